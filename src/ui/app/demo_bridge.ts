@@ -1,0 +1,2 @@
+/** Handles that the browser tests reach through `window` in demo builds only. */
+export function installDemoBridge(): void {}
