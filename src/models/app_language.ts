@@ -23,7 +23,10 @@ function localeParts(tag: string): LocaleParts {
     return { language: locale.language.toLowerCase(), country: (locale.region ?? '').toUpperCase() };
   } catch {
     const [language = '', country = ''] = normalized.split('-');
-    return { language: language.toLowerCase(), country: /^[A-Za-z]{2}$/.test(country) ? country.toUpperCase() : '' };
+    return {
+      language: language.toLowerCase(),
+      country: /^[A-Za-z]{2}$/.test(country) ? country.toUpperCase() : '',
+    };
   }
 }
 
@@ -81,9 +84,7 @@ const SYMBOLS: Record<CurrencyCode, string> = {
   AUD: 'A$',
 };
 
-const EURO_COUNTRIES = new Set(
-  'AT BE CY DE EE ES FI FR GR HR IE IT LT LU LV MT NL PT SI SK'.split(' '),
-);
+const EURO_COUNTRIES = new Set('AT BE CY DE EE ES FI FR GR HR IE IT LT LU LV MT NL PT SI SK'.split(' '));
 
 const COUNTRY_CURRENCY: Record<string, CurrencyCode> = {
   US: 'USD',
@@ -108,7 +109,10 @@ export class BusinessCurrency {
   static configure(international: boolean, { configuredCode = '' }: { configuredCode?: unknown } = {}): void {
     const normalized = BusinessCurrency.normalizeCode(configuredCode);
     if (normalized !== '') BusinessCurrency.code = normalized;
-    else BusinessCurrency.code = international ? BusinessCurrency._codeForDeviceLocale(deviceLocaleSource()) : 'CNY';
+    else
+      BusinessCurrency.code = international
+        ? BusinessCurrency._codeForDeviceLocale(deviceLocaleSource())
+        : 'CNY';
   }
 
   static get inferredCode(): CurrencyCode {

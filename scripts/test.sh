@@ -1,0 +1,80 @@
+#!/usr/bin/env bash
+# Runs every check and test: type check, lint, format, unit tests, builds, browser tests.
+# Ends with one line: total: N passed, N failed, N skipped (each static check counts as one).
+set -u
+cd "$(dirname "$0")/.."
+mkdir -p test-results
+
+passed=0 failed=0 skipped=0
+failures=()
+
+step() { printf '\n\033[1m== %s\033[0m\n' "$1"; }
+check() {
+  local name=$1
+  shift
+  step "$name"
+  if "$@"; then passed=$((passed + 1)); else failed=$((failed + 1)); failures+=("$name"); fi
+}
+
+# Adds the counts of a JSON test report: node prints "passed failed skipped".
+add_counts() {
+  local counts
+  counts=$(node -e "$1" "$2" 2>/dev/null) || return 1
+  read -r p f s <<<"$counts"
+  passed=$((passed + p)) failed=$((failed + f)) skipped=$((skipped + s))
+  [ "$f" -eq 0 ]
+}
+
+if [ ! -d node_modules ]; then
+  step "install"
+  npm ci || { echo "npm ci failed"; echo "total: 0 passed, 1 failed, 0 skipped"; exit 1; }
+fi
+
+check "type check" npx tsc -b --noEmit
+check "lint" npx eslint . --max-warnings 0
+check "format" npx prettier --check . --log-level warn
+
+step "unit tests"
+rm -f test-results/vitest.json
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json
+if [ -f test-results/vitest.json ]; then
+  add_counts 'const r=require(require("path").resolve(process.argv[1]));
+    console.log(r.numPassedTests, r.numFailedTests + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0), r.numPendingTests + r.numTodoTests)' \
+    test-results/vitest.json || failures+=("unit tests")
+else
+  failed=$((failed + 1)); failures+=("unit tests (no report)")
+fi
+
+check "production build" npx vite build --logLevel warn
+check "demo build" npx vite build --mode demo --logLevel warn
+
+step "browser tests"
+chromium=""
+for c in "${CHROMIUM_PATH:-}" /usr/bin/chromium /usr/bin/chromium-browser "$(command -v chromium 2>/dev/null)"; do
+  if [ -n "$c" ] && [ -x "$c" ]; then chromium=$c; break; fi
+done
+if [ -z "$chromium" ] && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+  echo "Chromium not found; installing Debian's chromium with apt-get"
+  (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium) >/dev/null 2>&1
+  [ -x /usr/bin/chromium ] && chromium=/usr/bin/chromium
+fi
+if [ -z "$chromium" ]; then
+  echo "Chromium was not found. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH"
+  echo "to a Chromium or Chrome executable, then run this command again."
+  failed=$((failed + 1)); failures+=("browser tests (no Chromium)")
+else
+  rm -f test-results/e2e-report.json
+  CHROMIUM_PATH=$chromium npx playwright test
+  if [ -f test-results/e2e-report.json ]; then
+    add_counts 'const r=require(require("path").resolve(process.argv[1])).stats;
+      console.log(r.expected + r.flaky, r.unexpected, r.skipped)' test-results/e2e-report.json ||
+      failures+=("browser tests")
+  else
+    failed=$((failed + 1)); failures+=("browser tests (no report)")
+  fi
+fi
+
+echo
+[ ${#failures[@]} -gt 0 ] && printf 'failed: %s\n' "$(IFS=,; echo "${failures[*]}")"
+echo "total: $passed passed, $failed failed, $skipped skipped"
+[ "$failed" -eq 0 ]
