@@ -27,7 +27,14 @@ export class MemoryDevice implements DeviceService {
       second: 'numeric',
     }).formatToParts(at);
     const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-    const asUtc = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
+    const asUtc = Date.UTC(
+      get('year'),
+      get('month') - 1,
+      get('day'),
+      get('hour'),
+      get('minute'),
+      get('second'),
+    );
     const whole = Math.floor(at.getTime() / 1000) * 1000;
     return Math.round((asUtc - whole) / 60000);
   }
