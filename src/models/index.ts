@@ -1,3 +1,17 @@
 // Public records of the app. Everything outside src/models imports records from here.
 export * from './lenient';
 export * from './app_language';
+export * from './member_package';
+export * from './stats';
+export * from './member';
+export * from './app_settings';
+export * from './lesson';
+export * from './training_metric';
+export * from './hour_txn';
+export * from './body_metric';
+export * from './account';
+export * from './training_words';
+export * from './exercise_item';
+export * from './lesson_draft_requests';
+export * from './lesson_request';
+export * from './training';

@@ -1,0 +1,283 @@
+// One exercise of a lesson plan, a training template or a training record, and the exercises JSON
+// text in which lists of them travel between the app, the server and the local drafts.
+
+import { AppLanguage } from './app_language';
+import {
+  type JsonMap,
+  _asMap,
+  _asNullableDouble,
+  _asNullableInt,
+  _asNullableText,
+  _asText,
+  _field,
+  _textOf,
+} from './lenient';
+import {
+  type TrainingMetricDefinition,
+  type TrainingMetricValue,
+  type TrainingMetricValues,
+  _parseExerciseMetrics,
+  _parseMetricCodeList,
+  trainingMetricDefinitionFor,
+} from './training_metric';
+import { localizedTrainingText } from './training_words';
+
+/**
+ * The text of a metric number as the lesson screens show it: a whole number without a decimal
+ * point (60.0 → "60"), any other number with two decimals, trailing zeros and then a trailing point
+ * removed (42.50 → "42.5", 2.999 → "3").
+ */
+export function _quickMetricNumberText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const fixed = value.toFixed(2);
+  const text = fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed;
+  return text === '-0' ? '0' : text;
+}
+
+/** Sets an own entry, also for a key such as "__proto__" that plain assignment would not store. */
+function putEntry(
+  target: Record<string, TrainingMetricValue>,
+  key: string,
+  value: TrainingMetricValue,
+): void {
+  if (Object.prototype.hasOwnProperty.call(target, key) || key !== '__proto__') target[key] = value;
+  else Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function copyMetrics(metrics: TrainingMetricValues): Record<string, TrainingMetricValue> {
+  const out: Record<string, TrainingMetricValue> = {};
+  for (const [k, v] of Object.entries(metrics)) putEntry(out, k, v);
+  return out;
+}
+
+/** The text of one metric value in an item's summary, such as "休息60秒", "RPE8" or "侧别双侧". */
+export function _formatTrainingMetric(
+  definition: TrainingMetricDefinition,
+  value: TrainingMetricValue,
+): string {
+  const text = typeof value === 'number' ? _quickMetricNumberText(value) : _textOf(value);
+  if (definition.valueKind === 'choice') return definition.label + (definition.choices.get(text) ?? text);
+  return definition.label + text + definition.suffix;
+}
+
+export interface ExerciseItemFields {
+  name: string;
+  /** The library exercise the item comes from. */
+  exerciseId: number | null;
+  done: boolean;
+  weightKg: number | null;
+  sets: number | null;
+  reps: number | null;
+  /** The metric codes the item tracks. */
+  metricCodes: readonly string[];
+  /** Whether the codes were given explicitly (an explicitly empty list tracks nothing). */
+  metricCodesConfigured: boolean;
+  /** Metric values by code, in entry order. */
+  metrics: TrainingMetricValues;
+  note: string | null;
+}
+
+/** The name and any other fields; the rest take their defaults. */
+export type ExerciseItemInit = Pick<ExerciseItemFields, 'name'> & Partial<Omit<ExerciseItemFields, 'name'>>;
+
+/** One exercise of a plan, template or training record. */
+export class ExerciseItem implements ExerciseItemFields {
+  readonly name: string;
+  readonly exerciseId: number | null;
+  readonly done: boolean;
+  readonly weightKg: number | null;
+  readonly sets: number | null;
+  readonly reps: number | null;
+  readonly metricCodes: readonly string[];
+  readonly metricCodesConfigured: boolean;
+  readonly metrics: TrainingMetricValues;
+  readonly note: string | null;
+
+  constructor(init: ExerciseItemInit) {
+    this.name = init.name;
+    this.exerciseId = init.exerciseId ?? null;
+    this.done = init.done ?? false;
+    this.weightKg = init.weightKg ?? null;
+    this.sets = init.sets ?? null;
+    this.reps = init.reps ?? null;
+    this.metricCodes = [...(init.metricCodes ?? [])];
+    this.metricCodesConfigured = init.metricCodesConfigured ?? false;
+    this.metrics = copyMetrics(init.metrics ?? {});
+    this.note = init.note ?? null;
+  }
+
+  /** Reads one item object; weight, sets and reps fall back to the same codes in "metrics". */
+  static fromJson(json: unknown): ExerciseItem {
+    const m = _asMap(json);
+    const metrics = _parseExerciseMetrics(m['metrics']);
+    const rawCodes = _field(m, 'metricCodes');
+    return new ExerciseItem({
+      name: _asText(m['name']),
+      exerciseId: _asNullableInt(_field(m, 'exerciseId')),
+      done: m['done'] === true,
+      weightKg: _asNullableDouble(_field(m, 'weightKg')) ?? _asNullableDouble(metrics['weightKg']),
+      sets: _asNullableInt(m['sets']) ?? _asNullableInt(metrics['sets']),
+      reps: _asNullableInt(m['reps']) ?? _asNullableInt(metrics['reps']),
+      metricCodes: _parseMetricCodeList(rawCodes),
+      metricCodesConfigured: rawCodes !== undefined && rawCodes !== null,
+      metrics,
+      note: _asNullableText(m['note']),
+    });
+  }
+
+  /** The item object; keys whose value is absent are left out. */
+  toJson(): JsonMap {
+    const out: JsonMap = { name: this.name };
+    if (this.exerciseId !== null) out['exerciseId'] = this.exerciseId;
+    out['done'] = this.done;
+    if (this.weightKg !== null) out['weightKg'] = this.weightKg;
+    if (this.sets !== null) out['sets'] = this.sets;
+    if (this.reps !== null) out['reps'] = this.reps;
+    if (this.metricCodesConfigured || this.metricCodes.length > 0) out['metricCodes'] = [...this.metricCodes];
+    const effective = this.effectiveMetrics;
+    if (Object.keys(effective).length > 0) out['metrics'] = effective;
+    if (this.note !== null && this.note !== '') out['note'] = this.note;
+    return out;
+  }
+
+  /** A new map: `metrics`, with weight, sets and reps written over it under their codes when set. */
+  get effectiveMetrics(): Record<string, TrainingMetricValue> {
+    const out = copyMetrics(this.metrics);
+    if (this.weightKg !== null) out['weightKg'] = this.weightKg;
+    if (this.sets !== null) out['sets'] = this.sets;
+    if (this.reps !== null) out['reps'] = this.reps;
+    return out;
+  }
+
+  get effectiveWeightKg(): number | null {
+    return _asNullableDouble(this.effectiveMetrics['weightKg']);
+  }
+
+  get effectiveSets(): number | null {
+    return _asNullableInt(this.effectiveMetrics['sets']);
+  }
+
+  get effectiveReps(): number | null {
+    return _asNullableInt(this.effectiveMetrics['reps']);
+  }
+
+  get displayName(): string {
+    return localizedTrainingText(this.name);
+  }
+
+  get displayNote(): string | null {
+    return this.note === null ? null : localizedTrainingText(this.note);
+  }
+
+  /** One-line summary: weight, sets × reps, the other metrics, the note; joined by " · ". */
+  get detail(): string {
+    const parts: string[] = [];
+    const effective = this.effectiveMetrics;
+    const weight = _asNullableDouble(effective['weightKg']);
+    const sets = _asNullableInt(effective['sets']);
+    const reps = _asNullableInt(effective['reps']);
+    if (weight !== null) parts.push(_quickMetricNumberText(weight) + 'kg');
+    if (sets !== null && reps !== null) {
+      parts.push(AppLanguage.text(`${sets}组 x ${reps}次`, `${sets} sets × ${reps} reps`));
+    } else if (sets !== null) {
+      parts.push(AppLanguage.text(`${sets}组`, `${sets} sets`));
+    } else if (reps !== null) {
+      parts.push(AppLanguage.text(`${reps}次`, `${reps} reps`));
+    }
+    const codes = new Set<string>(this.metricCodes);
+    for (const key of Object.keys(effective)) codes.add(key);
+    for (const code of codes) {
+      if (code === 'weightKg' || code === 'sets' || code === 'reps') continue;
+      const definition = trainingMetricDefinitionFor(code);
+      if (definition === null || !Object.prototype.hasOwnProperty.call(effective, code)) continue;
+      const value = effective[code]!;
+      if (_textOf(value) === '') continue;
+      parts.push(_formatTrainingMetric(definition, value));
+    }
+    if (this.note !== null && this.note !== '') parts.push(this.displayNote!);
+    return parts.join(' · ');
+  }
+
+  /** A copy with the given fields replaced; `null` clears an optional field, `undefined` keeps it. */
+  copyWith(changes: Partial<ExerciseItemFields>): ExerciseItem {
+    const pick = <K extends keyof ExerciseItemFields>(key: K): ExerciseItemFields[K] =>
+      changes[key] !== undefined ? (changes[key] as ExerciseItemFields[K]) : this[key];
+    return new ExerciseItem({
+      name: pick('name'),
+      exerciseId: pick('exerciseId'),
+      done: pick('done'),
+      weightKg: pick('weightKg'),
+      sets: pick('sets'),
+      reps: pick('reps'),
+      metricCodes: pick('metricCodes'),
+      metricCodesConfigured: pick('metricCodesConfigured'),
+      metrics: pick('metrics'),
+      note: pick('note'),
+    });
+  }
+
+  /** A copy that is not done, for putting the item into a plan. */
+  copyForPlan(): ExerciseItem {
+    return this.copyWith({ done: false });
+  }
+
+  /** A copy with `done` replaced when given, else identical. */
+  copyForEdit({ done }: { done?: boolean } = {}): ExerciseItem {
+    return this.copyWith({ done: done ?? this.done });
+  }
+
+  /**
+   * A copy with one metric set, or removed when the value is absent or blank text; weight, sets
+   * and reps follow their metric when that is the one changed.
+   */
+  copyWithMetricValue(code: string, value: TrainingMetricValue | null | undefined): ExerciseItem {
+    const effective = this.effectiveMetrics;
+    const metrics = copyMetrics(effective);
+    const removed =
+      value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+    if (removed) delete metrics[code];
+    else putEntry(metrics, code, value);
+    const newValue = removed ? null : value;
+    return new ExerciseItem({
+      name: this.name,
+      exerciseId: this.exerciseId,
+      done: this.done,
+      weightKg: _asNullableDouble(code === 'weightKg' ? newValue : effective['weightKg']),
+      sets: _asNullableInt(code === 'sets' ? newValue : effective['sets']),
+      reps: _asNullableInt(code === 'reps' ? newValue : effective['reps']),
+      metricCodes: this.metricCodes,
+      metricCodesConfigured: this.metricCodesConfigured,
+      metrics,
+      note: this.note,
+    });
+  }
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The items of an exercises JSON text (or of an already decoded list), in order, without nameless
+ * items. Anything that cannot be read gives [] for the whole input, never a partial plan.
+ */
+export function _parseExercises(value: unknown): ExerciseItem[] {
+  try {
+    const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+    if (!Array.isArray(decoded)) return [];
+    const out: ExerciseItem[] = [];
+    for (const element of decoded) {
+      if (!isJsonObject(element)) continue;
+      const item = ExerciseItem.fromJson(element);
+      if (item.name !== '') out.push(item);
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+/** The exercises JSON text of a list of items (compact JSON of their item objects, in order). */
+export function _encodeExercises(items: readonly ExerciseItem[]): string {
+  return JSON.stringify(items.map((item) => item.toJson()));
+}

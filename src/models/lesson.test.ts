@@ -1,0 +1,573 @@
+import fc from 'fast-check';
+import { anyJsonValue, readerInput } from './test_support/arbitrary_json';
+import { DEFAULT_COLOR } from './lenient';
+import {
+  AttendanceStatus,
+  CalendarBlockEvent,
+  Lesson,
+  LessonParticipant,
+  LessonSettlementSnapshot,
+  LessonStatus,
+  PlanApplyScope,
+} from './lesson';
+
+const START = 1_700_000_000_000;
+
+describe('status enums', () => {
+  it('lesson status codes follow the server, not the member order', () => {
+    expect(LessonStatus.values).toEqual(['scheduled', 'inProgress', 'done', 'leave', 'canceled']);
+    expect(Object.fromEntries(LessonStatus.values.map((s) => [s, LessonStatus.code(s)]))).toEqual({
+      scheduled: 0,
+      inProgress: 4,
+      done: 1,
+      leave: 2,
+      canceled: 3,
+    });
+    for (const s of LessonStatus.values) expect(LessonStatus.fromServer(LessonStatus.code(s))).toBe(s);
+  });
+
+  it.each([
+    [0, 'scheduled'],
+    [1, 'done'],
+    [2, 'leave'],
+    [3, 'canceled'],
+    [4, 'inProgress'],
+    ['4', 'inProgress'],
+    [4.4, 'inProgress'],
+    [7, 'scheduled'],
+    [-1, 'scheduled'],
+    ['x', 'scheduled'],
+    [null, 'scheduled'],
+    [true, 'scheduled'],
+  ])('lesson status %j reads as %s', (value, expected) => {
+    expect(Lesson.fromJson({ status: value }).status).toBe(expected);
+  });
+
+  it('attendance codes are the member positions', () => {
+    expect(AttendanceStatus.values).toEqual([
+      'pending',
+      'attended',
+      'leave',
+      'canceled',
+      'arrived',
+      'absent',
+    ]);
+    AttendanceStatus.values.forEach((s, i) => {
+      expect(AttendanceStatus.code(s)).toBe(i);
+      expect(AttendanceStatus.fromServer(i)).toBe(s);
+    });
+  });
+
+  it.each([
+    ['4', 'arrived'],
+    [' 5 ', 'absent'],
+    [1, 'attended'],
+    [6, 'pending'],
+    [-2, 'pending'],
+    ['arrived', 'pending'],
+    [undefined, 'pending'],
+  ])('participant status %j reads as %s', (value, expected) => {
+    expect(LessonParticipant.fromJson({ memberId: 1, status: value }).status).toBe(expected);
+  });
+
+  it('plan scopes write their server texts', () => {
+    expect(PlanApplyScope.values.map((s) => PlanApplyScope.serverText(s))).toEqual([
+      'first_only',
+      'every_repeat',
+      'none',
+    ]);
+    for (const s of PlanApplyScope.values)
+      expect(PlanApplyScope.fromServer(PlanApplyScope.serverText(s))).toBe(s);
+  });
+});
+
+describe('Lesson.fromJson', () => {
+  it('reads every field from camelCase keys', () => {
+    const l = Lesson.fromJson({
+      id: -3,
+      memberId: 9,
+      startTime: START,
+      endTime: START + 2_700_000,
+      lessonType: '小团课',
+      title: '晨练',
+      trainingTheme: '核心',
+      trainingThemeId: '11',
+      hoursCost: 150,
+      color: '#FF7047',
+      repeatGroupId: 42,
+      note: 'n',
+      status: 1,
+      completedAt: START + 3_000_000,
+      actualStartedAt: START + 60_000,
+      trainingPlanJson: '[]',
+      trainingTemplateId: 5,
+      participants: [{ memberId: 9, hoursCost: 200, status: 1, arrivedAt: START, intendedPackageId: 3 }],
+      postponedLessonId: 77,
+      _pendingSync: true,
+    });
+    expect(l).toMatchObject({
+      id: -3,
+      memberId: 9,
+      startTime: new Date(START),
+      durationMinutes: 45,
+      lessonType: '小团课',
+      title: '晨练',
+      trainingTheme: '核心',
+      trainingThemeId: 11,
+      hoursCost: 1.5,
+      color: 0xffff7047,
+      repeatGroupId: '42',
+      note: 'n',
+      status: 'done',
+      completedAt: new Date(START + 3_000_000),
+      actualStartedAt: new Date(START + 60_000),
+      exercises: [],
+      trainingTemplateId: 5,
+      postponedLessonId: 77,
+      pendingSync: true,
+    });
+    expect(l.endAt).toEqual(new Date(START + 2_700_000));
+    expect(l.participants).toEqual([
+      new LessonParticipant({
+        memberId: 9,
+        hoursCost: 2,
+        status: 'attended',
+        arrivedAt: new Date(START),
+        intendedPackageId: 3,
+      }),
+    ]);
+  });
+
+  it('falls back to snake_case keys', () => {
+    const l = Lesson.fromJson({
+      member_id: 4,
+      startTime: null,
+      start_time: START,
+      end_time: START + 1_800_000,
+      lesson_type: '体验课',
+      training_theme: '腿',
+      training_theme_id: 2,
+      hours_cost: 50,
+      repeat_group_id: 'g',
+      completed_at: START,
+      actual_started_at: START,
+      training_template_id: 8,
+      postponed_lesson_id: 6,
+      participants: [
+        { member_id: 4, hours_cost: 75, arrived_at: START, completed_at: START, intended_package_id: 1 },
+      ],
+    });
+    expect(l).toMatchObject({
+      memberId: 4,
+      startTime: new Date(START),
+      durationMinutes: 30,
+      lessonType: '体验课',
+      trainingTheme: '腿',
+      trainingThemeId: 2,
+      hoursCost: 0.5,
+      repeatGroupId: 'g',
+      completedAt: new Date(START),
+      actualStartedAt: new Date(START),
+      trainingTemplateId: 8,
+      postponedLessonId: 6,
+    });
+    expect(l.participants[0]).toMatchObject({
+      memberId: 4,
+      hoursCost: 0.75,
+      arrivedAt: new Date(START),
+      completedAt: new Date(START),
+      intendedPackageId: 1,
+    });
+  });
+
+  it('gives the defaults for an empty object', () => {
+    const l = Lesson.fromJson({});
+    expect(l).toMatchObject({
+      id: 0,
+      memberId: 0,
+      startTime: new Date(0),
+      durationMinutes: 60,
+      lessonType: '私教课',
+      title: '',
+      trainingTheme: '',
+      trainingThemeId: null,
+      hoursCost: 1,
+      color: DEFAULT_COLOR,
+      repeatGroupId: null,
+      note: '',
+      status: 'scheduled',
+      completedAt: null,
+      actualStartedAt: null,
+      exercises: [],
+      trainingTemplateId: null,
+      postponedLessonId: null,
+      pendingSync: false,
+    });
+    expect(l.participants).toEqual([new LessonParticipant({ memberId: 0, hoursCost: 1, status: 'pending' })]);
+  });
+
+  it.each([
+    ['no end', { startTime: START }, 60],
+    ['45 minutes', { startTime: START, endTime: START + 2_700_000 }, 45],
+    ['equal start and end', { startTime: START, endTime: START }, 60],
+    ['end before start', { startTime: START, endTime: START - 60_000 }, 60],
+    ['90 seconds', { startTime: START, endTime: START + 90_000 }, 2],
+  ])('duration with %s is %s minutes', (_name, json, minutes) => {
+    const l = Lesson.fromJson(json);
+    expect(l.durationMinutes).toBe(minutes);
+    expect(l.endAt.getTime() - l.startTime.getTime()).toBe(minutes * 60_000);
+  });
+
+  it.each([
+    ['only member id 0', [{ memberId: 0 }, { memberId: '0' }]],
+    ['non-object elements', [1, 'a', null, [{ memberId: 5 }]]],
+    ['negative member ids', [{ memberId: -4 }]],
+    ['an empty list', []],
+    ['not a list', { memberId: 5 }],
+  ])('a participants list with %s gets one participant derived from the lesson', (_name, participants) => {
+    const l = Lesson.fromJson({ memberId: 12, hoursCost: 150, participants });
+    expect(l.participants).toEqual([
+      new LessonParticipant({ memberId: 12, hoursCost: 1.5, status: 'pending' }),
+    ]);
+    expect(l.memberIds).toEqual([12]);
+  });
+
+  it('keeps the participants with a member id of 1 or more, in order', () => {
+    const l = Lesson.fromJson({
+      memberId: 1,
+      participants: [
+        { memberId: 3 },
+        { memberId: 0 },
+        'x',
+        { member_id: '2' },
+        { memberId: 3, hoursCost: 50 },
+      ],
+    });
+    expect(l.memberIds).toEqual([3, 2, 3]);
+    expect(l.participants[2]!.hoursCost).toBe(0.5);
+  });
+
+  it.each([
+    [0, 'pending'],
+    [4, 'pending'],
+    [1, 'attended'],
+    [2, 'leave'],
+    [3, 'canceled'],
+  ] as const)('a lesson with status %s and no participants has one %s participant', (status, attendance) => {
+    const l = Lesson.fromJson({ memberId: 2, status, completedAt: START });
+    expect(l.participants).toHaveLength(1);
+    expect(l.participants[0]).toMatchObject({
+      memberId: 2,
+      status: attendance,
+      completedAt: new Date(START),
+    });
+    expect(l.participants[0]!.arrivedAt).toBeNull();
+    expect(l.participants[0]!.settlement).toBeNull();
+  });
+
+  it.each([
+    [true, true],
+    [1, false],
+    ['true', false],
+    [false, false],
+  ])('_pendingSync %j gives pendingSync %s', (value, expected) => {
+    expect(Lesson.fromJson({ _pendingSync: value }).pendingSync).toBe(expected);
+    expect(Lesson.fromJson({ _pending_sync: true }).pendingSync).toBe(false);
+  });
+
+  it.each([
+    ['#FF7047', 0xffff7047],
+    ['80FF7047', 0x80ff7047],
+    ['#GGGGGG', DEFAULT_COLOR],
+    ['', DEFAULT_COLOR],
+    [null, DEFAULT_COLOR],
+  ])('color %j reads as %s', (color, expected) => {
+    expect(Lesson.fromJson({ color }).color).toBe(expected);
+  });
+
+  it('reads the plan from a JSON text or a list and counts the done items', () => {
+    const plan = [
+      { name: '深蹲', done: true },
+      { name: '硬拉', done: false },
+      { name: '卧推', done: true },
+    ];
+    for (const trainingPlanJson of [JSON.stringify(plan), plan]) {
+      const l = Lesson.fromJson({ trainingPlanJson });
+      expect(l.exercises.map((e) => e.name)).toEqual(['深蹲', '硬拉', '卧推']);
+      expect(l.doneExerciseCount).toBe(2);
+    }
+    expect(Lesson.fromJson({ training_plan_json: JSON.stringify(plan) }).exercises).toHaveLength(3);
+    expect(Lesson.fromJson({ trainingPlanJson: '{not json' }).exercises).toEqual([]);
+  });
+});
+
+describe('Lesson.participantFor', () => {
+  const lesson = Lesson.fromJson({
+    memberId: 1,
+    hoursCost: 150,
+    status: 3,
+    completedAt: START,
+    participants: [{ memberId: 1, status: 4 }, { memberId: 2 }, { memberId: 2, hoursCost: 300 }],
+  });
+
+  it('returns the first participant with the member id, the same object the lesson holds', () => {
+    const p = lesson.participantFor(2);
+    expect(p).toBe(lesson.participants[1]);
+    expect(p.hoursCost).toBe(1);
+  });
+
+  it("makes a participant for a member not in the lesson with that member's id", () => {
+    const p = lesson.participantFor(99);
+    expect(p).toEqual(
+      new LessonParticipant({
+        memberId: 99,
+        hoursCost: 1.5,
+        status: 'canceled',
+        completedAt: new Date(START),
+      }),
+    );
+    expect(lesson.participants).toHaveLength(3);
+  });
+});
+
+describe('settlement snapshot', () => {
+  it('is read from the participant object when it has a settlement type', () => {
+    const p = LessonParticipant.fromJson({
+      memberId: 3,
+      settlementType: 'consume',
+      billingMode: 'stored_value',
+      quotaUnit: 'cent',
+      quotaDelta: -150,
+      settlementAmountCent: 2000,
+      paymentStatus: 'paid',
+      packageId: '8',
+      packageName: '储值卡',
+    });
+    expect(p.settlement).toEqual(
+      new LessonSettlementSnapshot({
+        settlementType: 'consume',
+        billingMode: 'storedValue',
+        quotaUnit: 'cent',
+        quotaDelta: -1.5,
+        settlementAmount: 20,
+        paymentStatus: 'paid',
+        packageId: 8,
+        packageName: '储值卡',
+      }),
+    );
+    expect(p.settlement!.quotaDeltaText).toBe('1.5');
+  });
+
+  it.each([
+    ['absent', {}, false],
+    ['empty', { settlementType: '' }, false],
+    ['null with a snake_case fallback', { settlementType: null, settlement_type: 'waive' }, true],
+    ['a number', { settlementType: 0 }, true],
+  ])('a settlement type that is %s gives a snapshot: %s', (_name, json, expected) => {
+    const p = LessonParticipant.fromJson({ memberId: 1, quotaDelta: -100, packageId: 2, ...json });
+    expect(p.settlement !== null).toBe(expected);
+  });
+
+  it('reads snake_case snapshot keys with their defaults', () => {
+    const s = LessonSettlementSnapshot.fromJson({
+      settlement_type: 'pending_settlement',
+      quota_delta: 25,
+      settlement_amount_cent: 199,
+    });
+    expect(s).toEqual(
+      new LessonSettlementSnapshot({
+        settlementType: 'pending_settlement',
+        billingMode: 'prepaidQuota',
+        quotaUnit: 'hour',
+        quotaDelta: 0.25,
+        settlementAmount: 1.99,
+      }),
+    );
+  });
+
+  it.each([
+    [-1.5, '1.5'],
+    [2, '2'],
+    [-2.999, '3'],
+    [0, '0'],
+  ])('quotaDeltaText of %s is %s', (delta, text) => {
+    expect(new LessonSettlementSnapshot({ quotaDelta: delta }).quotaDeltaText).toBe(text);
+  });
+});
+
+describe('copies and in-place updates', () => {
+  it('copyWith gives a lesson whose participants can be updated without touching the original', () => {
+    const original = Lesson.fromJson({ id: 1, memberId: 2, participants: [{ memberId: 2 }] });
+    const copy = original.copyWith({ pendingSync: true });
+    copy.participants[0]!.status = 'arrived';
+    copy.status = 'inProgress';
+    expect(copy).toMatchObject({ id: 1, memberId: 2, pendingSync: true });
+    expect(original.participants[0]!.status).toBe('pending');
+    expect(original.status).toBe('scheduled');
+    expect(original.pendingSync).toBe(false);
+  });
+
+  it('keeps endAt in step with an updated start', () => {
+    const l = Lesson.fromJson({ startTime: START, endTime: START + 1_800_000 });
+    l.startTime = new Date(START + 3_600_000);
+    expect(l.endAt).toEqual(new Date(START + 5_400_000));
+  });
+});
+
+describe('CalendarBlockEvent', () => {
+  it('reads a stored block without title and type with the defaults', () => {
+    const b = CalendarBlockEvent.fromJson({
+      id: 1_700_000_000_000_123,
+      startAt: START,
+      endAt: START + 3_600_000,
+    });
+    expect(b).toEqual(
+      new CalendarBlockEvent({
+        id: 1_700_000_000_000_123,
+        title: '不可排课',
+        startAt: new Date(START),
+        endAt: new Date(START + 3_600_000),
+        type: 'busy',
+      }),
+    );
+  });
+
+  it('writes its keys in order, times in epoch milliseconds, and reads them back', () => {
+    const b = new CalendarBlockEvent({
+      id: 5,
+      title: '午休',
+      startAt: new Date(START),
+      endAt: new Date(START + 60_000),
+      type: 'busy',
+    });
+    expect(Object.entries(b.toJson())).toEqual([
+      ['id', 5],
+      ['title', '午休'],
+      ['startAt', START],
+      ['endAt', START + 60_000],
+      ['type', 'busy'],
+    ]);
+    expect(CalendarBlockEvent.fromJson(JSON.parse(JSON.stringify(b.toJson())))).toEqual(b);
+  });
+
+  it('reads camelCase keys only', () => {
+    const b = CalendarBlockEvent.fromJson({ start_at: START, end_at: START });
+    expect(b.startAt).toEqual(new Date(0));
+    expect(b.endAt).toEqual(new Date(0));
+  });
+
+  it('makes ids in epoch microseconds, unique within one millisecond', () => {
+    const now = new Date(4_000_000_000_000);
+    const first = CalendarBlockEvent.newId(now);
+    expect(first).toBe(4_000_000_000_000_000);
+    expect(CalendarBlockEvent.newId(now)).toBe(first + 1);
+    expect(Number.isSafeInteger(first)).toBe(true);
+  });
+});
+
+describe('readers on arbitrary JSON', () => {
+  const participantKeys = [
+    'memberId',
+    'hoursCost',
+    'status',
+    'arrivedAt',
+    'completedAt',
+    'intendedPackageId',
+    'settlementType',
+    'billingMode',
+    'quotaUnit',
+    'quotaDelta',
+    'settlementAmountCent',
+    'paymentStatus',
+    'packageId',
+    'packageName',
+  ];
+  const lessonKeys = [
+    'id',
+    'memberId',
+    'startTime',
+    'endTime',
+    'lessonType',
+    'title',
+    'trainingTheme',
+    'trainingThemeId',
+    'hoursCost',
+    'color',
+    'repeatGroupId',
+    'note',
+    'status',
+    'completedAt',
+    'actualStartedAt',
+    'trainingPlanJson',
+    'trainingTemplateId',
+    'participants',
+    'postponedLessonId',
+    '_pendingSync',
+  ];
+  const memberIdLike = fc.oneof(fc.integer({ min: -3, max: 5 }), fc.constantFrom('2', ' 3 ', '0', 'x', null));
+  const participantArb = fc.oneof(
+    readerInput(participantKeys),
+    fc.record({ memberId: memberIdLike, status: anyJsonValue, hoursCost: anyJsonValue }),
+  );
+  const lessonArb = fc
+    .tuple(readerInput(lessonKeys), fc.option(fc.array(participantArb, { maxLength: 5 })))
+    .map(([json, participants]) =>
+      participants !== null && json !== null && typeof json === 'object' && !Array.isArray(json)
+        ? { ...json, participants }
+        : json,
+    );
+
+  it('Lesson.fromJson never throws and keeps at least one participant, none with a member id below 1 from the list', () => {
+    fc.assert(
+      fc.property(lessonArb, (json) => {
+        const l = Lesson.fromJson(json);
+        expect(LessonStatus.values).toContain(l.status);
+        expect(Number.isInteger(l.id) && Number.isInteger(l.durationMinutes)).toBe(true);
+        expect(Number.isFinite(l.hoursCost)).toBe(true);
+        expect(typeof l.lessonType).toBe('string');
+        expect(l.startTime).toBeInstanceOf(Date);
+        expect(Array.isArray(l.exercises)).toBe(true);
+        expect(typeof l.pendingSync).toBe('boolean');
+        expect(l.participants.length).toBeGreaterThan(0);
+        const derivedOnly =
+          l.participants.length === 1 &&
+          l.participants[0]!.memberId === l.memberId &&
+          l.participants[0]!.hoursCost === l.hoursCost &&
+          l.participants[0]!.settlement === null;
+        expect(derivedOnly || l.participants.every((p) => p.memberId >= 1)).toBe(true);
+        for (const p of l.participants) {
+          expect(AttendanceStatus.values).toContain(p.status);
+          expect(Number.isFinite(p.hoursCost)).toBe(true);
+        }
+      }),
+    );
+  });
+
+  it('LessonParticipant.fromJson never throws and returns the default shape', () => {
+    fc.assert(
+      fc.property(participantArb, (json) => {
+        const p = LessonParticipant.fromJson(json);
+        expect(Number.isInteger(p.memberId)).toBe(true);
+        expect(AttendanceStatus.values).toContain(p.status);
+        expect(p.arrivedAt === null || p.arrivedAt instanceof Date).toBe(true);
+        if (p.settlement !== null) {
+          expect(p.settlement.settlementType).not.toBe('');
+          expect(typeof p.settlement.quotaDeltaText).toBe('string');
+        }
+      }),
+    );
+  });
+
+  it('CalendarBlockEvent.fromJson never throws and returns the default shape', () => {
+    fc.assert(
+      fc.property(readerInput(['id', 'title', 'startAt', 'endAt', 'type']), (json) => {
+        const b = CalendarBlockEvent.fromJson(json);
+        expect(Number.isInteger(b.id)).toBe(true);
+        expect(typeof b.title).toBe('string');
+        expect(typeof b.type).toBe('string');
+        expect(b.startAt).toBeInstanceOf(Date);
+        expect(Object.keys(b.toJson())).toEqual(['id', 'title', 'startAt', 'endAt', 'type']);
+      }),
+    );
+  });
+});

@@ -1,0 +1,531 @@
+// Lessons, their participants and settlement snapshots, the lesson enums, and local unavailable blocks.
+
+import { type ExerciseItem, _parseExercises } from './exercise_item';
+import {
+  type ArgbColor,
+  type JsonMap,
+  DEFAULT_COLOR,
+  _asHundredths,
+  _asInt,
+  _asMap,
+  _asNullableInt,
+  _asNullableText,
+  _asNullableTime,
+  _asText,
+  _asTime,
+  _displayNumber,
+  _durationMinutes,
+  _parseColor,
+} from './lenient';
+import { BillingMode, BillingQuotaUnit } from './member_package';
+
+/**
+ * Marks a construction straight from a server object rather than from field values. The lesson
+ * window holds thousands of lessons, so these readers build no intermediate field objects and look
+ * keys up by name (`json['camelKey'] ?? json['snake_key']`, the same rule as `_field`).
+ */
+const FROM_JSON: unique symbol = Symbol('fromJson');
+
+// ---------------------------------------------------------------------------------------------
+// LessonStatus
+
+export type LessonStatus = 'scheduled' | 'inProgress' | 'done' | 'leave' | 'canceled';
+
+const LESSON_STATUS_CODES: Record<LessonStatus, number> = {
+  scheduled: 0,
+  inProgress: 4,
+  done: 1,
+  leave: 2,
+  canceled: 3,
+};
+
+/** State of a lesson. The server codes do not follow the member order. */
+export const LessonStatus = {
+  values: ['scheduled', 'inProgress', 'done', 'leave', 'canceled'] as readonly LessonStatus[],
+  /** The server code: scheduled 0, inProgress 4, done 1, leave 2, canceled 3. */
+  code(status: LessonStatus): number {
+    return LESSON_STATUS_CODES[status];
+  },
+  /** The member of an integer code (read through `_asInt`); unknown codes are scheduled. */
+  fromServer(value: unknown): LessonStatus {
+    switch (_asInt(value)) {
+      case 1:
+        return 'done';
+      case 2:
+        return 'leave';
+      case 3:
+        return 'canceled';
+      case 4:
+        return 'inProgress';
+      default:
+        return 'scheduled';
+    }
+  },
+  /** The attendance a participant has when only the lesson's status is known. */
+  attendance(status: LessonStatus): AttendanceStatus {
+    switch (status) {
+      case 'scheduled':
+      case 'inProgress':
+        return 'pending';
+      case 'done':
+        return 'attended';
+      case 'leave':
+        return 'leave';
+      case 'canceled':
+        return 'canceled';
+    }
+  },
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// AttendanceStatus
+
+export type AttendanceStatus = 'pending' | 'attended' | 'leave' | 'canceled' | 'arrived' | 'absent';
+
+const ATTENDANCE_VALUES: readonly AttendanceStatus[] = [
+  'pending',
+  'attended',
+  'leave',
+  'canceled',
+  'arrived',
+  'absent',
+];
+
+const ATTENDANCE_CODES: Record<AttendanceStatus, number> = {
+  pending: 0,
+  attended: 1,
+  leave: 2,
+  canceled: 3,
+  arrived: 4,
+  absent: 5,
+};
+
+/** Attendance of one participant. */
+export const AttendanceStatus = {
+  values: ATTENDANCE_VALUES,
+  /** The server code: pending 0, attended 1, leave 2, canceled 3, arrived 4, absent 5. */
+  code(status: AttendanceStatus): number {
+    return ATTENDANCE_CODES[status];
+  },
+  /** The member of an integer code (read through `_asInt`); unknown codes are pending. */
+  fromServer(value: unknown): AttendanceStatus {
+    const code = _asInt(value);
+    return code >= 1 && code <= 5 ? ATTENDANCE_VALUES[code]! : 'pending';
+  },
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// PlanApplyScope
+
+export type PlanApplyScope = 'firstOnly' | 'everyRepeat' | 'none';
+
+const PLAN_SCOPE_TEXTS: Record<PlanApplyScope, string> = {
+  firstOnly: 'first_only',
+  everyRepeat: 'every_repeat',
+  none: 'none',
+};
+
+/** Which lessons of a new series get the chosen training plan. */
+export const PlanApplyScope = {
+  values: ['firstOnly', 'everyRepeat', 'none'] as readonly PlanApplyScope[],
+  serverText(scope: PlanApplyScope): string {
+    return PLAN_SCOPE_TEXTS[scope];
+  },
+  /** The member whose server text is exactly the value; firstOnly otherwise. */
+  fromServer(value: unknown): PlanApplyScope {
+    if (value === 'every_repeat') return 'everyRepeat';
+    if (value === 'none') return 'none';
+    return 'firstOnly';
+  },
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// LessonSettlementSnapshot
+
+export interface LessonSettlementSnapshotFields {
+  /** "consume", "pending_settlement" or "waive". */
+  readonly settlementType: string;
+  readonly billingMode: BillingMode;
+  readonly quotaUnit: BillingQuotaUnit;
+  /** Change of the package's quota, in its unit (negative when consumed). */
+  readonly quotaDelta: number;
+  /** Currency units. */
+  readonly settlementAmount: number;
+  readonly paymentStatus: string;
+  readonly packageId: number | null;
+  readonly packageName: string;
+}
+
+/** How a participant was charged; its keys stand flat in the participant's JSON. */
+export class LessonSettlementSnapshot implements LessonSettlementSnapshotFields {
+  readonly settlementType: string;
+  readonly billingMode: BillingMode;
+  readonly quotaUnit: BillingQuotaUnit;
+  readonly quotaDelta: number;
+  readonly settlementAmount: number;
+  readonly paymentStatus: string;
+  readonly packageId: number | null;
+  readonly packageName: string;
+
+  constructor(init: Partial<LessonSettlementSnapshotFields> = {}) {
+    this.settlementType = init.settlementType ?? '';
+    this.billingMode = init.billingMode ?? 'prepaidQuota';
+    this.quotaUnit = init.quotaUnit ?? 'hour';
+    this.quotaDelta = init.quotaDelta ?? 0;
+    this.settlementAmount = init.settlementAmount ?? 0;
+    this.paymentStatus = init.paymentStatus ?? '';
+    this.packageId = init.packageId ?? null;
+    this.packageName = init.packageName ?? '';
+  }
+
+  static fromJson(json: unknown): LessonSettlementSnapshot {
+    const j = _asMap(json);
+    return new LessonSettlementSnapshot({
+      settlementType: _asText(j['settlementType'] ?? j['settlement_type']),
+      billingMode: BillingMode.fromServer(j['billingMode'] ?? j['billing_mode']),
+      quotaUnit: BillingQuotaUnit.fromServer(j['quotaUnit'] ?? j['quota_unit']),
+      quotaDelta: _asHundredths(j['quotaDelta'] ?? j['quota_delta']),
+      settlementAmount: _asHundredths(j['settlementAmountCent'] ?? j['settlement_amount_cent']),
+      paymentStatus: _asText(j['paymentStatus'] ?? j['payment_status']),
+      packageId: _asNullableInt(j['packageId'] ?? j['package_id']),
+      packageName: _asText(j['packageName'] ?? j['package_name']),
+    });
+  }
+
+  copyWith(patch: Partial<LessonSettlementSnapshotFields>): LessonSettlementSnapshot {
+    return new LessonSettlementSnapshot({ ...this, ...patch });
+  }
+
+  /** The size of the quota change as a display number, without sign or unit. */
+  get quotaDeltaText(): string {
+    return _displayNumber(Math.abs(this.quotaDelta));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// LessonParticipant
+
+export interface LessonParticipantFields {
+  readonly memberId: number;
+  hoursCost: number;
+  status: AttendanceStatus;
+  arrivedAt: Date | null;
+  completedAt: Date | null;
+  /** The package chosen in advance for this member. */
+  readonly intendedPackageId: number | null;
+  readonly settlement: LessonSettlementSnapshot | null;
+}
+
+/** A member in a lesson. Hours, attendance and times are brought up to date in place. */
+export class LessonParticipant implements LessonParticipantFields {
+  readonly memberId: number;
+  hoursCost: number;
+  status: AttendanceStatus;
+  arrivedAt: Date | null;
+  completedAt: Date | null;
+  readonly intendedPackageId: number | null;
+  readonly settlement: LessonSettlementSnapshot | null;
+
+  constructor(init?: Partial<LessonParticipantFields>);
+  constructor(source: typeof FROM_JSON, json: JsonMap);
+  constructor(init: Partial<LessonParticipantFields> | typeof FROM_JSON = {}, json: JsonMap = {}) {
+    if (init === FROM_JSON) {
+      const j = json;
+      this.memberId = _asInt(j['memberId'] ?? j['member_id']);
+      this.hoursCost = _asHundredths(j['hoursCost'] ?? j['hours_cost'], 100);
+      this.status = AttendanceStatus.fromServer(j['status']);
+      this.arrivedAt = _asNullableTime(j['arrivedAt'] ?? j['arrived_at']);
+      this.completedAt = _asNullableTime(j['completedAt'] ?? j['completed_at']);
+      this.intendedPackageId = _asNullableInt(j['intendedPackageId'] ?? j['intended_package_id']);
+      this.settlement =
+        _asText(j['settlementType'] ?? j['settlement_type']) === ''
+          ? null
+          : LessonSettlementSnapshot.fromJson(j);
+      return;
+    }
+    this.memberId = init.memberId ?? 0;
+    this.hoursCost = init.hoursCost ?? 1;
+    this.status = init.status ?? 'pending';
+    this.arrivedAt = init.arrivedAt ?? null;
+    this.completedAt = init.completedAt ?? null;
+    this.intendedPackageId = init.intendedPackageId ?? null;
+    this.settlement = init.settlement ?? null;
+  }
+
+  static fromJson(json: unknown): LessonParticipant {
+    return new LessonParticipant(FROM_JSON, _asMap(json));
+  }
+
+  copyWith(patch: Partial<LessonParticipantFields>): LessonParticipant {
+    return new LessonParticipant({ ...this, ...patch });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lesson
+
+export interface LessonFields {
+  /** Negative for a lesson that so far exists only on the device. */
+  readonly id: number;
+  /** The lesson's first or only member. */
+  readonly memberId: number;
+  startTime: Date;
+  readonly durationMinutes: number;
+  readonly lessonType: string;
+  readonly title: string;
+  /** The training focus. */
+  readonly trainingTheme: string;
+  readonly trainingThemeId: number | null;
+  readonly hoursCost: number;
+  readonly color: ArgbColor;
+  /** Shared by the lessons of one weekly series. */
+  readonly repeatGroupId: string | null;
+  readonly note: string;
+  status: LessonStatus;
+  completedAt: Date | null;
+  actualStartedAt: Date | null;
+  exercises: ExerciseItem[];
+  trainingTemplateId: number | null;
+  /** Never empty: a lesson without participants gets one derived from itself. */
+  participants: LessonParticipant[];
+  /** The make-up lesson created for this one. */
+  postponedLessonId: number | null;
+  /** Patched or built on the device from queued offline work. */
+  pendingSync: boolean;
+}
+
+const DEFAULT_LESSON_TYPE = '私教课';
+
+// A coach uses a handful of colours over thousands of lessons; parse each text once.
+const colorCache = new Map<string, ArgbColor>();
+
+function lessonColor(value: unknown): ArgbColor {
+  if (typeof value !== 'string') return _parseColor(_asNullableText(value));
+  let color = colorCache.get(value);
+  if (color === undefined) {
+    color = _parseColor(value);
+    if (colorCache.size >= 64) colorCache.clear();
+    colorCache.set(value, color);
+  }
+  return color;
+}
+
+function derivedParticipant(
+  memberId: number,
+  hoursCost: number,
+  status: LessonStatus,
+  completedAt: Date | null,
+): LessonParticipant {
+  return new LessonParticipant({
+    memberId,
+    hoursCost,
+    status: LessonStatus.attendance(status),
+    completedAt,
+  });
+}
+
+/**
+ * One scheduled session with one or more members. A lesson object is shared by the store and the
+ * screens; its start, status, times, plan, template, participants, make-up link and offline marker
+ * are brought up to date in place. Everything else is fixed once read.
+ */
+export class Lesson implements LessonFields {
+  readonly id: number;
+  readonly memberId: number;
+  startTime: Date;
+  readonly durationMinutes: number;
+  readonly lessonType: string;
+  readonly title: string;
+  readonly trainingTheme: string;
+  readonly trainingThemeId: number | null;
+  readonly hoursCost: number;
+  readonly color: ArgbColor;
+  readonly repeatGroupId: string | null;
+  readonly note: string;
+  status: LessonStatus;
+  completedAt: Date | null;
+  actualStartedAt: Date | null;
+  exercises: ExerciseItem[];
+  trainingTemplateId: number | null;
+  participants: LessonParticipant[];
+  postponedLessonId: number | null;
+  pendingSync: boolean;
+
+  constructor(init?: Partial<LessonFields>);
+  constructor(source: typeof FROM_JSON, json: JsonMap);
+  constructor(init: Partial<LessonFields> | typeof FROM_JSON = {}, json: JsonMap = {}) {
+    if (init === FROM_JSON) {
+      // Straight from the server's object: no intermediate field object per lesson.
+      const j = json;
+      this.id = _asInt(j['id']);
+      this.memberId = _asInt(j['memberId'] ?? j['member_id']);
+      this.startTime = _asTime(j['startTime'] ?? j['start_time']);
+      this.durationMinutes = _durationMinutes(j);
+      this.lessonType = _asText(j['lessonType'] ?? j['lesson_type'], DEFAULT_LESSON_TYPE);
+      this.title = _asText(j['title']);
+      this.trainingTheme = _asText(j['trainingTheme'] ?? j['training_theme']);
+      this.trainingThemeId = _asNullableInt(j['trainingThemeId'] ?? j['training_theme_id']);
+      this.hoursCost = _asHundredths(j['hoursCost'] ?? j['hours_cost'], 100);
+      this.color = lessonColor(j['color']);
+      this.repeatGroupId = _asNullableText(j['repeatGroupId'] ?? j['repeat_group_id']);
+      this.note = _asText(j['note']);
+      this.status = LessonStatus.fromServer(j['status']);
+      this.completedAt = _asNullableTime(j['completedAt'] ?? j['completed_at']);
+      this.actualStartedAt = _asNullableTime(j['actualStartedAt'] ?? j['actual_started_at']);
+      this.exercises = _parseExercises(j['trainingPlanJson'] ?? j['training_plan_json']);
+      this.trainingTemplateId = _asNullableInt(j['trainingTemplateId'] ?? j['training_template_id']);
+      const participants: LessonParticipant[] = [];
+      const list = j['participants'];
+      if (Array.isArray(list)) {
+        for (const e of list) {
+          if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
+          const p = new LessonParticipant(FROM_JSON, e as JsonMap);
+          if (p.memberId >= 1) participants.push(p);
+        }
+      }
+      this.participants =
+        participants.length > 0
+          ? participants
+          : [derivedParticipant(this.memberId, this.hoursCost, this.status, this.completedAt)];
+      this.postponedLessonId = _asNullableInt(j['postponedLessonId'] ?? j['postponed_lesson_id']);
+      this.pendingSync = j['_pendingSync'] === true;
+      return;
+    }
+    this.id = init.id ?? 0;
+    this.memberId = init.memberId ?? 0;
+    this.startTime = init.startTime ?? new Date(0);
+    this.durationMinutes = init.durationMinutes ?? 60;
+    this.lessonType = init.lessonType ?? DEFAULT_LESSON_TYPE;
+    this.title = init.title ?? '';
+    this.trainingTheme = init.trainingTheme ?? '';
+    this.trainingThemeId = init.trainingThemeId ?? null;
+    this.hoursCost = init.hoursCost ?? 1;
+    this.color = init.color ?? DEFAULT_COLOR;
+    this.repeatGroupId = init.repeatGroupId ?? null;
+    this.note = init.note ?? '';
+    this.status = init.status ?? 'scheduled';
+    this.completedAt = init.completedAt ?? null;
+    this.actualStartedAt = init.actualStartedAt ?? null;
+    this.exercises = init.exercises ?? [];
+    this.trainingTemplateId = init.trainingTemplateId ?? null;
+    const participants = init.participants;
+    this.participants =
+      participants !== undefined && participants.length > 0
+        ? participants
+        : [derivedParticipant(this.memberId, this.hoursCost, this.status, this.completedAt)];
+    this.postponedLessonId = init.postponedLessonId ?? null;
+    this.pendingSync = init.pendingSync ?? false;
+  }
+
+  static fromJson(json: unknown): Lesson {
+    return new Lesson(FROM_JSON, _asMap(json));
+  }
+
+  /** A separate copy: participants are copied too, so updating one lesson in place leaves the other alone. */
+  copyWith(patch: Partial<LessonFields>): Lesson {
+    return new Lesson({
+      ...this,
+      exercises: [...this.exercises],
+      participants: this.participants.map((p) => p.copyWith({})),
+      ...patch,
+    });
+  }
+
+  get endAt(): Date {
+    return new Date(this.startTime.getTime() + this.durationMinutes * 60000);
+  }
+
+  /** The participants' member ids in participant order. */
+  get memberIds(): number[] {
+    return this.participants.map((p) => p.memberId);
+  }
+
+  /**
+   * The first participant with this member id; when there is none, one made on the spot from the
+   * lesson's hours, status and completion time.
+   */
+  participantFor(memberId: number): LessonParticipant {
+    for (const p of this.participants) {
+      if (p.memberId === memberId) return p;
+    }
+    return derivedParticipant(memberId, this.hoursCost, this.status, this.completedAt);
+  }
+
+  get doneExerciseCount(): number {
+    let n = 0;
+    for (const e of this.exercises) {
+      if (e.done) n++;
+    }
+    return n;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// CalendarBlockEvent
+
+export interface CalendarBlockEventFields {
+  /** Creation time in microseconds since the epoch. */
+  readonly id: number;
+  readonly title: string;
+  readonly startAt: Date;
+  readonly endAt: Date;
+  /** "busy", the only kind the app creates. */
+  readonly type: string;
+}
+
+const DEFAULT_CALENDAR_BLOCK_TITLE = '不可排课';
+
+let lastCalendarBlockId = 0;
+
+/** A time during which the coach cannot be booked; kept on the device only. */
+export class CalendarBlockEvent implements CalendarBlockEventFields {
+  readonly id: number;
+  readonly title: string;
+  readonly startAt: Date;
+  readonly endAt: Date;
+  readonly type: string;
+
+  constructor(init: Partial<CalendarBlockEventFields> = {}) {
+    this.id = init.id ?? 0;
+    this.title = init.title ?? DEFAULT_CALENDAR_BLOCK_TITLE;
+    this.startAt = init.startAt ?? new Date(0);
+    this.endAt = init.endAt ?? new Date(0);
+    this.type = init.type ?? 'busy';
+  }
+
+  /**
+   * An id for a block made now: the time in epoch microseconds, moved on by one when blocks are
+   * made within the same microsecond so that ids stay unique.
+   */
+  static newId(now: Date = new Date()): number {
+    let id = now.getTime() * 1000;
+    if (id <= lastCalendarBlockId) id = lastCalendarBlockId + 1;
+    lastCalendarBlockId = id;
+    return id;
+  }
+
+  static fromJson(json: unknown): CalendarBlockEvent {
+    const j = _asMap(json);
+    return new CalendarBlockEvent({
+      id: _asInt(j['id']),
+      title: _asText(j['title'], DEFAULT_CALENDAR_BLOCK_TITLE),
+      startAt: _asTime(j['startAt']),
+      endAt: _asTime(j['endAt']),
+      type: _asText(j['type'], 'busy'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      startAt: this.startAt.getTime(),
+      endAt: this.endAt.getTime(),
+      type: this.type,
+    };
+  }
+
+  copyWith(patch: Partial<CalendarBlockEventFields>): CalendarBlockEvent {
+    return new CalendarBlockEvent({ ...this, ...patch });
+  }
+}

@@ -1,0 +1,596 @@
+// Packages of members, their billing enums, and the billing plans that create them.
+
+import { AppLanguage, BusinessCurrency } from './app_language';
+import {
+  type JsonMap,
+  _asHundredths,
+  _asInt,
+  _asIntFlag,
+  _asMap,
+  _asMapList,
+  _asNullableInt,
+  _asNullableText,
+  _asNullableTime,
+  _asText,
+  _asTime,
+  _displayNumber,
+  _field,
+  _textOf,
+  _toHundredths,
+} from './lenient';
+
+/** Server text → member, for exact (case-sensitive, untrimmed) matching of enum texts. */
+function serverTextIndex<M extends string>(values: readonly M[], text: (m: M) => string): Map<string, M> {
+  return new Map(values.map((m) => [text(m), m]));
+}
+
+// ---------------------------------------------------------------------------------------------
+// BillingMode
+
+export type BillingMode =
+  'prepaidQuota' | 'periodLimited' | 'periodUnlimited' | 'storedValue' | 'payPerLesson';
+
+const BILLING_MODE_TEXTS: Record<BillingMode, readonly [server: string, zh: string, en: string]> = {
+  prepaidQuota: ['prepaid_quota', '课时/次卡', 'Session package'],
+  periodLimited: ['period_limited', '周期限次卡', 'Limited-term package'],
+  periodUnlimited: ['period_unlimited', '周期不限次卡', 'Unlimited-term package'],
+  storedValue: ['stored_value', '储值卡', 'Stored-value package'],
+  payPerLesson: ['pay_per_lesson', '按次结算', 'Pay per session'],
+};
+
+const BILLING_MODE_VALUES: readonly BillingMode[] = [
+  'prepaidQuota',
+  'periodLimited',
+  'periodUnlimited',
+  'storedValue',
+  'payPerLesson',
+];
+
+const BILLING_MODE_BY_TEXT = serverTextIndex(BILLING_MODE_VALUES, (m) => BILLING_MODE_TEXTS[m][0]);
+
+/** How a package charges: a prepaid quota, a term with or without a quota, stored value, or per session. */
+export const BillingMode = {
+  values: BILLING_MODE_VALUES,
+  /** The server text, such as "prepaid_quota". */
+  serverText(mode: BillingMode): string {
+    return BILLING_MODE_TEXTS[mode][0];
+  },
+  /** The member whose server text is exactly the value's text form; prepaidQuota otherwise. */
+  fromServer(value: unknown): BillingMode {
+    if (value === undefined || value === null) return 'prepaidQuota';
+    return BILLING_MODE_BY_TEXT.get(_textOf(value)) ?? 'prepaidQuota';
+  },
+  label(mode: BillingMode): string {
+    const t = BILLING_MODE_TEXTS[mode];
+    return AppLanguage.text(t[1], t[2]);
+  },
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// BillingQuotaUnit
+
+export type BillingQuotaUnit = 'hour' | 'lesson' | 'cent' | 'unlimited' | 'none';
+
+const QUOTA_UNIT_TEXTS: Record<BillingQuotaUnit, readonly [server: string, zh: string, en: string]> = {
+  hour: ['hour', '课时', 'hours'],
+  lesson: ['lesson', '节', 'sessions'],
+  cent: ['cent', '元', 'currency'],
+  unlimited: ['unlimited', '不限次', 'unlimited'],
+  none: ['none', '按次', 'per session'],
+};
+
+const QUOTA_UNIT_VALUES: readonly BillingQuotaUnit[] = ['hour', 'lesson', 'cent', 'unlimited', 'none'];
+
+const QUOTA_UNIT_BY_TEXT = serverTextIndex(QUOTA_UNIT_VALUES, (u) => QUOTA_UNIT_TEXTS[u][0]);
+
+/** What a package's quota counts: hours, sessions, money, nothing (unlimited) or nothing (per session). */
+export const BillingQuotaUnit = {
+  values: QUOTA_UNIT_VALUES,
+  serverText(unit: BillingQuotaUnit): string {
+    return QUOTA_UNIT_TEXTS[unit][0];
+  },
+  /** The member whose server text is exactly the value's text form; hour otherwise. */
+  fromServer(value: unknown): BillingQuotaUnit {
+    if (value === undefined || value === null) return 'hour';
+    return QUOTA_UNIT_BY_TEXT.get(_textOf(value)) ?? 'hour';
+  },
+  label(unit: BillingQuotaUnit): string {
+    const t = QUOTA_UNIT_TEXTS[unit];
+    return AppLanguage.text(t[1], t[2]);
+  },
+  /** The unit beside quota amounts; money shows the business currency ("元" for CNY in Chinese). */
+  displayLabel(unit: BillingQuotaUnit): string {
+    if (unit !== 'cent') return BillingQuotaUnit.label(unit);
+    return BusinessCurrency.inputUnitLabel;
+  },
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// BillingActivationPolicy
+
+export type BillingActivationPolicy = 'additional' | 'afterCurrent' | 'immediate';
+
+const ACTIVATION_TEXTS: Record<BillingActivationPolicy, readonly [server: string, zh: string, en: string]> = {
+  additional: ['additional', '同时启用', 'Keep both'],
+  afterCurrent: ['after_current', '用完再生效', 'Start after current'],
+  immediate: ['immediate', '立即替换', 'Replace now'],
+};
+
+const ACTIVATION_VALUES: readonly BillingActivationPolicy[] = ['additional', 'afterCurrent', 'immediate'];
+
+const ACTIVATION_BY_TEXT = serverTextIndex(ACTIVATION_VALUES, (p) => ACTIVATION_TEXTS[p][0]);
+
+/** What a new package does when the member already has one. */
+export const BillingActivationPolicy = {
+  values: ACTIVATION_VALUES,
+  serverText(policy: BillingActivationPolicy): string {
+    return ACTIVATION_TEXTS[policy][0];
+  },
+  /** The member whose server text is exactly the value's text form; afterCurrent otherwise. */
+  fromServer(value: unknown): BillingActivationPolicy {
+    if (value === undefined || value === null) return 'afterCurrent';
+    return ACTIVATION_BY_TEXT.get(_textOf(value)) ?? 'afterCurrent';
+  },
+  label(policy: BillingActivationPolicy): string {
+    const t = ACTIVATION_TEXTS[policy];
+    return AppLanguage.text(t[1], t[2]);
+  },
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// MemberPackageLeave
+
+export interface MemberPackageLeaveFields {
+  readonly leaveStartAt: Date;
+  readonly leaveEndAt: Date;
+  /** The package's expiry after this leave. */
+  readonly afterExpiresAt: Date;
+  readonly status: string;
+}
+
+/** A leave that pauses a package over whole calendar days. */
+export class MemberPackageLeave implements MemberPackageLeaveFields {
+  readonly leaveStartAt: Date;
+  readonly leaveEndAt: Date;
+  readonly afterExpiresAt: Date;
+  readonly status: string;
+
+  constructor(init: Partial<MemberPackageLeaveFields> = {}) {
+    this.leaveStartAt = init.leaveStartAt ?? new Date(0);
+    this.leaveEndAt = init.leaveEndAt ?? new Date(0);
+    this.afterExpiresAt = init.afterExpiresAt ?? new Date(0);
+    this.status = init.status ?? 'active';
+  }
+
+  static fromJson(json: unknown): MemberPackageLeave {
+    const j = _asMap(json);
+    return new MemberPackageLeave({
+      leaveStartAt: _asTime(_field(j, 'leaveStartAt')),
+      leaveEndAt: _asTime(_field(j, 'leaveEndAt')),
+      afterExpiresAt: _asTime(_field(j, 'afterExpiresAt')),
+      status: _asText(j['status'], 'active'),
+    });
+  }
+
+  copyWith(patch: Partial<MemberPackageLeaveFields>): MemberPackageLeave {
+    return new MemberPackageLeave({ ...this, ...patch });
+  }
+}
+
+/** The local calendar day of a time as one comparable number (yyyymmdd). */
+function localDayNumber(t: Date): number {
+  return t.getFullYear() * 10000 + (t.getMonth() + 1) * 100 + t.getDate();
+}
+
+// ---------------------------------------------------------------------------------------------
+// MemberPackage
+
+export interface MemberPackageFields {
+  readonly id: number;
+  readonly memberId: number;
+  readonly name: string;
+  readonly billingMode: BillingMode;
+  readonly quotaUnit: BillingQuotaUnit;
+  readonly totalQuota: number;
+  readonly remainingQuota: number;
+  readonly paidAmount: number;
+  /** Price per hour or session. */
+  readonly unitPrice: number;
+  /** Price per session of period, stored-value and pay-per-session packages. */
+  readonly lessonPrice: number;
+  /** "week", "month" or "year". */
+  readonly periodUnit: string | null;
+  readonly periodCount: number | null;
+  readonly validFrom: Date | null;
+  /** Expiry before leave extensions. */
+  readonly baseExpiresAt: Date | null;
+  readonly expiresAt: Date | null;
+  readonly leaveExtendEnabled: boolean;
+  readonly activationPolicy: BillingActivationPolicy;
+  readonly predecessorPackageId: number | null;
+  readonly activatedAt: Date | null;
+  /** "active", "pending", "expired", "terminated", "depleted" or "refunded". */
+  readonly status: string;
+  readonly note: string;
+  readonly lastConsumedAt: Date | null;
+  readonly lastConsumedLessonType: string | null;
+  readonly activeLeaves: readonly MemberPackageLeave[];
+  /** Quota reserved by scheduled lessons. */
+  readonly scheduledQuota: number;
+}
+
+function defaultPackageName(): string {
+  return AppLanguage.text('收费方案', 'Billing plan');
+}
+
+/** A billing package of a member. */
+export class MemberPackage implements MemberPackageFields {
+  readonly id: number;
+  readonly memberId: number;
+  readonly name: string;
+  readonly billingMode: BillingMode;
+  readonly quotaUnit: BillingQuotaUnit;
+  readonly totalQuota: number;
+  readonly remainingQuota: number;
+  readonly paidAmount: number;
+  readonly unitPrice: number;
+  readonly lessonPrice: number;
+  readonly periodUnit: string | null;
+  readonly periodCount: number | null;
+  readonly validFrom: Date | null;
+  readonly baseExpiresAt: Date | null;
+  readonly expiresAt: Date | null;
+  readonly leaveExtendEnabled: boolean;
+  readonly activationPolicy: BillingActivationPolicy;
+  readonly predecessorPackageId: number | null;
+  readonly activatedAt: Date | null;
+  readonly status: string;
+  readonly note: string;
+  readonly lastConsumedAt: Date | null;
+  readonly lastConsumedLessonType: string | null;
+  readonly activeLeaves: readonly MemberPackageLeave[];
+  readonly scheduledQuota: number;
+
+  constructor(init: Partial<MemberPackageFields> = {}) {
+    this.id = init.id ?? 0;
+    this.memberId = init.memberId ?? 0;
+    this.name = init.name ?? defaultPackageName();
+    this.billingMode = init.billingMode ?? 'prepaidQuota';
+    this.quotaUnit = init.quotaUnit ?? 'hour';
+    this.totalQuota = init.totalQuota ?? 0;
+    this.remainingQuota = init.remainingQuota ?? 0;
+    this.paidAmount = init.paidAmount ?? 0;
+    this.unitPrice = init.unitPrice ?? 0;
+    this.lessonPrice = init.lessonPrice ?? 0;
+    this.periodUnit = init.periodUnit ?? null;
+    this.periodCount = init.periodCount ?? null;
+    this.validFrom = init.validFrom ?? null;
+    this.baseExpiresAt = init.baseExpiresAt ?? null;
+    this.expiresAt = init.expiresAt ?? null;
+    this.leaveExtendEnabled = init.leaveExtendEnabled ?? false;
+    this.activationPolicy = init.activationPolicy ?? 'afterCurrent';
+    this.predecessorPackageId = init.predecessorPackageId ?? null;
+    this.activatedAt = init.activatedAt ?? null;
+    this.status = init.status ?? 'active';
+    this.note = init.note ?? '';
+    this.lastConsumedAt = init.lastConsumedAt ?? null;
+    this.lastConsumedLessonType = init.lastConsumedLessonType ?? null;
+    this.activeLeaves = init.activeLeaves ?? [];
+    this.scheduledQuota = init.scheduledQuota ?? 0;
+  }
+
+  static fromJson(json: unknown): MemberPackage {
+    const j = _asMap(json);
+    return new MemberPackage({
+      id: _asInt(j['id']),
+      memberId: _asInt(_field(j, 'memberId')),
+      name: _asText(j['name'], defaultPackageName()),
+      billingMode: BillingMode.fromServer(_field(j, 'billingMode')),
+      quotaUnit: BillingQuotaUnit.fromServer(_field(j, 'quotaUnit')),
+      totalQuota: _asHundredths(_field(j, 'totalQuota')),
+      remainingQuota: _asHundredths(_field(j, 'remainingQuota')),
+      paidAmount: _asHundredths(_field(j, 'paidAmountCent')),
+      unitPrice: _asHundredths(_field(j, 'unitPriceCent')),
+      lessonPrice: _asHundredths(_field(j, 'lessonPriceCent')),
+      periodUnit: _asNullableText(_field(j, 'periodUnit')),
+      periodCount: _asNullableInt(_field(j, 'periodCount')),
+      validFrom: _asNullableTime(_field(j, 'validFrom')),
+      baseExpiresAt: _asNullableTime(_field(j, 'baseExpiresAt')),
+      expiresAt: _asNullableTime(_field(j, 'expiresAt')),
+      leaveExtendEnabled: _asIntFlag(_field(j, 'leaveExtendEnabled')),
+      activationPolicy: BillingActivationPolicy.fromServer(_field(j, 'activationPolicy')),
+      predecessorPackageId: _asNullableInt(_field(j, 'predecessorPackageId')),
+      activatedAt: _asNullableTime(_field(j, 'activatedAt')),
+      status: _asText(j['status'], 'active'),
+      note: _asText(j['note']),
+      lastConsumedAt: _asNullableTime(_field(j, 'lastConsumedAt')),
+      lastConsumedLessonType: _asNullableText(_field(j, 'lastConsumedLessonType')),
+      activeLeaves: _asMapList(_field(j, 'activeLeaves')).map((e) => MemberPackageLeave.fromJson(e)),
+      scheduledQuota: _asHundredths(_field(j, 'scheduledQuota')),
+    });
+  }
+
+  copyWith(patch: Partial<MemberPackageFields>): MemberPackage {
+    return new MemberPackage({ ...this, ...patch });
+  }
+
+  /**
+   * Whether a lesson at `t` can be charged to this package: active, quota left (for the modes that
+   * have one), inside its validity (both bounds included) and not paused by a leave.
+   */
+  isUsableAt(t: Date): boolean {
+    if (this.status !== 'active') return false;
+    if (
+      (this.billingMode === 'prepaidQuota' ||
+        this.billingMode === 'periodLimited' ||
+        this.billingMode === 'storedValue') &&
+      !(this.remainingQuota > 0)
+    ) {
+      return false;
+    }
+    const time = t.getTime();
+    if (this.validFrom !== null && this.validFrom.getTime() > time) return false;
+    if (this.expiresAt !== null && this.expiresAt.getTime() < time) return false;
+    return !this.isPausedAt(t);
+  }
+
+  get isUsable(): boolean {
+    return this.isUsableAt(new Date());
+  }
+
+  /** Paused when an active leave covers the local calendar day of `t` (first and last day included). */
+  isPausedAt(t: Date): boolean {
+    if (this.activeLeaves.length === 0) return false;
+    const day = localDayNumber(t);
+    for (const leave of this.activeLeaves) {
+      if (leave.status !== 'active') continue;
+      if (localDayNumber(leave.leaveStartAt) <= day && day <= localDayNumber(leave.leaveEndAt)) return true;
+    }
+    return false;
+  }
+
+  get isPausedNow(): boolean {
+    return this.isPausedAt(new Date());
+  }
+
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+
+  /** Term packages with leave extension switched on and an expiry to extend. */
+  get supportsLeaveExtension(): boolean {
+    return (
+      (this.billingMode === 'periodLimited' || this.billingMode === 'periodUnlimited') &&
+      this.leaveExtendEnabled &&
+      this.expiresAt !== null
+    );
+  }
+
+  /** What is left, in the package's unit. */
+  get balanceText(): string {
+    const remaining = this.remainingQuota;
+    switch (this.quotaUnit) {
+      case 'hour':
+        return _displayNumber(remaining) + AppLanguage.text(' 课时', ' hours');
+      case 'lesson':
+        return _displayNumber(remaining) + AppLanguage.text(' 节', ' sessions');
+      case 'cent':
+        return BusinessCurrency.format(remaining);
+      case 'unlimited':
+        return AppLanguage.text('不限次', 'Unlimited');
+      case 'none': {
+        const price = BusinessCurrency.format(this.lessonPrice);
+        return AppLanguage.text('按次 ' + price, price + ' per session');
+      }
+    }
+  }
+
+  /** What is left against the total, in the package's unit. */
+  get quotaProgressText(): string {
+    switch (this.quotaUnit) {
+      case 'hour':
+      case 'lesson': {
+        const amounts = _displayNumber(this.remainingQuota) + ' / ' + _displayNumber(this.totalQuota);
+        return this.quotaUnit === 'hour'
+          ? amounts + AppLanguage.text(' 课时', ' hours')
+          : amounts + AppLanguage.text(' 节', ' sessions');
+      }
+      case 'cent': {
+        const amounts =
+          BusinessCurrency.format(this.remainingQuota) + ' / ' + BusinessCurrency.format(this.totalQuota);
+        return AppLanguage.text('余额 ', 'Balance ') + amounts;
+      }
+      case 'unlimited':
+        return AppLanguage.text('有效期内不限次', 'Unlimited during validity');
+      case 'none': {
+        const price = BusinessCurrency.format(this.lessonPrice);
+        return AppLanguage.text('每次单独结算 ' + price, 'Settle ' + price + ' per session');
+      }
+    }
+  }
+
+  /** An amount in the package's unit; empty for units without a quota. */
+  quotaAmountText(amount: number): string {
+    switch (this.quotaUnit) {
+      case 'hour':
+        return _displayNumber(amount) + AppLanguage.text(' 课时', ' hours');
+      case 'lesson':
+        return _displayNumber(amount) + AppLanguage.text(' 节', ' sessions');
+      case 'cent':
+        return BusinessCurrency.format(amount);
+      case 'unlimited':
+      case 'none':
+        return '';
+    }
+  }
+
+  /** The kind of package: hour or session package for prepaid quotas, else the mode's label. */
+  get deductionModeLabel(): string {
+    if (this.billingMode !== 'prepaidQuota') return BillingMode.label(this.billingMode);
+    return this.quotaUnit === 'hour'
+      ? AppLanguage.text('课时卡', 'Hour package')
+      : AppLanguage.text('次卡', 'Session package');
+  }
+}
+
+/**
+ * Whether a package is low enough to offer renewal: hour and session packages at or below the
+ * coach's threshold, stored value at or below two sessions' price; unlimited and per-session never.
+ */
+export function memberPackageNeedsRenewal(pkg: MemberPackage, threshold: number): boolean {
+  switch (pkg.quotaUnit) {
+    case 'hour':
+    case 'lesson':
+      return pkg.remainingQuota <= threshold;
+    case 'cent':
+      return pkg.remainingQuota <= pkg.lessonPrice * 2;
+    case 'unlimited':
+    case 'none':
+      return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// BillingPlanDraft
+
+export interface BillingPlanDraftFields {
+  readonly name: string;
+  readonly billingMode: BillingMode;
+  readonly quotaUnit: BillingQuotaUnit;
+  readonly totalQuota: number;
+  readonly paidAmount: number;
+  readonly lessonPrice: number;
+  readonly periodUnit: string | null;
+  readonly periodCount: number | null;
+  readonly leaveExtendEnabled: boolean;
+  readonly activationPolicy: BillingActivationPolicy;
+  /** The coach gave an effective date: a package bought in the past. */
+  readonly historicalSupplement: boolean;
+  /** That effective date. */
+  readonly validFrom: Date | null;
+  readonly note: string;
+}
+
+/** A billing plan entered by the coach; creates a package or rides along with a new member. */
+export class BillingPlanDraft implements BillingPlanDraftFields {
+  readonly name: string;
+  readonly billingMode: BillingMode;
+  readonly quotaUnit: BillingQuotaUnit;
+  readonly totalQuota: number;
+  readonly paidAmount: number;
+  readonly lessonPrice: number;
+  readonly periodUnit: string | null;
+  readonly periodCount: number | null;
+  readonly leaveExtendEnabled: boolean;
+  readonly activationPolicy: BillingActivationPolicy;
+  readonly historicalSupplement: boolean;
+  readonly validFrom: Date | null;
+  readonly note: string;
+
+  constructor(init: Partial<BillingPlanDraftFields> = {}) {
+    this.name = init.name ?? '';
+    this.billingMode = init.billingMode ?? 'prepaidQuota';
+    this.quotaUnit = init.quotaUnit ?? 'hour';
+    this.totalQuota = init.totalQuota ?? 0;
+    this.paidAmount = init.paidAmount ?? 0;
+    this.lessonPrice = init.lessonPrice ?? 0;
+    this.periodUnit = init.periodUnit ?? null;
+    this.periodCount = init.periodCount ?? null;
+    this.leaveExtendEnabled = init.leaveExtendEnabled ?? false;
+    this.activationPolicy = init.activationPolicy ?? 'afterCurrent';
+    this.historicalSupplement = init.historicalSupplement ?? false;
+    this.validFrom = init.validFrom ?? null;
+    this.note = init.note ?? '';
+  }
+
+  copyWith(patch: Partial<BillingPlanDraftFields>): BillingPlanDraft {
+    return new BillingPlanDraft({ ...this, ...patch });
+  }
+
+  /** The request body; quotas and money in hundredths, optional keys only when set. */
+  toApiJson(): JsonMap {
+    const body: JsonMap = {
+      name: this.name,
+      billingMode: BillingMode.serverText(this.billingMode),
+      quotaUnit: BillingQuotaUnit.serverText(this.quotaUnit),
+      totalQuota: _toHundredths(this.totalQuota),
+      paidAmountCent: _toHundredths(this.paidAmount),
+      lessonPriceCent: _toHundredths(this.lessonPrice),
+    };
+    if (this.periodUnit !== null) body['periodUnit'] = this.periodUnit;
+    if (this.periodCount !== null) body['periodCount'] = this.periodCount;
+    body['leaveExtendEnabled'] = this.leaveExtendEnabled ? 1 : 0;
+    body['activationPolicy'] = BillingActivationPolicy.serverText(this.activationPolicy);
+    if (this.historicalSupplement) body['historicalSupplement'] = 1;
+    if (this.validFrom !== null) body['validFrom'] = this.validFrom.getTime();
+    body['note'] = this.note;
+    return body;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// BillingPlanTemplate
+
+export interface BillingPlanTemplateFields {
+  readonly id: number;
+  readonly name: string;
+  readonly billingMode: BillingMode;
+  readonly quotaUnit: BillingQuotaUnit;
+  readonly totalQuota: number;
+  readonly paidAmount: number;
+  readonly lessonPrice: number;
+  readonly periodUnit: string | null;
+  readonly periodCount: number | null;
+  readonly leaveExtendEnabled: boolean;
+  readonly lastUsedAt: Date | null;
+}
+
+/** A saved plan preset of the coach. */
+export class BillingPlanTemplate implements BillingPlanTemplateFields {
+  readonly id: number;
+  readonly name: string;
+  readonly billingMode: BillingMode;
+  readonly quotaUnit: BillingQuotaUnit;
+  readonly totalQuota: number;
+  readonly paidAmount: number;
+  readonly lessonPrice: number;
+  readonly periodUnit: string | null;
+  readonly periodCount: number | null;
+  readonly leaveExtendEnabled: boolean;
+  readonly lastUsedAt: Date | null;
+
+  constructor(init: Partial<BillingPlanTemplateFields> = {}) {
+    this.id = init.id ?? 0;
+    this.name = init.name ?? '';
+    this.billingMode = init.billingMode ?? 'prepaidQuota';
+    this.quotaUnit = init.quotaUnit ?? 'hour';
+    this.totalQuota = init.totalQuota ?? 0;
+    this.paidAmount = init.paidAmount ?? 0;
+    this.lessonPrice = init.lessonPrice ?? 0;
+    this.periodUnit = init.periodUnit ?? null;
+    this.periodCount = init.periodCount ?? null;
+    this.leaveExtendEnabled = init.leaveExtendEnabled ?? false;
+    this.lastUsedAt = init.lastUsedAt ?? null;
+  }
+
+  static fromJson(json: unknown): BillingPlanTemplate {
+    const j = _asMap(json);
+    return new BillingPlanTemplate({
+      id: _asInt(j['id']),
+      name: _asText(j['name']).trim(),
+      billingMode: BillingMode.fromServer(_field(j, 'billingMode')),
+      quotaUnit: BillingQuotaUnit.fromServer(_field(j, 'quotaUnit')),
+      totalQuota: _asHundredths(_field(j, 'totalQuota')),
+      paidAmount: _asHundredths(_field(j, 'paidAmountCent')),
+      lessonPrice: _asHundredths(_field(j, 'lessonPriceCent')),
+      periodUnit: _asNullableText(_field(j, 'periodUnit')),
+      periodCount: _asNullableInt(_field(j, 'periodCount')),
+      leaveExtendEnabled: _asIntFlag(_field(j, 'leaveExtendEnabled')),
+      lastUsedAt: _asNullableTime(_field(j, 'lastUsedAt')),
+    });
+  }
+
+  copyWith(patch: Partial<BillingPlanTemplateFields>): BillingPlanTemplate {
+    return new BillingPlanTemplate({ ...this, ...patch });
+  }
+}

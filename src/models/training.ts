@@ -1,0 +1,764 @@
+// The coach's training library: exercises, templates, training focuses, training records of a
+// lesson, the version-synchronised replies that refresh them, and the exercise category options.
+
+import { type ExerciseItem, _encodeExercises, _parseExercises } from './exercise_item';
+import {
+  type JsonMap,
+  _asBool,
+  _asInt,
+  _asMap,
+  _asMapList,
+  _asNullableInt,
+  _asText,
+  _field,
+  _parseCodeList,
+} from './lenient';
+import {
+  _parseMetricCodeList,
+  defaultMetricCodesForCoachType,
+  isTrainingMetricCode,
+} from './training_metric';
+import { localizedTrainingText } from './training_words';
+
+/** Built-in content; translated for English texts. */
+export const TRAINING_TYPE_SYSTEM = 'system';
+/** The coach's own content; shown as typed. */
+export const TRAINING_TYPE_CUSTOM = 'custom';
+/** An exercise made from a name in former plans (never read from the server). */
+export const TRAINING_TYPE_HISTORY = 'history';
+
+/** A flag sent as 1 or 0 that defaults to true: only a value reading as the integer 0 is false. */
+function enabledFlag(value: unknown): boolean {
+  return _asInt(value, 1) !== 0;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// TrainingExercise
+
+export interface TrainingExerciseFields {
+  id: number | null;
+  name: string;
+  /** The body part's name. */
+  bodyPart: string;
+  /** The equipment's name. */
+  equipment: string;
+  bodyPartCode: string;
+  equipmentCode: string;
+  coachTypes: readonly string[];
+  metricCodes: readonly string[];
+  /** Whether the metric codes were given explicitly (an explicitly empty list tracks nothing). */
+  metricCodesConfigured: boolean;
+  /** "system", "custom" or "history". */
+  type: string;
+  enabled: boolean;
+  sort: number;
+}
+
+/** An exercise of the library. */
+export class TrainingExercise implements TrainingExerciseFields {
+  readonly id: number | null;
+  readonly name: string;
+  readonly bodyPart: string;
+  readonly equipment: string;
+  readonly bodyPartCode: string;
+  readonly equipmentCode: string;
+  readonly coachTypes: readonly string[];
+  readonly metricCodes: readonly string[];
+  readonly metricCodesConfigured: boolean;
+  readonly type: string;
+  readonly enabled: boolean;
+  readonly sort: number;
+
+  /** Fields not given take the defaults of a reply that lacks them. */
+  constructor(f: Partial<TrainingExerciseFields> = {}) {
+    this.id = f.id ?? null;
+    this.name = f.name ?? '';
+    this.bodyPart = f.bodyPart ?? '其他';
+    this.equipment = f.equipment ?? '其他';
+    this.bodyPartCode = f.bodyPartCode ?? '';
+    this.equipmentCode = f.equipmentCode ?? '';
+    this.coachTypes = [...(f.coachTypes ?? [])];
+    this.metricCodes = [...(f.metricCodes ?? [])];
+    this.metricCodesConfigured = f.metricCodesConfigured ?? false;
+    this.type = f.type ?? TRAINING_TYPE_CUSTOM;
+    this.enabled = f.enabled ?? true;
+    this.sort = f.sort ?? 1000;
+  }
+
+  static fromJson(json: unknown): TrainingExercise {
+    const m = _asMap(json);
+    const rawCodes = _field(m, 'metricCodes');
+    return new TrainingExercise({
+      id: _asNullableInt(m['id']),
+      name: _asText(m['name']),
+      bodyPart: _asText(_field(m, 'bodyPart'), '其他'),
+      equipment: _asText(m['equipment'], '其他'),
+      bodyPartCode: _asText(m['bodyPartCode']),
+      equipmentCode: _asText(m['equipmentCode']),
+      coachTypes: _parseCodeList(_field(m, 'coachTypes')),
+      metricCodes: _parseMetricCodeList(rawCodes),
+      metricCodesConfigured: present(rawCodes),
+      type: _asText(m['type'], TRAINING_TYPE_CUSTOM),
+      enabled: enabledFlag(m['enabled']),
+      sort: _asInt(m['sort'], 1000),
+    });
+  }
+
+  /** The exercise body; optional keys are left out when empty. */
+  toApiJson(): JsonMap {
+    const out: JsonMap = {};
+    if (this.id !== null) out['id'] = this.id;
+    out['name'] = this.name;
+    out['bodyPart'] = this.bodyPart;
+    if (this.bodyPartCode !== '') out['bodyPartCode'] = this.bodyPartCode;
+    out['equipment'] = this.equipment;
+    if (this.equipmentCode !== '') out['equipmentCode'] = this.equipmentCode;
+    if (this.coachTypes.length > 0) out['coachTypes'] = [...this.coachTypes];
+    if (this.metricCodesConfigured || this.metricCodes.length > 0) out['metricCodes'] = [...this.metricCodes];
+    out['type'] = this.type;
+    out['enabled'] = this.enabled ? 1 : 0;
+    out['sort'] = this.sort;
+    return out;
+  }
+
+  get isSystem(): boolean {
+    return this.type === TRAINING_TYPE_SYSTEM;
+  }
+
+  get isMine(): boolean {
+    return this.type === TRAINING_TYPE_CUSTOM;
+  }
+
+  get isHistory(): boolean {
+    return this.type === TRAINING_TYPE_HISTORY;
+  }
+
+  get displayName(): string {
+    return this.isSystem ? localizedTrainingText(this.name) : this.name;
+  }
+
+  get displayBodyPart(): string {
+    return this.isSystem ? localizedTrainingText(this.bodyPart) : this.bodyPart;
+  }
+
+  get displayEquipment(): string {
+    return this.isSystem ? localizedTrainingText(this.equipment) : this.equipment;
+  }
+
+  /**
+   * Whether the exercise belongs in the library of a coach with these types: the coach's own and
+   * historical exercises always do, and so do "general" ones; one without coach types belongs to
+   * fitness coaches; any other needs a coach type in common.
+   */
+  appliesToCoachTypes(coachTypes: readonly string[]): boolean {
+    if (this.isMine || this.isHistory) return true;
+    if (this.coachTypes.includes('general')) return true;
+    if (this.coachTypes.length === 0) return coachTypes.includes('fitness');
+    return this.coachTypes.some((code) => coachTypes.includes(code));
+  }
+
+  /**
+   * The metric codes the exercise tracks: its own known codes; none when it was explicitly given
+   * none; otherwise the defaults of the coach type.
+   */
+  resolvedMetricCodes(coachType: string): string[] {
+    const known = this.metricCodes.filter((code) => isTrainingMetricCode(code));
+    if (known.length > 0) return known;
+    if (this.metricCodesConfigured && this.metricCodes.length === 0) return [];
+    return defaultMetricCodesForCoachType(coachType);
+  }
+
+  /** A copy with the given fields replaced; an `id` of null or undefined keeps the current id. */
+  copyWith(changes: Partial<TrainingExerciseFields>): TrainingExercise {
+    return new TrainingExercise({
+      id: changes.id ?? this.id,
+      name: changes.name ?? this.name,
+      bodyPart: changes.bodyPart ?? this.bodyPart,
+      equipment: changes.equipment ?? this.equipment,
+      bodyPartCode: changes.bodyPartCode ?? this.bodyPartCode,
+      equipmentCode: changes.equipmentCode ?? this.equipmentCode,
+      coachTypes: changes.coachTypes ?? this.coachTypes,
+      metricCodes: changes.metricCodes ?? this.metricCodes,
+      metricCodesConfigured: changes.metricCodesConfigured ?? this.metricCodesConfigured,
+      type: changes.type ?? this.type,
+      enabled: changes.enabled ?? this.enabled,
+      sort: changes.sort ?? this.sort,
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// TrainingPlanTemplate
+
+export interface TrainingPlanTemplateFields {
+  id: number | null;
+  name: string;
+  trainingThemeId: number | null;
+  /** The training focus's name; empty when none. */
+  trainingTheme: string;
+  exercises: readonly ExerciseItem[];
+  note: string;
+  coachTypes: readonly string[];
+  /** "system" or "custom". */
+  type: string;
+  enabled: boolean;
+  sort: number;
+  /** Epoch milliseconds; 0 when unknown. */
+  createdAt: number;
+  updatedAt: number;
+}
+
+const TEMPLATE_EXERCISE_KEYS = ['exercisesJson', 'exercises_json', 'trainingPlanJson', 'training_plan_json'];
+
+/** A named list of exercise items with a training focus. */
+export class TrainingPlanTemplate implements TrainingPlanTemplateFields {
+  readonly id: number | null;
+  readonly name: string;
+  readonly trainingThemeId: number | null;
+  readonly trainingTheme: string;
+  readonly exercises: readonly ExerciseItem[];
+  readonly note: string;
+  readonly coachTypes: readonly string[];
+  readonly type: string;
+  readonly enabled: boolean;
+  readonly sort: number;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+
+  /** Fields not given take the defaults of a reply that lacks them. */
+  constructor(f: Partial<TrainingPlanTemplateFields> = {}) {
+    this.id = f.id ?? null;
+    this.name = f.name ?? '';
+    this.trainingThemeId = f.trainingThemeId ?? null;
+    this.trainingTheme = f.trainingTheme ?? '';
+    this.exercises = [...(f.exercises ?? [])];
+    this.note = f.note ?? '';
+    this.coachTypes = [...(f.coachTypes ?? [])];
+    this.type = f.type ?? TRAINING_TYPE_CUSTOM;
+    this.enabled = f.enabled ?? true;
+    this.sort = f.sort ?? 1000;
+    this.createdAt = f.createdAt ?? 0;
+    this.updatedAt = f.updatedAt ?? 0;
+  }
+
+  static fromJson(json: unknown): TrainingPlanTemplate {
+    const m = _asMap(json);
+    const exercisesKey = TEMPLATE_EXERCISE_KEYS.find((key) => present(m[key]));
+    return new TrainingPlanTemplate({
+      id: _asNullableInt(m['id']),
+      name: _asText(m['name']),
+      trainingThemeId: _asNullableInt(_field(m, 'trainingThemeId')),
+      trainingTheme: _asText(_field(m, 'trainingTheme')),
+      exercises: exercisesKey === undefined ? [] : _parseExercises(m[exercisesKey]),
+      note: _asText(m['note']),
+      coachTypes: _parseCodeList(_field(m, 'coachTypes')),
+      type: _asText(m['type'], TRAINING_TYPE_CUSTOM),
+      enabled: enabledFlag(m['enabled']),
+      sort: _asInt(m['sort'], 1000),
+      createdAt: _asInt(_field(m, 'createdAt')),
+      updatedAt: _asInt(_field(m, 'updatedAt')),
+    });
+  }
+
+  /** The template body (without the times). */
+  toApiJson(): JsonMap {
+    const out: JsonMap = {};
+    if (this.id !== null) out['id'] = this.id;
+    out['name'] = this.name;
+    if (this.trainingThemeId !== null) out['trainingThemeId'] = this.trainingThemeId;
+    if (this.trainingTheme !== '') out['trainingTheme'] = this.trainingTheme;
+    out['exercisesJson'] = _encodeExercises(this.exercises);
+    out['note'] = this.note;
+    if (this.coachTypes.length > 0) out['coachTypes'] = [...this.coachTypes];
+    out['type'] = this.type;
+    out['enabled'] = this.enabled ? 1 : 0;
+    out['sort'] = this.sort;
+    return out;
+  }
+
+  get isSystem(): boolean {
+    return this.type === TRAINING_TYPE_SYSTEM;
+  }
+
+  get displayName(): string {
+    return this.isSystem ? localizedTrainingText(this.name) : this.name;
+  }
+
+  get displayTrainingTheme(): string {
+    return this.isSystem ? localizedTrainingText(this.trainingTheme) : this.trainingTheme;
+  }
+
+  get displayNote(): string {
+    return this.isSystem ? localizedTrainingText(this.note) : this.note;
+  }
+
+  /** The items as new plan items (none done), for putting the template into a lesson plan. */
+  copyExercises(): ExerciseItem[] {
+    return this.exercises.map((item) => item.copyForPlan());
+  }
+
+  /** A copy with the given fields replaced; `null` clears the id or the focus id. */
+  copyWith(changes: Partial<TrainingPlanTemplateFields>): TrainingPlanTemplate {
+    return new TrainingPlanTemplate({
+      id: changes.id !== undefined ? changes.id : this.id,
+      name: changes.name ?? this.name,
+      trainingThemeId: changes.trainingThemeId !== undefined ? changes.trainingThemeId : this.trainingThemeId,
+      trainingTheme: changes.trainingTheme ?? this.trainingTheme,
+      exercises: changes.exercises ?? this.exercises,
+      note: changes.note ?? this.note,
+      coachTypes: changes.coachTypes ?? this.coachTypes,
+      type: changes.type ?? this.type,
+      enabled: changes.enabled ?? this.enabled,
+      sort: changes.sort ?? this.sort,
+      createdAt: changes.createdAt ?? this.createdAt,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// TrainingTheme (a training focus)
+
+export interface TrainingThemeFields {
+  id: number | null;
+  name: string;
+  type: string;
+  enabled: boolean;
+  sort: number;
+}
+
+/** A training focus. */
+export class TrainingTheme implements TrainingThemeFields {
+  readonly id: number | null;
+  readonly name: string;
+  readonly type: string;
+  readonly enabled: boolean;
+  readonly sort: number;
+
+  constructor(f: Partial<TrainingThemeFields> = {}) {
+    this.id = f.id ?? null;
+    this.name = f.name ?? '';
+    this.type = f.type ?? TRAINING_TYPE_CUSTOM;
+    this.enabled = f.enabled ?? true;
+    this.sort = f.sort ?? 1000;
+  }
+
+  static fromJson(json: unknown): TrainingTheme {
+    const m = _asMap(json);
+    return new TrainingTheme({
+      id: _asNullableInt(m['id']),
+      name: _asText(m['name']),
+      type: _asText(m['type'], TRAINING_TYPE_CUSTOM),
+      enabled: enabledFlag(m['enabled']),
+      sort: _asInt(m['sort'], 1000),
+    });
+  }
+
+  get isSystem(): boolean {
+    return this.type === TRAINING_TYPE_SYSTEM;
+  }
+
+  copyWith(changes: Partial<TrainingThemeFields>): TrainingTheme {
+    return new TrainingTheme({
+      id: changes.id !== undefined ? changes.id : this.id,
+      name: changes.name ?? this.name,
+      type: changes.type ?? this.type,
+      enabled: changes.enabled ?? this.enabled,
+      sort: changes.sort ?? this.sort,
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// TrainingRecord
+
+export interface TrainingRecordFields {
+  memberId: number;
+  exercises: readonly ExerciseItem[];
+  note: string;
+}
+
+/** What one member did in a lesson. */
+export class TrainingRecord implements TrainingRecordFields {
+  readonly memberId: number;
+  readonly exercises: readonly ExerciseItem[];
+  readonly note: string;
+
+  constructor(f: Partial<TrainingRecordFields> = {}) {
+    this.memberId = f.memberId ?? 0;
+    this.exercises = [...(f.exercises ?? [])];
+    this.note = f.note ?? '';
+  }
+
+  static fromJson(json: unknown): TrainingRecord {
+    const m = _asMap(json);
+    return new TrainingRecord({
+      memberId: _asInt(_field(m, 'memberId')),
+      exercises: _parseExercises(_field(m, 'exercisesJson')),
+      note: _asText(m['note']),
+    });
+  }
+
+  copyWith(changes: Partial<TrainingRecordFields>): TrainingRecord {
+    return new TrainingRecord({
+      memberId: changes.memberId ?? this.memberId,
+      exercises: changes.exercises ?? this.exercises,
+      note: changes.note ?? this.note,
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sync results
+
+/** A sync reply that is incomplete or inconsistent; nothing of it may be used. */
+export class TrainingSyncFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TrainingSyncFormatError';
+  }
+}
+
+interface SyncMessages {
+  incomplete: string;
+  listFormat: string;
+  invalidItem: string;
+}
+
+interface SyncReading<T> {
+  version: string;
+  changed: boolean;
+  items: T[];
+}
+
+function readSyncReply<T extends { name: string; enabled: boolean }>(
+  json: unknown,
+  readItem: (m: JsonMap) => T,
+  messages: SyncMessages,
+): SyncReading<T> {
+  const m = _asMap(json);
+  const version = _asText(m['version']);
+  const changed = _asBool(m['changed'], false);
+  const rawItems = m['items'];
+  if (version === '' || (changed && !Array.isArray(rawItems)))
+    throw new TrainingSyncFormatError(messages.incomplete);
+  if (!changed) return { version, changed: false, items: [] };
+  const list = rawItems as readonly unknown[];
+  const maps = _asMapList(list);
+  if (maps.length !== list.length) throw new TrainingSyncFormatError(messages.listFormat);
+  const items = maps.map(readItem);
+  if (items.some((item) => item.name === '' || !item.enabled))
+    throw new TrainingSyncFormatError(messages.invalidItem);
+  return { version, changed: true, items };
+}
+
+/** The reply of an exercise-library sync: the server's version and, when it changed, the library. */
+export class TrainingExerciseSyncResult {
+  readonly version: string;
+  readonly changed: boolean;
+  readonly items: readonly TrainingExercise[];
+
+  constructor(version: string, changed: boolean, items: readonly TrainingExercise[]) {
+    this.version = version;
+    this.changed = changed;
+    this.items = [...items];
+  }
+
+  /** Reads the reply's data; throws `TrainingSyncFormatError` when it is incomplete or inconsistent. */
+  static fromJson(json: unknown): TrainingExerciseSyncResult {
+    const r = readSyncReply(json, TrainingExercise.fromJson, {
+      incomplete: '动作库同步响应不完整',
+      listFormat: '动作库同步列表格式错误',
+      invalidItem: '动作库同步列表包含无效动作',
+    });
+    return new TrainingExerciseSyncResult(r.version, r.changed, r.items);
+  }
+}
+
+/** The reply of a template sync: the server's version and, when it changed, the templates. */
+export class TrainingTemplateSyncResult {
+  readonly version: string;
+  readonly changed: boolean;
+  readonly items: readonly TrainingPlanTemplate[];
+
+  constructor(version: string, changed: boolean, items: readonly TrainingPlanTemplate[]) {
+    this.version = version;
+    this.changed = changed;
+    this.items = [...items];
+  }
+
+  /** Reads the reply's data; throws `TrainingSyncFormatError` when it is incomplete or inconsistent. */
+  static fromJson(json: unknown): TrainingTemplateSyncResult {
+    const r = readSyncReply(json, TrainingPlanTemplate.fromJson, {
+      incomplete: '训练模板同步响应不完整',
+      listFormat: '训练模板同步列表格式错误',
+      invalidItem: '训练模板同步列表包含无效模板',
+    });
+    return new TrainingTemplateSyncResult(r.version, r.changed, r.items);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exercise categories
+
+export interface TrainingExerciseCategoryOptionFields {
+  code: string;
+  name: string;
+  sort: number;
+  enabled: boolean;
+}
+
+/** A body part or a piece of equipment by which library exercises are filtered and grouped. */
+export class TrainingExerciseCategoryOption implements TrainingExerciseCategoryOptionFields {
+  readonly code: string;
+  readonly name: string;
+  readonly sort: number;
+  readonly enabled: boolean;
+
+  constructor(f: TrainingExerciseCategoryOptionFields) {
+    this.code = f.code;
+    this.name = f.name;
+    this.sort = f.sort;
+    this.enabled = f.enabled;
+  }
+
+  static fromJson(json: unknown): TrainingExerciseCategoryOption {
+    const m = _asMap(json);
+    return new TrainingExerciseCategoryOption({
+      code: _asText(m['code']).trim(),
+      name: _asText(m['name']).trim(),
+      sort: _asInt(m['sort'], 1000),
+      enabled: _asBool(m['enabled'], true),
+    });
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, name: this.name, sort: this.sort, enabled: this.enabled };
+  }
+
+  get displayName(): string {
+    return localizedTrainingText(this.name);
+  }
+
+  copyWith(changes: Partial<TrainingExerciseCategoryOptionFields>): TrainingExerciseCategoryOption {
+    return new TrainingExerciseCategoryOption({
+      code: changes.code ?? this.code,
+      name: changes.name ?? this.name,
+      sort: changes.sort ?? this.sort,
+      enabled: changes.enabled ?? this.enabled,
+    });
+  }
+}
+
+/** Ascending `sort`, equal sorts by `code` in code-unit order. */
+function compareOptions(a: TrainingExerciseCategoryOption, b: TrainingExerciseCategoryOption): number {
+  if (a.sort !== b.sort) return a.sort - b.sort;
+  return a.code < b.code ? -1 : a.code > b.code ? 1 : 0;
+}
+
+function sortedOptions(options: readonly TrainingExerciseCategoryOption[]): TrainingExerciseCategoryOption[] {
+  return [...options].sort(compareOptions);
+}
+
+/** The options of a list value (JSON objects only), sorted; a non-list gives []. */
+export function _parseCategoryOptions(value: unknown): TrainingExerciseCategoryOption[] {
+  return sortedOptions(_asMapList(value).map((m) => TrainingExerciseCategoryOption.fromJson(m)));
+}
+
+const OPTION_CODE = /^[a-z0-9_]{1,50}$/;
+const MAX_OPTIONS = 100;
+const MAX_NAME_CODE_POINTS = 20;
+const MAX_SORT = 100000;
+
+/**
+ * Whether an option list can drive the exercise filters: 1 to 100 options with well-formed,
+ * distinct codes and names and sorts in range, at least one enabled, and an enabled "other".
+ */
+export function _optionsAreValid(options: readonly TrainingExerciseCategoryOption[]): boolean {
+  if (options.length === 0 || options.length > MAX_OPTIONS) return false;
+  const codes = new Set<string>();
+  const names = new Set<string>();
+  for (const option of options) {
+    if (!OPTION_CODE.test(option.code)) return false;
+    const nameLength = Array.from(option.name).length;
+    if (nameLength === 0 || nameLength > MAX_NAME_CODE_POINTS) return false;
+    if (!Number.isInteger(option.sort) || option.sort < 0 || option.sort > MAX_SORT) return false;
+    if (codes.has(option.code) || names.has(option.name)) return false;
+    codes.add(option.code);
+    names.add(option.name);
+  }
+  if (!options.some((o) => o.enabled)) return false;
+  return options.some((o) => o.code === 'other' && o.enabled);
+}
+
+/** The enabled options, sorted. */
+export function _activeOptions(
+  options: readonly TrainingExerciseCategoryOption[],
+): TrainingExerciseCategoryOption[] {
+  return sortedOptions(options.filter((o) => o.enabled));
+}
+
+/** The first option with exactly that code, or null. */
+export function _optionByCode(
+  options: readonly TrainingExerciseCategoryOption[],
+  code: string,
+): TrainingExerciseCategoryOption | null {
+  return options.find((o) => o.code === code) ?? null;
+}
+
+/** The first option with exactly that name, or null. */
+export function _optionByName(
+  options: readonly TrainingExerciseCategoryOption[],
+  name: string,
+): TrainingExerciseCategoryOption | null {
+  return options.find((o) => o.name === name) ?? null;
+}
+
+export interface TrainingExerciseCategoryConfigFields {
+  version: number;
+  bodyParts: readonly TrainingExerciseCategoryOption[];
+  equipments: readonly TrainingExerciseCategoryOption[];
+}
+
+/** The versioned body-part and equipment option lists. Lists are kept sorted. */
+export class TrainingExerciseCategoryConfig implements TrainingExerciseCategoryConfigFields {
+  readonly version: number;
+  readonly bodyParts: readonly TrainingExerciseCategoryOption[];
+  readonly equipments: readonly TrainingExerciseCategoryOption[];
+
+  constructor(f: TrainingExerciseCategoryConfigFields) {
+    this.version = f.version;
+    this.bodyParts = sortedOptions(f.bodyParts);
+    this.equipments = sortedOptions(f.equipments);
+  }
+
+  static fromJson(json: unknown): TrainingExerciseCategoryConfig {
+    const m = _asMap(json);
+    return new TrainingExerciseCategoryConfig({
+      version: _asInt(m['version']),
+      bodyParts: _parseCategoryOptions(m['bodyParts']),
+      equipments: _parseCategoryOptions(m['equipments']),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      version: this.version,
+      bodyParts: this.bodyParts.map((o) => o.toJson()),
+      equipments: this.equipments.map((o) => o.toJson()),
+    };
+  }
+
+  /** Whether the configuration may replace the one in use (checked before accepting one). */
+  get isValid(): boolean {
+    return this.version > 0 && _optionsAreValid(this.bodyParts) && _optionsAreValid(this.equipments);
+  }
+
+  get activeBodyParts(): TrainingExerciseCategoryOption[] {
+    return _activeOptions(this.bodyParts);
+  }
+
+  get activeEquipments(): TrainingExerciseCategoryOption[] {
+    return _activeOptions(this.equipments);
+  }
+
+  bodyPartByCode(code: string): TrainingExerciseCategoryOption | null {
+    return _optionByCode(this.bodyParts, code);
+  }
+
+  equipmentByCode(code: string): TrainingExerciseCategoryOption | null {
+    return _optionByCode(this.equipments, code);
+  }
+
+  copyWith(changes: Partial<TrainingExerciseCategoryConfigFields>): TrainingExerciseCategoryConfig {
+    return new TrainingExerciseCategoryConfig({
+      version: changes.version ?? this.version,
+      bodyParts: changes.bodyParts ?? this.bodyParts,
+      equipments: changes.equipments ?? this.equipments,
+    });
+  }
+}
+
+function builtInOptions(
+  rows: readonly (readonly [code: string, name: string])[],
+): TrainingExerciseCategoryOption[] {
+  return rows.map(
+    ([code, name], i) =>
+      new TrainingExerciseCategoryOption({ code, name, sort: (i + 1) * 10, enabled: true }),
+  );
+}
+
+/** The configuration the app carries, used until a valid one with a higher version arrives. */
+export const builtInExerciseCategoryConfig = new TrainingExerciseCategoryConfig({
+  version: 2,
+  bodyParts: builtInOptions([
+    ['chest', '胸部'],
+    ['back', '背部'],
+    ['legs', '腿部'],
+    ['glutes', '臀部'],
+    ['shoulders', '肩部'],
+    ['biceps', '肱二头肌'],
+    ['triceps', '肱三头肌'],
+    ['core', '核心'],
+    ['full_body', '全身'],
+    ['mobility', '拉伸'],
+    ['technique', '技术'],
+    ['cardio', '心肺'],
+    ['balance', '平衡'],
+    ['rehabilitation', '康复'],
+    ['other', '其他'],
+  ]),
+  equipments: builtInOptions([
+    ['bodyweight', '徒手'],
+    ['dumbbell', '哑铃'],
+    ['barbell', '杠铃'],
+    ['machine', '固定器械'],
+    ['cable', '绳索'],
+    ['resistance_band', '弹力带'],
+    ['kettlebell', '壶铃'],
+    ['smith_machine', '史密斯'],
+    ['suspension_trainer', 'TRX'],
+    ['medicine_ball', '药球'],
+    ['stability_ball', '瑜伽球'],
+    ['foam_roller', '泡沫轴'],
+    ['battle_rope', '战绳'],
+    ['plyo_box', '跳箱'],
+    ['yoga_mat', '瑜伽垫'],
+    ['reformer', '普拉提器械'],
+    ['pool', '泳池'],
+    ['running_track', '跑道'],
+    ['punching_bag', '沙袋'],
+    ['boxing_gloves', '拳套'],
+    ['ball', '球'],
+    ['agility_ladder', '敏捷梯'],
+    ['other', '其他'],
+  ]),
+});
+
+/** The reply of a category sync: the server's version and, when it changed, its configuration. */
+export class TrainingExerciseCategorySyncResult {
+  readonly version: number;
+  readonly changed: boolean;
+  readonly config: TrainingExerciseCategoryConfig | null;
+
+  constructor(version: number, changed: boolean, config: TrainingExerciseCategoryConfig | null) {
+    this.version = version;
+    this.changed = changed;
+    this.config = config;
+  }
+
+  /** Reads the reply's data; the configuration is read from the same object only when it changed. */
+  static fromJson(json: unknown): TrainingExerciseCategorySyncResult {
+    const m = _asMap(json);
+    const changed = _asBool(m['changed'], false);
+    return new TrainingExerciseCategorySyncResult(
+      _asInt(m['version']),
+      changed,
+      changed ? TrainingExerciseCategoryConfig.fromJson(m) : null,
+    );
+  }
+}
