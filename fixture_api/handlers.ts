@@ -1,0 +1,211 @@
+// The fixture API: MSW handlers that speak the server's envelope ({ code, msg, data }), its session
+// rule (a missing or unknown `token` gets code 401) and its mobile-number encryption, over the
+// in-memory practice of practice.ts. The same handlers serve Vitest, the browser tests and the demo.
+//
+// Endpoints live in route modules, fixture_api/routes/<family>.ts, each exporting
+// `routes(fixture: FixtureRoutes): HttpHandler[]`; every module in that folder is picked up.
+
+import { http, type HttpHandler } from 'msw';
+import { API_BASE_URL, normalizeApiBaseUrl } from '../src/api/api_client';
+import { FIXTURE_CODES, ok, refuse } from './envelope';
+import { createFieldKeyPair, FieldDecryptionError, type FieldKeyPair } from './field_keys';
+import { createPractice, type Practice } from './practice';
+
+/** A session token the fixture always accepts, for the demo and tests that skip signing in. */
+export const FIXTURE_DEMO_TOKEN = 'fixture-demo-session';
+
+/** One request as the fixture received it, with its mobile fields decrypted. */
+export interface ReceivedRequest {
+  method: string;
+  /** The path under the base URL ("/member/list"). */
+  path: string;
+  query: URLSearchParams;
+  headers: Headers;
+  /** The JSON body as it travelled; null without one, undefined when it was not JSON. */
+  wireBody: unknown;
+  /** The body after decryption of its mobile fields. */
+  body: unknown;
+}
+
+export interface FixtureApiOptions {
+  /** The base URL the handlers answer under; the client's default when absent. */
+  baseUrl?: string;
+  /** The moment the practice's lessons are laid around. */
+  now?: Date;
+}
+
+export interface FixtureApi {
+  readonly baseUrl: string;
+  readonly handlers: HttpHandler[];
+  /** The practice's data; handlers read and change it in place. */
+  practice: Practice;
+  /** Every request handled, oldest first. */
+  readonly received: ReceivedRequest[];
+  /** How often the public key was asked for. */
+  keyFetches: number;
+  /** The key pair, made once per fixture. */
+  keys(): Promise<FieldKeyPair>;
+  /** Opens a session and gives its token. */
+  openSession(): string;
+  /** Closes one session. */
+  closeSession(token: string): void;
+  /** Ends every session, the demo token's included. */
+  endAllSessions(): void;
+  /** A fresh practice; open sessions and counters forgotten (the key pair stays). */
+  reset(): void;
+}
+
+/** What a route's handler gets. */
+export interface RouteContext {
+  request: Request;
+  /** Path parameters of the route (":id" in the path). */
+  params: Readonly<Record<string, string | readonly string[] | undefined>>;
+  query: URLSearchParams;
+  /** The JSON body with mobile fields decrypted; null without a body or for a multipart form. */
+  body: unknown;
+  /** The session token of an authenticated route. */
+  token: string | null;
+}
+
+export type RouteHandler = (context: RouteContext) => Response | Promise<Response>;
+export type RouteMethod = 'get' | 'post' | 'put' | 'delete';
+
+/** What a route module builds its handlers with. */
+export interface FixtureRoutes {
+  readonly fixture: FixtureApi;
+  /** A handler for a path under the base URL; `authed` ones refuse a missing or unknown token. */
+  route(method: RouteMethod, path: string, authed: boolean, handle: RouteHandler): HttpHandler;
+}
+
+export { FIXTURE_CODES, ok, refuse } from './envelope';
+
+export type RouteModule = { routes: (routes: FixtureRoutes) => HttpHandler[] };
+
+function someMobile(value: unknown, test: (text: string) => boolean): boolean {
+  if (Array.isArray(value)) return value.some((v) => someMobile(v, test));
+  if (value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(
+    ([name, inner]) =>
+      ((name === 'mobile' || name === 'newMobile') &&
+        typeof inner === 'string' &&
+        inner !== '' &&
+        test(inner)) ||
+      someMobile(inner, test),
+  );
+}
+
+type BodyResult =
+  { ok: true; wire: unknown; body: unknown } | { ok: false; wire: unknown; response: Response };
+
+const routeModules = import.meta.glob<RouteModule>(['./routes/*.ts', '!./routes/*.test.ts'], { eager: true });
+
+export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
+  const baseUrl = options.baseUrl ?? normalizeApiBaseUrl(API_BASE_URL, { releaseBuild: false });
+  const basePath = new URL(baseUrl).pathname;
+  const sessions = new Set<string>([FIXTURE_DEMO_TOKEN]);
+  let keyPair: Promise<FieldKeyPair> | null = null;
+  const keys = () => (keyPair ??= createFieldKeyPair());
+  void keys();
+
+  /** The request's JSON body with its mobile fields decrypted, or the refusal to send. */
+  async function readBody(request: Request): Promise<BodyResult> {
+    if ((request.headers.get('content-type') ?? '').startsWith('multipart/')) {
+      return { ok: true, wire: null, body: null };
+    }
+    const text = await request.clone().text();
+    if (text === '') return { ok: true, wire: null, body: null };
+    let wire: unknown;
+    try {
+      wire = JSON.parse(text);
+    } catch {
+      return { ok: false, wire: undefined, response: refuse(FIXTURE_CODES.badRequest, '请求格式不正确') };
+    }
+    if (someMobile(wire, (text) => !text.startsWith('enc:v1:'))) {
+      return { ok: false, wire, response: refuse(FIXTURE_CODES.badRequest, '手机号必须加密传输') };
+    }
+    if (!someMobile(wire, () => true)) return { ok: true, wire, body: wire };
+    const pair = await keys();
+    if (request.headers.get('X-Field-Encryption') !== pair.requestHeader) {
+      return { ok: false, wire, response: refuse(FIXTURE_CODES.badRequest, '手机号加密密钥不匹配') };
+    }
+    try {
+      return { ok: true, wire, body: await pair.decryptFields(wire) };
+    } catch (error) {
+      if (error instanceof FieldDecryptionError) {
+        return { ok: false, wire, response: refuse(FIXTURE_CODES.badRequest, '手机号解密失败') };
+      }
+      throw error;
+    }
+  }
+
+  const routes: FixtureRoutes = {
+    get fixture() {
+      return api;
+    },
+    route(method, path, authed, handle) {
+      return http[method](baseUrl + path, async ({ request, params }) => {
+        const url = new URL(request.url);
+        const read = await readBody(request);
+        api.received.push({
+          method: request.method,
+          path: url.pathname.slice(basePath.length),
+          query: url.searchParams,
+          headers: request.headers,
+          wireBody: read.wire,
+          body: read.ok ? read.body : undefined,
+        });
+        const token = request.headers.get('token');
+        if (authed && (token === null || !sessions.has(token))) {
+          return refuse(FIXTURE_CODES.sessionEnded, '登录已失效，请重新登录');
+        }
+        if (!read.ok) return read.response;
+        return handle({
+          request,
+          params,
+          query: url.searchParams,
+          body: read.body,
+          token: authed ? token : null,
+        });
+      });
+    },
+  };
+
+  const handlers: HttpHandler[] = [
+    // Sent outside the client's pipeline, so it is not recorded in `received`.
+    http.get(baseUrl + '/security/field-encryption-key', async () => {
+      api.keyFetches += 1;
+      return ok((await keys()).publicKeyJson);
+    }),
+  ];
+
+  const api: FixtureApi = {
+    baseUrl,
+    handlers,
+    practice: createPractice(options.now),
+    received: [],
+    keyFetches: 0,
+    keys,
+    openSession() {
+      const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+      const token = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+      sessions.add(token);
+      return token;
+    },
+    closeSession(token) {
+      sessions.delete(token);
+    },
+    endAllSessions() {
+      sessions.clear();
+    },
+    reset() {
+      api.practice = createPractice(options.now);
+      api.received.length = 0;
+      api.keyFetches = 0;
+      sessions.clear();
+      sessions.add(FIXTURE_DEMO_TOKEN);
+    },
+  };
+
+  for (const file of Object.keys(routeModules).sort()) handlers.push(...routeModules[file]!.routes(routes));
+  return api;
+}

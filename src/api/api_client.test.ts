@@ -1,0 +1,589 @@
+import { delay, http, HttpResponse } from 'msw';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { startFixtureServer, type FixtureServer } from '../../fixture_api/node';
+import { setDevice, type DeviceService } from '../platform/device';
+import { MemoryDevice } from '../platform/device/memory';
+import { webDevice } from '../platform/device/web';
+import {
+  ApiClient,
+  ApiException,
+  initializeDeviceTimeZone,
+  normalizeApiBaseUrl,
+  type OfflineResponseCache,
+} from './api_client';
+import { AppRuntimePlatform } from './runtime_platform';
+
+let fixture: FixtureServer;
+let base: string;
+
+beforeAll(() => {
+  fixture = startFixtureServer();
+  base = fixture.api.baseUrl;
+});
+
+beforeEach(() => {
+  setDevice(new MemoryDevice('zh-CN', 'Asia/Shanghai'));
+  initializeDeviceTimeZone();
+});
+
+afterEach(() => {
+  fixture.server.resetHandlers();
+  fixture.api.reset();
+  AppRuntimePlatform.setOperatingSystemSource(null);
+});
+
+afterAll(() => {
+  fixture.close();
+  setDevice(webDevice);
+  initializeDeviceTimeZone();
+});
+
+function signedInClient(options: ConstructorParameters<typeof ApiClient>[0] = {}): ApiClient {
+  const client = new ApiClient(options);
+  client.token = FIXTURE_DEMO_TOKEN;
+  return client;
+}
+
+/** Makes every method of `path` answer with `response`. */
+function answer(path: string, response: (info: { request: Request }) => Response | Promise<Response>): void {
+  fixture.server.use(http.all(base + path, ({ request }) => response({ request })));
+}
+
+/** A handler that holds its reply until released, and says when the request has arrived. */
+function heldReply(path: string, response: () => Response) {
+  let release!: () => void;
+  let arrived!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
+  answer(path, async () => {
+    arrived();
+    await gate;
+    return response();
+  });
+  return { release, reached };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error('expected the request to fail');
+}
+
+const lastReceived = () => fixture.api.received.at(-1)!;
+
+describe('base URL setting', () => {
+  it.each([
+    [' https://api.coach.test/coach-api/api/ ', true, 'https://api.coach.test/coach-api/api'],
+    ['https://api.coach.test/coach-api/api//', true, 'https://api.coach.test/coach-api/api/'],
+    ['api.coach.test/coach-api/api', false, 'http://api.coach.test/coach-api/api'],
+    ['http://10.0.2.2:8080/coach-api/api', false, 'http://10.0.2.2:8080/coach-api/api'],
+  ])('%j (release %s) becomes %j', (raw, releaseBuild, expected) => {
+    expect(normalizeApiBaseUrl(raw, { releaseBuild })).toBe(expected);
+  });
+
+  it.each([
+    ['', false, 'API_BASE_URL is not configured.'],
+    ['   ', true, 'API_BASE_URL is not configured.'],
+    ['https://.../coach-api/api', true, 'API_BASE_URL is not configured.'],
+    ['http://', false, 'API_BASE_URL is invalid.'],
+    ['https://exa mple.com/api', false, 'API_BASE_URL is invalid.'],
+    ['api.coach.test/coach-api/api', true, 'API_BASE_URL must use HTTPS in release builds.'],
+    ['http://api.coach.test/coach-api/api', true, 'API_BASE_URL must use HTTPS in release builds.'],
+  ])('%j (release %s) is refused with %j', (raw, releaseBuild, message) => {
+    expect(() => normalizeApiBaseUrl(raw, { releaseBuild })).toThrow(message);
+  });
+
+  it('stops the client from being made in a release build without HTTPS', () => {
+    expect(
+      () => new ApiClient({ baseUrl: 'http://api.coach.test/coach-api/api', releaseBuild: true }),
+    ).toThrow('API_BASE_URL must use HTTPS in release builds.');
+    expect(
+      () => new ApiClient({ baseUrl: 'http://api.coach.test/coach-api/api', releaseBuild: false }),
+    ).not.toThrow();
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['en-IN', 'Asia/Kolkata', '330'],
+    ['es-CO', 'America/Bogota', '-300'],
+    ['zh-CN', 'Asia/Shanghai', '480'],
+  ])('send locale %s and zone %s with offset %s from the device', async (locale, zone, offset) => {
+    setDevice(new MemoryDevice(locale, zone));
+    initializeDeviceTimeZone();
+    await signedInClient().get('/member/list');
+    const headers = lastReceived().headers;
+    expect(headers.get('accept')).toBe('application/json');
+    expect(headers.get('X-Client-Platform')).toBe('unknown');
+    expect(headers.get('X-App-Locale')).toBe(locale);
+    expect(headers.get('X-Time-Zone-Offset-Minutes')).toBe(offset);
+    expect(headers.get('X-Time-Zone-ID')).toBe(zone);
+    expect(headers.get('token')).toBe(FIXTURE_DEMO_TOKEN);
+    expect(headers.has('X-Field-Encryption')).toBe(false);
+  });
+
+  it.each([
+    ['android', 'android'],
+    ['ohos', 'harmonyos'],
+    ['ios', 'unknown'],
+    ['web', 'unknown'],
+  ])('name the platform %s as %s', async (os, apiName) => {
+    AppRuntimePlatform.setOperatingSystemSource(() => os);
+    await signedInClient().get('/member/list');
+    expect(lastReceived().headers.get('X-Client-Platform')).toBe(apiName);
+  });
+
+  it('leave out the token on unauthenticated requests and when no token is set', async () => {
+    const client = signedInClient();
+    await client.get('/app/config', { auth: false });
+    expect(lastReceived().headers.has('token')).toBe(false);
+
+    client.token = null;
+    await failureOf(client.get('/member/list'));
+    expect(lastReceived().headers.has('token')).toBe(false);
+  });
+
+  it('leave out the time-zone id when the device gives none or an overlong one, keeping the offset', async () => {
+    const zoneless = (id: string): DeviceService => ({
+      localeTag: () => 'zh-CN',
+      timeZoneId: () => id,
+      timeZoneOffsetMinutes: () => 480,
+    });
+    for (const id of ['', '   ', 'A'.repeat(65)]) {
+      setDevice(zoneless(id));
+      initializeDeviceTimeZone();
+      await signedInClient().get('/member/list');
+      expect(lastReceived().headers.has('X-Time-Zone-ID')).toBe(false);
+      expect(lastReceived().headers.get('X-Time-Zone-Offset-Minutes')).toBe('480');
+    }
+    setDevice(zoneless(' ' + 'A'.repeat(64) + ' '));
+    initializeDeviceTimeZone();
+    await signedInClient().get('/member/list');
+    expect(lastReceived().headers.get('X-Time-Zone-ID')).toBe('A'.repeat(64));
+  });
+
+  it('name the field-encryption key only on a body whose mobile was encrypted', async () => {
+    const client = signedInClient();
+    await client.post('/member/create', { body: { name: '赵六', mobile: '13912345678' } });
+    expect(lastReceived().headers.get('X-Field-Encryption')).toBe((await fixture.api.keys()).requestHeader);
+    await client.post('/member/create', { body: { name: '赵七', mobile: '' } });
+    expect(lastReceived().headers.has('X-Field-Encryption')).toBe(false);
+  });
+});
+
+describe('requests and the envelope', () => {
+  it('return the data of a code 0 envelope, typed by the caller', async () => {
+    const members = await signedInClient().get<{ id: number; name: string }[]>('/member/list');
+    expect(members.map((m) => m.name)).toEqual(['张伟', '李娜', '王芳']);
+  });
+
+  it('return none for a code 0 envelope without data, also through the overlay', async () => {
+    answer('/empty', () => HttpResponse.json({ code: 0, msg: 'ok' }));
+    const client = signedInClient();
+    const seen: unknown[] = [];
+    client.pendingWorkOverlay = (path, data) => {
+      seen.push([path, data]);
+      return data;
+    };
+    expect(await client.get('/empty')).toBeNull();
+    expect(seen).toEqual([['/empty', null]]);
+  });
+
+  it('drop null query parameters and send the others', async () => {
+    await signedInClient().get('/lesson/list', {
+      query: { startTime: 1, memberId: null, endTime: undefined },
+    });
+    expect([...lastReceived().query]).toEqual([['startTime', '1']]);
+  });
+
+  it('send put and delete with the token, the body and the query', async () => {
+    const seen: unknown[] = [];
+    answer('/member/101', async ({ request }) => {
+      seen.push([
+        request.method,
+        request.headers.get('token'),
+        await request.text(),
+        new URL(request.url).search,
+      ]);
+      return HttpResponse.json({ code: 0, data: { id: 101 } });
+    });
+    const client = signedInClient();
+    expect(await client.put('/member/101', { note: '膝伤' }, { query: { force: 1 } })).toEqual({ id: 101 });
+    expect(await client.delete('/member/101')).toEqual({ id: 101 });
+    expect(seen).toEqual([
+      ['PUT', FIXTURE_DEMO_TOKEN, '{"note":"膝伤"}', '?force=1'],
+      ['DELETE', FIXTURE_DEMO_TOKEN, '', ''],
+    ]);
+  });
+
+  it.each<[string, () => Response, Partial<ApiException>]>([
+    [
+      'a non-zero code with a message',
+      () => HttpResponse.json({ code: 10001, msg: '会员不存在', data: null }),
+      { message: '会员不存在', code: 10001, httpStatus: null, networkFailure: false },
+    ],
+    [
+      'a non-zero code without a message',
+      () => HttpResponse.json({ code: 10001, msg: null }),
+      { message: '接口请求失败', code: 10001 },
+    ],
+    [
+      'code 0 given as text',
+      () => HttpResponse.json({ code: '0', data: [] }),
+      { message: '接口请求失败', code: null },
+    ],
+    [
+      'an envelope without a code',
+      () => HttpResponse.json({ data: [] }),
+      { message: '接口请求失败', code: null },
+    ],
+    ['a list body', () => HttpResponse.json([{ id: 1 }]), { message: '接口返回格式不正确', code: null }],
+    [
+      'an HTML page with status 200',
+      () => HttpResponse.html('<html></html>'),
+      { message: '接口返回格式不正确' },
+    ],
+    [
+      'an HTML 502 page',
+      () =>
+        HttpResponse.html('<html><body>Bad Gateway</body></html>', {
+          status: 502,
+          statusText: 'Bad Gateway',
+        }),
+      { message: 'HTTP 502: Bad Gateway', httpStatus: 502, code: null, networkFailure: false },
+    ],
+    [
+      'a 503 without a reason phrase',
+      () => new HttpResponse('down', { status: 503, statusText: '' }),
+      { message: 'HTTP 503: Service Unavailable', httpStatus: 503, networkFailure: false },
+    ],
+    [
+      'an unusual status without a reason phrase',
+      () => new HttpResponse('', { status: 599, statusText: '' }),
+      { message: 'HTTP 599: 请求失败', httpStatus: 599 },
+    ],
+    [
+      'HTTP 400 with a JSON message',
+      () => HttpResponse.json({ code: 400, msg: '参数错误' }, { status: 400 }),
+      { message: '参数错误', httpStatus: 400, code: null, networkFailure: false },
+    ],
+    [
+      'a dropped connection',
+      () => HttpResponse.error(),
+      { message: '网络连接失败，请检查网络后重试', httpStatus: null, networkFailure: true },
+    ],
+  ])('fail on %s', async (_label, response, expected) => {
+    answer('/member/list', response);
+    const error = await failureOf(signedInClient().get('/member/list'));
+    expect(error).toMatchObject(expected);
+    expect(String(error)).toBe(error.message);
+  });
+
+  it('give the text form of a message that is not text', async () => {
+    answer('/member/list', () => HttpResponse.json({ code: 7, msg: 12 }));
+    expect((await failureOf(signedInClient().get('/member/list'))).message).toBe('12');
+  });
+
+  it('pass authenticated GET data through the overlay, but not other methods, and survive a failing hook', async () => {
+    const client = signedInClient();
+    client.pendingWorkOverlay = (path, data) =>
+      path === '/member/list' ? [...(data as unknown[]), 'queued'] : data;
+    expect((await client.get<unknown[]>('/member/list')).at(-1)).toBe('queued');
+    expect(await client.get('/app/config', { auth: false })).toMatchObject({ deploymentRegion: 'cn' });
+
+    client.pendingWorkOverlay = () => {
+      throw new Error('broken overlay');
+    };
+    expect(await client.get<unknown[]>('/member/list')).toHaveLength(3);
+
+    let called = false;
+    client.pendingWorkOverlay = (_path, data) => ((called = true), data);
+    await client.post('/member/create', { body: { name: '周八' } });
+    expect(called).toBe(false);
+  });
+
+  it('classify the federated sign-in refusals', () => {
+    const cases: [number | null, string, boolean, boolean][] = [
+      [40102, 'x', true, false],
+      [500, '该邮箱已有账号，请先使用邮箱登录后绑定 Google', true, false],
+      [500, '请先同意用户协议和隐私政策', false, true],
+      [500, '请先同意用户协议和隐私政策。', false, false],
+      [40101, 'x', false, true],
+      [null, '该邮箱已有账号，请先使用邮箱登录后绑定', false, false],
+    ];
+    for (const [code, message, binding, agreement] of cases) {
+      const error = new ApiException(message, { code });
+      expect([error.isOAuthEmailBindingRequired, error.isOAuthRegistrationAgreementRequired]).toEqual([
+        binding,
+        agreement,
+      ]);
+    }
+  });
+});
+
+describe('sign-in token', () => {
+  it('signs in against the fixture and uses the new session', async () => {
+    const client = new ApiClient();
+    const { mobile } = fixture.api.practice.coach.profile as { mobile: string };
+    const reply = await client.post('/login', {
+      auth: false,
+      body: { mobile, password: fixture.api.practice.coach.password },
+    });
+    client._captureToken(reply);
+    expect(client.token).toMatch(/^[0-9a-f]{32}$/);
+    expect(await client.get('/account/profile')).toMatchObject({ id: 1 });
+  });
+
+  it.each([[{}], [{ token: '' }], [{ token: null }], [null], [['token']]])(
+    'refuses a sign-in reply %j and keeps the session',
+    (reply) => {
+      const client = signedInClient();
+      expect(() => client._captureToken(reply)).toThrow('登录成功但没有返回 token');
+      expect(client.token).toBe(FIXTURE_DEMO_TOKEN);
+    },
+  );
+
+  it('switches offline mode off and forgets the lesson window on a new token only', () => {
+    const client = signedInClient();
+    const changes: boolean[] = [];
+    client.offlineMode.addListener(() => changes.push(client.offlineMode.value));
+    client.offlineMode.value = true;
+    client.lessonCacheSavedAt = new Date();
+    client.token = FIXTURE_DEMO_TOKEN;
+    expect([client.offlineMode.value, client.lessonCacheSavedAt]).not.toEqual([false, null]);
+    client.token = 'another';
+    expect(client.offlineMode.value).toBe(false);
+    expect([client.lessonCacheSavedAt, client.lessonCacheStart, client.lessonCacheEnd]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(changes).toEqual([true, false]);
+  });
+});
+
+describe('session end', () => {
+  it.each<[string, () => Response, Partial<ApiException>]>([
+    ['envelope 401', () => HttpResponse.json({ code: 401, msg: '请重新登录' }), { code: 401 }],
+    ['envelope 10020', () => HttpResponse.json({ code: 10020, msg: '登录已过期' }), { code: 10020 }],
+    [
+      'envelope 10021',
+      () => HttpResponse.json({ code: 10021, msg: '账号已在其他设备登录' }),
+      { code: 10021 },
+    ],
+    [
+      'HTTP 401',
+      () => HttpResponse.json({ msg: '未登录' }, { status: 401 }),
+      { httpStatus: 401, message: '未登录' },
+    ],
+  ])('on %s drops the token and tells the listeners', async (_label, response, expected) => {
+    answer('/member/list', response);
+    const client = signedInClient();
+    const heard: ApiException[] = [];
+    client.onSessionEnded((error) => heard.push(error));
+    const error = await failureOf(client.get('/member/list'));
+    expect(error).toMatchObject({ ...expected, networkFailure: false });
+    expect(client.token).toBeNull();
+    expect(client.offlineMode.value).toBe(false);
+    expect(heard).toEqual([error]);
+  });
+
+  it('follows from an unknown token at the fixture', async () => {
+    const client = new ApiClient();
+    client.token = 'expired-session';
+    let heard = 0;
+    client.onSessionEnded(() => heard++);
+    expect(await failureOf(client.get('/member/list'))).toMatchObject({ code: 401 });
+    expect([client.token, heard]).toEqual([null, 1]);
+  });
+
+  it('is not caused by a request that did not carry the token', async () => {
+    answer('/app/config', () => HttpResponse.json({ code: 401, msg: '请重新登录' }));
+    const client = signedInClient();
+    await failureOf(client.get('/app/config', { auth: false }));
+    expect(client.token).toBe(FIXTURE_DEMO_TOKEN);
+  });
+
+  it('of an earlier session leaves the new session signed in', async () => {
+    const held = heldReply('/member/list', () => HttpResponse.json({ code: 10020, msg: '登录已过期' }));
+    const client = signedInClient();
+    let heard = 0;
+    client.onSessionEnded(() => heard++);
+    const pending = failureOf(client.get('/member/list'));
+    await held.reached;
+    client.token = 'new-session';
+    held.release();
+    expect((await pending).code).toBe(10020);
+    expect([client.token, heard]).toEqual(['new-session', 0]);
+  });
+});
+
+describe('a reply after the token changed', () => {
+  it.each([
+    ['sign-out', null],
+    ['another account', 'other-session'],
+  ])('fails after %s and changes nothing', async (_label, nextToken) => {
+    const remembered: unknown[] = [];
+    const cache: OfflineResponseCache = {
+      offlineKey: (path) => path,
+      scope: (client) => client.token ?? '',
+      remember: async (_client, entry) => void remembered.push(entry),
+      readOffline: async () => [],
+    };
+    const held = heldReply('/member/list', () => HttpResponse.json({ code: 0, data: [{ id: 1 }] }));
+    const client = signedInClient({ offlineCache: cache });
+    let overlaid = false;
+    client.pendingWorkOverlay = (_p, data) => ((overlaid = true), data);
+    const modeChanges: boolean[] = [];
+    client.offlineMode.addListener(() => modeChanges.push(client.offlineMode.value));
+
+    const pending = failureOf(client.get('/member/list'));
+    await held.reached;
+    client.token = nextToken;
+    held.release();
+
+    expect(await pending).toMatchObject({ message: '账号已切换，请重新打开页面', networkFailure: false });
+    expect(client.token).toBe(nextToken);
+    expect([remembered, overlaid, modeChanges]).toEqual([[], false, []]);
+  });
+
+  it('stops a file upload whose file was read across a token change', async () => {
+    let uploads = 0;
+    answer('/account/profile/avatar', () => (uploads++, HttpResponse.json({ code: 0, data: null })));
+    const client = signedInClient();
+    const error = await failureOf(
+      client.postMultipartFile(
+        '/account/profile/avatar',
+        async () => {
+          client.token = 'other-session';
+          return new Blob(['img']);
+        },
+        'a.jpg',
+      ),
+    );
+    expect(error.message).toBe('账号已切换，请重新打开页面');
+    expect(uploads).toBe(0);
+  });
+});
+
+describe('multipart upload', () => {
+  it('sends the fields and, last, the file with its name, without encrypting a mobile field', async () => {
+    let seen: [string, string][] = [];
+    let headers: Headers | null = null;
+    answer('/import/upload', async ({ request }) => {
+      headers = request.headers;
+      const form = await request.formData();
+      seen = [...form].map(([name, value]) => [
+        name,
+        typeof value === 'string' ? value : `file:${value.name}`,
+      ]);
+      return HttpResponse.json({ code: 0, data: { rows: 2 } });
+    });
+    const result = await signedInClient().postMultipartFile(
+      '/import/upload',
+      new Blob(['a,b\n']),
+      '会员.csv',
+      {
+        fields: { kind: 'members', mobile: '13912345678', skipped: null },
+      },
+    );
+    expect(result).toEqual({ rows: 2 });
+    expect(seen).toEqual([
+      ['kind', 'members'],
+      ['mobile', '13912345678'],
+      ['file', 'file:会员.csv'],
+    ]);
+    expect(headers!.get('token')).toBe(FIXTURE_DEMO_TOKEN);
+    expect(headers!.has('X-Field-Encryption')).toBe(false);
+    expect(fixture.api.keyFetches).toBe(0);
+  });
+});
+
+describe('time-outs and the offline switch', () => {
+  const hang = () => delay('infinite').then(() => HttpResponse.json({ code: 0 }));
+
+  it('an authenticated POST that times out turns offline mode on and is a network failure', async () => {
+    answer('/member/create', hang);
+    const client = signedInClient({ timeouts: { send: 20, receive: 30 } });
+    const error = await failureOf(client.post('/member/create', { body: { name: '吴九' } }));
+    expect(error).toMatchObject({
+      message: '网络请求超时，请检查网络后重试',
+      networkFailure: true,
+      httpStatus: null,
+      code: null,
+    });
+    expect(client.offlineMode.value).toBe(true);
+  });
+
+  it('an unauthenticated request that times out leaves offline mode as it was', async () => {
+    answer('/app/config', hang);
+    const client = signedInClient({ timeouts: { send: 20, receive: 30 } });
+    expect((await failureOf(client.get('/app/config', { auth: false }))).networkFailure).toBe(true);
+    expect(client.offlineMode.value).toBe(false);
+  });
+
+  it('a per-call receive time-out replaces the client one', async () => {
+    answer('/ai/chat', async () => {
+      await delay(150);
+      return HttpResponse.json({ code: 0, data: 'answer' });
+    });
+    const client = signedInClient({ timeouts: { send: 20, receive: 30 } });
+    await failureOf(client.post('/ai/chat'));
+    client.retryOnline();
+    expect(await client.post('/ai/chat', { receiveTimeout: 2_000 })).toBe('answer');
+  });
+
+  it('while offline refuses authenticated requests without sending them, but sends unauthenticated ones', async () => {
+    const client = signedInClient();
+    client.offlineMode.value = true;
+    const before = fixture.api.received.length;
+    expect(await failureOf(client.post('/member/create', { body: { name: '郑十' } }))).toMatchObject({
+      message: '当前离线，此操作需要联网',
+      networkFailure: true,
+    });
+    expect(await failureOf(client.get('/member/list'))).toMatchObject({
+      message: '当前离线，此操作需要联网',
+    });
+    expect(fixture.api.received.length).toBe(before);
+    expect(await client.get('/app/config', { auth: false })).toMatchObject({ international: false });
+  });
+
+  it('answers cacheable GETs from the offline cache, offline and after a network failure, overlaid', async () => {
+    const rows = new Map<string, unknown>();
+    const cache: OfflineResponseCache = {
+      offlineKey: (path) => (path === '/member/list' ? path : null),
+      scope: (client) => `scope:${client.token ?? ''}`,
+      remember: async (_client, entry) => void rows.set(`${entry.scope}|${entry.key}`, entry.data),
+      readOffline: async (client, key, scope) => {
+        client.offlineMode.value = true;
+        return rows.get(`${scope}|${key}`);
+      },
+    };
+    const client = signedInClient({ offlineCache: cache });
+    client.pendingWorkOverlay = (_path, data) => ({ overlaid: data });
+    await client.get('/member/list');
+    expect([...rows.keys()]).toEqual([`scope:${FIXTURE_DEMO_TOKEN}|/member/list`]);
+
+    answer('/member/list', () => HttpResponse.error());
+    const answered = (await client.get<{ overlaid: { name: string }[] }>('/member/list')).overlaid;
+    expect(answered.map((m) => m.name)).toEqual(['张伟', '李娜', '王芳']);
+    expect(client.offlineMode.value).toBe(true);
+
+    expect(await client.get('/member/list', { cacheable: false }).catch((e: ApiException) => e.message)).toBe(
+      '当前离线，此操作需要联网',
+    );
+  });
+
+  it('probes the server without a token', async () => {
+    const client = signedInClient();
+    expect(await client.probeConnection()).toBe(true);
+    expect(lastReceived().headers.has('token')).toBe(false);
+    answer('/app/config', () => new HttpResponse('', { status: 503 }));
+    expect(await client.probeConnection()).toBe(false);
+    expect(client.offlineMode.value).toBe(false);
+  });
+});
