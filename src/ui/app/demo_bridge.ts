@@ -1,2 +1,32 @@
+import { OfflineDataStore } from '../../offline/offline_data';
+import { LessonDraft, SyncItem } from '../../offline/sync_item';
+import { openDatabase } from '../../platform/sqlite';
+
+/** What the browser tests reach through `window.coachDemo`. */
+export interface CoachDemo {
+  /** A store on the app's offline database (the page's one database worker). */
+  openOfflineStore(): OfflineDataStore;
+  /** The raw driver on a database file (shares the page's worker for the same file). */
+  openDatabase: typeof openDatabase;
+  OfflineDataStore: typeof OfflineDataStore;
+  SyncItem: typeof SyncItem;
+  LessonDraft: typeof LessonDraft;
+}
+
+declare global {
+  interface Window {
+    coachDemo?: Partial<CoachDemo>;
+  }
+}
+
 /** Handles that the browser tests reach through `window` in demo builds only. */
-export function installDemoBridge(): void {}
+export function installDemoBridge(): void {
+  window.coachDemo = {
+    ...window.coachDemo,
+    openOfflineStore: () => new OfflineDataStore(),
+    openDatabase,
+    OfflineDataStore,
+    SyncItem,
+    LessonDraft,
+  };
+}

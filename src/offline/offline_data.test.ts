@@ -1,0 +1,525 @@
+import { openMemoryDatabase } from '../platform/sqlite/memory';
+import type { SqliteDriver } from '../platform/sqlite';
+import {
+  CACHE_MAX_AGE_MS,
+  CACHE_PAYLOAD_LIMIT,
+  OfflineDataStore,
+  type LessonRemapResult,
+} from './offline_data';
+import { LessonDraft, SyncItem } from './sync_item';
+
+const T0 = Date.UTC(2025, 4, 1);
+const TEMP = -1_000_001;
+const SERVER = 812;
+const A = OfflineDataStore.scope('https://api.example.com', '42');
+const B = OfflineDataStore.scope('https://api.example.com', '43');
+
+const opened: SqliteDriver[] = [];
+let clock = T0;
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+  clock = T0;
+});
+
+/** A store on a fresh in-memory database; `before` may lay out an older file first. */
+async function openStore(before?: (db: SqliteDriver) => Promise<void>) {
+  const db = await openMemoryDatabase();
+  opened.push(db);
+  await before?.(db);
+  const store = new OfflineDataStore({ open: async () => db, now: () => clock });
+  return { db, store };
+}
+
+/** Every row of every table, in a stable order. */
+async function dump(db: SqliteDriver) {
+  const tables = (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
+    (r) => String(r['name']),
+  );
+  const out: Record<string, unknown[]> = {};
+  for (const t of tables) {
+    const columns = (await db.query(`PRAGMA table_info(${t})`)).map((_c, i) => i + 1);
+    out[t] = await db.query(`SELECT * FROM ${t} ORDER BY ${columns.join(', ')}`);
+  }
+  return out;
+}
+
+function item(
+  id: string,
+  kind: string,
+  lessonId: number,
+  createdAt: number,
+  payload: Record<string, unknown> = {},
+) {
+  return new SyncItem({ id, kind, status: 'pending', lessonId, label: id, createdAt, payload });
+}
+
+function draft(lessonId: number, memberId: number, kind: string, updatedAt: number, note = '') {
+  return new LessonDraft({
+    lessonId,
+    memberId,
+    kind,
+    label: '张三 · 私教课',
+    base: { startTime: T0 },
+    exercises: [],
+    note,
+    updatedAt,
+  });
+}
+
+describe('scope', () => {
+  test.each([
+    [
+      'https://api.example.com',
+      'coach-42',
+      '441957d6ae0c9cbe29895772f14549fccbd1532a1bf5d71dbecbeff9f8801ba4',
+    ],
+    ['https://api.example.com', '', 'b16c01f231bf285ff41e5ac2952d07a0cbc43e0a519014d9260f6c8a10a920e0'],
+    ['https://教练.example', '令牌', 'c310f80b6ecaf0f59a8fc5fd514e6da3847966c9acf1d6cf2d7e6d7cd536eb8b'],
+  ])('SHA-256 of %s, NUL, %j in lower-case hex', (a, b, hex) => {
+    expect(OfflineDataStore.scope(a, b)).toBe(hex);
+  });
+});
+
+describe('opening', () => {
+  const v1 = async (db: SqliteDriver) => {
+    await db.exec(
+      'CREATE TABLE cache (scope TEXT NOT NULL, key TEXT NOT NULL, payload TEXT NOT NULL, saved_at INTEGER NOT NULL, PRIMARY KEY(scope,key))',
+    );
+    await db.exec(
+      'CREATE TABLE identities (account TEXT NOT NULL, cache TEXT NOT NULL, PRIMARY KEY(account,cache))',
+    );
+    await db.exec(
+      'CREATE TABLE drafts (scope TEXT NOT NULL, key TEXT NOT NULL, payload TEXT NOT NULL, PRIMARY KEY(scope,key))',
+    );
+    await db.exec('INSERT INTO cache VALUES (?, ?, ?, ?)', ['c', '/member/list', '[{"id":1}]', T0]);
+    await db.exec('INSERT INTO identities VALUES (?, ?)', [A, 'c']);
+    const d = draft(5, 17, 'note', 100, '旧笔记');
+    await db.exec('INSERT INTO drafts VALUES (?, ?, ?)', [A, d.key, JSON.stringify(d.toJson())]);
+    await db.exec('PRAGMA user_version = 1');
+  };
+  const v2 = async (db: SqliteDriver) => {
+    await v1(db);
+    await db.exec(
+      'CREATE TABLE sync_items (scope TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY(scope,id))',
+    );
+    const it = item('op-1', 'attendance', 5, 7);
+    await db.exec('INSERT INTO sync_items VALUES (?, ?, ?, ?)', [A, it.id, JSON.stringify(it.toJson()), 7]);
+    await db.exec('PRAGMA user_version = 2');
+  };
+
+  async function tablesAndVersion(db: SqliteDriver) {
+    const names = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const version = await db.query('PRAGMA user_version');
+    return { tables: names.map((r) => r['name']), version: version[0]?.['user_version'] };
+  }
+
+  const allTables = ['cache', 'drafts', 'identities', 'lesson_mappings', 'sync_items'];
+
+  test('a new file gets the five tables at version 3', async () => {
+    const { db, store } = await openStore();
+    expect(await store.syncItems(A)).toEqual([]);
+    expect(await tablesAndVersion(db)).toEqual({ tables: allTables, version: 3 });
+  });
+
+  test.each([
+    ['1', v1],
+    ['2', v2],
+  ])('a version-%s file is upgraded with its rows intact', async (_v, build) => {
+    const { db, store } = await openStore(build);
+    const before = await dump(db);
+    await store.lessonIdMappings(A);
+    expect(await tablesAndVersion(db)).toEqual({ tables: allTables, version: 3 });
+    const after = await dump(db);
+    for (const table of Object.keys(before)) expect(after[table]).toEqual(before[table]);
+    expect((await store.drafts(A)).map((d) => d.note)).toEqual(['旧笔记']);
+    expect((await store.read('c', '/member/list'))?.value).toEqual([{ id: 1 }]);
+    // The new tables take writes.
+    await store.saveSyncItem(A, item('op-2', 'notice', 5, 8));
+    expect((await store.syncItems(A)).map((i) => i.id)).toEqual(_v === '2' ? ['op-1', 'op-2'] : ['op-2']);
+  });
+
+  test('a file from a newer version is opened as it is', async () => {
+    const { db, store } = await openStore(async (db) => {
+      await v2(db);
+      await db.exec(
+        'CREATE TABLE lesson_mappings (scope TEXT NOT NULL, temp_id INTEGER NOT NULL, lesson_id INTEGER NOT NULL, PRIMARY KEY(scope,temp_id))',
+      );
+      await db.exec('PRAGMA user_version = 4');
+    });
+    expect((await store.syncItems(A)).map((i) => i.id)).toEqual(['op-1']);
+    expect((await tablesAndVersion(db)).version).toBe(4);
+  });
+
+  test('a failed open reaches the caller and the next call tries again', async () => {
+    const db = await openMemoryDatabase();
+    opened.push(db);
+    const open = vi.fn<() => Promise<SqliteDriver>>().mockRejectedValueOnce(new Error('storage unavailable'));
+    open.mockResolvedValue(db);
+    const store = new OfflineDataStore({ open });
+    await expect(store.syncItems(A)).rejects.toThrow('storage unavailable');
+    await expect(store.syncItems(A)).resolves.toEqual([]);
+    await store.drafts(A);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  test('by default it opens the platform database', async () => {
+    const store = new OfflineDataStore();
+    await store.saveSyncItem(A, item('op-1', 'notice', 1, 1));
+    expect((await store.syncItems(A)).map((i) => i.id)).toEqual(['op-1']);
+  });
+});
+
+describe('cache', () => {
+  const C = OfflineDataStore.scope('https://api.example.com', 'token-1');
+  const D = OfflineDataStore.scope('https://api.example.com', 'token-2');
+
+  test('reads back the value and the time it was saved', async () => {
+    const { store } = await openStore();
+    await store.cache(C, '/member/list', [{ id: 1, name: '张三' }]);
+    expect(await store.read(C, '/member/list')).toEqual({
+      value: [{ id: 1, name: '张三' }],
+      savedAt: new Date(T0),
+    });
+    expect(await store.read(D, '/member/list')).toBeNull();
+  });
+
+  test.each([
+    ['a payload that is not JSON', '{"id":', T0],
+    ['a time that is not a number', '[]', 'yesterday'],
+  ])('a row with %s reads as none', async (_name, payload, savedAt) => {
+    const { db, store } = await openStore();
+    await store.cache(C, '/x', 1);
+    await db.exec('UPDATE cache SET payload = ?, saved_at = ?', [payload, savedAt]);
+    expect(await store.read(C, '/x')).toBeNull();
+  });
+
+  test('an answer of exactly the limit is stored; one character more stores nothing', async () => {
+    const { store } = await openStore();
+    const atLimit = 'a'.repeat(CACHE_PAYLOAD_LIMIT - 2); // the JSON text adds two quotes
+    await store.cache(C, '/lesson/list', atLimit);
+    expect((await store.read(C, '/lesson/list'))?.value).toBe(atLimit);
+    clock += 1000;
+    await store.cache(C, '/lesson/list', atLimit + 'b');
+    const kept = await store.read(C, '/lesson/list');
+    expect(kept?.value).toBe(atLimit);
+    expect(kept?.savedAt).toEqual(new Date(T0));
+  });
+
+  test("the 301st key of a scope drops that scope's oldest key only", async () => {
+    const { db, store } = await openStore();
+    await store.cache(D, '/member/list', 'other session');
+    for (let i = 0; i < 300; i++) {
+      clock = T0 + i + 1;
+      await store.cache(C, `/lesson/${i}`, i);
+    }
+    expect(await db.query('SELECT count(*) AS n FROM cache WHERE scope = ?', [C])).toEqual([{ n: 300 }]);
+    clock = T0 + 1000;
+    await store.cache(C, '/lesson/300', 300);
+    const keys = (await db.query('SELECT key FROM cache WHERE scope = ?', [C])).map((r) => r['key']);
+    expect(keys).toHaveLength(300);
+    expect(keys).not.toContain('/lesson/0');
+    expect(keys).toContain('/lesson/1');
+    expect(keys).toContain('/lesson/300');
+    expect((await store.read(D, '/member/list'))?.value).toBe('other session');
+  });
+
+  test('every write drops rows of any scope older than 45 days', async () => {
+    const { store } = await openStore();
+    await store.cache(D, '/old', 'too old');
+    clock = T0 + 1;
+    await store.cache(D, '/edge', 'exactly 45 days');
+    clock = T0 + 1 + CACHE_MAX_AGE_MS;
+    await store.cache(C, '/member/list', 'fresh');
+    expect(await store.read(D, '/old')).toBeNull();
+    expect((await store.read(D, '/edge'))?.value).toBe('exactly 45 days');
+    expect((await store.read(C, '/member/list'))?.value).toBe('fresh');
+  });
+
+  test('a value without a JSON form is refused', async () => {
+    const { store } = await openStore();
+    await expect(store.cache(C, '/x', undefined)).rejects.toBeInstanceOf(TypeError);
+    await expect(store.cache(C, '/x', { n: 1n })).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('drafts', () => {
+  test('one row per key, newest first', async () => {
+    const { store } = await openStore();
+    await store.saveDraft(A, draft(5, 17, 'note', 100, 'first'));
+    await store.saveDraft(A, draft(5, 17, 'plan', 300));
+    await store.saveDraft(A, draft(5, 17, 'note', 200, 'second'));
+    await store.saveDraft(B, draft(5, 17, 'note', 999));
+    const drafts = await store.drafts(A);
+    expect(drafts.map((d) => [d.key, d.updatedAt, d.note])).toEqual([
+      ['5:17:plan', 300, ''],
+      ['5:17:note', 200, 'second'],
+    ]);
+  });
+
+  test('removing a draft that was saved again meanwhile keeps the newer version', async () => {
+    const { store } = await openStore();
+    const first = draft(5, 17, 'note', 100, 'first');
+    const second = draft(5, 17, 'note', 200, 'second');
+    await store.saveDraft(A, first);
+    await store.saveDraft(A, second);
+    await store.removeDraft(A, first);
+    expect((await store.drafts(A)).map((d) => d.note)).toEqual(['second']);
+    await store.removeDraft(A, second);
+    expect(await store.drafts(A)).toEqual([]);
+  });
+
+  test('rows that do not decode are skipped, kept, and do not stop the others', async () => {
+    const { db, store } = await openStore();
+    await store.saveDraft(A, draft(5, 17, 'note', 100, 'good'));
+    const bad = { ...draft(6, 17, 'note', 900).toJson(), note: null };
+    for (const [key, payload] of [
+      ['6:17:note', JSON.stringify(bad)],
+      ['7:17:note', 'not json'],
+      ['8:17:note', '[]'],
+    ]) {
+      await db.exec('INSERT INTO drafts VALUES (?, ?, ?)', [A, key!, payload!]);
+    }
+    expect((await store.drafts(A)).map((d) => d.note)).toEqual(['good']);
+    expect(await db.query('SELECT count(*) AS n FROM drafts')).toEqual([{ n: 4 }]);
+  });
+});
+
+describe('sync items', () => {
+  test('come back oldest first, then by id, for the scope only', async () => {
+    const { store } = await openStore();
+    await store.saveSyncItem(A, item('c', 'attendance', 1, 30));
+    await store.saveSyncItem(A, item('b', 'attendance', 1, 10));
+    await store.saveSyncItem(A, item('a', 'attendance', 1, 10));
+    await store.saveSyncItem(B, item('z', 'attendance', 1, 1));
+    await store.saveSyncItem(A, item('d', 'attendance', 1, 20));
+    expect((await store.syncItems(A)).map((i) => i.id)).toEqual(['a', 'b', 'd', 'c']);
+  });
+
+  test('saving an item again replaces it; removing deletes only that one', async () => {
+    const { store } = await openStore();
+    await store.saveSyncItem(A, item('a', 'attendance', 1, 10));
+    await store.saveSyncItem(A, item('b', 'attendance', 1, 20));
+    await store.saveSyncItem(
+      A,
+      item('a', 'attendance', 1, 10).copyWith({ status: 'attention', message: '已结课' }),
+    );
+    await store.removeSyncItem(A, 'b');
+    await store.removeSyncItem(B, 'a');
+    expect((await store.syncItems(A)).map((i) => [i.id, i.status, i.message])).toEqual([
+      ['a', 'attention', '已结课'],
+    ]);
+  });
+
+  test('rows that do not decode are skipped, kept, and do not stop the others', async () => {
+    const { db, store } = await openStore();
+    await store.saveSyncItem(A, item('good-1', 'attendance', 1, 10));
+    const noStatus = { ...item('x', 'attendance', 1, 15).toJson(), status: undefined };
+    for (const [id, payload] of [
+      ['bad-json', '{"id":"bad-json",'],
+      ['no-status', JSON.stringify(noStatus)],
+      ['null', 'null'],
+    ]) {
+      await db.exec('INSERT INTO sync_items VALUES (?, ?, ?, ?)', [A, id!, payload!, 12]);
+    }
+    await store.saveSyncItem(A, item('good-2', 'attendance', 1, 20));
+    expect((await store.syncItems(A)).map((i) => i.id)).toEqual(['good-1', 'good-2']);
+    expect(await db.query('SELECT count(*) AS n FROM sync_items')).toEqual([{ n: 5 }]);
+  });
+
+  test('writes issued together run in call order, and a failed one does not stop the next', async () => {
+    const { db, store } = await openStore();
+    await store.syncItems(A);
+    await db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON sync_items WHEN NEW.id = 'refused' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const calls = [
+      store.saveSyncItem(A, item('a', 'attendance', 1, 10)),
+      store.removeSyncItem(A, 'a'),
+      store.saveSyncItem(A, item('refused', 'attendance', 1, 11)),
+      store.saveSyncItem(A, item('b', 'attendance', 1, 12)),
+    ];
+    const read = store.syncItems(A);
+    const settled = await Promise.allSettled(calls);
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect((await read).map((i) => i.id)).toEqual(['b']);
+  });
+});
+
+describe('lesson id mappings', () => {
+  test('a row whose ids are not integers fails the read', async () => {
+    const { db, store } = await openStore();
+    await store.lessonIdMappings(A);
+    await db.exec('INSERT INTO lesson_mappings VALUES (?, ?, ?)', [A, -1_000_002, 9]);
+    expect(await store.lessonIdMappings(A)).toEqual(new Map([[-1_000_002, 9]]));
+    await db.exec('INSERT INTO lesson_mappings VALUES (?, ?, ?)', [A, 'temp', 10]);
+    await expect(store.lessonIdMappings(A)).rejects.toThrow(/not a pair of integers/);
+  });
+});
+
+describe('completeLessonCreate', () => {
+  const create = item('create', 'lesson_create', TEMP, 1, { body: { title: '私教课' } });
+
+  /** The queue and drafts of a lesson created offline, next to work of another lesson and account. */
+  async function queued() {
+    const opened = await openStore();
+    const { db, store } = opened;
+    await store.saveSyncItem(A, create);
+    await store.saveSyncItem(A, item('move', 'lesson_update', TEMP, 2, { body: { startTime: T0 } }));
+    await store.saveSyncItem(A, item('elsewhere', 'attendance', 44, 3));
+    await store.saveSyncItem(
+      A,
+      item('complete', 'complete_lesson', TEMP, 4, {
+        body: {
+          trainingRecords: [
+            { lessonId: TEMP, memberId: 17 },
+            { lessonId: 44, memberId: 18 },
+          ],
+        },
+      }),
+    );
+    await db.exec('INSERT INTO sync_items VALUES (?, ?, ?, ?)', [A, 'garbage', '{', 5]);
+    await store.saveSyncItem(B, item('other-account', 'lesson_update', TEMP, 1));
+    await store.saveDraft(A, draft(TEMP, 17, 'note', 100, 'temp note'));
+    await store.saveDraft(A, draft(44, 17, 'note', 100, 'other lesson'));
+    await store.saveDraft(B, draft(TEMP, 17, 'note', 100, 'other account'));
+    await store.lessonIdMappings(A);
+    return opened;
+  }
+
+  test('re-keys the queue, drafts and mapping, and removes the creation item', async () => {
+    const { db, store } = await queued();
+    const result: LessonRemapResult = await store.completeLessonCreate(A, create, SERVER);
+
+    expect(result.items.map((i) => [i.id, i.lessonId])).toEqual([
+      ['move', SERVER],
+      ['elsewhere', 44],
+      ['complete', SERVER],
+    ]);
+    expect(result.items[2]!.payload).toEqual({
+      body: {
+        trainingRecords: [
+          { lessonId: SERVER, memberId: 17 },
+          { lessonId: 44, memberId: 18 },
+        ],
+      },
+    });
+    expect(await store.syncItems(A)).toEqual(result.items);
+    const rows = await db.query('SELECT id, created_at FROM sync_items WHERE scope = ? ORDER BY created_at', [
+      A,
+    ]);
+    expect(rows.map((r) => [r['id'], r['created_at']])).toEqual([
+      ['move', 2],
+      ['elsewhere', 3],
+      ['complete', 4],
+      ['garbage', 5],
+    ]);
+
+    expect(result.drafts.map((d) => [d.key, d.note]).sort()).toEqual([
+      ['44:17:note', 'other lesson'],
+      [`${SERVER}:17:note`, 'temp note'],
+    ]);
+    expect(await store.lessonIdMappings(A)).toEqual(new Map([[TEMP, SERVER]]));
+
+    expect((await store.syncItems(B)).map((i) => i.lessonId)).toEqual([TEMP]);
+    expect((await store.drafts(B)).map((d) => d.lessonId)).toEqual([TEMP]);
+    expect(await store.lessonIdMappings(B)).toEqual(new Map());
+  });
+
+  test.each([
+    ['newer', 200, 'server draft'],
+    ['as old', 100, 'temp draft'],
+    ['older', 50, 'temp draft'],
+  ])('a draft under the server id that is %s than the moved one', async (_name, serverUpdatedAt, winner) => {
+    const { db, store } = await openStore();
+    await store.saveSyncItem(A, create);
+    await store.saveDraft(A, draft(TEMP, 17, 'plan', 100, 'temp draft'));
+    await store.saveDraft(A, draft(SERVER, 17, 'plan', serverUpdatedAt, 'server draft'));
+    const { drafts } = await store.completeLessonCreate(A, create, SERVER);
+    expect(drafts.map((d) => [d.key, d.note])).toEqual([[`${SERVER}:17:plan`, winner]]);
+    expect(await db.query('SELECT key FROM drafts')).toEqual([{ key: `${SERVER}:17:plan` }]);
+  });
+
+  test.each([
+    ['a lesson_update item', item('move', 'lesson_update', TEMP, 2), SERVER],
+    ['a creation with a server id', item('create', 'lesson_create', 77, 1), SERVER],
+    ['a server id of 0', create, 0],
+    ['a negative server id', create, -3],
+    ['a fractional server id', create, 8.5],
+  ])('%s is an argument error and changes nothing', async (_name, wrong, serverId) => {
+    const { db, store } = await queued();
+    const before = await dump(db);
+    await expect(store.completeLessonCreate(A, wrong, serverId)).rejects.toThrow(
+      new RangeError('Invalid offline lesson mapping'),
+    );
+    expect(await dump(db)).toEqual(before);
+  });
+
+  test('a statement failing halfway leaves everything as it was', async () => {
+    const { db, store } = await queued();
+    await db.exec(
+      "CREATE TRIGGER full BEFORE INSERT ON lesson_mappings BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const before = await dump(db);
+    await expect(store.completeLessonCreate(A, create, SERVER)).rejects.toThrow('disk full');
+    expect(await dump(db)).toEqual(before);
+
+    await db.exec('DROP TRIGGER full');
+    const { items } = await store.completeLessonCreate(A, create, SERVER);
+    expect(items.map((i) => i.id)).toEqual(['move', 'elsewhere', 'complete']);
+  });
+});
+
+describe('removeAccount', () => {
+  const C0 = OfflineDataStore.scope('https://api.example.com', 'old-token');
+  const C1 = OfflineDataStore.scope('https://api.example.com', 'current-token');
+  const C2 = OfflineDataStore.scope('https://api.example.com', 'b-token');
+  const C3 = OfflineDataStore.scope('https://api.example.com', 'signed-out');
+
+  async function twoAccounts() {
+    const opened = await openStore();
+    const { store } = opened;
+    for (const [account, caches] of [
+      [A, [C0, C1]],
+      [B, [C2]],
+    ] as const) {
+      await store.saveDraft(account, draft(5, 17, 'note', 1));
+      await store.saveSyncItem(account, item('op', 'lesson_create', TEMP, 1));
+      await store.completeLessonCreate(account, item('op', 'lesson_create', TEMP, 1), SERVER);
+      await store.saveSyncItem(account, item('op-2', 'attendance', SERVER, 2));
+      for (const c of caches) {
+        await store.linkAccount(account, c);
+        await store.linkAccount(account, c);
+        await store.cache(c, '/member/list', [account]);
+      }
+    }
+    await store.cache(C3, '/member/list', []);
+    return opened;
+  }
+
+  test("removes the account's rows and linked caches, and nothing of anyone else", async () => {
+    const { db, store } = await twoAccounts();
+    await store.removeAccount(A, C1);
+    const left = await dump(db);
+    expect(left['drafts']!.map((r) => (r as { scope: string }).scope)).toEqual([B]);
+    expect(left['sync_items']!.map((r) => (r as { scope: string }).scope)).toEqual([B]);
+    expect(left['lesson_mappings']!.map((r) => (r as { scope: string }).scope)).toEqual([B]);
+    expect(left['identities']).toEqual([{ account: B, cache: C2 }]);
+    expect(left['cache']!.map((r) => (r as { scope: string }).scope).sort()).toEqual([C2, C3].sort());
+  });
+
+  test('the current session cache goes even when it was never linked', async () => {
+    const { db, store } = await twoAccounts();
+    await store.removeAccount(A, C3);
+    const scopes = (await db.query('SELECT scope FROM cache')).map((r) => r['scope']);
+    expect(scopes).toEqual([C2]);
+  });
+
+  test('a failure part-way removes nothing', async () => {
+    const { db, store } = await twoAccounts();
+    await db.exec("CREATE TRIGGER keep BEFORE DELETE ON identities BEGIN SELECT RAISE(ABORT, 'busy'); END");
+    const before = await dump(db);
+    await expect(store.removeAccount(A, C1)).rejects.toThrow('busy');
+    expect(await dump(db)).toEqual(before);
+  });
+});

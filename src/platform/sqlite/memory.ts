@@ -1,0 +1,44 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SerialDriver, type EnginePort } from './driver';
+import { EngineHost } from './engine_host';
+import type { EngineReply, EngineRequest } from './protocol';
+import { SqliteError, type SqliteDriver } from './types';
+
+let engine: Promise<Sqlite3Static> | null = null;
+
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule().catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
+/** The engine in this thread, on a private in-memory database: tests and Node scripts. */
+class InProcessPort implements EnginePort {
+  lost = false;
+
+  constructor(private readonly host: EngineHost) {}
+
+  request(request: EngineRequest): Promise<EngineReply> {
+    if (this.lost) return Promise.reject(new SqliteError('database is closed'));
+    return this.host.handle(request);
+  }
+
+  dispose(): void {
+    this.lost = true;
+  }
+}
+
+/**
+ * Opens a fresh in-memory database on the real engine. Each call gives a database of its own; the
+ * name only labels it (nothing is written to disk).
+ */
+export async function openMemoryDatabase(_name = 'memory'): Promise<SqliteDriver> {
+  const sqlite3 = await loadEngine();
+  const host = new EngineHost(async () => new sqlite3.oo1.DB(':memory:', 'c'));
+  const port = new InProcessPort(host);
+  const reply = await port.request({ op: 'open', filename: ':memory:' });
+  if (!reply.ok) throw new SqliteError(reply.message, reply.code);
+  return new SerialDriver(port);
+}
