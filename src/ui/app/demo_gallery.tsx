@@ -1,0 +1,261 @@
+// Demo builds only: the shared pages and components on their own, for the browser tests and for
+// looking at them on a phone.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { _popSafely, _showSafeModalBottomSheet, push } from '../navigation';
+import { InboxIcon, InfoOutlineIcon, PersonOutlineIcon, RefreshIcon } from '../icons';
+import { showSnackBar } from '../snack/snack_messenger';
+import { UNDO_SNACK_DURATION_MS, _snackContent, _undoSnackAction } from '../snack/undo_snack';
+import {
+  CoachBottomNavBar,
+  _Avatar,
+  _ChoiceLine,
+  _DividerLine,
+  _DraggableModalSheet,
+  _EmptyState,
+  _Panel,
+  _PlainLine,
+  _SectionTitle,
+  _SettingTile,
+  _SoftTag,
+  _WarningBox,
+} from '../widgets/common_widgets';
+import {
+  _ServerLoadingPage,
+  _StartupErrorView,
+  _StartupFailurePage,
+  StartupErrorBoundary,
+} from './startup_pages';
+import { useAppColors } from './theme';
+
+function Thrower(): never {
+  throw new Error('Gallery: rendering this view failed on purpose');
+}
+
+function StartupGallery({ page }: { page: string }) {
+  const [retrying, setRetrying] = useState(page === 'retrying');
+  const retry = () => {
+    setRetrying(true);
+    setTimeout(() => setRetrying(false), 1500);
+  };
+  switch (page) {
+    case 'splash':
+      return <_ServerLoadingPage />;
+    case 'failure-network':
+      return (
+        <_StartupFailurePage
+          failure={{ networkFailure: true }}
+          errorMessage="网络连接失败"
+          retrying={retrying}
+          onRetry={retry}
+        />
+      );
+    case 'failure-404':
+      return (
+        <_StartupFailurePage
+          failure={{ networkFailure: false, httpStatus: 404 }}
+          retrying={retrying}
+          onRetry={retry}
+        />
+      );
+    case 'error-view': {
+      const error = new Error('TypeError: Cannot read properties of undefined (reading "lessons")');
+      error.stack = [
+        `${error.name}: ${error.message}`,
+        ...Array.from({ length: 20 }, (_, i) => `    at frame${i} (app.js:${i + 1}:10)`),
+      ].join('\n');
+      return <_StartupErrorView error={error} />;
+    }
+    case 'boundary':
+      return (
+        <StartupErrorBoundary>
+          <Thrower />
+        </StartupErrorBoundary>
+      );
+    default:
+      return (
+        <_StartupFailurePage
+          failure={{ networkFailure: false, httpStatus: 500 }}
+          errorMessage="服务器开小差了（500）"
+          retrying={retrying}
+          onRetry={retry}
+        />
+      );
+  }
+}
+
+function DemoPage({ depth }: { depth: number }) {
+  const c = useAppColors();
+  return (
+    <Box data-testid={`gallery-page-${depth}`} sx={{ p: '16px', color: c.appInk }}>
+      <_SectionTitle title={`Page ${depth}`} />
+      <_Panel>
+        <TextField fullWidth label="Note" data-testid="gallery-page-field" />
+      </_Panel>
+      <Box sx={{ display: 'flex', gap: '8px', mt: '16px', flexWrap: 'wrap' }}>
+        <Button
+          variant="contained"
+          data-testid="gallery-page-done"
+          onClick={() => _popSafely(`page-${depth}`)}
+        >
+          Done
+        </Button>
+        <Button
+          variant="outlined"
+          data-testid="gallery-open-sheet-from-page"
+          onClick={() => void openPlainSheet()}
+        >
+          Sheet
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function openPlainSheet() {
+  return _showSafeModalBottomSheet<string>(() => (
+    <Box data-testid="gallery-plain-sheet" sx={{ px: '20px', pb: '20px' }}>
+      <Box sx={{ fontSize: 18, fontWeight: 900, textAlign: 'center', mb: '12px' }}>选择时长</Box>
+      {['30 分钟', '45 分钟', '60 分钟', '90 分钟'].map((t) => (
+        <_PlainLine key={t} label={t} value="" onTap={() => _popSafely(t)} />
+      ))}
+    </Box>
+  ));
+}
+
+function openDraggableSheet() {
+  return _showSafeModalBottomSheet<string>(
+    () => (
+      <_DraggableModalSheet
+        minChildSize={0.24}
+        initialChildSize={0.6}
+        maxChildSize={0.94}
+        builder={(scrollRef) => (
+          <Box
+            ref={scrollRef}
+            data-testid="gallery-draggable-list"
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '16px' }}
+          >
+            {Array.from({ length: 40 }, (_, i) => (
+              <_PlainLine
+                key={i}
+                label={`会员 ${i + 1}`}
+                value={`${(i % 7) + 1} 课时`}
+                onTap={() => _popSafely(`member-${i + 1}`)}
+              />
+            ))}
+          </Box>
+        )}
+      />
+    ),
+    { isScrollControlled: true },
+  );
+}
+
+function WidgetsGallery() {
+  const c = useAppColors();
+  const [repeat, setRepeat] = useState('单次');
+  const [tab, setTab] = useState(0);
+  const [result, setResult] = useState('');
+  const show = (p: Promise<unknown>) => void p.then((v) => setResult(String(v)));
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: c.appBackground }}
+    >
+      <Box sx={{ flex: 1, p: '16px', color: c.appInk }}>
+        <_SectionTitle title="今日概览" actionLabel="全部" onAction={() => undefined} />
+        <_Panel margin="0 0 12px 0">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <_Avatar member={{ avatarText: '林', color: 0xff087f6b }} diameter={40} />
+            <_Avatar member={{ avatarText: '?', color: 0xffff7047 }} diameter={40} />
+            <_SoftTag text="已完成" color={0xff087f6b} />
+            <_SoftTag text="待结算" color="#FF7047" />
+          </Box>
+          <_DividerLine />
+          <_PlainLine label="剩余课时" value="12.5" />
+          <_PlainLine
+            label="一个非常长的标签"
+            value="一段很长很长的值会被省略号截断而不会越出边框"
+            onTap={() => undefined}
+          />
+          <_ChoiceLine
+            label="重复"
+            options={['单次', '按周重复', '自选日期', '自定义（晨练）']}
+            selected={repeat}
+            onSelected={setRepeat}
+          />
+        </_Panel>
+        <_WarningBox text="离线时的修改会先保存在本机，恢复网络后自动同步到服务器。" />
+        <_SectionTitle title="设置" />
+        <_SettingTile
+          icon={PersonOutlineIcon}
+          title="个人信息"
+          value="林教练"
+          chevron
+          onTap={() => undefined}
+        />
+        <_SettingTile icon={InfoOutlineIcon} title="关于" chevron onTap={() => undefined} />
+        <_SettingTile icon={RefreshIcon} title="退出登录" titleColor="#FF7047" iconColor="#FF7047" />
+        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', mt: '8px' }}>
+          <Button variant="contained" data-testid="gallery-open-sheet" onClick={() => show(openPlainSheet())}>
+            Sheet
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="gallery-open-draggable"
+            onClick={() => show(openDraggableSheet())}
+          >
+            Tall sheet
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="gallery-push-page"
+            onClick={() => show(push(() => <DemoPage depth={1} />))}
+          >
+            Page
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="gallery-undo-snack"
+            onClick={() =>
+              showSnackBar({
+                content: _snackContent('已调整到 3月5日 09:00', true),
+                action: _undoSnackAction('undo-reschedule-lesson', () => setResult('undone')),
+                durationMs: UNDO_SNACK_DURATION_MS,
+              })
+            }
+          >
+            Undo snack
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="gallery-plain-snack"
+            onClick={() => showSnackBar({ content: _snackContent('已保存', false) })}
+          >
+            Snack
+          </Button>
+        </Box>
+        <Box data-testid="gallery-result" sx={{ mt: '8px', color: c.appSub }}>
+          {result}
+        </Box>
+        <_EmptyState
+          icon={InboxIcon}
+          title="还没有会员"
+          message="添加第一位会员后，这里会显示他们的课时与上课记录。"
+        />
+      </Box>
+      <Box sx={{ position: 'sticky', bottom: 0 }}>
+        <CoachBottomNavBar store={null} selectedIndex={tab} onSelected={setTab} talkEntry />
+      </Box>
+    </Box>
+  );
+}
+
+export default function DemoGallery({ name }: { name: string }) {
+  const params = new URLSearchParams(window.location.search);
+  if (name === 'widgets') return <WidgetsGallery />;
+  return <StartupGallery page={params.get('page') ?? 'splash'} />;
+}

@@ -1,0 +1,512 @@
+// The pages shown while the app cannot show its content yet: the brand splash, the start-up failure
+// page with its retry, and the view that replaces a screen whose rendering failed.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Component, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ErrorInfo, ReactNode } from 'react';
+import { AppLanguage } from '../../models';
+import { _tr } from '../format';
+import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../icons';
+import { overrideSystemBarColor } from './system_bars';
+import { HINT_GREY, WARNING_ORANGE, useAppColors } from './theme';
+
+/** The locale the interface runs in: zh_CN for Chinese texts, en otherwise. */
+export function _appLocaleTag(): string {
+  return AppLanguage.code === 'zh-CN' ? 'zh-CN' : 'en';
+}
+
+/** The language subtag of a locale, with deprecated codes mapped to their current form. */
+function canonicalLanguage(tag: string): string {
+  try {
+    return new Intl.Locale(tag.replace(/_/g, '-')).maximize().language.toLowerCase();
+  } catch {
+    return tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
+  }
+}
+
+/** The splash's texts in English or Chinese. */
+export class _StartupPageCopy {
+  constructor(readonly english: boolean) {}
+
+  static forLocale(tag: string): _StartupPageCopy {
+    return new _StartupPageCopy(canonicalLanguage(tag) === 'en');
+  }
+
+  get productName(): string {
+    return this.english ? 'Fendrel' : '芬德瑞';
+  }
+  get productNameLetterSpacing(): number {
+    return this.english ? 0.2 : 3;
+  }
+  get slogan(): string {
+    return this.english ? 'Clients, schedules, and business insights in one place' : '让每一节课，都清晰有数';
+  }
+  get preparing(): string {
+    return this.english ? 'Preparing your workspace' : '正在准备你的工作台';
+  }
+  get features(): string {
+    return this.english
+      ? 'Client management  ·  Smart scheduling  ·  Business insights'
+      : '会员管理  ·  智能排课  ·  经营分析';
+  }
+  get brandMarkLabel(): string {
+    return this.english ? 'Fendrel brand mark' : '芬德瑞品牌标志';
+  }
+}
+
+/** A soft circle of colour fading to nothing at its rim. */
+function StartupGlow({ color, size, sx }: { color: string; size: number; sx: object }) {
+  return (
+    <Box
+      aria-hidden
+      data-glow
+      sx={{
+        position: 'absolute',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        pointerEvents: 'none',
+        background: `radial-gradient(circle closest-side, ${color}, ${transparentOf(color)})`,
+        ...sx,
+      }}
+    />
+  );
+}
+
+function transparentOf(rgba: string): string {
+  return rgba.replace(/,\s*[\d.]+\)$/, ', 0)');
+}
+
+/** The brand mark, drawn on a 120 × 120 grid scaled to its box. */
+function CoachSplashLogoPainter({ size, label }: { size: number; label: string }) {
+  const gradientId = 'startup-brand-bars';
+  return (
+    <Box
+      component="svg"
+      data-testid="startup-brand-mark"
+      role="img"
+      aria-label={label}
+      viewBox="0 0 120 120"
+      preserveAspectRatio="none"
+      sx={{ width: size, height: size, flexShrink: 0, display: 'block' }}
+    >
+      <defs>
+        <linearGradient id={gradientId} x1="0" y1="27" x2="0" y2="89" gradientUnits="userSpaceOnUse">
+          <stop offset="0" stopColor="#64F1C7" />
+          <stop offset="1" stopColor="#33D7B0" />
+        </linearGradient>
+      </defs>
+      <rect x="3" y="3" width="114" height="114" rx="31" fill="rgba(255,255,255,0.086)" />
+      <rect
+        x="3"
+        y="3"
+        width="114"
+        height="114"
+        rx="31"
+        fill="none"
+        stroke="rgba(255,255,255,0.141)"
+        strokeWidth="1"
+      />
+      <rect x="30" y="59" width="16" height="29" rx="6" fill={`url(#${gradientId})`} />
+      <rect x="52" y="47" width="16" height="41" rx="6" fill={`url(#${gradientId})`} />
+      <rect x="74" y="32" width="16" height="56" rx="6" fill={`url(#${gradientId})`} />
+      <g fill="#FFFFFF">
+        <rect x="18" y="84" width="84" height="7" rx="3.5" />
+        <rect x="13" y="75" width="7" height="25" rx="3.5" />
+        <rect x="21" y="70" width="8" height="35" rx="4" />
+        <rect x="91" y="70" width="8" height="35" rx="4" />
+        <rect x="100" y="75" width="7" height="25" rx="3.5" />
+      </g>
+      <polyline
+        points="75,35 82,43 99,24"
+        fill="none"
+        stroke="#FF714A"
+        strokeWidth="7"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Box>
+  );
+}
+
+/** The splash column's measures for the height it has. */
+export function _splashLayout(availableHeight: number) {
+  const compact = availableHeight < 620;
+  return compact
+    ? { compact, padTop: 18, padBottom: 18, mark: 104, afterMark: 18, afterName: 13, afterProgress: 18 }
+    : { compact, padTop: 30, padBottom: 34, mark: 132, afterMark: 26, afterName: 18, afterProgress: 30 };
+}
+
+/** Tracks an element's height; starts from the window's height until it is measured. */
+function useMeasuredHeight(): [(el: HTMLElement | null) => void, number] {
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = (el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const h = entries[0]?.contentRect.height;
+      if (h !== undefined && h > 0) setHeight(h);
+    });
+    ro.observe(el);
+    observer.current = ro;
+  };
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return [ref, height];
+}
+
+/** The brand splash shown while the app starts. */
+function ServerLoadingPage() {
+  const copy = _StartupPageCopy.forLocale(_appLocaleTag());
+  const [measure, height] = useMeasuredHeight();
+  const m = _splashLayout(height);
+  useLayoutEffect(() => overrideSystemBarColor('#06172F'), []);
+  return (
+    <Box
+      data-testid="startup-page"
+      data-layout={m.compact ? 'compact' : 'regular'}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundColor: '#06172F',
+        backgroundImage: 'linear-gradient(to bottom right, #06172F 0%, #07324B 58%, #07505C 100%)',
+        color: '#FFFFFF',
+      }}
+    >
+      <_StartupGlow color="rgba(88, 231, 189, 0.2)" size={360} sx={{ top: -150, right: -130 }} />
+      <_StartupGlow color="rgba(47, 107, 255, 0.149)" size={430} sx={{ left: -170, bottom: -190 }} />
+      <Box
+        ref={measure}
+        sx={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top, 0px)',
+          bottom: 'env(safe-area-inset-bottom, 0px)',
+          left: 'env(safe-area-inset-left, 0px)',
+          right: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <Box
+          sx={{
+            height: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            px: '28px',
+            pt: `${m.padTop}px`,
+            pb: `${m.padBottom}px`,
+          }}
+        >
+          <Box sx={{ flex: '3 1 0', minHeight: 0 }} />
+          <_CoachSplashLogoPainter size={m.mark} label={copy.brandMarkLabel} />
+          <Box sx={{ height: m.afterMark, flexShrink: 0 }} />
+          <Box
+            component="h1"
+            sx={{
+              m: 0,
+              fontSize: 30,
+              fontWeight: 900,
+              lineHeight: 1.1,
+              letterSpacing: `${copy.productNameLetterSpacing}px`,
+              color: '#FFFFFF',
+            }}
+          >
+            {copy.productName}
+          </Box>
+          {!copy.english && (
+            <Box
+              data-testid="startup-latin-name"
+              sx={{
+                mt: '9px',
+                fontSize: 11,
+                fontWeight: 700,
+                letterSpacing: '3.2px',
+                color: '#58E7BD',
+                lineHeight: 1.2,
+              }}
+            >
+              FENDREL
+            </Box>
+          )}
+          <Box sx={{ height: m.afterName, flexShrink: 0 }} />
+          <Box
+            sx={{
+              fontSize: 14,
+              letterSpacing: '0.8px',
+              color: 'rgba(255, 255, 255, 0.72)',
+              lineHeight: 1.45,
+              maxWidth: '100%',
+              textWrap: 'balance',
+            }}
+          >
+            {copy.slogan}
+          </Box>
+          <Box sx={{ flex: '2 1 0', minHeight: 0 }} />
+          <Box
+            role="status"
+            aria-live="polite"
+            aria-label={copy.preparing}
+            sx={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%' }}
+          >
+            <CircularProgress
+              data-testid="startup-progress"
+              size={17}
+              thickness={(2 * 44) / 17}
+              enableTrackSlot
+              sx={{
+                color: '#58E7BD',
+                flexShrink: 0,
+                '& .MuiCircularProgress-track': { stroke: 'rgba(255, 255, 255, 0.2)', opacity: 1 },
+              }}
+            />
+            <Box
+              component="span"
+              sx={{
+                ml: '11px',
+                fontSize: 13,
+                fontWeight: 500,
+                letterSpacing: '0.3px',
+                color: 'rgba(255, 255, 255, 0.82)',
+              }}
+            >
+              {copy.preparing}
+            </Box>
+          </Box>
+          <Box sx={{ height: m.afterProgress, flexShrink: 0 }} />
+          <Box
+            sx={{
+              fontSize: 11,
+              letterSpacing: '0.4px',
+              color: 'rgba(255, 255, 255, 0.46)',
+              whiteSpace: 'pre-wrap',
+              lineHeight: 1.45,
+              textWrap: 'balance',
+            }}
+          >
+            {copy.features}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** What the failure page needs of a failed load (an `ApiException`). */
+export interface StartupFailure {
+  networkFailure: boolean;
+  httpStatus?: number | null;
+}
+
+export interface StartupFailurePageProps {
+  errorMessage?: string | null;
+  failure?: StartupFailure | null;
+  retrying: boolean;
+  onRetry: () => void;
+}
+
+/** Shown while the first load from the server has failed. */
+function StartupFailurePage({ errorMessage, failure, retrying, onRetry }: StartupFailurePageProps) {
+  const c = useAppColors();
+  const network = !!failure && failure.networkFailure === true;
+  const Icon = network ? CloudOffIcon : ErrorOutlineIcon;
+  const title = network
+    ? _tr('无法连接服务器', 'Cannot connect')
+    : _tr('数据加载失败', 'Could not load data');
+  const explanation = network
+    ? _tr(
+        '暂时无法连接，且本机副本不足以打开课表，请恢复连接后重试。',
+        'Cannot connect, and the local copy is incomplete. Reconnect and try again.',
+      )
+    : failure?.httpStatus === 404
+      ? _tr(
+          '服务器暂时无法提供所需数据，请稍后重试。',
+          'The server cannot provide the requested data. Please try again later.',
+        )
+      : _tr(
+          '加载账号或课表时发生错误，请重试。',
+          'An error occurred while loading your account or schedule. Please try again.',
+        );
+  const label = retrying
+    ? _tr('正在连接...', 'Connecting...')
+    : network
+      ? _tr('重新连接', 'Try again')
+      : _tr('重新加载', 'Reload');
+  return (
+    <Box
+      data-testid="startup-failure-page"
+      sx={{
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: c.appBackground,
+        color: c.appInk,
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box
+        sx={{
+          p: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          maxWidth: 480,
+        }}
+      >
+        <Icon
+          data-testid="startup-failure-icon"
+          data-network={network}
+          sx={{ fontSize: 56, color: HINT_GREY }}
+        />
+        <Box component="h1" sx={{ m: 0, mt: '16px', fontSize: 22, fontWeight: 900, lineHeight: 1.3 }}>
+          {title}
+        </Box>
+        <Box sx={{ mt: '8px', color: HINT_GREY, fontSize: 14, lineHeight: 1.5 }}>{explanation}</Box>
+        {errorMessage ? (
+          <Box
+            sx={{
+              mt: '10px',
+              color: WARNING_ORANGE,
+              fontSize: 12,
+              lineHeight: 1.5,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {errorMessage}
+          </Box>
+        ) : null}
+        <Button
+          variant="contained"
+          disabled={retrying}
+          onClick={retrying ? undefined : onRetry}
+          startIcon={
+            retrying ? (
+              <CircularProgress size={16} thickness={(2 * 44) / 16} color="inherit" />
+            ) : (
+              <RefreshIcon />
+            )
+          }
+          sx={{ mt: '20px' }}
+        >
+          {label}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The text of a failure for the error view. */
+export function _errorText(error: unknown): string {
+  if (error instanceof Error) {
+    const head = `${error.name}: ${error.message}`;
+    const stack = error.stack ?? '';
+    if (stack === '') return head;
+    return stack.startsWith(head) ? stack : `${head}\n${stack}`;
+  }
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** Replaces a view whose rendering failed, with the error for support. */
+function StartupErrorView({ error, fillScreen = true }: { error: unknown; fillScreen?: boolean }) {
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid="startup-error-view"
+      sx={{
+        // A failed page or root fills the screen; inside a sheet the view keeps to its content.
+        minHeight: fillScreen ? '100dvh' : undefined,
+        boxSizing: 'border-box',
+        backgroundColor: c.appBackground,
+        color: c.appInk,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'stretch',
+        p: '20px',
+        pt: 'calc(20px + env(safe-area-inset-top, 0px))',
+        pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <ErrorOutlineIcon sx={{ fontSize: 46, color: WARNING_ORANGE, alignSelf: 'center' }} />
+      <Box component="h1" sx={{ m: 0, mt: '14px', fontSize: 20, fontWeight: 900, textAlign: 'center' }}>
+        {_tr('页面加载失败', 'Page failed to load')}
+      </Box>
+      <Box sx={{ mt: '8px', color: HINT_GREY, textAlign: 'center', fontSize: 14, lineHeight: 1.5 }}>
+        {_tr('请把下面这段错误发给客服，以便继续定位。', 'Please send the error below to support.')}
+      </Box>
+      <Box
+        sx={{
+          mt: '16px',
+          p: '12px',
+          backgroundColor: c.appSurface,
+          border: `1px solid ${c.appLine}`,
+          borderRadius: '12px',
+        }}
+      >
+        <Box
+          data-testid="startup-error-text"
+          sx={{
+            color: c.appInk,
+            fontSize: 12,
+            lineHeight: 1.5,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 8,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {_errorText(error)}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+interface BoundaryState {
+  error: unknown;
+  failed: boolean;
+}
+
+/** Shows `_StartupErrorView` in place of its children when their rendering throws. */
+export class StartupErrorBoundary extends Component<
+  { children?: ReactNode; fillScreen?: boolean },
+  BoundaryState
+> {
+  override state: BoundaryState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // React reports the error to the console itself; the view above takes its place.
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed)
+      return <_StartupErrorView error={this.state.error} fillScreen={this.props.fillScreen ?? true} />;
+    return this.props.children;
+  }
+}
+
+// Exported under the names screens use.
+export const _StartupGlow = StartupGlow;
+export const _CoachSplashLogoPainter = CoachSplashLogoPainter;
+export const _ServerLoadingPage = ServerLoadingPage;
+export const _StartupFailurePage = StartupFailurePage;
+export const _StartupErrorView = StartupErrorView;

@@ -1,0 +1,182 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { AppLanguage } from '../../models';
+import { AppThemeProvider } from './app_theme';
+import {
+  DARK_SCHEME,
+  LIGHT_SCHEME,
+  _appColorsOf,
+  _appRoles,
+  _argbCss,
+  _brightnessForMode,
+  _buildAppTheme,
+  useAppColors,
+} from './theme';
+import type { AppColorSchemeArgb, AppThemeMode } from './theme';
+
+afterEach(() => AppLanguage.reset());
+
+describe('colour roles', () => {
+  it.each([
+    [
+      'light',
+      {
+        appSurface: '#FFFFFF',
+        appSurfaceMuted: '#EDF3F1',
+        appLine: '#E3EAE8',
+        appBackground: '#F4F7F6',
+        appInk: '#12263A',
+        appSub: '#61707D',
+      },
+    ],
+    [
+      'dark',
+      {
+        appSurface: '#0E252D',
+        appSurfaceMuted: '#19333C',
+        appLine: '#29454E',
+        appBackground: '#071A22',
+        appInk: '#EAF3F1',
+        appSub: '#A9B9BC',
+      },
+    ],
+  ] as const)('of the %s theme', (brightness, roles) => {
+    const theme = _buildAppTheme(brightness);
+    const colors = _appColorsOf(theme);
+    expect(colors).toMatchObject(roles);
+    // The page background is never the scheme's own background.
+    expect(colors.appBackground).not.toBe(colors.appColorScheme.background);
+    expect(theme.palette.mode).toBe(brightness);
+    expect(theme.palette.background.default).toBe(roles.appBackground);
+  });
+
+  it.each([
+    ['primary', '#087F6B', '#58E7BD'],
+    ['onPrimary', '#FFFFFF', '#00382F'],
+    ['primaryContainer', '#D9F6ED', '#064F45'],
+    ['tertiary', '#FF7047', '#FF8A67'],
+    ['tertiaryContainer', '#FFDAD0', '#6A260F'],
+    ['onTertiaryContainer', '#451000', '#FFDAD0'],
+    ['error', '#D92D50', '#FFB2C0'],
+    ['onErrorContainer', '#69001B', '#FFD9DF'],
+    ['outline', '#879995', '#60777E'],
+    ['background', '#FFFFFF', '#121212'],
+    ['onBackground', '#000000', '#FFFFFF'],
+  ] as const)('scheme %s is %s light and %s dark', (role, light, dark) => {
+    expect(_buildAppTheme('light').app.colorScheme[role]).toBe(light);
+    expect(_buildAppTheme('dark').app.colorScheme[role]).toBe(dark);
+  });
+
+  it('fall back when the scheme lacks the optional roles', () => {
+    const bare: AppColorSchemeArgb = { ...LIGHT_SCHEME };
+    delete bare.surfaceContainerHighest;
+    delete bare.onSurfaceVariant;
+    delete bare.outlineVariant;
+    delete bare.primaryContainer;
+    delete bare.tertiary;
+    const roles = _appRoles('light', bare, 0xfff4f7f6);
+    expect(roles.surfaceMuted).toBe(_argbCss(bare.surface));
+    expect(roles.sub).toBe(_argbCss(bare.onSurface));
+    expect(roles.line).toBe(_argbCss(bare.onBackground));
+    expect(roles.colorScheme.primaryContainer).toBe(_argbCss(bare.primary));
+    expect(roles.colorScheme.tertiary).toBe(_argbCss(bare.secondary));
+  });
+
+  it.each([
+    ['light', '#06172F', '#FFFFFF', 'rgba(0, 0, 0, 0.32)', '#FFFFFF'],
+    ['dark', '#D7E8E4', '#06172F', 'rgba(0, 0, 0, 0.58)', '#142E37'],
+  ] as const)(
+    'snack bars, sheet barrier and field fill of the %s theme',
+    (brightness, snackBg, snackInk, barrier, fill) => {
+      const app = _buildAppTheme(brightness).app;
+      expect([app.snackBackground, app.snackText, app.sheetBarrier, app.inputFill]).toEqual([
+        snackBg,
+        snackInk,
+        barrier,
+        fill,
+      ]);
+    },
+  );
+
+  it('converts colours with an alpha channel to rgba', () => {
+    expect(_argbCss(0x3358e7bd)).toBe('rgba(88, 231, 189, 0.2)');
+    expect(_argbCss(0xff087f6b)).toBe('#087F6B');
+    expect(DARK_SCHEME.surface).toBe(0xff0e252d);
+  });
+});
+
+describe('font', () => {
+  it.each([
+    ['a domestic account', () => AppLanguage.configure(false), true],
+    [
+      'an international account in Chinese',
+      () => AppLanguage.configure(true, { configuredCode: 'zh-CN' }),
+      true,
+    ],
+    [
+      'an international account in English',
+      () => AppLanguage.configure(true, { configuredCode: 'en' }),
+      false,
+    ],
+  ])('%s gets PingFang SC: %s', (_name, configure, pingFang) => {
+    configure();
+    const family = _buildAppTheme('light').typography.fontFamily ?? '';
+    expect(family.startsWith('"PingFang SC"')).toBe(pingFang);
+    expect(family.includes('PingFang')).toBe(pingFang);
+  });
+});
+
+describe('theme mode', () => {
+  it.each([
+    ['system', false, 'light'],
+    ['system', true, 'dark'],
+    ['light', true, 'light'],
+    ['dark', false, 'dark'],
+  ] as const)('%s with the system asking dark %s gives %s', (mode, systemDark, brightness) => {
+    expect(_brightnessForMode(mode, systemDark)).toBe(brightness);
+  });
+
+  function Probe() {
+    const c = useAppColors();
+    return <div data-testid="probe">{[c.appBackground, c.appSurface, c.appInk, c.appLine].join(' ')}</div>;
+  }
+
+  it('switching the mode swaps every role at once', () => {
+    const { rerender } = render(
+      <AppThemeProvider mode="light">
+        <Probe />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('#F4F7F6 #FFFFFF #12263A #E3EAE8');
+    rerender(
+      <AppThemeProvider mode="dark">
+        <Probe />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('#071A22 #0E252D #EAF3F1 #29454E');
+  });
+
+  it.each([
+    [true, '#071A22'],
+    [false, '#F4F7F6'],
+  ])('the system mode follows the device (dark %s)', (dark, background) => {
+    const matchMedia = vi.fn((query: string) => ({
+      matches: dark && query.includes('dark'),
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+    }));
+    vi.stubGlobal('matchMedia', matchMedia);
+    const mode: AppThemeMode = 'system';
+    render(
+      <AppThemeProvider mode={mode}>
+        <Probe />
+      </AppThemeProvider>,
+    );
+    vi.unstubAllGlobals();
+    expect(screen.getByTestId('probe').textContent!.split(' ')[0]).toBe(background);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(background);
+  });
+});

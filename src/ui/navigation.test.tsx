@@ -1,0 +1,323 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { AppThemeProvider } from './app/app_theme';
+import {
+  AppNavigator,
+  DATA_IMPORT_ROUTE,
+  _popSafely,
+  _showSafeModalBottomSheet,
+  push,
+  pushNamed,
+  registerRoute,
+  unregisterRoute,
+} from './navigation';
+import { NavigatorHost, useBackInterceptor } from './navigator_host';
+import { _DraggableModalSheet } from './widgets/common_widgets';
+
+let nav: AppNavigator;
+
+function mount() {
+  nav = new AppNavigator();
+  return render(
+    <AppThemeProvider mode="light">
+      <NavigatorHost navigator={nav}>
+        <div data-testid="base">base</div>
+      </NavigatorHost>
+    </AppThemeProvider>,
+  );
+}
+
+/** The depth this app wrote into the current history entry. */
+function historyDepth(): number {
+  const s = window.history.state as { __appNavigator?: { depth: number } } | null;
+  return s?.__appNavigator?.depth ?? 0;
+}
+
+function Page({ name, result }: { name: string; result?: unknown }) {
+  return (
+    <div data-testid={`page-${name}`}>
+      <input data-testid={`field-${name}`} />
+      <button onClick={() => _popSafely(result)}>close {name}</button>
+    </div>
+  );
+}
+
+/** Tracks whether a promise has settled. */
+function track<T>(p: Promise<T>) {
+  const t = { settled: false, value: undefined as T | undefined };
+  void p.then((v) => {
+    t.settled = true;
+    t.value = v;
+  });
+  return t;
+}
+
+/** The browser's back button; the traversal and its popstate arrive on a later task. */
+async function pressBack() {
+  await act(async () => {
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+afterEach(() => unregisterRoute(DATA_IMPORT_ROUTE));
+
+describe('pushed pages', () => {
+  it('resolve with the value they are popped with, and give back their history entry', async () => {
+    mount();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = push<string>(() => <Page name="a" result="saved" />);
+    });
+    expect(await screen.findByTestId('page-a')).toBeInTheDocument();
+    expect(historyDepth()).toBe(1);
+    await userEvent.click(screen.getByText('close a'));
+    await expect(result).resolves.toBe('saved');
+    await waitFor(() => expect(screen.queryByTestId('page-a')).not.toBeInTheDocument());
+    await waitFor(() => expect(historyDepth()).toBe(0));
+  });
+
+  it('resolve with undefined when closed by the back button', async () => {
+    mount();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = push(() => <Page name="a" result="never" />);
+    });
+    await screen.findByTestId('page-a');
+    await pressBack();
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('page-a')).not.toBeInTheDocument());
+    expect(screen.getByTestId('base')).toBeInTheDocument();
+  });
+
+  it('drop the keyboard focus when closed', async () => {
+    mount();
+    act(() => void push(() => <Page name="a" />));
+    const field = await screen.findByTestId('field-a');
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    act(() => _popSafely());
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe('sheets', () => {
+  it.each([
+    ['Escape', () => fireEvent.keyDown(screen.getByTestId('modal-sheet'), { key: 'Escape' })],
+    ['a tap on the barrier', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['the back button', pressBack],
+  ])('resolve with undefined when dismissed by %s', async (_how, dismiss) => {
+    mount();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = _showSafeModalBottomSheet(() => <div data-testid="sheet-body">sheet</div>);
+    });
+    await screen.findByTestId('sheet-body');
+    await act(async () => {
+      await dismiss();
+    });
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('sheet-body')).not.toBeInTheDocument());
+    await waitFor(() => expect(historyDepth()).toBe(0));
+  });
+
+  it('resolve with the value they close with', async () => {
+    mount();
+    let result!: Promise<number | undefined>;
+    act(() => {
+      result = _showSafeModalBottomSheet<number>(() => <button onClick={() => _popSafely(45)}>45</button>);
+    });
+    await userEvent.click(await screen.findByText('45'));
+    await expect(result).resolves.toBe(45);
+  });
+
+  it('take the keyboard focus away from the page underneath when they open', async () => {
+    mount();
+    act(() => void push(() => <Page name="a" />));
+    const field = await screen.findByTestId('field-a');
+    field.focus();
+    act(() => void _showSafeModalBottomSheet(() => <div>sheet</div>));
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it('show a drag handle and take the full height only when scroll-controlled', async () => {
+    mount();
+    act(() => void _showSafeModalBottomSheet(() => <div>plain</div>));
+    await screen.findByText('plain');
+    expect(screen.getByTestId('sheet-drag-handle')).toBeInTheDocument();
+    // 9/16 of jsdom's 768-pixel window.
+    expect(screen.getByTestId('modal-sheet')).toHaveStyle({ maxHeight: '432px' });
+    act(() => void nav.pop());
+    act(() => void _showSafeModalBottomSheet(() => <div>tall</div>, { isScrollControlled: true }));
+    await screen.findByText('tall');
+    const sheets = screen.getAllByTestId('modal-sheet');
+    expect(sheets[sheets.length - 1]!.style.maxHeight === '432px').toBe(false);
+  });
+});
+
+describe('the back button', () => {
+  it('closes the top sheet before the page under it', async () => {
+    mount();
+    let page!: ReturnType<typeof track<unknown>>;
+    let sheet!: ReturnType<typeof track<unknown>>;
+    act(() => {
+      page = track(push(() => <Page name="a" />));
+    });
+    await screen.findByTestId('page-a');
+    act(() => {
+      sheet = track(_showSafeModalBottomSheet(() => <div data-testid="sheet-body">sheet</div>));
+    });
+    await screen.findByTestId('sheet-body');
+    expect(historyDepth()).toBe(2);
+
+    await pressBack();
+    await waitFor(() => expect(sheet.settled).toBe(true));
+    expect(sheet.value).toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('sheet-body')).not.toBeInTheDocument());
+    expect(screen.getByTestId('page-a')).toBeInTheDocument();
+    expect(page.settled).toBe(false);
+
+    await pressBack();
+    await waitFor(() => expect(page.settled).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('page-a')).not.toBeInTheDocument());
+  });
+
+  it('runs the interceptor of a page with unsaved state, which then closes itself', async () => {
+    mount();
+    const asked = vi.fn();
+    function Draft() {
+      const [dirty] = useState(true);
+      useBackInterceptor(dirty ? asked : null);
+      return <button onClick={() => _popSafely('kept')}>leave</button>;
+    }
+    let page!: ReturnType<typeof track<unknown>>;
+    act(() => {
+      page = track(push(() => <Draft />));
+    });
+    await screen.findByText('leave');
+    await pressBack();
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('leave')).toBeInTheDocument();
+    // The page keeps its history entry, so the next back is intercepted again.
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    expect(page.settled).toBe(false);
+    await userEvent.click(screen.getByText('leave'));
+    await waitFor(() => expect(page.value).toBe('kept'));
+  });
+
+  it('closes a page pushed right after a sheet closed, not the view under it', async () => {
+    mount();
+    let page!: ReturnType<typeof track<unknown>>;
+    let opened!: Promise<void>;
+    act(() => {
+      // The sheet's result opens a page at once, while the sheet's history step is still in flight.
+      opened = _showSafeModalBottomSheet<boolean>(() => (
+        <button onClick={() => _popSafely(true)}>open list</button>
+      )).then((open) => {
+        if (open) page = track(push(() => <Page name="list" />));
+      });
+    });
+    await userEvent.click(await screen.findByText('open list'));
+    await act(() => opened);
+    await screen.findByTestId('page-list');
+    await waitFor(() => expect(historyDepth()).toBe(1));
+
+    await pressBack();
+    await waitFor(() => expect(page.settled).toBe(true));
+    expect(screen.getByTestId('base')).toBeInTheDocument();
+    await waitFor(() => expect(historyDepth()).toBe(0));
+  });
+});
+
+describe('named routes', () => {
+  it('push the page registered for "data-import" with its arguments', async () => {
+    mount();
+    registerRoute(DATA_IMPORT_ROUTE, (args) => (
+      <div data-testid="import-page">{(args as { focus: string }).focus}</div>
+    ));
+    act(() => void pushNamed(DATA_IMPORT_ROUTE, { focus: 'files' }));
+    expect(await screen.findByTestId('import-page')).toHaveTextContent('files');
+  });
+
+  it('reject when no page is registered, and open nothing', async () => {
+    mount();
+    await expect(pushNamed(DATA_IMPORT_ROUTE)).rejects.toThrow(
+      'No page is registered for the route "data-import".',
+    );
+    expect(nav.depth).toBe(0);
+  });
+});
+
+describe('the draggable sheet body', () => {
+  function openTall() {
+    let result!: Promise<unknown>;
+    act(() => {
+      result = _showSafeModalBottomSheet(
+        () => (
+          <_DraggableModalSheet
+            minChildSize={0.24}
+            initialChildSize={0.5}
+            maxChildSize={0.94}
+            builder={(scrollRef) => (
+              <div ref={(el) => void (scrollRef.current = el)} data-testid="tall-list">
+                list
+              </div>
+            )}
+          />
+        ),
+        { isScrollControlled: true },
+      );
+    });
+    return result;
+  }
+
+  /** A touch drag on the handle; `steps` moves of `dy` px, `ms` apart. */
+  function drag(dy: number, steps: number, ms: number) {
+    const handle = screen.getByTestId('sheet-drag-handle');
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    let y = 400;
+    fireEvent.touchStart(handle, { touches: [{ clientX: 100, clientY: y }] });
+    for (let i = 0; i < steps; i++) {
+      now += ms;
+      y += dy;
+      fireEvent.touchMove(handle, { touches: [{ clientX: 100, clientY: y }] });
+    }
+    fireEvent.touchEnd(handle, { touches: [] });
+    clock.mockRestore();
+  }
+
+  const fraction = () => Number(screen.getByTestId('draggable-sheet-body').getAttribute('data-fraction'));
+
+  it('starts at its initial fraction of the screen height', async () => {
+    mount();
+    void openTall();
+    await screen.findByTestId('tall-list');
+    expect(fraction()).toBe(0.5);
+    expect(screen.getByTestId('draggable-sheet-body')).toHaveStyle({
+      height: `${Math.round(0.5 * 768) - 28}px`,
+    });
+  });
+
+  it.each([
+    ['a slow drag up past the top', -30, 20, 40, 0.94],
+    ['a slow drag up a little', -10, 3, 60, 0.5],
+    ['a slow drag down to near the minimum', 20, 11, 60, 0.24],
+  ])('settles after %s', async (_name, dy, steps, ms, rest) => {
+    mount();
+    void openTall();
+    await screen.findByTestId('tall-list');
+    act(() => drag(dy, steps, ms));
+    expect(fraction()).toBeCloseTo(rest, 3);
+  });
+
+  it('is dismissed by a fling down, resolving with undefined', async () => {
+    mount();
+    const result = openTall();
+    await screen.findByTestId('tall-list');
+    act(() => drag(60, 8, 10));
+    await expect(result).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,335 @@
+// The screen stack: pushed pages and modal bottom sheets, tied to the browser history so that the back
+// button or gesture closes the top one. `NavigatorHost` (navigator_host.tsx) draws it.
+
+import type { ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'sheet';
+
+/** Builds the view of a page or a sheet; called on every render of the stack. */
+export type RouteBuilder = () => ReactNode;
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly build: RouteBuilder;
+  /** Sheets only: the sheet may take up to the full height. */
+  readonly isScrollControlled: boolean;
+  /** Still on the stack; false while its closing transition runs. */
+  readonly open: boolean;
+}
+
+interface MutableEntry {
+  id: number;
+  kind: RouteKind;
+  build: RouteBuilder;
+  isScrollControlled: boolean;
+  open: boolean;
+  resolve: (value: unknown) => void;
+  backInterceptor: (() => void) | null;
+}
+
+/** The route names that screens push by name. */
+export const DATA_IMPORT_ROUTE = 'data-import';
+export type RouteName = typeof DATA_IMPORT_ROUTE;
+
+/** Builds a named page from the arguments it was pushed with. */
+export type NamedRouteBuilder = (args: unknown) => ReactNode;
+
+const routeRegistry = new Map<string, NamedRouteBuilder>();
+
+/** Registers the page of a named route; a later registration replaces the earlier one. */
+export function registerRoute(name: RouteName, builder: NamedRouteBuilder): void {
+  routeRegistry.set(name, builder);
+}
+
+/** Removes a registration (tests). */
+export function unregisterRoute(name: RouteName): void {
+  routeRegistry.delete(name);
+}
+
+/** The marker this app writes into `history.state`. */
+const STATE_KEY = '__appNavigator';
+
+interface HistoryMark {
+  session: string;
+  depth: number;
+}
+
+interface HistoryWindow {
+  history: History;
+  addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void;
+}
+
+let nextSession = 0;
+
+/**
+ * A stack of pages and sheets above the app's base view. `push` and `showSheet` return the value the
+ * route is popped with, or undefined when it is dismissed (back, barrier, drag).
+ */
+export class AppNavigator {
+  private entries: MutableEntry[] = [];
+  /** Closed entries whose exit transition is still running. */
+  private leaving: MutableEntry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snapshot: readonly RouteEntry[] = [];
+
+  private win: HistoryWindow | null = null;
+  private readonly session = `nav-${Date.now().toString(36)}-${(nextSession++).toString(36)}`;
+  /** The depth of the history entry the browser shows, as far as this navigator knows. */
+  private historyDepth = 0;
+  /** Backward traversals this navigator started whose popstate has not arrived yet. */
+  private pendingBacks = 0;
+
+  /** The routes to draw, bottom to top, including those still leaving. */
+  get views(): readonly RouteEntry[] {
+    return this.snapshot;
+  }
+
+  /** Number of open routes. */
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Pushes a full-screen page. */
+  push<T = unknown>(page: RouteBuilder): Promise<T | undefined> {
+    return this.add<T>('page', page, false);
+  }
+
+  /** Pushes the page registered under a route name; rejects when none is registered. */
+  pushNamed<T = unknown>(name: RouteName, args?: unknown): Promise<T | undefined> {
+    const builder = routeRegistry.get(name);
+    if (!builder) return Promise.reject(new Error(`No page is registered for the route "${name}".`));
+    return this.push<T>(() => builder(args));
+  }
+
+  /** Opens a modal bottom sheet above the current top route. */
+  showSheet<T = unknown>(sheet: RouteBuilder, { isScrollControlled = false } = {}): Promise<T | undefined> {
+    return this.add<T>('sheet', sheet, isScrollControlled);
+  }
+
+  /** Closes the top route with a result. Returns false when nothing was open. */
+  pop(result?: unknown): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    this.close(top, result);
+    return true;
+  }
+
+  /** Closes one route (a sheet's barrier tap, drag or Escape) with no result. */
+  dismiss(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) this.close(entry, undefined);
+  }
+
+  /**
+   * What the back button does: the top route's interceptor runs when it has one (the route stays),
+   * otherwise the top route is dismissed. Returns false when nothing was open.
+   */
+  back(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (top.backInterceptor) top.backInterceptor();
+    else this.close(top, undefined);
+    return true;
+  }
+
+  /** Lets a route with unsaved state take over the back navigation; null gives it back. */
+  setBackInterceptor(id: number, interceptor: (() => void) | null): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.backInterceptor = interceptor;
+  }
+
+  /** Called by the host when a closed route's exit transition has ended. */
+  finishLeaving(id: number): void {
+    const before = this.leaving.length;
+    this.leaving = this.leaving.filter((e) => e.id !== id);
+    if (this.leaving.length !== before) this.changed();
+  }
+
+  /** Connects the stack to the browser history of a window. */
+  attachHistory(win: HistoryWindow): void {
+    if (this.win === win) return;
+    this.detachHistory();
+    this.win = win;
+    const state = win.history.state as unknown;
+    const base = isRecord(state) ? state : {};
+    win.history.replaceState({ ...base, [STATE_KEY]: { session: this.session, depth: 0 } }, '');
+    this.historyDepth = 0;
+    this.pendingBacks = 0;
+    win.addEventListener('popstate', this.onPopState);
+    this.syncHistory();
+  }
+
+  detachHistory(): void {
+    if (!this.win) return;
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.win = null;
+  }
+
+  private add<T>(kind: RouteKind, build: RouteBuilder, isScrollControlled: boolean): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({
+        id: this.nextId++,
+        kind,
+        build,
+        isScrollControlled,
+        open: true,
+        resolve: resolve as (value: unknown) => void,
+        backInterceptor: null,
+      });
+      this.changed();
+      this.syncHistory();
+    });
+  }
+
+  private close(entry: MutableEntry, result: unknown): void {
+    const i = this.entries.indexOf(entry);
+    if (i < 0) return;
+    this.entries.splice(i, 1);
+    entry.open = false;
+    this.leaving.push(entry);
+    entry.resolve(result);
+    this.changed();
+    this.syncHistory();
+  }
+
+  private changed(): void {
+    const open = this.entries.map(view);
+    const leaving = this.leaving.map(view);
+    // Leaving routes keep their place under or above the open ones by id (creation order).
+    this.snapshot = [...open, ...leaving].sort((a, b) => a.id - b.id);
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Brings the history depth to the stack depth: pushes entries, or goes back over extra ones. */
+  private syncHistory(): void {
+    const win = this.win;
+    if (!win || this.pendingBacks > 0) return;
+    const target = this.entries.length;
+    if (this.historyDepth > target) {
+      const steps = this.historyDepth - target;
+      this.pendingBacks++;
+      this.historyDepth = target;
+      win.history.go(-steps);
+      return;
+    }
+    while (this.historyDepth < target) {
+      this.historyDepth++;
+      win.history.pushState({ [STATE_KEY]: { session: this.session, depth: this.historyDepth } }, '');
+    }
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const depth = this.depthOf(event.state);
+    this.historyDepth = depth;
+    if (this.pendingBacks > 0) {
+      // Our own traversal arrived; catch up with whatever changed meanwhile.
+      this.pendingBacks--;
+      this.syncHistory();
+      return;
+    }
+    if (depth >= this.entries.length) {
+      // Forward into entries of routes that are gone: step back to the stack.
+      this.syncHistory();
+      return;
+    }
+    // The user went back: close routes from the top down to the history's depth. A route that
+    // intercepts back stays, and its history entries come back.
+    let interceptor: (() => void) | null = null;
+    while (this.entries.length > depth) {
+      const top = this.entries[this.entries.length - 1]!;
+      if (top.backInterceptor) {
+        interceptor = top.backInterceptor;
+        break;
+      }
+      this.entries.pop();
+      top.open = false;
+      this.leaving.push(top);
+      top.resolve(undefined);
+    }
+    this.changed();
+    this.syncHistory();
+    interceptor?.();
+  };
+
+  private depthOf(state: unknown): number {
+    if (!isRecord(state)) return 0;
+    const mark = state[STATE_KEY];
+    if (!isRecord(mark)) return 0;
+    const m = mark as Partial<HistoryMark>;
+    if (
+      m.session !== this.session ||
+      typeof m.depth !== 'number' ||
+      !Number.isInteger(m.depth) ||
+      m.depth < 0
+    ) {
+      return 0;
+    }
+    return m.depth;
+  }
+}
+
+function view(e: MutableEntry): RouteEntry {
+  return { id: e.id, kind: e.kind, build: e.build, isScrollControlled: e.isScrollControlled, open: e.open };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The app's one navigator. */
+export const appNavigator = new AppNavigator();
+
+let active: AppNavigator = appNavigator;
+
+/** The navigator the free functions below use: the one of the mounted host. */
+export function activeNavigator(): AppNavigator {
+  return active;
+}
+
+/** Called by the host when it mounts (and with the app navigator when it unmounts). */
+export function setActiveNavigator(navigator: AppNavigator): void {
+  active = navigator;
+}
+
+/** Takes the keyboard focus away from whatever control holds it, closing the on-screen keyboard. */
+export function _dropFocus(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && el !== document.body) el.blur();
+}
+
+/** Pushes a full-screen page; resolves with the value it is popped with, undefined when dismissed. */
+export function push<T = unknown>(page: RouteBuilder): Promise<T | undefined> {
+  return active.push<T>(page);
+}
+
+/** Pushes a named page (the one route by name is "data-import"). */
+export function pushNamed<T = unknown>(name: RouteName, args?: unknown): Promise<T | undefined> {
+  return active.pushNamed<T>(name, args);
+}
+
+/**
+ * Opens a modal bottom sheet with a drag handle, after dropping the keyboard focus. Resolves with the
+ * value the sheet closes with, or undefined when it is dismissed by a drag, the barrier or back.
+ */
+export function _showSafeModalBottomSheet<T = unknown>(
+  builder: RouteBuilder,
+  { isScrollControlled = false }: { isScrollControlled?: boolean } = {},
+): Promise<T | undefined> {
+  _dropFocus();
+  return active.showSheet<T>(builder, { isScrollControlled });
+}
+
+/** Drops the keyboard focus, then closes the top sheet, dialog or page with the result. */
+export function _popSafely(result?: unknown): void {
+  _dropFocus();
+  active.pop(result);
+}

@@ -1,0 +1,466 @@
+// Draws the screen stack of a navigator above the app's base view: pages slide in from the right,
+// sheets rise from the bottom with a drag handle and follow the finger.
+
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import Modal from '@mui/material/Modal';
+import Slide from '@mui/material/Slide';
+import { useTheme } from '@mui/material/styles';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { appNavigator, setActiveNavigator } from './navigation';
+import type { AppNavigator, RouteEntry } from './navigation';
+import { StartupErrorBoundary } from './app/startup_pages';
+import { SheetFrameContext } from './sheet_context';
+import type { DraggableSheetRegistration, SheetFrameApi } from './sheet_context';
+import { _draggableSheetRest, _normalizeFractions, _plainSheetRest } from './sheet_drag';
+
+interface RouteContextValue {
+  navigator: AppNavigator;
+  id: number;
+}
+
+const RouteContext = createContext<RouteContextValue | null>(null);
+
+/** The route (page or sheet) a component is drawn in, or null in the base view. */
+export function useRoute(): RouteContextValue | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Lets a page with unsaved state intercept the back button and gesture: while `handler` is set, back
+ * runs it and the page stays; the page closes itself (`_popSafely`) after its own check.
+ */
+export function useBackInterceptor(handler: (() => void) | null): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!route || !active) return;
+    route.navigator.setBackInterceptor(route.id, () => latest.current?.());
+    return () => route.navigator.setBackInterceptor(route.id, null);
+  }, [route, active]);
+}
+
+export interface NavigatorHostProps {
+  /** The base view under every route (the gate, the home shell). */
+  children?: ReactNode;
+  navigator?: AppNavigator;
+  /** Tie the stack to `window.history` (default true). */
+  useHistory?: boolean;
+}
+
+export function NavigatorHost({ children, navigator = appNavigator, useHistory = true }: NavigatorHostProps) {
+  const views = useSyncExternalStore(
+    useCallback((l: () => void) => navigator.subscribe(l), [navigator]),
+    () => navigator.views,
+  );
+  useEffect(() => {
+    setActiveNavigator(navigator);
+    if (useHistory && typeof window !== 'undefined') navigator.attachHistory(window);
+    return () => {
+      navigator.detachHistory();
+      setActiveNavigator(appNavigator);
+    };
+  }, [navigator, useHistory]);
+
+  return (
+    <>
+      {children}
+      {views.map((entry) => (
+        <RouteContext.Provider key={entry.id} value={{ navigator, id: entry.id }}>
+          {entry.kind === 'page' ? (
+            <PageLayer entry={entry} navigator={navigator} />
+          ) : (
+            <SheetLayer entry={entry} navigator={navigator} />
+          )}
+        </RouteContext.Provider>
+      ))}
+    </>
+  );
+}
+
+function PageLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }) {
+  const theme = useTheme();
+  return (
+    <Modal
+      open={entry.open}
+      hideBackdrop
+      disableScrollLock
+      onClose={(_e, reason) => {
+        if (reason === 'escapeKeyDown') navigator.back();
+      }}
+    >
+      <Slide direction="left" in={entry.open} appear onExited={() => navigator.finishLeaving(entry.id)}>
+        <Box
+          data-testid="route-page"
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            overflowY: 'auto',
+            outline: 'none',
+            backgroundColor: theme.app.background,
+            color: theme.app.ink,
+          }}
+        >
+          <StartupErrorBoundary>{entry.build()}</StartupErrorBoundary>
+        </Box>
+      </Slide>
+    </Modal>
+  );
+}
+
+/** Height of the drag-handle area at the top of every sheet, px. */
+export const SHEET_HANDLE_HEIGHT = 28;
+
+function useViewportHeight(): number {
+  const [h, setH] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  useEffect(() => {
+    const onResize = () => setH(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return h;
+}
+
+/** Height of the on-screen keyboard over the layout viewport, px. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+interface DragState {
+  /** Pulled below the resting place, px. */
+  offset: number;
+  /** Height fraction of a draggable body; null for a plain sheet. */
+  fraction: number | null;
+  dragging: boolean;
+}
+
+function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }) {
+  const theme = useTheme();
+  const viewportHeight = useViewportHeight();
+  const keyboardInset = useKeyboardInset();
+  // Elements arrive after the drawer's portal mounts, so they are held as state.
+  const [surface, setSurface] = useState<HTMLDivElement | null>(null);
+  const [handle, setHandle] = useState<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [draggable, setDraggable] = useState<DraggableSheetRegistration | null>(null);
+  const [drag, setDragState] = useState<DragState>({ offset: 0, fraction: null, dragging: false });
+  // The gesture reads and writes the live values between renders.
+  const live = useRef<{
+    drag: DragState;
+    draggable: DraggableSheetRegistration | null;
+    viewportHeight: number;
+  }>({
+    drag,
+    draggable: null,
+    viewportHeight,
+  });
+  useEffect(() => {
+    live.current.viewportHeight = viewportHeight;
+  }, [viewportHeight]);
+  const setDrag = useCallback((next: DragState) => {
+    live.current.drag = next;
+    setDragState(next);
+  }, []);
+
+  const dismiss = useCallback(() => navigator.dismiss(entry.id), [navigator, entry.id]);
+
+  const registerDraggable = useCallback(
+    (registration: DraggableSheetRegistration) => {
+      live.current.draggable = registration;
+      setDraggable(registration);
+      setDrag({ offset: 0, fraction: _normalizeFractions(registration.fractions).initial, dragging: false });
+      return () => {
+        if (live.current.draggable === registration) live.current.draggable = null;
+        setDraggable((current) => (current === registration ? null : current));
+      };
+    },
+    [setDrag],
+  );
+  const frame = useMemo<SheetFrameApi>(
+    () => ({
+      registerDraggable,
+      fraction: drag.fraction,
+      dragging: drag.dragging,
+      handleHeight: SHEET_HANDLE_HEIGHT,
+      viewportHeight,
+    }),
+    [registerDraggable, drag.fraction, drag.dragging, viewportHeight],
+  );
+
+  useSheetGestures(surface, handle, contentRef, live, setDrag, dismiss);
+
+  const maxHeight = entry.isScrollControlled
+    ? `calc(100dvh - env(safe-area-inset-top, 0px))`
+    : `${Math.round((viewportHeight * 9) / 16)}px`;
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={entry.open}
+      onClose={dismiss}
+      disableScrollLock
+      // Pages and sheets share one layer, stacked in the order they were opened.
+      sx={{ zIndex: theme.zIndex.modal }}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: theme.app.sheetBarrier } },
+        paper: {
+          sx: {
+            backgroundColor: 'transparent',
+            boxShadow: 'none',
+            overflow: 'visible',
+            maxWidth: 640,
+            mx: 'auto',
+            transition: 'bottom 180ms cubic-bezier(0, 0, 0.2, 1)',
+          },
+          style: { bottom: `${keyboardInset}px` },
+        },
+        transition: { onExited: () => navigator.finishLeaving(entry.id) },
+      }}
+    >
+      <Box
+        ref={setSurface}
+        data-testid="modal-sheet"
+        role="dialog"
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          maxHeight,
+          backgroundColor: theme.app.surface,
+          color: theme.app.ink,
+          borderTopLeftRadius: 28,
+          borderTopRightRadius: 28,
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          touchAction: 'pan-x',
+          overscrollBehavior: 'contain',
+        }}
+        // Inline: these change on every frame of a drag.
+        style={{
+          transform: `translateY(${drag.offset}px)`,
+          transition: drag.dragging ? 'none' : 'transform 200ms cubic-bezier(0.2, 0, 0, 1)',
+        }}
+      >
+        <Box
+          ref={setHandle}
+          data-testid="sheet-drag-handle"
+          sx={{
+            flex: '0 0 auto',
+            height: SHEET_HANDLE_HEIGHT,
+            display: 'flex',
+            justifyContent: 'center',
+            pt: '12px',
+            cursor: 'grab',
+          }}
+        >
+          <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: theme.app.sub, opacity: 0.4 }} />
+        </Box>
+        <Box
+          ref={contentRef}
+          sx={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflowY: draggable ? 'hidden' : 'auto',
+            overscrollBehavior: 'contain',
+            touchAction: 'pan-y',
+          }}
+        >
+          <SheetFrameContext.Provider value={frame}>
+            <StartupErrorBoundary fillScreen={false}>{entry.build()}</StartupErrorBoundary>
+          </SheetFrameContext.Provider>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+interface Gesture {
+  lastY: number;
+  lastT: number;
+  velocity: number;
+  mode: 'undecided' | 'sheet' | 'native';
+  fromHandle: boolean;
+  travelled: number;
+}
+
+interface LiveSheet {
+  drag: DragState;
+  draggable: DraggableSheetRegistration | null;
+  viewportHeight: number;
+}
+
+/** Touch drags anywhere on the sheet, mouse drags on its handle. */
+function useSheetGestures(
+  surface: HTMLDivElement | null,
+  handle: HTMLDivElement | null,
+  contentRef: RefObject<HTMLDivElement | null>,
+  live: RefObject<LiveSheet>,
+  setDrag: (s: DragState) => void,
+  dismiss: () => void,
+): void {
+  useEffect(() => {
+    if (!surface || !handle) return;
+    let g: Gesture | null = null;
+
+    const scrollEl = (): HTMLElement | null =>
+      live.current.draggable?.scrollRef.current ?? contentRef.current;
+
+    const begin = (y: number, fromHandle: boolean) => {
+      g = { lastY: y, lastT: performance.now(), velocity: 0, mode: 'undecided', fromHandle, travelled: 0 };
+    };
+
+    /** Returns true when the sheet took the movement (the page must not scroll). */
+    const move = (y: number): boolean => {
+      if (!g) return false;
+      const dy = y - g.lastY;
+      const now = performance.now();
+      const dt = Math.max(1, now - g.lastT);
+      g.velocity = 0.6 * (dy / dt) + 0.4 * g.velocity;
+      g.lastY = y;
+      g.lastT = now;
+      if (g.mode === 'native') return false;
+      const reg = live.current.draggable;
+      const state = live.current.drag;
+      const fractions = reg ? _normalizeFractions(reg.fractions) : null;
+      if (g.mode === 'undecided') {
+        g.travelled += dy;
+        if (Math.abs(g.travelled) < 4) return true;
+        const atTop = (scrollEl()?.scrollTop ?? 0) <= 0;
+        const down = g.travelled > 0;
+        const sheetTakes =
+          g.fromHandle ||
+          (down && atTop) ||
+          (!down &&
+            (state.offset > 0 || (fractions !== null && (state.fraction ?? 0) < fractions.max - 1e-6)));
+        g.mode = sheetTakes ? 'sheet' : 'native';
+        if (!sheetTakes) return false;
+      }
+      const vh = live.current.viewportHeight;
+      let offset = state.offset;
+      let fraction = state.fraction;
+      if (fractions && fraction !== null) {
+        if (dy > 0) {
+          const used = Math.min(Math.max(0, (fraction - fractions.min) * vh), dy);
+          fraction -= used / vh;
+          offset += dy - used;
+        } else {
+          let up = -dy;
+          const fromOffset = Math.min(offset, up);
+          offset -= fromOffset;
+          up -= fromOffset;
+          const used = Math.min(Math.max(0, (fractions.max - fraction) * vh), up);
+          fraction += used / vh;
+          up -= used;
+          const list = scrollEl();
+          if (up > 0 && list) list.scrollTop += up;
+        }
+      } else {
+        offset = Math.max(0, offset + dy);
+      }
+      setDrag({ offset, fraction, dragging: true });
+      return true;
+    };
+
+    const end = () => {
+      if (!g) return;
+      const gesture = g;
+      g = null;
+      if (gesture.mode !== 'sheet') return;
+      const reg = live.current.draggable;
+      const state = live.current.drag;
+      if (reg && state.fraction !== null) {
+        const rest = _draggableSheetRest(
+          reg.fractions,
+          state.fraction,
+          state.offset,
+          gesture.velocity,
+          live.current.viewportHeight,
+        );
+        if (rest.dismiss) {
+          setDrag({ ...state, dragging: false });
+          dismiss();
+        } else {
+          setDrag({ offset: 0, fraction: rest.fraction, dragging: false });
+        }
+        return;
+      }
+      const height = surface.getBoundingClientRect().height || live.current.viewportHeight;
+      if (_plainSheetRest(state.offset, gesture.velocity, height)) {
+        setDrag({ ...state, dragging: false });
+        dismiss();
+      } else {
+        setDrag({ offset: 0, fraction: state.fraction, dragging: false });
+      }
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (e.touches.length !== 1 || !t) {
+        g = null;
+        return;
+      }
+      begin(t.clientY, handle.contains(e.target as Node));
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!t) return;
+      if (move(t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      handle.setPointerCapture?.(e.pointerId);
+      begin(e.clientY, true);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') move(e.clientY);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') end();
+    };
+
+    surface.addEventListener('touchstart', onTouchStart, { passive: true });
+    surface.addEventListener('touchmove', onTouchMove, { passive: false });
+    surface.addEventListener('touchend', end);
+    surface.addEventListener('touchcancel', end);
+    handle.addEventListener('pointerdown', onPointerDown);
+    handle.addEventListener('pointermove', onPointerMove);
+    handle.addEventListener('pointerup', onPointerUp);
+    handle.addEventListener('pointercancel', onPointerUp);
+    return () => {
+      surface.removeEventListener('touchstart', onTouchStart);
+      surface.removeEventListener('touchmove', onTouchMove);
+      surface.removeEventListener('touchend', end);
+      surface.removeEventListener('touchcancel', end);
+      handle.removeEventListener('pointerdown', onPointerDown);
+      handle.removeEventListener('pointermove', onPointerMove);
+      handle.removeEventListener('pointerup', onPointerUp);
+      handle.removeEventListener('pointercancel', onPointerUp);
+    };
+  }, [surface, handle, contentRef, live, setDrag, dismiss]);
+}

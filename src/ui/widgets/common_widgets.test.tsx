@@ -1,0 +1,297 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppLanguage } from '../../models';
+import { AppThemeProvider } from '../app/app_theme';
+import type { AppThemeMode } from '../app/theme';
+import { InboxIcon, PersonOutlineIcon } from '../icons';
+import {
+  CoachBottomNavBar,
+  _Avatar,
+  _ChoiceLine,
+  _EmptyState,
+  _Panel,
+  _PlainLine,
+  _SectionTitle,
+  _SettingTile,
+  _SoftTag,
+  _WarningBox,
+  _choiceOptionDisplay,
+  _talkSuggestions,
+} from './common_widgets';
+
+function renderIn(mode: AppThemeMode, ui: ReactNode) {
+  return render(<AppThemeProvider mode={mode}>{ui}</AppThemeProvider>);
+}
+
+function english() {
+  AppLanguage.configure(true, { configuredCode: 'en' });
+}
+
+afterEach(() => AppLanguage.reset());
+
+describe('_Panel', () => {
+  it.each([
+    ['light', 'rgb(255, 255, 255)', 'rgb(227, 234, 232)'],
+    ['dark', 'rgb(14, 37, 45)', 'rgb(41, 69, 78)'],
+  ] as const)('follows the %s theme without colours of its own', (mode, fill, border) => {
+    renderIn(mode, <_Panel data-testid="p">x</_Panel>);
+    expect(screen.getByTestId('p')).toHaveStyle({
+      backgroundColor: fill,
+      borderColor: border,
+      padding: '14px',
+      borderRadius: '14px',
+    });
+  });
+
+  it.each(['light', 'dark'] as const)('keeps given colours in the %s theme', (mode) => {
+    renderIn(
+      mode,
+      <_Panel data-testid="p" color="#FFEEDD" borderColor={0xff112233}>
+        x
+      </_Panel>,
+    );
+    expect(screen.getByTestId('p')).toHaveStyle({
+      backgroundColor: 'rgb(255, 238, 221)',
+      borderColor: 'rgb(17, 34, 51)',
+    });
+  });
+});
+
+describe('_SectionTitle', () => {
+  it('shows the action as a button that calls it', () => {
+    const action = vi.fn();
+    renderIn('light', <_SectionTitle title="本周" actionLabel="全部" onAction={action} />);
+    fireEvent.click(screen.getByRole('button', { name: '全部' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a label without an action gives a disabled button', '全部', true],
+    ['no label gives no button', undefined, false],
+  ])('%s', (_name, label, button) => {
+    renderIn('light', <_SectionTitle title="本周" actionLabel={label} />);
+    expect(screen.getByText('本周')).toBeInTheDocument();
+    if (button) expect(screen.getByRole('button', { name: '全部' })).toBeDisabled();
+    else expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+});
+
+describe('_PlainLine', () => {
+  it('without a tap action shows no trailing icon and is not a button', () => {
+    renderIn('light', <_PlainLine label="剩余" value="12" />);
+    expect(screen.getByText('剩余')).toBeInTheDocument();
+    expect(screen.getByText('12')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('plain-line-trailing')).not.toBeInTheDocument();
+  });
+
+  it('with a tap action is one tappable row with the trailing icon', () => {
+    const tap = vi.fn();
+    renderIn('light', <_PlainLine label="剩余" value="12" valueColor="#FF7047" onTap={tap} />);
+    const row = screen.getByRole('button');
+    expect(within(row).getByTestId('plain-line-trailing')).toHaveAttribute('data-icon', 'chevron-right');
+    expect(screen.getByText('12')).toHaveStyle({ color: 'rgb(255, 112, 71)' });
+    fireEvent.click(row);
+    expect(tap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('_choiceOptionDisplay', () => {
+  it.each([
+    ['单次', 'Once'],
+    ['按周重复', 'Repeat'],
+    ['自选日期', 'Select dates'],
+    ['每周', 'Weekly'],
+    ['隔周', 'Every 2 weeks'],
+    ['每4周', 'Every 4 weeks'],
+    ['只用在首节', 'First only'],
+    ['应用到每节', 'Every session'],
+    ['仅本节', 'This session'],
+    ['本节及以后', 'This and future'],
+    ['全部', 'All'],
+    ['男', 'Male'],
+    ['女', 'Female'],
+    ['未知', 'Unspecified'],
+    ['已收款', 'Received'],
+    ['待收款', 'Pending'],
+    ['已收', 'Paid'],
+    ['待收', 'Pending'],
+    ['自定义', 'Custom'],
+    ['按课时', 'By hour'],
+    ['按节', 'By session'],
+    ['自定义（晨练）', 'Custom (晨练)'],
+    ['自定义（）', 'Custom ()'],
+    ['自定义（', '自定义（'],
+    ['自定义）', '自定义）'],
+    ['每 4 周', '每 4 周'],
+    ['Custom', 'Custom'],
+  ])('%s is %s in English and unchanged in Chinese', (option, en) => {
+    expect(_choiceOptionDisplay(option)).toBe(option);
+    english();
+    expect(_choiceOptionDisplay(option)).toBe(en);
+  });
+});
+
+describe('_ChoiceLine', () => {
+  const options = ['单次', '按周重复', '自选日期'];
+
+  it('selects the chip equal to the selected text and reports every tap', () => {
+    const selected = vi.fn();
+    renderIn(
+      'light',
+      <_ChoiceLine label="重复" options={options} selected="按周重复" onSelected={selected} />,
+    );
+    const chips = screen.getAllByRole('button');
+    expect(chips.map((c) => c.textContent)).toEqual(options);
+    expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect(chips[1]!.querySelector('[data-icon="check"]')).not.toBeNull();
+    fireEvent.click(chips[1]!);
+    fireEvent.click(chips[2]!);
+    expect(selected.mock.calls).toEqual([['按周重复'], ['自选日期']]);
+  });
+
+  it('shows no chip selected for a text that matches no option', () => {
+    renderIn('light', <_ChoiceLine label="重复" options={options} selected="Repeat" onSelected={() => {}} />);
+    expect(screen.getAllByRole('button').map((c) => c.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
+  });
+
+  it('shows the English option texts and reports the option text itself', () => {
+    english();
+    const selected = vi.fn();
+    renderIn('light', <_ChoiceLine label="Repeat" options={options} selected="单次" onSelected={selected} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Select dates' }));
+    expect(selected).toHaveBeenCalledWith('自选日期');
+  });
+});
+
+describe('small pieces', () => {
+  it('_SoftTag shows its text in the colour on the same colour at 10 %', () => {
+    renderIn('light', <_SoftTag text="已完成" color={0xff087f6b} />);
+    expect(screen.getByText('已完成')).toHaveStyle({
+      color: 'rgb(8, 127, 107)',
+      backgroundColor: 'rgba(8, 127, 107, 0.1)',
+      fontSize: '11px',
+    });
+  });
+
+  it.each([
+    ['林', 40],
+    ['?', 24],
+  ])('_Avatar shows "%s" at 0.38 of a %i-pixel circle', (text, d) => {
+    renderIn('light', <_Avatar member={{ avatarText: text, color: 0xffff7047 }} diameter={d} />);
+    expect(screen.getByTestId('member-avatar')).toHaveTextContent(text);
+    expect(screen.getByTestId('member-avatar')).toHaveStyle({
+      width: `${d}px`,
+      height: `${d}px`,
+      backgroundColor: 'rgb(255, 112, 71)',
+      fontSize: `${d * 0.38}px`,
+    });
+  });
+
+  it('_EmptyState shows its icon, title and message', () => {
+    renderIn('light', <_EmptyState icon={InboxIcon} title="还没有会员" message="添加第一位会员" />);
+    expect(screen.getByText('还没有会员')).toBeInTheDocument();
+    expect(screen.getByText('添加第一位会员')).toBeInTheDocument();
+    expect(document.querySelector('[data-icon="inbox"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['light', 'rgb(255, 218, 208)', 'rgb(69, 16, 0)'],
+    ['dark', 'rgb(106, 38, 15)', 'rgb(255, 218, 208)'],
+  ] as const)('_WarningBox uses the tertiary container colours in the %s theme', (mode, fill, ink) => {
+    renderIn(mode, <_WarningBox text="离线修改会稍后同步" />);
+    expect(screen.getByRole('note')).toHaveStyle({ backgroundColor: fill });
+    expect(screen.getByText('离线修改会稍后同步')).toHaveStyle({ color: ink, fontSize: '12px' });
+  });
+});
+
+describe('_SettingTile', () => {
+  it('gives the title the full width with an empty value and no trailing view', () => {
+    renderIn('light', <_SettingTile icon={PersonOutlineIcon} title="个人信息" onTap={() => {}} chevron />);
+    expect(screen.queryByTestId('setting-tile-value')).not.toBeInTheDocument();
+    expect(screen.getByTestId('setting-tile-title')).toHaveStyle({ flexGrow: '1' });
+    expect(screen.getByRole('button').querySelector('[data-icon="chevron-right"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['a value', { value: '林教练' }, '林教练'],
+    ['a trailing view', { trailing: <span>开</span>, value: 'ignored' }, '开'],
+  ])('splits two thirds to one third with %s', (_name, props, shown) => {
+    renderIn('light', <_SettingTile icon={PersonOutlineIcon} title="个人信息" {...props} />);
+    expect(screen.getByTestId('setting-tile-title')).toHaveStyle({ flexGrow: '2' });
+    expect(screen.getByTestId('setting-tile-value')).toHaveTextContent(shown);
+    expect(screen.getByTestId('setting-tile-value')).not.toHaveTextContent('ignored');
+  });
+
+  it('is inert without a tap action and shows no chevron unless asked', () => {
+    renderIn('light', <_SettingTile icon={PersonOutlineIcon} title="版本" value="1.0.0" />);
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    expect(document.querySelector('[data-icon="chevron-right"]')).toBeNull();
+  });
+});
+
+describe('CoachBottomNavBar', () => {
+  it('shows four tabs without the talk entry and reports taps by index', () => {
+    const select = vi.fn();
+    renderIn(
+      'light',
+      <CoachBottomNavBar store={null} selectedIndex={2} onSelected={select} talkEntry={false} />,
+    );
+    const tabs = [0, 1, 2, 3].map((i) => screen.getByTestId(`home-tab-${i}`));
+    expect(tabs.map((t) => t.textContent)).toEqual(['课表', '会员', '统计', '我的']);
+    expect(tabs.map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false']);
+    expect(tabs[2]!.querySelector('[data-icon="bar-chart-filled"]')).not.toBeNull();
+    expect(tabs[0]!.querySelector('[data-icon="calendar-outline"]')).not.toBeNull();
+    expect(screen.queryByTestId('home-ai-mic-label')).not.toBeInTheDocument();
+    fireEvent.click(tabs[3]!);
+    expect(select).toHaveBeenCalledWith(3);
+  });
+
+  it('puts the talk button between the clients and insights tabs with the tab suggestions', () => {
+    english();
+    const renderTalk = vi.fn(({ suggestions, face }) => (
+      <div>
+        {face('busy')}
+        <span data-testid="suggestion-count">{suggestions.length}</span>
+      </div>
+    ));
+    renderIn(
+      'light',
+      <CoachBottomNavBar
+        store={null}
+        selectedIndex={1}
+        onSelected={() => {}}
+        talkEntry
+        renderTalkButton={renderTalk}
+      />,
+    );
+    const bar = screen.getByTestId('home-bottom-bar').firstElementChild!;
+    const order = Array.from(bar.children).map((c) => c.getAttribute('data-testid'));
+    expect(order).toEqual(['home-tab-0', 'home-tab-1', 'home-ai-mic-label', 'home-tab-2', 'home-tab-3']);
+    expect(screen.getByTestId('home-ai-mic-label')).toHaveAttribute('aria-label', '点一下说话');
+    expect(screen.getByText('Working')).toHaveStyle({ color: 'rgb(155, 138, 230)' });
+    expect(renderTalk.mock.calls[0]![0].suggestions).toEqual(_talkSuggestions(1));
+    expect(screen.getByTestId('home-tab-1')).toHaveTextContent('Clients');
+  });
+
+  it('shows the idle face when no talk button is plugged in', () => {
+    renderIn('light', <CoachBottomNavBar store={null} selectedIndex={0} onSelected={() => {}} talkEntry />);
+    expect(within(screen.getByTestId('home-ai-mic-label')).getByText('说一句')).toHaveStyle({
+      color: 'rgb(91, 63, 214)',
+    });
+  });
+
+  it.each([
+    [0, ['今天的课都上完了', '这周哪天晚上还有空？', '给明天上课的学员发个提醒']],
+    [3, ['这周有哪些课？', '谁的课时快用完了？']],
+    [4, []],
+  ])('suggests on tab %i: %o', (tab, suggestions) => {
+    english();
+    expect(_talkSuggestions(tab)).toEqual(suggestions);
+  });
+});

@@ -1,0 +1,737 @@
+// The small view components every screen composes. They show what they are given and report taps
+// through their callbacks; colours come from the theme's roles.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import type { ArgbColor } from '../../models';
+import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, _argbCss, useAppColors } from '../app/theme';
+import {
+  BarChartFilledIcon,
+  BarChartOutlineIcon,
+  CalendarFilledIcon,
+  CalendarOutlineIcon,
+  CheckIcon,
+  ChevronRightIcon,
+  InfoOutlineIcon,
+  PeopleFilledIcon,
+  PeopleOutlineIcon,
+  PersonFilledIcon,
+  PersonOutlineIcon,
+} from '../icons';
+import type { AppIcon } from '../icons';
+import { _tr } from '../format';
+import { useSheetFrame } from '../sheet_context';
+import { _normalizeFractions } from '../sheet_drag';
+import { useSnackBottomInset } from '../snack/snack_host';
+
+/** A colour as CSS: ARGB numbers are converted, texts are taken as CSS. */
+export type ViewColor = ArgbColor | string;
+
+function css(color: ViewColor): string {
+  return typeof color === 'number' ? _argbCss(color) : color;
+}
+
+/** A CSS margin: a number is pixels on every side. */
+export type ViewMargin = number | string;
+
+function marginCss(m: ViewMargin | undefined): string | undefined {
+  if (m === undefined) return undefined;
+  return typeof m === 'number' ? `${m}px` : m;
+}
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+export interface PanelProps {
+  children?: ReactNode;
+  margin?: ViewMargin;
+  color?: ViewColor;
+  borderColor?: ViewColor;
+  'data-testid'?: string;
+}
+
+/** A card: padding 14 inside a box with corner radius 14, a fill and a 1-pixel border. */
+function Panel({ children, margin, color, borderColor, 'data-testid': testId }: PanelProps) {
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        margin: marginCss(margin),
+        padding: '14px',
+        borderRadius: '14px',
+        backgroundColor: color === undefined ? c.appSurface : css(color),
+        border: `1px solid ${borderColor === undefined ? c.appLine : css(borderColor)}`,
+        minWidth: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface SectionTitleProps {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** A heading row with an optional text button at its right; 16 above, 8 below. */
+function SectionTitle({ title, actionLabel, onAction }: SectionTitleProps) {
+  const c = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', mt: '16px', mb: '8px', minHeight: 24 }}>
+      <Box
+        component="h3"
+        sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 16, fontWeight: 900, color: c.appInk, lineHeight: 1.4 }}
+      >
+        {title}
+      </Box>
+      {actionLabel !== undefined && (
+        <Button
+          variant="text"
+          size="small"
+          disabled={!onAction}
+          onClick={onAction}
+          sx={{ flexShrink: 0, minHeight: 32, px: '10px', mr: '-10px', fontSize: 14, fontWeight: 600 }}
+        >
+          {actionLabel}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export interface PlainLineProps {
+  label: string;
+  value: string;
+  valueColor?: ViewColor;
+  onTap?: () => void;
+  trailingIcon?: AppIcon;
+  'data-testid'?: string;
+}
+
+/** A label/value row; with a tap action a trailing icon and a ripple. */
+function PlainLine({ label, value, valueColor, onTap, trailingIcon, 'data-testid': testId }: PlainLineProps) {
+  const c = useAppColors();
+  const Trailing = trailingIcon ?? ChevronRightIcon;
+  const body = (
+    <>
+      <Box component="span" sx={{ flexShrink: 0, color: c.appSub, ...ellipsis, maxWidth: '60%' }}>
+        {label}
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          ml: '12px',
+          textAlign: 'right',
+          fontWeight: 900,
+          color: valueColor === undefined ? c.appInk : css(valueColor),
+          ...ellipsis,
+        }}
+      >
+        {value}
+      </Box>
+      {onTap && (
+        <Trailing
+          data-testid="plain-line-trailing"
+          sx={{ fontSize: 18, color: HINT_GREY, ml: '4px', flexShrink: 0 }}
+        />
+      )}
+    </>
+  );
+  const rowSx = {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    py: '6px',
+    fontSize: 14,
+    lineHeight: '20px',
+  } as const;
+  if (!onTap) {
+    return (
+      <Box data-testid={testId} sx={rowSx}>
+        {body}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ ...rowSx, justifyContent: 'flex-start', borderRadius: '8px', textAlign: 'left', font: 'inherit' }}
+    >
+      {body}
+    </ButtonBase>
+  );
+}
+
+/** Option texts as the English interface shows them; the Chinese interface shows every text unchanged. */
+const CHOICE_ENGLISH: ReadonlyMap<string, string> = new Map([
+  ['单次', 'Once'],
+  ['按周重复', 'Repeat'],
+  ['自选日期', 'Select dates'],
+  ['每周', 'Weekly'],
+  ['隔周', 'Every 2 weeks'],
+  ['每4周', 'Every 4 weeks'],
+  ['只用在首节', 'First only'],
+  ['应用到每节', 'Every session'],
+  ['仅本节', 'This session'],
+  ['本节及以后', 'This and future'],
+  ['全部', 'All'],
+  ['男', 'Male'],
+  ['女', 'Female'],
+  ['未知', 'Unspecified'],
+  ['已收款', 'Received'],
+  ['待收款', 'Pending'],
+  ['已收', 'Paid'],
+  ['待收', 'Pending'],
+  ['自定义', 'Custom'],
+  ['按课时', 'By hour'],
+  ['按节', 'By session'],
+]);
+
+/** The shown text of a choice option. */
+export function _choiceOptionDisplay(option: string): string {
+  const english = CHOICE_ENGLISH.get(option);
+  if (english !== undefined) return _tr(option, english);
+  const open = '自定义（';
+  const close = '）';
+  if (option.length >= open.length + close.length && option.startsWith(open) && option.endsWith(close)) {
+    return _tr(option, `Custom (${option.slice(open.length, option.length - close.length)})`);
+  }
+  return option;
+}
+
+export interface ChoiceLineProps {
+  label: string;
+  options: readonly string[];
+  selected: string;
+  onSelected: (option: string) => void;
+}
+
+/** A label and a wrap of choice chips; the caller keeps the selection. */
+function ChoiceLine({ label, options, selected, onSelected }: ChoiceLineProps) {
+  const c = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', py: '4px' }}>
+      <Box
+        sx={{
+          flex: '0 0 72px',
+          width: 72,
+          color: c.appSub,
+          fontSize: 14,
+          pr: '4px',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {label}
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: '8px',
+        }}
+      >
+        {options.map((option, i) => {
+          const on = option === selected;
+          return (
+            <Chip
+              key={`${i}-${option}`}
+              label={_choiceOptionDisplay(option)}
+              onClick={() => onSelected(option)}
+              aria-pressed={on}
+              icon={on ? <CheckIcon /> : undefined}
+              sx={{
+                maxWidth: '100%',
+                border: 'none',
+                fontSize: 14,
+                fontWeight: on ? 800 : 500,
+                backgroundColor: on ? c.appColorScheme.primary : c.appSurfaceMuted,
+                color: on ? c.appColorScheme.onPrimary : c.appInk,
+                '&:hover, &.MuiChip-clickable:hover': {
+                  backgroundColor: on ? c.appColorScheme.primary : alpha(c.appInk, 0.08),
+                },
+                '& .MuiChip-icon': { color: 'inherit', fontSize: 18, ml: '8px', mr: '-4px' },
+              }}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+export interface SoftTagProps {
+  text: string;
+  color: ViewColor;
+}
+
+/** A pill: the text in the colour on the same colour at 10 %. */
+function SoftTag({ text, color }: SoftTagProps) {
+  const c = css(color);
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        maxWidth: '100%',
+        px: '8px',
+        py: '3px',
+        borderRadius: '999px',
+        fontSize: 11,
+        fontWeight: 800,
+        lineHeight: '14px',
+        color: c,
+        backgroundColor: alpha(c, 0.1),
+        ...ellipsis,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** What an avatar needs of a member. */
+export interface AvatarMember {
+  /** The first character of the name, "?" for an empty name. */
+  avatarText: string;
+  color: ArgbColor;
+}
+
+/** A circle in the member's colour with the first character of the name. */
+function Avatar({ member, diameter }: { member: AvatarMember; diameter: number }) {
+  return (
+    <Box
+      aria-hidden
+      data-testid="member-avatar"
+      sx={{
+        width: diameter,
+        height: diameter,
+        flex: `0 0 ${diameter}px`,
+        borderRadius: '50%',
+        backgroundColor: _argbCss(member.color),
+        color: '#FFFFFF',
+        fontWeight: 900,
+        fontSize: diameter * 0.38,
+        lineHeight: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        userSelect: 'none',
+      }}
+    >
+      {member.avatarText}
+    </Box>
+  );
+}
+
+export interface EmptyStateProps {
+  icon: AppIcon;
+  title: string;
+  message: string;
+}
+
+/** A centred placeholder for an empty list. */
+function EmptyState({ icon: Icon, title, message }: EmptyStateProps) {
+  const c = useAppColors();
+  return (
+    <Box
+      sx={{ p: '36px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+    >
+      <Icon sx={{ fontSize: 48, color: c.appSub }} />
+      <Box sx={{ mt: '12px', fontWeight: 900, color: c.appInk, fontSize: 16 }}>{title}</Box>
+      <Box sx={{ mt: '6px', color: c.appSub, fontSize: 14, lineHeight: 1.5 }}>{message}</Box>
+    </Box>
+  );
+}
+
+/** A tinted note with an information icon. */
+function WarningBox({ text }: { text: string }) {
+  const c = useAppColors();
+  const s = c.appColorScheme;
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        p: '12px',
+        borderRadius: '14px',
+        backgroundColor: s.tertiaryContainer,
+        border: `1px solid ${alpha(s.tertiary, 0.32)}`,
+      }}
+    >
+      <InfoOutlineIcon sx={{ fontSize: 18, color: WARNING_ORANGE, flexShrink: 0 }} />
+      <Box
+        sx={{
+          ml: '8px',
+          minWidth: 0,
+          fontSize: 12,
+          lineHeight: 1.5,
+          color: s.onTertiaryContainer,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+/** A 1-pixel divider with 12 pixels above and below. */
+function DividerLine() {
+  const c = useAppColors();
+  return <Divider sx={{ my: '12px', borderColor: c.appLine }} />;
+}
+
+export interface DraggableModalSheetProps {
+  /** Builds the body; its scrolling list takes `scrollRef`. */
+  builder: (scrollRef: RefObject<HTMLElement | null>) => ReactNode;
+  minChildSize: number;
+  initialChildSize: number;
+  maxChildSize: number;
+}
+
+/**
+ * The body of a tall bottom sheet: it starts at the initial fraction of the screen height and is dragged
+ * between the minimum and the maximum (open it with `isScrollControlled`).
+ */
+function DraggableModalSheet({
+  builder,
+  minChildSize,
+  initialChildSize,
+  maxChildSize,
+}: DraggableModalSheetProps) {
+  const frame = useSheetFrame();
+  const scrollRef = useRef<HTMLElement | null>(null);
+  const fractions = _normalizeFractions({ min: minChildSize, initial: initialChildSize, max: maxChildSize });
+  const [standaloneHeight, setStandaloneHeight] = useState(() =>
+    typeof window === 'undefined' ? 800 : window.innerHeight,
+  );
+  const register = frame?.registerDraggable;
+  // Registers once per set of fractions; the frame then owns the height.
+  useEffect(() => {
+    if (!register) return;
+    return register({
+      fractions: { min: minChildSize, initial: initialChildSize, max: maxChildSize },
+      scrollRef,
+    });
+  }, [register, minChildSize, initialChildSize, maxChildSize]);
+  useEffect(() => {
+    if (frame) return;
+    const onResize = () => setStandaloneHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [frame]);
+
+  const viewportHeight = frame ? frame.viewportHeight : standaloneHeight;
+  const fraction = frame?.fraction ?? fractions.initial;
+  const handle = frame ? frame.handleHeight : 0;
+  const height = Math.max(0, Math.round(fraction * viewportHeight) - handle);
+  return (
+    <Box
+      data-testid="draggable-sheet-body"
+      data-fraction={fraction.toFixed(3)}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}
+      // Inline: the height follows the finger.
+      style={{
+        height,
+        transition: frame && !frame.dragging ? 'height 200ms cubic-bezier(0.2, 0, 0, 1)' : 'none',
+      }}
+    >
+      {builder(scrollRef)}
+    </Box>
+  );
+}
+
+export interface SettingTileProps {
+  icon: AppIcon;
+  title: string;
+  value?: string;
+  onTap?: () => void;
+  chevron?: boolean;
+  iconColor?: ViewColor;
+  titleColor?: ViewColor;
+  trailing?: ReactNode;
+  'data-testid'?: string;
+}
+
+/** A settings row in its own panel. */
+function SettingTile({
+  icon: Icon,
+  title,
+  value = '',
+  onTap,
+  chevron = false,
+  iconColor,
+  titleColor,
+  trailing,
+  'data-testid': testId,
+}: SettingTileProps) {
+  const c = useAppColors();
+  const split = trailing !== undefined || value !== '';
+  const row = (
+    <>
+      <Icon
+        sx={{ fontSize: 24, color: iconColor === undefined ? BRAND_GREEN : css(iconColor), flexShrink: 0 }}
+      />
+      <Box
+        data-testid="setting-tile-title"
+        sx={{
+          flex: split ? 2 : 1,
+          minWidth: 0,
+          ml: '12px',
+          fontWeight: 700,
+          color: titleColor === undefined ? c.appInk : css(titleColor),
+          ...ellipsis,
+        }}
+      >
+        {title}
+      </Box>
+      {split && (
+        <Box
+          data-testid="setting-tile-value"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            ml: '8px',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+          }}
+        >
+          {trailing ?? (
+            <Box component="span" sx={{ color: HINT_GREY, textAlign: 'right', ...ellipsis }}>
+              {value}
+            </Box>
+          )}
+        </Box>
+      )}
+      {chevron && <ChevronRightIcon sx={{ fontSize: 24, color: HINT_GREY, flexShrink: 0 }} />}
+    </>
+  );
+  const rowSx = {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    minHeight: 24,
+    fontSize: 14,
+  } as const;
+  return (
+    <_Panel margin="0 0 8px 0" data-testid={testId}>
+      {onTap ? (
+        <ButtonBase
+          onClick={onTap}
+          sx={{
+            ...rowSx,
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            borderRadius: '8px',
+            font: 'inherit',
+          }}
+        >
+          {row}
+        </ButtonBase>
+      ) : (
+        <Box sx={rowSx}>{row}</Box>
+      )}
+    </_Panel>
+  );
+}
+
+/** The talk button's states. */
+export type AiTalkPhase = 'idle' | 'recording' | 'busy';
+
+/** The face of the talk button: empty space for the button's orb above one line of text. */
+function AiTalkFace({ phase }: { phase: AiTalkPhase }) {
+  const text =
+    phase === 'recording'
+      ? _tr('录音中', 'Listening')
+      : phase === 'busy'
+        ? _tr('处理中', 'Working')
+        : _tr('说一句', 'Ask AI');
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ height: 27, flexShrink: 0 }} />
+      <Box
+        component="span"
+        sx={{
+          fontSize: 12,
+          fontWeight: 800,
+          color: phase === 'busy' ? '#9B8AE6' : '#5B3FD6',
+          maxWidth: '100%',
+          ...ellipsis,
+        }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+const TALK_SUGGESTIONS: readonly (readonly string[])[] = [
+  ['今天的课都上完了', '这周哪天晚上还有空？', '给明天上课的学员发个提醒'],
+  ['谁的课时快用完了？', '给课时快用完的人写条续费提醒', '这周有哪些课？'],
+  ['这个月收入多少？', '这个月上了多少节课？', '这个月谁上课最多？'],
+  ['这周有哪些课？', '谁的课时快用完了？'],
+];
+
+/** What the talk button proposes on a tab (Chinese in both languages). */
+export function _talkSuggestions(tabIndex: number): readonly string[] {
+  return TALK_SUGGESTIONS[tabIndex] ?? [];
+}
+
+/** What the home bar hands to the AI talk button it hosts. */
+export interface AiTalkSlotProps {
+  store: unknown;
+  selectedIndex: number;
+  suggestions: readonly string[];
+  face: (phase: AiTalkPhase) => ReactNode;
+}
+
+export interface CoachBottomNavBarProps {
+  store: unknown;
+  selectedIndex: number;
+  onSelected: (index: number) => void;
+  /** Shows the AI talk button between the clients and the insights tab. */
+  talkEntry: boolean;
+  /** Draws the talk button; without it the slot shows the idle face. */
+  renderTalkButton?: (props: AiTalkSlotProps) => ReactNode;
+}
+
+/** Height of the home bar above the bottom system inset, px. */
+export const BOTTOM_BAR_HEIGHT = 64;
+
+const TABS: readonly { outline: AppIcon; filled: AppIcon; zh: string; en: string }[] = [
+  { outline: CalendarOutlineIcon, filled: CalendarFilledIcon, zh: '课表', en: 'Schedule' },
+  { outline: PeopleOutlineIcon, filled: PeopleFilledIcon, zh: '会员', en: 'Clients' },
+  { outline: BarChartOutlineIcon, filled: BarChartFilledIcon, zh: '统计', en: 'Insights' },
+  { outline: PersonOutlineIcon, filled: PersonFilledIcon, zh: '我的', en: 'Me' },
+];
+
+/** The home screen's bottom bar of four tabs, with the AI talk button in the middle when offered. */
+export function CoachBottomNavBar({
+  store,
+  selectedIndex,
+  onSelected,
+  talkEntry,
+  renderTalkButton,
+}: CoachBottomNavBarProps) {
+  const c = useAppColors();
+  useSnackBottomInset(BOTTOM_BAR_HEIGHT);
+  const tab = (index: number) => {
+    const t = TABS[index]!;
+    const on = index === selectedIndex;
+    const Icon = on ? t.filled : t.outline;
+    return (
+      <ButtonBase
+        key={index}
+        data-testid={`home-tab-${index}`}
+        aria-pressed={on}
+        onClick={() => onSelected(index)}
+        sx={{
+          flex: '1 1 0',
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: on ? c.appColorScheme.primary : c.appSub,
+          font: 'inherit',
+        }}
+      >
+        <Icon sx={{ fontSize: 24 }} />
+        <Box
+          component="span"
+          sx={{
+            mt: '3px',
+            fontSize: 12,
+            lineHeight: '16px',
+            fontWeight: on ? 800 : 600,
+            maxWidth: '100%',
+            px: '2px',
+            ...ellipsis,
+          }}
+        >
+          {_tr(t.zh, t.en)}
+        </Box>
+      </ButtonBase>
+    );
+  };
+  const face = (phase: AiTalkPhase) => <_AiTalkFace phase={phase} />;
+  return (
+    <Box
+      component="nav"
+      data-testid="home-bottom-bar"
+      sx={{
+        flexShrink: 0,
+        backgroundColor: c.appSurface,
+        borderTop: `1px solid ${c.appLine}`,
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box sx={{ height: BOTTOM_BAR_HEIGHT, display: 'flex', alignItems: 'stretch' }}>
+        {tab(0)}
+        {tab(1)}
+        {talkEntry && (
+          <Box
+            data-testid="home-ai-mic-label"
+            aria-label="点一下说话"
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {renderTalkButton
+              ? renderTalkButton({ store, selectedIndex, suggestions: _talkSuggestions(selectedIndex), face })
+              : face('idle')}
+          </Box>
+        )}
+        {tab(2)}
+        {tab(3)}
+      </Box>
+    </Box>
+  );
+}
+
+// Exported under the names screens use.
+export const _Panel = Panel;
+export const _SectionTitle = SectionTitle;
+export const _PlainLine = PlainLine;
+export const _ChoiceLine = ChoiceLine;
+export const _SoftTag = SoftTag;
+export const _Avatar = Avatar;
+export const _EmptyState = EmptyState;
+export const _WarningBox = WarningBox;
+export const _DividerLine = DividerLine;
+export const _DraggableModalSheet = DraggableModalSheet;
+export const _SettingTile = SettingTile;
+export const _AiTalkFace = AiTalkFace;
