@@ -20,6 +20,8 @@ describe('_quickMetricNumberText', () => {
     [-2.5, '-2.5'],
     [-0.001, '0'],
     [0, '0'],
+    [NaN, 'NaN'],
+    [-Infinity, '-Infinity'],
   ])('%s → %s', (value, text) => {
     expect(_quickMetricNumberText(value)).toBe(text);
   });
@@ -224,6 +226,12 @@ describe('detail', () => {
       new ExerciseItem({ name: 'a', metrics: { side: 'middle' } }),
       '侧别middle',
       'Sidemiddle',
+    ],
+    [
+      'an unlisted numeric choice as its plain text',
+      new ExerciseItem({ name: 'a', metrics: { side: 0.125 } }),
+      '侧别0.125',
+      'Side0.125',
     ],
     [
       'a text metric with its unit',

@@ -55,8 +55,11 @@ export function _formatTrainingMetric(
   definition: TrainingMetricDefinition,
   value: TrainingMetricValue,
 ): string {
+  if (definition.valueKind === 'choice') {
+    const choice = _textOf(value);
+    return definition.label + (definition.choices.get(choice) ?? choice);
+  }
   const text = typeof value === 'number' ? _quickMetricNumberText(value) : _textOf(value);
-  if (definition.valueKind === 'choice') return definition.label + (definition.choices.get(text) ?? text);
   return definition.label + text + definition.suffix;
 }
 
