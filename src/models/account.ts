@@ -104,8 +104,8 @@ export class AccountProfile implements AccountProfileFields {
   get maskedEmail(): string {
     const at = this.email.indexOf('@');
     if (at < 1 || at === this.email.length - 1) return 'Email not set';
-    // Whole code points, so that a character outside the basic plane is never cut in half.
-    const local = Array.from(this.email.slice(0, at));
+    // Whole user-perceived characters, so that an emoji (even one joined from several) is never cut.
+    const local = Array.from(graphemes.segment(this.email.slice(0, at)), (g) => g.segment);
     const shown = local.length > 2 ? local.slice(0, 2) : local.slice(0, 1);
     return shown.join('') + '***' + this.email.slice(at);
   }

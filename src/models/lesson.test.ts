@@ -180,6 +180,84 @@ describe('Lesson.fromJson', () => {
     });
   });
 
+  // Falsy camelCase values must still hide the snake_case key; only absent or null ones fall back.
+  it.each([
+    ['memberId', 'member_id', 0, 7, (l: Lesson) => l.memberId, 0, 7],
+    ['startTime', 'start_time', 0, START, (l: Lesson) => l.startTime, new Date(0), new Date(START)],
+    ['lessonType', 'lesson_type', '', '体验课', (l: Lesson) => l.lessonType, '', '体验课'],
+    ['trainingTheme', 'training_theme', '', '腿', (l: Lesson) => l.trainingTheme, '', '腿'],
+    ['trainingThemeId', 'training_theme_id', 0, 2, (l: Lesson) => l.trainingThemeId, 0, 2],
+    ['hoursCost', 'hours_cost', 0, 50, (l: Lesson) => l.hoursCost, 0, 0.5],
+    ['repeatGroupId', 'repeat_group_id', '', 'g', (l: Lesson) => l.repeatGroupId, '', 'g'],
+    ['completedAt', 'completed_at', 0, START, (l: Lesson) => l.completedAt, new Date(0), new Date(START)],
+    [
+      'actualStartedAt',
+      'actual_started_at',
+      0,
+      START,
+      (l: Lesson) => l.actualStartedAt,
+      new Date(0),
+      new Date(START),
+    ],
+    [
+      'trainingPlanJson',
+      'training_plan_json',
+      '',
+      '[{"name":"深蹲"}]',
+      (l: Lesson) => l.exercises.map((e) => e.name),
+      [],
+      ['深蹲'],
+    ],
+    ['trainingTemplateId', 'training_template_id', 0, 8, (l: Lesson) => l.trainingTemplateId, 0, 8],
+    ['postponedLessonId', 'postponed_lesson_id', 0, 6, (l: Lesson) => l.postponedLessonId, 0, 6],
+  ] as const)(
+    '%s: a present value hides %s, null lets it through',
+    (camel, snake, cv, sv, pick, fromCamel, fromSnake) => {
+      expect(pick(Lesson.fromJson({ [camel]: cv, [snake]: sv }))).toEqual(fromCamel);
+      expect(pick(Lesson.fromJson({ [camel]: null, [snake]: sv }))).toEqual(fromSnake);
+      expect(pick(Lesson.fromJson({ [snake]: sv }))).toEqual(fromSnake);
+    },
+  );
+
+  it.each([
+    ['memberId', 'member_id', 0, 4, (p: LessonParticipant) => p.memberId, 0, 4],
+    ['hoursCost', 'hours_cost', 0, 75, (p: LessonParticipant) => p.hoursCost, 0, 0.75],
+    [
+      'arrivedAt',
+      'arrived_at',
+      0,
+      START,
+      (p: LessonParticipant) => p.arrivedAt,
+      new Date(0),
+      new Date(START),
+    ],
+    [
+      'completedAt',
+      'completed_at',
+      0,
+      START,
+      (p: LessonParticipant) => p.completedAt,
+      new Date(0),
+      new Date(START),
+    ],
+    ['intendedPackageId', 'intended_package_id', 0, 1, (p: LessonParticipant) => p.intendedPackageId, 0, 1],
+    [
+      'settlementType',
+      'settlement_type',
+      '',
+      'waive',
+      (p: LessonParticipant) => p.settlement?.settlementType ?? null,
+      null,
+      'waive',
+    ],
+  ] as const)(
+    'participant %s: a present value hides %s, null lets it through',
+    (camel, snake, cv, sv, pick, fromCamel, fromSnake) => {
+      expect(pick(LessonParticipant.fromJson({ [camel]: cv, [snake]: sv }))).toEqual(fromCamel);
+      expect(pick(LessonParticipant.fromJson({ [camel]: null, [snake]: sv }))).toEqual(fromSnake);
+    },
+  );
+
   it('gives the defaults for an empty object', () => {
     const l = Lesson.fromJson({});
     expect(l).toMatchObject({
@@ -368,6 +446,55 @@ describe('settlement snapshot', () => {
     expect(p.settlement !== null).toBe(expected);
   });
 
+  it.each([
+    [
+      'settlementType',
+      'settlement_type',
+      '',
+      'waive',
+      (s: LessonSettlementSnapshot) => s.settlementType,
+      '',
+      'waive',
+    ],
+    [
+      'billingMode',
+      'billing_mode',
+      '',
+      'stored_value',
+      (s: LessonSettlementSnapshot) => s.billingMode,
+      'prepaidQuota',
+      'storedValue',
+    ],
+    ['quotaUnit', 'quota_unit', '', 'cent', (s: LessonSettlementSnapshot) => s.quotaUnit, 'hour', 'cent'],
+    ['quotaDelta', 'quota_delta', 0, -25, (s: LessonSettlementSnapshot) => s.quotaDelta, 0, -0.25],
+    [
+      'settlementAmountCent',
+      'settlement_amount_cent',
+      0,
+      199,
+      (s: LessonSettlementSnapshot) => s.settlementAmount,
+      0,
+      1.99,
+    ],
+    [
+      'paymentStatus',
+      'payment_status',
+      '',
+      'paid',
+      (s: LessonSettlementSnapshot) => s.paymentStatus,
+      '',
+      'paid',
+    ],
+    ['packageId', 'package_id', 0, 2, (s: LessonSettlementSnapshot) => s.packageId, 0, 2],
+    ['packageName', 'package_name', '', '卡', (s: LessonSettlementSnapshot) => s.packageName, '', '卡'],
+  ] as const)(
+    'snapshot %s: a present value hides %s, null lets it through',
+    (camel, snake, cv, sv, pick, fromCamel, fromSnake) => {
+      expect(pick(LessonSettlementSnapshot.fromJson({ [camel]: cv, [snake]: sv }))).toEqual(fromCamel);
+      expect(pick(LessonSettlementSnapshot.fromJson({ [camel]: null, [snake]: sv }))).toEqual(fromSnake);
+    },
+  );
+
   it('reads snake_case snapshot keys with their defaults', () => {
     const s = LessonSettlementSnapshot.fromJson({
       settlement_type: 'pending_settlement',
@@ -462,6 +589,12 @@ describe('CalendarBlockEvent', () => {
     expect(first).toBe(4_000_000_000_000_000);
     expect(CalendarBlockEvent.newId(now)).toBe(first + 1);
     expect(Number.isSafeInteger(first)).toBe(true);
+  });
+
+  it('keeps block ids increasing: a later millisecond gives its own time, an earlier one steps on', () => {
+    const first = CalendarBlockEvent.newId(new Date(4_100_000_000_000));
+    expect(CalendarBlockEvent.newId(new Date(4_100_000_000_001))).toBe(first + 1000);
+    expect(CalendarBlockEvent.newId(new Date(4_100_000_000_000))).toBe(first + 1001);
   });
 });
 

@@ -494,8 +494,8 @@ export class CalendarBlockEvent implements CalendarBlockEventFields {
   }
 
   /**
-   * An id for a block made now: the time in epoch microseconds, moved on by one when blocks are
-   * made within the same microsecond so that ids stay unique.
+   * An id for a block made now: the time in epoch microseconds, moved past the last id handed out
+   * when blocks are made within the same millisecond, so that ids stay unique.
    */
   static newId(now: Date = new Date()): number {
     let id = now.getTime() * 1000;

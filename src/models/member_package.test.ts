@@ -213,6 +213,13 @@ describe('MemberPackage.fromJson', () => {
     expect(p.activeLeaves[0]!.afterExpiresAt).toEqual(new Date(7));
   });
 
+  it.each([[{ leaveStartAt: 1 }], ['[{"leaveStartAt":1}]'], [7], [null]])(
+    'activeLeaves %j that is not a list reads as no leaves',
+    (activeLeaves) => {
+      expect(MemberPackage.fromJson({ activeLeaves }).activeLeaves).toEqual([]);
+    },
+  );
+
   it('gives the defaults for an empty object, the name in the language of the moment', () => {
     const p = MemberPackage.fromJson({});
     expect(p).toMatchObject({

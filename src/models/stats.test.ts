@@ -199,6 +199,13 @@ describe('StatsTransactionItem.fromJson', () => {
     expect(t.paidAt?.getTime()).toBe(2000);
   });
 
+  it('reads a time beyond the range of a date as an invalid date instead of failing the row', () => {
+    const t = StatsTransactionItem.fromJson({ id: 1, occurredAt: 9e15, paidAt: '9000000000000000' });
+    expect(Number.isNaN(t.occurredAt.getTime())).toBe(true);
+    expect(Number.isNaN(t.paidAt!.getTime())).toBe(true);
+    expect(t.id).toBe(1);
+  });
+
   it('never throws on arbitrary input and returns the default shape', () => {
     const keys = [
       'id',
