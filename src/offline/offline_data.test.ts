@@ -151,6 +151,28 @@ describe('opening', () => {
     expect((await tablesAndVersion(db)).version).toBe(4);
   });
 
+  test('a version-0 file that already has tables fails to open and keeps its rows', async () => {
+    const db = await openMemoryDatabase();
+    opened.push(db);
+    await v2(db);
+    await db.exec('PRAGMA user_version = 0');
+    const before = await dump(db);
+    // The store closes a file it could not prepare; keep this one readable for the check.
+    const open = vi.fn(async () => ({
+      exec: db.exec.bind(db),
+      query: db.query.bind(db),
+      transaction: db.transaction.bind(db),
+      close: async () => undefined,
+      closed: false,
+    }));
+    const store = new OfflineDataStore({ open });
+    await expect(store.syncItems(A)).rejects.toThrow(/already exists/);
+    await expect(store.drafts(A)).rejects.toThrow(/already exists/);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(await dump(db)).toEqual(before);
+    expect((await tablesAndVersion(db)).version).toBe(0);
+  });
+
   test('a failed open reaches the caller and the next call tries again', async () => {
     const db = await openMemoryDatabase();
     opened.push(db);
@@ -187,6 +209,8 @@ describe('cache', () => {
   test.each([
     ['a payload that is not JSON', '{"id":', T0],
     ['a time that is not a number', '[]', 'yesterday'],
+    ['a fractional time', '[]', 1.5],
+    ['a time beyond the range of dates', '[]', 9_000_000_000_000_000],
   ])('a row with %s reads as none', async (_name, payload, savedAt) => {
     const { db, store } = await openStore();
     await store.cache(C, '/x', 1);
@@ -379,6 +403,7 @@ describe('completeLessonCreate', () => {
       }),
     );
     await db.exec('INSERT INTO sync_items VALUES (?, ?, ?, ?)', [A, 'garbage', '{', 5]);
+    await db.exec('INSERT INTO drafts VALUES (?, ?, ?)', [A, `${TEMP}:18:note`, '{"lessonId":']);
     await store.saveSyncItem(B, item('other-account', 'lesson_update', TEMP, 1));
     await store.saveDraft(A, draft(TEMP, 17, 'note', 100, 'temp note'));
     await store.saveDraft(A, draft(44, 17, 'note', 100, 'other lesson'));
@@ -419,6 +444,11 @@ describe('completeLessonCreate', () => {
       ['44:17:note', 'other lesson'],
       [`${SERVER}:17:note`, 'temp note'],
     ]);
+    expect(await db.query('SELECT key FROM drafts WHERE scope = ? ORDER BY key', [A])).toEqual([
+      { key: `${TEMP}:18:note` },
+      { key: '44:17:note' },
+      { key: `${SERVER}:17:note` },
+    ]);
     expect(await store.lessonIdMappings(A)).toEqual(new Map([[TEMP, SERVER]]));
 
     expect((await store.syncItems(B)).map((i) => i.lessonId)).toEqual([TEMP]);
@@ -438,6 +468,16 @@ describe('completeLessonCreate', () => {
     const { drafts } = await store.completeLessonCreate(A, create, SERVER);
     expect(drafts.map((d) => [d.key, d.note])).toEqual([[`${SERVER}:17:plan`, winner]]);
     expect(await db.query('SELECT key FROM drafts')).toEqual([{ key: `${SERVER}:17:plan` }]);
+  });
+
+  test('a draft stored under another row key is moved and its old row removed', async () => {
+    const { db, store } = await openStore();
+    await store.saveSyncItem(A, create);
+    const stray = draft(TEMP, 17, 'training', 100, 'stray');
+    await db.exec('INSERT INTO drafts VALUES (?, ?, ?)', [A, 'legacy-row', JSON.stringify(stray.toJson())]);
+    const { drafts } = await store.completeLessonCreate(A, create, SERVER);
+    expect(drafts.map((d) => [d.key, d.note])).toEqual([[`${SERVER}:17:training`, 'stray']]);
+    expect(await db.query('SELECT key FROM drafts')).toEqual([{ key: `${SERVER}:17:training` }]);
   });
 
   test.each([

@@ -96,9 +96,11 @@ export class OfflineDataStore {
     if (!row) return null;
     const savedAt = row['saved_at'];
     if (typeof savedAt !== 'number' || !Number.isSafeInteger(savedAt)) return null;
+    const time = new Date(savedAt);
+    if (Number.isNaN(time.getTime())) return null;
     const decoded = decodeJson(row['payload']);
     if (!decoded.ok) return null;
-    return { value: decoded.value, savedAt: new Date(savedAt) };
+    return { value: decoded.value, savedAt: time };
   }
 
   /**
