@@ -63,6 +63,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('startup-latin-name')).toHaveCount(lang === 'en' ? 0 : 1);
       const mark = await page.getByTestId('startup-brand-mark').boundingBox();
       expect(mark).toMatchObject({ width: 132, height: 132 });
+      // The gradient runs along the screen's diagonal, from the top-left to the bottom-right corner.
+      const image = await splash.evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(image).toMatch(/^linear-gradient\(155\.2\d?deg, /);
       await page.screenshot({ path: `${SHOTS}/splash-${scheme}-${lang}.png` });
 
       await page.goto(`/?gallery=startup&page=failure${q}`);

@@ -9,6 +9,7 @@ import {
   _StartupErrorView,
   _StartupFailurePage,
   _StartupPageCopy,
+  _cornerGradientAngle,
   _errorText,
   _splashLayout,
 } from './startup_pages';
@@ -81,6 +82,25 @@ describe('_ServerLoadingPage', () => {
     [844, false, 132],
   ])('a height of %i is compact %s with a %i mark', (h, compact, mark) => {
     expect(_splashLayout(h)).toMatchObject({ compact, mark });
+  });
+});
+
+describe('the splash gradient', () => {
+  it.each([
+    ['a square', 100, 100, 135],
+    ['a phone held upright', 390, 844, 155.2],
+    ['a phone held sideways', 844, 390, 114.8],
+    ['a box not measured yet', 0, 0, 135],
+  ])('for %s runs corner to corner at %f degrees', (_name, w, h, angle) => {
+    expect(_cornerGradientAngle(w, h)).toBeCloseTo(angle, 1);
+  });
+
+  it('fills the page from the top-left corner to the bottom-right one', () => {
+    renderLight(<_ServerLoadingPage />);
+    // jsdom's window is 1024 × 768 before any measurement.
+    const image = screen.getByTestId('startup-page').style.backgroundImage;
+    expect(image).toMatch(/^linear-gradient\(126\.87deg, /);
+    expect(image.replace(/\s+/g, '')).toContain('rgb(6,23,47)0%,rgb(7,50,75)58%,rgb(7,80,92)100%');
   });
 });
 

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Component, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Component, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import { _tr } from '../format';
@@ -139,33 +139,57 @@ export function _splashLayout(availableHeight: number) {
     : { compact, padTop: 30, padBottom: 34, mark: 132, afterMark: 26, afterName: 18, afterProgress: 30 };
 }
 
-/** Tracks an element's height; starts from the window's height until it is measured. */
-function useMeasuredHeight(): [(el: HTMLElement | null) => void, number] {
-  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+/**
+ * The CSS angle of a linear gradient that runs from a box's top-left corner to its bottom-right corner
+ * with its colour bands square to that diagonal (`to bottom right` would lay them along the other one).
+ */
+export function _cornerGradientAngle(width: number, height: number): number {
+  if (!(width > 0) || !(height > 0)) return 135;
+  return 180 - (Math.atan(width / height) * 180) / Math.PI;
+}
+
+interface MeasuredSize {
+  width: number;
+  height: number;
+}
+
+/** Tracks an element's size; starts from the window's size until it is measured. */
+function useMeasuredSize(): [(el: HTMLElement | null) => void, MeasuredSize] {
+  const [size, setSize] = useState<MeasuredSize>(() =>
+    typeof window === 'undefined'
+      ? { width: 390, height: 800 }
+      : { width: window.innerWidth, height: window.innerHeight },
+  );
   const observer = useRef<ResizeObserver | null>(null);
-  const ref = (el: HTMLElement | null) => {
+  const ref = useCallback((el: HTMLElement | null) => {
     observer.current?.disconnect();
     observer.current = null;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
-      const h = entries[0]?.contentRect.height;
-      if (h !== undefined && h > 0) setHeight(h);
+      const r = entries[0]?.contentRect;
+      if (!r || r.height <= 0) return;
+      setSize((s) =>
+        s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height },
+      );
     });
     ro.observe(el);
     observer.current = ro;
-  };
+  }, []);
   useEffect(() => () => observer.current?.disconnect(), []);
-  return [ref, height];
+  return [ref, size];
 }
 
 /** The brand splash shown while the app starts. */
 function ServerLoadingPage() {
   const copy = _StartupPageCopy.forLocale(_appLocaleTag());
-  const [measure, height] = useMeasuredHeight();
-  const m = _splashLayout(height);
+  const [measurePage, page] = useMeasuredSize();
+  const [measure, column] = useMeasuredSize();
+  const m = _splashLayout(column.height);
+  const angle = _cornerGradientAngle(page.width, page.height).toFixed(2);
   useLayoutEffect(() => overrideSystemBarColor('#06172F'), []);
   return (
     <Box
+      ref={measurePage}
       data-testid="startup-page"
       data-layout={m.compact ? 'compact' : 'regular'}
       sx={{
@@ -173,9 +197,10 @@ function ServerLoadingPage() {
         inset: 0,
         overflow: 'hidden',
         backgroundColor: '#06172F',
-        backgroundImage: 'linear-gradient(to bottom right, #06172F 0%, #07324B 58%, #07505C 100%)',
         color: '#FFFFFF',
       }}
+      // Inline: the angle follows the page's measured size.
+      style={{ backgroundImage: `linear-gradient(${angle}deg, #06172F 0%, #07324B 58%, #07505C 100%)` }}
     >
       <_StartupGlow color="rgba(88, 231, 189, 0.2)" size={360} sx={{ top: -150, right: -130 }} />
       <_StartupGlow color="rgba(47, 107, 255, 0.149)" size={430} sx={{ left: -170, bottom: -190 }} />

@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import TextField from '@mui/material/TextField';
 import { render, screen } from '@testing-library/react';
 import { AppLanguage } from '../../models';
+import { PersonOutlineIcon } from '../icons';
 import { AppThemeProvider } from './app_theme';
 import {
   DARK_SCHEME,
@@ -178,5 +182,37 @@ describe('theme mode', () => {
     vi.unstubAllGlobals();
     expect(screen.getByTestId('probe').textContent!.split(' ')[0]).toBe(background);
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(background);
+  });
+});
+
+describe('components', () => {
+  it.each([
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(20, 46, 55)'],
+  ] as const)('a field that turns filling on is filled with the %s field fill', (mode, fill) => {
+    render(
+      <AppThemeProvider mode={mode}>
+        <TextField variant="filled" label="备注" />
+      </AppThemeProvider>,
+    );
+    expect(document.querySelector('.MuiFilledInput-root')).toHaveStyle({ backgroundColor: fill });
+  });
+
+  it.each([
+    ['light', 'rgb(217, 246, 237)'],
+    ['dark', 'rgb(6, 79, 69)'],
+  ] as const)('the navigation bar marks the selected icon with primaryContainer (%s)', (mode, indicator) => {
+    render(
+      <AppThemeProvider mode={mode}>
+        <BottomNavigation value={1} showLabels>
+          <BottomNavigationAction label="课表" icon={<PersonOutlineIcon />} />
+          <BottomNavigationAction label="会员" icon={<PersonOutlineIcon />} />
+        </BottomNavigation>
+      </AppThemeProvider>,
+    );
+    const icons = Array.from(document.querySelectorAll('.MuiBottomNavigationAction-root svg'));
+    expect(icons[1]).toHaveStyle({ backgroundColor: indicator });
+    expect(icons[0]).not.toHaveStyle({ backgroundColor: indicator });
+    expect(document.querySelector('.MuiBottomNavigation-root')).toHaveStyle({ height: '72px' });
   });
 });

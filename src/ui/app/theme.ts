@@ -261,7 +261,10 @@ export function _buildAppTheme(brightness: AppBrightness): Theme {
           root: {
             color: s.onSurfaceVariant,
             '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 500 },
+            // The indicator: a pill behind the icon of the selected destination.
+            '& .MuiSvgIcon-root': { boxSizing: 'content-box', padding: '4px 20px', borderRadius: 16 },
             '&.Mui-selected': { color: s.primary },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: s.primaryContainer },
             '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700 },
           },
         },
@@ -291,10 +294,20 @@ export function _buildAppTheme(brightness: AppBrightness): Theme {
           root: {
             borderRadius: 12,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant, borderWidth: 1 },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: s.outline },
+            // Hovering keeps the enabled border.
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: s.primary, borderWidth: 1.4 },
           },
           input: { '&::placeholder': { color: s.onSurfaceVariant, opacity: 1 } },
+        },
+      },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: app.inputFill,
+            '&:hover': { backgroundColor: app.inputFill },
+            '&.Mui-focused': { backgroundColor: app.inputFill },
+          },
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: s.outlineVariant } } },

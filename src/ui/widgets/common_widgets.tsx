@@ -700,6 +700,7 @@ export function CoachBottomNavBar({
         {talkEntry && (
           <Box
             data-testid="home-ai-mic-label"
+            role="group"
             aria-label="点一下说话"
             sx={{
               flex: '1 1 0',
