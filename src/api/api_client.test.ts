@@ -1,3 +1,4 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { delay, http, HttpResponse } from 'msw';
 import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { startFixtureServer, type FixtureServer } from '../../fixture_api/node';
@@ -165,6 +166,34 @@ describe('headers', () => {
     await signedInClient().get('/member/list');
     expect(lastReceived().headers.get('X-Time-Zone-ID')).toBe('A'.repeat(64));
   });
+
+  it.each([
+    ['a platform error', new CapacitorException('not implemented', ExceptionCode.Unimplemented), false],
+    ['any other failure', new RangeError('bad zone data'), true],
+  ])(
+    'leave out the time-zone id after %s, noting only the unexpected one',
+    async (_label, failure, noted) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      try {
+        setDevice({
+          localeTag: () => 'zh-CN',
+          timeZoneId: () => {
+            throw failure;
+          },
+          timeZoneOffsetMinutes: () => 480,
+        });
+        initializeDeviceTimeZone();
+        await signedInClient().get('/member/list');
+        expect(lastReceived().headers.has('X-Time-Zone-ID')).toBe(false);
+        expect(lastReceived().headers.get('X-Time-Zone-Offset-Minutes')).toBe('480');
+        expect(debug.mock.calls).toEqual(
+          noted ? [['读取设备时区失败，使用 UTC 偏移兼容: RangeError: bad zone data']] : [],
+        );
+      } finally {
+        debug.mockRestore();
+      }
+    },
+  );
 
   it('name the field-encryption key only on a body whose mobile was encrypted', async () => {
     const client = signedInClient();
@@ -366,6 +395,30 @@ describe('sign-in token', () => {
   });
 });
 
+describe('a failing offline-mode listener', () => {
+  it('neither stops the other listeners nor the token switch, and is reported apart', () => {
+    const reported: (() => void)[] = [];
+    const queue = vi
+      .spyOn(globalThis, 'queueMicrotask')
+      .mockImplementation((task) => void reported.push(task));
+    try {
+      const client = signedInClient();
+      client.offlineMode.value = true;
+      const heard: boolean[] = [];
+      client.offlineMode.addListener(() => {
+        throw new Error('listener broke');
+      });
+      client.offlineMode.addListener(() => heard.push(client.offlineMode.value));
+      client.token = 'another';
+      expect([client.token, client.offlineMode.value, heard]).toEqual(['another', false, [false]]);
+      expect(reported).toHaveLength(1);
+      expect(reported[0]!).toThrow('listener broke');
+    } finally {
+      queue.mockRestore();
+    }
+  });
+});
+
 describe('session end', () => {
   it.each<[string, () => Response, Partial<ApiException>]>([
     ['envelope 401', () => HttpResponse.json({ code: 401, msg: '请重新登录' }), { code: 401 }],
@@ -470,6 +523,32 @@ describe('a reply after the token changed', () => {
   });
 });
 
+describe('keeping an online answer', () => {
+  const cacheThat = (remember: OfflineResponseCache['remember']): OfflineResponseCache => ({
+    offlineKey: (path) => path,
+    scope: () => 'scope',
+    remember,
+    readOffline: async () => [],
+  });
+
+  it('returns the answer even when it could not be kept', async () => {
+    const client = signedInClient({
+      offlineCache: cacheThat(() => Promise.reject(new Error('disk full'))),
+    });
+    expect(await client.get<unknown[]>('/member/list')).toHaveLength(3);
+  });
+
+  it('fails when the session changed while the answer was being kept', async () => {
+    const client = signedInClient({
+      offlineCache: cacheThat(async (c) => {
+        c.token = 'other-session';
+      }),
+    });
+    expect((await failureOf(client.get('/member/list'))).message).toBe('账号已切换，请重新打开页面');
+    expect(client.token).toBe('other-session');
+  });
+});
+
 describe('multipart upload', () => {
   it('sends the fields and, last, the file with its name, without encrypting a mobile field', async () => {
     let seen: [string, string][] = [];
@@ -501,6 +580,19 @@ describe('multipart upload', () => {
     expect(headers!.has('X-Field-Encryption')).toBe(false);
     expect(fixture.api.keyFetches).toBe(0);
   });
+
+  it('gives the file part no content type of its own, keeping its bytes', async () => {
+    let part: File | null = null;
+    answer('/account/profile/avatar', async ({ request }) => {
+      part = (await request.formData()).get('file') as File;
+      return HttpResponse.json({ code: 0, data: null });
+    });
+    const picked = new File([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], 'IMG_1.jpg', { type: 'image/jpeg' });
+    await signedInClient().postMultipartFile('/account/profile/avatar', async () => picked, 'avatar.jpg');
+    expect(part!.name).toBe('avatar.jpg');
+    expect(part!.type).toBe('application/octet-stream');
+    expect([...new Uint8Array(await part!.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0x00]);
+  });
 });
 
 describe('time-outs and the offline switch', () => {
@@ -515,6 +607,21 @@ describe('time-outs and the offline switch', () => {
       networkFailure: true,
       httpStatus: null,
       code: null,
+    });
+    expect(client.offlineMode.value).toBe(true);
+  });
+
+  it('a reply whose body stalls after its headers times out within the receive time-out', async () => {
+    answer('/member/list', () => {
+      const stalled = new ReadableStream<Uint8Array>({
+        start: (controller) => controller.enqueue(new TextEncoder().encode('{"code":0,')),
+      });
+      return new HttpResponse(stalled, { headers: { 'content-type': 'application/json' } });
+    });
+    const client = signedInClient({ timeouts: { send: 20, receive: 30 } });
+    expect(await failureOf(client.get('/member/list'))).toMatchObject({
+      message: '网络请求超时，请检查网络后重试',
+      networkFailure: true,
     });
     expect(client.offlineMode.value).toBe(true);
   });

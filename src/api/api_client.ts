@@ -6,6 +6,7 @@
 // every wait, so a reply that arrives for an earlier session is never returned, cached or allowed to
 // change the offline switch or the token.
 
+import { CapacitorException } from '@capacitor/core';
 import { _textOf } from '../models';
 import { device } from '../platform/device';
 import {
@@ -50,7 +51,10 @@ export function normalizeApiBaseUrl(raw: string, { releaseBuild }: { releaseBuil
 export let deviceTimeZoneId = '';
 let deviceTimeZoneKnown = false;
 
-/** Reads the device's time-zone id once; the first request does it when start-up did not. */
+/**
+ * Reads the device's time-zone id once; the first request does it when start-up did not. Without
+ * one the server goes by the offset alone; a missing or failing platform plug-in is not worth a line.
+ */
 export function initializeDeviceTimeZone(): void {
   deviceTimeZoneKnown = true;
   deviceTimeZoneId = '';
@@ -58,7 +62,9 @@ export function initializeDeviceTimeZone(): void {
     const id = String(device().timeZoneId() ?? '').trim();
     deviceTimeZoneId = id.length < 65 ? id : '';
   } catch (error) {
-    console.debug('读取设备时区失败，使用 UTC 偏移兼容: ' + String(error));
+    if (!(error instanceof CapacitorException)) {
+      console.debug('读取设备时区失败，使用 UTC 偏移兼容: ' + String(error));
+    }
   }
 }
 
@@ -390,8 +396,10 @@ export class ApiClient {
     { fields = {}, receiveTimeout }: { fields?: QueryParameters; receiveTimeout?: number } = {},
   ): Promise<T> {
     const token0 = this.currentToken;
-    const content = typeof file === 'function' ? await file() : file;
+    const read = typeof file === 'function' ? await file() : file;
     if (token0 !== this.currentToken) throw accountSwitched();
+    // The part carries no content type of its own, whatever the picker gave the file.
+    const content = read.type === '' ? read : new Blob([read]);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) {
       if (value !== null && value !== undefined) form.append(name, _textOf(value));
@@ -602,16 +610,26 @@ export class ApiClient {
 
     const controller = new AbortController();
     let timedOut = false;
+    let expire: () => void = () => {};
+    // Settles only when a time-out fires, so that a wait ends even where aborting does not reach it.
+    const expired = new Promise<never>((_resolve, reject) => {
+      expire = () => reject(new Error('timed out'));
+    });
+    expired.catch(() => {});
     const arm = (ms: number) =>
       setTimeout(() => {
         timedOut = true;
         controller.abort();
+        expire();
       }, ms);
 
     let timer = arm(sendTimeout + receiveTimeout);
     let response: Response;
     try {
-      response = await globalThis.fetch(url, { method, headers, body, signal: controller.signal });
+      response = await Promise.race([
+        globalThis.fetch(url, { method, headers, body, signal: controller.signal }),
+        expired,
+      ]);
     } catch (error) {
       clearTimeout(timer);
       if (timedOut) throw new TransportFailure('timeout', '网络请求超时，请检查网络后重试');
@@ -626,7 +644,7 @@ export class ApiClient {
     timer = arm(receiveTimeout);
     let text: string;
     try {
-      text = await response.text();
+      text = await Promise.race([response.text(), expired]);
     } catch {
       if (timedOut) throw new TransportFailure('timeout', '网络请求超时，请检查网络后重试');
       throw new TransportFailure('connect', '网络连接中断，请检查网络后重试');

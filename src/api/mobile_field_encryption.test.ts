@@ -154,6 +154,28 @@ describe('MobileFieldEncryptor.encrypt', () => {
     expect(fixture.api.keyFetches).toBe(1);
   });
 
+  it('encrypts a record passed as it is, as the JSON it is sent as', async () => {
+    class Draft {
+      constructor(
+        readonly name: string,
+        readonly mobile: string,
+        readonly birthday: Date,
+      ) {}
+    }
+    const draft = new Draft('甲', '13900000001', new Date(Date.UTC(1990, 4, 1)));
+    const client = signedInClient();
+    const { body: sent, fieldEncryption } = await client.mobileFieldEncryptor.encrypt({ member: draft });
+    const keys = await fixture.api.keys();
+    expect(fieldEncryption).toBe(keys.requestHeader);
+    expect(JSON.stringify(sent)).not.toContain('13900000001');
+    expect(await keys.decryptFields(sent)).toEqual({
+      member: { name: '甲', mobile: '13900000001', birthday: '1990-05-01T00:00:00.000Z' },
+    });
+
+    const plain = { at: new Date(0), note: 'x' };
+    expect(await client.mobileFieldEncryptor.encrypt(plain)).toEqual({ body: plain, fieldEncryption: null });
+  });
+
   it('gives a different ciphertext each time for the same number', async () => {
     const encryptor = signedInClient().mobileFieldEncryptor;
     const a = (await encryptor.encrypt({ mobile: '13912345678' })).body as { mobile: string };
@@ -212,6 +234,23 @@ describe('the key', () => {
     expect(error).toMatchObject({ message, networkFailure: false });
     expect(client.offlineMode.value).toBe(false);
     expect(memberCreations()).toEqual([]);
+  });
+
+  it('is fetched with the standard headers and without the token', async () => {
+    let headers: Headers | null = null;
+    fixture.server.use(
+      http.get(fixture.api.baseUrl + KEY_PATH, async ({ request }) => {
+        headers = request.headers;
+        return HttpResponse.json({ code: 0, data: await fixtureKey() });
+      }),
+    );
+    await signedInClient().post('/member/create', { body: { name: 'a', mobile: '13912345678' } });
+    expect(headers!.has('token')).toBe(false);
+    expect(headers!.get('accept')).toBe('application/json');
+    for (const name of ['X-Client-Platform', 'X-App-Locale', 'X-Time-Zone-Offset-Minutes']) {
+      expect(headers!.has(name)).toBe(true);
+    }
+    expect(memberCreations()[0]!.headers.get('token')).toBe(FIXTURE_DEMO_TOKEN);
   });
 
   it('is fetched again after a failed fetch', async () => {

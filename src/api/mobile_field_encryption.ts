@@ -97,9 +97,12 @@ export class MobileFieldEncryptor {
   constructor(private readonly loadKey: MobileFieldKeyLoader) {}
 
   async encrypt(body: unknown): Promise<EncryptedMobileBody> {
-    if (!_containsMobileField(body)) return { body, fieldEncryption: null };
+    // Records and dates go out as their JSON form; look at that form, so that a record passed as
+    // it is cannot carry a mobile number past the check.
+    const json = holdsNonPlainObject(body) ? (JSON.parse(JSON.stringify(body)) as unknown) : body;
+    if (!_containsMobileField(json)) return { body, fieldEncryption: null };
     const key = await this._loadKey();
-    return { body: await this._encryptValue(body, key), fieldEncryption: key.requestHeader };
+    return { body: await this._encryptValue(json, key), fieldEncryption: key.requestHeader };
   }
 
   /** Shares one fetch between concurrent bodies; a failed fetch is forgotten so the next body retries. */
@@ -232,6 +235,14 @@ function bitLength(value: bigint): number {
 
 function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : _textOf(value);
+}
+
+/** Whether a body holds anything but plain objects, lists and scalars (which JSON writes as they are). */
+function holdsNonPlainObject(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some(holdsNonPlainObject);
+  if (!isPlainObject(value) || 'toJSON' in value) return true;
+  return Object.values(value).some(holdsNonPlainObject);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

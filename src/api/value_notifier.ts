@@ -13,7 +13,16 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // A failing listener neither stops the others nor fails the write; it is reported apart.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   /** Adds a listener; the returned function removes it again. */
