@@ -10,6 +10,10 @@ export interface FixtureCoach {
   profile: JsonObject;
   /** Sign-in secret of the fixture account; the fixture only ever compares it. */
   password: string;
+  /** The address the coach signs in with by e-mail. */
+  email: string;
+  /** Federated credentials bound to the account: `provider` and `idToken`. */
+  linkedProviders: JsonObject[];
 }
 
 export interface Practice {
@@ -18,6 +22,12 @@ export interface Practice {
   members: JsonObject[];
   packages: JsonObject[];
   lessons: JsonObject[];
+  /** The code every text message and e-mail of the fixture carries. */
+  verificationCode: string;
+  /** Feedback as submitted. */
+  feedback: JsonObject[];
+  /** The update record "/checkVersion" answers with; null when there is none. */
+  appUpdate: JsonObject | null;
   nextId: number;
 }
 
@@ -146,6 +156,8 @@ export function createPractice(now: Date = new Date()): Practice {
         needsAcquisitionSource: false,
       },
       password: 'demo-password',
+      email: 'lin.coach@example.com',
+      linkedProviders: [],
     },
     runtimeConfig: {
       deploymentRegion: 'cn',
@@ -170,6 +182,9 @@ export function createPractice(now: Date = new Date()): Practice {
       lesson(303, 102, today + 15 * HOUR, 0, '#1E88E5'),
       lesson(304, 103, today + day + 9 * HOUR, 0, '#E53935'),
     ],
+    verificationCode: '246810',
+    feedback: [],
+    appUpdate: null,
     nextId: 1000,
   };
 }

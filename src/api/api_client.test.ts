@@ -306,8 +306,9 @@ describe('requests and the envelope', () => {
       { message: '网络连接失败，请检查网络后重试', httpStatus: null, networkFailure: true },
     ],
   ])('fail on %s', async (_label, response, expected) => {
-    answer('/member/list', response);
-    const error = await failureOf(signedInClient().get('/member/list'));
+    // A path without offline answers, so that a network failure is not answered from the cache.
+    answer('/account/identities', response);
+    const error = await failureOf(signedInClient().get('/account/identities'));
     expect(error).toMatchObject(expected);
     expect(String(error)).toBe(error.message);
   });
@@ -612,14 +613,14 @@ describe('time-outs and the offline switch', () => {
   });
 
   it('a reply whose body stalls after its headers times out within the receive time-out', async () => {
-    answer('/member/list', () => {
+    answer('/account/identities', () => {
       const stalled = new ReadableStream<Uint8Array>({
         start: (controller) => controller.enqueue(new TextEncoder().encode('{"code":0,')),
       });
       return new HttpResponse(stalled, { headers: { 'content-type': 'application/json' } });
     });
     const client = signedInClient({ timeouts: { send: 20, receive: 30 } });
-    expect(await failureOf(client.get('/member/list'))).toMatchObject({
+    expect(await failureOf(client.get('/account/identities'))).toMatchObject({
       message: '网络请求超时，请检查网络后重试',
       networkFailure: true,
     });
@@ -652,7 +653,7 @@ describe('time-outs and the offline switch', () => {
       message: '当前离线，此操作需要联网',
       networkFailure: true,
     });
-    expect(await failureOf(client.get('/member/list'))).toMatchObject({
+    expect(await failureOf(client.get('/account/identities'))).toMatchObject({
       message: '当前离线，此操作需要联网',
     });
     expect(fixture.api.received.length).toBe(before);

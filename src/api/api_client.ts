@@ -7,16 +7,19 @@
 // change the offline switch or the token.
 
 import { CapacitorException } from '@capacitor/core';
-import { _textOf } from '../models';
+import { _textOf, type JsonMap } from '../models';
+import { OfflineDataStore } from '../offline/offline_data';
 import { device } from '../platform/device';
 import {
   MobileFieldEncryptionException,
   MobileFieldEncryptionKey,
   MobileFieldEncryptor,
 } from './mobile_field_encryption';
+import { ACCOUNT_PROFILE_PATH, mergeLessonCache, OfflineDataCache, type LessonWindow } from './offline_cache';
 import { AppRuntimePlatform } from './runtime_platform';
 import { ValueNotifier } from './value_notifier';
 
+export { OfflineDataCache, type LessonWindow } from './offline_cache';
 export { AppRuntimePlatform } from './runtime_platform';
 export { ValueNotifier } from './value_notifier';
 
@@ -176,6 +179,9 @@ export interface ApiClientOptions {
   releaseBuild?: boolean;
   /** The client's time-outs; `DEFAULT_TIMEOUTS` for what is absent. */
   timeouts?: Partial<ApiTimeouts>;
+  /** The offline database; one on the platform's engine when absent. */
+  offlineData?: OfflineDataStore;
+  /** The response cache; the one on `offlineData` when absent. */
   offlineCache?: OfflineResponseCache;
 }
 
@@ -277,6 +283,39 @@ function describeFetchError(error: unknown): TransportKind {
   return /CERT|SSL|TLS/.test(code) ? 'certificate' : 'connect';
 }
 
+/** A federated sign-in credential from the platform's Google or Apple sign-in. */
+export interface OAuthCredential {
+  provider: string;
+  idToken: string;
+  rawNonce?: string | null;
+  displayName?: string | null;
+}
+
+/** The credential's body keys in the server's order; the optional ones only when given. */
+function oauthFields({ provider, idToken, rawNonce, displayName }: OAuthCredential): JsonMap {
+  const fields: JsonMap = { provider, idToken };
+  if (rawNonce !== undefined && rawNonce !== null) fields.rawNonce = rawNonce;
+  if (displayName !== undefined && displayName !== null) fields.displayName = displayName;
+  return fields;
+}
+
+/** The reply's `data` as the object a named call gives; any other shape is a malformed reply. */
+function objectData(data: unknown): JsonMap {
+  if (!isJsonObject(data)) throw new ApiException('接口返回格式不正确');
+  return data;
+}
+
+/** Whether a reference is a URL of its own (it has a scheme and parses), not a path. */
+function hasScheme(reference: string): boolean {
+  if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(reference)) return false;
+  try {
+    new URL(reference);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export type SessionEndListener = (error: ApiException) => void;
 
 /** The one client of the server's JSON API; one exists per process. */
@@ -289,6 +328,8 @@ export class ApiClient {
   lessonCacheEnd: Date | null = null;
   /** Installed by the store; lays queued offline work over authenticated GET replies. */
   pendingWorkOverlay: PendingWorkOverlay | null = null;
+  /** The app's one offline database: cached answers, drafts, the queue and lesson id mappings. */
+  readonly offlineData: OfflineDataStore;
   offlineCache: OfflineResponseCache;
   readonly mobileFieldEncryptor: MobileFieldEncryptor;
 
@@ -301,7 +342,8 @@ export class ApiClient {
       releaseBuild: options.releaseBuild ?? import.meta.env.PROD,
     });
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-    this.offlineCache = options.offlineCache ?? noOfflineCache;
+    this.offlineData = options.offlineData ?? new OfflineDataStore();
+    this.offlineCache = options.offlineCache ?? new OfflineDataCache(this.offlineData);
     this.mobileFieldEncryptor = new MobileFieldEncryptor(() => this._fetchMobileFieldEncryptionKey());
   }
 
@@ -347,6 +389,34 @@ export class ApiClient {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /** The cached lesson window after a new lesson list (see `mergeLessonCache`). */
+  static mergeLessonCache(old: unknown, next: LessonWindow): LessonWindow {
+    return mergeLessonCache(old, next);
+  }
+
+  /**
+   * Keeps an updated account profile as the cached answer of "/account/profile" of the current
+   * session, so that an offline start shows it; never fails.
+   */
+  async rememberAccountProfile(profile: JsonMap): Promise<void> {
+    const token = this.currentToken;
+    const key = this._offlineKey(ACCOUNT_PROFILE_PATH);
+    if (!token || key === null || !isJsonObject(profile)) return;
+    if (profile.id === undefined || profile.id === null) return;
+    try {
+      await this.offlineCache.remember(this, {
+        key,
+        scope: this.offlineCacheScope,
+        path: ACCOUNT_PROFILE_PATH,
+        query: {},
+        data: profile,
+        token,
+      });
+    } catch {
+      // The profile stays in memory; only the offline copy is older.
     }
   }
 
@@ -418,6 +488,284 @@ export class ApiClient {
     const token = raw === undefined || raw === null ? '' : _textOf(raw);
     if (token === '') throw new ApiException('登录成功但没有返回 token');
     this.token = token;
+  }
+
+  // Sign-in and registration: sent without token; the reply's token becomes the session.
+
+  async login({ mobile, password }: { mobile: string; password: string }): Promise<void> {
+    await this._signIn('/login', { mobile, password });
+  }
+
+  async register({
+    code,
+    mobile,
+    password,
+  }: {
+    code: string;
+    mobile: string;
+    password: string;
+  }): Promise<void> {
+    await this._signIn('/register', { mobile, password, code });
+  }
+
+  async loginWithEmailPassword({ email, password }: { email: string; password: string }): Promise<void> {
+    await this._signIn('/auth/email/password-login', { email, password });
+  }
+
+  async loginWithEmailCode({ code, email }: { code: string; email: string }): Promise<void> {
+    await this._signIn('/auth/email/code-login', { email, code });
+  }
+
+  async registerWithEmail({
+    agreementAccepted,
+    businessCurrency,
+    code,
+    email,
+    locale,
+    password,
+  }: {
+    agreementAccepted: boolean;
+    businessCurrency: string;
+    code: string;
+    email: string;
+    locale: string;
+    password: string;
+  }): Promise<void> {
+    await this._signIn('/auth/email/register', {
+      email,
+      code,
+      password,
+      locale,
+      businessCurrency,
+      agreementAccepted,
+    });
+  }
+
+  /** Federated sign-in; a refusal is told apart by `isOAuthRegistrationAgreementRequired` and `isOAuthEmailBindingRequired`. */
+  async loginWithOAuth({
+    agreementAccepted,
+    businessCurrency,
+    displayName,
+    idToken,
+    locale,
+    provider,
+    rawNonce,
+  }: OAuthCredential & {
+    agreementAccepted: boolean;
+    businessCurrency: string;
+    locale: string;
+  }): Promise<void> {
+    await this._signIn('/auth/oauth/login', {
+      ...oauthFields({ provider, idToken, rawNonce, displayName }),
+      locale,
+      businessCurrency,
+      agreementAccepted,
+    });
+  }
+
+  /** Signs in with an e-mail code and binds the federated credential to that account. */
+  async loginWithEmailCodeAndBindOAuth({
+    code,
+    displayName,
+    email,
+    idToken,
+    locale,
+    provider,
+    rawNonce,
+  }: OAuthCredential & { code: string; email: string; locale: string }): Promise<void> {
+    await this._signIn('/auth/email/code-login/oauth-bind', {
+      email,
+      code,
+      ...oauthFields({ provider, idToken, rawNonce, displayName }),
+      locale,
+    });
+  }
+
+  // Verification codes and passwords: sent without token.
+
+  async sendRegisterCode(mobile: string): Promise<void> {
+    await this.post('/sms/send', { auth: false, body: { mobile, purpose: 'register' } });
+  }
+
+  async sendResetCode(mobile: string): Promise<void> {
+    await this.post('/sms/send', { auth: false, body: { mobile, purpose: 'reset_password' } });
+  }
+
+  async resetPassword({
+    code,
+    mobile,
+    newPassword,
+  }: {
+    code: string;
+    mobile: string;
+    newPassword: string;
+  }): Promise<void> {
+    await this.post('/password/reset', { auth: false, body: { mobile, code, newPassword } });
+  }
+
+  /** Sends an e-mail code; the screens ask for the purposes "login", "register" and "reset_password". */
+  async sendEmailCode({
+    email,
+    locale,
+    purpose,
+  }: {
+    email: string;
+    locale: string;
+    purpose: string;
+  }): Promise<void> {
+    await this.post('/auth/email/code/send', { auth: false, body: { email, purpose, locale } });
+  }
+
+  async resetEmailPassword({
+    code,
+    email,
+    newPassword,
+  }: {
+    code: string;
+    email: string;
+    newPassword: string;
+  }): Promise<void> {
+    await this.post('/auth/email/password/reset', { auth: false, body: { email, code, newPassword } });
+  }
+
+  // Account calls of the signed-in coach.
+
+  /** The linked sign-in providers and password state (read by `AccountIdentityStatus.fromJson`). */
+  async fetchAccountIdentities(): Promise<JsonMap> {
+    return objectData(await this.get('/account/identities'));
+  }
+
+  /** Binds a federated credential to the signed-in account; gives the identity status. */
+  async bindOAuthLogin({
+    displayName,
+    idToken,
+    locale,
+    provider,
+    rawNonce,
+  }: OAuthCredential & { locale: string }): Promise<JsonMap> {
+    const body = {
+      ...oauthFields({ provider, idToken, rawNonce, displayName }),
+      locale,
+      agreementAccepted: false,
+    };
+    return objectData(await this.post('/account/oauth/bind', { body }));
+  }
+
+  /** Gives the updated profile. */
+  async updateAccountPreferences({
+    businessCurrency,
+    locale,
+  }: {
+    businessCurrency: string;
+    locale: string;
+  }): Promise<JsonMap> {
+    return objectData(await this.put('/account/preferences', { locale, businessCurrency }));
+  }
+
+  async sendCurrentMobileChangeCode(): Promise<void> {
+    await this.post('/account/mobile-change/current-code');
+  }
+
+  async sendNewMobileChangeCode(newMobile: string): Promise<void> {
+    await this.post('/account/mobile-change/new-code', { body: { newMobile } });
+  }
+
+  /** Gives the reply object, whose `profile` and `token` the caller takes over. */
+  async changeMobile({
+    currentCode,
+    newCode,
+    newMobile,
+    password,
+    verificationMode,
+  }: {
+    currentCode?: string | null;
+    newCode: string;
+    newMobile: string;
+    password?: string | null;
+    verificationMode: 'current_mobile' | 'password';
+  }): Promise<JsonMap> {
+    const body: JsonMap = { verificationMode, newMobile, newCode };
+    if (currentCode !== undefined && currentCode !== null) body.currentCode = currentCode;
+    if (password !== undefined && password !== null) body.password = password;
+    return objectData(await this.put('/account/mobile', body));
+  }
+
+  async sendCancelAccountCode(): Promise<void> {
+    await this.post('/account/cancel-code');
+  }
+
+  async cancelAccount(code: string): Promise<void> {
+    await this.post('/account/cancel', { body: { code } });
+  }
+
+  async submitFeedback({
+    appVersion,
+    contactInfo,
+    msg,
+    os,
+    types,
+  }: {
+    appVersion: string;
+    contactInfo: string;
+    msg: string;
+    os: string;
+    types: readonly string[];
+  }): Promise<void> {
+    await this.post('/feedback/submit', {
+      body: { msg, type: types.join(','), contactInfo, appVersion, os },
+    });
+  }
+
+  // Configuration and version: sent without token, also while offline.
+
+  /** The server's runtime configuration (read by `AppRuntimeConfig.fromJson`); never cached. */
+  async fetchAppRuntimeConfig(): Promise<JsonMap> {
+    return objectData(await this.get('/app/config', { auth: false, cacheable: false }));
+  }
+
+  /** A copy of the server's update record, or null when it has none. */
+  async checkAppVersion(): Promise<JsonMap | null> {
+    const data = await this.post('/checkVersion', { auth: false });
+    if (data === null || data === undefined) return null;
+    if (!isJsonObject(data)) throw new ApiException('版本接口返回格式不正确');
+    return { ...data };
+  }
+
+  // Resources on the API host.
+
+  /** A full URL for a resource reference: one with a scheme as it is, any other under the base URL. */
+  resolveResourceUrl(reference: string): string {
+    const text = reference.trim();
+    if (hasScheme(text)) return text;
+    return this.baseUrl + '/' + text.replace(/^\/+/, '');
+  }
+
+  /**
+   * The session header for loading a resource, only when it lies on the API's own scheme, host and
+   * port and under the API's path; any other URL, and every URL without a session, gets none.
+   */
+  authenticatedResourceHeaders(reference: string): Record<string, string> | null {
+    const token = this.currentToken;
+    if (!token) return null;
+    let target: URL;
+    let base: URL;
+    try {
+      target = new URL(this.resolveResourceUrl(reference));
+      base = new URL(this.baseUrl);
+    } catch {
+      return null;
+    }
+    if (target.protocol !== base.protocol || target.hostname !== base.hostname || target.port !== base.port) {
+      return null;
+    }
+    const basePath = base.pathname;
+    const prefix = basePath.endsWith('/') ? basePath : basePath + '/';
+    if (target.pathname !== basePath && !target.pathname.startsWith(prefix)) return null;
+    return { token };
+  }
+
+  private async _signIn(path: string, body: JsonMap): Promise<void> {
+    this._captureToken(await this.post(path, { auth: false, body }));
   }
 
   /** Loads the server's public key for mobile-number fields, outside the request pipeline. */

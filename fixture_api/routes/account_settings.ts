@@ -1,0 +1,83 @@
+// The signed-in coach's sign-in identities, preferences, mobile number and account cancellation.
+
+import type { HttpHandler } from 'msw';
+import type { FixtureRoutes } from '../handlers';
+import { FIXTURE_CODES, ok, refuse } from '../envelope';
+
+type Body = Record<string, unknown>;
+
+export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
+  const coach = () => fixture.practice.coach;
+  const codeMatches = (code: unknown) => code === fixture.practice.verificationCode;
+  const identities = () => ({
+    providers: [...new Set(coach().linkedProviders.map((p) => p.provider))],
+    passwordEnabled: coach().password !== '',
+    email: coach().email,
+  });
+
+  return [
+    route('get', '/account/identities', true, () => ok(identities())),
+
+    route('post', '/account/oauth/bind', true, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      const { provider, idToken } = json;
+      if (typeof provider !== 'string' || typeof idToken !== 'string' || idToken === '') {
+        return refuse(FIXTURE_CODES.badRequest, '登录凭证无效');
+      }
+      const linked = coach().linkedProviders;
+      if (!linked.some((p) => p.provider === provider && p.idToken === idToken)) {
+        linked.push({ provider, idToken });
+      }
+      return ok(identities());
+    }),
+
+    route('put', '/account/preferences', true, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      const profile = coach().profile;
+      if (typeof json.locale === 'string' && json.locale !== '') profile.locale = json.locale;
+      if (typeof json.businessCurrency === 'string' && json.businessCurrency !== '') {
+        profile.businessCurrency = json.businessCurrency;
+      }
+      return ok(profile);
+    }),
+
+    route('post', '/account/mobile-change/current-code', true, () => ok(null)),
+
+    route('post', '/account/mobile-change/new-code', true, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (typeof json.newMobile !== 'string' || !/^1\d{10}$/.test(json.newMobile)) {
+        return refuse(FIXTURE_CODES.badRequest, '手机号格式不正确');
+      }
+      return ok(null);
+    }),
+
+    // A changed number ends the session it was changed in and opens a new one.
+    route('put', '/account/mobile', true, ({ body, token }) => {
+      const json = (body ?? {}) as Body;
+      if (typeof json.newMobile !== 'string' || !/^1\d{10}$/.test(json.newMobile)) {
+        return refuse(FIXTURE_CODES.badRequest, '手机号格式不正确');
+      }
+      if (!codeMatches(json.newCode)) return refuse(FIXTURE_CODES.badRequest, '新手机号验证码错误');
+      if (json.verificationMode === 'current_mobile') {
+        if (!codeMatches(json.currentCode)) return refuse(FIXTURE_CODES.badRequest, '原手机号验证码错误');
+      } else if (json.verificationMode === 'password') {
+        if (json.password !== coach().password) return refuse(FIXTURE_CODES.badRequest, '密码错误');
+      } else {
+        return refuse(FIXTURE_CODES.badRequest, '验证方式不正确');
+      }
+      const profile = coach().profile;
+      profile.mobile = json.newMobile;
+      if (token !== null) fixture.closeSession(token);
+      return ok({ profile, token: fixture.openSession() });
+    }),
+
+    route('post', '/account/cancel-code', true, () => ok(null)),
+
+    route('post', '/account/cancel', true, ({ body, token }) => {
+      const json = (body ?? {}) as Body;
+      if (!codeMatches(json.code)) return refuse(FIXTURE_CODES.badRequest, '验证码错误');
+      if (token !== null) fixture.closeSession(token);
+      return ok(null);
+    }),
+  ];
+}

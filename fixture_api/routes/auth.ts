@@ -1,0 +1,116 @@
+// Sign-in by e-mail and federated credential, registration, verification codes and password resets.
+// The practice serves one coach: a new registration signs in to that coach's data.
+
+import type { HttpHandler } from 'msw';
+import type { FixtureRoutes } from '../handlers';
+import { FIXTURE_CODES, ok, refuse } from '../envelope';
+
+type Body = Record<string, unknown>;
+
+const CODE_PURPOSES = new Set(['login', 'register', 'reset_password']);
+
+export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
+  const coach = () => fixture.practice.coach;
+  const codeMatches = (body: Body) => body.code === fixture.practice.verificationCode;
+  const wrongCode = () => refuse(FIXTURE_CODES.badRequest, '验证码错误');
+  const session = () => ok({ token: fixture.openSession() });
+  const isBound = (provider: unknown, idToken: unknown) =>
+    coach().linkedProviders.some((p) => p.provider === provider && p.idToken === idToken);
+  const bind = (provider: unknown, idToken: unknown) => {
+    if (typeof provider !== 'string' || typeof idToken !== 'string' || idToken === '') return false;
+    if (!isBound(provider, idToken)) coach().linkedProviders.push({ provider, idToken });
+    return true;
+  };
+
+  return [
+    route('post', '/register', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (!codeMatches(json)) return wrongCode();
+      if (json.mobile === coach().profile.mobile) return refuse(FIXTURE_CODES.badRequest, '该手机号已注册');
+      return session();
+    }),
+
+    route('post', '/auth/email/password-login', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (json.email !== coach().email || json.password !== coach().password) {
+        return refuse(FIXTURE_CODES.badRequest, '邮箱或密码错误');
+      }
+      return session();
+    }),
+
+    route('post', '/auth/email/code-login', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (json.email !== coach().email) return refuse(FIXTURE_CODES.badRequest, '该邮箱尚未注册');
+      return codeMatches(json) ? session() : wrongCode();
+    }),
+
+    route('post', '/auth/email/register', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (json.agreementAccepted !== true) {
+        return refuse(FIXTURE_CODES.badRequest, '请先同意用户协议和隐私政策');
+      }
+      if (!codeMatches(json)) return wrongCode();
+      if (json.email === coach().email) return refuse(FIXTURE_CODES.badRequest, '该邮箱已注册');
+      return session();
+    }),
+
+    // An id token that is the coach's e-mail address stands for a provider account with that address.
+    route('post', '/auth/oauth/login', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (isBound(json.provider, json.idToken)) return session();
+      if (json.agreementAccepted !== true) return refuse(40101, '请先同意用户协议和隐私政策');
+      if (json.idToken === coach().email) return refuse(40102, '该邮箱已有账号，请先使用邮箱登录后绑定');
+      return bind(json.provider, json.idToken) ? session() : refuse(FIXTURE_CODES.badRequest, '登录凭证无效');
+    }),
+
+    route('post', '/auth/email/code-login/oauth-bind', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (json.email !== coach().email) return refuse(FIXTURE_CODES.badRequest, '该邮箱尚未注册');
+      if (!codeMatches(json)) return wrongCode();
+      return bind(json.provider, json.idToken) ? session() : refuse(FIXTURE_CODES.badRequest, '登录凭证无效');
+    }),
+
+    route('post', '/sms/send', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (typeof json.mobile !== 'string' || !/^1\d{10}$/.test(json.mobile)) {
+        return refuse(FIXTURE_CODES.badRequest, '手机号格式不正确');
+      }
+      if (json.purpose !== 'register' && json.purpose !== 'reset_password') {
+        return refuse(FIXTURE_CODES.badRequest, '验证码用途不正确');
+      }
+      return ok(null);
+    }),
+
+    route('post', '/password/reset', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (json.mobile !== coach().profile.mobile) return refuse(FIXTURE_CODES.badRequest, '该手机号尚未注册');
+      if (!codeMatches(json)) return wrongCode();
+      if (typeof json.newPassword !== 'string' || json.newPassword === '') {
+        return refuse(FIXTURE_CODES.badRequest, '请填写新密码');
+      }
+      coach().password = json.newPassword;
+      return ok(null);
+    }),
+
+    route('post', '/auth/email/code/send', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (typeof json.email !== 'string' || !json.email.includes('@')) {
+        return refuse(FIXTURE_CODES.badRequest, '邮箱格式不正确');
+      }
+      if (!CODE_PURPOSES.has(String(json.purpose)))
+        return refuse(FIXTURE_CODES.badRequest, '验证码用途不正确');
+      return ok(null);
+    }),
+
+    route('post', '/auth/email/password/reset', false, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (json.email !== coach().email) return refuse(FIXTURE_CODES.badRequest, '该邮箱尚未注册');
+      if (!codeMatches(json)) return wrongCode();
+      if (typeof json.newPassword !== 'string' || json.newPassword === '') {
+        return refuse(FIXTURE_CODES.badRequest, '请填写新密码');
+      }
+      coach().password = json.newPassword;
+      return ok(null);
+    }),
+  ];
+}

@@ -1,0 +1,535 @@
+import { http, HttpResponse } from 'msw';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { startFixtureServer, type FixtureServer } from '../../fixture_api/node';
+import { AccountIdentityStatus, AppRuntimeConfig } from '../models';
+import { OfflineDataStore } from '../offline/offline_data';
+import { setDevice } from '../platform/device';
+import { MemoryDevice } from '../platform/device/memory';
+import { webDevice } from '../platform/device/web';
+import type { SqliteDriver } from '../platform/sqlite';
+import { openMemoryDatabase } from '../platform/sqlite/memory';
+import { ApiClient, ApiException, initializeDeviceTimeZone } from './api_client';
+
+let fixture: FixtureServer;
+let base: string;
+const opened: SqliteDriver[] = [];
+
+beforeAll(() => {
+  fixture = startFixtureServer();
+  base = fixture.api.baseUrl;
+});
+
+beforeEach(() => {
+  setDevice(new MemoryDevice('zh-CN', 'Asia/Shanghai'));
+  initializeDeviceTimeZone();
+});
+
+afterEach(async () => {
+  fixture.server.resetHandlers();
+  fixture.api.reset();
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+
+afterAll(() => {
+  fixture.close();
+  setDevice(webDevice);
+  initializeDeviceTimeZone();
+});
+
+async function makeClient(token: string | null = FIXTURE_DEMO_TOKEN) {
+  const db = await openMemoryDatabase();
+  opened.push(db);
+  const store = new OfflineDataStore({ open: async () => db });
+  const client = new ApiClient({ offlineData: store });
+  client.token = token;
+  return { client, store, db };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error('expected the call to fail');
+}
+
+const lastReceived = () => fixture.api.received.at(-1)!;
+/** The body as the fixture received it (mobile fields decrypted), as JSON text. */
+const bodyText = () => JSON.stringify(lastReceived().body);
+
+const CODE = '246810';
+const COACH_MOBILE = '13800000000';
+const COACH_EMAIL = 'lin.coach@example.com';
+const NEW_MOBILE = '13900000008';
+
+type Call = (client: ApiClient) => Promise<unknown>;
+
+describe('sign-in calls', () => {
+  const cases: [string, Call, string, string][] = [
+    [
+      'login',
+      (c) => c.login({ mobile: COACH_MOBILE, password: 'demo-password' }),
+      '/login',
+      `{"mobile":"${COACH_MOBILE}","password":"demo-password"}`,
+    ],
+    [
+      'register',
+      (c) => c.register({ code: CODE, mobile: NEW_MOBILE, password: 'pw-1' }),
+      '/register',
+      `{"mobile":"${NEW_MOBILE}","password":"pw-1","code":"${CODE}"}`,
+    ],
+    [
+      'loginWithEmailPassword',
+      (c) => c.loginWithEmailPassword({ email: COACH_EMAIL, password: 'demo-password' }),
+      '/auth/email/password-login',
+      `{"email":"${COACH_EMAIL}","password":"demo-password"}`,
+    ],
+    [
+      'loginWithEmailCode',
+      (c) => c.loginWithEmailCode({ code: CODE, email: COACH_EMAIL }),
+      '/auth/email/code-login',
+      `{"email":"${COACH_EMAIL}","code":"${CODE}"}`,
+    ],
+    [
+      'registerWithEmail',
+      (c) =>
+        c.registerWithEmail({
+          agreementAccepted: true,
+          businessCurrency: 'USD',
+          code: CODE,
+          email: 'new.coach@example.com',
+          locale: 'en-US',
+          password: 'pw-2',
+        }),
+      '/auth/email/register',
+      `{"email":"new.coach@example.com","code":"${CODE}","password":"pw-2","locale":"en-US","businessCurrency":"USD","agreementAccepted":true}`,
+    ],
+    [
+      'loginWithOAuth with nonce and name',
+      (c) =>
+        c.loginWithOAuth({
+          agreementAccepted: true,
+          businessCurrency: 'USD',
+          displayName: 'Lin',
+          idToken: 'apple-sub-1',
+          locale: 'en-US',
+          provider: 'apple',
+          rawNonce: 'nonce-1',
+        }),
+      '/auth/oauth/login',
+      '{"provider":"apple","idToken":"apple-sub-1","rawNonce":"nonce-1","displayName":"Lin","locale":"en-US","businessCurrency":"USD","agreementAccepted":true}',
+    ],
+    [
+      'loginWithOAuth without them',
+      (c) =>
+        c.loginWithOAuth({
+          agreementAccepted: true,
+          businessCurrency: 'CNY',
+          idToken: 'google-sub-1',
+          locale: 'zh-CN',
+          provider: 'google',
+          rawNonce: null,
+        }),
+      '/auth/oauth/login',
+      '{"provider":"google","idToken":"google-sub-1","locale":"zh-CN","businessCurrency":"CNY","agreementAccepted":true}',
+    ],
+    [
+      'loginWithEmailCodeAndBindOAuth',
+      (c) =>
+        c.loginWithEmailCodeAndBindOAuth({
+          code: CODE,
+          displayName: 'Lin',
+          email: COACH_EMAIL,
+          idToken: 'google-sub-2',
+          locale: 'zh-CN',
+          provider: 'google',
+        }),
+      '/auth/email/code-login/oauth-bind',
+      `{"email":"${COACH_EMAIL}","code":"${CODE}","provider":"google","idToken":"google-sub-2","displayName":"Lin","locale":"zh-CN"}`,
+    ],
+  ];
+
+  it.each(cases)(
+    '%s posts its body without token and starts the session online',
+    async (_label, call, path, body) => {
+      const { client } = await makeClient('old-session');
+      client.offlineMode.value = true;
+      expect(await call(client)).toBeUndefined();
+      const sent = lastReceived();
+      expect([sent.method, sent.path, bodyText()]).toEqual(['POST', path, body]);
+      expect(sent.headers.has('token')).toBe(false);
+      expect(client.token).toMatch(/^[0-9a-f]{32}$/);
+      expect(client.offlineMode.value).toBe(false);
+      expect(await client.get('/account/profile')).toMatchObject({ id: 1 });
+    },
+  );
+
+  it('login and register send the mobile number encrypted', async () => {
+    const { client } = await makeClient(null);
+    await client.login({ mobile: COACH_MOBILE, password: 'demo-password' });
+    const sent = lastReceived();
+    expect((sent.wireBody as { mobile: string }).mobile).toMatch(/^enc:v1:/);
+    expect(sent.headers.get('X-Field-Encryption')).toBe((await fixture.api.keys()).requestHeader);
+  });
+
+  it.each<[string, unknown]>([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['no data', null],
+  ])('a reply with %s fails and keeps the current session', async (_label, data) => {
+    fixture.server.use(http.post(base + '/login', () => HttpResponse.json({ code: 0, data })));
+    const { client } = await makeClient();
+    const error = await failureOf(client.login({ mobile: COACH_MOBILE, password: 'x' }));
+    expect(error).toMatchObject({ message: '登录成功但没有返回 token', networkFailure: false });
+    expect(client.token).toBe(FIXTURE_DEMO_TOKEN);
+  });
+
+  it('a refusal passes on and keeps the current session', async () => {
+    const { client } = await makeClient();
+    const error = await failureOf(client.login({ mobile: COACH_MOBILE, password: 'wrong' }));
+    expect(error).toMatchObject({ message: '手机号或密码错误', code: 400 });
+    expect(client.token).toBe(FIXTURE_DEMO_TOKEN);
+  });
+
+  it('a federated sign-in refused for the agreement or an existing e-mail account binds through an e-mail code', async () => {
+    const { client } = await makeClient(null);
+    const credential = { provider: 'google', idToken: COACH_EMAIL, locale: 'zh-CN' };
+    const first = await failureOf(
+      client.loginWithOAuth({ ...credential, agreementAccepted: false, businessCurrency: 'CNY' }),
+    );
+    expect([first.isOAuthRegistrationAgreementRequired, first.isOAuthEmailBindingRequired]).toEqual([
+      true,
+      false,
+    ]);
+    const second = await failureOf(
+      client.loginWithOAuth({ ...credential, agreementAccepted: true, businessCurrency: 'CNY' }),
+    );
+    expect([second.isOAuthRegistrationAgreementRequired, second.isOAuthEmailBindingRequired]).toEqual([
+      false,
+      true,
+    ]);
+    expect(client.token).toBeNull();
+
+    await client.loginWithEmailCodeAndBindOAuth({ ...credential, code: CODE, email: COACH_EMAIL });
+    client.token = null;
+    await client.loginWithOAuth({ ...credential, agreementAccepted: false, businessCurrency: 'CNY' });
+    expect(client.token).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('verification codes and passwords', () => {
+  const cases: [string, Call, string, string, boolean][] = [
+    [
+      'sendRegisterCode',
+      (c) => c.sendRegisterCode(NEW_MOBILE),
+      '/sms/send',
+      `{"mobile":"${NEW_MOBILE}","purpose":"register"}`,
+      true,
+    ],
+    [
+      'sendResetCode',
+      (c) => c.sendResetCode(COACH_MOBILE),
+      '/sms/send',
+      `{"mobile":"${COACH_MOBILE}","purpose":"reset_password"}`,
+      true,
+    ],
+    [
+      'resetPassword',
+      (c) => c.resetPassword({ code: CODE, mobile: COACH_MOBILE, newPassword: 'new-pw' }),
+      '/password/reset',
+      `{"mobile":"${COACH_MOBILE}","code":"${CODE}","newPassword":"new-pw"}`,
+      true,
+    ],
+    [
+      'sendEmailCode',
+      (c) => c.sendEmailCode({ email: COACH_EMAIL, locale: 'en-US', purpose: 'login' }),
+      '/auth/email/code/send',
+      `{"email":"${COACH_EMAIL}","purpose":"login","locale":"en-US"}`,
+      false,
+    ],
+    [
+      'resetEmailPassword',
+      (c) => c.resetEmailPassword({ code: CODE, email: COACH_EMAIL, newPassword: 'new-pw' }),
+      '/auth/email/password/reset',
+      `{"email":"${COACH_EMAIL}","code":"${CODE}","newPassword":"new-pw"}`,
+      false,
+    ],
+  ];
+
+  it.each(cases)(
+    '%s posts its body without token, also while offline, and gives nothing',
+    async (_label, call, path, body, encrypted) => {
+      const { client } = await makeClient();
+      client.offlineMode.value = true;
+      expect(await call(client)).toBeUndefined();
+      const sent = lastReceived();
+      expect([sent.method, sent.path, bodyText()]).toEqual(['POST', path, body]);
+      expect(sent.headers.has('token')).toBe(false);
+      expect(sent.headers.has('X-Field-Encryption')).toBe(encrypted);
+      expect(JSON.stringify(sent.wireBody).includes('enc:v1:')).toBe(encrypted);
+      expect(client.token).toBe(FIXTURE_DEMO_TOKEN);
+    },
+  );
+
+  it('a reset password is the one the next sign-in takes', async () => {
+    const { client } = await makeClient(null);
+    await client.resetPassword({ code: CODE, mobile: COACH_MOBILE, newPassword: 'new-pw' });
+    await client.login({ mobile: COACH_MOBILE, password: 'new-pw' });
+    expect(client.token).not.toBeNull();
+  });
+});
+
+describe('account calls', () => {
+  const cases: [string, Call, string, string, string | null][] = [
+    ['fetchAccountIdentities', (c) => c.fetchAccountIdentities(), 'GET', '/account/identities', null],
+    [
+      'bindOAuthLogin',
+      (c) =>
+        c.bindOAuthLogin({
+          displayName: 'Lin',
+          idToken: 'apple-sub-3',
+          locale: 'zh-CN',
+          provider: 'apple',
+          rawNonce: 'nonce-3',
+        }),
+      'POST',
+      '/account/oauth/bind',
+      '{"provider":"apple","idToken":"apple-sub-3","rawNonce":"nonce-3","displayName":"Lin","locale":"zh-CN","agreementAccepted":false}',
+    ],
+    [
+      'bindOAuthLogin without nonce and name',
+      (c) =>
+        c.bindOAuthLogin({ idToken: 'google-sub-3', locale: 'en', provider: 'google', displayName: null }),
+      'POST',
+      '/account/oauth/bind',
+      '{"provider":"google","idToken":"google-sub-3","locale":"en","agreementAccepted":false}',
+    ],
+    [
+      'updateAccountPreferences',
+      (c) => c.updateAccountPreferences({ businessCurrency: 'HKD', locale: 'zh-HK' }),
+      'PUT',
+      '/account/preferences',
+      '{"locale":"zh-HK","businessCurrency":"HKD"}',
+    ],
+    [
+      'sendCurrentMobileChangeCode',
+      (c) => c.sendCurrentMobileChangeCode(),
+      'POST',
+      '/account/mobile-change/current-code',
+      null,
+    ],
+    [
+      'sendNewMobileChangeCode',
+      (c) => c.sendNewMobileChangeCode(NEW_MOBILE),
+      'POST',
+      '/account/mobile-change/new-code',
+      `{"newMobile":"${NEW_MOBILE}"}`,
+    ],
+    [
+      'changeMobile with the current number',
+      (c) =>
+        c.changeMobile({
+          currentCode: CODE,
+          newCode: CODE,
+          newMobile: NEW_MOBILE,
+          verificationMode: 'current_mobile',
+        }),
+      'PUT',
+      '/account/mobile',
+      `{"verificationMode":"current_mobile","newMobile":"${NEW_MOBILE}","newCode":"${CODE}","currentCode":"${CODE}"}`,
+    ],
+    [
+      'changeMobile with the password',
+      (c) =>
+        c.changeMobile({
+          newCode: CODE,
+          newMobile: NEW_MOBILE,
+          password: 'demo-password',
+          verificationMode: 'password',
+        }),
+      'PUT',
+      '/account/mobile',
+      `{"verificationMode":"password","newMobile":"${NEW_MOBILE}","newCode":"${CODE}","password":"demo-password"}`,
+    ],
+    ['sendCancelAccountCode', (c) => c.sendCancelAccountCode(), 'POST', '/account/cancel-code', null],
+    ['cancelAccount', (c) => c.cancelAccount(CODE), 'POST', '/account/cancel', `{"code":"${CODE}"}`],
+    [
+      'submitFeedback',
+      (c) =>
+        c.submitFeedback({
+          appVersion: '1.4.0 (57)',
+          contactInfo: 'wx: lin',
+          msg: '希望支持团课',
+          os: 'android 14',
+          types: ['bug', 'suggestion'],
+        }),
+      'POST',
+      '/feedback/submit',
+      '{"msg":"希望支持团课","type":"bug,suggestion","contactInfo":"wx: lin","appVersion":"1.4.0 (57)","os":"android 14"}',
+    ],
+  ];
+
+  it.each(cases)('%s sends its body with the token', async (_label, call, method, path, body) => {
+    const { client } = await makeClient();
+    await call(client);
+    const sent = lastReceived();
+    expect([sent.method, sent.path, sent.body === null ? null : bodyText()]).toEqual([method, path, body]);
+    expect(sent.headers.get('token')).toBe(FIXTURE_DEMO_TOKEN);
+  });
+
+  it.each(cases)('%s is refused unsent while offline', async (_label, call) => {
+    const { client } = await makeClient();
+    client.offlineMode.value = true;
+    const before = fixture.api.received.length;
+    expect(await failureOf(call(client))).toMatchObject({
+      message: '当前离线，此操作需要联网',
+      networkFailure: true,
+    });
+    expect(fixture.api.received.length).toBe(before);
+  });
+
+  it('give the reply objects: identities, the bound identities and the updated profile', async () => {
+    const { client } = await makeClient();
+    const before = AccountIdentityStatus.fromJson(await client.fetchAccountIdentities());
+    expect([[...before.providers], before.passwordEnabled]).toEqual([[], true]);
+    const bound = await client.bindOAuthLogin({ idToken: 'apple-sub-4', locale: 'zh-CN', provider: 'apple' });
+    expect([...AccountIdentityStatus.fromJson(bound).providers]).toEqual(['apple']);
+    expect(await client.updateAccountPreferences({ businessCurrency: 'HKD', locale: 'zh-HK' })).toMatchObject(
+      { id: 1, locale: 'zh-HK', businessCurrency: 'HKD' },
+    );
+    expect(
+      await client.submitFeedback({ appVersion: '1', contactInfo: '', msg: 'x', os: 'web', types: [] }),
+    ).toBe(undefined);
+    expect(fixture.api.practice.feedback.at(-1)).toMatchObject({ type: '' });
+  });
+
+  it('changeMobile in password mode sends the new number encrypted and gives the new profile and token', async () => {
+    const { client } = await makeClient();
+    const reply = await client.changeMobile({
+      newCode: CODE,
+      newMobile: NEW_MOBILE,
+      password: 'demo-password',
+      verificationMode: 'password',
+    });
+    const sent = lastReceived();
+    expect((sent.wireBody as { newMobile: string }).newMobile).toMatch(
+      /^enc:v1:[A-Za-z0-9_-]+:[A-Za-z0-9_-]{342}$/,
+    );
+    expect(sent.wireBody).not.toHaveProperty('currentCode');
+    expect(sent.headers.get('X-Field-Encryption')).toBe((await fixture.api.keys()).requestHeader);
+    expect(reply).toMatchObject({
+      profile: { mobile: NEW_MOBILE },
+      token: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(client.token).toBe(FIXTURE_DEMO_TOKEN);
+  });
+
+  it('a reply whose data is no object is a malformed reply', async () => {
+    fixture.server.use(
+      http.get(base + '/account/identities', () => HttpResponse.json({ code: 0, data: [] })),
+    );
+    const { client } = await makeClient();
+    expect(await failureOf(client.fetchAccountIdentities())).toMatchObject({ message: '接口返回格式不正确' });
+  });
+});
+
+describe('configuration and version', () => {
+  it('fetchAppRuntimeConfig asks without token, also while offline, and is never cached', async () => {
+    const { client, store } = await makeClient();
+    client.offlineMode.value = true;
+    const config = AppRuntimeConfig.fromJson(await client.fetchAppRuntimeConfig());
+    expect(config.international).toBe(false);
+    const sent = lastReceived();
+    expect([sent.method, sent.path, sent.headers.has('token')]).toEqual(['GET', '/app/config', false]);
+    expect(await store.read(client.offlineCacheScope, '/app/config')).toBeNull();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['no update record', null, null],
+    [
+      'an update record',
+      { code: 58, msg: '修复若干问题', src: 'https://example.com/app', isForce: false },
+      'same',
+    ],
+  ])('checkAppVersion posts without token and body, giving %s', async (_label, record, expected) => {
+    fixture.api.practice.appUpdate = record as never;
+    const { client } = await makeClient();
+    client.offlineMode.value = true;
+    const result = await client.checkAppVersion();
+    expect(result).toEqual(expected === 'same' ? record : expected);
+    if (record !== null) expect(result).not.toBe(record);
+    const sent = lastReceived();
+    expect([sent.method, sent.path, sent.wireBody, sent.headers.has('token')]).toEqual([
+      'POST',
+      '/checkVersion',
+      null,
+      false,
+    ]);
+  });
+
+  it.each([[[{ code: 58 }]], ['58'], [58], [true]])('checkAppVersion refuses the data %j', async (data) => {
+    fixture.server.use(http.post(base + '/checkVersion', () => HttpResponse.json({ code: 0, data })));
+    const { client } = await makeClient();
+    expect(await failureOf(client.checkAppVersion())).toMatchObject({
+      message: '版本接口返回格式不正确',
+      networkFailure: false,
+    });
+  });
+});
+
+describe('resources', () => {
+  const API = 'https://api.coach.test:8443/coach-api/api';
+  const client = (token: string | null = 'session-1', baseUrl = API) => {
+    const made = new ApiClient({ baseUrl, releaseBuild: true });
+    made.token = token;
+    return made;
+  };
+
+  it.each([
+    ['uploads/a.jpg', `${API}/uploads/a.jpg`],
+    ['  //uploads/a.jpg  ', `${API}/uploads/a.jpg`],
+    ['/coach-api/api/x.jpg', `${API}/coach-api/api/x.jpg`],
+    [' https://cdn.coach.test/a.jpg ', 'https://cdn.coach.test/a.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['', `${API}/`],
+  ])('resolveResourceUrl(%j) is %s', (reference, url) => {
+    expect(client().resolveResourceUrl(reference)).toBe(url);
+  });
+
+  it.each([
+    ['a relative photo path', 'uploads/photo.jpg', true],
+    ['a full URL under the API path', `${API}/files/1.jpg`, true],
+    ['the API path itself', API, true],
+    ['the host in capitals', 'HTTPS://API.COACH.TEST:8443/coach-api/api/x.jpg', true],
+    ['a path that only shares a prefix', 'https://api.coach.test:8443/coach-api/apix/1.jpg', false],
+    ['a path outside the API path', 'https://api.coach.test:8443/coach-api/other.jpg', false],
+    ['dot segments leading out', `${API}/../../secret.jpg`, false],
+    ['encoded dot segments leading out', `${API}/%2e%2e/%2E%2E/secret.jpg`, false],
+    ['a relative reference leading out', '../secret.jpg', false],
+    ['another port', 'https://api.coach.test/coach-api/api/1.jpg', false],
+    ['another scheme', 'http://api.coach.test:8443/coach-api/api/1.jpg', false],
+    ['another host', 'https://cdn.coach.test:8443/coach-api/api/1.jpg', false],
+    ['a host that only starts alike', 'https://api.coach.test.evil.test:8443/coach-api/api/1.jpg', false],
+    ['the API host as user name', 'https://api.coach.test:8443@evil.test/coach-api/api/1.jpg', false],
+  ])('authenticatedResourceHeaders of %s: token %s', (_label, reference, withToken) => {
+    expect(client().authenticatedResourceHeaders(reference)).toEqual(
+      withToken ? { token: 'session-1' } : null,
+    );
+  });
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('authenticatedResourceHeaders with %s gives none', (_label, token) => {
+    expect(client(token).authenticatedResourceHeaders('uploads/photo.jpg')).toBeNull();
+  });
+
+  it('authenticatedResourceHeaders treats the default port as the same port', () => {
+    const onDefault = client('session-1', 'https://api.coach.test/coach-api/api');
+    expect(onDefault.authenticatedResourceHeaders('https://api.coach.test:443/coach-api/api/1.jpg')).toEqual({
+      token: 'session-1',
+    });
+  });
+});

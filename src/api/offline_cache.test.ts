@@ -1,0 +1,521 @@
+import { delay, http, HttpResponse } from 'msw';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { startFixtureServer, type FixtureServer } from '../../fixture_api/node';
+import { OfflineDataStore } from '../offline/offline_data';
+import { setDevice } from '../platform/device';
+import { MemoryDevice } from '../platform/device/memory';
+import { webDevice } from '../platform/device/web';
+import type { SqliteDriver } from '../platform/sqlite';
+import { openMemoryDatabase } from '../platform/sqlite/memory';
+import { ApiClient, ApiException, initializeDeviceTimeZone } from './api_client';
+import { mergeLessonCache, OfflineDataCache, offlineKeyOf, type LessonWindow } from './offline_cache';
+
+let fixture: FixtureServer;
+let base: string;
+const opened: SqliteDriver[] = [];
+let clock = 0;
+
+beforeAll(() => {
+  fixture = startFixtureServer();
+  base = fixture.api.baseUrl;
+});
+
+beforeEach(() => {
+  setDevice(new MemoryDevice('zh-CN', 'Asia/Shanghai'));
+  initializeDeviceTimeZone();
+  clock = Date.now();
+});
+
+afterEach(async () => {
+  fixture.server.resetHandlers();
+  fixture.api.reset();
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+
+afterAll(() => {
+  fixture.close();
+  setDevice(webDevice);
+  initializeDeviceTimeZone();
+});
+
+/** A signed-in client on a fresh in-memory offline database with the test's clock. */
+async function offlineClient(token: string | null = FIXTURE_DEMO_TOKEN) {
+  const db = await openMemoryDatabase();
+  opened.push(db);
+  const store = new OfflineDataStore({ open: async () => db, now: () => clock });
+  const client = new ApiClient({
+    offlineData: store,
+    offlineCache: new OfflineDataCache(store, { now: () => clock }),
+  });
+  client.token = token;
+  return { client, store, db };
+}
+
+function answer(path: string, response: (info: { request: Request }) => Response | Promise<Response>): void {
+  fixture.server.use(http.all(base + path, ({ request }) => response({ request })));
+}
+
+/** The rows of the cache table; the store opens and prepares the database first. */
+async function cacheRows(store: OfflineDataStore, db: SqliteDriver, columns = 'key') {
+  await store.read('', '');
+  return db.query(`SELECT ${columns} FROM cache`);
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error('expected the request to fail');
+}
+
+const NOT_CACHED = { message: '此内容尚未缓存，请联网后查看', networkFailure: true };
+const OFFLINE = { message: '当前离线，此操作需要联网', networkFailure: true };
+const SWITCHED = { message: '账号已切换，请重新打开页面', networkFailure: false };
+
+const DAY = 86_400_000;
+const MAY_1 = Date.UTC(2025, 4, 1);
+const JUL_1 = Date.UTC(2025, 6, 1);
+const AUG_1 = Date.UTC(2025, 7, 1);
+const OCT_1 = Date.UTC(2025, 9, 1);
+
+describe('cache keys', () => {
+  it.each([
+    ['/account/profile', '/account/profile'],
+    ['/member/list', '/member/list'],
+    ['/member/packages', '/member/packages'],
+    ['/lesson/list', '/lesson/list'],
+    ['/stats/summary', '/stats/summary'],
+    ['/training-goal/list', '/training-goal/list'],
+    ['/training-theme/list', '/training-theme/list'],
+    ['/training-record/exercise-suggestions', '/training-record/exercise-suggestions'],
+    ['/lesson/302', '/lesson/302'],
+    ['/training-record/lesson/302/list', '/training-record/lesson/302/list'],
+    ['/member/101/hour-txns', '/member/101/hour-txns'],
+    ['/stats/summary?month=2025-05', '/stats/summary'],
+  ])('%s is kept under %s', (path, key) => {
+    expect(offlineKeyOf(path)).toBe(key);
+  });
+
+  it.each([
+    '/account/identities',
+    '/app/config',
+    '/lesson/-5',
+    '/lesson/12/detail',
+    '/lesson/abc',
+    '/lesson/list/extra',
+    '/member/101',
+    '/member/x/hour-txns',
+    '/training-record/lesson/-3/list',
+    '/stats/summary/month',
+    'member/list',
+    '/lesson/12\n',
+  ])('%j is not kept', (path) => {
+    expect(offlineKeyOf(path)).toBeNull();
+  });
+
+  it('scope a session by SHA-256 of the base URL, NUL and the token, the empty text without one', async () => {
+    const { client } = await offlineClient();
+    expect(client.offlineCacheScope).toBe(OfflineDataStore.scope(client.baseUrl, FIXTURE_DEMO_TOKEN));
+    client.token = 'next-session';
+    expect(client.offlineCacheScope).toBe(OfflineDataStore.scope(client.baseUrl, 'next-session'));
+    client.token = null;
+    expect(client.offlineCacheScope).toBe(OfflineDataStore.scope(client.baseUrl, ''));
+  });
+});
+
+describe('each cacheable GET', () => {
+  // Paths the practice does not serve get a reply of their own here.
+  const served = ['/account/profile', '/member/list', '/member/packages'];
+  const paths = [
+    ...served,
+    '/stats/summary',
+    '/training-goal/list',
+    '/training-theme/list',
+    '/training-record/exercise-suggestions',
+    '/lesson/302',
+    '/training-record/lesson/302/list',
+    '/member/101/hour-txns',
+  ];
+
+  it.each(paths)('%s is stored under its path and answered from the cache while offline', async (path) => {
+    if (!served.includes(path)) answer(path, () => HttpResponse.json({ code: 0, data: { from: path } }));
+    const { client, store } = await offlineClient();
+    const online = await client.get(path);
+    const row = await store.read(client.offlineCacheScope, path);
+    expect(row).toEqual({ value: online, savedAt: new Date(clock) });
+
+    answer(path, () => HttpResponse.json({ code: 0, data: 'sent although offline' }));
+    const seen: unknown[] = [];
+    client.pendingWorkOverlay = (p, data) => (seen.push(p), data);
+    client.offlineMode.value = true;
+    expect(await client.get(path)).toEqual(online);
+    expect(seen).toEqual([path]);
+  });
+
+  it('keeps one answer per path whatever the query was', async () => {
+    let month = '';
+    answer('/stats/summary', ({ request }) => {
+      month = new URL(request.url).searchParams.get('month') ?? '';
+      return HttpResponse.json({ code: 0, data: { month } });
+    });
+    const { client, db, store } = await offlineClient();
+    await client.get('/stats/summary', { query: { month: '2025-04' } });
+    await client.get('/stats/summary', { query: { month: '2025-05' } });
+    const rows = await cacheRows(store, db, 'key, payload');
+    expect(rows).toEqual([{ key: '/stats/summary', payload: '{"month":"2025-05"}' }]);
+
+    client.offlineMode.value = true;
+    expect(await client.get('/stats/summary', { query: { month: '2025-01' } })).toEqual({ month: '2025-05' });
+  });
+
+  it.each<[string, Parameters<ApiClient['get']>[1]]>([
+    ['not authenticated', { auth: false }],
+    ['marked not cacheable', { cacheable: false }],
+  ])('is not stored when %s', async (_label, options) => {
+    answer('/member/list', () => HttpResponse.json({ code: 0, data: [] }));
+    const { client, db, store } = await offlineClient();
+    await client.get('/member/list', options);
+    expect(await cacheRows(store, db)).toEqual([]);
+  });
+
+  it('is not stored without a token, nor for other methods', async () => {
+    answer('/member/list', () => HttpResponse.json({ code: 0, data: [] }));
+    const { client, db, store } = await offlineClient(null);
+    await client.get('/member/list', { auth: false });
+    client.token = FIXTURE_DEMO_TOKEN;
+    await client.post('/member/list');
+    await client.put('/member/list', {});
+    expect(await cacheRows(store, db)).toEqual([]);
+  });
+});
+
+describe('while offline', () => {
+  it('a cacheable GET without a row fails as not cached; other authenticated requests are refused unsent', async () => {
+    const { client } = await offlineClient();
+    client.offlineMode.value = true;
+    const before = fixture.api.received.length;
+    expect(await failureOf(client.get('/member/101/hour-txns'))).toMatchObject(NOT_CACHED);
+    expect(await failureOf(client.get('/account/identities'))).toMatchObject(OFFLINE);
+    expect(await failureOf(client.get('/member/list', { cacheable: false }))).toMatchObject(OFFLINE);
+    expect(await failureOf(client.post('/member/create', { body: { name: '赵六' } }))).toMatchObject(OFFLINE);
+    expect(await failureOf(client.delete('/lesson/302'))).toMatchObject(OFFLINE);
+    expect(fixture.api.received.length).toBe(before);
+    expect(client.offlineMode.value).toBe(true);
+  });
+
+  it('answers what the cache holds although the database cannot be opened: nothing', async () => {
+    const store = new OfflineDataStore({
+      open: () => Promise.reject(new Error('storage unavailable')),
+    });
+    const client = new ApiClient({ offlineData: store });
+    client.token = FIXTURE_DEMO_TOKEN;
+    expect(await client.get<unknown[]>('/member/list')).toHaveLength(3);
+    client.offlineMode.value = true;
+    expect(await failureOf(client.get('/member/list'))).toMatchObject(NOT_CACHED);
+  });
+});
+
+describe('a network failure', () => {
+  const failures: [string, () => Promise<Response> | Response][] = [
+    ['a dropped connection', () => HttpResponse.error()],
+    ['a time-out', () => delay('infinite').then(() => HttpResponse.json({ code: 0 }))],
+  ];
+
+  async function fastClient() {
+    const made = await offlineClient();
+    const client = new ApiClient({
+      offlineData: made.store,
+      offlineCache: new OfflineDataCache(made.store, { now: () => clock }),
+      timeouts: { send: 20, receive: 30 },
+    });
+    client.token = FIXTURE_DEMO_TOKEN;
+    return { ...made, client };
+  }
+
+  it.each(failures)(
+    'of a cacheable GET with a row (%s) answers from the cache, overlaid, switches offline, and the next GET is not sent',
+    async (_label, failure) => {
+      const { client } = await fastClient();
+      const members = await client.get<{ name: string }[]>('/member/list');
+      await client.get('/member/packages');
+
+      answer('/member/list', failure);
+      client.pendingWorkOverlay = (path, data) => (path === '/member/list' ? { overlaid: data } : data);
+      expect(await client.get('/member/list')).toEqual({ overlaid: members });
+      expect(client.offlineMode.value).toBe(true);
+
+      const before = fixture.api.received.length;
+      expect(await client.get<unknown[]>('/member/packages')).toHaveLength(3);
+      expect(fixture.api.received.length).toBe(before);
+    },
+  );
+
+  it.each(failures)(
+    'of a cacheable GET without a row (%s) fails as not cached and stays online',
+    async (_label, failure) => {
+      const { client } = await fastClient();
+      answer('/member/list', failure);
+      expect(await failureOf(client.get('/member/list'))).toMatchObject(NOT_CACHED);
+      expect(client.offlineMode.value).toBe(false);
+    },
+  );
+
+  it('of another authenticated request switches offline, after which cached GETs are answered locally', async () => {
+    const { client } = await fastClient();
+    const profile = await client.get('/account/profile');
+    answer('/member/create', () => HttpResponse.error());
+    expect(await failureOf(client.post('/member/create', { body: { name: '钱七' } }))).toMatchObject({
+      message: '网络连接失败，请检查网络后重试',
+      networkFailure: true,
+    });
+    expect(client.offlineMode.value).toBe(true);
+    const before = fixture.api.received.length;
+    expect(await client.get('/account/profile')).toEqual(profile);
+    expect(fixture.api.received.length).toBe(before);
+  });
+
+  it('stays off after retryOnline, so the next request goes to the server again', async () => {
+    const { client } = await offlineClient();
+    await client.get('/member/list');
+    client.offlineMode.value = true;
+    client.retryOnline();
+    const before = fixture.api.received.length;
+    await client.get('/member/list');
+    expect(fixture.api.received.length).toBe(before + 1);
+    expect(client.offlineMode.value).toBe(false);
+  });
+});
+
+describe('sessions', () => {
+  it('a new token starts an empty cache scope; the old rows stay', async () => {
+    const { client, store } = await offlineClient();
+    await client.get('/member/list');
+    const oldScope = client.offlineCacheScope;
+    client.token = 'next-session';
+    client.offlineMode.value = true;
+    expect(await failureOf(client.get('/member/list'))).toMatchObject(NOT_CACHED);
+    expect(await store.read(oldScope, '/member/list')).not.toBeNull();
+  });
+
+  it('a reply that arrives for the previous token is not cached in either scope', async () => {
+    let release!: () => void;
+    let arrived!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    answer('/member/list', async () => {
+      arrived();
+      await gate;
+      return HttpResponse.json({ code: 0, data: [{ id: 1 }] });
+    });
+    const { client, db, store } = await offlineClient();
+    const pending = failureOf(client.get('/member/list'));
+    await reached;
+    client.token = 'next-session';
+    release();
+    expect(await pending).toMatchObject(SWITCHED);
+    expect(await cacheRows(store, db, 'scope')).toEqual([]);
+  });
+
+  it('a lesson list whose session ended while the cached window was read is not stored', async () => {
+    const { client, db, store } = await offlineClient();
+    const read = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementation(async (scope, key) => {
+      const row = await read(scope, key);
+      client.token = 'next-session';
+      return row;
+    });
+    expect(await failureOf(client.get('/lesson/list'))).toMatchObject(SWITCHED);
+    expect(await cacheRows(store, db, 'scope')).toEqual([]);
+    expect(client.lessonCacheSavedAt).toBeNull();
+  });
+
+  it('an offline answer whose session changed during the read fails as switched', async () => {
+    const { client } = await offlineClient();
+    await client.get('/member/list');
+    client.offlineMode.value = true;
+    const pending = failureOf(client.get('/member/list'));
+    client.token = 'next-session';
+    expect(await pending).toMatchObject(SWITCHED);
+  });
+
+  it('an offline answer after sign-out fails as switched', async () => {
+    const { client } = await offlineClient();
+    await client.get('/member/list');
+    client.offlineMode.value = true;
+    const pending = failureOf(client.get('/member/list'));
+    client.token = null;
+    expect(await pending).toMatchObject(SWITCHED);
+    expect(client.offlineMode.value).toBe(false);
+  });
+
+  it('the profile links the account to the session, so removing the account drops every linked session', async () => {
+    const { client, store, db } = await offlineClient();
+    await client.get('/account/profile');
+    const firstScope = client.offlineCacheScope;
+    client.token = fixture.api.openSession();
+    await client.get('/account/profile');
+    await client.get('/member/list');
+    const account = OfflineDataStore.scope(client.baseUrl, '1');
+    const links = await db.query('SELECT account, cache FROM identities ORDER BY cache');
+    expect(links).toEqual([firstScope, client.offlineCacheScope].sort().map((cache) => ({ account, cache })));
+
+    await store.removeAccount(account, OfflineDataStore.scope(client.baseUrl, 'yet-another'));
+    expect(await cacheRows(store, db)).toEqual([]);
+  });
+});
+
+describe('rememberAccountProfile', () => {
+  it('keeps the profile as the cached answer of the current session', async () => {
+    const { client } = await offlineClient();
+    await client.rememberAccountProfile({ id: 1, nickname: '林教练（新）' });
+    client.offlineMode.value = true;
+    expect(await client.get('/account/profile')).toEqual({ id: 1, nickname: '林教练（新）' });
+  });
+
+  it.each<[string, string | null, Record<string, unknown>]>([
+    ['without a token', null, { id: 1 }],
+    ['for a profile without id', FIXTURE_DEMO_TOKEN, { nickname: 'x' }],
+    ['for a profile with a null id', FIXTURE_DEMO_TOKEN, { id: null }],
+  ])('keeps nothing %s', async (_label, token, profile) => {
+    const { client, db, store } = await offlineClient(token);
+    await client.rememberAccountProfile(profile);
+    expect(await cacheRows(store, db)).toEqual([]);
+  });
+
+  it('never fails', async () => {
+    const store = new OfflineDataStore({ open: () => Promise.reject(new Error('storage unavailable')) });
+    const client = new ApiClient({ offlineData: store });
+    client.token = FIXTURE_DEMO_TOKEN;
+    await expect(client.rememberAccountProfile({ id: 1 })).resolves.toBeUndefined();
+  });
+});
+
+describe('the lesson window', () => {
+  const lesson = (id: number, startTime: unknown, key = 'startTime') => ({ id, [key]: startTime });
+  const win = (data: unknown, start: unknown, end: unknown): LessonWindow => ({ data, start, end });
+
+  it('joins overlapping windows: old lessons outside the new range, then all new lessons', () => {
+    const old = win([lesson(1, MAY_1 + DAY), lesson(2, JUL_1 + DAY), lesson(3, JUL_1 - 1)], MAY_1, AUG_1);
+    const next = win([lesson(4, JUL_1), lesson(5, AUG_1 + DAY)], JUL_1, OCT_1);
+    expect(mergeLessonCache(old, next, MAY_1)).toEqual({
+      data: [lesson(1, MAY_1 + DAY), lesson(3, JUL_1 - 1), lesson(4, JUL_1), lesson(5, AUG_1 + DAY)],
+      start: MAY_1,
+      end: OCT_1,
+    });
+  });
+
+  it('joins touching windows, dropping old lessons that are no objects or start inside or unreadably', () => {
+    const old = win(
+      [
+        lesson(1, MAY_1),
+        'junk',
+        lesson(2, String(JUL_1 + 5)),
+        lesson(3, JUL_1 + 0.7, 'start_time'),
+        lesson(4, 'soon'),
+        { id: 6 },
+        lesson(7, String(MAY_1 + 9)),
+      ],
+      MAY_1,
+      JUL_1,
+    );
+    const merged = mergeLessonCache(old, win([lesson(5, JUL_1)], JUL_1, AUG_1), MAY_1);
+    expect(merged).toEqual({
+      data: [lesson(1, MAY_1), lesson(7, String(MAY_1 + 9)), lesson(5, JUL_1)],
+      start: MAY_1,
+      end: AUG_1,
+    });
+  });
+
+  it.each([
+    ['now lies in the old window only: the old one is kept', MAY_1 + DAY, 'old'],
+    ['now lies in the new window: the new one replaces it', OCT_1 + DAY, 'new'],
+    ['now lies in neither: the new one replaces it', Date.UTC(2027, 0, 1), 'new'],
+  ])('of distant windows, when %s', (_label, now, kept) => {
+    const old = win([lesson(1, MAY_1 + DAY)], MAY_1, AUG_1);
+    const next = win([lesson(2, OCT_1 + DAY)], OCT_1, Date.UTC(2026, 0, 1));
+    const merged = mergeLessonCache(old, next, now);
+    expect(merged).toEqual(kept === 'old' ? old : next);
+    if (kept === 'old') expect(merged).not.toBe(old);
+  });
+
+  it.each<[string, unknown, LessonWindow]>([
+    ['old is no object', [lesson(1, MAY_1)], win([], JUL_1, AUG_1)],
+    ['old start is text', win([], String(MAY_1), AUG_1), win([], JUL_1, AUG_1)],
+    ['old data is no list', win(null, MAY_1, AUG_1), win([], JUL_1, AUG_1)],
+    ['new end is a decimal', win([lesson(1, MAY_1)], MAY_1, AUG_1), win([], JUL_1, AUG_1 + 0.5)],
+    ['new data is no list', win([lesson(1, MAY_1)], MAY_1, AUG_1), win(null, JUL_1, AUG_1)],
+    ['old window is empty', win([lesson(1, MAY_1)], AUG_1, AUG_1), win([], JUL_1, AUG_1)],
+    ['new window has no bounds', win([lesson(1, MAY_1)], MAY_1, AUG_1), win([lesson(2, 5)], 0, 0)],
+  ])('is the new window when %s', (_label, old, next) => {
+    expect(mergeLessonCache(old, next, MAY_1)).toBe(next);
+  });
+
+  it('ApiClient.mergeLessonCache keeps the window around today against one a year ahead', () => {
+    const now = Date.now();
+    const around = win([lesson(1, now)], now - 7 * DAY, now + 7 * DAY);
+    const ahead = win([lesson(2, now + 365 * DAY)], now + 360 * DAY, now + 370 * DAY);
+    expect(ApiClient.mergeLessonCache(around, ahead)).toEqual(around);
+    expect(ApiClient.mergeLessonCache(ahead, around)).toBe(around);
+  });
+
+  it('is stored merged from each list with its bounds, and its bounds and time are kept on the client', async () => {
+    const { client, store } = await offlineClient();
+    const lessons = fixture.api.practice.lessons;
+    const starts = lessons.map((l) => Number(l.startTime));
+    const [first, second] = [Math.min(...starts), Math.max(...starts)];
+    await client.get('/lesson/list', { query: { startTime: first, endTime: second } });
+    clock += 60_000;
+    await client.get('/lesson/list', { query: { startTime: second, endTime: second + DAY, memberId: null } });
+
+    const row = await store.read(client.offlineCacheScope, '/lesson/list');
+    expect(row?.value).toEqual({ data: lessons, start: first, end: second + DAY });
+    expect(row?.savedAt).toEqual(new Date(clock));
+    expect([client.lessonCacheStart, client.lessonCacheEnd, client.lessonCacheSavedAt]).toEqual([
+      new Date(first),
+      new Date(second + DAY),
+      new Date(clock),
+    ]);
+  });
+
+  it('fetched without bounds replaces the cached window with bounds 0', async () => {
+    const { client, store } = await offlineClient();
+    const now = Date.now();
+    await client.get('/lesson/list', { query: { startTime: now - DAY, endTime: now + DAY } });
+    await client.get('/lesson/list');
+    const row = await store.read(client.offlineCacheScope, '/lesson/list');
+    expect(row?.value).toEqual({ data: fixture.api.practice.lessons, start: 0, end: 0 });
+    expect([client.lessonCacheStart, client.lessonCacheEnd]).toEqual([new Date(0), new Date(0)]);
+  });
+
+  it('offline, answers the whole cached window for any range and takes its bounds and time from the row', async () => {
+    const { client } = await offlineClient();
+    const now = Date.now();
+    const lessons = await client.get('/lesson/list', {
+      query: { startTime: now - 2 * DAY, endTime: now + 2 * DAY },
+    });
+    const savedAt = clock;
+    client.token = 'other';
+    client.token = FIXTURE_DEMO_TOKEN;
+    expect(client.lessonCacheSavedAt).toBeNull();
+
+    clock += 3_600_000;
+    client.offlineMode.value = true;
+    const farMonth = { startTime: now + 90 * DAY, endTime: now + 120 * DAY };
+    expect(await client.get('/lesson/list', { query: farMonth })).toEqual(lessons);
+    expect([client.lessonCacheSavedAt, client.lessonCacheStart, client.lessonCacheEnd]).toEqual([
+      new Date(savedAt),
+      new Date(now - 2 * DAY),
+      new Date(now + 2 * DAY),
+    ]);
+  });
+
+  it('a cached lesson row that is no window is not an answer', async () => {
+    const { client, store } = await offlineClient();
+    await store.cache(client.offlineCacheScope, '/lesson/list', [{ id: 1 }]);
+    client.offlineMode.value = true;
+    expect(await failureOf(client.get('/lesson/list'))).toMatchObject(NOT_CACHED);
+  });
+});

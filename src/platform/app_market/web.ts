@@ -1,0 +1,22 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import type { AppMarketService } from './types';
+
+const unavailable = (method: string) =>
+  Promise.reject(
+    new CapacitorException(`${method} is not available in a browser.`, ExceptionCode.Unavailable),
+  );
+
+/** A browser knows no phone maker and no app market; it opens URLs in a new tab. */
+export const webAppMarket: AppMarketService = {
+  getDeviceIdentity: () => unavailable('getDeviceIdentity'),
+  openMarket: () => unavailable('openMarket'),
+  openExternalUrl: (url: string): Promise<boolean> => {
+    if (typeof window === 'undefined' || typeof window.open !== 'function') {
+      return unavailable('openExternalUrl');
+    }
+    // "noopener" would make open() answer null even when it worked, so the link is cut afterwards.
+    const opened = window.open(url, '_blank');
+    if (opened) opened.opener = null;
+    return Promise.resolve(opened !== null);
+  },
+};
