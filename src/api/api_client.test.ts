@@ -462,6 +462,15 @@ describe('session end', () => {
     expect(client.token).toBe(FIXTURE_DEMO_TOKEN);
   });
 
+  it('is not caused by an HTTP 401 to a request that did not carry the token', async () => {
+    answer('/checkVersion', () => HttpResponse.json({ msg: '未登录' }, { status: 401 }));
+    const client = signedInClient();
+    let heard = 0;
+    client.onSessionEnded(() => heard++);
+    expect(await failureOf(client.post('/checkVersion', { auth: false }))).toMatchObject({ httpStatus: 401 });
+    expect([client.token, heard]).toEqual([FIXTURE_DEMO_TOKEN, 0]);
+  });
+
   it('of an earlier session leaves the new session signed in', async () => {
     const held = heldReply('/member/list', () => HttpResponse.json({ code: 10020, msg: '登录已过期' }));
     const client = signedInClient();
@@ -685,6 +694,22 @@ describe('time-outs and the offline switch', () => {
       '当前离线，此操作需要联网',
     );
   });
+
+  it.each<[string, () => Response, boolean]>([
+    ['a refusing envelope with status 200', () => HttpResponse.json({ code: 500, msg: '维护中' }), true],
+    ['an empty reply with status 204', () => new HttpResponse(null, { status: 204 }), true],
+    ['status 401', () => HttpResponse.json({ code: 401, msg: '未登录' }, { status: 401 }), false],
+    ['a dropped connection', () => HttpResponse.error(), false],
+  ])(
+    'probes by the status alone: %s gives %s, leaving offline mode and the session as they were',
+    async (_label, response, reachable) => {
+      answer('/app/config', response);
+      const client = signedInClient();
+      client.offlineMode.value = true;
+      expect(await client.probeConnection()).toBe(reachable);
+      expect([client.offlineMode.value, client.token]).toEqual([true, FIXTURE_DEMO_TOKEN]);
+    },
+  );
 
   it('probes the server without a token', async () => {
     const client = signedInClient();

@@ -95,6 +95,8 @@ describe('cache keys', () => {
     ['/training-record/lesson/302/list', '/training-record/lesson/302/list'],
     ['/member/101/hour-txns', '/member/101/hour-txns'],
     ['/stats/summary?month=2025-05', '/stats/summary'],
+    ['/lesson/302#notes', '/lesson/302'],
+    ['/member/101/hour-txns?page=2#top', '/member/101/hour-txns'],
   ])('%s is kept under %s', (path, key) => {
     expect(offlineKeyOf(path)).toBe(key);
   });
@@ -215,6 +217,18 @@ describe('while offline', () => {
     expect(await client.get<unknown[]>('/member/list')).toHaveLength(3);
     client.offlineMode.value = true;
     expect(await failureOf(client.get('/member/list'))).toMatchObject(NOT_CACHED);
+  });
+});
+
+describe('the overlay of a cached answer', () => {
+  it('is skipped when the hook fails, and the cached answer is returned as stored', async () => {
+    const { client } = await offlineClient();
+    const members = await client.get('/member/list');
+    client.pendingWorkOverlay = () => {
+      throw new Error('broken overlay');
+    };
+    client.offlineMode.value = true;
+    expect(await client.get('/member/list')).toEqual(members);
   });
 });
 
@@ -385,6 +399,17 @@ describe('rememberAccountProfile', () => {
     expect(await cacheRows(store, db)).toEqual([]);
   });
 
+  it('links the account to the session like an online profile, so removing the account drops the row', async () => {
+    const { client, db, store } = await offlineClient();
+    await client.rememberAccountProfile({ id: 7, nickname: '林教练' });
+    const account = OfflineDataStore.scope(client.baseUrl, '7');
+    expect(await db.query('SELECT account, cache FROM identities')).toEqual([
+      { account, cache: client.offlineCacheScope },
+    ]);
+    await store.removeAccount(account, OfflineDataStore.scope(client.baseUrl, 'later-session'));
+    expect(await cacheRows(store, db)).toEqual([]);
+  });
+
   it('never fails', async () => {
     const store = new OfflineDataStore({ open: () => Promise.reject(new Error('storage unavailable')) });
     const client = new ApiClient({ offlineData: store });
@@ -508,6 +533,21 @@ describe('the lesson window', () => {
     expect([client.lessonCacheSavedAt, client.lessonCacheStart, client.lessonCacheEnd]).toEqual([
       new Date(savedAt),
       new Date(now - 2 * DAY),
+      new Date(now + 2 * DAY),
+    ]);
+  });
+
+  it('a cached window that cannot be read is replaced by the new list', async () => {
+    const { client, store } = await offlineClient();
+    const now = Date.now();
+    await client.get('/lesson/list', { query: { startTime: now - DAY, endTime: now + DAY } });
+    vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('disk error'));
+    const lessons = await client.get('/lesson/list', { query: { startTime: now, endTime: now + 2 * DAY } });
+    vi.mocked(store.read).mockRestore();
+    const row = await store.read(client.offlineCacheScope, '/lesson/list');
+    expect(row?.value).toEqual({ data: lessons, start: now, end: now + 2 * DAY });
+    expect([client.lessonCacheStart, client.lessonCacheEnd]).toEqual([
+      new Date(now),
       new Date(now + 2 * DAY),
     ]);
   });
