@@ -255,6 +255,20 @@ describe('AppUpdateService.check', () => {
     expect(String(error)).toBe('The installed app has an invalid build number.');
   });
 
+  it('checks the installed build before the server record', async () => {
+    installed.originalBuildNumber = null;
+    const check = new AppUpdateService(fakeClient({ ...VALID, code: 0 })).check();
+    await expect(check).rejects.toThrow(new AppUpdateException('当前安装包构建号无效'));
+  });
+
+  it('reads the HarmonyOS build number from the package it was given', async () => {
+    AppRuntimePlatform.setOperatingSystemSource(() => 'ohos');
+    installed.buildNumber = ' 60 ';
+    const result = await new AppUpdateService(fakeClient({ ...VALID, code: 60 })).check();
+    expect(result.currentVersion).toBe('1.4.0 (60)');
+    expect(result.update).toBeNull();
+  });
+
   it('opens updates through its launcher', async () => {
     const open = vi.fn(() => Promise.resolve(true));
     const launcher = new AppUpdateDestinationLauncher();

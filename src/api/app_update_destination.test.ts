@@ -191,6 +191,17 @@ describe('the default platform operations', () => {
     expect(opened.opener).toBeNull();
   });
 
+  it('answer true when the new tab refuses to be cut from the app', async () => {
+    const opened = {
+      set opener(_: unknown) {
+        throw new DOMException('cross-origin', 'SecurityError');
+      },
+    };
+    vi.stubGlobal('window', { open: () => opened });
+    setAppMarket(webAppMarket);
+    await expect(new AppUpdateDestinationLauncher().open(metadata)).resolves.toBe(true);
+  });
+
   it('answer false in a browser that blocked the new tab', async () => {
     vi.stubGlobal('window', { open: () => null });
     setAppMarket(webAppMarket);

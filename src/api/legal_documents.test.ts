@@ -37,3 +37,34 @@ describe('legalDocumentUri', () => {
     expect(error).toMatchObject({ argumentName: 'fileName', message: 'Unsupported legal document' });
   });
 });
+
+describe('legalDocumentUri with configured hosts', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  async function withHosts(maker: string, legal: string) {
+    vi.stubEnv('VITE_MAKER_WEB_HOST', maker);
+    vi.stubEnv('VITE_LEGAL_DOCUMENTS_HOST', legal);
+    vi.resetModules();
+    return (await import('./legal_documents')).legalDocumentUri;
+  }
+
+  it('builds the pages on the configured hosts', async () => {
+    const uri = await withHosts('www.maker.test', 'legal.test:8443');
+    expect(uri('dravolin-terms.html').href).toBe(
+      'https://www.maker.test/products/dravolin-terms.html?from=app',
+    );
+    expect(uri('fendrel-privacy.html').href).toBe('https://legal.test:8443/fendrel-privacy.html');
+  });
+
+  it.each([[''], ['evil.test/path'], ['user@www.maker.test'], ['https://www.maker.test'], ['a b']])(
+    'refuses a maker host setting of %j, naming the setting',
+    async (maker) => {
+      const uri = await withHosts(maker, 'legal.test');
+      expect(() => uri('dravolin-privacy.html')).toThrow('VITE_MAKER_WEB_HOST');
+      expect(uri('fendrel-terms.html').host).toBe('legal.test');
+    },
+  );
+});

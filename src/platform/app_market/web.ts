@@ -16,7 +16,13 @@ export const webAppMarket: AppMarketService = {
     }
     // "noopener" would make open() answer null even when it worked, so the link is cut afterwards.
     const opened = window.open(url, '_blank');
-    if (opened) opened.opener = null;
+    if (opened) {
+      try {
+        opened.opener = null;
+      } catch {
+        // A tab that already left for another origin refuses the write; it is open all the same.
+      }
+    }
     return Promise.resolve(opened !== null);
   },
 };
