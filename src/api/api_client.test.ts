@@ -1,10 +1,8 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { delay, http, HttpResponse } from 'msw';
+import { delay, HttpResponse } from 'msw';
 import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { startFixtureServer, type FixtureServer } from '../../fixture_api/node';
 import { setDevice, type DeviceService } from '../platform/device';
 import { MemoryDevice } from '../platform/device/memory';
-import { webDevice } from '../platform/device/web';
 import {
   ApiClient,
   ApiException,
@@ -13,41 +11,17 @@ import {
   type OfflineResponseCache,
 } from './api_client';
 import { AppRuntimePlatform } from './runtime_platform';
+import { failureOf, withFixtureApi } from './test_support/client_tests';
 
-let fixture: FixtureServer;
-let base: string;
+const fx = withFixtureApi();
+const { answer } = fx;
 
-beforeAll(() => {
-  fixture = startFixtureServer();
-  base = fixture.api.baseUrl;
-});
-
-beforeEach(() => {
-  setDevice(new MemoryDevice('zh-CN', 'Asia/Shanghai'));
-  initializeDeviceTimeZone();
-});
-
-afterEach(() => {
-  fixture.server.resetHandlers();
-  fixture.api.reset();
-  AppRuntimePlatform.setOperatingSystemSource(null);
-});
-
-afterAll(() => {
-  fixture.close();
-  setDevice(webDevice);
-  initializeDeviceTimeZone();
-});
+afterEach(() => AppRuntimePlatform.setOperatingSystemSource(null));
 
 function signedInClient(options: ConstructorParameters<typeof ApiClient>[0] = {}): ApiClient {
   const client = new ApiClient(options);
   client.token = FIXTURE_DEMO_TOKEN;
   return client;
-}
-
-/** Makes every method of `path` answer with `response`. */
-function answer(path: string, response: (info: { request: Request }) => Response | Promise<Response>): void {
-  fixture.server.use(http.all(base + path, ({ request }) => response({ request })));
 }
 
 /** A handler that holds its reply until released, and says when the request has arrived. */
@@ -64,19 +38,9 @@ function heldReply(path: string, response: () => Response) {
   return { release, reached };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('expected the request to fail');
-}
+const lastReceived = () => fx.fixture.api.received.at(-1)!;
 
-const lastReceived = () => fixture.api.received.at(-1)!;
-
-describe('base URL setting', () => {
+describe('fx.base URL setting', () => {
   it.each([
     [' https://api.coach.test/coach-api/api/ ', true, 'https://api.coach.test/coach-api/api'],
     ['https://api.coach.test/coach-api/api//', true, 'https://api.coach.test/coach-api/api/'],
@@ -198,7 +162,9 @@ describe('headers', () => {
   it('name the field-encryption key only on a body whose mobile was encrypted', async () => {
     const client = signedInClient();
     await client.post('/member/create', { body: { name: '赵六', mobile: '13912345678' } });
-    expect(lastReceived().headers.get('X-Field-Encryption')).toBe((await fixture.api.keys()).requestHeader);
+    expect(lastReceived().headers.get('X-Field-Encryption')).toBe(
+      (await fx.fixture.api.keys()).requestHeader,
+    );
     await client.post('/member/create', { body: { name: '赵七', mobile: '' } });
     expect(lastReceived().headers.has('X-Field-Encryption')).toBe(false);
   });
@@ -358,10 +324,10 @@ describe('requests and the envelope', () => {
 describe('sign-in token', () => {
   it('signs in against the fixture and uses the new session', async () => {
     const client = new ApiClient();
-    const { mobile } = fixture.api.practice.coach.profile as { mobile: string };
+    const { mobile } = fx.fixture.api.practice.coach.profile as { mobile: string };
     const reply = await client.post('/login', {
       auth: false,
-      body: { mobile, password: fixture.api.practice.coach.password },
+      body: { mobile, password: fx.fixture.api.practice.coach.password },
     });
     client._captureToken(reply);
     expect(client.token).toMatch(/^[0-9a-f]{32}$/);
@@ -588,7 +554,7 @@ describe('multipart upload', () => {
     ]);
     expect(headers!.get('token')).toBe(FIXTURE_DEMO_TOKEN);
     expect(headers!.has('X-Field-Encryption')).toBe(false);
-    expect(fixture.api.keyFetches).toBe(0);
+    expect(fx.fixture.api.keyFetches).toBe(0);
   });
 
   it('gives the file part no content type of its own, keeping its bytes', async () => {
@@ -657,7 +623,7 @@ describe('time-outs and the offline switch', () => {
   it('while offline refuses authenticated requests without sending them, but sends unauthenticated ones', async () => {
     const client = signedInClient();
     client.offlineMode.value = true;
-    const before = fixture.api.received.length;
+    const before = fx.fixture.api.received.length;
     expect(await failureOf(client.post('/member/create', { body: { name: '郑十' } }))).toMatchObject({
       message: '当前离线，此操作需要联网',
       networkFailure: true,
@@ -665,7 +631,7 @@ describe('time-outs and the offline switch', () => {
     expect(await failureOf(client.get('/account/identities'))).toMatchObject({
       message: '当前离线，此操作需要联网',
     });
-    expect(fixture.api.received.length).toBe(before);
+    expect(fx.fixture.api.received.length).toBe(before);
     expect(await client.get('/app/config', { auth: false })).toMatchObject({ international: false });
   });
 

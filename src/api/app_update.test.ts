@@ -1,5 +1,5 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { startFixtureServer, type FixtureServer } from '../../fixture_api/node';
+import { withFixtureApi } from './test_support/client_tests';
 import { AppLanguage } from '../models';
 import { setAppVersion } from '../platform/app_version';
 import { MemoryAppVersion } from '../platform/app_version/memory';
@@ -347,20 +347,12 @@ describe('AppUpdateService._loadOriginalBuildNumber', () => {
 });
 
 describe('the update check against the server', () => {
-  let fixture: FixtureServer;
-  beforeAll(() => {
-    fixture = startFixtureServer();
-  });
-  afterEach(() => {
-    fixture.server.resetHandlers();
-    fixture.api.reset();
-  });
-  afterAll(() => fixture.close());
+  const fx = withFixtureApi({ device: false });
 
   it('offers the server record when its build is newer, without a session', async () => {
     setAppVersion(new MemoryAppVersion('1.4.0', '57', 57));
-    fixture.api.practice.appUpdate = { ...VALID, isForce: '1' };
-    const service = new AppUpdateService(new ApiClient({ baseUrl: fixture.api.baseUrl }));
+    fx.fixture.api.practice.appUpdate = { ...VALID, isForce: '1' };
+    const service = new AppUpdateService(new ApiClient({ baseUrl: fx.fixture.api.baseUrl }));
     const result = await service.check();
     expect(result.currentVersion).toBe('1.4.0 (57)');
     expect(result.update).toMatchObject({
@@ -372,7 +364,7 @@ describe('the update check against the server', () => {
 
   it('offers nothing when the server has no record', async () => {
     setAppVersion(new MemoryAppVersion('1.4.0', '57', 57));
-    const service = new AppUpdateService(new ApiClient({ baseUrl: fixture.api.baseUrl }));
+    const service = new AppUpdateService(new ApiClient({ baseUrl: fx.fixture.api.baseUrl }));
     await expect(service.check()).resolves.toMatchObject({ update: null });
   });
 });

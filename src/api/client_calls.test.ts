@@ -1,61 +1,22 @@
 import { http, HttpResponse } from 'msw';
 import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { startFixtureServer, type FixtureServer } from '../../fixture_api/node';
 import { AccountIdentityStatus, AppRuntimeConfig } from '../models';
 import { OfflineDataStore } from '../offline/offline_data';
-import { setDevice } from '../platform/device';
-import { MemoryDevice } from '../platform/device/memory';
-import { webDevice } from '../platform/device/web';
-import type { SqliteDriver } from '../platform/sqlite';
-import { openMemoryDatabase } from '../platform/sqlite/memory';
-import { ApiClient, ApiException, initializeDeviceTimeZone } from './api_client';
+import { ApiClient } from './api_client';
+import { failureOf, withFixtureApi, withMemoryDatabases } from './test_support/client_tests';
 
-let fixture: FixtureServer;
-let base: string;
-const opened: SqliteDriver[] = [];
-
-beforeAll(() => {
-  fixture = startFixtureServer();
-  base = fixture.api.baseUrl;
-});
-
-beforeEach(() => {
-  setDevice(new MemoryDevice('zh-CN', 'Asia/Shanghai'));
-  initializeDeviceTimeZone();
-});
-
-afterEach(async () => {
-  fixture.server.resetHandlers();
-  fixture.api.reset();
-  await Promise.all(opened.splice(0).map((db) => db.close()));
-});
-
-afterAll(() => {
-  fixture.close();
-  setDevice(webDevice);
-  initializeDeviceTimeZone();
-});
+const fx = withFixtureApi();
+const openDatabase = withMemoryDatabases();
 
 async function makeClient(token: string | null = FIXTURE_DEMO_TOKEN) {
-  const db = await openMemoryDatabase();
-  opened.push(db);
+  const db = await openDatabase();
   const store = new OfflineDataStore({ open: async () => db });
   const client = new ApiClient({ offlineData: store });
   client.token = token;
   return { client, store, db };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('expected the call to fail');
-}
-
-const lastReceived = () => fixture.api.received.at(-1)!;
+const lastReceived = () => fx.fixture.api.received.at(-1)!;
 /** The body as the fixture received it (mobile fields decrypted), as JSON text. */
 const bodyText = () => JSON.stringify(lastReceived().body);
 
@@ -171,7 +132,7 @@ describe('sign-in calls', () => {
     await client.login({ mobile: COACH_MOBILE, password: 'demo-password' });
     const sent = lastReceived();
     expect((sent.wireBody as { mobile: string }).mobile).toMatch(/^enc:v1:/);
-    expect(sent.headers.get('X-Field-Encryption')).toBe((await fixture.api.keys()).requestHeader);
+    expect(sent.headers.get('X-Field-Encryption')).toBe((await fx.fixture.api.keys()).requestHeader);
   });
 
   it.each<[string, unknown]>([
@@ -179,7 +140,7 @@ describe('sign-in calls', () => {
     ['an empty token', { token: '' }],
     ['no data', null],
   ])('a reply with %s fails and keeps the current session', async (_label, data) => {
-    fixture.server.use(http.post(base + '/login', () => HttpResponse.json({ code: 0, data })));
+    fx.fixture.server.use(http.post(fx.base + '/login', () => HttpResponse.json({ code: 0, data })));
     const { client } = await makeClient();
     const error = await failureOf(client.login({ mobile: COACH_MOBILE, password: 'x' }));
     expect(error).toMatchObject({ message: '登录成功但没有返回 token', networkFailure: false });
@@ -382,12 +343,12 @@ describe('account calls', () => {
   it.each(cases)('%s is refused unsent while offline', async (_label, call) => {
     const { client } = await makeClient();
     client.offlineMode.value = true;
-    const before = fixture.api.received.length;
+    const before = fx.fixture.api.received.length;
     expect(await failureOf(call(client))).toMatchObject({
       message: '当前离线，此操作需要联网',
       networkFailure: true,
     });
-    expect(fixture.api.received.length).toBe(before);
+    expect(fx.fixture.api.received.length).toBe(before);
   });
 
   it('give the reply objects: identities, the bound identities and the updated profile', async () => {
@@ -402,7 +363,7 @@ describe('account calls', () => {
     expect(
       await client.submitFeedback({ appVersion: '1', contactInfo: '', msg: 'x', os: 'web', types: [] }),
     ).toBe(undefined);
-    expect(fixture.api.practice.feedback.at(-1)).toMatchObject({ type: '' });
+    expect(fx.fixture.api.practice.feedback.at(-1)).toMatchObject({ type: '' });
   });
 
   it('changeMobile in password mode sends the new number encrypted and gives the new profile and token', async () => {
@@ -418,7 +379,7 @@ describe('account calls', () => {
       /^enc:v1:[A-Za-z0-9_-]+:[A-Za-z0-9_-]{342}$/,
     );
     expect(sent.wireBody).not.toHaveProperty('currentCode');
-    expect(sent.headers.get('X-Field-Encryption')).toBe((await fixture.api.keys()).requestHeader);
+    expect(sent.headers.get('X-Field-Encryption')).toBe((await fx.fixture.api.keys()).requestHeader);
     expect(reply).toMatchObject({
       profile: { mobile: NEW_MOBILE },
       token: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -427,8 +388,8 @@ describe('account calls', () => {
   });
 
   it('a reply whose data is no object is a malformed reply', async () => {
-    fixture.server.use(
-      http.get(base + '/account/identities', () => HttpResponse.json({ code: 0, data: [] })),
+    fx.fixture.server.use(
+      http.get(fx.base + '/account/identities', () => HttpResponse.json({ code: 0, data: [] })),
     );
     const { client } = await makeClient();
     expect(await failureOf(client.fetchAccountIdentities())).toMatchObject({ message: '接口返回格式不正确' });
@@ -454,7 +415,7 @@ describe('configuration and version', () => {
       'same',
     ],
   ])('checkAppVersion posts without token and body, giving %s', async (_label, record, expected) => {
-    fixture.api.practice.appUpdate = record as never;
+    fx.fixture.api.practice.appUpdate = record as never;
     const { client } = await makeClient();
     client.offlineMode.value = true;
     const result = await client.checkAppVersion();
@@ -470,7 +431,7 @@ describe('configuration and version', () => {
   });
 
   it.each([[[{ code: 58 }]], ['58'], [58], [true]])('checkAppVersion refuses the data %j', async (data) => {
-    fixture.server.use(http.post(base + '/checkVersion', () => HttpResponse.json({ code: 0, data })));
+    fx.fixture.server.use(http.post(fx.base + '/checkVersion', () => HttpResponse.json({ code: 0, data })));
     const { client } = await makeClient();
     expect(await failureOf(client.checkAppVersion())).toMatchObject({
       message: '版本接口返回格式不正确',

@@ -1,7 +1,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { startFixtureServer, type FixtureServer } from '../../fixture_api/node';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient } from './api_client';
+import { failureOf, withFixtureApi } from './test_support/client_tests';
 import {
   _base64UrlEncode,
   _decodeUnsignedBigInt,
@@ -10,18 +10,7 @@ import {
   MobileFieldEncryptor,
 } from './mobile_field_encryption';
 
-let fixture: FixtureServer;
-
-beforeAll(() => {
-  fixture = startFixtureServer();
-});
-
-afterEach(() => {
-  fixture.server.resetHandlers();
-  fixture.api.reset();
-});
-
-afterAll(() => fixture.close());
+const fx = withFixtureApi({ device: false });
 
 const KEY_PATH = '/security/field-encryption-key';
 const WIRE = /^enc:v1:([A-Za-z0-9_-]+):([A-Za-z0-9_-]{342})$/;
@@ -33,11 +22,11 @@ function signedInClient(): ApiClient {
 }
 
 function keyReply(data: JsonBodyType, init?: ResponseInit): void {
-  fixture.server.use(http.get(fixture.api.baseUrl + KEY_PATH, () => HttpResponse.json(data, init)));
+  fx.fixture.server.use(http.get(fx.fixture.api.baseUrl + KEY_PATH, () => HttpResponse.json(data, init)));
 }
 
 async function fixtureKey() {
-  return (await fixture.api.keys()).publicKeyJson;
+  return (await fx.fixture.api.keys()).publicKeyJson;
 }
 
 /** Big-endian bytes with the top bit of the first byte set: exactly `bits` bits. */
@@ -47,17 +36,7 @@ function modulusOfBits(bits: number): string {
   return _base64UrlEncode(bytes);
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('expected the request to fail');
-}
-
-const memberCreations = () => fixture.api.received.filter((r) => r.path === '/member/create');
+const memberCreations = () => fx.fixture.api.received.filter((r) => r.path === '/member/create');
 
 describe('encrypted bodies at the fixture', () => {
   it('share one key fetch between two bodies and arrive as enc:v1 values the server decrypts', async () => {
@@ -66,7 +45,7 @@ describe('encrypted bodies at the fixture', () => {
       client.post<{ mobile: string }>('/member/create', { body: { name: '赵六', mobile: '13912345678' } }),
       client.post<{ mobile: string }>('/member/create', { body: { name: '钱七', mobile: '13687654321' } }),
     ]);
-    expect(fixture.api.keyFetches).toBe(1);
+    expect(fx.fixture.api.keyFetches).toBe(1);
     expect(created.map((m) => m.mobile)).toEqual(['13912345678', '13687654321']);
 
     const { keyId } = await fixtureKey();
@@ -79,20 +58,20 @@ describe('encrypted bodies at the fixture', () => {
     }
     // A third body reuses the key it already has.
     await client.post('/member/create', { body: { name: '孙八', mobile: '13700000000' } });
-    expect(fixture.api.keyFetches).toBe(1);
+    expect(fx.fixture.api.keyFetches).toBe(1);
   });
 
   it('signs in with an encrypted mobile number', async () => {
     const client = new ApiClient();
-    const profile = fixture.api.practice.coach.profile as { mobile: string };
+    const profile = fx.fixture.api.practice.coach.profile as { mobile: string };
     client._captureToken(
       await client.post('/login', {
         auth: false,
-        body: { mobile: profile.mobile, password: fixture.api.practice.coach.password },
+        body: { mobile: profile.mobile, password: fx.fixture.api.practice.coach.password },
       }),
     );
     expect(client.token).not.toBeNull();
-    const login = fixture.api.received.find((r) => r.path === '/login')!;
+    const login = fx.fixture.api.received.find((r) => r.path === '/login')!;
     expect((login.wireBody as { mobile: string }).mobile).toMatch(WIRE);
     expect(login.headers.has('token')).toBe(false);
   });
@@ -107,7 +86,7 @@ describe('encrypted bodies at the fixture', () => {
     const [request] = memberCreations();
     expect(request!.wireBody).toEqual(body);
     expect(request!.headers.has('X-Field-Encryption')).toBe(false);
-    expect(fixture.api.keyFetches).toBe(0);
+    expect(fx.fixture.api.keyFetches).toBe(0);
   });
 
   it.each([
@@ -141,7 +120,7 @@ describe('MobileFieldEncryptor.encrypt', () => {
       count: 3,
     };
     const { body: sent, fieldEncryption } = await client.mobileFieldEncryptor.encrypt(body);
-    const keys = await fixture.api.keys();
+    const keys = await fx.fixture.api.keys();
     expect(fieldEncryption).toBe(keys.requestHeader);
     expect(Object.keys(sent as object)).toEqual(Object.keys(body));
     expect(await keys.decryptFields(sent)).toEqual(body);
@@ -151,7 +130,7 @@ describe('MobileFieldEncryptor.encrypt', () => {
     expect(wire.members[0]!.mobile).toMatch(WIRE);
     expect(wire.members[2]!.mobile).toBe('');
     expect(body.newMobile).toBe('13811112222');
-    expect(fixture.api.keyFetches).toBe(1);
+    expect(fx.fixture.api.keyFetches).toBe(1);
   });
 
   it('encrypts a record passed as it is, as the JSON it is sent as', async () => {
@@ -165,7 +144,7 @@ describe('MobileFieldEncryptor.encrypt', () => {
     const draft = new Draft('甲', '13900000001', new Date(Date.UTC(1990, 4, 1)));
     const client = signedInClient();
     const { body: sent, fieldEncryption } = await client.mobileFieldEncryptor.encrypt({ member: draft });
-    const keys = await fixture.api.keys();
+    const keys = await fx.fixture.api.keys();
     expect(fieldEncryption).toBe(keys.requestHeader);
     expect(JSON.stringify(sent)).not.toContain('13900000001');
     expect(await keys.decryptFields(sent)).toEqual({
@@ -224,7 +203,7 @@ describe('the key', () => {
     ['HTTP 500', () => keyReply({ msg: 'boom' }, { status: 500 }), '暂时无法获取手机号加密公钥'],
     [
       'no network',
-      () => fixture.server.use(http.get(fixture.api.baseUrl + KEY_PATH, () => HttpResponse.error())),
+      () => fx.fixture.server.use(http.get(fx.fixture.api.baseUrl + KEY_PATH, () => HttpResponse.error())),
       '暂时无法获取手机号加密公钥',
     ],
   ])('that cannot be had from %s fails the request', async (_label, arrange, message) => {
@@ -238,8 +217,8 @@ describe('the key', () => {
 
   it('is fetched with the standard headers and without the token', async () => {
     let headers: Headers | null = null;
-    fixture.server.use(
-      http.get(fixture.api.baseUrl + KEY_PATH, async ({ request }) => {
+    fx.fixture.server.use(
+      http.get(fx.fixture.api.baseUrl + KEY_PATH, async ({ request }) => {
         headers = request.headers;
         return HttpResponse.json({ code: 0, data: await fixtureKey() });
       }),
@@ -254,11 +233,13 @@ describe('the key', () => {
   });
 
   it('is fetched again after a failed fetch', async () => {
-    fixture.server.use(http.get(fixture.api.baseUrl + KEY_PATH, () => HttpResponse.error(), { once: true }));
+    fx.fixture.server.use(
+      http.get(fx.fixture.api.baseUrl + KEY_PATH, () => HttpResponse.error(), { once: true }),
+    );
     const client = signedInClient();
     await failureOf(client.post('/member/create', { body: { name: 'a', mobile: '13912345678' } }));
     await client.post('/member/create', { body: { name: 'a', mobile: '13912345678' } });
-    expect(fixture.api.keyFetches).toBe(1);
+    expect(fx.fixture.api.keyFetches).toBe(1);
     expect(memberCreations()).toHaveLength(1);
   });
 
@@ -317,12 +298,12 @@ describe('secrets stay out of the console', () => {
       vi.spyOn(console, name),
     );
     try {
-      const mobile = (fixture.api.practice.coach.profile as { mobile: string }).mobile;
+      const mobile = (fx.fixture.api.practice.coach.profile as { mobile: string }).mobile;
       const client = new ApiClient();
       client._captureToken(
         await client.post('/login', {
           auth: false,
-          body: { mobile, password: fixture.api.practice.coach.password },
+          body: { mobile, password: fx.fixture.api.practice.coach.password },
         }),
       );
       const token = client.token;
@@ -330,7 +311,7 @@ describe('secrets stay out of the console', () => {
       await client.post('/member/create', { body: { name: '冯二', mobile: '1'.repeat(65) } }).catch(() => {});
       keyReply({ code: 0, data: { ...(await fixtureKey()), exponent: 'AQAA' } });
       await new ApiClient().post('/login', { auth: false, body: { mobile } }).catch(() => {});
-      fixture.api.endAllSessions();
+      fx.fixture.api.endAllSessions();
       await client.get('/member/list').catch(() => {});
 
       const key = await fixtureKey();

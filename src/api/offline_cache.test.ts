@@ -1,47 +1,23 @@
-import { delay, http, HttpResponse } from 'msw';
+import { delay, HttpResponse } from 'msw';
 import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { startFixtureServer, type FixtureServer } from '../../fixture_api/node';
 import { OfflineDataStore } from '../offline/offline_data';
-import { setDevice } from '../platform/device';
-import { MemoryDevice } from '../platform/device/memory';
-import { webDevice } from '../platform/device/web';
 import type { SqliteDriver } from '../platform/sqlite';
-import { openMemoryDatabase } from '../platform/sqlite/memory';
-import { ApiClient, ApiException, initializeDeviceTimeZone } from './api_client';
+import { ApiClient } from './api_client';
+import { failureOf, withFixtureApi, withMemoryDatabases } from './test_support/client_tests';
 import { mergeLessonCache, OfflineDataCache, offlineKeyOf, type LessonWindow } from './offline_cache';
 
-let fixture: FixtureServer;
-let base: string;
-const opened: SqliteDriver[] = [];
+const fx = withFixtureApi();
+const { answer } = fx;
+const openDatabase = withMemoryDatabases();
 let clock = 0;
 
-beforeAll(() => {
-  fixture = startFixtureServer();
-  base = fixture.api.baseUrl;
-});
-
 beforeEach(() => {
-  setDevice(new MemoryDevice('zh-CN', 'Asia/Shanghai'));
-  initializeDeviceTimeZone();
   clock = Date.now();
-});
-
-afterEach(async () => {
-  fixture.server.resetHandlers();
-  fixture.api.reset();
-  await Promise.all(opened.splice(0).map((db) => db.close()));
-});
-
-afterAll(() => {
-  fixture.close();
-  setDevice(webDevice);
-  initializeDeviceTimeZone();
 });
 
 /** A signed-in client on a fresh in-memory offline database with the test's clock. */
 async function offlineClient(token: string | null = FIXTURE_DEMO_TOKEN) {
-  const db = await openMemoryDatabase();
-  opened.push(db);
+  const db = await openDatabase();
   const store = new OfflineDataStore({ open: async () => db, now: () => clock });
   const client = new ApiClient({
     offlineData: store,
@@ -51,24 +27,10 @@ async function offlineClient(token: string | null = FIXTURE_DEMO_TOKEN) {
   return { client, store, db };
 }
 
-function answer(path: string, response: (info: { request: Request }) => Response | Promise<Response>): void {
-  fixture.server.use(http.all(base + path, ({ request }) => response({ request })));
-}
-
 /** The rows of the cache table; the store opens and prepares the database first. */
 async function cacheRows(store: OfflineDataStore, db: SqliteDriver, columns = 'key') {
   await store.read('', '');
   return db.query(`SELECT ${columns} FROM cache`);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('expected the request to fail');
 }
 
 const NOT_CACHED = { message: '此内容尚未缓存，请联网后查看', networkFailure: true };
@@ -118,7 +80,7 @@ describe('cache keys', () => {
     expect(offlineKeyOf(path)).toBeNull();
   });
 
-  it('scope a session by SHA-256 of the base URL, NUL and the token, the empty text without one', async () => {
+  it('scope a session by SHA-256 of the fx.base URL, NUL and the token, the empty text without one', async () => {
     const { client } = await offlineClient();
     expect(client.offlineCacheScope).toBe(OfflineDataStore.scope(client.baseUrl, FIXTURE_DEMO_TOKEN));
     client.token = 'next-session';
@@ -198,13 +160,13 @@ describe('while offline', () => {
   it('a cacheable GET without a row fails as not cached; other authenticated requests are refused unsent', async () => {
     const { client } = await offlineClient();
     client.offlineMode.value = true;
-    const before = fixture.api.received.length;
+    const before = fx.fixture.api.received.length;
     expect(await failureOf(client.get('/member/101/hour-txns'))).toMatchObject(NOT_CACHED);
     expect(await failureOf(client.get('/account/identities'))).toMatchObject(OFFLINE);
     expect(await failureOf(client.get('/member/list', { cacheable: false }))).toMatchObject(OFFLINE);
     expect(await failureOf(client.post('/member/create', { body: { name: '赵六' } }))).toMatchObject(OFFLINE);
     expect(await failureOf(client.delete('/lesson/302'))).toMatchObject(OFFLINE);
-    expect(fixture.api.received.length).toBe(before);
+    expect(fx.fixture.api.received.length).toBe(before);
     expect(client.offlineMode.value).toBe(true);
   });
 
@@ -261,9 +223,9 @@ describe('a network failure', () => {
       expect(await client.get('/member/list')).toEqual({ overlaid: members });
       expect(client.offlineMode.value).toBe(true);
 
-      const before = fixture.api.received.length;
+      const before = fx.fixture.api.received.length;
       expect(await client.get<unknown[]>('/member/packages')).toHaveLength(3);
-      expect(fixture.api.received.length).toBe(before);
+      expect(fx.fixture.api.received.length).toBe(before);
     },
   );
 
@@ -286,9 +248,9 @@ describe('a network failure', () => {
       networkFailure: true,
     });
     expect(client.offlineMode.value).toBe(true);
-    const before = fixture.api.received.length;
+    const before = fx.fixture.api.received.length;
     expect(await client.get('/account/profile')).toEqual(profile);
-    expect(fixture.api.received.length).toBe(before);
+    expect(fx.fixture.api.received.length).toBe(before);
   });
 
   it('stays off after retryOnline, so the next request goes to the server again', async () => {
@@ -296,9 +258,9 @@ describe('a network failure', () => {
     await client.get('/member/list');
     client.offlineMode.value = true;
     client.retryOnline();
-    const before = fixture.api.received.length;
+    const before = fx.fixture.api.received.length;
     await client.get('/member/list');
-    expect(fixture.api.received.length).toBe(before + 1);
+    expect(fx.fixture.api.received.length).toBe(before + 1);
     expect(client.offlineMode.value).toBe(false);
   });
 });
@@ -369,7 +331,7 @@ describe('sessions', () => {
     const { client, store, db } = await offlineClient();
     await client.get('/account/profile');
     const firstScope = client.offlineCacheScope;
-    client.token = fixture.api.openSession();
+    client.token = fx.fixture.api.openSession();
     await client.get('/account/profile');
     await client.get('/member/list');
     const account = OfflineDataStore.scope(client.baseUrl, '1');
@@ -488,7 +450,7 @@ describe('the lesson window', () => {
 
   it('is stored merged from each list with its bounds, and its bounds and time are kept on the client', async () => {
     const { client, store } = await offlineClient();
-    const lessons = fixture.api.practice.lessons;
+    const lessons = fx.fixture.api.practice.lessons;
     const starts = lessons.map((l) => Number(l.startTime));
     const [first, second] = [Math.min(...starts), Math.max(...starts)];
     await client.get('/lesson/list', { query: { startTime: first, endTime: second } });
@@ -511,7 +473,7 @@ describe('the lesson window', () => {
     await client.get('/lesson/list', { query: { startTime: now - DAY, endTime: now + DAY } });
     await client.get('/lesson/list');
     const row = await store.read(client.offlineCacheScope, '/lesson/list');
-    expect(row?.value).toEqual({ data: fixture.api.practice.lessons, start: 0, end: 0 });
+    expect(row?.value).toEqual({ data: fx.fixture.api.practice.lessons, start: 0, end: 0 });
     expect([client.lessonCacheStart, client.lessonCacheEnd]).toEqual([new Date(0), new Date(0)]);
   });
 
