@@ -84,16 +84,7 @@ export class SyncItem {
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      kind: this.kind,
-      status: this.status,
-      lessonId: this.lessonId,
-      label: this.label,
-      createdAt: this.createdAt,
-      payload: this.payload,
-      message: this.message,
-    };
+    return { ...this.fields() };
   }
 
   get isOperation(): boolean {
