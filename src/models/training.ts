@@ -456,18 +456,21 @@ function readSyncReply<T extends { name: string; enabled: boolean }>(
   return { version, changed: true, items };
 }
 
-/** The reply of an exercise-library sync: the server's version and, when it changed, the library. */
-export class TrainingExerciseSyncResult {
+/** A library sync reply: the server's version and, when it changed, the items. */
+class TrainingListSyncResult<T> {
   readonly version: string;
   readonly changed: boolean;
-  readonly items: readonly TrainingExercise[];
+  readonly items: readonly T[];
 
-  constructor(version: string, changed: boolean, items: readonly TrainingExercise[]) {
+  constructor(version: string, changed: boolean, items: readonly T[]) {
     this.version = version;
     this.changed = changed;
     this.items = [...items];
   }
+}
 
+/** The reply of an exercise-library sync: the server's version and, when it changed, the library. */
+export class TrainingExerciseSyncResult extends TrainingListSyncResult<TrainingExercise> {
   /** Reads the reply's data; throws `TrainingSyncFormatError` when it is incomplete or inconsistent. */
   static fromJson(json: unknown): TrainingExerciseSyncResult {
     const r = readSyncReply(json, TrainingExercise.fromJson, {
@@ -480,17 +483,7 @@ export class TrainingExerciseSyncResult {
 }
 
 /** The reply of a template sync: the server's version and, when it changed, the templates. */
-export class TrainingTemplateSyncResult {
-  readonly version: string;
-  readonly changed: boolean;
-  readonly items: readonly TrainingPlanTemplate[];
-
-  constructor(version: string, changed: boolean, items: readonly TrainingPlanTemplate[]) {
-    this.version = version;
-    this.changed = changed;
-    this.items = [...items];
-  }
-
+export class TrainingTemplateSyncResult extends TrainingListSyncResult<TrainingPlanTemplate> {
   /** Reads the reply's data; throws `TrainingSyncFormatError` when it is incomplete or inconsistent. */
   static fromJson(json: unknown): TrainingTemplateSyncResult {
     const r = readSyncReply(json, TrainingPlanTemplate.fromJson, {
