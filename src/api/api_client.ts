@@ -7,7 +7,7 @@
 // change the offline switch or the token.
 
 import { CapacitorException } from '@capacitor/core';
-import { _textOf, type JsonMap } from '../models';
+import { textOf, type JsonMap } from '../models';
 import { OfflineDataStore } from '../offline/offline_data';
 import { device } from '../platform/device';
 import {
@@ -242,7 +242,7 @@ function transportMessage(failure: TransportFailure): string {
   const response = failure.response;
   if (response) {
     if (isJsonObject(response.data) && response.data.msg !== undefined && response.data.msg !== null) {
-      return _textOf(response.data.msg);
+      return textOf(response.data.msg);
     }
     const reason = response.statusText || REASON_PHRASES[response.status] || '请求失败';
     return `HTTP ${response.status}: ${reason}`;
@@ -255,7 +255,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The query without its null parameters. */
-export function _compactQuery(query: QueryParameters | undefined): Record<string, unknown> {
+export function compactQuery(query: QueryParameters | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!query) return out;
   for (const [name, value] of Object.entries(query)) {
@@ -268,9 +268,9 @@ function queryString(query: Record<string, unknown>): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(query)) {
     if (Array.isArray(value)) {
-      for (const element of value) params.append(name, _textOf(element));
+      for (const element of value) params.append(name, textOf(element));
     } else {
-      params.append(name, _textOf(value));
+      params.append(name, textOf(value));
     }
   }
   const text = params.toString();
@@ -472,7 +472,7 @@ export class ApiClient {
     const content = read.type === '' ? read : new Blob([read]);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) {
-      if (value !== null && value !== undefined) form.append(name, _textOf(value));
+      if (value !== null && value !== undefined) form.append(name, textOf(value));
     }
     form.append('file', content, fileName);
     return this._request('POST', path, {
@@ -485,7 +485,7 @@ export class ApiClient {
   /** Takes the token of a sign-in reply; a reply without one fails and keeps the current session. */
   _captureToken(data: unknown): void {
     const raw = isJsonObject(data) ? data.token : undefined;
-    const token = raw === undefined || raw === null ? '' : _textOf(raw);
+    const token = raw === undefined || raw === null ? '' : textOf(raw);
     if (token === '') throw new ApiException('登录成功但没有返回 token');
     this.token = token;
   }
@@ -827,7 +827,7 @@ export class ApiClient {
         body = encrypted.body;
         fieldEncryption = encrypted.fieldEncryption;
       }
-      const query = _compactQuery(options.query);
+      const query = compactQuery(options.query);
       const reply = await this._send(method, path, {
         auth,
         body,
@@ -843,7 +843,7 @@ export class ApiClient {
       if (envelope.code !== 0) {
         const msg = envelope.msg;
         const code = envelope.code;
-        throw new ApiException(msg === undefined || msg === null ? '接口请求失败' : _textOf(msg), {
+        throw new ApiException(msg === undefined || msg === null ? '接口请求失败' : textOf(msg), {
           code: typeof code === 'number' && Number.isInteger(code) ? code : null,
         });
       }

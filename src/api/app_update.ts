@@ -2,11 +2,11 @@
 // installed one. Nothing is kept between checks.
 
 import { CapacitorException } from '@capacitor/core';
-import { _asInt, _asMap, _asText, AppLanguage, type JsonMap } from '../models';
+import { asInt, asMap, asText, AppLanguage, type JsonMap } from '../models';
 import { appVersion, type AppPackageInfo } from '../platform/app_version';
 import {
-  _safeUpdateUrl,
-  _waitAtMost,
+  safeUpdateUrl,
+  waitAtMost,
   AppUpdateDestinationLauncher,
   PlatformTimeoutError,
 } from './app_update_destination';
@@ -28,7 +28,7 @@ const invalidUrl = () =>
 
 /** The URL text when it is https with a host and no user information; else the check fails. */
 function validUpdateUrl(text: string): string {
-  const url = _safeUpdateUrl(text);
+  const url = safeUpdateUrl(text);
   if (url === null) throw invalidUrl();
   return url.href;
 }
@@ -38,7 +38,7 @@ function forceFlag(value: unknown): boolean {
   if (value === true || value === 1) return true;
   if (value === false || value === 0) return false;
   if (value !== undefined && value !== null) {
-    const text = _asText(value).toLowerCase();
+    const text = asText(value).toLowerCase();
     if (text === 'true' || text === '1') return true;
     if (text === 'false' || text === '0') return false;
   }
@@ -64,16 +64,16 @@ export class AppUpdateMetadata {
 
   /** Reads the server's update record; fails with `AppUpdateException` on a bad field. */
   static fromJson(json: unknown): AppUpdateMetadata {
-    const map = _asMap(json);
-    const code = _asInt(_asText(map['code']), 0);
+    const map = asMap(json);
+    const code = asInt(asText(map['code']), 0);
     if (code <= 0) {
       throw new AppUpdateException(
         AppLanguage.text('服务端版本号无效', 'The server returned an invalid build number.'),
       );
     }
-    const srcText = _asText(map['src']).trim();
+    const srcText = asText(map['src']).trim();
     const updateUrl = validUpdateUrl(srcText);
-    const androidText = _asText(map['androidSrc']).trim();
+    const androidText = asText(map['androidSrc']).trim();
     const androidUrl = validUpdateUrl(androidText === '' ? srcText : androidText);
     const forced = forceFlag(map['isForce']);
     return new AppUpdateMetadata(code, AppUpdateMetadata._message(map), androidUrl, updateUrl, forced);
@@ -82,7 +82,7 @@ export class AppUpdateMetadata {
   private static _message(map: JsonMap): string {
     const english = AppLanguage.international && AppLanguage.code === 'en';
     const raw = english && map['msgEn'] !== undefined && map['msgEn'] !== null ? map['msgEn'] : map['msg'];
-    const text = _asText(raw).trim();
+    const text = asText(raw).trim();
     return text !== ''
       ? text
       : AppLanguage.text(
@@ -168,7 +168,7 @@ export class AppUpdateService {
       return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(n) ? n : -1;
     }
     try {
-      const answer = await _waitAtMost(appVersion().getOriginalBuildNumber(), BUILD_NUMBER_WAIT_MS);
+      const answer = await waitAtMost(appVersion().getOriginalBuildNumber(), BUILD_NUMBER_WAIT_MS);
       return typeof answer === 'number' && Number.isSafeInteger(answer) ? answer : -1;
     } catch (error) {
       if (error instanceof CapacitorException || error instanceof PlatformTimeoutError) return -1;

@@ -1,7 +1,7 @@
 // Where "Update now" leads: the phone maker's app market for domestic users (the server's update
 // page when that fails), the Android download for international users.
 
-import { _asMap, _asText, AppLanguage } from '../models';
+import { asMap, asText, AppLanguage } from '../models';
 import { appMarket } from '../platform/app_market';
 import {
   AndroidStoreBrand,
@@ -19,7 +19,7 @@ export class PlatformTimeoutError extends Error {
 }
 
 /** The work's outcome, or `PlatformTimeoutError` when it takes longer than `milliseconds`. */
-export function _waitAtMost<T>(work: Promise<T>, milliseconds: number): Promise<T> {
+export function waitAtMost<T>(work: Promise<T>, milliseconds: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new PlatformTimeoutError(milliseconds)), milliseconds);
     work.then(
@@ -42,7 +42,7 @@ const DEVICE_IDENTITY_WAIT_MS = 2000;
  * checked on the text as written, because the URL parser repairs "https:///x" and "https:x" into
  * addresses with a host.
  */
-export function _safeUpdateUrl(text: string): URL | null {
+export function safeUpdateUrl(text: string): URL | null {
   const written = /^https:\/\/([^/?#\\]*)/i.exec(text.trim());
   if (written === null) return null;
   const authority = written[1]!;
@@ -87,7 +87,7 @@ export class AppUpdateDestinationLauncher {
   /** The maker's market when the phone's brand is known and it opens; else the update page. */
   async _openDomesticAndroid(metadata: AppUpdateMetadata): Promise<boolean> {
     try {
-      const identity = await _waitAtMost(this.loadAndroidDevice(), DEVICE_IDENTITY_WAIT_MS);
+      const identity = await waitAtMost(this.loadAndroidDevice(), DEVICE_IDENTITY_WAIT_MS);
       const brand = this.resolver.resolve(identity.brand, identity.manufacturer);
       if (brand !== AndroidStoreBrand.unknown && (await this.openMarketChannel(brand))) return true;
     } catch {
@@ -98,7 +98,7 @@ export class AppUpdateDestinationLauncher {
 
   /** Opens an https URL with a host and no user information outside the app; never throws. */
   async _tryOpenExternal(url: string): Promise<boolean> {
-    const safe = _safeUpdateUrl(url);
+    const safe = safeUpdateUrl(url);
     if (safe === null) return false;
     try {
       return (await this.openExternalUrl(safe.href)) === true;
@@ -112,8 +112,8 @@ export class AppUpdateDestinationLauncher {
     if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
       throw new Error('Android device identity unavailable');
     }
-    const map = _asMap(answer);
-    return { brand: _asText(map['brand']), manufacturer: _asText(map['manufacturer']) };
+    const map = asMap(answer);
+    return { brand: asText(map['brand']), manufacturer: asText(map['manufacturer']) };
   }
 
   static async _openMarketChannel(brand: AndroidStoreBrand): Promise<boolean> {

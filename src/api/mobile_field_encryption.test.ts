@@ -3,8 +3,8 @@ import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { ApiClient } from './api_client';
 import { failureOf, withFixtureApi } from './test_support/client_tests';
 import {
-  _base64UrlEncode,
-  _decodeUnsignedBigInt,
+  base64UrlEncode,
+  decodeUnsignedBigInt,
   MobileFieldEncryptionException,
   MobileFieldEncryptionKey,
   MobileFieldEncryptor,
@@ -33,7 +33,7 @@ async function fixtureKey() {
 function modulusOfBits(bits: number): string {
   const bytes = new Uint8Array(Math.ceil(bits / 8)).fill(0xab);
   bytes[0] = 0x80 >> ((8 - (bits % 8)) % 8);
-  return _base64UrlEncode(bytes);
+  return base64UrlEncode(bytes);
 }
 
 const memberCreations = () => fx.fixture.api.received.filter((r) => r.path === '/member/create');
@@ -257,7 +257,7 @@ describe('the key', () => {
       c.charCodeAt(0),
     );
     const standard = btoa(String.fromCharCode(...bytes));
-    const zeroPrefixed = _base64UrlEncode(Uint8Array.from([0, ...bytes]));
+    const zeroPrefixed = base64UrlEncode(Uint8Array.from([0, ...bytes]));
     const read = (modulus: string) => MobileFieldEncryptionKey.fromJson({ ...key, modulus }).modulus;
     const expected = read(key.modulus);
     expect(expected.toString(2)).toHaveLength(2048);
@@ -285,9 +285,9 @@ describe('the key', () => {
     ['AQ AB', null],
   ])('decodes %j as %s', (text, expected) => {
     if (expected === null) {
-      expect(() => _decodeUnsignedBigInt(text)).toThrow('服务端手机号加密公钥格式错误');
+      expect(() => decodeUnsignedBigInt(text)).toThrow('服务端手机号加密公钥格式错误');
     } else {
-      expect(_decodeUnsignedBigInt(text)).toBe(expected);
+      expect(decodeUnsignedBigInt(text)).toBe(expected);
     }
   });
 });

@@ -4,7 +4,7 @@
 //
 // Nothing here logs: numbers, ciphertexts and key material stay out of the console.
 
-import { _textOf } from '../models';
+import { textOf } from '../models';
 
 /** The one failure of field encryption; its message is what the user sees. */
 export class MobileFieldEncryptionException extends Error {
@@ -39,11 +39,10 @@ export class MobileFieldEncryptionKey {
 
   /** Reads the `data` of the key reply; a key that fails a check is refused. */
   static fromJson(json: Record<string, unknown>): MobileFieldEncryptionKey {
-    const algorithm =
-      json.algorithm === undefined || json.algorithm === null ? null : _textOf(json.algorithm);
-    const keyId = json.keyId === undefined || json.keyId === null ? '' : _textOf(json.keyId).trim();
-    const modulus = _decodeUnsignedBigInt(textOrEmpty(json.modulus));
-    const exponent = _decodeUnsignedBigInt(textOrEmpty(json.exponent));
+    const algorithm = json.algorithm === undefined || json.algorithm === null ? null : textOf(json.algorithm);
+    const keyId = json.keyId === undefined || json.keyId === null ? '' : textOf(json.keyId).trim();
+    const modulus = decodeUnsignedBigInt(textOrEmpty(json.modulus));
+    const exponent = decodeUnsignedBigInt(textOrEmpty(json.exponent));
     const valid =
       algorithm === FIELD_ENCRYPTION_ALGORITHM &&
       KEY_ID_PATTERN.test(keyId) &&
@@ -62,8 +61,8 @@ export class MobileFieldEncryptionKey {
           'jwk',
           {
             kty: 'RSA',
-            n: _base64UrlEncode(bigIntToBytes(this.modulus)),
-            e: _base64UrlEncode(bigIntToBytes(this.exponent)),
+            n: base64UrlEncode(bigIntToBytes(this.modulus)),
+            e: base64UrlEncode(bigIntToBytes(this.exponent)),
             alg: FIELD_ENCRYPTION_ALGORITHM,
             ext: true,
           },
@@ -100,7 +99,7 @@ export class MobileFieldEncryptor {
     // Records and dates go out as their JSON form; look at that form, so that a record passed as
     // it is cannot carry a mobile number past the check.
     const json = holdsNonPlainObject(body) ? (JSON.parse(JSON.stringify(body)) as unknown) : body;
-    if (!_containsMobileField(json)) return { body, fieldEncryption: null };
+    if (!containsMobileField(json)) return { body, fieldEncryption: null };
     const key = await this._loadKey();
     return { body: await this._encryptValue(json, key), fieldEncryption: key.requestHeader };
   }
@@ -131,7 +130,7 @@ export class MobileFieldEncryptor {
     const entries: [string, unknown][] = [];
     for (const [name, inner] of Object.entries(value)) {
       if (MOBILE_KEYS.has(name) && typeof inner === 'string' && inner !== '') {
-        entries.push([name, await _encryptText(inner, key)]);
+        entries.push([name, await encryptText(inner, key)]);
       } else {
         entries.push([name, await this._encryptValue(inner, key)]);
       }
@@ -142,24 +141,24 @@ export class MobileFieldEncryptor {
 }
 
 /** Whether a body holds a non-empty text under "mobile" or "newMobile" anywhere. */
-export function _containsMobileField(value: unknown): boolean {
-  if (Array.isArray(value)) return value.some(_containsMobileField);
+export function containsMobileField(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(containsMobileField);
   if (!isPlainObject(value)) return false;
   for (const [name, inner] of Object.entries(value)) {
     if (MOBILE_KEYS.has(name) && typeof inner === 'string' && inner !== '') return true;
-    if (_containsMobileField(inner)) return true;
+    if (containsMobileField(inner)) return true;
   }
   return false;
 }
 
 /** "enc:v1:<key id>:<base64url of the RSA-OAEP ciphertext>" of one number. */
-export async function _encryptText(text: string, key: MobileFieldEncryptionKey): Promise<string> {
+export async function encryptText(text: string, key: MobileFieldEncryptionKey): Promise<string> {
   const bytes = new TextEncoder().encode(text);
   if (bytes.length > MAX_MOBILE_BYTES) throw new MobileFieldEncryptionException('手机号内容过长');
   try {
     const cryptoKey = await key.cryptoKey();
     const cipher = await globalThis.crypto.subtle.encrypt({ name: 'RSA-OAEP' }, cryptoKey, bytes);
-    return `${WIRE_PREFIX}:${key.keyId}:${_base64UrlEncode(new Uint8Array(cipher))}`;
+    return `${WIRE_PREFIX}:${key.keyId}:${base64UrlEncode(new Uint8Array(cipher))}`;
   } catch {
     throw new MobileFieldEncryptionException('手机号加密失败');
   }
@@ -169,7 +168,7 @@ export async function _encryptText(text: string, key: MobileFieldEncryptionKey):
  * An unsigned big-endian integer from base64 or base64url text, padded or not; the empty text is 0.
  * Leading zero bytes (as some servers send ahead of a modulus with its top bit set) are harmless.
  */
-export function _decodeUnsignedBigInt(text: string): bigint {
+export function decodeUnsignedBigInt(text: string): bigint {
   if (text === '') return 0n;
   const bytes = decodeBase64Lenient(text);
   if (!bytes) throw new MobileFieldEncryptionException('服务端手机号加密公钥格式错误');
@@ -179,7 +178,7 @@ export function _decodeUnsignedBigInt(text: string): bigint {
 }
 
 /** URL-safe base64 without "=" padding. */
-export function _base64UrlEncode(bytes: Uint8Array): string {
+export function base64UrlEncode(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -234,7 +233,7 @@ function bitLength(value: bigint): number {
 }
 
 function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : _textOf(value);
+  return value === undefined || value === null ? '' : textOf(value);
 }
 
 /** Whether a body holds anything but plain objects, lists and scalars (which JSON writes as they are). */

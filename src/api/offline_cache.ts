@@ -3,7 +3,7 @@
 // when such a GET fails for want of network, the request is answered from here. Lesson lists of
 // different date windows are merged into one cached window whose bounds the client keeps.
 
-import { _asInt, _textOf } from '../models';
+import { asInt, textOf } from '../models';
 import { OfflineDataStore } from '../offline/offline_data';
 import { ApiException, type ApiClient, type CachedAnswer, type OfflineResponseCache } from './api_client';
 
@@ -51,12 +51,12 @@ const isInteger = (value: unknown): value is number => typeof value === 'number'
 function lessonStart(lesson: Record<string, unknown>): number | null {
   const raw = lesson.startTime ?? lesson.start_time;
   if (typeof raw === 'number') return Number.isFinite(raw) ? Math.trunc(raw) : null;
-  const parsed = _asInt(_textOf(raw), Number.NaN);
+  const parsed = asInt(textOf(raw), Number.NaN);
   return Number.isNaN(parsed) ? null : parsed;
 }
 
 /** Whether the lesson starts in [start, end); a lesson whose start cannot be read counts as inside. */
-export function _lessonStartsWithin(lesson: Record<string, unknown>, start: number, end: number): boolean {
+export function lessonStartsWithin(lesson: Record<string, unknown>, start: number, end: number): boolean {
   const at = lessonStart(lesson);
   return at === null || (at >= start && at < end);
 }
@@ -77,7 +77,7 @@ export function mergeLessonCache(old: unknown, next: LessonWindow, now: number =
   if (oldEnd >= newStart && newEnd >= oldStart) {
     const kept = oldData.filter(
       (lesson): lesson is Record<string, unknown> =>
-        isJsonObject(lesson) && !_lessonStartsWithin(lesson, newStart, newEnd),
+        isJsonObject(lesson) && !lessonStartsWithin(lesson, newStart, newEnd),
     );
     return {
       data: [...kept, ...newData],
@@ -145,13 +145,13 @@ export class OfflineDataCache implements OfflineResponseCache {
 
     if (answer.key === LESSON_LIST_PATH && current() && isJsonObject(value)) {
       client.lessonCacheSavedAt = new Date(this.now());
-      client.lessonCacheStart = new Date(_asInt(value.start, 0));
-      client.lessonCacheEnd = new Date(_asInt(value.end, 0));
+      client.lessonCacheStart = new Date(asInt(value.start, 0));
+      client.lessonCacheEnd = new Date(asInt(value.end, 0));
     }
     if (answer.key === ACCOUNT_PROFILE_PATH && isJsonObject(answer.data)) {
       const id = answer.data.id;
       if (id !== undefined && id !== null) {
-        await this.store.linkAccount(OfflineDataStore.scope(client.baseUrl, _textOf(id)), answer.scope);
+        await this.store.linkAccount(OfflineDataStore.scope(client.baseUrl, textOf(id)), answer.scope);
       }
     }
   }
@@ -167,8 +167,8 @@ export class OfflineDataCache implements OfflineResponseCache {
     }
     if (isJsonObject(window)) {
       client.lessonCacheSavedAt = row.savedAt;
-      client.lessonCacheStart = new Date(_asInt(window.start, 0));
-      client.lessonCacheEnd = new Date(_asInt(window.end, 0));
+      client.lessonCacheStart = new Date(asInt(window.start, 0));
+      client.lessonCacheEnd = new Date(asInt(window.end, 0));
       client.offlineMode.value = true;
       return window.data ?? null;
     }

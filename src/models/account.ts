@@ -1,7 +1,7 @@
 // The signed-in coach's profile, the linked sign-in identities and the server's runtime configuration.
 
 import { AppLanguage, BusinessCurrency, type CurrencyCode } from './app_language';
-import { _asInt, _asMap, _asText, _field, _parseCodeList, _textOf } from './lenient';
+import { asInt, asMap, asText, field, parseCodeList, textOf } from './lenient';
 import { coachTypeLabel, coachTypeOptionByCode } from './training_metric';
 
 const DOMESTIC_MOBILE = /^1\d{10}$/;
@@ -57,18 +57,18 @@ export class AccountProfile implements AccountProfileFields {
   }
 
   static fromJson(json: unknown): AccountProfile {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new AccountProfile({
-      id: _asInt(m['id']),
-      mobile: _asText(m['mobile']),
-      email: _asText(m['email']),
-      dataRegion: _asText(m['dataRegion'], 'cn'),
-      locale: _asText(m['locale'], 'zh-CN'),
+      id: asInt(m['id']),
+      mobile: asText(m['mobile']),
+      email: asText(m['email']),
+      dataRegion: asText(m['dataRegion'], 'cn'),
+      locale: asText(m['locale'], 'zh-CN'),
       businessCurrency: BusinessCurrency.normalizeCode(m['businessCurrency']),
-      nickname: _asText(m['nickname']),
-      avatar: _asText(m['avatar']),
-      primaryCoachType: _asText(m['primaryCoachType']),
-      coachTypes: _parseCodeList(_field(m, 'coachTypes')),
+      nickname: asText(m['nickname']),
+      avatar: asText(m['avatar']),
+      primaryCoachType: asText(m['primaryCoachType']),
+      coachTypes: parseCodeList(field(m, 'coachTypes')),
       needsAcquisitionSource: m['needsAcquisitionSource'] === true,
     });
   }
@@ -151,10 +151,10 @@ export class AccountIdentityStatus implements AccountIdentityStatusFields {
   }
 
   static fromJson(json: unknown): AccountIdentityStatus {
-    const m = _asMap(json);
+    const m = asMap(json);
     const providers = m['providers'];
     return new AccountIdentityStatus({
-      providers: new Set(Array.isArray(providers) ? providers.map((p) => _textOf(p)) : []),
+      providers: new Set(Array.isArray(providers) ? providers.map((p) => textOf(p)) : []),
       passwordEnabled: m['passwordEnabled'] === true,
     });
   }
@@ -189,12 +189,12 @@ export class AppRuntimeConfig implements AppRuntimeConfigFields {
   }
 
   static fromJson(json: unknown): AppRuntimeConfig {
-    const m = _asMap(json);
+    const m = asMap(json);
     const methods = m['loginMethods'];
     return new AppRuntimeConfig({
-      deploymentRegion: _asText(m['deploymentRegion'], 'cn'),
+      deploymentRegion: asText(m['deploymentRegion'], 'cn'),
       international: m['international'] === true,
-      loginMethods: new Set(Array.isArray(methods) ? methods.map((e) => _textOf(e)) : ['mobile']),
+      loginMethods: new Set(Array.isArray(methods) ? methods.map((e) => textOf(e)) : ['mobile']),
       aiEnabled: m['aiEnabled'] !== false,
       voiceInteractionEnabled: m['voiceInteractionEnabled'] !== false,
     });

@@ -1,7 +1,7 @@
 // The coach's business settings, kept on the device as JSON text in the preferences.
 
 import { AppLanguage, BusinessCurrency, type CurrencyCode } from './app_language';
-import { type JsonMap, _asInt, _asMap, _textOf } from './lenient';
+import { type JsonMap, asInt, asMap, textOf } from './lenient';
 import { normalizeTrainingGoals } from './member';
 
 // ---------------------------------------------------------------------------------------------
@@ -88,7 +88,7 @@ function isValidRange(start: number, end: number, interval: number): boolean {
 
 /** The texts of a stored list; a value that is not a list holds no entries. */
 function storedTextList(value: unknown): string[] {
-  return Array.isArray(value) ? normalizeTrainingGoals(value.map((e) => _textOf(e))) : [];
+  return Array.isArray(value) ? normalizeTrainingGoals(value.map((e) => textOf(e))) : [];
 }
 
 /** The coach's settings; `new AppSettings()` gives the defaults of a fresh install. */
@@ -126,19 +126,19 @@ export class AppSettings implements AppSettingsFields {
    * slot, a 06:00–24:00 range) and repairing an interval or visible range the week view cannot show.
    */
   static fromJson(json: unknown): AppSettings {
-    const m = _asMap(json);
+    const m = asMap(json);
 
-    let duration = _asInt(m['defaultDurationMinutes'], 60);
+    let duration = asInt(m['defaultDurationMinutes'], 60);
     if (duration === 30) duration = 60;
 
-    let interval = _asInt(m['timeIntervalMinutes'], 60);
-    const intervalVersion = _asInt(m['timeIntervalDefaultVersion'], 0);
+    let interval = asInt(m['timeIntervalMinutes'], 60);
+    const intervalVersion = asInt(m['timeIntervalDefaultVersion'], 0);
     if (!ALLOWED_INTERVALS.includes(interval)) interval = 60;
     if (interval === 30 && intervalVersion < CURRENT_DEFAULT_VERSION) interval = 60;
 
-    let start = _asInt(m['scheduleStartMinutes'], DEFAULT_START);
-    let end = _asInt(m['scheduleEndMinutes'], DEFAULT_END);
-    const rangeVersion = _asInt(m['scheduleRangeDefaultVersion'], 0);
+    let start = asInt(m['scheduleStartMinutes'], DEFAULT_START);
+    let end = asInt(m['scheduleEndMinutes'], DEFAULT_END);
+    const rangeVersion = asInt(m['scheduleRangeDefaultVersion'], 0);
     const defaultRangeFits = (DEFAULT_END - DEFAULT_START) % interval === 0;
     if (
       rangeVersion < CURRENT_DEFAULT_VERSION &&
@@ -159,8 +159,8 @@ export class AppSettings implements AppSettingsFields {
       scheduleStartMinutes: start,
       scheduleEndMinutes: end,
       weekViewLayoutMode: WeekViewLayoutMode.fromStorage(m['weekViewLayoutMode']),
-      lowHoursThreshold: _asInt(m['lowHoursThreshold'], 6),
-      reminderMinutes: _asInt(m['reminderMinutes'], 30),
+      lowHoursThreshold: asInt(m['lowHoursThreshold'], 6),
+      reminderMinutes: asInt(m['reminderMinutes'], 30),
       reminderEnabled: m['reminderEnabled'] === true,
       use24Hour: m['use24Hour'] !== false,
       businessCurrencyCode: BusinessCurrency.normalizeCode(m['businessCurrencyCode']),

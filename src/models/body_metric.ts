@@ -1,17 +1,17 @@
 // Body measurements of a member, the measurement request body, and the member progress report.
 
 import {
-  _asBool,
-  _asInt,
-  _asMap,
-  _asMapList,
-  _asNullableInt,
-  _asTenth,
-  _asText,
-  _asTime,
-  _field,
-  _parseStringList,
-  _toTenths,
+  asBool,
+  asInt,
+  asMap,
+  asMapList,
+  asNullableInt,
+  asTenth,
+  asText,
+  asTime,
+  field,
+  parseStringList,
+  toTenths,
   type JsonMap,
 } from './lenient';
 
@@ -53,17 +53,17 @@ export class BodyMetric implements BodyMetricFields {
   }
 
   static fromJson(json: unknown): BodyMetric {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new BodyMetric({
-      id: _asInt(m['id']),
-      measuredAt: _asTime(_field(m, 'measuredAt')),
-      lessonId: _asNullableInt(_field(m, 'lessonId')),
-      weightKg: _asTenth(_field(m, 'weightKg10')),
-      bodyFatPct: _asTenth(_field(m, 'bodyFatPct10')),
-      waistCm: _asTenth(_field(m, 'waistCm10')),
-      hipCm: _asTenth(_field(m, 'hipCm10')),
-      photos: _parseStringList(_field(m, 'photosJson')),
-      note: _asText(m['note']),
+      id: asInt(m['id']),
+      measuredAt: asTime(field(m, 'measuredAt')),
+      lessonId: asNullableInt(field(m, 'lessonId')),
+      weightKg: asTenth(field(m, 'weightKg10')),
+      bodyFatPct: asTenth(field(m, 'bodyFatPct10')),
+      waistCm: asTenth(field(m, 'waistCm10')),
+      hipCm: asTenth(field(m, 'hipCm10')),
+      photos: parseStringList(field(m, 'photosJson')),
+      note: asText(m['note']),
     });
   }
 
@@ -89,10 +89,10 @@ export class BodyMetricPage implements BodyMetricPageFields {
   }
 
   static fromJson(json: unknown): BodyMetricPage {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new BodyMetricPage({
-      metrics: _asMapList(m['list']).map((e) => BodyMetric.fromJson(e)),
-      total: _asInt(m['total']),
+      metrics: asMapList(m['list']).map((e) => BodyMetric.fromJson(e)),
+      total: asInt(m['total']),
     });
   }
 
@@ -145,10 +145,10 @@ export class BodyMetricDraft implements BodyMetricDraftFields {
     if (this.id != null) body['id'] = this.id;
     body['memberId'] = this.memberId;
     body['measuredAt'] = (this.measuredAt ?? new Date()).getTime();
-    if (this.weightKg != null) body['weightKg10'] = _toTenths(this.weightKg);
-    if (this.bodyFatPct != null) body['bodyFatPct10'] = _toTenths(this.bodyFatPct);
-    if (this.waistCm != null) body['waistCm10'] = _toTenths(this.waistCm);
-    if (this.hipCm != null) body['hipCm10'] = _toTenths(this.hipCm);
+    if (this.weightKg != null) body['weightKg10'] = toTenths(this.weightKg);
+    if (this.bodyFatPct != null) body['bodyFatPct10'] = toTenths(this.bodyFatPct);
+    if (this.waistCm != null) body['waistCm10'] = toTenths(this.waistCm);
+    if (this.hipCm != null) body['hipCm10'] = toTenths(this.hipCm);
     if (storedPhotoPaths.length > 0) body['photosJson'] = JSON.stringify(storedPhotoPaths);
     const note = this.note.trim();
     if (note !== '') body['note'] = note;
@@ -185,13 +185,13 @@ export class MemberProgressReport implements MemberProgressReportFields {
   }
 
   static fromJson(json: unknown): MemberProgressReport {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new MemberProgressReport({
-      text: _asText(m['text']).trim(),
-      context: _asText(m['context']).trim(),
-      progressCount: _asInt(m['progressCount']),
-      hasMetrics: _asBool(m['hasMetrics']),
-      renewalIncluded: _asBool(m['renewalIncluded']),
+      text: asText(m['text']).trim(),
+      context: asText(m['context']).trim(),
+      progressCount: asInt(m['progressCount']),
+      hasMetrics: asBool(m['hasMetrics']),
+      renewalIncluded: asBool(m['renewalIncluded']),
     });
   }
 

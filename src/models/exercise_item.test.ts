@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { AppLanguage } from './app_language';
-import { ExerciseItem, _encodeExercises, _parseExercises, _quickMetricNumberText } from './exercise_item';
+import { ExerciseItem, encodeExercises, parseExercises, quickMetricNumberText } from './exercise_item';
 import { anyJsonValue, readerInput } from './test_support/arbitrary_json';
 import { isTrainingMetricCode } from './training_metric';
 
@@ -8,7 +8,7 @@ const english = () => AppLanguage.configure(true, { configuredCode: 'en' });
 
 afterEach(() => AppLanguage.reset());
 
-describe('_quickMetricNumberText', () => {
+describe('quickMetricNumberText', () => {
   it.each([
     [60, '60'],
     [60.0, '60'],
@@ -23,7 +23,7 @@ describe('_quickMetricNumberText', () => {
     [NaN, 'NaN'],
     [-Infinity, '-Infinity'],
   ])('%s → %s', (value, text) => {
-    expect(_quickMetricNumberText(value)).toBe(text);
+    expect(quickMetricNumberText(value)).toBe(text);
   });
 });
 
@@ -136,7 +136,7 @@ describe('toJson', () => {
   });
 });
 
-describe('_parseExercises and _encodeExercises', () => {
+describe('parseExercises and encodeExercises', () => {
   const throwing = { name: 'x' };
   Object.defineProperty(throwing, 'metrics', {
     enumerable: true,
@@ -155,7 +155,7 @@ describe('_parseExercises and _encodeExercises', () => {
     ['an already decoded list', [{ name: 'a' }, { name: 'b' }], ['a', 'b']],
     ['an element whose reading fails: the whole plan is empty', [{ name: 'ok' }, throwing], []],
   ])('%s', (_label, input, names) => {
-    expect(_parseExercises(input).map((e) => e.name)).toEqual(names);
+    expect(parseExercises(input).map((e) => e.name)).toEqual(names);
   });
 
   it('encodes compactly and reads back the same items', () => {
@@ -169,10 +169,10 @@ describe('_parseExercises and _encodeExercises', () => {
       }),
       new ExerciseItem({ name: '侧卧抬腿', done: true, metrics: { side: 'left' }, note: '每侧30秒' }),
     ];
-    const text = _encodeExercises(items);
+    const text = encodeExercises(items);
     expect(text.startsWith('[{"name":"深蹲","done":false,"weightKg":60')).toBe(true);
     expect(text).not.toMatch(/\s/);
-    expect(_encodeExercises(_parseExercises(text))).toBe(text);
+    expect(encodeExercises(parseExercises(text))).toBe(text);
   });
 
   it('never throws on arbitrary input and keeps only named items', () => {
@@ -183,7 +183,7 @@ describe('_parseExercises and _encodeExercises', () => {
     );
     fc.assert(
       fc.property(input, (value) => {
-        const items = _parseExercises(value);
+        const items = parseExercises(value);
         expect(Array.isArray(items)).toBe(true);
         expect(items.every((i) => i instanceof ExerciseItem && i.name !== '')).toBe(true);
       }),

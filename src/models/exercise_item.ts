@@ -4,20 +4,20 @@
 import { AppLanguage } from './app_language';
 import {
   type JsonMap,
-  _asMap,
-  _asNullableDouble,
-  _asNullableInt,
-  _asNullableText,
-  _asText,
-  _field,
-  _textOf,
+  asMap,
+  asNullableDouble,
+  asNullableInt,
+  asNullableText,
+  asText,
+  field,
+  textOf,
 } from './lenient';
 import {
   type TrainingMetricDefinition,
   type TrainingMetricValue,
   type TrainingMetricValues,
-  _parseExerciseMetrics,
-  _parseMetricCodeList,
+  parseExerciseMetrics,
+  parseMetricCodeList,
   trainingMetricDefinitionFor,
 } from './training_metric';
 import { localizedTrainingText } from './training_words';
@@ -27,7 +27,7 @@ import { localizedTrainingText } from './training_words';
  * point (60.0 → "60"), any other number with two decimals, trailing zeros and then a trailing point
  * removed (42.50 → "42.5", 2.999 → "3").
  */
-export function _quickMetricNumberText(value: number): string {
+export function quickMetricNumberText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const fixed = value.toFixed(2);
   const text = fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed;
@@ -51,15 +51,15 @@ function copyMetrics(metrics: TrainingMetricValues): Record<string, TrainingMetr
 }
 
 /** The text of one metric value in an item's summary, such as "休息60秒", "RPE8" or "侧别双侧". */
-export function _formatTrainingMetric(
+export function formatTrainingMetric(
   definition: TrainingMetricDefinition,
   value: TrainingMetricValue,
 ): string {
   if (definition.valueKind === 'choice') {
-    const choice = _textOf(value);
+    const choice = textOf(value);
     return definition.label + (definition.choices.get(choice) ?? choice);
   }
-  const text = typeof value === 'number' ? _quickMetricNumberText(value) : _textOf(value);
+  const text = typeof value === 'number' ? quickMetricNumberText(value) : textOf(value);
   return definition.label + text + definition.suffix;
 }
 
@@ -111,20 +111,20 @@ export class ExerciseItem implements ExerciseItemFields {
 
   /** Reads one item object; weight, sets and reps fall back to the same codes in "metrics". */
   static fromJson(json: unknown): ExerciseItem {
-    const m = _asMap(json);
-    const metrics = _parseExerciseMetrics(m['metrics']);
-    const rawCodes = _field(m, 'metricCodes');
+    const m = asMap(json);
+    const metrics = parseExerciseMetrics(m['metrics']);
+    const rawCodes = field(m, 'metricCodes');
     return new ExerciseItem({
-      name: _asText(m['name']),
-      exerciseId: _asNullableInt(_field(m, 'exerciseId')),
+      name: asText(m['name']),
+      exerciseId: asNullableInt(field(m, 'exerciseId')),
       done: m['done'] === true,
-      weightKg: _asNullableDouble(_field(m, 'weightKg')) ?? _asNullableDouble(metrics['weightKg']),
-      sets: _asNullableInt(m['sets']) ?? _asNullableInt(metrics['sets']),
-      reps: _asNullableInt(m['reps']) ?? _asNullableInt(metrics['reps']),
-      metricCodes: _parseMetricCodeList(rawCodes),
+      weightKg: asNullableDouble(field(m, 'weightKg')) ?? asNullableDouble(metrics['weightKg']),
+      sets: asNullableInt(m['sets']) ?? asNullableInt(metrics['sets']),
+      reps: asNullableInt(m['reps']) ?? asNullableInt(metrics['reps']),
+      metricCodes: parseMetricCodeList(rawCodes),
       metricCodesConfigured: rawCodes !== undefined && rawCodes !== null,
       metrics,
-      note: _asNullableText(m['note']),
+      note: asNullableText(m['note']),
     });
   }
 
@@ -153,15 +153,15 @@ export class ExerciseItem implements ExerciseItemFields {
   }
 
   get effectiveWeightKg(): number | null {
-    return _asNullableDouble(this.effectiveMetrics['weightKg']);
+    return asNullableDouble(this.effectiveMetrics['weightKg']);
   }
 
   get effectiveSets(): number | null {
-    return _asNullableInt(this.effectiveMetrics['sets']);
+    return asNullableInt(this.effectiveMetrics['sets']);
   }
 
   get effectiveReps(): number | null {
-    return _asNullableInt(this.effectiveMetrics['reps']);
+    return asNullableInt(this.effectiveMetrics['reps']);
   }
 
   get displayName(): string {
@@ -176,10 +176,10 @@ export class ExerciseItem implements ExerciseItemFields {
   get detail(): string {
     const parts: string[] = [];
     const effective = this.effectiveMetrics;
-    const weight = _asNullableDouble(effective['weightKg']);
-    const sets = _asNullableInt(effective['sets']);
-    const reps = _asNullableInt(effective['reps']);
-    if (weight !== null) parts.push(_quickMetricNumberText(weight) + 'kg');
+    const weight = asNullableDouble(effective['weightKg']);
+    const sets = asNullableInt(effective['sets']);
+    const reps = asNullableInt(effective['reps']);
+    if (weight !== null) parts.push(quickMetricNumberText(weight) + 'kg');
     if (sets !== null && reps !== null) {
       parts.push(AppLanguage.text(`${sets}组 x ${reps}次`, `${sets} sets × ${reps} reps`));
     } else if (sets !== null) {
@@ -194,8 +194,8 @@ export class ExerciseItem implements ExerciseItemFields {
       const definition = trainingMetricDefinitionFor(code);
       if (definition === null || !Object.prototype.hasOwnProperty.call(effective, code)) continue;
       const value = effective[code]!;
-      if (_textOf(value) === '') continue;
-      parts.push(_formatTrainingMetric(definition, value));
+      if (textOf(value) === '') continue;
+      parts.push(formatTrainingMetric(definition, value));
     }
     if (this.note !== null && this.note !== '') parts.push(this.displayNote!);
     return parts.join(' · ');
@@ -245,9 +245,9 @@ export class ExerciseItem implements ExerciseItemFields {
       name: this.name,
       exerciseId: this.exerciseId,
       done: this.done,
-      weightKg: _asNullableDouble(code === 'weightKg' ? newValue : effective['weightKg']),
-      sets: _asNullableInt(code === 'sets' ? newValue : effective['sets']),
-      reps: _asNullableInt(code === 'reps' ? newValue : effective['reps']),
+      weightKg: asNullableDouble(code === 'weightKg' ? newValue : effective['weightKg']),
+      sets: asNullableInt(code === 'sets' ? newValue : effective['sets']),
+      reps: asNullableInt(code === 'reps' ? newValue : effective['reps']),
       metricCodes: this.metricCodes,
       metricCodesConfigured: this.metricCodesConfigured,
       metrics,
@@ -264,7 +264,7 @@ function isJsonObject(value: unknown): value is JsonMap {
  * The items of an exercises JSON text (or of an already decoded list), in order, without nameless
  * items. Anything that cannot be read gives [] for the whole input, never a partial plan.
  */
-export function _parseExercises(value: unknown): ExerciseItem[] {
+export function parseExercises(value: unknown): ExerciseItem[] {
   try {
     const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
     if (!Array.isArray(decoded)) return [];
@@ -281,6 +281,6 @@ export function _parseExercises(value: unknown): ExerciseItem[] {
 }
 
 /** The exercises JSON text of a list of items (compact JSON of their item objects, in order). */
-export function _encodeExercises(items: readonly ExerciseItem[]): string {
+export function encodeExercises(items: readonly ExerciseItem[]): string {
   return JSON.stringify(items.map((item) => item.toJson()));
 }

@@ -2,15 +2,15 @@
 
 import { AppLanguage, BusinessCurrency } from './app_language';
 import {
-  _asHundredths,
-  _asInt,
-  _asIntFlag,
-  _asMap,
-  _asNullableInt,
-  _asText,
-  _asTime,
-  _displayNumber,
-  _field,
+  asHundredths,
+  asInt,
+  asIntFlag,
+  asMap,
+  asNullableInt,
+  asText,
+  asTime,
+  displayNumber,
+  field,
 } from './lenient';
 import { BillingMode, BillingQuotaUnit } from './member_package';
 
@@ -71,28 +71,28 @@ export class HourTxn implements HourTxnFields {
   }
 
   static fromJson(json: unknown): HourTxn {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new HourTxn({
-      id: _asInt(m['id']),
-      memberId: _asInt(_field(m, 'memberId')),
-      type: _asText(m['type']),
-      hours: _asHundredths(m['hours']),
-      amountCent: _asInt(_field(m, 'amountCent')),
-      occurredAt: _asTime(_field(m, 'occurredAt')),
-      lessonId: _asNullableInt(_field(m, 'lessonId')),
-      note: _asText(m['note']),
-      reversed: _asIntFlag(m['reversed']),
-      packageName: _asText(_field(m, 'packageName')),
-      quotaDelta: _asHundredths(_field(m, 'quotaDelta')),
-      quotaUnit: BillingQuotaUnit.fromServer(_field(m, 'quotaUnit')),
-      billingMode: BillingMode.fromServer(_field(m, 'billingMode')),
-      paymentStatus: _asText(_field(m, 'paymentStatus'), 'prepaid'),
+      id: asInt(m['id']),
+      memberId: asInt(field(m, 'memberId')),
+      type: asText(m['type']),
+      hours: asHundredths(m['hours']),
+      amountCent: asInt(field(m, 'amountCent')),
+      occurredAt: asTime(field(m, 'occurredAt')),
+      lessonId: asNullableInt(field(m, 'lessonId')),
+      note: asText(m['note']),
+      reversed: asIntFlag(m['reversed']),
+      packageName: asText(field(m, 'packageName')),
+      quotaDelta: asHundredths(field(m, 'quotaDelta')),
+      quotaUnit: BillingQuotaUnit.fromServer(field(m, 'quotaUnit')),
+      billingMode: BillingMode.fromServer(field(m, 'billingMode')),
+      paymentStatus: asText(field(m, 'paymentStatus'), 'prepaid'),
     });
   }
 
   /** The amount in currency units as a display number, without symbol. */
   get amountText(): string {
-    return _displayNumber(this.amountCent / 100);
+    return displayNumber(this.amountCent / 100);
   }
 
   /** A charge left for later settlement, resolved or not. */
@@ -118,15 +118,15 @@ export class HourTxn implements HourTxnFields {
     const sign = d > 0 ? '+' : '';
     switch (this.quotaUnit) {
       case 'hour':
-        return AppLanguage.text(`${sign}${_displayNumber(d)} 课时`, `${sign}${_displayNumber(d)} hours`);
+        return AppLanguage.text(`${sign}${displayNumber(d)} 课时`, `${sign}${displayNumber(d)} hours`);
       case 'lesson':
-        return AppLanguage.text(`${sign}${_displayNumber(d)} 节`, `${sign}${_displayNumber(d)} sessions`);
+        return AppLanguage.text(`${sign}${displayNumber(d)} 节`, `${sign}${displayNumber(d)} sessions`);
       case 'cent':
         // The list row shows the direction of money with its icon and colour.
         return sign + BusinessCurrency.format(Math.abs(d));
       case 'unlimited':
       case 'none':
-        return BusinessCurrency.symbolFor() + _displayNumber(this.amountCent / 100);
+        return BusinessCurrency.symbolFor() + displayNumber(this.amountCent / 100);
     }
   }
 

@@ -1,28 +1,28 @@
 import fc from 'fast-check';
 import {
-  _asBool,
-  _asHundredths,
-  _asInt,
-  _asNullableDouble,
-  _asNullableInt,
-  _asNullableTime,
-  _asTenth,
-  _asText,
-  _colorToHex,
-  _displayNumber,
-  _durationMinutes,
-  _field,
-  _parseCodeList,
-  _parseColor,
-  _parseStringList,
-  _snakeKey,
-  _toHundredths,
-  _toTenths,
+  asBool,
+  asHundredths,
+  asInt,
+  asNullableDouble,
+  asNullableInt,
+  asNullableTime,
+  asTenth,
+  asText,
+  colorToHex,
+  displayNumber,
+  durationMinutes,
+  field,
+  parseCodeList,
+  parseColor,
+  parseStringList,
+  snakeKey,
+  toHundredths,
+  toTenths,
   DEFAULT_COLOR,
 } from './lenient';
 import { anyJsonValue } from './test_support/arbitrary_json';
 
-describe('_asInt', () => {
+describe('asInt', () => {
   test.each<[unknown, number]>([
     [3, 3],
     [3.5, 4],
@@ -47,7 +47,7 @@ describe('_asInt', () => {
     [[1], 0],
     [{ a: 1 }, 0],
   ])('%j gives %d', (value, expected) => {
-    expect(_asInt(value)).toBe(expected);
+    expect(asInt(value)).toBe(expected);
   });
 
   test.each<[unknown, number]>([
@@ -56,12 +56,12 @@ describe('_asInt', () => {
     [false, 100],
     [5, 5],
   ])('%j with fallback 100 gives %d', (value, expected) => {
-    expect(_asInt(value, 100)).toBe(expected);
+    expect(asInt(value, 100)).toBe(expected);
   });
 
   test('never gives negative zero', () => {
-    expect(Object.is(_asInt(-0.4), 0)).toBe(true);
-    expect(Object.is(_asInt('-0'), 0)).toBe(true);
+    expect(Object.is(asInt(-0.4), 0)).toBe(true);
+    expect(Object.is(asInt('-0'), 0)).toBe(true);
   });
 });
 
@@ -71,8 +71,8 @@ test.each<[unknown, number | null]>([
   ['x', 0],
   ['12', 12],
   [12.5, 13],
-])('_asNullableInt(%j) is %j', (value, expected) => {
-  expect(_asNullableInt(value)).toBe(expected);
+])('asNullableInt(%j) is %j', (value, expected) => {
+  expect(asNullableInt(value)).toBe(expected);
 });
 
 test.each<[unknown, number | null]>([
@@ -86,8 +86,8 @@ test.each<[unknown, number | null]>([
   ['Infinity', null],
   [true, null],
   [null, null],
-])('_asNullableDouble(%j) is %j', (value, expected) => {
-  expect(_asNullableDouble(value)).toBe(expected);
+])('asNullableDouble(%j) is %j', (value, expected) => {
+  expect(asNullableDouble(value)).toBe(expected);
 });
 
 test.each<[unknown, boolean, boolean?]>([
@@ -104,8 +104,8 @@ test.each<[unknown, boolean, boolean?]>([
   ['yes', true, true],
   [null, true, true],
   [[], false],
-])('_asBool(%j) is %s (fallback %s)', (value, expected, fallback) => {
-  expect(_asBool(value, fallback)).toBe(expected);
+])('asBool(%j) is %s (fallback %s)', (value, expected, fallback) => {
+  expect(asBool(value, fallback)).toBe(expected);
 });
 
 describe('tenths and hundredths', () => {
@@ -114,8 +114,8 @@ describe('tenths and hundredths', () => {
     ['725', 72.5],
     [null, null],
     ['x', 0],
-  ])('_asTenth(%j) is %j', (value, expected) => {
-    expect(_asTenth(value)).toBe(expected);
+  ])('asTenth(%j) is %j', (value, expected) => {
+    expect(asTenth(value)).toBe(expected);
   });
 
   test.each<[unknown, number, number]>([
@@ -124,8 +124,8 @@ describe('tenths and hundredths', () => {
     ['150', 100, 1.5],
     [null, 100, 1],
     ['1.5', 100, 1],
-  ])('_asHundredths(%j, %d) is %d', (value, fallback, expected) => {
-    expect(_asHundredths(value, fallback)).toBe(expected);
+  ])('asHundredths(%j, %d) is %d', (value, fallback, expected) => {
+    expect(asHundredths(value, fallback)).toBe(expected);
   });
 
   test.each<[number, number]>([
@@ -137,11 +137,11 @@ describe('tenths and hundredths', () => {
     [-0.004, 0],
     [0.125, 13],
   ])('%d written in hundredths is %d', (quantity, expected) => {
-    expect(Object.is(_toHundredths(quantity), expected)).toBe(true);
+    expect(Object.is(toHundredths(quantity), expected)).toBe(true);
   });
 
   test('hours read and written back are unchanged', () => {
-    expect(_toHundredths(_asHundredths(150, 100))).toBe(150);
+    expect(toHundredths(asHundredths(150, 100))).toBe(150);
   });
 
   test.each<[number, number]>([
@@ -149,7 +149,7 @@ describe('tenths and hundredths', () => {
     [72.44, 724],
     [-0.05, -1],
   ])('%d written in tenths is %d', (quantity, expected) => {
-    expect(_toTenths(quantity)).toBe(expected);
+    expect(toTenths(quantity)).toBe(expected);
   });
 });
 
@@ -160,7 +160,7 @@ describe('key lookup', () => {
     ['hoursCost', 'hours_cost'],
     ['id', 'id'],
   ])('%s in snake case is %s', (camel, snake) => {
-    expect(_snakeKey(camel)).toBe(snake);
+    expect(snakeKey(camel)).toBe(snake);
   });
 
   test.each<[Record<string, unknown>, unknown]>([
@@ -170,11 +170,11 @@ describe('key lookup', () => {
     [{ hoursCost: 'bad', hours_cost: 200 }, 'bad'],
     [{}, undefined],
   ])('%j reads %j', (json, expected) => {
-    expect(_field(json, 'hoursCost')).toBe(expected);
+    expect(field(json, 'hoursCost')).toBe(expected);
   });
 
   test('a single-word key has one form', () => {
-    expect(_field({ id: null }, 'id')).toBeNull();
+    expect(field({ id: null }, 'id')).toBeNull();
   });
 });
 
@@ -184,14 +184,14 @@ test.each<[unknown, string, string]>([
   [null, 'd', 'd'],
   [undefined, 'd', 'd'],
   [true, '', 'true'],
-])('_asText(%j, %j) is %j', (value, fallback, expected) => {
-  expect(_asText(value, fallback)).toBe(expected);
+])('asText(%j, %j) is %j', (value, fallback, expected) => {
+  expect(asText(value, fallback)).toBe(expected);
 });
 
 test('optional times: absent is null, unreadable is the epoch', () => {
-  expect(_asNullableTime(null)).toBeNull();
-  expect(_asNullableTime('x')?.getTime()).toBe(0);
-  expect(_asNullableTime(1_700_000_000_000)?.getTime()).toBe(1_700_000_000_000);
+  expect(asNullableTime(null)).toBeNull();
+  expect(asNullableTime('x')?.getTime()).toBe(0);
+  expect(asNullableTime(1_700_000_000_000)?.getTime()).toBe(1_700_000_000_000);
 });
 
 test.each<[unknown, string[]]>([
@@ -204,8 +204,8 @@ test.each<[unknown, string[]]>([
     ['x', 'x', '3', ' y '],
   ],
   ['{"a":1}', []],
-])('_parseStringList(%j)', (value, expected) => {
-  expect(_parseStringList(value)).toEqual(expected);
+])('parseStringList(%j)', (value, expected) => {
+  expect(parseStringList(value)).toEqual(expected);
 });
 
 test.each<[unknown, string[]]>([
@@ -216,8 +216,8 @@ test.each<[unknown, string[]]>([
   ],
   [42, []],
   [null, []],
-])('_parseCodeList(%j)', (value, expected) => {
-  expect(_parseCodeList(value)).toEqual(expected);
+])('parseCodeList(%j)', (value, expected) => {
+  expect(parseCodeList(value)).toEqual(expected);
 });
 
 describe('colours', () => {
@@ -231,17 +231,17 @@ describe('colours', () => {
     ['', DEFAULT_COLOR],
     [null, DEFAULT_COLOR],
     ['12#3456', 0xff123456],
-  ])('_parseColor(%j) is ARGB %s', (text, expected) => {
-    expect(_parseColor(text).toString(16)).toBe(expected.toString(16));
+  ])('parseColor(%j) is ARGB %s', (text, expected) => {
+    expect(parseColor(text).toString(16)).toBe(expected.toString(16));
   });
 
   test('a fully transparent short colour has alpha 0', () => {
-    expect(_parseColor('FFF') >>> 24).toBe(0);
+    expect(parseColor('FFF') >>> 24).toBe(0);
   });
 
   test('written colours drop alpha and use upper case', () => {
-    expect(_colorToHex(0x80ff7047)).toBe('#FF7047');
-    expect(_colorToHex(_parseColor('#0a0b0c'))).toBe('#0A0B0C');
+    expect(colorToHex(0x80ff7047)).toBe('#FF7047');
+    expect(colorToHex(parseColor('#0a0b0c'))).toBe('#0A0B0C');
   });
 });
 
@@ -253,8 +253,8 @@ test.each<[Record<string, unknown>, number]>([
   [{ startTime: 0, endTime: 89_000 }, 1],
   [{}, 60],
   [{ startTime: 'x', endTime: 'y' }, 60],
-])('_durationMinutes(%j) is %d', (json, expected) => {
-  expect(_durationMinutes(json)).toBe(expected);
+])('durationMinutes(%j) is %d', (json, expected) => {
+  expect(durationMinutes(json)).toBe(expected);
 });
 
 test.each<[number, string]>([
@@ -266,28 +266,28 @@ test.each<[number, string]>([
   [-2, '-2'],
   [0.001, '0'],
   [-0.001, '0'],
-])('_displayNumber(%d) is %s', (value, expected) => {
-  expect(_displayNumber(value)).toBe(expected);
+])('displayNumber(%d) is %s', (value, expected) => {
+  expect(displayNumber(value)).toBe(expected);
 });
 
 test('no reader throws on arbitrary JSON and each keeps its result shape', () => {
   fc.assert(
     fc.property(anyJsonValue, fc.integer(), fc.boolean(), (value, fallback, flag) => {
-      expect(Number.isInteger(_asInt(value, fallback))).toBe(true);
-      const ni = _asNullableInt(value);
+      expect(Number.isInteger(asInt(value, fallback))).toBe(true);
+      const ni = asNullableInt(value);
       expect(ni === null || Number.isInteger(ni)).toBe(true);
-      const nd = _asNullableDouble(value);
+      const nd = asNullableDouble(value);
       expect(nd === null || Number.isFinite(nd)).toBe(true);
-      expect(typeof _asBool(value, flag)).toBe('boolean');
-      const t = _asTenth(value);
+      expect(typeof asBool(value, flag)).toBe('boolean');
+      const t = asTenth(value);
       expect(t === null || Number.isFinite(t)).toBe(true);
-      expect(_parseStringList(value).every((s) => typeof s === 'string' && s !== '')).toBe(true);
-      const codes = _parseCodeList(value);
+      expect(parseStringList(value).every((s) => typeof s === 'string' && s !== '')).toBe(true);
+      const codes = parseCodeList(value);
       expect(new Set(codes).size).toBe(codes.length);
       expect(codes.every((c) => c !== '' && c === c.trim().toLowerCase())).toBe(true);
-      const color = _parseColor(typeof value === 'string' ? value : null);
+      const color = parseColor(typeof value === 'string' ? value : null);
       expect(Number.isInteger(color) && color >= 0 && color <= 0xffffffff).toBe(true);
-      const minutes = _durationMinutes({ startTime: value, endTime: fallback });
+      const minutes = durationMinutes({ startTime: value, endTime: fallback });
       expect(Number.isInteger(minutes) && minutes >= 0).toBe(true);
     }),
     { numRuns: 500 },

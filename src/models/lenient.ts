@@ -18,18 +18,18 @@ const DOUBLE_TEXT = /^\s*[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?\s
 const HEX_TEXT = /^\s*([0-9a-fA-F]+)\s*$/;
 
 /** Rounds to the nearest integer with halves away from zero (2.5 → 3, -2.5 → -3). Never gives -0. */
-export function _roundHalfAwayFromZero(x: number): number {
+export function roundHalfAwayFromZero(x: number): number {
   const r = x < 0 ? -Math.round(-x) : Math.round(x);
   return r === 0 ? 0 : r;
 }
 
 /** The value as an object to read fields from; anything else reads as an empty object. */
-export function _asMap(value: unknown): JsonMap {
+export function asMap(value: unknown): JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
 }
 
 /** The elements of a list that are JSON objects; a non-list gives an empty list. */
-export function _asMapList(value: unknown): JsonMap[] {
+export function asMapList(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
   const out: JsonMap[] = [];
   for (const e of value) {
@@ -39,7 +39,7 @@ export function _asMapList(value: unknown): JsonMap[] {
 }
 
 /** snake_case of a camelCase key; digits stay with the word before them (`weightKg10` → `weight_kg10`). */
-export function _snakeKey(key: string): string {
+export function snakeKey(key: string): string {
   return key.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase());
 }
 
@@ -49,19 +49,19 @@ const snakeCache = new Map<string, string>();
  * The value under the camelCase key, or, when that is absent or null, under its snake_case form.
  * A present value under the camelCase key, even a wrongly typed one, hides the snake_case key.
  */
-export function _field(json: JsonMap, key: string): unknown {
+export function field(json: JsonMap, key: string): unknown {
   const v = json[key];
   if (v !== undefined && v !== null) return v;
   let snake = snakeCache.get(key);
   if (snake === undefined) {
-    snake = _snakeKey(key);
+    snake = snakeKey(key);
     snakeCache.set(key, snake);
   }
   return snake === key ? v : json[snake];
 }
 
 /** The text form of a JSON value: texts as they are, numbers and flags printed, lists and objects as JSON. */
-export function _textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   switch (typeof value) {
     case 'string':
       return value;
@@ -82,13 +82,13 @@ export function _textOf(value: unknown): string {
 }
 
 /** A text field: the value's text form when present and not null, else `fallback`. */
-export function _asText(value: unknown, fallback = ''): string {
-  return value === undefined || value === null ? fallback : _textOf(value);
+export function asText(value: unknown, fallback = ''): string {
+  return value === undefined || value === null ? fallback : textOf(value);
 }
 
 /** A text field that is absent (null) when the value is absent or null. */
-export function _asNullableText(value: unknown): string | null {
-  return value === undefined || value === null ? null : _textOf(value);
+export function asNullableText(value: unknown): string | null {
+  return value === undefined || value === null ? null : textOf(value);
 }
 
 /**
@@ -96,10 +96,10 @@ export function _asNullableText(value: unknown): string | null {
  * integer literal (optional sign, decimal digits or 0x and hexadecimal digits, surrounding blanks
  * ignored); anything else gives `fallback`.
  */
-export function _asInt(value: unknown, fallback = 0): number {
+export function asInt(value: unknown, fallback = 0): number {
   if (typeof value === 'number') {
     if (Number.isInteger(value)) return value === 0 ? 0 : value;
-    return Number.isFinite(value) ? _roundHalfAwayFromZero(value) : fallback;
+    return Number.isFinite(value) ? roundHalfAwayFromZero(value) : fallback;
   }
   if (typeof value === 'string') {
     const m = INT_TEXT.exec(value);
@@ -111,23 +111,23 @@ export function _asInt(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-/** Null for an absent or null value; otherwise `_asInt` with fallback 0 (so unreadable gives 0). */
-export function _asNullableInt(value: unknown): number | null {
-  return value === undefined || value === null ? null : _asInt(value, 0);
+/** Null for an absent or null value; otherwise `asInt` with fallback 0 (so unreadable gives 0). */
+export function asNullableInt(value: unknown): number | null {
+  return value === undefined || value === null ? null : asInt(value, 0);
 }
 
 /** Null for an absent or null value; a number as it is; otherwise its text parsed as a decimal literal. */
-export function _asNullableDouble(value: unknown): number | null {
+export function asNullableDouble(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = _textOf(value);
+  const text = textOf(value);
   if (!DOUBLE_TEXT.test(text)) return null;
   const n = Number(text.trim());
   return Number.isFinite(n) ? n : null;
 }
 
 /** A flag: booleans unchanged, numbers true when not zero, "true"/"1" and "false"/"0" (untrimmed). */
-export function _asBool(value: unknown, fallback = false): boolean {
+export function asBool(value: unknown, fallback = false): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isNaN(value) ? fallback : value !== 0;
   if (typeof value === 'string') {
@@ -140,51 +140,51 @@ export function _asBool(value: unknown, fallback = false): boolean {
   return fallback;
 }
 
-/** A flag sent as the integer 1 or 0: true only when `_asInt` of the value is exactly 1. */
-export function _asIntFlag(value: unknown): boolean {
-  return _asInt(value) === 1;
+/** A flag sent as the integer 1 or 0: true only when `asInt` of the value is exactly 1. */
+export function asIntFlag(value: unknown): boolean {
+  return asInt(value) === 1;
 }
 
-/** A quantity in tenths (body measurements): null when absent, else `_asInt` / 10. */
-export function _asTenth(value: unknown): number | null {
-  return value === undefined || value === null ? null : _asInt(value, 0) / 10;
+/** A quantity in tenths (body measurements): null when absent, else `asInt` / 10. */
+export function asTenth(value: unknown): number | null {
+  return value === undefined || value === null ? null : asInt(value, 0) / 10;
 }
 
-/** A quantity in hundredths (hours, quotas, `…Cent` money): `_asInt` with the default in hundredths, / 100. */
-export function _asHundredths(value: unknown, fallbackHundredths = 0): number {
-  return _asInt(value, fallbackHundredths) / 100;
+/** A quantity in hundredths (hours, quotas, `…Cent` money): `asInt` with the default in hundredths, / 100. */
+export function asHundredths(value: unknown, fallbackHundredths = 0): number {
+  return asInt(value, fallbackHundredths) / 100;
 }
 
 /** An optional quantity in hundredths: null when absent or null. */
-export function _asNullableHundredths(value: unknown): number | null {
-  return value === undefined || value === null ? null : _asInt(value, 0) / 100;
+export function asNullableHundredths(value: unknown): number | null {
+  return value === undefined || value === null ? null : asInt(value, 0) / 100;
 }
 
 /** A double quantity written as integer hundredths: the double product rounded half away from zero. */
-export function _toHundredths(quantity: number): number {
-  return _roundHalfAwayFromZero(quantity * 100);
+export function toHundredths(quantity: number): number {
+  return roundHalfAwayFromZero(quantity * 100);
 }
 
 /** A double quantity written as integer tenths. */
-export function _toTenths(quantity: number): number {
-  return _roundHalfAwayFromZero(quantity * 10);
+export function toTenths(quantity: number): number {
+  return roundHalfAwayFromZero(quantity * 10);
 }
 
 /** A required time in epoch milliseconds; a missing time reads as the epoch. */
-export function _asTime(value: unknown): Date {
-  return new Date(_asInt(value));
+export function asTime(value: unknown): Date {
+  return new Date(asInt(value));
 }
 
-/** An optional time: null when absent or null, else the instant of `_asInt` (unreadable gives the epoch). */
-export function _asNullableTime(value: unknown): Date | null {
-  return value === undefined || value === null ? null : new Date(_asInt(value));
+/** An optional time: null when absent or null, else the instant of `asInt` (unreadable gives the epoch). */
+export function asNullableTime(value: unknown): Date | null {
+  return value === undefined || value === null ? null : new Date(asInt(value));
 }
 
 /**
  * A list of texts: a text is first decoded as JSON; a list gives the text form of each element
  * without the empty ones (untrimmed, repeats kept); anything else, or malformed JSON, gives [].
  */
-export function _parseStringList(value: unknown): string[] {
+export function parseStringList(value: unknown): string[] {
   let v = value;
   if (typeof v === 'string') {
     try {
@@ -196,7 +196,7 @@ export function _parseStringList(value: unknown): string[] {
   if (!Array.isArray(v)) return [];
   const out: string[] = [];
   for (const e of v) {
-    const t = _textOf(e);
+    const t = textOf(e);
     if (t !== '') out.push(t);
   }
   return out;
@@ -206,7 +206,7 @@ export function _parseStringList(value: unknown): string[] {
  * A list of codes: a list as it is or a text split at ","; each element trimmed and lower-cased,
  * empties and repeats dropped, in the order of first appearance.
  */
-export function _parseCodeList(value: unknown): string[] {
+export function parseCodeList(value: unknown): string[] {
   let parts: unknown[];
   if (Array.isArray(value)) parts = value;
   else if (typeof value === 'string') parts = value.split(',');
@@ -214,7 +214,7 @@ export function _parseCodeList(value: unknown): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const e of parts) {
-    const code = _textOf(e).trim().toLowerCase();
+    const code = textOf(e).trim().toLowerCase();
     if (code === '' || seen.has(code)) continue;
     seen.add(code);
     out.push(code);
@@ -227,7 +227,7 @@ export function _parseCodeList(value: unknown): string[] {
  * remainder is made opaque, other lengths are read by their low 32 bits (so "FFF" is fully
  * transparent). Null, empty or unparseable text gives `DEFAULT_COLOR`.
  */
-export function _parseColor(text: string | null | undefined): ArgbColor {
+export function parseColor(text: string | null | undefined): ArgbColor {
   if (text === null || text === undefined || text === '') return DEFAULT_COLOR;
   let rest = text.replace('#', '');
   if (rest.length === 6) rest = 'FF' + rest;
@@ -237,37 +237,37 @@ export function _parseColor(text: string | null | undefined): ArgbColor {
 }
 
 /** "#" and six upper-case hexadecimal digits of red, green and blue; alpha is dropped. */
-export function _colorToHex(color: ArgbColor): string {
+export function colorToHex(color: ArgbColor): string {
   return '#' + ((color >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
 }
 
 /** A colour as a CSS value, alpha included. */
-export function _colorToCss(color: ArgbColor): string {
+export function colorToCss(color: ArgbColor): string {
   const c = color >>> 0;
   const a = (c >>> 24) / 255;
   return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.round(a * 1000) / 1000})`;
 }
 
 /** Whole minutes between a lesson's `startTime` and `endTime`; 60 when the end is not after the start. */
-export function _durationMinutes(json: JsonMap): number {
-  const start = _asInt(_field(json, 'startTime'));
-  const end = _asInt(_field(json, 'endTime'));
-  return end > start ? _roundHalfAwayFromZero((end - start) / 60000) : 60;
+export function durationMinutes(json: JsonMap): number {
+  const start = asInt(field(json, 'startTime'));
+  const end = asInt(field(json, 'endTime'));
+  return end > start ? roundHalfAwayFromZero((end - start) / 60000) : 60;
 }
 
 /**
  * The display text of hours, sessions and quotas: a whole value without decimals, any other value
  * with two decimals from which trailing zeros and then a trailing point are removed (2.999 → 3).
  */
-export function _displayNumber(value: number): string {
+export function displayNumber(value: number): string {
   if (!Number.isFinite(value)) return '0';
   if (Number.isInteger(value)) return String(value === 0 ? 0 : value);
-  const text = _trimDecimals(value.toFixed(2));
+  const text = trimDecimals(value.toFixed(2));
   return text === '-0' ? '0' : text;
 }
 
 /** Removes trailing zero digits after a decimal point, then a trailing point. */
-export function _trimDecimals(fixed: string): string {
+export function trimDecimals(fixed: string): string {
   if (!fixed.includes('.')) return fixed;
   return fixed.replace(/0+$/, '').replace(/\.$/, '');
 }

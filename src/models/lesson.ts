@@ -1,28 +1,28 @@
 // Lessons, their participants and settlement snapshots, the lesson enums, and local unavailable blocks.
 
-import { type ExerciseItem, _parseExercises } from './exercise_item';
+import { type ExerciseItem, parseExercises } from './exercise_item';
 import {
   type ArgbColor,
   type JsonMap,
   DEFAULT_COLOR,
-  _asHundredths,
-  _asInt,
-  _asMap,
-  _asNullableInt,
-  _asNullableText,
-  _asNullableTime,
-  _asText,
-  _asTime,
-  _displayNumber,
-  _durationMinutes,
-  _parseColor,
+  asHundredths,
+  asInt,
+  asMap,
+  asNullableInt,
+  asNullableText,
+  asNullableTime,
+  asText,
+  asTime,
+  displayNumber,
+  durationMinutes,
+  parseColor,
 } from './lenient';
 import { BillingMode, BillingQuotaUnit } from './member_package';
 
 /**
  * Marks a construction straight from a server object rather than from field values. The lesson
  * window holds thousands of lessons, so these readers build no intermediate field objects and look
- * keys up by name (`json['camelKey'] ?? json['snake_key']`, the same rule as `_field`).
+ * keys up by name (`json['camelKey'] ?? json['snake_key']`, the same rule as `field`).
  */
 const FROM_JSON: unique symbol = Symbol('fromJson');
 
@@ -46,9 +46,9 @@ export const LessonStatus = {
   code(status: LessonStatus): number {
     return LESSON_STATUS_CODES[status];
   },
-  /** The member of an integer code (read through `_asInt`); unknown codes are scheduled. */
+  /** The member of an integer code (read through `asInt`); unknown codes are scheduled. */
   fromServer(value: unknown): LessonStatus {
-    switch (_asInt(value)) {
+    switch (asInt(value)) {
       case 1:
         return 'done';
       case 2:
@@ -107,9 +107,9 @@ export const AttendanceStatus = {
   code(status: AttendanceStatus): number {
     return ATTENDANCE_CODES[status];
   },
-  /** The member of an integer code (read through `_asInt`); unknown codes are pending. */
+  /** The member of an integer code (read through `asInt`); unknown codes are pending. */
   fromServer(value: unknown): AttendanceStatus {
-    const code = _asInt(value);
+    const code = asInt(value);
     return code >= 1 && code <= 5 ? ATTENDANCE_VALUES[code]! : 'pending';
   },
 } as const;
@@ -179,16 +179,16 @@ export class LessonSettlementSnapshot implements LessonSettlementSnapshotFields 
   }
 
   static fromJson(json: unknown): LessonSettlementSnapshot {
-    const j = _asMap(json);
+    const j = asMap(json);
     return new LessonSettlementSnapshot({
-      settlementType: _asText(j['settlementType'] ?? j['settlement_type']),
+      settlementType: asText(j['settlementType'] ?? j['settlement_type']),
       billingMode: BillingMode.fromServer(j['billingMode'] ?? j['billing_mode']),
       quotaUnit: BillingQuotaUnit.fromServer(j['quotaUnit'] ?? j['quota_unit']),
-      quotaDelta: _asHundredths(j['quotaDelta'] ?? j['quota_delta']),
-      settlementAmount: _asHundredths(j['settlementAmountCent'] ?? j['settlement_amount_cent']),
-      paymentStatus: _asText(j['paymentStatus'] ?? j['payment_status']),
-      packageId: _asNullableInt(j['packageId'] ?? j['package_id']),
-      packageName: _asText(j['packageName'] ?? j['package_name']),
+      quotaDelta: asHundredths(j['quotaDelta'] ?? j['quota_delta']),
+      settlementAmount: asHundredths(j['settlementAmountCent'] ?? j['settlement_amount_cent']),
+      paymentStatus: asText(j['paymentStatus'] ?? j['payment_status']),
+      packageId: asNullableInt(j['packageId'] ?? j['package_id']),
+      packageName: asText(j['packageName'] ?? j['package_name']),
     });
   }
 
@@ -198,7 +198,7 @@ export class LessonSettlementSnapshot implements LessonSettlementSnapshotFields 
 
   /** The size of the quota change as a display number, without sign or unit. */
   get quotaDeltaText(): string {
-    return _displayNumber(Math.abs(this.quotaDelta));
+    return displayNumber(Math.abs(this.quotaDelta));
   }
 }
 
@@ -231,14 +231,14 @@ export class LessonParticipant implements LessonParticipantFields {
   constructor(init: Partial<LessonParticipantFields> | typeof FROM_JSON = {}, json: JsonMap = {}) {
     if (init === FROM_JSON) {
       const j = json;
-      this.memberId = _asInt(j['memberId'] ?? j['member_id']);
-      this.hoursCost = _asHundredths(j['hoursCost'] ?? j['hours_cost'], 100);
+      this.memberId = asInt(j['memberId'] ?? j['member_id']);
+      this.hoursCost = asHundredths(j['hoursCost'] ?? j['hours_cost'], 100);
       this.status = AttendanceStatus.fromServer(j['status']);
-      this.arrivedAt = _asNullableTime(j['arrivedAt'] ?? j['arrived_at']);
-      this.completedAt = _asNullableTime(j['completedAt'] ?? j['completed_at']);
-      this.intendedPackageId = _asNullableInt(j['intendedPackageId'] ?? j['intended_package_id']);
+      this.arrivedAt = asNullableTime(j['arrivedAt'] ?? j['arrived_at']);
+      this.completedAt = asNullableTime(j['completedAt'] ?? j['completed_at']);
+      this.intendedPackageId = asNullableInt(j['intendedPackageId'] ?? j['intended_package_id']);
       this.settlement =
-        _asText(j['settlementType'] ?? j['settlement_type']) === ''
+        asText(j['settlementType'] ?? j['settlement_type']) === ''
           ? null
           : LessonSettlementSnapshot.fromJson(j);
       return;
@@ -253,7 +253,7 @@ export class LessonParticipant implements LessonParticipantFields {
   }
 
   static fromJson(json: unknown): LessonParticipant {
-    return new LessonParticipant(FROM_JSON, _asMap(json));
+    return new LessonParticipant(FROM_JSON, asMap(json));
   }
 
   copyWith(patch: Partial<LessonParticipantFields>): LessonParticipant {
@@ -300,10 +300,10 @@ const DEFAULT_LESSON_TYPE = '私教课';
 const colorCache = new Map<string, ArgbColor>();
 
 function lessonColor(value: unknown): ArgbColor {
-  if (typeof value !== 'string') return _parseColor(_asNullableText(value));
+  if (typeof value !== 'string') return parseColor(asNullableText(value));
   let color = colorCache.get(value);
   if (color === undefined) {
-    color = _parseColor(value);
+    color = parseColor(value);
     if (colorCache.size >= 64) colorCache.clear();
     colorCache.set(value, color);
   }
@@ -357,23 +357,23 @@ export class Lesson implements LessonFields {
     if (init === FROM_JSON) {
       // Straight from the server's object: no intermediate field object per lesson.
       const j = json;
-      this.id = _asInt(j['id']);
-      this.memberId = _asInt(j['memberId'] ?? j['member_id']);
-      this.startTime = _asTime(j['startTime'] ?? j['start_time']);
-      this.durationMinutes = _durationMinutes(j);
-      this.lessonType = _asText(j['lessonType'] ?? j['lesson_type'], DEFAULT_LESSON_TYPE);
-      this.title = _asText(j['title']);
-      this.trainingTheme = _asText(j['trainingTheme'] ?? j['training_theme']);
-      this.trainingThemeId = _asNullableInt(j['trainingThemeId'] ?? j['training_theme_id']);
-      this.hoursCost = _asHundredths(j['hoursCost'] ?? j['hours_cost'], 100);
+      this.id = asInt(j['id']);
+      this.memberId = asInt(j['memberId'] ?? j['member_id']);
+      this.startTime = asTime(j['startTime'] ?? j['start_time']);
+      this.durationMinutes = durationMinutes(j);
+      this.lessonType = asText(j['lessonType'] ?? j['lesson_type'], DEFAULT_LESSON_TYPE);
+      this.title = asText(j['title']);
+      this.trainingTheme = asText(j['trainingTheme'] ?? j['training_theme']);
+      this.trainingThemeId = asNullableInt(j['trainingThemeId'] ?? j['training_theme_id']);
+      this.hoursCost = asHundredths(j['hoursCost'] ?? j['hours_cost'], 100);
       this.color = lessonColor(j['color']);
-      this.repeatGroupId = _asNullableText(j['repeatGroupId'] ?? j['repeat_group_id']);
-      this.note = _asText(j['note']);
+      this.repeatGroupId = asNullableText(j['repeatGroupId'] ?? j['repeat_group_id']);
+      this.note = asText(j['note']);
       this.status = LessonStatus.fromServer(j['status']);
-      this.completedAt = _asNullableTime(j['completedAt'] ?? j['completed_at']);
-      this.actualStartedAt = _asNullableTime(j['actualStartedAt'] ?? j['actual_started_at']);
-      this.exercises = _parseExercises(j['trainingPlanJson'] ?? j['training_plan_json']);
-      this.trainingTemplateId = _asNullableInt(j['trainingTemplateId'] ?? j['training_template_id']);
+      this.completedAt = asNullableTime(j['completedAt'] ?? j['completed_at']);
+      this.actualStartedAt = asNullableTime(j['actualStartedAt'] ?? j['actual_started_at']);
+      this.exercises = parseExercises(j['trainingPlanJson'] ?? j['training_plan_json']);
+      this.trainingTemplateId = asNullableInt(j['trainingTemplateId'] ?? j['training_template_id']);
       const participants: LessonParticipant[] = [];
       const list = j['participants'];
       if (Array.isArray(list)) {
@@ -387,7 +387,7 @@ export class Lesson implements LessonFields {
         participants.length > 0
           ? participants
           : [derivedParticipant(this.memberId, this.hoursCost, this.status, this.completedAt)];
-      this.postponedLessonId = _asNullableInt(j['postponedLessonId'] ?? j['postponed_lesson_id']);
+      this.postponedLessonId = asNullableInt(j['postponedLessonId'] ?? j['postponed_lesson_id']);
       this.pendingSync = j['_pendingSync'] === true;
       return;
     }
@@ -418,7 +418,7 @@ export class Lesson implements LessonFields {
   }
 
   static fromJson(json: unknown): Lesson {
-    return new Lesson(FROM_JSON, _asMap(json));
+    return new Lesson(FROM_JSON, asMap(json));
   }
 
   /** A separate copy: participants are copied too, so updating one lesson in place leaves the other alone. */
@@ -505,13 +505,13 @@ export class CalendarBlockEvent implements CalendarBlockEventFields {
   }
 
   static fromJson(json: unknown): CalendarBlockEvent {
-    const j = _asMap(json);
+    const j = asMap(json);
     return new CalendarBlockEvent({
-      id: _asInt(j['id']),
-      title: _asText(j['title'], DEFAULT_CALENDAR_BLOCK_TITLE),
-      startAt: _asTime(j['startAt']),
-      endAt: _asTime(j['endAt']),
-      type: _asText(j['type'], 'busy'),
+      id: asInt(j['id']),
+      title: asText(j['title'], DEFAULT_CALENDAR_BLOCK_TITLE),
+      startAt: asTime(j['startAt']),
+      endAt: asTime(j['endAt']),
+      type: asText(j['type'], 'busy'),
     });
   }
 

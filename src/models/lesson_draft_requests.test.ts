@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { _encodeExercises, _parseExercises, ExerciseItem } from './exercise_item';
+import { encodeExercises, parseExercises, ExerciseItem } from './exercise_item';
 import {
   LessonDraftContext,
   LessonDraftContextRequest,
@@ -44,7 +44,7 @@ describe('LessonDraftContext.fromJson', () => {
 
   it('keeps exercises sent as a decoded list readable as an exercises JSON text', () => {
     const context = LessonDraftContext.fromJson({ exercisesJson: [{ name: '臀桥', sets: 3 }] });
-    expect(_parseExercises(context.exercisesJson).map((e) => [e.name, e.sets])).toEqual([['臀桥', 3]]);
+    expect(parseExercises(context.exercisesJson).map((e) => [e.name, e.sets])).toEqual([['臀桥', 3]]);
   });
 
   it('reads arbitrary JSON without throwing', () => {
@@ -62,7 +62,7 @@ describe('LessonDraftContext.fromJson', () => {
 describe('LessonDraftSubmitRequest', () => {
   it('sends the draft against the revision the server reported, keys in order', () => {
     const context = LessonDraftContext.fromJson({ note: 'old', revision: { v: 5 } });
-    const exercisesJson = _encodeExercises([new ExerciseItem({ name: '深蹲', sets: 4 })]);
+    const exercisesJson = encodeExercises([new ExerciseItem({ name: '深蹲', sets: 4 })]);
     const body = LessonDraftSubmitRequest.forContext(request, context, {
       exercisesJson,
       note: '新备注',

@@ -1,7 +1,7 @@
 // The two requests that hand a local lesson draft (a note, a plan or a training record) to the
 // server: read the server's current record and its revision, then submit the draft against it.
 
-import { type JsonMap, _asMap, _asNullableText } from './lenient';
+import { type JsonMap, asMap, asNullableText } from './lenient';
 
 export const LESSON_DRAFT_CONTEXT_PATH = '/lesson-draft/context';
 export const LESSON_DRAFT_SUBMIT_PATH = '/lesson-draft/submit';
@@ -64,10 +64,10 @@ export class LessonDraftContext implements LessonDraftContextFields {
 
   /** Reads the reply's data object; missing or mistyped values take their defaults. */
   static fromJson(json: unknown): LessonDraftContext {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new LessonDraftContext({
-      note: _asNullableText(m['note']),
-      exercisesJson: _asNullableText(m['exercisesJson']),
+      note: asNullableText(m['note']),
+      exercisesJson: asNullableText(m['exercisesJson']),
       revision: m['revision'],
     });
   }

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ExerciseItem, _parseExercises } from './exercise_item';
+import { ExerciseItem, parseExercises } from './exercise_item';
 import {
   LessonBatchCompletion,
   LessonBatchParticipantCompletion,
@@ -60,7 +60,7 @@ describe('NewLessonDraft.toApiJson', () => {
       repeatEveryWeeks: 1,
       planApplyScope: 'first_only',
     });
-    expect(_parseExercises(body['trainingPlanJson']).map((e) => [e.name, e.sets])).toEqual([['深蹲', 3]]);
+    expect(parseExercises(body['trainingPlanJson']).map((e) => [e.name, e.sets])).toEqual([['深蹲', 3]]);
   });
 
   it('writes a two-member lesson on custom dates with per-member packages', () => {

@@ -1,15 +1,15 @@
 // Request bodies of lesson creation and batch completion, and the forecast of postponing a series.
 
-import { type ExerciseItem, _encodeExercises } from './exercise_item';
+import { type ExerciseItem, encodeExercises } from './exercise_item';
 import {
   type ArgbColor,
   type JsonMap,
-  _asInt,
-  _asMap,
-  _asMapList,
-  _asTime,
-  _colorToHex,
-  _toHundredths,
+  asInt,
+  asMap,
+  asMapList,
+  asTime,
+  colorToHex,
+  toHundredths,
 } from './lenient';
 import { AttendanceStatus, Lesson, PlanApplyScope } from './lesson';
 import type { Member } from './member';
@@ -124,8 +124,8 @@ export class NewLessonDraft implements NewLessonDraftFields {
     };
     if (this.trainingTheme !== '') body['trainingTheme'] = this.trainingTheme;
     if (this.trainingThemeId != null) body['trainingThemeId'] = this.trainingThemeId;
-    body['hoursCost'] = _toHundredths(this.hoursCost);
-    body['color'] = _colorToHex(this.color ?? first.color);
+    body['hoursCost'] = toHundredths(this.hoursCost);
+    body['color'] = colorToHex(this.color ?? first.color);
     body['note'] = this.note;
     body['repeatWeekly'] = this.repeatWeekly;
     body['repeatCount'] = this.repeatCount;
@@ -133,7 +133,7 @@ export class NewLessonDraft implements NewLessonDraftFields {
     if (this.customDates.length > 0) body['customStartTimes'] = this.customStartTimes;
     const withPlan = this.planApplyScope !== 'none';
     body['planApplyScope'] = PlanApplyScope.serverText(this.planApplyScope);
-    body['trainingPlanJson'] = withPlan ? _encodeExercises(planItems) : null;
+    body['trainingPlanJson'] = withPlan ? encodeExercises(planItems) : null;
     const templateId = this.trainingTemplate?.id;
     if (withPlan && templateId != null) body['trainingTemplateId'] = templateId;
     if (this.participantPackages.size > 0) {
@@ -187,9 +187,9 @@ export class LessonBatchParticipantCompletion implements LessonBatchParticipantC
     const body: JsonMap = {
       memberId: this.memberId,
       status: AttendanceStatus.code(this.status),
-      hoursCost: _toHundredths(this.hoursCost),
+      hoursCost: toHundredths(this.hoursCost),
     };
-    if (this.amount != null) body['amountCent'] = _toHundredths(this.amount);
+    if (this.amount != null) body['amountCent'] = toHundredths(this.amount);
     if (this.paymentStatus != null) body['paymentStatus'] = this.paymentStatus;
     if (this.packageId != null) body['packageId'] = this.packageId;
     return body;
@@ -231,8 +231,8 @@ export class LessonBatchCompletion implements LessonBatchCompletionFields {
 
   toApiJson(): JsonMap {
     const body: JsonMap = { lessonId: this.lessonId };
-    if (this.hoursCost != null) body['hoursCost'] = _toHundredths(this.hoursCost);
-    if (this.amount != null) body['amountCent'] = _toHundredths(this.amount);
+    if (this.hoursCost != null) body['hoursCost'] = toHundredths(this.hoursCost);
+    if (this.amount != null) body['amountCent'] = toHundredths(this.amount);
     if (this.paymentStatus != null) body['paymentStatus'] = this.paymentStatus;
     if (this.packageId != null) body['packageId'] = this.packageId;
     if (this.participants.length > 0) body['participants'] = this.participants.map((p) => p.toApiJson());
@@ -272,13 +272,13 @@ export class LessonPostponePreview implements LessonPostponePreviewFields {
   }
 
   static fromJson(json: unknown): LessonPostponePreview {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new LessonPostponePreview({
-      movedCount: _asInt(m['movedCount']),
-      firstStartTime: _asTime(m['firstStartTime']),
-      tailStartTime: _asTime(m['tailStartTime']),
-      tailEndTime: _asTime(m['tailEndTime']),
-      tailConflicts: _asMapList(m['tailConflicts']).map((e) => Lesson.fromJson(e)),
+      movedCount: asInt(m['movedCount']),
+      firstStartTime: asTime(m['firstStartTime']),
+      tailStartTime: asTime(m['tailStartTime']),
+      tailEndTime: asTime(m['tailEndTime']),
+      tailConflicts: asMapList(m['tailConflicts']).map((e) => Lesson.fromJson(e)),
     });
   }
 

@@ -6,18 +6,18 @@ import {
   type ArgbColor,
   type JsonMap,
   DEFAULT_COLOR,
-  _asHundredths,
-  _asInt,
-  _asMap,
-  _asMapList,
-  _asNullableInt,
-  _asNullableText,
-  _asNullableTime,
-  _asText,
-  _colorToHex,
-  _field,
-  _parseColor,
-  _textOf,
+  asHundredths,
+  asInt,
+  asMap,
+  asMapList,
+  asNullableInt,
+  asNullableText,
+  asNullableTime,
+  asText,
+  colorToHex,
+  field,
+  parseColor,
+  textOf,
 } from './lenient';
 import { Lesson } from './lesson';
 import type { BillingPlanDraft } from './member_package';
@@ -45,7 +45,7 @@ export const MemberGender = {
   },
   /** The member whose server text equals the value's text form, trimmed and lower-cased; else unspecified. */
   fromServer(value: unknown): MemberGender {
-    const text = value === undefined || value === null ? '' : _textOf(value).trim().toLowerCase();
+    const text = value === undefined || value === null ? '' : textOf(value).trim().toLowerCase();
     return GENDER_VALUES.find((g) => GENDER_TEXTS[g][0] === text) ?? 'unspecified';
   },
   label(gender: MemberGender): string {
@@ -123,14 +123,14 @@ export class TrainingGoal implements TrainingGoalFields {
   }
 
   static fromJson(json: unknown): TrainingGoal {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new TrainingGoal({
-      id: _asNullableInt(m['id']),
-      name: _asText(m['name']),
-      type: _asText(m['type'], 'custom'),
+      id: asNullableInt(m['id']),
+      name: asText(m['name']),
+      type: asText(m['type'], 'custom'),
       // A JSON boolean or a non-numeric text is not an integer and reads as enabled.
-      enabled: _asInt(m['enabled'], 1) !== 0,
-      sort: _asInt(m['sort'], 1000),
+      enabled: asInt(m['enabled'], 1) !== 0,
+      sort: asInt(m['sort'], 1000),
     });
   }
 
@@ -157,7 +157,7 @@ export class TrainingGoal implements TrainingGoalFields {
 
 /** Goal tags of a member row: objects of a list, without goals whose name is empty. */
 function _parseTrainingGoals(value: unknown): TrainingGoal[] {
-  return _asMapList(value)
+  return asMapList(value)
     .map((e) => TrainingGoal.fromJson(e))
     .filter((g) => g.name !== '');
 }
@@ -168,11 +168,11 @@ function _parseTrainingGoals(value: unknown): TrainingGoal[] {
 /** A birthday "YYYY-M-D" (blanks around the text and its numbers allowed) as local midnight; else null. */
 export function parseMemberBirthday(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
-  const parts = _textOf(value).trim().split('-');
+  const parts = textOf(value).trim().split('-');
   if (parts.length !== 3) return null;
   const numbers: number[] = [];
   for (const part of parts) {
-    const n = _asInt(part, Number.NaN);
+    const n = asInt(part, Number.NaN);
     if (Number.isNaN(n)) return null;
     numbers.push(n);
   }
@@ -205,7 +205,7 @@ export function formatMemberBirthday(date: Date): string {
 
 /** A height in whole centimetres from 50 to 250; anything else is no height. */
 export function parseMemberHeightCm(value: unknown): number | null {
-  const cm = _asNullableInt(value);
+  const cm = asNullableInt(value);
   return cm !== null && cm >= 50 && cm <= 250 ? cm : null;
 }
 
@@ -264,23 +264,23 @@ export class Member implements MemberFields {
   }
 
   static fromJson(json: unknown): Member {
-    const m = _asMap(json);
+    const m = asMap(json);
     const goalTags = _parseTrainingGoals(m['goalTags']);
-    const goalText = _asText(m['goal']);
+    const goalText = asText(m['goal']);
     return new Member({
-      id: _asInt(m['id']),
-      name: _asText(m['name']),
+      id: asInt(m['id']),
+      name: asText(m['name']),
       goal: goalTags.length > 0 ? formatTrainingGoals(goalTags.map((g) => g.name)) : goalText,
-      unitPrice: _asHundredths(_field(m, 'unitPriceCent')),
-      color: _parseColor(_asNullableText(m['color'])),
+      unitPrice: asHundredths(field(m, 'unitPriceCent')),
+      color: parseColor(asNullableText(m['color'])),
       goalTags,
-      mobile: _asText(m['mobile']),
-      address: _asText(m['address']),
+      mobile: asText(m['mobile']),
+      address: asText(m['address']),
       gender: MemberGender.fromServer(m['gender']),
       birthday: parseMemberBirthday(m['birthday']),
       heightCm: parseMemberHeightCm(m['heightCm']),
-      note: _asText(m['note']),
-      status: _asText(m['status'], 'active'),
+      note: asText(m['note']),
+      status: asText(m['status'], 'active'),
     });
   }
 
@@ -372,13 +372,13 @@ export class MemberLessonActivity implements MemberLessonActivityFields {
 
   /** The summary of a member row; null when the row carries neither activity key (a null value counts). */
   static fromMemberJson(json: unknown, monthStart: Date): MemberLessonActivity | null {
-    const m = _asMap(json);
+    const m = asMap(json);
     if (!Object.hasOwn(m, 'monthLessonCount') && !Object.hasOwn(m, 'lastLessonAt')) return null;
     return new MemberLessonActivity({
-      memberId: _asInt(m['id']),
+      memberId: asInt(m['id']),
       monthStart,
-      monthLessonCount: _asInt(m['monthLessonCount']),
-      lastLessonAt: _asNullableTime(m['lastLessonAt']),
+      monthLessonCount: asInt(m['monthLessonCount']),
+      lastLessonAt: asNullableTime(m['lastLessonAt']),
     });
   }
 
@@ -409,10 +409,10 @@ export class MemberLessonPage implements MemberLessonPageFields {
   }
 
   static fromJson(json: unknown): MemberLessonPage {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new MemberLessonPage({
-      lessons: _asMapList(m['list']).map((e) => Lesson.fromJson(e)),
-      total: _asInt(m['total']),
+      lessons: asMapList(m['list']).map((e) => Lesson.fromJson(e)),
+      total: asInt(m['total']),
     });
   }
 }
@@ -476,7 +476,7 @@ export class NewMemberDraft implements NewMemberDraftFields {
       goalTags: this.goalTags.map((g) => g.toApiJson()),
     };
     if (this.initialPackage !== null) json['initialPackage'] = this.initialPackage.toApiJson();
-    json['color'] = _colorToHex(this.color);
+    json['color'] = colorToHex(this.color);
     json['note'] = this.note;
     json['status'] = status;
     json['identity'] = 0;

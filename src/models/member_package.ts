@@ -3,20 +3,20 @@
 import { AppLanguage, BusinessCurrency } from './app_language';
 import {
   type JsonMap,
-  _asHundredths,
-  _asInt,
-  _asIntFlag,
-  _asMap,
-  _asMapList,
-  _asNullableInt,
-  _asNullableText,
-  _asNullableTime,
-  _asText,
-  _asTime,
-  _displayNumber,
-  _field,
-  _textOf,
-  _toHundredths,
+  asHundredths,
+  asInt,
+  asIntFlag,
+  asMap,
+  asMapList,
+  asNullableInt,
+  asNullableText,
+  asNullableTime,
+  asText,
+  asTime,
+  displayNumber,
+  field,
+  textOf,
+  toHundredths,
 } from './lenient';
 
 /** Server text → member, for exact (case-sensitive, untrimmed) matching of enum texts. */
@@ -58,7 +58,7 @@ export const BillingMode = {
   /** The member whose server text is exactly the value's text form; prepaidQuota otherwise. */
   fromServer(value: unknown): BillingMode {
     if (value === undefined || value === null) return 'prepaidQuota';
-    return BILLING_MODE_BY_TEXT.get(_textOf(value)) ?? 'prepaidQuota';
+    return BILLING_MODE_BY_TEXT.get(textOf(value)) ?? 'prepaidQuota';
   },
   label(mode: BillingMode): string {
     const t = BILLING_MODE_TEXTS[mode];
@@ -92,7 +92,7 @@ export const BillingQuotaUnit = {
   /** The member whose server text is exactly the value's text form; hour otherwise. */
   fromServer(value: unknown): BillingQuotaUnit {
     if (value === undefined || value === null) return 'hour';
-    return QUOTA_UNIT_BY_TEXT.get(_textOf(value)) ?? 'hour';
+    return QUOTA_UNIT_BY_TEXT.get(textOf(value)) ?? 'hour';
   },
   label(unit: BillingQuotaUnit): string {
     const t = QUOTA_UNIT_TEXTS[unit];
@@ -129,7 +129,7 @@ export const BillingActivationPolicy = {
   /** The member whose server text is exactly the value's text form; afterCurrent otherwise. */
   fromServer(value: unknown): BillingActivationPolicy {
     if (value === undefined || value === null) return 'afterCurrent';
-    return ACTIVATION_BY_TEXT.get(_textOf(value)) ?? 'afterCurrent';
+    return ACTIVATION_BY_TEXT.get(textOf(value)) ?? 'afterCurrent';
   },
   label(policy: BillingActivationPolicy): string {
     const t = ACTIVATION_TEXTS[policy];
@@ -163,12 +163,12 @@ export class MemberPackageLeave implements MemberPackageLeaveFields {
   }
 
   static fromJson(json: unknown): MemberPackageLeave {
-    const j = _asMap(json);
+    const j = asMap(json);
     return new MemberPackageLeave({
-      leaveStartAt: _asTime(_field(j, 'leaveStartAt')),
-      leaveEndAt: _asTime(_field(j, 'leaveEndAt')),
-      afterExpiresAt: _asTime(_field(j, 'afterExpiresAt')),
-      status: _asText(j['status'], 'active'),
+      leaveStartAt: asTime(field(j, 'leaveStartAt')),
+      leaveEndAt: asTime(field(j, 'leaveEndAt')),
+      afterExpiresAt: asTime(field(j, 'afterExpiresAt')),
+      status: asText(j['status'], 'active'),
     });
   }
 
@@ -280,33 +280,33 @@ export class MemberPackage implements MemberPackageFields {
   }
 
   static fromJson(json: unknown): MemberPackage {
-    const j = _asMap(json);
+    const j = asMap(json);
     return new MemberPackage({
-      id: _asInt(j['id']),
-      memberId: _asInt(_field(j, 'memberId')),
-      name: _asText(j['name'], defaultPackageName()),
-      billingMode: BillingMode.fromServer(_field(j, 'billingMode')),
-      quotaUnit: BillingQuotaUnit.fromServer(_field(j, 'quotaUnit')),
-      totalQuota: _asHundredths(_field(j, 'totalQuota')),
-      remainingQuota: _asHundredths(_field(j, 'remainingQuota')),
-      paidAmount: _asHundredths(_field(j, 'paidAmountCent')),
-      unitPrice: _asHundredths(_field(j, 'unitPriceCent')),
-      lessonPrice: _asHundredths(_field(j, 'lessonPriceCent')),
-      periodUnit: _asNullableText(_field(j, 'periodUnit')),
-      periodCount: _asNullableInt(_field(j, 'periodCount')),
-      validFrom: _asNullableTime(_field(j, 'validFrom')),
-      baseExpiresAt: _asNullableTime(_field(j, 'baseExpiresAt')),
-      expiresAt: _asNullableTime(_field(j, 'expiresAt')),
-      leaveExtendEnabled: _asIntFlag(_field(j, 'leaveExtendEnabled')),
-      activationPolicy: BillingActivationPolicy.fromServer(_field(j, 'activationPolicy')),
-      predecessorPackageId: _asNullableInt(_field(j, 'predecessorPackageId')),
-      activatedAt: _asNullableTime(_field(j, 'activatedAt')),
-      status: _asText(j['status'], 'active'),
-      note: _asText(j['note']),
-      lastConsumedAt: _asNullableTime(_field(j, 'lastConsumedAt')),
-      lastConsumedLessonType: _asNullableText(_field(j, 'lastConsumedLessonType')),
-      activeLeaves: _asMapList(_field(j, 'activeLeaves')).map((e) => MemberPackageLeave.fromJson(e)),
-      scheduledQuota: _asHundredths(_field(j, 'scheduledQuota')),
+      id: asInt(j['id']),
+      memberId: asInt(field(j, 'memberId')),
+      name: asText(j['name'], defaultPackageName()),
+      billingMode: BillingMode.fromServer(field(j, 'billingMode')),
+      quotaUnit: BillingQuotaUnit.fromServer(field(j, 'quotaUnit')),
+      totalQuota: asHundredths(field(j, 'totalQuota')),
+      remainingQuota: asHundredths(field(j, 'remainingQuota')),
+      paidAmount: asHundredths(field(j, 'paidAmountCent')),
+      unitPrice: asHundredths(field(j, 'unitPriceCent')),
+      lessonPrice: asHundredths(field(j, 'lessonPriceCent')),
+      periodUnit: asNullableText(field(j, 'periodUnit')),
+      periodCount: asNullableInt(field(j, 'periodCount')),
+      validFrom: asNullableTime(field(j, 'validFrom')),
+      baseExpiresAt: asNullableTime(field(j, 'baseExpiresAt')),
+      expiresAt: asNullableTime(field(j, 'expiresAt')),
+      leaveExtendEnabled: asIntFlag(field(j, 'leaveExtendEnabled')),
+      activationPolicy: BillingActivationPolicy.fromServer(field(j, 'activationPolicy')),
+      predecessorPackageId: asNullableInt(field(j, 'predecessorPackageId')),
+      activatedAt: asNullableTime(field(j, 'activatedAt')),
+      status: asText(j['status'], 'active'),
+      note: asText(j['note']),
+      lastConsumedAt: asNullableTime(field(j, 'lastConsumedAt')),
+      lastConsumedLessonType: asNullableText(field(j, 'lastConsumedLessonType')),
+      activeLeaves: asMapList(field(j, 'activeLeaves')).map((e) => MemberPackageLeave.fromJson(e)),
+      scheduledQuota: asHundredths(field(j, 'scheduledQuota')),
     });
   }
 
@@ -371,9 +371,9 @@ export class MemberPackage implements MemberPackageFields {
     const remaining = this.remainingQuota;
     switch (this.quotaUnit) {
       case 'hour':
-        return _displayNumber(remaining) + AppLanguage.text(' 课时', ' hours');
+        return displayNumber(remaining) + AppLanguage.text(' 课时', ' hours');
       case 'lesson':
-        return _displayNumber(remaining) + AppLanguage.text(' 节', ' sessions');
+        return displayNumber(remaining) + AppLanguage.text(' 节', ' sessions');
       case 'cent':
         return BusinessCurrency.format(remaining);
       case 'unlimited':
@@ -390,7 +390,7 @@ export class MemberPackage implements MemberPackageFields {
     switch (this.quotaUnit) {
       case 'hour':
       case 'lesson': {
-        const amounts = _displayNumber(this.remainingQuota) + ' / ' + _displayNumber(this.totalQuota);
+        const amounts = displayNumber(this.remainingQuota) + ' / ' + displayNumber(this.totalQuota);
         return this.quotaUnit === 'hour'
           ? amounts + AppLanguage.text(' 课时', ' hours')
           : amounts + AppLanguage.text(' 节', ' sessions');
@@ -413,9 +413,9 @@ export class MemberPackage implements MemberPackageFields {
   quotaAmountText(amount: number): string {
     switch (this.quotaUnit) {
       case 'hour':
-        return _displayNumber(amount) + AppLanguage.text(' 课时', ' hours');
+        return displayNumber(amount) + AppLanguage.text(' 课时', ' hours');
       case 'lesson':
-        return _displayNumber(amount) + AppLanguage.text(' 节', ' sessions');
+        return displayNumber(amount) + AppLanguage.text(' 节', ' sessions');
       case 'cent':
         return BusinessCurrency.format(amount);
       case 'unlimited':
@@ -513,9 +513,9 @@ export class BillingPlanDraft implements BillingPlanDraftFields {
       name: this.name,
       billingMode: BillingMode.serverText(this.billingMode),
       quotaUnit: BillingQuotaUnit.serverText(this.quotaUnit),
-      totalQuota: _toHundredths(this.totalQuota),
-      paidAmountCent: _toHundredths(this.paidAmount),
-      lessonPriceCent: _toHundredths(this.lessonPrice),
+      totalQuota: toHundredths(this.totalQuota),
+      paidAmountCent: toHundredths(this.paidAmount),
+      lessonPriceCent: toHundredths(this.lessonPrice),
     };
     if (this.periodUnit !== null) body['periodUnit'] = this.periodUnit;
     if (this.periodCount !== null) body['periodCount'] = this.periodCount;
@@ -574,19 +574,19 @@ export class BillingPlanTemplate implements BillingPlanTemplateFields {
   }
 
   static fromJson(json: unknown): BillingPlanTemplate {
-    const j = _asMap(json);
+    const j = asMap(json);
     return new BillingPlanTemplate({
-      id: _asInt(j['id']),
-      name: _asText(j['name']).trim(),
-      billingMode: BillingMode.fromServer(_field(j, 'billingMode')),
-      quotaUnit: BillingQuotaUnit.fromServer(_field(j, 'quotaUnit')),
-      totalQuota: _asHundredths(_field(j, 'totalQuota')),
-      paidAmount: _asHundredths(_field(j, 'paidAmountCent')),
-      lessonPrice: _asHundredths(_field(j, 'lessonPriceCent')),
-      periodUnit: _asNullableText(_field(j, 'periodUnit')),
-      periodCount: _asNullableInt(_field(j, 'periodCount')),
-      leaveExtendEnabled: _asIntFlag(_field(j, 'leaveExtendEnabled')),
-      lastUsedAt: _asNullableTime(_field(j, 'lastUsedAt')),
+      id: asInt(j['id']),
+      name: asText(j['name']).trim(),
+      billingMode: BillingMode.fromServer(field(j, 'billingMode')),
+      quotaUnit: BillingQuotaUnit.fromServer(field(j, 'quotaUnit')),
+      totalQuota: asHundredths(field(j, 'totalQuota')),
+      paidAmount: asHundredths(field(j, 'paidAmountCent')),
+      lessonPrice: asHundredths(field(j, 'lessonPriceCent')),
+      periodUnit: asNullableText(field(j, 'periodUnit')),
+      periodCount: asNullableInt(field(j, 'periodCount')),
+      leaveExtendEnabled: asIntFlag(field(j, 'leaveExtendEnabled')),
+      lastUsedAt: asNullableTime(field(j, 'lastUsedAt')),
     });
   }
 

@@ -1,7 +1,7 @@
 // Month statistics: the summary of a month and the money movements behind it.
 // Every amount stays in integer cents; screens divide by 100 when they format it.
 
-import { _asInt, _asMap, _asMapList, _asNullableTime, _asText, _asTime, _field } from './lenient';
+import { asInt, asMap, asMapList, asNullableTime, asText, asTime, field } from './lenient';
 
 export interface StatsRankingItemFields {
   memberId: number;
@@ -22,11 +22,11 @@ export class StatsRankingItem implements StatsRankingItemFields {
   }
 
   static fromJson(json: unknown): StatsRankingItem {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new StatsRankingItem({
-      memberId: _asInt(m['memberId']),
-      name: _asText(m['name']),
-      amountCent: _asInt(m['amountCent']),
+      memberId: asInt(m['memberId']),
+      name: asText(m['name']),
+      amountCent: asInt(m['amountCent']),
     });
   }
 
@@ -54,11 +54,11 @@ export class GoalDistributionItem implements GoalDistributionItemFields {
   }
 
   static fromJson(json: unknown): GoalDistributionItem {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new GoalDistributionItem({
-      name: _asText(m['name']),
-      memberCount: _asInt(_field(m, 'memberCount')),
-      type: _asText(m['type'], 'custom'),
+      name: asText(m['name']),
+      memberCount: asInt(field(m, 'memberCount')),
+      type: asText(m['type'], 'custom'),
     });
   }
 
@@ -92,13 +92,13 @@ export class StatsMonthlyTrendItem implements StatsMonthlyTrendItemFields {
   }
 
   static fromJson(json: unknown): StatsMonthlyTrendItem {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new StatsMonthlyTrendItem({
-      year: _asInt(m['year']),
-      month: _asInt(m['month']),
-      consumeAmountCent: _asInt(m['consumeAmountCent']),
-      receivedAmountCent: _asInt(m['receivedAmountCent']),
-      doneLessonCount: _asInt(m['doneLessonCount']),
+      year: asInt(m['year']),
+      month: asInt(m['month']),
+      consumeAmountCent: asInt(m['consumeAmountCent']),
+      receivedAmountCent: asInt(m['receivedAmountCent']),
+      doneLessonCount: asInt(m['doneLessonCount']),
     });
   }
 
@@ -134,11 +134,11 @@ export class StatsLessonTypeItem implements StatsLessonTypeItemFields {
   }
 
   static fromJson(json: unknown): StatsLessonTypeItem {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new StatsLessonTypeItem({
-      name: _asText(m['name']).trim(),
-      count: _asInt(m['count']),
-      amountCent: _asInt(m['amountCent']),
+      name: asText(m['name']).trim(),
+      count: asInt(m['count']),
+      amountCent: asInt(m['amountCent']),
     });
   }
 
@@ -202,26 +202,26 @@ export class StatsSummary implements StatsSummaryFields {
   static readonly empty: StatsSummary = StatsSummary.fromJson({});
 
   static fromJson(json: unknown): StatsSummary {
-    const m = _asMap(json);
+    const m = asMap(json);
     const rawIds = m['activeMemberIds'];
-    const activeMemberIds = Array.isArray(rawIds) ? rawIds.map((v) => _asInt(v)).filter((id) => id >= 1) : [];
+    const activeMemberIds = Array.isArray(rawIds) ? rawIds.map((v) => asInt(v)).filter((id) => id >= 1) : [];
     return new StatsSummary({
-      memberCount: _asInt(m['memberCount']),
-      doneLessonCount: _asInt(m['doneLessonCount']),
-      scheduledLessonCount: _asInt(m['scheduledLessonCount']),
-      leaveLessonCount: _asInt(m['leaveLessonCount']),
-      canceledLessonCount: _asInt(m['canceledLessonCount']),
-      consumeAmountCent: _asInt(m['consumeAmountCent']),
-      rechargeAmountCent: _asInt(m['rechargeAmountCent']),
-      receivableAmountCent: _asInt(m['receivableAmountCent']),
-      receivedAmountCent: _asInt(m['receivedAmountCent']),
-      ranking: _asMapList(m['ranking']).map((e) => StatsRankingItem.fromJson(e)),
-      goalDistribution: _asMapList(m['goalDistribution']).map((e) => GoalDistributionItem.fromJson(e)),
+      memberCount: asInt(m['memberCount']),
+      doneLessonCount: asInt(m['doneLessonCount']),
+      scheduledLessonCount: asInt(m['scheduledLessonCount']),
+      leaveLessonCount: asInt(m['leaveLessonCount']),
+      canceledLessonCount: asInt(m['canceledLessonCount']),
+      consumeAmountCent: asInt(m['consumeAmountCent']),
+      rechargeAmountCent: asInt(m['rechargeAmountCent']),
+      receivableAmountCent: asInt(m['receivableAmountCent']),
+      receivedAmountCent: asInt(m['receivedAmountCent']),
+      ranking: asMapList(m['ranking']).map((e) => StatsRankingItem.fromJson(e)),
+      goalDistribution: asMapList(m['goalDistribution']).map((e) => GoalDistributionItem.fromJson(e)),
       activeMemberIds,
-      monthlyTrend: _asMapList(m['monthlyTrend'])
+      monthlyTrend: asMapList(m['monthlyTrend'])
         .map((e) => StatsMonthlyTrendItem.fromJson(e))
         .filter((t) => t.year > 0 && t.month >= 1 && t.month <= 12),
-      lessonTypeStats: _asMapList(m['lessonTypeStats'])
+      lessonTypeStats: asMapList(m['lessonTypeStats'])
         .map((e) => StatsLessonTypeItem.fromJson(e))
         .filter((t) => t.name !== ''),
     });
@@ -275,18 +275,18 @@ export class StatsTransactionItem implements StatsTransactionItemFields {
   }
 
   static fromJson(json: unknown): StatsTransactionItem {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new StatsTransactionItem({
-      id: _asInt(m['id']),
-      memberId: _asInt(_field(m, 'memberId')),
-      memberName: _asText(m['memberName'], DELETED_MEMBER_NAME),
-      type: _asText(m['type']),
-      amountCent: _asInt(_field(m, 'amountCent')),
-      occurredAt: _asTime(_field(m, 'occurredAt')),
-      packageName: _asText(m['packageName']),
-      paymentStatus: _asText(m['paymentStatus']),
-      paidAt: _asNullableTime(_field(m, 'paidAt')),
-      note: _asText(m['note']),
+      id: asInt(m['id']),
+      memberId: asInt(field(m, 'memberId')),
+      memberName: asText(m['memberName'], DELETED_MEMBER_NAME),
+      type: asText(m['type']),
+      amountCent: asInt(field(m, 'amountCent')),
+      occurredAt: asTime(field(m, 'occurredAt')),
+      packageName: asText(m['packageName']),
+      paymentStatus: asText(m['paymentStatus']),
+      paidAt: asNullableTime(field(m, 'paidAt')),
+      note: asText(m['note']),
     });
   }
 

@@ -13,9 +13,9 @@ import {
   TrainingSyncFormatError,
   TrainingTemplateSyncResult,
   TrainingTheme,
-  _optionByName,
-  _optionsAreValid,
-  _parseCategoryOptions,
+  optionByName,
+  optionsAreValid,
+  parseCategoryOptions,
   builtInExerciseCategoryConfig,
 } from './training';
 
@@ -408,7 +408,7 @@ describe('category configuration', () => {
     expect(c.bodyPartByCode('full_body')).toMatchObject({ name: '全身', sort: 90, enabled: true });
     expect(c.equipmentByCode('suspension_trainer')).toMatchObject({ name: 'TRX', sort: 90 });
     expect(c.equipments.at(-1)).toMatchObject({ code: 'other', sort: 230 });
-    expect(_optionByName(c.equipments, '固定器械')?.code).toBe('machine');
+    expect(optionByName(c.equipments, '固定器械')?.code).toBe('machine');
     expect(c.bodyPartByCode('Chest')).toBeNull();
   });
 
@@ -433,7 +433,7 @@ describe('category configuration', () => {
     ['101 options', [...Array.from({ length: 100 }, (_, i) => option(`c${i}`, `n${i}`)), other], false],
     ['100 options', [...Array.from({ length: 99 }, (_, i) => option(`c${i}`, `n${i}`)), other], true],
   ])('option list with %s: valid %s', (_label, options, valid) => {
-    expect(_optionsAreValid(options)).toBe(valid);
+    expect(optionsAreValid(options)).toBe(valid);
   });
 
   it('is invalid with version 0 even with valid lists', () => {
@@ -444,7 +444,7 @@ describe('category configuration', () => {
   });
 
   it('reads options trimmed, sorted by sort then code, skipping non-objects', () => {
-    const options = _parseCategoryOptions([
+    const options = parseCategoryOptions([
       { code: ' legs ', name: ' 腿部 ', sort: 10 },
       'junk',
       { code: 'chest', name: '胸部', sort: '10' },
@@ -457,7 +457,7 @@ describe('category configuration', () => {
       ['legs', '腿部', 10, true],
       ['Z', 'z', 1000, true],
     ]);
-    expect(_parseCategoryOptions({ code: 'a' })).toEqual([]);
+    expect(parseCategoryOptions({ code: 'a' })).toEqual([]);
   });
 
   it('lists active options and writes its JSON in list order', () => {

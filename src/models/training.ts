@@ -1,23 +1,19 @@
 // The coach's training library: exercises, templates, training focuses, training records of a
 // lesson, the version-synchronised replies that refresh them, and the exercise category options.
 
-import { type ExerciseItem, _encodeExercises, _parseExercises } from './exercise_item';
+import { type ExerciseItem, encodeExercises, parseExercises } from './exercise_item';
 import {
   type JsonMap,
-  _asBool,
-  _asInt,
-  _asMap,
-  _asMapList,
-  _asNullableInt,
-  _asText,
-  _field,
-  _parseCodeList,
+  asBool,
+  asInt,
+  asMap,
+  asMapList,
+  asNullableInt,
+  asText,
+  field,
+  parseCodeList,
 } from './lenient';
-import {
-  _parseMetricCodeList,
-  defaultMetricCodesForCoachType,
-  isTrainingMetricCode,
-} from './training_metric';
+import { parseMetricCodeList, defaultMetricCodesForCoachType, isTrainingMetricCode } from './training_metric';
 import { localizedTrainingText } from './training_words';
 
 /** Built-in content; translated for English texts. */
@@ -29,7 +25,7 @@ export const TRAINING_TYPE_HISTORY = 'history';
 
 /** A flag sent as 1 or 0 that defaults to true: only a value reading as the integer 0 is false. */
 function enabledFlag(value: unknown): boolean {
-  return _asInt(value, 1) !== 0;
+  return asInt(value, 1) !== 0;
 }
 
 function present(value: unknown): boolean {
@@ -90,21 +86,21 @@ export class TrainingExercise implements TrainingExerciseFields {
   }
 
   static fromJson(json: unknown): TrainingExercise {
-    const m = _asMap(json);
-    const rawCodes = _field(m, 'metricCodes');
+    const m = asMap(json);
+    const rawCodes = field(m, 'metricCodes');
     return new TrainingExercise({
-      id: _asNullableInt(m['id']),
-      name: _asText(m['name']),
-      bodyPart: _asText(_field(m, 'bodyPart'), '其他'),
-      equipment: _asText(m['equipment'], '其他'),
-      bodyPartCode: _asText(m['bodyPartCode']),
-      equipmentCode: _asText(m['equipmentCode']),
-      coachTypes: _parseCodeList(_field(m, 'coachTypes')),
-      metricCodes: _parseMetricCodeList(rawCodes),
+      id: asNullableInt(m['id']),
+      name: asText(m['name']),
+      bodyPart: asText(field(m, 'bodyPart'), '其他'),
+      equipment: asText(m['equipment'], '其他'),
+      bodyPartCode: asText(m['bodyPartCode']),
+      equipmentCode: asText(m['equipmentCode']),
+      coachTypes: parseCodeList(field(m, 'coachTypes')),
+      metricCodes: parseMetricCodeList(rawCodes),
       metricCodesConfigured: present(rawCodes),
-      type: _asText(m['type'], TRAINING_TYPE_CUSTOM),
+      type: asText(m['type'], TRAINING_TYPE_CUSTOM),
       enabled: enabledFlag(m['enabled']),
-      sort: _asInt(m['sort'], 1000),
+      sort: asInt(m['sort'], 1000),
     });
   }
 
@@ -246,21 +242,21 @@ export class TrainingPlanTemplate implements TrainingPlanTemplateFields {
   }
 
   static fromJson(json: unknown): TrainingPlanTemplate {
-    const m = _asMap(json);
+    const m = asMap(json);
     const exercisesKey = TEMPLATE_EXERCISE_KEYS.find((key) => present(m[key]));
     return new TrainingPlanTemplate({
-      id: _asNullableInt(m['id']),
-      name: _asText(m['name']),
-      trainingThemeId: _asNullableInt(_field(m, 'trainingThemeId')),
-      trainingTheme: _asText(_field(m, 'trainingTheme')),
-      exercises: exercisesKey === undefined ? [] : _parseExercises(m[exercisesKey]),
-      note: _asText(m['note']),
-      coachTypes: _parseCodeList(_field(m, 'coachTypes')),
-      type: _asText(m['type'], TRAINING_TYPE_CUSTOM),
+      id: asNullableInt(m['id']),
+      name: asText(m['name']),
+      trainingThemeId: asNullableInt(field(m, 'trainingThemeId')),
+      trainingTheme: asText(field(m, 'trainingTheme')),
+      exercises: exercisesKey === undefined ? [] : parseExercises(m[exercisesKey]),
+      note: asText(m['note']),
+      coachTypes: parseCodeList(field(m, 'coachTypes')),
+      type: asText(m['type'], TRAINING_TYPE_CUSTOM),
       enabled: enabledFlag(m['enabled']),
-      sort: _asInt(m['sort'], 1000),
-      createdAt: _asInt(_field(m, 'createdAt')),
-      updatedAt: _asInt(_field(m, 'updatedAt')),
+      sort: asInt(m['sort'], 1000),
+      createdAt: asInt(field(m, 'createdAt')),
+      updatedAt: asInt(field(m, 'updatedAt')),
     });
   }
 
@@ -271,7 +267,7 @@ export class TrainingPlanTemplate implements TrainingPlanTemplateFields {
     out['name'] = this.name;
     if (this.trainingThemeId !== null) out['trainingThemeId'] = this.trainingThemeId;
     if (this.trainingTheme !== '') out['trainingTheme'] = this.trainingTheme;
-    out['exercisesJson'] = _encodeExercises(this.exercises);
+    out['exercisesJson'] = encodeExercises(this.exercises);
     out['note'] = this.note;
     if (this.coachTypes.length > 0) out['coachTypes'] = [...this.coachTypes];
     out['type'] = this.type;
@@ -348,13 +344,13 @@ export class TrainingTheme implements TrainingThemeFields {
   }
 
   static fromJson(json: unknown): TrainingTheme {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new TrainingTheme({
-      id: _asNullableInt(m['id']),
-      name: _asText(m['name']),
-      type: _asText(m['type'], TRAINING_TYPE_CUSTOM),
+      id: asNullableInt(m['id']),
+      name: asText(m['name']),
+      type: asText(m['type'], TRAINING_TYPE_CUSTOM),
       enabled: enabledFlag(m['enabled']),
-      sort: _asInt(m['sort'], 1000),
+      sort: asInt(m['sort'], 1000),
     });
   }
 
@@ -395,11 +391,11 @@ export class TrainingRecord implements TrainingRecordFields {
   }
 
   static fromJson(json: unknown): TrainingRecord {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new TrainingRecord({
-      memberId: _asInt(_field(m, 'memberId')),
-      exercises: _parseExercises(_field(m, 'exercisesJson')),
-      note: _asText(m['note']),
+      memberId: asInt(field(m, 'memberId')),
+      exercises: parseExercises(field(m, 'exercisesJson')),
+      note: asText(m['note']),
     });
   }
 
@@ -440,15 +436,15 @@ function readSyncReply<T extends { name: string; enabled: boolean }>(
   readItem: (m: JsonMap) => T,
   messages: SyncMessages,
 ): SyncReading<T> {
-  const m = _asMap(json);
-  const version = _asText(m['version']);
-  const changed = _asBool(m['changed'], false);
+  const m = asMap(json);
+  const version = asText(m['version']);
+  const changed = asBool(m['changed'], false);
   const rawItems = m['items'];
   if (version === '' || (changed && !Array.isArray(rawItems)))
     throw new TrainingSyncFormatError(messages.incomplete);
   if (!changed) return { version, changed: false, items: [] };
   const list = rawItems as readonly unknown[];
-  const maps = _asMapList(list);
+  const maps = asMapList(list);
   if (maps.length !== list.length) throw new TrainingSyncFormatError(messages.listFormat);
   const items = maps.map(readItem);
   if (items.some((item) => item.name === '' || !item.enabled))
@@ -520,12 +516,12 @@ export class TrainingExerciseCategoryOption implements TrainingExerciseCategoryO
   }
 
   static fromJson(json: unknown): TrainingExerciseCategoryOption {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new TrainingExerciseCategoryOption({
-      code: _asText(m['code']).trim(),
-      name: _asText(m['name']).trim(),
-      sort: _asInt(m['sort'], 1000),
-      enabled: _asBool(m['enabled'], true),
+      code: asText(m['code']).trim(),
+      name: asText(m['name']).trim(),
+      sort: asInt(m['sort'], 1000),
+      enabled: asBool(m['enabled'], true),
     });
   }
 
@@ -558,8 +554,8 @@ function sortedOptions(options: readonly TrainingExerciseCategoryOption[]): Trai
 }
 
 /** The options of a list value (JSON objects only), sorted; a non-list gives []. */
-export function _parseCategoryOptions(value: unknown): TrainingExerciseCategoryOption[] {
-  return sortedOptions(_asMapList(value).map((m) => TrainingExerciseCategoryOption.fromJson(m)));
+export function parseCategoryOptions(value: unknown): TrainingExerciseCategoryOption[] {
+  return sortedOptions(asMapList(value).map((m) => TrainingExerciseCategoryOption.fromJson(m)));
 }
 
 const OPTION_CODE = /^[a-z0-9_]{1,50}$/;
@@ -571,7 +567,7 @@ const MAX_SORT = 100000;
  * Whether an option list can drive the exercise filters: 1 to 100 options with well-formed,
  * distinct codes and names and sorts in range, at least one enabled, and an enabled "other".
  */
-export function _optionsAreValid(options: readonly TrainingExerciseCategoryOption[]): boolean {
+export function optionsAreValid(options: readonly TrainingExerciseCategoryOption[]): boolean {
   if (options.length === 0 || options.length > MAX_OPTIONS) return false;
   const codes = new Set<string>();
   const names = new Set<string>();
@@ -589,14 +585,14 @@ export function _optionsAreValid(options: readonly TrainingExerciseCategoryOptio
 }
 
 /** The enabled options, sorted. */
-export function _activeOptions(
+export function activeOptions(
   options: readonly TrainingExerciseCategoryOption[],
 ): TrainingExerciseCategoryOption[] {
   return sortedOptions(options.filter((o) => o.enabled));
 }
 
 /** The first option with exactly that code, or null. */
-export function _optionByCode(
+export function optionByCode(
   options: readonly TrainingExerciseCategoryOption[],
   code: string,
 ): TrainingExerciseCategoryOption | null {
@@ -604,7 +600,7 @@ export function _optionByCode(
 }
 
 /** The first option with exactly that name, or null. */
-export function _optionByName(
+export function optionByName(
   options: readonly TrainingExerciseCategoryOption[],
   name: string,
 ): TrainingExerciseCategoryOption | null {
@@ -630,11 +626,11 @@ export class TrainingExerciseCategoryConfig implements TrainingExerciseCategoryC
   }
 
   static fromJson(json: unknown): TrainingExerciseCategoryConfig {
-    const m = _asMap(json);
+    const m = asMap(json);
     return new TrainingExerciseCategoryConfig({
-      version: _asInt(m['version']),
-      bodyParts: _parseCategoryOptions(m['bodyParts']),
-      equipments: _parseCategoryOptions(m['equipments']),
+      version: asInt(m['version']),
+      bodyParts: parseCategoryOptions(m['bodyParts']),
+      equipments: parseCategoryOptions(m['equipments']),
     });
   }
 
@@ -648,23 +644,23 @@ export class TrainingExerciseCategoryConfig implements TrainingExerciseCategoryC
 
   /** Whether the configuration may replace the one in use (checked before accepting one). */
   get isValid(): boolean {
-    return this.version > 0 && _optionsAreValid(this.bodyParts) && _optionsAreValid(this.equipments);
+    return this.version > 0 && optionsAreValid(this.bodyParts) && optionsAreValid(this.equipments);
   }
 
   get activeBodyParts(): TrainingExerciseCategoryOption[] {
-    return _activeOptions(this.bodyParts);
+    return activeOptions(this.bodyParts);
   }
 
   get activeEquipments(): TrainingExerciseCategoryOption[] {
-    return _activeOptions(this.equipments);
+    return activeOptions(this.equipments);
   }
 
   bodyPartByCode(code: string): TrainingExerciseCategoryOption | null {
-    return _optionByCode(this.bodyParts, code);
+    return optionByCode(this.bodyParts, code);
   }
 
   equipmentByCode(code: string): TrainingExerciseCategoryOption | null {
-    return _optionByCode(this.equipments, code);
+    return optionByCode(this.equipments, code);
   }
 
   copyWith(changes: Partial<TrainingExerciseCategoryConfigFields>): TrainingExerciseCategoryConfig {
@@ -746,10 +742,10 @@ export class TrainingExerciseCategorySyncResult {
 
   /** Reads the reply's data; the configuration is read from the same object only when it changed. */
   static fromJson(json: unknown): TrainingExerciseCategorySyncResult {
-    const m = _asMap(json);
-    const changed = _asBool(m['changed'], false);
+    const m = asMap(json);
+    const changed = asBool(m['changed'], false);
     return new TrainingExerciseCategorySyncResult(
-      _asInt(m['version']),
+      asInt(m['version']),
       changed,
       changed ? TrainingExerciseCategoryConfig.fromJson(m) : null,
     );

@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { AppLanguage } from './app_language';
 import { anyJsonValue } from './test_support/arbitrary_json';
 import {
-  _parseExerciseMetrics,
-  _parseMetricCodeList,
+  parseExerciseMetrics,
+  parseMetricCodeList,
   coachTypeLabel,
   coachTypeOptionByCode,
   coachTypeOptions,
@@ -163,7 +163,7 @@ describe('coach types', () => {
   });
 });
 
-describe('_parseMetricCodeList', () => {
+describe('parseMetricCodeList', () => {
   it.each<[string, unknown, string[]]>([
     ['a comma text with blanks, cases and repeats', ' reps, Sets ,REPS,,foo ', ['reps', 'sets', 'foo']],
     ['a list, numbers in text form', ['WEIGHTKG', 3, ' pace ', 'Pace', ''], ['weightKg', '3', 'pace']],
@@ -172,13 +172,13 @@ describe('_parseMetricCodeList', () => {
     ['null', null, []],
     ['an object', { reps: 1 }, []],
   ])('%s', (_label, input, expected) => {
-    expect(_parseMetricCodeList(input)).toEqual(expected);
+    expect(parseMetricCodeList(input)).toEqual(expected);
   });
 });
 
-describe('_parseExerciseMetrics', () => {
+describe('parseExerciseMetrics', () => {
   it('keeps only exact table codes with number, text or flag values, in entry order', () => {
-    const metrics = _parseExerciseMetrics({
+    const metrics = parseExerciseMetrics({
       weightKg: '40',
       Reps: 10,
       side: 'left',
@@ -196,7 +196,7 @@ describe('_parseExerciseMetrics', () => {
   });
 
   it.each([null, [1, 2], 'text', 7])('gives an empty map for %j', (value) => {
-    expect(_parseExerciseMetrics(value)).toEqual({});
+    expect(parseExerciseMetrics(value)).toEqual({});
   });
 });
 
@@ -204,11 +204,11 @@ describe('readers on arbitrary JSON', () => {
   it('never throw and give codes and values of the default shape', () => {
     fc.assert(
       fc.property(anyJsonValue, (value) => {
-        const codes = _parseMetricCodeList(value);
+        const codes = parseMetricCodeList(value);
         const lower = codes.map((c) => c.toLowerCase());
         expect(new Set(lower).size).toBe(codes.length);
         expect(codes.every((c) => c !== '' && c === c.trim())).toBe(true);
-        const metrics = _parseExerciseMetrics(value);
+        const metrics = parseExerciseMetrics(value);
         for (const [key, v] of Object.entries(metrics)) {
           expect(isTrainingMetricCode(key)).toBe(true);
           expect(['number', 'string', 'boolean']).toContain(typeof v);

@@ -2,7 +2,7 @@
 // metrics each of them tracks by default. The server stores only the codes.
 
 import { AppLanguage } from './app_language';
-import { type JsonMap, _textOf } from './lenient';
+import { type JsonMap, textOf } from './lenient';
 
 // ---------------------------------------------------------------------------------------------
 // TrainingMetricValueKind
@@ -372,7 +372,7 @@ export function defaultMetricCodesForCoachType(code: string): TrainingMetricCode
  * written as the table writes them (any case matches), unknown codes kept as trimmed, repeats
  * (ignoring case) dropped in favour of the first. Any other value gives [].
  */
-export function _parseMetricCodeList(value: unknown): string[] {
+export function parseMetricCodeList(value: unknown): string[] {
   let parts: readonly unknown[];
   if (Array.isArray(value)) parts = value;
   else if (typeof value === 'string') parts = value.split(',');
@@ -380,7 +380,7 @@ export function _parseMetricCodeList(value: unknown): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const element of parts) {
-    const text = _textOf(element).trim();
+    const text = textOf(element).trim();
     if (text === '') continue;
     const lower = text.toLowerCase();
     if (seen.has(lower)) continue;
@@ -394,7 +394,7 @@ export function _parseMetricCodeList(value: unknown): string[] {
  * Metric values of an exercise item: the entries of an object whose key is exactly a code of the
  * table and whose value is a number, a text or a flag, in entry order. Anything else gives {}.
  */
-export function _parseExerciseMetrics(value: unknown): Record<string, TrainingMetricValue> {
+export function parseExerciseMetrics(value: unknown): Record<string, TrainingMetricValue> {
   const out: Record<string, TrainingMetricValue> = {};
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
   for (const [key, v] of Object.entries(value as JsonMap)) {

@@ -1,9 +1,9 @@
 import { AppLanguage } from './app_language';
 import { TrainingExercise } from './training';
 import {
-  _haystackMatchesQuery,
-  _pinyinSearchText,
-  _stripPinyinMarks,
+  haystackMatchesQuery,
+  pinyinSearchText,
+  stripPinyinMarks,
   localizedTrainingText,
   trainingExerciseMatchesQuery,
   trainingExerciseSearchHaystack,
@@ -51,8 +51,8 @@ describe('pinyin', () => {
     ['nǚ lü', 'nv lv'],
     ['āáǎà ēéěè īíǐì ōóǒò ūúǔù ǖǘǚǜ', 'aaaa eeee iiii oooo uuuu vvvv'],
     ['ñ ö ê 深蹲', 'ñ ö ê 深蹲'],
-  ])('_stripPinyinMarks(%j) = %j', (text, plain) => {
-    expect(_stripPinyinMarks(text)).toBe(plain);
+  ])('stripPinyinMarks(%j) = %j', (text, plain) => {
+    expect(stripPinyinMarks(text)).toBe(plain);
   });
 
   it.each([
@@ -63,8 +63,8 @@ describe('pinyin', () => {
     ['90顶髋', '90 ding kuan 9dk 90dingkuan'],
     ['TRX 悬挂', 'TRX xuan gua Txg TRXxuangua'],
     ['   ', ''],
-  ])('_pinyinSearchText(%j) = %j', async (text, expected) => {
-    expect(await _pinyinSearchText(text)).toBe(expected);
+  ])('pinyinSearchText(%j) = %j', async (text, expected) => {
+    expect(await pinyinSearchText(text)).toBe(expected);
   });
 });
 
@@ -128,8 +128,8 @@ describe('exercise search', () => {
   });
 
   it('matches a cached haystack synchronously', () => {
-    expect(_haystackMatchesQuery('ya ling wo tui', ' LINGWO ')).toBe(true);
-    expect(_haystackMatchesQuery('ya ling wo tui', 'wo ya')).toBe(false);
-    expect(_haystackMatchesQuery('', '')).toBe(true);
+    expect(haystackMatchesQuery('ya ling wo tui', ' LINGWO ')).toBe(true);
+    expect(haystackMatchesQuery('ya ling wo tui', 'wo ya')).toBe(false);
+    expect(haystackMatchesQuery('', '')).toBe(true);
   });
 });

@@ -237,7 +237,7 @@ const PINYIN_MARKS: ReadonlyMap<string, string> = new Map(
 );
 
 /** The text with pinyin tone marks removed (ü and its toned forms become v). */
-export function _stripPinyinMarks(text: string): string {
+export function stripPinyinMarks(text: string): string {
   let out = '';
   for (const c of text) out += PINYIN_MARKS.get(c) ?? c;
   return out;
@@ -252,7 +252,7 @@ function plainPinyin(convert: PinyinConverter, text: string): string {
   if (cached !== undefined) return cached;
   let p: string;
   try {
-    p = _stripPinyinMarks(convert(text)).trim().replace(/\s+/g, ' ');
+    p = stripPinyinMarks(convert(text)).trim().replace(/\s+/g, ' ');
   } catch {
     p = '';
   }
@@ -266,7 +266,7 @@ function plainPinyin(convert: PinyinConverter, text: string): string {
  * together ("深蹲" gives "shen dun sd shendun"). Empty for a blank text, or when the converter
  * cannot be loaded.
  */
-export async function _pinyinSearchText(text: string): Promise<string> {
+export async function pinyinSearchText(text: string): Promise<string> {
   const trimmed = text.trim();
   if (trimmed === '') return '';
   const convert = await pinyinConverter();
@@ -298,7 +298,7 @@ export async function trainingExerciseSearchHaystack(exercise: SearchableTrainin
   if (bodyPartWords) parts.push(...bodyPartWords);
   const equipmentWords = SEARCH_SYNONYMS.get(exercise.equipmentCode);
   if (equipmentWords) parts.push(...equipmentWords);
-  parts.push(await _pinyinSearchText(exercise.name), await _pinyinSearchText(exercise.displayName));
+  parts.push(await pinyinSearchText(exercise.name), await pinyinSearchText(exercise.displayName));
   return parts.join(' ').toLowerCase();
 }
 
@@ -306,7 +306,7 @@ export async function trainingExerciseSearchHaystack(exercise: SearchableTrainin
  * Whether a haystack of `trainingExerciseSearchHaystack` matches a query: an empty query matches;
  * else the trimmed lower-case query occurs in it, or does once all white space is removed from both.
  */
-export function _haystackMatchesQuery(haystack: string, query: string): boolean {
+export function haystackMatchesQuery(haystack: string, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
   if (haystack.includes(q)) return true;
@@ -319,5 +319,5 @@ export async function trainingExerciseMatchesQuery(
   query: string,
 ): Promise<boolean> {
   if (query.trim() === '') return true;
-  return _haystackMatchesQuery(await trainingExerciseSearchHaystack(exercise), query);
+  return haystackMatchesQuery(await trainingExerciseSearchHaystack(exercise), query);
 }

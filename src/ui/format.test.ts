@@ -1,14 +1,14 @@
 import { AppLanguage } from '../models';
 import {
-  _date,
-  _dateWithWeekday,
-  _fmtDecimal,
-  _fmtHours,
-  _fullDate,
-  _time,
-  _tr,
-  _weekStart,
-  _weekday,
+  date,
+  dateWithWeekday,
+  fmtDecimal,
+  fmtHours,
+  fullDate,
+  time,
+  tr,
+  weekStart,
+  weekday,
 } from './format';
 
 function english(): void {
@@ -23,18 +23,18 @@ const sunday = new Date(2023, 11, 31, 23, 59);
 
 describe('date forms', () => {
   it.each([
-    ['_date', () => _date(tue), '3月5日', '3/5'],
-    ['_date of 1 January', () => _date(newYear), '1月1日', '1/1'],
-    ['_fullDate', () => _fullDate(tue), '2024年3月5日', '3/5/2024'],
-    ['_fullDate of 1 January', () => _fullDate(newYear), '2025年1月1日', '1/1/2025'],
-    ['_dateWithWeekday', () => _dateWithWeekday(tue), '3月5日 周二', '3/5 Tue'],
+    ['date', () => date(tue), '3月5日', '3/5'],
+    ['date of 1 January', () => date(newYear), '1月1日', '1/1'],
+    ['fullDate', () => fullDate(tue), '2024年3月5日', '3/5/2024'],
+    ['fullDate of 1 January', () => fullDate(newYear), '2025年1月1日', '1/1/2025'],
+    ['dateWithWeekday', () => dateWithWeekday(tue), '3月5日 周二', '3/5 Tue'],
     [
-      '_dateWithWeekday with year on a Sunday',
-      () => _dateWithWeekday(sunday, { includeYear: true }),
+      'dateWithWeekday with year on a Sunday',
+      () => dateWithWeekday(sunday, { includeYear: true }),
       '2023年12月31日 周日',
       '12/31/2023 Sun',
     ],
-    ['_dateWithWeekday of a Monday', () => _dateWithWeekday(new Date(2024, 2, 4)), '3月4日 周一', '3/4 Mon'],
+    ['dateWithWeekday of a Monday', () => dateWithWeekday(new Date(2024, 2, 4)), '3月4日 周一', '3/4 Mon'],
   ])('%s', (_name, format, zh, en) => {
     expect(format()).toBe(zh);
     english();
@@ -43,28 +43,28 @@ describe('date forms', () => {
 
   it('an international account in Chinese keeps the Chinese forms', () => {
     AppLanguage.configure(true, { configuredCode: 'zh-CN' });
-    expect(_dateWithWeekday(tue)).toBe('3月5日 周二');
-    expect(_tr('中', 'en')).toBe('中');
+    expect(dateWithWeekday(tue)).toBe('3月5日 周二');
+    expect(tr('中', 'en')).toBe('中');
   });
 
   it('names all seven weekdays from Monday', () => {
     const numbers = [1, 2, 3, 4, 5, 6, 7];
-    expect(numbers.map(_weekday)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
+    expect(numbers.map(weekday)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
     english();
-    expect(numbers.map(_weekday)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(numbers.map(weekday)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
   });
 });
 
-describe('_time', () => {
+describe('time', () => {
   it.each([
     [new Date(2024, 2, 5, 0, 0), '00:00'],
     [new Date(2024, 2, 5, 9, 7), '09:07'],
     [new Date(2024, 2, 5, 23, 5), '23:05'],
     [new Date(2024, 2, 5, 12, 30, 59), '12:30'],
   ])('%s gives %s in both languages', (d, text) => {
-    expect(_time(d)).toBe(text);
+    expect(time(d)).toBe(text);
     english();
-    expect(_time(d)).toBe(text);
+    expect(time(d)).toBe(text);
   });
 });
 
@@ -84,8 +84,8 @@ describe('numbers', () => {
     [10.1, '10.1'],
     [100.0, '100'],
     [-0.125, '-0.13'],
-  ])('_fmtHours(%s) = %s', (x, text) => {
-    expect(_fmtHours(x)).toBe(text);
+  ])('fmtHours(%s) = %s', (x, text) => {
+    expect(fmtHours(x)).toBe(text);
   });
 
   it.each([
@@ -100,12 +100,12 @@ describe('numbers', () => {
     [0.05, '0.1'],
     [Number.NaN, '0'],
     [Number.POSITIVE_INFINITY, '0'],
-  ])('_fmtDecimal(%s) = %s', (x, text) => {
-    expect(_fmtDecimal(x)).toBe(text);
+  ])('fmtDecimal(%s) = %s', (x, text) => {
+    expect(fmtDecimal(x)).toBe(text);
   });
 });
 
-describe('_weekStart', () => {
+describe('weekStart', () => {
   it.each([
     ['a Monday evening', new Date(2024, 2, 4, 18, 30), new Date(2024, 2, 4)],
     ['a Tuesday', new Date(2024, 2, 5, 9, 7), new Date(2024, 2, 4)],
@@ -114,12 +114,12 @@ describe('_weekStart', () => {
     ['a Wednesday after month end', new Date(2024, 2, 6), new Date(2024, 2, 4)],
     ['a Friday in the first days of a month', new Date(2024, 10, 1, 7), new Date(2024, 9, 28)],
   ])('of %s is local midnight of its Monday', (_name, d, monday) => {
-    expect(_weekStart(d)).toEqual(monday);
+    expect(weekStart(d)).toEqual(monday);
   });
 
   it('does not change its argument', () => {
     const d = new Date(2024, 2, 6, 15, 0);
-    _weekStart(d);
+    weekStart(d);
     expect(d).toEqual(new Date(2024, 2, 6, 15, 0));
   });
 });

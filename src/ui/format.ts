@@ -1,44 +1,44 @@
 // Text forms of dates, weekdays, times and numbers shown all over the interface and in exported texts.
 
 import { getISODay, startOfDay, subDays } from 'date-fns';
-import { AppLanguage, _displayNumber } from '../models';
+import { AppLanguage, displayNumber } from '../models';
 
 /** The Chinese or the English text, as the interface language chooses. */
-export function _tr(zh: string, en: string): string {
+export function tr(zh: string, en: string): string {
   return AppLanguage.text(zh, en);
 }
 
 /** Month and day without year or padding: "3月5日" / "3/5". */
-export function _date(d: Date): string {
+export function date(d: Date): string {
   const month = d.getMonth() + 1;
   const day = d.getDate();
-  return _tr(`${month}月${day}日`, `${month}/${day}`);
+  return tr(`${month}月${day}日`, `${month}/${day}`);
 }
 
 /** Full date with the four-digit year: "2024年3月5日" / "3/5/2024". */
-export function _fullDate(d: Date): string {
+export function fullDate(d: Date): string {
   const year = d.getFullYear();
   const month = d.getMonth() + 1;
   const day = d.getDate();
-  return _tr(`${year}年${month}月${day}日`, `${month}/${day}/${year}`);
+  return tr(`${year}年${month}月${day}日`, `${month}/${day}/${year}`);
 }
 
 const WEEKDAYS_ZH = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 /** The short name of an ISO weekday number, 1 (Monday) to 7 (Sunday). */
-export function _weekday(weekday: number): string {
-  const i = weekday - 1;
-  return _tr(WEEKDAYS_ZH[i] ?? '', WEEKDAYS_EN[i] ?? '');
+export function weekday(isoDay: number): string {
+  const i = isoDay - 1;
+  return tr(WEEKDAYS_ZH[i] ?? '', WEEKDAYS_EN[i] ?? '');
 }
 
 /** "3月5日 周二" / "3/5 Tue"; with the year when `includeYear`. */
-export function _dateWithWeekday(d: Date, { includeYear = false }: { includeYear?: boolean } = {}): string {
-  return `${includeYear ? _fullDate(d) : _date(d)} ${_weekday(getISODay(d))}`;
+export function dateWithWeekday(d: Date, { includeYear = false }: { includeYear?: boolean } = {}): string {
+  return `${includeYear ? fullDate(d) : date(d)} ${weekday(getISODay(d))}`;
 }
 
 /** Hour and minute on the 24-hour clock, both padded to two digits: "09:07". */
-export function _time(d: Date): string {
+export function time(d: Date): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
@@ -46,12 +46,12 @@ export function _time(d: Date): string {
  * Hours, session counts and quotas: a whole value without decimals, any other value with two decimals
  * (halves away from zero) and trailing zeros and point removed: 2.25, 0.13, 3.
  */
-export function _fmtHours(x: number): string {
-  return _displayNumber(x);
+export function fmtHours(x: number): string {
+  return displayNumber(x);
 }
 
 /** A whole value without decimals, any other value with exactly one decimal: 3, 2.5, 2.3, 2.0. */
-export function _fmtDecimal(x: number): string {
+export function fmtDecimal(x: number): string {
   if (!Number.isFinite(x)) return '0';
   if (Number.isInteger(x)) return String(x === 0 ? 0 : x);
   // toFixed rounds from the exact stored value and takes the larger magnitude on a tie.
@@ -60,7 +60,7 @@ export function _fmtDecimal(x: number): string {
 }
 
 /** Local midnight of the Monday of the date's week (a Sunday goes back six days). */
-export function _weekStart(d: Date): Date {
+export function weekStart(d: Date): Date {
   // Calendar days, not 24-hour steps: across a daylight-saving change the result stays at midnight.
   // The outer startOfDay also covers a day whose midnight the clocks skipped (it starts at 01:00).
   return startOfDay(subDays(startOfDay(d), getISODay(d) - 1));

@@ -1,7 +1,7 @@
 // Calendar arithmetic in zones with daylight-saving changes (the suite's default zone has none).
 // Local dates are built inside each test, after its zone is switched.
 
-import { _dateWithWeekday, _time, _weekStart } from './format';
+import { dateWithWeekday, time, weekStart } from './format';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -13,7 +13,7 @@ it('the zone switch takes effect in this process', () => {
   expect(new Date(2024, 6, 15).getTimezoneOffset()).toBe(-120);
 });
 
-describe('_weekStart across a change inside the week', () => {
+describe('weekStart across a change inside the week', () => {
   it.each([
     // Israel moved its clocks forward on Friday 29 March 2024: 24-hour steps back from Saturday land on
     // Sunday 23:00.
@@ -26,7 +26,7 @@ describe('_weekStart across a change inside the week', () => {
     ['America/New_York', 'the Monday after spring-forward', [2024, 2, 11, 9], [2024, 2, 11]],
   ] as const)('%s: %s gives midnight of its Monday', (zone, _name, [y, m, day, h], [my, mm, md]) => {
     vi.stubEnv('TZ', zone);
-    const start = _weekStart(new Date(y, m, day, h));
+    const start = weekStart(new Date(y, m, day, h));
     expect(start).toEqual(new Date(my, mm, md));
     expect([start.getDate(), start.getHours(), start.getMinutes()]).toEqual([md, 0, 0]);
   });
@@ -36,6 +36,6 @@ it('reads local fields on a change day', () => {
   vi.stubEnv('TZ', 'Europe/Berlin');
   // 01:30 UTC on 31 March 2024 is 03:30 summer time in Berlin.
   const d = new Date(Date.UTC(2024, 2, 31, 1, 30));
-  expect(_time(d)).toBe('03:30');
-  expect(_dateWithWeekday(d)).toBe('3月31日 周日');
+  expect(time(d)).toBe('03:30');
+  expect(dateWithWeekday(d)).toBe('3月31日 周日');
 });

@@ -6,15 +6,15 @@ import { AppThemeProvider } from './app/app_theme';
 import {
   AppNavigator,
   DATA_IMPORT_ROUTE,
-  _popSafely,
-  _showSafeModalBottomSheet,
+  popSafely,
+  showSafeModalBottomSheet,
   push,
   pushNamed,
   registerRoute,
   unregisterRoute,
 } from './navigation';
 import { NavigatorHost, useBackInterceptor } from './navigator_host';
-import { _DraggableModalSheet } from './widgets/common_widgets';
+import { DraggableModalSheet } from './widgets/common_widgets';
 
 let nav: AppNavigator;
 
@@ -39,7 +39,7 @@ function Page({ name, result }: { name: string; result?: unknown }) {
   return (
     <div data-testid={`page-${name}`}>
       <input data-testid={`field-${name}`} />
-      <button onClick={() => _popSafely(result)}>close {name}</button>
+      <button onClick={() => popSafely(result)}>close {name}</button>
     </div>
   );
 }
@@ -98,7 +98,7 @@ describe('pushed pages', () => {
     const field = await screen.findByTestId('field-a');
     field.focus();
     expect(document.activeElement).toBe(field);
-    act(() => _popSafely());
+    act(() => popSafely());
     expect(document.activeElement).not.toBe(field);
   });
 });
@@ -112,7 +112,7 @@ describe('sheets', () => {
     mount();
     let result!: Promise<unknown>;
     act(() => {
-      result = _showSafeModalBottomSheet(() => <div data-testid="sheet-body">sheet</div>);
+      result = showSafeModalBottomSheet(() => <div data-testid="sheet-body">sheet</div>);
     });
     await screen.findByTestId('sheet-body');
     await act(async () => {
@@ -127,7 +127,7 @@ describe('sheets', () => {
     mount();
     let result!: Promise<number | undefined>;
     act(() => {
-      result = _showSafeModalBottomSheet<number>(() => <button onClick={() => _popSafely(45)}>45</button>);
+      result = showSafeModalBottomSheet<number>(() => <button onClick={() => popSafely(45)}>45</button>);
     });
     await userEvent.click(await screen.findByText('45'));
     await expect(result).resolves.toBe(45);
@@ -138,19 +138,19 @@ describe('sheets', () => {
     act(() => void push(() => <Page name="a" />));
     const field = await screen.findByTestId('field-a');
     field.focus();
-    act(() => void _showSafeModalBottomSheet(() => <div>sheet</div>));
+    act(() => void showSafeModalBottomSheet(() => <div>sheet</div>));
     expect(document.activeElement).not.toBe(field);
   });
 
   it('show a drag handle and take the full height only when scroll-controlled', async () => {
     mount();
-    act(() => void _showSafeModalBottomSheet(() => <div>plain</div>));
+    act(() => void showSafeModalBottomSheet(() => <div>plain</div>));
     await screen.findByText('plain');
     expect(screen.getByTestId('sheet-drag-handle')).toBeInTheDocument();
     // 9/16 of jsdom's 768-pixel window.
     expect(screen.getByTestId('modal-sheet')).toHaveStyle({ maxHeight: '432px' });
     act(() => void nav.pop());
-    act(() => void _showSafeModalBottomSheet(() => <div>tall</div>, { isScrollControlled: true }));
+    act(() => void showSafeModalBottomSheet(() => <div>tall</div>, { isScrollControlled: true }));
     await screen.findByText('tall');
     const sheets = screen.getAllByTestId('modal-sheet');
     expect(sheets[sheets.length - 1]!.style.maxHeight === '432px').toBe(false);
@@ -167,7 +167,7 @@ describe('the back button', () => {
     });
     await screen.findByTestId('page-a');
     act(() => {
-      sheet = track(_showSafeModalBottomSheet(() => <div data-testid="sheet-body">sheet</div>));
+      sheet = track(showSafeModalBottomSheet(() => <div data-testid="sheet-body">sheet</div>));
     });
     await screen.findByTestId('sheet-body');
     expect(historyDepth()).toBe(2);
@@ -190,7 +190,7 @@ describe('the back button', () => {
     function Draft() {
       const [dirty] = useState(true);
       useBackInterceptor(dirty ? asked : null);
-      return <button onClick={() => _popSafely('kept')}>leave</button>;
+      return <button onClick={() => popSafely('kept')}>leave</button>;
     }
     let page!: ReturnType<typeof track<unknown>>;
     act(() => {
@@ -213,8 +213,8 @@ describe('the back button', () => {
     let opened!: Promise<void>;
     act(() => {
       // The sheet's result opens a page at once, while the sheet's history step is still in flight.
-      opened = _showSafeModalBottomSheet<boolean>(() => (
-        <button onClick={() => _popSafely(true)}>open list</button>
+      opened = showSafeModalBottomSheet<boolean>(() => (
+        <button onClick={() => popSafely(true)}>open list</button>
       )).then((open) => {
         if (open) page = track(push(() => <Page name="list" />));
       });
@@ -254,9 +254,9 @@ describe('the draggable sheet body', () => {
   function openTall() {
     let result!: Promise<unknown>;
     act(() => {
-      result = _showSafeModalBottomSheet(
+      result = showSafeModalBottomSheet(
         () => (
-          <_DraggableModalSheet
+          <DraggableModalSheet
             minChildSize={0.24}
             initialChildSize={0.5}
             maxChildSize={0.94}

@@ -300,7 +300,7 @@ export function setActiveNavigator(navigator: AppNavigator): void {
 }
 
 /** Takes the keyboard focus away from whatever control holds it, closing the on-screen keyboard. */
-export function _dropFocus(): void {
+export function dropFocus(): void {
   if (typeof document === 'undefined') return;
   const el = document.activeElement;
   if (el instanceof HTMLElement && el !== document.body) el.blur();
@@ -320,16 +320,16 @@ export function pushNamed<T = unknown>(name: RouteName, args?: unknown): Promise
  * Opens a modal bottom sheet with a drag handle, after dropping the keyboard focus. Resolves with the
  * value the sheet closes with, or undefined when it is dismissed by a drag, the barrier or back.
  */
-export function _showSafeModalBottomSheet<T = unknown>(
+export function showSafeModalBottomSheet<T = unknown>(
   builder: RouteBuilder,
   { isScrollControlled = false }: { isScrollControlled?: boolean } = {},
 ): Promise<T | undefined> {
-  _dropFocus();
+  dropFocus();
   return active.showSheet<T>(builder, { isScrollControlled });
 }
 
 /** Drops the keyboard focus, then closes the top sheet, dialog or page with the result. */
-export function _popSafely(result?: unknown): void {
-  _dropFocus();
+export function popSafely(result?: unknown): void {
+  dropFocus();
   active.pop(result);
 }

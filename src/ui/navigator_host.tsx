@@ -23,7 +23,7 @@ import type { AppNavigator, RouteEntry } from './navigation';
 import { StartupErrorBoundary } from './app/startup_pages';
 import { SheetFrameContext } from './sheet_context';
 import type { DraggableSheetRegistration, SheetFrameApi } from './sheet_context';
-import { _draggableSheetRest, _normalizeFractions, _plainSheetRest } from './sheet_drag';
+import { draggableSheetRest, normalizeFractions, plainSheetRest } from './sheet_drag';
 
 interface RouteContextValue {
   navigator: AppNavigator;
@@ -39,7 +39,7 @@ export function useRoute(): RouteContextValue | null {
 
 /**
  * Lets a page with unsaved state intercept the back button and gesture: while `handler` is set, back
- * runs it and the page stays; the page closes itself (`_popSafely`) after its own check.
+ * runs it and the page stays; the page closes itself (`popSafely`) after its own check.
  */
 export function useBackInterceptor(handler: (() => void) | null): void {
   const route = useRoute();
@@ -195,7 +195,7 @@ function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNav
     (registration: DraggableSheetRegistration) => {
       live.current.draggable = registration;
       setDraggable(registration);
-      setDrag({ offset: 0, fraction: _normalizeFractions(registration.fractions).initial, dragging: false });
+      setDrag({ offset: 0, fraction: normalizeFractions(registration.fractions).initial, dragging: false });
       return () => {
         if (live.current.draggable === registration) live.current.draggable = null;
         setDraggable((current) => (current === registration ? null : current));
@@ -347,7 +347,7 @@ function useSheetGestures(
       if (g.mode === 'native') return false;
       const reg = live.current.draggable;
       const state = live.current.drag;
-      const fractions = reg ? _normalizeFractions(reg.fractions) : null;
+      const fractions = reg ? normalizeFractions(reg.fractions) : null;
       if (g.mode === 'undecided') {
         g.travelled += dy;
         if (Math.abs(g.travelled) < 4) return true;
@@ -395,7 +395,7 @@ function useSheetGestures(
       const reg = live.current.draggable;
       const state = live.current.drag;
       if (reg && state.fraction !== null) {
-        const rest = _draggableSheetRest(
+        const rest = draggableSheetRest(
           reg.fractions,
           state.fraction,
           state.offset,
@@ -411,7 +411,7 @@ function useSheetGestures(
         return;
       }
       const height = surface.getBoundingClientRect().height || live.current.viewportHeight;
-      if (_plainSheetRest(state.offset, gesture.velocity, height)) {
+      if (plainSheetRest(state.offset, gesture.velocity, height)) {
         setDrag({ ...state, dragging: false });
         dismiss();
       } else {

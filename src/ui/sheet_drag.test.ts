@@ -1,9 +1,9 @@
-import { _draggableSheetRest, _normalizeFractions, _plainSheetRest } from './sheet_drag';
+import { draggableSheetRest, normalizeFractions, plainSheetRest } from './sheet_drag';
 
 const screenHeight = 800;
 const f = { min: 0.24, initial: 0.6, max: 0.94 };
 
-describe('_plainSheetRest (true = dismiss)', () => {
+describe('plainSheetRest (true = dismiss)', () => {
   it.each([
     ['not pulled', 0, 2, false],
     ['pulled a little, released slowly', 100, 0.1, false],
@@ -11,11 +11,11 @@ describe('_plainSheetRest (true = dismiss)', () => {
     ['pulled a little, flung down', 20, 1.2, true],
     ['pulled far, flung back up', 300, -1.2, false],
   ])('%s', (_name, offset, velocity, dismiss) => {
-    expect(_plainSheetRest(offset, velocity, 400)).toBe(dismiss);
+    expect(plainSheetRest(offset, velocity, 400)).toBe(dismiss);
   });
 });
 
-describe('_draggableSheetRest', () => {
+describe('draggableSheetRest', () => {
   it.each([
     ['released near the initial fraction', 0.62, 0, 0, { dismiss: false, fraction: 0.6 }],
     ['released near the top', 0.85, 0, 0, { dismiss: false, fraction: 0.94 }],
@@ -26,11 +26,11 @@ describe('_draggableSheetRest', () => {
     ['pulled below the minimum by more than half of it', 0.24, 0, 97, { dismiss: true }],
     ['pulled below the minimum a little', 0.24, 0, 40, { dismiss: false, fraction: 0.24 }],
   ] as const)('%s', (_name, fraction, velocity, overshoot, rest) => {
-    expect(_draggableSheetRest(f, fraction, overshoot, velocity, screenHeight)).toEqual(rest);
+    expect(draggableSheetRest(f, fraction, overshoot, velocity, screenHeight)).toEqual(rest);
   });
 });
 
-describe('_normalizeFractions', () => {
+describe('normalizeFractions', () => {
   it.each([
     [
       { min: 0.24, initial: 0.6, max: 0.94 },
@@ -54,6 +54,6 @@ describe('_normalizeFractions', () => {
       { min: 0.25, initial: 0.5, max: 1 },
     ],
   ])('%o gives %o', (input, output) => {
-    expect(_normalizeFractions(input)).toEqual(output);
+    expect(normalizeFractions(input)).toEqual(output);
   });
 });

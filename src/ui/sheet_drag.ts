@@ -17,7 +17,7 @@ const FLING_PROJECTION_MS = 160;
 export type SheetRest = { dismiss: true } | { dismiss: false; fraction: number };
 
 /** Orders and clamps the fractions so that 0 < min <= initial <= max <= 1. */
-export function _normalizeFractions({ min, initial, max }: SheetFractions): SheetFractions {
+export function normalizeFractions({ min, initial, max }: SheetFractions): SheetFractions {
   const clamp01 = (v: number, fallback: number) =>
     Number.isFinite(v) ? Math.min(1, Math.max(0.05, v)) : fallback;
   const hi = clamp01(max, 1);
@@ -30,7 +30,7 @@ export function _normalizeFractions({ min, initial, max }: SheetFractions): Shee
  * The rest of a plain sheet pulled down by `offset` px (of `height`) and released at `velocity`
  * (px/ms, positive downward).
  */
-export function _plainSheetRest(offset: number, velocity: number, height: number): boolean {
+export function plainSheetRest(offset: number, velocity: number, height: number): boolean {
   if (offset <= 0) return false;
   if (velocity > DISMISS_VELOCITY) return true;
   if (velocity < -DISMISS_VELOCITY) return false;
@@ -42,14 +42,14 @@ export function _plainSheetRest(offset: number, velocity: number, height: number
  * dismissed when pulled or flung down from the minimum, otherwise the nearest of min, initial and max
  * after the release's travel.
  */
-export function _draggableSheetRest(
+export function draggableSheetRest(
   fractions: SheetFractions,
   fraction: number,
   overshoot: number,
   velocity: number,
   viewportHeight: number,
 ): SheetRest {
-  const f = _normalizeFractions(fractions);
+  const f = normalizeFractions(fractions);
   const minHeight = f.min * viewportHeight;
   if (overshoot > 0) {
     if (velocity > DISMISS_VELOCITY || overshoot > minHeight * DISMISS_SHARE) return { dismiss: true };

@@ -8,7 +8,7 @@ import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import { setBaseSystemBarColor } from './system_bars';
-import { _brightnessForMode, _buildAppTheme } from './theme';
+import { brightnessForMode, buildAppTheme } from './theme';
 import type { AppThemeMode } from './theme';
 
 export interface AppThemeProviderProps {
@@ -18,10 +18,10 @@ export interface AppThemeProviderProps {
 
 export function AppThemeProvider({ mode = 'system', children }: AppThemeProviderProps) {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const brightness = _brightnessForMode(mode, prefersDark);
+  const brightness = brightnessForMode(mode, prefersDark);
   // The font depends on the account's language, so the theme is rebuilt when it changes.
   const language = `${AppLanguage.international ? 'intl' : 'cn'}-${AppLanguage.code}`;
-  const theme = useMemo(() => _buildAppTheme(brightness), [brightness, language]); // eslint-disable-line react-hooks/exhaustive-deps
+  const theme = useMemo(() => buildAppTheme(brightness), [brightness, language]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => setBaseSystemBarColor(theme.app.background), [theme]);
   return (
     <ThemeProvider theme={theme}>

@@ -5,28 +5,28 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { _popSafely, _showSafeModalBottomSheet, push } from '../navigation';
+import { popSafely, showSafeModalBottomSheet, push } from '../navigation';
 import { InboxIcon, InfoOutlineIcon, PersonOutlineIcon, RefreshIcon } from '../icons';
 import { showSnackBar } from '../snack/snack_messenger';
-import { UNDO_SNACK_DURATION_MS, _snackContent, _undoSnackAction } from '../snack/undo_snack';
+import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../snack/undo_snack';
 import {
   CoachBottomNavBar,
-  _Avatar,
-  _ChoiceLine,
-  _DividerLine,
-  _DraggableModalSheet,
-  _EmptyState,
-  _Panel,
-  _PlainLine,
-  _SectionTitle,
-  _SettingTile,
-  _SoftTag,
-  _WarningBox,
+  Avatar,
+  ChoiceLine,
+  DividerLine,
+  DraggableModalSheet,
+  EmptyState,
+  Panel,
+  PlainLine,
+  SectionTitle,
+  SettingTile,
+  SoftTag,
+  WarningBox,
 } from '../widgets/common_widgets';
 import {
-  _ServerLoadingPage,
-  _StartupErrorView,
-  _StartupFailurePage,
+  ServerLoadingPage,
+  StartupErrorView,
+  StartupFailurePage,
   StartupErrorBoundary,
 } from './startup_pages';
 import { useAppColors } from './theme';
@@ -43,10 +43,10 @@ function StartupGallery({ page }: { page: string }) {
   };
   switch (page) {
     case 'splash':
-      return <_ServerLoadingPage />;
+      return <ServerLoadingPage />;
     case 'failure-network':
       return (
-        <_StartupFailurePage
+        <StartupFailurePage
           failure={{ networkFailure: true }}
           errorMessage="网络连接失败"
           retrying={retrying}
@@ -55,7 +55,7 @@ function StartupGallery({ page }: { page: string }) {
       );
     case 'failure-404':
       return (
-        <_StartupFailurePage
+        <StartupFailurePage
           failure={{ networkFailure: false, httpStatus: 404 }}
           retrying={retrying}
           onRetry={retry}
@@ -67,7 +67,7 @@ function StartupGallery({ page }: { page: string }) {
         `${error.name}: ${error.message}`,
         ...Array.from({ length: 20 }, (_, i) => `    at frame${i} (app.js:${i + 1}:10)`),
       ].join('\n');
-      return <_StartupErrorView error={error} />;
+      return <StartupErrorView error={error} />;
     }
     case 'boundary':
       return (
@@ -77,7 +77,7 @@ function StartupGallery({ page }: { page: string }) {
       );
     default:
       return (
-        <_StartupFailurePage
+        <StartupFailurePage
           failure={{ networkFailure: false, httpStatus: 500 }}
           errorMessage="服务器开小差了（500）"
           retrying={retrying}
@@ -91,15 +91,15 @@ function DemoPage({ depth }: { depth: number }) {
   const c = useAppColors();
   return (
     <Box data-testid={`gallery-page-${depth}`} sx={{ p: '16px', color: c.appInk }}>
-      <_SectionTitle title={`Page ${depth}`} />
-      <_Panel>
+      <SectionTitle title={`Page ${depth}`} />
+      <Panel>
         <TextField fullWidth label="Note" data-testid="gallery-page-field" />
-      </_Panel>
+      </Panel>
       <Box sx={{ display: 'flex', gap: '8px', mt: '16px', flexWrap: 'wrap' }}>
         <Button
           variant="contained"
           data-testid="gallery-page-done"
-          onClick={() => _popSafely(`page-${depth}`)}
+          onClick={() => popSafely(`page-${depth}`)}
         >
           Done
         </Button>
@@ -116,20 +116,20 @@ function DemoPage({ depth }: { depth: number }) {
 }
 
 function openPlainSheet() {
-  return _showSafeModalBottomSheet<string>(() => (
+  return showSafeModalBottomSheet<string>(() => (
     <Box data-testid="gallery-plain-sheet" sx={{ px: '20px', pb: '20px' }}>
       <Box sx={{ fontSize: 18, fontWeight: 900, textAlign: 'center', mb: '12px' }}>选择时长</Box>
       {['30 分钟', '45 分钟', '60 分钟', '90 分钟'].map((t) => (
-        <_PlainLine key={t} label={t} value="" onTap={() => _popSafely(t)} />
+        <PlainLine key={t} label={t} value="" onTap={() => popSafely(t)} />
       ))}
     </Box>
   ));
 }
 
 function openDraggableSheet() {
-  return _showSafeModalBottomSheet<string>(
+  return showSafeModalBottomSheet<string>(
     () => (
-      <_DraggableModalSheet
+      <DraggableModalSheet
         minChildSize={0.24}
         initialChildSize={0.6}
         maxChildSize={0.94}
@@ -140,11 +140,11 @@ function openDraggableSheet() {
             sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '16px' }}
           >
             {Array.from({ length: 40 }, (_, i) => (
-              <_PlainLine
+              <PlainLine
                 key={i}
                 label={`会员 ${i + 1}`}
                 value={`${(i % 7) + 1} 课时`}
-                onTap={() => _popSafely(`member-${i + 1}`)}
+                onTap={() => popSafely(`member-${i + 1}`)}
               />
             ))}
           </Box>
@@ -166,39 +166,39 @@ function WidgetsGallery() {
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: c.appBackground }}
     >
       <Box sx={{ flex: 1, p: '16px', color: c.appInk }}>
-        <_SectionTitle title="今日概览" actionLabel="全部" onAction={() => undefined} />
-        <_Panel margin="0 0 12px 0">
+        <SectionTitle title="今日概览" actionLabel="全部" onAction={() => undefined} />
+        <Panel margin="0 0 12px 0">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <_Avatar member={{ avatarText: '林', color: 0xff087f6b }} diameter={40} />
-            <_Avatar member={{ avatarText: '?', color: 0xffff7047 }} diameter={40} />
-            <_SoftTag text="已完成" color={0xff087f6b} />
-            <_SoftTag text="待结算" color="#FF7047" />
+            <Avatar member={{ avatarText: '林', color: 0xff087f6b }} diameter={40} />
+            <Avatar member={{ avatarText: '?', color: 0xffff7047 }} diameter={40} />
+            <SoftTag text="已完成" color={0xff087f6b} />
+            <SoftTag text="待结算" color="#FF7047" />
           </Box>
-          <_DividerLine />
-          <_PlainLine label="剩余课时" value="12.5" />
-          <_PlainLine
+          <DividerLine />
+          <PlainLine label="剩余课时" value="12.5" />
+          <PlainLine
             label="一个非常长的标签"
             value="一段很长很长的值会被省略号截断而不会越出边框"
             onTap={() => undefined}
           />
-          <_ChoiceLine
+          <ChoiceLine
             label="重复"
             options={['单次', '按周重复', '自选日期', '自定义（晨练）']}
             selected={repeat}
             onSelected={setRepeat}
           />
-        </_Panel>
-        <_WarningBox text="离线时的修改会先保存在本机，恢复网络后自动同步到服务器。" />
-        <_SectionTitle title="设置" />
-        <_SettingTile
+        </Panel>
+        <WarningBox text="离线时的修改会先保存在本机，恢复网络后自动同步到服务器。" />
+        <SectionTitle title="设置" />
+        <SettingTile
           icon={PersonOutlineIcon}
           title="个人信息"
           value="林教练"
           chevron
           onTap={() => undefined}
         />
-        <_SettingTile icon={InfoOutlineIcon} title="关于" chevron onTap={() => undefined} />
-        <_SettingTile icon={RefreshIcon} title="退出登录" titleColor="#FF7047" iconColor="#FF7047" />
+        <SettingTile icon={InfoOutlineIcon} title="关于" chevron onTap={() => undefined} />
+        <SettingTile icon={RefreshIcon} title="退出登录" titleColor="#FF7047" iconColor="#FF7047" />
         <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', mt: '8px' }}>
           <Button variant="contained" data-testid="gallery-open-sheet" onClick={() => show(openPlainSheet())}>
             Sheet
@@ -222,8 +222,8 @@ function WidgetsGallery() {
             data-testid="gallery-undo-snack"
             onClick={() =>
               showSnackBar({
-                content: _snackContent('已调整到 3月5日 09:00', true),
-                action: _undoSnackAction('undo-reschedule-lesson', () => setResult('undone')),
+                content: snackContent('已调整到 3月5日 09:00', true),
+                action: undoSnackAction('undo-reschedule-lesson', () => setResult('undone')),
                 durationMs: UNDO_SNACK_DURATION_MS,
               })
             }
@@ -233,7 +233,7 @@ function WidgetsGallery() {
           <Button
             variant="contained"
             data-testid="gallery-plain-snack"
-            onClick={() => showSnackBar({ content: _snackContent('已保存', false) })}
+            onClick={() => showSnackBar({ content: snackContent('已保存', false) })}
           >
             Snack
           </Button>
@@ -241,7 +241,7 @@ function WidgetsGallery() {
         <Box data-testid="gallery-result" sx={{ mt: '8px', color: c.appSub }}>
           {result}
         </Box>
-        <_EmptyState
+        <EmptyState
           icon={InboxIcon}
           title="还没有会员"
           message="添加第一位会员后，这里会显示他们的课时与上课记录。"

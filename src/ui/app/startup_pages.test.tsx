@@ -5,13 +5,13 @@ import { AppLanguage } from '../../models';
 import { AppThemeProvider } from './app_theme';
 import {
   StartupErrorBoundary,
-  _ServerLoadingPage,
-  _StartupErrorView,
-  _StartupFailurePage,
-  _StartupPageCopy,
-  _cornerGradientAngle,
-  _errorText,
-  _splashLayout,
+  ServerLoadingPage,
+  StartupErrorView,
+  StartupFailurePage,
+  StartupPageCopy,
+  cornerGradientAngle,
+  errorText,
+  splashLayout,
 } from './startup_pages';
 import type { StartupFailure } from './startup_pages';
 
@@ -25,9 +25,9 @@ function english() {
 
 afterEach(() => AppLanguage.reset());
 
-describe('_ServerLoadingPage', () => {
+describe('ServerLoadingPage', () => {
   it('in Chinese shows the brand, the FENDREL line and the progress row', () => {
-    renderLight(<_ServerLoadingPage />);
+    renderLight(<ServerLoadingPage />);
     expect(screen.getByTestId('startup-page')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: '芬德瑞品牌标志' })).toHaveAttribute(
       'data-testid',
@@ -45,7 +45,7 @@ describe('_ServerLoadingPage', () => {
 
   it('in English has no FENDREL line', () => {
     english();
-    renderLight(<_ServerLoadingPage />);
+    renderLight(<ServerLoadingPage />);
     expect(screen.getByRole('heading')).toHaveTextContent('Fendrel');
     expect(screen.queryByTestId('startup-latin-name')).not.toBeInTheDocument();
     expect(screen.getByText('Clients, schedules, and business insights in one place')).toBeInTheDocument();
@@ -60,7 +60,7 @@ describe('_ServerLoadingPage', () => {
 
   it('an international account in Chinese keeps the Chinese splash', () => {
     AppLanguage.configure(true, { configuredCode: 'zh-CN' });
-    renderLight(<_ServerLoadingPage />);
+    renderLight(<ServerLoadingPage />);
     expect(screen.getByTestId('startup-latin-name')).toBeInTheDocument();
   });
 
@@ -72,7 +72,7 @@ describe('_ServerLoadingPage', () => {
     ['zh_Hant_TW', false],
     ['fr', false],
   ])('the locale %s gives English %s', (tag, english) => {
-    expect(_StartupPageCopy.forLocale(tag).english).toBe(english);
+    expect(StartupPageCopy.forLocale(tag).english).toBe(english);
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('_ServerLoadingPage', () => {
     [620, false, 132],
     [844, false, 132],
   ])('a height of %i is compact %s with a %i mark', (h, compact, mark) => {
-    expect(_splashLayout(h)).toMatchObject({ compact, mark });
+    expect(splashLayout(h)).toMatchObject({ compact, mark });
   });
 });
 
@@ -92,11 +92,11 @@ describe('the splash gradient', () => {
     ['a phone held sideways', 844, 390, 114.8],
     ['a box not measured yet', 0, 0, 135],
   ])('for %s runs corner to corner at %f degrees', (_name, w, h, angle) => {
-    expect(_cornerGradientAngle(w, h)).toBeCloseTo(angle, 1);
+    expect(cornerGradientAngle(w, h)).toBeCloseTo(angle, 1);
   });
 
   it('fills the page from the top-left corner to the bottom-right one', () => {
-    renderLight(<_ServerLoadingPage />);
+    renderLight(<ServerLoadingPage />);
     // jsdom's window is 1024 × 768 before any measurement.
     const image = screen.getByTestId('startup-page').style.backgroundImage;
     expect(image).toMatch(/^linear-gradient\(126\.87deg, /);
@@ -104,7 +104,7 @@ describe('the splash gradient', () => {
   });
 });
 
-describe('_StartupFailurePage', () => {
+describe('StartupFailurePage', () => {
   const network: StartupFailure = { networkFailure: true, httpStatus: null };
   const notFound: StartupFailure = { networkFailure: false, httpStatus: 404 };
   const serverError: StartupFailure = { networkFailure: false, httpStatus: 500 };
@@ -144,7 +144,7 @@ describe('_StartupFailurePage', () => {
     ],
   ])('for %s shows its title, explanation and button', (_name, failure, title, explanation, button, icon) => {
     const retry = vi.fn();
-    renderLight(<_StartupFailurePage failure={failure} retrying={false} onRetry={retry} />);
+    renderLight(<StartupFailurePage failure={failure} retrying={false} onRetry={retry} />);
     expect(screen.getByRole('heading')).toHaveTextContent(title);
     expect(screen.getByText(explanation)).toBeInTheDocument();
     expect(screen.getByTestId('startup-failure-icon')).toHaveAttribute('data-icon', icon);
@@ -176,7 +176,7 @@ describe('_StartupFailurePage', () => {
     ],
   ])('in English for %s', (_name, failure, title, explanation, button) => {
     english();
-    renderLight(<_StartupFailurePage failure={failure} retrying={false} onRetry={() => {}} />);
+    renderLight(<StartupFailurePage failure={failure} retrying={false} onRetry={() => {}} />);
     expect(screen.getByRole('heading')).toHaveTextContent(title);
     expect(screen.getByText(explanation)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: button })).toBeEnabled();
@@ -188,7 +188,7 @@ describe('_StartupFailurePage', () => {
     ['absent', null, false],
   ])('shows the error text only when %s', (_name, message, shown) => {
     renderLight(
-      <_StartupFailurePage errorMessage={message} failure={null} retrying={false} onRetry={() => {}} />,
+      <StartupFailurePage errorMessage={message} failure={null} retrying={false} onRetry={() => {}} />,
     );
     if (shown)
       expect(screen.getByText('服务器返回 500')).toHaveStyle({
@@ -204,7 +204,7 @@ describe('_StartupFailurePage', () => {
   ])('while retrying shows "Connecting" in %s and cannot be tapped', (_lang, inEnglish, label) => {
     if (inEnglish) english();
     const retry = vi.fn();
-    renderLight(<_StartupFailurePage failure={network} retrying onRetry={retry} />);
+    renderLight(<StartupFailurePage failure={network} retrying onRetry={retry} />);
     const button = screen.getByRole('button', { name: label });
     expect(button).toBeDisabled();
     expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull();
@@ -213,10 +213,10 @@ describe('_StartupFailurePage', () => {
   });
 });
 
-describe('_StartupErrorView', () => {
+describe('StartupErrorView', () => {
   it('shows the title, the request and at most 8 lines of the error', () => {
     const error = new TypeError('lessons is undefined');
-    renderLight(<_StartupErrorView error={error} />);
+    renderLight(<StartupErrorView error={error} />);
     expect(screen.getByRole('heading')).toHaveTextContent('页面加载失败');
     expect(screen.getByText('请把下面这段错误发给客服，以便继续定位。')).toBeInTheDocument();
     const text = screen.getByTestId('startup-error-text');
@@ -226,7 +226,7 @@ describe('_StartupErrorView', () => {
 
   it('is in English for an English account', () => {
     english();
-    renderLight(<_StartupErrorView error="boom" />);
+    renderLight(<StartupErrorView error="boom" />);
     expect(screen.getByRole('heading')).toHaveTextContent('Page failed to load');
     expect(screen.getByText('Please send the error below to support.')).toBeInTheDocument();
   });
@@ -246,7 +246,7 @@ describe('_StartupErrorView', () => {
     ['a thrown text', 'plain', 'plain'],
     ['a thrown null', null, 'null'],
   ])('writes %s', (_name, error, text) => {
-    expect(_errorText(error)).toBe(text);
+    expect(errorText(error)).toBe(text);
   });
 
   it('replaces a view whose rendering throws, while its neighbours stay', () => {

@@ -7,13 +7,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Component, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { AppLanguage } from '../../models';
-import { _tr } from '../format';
+import { tr } from '../format';
 import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../icons';
 import { overrideSystemBarColor } from './system_bars';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from './theme';
 
 /** The locale the interface runs in: zh_CN for Chinese texts, en otherwise. */
-export function _appLocaleTag(): string {
+export function appLocaleTag(): string {
   return AppLanguage.code === 'zh-CN' ? 'zh-CN' : 'en';
 }
 
@@ -27,11 +27,11 @@ function canonicalLanguage(tag: string): string {
 }
 
 /** The splash's texts in English or Chinese. */
-export class _StartupPageCopy {
+export class StartupPageCopy {
   constructor(readonly english: boolean) {}
 
-  static forLocale(tag: string): _StartupPageCopy {
-    return new _StartupPageCopy(canonicalLanguage(tag) === 'en');
+  static forLocale(tag: string): StartupPageCopy {
+    return new StartupPageCopy(canonicalLanguage(tag) === 'en');
   }
 
   get productName(): string {
@@ -57,7 +57,7 @@ export class _StartupPageCopy {
 }
 
 /** A soft circle of colour fading to nothing at its rim. */
-function StartupGlow({ color, size, sx }: { color: string; size: number; sx: object }) {
+export function StartupGlow({ color, size, sx }: { color: string; size: number; sx: object }) {
   return (
     <Box
       aria-hidden
@@ -80,7 +80,7 @@ function transparentOf(rgba: string): string {
 }
 
 /** The brand mark, drawn on a 120 × 120 grid scaled to its box. */
-function CoachSplashLogoPainter({ size, label }: { size: number; label: string }) {
+export function CoachSplashLogoPainter({ size, label }: { size: number; label: string }) {
   const gradientId = 'startup-brand-bars';
   return (
     <Box
@@ -132,7 +132,7 @@ function CoachSplashLogoPainter({ size, label }: { size: number; label: string }
 }
 
 /** The splash column's measures for the height it has. */
-export function _splashLayout(availableHeight: number) {
+export function splashLayout(availableHeight: number) {
   const compact = availableHeight < 620;
   return compact
     ? { compact, padTop: 18, padBottom: 18, mark: 104, afterMark: 18, afterName: 13, afterProgress: 18 }
@@ -143,7 +143,7 @@ export function _splashLayout(availableHeight: number) {
  * The CSS angle of a linear gradient that runs from a box's top-left corner to its bottom-right corner
  * with its colour bands square to that diagonal (`to bottom right` would lay them along the other one).
  */
-export function _cornerGradientAngle(width: number, height: number): number {
+export function cornerGradientAngle(width: number, height: number): number {
   if (!(width > 0) || !(height > 0)) return 135;
   return 180 - (Math.atan(width / height) * 180) / Math.PI;
 }
@@ -180,12 +180,12 @@ function useMeasuredSize(): [(el: HTMLElement | null) => void, MeasuredSize] {
 }
 
 /** The brand splash shown while the app starts. */
-function ServerLoadingPage() {
-  const copy = _StartupPageCopy.forLocale(_appLocaleTag());
+export function ServerLoadingPage() {
+  const copy = StartupPageCopy.forLocale(appLocaleTag());
   const [measurePage, page] = useMeasuredSize();
   const [measure, column] = useMeasuredSize();
-  const m = _splashLayout(column.height);
-  const angle = _cornerGradientAngle(page.width, page.height).toFixed(2);
+  const m = splashLayout(column.height);
+  const angle = cornerGradientAngle(page.width, page.height).toFixed(2);
   useLayoutEffect(() => overrideSystemBarColor('#06172F'), []);
   return (
     <Box
@@ -202,8 +202,8 @@ function ServerLoadingPage() {
       // Inline: the angle follows the page's measured size.
       style={{ backgroundImage: `linear-gradient(${angle}deg, #06172F 0%, #07324B 58%, #07505C 100%)` }}
     >
-      <_StartupGlow color="rgba(88, 231, 189, 0.2)" size={360} sx={{ top: -150, right: -130 }} />
-      <_StartupGlow color="rgba(47, 107, 255, 0.149)" size={430} sx={{ left: -170, bottom: -190 }} />
+      <StartupGlow color="rgba(88, 231, 189, 0.2)" size={360} sx={{ top: -150, right: -130 }} />
+      <StartupGlow color="rgba(47, 107, 255, 0.149)" size={430} sx={{ left: -170, bottom: -190 }} />
       <Box
         ref={measure}
         sx={{
@@ -228,7 +228,7 @@ function ServerLoadingPage() {
           }}
         >
           <Box sx={{ flex: '3 1 0', minHeight: 0 }} />
-          <_CoachSplashLogoPainter size={m.mark} label={copy.brandMarkLabel} />
+          <CoachSplashLogoPainter size={m.mark} label={copy.brandMarkLabel} />
           <Box sx={{ height: m.afterMark, flexShrink: 0 }} />
           <Box
             component="h1"
@@ -335,32 +335,30 @@ export interface StartupFailurePageProps {
 }
 
 /** Shown while the first load from the server has failed. */
-function StartupFailurePage({ errorMessage, failure, retrying, onRetry }: StartupFailurePageProps) {
+export function StartupFailurePage({ errorMessage, failure, retrying, onRetry }: StartupFailurePageProps) {
   const c = useAppColors();
   const network = !!failure && failure.networkFailure === true;
   const Icon = network ? CloudOffIcon : ErrorOutlineIcon;
-  const title = network
-    ? _tr('无法连接服务器', 'Cannot connect')
-    : _tr('数据加载失败', 'Could not load data');
+  const title = network ? tr('无法连接服务器', 'Cannot connect') : tr('数据加载失败', 'Could not load data');
   const explanation = network
-    ? _tr(
+    ? tr(
         '暂时无法连接，且本机副本不足以打开课表，请恢复连接后重试。',
         'Cannot connect, and the local copy is incomplete. Reconnect and try again.',
       )
     : failure?.httpStatus === 404
-      ? _tr(
+      ? tr(
           '服务器暂时无法提供所需数据，请稍后重试。',
           'The server cannot provide the requested data. Please try again later.',
         )
-      : _tr(
+      : tr(
           '加载账号或课表时发生错误，请重试。',
           'An error occurred while loading your account or schedule. Please try again.',
         );
   const label = retrying
-    ? _tr('正在连接...', 'Connecting...')
+    ? tr('正在连接...', 'Connecting...')
     : network
-      ? _tr('重新连接', 'Try again')
-      : _tr('重新加载', 'Reload');
+      ? tr('重新连接', 'Try again')
+      : tr('重新加载', 'Reload');
   return (
     <Box
       data-testid="startup-failure-page"
@@ -429,7 +427,7 @@ function StartupFailurePage({ errorMessage, failure, retrying, onRetry }: Startu
 }
 
 /** The text of a failure for the error view. */
-export function _errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   if (error instanceof Error) {
     const head = `${error.name}: ${error.message}`;
     const stack = error.stack ?? '';
@@ -444,7 +442,7 @@ export function _errorText(error: unknown): string {
 }
 
 /** Replaces a view whose rendering failed, with the error for support. */
-function StartupErrorView({ error, fillScreen = true }: { error: unknown; fillScreen?: boolean }) {
+export function StartupErrorView({ error, fillScreen = true }: { error: unknown; fillScreen?: boolean }) {
   const c = useAppColors();
   return (
     <Box
@@ -466,10 +464,10 @@ function StartupErrorView({ error, fillScreen = true }: { error: unknown; fillSc
     >
       <ErrorOutlineIcon sx={{ fontSize: 46, color: WARNING_ORANGE, alignSelf: 'center' }} />
       <Box component="h1" sx={{ m: 0, mt: '14px', fontSize: 20, fontWeight: 900, textAlign: 'center' }}>
-        {_tr('页面加载失败', 'Page failed to load')}
+        {tr('页面加载失败', 'Page failed to load')}
       </Box>
       <Box sx={{ mt: '8px', color: HINT_GREY, textAlign: 'center', fontSize: 14, lineHeight: 1.5 }}>
-        {_tr('请把下面这段错误发给客服，以便继续定位。', 'Please send the error below to support.')}
+        {tr('请把下面这段错误发给客服，以便继续定位。', 'Please send the error below to support.')}
       </Box>
       <Box
         sx={{
@@ -495,7 +493,7 @@ function StartupErrorView({ error, fillScreen = true }: { error: unknown; fillSc
             textOverflow: 'ellipsis',
           }}
         >
-          {_errorText(error)}
+          {errorText(error)}
         </Box>
       </Box>
     </Box>
@@ -507,7 +505,7 @@ interface BoundaryState {
   failed: boolean;
 }
 
-/** Shows `_StartupErrorView` in place of its children when their rendering throws. */
+/** Shows `StartupErrorView` in place of its children when their rendering throws. */
 export class StartupErrorBoundary extends Component<
   { children?: ReactNode; fillScreen?: boolean },
   BoundaryState
@@ -524,14 +522,9 @@ export class StartupErrorBoundary extends Component<
 
   override render(): ReactNode {
     if (this.state.failed)
-      return <_StartupErrorView error={this.state.error} fillScreen={this.props.fillScreen ?? true} />;
+      return <StartupErrorView error={this.state.error} fillScreen={this.props.fillScreen ?? true} />;
     return this.props.children;
   }
 }
 
 // Exported under the names screens use.
-export const _StartupGlow = StartupGlow;
-export const _CoachSplashLogoPainter = CoachSplashLogoPainter;
-export const _ServerLoadingPage = ServerLoadingPage;
-export const _StartupFailurePage = StartupFailurePage;
-export const _StartupErrorView = StartupErrorView;

@@ -9,11 +9,11 @@ import { AppThemeProvider } from './app_theme';
 import {
   DARK_SCHEME,
   LIGHT_SCHEME,
-  _appColorsOf,
-  _appRoles,
-  _argbCss,
-  _brightnessForMode,
-  _buildAppTheme,
+  appColorsOf,
+  appRoles,
+  argbCss,
+  brightnessForMode,
+  buildAppTheme,
   useAppColors,
 } from './theme';
 import type { AppColorSchemeArgb, AppThemeMode } from './theme';
@@ -45,8 +45,8 @@ describe('colour roles', () => {
       },
     ],
   ] as const)('of the %s theme', (brightness, roles) => {
-    const theme = _buildAppTheme(brightness);
-    const colors = _appColorsOf(theme);
+    const theme = buildAppTheme(brightness);
+    const colors = appColorsOf(theme);
     expect(colors).toMatchObject(roles);
     // The page background is never the scheme's own background.
     expect(colors.appBackground).not.toBe(colors.appColorScheme.background);
@@ -67,8 +67,8 @@ describe('colour roles', () => {
     ['background', '#FFFFFF', '#121212'],
     ['onBackground', '#000000', '#FFFFFF'],
   ] as const)('scheme %s is %s light and %s dark', (role, light, dark) => {
-    expect(_buildAppTheme('light').app.colorScheme[role]).toBe(light);
-    expect(_buildAppTheme('dark').app.colorScheme[role]).toBe(dark);
+    expect(buildAppTheme('light').app.colorScheme[role]).toBe(light);
+    expect(buildAppTheme('dark').app.colorScheme[role]).toBe(dark);
   });
 
   it('fall back when the scheme lacks the optional roles', () => {
@@ -78,12 +78,12 @@ describe('colour roles', () => {
     delete bare.outlineVariant;
     delete bare.primaryContainer;
     delete bare.tertiary;
-    const roles = _appRoles('light', bare, 0xfff4f7f6);
-    expect(roles.surfaceMuted).toBe(_argbCss(bare.surface));
-    expect(roles.sub).toBe(_argbCss(bare.onSurface));
-    expect(roles.line).toBe(_argbCss(bare.onBackground));
-    expect(roles.colorScheme.primaryContainer).toBe(_argbCss(bare.primary));
-    expect(roles.colorScheme.tertiary).toBe(_argbCss(bare.secondary));
+    const roles = appRoles('light', bare, 0xfff4f7f6);
+    expect(roles.surfaceMuted).toBe(argbCss(bare.surface));
+    expect(roles.sub).toBe(argbCss(bare.onSurface));
+    expect(roles.line).toBe(argbCss(bare.onBackground));
+    expect(roles.colorScheme.primaryContainer).toBe(argbCss(bare.primary));
+    expect(roles.colorScheme.tertiary).toBe(argbCss(bare.secondary));
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('colour roles', () => {
   ] as const)(
     'snack bars, sheet barrier and field fill of the %s theme',
     (brightness, snackBg, snackInk, barrier, fill) => {
-      const app = _buildAppTheme(brightness).app;
+      const app = buildAppTheme(brightness).app;
       expect([app.snackBackground, app.snackText, app.sheetBarrier, app.inputFill]).toEqual([
         snackBg,
         snackInk,
@@ -103,8 +103,8 @@ describe('colour roles', () => {
   );
 
   it('converts colours with an alpha channel to rgba', () => {
-    expect(_argbCss(0x3358e7bd)).toBe('rgba(88, 231, 189, 0.2)');
-    expect(_argbCss(0xff087f6b)).toBe('#087F6B');
+    expect(argbCss(0x3358e7bd)).toBe('rgba(88, 231, 189, 0.2)');
+    expect(argbCss(0xff087f6b)).toBe('#087F6B');
     expect(DARK_SCHEME.surface).toBe(0xff0e252d);
   });
 });
@@ -124,7 +124,7 @@ describe('font', () => {
     ],
   ])('%s gets PingFang SC: %s', (_name, configure, pingFang) => {
     configure();
-    const family = _buildAppTheme('light').typography.fontFamily ?? '';
+    const family = buildAppTheme('light').typography.fontFamily ?? '';
     expect(family.startsWith('"PingFang SC"')).toBe(pingFang);
     expect(family.includes('PingFang')).toBe(pingFang);
   });
@@ -137,7 +137,7 @@ describe('theme mode', () => {
     ['light', true, 'light'],
     ['dark', false, 'dark'],
   ] as const)('%s with the system asking dark %s gives %s', (mode, systemDark, brightness) => {
-    expect(_brightnessForMode(mode, systemDark)).toBe(brightness);
+    expect(brightnessForMode(mode, systemDark)).toBe(brightness);
   });
 
   function Probe() {

@@ -102,7 +102,7 @@ export const HINT_GREY = '#8A909C';
 export const WARNING_ORANGE = '#FF7047';
 
 /** An ARGB value as CSS: "#RRGGBB" when opaque, else rgba(). */
-export function _argbCss(color: ArgbColor): string {
+export function argbCss(color: ArgbColor): string {
   const c = color >>> 0;
   const a = c >>> 24;
   const rgb = c & 0xffffff;
@@ -112,7 +112,7 @@ export function _argbCss(color: ArgbColor): string {
 }
 
 /** A CSS "#RRGGBB" colour at the given opacity (0 to 1). */
-export function _withOpacity(hex: string, opacity: number): string {
+export function withOpacity(hex: string, opacity: number): string {
   const m = /^#([0-9a-f]{6})$/i.exec(hex);
   if (!m) return hex;
   const v = parseInt(m[1]!, 16);
@@ -148,8 +148,8 @@ declare module '@mui/material/styles' {
 }
 
 /** Resolves the scheme's optional roles through their documented fallbacks. */
-export function _resolveScheme(scheme: AppColorSchemeArgb): AppColorScheme {
-  const css = (c: ArgbColor) => _argbCss(c);
+export function resolveScheme(scheme: AppColorSchemeArgb): AppColorScheme {
+  const css = (c: ArgbColor) => argbCss(c);
   return {
     primary: css(scheme.primary),
     onPrimary: css(scheme.onPrimary),
@@ -179,12 +179,12 @@ export function _resolveScheme(scheme: AppColorSchemeArgb): AppColorScheme {
 }
 
 /** The roles of a scheme and page background. */
-export function _appRoles(
+export function appRoles(
   brightness: AppBrightness,
   scheme: AppColorSchemeArgb,
   pageBackground: ArgbColor,
 ): AppThemeRoles {
-  const s = _resolveScheme(scheme);
+  const s = resolveScheme(scheme);
   const light = brightness === 'light';
   return {
     brightness,
@@ -192,7 +192,7 @@ export function _appRoles(
     surface: s.surface,
     surfaceMuted: s.surfaceContainerHighest,
     line: s.outlineVariant,
-    background: _argbCss(pageBackground),
+    background: argbCss(pageBackground),
     ink: s.onSurface,
     sub: s.onSurfaceVariant,
     inputFill: light ? '#FFFFFF' : '#142E37',
@@ -207,18 +207,18 @@ const PLATFORM_FONT =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif';
 
 /** "PingFang SC" for every account except an international one in English, which keeps the platform font. */
-export function _appFontFamily(): string {
+export function appFontFamily(): string {
   const english = AppLanguage.international && AppLanguage.code === 'en';
   return english ? PLATFORM_FONT : `"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", ${PLATFORM_FONT}`;
 }
 
 /** The one light or dark theme of the app. */
-export function _buildAppTheme(brightness: AppBrightness): Theme {
+export function buildAppTheme(brightness: AppBrightness): Theme {
   const light = brightness === 'light';
-  const app = _appRoles(brightness, light ? LIGHT_SCHEME : DARK_SCHEME, PAGE_BACKGROUND[brightness]);
+  const app = appRoles(brightness, light ? LIGHT_SCHEME : DARK_SCHEME, PAGE_BACKGROUND[brightness]);
   const s = app.colorScheme;
-  const disabledBg = _withOpacity(s.onSurface, 0.12);
-  const disabledFg = _withOpacity(s.onSurface, 0.38);
+  const disabledBg = withOpacity(s.onSurface, 0.12);
+  const disabledFg = withOpacity(s.onSurface, 0.38);
   return createTheme({
     app,
     palette: {
@@ -234,7 +234,7 @@ export function _buildAppTheme(brightness: AppBrightness): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: _appFontFamily(),
+      fontFamily: appFontFamily(),
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
@@ -342,7 +342,7 @@ export interface AppColors {
   appSub: string;
 }
 
-export function _appColorsOf(theme: Theme): AppColors {
+export function appColorsOf(theme: Theme): AppColors {
   const a = theme.app;
   return {
     appColorScheme: a.colorScheme,
@@ -357,11 +357,11 @@ export function _appColorsOf(theme: Theme): AppColors {
 
 /** The colour roles of the theme in effect below the root view. */
 export function useAppColors(): AppColors {
-  return _appColorsOf(useTheme());
+  return appColorsOf(useTheme());
 }
 
 /** The brightness a theme mode picks, given whether the system asks for dark. */
-export function _brightnessForMode(mode: AppThemeMode, systemPrefersDark: boolean): AppBrightness {
+export function brightnessForMode(mode: AppThemeMode, systemPrefersDark: boolean): AppBrightness {
   if (mode === 'system') return systemPrefersDark ? 'dark' : 'light';
   return mode;
 }

@@ -7,7 +7,7 @@ import { AppThemeProvider } from '../app/app_theme';
 import { SnackBarHost } from './snack_host';
 import { SnackMessenger } from './snack_messenger';
 import type { SnackBarOptions } from './snack_messenger';
-import { UNDO_SNACK_DURATION_MS, _UndoSnackContent, _snackContent, _undoSnackAction } from './undo_snack';
+import { UNDO_SNACK_DURATION_MS, UndoSnackContent, snackContent, undoSnackAction } from './undo_snack';
 
 let messenger: SnackMessenger;
 
@@ -30,10 +30,10 @@ function show(options: SnackBarOptions) {
 }
 
 /** An undo snack bar as the undoable flows build it. */
-function undoBar(message: string, content: ReactNode = _snackContent(message, true), onUndo = () => {}) {
+function undoBar(message: string, content: ReactNode = snackContent(message, true), onUndo = () => {}) {
   return show({
     content,
-    action: _undoSnackAction('undo-reschedule-lesson', onUndo),
+    action: undoSnackAction('undo-reschedule-lesson', onUndo),
     durationMs: UNDO_SNACK_DURATION_MS,
   });
 }
@@ -66,7 +66,7 @@ afterEach(() => {
 describe('the messenger', () => {
   it('closes a bar without an action on its own after 4 seconds', async () => {
     mount();
-    show({ content: _snackContent('已保存', false) });
+    show({ content: snackContent('已保存', false) });
     expect(screen.getByText('已保存')).toBeInTheDocument();
     expect(screen.queryByTestId('undo-countdown-bar')).not.toBeInTheDocument();
     await advance(3900);
@@ -101,7 +101,7 @@ describe('the messenger', () => {
 
   it('closes a bar swiped down', async () => {
     mount();
-    const bar = show({ content: 'swipe me', action: _undoSnackAction('undo-paste-lesson', () => {}) });
+    const bar = show({ content: 'swipe me', action: undoSnackAction('undo-paste-lesson', () => {}) });
     const el = screen.getByTestId('snack-bar');
     fireEvent.pointerDown(el, { clientX: 100, clientY: 700 });
     fireEvent.pointerMove(el, { clientX: 102, clientY: 760 });
@@ -115,7 +115,7 @@ describe('undo snack bars', () => {
     ['English', true, 'Undo'],
   ])('carry the %s action under its key', (_lang, english, label) => {
     if (english) AppLanguage.configure(true, { configuredCode: 'en' });
-    const action = _undoSnackAction('undo-delete-lesson', () => {});
+    const action = undoSnackAction('undo-delete-lesson', () => {});
     expect(action).toMatchObject({ label, key: 'undo-delete-lesson' });
   });
 
@@ -136,7 +136,7 @@ describe('undo snack bars', () => {
     mount();
     const undo = vi.fn();
     const disposed = vi.fn();
-    const bar = undoBar('已删除', <_UndoSnackContent message="已删除" onDisposed={disposed} />, undo);
+    const bar = undoBar('已删除', <UndoSnackContent message="已删除" onDisposed={disposed} />, undo);
     fireEvent.click(screen.getByTestId('undo-reschedule-lesson'));
     expect(undo).toHaveBeenCalledTimes(1);
     await expect(bar.closed).resolves.toBe('action');
@@ -149,7 +149,7 @@ describe('undo snack bars', () => {
   it('run the disposal of a body replaced by a new bar once it leaves', async () => {
     mount();
     const disposed = vi.fn();
-    undoBar('已完成', <_UndoSnackContent message="已完成" onDisposed={disposed} />);
+    undoBar('已完成', <UndoSnackContent message="已完成" onDisposed={disposed} />);
     show({ content: 'next' });
     expect(disposed).not.toHaveBeenCalled();
     await advance(1000);
@@ -162,7 +162,7 @@ describe('undo snack bars', () => {
   it('run the disposal exactly once under StrictMode, and only when the bar leaves', async () => {
     mount(true);
     const disposed = vi.fn();
-    undoBar('已请假', <_UndoSnackContent message="已请假" onDisposed={disposed} />);
+    undoBar('已请假', <UndoSnackContent message="已请假" onDisposed={disposed} />);
     await advance(100);
     expect(disposed).not.toHaveBeenCalled();
     await advance(5000);
@@ -172,7 +172,7 @@ describe('undo snack bars', () => {
 
   it('keep the countdown under the message only when there is a trailing control', () => {
     mount();
-    undoBar('已粘贴', <_UndoSnackContent message="已粘贴" trailing={<button>编辑</button>} />);
+    undoBar('已粘贴', <UndoSnackContent message="已粘贴" trailing={<button>编辑</button>} />);
     const bar = screen.getByTestId('undo-countdown-bar');
     const edit = screen.getByText('编辑');
     const column = screen.getByText('已粘贴').parentElement!;
@@ -182,7 +182,7 @@ describe('undo snack bars', () => {
 
   it('run their countdown without a messenger and close nothing', async () => {
     const disposed = vi.fn();
-    const { unmount } = render(<_UndoSnackContent message="alone" onDisposed={disposed} />);
+    const { unmount } = render(<UndoSnackContent message="alone" onDisposed={disposed} />);
     await advance(5000);
     expect(screen.getByTestId('undo-countdown-bar').style.width).toBe('0%');
     unmount();

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { _tr } from '../format';
+import { tr } from '../format';
 import { useSnackBarScope } from './snack_host';
 import type { SnackAction } from './snack_messenger';
 
@@ -19,7 +19,7 @@ export interface UndoSnackContentProps {
   onDisposed?: () => void;
 }
 
-function UndoSnackContent({ message, trailing, onDisposed }: UndoSnackContentProps) {
+export function UndoSnackContent({ message, trailing, onDisposed }: UndoSnackContentProps) {
   const scope = useSnackBarScope();
   const [progress, setProgress] = useState(0);
   const startedAt = useRef<number | null>(null);
@@ -91,17 +91,16 @@ function UndoSnackContent({ message, trailing, onDisposed }: UndoSnackContentPro
 }
 
 /** The body of a snack bar: the undo body when undo is offered, else the message alone. */
-export function _snackContent(message: string, undoOffered: boolean): ReactNode {
-  return undoOffered ? <_UndoSnackContent message={message} /> : <span>{message}</span>;
+export function snackContent(message: string, undoOffered: boolean): ReactNode {
+  return undoOffered ? <UndoSnackContent message={message} /> : <span>{message}</span>;
 }
 
 /** The "Undo" action of a snack bar, carrying its stable key. */
-export function _undoSnackAction(key: string, onPressed: () => void): SnackAction {
-  return { label: _tr('撤销', 'Undo'), key, onPressed };
+export function undoSnackAction(key: string, onPressed: () => void): SnackAction {
+  return { label: tr('撤销', 'Undo'), key, onPressed };
 }
 
 /** The display time undo snack bars are shown with (their countdown closes them first). */
 export const UNDO_SNACK_DURATION_MS = 6000;
 
 // Exported under the names screens use.
-export const _UndoSnackContent = UndoSnackContent;

@@ -7,17 +7,17 @@ import type { AppThemeMode } from '../app/theme';
 import { InboxIcon, PersonOutlineIcon } from '../icons';
 import {
   CoachBottomNavBar,
-  _Avatar,
-  _ChoiceLine,
-  _EmptyState,
-  _Panel,
-  _PlainLine,
-  _SectionTitle,
-  _SettingTile,
-  _SoftTag,
-  _WarningBox,
-  _choiceOptionDisplay,
-  _talkSuggestions,
+  Avatar,
+  ChoiceLine,
+  EmptyState,
+  Panel,
+  PlainLine,
+  SectionTitle,
+  SettingTile,
+  SoftTag,
+  WarningBox,
+  choiceOptionDisplay,
+  talkSuggestions,
 } from './common_widgets';
 
 function renderIn(mode: AppThemeMode, ui: ReactNode) {
@@ -30,12 +30,12 @@ function english() {
 
 afterEach(() => AppLanguage.reset());
 
-describe('_Panel', () => {
+describe('Panel', () => {
   it.each([
     ['light', 'rgb(255, 255, 255)', 'rgb(227, 234, 232)'],
     ['dark', 'rgb(14, 37, 45)', 'rgb(41, 69, 78)'],
   ] as const)('follows the %s theme without colours of its own', (mode, fill, border) => {
-    renderIn(mode, <_Panel data-testid="p">x</_Panel>);
+    renderIn(mode, <Panel data-testid="p">x</Panel>);
     expect(screen.getByTestId('p')).toHaveStyle({
       backgroundColor: fill,
       borderColor: border,
@@ -47,9 +47,9 @@ describe('_Panel', () => {
   it.each(['light', 'dark'] as const)('keeps given colours in the %s theme', (mode) => {
     renderIn(
       mode,
-      <_Panel data-testid="p" color="#FFEEDD" borderColor={0xff112233}>
+      <Panel data-testid="p" color="#FFEEDD" borderColor={0xff112233}>
         x
-      </_Panel>,
+      </Panel>,
     );
     expect(screen.getByTestId('p')).toHaveStyle({
       backgroundColor: 'rgb(255, 238, 221)',
@@ -58,10 +58,10 @@ describe('_Panel', () => {
   });
 });
 
-describe('_SectionTitle', () => {
+describe('SectionTitle', () => {
   it('shows the action as a button that calls it', () => {
     const action = vi.fn();
-    renderIn('light', <_SectionTitle title="本周" actionLabel="全部" onAction={action} />);
+    renderIn('light', <SectionTitle title="本周" actionLabel="全部" onAction={action} />);
     fireEvent.click(screen.getByRole('button', { name: '全部' }));
     expect(action).toHaveBeenCalledTimes(1);
   });
@@ -70,16 +70,16 @@ describe('_SectionTitle', () => {
     ['a label without an action gives a disabled button', '全部', true],
     ['no label gives no button', undefined, false],
   ])('%s', (_name, label, button) => {
-    renderIn('light', <_SectionTitle title="本周" actionLabel={label} />);
+    renderIn('light', <SectionTitle title="本周" actionLabel={label} />);
     expect(screen.getByText('本周')).toBeInTheDocument();
     if (button) expect(screen.getByRole('button', { name: '全部' })).toBeDisabled();
     else expect(screen.queryByRole('button')).not.toBeInTheDocument();
   });
 });
 
-describe('_PlainLine', () => {
+describe('PlainLine', () => {
   it('without a tap action shows no trailing icon and is not a button', () => {
-    renderIn('light', <_PlainLine label="剩余" value="12" />);
+    renderIn('light', <PlainLine label="剩余" value="12" />);
     expect(screen.getByText('剩余')).toBeInTheDocument();
     expect(screen.getByText('12')).toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
@@ -88,7 +88,7 @@ describe('_PlainLine', () => {
 
   it('with a tap action is one tappable row with the trailing icon', () => {
     const tap = vi.fn();
-    renderIn('light', <_PlainLine label="剩余" value="12" valueColor="#FF7047" onTap={tap} />);
+    renderIn('light', <PlainLine label="剩余" value="12" valueColor="#FF7047" onTap={tap} />);
     const row = screen.getByRole('button');
     expect(within(row).getByTestId('plain-line-trailing')).toHaveAttribute('data-icon', 'chevron-right');
     expect(screen.getByText('12')).toHaveStyle({ color: 'rgb(255, 112, 71)' });
@@ -97,7 +97,7 @@ describe('_PlainLine', () => {
   });
 });
 
-describe('_choiceOptionDisplay', () => {
+describe('choiceOptionDisplay', () => {
   it.each([
     ['单次', 'Once'],
     ['按周重复', 'Repeat'],
@@ -127,20 +127,20 @@ describe('_choiceOptionDisplay', () => {
     ['每 4 周', '每 4 周'],
     ['Custom', 'Custom'],
   ])('%s is %s in English and unchanged in Chinese', (option, en) => {
-    expect(_choiceOptionDisplay(option)).toBe(option);
+    expect(choiceOptionDisplay(option)).toBe(option);
     english();
-    expect(_choiceOptionDisplay(option)).toBe(en);
+    expect(choiceOptionDisplay(option)).toBe(en);
   });
 });
 
-describe('_ChoiceLine', () => {
+describe('ChoiceLine', () => {
   const options = ['单次', '按周重复', '自选日期'];
 
   it('selects the chip equal to the selected text and reports every tap', () => {
     const selected = vi.fn();
     renderIn(
       'light',
-      <_ChoiceLine label="重复" options={options} selected="按周重复" onSelected={selected} />,
+      <ChoiceLine label="重复" options={options} selected="按周重复" onSelected={selected} />,
     );
     const chips = screen.getAllByRole('button');
     expect(chips.map((c) => c.textContent)).toEqual(options);
@@ -152,7 +152,7 @@ describe('_ChoiceLine', () => {
   });
 
   it('shows no chip selected for a text that matches no option', () => {
-    renderIn('light', <_ChoiceLine label="重复" options={options} selected="Repeat" onSelected={() => {}} />);
+    renderIn('light', <ChoiceLine label="重复" options={options} selected="Repeat" onSelected={() => {}} />);
     expect(screen.getAllByRole('button').map((c) => c.getAttribute('aria-pressed'))).toEqual([
       'false',
       'false',
@@ -163,15 +163,15 @@ describe('_ChoiceLine', () => {
   it('shows the English option texts and reports the option text itself', () => {
     english();
     const selected = vi.fn();
-    renderIn('light', <_ChoiceLine label="Repeat" options={options} selected="单次" onSelected={selected} />);
+    renderIn('light', <ChoiceLine label="Repeat" options={options} selected="单次" onSelected={selected} />);
     fireEvent.click(screen.getByRole('button', { name: 'Select dates' }));
     expect(selected).toHaveBeenCalledWith('自选日期');
   });
 });
 
 describe('small pieces', () => {
-  it('_SoftTag shows its text in the colour on the same colour at 10 %', () => {
-    renderIn('light', <_SoftTag text="已完成" color={0xff087f6b} />);
+  it('SoftTag shows its text in the colour on the same colour at 10 %', () => {
+    renderIn('light', <SoftTag text="已完成" color={0xff087f6b} />);
     expect(screen.getByText('已完成')).toHaveStyle({
       color: 'rgb(8, 127, 107)',
       backgroundColor: 'rgba(8, 127, 107, 0.1)',
@@ -182,8 +182,8 @@ describe('small pieces', () => {
   it.each([
     ['林', 40],
     ['?', 24],
-  ])('_Avatar shows "%s" at 0.38 of a %i-pixel circle', (text, d) => {
-    renderIn('light', <_Avatar member={{ avatarText: text, color: 0xffff7047 }} diameter={d} />);
+  ])('Avatar shows "%s" at 0.38 of a %i-pixel circle', (text, d) => {
+    renderIn('light', <Avatar member={{ avatarText: text, color: 0xffff7047 }} diameter={d} />);
     expect(screen.getByTestId('member-avatar')).toHaveTextContent(text);
     expect(screen.getByTestId('member-avatar')).toHaveStyle({
       width: `${d}px`,
@@ -193,8 +193,8 @@ describe('small pieces', () => {
     });
   });
 
-  it('_EmptyState shows its icon, title and message', () => {
-    renderIn('light', <_EmptyState icon={InboxIcon} title="还没有会员" message="添加第一位会员" />);
+  it('EmptyState shows its icon, title and message', () => {
+    renderIn('light', <EmptyState icon={InboxIcon} title="还没有会员" message="添加第一位会员" />);
     expect(screen.getByText('还没有会员')).toBeInTheDocument();
     expect(screen.getByText('添加第一位会员')).toBeInTheDocument();
     expect(document.querySelector('[data-icon="inbox"]')).not.toBeNull();
@@ -203,16 +203,16 @@ describe('small pieces', () => {
   it.each([
     ['light', 'rgb(255, 218, 208)', 'rgb(69, 16, 0)'],
     ['dark', 'rgb(106, 38, 15)', 'rgb(255, 218, 208)'],
-  ] as const)('_WarningBox uses the tertiary container colours in the %s theme', (mode, fill, ink) => {
-    renderIn(mode, <_WarningBox text="离线修改会稍后同步" />);
+  ] as const)('WarningBox uses the tertiary container colours in the %s theme', (mode, fill, ink) => {
+    renderIn(mode, <WarningBox text="离线修改会稍后同步" />);
     expect(screen.getByRole('note')).toHaveStyle({ backgroundColor: fill });
     expect(screen.getByText('离线修改会稍后同步')).toHaveStyle({ color: ink, fontSize: '12px' });
   });
 });
 
-describe('_SettingTile', () => {
+describe('SettingTile', () => {
   it('gives the title the full width with an empty value and no trailing view', () => {
-    renderIn('light', <_SettingTile icon={PersonOutlineIcon} title="个人信息" onTap={() => {}} chevron />);
+    renderIn('light', <SettingTile icon={PersonOutlineIcon} title="个人信息" onTap={() => {}} chevron />);
     expect(screen.queryByTestId('setting-tile-value')).not.toBeInTheDocument();
     expect(screen.getByTestId('setting-tile-title')).toHaveStyle({ flexGrow: '1' });
     expect(screen.getByRole('button').querySelector('[data-icon="chevron-right"]')).not.toBeNull();
@@ -222,14 +222,14 @@ describe('_SettingTile', () => {
     ['a value', { value: '林教练' }, '林教练'],
     ['a trailing view', { trailing: <span>开</span>, value: 'ignored' }, '开'],
   ])('splits two thirds to one third with %s', (_name, props, shown) => {
-    renderIn('light', <_SettingTile icon={PersonOutlineIcon} title="个人信息" {...props} />);
+    renderIn('light', <SettingTile icon={PersonOutlineIcon} title="个人信息" {...props} />);
     expect(screen.getByTestId('setting-tile-title')).toHaveStyle({ flexGrow: '2' });
     expect(screen.getByTestId('setting-tile-value')).toHaveTextContent(shown);
     expect(screen.getByTestId('setting-tile-value')).not.toHaveTextContent('ignored');
   });
 
   it('is inert without a tap action and shows no chevron unless asked', () => {
-    renderIn('light', <_SettingTile icon={PersonOutlineIcon} title="版本" value="1.0.0" />);
+    renderIn('light', <SettingTile icon={PersonOutlineIcon} title="版本" value="1.0.0" />);
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
     expect(document.querySelector('[data-icon="chevron-right"]')).toBeNull();
   });
@@ -275,7 +275,7 @@ describe('CoachBottomNavBar', () => {
     expect(order).toEqual(['home-tab-0', 'home-tab-1', 'home-ai-mic-label', 'home-tab-2', 'home-tab-3']);
     expect(screen.getByTestId('home-ai-mic-label')).toHaveAttribute('aria-label', '点一下说话');
     expect(screen.getByText('Working')).toHaveStyle({ color: 'rgb(155, 138, 230)' });
-    expect(renderTalk.mock.calls[0]![0].suggestions).toEqual(_talkSuggestions(1));
+    expect(renderTalk.mock.calls[0]![0].suggestions).toEqual(talkSuggestions(1));
     expect(screen.getByTestId('home-tab-1')).toHaveTextContent('Clients');
   });
 
@@ -292,6 +292,6 @@ describe('CoachBottomNavBar', () => {
     [4, []],
   ])('suggests on tab %i: %o', (tab, suggestions) => {
     english();
-    expect(_talkSuggestions(tab)).toEqual(suggestions);
+    expect(talkSuggestions(tab)).toEqual(suggestions);
   });
 });

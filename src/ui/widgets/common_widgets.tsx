@@ -10,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { ArgbColor } from '../../models';
-import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, _argbCss, useAppColors } from '../app/theme';
+import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, argbCss, useAppColors } from '../app/theme';
 import {
   BarChartFilledIcon,
   BarChartOutlineIcon,
@@ -25,16 +25,16 @@ import {
   PersonOutlineIcon,
 } from '../icons';
 import type { AppIcon } from '../icons';
-import { _tr } from '../format';
+import { tr } from '../format';
 import { useSheetFrame } from '../sheet_context';
-import { _normalizeFractions } from '../sheet_drag';
+import { normalizeFractions } from '../sheet_drag';
 import { useSnackBottomInset } from '../snack/snack_host';
 
 /** A colour as CSS: ARGB numbers are converted, texts are taken as CSS. */
 export type ViewColor = ArgbColor | string;
 
 function css(color: ViewColor): string {
-  return typeof color === 'number' ? _argbCss(color) : color;
+  return typeof color === 'number' ? argbCss(color) : color;
 }
 
 /** A CSS margin: a number is pixels on every side. */
@@ -56,7 +56,7 @@ export interface PanelProps {
 }
 
 /** A card: padding 14 inside a box with corner radius 14, a fill and a 1-pixel border. */
-function Panel({ children, margin, color, borderColor, 'data-testid': testId }: PanelProps) {
+export function Panel({ children, margin, color, borderColor, 'data-testid': testId }: PanelProps) {
   const c = useAppColors();
   return (
     <Box
@@ -82,7 +82,7 @@ export interface SectionTitleProps {
 }
 
 /** A heading row with an optional text button at its right; 16 above, 8 below. */
-function SectionTitle({ title, actionLabel, onAction }: SectionTitleProps) {
+export function SectionTitle({ title, actionLabel, onAction }: SectionTitleProps) {
   const c = useAppColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: '16px', mb: '8px', minHeight: 24 }}>
@@ -117,7 +117,14 @@ export interface PlainLineProps {
 }
 
 /** A label/value row; with a tap action a trailing icon and a ripple. */
-function PlainLine({ label, value, valueColor, onTap, trailingIcon, 'data-testid': testId }: PlainLineProps) {
+export function PlainLine({
+  label,
+  value,
+  valueColor,
+  onTap,
+  trailingIcon,
+  'data-testid': testId,
+}: PlainLineProps) {
   const c = useAppColors();
   const Trailing = trailingIcon ?? ChevronRightIcon;
   const body = (
@@ -199,13 +206,13 @@ const CHOICE_ENGLISH: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The shown text of a choice option. */
-export function _choiceOptionDisplay(option: string): string {
+export function choiceOptionDisplay(option: string): string {
   const english = CHOICE_ENGLISH.get(option);
-  if (english !== undefined) return _tr(option, english);
+  if (english !== undefined) return tr(option, english);
   const open = '自定义（';
   const close = '）';
   if (option.length >= open.length + close.length && option.startsWith(open) && option.endsWith(close)) {
-    return _tr(option, `Custom (${option.slice(open.length, option.length - close.length)})`);
+    return tr(option, `Custom (${option.slice(open.length, option.length - close.length)})`);
   }
   return option;
 }
@@ -218,7 +225,7 @@ export interface ChoiceLineProps {
 }
 
 /** A label and a wrap of choice chips; the caller keeps the selection. */
-function ChoiceLine({ label, options, selected, onSelected }: ChoiceLineProps) {
+export function ChoiceLine({ label, options, selected, onSelected }: ChoiceLineProps) {
   const c = useAppColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: '4px' }}>
@@ -249,7 +256,7 @@ function ChoiceLine({ label, options, selected, onSelected }: ChoiceLineProps) {
           return (
             <Chip
               key={`${i}-${option}`}
-              label={_choiceOptionDisplay(option)}
+              label={choiceOptionDisplay(option)}
               onClick={() => onSelected(option)}
               aria-pressed={on}
               icon={on ? <CheckIcon /> : undefined}
@@ -279,7 +286,7 @@ export interface SoftTagProps {
 }
 
 /** A pill: the text in the colour on the same colour at 10 %. */
-function SoftTag({ text, color }: SoftTagProps) {
+export function SoftTag({ text, color }: SoftTagProps) {
   const c = css(color);
   return (
     <Box
@@ -312,7 +319,7 @@ export interface AvatarMember {
 }
 
 /** A circle in the member's colour with the first character of the name. */
-function Avatar({ member, diameter }: { member: AvatarMember; diameter: number }) {
+export function Avatar({ member, diameter }: { member: AvatarMember; diameter: number }) {
   return (
     <Box
       aria-hidden
@@ -322,7 +329,7 @@ function Avatar({ member, diameter }: { member: AvatarMember; diameter: number }
         height: diameter,
         flex: `0 0 ${diameter}px`,
         borderRadius: '50%',
-        backgroundColor: _argbCss(member.color),
+        backgroundColor: argbCss(member.color),
         color: '#FFFFFF',
         fontWeight: 900,
         fontSize: diameter * 0.38,
@@ -346,7 +353,7 @@ export interface EmptyStateProps {
 }
 
 /** A centred placeholder for an empty list. */
-function EmptyState({ icon: Icon, title, message }: EmptyStateProps) {
+export function EmptyState({ icon: Icon, title, message }: EmptyStateProps) {
   const c = useAppColors();
   return (
     <Box
@@ -360,7 +367,7 @@ function EmptyState({ icon: Icon, title, message }: EmptyStateProps) {
 }
 
 /** A tinted note with an information icon. */
-function WarningBox({ text }: { text: string }) {
+export function WarningBox({ text }: { text: string }) {
   const c = useAppColors();
   const s = c.appColorScheme;
   return (
@@ -393,7 +400,7 @@ function WarningBox({ text }: { text: string }) {
 }
 
 /** A 1-pixel divider with 12 pixels above and below. */
-function DividerLine() {
+export function DividerLine() {
   const c = useAppColors();
   return <Divider sx={{ my: '12px', borderColor: c.appLine }} />;
 }
@@ -410,7 +417,7 @@ export interface DraggableModalSheetProps {
  * The body of a tall bottom sheet: it starts at the initial fraction of the screen height and is dragged
  * between the minimum and the maximum (open it with `isScrollControlled`).
  */
-function DraggableModalSheet({
+export function DraggableModalSheet({
   builder,
   minChildSize,
   initialChildSize,
@@ -418,7 +425,7 @@ function DraggableModalSheet({
 }: DraggableModalSheetProps) {
   const frame = useSheetFrame();
   const scrollRef = useRef<HTMLElement | null>(null);
-  const fractions = _normalizeFractions({ min: minChildSize, initial: initialChildSize, max: maxChildSize });
+  const fractions = normalizeFractions({ min: minChildSize, initial: initialChildSize, max: maxChildSize });
   const [standaloneHeight, setStandaloneHeight] = useState(() =>
     typeof window === 'undefined' ? 800 : window.innerHeight,
   );
@@ -471,7 +478,7 @@ export interface SettingTileProps {
 }
 
 /** A settings row in its own panel. */
-function SettingTile({
+export function SettingTile({
   icon: Icon,
   title,
   value = '',
@@ -532,7 +539,7 @@ function SettingTile({
     fontSize: 14,
   } as const;
   return (
-    <_Panel margin="0 0 8px 0" data-testid={testId}>
+    <Panel margin="0 0 8px 0" data-testid={testId}>
       {onTap ? (
         <ButtonBase
           onClick={onTap}
@@ -549,7 +556,7 @@ function SettingTile({
       ) : (
         <Box sx={rowSx}>{row}</Box>
       )}
-    </_Panel>
+    </Panel>
   );
 }
 
@@ -557,13 +564,13 @@ function SettingTile({
 export type AiTalkPhase = 'idle' | 'recording' | 'busy';
 
 /** The face of the talk button: empty space for the button's orb above one line of text. */
-function AiTalkFace({ phase }: { phase: AiTalkPhase }) {
+export function AiTalkFace({ phase }: { phase: AiTalkPhase }) {
   const text =
     phase === 'recording'
-      ? _tr('录音中', 'Listening')
+      ? tr('录音中', 'Listening')
       : phase === 'busy'
-        ? _tr('处理中', 'Working')
-        : _tr('说一句', 'Ask AI');
+        ? tr('处理中', 'Working')
+        : tr('说一句', 'Ask AI');
   return (
     <Box
       sx={{
@@ -600,7 +607,7 @@ const TALK_SUGGESTIONS: readonly (readonly string[])[] = [
 ];
 
 /** What the talk button proposes on a tab (Chinese in both languages). */
-export function _talkSuggestions(tabIndex: number): readonly string[] {
+export function talkSuggestions(tabIndex: number): readonly string[] {
   return TALK_SUGGESTIONS[tabIndex] ?? [];
 }
 
@@ -677,12 +684,12 @@ export function CoachBottomNavBar({
             ...ellipsis,
           }}
         >
-          {_tr(t.zh, t.en)}
+          {tr(t.zh, t.en)}
         </Box>
       </ButtonBase>
     );
   };
-  const face = (phase: AiTalkPhase) => <_AiTalkFace phase={phase} />;
+  const face = (phase: AiTalkPhase) => <AiTalkFace phase={phase} />;
   return (
     <Box
       component="nav"
@@ -712,7 +719,7 @@ export function CoachBottomNavBar({
             }}
           >
             {renderTalkButton
-              ? renderTalkButton({ store, selectedIndex, suggestions: _talkSuggestions(selectedIndex), face })
+              ? renderTalkButton({ store, selectedIndex, suggestions: talkSuggestions(selectedIndex), face })
               : face('idle')}
           </Box>
         )}
@@ -724,15 +731,3 @@ export function CoachBottomNavBar({
 }
 
 // Exported under the names screens use.
-export const _Panel = Panel;
-export const _SectionTitle = SectionTitle;
-export const _PlainLine = PlainLine;
-export const _ChoiceLine = ChoiceLine;
-export const _SoftTag = SoftTag;
-export const _Avatar = Avatar;
-export const _EmptyState = EmptyState;
-export const _WarningBox = WarningBox;
-export const _DividerLine = DividerLine;
-export const _DraggableModalSheet = DraggableModalSheet;
-export const _SettingTile = SettingTile;
-export const _AiTalkFace = AiTalkFace;
