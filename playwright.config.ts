@@ -6,6 +6,9 @@ function chromiumPath(): string | undefined {
   return candidates.find((p): p is string => !!p && existsSync(p));
 }
 
+// Several checkouts on one machine can run their browser tests at once on different ports.
+const port = Number(process.env.E2E_PORT) || 4173;
+
 export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results/e2e',
@@ -13,7 +16,7 @@ export default defineConfig({
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -32,8 +35,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --mode demo',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --mode demo --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,
   },
