@@ -1,0 +1,54 @@
+// Test set-up of the sign-in pages: the theme, a navigator of their own and a snack messenger.
+
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppThemeProvider } from '../../app/app_theme';
+import { AppNavigator } from '../../navigation';
+import { NavigatorHost } from '../../navigator_host';
+import { SnackBarHost } from '../../snack/snack_host';
+import { SnackMessenger } from '../../snack/snack_messenger';
+
+export interface PageHarness {
+  nav: AppNavigator;
+  messenger: SnackMessenger;
+  /** The text of the latest snack bar, or null. */
+  message(): string | null;
+  /** Every snack text shown, in order. */
+  messages: string[];
+}
+
+export function renderPage(ui: ReactNode, { history = false }: { history?: boolean } = {}): PageHarness {
+  const nav = new AppNavigator();
+  const messenger = new SnackMessenger();
+  const messages: string[] = [];
+  const show = messenger.show.bind(messenger);
+  messenger.show = (options) => {
+    messages.push(typeof options.content === 'string' ? options.content : '(not text)');
+    return show(options);
+  };
+  render(
+    <AppThemeProvider mode="light">
+      <NavigatorHost navigator={nav} useHistory={history}>
+        {ui}
+      </NavigatorHost>
+      <SnackBarHost messenger={messenger} />
+    </AppThemeProvider>,
+  );
+  return {
+    nav,
+    messenger,
+    messages,
+    message: () => messages.at(-1) ?? null,
+  };
+}
+
+/** The input of a field, including hidden (password) inputs. */
+export function fieldInput(testId: string): HTMLInputElement {
+  const el = screen.getByTestId(testId).querySelector('input');
+  if (!el) throw new Error(`no input in ${testId}`);
+  return el;
+}
+
+export function type(testId: string, text: string): void {
+  fireEvent.change(fieldInput(testId), { target: { value: text } });
+}

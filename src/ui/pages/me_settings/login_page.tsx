@@ -1,0 +1,427 @@
+// The mainland phone sign-in page: password sign-in, registration with an SMS code, the agreement
+// and the way to the international entry. Its texts are Chinese only. It never navigates on success:
+// the store's full load clears `needLogin` and the root view shows the home shell.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useRef, useState } from 'react';
+import type { ApiClient } from '../../../api/api_client';
+import { AppLanguage } from '../../../models';
+import type { AppRuntimeConfig } from '../../../models';
+import { HINT_GREY, useAppColors } from '../../app/theme';
+import { activeNavigator, push } from '../../navigation';
+import { DividerLine, Panel } from '../../widgets/common_widgets';
+import { MemberTextField, digitsOnlyFilter, lengthLimitingFilter } from '../members/member_text_field';
+import { GlobeIcon, LockIcon, PhoneIcon, SmsIcon } from './auth_icons';
+import {
+  AgreementLinks,
+  MAINLAND_MOBILE,
+  SMS_CODE,
+  errorText,
+  sendCodeLabel,
+  showMessage,
+  useCodeCountdown,
+  useMounted,
+} from './auth_parts';
+import { ForgotPasswordPage } from './forgot_password_page';
+import { InternationalLoginPage } from './international_login_placeholder';
+import { SettingsAppBar } from './settings_app_bar';
+
+/** What the phone sign-in page uses of `CoachAppStore`. */
+export interface LoginPageStore {
+  readonly runtimeConfig: AppRuntimeConfig;
+  /** The text of the last failed operation. */
+  readonly errorMessage: string | null | undefined;
+  readonly api: Pick<ApiClient, 'sendRegisterCode' | 'sendResetCode' | 'resetPassword'>;
+  /** POST "/login", then the full load; true when signed in and loaded. */
+  login(args: { mobile: string; password: string }): Promise<boolean>;
+  /** POST "/register", then the full load; true when signed in and loaded. */
+  register(args: { code: string; mobile: string; password: string }): Promise<boolean>;
+}
+
+/** E-mail, Apple (never on this platform) or Google sign-in is offered. */
+export function supportsInternationalLogin(config: AppRuntimeConfig): boolean {
+  return (
+    config.supportsLogin('email') ||
+    config.supportsLoginOnPlatform('apple') ||
+    config.supportsLoginOnPlatform('google')
+  );
+}
+
+/** The label of the international entry button, naming the methods offered. */
+export function internationalLoginLabel(config: AppRuntimeConfig): string {
+  const names: string[] = [];
+  if (config.supportsLogin('email')) names.push('邮箱');
+  if (config.supportsLoginOnPlatform('apple')) names.push('Apple');
+  if (config.supportsLoginOnPlatform('google')) names.push('Google');
+  if (names.length === 0) return '使用国际账号登录';
+  if (names.length === 1) return `使用${names[0]}登录`;
+  const last = names[names.length - 1]!;
+  const joiner = names.length === 2 ? '或 ' : ' 或 ';
+  return `使用${names.slice(0, -1).join('、')}${joiner}${last} 登录`;
+}
+
+/** Whether the page starts on the international entry (decided once, when the page is created). */
+function initialInternationalEntry(config: AppRuntimeConfig): boolean {
+  if (!supportsInternationalLogin(config)) return false;
+  if (!config.supportsLogin('mobile')) return true;
+  return AppLanguage.international && AppLanguage.code === 'en';
+}
+
+type Mode = 'login' | 'registration';
+
+interface AgreementRequest {
+  mode: Mode;
+  /** The navigator depth the dialog opened at: it answers only while no page lies above it. */
+  depth: number;
+  resolve: (accepted: boolean) => void;
+}
+
+export interface LoginPageProps {
+  store: LoginPageStore;
+}
+
+export function LoginPage({ store }: LoginPageProps) {
+  const config = store.runtimeConfig;
+  const supportsMobile = config.supportsLogin('mobile');
+  const supportsInternational = supportsInternationalLogin(config);
+  const [showInternationalEntry, setShowInternationalEntry] = useState(() =>
+    initialInternationalEntry(store.runtimeConfig),
+  );
+  const [agreed, setAgreed] = useState(false);
+
+  if (supportsInternational && (!supportsMobile || showInternationalEntry)) {
+    return (
+      <InternationalLoginPage
+        store={store}
+        onUsePhoneLogin={
+          supportsMobile
+            ? () => {
+                setShowInternationalEntry(false);
+                setAgreed(false);
+              }
+            : undefined
+        }
+      />
+    );
+  }
+  return (
+    <PhoneLoginForm
+      store={store}
+      agreed={agreed}
+      setAgreed={setAgreed}
+      onInternational={
+        supportsInternational
+          ? () => {
+              setShowInternationalEntry(true);
+              setAgreed(false);
+            }
+          : undefined
+      }
+    />
+  );
+}
+
+interface PhoneLoginFormProps {
+  store: LoginPageStore;
+  agreed: boolean;
+  setAgreed: (agreed: boolean) => void;
+  onInternational?: () => void;
+}
+
+function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLoginFormProps) {
+  const c = useAppColors();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [mode, setMode] = useState<Mode>('login');
+  const [submitting, setSubmitting] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [sendingCode, setSendingCode] = useState(false);
+  const countdown = useCodeCountdown();
+  const [agreement, setAgreement] = useState<AgreementRequest | null>(null);
+  // The flags as of now, for taps that arrive before the next render.
+  const busy = useRef({ submitting: false, confirming: false, sendingCode: false });
+
+  const registration = mode === 'registration';
+  const blocked = submitting || confirming;
+
+  // A dialog still open when the page goes away answers "no".
+  const pendingAgreement = useRef<AgreementRequest | null>(null);
+  useEffect(
+    () => () => {
+      pendingAgreement.current?.resolve(false);
+      pendingAgreement.current = null;
+    },
+    [],
+  );
+
+  const confirmAgreement = (forMode: Mode) =>
+    new Promise<boolean>((resolve) => {
+      const request: AgreementRequest = { mode: forMode, depth: activeNavigator().depth, resolve };
+      pendingAgreement.current = request;
+      setAgreement(request);
+    });
+
+  /** Closes the dialog at most once, and only while it is the top of the screen. */
+  const finishAgreement = (request: AgreementRequest, accepted: boolean) => {
+    if (pendingAgreement.current !== request) return;
+    if (activeNavigator().depth !== request.depth) return;
+    pendingAgreement.current = null;
+    setAgreement(null);
+    request.resolve(accepted);
+  };
+
+  const submit = async () => {
+    if (busy.current.submitting || busy.current.confirming) return;
+    const mobile = phone.trim();
+    const pass = password.trim();
+    const smsCode = code.trim();
+    if (!MAINLAND_MOBILE.test(mobile)) return showMessage('请输入正确的手机号');
+    if (registration) {
+      if (pass.length < 4 || pass.length > 32) return showMessage('密码长度应为 4-32 位');
+    } else if (pass === '') {
+      return showMessage('请输入密码');
+    }
+    if (registration && !SMS_CODE.test(smsCode)) return showMessage('请输入 6 位短信验证码');
+    if (!agreed) {
+      busy.current.confirming = true;
+      setConfirming(true);
+      let accepted: boolean;
+      try {
+        accepted = await confirmAgreement(mode);
+      } finally {
+        busy.current.confirming = false;
+        if (mounted.current) setConfirming(false);
+      }
+      if (!mounted.current || !accepted) return;
+      setAgreed(true);
+    }
+    busy.current.submitting = true;
+    setSubmitting(true);
+    let ok = false;
+    try {
+      ok = registration
+        ? await store.register({ code: smsCode, mobile, password: pass })
+        : await store.login({ mobile, password: pass });
+    } catch {
+      // The store reports failures by its result; anything thrown counts as one.
+    } finally {
+      busy.current.submitting = false;
+    }
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (ok) return;
+    const detail = store.errorMessage;
+    showMessage((registration ? '注册失败' : '登录失败') + (detail ? `：${detail}` : ''));
+  };
+
+  const sendRegisterCode = async () => {
+    if (busy.current.sendingCode) return;
+    const mobile = phone.trim();
+    if (!MAINLAND_MOBILE.test(mobile)) return showMessage('请输入正确的手机号');
+    busy.current.sendingCode = true;
+    setSendingCode(true);
+    try {
+      await store.api.sendRegisterCode(mobile);
+      if (mounted.current) {
+        showMessage('验证码已发送');
+        countdown.start();
+      }
+    } catch (e) {
+      if (mounted.current) showMessage('发送失败：' + errorText(e));
+    } finally {
+      busy.current.sendingCode = false;
+      if (mounted.current) setSendingCode(false);
+    }
+  };
+
+  const switchMode = () => {
+    const next: Mode = registration ? 'login' : 'registration';
+    setMode(next);
+    setAgreed(false);
+    if (next === 'login') setCode('');
+  };
+
+  const forgotPassword = async () => {
+    const mobile = await push<string>(() => (
+      <ForgotPasswordPage store={store} initialMobile={phone.trim()} />
+    ));
+    if (!mobile || !mounted.current) return;
+    setPhone(mobile);
+    setPassword('');
+    setMode('login');
+    setAgreed(false);
+  };
+
+  const prefix = registration ? 'registration' : 'login';
+  const primaryLabel = registration
+    ? submitting
+      ? '注册中...'
+      : '注册并登录'
+    : submitting
+      ? '登录中...'
+      : '登录';
+
+  return (
+    <Box
+      data-testid="login-page"
+      data-mode={mode}
+      sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}
+    >
+      <SettingsAppBar title="登录" />
+      <Box sx={{ maxWidth: 520, mx: 'auto', px: '20px', pt: '28px', pb: '32px' }}>
+        <Box component="h2" sx={{ m: 0, fontSize: 26, fontWeight: 900, lineHeight: 1.3 }}>
+          教练工作台
+        </Box>
+        <Box sx={{ mt: '8px', fontSize: 14, lineHeight: 1.5, color: HINT_GREY }}>
+          {registration ? '创建账号后自动登录并同步数据。' : '登录后同步会员、排课、课时和训练记录。'}
+        </Box>
+        <Panel margin="22px 0 0 0">
+          <MemberTextField
+            data-testid="login-phone-field"
+            value={phone}
+            onChange={setPhone}
+            label="手机号"
+            icon={PhoneIcon}
+            keyboardType="phone"
+            textInputAction="next"
+          />
+          <DividerLine />
+          {registration && (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <MemberTextField
+                    data-testid="login-code-field"
+                    value={code}
+                    onChange={setCode}
+                    label="短信验证码"
+                    icon={SmsIcon}
+                    keyboardType="number"
+                    textInputAction="next"
+                    inputFilters={[digitsOnlyFilter, lengthLimitingFilter(6)]}
+                  />
+                </Box>
+                <Button
+                  variant="outlined"
+                  data-testid="login-send-code"
+                  disabled={sendingCode || countdown.seconds > 0 || blocked}
+                  onClick={() => void sendRegisterCode()}
+                  sx={{
+                    flexShrink: 0,
+                    minWidth: 112,
+                    px: '12px',
+                    borderRadius: '12px',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {sendCodeLabel(countdown.seconds, sendingCode)}
+                </Button>
+              </Box>
+              <DividerLine />
+            </>
+          )}
+          <MemberTextField
+            data-testid="login-password-field"
+            value={password}
+            onChange={setPassword}
+            label={registration ? '设置密码（4-32 位）' : '密码'}
+            icon={LockIcon}
+            obscureText
+            textInputAction="done"
+            onEditingComplete={() => void submit()}
+          />
+        </Panel>
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: '12px', ml: '-10px' }}>
+          <Checkbox
+            checked={agreed}
+            disabled={blocked}
+            onChange={(e) => setAgreed(e.target.checked)}
+            slotProps={{ input: { 'aria-label': '同意隐私协议和用户协议' } }}
+            data-testid={`${prefix}-agreement-checkbox`}
+          />
+          <AgreementLinks keyPrefix={prefix} />
+        </Box>
+        <Button
+          variant="contained"
+          fullWidth
+          data-testid="login-submit"
+          disabled={blocked}
+          onClick={() => void submit()}
+          sx={{ mt: '14px', height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
+        >
+          {primaryLabel}
+        </Button>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: '10px', gap: '2px' }}>
+          <Button variant="text" data-testid="login-mode-switch" disabled={blocked} onClick={switchMode}>
+            {registration ? '已有账号，去登录' : '没有账号，注册一个'}
+          </Button>
+          {!registration && (
+            <Button
+              variant="text"
+              data-testid="login-forgot-password"
+              disabled={blocked}
+              onClick={() => void forgotPassword()}
+              sx={{ color: HINT_GREY }}
+            >
+              忘记密码？
+            </Button>
+          )}
+          {onInternational && (
+            <Button
+              variant="text"
+              data-testid="use-international-login"
+              disabled={blocked}
+              startIcon={<GlobeIcon />}
+              onClick={onInternational}
+            >
+              {internationalLoginLabel(store.runtimeConfig)}
+            </Button>
+          )}
+        </Box>
+      </Box>
+      <Dialog
+        open={agreement !== null}
+        scroll="paper"
+        onClose={() => agreement && finishAgreement(agreement, false)}
+        data-testid="auth-agreement-dialog"
+        aria-labelledby="auth-agreement-title"
+      >
+        <DialogTitle id="auth-agreement-title" sx={{ fontWeight: 800 }}>
+          协议确认
+        </DialogTitle>
+        <DialogContent>
+          <Box sx={{ fontSize: 15, lineHeight: 1.5, color: c.appInk }}>
+            是否同意以下协议并继续{agreement?.mode === 'registration' ? '注册' : '登录'}？
+          </Box>
+          <Box sx={{ mt: '8px' }}>
+            <AgreementLinks keyPrefix="auth-agreement" showPrefix={false} />
+          </Box>
+        </DialogContent>
+        <DialogActions sx={{ px: '20px', pb: '16px' }}>
+          <Button
+            variant="text"
+            data-testid="auth-agreement-decline"
+            onClick={() => agreement && finishAgreement(agreement, false)}
+          >
+            不同意
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="auth-agreement-accept"
+            onClick={() => agreement && finishAgreement(agreement, true)}
+          >
+            同意
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
