@@ -57,8 +57,10 @@ function track<T>(p: Promise<T>) {
 /** The browser's back button; the traversal and its popstate arrive on a later task. */
 async function pressBack() {
   await act(async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    await popped;
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 

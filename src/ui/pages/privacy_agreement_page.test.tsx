@@ -33,10 +33,13 @@ function items(): string[] {
 const dialog = () => screen.queryByRole('dialog', { name: '确认退出？' });
 
 /** The browser's back button; its popstate arrives on a later task. */
+/** Goes back in history and waits until the browser has delivered the popstate. */
 async function pressBack() {
   await act(async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    await popped;
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 
