@@ -23,9 +23,14 @@ export function roundHalfAwayFromZero(x: number): number {
   return r === 0 ? 0 : r;
 }
 
+/** Whether the value is a JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** The value as an object to read fields from; anything else reads as an empty object. */
 export function asMap(value: unknown): JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 /** The elements of a list that are JSON objects; a non-list gives an empty list. */
@@ -33,7 +38,7 @@ export function asMapList(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
   const out: JsonMap[] = [];
   for (const e of value) {
-    if (e !== null && typeof e === 'object' && !Array.isArray(e)) out.push(e as JsonMap);
+    if (isJsonObject(e)) out.push(e);
   }
   return out;
 }
@@ -170,14 +175,26 @@ export function toTenths(quantity: number): number {
   return roundHalfAwayFromZero(quantity * 10);
 }
 
-/** A required time in epoch milliseconds; a missing time reads as the epoch. */
-export function asTime(value: unknown): Date {
-  return new Date(asInt(value));
+/**
+ * The instant of epoch milliseconds, or null outside the range a date can hold (beyond 8.64e15 ms
+ * either side of the epoch), where `new Date` would give an Invalid Date.
+ */
+export function instantOf(millis: number): Date | null {
+  const time = new Date(millis);
+  return Number.isNaN(time.getTime()) ? null : time;
 }
 
-/** An optional time: null when absent or null, else the instant of `asInt` (unreadable gives the epoch). */
+/** A required time in epoch milliseconds; a missing time, or one no date can hold, reads as the epoch. */
+export function asTime(value: unknown): Date {
+  return instantOf(asInt(value)) ?? new Date(0);
+}
+
+/**
+ * An optional time: null when absent or null, or when no date can hold it; else the instant of
+ * `asInt` (unreadable gives the epoch).
+ */
 export function asNullableTime(value: unknown): Date | null {
-  return value === undefined || value === null ? null : new Date(asInt(value));
+  return value === undefined || value === null ? null : instantOf(asInt(value));
 }
 
 /**
