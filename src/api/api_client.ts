@@ -379,10 +379,17 @@ export class ApiClient {
 
   // Resources on the API host.
 
-  /** A full URL for a resource reference: one with a scheme as it is, any other under the base URL. */
+  /**
+   * A full URL for a resource reference: an http or https URL as it is, any reference without a
+   * scheme under the base URL. A reference with any other scheme (javascript:, data:, file:, …) is
+   * refused with `ApiException`.
+   */
   resolveResourceUrl(reference: string): string {
     const text = reference.trim();
-    if (hasScheme(text)) return text;
+    if (hasScheme(text)) {
+      if (!/^https?:/i.test(text)) throw new ApiException('不支持的资源地址');
+      return text;
+    }
     return this.baseUrl + '/' + text.replace(/^\/+/, '');
   }
 

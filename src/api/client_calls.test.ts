@@ -453,10 +453,23 @@ describe('resources', () => {
     ['  //uploads/a.jpg  ', `${API}/uploads/a.jpg`],
     ['/coach-api/api/x.jpg', `${API}/coach-api/api/x.jpg`],
     [' https://cdn.coach.test/a.jpg ', 'https://cdn.coach.test/a.jpg'],
-    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['HTTP://cdn.coach.test/a.jpg', 'HTTP://cdn.coach.test/a.jpg'],
     ['', `${API}/`],
   ])('resolveResourceUrl(%j) is %s', (reference, url) => {
     expect(client().resolveResourceUrl(reference)).toBe(url);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'file:///etc/passwd',
+    'blob:https://api.coach.test/1',
+  ])('resolveResourceUrl refuses %j, and it gets no session header', (reference) => {
+    expect(() => client().resolveResourceUrl(reference)).toThrow(
+      expect.objectContaining({ name: 'ApiException', message: '不支持的资源地址' }),
+    );
+    expect(client().authenticatedResourceHeaders(reference)).toBeNull();
   });
 
   it.each([
