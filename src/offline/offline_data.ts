@@ -351,7 +351,10 @@ export class OfflineDataStore {
 }
 
 async function readCached(db: SqliteStatements, scope: string, key: string): Promise<CachedResponse | null> {
-  const rows = await db.query('SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?', [scope, key]);
+  const rows = await db.query('SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?', [
+    scope,
+    key,
+  ]);
   const row = rows[0];
   if (!row) return null;
   const savedAt = row['saved_at'];
