@@ -160,11 +160,6 @@ export function asHundredths(value: unknown, fallbackHundredths = 0): number {
   return asInt(value, fallbackHundredths) / 100;
 }
 
-/** An optional quantity in hundredths: null when absent or null. */
-export function asNullableHundredths(value: unknown): number | null {
-  return value === undefined || value === null ? null : asInt(value, 0) / 100;
-}
-
 /** A double quantity written as integer hundredths: the double product rounded half away from zero. */
 export function toHundredths(quantity: number): number {
   return roundHalfAwayFromZero(quantity * 100);
@@ -256,13 +251,6 @@ export function parseColor(text: string | null | undefined): ArgbColor {
 /** "#" and six upper-case hexadecimal digits of red, green and blue; alpha is dropped. */
 export function colorToHex(color: ArgbColor): string {
   return '#' + ((color >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
-}
-
-/** A colour as a CSS value, alpha included. */
-export function colorToCss(color: ArgbColor): string {
-  const c = color >>> 0;
-  const a = (c >>> 24) / 255;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.round(a * 1000) / 1000})`;
 }
 
 /** Whole minutes between a lesson's `startTime` and `endTime`; 60 when the end is not after the start. */
