@@ -29,7 +29,7 @@ import {
   MobileFieldEncryptor,
 } from './mobile_field_encryption';
 import { ACCOUNT_PROFILE_PATH, mergeLessonCache, OfflineDataCache, type LessonWindow } from './offline_cache';
-import type { CachedLessonWindow, OfflineResponseCache } from './offline_response_cache';
+import type { CachedLessonWindow, OfflineAnswer, OfflineResponseCache } from './offline_response_cache';
 import {
   compactQuery,
   queryString,
@@ -456,7 +456,7 @@ export class ApiClient {
    * current session's fails as switched.
    */
   async _readOffline(path: string, key: string, scope: string): Promise<unknown> {
-    let answer;
+    let answer: OfflineAnswer;
     try {
       answer = await this.offlineCache.readOffline(key, scope);
     } catch (error) {
