@@ -3,6 +3,66 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Layers: src/ui > src/store > src/api, src/offline, src/services > src/models, src/platform.
+// Imports point down only. Each folder lists what it must not import; flat config does not merge one
+// rule's options, so each folder's block carries its whole list.
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', 'src/test_setup.ts'];
+
+/** A relative import that climbs into the folder `name` of src. */
+const into = (name, why) => ({
+  regex: `^(\\.\\./)+${name}(/|$)`,
+  message: `${why}: imports point down (ui > store > api, offline, services > models, platform).`,
+});
+
+const UI = into('ui', 'Only src/ui imports src/ui');
+const STORE = into('store', 'Only src/ui imports src/store');
+const MIDDLE = ['api', 'offline', 'services'].map((name) => into(name, `src/${name} is a layer above`));
+const PLATFORM = into('platform', 'src/models imports nothing else of ours');
+const REACT = {
+  regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/|$)',
+  message: 'Only src/ui uses React and MUI.',
+};
+
+/** A platform service's implementation: only the service's index.ts (and tests) pick one. */
+const IMPLEMENTATION = {
+  regex: '(^|/)platform/[^/]+/(web|native|memory)$',
+  message: "Import the platform service's index.ts; it picks the implementation.",
+};
+const OTHER_SERVICE_IMPLEMENTATION = {
+  regex: '^\\.\\./[^/]+/(web|native|memory)$',
+  message: "Import the other platform service's index.ts; it picks the implementation.",
+};
+
+const LAYERS = [
+  { folder: 'src/ui', banned: [], production: [IMPLEMENTATION] },
+  { folder: 'src/store', banned: [UI, REACT], production: [IMPLEMENTATION] },
+  { folder: 'src/{api,offline,services}', banned: [UI, STORE, REACT], production: [IMPLEMENTATION] },
+  { folder: 'src/models', banned: [UI, STORE, ...MIDDLE, PLATFORM, REACT], production: [] },
+  {
+    folder: 'src/platform',
+    banned: [UI, STORE, ...MIDDLE, REACT],
+    production: [OTHER_SERVICE_IMPLEMENTATION],
+  },
+];
+
+const restrict = (patterns) => (patterns.length > 0 ? ['error', { patterns }] : 'off');
+
+// Tests keep their folder's layer rules but may build on any implementation.
+const layerBlocks = LAYERS.flatMap(({ folder, banned, production }) => [
+  {
+    files: [`${folder}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict([...banned, ...production]) },
+  },
+  {
+    files: [`${folder}/**/*.test.{ts,tsx}`, `${folder}/**/test_support/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': restrict(banned) },
+  },
+]);
+
+const TEST_MODE = 'Production code behaves the same under the test runner; tests replace services instead.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,6 +88,22 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  ...layerBlocks,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[right.value='test']:has(MemberExpression[property.name=/^(MODE|NODE_ENV)$/])",
+          message: TEST_MODE,
+        },
+        { selector: "MemberExpression[property.name='VITEST']", message: TEST_MODE },
+      ],
     },
   },
 );

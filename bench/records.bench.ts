@@ -1,5 +1,6 @@
 // Reading the lesson window: 10,000 lessons with 2 participants each, as the server sends them.
-// Prints the cost of JSON.parse + Lesson.fromJson against a bare JSON.parse of the same text.
+// Prints the cost of JSON.parse + Lesson.fromJson against a bare JSON.parse of the same text. A
+// lesson parses its plan text when the plan is first read; the last line reads every plan too.
 import { bench, describe } from 'vitest';
 import { Lesson } from '../src/models/lesson';
 
@@ -78,11 +79,12 @@ function parseOnly(text: string): void {
   sink += json.data.list.length;
 }
 
-function parseAndRead(text: string): void {
+function parseAndRead(text: string, readPlans = false): void {
   const json = JSON.parse(text) as { data: { list: unknown[] } };
   const list = json.data.list;
   const lessons: Lesson[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) lessons[i] = Lesson.fromJson(list[i]);
+  if (readPlans) for (const lesson of lessons) sink += lesson.exercises.length;
   sink += lessons.length;
 }
 
@@ -92,10 +94,10 @@ function median(values: number[]): number {
 }
 
 /** Median time of each variant over interleaved rounds, after a warm-up. */
-function ratio(text: string, rounds = 25): { bare: number; read: number } {
+function ratio(text: string, readPlans: boolean, rounds = 25): { bare: number; read: number } {
   for (let i = 0; i < 5; i++) {
     parseOnly(text);
-    parseAndRead(text);
+    parseAndRead(text, readPlans);
   }
   const bare: number[] = [];
   const read: number[] = [];
@@ -104,17 +106,18 @@ function ratio(text: string, rounds = 25): { bare: number; read: number } {
     parseOnly(text);
     bare.push(performance.now() - t);
     t = performance.now();
-    parseAndRead(text);
+    parseAndRead(text, readPlans);
     read.push(performance.now() - t);
   }
   return { bare: median(bare), read: median(read) };
 }
 
-for (const [name, text] of [
-  ['plans as "[]"', WITHOUT_PLAN],
-  ['3-item plan each', WITH_PLAN],
+for (const [name, text, readPlans] of [
+  ['plans as "[]"', WITHOUT_PLAN, false],
+  ['3-item plan each', WITH_PLAN, false],
+  ['3-item plan each, every plan read', WITH_PLAN, true],
 ] as const) {
-  const { bare, read } = ratio(text);
+  const { bare, read } = ratio(text, readPlans);
   console.log(
     `records: ${LESSONS} lessons × 2 participants (${name}, ${(text.length / 1e6).toFixed(1)} MB): ` +
       `JSON.parse ${bare.toFixed(1)} ms, JSON.parse + Lesson.fromJson ${read.toFixed(1)} ms, ` +
@@ -130,6 +133,7 @@ describe('lesson window, plans as "[]"', () => {
 describe('lesson window, 3-item plan each', () => {
   bench('JSON.parse', () => parseOnly(WITH_PLAN));
   bench('JSON.parse + Lesson.fromJson', () => parseAndRead(WITH_PLAN));
+  bench('JSON.parse + Lesson.fromJson, every plan read', () => parseAndRead(WITH_PLAN, true));
 });
 
 export { sink };

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every check and test: type check, lint, format, unit tests, builds, browser tests.
+# Runs every check and test: type check, lint, dead code, format, unit tests, builds, browser tests.
 # Ends with one line: total: N passed, N failed, N skipped (each static check counts as one).
 set -u
 cd "$(dirname "$0")/.."
@@ -32,6 +32,7 @@ fi
 
 check "type check" npx tsc -b --noEmit
 check "lint" npx eslint . --max-warnings 0
+check "dead code" npx knip --no-progress
 check "format" npx prettier --check . --log-level warn
 
 step "unit tests"

@@ -3,13 +3,7 @@ import { delay, HttpResponse } from 'msw';
 import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { setDevice, type DeviceService } from '../platform/device';
 import { MemoryDevice } from '../platform/device/memory';
-import {
-  ApiClient,
-  ApiException,
-  initializeDeviceTimeZone,
-  normalizeApiBaseUrl,
-  type OfflineResponseCache,
-} from './api_client';
+import { ApiClient, ApiException, normalizeApiBaseUrl, type OfflineResponseCache } from './api_client';
 import { AppRuntimePlatform } from './runtime_platform';
 import { failureOf, withFixtureApi } from './test_support/client_tests';
 
@@ -40,7 +34,7 @@ function heldReply(path: string, response: () => Response) {
 
 const lastReceived = () => fx.fixture.api.received.at(-1)!;
 
-describe('fx.base URL setting', () => {
+describe('base URL setting', () => {
   it.each([
     [' https://api.coach.test/coach-api/api/ ', true, 'https://api.coach.test/coach-api/api'],
     ['https://api.coach.test/coach-api/api//', true, 'https://api.coach.test/coach-api/api/'],
@@ -79,7 +73,6 @@ describe('headers', () => {
     ['zh-CN', 'Asia/Shanghai', '480'],
   ])('send locale %s and zone %s with offset %s from the device', async (locale, zone, offset) => {
     setDevice(new MemoryDevice(locale, zone));
-    initializeDeviceTimeZone();
     await signedInClient().get('/member/list');
     const headers = lastReceived().headers;
     expect(headers.get('accept')).toBe('application/json');
@@ -120,13 +113,11 @@ describe('headers', () => {
     });
     for (const id of ['', '   ', 'A'.repeat(65)]) {
       setDevice(zoneless(id));
-      initializeDeviceTimeZone();
       await signedInClient().get('/member/list');
       expect(lastReceived().headers.has('X-Time-Zone-ID')).toBe(false);
       expect(lastReceived().headers.get('X-Time-Zone-Offset-Minutes')).toBe('480');
     }
     setDevice(zoneless(' ' + 'A'.repeat(64) + ' '));
-    initializeDeviceTimeZone();
     await signedInClient().get('/member/list');
     expect(lastReceived().headers.get('X-Time-Zone-ID')).toBe('A'.repeat(64));
   });
@@ -146,7 +137,6 @@ describe('headers', () => {
           },
           timeZoneOffsetMinutes: () => 480,
         });
-        initializeDeviceTimeZone();
         await signedInClient().get('/member/list');
         expect(lastReceived().headers.has('X-Time-Zone-ID')).toBe(false);
         expect(lastReceived().headers.get('X-Time-Zone-Offset-Minutes')).toBe('480');
@@ -460,8 +450,8 @@ describe('a reply after the token changed', () => {
     const cache: OfflineResponseCache = {
       offlineKey: (path) => path,
       scope: (client) => client.token ?? '',
-      remember: async (_client, entry) => void remembered.push(entry),
-      readOffline: async () => [],
+      remember: async (_session, entry) => (remembered.push(entry), null),
+      readOffline: async () => ({ data: [], lessonWindow: null }),
     };
     const held = heldReply('/member/list', () => HttpResponse.json({ code: 0, data: [{ id: 1 }] }));
     const client = signedInClient({ offlineCache: cache });
@@ -504,7 +494,7 @@ describe('keeping an online answer', () => {
     offlineKey: (path) => path,
     scope: () => 'scope',
     remember,
-    readOffline: async () => [],
+    readOffline: async () => ({ data: [], lessonWindow: null }),
   });
 
   it('returns the answer even when it could not be kept', async () => {
@@ -515,9 +505,10 @@ describe('keeping an online answer', () => {
   });
 
   it('fails when the session changed while the answer was being kept', async () => {
-    const client = signedInClient({
-      offlineCache: cacheThat(async (c) => {
-        c.token = 'other-session';
+    const client: ApiClient = signedInClient({
+      offlineCache: cacheThat(async () => {
+        client.token = 'other-session';
+        return null;
       }),
     });
     expect((await failureOf(client.get('/member/list'))).message).toBe('账号已切换，请重新打开页面');
@@ -640,11 +631,8 @@ describe('time-outs and the offline switch', () => {
     const cache: OfflineResponseCache = {
       offlineKey: (path) => (path === '/member/list' ? path : null),
       scope: (client) => `scope:${client.token ?? ''}`,
-      remember: async (_client, entry) => void rows.set(`${entry.scope}|${entry.key}`, entry.data),
-      readOffline: async (client, key, scope) => {
-        client.offlineMode.value = true;
-        return rows.get(`${scope}|${key}`);
-      },
+      remember: async (_session, entry) => (rows.set(`${entry.scope}|${entry.key}`, entry.data), null),
+      readOffline: async (key, scope) => ({ data: rows.get(`${scope}|${key}`), lessonWindow: null }),
     };
     const client = signedInClient({ offlineCache: cache });
     client.pendingWorkOverlay = (_path, data) => ({ overlaid: data });

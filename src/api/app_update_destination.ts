@@ -8,7 +8,14 @@ import {
   AndroidStoreBrandResolver,
   type AndroidDeviceIdentity,
 } from './android_store_brand';
-import type { AppUpdateMetadata } from './app_update';
+
+/** Where an offered update can be fetched (`AppUpdateMetadata` has both). */
+export interface UpdateDestination {
+  /** Where international users download the Android build. */
+  readonly androidUrl: string;
+  /** The general update page; where domestic users land when no app market opens. */
+  readonly updateUrl: string;
+}
 
 /** A wait for the platform that ran out of time. */
 export class PlatformTimeoutError extends Error {
@@ -79,13 +86,13 @@ export class AppUpdateDestinationLauncher {
   }
 
   /** Opens the update's destination; whether something was opened. */
-  open(metadata: AppUpdateMetadata): Promise<boolean> {
+  open(metadata: UpdateDestination): Promise<boolean> {
     if (AppLanguage.international) return this._tryOpenExternal(metadata.androidUrl);
     return this._openDomesticAndroid(metadata);
   }
 
   /** The maker's market when the phone's brand is known and it opens; else the update page. */
-  async _openDomesticAndroid(metadata: AppUpdateMetadata): Promise<boolean> {
+  async _openDomesticAndroid(metadata: UpdateDestination): Promise<boolean> {
     try {
       const identity = await waitAtMost(this.loadAndroidDevice(), DEVICE_IDENTITY_WAIT_MS);
       const brand = this.resolver.resolve(identity.brand, identity.manufacturer);

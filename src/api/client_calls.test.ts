@@ -127,11 +127,17 @@ describe('sign-in calls', () => {
     },
   );
 
-  it('login and register send the mobile number encrypted', async () => {
+  it.each<[string, (client: ApiClient) => Promise<void>, string]>([
+    ['login', (c) => c.login({ mobile: COACH_MOBILE, password: 'demo-password' }), COACH_MOBILE],
+    ['register', (c) => c.register({ code: CODE, mobile: NEW_MOBILE, password: 'pw-1' }), NEW_MOBILE],
+  ])('%s sends the mobile number encrypted', async (_label, call, mobile) => {
     const { client } = await makeClient(null);
-    await client.login({ mobile: COACH_MOBILE, password: 'demo-password' });
+    await call(client);
     const sent = lastReceived();
-    expect((sent.wireBody as { mobile: string }).mobile).toMatch(/^enc:v1:/);
+    const wire = (sent.wireBody as { mobile: string }).mobile;
+    expect(wire).toMatch(/^enc:v1:/);
+    expect(wire).not.toContain(mobile);
+    expect((sent.body as { mobile: string }).mobile).toBe(mobile);
     expect(sent.headers.get('X-Field-Encryption')).toBe((await fx.fixture.api.keys()).requestHeader);
   });
 
@@ -453,10 +459,23 @@ describe('resources', () => {
     ['  //uploads/a.jpg  ', `${API}/uploads/a.jpg`],
     ['/coach-api/api/x.jpg', `${API}/coach-api/api/x.jpg`],
     [' https://cdn.coach.test/a.jpg ', 'https://cdn.coach.test/a.jpg'],
-    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['HTTP://cdn.coach.test/a.jpg', 'HTTP://cdn.coach.test/a.jpg'],
     ['', `${API}/`],
   ])('resolveResourceUrl(%j) is %s', (reference, url) => {
     expect(client().resolveResourceUrl(reference)).toBe(url);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'file:///etc/passwd',
+    'blob:https://api.coach.test/1',
+  ])('resolveResourceUrl refuses %j, and it gets no session header', (reference) => {
+    expect(() => client().resolveResourceUrl(reference)).toThrow(
+      expect.objectContaining({ name: 'ApiException', message: '不支持的资源地址' }),
+    );
+    expect(client().authenticatedResourceHeaders(reference)).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ArgumentError, LEGAL_DOCUMENTS_HOST, legalDocumentUri, MAKER_WEB_HOST } from './legal_documents';
+import { LEGAL_DOCUMENTS_HOST, legalDocumentUri, MAKER_WEB_HOST } from './legal_documents';
 
 describe('legalDocumentUri', () => {
   it.each([
@@ -26,15 +26,11 @@ describe('legalDocumentUri', () => {
     [' fendrel-terms.html'],
     ['../fendrel-terms.html'],
     [''],
-  ])('refuses %j as an argument error on fileName', (fileName) => {
-    let error: unknown;
-    try {
-      legalDocumentUri(fileName);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(ArgumentError);
-    expect(error).toMatchObject({ argumentName: 'fileName', message: 'Unsupported legal document' });
+  ])('refuses %j as a range error naming the file', (fileName) => {
+    expect(() => legalDocumentUri(fileName)).toThrow(RangeError);
+    expect(() => legalDocumentUri(fileName)).toThrow(
+      new RangeError(`Unsupported legal document (fileName): ${JSON.stringify(fileName)}`),
+    );
   });
 });
 

@@ -8,22 +8,6 @@ export const MAKER_WEB_HOST: string =
 export const LEGAL_DOCUMENTS_HOST: string =
   (import.meta.env.VITE_LEGAL_DOCUMENTS_HOST as string | undefined) ?? 'legal.coach.example';
 
-/** A call with an argument no caller may pass. */
-export class ArgumentError extends Error {
-  override name = 'ArgumentError';
-  constructor(
-    readonly argumentName: string,
-    readonly invalidValue: unknown,
-    message: string,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `Invalid argument (${this.argumentName}): ${this.message}: ${JSON.stringify(this.invalidValue)}`;
-  }
-}
-
 interface LegalPage {
   host: string;
   setting: string;
@@ -85,11 +69,13 @@ function hostUrl(host: string, setting: string): URL {
 
 /**
  * The address of one of the four legal documents, with the fragment when one is given. Any other
- * file name is a programming error (`ArgumentError` on "fileName").
+ * file name is a programming error (`RangeError`).
  */
 export function legalDocumentUri(fileName: string, { fragment }: { fragment?: string } = {}): URL {
   const page = PAGES.get(fileName);
-  if (page === undefined) throw new ArgumentError('fileName', fileName, 'Unsupported legal document');
+  if (page === undefined) {
+    throw new RangeError(`Unsupported legal document (fileName): ${JSON.stringify(fileName)}`);
+  }
   const url = hostUrl(page.host, page.setting);
   url.pathname = page.path;
   url.search = page.query;

@@ -80,7 +80,7 @@ describe('cache keys', () => {
     expect(offlineKeyOf(path)).toBeNull();
   });
 
-  it('scope a session by SHA-256 of the fx.base URL, NUL and the token, the empty text without one', async () => {
+  it('scope a session by SHA-256 of the base URL, NUL and the token, the empty text without one', async () => {
     const { client } = await offlineClient();
     expect(client.offlineCacheScope).toBe(OfflineDataStore.scope(client.baseUrl, FIXTURE_DEMO_TOKEN));
     client.token = 'next-session';
@@ -297,12 +297,13 @@ describe('sessions', () => {
 
   it('a lesson list whose session ended while the cached window was read is not stored', async () => {
     const { client, db, store } = await offlineClient();
-    const read = store.read.bind(store);
-    vi.spyOn(store, 'read').mockImplementation(async (scope, key) => {
-      const row = await read(scope, key);
-      client.token = 'next-session';
-      return row;
-    });
+    const update = store.updateCached.bind(store);
+    vi.spyOn(store, 'updateCached').mockImplementation((scope, key, change) =>
+      update(scope, key, (stored) => {
+        client.token = 'next-session';
+        return change(stored);
+      }),
+    );
     expect(await failureOf(client.get('/lesson/list'))).toMatchObject(SWITCHED);
     expect(await cacheRows(store, db, 'scope')).toEqual([]);
     expect(client.lessonCacheSavedAt).toBeNull();
@@ -499,18 +500,73 @@ describe('the lesson window', () => {
     ]);
   });
 
-  it('a cached window that cannot be read is replaced by the new list', async () => {
-    const { client, store } = await offlineClient();
+  it('a cached window whose read fails stays as it was and the new list is not merged', async () => {
+    const { client, db, store } = await offlineClient();
+    const now = Date.now();
+    const first = await client.get('/lesson/list', { query: { startTime: now - DAY, endTime: now + DAY } });
+    const savedAt = client.lessonCacheSavedAt;
+    clock += 60_000;
+    const transaction = db.transaction.bind(db);
+    vi.spyOn(db, 'transaction').mockImplementationOnce((work) =>
+      transaction((tx) =>
+        work({ exec: tx.exec.bind(tx), query: () => Promise.reject(new Error('disk error')) }),
+      ),
+    );
+    const second = await client.get('/lesson/list', { query: { startTime: now, endTime: now + 2 * DAY } });
+    expect(second).toEqual(expect.any(Array));
+    const row = await store.read(client.offlineCacheScope, '/lesson/list');
+    expect(row).toEqual({ value: { data: first, start: now - DAY, end: now + DAY }, savedAt });
+    expect([client.lessonCacheStart, client.lessonCacheEnd, client.lessonCacheSavedAt]).toEqual([
+      new Date(now - DAY),
+      new Date(now + DAY),
+      savedAt,
+    ]);
+  });
+
+  it('a cached window that does not decode is replaced by the new list', async () => {
+    const { client, db, store } = await offlineClient();
     const now = Date.now();
     await client.get('/lesson/list', { query: { startTime: now - DAY, endTime: now + DAY } });
-    vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('disk error'));
+    await db.exec('UPDATE cache SET payload = ? WHERE key = ?', ['{"data":', '/lesson/list']);
     const lessons = await client.get('/lesson/list', { query: { startTime: now, endTime: now + 2 * DAY } });
-    vi.mocked(store.read).mockRestore();
     const row = await store.read(client.offlineCacheScope, '/lesson/list');
     expect(row?.value).toEqual({ data: lessons, start: now, end: now + 2 * DAY });
+  });
+
+  it('two adjacent weeks loaded at the same time both stay in the cached window', async () => {
+    const { client, store } = await offlineClient();
+    const week = 7 * DAY;
+    const monday = Date.UTC(2025, 4, 5, -8); // 00:00 in Shanghai
+    const lessonsOf = (start: number) =>
+      fx.fixture.api.practice.lessons.map((l, i) => ({
+        ...l,
+        id: start / 1000 + i,
+        startTime: start + i * DAY,
+      }));
+    // Each week's reply waits until both requests are in flight, so both merges run together.
+    let arrived = 0;
+    let bothArrived!: () => void;
+    const together = new Promise<void>((resolve) => (bothArrived = resolve));
+    answer('/lesson/list', async ({ request }) => {
+      const start = Number(new URL(request.url).searchParams.get('startTime'));
+      if (++arrived === 2) bothArrived();
+      await together;
+      return HttpResponse.json({ code: 0, data: lessonsOf(start) });
+    });
+    await Promise.all([
+      client.get('/lesson/list', { query: { startTime: monday, endTime: monday + week } }),
+      client.get('/lesson/list', { query: { startTime: monday + week, endTime: monday + 2 * week } }),
+    ]);
+    const window = (await store.read(client.offlineCacheScope, '/lesson/list'))?.value as LessonWindow;
+    expect([window.start, window.end]).toEqual([monday, monday + 2 * week]);
+    const ids = (window.data as { id: number }[]).map((l) => l.id).sort((a, b) => a - b);
+    const expected = [...lessonsOf(monday), ...lessonsOf(monday + week)]
+      .map((l) => l.id)
+      .sort((a, b) => a - b);
+    expect(ids).toEqual(expected);
     expect([client.lessonCacheStart, client.lessonCacheEnd]).toEqual([
-      new Date(now),
-      new Date(now + 2 * DAY),
+      new Date(monday),
+      new Date(monday + 2 * week),
     ]);
   });
 

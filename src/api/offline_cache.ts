@@ -3,9 +3,16 @@
 // when such a GET fails for want of network, the request is answered from here. Lesson lists of
 // different date windows are merged into one cached window whose bounds the client keeps.
 
-import { asInt, textOf } from '../models';
-import { OfflineDataStore } from '../offline/offline_data';
-import { ApiException, type ApiClient, type CachedAnswer, type OfflineResponseCache } from './api_client';
+import { asInt, instantOf, isJsonObject, textOf } from '../models';
+import { OfflineDataStore, type CachedResponse } from '../offline/offline_data';
+import { notCached } from './api_errors';
+import type {
+  CacheSession,
+  CachedAnswer,
+  CachedLessonWindow,
+  OfflineAnswer,
+  OfflineResponseCache,
+} from './offline_response_cache';
 
 export const LESSON_LIST_PATH = '/lesson/list';
 export const ACCOUNT_PROFILE_PATH = '/account/profile';
@@ -41,10 +48,6 @@ export interface LessonWindow {
   end: unknown;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
 /** The start of a lesson object in epoch milliseconds, or null when it cannot be read. */
@@ -56,7 +59,7 @@ function lessonStart(lesson: Record<string, unknown>): number | null {
 }
 
 /** Whether the lesson starts in [start, end); a lesson whose start cannot be read counts as inside. */
-export function lessonStartsWithin(lesson: Record<string, unknown>, start: number, end: number): boolean {
+function lessonStartsWithin(lesson: Record<string, unknown>, start: number, end: number): boolean {
   const at = lessonStart(lesson);
   return at === null || (at >= start && at < end);
 }
@@ -95,6 +98,12 @@ function queryBound(value: unknown): unknown {
   return value === undefined || value === null ? 0 : value;
 }
 
+/** The bounds of a stored window and when it was saved; bounds no date can hold read as 0. */
+function windowOf(value: Record<string, unknown>, savedAt: Date): CachedLessonWindow {
+  const bound = (raw: unknown) => instantOf(asInt(raw, 0)) ?? new Date(0);
+  return { savedAt, start: bound(value.start), end: bound(value.end) };
+}
+
 export interface OfflineDataCacheOptions {
   /** Epoch milliseconds; the system clock by default. */
   now?: () => number;
@@ -117,9 +126,9 @@ export class OfflineDataCache implements OfflineResponseCache {
   }
 
   /** SHA-256 of the base URL and the session token (the empty text without one). */
-  scope(client: ApiClient): string {
-    const base = client.baseUrl;
-    const token = client.token ?? '';
+  scope(session: CacheSession): string {
+    const base = session.baseUrl;
+    const token = session.token ?? '';
     const memo = this.memo;
     if (memo && memo.base === base && memo.token === token) return memo.scope;
     const scope = OfflineDataStore.scope(base, token);
@@ -127,52 +136,41 @@ export class OfflineDataCache implements OfflineResponseCache {
     return scope;
   }
 
-  async remember(client: ApiClient, answer: CachedAnswer): Promise<void> {
+  async remember(session: CacheSession, answer: CachedAnswer): Promise<CachedLessonWindow | null> {
     // A reply of a session that ended meanwhile is not kept, not even under its own scope.
-    const current = () => client.token === answer.token;
-    let value = answer.data;
+    const current = () => session.token === answer.token;
+    let window: CachedLessonWindow | null = null;
     if (answer.key === LESSON_LIST_PATH) {
-      const cached = await this.store.read(answer.scope, answer.key).catch(() => null);
       const next: LessonWindow = {
         data: answer.data,
         start: queryBound(answer.query.startTime),
         end: queryBound(answer.query.endTime),
       };
-      value = mergeLessonCache(cached?.value, next, this.now());
+      // Read, merge and write in one transaction, so that lists loaded together all stay.
+      const merge = (stored: CachedResponse | null) =>
+        current() ? mergeLessonCache(stored?.value, next, this.now()) : undefined;
+      const saved = await this.store.updateCached(answer.scope, answer.key, merge);
+      if (saved && isJsonObject(saved.value)) window = windowOf(saved.value, saved.savedAt);
+    } else {
+      if (!current()) return null;
+      await this.store.cache(answer.scope, answer.key, answer.data);
     }
-    if (!current()) return;
-    await this.store.cache(answer.scope, answer.key, value);
 
-    if (answer.key === LESSON_LIST_PATH && current() && isJsonObject(value)) {
-      client.lessonCacheSavedAt = new Date(this.now());
-      client.lessonCacheStart = new Date(asInt(value.start, 0));
-      client.lessonCacheEnd = new Date(asInt(value.end, 0));
-    }
     if (answer.key === ACCOUNT_PROFILE_PATH && isJsonObject(answer.data)) {
       const id = answer.data.id;
       if (id !== undefined && id !== null) {
-        await this.store.linkAccount(OfflineDataStore.scope(client.baseUrl, textOf(id)), answer.scope);
+        await this.store.linkAccount(OfflineDataStore.scope(session.baseUrl, textOf(id)), answer.scope);
       }
     }
+    return window;
   }
 
-  async readOffline(client: ApiClient, key: string, scope: string): Promise<unknown> {
+  async readOffline(key: string, scope: string): Promise<OfflineAnswer> {
     const row = await this.store.read(scope, key).catch(() => null);
-    if (scope !== client.offlineCacheScope || !client.token) {
-      throw new ApiException('账号已切换，请重新打开页面');
-    }
-    const window = key === LESSON_LIST_PATH ? row?.value : null;
-    if (!row || (key === LESSON_LIST_PATH && !isJsonObject(window))) {
-      throw new ApiException('此内容尚未缓存，请联网后查看', { networkFailure: true });
-    }
-    if (isJsonObject(window)) {
-      client.lessonCacheSavedAt = row.savedAt;
-      client.lessonCacheStart = new Date(asInt(window.start, 0));
-      client.lessonCacheEnd = new Date(asInt(window.end, 0));
-      client.offlineMode.value = true;
-      return window.data ?? null;
-    }
-    client.offlineMode.value = true;
-    return row.value;
+    if (!row) throw notCached();
+    if (key !== LESSON_LIST_PATH) return { data: row.value, lessonWindow: null };
+    const window = row.value;
+    if (!isJsonObject(window)) throw notCached();
+    return { data: window.data ?? null, lessonWindow: windowOf(window, row.savedAt) };
   }
 }

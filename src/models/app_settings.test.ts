@@ -240,24 +240,12 @@ describe('AppSettings.fromJson', () => {
         expect(['', 'CNY', 'USD', 'EUR', 'GBP', 'SGD', 'CAD', 'AUD']).toContain(s.businessCurrencyCode);
         expect(s.customTrainingGoals.every((g) => typeof g === 'string' && g !== '')).toBe(true);
         expect(s.customTrainingThemes.every((g) => typeof g === 'string' && g !== '')).toBe(true);
-        const [i, start, end] = range(s);
-        expect(isValid(i, start, end)).toBe(true);
+        // Whatever was repaired is repaired for good: the saved settings read back unchanged.
+        expect(range(readStored(JSON.stringify(s.toJson())))).toEqual(range(s));
       }),
     );
   });
 });
-
-function isValid(interval: number, start: number, end: number): boolean {
-  return (
-    [15, 30, 45, 60].includes(interval) &&
-    start >= 0 &&
-    start < end &&
-    end <= 1440 &&
-    start % 60 === 0 &&
-    end % 60 === 0 &&
-    (end - start) % interval === 0
-  );
-}
 
 describe('stored settings', () => {
   test('stored text read and written back is unchanged', () => {

@@ -10,6 +10,7 @@ import {
   asNullableText,
   asText,
   field,
+  isJsonObject,
   textOf,
 } from './lenient';
 import {
@@ -254,10 +255,6 @@ export class ExerciseItem implements ExerciseItemFields {
       note: this.note,
     });
   }
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

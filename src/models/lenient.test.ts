@@ -6,6 +6,7 @@ import {
   asNullableDouble,
   asNullableInt,
   asNullableTime,
+  asTime,
   asTenth,
   asText,
   colorToHex,
@@ -192,6 +193,21 @@ test('optional times: absent is null, unreadable is the epoch', () => {
   expect(asNullableTime(null)).toBeNull();
   expect(asNullableTime('x')?.getTime()).toBe(0);
   expect(asNullableTime(1_700_000_000_000)?.getTime()).toBe(1_700_000_000_000);
+});
+
+test.each<[unknown, number, number | null]>([
+  // The last instants a date can hold stay; one millisecond further is read as absent.
+  [8_640_000_000_000_000, 8_640_000_000_000_000, 8_640_000_000_000_000],
+  [-8_640_000_000_000_000, -8_640_000_000_000_000, -8_640_000_000_000_000],
+  [8_640_000_000_000_001, 0, null],
+  ['-8640000000000001', 0, null],
+  [1e300, 0, null],
+  ['9007199254740991', 0, null],
+])('a time of %j reads as %j required and %j optional', (value, required, optional) => {
+  const time = asTime(value);
+  expect(time.getTime()).toBe(required);
+  expect(() => time.toISOString()).not.toThrow();
+  expect(asNullableTime(value)?.getTime() ?? null).toBe(optional);
 });
 
 test.each<[unknown, string[]]>([

@@ -23,9 +23,14 @@ export function roundHalfAwayFromZero(x: number): number {
   return r === 0 ? 0 : r;
 }
 
+/** Whether the value is a JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** The value as an object to read fields from; anything else reads as an empty object. */
 export function asMap(value: unknown): JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 /** The elements of a list that are JSON objects; a non-list gives an empty list. */
@@ -33,7 +38,7 @@ export function asMapList(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
   const out: JsonMap[] = [];
   for (const e of value) {
-    if (e !== null && typeof e === 'object' && !Array.isArray(e)) out.push(e as JsonMap);
+    if (isJsonObject(e)) out.push(e);
   }
   return out;
 }
@@ -155,11 +160,6 @@ export function asHundredths(value: unknown, fallbackHundredths = 0): number {
   return asInt(value, fallbackHundredths) / 100;
 }
 
-/** An optional quantity in hundredths: null when absent or null. */
-export function asNullableHundredths(value: unknown): number | null {
-  return value === undefined || value === null ? null : asInt(value, 0) / 100;
-}
-
 /** A double quantity written as integer hundredths: the double product rounded half away from zero. */
 export function toHundredths(quantity: number): number {
   return roundHalfAwayFromZero(quantity * 100);
@@ -170,14 +170,26 @@ export function toTenths(quantity: number): number {
   return roundHalfAwayFromZero(quantity * 10);
 }
 
-/** A required time in epoch milliseconds; a missing time reads as the epoch. */
-export function asTime(value: unknown): Date {
-  return new Date(asInt(value));
+/**
+ * The instant of epoch milliseconds, or null outside the range a date can hold (beyond 8.64e15 ms
+ * either side of the epoch), where `new Date` would give an Invalid Date.
+ */
+export function instantOf(millis: number): Date | null {
+  const time = new Date(millis);
+  return Number.isNaN(time.getTime()) ? null : time;
 }
 
-/** An optional time: null when absent or null, else the instant of `asInt` (unreadable gives the epoch). */
+/** A required time in epoch milliseconds; a missing time, or one no date can hold, reads as the epoch. */
+export function asTime(value: unknown): Date {
+  return instantOf(asInt(value)) ?? new Date(0);
+}
+
+/**
+ * An optional time: null when absent or null, or when no date can hold it; else the instant of
+ * `asInt` (unreadable gives the epoch).
+ */
 export function asNullableTime(value: unknown): Date | null {
-  return value === undefined || value === null ? null : new Date(asInt(value));
+  return value === undefined || value === null ? null : instantOf(asInt(value));
 }
 
 /**
@@ -239,13 +251,6 @@ export function parseColor(text: string | null | undefined): ArgbColor {
 /** "#" and six upper-case hexadecimal digits of red, green and blue; alpha is dropped. */
 export function colorToHex(color: ArgbColor): string {
   return '#' + ((color >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
-}
-
-/** A colour as a CSS value, alpha included. */
-export function colorToCss(color: ArgbColor): string {
-  const c = color >>> 0;
-  const a = (c >>> 24) / 255;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.round(a * 1000) / 1000})`;
 }
 
 /** Whole minutes between a lesson's `startTime` and `endTime`; 60 when the end is not after the start. */

@@ -377,6 +377,25 @@ describe('Lesson.fromJson', () => {
     expect(Lesson.fromJson({ training_plan_json: JSON.stringify(plan) }).exercises).toHaveLength(3);
     expect(Lesson.fromJson({ trainingPlanJson: '{not json' }).exercises).toEqual([]);
   });
+
+  it('parses a plan text at its first read only, then keeps the list; a new list replaces it', () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const l = Lesson.fromJson({ trainingPlanJson: '[{"name":"深蹲","done":true}]' });
+      expect(parse).not.toHaveBeenCalled();
+      const first = l.exercises;
+      expect(l.exercises).toBe(first);
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect(first.map((e) => e.name)).toEqual(['深蹲']);
+      const copy = l.copyWith({});
+      expect(copy.exercises).toEqual(first);
+      expect(copy.exercises).not.toBe(first);
+      l.exercises = [];
+      expect([l.exercises, l.doneExerciseCount, copy.doneExerciseCount]).toEqual([[], 0, 1]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });
 
 describe('Lesson.participantFor', () => {

@@ -345,11 +345,13 @@ export class Lesson implements LessonFields {
   status: LessonStatus;
   completedAt: Date | null;
   actualStartedAt: Date | null;
-  exercises: ExerciseItem[];
   trainingTemplateId: number | null;
   participants: LessonParticipant[];
   postponedLessonId: number | null;
   pendingSync: boolean;
+  /** The plan as read; most screens never show it, so a plan text is parsed when first asked for. */
+  #exercises: ExerciseItem[] | null;
+  #planText: string | null = null;
 
   constructor(init?: Partial<LessonFields>);
   constructor(source: typeof FROM_JSON, json: JsonMap);
@@ -372,7 +374,15 @@ export class Lesson implements LessonFields {
       this.status = LessonStatus.fromServer(j['status']);
       this.completedAt = asNullableTime(j['completedAt'] ?? j['completed_at']);
       this.actualStartedAt = asNullableTime(j['actualStartedAt'] ?? j['actual_started_at']);
-      this.exercises = parseExercises(j['trainingPlanJson'] ?? j['training_plan_json']);
+      const plan = j['trainingPlanJson'] ?? j['training_plan_json'];
+      if (typeof plan !== 'string') {
+        this.#exercises = parseExercises(plan);
+      } else if (plan === '' || plan === '[]') {
+        this.#exercises = [];
+      } else {
+        this.#exercises = null;
+        this.#planText = plan;
+      }
       this.trainingTemplateId = asNullableInt(j['trainingTemplateId'] ?? j['training_template_id']);
       const participants: LessonParticipant[] = [];
       const list = j['participants'];
@@ -406,7 +416,7 @@ export class Lesson implements LessonFields {
     this.status = init.status ?? 'scheduled';
     this.completedAt = init.completedAt ?? null;
     this.actualStartedAt = init.actualStartedAt ?? null;
-    this.exercises = init.exercises ?? [];
+    this.#exercises = init.exercises ?? [];
     this.trainingTemplateId = init.trainingTemplateId ?? null;
     const participants = init.participants;
     this.participants =
@@ -429,6 +439,20 @@ export class Lesson implements LessonFields {
       participants: this.participants.map((p) => p.copyWith({})),
       ...patch,
     });
+  }
+
+  /** The plan's exercises, parsed from the plan text at the first read and kept. */
+  get exercises(): ExerciseItem[] {
+    if (this.#exercises === null) {
+      this.#exercises = parseExercises(this.#planText);
+      this.#planText = null;
+    }
+    return this.#exercises;
+  }
+
+  set exercises(value: ExerciseItem[]) {
+    this.#exercises = value;
+    this.#planText = null;
   }
 
   get endAt(): Date {

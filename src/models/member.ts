@@ -63,7 +63,9 @@ export function normalizeTrainingGoal(text: string): string {
 }
 
 /** Training focus names follow the same rule as goal names. */
-export const normalizeTrainingTheme = normalizeTrainingGoal;
+export function normalizeTrainingTheme(text: string): string {
+  return normalizeTrainingGoal(text);
+}
 
 const CUSTOM_GOAL_PLACEHOLDER = '自定义';
 const TRIAL_GOAL = '体验';

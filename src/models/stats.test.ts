@@ -199,10 +199,10 @@ describe('StatsTransactionItem.fromJson', () => {
     expect(t.paidAt?.getTime()).toBe(2000);
   });
 
-  it('reads a time beyond the range of a date as an invalid date instead of failing the row', () => {
+  it('reads a time beyond the range of a date as absent instead of failing the row', () => {
     const t = StatsTransactionItem.fromJson({ id: 1, occurredAt: 9e15, paidAt: '9000000000000000' });
-    expect(Number.isNaN(t.occurredAt.getTime())).toBe(true);
-    expect(Number.isNaN(t.paidAt!.getTime())).toBe(true);
+    expect(t.occurredAt.getTime()).toBe(0);
+    expect(t.paidAt).toBeNull();
     expect(t.id).toBe(1);
   });
 

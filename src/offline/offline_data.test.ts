@@ -265,6 +265,47 @@ describe('cache', () => {
     await expect(store.cache(C, '/x', undefined)).rejects.toBeInstanceOf(TypeError);
     await expect(store.cache(C, '/x', { n: 1n })).rejects.toBeInstanceOf(TypeError);
   });
+
+  test('two updates of one row started together both take effect', async () => {
+    const { store } = await openStore();
+    await store.cache(C, '/list', []);
+    const append = (n: number) => (stored: { value: unknown } | null) => [...(stored?.value as number[]), n];
+    clock += 5;
+    const [first, second] = await Promise.all([
+      store.updateCached(C, '/list', append(1)),
+      store.updateCached(C, '/list', append(2)),
+    ]);
+    expect([first?.value, second?.value]).toEqual([[1], [1, 2]]);
+    expect(await store.read(C, '/list')).toEqual({ value: [1, 2], savedAt: new Date(T0 + 5) });
+  });
+
+  test('an update that gives nothing, or more than the limit, leaves the row as it was', async () => {
+    const { store } = await openStore();
+    await store.cache(C, '/list', ['kept']);
+    clock += 5;
+    expect(await store.updateCached(C, '/list', () => undefined)).toBeNull();
+    expect(await store.updateCached(C, '/list', () => 'a'.repeat(CACHE_PAYLOAD_LIMIT))).toBeNull();
+    expect(await store.read(C, '/list')).toEqual({ value: ['kept'], savedAt: new Date(T0) });
+  });
+
+  test('an update whose read fails writes nothing', async () => {
+    const { db, store } = await openStore();
+    await store.cache(C, '/list', ['kept']);
+    const query = db.query.bind(db);
+    const failing = vi.spyOn(db, 'transaction').mockImplementationOnce((work) =>
+      query('SELECT 1').then(() =>
+        work({
+          exec: () => Promise.reject(new Error('no write expected')),
+          query: () => Promise.reject(new Error('disk error')),
+        }),
+      ),
+    );
+    const change = vi.fn(() => ['merged']);
+    await expect(store.updateCached(C, '/list', change)).rejects.toThrow('disk error');
+    failing.mockRestore();
+    expect(change).not.toHaveBeenCalled();
+    expect((await store.read(C, '/list'))?.value).toEqual(['kept']);
+  });
 });
 
 describe('drafts', () => {

@@ -20,7 +20,7 @@ export const CACHE_PAYLOAD_LIMIT = 8_388_608;
 /** Cached answers older than this (45 days) are dropped on every cache write. */
 export const CACHE_MAX_AGE_MS = 3_888_000_000;
 /** Each cache scope keeps its newest keys up to this count. */
-export const CACHE_KEYS_PER_SCOPE = 300;
+const CACHE_KEYS_PER_SCOPE = 300;
 
 const CREATE_CACHE =
   'CREATE TABLE cache (scope TEXT NOT NULL, key TEXT NOT NULL, payload TEXT NOT NULL, saved_at INTEGER NOT NULL, PRIMARY KEY(scope,key))';
@@ -88,44 +88,43 @@ export class OfflineDataStore {
   /** The cached answer under (scope, key), or null when there is none or it does not decode. */
   async read(cacheScope: string, key: string): Promise<CachedResponse | null> {
     const db = await this.database();
-    const rows = await db.query('SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?', [
-      cacheScope,
-      key,
-    ]);
-    const row = rows[0];
-    if (!row) return null;
-    const savedAt = row['saved_at'];
-    if (typeof savedAt !== 'number' || !Number.isSafeInteger(savedAt)) return null;
-    const time = new Date(savedAt);
-    if (Number.isNaN(time.getTime())) return null;
-    const decoded = decodeJson(row['payload']);
-    if (!decoded.ok) return null;
-    return { value: decoded.value, savedAt: time };
+    return readCached(db, cacheScope, key);
   }
 
   /**
    * Stores an answer stamped with the current time, then drops every row older than 45 days and
-   * all but the scope's newest 300 keys, in one transaction. Answers whose JSON text is longer than
+   * all but the scope's newest keys, in one transaction. Answers whose JSON text is longer than
    * the limit are not stored (an older row of the key stays).
    */
   async cache(cacheScope: string, key: string, value: unknown): Promise<void> {
     const db = await this.database();
-    const payload = JSON.stringify(value) as string | undefined;
-    if (payload === undefined) throw new TypeError('the value has no JSON form');
-    if (payload.length > CACHE_PAYLOAD_LIMIT) return;
+    const payload = cachePayload(value);
+    if (payload === null) return;
     const now = this.now();
-    await db.transaction(async (tx) => {
-      await tx.exec('INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, ?, ?)', [
-        cacheScope,
-        key,
-        payload,
-        now,
-      ]);
-      await tx.exec('DELETE FROM cache WHERE saved_at < ?', [now - CACHE_MAX_AGE_MS]);
-      await tx.exec(
-        'DELETE FROM cache WHERE scope = ? AND key NOT IN (SELECT key FROM cache WHERE scope = ? ORDER BY saved_at DESC LIMIT 300)',
-        [cacheScope, cacheScope],
-      );
+    await db.transaction((tx) => writeCached(tx, cacheScope, key, payload, now));
+  }
+
+  /**
+   * Reads, changes and stores one cached answer in one transaction, so that two changes of the same
+   * row started together both take effect. `change` gets the stored answer (null when there is none
+   * or it does not decode) and gives the value to store, or undefined to leave the row as it is.
+   * Gives the answer as stored, or null when nothing was written (also for a value over the limit).
+   * A failed read rejects and writes nothing.
+   */
+  async updateCached(
+    cacheScope: string,
+    key: string,
+    change: (stored: CachedResponse | null) => unknown,
+  ): Promise<CachedResponse | null> {
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      const value = change(await readCached(tx, cacheScope, key));
+      if (value === undefined) return null;
+      const payload = cachePayload(value);
+      if (payload === null) return null;
+      const now = this.now();
+      await writeCached(tx, cacheScope, key, payload, now);
+      return { value, savedAt: new Date(now) };
     });
   }
 
@@ -349,6 +348,49 @@ export class OfflineDataStore {
     }
     return db;
   }
+}
+
+async function readCached(db: SqliteStatements, scope: string, key: string): Promise<CachedResponse | null> {
+  const rows = await db.query('SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?', [
+    scope,
+    key,
+  ]);
+  const row = rows[0];
+  if (!row) return null;
+  const savedAt = row['saved_at'];
+  if (typeof savedAt !== 'number' || !Number.isSafeInteger(savedAt)) return null;
+  const time = new Date(savedAt);
+  if (Number.isNaN(time.getTime())) return null;
+  const decoded = decodeJson(row['payload']);
+  if (!decoded.ok) return null;
+  return { value: decoded.value, savedAt: time };
+}
+
+/** The JSON text to cache, or null when it is over the limit; a value without JSON form throws. */
+function cachePayload(value: unknown): string | null {
+  const payload = JSON.stringify(value) as string | undefined;
+  if (payload === undefined) throw new TypeError('the value has no JSON form');
+  return payload.length > CACHE_PAYLOAD_LIMIT ? null : payload;
+}
+
+async function writeCached(
+  tx: SqliteStatements,
+  scope: string,
+  key: string,
+  payload: string,
+  now: number,
+): Promise<void> {
+  await tx.exec('INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, ?, ?)', [
+    scope,
+    key,
+    payload,
+    now,
+  ]);
+  await tx.exec('DELETE FROM cache WHERE saved_at < ?', [now - CACHE_MAX_AGE_MS]);
+  await tx.exec(
+    'DELETE FROM cache WHERE scope = ? AND key NOT IN (SELECT key FROM cache WHERE scope = ? ORDER BY saved_at DESC LIMIT ?)',
+    [scope, scope, CACHE_KEYS_PER_SCOPE],
+  );
 }
 
 /** Creates the tables of a new file or upgrades an older one, in one transaction with the version. */

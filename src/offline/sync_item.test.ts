@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { readerInput } from '../models/test_support/arbitrary_json';
+import { anyJsonValue, readerInput } from '../models/test_support/arbitrary_json';
 import { LessonDraft, SyncItem, remapLessonPayload } from './sync_item';
 
 const storedItem = {
@@ -23,6 +23,33 @@ const storedDraft = {
   note: '膝盖注意',
   updatedAt: 1_700_000_000_000_123,
 };
+
+const jsonObject = fc.dictionary(fc.string({ maxLength: 8 }), anyJsonValue, { maxKeys: 5 });
+const safeInteger = fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER });
+
+/** Stored items as the queue writes them: every field present and of its type, keys in order. */
+const validItem = fc.record({
+  id: fc.string(),
+  kind: fc.oneof(fc.constantFrom('attendance', 'lesson_create', 'lesson_update', 'notice'), fc.string()),
+  status: fc.oneof(fc.constantFrom('pending', 'attention', 'info'), fc.string()),
+  lessonId: safeInteger,
+  label: fc.string(),
+  createdAt: safeInteger,
+  payload: jsonObject,
+  message: fc.string(),
+});
+
+/** Stored drafts as the editor writes them. */
+const validDraft = fc.record({
+  lessonId: safeInteger,
+  memberId: safeInteger,
+  kind: fc.oneof(fc.constantFrom('note', 'plan'), fc.string()),
+  label: fc.string(),
+  base: jsonObject,
+  exercises: fc.array(anyJsonValue, { maxLength: 4 }),
+  note: fc.string(),
+  updatedAt: safeInteger,
+});
 
 describe('SyncItem.fromJson', () => {
   test('reads every field and writes them back in order', () => {
@@ -96,7 +123,19 @@ describe('SyncItem.fromJson', () => {
     fc.assert(
       fc.property(readerInput(Object.keys(storedItem)), (json) => {
         const item = SyncItem.fromJson(json);
-        if (item) expect(SyncItem.fromJson(JSON.parse(JSON.stringify(item.toJson())))).toEqual(item);
+        expect(item === null || item instanceof SyncItem).toBe(true);
+      }),
+    );
+  });
+
+  test('reads back every valid item it wrote, through its stored text', () => {
+    fc.assert(
+      fc.property(validItem, (json) => {
+        const item = SyncItem.fromJson(json);
+        expect(item).not.toBeNull();
+        const text = JSON.stringify(item!.toJson());
+        expect(text).toBe(JSON.stringify(json));
+        expect(JSON.stringify(SyncItem.fromJson(JSON.parse(text))?.toJson())).toBe(text);
       }),
     );
   });
@@ -180,7 +219,19 @@ describe('LessonDraft', () => {
     fc.assert(
       fc.property(readerInput(Object.keys(storedDraft)), (json) => {
         const draft = LessonDraft.fromJson(json);
-        if (draft) expect(LessonDraft.fromJson(JSON.parse(JSON.stringify(draft.toJson())))).toEqual(draft);
+        expect(draft === null || draft instanceof LessonDraft).toBe(true);
+      }),
+    );
+  });
+
+  test('reads back every valid draft it wrote, through its stored text', () => {
+    fc.assert(
+      fc.property(validDraft, (json) => {
+        const draft = LessonDraft.fromJson(json);
+        expect(draft).not.toBeNull();
+        const text = JSON.stringify(draft!.toJson());
+        expect(text).toBe(JSON.stringify(json));
+        expect(JSON.stringify(LessonDraft.fromJson(JSON.parse(text))?.toJson())).toBe(text);
       }),
     );
   });

@@ -1,5 +1,5 @@
 // The two records of offline work: queued operations (sync items) and local lesson drafts.
-import type { JsonMap } from '../models';
+import { isJsonObject, type JsonMap } from '../models';
 
 /** Kinds of queued entries; the first five are operations sent to the server on replay. */
 export type SyncItemKind =
@@ -62,7 +62,7 @@ export class SyncItem {
 
   /** The stored item, or null when `id`, `kind`, `status`, `lessonId` or `createdAt` is missing or mistyped. */
   static fromJson(json: unknown): SyncItem | null {
-    if (!isObject(json)) return null;
+    if (!isJsonObject(json)) return null;
     const { id, kind, status } = json;
     const lessonId = wholeNumber(json['lessonId']);
     const createdAt = wholeNumber(json['createdAt']);
@@ -78,7 +78,7 @@ export class SyncItem {
       lessonId,
       label: typeof label === 'string' ? label : '',
       createdAt,
-      payload: isObject(payload) ? (copyJson(payload) as JsonMap) : {},
+      payload: isJsonObject(payload) ? (copyJson(payload) as JsonMap) : {},
       message: typeof message === 'string' ? message : '',
     });
   }
@@ -185,11 +185,11 @@ export class LessonDraft implements LessonDraftFields {
 
   /** Strict: any missing or mistyped field makes the draft unreadable (null). */
   static fromJson(json: unknown): LessonDraft | null {
-    if (!isObject(json)) return null;
+    if (!isJsonObject(json)) return null;
     const { lessonId, memberId, kind, label, base, exercises, note, updatedAt } = json;
     if (!isInteger(lessonId) || !isInteger(memberId) || !isInteger(updatedAt)) return null;
     if (typeof kind !== 'string' || typeof label !== 'string' || typeof note !== 'string') return null;
-    if (!isObject(base) || !Array.isArray(exercises)) return null;
+    if (!isJsonObject(base) || !Array.isArray(exercises)) return null;
     return new LessonDraft({
       lessonId,
       memberId,
@@ -236,16 +236,12 @@ export class LessonDraft implements LessonDraftFields {
 export function remapLessonPayload(payload: JsonMap, temporaryId: number, serverId: number): JsonMap {
   const copy = JSON.parse(JSON.stringify(payload)) as JsonMap;
   const body = copy['body'];
-  if (isObject(body) && Array.isArray(body['trainingRecords'])) {
+  if (isJsonObject(body) && Array.isArray(body['trainingRecords'])) {
     for (const record of body['trainingRecords'] as unknown[]) {
-      if (isObject(record) && record['lessonId'] === temporaryId) record['lessonId'] = serverId;
+      if (isJsonObject(record) && record['lessonId'] === temporaryId) record['lessonId'] = serverId;
     }
   }
   return copy;
-}
-
-function isObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isInteger(value: unknown): value is number {
@@ -262,6 +258,6 @@ function wholeNumber(value: unknown): number | null {
 function copyJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copyJson);
   // fromEntries defines own properties, so even a "__proto__" key stays plain data.
-  if (isObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyJson(v)]));
+  if (isJsonObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyJson(v)]));
   return value;
 }

@@ -6,7 +6,7 @@ import { MemoryDevice } from '../../platform/device/memory';
 import { webDevice } from '../../platform/device/web';
 import type { SqliteDriver } from '../../platform/sqlite';
 import { openMemoryDatabase } from '../../platform/sqlite/memory';
-import { ApiException, initializeDeviceTimeZone } from '../api_client';
+import { ApiException } from '../api_client';
 
 export interface FixtureApiHandle {
   readonly fixture: FixtureServer;
@@ -33,7 +33,6 @@ export function withFixtureApi({ device = true }: { device?: boolean } = {}): Fi
   if (device) {
     beforeEach(() => {
       setDevice(new MemoryDevice('zh-CN', 'Asia/Shanghai'));
-      initializeDeviceTimeZone();
     });
   }
   afterEach(() => {
@@ -44,7 +43,6 @@ export function withFixtureApi({ device = true }: { device?: boolean } = {}): Fi
     started().close();
     if (device) {
       setDevice(webDevice);
-      initializeDeviceTimeZone();
     }
   });
 

@@ -1,3 +1,4 @@
+import { openableUrl } from './external_url';
 import type { AppMarketService } from './types';
 
 /** A phone with a fixed identity that records what it was asked to open, for tests and the demo. */
@@ -28,9 +29,10 @@ export class MemoryAppMarket implements AppMarketService {
     return Promise.resolve(this.marketAnswer);
   }
 
-  openExternalUrl(url: string): Promise<boolean> {
+  async openExternalUrl(text: string): Promise<boolean> {
+    const url = openableUrl(text);
     this.openedUrls.push(url);
-    if (this.externalFailure !== null) return Promise.reject(this.externalFailure);
-    return Promise.resolve(this.externalAnswer);
+    if (this.externalFailure !== null) throw this.externalFailure;
+    return this.externalAnswer;
   }
 }

@@ -51,4 +51,10 @@ describe('nativeAppMarket', () => {
     await expect(nativeAppMarket.openExternalUrl('https://www.example.com/update')).resolves.toBe(expected);
     expect(plugin.openExternalUrl).toHaveBeenLastCalledWith({ url: 'https://www.example.com/update' });
   });
+
+  it('refuses a URL of another scheme without asking the plugin', async () => {
+    plugin.openExternalUrl.mockClear();
+    await expect(nativeAppMarket.openExternalUrl('javascript:alert(1)')).rejects.toBeInstanceOf(TypeError);
+    expect(plugin.openExternalUrl).not.toHaveBeenCalled();
+  });
 });

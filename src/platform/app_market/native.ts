@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { openableUrl } from './external_url';
 import type { AppMarketService } from './types';
 
 /**
@@ -16,5 +17,6 @@ const plugin = registerPlugin<AppMarketPlugin>('coach/app_market');
 export const nativeAppMarket: AppMarketService = {
   getDeviceIdentity: async () => (await plugin.getDeviceIdentity()) ?? null,
   openMarket: async (market: string) => (await plugin.openMarket({ market }))?.value ?? null,
-  openExternalUrl: async (url: string) => (await plugin.openExternalUrl({ url }))?.value === true,
+  openExternalUrl: async (text: string) =>
+    (await plugin.openExternalUrl({ url: openableUrl(text) }))?.value === true,
 };

@@ -8,6 +8,9 @@ export interface AppMarketService {
   getDeviceIdentity(): Promise<unknown>;
   /** Opens the market of one maker family ("honor", "xiaomi", …); the answer says whether it did. */
   openMarket(market: string): Promise<unknown>;
-  /** Opens the URL in an external application (not inside the app); whether the platform did. */
+  /**
+   * Opens an https, mailto or tel URL in an external application (not inside the app); whether the
+   * platform did. Any other URL is refused with a `TypeError` and nothing is opened.
+   */
   openExternalUrl(url: string): Promise<boolean>;
 }

@@ -1,4 +1,5 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { openableUrl } from './external_url';
 import type { AppMarketService } from './types';
 
 const unavailable = (method: string) =>
@@ -6,11 +7,17 @@ const unavailable = (method: string) =>
     new CapacitorException(`${method} is not available in a browser.`, ExceptionCode.Unavailable),
   );
 
-/** A browser knows no phone maker and no app market; it opens URLs in a new tab. */
+/** A browser knows no phone maker and no app market; it opens https, mailto and tel URLs in a new tab. */
 export const webAppMarket: AppMarketService = {
   getDeviceIdentity: () => unavailable('getDeviceIdentity'),
   openMarket: () => unavailable('openMarket'),
-  openExternalUrl: (url: string): Promise<boolean> => {
+  openExternalUrl: (text: string): Promise<boolean> => {
+    let url: string;
+    try {
+      url = openableUrl(text);
+    } catch (error) {
+      return Promise.reject(error as TypeError);
+    }
     if (typeof window === 'undefined' || typeof window.open !== 'function') {
       return unavailable('openExternalUrl');
     }

@@ -1,19 +1,22 @@
-/// <reference types="vite/client" />
 import type { SqliteOpener } from './types';
 
 export { SqliteError } from './types';
 export type { SqlParams, SqlRow, SqlValue, SqliteDriver, SqliteOpener, SqliteStatements } from './types';
 
-/**
- * Opens a database file on the platform's engine: the browser's worker on persistent storage, or an
- * in-memory database under the test runner. The mode check folds away in app builds, and the
- * in-process engine with it.
- */
-export const openDatabase: SqliteOpener = async (filename) => {
-  if (import.meta.env.MODE === 'test') {
-    const { openMemoryDatabase } = await import('./memory');
-    return openMemoryDatabase(filename);
-  }
+const openOnWorker: SqliteOpener = async (filename) => {
   const { openWebDatabase } = await import('./web');
   return openWebDatabase(filename);
 };
+
+let opener: SqliteOpener = openOnWorker;
+
+/**
+ * Opens a database file on the platform's engine: the browser's worker on persistent storage unless
+ * a test set up another opener (the in-memory engine, see `setDatabaseOpener`).
+ */
+export const openDatabase: SqliteOpener = (filename) => opener(filename);
+
+/** Replaces the engine that `openDatabase` uses (tests, Node scripts); null restores the worker. */
+export function setDatabaseOpener(next: SqliteOpener | null): void {
+  opener = next ?? openOnWorker;
+}

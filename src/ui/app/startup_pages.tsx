@@ -10,7 +10,7 @@ import { AppLanguage } from '../../models';
 import { tr } from '../format';
 import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../icons';
 import { overrideSystemBarColor } from './system_bars';
-import { HINT_GREY, WARNING_ORANGE, useAppColors } from './theme';
+import { HINT_GREY, STARTUP_COLORS, WARNING_ORANGE, useAppColors } from './theme';
 
 /** The locale the interface runs in: zh_CN for Chinese texts, en otherwise. */
 export function appLocaleTag(): string {
@@ -94,11 +94,11 @@ export function CoachSplashLogoPainter({ size, label }: { size: number; label: s
     >
       <defs>
         <linearGradient id={gradientId} x1="0" y1="27" x2="0" y2="89" gradientUnits="userSpaceOnUse">
-          <stop offset="0" stopColor="#64F1C7" />
-          <stop offset="1" stopColor="#33D7B0" />
+          <stop offset="0" stopColor={STARTUP_COLORS.markBars[0]} />
+          <stop offset="1" stopColor={STARTUP_COLORS.markBars[1]} />
         </linearGradient>
       </defs>
-      <rect x="3" y="3" width="114" height="114" rx="31" fill="rgba(255,255,255,0.086)" />
+      <rect x="3" y="3" width="114" height="114" rx="31" fill={STARTUP_COLORS.markTile} />
       <rect
         x="3"
         y="3"
@@ -106,13 +106,13 @@ export function CoachSplashLogoPainter({ size, label }: { size: number; label: s
         height="114"
         rx="31"
         fill="none"
-        stroke="rgba(255,255,255,0.141)"
+        stroke={STARTUP_COLORS.markEdge}
         strokeWidth="1"
       />
       <rect x="30" y="59" width="16" height="29" rx="6" fill={`url(#${gradientId})`} />
       <rect x="52" y="47" width="16" height="41" rx="6" fill={`url(#${gradientId})`} />
       <rect x="74" y="32" width="16" height="56" rx="6" fill={`url(#${gradientId})`} />
-      <g fill="#FFFFFF">
+      <g fill={STARTUP_COLORS.markPedestal}>
         <rect x="18" y="84" width="84" height="7" rx="3.5" />
         <rect x="13" y="75" width="7" height="25" rx="3.5" />
         <rect x="21" y="70" width="8" height="35" rx="4" />
@@ -122,7 +122,7 @@ export function CoachSplashLogoPainter({ size, label }: { size: number; label: s
       <polyline
         points="75,35 82,43 99,24"
         fill="none"
-        stroke="#FF714A"
+        stroke={STARTUP_COLORS.markTick}
         strokeWidth="7"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -186,7 +186,7 @@ export function ServerLoadingPage() {
   const [measure, column] = useMeasuredSize();
   const m = splashLayout(column.height);
   const angle = cornerGradientAngle(page.width, page.height).toFixed(2);
-  useLayoutEffect(() => overrideSystemBarColor('#06172F'), []);
+  useLayoutEffect(() => overrideSystemBarColor(STARTUP_COLORS.background), []);
   return (
     <Box
       ref={measurePage}
@@ -196,14 +196,14 @@ export function ServerLoadingPage() {
         position: 'fixed',
         inset: 0,
         overflow: 'hidden',
-        backgroundColor: '#06172F',
-        color: '#FFFFFF',
+        backgroundColor: STARTUP_COLORS.background,
+        color: STARTUP_COLORS.ink,
       }}
       // Inline: the angle follows the page's measured size.
-      style={{ backgroundImage: `linear-gradient(${angle}deg, #06172F 0%, #07324B 58%, #07505C 100%)` }}
+      style={{ backgroundImage: `linear-gradient(${angle}deg, ${STARTUP_COLORS.gradient.join(', ')})` }}
     >
-      <StartupGlow color="rgba(88, 231, 189, 0.2)" size={360} sx={{ top: -150, right: -130 }} />
-      <StartupGlow color="rgba(47, 107, 255, 0.149)" size={430} sx={{ left: -170, bottom: -190 }} />
+      <StartupGlow color={STARTUP_COLORS.glowGreen} size={360} sx={{ top: -150, right: -130 }} />
+      <StartupGlow color={STARTUP_COLORS.glowBlue} size={430} sx={{ left: -170, bottom: -190 }} />
       <Box
         ref={measure}
         sx={{
@@ -238,7 +238,7 @@ export function ServerLoadingPage() {
               fontWeight: 900,
               lineHeight: 1.1,
               letterSpacing: `${copy.productNameLetterSpacing}px`,
-              color: '#FFFFFF',
+              color: STARTUP_COLORS.ink,
             }}
           >
             {copy.productName}
@@ -251,7 +251,7 @@ export function ServerLoadingPage() {
                 fontSize: 11,
                 fontWeight: 700,
                 letterSpacing: '3.2px',
-                color: '#58E7BD',
+                color: STARTUP_COLORS.accent,
                 lineHeight: 1.2,
               }}
             >
@@ -263,7 +263,7 @@ export function ServerLoadingPage() {
             sx={{
               fontSize: 14,
               letterSpacing: '0.8px',
-              color: 'rgba(255, 255, 255, 0.72)',
+              color: STARTUP_COLORS.slogan,
               lineHeight: 1.45,
               maxWidth: '100%',
               textWrap: 'balance',
@@ -284,9 +284,9 @@ export function ServerLoadingPage() {
               thickness={(2 * 44) / 17}
               enableTrackSlot
               sx={{
-                color: '#58E7BD',
+                color: STARTUP_COLORS.accent,
                 flexShrink: 0,
-                '& .MuiCircularProgress-track': { stroke: 'rgba(255, 255, 255, 0.2)', opacity: 1 },
+                '& .MuiCircularProgress-track': { stroke: STARTUP_COLORS.progressTrack, opacity: 1 },
               }}
             />
             <Box
@@ -296,7 +296,7 @@ export function ServerLoadingPage() {
                 fontSize: 13,
                 fontWeight: 500,
                 letterSpacing: '0.3px',
-                color: 'rgba(255, 255, 255, 0.82)',
+                color: STARTUP_COLORS.progressText,
               }}
             >
               {copy.preparing}
@@ -307,7 +307,7 @@ export function ServerLoadingPage() {
             sx={{
               fontSize: 11,
               letterSpacing: '0.4px',
-              color: 'rgba(255, 255, 255, 0.46)',
+              color: STARTUP_COLORS.features,
               whiteSpace: 'pre-wrap',
               lineHeight: 1.45,
               textWrap: 'balance',

@@ -101,6 +101,39 @@ export const BRAND_GREEN = '#087F6B';
 export const HINT_GREY = '#8A909C';
 export const WARNING_ORANGE = '#FF7047';
 
+/** Text and marks on a member's own colour (avatars): white in both themes. */
+export const ON_MEMBER_COLOR = '#FFFFFF';
+
+/** The AI talk slot's label: violet at rest, paler while the assistant works. */
+export const AI_TALK_COLORS = { idle: '#5B3FD6', busy: '#9B8AE6' } as const;
+
+/** The undo countdown bar, on the snack bar's dark surface in both themes. */
+export const UNDO_COUNTDOWN_COLOR = '#58E7BD';
+
+/** The start-up pages, dark whatever the theme: the brand's night gradient with white type. */
+export const STARTUP_COLORS = {
+  /** The page and the system bars under the gradient. */
+  background: '#06172F',
+  /** The corner-to-corner gradient's stops. */
+  gradient: ['#06172F 0%', '#07324B 58%', '#07505C 100%'],
+  ink: '#FFFFFF',
+  /** The Latin name and the progress ring. */
+  accent: '#58E7BD',
+  slogan: 'rgba(255, 255, 255, 0.72)',
+  progressText: 'rgba(255, 255, 255, 0.82)',
+  progressTrack: 'rgba(255, 255, 255, 0.2)',
+  features: 'rgba(255, 255, 255, 0.46)',
+  /** The two soft glows, green top right and blue bottom left. */
+  glowGreen: 'rgba(88, 231, 189, 0.2)',
+  glowBlue: 'rgba(47, 107, 255, 0.149)',
+  /** The brand mark: its tile, tile edge, bar gradient, pedestal and tick. */
+  markTile: 'rgba(255,255,255,0.086)',
+  markEdge: 'rgba(255,255,255,0.141)',
+  markBars: ['#64F1C7', '#33D7B0'],
+  markPedestal: '#FFFFFF',
+  markTick: '#FF714A',
+} as const;
+
 /** An ARGB value as CSS: "#RRGGBB" when opaque, else rgba(). */
 export function argbCss(color: ArgbColor): string {
   const c = color >>> 0;

@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { UNDO_COUNTDOWN_COLOR } from '../app/theme';
 import { tr } from '../format';
 import { useSnackBarScope } from './snack_host';
 import type { SnackAction } from './snack_messenger';
@@ -74,7 +75,7 @@ export function UndoSnackContent({ message, trailing, onDisposed }: UndoSnackCon
       <Box sx={{ height: 2, display: 'flex', justifyContent: 'flex-start' }}>
         <Box
           data-testid="undo-countdown-bar"
-          sx={{ height: 2, borderRadius: '1px', backgroundColor: '#58E7BD' }}
+          sx={{ height: 2, borderRadius: '1px', backgroundColor: UNDO_COUNTDOWN_COLOR }}
           // Inline: the width changes on every frame.
           style={{ width: `${(1 - progress) * 100}%` }}
         />

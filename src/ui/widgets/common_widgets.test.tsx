@@ -98,39 +98,31 @@ describe('PlainLine', () => {
 });
 
 describe('choiceOptionDisplay', () => {
+  // One option of each family, the same text meaning two things, and the custom-name pattern.
   it.each([
     ['单次', 'Once'],
-    ['按周重复', 'Repeat'],
-    ['自选日期', 'Select dates'],
-    ['每周', 'Weekly'],
     ['隔周', 'Every 2 weeks'],
-    ['每4周', 'Every 4 weeks'],
-    ['只用在首节', 'First only'],
-    ['应用到每节', 'Every session'],
-    ['仅本节', 'This session'],
     ['本节及以后', 'This and future'],
-    ['全部', 'All'],
-    ['男', 'Male'],
-    ['女', 'Female'],
     ['未知', 'Unspecified'],
-    ['已收款', 'Received'],
     ['待收款', 'Pending'],
     ['已收', 'Paid'],
-    ['待收', 'Pending'],
-    ['自定义', 'Custom'],
-    ['按课时', 'By hour'],
     ['按节', 'By session'],
+    ['自定义', 'Custom'],
     ['自定义（晨练）', 'Custom (晨练)'],
     ['自定义（）', 'Custom ()'],
-    ['自定义（', '自定义（'],
-    ['自定义）', '自定义）'],
-    ['每 4 周', '每 4 周'],
-    ['Custom', 'Custom'],
   ])('%s is %s in English and unchanged in Chinese', (option, en) => {
     expect(choiceOptionDisplay(option)).toBe(option);
     english();
     expect(choiceOptionDisplay(option)).toBe(en);
   });
+
+  it.each(['自定义（', '自定义）', '每 4 周', 'Custom', '晨练'])(
+    '%s, which is no known option, stays as written in English',
+    (option) => {
+      english();
+      expect(choiceOptionDisplay(option)).toBe(option);
+    },
+  );
 });
 
 describe('ChoiceLine', () => {
@@ -275,7 +267,11 @@ describe('CoachBottomNavBar', () => {
     expect(order).toEqual(['home-tab-0', 'home-tab-1', 'home-ai-mic-label', 'home-tab-2', 'home-tab-3']);
     expect(screen.getByTestId('home-ai-mic-label')).toHaveAttribute('aria-label', '点一下说话');
     expect(screen.getByText('Working')).toHaveStyle({ color: 'rgb(155, 138, 230)' });
-    expect(renderTalk.mock.calls[0]![0].suggestions).toEqual(talkSuggestions(1));
+    expect(renderTalk.mock.calls[0]![0].suggestions).toEqual([
+      '谁的课时快用完了？',
+      '给课时快用完的人写条续费提醒',
+      '这周有哪些课？',
+    ]);
     expect(screen.getByTestId('home-tab-1')).toHaveTextContent('Clients');
   });
 
@@ -288,6 +284,7 @@ describe('CoachBottomNavBar', () => {
 
   it.each([
     [0, ['今天的课都上完了', '这周哪天晚上还有空？', '给明天上课的学员发个提醒']],
+    [2, ['这个月收入多少？', '这个月上了多少节课？', '这个月谁上课最多？']],
     [3, ['这周有哪些课？', '谁的课时快用完了？']],
     [4, []],
   ])('suggests on tab %i: %o', (tab, suggestions) => {

@@ -10,7 +10,15 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { ArgbColor } from '../../models';
-import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, argbCss, useAppColors } from '../app/theme';
+import {
+  AI_TALK_COLORS,
+  BRAND_GREEN,
+  HINT_GREY,
+  ON_MEMBER_COLOR,
+  WARNING_ORANGE,
+  argbCss,
+  useAppColors,
+} from '../app/theme';
 import {
   BarChartFilledIcon,
   BarChartOutlineIcon,
@@ -330,7 +338,7 @@ export function Avatar({ member, diameter }: { member: AvatarMember; diameter: n
         flex: `0 0 ${diameter}px`,
         borderRadius: '50%',
         backgroundColor: argbCss(member.color),
-        color: '#FFFFFF',
+        color: ON_MEMBER_COLOR,
         fontWeight: 900,
         fontSize: diameter * 0.38,
         lineHeight: 1,
@@ -588,7 +596,7 @@ export function AiTalkFace({ phase }: { phase: AiTalkPhase }) {
         sx={{
           fontSize: 12,
           fontWeight: 800,
-          color: phase === 'busy' ? '#9B8AE6' : '#5B3FD6',
+          color: phase === 'busy' ? AI_TALK_COLORS.busy : AI_TALK_COLORS.idle,
           maxWidth: '100%',
           ...ellipsis,
         }}

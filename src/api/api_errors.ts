@@ -1,0 +1,54 @@
+// The client's one error type, and the session codes that end a session.
+
+const SESSION_ENDING_CODES: ReadonlySet<number> = new Set([401, 10020, 10021]);
+
+export interface ApiExceptionDetails {
+  code?: number | null;
+  httpStatus?: number | null;
+  networkFailure?: boolean;
+}
+
+/** Every failure of the client; the message is what the user sees. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+  /** The envelope code of a refused request. */
+  readonly code: number | null;
+  /** The HTTP status of a transport failure that carried a response. */
+  readonly httpStatus: number | null;
+  /** Failed for want of network: offline refusal, answer not cached, connect failure or time-out. */
+  readonly networkFailure: boolean;
+
+  constructor(message: string, details: ApiExceptionDetails = {}) {
+    super(message);
+    this.code = details.code ?? null;
+    this.httpStatus = details.httpStatus ?? null;
+    this.networkFailure = details.networkFailure ?? false;
+  }
+
+  /** The reply ends the session it was sent for. */
+  get isSessionEnd(): boolean {
+    return (this.code !== null && SESSION_ENDING_CODES.has(this.code)) || this.httpStatus === 401;
+  }
+
+  get isOAuthEmailBindingRequired(): boolean {
+    return (
+      this.code === 40102 ||
+      (this.code === 500 && this.message.startsWith('该邮箱已有账号，请先使用邮箱登录后绑定'))
+    );
+  }
+
+  get isOAuthRegistrationAgreementRequired(): boolean {
+    return this.code === 40101 || (this.code === 500 && this.message === '请先同意用户协议和隐私政策');
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A reply, or a cached answer, that belongs to a session that is no longer current. */
+export const accountSwitched = (): ApiException => new ApiException('账号已切换，请重新打开页面');
+
+/** An answer the offline cache does not hold. */
+export const notCached = (): ApiException =>
+  new ApiException('此内容尚未缓存，请联网后查看', { networkFailure: true });

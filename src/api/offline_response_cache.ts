@@ -1,0 +1,51 @@
+// The seam between the client and its response cache: what the client hands over and gets back.
+// The client keeps the offline switch and the lesson window's bounds; the cache only stores and reads.
+
+/** What the cache reads of the client's session. */
+export interface CacheSession {
+  readonly baseUrl: string;
+  /** The current session token; compared with an answer's token before it is kept. */
+  readonly token: string | null;
+}
+
+export interface CachedAnswer {
+  key: string;
+  scope: string;
+  path: string;
+  query: Readonly<Record<string, unknown>>;
+  data: unknown;
+  /** The session token the request was sent with. */
+  token: string;
+}
+
+/** The bounds of the cached lesson window and when it was saved. */
+export interface CachedLessonWindow {
+  savedAt: Date;
+  start: Date;
+  end: Date;
+}
+
+/** An answer read from the cache, before the overlay. */
+export interface OfflineAnswer {
+  data: unknown;
+  /** Set when the answer is the cached lesson window. */
+  lessonWindow: CachedLessonWindow | null;
+}
+
+/**
+ * The response cache behind the offline switch. The client asks it for a request's cache key, stores
+ * online answers through it and, offline or after a network failure, answers from it.
+ */
+export interface OfflineResponseCache {
+  /** The cache key of a request path, or null when answers of the path are not kept. */
+  offlineKey(path: string): string | null;
+  /** The scope the session's answers are kept under. */
+  scope(session: CacheSession): string;
+  /**
+   * Keeps an online answer unless the session changed meanwhile; gives the lesson window when the
+   * answer was merged into it. The client ignores every failure of this step.
+   */
+  remember(session: CacheSession, answer: CachedAnswer): Promise<CachedLessonWindow | null>;
+  /** The cached answer of a key in a scope; throws `ApiException` when there is none. */
+  readOffline(key: string, scope: string): Promise<OfflineAnswer>;
+}
