@@ -65,13 +65,17 @@ export interface StoreTests {
   makeStore(options?: MakeStoreOptions): Promise<StoreUnderTest>;
 }
 
-/** Sets up the fixture API, memory databases and platform services for the enclosing suite. */
+/**
+ * Sets up the fixture API, memory databases and platform services for the enclosing suite; after
+ * each test it disposes the stores made and restores every spy.
+ */
 export function withStoreTests({ device = true }: { device?: boolean } = {}): StoreTests {
   const fx = withFixtureApi({ device });
   const openDatabase = withMemoryDatabases();
   const made: CoachAppStore[] = [];
 
   afterEach(() => {
+    vi.restoreAllMocks();
     for (const store of made.splice(0)) store.dispose();
     setPreferences(null);
     setSecureStorage(null);
