@@ -1,0 +1,67 @@
+// The app's one store: the base state and five concerns, each a set of operation families (one
+// file each) whose members all live on this class and share its state.
+
+import { ApiClient, type ApiClientOptions } from '../api/api_client';
+import type { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import {
+  PlaceholderFederatedSignInService,
+  type PlatformFederatedSignInService,
+} from '../services/federated_sign_in';
+import { applyConcerns, type ConcernOf } from './concern';
+import { CoachStoreBase } from './store_base';
+import * as localStore from './store_local';
+import * as offlineStore from './store_offline';
+import * as storeQueries from './store_queries';
+import * as remoteStore from './store_remote';
+import * as syncStore from './store_sync';
+
+export type RemoteStore = ConcernOf<typeof remoteStore>;
+export type LocalStore = ConcernOf<typeof localStore>;
+export type StoreQueries = ConcernOf<typeof storeQueries>;
+export type OfflineStore = ConcernOf<typeof offlineStore>;
+export type SyncStore = ConcernOf<typeof syncStore>;
+
+export interface CoachAppStoreOptions {
+  /** Options of the store's client (tests pass an in-memory offline database). */
+  client?: ApiClientOptions;
+  federatedSignIn?: PlatformFederatedSignInService;
+}
+
+// The class's type also carries every family's members (declaration merging).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface CoachAppStore extends RemoteStore, LocalStore, StoreQueries, OfflineStore, SyncStore {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class CoachAppStore extends CoachStoreBase {
+  /** The provider of Google and Apple identity tokens. */
+  readonly federatedSignIn: PlatformFederatedSignInService;
+
+  private readonly notifyOnOfflineChange = (): void => this.notify();
+  private readonly offlineModeHandler = (): void => this._handleOfflineModeChanged();
+  private readonly overlayHook = (path: string, data: unknown): unknown =>
+    this._overlayPendingWork(path, data);
+  private disposed = false;
+
+  constructor(analytics: UmengAppAnalytics, options: CoachAppStoreOptions = {}) {
+    const federatedSignIn = options.federatedSignIn ?? new PlaceholderFederatedSignInService();
+    super(new ApiClient(options.client), analytics);
+    this.federatedSignIn = federatedSignIn;
+    this.api.offlineMode.addListener(this.notifyOnOfflineChange);
+    this.api.offlineMode.addListener(this.offlineModeHandler);
+    this.api.pendingWorkOverlay = this.overlayHook;
+  }
+
+  /** Detaches the store from its client and drops every listener; the client stays open. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.api.offlineMode.removeListener(this.notifyOnOfflineChange);
+    this.api.offlineMode.removeListener(this.offlineModeHandler);
+    if (this.api.pendingWorkOverlay === this.overlayHook) this.api.pendingWorkOverlay = null;
+    this._stopProbing();
+    this.themeModeNotifier.dispose();
+    this.releaseListeners();
+  }
+}
+
+applyConcerns(CoachAppStore, [remoteStore, localStore, storeQueries, offlineStore, syncStore]);

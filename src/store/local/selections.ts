@@ -1,0 +1,52 @@
+// The screens' selections, in memory only: schedule day, statistics month, clipboard, reschedule.
+
+import type { Lesson } from '../../models';
+import { family } from '../concern';
+import { dayOf, monthOf } from '../store_utils';
+
+export const selections = family({
+  selectScheduleDate(date: Date): void {
+    this.selectedDate = dayOf(date);
+    this.notify();
+  },
+
+  /** Selects the day and starts a full load around it. */
+  selectDate(date: Date): void {
+    this.selectScheduleDate(date);
+    void this.loadRemote();
+  },
+
+  /** Selects the month and reloads its statistics; a failed reload is passed to the caller. */
+  async selectStatsMonth(date: Date): Promise<void> {
+    this.statsMonth = monthOf(date);
+    this.notify();
+    await this.refreshStats();
+    this.notify();
+  },
+
+  copyLesson(lesson: Lesson): void {
+    this.pendingRescheduleLesson = null;
+    this.copiedLesson = lesson;
+    this.notify();
+  },
+
+  clearCopiedLesson(): void {
+    if (this.copiedLesson === null) return;
+    this.copiedLesson = null;
+    this.notify();
+  },
+
+  /** Starts rescheduling a lesson that is not done; ends any copy. */
+  beginRescheduleLesson(lesson: Lesson): void {
+    if (lesson.status === 'done') return;
+    this.copiedLesson = null;
+    this.pendingRescheduleLesson = lesson;
+    this.notify();
+  },
+
+  clearPendingRescheduleLesson(): void {
+    if (this.pendingRescheduleLesson === null) return;
+    this.pendingRescheduleLesson = null;
+    this.notify();
+  },
+});

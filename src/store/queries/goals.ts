@@ -1,0 +1,5 @@
+// Training goal and focus options, answered from memory.
+
+import { family } from '../concern';
+
+export const goals = family({});

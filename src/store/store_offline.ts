@@ -1,0 +1,3 @@
+// The offline concern: local lesson drafts and the chain of offline writes. One line per
+// operation family; each family's members become members of `CoachAppStore`.
+export { drafts } from './offline/drafts';

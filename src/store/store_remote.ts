@@ -1,0 +1,10 @@
+// The remote concern: operations that call the server. One line per operation family; each
+// family's members become members of `CoachAppStore`.
+export { fullLoad } from './remote/full_load';
+export { lessonOps } from './remote/lesson_ops';
+export { completion } from './remote/completion';
+export { memberOps } from './remote/member_ops';
+export { history } from './remote/history';
+export { weekCopy } from './remote/week_copy';
+export { account } from './remote/account';
+export { trainingOps } from './remote/training_ops';

@@ -1,0 +1,5 @@
+// The queue of offline lesson operations and their local effects.
+
+import { family } from '../concern';
+
+export const queue = family({});

@@ -1,0 +1,126 @@
+// Shared set-up of the store tests: a store on the fixture API and an in-memory offline database,
+// with memory preferences, credential storage, analytics SDK and a recording notification
+// scheduler. Every store made in a test is disposed after it.
+
+import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
+import {
+  PluginUmengSdkBridge,
+  UmengAppAnalytics,
+  type UmengHostPlatform,
+} from '../../api/umeng_analytics_service';
+import { UMENG_CONFIG } from '../../api/umeng_config';
+import {
+  withFixtureApi,
+  withMemoryDatabases,
+  type FixtureApiHandle,
+} from '../../api/test_support/client_tests';
+import { AppLanguage } from '../../models';
+import { OfflineDataStore } from '../../offline/offline_data';
+import { setUmengSdk } from '../../platform/analytics';
+import { MemoryUmengSdk } from '../../platform/analytics/memory';
+import { setPreferences, type PreferencesService } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { setSecureStorage } from '../../platform/secure_storage';
+import { MemorySecureStorage } from '../../platform/secure_storage/memory';
+import type { SqliteDriver } from '../../platform/sqlite';
+import { CoachNotifications, RecordingCoachNotifications } from '../../services/notifications';
+import { CoachAppStore, type CoachAppStoreOptions } from '../app_store';
+import { PreferenceKeys } from '../local/keys';
+
+/** Keys that let every platform's initialisation start the memory SDK. */
+export const TEST_UMENG_CONFIG = {
+  ...UMENG_CONFIG,
+  androidAppKey: '0123456789abcdef01234567',
+  iosAppKey: '123456789abcdef012345678',
+  ohosAppKey: '23456789abcdef0123456789',
+};
+
+export interface StoreUnderTest {
+  store: CoachAppStore;
+  /** The preferences the store reads and writes. */
+  prefs: PreferencesService;
+  secure: MemorySecureStorage;
+  sdk: MemoryUmengSdk;
+  analytics: UmengAppAnalytics;
+  notifications: RecordingCoachNotifications;
+  db: SqliteDriver;
+  offlineData: OfflineDataStore;
+}
+
+export interface MakeStoreOptions {
+  /** Stored preferences to start with (key to text). */
+  stored?: Record<string, string>;
+  /** The preferences to use instead of memory ones (the browser's, under jsdom). */
+  prefs?: PreferencesService;
+  /** The session token in the credential storage and on the client; none for signed out. */
+  token?: string | null;
+  /** The platform whose analytics initialisation runs. */
+  hostPlatform?: UmengHostPlatform;
+  federatedSignIn?: CoachAppStoreOptions['federatedSignIn'];
+}
+
+export interface StoreTests {
+  readonly fx: FixtureApiHandle;
+  /** A new store; the suite disposes it after the test. */
+  makeStore(options?: MakeStoreOptions): Promise<StoreUnderTest>;
+}
+
+/**
+ * Sets up the fixture API, memory databases and platform services for the enclosing suite; after
+ * each test it disposes the stores made and restores every spy.
+ */
+export function withStoreTests({ device = true }: { device?: boolean } = {}): StoreTests {
+  const fx = withFixtureApi({ device });
+  const openDatabase = withMemoryDatabases();
+  const made: CoachAppStore[] = [];
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const store of made.splice(0)) store.dispose();
+    setPreferences(null);
+    setSecureStorage(null);
+    setUmengSdk(null);
+    CoachNotifications.setInstance(null);
+    AppLanguage.reset();
+  });
+
+  return {
+    fx,
+    async makeStore({
+      stored = {},
+      prefs,
+      token = FIXTURE_DEMO_TOKEN,
+      hostPlatform = 'android',
+      federatedSignIn,
+    } = {}) {
+      const preferences = prefs ?? new MemoryPreferences(stored);
+      if (prefs) for (const [key, value] of Object.entries(stored)) await prefs.setString(key, value);
+      setPreferences(preferences);
+      const secure = new MemorySecureStorage();
+      if (token !== null) secure.values.set(PreferenceKeys.authToken, token);
+      setSecureStorage(secure);
+      const sdk = new MemoryUmengSdk();
+      setUmengSdk(sdk);
+      const notifications = new RecordingCoachNotifications();
+      CoachNotifications.setInstance(notifications);
+
+      const analytics = new UmengAppAnalytics({
+        bridge: new PluginUmengSdkBridge({
+          sdk: () => sdk,
+          config: TEST_UMENG_CONFIG,
+          harmonyBuild: () => hostPlatform === 'harmonyos',
+        }),
+        detectHostPlatform: () => hostPlatform,
+      });
+      const db = await openDatabase();
+      const offlineData = new OfflineDataStore({ open: async () => db });
+      const store = new CoachAppStore(analytics, {
+        client: { offlineData },
+        ...(federatedSignIn ? { federatedSignIn } : {}),
+      });
+      store.api.token = token;
+      made.push(store);
+      return { store, prefs: preferences, secure, sdk, analytics, notifications, db, offlineData };
+    },
+  };
+}
