@@ -30,6 +30,7 @@ import {
   StartupErrorBoundary,
 } from './startup_pages';
 import { useAppColors } from './theme';
+import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -257,5 +258,6 @@ function WidgetsGallery() {
 export default function DemoGallery({ name }: { name: string }) {
   const params = new URLSearchParams(window.location.search);
   if (name === 'widgets') return <WidgetsGallery />;
+  if (name === 'pickers') return <PickersGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }
