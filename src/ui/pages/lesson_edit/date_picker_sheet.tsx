@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { differenceInCalendarDays, getISODay } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../app/theme';
-import { date as shortDate, tr, weekday } from '../../format';
+import { tr, weekday } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import {
@@ -101,6 +101,7 @@ export function QuickDateRail({ selected, onSelected }: QuickDateRailProps) {
       role="group"
       aria-label={tr('快捷日期', 'Quick dates')}
       sx={{
+        flex: '0 0 auto',
         display: 'flex',
         gap: '8px',
         overflowX: 'auto',
@@ -119,7 +120,7 @@ export function QuickDateRail({ selected, onSelected }: QuickDateRailProps) {
             key={entry.getTime()}
             data-testid="quick-date-chip"
             aria-pressed={on}
-            aria-label={`${title} ${shortDate(entry)}`}
+            aria-label={`${title} ${entry.getMonth() + 1}/${entry.getDate()}`}
             onClick={() => onSelected(entry)}
             sx={{
               flex: '0 0 auto',

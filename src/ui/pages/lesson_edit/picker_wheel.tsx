@@ -169,6 +169,13 @@ export function NumberWheel({
     latest.current = { onChanged, itemValue };
   });
   useOwnTouches(viewport);
+  const unit = useRef<HTMLDivElement | null>(null);
+  const [unitWidth, setUnitWidth] = useState(0);
+  useLayoutEffect(() => {
+    const w = unit.current?.offsetWidth ?? 0;
+    setUnitWidth(w);
+  }, [unitLabel]);
+  const unitRoom = unitWidth > 0 ? unitInset + unitWidth + 2 : 0;
 
   // Attached in the commit that mounts the wheel, so a jump right after it finds the new range.
   useLayoutEffect(() => {
@@ -252,7 +259,8 @@ export function NumberWheel({
           alignItems: 'center',
           justifyContent: 'center',
         }}
-        style={{ top }}
+        // Centred in the room the unit label leaves, so a narrow wheel never draws one over the other.
+        style={{ top, paddingRight: unitRoom }}
       >
         <Box
           component="span"
@@ -326,6 +334,7 @@ export function NumberWheel({
         </Box>
       </Box>
       <Box
+        ref={unit}
         aria-hidden
         sx={{
           position: 'absolute',
@@ -571,7 +580,8 @@ export function TimeOnlyPreview({ start, end }: { start: Date; end: Date }) {
         </Box>
         <Box
           data-testid="time-only-preview-date"
-          sx={{ mt: '2px', fontSize: 13, color: c.appSub, overflowWrap: 'anywhere' }}
+          // The container's own ink, subdued: the plain secondary grey is too faint on this fill.
+          sx={{ mt: '2px', fontSize: 13, color: alpha(s.onPrimaryContainer, 0.78), overflowWrap: 'anywhere' }}
         >
           {dateWithWeekday(start) + tr(' · 本节课时段', ' · Session time')}
         </Box>
