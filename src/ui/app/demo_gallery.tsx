@@ -31,6 +31,7 @@ import {
 } from './startup_pages';
 import { useAppColors } from './theme';
 import { AuthGallery } from './auth_gallery';
+import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -259,5 +260,6 @@ export default function DemoGallery({ name }: { name: string }) {
   const params = new URLSearchParams(window.location.search);
   if (name === 'widgets') return <WidgetsGallery />;
   if (name === 'auth') return <AuthGallery />;
+  if (name === 'pickers') return <PickersGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

@@ -1,0 +1,234 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+const SHOTS = 'test-results/pickers';
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+/** Drags with one finger through the browser's own touch input, so the page scrolls as on a phone. */
+async function touchDrag(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: py === undefined ? [] : [{ x, y: py }],
+    });
+  await touch('touchStart', y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', y + (dy * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  // Held still before lifting: no fling, the wheel settles on the nearest item.
+  await page.waitForTimeout(250);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Waits until a wheel has stopped moving. */
+async function settled(wheel: Locator): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = await wheel.evaluate((el) => el.scrollTop);
+      const still = top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Serious and critical accessibility violations inside the open sheet. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown, options: unknown) => Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
+    // The sheet frame's dialog has no name of its own yet; that is the frame's to give, not the picker's.
+    const { violations } = await axe.run(
+      { include: ['[data-testid="modal-sheet"]'] },
+      { rules: { 'aria-dialog-name': { enabled: false } } },
+    );
+    return (violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+/** Texts that run outside their box or the viewport. */
+async function overflowingText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const sheet = document.querySelector('[data-testid="modal-sheet"]');
+    for (const el of Array.from(sheet?.querySelectorAll<HTMLElement>('*') ?? [])) {
+      const own = Array.from(el.childNodes).filter(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
+      if (own.length === 0) continue;
+      const box = el.getBoundingClientRect();
+      // Chips of the sideways quick-date rail may lie beyond the edge until scrolled to.
+      if (el.closest('[data-testid="quick-date-rail"]')) continue;
+      for (const node of own) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        if (r.left < box.left - 1 || r.right > box.right + 1 || r.left < -1 || r.right > vw + 1)
+          bad.push(`${el.tagName}: "${node.textContent!.trim().slice(0, 40)}"`);
+      }
+    }
+    return bad;
+  });
+}
+
+const sheets = [
+  ['date', 'pickers-open-date', 'lesson-date-draggable-sheet'],
+  ['date-from', 'pickers-open-date-from', 'lesson-date-draggable-sheet'],
+  ['time', 'pickers-open-time', 'lesson-time-picker-sheet'],
+  ['duration', 'pickers-open-duration', 'duration-picker-draggable-sheet'],
+  ['count', 'pickers-open-count', 'repeat-count-draggable-sheet'],
+] as const;
+
+async function openSheet(page: Page, button: string, body: string): Promise<void> {
+  await page.getByTestId(button).click();
+  await expect(page.getByTestId(body)).toBeVisible();
+  // The sheet's rise has ended.
+  await page.waitForTimeout(400);
+}
+
+test('a touch drag on the month wheel moves 31 January to February and confirms it', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto('/?gallery=pickers');
+  await openSheet(page, 'pickers-open-date', 'lesson-date-draggable-sheet');
+  const month = page.getByTestId('date-wheel-month');
+  const day = page.getByTestId('date-wheel-day');
+  await expect(day).toHaveAttribute('aria-valuenow', '31');
+
+  // One item up: the finger moves up by about one item's height.
+  await touchDrag(page, month, -50);
+  await settled(month);
+  await expect(month).toHaveAttribute('aria-valuenow', '2');
+  await expect(day).toHaveAttribute('data-count', '28');
+  await expect(day).toHaveAttribute('aria-valuenow', '28');
+  await expect(page.getByTestId('date-only-preview')).toHaveText('2026年2月28日 周六');
+  // The day wheel stands on its last item, the highlighted 28.
+  await settled(day);
+  const centred = await day.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit.find((e) => e.hasAttribute('data-index'))?.textContent;
+  });
+  expect(centred).toBe('28');
+  await page.screenshot({ path: `${SHOTS}/date-after-drag.png` });
+
+  await page.getByRole('button', { name: '确认日期' }).click();
+  await expect(page.getByTestId('pickers-result')).toHaveText('2026年2月28日');
+  expect(errors).toEqual([]);
+});
+
+test('a touch drag on the hour wheel picks the start time shown in the preview', async ({ page }) => {
+  await page.goto('/?gallery=pickers&lang=en');
+  await openSheet(page, 'pickers-open-time', 'lesson-time-picker-sheet');
+  const hour = page.getByTestId('time-wheel-hour');
+  await expect(page.getByTestId('time-only-preview-times')).toHaveText('09:07 - 10:07');
+
+  const sheetTop = (await page.getByTestId('modal-sheet').boundingBox())!.y;
+
+  // Two items back: the finger moves down.
+  await touchDrag(page, hour, 95);
+  await settled(hour);
+  await expect(hour).toHaveAttribute('aria-valuenow', '7');
+  await expect(page.getByTestId('time-only-preview-times')).toHaveText('07:07 - 08:07');
+  await expect(page.getByTestId('time-only-preview-date')).toHaveText('3/9 Mon · Session time');
+  // The sheet did not move with the finger.
+  expect((await page.getByTestId('modal-sheet').boundingBox())!.y).toBe(sheetTop);
+  await page.getByRole('button', { name: 'Confirm start time' }).click();
+  await expect(page.getByTestId('pickers-result')).toHaveText('07:07');
+});
+
+test('wheels step with the keyboard and announce their value', async ({ page }) => {
+  await page.goto('/?gallery=pickers&lang=en');
+  await openSheet(page, 'pickers-open-time', 'lesson-time-picker-sheet');
+  const minute = page.getByRole('spinbutton', { name: 'Minute' });
+  await minute.focus();
+  await expect(minute).toHaveAttribute('aria-valuetext', '07 min');
+  await page.keyboard.press('ArrowUp');
+  await expect(minute).toHaveAttribute('aria-valuetext', '10 min');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(minute).toHaveAttribute('aria-valuenow', '5');
+  await expect(page.getByTestId('time-only-preview-times')).toHaveText('09:05 - 10:05');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('pickers-result')).toHaveText('none');
+});
+
+test('the duration and count sheets show their range messages and return valid numbers', async ({ page }) => {
+  await page.goto('/?gallery=pickers');
+  await openSheet(page, 'pickers-open-duration', 'duration-picker-draggable-sheet');
+  const minutes = page.getByTestId('duration-custom-input');
+  await minutes.fill('241');
+  await page.getByRole('button', { name: '使用自定义时长' }).click();
+  await expect(page.getByText('请输入 15-240 分钟之间的时长')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/duration-error.png` });
+  await minutes.fill('25');
+  await expect(page.getByText('请输入 15-240 分钟之间的时长')).toHaveCount(0);
+  await minutes.press('Enter');
+  await expect(page.getByTestId('pickers-result')).toHaveText('25');
+
+  await openSheet(page, 'pickers-open-count', 'repeat-count-draggable-sheet');
+  const count = page.getByTestId('repeat-count-input');
+  await expect(count).toBeFocused();
+  await page.keyboard.type('1');
+  await page.getByTestId('repeat-count-confirm').click();
+  await expect(page.getByText('请输入 2-120 之间的课程节数')).toBeVisible();
+  await count.fill('12');
+  await page.getByTestId('repeat-count-confirm').click();
+  await expect(page.getByTestId('pickers-result')).toHaveText('12');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`every picker in ${scheme} mode, with no serious accessibility violation`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/?gallery=pickers');
+    for (const [name, button, body] of sheets) {
+      await openSheet(page, button, body);
+      await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+      expect(await axeViolations(page), `${name} (${scheme})`).toEqual([]);
+      await page.goBack();
+      await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
+    }
+    await expect(page.getByTestId('pickers-result')).toHaveText('none');
+    expect(errors).toEqual([]);
+  });
+}
+
+test('at 320 px wide every picker text stays inside its box', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  for (const lang of ['zh', 'en']) {
+    await page.goto(`/?gallery=pickers${lang === 'en' ? '&lang=en' : ''}`);
+    for (const [name, button, body] of sheets) {
+      await openSheet(page, button, body);
+      expect(await overflowingText(page), `${name} (${lang})`).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/${name}-320-${lang}.png` });
+      await page.goBack();
+      await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
+    }
+  }
+});

@@ -1,0 +1,325 @@
+// Two small sheets that ask for one whole number: a lesson's duration in minutes (presets or a custom
+// value) and the number of sessions of a repeated series.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import SvgIcon from '@mui/material/SvgIcon';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import TextField from '@mui/material/TextField';
+import { useEffect, useRef, useState } from 'react';
+import type { ChangeEvent, FocusEvent, KeyboardEvent, MouseEvent } from 'react';
+import { useAppColors } from '../../app/theme';
+import { tr } from '../../format';
+import { CheckIcon } from '../../icons';
+import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { DraggableModalSheet } from '../../widgets/common_widgets';
+
+/** The preset durations, minutes. */
+export const DURATION_PRESETS: readonly number[] = [45, 60, 75, 90, 120];
+export const MIN_DURATION_MINUTES = 15;
+export const MAX_DURATION_MINUTES = 240;
+export const MIN_REPEAT_COUNT = 2;
+export const MAX_REPEAT_COUNT = 120;
+
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+function TimerIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="timer" aria-hidden {...props}>
+      <circle cx="12" cy="13.5" r="7.5" {...stroke} />
+      <path d="M12 9.5v4l2.5 1.8M9.5 3h5" {...stroke} />
+    </SvgIcon>
+  );
+}
+
+function EditIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="edit" aria-hidden {...props}>
+      <path d="M4.5 19.5h4L19 9a2.1 2.1 0 0 0-3-3L5.5 16.5z M14.5 7.5l2.9 2.9" {...stroke} />
+    </SvgIcon>
+  );
+}
+
+/** The field's digits as a whole number; null when there are none. */
+function wholeNumber(text: string): number | null {
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+function inRange(value: number | null, min: number, max: number): value is number {
+  return value !== null && value >= min && value <= max;
+}
+
+/** Asks for a lesson's duration in minutes; resolves with it, or undefined when dismissed. */
+export function showDurationPicker(currentMinutes: number): Promise<number | undefined> {
+  return showSafeModalBottomSheet<number>(() => <DurationPickerSheet currentMinutes={currentMinutes} />, {
+    isScrollControlled: true,
+  });
+}
+
+/** Asks for the total number of sessions of a series; resolves with it, or undefined when dismissed. */
+export function showRepeatCountPicker(currentCount: number): Promise<number | undefined> {
+  return showSafeModalBottomSheet<number>(() => <RepeatCountPickerSheet currentCount={currentCount} />, {
+    isScrollControlled: true,
+  });
+}
+
+function SheetTitle({ text }: { text: string }) {
+  return (
+    <Box component="h2" sx={{ m: 0, textAlign: 'center', fontSize: 18, fontWeight: 700, lineHeight: 1.4 }}>
+      {text}
+    </Box>
+  );
+}
+
+const confirmSx = { minHeight: 48, borderRadius: '14px', fontWeight: 800, fontSize: 16 } as const;
+
+/** The duration sheet; open it with `showDurationPicker`. */
+export function DurationPickerSheet({ currentMinutes }: { currentMinutes: number }) {
+  const c = useAppColors();
+  const [text, setText] = useState(String(currentMinutes));
+  const [error, setError] = useState<string | null>(null);
+  const selectPending = useRef(false);
+
+  const finish = (minutes: number) => {
+    dropFocus();
+    popSafely(minutes);
+  };
+  const submitCustom = () => {
+    const minutes = wholeNumber(text);
+    if (inRange(minutes, MIN_DURATION_MINUTES, MAX_DURATION_MINUTES)) finish(minutes);
+    else setError(tr('请输入 15-240 分钟之间的时长', 'Enter a duration between 15 and 240 minutes'));
+  };
+
+  return (
+    <DraggableModalSheet
+      minChildSize={0.24}
+      initialChildSize={0.6}
+      maxChildSize={0.94}
+      builder={(scrollRef) => (
+        <Box
+          ref={scrollRef}
+          data-testid="duration-picker-draggable-sheet"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            px: '20px',
+            pb: '20px',
+          }}
+        >
+          <SheetTitle text={tr('选择课程时长', 'Choose session duration')} />
+          <Box sx={{ mt: '8px', mb: '16px' }}>
+            {DURATION_PRESETS.map((minutes) => {
+              const on = minutes === currentMinutes;
+              return (
+                <ButtonBase
+                  key={minutes}
+                  data-testid={`duration-preset-${minutes}`}
+                  aria-current={on ? 'true' : undefined}
+                  onClick={() => finish(minutes)}
+                  sx={{
+                    width: '100%',
+                    minHeight: 48,
+                    px: '8px',
+                    borderRadius: '12px',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'flex-start',
+                    gap: '12px',
+                    font: 'inherit',
+                    fontSize: 16,
+                    color: c.appInk,
+                  }}
+                >
+                  <TimerIcon
+                    sx={{ fontSize: 22, color: on ? c.appColorScheme.primary : c.appSub, flexShrink: 0 }}
+                  />
+                  <Box
+                    component="span"
+                    sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: on ? 900 : 700 }}
+                  >
+                    {tr(`${minutes} 分钟`, `${minutes} min`)}
+                  </Box>
+                  {on && (
+                    <CheckIcon
+                      data-testid="duration-preset-check"
+                      sx={{ fontSize: 22, color: c.appColorScheme.primary, flexShrink: 0 }}
+                    />
+                  )}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+          <TextField
+            fullWidth
+            label={tr('自定义时长', 'Custom duration')}
+            value={text}
+            error={error !== null}
+            helperText={error ?? undefined}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => {
+              setText(e.target.value.replace(/\D/g, ''));
+              setError(null);
+            }}
+            onFocus={(e: FocusEvent<HTMLInputElement>) => {
+              e.target.select();
+              selectPending.current = true;
+            }}
+            onMouseUp={(e: MouseEvent<HTMLDivElement>) => {
+              // The release of the tap that focused the field would put the caret back in place.
+              if (selectPending.current) e.preventDefault();
+              selectPending.current = false;
+            }}
+            onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                submitCustom();
+              }
+            }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EditIcon sx={{ fontSize: 20, color: c.appSub }} />
+                  </InputAdornment>
+                ),
+                endAdornment: <InputAdornment position="end">{tr('分钟', 'min')}</InputAdornment>,
+              },
+              htmlInput: {
+                'data-testid': 'duration-custom-input',
+                inputMode: 'numeric',
+                pattern: '[0-9]*',
+                enterKeyHint: 'done',
+              },
+            }}
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            data-testid="duration-custom-confirm"
+            onClick={submitCustom}
+            sx={{ ...confirmSx, mt: '16px' }}
+          >
+            {tr('使用自定义时长', 'Use custom duration')}
+          </Button>
+        </Box>
+      )}
+    />
+  );
+}
+
+/** The session-count sheet; open it with `showRepeatCountPicker`. */
+export function RepeatCountPickerSheet({ currentCount }: { currentCount: number }) {
+  const c = useAppColors();
+  const [text, setText] = useState(String(currentCount));
+  const [error, setError] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
+  // Opens with the keyboard up and the whole count selected, so typing replaces it.
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    el.focus();
+    el.select();
+  }, []);
+
+  const submit = () => {
+    const count = wholeNumber(text);
+    if (inRange(count, MIN_REPEAT_COUNT, MAX_REPEAT_COUNT)) {
+      dropFocus();
+      popSafely(count);
+    } else {
+      setError(tr('请输入 2-120 之间的课程节数', 'Enter a session count between 2 and 120'));
+    }
+  };
+
+  return (
+    <DraggableModalSheet
+      minChildSize={0.24}
+      initialChildSize={0.52}
+      maxChildSize={0.94}
+      builder={(scrollRef) => (
+        <Box
+          ref={scrollRef}
+          data-testid="repeat-count-draggable-sheet"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            px: '20px',
+            pb: '20px',
+          }}
+        >
+          <SheetTitle text={tr('自定义课程节数', 'Custom session count')} />
+          <Box
+            sx={{
+              mt: '8px',
+              mb: '20px',
+              textAlign: 'center',
+              color: c.appSub,
+              fontSize: 14,
+              lineHeight: 1.5,
+            }}
+          >
+            {tr(
+              '请输入本次排课包含的总节数（含首次课程），最多 120 节。',
+              'Enter the total number of sessions, including the first one (maximum 120).',
+            )}
+          </Box>
+          <TextField
+            fullWidth
+            inputRef={input}
+            label={tr('课程节数', 'Session count')}
+            value={text}
+            error={error !== null}
+            helperText={error ?? undefined}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => {
+              setText(e.target.value.replace(/\D/g, '').slice(0, 3));
+              setError(null);
+            }}
+            onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                submit();
+              }
+            }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EditIcon sx={{ fontSize: 20, color: c.appSub }} />
+                  </InputAdornment>
+                ),
+                endAdornment: <InputAdornment position="end">{tr('节', 'sessions')}</InputAdornment>,
+              },
+              htmlInput: {
+                'data-testid': 'repeat-count-input',
+                inputMode: 'numeric',
+                pattern: '[0-9]*',
+                maxLength: 3,
+                enterKeyHint: 'done',
+              },
+            }}
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            data-testid="repeat-count-confirm"
+            onClick={submit}
+            sx={{ ...confirmSx, mt: '16px' }}
+          >
+            {tr('使用自定义节数', 'Use custom count')}
+          </Button>
+        </Box>
+      )}
+    />
+  );
+}
