@@ -35,13 +35,13 @@ export type TabNotice =
   | { t: 'who' }
   /** A tab uses the file (the answer to `who`). */
   | { t: 'here'; tab: string }
-  /** The tab holds the file and takes calls in its inbox. */
-  | { t: 'holder'; tab: string };
+  /** A tab holds the file and takes calls in its inbox: `term` is its tab id, "/" and its turn. */
+  | { t: 'holder'; term: string };
 
-/** In a tab's inbox: calls for the holder, replies for the tab that called. */
+/** In a tab's inbox: calls for the holder's term (`to`), replies from it for the tab that called. */
 export type TabMessage =
   /** `retry`: the call went to an earlier holder whose answer never came. */
-  | { t: 'call'; from: string; call: Call; retry: boolean }
+  | { t: 'call'; from: string; to: string; call: Call; retry: boolean }
   | { t: 'reply'; from: string; id: number; reply: EngineReply };
 
 /** A change notice between tabs. */

@@ -41,8 +41,14 @@ interface Pending {
 /** One tab's part in sharing one file: holder or not, it carries this tab's calls. */
 export class TabDatabase implements CallLink {
   readonly id = crypto.randomUUID();
-  /** The tab whose engine answers; this tab's id while it holds the file. */
+  /**
+   * The term of the holder whose engine answers: its tab id, "/" and a count of its turns, so that
+   * a tab that lets the file go and takes it again is a new holder to the others.
+   */
   private holder: string | null = null;
+  /** This tab's term while it holds the file. */
+  private term: string | null = null;
+  private terms = 0;
   private connection: SharedConnection | null = null;
   private port: WorkerPort | null = null;
   private releaseHold: (() => void) | null = null;
@@ -86,7 +92,7 @@ export class TabDatabase implements CallLink {
 
   /** True while this tab's engine serves the file. */
   get holding(): boolean {
-    return this.connection !== null && this.holder === this.id;
+    return this.connection !== null && this.term !== null && this.holder === this.term;
   }
 
   get lost(): boolean {
@@ -178,7 +184,7 @@ export class TabDatabase implements CallLink {
       this.releaseHold = release;
       port.onLost = (error) => this.resign(error);
       this.serve(port);
-      this.common!.postMessage({ t: 'holder', tab: this.id } satisfies TabNotice);
+      this.common!.postMessage({ t: 'holder', term: this.term! } satisfies TabNotice);
     });
   }
 
@@ -197,7 +203,8 @@ export class TabDatabase implements CallLink {
   private serve(port: WorkerPort): void {
     this.port = port;
     this.connection = new SharedConnection(port);
-    this.adopt(this.id);
+    this.term = `${this.id}/${++this.terms}`;
+    this.adopt(this.term);
     this.onHeld();
   }
 
@@ -207,6 +214,7 @@ export class TabDatabase implements CallLink {
     this.connection = null;
     this.port = null;
     this.holder = null;
+    this.term = null;
     for (const client of this.watched) this.outboxes.get(client)?.close();
     this.watched.clear();
     this.outboxes.clear();
@@ -260,14 +268,15 @@ export class TabDatabase implements CallLink {
     const holder = this.holder;
     pending.sentTo = holder;
     if (holder === null) return;
-    if (holder === this.id) {
-      void this.connection!.submit(this.id, pending.call, { retry }).then((reply) =>
-        this.settleFrom(holder, pending.call.id, reply),
-      );
+    if (holder === this.term && this.connection) {
+      void this.connection
+        .submit(this.id, pending.call, { retry })
+        .then((reply) => this.settleFrom(holder, pending.call.id, reply));
     } else {
-      this.outbox(holder).postMessage({
+      this.outbox(tabOf(holder)).postMessage({
         t: 'call',
         from: this.id,
+        to: holder,
         call: pending.call,
         retry,
       } satisfies TabMessage);
@@ -295,14 +304,15 @@ export class TabDatabase implements CallLink {
       case 'who':
         if (this.answering) this.common!.postMessage({ t: 'here', tab: this.id } satisfies TabNotice);
         if (this.holding && canShare())
-          this.common!.postMessage({ t: 'holder', tab: this.id } satisfies TabNotice);
+          this.common!.postMessage({ t: 'holder', term: this.term! } satisfies TabNotice);
         break;
       case 'here':
         this.seenOther = true;
         break;
       case 'holder':
         this.seenOther = true;
-        if (canShare() && !this.connection && !this.failure && notice.tab !== this.id) this.adopt(notice.tab);
+        if (canShare() && !this.connection && !this.failure && tabOf(notice.term) !== this.id)
+          this.adopt(notice.term);
         break;
     }
   }
@@ -313,11 +323,17 @@ export class TabDatabase implements CallLink {
       return;
     }
     const connection = this.connection;
-    if (!connection || !this.holding) return; // meant for the holder this tab no longer is
+    // Meant for an earlier term of this tab: the caller sends it again once it hears of the new one.
+    if (!connection || !this.holding || message.to !== this.term) return;
     const { from, call, retry } = message;
     this.watch(from);
     void connection.submit(from, call, { remote: true, retry }).then((reply) => {
-      this.outbox(from).postMessage({ t: 'reply', from: this.id, id: call.id, reply } satisfies TabMessage);
+      this.outbox(from).postMessage({
+        t: 'reply',
+        from: message.to,
+        id: call.id,
+        reply,
+      } satisfies TabMessage);
     });
   }
 
@@ -379,6 +395,10 @@ export function readsOnly(sql: string): boolean {
   if (text.includes(';')) return false;
   if (/^(select|values|explain)\b/i.test(text)) return !/\breturning\b/i.test(text);
   return /^pragma\s+[\w.]+\s*(\(\s*[\w.]*\s*\))?$/i.test(text);
+}
+
+function tabOf(term: string): string {
+  return term.split('/')[0]!;
 }
 
 function asError(error: unknown): Error {
