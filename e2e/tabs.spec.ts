@@ -240,6 +240,42 @@ test('when the holding tab closes mid-write, nothing is lost or applied twice an
   expect(await counter(third, FILE)).toBe(outcome.n);
 });
 
+test('a transaction of the other tab left open when the holding tab closes fails plainly and leaves nothing', async ({
+  context,
+}) => {
+  const holder = await openTab(context);
+  await prepareCounter(holder, FILE);
+  const other = await openTab(context);
+  await other.evaluate(async () => {
+    const win = window as unknown as TabWindow & { carryOn?: () => void; outcome?: Promise<string> };
+    const db = await win.coachDemo.openDatabase('coach_offline_v1.db');
+    let inside!: () => void;
+    const begun = new Promise<void>((resolve) => (inside = resolve));
+    const resume = new Promise<void>((resolve) => (win.carryOn = resolve));
+    win.outcome = db
+      .transaction(async (tx) => {
+        await tx.exec("UPDATE counter SET n = n + 1 WHERE k = 'c'");
+        inside();
+        await resume;
+        await tx.exec("UPDATE counter SET n = n + 1 WHERE k = 'c'");
+      })
+      .then(
+        () => 'committed',
+        (e: Error) => e.message,
+      );
+    await begun;
+  });
+  await holder.close();
+  const outcome = await other.evaluate(async () => {
+    const win = window as unknown as TabWindow & { carryOn: () => void; outcome: Promise<string> };
+    win.carryOn();
+    return win.outcome;
+  });
+  expect(outcome).toBe('the transaction was rolled back: the tab holding the database closed during it');
+  expect(await counter(other, FILE)).toBe(0);
+  expect(await holds(other, FILE)).toBe(true);
+});
+
 test('without Web Locks a second tab says plainly that the app is open in another tab', async ({
   context,
 }) => {
@@ -263,7 +299,8 @@ test('without Web Locks a second tab says plainly that the app is open in anothe
   });
   expect(await counter(first, FILE)).toBe(0);
 
-  // Once the first tab is gone, the second can open the file.
+  // Once the first tab is gone (its page may answer for a moment after closing), the second can
+  // open the file.
   await first.close();
-  expect(await counter(second, FILE)).toBe(0);
+  await expect(async () => expect(await counter(second, FILE)).toBe(0)).toPass({ timeout: 15_000 });
 });
