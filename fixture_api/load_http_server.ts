@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import type * as HttpServerModule from './http_server';
 
-export type { FixtureHttpServer, FixtureHttpServerOptions } from './http_server';
+export type { FixtureHttpServer } from './http_server';
 
 let loading: Promise<typeof HttpServerModule> | null = null;
 

@@ -19,3 +19,4 @@ export function appMarket(): AppMarketService {
 export function setAppMarket(service: AppMarketService | null): void {
   current = service;
 }
+export { MemoryAppMarket } from './memory';

@@ -1,4 +1,5 @@
-import type { EngineReply, EngineRequest } from './protocol';
+import type { SharedConnection } from './connection';
+import type { CallOp, EngineReply, EngineRequest } from './protocol';
 import { SqliteError, type SqlParams, type SqlRow, type SqliteDriver, type SqliteStatements } from './types';
 
 /** Carries requests to an engine: a worker's message channel or an in-process host. */
@@ -11,44 +12,52 @@ export interface EnginePort {
   dispose(): void;
 }
 
+/** Carries a driver's calls to the shared connection: in this tab, or in the tab holding the file. */
+export interface CallLink {
+  /** A new transaction id, unique within the tab. */
+  nextTx(): number;
+  /** Sends the call; the reply carries the engine's error, if any. Rejects only when the link is gone. */
+  call(op: CallOp, tx: number | null): Promise<EngineReply>;
+  /** True once the link can carry no more calls. */
+  readonly lost: boolean;
+  /** The driver is closed and its transactions have ended. */
+  release(): Promise<void>;
+}
+
 /**
- * The driver over one engine connection. A transaction owns the connection until it ends: calls made
- * meanwhile wait, so their statements never land inside someone else's BEGIN … COMMIT.
+ * The driver over the shared connection. A transaction owns the connection until it ends: other
+ * calls, of this tab or another, wait meanwhile, so their statements never land inside someone
+ * else's BEGIN … COMMIT.
  */
-export class SerialDriver implements SqliteDriver {
-  /** Settles when the running transaction ends; null when none runs. */
-  private active: Promise<void> | null = null;
-  /** Settles when every transaction requested so far has ended. */
+export class SessionDriver implements SqliteDriver {
+  /** Settles when every transaction begun so far has ended. */
   private transactions: Promise<void> = Promise.resolve();
   private closing = false;
 
-  constructor(private readonly port: EnginePort) {}
+  constructor(private readonly link: CallLink) {}
 
   get closed(): boolean {
-    return this.closing || this.port.lost;
+    return this.closing || this.link.lost;
   }
 
   async exec(sql: string, params: SqlParams = []): Promise<number> {
     checkParams(params);
-    while (this.active) await this.active;
-    // No await between the check above and the request below: nothing can begin in between.
-    return changesOf(await this.sendOutside({ op: 'exec', sql, params }));
+    if (this.closing) throw closedError();
+    return changesOf(await this.link.call({ op: 'exec', sql, params }, null));
   }
 
   async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
     checkParams(params);
-    while (this.active) await this.active;
-    return rowsOf(await this.sendOutside({ op: 'query', sql, params }));
+    if (this.closing) throw closedError();
+    return rowsOf(await this.link.call({ op: 'query', sql, params }, null));
   }
 
   async transaction<T>(work: (tx: SqliteStatements) => Promise<T>): Promise<T> {
     if (this.closing) throw closedError();
-    const previous = this.transactions;
     let finish!: () => void;
     const finished = new Promise<void>((resolve) => (finish = resolve));
-    this.transactions = previous.then(() => finished);
-    await previous;
-    this.active = finished;
+    this.transactions = Promise.all([this.transactions, finished]).then(() => undefined);
+    const id = this.link.nextTx();
     let inside = true;
     const statements = (): void => {
       if (!inside) throw new SqliteError('transaction already ended');
@@ -57,30 +66,29 @@ export class SerialDriver implements SqliteDriver {
       exec: async (sql, params = []) => {
         statements();
         checkParams(params);
-        return changesOf(await this.send({ op: 'exec', sql, params }));
+        return changesOf(await this.link.call({ op: 'exec', sql, params }, id));
       },
       query: async (sql, params = []) => {
         statements();
         checkParams(params);
-        return rowsOf(await this.send({ op: 'query', sql, params }));
+        return rowsOf(await this.link.call({ op: 'query', sql, params }, id));
       },
     };
     try {
-      await this.send({ op: 'exec', sql: 'BEGIN IMMEDIATE', params: [] }).then(changesOf);
+      changesOf(await this.link.call({ op: 'begin' }, id));
       let result: T;
       try {
         result = await work(tx);
         inside = false;
-        changesOf(await this.send({ op: 'exec', sql: 'COMMIT', params: [] }));
+        changesOf(await this.link.call({ op: 'commit' }, id));
       } catch (error) {
         inside = false;
-        await this.rollback();
+        await this.rollback(id);
         throw error;
       }
       return result;
     } finally {
       inside = false;
-      this.active = null;
       finish();
     }
   }
@@ -89,31 +97,45 @@ export class SerialDriver implements SqliteDriver {
     if (this.closing) return;
     this.closing = true;
     await this.transactions;
-    try {
-      if (!this.port.lost) changesOf(await this.port.request({ op: 'close' }));
-    } finally {
-      this.port.dispose();
-    }
+    await this.link.release();
   }
 
-  /** A statement outside any transaction; refused once closing began. */
-  private sendOutside(request: EngineRequest): Promise<EngineReply> {
-    if (this.closing) return Promise.reject(closedError());
-    return this.port.request(request);
-  }
-
-  /** A statement of the running transaction, which close() lets finish. */
-  private send(request: EngineRequest): Promise<EngineReply> {
-    return this.port.request(request);
-  }
-
-  private async rollback(): Promise<void> {
+  private async rollback(id: number): Promise<void> {
     try {
       // The engine may have rolled back already (some errors end the transaction); that is fine.
-      await this.send({ op: 'exec', sql: 'ROLLBACK', params: [] });
+      await this.link.call({ op: 'rollback' }, id);
     } catch {
       // The original failure is the one worth reporting.
     }
+  }
+}
+
+/** The calls of one client of a connection in this thread. */
+export class LocalLink implements CallLink {
+  private nextId = 1;
+  private nextTxId = 1;
+
+  constructor(
+    private readonly connection: SharedConnection,
+    private readonly client: string,
+    /** Whether releasing the link closes the connection (a private database). */
+    private readonly owner: boolean,
+  ) {}
+
+  get lost(): boolean {
+    return this.connection.closed;
+  }
+
+  nextTx(): number {
+    return this.nextTxId++;
+  }
+
+  call(op: CallOp, tx: number | null): Promise<EngineReply> {
+    return this.connection.submit(this.client, { ...op, id: this.nextId++, tx });
+  }
+
+  async release(): Promise<void> {
+    if (this.owner) await this.connection.close();
   }
 }
 

@@ -1,22 +1,39 @@
-import type { SqliteOpener } from './types';
+import { singleTab } from './single_tab';
+import type { DatabaseTabs, SqliteOpener } from './types';
+import { openWebDatabase, webDatabaseTabs } from './web';
 
-export { SqliteError } from './types';
-export type { SqlParams, SqlRow, SqlValue, SqliteDriver, SqliteOpener, SqliteStatements } from './types';
+export { OpenInAnotherTabError, SqliteError } from './types';
+export type {
+  DatabaseTabs,
+  SqlParams,
+  SqlRow,
+  SqlValue,
+  SqliteDriver,
+  SqliteOpener,
+  SqliteStatements,
+} from './types';
 
-const openOnWorker: SqliteOpener = async (filename) => {
-  const { openWebDatabase } = await import('./web');
-  return openWebDatabase(filename);
-};
-
-let opener: SqliteOpener = openOnWorker;
+let opener: SqliteOpener = openWebDatabase;
+let tabsOf: (filename: string) => DatabaseTabs = webDatabaseTabs;
 
 /**
- * Opens a database file on the platform's engine: the browser's worker on persistent storage unless
- * a test set up another opener (the in-memory engine, see `setDatabaseOpener`).
+ * Opens a database file on the platform's engine: the browser's worker on persistent storage,
+ * shared by every tab of the app, unless a test set up another opener (the in-memory engine, see
+ * `setDatabaseOpener`).
  */
 export const openDatabase: SqliteOpener = (filename) => opener(filename);
 
+/**
+ * The tabs sharing the file: whether this tab holds it (work that must run once, such as replaying
+ * the queue, runs only there) and change notices between them. This tab takes part from its first
+ * `openDatabase` of the file. With a replaced opener the process is the only tab and always holds.
+ */
+export function databaseTabs(filename: string): DatabaseTabs {
+  return tabsOf(filename);
+}
+
 /** Replaces the engine that `openDatabase` uses (tests, Node scripts); null restores the worker. */
 export function setDatabaseOpener(next: SqliteOpener | null): void {
-  opener = next ?? openOnWorker;
+  opener = next ?? openWebDatabase;
+  tabsOf = next ? () => singleTab : webDatabaseTabs;
 }

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SerialDriver, type EnginePort } from './driver';
+import { SharedConnection } from './connection';
+import { LocalLink, SessionDriver, type EnginePort } from './driver';
 import { EngineHost } from './engine_host';
 import type { EngineReply, EngineRequest } from './protocol';
 import { SqliteError, type SqliteDriver } from './types';
@@ -15,7 +16,7 @@ function loadEngine(): Promise<Sqlite3Static> {
 }
 
 /** The engine in this thread, on a private in-memory database: tests and Node scripts. */
-class InProcessPort implements EnginePort {
+export class InProcessPort implements EnginePort {
   lost = false;
 
   constructor(private readonly host: EngineHost) {}
@@ -35,10 +36,16 @@ class InProcessPort implements EnginePort {
  * name only labels it (nothing is written to disk).
  */
 export async function openMemoryDatabase(_name = 'memory'): Promise<SqliteDriver> {
+  const connection = new SharedConnection(await openMemoryPort());
+  return new SessionDriver(new LocalLink(connection, 'local', true));
+}
+
+/** A fresh in-memory database on the real engine, as the bare port that connections use. */
+export async function openMemoryPort(): Promise<InProcessPort> {
   const sqlite3 = await loadEngine();
   const host = new EngineHost(async () => new sqlite3.oo1.DB(':memory:', 'c'));
   const port = new InProcessPort(host);
   const reply = await port.request({ op: 'open', filename: ':memory:' });
   if (!reply.ok) throw new SqliteError(reply.message, reply.code);
-  return new SerialDriver(port);
+  return port;
 }

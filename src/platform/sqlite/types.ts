@@ -29,6 +29,24 @@ export interface SqliteDriver extends SqliteStatements {
   readonly closed: boolean;
 }
 
+/**
+ * The tabs of the app that share one database file. One tab holds the file (its engine runs there);
+ * the others send their calls to it, and when it goes another tab takes over.
+ */
+export interface DatabaseTabs {
+  /** True while this tab holds the database: its engine runs here and other tabs' calls come to it. */
+  readonly holding: boolean;
+  /**
+   * Calls `listener` each time this tab becomes the holder, once the database is open in it (at once
+   * when it already holds it). Returns the function that stops listening.
+   */
+  onHolding(listener: () => void): () => void;
+  /** Tells the other tabs that data under `topic` changed; send it after the write has resolved. */
+  notifyChange(topic: string): void;
+  /** Calls `listener` with the topic of every change another tab announces. Returns the function that stops listening. */
+  onChange(listener: (topic: string) => void): () => void;
+}
+
 /** Opens (creating when absent) the database file of that name. */
 export type SqliteOpener = (filename: string) => Promise<SqliteDriver>;
 
@@ -41,5 +59,18 @@ export class SqliteError extends Error {
     super(message, options);
     this.name = 'SqliteError';
     this.code = code;
+  }
+}
+
+/**
+ * The browser cannot share the database between tabs (no Web Locks) and another tab of the app has it
+ * open. `message` is the English text; `messageZh` the Chinese one, for the screen to show.
+ */
+export class OpenInAnotherTabError extends SqliteError {
+  readonly messageZh = '应用已在另一个标签页中打开，请关闭那个标签页后再在这里使用。';
+
+  constructor() {
+    super('The app is open in another tab. Close that tab to use the app here.');
+    this.name = 'OpenInAnotherTabError';
   }
 }

@@ -27,3 +27,4 @@ export function setStoragePersistence(service: StoragePersistenceService | null)
 export function requestPersistentStorage(): Promise<StoragePersistence> {
   return storagePersistence().request();
 }
+export { MemoryStoragePersistence } from './memory';
