@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { collectErrors } from './support/app_start';
 
-test('the app starts at the phone viewport with no console error', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-
+test('the app starts at the phone viewport on its first screen with no console error', async ({ page }) => {
+  const errors = collectErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByTestId('privacy-agreement-page')).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   // No horizontal overflow on a phone.
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

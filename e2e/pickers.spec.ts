@@ -1,10 +1,8 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { axeViolations } from './support/axe';
 
 const SHOTS = 'test-results/pickers';
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -52,24 +50,9 @@ async function settled(wheel: Locator): Promise<void> {
 }
 
 /** Serious and critical accessibility violations inside the open sheet. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run: (ctx: unknown, options: unknown) => Promise<{ violations: unknown[] }> };
-      }
-    ).axe;
-    // The sheet frame's dialog has no name of its own yet; that is the frame's to give, not the picker's.
-    const { violations } = await axe.run(
-      { include: ['[data-testid="modal-sheet"]'] },
-      { rules: { 'aria-dialog-name': { enabled: false } } },
-    );
-    return (violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
+// The sheet frame's dialog has no name of its own yet; that is the frame's to give, not the picker's.
+const sheetViolations = (page: Page) =>
+  axeViolations(page, { include: ['[data-testid="modal-sheet"]'], disabledRules: ['aria-dialog-name'] });
 
 /** Texts that run outside their box or the viewport. */
 async function overflowingText(page: Page): Promise<string[]> {
@@ -210,7 +193,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const [name, button, body] of sheets) {
       await openSheet(page, button, body);
       await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-      expect(await axeViolations(page), `${name} (${scheme})`).toEqual([]);
+      expect(await sheetViolations(page), `${name} (${scheme})`).toEqual([]);
       await page.goBack();
       await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
     }

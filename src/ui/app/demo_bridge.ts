@@ -1,3 +1,4 @@
+import { failNextDemoRequest } from '../../../fixture_api/browser';
 import { OfflineDataStore } from '../../offline/offline_data';
 import { LessonDraft, SyncItem } from '../../offline/sync_item';
 import { openDatabase } from '../../platform/sqlite';
@@ -11,11 +12,20 @@ export interface CoachDemo {
   OfflineDataStore: typeof OfflineDataStore;
   SyncItem: typeof SyncItem;
   LessonDraft: typeof LessonDraft;
+  /** Answers the next request of the API path with a server error, once. */
+  failNextRequest(path: string): void;
+}
+
+/** What a browser test can ask of the demo before the app starts (`page.addInitScript`). */
+export interface CoachDemoSetup {
+  /** API paths whose first request fails with a server error. */
+  failOnce?: string[];
 }
 
 declare global {
   interface Window {
     coachDemo?: Partial<CoachDemo>;
+    coachDemoSetup?: CoachDemoSetup;
   }
 }
 
@@ -28,5 +38,7 @@ export function installDemoBridge(): void {
     OfflineDataStore,
     SyncItem,
     LessonDraft,
+    failNextRequest: failNextDemoRequest,
   };
+  for (const path of window.coachDemoSetup?.failOnce ?? []) failNextDemoRequest(path);
 }

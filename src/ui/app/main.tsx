@@ -1,13 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLanguage, setDeviceLocaleSource } from '../../models';
-import { device } from '../../platform/device';
-import { RootView } from './root_view';
+import { CoachApp } from './root_view';
+import { startApp } from './startup';
 
-async function start(): Promise<void> {
-  setDeviceLocaleSource(() => device().localeTag());
-  AppLanguage.configure(false);
-
+async function main(): Promise<void> {
   // Demo mode only: the constant folds away in production builds, and the fixture API with it.
   if (import.meta.env.MODE === 'demo') {
     const { startDemoBackend } = await import('../../../fixture_api/browser');
@@ -16,13 +12,14 @@ async function start(): Promise<void> {
     installDemoBridge();
   }
 
+  const store = await startApp();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
   createRoot(container).render(
     <StrictMode>
-      <RootView />
+      <CoachApp store={store} />
     </StrictMode>,
   );
 }
 
-void start();
+void main();

@@ -1,14 +1,20 @@
+// The root view: the app-wide settings (title, light and dark theme, theme mode, language) around
+// the first-screen gate, the navigator and the snack bar messenger.
+
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { AppUpdateService } from '../../api/app_update';
 import { AppLanguage } from '../../models';
+import type { CoachAppStore } from '../../store/app_store';
 import { NavigatorHost } from '../navigator_host';
 import { SnackBarHost } from '../snack/snack_host';
+import { useStore } from '../store_hooks';
 import { AppThemeProvider } from './app_theme';
-import { StartupErrorBoundary } from './startup_pages';
+import { CoachHome } from './coach_home';
+import { StartupErrorBoundary, appLocaleTag } from './startup_pages';
 
 // Demo builds only: a gallery of the shared pages and components for the browser tests
-// (`?gallery=startup`, `?gallery=widgets`). The constant folds away in production builds.
+// (`?gallery=startup`, `?gallery=widgets`, …). The constant folds away in production builds.
 const DemoGallery = import.meta.env.MODE === 'demo' ? lazy(() => import('./demo_gallery')) : null;
 
 function demoGalleryName(): string | null {
@@ -19,11 +25,31 @@ function demoGalleryName(): string | null {
   return name;
 }
 
-/** Placeholder root until the start-up gate and home shell land. */
-export function RootView() {
+export interface CoachAppProps {
+  store: CoachAppStore;
+}
+
+export function CoachApp({ store }: CoachAppProps) {
   const [gallery] = useState(demoGalleryName);
+  // Every notification may change the account's language: the title and locale follow it.
+  useStore(store, (s) => s.revision);
+  const title = AppLanguage.text('芬德瑞', 'Fendrel');
+  const locale = appLocaleTag();
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = locale;
+  }, [title, locale]);
+  const themeMode = useSyncExternalStore(
+    (listener) => store.themeModeNotifier.addListener(listener),
+    () => store.themeModeNotifier.value,
+  );
+  // Made once per store, so that a theme or language change alone does not rebuild the gate.
+  const home = useMemo(
+    () => <CoachHome store={store} updateService={new AppUpdateService(store.api)} />,
+    [store],
+  );
   return (
-    <AppThemeProvider mode="system">
+    <AppThemeProvider mode={themeMode}>
       <StartupErrorBoundary>
         <NavigatorHost>
           <Box data-testid="app-root" sx={{ minHeight: '100dvh' }}>
@@ -32,11 +58,7 @@ export function RootView() {
                 <DemoGallery name={gallery} />
               </Suspense>
             ) : (
-              <Box
-                sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
-                <Typography variant="h6">{AppLanguage.text('教练助手', 'Coach')}</Typography>
-              </Box>
+              home
             )}
           </Box>
         </NavigatorHost>

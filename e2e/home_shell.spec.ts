@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
+
+const SHOTS = 'test-results/home-shell';
+
+test.describe('home shell', () => {
+  test('four tabs stay alive while switching: content and scroll position survive', async ({ page }) => {
+    const errors = collectErrors(page);
+    await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+    await page.goto('/');
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    for (const i of [0, 1, 2, 3]) await expect(page.getByTestId(`home-tab-${i}`)).toBeVisible();
+    await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('home-tab-page-0')).toBeVisible();
+    await expect(page.getByTestId('home-tab-page-1')).toBeHidden();
+
+    // The members tab gets content of its own, taller than the screen, and is scrolled down.
+    await page.getByTestId('home-tab-1').click();
+    await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-pressed', 'true');
+    const members = page.getByTestId('home-tab-page-1');
+    await expect(members).toBeVisible();
+    await members.evaluate((el) => {
+      const tall = document.createElement('div');
+      tall.id = 'kept-content';
+      tall.style.height = '3000px';
+      el.appendChild(tall);
+      el.scrollTop = 1200;
+    });
+
+    await page.getByTestId('home-tab-2').click();
+    await expect(page.getByTestId('home-tab-page-2')).toBeVisible();
+    await expect(members).toBeHidden();
+    await page.getByTestId('home-tab-1').click();
+    await expect(members).toBeVisible();
+    expect(await members.evaluate((el) => [el.scrollTop, !!el.querySelector('#kept-content')])).toEqual([
+      1200,
+      true,
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a failing first load shows the failure page; retry loads the shell', async ({ page }) => {
+    await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, failOnce: ['/member/list'] });
+    await page.goto('/');
+    const failure = page.getByTestId('startup-failure-page');
+    await expect(failure).toBeVisible();
+    await expect(failure).toContainText('数据加载失败');
+    await expect(failure).toContainText('服务器繁忙，请稍后重试');
+    await page.screenshot({ path: `${SHOTS}/failure.png` });
+    await failure.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await expect(failure).toBeHidden();
+  });
+
+  test('a session the server no longer accepts leads to the sign-in page', async ({ page }) => {
+    await prepareStart(page, { privacyAccepted: true, token: 'expired-session' });
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('coach_auth_token'))).toBeNull();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`looks right in ${scheme} mode, with no serious accessibility fault`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+      await page.goto('/');
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/shell-${scheme}.png` });
+      // The talk slot shows the idle face of the AI talk button, whose fixed ink is that button's.
+      expect(await axeViolations(page, { exclude: ['[data-testid="home-ai-mic-label"]'] })).toEqual([]);
+    });
+  }
+
+  test('at 320 px the tabs and the failure page fit without sideways scrolling', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, failOnce: ['/member/list'] });
+    await page.goto('/');
+    await expect(page.getByTestId('startup-failure-page')).toBeVisible();
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/failure-320.png` });
+    await page.getByTestId('startup-failure-page').getByRole('button').click();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    await expect(page.getByTestId('home-tab-3')).toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/shell-320.png` });
+  });
+});

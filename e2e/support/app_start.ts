@@ -1,0 +1,67 @@
+// Starting the real app in browser tests: its stored state before the first script runs, and the
+// errors the page reports.
+
+import type { Page } from '@playwright/test';
+
+/** The token the fixture API always accepts: a signed-in session without signing in. */
+export const DEMO_TOKEN = 'fixture-demo-session';
+
+export interface StoredStart {
+  /** The privacy agreement was accepted on an earlier run. */
+  privacyAccepted?: boolean;
+  /** The session token kept from an earlier run. */
+  token?: string;
+  /** API paths whose first request fails with a server error. */
+  failOnce?: string[];
+}
+
+/**
+ * Stores the state an earlier run would have left, once per test (a reload keeps what the app
+ * itself stored since), and tells the demo which requests fail.
+ */
+export async function prepareStart(
+  page: Page,
+  { privacyAccepted, token, failOnce = [] }: StoredStart,
+): Promise<void> {
+  await page.addInitScript(
+    ({ privacyAccepted, token, failOnce }) => {
+      if (!sessionStorage.getItem('test-start-prepared')) {
+        sessionStorage.setItem('test-start-prepared', 'true');
+        if (privacyAccepted) localStorage.setItem('coach_privacy_agreement_accepted', 'true');
+        if (token) localStorage.setItem('coach_auth_token', token);
+        (window as unknown as { coachDemoSetup: { failOnce: string[] } }).coachDemoSetup = { failOnce };
+      }
+    },
+    { privacyAccepted: privacyAccepted ?? false, token: token ?? '', failOnce },
+  );
+}
+
+/** Console errors and uncaught page errors, as they come. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+/** Elements whose own text runs outside the viewport, or a page that scrolls sideways. */
+export async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      const own = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
+      if (!own) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (r.left < -1 || r.right > vw + 1)
+        bad.push(`${el.tagName}: "${el.textContent!.trim().slice(0, 30)}"`);
+    }
+    if (document.documentElement.scrollWidth > vw) bad.push('page scrolls sideways');
+    return bad;
+  });
+}

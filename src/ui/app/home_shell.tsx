@@ -1,0 +1,291 @@
+// The home shell: a splash while local state and the first full load run, the failure page with
+// retry while the server data failed to load, the onboarding questionnaires of a new account, then
+// the four home tabs, all kept alive while the coach switches between them. It also reacts to the
+// app coming back to the foreground, a tapped daily summary and a spreadsheet opened with the app.
+
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppLanguage } from '../../models';
+import type { CoachAppStore } from '../../store/app_store';
+import { DATA_IMPORT_ROUTE, pushNamed } from '../navigation';
+import { useStore } from '../store_hooks';
+import { CoachBottomNavBar } from '../widgets/common_widgets';
+import { incomingFiles, openAiWrapUp, tappedNotificationPayload, wrapUpDay } from './shell_seams';
+import { ServerLoadingPage, StartupFailurePage } from './startup_pages';
+import { useAppColors } from './theme';
+
+/** Analytics screen names of the home tabs, by index. */
+export const HOME_TAB_SCREENS = ['schedule', 'clients', 'insights', 'me'] as const;
+
+const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+
+/** Runs after the next frame has been drawn. */
+const afterFrame = (work: () => void) => requestAnimationFrame(() => work());
+
+export interface ShellPageProps {
+  store: CoachAppStore;
+}
+
+function needsCoachTypeOnboarding(store: CoachAppStore): boolean {
+  return !store.api.offlineMode.value && store.profile !== null && store.profile.needsCoachTypeSelection;
+}
+
+function needsAcquisitionOnboarding(store: CoachAppStore): boolean {
+  return !store.api.offlineMode.value && store.profile !== null && store.profile.needsAcquisitionSource;
+}
+
+export function ShellPage({ store }: ShellPageProps) {
+  const [tabIndex, setTabIndex] = useState(0);
+  const [initializing, setInitializing] = useState(true);
+  const [retrying, setRetrying] = useState(false);
+  const [askImportQuestion, setAskImportQuestion] = useState(false);
+  const [importQuestionDecided, setImportQuestionDecided] = useState(false);
+  const started = useRef(false);
+  // Mirrors of the state for the handlers, which run outside rendering.
+  const live = useRef({
+    mounted: false,
+    tabIndex: 0,
+    initializing: true,
+    retrying: false,
+    askImportQuestion: false,
+  });
+
+  const view = useStore(store, (s) => ({
+    loaded: s.loaded,
+    errorMessage: s.errorMessage,
+    loadError: s.loadError,
+    coachTypes: needsCoachTypeOnboarding(s) || s.savingCoachTypes,
+    acquisition: needsAcquisitionOnboarding(s),
+    international: s.isInternationalExperience,
+    noMembers: s.members.length === 0,
+    aiOffered: s.aiTalkEntryVisible,
+  }));
+
+  useEffect(() => {
+    live.current.askImportQuestion = askImportQuestion;
+  }, [askImportQuestion]);
+
+  const selectDestination = useCallback(
+    (index: number) => {
+      if (index === live.current.tabIndex) return;
+      live.current.tabIndex = index;
+      setTabIndex(index);
+      store.trackScreen(HOME_TAB_SCREENS[index]!);
+    },
+    [store],
+  );
+
+  const finishImportQuestion = useCallback(() => {
+    if (!live.current.mounted) return;
+    live.current.askImportQuestion = false;
+    setAskImportQuestion(false);
+  }, []);
+
+  const handleNotificationAction = useCallback(() => {
+    const day = wrapUpDay(tappedNotificationPayload.value);
+    if (day === null || !live.current.mounted || live.current.initializing) return;
+    if (store.needLogin || !store.loaded) return;
+    tappedNotificationPayload.value = null;
+    if (live.current.tabIndex !== 0) selectDestination(0);
+    if (!store.aiTalkEntryVisible) return;
+    afterFrame(() => {
+      if (live.current.mounted) openAiWrapUp(day);
+    });
+  }, [store, selectDestination]);
+
+  const handleIncomingFile = useCallback(() => {
+    const file = incomingFiles.pending.value;
+    if (file === null || !live.current.mounted || live.current.initializing) return;
+    const profile = store.profile;
+    if (store.needLogin || !store.loaded || profile === null) return;
+    if (profile.needsCoachTypeSelection || profile.needsAcquisitionSource || store.savingCoachTypes) return;
+    incomingFiles.pending.value = null;
+    if (store.isInternationalExperience) return;
+    if (live.current.askImportQuestion) finishImportQuestion();
+    afterFrame(() => {
+      if (live.current.mounted) {
+        void pushNamed(DATA_IMPORT_ROUTE, { store, focus: ['excel'], incomingSheet: file });
+      }
+    });
+  }, [store, finishImportQuestion]);
+
+  // Start: subscriptions, then the local start-up and the first full load after the first frame.
+  useEffect(() => {
+    const shell = live.current;
+    shell.mounted = true;
+    const unsubscribeStore = store.subscribe(handleIncomingFile);
+    const unsubscribeTap = tappedNotificationPayload.addListener(handleNotificationAction);
+    const unsubscribeFile = incomingFiles.pending.addListener(handleIncomingFile);
+    incomingFiles.start();
+
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible' && !live.current.initializing) {
+        void store.handleAppResumed();
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+
+    const initialize = async () => {
+      let failure: unknown = null;
+      try {
+        await store.initialize();
+      } catch (error) {
+        failure = error;
+      }
+      if (live.current.mounted) {
+        live.current.initializing = false;
+        setInitializing(false);
+        store.trackScreen(currentScreenName(store, live.current.tabIndex));
+        handleNotificationAction();
+        handleIncomingFile();
+      }
+      if (failure !== null) throw failure;
+    };
+    // Runs once per shell: a re-run of this effect (development's double start) finds it started.
+    const frame = requestAnimationFrame(() => {
+      if (live.current.mounted && !started.current) {
+        started.current = true;
+        void initialize();
+      }
+    });
+    return () => {
+      shell.mounted = false;
+      cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', onVisibility);
+      unsubscribeStore();
+      unsubscribeTap();
+      unsubscribeFile();
+    };
+  }, [store, handleIncomingFile, handleNotificationAction]);
+
+  const retryConnection = useCallback(async () => {
+    if (live.current.retrying) return;
+    live.current.retrying = true;
+    setRetrying(true);
+    try {
+      await store.loadRemote();
+    } finally {
+      live.current.retrying = false;
+      if (live.current.mounted) setRetrying(false);
+    }
+  }, [store]);
+
+  if (initializing) return <ServerLoadingPage />;
+  if (!view.loaded) {
+    return (
+      <StartupFailurePage
+        errorMessage={view.errorMessage}
+        failure={view.loadError}
+        retrying={retrying}
+        onRetry={() => void retryConnection()}
+      />
+    );
+  }
+  // PLACEHOLDER of the onboarding questionnaires: until their pages land, each due one (coach
+  // types, then the acquisition source, then the import question of a new domestic account
+  // without members) is skipped and the tabs show.
+  if (view.acquisition && !importQuestionDecided && !view.international) {
+    // The acquisition questionnaire decides the import question once per shell.
+    setImportQuestionDecided(true);
+    setAskImportQuestion(true);
+  }
+
+  return (
+    <HomeTabs store={store} tabIndex={tabIndex} onSelected={selectDestination} aiOffered={view.aiOffered} />
+  );
+}
+
+function currentScreenName(store: CoachAppStore, tabIndex: number): string {
+  if (store.needLogin) return 'login';
+  if (!store.loaded) return 'network_required';
+  if (needsCoachTypeOnboarding(store)) return 'coach_type_onboarding';
+  if (needsAcquisitionOnboarding(store)) return 'acquisition_source_onboarding';
+  return HOME_TAB_SCREENS[tabIndex]!;
+}
+
+interface HomeTabsProps {
+  store: CoachAppStore;
+  tabIndex: number;
+  onSelected: (index: number) => void;
+  aiOffered: boolean;
+}
+
+/** The four tabs in one stack that shows only the selected one; the others stay built. */
+function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
+  const c = useAppColors();
+  const pages: ReactNode[] = [
+    <SchedulePagePlaceholder key="schedule" />,
+    <TabPlaceholder key="members" title={t('会员', 'Clients')} />,
+    <TabPlaceholder key="stats" title={t('统计', 'Insights')} />,
+    <TabPlaceholder key="me" title={t('我的', 'Me')} />,
+  ];
+  return (
+    <Box
+      data-testid="home-shell"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: c.appBackground,
+        color: c.appInk,
+      }}
+    >
+      {/* PLACEHOLDER of the sync status frame (offline and sync banner) around the stack. */}
+      <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        {pages.map((page, index) => {
+          const shown = index === tabIndex;
+          return (
+            <Box
+              key={index}
+              data-testid={`home-tab-page-${index}`}
+              data-selected={shown}
+              aria-hidden={!shown}
+              inert={!shown}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                overscrollBehavior: 'contain',
+                visibility: shown ? 'visible' : 'hidden',
+              }}
+            >
+              {page}
+            </Box>
+          );
+        })}
+      </Box>
+      {/* The AI talk button's slot is the bar's middle; PLACEHOLDER of the quick AI layer and its
+          talk button, which the bar shows as its idle face until they land. */}
+      <CoachBottomNavBar
+        store={store}
+        selectedIndex={tabIndex}
+        onSelected={onSelected}
+        talkEntry={aiOffered}
+      />
+    </Box>
+  );
+}
+
+/** PLACEHOLDER of the schedule tab until its screen lands. */
+function SchedulePagePlaceholder() {
+  return <TabPlaceholder title={t('课表', 'Schedule')} />;
+}
+
+/** PLACEHOLDER of a home tab whose screen comes with its own work. */
+function TabPlaceholder({ title }: { title: string }) {
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid="home-placeholder"
+      sx={{ px: '20px', pt: 'calc(env(safe-area-inset-top, 0px) + 20px)', pb: '20px' }}
+    >
+      <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 900, lineHeight: 1.3 }}>
+        {title}
+      </Box>
+      <Box sx={{ mt: '8px', fontSize: 14, lineHeight: 1.5, color: c.appSub }}>
+        {t('此页面即将推出。', 'This page is coming soon.')}
+      </Box>
+    </Box>
+  );
+}
