@@ -42,7 +42,8 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
   }));
   const latest = useRef(copies);
   const mounted = useRef(false);
-  const updateCheckRunning = useRef(false);
+  // Once per start: an acceptance before the first frame must not run the chain a second time.
+  const updateCheckStarted = useRef(false);
   const consentPromptOpen = useRef(false);
   const [consentPrompt, setConsentPrompt] = useState<((allow: boolean | null) => void) | null>(null);
 
@@ -75,8 +76,8 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
     };
 
     const checkForAppUpdate = async () => {
-      if (!store.privacyAgreementAccepted || updateCheckRunning.current) return;
-      updateCheckRunning.current = true;
+      if (!store.privacyAgreementAccepted || updateCheckStarted.current) return;
+      updateCheckStarted.current = true;
       try {
         await store.prepareRuntimeConfig();
         await requestAnalyticsConsentIfNeeded();
@@ -85,8 +86,6 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
         await showAppUpdateDialog(result, updateService);
       } catch (error) {
         console.debug('自动检查更新失败: ', error);
-      } finally {
-        updateCheckRunning.current = false;
       }
     };
 

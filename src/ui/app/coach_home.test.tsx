@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
+import { AppUpdateCheckResult, AppUpdateMetadata, type AppUpdateService } from '../../api/app_update';
+import { withStoreTests } from '../../store/test_support/store_tests';
+import { AppNavigator } from '../navigation';
+import { NavigatorHost } from '../navigator_host';
+import { AppThemeProvider } from './app_theme';
+import { CoachHome } from './coach_home';
+import { installPendingStoreOps } from './pending_store_ops';
+import { showAppUpdateDialog } from './shell_seams';
+
+vi.mock('./shell_seams', async (original) => ({
+  ...(await original<typeof import('./shell_seams')>()),
+  showAppUpdateDialog: vi.fn(async () => {}),
+}));
+
+const t = withStoreTests();
+
+const UPDATE = new AppUpdateMetadata(
+  9,
+  '新版本',
+  'https://example.com/coach.apk',
+  'https://example.com/update',
+  false,
+);
+
+function fakeUpdateService(update: AppUpdateMetadata | null = null) {
+  const check = vi.fn(async () => new AppUpdateCheckResult('1.0.0 (1)', update));
+  return { service: { check } as unknown as AppUpdateService, check };
+}
+
+async function makeGateStore(stored: Record<string, string> = {}, token: string | null = null) {
+  const made = await t.makeStore({ stored, token });
+  installPendingStoreOps(made.store);
+  // As at start-up: the flags are read before the root view shows.
+  await made.store.loadThemeMode();
+  await made.store.loadAnalyticsConsent();
+  await made.store.loadPrivacyAgreementAcceptance();
+  await made.store.loadAiThirdPartySharingConsent();
+  return made;
+}
+
+function renderGate(store: Parameters<typeof CoachHome>[0]['store'], service: AppUpdateService) {
+  let commits = 0;
+  render(
+    <AppThemeProvider mode="light">
+      <NavigatorHost navigator={new AppNavigator()} useHistory={false}>
+        <Profiler id="gate" onRender={() => commits++}>
+          <CoachHome store={store} updateService={service} />
+        </Profiler>
+      </NavigatorHost>
+    </AppThemeProvider>,
+  );
+  return { commits: () => commits };
+}
+
+let debug: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.mocked(showAppUpdateDialog).mockClear();
+});
+
+const debugLines = () => debug.mock.calls.map((call: unknown[]) => String(call[0]));
+
+describe('first-screen gate', () => {
+  it('shows the agreement; a notification that changes neither flag does not rebuild it', async () => {
+    const { store } = await makeGateStore();
+    const { service, check } = fakeUpdateService();
+    const gate = renderGate(store, service);
+    expect(await screen.findByTestId('privacy-agreement-page')).toBeInTheDocument();
+    await act(async () => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const before = gate.commits();
+    act(() => {
+      store.notify();
+      store.themeModeNotifier.value = 'dark';
+      store.notify();
+    });
+    expect(gate.commits()).toBe(before);
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it('accepting shows the shell at once and runs the chain once; more notifications start nothing', async () => {
+    const { store, prefs } = await makeGateStore();
+    const prepare = vi.spyOn(store, 'prepareRuntimeConfig');
+    const { service, check } = fakeUpdateService();
+    renderGate(store, service);
+    fireEvent.click(await screen.findByTestId('privacy-agreement-accept'));
+    // The shell's splash, then its first load finds no session and the sign-in page follows.
+    expect(screen.queryByTestId('privacy-agreement-page')).not.toBeInTheDocument();
+    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    act(() => store.notify());
+    act(() => store.notify());
+    // Past the first frame, whose check of the acceptance finds the chain started.
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(await prefs.getBool('coach_privacy_agreement_accepted')).toBe(true);
+    // No update offered: no dialog, nothing logged.
+    expect(showAppUpdateDialog).not.toHaveBeenCalled();
+    expect(debugLines().filter((l) => l.startsWith('自动检查更新失败'))).toEqual([]);
+  });
+
+  it('an agreement accepted earlier runs the chain once after the first frame and offers the update', async () => {
+    const { store } = await makeGateStore(
+      { coach_privacy_agreement_accepted: 'true' },
+      'fixture-demo-session',
+    );
+    const { service, check } = fakeUpdateService(UPDATE);
+    renderGate(store, service);
+    expect(await screen.findByTestId('home-shell')).toBeInTheDocument();
+    await waitFor(() => expect(showAppUpdateDialog).toHaveBeenCalledTimes(1));
+    const [result, passed] = vi.mocked(showAppUpdateDialog).mock.calls[0]!;
+    expect([result.update, passed]).toEqual([UPDATE, service]);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed update check is logged and goes no further', async () => {
+    const { store } = await makeGateStore(
+      { coach_privacy_agreement_accepted: 'true' },
+      'fixture-demo-session',
+    );
+    const check = vi.fn(async () => {
+      throw new Error('当前安装包构建号无效');
+    });
+    renderGate(store, { check } as unknown as AppUpdateService);
+    await waitFor(() => expect(debugLines()).toContain('自动检查更新失败: '));
+    expect(showAppUpdateDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'domestic', international: false, stored: {}, asked: false },
+    { name: 'international, choice unknown', international: true, stored: {}, asked: true },
+    {
+      name: 'international, choice stored',
+      international: true,
+      stored: { coach_analytics_consent: 'denied' },
+      asked: false,
+    },
+  ])('the analytics consent question: $name', async ({ international, stored, asked }) => {
+    t.fx.fixture.api.practice.runtimeConfig = {
+      ...t.fx.fixture.api.practice.runtimeConfig,
+      deploymentRegion: international ? 'global' : 'cn',
+      international,
+    };
+    const { store, prefs } = await makeGateStore(
+      { coach_privacy_agreement_accepted: 'true', ...stored },
+      'fixture-demo-session',
+    );
+    const { service, check } = fakeUpdateService();
+    renderGate(store, service);
+    if (asked) {
+      const allow = await screen.findByTestId('analytics-consent-allow');
+      expect(screen.getByRole('dialog', { name: '帮助改进 Fendrel' })).toBeInTheDocument();
+      expect(check).not.toHaveBeenCalled();
+      fireEvent.click(allow);
+      await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+      expect(await prefs.getString('coach_analytics_consent')).toBe('granted');
+      await waitFor(() => expect(screen.queryByTestId('analytics-consent-allow')).not.toBeInTheDocument());
+    } else {
+      await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+      expect(screen.queryByTestId('analytics-consent-dialog')).not.toBeInTheDocument();
+    }
+  });
+
+  it('closing the consent question without a choice stores nothing', async () => {
+    t.fx.fixture.api.practice.runtimeConfig = {
+      ...t.fx.fixture.api.practice.runtimeConfig,
+      international: true,
+    };
+    const { store, prefs } = await makeGateStore(
+      { coach_privacy_agreement_accepted: 'true' },
+      'fixture-demo-session',
+    );
+    const { service, check } = fakeUpdateService();
+    renderGate(store, service);
+    const deny = await screen.findByTestId('analytics-consent-deny');
+    fireEvent.keyDown(deny, { key: 'Escape' });
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    expect(await prefs.getString('coach_analytics_consent')).toBeNull();
+    expect(store.analyticsConsent).toBe('unknown');
+  });
+});

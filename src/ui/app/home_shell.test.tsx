@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { refuse } from '../../../fixture_api/handlers';
+import type { CoachAppStore } from '../../store/app_store';
+import { withStoreTests } from '../../store/test_support/store_tests';
+import { AppNavigator } from '../navigation';
+import { NavigatorHost } from '../navigator_host';
+import { AppThemeProvider } from './app_theme';
+import { ShellPage } from './home_shell';
+import { installPendingStoreOps } from './pending_store_ops';
+import { tappedNotificationPayload, wrapUpDay } from './shell_seams';
+
+const t = withStoreTests();
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  tappedNotificationPayload.value = null;
+});
+
+async function makeShellStore(token: string | null = 'fixture-demo-session') {
+  const made = await t.makeStore({ token, stored: { coach_privacy_agreement_accepted: 'true' } });
+  installPendingStoreOps(made.store);
+  const screens = vi.spyOn(made.store, 'trackScreen');
+  return { ...made, screens: () => screens.mock.calls.map((c) => c[0]) };
+}
+
+function renderShell(store: CoachAppStore) {
+  return render(
+    <AppThemeProvider mode="light">
+      <NavigatorHost navigator={new AppNavigator()} useHistory={false}>
+        <ShellPage store={store} />
+      </NavigatorHost>
+    </AppThemeProvider>,
+  );
+}
+
+const selected = () =>
+  [0, 1, 2, 3].filter((i) => screen.getByTestId(`home-tab-${i}`).getAttribute('aria-pressed') === 'true');
+
+describe('home shell', () => {
+  it('shows the splash while it starts, then the tabs, reporting the schedule', async () => {
+    const { store, screens } = await makeShellStore();
+    renderShell(store);
+    expect(screen.getByTestId('startup-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('home-shell')).toBeInTheDocument();
+    expect(selected()).toEqual([0]);
+    expect(screens()).toEqual(['schedule']);
+    // All four are built; only the selected one is shown.
+    expect(
+      [0, 1, 2, 3].map((i) => screen.getByTestId(`home-tab-page-${i}`).getAttribute('data-selected')),
+    ).toEqual(['true', 'false', 'false', 'false']);
+  });
+
+  it('reports each newly selected tab once and nothing for the tab already selected', async () => {
+    const { store, screens } = await makeShellStore();
+    renderShell(store);
+    await screen.findByTestId('home-shell');
+    fireEvent.click(screen.getByTestId('home-tab-0'));
+    fireEvent.click(screen.getByTestId('home-tab-1'));
+    fireEvent.click(screen.getByTestId('home-tab-1'));
+    fireEvent.click(screen.getByTestId('home-tab-3'));
+    fireEvent.click(screen.getByTestId('home-tab-2'));
+    expect(selected()).toEqual([2]);
+    expect(screens()).toEqual(['schedule', 'clients', 'me', 'insights']);
+  });
+
+  it('without a session the first load asks for a sign-in and reports "login"', async () => {
+    const { store, screens } = await makeShellStore(null);
+    renderShell(store);
+    await waitFor(() => expect(store.needLogin).toBe(true));
+    expect(screens()).toEqual(['login']);
+  });
+
+  it('a failed first load shows the failure page; retries run one at a time; a good one shows the tabs', async () => {
+    const { store, screens } = await makeShellStore();
+    let failures = 1;
+    let requests = 0;
+    let release: () => void = () => {};
+    t.fx.answer('/member/list', async () => {
+      requests++;
+      if (failures-- > 0) return refuse(500, '服务器繁忙，请稍后重试');
+      await new Promise<void>((r) => (release = r));
+      return Response.json({ code: 0, msg: 'success', data: [] });
+    });
+    renderShell(store);
+    const page = await screen.findByTestId('startup-failure-page');
+    expect(page).toHaveTextContent('服务器繁忙，请稍后重试');
+    expect(screens()).toEqual(['network_required']);
+
+    const retry = screen.getByRole('button', { name: '重新加载' });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    expect(await screen.findByRole('button', { name: '正在连接...' })).toBeDisabled();
+    await waitFor(() => expect(requests).toBe(2));
+    act(() => release());
+    expect(await screen.findByTestId('home-shell')).toBeInTheDocument();
+    expect(requests).toBe(2);
+  });
+
+  it('a tapped daily summary switches to the schedule; one tapped during start-up waits for it', async () => {
+    const { store, screens } = await makeShellStore();
+    tappedNotificationPayload.value = 'lesson_wrap_up:2026-12-24';
+    renderShell(store);
+    await screen.findByTestId('home-shell');
+    expect(tappedNotificationPayload.value).toBeNull();
+
+    fireEvent.click(screen.getByTestId('home-tab-1'));
+    act(() => {
+      tappedNotificationPayload.value = 'lesson_wrap_up:2026-12-25';
+    });
+    expect(selected()).toEqual([0]);
+    expect(tappedNotificationPayload.value).toBeNull();
+    expect(screens()).toEqual(['schedule', 'clients', 'schedule']);
+
+    // Another payload is not a daily summary: it stays and nothing changes.
+    fireEvent.click(screen.getByTestId('home-tab-2'));
+    act(() => {
+      tappedNotificationPayload.value = 'lesson_reminder:42';
+    });
+    expect(selected()).toEqual([2]);
+    expect(tappedNotificationPayload.value).toBe('lesson_reminder:42');
+  });
+
+  it('coming back to the foreground resumes the store, never while the shell starts', async () => {
+    const { store } = await makeShellStore();
+    const resumed = vi.spyOn(store, 'handleAppResumed');
+    renderShell(store);
+    const visible = () => document.dispatchEvent(new Event('visibilitychange'));
+    visible();
+    expect(resumed).not.toHaveBeenCalled();
+    await screen.findByTestId('home-shell');
+    visible();
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('wrapUpDay', () => {
+  it.each([
+    ['lesson_wrap_up:2026-12-24', new Date(2026, 11, 24)],
+    ['lesson_wrap_up:2026-02-30', null],
+    ['lesson_wrap_up:', null],
+    ['lesson_reminder:2026-12-24', null],
+    [null, null],
+  ])('%s gives %s', (payload, day) => {
+    expect(wrapUpDay(payload)).toEqual(day);
+  });
+});

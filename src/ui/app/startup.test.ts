@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { AppLanguage } from '../../models';
+import { setDevice } from '../../platform/device';
+import { MemoryDevice } from '../../platform/device/memory';
+import { webDevice } from '../../platform/device/web';
+import { startApp, uncaughtErrorLine } from './startup';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+  setDevice(webDevice);
+  AppLanguage.reset();
+});
+
+describe('start-up', () => {
+  it('reads the first screen flags before the root view shows, in Chinese, without a request', async () => {
+    setDevice(new MemoryDevice('en-NZ', 'Pacific/Auckland'));
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    localStorage.setItem('coach_theme_mode', 'dark');
+    localStorage.setItem('coach_privacy_agreement_accepted', 'true');
+    localStorage.setItem('coach_ai_third_party_sharing_consent', 'true');
+    const store = await startApp();
+    expect({
+      language: AppLanguage.code,
+      theme: store.themeMode,
+      privacyLoaded: store.privacyAgreementLoaded,
+      privacyAccepted: store.privacyAgreementAccepted,
+      aiConsentLoaded: store.aiThirdPartySharingConsentLoaded,
+      aiConsent: store.aiThirdPartySharingConsent,
+      consent: store.analyticsConsent,
+      loaded: store.loaded,
+      needLogin: store.needLogin,
+    }).toEqual({
+      language: 'zh-CN',
+      theme: 'dark',
+      privacyLoaded: true,
+      privacyAccepted: true,
+      aiConsentLoaded: true,
+      aiConsent: true,
+      consent: 'unknown',
+      loaded: false,
+      needLogin: false,
+    });
+    expect(fetch).not.toHaveBeenCalled();
+    store.dispose();
+  });
+
+  it('an error nobody handled is one debug line and counts as handled', async () => {
+    const store = await startApp();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const error = new Error('boom');
+    const event = new Event('unhandledrejection', { cancelable: true });
+    Object.assign(event, { reason: error });
+    window.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(debug).toHaveBeenCalledWith(uncaughtErrorLine(error));
+    expect(uncaughtErrorLine(error)).toMatch(/^Uncaught platform error: Error: boom\nError: boom\n/);
+    store.dispose();
+  });
+});
