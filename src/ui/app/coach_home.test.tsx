@@ -8,12 +8,9 @@ import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';
 import { CoachHome } from './coach_home';
 import { installPendingStoreOps } from './pending_store_ops';
-import { showAppUpdateDialog } from './shell_seams';
+import { showAppUpdateDialog } from './app_update_dialog_placeholder';
 
-vi.mock('./shell_seams', async (original) => ({
-  ...(await original<typeof import('./shell_seams')>()),
-  showAppUpdateDialog: vi.fn(async () => {}),
-}));
+vi.mock('./app_update_dialog_placeholder', () => ({ showAppUpdateDialog: vi.fn(async () => {}) }));
 
 const t = withStoreTests();
 
@@ -61,7 +58,7 @@ beforeEach(() => {
   vi.mocked(showAppUpdateDialog).mockClear();
 });
 
-const debugLines = () => debug.mock.calls.map((call: unknown[]) => String(call[0]));
+const debugLines = (): string[] => debug.mock.calls.map((call: unknown[]) => String(call[0]));
 
 describe('first-screen gate', () => {
   it('shows the agreement; a notification that changes neither flag does not rebuild it', async () => {
@@ -69,7 +66,7 @@ describe('first-screen gate', () => {
     const { service, check } = fakeUpdateService();
     const gate = renderGate(store, service);
     expect(await screen.findByTestId('privacy-agreement-page')).toBeInTheDocument();
-    await act(async () => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
     const before = gate.commits();
     act(() => {
       store.notify();
@@ -87,7 +84,8 @@ describe('first-screen gate', () => {
     renderGate(store, service);
     fireEvent.click(await screen.findByTestId('privacy-agreement-accept'));
     // The shell's splash, then its first load finds no session and the sign-in page follows.
-    expect(screen.queryByTestId('privacy-agreement-page')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('privacy-agreement-page')).not.toBeInTheDocument());
+    expect(screen.getByTestId('startup-page')).toBeInTheDocument();
     expect(await screen.findByTestId('login-page')).toBeInTheDocument();
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     act(() => store.notify());
@@ -130,7 +128,7 @@ describe('first-screen gate', () => {
   });
 
   it.each([
-    { name: 'domestic', international: false, stored: {}, asked: false },
+    { name: 'domestic', international: false, stored: {} as Record<string, string>, asked: false },
     { name: 'international, choice unknown', international: true, stored: {}, asked: true },
     {
       name: 'international, choice stored',

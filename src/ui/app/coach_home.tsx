@@ -9,19 +9,22 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { AppUpdateService } from '../../api/app_update';
 import { AppLanguage } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
 import { BarChartOutlineIcon } from '../icons';
-import { LoginPage } from '../pages/me_settings/login_page';
 import { PrivacyAgreementPage } from '../pages/privacy_agreement_page';
-import { ShellPage } from './home_shell';
-import { showAppUpdateDialog } from './shell_seams';
 import { ServerLoadingPage } from './startup_pages';
 import { BRAND_GREEN } from './theme';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+
+// Loaded when first shown, so that the first screen (the splash or the agreement) loads less.
+const LoginPage = lazy(async () => ({
+  default: (await import('../pages/me_settings/login_page')).LoginPage,
+}));
+const ShellPage = lazy(async () => ({ default: (await import('./home_shell')).ShellPage }));
 
 export interface CoachHomeProps {
   store: CoachAppStore;
@@ -83,6 +86,8 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
         await requestAnalyticsConsentIfNeeded();
         const result = await updateService.check();
         if (!mounted.current || !result.hasUpdate) return;
+        // Loaded only when an update is offered. PLACEHOLDER module until the dialog lands.
+        const { showAppUpdateDialog } = await import('./app_update_dialog_placeholder');
         await showAppUpdateDialog(result, updateService);
       } catch (error) {
         console.debug('自动检查更新失败: ', error);
@@ -129,7 +134,7 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
 
   return (
     <>
-      {screen}
+      <Suspense fallback={<ServerLoadingPage />}>{screen}</Suspense>
       <AnalyticsConsentDialog answer={consentPrompt} />
     </>
   );

@@ -1,9 +1,8 @@
-// PLACEHOLDERS for services and screens of later work that start-up, the gate and the home shell
-// call by their names: the local-notification start and the tapped daily summary, the incoming-file
-// hand-off, the AI wrap-up, data import, the update dialog and the onboarding questionnaires. Each
-// keeps the arguments its real counterpart takes; the work that builds one replaces it here.
+// PLACEHOLDERS of services of later work that start-up and the home shell call by their names: the
+// local-notification start and the tapped daily summary, the incoming-file hand-off and the AI
+// wrap-up. Each keeps the arguments its real counterpart takes; the work that builds one replaces
+// it here.
 
-import type { AppUpdateCheckResult, AppUpdateService } from '../../api/app_update';
 import { ObservableValue } from '../../store/observable_value';
 
 /** PLACEHOLDER of the notification scheduler's start (permission, channels, launch details). */
@@ -40,9 +39,3 @@ export const incomingFiles = {
 export function openAiWrapUp(_day: Date): boolean {
   return false;
 }
-
-/** PLACEHOLDER of the update dialog: shows the offered update and completes when it closes. */
-export async function showAppUpdateDialog(
-  _result: AppUpdateCheckResult,
-  _service: AppUpdateService,
-): Promise<void> {}
