@@ -30,6 +30,7 @@ import {
   StartupErrorBoundary,
 } from './startup_pages';
 import { useAppColors } from './theme';
+import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -257,5 +258,6 @@ function WidgetsGallery() {
 export default function DemoGallery({ name }: { name: string }) {
   const params = new URLSearchParams(window.location.search);
   if (name === 'widgets') return <WidgetsGallery />;
+  if (name === 'week') return <WeekTimelineGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }
