@@ -1,6 +1,6 @@
 // The static content of the timeline's two blocks: a lesson (status colour, border, corner marks,
-// texts by height) and an unavailable-time block. Plain elements and inline styles: a week can hold
-// hundreds of blocks, so no style classes are made per block.
+// texts by height) and an unavailable-time block. Plain elements on one shared stylesheet: a week
+// can hold hundreds of blocks, so no style class or style object is made per block.
 
 import type { CSSProperties } from 'react';
 import { colorToCss } from '../../../models';
@@ -63,46 +63,43 @@ function easeOutBack(t: number): number {
   return 1 + c3 * Math.pow(t - 1, 3) + c1 * Math.pow(t - 1, 2);
 }
 
-const boxBase: CSSProperties = {
-  position: 'relative',
-  boxSizing: 'border-box',
-  width: '100%',
-  height: '100%',
-  overflow: 'hidden',
-  borderRadius: 6,
-  padding: `${BLOCK_PADDING.top}px ${BLOCK_PADDING.right}px ${BLOCK_PADDING.bottom}px ${BLOCK_PADDING.left}px`,
-  color: '#FFFFFF',
-  textAlign: 'left',
-  cursor: 'pointer',
-  outline: 'none',
-};
+/**
+ * The fixed styles of the blocks. Only colours, clamps and transforms stay inline, so a block costs
+ * little to create and React compares few values.
+ */
+const BLOCK_CSS = `
+.wtl-box{position:relative;box-sizing:border-box;width:100%;height:100%;overflow:hidden;border-radius:6px;
+padding:${BLOCK_PADDING.top}px ${BLOCK_PADDING.right}px ${BLOCK_PADDING.bottom}px ${BLOCK_PADDING.left}px;
+color:#fff;text-align:left;cursor:pointer;outline:none}
+.wtl-box:focus-visible{outline:2px solid #fff;outline-offset:-3px}
+.wtl-sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap}
+.wtl-content{display:contents}
+.wtl-line{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.wtl-title{font-size:11px;font-weight:900;line-height:1.05;padding-right:8px}
+.wtl-day .wtl-title{font-size:12px}
+.wtl-title-scaled{transform-origin:top left}
+.wtl-details{display:block;margin-top:2px}
+.wtl-detail{font-size:10px;font-weight:600;line-height:${DETAIL_LINE_PX}px;overflow:hidden;overflow-wrap:anywhere}
+.wtl-clamp{display:-webkit-box;-webkit-box-orient:vertical}
+.wtl-time{display:block;margin-top:1px;color:rgba(255,255,255,.7);font-size:9px;line-height:1;white-space:nowrap;overflow:hidden}
+.wtl-corner{position:absolute;top:1px;right:1px;display:flex;align-items:center;pointer-events:none}
+.wtl-badge{background:#58E7BD;border-radius:4px;padding:1px 3px;color:#06172F;font-size:8.5px;font-weight:800;line-height:1.1;white-space:nowrap}
+.wtl-dot{width:7px;height:7px;margin-left:2px;border-radius:50%;flex:none}
+.wtl-sheen{position:absolute;inset:0;pointer-events:none}
+.wtl-blocked{box-sizing:border-box;width:100%;height:100%;overflow:hidden;border-radius:6px;padding:3px 3px 3px 4px;
+background:rgba(138,144,156,.28);box-shadow:inset 0 0 0 1px rgba(138,144,156,.45)}
+.wtl-blocked-title{color:#8A909C;font-size:10px;font-weight:700;line-height:1.4;overflow:hidden;
+display:-webkit-box;-webkit-box-orient:vertical;overflow-wrap:anywhere}
+`;
 
-const cornerStyle: CSSProperties = {
-  position: 'absolute',
-  top: 1,
-  right: 1,
-  display: 'flex',
-  alignItems: 'center',
-  pointerEvents: 'none',
-};
-
-const badgeStyle: CSSProperties = {
-  background: '#58E7BD',
-  borderRadius: 4,
-  padding: '1px 3px',
-  color: '#06172F',
-  fontSize: 8.5,
-  fontWeight: 800,
-  lineHeight: 1.1,
-  whiteSpace: 'nowrap',
-};
-
-const ellipsisLine: CSSProperties = {
-  display: 'block',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
+/** The blocks' stylesheet; React puts it into the document once, however often it is rendered. */
+export function LessonBlockStyles() {
+  return (
+    <style href="coach-timeline-blocks" precedence="medium">
+      {BLOCK_CSS}
+    </style>
+  );
+}
 
 /** A lesson on the timeline, keyed "week-lesson-" + id. */
 export function CalendarLessonBlock(props: CalendarLessonBlockProps) {
@@ -114,13 +111,6 @@ export function CalendarLessonBlock(props: CalendarLessonBlockProps) {
   const background = statusColor ?? lessonStatusBackground(lesson.status, lesson.color);
   const border = lessonBlockBorder({ showWarning, isRescheduling, isCopied, done });
   const layout = lessonBlockTextLayout(height, isDayView);
-  const titleSize = isDayView ? 12 : 11;
-
-  const style: CSSProperties = {
-    ...boxBase,
-    background: colorToCss(background),
-    boxShadow: border ? `inset 0 0 0 ${border.width}px ${border.color}` : undefined,
-  };
 
   let statusMark;
   if (done) {
@@ -136,117 +126,90 @@ export function CalendarLessonBlock(props: CalendarLessonBlockProps) {
   } else {
     statusMark = (
       <span
+        className="wtl-dot"
         data-status-dot=""
         style={{
-          width: 7,
-          height: 7,
-          marginLeft: 2,
-          borderRadius: '50%',
           background: colorToCss(statusDotColor(lesson.status)!),
           transform: dotScale !== 1 ? `scale(${dotScale})` : undefined,
-          flex: 'none',
         }}
       />
     );
   }
 
-  const titleStyle: CSSProperties = {
-    ...ellipsisLine,
-    fontSize: titleSize,
-    fontWeight: 900,
-    lineHeight: 1.05,
-    paddingRight: 8,
-  };
-
   return (
     <div
       role="button"
       tabIndex={0}
-      aria-label={lessonBlockLabel(event)}
+      className={isDayView ? 'wtl-box wtl-day' : 'wtl-box'}
       data-testid={props.testId ?? `week-lesson-${lesson.id}`}
       data-status={lesson.status}
-      style={style}
+      style={{
+        background: colorToCss(background),
+        boxShadow: border ? `inset 0 0 0 ${border.width}px ${border.color}` : undefined,
+      }}
     >
-      {layout.titleOnly ? (
-        <span
-          style={{
-            ...titleStyle,
-            transform: `scale(${layout.titleScale})`,
-            transformOrigin: 'top left',
-          }}
-        >
-          {event.displayTitle}
-        </span>
-      ) : (
-        <>
-          <span style={titleStyle}>{event.displayTitle}</span>
-          {layout.showDetails && (
-            // The clamp's own box lets the tops of hidden lines show; an outer box of whole lines clips them.
-            <span
-              style={{
-                display: 'block',
-                marginTop: 2,
-                height: layout.detailLines * DETAIL_LINE_PX,
-                overflow: 'hidden',
-              }}
-            >
-              <span
-                style={{
-                  fontSize: 10,
-                  fontWeight: 600,
-                  lineHeight: `${DETAIL_LINE_PX}px`,
-                  whiteSpace: 'pre-line',
-                  overflow: 'hidden',
-                  display: '-webkit-box',
-                  WebkitBoxOrient: 'vertical',
-                  WebkitLineClamp: layout.detailLines,
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {event.weekDetails}
-              </span>
-            </span>
-          )}
-          {layout.showStartTime && (
-            <span
-              style={{
-                display: 'block',
-                color: 'rgba(255, 255, 255, 0.7)',
-                fontSize: 9,
-                lineHeight: 1,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-              }}
-            >
-              {time(lesson.startTime)}
-            </span>
-          )}
-        </>
-      )}
-      <span style={cornerStyle}>
-        {badge !== null ? (
-          <span style={badgeStyle}>{badge}</span>
+      <LessonBlockStyles />
+      {/* The name comes from this text; the visible texts repeat parts of it and are hidden from it. */}
+      <span className="wtl-sr">{lessonBlockLabel(event)}</span>
+      <span aria-hidden className="wtl-content">
+        {layout.titleOnly ? (
+          <span
+            className="wtl-line wtl-title wtl-title-scaled"
+            style={{ transform: `scale(${layout.titleScale})` }}
+          >
+            {event.displayTitle}
+          </span>
         ) : (
           <>
-            {lesson.repeatGroupId !== null && <RepeatMark />}
-            {lesson.pendingSync && <PendingSyncMark />}
-            {statusMark}
+            <span className="wtl-line wtl-title">{event.displayTitle}</span>
+            {layout.showDetails && (
+              <span className="wtl-details">{detailLines(event.weekDetails, layout.detailLines)}</span>
+            )}
+            {layout.showStartTime && <span className="wtl-time">{time(lesson.startTime)}</span>}
           </>
         )}
+        <span className="wtl-corner">
+          {badge !== null ? (
+            <span className="wtl-badge">{badge}</span>
+          ) : (
+            <>
+              {lesson.repeatGroupId !== null && <RepeatMark />}
+              {lesson.pendingSync && <PendingSyncMark />}
+              {statusMark}
+            </>
+          )}
+        </span>
       </span>
       {sheenProgress !== null && (
         <span
           aria-hidden
           data-sheen=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
-            background: sheenGradient(sheenProgress),
-          }}
+          className="wtl-sheen"
+          style={{ background: sheenGradient(sheenProgress) }}
         />
       )}
     </div>
+  );
+}
+
+/**
+ * The details in at most `lines` lines, each paragraph on its own line with an ellipsis and the last
+ * one shown taking the lines left. Lines are never laid out only to be clipped: at this line height
+ * the tops of a clipped line's glyphs would show above the cut.
+ */
+function detailLines(text: string, lines: number) {
+  const paragraphs = text.split('\n').slice(0, lines);
+  const spare = lines - paragraphs.length;
+  return paragraphs.map((p, i) =>
+    i === paragraphs.length - 1 && spare > 0 ? (
+      <span key={i} className="wtl-detail wtl-clamp" style={{ WebkitLineClamp: spare + 1 }}>
+        {p}
+      </span>
+    ) : (
+      <span key={i} className="wtl-detail wtl-line">
+        {p}
+      </span>
+    ),
   );
 }
 
@@ -265,38 +228,11 @@ function sheenGradient(p: number): string {
 /** An unavailable-time block, keyed "blocked-time-" + id. */
 export function BlockedTimeBlock({ block, height }: { block: CalendarBlockEvent; height: number }) {
   return (
-    <div
-      data-testid={`blocked-time-${block.id}`}
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        borderRadius: 6,
-        padding: '3px 3px 3px 4px',
-        background: BLOCKED_FILL,
-        boxShadow: `inset 0 0 0 1px ${BLOCKED_BORDER}`,
-      }}
-    >
-      <span
-        style={{
-          color: BLOCKED_TEXT,
-          fontSize: 10,
-          fontWeight: 700,
-          lineHeight: 1.2,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: height >= 28 ? 2 : 1,
-          overflowWrap: 'anywhere',
-        }}
-      >
+    <div data-testid={`blocked-time-${block.id}`} className="wtl-blocked">
+      <LessonBlockStyles />
+      <span className="wtl-blocked-title" style={{ WebkitLineClamp: height >= 28 ? 2 : 1 }}>
         {block.title}
       </span>
     </div>
   );
 }
-
-export const BLOCKED_FILL = 'rgba(138, 144, 156, 0.28)';
-const BLOCKED_BORDER = 'rgba(138, 144, 156, 0.45)';
-const BLOCKED_TEXT = '#8A909C';

@@ -8,6 +8,7 @@ import {
   type ComponentType,
   type KeyboardEvent,
   type PointerEvent,
+  type ReactElement,
   memo,
   useEffect,
   useLayoutEffect,
@@ -390,7 +391,29 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   const isDayView = view === 'day';
   const today = now();
 
-  const renderSegment = (seg: TimelineSegment) => {
+  // The element of a segment whose place and content are unchanged is handed back as it was, so React
+  // skips it at once: one changed lesson costs one block, not a week of comparisons.
+  const [segmentElements] = useState(() => new Map<string, { sig: string; element: ReactElement }>());
+  const usedSegments = new Map<string, { sig: string; element: ReactElement }>();
+  const renderSegment = (pageStart: number, seg: TimelineSegment) => {
+    const cacheKey = `${pageStart}:${seg.key}`;
+    const lessonId = seg.item.kind === 'lesson' ? seg.item.lesson.id : null;
+    const sig =
+      `${seg.top}|${seg.bottom}|${seg.dayIndex}|${seg.column}|${seg.columns}|${pxPerMinute}|${daysPerPage}|` +
+      (seg.item.kind === 'lesson'
+        ? `${revisionOf(seg.item.lesson, seg.item.members)}|${props.pendingRescheduleLessonId === lessonId}|` +
+          `${props.copiedLessonId === lessonId}`
+        : `${seg.item.block.title}|${seg.item.block.startAt.getTime()}|${seg.item.block.endAt.getTime()}`);
+    const cached = segmentElements.get(cacheKey);
+    if (cached && cached.sig === sig) {
+      usedSegments.set(cacheKey, cached);
+      return cached.element;
+    }
+    const element = segmentElement(seg);
+    usedSegments.set(cacheKey, { sig, element });
+    return element;
+  };
+  const segmentElement = (seg: TimelineSegment) => {
     const height = Math.max(0, (seg.bottom - seg.top) * pxPerMinute - 2);
     const style = {
       position: 'absolute' as const,
@@ -433,6 +456,17 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
       </div>
     );
   };
+
+  useLayoutEffect(() => {
+    segmentElements.clear();
+    for (const [k, v] of usedSegments) segmentElements.set(k, v);
+  });
+  // A different block component makes every cached element stale.
+  const [cachedBlock, setCachedBlock] = useState(() => Block);
+  if (cachedBlock !== Block) {
+    segmentElements.clear();
+    setCachedBlock(() => Block);
+  }
 
   const rulerLabels = [];
   for (let k = 0; k <= slotCount; k++) {
@@ -598,7 +632,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
                     );
                   })}
                   {selectedCell && selectedCellBox(selectedCell, page.days, daysPerPage, slotHeight, primary)}
-                  {page.segments.map(renderSegment)}
+                  {page.segments.map((seg) => renderSegment(page.start.getTime(), seg))}
                 </div>
               ))}
             </div>
