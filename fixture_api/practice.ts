@@ -2,6 +2,9 @@
 // lessons. Everything is plain JSON in the shape of the server's replies (camelCase keys, money and
 // quotas in hundredths, times in epoch milliseconds), so handlers return it as it stands.
 
+import { startOfWeek } from 'date-fns';
+import { seedWeekLessons } from './seed_week';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
@@ -181,7 +184,9 @@ export function createPractice(now: Date = new Date()): Practice {
       lesson(302, 101, today + 10 * HOUR, 0, '#087F6B'),
       lesson(303, 102, today + 15 * HOUR, 0, '#1E88E5'),
       lesson(304, 103, today + day + 9 * HOUR, 0, '#E53935'),
-    ],
+      // A full week for the schedule: this week's Monday onwards.
+      ...seedWeekLessons(startOfWeek(now, { weekStartsOn: 1 })),
+    ].sort((a, b) => Number(a.startTime) - Number(b.startTime)),
     verificationCode: '246810',
     feedback: [],
     appUpdate: null,

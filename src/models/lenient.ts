@@ -253,6 +253,13 @@ export function colorToHex(color: ArgbColor): string {
   return '#' + ((color >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
 }
 
+/** A colour as a CSS value, alpha included. */
+export function colorToCss(color: ArgbColor): string {
+  const c = color >>> 0;
+  const a = (c >>> 24) / 255;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.round(a * 1000) / 1000})`;
+}
+
 /** Whole minutes between a lesson's `startTime` and `endTime`; 60 when the end is not after the start. */
 export function durationMinutes(json: JsonMap): number {
   const start = asInt(field(json, 'startTime'));
