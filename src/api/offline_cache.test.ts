@@ -541,7 +541,8 @@ describe('the lesson window', () => {
       fx.fixture.api.practice.lessons.map((l, i) => ({
         ...l,
         id: start / 1000 + i,
-        startTime: start + i * DAY,
+        // Minutes apart, so every lesson of a week stays inside that week whatever the practice holds.
+        startTime: start + i * 60_000,
       }));
     // Each week's reply waits until both requests are in flight, so both merges run together.
     let arrived = 0;
