@@ -204,6 +204,22 @@ describe('a full load', () => {
     await vi.waitFor(() => expect(notifications.lastPlan?.lessons).toHaveLength(8));
   });
 
+  it('counts the window in days of 24 hours, so across a clock change its end lies an hour off midnight', async () => {
+    vi.stubEnv('TZ', 'Europe/Berlin');
+    onTestFinished(() => {
+      vi.unstubAllEnvs();
+    });
+    const { store } = await st.makeStore();
+    // Berlin moves its clocks forward on 30 March 2025, inside the window.
+    store.selectedDate = new Date(2025, 2, 15);
+    await store.loadRemote();
+    const request = st.fx.fixture.api.received.find((r) => r.path === '/lesson/list')!;
+    expect([Number(request.query.get('startTime')), Number(request.query.get('endTime'))]).toEqual([
+      new Date(2025, 1, 12).getTime(),
+      new Date(2025, 6, 13, 1).getTime(),
+    ]);
+  });
+
   it.each([
     ['the member list', '/member/list'],
     ['the lesson list', '/lesson/list'],
@@ -392,6 +408,27 @@ describe('overlapping loads and session changes', () => {
 
     expect(store.members.map((m) => m.id)).toEqual([9]);
     expect(store).toMatchObject({ loaded: false, errorMessage: null, loadError: null, needLogin: false });
+  });
+
+  it('keeps the token of a sign-in made while an earlier load read the stored token', async () => {
+    const { store } = await st.makeStore();
+    store.api.token = null;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = store.readAuthToken.bind(store);
+    vi.spyOn(store, 'readAuthToken').mockImplementationOnce(async () => {
+      await gate;
+      return read();
+    });
+    const earlier = store.loadRemote();
+    await vi.waitFor(() => expect(store.readAuthToken).toHaveBeenCalled());
+    const signedIn = st.fx.fixture.api.openSession();
+    store.api.token = signedIn;
+    const later = store.loadRemote();
+    release();
+    await Promise.all([earlier, later]);
+    expect(store.api.token).toBe(signedIn);
+    expect(store.loaded).toBe(true);
   });
 
   it('keeps a lesson added while the lesson list was in flight and drops one deleted on the server', async () => {
