@@ -32,6 +32,13 @@ export interface Practice {
   /** The update record "/checkVersion" answers with; null when there is none. */
   appUpdate: JsonObject | null;
   nextId: number;
+  /** The coach's training goals, focuses and the names offered while recording training. */
+  trainingGoals: JsonObject[];
+  trainingThemes: JsonObject[];
+  exerciseSuggestions: string[];
+  /** The exercise library and the templates with the version a sync compares. */
+  exerciseLibrary: { version: string; items: JsonObject[] };
+  templateLibrary: { version: string; items: JsonObject[] };
 }
 
 const HOUR = 3_600_000;
@@ -138,8 +145,14 @@ function lesson(id: number, memberId: number, startTime: number, status: number,
   };
 }
 
-/** A fresh practice whose lessons lie around `now`: yesterday (done), today and the next days. */
-export function createPractice(now: Date = new Date()): Practice {
+/**
+ * A fresh practice whose lessons lie around `now`: yesterday (done), today and the next days, and
+ * unless `demoWeek` is false a full demo week for the schedule.
+ */
+export function createPractice(
+  now: Date = new Date(),
+  { demoWeek = true }: { demoWeek?: boolean } = {},
+): Practice {
   const today = startOfDay(now);
   const day = 24 * HOUR;
   const monthAgo = today - 30 * day;
@@ -175,9 +188,14 @@ export function createPractice(now: Date = new Date()): Practice {
       member(103, '王芳', '13900000003', '#E53935', 0),
     ],
     packages: [
-      hourPackage(201, 101, 20, 12, monthAgo),
+      {
+        ...hourPackage(201, 101, 20, 12, monthAgo),
+        lastConsumedAt: today - day + 10 * HOUR,
+        lastConsumedLessonType: '私教课',
+      },
       hourPackage(202, 102, 10, 9, monthAgo),
       hourPackage(203, 103, 10, 10, today),
+      ...billingModePackages(today),
     ],
     lessons: [
       lesson(301, 101, today - day + 9 * HOUR, 1, '#087F6B'),
@@ -185,11 +203,168 @@ export function createPractice(now: Date = new Date()): Practice {
       lesson(303, 102, today + 15 * HOUR, 0, '#1E88E5'),
       lesson(304, 103, today + day + 9 * HOUR, 0, '#E53935'),
       // A full week for the schedule: this week's Monday onwards.
-      ...seedWeekLessons(startOfWeek(now, { weekStartsOn: 1 })),
+      ...(demoWeek ? seedWeekLessons(startOfWeek(now, { weekStartsOn: 1 })) : []),
+      ...windowLessons(today),
     ].sort((a, b) => Number(a.startTime) - Number(b.startTime)),
     verificationCode: '246810',
     feedback: [],
     appUpdate: null,
     nextId: 1000,
+    ...trainingContent(),
+  };
+}
+
+// Seed of the full load: packages of every billing mode, group lessons and lessons across the
+// lesson window, training goals, focuses, suggestions, the exercise library and templates.
+
+function billingModePackages(today: number): JsonObject[] {
+  const day = 24 * HOUR;
+  const base = (id: number, memberId: number, fields: JsonObject): JsonObject => ({
+    ...hourPackage(id, memberId, 0, 0, today - 60 * day),
+    ...fields,
+  });
+  return [
+    base(204, 101, {
+      name: '储值卡',
+      billingMode: 'stored_value',
+      quotaUnit: 'cent',
+      totalQuota: 300000,
+      remainingQuota: 120000,
+      paidAmountCent: 300000,
+      unitPriceCent: 0,
+      lessonPriceCent: 15000,
+      lastConsumedAt: today - 3 * day + 19 * HOUR,
+      lastConsumedLessonType: '小团课',
+    }),
+    base(205, 102, {
+      name: '季卡12次',
+      billingMode: 'period_limited',
+      quotaUnit: 'lesson',
+      totalQuota: 1200,
+      remainingQuota: 800,
+      paidAmountCent: 240000,
+      unitPriceCent: 20000,
+      periodUnit: 'month',
+      periodCount: 3,
+      baseExpiresAt: today + 30 * day,
+      expiresAt: today + 30 * day,
+      leaveExtendEnabled: 1,
+    }),
+    base(206, 103, {
+      name: '月卡不限次',
+      billingMode: 'period_unlimited',
+      quotaUnit: 'unlimited',
+      paidAmountCent: 199900,
+      unitPriceCent: 0,
+      periodUnit: 'month',
+      periodCount: 1,
+      baseExpiresAt: today + 20 * day,
+      expiresAt: today + 20 * day,
+    }),
+    base(207, 103, {
+      name: '按次结算',
+      billingMode: 'pay_per_lesson',
+      quotaUnit: 'none',
+      unitPriceCent: 0,
+      lessonPriceCent: 28000,
+    }),
+  ];
+}
+
+function groupLesson(
+  id: number,
+  startTime: number,
+  status: number,
+  memberIds: number[],
+  settlement: JsonObject | null = null,
+): JsonObject {
+  const done = status === 1;
+  return {
+    ...lesson(id, memberIds[0]!, startTime, status, '#8E24AA'),
+    lessonType: '小团课',
+    title: '小团课',
+    trainingTheme: '核心稳定',
+    participants: memberIds.map((memberId) => ({
+      memberId,
+      hoursCost: 100,
+      status: done ? 1 : 0,
+      arrivedAt: done ? startTime : null,
+      completedAt: done ? startTime + HOUR : null,
+      intendedPackageId: null,
+      ...(settlement ?? {}),
+    })),
+  };
+}
+
+function windowLessons(today: number): JsonObject[] {
+  const day = 24 * HOUR;
+  return [
+    // Outside a window around today on both sides.
+    lesson(310, 102, today - 45 * day + 9 * HOUR, 1, '#1E88E5'),
+    lesson(311, 101, today + 130 * day + 9 * HOUR, 0, '#087F6B'),
+    // Inside it.
+    lesson(312, 102, today - 20 * day + 18 * HOUR, 2, '#1E88E5'),
+    groupLesson(313, today - 3 * day + 19 * HOUR, 1, [101, 102], {
+      settlementType: 'consume',
+      billingMode: 'stored_value',
+      quotaUnit: 'cent',
+      quotaDelta: -15000,
+      settlementAmountCent: 15000,
+      paymentStatus: 'prepaid',
+      packageId: 204,
+      packageName: '储值卡',
+    }),
+    groupLesson(314, today + 19 * HOUR, 0, [101, 102, 103]),
+    lesson(315, 103, today + 60 * day + 10 * HOUR, 0, '#E53935'),
+  ];
+}
+
+function trainingContent(): Pick<
+  Practice,
+  'trainingGoals' | 'trainingThemes' | 'exerciseSuggestions' | 'exerciseLibrary' | 'templateLibrary'
+> {
+  const named = (id: number, name: string, sort: number): JsonObject => ({
+    id,
+    name,
+    type: 'system',
+    enabled: 1,
+    sort,
+  });
+  return {
+    trainingGoals: [named(401, '减脂', 1), named(402, '增肌', 2), named(403, '体态改善', 3)],
+    trainingThemes: [named(501, '核心稳定', 1), named(502, '下肢力量', 2), named(503, '上肢推拉', 3)],
+    exerciseSuggestions: ['深蹲', '硬拉', '平板支撑'],
+    exerciseLibrary: {
+      version: 'ex-1',
+      items: [
+        { id: 601, name: '深蹲', bodyPart: '腿部', equipment: '杠铃', type: 'system', enabled: 1, sort: 1 },
+        {
+          id: 602,
+          name: '平板支撑',
+          bodyPart: '核心',
+          equipment: '徒手',
+          type: 'system',
+          enabled: 1,
+          sort: 2,
+        },
+      ],
+    },
+    templateLibrary: {
+      version: 'tpl-1',
+      items: [
+        {
+          id: 701,
+          name: '核心入门',
+          trainingThemeId: 501,
+          trainingTheme: '核心稳定',
+          exercisesJson: '[{"name":"平板支撑","sets":3}]',
+          note: '',
+          coachTypes: ['personal_trainer'],
+          type: 'system',
+          enabled: 1,
+          sort: 1,
+        },
+      ],
+    },
   };
 }

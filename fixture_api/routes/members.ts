@@ -7,9 +7,37 @@ import type { Json, JsonObject } from '../practice';
 
 const text = (value: Json | undefined, fallback = '') => (typeof value === 'string' ? value : fallback);
 
+function lessonMemberIds(lesson: JsonObject): number[] {
+  const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
+  const ids = participants.map((p) => Number((p as JsonObject).memberId));
+  return ids.length > 0 ? ids : [Number(lesson.memberId)];
+}
+
+function monthActivity(lessons: JsonObject[], memberId: number, start: number, end: number): JsonObject {
+  let monthLessonCount = 0;
+  let lastLessonAt: number | null = null;
+  for (const lesson of lessons) {
+    if (!lessonMemberIds(lesson).includes(memberId)) continue;
+    const at = Number(lesson.startTime);
+    if (at >= start && at < end && lesson.status !== 3) monthLessonCount += 1;
+    if (lesson.status === 1 && (lastLessonAt === null || at > lastLessonAt)) lastLessonAt = at;
+  }
+  return { monthLessonCount, lastLessonAt };
+}
+
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   return [
-    route('get', '/member/list', true, () => ok(fixture.practice.members)),
+    // With a month (`monthStart`, `monthEnd`), each row carries the member's lessons of that month
+    // (canceled ones not counted) and the start of the member's last done lesson.
+    route('get', '/member/list', true, ({ query }) => {
+      const members = fixture.practice.members;
+      if (!query.has('monthStart') || !query.has('monthEnd')) return ok(members);
+      const start = Number(query.get('monthStart'));
+      const end = Number(query.get('monthEnd'));
+      return ok(
+        members.map((m) => ({ ...m, ...monthActivity(fixture.practice.lessons, Number(m.id), start, end) })),
+      );
+    }),
 
     route('get', '/member/packages', true, () => ok(fixture.practice.packages)),
 

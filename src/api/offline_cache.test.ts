@@ -224,7 +224,9 @@ describe('a network failure', () => {
       expect(client.offlineMode.value).toBe(true);
 
       const before = fx.fixture.api.received.length;
-      expect(await client.get<unknown[]>('/member/packages')).toHaveLength(3);
+      expect(await client.get<unknown[]>('/member/packages')).toHaveLength(
+        fx.fixture.api.practice.packages.length,
+      );
       expect(fx.fixture.api.received.length).toBe(before);
     },
   );

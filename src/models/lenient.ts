@@ -283,3 +283,12 @@ export function trimDecimals(fixed: string): string {
   if (!fixed.includes('.')) return fixed;
   return fixed.replace(/0+$/, '').replace(/\.$/, '');
 }
+
+/** A whole value without decimals, any other value with exactly one decimal: 3, 2.5, 2.3, 2.0. */
+export function fmtDecimal(x: number): string {
+  if (!Number.isFinite(x)) return '0';
+  if (Number.isInteger(x)) return String(x === 0 ? 0 : x);
+  // toFixed rounds from the exact stored value and takes the larger magnitude on a tie.
+  const text = x.toFixed(1);
+  return text === '-0.0' ? '0.0' : text;
+}

@@ -1,6 +1,8 @@
 // The remote concern: operations that call the server. One line per operation family; each
 // family's members become members of `CoachAppStore`.
 export { fullLoad } from './remote/full_load';
+// Stand-ins for operations the full load calls until their families land.
+export { fullLoadPendingFamilies } from './remote/full_load';
 export { lessonOps } from './remote/lesson_ops';
 export { completion } from './remote/completion';
 export { memberOps } from './remote/member_ops';
