@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-demo',
+      'dist-fixture',
       'demo_public',
       'node_modules',
       'test-results',

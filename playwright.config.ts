@@ -34,6 +34,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'demo', testIgnore: [/\.production\.spec\.ts$/, /\.setup\.ts$/] },
+    // The production build against the fixture API over HTTPS (e2e/support/production_app.ts).
+    { name: 'production-build', testMatch: /production_build\.setup\.ts$/ },
+    { name: 'production', testMatch: /\.production\.spec\.ts$/, dependencies: ['production-build'] },
+  ],
   webServer: {
     command: `npx vite preview --mode demo --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,

@@ -1,17 +1,103 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+
+// The installed app's face: the brand mark's icons and the colours its first screen starts in.
+export const APP_MANIFEST: Partial<ManifestOptions> = {
+  id: '/',
+  name: '芬德瑞 Fendrel',
+  short_name: '芬德瑞',
+  description: '让每一节课，都清晰有数',
+  lang: 'zh-CN',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  // The brand green of the theme (index.html's theme-color) and the splash page's background.
+  theme_color: '#087F6B',
+  background_color: '#06172F',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+  ],
+};
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The API's path when it shares the app's origin, so navigations under it never get the app shell. */
+function apiPathOf(apiBaseUrl: string | undefined): RegExp[] {
+  if (!apiBaseUrl) return [];
+  try {
+    const path = new URL(apiBaseUrl).pathname.replace(/\/+$/, '');
+    return path === '' ? [] : [new RegExp('^' + escapeRegExp(path) + '(/|$)')];
+  } catch {
+    return [];
+  }
+}
+
+/** Adds the home-screen icon for iOS and the build number, which tells an installed version apart. */
+function appShellHead(buildNumber: string): Plugin {
+  return {
+    name: 'app-shell-head',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon.png' },
+        injectTo: 'head',
+      },
+      { tag: 'meta', attrs: { name: 'app-build', content: buildNumber }, injectTo: 'head' },
+    ],
+  };
+}
+
+// The production build is an installable app whose service worker precaches the shell and every
+// chunk, so it starts with no network. It never answers or caches API requests: the offline
+// database is the one cache of server data. A new version installs in the background and waits
+// until every window of the app has closed, so it takes over on the next start, never mid-work.
+function installableApp(env: Record<string, string>): Plugin[] {
+  return [
+    appShellHead(env.VITE_APP_BUILD_NUMBER || '1'),
+    ...VitePWA({
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: APP_MANIFEST,
+      // The shell's glob below already holds every icon.
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
+        // The SQLite engine's wasm is about 0.9 MB; the shell must hold it to open the offline database.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: apiPathOf(env.VITE_API_BASE_URL),
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ];
+}
 
 // Mode "demo" (npm start, browser tests) runs the app on the fixture API in a service worker; it builds
 // to dist-demo with the worker script. The production build (dist) carries neither.
 export default defineConfig(({ mode }) => {
   const demo = mode === 'demo';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react()],
+    plugins: [react(), ...(demo ? [] : installableApp(env))],
     publicDir: demo ? 'demo_public' : 'public',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: true, outDir: demo ? 'dist-demo' : 'dist' },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      outDir: process.env.APP_OUT_DIR || (demo ? 'dist-demo' : 'dist'),
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     test: {

@@ -58,6 +58,10 @@ if [ -z "$chromium" ] && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; th
   (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei) >/dev/null 2>&1
   [ -x /usr/bin/chromium ] && chromium=/usr/bin/chromium
 fi
+# The tests of the production build serve the fixture API over HTTPS with a certificate made by openssl.
+if ! command -v openssl >/dev/null && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+  (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openssl) >/dev/null 2>&1
+fi
 if [ -z "$chromium" ]; then
   echo "Chromium was not found. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH"
   echo "to a Chromium or Chrome executable, then run this command again."

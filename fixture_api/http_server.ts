@@ -1,0 +1,166 @@
+// The fixture API as a real HTTP(S) server on the loopback address: the same handlers as under Vitest
+// and in the demo, answering requests that arrive over the network, for tests of the production build
+// (its service worker and the browser's own offline mode) and for running that build by hand.
+//
+// handlers.ts collects its route modules with `import.meta.glob`, so Node loads this file through
+// Vite (`loadFixtureHttpServer()` in fixture_api/load_http_server.ts), not with a plain import.
+
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { getResponse } from 'msw';
+import { API_BASE_URL, normalizeApiBaseUrl } from '../src/api/api_client';
+import { createFixtureApi, type FixtureApi, type FixtureApiOptions } from './handlers';
+
+export interface FixtureHttpServerOptions {
+  /** The address to listen on; 127.0.0.1 unless told. */
+  host?: string;
+  /** The port; 0 (the default) takes any free one. */
+  port?: number;
+  /** Serve HTTPS with this key and certificate (PEM); plain HTTP without. */
+  tls?: { key: string; cert: string };
+  /**
+   * The origin the app addresses the server by ("https://api.fixture.test" when a browser maps that
+   * name to this server); the listening address when absent. Requests are matched by their path.
+   */
+  publicOrigin?: string;
+  /** The path the API answers under; the client's default path when absent. */
+  basePath?: string;
+  /** The moment the practice's lessons are laid around. */
+  now?: FixtureApiOptions['now'];
+}
+
+export interface FixtureHttpServer {
+  /** The fixture behind the server: its practice and the requests it received. */
+  api: FixtureApi;
+  /** The base URL the app is built with, under `publicOrigin`. */
+  baseUrl: string;
+  /** The address the server listens on ("https://127.0.0.1:43219"). */
+  listenUrl: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Browsers on this machine only: pages served from the loopback address may call the fixture. */
+function allowedOrigin(origin: string | undefined): string | null {
+  if (!origin) return null;
+  try {
+    const host = new URL(origin).hostname;
+    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]' ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  const origin = allowedOrigin(request.headers.origin);
+  if (!origin) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '*',
+    'access-control-max-age': '600',
+    vary: 'Origin',
+  };
+}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function toFetchRequest(request: IncomingMessage, origin: string, body: Buffer): Request {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) headers.append(name, one);
+  }
+  const method = request.method ?? 'GET';
+  const hasBody = method !== 'GET' && method !== 'HEAD' && body.length > 0;
+  return new Request(new URL(request.url ?? '/', origin), {
+    method,
+    headers,
+    body: hasBody ? new Uint8Array(body) : undefined,
+  });
+}
+
+async function send(response: ServerResponse, reply: Response, extra: Record<string, string>): Promise<void> {
+  const headers: Record<string, string> = { ...extra };
+  reply.headers.forEach((value, name) => (headers[name] = value));
+  const body = Buffer.from(await reply.arrayBuffer());
+  headers['content-length'] = String(body.length);
+  response.writeHead(reply.status, headers);
+  response.end(body);
+}
+
+/** Starts the fixture API on the loopback address; resolves once it accepts connections. */
+export async function startFixtureHttpServer(
+  options: FixtureHttpServerOptions = {},
+): Promise<FixtureHttpServer> {
+  const host = options.host ?? '127.0.0.1';
+  const basePath = (
+    options.basePath ?? new URL(normalizeApiBaseUrl(API_BASE_URL, { releaseBuild: false })).pathname
+  ).replace(/\/+$/, '');
+  let api: FixtureApi | null = null;
+  let origin = '';
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const cors = corsHeaders(request);
+    try {
+      if (!api) {
+        response.writeHead(503, cors).end();
+      } else if (request.method === 'OPTIONS') {
+        response.writeHead(204, cors).end();
+      } else {
+        const reply = await getResponse(
+          api.handlers,
+          toFetchRequest(request, origin, await readBody(request)),
+        );
+        await send(
+          response,
+          reply ?? Response.json({ code: 404, msg: 'no such endpoint' }, { status: 404 }),
+          cors,
+        );
+      }
+    } catch (error) {
+      console.error('fixture HTTP server:', error);
+      if (!response.headersSent) response.writeHead(500, cors);
+      response.end();
+    }
+  };
+  const server: Server = options.tls
+    ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, (q, s) => void handle(q, s))
+    : createHttpServer((q, s) => void handle(q, s));
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const listenUrl = `${options.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  origin = new URL(options.publicOrigin ?? listenUrl).origin;
+  const baseUrl = origin + basePath;
+  api = createFixtureApi({ baseUrl, now: options.now });
+  await api.keys();
+
+  return {
+    api,
+    baseUrl,
+    listenUrl,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
