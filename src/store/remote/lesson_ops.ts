@@ -132,7 +132,16 @@ export const lessonOps = family({
       if (members.length === 0) this.refuse('请至少选择一位上课学员', 'Choose at least one session member');
       const series = seriesScope(target, scope);
       const offlineEdit = (): Promise<Lesson> =>
-        this._updateLessonOffline(target, members, start, minutes, lessonType, title, hours, series ?? 'this');
+        this._updateLessonOffline(
+          target,
+          members,
+          start,
+          minutes,
+          lessonType,
+          title,
+          hours,
+          series ?? 'this',
+        );
       if (this.api.offlineMode.value || target.id < 0) return offlineEdit();
 
       const startMs = start.getTime();
@@ -240,7 +249,9 @@ export const lessonOps = family({
       if (this.api.offlineMode.value || target.id < 0) return this._markLessonStatusOffline(target, status);
       let reply: Lesson;
       try {
-        reply = Lesson.fromJson(await this.api.post(`/lesson/${target.id}/status/${LessonStatus.code(status)}`));
+        reply = Lesson.fromJson(
+          await this.api.post(`/lesson/${target.id}/status/${LessonStatus.code(status)}`),
+        );
       } catch (error) {
         if (isQueueableNetworkFailure(error)) return this._markLessonStatusOffline(target, status);
         throw error;
@@ -266,7 +277,10 @@ export const lessonOps = family({
       await this._undoQueuedCompletion(lesson);
       return true;
     }
-    return this.refuse('当前离线，撤回已同步的完课需要联网', 'Offline: undoing a synced completion needs a connection');
+    return this.refuse(
+      '当前离线，撤回已同步的完课需要联网',
+      'Offline: undoing a synced completion needs a connection',
+    );
   },
 
   /** Starts the lesson; true on success or when it already runs. */
@@ -308,10 +322,15 @@ export const lessonOps = family({
   },
 
   /** Marks one participant's attendance. */
-  async markParticipantAttendance(lesson: Lesson, memberId: number, status: AttendanceStatus): Promise<boolean> {
+  async markParticipantAttendance(
+    lesson: Lesson,
+    memberId: number,
+    status: AttendanceStatus,
+  ): Promise<boolean> {
     return this._operation(false, async () => {
       const target = this.resolveLesson(lesson);
-      if (this.api.offlineMode.value || target.id < 0) return this._markAttendanceOffline(target, memberId, status);
+      if (this.api.offlineMode.value || target.id < 0)
+        return this._markAttendanceOffline(target, memberId, status);
       let reply: Lesson;
       try {
         reply = Lesson.fromJson(
@@ -339,7 +358,10 @@ export const lessonOps = family({
   },
 
   /** Deletes the lesson, or with a series scope the following or all open lessons of its group. */
-  async deleteLesson(lesson: Lesson, { scope = 'this' }: { scope?: LessonChangeScope } = {}): Promise<boolean> {
+  async deleteLesson(
+    lesson: Lesson,
+    { scope = 'this' }: { scope?: LessonChangeScope } = {},
+  ): Promise<boolean> {
     return this._operation(false, async () => {
       const target = this.resolveLesson(lesson);
       if (target.id < 0) {
@@ -431,4 +453,3 @@ export const lessonOps = family({
     });
   },
 });
-

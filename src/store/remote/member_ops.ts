@@ -117,7 +117,10 @@ export const memberOps = family({
     paidAmount: number,
   ): Promise<boolean> {
     return this._operation(false, async () => {
-      const body: JsonMap = { totalQuota: toHundredths(totalQuota), paidAmountCent: toHundredths(paidAmount) };
+      const body: JsonMap = {
+        totalQuota: toHundredths(totalQuota),
+        paidAmountCent: toHundredths(paidAmount),
+      };
       if (periodCount > 0) body.periodCount = periodCount;
       body.note = note;
       const reply = await this.api.post(`/member/${member.id}/packages/${pkg.id}/renew`, { body });
@@ -176,7 +179,9 @@ export const memberOps = family({
    * Neither notifies nor catches: a failure reaches the caller and the list keeps its old entries.
    */
   async loadHourTxns(memberId: number): Promise<HourTxn[]> {
-    const txns = asMapList(await this.api.get(`/member/${memberId}/hour-txns`)).map((j) => HourTxn.fromJson(j));
+    const txns = asMapList(await this.api.get(`/member/${memberId}/hour-txns`)).map((j) =>
+      HourTxn.fromJson(j),
+    );
     const list = this.hourTxns;
     for (let i = list.length - 1; i >= 0; i--) if (list[i]!.memberId === memberId) list.splice(i, 1);
     list.push(...txns);
@@ -204,7 +209,12 @@ export const memberOps = family({
       amount = null,
       paymentStatus = null,
       note = '',
-    }: { packageId?: number | null; amount?: number | null; paymentStatus?: string | null; note?: string } = {},
+    }: {
+      packageId?: number | null;
+      amount?: number | null;
+      paymentStatus?: string | null;
+      note?: string;
+    } = {},
   ): Promise<boolean> {
     return this._operation(false, async () => {
       const body: JsonMap = { settlementType };

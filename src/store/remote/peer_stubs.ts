@@ -7,14 +7,7 @@
 // queued that was not. The reloads and cleanups do nothing. The replacement and member queries are
 // small working fakes, so the operations' list patches can be seen before the real ones arrive.
 
-import type {
-  AttendanceStatus,
-  ExerciseItem,
-  JsonMap,
-  Lesson,
-  LessonStatus,
-  Member,
-} from '../../models';
+import type { AttendanceStatus, ExerciseItem, JsonMap, Lesson, LessonStatus, Member } from '../../models';
 import { family } from '../concern';
 
 const notBuilt = (name: string): Error => new Error(`${name}: the offline queue is not built yet`);
