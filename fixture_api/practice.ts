@@ -39,6 +39,10 @@ export interface Practice {
   /** The exercise library and the templates with the version a sync compares. */
   exerciseLibrary: { version: string; items: JsonObject[] };
   templateLibrary: { version: string; items: JsonObject[] };
+  /** Billing transactions of every member, newest first. */
+  hourTxns: JsonObject[];
+  /** The coach's saved billing-plan presets. */
+  billingPlanTemplates: JsonObject[];
 }
 
 const HOUR = 3_600_000;
@@ -210,6 +214,39 @@ export function createPractice(
     feedback: [],
     appUpdate: null,
     nextId: 1000,
+    hourTxns: [
+      hourTxn(501, 103, 'recharge', 1000, 300000, today, 203, '10课时私教包'),
+      hourTxn(502, 102, 'recharge', 1000, 300000, monthAgo, 202, '10课时私教包'),
+      hourTxn(503, 101, 'recharge', 2000, 600000, monthAgo, 201, '20课时私教包'),
+    ],
+    billingPlanTemplates: [
+      {
+        id: 601,
+        name: '10课时私教包',
+        billingMode: 'prepaid_quota',
+        quotaUnit: 'hour',
+        totalQuota: 1000,
+        paidAmountCent: 300000,
+        lessonPriceCent: 0,
+        periodUnit: null,
+        periodCount: null,
+        leaveExtendEnabled: 0,
+        lastUsedAt: null,
+      },
+      {
+        id: 602,
+        name: '月卡',
+        billingMode: 'period_unlimited',
+        quotaUnit: 'unlimited',
+        totalQuota: 0,
+        paidAmountCent: 99900,
+        lessonPriceCent: 0,
+        periodUnit: 'month',
+        periodCount: 1,
+        leaveExtendEnabled: 1,
+        lastUsedAt: null,
+      },
+    ],
     ...trainingContent(),
   };
 }
@@ -366,5 +403,35 @@ function trainingContent(): Pick<
         },
       ],
     },
+  };
+}
+
+/** A billing transaction as "/member/{id}/hour-txns" lists it. */
+export function hourTxn(
+  id: number,
+  memberId: number,
+  type: string,
+  quotaDelta: number,
+  amountCent: number,
+  occurredAt: number,
+  packageId: number | null,
+  packageName: string,
+): JsonObject {
+  return {
+    id,
+    memberId,
+    type,
+    hours: quotaDelta,
+    amountCent,
+    occurredAt,
+    lessonId: null,
+    note: '',
+    reversed: 0,
+    packageId,
+    packageName,
+    quotaDelta,
+    quotaUnit: 'hour',
+    billingMode: 'prepaid_quota',
+    paymentStatus: 'prepaid',
   };
 }

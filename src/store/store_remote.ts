@@ -10,3 +10,5 @@ export { history } from './remote/history';
 export { weekCopy } from './remote/week_copy';
 export { account } from './remote/account';
 export { trainingOps } from './remote/training_ops';
+// Temporary stubs of other families' members; removed when those families are in.
+export { peerStubs } from './remote/peer_stubs';

@@ -1,0 +1,83 @@
+// TEMPORARY STUBS. Members of other operation families (offline queue, lesson id resolution, full
+// load reloads, lesson queries, plan queries, completion) that the lesson, member and plan
+// operations call. Each has the signature its family will have; delete this file and its line in
+// store_remote.ts once the real families are in.
+//
+// Queue writers and undo/discard of local work fail with a "not built yet" error, so nothing looks
+// queued that was not. The reloads and cleanups do nothing. The replacement and member queries are
+// small working fakes, so the operations' list patches can be seen before the real ones arrive.
+
+import type { AttendanceStatus, ExerciseItem, JsonMap, Lesson, LessonStatus, Member } from '../../models';
+import { family } from '../concern';
+
+const notBuilt = (name: string): Error => new Error(`${name}: the offline queue is not built yet`);
+
+export const peerStubs = family({
+  // Offline queue writers.
+
+  /** STUB: queues a lesson creation and gives the one local lesson. */
+  async _queueLessonCreate(_body: JsonMap): Promise<Lesson[]> {
+    return Promise.reject(notBuilt('_queueLessonCreate'));
+  },
+
+  /** STUB: queues a time change of one lesson. */
+  async _queueLessonTimeChange(_lesson: Lesson, _start: Date): Promise<void> {
+    return Promise.reject(notBuilt('_queueLessonTimeChange'));
+  },
+
+  /** STUB: queues a status change other than start and completion. */
+  async _queueLessonStatus(_lesson: Lesson, _status: LessonStatus): Promise<void> {
+    return Promise.reject(notBuilt('_queueLessonStatus'));
+  },
+
+  /** STUB: queues an attendance mark. */
+  async _queueAttendance(_lesson: Lesson, _memberId: number, _status: AttendanceStatus): Promise<void> {
+    return Promise.reject(notBuilt('_queueAttendance'));
+  },
+
+  /** STUB: records a local start of the lesson. */
+  async _queueLessonStart(_lesson: Lesson, _options: { startedAt?: Date | null } = {}): Promise<void> {
+    return Promise.reject(notBuilt('_queueLessonStart'));
+  },
+
+  // Lesson id resolution and local work.
+
+  /** STUB: the store's own object for the lesson's id (the id map is not known here). */
+  resolveLesson(lesson: Lesson): Lesson {
+    return this.lessons.find((l) => l.id === lesson.id) ?? lesson;
+  },
+
+  /** STUB: nothing is recorded locally yet, so there is nothing to clean up. */
+  async _finishLocalLessonStart(_lessonId: number): Promise<void> {},
+
+  /** STUB: no completion is queued before the queue exists. */
+  _hasQueuedCompletion(_lessonId: number): boolean {
+    return false;
+  },
+
+  /** STUB: undoes a queued completion. */
+  async _undoQueuedCompletion(_lesson: Lesson): Promise<void> {
+    return Promise.reject(notBuilt('_undoQueuedCompletion'));
+  },
+
+  /** STUB: discards a lesson created offline with its queued work. */
+  async _discardLocalLesson(_lessonId: number): Promise<void> {
+    return Promise.reject(notBuilt('_discardLocalLesson'));
+  },
+
+  // Reloads of the full load.
+
+  // Lesson and member queries (small working fakes).
+
+  // Plan queries.
+
+  /** STUB: the plan of the member's last lesson with that focus; none known yet. */
+  copyLastPlanFor(_member: Member, _trainingTheme: string): ExerciseItem[] {
+    return [];
+  },
+
+  // Completion.
+
+  /** STUB: completes the lesson; does nothing yet. */
+  async completeLesson(_lesson: Lesson, _options: Record<string, unknown> = {}): Promise<void> {},
+});
