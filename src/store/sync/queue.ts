@@ -13,7 +13,9 @@ import { SyncItem, type SyncItemKind } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { microsToMillis, nowMicros } from '../offline/clock';
+import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
 import { attendanceFromCode, syncInt } from '../store_utils';
+import { deleteSyncItem, requireQueueSession, storeSyncItem } from './replay';
 
 const TEMP_ID_BASE = 1_000_000;
 const TEMP_ID_SPAN = 900_000_000;
@@ -23,26 +25,17 @@ const copyJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const timeOrNull = (time: Date | null): number | null => (time === null ? null : time.getTime());
 const two = (n: number): string => String(n).padStart(2, '0');
 
-// The queue writers of a store run one after another in call order: each one reads the queue,
-// stores its item and applies its effect before the next one reads, so two changes started
-// together are coalesced as if made one after the other. A writer must never await another
-// writer (it would wait for itself).
-const writers = new WeakMap<CoachAppStore, Promise<void>>();
+// Each queue writer runs whole on the offline write chain, from reading the queue to applying its
+// effect, so writes started together land in the order they were started and two changes of one
+// lesson are coalesced as if made one after the other. On the chain the writers use the chained
+// steps of `_saveSyncItem` and `_removeSyncItem` directly: awaiting those would wait for the
+// writer itself.
 
-function inWriterOrder<T>(store: CoachAppStore, work: () => Promise<T>): Promise<T> {
-  const run = (writers.get(store) ?? Promise.resolve()).then(work);
-  writers.set(
-    store,
-    run.then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
-  return run;
-}
-
-function requireAccount(store: CoachAppStore, zh: string, en: string): void {
-  if (store._draftScope === null) throw new Error(AppLanguage.text(zh, en));
+/** The session of a queue write; fails with the writer's text when no account is loaded. */
+function requireAccount(store: CoachAppStore, zh: string, en: string): OfflineSession {
+  const session = captureOfflineSession(store);
+  if (session.scope === null) throw new Error(AppLanguage.text(zh, en));
+  return session;
 }
 
 /** One coalescing change of a lesson (time, status or one member's attendance). */
@@ -59,16 +52,22 @@ interface CoalescedChange {
   restore: (instance: Lesson, previous: JsonMap) => void;
 }
 
-async function queueCoalesced(store: CoachAppStore, lesson: Lesson, change: CoalescedChange): Promise<void> {
+async function queueCoalesced(
+  store: CoachAppStore,
+  session: OfflineSession,
+  lesson: Lesson,
+  change: CoalescedChange,
+): Promise<void> {
   const earlier = store.syncItems.filter(
     (i) => i.isPending && i.kind === change.kind && i.lessonId === lesson.id && (change.matches?.(i) ?? true),
   );
   const kept = earlier[0]?.payload['previous'];
   const previous = isJsonObject(kept) ? copyJson(kept) : change.capture();
   const undoes = change.undoes(previous);
-  if (!undoes) await store._saveSyncItem(change.item(previous));
-  for (const item of earlier) await store._removeSyncItem(item.id);
-  // The effect shows only once the queue holds it.
+  if (!undoes) await storeSyncItem(store, session, change.item(previous));
+  for (const item of earlier) await deleteSyncItem(store, session, item.id);
+  // The effect shows only once the queue holds it, and never in another session.
+  if (!isSameOfflineSession(store, session)) return;
   const instances = store._lessonInstances(lesson);
   for (const instance of instances) {
     if (undoes) change.restore(instance, previous);
@@ -215,14 +214,20 @@ export const queue = family({
   },
 
   /** Queues the creation of one lesson while offline; the local lesson joins the schedule at once. */
-  _queueLessonCreate(body: JsonMap): Promise<Lesson[]> {
-    return inWriterOrder(this, async () => {
-      requireAccount(this, '账号信息未加载，无法离线排课', 'Account not loaded; cannot schedule offline');
+  async _queueLessonCreate(body: JsonMap): Promise<Lesson[]> {
+    const session = requireAccount(
+      this,
+      '账号信息未加载，无法离线排课',
+      'Account not loaded; cannot schedule offline',
+    );
+    return this._withOfflineWrite(async () => {
       const id = this._newTempLessonId();
       const copy = copyJson(body);
       const local = Lesson.fromJson(this._localLessonJson(id, copy));
       const micros = nowMicros();
-      await this._saveSyncItem(
+      await storeSyncItem(
+        this,
+        session,
         new SyncItem({
           id: this._newSyncId(id, micros),
           kind: 'lesson_create',
@@ -235,6 +240,7 @@ export const queue = family({
         }),
       );
       local.pendingSync = true;
+      if (!isSameOfflineSession(this, session)) return [local];
       this.lessons.push(local);
       this._resyncNotifications();
       this.notify();
@@ -243,18 +249,18 @@ export const queue = family({
   },
 
   /** Queues a move of the lesson to a new start; its duration stays. */
-  _queueLessonTimeChange(lesson: Lesson, start: Date): Promise<void> {
-    return inWriterOrder(this, async () => {
-      requireAccount(
-        this,
-        '账号信息未加载，无法离线修改课程',
-        'Account not loaded; cannot change the session offline',
-      );
+  async _queueLessonTimeChange(lesson: Lesson, start: Date): Promise<void> {
+    const session = requireAccount(
+      this,
+      '账号信息未加载，无法离线修改课程',
+      'Account not loaded; cannot change the session offline',
+    );
+    return this._withOfflineWrite(async () => {
       const startMs = start.getTime();
       const move = (instance: Lesson): void => {
         instance.startTime = new Date(startMs);
       };
-      await queueCoalesced(this, lesson, {
+      await queueCoalesced(this, session, lesson, {
         kind: 'lesson_update',
         capture: () => ({ startTime: lesson.startTime.getTime(), endTime: lesson.endAt.getTime() }),
         undoes: (previous) => startMs === syncInt(previous['startTime']),
@@ -278,15 +284,15 @@ export const queue = family({
   },
 
   /** Queues a status mark (other than start and completion) of the lesson. */
-  _queueLessonStatus(lesson: Lesson, status: LessonStatus): Promise<void> {
-    return inWriterOrder(this, async () => {
-      requireAccount(
-        this,
-        '账号信息未加载，无法离线修改课程状态',
-        'Account not loaded; cannot change the session offline',
-      );
+  async _queueLessonStatus(lesson: Lesson, status: LessonStatus): Promise<void> {
+    const session = requireAccount(
+      this,
+      '账号信息未加载，无法离线修改课程状态',
+      'Account not loaded; cannot change the session offline',
+    );
+    return this._withOfflineWrite(async () => {
       const code = LessonStatus.code(status);
-      await queueCoalesced(this, lesson, {
+      await queueCoalesced(this, session, lesson, {
         kind: 'lesson_status',
         capture: () => this._lessonStateSnapshot(lesson),
         undoes: (previous) => code === syncInt(previous['status']),
@@ -310,17 +316,17 @@ export const queue = family({
   },
 
   /** Queues one member's attendance mark. */
-  _queueAttendance(lesson: Lesson, memberId: number, status: AttendanceStatus): Promise<void> {
-    return inWriterOrder(this, async () => {
-      requireAccount(
-        this,
-        '账号信息未加载，无法离线签到',
-        'Account not loaded; cannot record attendance offline',
-      );
+  async _queueAttendance(lesson: Lesson, memberId: number, status: AttendanceStatus): Promise<void> {
+    const session = requireAccount(
+      this,
+      '账号信息未加载，无法离线签到',
+      'Account not loaded; cannot record attendance offline',
+    );
+    return this._withOfflineWrite(async () => {
       const code = AttendanceStatus.code(status);
       const micros = nowMicros();
       const nowMs = microsToMillis(micros);
-      await queueCoalesced(this, lesson, {
+      await queueCoalesced(this, session, lesson, {
         kind: 'attendance',
         matches: (item) => syncInt(item.payload['memberId']) === memberId,
         capture: () => {
@@ -357,12 +363,15 @@ export const queue = family({
    * Records that the lesson was started on the device: an earlier local start wins, else the given
    * time, else its actual start, else now. Neither notifies nor re-plans reminders (the callers do).
    */
-  _queueLessonStart(lesson: Lesson, { startedAt }: { startedAt?: Date } = {}): Promise<void> {
-    return inWriterOrder(this, async () => {
+  async _queueLessonStart(lesson: Lesson, { startedAt }: { startedAt?: Date } = {}): Promise<void> {
+    const session = requireQueueSession(this);
+    return this._withOfflineWrite(async () => {
       const own = this.resolveLesson(lesson);
       const id = own.id;
       const start = this._localStartedAt(id) ?? startedAt ?? own.actualStartedAt ?? new Date();
-      const stored = await this._saveSyncItem(
+      const stored = await storeSyncItem(
+        this,
+        session,
         new SyncItem({
           id: `local-start-${id}`,
           kind: 'lesson_start_local',
@@ -374,6 +383,7 @@ export const queue = family({
           message: '',
         }),
       );
+      if (!isSameOfflineSession(this, session)) return;
       const instances = this._lessonInstances(own);
       // A screen's copy of the lesson shows the start as well.
       if (!instances.includes(lesson)) instances.push(lesson);

@@ -2,8 +2,62 @@
 
 import { AppLanguage } from '../../models';
 import { remapLessonPayload, type SyncItem } from '../../offline/sync_item';
+import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
-import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
+import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
+
+/** The session a queue write belongs to; fails when no account is loaded. */
+export function requireQueueSession(store: CoachAppStore): OfflineSession {
+  const session = captureOfflineSession(store);
+  if (session.scope === null) {
+    throw new Error(AppLanguage.text('账号信息未加载，暂时无法保存', 'Account not loaded; cannot save yet'));
+  }
+  return session;
+}
+
+/**
+ * The database and memory step of `_saveSyncItem`, for callers already on the offline write
+ * chain.
+ */
+export async function storeSyncItem(
+  store: CoachAppStore,
+  session: OfflineSession,
+  item: SyncItem,
+): Promise<SyncItem> {
+  const scope = session.scope;
+  if (scope === null || !isSameOfflineSession(store, session)) {
+    throw new Error('Account changed during offline save');
+  }
+  const lessonId = store.resolveLessonId(item.lessonId);
+  const stored =
+    lessonId === item.lessonId
+      ? item
+      : item.withLesson(lessonId, remapLessonPayload(item.payload, item.lessonId, lessonId));
+  await store.api.offlineData.saveSyncItem(scope, stored);
+  if (isSameOfflineSession(store, session)) {
+    const at = store.syncItems.findIndex((i) => i.id === stored.id);
+    if (at >= 0) store.syncItems[at] = stored;
+    else store.syncItems.push(stored);
+  }
+  return stored;
+}
+
+/**
+ * The database and memory step of `_removeSyncItem`, for callers already on the offline write
+ * chain. Does nothing once the session changed.
+ */
+export async function deleteSyncItem(
+  store: CoachAppStore,
+  session: OfflineSession,
+  itemId: string,
+): Promise<void> {
+  if (!isSameOfflineSession(store, session)) return;
+  if (session.scope !== null) await store.api.offlineData.removeSyncItem(session.scope, itemId);
+  if (!isSameOfflineSession(store, session)) return;
+  for (let i = store.syncItems.length - 1; i >= 0; i--) {
+    if (store.syncItems[i]!.id === itemId) store.syncItems.splice(i, 1);
+  }
+}
 
 export const replay = family({
   /** Listener of the client's offline switch. Placeholder until reconnecting lands: nothing. */
@@ -21,41 +75,14 @@ export const replay = family({
    * when new). Fails without an account, or when the account changed while the write waited.
    */
   async _saveSyncItem(item: SyncItem): Promise<SyncItem> {
-    const session = captureOfflineSession(this);
-    const scope = session.scope;
-    if (scope === null) {
-      throw new Error(
-        AppLanguage.text('账号信息未加载，暂时无法保存', 'Account not loaded; cannot save yet'),
-      );
-    }
-    return this._withOfflineWrite(async () => {
-      if (!isSameOfflineSession(this, session)) throw new Error('Account changed during offline save');
-      const lessonId = this.resolveLessonId(item.lessonId);
-      const stored =
-        lessonId === item.lessonId
-          ? item
-          : item.withLesson(lessonId, remapLessonPayload(item.payload, item.lessonId, lessonId));
-      await this.api.offlineData.saveSyncItem(scope, stored);
-      if (isSameOfflineSession(this, session)) {
-        const at = this.syncItems.findIndex((i) => i.id === stored.id);
-        if (at >= 0) this.syncItems[at] = stored;
-        else this.syncItems.push(stored);
-      }
-      return stored;
-    });
+    const session = requireQueueSession(this);
+    return this._withOfflineWrite(() => storeSyncItem(this, session, item));
   },
 
   /** Deletes the item on the offline write chain, then drops it from the queue in memory. */
   async _removeSyncItem(itemId: string): Promise<void> {
     const session = captureOfflineSession(this);
-    await this._withOfflineWrite(async () => {
-      if (!isSameOfflineSession(this, session)) return;
-      if (session.scope !== null) await this.api.offlineData.removeSyncItem(session.scope, itemId);
-      if (!isSameOfflineSession(this, session)) return;
-      for (let i = this.syncItems.length - 1; i >= 0; i--) {
-        if (this.syncItems[i]!.id === itemId) this.syncItems.splice(i, 1);
-      }
-    });
+    await this._withOfflineWrite(() => deleteSyncItem(this, session, itemId));
   },
 
   /** Reloads the queue and the id mappings of the scope; any failure leaves memory as it is. */
