@@ -7,7 +7,7 @@
 // queued that was not. The reloads and cleanups do nothing. The replacement and member queries are
 // small working fakes, so the operations' list patches can be seen before the real ones arrive.
 
-import type { AttendanceStatus, ExerciseItem, JsonMap, Lesson, LessonStatus, Member } from '../../models';
+import type { ExerciseItem, Lesson, Member } from '../../models';
 import { family } from '../concern';
 
 const notBuilt = (name: string): Error => new Error(`${name}: the offline queue is not built yet`);
@@ -15,37 +15,7 @@ const notBuilt = (name: string): Error => new Error(`${name}: the offline queue 
 export const peerStubs = family({
   // Offline queue writers.
 
-  /** STUB: queues a lesson creation and gives the one local lesson. */
-  async _queueLessonCreate(_body: JsonMap): Promise<Lesson[]> {
-    return Promise.reject(notBuilt('_queueLessonCreate'));
-  },
-
-  /** STUB: queues a time change of one lesson. */
-  async _queueLessonTimeChange(_lesson: Lesson, _start: Date): Promise<void> {
-    return Promise.reject(notBuilt('_queueLessonTimeChange'));
-  },
-
-  /** STUB: queues a status change other than start and completion. */
-  async _queueLessonStatus(_lesson: Lesson, _status: LessonStatus): Promise<void> {
-    return Promise.reject(notBuilt('_queueLessonStatus'));
-  },
-
-  /** STUB: queues an attendance mark. */
-  async _queueAttendance(_lesson: Lesson, _memberId: number, _status: AttendanceStatus): Promise<void> {
-    return Promise.reject(notBuilt('_queueAttendance'));
-  },
-
-  /** STUB: records a local start of the lesson. */
-  async _queueLessonStart(_lesson: Lesson, _options: { startedAt?: Date | null } = {}): Promise<void> {
-    return Promise.reject(notBuilt('_queueLessonStart'));
-  },
-
   // Lesson id resolution and local work.
-
-  /** STUB: the store's own object for the lesson's id (the id map is not known here). */
-  resolveLesson(lesson: Lesson): Lesson {
-    return this.lessons.find((l) => l.id === lesson.id) ?? lesson;
-  },
 
   /** STUB: nothing is recorded locally yet, so there is nothing to clean up. */
   async _finishLocalLessonStart(_lessonId: number): Promise<void> {},
