@@ -2,6 +2,8 @@
 // lessons. Everything is plain JSON in the shape of the server's replies (camelCase keys, money and
 // quotas in hundredths, times in epoch milliseconds), so handlers return it as it stands.
 
+import { builtInExerciseCategoryConfig } from '../src/models';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
@@ -29,6 +31,14 @@ export interface Practice {
   /** The update record "/checkVersion" answers with; null when there is none. */
   appUpdate: JsonObject | null;
   nextId: number;
+  /** The exercise library, templates and category configuration with their content versions. */
+  trainingExercises: JsonObject[];
+  trainingExerciseVersion: string;
+  trainingTemplates: JsonObject[];
+  trainingTemplateVersion: string;
+  exerciseCategories: JsonObject;
+  /** Training focuses, system and custom. */
+  trainingThemes: JsonObject[];
 }
 
 const HOUR = 3_600_000;
@@ -186,5 +196,97 @@ export function createPractice(now: Date = new Date()): Practice {
     feedback: [],
     appUpdate: null,
     nextId: 1000,
+    ...trainingContent(),
+  };
+}
+
+function exercise(
+  id: number,
+  name: string,
+  bodyPartCode: string,
+  equipmentCode: string,
+  type: string,
+): JsonObject {
+  const coachTypes = type === 'system' ? ['personal_trainer'] : [];
+  return { id, name, bodyPartCode, equipmentCode, coachTypes, type, enabled: 1, sort: id };
+}
+
+/** The coach's training content: a small library, two templates, the built-in categories, focuses. */
+function trainingContent(): Pick<
+  Practice,
+  | 'trainingExercises'
+  | 'trainingExerciseVersion'
+  | 'trainingTemplates'
+  | 'trainingTemplateVersion'
+  | 'exerciseCategories'
+  | 'trainingThemes'
+> {
+  const plan = (rows: [name: string, exerciseId: number, weightKg: number][]) =>
+    JSON.stringify(
+      rows.map(([name, exerciseId, weightKg]) => ({
+        name,
+        exerciseId,
+        done: false,
+        weightKg,
+        sets: 3,
+        reps: 12,
+      })),
+    );
+  return {
+    trainingExercises: [
+      { ...exercise(401, '杠铃深蹲', 'legs', 'barbell', 'system'), bodyPart: '腿部', equipment: '杠铃' },
+      { ...exercise(402, '哑铃卧推', 'chest', 'dumbbell', 'system'), bodyPart: '胸部', equipment: '哑铃' },
+      { ...exercise(403, '高位下拉', 'back', 'machine', 'system'), bodyPart: '背部', equipment: '固定器械' },
+      {
+        ...exercise(404, '平板支撑', 'core', 'bodyweight', 'system'),
+        bodyPart: '核心',
+        equipment: '徒手',
+        metricCodes: ['durationMinutes', 'sets'],
+      },
+      {
+        ...exercise(451, '弹力带侧走', 'glutes', 'resistance_band', 'custom'),
+        bodyPart: '臀部',
+        equipment: '弹力带',
+      },
+    ],
+    trainingExerciseVersion: 'exercises-1',
+    trainingTemplates: [
+      {
+        id: 501,
+        name: '下肢力量',
+        trainingThemeId: null,
+        trainingTheme: '下肢',
+        note: '',
+        exercisesJson: plan([['杠铃深蹲', 401, 60]]),
+        type: 'system',
+        enabled: 1,
+        sort: 10,
+        createdAt: 0,
+        updatedAt: 0,
+      },
+      {
+        id: 551,
+        name: '上肢推拉',
+        trainingThemeId: 602,
+        trainingTheme: '上肢推拉',
+        note: '',
+        exercisesJson: plan([
+          ['哑铃卧推', 402, 16],
+          ['高位下拉', 403, 40],
+        ]),
+        type: 'custom',
+        enabled: 1,
+        sort: 1000,
+        createdAt: 0,
+        updatedAt: 0,
+      },
+    ],
+    trainingTemplateVersion: 'templates-1',
+    exerciseCategories: { ...(builtInExerciseCategoryConfig.toJson() as JsonObject) },
+    trainingThemes: [
+      { id: 601, name: '全身', type: 'system', enabled: 1, sort: 10 },
+      { id: 602, name: '上肢推拉', type: 'custom', enabled: 1, sort: 1000 },
+      { id: 603, name: '核心稳定', type: 'custom', enabled: 1, sort: 1001 },
+    ],
   };
 }
