@@ -207,7 +207,7 @@ function exercise(
   equipmentCode: string,
   type: string,
 ): JsonObject {
-  const coachTypes = type === 'system' ? ['personal_trainer'] : [];
+  const coachTypes = type === 'system' ? ['general'] : [];
   return { id, name, bodyPartCode, equipmentCode, coachTypes, type, enabled: 1, sort: id };
 }
 
