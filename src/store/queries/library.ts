@@ -16,6 +16,7 @@ import {
   type TrainingMetricValue,
   type TrainingPlanTemplate,
 } from '../../models';
+import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 
 /** The key two exercise names are compared by: trimmed and lower-cased. */
@@ -122,6 +123,21 @@ function withWeight(item: ExerciseItem, weight: number | null): ExerciseItem {
   return item.copyWithMetricValue('weightKg', weight);
 }
 
+/** `libraryExerciseFor`, reading the library through `library` only when the name decides. */
+function libraryEntryOf(
+  store: CoachAppStore,
+  item: ExerciseItem,
+  library: () => readonly TrainingExercise[],
+): TrainingExercise | null {
+  if (item.exerciseId !== null) {
+    const byId = store.trainingExercises.find((e) => e.id === item.exerciseId && e.enabled);
+    if (byId) return byId;
+  }
+  const key = exerciseKey(item.name);
+  if (key === '') return null;
+  return library().find((e) => exerciseKey(e.name) === key) ?? null;
+}
+
 const newestFirst = (a: Lesson, b: Lesson): number => b.startTime.getTime() - a.startTime.getTime();
 
 export interface SnapshotOptions {
@@ -168,21 +184,7 @@ export const library = family({
 
   /** The library exercise an item comes from: by its id among the enabled exercises, else by name. */
   libraryExerciseFor(item: ExerciseItem): TrainingExercise | null {
-    return this._libraryExerciseIn(item, () => this.trainingExerciseLibrary);
-  },
-
-  /** `libraryExerciseFor` reading the library through `library` only when the name decides. */
-  _libraryExerciseIn(
-    item: ExerciseItem,
-    library: () => readonly TrainingExercise[],
-  ): TrainingExercise | null {
-    if (item.exerciseId !== null) {
-      const byId = this.trainingExercises.find((e) => e.id === item.exerciseId && e.enabled);
-      if (byId) return byId;
-    }
-    const key = exerciseKey(item.name);
-    if (key === '') return null;
-    return library().find((e) => exerciseKey(e.name) === key) ?? null;
+    return libraryEntryOf(this, item, () => this.trainingExerciseLibrary);
   },
 
   /** The metric codes an item records. */
@@ -258,7 +260,7 @@ export const library = family({
     const taken = new Set<string>();
     for (const lesson of [...this.lessons].sort(newestFirst)) {
       for (const item of lesson.exercises) {
-        const entry = item.exerciseId === null ? null : this._libraryExerciseIn(item, readLibrary);
+        const entry = item.exerciseId === null ? null : libraryEntryOf(this, item, readLibrary);
         const name = (entry?.name ?? item.name).trim();
         const key = exerciseKey(name);
         if (key === '' || taken.has(key)) continue;

@@ -193,7 +193,8 @@ export const trainingOps = family({
       return inTurn(this, 'exercises', async () => {
         const data = await this.api.put(`/training-exercise/${id}`, exercise.toApiJson());
         const updated = replyRecord(data, TrainingExercise.fromJson, '服务端未返回修改后的动作');
-        removeWhere(this.trainingExercises, (e) => e.id === updated.id);
+        const updatedId = updated.id ?? id;
+        removeWhere(this.trainingExercises, (e) => e.id === updatedId);
         this.trainingExercises.push(updated);
         this.trainingExerciseContentVersion = '';
         await this.saveTrainingExerciseContentCache();
