@@ -4,6 +4,7 @@
 
 import { startOfWeek } from 'date-fns';
 import { seedWeekLessons } from './seed_week';
+import { builtInExerciseCategoryConfig } from '../src/models';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -32,17 +33,21 @@ export interface Practice {
   /** The update record "/checkVersion" answers with; null when there is none. */
   appUpdate: JsonObject | null;
   nextId: number;
-  /** The coach's training goals, focuses and the names offered while recording training. */
+  /** The coach's training goals and the names offered while recording training. */
   trainingGoals: JsonObject[];
-  trainingThemes: JsonObject[];
   exerciseSuggestions: string[];
-  /** The exercise library and the templates with the version a sync compares. */
-  exerciseLibrary: { version: string; items: JsonObject[] };
-  templateLibrary: { version: string; items: JsonObject[] };
   /** Billing transactions of every member, newest first. */
   hourTxns: JsonObject[];
   /** The coach's saved billing-plan presets. */
   billingPlanTemplates: JsonObject[];
+  /** The exercise library, templates and category configuration with their content versions. */
+  trainingExercises: JsonObject[];
+  trainingExerciseVersion: string;
+  trainingTemplates: JsonObject[];
+  trainingTemplateVersion: string;
+  exerciseCategories: JsonObject;
+  /** Training focuses, system and custom. */
+  trainingThemes: JsonObject[];
 }
 
 const HOUR = 3_600_000;
@@ -247,7 +252,99 @@ export function createPractice(
         lastUsedAt: null,
       },
     ],
+    ...goalsAndSuggestions(),
     ...trainingContent(),
+  };
+}
+
+function exercise(
+  id: number,
+  name: string,
+  bodyPartCode: string,
+  equipmentCode: string,
+  type: string,
+): JsonObject {
+  const coachTypes = type === 'system' ? ['general'] : [];
+  return { id, name, bodyPartCode, equipmentCode, coachTypes, type, enabled: 1, sort: id };
+}
+
+/** The coach's training content: a small library, two templates, the built-in categories, focuses. */
+function trainingContent(): Pick<
+  Practice,
+  | 'trainingExercises'
+  | 'trainingExerciseVersion'
+  | 'trainingTemplates'
+  | 'trainingTemplateVersion'
+  | 'exerciseCategories'
+  | 'trainingThemes'
+> {
+  const plan = (rows: [name: string, exerciseId: number, weightKg: number][]) =>
+    JSON.stringify(
+      rows.map(([name, exerciseId, weightKg]) => ({
+        name,
+        exerciseId,
+        done: false,
+        weightKg,
+        sets: 3,
+        reps: 12,
+      })),
+    );
+  return {
+    trainingExercises: [
+      { ...exercise(401, '杠铃深蹲', 'legs', 'barbell', 'system'), bodyPart: '腿部', equipment: '杠铃' },
+      { ...exercise(402, '哑铃卧推', 'chest', 'dumbbell', 'system'), bodyPart: '胸部', equipment: '哑铃' },
+      { ...exercise(403, '高位下拉', 'back', 'machine', 'system'), bodyPart: '背部', equipment: '固定器械' },
+      {
+        ...exercise(404, '平板支撑', 'core', 'bodyweight', 'system'),
+        bodyPart: '核心',
+        equipment: '徒手',
+        metricCodes: ['durationMinutes', 'sets'],
+      },
+      {
+        ...exercise(451, '弹力带侧走', 'glutes', 'resistance_band', 'custom'),
+        bodyPart: '臀部',
+        equipment: '弹力带',
+      },
+    ],
+    trainingExerciseVersion: 'exercises-1',
+    trainingTemplates: [
+      {
+        id: 501,
+        name: '下肢力量',
+        trainingThemeId: null,
+        trainingTheme: '下肢',
+        note: '',
+        exercisesJson: plan([['杠铃深蹲', 401, 60]]),
+        type: 'system',
+        enabled: 1,
+        sort: 10,
+        createdAt: 0,
+        updatedAt: 0,
+      },
+      {
+        id: 551,
+        name: '上肢推拉',
+        trainingThemeId: 602,
+        trainingTheme: '上肢推拉',
+        note: '',
+        exercisesJson: plan([
+          ['哑铃卧推', 402, 16],
+          ['高位下拉', 403, 40],
+        ]),
+        type: 'custom',
+        enabled: 1,
+        sort: 1000,
+        createdAt: 0,
+        updatedAt: 0,
+      },
+    ],
+    trainingTemplateVersion: 'templates-1',
+    exerciseCategories: { ...(builtInExerciseCategoryConfig.toJson() as JsonObject) },
+    trainingThemes: [
+      { id: 601, name: '全身', type: 'system', enabled: 1, sort: 10 },
+      { id: 602, name: '上肢推拉', type: 'custom', enabled: 1, sort: 1000 },
+      { id: 603, name: '核心稳定', type: 'custom', enabled: 1, sort: 1001 },
+    ],
   };
 }
 
@@ -356,10 +453,8 @@ function windowLessons(today: number): JsonObject[] {
   ];
 }
 
-function trainingContent(): Pick<
-  Practice,
-  'trainingGoals' | 'trainingThemes' | 'exerciseSuggestions' | 'exerciseLibrary' | 'templateLibrary'
-> {
+/** Training goals and the exercise names the server suggests. */
+function goalsAndSuggestions(): Pick<Practice, 'trainingGoals' | 'exerciseSuggestions'> {
   const named = (id: number, name: string, sort: number): JsonObject => ({
     id,
     name,
@@ -369,40 +464,7 @@ function trainingContent(): Pick<
   });
   return {
     trainingGoals: [named(401, '减脂', 1), named(402, '增肌', 2), named(403, '体态改善', 3)],
-    trainingThemes: [named(501, '核心稳定', 1), named(502, '下肢力量', 2), named(503, '上肢推拉', 3)],
     exerciseSuggestions: ['深蹲', '硬拉', '平板支撑'],
-    exerciseLibrary: {
-      version: 'ex-1',
-      items: [
-        { id: 601, name: '深蹲', bodyPart: '腿部', equipment: '杠铃', type: 'system', enabled: 1, sort: 1 },
-        {
-          id: 602,
-          name: '平板支撑',
-          bodyPart: '核心',
-          equipment: '徒手',
-          type: 'system',
-          enabled: 1,
-          sort: 2,
-        },
-      ],
-    },
-    templateLibrary: {
-      version: 'tpl-1',
-      items: [
-        {
-          id: 701,
-          name: '核心入门',
-          trainingThemeId: 501,
-          trainingTheme: '核心稳定',
-          exercisesJson: '[{"name":"平板支撑","sets":3}]',
-          note: '',
-          coachTypes: ['personal_trainer'],
-          type: 'system',
-          enabled: 1,
-          sort: 1,
-        },
-      ],
-    },
   };
 }
 

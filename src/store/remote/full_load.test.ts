@@ -178,7 +178,7 @@ describe('a full load', () => {
       canceledLessonCount: 0,
     });
     expect(store.trainingGoals.map((g) => g.name)).toEqual(['减脂', '增肌', '体态改善']);
-    expect(store.trainingThemes.map((t) => t.name)).toEqual(['核心稳定', '下肢力量', '上肢推拉']);
+    expect(store.trainingThemes.map((t) => t.name)).toEqual(['全身', '上肢推拉', '核心稳定']);
     expect(store.suggestedExerciseNames).toEqual(['深蹲', '硬拉', '平板支撑']);
     expect(store.memberPackages.map((p) => [p.id, p.billingMode])).toEqual([
       [201, 'prepaidQuota'],
@@ -252,7 +252,8 @@ describe('a full load', () => {
 
     await store.loadRemote();
 
-    expect(sent).toEqual(['/account/profile']);
+    // The category refresh runs before the profile; nothing after the refused profile is sent.
+    expect(sent).toEqual(['/training-exercise/categories', '/account/profile']);
     expect(store.api.token).toBeNull();
     expect(secure.values.has(PreferenceKeys.authToken)).toBe(false);
     expect(store).toMatchObject({

@@ -407,10 +407,4 @@ export const fullLoadPendingFamilies = family({
   async _pruneLocalStarts(): Promise<void> {},
   /** Stand-in: the replay pass of queued work of the sync concern. */
   async syncPendingWork(): Promise<void> {},
-  /** Stand-in: the exercise category refresh of the training content operations. */
-  async refreshTrainingExerciseCategories(): Promise<void> {},
-  /** Stand-in: the exercise library version sync of the training content operations. */
-  async _syncTrainingExercises(): Promise<void> {},
-  /** Stand-in: the template version sync of the training content operations. */
-  async _syncTrainingTemplates(): Promise<void> {},
 });

@@ -7,7 +7,7 @@
 // queued that was not. The reloads and cleanups do nothing. The replacement and member queries are
 // small working fakes, so the operations' list patches can be seen before the real ones arrive.
 
-import type { ExerciseItem, Lesson, Member } from '../../models';
+import type { Lesson } from '../../models';
 import { family } from '../concern';
 
 const notBuilt = (name: string): Error => new Error(`${name}: the offline queue is not built yet`);
@@ -40,11 +40,6 @@ export const peerStubs = family({
   // Lesson and member queries (small working fakes).
 
   // Plan queries.
-
-  /** STUB: the plan of the member's last lesson with that focus; none known yet. */
-  copyLastPlanFor(_member: Member, _trainingTheme: string): ExerciseItem[] {
-    return [];
-  },
 
   // Completion.
 
