@@ -51,6 +51,8 @@ test.describe('first-screen gate', () => {
 
   test('signing in with the password lands on the home shell with its four tabs', async ({ page }) => {
     const errors = collectErrors(page);
+    const paths: string[] = [];
+    page.on('request', (request) => paths.push(new URL(request.url()).pathname));
     await prepareStart(page, { privacyAccepted: true });
     await page.goto('/');
     await expect(page.getByTestId('login-page')).toBeVisible();
@@ -64,6 +66,10 @@ test.describe('first-screen gate', () => {
     await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-pressed', 'true');
     // The session's token is kept for the next start.
     expect(await page.evaluate(() => localStorage.getItem('coach_auth_token'))).toMatch(/^[0-9a-f]{32}$/);
+    // The shell came after the whole first load of the signed-in account.
+    for (const read of ['/login', '/account/profile', '/member/list', '/lesson/list', '/stats/summary']) {
+      expect(paths.some((path) => path.endsWith(read)), paths.join(' ')).toBe(true);
+    }
     expect(errors).toEqual([]);
   });
 

@@ -2,6 +2,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { AppUpdateCheckResult, AppUpdateMetadata, type AppUpdateService } from '../../api/app_update';
+import { AppRuntimeConfig } from '../../models';
+import type { CoachAppStore } from '../../store/app_store';
 import { withStoreTests } from '../../store/test_support/store_tests';
 import { AppNavigator } from '../navigation';
 import { NavigatorHost } from '../navigator_host';
@@ -58,6 +60,26 @@ beforeEach(() => {
   vi.mocked(showAppUpdateDialog).mockClear();
 });
 
+/**
+ * The deployment and the signed-in account both of one region: the runtime configuration's fetch
+ * (the account operations') gives it, and the full load's profile is of that region.
+ */
+function useRegion(store: CoachAppStore, international: boolean) {
+  const config = {
+    ...t.fx.fixture.api.practice.runtimeConfig,
+    deploymentRegion: international ? 'global' : 'cn',
+    international,
+  };
+  t.fx.fixture.api.practice.runtimeConfig = config;
+  t.fx.fixture.api.practice.coach.profile = {
+    ...t.fx.fixture.api.practice.coach.profile,
+    dataRegion: international ? 'global' : 'cn',
+  };
+  vi.spyOn(store, 'prepareRuntimeConfig').mockImplementation(async () => {
+    store.runtimeConfig = AppRuntimeConfig.fromJson(config);
+  });
+}
+
 const debugLines = (): string[] => debug.mock.calls.map((call: unknown[]) => String(call[0]));
 
 describe('first-screen gate', () => {
@@ -92,7 +114,8 @@ describe('first-screen gate', () => {
     act(() => store.notify());
     // Past the first frame, whose check of the acceptance finds the chain started.
     await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(prepare).toHaveBeenCalledTimes(1);
+    // Once by the chain and once by the shell's first load, which starts with it.
+    expect(prepare).toHaveBeenCalledTimes(2);
     expect(check).toHaveBeenCalledTimes(1);
     expect(await prefs.getBool('coach_privacy_agreement_accepted')).toBe(true);
     // No update offered: no dialog, nothing logged.
@@ -137,15 +160,11 @@ describe('first-screen gate', () => {
       asked: false,
     },
   ])('the analytics consent question: $name', async ({ international, stored, asked }) => {
-    t.fx.fixture.api.practice.runtimeConfig = {
-      ...t.fx.fixture.api.practice.runtimeConfig,
-      deploymentRegion: international ? 'global' : 'cn',
-      international,
-    };
     const { store, prefs } = await makeGateStore(
       { coach_privacy_agreement_accepted: 'true', ...stored },
       'fixture-demo-session',
     );
+    useRegion(store, international);
     const { service, check } = fakeUpdateService();
     renderGate(store, service);
     if (asked) {
@@ -163,14 +182,11 @@ describe('first-screen gate', () => {
   });
 
   it('closing the consent question without a choice stores nothing', async () => {
-    t.fx.fixture.api.practice.runtimeConfig = {
-      ...t.fx.fixture.api.practice.runtimeConfig,
-      international: true,
-    };
     const { store, prefs } = await makeGateStore(
       { coach_privacy_agreement_accepted: 'true' },
       'fixture-demo-session',
     );
+    useRegion(store, true);
     const { service, check } = fakeUpdateService();
     renderGate(store, service);
     const deny = await screen.findByTestId('analytics-consent-deny');
