@@ -68,7 +68,10 @@ test.describe('first-screen gate', () => {
     expect(await page.evaluate(() => localStorage.getItem('coach_auth_token'))).toMatch(/^[0-9a-f]{32}$/);
     // The shell came after the whole first load of the signed-in account.
     for (const read of ['/login', '/account/profile', '/member/list', '/lesson/list', '/stats/summary']) {
-      expect(paths.some((path) => path.endsWith(read)), paths.join(' ')).toBe(true);
+      expect(
+        paths.some((path) => path.endsWith(read)),
+        paths.join(' '),
+      ).toBe(true);
     }
     expect(errors).toEqual([]);
   });
