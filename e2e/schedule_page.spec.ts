@@ -197,6 +197,7 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('schedule-view-week').click();
     await expect(page.getByTestId('week-time-calendar')).toBeVisible();
+    await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
     await page.screenshot({ path: `${SHOTS}/week-${scheme}.png` });
     expect(await seriousViolations(page)).toEqual([]);
 
