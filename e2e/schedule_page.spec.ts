@@ -164,6 +164,14 @@ test('offline on a week the cache does not hold, the notice says so', async ({ p
   );
   await expect(page.getByTestId('offline-status-action')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/offline-uncached-week.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await openSchedule(page, '&offline=1&date=2031-06-04&lang=en');
+  await expect(page.getByTestId('offline-uncached-range')).toHaveText(
+    'Some dates are not cached. Empty dates may still have sessions.',
+  );
+  await expect(page.getByTestId('schedule-title')).toHaveText('6/2-8/2031');
+  await page.screenshot({ path: `${SHOTS}/offline-uncached-week-en.png` });
 });
 
 test('the actions sheet runs Today and opens the blocked-time page', async ({ page }) => {

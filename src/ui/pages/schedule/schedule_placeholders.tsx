@@ -219,6 +219,7 @@ function showOfflineDetails(store: CoachAppStore): Promise<unknown> {
  * opens the connection sheet. `iconOnly` off adds the word "离线" / "Offline".
  */
 export function OfflineStatusAction({ store, iconOnly }: { store: CoachAppStore; iconOnly: boolean }) {
+  const c = useAppColors();
   const offline = useStore(store, (s) => s.api.offlineMode.value);
   if (!offline) return null;
   const label = AppLanguage.text('离线', 'Offline');
@@ -228,11 +229,11 @@ export function OfflineStatusAction({ store, iconOnly }: { store: CoachAppStore;
         data-testid="offline-status-action"
         aria-label={label}
         onClick={() => void showOfflineDetails(store)}
-        sx={{ color: WARNING_ORANGE, borderRadius: '18px', gap: '4px', px: iconOnly ? undefined : '10px' }}
+        sx={{ borderRadius: '18px', gap: '4px', px: iconOnly ? undefined : '10px' }}
       >
-        <CloudOffIcon sx={{ fontSize: 20 }} />
+        <CloudOffIcon sx={{ fontSize: 20, color: WARNING_ORANGE }} />
         {!iconOnly && (
-          <Box component="span" sx={{ fontSize: 13, fontWeight: 800 }}>
+          <Box component="span" sx={{ fontSize: 13, fontWeight: 800, color: c.appInk }}>
             {label}
           </Box>
         )}
