@@ -46,11 +46,28 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Elements whose own text runs outside the viewport, or a page that scrolls sideways. */
+/**
+ * Elements whose own visible text runs outside the viewport, or a page that scrolls sideways. An
+ * element counts with the part of it its clipping ancestors let show: the neighbour pages of a
+ * swipe track, wholly clipped away, are not on the screen.
+ */
 export async function sidewaysOverflow(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const bad: string[] = [];
     const vw = document.documentElement.clientWidth;
+    const shownSpan = (el: HTMLElement): { left: number; right: number } | null => {
+      const r = el.getBoundingClientRect();
+      let left = r.left;
+      let right = r.right;
+      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        left = Math.max(left, box.left);
+        right = Math.min(right, box.right);
+        if (right <= left) return null;
+      }
+      return { left, right };
+    };
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       const own = Array.from(el.childNodes).some(
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
@@ -58,7 +75,9 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
       if (!own) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
-      if (r.left < -1 || r.right > vw + 1)
+      const span = shownSpan(el);
+      if (span === null) continue;
+      if (span.left < -1 || span.right > vw + 1)
         bad.push(`${el.tagName}: "${el.textContent!.trim().slice(0, 30)}"`);
     }
     if (document.documentElement.scrollWidth > vw) bad.push('page scrolls sideways');

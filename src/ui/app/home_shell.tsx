@@ -2,6 +2,7 @@
 // retry while the server data failed to load, the onboarding questionnaires of a new account, then
 // the four home tabs, all kept alive while the coach switches between them. It also reacts to the
 // app coming back to the foreground, a tapped daily summary and a spreadsheet opened with the app.
+// The schedule is the first tab; members, statistics and me are marked placeholders.
 
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,6 +10,7 @@ import type { ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../navigation';
+import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
 import { incomingFiles, openAiWrapUp, tappedNotificationPayload, wrapUpDay } from './shell_seams';
@@ -215,7 +217,7 @@ interface HomeTabsProps {
 function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
   const c = useAppColors();
   const pages: ReactNode[] = [
-    <SchedulePagePlaceholder key="schedule" />,
+    <SchedulePage key="schedule" store={store} />,
     <TabPlaceholder key="members" title={t('会员', 'Clients')} />,
     <TabPlaceholder key="stats" title={t('统计', 'Insights')} />,
     <TabPlaceholder key="me" title={t('我的', 'Me')} />,
@@ -265,11 +267,6 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
       />
     </Box>
   );
-}
-
-/** PLACEHOLDER of the schedule tab until its screen lands. */
-function SchedulePagePlaceholder() {
-  return <TabPlaceholder title={t('课表', 'Schedule')} />;
 }
 
 /** PLACEHOLDER of a home tab whose screen comes with its own work. */
