@@ -29,6 +29,10 @@ export interface Practice {
   /** The update record "/checkVersion" answers with; null when there is none. */
   appUpdate: JsonObject | null;
   nextId: number;
+  /** A code that was sent once but has expired: refused with the server's expiry message. */
+  expiredVerificationCode: string;
+  /** Avatar uploads as received: the file name and the size in bytes. */
+  avatarUploads: { fileName: string; size: number }[];
 }
 
 const HOUR = 3_600_000;
@@ -186,5 +190,7 @@ export function createPractice(now: Date = new Date()): Practice {
     feedback: [],
     appUpdate: null,
     nextId: 1000,
+    expiredVerificationCode: '135790',
+    avatarUploads: [],
   };
 }
