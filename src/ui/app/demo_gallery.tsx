@@ -31,6 +31,7 @@ import {
 } from './startup_pages';
 import { useAppColors } from './theme';
 import { AuthGallery } from './auth_gallery';
+import { AppUpdateGallery } from './app_update_gallery';
 import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 
 function Thrower(): never {
@@ -261,5 +262,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'widgets') return <WidgetsGallery />;
   if (name === 'auth') return <AuthGallery />;
   if (name === 'pickers') return <PickersGallery />;
+  if (name === 'update') return <AppUpdateGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }
