@@ -499,6 +499,33 @@ describe('phone number change', () => {
     expect(h.store.errorMessage).toBe('验证码已过期，请重新获取');
   });
 
+  it('a change answered after sign-out does not bring the session back', async () => {
+    const h = await signedIn();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    st.fx.answer('/account/mobile', async () => {
+      await held;
+      return HttpResponse.json({
+        code: 0,
+        msg: 'success',
+        data: { profile: { id: 1 }, token: 'late-token' },
+      });
+    });
+    const change = h.store.changeMobile({
+      newCode: CODE,
+      newMobile: '13911112222',
+      password: 'demo-password',
+      verificationMode: 'password',
+    });
+    await h.store.logout();
+    release();
+    await expect(change).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('账号已切换，请重新打开页面');
+    expect(h.store.api.token).toBeNull();
+    expect(h.secure.values.has(K.authToken)).toBe(false);
+    expect(h.store.profile).toBeNull();
+  });
+
   it('sending a code succeeds without a notification and fails with the message', async () => {
     const h = await signedIn();
     const notified = vi.fn();
