@@ -52,7 +52,7 @@ function profileData(data: unknown): JsonMap {
 
 /** The multipart file name of an avatar: the last segment of its name, "avatar.jpg" when empty. */
 export function avatarFileName(avatar: Blob): string {
-  const name = avatar instanceof File ? avatar.name : '';
+  const name = 'name' in avatar && typeof avatar.name === 'string' ? avatar.name : '';
   return name.replace(/\\/g, '/').split('/').pop() || 'avatar.jpg';
 }
 
