@@ -1,4 +1,5 @@
-import { MemoryFederatedSignIn } from '../platform/federated_sign_in';
+import { createHash } from 'node:crypto';
+import { FederatedSignInStateError, MemoryFederatedSignIn } from '../platform/federated_sign_in';
 import { PlatformFederatedSignInService, randomNonce, sha256Hex } from './federated_sign_in';
 
 const GOOGLE_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
@@ -53,6 +54,7 @@ describe('PlatformFederatedSignInService', () => {
     const { provider, signIn } = service();
     provider[which === 'google' ? 'googleAnswers' : 'appleAnswers'].push({ ...account, idToken });
     const attempt = which === 'google' ? signIn.signInWithGoogle() : signIn.signInWithApple();
+    await expect(attempt).rejects.toBeInstanceOf(FederatedSignInStateError);
     await expect(attempt).rejects.toThrow(message);
   });
 
@@ -63,7 +65,8 @@ describe('PlatformFederatedSignInService', () => {
     const second = await signIn.signInWithApple();
     expect(first).toMatchObject({ provider: 'apple', idToken: 'id-1', email: 'lin@example.com' });
     expect(first.rawNonce).not.toBe(second.rawNonce);
-    expect(provider.appleNonces).toEqual([sha256Hex(first.rawNonce!), sha256Hex(second.rawNonce!)]);
+    const digest = (nonce: string | null) => createHash('sha256').update(nonce!, 'utf8').digest('hex');
+    expect(provider.appleNonces).toEqual([digest(first.rawNonce), digest(second.rawNonce)]);
   });
 });
 

@@ -5,6 +5,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
   federatedSignIn,
+  FederatedSignInStateError,
   FederatedSignInUnavailableError,
   GOOGLE_CLIENT_ID,
   type FederatedSignInPlatform,
@@ -75,7 +76,7 @@ export class PlatformFederatedSignInService {
     await this._initializeGoogle();
     const account = await this.platform().signInWithGoogle();
     const idToken = account.idToken ?? '';
-    if (idToken === '') throw new Error('Google did not return an ID token.');
+    if (idToken === '') throw new FederatedSignInStateError('Google did not return an ID token.');
     return {
       provider: 'google',
       idToken,
@@ -90,7 +91,7 @@ export class PlatformFederatedSignInService {
     const rawNonce = randomNonce();
     const account = await this.platform().signInWithApple(sha256Hex(rawNonce));
     const idToken = account.idToken ?? '';
-    if (idToken === '') throw new Error('Apple did not return an ID token.');
+    if (idToken === '') throw new FederatedSignInStateError('Apple did not return an ID token.');
     return { provider: 'apple', idToken, rawNonce, displayName: account.displayName, email: account.email };
   }
 

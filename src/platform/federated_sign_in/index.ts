@@ -3,7 +3,12 @@ import { nativeFederatedSignIn } from './native';
 import type { FederatedSignInPlatform } from './types';
 import { webFederatedSignIn } from './web';
 
-export { FederatedSignInUnavailableError, type FederatedSignInPlatform, type ProviderAccount } from './types';
+export {
+  FederatedSignInStateError,
+  FederatedSignInUnavailableError,
+  type FederatedSignInPlatform,
+  type ProviderAccount,
+} from './types';
 export { MemoryFederatedSignIn, type ScriptedSignIn } from './memory';
 export { GOOGLE_CLIENT_ID } from './settings';
 

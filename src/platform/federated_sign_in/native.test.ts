@@ -37,9 +37,10 @@ describe('nativeFederatedSignIn', () => {
   it('refuses Apple on Android without asking the plugin', async () => {
     plugin.platform = 'android';
     plugin.signInWithApple.mockClear();
-    await expect(nativeFederatedSignIn.signInWithApple('digest')).rejects.toThrow(
-      'Apple Sign-In for Android is not configured.',
-    );
+    await expect(nativeFederatedSignIn.signInWithApple('digest')).rejects.toMatchObject({
+      name: 'FederatedSignInStateError',
+      message: 'Apple Sign-In for Android is not configured.',
+    });
     expect(plugin.signInWithApple).not.toHaveBeenCalled();
   });
 });

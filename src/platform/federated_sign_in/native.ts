@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { FederatedSignInPlatform, ProviderAccount } from './types';
+import { FederatedSignInStateError, type FederatedSignInPlatform, type ProviderAccount } from './types';
 
 /**
  * The app's native side of `coach/federated_sign_in`: the platform's Google account chooser and,
@@ -33,7 +33,7 @@ export const nativeFederatedSignIn: FederatedSignInPlatform = {
   async signInWithApple(hashedNonce) {
     // Apple's web sign-in is not set up for Android (no client identifier, no redirect address).
     if (Capacitor.getPlatform() === 'android')
-      throw new Error('Apple Sign-In for Android is not configured.');
+      throw new FederatedSignInStateError('Apple Sign-In for Android is not configured.');
     return account(await plugin.signInWithApple({ hashedNonce }));
   },
 };

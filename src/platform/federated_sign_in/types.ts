@@ -19,6 +19,11 @@ export interface FederatedSignInPlatform {
   signInWithApple(hashedNonce: string): Promise<ProviderAccount>;
 }
 
+/** A sign-in that cannot go on in the provider's current state (no token, a provider not set up). */
+export class FederatedSignInStateError extends Error {
+  override name = 'FederatedSignInStateError';
+}
+
 /** The provider cannot run on this platform or in this build. */
 export class FederatedSignInUnavailableError extends Error {
   override name = 'FederatedSignInUnavailableError';

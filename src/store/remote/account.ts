@@ -13,7 +13,6 @@ import {
   textOf,
   type JsonMap,
 } from '../../models';
-import { OfflineDataStore } from '../../offline/offline_data';
 import { device } from '../../platform/device';
 import { requestPersistentStorage } from '../../platform/storage_persistence';
 import type {
@@ -602,33 +601,4 @@ export const account = family({
     this.notify();
     return config;
   },
-
-  // Temporary stand-ins for members of other families that are not on this branch yet; each has
-  // the name and arguments of the member it stands for and is removed when that member lands.
-
-  /**
-   * TEMPORARY stand-in for the offline concern's session closing: raises the session epoch, waits
-   * for the offline writes issued so far, deletes the account's offline data when asked and empties
-   * the in-memory drafts, queue and id mappings.
-   */
-  async clearOfflineSession(deleteLocalData: boolean): Promise<void> {
-    this.sessionEpoch += 1;
-    const scope = this.profile ? OfflineDataStore.scope(this.api.baseUrl, String(this.profile.id)) : null;
-    await this.offlineWriteChain;
-    if (deleteLocalData && scope !== null) {
-      await this.api.offlineData
-        .removeAccount(scope, this.api.offlineCacheScope)
-        .catch((error: unknown) => console.debug('清理本机离线数据失败，继续退出: ', error));
-    }
-    this.lessonDrafts.length = 0;
-    this.syncItems.length = 0;
-    this.lessonIdMap.clear();
-    this.offlineStoreError = null;
-  },
-
-  /** TEMPORARY stand-in for the training content family's exercise refresh. */
-  async refreshTrainingExercises(): Promise<void> {},
-
-  /** TEMPORARY stand-in for the training content family's template refresh. */
-  async refreshTrainingTemplates(): Promise<void> {},
 });
