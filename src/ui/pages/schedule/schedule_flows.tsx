@@ -21,12 +21,6 @@ import {
   pasteFollowUp,
   shareWeek,
 } from './schedule_seams';
-import {
-  ensureLessonsForMonth,
-  lessonsForMonth,
-  lessonsForSelectedDate,
-  lessonsForWeek,
-} from './schedule_store_stubs';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
 export function viewModeLabel(mode: ScheduleViewMode): string {
@@ -64,11 +58,11 @@ export function scheduleVisibleRange(store: Pick<CoachAppStore, 'selectedDate' |
 export function shownLessons(store: CoachAppStore): Lesson[] {
   switch (store.scheduleViewMode) {
     case 'day':
-      return lessonsForSelectedDate(store);
+      return store.lessonsForSelectedDate();
     case 'week':
-      return lessonsForWeek(store, store.selectedDate);
+      return store.lessonsForWeek(store.selectedDate);
     case 'month':
-      return lessonsForMonth(store, store.selectedDate);
+      return store.lessonsForMonth(store.selectedDate);
   }
 }
 
@@ -185,7 +179,7 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
 
     selectMonthDate(day) {
       store.selectScheduleDate(day);
-      ensureLessonsForMonth(store, day);
+      store.ensureLessonsForMonth(day);
     },
 
     today() {

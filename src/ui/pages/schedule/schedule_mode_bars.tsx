@@ -14,11 +14,10 @@ import { useStore } from '../../store_hooks';
 import { CloseIcon } from './schedule_icons';
 import { PasteIcon, ScheduleClockIcon } from './schedule_page_icons';
 import { RescheduleChip } from './schedule_seams';
-import { membersForLesson } from './schedule_store_stubs';
 
 /** The lesson's member names joined by "、", else its title, else its lesson type as stored. */
 export function scheduleLessonName(store: CoachAppStore, lesson: Lesson): string {
-  const members = membersForLesson(store, lesson);
+  const members = store.membersForLesson(lesson);
   if (members.length > 0) return members.map((m) => m.name).join('、');
   return lesson.title !== '' ? lesson.title : lesson.lessonType;
 }

@@ -30,7 +30,6 @@ import { ClipboardModeBar, RescheduleModeBar } from './schedule_mode_bars';
 import { AddIcon, MoreIcon, TodayIcon } from './schedule_page_icons';
 import { OfflineStatusAction, showLessonQuickActions } from './schedule_placeholders';
 import { DayScheduleView, MonthScheduleView, scheduleMotion, type DayCalendarProps } from './schedule_seams';
-import { ensureLessonsForMonth, isOfflineRangeUncached, membersForLesson } from './schedule_store_stubs';
 import { ScheduleViewDrawer, VIEW_MODE_ICONS } from './schedule_view_drawer';
 import { PullToRefresh } from './pull_to_refresh';
 import { WeekScheduleView } from './week_schedule_view';
@@ -137,7 +136,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   useStore(store, (s) => s.members);
   const uncached = useStore(store, (s) => {
     const r = scheduleVisibleRange(s);
-    return isOfflineRangeUncached(s, r.start, r.end);
+    return s.isOfflineRangeUncached(r.start, r.end);
   });
   const { mode, selectedDate, settings } = view;
   const range = scheduleVisibleRange({ selectedDate, scheduleViewMode: mode });
@@ -155,7 +154,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
     } else {
       scheduleMotion.focusTime = focus;
       store.selectScheduleDate(focus);
-      ensureLessonsForMonth(store, focus);
+      store.ensureLessonsForMonth(focus);
     }
   });
   void navigatorDepth;
@@ -166,7 +165,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
     allLessons: lessons,
     calendarBlocks: blocks,
     pendingDeletionLessonIds: pendingIds,
-    membersForLesson: (lesson) => membersForLesson(store, lesson),
+    membersForLesson: (lesson) => store.membersForLesson(lesson),
     settings,
     selectedDate,
     pendingRescheduleLessonId: view.rescheduling?.id ?? null,
@@ -180,7 +179,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
     onEmptySlotTap: (time) => void flows.handleEmptySlot(time),
     onEmptySlotLongPress: (time) => void flows.handleEmptySlot(time, { allowPaste: false }),
     selectScheduleDate: (day) => store.selectScheduleDate(day),
-    ensureLessonsForMonth: (day) => ensureLessonsForMonth(store, day),
+    ensureLessonsForMonth: (day) => store.ensureLessonsForMonth(day),
   };
 
   const ModeIcon = VIEW_MODE_ICONS[mode];

@@ -17,10 +17,9 @@ import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { LessonCalendarEvent } from './timeline_items';
-import { membersForLesson } from './schedule_store_stubs';
 
 function lessonLine(store: CoachAppStore, lesson: Lesson): string {
-  const event = new LessonCalendarEvent(lesson, membersForLesson(store, lesson));
+  const event = new LessonCalendarEvent(lesson, store.membersForLesson(lesson));
   return `#${lesson.id} ${event.displayTitle} · ${dateWithWeekday(lesson.startTime)} ${time(lesson.startTime)}`;
 }
 

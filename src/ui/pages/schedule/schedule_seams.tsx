@@ -13,7 +13,6 @@ import { dateWithWeekday, time } from '../../format';
 import { activeNavigator, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { BatchCompleteSheet } from './schedule_placeholders';
-import { lessonsForMonth, lessonsForRange } from './schedule_store_stubs';
 import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
 
 /**
@@ -123,7 +122,7 @@ export type DayCalendarProps = Omit<WeekTimelineCalendarProps, 'view' | 'lessons
 export function DayScheduleView({ store, calendar }: { store: CoachAppStore; calendar: DayCalendarProps }) {
   const lessons = useStore(store, (s) => {
     const day = startOfDay(s.selectedDate);
-    return lessonsForRange(s, day, addDays(day, 1));
+    return s.lessonsForRange(day, addDays(day, 1));
   });
   return (
     <div data-testid="day-schedule-view" style={{ height: '100%', minHeight: 0 }}>
@@ -142,7 +141,7 @@ export function MonthScheduleView({
   onDayLongPress: (day: Date) => void;
 }) {
   const c = useAppColors();
-  const count = useStore(store, (s) => lessonsForMonth(s, s.selectedDate).length);
+  const count = useStore(store, (s) => s.lessonsForMonth(s.selectedDate).length);
   return (
     <Box
       data-testid="month-schedule-view"
