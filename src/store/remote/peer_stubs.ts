@@ -1,7 +1,7 @@
-// TEMPORARY STUBS. Members of other operation families (offline queue, lesson id resolution, full
-// load reloads, lesson queries, plan queries, completion) that the lesson, member and plan
-// operations call. Each has the signature its family will have; delete this file and its line in
-// store_remote.ts once the real families are in.
+// TEMPORARY STUBS. Members of other operation families (offline queue, lesson id resolution, app
+// resume, full load reloads, lesson queries, plan queries, completion) that the lesson, member and
+// plan operations and the home shell call. Each has the signature its family will have; delete
+// this file and its line in store_remote.ts once the real families are in.
 //
 // Queue writers and undo/discard of local work fail with a "not built yet" error, so nothing looks
 // queued that was not. The reloads and cleanups do nothing. The replacement and member queries are
@@ -34,6 +34,11 @@ export const peerStubs = family({
   async _discardLocalLesson(_lessonId: number): Promise<void> {
     return Promise.reject(notBuilt('_discardLocalLesson'));
   },
+
+  // App resume.
+
+  /** STUB: the app came back to the foreground; there is no queued work to replay yet. */
+  async handleAppResumed(): Promise<void> {},
 
   // Reloads of the full load.
 

@@ -2,17 +2,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { AppUpdateCheckResult, AppUpdateMetadata, type AppUpdateService } from '../../api/app_update';
-import { AppRuntimeConfig } from '../../models';
-import type { CoachAppStore } from '../../store/app_store';
 import { withStoreTests } from '../../store/test_support/store_tests';
 import { AppNavigator } from '../navigation';
 import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';
 import { CoachHome } from './coach_home';
-import { installPendingStoreOps } from './pending_store_ops';
-import { showAppUpdateDialog } from './app_update_dialog_placeholder';
+import { showAppUpdateDialog } from './app_update_dialog';
+import type * as dialogModule from './app_update_dialog';
 
-vi.mock('./app_update_dialog_placeholder', () => ({ showAppUpdateDialog: vi.fn(async () => {}) }));
+// The real dialog, watched.
+vi.mock('./app_update_dialog', async (importOriginal) => {
+  const real = await importOriginal<typeof dialogModule>();
+  return { showAppUpdateDialog: vi.fn(real.showAppUpdateDialog) };
+});
 
 const t = withStoreTests();
 
@@ -31,7 +33,6 @@ function fakeUpdateService(update: AppUpdateMetadata | null = null) {
 
 async function makeGateStore(stored: Record<string, string> = {}, token: string | null = null) {
   const made = await t.makeStore({ stored, token });
-  installPendingStoreOps(made.store);
   // As at start-up: the flags are read before the root view shows.
   await made.store.loadThemeMode();
   await made.store.loadAnalyticsConsent();
@@ -60,24 +61,12 @@ beforeEach(() => {
   vi.mocked(showAppUpdateDialog).mockClear();
 });
 
-/**
- * The deployment and the signed-in account both of one region: the runtime configuration's fetch
- * (the account operations') gives it, and the full load's profile is of that region.
- */
-function useRegion(store: CoachAppStore, international: boolean) {
-  const config = {
-    ...t.fx.fixture.api.practice.runtimeConfig,
-    deploymentRegion: international ? 'global' : 'cn',
-    international,
-  };
-  t.fx.fixture.api.practice.runtimeConfig = config;
-  t.fx.fixture.api.practice.coach.profile = {
-    ...t.fx.fixture.api.practice.coach.profile,
-    dataRegion: international ? 'global' : 'cn',
-  };
-  vi.spyOn(store, 'prepareRuntimeConfig').mockImplementation(async () => {
-    store.runtimeConfig = AppRuntimeConfig.fromJson(config);
-  });
+/** The deployment (its runtime configuration) and the signed-in account both of one region. */
+function setRegion(international: boolean) {
+  const practice = t.fx.fixture.api.practice;
+  const region = international ? 'global' : 'cn';
+  practice.runtimeConfig = { ...practice.runtimeConfig, deploymentRegion: region, international };
+  practice.coach.profile = { ...practice.coach.profile, dataRegion: region };
 }
 
 const debugLines = (): string[] => debug.mock.calls.map((call: unknown[]) => String(call[0]));
@@ -132,9 +121,15 @@ describe('first-screen gate', () => {
     renderGate(store, service);
     expect(await screen.findByTestId('home-shell')).toBeInTheDocument();
     await waitFor(() => expect(showAppUpdateDialog).toHaveBeenCalledTimes(1));
-    const [result, passed] = vi.mocked(showAppUpdateDialog).mock.calls[0]!;
-    expect([result.update, passed]).toEqual([UPDATE, service]);
+    const [theme, result, passed] = vi.mocked(showAppUpdateDialog).mock.calls[0]!;
+    expect([theme.palette.mode, result.update, passed]).toEqual(['light', UPDATE, service]);
     expect(check).toHaveBeenCalledTimes(1);
+    // The dialog itself, over the shell; "Later" closes an optional update.
+    const dialog = await screen.findByRole('dialog', { name: '发现新版本' });
+    expect(dialog).toHaveTextContent('新版本');
+    fireEvent.click(screen.getByTestId('app-update-later'));
+    await waitFor(() => expect(screen.queryByTestId('app-update-dialog')).not.toBeInTheDocument());
+    expect(screen.getByTestId('home-shell')).toBeInTheDocument();
   });
 
   it('a failed update check is logged and goes no further', async () => {
@@ -160,11 +155,11 @@ describe('first-screen gate', () => {
       asked: false,
     },
   ])('the analytics consent question: $name', async ({ international, stored, asked }) => {
+    setRegion(international);
     const { store, prefs } = await makeGateStore(
       { coach_privacy_agreement_accepted: 'true', ...stored },
       'fixture-demo-session',
     );
-    useRegion(store, international);
     const { service, check } = fakeUpdateService();
     renderGate(store, service);
     if (asked) {
@@ -182,11 +177,11 @@ describe('first-screen gate', () => {
   });
 
   it('closing the consent question without a choice stores nothing', async () => {
+    setRegion(true);
     const { store, prefs } = await makeGateStore(
       { coach_privacy_agreement_accepted: 'true' },
       'fixture-demo-session',
     );
-    useRegion(store, true);
     const { service, check } = fakeUpdateService();
     renderGate(store, service);
     const deny = await screen.findByTestId('analytics-consent-deny');

@@ -9,6 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useTheme } from '@mui/material/styles';
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { AppUpdateService } from '../../api/app_update';
 import { AppLanguage } from '../../models';
@@ -49,6 +50,11 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
   const updateCheckStarted = useRef(false);
   const consentPromptOpen = useRef(false);
   const [consentPrompt, setConsentPrompt] = useState<((allow: boolean | null) => void) | null>(null);
+  const theme = useTheme();
+  const themeRef = useRef(theme);
+  useEffect(() => {
+    themeRef.current = theme;
+  }, [theme]);
 
   useEffect(() => {
     mounted.current = true;
@@ -86,9 +92,10 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
         await requestAnalyticsConsentIfNeeded();
         const result = await updateService.check();
         if (!mounted.current || !result.hasUpdate) return;
-        // Loaded only when an update is offered. PLACEHOLDER module until the dialog lands.
-        const { showAppUpdateDialog } = await import('./app_update_dialog_placeholder');
-        await showAppUpdateDialog(result, updateService);
+        // Loaded only when an update is offered; shown in the theme of the screen at that moment.
+        const { showAppUpdateDialog } = await import('./app_update_dialog');
+        if (!mounted.current) return;
+        await showAppUpdateDialog(themeRef.current, result, updateService);
       } catch (error) {
         console.debug('自动检查更新失败: ', error);
       }

@@ -7,7 +7,6 @@ import { AppNavigator } from '../navigation';
 import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';
 import { ShellPage } from './home_shell';
-import { installPendingStoreOps } from './pending_store_ops';
 import { tappedNotificationPayload, wrapUpDay } from './shell_seams';
 
 const t = withStoreTests();
@@ -21,7 +20,6 @@ afterEach(() => {
 
 async function makeShellStore(token: string | null = 'fixture-demo-session') {
   const made = await t.makeStore({ token, stored: { coach_privacy_agreement_accepted: 'true' } });
-  installPendingStoreOps(made.store);
   const screens = vi.spyOn(made.store, 'trackScreen');
   return { ...made, screens: () => screens.mock.calls.map((c) => c[0]) };
 }

@@ -5,7 +5,6 @@ import { UmengAppAnalytics } from '../../api/umeng_analytics_service';
 import { AppLanguage, setDeviceLocaleSource } from '../../models';
 import { device, deviceTimeZoneId } from '../../platform/device';
 import { CoachAppStore } from '../../store/app_store';
-import { installPendingStoreOps } from './pending_store_ops';
 import { initNotifications } from './shell_seams';
 
 /** The debug line of an error nobody handled: the error, a line break and its stack. */
@@ -44,7 +43,6 @@ export async function startApp(): Promise<CoachAppStore> {
   await initNotifications();
   const analytics = new UmengAppAnalytics();
   const store = new CoachAppStore(analytics);
-  installPendingStoreOps(store);
   await store.loadThemeMode();
   await store.loadAnalyticsConsent();
   await store.loadPrivacyAgreementAcceptance();
