@@ -81,6 +81,29 @@ test.describe('home shell', () => {
     });
   }
 
+  test('an update offered at start shows its dialog over the shell; "稍后更新" closes it', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await prepareStart(page, {
+      privacyAccepted: true,
+      token: DEMO_TOKEN,
+      appUpdate: { code: 58, msg: '课表拖动更顺滑。', src: 'https://coach.example/download', isForce: 0 },
+    });
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('课表拖动更顺滑。');
+    await expect(page.getByTestId('home-shell')).toBeAttached();
+    await page.screenshot({ path: `${SHOTS}/update-offered.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="app-update-dialog"]'] })).toEqual([]);
+    await page.getByTestId('app-update-later').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-pressed', 'true');
+    expect(errors).toEqual([]);
+  });
+
   test('at 320 px the tabs and the failure page fit without sideways scrolling', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, failOnce: ['/member/list'] });

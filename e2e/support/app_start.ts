@@ -13,26 +13,31 @@ export interface StoredStart {
   token?: string;
   /** API paths whose first request fails with a server error. */
   failOnce?: string[];
+  /** The update record the version check answers with (none by default). */
+  appUpdate?: Record<string, unknown>;
 }
 
 /**
  * Stores the state an earlier run would have left, once per test (a reload keeps what the app
- * itself stored since), and tells the demo which requests fail.
+ * itself stored since), and tells the demo which requests fail and which update is offered.
  */
 export async function prepareStart(
   page: Page,
-  { privacyAccepted, token, failOnce = [] }: StoredStart,
+  { privacyAccepted, token, failOnce = [], appUpdate }: StoredStart,
 ): Promise<void> {
   await page.addInitScript(
-    ({ privacyAccepted, token, failOnce }) => {
+    ({ privacyAccepted, token, failOnce, appUpdate }) => {
       if (!sessionStorage.getItem('test-start-prepared')) {
         sessionStorage.setItem('test-start-prepared', 'true');
         if (privacyAccepted) localStorage.setItem('coach_privacy_agreement_accepted', 'true');
         if (token) localStorage.setItem('coach_auth_token', token);
-        (window as unknown as { coachDemoSetup: { failOnce: string[] } }).coachDemoSetup = { failOnce };
+        (window as unknown as { coachDemoSetup: object }).coachDemoSetup = {
+          failOnce,
+          ...(appUpdate ? { appUpdate } : {}),
+        };
       }
     },
-    { privacyAccepted: privacyAccepted ?? false, token: token ?? '', failOnce },
+    { privacyAccepted: privacyAccepted ?? false, token: token ?? '', failOnce, appUpdate: appUpdate ?? null },
   );
 }
 

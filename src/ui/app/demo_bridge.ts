@@ -1,4 +1,5 @@
-import { failNextDemoRequest } from '../../../fixture_api/browser';
+import { demoFixture, failNextDemoRequest } from '../../../fixture_api/browser';
+import type { JsonObject } from '../../../fixture_api/practice';
 import { OfflineDataStore } from '../../offline/offline_data';
 import { LessonDraft, SyncItem } from '../../offline/sync_item';
 import { openDatabase } from '../../platform/sqlite';
@@ -20,6 +21,8 @@ export interface CoachDemo {
 export interface CoachDemoSetup {
   /** API paths whose first request fails with a server error. */
   failOnce?: string[];
+  /** The update record the version check answers with. */
+  appUpdate?: JsonObject;
 }
 
 declare global {
@@ -40,5 +43,8 @@ export function installDemoBridge(): void {
     LessonDraft,
     failNextRequest: failNextDemoRequest,
   };
-  for (const path of window.coachDemoSetup?.failOnce ?? []) failNextDemoRequest(path);
+  const setup = window.coachDemoSetup;
+  for (const path of setup?.failOnce ?? []) failNextDemoRequest(path);
+  const fixture = demoFixture();
+  if (setup?.appUpdate && fixture) fixture.practice.appUpdate = setup.appUpdate;
 }
