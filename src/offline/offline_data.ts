@@ -2,16 +2,14 @@
 // ids that lessons created offline received from the server, partitioned by scope keys.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import {
-  openDatabase,
-  type SqlValue,
-  type SqliteDriver,
-  type SqliteOpener,
-  type SqliteStatements,
-} from '../platform/sqlite';
+import type { SqlValue, SqliteDriver, SqliteOpener, SqliteStatements } from '../platform/sqlite';
 import { LessonDraft, SyncItem, remapLessonPayload } from './sync_item';
 
 export { remapLessonPayload } from './sync_item';
+
+/** The platform's engine, loaded with the first database opened rather than with the first screen. */
+const openPlatformDatabase: SqliteOpener = async (filename) =>
+  (await import('../platform/sqlite')).openDatabase(filename);
 
 export const OFFLINE_DATABASE_NAME = 'coach_offline_v1.db';
 export const OFFLINE_SCHEMA_VERSION = 3;
@@ -73,7 +71,7 @@ export class OfflineDataStore {
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(options: OfflineDataStoreOptions = {}) {
-    this.openFile = options.open ?? openDatabase;
+    this.openFile = options.open ?? openPlatformDatabase;
     this.filename = options.filename ?? OFFLINE_DATABASE_NAME;
     this.now = options.now ?? Date.now;
   }

@@ -3,33 +3,28 @@
 // Once the agreement is accepted it runs, once per start, the runtime configuration, the analytics
 // consent question of international accounts and the update check.
 
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { AppUpdateService } from '../../api/app_update';
-import { AppLanguage } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
-import { BarChartOutlineIcon } from '../icons';
 import { PrivacyAgreementPage } from '../pages/privacy_agreement_page';
 import { ServerLoadingPage } from './startup_pages';
-import { BRAND_GREEN } from './theme';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 // Loaded when first shown, so that the first screen (the splash or the agreement) loads less.
 const LoginPage = lazy(async () => ({
   default: (await import('../pages/me_settings/login_page')).LoginPage,
 }));
 const ShellPage = lazy(async () => ({ default: (await import('./home_shell')).ShellPage }));
+const AnalyticsConsentDialog = lazy(async () => ({
+  default: (await import('./analytics_consent_dialog')).AnalyticsConsentDialog,
+}));
+
+/** What the gate uses of `AppUpdateService`. */
+export type UpdateService = Pick<AppUpdateService, 'check' | 'openUpdate'>;
 
 export interface CoachHomeProps {
   store: CoachAppStore;
-  updateService: AppUpdateService;
+  updateService: UpdateService;
 }
 
 interface GateCopies {
@@ -50,6 +45,8 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
   const updateCheckStarted = useRef(false);
   const consentPromptOpen = useRef(false);
   const [consentPrompt, setConsentPrompt] = useState<((allow: boolean | null) => void) | null>(null);
+  // The dialog is loaded when first asked for and kept for its exit.
+  const [consentDialogLoaded, setConsentDialogLoaded] = useState(false);
   const theme = useTheme();
   const themeRef = useRef(theme);
   useEffect(() => {
@@ -66,6 +63,7 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
 
     const askConsent = () =>
       new Promise<boolean | null>((resolve) => {
+        setConsentDialogLoaded(true);
         setConsentPrompt(() => (allow: boolean | null) => {
           setConsentPrompt(null);
           resolve(allow);
@@ -142,42 +140,11 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
   return (
     <>
       <Suspense fallback={<ServerLoadingPage />}>{screen}</Suspense>
-      <AnalyticsConsentDialog answer={consentPrompt} />
+      {consentDialogLoaded && (
+        <Suspense fallback={null}>
+          <AnalyticsConsentDialog answer={consentPrompt} />
+        </Suspense>
+      )}
     </>
-  );
-}
-
-/** The consent question; a tap outside does not close it, the back key closes it without a choice. */
-function AnalyticsConsentDialog({ answer }: { answer: ((allow: boolean | null) => void) | null }) {
-  return (
-    <Dialog
-      open={answer !== null}
-      data-testid="analytics-consent-dialog"
-      aria-labelledby="analytics-consent-title"
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') answer?.(null);
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '20px' }}>
-        <BarChartOutlineIcon sx={{ fontSize: 36, color: BRAND_GREEN }} />
-      </Box>
-      <DialogTitle id="analytics-consent-title" sx={{ textAlign: 'center', pt: '8px' }}>
-        {t('帮助改进 Fendrel', 'Help improve Fendrel')}
-      </DialogTitle>
-      <DialogContent sx={{ fontSize: 14, lineHeight: 1.6 }}>
-        {t(
-          '是否允许向 Google Analytics 发送可选的 App 使用情况？不会发送姓名、邮箱、会员资料、备注或照片，也不会用于广告。你可以随时在“App 设置与支持”中更改。',
-          'Allow optional app usage analytics to be sent to Google Analytics? Names, email addresses, client records, notes, and photos are never included, and the data is not used for advertising. You can change this anytime in App settings & support.',
-        )}
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '16px', flexWrap: 'wrap', gap: '8px' }}>
-        <Button data-testid="analytics-consent-deny" onClick={() => answer?.(false)}>
-          {t('暂不允许', 'Not now')}
-        </Button>
-        <Button data-testid="analytics-consent-allow" variant="contained" onClick={() => answer?.(true)}>
-          {t('允许使用情况统计', 'Allow analytics')}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

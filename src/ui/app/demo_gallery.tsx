@@ -23,12 +23,8 @@ import {
   SoftTag,
   WarningBox,
 } from '../widgets/common_widgets';
-import {
-  ServerLoadingPage,
-  StartupErrorView,
-  StartupFailurePage,
-  StartupErrorBoundary,
-} from './startup_pages';
+import { StartupFailurePage } from './startup_failure_page';
+import { ServerLoadingPage, StartupErrorView, StartupErrorBoundary } from './startup_pages';
 import { useAppColors } from './theme';
 import { AuthGallery } from './auth_gallery';
 import { AppUpdateGallery } from './app_update_gallery';

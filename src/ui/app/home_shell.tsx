@@ -14,7 +14,8 @@ import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
 import { incomingFiles, openAiWrapUp, tappedNotificationPayload, wrapUpDay } from './shell_seams';
-import { ServerLoadingPage, StartupFailurePage } from './startup_pages';
+import { StartupFailurePage } from './startup_failure_page';
+import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
 
 /** Analytics screen names of the home tabs, by index. */

@@ -3,14 +3,14 @@
 
 import Box from '@mui/material/Box';
 import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { AppUpdateService } from '../../api/app_update';
+import type { AppUpdateClient } from '../../api/app_update';
 import { AppLanguage } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
 import { NavigatorHost } from '../navigator_host';
 import { SnackBarHost } from '../snack/snack_host';
 import { useStore } from '../store_hooks';
 import { AppThemeProvider } from './app_theme';
-import { CoachHome } from './coach_home';
+import { CoachHome, type UpdateService } from './coach_home';
 import { StartupErrorBoundary, appLocaleTag } from './startup_pages';
 
 // Demo builds only: a gallery of the shared pages and components for the browser tests
@@ -23,6 +23,17 @@ function demoGalleryName(): string | null {
   const name = params.get('gallery');
   if (name && params.get('lang') === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
   return name;
+}
+
+/** The update service, loaded with the first check (after the agreement), not with the first screen. */
+function lazyUpdateService(client: AppUpdateClient): UpdateService {
+  let made: Promise<UpdateService> | null = null;
+  const service = () =>
+    (made ??= import('../../api/app_update').then(({ AppUpdateService }) => new AppUpdateService(client)));
+  return {
+    check: async () => (await service()).check(),
+    openUpdate: async (metadata) => (await service()).openUpdate(metadata),
+  };
 }
 
 export interface CoachAppProps {
@@ -45,7 +56,7 @@ export function CoachApp({ store }: CoachAppProps) {
   );
   // Made once per store, so that a theme or language change alone does not rebuild the gate.
   const home = useMemo(
-    () => <CoachHome store={store} updateService={new AppUpdateService(store.api)} />,
+    () => <CoachHome store={store} updateService={lazyUpdateService(store.api)} />,
     [store],
   );
   return (

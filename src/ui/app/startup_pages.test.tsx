@@ -7,13 +7,12 @@ import {
   StartupErrorBoundary,
   ServerLoadingPage,
   StartupErrorView,
-  StartupFailurePage,
   StartupPageCopy,
   cornerGradientAngle,
   errorText,
   splashLayout,
 } from './startup_pages';
-import type { StartupFailure } from './startup_pages';
+import { StartupFailurePage, type StartupFailure } from './startup_failure_page';
 
 function renderLight(ui: ReactNode) {
   return render(<AppThemeProvider mode="light">{ui}</AppThemeProvider>);

@@ -2,13 +2,12 @@
 // page with its retry, and the view that replaces a screen whose rendering failed.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Component, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import { tr } from '../format';
-import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../icons';
+import { ErrorOutlineIcon } from '../icons';
 import { overrideSystemBarColor } from './system_bars';
 import { HINT_GREY, STARTUP_COLORS, WARNING_ORANGE, useAppColors } from './theme';
 
@@ -316,111 +315,6 @@ export function ServerLoadingPage() {
             {copy.features}
           </Box>
         </Box>
-      </Box>
-    </Box>
-  );
-}
-
-/** What the failure page needs of a failed load (an `ApiException`). */
-export interface StartupFailure {
-  networkFailure: boolean;
-  httpStatus?: number | null;
-}
-
-export interface StartupFailurePageProps {
-  errorMessage?: string | null;
-  failure?: StartupFailure | null;
-  retrying: boolean;
-  onRetry: () => void;
-}
-
-/** Shown while the first load from the server has failed. */
-export function StartupFailurePage({ errorMessage, failure, retrying, onRetry }: StartupFailurePageProps) {
-  const c = useAppColors();
-  const network = !!failure && failure.networkFailure === true;
-  const Icon = network ? CloudOffIcon : ErrorOutlineIcon;
-  const title = network ? tr('无法连接服务器', 'Cannot connect') : tr('数据加载失败', 'Could not load data');
-  const explanation = network
-    ? tr(
-        '暂时无法连接，且本机副本不足以打开课表，请恢复连接后重试。',
-        'Cannot connect, and the local copy is incomplete. Reconnect and try again.',
-      )
-    : failure?.httpStatus === 404
-      ? tr(
-          '服务器暂时无法提供所需数据，请稍后重试。',
-          'The server cannot provide the requested data. Please try again later.',
-        )
-      : tr(
-          '加载账号或课表时发生错误，请重试。',
-          'An error occurred while loading your account or schedule. Please try again.',
-        );
-  const label = retrying
-    ? tr('正在连接...', 'Connecting...')
-    : network
-      ? tr('重新连接', 'Try again')
-      : tr('重新加载', 'Reload');
-  return (
-    <Box
-      data-testid="startup-failure-page"
-      sx={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: c.appBackground,
-        color: c.appInk,
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <Box
-        sx={{
-          p: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          maxWidth: 480,
-        }}
-      >
-        <Icon
-          data-testid="startup-failure-icon"
-          data-network={network}
-          sx={{ fontSize: 56, color: HINT_GREY }}
-        />
-        <Box component="h1" sx={{ m: 0, mt: '16px', fontSize: 22, fontWeight: 900, lineHeight: 1.3 }}>
-          {title}
-        </Box>
-        <Box sx={{ mt: '8px', color: HINT_GREY, fontSize: 14, lineHeight: 1.5 }}>{explanation}</Box>
-        {errorMessage ? (
-          <Box
-            sx={{
-              mt: '10px',
-              color: WARNING_ORANGE,
-              fontSize: 12,
-              lineHeight: 1.5,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {errorMessage}
-          </Box>
-        ) : null}
-        <Button
-          variant="contained"
-          disabled={retrying}
-          onClick={retrying ? undefined : onRetry}
-          startIcon={
-            retrying ? (
-              <CircularProgress size={16} thickness={(2 * 44) / 16} color="inherit" />
-            ) : (
-              <RefreshIcon />
-            )
-          }
-          sx={{ mt: '20px' }}
-        >
-          {label}
-        </Button>
       </Box>
     </Box>
   );

@@ -31,6 +31,8 @@ function items(): string[] {
 }
 
 const dialog = () => screen.queryByRole('dialog', { name: '确认退出？' });
+/** The confirmation, once its module has loaded (it loads when first asked for). */
+const openedDialog = () => waitFor(() => expect(dialog()).toBeInTheDocument());
 
 /** The browser's back button; its popstate arrives on a later task. */
 /** Goes back in history and waits until the browser has delivered the popstate. */
@@ -76,7 +78,7 @@ describe('PrivacyAgreementPage', () => {
     renderPage(<PrivacyAgreementPage store={fakeStore()} />);
     const decline = screen.getByTestId('privacy-agreement-decline');
     fireEvent.click(decline);
-    expect(dialog()).toBeInTheDocument();
+    await openedDialog();
     expect(screen.getByText('若不同意《用户协议》和《隐私政策》，将无法使用芬德瑞。')).toBeInTheDocument();
     expect(decline).toBeDisabled();
     await act(async () => fireEvent.click(screen.getByTestId('privacy-agreement-exit-cancel')));
@@ -88,6 +90,7 @@ describe('PrivacyAgreementPage', () => {
   it('a tap outside closes the confirmation without leaving', async () => {
     renderPage(<PrivacyAgreementPage store={fakeStore()} />);
     fireEvent.click(screen.getByTestId('privacy-agreement-decline'));
+    await openedDialog();
     await act(async () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!));
     await waitFor(() => expect(dialog()).not.toBeInTheDocument());
     expect(screen.getByTestId('privacy-agreement-decline')).toBeEnabled();
@@ -99,6 +102,7 @@ describe('PrivacyAgreementPage', () => {
     const store = fakeStore();
     renderPage(<PrivacyAgreementPage store={store} />);
     fireEvent.click(screen.getByTestId('privacy-agreement-decline'));
+    await openedDialog();
     await act(async () => fireEvent.click(screen.getByTestId('privacy-agreement-exit-app')));
     expect(exit.calls).toBe(1);
     expect(await screen.findByTestId('privacy-agreement-exited')).toHaveTextContent('请直接关闭此页面');
@@ -111,6 +115,7 @@ describe('PrivacyAgreementPage', () => {
     exit.answer = true;
     renderPage(<PrivacyAgreementPage store={fakeStore()} />);
     fireEvent.click(screen.getByTestId('privacy-agreement-decline'));
+    await openedDialog();
     await act(async () => fireEvent.click(screen.getByTestId('privacy-agreement-exit-app')));
     expect(exit.calls).toBe(1);
     expect(screen.queryByTestId('privacy-agreement-exited')).not.toBeInTheDocument();
@@ -121,6 +126,7 @@ describe('PrivacyAgreementPage', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     renderPage(<PrivacyAgreementPage store={fakeStore()} />);
     fireEvent.click(screen.getByTestId('privacy-agreement-decline'));
+    await openedDialog();
     await act(async () => fireEvent.click(screen.getByTestId('privacy-agreement-exit-app')));
     await waitFor(() => expect(screen.getByTestId('privacy-agreement-decline')).toBeEnabled());
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('no plugin'));
@@ -130,7 +136,7 @@ describe('PrivacyAgreementPage', () => {
   it('the browser back button opens the confirmation; back on the confirmation keeps it', async () => {
     renderPage(<PrivacyAgreementPage store={fakeStore()} />, { history: true });
     await pressBack();
-    expect(dialog()).toBeInTheDocument();
+    await openedDialog();
     await pressBack();
     expect(dialog()).toBeInTheDocument();
     expect(exit.calls).toBe(0);

@@ -3,12 +3,8 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { legalDocumentUri } from '../../api/legal_documents';
 import { AppLanguage } from '../../models';
 import { appExit } from '../../platform/app_exit';
@@ -17,7 +13,10 @@ import { push } from '../navigation';
 import { useBackInterceptor, useRoute } from '../navigator_host';
 import { Panel } from '../widgets/common_widgets';
 import { VerifiedUserIcon } from './me_settings/auth_icons';
-import { LegalDocumentPage } from './me_settings/legal_document_page';
+
+const PrivacyExitDialog = lazy(async () => ({
+  default: (await import('./privacy_exit_dialog')).PrivacyExitDialog,
+}));
 
 /** What the privacy agreement page uses of `CoachAppStore`. */
 export interface PrivacyAgreementStore {
@@ -159,6 +158,7 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
   const c = useAppColors();
   const compact = useMediaQuery('(max-height: 639.98px)', { noSsr: true });
   const [declining, setDeclining] = useState(false);
+  const [exitDialogLoaded, setExitDialogLoaded] = useState(false);
   const [exited, setExited] = useState(false);
   const decliningRef = useRef(false);
   const mounted = useRef(true);
@@ -183,6 +183,7 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
   const confirmDecline = async () => {
     if (decliningRef.current || exited) return;
     decliningRef.current = true;
+    setExitDialogLoaded(true);
     setDeclining(true);
     try {
       const leave = await askToLeave();
@@ -214,6 +215,8 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
 
   const openLegalDocument = async (fileName: string, title: string) => {
     const uri = legalDocumentUri(fileName);
+    // Loaded when first opened, so that the first screen loads less.
+    const { LegalDocumentPage } = await import('./me_settings/legal_document_page');
     await push(() => <LegalDocumentPage title={title} uri={uri} />);
   };
 
@@ -363,41 +366,12 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
           {t('同意并继续', 'Agree and continue')}
         </Button>
       </Box>
-      <Dialog
-        open={declining}
-        onClose={() => closeConfirm(undefined)}
-        data-testid="privacy-agreement-exit-confirm"
-        aria-labelledby="privacy-agreement-exit-title"
-        aria-describedby="privacy-agreement-exit-text"
-      >
-        <DialogTitle id="privacy-agreement-exit-title" sx={{ fontWeight: 800 }}>
-          {t('确认退出？', 'Leave the app?')}
-        </DialogTitle>
-        <DialogContent>
-          <Box id="privacy-agreement-exit-text" sx={{ color: c.appSub, fontSize: 14, lineHeight: 1.55 }}>
-            {t(
-              '若不同意《用户协议》和《隐私政策》，将无法使用芬德瑞。',
-              'If you disagree with the Terms of Service and Privacy Policy, you will not be able to use Fendrel.',
-            )}
-          </Box>
-        </DialogContent>
-        <DialogActions sx={{ px: '20px', pb: '16px' }}>
-          <Button
-            variant="text"
-            data-testid="privacy-agreement-exit-cancel"
-            onClick={() => closeConfirm(false)}
-          >
-            {t('返回', 'Go back')}
-          </Button>
-          <Button
-            variant="contained"
-            data-testid="privacy-agreement-exit-app"
-            onClick={() => closeConfirm(true)}
-          >
-            {t('退出应用', 'Exit')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {/* Loaded when first asked for, so that the first screen loads less; kept for its exit. */}
+      {exitDialogLoaded && (
+        <Suspense fallback={null}>
+          <PrivacyExitDialog open={declining} onAnswer={closeConfirm} />
+        </Suspense>
+      )}
     </Box>
   );
 }
