@@ -1,6 +1,7 @@
 // The fixture API in the browser: a service worker answers the app's API requests. Loaded only in
 // demo builds (npm start, the browser tests); requests it has no handler for pass through untouched.
 
+import { http, HttpResponse } from 'msw';
 import { setupWorker } from 'msw/browser';
 import { createFixtureApi, type FixtureApi } from './handlers';
 
@@ -16,7 +17,10 @@ export function demoFixture(): FixtureApi | null {
 export function startDemoBackend(): Promise<void> {
   starting ??= (async () => {
     const api = createFixtureApi();
-    const worker = setupWorker(...api.handlers);
+    // The worker answers without a network, so a browser that is offline (the browser tests'
+    // offline mode) gets network errors, as it would from a real server.
+    const offline = http.all(`${api.baseUrl}/*`, () => (navigator.onLine ? undefined : HttpResponse.error()));
+    const worker = setupWorker(offline, ...api.handlers);
     await Promise.all([
       worker.start({
         serviceWorker: { url: '/mockServiceWorker.js' },

@@ -33,7 +33,9 @@ export interface LessonDraftEditorPageProps {
 
 export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEditorPageProps) {
   const c = useAppColors();
-  const [exercises, setExercises] = useState<ExerciseItem[]>(() => draft.exercises.map((e) => ExerciseItem.fromJson(e)));
+  const [exercises, setExercises] = useState<ExerciseItem[]>(() =>
+    draft.exercises.map((e) => ExerciseItem.fromJson(e)),
+  );
   const [note, setNote] = useState(draft.note);
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState(t('已恢复本机草稿，尚未提交', 'Local draft restored; not submitted'));
@@ -143,7 +145,9 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
         );
       } else {
         const message = error instanceof Error ? error.message : String(error);
-        setStatus(t(`未提交：${message}；本机草稿仍保留`, `Not submitted: ${message}. Your local draft is kept.`));
+        setStatus(
+          t(`未提交：${message}；本机草稿仍保留`, `Not submitted: ${message}. Your local draft is kept.`),
+        );
       }
       setBusyFlag(false);
     }
@@ -152,7 +156,10 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
   const deleteDraft = async () => {
     const confirmed = await ask({
       title: t('删除本机草稿？', 'Delete local draft?'),
-      text: t('只删除本机草稿，不影响云端记录。', 'Only the local draft is deleted. Server records stay unchanged.'),
+      text: t(
+        '只删除本机草稿，不影响云端记录。',
+        'Only the local draft is deleted. Server records stay unchanged.',
+      ),
       cancelLabel: t('保留', 'Keep'),
       confirmLabel: t('删除', 'Delete'),
       testId: 'local-draft-delete-dialog',
@@ -162,7 +169,8 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
     try {
       await store.discardLessonDraft(current());
     } catch {
-      if (open.current) setStatus(t('删除失败，草稿仍保留，请重试', 'Could not delete the draft. Please retry.'));
+      if (open.current)
+        setStatus(t('删除失败，草稿仍保留，请重试', 'Could not delete the draft. Please retry.'));
       return;
     }
     if (!open.current) return;
@@ -206,17 +214,31 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
   });
 
   return (
-    <Box data-testid="lesson-draft-editor-page" sx={{ minHeight: '100dvh', backgroundColor: c.appBackground }}>
+    <Box
+      data-testid="lesson-draft-editor-page"
+      sx={{ minHeight: '100dvh', backgroundColor: c.appBackground }}
+    >
       <OfflinePageBar title={t('训练与备注草稿', 'Workout & notes draft')} />
-      <Box sx={{ px: '16px', pb: '32px', maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box data-testid="local-draft-status" role="status" sx={{ mt: '12px', fontSize: 13, color: c.appSub }}>
+      <Box
+        sx={{
+          px: '16px',
+          pb: '32px',
+          maxWidth: 640,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
+      >
+        <Box
+          data-testid="local-draft-status"
+          role="status"
+          sx={{ mt: '12px', fontSize: 13, color: c.appSub }}
+        >
           {status}
         </Box>
         {lesson === null && (
-          <Box
-            data-testid="local-draft-no-lesson"
-            sx={{ fontSize: 14, lineHeight: 1.55, color: c.appInk }}
-          >
+          <Box data-testid="local-draft-no-lesson" sx={{ fontSize: 14, lineHeight: 1.55, color: c.appInk }}>
             {t(
               '本地没有这节课的课表副本，草稿仍可查看并联网核对提交。',
               'This session is not cached. You can still review and submit the saved draft online.',
@@ -230,7 +252,12 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
               <Box
                 key={index}
                 data-testid={`local-draft-exercise-${index}`}
-                sx={{ display: 'flex', alignItems: 'center', gap: '4px', '& + &': { borderTop: `1px solid ${c.appLine}` } }}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '4px',
+                  '& + &': { borderTop: `1px solid ${c.appLine}` },
+                }}
               >
                 <Box
                   component="button"

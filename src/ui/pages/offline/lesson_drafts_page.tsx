@@ -111,7 +111,10 @@ export function LessonDraftsPage({ store }: { store: CoachAppStore }) {
   const deleteDraft = async (draft: LessonDraft) => {
     const confirmed = await ask({
       title: t('删除本机草稿？', 'Delete local draft?'),
-      text: t('只删除本机草稿，不影响云端记录。', 'Only the local draft is deleted. Server records stay unchanged.'),
+      text: t(
+        '只删除本机草稿，不影响云端记录。',
+        'Only the local draft is deleted. Server records stay unchanged.',
+      ),
       cancelLabel: t('保留', 'Keep'),
       confirmLabel: t('删除', 'Delete'),
       testId: 'delete-draft-dialog',
@@ -173,16 +176,33 @@ export function LessonDraftsPage({ store }: { store: CoachAppStore }) {
   );
 }
 
-function DraftRow({ draft, onOpen, onDelete }: { draft: LessonDraft; onOpen: () => void; onDelete: () => void }) {
+function DraftRow({
+  draft,
+  onOpen,
+  onDelete,
+}: {
+  draft: LessonDraft;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
   const c = useAppColors();
   const subtitle =
     draft.kind === 'note'
       ? t('课程备注 · 未提交到云端', 'Session notes · not submitted')
-      : t(`${draft.exercises.length} 个动作 · 未提交到云端`, `${draft.exercises.length} exercises · not submitted`);
+      : t(
+          `${draft.exercises.length} 个动作 · 未提交到云端`,
+          `${draft.exercises.length} exercises · not submitted`,
+        );
   return (
     <Box
       data-testid={`lesson-draft-${draft.key}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: '4px', py: '6px', '& + &': { borderTop: `1px solid ${c.appLine}` } }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        py: '6px',
+        '& + &': { borderTop: `1px solid ${c.appLine}` },
+      }}
     >
       <Box
         component="button"
@@ -200,7 +220,15 @@ function DraftRow({ draft, onOpen, onDelete }: { draft: LessonDraft; onOpen: () 
           color: c.appInk,
         }}
       >
-        <Box sx={{ fontSize: 15, fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Box
+          sx={{
+            fontSize: 15,
+            fontWeight: 800,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {draft.label}
         </Box>
         <Box sx={{ fontSize: 13, color: c.appSub, mt: '2px' }}>{subtitle}</Box>
@@ -215,7 +243,11 @@ function DraftRow({ draft, onOpen, onDelete }: { draft: LessonDraft; onOpen: () 
           <DeleteOutlineIcon sx={{ fontSize: 22 }} />
         </IconButton>
       </Tooltip>
-      <ChevronRightIcon aria-hidden sx={{ color: c.appSub, fontSize: 20, cursor: 'pointer' }} onClick={onOpen} />
+      <ChevronRightIcon
+        aria-hidden
+        sx={{ color: c.appSub, fontSize: 20, cursor: 'pointer' }}
+        onClick={onOpen}
+      />
     </Box>
   );
 }
@@ -258,7 +290,8 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
     try {
       await action();
     } catch (error) {
-      if (mounted.current) showSnackBar({ content: t(`操作失败：${errorText(error)}`, `Failed: ${errorText(error)}`) });
+      if (mounted.current)
+        showSnackBar({ content: t(`操作失败：${errorText(error)}`, `Failed: ${errorText(error)}`) });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -323,7 +356,10 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
           }
         : {
             title: t('撤销这条离线修改？', 'Undo this offline change?'),
-            text: t('尚未同步，撤销后课程恢复为修改前的状态。', 'Not synced yet. The session returns to how it was before.'),
+            text: t(
+              '尚未同步，撤销后课程恢复为修改前的状态。',
+              'Not synced yet. The session returns to how it was before.',
+            ),
             confirmLabel: t('撤销', 'Undo'),
           },
     );
@@ -333,25 +369,35 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
   let status: string;
   let buttons: TileButton[];
   if (item.needsAttention) {
-    status = t(`${syncOperationText(item)}未能同步：${item.message}`, `${syncOperationText(item)} was not synced: ${item.message}`);
+    status = t(
+      `${syncOperationText(item)}未能同步：${item.message}`,
+      `${syncOperationText(item)} was not synced: ${item.message}`,
+    );
     buttons = [
       { label: t('放弃', 'Discard'), key: 'discard', variant: 'text', run: discard },
       { label: t('重试', 'Retry'), key: 'retry', variant: 'tonal', run: () => store.retrySyncItem(item) },
     ];
   } else if (item.isNotice) {
     status = item.message;
-    buttons = [{ label: t('知道了', 'Got it'), key: 'ack', variant: 'tonal', run: () => store.dismissSyncItem(item) }];
+    buttons = [
+      { label: t('知道了', 'Got it'), key: 'ack', variant: 'tonal', run: () => store.dismissSyncItem(item) },
+    ];
   } else if (item.kind === 'complete_lesson') {
     status = t('离线完成 · 联网后自动同步扣课', 'Completed offline · syncs automatically');
     buttons = [{ label: t('撤回完课', 'Undo'), key: 'undo', variant: 'text', run: undoCompletion }];
   } else {
-    status = t(`${syncOperationText(item)} · 联网后自动同步`, `${syncOperationText(item)} · syncs automatically`);
+    status = t(
+      `${syncOperationText(item)} · 联网后自动同步`,
+      `${syncOperationText(item)} · syncs automatically`,
+    );
     buttons = [{ label: t('撤销', 'Undo'), key: 'undo', variant: 'text', run: undoOperation }];
   }
 
   return (
     <Panel margin="0 0 10px 0" data-testid={`sync-item-${item.id}`}>
-      <Box sx={{ fontSize: 15, fontWeight: 800, color: c.appInk, overflowWrap: 'anywhere' }}>{item.label}</Box>
+      <Box sx={{ fontSize: 15, fontWeight: 800, color: c.appInk, overflowWrap: 'anywhere' }}>
+        {item.label}
+      </Box>
       <Box
         data-testid={`sync-item-status-${item.id}`}
         sx={{

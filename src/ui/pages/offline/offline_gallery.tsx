@@ -54,7 +54,15 @@ function GalleryHome({ store }: { store: CoachAppStore }) {
             data-testid={`offline-gallery-lesson-${lesson.id}`}
             sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '6px' }}
           >
-            <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
               {`${date(lesson.startTime)} ${time(lesson.startTime)} ${lesson.title}`}
             </Box>
             <Button
@@ -69,7 +77,11 @@ function GalleryHome({ store }: { store: CoachAppStore }) {
         ))}
       </Panel>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        <Button variant="contained" data-testid="offline-gallery-open-drafts" onClick={() => void openDrafts(store)}>
+        <Button
+          variant="contained"
+          data-testid="offline-gallery-open-drafts"
+          onClick={() => void openDrafts(store)}
+        >
           {t('待同步', 'Pending')}
         </Button>
         <Button

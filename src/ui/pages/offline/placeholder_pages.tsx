@@ -17,7 +17,17 @@ import { OfflineStatusAction } from './sync_status';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
-function PlaceholderPage({ testId, title, lines, store }: { testId: string; title: string; lines: string[]; store: CoachAppStore }) {
+function PlaceholderPage({
+  testId,
+  title,
+  lines,
+  store,
+}: {
+  testId: string;
+  title: string;
+  lines: string[];
+  store: CoachAppStore;
+}) {
   const c = useAppColors();
   return (
     <Box data-testid={testId} sx={{ minHeight: '100dvh', backgroundColor: c.appBackground }}>
@@ -63,7 +73,12 @@ export interface TrainingRecordEditPageProps {
 }
 
 /** PLACEHOLDER of the training record editor. */
-export function TrainingRecordEditPage({ store, lesson, targetMember, draftKind }: TrainingRecordEditPageProps) {
+export function TrainingRecordEditPage({
+  store,
+  lesson,
+  targetMember,
+  draftKind,
+}: TrainingRecordEditPageProps) {
   return (
     <PlaceholderPage
       store={store}
@@ -99,10 +114,15 @@ export function ExerciseEditorSheet({ messenger, showDone, exercise }: ExerciseE
       messenger.show({ content: t('请填写动作名称', 'Enter an exercise name') });
       return;
     }
-    popSafely(exercise ? exercise.copyWith({ name: trimmed, done }) : new ExerciseItem({ name: trimmed, done }));
+    popSafely(
+      exercise ? exercise.copyWith({ name: trimmed, done }) : new ExerciseItem({ name: trimmed, done }),
+    );
   };
   return (
-    <Box data-testid="exercise-editor-placeholder" sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box
+      data-testid="exercise-editor-placeholder"
+      sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+    >
       <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900, color: c.appInk }}>
         {exercise ? t('编辑动作', 'Edit exercise') : t('添加动作', 'Add exercise')}
       </Box>
@@ -129,6 +149,9 @@ export function ExerciseEditorSheet({ messenger, showDone, exercise }: ExerciseE
  * review when it changed, post, discard locally, reload). Fails until the lesson screens land, so
  * the draft stays on the device.
  */
-export async function submitLessonDraftWithReview(_draft: LessonDraft, _store: CoachAppStore): Promise<boolean> {
+export async function submitLessonDraftWithReview(
+  _draft: LessonDraft,
+  _store: CoachAppStore,
+): Promise<boolean> {
   return Promise.reject(new Error(t('草稿提交尚未开放', 'Draft submission is not available yet')));
 }

@@ -29,7 +29,11 @@ export const CloudSyncIcon = icon(
   'cloud-sync',
   <>
     <path d={CLOUD} {...line} />
-    <path d="M9.2 14.6a2.9 2.9 0 0 1 5-1.6M14.8 12v1.6h-1.6M14.8 15.4a2.9 2.9 0 0 1-5 1.6M9.2 18v-1.6h1.6" {...line} strokeWidth={1.5} />
+    <path
+      d="M9.2 14.6a2.9 2.9 0 0 1 5-1.6M14.8 12v1.6h-1.6M14.8 15.4a2.9 2.9 0 0 1-5 1.6M9.2 18v-1.6h1.6"
+      {...line}
+      strokeWidth={1.5}
+    />
   </>,
 );
 

@@ -100,9 +100,12 @@ function bannerText(state: SyncBannerState, s: SyncStatus): string {
   switch (state) {
     case 'offline': {
       const parts = [t('离线', 'Offline')];
-      if (s.cacheSavedAt) parts.push(t(`数据截至 ${time(s.cacheSavedAt)}`, `Data as of ${time(s.cacheSavedAt)}`));
-      if (s.pendingSyncCount > 0) parts.push(t(`${s.pendingSyncCount} 项待同步`, `${s.pendingSyncCount} to sync`));
-      if (s.attentionCount > 0) parts.push(t(`${s.attentionCount} 项需处理`, `${s.attentionCount} need attention`));
+      if (s.cacheSavedAt)
+        parts.push(t(`数据截至 ${time(s.cacheSavedAt)}`, `Data as of ${time(s.cacheSavedAt)}`));
+      if (s.pendingSyncCount > 0)
+        parts.push(t(`${s.pendingSyncCount} 项待同步`, `${s.pendingSyncCount} to sync`));
+      if (s.attentionCount > 0)
+        parts.push(t(`${s.attentionCount} 项需处理`, `${s.attentionCount} need attention`));
       return parts.join(' · ');
     }
     case 'syncing':
@@ -162,7 +165,13 @@ export function SyncStatusFrame({ store, children }: SyncStatusFrameProps) {
         sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {visible && (
-          <Box sx={{ flexShrink: 0, pt: 'env(safe-area-inset-top, 0px)', backgroundColor: SYNC_BANNER_COLORS[bannerStateOf(status)].background }}>
+          <Box
+            sx={{
+              flexShrink: 0,
+              pt: 'env(safe-area-inset-top, 0px)',
+              backgroundColor: SYNC_BANNER_COLORS[bannerStateOf(status)].background,
+            }}
+          >
             <SyncStatusBanner store={store} />
           </Box>
         )}
@@ -239,7 +248,12 @@ export function SyncStatusBanner({ store }: { store: CoachAppStore }) {
           e.stopPropagation();
           void reconnect();
         }}
-        sx={{ color: colors.ink, fontWeight: 800, flexShrink: 0, '&.Mui-disabled': { color: colors.ink, opacity: 0.7 } }}
+        sx={{
+          color: colors.ink,
+          fontWeight: 800,
+          flexShrink: 0,
+          '&.Mui-disabled': { color: colors.ink, opacity: 0.7 },
+        }}
       >
         {connecting ? t('连接中…', 'Connecting…') : t('重新连接', 'Reconnect')}
       </Button>
@@ -304,7 +318,12 @@ export function SyncStatusBanner({ store }: { store: CoachAppStore }) {
         {bannerText(state, status)}
       </Box>
       {state === 'syncing' && (
-        <CircularProgress data-testid="sync-status-progress" size={14} thickness={5} sx={{ color: colors.ink, flexShrink: 0, mr: '10px' }} />
+        <CircularProgress
+          data-testid="sync-status-progress"
+          size={14}
+          thickness={5}
+          sx={{ color: colors.ink, flexShrink: 0, mr: '10px' }}
+        />
       )}
       {action}
     </Box>
@@ -361,7 +380,12 @@ function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnl
   if (iconOnly || !status.offline) {
     return (
       <Tooltip title={title}>
-        <IconButton data-testid="offline-status-action" aria-label={label} onClick={open} sx={{ color: c.appInk }}>
+        <IconButton
+          data-testid="offline-status-action"
+          aria-label={label}
+          onClick={open}
+          sx={{ color: c.appInk }}
+        >
           {badged}
         </IconButton>
       </Tooltip>
@@ -388,7 +412,10 @@ function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnl
  * Shows the connection sheet; its view button closes it with true, which opens the pending-work
  * page while the caller is still shown.
  */
-export async function showOfflineDetails(store: CoachAppStore, isMounted: () => boolean = () => true): Promise<void> {
+export async function showOfflineDetails(
+  store: CoachAppStore,
+  isMounted: () => boolean = () => true,
+): Promise<void> {
   const result = await showSafeModalBottomSheet<boolean>(() => <OfflineDetailsSheet store={store} />, {
     isScrollControlled: true,
   });
@@ -436,12 +463,23 @@ export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {
   return (
     <Box
       data-testid="offline-details-sheet"
-      sx={{ px: '20px', pb: '20px', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      sx={{
+        px: '20px',
+        pb: '20px',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+      }}
     >
       <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900, color: c.appInk }}>
         {t('连接与同步', 'Connection & sync')}
       </Box>
-      <Box component="p" data-testid="offline-details-status" sx={{ ...line, color: c.appInk, fontWeight: 700 }}>
+      <Box
+        component="p"
+        data-testid="offline-details-status"
+        sx={{ ...line, color: c.appInk, fontWeight: 700 }}
+      >
         {statusLine}
       </Box>
       {s.cacheSavedAt && (
@@ -483,7 +521,10 @@ export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {
       )}
       {s.attentionCount > 0 && (
         <Box component="p" data-testid="offline-attention-count" sx={warn}>
-          {t(`${s.attentionCount} 项同步结果需要你看一下。`, `${s.attentionCount} sync results need your attention.`)}
+          {t(
+            `${s.attentionCount} 项同步结果需要你看一下。`,
+            `${s.attentionCount} sync results need your attention.`,
+          )}
         </Box>
       )}
       {s.offlineStoreError !== null && (
@@ -516,7 +557,12 @@ export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {
             : t('刷新数据', 'Refresh')}
       </Button>
       {result !== null && (
-        <Box component="p" data-testid="offline-reconnect-result" role="status" sx={{ ...line, textAlign: 'center' }}>
+        <Box
+          component="p"
+          data-testid="offline-reconnect-result"
+          role="status"
+          sx={{ ...line, textAlign: 'center' }}
+        >
           {result}
         </Box>
       )}
@@ -528,7 +574,10 @@ export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {
 function cachedRangeText(start: Date, end: Date): string {
   // A date holds milliseconds: one microsecond before the end falls in the millisecond before it.
   const last = new Date(end.getTime() - 1);
-  return t(`课表范围：${fullDate(start)}—${fullDate(last)}`, `Cached dates: ${fullDate(start)}–${fullDate(last)}`);
+  return t(
+    `课表范围：${fullDate(start)}—${fullDate(last)}`,
+    `Cached dates: ${fullDate(start)}–${fullDate(last)}`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
