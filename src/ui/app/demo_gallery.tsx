@@ -34,6 +34,7 @@ import { AuthGallery } from './auth_gallery';
 import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
 import { OfflineGallery } from '../pages/offline/offline_gallery';
+import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -265,5 +266,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'pickers') return <PickersGallery />;
   if (name === 'week') return <WeekTimelineGallery />;
   if (name === 'offline') return <OfflineGallery />;
+  if (name === 'schedule') return <ScheduleGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }
