@@ -282,7 +282,11 @@ export function SyncStatusBanner({ store }: { store: CoachAppStore }) {
       role="button"
       tabIndex={0}
       aria-label={bannerText(state, status)}
-      onClick={() => void showOfflineDetails(store, () => mounted.current)}
+      onClick={(e) => {
+        // A tap on the action (also while it is disabled) belongs to the action.
+        if (e.target instanceof Element && e.target.closest('[data-testid="sync-banner-action"]')) return;
+        void showOfflineDetails(store, () => mounted.current);
+      }}
       onKeyDown={(e) => {
         if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
         e.preventDefault();
