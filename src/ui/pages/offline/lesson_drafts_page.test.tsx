@@ -10,7 +10,8 @@ import { draftOf, lessonOf, offlineStore, queueItem, renderScreen } from './test
 const t = withStoreTests();
 
 const ORANGE = 'rgb(255, 112, 71)';
-const GREY = 'rgb(138, 144, 156)';
+// The theme's secondary text on the light surface (the hint grey is kept for the dark one).
+const GREY = 'rgb(97, 112, 125)';
 
 const zhang = () => Member.fromJson({ id: 101, name: '张伟' });
 const li = () => Member.fromJson({ id: 102, name: '李娜' });

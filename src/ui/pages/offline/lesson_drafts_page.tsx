@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
@@ -279,6 +280,9 @@ export interface SyncItemTileProps {
 /** One card per queue item, with the item's actions; its buttons are off while one of them runs. */
 export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
   const c = useAppColors();
+  // The hint grey is too faint for small text on the light surface; there the theme's own
+  // secondary text colour stands in.
+  const statusGrey = useTheme().app.brightness === 'dark' ? HINT_GREY : c.appSub;
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useMountedRef();
@@ -406,7 +410,7 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
           lineHeight: 1.5,
           whiteSpace: 'pre-line',
           overflowWrap: 'anywhere',
-          color: item.needsAttention ? WARNING_ORANGE : HINT_GREY,
+          color: item.needsAttention ? WARNING_ORANGE : statusGrey,
         }}
       >
         {status}

@@ -114,7 +114,13 @@ export function OfflineGallery() {
   });
   useEffect(() => {
     window.__offlineGalleryStore = store;
-    void store.loadRemote();
+    void store.loadRemote().then(() => {
+      // The full load sets the language from the demo account; the gallery's own choice wins.
+      if (new URLSearchParams(window.location.search).get('lang') === 'en') {
+        AppLanguage.configure(true, { configuredCode: 'en' });
+        store.notify();
+      }
+    });
   }, [store]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -315,7 +315,7 @@ describe('OfflineStatusAction', () => {
     const plain = within(screen.getByTestId('plain')).getByTestId('offline-status-action');
     const flagged = within(screen.getByTestId('flagged')).getByTestId('offline-status-action');
     expect(plain).toHaveTextContent('离线');
-    expect(plain).toHaveAccessibleName('离线与待同步');
+    expect(plain).toHaveAccessibleName(/^离线\s?（离线与待同步）$/);
     expect(plain.querySelector('[data-icon="cloud-off"]')).not.toBeNull();
     expect(flagged).not.toHaveTextContent('离线');
     expect(flagged).toHaveAccessibleName('离线与待同步');

@@ -279,17 +279,9 @@ export function SyncStatusBanner({ store }: { store: CoachAppStore }) {
     <Box
       data-testid="sync-status-banner"
       data-state={state}
-      role="button"
-      tabIndex={0}
-      aria-label={bannerText(state, status)}
       onClick={(e) => {
         // A tap on the action (also while it is disabled) belongs to the action.
         if (e.target instanceof Element && e.target.closest('[data-testid="sync-banner-action"]')) return;
-        void showOfflineDetails(store, () => mounted.current);
-      }}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-        e.preventDefault();
         void showOfflineDetails(store, () => mounted.current);
       }}
       sx={{
@@ -309,6 +301,14 @@ export function SyncStatusBanner({ store }: { store: CoachAppStore }) {
       <Icon sx={{ fontSize: 20, flexShrink: 0 }} />
       <Box
         data-testid="sync-status-text"
+        // The whole strip takes taps; for the keyboard its text is the control.
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          void showOfflineDetails(store, () => mounted.current);
+        }}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -337,6 +337,19 @@ export function SyncStatusBanner({ store }: { store: CoachAppStore }) {
 // ---------------------------------------------------------------------------------------------
 // Badge
 
+/** Read out by screen readers, not shown. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 export interface OfflineStatusActionProps {
   store: CoachAppStore;
   /** Always an icon button (the active-lesson, edit-lesson, training record and Me pages). */
@@ -360,8 +373,10 @@ function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnl
   const Icon = status.offline ? CloudOffIcon : status.syncing ? CloudSyncIcon : CloudUploadIcon;
   const title = badgeTitle(status);
   const label = count > 0 ? title + t(`，${count} 项`, `, ${count} items`) : title;
+  // The control's label names the count; the badge's digits are not read out again.
   const badged = (
     <Badge
+      aria-hidden
       data-testid="offline-status-badge"
       badgeContent={count >= 100 ? '99+' : count >= 1 ? String(count) : '!'}
       invisible={!(count > 0 || problem)}
@@ -398,13 +413,16 @@ function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnl
   return (
     <Button
       data-testid="offline-status-action"
-      aria-label={label}
       variant="text"
       onClick={open}
       startIcon={badged}
       sx={{ color: c.appInk, fontWeight: 800, flexShrink: 0, '& .MuiButton-startIcon': { mr: '10px' } }}
     >
       {t('离线', 'Offline')}
+      {/* The name is the visible word followed by the title and count, read out but not shown. */}
+      <Box component="span" sx={visuallyHidden}>
+        {t(`（${label}）`, ` (${label})`)}
+      </Box>
     </Button>
   );
 }
