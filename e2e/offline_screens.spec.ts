@@ -24,9 +24,16 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** Waits until page and sheet transitions have ended, so a screenshot shows the settled screen. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 async function openGallery(page: Page, query = ''): Promise<void> {
   await page.goto(`/?gallery=offline${query}`);
-  await expect(page.locator('[data-testid^="offline-gallery-lesson-"]').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-testid^="offline-gallery-lesson-"]').first()).toBeVisible({
+    timeout: 20_000,
+  });
 }
 
 test('offline: the banner shows, the queued change is on the pending-work page; back online both clear', async ({
@@ -43,8 +50,11 @@ test('offline: the banner shows, the queued change is on the pending-work page; 
   await leave.click();
   const banner = page.getByTestId('sync-status-banner');
   await expect(banner).toHaveAttribute('data-state', 'offline');
-  await expect(page.getByTestId('sync-status-text')).toHaveText(/^离线( · 数据截至 \d\d:\d\d)? · 1 项待同步$/);
+  await expect(page.getByTestId('sync-status-text')).toHaveText(
+    /^离线( · 数据截至 \d\d:\d\d)? · 1 项待同步$/,
+  );
   await expect(page.getByTestId('sync-banner-action')).toHaveText('重新连接');
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/banner-offline.png` });
 
   // An action that needs the server is refused with a reconnect offer.
@@ -59,6 +69,7 @@ test('offline: the banner shows, the queued change is on the pending-work page; 
   await expect(page.getByTestId('offline-pending-operations')).toHaveText(
     '1 项排课、改时间、请假、取消或签到离线记录，联网后自动同步。',
   );
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/sheet-offline.png` });
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByTestId('offline-view-drafts').click();
@@ -68,6 +79,7 @@ test('offline: the banner shows, the queued change is on the pending-work page; 
   await expect(drafts.getByRole('heading', { name: '离线操作' })).toBeVisible();
   const tile = drafts.locator('[data-testid^="sync-item-"][data-testid*="' + lessonId + '"]').first();
   await expect(tile).toContainText('离线请假 · 联网后自动同步');
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/pending-page.png` });
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -91,7 +103,10 @@ for (const [name, scheme, width] of [
   ['dark', 'dark', 390],
   ['narrow', 'light', 320],
 ] as const) {
-  test(`offline screens ${name}: banner, badge, sheet and pending page fit and pass axe`, async ({ page, context }) => {
+  test(`offline screens ${name}: banner, badge, sheet and pending page fit and pass axe`, async ({
+    page,
+    context,
+  }) => {
     const errors = collectErrors(page);
     await page.emulateMedia({ colorScheme: scheme });
     await page.setViewportSize({ width, height: 760 });
@@ -99,6 +114,7 @@ for (const [name, scheme, width] of [
     await context.setOffline(true);
     await page.locator('[data-testid^="offline-gallery-leave-"]').first().click();
     await expect(page.getByTestId('sync-status-banner')).toHaveAttribute('data-state', 'offline');
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/${name}-home.png` });
 
     // A pushed page carries the badge as a text button while offline.
@@ -106,16 +122,21 @@ for (const [name, scheme, width] of [
     const action = page.getByTestId('offline-status-action');
     await expect(action).toHaveText(name === 'narrow' ? /Offline/ : /离线/);
     await expect(action).toHaveAccessibleName(
-      name === 'narrow' ? /^Offline\s+\(Offline & pending sync, 1 items\)$/ : /^离线\s?（离线与待同步，1 项）$/,
+      name === 'narrow'
+        ? /^Offline\s+\(Offline & pending sync, 1 items\)$/
+        : /^离线\s?（离线与待同步，1 项）$/,
     );
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/${name}-badge.png` });
     expect(await seriousViolations(page)).toEqual([]);
     await action.click();
     await expect(page.getByTestId('offline-details-sheet')).toBeVisible();
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/${name}-sheet.png` });
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('offline-view-drafts').click();
     await expect(page.getByTestId('lesson-drafts-page')).toBeVisible();
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/${name}-pending.png` });
     expect(await seriousViolations(page)).toEqual([]);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);

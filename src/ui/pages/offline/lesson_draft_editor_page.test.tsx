@@ -6,11 +6,12 @@ import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { LessonDraftEditorPage } from './lesson_draft_editor_page';
-import { draftOf, lessonOf, offlineStore, renderScreen } from './test_support';
+import type * as PlaceholderPages from './placeholder_pages';
+import { draftOf, lessonOf, offlineStore, renderScreen } from './test_support/offline_screens';
 
 const submitMock = vi.hoisted(() => ({ impl: null as null | ((draft: LessonDraft) => Promise<boolean>) }));
 vi.mock('./placeholder_pages', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./placeholder_pages')>();
+  const original = await importOriginal<typeof PlaceholderPages>();
   return {
     ...original,
     submitLessonDraftWithReview: (draft: LessonDraft, store: CoachAppStore) =>
@@ -28,9 +29,11 @@ async function open(store: CoachAppStore, lesson: Lesson | null, draft: LessonDr
   const view = renderScreen(<div data-testid="base" />);
   let closed = false;
   act(() => {
-    void view.nav.push(() => <LessonDraftEditorPage store={store} lesson={lesson} draft={draft} />).then(() => {
-      closed = true;
-    });
+    void view.nav
+      .push(() => <LessonDraftEditorPage store={store} lesson={lesson} draft={draft} />)
+      .then(() => {
+        closed = true;
+      });
   });
   await screen.findByTestId('lesson-draft-editor-page');
   return { ...view, closed: () => closed };
@@ -49,7 +52,12 @@ async function withLesson() {
 describe('LessonDraftEditorPage', () => {
   it('opens with the restored status, the exercise rows and the note; a note change is saved with the same lesson, member and kind', async () => {
     const { store, lesson } = await withLesson();
-    const draft = draftOf({ kind: 'plan', memberId: 0, exercises: [{ name: '深蹲', sets: 3, reps: 12 }], note: '热身' });
+    const draft = draftOf({
+      kind: 'plan',
+      memberId: 0,
+      exercises: [{ name: '深蹲', sets: 3, reps: 12 }],
+      note: '热身',
+    });
     await open(store, lesson, draft);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('训练与备注草稿');
     expect(status()).toHaveTextContent('已恢复本机草稿，尚未提交');
@@ -104,7 +112,9 @@ describe('LessonDraftEditorPage', () => {
   it('typing quickly: only the newest save sets the status line', async () => {
     const { store, lesson } = await withLesson();
     const resolvers: ((saved: boolean) => void)[] = [];
-    vi.spyOn(store, 'keepLessonDraft').mockImplementation(() => new Promise((resolve) => resolvers.push(resolve)));
+    vi.spyOn(store, 'keepLessonDraft').mockImplementation(
+      () => new Promise((resolve) => resolvers.push(resolve)),
+    );
     await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
     fireEvent.change(noteInput(), { target: { value: 'a' } });
     fireEvent.change(noteInput(), { target: { value: 'ab' } });
@@ -189,7 +199,11 @@ describe('LessonDraftEditorPage', () => {
   });
 
   it.each([
-    ['a server without the draft endpoints', new ApiException('Not Found', { httpStatus: 404 }), '服务器尚未支持草稿提交，请升级服务端；本机草稿仍保留'],
+    [
+      'a server without the draft endpoints',
+      new ApiException('Not Found', { httpStatus: 404 }),
+      '服务器尚未支持草稿提交，请升级服务端；本机草稿仍保留',
+    ],
     ['a refusal', new ApiException('记录已被修改'), '未提交：记录已被修改；本机草稿仍保留'],
   ])('submission refused by %s keeps the draft', async (_name, error, text) => {
     const { store, lesson } = await withLesson();

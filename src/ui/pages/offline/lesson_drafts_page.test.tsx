@@ -5,7 +5,7 @@ import { SyncItem } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { LessonDraftsPage, syncOperationText } from './lesson_drafts_page';
-import { draftOf, lessonOf, offlineStore, queueItem, renderScreen } from './test_support';
+import { draftOf, lessonOf, offlineStore, queueItem, renderScreen } from './test_support/offline_screens';
 
 const t = withStoreTests();
 
@@ -42,7 +42,16 @@ function fakeDismiss(store: CoachAppStore) {
 
 describe('syncOperationText', () => {
   const item = (kind: string, payload: Record<string, unknown>) =>
-    new SyncItem({ id: 'x', kind, status: 'pending', lessonId: 1, label: '', createdAt: 0, payload, message: '' });
+    new SyncItem({
+      id: 'x',
+      kind,
+      status: 'pending',
+      lessonId: 1,
+      label: '',
+      createdAt: 0,
+      payload,
+      message: '',
+    });
   const move = new Date(2025, 2, 14, 18, 30).getTime();
 
   it.each([
@@ -82,10 +91,22 @@ describe('LessonDraftsPage', () => {
 
   it('lists held items and notices, then pending operations, each with its status text, colour and buttons', async () => {
     const store = await offlineStore(t);
-    const pending = await queueItem(store, { kind: 'lesson_status', payload: { status: 3 }, label: '张伟 · 周三力量' });
-    const held = await queueItem(store, { status: 'attention', message: '课程已被删除', label: '李娜 · 体态' });
+    const pending = await queueItem(store, {
+      kind: 'lesson_status',
+      payload: { status: 3 },
+      label: '张伟 · 周三力量',
+    });
+    const held = await queueItem(store, {
+      status: 'attention',
+      message: '课程已被删除',
+      label: '李娜 · 体态',
+    });
     const completion = await queueItem(store, { kind: 'complete_lesson', payload: {}, label: '王芳 · 核心' });
-    const notice = await queueItem(store, { kind: 'notice', status: 'info', message: '离线完课已同步\n扣 1 课时' });
+    const notice = await queueItem(store, {
+      kind: 'notice',
+      status: 'info',
+      message: '离线完课已同步\n扣 1 课时',
+    });
     // A local start record is never listed.
     await queueItem(store, { kind: 'lesson_start_local', status: 'info' });
     page(store);
@@ -106,17 +127,28 @@ describe('LessonDraftsPage', () => {
       const line = within(tile).getByTestId(`sync-item-status-${item.id}`);
       expect(line.textContent?.replace(/\s+/g, ' ')).toBe(status);
       expect(line).toHaveStyle({ color });
-      expect(within(tile).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+      expect(
+        within(tile)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(buttons);
     }
   });
 
   it('English texts of a held item and the page', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     const store = await offlineStore(t);
-    const held = await queueItem(store, { kind: 'attendance', payload: { status: 4 }, status: 'attention', message: 'Gone' });
+    const held = await queueItem(store, {
+      kind: 'attendance',
+      payload: { status: 4 },
+      status: 'attention',
+      message: 'Gone',
+    });
     page(store);
     expect(headings()).toEqual(['Needs attention', 'Local drafts']);
-    expect(screen.getByTestId(`sync-item-status-${held.id}`)).toHaveTextContent('Offline check-in was not synced: Gone');
+    expect(screen.getByTestId(`sync-item-status-${held.id}`)).toHaveTextContent(
+      'Offline check-in was not synced: Gone',
+    );
     expect(screen.getByText('No local drafts')).toBeInTheDocument();
   });
 
@@ -218,7 +250,9 @@ describe('LessonDraftsPage', () => {
     fireEvent.click(screen.getByTestId(`sync-item-undo-${create.id}`));
     dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('删除这节离线排的课？')).toBeInTheDocument();
-    expect(within(dialog).getByText('尚未同步，删除后这节课和在它上面离线做的记录都会去掉。')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('尚未同步，删除后这节课和在它上面离线做的记录都会去掉。'),
+    ).toBeInTheDocument();
     fireEvent.click(within(dialog).getByText('删除'));
     await waitFor(() => expect(dismiss).toHaveBeenCalledTimes(2));
     expect(dismiss.mock.calls.map((c) => c[0].id)).toEqual([change.id, create.id]);
@@ -318,7 +352,13 @@ describe('LessonDraftsPage drafts', () => {
   it('delete asks first: "保留" keeps the draft, "删除" removes it from the device', async () => {
     const store = await offlineStore(t);
     store.lessons.push(lessonOf(501));
-    await store.keepLessonDraft({ lesson: store.lessons[0]!, memberId: 101, kind: 'training', exercises: [], note: 'x' });
+    await store.keepLessonDraft({
+      lesson: store.lessons[0]!,
+      memberId: 101,
+      kind: 'training',
+      exercises: [],
+      note: 'x',
+    });
     const [draft] = store.lessonDrafts;
     page(store);
     const deleteButton = screen.getByTestId(`lesson-draft-delete-${draft!.key}`);

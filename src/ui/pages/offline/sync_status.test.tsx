@@ -3,8 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { draftOf, offlineStore, queueItem, renderScreen } from './test_support';
-import { blockWhenOffline, OfflineStatusAction, showOfflineDetails, SyncStatusFrame } from './sync_status';
+import { draftOf, offlineStore, queueItem, renderScreen } from './test_support/offline_screens';
+import {
+  blockWhenOffline,
+  OfflineStatusAction,
+  showOfflineDetails,
+  syncBannerVisible,
+  SyncStatusFrame,
+} from './sync_status';
 
 const t = withStoreTests();
 
@@ -39,6 +45,7 @@ describe('SyncStatusFrame and SyncStatusBanner', () => {
   it('online with nothing queued, no drafts, no pass and no storage error: no banner, the child fills the frame', async () => {
     const store = await offlineStore(t);
     frame(store);
+    expect(syncBannerVisible(store)).toBe(false);
     expect(screen.getByTestId('tab-content')).toBeInTheDocument();
     expect(screen.queryByTestId('sync-status-banner')).not.toBeInTheDocument();
   });
@@ -178,6 +185,7 @@ describe('SyncStatusFrame and SyncStatusBanner', () => {
     if (en) AppLanguage.configure(true, { configuredCode: 'en' });
     const store = await offlineStore(t);
     await setup(store);
+    expect(syncBannerVisible(store)).toBe(true);
     frame(store);
     const banner = await screen.findByTestId('sync-status-banner');
     expect(banner).toHaveAttribute('data-state', state);
@@ -207,9 +215,9 @@ describe('SyncStatusFrame and SyncStatusBanner', () => {
     const store = await offlineStore(t);
     goOffline(store);
     let finish!: () => void;
-    const load = vi.spyOn(store, 'loadRemote').mockImplementation(
-      () => new Promise<void>((resolve) => (finish = resolve)),
-    );
+    const load = vi
+      .spyOn(store, 'loadRemote')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const view = frame(store);
     const button = screen.getByTestId('sync-banner-action');
     fireEvent.click(button);
@@ -360,9 +368,13 @@ describe('OfflineDetailsSheet', () => {
     renderScreen(<div />);
     void showOfflineDetails(store);
     const sheet = await screen.findByTestId('offline-details-sheet');
-    expect(within(sheet).getByTestId('offline-attention-count')).toHaveTextContent('1 项同步结果需要你看一下。');
+    expect(within(sheet).getByTestId('offline-attention-count')).toHaveTextContent(
+      '1 项同步结果需要你看一下。',
+    );
     expect(within(sheet).getByTestId('offline-attention-count')).toHaveStyle({ color: 'rgb(255, 112, 71)' });
-    expect(within(sheet).getByTestId('offline-store-error')).toHaveTextContent('草稿未保存，请检查设备存储空间后重试');
+    expect(within(sheet).getByTestId('offline-store-error')).toHaveTextContent(
+      '草稿未保存，请检查设备存储空间后重试',
+    );
     expect(within(sheet).getByTestId('offline-details-status')).toHaveTextContent('当前尚未连接');
     expect(within(sheet).getByTestId('offline-reconnect')).toHaveTextContent('刷新数据');
     expect(within(sheet).queryByTestId('offline-pending-operations')).not.toBeInTheDocument();
@@ -380,7 +392,9 @@ describe('OfflineDetailsSheet', () => {
     expect(within(sheet).getByText('Connection & sync')).toBeInTheDocument();
     expect(within(sheet).getByText('Saved: 3/12/2025 08:05')).toBeInTheDocument();
     expect(within(sheet).getByText('Cached dates: 2/9/2025–7/11/2025')).toBeInTheDocument();
-    expect(within(sheet).getByTestId('offline-view-drafts')).toHaveTextContent('View pending & attention (0)');
+    expect(within(sheet).getByTestId('offline-view-drafts')).toHaveTextContent(
+      'View pending & attention (0)',
+    );
   });
 
   it('the view button with the sum 0 still opens the pending-work page, after reloading the drafts', async () => {
@@ -408,8 +422,12 @@ describe('OfflineDetailsSheet', () => {
     void showOfflineDetails(store);
     const sheet = await screen.findByTestId('offline-details-sheet');
     fireEvent.click(within(sheet).getByTestId('offline-reconnect'));
-    await waitFor(() => expect(within(sheet).getByTestId('offline-reconnect-result')).toHaveTextContent(result));
-    expect(within(sheet).getByTestId('offline-reconnect')).toHaveTextContent(load === 'real' ? '刷新数据' : '重新连接');
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('offline-reconnect-result')).toHaveTextContent(result),
+    );
+    expect(within(sheet).getByTestId('offline-reconnect')).toHaveTextContent(
+      load === 'real' ? '刷新数据' : '重新连接',
+    );
     expect(within(sheet).getByTestId('offline-view-drafts')).toBeEnabled();
   });
 
@@ -417,7 +435,9 @@ describe('OfflineDetailsSheet', () => {
     const store = await offlineStore(t);
     goOffline(store);
     let finish!: () => void;
-    vi.spyOn(store, 'loadRemote').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    vi.spyOn(store, 'loadRemote').mockImplementation(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
     renderScreen(<div />);
     void showOfflineDetails(store);
     const sheet = await screen.findByTestId('offline-details-sheet');

@@ -3,16 +3,16 @@
 
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AccountProfile, Lesson } from '../../../models';
-import { LessonDraft, SyncItem, type SyncItemFields } from '../../../offline/sync_item';
-import type { CoachAppStore } from '../../../store/app_store';
-import type { StoreTests } from '../../../store/test_support/store_tests';
-import { AppThemeProvider } from '../../app/app_theme';
-import type { AppThemeMode } from '../../app/theme';
-import { AppNavigator } from '../../navigation';
-import { NavigatorHost } from '../../navigator_host';
-import { SnackBarHost } from '../../snack/snack_host';
-import { SnackMessenger } from '../../snack/snack_messenger';
+import { AccountProfile, Lesson } from '../../../../models';
+import { LessonDraft, SyncItem, type SyncItemFields } from '../../../../offline/sync_item';
+import type { CoachAppStore } from '../../../../store/app_store';
+import type { StoreTests } from '../../../../store/test_support/store_tests';
+import { AppThemeProvider } from '../../../app/app_theme';
+import type { AppThemeMode } from '../../../app/theme';
+import { AppNavigator } from '../../../navigation';
+import { NavigatorHost } from '../../../navigator_host';
+import { SnackBarHost } from '../../../snack/snack_host';
+import { SnackMessenger } from '../../../snack/snack_messenger';
 
 /** A store signed in to account 7 (so queue and drafts have a scope). */
 export async function offlineStore(t: StoreTests): Promise<CoachAppStore> {
