@@ -4,6 +4,7 @@
 // guarded action and pushes a page that carries the app-bar badge.
 
 import Box from '@mui/material/Box';
+import { startOfToday } from 'date-fns';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
 import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
@@ -41,7 +42,10 @@ function GalleryHome({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   const view = useStore(store, (s) => ({
     loaded: s.loaded,
-    lessons: s.lessons.filter((l) => l.status === 'scheduled' && l.id > 0).slice(0, 3),
+    lessons: s.lessons
+      .filter((l) => l.status === 'scheduled' && l.id > 0 && l.startTime >= startOfToday())
+      .sort((a, b) => a.startTime.getTime() - b.startTime.getTime())
+      .slice(0, 3),
   }));
   return (
     <Box sx={{ flex: 1, p: '16px', color: c.appInk, backgroundColor: c.appBackground }}>
