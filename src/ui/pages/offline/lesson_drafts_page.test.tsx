@@ -135,6 +135,13 @@ describe('LessonDraftsPage', () => {
     }
   });
 
+  it('in the dark theme the status of a waiting item is the hint grey', async () => {
+    const store = await offlineStore(t);
+    const pending = await queueItem(store, {});
+    renderScreen(<LessonDraftsPage store={store} />, { mode: 'dark' });
+    expect(screen.getByTestId(`sync-item-status-${pending.id}`)).toHaveStyle({ color: 'rgb(138, 144, 156)' });
+  });
+
   it('English texts of a held item and the page', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     const store = await offlineStore(t);
