@@ -29,6 +29,16 @@ export interface Practice {
   /** The update record "/checkVersion" answers with; null when there is none. */
   appUpdate: JsonObject | null;
   nextId: number;
+  /** Billing transactions of every member, as "/member/:id/hour-txns" lists them. */
+  hourTxns: JsonObject[];
+  /** Body measurements, each with `memberId` and, when taken in a lesson, `lessonId`. */
+  bodyMetrics: JsonObject[];
+  /** Stored paths of uploaded body-metric photos. */
+  bodyMetricPhotos: string[];
+  /** Training records: `lessonId`, `memberId`, `exercisesJson`, `note` and the record's fields. */
+  trainingRecords: JsonObject[];
+  /** Completions carried out, by the `clientOpId` they were sent with: the lesson id. */
+  completionOps: Record<string, number>;
 }
 
 const HOUR = 3_600_000;
@@ -186,5 +196,10 @@ export function createPractice(now: Date = new Date()): Practice {
     feedback: [],
     appUpdate: null,
     nextId: 1000,
+    hourTxns: [],
+    bodyMetrics: [],
+    bodyMetricPhotos: [],
+    trainingRecords: [],
+    completionOps: {},
   };
 }

@@ -572,6 +572,7 @@ describe('time-outs and the offline switch', () => {
     expect(error).toMatchObject({
       message: '网络请求超时，请检查网络后重试',
       networkFailure: true,
+      mayHaveArrived: true,
       httpStatus: null,
       code: null,
     });
@@ -618,6 +619,7 @@ describe('time-outs and the offline switch', () => {
     expect(await failureOf(client.post('/member/create', { body: { name: '郑十' } }))).toMatchObject({
       message: '当前离线，此操作需要联网',
       networkFailure: true,
+      mayHaveArrived: false,
     });
     expect(await failureOf(client.get('/account/identities'))).toMatchObject({
       message: '当前离线，此操作需要联网',

@@ -8,3 +8,5 @@ export { history } from './remote/history';
 export { weekCopy } from './remote/week_copy';
 export { account } from './remote/account';
 export { trainingOps } from './remote/training_ops';
+// Temporary: members of families still to come.
+export { peerStubs } from './remote/peer_stubs';
