@@ -41,7 +41,12 @@ function entriesOf(lesson: JsonObject, body: JsonObject): JsonObject[] {
   return [entry];
 }
 
-function planLesson(practice: Practice, lesson: JsonObject, body: JsonObject, reserved: Map<number, number>): LessonPlan {
+function planLesson(
+  practice: Practice,
+  lesson: JsonObject,
+  body: JsonObject,
+  reserved: Map<number, number>,
+): LessonPlan {
   if (lesson.status === 2 || lesson.status === 3) {
     return refuse(FIXTURE_CODES.badRequest, '请假或取消课程请先恢复为待上课');
   }
@@ -56,11 +61,13 @@ function planLesson(practice: Practice, lesson: JsonObject, body: JsonObject, re
       if (entry.packageId !== undefined && entry.packageId !== null) {
         pkg = practice.packages.find((p) => p.id === entry.packageId && p.memberId === memberId) ?? null;
         if (!pkg) return refuse(FIXTURE_CODES.badRequest, '课时包不存在');
-        if (pkg.quotaUnit === 'hour' && left(pkg) < hours) return refuse(FIXTURE_CODES.badRequest, '课时不足');
+        if (pkg.quotaUnit === 'hour' && left(pkg) < hours)
+          return refuse(FIXTURE_CODES.badRequest, '课时不足');
       } else {
         pkg =
           practice.packages.find(
-            (p) => p.memberId === memberId && p.status === 'active' && p.quotaUnit === 'hour' && left(p) >= hours,
+            (p) =>
+              p.memberId === memberId && p.status === 'active' && p.quotaUnit === 'hour' && left(p) >= hours,
           ) ?? null;
       }
       if (pkg) reserved.set(num(pkg.id), (reserved.get(num(pkg.id)) ?? 0) + hours);
@@ -133,7 +140,10 @@ export function saveTrainingRecord(practice: Practice, record: JsonObject): Json
   const index = practice.trainingRecords.findIndex(
     (r) => r.lessonId === record.lessonId && r.memberId === record.memberId,
   );
-  const stored: JsonObject = { id: index >= 0 ? (practice.trainingRecords[index]!.id ?? 0) : practice.nextId++, ...record };
+  const stored: JsonObject = {
+    id: index >= 0 ? (practice.trainingRecords[index]!.id ?? 0) : practice.nextId++,
+    ...record,
+  };
   if (index >= 0) practice.trainingRecords[index] = stored;
   else practice.trainingRecords.push(stored);
   return stored;

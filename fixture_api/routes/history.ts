@@ -18,7 +18,9 @@ function hasMember(lesson: JsonObject, memberId: number): boolean {
   const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
   return (
     lesson.memberId === memberId ||
-    participants.some((p) => typeof p === 'object' && p !== null && !Array.isArray(p) && p.memberId === memberId)
+    participants.some(
+      (p) => typeof p === 'object' && p !== null && !Array.isArray(p) && p.memberId === memberId,
+    )
   );
 }
 
@@ -47,10 +49,15 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (!member) return refuse(FIXTURE_CODES.notFound, '学员不存在');
       const from = dayStart(query.get('start')) ?? Number.NEGATIVE_INFINITY;
       const endDay = dayStart(query.get('end'));
-      const to = endDay === null ? Number.POSITIVE_INFINITY : new Date(endDay).setDate(new Date(endDay).getDate() + 1);
+      const to =
+        endDay === null ? Number.POSITIVE_INFINITY : new Date(endDay).setDate(new Date(endDay).getDate() + 1);
       const within = (at: unknown) => Number(at) >= from && Number(at) < to;
-      const done = fixture.practice.lessons.filter((l) => l.status === 1 && hasMember(l, memberId) && within(l.startTime));
-      const metrics = fixture.practice.bodyMetrics.filter((m) => m.memberId === memberId && within(m.measuredAt));
+      const done = fixture.practice.lessons.filter(
+        (l) => l.status === 1 && hasMember(l, memberId) && within(l.startTime),
+      );
+      const metrics = fixture.practice.bodyMetrics.filter(
+        (m) => m.memberId === memberId && within(m.measuredAt),
+      );
       return ok({
         text: `${String(member.name)}在这段时间完成了 ${done.length} 节课。`,
         context: `lessons=${done.length};metrics=${metrics.length}`,

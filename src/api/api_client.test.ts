@@ -594,6 +594,30 @@ describe('time-outs and the offline switch', () => {
     expect(client.offlineMode.value).toBe(true);
   });
 
+  it('a reply that breaks off after its headers may have been carried out, unlike a refused connection', async () => {
+    answer('/member/create', () => {
+      const broken = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          controller.enqueue(new TextEncoder().encode('{"code":0,'));
+          controller.error(new Error('reset'));
+        },
+      });
+      return new HttpResponse(broken, { headers: { 'content-type': 'application/json' } });
+    });
+    const client = signedInClient();
+    expect(await failureOf(client.post('/member/create', { body: { name: '吴九' } }))).toMatchObject({
+      message: '网络连接中断，请检查网络后重试',
+      networkFailure: true,
+      mayHaveArrived: true,
+    });
+    client.retryOnline();
+    answer('/member/create', () => HttpResponse.error());
+    expect(await failureOf(client.post('/member/create', { body: { name: '吴九' } }))).toMatchObject({
+      networkFailure: true,
+      mayHaveArrived: false,
+    });
+  });
+
   it('an unauthenticated request that times out leaves offline mode as it was', async () => {
     answer('/app/config', hang);
     const client = signedInClient({ timeouts: { send: 20, receive: 30 } });

@@ -2,7 +2,10 @@ import type { LocalFilesService } from './types';
 
 /** The path's folder names and file name; empty names and "." are dropped, ".." is refused. */
 function segments(path: string): string[] {
-  const parts = path.replace(/\\/g, '/').split('/').filter((s) => s !== '' && s !== '.');
+  const parts = path
+    .replace(/\\/g, '/')
+    .split('/')
+    .filter((s) => s !== '' && s !== '.');
   if (parts.length === 0 || parts.includes('..')) throw new Error(`invalid file path: ${path}`);
   return parts;
 }

@@ -95,7 +95,15 @@ describe('single completion', () => {
     expect(body).toEqual({
       hoursCost: 100,
       trainingRecords: [
-        { memberId: 101, lessonId: 302, trainingDate: start, title: '', trainingTheme: '', exercisesJson: '[]', note: '' },
+        {
+          memberId: 101,
+          lessonId: 302,
+          trainingDate: start,
+          title: '',
+          trainingTheme: '',
+          exercisesJson: '[]',
+          note: '',
+        },
       ],
       clientOpId: expect.stringMatching(/^[0-9a-z]+-302-[0-9a-z]+$/),
     });
@@ -134,7 +142,13 @@ describe('single completion', () => {
     const { store } = await loadedStore();
     const startedAt = lessonOf(store, 302).startTime.getTime() + 120_000;
     store.syncItems.push(
-      new SyncItem({ id: 'local-start-302', kind: 'lesson_start_local', status: 'info', lessonId: 302, createdAt: startedAt }),
+      new SyncItem({
+        id: 'local-start-302',
+        kind: 'lesson_start_local',
+        status: 'info',
+        lessonId: 302,
+        createdAt: startedAt,
+      }),
     );
     await store.completeLesson(lessonOf(store, 302));
     const body = completionBody(302);
@@ -209,7 +223,9 @@ describe('group completion', () => {
     };
     // Exact keys in exact order.
     expect(JSON.stringify(body)).toBe(JSON.stringify(expected));
-    expect(lesson.participants.map((p) => [p.memberId, p.status, p.settlement?.settlementType ?? null])).toEqual([
+    expect(
+      lesson.participants.map((p) => [p.memberId, p.status, p.settlement?.settlementType ?? null]),
+    ).toEqual([
       [101, 'attended', 'consume'],
       [102, 'absent', 'consume'],
       [103, 'leave', null],
@@ -260,6 +276,7 @@ describe('hand-off to the offline queue', () => {
 
   it('queues after a connection failure with the local photos and the first attempt’s operation id', async () => {
     const { store, spies } = await loadedStore();
+    const cleanup = vi.spyOn(store, '_cleanupBodyMetricUploads');
     let firstAttempt: Record<string, unknown> = {};
     t.fx.answer('/lesson/302/complete-confirmed', async ({ request }) => {
       firstAttempt = (await request.json()) as Record<string, unknown>;
@@ -279,24 +296,34 @@ describe('hand-off to the offline queue', () => {
     // The failure switched the client offline, so the clean-up of the two uploads is refused unsent;
     // the replay uploads the local files again.
     expect(store.api.offlineMode.value).toBe(true);
+    expect(cleanup.mock.calls).toEqual([[practice().bodyMetricPhotos]]);
     expect(practice().bodyMetricPhotos).toHaveLength(2);
     expect(store.errorMessage).toBeNull();
   });
 
   it('after a time-out keeps the uploaded photos and queues their stored paths, as the server may have saved them', async () => {
-    const { store, spies } = await t.makeStore({ timeouts: { send: 30, receive: 40 } }).then(async (under) => {
-      under.store.members.push(...practice().members.map((m) => Member.fromJson(m)));
-      under.store.lessons.push(...practice().lessons.map((l) => Lesson.fromJson(l)));
-      return { ...under, spies: { queue: vi.spyOn(under.store, '_queueLessonCompletion') } };
+    const { store, spies } = await t
+      .makeStore({ timeouts: { send: 30, receive: 40 } })
+      .then(async (under) => {
+        under.store.members.push(...practice().members.map((m) => Member.fromJson(m)));
+        under.store.lessons.push(...practice().lessons.map((l) => Lesson.fromJson(l)));
+        return {
+          ...under,
+          spies: {
+            queue: vi.spyOn(under.store, '_queueLessonCompletion'),
+            cleanup: vi.spyOn(under.store, '_cleanupBodyMetricUploads'),
+          },
+        };
+      });
+    t.fx.fixture.server.use(http.post(t.fx.base + '/lesson/302/complete-confirmed', () => delay('infinite')));
+    const draft = new BodyMetricDraft({
+      memberId: 101,
+      photos: ['/body-metric/photo/old.jpg', '/photos/a.jpg'],
     });
-    t.fx.fixture.server.use(
-      http.post(t.fx.base + '/lesson/302/complete-confirmed', () => delay('infinite')),
-    );
-    const draft = new BodyMetricDraft({ memberId: 101, photos: ['/body-metric/photo/old.jpg', '/photos/a.jpg'] });
 
     await store.completeLesson(lessonOf(store, 302), { bodyMetric: draft });
 
-    expect(received().filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(spies.cleanup).not.toHaveBeenCalled();
     const uploaded = practice().bodyMetricPhotos;
     expect(uploaded).toHaveLength(1);
     const [, , queuedDraft, options] = spies.queue.mock.calls[0]!;
@@ -336,7 +363,11 @@ describe('the body measurement of a completion', () => {
     expect(Object.keys(body).at(-1)).toBe('bodyMetric');
     expect(body['bodyMetric']).toMatchObject({ memberId: 101, weightKg10: 703 });
     expect(practice().bodyMetrics).toEqual([
-      expect.objectContaining({ lessonId: 302, memberId: 101, photosJson: JSON.stringify(practice().bodyMetricPhotos) }),
+      expect.objectContaining({
+        lessonId: 302,
+        memberId: 101,
+        photosJson: JSON.stringify(practice().bodyMetricPhotos),
+      }),
     ]);
     expect(store.dataRevision).toBe(1);
     expect(spies.event.mock.calls[0]![1]).toMatchObject({ has_body_metric: 1 });
@@ -362,7 +393,9 @@ describe('the body measurement of a completion', () => {
   it('refuses 7 photos before any upload and sends nothing', async () => {
     const { store, spies } = await loadedStore();
     const photos = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((n) => `/photos/${n}.jpg`);
-    await store.completeLesson(lessonOf(store, 302), { bodyMetric: new BodyMetricDraft({ memberId: 101, photos }) });
+    await store.completeLesson(lessonOf(store, 302), {
+      bodyMetric: new BodyMetricDraft({ memberId: 101, photos }),
+    });
     expect(store.errorMessage).toBe('体测照片最多添加 6 张');
     expect(received()).toHaveLength(0);
     expect(spies.queue).not.toHaveBeenCalled();
@@ -376,7 +409,14 @@ describe('photo preparation and clean-up', () => {
     files.put('/photos/dir/', 'no name');
     const draft = new BodyMetricDraft({
       memberId: 101,
-      photos: ['/body-metric/photo/1.jpg', 'C:\\photos\\w.jpg', 'HTTPS://cdn.example/2.jpg', '/photos/dir/', '/photos/a.jpg', '/body-metric/photo/3.jpg'],
+      photos: [
+        '/body-metric/photo/1.jpg',
+        'C:\\photos\\w.jpg',
+        'HTTPS://cdn.example/2.jpg',
+        '/photos/dir/',
+        '/photos/a.jpg',
+        '/body-metric/photo/3.jpg',
+      ],
     });
     const prepared = await store._prepareBodyMetric(draft);
     expect(files.reads).toEqual(['C:\\photos\\w.jpg', '/photos/dir/', '/photos/a.jpg']);
@@ -400,12 +440,19 @@ describe('photo preparation and clean-up', () => {
     let uploads = 0;
     t.fx.fixture.server.use(
       http.post(t.fx.base + '/body-metric/photo', () =>
-        HttpResponse.json({ code: 0, data: { path: ++uploads === 1 ? '/body-metric/photo/ok.jpg' : '/tmp/x.jpg' } }),
+        HttpResponse.json({
+          code: 0,
+          data: { path: ++uploads === 1 ? '/body-metric/photo/ok.jpg' : '/tmp/x.jpg' },
+        }),
       ),
     );
     const draft = new BodyMetricDraft({ memberId: 101, photos: ['/photos/a.jpg', '/photos/b.jpg'] });
     await expect(store._prepareBodyMetric(draft)).rejects.toThrow('体测照片上传返回格式不正确');
-    expect(received().filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/body-metric/photo/ok.jpg']);
+    expect(
+      received()
+        .filter((r) => r.method === 'DELETE')
+        .map((r) => r.path),
+    ).toEqual(['/body-metric/photo/ok.jpg']);
   });
 
   it('stops at a session change during the upload and leaves that session’s photos alone', async () => {
@@ -488,7 +535,9 @@ describe('batch completion', () => {
 
   it('reports the server’s refusal and changes nothing', async () => {
     const { store } = await loadedStore();
-    const ok = await store.completeLessons([new LessonBatchCompletion({ lessonId: 303, hoursCost: 10, packageId: 202 })]);
+    const ok = await store.completeLessons([
+      new LessonBatchCompletion({ lessonId: 303, hoursCost: 10, packageId: 202 }),
+    ]);
     expect(ok).toBe(false);
     expect(store.errorMessage).toBe('课时不足');
     expect(lessonOf(store, 303).status).toBe('scheduled');

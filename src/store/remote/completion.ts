@@ -115,7 +115,9 @@ export const completion = family({
   async _prepareBodyMetric(draft: BodyMetricDraft): Promise<PreparedBodyMetricUpload> {
     const session = captureSession(this);
     if (draft.photos.length > MAX_PHOTOS) {
-      throw new ApiException(AppLanguage.text('体测照片最多添加 6 张', 'You can add up to 6 progress photos'));
+      throw new ApiException(
+        AppLanguage.text('体测照片最多添加 6 张', 'You can add up to 6 progress photos'),
+      );
     }
     const stored: string[] = [];
     const uploaded: string[] = [];

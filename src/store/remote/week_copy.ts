@@ -131,6 +131,8 @@ export const weekCopy = family({
     lesson: Lesson,
     memberId: number,
   ): Promise<void> {
-    await this.api.post('/training-record/save', { body: this._trainingRecordBody(exercises, lesson, memberId) });
+    await this.api.post('/training-record/save', {
+      body: this._trainingRecordBody(exercises, lesson, memberId),
+    });
   },
 });
