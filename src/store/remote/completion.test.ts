@@ -544,6 +544,23 @@ describe('batch completion', () => {
   });
 });
 
+describe('completions started together', () => {
+  it('two lessons both complete and both charges stay; a double tap on one lesson charges once', async () => {
+    const { store, spies } = await loadedStore();
+    await Promise.all([
+      store.completeLesson(lessonOf(store, 302)),
+      store.completeLesson(lessonOf(store, 304)),
+      store.completeLesson(lessonOf(store, 303)),
+      store.completeLesson(lessonOf(store, 303)),
+    ]);
+    expect([302, 303, 304].map((id) => lessonOf(store, id).status)).toEqual(['done', 'done', 'done']);
+    expect([201, 202, 203].map((id) => packageJson(id).remainingQuota)).toEqual([1100, 800, 900]);
+    expect(practice().hourTxns).toHaveLength(3);
+    expect(spies.event).toHaveBeenCalledTimes(3);
+    expect(store.errorMessage).toBeNull();
+  });
+});
+
 describe('the fixture server', () => {
   it('carries out a completion once per operation id', async () => {
     const { store } = await loadedStore();

@@ -119,6 +119,21 @@ describe('measurement saves', () => {
     expect(store.dataRevision).toBe(2);
   });
 
+  it('two saves started together both count', async () => {
+    const { store } = await t.makeStore();
+    await Promise.all([
+      store.saveBodyMetric({ memberId: 101, weightKg: 70, photos: ['/photos/a.jpg'] }),
+      store.saveBodyMetric({ memberId: 102, weightKg: 55, photos: ['/photos/b.jpg'] }),
+    ]);
+    expect(store.dataRevision).toBe(2);
+    expect(
+      practice()
+        .bodyMetrics.map((m) => m.memberId)
+        .sort(),
+    ).toEqual([101, 102]);
+    expect(practice().bodyMetricPhotos).toHaveLength(2);
+  });
+
   it('refuses 7 photos before sending anything', async () => {
     const { store } = await t.makeStore();
     const photos = Array.from({ length: 7 }, (_, i) => `/body-metric/photo/${i}.jpg`);
