@@ -472,6 +472,22 @@ describe('photo preparation and clean-up', () => {
     expect(received()).toEqual([]);
   });
 
+  it('a sign-in of another account during the post leaves the uploaded photos to the first one', async () => {
+    const { store, spies } = await loadedStore();
+    t.fx.fixture.server.use(
+      http.post(t.fx.base + '/lesson/302/complete-confirmed', () => {
+        store.api.token = t.fx.fixture.api.openSession();
+        return HttpResponse.json({ code: 0, data: lessonJson(302) });
+      }),
+    );
+    const draft = new BodyMetricDraft({ memberId: 101, photos: ['/photos/a.jpg'] });
+    await store.completeLesson(lessonOf(store, 302), { bodyMetric: draft });
+    expect(store.errorMessage).toBe('账号已切换，请重新打开页面');
+    expect(received().filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(practice().bodyMetricPhotos).toHaveLength(1);
+    expect(spies.queue).not.toHaveBeenCalled();
+  });
+
   it('deletes by the encoded last segment, ignores a failing delete and stops when the session changes', async () => {
     const { store } = await loadedStore();
     const deleted: string[] = [];

@@ -54,17 +54,18 @@ export interface PreparedBodyMetricUpload {
   storedPhotos: string[];
 }
 
-interface PhotoSession {
+/** The session photos are uploaded in: token, account and sign-in epoch. */
+export interface PhotoSession {
   token: string | null;
   profileId: number | null;
   epoch: number;
 }
 
-function captureSession(store: CoachAppStore): PhotoSession {
+export function captureSession(store: CoachAppStore): PhotoSession {
   return { token: store.api.token, profileId: store.profile?.id ?? null, epoch: store.sessionEpoch };
 }
 
-function sameSession(store: CoachAppStore, session: PhotoSession): boolean {
+export function sameSession(store: CoachAppStore, session: PhotoSession): boolean {
   return (
     store.api.token === session.token &&
     (store.profile?.id ?? null) === session.profileId &&
@@ -240,6 +241,7 @@ export const completion = family({
     // The first attempt already carries the operation id that a queued retry of it sends again,
     // so the server can tell a retry of a completion it carried out from a new one.
     request['clientOpId'] = newClientOpId(target.id);
+    const session = captureSession(this);
     let prepared: PreparedBodyMetricUpload | null = null;
     let posted = false;
     try {
@@ -287,7 +289,8 @@ export const completion = family({
       const unknownOutcome = error instanceof ApiException && error.mayHaveArrived;
       // After a time-out the server may have saved the measurement with the completion: its
       // photos stay, and a retry sends their stored paths instead of uploading them again.
-      if (prepared && !posted && !unknownOutcome) {
+      // Photos of an account signed out meanwhile are not deleted with the next account's session.
+      if (prepared && !posted && !unknownOutcome && sameSession(this, session)) {
         await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
       }
       if (

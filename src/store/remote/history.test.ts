@@ -151,6 +151,20 @@ describe('measurement saves', () => {
     expect(practice().bodyMetricPhotos).toEqual([]);
     expect(store.dataRevision).toBe(0);
   });
+  it('a save whose reply arrives for another session keeps the photos it uploaded', async () => {
+    const { store } = await t.makeStore();
+    t.fx.fixture.server.use(
+      http.post(t.fx.base + '/body-metric/save', () => {
+        store.api.token = t.fx.fixture.api.openSession();
+        return HttpResponse.json({ code: 0, data: { id: 1 } });
+      }),
+    );
+    await expect(store.saveBodyMetric({ memberId: 101, photos: ['/photos/a.jpg'] })).rejects.toThrow(
+      '账号已切换，请重新打开页面',
+    );
+    expect(received().filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(store.dataRevision).toBe(0);
+  });
 });
 
 describe('statistics rows', () => {

@@ -16,7 +16,7 @@ import {
 } from '../../models';
 import { family } from '../concern';
 import { progressReportDate } from '../store_utils';
-import type { PreparedBodyMetricUpload } from './completion';
+import { captureSession, sameSession, type PreparedBodyMetricUpload } from './completion';
 
 /** The money transactions of a statistics month, by kind. */
 export type StatsTransactionKind = 'consume' | 'received' | 'receivable';
@@ -61,12 +61,14 @@ export const history = family({
 
   /** Uploads the photos, posts the measurement, raises `dataRevision`; a failed post deletes the uploads. */
   async _saveBodyMetricRequest(draft: BodyMetricDraft, path: string): Promise<BodyMetric> {
+    const session = captureSession(this);
     const prepared: PreparedBodyMetricUpload = await this._prepareBodyMetric(draft);
     let reply: unknown;
     try {
       reply = await this.api.post(path, { body: prepared.body });
     } catch (error) {
-      await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
+      // Only the session that uploaded the photos deletes them.
+      if (sameSession(this, session)) await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
       throw error;
     }
     this.dataRevision += 1;
