@@ -435,6 +435,19 @@ describe('photo preparation and clean-up', () => {
     ]);
   });
 
+  it('a photo that cannot be read fails with a clear message after deleting the ones uploaded before it', async () => {
+    const { store, spies } = await loadedStore();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const draft = new BodyMetricDraft({ memberId: 101, photos: ['/photos/a.jpg', '/photos/gone.jpg'] });
+    await store.completeLesson(lessonOf(store, 302), { bodyMetric: draft });
+    expect(store.errorMessage).toBe('无法读取体测照片，请重新选择');
+    expect(debug).toHaveBeenCalled();
+    expect(sent('POST', '/body-metric/photo')).toHaveLength(1);
+    expect(received().filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(sent('POST', '/lesson/302/complete-confirmed')).toEqual([]);
+    expect(spies.queue).not.toHaveBeenCalled();
+  });
+
   it('refuses an upload reply without a stored path and deletes what it had uploaded', async () => {
     const { store } = await loadedStore();
     let uploads = 0;

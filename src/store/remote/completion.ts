@@ -87,6 +87,21 @@ export function photoUploadName(reference: string): string {
   return name === '' ? DEFAULT_PHOTO_NAME : name;
 }
 
+/** A local photo's content; a file that cannot be read fails with a message for the coach. */
+async function readPhoto(reference: string): Promise<Blob> {
+  try {
+    return await localFiles().readFile(reference);
+  } catch (error) {
+    console.debug('读取体测照片失败: ', error);
+    throw new ApiException(
+      AppLanguage.text(
+        '无法读取体测照片，请重新选择',
+        'A progress photo could not be read. Choose it again.',
+      ),
+    );
+  }
+}
+
 /** An id for one completion, in the form of the offline queue's item ids. */
 function newClientOpId(lessonId: number): string {
   const micros = Date.now() * 1000;
@@ -131,7 +146,7 @@ export const completion = family({
         }
         const reply = await this.api.postMultipartFile(
           '/body-metric/photo',
-          () => localFiles().readFile(reference),
+          () => readPhoto(reference),
           photoUploadName(reference),
         );
         if (!sameSession(this, session)) throw accountSwitched();
