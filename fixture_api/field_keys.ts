@@ -3,7 +3,7 @@
 
 const ALGORITHM = 'RSA-OAEP-256';
 const WIRE = /^enc:v1:([A-Za-z0-9_-]{1,64}):([A-Za-z0-9_-]+)$/;
-const MOBILE_KEYS = new Set(['mobile', 'newMobile']);
+export const MOBILE_KEYS: ReadonlySet<string> = new Set(['mobile', 'newMobile', 'trialMobile']);
 
 export class FieldDecryptionError extends Error {}
 

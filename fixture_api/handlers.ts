@@ -8,7 +8,7 @@
 import { http, type HttpHandler } from 'msw';
 import { API_BASE_URL, normalizeApiBaseUrl } from '../src/api/api_client';
 import { FIXTURE_CODES, ok, refuse } from './envelope';
-import { createFieldKeyPair, FieldDecryptionError, type FieldKeyPair } from './field_keys';
+import { createFieldKeyPair, FieldDecryptionError, MOBILE_KEYS, type FieldKeyPair } from './field_keys';
 import { createPractice, type Practice } from './practice';
 
 /** A session token the fixture always accepts, for the demo and tests that skip signing in. */
@@ -86,10 +86,7 @@ function someMobile(value: unknown, test: (text: string) => boolean): boolean {
   if (value === null || typeof value !== 'object') return false;
   return Object.entries(value).some(
     ([name, inner]) =>
-      ((name === 'mobile' || name === 'newMobile') &&
-        typeof inner === 'string' &&
-        inner !== '' &&
-        test(inner)) ||
+      (MOBILE_KEYS.has(name) && typeof inner === 'string' && inner !== '' && test(inner)) ||
       someMobile(inner, test),
   );
 }

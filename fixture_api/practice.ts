@@ -2,6 +2,10 @@
 // lessons. Everything is plain JSON in the shape of the server's replies (camelCase keys, money and
 // quotas in hundredths, times in epoch milliseconds), so handlers return it as it stands.
 
+import { startOfWeek } from 'date-fns';
+import { seedWeekLessons } from './seed_week';
+import { builtInExerciseCategoryConfig } from '../src/models';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
@@ -29,8 +33,21 @@ export interface Practice {
   /** The update record "/checkVersion" answers with; null when there is none. */
   appUpdate: JsonObject | null;
   nextId: number;
-  /** Billing transactions of every member, as "/member/:id/hour-txns" lists them. */
+  /** The coach's training goals and the names offered while recording training. */
+  trainingGoals: JsonObject[];
+  exerciseSuggestions: string[];
+  /** Billing transactions of every member, newest first. */
   hourTxns: JsonObject[];
+  /** The coach's saved billing-plan presets. */
+  billingPlanTemplates: JsonObject[];
+  /** The exercise library, templates and category configuration with their content versions. */
+  trainingExercises: JsonObject[];
+  trainingExerciseVersion: string;
+  trainingTemplates: JsonObject[];
+  trainingTemplateVersion: string;
+  exerciseCategories: JsonObject;
+  /** Training focuses, system and custom. */
+  trainingThemes: JsonObject[];
   /** Body measurements, each with `memberId` and, when taken in a lesson, `lessonId`. */
   bodyMetrics: JsonObject[];
   /** Stored paths of uploaded body-metric photos. */
@@ -145,8 +162,14 @@ function lesson(id: number, memberId: number, startTime: number, status: number,
   };
 }
 
-/** A fresh practice whose lessons lie around `now`: yesterday (done), today and the next days. */
-export function createPractice(now: Date = new Date()): Practice {
+/**
+ * A fresh practice whose lessons lie around `now`: yesterday (done), today and the next days, and
+ * unless `demoWeek` is false a full demo week for the schedule.
+ */
+export function createPractice(
+  now: Date = new Date(),
+  { demoWeek = true }: { demoWeek?: boolean } = {},
+): Practice {
   const today = startOfDay(now);
   const day = 24 * HOUR;
   const monthAgo = today - 30 * day;
@@ -182,24 +205,307 @@ export function createPractice(now: Date = new Date()): Practice {
       member(103, '王芳', '13900000003', '#E53935', 0),
     ],
     packages: [
-      hourPackage(201, 101, 20, 12, monthAgo),
+      {
+        ...hourPackage(201, 101, 20, 12, monthAgo),
+        lastConsumedAt: today - day + 10 * HOUR,
+        lastConsumedLessonType: '私教课',
+      },
       hourPackage(202, 102, 10, 9, monthAgo),
       hourPackage(203, 103, 10, 10, today),
+      ...billingModePackages(today),
     ],
     lessons: [
       lesson(301, 101, today - day + 9 * HOUR, 1, '#087F6B'),
       lesson(302, 101, today + 10 * HOUR, 0, '#087F6B'),
       lesson(303, 102, today + 15 * HOUR, 0, '#1E88E5'),
       lesson(304, 103, today + day + 9 * HOUR, 0, '#E53935'),
-    ],
+      // A full week for the schedule: this week's Monday onwards.
+      ...(demoWeek ? seedWeekLessons(startOfWeek(now, { weekStartsOn: 1 })) : []),
+      ...windowLessons(today),
+    ].sort((a, b) => Number(a.startTime) - Number(b.startTime)),
     verificationCode: '246810',
     feedback: [],
     appUpdate: null,
     nextId: 1000,
-    hourTxns: [],
+    hourTxns: [
+      hourTxn(501, 103, 'recharge', 1000, 300000, today, 203, '10课时私教包'),
+      hourTxn(502, 102, 'recharge', 1000, 300000, monthAgo, 202, '10课时私教包'),
+      hourTxn(503, 101, 'recharge', 2000, 600000, monthAgo, 201, '20课时私教包'),
+    ],
+    billingPlanTemplates: [
+      {
+        id: 601,
+        name: '10课时私教包',
+        billingMode: 'prepaid_quota',
+        quotaUnit: 'hour',
+        totalQuota: 1000,
+        paidAmountCent: 300000,
+        lessonPriceCent: 0,
+        periodUnit: null,
+        periodCount: null,
+        leaveExtendEnabled: 0,
+        lastUsedAt: null,
+      },
+      {
+        id: 602,
+        name: '月卡',
+        billingMode: 'period_unlimited',
+        quotaUnit: 'unlimited',
+        totalQuota: 0,
+        paidAmountCent: 99900,
+        lessonPriceCent: 0,
+        periodUnit: 'month',
+        periodCount: 1,
+        leaveExtendEnabled: 1,
+        lastUsedAt: null,
+      },
+    ],
+    ...goalsAndSuggestions(),
+    ...trainingContent(),
     bodyMetrics: [],
     bodyMetricPhotos: [],
     trainingRecords: [],
     completionOps: {},
+  };
+}
+
+function exercise(
+  id: number,
+  name: string,
+  bodyPartCode: string,
+  equipmentCode: string,
+  type: string,
+): JsonObject {
+  const coachTypes = type === 'system' ? ['general'] : [];
+  return { id, name, bodyPartCode, equipmentCode, coachTypes, type, enabled: 1, sort: id };
+}
+
+/** The coach's training content: a small library, two templates, the built-in categories, focuses. */
+function trainingContent(): Pick<
+  Practice,
+  | 'trainingExercises'
+  | 'trainingExerciseVersion'
+  | 'trainingTemplates'
+  | 'trainingTemplateVersion'
+  | 'exerciseCategories'
+  | 'trainingThemes'
+> {
+  const plan = (rows: [name: string, exerciseId: number, weightKg: number][]) =>
+    JSON.stringify(
+      rows.map(([name, exerciseId, weightKg]) => ({
+        name,
+        exerciseId,
+        done: false,
+        weightKg,
+        sets: 3,
+        reps: 12,
+      })),
+    );
+  return {
+    trainingExercises: [
+      { ...exercise(401, '杠铃深蹲', 'legs', 'barbell', 'system'), bodyPart: '腿部', equipment: '杠铃' },
+      { ...exercise(402, '哑铃卧推', 'chest', 'dumbbell', 'system'), bodyPart: '胸部', equipment: '哑铃' },
+      { ...exercise(403, '高位下拉', 'back', 'machine', 'system'), bodyPart: '背部', equipment: '固定器械' },
+      {
+        ...exercise(404, '平板支撑', 'core', 'bodyweight', 'system'),
+        bodyPart: '核心',
+        equipment: '徒手',
+        metricCodes: ['durationMinutes', 'sets'],
+      },
+      {
+        ...exercise(451, '弹力带侧走', 'glutes', 'resistance_band', 'custom'),
+        bodyPart: '臀部',
+        equipment: '弹力带',
+      },
+    ],
+    trainingExerciseVersion: 'exercises-1',
+    trainingTemplates: [
+      {
+        id: 501,
+        name: '下肢力量',
+        trainingThemeId: null,
+        trainingTheme: '下肢',
+        note: '',
+        exercisesJson: plan([['杠铃深蹲', 401, 60]]),
+        type: 'system',
+        enabled: 1,
+        sort: 10,
+        createdAt: 0,
+        updatedAt: 0,
+      },
+      {
+        id: 551,
+        name: '上肢推拉',
+        trainingThemeId: 602,
+        trainingTheme: '上肢推拉',
+        note: '',
+        exercisesJson: plan([
+          ['哑铃卧推', 402, 16],
+          ['高位下拉', 403, 40],
+        ]),
+        type: 'custom',
+        enabled: 1,
+        sort: 1000,
+        createdAt: 0,
+        updatedAt: 0,
+      },
+    ],
+    trainingTemplateVersion: 'templates-1',
+    exerciseCategories: { ...(builtInExerciseCategoryConfig.toJson() as JsonObject) },
+    trainingThemes: [
+      { id: 601, name: '全身', type: 'system', enabled: 1, sort: 10 },
+      { id: 602, name: '上肢推拉', type: 'custom', enabled: 1, sort: 1000 },
+      { id: 603, name: '核心稳定', type: 'custom', enabled: 1, sort: 1001 },
+    ],
+  };
+}
+
+// Seed of the full load: packages of every billing mode, group lessons and lessons across the
+// lesson window, training goals, focuses, suggestions, the exercise library and templates.
+
+function billingModePackages(today: number): JsonObject[] {
+  const day = 24 * HOUR;
+  const base = (id: number, memberId: number, fields: JsonObject): JsonObject => ({
+    ...hourPackage(id, memberId, 0, 0, today - 60 * day),
+    ...fields,
+  });
+  return [
+    base(204, 101, {
+      name: '储值卡',
+      billingMode: 'stored_value',
+      quotaUnit: 'cent',
+      totalQuota: 300000,
+      remainingQuota: 120000,
+      paidAmountCent: 300000,
+      unitPriceCent: 0,
+      lessonPriceCent: 15000,
+      lastConsumedAt: today - 3 * day + 19 * HOUR,
+      lastConsumedLessonType: '小团课',
+    }),
+    base(205, 102, {
+      name: '季卡12次',
+      billingMode: 'period_limited',
+      quotaUnit: 'lesson',
+      totalQuota: 1200,
+      remainingQuota: 800,
+      paidAmountCent: 240000,
+      unitPriceCent: 20000,
+      periodUnit: 'month',
+      periodCount: 3,
+      baseExpiresAt: today + 30 * day,
+      expiresAt: today + 30 * day,
+      leaveExtendEnabled: 1,
+    }),
+    base(206, 103, {
+      name: '月卡不限次',
+      billingMode: 'period_unlimited',
+      quotaUnit: 'unlimited',
+      paidAmountCent: 199900,
+      unitPriceCent: 0,
+      periodUnit: 'month',
+      periodCount: 1,
+      baseExpiresAt: today + 20 * day,
+      expiresAt: today + 20 * day,
+    }),
+    base(207, 103, {
+      name: '按次结算',
+      billingMode: 'pay_per_lesson',
+      quotaUnit: 'none',
+      unitPriceCent: 0,
+      lessonPriceCent: 28000,
+    }),
+  ];
+}
+
+function groupLesson(
+  id: number,
+  startTime: number,
+  status: number,
+  memberIds: number[],
+  settlement: JsonObject | null = null,
+): JsonObject {
+  const done = status === 1;
+  return {
+    ...lesson(id, memberIds[0]!, startTime, status, '#8E24AA'),
+    lessonType: '小团课',
+    title: '小团课',
+    trainingTheme: '核心稳定',
+    participants: memberIds.map((memberId) => ({
+      memberId,
+      hoursCost: 100,
+      status: done ? 1 : 0,
+      arrivedAt: done ? startTime : null,
+      completedAt: done ? startTime + HOUR : null,
+      intendedPackageId: null,
+      ...(settlement ?? {}),
+    })),
+  };
+}
+
+function windowLessons(today: number): JsonObject[] {
+  const day = 24 * HOUR;
+  return [
+    // Outside a window around today on both sides.
+    lesson(310, 102, today - 45 * day + 9 * HOUR, 1, '#1E88E5'),
+    lesson(311, 101, today + 130 * day + 9 * HOUR, 0, '#087F6B'),
+    // Inside it.
+    lesson(312, 102, today - 20 * day + 18 * HOUR, 2, '#1E88E5'),
+    groupLesson(313, today - 3 * day + 19 * HOUR, 1, [101, 102], {
+      settlementType: 'consume',
+      billingMode: 'stored_value',
+      quotaUnit: 'cent',
+      quotaDelta: -15000,
+      settlementAmountCent: 15000,
+      paymentStatus: 'prepaid',
+      packageId: 204,
+      packageName: '储值卡',
+    }),
+    groupLesson(314, today + 19 * HOUR, 0, [101, 102, 103]),
+    lesson(315, 103, today + 60 * day + 10 * HOUR, 0, '#E53935'),
+  ];
+}
+
+/** Training goals and the exercise names the server suggests. */
+function goalsAndSuggestions(): Pick<Practice, 'trainingGoals' | 'exerciseSuggestions'> {
+  const named = (id: number, name: string, sort: number): JsonObject => ({
+    id,
+    name,
+    type: 'system',
+    enabled: 1,
+    sort,
+  });
+  return {
+    trainingGoals: [named(401, '减脂', 1), named(402, '增肌', 2), named(403, '体态改善', 3)],
+    exerciseSuggestions: ['深蹲', '硬拉', '平板支撑'],
+  };
+}
+
+/** A billing transaction as "/member/{id}/hour-txns" lists it. */
+export function hourTxn(
+  id: number,
+  memberId: number,
+  type: string,
+  quotaDelta: number,
+  amountCent: number,
+  occurredAt: number,
+  packageId: number | null,
+  packageName: string,
+): JsonObject {
+  return {
+    id,
+    memberId,
+    type,
+    hours: quotaDelta,
+    amountCent,
+    occurredAt,
+    lessonId: null,
+    note: '',
+    reversed: 0,
+    packageId,
+    packageName,
+    quotaDelta,
+    quotaUnit: 'hour',
+    billingMode: 'prepaid_quota',
+    paymentStatus: 'prepaid',
   };
 }

@@ -95,7 +95,8 @@ function applyPlan(practice: Practice, plan: Exclude<LessonPlan, Response>, now:
     if (pkg) pkg.remainingQuota = num(pkg.remainingQuota) - hours;
     const settlementType = pkg ? 'consume' : 'pending_settlement';
     const packageName = pkg ? String(pkg.name ?? '') : '';
-    practice.hourTxns.push({
+    // Newest first, as the member's transaction list is kept.
+    practice.hourTxns.unshift({
       id: practice.nextId++,
       memberId,
       type: settlementType,

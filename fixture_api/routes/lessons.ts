@@ -1,21 +1,347 @@
-// Lessons.
+// Lessons: the list, creation (single, series, trial), edits of one lesson or a series, status and
+// attendance marks, deletion, undo of a completion and postponing a weekly series.
 
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
-import { ok } from '../envelope';
+import { FIXTURE_CODES, ok, refuse } from '../envelope';
+import type { Json, JsonObject } from '../practice';
+
+type Body = Record<string, Json | undefined>;
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
+const startOf = (lesson: JsonObject) => Number(lesson.startTime);
+const durationOf = (lesson: JsonObject) => Number(lesson.endTime) - Number(lesson.startTime);
+
+/** The same local time of day `weeks` calendar weeks later. */
+function weeksLater(at: number, weeks: number): number {
+  const d = new Date(at);
+  d.setDate(d.getDate() + 7 * weeks);
+  return d.getTime();
+}
+
+/** The member ids of a create or edit body: `memberIds` when given, else `memberId`. */
+function memberIdsOf(body: Body): number[] {
+  const ids = Array.isArray(body.memberIds) ? body.memberIds.filter(isNumber) : [];
+  if (ids.length > 0) return [...new Set(ids)];
+  return isNumber(body.memberId) ? [body.memberId] : [];
+}
+
+function packageChoices(body: Body): Map<number, number> {
+  const choices = new Map<number, number>();
+  if (!Array.isArray(body.participantPackages)) return choices;
+  for (const entry of body.participantPackages) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    if (isNumber(entry.memberId) && isNumber(entry.packageId)) choices.set(entry.memberId, entry.packageId);
+  }
+  return choices;
+}
+
+function participant(memberId: number, hoursCost: number, intendedPackageId: number | null): JsonObject {
+  return { memberId, hoursCost, status: 0, arrivedAt: null, completedAt: null, intendedPackageId };
+}
 
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
+  const practice = () => fixture.practice;
+  const lessonById = (id: unknown) => practice().lessons.find((l) => String(l.id) === String(id));
+  const memberExists = (id: number) => practice().members.some((m) => m.id === id);
+  const notFound = () => refuse(FIXTURE_CODES.notFound, '课程不存在');
+
+  /** The lessons of a create body for the given members, or the refusal. */
+  function createLessons(body: Body, memberIds: number[]): JsonObject[] | Response {
+    const start = body.startTime;
+    const end = body.endTime;
+    if (!isNumber(start) || !isNumber(end) || end <= start) {
+      return refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间');
+    }
+    let starts: number[];
+    const custom = Array.isArray(body.customStartTimes) ? body.customStartTimes.filter(isNumber) : [];
+    const count = isNumber(body.repeatCount) ? Math.max(1, Math.trunc(body.repeatCount)) : 1;
+    const every = isNumber(body.repeatEveryWeeks) ? Math.max(1, Math.trunc(body.repeatEveryWeeks)) : 1;
+    if (custom.length > 0) starts = [...custom].sort((a, b) => a - b);
+    else if (body.repeatWeekly === true || count > 1) {
+      starts = Array.from({ length: count }, (_, i) => weeksLater(start, i * every));
+    } else starts = [start];
+
+    const hoursCost = isNumber(body.hoursCost) ? body.hoursCost : 100;
+    const choices = packageChoices(body);
+    const firstId = practice().nextId;
+    const group = starts.length > 1 ? `rg-${firstId}` : null;
+    const plan = text(body.trainingPlanJson, '[]');
+    const planEvery = body.planApplyScope === 'every_repeat';
+    return starts.map((at, index) => ({
+      id: practice().nextId++,
+      memberId: memberIds[0]!,
+      startTime: at,
+      endTime: at + (end - start),
+      lessonType: text(body.lessonType, '私教课'),
+      title: text(body.title),
+      trainingTheme: text(body.trainingTheme),
+      trainingThemeId: isNumber(body.trainingThemeId) ? body.trainingThemeId : null,
+      hoursCost,
+      color: text(body.color, '#087F6B'),
+      repeatGroupId: group,
+      note: text(body.note),
+      status: 0,
+      completedAt: null,
+      actualStartedAt: null,
+      trainingPlanJson: index === 0 || planEvery ? plan : '[]',
+      trainingTemplateId: isNumber(body.trainingTemplateId) ? body.trainingTemplateId : null,
+      participants: memberIds.map((id) => participant(id, hoursCost, choices.get(id) ?? null)),
+      postponedLessonId: null,
+    }));
+  }
+
+  /** Applies an edit body to one lesson, shifting its start by `shift` instead when given. */
+  function applyEdit(lesson: JsonObject, body: Body, shift: number | null): void {
+    const ids = memberIdsOf(body);
+    const newStart = shift === null ? Number(body.startTime) : startOf(lesson) + shift;
+    const duration = Number(body.endTime) - Number(body.startTime);
+    const hoursCost = isNumber(body.hoursCost) ? body.hoursCost : Number(lesson.hoursCost);
+    const old = Array.isArray(lesson.participants) ? (lesson.participants as JsonObject[]) : [];
+    lesson.memberId = ids[0]!;
+    lesson.startTime = newStart;
+    lesson.endTime = newStart + duration;
+    lesson.lessonType = text(body.lessonType, text(lesson.lessonType));
+    lesson.title = text(body.title);
+    lesson.trainingTheme = text(body.trainingTheme);
+    if (isNumber(body.trainingThemeId)) lesson.trainingThemeId = body.trainingThemeId;
+    lesson.hoursCost = hoursCost;
+    lesson.color = text(body.color, text(lesson.color));
+    if (typeof body.trainingPlanJson === 'string') lesson.trainingPlanJson = body.trainingPlanJson;
+    lesson.note = text(body.note);
+    lesson.participants = ids.map((id) => {
+      const kept = old.find((p) => p.memberId === id);
+      return kept ? { ...kept, hoursCost } : participant(id, hoursCost, null);
+    });
+  }
+
+  /** The open lessons of the lesson's repeat group that a series change of `scope` touches. */
+  function seriesOf(lesson: JsonObject, scope: string | null): JsonObject[] {
+    const from = startOf(lesson);
+    return practice()
+      .lessons.filter(
+        (l) =>
+          l.repeatGroupId === lesson.repeatGroupId &&
+          l.status !== 1 &&
+          (scope === 'all' || startOf(l) >= from),
+      )
+      .sort((a, b) => startOf(a) - startOf(b));
+  }
+
+  const checkSeries = (lesson: JsonObject, scope: string | null): Response | null => {
+    if (typeof lesson.repeatGroupId !== 'string' || lesson.repeatGroupId === '') {
+      return refuse(FIXTURE_CODES.badRequest, '该课程不属于重复课');
+    }
+    if (scope !== 'all' && scope !== 'this_and_future')
+      return refuse(FIXTURE_CODES.badRequest, '修改范围不正确');
+    if (seriesOf(lesson, scope).length === 0) return refuse(FIXTURE_CODES.badRequest, '没有可修改的课程');
+    return null;
+  };
+
+  const checkMembers = (ids: number[]): Response | null => {
+    if (ids.length === 0) return refuse(FIXTURE_CODES.badRequest, '请选择上课学员');
+    if (!ids.every(memberExists)) return refuse(FIXTURE_CODES.notFound, '会员不存在');
+    return null;
+  };
+
+  /** Where a postponed series goes: each open lesson takes the next one's start, the last a week on. */
+  function postponePlan(lesson: JsonObject): { moved: JsonObject[]; starts: number[] } {
+    const moved = seriesOf(lesson, 'this_and_future');
+    const starts = moved.map((_, i) =>
+      i + 1 < moved.length ? startOf(moved[i + 1]!) : weeksLater(startOf(moved[i]!), 1),
+    );
+    return { moved, starts };
+  }
+
   return [
     // The lessons starting in [startTime, endTime); a missing bound is open.
     route('get', '/lesson/list', true, ({ query }) => {
       const start = query.has('startTime') ? Number(query.get('startTime')) : Number.NEGATIVE_INFINITY;
       const end = query.has('endTime') ? Number(query.get('endTime')) : Number.POSITIVE_INFINITY;
       return ok(
-        fixture.practice.lessons.filter((lesson) => {
+        practice().lessons.filter((lesson) => {
           const at = Number(lesson.startTime);
           return at >= start && at < end;
         }),
       );
+    }),
+
+    route('post', '/lesson/create', true, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      const ids = memberIdsOf(json);
+      const refusal = checkMembers(ids);
+      if (refusal) return refusal;
+      const created = createLessons(json, ids);
+      if (created instanceof Response) return created;
+      practice().lessons.push(...created);
+      return ok(created);
+    }),
+
+    route('post', '/lesson/create-trial', true, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      const name = text(json.trialName).trim();
+      if (name === '') return refuse(FIXTURE_CODES.badRequest, '请填写体验学员姓名');
+      const member: JsonObject = {
+        id: practice().nextId++,
+        name,
+        mobile: text(json.trialMobile),
+        goal: '',
+        goalTags: [],
+        unitPriceCent: 0,
+        color: text(json.color, '#087F6B'),
+        address: '',
+        gender: '',
+        birthday: null,
+        heightCm: null,
+        note: text(json.trialNote),
+        status: 'trial',
+        monthLessonCount: 0,
+        lastLessonAt: null,
+      };
+      const created = createLessons(json, [member.id as number]);
+      if (created instanceof Response) return created;
+      practice().members.push(member);
+      practice().lessons.push(...created);
+      return ok({ member, lessons: created });
+    }),
+
+    route('put', '/lesson/:id', true, ({ params, body }) => {
+      const lesson = lessonById(params.id);
+      if (!lesson) return notFound();
+      const json = (body ?? {}) as Body;
+      const refusal = checkMembers(memberIdsOf(json));
+      if (refusal) return refusal;
+      if (!isNumber(json.startTime) || !isNumber(json.endTime) || json.endTime <= json.startTime) {
+        return refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间');
+      }
+      applyEdit(lesson, json, null);
+      return ok(lesson);
+    }),
+
+    // The edited lesson takes the body's start; the others of the series move by as much.
+    route('put', '/lesson/:id/batch', true, ({ params, query, body }) => {
+      const lesson = lessonById(params.id);
+      if (!lesson) return notFound();
+      const scope = query.get('scope');
+      const json = (body ?? {}) as Body;
+      const refusal =
+        checkSeries(lesson, scope) ??
+        checkMembers(memberIdsOf(json)) ??
+        (!isNumber(json.startTime) || !isNumber(json.endTime) || json.endTime <= json.startTime
+          ? refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间')
+          : null);
+      if (refusal) return refusal;
+      const shift = Number(json.startTime) - startOf(lesson);
+      const series = seriesOf(lesson, scope);
+      for (const l of series) applyEdit(l, json, shift);
+      return ok(series);
+    }),
+
+    route('post', '/lesson/:id/status/:code', true, ({ params }) => {
+      const lesson = lessonById(params.id);
+      if (!lesson) return notFound();
+      const code = Number(params.code);
+      if (code === 1) return refuse(FIXTURE_CODES.badRequest, '请通过完课确认完成课程');
+      if (![0, 2, 3, 4].includes(code)) return refuse(FIXTURE_CODES.badRequest, '课程状态不正确');
+      if (lesson.status === 1) return refuse(FIXTURE_CODES.badRequest, '已完成课程请先撤回');
+      lesson.status = code;
+      lesson.completedAt = null;
+      lesson.actualStartedAt = code === 4 ? (lesson.actualStartedAt ?? Date.now()) : null;
+      const participants = (lesson.participants ?? []) as JsonObject[];
+      for (const p of participants) {
+        p.status = code;
+        p.arrivedAt = null;
+        p.completedAt = null;
+      }
+      return ok(lesson);
+    }),
+
+    route('post', '/lesson/:id/participant/:memberId/status/:code', true, ({ params }) => {
+      const lesson = lessonById(params.id);
+      if (!lesson) return notFound();
+      const code = Number(params.code);
+      if (!Number.isInteger(code) || code < 0 || code > 5) {
+        return refuse(FIXTURE_CODES.badRequest, '出勤状态不正确');
+      }
+      if (lesson.status === 1) return refuse(FIXTURE_CODES.badRequest, '已完成课程请先撤回再修改出勤');
+      const participants = (lesson.participants ?? []) as JsonObject[];
+      const p = participants.find((x) => String(x.memberId) === String(params.memberId));
+      if (!p) return refuse(FIXTURE_CODES.notFound, '该学员不在本节课中');
+      const now = Date.now();
+      p.status = code;
+      p.completedAt = null;
+      p.arrivedAt = code === 4 ? (p.arrivedAt ?? now) : null;
+      if (code === 4 && lesson.status === 0) lesson.status = 4;
+      if (code === 4) lesson.actualStartedAt = lesson.actualStartedAt ?? now;
+      return ok(lesson);
+    }),
+
+    route('delete', '/lesson/:id', true, ({ params }) => {
+      const lesson = lessonById(params.id);
+      if (!lesson) return notFound();
+      practice().lessons = practice().lessons.filter((l) => l !== lesson);
+      return ok(null);
+    }),
+
+    route('delete', '/lesson/:id/batch', true, ({ params, query }) => {
+      const lesson = lessonById(params.id);
+      if (!lesson) return notFound();
+      const scope = query.get('scope');
+      const refusal = checkSeries(lesson, scope);
+      if (refusal) return refusal;
+      const gone = new Set(seriesOf(lesson, scope));
+      practice().lessons = practice().lessons.filter((l) => !gone.has(l));
+      return ok(null);
+    }),
+
+    route('post', '/lesson/:id/undo', true, ({ params }) => {
+      const lesson = lessonById(params.id);
+      if (!lesson) return notFound();
+      if (lesson.status !== 1) return refuse(FIXTURE_CODES.badRequest, '课程未完成，无需撤回');
+      lesson.status = 0;
+      lesson.completedAt = null;
+      lesson.actualStartedAt = null;
+      for (const p of (lesson.participants ?? []) as JsonObject[]) {
+        p.status = 0;
+        p.arrivedAt = null;
+        p.completedAt = null;
+      }
+      return ok(lesson);
+    }),
+
+    route('get', '/lesson/:id/postpone-series/preview', true, ({ params }) => {
+      const lesson = lessonById(params.id);
+      if (!lesson) return notFound();
+      const refusal = checkSeries(lesson, 'this_and_future');
+      if (refusal) return refusal;
+      const { moved, starts } = postponePlan(lesson);
+      const tailStart = starts[starts.length - 1]!;
+      const tailEnd = tailStart + durationOf(moved[moved.length - 1]!);
+      const conflicts = practice().lessons.filter(
+        (l) => !moved.includes(l) && startOf(l) < tailEnd && Number(l.endTime) > tailStart,
+      );
+      return ok({
+        movedCount: moved.length,
+        firstStartTime: startOf(lesson),
+        tailStartTime: tailStart,
+        tailEndTime: tailEnd,
+        tailConflicts: conflicts,
+      });
+    }),
+
+    route('post', '/lesson/:id/postpone-series', true, ({ params }) => {
+      const lesson = lessonById(params.id);
+      if (!lesson) return notFound();
+      const refusal = checkSeries(lesson, 'this_and_future');
+      if (refusal) return refusal;
+      const { moved, starts } = postponePlan(lesson);
+      moved.forEach((l, i) => {
+        const duration = durationOf(l);
+        l.startTime = starts[i]!;
+        l.endTime = starts[i]! + duration;
+      });
+      return ok(moved);
     }),
   ];
 }

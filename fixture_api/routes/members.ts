@@ -4,38 +4,111 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { Json, JsonObject } from '../practice';
+import { packageFromPlan, recordRecharge } from './packages';
+
+type Body = Record<string, Json>;
 
 const text = (value: Json | undefined, fallback = '') => (typeof value === 'string' ? value : fallback);
 
-export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
-  return [
-    route('get', '/member/list', true, () => ok(fixture.practice.members)),
+function lessonMemberIds(lesson: JsonObject): number[] {
+  const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
+  const ids = participants.map((p) => Number((p as JsonObject).memberId));
+  return ids.length > 0 ? ids : [Number(lesson.memberId)];
+}
 
-    route('get', '/member/packages', true, () => ok(fixture.practice.packages)),
+function monthActivity(lessons: JsonObject[], memberId: number, start: number, end: number): JsonObject {
+  let monthLessonCount = 0;
+  let lastLessonAt: number | null = null;
+  for (const lesson of lessons) {
+    if (!lessonMemberIds(lesson).includes(memberId)) continue;
+    const at = Number(lesson.startTime);
+    if (at >= start && at < end && lesson.status !== 3) monthLessonCount += 1;
+    if (lesson.status === 1 && (lastLessonAt === null || at > lastLessonAt)) lastLessonAt = at;
+  }
+  return { monthLessonCount, lastLessonAt };
+}
+
+/** The record fields of a member body over `base`. */
+function memberRecord(base: JsonObject, json: Body): JsonObject {
+  return {
+    ...base,
+    name: text(json.name).trim(),
+    mobile: text(json.mobile),
+    goal: text(json.goal),
+    goalTags: Array.isArray(json.goalTags) ? json.goalTags : [],
+    color: text(json.color, text(base.color, '#087F6B')),
+    address: text(json.address),
+    gender: text(json.gender),
+    birthday: json.birthday === '' || json.birthday === undefined ? null : json.birthday,
+    heightCm: typeof json.heightCm === 'number' && json.heightCm > 0 ? json.heightCm : null,
+    note: text(json.note),
+    status: text(json.status, text(base.status, 'active')),
+  };
+}
+
+export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
+  const practice = () => fixture.practice;
+  const memberIndex = (id: unknown) => practice().members.findIndex((m) => String(m.id) === String(id));
+  const noMember = () => refuse(FIXTURE_CODES.notFound, '会员不存在');
+  const noName = () => refuse(FIXTURE_CODES.badRequest, '请填写会员姓名');
+
+  /** Replaces the member's record with the body's, with `status` when given. */
+  const update = (id: unknown, body: unknown, status: string | null): Response => {
+    const index = memberIndex(id);
+    if (index < 0) return noMember();
+    const json = (body ?? {}) as Body;
+    if (text(json.name).trim() === '') return noName();
+    const updated = memberRecord(practice().members[index]!, status === null ? json : { ...json, status });
+    practice().members[index] = updated;
+    return ok(updated);
+  };
+
+  const setStatus = (id: unknown, status: string): Response => {
+    const member = practice().members[memberIndex(id)];
+    if (!member) return noMember();
+    member.status = status;
+    return ok(member);
+  };
+
+  return [
+    // With a month (`monthStart`, `monthEnd`), each row carries the member's lessons of that month
+    // (canceled ones not counted) and the start of the member's last done lesson.
+    route('get', '/member/list', true, ({ query }) => {
+      const members = practice().members;
+      if (!query.has('monthStart') || !query.has('monthEnd')) return ok(members);
+      const start = Number(query.get('monthStart'));
+      const end = Number(query.get('monthEnd'));
+      return ok(
+        members.map((m) => ({ ...m, ...monthActivity(practice().lessons, Number(m.id), start, end) })),
+      );
+    }),
+
+    route('get', '/member/packages', true, () => ok(practice().packages)),
 
     route('post', '/member/create', true, ({ body }) => {
-      const json = (body ?? {}) as Record<string, Json>;
-      const name = text(json.name).trim();
-      if (name === '') return refuse(FIXTURE_CODES.badRequest, '请填写会员姓名');
-      const created: JsonObject = {
-        id: fixture.practice.nextId++,
-        name,
-        mobile: text(json.mobile),
-        goal: text(json.goal),
-        goalTags: Array.isArray(json.goalTags) ? json.goalTags : [],
-        unitPriceCent: 0,
-        color: text(json.color, '#087F6B'),
-        address: text(json.address),
-        gender: text(json.gender),
-        birthday: json.birthday ?? null,
-        heightCm: typeof json.heightCm === 'number' && json.heightCm > 0 ? json.heightCm : null,
-        note: text(json.note),
-        status: text(json.status, 'active'),
-        monthLessonCount: 0,
-        lastLessonAt: null,
-      };
-      fixture.practice.members.push(created);
+      const json = (body ?? {}) as Body;
+      if (text(json.name).trim() === '') return noName();
+      const created = memberRecord(
+        { id: practice().nextId++, unitPriceCent: 0, monthLessonCount: 0, lastLessonAt: null },
+        json,
+      );
+      const plan = json.initialPackage;
+      if (plan !== null && typeof plan === 'object' && !Array.isArray(plan)) {
+        const pkg = packageFromPlan(practice(), Number(created.id), plan);
+        if (typeof pkg === 'string') return refuse(FIXTURE_CODES.badRequest, pkg);
+        practice().packages.push(pkg);
+        recordRecharge(practice(), pkg);
+      }
+      practice().members.push(created);
       return ok(created);
     }),
+
+    route('put', '/member/:id', true, ({ params, body }) => update(params.id, body, null)),
+
+    route('post', '/member/:id/activate', true, ({ params, body }) => update(params.id, body, 'active')),
+
+    route('post', '/member/:id/graduate', true, ({ params }) => setStatus(params.id, 'graduated')),
+
+    route('post', '/member/:id/restore', true, ({ params }) => setStatus(params.id, 'active')),
   ];
 }

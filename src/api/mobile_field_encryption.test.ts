@@ -107,11 +107,12 @@ describe('encrypted bodies at the fixture', () => {
 });
 
 describe('MobileFieldEncryptor.encrypt', () => {
-  it('rewrites mobile and newMobile at any depth, keeping key order and every other value', async () => {
+  it('rewrites mobile, newMobile and trialMobile at any depth, keeping key order and every other value', async () => {
     const client = signedInClient();
     const body = {
       verificationMode: 'password',
       newMobile: '13811112222',
+      trialMobile: '13833334444',
       members: [
         { name: '甲', mobile: '13900000001', tags: ['mobile'] },
         { name: '乙', profile: { mobile: '13900000002', note: 'mobile' } },
@@ -127,6 +128,7 @@ describe('MobileFieldEncryptor.encrypt', () => {
 
     const wire = sent as typeof body;
     expect(wire.newMobile).toMatch(WIRE);
+    expect(wire.trialMobile).toMatch(WIRE);
     expect(wire.members[0]!.mobile).toMatch(WIRE);
     expect(wire.members[2]!.mobile).toBe('');
     expect(body.newMobile).toBe('13811112222');

@@ -1,5 +1,5 @@
 // Mobile numbers never travel in the clear inside request bodies: every non-empty text under a
-// "mobile" or "newMobile" key, at any depth, is replaced by an RSA-OAEP (SHA-256) ciphertext under
+// "mobile", "newMobile" or "trialMobile" key, at any depth, is replaced by an RSA-OAEP (SHA-256) ciphertext under
 // the server's public key, and the request names that key in `X-Field-Encryption`.
 //
 // Nothing here logs: numbers, ciphertexts and key material stay out of the console.
@@ -18,7 +18,7 @@ export class MobileFieldEncryptionException extends Error {
 export const FIELD_ENCRYPTION_ALGORITHM = 'RSA-OAEP-256';
 const WIRE_PREFIX = 'enc:v1';
 const KEY_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-const MOBILE_KEYS: ReadonlySet<string> = new Set(['mobile', 'newMobile']);
+const MOBILE_KEYS: ReadonlySet<string> = new Set(['mobile', 'newMobile', 'trialMobile']);
 const MAX_MOBILE_BYTES = 64;
 const MIN_MODULUS_BITS = 2048;
 
@@ -140,7 +140,7 @@ export class MobileFieldEncryptor {
   }
 }
 
-/** Whether a body holds a non-empty text under "mobile" or "newMobile" anywhere. */
+/** Whether a body holds a non-empty text under a mobile-number key anywhere. */
 export function containsMobileField(value: unknown): boolean {
   if (Array.isArray(value)) return value.some(containsMobileField);
   if (!isPlainObject(value)) return false;

@@ -224,7 +224,9 @@ describe('a network failure', () => {
       expect(client.offlineMode.value).toBe(true);
 
       const before = fx.fixture.api.received.length;
-      expect(await client.get<unknown[]>('/member/packages')).toHaveLength(3);
+      expect(await client.get<unknown[]>('/member/packages')).toHaveLength(
+        fx.fixture.api.practice.packages.length,
+      );
       expect(fx.fixture.api.received.length).toBe(before);
     },
   );
@@ -541,7 +543,8 @@ describe('the lesson window', () => {
       fx.fixture.api.practice.lessons.map((l, i) => ({
         ...l,
         id: start / 1000 + i,
-        startTime: start + i * DAY,
+        // Minutes apart, so every lesson of a week stays inside that week whatever the practice holds.
+        startTime: start + i * 60_000,
       }));
     // Each week's reply waits until both requests are in flight, so both merges run together.
     let arrived = 0;

@@ -9,6 +9,7 @@ import {
   asTime,
   asTenth,
   asText,
+  colorToCss,
   colorToHex,
   displayNumber,
   durationMinutes,
@@ -258,6 +259,12 @@ describe('colours', () => {
   test('written colours drop alpha and use upper case', () => {
     expect(colorToHex(0x80ff7047)).toBe('#FF7047');
     expect(colorToHex(parseColor('#0a0b0c'))).toBe('#0A0B0C');
+  });
+
+  test('CSS colours keep alpha as a fraction', () => {
+    expect(colorToCss(0xff087f6b)).toBe('rgba(8, 127, 107, 1)');
+    expect(colorToCss(0x80ff7047)).toBe('rgba(255, 112, 71, 0.502)');
+    expect(colorToCss(0x00000000)).toBe('rgba(0, 0, 0, 0)');
   });
 });
 

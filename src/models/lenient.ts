@@ -253,6 +253,13 @@ export function colorToHex(color: ArgbColor): string {
   return '#' + ((color >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
 }
 
+/** A colour as a CSS value, alpha included. */
+export function colorToCss(color: ArgbColor): string {
+  const c = color >>> 0;
+  const a = (c >>> 24) / 255;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.round(a * 1000) / 1000})`;
+}
+
 /** Whole minutes between a lesson's `startTime` and `endTime`; 60 when the end is not after the start. */
 export function durationMinutes(json: JsonMap): number {
   const start = asInt(field(json, 'startTime'));
@@ -275,4 +282,13 @@ export function displayNumber(value: number): string {
 export function trimDecimals(fixed: string): string {
   if (!fixed.includes('.')) return fixed;
   return fixed.replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** A whole value without decimals, any other value with exactly one decimal: 3, 2.5, 2.3, 2.0. */
+export function fmtDecimal(x: number): string {
+  if (!Number.isFinite(x)) return '0';
+  if (Number.isInteger(x)) return String(x === 0 ? 0 : x);
+  // toFixed rounds from the exact stored value and takes the larger magnitude on a tie.
+  const text = x.toFixed(1);
+  return text === '-0.0' ? '0.0' : text;
 }

@@ -38,6 +38,7 @@ export class CoachAppStore extends CoachStoreBase {
 
   private readonly notifyOnOfflineChange = (): void => this.notify();
   private readonly offlineModeHandler = (): void => this._handleOfflineModeChanged();
+  private readonly removeSessionEndListener: () => void;
   private readonly overlayHook = (path: string, data: unknown): unknown =>
     this._overlayPendingWork(path, data);
   private disposed = false;
@@ -49,6 +50,7 @@ export class CoachAppStore extends CoachStoreBase {
     this.api.offlineMode.addListener(this.notifyOnOfflineChange);
     this.api.offlineMode.addListener(this.offlineModeHandler);
     this.api.pendingWorkOverlay = this.overlayHook;
+    this.removeSessionEndListener = this.api.onSessionEnded((error) => this._handleSessionEnded(error));
   }
 
   /** Detaches the store from its client and drops every listener; the client stays open. */
@@ -58,6 +60,7 @@ export class CoachAppStore extends CoachStoreBase {
     this.api.offlineMode.removeListener(this.notifyOnOfflineChange);
     this.api.offlineMode.removeListener(this.offlineModeHandler);
     if (this.api.pendingWorkOverlay === this.overlayHook) this.api.pendingWorkOverlay = null;
+    this.removeSessionEndListener();
     this._stopProbing();
     this.themeModeNotifier.dispose();
     this.releaseListeners();

@@ -4,3 +4,4 @@ export { settlement } from './queries/settlement';
 export { lessonQueries } from './queries/lessons';
 export { library } from './queries/library';
 export { goals } from './queries/goals';
+export { planForDraftQuery } from './queries/plan_for_draft';

@@ -50,14 +50,8 @@ export function fmtHours(x: number): string {
   return displayNumber(x);
 }
 
-/** A whole value without decimals, any other value with exactly one decimal: 3, 2.5, 2.3, 2.0. */
-export function fmtDecimal(x: number): string {
-  if (!Number.isFinite(x)) return '0';
-  if (Number.isInteger(x)) return String(x === 0 ? 0 : x);
-  // toFixed rounds from the exact stored value and takes the larger magnitude on a tie.
-  const text = x.toFixed(1);
-  return text === '-0.0' ? '0.0' : text;
-}
+// Shared with the store's billing texts, so it lives with the records.
+export { fmtDecimal } from '../models';
 
 /** Local midnight of the Monday of the date's week (a Sunday goes back six days). */
 export function weekStart(d: Date): Date {

@@ -84,6 +84,8 @@ describe('reading each preference key', () => {
   it.each(cases)('%s holding a malformed value falls back and touches no other key', async (key, ...rest) => {
     const [, read, , bad, fallback] = rest;
     const { store } = await webStore({ [key]: bad, ...OTHER_KEYS });
+    // Only the reading is under test: the full load that ends initialisation writes its own caches.
+    vi.spyOn(store, 'loadRemote').mockResolvedValue();
     await store.initialize();
     expect(read(store)).toEqual(fallback);
     expect(store.billingQuotaUnitGuidanceDismissed).toBe(true);
@@ -276,6 +278,7 @@ describe('removing keys', () => {
 
   it('clears only the calendar blocks at a sign-out that keeps the account data', async () => {
     const { store } = await webStore({ [K.calendarBlocks]: '[{"id":1}]', [K.appSettings]: '{}' });
+    vi.spyOn(store, 'loadRemote').mockResolvedValue();
     await store.initialize();
     const listener = vi.fn();
     store.subscribe(listener);

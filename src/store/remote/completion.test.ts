@@ -34,13 +34,18 @@ const sent = (method: string, path: string) =>
   received().filter((r) => r.method === method && r.path === path);
 const lessonJson = (id: number) => practice().lessons.find((l) => l.id === id)!;
 const packageJson = (id: number) => practice().packages.find((p) => p.id === id)!;
+/** The charges that completions wrote, as [lesson, member]; the seed's recharges have no lesson. */
+const lessonCharges = () =>
+  practice()
+    .hourTxns.filter((t) => t.lessonId != null)
+    .map((t) => [t.lessonId, t.memberId]);
 
 /** A group lesson of the three fixture members, one hour each. */
 function addGroupLesson(): JsonObject {
   const base = lessonJson(302);
   const group: JsonObject = {
     ...base,
-    id: 310,
+    id: 320,
     lessonType: '小团课',
     title: '周六团课',
     trainingTheme: '核心',
@@ -65,7 +70,8 @@ async function loadedStore() {
   store.members.push(...practice().members.map((m) => Member.fromJson(m)));
   store.lessons.push(...practice().lessons.map((l) => Lesson.fromJson(l)));
   const spies = {
-    queue: vi.spyOn(store, '_queueLessonCompletion'),
+    // The offline queue is another family's: the hand-off is observed, not carried out.
+    queue: vi.spyOn(store, '_queueLessonCompletion').mockResolvedValue(),
     packages: vi.spyOn(store, 'refreshMemberPackages'),
     hourTxns: vi.spyOn(store, 'loadHourTxns'),
     stats: vi.spyOn(store, 'refreshStats'),
@@ -176,7 +182,7 @@ describe('group completion', () => {
   it('sends every participant in lesson order and training records only for the attended', async () => {
     addGroupLesson();
     const { store, spies } = await loadedStore();
-    const lesson = lessonOf(store, 310);
+    const lesson = lessonOf(store, 320);
     const squat = new ExerciseItem({ name: '深蹲', sets: 3, reps: 10 });
 
     await store.completeLesson(lesson, {
@@ -198,10 +204,10 @@ describe('group completion', () => {
       trainingByMember: new Map([[101, [squat]]]),
     });
 
-    const body = completionBody(310);
+    const body = completionBody(320);
     const record = (memberId: number, exercisesJson: string) => ({
       memberId,
-      lessonId: 310,
+      lessonId: 320,
       trainingDate: lesson.startTime.getTime(),
       title: '周六团课',
       trainingTheme: '核心',
@@ -237,7 +243,7 @@ describe('group completion', () => {
   it('refuses when a participant lacks a status or hours, sending and queueing nothing', async () => {
     addGroupLesson();
     const { store, spies } = await loadedStore();
-    await store.completeLesson(lessonOf(store, 310), {
+    await store.completeLesson(lessonOf(store, 320), {
       participantStatuses: new Map<number, AttendanceStatus>([
         [101, 'attended'],
         [102, 'attended'],
@@ -249,7 +255,7 @@ describe('group completion', () => {
       ]),
     });
     expect(store.errorMessage).toBe('请确认所有学员的出勤和课时处理');
-    expect(sent('POST', '/lesson/310/complete-confirmed')).toHaveLength(0);
+    expect(sent('POST', '/lesson/320/complete-confirmed')).toHaveLength(0);
     expect(spies.queue).not.toHaveBeenCalled();
   });
 });
@@ -272,6 +278,17 @@ describe('hand-off to the offline queue', () => {
     expect(received()).toHaveLength(0);
     expect(files.reads).toEqual([]);
     expect(store.errorMessage).toBeNull();
+  });
+
+  it('a hand-off the queue refuses shows its message and leaves the lesson open', async () => {
+    const { store, spies } = await loadedStore();
+    spies.queue.mockRejectedValueOnce(new Error('本地存储已满'));
+    store.api.offlineMode.value = true;
+    await store.completeLesson(lessonOf(store, 302));
+    expect(spies.queue).toHaveBeenCalledTimes(1);
+    expect(store.errorMessage).toBe('本地存储已满');
+    expect(lessonOf(store, 302).status).toBe('scheduled');
+    expect(received()).toHaveLength(0);
   });
 
   it('queues after a connection failure with the local photos and the first attempt’s operation id', async () => {
@@ -310,7 +327,7 @@ describe('hand-off to the offline queue', () => {
         return {
           ...under,
           spies: {
-            queue: vi.spyOn(under.store, '_queueLessonCompletion'),
+            queue: vi.spyOn(under.store, '_queueLessonCompletion').mockResolvedValue(),
             cleanup: vi.spyOn(under.store, '_cleanupBodyMetricUploads'),
           },
         };
@@ -540,7 +557,7 @@ describe('batch completion', () => {
     const ok = await store.completeLessons([
       new LessonBatchCompletion({ lessonId: 302, hoursCost: 1 }),
       new LessonBatchCompletion({
-        lessonId: 310,
+        lessonId: 320,
         participants: [101, 102, 103].map(
           (memberId) => new LessonBatchParticipantCompletion({ memberId, status: 'attended', hoursCost: 1 }),
         ),
@@ -550,13 +567,13 @@ describe('batch completion', () => {
     expect(sent('POST', '/lesson/complete-batch-confirmed')[0]!.wireBody).toEqual([
       { lessonId: 302, hoursCost: 100 },
       {
-        lessonId: 310,
+        lessonId: 320,
         participants: [101, 102, 103].map((memberId) => ({ memberId, status: 1, hoursCost: 100 })),
       },
     ]);
     expect(lessonOf(store, 302).status).toBe('done');
     expect(lessonOf(store, 302)).not.toBe(held);
-    expect(lessonOf(store, 310).participants.every((p) => p.status === 'attended')).toBe(true);
+    expect(lessonOf(store, 320).participants.every((p) => p.status === 'attended')).toBe(true);
     expect(packageJson(201).remainingQuota).toBe(1000);
     expect(spies.hourTxns.mock.calls).toEqual([[101], [101], [102], [103]]);
     expect(spies.event.mock.calls).toEqual([['session_completed', { session_count: 2, is_batch: 1 }]]);
@@ -584,7 +601,11 @@ describe('completions started together', () => {
     ]);
     expect([302, 303, 304].map((id) => lessonOf(store, id).status)).toEqual(['done', 'done', 'done']);
     expect([201, 202, 203].map((id) => packageJson(id).remainingQuota)).toEqual([1100, 800, 900]);
-    expect(practice().hourTxns).toHaveLength(3);
+    expect(lessonCharges().sort((x, y) => Number(x[0]) - Number(y[0]))).toEqual([
+      [302, 101],
+      [303, 102],
+      [304, 103],
+    ]);
     expect(spies.event).toHaveBeenCalledTimes(3);
     expect(store.errorMessage).toBeNull();
   });
@@ -600,7 +621,7 @@ describe('the fixture server', () => {
     const again = await store.api.post<Record<string, unknown>>('/lesson/302/complete-confirmed', { body });
     expect(again['completionApplied']).toBe(false);
     expect(packageJson(201).remainingQuota).toBe(1100);
-    expect(practice().hourTxns).toHaveLength(1);
+    expect(lessonCharges()).toEqual([[302, 101]]);
   });
 
   it('records a pending settlement when no package covers the hours', async () => {

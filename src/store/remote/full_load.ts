@@ -1,14 +1,410 @@
-// The full load from the server and the lesson window.
+// The full load from the server, the lesson window and its month loader, and the small reloads the
+// other operations share (statistics, packages, the lesson merge, the members' price cache).
 
+import { ApiException } from '../../api/api_client';
+import {
+  AccountProfile,
+  AppLanguage,
+  asMapList,
+  BusinessCurrency,
+  Lesson,
+  Member,
+  MemberLessonActivity,
+  MemberPackage,
+  StatsSummary,
+  textOf,
+  TrainingGoal,
+  TrainingTheme,
+} from '../../models';
 import { family } from '../concern';
+import { errorText } from '../store_base';
+import { dayOf, monthOf, trainingContentCoachTypesKey } from '../store_utils';
+
+/** The lesson window reaches 31 days of 24 hours back and 120 forward from the selected midnight. */
+const WINDOW_BEFORE_MS = 2_678_400_000;
+const WINDOW_AFTER_MS = 10_368_000_000;
+
+const nextMonthOf = (month: Date): Date => new Date(month.getFullYear(), month.getMonth() + 1, 1);
+
+const logDebug = (message: string, error: unknown): void => console.debug(message, error);
+
+/** GET of a list; any failure gives the fallback after logging the message. */
+async function tolerated<T>(work: () => Promise<T>, fallback: T, message: string): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    logDebug(message, error);
+    return fallback;
+  }
+}
 
 export const fullLoad = family({
   /**
-   * Placeholder until the full load lands: fills nothing. Completes when the load has ended and
-   * never fails to its caller.
+   * Fills the store from the server: profile, members, the lessons around the selected day, the
+   * statistics month, goals, focuses, suggestions, exercise library, templates and packages, one
+   * request after another; the lists change together at the end. Only the latest load, of the
+   * session it started with, changes the store. Completes when the load has ended; never fails.
    */
-  async loadRemote(): Promise<void> {},
+  async loadRemote(): Promise<void> {
+    this.loadError = null;
+    const generation = ++this.loadGeneration;
+    this.api.retryOnline();
+    this.monthLoadGeneration += 1;
+    this.monthLoading = false;
+    this.loading = true;
+    this.errorMessage = null;
+    this.notify();
 
-  /** Placeholder until the full load lands: reloads the statistics of `statsMonth`; may fail. */
-  async refreshStats(): Promise<void> {},
+    let token: string | null = null;
+    const current = (): boolean => generation === this.loadGeneration && this.api.token === token;
+    try {
+      await this.prepareRuntimeConfig();
+      if (generation !== this.loadGeneration) return;
+      const international = this.runtimeConfig.international;
+      BusinessCurrency.configure(international, { configuredCode: this.settings.businessCurrencyCode });
+      AppLanguage.configure(international);
+
+      if (this.api.token === null) {
+        const stored = await this.readAuthToken();
+        // A sign-in during the read has set the token and started a newer load.
+        if (generation !== this.loadGeneration) return;
+        if (this.api.token === null) this.api.token = stored;
+      }
+      token = this.api.token;
+      if (token === null) {
+        this.needLogin = true;
+        return;
+      }
+      if (generation !== this.loadGeneration) return;
+      this.loggedIn = true;
+      void this.refreshTrainingExerciseCategories();
+
+      const previous = this.profile;
+      const loaded = await this._loadProfileForFullLoad();
+      if (!current()) return;
+      if (loaded !== null) this.profile = loaded;
+
+      await this.restoreLessonDrafts();
+      if (!current()) return;
+      await this.syncAnalyticsCollection();
+      if (!current()) return;
+      const profile = this.profile;
+      if (
+        profile !== null &&
+        (previous === null ||
+          previous.id !== profile.id ||
+          trainingContentCoachTypesKey(previous.coachTypes) !==
+            trainingContentCoachTypesKey(profile.coachTypes))
+      ) {
+        await this.restoreTrainingContentCache(profile);
+      }
+
+      const activityMonth = monthOf(new Date());
+      const memberRows = await this.api.get('/member/list', {
+        query: { monthStart: activityMonth.getTime(), monthEnd: nextMonthOf(activityMonth).getTime() },
+      });
+
+      const midnight = dayOf(this.selectedDate).getTime();
+      const windowStart = new Date(midnight - WINDOW_BEFORE_MS);
+      const windowEnd = new Date(midnight + WINDOW_AFTER_MS);
+      const bound = this._maxLocalLessonId();
+      const lessonRows = await this.api.get('/lesson/list', {
+        query: { startTime: windowStart.getTime(), endTime: windowEnd.getTime() },
+      });
+
+      const stats = await this.api.get('/stats/summary', { query: this._statsQuery() });
+
+      const goalRows = await tolerated(
+        () => this.api.get('/training-goal/list'),
+        [],
+        '加载训练目标列表失败，使用空列表降级: ',
+      );
+      let themesLoaded = true;
+      const themeRows = await this.api.get('/training-theme/list').catch((error: unknown) => {
+        logDebug('加载训练主题列表失败，使用空列表降级: ', error);
+        themesLoaded = false;
+        return [];
+      });
+      const suggestionRows = await tolerated(
+        () => this.api.get('/training-record/exercise-suggestions'),
+        [],
+        '加载动作建议失败，使用空列表降级: ',
+      );
+      try {
+        await this._syncTrainingExercises();
+      } catch (error) {
+        logDebug('同步动作库失败，继续使用账号缓存: ', error);
+      }
+      let templateSyncError: string | null = null;
+      try {
+        await this._syncTrainingTemplates();
+      } catch (error) {
+        logDebug('同步训练计划模板失败，继续使用账号缓存: ', error);
+        templateSyncError = errorText(error);
+      }
+      // A failed package list keeps the packages already loaded: an empty list would show every
+      // member as without a plan and reset their prices until the next load.
+      const packageRows = await tolerated<unknown>(
+        () => this.api.get('/member/packages'),
+        null,
+        '加载会员套餐失败，保留已加载的套餐: ',
+      );
+
+      if (!current()) return;
+      // Everything below changes together, with no wait in between.
+      this.trainingThemesLoaded = themesLoaded;
+      this.templateSyncError = templateSyncError;
+      const members = asMapList(memberRows);
+      this.members.length = 0;
+      this.memberLessonActivity.clear();
+      for (const row of members) {
+        this.members.push(Member.fromJson(row));
+        const activity = MemberLessonActivity.fromMemberJson(row, activityMonth);
+        if (activity !== null) this.memberLessonActivity.set(activity.memberId, activity);
+      }
+      this._replaceLessonsFromServer(lessonRows, bound);
+      if (this.api.offlineMode.value) {
+        this.lessonWindowStart = this.api.lessonCacheStart;
+        this.lessonWindowEnd = this.api.lessonCacheEnd;
+      } else {
+        this.lessonWindowStart = windowStart;
+        this.lessonWindowEnd = windowEnd;
+      }
+      this.statsSummary = StatsSummary.fromJson(stats);
+      replaceAll(
+        this.trainingGoals,
+        asMapList(goalRows)
+          .map((row) => TrainingGoal.fromJson(row))
+          .filter((g) => g.name !== ''),
+      );
+      replaceAll(
+        this.trainingThemes,
+        asMapList(themeRows)
+          .map((row) => TrainingTheme.fromJson(row))
+          .filter((t) => t.name !== ''),
+      );
+      replaceAll(
+        this.suggestedExerciseNames,
+        Array.isArray(suggestionRows) ? suggestionRows.map((item: unknown) => textOf(item)) : [],
+      );
+      if (packageRows !== null) {
+        replaceAll(
+          this.memberPackages,
+          asMapList(packageRows).map((row) => MemberPackage.fromJson(row)),
+        );
+      }
+
+      await this._pruneLocalStarts();
+      if (!current()) return;
+      this._syncMemberHourCaches();
+      this.loaded = true;
+      this.needLogin = false;
+      this.dataRevision += 1;
+      this._resyncNotifications();
+      if (!this.api.offlineMode.value) void this.syncPendingWork();
+    } catch (error) {
+      await this._failFullLoad(error, generation, token);
+    } finally {
+      if (generation === this.loadGeneration) {
+        this.loading = false;
+        this.notify();
+      }
+    }
+  },
+
+  /**
+   * The profile of the full load, with the currency and language of an international account
+   * settled (and its missing currency filled in on the server). None when the request failed
+   * short of ending the session; a session end fails the load.
+   */
+  async _loadProfileForFullLoad(): Promise<AccountProfile | null> {
+    let profile: AccountProfile;
+    try {
+      profile = AccountProfile.fromJson(await this.api.get('/account/profile'));
+    } catch (error) {
+      if (error instanceof ApiException && error.isSessionEnd) throw error;
+      logDebug('加载账号资料失败，使用默认账号卡片: ', error);
+      return null;
+    }
+    if (!profile.isInternational) return profile;
+    const currency =
+      profile.businessCurrency || this.settings.businessCurrencyCode || BusinessCurrency.inferredCode;
+    const language = AppLanguage.normalizeCode(profile.locale);
+    BusinessCurrency.configure(true, { configuredCode: currency });
+    AppLanguage.configure(true, { configuredCode: language });
+    if (profile.businessCurrency !== '') return profile;
+    try {
+      const updated = await this.api.updateAccountPreferences({
+        businessCurrency: currency,
+        locale: AppLanguage.code,
+      });
+      void this.api.rememberAccountProfile(updated);
+      return AccountProfile.fromJson(updated);
+    } catch (error) {
+      logDebug('补齐账号币种失败，保留已加载资料: ', error);
+      return profile;
+    }
+  },
+
+  /** The failure rules of a full load that is still current and of the same session. */
+  async _failFullLoad(error: unknown, generation: number, token: string | null): Promise<void> {
+    const clientToken = this.api.token;
+    if (generation !== this.loadGeneration) return;
+    if (clientToken !== null && token !== null && clientToken !== token) return;
+    this.loaded = false;
+    this.loadError = error instanceof ApiException ? error : null;
+    if (error instanceof ApiException && error.isSessionEnd) {
+      this.errorMessage = null;
+      await this._endSignedInSession();
+      return;
+    }
+    this.loggedIn = this.api.token !== null;
+    this.errorMessage = errorText(error);
+  },
+
+  /** Drops the token from the client and the credential storage and asks for a sign-in. */
+  async _endSignedInSession(): Promise<void> {
+    this.api.token = null;
+    this.loggedIn = false;
+    this.needLogin = true;
+    await this.clearAuthToken();
+  },
+
+  /**
+   * The client's report of a session the server ended, whatever request it ended in (the client has
+   * already dropped the token): the stored token goes too and the sign-in page is asked for.
+   */
+  _handleSessionEnded(_error: ApiException): void {
+    void this._endSignedInSession().then(() => this.notify());
+  },
+
+  /**
+   * Moves the lesson window to the month before, the month of `month` and the month after when
+   * that month is outside the window. Never fails; a failure is left in `errorMessage`.
+   */
+  async ensureLessonsForMonth(month: Date): Promise<void> {
+    const generation = ++this.monthLoadGeneration;
+    const stopIdle = (): void => {
+      if (this.monthLoading) {
+        this.monthLoading = false;
+        this.notify();
+      }
+    };
+    if (!this.loaded || this.api.token === null) return stopIdle();
+    const monthStart = monthOf(month);
+    const monthEnd = nextMonthOf(monthStart);
+    if (
+      this.lessonWindowStart !== null &&
+      this.lessonWindowEnd !== null &&
+      monthStart.getTime() >= this.lessonWindowStart.getTime() &&
+      monthEnd.getTime() <= this.lessonWindowEnd.getTime()
+    ) {
+      return stopIdle();
+    }
+    const windowStart = new Date(monthStart.getFullYear(), monthStart.getMonth() - 1, 1);
+    const windowEnd = new Date(monthStart.getFullYear(), monthStart.getMonth() + 2, 1);
+    this.monthLoading = true;
+    this.notify();
+    try {
+      const bound = this._maxLocalLessonId();
+      const rows = await this.api.get('/lesson/list', {
+        query: { startTime: windowStart.getTime(), endTime: windowEnd.getTime() },
+      });
+      if (generation !== this.monthLoadGeneration) return;
+      this._replaceLessonsFromServer(rows, bound);
+      if (this.api.offlineMode.value) {
+        this.lessonWindowStart = this.api.lessonCacheStart;
+        this.lessonWindowEnd = this.api.lessonCacheEnd;
+      } else {
+        this.lessonWindowStart = windowStart;
+        this.lessonWindowEnd = windowEnd;
+      }
+      this._resyncNotifications();
+    } catch (error) {
+      if (generation === this.monthLoadGeneration) this.errorMessage = errorText(error);
+    } finally {
+      if (generation === this.monthLoadGeneration) {
+        this.monthLoading = false;
+        this.notify();
+      }
+    }
+  },
+
+  /** Reloads the statistics of `statsMonth`; a failure reaches the caller; does not notify. */
+  async refreshStats(): Promise<void> {
+    const json = await this.api.get('/stats/summary', { query: this._statsQuery() });
+    this.statsSummary = StatsSummary.fromJson(json);
+  },
+
+  /** Reloads every member's packages and their prices; a failure only sets `errorMessage`. */
+  async refreshMemberPackages(): Promise<void> {
+    try {
+      const rows = await this.api.get('/member/packages');
+      replaceAll(
+        this.memberPackages,
+        asMapList(rows).map((row) => MemberPackage.fromJson(row)),
+      );
+      this._syncMemberHourCaches();
+      this.notify();
+    } catch (error) {
+      this.errorMessage = errorText(error);
+    }
+  },
+
+  /** The query of the statistics month: its first midnight to the next month's. */
+  _statsQuery(): { startTime: number; endTime: number } {
+    const start = monthOf(this.statsMonth);
+    return { startTime: start.getTime(), endTime: nextMonthOf(start).getTime() };
+  },
+
+  /** The largest lesson id held, at least 0. */
+  _maxLocalLessonId(): number {
+    let max = 0;
+    for (const lesson of this.lessons) if (lesson.id > max) max = lesson.id;
+    return max;
+  },
+
+  /**
+   * The lessons become the server's list followed by the held lessons added after the request was
+   * sent: ids above the bound that the list does not carry.
+   */
+  _replaceLessonsFromServer(rows: unknown, bound: number): void {
+    const fresh = asMapList(rows).map((row) => Lesson.fromJson(row));
+    const ids = new Set(fresh.map((l) => l.id));
+    const kept = this.lessons.filter((l) => l.id > bound && !ids.has(l.id));
+    this.lessons.length = 0;
+    for (const lesson of fresh) this.lessons.push(lesson);
+    for (const lesson of kept) this.lessons.push(lesson);
+  },
+
+  /** Every member's unit price from the first package usable now: an hour package's price, else 0. */
+  _syncMemberHourCaches(): void {
+    const now = new Date();
+    for (const member of this.members) {
+      const first = this.usablePackagesForMemberAt(member.id, now)[0];
+      const price = first !== undefined && first.quotaUnit === 'hour' ? first.unitPrice : 0;
+      if (member.unitPrice !== price) {
+        member.unitPrice = price;
+        this.markChanged(member);
+      }
+    }
+  },
+});
+
+function replaceAll<T>(list: T[], items: readonly T[]): void {
+  list.length = 0;
+  for (const item of items) list.push(item);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Temporary stand-ins for operations of other families that the full load calls. Each keeps the
+// signature its family will give it and does nothing; remove this family when they land.
+
+export const fullLoadPendingFamilies = family({
+  /** Stand-in: the runtime configuration fetch of the account operations. */
+  async prepareRuntimeConfig(): Promise<void> {},
+  /** Stand-in: the pruning of stale local lesson starts of the sync concern. */
+  async _pruneLocalStarts(): Promise<void> {},
+  /** Stand-in: the replay pass of queued work of the sync concern. */
+  async syncPendingWork(): Promise<void> {},
 });

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import type { JsonObject } from '../../../fixture_api/practice';
+import { createPractice, type JsonObject } from '../../../fixture_api/practice';
 import { ApiException } from '../../api/api_client';
 import { setLocalFiles } from '../../platform/local_files';
 import { MemoryLocalFiles } from '../../platform/local_files/memory';
@@ -32,16 +32,23 @@ function metric(
 
 describe('member pages and measurements', () => {
   it('pages a member’s lessons with state "all" unless told, newest first', async () => {
+    // Member 101's own lessons 301 (yesterday, done), 302 (today), 311 (in 130 days) and the group
+    // lessons 313 (three days ago, done) and 314 (tonight).
+    t.fx.fixture.api.practice = createPractice(new Date(), { demoWeek: false });
     const { store } = await t.makeStore();
     const page = await store.loadMemberLessonPage(101, 1, 5);
     expect(last().path).toBe('/lesson/member/101/page');
     expect(queryOf()).toEqual({ page: '1', pageSize: '5', state: 'all' });
-    expect(page.total).toBe(2);
-    expect(page.lessons.map((l) => l.id)).toEqual([302, 301]);
+    expect(page.total).toBe(5);
+    expect(page.lessons.map((l) => l.id)).toEqual([311, 314, 302, 301, 313]);
+
+    const second = await store.loadMemberLessonPage(101, 2, 2);
+    expect(second.total).toBe(5);
+    expect(second.lessons.map((l) => l.id)).toEqual([302, 301]);
 
     const done = await store.loadMemberLessonPage(101, 1, 20, { state: 'done' });
     expect(queryOf()).toMatchObject({ state: 'done' });
-    expect(done.lessons.map((l) => l.id)).toEqual([301]);
+    expect(done.lessons.map((l) => l.id)).toEqual([301, 313]);
   });
 
   it('pages measurements and reads the latest and a lesson’s, none when the server has none', async () => {

@@ -1,5 +1,455 @@
 // Lesson operations: create, edit, move, status and attendance marks, start, postpone, delete.
+//
+// A lesson operation that the offline queue supports hands over to it when the client is offline or
+// the lesson exists only on the device (negative id); edits of one lesson, status and attendance
+// marks also when their request fails for want of network. Creation, deletion, undo and series
+// postponing never queue on failure. Reloads after a change the server made never fail the
+// operation (see after_change.ts).
 
+import {
+  asMap,
+  asMapList,
+  AttendanceStatus,
+  encodeExercises,
+  Lesson,
+  LessonPostponePreview,
+  LessonStatus,
+  Member,
+  toHundredths,
+  type JsonMap,
+  type NewLessonDraft,
+} from '../../models';
 import { family } from '../concern';
+import { OperationRefused } from '../store_base';
+import { colorToHex } from '../store_utils';
+import { afterChange, isQueueableNetworkFailure, reloadPackagesAndStats, reloadStats } from './after_change';
 
-export const lessonOps = family({});
+/** Which lessons of a repeated lesson a change applies to. */
+export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
+
+/**
+ * The series scope a change really has: "this_and_future" and "all" only for a lesson of a repeat
+ * group; anything else changes this one lesson (null).
+ */
+function seriesScope(lesson: Lesson, scope: string): 'this_and_future' | 'all' | null {
+  if (scope !== 'this_and_future' && scope !== 'all') return null;
+  return (lesson.repeatGroupId ?? '').trim() === '' ? null : scope;
+}
+
+function removeWhere<T>(list: T[], test: (item: T) => boolean): void {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i]!)) list.splice(i, 1);
+}
+
+const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
+
+const isJsonObject = (value: unknown): value is JsonMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const CLEANUP_FAILED = '清理本机计时失败';
+
+export const lessonOps = family({
+  /** Creates a lesson or a series; the created lessons, or empty on failure. */
+  async createLesson(draft: NewLessonDraft): Promise<Lesson[]> {
+    return this._operation<Lesson[]>([], async () => {
+      if (this.api.offlineMode.value) return this._createLessonOffline(draft);
+      const body = draft.toApiJson(this.planForDraft(draft.targetMembers[0]!, draft));
+      const created = lessonsOf(await this.api.post('/lesson/create', { body }));
+      this.lessons.push(...created);
+      this._resyncNotifications();
+      await reloadPackagesAndStats(this);
+      this.trackEvent('session_created', {
+        session_count: created.length,
+        is_group: draft.targetMembers.length > 1 ? 1 : 0,
+        is_trial: 0,
+      });
+      return created;
+    });
+  },
+
+  /** Offline creation: a single lesson goes to the queue; a repeated one is refused. */
+  async _createLessonOffline(draft: NewLessonDraft): Promise<Lesson[]> {
+    if (draft.repeatWeekly || draft.customDates.length > 0 || draft.repeatCount >= 2) {
+      this.refuse(
+        '当前离线，只能排单节课；重复课请联网后再排',
+        'Offline: only single sessions can be scheduled. Schedule repeats online.',
+      );
+    }
+    const body = draft.toApiJson(this.planForDraft(draft.targetMembers[0]!, draft));
+    return this._queueLessonCreate(body);
+  },
+
+  /** Creates a trial lesson with its trial member; online only. */
+  async createTrialLesson(
+    draft: NewLessonDraft,
+    trialMobile: string,
+    trialName: string,
+    trialNote: string,
+  ): Promise<Lesson[]> {
+    return this._operation<Lesson[]>([], async () => {
+      const body = draft.toApiJson(this.planForDraft(draft.member, draft));
+      delete body.memberId;
+      delete body.memberIds;
+      body.trialName = trialName.trim();
+      body.trialMobile = trialMobile.trim();
+      body.trialNote = trialNote.trim();
+      const reply = await this.api.post('/lesson/create-trial', { body });
+      const memberJson = isJsonObject(reply) ? reply.member : undefined;
+      const lessonsJson = isJsonObject(reply) ? reply.lessons : undefined;
+      if (!isJsonObject(memberJson) || !Array.isArray(lessonsJson)) {
+        return this.refuse('体验课创建返回格式不正确', 'The trial-session response was invalid');
+      }
+      const member = Member.fromJson(memberJson);
+      const index = this.members.findIndex((m) => m.id === member.id);
+      if (index >= 0) this.members[index] = member;
+      else this.members.push(member);
+      const created = lessonsOf(lessonsJson);
+      this.lessons.push(...created);
+      this._resyncNotifications();
+      await reloadStats(this);
+      this.trackEvent('session_created', { session_count: created.length, is_group: 0, is_trial: 1 });
+      return created;
+    });
+  },
+
+  /**
+   * Edits a lesson, or with a series scope the following or all lessons of its repeat group; the
+   * updated lesson, or none on failure.
+   */
+  async updateLesson(
+    lesson: Lesson,
+    members: readonly Member[],
+    start: Date,
+    minutes: number,
+    lessonType: string,
+    title: string,
+    trainingTheme: string,
+    trainingThemeId: number | null,
+    hours: number,
+    { note = null, scope = 'this' }: { note?: string | null; scope?: LessonChangeScope } = {},
+  ): Promise<Lesson | null> {
+    return this._operation<Lesson | null>(null, async () => {
+      const target = this.resolveLesson(lesson);
+      if (members.length === 0) this.refuse('请至少选择一位上课学员', 'Choose at least one session member');
+      const series = seriesScope(target, scope);
+      const offlineEdit = (): Promise<Lesson> =>
+        this._updateLessonOffline(
+          target,
+          members,
+          start,
+          minutes,
+          lessonType,
+          title,
+          hours,
+          series ?? 'this',
+        );
+      if (this.api.offlineMode.value || target.id < 0) return offlineEdit();
+
+      const startMs = start.getTime();
+      const body: JsonMap = {
+        memberId: members[0]!.id,
+        memberIds: members.map((m) => m.id),
+        startTime: startMs,
+        endTime: startMs + minutes * 60_000,
+        lessonType,
+        title,
+        trainingTheme,
+      };
+      if (trainingThemeId !== null) body.trainingThemeId = trainingThemeId;
+      body.hoursCost = toHundredths(hours);
+      body.color = colorToHex(target.color);
+      body.trainingPlanJson = encodeExercises(target.exercises);
+      body.note = note ?? target.note;
+
+      let result: Lesson;
+      try {
+        if (series !== null) {
+          const returned = lessonsOf(
+            await this.api.put(`/lesson/${target.id}/batch`, body, { query: { scope: series } }),
+          );
+          for (const updated of returned) {
+            const index = this.lessons.findIndex((l) => l.id === updated.id);
+            if (index >= 0) this.lessons[index] = updated;
+          }
+          result = returned.find((l) => l.id === target.id) ?? target;
+        } else {
+          result = Lesson.fromJson(await this.api.put(`/lesson/${target.id}`, body));
+        }
+      } catch (error) {
+        if (series === null && isQueueableNetworkFailure(error)) return offlineEdit();
+        throw error;
+      }
+      this._replaceLesson(target, result);
+      this._resyncNotifications();
+      await reloadPackagesAndStats(this);
+      return result;
+    });
+  },
+
+  /**
+   * The offline edit: only a move of this one lesson, with its members, duration, type, title and
+   * hours unchanged, goes to the queue; the focus and the note are not queued.
+   */
+  async _updateLessonOffline(
+    lesson: Lesson,
+    members: readonly Member[],
+    start: Date,
+    minutes: number,
+    lessonType: string,
+    title: string,
+    hours: number,
+    scope: string,
+  ): Promise<Lesson> {
+    const lessonMemberIds = new Set(this.membersForLesson(lesson).map((m) => m.id));
+    const accepted =
+      scope === 'this' &&
+      members.length === lessonMemberIds.size &&
+      members.every((m) => lessonMemberIds.has(m.id)) &&
+      minutes === lesson.durationMinutes &&
+      lessonType === lesson.lessonType &&
+      title === lesson.title &&
+      Math.abs(hours - lesson.hoursCost) < 0.001;
+    if (!accepted) {
+      this.refuse(
+        '当前离线，只能修改这一节课的日期和开始时间；学员、时长、课型和收费请联网后修改',
+        "Offline: only this session's date and start time can change. Edit members, duration, type and billing online.",
+      );
+    }
+    if (lesson.status === 'done') {
+      this.refuse('已完成的课程不能离线修改时间', 'Completed sessions cannot be moved offline');
+    }
+    await this._queueLessonTimeChange(lesson, start);
+    return lesson;
+  },
+
+  /** Moves one lesson to a new start, everything else kept; true when it moved. */
+  async moveLesson(lesson: Lesson, start: Date): Promise<boolean> {
+    const target = this.resolveLesson(lesson);
+    const moved = await this.updateLesson(
+      target,
+      this.membersForLesson(target),
+      start,
+      target.durationMinutes,
+      target.lessonType,
+      target.title,
+      target.trainingTheme,
+      target.trainingThemeId,
+      target.hoursCost,
+    );
+    return moved !== null;
+  },
+
+  /** Marks the lesson's status; done runs the completion. */
+  async markLessonStatus(lesson: Lesson, status: LessonStatus): Promise<boolean> {
+    const target = this.resolveLesson(lesson);
+    if (status === 'done') {
+      await this.completeLesson(target);
+      return target.status === 'done';
+    }
+    return this._operation(false, async () => {
+      if (this.api.offlineMode.value || target.id < 0) return this._markLessonStatusOffline(target, status);
+      let reply: Lesson;
+      try {
+        reply = Lesson.fromJson(
+          await this.api.post(`/lesson/${target.id}/status/${LessonStatus.code(status)}`),
+        );
+      } catch (error) {
+        if (isQueueableNetworkFailure(error)) return this._markLessonStatusOffline(target, status);
+        throw error;
+      }
+      this._replaceLesson(target, reply);
+      if (status !== 'inProgress') {
+        await afterChange(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
+      }
+      this._resyncNotifications();
+      await reloadPackagesAndStats(this);
+      return true;
+    });
+  },
+
+  /** The offline status mark; runs inside the calling operation. */
+  async _markLessonStatusOffline(lesson: Lesson, status: LessonStatus): Promise<boolean> {
+    if (status === 'inProgress') return this._startLessonLocally(lesson);
+    if (lesson.status !== 'done') {
+      await this._queueLessonStatus(lesson, status);
+      return true;
+    }
+    if (status === 'scheduled' && this._hasQueuedCompletion(lesson.id)) {
+      await this._undoQueuedCompletion(lesson);
+      return true;
+    }
+    return this.refuse(
+      '当前离线，撤回已同步的完课需要联网',
+      'Offline: undoing a synced completion needs a connection',
+    );
+  },
+
+  /** Starts the lesson; true on success or when it already runs. */
+  async startLesson(lesson: Lesson): Promise<boolean> {
+    const target = this.resolveLesson(lesson);
+    if (target.status === 'inProgress' && target.actualStartedAt !== null) return true;
+    const startable = target.status === 'scheduled' || target.status === 'inProgress';
+    if (startable && !this.api.offlineMode.value && target.id >= 0) {
+      return this.markLessonStatus(target, 'inProgress');
+    }
+    return this._operation(false, () => this._startLessonLocally(target));
+  },
+
+  /**
+   * The start recorded on the device (offline, a temporary id, or after the start request failed
+   * for want of network); runs inside the calling operation and never sends the request again.
+   */
+  async _startLessonLocally(lesson: Lesson): Promise<boolean> {
+    if (lesson.status === 'inProgress' && lesson.actualStartedAt !== null) return true;
+    if (lesson.status !== 'scheduled' && lesson.status !== 'inProgress') {
+      throw new OperationRefused(this._lessonProgressionError(lesson.status));
+    }
+    await this._queueLessonStart(lesson);
+    return true;
+  },
+
+  /** The refusal text for a lesson that cannot be started or completed in its status. */
+  _lessonProgressionError(status: LessonStatus): string {
+    switch (status) {
+      case 'leave':
+      case 'canceled':
+        return '请假或取消课程请先恢复为待上课';
+      case 'done':
+        return '已完成课程请先撤回';
+      case 'scheduled':
+      case 'inProgress':
+        return '当前课程状态不允许执行此操作';
+    }
+  },
+
+  /** Marks one participant's attendance. */
+  async markParticipantAttendance(
+    lesson: Lesson,
+    memberId: number,
+    status: AttendanceStatus,
+  ): Promise<boolean> {
+    return this._operation(false, async () => {
+      const target = this.resolveLesson(lesson);
+      if (this.api.offlineMode.value || target.id < 0)
+        return this._markAttendanceOffline(target, memberId, status);
+      let reply: Lesson;
+      try {
+        reply = Lesson.fromJson(
+          await this.api.post(
+            `/lesson/${target.id}/participant/${memberId}/status/${AttendanceStatus.code(status)}`,
+          ),
+        );
+      } catch (error) {
+        if (isQueueableNetworkFailure(error)) return this._markAttendanceOffline(target, memberId, status);
+        throw error;
+      }
+      this._replaceLesson(target, reply);
+      this._resyncNotifications();
+      return true;
+    });
+  },
+
+  /** The offline attendance mark; runs inside the calling operation. */
+  async _markAttendanceOffline(lesson: Lesson, memberId: number, status: AttendanceStatus): Promise<boolean> {
+    if (lesson.status === 'done') {
+      this.refuse('已完成课程请先撤回再修改出勤', 'Undo the completion before changing attendance');
+    }
+    await this._queueAttendance(lesson, memberId, status);
+    return true;
+  },
+
+  /** Deletes the lesson, or with a series scope the following or all open lessons of its group. */
+  async deleteLesson(
+    lesson: Lesson,
+    { scope = 'this' }: { scope?: LessonChangeScope } = {},
+  ): Promise<boolean> {
+    return this._operation(false, async () => {
+      const target = this.resolveLesson(lesson);
+      if (target.id < 0) {
+        await this._discardLocalLesson(target.id);
+        return true;
+      }
+      const series = seriesScope(target, scope);
+      if (series !== null) {
+        await this.api.delete(`/lesson/${target.id}/batch`, { query: { scope: series } });
+        const group = target.repeatGroupId;
+        const from = target.startTime.getTime();
+        removeWhere(
+          this.lessons,
+          (l) =>
+            l.repeatGroupId === group &&
+            l.status !== 'done' &&
+            (series === 'all' || l.startTime.getTime() >= from),
+        );
+      } else {
+        await this.api.delete(`/lesson/${target.id}`);
+        removeWhere(this.lessons, (l) => l.id === target.id);
+      }
+      const remains = (id: number): boolean => this.lessons.some((l) => l.id === id);
+      if (this.copiedLesson !== null && !remains(this.copiedLesson.id)) this.copiedLesson = null;
+      if (this.pendingRescheduleLesson !== null && !remains(this.pendingRescheduleLesson.id)) {
+        this.pendingRescheduleLesson = null;
+      }
+      await afterChange(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
+      this._resyncNotifications();
+      await reloadPackagesAndStats(this);
+      return true;
+    });
+  },
+
+  /** Undoes a lesson's completion; the outcome is in its status and `errorMessage`. */
+  async undoLesson(lesson: Lesson): Promise<void> {
+    const target = this.resolveLesson(lesson);
+    if (target.status !== 'done') return;
+    await this._operation<void>(undefined, async () => {
+      if (this._hasQueuedCompletion(target.id)) {
+        await this._undoQueuedCompletion(target);
+        return;
+      }
+      const reply = Lesson.fromJson(await this.api.post(`/lesson/${target.id}/undo`));
+      await afterChange(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
+      const index = this.lessons.findIndex((l) => l.id === target.id);
+      if (index >= 0) this.lessons[index] = reply;
+      if (reply !== target) {
+        target.status = reply.status;
+        target.completedAt = reply.completedAt;
+        target.actualStartedAt = reply.actualStartedAt;
+        target.exercises = reply.exercises;
+        target.participants = reply.participants;
+        this.markChanged(target);
+      }
+      await afterChange('刷新课程包失败', () => this.refreshMemberPackages());
+      this._resyncNotifications();
+      await reloadStats(this);
+    });
+  },
+
+  /** The server's forecast of postponing the rest of the series; none on any failure. */
+  async previewSeriesPostpone(lesson: Lesson): Promise<LessonPostponePreview | null> {
+    try {
+      const reply = await this.api.get(`/lesson/${lesson.id}/postpone-series/preview`);
+      return LessonPostponePreview.fromJson(asMap(reply));
+    } catch (error) {
+      console.debug('加载整体顺延预览失败，退回单独补课: ', error);
+      return null;
+    }
+  },
+
+  /** Postpones the rest of the lesson's weekly series by one slot. */
+  async postponeSeries(lesson: Lesson): Promise<boolean> {
+    return this._operation(false, async () => {
+      const returned = lessonsOf(await this.api.post(`/lesson/${lesson.id}/postpone-series`));
+      for (const updated of returned) {
+        if (updated.id === lesson.id) {
+          this._replaceLesson(lesson, updated);
+          continue;
+        }
+        const index = this.lessons.findIndex((l) => l.id === updated.id);
+        if (index >= 0) this.lessons[index] = updated;
+        else this.lessons.push(updated);
+      }
+      this._resyncNotifications();
+      await reloadPackagesAndStats(this);
+      return true;
+    });
+  },
+});

@@ -1,5 +1,248 @@
 // Member, package and billing operations.
+//
+// None of them has an offline path: while the client is offline it refuses them unsent. Reloads
+// after a change the server made never fail the operation (see after_change.ts), so a retry never
+// creates a second member, package or adjustment.
 
+import {
+  asMapList,
+  BillingPlanTemplate,
+  HourTxn,
+  Member,
+  MemberPackage,
+  MemberPackageLeave,
+  toHundredths,
+  type BillingPlanDraft,
+  type JsonMap,
+  type NewMemberDraft,
+} from '../../models';
+import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
+import { afterChange, reloadPackagesAndStats, reloadStats } from './after_change';
 
-export const memberOps = family({});
+/** How a pending settlement is resolved. */
+export type SettlementType = 'package' | 'pay_per_lesson' | 'waive';
+
+/** A correction of hours up or down, or a refund of money. */
+export type HourAdjustmentType = 'adjust' | 'refund';
+
+/** Whole calendar days, both included. */
+export interface DayRange {
+  start: Date;
+  end: Date;
+}
+
+const PERIOD_UNITS: ReadonlySet<string> = new Set(['week', 'month', 'year']);
+
+/** Puts the reply's package in place of any loaded one with its id, then reloads. */
+async function applyPackageReply(store: CoachAppStore, reply: unknown): Promise<void> {
+  const pkg = MemberPackage.fromJson(reply);
+  const list = store.memberPackages;
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === pkg.id) list.splice(i, 1);
+  list.push(pkg);
+  store._syncMemberHourCaches();
+  store.notify();
+  await reloadPackagesAndStats(store);
+}
+
+export const memberOps = family({
+  /** Creates a member (with an initial package when the draft has one); none on failure. */
+  async createMember(draft: NewMemberDraft): Promise<Member | null> {
+    return this._operation<Member | null>(null, async () => {
+      const member = Member.fromJson(await this.api.post('/member/create', { body: draft.toApiJson() }));
+      this.members.push(member);
+      await reloadPackagesAndStats(this);
+      this.trackEvent('client_created', { is_trial: member.status === 'trial' ? 1 : 0 });
+      return member;
+    });
+  },
+
+  /** Saves the member's record, keeping its status; the server's member, or none. */
+  async updateMember(member: Member, draft: NewMemberDraft): Promise<Member | null> {
+    return this._operation<Member | null>(null, async () => {
+      const body = draft.toApiJson({ status: member.status });
+      const updated = Member.fromJson(await this.api.put(`/member/${member.id}`, body));
+      this._replaceMember(member.id, updated);
+      await reloadPackagesAndStats(this);
+      return updated;
+    });
+  },
+
+  /** Turns a trial member into a formal one with the draft's record; none on failure. */
+  async convertTrialMember(member: Member, draft: NewMemberDraft): Promise<Member | null> {
+    return this._operation<Member | null>(null, async () => {
+      const body = draft.toApiJson({ status: 'active' });
+      const updated = Member.fromJson(await this.api.post(`/member/${member.id}/activate`, { body }));
+      this._replaceMember(member.id, updated);
+      await reloadPackagesAndStats(this);
+      return updated;
+    });
+  },
+
+  async graduateMember(member: Member): Promise<boolean> {
+    return this._setMemberStatus(member, 'graduated');
+  },
+
+  async restoreMember(member: Member): Promise<boolean> {
+    return this._setMemberStatus(member, 'active');
+  },
+
+  /** "graduated" graduates the member; any other status restores it. */
+  async _setMemberStatus(member: Member, status: string): Promise<boolean> {
+    return this._operation(false, async () => {
+      const action = status === 'graduated' ? 'graduate' : 'restore';
+      const updated = Member.fromJson(await this.api.post(`/member/${member.id}/${action}`));
+      this._replaceMember(member.id, updated);
+      await reloadStats(this);
+      return true;
+    });
+  },
+
+  /** Adds a package (new, or historical covering past lessons); it shows before the reloads end. */
+  async rechargeMember(member: Member, plan: BillingPlanDraft): Promise<boolean> {
+    return this._operation(false, async () => {
+      const reply = await this.api.post(`/member/${member.id}/recharge`, { body: plan.toApiJson() });
+      await applyPackageReply(this, reply);
+      return true;
+    });
+  },
+
+  /** Renews a package; money in currency units, quota in the package's unit. */
+  async renewMemberPackage(
+    member: Member,
+    pkg: MemberPackage,
+    periodCount: number,
+    note: string,
+    totalQuota: number,
+    paidAmount: number,
+  ): Promise<boolean> {
+    return this._operation(false, async () => {
+      const body: JsonMap = {
+        totalQuota: toHundredths(totalQuota),
+        paidAmountCent: toHundredths(paidAmount),
+      };
+      if (periodCount > 0) body.periodCount = periodCount;
+      body.note = note;
+      const reply = await this.api.post(`/member/${member.id}/packages/${pkg.id}/renew`, { body });
+      await applyPackageReply(this, reply);
+      return true;
+    });
+  },
+
+  /** Adjusts hours (signed; negative reduces) or refunds money of one package. */
+  async adjustMemberHours(
+    member: Member,
+    note: string,
+    packageId: number | null,
+    type: HourAdjustmentType,
+    amount: number,
+    hours: number,
+  ): Promise<boolean> {
+    return this._operation(false, async () => {
+      const body: JsonMap = {
+        type,
+        hours: toHundredths(hours),
+        amountCent: toHundredths(amount),
+        note,
+        packageId,
+      };
+      await this.api.post(`/member/${member.id}/adjust`, { body });
+      await reloadPackagesAndStats(this);
+      return true;
+    });
+  },
+
+  /** Pauses a package over whole days, from the first day's midnight to the last day's end. */
+  async addPackageLeave(
+    member: Member,
+    note: string,
+    pkg: MemberPackage,
+    range: DayRange,
+  ): Promise<MemberPackageLeave | null> {
+    return this._operation<MemberPackageLeave | null>(null, async () => {
+      const { start, end } = range;
+      const body: JsonMap = {
+        leaveStartAt: new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime(),
+        leaveEndAt: new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59, 999).getTime(),
+      };
+      const trimmed = note.trim();
+      if (trimmed !== '') body.note = trimmed;
+      const reply = await this.api.post(`/member/${member.id}/packages/${pkg.id}/leaves`, { body });
+      const leave = MemberPackageLeave.fromJson(reply);
+      await afterChange('刷新课程包失败', () => this.refreshMemberPackages());
+      return leave;
+    });
+  },
+
+  /**
+   * Loads one member's billing transactions in place of that member's loaded ones and gives them.
+   * Neither notifies nor catches: a failure reaches the caller and the list keeps its old entries.
+   */
+  async loadHourTxns(memberId: number): Promise<HourTxn[]> {
+    const txns = asMapList(await this.api.get(`/member/${memberId}/hour-txns`)).map((j) =>
+      HourTxn.fromJson(j),
+    );
+    const list = this.hourTxns;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.memberId === memberId) list.splice(i, 1);
+    list.push(...txns);
+    return txns;
+  },
+
+  /** Marks an unpaid pay-per-session charge as paid. */
+  async markHourTxnPaid(member: Member, txn: HourTxn): Promise<boolean> {
+    return this._operation(false, async () => {
+      const updated = HourTxn.fromJson(await this.api.post(`/member/${member.id}/hour-txns/${txn.id}/pay`));
+      const index = this.hourTxns.findIndex((t) => t.id === txn.id);
+      if (index >= 0) this.hourTxns[index] = updated;
+      await reloadStats(this);
+      return true;
+    });
+  },
+
+  /** Settles a pending settlement with a package, as a per-session charge, or by waiving it. */
+  async resolvePendingSettlement(
+    member: Member,
+    txn: HourTxn,
+    settlementType: SettlementType,
+    {
+      packageId = null,
+      amount = null,
+      paymentStatus = null,
+      note = '',
+    }: {
+      packageId?: number | null;
+      amount?: number | null;
+      paymentStatus?: string | null;
+      note?: string;
+    } = {},
+  ): Promise<boolean> {
+    return this._operation(false, async () => {
+      const body: JsonMap = { settlementType };
+      if (packageId !== null) body.packageId = packageId;
+      if (amount !== null) body.amountCent = toHundredths(amount);
+      if (paymentStatus !== null) body.paymentStatus = paymentStatus;
+      const trimmed = note.trim();
+      if (trimmed !== '') body.note = trimmed;
+      await this.api.post(`/member/${member.id}/hour-txns/${txn.id}/settle`, { body });
+      await afterChange('刷新账单流水失败', () => this.loadHourTxns(member.id));
+      await reloadPackagesAndStats(this);
+      return true;
+    });
+  },
+
+  /**
+   * The saved billing-plan presets that can be offered, in server order: an id, a name and, for a
+   * period package, a period of weeks, months or years. Failures reach the caller.
+   */
+  async loadBillingPlanTemplates(): Promise<BillingPlanTemplate[]> {
+    return asMapList(await this.api.get('/billing-plan-template/list'))
+      .map((j) => BillingPlanTemplate.fromJson(j))
+      .filter(
+        (t) =>
+          t.id >= 1 &&
+          t.name !== '' &&
+          ((t.billingMode !== 'periodLimited' && t.billingMode !== 'periodUnlimited') ||
+            PERIOD_UNITS.has(t.periodUnit ?? '')),
+      );
+  },
+});

@@ -32,6 +32,7 @@ import {
 import { useAppColors } from './theme';
 import { AuthGallery } from './auth_gallery';
 import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
+import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -261,5 +262,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'widgets') return <WidgetsGallery />;
   if (name === 'auth') return <AuthGallery />;
   if (name === 'pickers') return <PickersGallery />;
+  if (name === 'week') return <WeekTimelineGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

@@ -41,8 +41,13 @@ describe('the duration picker', () => {
     await userEvent.clear(field);
     if (typed) await userEvent.type(field, typed);
     await userEvent.click(screen.getByRole('button', { name: '使用自定义时长' }));
-    expect(await outcome(result)).toBe(expected);
-    if (expected === 'open') expect(screen.getByText(DURATION_MESSAGE)).toBeInTheDocument();
+    if (expected === 'open') {
+      // The message shows and the sheet stays open.
+      expect(await screen.findByText(DURATION_MESSAGE)).toBeInTheDocument();
+      expect(await outcome(result)).toBe('open');
+    } else {
+      expect(await result).toBe(expected);
+    }
   });
 
   it('submits from the keyboard’s done key and drops the message at the next edit', async () => {

@@ -1,0 +1,606 @@
+import { http, HttpResponse } from 'msw';
+import { createPractice, type JsonObject } from '../../../fixture_api/practice';
+import { ApiException } from '../../api/api_client';
+import { AppLanguage, AppSettings, BusinessCurrency, Lesson, Member, MemberPackage } from '../../models';
+import type { CoachAppStore } from '../app_store';
+import { PreferenceKeys } from '../local/keys';
+import { withStoreTests } from '../test_support/store_tests';
+
+const st = withStoreTests();
+
+// Wednesday 15 January 2025, 10:00 in Asia/Shanghai (no leap day, no daylight saving).
+const NOW = new Date(2025, 0, 15, 10, 0);
+const DAY = 86_400_000;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  st.fx.fixture.api.practice = createPractice(NOW, { demoWeek: false });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The path and query of a request under the fixture's base URL. */
+function requestLine(request: Request): string {
+  const url = new URL(request.url);
+  return `${request.method} ${url.pathname.slice(new URL(st.fx.base).pathname.length)}${url.search}`;
+}
+
+/**
+ * Records every request as it starts and the calls the load makes into other families, on one
+ * timeline; counts how many requests were in flight at once.
+ */
+function recordTimeline(store: CoachAppStore): { log: string[]; maxInFlight: () => number } {
+  const log: string[] = [];
+  let inFlight = 0;
+  let max = 0;
+  const events = st.fx.fixture.server.events;
+  const started = ({ request }: { request: Request }): void => {
+    log.push(requestLine(request));
+    max = Math.max(max, ++inFlight);
+  };
+  const ended = (): void => {
+    inFlight -= 1;
+  };
+  events.on('request:start', started);
+  events.on('response:mocked', ended);
+  onTestFinished(() => {
+    events.removeListener('request:start', started);
+    events.removeListener('response:mocked', ended);
+  });
+  // Other families' operations: recorded here, never run, so only this family's requests reach
+  // the fixture.
+  for (const name of [
+    'prepareRuntimeConfig',
+    'refreshTrainingExerciseCategories',
+    'restoreLessonDrafts',
+    '_syncTrainingExercises',
+    '_syncTrainingTemplates',
+    '_pruneLocalStarts',
+    'syncPendingWork',
+  ] as const) {
+    vi.spyOn(store, name).mockImplementation(async () => {
+      log.push(name);
+    });
+  }
+  // Local operations run as they are.
+  for (const name of ['syncAnalyticsCollection', 'restoreTrainingContentCache'] as const) {
+    const original = store[name].bind(store) as (...args: unknown[]) => Promise<void>;
+    vi.spyOn(store, name).mockImplementation(async (...args: unknown[]) => {
+      log.push(name);
+      await original(...args);
+    });
+  }
+  return { log, maxInFlight: () => max };
+}
+
+/** Holds the first request of the path until released; later ones and the released one go on. */
+function holdFirst(path: string): { arrived: Promise<void>; release: () => void } {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let first = true;
+  st.fx.fixture.server.use(
+    http.get(st.fx.base + path, async () => {
+      if (!first) return;
+      first = false;
+      arrive();
+      await gate;
+    }),
+  );
+  return { arrived, release };
+}
+
+const refusal = (code: number, msg: string) => () => HttpResponse.json({ code, msg, data: null });
+
+/** The paths of the requests sent from now on, answered by the fixture or by a test's own reply. */
+function watchPaths(): string[] {
+  const paths: string[] = [];
+  const events = st.fx.fixture.server.events;
+  const started = ({ request }: { request: Request }): void => {
+    paths.push(requestLine(request).split(' ')[1]!.split('?')[0]!);
+  };
+  events.on('request:start', started);
+  onTestFinished(() => events.removeListener('request:start', started));
+  return paths;
+}
+
+function seedEarlierState(store: CoachAppStore): void {
+  store.members.push(new Member({ id: 9, name: '旧会员' }));
+  store.lessons.push(new Lesson({ id: 9, memberId: 9, startTime: NOW }));
+  store.memberPackages.push(new MemberPackage({ id: 9, memberId: 9 }));
+}
+
+describe('a full load', () => {
+  it('sends its requests one after another, in order, for the selected day, and fills the store', async () => {
+    const { store, notifications } = await st.makeStore();
+    store.selectedDate = new Date(2025, 0, 15);
+    store.statsMonth = new Date(2025, 0, 1);
+    const timeline = recordTimeline(store);
+
+    await store.loadRemote();
+
+    expect(timeline.log).toEqual([
+      'prepareRuntimeConfig',
+      'refreshTrainingExerciseCategories',
+      'GET /account/profile',
+      'restoreLessonDrafts',
+      'syncAnalyticsCollection',
+      'restoreTrainingContentCache',
+      // The activity month is the current one: 1 January to 1 February 2025.
+      'GET /member/list?monthStart=1735660800000&monthEnd=1738339200000',
+      // 15 December 2024 00:00 to 15 May 2025 00:00: 151 days.
+      'GET /lesson/list?startTime=1734192000000&endTime=1747238400000',
+      'GET /stats/summary?startTime=1735660800000&endTime=1738339200000',
+      'GET /training-goal/list',
+      'GET /training-theme/list',
+      'GET /training-record/exercise-suggestions',
+      '_syncTrainingExercises',
+      '_syncTrainingTemplates',
+      'GET /member/packages',
+      '_pruneLocalStarts',
+      'syncPendingWork',
+    ]);
+    expect(timeline.maxInFlight()).toBe(1);
+
+    expect(store.profile?.nickname).toBe('林教练');
+    expect(store.members.map((m) => [m.id, m.name, m.unitPrice])).toEqual([
+      [101, '张伟', 300],
+      [102, '李娜', 300],
+      [103, '王芳', 300],
+    ]);
+    expect(
+      [...store.memberLessonActivity.values()].map((a) => [
+        a.memberId,
+        a.monthStart.getTime(),
+        a.monthLessonCount,
+        a.lastLessonAt?.getTime() ?? null,
+      ]),
+    ).toEqual([
+      [101, 1735660800000, 4, new Date(2025, 0, 14, 9).getTime()],
+      [102, 1735660800000, 3, new Date(2025, 0, 12, 19).getTime()],
+      [103, 1735660800000, 2, null],
+    ]);
+    // The window leaves out the lessons 45 days back and 130 days ahead.
+    expect(store.lessons.map((l) => l.id)).toEqual([312, 313, 301, 302, 303, 314, 304, 315]);
+    expect(store.lessons.find((l) => l.id === 314)?.memberIds).toEqual([101, 102, 103]);
+    expect([store.lessonWindowStart?.getTime(), store.lessonWindowEnd?.getTime()]).toEqual([
+      1734192000000, 1747238400000,
+    ]);
+    expect(store.statsSummary).toMatchObject({
+      memberCount: 3,
+      doneLessonCount: 2,
+      scheduledLessonCount: 4,
+      leaveLessonCount: 0,
+      canceledLessonCount: 0,
+    });
+    expect(store.trainingGoals.map((g) => g.name)).toEqual(['减脂', '增肌', '体态改善']);
+    expect(store.trainingThemes.map((t) => t.name)).toEqual(['全身', '上肢推拉', '核心稳定']);
+    expect(store.suggestedExerciseNames).toEqual(['深蹲', '硬拉', '平板支撑']);
+    expect(store.memberPackages.map((p) => [p.id, p.billingMode])).toEqual([
+      [201, 'prepaidQuota'],
+      [202, 'prepaidQuota'],
+      [203, 'prepaidQuota'],
+      [204, 'storedValue'],
+      [205, 'periodLimited'],
+      [206, 'periodUnlimited'],
+      [207, 'payPerLesson'],
+    ]);
+    expect(store).toMatchObject({
+      loading: false,
+      loaded: true,
+      loggedIn: true,
+      needLogin: false,
+      errorMessage: null,
+      loadError: null,
+      loadGeneration: 1,
+      dataRevision: 1,
+      trainingThemesLoaded: true,
+      templateSyncError: null,
+    });
+    await vi.waitFor(() => expect(notifications.lastPlan?.lessons).toHaveLength(8));
+  });
+
+  it('counts the window in days of 24 hours, so across a clock change its end lies an hour off midnight', async () => {
+    vi.stubEnv('TZ', 'Europe/Berlin');
+    onTestFinished(() => {
+      vi.unstubAllEnvs();
+    });
+    const { store } = await st.makeStore();
+    // Berlin moves its clocks forward on 30 March 2025, inside the window.
+    store.selectedDate = new Date(2025, 2, 15);
+    await store.loadRemote();
+    const request = st.fx.fixture.api.received.find((r) => r.path === '/lesson/list')!;
+    expect([Number(request.query.get('startTime')), Number(request.query.get('endTime'))]).toEqual([
+      new Date(2025, 1, 12).getTime(),
+      new Date(2025, 6, 13, 1).getTime(),
+    ]);
+  });
+
+  it.each([
+    ['the member list', '/member/list'],
+    ['the lesson list', '/lesson/list'],
+    ['the statistics summary', '/stats/summary'],
+  ])('fails with the server message when %s fails, and keeps every list', async (_label, path) => {
+    const { store } = await st.makeStore();
+    seedEarlierState(store);
+    st.fx.answer(path, refusal(500, '服务暂不可用'));
+    const sent = watchPaths();
+
+    await store.loadRemote();
+
+    expect(sent.at(-1)).toBe(path);
+    expect(store).toMatchObject({
+      loaded: false,
+      loading: false,
+      loggedIn: true,
+      errorMessage: '服务暂不可用',
+    });
+    expect(store.loadError).toBeInstanceOf(ApiException);
+    expect(store.loadError?.code).toBe(500);
+    expect([store.members.length, store.lessons.length, store.memberPackages.length]).toEqual([1, 1, 1]);
+    expect(store.members[0]!.name).toBe('旧会员');
+  });
+
+  it('signs out without an error message when the profile answers code 10020', async () => {
+    const { store, secure } = await st.makeStore();
+    st.fx.answer('/account/profile', refusal(10020, '登录已过期'));
+    const sent = watchPaths();
+
+    await store.loadRemote();
+
+    // The category refresh runs before the profile; nothing after the refused profile is sent.
+    expect(sent).toEqual(['/training-exercise/categories', '/account/profile']);
+    expect(store.api.token).toBeNull();
+    expect(secure.values.has(PreferenceKeys.authToken)).toBe(false);
+    expect(store).toMatchObject({
+      loggedIn: false,
+      needLogin: true,
+      errorMessage: null,
+      loaded: false,
+      loading: false,
+    });
+    expect(store.loadError?.code).toBe(10020);
+  });
+
+  it('asks for a sign-in without any account request when no token is stored', async () => {
+    const { store } = await st.makeStore({ token: null });
+    const sent = watchPaths();
+    await store.loadRemote();
+    expect(sent).toEqual([]);
+    expect(store).toMatchObject({ needLogin: true, loggedIn: false, loading: false, loaded: false });
+  });
+
+  it('takes the stored token when the client holds none', async () => {
+    const { store } = await st.makeStore();
+    store.api.token = null;
+    await store.loadRemote();
+    expect(store.loaded).toBe(true);
+    expect(st.fx.fixture.api.received[0]?.headers.get('token')).toBe('fixture-demo-session');
+  });
+
+  it('goes on without a profile when the profile fails short of a session end', async () => {
+    const { store } = await st.makeStore();
+    st.fx.answer('/account/profile', refusal(500, '资料服务繁忙'));
+    await store.loadRemote();
+    expect(store).toMatchObject({ loaded: true, profile: null, errorMessage: null });
+    expect(store.members).toHaveLength(3);
+  });
+
+  it('configures an international account without a currency from the settings and fills it in', async () => {
+    const { store } = await st.makeStore();
+    Object.assign(st.fx.fixture.api.practice.coach.profile, {
+      dataRegion: 'sg',
+      locale: 'en-SG',
+      businessCurrency: '',
+    });
+    store.settings = new AppSettings({ businessCurrencyCode: 'EUR' });
+
+    await store.loadRemote();
+
+    expect([BusinessCurrency.code, AppLanguage.code, AppLanguage.international]).toEqual(['EUR', 'en', true]);
+    const update = st.fx.fixture.api.received.find((r) => r.path === '/account/preferences');
+    expect(update?.body).toEqual({ locale: 'en', businessCurrency: 'EUR' });
+    expect(store.profile?.businessCurrency).toBe('EUR');
+  });
+
+  it.each([
+    ['goals', '/training-goal/list', (s: CoachAppStore) => [s.trainingGoals.length, s.trainingThemesLoaded]],
+    [
+      'focuses',
+      '/training-theme/list',
+      (s: CoachAppStore) => [s.trainingThemes.length, s.trainingThemesLoaded],
+    ],
+    [
+      'suggestions',
+      '/training-record/exercise-suggestions',
+      (s: CoachAppStore) => [s.suggestedExerciseNames.length, s.trainingThemesLoaded],
+    ],
+  ])('succeeds with no %s when their list fails', async (label, path, observe) => {
+    const { store } = await st.makeStore();
+    st.fx.answer(path, refusal(500, 'down'));
+    await store.loadRemote();
+    expect(store.loaded).toBe(true);
+    expect(observe(store)).toEqual([0, label !== 'focuses']);
+  });
+
+  it('keeps the packages it had, and their prices, when the package list fails', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    const packages = [...store.memberPackages];
+    st.fx.answer('/member/packages', refusal(500, '套餐服务繁忙'));
+
+    await store.loadRemote();
+
+    expect(store).toMatchObject({ loaded: true, errorMessage: null, dataRevision: 2 });
+    expect(store.memberPackages).toEqual(packages);
+    expect(store.members.map((m) => m.unitPrice)).toEqual([300, 300, 300]);
+  });
+
+  it('sets the unit price 0 for a member whose first usable package counts sessions', async () => {
+    const { store } = await st.makeStore();
+    const sessions = st.fx.fixture.api.practice.packages.find((p) => p.id === 205)!;
+    sessions.lastConsumedAt = NOW.getTime() - DAY;
+    const member = st.fx.fixture.api.practice.members.find((m) => m.id === 102)!;
+    expect(member.unitPriceCent).toBe(30000);
+
+    await store.loadRemote();
+
+    expect(store.memberById(102).unitPrice).toBe(0);
+    expect(store.memberById(101).unitPrice).toBe(300);
+  });
+});
+
+describe('overlapping loads and session changes', () => {
+  it('lets an older load that started first and ends last change nothing', async () => {
+    const { store } = await st.makeStore();
+    const held = holdFirst('/lesson/list');
+    const older = store.loadRemote();
+    await held.arrived;
+
+    const newer = store.loadRemote();
+    expect(store.loading).toBe(true);
+    await newer;
+    expect(store.loading).toBe(false);
+    const lessons = [...store.lessons];
+    const revision = store.revision;
+    expect(lessons.map((l) => l.id)).toEqual([312, 313, 301, 302, 303, 314, 304, 315]);
+
+    // What the older load gets from here on differs from what the newer one got.
+    const practice = st.fx.fixture.api.practice;
+    practice.lessons.splice(0, 2);
+    practice.packages.length = 0;
+    practice.trainingGoals.length = 0;
+    held.release();
+    await older;
+
+    expect(store.lessons).toEqual(lessons);
+    expect([store.memberPackages.length, store.trainingGoals.length]).toEqual([7, 3]);
+    expect(store.revision).toBe(revision);
+    expect(store).toMatchObject({ loading: false, loaded: true, dataRevision: 1, loadGeneration: 2 });
+  });
+
+  it('keeps the loading flag on until the newest of two loads has ended', async () => {
+    const { store } = await st.makeStore();
+    const held = holdFirst('/stats/summary');
+    const first = store.loadRemote();
+    await held.arrived;
+    const second = store.loadRemote();
+    held.release();
+    await first;
+    // The first load ended; the second one has not.
+    const stillLoading = store.loading;
+    await second;
+    expect([stillLoading, store.loading, store.dataRevision]).toEqual([true, false, 1]);
+  });
+
+  it('ends without changing anything when the session changes while the lesson list is awaited', async () => {
+    const { store } = await st.makeStore();
+    seedEarlierState(store);
+    const held = holdFirst('/lesson/list');
+    const load = store.loadRemote();
+    await held.arrived;
+    store.api.token = st.fx.fixture.api.openSession();
+    held.release();
+    await load;
+
+    expect(store.members.map((m) => m.id)).toEqual([9]);
+    expect(store).toMatchObject({ loaded: false, errorMessage: null, loadError: null, needLogin: false });
+  });
+
+  it('keeps the token of a sign-in made while an earlier load read the stored token', async () => {
+    const { store } = await st.makeStore();
+    store.api.token = null;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = store.readAuthToken.bind(store);
+    vi.spyOn(store, 'readAuthToken').mockImplementationOnce(async () => {
+      await gate;
+      return read();
+    });
+    const earlier = store.loadRemote();
+    await vi.waitFor(() => expect(store.readAuthToken).toHaveBeenCalled());
+    const signedIn = st.fx.fixture.api.openSession();
+    store.api.token = signedIn;
+    const later = store.loadRemote();
+    release();
+    await Promise.all([earlier, later]);
+    expect(store.api.token).toBe(signedIn);
+    expect(store.loaded).toBe(true);
+  });
+
+  it('keeps a lesson added while the lesson list was in flight and drops one deleted on the server', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    const held = holdFirst('/lesson/list');
+    const load = store.loadRemote();
+    await held.arrived;
+    const created = new Lesson({ id: 5000, memberId: 101, startTime: NOW });
+    store.lessons.push(created);
+    const lessons = st.fx.fixture.api.practice.lessons;
+    lessons.splice(
+      lessons.findIndex((l) => l.id === 303),
+      1,
+    );
+    held.release();
+    await load;
+
+    expect(store.lessons.map((l) => l.id)).toEqual([312, 313, 301, 302, 314, 304, 315, 5000]);
+    expect(store.lessons.at(-1)).toBe(created);
+  });
+
+  it('removes the stored token and asks for a sign-in on a session end outside the full load', async () => {
+    const { store, secure } = await st.makeStore();
+    await store.loadRemote();
+    st.fx.fixture.api.endAllSessions();
+    const listener = vi.fn();
+    store.subscribe(listener);
+
+    await expect(store.api.get('/member/list')).rejects.toMatchObject({ code: 401 });
+
+    await vi.waitFor(() => expect(listener).toHaveBeenCalled());
+    expect(secure.values.has(PreferenceKeys.authToken)).toBe(false);
+    expect(store).toMatchObject({ needLogin: true, loggedIn: false });
+    expect(store.api.token).toBeNull();
+  });
+});
+
+describe('the lesson merge', () => {
+  it('puts the server list first and keeps only held lessons above the bound that it lacks', async () => {
+    const { store } = await st.makeStore();
+    const held = (id: number) => new Lesson({ id, startTime: NOW });
+    store.lessons.push(held(-1_000_001), held(3), held(7), held(8));
+    const row = (id: number): JsonObject => ({ id, startTime: NOW.getTime() });
+
+    store._replaceLessonsFromServer([row(7), 'not a lesson', row(2)], 5);
+
+    expect(store.lessons.map((l) => l.id)).toEqual([7, 2, 8]);
+    expect(store._maxLocalLessonId()).toBe(8);
+    store.lessons.length = 0;
+    store.lessons.push(held(-1_000_002));
+    expect(store._maxLocalLessonId()).toBe(0);
+  });
+});
+
+describe('offline', () => {
+  it('takes the window of the cached lesson list when the list came from the cache', async () => {
+    const { store } = await st.makeStore();
+    store.selectedDate = new Date(2025, 0, 15);
+    await store.loadRemote();
+    store.selectedDate = new Date(2025, 3, 1);
+    st.fx.answer('/lesson/list', () => HttpResponse.error());
+    const sync = vi.spyOn(store, 'syncPendingWork');
+
+    await store.loadRemote();
+
+    expect(store.api.offlineMode.value).toBe(true);
+    expect(store.loaded).toBe(true);
+    expect([store.lessonWindowStart?.getTime(), store.lessonWindowEnd?.getTime()]).toEqual([
+      1734192000000, 1747238400000,
+    ]);
+    expect(sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('the month loader', () => {
+  it('sends nothing for a month inside the window', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    const sent = st.fx.fixture.api.received.length;
+    await store.ensureLessonsForMonth(new Date(2025, 2, 10));
+    expect(st.fx.fixture.api.received.length).toBe(sent);
+    expect(store.monthLoading).toBe(false);
+  });
+
+  it('loads the month before, the month and the month after for a month past the window', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    const flags: boolean[] = [];
+    store.subscribe(() => flags.push(store.monthLoading));
+
+    await store.ensureLessonsForMonth(new Date(2025, 4, 20));
+
+    const request = st.fx.fixture.api.received.at(-1)!;
+    expect([request.path, request.query.get('startTime'), request.query.get('endTime')]).toEqual([
+      '/lesson/list',
+      String(new Date(2025, 3, 1).getTime()),
+      String(new Date(2025, 6, 1).getTime()),
+    ]);
+    // Only the lesson 130 days ahead (25 May) is in April to June; the earlier window left memory.
+    expect(store.lessons.map((l) => l.id)).toEqual([311]);
+    expect([store.lessonWindowStart, store.lessonWindowEnd]).toEqual([
+      new Date(2025, 3, 1),
+      new Date(2025, 6, 1),
+    ]);
+    expect(flags).toEqual([true, false]);
+    expect(store.errorMessage).toBeNull();
+  });
+
+  it('sends nothing before the first successful load or without a token', async () => {
+    const { store } = await st.makeStore();
+    const sent = watchPaths();
+    await store.ensureLessonsForMonth(new Date(2025, 8, 1));
+    store.loaded = true;
+    store.api.token = null;
+    store.monthLoading = true;
+    await store.ensureLessonsForMonth(new Date(2025, 8, 1));
+    expect(sent).toEqual([]);
+    expect(store.monthLoading).toBe(false);
+  });
+
+  it('drops its reply when a full load starts meanwhile, and reports a failure only while current', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    const held = holdFirst('/lesson/list');
+    const month = store.ensureLessonsForMonth(new Date(2025, 7, 1));
+    await held.arrived;
+    const load = store.loadRemote();
+    held.release();
+    await Promise.all([month, load]);
+    expect([store.lessonWindowStart?.getTime(), store.lessonWindowEnd?.getTime()]).toEqual([
+      1734192000000, 1747238400000,
+    ]);
+
+    st.fx.answer('/lesson/list', refusal(500, '课程服务繁忙'));
+    await store.ensureLessonsForMonth(new Date(2025, 7, 1));
+    expect([store.errorMessage, store.monthLoading]).toEqual(['课程服务繁忙', false]);
+  });
+});
+
+describe('the small reloads', () => {
+  it('statistics: the month of statsMonth, a failure passed to the caller', async () => {
+    const { store } = await st.makeStore();
+    store.statsMonth = new Date(2024, 11, 1);
+    await store.refreshStats();
+    expect(store._statsQuery()).toEqual({
+      startTime: new Date(2024, 11, 1).getTime(),
+      endTime: new Date(2025, 0, 1).getTime(),
+    });
+    expect(store.statsSummary?.leaveLessonCount).toBe(1);
+
+    st.fx.answer('/stats/summary', refusal(500, '统计服务繁忙'));
+    await expect(store.refreshStats()).rejects.toThrow('统计服务繁忙');
+  });
+
+  it('packages: refilled with prices and a notify; a failure keeps them and only sets the message', async () => {
+    const { store } = await st.makeStore();
+    store.members.push(new Member({ id: 101, unitPrice: 1 }));
+    const listener = vi.fn();
+    store.subscribe(listener);
+
+    await store.refreshMemberPackages();
+    expect(store.memberPackages).toHaveLength(7);
+    expect([store.members[0]!.unitPrice, listener.mock.calls.length]).toEqual([300, 1]);
+
+    st.fx.answer('/member/packages', refusal(500, '套餐服务繁忙'));
+    await store.refreshMemberPackages();
+    expect([store.memberPackages.length, store.errorMessage, listener.mock.calls.length]).toEqual([
+      7,
+      '套餐服务繁忙',
+      1,
+    ]);
+  });
+});

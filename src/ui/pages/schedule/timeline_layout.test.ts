@@ -1,0 +1,111 @@
+import { addDays } from 'date-fns';
+import { CalendarBlockEvent, Lesson, Member } from '../../../models';
+import { BlockedCalendarEvent, LessonCalendarEvent, type TimelineItem } from './timeline_items';
+import { calendarEventsAround, calendarWindowCovers, layoutTimeline } from './timeline_layout';
+
+const MONDAY = new Date(2025, 2, 3);
+const at = (day: number, h: number, m = 0) => new Date(2025, 2, 3 + day, h, m);
+const week = Array.from({ length: 7 }, (_, i) => addDays(MONDAY, i));
+const lesson = (id: number, start: Date, minutes = 60) =>
+  new LessonCalendarEvent(new Lesson({ id, startTime: start, durationMinutes: minutes }), []);
+const block = (id: number, start: Date, end: Date) =>
+  new BlockedCalendarEvent(new CalendarBlockEvent({ id, startAt: start, endAt: end }));
+
+/** key → [day, top, bottom, column, columns] */
+function placed(items: TimelineItem[], range = { start: 480, end: 1320 }, interval = 60, days = week) {
+  return Object.fromEntries(
+    layoutTimeline(items, days, range, interval).map((s) => [
+      s.key,
+      [s.dayIndex, s.top, s.bottom, s.column, s.columns],
+    ]),
+  );
+}
+
+describe('layoutTimeline', () => {
+  it('places overlapping items side by side and lets items that only touch share a column', () => {
+    expect(
+      placed([
+        lesson(1, at(4, 10, 30)),
+        lesson(2, at(4, 10, 45), 30),
+        lesson(3, at(4, 11)),
+        block(9, at(4, 12), at(4, 13)),
+        lesson(4, at(4, 13)),
+      ]),
+    ).toEqual({
+      'lesson-1': [4, 150, 210, 0, 3],
+      'lesson-2': [4, 165, 195, 1, 3],
+      'lesson-3': [4, 180, 240, 2, 3],
+      'blocked-9': [4, 240, 300, 0, 1],
+      'lesson-4': [4, 300, 360, 0, 1],
+    });
+  });
+
+  it('reuses a freed column inside one overlapping group', () => {
+    // 1 overlaps 2 and 3; 3 starts after 2 ended, so it takes column 1 again: two columns, not three.
+    expect(placed([lesson(1, at(0, 9), 180), lesson(2, at(0, 9, 30)), lesson(3, at(0, 11))])).toEqual({
+      'lesson-1': [0, 60, 240, 0, 2],
+      'lesson-2': [0, 90, 150, 1, 2],
+      'lesson-3': [0, 180, 240, 1, 2],
+    });
+  });
+
+  it('cuts a lesson across midnight into its two days and the hours into the visible range', () => {
+    const night = lesson(5, at(5, 23), 90);
+    expect(placed([night], { start: 0, end: 1440 })).toEqual({
+      'lesson-5': [5, 1380, 1440, 0, 1],
+      'lesson-5-6': [6, 0, 30, 0, 1],
+    });
+    // With the hours from 08:00 the part after midnight is out of sight.
+    expect(placed([night], { start: 480, end: 1440 })).toEqual({ 'lesson-5': [5, 900, 960, 0, 1] });
+    const segments = layoutTimeline([night], week, { start: 0, end: 1440 }, 60);
+    expect(segments.map((s) => s.continued)).toEqual([false, true]);
+  });
+
+  it('draws short items with min(interval, 15) minutes', () => {
+    expect(placed([lesson(6, at(6, 16, 20), 10)])).toEqual({ 'lesson-6': [6, 500, 515, 0, 1] });
+    expect(placed([lesson(6, at(6, 16, 20), 5)], undefined, 10)).toEqual({ 'lesson-6': [6, 500, 510, 0, 1] });
+  });
+
+  it('leaves out items of other weeks', () => {
+    expect(placed([lesson(1, at(-1, 10)), lesson(2, at(7, 10)), lesson(3, at(0, 10))])).toEqual({
+      'lesson-3': [0, 120, 180, 0, 1],
+    });
+  });
+
+  it('keeps days at midnight across a clock change', () => {
+    vi.stubEnv('TZ', 'Europe/Berlin');
+    try {
+      const monday = new Date(2025, 2, 24);
+      const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+      const sunday = new Date(2025, 2, 30, 10);
+      const segments = layoutTimeline([lesson(1, sunday)], days, { start: 480, end: 1320 }, 60);
+      expect(segments.map((s) => [s.dayIndex, s.top, s.bottom])).toEqual([[6, 120, 180]]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
+describe('calendarEventsAround', () => {
+  it('holds the lessons, then the blocks, of the week before to two weeks after, without pending deletions', () => {
+    const member = new Member({ id: 1, name: '张伟' });
+    const lessons = [
+      new Lesson({ id: 1, startTime: at(-7, 0) }),
+      new Lesson({ id: 2, startTime: at(-8, 23) }),
+      new Lesson({ id: 3, startTime: at(13, 23, 59), memberId: 1 }),
+      new Lesson({ id: 4, startTime: at(14, 0) }),
+      new Lesson({ id: 5, startTime: at(2, 9) }),
+    ];
+    const blocks = [new CalendarBlockEvent({ id: 8, startAt: at(1, 12), endAt: at(1, 13) })];
+    const w = calendarEventsAround(MONDAY, lessons, blocks, new Set([5]), (l) =>
+      l.memberId === 1 ? [member] : [],
+    );
+    expect(w.items.map((i) => (i.kind === 'lesson' ? i.lesson.id : -i.block.id))).toEqual([1, 3, -8]);
+    expect((w.items[1] as LessonCalendarEvent).displayTitle).toBe('张伟');
+    expect([w.start, w.end]).toEqual([at(-7, 0), at(14, 0)]);
+    expect(calendarWindowCovers(w, MONDAY)).toBe(true);
+    expect(calendarWindowCovers(w, addDays(MONDAY, 7))).toBe(true);
+    expect(calendarWindowCovers(w, addDays(MONDAY, 8))).toBe(false);
+    expect(calendarWindowCovers(w, addDays(MONDAY, -8))).toBe(false);
+  });
+});

@@ -1,0 +1,213 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppSettings, CalendarBlockEvent, Lesson, Member } from '../../../models';
+import { AppThemeProvider } from '../../app/app_theme';
+import { SnackMessenger, appSnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
+import { CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
+import { WeekScheduleView } from './week_schedule_view';
+import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
+
+const MONDAY = new Date(2025, 2, 3);
+const zhang = new Member({ id: 1, name: '张伟' });
+
+function weekOf(count: number): Lesson[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Lesson({
+        id: i + 1,
+        memberId: 1,
+        startTime: new Date(2025, 2, 3 + (i % 7), 8 + (i % 13), 0),
+        durationMinutes: 45,
+        title: `课 ${i + 1}`,
+      }),
+  );
+}
+
+function props(lessons: Lesson[], extra: Partial<WeekTimelineCalendarProps> = {}): WeekTimelineCalendarProps {
+  return {
+    view: 'week',
+    lessons,
+    allLessons: lessons,
+    calendarBlocks: [],
+    membersForLesson: () => [zhang],
+    settings: new AppSettings(),
+    selectedDate: MONDAY,
+    onLessonTap: vi.fn(),
+    onLessonLongPress: vi.fn(),
+    onEmptySlotTap: vi.fn(),
+    onEmptySlotLongPress: vi.fn(),
+    selectScheduleDate: vi.fn(),
+    ensureLessonsForMonth: vi.fn(),
+    now: () => new Date(2025, 5, 1),
+    ...extra,
+  };
+}
+
+function themed(ui: ReactNode) {
+  return <AppThemeProvider mode="light">{ui}</AppThemeProvider>;
+}
+
+describe('WeekTimelineCalendar', () => {
+  it('after one lesson changes in place, renders that block again and no other', () => {
+    const renders = new Map<number, number>();
+    const Counting = (p: TimelineLessonBlockProps) => {
+      renders.set(p.event.lesson.id, (renders.get(p.event.lesson.id) ?? 0) + 1);
+      return <CalendarLessonBlock {...p} />;
+    };
+    const lessons = weekOf(60);
+    const view = render(themed(<WeekTimelineCalendar {...props(lessons)} lessonBlock={Counting} />));
+    expect(renders.size).toBe(60);
+    expect([...renders.values()].every((n) => n === 1)).toBe(true);
+
+    renders.clear();
+    view.rerender(themed(<WeekTimelineCalendar {...props([...lessons])} lessonBlock={Counting} />));
+    expect(renders.size).toBe(0);
+
+    lessons[4]!.status = 'done';
+    view.rerender(themed(<WeekTimelineCalendar {...props([...lessons])} lessonBlock={Counting} />));
+    expect([...renders.entries()]).toEqual([[5, 1]]);
+    expect(screen.getByTestId('week-lesson-5')).toHaveAttribute('data-status', 'done');
+
+    // The store's own revision counter takes the place of the signature.
+    renders.clear();
+    const revision = (l: Lesson) => (l.id === 9 ? 2 : 1);
+    view.rerender(
+      themed(
+        <WeekTimelineCalendar {...props([...lessons])} lessonBlock={Counting} lessonRevision={revision} />,
+      ),
+    );
+    renders.clear();
+    view.rerender(
+      themed(
+        <WeekTimelineCalendar
+          {...props([...lessons])}
+          lessonBlock={Counting}
+          lessonRevision={(l) => (l.id === 9 ? 3 : 1)}
+        />,
+      ),
+    );
+    expect([...renders.keys()]).toEqual([9]);
+  });
+
+  it('keeps the DOM node of a lesson that moves within its week', () => {
+    const lessons = weekOf(3);
+    const view = render(themed(<WeekTimelineCalendar {...props(lessons)} />));
+    const before = screen.getByTestId('week-lesson-2');
+    lessons[1]!.startTime = new Date(2025, 2, 7, 15, 0);
+    view.rerender(themed(<WeekTimelineCalendar {...props([...lessons])} />));
+    expect(screen.getByTestId('week-lesson-2')).toBe(before);
+  });
+
+  it('hides lessons whose deletion can still be undone and shows blocks', () => {
+    const lessons = weekOf(3);
+    const block = new CalendarBlockEvent({
+      id: 77,
+      startAt: new Date(2025, 2, 4, 12),
+      endAt: new Date(2025, 2, 4, 13),
+    });
+    render(
+      themed(
+        <WeekTimelineCalendar
+          {...props(lessons)}
+          calendarBlocks={[block]}
+          pendingDeletionLessonIds={new Set([2])}
+        />,
+      ),
+    );
+    expect(screen.queryByTestId('week-lesson-2')).toBeNull();
+    expect(screen.getByTestId('week-lesson-1')).toBeInTheDocument();
+    expect(screen.getByTestId('blocked-time-77')).toHaveTextContent('不可排课');
+  });
+
+  it('a lesson tap and long press hand back the lesson; a blocked tap explains itself and opens nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const messenger = new SnackMessenger();
+      setActiveSnackMessenger(messenger);
+      const shown = vi.spyOn(messenger, 'show');
+      const lessons = weekOf(2);
+      const block = new CalendarBlockEvent({
+        id: 77,
+        startAt: new Date(2025, 2, 4, 12),
+        endAt: new Date(2025, 2, 4, 13),
+      });
+      const p = props(lessons, { calendarBlocks: [block] });
+      render(themed(<WeekTimelineCalendar {...p} />));
+
+      const lesson = screen.getByTestId('week-lesson-1');
+      fireEvent.pointerDown(lesson, { pointerId: 1, button: 0 });
+      fireEvent.pointerUp(lesson, { pointerId: 1 });
+      expect(p.onLessonTap).toHaveBeenCalledWith(lessons[0]);
+
+      fireEvent.pointerDown(lesson, { pointerId: 2, button: 0 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(lesson, { pointerId: 2 });
+      expect(p.onLessonLongPress).toHaveBeenCalledWith(lessons[0]);
+      expect(p.onLessonTap).toHaveBeenCalledTimes(1);
+
+      const blocked = screen.getByTestId('blocked-time-77');
+      fireEvent.pointerDown(blocked, { pointerId: 3, button: 0 });
+      fireEvent.pointerUp(blocked, { pointerId: 3 });
+      expect(shown).toHaveBeenCalledTimes(1);
+      fireEvent.pointerDown(blocked, { pointerId: 4, button: 0 });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(blocked, { pointerId: 4 });
+      expect(shown).toHaveBeenCalledTimes(1);
+      expect(p.onEmptySlotTap).not.toHaveBeenCalled();
+      expect(p.onEmptySlotLongPress).not.toHaveBeenCalled();
+
+      fireEvent.keyDown(screen.getByTestId('week-lesson-2'), { key: 'Enter' });
+      expect(p.onLessonTap).toHaveBeenLastCalledWith(lessons[1]);
+    } finally {
+      setActiveSnackMessenger(appSnackMessenger);
+      vi.useRealTimers();
+    }
+  });
+
+  it('moves to the week the screen selects elsewhere', () => {
+    const lessons = weekOf(2);
+    const view = render(themed(<WeekTimelineCalendar {...props(lessons)} testId="t" />));
+    expect(screen.getByTestId('t')).toHaveAttribute('data-visible-start', String(MONDAY.getTime()));
+    view.rerender(
+      themed(
+        <WeekTimelineCalendar {...props(lessons, { selectedDate: new Date(2025, 2, 13) })} testId="t" />,
+      ),
+    );
+    expect(screen.getByTestId('t')).toHaveAttribute(
+      'data-visible-start',
+      String(new Date(2025, 2, 10).getTime()),
+    );
+  });
+});
+
+describe('WeekScheduleView', () => {
+  it('shows the tip until it is dismissed', () => {
+    const dismiss = vi.fn();
+    const view = render(
+      themed(
+        <WeekScheduleView
+          {...props(weekOf(1))}
+          weekInteractionHintDismissed={false}
+          dismissWeekInteractionHint={dismiss}
+        />,
+      ),
+    );
+    expect(screen.getByTestId('week-interaction-hint')).toHaveTextContent(
+      '点空白新建或粘贴 · 长按课程换时间或复制',
+    );
+    fireEvent.click(screen.getByRole('button', { name: '关闭周视图提示' }));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    view.rerender(
+      themed(
+        <WeekScheduleView
+          {...props(weekOf(1))}
+          weekInteractionHintDismissed
+          dismissWeekInteractionHint={dismiss}
+        />,
+      ),
+    );
+    expect(screen.queryByTestId('week-interaction-hint')).toBeNull();
+  });
+});
