@@ -33,6 +33,7 @@ import { useAppColors } from './theme';
 import { AuthGallery } from './auth_gallery';
 import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
+import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -263,5 +264,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'auth') return <AuthGallery />;
   if (name === 'pickers') return <PickersGallery />;
   if (name === 'week') return <WeekTimelineGallery />;
+  if (name === 'schedule') return <ScheduleGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }
