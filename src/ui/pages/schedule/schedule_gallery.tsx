@@ -1,12 +1,12 @@
 // Demo builds only: the schedule screen on a real store over the fixture API with the demo session,
 // until the home shell shows it in its first tab. `/?gallery=schedule`, with `offline=1` (the client
-// switched offline after loading) and `date=YYYY-MM-DD` (the selected day).
+// switched offline after loading), `date=YYYY-MM-DD` (the selected day) and `lang=en`.
 
 import { addMonths, startOfMonth } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
 import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { Lesson, Member } from '../../../models';
+import { AppLanguage, Lesson, Member } from '../../../models';
 import { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { SchedulePage } from './schedule_page';
@@ -40,6 +40,8 @@ async function openStore(params: URLSearchParams): Promise<CoachAppStore> {
   store.api.token = FIXTURE_DEMO_TOKEN;
   await store.initialize();
   if (!store.loaded) await seedFromServer(store);
+  // The full load sets the language of the fixture's (Chinese) region; `lang=en` wins over it.
+  if (params.get('lang') === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
   const date = params.get('date');
   if (date && /^\d{4}-\d{2}-\d{2}$/.test(date)) {
     const [y, m, d] = date.split('-').map(Number) as [number, number, number];
