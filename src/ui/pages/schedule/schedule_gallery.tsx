@@ -1,6 +1,6 @@
 // Demo builds only: the schedule screen on a real store over the fixture API with the demo session,
 // until the home shell shows it in its first tab. `/?gallery=schedule`, with `offline=1` (the client
-// switched offline after loading), `date=YYYY-MM-DD` (the selected day) and `lang=en`.
+// switched offline after loading) and `date=YYYY-MM-DD` (the selected day).
 
 import { addMonths, startOfMonth } from 'date-fns';
 import { useEffect, useState } from 'react';
@@ -40,7 +40,7 @@ async function openStore(params: URLSearchParams): Promise<CoachAppStore> {
   store.api.token = FIXTURE_DEMO_TOKEN;
   await store.initialize();
   if (!store.loaded) await seedFromServer(store);
-  // The full load sets the language of the fixture's (Chinese) region; `lang=en` wins over it.
+  // The full load sets the language from the demo account; the gallery's own choice wins.
   if (params.get('lang') === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
   const date = params.get('date');
   if (date && /^\d{4}-\d{2}-\d{2}$/.test(date)) {
