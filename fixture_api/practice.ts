@@ -52,6 +52,14 @@ export interface Practice {
   exerciseCategories: JsonObject;
   /** Training focuses, system and custom. */
   trainingThemes: JsonObject[];
+  /** Body measurements, each with `memberId` and, when taken in a lesson, `lessonId`. */
+  bodyMetrics: JsonObject[];
+  /** Stored paths of uploaded body-metric photos. */
+  bodyMetricPhotos: string[];
+  /** Training records: `lessonId`, `memberId`, `exercisesJson`, `note` and the record's fields. */
+  trainingRecords: JsonObject[];
+  /** Completions carried out, by the `clientOpId` they were sent with: the lesson id. */
+  completionOps: Record<string, number>;
 }
 
 const HOUR = 3_600_000;
@@ -260,6 +268,10 @@ export function createPractice(
     ],
     ...goalsAndSuggestions(),
     ...trainingContent(),
+    bodyMetrics: [],
+    bodyMetricPhotos: [],
+    trainingRecords: [],
+    completionOps: {},
   };
 }
 

@@ -1,13 +1,11 @@
-// TEMPORARY STUBS. Members of other operation families (offline queue, lesson id resolution, full
-// load reloads, lesson queries, plan queries, completion) that the lesson, member and plan
-// operations call. Each has the signature its family will have; delete this file and its line in
-// store_remote.ts once the real families are in.
+// TEMPORARY STUBS. Members of the offline completion queue and of the local lesson work that the
+// lesson operations and the completion call. Each has the signature its family will have; delete
+// this file and its line in store_remote.ts once the real families are in.
 //
-// Queue writers and undo/discard of local work fail with a "not built yet" error, so nothing looks
-// queued that was not. The reloads and cleanups do nothing. The replacement and member queries are
-// small working fakes, so the operations' list patches can be seen before the real ones arrive.
+// The queue writer and undo/discard of local work fail with a "not built yet" error, so nothing
+// looks queued that was not. The cleanup of a local start does nothing.
 
-import type { Lesson } from '../../models';
+import type { BodyMetricDraft, JsonMap, Lesson } from '../../models';
 import { family } from '../concern';
 
 const notBuilt = (name: string): Error => new Error(`${name}: the offline queue is not built yet`);
@@ -15,9 +13,19 @@ const notBuilt = (name: string): Error => new Error(`${name}: the offline queue 
 export const peerStubs = family({
   // Offline queue writers.
 
+  /** STUB: queues a completion with its measurement for a later replay. */
+  async _queueLessonCompletion(
+    _lesson: Lesson,
+    _body: JsonMap,
+    _draft: BodyMetricDraft | null,
+    _options: { afterNetworkFailure?: boolean } = {},
+  ): Promise<void> {
+    return Promise.reject(notBuilt('_queueLessonCompletion'));
+  },
+
   // Lesson id resolution and local work.
 
-  /** STUB: nothing is recorded locally yet, so there is nothing to clean up. */
+  /** STUB: forgets the device's offline start record of the lesson; keeps it for now. */
   async _finishLocalLessonStart(_lessonId: number): Promise<void> {},
 
   /** STUB: no completion is queued before the queue exists. */
@@ -34,15 +42,4 @@ export const peerStubs = family({
   async _discardLocalLesson(_lessonId: number): Promise<void> {
     return Promise.reject(notBuilt('_discardLocalLesson'));
   },
-
-  // Reloads of the full load.
-
-  // Lesson and member queries (small working fakes).
-
-  // Plan queries.
-
-  // Completion.
-
-  /** STUB: completes the lesson; does nothing yet. */
-  async completeLesson(_lesson: Lesson, _options: Record<string, unknown> = {}): Promise<void> {},
 });
