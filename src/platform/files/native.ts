@@ -4,7 +4,9 @@ import type { FilesService } from './types';
 const filesystem = async () => (await import('@capacitor/filesystem')).Filesystem;
 
 const isMissing = (error: unknown): boolean =>
-  /does not exist|not exist|no such file|not found/i.test(error instanceof Error ? error.message : String(error));
+  /does not exist|not exist|no such file|not found/i.test(
+    error instanceof Error ? error.message : String(error),
+  );
 
 /** The phone's files through the Capacitor Filesystem plugin; paths are absolute file URIs or paths. */
 export const nativeFiles: FilesService = {
@@ -31,7 +33,13 @@ export const nativeFiles: FilesService = {
       await fs.mkdir({ path, recursive: true });
     } catch (error) {
       // An existing folder is kept.
-      if (!(await fs.stat({ path }).then((s) => s.type === 'directory', () => false))) throw error;
+      if (
+        !(await fs.stat({ path }).then(
+          (s) => s.type === 'directory',
+          () => false,
+        ))
+      )
+        throw error;
     }
   },
 

@@ -43,11 +43,15 @@ export function createWebFiles(root: OriginFolder = () => navigator.storage.getD
 
     async copy(from, to) {
       const source = pathSegments(from);
-      const file = await (await folderOf(source.slice(0, -1), false))
+      const file = await (
+        await folderOf(source.slice(0, -1), false)
+      )
         .getFileHandle(source[source.length - 1]!)
         .then((handle) => handle.getFile());
       const target = pathSegments(to);
-      const handle = await (await folderOf(target.slice(0, -1), false)).getFileHandle(target[target.length - 1]!, {
+      const handle = await (
+        await folderOf(target.slice(0, -1), false)
+      ).getFileHandle(target[target.length - 1]!, {
         create: true,
       });
       const writable = await handle.createWritable();

@@ -95,7 +95,9 @@ describe('a queued completion', () => {
     expect(Object.keys(item!.payload)).toEqual(['body', 'predictions', 'previous', 'afterNetworkFailure']);
     expect(item!.payload).toEqual({
       body,
-      predictions: [{ memberId: 11, packageId: 21, packageName: '包21', quotaCent: 150, pendingSettlement: false }],
+      predictions: [
+        { memberId: 11, packageId: 21, packageName: '包21', quotaCent: 150, pendingSettlement: false },
+      ],
       previous: {
         status: 0,
         actualStartedAt: null,
@@ -107,7 +109,11 @@ describe('a queued completion', () => {
     const rows = await under.offlineData.syncItems(store._draftScope!);
     expect(rows.map((r) => r.toJson())).toEqual([item!.toJson()]);
 
-    expect(lesson).toMatchObject({ status: 'done', completedAt: new Date(item!.createdAt), pendingSync: true });
+    expect(lesson).toMatchObject({
+      status: 'done',
+      completedAt: new Date(item!.createdAt),
+      pendingSync: true,
+    });
     expect(lesson.participants[0]).toMatchObject({
       status: 'attended',
       hoursCost: 1.5,
@@ -187,13 +193,27 @@ describe('a queued completion', () => {
     ],
     [
       'a stored-value package and no amount: its lesson price',
-      [pkg(21, 11, { billingMode: 'stored_value', quotaUnit: 'cent', remainingQuota: 50000, lessonPriceCent: 15000 })],
+      [
+        pkg(21, 11, {
+          billingMode: 'stored_value',
+          quotaUnit: 'cent',
+          remainingQuota: 50000,
+          lessonPriceCent: 15000,
+        }),
+      ],
       { hoursCost: 100 },
       [{ memberId: 11, packageId: 21, packageName: '包21', quotaCent: 15000, pendingSettlement: false }],
     ],
     [
       'a stored-value package and an amount',
-      [pkg(21, 11, { billingMode: 'stored_value', quotaUnit: 'cent', remainingQuota: 50000, lessonPriceCent: 15000 })],
+      [
+        pkg(21, 11, {
+          billingMode: 'stored_value',
+          quotaUnit: 'cent',
+          remainingQuota: 50000,
+          lessonPriceCent: 15000,
+        }),
+      ],
       { hoursCost: 100, amountCent: 12345 },
       [{ memberId: 11, packageId: 21, packageName: '包21', quotaCent: 12345, pendingSettlement: false }],
     ],
@@ -324,7 +344,11 @@ describe('the measurement of a queued completion', () => {
 
   it('without local photos makes no folder', async () => {
     const { store } = await offlineStore();
-    await store._queueLessonCompletion(lessonOf(5), { hoursCost: 100 }, draftOf(['/body-metric/photo/a.jpg']));
+    await store._queueLessonCompletion(
+      lessonOf(5),
+      { hoursCost: 100 },
+      draftOf(['/body-metric/photo/a.jpg']),
+    );
     expect([...memory.folders]).toEqual(['documents']);
   });
 });
@@ -340,7 +364,11 @@ describe('a completion that cannot be queued', () => {
     if (english) AppLanguage.configure(true, { configuredCode: 'en' });
     const lesson = lessonOf(5);
     await expect(
-      store._queueLessonCompletion(lesson, { hoursCost: 100 }, new BodyMetricDraft({ memberId: 11, photos: ['/p/a.jpg'] })),
+      store._queueLessonCompletion(
+        lesson,
+        { hoursCost: 100 },
+        new BodyMetricDraft({ memberId: 11, photos: ['/p/a.jpg'] }),
+      ),
     ).rejects.toThrow(text);
     expect(store.syncItems).toEqual([]);
     expect(lesson.status).toBe('scheduled');
@@ -356,7 +384,11 @@ describe('a completion that cannot be queued', () => {
     await store.keepLessonDraft({ lesson, memberId: 11, kind: 'training', exercises: [], note: '' });
     vi.spyOn(under.offlineData, 'saveSyncItem').mockRejectedValue(new Error('disk full'));
     await expect(
-      store._queueLessonCompletion(lesson, { hoursCost: 100 }, new BodyMetricDraft({ memberId: 11, photos: ['/p/a.jpg'] })),
+      store._queueLessonCompletion(
+        lesson,
+        { hoursCost: 100 },
+        new BodyMetricDraft({ memberId: 11, photos: ['/p/a.jpg'] }),
+      ),
     ).rejects.toThrow('disk full');
     expect(store.syncItems).toEqual([]);
     expect(lesson).toMatchObject({ status: 'scheduled', pendingSync: false });
@@ -401,13 +433,22 @@ describe('queued completions started together', () => {
 
 describe('package adjustments', () => {
   it('take and give back in hundredths, never below 0', async () => {
-    const { store } = await offlineStore([pkg(21, 11, { remainingQuota: 50, scheduledQuota: 30 }), pkg(22, 11)]);
+    const { store } = await offlineStore([
+      pkg(21, 11, { remainingQuota: 50, scheduledQuota: 30 }),
+      pkg(22, 11),
+    ]);
     store._adjustPackages(new Map([[21, 100]]), -1);
     expect(quotas(store)).toEqual([
       [21, 0, 0],
       [22, 3, 1],
     ]);
-    store._adjustPackages(new Map([[21, 10], [22, 10]]), 1);
+    store._adjustPackages(
+      new Map([
+        [21, 10],
+        [22, 10],
+      ]),
+      1,
+    );
     expect(quotas(store)).toEqual([
       [21, 0.1, 0.1],
       [22, 3.1, 1.1],

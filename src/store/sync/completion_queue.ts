@@ -56,7 +56,9 @@ export const completionQueue = family({
   ): Promise<void> {
     const session = captureOfflineSession(this);
     if (session.scope === null) {
-      throw new Error(AppLanguage.text('账号信息未加载，无法离线完课', 'Account not loaded; cannot complete offline'));
+      throw new Error(
+        AppLanguage.text('账号信息未加载，无法离线完课', 'Account not loaded; cannot complete offline'),
+      );
     }
     const applied = await this._withOfflineWrite(async () => {
       if (!isSameOfflineSession(this, session)) throw new Error('Account changed during offline save');

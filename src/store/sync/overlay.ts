@@ -32,7 +32,12 @@ interface PendingWork {
 }
 
 function pendingWork(store: CoachAppStore): PendingWork | null {
-  const work: PendingWork = { localStarts: new Map(), completions: new Map(), operations: new Map(), created: [] };
+  const work: PendingWork = {
+    localStarts: new Map(),
+    completions: new Map(),
+    operations: new Map(),
+    created: [],
+  };
   let any = false;
   for (const item of store.syncItems) {
     if (item.kind === 'lesson_start_local' && item.status === 'info') {
@@ -118,11 +123,14 @@ export const overlay = family({
     const bare = path.replace(/[?#].*$/s, '');
     if (bare === '/lesson/list' && Array.isArray(data)) {
       const list = data.map((element) =>
-        isJsonObject(element) && touches(work, syncInt(element['id'])) ? patchLesson(this, work, element) : element,
+        isJsonObject(element) && touches(work, syncInt(element['id']))
+          ? patchLesson(this, work, element)
+          : element,
       );
       for (const item of work.created) {
         const body = item.payload['body'];
-        if (isJsonObject(body)) list.push(patchLesson(this, work, this._localLessonJson(item.lessonId, body)));
+        if (isJsonObject(body))
+          list.push(patchLesson(this, work, this._localLessonJson(item.lessonId, body)));
       }
       return list;
     }
@@ -203,7 +211,8 @@ export const overlay = family({
       }
       if (code === 4) {
         if (syncInt(lesson['status']) === 0) lesson['status'] = 4;
-        if (!hasValue(lesson['actualStartedAt'])) lesson['actualStartedAt'] = lesson['actual_started_at'] ?? at;
+        if (!hasValue(lesson['actualStartedAt']))
+          lesson['actualStartedAt'] = lesson['actual_started_at'] ?? at;
       }
     }
     return lesson;
@@ -234,7 +243,8 @@ export const overlay = family({
     if (group) return lesson;
     const records = body['trainingRecords'];
     const first: unknown = Array.isArray(records) ? records[0] : undefined;
-    if (isJsonObject(first) && hasValue(first['exercisesJson'])) lesson['trainingPlanJson'] = first['exercisesJson'];
+    if (isJsonObject(first) && hasValue(first['exercisesJson']))
+      lesson['trainingPlanJson'] = first['exercisesJson'];
     return lesson;
   },
 
