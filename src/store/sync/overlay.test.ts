@@ -253,7 +253,8 @@ describe('local transactions of queued completions', () => {
         },
       });
     completion(411, 204, 0, { hoursCost: 100 });
-    completion(412, 204, 0, { hoursCost: 100, amountCent: 9900 });
+    // Completions are not coalesced: a second one of the same lesson has its own transaction.
+    completion(411, 204, 0, { hoursCost: 100, amountCent: 9900 });
     completion(413, 205, 12000, { hoursCost: 100 });
     // Skipped: the member is on leave, and a body that is no object.
     completion(414, 202, 100, { participants: [{ memberId: 102, status: 2, hoursCost: 100 }] });
@@ -269,7 +270,7 @@ describe('local transactions of queued completions', () => {
       ]),
     ).toEqual([
       [-1 - (T0 % 1e9), 411, 28000, 'none', T0],
-      [-2 - (T0 % 1e9), 412, 9900, 'none', T0],
+      [-2 - (T0 % 1e9), 411, 9900, 'none', T0],
       [-3 - (T0 % 1e9), 413, 12000, 'cent', T0],
       [502, null, 300000, 'hour', T0 - 24 * HOUR],
     ]);

@@ -145,7 +145,7 @@ export const overlay = family({
     }
     match = HOUR_TXNS_PATH.exec(bare);
     if (match && Array.isArray(data)) {
-      const local = this._pendingHourTxnsFor(Number(match[1]), [...work.completions.values()]);
+      const local = this._pendingHourTxnsFor(Number(match[1]), this.pendingCompletions);
       if (local.length === 0) return data;
       const charged = new Set<number>();
       for (const txn of data) {
