@@ -30,11 +30,10 @@ test('the files service keeps photo copies in the private file system of the bro
     await files.makeFolder(folder);
     await files.copy('/camera/IMG_1.jpg', `${folder}/0_IMG_1.jpg`);
     const copied = await files.exists(`${folder}/0_IMG_1.jpg`);
-    let content = '';
     let handle = root;
     for (const name of folder.split('/').filter((s) => s !== ''))
       handle = await handle.getDirectoryHandle(name);
-    content = await (await (await handle.getFileHandle('0_IMG_1.jpg')).getFile()).text();
+    const content = await (await (await handle.getFileHandle('0_IMG_1.jpg')).getFile()).text();
 
     const failures: string[] = [];
     for (const attempt of [
