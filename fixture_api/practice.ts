@@ -33,6 +33,10 @@ export interface Practice {
   /** The update record "/checkVersion" answers with; null when there is none. */
   appUpdate: JsonObject | null;
   nextId: number;
+  /** A code that was sent once but has expired: refused with the server's expiry message. */
+  expiredVerificationCode: string;
+  /** Avatar uploads as received: the file name and the size in bytes. */
+  avatarUploads: { fileName: string; size: number }[];
   /** The coach's training goals and the names offered while recording training. */
   trainingGoals: JsonObject[];
   exerciseSuggestions: string[];
@@ -219,6 +223,8 @@ export function createPractice(
     feedback: [],
     appUpdate: null,
     nextId: 1000,
+    expiredVerificationCode: '135790',
+    avatarUploads: [],
     hourTxns: [
       hourTxn(501, 103, 'recharge', 1000, 300000, today, 203, '10课时私教包'),
       hourTxn(502, 102, 'recharge', 1000, 300000, monthAgo, 202, '10课时私教包'),

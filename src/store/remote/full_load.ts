@@ -401,8 +401,6 @@ function replaceAll<T>(list: T[], items: readonly T[]): void {
 // signature its family will give it and does nothing; remove this family when they land.
 
 export const fullLoadPendingFamilies = family({
-  /** Stand-in: the runtime configuration fetch of the account operations. */
-  async prepareRuntimeConfig(): Promise<void> {},
   /** Stand-in: the pruning of stale local lesson starts of the sync concern. */
   async _pruneLocalStarts(): Promise<void> {},
   /** Stand-in: the replay pass of queued work of the sync concern. */

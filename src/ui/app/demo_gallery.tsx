@@ -31,6 +31,7 @@ import {
 } from './startup_pages';
 import { useAppColors } from './theme';
 import { AuthGallery } from './auth_gallery';
+import { AppUpdateGallery } from './app_update_gallery';
 import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
 import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
@@ -263,6 +264,7 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'widgets') return <WidgetsGallery />;
   if (name === 'auth') return <AuthGallery />;
   if (name === 'pickers') return <PickersGallery />;
+  if (name === 'update') return <AppUpdateGallery />;
   if (name === 'week') return <WeekTimelineGallery />;
   if (name === 'schedule') return <ScheduleGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;

@@ -6,7 +6,7 @@ import { addMonths, startOfMonth } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
 import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { Lesson, Member } from '../../../models';
+import { AppLanguage, Lesson, Member } from '../../../models';
 import { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { SchedulePage } from './schedule_page';
@@ -40,6 +40,8 @@ async function openStore(params: URLSearchParams): Promise<CoachAppStore> {
   store.api.token = FIXTURE_DEMO_TOKEN;
   await store.initialize();
   if (!store.loaded) await seedFromServer(store);
+  // The full load sets the language from the demo account; the gallery's own choice wins.
+  if (params.get('lang') === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
   const date = params.get('date');
   if (date && /^\d{4}-\d{2}-\d{2}$/.test(date)) {
     const [y, m, d] = date.split('-').map(Number) as [number, number, number];
