@@ -5,24 +5,12 @@
 // The queue writer and undo/discard of local work fail with a "not built yet" error, so nothing
 // looks queued that was not. The cleanup of a local start does nothing.
 
-import type { BodyMetricDraft, JsonMap, Lesson } from '../../models';
+import type { Lesson } from '../../models';
 import { family } from '../concern';
 
 const notBuilt = (name: string): Error => new Error(`${name}: the offline queue is not built yet`);
 
 export const peerStubs = family({
-  // Offline queue writers.
-
-  /** STUB: queues a completion with its measurement for a later replay. */
-  async _queueLessonCompletion(
-    _lesson: Lesson,
-    _body: JsonMap,
-    _draft: BodyMetricDraft | null,
-    _options: { afterNetworkFailure?: boolean } = {},
-  ): Promise<void> {
-    return Promise.reject(notBuilt('_queueLessonCompletion'));
-  },
-
   // Lesson id resolution and local work.
 
   /** STUB: forgets the device's offline start record of the lesson; keeps it for now. */
