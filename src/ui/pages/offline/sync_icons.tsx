@@ -1,27 +1,7 @@
 // Icons of the offline status display and the pending-work pages, drawn like the app's own icons
 // on a 24 × 24 grid in the current text colour.
 
-import SvgIcon from '@mui/material/SvgIcon';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ReactNode } from 'react';
-
-function icon(name: string, children: ReactNode) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon data-icon={name} aria-hidden {...props}>
-      {children}
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
-
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.8,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+import { icon, iconLine as line } from '../../icons';
 
 const CLOUD = 'M7 19a5 5 0 0 1-.6-9.96A6 6 0 0 1 17.6 10a4.5 4.5 0 0 1-.1 9z';
 
