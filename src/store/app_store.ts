@@ -39,6 +39,7 @@ export class CoachAppStore extends CoachStoreBase {
   private readonly notifyOnOfflineChange = (): void => this.notify();
   private readonly offlineModeHandler = (): void => this._handleOfflineModeChanged();
   private readonly removeSessionEndListener: () => void;
+  private readonly removeTabChangeListener: () => void;
   private readonly overlayHook = (path: string, data: unknown): unknown =>
     this._overlayPendingWork(path, data);
   private disposed = false;
@@ -51,6 +52,9 @@ export class CoachAppStore extends CoachStoreBase {
     this.api.offlineMode.addListener(this.offlineModeHandler);
     this.api.pendingWorkOverlay = this.overlayHook;
     this.removeSessionEndListener = this.api.onSessionEnded((error) => this._handleSessionEnded(error));
+    this.removeTabChangeListener = this.api.offlineData.tabs.onChange((topic) => {
+      void this._handleTabChange(topic);
+    });
   }
 
   /** Detaches the store from its client and drops every listener; the client stays open. */
@@ -61,6 +65,7 @@ export class CoachAppStore extends CoachStoreBase {
     this.api.offlineMode.removeListener(this.offlineModeHandler);
     if (this.api.pendingWorkOverlay === this.overlayHook) this.api.pendingWorkOverlay = null;
     this.removeSessionEndListener();
+    this.removeTabChangeListener();
     this._stopProbing();
     this.themeModeNotifier.dispose();
     this.releaseListeners();

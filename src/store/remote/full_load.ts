@@ -403,8 +403,4 @@ function replaceAll<T>(list: T[], items: readonly T[]): void {
 export const fullLoadPendingFamilies = family({
   /** Stand-in: the runtime configuration fetch of the account operations. */
   async prepareRuntimeConfig(): Promise<void> {},
-  /** Stand-in: the pruning of stale local lesson starts of the sync concern. */
-  async _pruneLocalStarts(): Promise<void> {},
-  /** Stand-in: the replay pass of queued work of the sync concern. */
-  async syncPendingWork(): Promise<void> {},
 });

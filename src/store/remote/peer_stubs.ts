@@ -10,30 +10,8 @@
 import type { Lesson } from '../../models';
 import { family } from '../concern';
 
-const notBuilt = (name: string): Error => new Error(`${name}: the offline queue is not built yet`);
-
 export const peerStubs = family({
   // Offline queue writers.
-
-  // Lesson id resolution and local work.
-
-  /** STUB: nothing is recorded locally yet, so there is nothing to clean up. */
-  async _finishLocalLessonStart(_lessonId: number): Promise<void> {},
-
-  /** STUB: no completion is queued before the queue exists. */
-  _hasQueuedCompletion(_lessonId: number): boolean {
-    return false;
-  },
-
-  /** STUB: undoes a queued completion. */
-  async _undoQueuedCompletion(_lesson: Lesson): Promise<void> {
-    return Promise.reject(notBuilt('_undoQueuedCompletion'));
-  },
-
-  /** STUB: discards a lesson created offline with its queued work. */
-  async _discardLocalLesson(_lessonId: number): Promise<void> {
-    return Promise.reject(notBuilt('_discardLocalLesson'));
-  },
 
   // Reloads of the full load.
 
