@@ -57,6 +57,8 @@ export interface MakeStoreOptions {
   /** The platform whose analytics initialisation runs. */
   hostPlatform?: UmengHostPlatform;
   federatedSignIn?: CoachAppStoreOptions['federatedSignIn'];
+  /** The client's time-outs in milliseconds (short ones for tests of late replies). */
+  timeouts?: { send: number; receive: number };
 }
 
 export interface StoreTests {
@@ -92,6 +94,7 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
       token = FIXTURE_DEMO_TOKEN,
       hostPlatform = 'android',
       federatedSignIn,
+      timeouts,
     } = {}) {
       const preferences = prefs ?? new MemoryPreferences(stored);
       if (prefs) for (const [key, value] of Object.entries(stored)) await prefs.setString(key, value);
@@ -115,7 +118,7 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
       const db = await openDatabase();
       const offlineData = new OfflineDataStore({ open: async () => db });
       const store = new CoachAppStore(analytics, {
-        client: { offlineData },
+        client: { offlineData, ...(timeouts ? { timeouts } : {}) },
         ...(federatedSignIn ? { federatedSignIn } : {}),
       });
       store.api.token = token;
