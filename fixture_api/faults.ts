@@ -26,6 +26,8 @@ export interface FixtureFault {
   ms?: number;
   /** How many requests it hits before it is spent; every one when absent. */
   times?: number;
+  /** Called when it hits, before the request goes on (a test's stand-in for the app being closed). */
+  onHit?: () => void;
 }
 
 /** An operation the fixture carried out (not a repeat, not refused). */
@@ -82,10 +84,14 @@ export async function withFaults(
   handle: () => Response | Promise<Response>,
 ): Promise<Response> {
   const fault = takeFault(state, request.method, request.path);
+  fault?.onHit?.();
   if (fault?.kind === 'drop') return HttpResponse.error();
-  if (fault?.kind === 'refuse') return refuse(fault.code ?? 500, fault.msg ?? '操作失败');
   const opId = request.method === 'GET' ? null : opIdOf(request.body);
   const earlier = opId === null ? undefined : state.replies.get(opId);
+  // A repeat of an operation carried out before is answered as the first time, never refused.
+  if (fault?.kind === 'refuse' && earlier === undefined) {
+    return refuse(fault.code ?? 500, fault.msg ?? '操作失败');
+  }
   let reply: Response;
   if (earlier !== undefined) {
     reply = new Response(earlier, { headers: { 'content-type': 'application/json' } });

@@ -43,7 +43,10 @@ describe('reconnect and replay', () => {
       `POST /lesson/${serverId}/participant/${MEMBER}/status/4?offlineAt=${attendance.payload['at']}`,
       `POST /lesson/${serverId}/complete-confirmed`,
     ]);
-    const bodies = fixture().received.slice(from).filter((r) => r.method === 'POST').map((r) => r.body);
+    const bodies = fixture()
+      .received.slice(from)
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.body);
     expect(bodies[0]).toEqual({ ...createBody(start), clientOpId: createId });
     expect(bodies[2]).toEqual({
       participants: [{ memberId: MEMBER, status: 1, hoursCost: 100, packageId: PACKAGE }],
@@ -58,7 +61,9 @@ describe('reconnect and replay', () => {
       ['session_completed', { session_count: 1, is_batch: 0, is_group: 0, has_body_metric: 0, offline: 1 }],
     ]);
     // One full load brought the client online, one ended the pass.
-    const listLoads = fixture().received.slice(from).filter((r) => r.path === '/lesson/list');
+    const listLoads = fixture()
+      .received.slice(from)
+      .filter((r) => r.path === '/lesson/list');
     expect(listLoads).toHaveLength(2);
     expect(store.syncItems).toEqual([]);
     expect(lessonAt(serverId).status).toBe(1);
@@ -74,7 +79,12 @@ describe('reconnect and replay', () => {
     await store._queueLessonStatus(refused, 'canceled');
     const newStart = moved.startTime.getTime() + 3_600_000;
     await store._queueLessonTimeChange(moved, new Date(newStart));
-    fixture().faults.faults.push({ kind: 'refuse', path: '/lesson/302/status/3', code: 4001, msg: '课程已被删除' });
+    fixture().faults.faults.push({
+      kind: 'refuse',
+      path: '/lesson/302/status/3',
+      code: 4001,
+      msg: '课程已被删除',
+    });
     let shownWhileHeld: unknown = null;
     const load = store.loadRemote.bind(store);
     vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
@@ -102,8 +112,14 @@ describe('reconnect and replay', () => {
 
   it('stops at a connect failure with the item still pending and sends nothing after it', async () => {
     const { store } = await offlineStore(st);
-    await store._queueLessonStatus(store.lessons.find((l) => l.id === 302)!, 'leave');
-    await store._queueLessonStatus(store.lessons.find((l) => l.id === 303)!, 'leave');
+    await store._queueLessonStatus(
+      store.lessons.find((l) => l.id === 302)!,
+      'leave',
+    );
+    await store._queueLessonStatus(
+      store.lessons.find((l) => l.id === 303)!,
+      'leave',
+    );
     fixture().faults.faults.push({ kind: 'drop', path: '/lesson/302/status/2', times: 1 });
     const from = fixture().received.length;
 
@@ -124,7 +140,13 @@ describe('reconnect and replay', () => {
     const { store } = await offlineStore(st);
     const [local] = await store._queueLessonCreate(createBody(tomorrowAt(6)));
     await store._queueLessonStatus(local!, 'leave');
-    fixture().faults.faults.push({ kind: 'refuse', path: '/lesson/create', code: 4002, msg: '时间冲突', times: 1 });
+    fixture().faults.faults.push({
+      kind: 'refuse',
+      path: '/lesson/create',
+      code: 4002,
+      msg: '时间冲突',
+      times: 1,
+    });
 
     await reconnect(store);
     expect(store.syncItems.map((i) => [i.kind, i.status, i.message])).toEqual([
@@ -173,7 +195,12 @@ describe('reconnect and replay', () => {
     expect(load).not.toHaveBeenCalled();
 
     await store._queueLessonStatus(lesson, 'leave');
-    fixture().faults.faults.push({ kind: 'refuse', path: '/lesson/302/status/2', code: 4001, msg: '课程已被删除' });
+    fixture().faults.faults.push({
+      kind: 'refuse',
+      path: '/lesson/302/status/2',
+      code: 4001,
+      msg: '课程已被删除',
+    });
     await reconnect(store);
     load.mockClear();
     await store.dismissSyncItem(store.attentionItems[0]!);
@@ -216,8 +243,14 @@ describe('reconnect and replay', () => {
 
   it('ends a pass without writing once the session ends during a request', async () => {
     const { store, offlineData } = await offlineStore(st);
-    await store._queueLessonStatus(store.lessons.find((l) => l.id === 302)!, 'leave');
-    await store._queueLessonStatus(store.lessons.find((l) => l.id === 303)!, 'leave');
+    await store._queueLessonStatus(
+      store.lessons.find((l) => l.id === 302)!,
+      'leave',
+    );
+    await store._queueLessonStatus(
+      store.lessons.find((l) => l.id === 303)!,
+      'leave',
+    );
     const scope = store._draftScope!;
     fixture().faults.faults.push({
       kind: 'slowAfter',
@@ -275,7 +308,10 @@ describe('tabs', () => {
     const { store } = await offlineStore(st);
     const tabs = store.api.offlineData.tabs;
     const told = vi.spyOn(tabs, 'notifyChange');
-    await store._queueLessonStatus(store.lessons.find((l) => l.id === 302)!, 'leave');
+    await store._queueLessonStatus(
+      store.lessons.find((l) => l.id === 302)!,
+      'leave',
+    );
     expect(told).toHaveBeenCalledWith('sync_items');
     vi.spyOn(tabs, 'holding', 'get').mockReturnValue(false);
     store.api.offlineMode.value = false;
@@ -287,7 +323,14 @@ describe('tabs', () => {
     const { store, offlineData } = await offlineStore(st);
     await offlineData.saveSyncItem(
       store._draftScope!,
-      new SyncItem({ id: 'other-tab', kind: 'lesson_status', status: 'pending', lessonId: 302, createdAt: 5, payload: {} }),
+      new SyncItem({
+        id: 'other-tab',
+        kind: 'lesson_status',
+        status: 'pending',
+        lessonId: 302,
+        createdAt: 5,
+        payload: {},
+      }),
     );
     await store._handleTabChange('sync_items');
     expect(store.syncItems.map((i) => i.id)).toEqual(['other-tab']);

@@ -86,7 +86,12 @@ export const resolve = family({
     const previous = item.payload['previous'];
     const snapshot = isJsonObject(previous) ? previous : null;
     const startedAt = snapshot?.['actualStartedAt'];
-    if (snapshot !== null && syncInt(snapshot['status']) === 4 && startedAt !== null && startedAt !== undefined) {
+    if (
+      snapshot !== null &&
+      syncInt(snapshot['status']) === 4 &&
+      startedAt !== null &&
+      startedAt !== undefined
+    ) {
       await this._queueLessonStart(lesson, { startedAt: new Date(syncInt(startedAt)) });
     }
     await this._removeSyncItem(item.id);
@@ -116,7 +121,8 @@ export const resolve = family({
     for (const item of this.syncItems.filter((i) => i.lessonId === lessonId)) {
       await this._removeSyncItem(item.id);
       await this._deleteQueuedPhotos(item);
-      if (item.kind === 'complete_lesson' && item.isPending) this._adjustPackages(this._packageCosts([item]), 1);
+      if (item.kind === 'complete_lesson' && item.isPending)
+        this._adjustPackages(this._packageCosts([item]), 1);
     }
     const scope = this._draftScope;
     for (const draft of this.lessonDrafts.filter((d) => d.lessonId === lessonId)) {

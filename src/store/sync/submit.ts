@@ -16,7 +16,10 @@ const timeOrNull = (value: unknown): Date | null =>
   value === null || value === undefined ? null : new Date(syncInt(value));
 
 /** Every in-memory lesson with the id takes the server's state of its status and participants. */
-function takeServerState(store: { lessons: Lesson[]; markChanged(...r: object[]): void }, reply: Lesson): void {
+function takeServerState(
+  store: { lessons: Lesson[]; markChanged(...r: object[]): void },
+  reply: Lesson,
+): void {
   for (const lesson of store.lessons) {
     if (lesson.id !== reply.id) continue;
     lesson.status = reply.status;
@@ -44,7 +47,9 @@ export const submit = family({
       if (!guard()) return 'stop';
       const first = asMapList(reply)[0];
       if (first === undefined) {
-        throw new ApiException(AppLanguage.text('服务端没有返回新建的课程', 'The server returned no session'));
+        throw new ApiException(
+          AppLanguage.text('服务端没有返回新建的课程', 'The server returned no session'),
+        );
       }
       created = Lesson.fromJson(first);
     } catch (error) {
@@ -109,7 +114,10 @@ export const submit = family({
     if (lesson === undefined) {
       await this._markNeedsAttention(
         item,
-        AppLanguage.text('课表里找不到这节课，可能已在其他设备删除', 'The session is no longer in the schedule'),
+        AppLanguage.text(
+          '课表里找不到这节课，可能已在其他设备删除',
+          'The session is no longer in the schedule',
+        ),
       );
       return 'held';
     }

@@ -170,7 +170,12 @@ export const submitCompletion = family({
    * The notice for the coach after a replayed completion: settlements that differ from the
    * prediction, a completion the server already had, photos lost on the device; none without lines.
    */
-  _completionNotice(item: SyncItem, server: Lesson, applied: boolean, missingPhotos: number): SyncItem | null {
+  _completionNotice(
+    item: SyncItem,
+    server: Lesson,
+    applied: boolean,
+    missingPhotos: number,
+  ): SyncItem | null {
     const lines: string[] = [];
     const predictions = item.payload['predictions'];
     if (applied && Array.isArray(predictions)) {
@@ -179,11 +184,12 @@ export const submitCompletion = family({
         const memberId = syncInt(p['memberId']);
         const settlement = server.participantFor(memberId).settlement;
         if (settlement === null) continue;
-        const name =
-          this.members.find((m) => m.id === memberId)?.name ?? AppLanguage.text('学员', 'Client');
+        const name = this.members.find((m) => m.id === memberId)?.name ?? AppLanguage.text('学员', 'Client');
         const predictedPending = p['pendingSettlement'] === true;
-        const predictedName = p['packageName'] === null || p['packageName'] === undefined ? '' : textOf(p['packageName']);
-        const predictedId = p['packageId'] === null || p['packageId'] === undefined ? null : syncInt(p['packageId']);
+        const predictedName =
+          p['packageName'] === null || p['packageName'] === undefined ? '' : textOf(p['packageName']);
+        const predictedId =
+          p['packageId'] === null || p['packageId'] === undefined ? null : syncInt(p['packageId']);
         const actualName = settlement.packageName;
         if (!predictedPending && settlement.settlementType === 'pending_settlement') {
           lines.push(
@@ -261,7 +267,9 @@ export const completionUploadStubs = family({
   /** STUB: uploads the draft's local photos (at most 6) and gives the measurement body. */
   async _prepareBodyMetric(draft: BodyMetricDraft): Promise<PreparedBodyMetricUpload> {
     if (draft.photos.length > 6) {
-      throw new ApiException(AppLanguage.text('体测照片最多添加 6 张', 'You can add up to 6 progress photos'));
+      throw new ApiException(
+        AppLanguage.text('体测照片最多添加 6 张', 'You can add up to 6 progress photos'),
+      );
     }
     await Promise.resolve();
     const stored: string[] = [];

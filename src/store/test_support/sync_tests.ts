@@ -73,7 +73,13 @@ export async function queueCompletion(
       body: { participants: [{ memberId, status: 1, hoursCost: 100 }], note: '' },
       startedAt: lesson.actualStartedAt?.getTime() ?? null,
       predictions: [
-        { memberId, packageId, packageName: '20课时私教包', quotaCent: 100, pendingSettlement: packageId === null },
+        {
+          memberId,
+          packageId,
+          packageName: '20课时私教包',
+          quotaCent: 100,
+          pendingSettlement: packageId === null,
+        },
       ],
       previous,
       afterNetworkFailure: false,
@@ -89,7 +95,10 @@ export async function queueCompletion(
 }
 
 /** The requests that changed something, as method, path and query, from the index on. */
-export function changes(received: readonly { method: string; path: string; query: URLSearchParams }[], from = 0) {
+export function changes(
+  received: readonly { method: string; path: string; query: URLSearchParams }[],
+  from = 0,
+) {
   return received
     .slice(from)
     .filter((r) => r.method !== 'GET')
