@@ -89,7 +89,7 @@ async function workOffline(store: CoachAppStore, random: () => number, seed: num
   return count;
 }
 
-function lessonState(json: { id: unknown; status: unknown; startTime: unknown; participants?: unknown }) {
+function lessonState(json: Record<string, unknown>) {
   const participants = (Array.isArray(json.participants) ? json.participants : []) as JsonObject[];
   return {
     id: Number(json.id),

@@ -1,3 +1,4 @@
+import { HttpResponse } from 'msw';
 import { SyncItem } from '../../offline/sync_item';
 import { withStoreTests } from '../test_support/store_tests';
 import {
@@ -334,5 +335,64 @@ describe('tabs', () => {
     );
     await store._handleTabChange('sync_items');
     expect(store.syncItems.map((i) => i.id)).toEqual(['other-tab']);
+  });
+});
+
+describe('automatic draft submission', () => {
+  async function withNoteDraft() {
+    const under = await offlineStore(st);
+    const lesson = under.store.lessons.find((l) => l.id === 302)!;
+    await under.store.keepLessonDraft({
+      lesson,
+      memberId: MEMBER,
+      kind: 'note',
+      exercises: [],
+      note: '新备注',
+    });
+    return { ...under, lesson };
+  }
+  const context = (note: string) => () =>
+    HttpResponse.json({ code: 0, msg: 'ok', data: { note, exercisesJson: '[]', revision: 'r7' } });
+
+  it('submits a snapshot note whose server note is unchanged, then drops it', async () => {
+    const { store, lesson } = await withNoteDraft();
+    st.fx.answer('/lesson-draft/context', context(lesson.note));
+    let submitted: unknown = null;
+    st.fx.answer('/lesson-draft/submit', async ({ request }) => {
+      submitted = await request.json();
+      return HttpResponse.json({ code: 0, msg: 'ok', data: null });
+    });
+    await reconnect(store);
+    expect(submitted).toEqual({
+      lessonId: 302,
+      memberId: MEMBER,
+      kind: 'note',
+      expectedRevision: 'r7',
+      exercisesJson: '[]',
+      note: '新备注',
+    });
+    expect(store.lessonDrafts).toEqual([]);
+  });
+
+  it('leaves a draft whose server note changed for the coach, and does not try it again at that version', async () => {
+    const { store } = await withNoteDraft();
+    st.fx.answer('/lesson-draft/context', context('别处改过'));
+    await reconnect(store);
+    expect(store.lessonDrafts).toHaveLength(1);
+    expect([...store.failedDraftKeys]).toEqual([
+      `${store.lessonDrafts[0]!.key}@${store.lessonDrafts[0]!.updatedAt}`,
+    ]);
+    const ask = vi.spyOn(store.api, 'get');
+    await store.syncPendingWork();
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('a network failure leaves the draft unmarked; a queued completion of its lesson makes it wait', async () => {
+    const { store, lesson } = await withNoteDraft();
+    st.fx.answer('/lesson-draft/context', () => HttpResponse.error());
+    await reconnect(store);
+    expect([store.lessonDrafts.length, store.failedDraftKeys.size]).toEqual([1, 0]);
+    await queueCompletion(store, lesson);
+    expect(store._canAutoSubmitDraft(store.lessonDrafts[0]!)).toBe(false);
   });
 });
