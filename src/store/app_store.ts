@@ -40,6 +40,7 @@ export class CoachAppStore extends CoachStoreBase {
   private readonly offlineModeHandler = (): void => this._handleOfflineModeChanged();
   private readonly removeSessionEndListener: () => void;
   private readonly removeTabChangeListener: () => void;
+  private readonly removeHoldingListener: () => void;
   private readonly overlayHook = (path: string, data: unknown): unknown =>
     this._overlayPendingWork(path, data);
   private disposed = false;
@@ -55,6 +56,10 @@ export class CoachAppStore extends CoachStoreBase {
     this.removeTabChangeListener = this.api.offlineData.tabs.onChange((topic) => {
       void this._handleTabChange(topic);
     });
+    // A tab that takes the database over from a closed one replays what that one left.
+    this.removeHoldingListener = this.api.offlineData.tabs.onHolding(() => {
+      if (this.loaded) void this.syncPendingWork();
+    });
   }
 
   /** Detaches the store from its client and drops every listener; the client stays open. */
@@ -66,6 +71,7 @@ export class CoachAppStore extends CoachStoreBase {
     if (this.api.pendingWorkOverlay === this.overlayHook) this.api.pendingWorkOverlay = null;
     this.removeSessionEndListener();
     this.removeTabChangeListener();
+    this.removeHoldingListener();
     this._stopProbing();
     this.themeModeNotifier.dispose();
     this.releaseListeners();

@@ -179,6 +179,8 @@ async function runSequence(seed: number, tally: Tally): Promise<void> {
     const now = store.syncItems.find((i) => i.id === item.id);
     if (now !== undefined) {
       expect([now.status, now.message !== ''], `${context} ${item.kind}`).toEqual(['attention', true]);
+      // Held only for what the server refused, never for a lost connection or a late reply.
+      expect(now.message, `${context} ${item.kind}`).not.toMatch(/网络|超时|离线/);
       tally.held += 1;
       continue;
     }

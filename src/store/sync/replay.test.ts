@@ -1,5 +1,8 @@
 import { HttpResponse } from 'msw';
+import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
+import { OfflineDataStore } from '../../offline/offline_data';
 import { SyncItem } from '../../offline/sync_item';
+import { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
 import {
   changes,
@@ -270,6 +273,38 @@ describe('reconnect and replay', () => {
   });
 });
 
+describe('passes started together', () => {
+  it('send each item once; work queued during a pass waits for the next one', async () => {
+    const { store } = await offlineStore(st);
+    await store._queueLessonStatus(
+      store.lessons.find((l) => l.id === 302)!,
+      'leave',
+    );
+    const later = store.lessons.find((l) => l.id === 303)!;
+    let queuedDuring: Promise<void> | null = null;
+    fixture().faults.faults.push({
+      kind: 'slowAfter',
+      ms: 0,
+      path: '/lesson/302/status/2',
+      onHit: () => {
+        queuedDuring = store._queueLessonStatus(later, 'canceled');
+      },
+    });
+    store.api.offlineMode.value = false;
+    const reload = vi.spyOn(store, 'loadRemote').mockResolvedValue();
+
+    await Promise.all([store.syncPendingWork(), store.syncPendingWork(), store.handleAppResumed()]);
+    await queuedDuring;
+
+    expect(fixture().received.filter((r) => r.path === '/lesson/302/status/2')).toHaveLength(1);
+    expect(fixture().received.some((r) => r.path === '/lesson/303/status/3')).toBe(false);
+    expect(store.pendingOperations.map((i) => i.lessonId)).toEqual([303]);
+    expect(reload).toHaveBeenCalledOnce();
+    await store.syncPendingWork();
+    expect(store.pendingOperations).toEqual([]);
+  });
+});
+
 describe('probe', () => {
   it('runs every 20 seconds while offline and signed in, and stops when back online', async () => {
     const { store } = await offlineStore(st);
@@ -318,6 +353,43 @@ describe('tabs', () => {
     store.api.offlineMode.value = false;
     await store.syncPendingWork();
     expect(store.pendingOperations).toHaveLength(1);
+  });
+
+  it('replays once it takes the database over from a closed tab', async () => {
+    const under = await offlineStore(st);
+    await under.store._queueLessonStatus(
+      under.store.lessons.find((l) => l.id === 302)!,
+      'leave',
+    );
+    let holding = false;
+    let becameHolder: (() => void) | null = null;
+    const tabs = {
+      get holding() {
+        return holding;
+      },
+      onHolding: (listener: () => void) => {
+        becameHolder = listener;
+        return () => undefined;
+      },
+      notifyChange: () => undefined,
+      onChange: () => () => undefined,
+    };
+    const second = new CoachAppStore(under.analytics, {
+      client: { offlineData: new OfflineDataStore({ open: async () => under.db, tabs }) },
+    });
+    try {
+      second.api.token = FIXTURE_DEMO_TOKEN;
+      await second.loadRemote();
+      await settled(second);
+      expect(second.pendingOperations).toHaveLength(1);
+      holding = true;
+      becameHolder!();
+      await settled(second);
+      expect(second.pendingOperations).toEqual([]);
+      expect(lessonAt(302).status).toBe(2);
+    } finally {
+      second.dispose();
+    }
   });
 
   it('reloads its queue when another tab announces a change', async () => {
