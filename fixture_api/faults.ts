@@ -1,6 +1,7 @@
 // Faults a test can lay on the fixture's routes (a dropped connection before or after the request
 // took effect, a reply that comes too late, a refusal), and the idempotency of operations that
-// carry a `clientOpId`: a repeat gets the first success's reply and changes nothing.
+// carry a `clientOpId`: a repeat gets the first success's reply and changes nothing (a completion's
+// repeat says `completionApplied` false, as it applied nothing now).
 
 import { delay, HttpResponse } from 'msw';
 import { refuse } from './envelope';
@@ -77,6 +78,16 @@ const opIdOf = (body: unknown): string | null => {
   return typeof id === 'string' && id !== '' ? id : null;
 };
 
+/** The reply to a repeat of an operation: the first one's, with a completion marked as not applied now. */
+function repeatReply(first: string): string {
+  const envelope = JSON.parse(first) as { data?: unknown };
+  const data = envelope.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data) || !('completionApplied' in data)) {
+    return first;
+  }
+  return JSON.stringify({ ...envelope, data: { ...data, completionApplied: false } });
+}
+
 /** Runs the route's handler under the faults and the idempotency of `clientOpId`. */
 export async function withFaults(
   state: FixtureFaults,
@@ -94,7 +105,7 @@ export async function withFaults(
   }
   let reply: Response;
   if (earlier !== undefined) {
-    reply = new Response(earlier, { headers: { 'content-type': 'application/json' } });
+    reply = new Response(repeatReply(earlier), { headers: { 'content-type': 'application/json' } });
   } else {
     reply = await handle();
     if (request.method !== 'GET') {

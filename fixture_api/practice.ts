@@ -33,6 +33,10 @@ export interface Practice {
   /** The update record "/checkVersion" answers with; null when there is none. */
   appUpdate: JsonObject | null;
   nextId: number;
+  /** A code that was sent once but has expired: refused with the server's expiry message. */
+  expiredVerificationCode: string;
+  /** Avatar uploads as received: the file name and the size in bytes. */
+  avatarUploads: { fileName: string; size: number }[];
   /** The coach's training goals and the names offered while recording training. */
   trainingGoals: JsonObject[];
   exerciseSuggestions: string[];
@@ -48,6 +52,12 @@ export interface Practice {
   exerciseCategories: JsonObject;
   /** Training focuses, system and custom. */
   trainingThemes: JsonObject[];
+  /** Body measurements, each with `memberId` and, when taken in a lesson, `lessonId`. */
+  bodyMetrics: JsonObject[];
+  /** Stored paths of uploaded body-metric photos. */
+  bodyMetricPhotos: string[];
+  /** Training records: `lessonId`, `memberId`, `exercisesJson`, `note` and the record's fields. */
+  trainingRecords: JsonObject[];
 }
 
 const HOUR = 3_600_000;
@@ -219,6 +229,8 @@ export function createPractice(
     feedback: [],
     appUpdate: null,
     nextId: 1000,
+    expiredVerificationCode: '135790',
+    avatarUploads: [],
     hourTxns: [
       hourTxn(501, 103, 'recharge', 1000, 300000, today, 203, '10课时私教包'),
       hourTxn(502, 102, 'recharge', 1000, 300000, monthAgo, 202, '10课时私教包'),
@@ -254,6 +266,9 @@ export function createPractice(
     ],
     ...goalsAndSuggestions(),
     ...trainingContent(),
+    bodyMetrics: [],
+    bodyMetricPhotos: [],
+    trainingRecords: [],
   };
 }
 

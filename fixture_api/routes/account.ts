@@ -1,10 +1,24 @@
-// Runtime configuration, sign-in and the account profile.
+// Runtime configuration, sign-in and sign-out, and the account profile with its avatar, coach
+// types and acquisition source.
 
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 
+type Body = Record<string, unknown>;
+
+const textList = (value: unknown): string[] | null =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string' && v !== '') ? (value as string[]) : null;
+
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
+  const profile = () => fixture.practice.coach.profile;
+  const nicknameRefusal = (nickname: unknown) =>
+    typeof nickname !== 'string' || nickname.trim() === ''
+      ? refuse(FIXTURE_CODES.badRequest, '昵称不能为空')
+      : nickname.length > 20
+        ? refuse(FIXTURE_CODES.badRequest, '昵称不能超过20个字')
+        : null;
+
   return [
     route('get', '/app/config', false, () => ok(fixture.practice.runtimeConfig)),
 
@@ -22,6 +36,49 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok(null);
     }),
 
-    route('get', '/account/profile', true, () => ok(fixture.practice.coach.profile)),
+    route('get', '/account/profile', true, () => ok(profile())),
+
+    route('put', '/account/profile', true, ({ body }) => {
+      const nickname = ((body ?? {}) as Body).nickname;
+      const refused = nicknameRefusal(nickname);
+      if (refused) return refused;
+      profile().nickname = nickname as string;
+      return ok(profile());
+    }),
+
+    route('post', '/account/profile/avatar', true, async ({ request }) => {
+      const form = await request.formData();
+      const file = form.get('file');
+      const nickname = form.get('nickname');
+      if (!(file instanceof Blob) || file.size === 0)
+        return refuse(FIXTURE_CODES.badRequest, '请选择头像图片');
+      const refused = nicknameRefusal(nickname);
+      if (refused) return refused;
+      const fileName = file instanceof File ? file.name : '';
+      fixture.practice.avatarUploads.push({ fileName, size: file.size });
+      profile().nickname = nickname as string;
+      profile().avatar = `/uploads/avatar/${fixture.practice.nextId++}-${encodeURIComponent(fileName)}`;
+      return ok(profile());
+    }),
+
+    route('put', '/account/coach-types', true, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      const types = textList(json.coachTypes);
+      if (types === null || types.length === 0 || types[0] !== json.primaryCoachType) {
+        return refuse(FIXTURE_CODES.badRequest, '请选择教练类型');
+      }
+      profile().primaryCoachType = types[0]!;
+      profile().coachTypes = types;
+      return ok(profile());
+    }),
+
+    route('put', '/account/acquisition-source', true, ({ body }) => {
+      const json = (body ?? {}) as Body;
+      if (typeof json.source !== 'string' || json.source === '') {
+        return refuse(FIXTURE_CODES.badRequest, '请选择了解渠道');
+      }
+      profile().needsAcquisitionSource = false;
+      return ok(profile());
+    }),
   ];
 }

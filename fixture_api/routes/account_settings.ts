@@ -3,12 +3,12 @@
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
+import { codeRefusal } from './auth';
 
 type Body = Record<string, unknown>;
 
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const coach = () => fixture.practice.coach;
-  const codeMatches = (code: unknown) => code === fixture.practice.verificationCode;
   const identities = () => ({
     providers: [...new Set(coach().linkedProviders.map((p) => p.provider))],
     passwordEnabled: coach().password !== '',
@@ -57,9 +57,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (typeof json.newMobile !== 'string' || !/^1\d{10}$/.test(json.newMobile)) {
         return refuse(FIXTURE_CODES.badRequest, '手机号格式不正确');
       }
-      if (!codeMatches(json.newCode)) return refuse(FIXTURE_CODES.badRequest, '新手机号验证码错误');
+      const newCodeRefused = codeRefusal(fixture.practice, json.newCode, '新手机号验证码错误');
+      if (newCodeRefused) return newCodeRefused;
       if (json.verificationMode === 'current_mobile') {
-        if (!codeMatches(json.currentCode)) return refuse(FIXTURE_CODES.badRequest, '原手机号验证码错误');
+        const refused = codeRefusal(fixture.practice, json.currentCode, '原手机号验证码错误');
+        if (refused) return refused;
       } else if (json.verificationMode === 'password') {
         if (json.password !== coach().password) return refuse(FIXTURE_CODES.badRequest, '密码错误');
       } else {
@@ -75,7 +77,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
 
     route('post', '/account/cancel', true, ({ body, token }) => {
       const json = (body ?? {}) as Body;
-      if (!codeMatches(json.code)) return refuse(FIXTURE_CODES.badRequest, '验证码错误');
+      const refused = codeRefusal(fixture.practice, json.code);
+      if (refused) return refused;
       if (token !== null) fixture.closeSession(token);
       return ok(null);
     }),

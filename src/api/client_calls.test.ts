@@ -162,13 +162,27 @@ describe('sign-in calls', () => {
 
   it('a federated sign-in refused for the agreement or an existing e-mail account binds through an e-mail code', async () => {
     const { client } = await makeClient(null);
+    const fresh = await failureOf(
+      client.loginWithOAuth({
+        provider: 'google',
+        idToken: 'google-new-account',
+        locale: 'zh-CN',
+        agreementAccepted: false,
+        businessCurrency: 'CNY',
+      }),
+    );
+    expect([fresh.isOAuthRegistrationAgreementRequired, fresh.isOAuthEmailBindingRequired]).toEqual([
+      true,
+      false,
+    ]);
+    // An existing e-mail account is told before the agreement, with or without it.
     const credential = { provider: 'google', idToken: COACH_EMAIL, locale: 'zh-CN' };
     const first = await failureOf(
       client.loginWithOAuth({ ...credential, agreementAccepted: false, businessCurrency: 'CNY' }),
     );
     expect([first.isOAuthRegistrationAgreementRequired, first.isOAuthEmailBindingRequired]).toEqual([
-      true,
       false,
+      true,
     ]);
     const second = await failureOf(
       client.loginWithOAuth({ ...credential, agreementAccepted: true, businessCurrency: 'CNY' }),

@@ -1,53 +1,83 @@
 import { createHash } from 'node:crypto';
-import {
-  appleNonce,
-  FederatedSignInStateError,
-  googleCredential,
-  MemoryFederatedSignInService,
-  PlaceholderFederatedSignInService,
-} from './federated_sign_in';
+import { FederatedSignInStateError, MemoryFederatedSignIn } from '../platform/federated_sign_in';
+import { PlatformFederatedSignInService, randomNonce, sha256Hex } from './federated_sign_in';
 
-describe('federated sign-in', () => {
-  it('a Google account gives its credential; an empty token is a state error', () => {
-    expect(googleCredential({ idToken: 'id-1', displayName: 'Lin', email: 'lin@example.com' })).toEqual({
+const GOOGLE_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
+const account = { idToken: 'id-1', displayName: 'Lin', email: 'lin@example.com' };
+
+function service(googleClientId = GOOGLE_ID) {
+  const provider = new MemoryFederatedSignIn();
+  return {
+    provider,
+    signIn: new PlatformFederatedSignInService({ platform: () => provider, googleClientId }),
+  };
+}
+
+describe('PlatformFederatedSignInService', () => {
+  it('initialises Google once, also for sign-ins started together', async () => {
+    const { provider, signIn } = service();
+    provider.googleAnswers.push(account, account, account);
+    await Promise.all([signIn.signInWithGoogle(), signIn.signInWithGoogle()]);
+    await expect(signIn.signInWithGoogle()).resolves.toEqual({
       provider: 'google',
-      idToken: 'id-1',
       rawNonce: null,
-      displayName: 'Lin',
-      email: 'lin@example.com',
+      ...account,
     });
-    for (const idToken of ['', null, undefined]) {
-      expect(() => googleCredential({ idToken })).toThrow(
-        new FederatedSignInStateError('Google did not return an ID token.'),
-      );
-    }
+    expect(provider.googleClientIds).toEqual([GOOGLE_ID]);
+    expect(provider.googleSignIns).toBe(3);
   });
 
-  it('an Apple nonce is fresh each time and its digest is the SHA-256 of its text', () => {
-    const a = appleNonce();
-    const b = appleNonce();
-    expect(a.rawNonce).not.toBe(b.rawNonce);
-    expect(a.hashedNonce).toBe(createHash('sha256').update(a.rawNonce, 'utf8').digest('hex'));
+  it('tries the initialisation again after it failed', async () => {
+    const { provider, signIn } = service();
+    provider.failNextGoogleInitialization = new Error('The sign-in service could not be loaded.');
+    provider.googleAnswers.push(account);
+    await expect(signIn.signInWithGoogle()).rejects.toThrow('could not be loaded');
+    expect(provider.googleSignIns).toBe(0);
+    await expect(signIn.signInWithGoogle()).resolves.toMatchObject({ idToken: 'id-1' });
+    expect(provider.googleClientIds).toHaveLength(2);
   });
 
-  it('the placeholder offers neither provider; Apple fails with its state error', async () => {
-    const service = new PlaceholderFederatedSignInService();
-    await expect(service.signInWithApple()).rejects.toThrow('Apple Sign-In for Android is not configured.');
-    await expect(service.signInWithApple()).rejects.toBeInstanceOf(FederatedSignInStateError);
-    await expect(service.signInWithGoogle()).rejects.toThrow(
-      'Google sign-in is not available in this build.',
-    );
+  it('without a client identifier Google is unavailable and never asked', async () => {
+    const { provider, signIn } = service('');
+    await expect(signIn.signInWithGoogle()).rejects.toMatchObject({
+      name: 'FederatedSignInUnavailableError',
+      message: 'Google sign-in is not available in this build.',
+    });
+    expect(provider.googleClientIds).toEqual([]);
   });
 
-  it('the memory provider answers as told and records the calls', async () => {
-    const service = new MemoryFederatedSignInService();
-    await expect(service.signInWithGoogle()).rejects.toThrow('canceled');
-    service.google = { idToken: '' };
-    await expect(service.signInWithGoogle()).rejects.toThrow('Google did not return an ID token.');
-    service.apple = { idToken: 'apple-1', email: 'a@example.com' };
-    const credential = await service.signInWithApple();
-    expect(credential).toMatchObject({ provider: 'apple', idToken: 'apple-1', email: 'a@example.com' });
-    expect(credential.rawNonce).toMatch(/^[0-9a-f]{64}$/);
-    expect(service.calls).toEqual(['google', 'google', 'apple']);
+  it.each([
+    ['google', null, 'Google did not return an ID token.'],
+    ['google', '', 'Google did not return an ID token.'],
+    ['apple', '', 'Apple did not return an ID token.'],
+  ] as const)('%s without an identity token (%j) fails', async (which, idToken, message) => {
+    const { provider, signIn } = service();
+    provider[which === 'google' ? 'googleAnswers' : 'appleAnswers'].push({ ...account, idToken });
+    const attempt = which === 'google' ? signIn.signInWithGoogle() : signIn.signInWithApple();
+    await expect(attempt).rejects.toBeInstanceOf(FederatedSignInStateError);
+    await expect(attempt).rejects.toThrow(message);
+  });
+
+  it('Apple gets the digest of a fresh raw nonce, which the credential carries', async () => {
+    const { provider, signIn } = service();
+    provider.appleAnswers.push(account, account);
+    const first = await signIn.signInWithApple();
+    const second = await signIn.signInWithApple();
+    expect(first).toMatchObject({ provider: 'apple', idToken: 'id-1', email: 'lin@example.com' });
+    expect(first.rawNonce).not.toBe(second.rawNonce);
+    const digest = (nonce: string | null) => createHash('sha256').update(nonce!, 'utf8').digest('hex');
+    expect(provider.appleNonces).toEqual([digest(first.rawNonce), digest(second.rawNonce)]);
+  });
+});
+
+describe('nonce and digest', () => {
+  it('a nonce has 32 characters of the nonce alphabet', () => {
+    const nonces = Array.from({ length: 50 }, () => randomNonce());
+    for (const n of nonces) expect(n).toMatch(/^[0-9A-Za-z._-]{32}$/);
+    expect(new Set(nonces).size).toBe(50);
+  });
+
+  it('the digest is SHA-256 in lower-case hexadecimal', () => {
+    expect(sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
   });
 });

@@ -1,96 +1,118 @@
-// The Google and Apple identity provider of the sign-in pages: the credential it hands over and
-// the service the store calls. The build's own provider is a placeholder that offers neither; the
-// sign-in work replaces it with the platform's service, keeping these names and arguments.
+// Google and Apple credentials for the federated sign-in: one service per process, owned by the
+// store, over the device's provider SDKs (`src/platform/federated_sign_in`).
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import {
+  federatedSignIn,
+  FederatedSignInStateError,
+  FederatedSignInUnavailableError,
+  GOOGLE_CLIENT_ID,
+  type FederatedSignInPlatform,
+} from '../platform/federated_sign_in';
 
-/** What a federated sign-in hands to the server and keeps as the pending credential. */
+export type FederatedProvider = 'google' | 'apple';
+
+/** A provider's sign-in credential, as the server checks it. */
 export interface FederatedAuthCredential {
-  readonly provider: 'google' | 'apple';
+  readonly provider: FederatedProvider;
+  /** Never empty. */
   readonly idToken: string;
+  /** The nonce whose digest went into Apple's request; none for Google. */
   readonly rawNonce: string | null;
   readonly displayName: string | null;
   readonly email: string | null;
 }
 
-/** The provider of federated identity credentials; fails with the platform's error or a state error. */
-export interface PlatformFederatedSignInService {
-  /** Asks the user to authenticate with Google; the credential carries the account's identity token. */
-  signInWithGoogle(): Promise<FederatedAuthCredential>;
-  /** Asks the user to authenticate with Apple, with a fresh nonce. */
-  signInWithApple(): Promise<FederatedAuthCredential>;
+/** How a federated sign-in ended. */
+export type FederatedLoginOutcome =
+  'authenticated' | 'registrationAgreementRequired' | 'emailBindingRequired' | 'failed';
+
+const NONCE_CHARSET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-._';
+
+/** A nonce of `length` characters from a secure random source. */
+export function randomNonce(length = 32): string {
+  const out: string[] = [];
+  // Bytes at or above the largest multiple of the charset's size are dropped, so every character is
+  // equally likely.
+  const limit = 256 - (256 % NONCE_CHARSET.length);
+  while (out.length < length) {
+    for (const byte of globalThis.crypto.getRandomValues(new Uint8Array(length))) {
+      if (byte < limit && out.length < length) out.push(NONCE_CHARSET[byte % NONCE_CHARSET.length]!);
+    }
+  }
+  return out.join('');
 }
 
-/** A sign-in that cannot go on in the provider's current state. */
-export class FederatedSignInStateError extends Error {
-  override name = 'FederatedSignInStateError';
+/** The SHA-256 digest of the text's UTF-8 bytes in lower-case hexadecimal. */
+export function sha256Hex(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)));
 }
 
-/** The credential of a Google account; an empty identity token is a state error. */
-export function googleCredential(account: {
-  idToken: string | null | undefined;
-  displayName?: string | null;
-  email?: string | null;
-}): FederatedAuthCredential {
-  const idToken = account.idToken ?? '';
-  if (idToken === '') throw new FederatedSignInStateError('Google did not return an ID token.');
-  return {
-    provider: 'google',
-    idToken,
-    rawNonce: null,
-    displayName: account.displayName ?? null,
-    email: account.email ?? null,
-  };
+export interface PlatformFederatedSignInServiceOptions {
+  /** The provider SDKs; the platform's own when absent. */
+  platform?: () => FederatedSignInPlatform;
+  /** The Google client identifier; the build setting when absent. */
+  googleClientId?: string;
 }
 
-/** A random nonce for an Apple request and the SHA-256 digest (lower-case hex) the request carries. */
-export function appleNonce(): { rawNonce: string; hashedNonce: string } {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(32));
-  const rawNonce = bytesToHex(bytes);
-  return { rawNonce, hashedNonce: bytesToHex(sha256(utf8ToBytes(rawNonce))) };
-}
+/** The one device-side provider of Google and Apple credentials. */
+export class PlatformFederatedSignInService {
+  private readonly platform: () => FederatedSignInPlatform;
+  private readonly googleClientId: string;
+  /** The Google client's initialisation, none until the first Google sign-in. */
+  private googleInitialization: Promise<void> | null = null;
 
-/** Until the platform's service lands, both providers are unavailable. */
-export class PlaceholderFederatedSignInService implements PlatformFederatedSignInService {
-  signInWithGoogle(): Promise<FederatedAuthCredential> {
-    return Promise.reject(new Error('Google sign-in is not available in this build.'));
+  constructor({
+    platform = federatedSignIn,
+    googleClientId = GOOGLE_CLIENT_ID,
+  }: PlatformFederatedSignInServiceOptions = {}) {
+    this.platform = platform;
+    this.googleClientId = googleClientId;
   }
 
-  signInWithApple(): Promise<FederatedAuthCredential> {
-    appleNonce();
-    return Promise.reject(new FederatedSignInStateError('Apple Sign-In for Android is not configured.'));
-  }
-}
-
-/** The provider of tests and the demo: answers with the account or failure given to it. */
-export class MemoryFederatedSignInService implements PlatformFederatedSignInService {
-  /** The next Google answer: an account (its token may be empty) or the platform's error. */
-  google: { idToken: string; displayName?: string | null; email?: string | null } | Error = new Error(
-    'The user canceled the sign-in flow.',
-  );
-  /** The next Apple answer: an identity token or the platform's error. */
-  apple: { idToken: string; displayName?: string | null; email?: string | null } | Error = new Error(
-    'The user canceled the sign-in flow.',
-  );
-  readonly calls: ('google' | 'apple')[] = [];
-
+  /** Asks the coach to pick a Google account; fails when cancelled, refused or without a token. */
   async signInWithGoogle(): Promise<FederatedAuthCredential> {
-    this.calls.push('google');
-    if (this.google instanceof Error) throw this.google;
-    return googleCredential(this.google);
+    await this._initializeGoogle();
+    const account = await this.platform().signInWithGoogle();
+    const idToken = account.idToken ?? '';
+    if (idToken === '') throw new FederatedSignInStateError('Google did not return an ID token.');
+    return {
+      provider: 'google',
+      idToken,
+      rawNonce: null,
+      displayName: account.displayName,
+      email: account.email,
+    };
   }
 
+  /** Runs Sign in with Apple with a fresh nonce; fails where Apple is not available. */
   async signInWithApple(): Promise<FederatedAuthCredential> {
-    this.calls.push('apple');
-    if (this.apple instanceof Error) throw this.apple;
-    const { rawNonce } = appleNonce();
-    return {
-      provider: 'apple',
-      idToken: this.apple.idToken,
-      rawNonce,
-      displayName: this.apple.displayName ?? null,
-      email: this.apple.email ?? null,
-    };
+    const rawNonce = randomNonce();
+    const account = await this.platform().signInWithApple(sha256Hex(rawNonce));
+    const idToken = account.idToken ?? '';
+    if (idToken === '') throw new FederatedSignInStateError('Apple did not return an ID token.');
+    return { provider: 'apple', idToken, rawNonce, displayName: account.displayName, email: account.email };
+  }
+
+  /**
+   * Initialises the Google client once; later calls wait for the same initialisation. A failed one
+   * (the provider's script could not load) is dropped, so the next sign-in tries again.
+   */
+  private _initializeGoogle(): Promise<void> {
+    if (this.googleInitialization === null) {
+      const clientId = this.googleClientId;
+      const initialization =
+        clientId === ''
+          ? Promise.reject(
+              new FederatedSignInUnavailableError('Google sign-in is not available in this build.'),
+            )
+          : this.platform().initializeGoogle(clientId);
+      this.googleInitialization = initialization;
+      initialization.catch(() => {
+        if (this.googleInitialization === initialization) this.googleInitialization = null;
+      });
+    }
+    return this.googleInitialization;
   }
 }

@@ -3,10 +3,7 @@
 
 import { ApiClient, type ApiClientOptions } from '../api/api_client';
 import type { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import {
-  PlaceholderFederatedSignInService,
-  type PlatformFederatedSignInService,
-} from '../services/federated_sign_in';
+import { PlatformFederatedSignInService } from '../services/federated_sign_in';
 import { applyConcerns, type ConcernOf } from './concern';
 import { CoachStoreBase } from './store_base';
 import * as localStore from './store_local';
@@ -46,7 +43,7 @@ export class CoachAppStore extends CoachStoreBase {
   private disposed = false;
 
   constructor(analytics: UmengAppAnalytics, options: CoachAppStoreOptions = {}) {
-    const federatedSignIn = options.federatedSignIn ?? new PlaceholderFederatedSignInService();
+    const federatedSignIn = options.federatedSignIn ?? new PlatformFederatedSignInService();
     super(new ApiClient(options.client), analytics);
     this.federatedSignIn = federatedSignIn;
     this.api.offlineMode.addListener(this.notifyOnOfflineChange);

@@ -7,7 +7,7 @@ export type { FilesService } from './types';
 
 let current: FilesService | null = null;
 
-/** The files service in use: the phone's documents folder, else the browser's private storage. */
+/** The device's files: the phone's through Capacitor, else the browser's private file system. */
 export function files(): FilesService {
   return (current ??= Capacitor.isNativePlatform() ? nativeFiles : webFiles);
 }

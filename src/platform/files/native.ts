@@ -1,34 +1,57 @@
-import { registerPlugin } from '@capacitor/core';
 import type { FilesService } from './types';
 
-/** The phone wrapper's file-system plugin (the calls used here). */
-interface FilesystemPlugin {
-  getUri(options: { path: string; directory: 'DOCUMENTS' }): Promise<{ uri: string }>;
-  stat(options: { path: string }): Promise<unknown>;
-  mkdir(options: { path: string; recursive: boolean }): Promise<void>;
-  rmdir(options: { path: string; recursive: boolean }): Promise<void>;
-}
+// The Filesystem plugin loads with the first file operation, never with the first screen.
+const filesystem = async () => (await import('@capacitor/filesystem')).Filesystem;
 
-const plugin = registerPlugin<FilesystemPlugin>('Filesystem');
+const isMissing = (error: unknown): boolean =>
+  /does not exist|not exist|no such file|not found/i.test(
+    error instanceof Error ? error.message : String(error),
+  );
 
-const withoutScheme = (uri: string): string => uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
-
+/** The phone's files through the Capacitor Filesystem plugin; paths are absolute file URIs or paths. */
 export const nativeFiles: FilesService = {
-  documentsFolder: async () => withoutScheme((await plugin.getUri({ path: '', directory: 'DOCUMENTS' })).uri),
-  exists: async (path) => {
+  async documentsFolder() {
+    const fs = await filesystem();
+    const { Directory } = await import('@capacitor/filesystem');
+    const { uri } = await fs.getUri({ path: '', directory: Directory.Documents });
+    return uri.replace(/\/+$/, '');
+  },
+
+  async exists(path) {
     try {
-      await plugin.stat({ path: `file://${path}` });
+      await (await filesystem()).stat({ path });
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
     }
   },
-  makeFolder: async (path) => {
-    if (await nativeFiles.exists(path)) return;
-    await plugin.mkdir({ path: `file://${path}`, recursive: true });
+
+  async makeFolder(path) {
+    const fs = await filesystem();
+    try {
+      await fs.mkdir({ path, recursive: true });
+    } catch (error) {
+      // An existing folder is kept.
+      if (
+        !(await fs.stat({ path }).then(
+          (s) => s.type === 'directory',
+          () => false,
+        ))
+      )
+        throw error;
+    }
   },
-  deleteFolder: async (path) => {
-    if (!(await nativeFiles.exists(path))) return;
-    await plugin.rmdir({ path: `file://${path}`, recursive: true });
+
+  async copy(from, to) {
+    await (await filesystem()).copy({ from, to });
+  },
+
+  async deleteFolder(path) {
+    try {
+      await (await filesystem()).rmdir({ path, recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
   },
 };

@@ -1,11 +1,16 @@
-/** The app's own files on the device: its documents folder and a few folder operations. */
+/**
+ * Files the app keeps on the device, named by paths under its documents folder (copies of photos of
+ * queued completions). Every method rejects when the platform fails.
+ */
 export interface FilesService {
-  /** The absolute path of the application's documents folder (no trailing "/"). */
+  /** The app's documents folder, without a trailing slash. */
   documentsFolder(): Promise<string>;
-  /** Whether a file or folder exists at the absolute path. */
+  /** Whether a file or folder exists at the path. */
   exists(path: string): Promise<boolean>;
-  /** Creates the folder with every missing parent; an existing folder is left as it is. */
+  /** Creates the folder and its missing parents; an existing folder is kept. */
   makeFolder(path: string): Promise<void>;
-  /** Deletes the folder with its contents; a missing folder is no error. */
+  /** Copies the file to `to`, whose folder must exist; an existing file there is replaced. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes the folder with its contents; nothing happens when it is missing. */
   deleteFolder(path: string): Promise<void>;
 }

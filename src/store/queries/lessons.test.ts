@@ -74,6 +74,21 @@ describe('ranges', () => {
     expect(ids(store.lessonsForWeek(at(10, 0)))).toEqual([2, 3]);
   });
 
+  it('a week across a daylight-saving change is seven calendar days', async () => {
+    // Berlin moves to summer time on Sunday 30 March 2025; the next week starts at midnight of 31 March.
+    vi.stubEnv('TZ', 'Europe/Berlin');
+    onTestFinished(() => {
+      vi.unstubAllEnvs();
+    });
+    const store = await storeWith([
+      lesson(1, new Date(2025, 2, 24, 0, 0)),
+      lesson(2, new Date(2025, 2, 30, 23, 30)),
+      lesson(3, new Date(2025, 2, 31, 0, 30)),
+    ]);
+    expect(ids(store.lessonsForWeek(new Date(2025, 2, 27, 12)))).toEqual([1, 2]);
+    expect(ids(store.lessonsForWeek(new Date(2025, 2, 31, 9)))).toEqual([3]);
+  });
+
   it('past pending: that day, still scheduled or in progress, ended before now', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(at(12, 12));

@@ -1,11 +1,9 @@
 // Lesson and member queries, answered from memory, the in-place replacement of loaded records and
 // the hiding of lessons whose deletion can still be undone.
 
-import { getISODay } from 'date-fns';
+import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
 import type { Lesson, Member } from '../../models';
 import { family } from '../concern';
-
-const DAY_MS = 24 * 3_600_000;
 
 const sameDay = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -38,10 +36,10 @@ export const lessonQueries = family({
     );
   },
 
-  /** The lessons of the seven days from the Monday of the date's week (pass a midnight). */
+  /** The lessons of the seven calendar days from the Monday of the date's week. */
   lessonsForWeek(t: Date): Lesson[] {
-    const start = t.getTime() - (getISODay(t) - 1) * DAY_MS;
-    return this.lessonsForRange(new Date(start), new Date(start + 7 * DAY_MS));
+    const monday = startOfISOWeek(t);
+    return this.lessonsForRange(monday, addDays(monday, 7));
   },
 
   lessonsForSelectedDate(): Lesson[] {
@@ -53,7 +51,8 @@ export const lessonQueries = family({
   /** That day's lessons still scheduled or in progress whose end has passed. */
   pastPendingLessonsOn(day: Date): Lesson[] {
     const now = Date.now();
-    return this.lessonsForRange(day, new Date(day.getTime() + DAY_MS)).filter(
+    const midnight = startOfDay(day);
+    return this.lessonsForRange(midnight, addDays(midnight, 1)).filter(
       (l) => (l.status === 'scheduled' || l.status === 'inProgress') && l.endAt.getTime() < now,
     );
   },

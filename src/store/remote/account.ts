@@ -1,5 +1,604 @@
-// Account and sign-in operations, session clearing.
+// Account and sign-in operations: mobile, e-mail and federated sign-in (with the pending credential
+// between a federated attempt and its next step), sign-out and session clearing, account changes,
+// and the runtime configuration.
 
+import { ApiException } from '../../api/api_client';
+import {
+  AccountIdentityStatus,
+  AccountProfile,
+  AppLanguage,
+  AppRuntimeConfig,
+  BusinessCurrency,
+  isJsonObject,
+  textOf,
+  type JsonMap,
+} from '../../models';
+import { device } from '../../platform/device';
+import { requestPersistentStorage } from '../../platform/storage_persistence';
+import type {
+  FederatedAuthCredential,
+  FederatedLoginOutcome,
+  FederatedProvider,
+} from '../../services/federated_sign_in';
+import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
+import { errorText } from '../store_base';
 
-export const account = family({});
+/** How a phone-number change proves control of the account. */
+export type MobileChangeVerificationMode = 'currentMobile' | 'password';
+
+const VERIFICATION_MODE_WIRE: Record<MobileChangeVerificationMode, 'current_mobile' | 'password'> = {
+  currentMobile: 'current_mobile',
+  password: 'password',
+};
+
+/** The fields of a phone-number change; the codes and the password are trimmed before sending. */
+export interface MobileChangeRequest {
+  /** The code sent to the current number (mode currentMobile). */
+  currentCode?: string | null;
+  newCode: string;
+  newMobile: string;
+  /** The account password (mode password). */
+  password?: string | null;
+  verificationMode: MobileChangeVerificationMode;
+}
+
+/** The profile object of a reply; any other shape is a malformed reply and changes nothing. */
+function profileData(data: unknown): JsonMap {
+  if (!isJsonObject(data)) throw new ApiException('接口返回格式不正确');
+  return data;
+}
+
+/** The multipart file name of an avatar: the last segment of its name, "avatar.jpg" when empty. */
+export function avatarFileName(avatar: Blob): string {
+  const name = 'name' in avatar && typeof avatar.name === 'string' ? avatar.name : '';
+  return name.replace(/\\/g, '/').split('/').pop() || 'avatar.jpg';
+}
+
+/** The credential's fields as the client's federated calls take them. */
+function oauth(credential: FederatedAuthCredential) {
+  return {
+    provider: credential.provider,
+    idToken: credential.idToken,
+    rawNonce: credential.rawNonce,
+    displayName: credential.displayName,
+  };
+}
+
+function obtainCredential(store: CoachAppStore, provider: string): Promise<FederatedAuthCredential> {
+  return provider === 'apple'
+    ? store.federatedSignIn.signInWithApple()
+    : store.federatedSignIn.signInWithGoogle();
+}
+
+/** A signed-in coach's data is worth keeping: ask the browser not to evict it (not awaited). */
+function keepStorage(): void {
+  try {
+    requestPersistentStorage().catch(() => {});
+  } catch {
+    // Never fails a sign-in.
+  }
+}
+
+/** Logs a failed step of session clearing; the clearing goes on. */
+function logged(step: Promise<void>, message: string): Promise<void> {
+  return step.catch((error: unknown) => console.debug(message, error));
+}
+
+export const account = family({
+  // Mobile sign-in and sign-up.
+
+  /** POST "/login", then the full load; true when signed in and loaded. */
+  login({ mobile, password }: { mobile: string; password: string }): Promise<boolean> {
+    return this._runMobileAuthentication(() => this.api.login({ mobile, password }));
+  },
+
+  /** POST "/register", then the full load; true when signed in and loaded. */
+  register({ code, mobile, password }: { code: string; mobile: string; password: string }): Promise<boolean> {
+    return this._runMobileAuthentication(() => this.api.register({ code, mobile, password }));
+  },
+
+  async _runMobileAuthentication(request: () => Promise<void>): Promise<boolean> {
+    this.loading = true;
+    this.errorMessage = null;
+    this.notify();
+    try {
+      await request();
+      const signedIn = await this._finishInternationalAuthentication();
+      this.loading = false;
+      this.notify();
+      return signedIn;
+    } catch (error) {
+      this._recordInternationalAuthenticationFailure(error);
+      this.loading = false;
+      this.notify();
+      return false;
+    }
+  },
+
+  // E-mail and federated sign-in.
+
+  loginWithEmailPassword({ email, password }: { email: string; password: string }): Promise<boolean> {
+    return this._runInternationalAuthentication(
+      () => this.api.loginWithEmailPassword({ email, password }),
+      'login',
+      'email_password',
+    );
+  },
+
+  loginWithEmailCode({ code, email }: { code: string; email: string }): Promise<boolean> {
+    return this._runInternationalAuthentication(
+      () => this.api.loginWithEmailCode({ code, email }),
+      'login',
+      'email_code',
+    );
+  },
+
+  registerWithEmail({
+    agreementAccepted,
+    code,
+    email,
+    locale,
+    password,
+  }: {
+    agreementAccepted: boolean;
+    code: string;
+    email: string;
+    locale: string;
+    password: string;
+  }): Promise<boolean> {
+    return this._runInternationalAuthentication(
+      () =>
+        this.api.registerWithEmail({
+          agreementAccepted,
+          businessCurrency: BusinessCurrency.inferredCode,
+          code,
+          email,
+          locale,
+          password,
+        }),
+      'sign_up',
+      'email',
+    );
+  },
+
+  /**
+   * Signs in with a Google ("google") or Apple ("apple") credential. When the server first wants
+   * the agreement accepted or the e-mail verified, the credential stays pending for the next step.
+   */
+  async loginWithFederatedProvider({
+    locale,
+    provider,
+  }: {
+    locale: string;
+    provider: FederatedProvider;
+  }): Promise<FederatedLoginOutcome> {
+    this.pendingFederatedCredential = null;
+    this.loading = true;
+    this.errorMessage = null;
+    this.notify();
+    let credential: FederatedAuthCredential | null = null;
+    let outcome: FederatedLoginOutcome;
+    try {
+      credential = await obtainCredential(this, provider);
+      await this.api.loginWithOAuth({
+        ...oauth(credential),
+        locale,
+        businessCurrency: BusinessCurrency.inferredCode,
+        agreementAccepted: false,
+      });
+      outcome = (await this._finishInternationalAuthentication()) ? 'authenticated' : 'failed';
+      if (outcome === 'authenticated') this.trackEvent('login', { method: provider });
+    } catch (error) {
+      this.loaded = false;
+      this.loggedIn = false;
+      if (
+        credential !== null &&
+        error instanceof ApiException &&
+        error.isOAuthRegistrationAgreementRequired
+      ) {
+        this.pendingFederatedCredential = credential;
+        outcome = 'registrationAgreementRequired';
+      } else if (credential !== null && error instanceof ApiException && error.isOAuthEmailBindingRequired) {
+        this.pendingFederatedCredential = credential;
+        outcome = 'emailBindingRequired';
+      } else {
+        this._recordInternationalAuthenticationFailure(error);
+        outcome = 'failed';
+      }
+    }
+    this.loading = false;
+    this.notify();
+    return outcome;
+  },
+
+  /** Repeats the pending federated sign-in with the agreement accepted; the credential is used up. */
+  async acceptFederatedRegistrationAgreement(locale: string): Promise<boolean> {
+    const credential = this.pendingFederatedCredential;
+    this.pendingFederatedCredential = null;
+    if (credential === null) {
+      this.errorMessage = AppLanguage.text(
+        '登录凭据已失效，请重新使用第三方登录',
+        'Your sign-in session expired. Please try again.',
+      );
+      this.notify();
+      return false;
+    }
+    return this._runInternationalAuthentication(
+      () =>
+        this.api.loginWithOAuth({
+          ...oauth(credential),
+          locale,
+          businessCurrency: BusinessCurrency.inferredCode,
+          agreementAccepted: true,
+        }),
+      'sign_up',
+      credential.provider,
+    );
+  },
+
+  /**
+   * Signs in to the e-mail's account with a code and connects the pending provider to it. A failed
+   * attempt keeps the credential, so the coach may try another code.
+   */
+  async loginWithEmailCodeAndBindPendingFederated({
+    code,
+    email,
+    locale,
+  }: {
+    code: string;
+    email: string;
+    locale: string;
+  }): Promise<boolean> {
+    const credential = this.pendingFederatedCredential;
+    if (credential === null) {
+      this.errorMessage = AppLanguage.text(
+        '第三方授权已失效，请返回后重新登录',
+        'Your social sign-in session expired. Go back and try again.',
+      );
+      this.notify();
+      return false;
+    }
+    return this._runInternationalAuthentication(
+      async () => {
+        await this.api.loginWithEmailCodeAndBindOAuth({ ...oauth(credential), code, email, locale });
+        if (this.pendingFederatedCredential === credential) this.pendingFederatedCredential = null;
+      },
+      'login',
+      'email_code_link',
+    );
+  },
+
+  cancelPendingFederatedAuthentication(): void {
+    this.pendingFederatedCredential = null;
+  },
+
+  /** The frame of every e-mail and federated sign-in; reports the event after a true result. */
+  async _runInternationalAuthentication(
+    action: () => Promise<void>,
+    event: 'login' | 'sign_up',
+    method: string,
+  ): Promise<boolean> {
+    this.loading = true;
+    this.errorMessage = null;
+    this.notify();
+    let signedIn: boolean;
+    try {
+      await action();
+      signedIn = await this._finishInternationalAuthentication();
+    } catch (error) {
+      this._recordInternationalAuthenticationFailure(error);
+      this.loading = false;
+      this.notify();
+      return false;
+    }
+    this.loading = false;
+    this.notify();
+    if (signedIn) this.trackEvent(event, { method });
+    return signedIn;
+  },
+
+  /** Stores the new session's token and runs the full load; whether the store is now loaded. */
+  async _finishInternationalAuthentication(): Promise<boolean> {
+    const token = this.api.token;
+    if (token) await this.saveAuthToken(token);
+    await this.loadRemote();
+    if (this.loaded) keepStorage();
+    return this.loaded;
+  },
+
+  _recordInternationalAuthenticationFailure(error: unknown): void {
+    this.loaded = false;
+    this.loggedIn = false;
+    this.errorMessage = errorText(error);
+    this.notify();
+  },
+
+  // The signed-in account's identities.
+
+  /** Connects a provider to the signed-in account; the new identity status, none on a failure. */
+  bindFederatedLogin(provider: FederatedProvider): Promise<AccountIdentityStatus | null> {
+    return this._operation<AccountIdentityStatus | null>(null, async () => {
+      const credential = await obtainCredential(this, provider);
+      const status = AccountIdentityStatus.fromJson(
+        await this.api.bindOAuthLogin({ ...oauth(credential), locale: device().localeTag() }),
+      );
+      this.profile = AccountProfile.fromJson(profileData(await this.api.get('/account/profile')));
+      return status;
+    });
+  },
+
+  /** GET "/account/identities"; a failure reaches the caller. */
+  async loadAccountIdentities(): Promise<AccountIdentityStatus> {
+    return AccountIdentityStatus.fromJson(await this.api.fetchAccountIdentities());
+  },
+
+  // Ending the session.
+
+  /** Signs out; the account's offline drafts and queue stay for its next sign-in. Never fails. */
+  async logout(): Promise<void> {
+    if (this.api.token) {
+      try {
+        await this.api.post('/logout');
+      } catch (error) {
+        console.debug('服务端登出失败（继续本地登出）: ', error);
+      }
+    }
+    await this._clearSession(false);
+  },
+
+  /** Ends the session after the page changed the password; no server call. Never fails. */
+  async finishPasswordChange(): Promise<void> {
+    await this._clearSession(false);
+  },
+
+  /** POST "/account/cancel", then ends the session and deletes the account's data on this device. */
+  async cancelAccount(code: string): Promise<boolean> {
+    this.errorMessage = null;
+    try {
+      await this.api.cancelAccount(code);
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      this.notify();
+      return false;
+    }
+    await this._clearSession(true);
+    return true;
+  },
+
+  /**
+   * Ends the session on this device. Loads still running are discarded (the generations move before
+   * the first wait); the account's offline data and private local data are deleted only when asked.
+   */
+  async _clearSession(removePrivateData: boolean): Promise<void> {
+    this.loadError = null;
+    this.loadGeneration += 1;
+    this.monthLoadGeneration += 1;
+    this.loading = false;
+    this.monthLoading = false;
+    this.pendingFederatedCredential = null;
+    await logged(this.clearOfflineSession(removePrivateData), '清理离线会话失败，继续退出: ');
+    this.api.token = null;
+    await this.clearAuthToken();
+    await logged(
+      removePrivateData ? this.clearPrivateLocalData() : this.clearLocalCalendarBlocks(),
+      '清理账号本地数据失败: ',
+    );
+    this.loggedIn = false;
+    this.needLogin = true;
+    this.loaded = false;
+    this.profile = null;
+    this.savingCoachTypes = false;
+    AppLanguage.configure(this.runtimeConfig.international);
+    this.members.length = 0;
+    this.memberLessonActivity.clear();
+    this.lessons.length = 0;
+    this.hourTxns.length = 0;
+    this.memberPackages.length = 0;
+    this.suggestedExerciseNames.length = 0;
+    this.trainingGoals.length = 0;
+    this.trainingThemes.length = 0;
+    this.trainingThemesLoaded = false;
+    this.trainingExercises.length = 0;
+    this.trainingTemplates.length = 0;
+    this.calendarBlocks.length = 0;
+    this.trainingExerciseContentVersion = '';
+    this.trainingTemplateContentVersion = '';
+    this.templatesRefreshing = false;
+    this.templateSyncError = null;
+    this.statsSummary = null;
+    this.errorMessage = null;
+    this._resyncNotifications();
+    this.notify();
+  },
+
+  // Phone number.
+
+  /** PUT "/account/mobile"; the reply's new session token and profile replace the current ones. */
+  changeMobile({
+    currentCode,
+    newCode,
+    newMobile,
+    password,
+    verificationMode,
+  }: MobileChangeRequest): Promise<boolean> {
+    return this._operation(false, async () => {
+      const reply = await this.api.changeMobile({
+        verificationMode: VERIFICATION_MODE_WIRE[verificationMode],
+        newMobile: newMobile.trim(),
+        newCode: newCode.trim(),
+        currentCode: currentCode?.trim() ?? null,
+        password: password?.trim() ?? null,
+      });
+      const profile = reply.profile;
+      const token = reply.token === undefined || reply.token === null ? '' : textOf(reply.token);
+      if (!isJsonObject(profile) || token === '') {
+        throw new ApiException(
+          AppLanguage.text(
+            '手机号已换绑，但登录凭证返回异常，请重新登录',
+            'Your phone number changed, but the new session was missing. Sign in again.',
+          ),
+        );
+      }
+      this.api.token = token;
+      await this.saveAuthToken(token);
+      this.profile = AccountProfile.fromJson(profile);
+      await this.api.rememberAccountProfile(profile);
+      return true;
+    });
+  },
+
+  sendNewMobileChangeCode(newMobile: string): Promise<boolean> {
+    return this._quietOperation(() => this.api.sendNewMobileChangeCode(newMobile.trim()));
+  },
+
+  sendCurrentMobileChangeCode(): Promise<boolean> {
+    return this._quietOperation(() => this.api.sendCurrentMobileChangeCode());
+  },
+
+  /** Like `_operation`, but a success changes nothing on screen and does not notify. */
+  async _quietOperation(request: () => Promise<void>): Promise<boolean> {
+    this.errorMessage = null;
+    try {
+      await request();
+      return true;
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      this.notify();
+      return false;
+    }
+  },
+
+  // Profile, preferences, coach types, acquisition source.
+
+  /**
+   * Saves the nickname (trimmed), with a new avatar when one is given: one multipart POST
+   * "/account/profile/avatar" with the image, else PUT "/account/profile".
+   */
+  updateAccountProfile({ avatar, nickname }: { avatar: Blob | null; nickname: string }): Promise<boolean> {
+    return this._operation(false, async () => {
+      const trimmed = nickname.trim();
+      const data = profileData(
+        avatar !== null
+          ? await this.api.postMultipartFile('/account/profile/avatar', avatar, avatarFileName(avatar), {
+              fields: { nickname: trimmed },
+            })
+          : await this.api.put('/account/profile', { nickname: trimmed }),
+      );
+      await this._keepProfile(data);
+      return true;
+    });
+  },
+
+  /** PUT "/account/preferences"; then the interface language and the business currency follow. */
+  updateInternationalPreferences({
+    currency,
+    locale,
+  }: {
+    currency: string;
+    locale: string;
+  }): Promise<boolean> {
+    return this._operation(false, async () => {
+      await this._keepProfile(
+        await this.api.updateAccountPreferences({ businessCurrency: currency, locale }),
+      );
+      AppLanguage.configure(true, { configuredCode: locale });
+      this.updateSettings(
+        this.settings.copyWith({ businessCurrencyCode: BusinessCurrency.normalizeCode(currency) }),
+      );
+      await this.syncAnalyticsCollection();
+      return true;
+    });
+  },
+
+  /** PUT "/account/coach-types" with the primary type first; then the training content follows. */
+  async updateCoachTypes({
+    primary,
+    types,
+  }: {
+    primary: string;
+    types: readonly string[];
+  }): Promise<boolean> {
+    this.errorMessage = null;
+    this.savingCoachTypes = true;
+    this.notify();
+    try {
+      const coachTypes = [...new Set([primary, ...types])];
+      const data = profileData(
+        await this.api.put('/account/coach-types', { primaryCoachType: primary, coachTypes }),
+      );
+      const profile = await this._keepProfile(data);
+      await this.restoreTrainingContentCache(profile);
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      this.savingCoachTypes = false;
+      this.notify();
+      return false;
+    }
+    // Both refreshes record their own failure in `errorMessage`; the types are saved either way.
+    await this.refreshTrainingExercises();
+    await this.refreshTrainingTemplates();
+    this.savingCoachTypes = false;
+    this.notify();
+    return true;
+  },
+
+  /**
+   * Answers the acquisition-source questionnaire. Even when the request fails the profile is
+   * marked as answered, so the questionnaire is not asked again in this run. Never reports a failure.
+   */
+  async submitAcquisitionSource({ note, source }: { note: string; source: string }): Promise<void> {
+    if (this.profile === null) return;
+    this.trackEvent('acquisition_source_submit', { source });
+    const trimmed = note.trim();
+    const body: JsonMap = source === 'other' && trimmed !== '' ? { source, note: trimmed } : { source };
+    try {
+      await this._keepProfile(profileData(await this.api.put('/account/acquisition-source', body)));
+    } catch (error) {
+      console.debug('提交获客来源失败: ', error);
+      // A reply for an ended session never arrives here as a success; an ended session stays ended.
+      if (this.profile !== null) this.profile = this.profile.withAcquisitionSourceHandled();
+    }
+    this.notify();
+  },
+
+  /** The reply's profile becomes the store's and the offline copy of "/account/profile". */
+  async _keepProfile(data: JsonMap): Promise<AccountProfile> {
+    const profile = AccountProfile.fromJson(data);
+    this.profile = profile;
+    await this.api.rememberAccountProfile(data);
+    return profile;
+  },
+
+  // Runtime configuration.
+
+  /**
+   * Fetches the server's runtime configuration once per process: calls made while a fetch runs
+   * wait for it; after a failure the next call tries again, and the defaults stay meanwhile.
+   */
+  async prepareRuntimeConfig(): Promise<void> {
+    const running = this.runtimeConfigFuture;
+    if (running !== null) {
+      await running.catch(() => {});
+      return;
+    }
+    const fetch = this._fetchRuntimeConfig();
+    this.runtimeConfigFuture = fetch;
+    try {
+      await fetch;
+    } catch (error) {
+      if (this.runtimeConfigFuture === fetch) this.runtimeConfigFuture = null;
+      console.debug('加载地区运行配置失败，保持兼容入口: ', error);
+    }
+  },
+
+  async _fetchRuntimeConfig(): Promise<AppRuntimeConfig> {
+    const config = AppRuntimeConfig.fromJson(await this.api.fetchAppRuntimeConfig());
+    this.runtimeConfig = config;
+    AppLanguage.configure(config.international);
+    BusinessCurrency.configure(config.international, { configuredCode: this.settings.businessCurrencyCode });
+    await this.syncAnalyticsCollection();
+    this.notify();
+    return config;
+  },
+});

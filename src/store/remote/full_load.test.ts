@@ -252,8 +252,9 @@ describe('a full load', () => {
 
     await store.loadRemote();
 
-    // The category refresh runs before the profile; nothing after the refused profile is sent.
-    expect(sent).toEqual(['/training-exercise/categories', '/account/profile']);
+    // The runtime configuration and the category refresh run before the profile; nothing after the
+    // refused profile is sent.
+    expect(sent).toEqual(['/app/config', '/training-exercise/categories', '/account/profile']);
     expect(store.api.token).toBeNull();
     expect(secure.values.has(PreferenceKeys.authToken)).toBe(false);
     expect(store).toMatchObject({
@@ -270,7 +271,8 @@ describe('a full load', () => {
     const { store } = await st.makeStore({ token: null });
     const sent = watchPaths();
     await store.loadRemote();
-    expect(sent).toEqual([]);
+    // Only the runtime configuration, which needs no session, goes out before the token is read.
+    expect(sent).toEqual(['/app/config']);
     expect(store).toMatchObject({ needLogin: true, loggedIn: false, loading: false, loaded: false });
   });
 
@@ -279,7 +281,8 @@ describe('a full load', () => {
     store.api.token = null;
     await store.loadRemote();
     expect(store.loaded).toBe(true);
-    expect(st.fx.fixture.api.received[0]?.headers.get('token')).toBe('fixture-demo-session');
+    const accountRequests = st.fx.fixture.api.received.filter((r) => r.path !== '/app/config');
+    expect(accountRequests[0]?.headers.get('token')).toBe('fixture-demo-session');
   });
 
   it('goes on without a profile when the profile fails short of a session end', async () => {

@@ -395,12 +395,3 @@ function replaceAll<T>(list: T[], items: readonly T[]): void {
   list.length = 0;
   for (const item of items) list.push(item);
 }
-
-// ---------------------------------------------------------------------------------------------
-// Temporary stand-ins for operations of other families that the full load calls. Each keeps the
-// signature its family will give it and does nothing; remove this family when they land.
-
-export const fullLoadPendingFamilies = family({
-  /** Stand-in: the runtime configuration fetch of the account operations. */
-  async prepareRuntimeConfig(): Promise<void> {},
-});

@@ -174,17 +174,20 @@ describe('reconnect and replay', () => {
     await queueCompletion(store, local!);
     fixture().faults.faults.push({ kind: 'refuse', path: '/lesson/create', code: 4002, msg: '时间冲突' });
     const remaining = () => store.memberPackages.find((p) => p.id === PACKAGE)!.remainingQuota;
+    const onServer = () =>
+      Number(fixture().practice.packages.find((p) => p.id === PACKAGE)!.remainingQuota) / 100;
     await reconnect(store);
-    const before = remaining();
-    store._adjustPackages(store._packageCosts(store.pendingCompletions), -1);
-    expect(remaining()).toBe(before - 1);
+    // After the pass's reload the completion waiting on the held lesson still shows its predicted
+    // charge on the package.
+    expect(store.pendingCompletions).toHaveLength(1);
+    expect(remaining()).toBe(onServer() - 1);
 
     await store.dismissSyncItem(store.attentionItems[0]!);
 
     expect(store.syncItems).toEqual([]);
     expect(await offlineData.syncItems(store._draftScope!)).toEqual([]);
     expect(store.lessons.some((l) => l.id === local!.id)).toBe(false);
-    expect(remaining()).toBe(before);
+    expect(remaining()).toBe(onServer());
   });
 
   it('discarding a pending mark undoes it; a held one reloads the server state when online', async () => {

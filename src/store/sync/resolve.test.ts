@@ -8,7 +8,7 @@ import { queueCompletion } from '../test_support/sync_tests';
 const st = withStoreTests();
 let disk: MemoryFiles;
 beforeEach(() => {
-  disk = new MemoryFiles('/docs');
+  disk = new MemoryFiles();
   setFiles(disk);
 });
 afterEach(() => setFiles(null));
@@ -110,14 +110,14 @@ describe('undo of a queued completion', () => {
     store._adjustPackages(store._packageCosts([later]), -1);
     store.hourTxns.push(localTxn(-1, 5), localTxn(7, 5), localTxn(-2, 6));
     const folder = await store._queuedPhotoFolder(later.id, true);
-    expect(folder).toBe(`/docs/offline_sync_photos/${later.id}`);
-    disk.addFile(`${folder}/a.jpg`);
+    expect(folder).toBe(`/documents/offline_sync_photos/${later.id}`);
+    disk.put(`${folder}/a.jpg`, 'jpeg');
 
     await store._undoQueuedCompletion(lesson);
 
     expect(store.pendingCompletions).toHaveLength(1);
     expect(store.pendingCompletions[0]!.id).not.toBe(later.id);
-    expect([...disk.paths].some((p) => p.startsWith(folder))).toBe(false);
+    expect([await disk.exists(folder), await disk.exists(`${folder}/a.jpg`)]).toEqual([false, false]);
     expect(store.hourTxns.map((t) => t.id)).toEqual([7, -2]);
     expect([store.memberPackages[0]!.remainingQuota, store.memberPackages[0]!.scheduledQuota]).toEqual([
       4, 1,
@@ -202,7 +202,7 @@ describe('shared steps', () => {
     expect((await offlineData.syncItems(store._draftScope!)).map((i) => i.id)).toEqual(['x']);
     expect(await offlineData.drafts(store._draftScope!)).toEqual([]);
     expect([store.lessons.length, store.lessonDrafts.length, store.hourTxns.length]).toEqual([0, 0, 0]);
-    expect(disk.paths.has(folder)).toBe(false);
+    expect(await disk.exists(folder)).toBe(false);
     expect(store.memberPackages[0]!.remainingQuota).toBe(4);
   });
 });

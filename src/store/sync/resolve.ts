@@ -1,13 +1,14 @@
 // Local lesson starts, lesson id resolution and undo of local work.
 
-import { AppLanguage, isJsonObject, type Lesson } from '../../models';
+import { AppLanguage, isJsonObject, toHundredths, type Lesson } from '../../models';
 import type { SyncItem } from '../../offline/sync_item';
 import { files } from '../../platform/files';
 import { family } from '../concern';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { syncInt } from '../store_utils';
 
-const PHOTO_FOLDER = '/offline_sync_photos/';
+/** The folder under the documents folder that holds the photo copies of queued completions. */
+const QUEUED_PHOTOS = 'offline_sync_photos';
 
 export const resolve = family({
   /** The server id a temporary lesson id was mapped to, or the id itself. */
@@ -140,19 +141,21 @@ export const resolve = family({
   },
 
   /**
-   * Changes the remaining and scheduled quota of the packages by sign × hundredths / 100, never
-   * below 0: −1 applies a predicted charge, +1 gives it back.
+   * Applies predicted package charges (sign -1) or gives them back (+1): each package of the map
+   * is replaced by a copy whose remaining and scheduled quota change by sign × hundredths / 100,
+   * floored at 0.
    */
   _adjustPackages(costs: ReadonlyMap<number, number>, sign: 1 | -1): void {
     if (costs.size === 0) return;
+    const changed = (quota: number, amount: number): number =>
+      Math.max(0, toHundredths(quota) + sign * amount) / 100;
     for (let i = 0; i < this.memberPackages.length; i++) {
       const pkg = this.memberPackages[i]!;
       const amount = costs.get(pkg.id);
       if (amount === undefined) continue;
-      const change = (sign * amount) / 100;
       this.memberPackages[i] = pkg.copyWith({
-        remainingQuota: Math.max(0, pkg.remainingQuota + change),
-        scheduledQuota: Math.max(0, pkg.scheduledQuota + change),
+        remainingQuota: changed(pkg.remainingQuota, amount),
+        scheduledQuota: changed(pkg.scheduledQuota, amount),
       });
     }
   },
@@ -165,21 +168,25 @@ export const resolve = family({
     }
   },
 
-  /** Deletes the copied photos of a queued completion with a body metric; failures are ignored. */
+  /**
+   * The folder of a queued item's photo copies: documents folder + "/offline_sync_photos/" + the
+   * item id; with `create` it is made (with its parents) when missing.
+   */
+  async _queuedPhotoFolder(itemId: string, create = false): Promise<string> {
+    const service = files();
+    const folder = `${await service.documentsFolder()}/${QUEUED_PHOTOS}/${itemId}`;
+    if (create && !(await service.exists(folder))) await service.makeFolder(folder);
+    return folder;
+  },
+
+  /** Deletes the photo copies of an item that carries a measurement; failures are ignored. */
   async _deleteQueuedPhotos(item: SyncItem): Promise<void> {
-    if (item.payload['bodyMetric'] === undefined) return;
+    if (!('bodyMetric' in item.payload)) return;
     try {
       const folder = await this._queuedPhotoFolder(item.id);
       if (await files().exists(folder)) await files().deleteFolder(folder);
     } catch {
-      // A folder left behind only takes space.
+      // A folder left behind holds only copies.
     }
-  },
-
-  /** The folder of a queued item's photo copies; made with its parents when asked. */
-  async _queuedPhotoFolder(itemId: string, create = false): Promise<string> {
-    const folder = (await files().documentsFolder()) + PHOTO_FOLDER + itemId;
-    if (create) await files().makeFolder(folder);
-    return folder;
   },
 });

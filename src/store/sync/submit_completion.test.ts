@@ -3,17 +3,31 @@ import { AppLanguage, Lesson, Member, type JsonMap } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
 import { setFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/memory';
+import { setLocalFiles } from '../../platform/local_files';
+import { MemoryLocalFiles } from '../../platform/local_files/memory';
 import { withStoreTests } from '../test_support/store_tests';
 import { MEMBER, offlineStore, queueCompletion, reconnect } from '../test_support/sync_tests';
 
 const st = withStoreTests();
 const fixture = () => st.fx.fixture.api;
 let disk: MemoryFiles;
+let reader: MemoryLocalFiles;
 beforeEach(() => {
-  disk = new MemoryFiles('/docs');
+  disk = new MemoryFiles();
+  reader = new MemoryLocalFiles();
   setFiles(disk);
+  setLocalFiles(reader);
 });
-afterEach(() => setFiles(null));
+afterEach(() => {
+  setFiles(null);
+  setLocalFiles(null);
+});
+
+/** A photo copy on the device, seen by both the files service and the photo reader. */
+function putPhoto(path: string): void {
+  disk.put(path, 'jpeg');
+  reader.put(path, 'jpeg');
+}
 
 const itemWith = (payload: JsonMap, lessonId = 302) =>
   new SyncItem({ id: 'c1', kind: 'complete_lesson', status: 'pending', lessonId, createdAt: 1_000, payload });
@@ -138,7 +152,7 @@ describe('replay of a queued completion', () => {
   it('uploads the photos still on the device and leaves a notice for the missing one', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    disk.addFile('/docs/offline_sync_photos/p/kept.jpg');
+    putPhoto('/documents/offline_sync_photos/p/kept.jpg');
     const prepare = vi.spyOn(store, '_prepareBodyMetric');
     const item = await queueCompletion(store, lesson, {
       payload: {
@@ -147,8 +161,8 @@ describe('replay of a queued completion', () => {
           weightKg: 70.5,
           waistCm: '80',
           photos: [
-            '/docs/offline_sync_photos/p/kept.jpg',
-            '/docs/offline_sync_photos/p/gone.jpg',
+            '/documents/offline_sync_photos/p/kept.jpg',
+            '/documents/offline_sync_photos/p/gone.jpg',
             'HTTPS://x/y.jpg',
           ],
         },
@@ -161,11 +175,16 @@ describe('replay of a queued completion', () => {
 
     const draft = prepare.mock.calls[0]![0];
     expect([draft.photos, draft.weightKg, draft.waistCm, draft.note, draft.measuredAt]).toEqual([
-      ['/docs/offline_sync_photos/p/kept.jpg', 'HTTPS://x/y.jpg'],
+      ['/documents/offline_sync_photos/p/kept.jpg', 'HTTPS://x/y.jpg'],
       70.5,
       null,
       '',
       new Date(item.createdAt),
+    ]);
+    // Only the copy still on the device is read and uploaded.
+    expect(reader.reads).toEqual(['/documents/offline_sync_photos/p/kept.jpg']);
+    expect(fixture().practice.bodyMetricPhotos).toEqual([
+      expect.stringMatching(/^\/body-metric\/photo\/\d+_kept\.jpg$/),
     ]);
     expect(store.syncNotices.map((n) => n.message)).toEqual(['1 张体测照片在本机已找不到，未能上传。']);
     expect(track).toHaveBeenCalledWith(
@@ -188,9 +207,9 @@ describe('replay of a queued completion', () => {
   it('a completion the server already had: removed, no event, uploads deleted again, a notice', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    disk.addFile('/docs/a.jpg');
+    putPhoto('/documents/a.jpg');
     await queueCompletion(store, lesson, {
-      payload: { bodyMetric: { memberId: MEMBER, photos: ['/docs/a.jpg'] } },
+      payload: { bodyMetric: { memberId: MEMBER, photos: ['/documents/a.jpg'] } },
     });
     const cleanup = vi.spyOn(store, '_cleanupBodyMetricUploads');
     const track = vi.spyOn(store, 'trackEvent');
@@ -198,7 +217,8 @@ describe('replay of a queued completion', () => {
 
     await reconnect(store);
 
-    expect(cleanup).toHaveBeenCalledWith(['/body-metric/photo/a.jpg']);
+    expect(cleanup).toHaveBeenCalledWith([expect.stringMatching(/^\/body-metric\/photo\/\d+_a\.jpg$/)]);
+    expect(fixture().practice.bodyMetricPhotos).toEqual([]);
     expect(track.mock.calls.map(([name]) => name)).not.toContain('session_completed');
     expect(store.pendingOperations).toEqual([]);
     expect(store.syncNotices.map((n) => n.message)).toEqual([
@@ -233,16 +253,17 @@ describe('replay of a queued completion', () => {
   it('a failed request deletes the photos it had uploaded before the item is held', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    disk.addFile('/docs/b.jpg');
+    putPhoto('/documents/b.jpg');
     await queueCompletion(store, lesson, {
-      payload: { bodyMetric: { memberId: MEMBER, photos: ['/docs/b.jpg'] } },
+      payload: { bodyMetric: { memberId: MEMBER, photos: ['/documents/b.jpg'] } },
     });
     const cleanup = vi.spyOn(store, '_cleanupBodyMetricUploads');
     st.fx.answer('/lesson/302/complete-confirmed', () =>
       HttpResponse.json({ code: 4001, msg: '课程已被删除', data: null }),
     );
     await reconnect(store);
-    expect(cleanup).toHaveBeenCalledWith(['/body-metric/photo/b.jpg']);
+    expect(cleanup).toHaveBeenCalledWith([expect.stringMatching(/^\/body-metric\/photo\/\d+_b\.jpg$/)]);
+    expect(fixture().practice.bodyMetricPhotos).toEqual([]);
     expect(store.attentionItems.map((i) => i.message)).toEqual(['课程已被删除']);
   });
 });

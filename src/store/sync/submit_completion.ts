@@ -1,6 +1,5 @@
 // Replay of queued lesson completions with their photos, and the notices they leave.
 
-import { ApiException } from '../../api/api_client';
 import { AppLanguage, BodyMetricDraft, isJsonObject, Lesson, textOf, type JsonMap } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
 import { files } from '../../platform/files';
@@ -249,43 +248,4 @@ export const submitCompletion = family({
       message: lines.join('\n'),
     });
   },
-});
-
-// ---------------------------------------------------------------------------------------------
-// TEMPORARY STUBS of the completion family's photo upload, with its signatures; delete this family
-// (and its line in store_sync.ts) when the completion family lands. The stand-in refuses more than
-// 6 photos as the real one does and "uploads" a local photo by naming it under the stored prefix.
-
-/** What the preparation of a measurement yields. */
-interface PreparedBodyMetricUpload {
-  body: JsonMap;
-  uploadedPaths: string[];
-  storedPhotos: string[];
-}
-
-export const completionUploadStubs = family({
-  /** STUB: uploads the draft's local photos (at most 6) and gives the measurement body. */
-  async _prepareBodyMetric(draft: BodyMetricDraft): Promise<PreparedBodyMetricUpload> {
-    if (draft.photos.length > 6) {
-      throw new ApiException(
-        AppLanguage.text('体测照片最多添加 6 张', 'You can add up to 6 progress photos'),
-      );
-    }
-    await Promise.resolve();
-    const stored: string[] = [];
-    const uploaded: string[] = [];
-    for (const reference of draft.photos) {
-      if (reference.startsWith(STORED_PHOTO_PREFIX) || isWebAddress(reference)) {
-        stored.push(reference);
-      } else {
-        const path = STORED_PHOTO_PREFIX + (reference.split('/').pop() ?? '');
-        stored.push(path);
-        uploaded.push(path);
-      }
-    }
-    return { body: draft.toApiJson(stored), uploadedPaths: uploaded, storedPhotos: stored };
-  },
-
-  /** STUB: deletes uploaded photos on the server; nothing was uploaded, so nothing to do. */
-  async _cleanupBodyMetricUploads(_paths: readonly string[]): Promise<void> {},
 });

@@ -3,6 +3,7 @@
 // scheduler. Every store made in a test is disposed after it.
 
 import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
+import type { ApiTimeouts } from '../../api/api_client';
 import {
   PluginUmengSdkBridge,
   UmengAppAnalytics,
@@ -57,8 +58,8 @@ export interface MakeStoreOptions {
   /** The platform whose analytics initialisation runs. */
   hostPlatform?: UmengHostPlatform;
   federatedSignIn?: CoachAppStoreOptions['federatedSignIn'];
-  /** The client's time-outs in milliseconds (short ones for tests of late replies). */
-  timeouts?: { send: number; receive: number };
+  /** The client's time-outs, for tests of requests that hang. */
+  timeouts?: Partial<ApiTimeouts>;
 }
 
 export interface StoreTests {

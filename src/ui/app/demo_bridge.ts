@@ -1,5 +1,6 @@
 import { OfflineDataStore } from '../../offline/offline_data';
 import { LessonDraft, SyncItem } from '../../offline/sync_item';
+import { files } from '../../platform/files';
 import { openDatabase } from '../../platform/sqlite';
 
 /** What the browser tests reach through `window.coachDemo`. */
@@ -11,6 +12,8 @@ export interface CoachDemo {
   OfflineDataStore: typeof OfflineDataStore;
   SyncItem: typeof SyncItem;
   LessonDraft: typeof LessonDraft;
+  /** The device's files service (the private file system in a browser). */
+  files: typeof files;
 }
 
 declare global {
@@ -28,5 +31,6 @@ export function installDemoBridge(): void {
     OfflineDataStore,
     SyncItem,
     LessonDraft,
+    files,
   };
 }

@@ -31,8 +31,10 @@ import {
 } from './startup_pages';
 import { useAppColors } from './theme';
 import { AuthGallery } from './auth_gallery';
+import { AppUpdateGallery } from './app_update_gallery';
 import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
+import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -262,6 +264,8 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'widgets') return <WidgetsGallery />;
   if (name === 'auth') return <AuthGallery />;
   if (name === 'pickers') return <PickersGallery />;
+  if (name === 'update') return <AppUpdateGallery />;
   if (name === 'week') return <WeekTimelineGallery />;
+  if (name === 'schedule') return <ScheduleGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

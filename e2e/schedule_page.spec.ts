@@ -1,0 +1,231 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const SHOTS = 'test-results/schedule-page';
+
+/** Settings with the scrolling week layout, so that the day timeline has a scroll position. */
+const SCROLL_SETTINGS = JSON.stringify({
+  weekViewLayoutMode: 'scroll',
+  timeIntervalDefaultVersion: 2,
+  scheduleRangeDefaultVersion: 2,
+});
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+async function seriousViolations(page: Page, { sheetOpen = false } = {}): Promise<string[]> {
+  // Block texts keep the member's colour behind white text, which the coach chose; the rest of the
+  // screen is held to contrast. The shared sheet frame's dialog has no name of its own yet.
+  let axe = new AxeBuilder({ page }).exclude('[data-testid^="week-lesson-"]');
+  if (sheetOpen) axe = axe.disableRules(['aria-dialog-name']);
+  const result = await axe.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** A point of the visible timeline page over no lesson, block or tip, in the lower half. */
+async function emptySlotPoint(page: Page): Promise<{ x: number; y: number }> {
+  const grid = (await page.getByTestId('week-timeline-page').boundingBox())!;
+  const point = await page.evaluate((g) => {
+    for (let day = 6; day >= 0; day--) {
+      for (let f = 0.5; f < 0.95; f += 0.03) {
+        const x = g.x + (g.width / 7) * (day + 0.5);
+        const y = g.y + g.height * f;
+        const el = document.elementFromPoint(x, y);
+        if (el?.closest('[data-page-start]') && !el.closest('[data-lesson-id],[data-block-id]'))
+          return { x, y };
+      }
+    }
+    return null;
+  }, grid);
+  expect(point).not.toBeNull();
+  return point!;
+}
+
+async function openSchedule(page: Page, query = '') {
+  await page.goto(`/?gallery=schedule${query}`);
+  await expect(page.getByTestId('schedule-page')).toBeVisible();
+}
+
+async function chooseView(page: Page, mode: 'day' | 'week' | 'month') {
+  await page.getByTestId('schedule-view-menu').click();
+  await page.getByTestId(`schedule-view-${mode}`).click();
+  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
+  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+}
+
+test('shows this week, keeps the chosen view over a reload, and returns from a lesson to the same scroll', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.addInitScript((settings) => {
+    if (!localStorage.getItem('coach_app_settings')) localStorage.setItem('coach_app_settings', settings);
+  }, SCROLL_SETTINGS);
+  await openSchedule(page);
+  // A new install starts in the day view.
+  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'day');
+
+  await chooseView(page, 'week');
+  const week = page.getByTestId('week-time-calendar');
+  await expect(week).toBeVisible();
+  // The practice's lessons of this week stand on the visible page.
+  const weekLessons = page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]');
+  await expect(weekLessons.first()).toBeVisible();
+  expect(await weekLessons.count()).toBeGreaterThan(5);
+  await expect(page.getByTestId('schedule-title')).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}(日)?-/);
+
+  await page.reload();
+  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
+
+  await chooseView(page, 'day');
+  const day = page.getByTestId('day-time-calendar');
+  await expect(day).toBeVisible();
+  await expect(page.getByTestId('schedule-title')).toHaveText(/^\d{1,2}月$/);
+  const dayLessons = page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]');
+  await expect(dayLessons.first()).toBeAttached();
+
+  // Scroll the day to its first lesson, then open it.
+  const scroller = day.getByTestId('week-timeline-scroll');
+  const lesson = dayLessons.first();
+  await lesson.scrollIntoViewIfNeeded();
+  await scroller.evaluate((el) => el.scrollBy(0, -93));
+  const before = await scroller.evaluate((el) => el.scrollTop);
+  expect(before).toBeGreaterThan(0);
+  const box = (await lesson.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 12));
+  await expect(page.getByTestId('lesson-detail-placeholder')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('lesson-detail-placeholder')).toBeHidden();
+  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'day');
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
+  expect(errors).toEqual([]);
+});
+
+test('copy and reschedule from a lesson show their bars and chips; a slot tap with a copy opens the add page filled from it', async ({
+  page,
+}) => {
+  await openSchedule(page);
+  await chooseView(page, 'week');
+  // Monday 08:30 of the practice's week, still to come.
+  const id = '9001';
+  const lesson = page.getByTestId(`week-lesson-${id}`);
+
+  let box = (await lesson.boundingBox())!;
+  const longPress = async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + 4);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+  };
+  await longPress();
+  await expect(page.getByTestId('lesson-quick-actions-placeholder')).toBeVisible();
+  await page.getByTestId('quick-action-copy').click();
+  await expect(page.getByTestId('clipboard-mode-bar')).toBeVisible();
+  await expect(page.getByTestId(`clipboard-chip-${id}`)).toHaveText(/\d+分钟$/);
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.screenshot({ path: `${SHOTS}/clipboard-bar-light.png` });
+
+  // A tap on an empty slot pastes: for now through the add page, which names the copied lesson.
+  await expect(page.getByTestId('lesson-quick-actions-placeholder')).toBeHidden();
+  const slot = await emptySlotPoint(page);
+  await page.touchscreen.tap(slot.x, slot.y);
+  await expect(page.getByTestId('add-lesson-placeholder')).toContainText(`#${id}`);
+  await page.getByTestId('add-lesson-placeholder-done').click();
+  await expect(page.getByTestId('add-lesson-placeholder')).toBeHidden();
+  // Pasting leaves the clipboard as it was.
+  await expect(page.getByTestId('clipboard-mode-bar')).toBeVisible();
+
+  box = (await lesson.boundingBox())!;
+  await longPress();
+  await page.getByTestId('quick-action-reschedule').click();
+  await expect(page.getByTestId('reschedule-mode-bar')).toBeVisible();
+  await expect(page.getByTestId('clipboard-mode-bar')).toHaveCount(0);
+  await expect(page.getByTestId(`reschedule-chip-${id}`)).toHaveText(/\d{2}:\d{2}$/);
+  await page.getByTestId('cancel-reschedule-lesson').click();
+  await expect(page.getByTestId('reschedule-mode-bar')).toHaveCount(0);
+});
+
+test('offline on a week the cache does not hold, the notice says so', async ({ page }) => {
+  await openSchedule(page, '&offline=1&date=2031-06-04');
+  await expect(page.getByTestId('offline-uncached-range')).toHaveText('该日期尚未缓存，联网后可查看课程。');
+  await chooseView(page, 'week');
+  await expect(page.getByTestId('offline-uncached-range')).toHaveText(
+    '部分日期尚未缓存，空白处不代表没有课程。',
+  );
+  await expect(page.getByTestId('offline-status-action')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/offline-uncached-week.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await openSchedule(page, '&offline=1&date=2031-06-04&lang=en');
+  await expect(page.getByTestId('offline-uncached-range')).toHaveText(
+    'Some dates are not cached. Empty dates may still have sessions.',
+  );
+  await expect(page.getByTestId('schedule-title')).toHaveText('6/2-8/2031');
+  await page.screenshot({ path: `${SHOTS}/offline-uncached-week-en.png` });
+});
+
+test('the actions sheet runs Today and opens the blocked-time page', async ({ page }) => {
+  await openSchedule(page, '&date=2031-06-04');
+  await expect(page.getByTestId('schedule-title')).toHaveText('6月');
+  await page.getByTestId('schedule-more').click();
+  await expect(page.getByTestId('schedule-actions-sheet')).toBeVisible();
+  await page.getByTestId('schedule-action-today').click();
+  const month = new Date().getMonth() + 1;
+  await expect(page.getByTestId('schedule-title')).toHaveText(`${month}月`);
+
+  await page.getByTestId('schedule-more').click();
+  await page.getByTestId('unavailable-time-entry').click();
+  await expect(page.getByTestId('unavailable-time-placeholder')).toBeVisible();
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`looks right in ${scheme} at 390 and 320 px, in every view and with the drawer open`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openSchedule(page);
+    await expect(page.getByTestId('day-time-calendar')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/day-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByTestId('schedule-view-menu').click();
+    await expect(page.getByTestId('schedule-view-drawer')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/drawer-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('schedule-view-week').click();
+    await expect(page.getByTestId('week-time-calendar')).toBeVisible();
+    await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}/week-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByTestId('schedule-more').click();
+    await expect(page.getByTestId('schedule-actions-sheet')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/actions-${scheme}.png` });
+    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('schedule-actions-sheet')).toBeHidden();
+
+    await chooseView(page, 'month');
+    await page.screenshot({ path: `${SHOTS}/month-${scheme}.png` });
+
+    await page.setViewportSize({ width: 320, height: 640 });
+    await chooseView(page, 'week');
+    await page.screenshot({ path: `${SHOTS}/week-320-${scheme}.png` });
+    const title = (await page.getByTestId('schedule-title').boundingBox())!;
+    const today = (await page.getByTestId('schedule-today').boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(today.x + 1);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}

@@ -1,0 +1,668 @@
+import { http, HttpResponse } from 'msw';
+import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
+import { AccountProfile, AppLanguage, AppSettings, BusinessCurrency } from '../../models';
+import { OfflineDataStore } from '../../offline/offline_data';
+import { LessonDraft } from '../../offline/sync_item';
+import { MemoryFederatedSignIn } from '../../platform/federated_sign_in';
+import { MemoryStoragePersistence, setStoragePersistence } from '../../platform/storage_persistence';
+import { PlatformFederatedSignInService, sha256Hex } from '../../services/federated_sign_in';
+import type { CoachAppStore } from '../app_store';
+import { PreferenceKeys as K } from '../local/keys';
+import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
+import { avatarFileName } from './account';
+
+const st = withStoreTests();
+const GOOGLE_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
+const COACH_EMAIL = 'lin.coach@example.com';
+const CODE = '246810';
+const EXPIRED = '135790';
+
+let persistence: MemoryStoragePersistence;
+beforeEach(() => {
+  persistence = new MemoryStoragePersistence();
+  setStoragePersistence(persistence);
+});
+afterEach(() => setStoragePersistence(null));
+
+const api = () => st.fx.fixture.api;
+const requestsTo = (path: string) => api().received.filter((r) => r.path === path);
+const lastBody = (path: string) => requestsTo(path).at(-1)?.body as Record<string, unknown>;
+
+interface Harness extends StoreUnderTest {
+  provider: MemoryFederatedSignIn;
+  /** The token the client held at each full load. */
+  loads: (string | null)[];
+  events: [string, unknown][];
+}
+
+/**
+ * A store whose full load is a recording stand-in: it loads the profile with the session's token
+ * and marks the store loaded (or fails like a real load when `loadFails` holds a message).
+ */
+async function harness({
+  token = null,
+  loadFails = null,
+}: { token?: string | null; loadFails?: string | null } = {}): Promise<Harness> {
+  const provider = new MemoryFederatedSignIn();
+  const under = await st.makeStore({
+    token,
+    federatedSignIn: new PlatformFederatedSignInService({
+      platform: () => provider,
+      googleClientId: GOOGLE_ID,
+    }),
+  });
+  const { store } = under;
+  const loads: (string | null)[] = [];
+  vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
+    loads.push(store.api.token);
+    if (loadFails !== null) {
+      store.loaded = false;
+      store.errorMessage = loadFails;
+      return;
+    }
+    store.profile = AccountProfile.fromJson(await store.api.get('/account/profile'));
+    store.loggedIn = true;
+    store.needLogin = false;
+    store.loaded = true;
+  });
+  const events: [string, unknown][] = [];
+  vi.spyOn(store, 'trackEvent').mockImplementation(
+    (name, parameters) => void events.push([name, parameters]),
+  );
+  return { ...under, provider, loads, events };
+}
+
+const googleAccount = (idToken: string) => ({ idToken, displayName: 'Lin', email: COACH_EMAIL });
+
+describe('each sign-in path against the server', () => {
+  type Case = [string, (s: CoachAppStore, h: Harness) => Promise<unknown>, string, [string, unknown][]];
+  const cases: Case[] = [
+    [
+      'mobile and password',
+      (s) => s.login({ mobile: '13800000000', password: 'demo-password' }),
+      '/login',
+      [],
+    ],
+    [
+      'mobile registration',
+      (s) => s.register({ code: CODE, mobile: '13900001111', password: 'secret-1' }),
+      '/register',
+      [],
+    ],
+    [
+      'e-mail and password',
+      (s) => s.loginWithEmailPassword({ email: COACH_EMAIL, password: 'demo-password' }),
+      '/auth/email/password-login',
+      [['login', { method: 'email_password' }]],
+    ],
+    [
+      'e-mail code',
+      (s) => s.loginWithEmailCode({ code: CODE, email: COACH_EMAIL }),
+      '/auth/email/code-login',
+      [['login', { method: 'email_code' }]],
+    ],
+    [
+      'e-mail registration',
+      (s) =>
+        s.registerWithEmail({
+          agreementAccepted: true,
+          code: CODE,
+          email: 'new.coach@example.com',
+          locale: 'en',
+          password: 'secret-1',
+        }),
+      '/auth/email/register',
+      [['sign_up', { method: 'email' }]],
+    ],
+    [
+      'a Google account already bound',
+      (s, h) => {
+        api().practice.coach.linkedProviders.push({ provider: 'google', idToken: 'google-bound' });
+        h.provider.googleAnswers.push(googleAccount('google-bound'));
+        return s.loginWithFederatedProvider({ locale: 'en', provider: 'google' });
+      },
+      '/auth/oauth/login',
+      [['login', { method: 'google' }]],
+    ],
+  ];
+
+  it.each(cases)('%s: token stored, full load run, event reported', async (_name, signIn, path, events) => {
+    const h = await harness();
+    const result = await signIn(h.store, h);
+    expect(result === true || result === 'authenticated').toBe(true);
+    const token = h.store.api.token;
+    expect(token).not.toBeNull();
+    expect(token).not.toBe(FIXTURE_DEMO_TOKEN);
+    expect(h.secure.values.get(K.authToken)).toBe(token);
+    // The request went without a token; the full load ran once, with the new session.
+    expect(requestsTo(path)).toHaveLength(1);
+    expect(requestsTo(path)[0]!.headers.get('token')).toBeNull();
+    expect(h.loads).toEqual([token]);
+    expect(requestsTo('/account/profile')[0]!.headers.get('token')).toBe(token);
+    expect(h.events).toEqual(events);
+    expect(persistence.requests).toBe(1);
+    expect(h.store).toMatchObject({ loading: false, loaded: true, errorMessage: null });
+  });
+
+  it.each([
+    ['wrong', '999999', '验证码错误'],
+    ['expired', EXPIRED, '验证码已过期，请重新获取'],
+  ])('a %s code gives the server message and no session', async (_name, code, message) => {
+    const attempts: ((s: CoachAppStore) => Promise<boolean>)[] = [
+      (s) => s.register({ code, mobile: '13900001111', password: 'secret-1' }),
+      (s) => s.loginWithEmailCode({ code, email: COACH_EMAIL }),
+      (s) =>
+        s.registerWithEmail({
+          agreementAccepted: true,
+          code,
+          email: 'n@example.com',
+          locale: 'en',
+          password: 'p',
+        }),
+    ];
+    for (const attempt of attempts) {
+      const h = await harness();
+      await expect(attempt(h.store)).resolves.toBe(false);
+      expect(h.store).toMatchObject({
+        errorMessage: message,
+        loading: false,
+        loaded: false,
+        loggedIn: false,
+      });
+      expect(h.store.api.token).toBeNull();
+      expect(h.secure.values.has(K.authToken)).toBe(false);
+      expect(h.loads).toEqual([]);
+      expect(h.events).toEqual([]);
+    }
+    expect(persistence.requests).toBe(0);
+  });
+
+  it('a wrong password gives the server message', async () => {
+    const h = await harness();
+    await expect(h.store.login({ mobile: '13800000000', password: 'nope' })).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('手机号或密码错误');
+  });
+
+  it('a sign-in whose full load fails is false with the load message and reports nothing', async () => {
+    const h = await harness({ loadFails: '加载失败' });
+    await expect(
+      h.store.loginWithEmailPassword({ email: COACH_EMAIL, password: 'demo-password' }),
+    ).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('加载失败');
+    expect(h.events).toEqual([]);
+    expect(persistence.requests).toBe(0);
+  });
+});
+
+describe('federated sign-in', () => {
+  it('a new account: agreement first, then sign-up with the same identity token; a second accept fails', async () => {
+    const h = await harness();
+    h.provider.googleAnswers.push(googleAccount('google-new'));
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toBe(
+      'registrationAgreementRequired',
+    );
+    expect(h.store.pendingFederatedCredential).toMatchObject({ provider: 'google', idToken: 'google-new' });
+    expect(h.store).toMatchObject({ errorMessage: null, loading: false, loaded: false });
+    expect(lastBody('/auth/oauth/login')).toMatchObject({ agreementAccepted: false, idToken: 'google-new' });
+
+    await expect(h.store.acceptFederatedRegistrationAgreement('en')).resolves.toBe(true);
+    expect(lastBody('/auth/oauth/login')).toEqual({
+      provider: 'google',
+      idToken: 'google-new',
+      displayName: 'Lin',
+      locale: 'en',
+      businessCurrency: BusinessCurrency.inferredCode,
+      agreementAccepted: true,
+    });
+    expect(h.store.pendingFederatedCredential).toBeNull();
+    expect(h.events).toEqual([['sign_up', { method: 'google' }]]);
+    expect(h.secure.values.get(K.authToken)).toBe(h.store.api.token);
+
+    const sent = api().received.length;
+    await expect(h.store.acceptFederatedRegistrationAgreement('en')).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('登录凭据已失效，请重新使用第三方登录');
+    expect(api().received).toHaveLength(sent);
+  });
+
+  it('an existing e-mail: binding by code keeps the credential over wrong and expired codes', async () => {
+    const h = await harness();
+    h.provider.googleAnswers.push(googleAccount(COACH_EMAIL));
+    await expect(h.store.loginWithFederatedProvider({ locale: 'zh-CN', provider: 'google' })).resolves.toBe(
+      'emailBindingRequired',
+    );
+    const pending = h.store.pendingFederatedCredential;
+    expect(pending).toMatchObject({ email: COACH_EMAIL });
+
+    for (const [code, message] of [
+      ['000000', '验证码错误'],
+      [EXPIRED, '验证码已过期，请重新获取'],
+    ] as const) {
+      const bind = { code, email: COACH_EMAIL, locale: 'zh-CN' };
+      await expect(h.store.loginWithEmailCodeAndBindPendingFederated(bind)).resolves.toBe(false);
+      expect(h.store.errorMessage).toBe(message);
+      expect(h.store.pendingFederatedCredential).toBe(pending);
+    }
+    const bind = { code: CODE, email: COACH_EMAIL, locale: 'zh-CN' };
+    await expect(h.store.loginWithEmailCodeAndBindPendingFederated(bind)).resolves.toBe(true);
+    expect(h.store.pendingFederatedCredential).toBeNull();
+    expect(h.events).toEqual([['login', { method: 'email_code_link' }]]);
+    expect(api().practice.coach.linkedProviders).toEqual([{ provider: 'google', idToken: COACH_EMAIL }]);
+    expect(h.loads).toHaveLength(1);
+  });
+
+  it('binding without a pending credential fails at once', async () => {
+    const h = await harness();
+    const bind = { code: CODE, email: COACH_EMAIL, locale: 'zh-CN' };
+    await expect(h.store.loginWithEmailCodeAndBindPendingFederated(bind)).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('第三方授权已失效，请返回后重新登录');
+    expect(api().received).toEqual([]);
+  });
+
+  it.each([
+    ['the coach cancels the chooser', null, 'Google sign-in was cancelled.'],
+    ['Google gives no token', '', 'Google did not return an ID token.'],
+  ])('%s: failed, with the text and no pending credential', async (_name, idToken, message) => {
+    const h = await harness();
+    if (idToken !== null) h.provider.googleAnswers.push(googleAccount(idToken));
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toBe(
+      'failed',
+    );
+    expect(h.store).toMatchObject({
+      errorMessage: message,
+      pendingFederatedCredential: null,
+      loading: false,
+    });
+    expect(requestsTo('/auth/oauth/login')).toEqual([]);
+  });
+
+  it('Apple sends the raw nonce whose digest went to Apple', async () => {
+    const h = await harness();
+    api().practice.coach.linkedProviders.push({ provider: 'apple', idToken: 'apple-bound' });
+    h.provider.appleAnswers.push({ idToken: 'apple-bound', displayName: null, email: null });
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'apple' })).resolves.toBe(
+      'authenticated',
+    );
+    const body = lastBody('/auth/oauth/login');
+    expect(Object.keys(body)).toEqual([
+      'provider',
+      'idToken',
+      'rawNonce',
+      'locale',
+      'businessCurrency',
+      'agreementAccepted',
+    ]);
+    expect(body.rawNonce).toMatch(/^[0-9A-Za-z._-]{32}$/);
+    expect(h.provider.appleNonces).toEqual([sha256Hex(body.rawNonce as string)]);
+    expect(h.events).toEqual([['login', { method: 'apple' }]]);
+  });
+
+  it('a new attempt, cancelling and signing out each drop the pending credential', async () => {
+    const h = await harness();
+    const pend = async () => {
+      h.provider.googleAnswers.push(googleAccount('google-new'));
+      await h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' });
+      expect(h.store.pendingFederatedCredential).not.toBeNull();
+    };
+    await pend();
+    await h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' }); // cancelled
+    expect(h.store.pendingFederatedCredential).toBeNull();
+    await pend();
+    h.store.cancelPendingFederatedAuthentication();
+    expect(h.store.pendingFederatedCredential).toBeNull();
+    await pend();
+    await h.store.logout();
+    expect(h.store.pendingFederatedCredential).toBeNull();
+  });
+
+  it('connects a provider to the signed-in account and reloads the profile', async () => {
+    const h = await harness({ token: FIXTURE_DEMO_TOKEN });
+    h.provider.googleAnswers.push(googleAccount('google-7'));
+    const status = await h.store.bindFederatedLogin('google');
+    expect([...(status?.providers ?? [])]).toEqual(['google']);
+    expect(lastBody('/account/oauth/bind')).toMatchObject({
+      idToken: 'google-7',
+      locale: 'zh-CN',
+      agreementAccepted: false,
+    });
+    expect(h.store.profile?.id).toBe(1);
+    expect(h.store.loading).toBe(false);
+
+    await expect(h.store.bindFederatedLogin('google')).resolves.toBeNull();
+    expect(h.store.errorMessage).toBe('Google sign-in was cancelled.');
+  });
+
+  it('identities load for the page, whose failure reaches it', async () => {
+    const h = await harness({ token: FIXTURE_DEMO_TOKEN });
+    await expect(h.store.loadAccountIdentities()).resolves.toMatchObject({ passwordEnabled: true });
+    api().endAllSessions();
+    await expect(h.store.loadAccountIdentities()).rejects.toThrow('登录已失效，请重新登录');
+  });
+});
+
+/** A signed-in store with loaded lists, a saved setting and a draft in the offline database. */
+async function signedIn() {
+  const h = await harness();
+  await h.store.login({ mobile: '13800000000', password: 'demo-password' });
+  const { store } = h;
+  store.members.push({} as never);
+  store.lessons.push({} as never);
+  store.memberPackages.push({} as never);
+  store.trainingThemesLoaded = true;
+  store.statsSummary = {} as never;
+  store.updateSettings(new AppSettings({ defaultDurationMinutes: 45 }));
+  await store._saveSettings();
+  const scope = OfflineDataStore.scope(store.api.baseUrl, '1');
+  const draft = LessonDraft.fromJson({
+    lessonId: 302,
+    memberId: 101,
+    kind: 'note',
+    label: '张伟 · 私教课',
+    base: { startTime: 1 },
+    exercises: [],
+    note: '热身',
+    updatedAt: 1,
+  })!;
+  await h.offlineData.saveDraft(scope, draft);
+  return { ...h, scope, sessionToken: store.api.token! };
+}
+
+describe('ending the session', () => {
+  it('sign-out: the server is told, the token goes, lists empty, the offline data stays', async () => {
+    const h = await signedIn();
+    const epoch = h.store.sessionEpoch;
+    await h.store.logout();
+    expect(requestsTo('/logout')[0]!.headers.get('token')).toBe(h.sessionToken);
+    expect(h.store.sessionEpoch).toBe(epoch + 1);
+    expect(h.store.api.token).toBeNull();
+    expect(h.secure.values.has(K.authToken)).toBe(false);
+    expect(h.store).toMatchObject({
+      loggedIn: false,
+      needLogin: true,
+      loaded: false,
+      profile: null,
+      statsSummary: null,
+      trainingThemesLoaded: false,
+      members: [],
+      lessons: [],
+      memberPackages: [],
+    });
+    expect(await h.offlineData.drafts(h.scope)).toHaveLength(1);
+    // Only the unavailable-time blocks leave the preferences at sign-out.
+    expect(await h.prefs.getString(K.appSettings)).not.toBeNull();
+  });
+
+  it('cancelling the account deletes its offline and private data', async () => {
+    const h = await signedIn();
+    await expect(h.store.cancelAccount(CODE)).resolves.toBe(true);
+    expect(lastBody('/account/cancel')).toEqual({ code: CODE });
+    expect(await h.offlineData.drafts(h.scope)).toEqual([]);
+    expect(await h.prefs.getString(K.appSettings)).toBeNull();
+    expect(h.store.settings.defaultDurationMinutes).toBe(60);
+    expect(h.store).toMatchObject({ needLogin: true, profile: null });
+    expect(h.secure.values.has(K.authToken)).toBe(false);
+  });
+
+  it.each([
+    ['wrong', '111111', '验证码错误'],
+    ['expired', EXPIRED, '验证码已过期，请重新获取'],
+  ])('a %s cancellation code keeps the session and its data', async (_name, code, message) => {
+    const h = await signedIn();
+    await expect(h.store.cancelAccount(code)).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe(message);
+    expect(h.store.api.token).toBe(h.sessionToken);
+    expect(h.store.loaded).toBe(true);
+    expect(await h.offlineData.drafts(h.scope)).toHaveLength(1);
+  });
+
+  it('sign-out without network still signs out and logs the failure', async () => {
+    const h = await signedIn();
+    st.fx.answer('/logout', () => HttpResponse.error());
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await h.store.logout();
+    expect(debug).toHaveBeenCalledWith('服务端登出失败（继续本地登出）: ', expect.anything());
+    expect(h.store).toMatchObject({ needLogin: true, loggedIn: false });
+    expect(h.store.api.token).toBeNull();
+  });
+
+  it('a password change ends the session without a server call; loads running are discarded at once', async () => {
+    const h = await signedIn();
+    const generations = [h.store.loadGeneration, h.store.monthLoadGeneration];
+    h.store.loading = true;
+    const sent = api().received.length;
+    const clearing = h.store.finishPasswordChange();
+    // Before the first wait, so a load finishing meanwhile sees it is stale.
+    expect([h.store.loadGeneration, h.store.monthLoadGeneration]).toEqual(generations.map((g) => g + 1));
+    expect(h.store.loading).toBe(false);
+    await clearing;
+    expect(api().received).toHaveLength(sent);
+    expect(h.store.needLogin).toBe(true);
+    expect(await h.offlineData.drafts(h.scope)).toHaveLength(1);
+  });
+
+  it('the next sign-in to the same account finds its offline drafts again', async () => {
+    const h = await signedIn();
+    await h.store.logout();
+    await h.store.login({ mobile: '13800000000', password: 'demo-password' });
+    expect(await h.offlineData.drafts(h.scope)).toHaveLength(1);
+  });
+});
+
+describe('phone number change', () => {
+  it('takes the new session and profile; sends trimmed fields with the wire mode', async () => {
+    const h = await signedIn();
+    const change = {
+      currentCode: ` ${CODE} `,
+      newCode: ` ${CODE}`,
+      newMobile: ' 13911112222 ',
+      verificationMode: 'currentMobile' as const,
+    };
+    await expect(h.store.changeMobile(change)).resolves.toBe(true);
+    expect(lastBody('/account/mobile')).toEqual({
+      verificationMode: 'current_mobile',
+      newMobile: '13911112222',
+      newCode: CODE,
+      currentCode: CODE,
+    });
+    const token = h.store.api.token;
+    expect(token).not.toBe(h.sessionToken);
+    expect(h.secure.values.get(K.authToken)).toBe(token);
+    expect(h.store.profile?.mobile).toBe('13911112222');
+  });
+
+  it.each([
+    ['without a token', { profile: { id: 1 } }],
+    ['without a profile', { token: 'abc' }],
+  ])('a reply %s keeps the old session', async (_name, data) => {
+    const h = await signedIn();
+    st.fx.answer('/account/mobile', () => HttpResponse.json({ code: 0, msg: 'success', data }));
+    const change = {
+      newCode: CODE,
+      newMobile: '13911112222',
+      password: 'demo-password',
+      verificationMode: 'password' as const,
+    };
+    await expect(h.store.changeMobile(change)).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('手机号已换绑，但登录凭证返回异常，请重新登录');
+    expect(h.store.api.token).toBe(h.sessionToken);
+    expect(h.secure.values.get(K.authToken)).toBe(h.sessionToken);
+  });
+
+  it('an expired new-number code gives the server message', async () => {
+    const h = await signedIn();
+    const change = {
+      newCode: EXPIRED,
+      newMobile: '13911112222',
+      password: 'demo-password',
+      verificationMode: 'password' as const,
+    };
+    await expect(h.store.changeMobile(change)).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('验证码已过期，请重新获取');
+  });
+
+  it('a change answered after sign-out does not bring the session back', async () => {
+    const h = await signedIn();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    st.fx.answer('/account/mobile', async () => {
+      await held;
+      return HttpResponse.json({
+        code: 0,
+        msg: 'success',
+        data: { profile: { id: 1 }, token: 'late-token' },
+      });
+    });
+    const change = h.store.changeMobile({
+      newCode: CODE,
+      newMobile: '13911112222',
+      password: 'demo-password',
+      verificationMode: 'password',
+    });
+    await h.store.logout();
+    release();
+    await expect(change).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('账号已切换，请重新打开页面');
+    expect(h.store.api.token).toBeNull();
+    expect(h.secure.values.has(K.authToken)).toBe(false);
+    expect(h.store.profile).toBeNull();
+  });
+
+  it('sending a code succeeds without a notification and fails with the message', async () => {
+    const h = await signedIn();
+    const notified = vi.fn();
+    h.store.subscribe(notified);
+    await expect(h.store.sendNewMobileChangeCode(' 13911112222 ')).resolves.toBe(true);
+    expect(lastBody('/account/mobile-change/new-code')).toEqual({ newMobile: '13911112222' });
+    await expect(h.store.sendCurrentMobileChangeCode()).resolves.toBe(true);
+    expect(notified).not.toHaveBeenCalled();
+    await expect(h.store.sendNewMobileChangeCode('123')).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('手机号格式不正确');
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('profile, preferences, coach types and acquisition source', () => {
+  it('a nickname alone is a PUT; with an avatar, one multipart POST', async () => {
+    const h = await signedIn();
+    await expect(h.store.updateAccountProfile({ avatar: null, nickname: '  小林  ' })).resolves.toBe(true);
+    expect(lastBody('/account/profile')).toEqual({ nickname: '小林' });
+    expect(h.store.profile?.nickname).toBe('小林');
+
+    const photo = new File([new Uint8Array([1, 2, 3])], 'C:\\photos\\me.png');
+    await expect(h.store.updateAccountProfile({ avatar: photo, nickname: ' 林 ' })).resolves.toBe(true);
+    expect(api().practice.avatarUploads).toEqual([{ fileName: 'me.png', size: 3 }]);
+    expect(h.store.profile).toMatchObject({ nickname: '林' });
+    expect(h.store.profile?.avatar).toMatch(/me\.png$/);
+    expect(requestsTo('/account/profile').filter((r) => r.method === 'PUT')).toHaveLength(1);
+
+    await expect(h.store.updateAccountProfile({ avatar: null, nickname: '  ' })).resolves.toBe(false);
+    expect(h.store.errorMessage).toBe('昵称不能为空');
+    expect(h.store.profile?.nickname).toBe('林');
+  });
+
+  it.each([
+    ['a path', new File(['x'], 'photos/2024/me.jpg'), 'me.jpg'],
+    ['a name ending in a slash', new File(['x'], 'photos/'), 'avatar.jpg'],
+    ['no name', new Blob(['x']), 'avatar.jpg'],
+  ])('the avatar file name of %s', (_name, file, expected) => {
+    expect(avatarFileName(file)).toBe(expected);
+  });
+
+  it('language and currency: the profile, the interface and the settings follow', async () => {
+    const h = await signedIn();
+    await expect(h.store.updateInternationalPreferences({ currency: 'USD', locale: 'en' })).resolves.toBe(
+      true,
+    );
+    expect(lastBody('/account/preferences')).toEqual({ locale: 'en', businessCurrency: 'USD' });
+    expect(h.store.profile).toMatchObject({ locale: 'en', businessCurrency: 'USD' });
+    expect([AppLanguage.international, AppLanguage.code]).toEqual([true, 'en']);
+    expect(h.store.settings.businessCurrencyCode).toBe('USD');
+    expect(BusinessCurrency.code).toBe('USD');
+  });
+
+  it('coach types: the primary first, each once; the flag spans the request; content refreshed', async () => {
+    const h = await signedIn();
+    const flags: boolean[] = [];
+    h.store.subscribe(() => flags.push(h.store.savingCoachTypes));
+    const exercises = vi.spyOn(h.store, 'refreshTrainingExercises');
+    const templates = vi.spyOn(h.store, 'refreshTrainingTemplates');
+    await expect(h.store.updateCoachTypes({ primary: 'yoga', types: ['fitness', 'yoga'] })).resolves.toBe(
+      true,
+    );
+    expect(lastBody('/account/coach-types')).toEqual({
+      primaryCoachType: 'yoga',
+      coachTypes: ['yoga', 'fitness'],
+    });
+    expect(h.store.profile?.coachTypes).toEqual(['yoga', 'fitness']);
+    expect(exercises).toHaveBeenCalledTimes(1);
+    expect(templates).toHaveBeenCalledTimes(1);
+    expect([flags[0], flags.at(-1), h.store.savingCoachTypes]).toEqual([true, false, false]);
+
+    st.fx.answer('/account/coach-types', () => HttpResponse.error());
+    await expect(h.store.updateCoachTypes({ primary: 'fitness', types: [] })).resolves.toBe(false);
+    expect(h.store.errorMessage).not.toBeNull();
+    expect(h.store.savingCoachTypes).toBe(false);
+    expect(exercises).toHaveBeenCalledTimes(1);
+  });
+
+  it('acquisition source: reported, note only for "other"; a failure still closes the questionnaire', async () => {
+    const h = await signedIn();
+    api().practice.coach.profile.needsAcquisitionSource = true;
+    h.store.profile = h.store.profile!.copyWith({ needsAcquisitionSource: true });
+    await h.store.submitAcquisitionSource({ note: ' friend ', source: 'xiaohongshu' });
+    expect(lastBody('/account/acquisition-source')).toEqual({ source: 'xiaohongshu' });
+    await h.store.submitAcquisitionSource({ note: ' 朋友推荐 ', source: 'other' });
+    expect(lastBody('/account/acquisition-source')).toEqual({ source: 'other', note: '朋友推荐' });
+    expect(h.events.filter(([name]) => name === 'acquisition_source_submit')).toEqual([
+      ['acquisition_source_submit', { source: 'xiaohongshu' }],
+      ['acquisition_source_submit', { source: 'other' }],
+    ]);
+
+    h.store.profile = h.store.profile!.copyWith({ needsAcquisitionSource: true });
+    st.fx.answer('/account/acquisition-source', () => HttpResponse.error());
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await h.store.submitAcquisitionSource({ note: '', source: 'other' });
+    expect(h.store.profile?.needsAcquisitionSource).toBe(false);
+    expect(h.store.errorMessage).toBeNull();
+  });
+
+  it('acquisition source without a profile does nothing', async () => {
+    const h = await harness();
+    await h.store.submitAcquisitionSource({ note: '', source: 'other' });
+    expect(api().received).toEqual([]);
+    expect(h.events).toEqual([]);
+  });
+});
+
+describe('runtime configuration', () => {
+  it('calls made together cause one GET, without the token; later calls reuse it', async () => {
+    const h = await harness({ token: FIXTURE_DEMO_TOKEN });
+    api().practice.runtimeConfig = {
+      ...api().practice.runtimeConfig,
+      international: true,
+      loginMethods: ['email'],
+    };
+    await Promise.all([h.store.prepareRuntimeConfig(), h.store.prepareRuntimeConfig()]);
+    await h.store.prepareRuntimeConfig();
+    expect(requestsTo('/app/config')).toHaveLength(1);
+    expect(requestsTo('/app/config')[0]!.headers.get('token')).toBeNull();
+    expect(h.store.runtimeConfig.international).toBe(true);
+    expect(h.store.runtimeConfig.supportsLogin('email')).toBe(true);
+    expect(AppLanguage.international).toBe(true);
+  });
+
+  it('a failed fetch keeps the defaults and the next call tries again', async () => {
+    const h = await harness();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    st.fx.fixture.server.use(
+      http.get(api().baseUrl + '/app/config', () => HttpResponse.error(), { once: true }),
+    );
+    await Promise.all([h.store.prepareRuntimeConfig(), h.store.prepareRuntimeConfig()]);
+    expect(requestsTo('/app/config')).toHaveLength(0);
+    expect(debug).toHaveBeenCalledWith('加载地区运行配置失败，保持兼容入口: ', expect.anything());
+    expect(h.store.runtimeConfigFuture).toBeNull();
+    expect(h.store.runtimeConfig.international).toBe(false);
+    await h.store.prepareRuntimeConfig();
+    expect(requestsTo('/app/config')).toHaveLength(1);
+    expect(h.store.runtimeConfigFuture).not.toBeNull();
+  });
+});

@@ -1,0 +1,215 @@
+// What the schedule screen does with taps and its buttons: the visible range per view, the lesson
+// tap, the empty-slot dispatch (move, then paste, then add), the add-lesson flow with its paste
+// follow-up, Today and the actions sheet's results. The screen itself keeps no state.
+
+import { addDays, addMonths, set, startOfDay, startOfMonth } from 'date-fns';
+import type { Lesson } from '../../../models';
+import { AppLanguage } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import type { ScheduleViewMode } from '../../../store/store_base';
+import { weekStart } from '../../format';
+import { push, showSafeModalBottomSheet } from '../../navigation';
+import { defaultLessonStart } from '../lesson_edit/lesson_types';
+import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
+import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sheet';
+import { AddLessonPage, UnavailableTimePage, pushLessonDetail } from './schedule_placeholders';
+import {
+  batchComplete,
+  copyWeek,
+  moveLessonWithConflictCheck,
+  pasteCopiedLesson,
+  pasteFollowUp,
+  shareWeek,
+} from './schedule_seams';
+
+/** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
+export function viewModeLabel(mode: ScheduleViewMode): string {
+  switch (mode) {
+    case 'day':
+      return AppLanguage.text('日视图', 'Day');
+    case 'week':
+      return AppLanguage.text('周视图', 'Week');
+    case 'month':
+      return AppLanguage.text('月视图', 'Month');
+  }
+}
+
+/** The range the current view shows, end exclusive; every step is a calendar day or month. */
+export function scheduleVisibleRange(store: Pick<CoachAppStore, 'selectedDate' | 'scheduleViewMode'>): {
+  start: Date;
+  end: Date;
+} {
+  const day = startOfDay(store.selectedDate);
+  switch (store.scheduleViewMode) {
+    case 'day':
+      return { start: day, end: addDays(day, 1) };
+    case 'week': {
+      const monday = weekStart(day);
+      return { start: monday, end: addDays(monday, 7) };
+    }
+    case 'month': {
+      const first = startOfMonth(day);
+      return { start: first, end: addMonths(first, 1) };
+    }
+  }
+}
+
+/** The lessons of the current view: the selected day, its week or its month. */
+export function shownLessons(store: CoachAppStore): Lesson[] {
+  switch (store.scheduleViewMode) {
+    case 'day':
+      return store.lessonsForSelectedDate();
+    case 'week':
+      return store.lessonsForWeek(store.selectedDate);
+    case 'month':
+      return store.lessonsForMonth(store.selectedDate);
+  }
+}
+
+export type EmptySlotAction =
+  | { kind: 'move'; lesson: Lesson; target: Date }
+  | { kind: 'paste'; lesson: Lesson; target: Date }
+  | { kind: 'add'; start: Date };
+
+export interface EmptySlotOptions {
+  /** False for a long press: never paste there (default true). */
+  allowPaste?: boolean;
+  /** The time stands for a whole day (a month cell, a day of the week strip) (default false). */
+  dateOnly?: boolean;
+}
+
+/** The day of `day` at the hour and minute of `clock`. */
+function onDayAtTimeOf(day: Date, clock: Date): Date {
+  return set(startOfDay(day), { hours: clock.getHours(), minutes: clock.getMinutes() });
+}
+
+/**
+ * What a tap or long press on an empty slot does. A lesson being rescheduled is moved there
+ * (snapped to the slot grid); otherwise, when pasting is allowed, the copied lesson is pasted there;
+ * otherwise a lesson is added. A date-only time, or one at exactly 00:00, keeps the moved or pasted
+ * lesson's own time of day; a new lesson starts at the tapped time unless the tap was date only.
+ */
+export function emptySlotAction(
+  state: Pick<CoachAppStore, 'pendingRescheduleLesson' | 'copiedLesson'> & { timeIntervalMinutes: number },
+  time: Date,
+  { allowPaste = true, dateOnly = false }: EmptySlotOptions = {},
+  now: Date = new Date(),
+): EmptySlotAction {
+  const countsAsDate = dateOnly || (time.getHours() === 0 && time.getMinutes() === 0);
+  const moving = state.pendingRescheduleLesson;
+  if (moving) {
+    const target = countsAsDate ? onDayAtTimeOf(time, moving.startTime) : calendarSlotStart(time);
+    return { kind: 'move', lesson: moving, target: snapCalendarTime(target, state.timeIntervalMinutes) };
+  }
+  const copied = state.copiedLesson;
+  if (allowPaste && copied) {
+    return {
+      kind: 'paste',
+      lesson: copied,
+      target: countsAsDate ? onDayAtTimeOf(time, copied.startTime) : time,
+    };
+  }
+  return { kind: 'add', start: dateOnly ? defaultLessonStart(time, state.timeIntervalMinutes, now) : time };
+}
+
+export interface ScheduleFlows {
+  handleLessonTap(lesson: Lesson): Promise<void>;
+  handleEmptySlot(time: Date, options?: EmptySlotOptions): Promise<void>;
+  openAddLesson(start: Date | null, pasteFrom?: Lesson | null): Promise<void>;
+  openLesson(lesson: Lesson): Promise<void>;
+  selectMonthDate(day: Date): void;
+  today(): void;
+  showScheduleActions(lessons: readonly Lesson[]): Promise<void>;
+}
+
+/**
+ * The screen's flows over the store. `isMounted` tells whether the screen is still shown; every step
+ * after an await checks it first.
+ */
+export function createScheduleFlows(store: CoachAppStore, isMounted: () => boolean): ScheduleFlows {
+  const flows: ScheduleFlows = {
+    async handleLessonTap(lesson) {
+      const moving = store.pendingRescheduleLesson;
+      if (moving) {
+        store.clearPendingRescheduleLesson();
+        // Tapping the lifted lesson only cancels the move.
+        if (moving.id === lesson.id) return;
+      }
+      await flows.openLesson(lesson);
+    },
+
+    async openLesson(lesson) {
+      await pushLessonDetail(store, lesson);
+    },
+
+    async handleEmptySlot(time, options = {}) {
+      const action = emptySlotAction(
+        {
+          pendingRescheduleLesson: store.pendingRescheduleLesson,
+          copiedLesson: store.copiedLesson,
+          timeIntervalMinutes: store.settings.timeIntervalMinutes,
+        },
+        time,
+        options,
+      );
+      switch (action.kind) {
+        case 'move':
+          await moveLessonWithConflictCheck(store, action.lesson, action.target);
+          return;
+        case 'paste':
+          await pasteCopiedLesson(store, action.lesson, action.target, () =>
+            flows.openAddLesson(action.target, action.lesson),
+          );
+          return;
+        case 'add':
+          await flows.openAddLesson(action.start);
+      }
+    },
+
+    async openAddLesson(start, pasteFrom = null) {
+      const initialStart =
+        start ?? defaultLessonStart(store.selectedDate, store.settings.timeIntervalMinutes);
+      if (!isMounted()) return;
+      const knownIds = new Set(store.lessons.map((l) => l.id));
+      const saved = await push<boolean>(() => (
+        <AddLessonPage store={store} initialStart={initialStart} copyFrom={pasteFrom} />
+      ));
+      if (pasteFrom && saved === true && isMounted()) await pasteFollowUp(store, pasteFrom, knownIds);
+    },
+
+    selectMonthDate(day) {
+      store.selectScheduleDate(day);
+      store.ensureLessonsForMonth(day);
+    },
+
+    today() {
+      const now = new Date();
+      if (store.scheduleViewMode === 'month') flows.selectMonthDate(now);
+      else store.selectDate(now);
+    },
+
+    async showScheduleActions(lessons) {
+      const action = await showSafeModalBottomSheet<ScheduleAction>(() => (
+        <ScheduleActionsSheet canBatchComplete={lessons.length > 0} />
+      ));
+      if (!action || !isMounted()) return;
+      switch (action) {
+        case 'today':
+          flows.today();
+          return;
+        case 'copy_week':
+          await copyWeek(store);
+          return;
+        case 'share_week':
+          await shareWeek(store);
+          return;
+        case 'batch_complete':
+          await batchComplete(store, lessons);
+          return;
+        case 'block_time':
+          await push(() => <UnavailableTimePage store={store} />);
+      }
+    },
+  };
+  return flows;
+}

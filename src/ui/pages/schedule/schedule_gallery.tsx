@@ -1,0 +1,86 @@
+// Demo builds only: the schedule screen on a real store over the fixture API with the demo session,
+// until the home shell shows it in its first tab. `/?gallery=schedule`, with `offline=1` (the client
+// switched offline after loading) and `date=YYYY-MM-DD` (the selected day).
+
+import { addMonths, startOfMonth } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
+import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
+import { AppLanguage, Lesson, Member } from '../../../models';
+import { CoachAppStore } from '../../../store/app_store';
+import { useAppColors } from '../../app/theme';
+import { SchedulePage } from './schedule_page';
+
+declare global {
+  interface Window {
+    /** The gallery's store, for the browser tests. */
+    __scheduleStore?: CoachAppStore;
+  }
+}
+
+/** Fills lessons and members from the server when the store's full load did not (yet) do it. */
+async function seedFromServer(store: CoachAppStore): Promise<void> {
+  const first = startOfMonth(new Date());
+  const [members, lessons] = await Promise.all([
+    store.api.get<unknown[]>('/member/list'),
+    store.api.get<unknown[]>('/lesson/list', {
+      query: {
+        startTime: String(addMonths(first, -1).getTime()),
+        endTime: String(addMonths(first, 2).getTime()),
+      },
+    }),
+  ]);
+  store.members.splice(0, store.members.length, ...members.map((m) => Member.fromJson(m)));
+  store.lessons.splice(0, store.lessons.length, ...lessons.map((l) => Lesson.fromJson(l)));
+  store.notify();
+}
+
+async function openStore(params: URLSearchParams): Promise<CoachAppStore> {
+  const store = new CoachAppStore(new UmengAppAnalytics());
+  store.api.token = FIXTURE_DEMO_TOKEN;
+  await store.initialize();
+  if (!store.loaded) await seedFromServer(store);
+  // The full load sets the language from the demo account; the gallery's own choice wins.
+  if (params.get('lang') === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+  const date = params.get('date');
+  if (date && /^\d{4}-\d{2}-\d{2}$/.test(date)) {
+    const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+    store.selectScheduleDate(new Date(y, m - 1, d));
+  }
+  if (params.get('offline') === '1') store.api.offlineMode.value = true;
+  return store;
+}
+
+export function ScheduleGallery() {
+  const c = useAppColors();
+  const [store, setStore] = useState<CoachAppStore | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    let made: CoachAppStore | null = null;
+    let gone = false;
+    openStore(new URLSearchParams(window.location.search)).then(
+      (s) => {
+        made = s;
+        if (gone) return s.dispose();
+        window.__scheduleStore = s;
+        setStore(s);
+      },
+      (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      gone = true;
+      made?.dispose();
+    };
+  }, []);
+  return (
+    <div style={{ height: '100dvh', background: c.appBackground, color: c.appInk }}>
+      {store ? (
+        <SchedulePage store={store} />
+      ) : (
+        <div data-testid="schedule-gallery-loading" style={{ padding: 24 }}>
+          {failure ?? '…'}
+        </div>
+      )}
+    </div>
+  );
+}

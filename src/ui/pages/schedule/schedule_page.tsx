@@ -1,0 +1,311 @@
+// The schedule tab: the app bar with the view drawer, Today and the actions sheet, the offline notice
+// for ranges the cache does not hold, the reschedule and clipboard bars, and the day, week or month
+// view over the store. Everything shown comes from the store; the page keeps no data of its own.
+
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AppLanguage, type Lesson } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import type { ScheduleViewMode } from '../../../store/store_base';
+import { useAppColors } from '../../app/theme';
+import { activeNavigator } from '../../navigation';
+import { useStore } from '../../store_hooks';
+import { defaultLessonStart } from '../lesson_edit/lesson_types';
+import { weekRangeText } from './calendar_dates';
+import { createScheduleFlows, scheduleVisibleRange, shownLessons } from './schedule_flows';
+import { ClipboardModeBar, RescheduleModeBar } from './schedule_mode_bars';
+import { AddIcon, MoreIcon, TodayIcon } from './schedule_page_icons';
+import { OfflineStatusAction, showLessonQuickActions } from './schedule_placeholders';
+import { DayScheduleView, MonthScheduleView, scheduleMotion, type DayCalendarProps } from './schedule_seams';
+import { ScheduleViewDrawer, VIEW_MODE_ICONS } from './schedule_view_drawer';
+import { PullToRefresh } from './pull_to_refresh';
+import { WeekScheduleView } from './week_schedule_view';
+
+/** The app-bar title of the view: the week's range, the month, or the day view's month. */
+export function scheduleTitle(mode: ScheduleViewMode, selectedDate: Date): string {
+  const year = selectedDate.getFullYear();
+  const month = selectedDate.getMonth() + 1;
+  switch (mode) {
+    case 'week':
+      return weekRangeText(selectedDate);
+    case 'month':
+      return AppLanguage.text(`${year}年${month}月`, `${month}/${year}`);
+    case 'day':
+      return AppLanguage.text(`${month}月`, 'Schedule');
+  }
+}
+
+/** One line of text, scaled down to fit its box. */
+function FitOneLine({ text, fontSize, testId }: { text: string; fontSize: number; testId: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const b = box.current;
+      const i = inner.current;
+      if (!b || !i || i.offsetWidth === 0) return;
+      setScale(Math.min(1, b.clientWidth / i.offsetWidth));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !box.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box.current);
+    return () => observer.disconnect();
+  }, [text, fontSize]);
+  return (
+    <Box
+      ref={box}
+      component="h1"
+      data-testid={testId}
+      sx={{ flex: 1, minWidth: 0, m: 0, overflow: 'hidden' }}
+    >
+      <span
+        ref={inner}
+        style={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          fontSize,
+          fontWeight: 800,
+          lineHeight: 1.2,
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'left center',
+        }}
+      >
+        {text}
+      </span>
+    </Box>
+  );
+}
+
+/** Whether the page is still mounted. */
+class PageLife {
+  mounted = true;
+
+  /** Marks the page mounted; the returned cleanup marks it gone. */
+  track(): () => void {
+    this.mounted = true;
+    return () => {
+      this.mounted = false;
+    };
+  }
+}
+
+function useNavigatorDepth(): number {
+  const navigator = activeNavigator();
+  return useSyncExternalStore(
+    useCallback((l: () => void) => navigator.subscribe(l), [navigator]),
+    () => navigator.depth,
+  );
+}
+
+export function SchedulePage({ store }: { store: CoachAppStore }) {
+  const c = useAppColors();
+  // Whether the page is still shown, for the steps of a flow that follow an await.
+  const [life] = useState(() => new PageLife());
+  useEffect(() => life.track(), [life]);
+  const flows = useMemo(() => createScheduleFlows(store, () => life.mounted), [store, life]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const view = useStore(store, (s) => ({
+    selectedDate: s.selectedDate,
+    mode: s.scheduleViewMode,
+    settings: s.settings,
+    rescheduling: s.pendingRescheduleLesson,
+    copied: s.copiedLesson,
+    hintDismissed: s.weekInteractionHintDismissed,
+  }));
+  const shown = useStore(store, shownLessons);
+  const lessons = useStore(store, (s) => s.lessons);
+  const blocks = useStore(store, (s) => s.calendarBlocks);
+  const pendingIds = useStore(store, (s) => s.pendingDeletionLessonIds);
+  // Members decide the names on the blocks.
+  useStore(store, (s) => s.members);
+  const uncached = useStore(store, (s) => {
+    const r = scheduleVisibleRange(s);
+    return s.isOfflineRangeUncached(r.start, r.end);
+  });
+  const { mode, selectedDate, settings } = view;
+  const range = scheduleVisibleRange({ selectedDate, scheduleViewMode: mode });
+
+  // The motion layer compares this build's lessons with the last; a lesson that moved or appeared
+  // outside the visible range is followed once no page or sheet covers the schedule.
+  scheduleMotion.observe(store, range.start, range.end);
+  const navigatorDepth = useNavigatorDepth();
+  useEffect(() => {
+    const focus = scheduleMotion.pendingFocus;
+    if (!focus || !scheduleMotion.canAnimateIn()) return;
+    scheduleMotion.pendingFocus = null;
+    if (store.scheduleViewMode === 'month') {
+      flows.selectMonthDate(focus);
+    } else {
+      scheduleMotion.focusTime = focus;
+      store.selectScheduleDate(focus);
+      store.ensureLessonsForMonth(focus);
+    }
+  });
+  void navigatorDepth;
+
+  const onLessonTap = (lesson: Lesson) => void flows.handleLessonTap(lesson);
+  const onLessonLongPress = (lesson: Lesson) => void showLessonQuickActions(store, lesson);
+  const calendar: DayCalendarProps = {
+    allLessons: lessons,
+    calendarBlocks: blocks,
+    pendingDeletionLessonIds: pendingIds,
+    membersForLesson: (lesson) => store.membersForLesson(lesson),
+    settings,
+    selectedDate,
+    pendingRescheduleLessonId: view.rescheduling?.id ?? null,
+    copiedLessonId: view.copied?.id ?? null,
+    focusTime: scheduleMotion.focusTime,
+    onFocusTimeShown: () => {
+      scheduleMotion.focusTime = null;
+    },
+    onLessonTap,
+    onLessonLongPress,
+    onEmptySlotTap: (time) => void flows.handleEmptySlot(time),
+    onEmptySlotLongPress: (time) => void flows.handleEmptySlot(time, { allowPaste: false }),
+    selectScheduleDate: (day) => store.selectScheduleDate(day),
+    ensureLessonsForMonth: (day) => store.ensureLessonsForMonth(day),
+  };
+
+  const ModeIcon = VIEW_MODE_ICONS[mode];
+  const changeView = AppLanguage.text('切换视图', 'Change view');
+  const todayLabel = AppLanguage.text('回到今天', 'Today');
+  const moreLabel = AppLanguage.text('更多', 'More');
+  const addLabel = AppLanguage.text('新建课程', 'New session');
+
+  return (
+    <Box
+      data-testid="schedule-page"
+      data-view={mode}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: c.appBackground,
+        color: c.appInk,
+      }}
+    >
+      <AppBar position="static" sx={{ flex: 'none', borderBottom: `1px solid ${c.appLine}` }}>
+        <Toolbar disableGutters sx={{ minHeight: 56, px: '4px', gap: '4px', justifyContent: 'flex-start' }}>
+          <Tooltip title={changeView}>
+            <IconButton
+              data-testid="schedule-view-menu"
+              aria-label={changeView}
+              onClick={() => setDrawerOpen(true)}
+              sx={{ color: c.appInk }}
+            >
+              <ModeIcon />
+            </IconButton>
+          </Tooltip>
+          <FitOneLine
+            testId="schedule-title"
+            text={scheduleTitle(mode, selectedDate)}
+            fontSize={mode === 'week' ? 17 : 20}
+          />
+          <OfflineStatusAction store={store} iconOnly={false} />
+          <Tooltip title={todayLabel}>
+            <IconButton
+              data-testid="schedule-today"
+              aria-label={todayLabel}
+              onClick={() => flows.today()}
+              sx={{ color: c.appInk }}
+            >
+              <TodayIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={moreLabel}>
+            <IconButton
+              data-testid="schedule-more"
+              aria-label={moreLabel}
+              onClick={() => void flows.showScheduleActions(shown)}
+              sx={{ color: c.appInk }}
+            >
+              <MoreIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh
+        testId="schedule-refresh"
+        onRefresh={() => store.loadRemote()}
+        displacement={40}
+        strokeWidth={2.5}
+      >
+        {uncached && (
+          <Box
+            data-testid="offline-uncached-range"
+            sx={{ flex: 'none', px: '16px', py: '6px', fontSize: 12, color: c.appSub }}
+          >
+            {mode === 'day'
+              ? AppLanguage.text(
+                  '该日期尚未缓存，联网后可查看课程。',
+                  'This date is not cached. Connect to view sessions.',
+                )
+              : AppLanguage.text(
+                  '部分日期尚未缓存，空白处不代表没有课程。',
+                  'Some dates are not cached. Empty dates may still have sessions.',
+                )}
+          </Box>
+        )}
+        {view.rescheduling ? (
+          <RescheduleModeBar store={store} />
+        ) : view.copied ? (
+          <ClipboardModeBar store={store} />
+        ) : null}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {mode === 'week' ? (
+            <WeekScheduleView
+              lessons={shown}
+              {...calendar}
+              weekInteractionHintDismissed={view.hintDismissed}
+              dismissWeekInteractionHint={() => void store.dismissWeekInteractionHint()}
+            />
+          ) : mode === 'day' ? (
+            <DayScheduleView store={store} calendar={calendar} />
+          ) : (
+            <MonthScheduleView
+              store={store}
+              onLessonTap={onLessonTap}
+              onLessonLongPress={onLessonLongPress}
+              onDayLongPress={(day) => void flows.handleEmptySlot(day, { dateOnly: true })}
+            />
+          )}
+        </Box>
+      </PullToRefresh>
+      <Tooltip title={addLabel}>
+        <Fab
+          color="primary"
+          data-testid="schedule-add-lesson"
+          data-hero="schedule_add_lesson"
+          aria-label={addLabel}
+          onClick={() =>
+            void flows.openAddLesson(
+              defaultLessonStart(store.selectedDate, store.settings.timeIntervalMinutes),
+            )
+          }
+          sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 4 }}
+        >
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+      <ScheduleViewDrawer store={store} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </Box>
+  );
+}

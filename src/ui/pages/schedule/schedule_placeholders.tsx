@@ -1,0 +1,247 @@
+// PLACEHOLDERS of pages and sheets that other parts of the app build: the lesson detail page, the
+// lesson quick actions, the batch-completion sheet, the add-lesson page, the unavailable-time page
+// and the offline badge with its sheet. Each takes the arguments of the real one and says plainly
+// that it stands in for it; the real ones replace them with the same names and arguments.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
+import { AppLanguage, type Lesson } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { dateWithWeekday, time } from '../../format';
+import { CloudOffIcon } from '../../icons';
+import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { useStore } from '../../store_hooks';
+import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { LessonCalendarEvent } from './timeline_items';
+
+function lessonLine(store: CoachAppStore, lesson: Lesson): string {
+  const event = new LessonCalendarEvent(lesson, store.membersForLesson(lesson));
+  return `#${lesson.id} ${event.displayTitle} · ${dateWithWeekday(lesson.startTime)} ${time(lesson.startTime)}`;
+}
+
+function PlaceholderNote() {
+  const c = useAppColors();
+  return (
+    <Box sx={{ color: c.appSub, fontSize: 13, lineHeight: 1.5, mb: '12px' }}>
+      {AppLanguage.text(
+        '此页面尚在建设中，这里先显示它收到的内容。',
+        'This screen is still being built; it shows what it was given.',
+      )}
+    </Box>
+  );
+}
+
+function PlaceholderLines({ lines }: { lines: readonly string[] }) {
+  const c = useAppColors();
+  return (
+    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', color: c.appInk, fontSize: 15 }}>
+      {lines.map((line) => (
+        <Box component="li" key={line} sx={{ py: '6px', borderBottom: `1px solid ${c.appLine}` }}>
+          {line}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function PlaceholderPage({
+  testId,
+  title,
+  lines,
+  children,
+}: {
+  testId: string;
+  title: string;
+  lines: readonly string[];
+  children?: ReactNode;
+}) {
+  const c = useAppColors();
+  return (
+    <Box data-testid={testId} sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}>
+      <SettingsAppBar title={title} back />
+      <Box sx={{ p: '16px' }}>
+        <PlaceholderNote />
+        <PlaceholderLines lines={lines} />
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function PlaceholderSheet({
+  testId,
+  title,
+  lines,
+  children,
+}: {
+  testId: string;
+  title: string;
+  lines: readonly string[];
+  children?: ReactNode;
+}) {
+  const c = useAppColors();
+  return (
+    <Box data-testid={testId} sx={{ px: '16px', pb: '16px', color: c.appInk }}>
+      <Box component="h2" sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900 }}>
+        {title}
+      </Box>
+      <PlaceholderNote />
+      <PlaceholderLines lines={lines} />
+      {children}
+    </Box>
+  );
+}
+
+/** PLACEHOLDER of the lesson detail screen; the schedule pushes it on a lesson tap. */
+export function LessonDetailPage({ store, lesson }: { store: CoachAppStore; lesson: Lesson }) {
+  return (
+    <PlaceholderPage
+      testId="lesson-detail-placeholder"
+      title={AppLanguage.text('课程详情', 'Session details')}
+      lines={[lessonLine(store, lesson)]}
+    />
+  );
+}
+
+/**
+ * PLACEHOLDER of the lesson quick actions: a sheet naming the lesson, with its copy and reschedule
+ * actions so that the schedule's mode bars can be reached. Completes when the sheet has closed.
+ */
+export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesson): Promise<void> {
+  const chosen = await showSafeModalBottomSheet<'copy' | 'reschedule'>(() => (
+    <PlaceholderSheet
+      testId="lesson-quick-actions-placeholder"
+      title={AppLanguage.text('课程操作', 'Session actions')}
+      lines={[lessonLine(store, lesson)]}
+    >
+      <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+        <Button variant="outlined" data-testid="quick-action-copy" onClick={() => popSafely('copy')}>
+          {AppLanguage.text('复制', 'Copy')}
+        </Button>
+        {lesson.status !== 'done' && (
+          <Button
+            variant="outlined"
+            data-testid="quick-action-reschedule"
+            onClick={() => popSafely('reschedule')}
+          >
+            {AppLanguage.text('改时间', 'Reschedule')}
+          </Button>
+        )}
+      </Box>
+    </PlaceholderSheet>
+  ));
+  if (chosen === 'copy') store.copyLesson(lesson);
+  if (chosen === 'reschedule') store.beginRescheduleLesson(lesson);
+}
+
+/** PLACEHOLDER of the batch-completion sheet; closes with nothing. */
+export function BatchCompleteSheet({ store, lessons }: { store: CoachAppStore; lessons: readonly Lesson[] }) {
+  return (
+    <PlaceholderSheet
+      testId="batch-complete-placeholder"
+      title={AppLanguage.text('批量消课', 'Complete multiple sessions')}
+      lines={lessons.map((l) => lessonLine(store, l))}
+    />
+  );
+}
+
+/**
+ * PLACEHOLDER of the add-lesson page: shows its start and the lesson it copies; "完成" closes it
+ * with true, as the real page does after a save.
+ */
+export function AddLessonPage({
+  store,
+  initialStart,
+  copyFrom,
+}: {
+  store: CoachAppStore;
+  initialStart: Date;
+  copyFrom: Lesson | null;
+}) {
+  const start = `${AppLanguage.text('开始', 'Start')} ${dateWithWeekday(initialStart, { includeYear: true })} ${time(initialStart)}`;
+  const lines = copyFrom
+    ? [start, `${AppLanguage.text('复制自', 'Copy of')} ${lessonLine(store, copyFrom)}`]
+    : [start];
+  return (
+    <PlaceholderPage
+      testId="add-lesson-placeholder"
+      title={AppLanguage.text('新建课程', 'New session')}
+      lines={lines}
+    >
+      <Button
+        variant="contained"
+        data-testid="add-lesson-placeholder-done"
+        onClick={() => popSafely(true)}
+        sx={{ mt: '16px' }}
+      >
+        {AppLanguage.text('完成', 'Done')}
+      </Button>
+    </PlaceholderPage>
+  );
+}
+
+/** PLACEHOLDER of the unavailable-time page. */
+export function UnavailableTimePage({ store }: { store: CoachAppStore }) {
+  const blocks = useStore(store, (s) => s.calendarBlocks);
+  return (
+    <PlaceholderPage
+      testId="unavailable-time-placeholder"
+      title={AppLanguage.text('不可排时间管理', 'Manage blocked time')}
+      lines={blocks.map(
+        (b) => `${b.title} · ${dateWithWeekday(b.startAt)} ${time(b.startAt)}-${time(b.endAt)}`,
+      )}
+    />
+  );
+}
+
+/** PLACEHOLDER of the connection and synchronisation sheet. */
+function showOfflineDetails(store: CoachAppStore): Promise<unknown> {
+  return showSafeModalBottomSheet(() => (
+    <PlaceholderSheet
+      testId="offline-details-placeholder"
+      title={AppLanguage.text('连接与同步', 'Connection and sync')}
+      lines={[
+        store.api.offlineMode.value
+          ? AppLanguage.text('当前离线', 'Offline')
+          : AppLanguage.text('已联网', 'Online'),
+      ]}
+    />
+  ));
+}
+
+/**
+ * PLACEHOLDER of the app-bar badge of offline work: shown only while the client is offline; a tap
+ * opens the connection sheet. `iconOnly` off adds the word "离线" / "Offline".
+ */
+export function OfflineStatusAction({ store, iconOnly }: { store: CoachAppStore; iconOnly: boolean }) {
+  const c = useAppColors();
+  const offline = useStore(store, (s) => s.api.offlineMode.value);
+  if (!offline) return null;
+  const label = AppLanguage.text('离线', 'Offline');
+  return (
+    <Tooltip title={AppLanguage.text('连接与同步', 'Connection and sync')}>
+      <IconButton
+        data-testid="offline-status-action"
+        aria-label={label}
+        onClick={() => void showOfflineDetails(store)}
+        sx={{ borderRadius: '18px', gap: '4px', px: iconOnly ? undefined : '10px' }}
+      >
+        <CloudOffIcon sx={{ fontSize: 20, color: WARNING_ORANGE }} />
+        {!iconOnly && (
+          <Box component="span" sx={{ fontSize: 13, fontWeight: 800, color: c.appInk }}>
+            {label}
+          </Box>
+        )}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** Pushes the lesson detail page; its result is not used. */
+export function pushLessonDetail(store: CoachAppStore, lesson: Lesson): Promise<unknown> {
+  return push(() => <LessonDetailPage store={store} lesson={lesson} />);
+}
