@@ -226,6 +226,26 @@ describe('replay of a queued completion', () => {
     ]);
   });
 
+  it('sent again after its reply was lost: charged once, answered as not applied now, removed', async () => {
+    const { store } = await offlineStore(st);
+    const lesson = store.lessons.find((l) => l.id === 302)!;
+    const item = await queueCompletion(store, lesson);
+    const packageLeft = () => fixture().practice.packages.find((p) => p.id === 201)!.remainingQuota;
+    const before = packageLeft();
+    fixture().faults.faults.push({ kind: 'dropAfter', path: '/lesson/302/complete-confirmed', times: 1 });
+
+    await reconnect(store);
+    expect(store.pendingOperations.map((i) => i.id)).toEqual([item.id]);
+    await reconnect(store);
+
+    const sent = fixture().received.filter((r) => r.path === '/lesson/302/complete-confirmed');
+    expect(sent.map((r) => (r.body as { clientOpId: string }).clientOpId)).toEqual([item.id, item.id]);
+    expect(packageLeft()).toBe(Number(before) - 100);
+    expect(fixture().practice.hourTxns.filter((t) => t.lessonId === 302)).toHaveLength(1);
+    expect(store.syncItems.filter((i) => i.kind === 'complete_lesson')).toEqual([]);
+    expect(lesson.status).toBe('done');
+  });
+
   it('takes the server state and clears the flag while another item of the lesson still waits', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
