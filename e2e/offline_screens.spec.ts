@@ -36,7 +36,7 @@ async function openGallery(page: Page, query = ''): Promise<void> {
   });
 }
 
-test('offline: the banner shows, the queued change is on the pending-work page; back online the banner leaves the offline state', async ({
+test('offline: the banner shows, the queued change is on the pending-work page; back online it is sent, the banner clears and the page empties', async ({
   page,
   context,
 }) => {
@@ -89,17 +89,11 @@ test('offline: the banner shows, the queued change is on the pending-work page; 
   await expect(drafts).toHaveCount(0);
   await page.getByTestId('sync-banner-action').click();
   await expect(page.getByText('已连接，数据已更新')).toBeVisible({ timeout: 20_000 });
-  // Online again the banner leaves the offline state. The queued change then waits for the replay
-  // pass that ends the full load, which is still a stand-in that submits nothing: until it lands
-  // the change stays listed; with it, the banner goes and the page is empty.
-  await expect(banner).toHaveAttribute('data-state', 'pending');
-  await expect(page.getByTestId('sync-status-text')).toHaveText('1 项本机记录待同步');
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/banner-online-pending.png` });
-
+  // Online again the replay sends the queued change and the pending page empties.
+  await expect(page.getByTestId('sync-status-banner')).toHaveCount(0, { timeout: 20_000 });
   await page.getByTestId('offline-gallery-open-drafts').click();
-  await expect(drafts).toBeVisible();
-  await expect(tile).toContainText('离线请假 · 联网后自动同步');
+  await expect(drafts.getByRole('heading', { name: '离线操作' })).toHaveCount(0);
+  await expect(drafts.getByText('暂无本机草稿')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -58,8 +58,6 @@ export interface Practice {
   bodyMetricPhotos: string[];
   /** Training records: `lessonId`, `memberId`, `exercisesJson`, `note` and the record's fields. */
   trainingRecords: JsonObject[];
-  /** Completions carried out, by the `clientOpId` they were sent with: the lesson id. */
-  completionOps: Record<string, number>;
 }
 
 const HOUR = 3_600_000;
@@ -271,7 +269,6 @@ export function createPractice(
     bodyMetrics: [],
     bodyMetricPhotos: [],
     trainingRecords: [],
-    completionOps: {},
   };
 }
 

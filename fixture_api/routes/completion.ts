@@ -157,15 +157,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const lesson = practice.lessons.find((l) => String(l.id) === params.id);
       if (!lesson) return refuse(FIXTURE_CODES.notFound, '课程不存在');
       const request = isObject(body as Json) ? (body as JsonObject) : {};
-      const opId = typeof request.clientOpId === 'string' ? request.clientOpId : null;
-      // A retry of a completion already carried out, or a lesson done before: nothing is charged again.
-      if ((opId !== null && practice.completionOps[opId] !== undefined) || lesson.status === DONE) {
-        return ok({ ...lesson, completionApplied: false });
-      }
+      // A lesson done before: nothing is charged again. A retry with the same `clientOpId` never
+      // gets here: the fixture answers it as carried out before (faults.ts).
+      if (lesson.status === DONE) return ok({ ...lesson, completionApplied: false });
       const plan = planLesson(practice, lesson, request, new Map());
       if (plan instanceof Response) return plan;
       applyPlan(practice, plan, Date.now());
-      if (opId !== null) practice.completionOps[opId] = num(lesson.id);
       return ok({ ...lesson, completionApplied: true });
     }),
 

@@ -3,7 +3,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
+  databaseTabs,
   openDatabase,
+  soleTab,
+  type DatabaseTabs,
   type SqlValue,
   type SqliteDriver,
   type SqliteOpener,
@@ -56,6 +59,8 @@ export interface OfflineDataStoreOptions {
   filename?: string;
   /** Epoch milliseconds; the system clock by default. */
   now?: () => number;
+  /** The tabs sharing the file; with a given opener this process is the only one. */
+  tabs?: DatabaseTabs;
 }
 
 /**
@@ -67,6 +72,8 @@ export class OfflineDataStore {
   private readonly openFile: SqliteOpener;
   private readonly filename: string;
   private readonly now: () => number;
+  /** Whether this tab holds the database, and the change notices between the app's tabs. */
+  readonly tabs: DatabaseTabs;
   private opening: Promise<SqliteDriver> | null = null;
   private driver: SqliteDriver | null = null;
   /** End of the chain of draft, queue and mapping operations; never rejects. */
@@ -76,6 +83,7 @@ export class OfflineDataStore {
     this.openFile = options.open ?? openDatabase;
     this.filename = options.filename ?? OFFLINE_DATABASE_NAME;
     this.now = options.now ?? Date.now;
+    this.tabs = options.tabs ?? (options.open ? soleTab : databaseTabs(this.filename));
   }
 
   /** SHA-256 in lower-case hex of the UTF-8 text of a, a NUL character and b. */

@@ -6,5 +6,4 @@ export { completionQueue } from './sync/completion_queue';
 export { replay } from './sync/replay';
 export { resolve } from './sync/resolve';
 export { submit } from './sync/submit';
-// Temporary: replay members the offline screens call until they land (see the file).
-export { uiPendingStubs } from './sync/ui_pending_stubs';
+export { submitCompletion } from './sync/submit_completion';

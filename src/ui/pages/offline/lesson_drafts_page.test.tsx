@@ -4,6 +4,7 @@ import { AppLanguage, Member } from '../../../models';
 import { SyncItem } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
+import { offlineStore as loadedStore, reconnect, settled } from '../../../store/test_support/sync_tests';
 import { LessonDraftsPage, syncOperationText } from './lesson_drafts_page';
 import { draftOf, lessonOf, offlineStore, queueItem, renderScreen } from './test_support/offline_screens';
 
@@ -24,20 +25,9 @@ function page(store: CoachAppStore) {
   return renderScreen(<LessonDraftsPage store={store} />);
 }
 
-/** The retry the replay performs on a held item: back to pending, message cleared, saved. */
-function fakeRetry(store: CoachAppStore) {
-  return vi.spyOn(store, 'retrySyncItem').mockImplementation(async (item: SyncItem) => {
-    await store._saveSyncItem(item.copyWith({ status: 'pending', message: '' }));
-    store.notify();
-  });
-}
-
-/** The discard of an item: gone from the queue. */
-function fakeDismiss(store: CoachAppStore) {
-  return vi.spyOn(store, 'dismissSyncItem').mockImplementation(async (item: SyncItem) => {
-    await store._removeSyncItem(item.id);
-    store.notify();
-  });
+/** The store's own discard, observed. */
+function watchDismiss(store: CoachAppStore) {
+  return vi.spyOn(store, 'dismissSyncItem');
 }
 
 describe('syncOperationText', () => {
@@ -159,10 +149,11 @@ describe('LessonDraftsPage', () => {
     expect(screen.getByText('No local drafts')).toBeInTheDocument();
   });
 
-  it('retry of a held item written through the store: it moves to the offline changes; pressed twice it runs once', async () => {
+  it('retry of a held item written through the store while offline: it moves to the offline changes; pressed twice it runs once', async () => {
     const store = await offlineStore(t);
+    store.api.offlineMode.value = true;
     const held = await queueItem(store, { status: 'attention', message: '时间冲突' });
-    const retry = fakeRetry(store);
+    const retry = vi.spyOn(store, 'retrySyncItem');
     page(store);
     const button = screen.getByTestId(`sync-item-retry-${held.id}`);
     fireEvent.click(button);
@@ -172,21 +163,54 @@ describe('LessonDraftsPage', () => {
     expect(retry.mock.calls[0]![0].id).toBe(held.id);
     expect(screen.getByTestId(`sync-item-status-${held.id}`)).toHaveTextContent('离线请假 · 联网后自动同步');
     expect(store.syncItems.map((i) => [i.id, i.status, i.message])).toEqual([[held.id, 'pending', '']]);
+    expect(await store.api.offlineData.syncItems(store._draftScope!)).toEqual(store.syncItems);
+  });
+
+  it('retry online replays at once: refused again it stays held with the new reason, accepted it leaves', async () => {
+    const { store } = await loadedStore(t);
+    expect(await reconnect(store)).toBe(true);
+    const held = await queueItem(store, { lessonId: 302, status: 'attention', message: '时间冲突' });
+    t.fx.fixture.api.faults.faults.push({
+      kind: 'refuse',
+      path: '/lesson/302/status/2',
+      code: 4001,
+      msg: '课程已被删除',
+      times: 1,
+    });
+    page(store);
+    fireEvent.click(screen.getByTestId(`sync-item-retry-${held.id}`));
+    await waitFor(() =>
+      expect(screen.getByTestId(`sync-item-status-${held.id}`)).toHaveTextContent('未能同步：课程已被删除'),
+    );
+    await settled(store);
+    expect(headings()).toEqual(['需要处理', '本机草稿']);
+
+    fireEvent.click(screen.getByTestId(`sync-item-retry-${held.id}`));
+    await waitFor(() => expect(headings()).toEqual(['本机草稿']));
+    await settled(store);
+    expect(store.syncItems).toEqual([]);
+    expect(t.fx.fixture.api.practice.lessons.find((l) => l.id === 302)!.status).toBe(2);
   });
 
   it('while an action runs every button of the tile is off; a failure shows "操作失败：" and the item stays', async () => {
     const store = await offlineStore(t);
     const held = await queueItem(store, { status: 'attention', message: '时间冲突' });
+    store.api.offlineMode.value = true;
+    // The retry's write to the device hangs, then fails.
     let fail!: (error: Error) => void;
-    vi.spyOn(store, 'retrySyncItem').mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    const save = vi
+      .spyOn(store.api.offlineData, 'saveSyncItem')
+      .mockImplementation(() => new Promise((_, reject) => (fail = reject)));
     const view = page(store);
     fireEvent.click(screen.getByTestId(`sync-item-retry-${held.id}`));
     expect(screen.getByTestId(`sync-item-retry-${held.id}`)).toBeDisabled();
     expect(screen.getByTestId(`sync-item-discard-${held.id}`)).toBeDisabled();
+    await waitFor(() => expect(save).toHaveBeenCalledOnce());
     await act(async () => fail(new Error('数据库已锁定')));
     expect(view.messages).toEqual(['操作失败：数据库已锁定']);
     expect(screen.getByTestId(`sync-item-retry-${held.id}`)).toBeEnabled();
     expect(screen.getByTestId(`sync-item-status-${held.id}`)).toHaveTextContent('未能同步：时间冲突');
+    expect(store.syncItems.map((i) => i.status)).toEqual(['attention']);
   });
 
   it.each([
@@ -195,8 +219,14 @@ describe('LessonDraftsPage', () => {
     ['lesson_create', '这节课会从课表删除，在它上面离线做的完课、签到和草稿也一起删除。'],
   ])('discard of a held %s asks first; cancel keeps it, "放弃" discards it', async (kind, text) => {
     const store = await offlineStore(t);
-    const held = await queueItem(store, { kind, status: 'attention', message: '拒绝' });
-    const dismiss = fakeDismiss(store);
+    store.api.offlineMode.value = true;
+    const held = await queueItem(store, {
+      kind,
+      status: 'attention',
+      message: '拒绝',
+      ...(kind === 'lesson_create' ? { lessonId: -1_000_001 } : {}),
+    });
+    const dismiss = watchDismiss(store);
     page(store);
     fireEvent.click(screen.getByTestId(`sync-item-discard-${held.id}`));
     let dialog = await screen.findByRole('dialog');
@@ -212,26 +242,29 @@ describe('LessonDraftsPage', () => {
     await waitFor(() => expect(screen.queryByTestId(`sync-item-${held.id}`)).not.toBeInTheDocument());
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(store.syncItems).toEqual([]);
+    expect(await store.api.offlineData.syncItems(store._draftScope!)).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(headings()).toEqual(['本机草稿']);
   });
 
-  it('until the replay lands, discard fails plainly and the held item stays', async () => {
+  it('a discard whose device write fails says "操作失败：" and the held item stays', async () => {
     const store = await offlineStore(t);
+    store.api.offlineMode.value = true;
     const held = await queueItem(store, { status: 'attention', message: '拒绝' });
+    vi.spyOn(store.api.offlineData, 'removeSyncItem').mockRejectedValue(new Error('磁盘已满'));
     const view = page(store);
     fireEvent.click(screen.getByTestId(`sync-item-discard-${held.id}`));
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('放弃'));
-    await waitFor(() => expect(view.messages).toHaveLength(1));
-    expect(view.messages[0]).toMatch(/^操作失败：dismissSyncItem/);
+    await waitFor(() => expect(view.messages).toEqual(['操作失败：磁盘已满']));
     expect(store.syncItems.map((i) => i.id)).toEqual([held.id]);
+    expect(screen.getByTestId(`sync-item-status-${held.id}`)).toHaveTextContent('未能同步：拒绝');
   });
 
   it('notices only: "知道了" removes each without a dialog', async () => {
     const store = await offlineStore(t);
     const a = await queueItem(store, { kind: 'notice', status: 'info', message: '已同步 A' });
     const b = await queueItem(store, { kind: 'notice', status: 'info', message: '已同步 B' });
-    fakeDismiss(store);
+    store.api.offlineMode.value = true;
     page(store);
     expect(headings()).toEqual(['需要处理', '本机草稿']);
     fireEvent.click(screen.getByTestId(`sync-item-ack-${a.id}`));
@@ -239,13 +272,15 @@ describe('LessonDraftsPage', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     fireEvent.click(screen.getByTestId(`sync-item-ack-${b.id}`));
     await waitFor(() => expect(headings()).toEqual(['本机草稿']));
+    expect(store.syncItems).toEqual([]);
   });
 
   it('undo of a pending change and of an offline-scheduled lesson ask with their own texts', async () => {
     const store = await offlineStore(t);
     const change = await queueItem(store, { kind: 'lesson_update', payload: { startTime: Date.now() } });
     const create = await queueItem(store, { kind: 'lesson_create', lessonId: -1_000_001 });
-    const dismiss = fakeDismiss(store);
+    store.api.offlineMode.value = true;
+    const dismiss = watchDismiss(store);
     page(store);
     fireEvent.click(screen.getByTestId(`sync-item-undo-${change.id}`));
     let dialog = await screen.findByRole('dialog');
@@ -263,6 +298,7 @@ describe('LessonDraftsPage', () => {
     fireEvent.click(within(dialog).getByText('删除'));
     await waitFor(() => expect(dismiss).toHaveBeenCalledTimes(2));
     expect(dismiss.mock.calls.map((c) => c[0].id)).toEqual([change.id, create.id]);
+    await waitFor(() => expect(store.syncItems).toEqual([]));
   });
 
   it('undo of a pending completion: the store undo while the lesson is done in memory, else the item is dismissed', async () => {
@@ -273,7 +309,8 @@ describe('LessonDraftsPage', () => {
     const a = await queueItem(store, { kind: 'complete_lesson', lessonId: 501, payload: {} });
     const b = await queueItem(store, { kind: 'complete_lesson', lessonId: 502, payload: {} });
     const undo = vi.spyOn(store, 'undoLesson').mockResolvedValue(undefined);
-    const dismiss = fakeDismiss(store);
+    store.api.offlineMode.value = true;
+    const dismiss = watchDismiss(store);
     page(store);
 
     fireEvent.click(screen.getByTestId(`sync-item-undo-${a.id}`));
@@ -292,6 +329,7 @@ describe('LessonDraftsPage', () => {
     await waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
     expect(dismiss.mock.calls[0]![0].id).toBe(b.id);
     expect(undo).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(store.syncItems.map((i) => i.id)).toEqual([a.id]));
   });
 
   it('a store undo that fails is reported like a throw', async () => {
