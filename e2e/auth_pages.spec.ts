@@ -14,6 +14,8 @@ function collectErrors(page: Page): string[] {
 
 /** Elements whose own text runs outside the viewport, or a page that scrolls sideways. */
 async function sidewaysOverflow(page: Page): Promise<string[]> {
+  // A pushed page slides in from the right: measure once it has arrived.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   return page.evaluate(() => {
     const bad: string[] = [];
     const vw = document.documentElement.clientWidth;

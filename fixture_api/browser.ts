@@ -1,12 +1,11 @@
 // The fixture API in the browser: a service worker answers the app's API requests. Loaded only in
 // demo builds (npm start, the browser tests); requests it has no handler for pass through untouched.
 
-import { http } from 'msw';
-import { setupWorker, type SetupWorker } from 'msw/browser';
-import { createFixtureApi, refuse, type FixtureApi } from './handlers';
+import { http, HttpResponse } from 'msw';
+import { setupWorker } from 'msw/browser';
+import { createFixtureApi, type FixtureApi } from './handlers';
 
 let fixture: FixtureApi | null = null;
-let demoWorker: SetupWorker | null = null;
 let starting: Promise<void> | null = null;
 
 /** The fixture behind the demo, once its worker has started. */
@@ -18,7 +17,10 @@ export function demoFixture(): FixtureApi | null {
 export function startDemoBackend(): Promise<void> {
   starting ??= (async () => {
     const api = createFixtureApi();
-    const worker = setupWorker(...api.handlers);
+    // The worker answers without a network, so a browser that is offline (the browser tests'
+    // offline mode) gets network errors, as it would from a real server.
+    const offline = http.all(`${api.baseUrl}/*`, () => (navigator.onLine ? undefined : HttpResponse.error()));
+    const worker = setupWorker(offline, ...api.handlers);
     await Promise.all([
       worker.start({
         serviceWorker: { url: '/mockServiceWorker.js' },
@@ -28,15 +30,12 @@ export function startDemoBackend(): Promise<void> {
       api.keys(),
     ]);
     fixture = api;
-    demoWorker = worker;
   })();
   return starting;
 }
 
 /** Answers the next request of the path (under the base URL) with a server error, once. */
 export function failNextDemoRequest(path: string): void {
-  if (!fixture || !demoWorker) throw new Error('the demo backend has not started');
-  demoWorker.use(
-    http.all(fixture.baseUrl + path, () => refuse(500, '服务器繁忙，请稍后重试'), { once: true }),
-  );
+  if (!fixture) throw new Error('the demo backend has not started');
+  fixture.faults.faults.push({ kind: 'refuse', path, code: 500, msg: '服务器繁忙，请稍后重试', times: 1 });
 }

@@ -8,6 +8,7 @@
 import { http, type HttpHandler } from 'msw';
 import { API_BASE_URL, normalizeApiBaseUrl } from '../src/api/api_client';
 import { FIXTURE_CODES, ok, refuse } from './envelope';
+import { createFixtureFaults, resetFixtureFaults, withFaults, type FixtureFaults } from './faults';
 import { createFieldKeyPair, FieldDecryptionError, MOBILE_KEYS, type FieldKeyPair } from './field_keys';
 import { createPractice, type Practice } from './practice';
 
@@ -53,6 +54,8 @@ export interface FixtureApi {
   endAllSessions(): void;
   /** A fresh practice; open sessions and counters forgotten (the key pair stays). */
   reset(): void;
+  /** Faults laid on the routes, the operations carried out and the replies by `clientOpId`. */
+  readonly faults: FixtureFaults;
 }
 
 /** What a route's handler gets. */
@@ -156,13 +159,16 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
           return refuse(FIXTURE_CODES.sessionEnded, '登录已失效，请重新登录');
         }
         if (!read.ok) return read.response;
-        return handle({
-          request,
-          params,
-          query: url.searchParams,
-          body: read.body,
-          token: authed ? token : null,
-        });
+        const path = url.pathname.slice(basePath.length);
+        return withFaults(api.faults, { method: request.method, path, body: read.body }, () =>
+          handle({
+            request,
+            params,
+            query: url.searchParams,
+            body: read.body,
+            token: authed ? token : null,
+          }),
+        );
       });
     },
   };
@@ -200,7 +206,9 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
       api.keyFetches = 0;
       sessions.clear();
       sessions.add(FIXTURE_DEMO_TOKEN);
+      resetFixtureFaults(api.faults);
     },
+    faults: createFixtureFaults(),
   };
 
   for (const file of Object.keys(routeModules).sort()) handlers.push(...routeModules[file]!.routes(routes));

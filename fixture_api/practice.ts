@@ -52,6 +52,12 @@ export interface Practice {
   exerciseCategories: JsonObject;
   /** Training focuses, system and custom. */
   trainingThemes: JsonObject[];
+  /** Body measurements, each with `memberId` and, when taken in a lesson, `lessonId`. */
+  bodyMetrics: JsonObject[];
+  /** Stored paths of uploaded body-metric photos. */
+  bodyMetricPhotos: string[];
+  /** Training records: `lessonId`, `memberId`, `exercisesJson`, `note` and the record's fields. */
+  trainingRecords: JsonObject[];
 }
 
 const HOUR = 3_600_000;
@@ -260,6 +266,9 @@ export function createPractice(
     ],
     ...goalsAndSuggestions(),
     ...trainingContent(),
+    bodyMetrics: [],
+    bodyMetricPhotos: [],
+    trainingRecords: [],
   };
 }
 

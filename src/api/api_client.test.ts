@@ -572,6 +572,7 @@ describe('time-outs and the offline switch', () => {
     expect(error).toMatchObject({
       message: '网络请求超时，请检查网络后重试',
       networkFailure: true,
+      mayHaveArrived: true,
       httpStatus: null,
       code: null,
     });
@@ -591,6 +592,30 @@ describe('time-outs and the offline switch', () => {
       networkFailure: true,
     });
     expect(client.offlineMode.value).toBe(true);
+  });
+
+  it('a reply that breaks off after its headers may have been carried out, unlike a refused connection', async () => {
+    answer('/member/create', () => {
+      const broken = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          controller.enqueue(new TextEncoder().encode('{"code":0,'));
+          controller.error(new Error('reset'));
+        },
+      });
+      return new HttpResponse(broken, { headers: { 'content-type': 'application/json' } });
+    });
+    const client = signedInClient();
+    expect(await failureOf(client.post('/member/create', { body: { name: '吴九' } }))).toMatchObject({
+      message: '网络连接中断，请检查网络后重试',
+      networkFailure: true,
+      mayHaveArrived: true,
+    });
+    client.retryOnline();
+    answer('/member/create', () => HttpResponse.error());
+    expect(await failureOf(client.post('/member/create', { body: { name: '吴九' } }))).toMatchObject({
+      networkFailure: true,
+      mayHaveArrived: false,
+    });
   });
 
   it('an unauthenticated request that times out leaves offline mode as it was', async () => {
@@ -618,6 +643,7 @@ describe('time-outs and the offline switch', () => {
     expect(await failureOf(client.post('/member/create', { body: { name: '郑十' } }))).toMatchObject({
       message: '当前离线，此操作需要联网',
       networkFailure: true,
+      mayHaveArrived: false,
     });
     expect(await failureOf(client.get('/account/identities'))).toMatchObject({
       message: '当前离线，此操作需要联网',

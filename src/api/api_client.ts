@@ -558,6 +558,7 @@ export class ApiClient {
         const failure = new ApiException(transportMessage(error), {
           httpStatus: error.response?.status ?? null,
           networkFailure: error.isNetwork,
+          mayHaveArrived: error.mayHaveArrived,
         });
         if (error.response?.status === 401 && carriedToken && stillCurrent) this._endSession(failure);
         throw failure;

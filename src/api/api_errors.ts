@@ -6,6 +6,7 @@ export interface ApiExceptionDetails {
   code?: number | null;
   httpStatus?: number | null;
   networkFailure?: boolean;
+  mayHaveArrived?: boolean;
 }
 
 /** Every failure of the client; the message is what the user sees. */
@@ -17,12 +18,18 @@ export class ApiException extends Error {
   readonly httpStatus: number | null;
   /** Failed for want of network: offline refusal, answer not cached, connect failure or time-out. */
   readonly networkFailure: boolean;
+  /**
+   * A network failure after which the server may still have received and carried out the request
+   * (a time-out, or a reply that broke off); its outcome is unknown.
+   */
+  readonly mayHaveArrived: boolean;
 
   constructor(message: string, details: ApiExceptionDetails = {}) {
     super(message);
     this.code = details.code ?? null;
     this.httpStatus = details.httpStatus ?? null;
     this.networkFailure = details.networkFailure ?? false;
+    this.mayHaveArrived = details.mayHaveArrived ?? false;
   }
 
   /** The reply ends the session it was sent for. */

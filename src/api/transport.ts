@@ -14,7 +14,7 @@ export interface RawReply {
   data: unknown;
 }
 
-type TransportKind = 'connect' | 'timeout' | 'certificate' | 'status' | 'other';
+type TransportKind = 'connect' | 'timeout' | 'interrupted' | 'certificate' | 'status' | 'other';
 
 /** A failure below the envelope: no reply, a time-out, or a status outside 200 to 299. */
 export class TransportFailure extends Error {
@@ -27,7 +27,12 @@ export class TransportFailure extends Error {
   }
 
   get isNetwork(): boolean {
-    return this.kind === 'connect' || this.kind === 'timeout';
+    return this.kind === 'connect' || this.kind === 'timeout' || this.kind === 'interrupted';
+  }
+
+  /** The request may have reached the server: it timed out, or its reply broke off. */
+  get mayHaveArrived(): boolean {
+    return this.kind === 'timeout' || this.kind === 'interrupted';
   }
 }
 
@@ -181,7 +186,7 @@ export async function sendHttp(request: HttpRequest): Promise<RawReply> {
     text = await Promise.race([response.text(), expired]);
   } catch {
     if (timedOut) throw new TransportFailure('timeout', '网络请求超时，请检查网络后重试');
-    throw new TransportFailure('connect', '网络连接中断，请检查网络后重试');
+    throw new TransportFailure('interrupted', '网络连接中断，请检查网络后重试');
   } finally {
     clearTimeout(timer);
   }

@@ -2,14 +2,19 @@
 // ids that lessons created offline received from the server, partitioned by scope keys.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { SqlValue, SqliteDriver, SqliteOpener, SqliteStatements } from '../platform/sqlite';
+import {
+  databaseTabs,
+  openDatabase,
+  soleTab,
+  type DatabaseTabs,
+  type SqlValue,
+  type SqliteDriver,
+  type SqliteOpener,
+  type SqliteStatements,
+} from '../platform/sqlite';
 import { LessonDraft, SyncItem, remapLessonPayload } from './sync_item';
 
 export { remapLessonPayload } from './sync_item';
-
-/** The platform's engine, loaded with the first database opened rather than with the first screen. */
-const openPlatformDatabase: SqliteOpener = async (filename) =>
-  (await import('../platform/sqlite')).openDatabase(filename);
 
 export const OFFLINE_DATABASE_NAME = 'coach_offline_v1.db';
 export const OFFLINE_SCHEMA_VERSION = 3;
@@ -54,6 +59,8 @@ export interface OfflineDataStoreOptions {
   filename?: string;
   /** Epoch milliseconds; the system clock by default. */
   now?: () => number;
+  /** The tabs sharing the file; with a given opener this process is the only one. */
+  tabs?: DatabaseTabs;
 }
 
 /**
@@ -65,15 +72,18 @@ export class OfflineDataStore {
   private readonly openFile: SqliteOpener;
   private readonly filename: string;
   private readonly now: () => number;
+  /** Whether this tab holds the database, and the change notices between the app's tabs. */
+  readonly tabs: DatabaseTabs;
   private opening: Promise<SqliteDriver> | null = null;
   private driver: SqliteDriver | null = null;
   /** End of the chain of draft, queue and mapping operations; never rejects. */
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(options: OfflineDataStoreOptions = {}) {
-    this.openFile = options.open ?? openPlatformDatabase;
+    this.openFile = options.open ?? openDatabase;
     this.filename = options.filename ?? OFFLINE_DATABASE_NAME;
     this.now = options.now ?? Date.now;
+    this.tabs = options.tabs ?? (options.open ? soleTab : databaseTabs(this.filename));
   }
 
   /** SHA-256 in lower-case hex of the UTF-8 text of a, a NUL character and b. */

@@ -36,6 +36,8 @@ export class CoachAppStore extends CoachStoreBase {
   private readonly notifyOnOfflineChange = (): void => this.notify();
   private readonly offlineModeHandler = (): void => this._handleOfflineModeChanged();
   private readonly removeSessionEndListener: () => void;
+  private readonly removeTabChangeListener: () => void;
+  private readonly removeHoldingListener: () => void;
   private readonly overlayHook = (path: string, data: unknown): unknown =>
     this._overlayPendingWork(path, data);
   private disposed = false;
@@ -48,6 +50,13 @@ export class CoachAppStore extends CoachStoreBase {
     this.api.offlineMode.addListener(this.offlineModeHandler);
     this.api.pendingWorkOverlay = this.overlayHook;
     this.removeSessionEndListener = this.api.onSessionEnded((error) => this._handleSessionEnded(error));
+    this.removeTabChangeListener = this.api.offlineData.tabs.onChange((topic) => {
+      void this._handleTabChange(topic);
+    });
+    // A tab that takes the database over from a closed one replays what that one left.
+    this.removeHoldingListener = this.api.offlineData.tabs.onHolding(() => {
+      if (this.loaded) void this.syncPendingWork();
+    });
   }
 
   /** Detaches the store from its client and drops every listener; the client stays open. */
@@ -58,6 +67,8 @@ export class CoachAppStore extends CoachStoreBase {
     this.api.offlineMode.removeListener(this.offlineModeHandler);
     if (this.api.pendingWorkOverlay === this.overlayHook) this.api.pendingWorkOverlay = null;
     this.removeSessionEndListener();
+    this.removeTabChangeListener();
+    this.removeHoldingListener();
     this._stopProbing();
     this.themeModeNotifier.dispose();
     this.releaseListeners();

@@ -1,8 +1,6 @@
 // The remote concern: operations that call the server. One line per operation family; each
 // family's members become members of `CoachAppStore`.
 export { fullLoad } from './remote/full_load';
-// Stand-ins for operations the full load calls until their families land.
-export { fullLoadPendingFamilies } from './remote/full_load';
 export { lessonOps } from './remote/lesson_ops';
 export { completion } from './remote/completion';
 export { memberOps } from './remote/member_ops';
@@ -10,5 +8,3 @@ export { history } from './remote/history';
 export { weekCopy } from './remote/week_copy';
 export { account } from './remote/account';
 export { trainingOps } from './remote/training_ops';
-// Temporary stubs of other families' members; removed when those families are in.
-export { peerStubs } from './remote/peer_stubs';

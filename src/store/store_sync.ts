@@ -6,3 +6,4 @@ export { completionQueue } from './sync/completion_queue';
 export { replay } from './sync/replay';
 export { resolve } from './sync/resolve';
 export { submit } from './sync/submit';
+export { submitCompletion } from './sync/submit_completion';

@@ -7,7 +7,8 @@ import type { ReactNode } from 'react';
 
 export type AppIcon = (props: SvgIconProps) => ReactNode;
 
-function icon(name: string, children: ReactNode): AppIcon {
+/** An icon of the set: `children` drawn on the 24 × 24 grid. */
+export function icon(name: string, children: ReactNode): AppIcon {
   const Icon = (props: SvgIconProps) => (
     <SvgIcon data-icon={name} aria-hidden {...props}>
       {children}
@@ -17,7 +18,8 @@ function icon(name: string, children: ReactNode): AppIcon {
   return Icon;
 }
 
-const line = {
+/** The stroke of the set's line icons. */
+export const iconLine = {
   fill: 'none',
   stroke: 'currentColor',
   strokeWidth: 1.8,
@@ -35,16 +37,16 @@ function rr(x: number, y: number, w: number, h: number, r: number): string {
 
 export const ChevronRightIcon = icon(
   'chevron-right',
-  <path d="M9.5 6.5 15 12l-5.5 5.5" {...line} strokeWidth={2} />,
+  <path d="M9.5 6.5 15 12l-5.5 5.5" {...iconLine} strokeWidth={2} />,
 );
 
-export const CheckIcon = icon('check', <path d="M5 12.5 9.6 17 19 7.5" {...line} strokeWidth={2.2} />);
+export const CheckIcon = icon('check', <path d="M5 12.5 9.6 17 19 7.5" {...iconLine} strokeWidth={2.2} />);
 
 export const InfoOutlineIcon = icon(
   'info-outline',
   <>
-    <circle cx="12" cy="12" r="9" {...line} />
-    <path d="M12 11v5.5" {...line} strokeWidth={2} />
+    <circle cx="12" cy="12" r="9" {...iconLine} />
+    <path d="M12 11v5.5" {...iconLine} strokeWidth={2} />
     <circle cx="12" cy="7.8" r="1.2" fill="currentColor" />
   </>,
 );
@@ -52,8 +54,8 @@ export const InfoOutlineIcon = icon(
 export const ErrorOutlineIcon = icon(
   'error-outline',
   <>
-    <circle cx="12" cy="12" r="9" {...line} />
-    <path d="M12 7v6" {...line} strokeWidth={2} />
+    <circle cx="12" cy="12" r="9" {...iconLine} />
+    <path d="M12 7v6" {...iconLine} strokeWidth={2} />
     <circle cx="12" cy="16.4" r="1.2" fill="currentColor" />
   </>,
 );
@@ -61,26 +63,26 @@ export const ErrorOutlineIcon = icon(
 export const CloudOffIcon = icon(
   'cloud-off',
   <>
-    <path d="M8.2 6.4A6 6 0 0 1 17.6 10a4.2 4.2 0 0 1 2.9 6.9M16.5 19H7a5 5 0 0 1-1.6-9.7" {...line} />
-    <path d="M3.5 3.5 20.5 20.5" {...line} />
+    <path d="M8.2 6.4A6 6 0 0 1 17.6 10a4.2 4.2 0 0 1 2.9 6.9M16.5 19H7a5 5 0 0 1-1.6-9.7" {...iconLine} />
+    <path d="M3.5 3.5 20.5 20.5" {...iconLine} />
   </>,
 );
 
 export const RefreshIcon = icon(
   'refresh',
   <>
-    <path d="M19 12a7 7 0 1 1-2.05-4.95" {...line} strokeWidth={2} />
-    <path d="M17.6 3.8v3.9h-3.9" {...line} strokeWidth={2} />
+    <path d="M19 12a7 7 0 1 1-2.05-4.95" {...iconLine} strokeWidth={2} />
+    <path d="M17.6 3.8v3.9h-3.9" {...iconLine} strokeWidth={2} />
   </>,
 );
 
 export const InboxIcon = icon(
   'inbox',
   <>
-    <path d="M4 13.5 6.6 5.8A1.8 1.8 0 0 1 8.3 4.6h7.4a1.8 1.8 0 0 1 1.7 1.2l2.6 7.7" {...line} />
+    <path d="M4 13.5 6.6 5.8A1.8 1.8 0 0 1 8.3 4.6h7.4a1.8 1.8 0 0 1 1.7 1.2l2.6 7.7" {...iconLine} />
     <path
       d="M4 13.5v4.3a1.8 1.8 0 0 0 1.8 1.8h12.4a1.8 1.8 0 0 0 1.8-1.8v-4.3h-4.6a3.4 3.4 0 0 1-6.8 0z"
-      {...line}
+      {...iconLine}
     />
   </>,
 );
@@ -88,8 +90,8 @@ export const InboxIcon = icon(
 export const CalendarOutlineIcon = icon(
   'calendar-outline',
   <>
-    <rect x="3.9" y="5.2" width="16.2" height="15" rx="3" {...line} />
-    <path d="M3.9 10h16.2M8.2 3.2v3.6M15.8 3.2v3.6" {...line} />
+    <rect x="3.9" y="5.2" width="16.2" height="15" rx="3" {...iconLine} />
+    <path d="M3.9 10h16.2M8.2 3.2v3.6M15.8 3.2v3.6" {...iconLine} />
   </>,
 );
 
@@ -107,17 +109,17 @@ export const CalendarFilledIcon = icon(
         rr(10.7, 15.4, 2.6, 2.6, 0.8)
       }
     />
-    <path d="M8.2 2.6v3.4M15.8 2.6v3.4" {...line} strokeWidth={2} />
+    <path d="M8.2 2.6v3.4M15.8 2.6v3.4" {...iconLine} strokeWidth={2} />
   </>,
 );
 
 export const PeopleOutlineIcon = icon(
   'people-outline',
   <>
-    <circle cx="9" cy="8.2" r="3.3" {...line} />
-    <path d="M3.4 19.2c0-3.3 2.5-5.6 5.6-5.6s5.6 2.3 5.6 5.6" {...line} />
-    <circle cx="16.6" cy="9.2" r="2.5" {...line} />
-    <path d="M16.4 13.9c2.6 0 4.4 1.9 4.4 4.9" {...line} />
+    <circle cx="9" cy="8.2" r="3.3" {...iconLine} />
+    <path d="M3.4 19.2c0-3.3 2.5-5.6 5.6-5.6s5.6 2.3 5.6 5.6" {...iconLine} />
+    <circle cx="16.6" cy="9.2" r="2.5" {...iconLine} />
+    <path d="M16.4 13.9c2.6 0 4.4 1.9 4.4 4.9" {...iconLine} />
   </>,
 );
 
@@ -134,9 +136,9 @@ export const PeopleFilledIcon = icon(
 export const BarChartOutlineIcon = icon(
   'bar-chart-outline',
   <>
-    <rect x="4" y="12" width="4" height="8" rx="1.2" {...line} />
-    <rect x="10" y="4.5" width="4" height="15.5" rx="1.2" {...line} />
-    <rect x="16" y="8.5" width="4" height="11.5" rx="1.2" {...line} />
+    <rect x="4" y="12" width="4" height="8" rx="1.2" {...iconLine} />
+    <rect x="10" y="4.5" width="4" height="15.5" rx="1.2" {...iconLine} />
+    <rect x="16" y="8.5" width="4" height="11.5" rx="1.2" {...iconLine} />
   </>,
 );
 
@@ -152,8 +154,8 @@ export const BarChartFilledIcon = icon(
 export const PersonOutlineIcon = icon(
   'person-outline',
   <>
-    <circle cx="12" cy="8" r="3.8" {...line} />
-    <path d="M4.8 20c0-3.9 3.2-6.6 7.2-6.6s7.2 2.7 7.2 6.6" {...line} />
+    <circle cx="12" cy="8" r="3.8" {...iconLine} />
+    <path d="M4.8 20c0-3.9 3.2-6.6 7.2-6.6s7.2 2.7 7.2 6.6" {...iconLine} />
   </>,
 );
 

@@ -3,6 +3,8 @@ import type { DatabaseTabs, SqliteOpener } from './types';
 import { openWebDatabase, webDatabaseTabs } from './web';
 
 export { OpenInAnotherTabError, SqliteError } from './types';
+/** The tabs of a process that is the file's only user (tests, scripts): it always holds. */
+export { singleTab as soleTab } from './single_tab';
 export type {
   DatabaseTabs,
   SqlParams,

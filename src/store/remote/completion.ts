@@ -1,5 +1,364 @@
-// Lesson completion, single and batch.
+// Lesson completion, single and batch, the training-record body a completion carries, and the
+// upload and clean-up of body-metric photos that completions and measurement saves share.
 
+import { accountSwitched, ApiException } from '../../api/api_errors';
+import {
+  AppLanguage,
+  AttendanceStatus,
+  asMapList,
+  encodeExercises,
+  isJsonObject,
+  Lesson,
+  textOf,
+  toHundredths,
+  type BodyMetricDraft,
+  type ExerciseItem,
+  type JsonMap,
+  type LessonBatchCompletion,
+} from '../../models';
+import { localFiles } from '../../platform/local_files';
+import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
+import { errorText } from '../store_base';
 
-export const completion = family({});
+const STORED_PHOTO_PREFIX = '/body-metric/photo/';
+const MAX_PHOTOS = 6;
+const DEFAULT_PHOTO_NAME = 'body-metric-photo.jpg';
+
+/** What a screen passes to `completeLesson` besides the lesson; every field is optional. */
+export interface LessonCompletionInput {
+  /** Hours to charge a single-member lesson; the lesson's own hours when absent. */
+  hoursCost?: number | null;
+  /** Amount in currency units for a single-member lesson. */
+  amount?: number | null;
+  /** "paid" or "unpaid". */
+  paymentStatus?: string | null;
+  packageId?: number | null;
+  /** Present: the lesson is completed per participant (group form). */
+  participantStatuses?: ReadonlyMap<number, AttendanceStatus> | null;
+  participantHours?: ReadonlyMap<number, number>;
+  participantAmounts?: ReadonlyMap<number, number | null>;
+  participantPaymentStatuses?: ReadonlyMap<number, string | null>;
+  participantPackageIds?: ReadonlyMap<number, number | null>;
+  /** The training done per member; a member without an entry gets the lesson's plan. */
+  trainingByMember?: ReadonlyMap<number, readonly ExerciseItem[]> | null;
+  bodyMetric?: BodyMetricDraft | null;
+}
+
+/** A measurement ready to be saved: its body and the photos this preparation uploaded. */
+export interface PreparedBodyMetricUpload {
+  body: JsonMap;
+  /** Server paths uploaded now, in order; deleted again when the save does not go through. */
+  uploadedPaths: string[];
+  /** Every photo reference of the body (stored paths and web addresses), in the draft's order. */
+  storedPhotos: string[];
+}
+
+/** The session photos are uploaded in: token, account and sign-in epoch. */
+export interface PhotoSession {
+  token: string | null;
+  profileId: number | null;
+  epoch: number;
+}
+
+export function captureSession(store: CoachAppStore): PhotoSession {
+  return { token: store.api.token, profileId: store.profile?.id ?? null, epoch: store.sessionEpoch };
+}
+
+export function sameSession(store: CoachAppStore, session: PhotoSession): boolean {
+  return (
+    store.api.token === session.token &&
+    (store.profile?.id ?? null) === session.profileId &&
+    store.sessionEpoch === session.epoch
+  );
+}
+
+/** Already stored on the server, or a web address: sent as it is. */
+export function isRemotePhoto(reference: string): boolean {
+  if (reference.startsWith(STORED_PHOTO_PREFIX)) return true;
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(reference)?.[1]?.toLowerCase();
+  return scheme === 'http' || scheme === 'https';
+}
+
+/** The upload name of a local photo: its last path segment, backslashes read as slashes. */
+export function photoUploadName(reference: string): string {
+  const segments = reference.replace(/\\/g, '/').split('/');
+  const name = segments[segments.length - 1] ?? '';
+  return name === '' ? DEFAULT_PHOTO_NAME : name;
+}
+
+/** A local photo's content; a file that cannot be read fails with a message for the coach. */
+async function readPhoto(reference: string): Promise<Blob> {
+  try {
+    return await localFiles().readFile(reference);
+  } catch (error) {
+    console.debug('读取体测照片失败: ', error);
+    throw new ApiException(
+      AppLanguage.text(
+        '无法读取体测照片，请重新选择',
+        'A progress photo could not be read. Choose it again.',
+      ),
+    );
+  }
+}
+
+/** An id for one completion, in the form of the offline queue's item ids. */
+function newClientOpId(lessonId: number): string {
+  const micros = Date.now() * 1000;
+  const random = Math.floor(Math.random() * 2 ** 30);
+  return `${micros.toString(36)}-${lessonId}-${random.toString(36)}`;
+}
+
+export const completion = family({
+  /** One member's training record of a lesson, as completions and record saves send it. */
+  _trainingRecordBody(exercises: readonly ExerciseItem[], lesson: Lesson, memberId: number): JsonMap {
+    return {
+      memberId,
+      lessonId: this.resolveLessonId(lesson.id),
+      trainingDate: lesson.startTime.getTime(),
+      title: lesson.title,
+      trainingTheme: lesson.trainingTheme,
+      exercisesJson: encodeExercises(exercises),
+      note: lesson.note,
+    };
+  },
+
+  /**
+   * Uploads the draft's local photos (at most 6) under a guard of the session they were taken in
+   * and gives the measurement body with the stored paths. A failure deletes what it uploaded (while
+   * the session is the same) and passes on unchanged.
+   */
+  async _prepareBodyMetric(draft: BodyMetricDraft): Promise<PreparedBodyMetricUpload> {
+    const session = captureSession(this);
+    if (draft.photos.length > MAX_PHOTOS) {
+      throw new ApiException(
+        AppLanguage.text('体测照片最多添加 6 张', 'You can add up to 6 progress photos'),
+      );
+    }
+    const stored: string[] = [];
+    const uploaded: string[] = [];
+    try {
+      for (const reference of draft.photos) {
+        if (!sameSession(this, session)) throw accountSwitched();
+        if (isRemotePhoto(reference)) {
+          stored.push(reference);
+          continue;
+        }
+        const reply = await this.api.postMultipartFile(
+          '/body-metric/photo',
+          () => readPhoto(reference),
+          photoUploadName(reference),
+        );
+        if (!sameSession(this, session)) throw accountSwitched();
+        const raw = isJsonObject(reply) ? reply['path'] : undefined;
+        const path = raw === undefined || raw === null ? '' : textOf(raw);
+        if (!path.startsWith(STORED_PHOTO_PREFIX)) {
+          throw new ApiException(
+            AppLanguage.text('体测照片上传返回格式不正确', 'The progress-photo upload response was invalid'),
+          );
+        }
+        stored.push(path);
+        uploaded.push(path);
+      }
+      return { body: draft.toApiJson(stored), uploadedPaths: uploaded, storedPhotos: stored };
+    } catch (error) {
+      if (sameSession(this, session)) await this._cleanupBodyMetricUploads(uploaded);
+      throw error;
+    }
+  },
+
+  /** Deletes uploaded photos on the server while the session is the one they were uploaded in. */
+  async _cleanupBodyMetricUploads(paths: readonly string[]): Promise<void> {
+    const session = captureSession(this);
+    for (const path of paths) {
+      if (!sameSession(this, session)) return;
+      const segments = path.split('/');
+      const name = encodeURIComponent(segments[segments.length - 1] ?? '');
+      try {
+        await this.api.delete(STORED_PHOTO_PREFIX + name);
+      } catch {
+        // A photo left behind costs storage only.
+      }
+    }
+  },
+
+  /**
+   * Completes a lesson: queued when offline or for a lesson that exists only on the device, else
+   * posted with its measurement. The caller reads the lesson's status and `errorMessage` afterwards.
+   */
+  async completeLesson(lesson: Lesson, input: LessonCompletionInput = {}): Promise<void> {
+    const target = this.resolveLesson(lesson);
+    if (target.status === 'done') return;
+    if (target.status === 'leave' || target.status === 'canceled') {
+      this.errorMessage = this._lessonProgressionError(target.status);
+      this.notify();
+      return;
+    }
+    this.errorMessage = null;
+
+    const request: JsonMap = {};
+    const startedAt = this._localStartedAt(target.id);
+    if (startedAt) request['offlineStartedAt'] = startedAt.getTime();
+    const statuses = input.participantStatuses ?? null;
+    const planFor = (memberId: number): readonly ExerciseItem[] =>
+      input.trainingByMember?.get(memberId) ?? target.exercises;
+    if (statuses) {
+      const participants: JsonMap[] = [];
+      for (const p of target.participants) {
+        const status = statuses.get(p.memberId);
+        const hours = input.participantHours?.get(p.memberId);
+        if (status === undefined || hours === undefined) {
+          this.errorMessage = AppLanguage.text(
+            '请确认所有学员的出勤和课时处理',
+            'Confirm attendance and billing for every member',
+          );
+          this.notify();
+          return;
+        }
+        const entry: JsonMap = {
+          memberId: p.memberId,
+          status: AttendanceStatus.code(status),
+          hoursCost: toHundredths(hours),
+        };
+        const amount = input.participantAmounts?.get(p.memberId);
+        if (amount != null) entry['amountCent'] = toHundredths(amount);
+        const paymentStatus = input.participantPaymentStatuses?.get(p.memberId);
+        if (paymentStatus != null) entry['paymentStatus'] = paymentStatus;
+        const packageId = input.participantPackageIds?.get(p.memberId);
+        if (packageId != null) entry['packageId'] = packageId;
+        participants.push(entry);
+      }
+      request['participants'] = participants;
+      request['trainingRecords'] = [...statuses]
+        .filter(([, status]) => status === 'attended')
+        .map(([memberId]) => this._trainingRecordBody(planFor(memberId), target, memberId));
+    } else {
+      request['hoursCost'] = toHundredths(input.hoursCost ?? target.hoursCost);
+      if (input.amount != null) request['amountCent'] = toHundredths(input.amount);
+      if (input.paymentStatus != null) request['paymentStatus'] = input.paymentStatus;
+      if (input.packageId != null) request['packageId'] = input.packageId;
+      request['trainingRecords'] = [
+        this._trainingRecordBody(planFor(target.memberId), target, target.memberId),
+      ];
+    }
+    const draft = input.bodyMetric ?? null;
+
+    if (this.api.offlineMode.value || target.id < 0) {
+      try {
+        await this._queueLessonCompletion(target, request, draft);
+      } catch (error) {
+        this.errorMessage = errorText(error);
+        this.notify();
+      }
+      return;
+    }
+
+    // The first attempt already carries the operation id that a queued retry of it sends again,
+    // so the server can tell a retry of a completion it carried out from a new one.
+    request['clientOpId'] = newClientOpId(target.id);
+    const session = captureSession(this);
+    let prepared: PreparedBodyMetricUpload | null = null;
+    let posted = false;
+    try {
+      if (draft) prepared = await this._prepareBodyMetric(draft);
+      const body = prepared ? { ...request, bodyMetric: prepared.body } : request;
+      const reply = await this.api.post(`/lesson/${target.id}/complete-confirmed`, { body });
+      posted = true;
+      await this._finishLocalLessonStart(target.id);
+
+      const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
+      if (!applied) {
+        if (prepared && prepared.uploadedPaths.length > 0) {
+          await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
+        }
+        prepared = null;
+      }
+      if (prepared) this.dataRevision += 1;
+
+      const server = Lesson.fromJson(reply);
+      const index = this.lessons.findIndex((l) => l.id === target.id);
+      if (index >= 0) this.lessons[index] = server;
+      target.status = server.status;
+      target.completedAt = server.completedAt;
+      target.actualStartedAt = server.actualStartedAt;
+      target.exercises = server.exercises;
+      target.participants = server.participants;
+      target.pendingSync = false;
+      this.markChanged(target);
+
+      await this._discardTrainingDraftsFor(target.id);
+      await this.refreshMemberPackages();
+      this._resyncNotifications();
+      for (const p of server.participants) await this.loadHourTxns(p.memberId);
+      await this.refreshStats();
+      if (applied) {
+        this.trackEvent('session_completed', {
+          session_count: 1,
+          is_batch: 0,
+          is_group: server.participants.length >= 2 ? 1 : 0,
+          has_body_metric: draft ? 1 : 0,
+        });
+      }
+      this.notify();
+    } catch (error) {
+      const unknownOutcome = error instanceof ApiException && error.mayHaveArrived;
+      // After a time-out the server may have saved the measurement with the completion: its
+      // photos stay, and a retry sends their stored paths instead of uploading them again.
+      // Photos of an account signed out meanwhile are not deleted with the next account's session.
+      if (prepared && !posted && !unknownOutcome && sameSession(this, session)) {
+        await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
+      }
+      if (
+        !posted &&
+        error instanceof ApiException &&
+        error.networkFailure &&
+        !error.isSessionEnd &&
+        target.status !== 'done'
+      ) {
+        const queuedDraft =
+          prepared && unknownOutcome ? (draft?.copyWith({ photos: prepared.storedPhotos }) ?? null) : draft;
+        try {
+          await this._queueLessonCompletion(target, request, queuedDraft, { afterNetworkFailure: true });
+          this.errorMessage = null;
+        } catch (queueError) {
+          this.errorMessage = errorText(queueError);
+          this.notify();
+        }
+        return;
+      }
+      this.errorMessage = errorText(error);
+      this.notify();
+    }
+  },
+
+  /** Completes several lessons in one request; never queued. True on success and for none. */
+  async completeLessons(entries: readonly LessonBatchCompletion[]): Promise<boolean> {
+    if (entries.length === 0) return true;
+    return this._operation(false, async () => {
+      if (this.api.offlineMode.value) {
+        this.refuse(
+          '当前离线，批量消课需要联网；可以逐节完成课程',
+          'Offline: batch completion needs a connection. Complete sessions one at a time.',
+        );
+      }
+      const reply = await this.api.post('/lesson/complete-batch-confirmed', {
+        body: entries.map((e) => e.toApiJson()),
+      });
+      const returned = asMapList(reply).map((json) => Lesson.fromJson(json));
+      for (const lesson of returned) {
+        const index = this.lessons.findIndex((l) => l.id === lesson.id);
+        if (index >= 0) this.lessons[index] = lesson;
+      }
+      await this.refreshMemberPackages();
+      this._resyncNotifications();
+      for (const lesson of returned) {
+        for (const p of lesson.participants) await this.loadHourTxns(p.memberId);
+      }
+      await this.refreshStats();
+      if (returned.length > 0) {
+        this.trackEvent('session_completed', { session_count: returned.length, is_batch: 1 });
+      }
+      return true;
+    });
+  },
+});

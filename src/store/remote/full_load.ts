@@ -395,14 +395,3 @@ function replaceAll<T>(list: T[], items: readonly T[]): void {
   list.length = 0;
   for (const item of items) list.push(item);
 }
-
-// ---------------------------------------------------------------------------------------------
-// Temporary stand-ins for operations of other families that the full load calls. Each keeps the
-// signature its family will give it and does nothing; remove this family when they land.
-
-export const fullLoadPendingFamilies = family({
-  /** Stand-in: the pruning of stale local lesson starts of the sync concern. */
-  async _pruneLocalStarts(): Promise<void> {},
-  /** Stand-in: the replay pass of queued work of the sync concern. */
-  async syncPendingWork(): Promise<void> {},
-});

@@ -1,5 +1,124 @@
-// Member history, body metrics and statistics loads.
+// Member history, body metrics and statistics loads. These are thin: one request, the reply read
+// with the record's reader and given to the caller, who handles a failure itself. Only the two
+// measurement saves change the store: they raise `dataRevision` so open member pages reload.
 
+import {
+  AppLanguage,
+  asMapList,
+  BodyMetric,
+  BodyMetricDraft,
+  BodyMetricPage,
+  Lesson,
+  MemberLessonPage,
+  MemberProgressReport,
+  StatsTransactionItem,
+  type BodyMetricDraftFields,
+} from '../../models';
 import { family } from '../concern';
+import { progressReportDate } from '../store_utils';
+import { captureSession, sameSession, type PreparedBodyMetricUpload } from './completion';
 
-export const history = family({});
+/** The money transactions of a statistics month, by kind. */
+export type StatsTransactionKind = 'consume' | 'received' | 'receivable';
+const TRANSACTION_KINDS: ReadonlySet<string> = new Set(['consume', 'received', 'receivable']);
+
+/** The fields of a measurement save; `memberId` is required. */
+export type BodyMetricSave = Partial<BodyMetricDraftFields> & Pick<BodyMetricDraftFields, 'memberId'>;
+
+/** Local midnight of the first day of the date's month and of the next month, epoch ms. */
+function monthBounds(date: Date): { startTime: number; endTime: number } {
+  return {
+    startTime: new Date(date.getFullYear(), date.getMonth(), 1).getTime(),
+    endTime: new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime(),
+  };
+}
+
+export const history = family({
+  async loadMemberLessonPage(
+    memberId: number,
+    page: number,
+    pageSize: number,
+    { state = 'all' }: { state?: string } = {},
+  ): Promise<MemberLessonPage> {
+    const data = await this.api.get(`/lesson/member/${memberId}/page`, {
+      query: { page, pageSize, state },
+    });
+    return MemberLessonPage.fromJson(data);
+  },
+
+  async loadBodyMetricPage(memberId: number, page: number, pageSize: number): Promise<BodyMetricPage> {
+    const data = await this.api.get(`/body-metric/member/${memberId}/page`, { query: { page, pageSize } });
+    return BodyMetricPage.fromJson(data);
+  },
+
+  saveBodyMetric(fields: BodyMetricSave): Promise<BodyMetric> {
+    return this._saveBodyMetricRequest(new BodyMetricDraft(fields), '/body-metric/save');
+  },
+
+  saveLessonBodyMetric({ lessonId, ...fields }: BodyMetricSave & { lessonId: number }): Promise<BodyMetric> {
+    return this._saveBodyMetricRequest(new BodyMetricDraft(fields), `/lesson/${lessonId}/body-metric`);
+  },
+
+  /** Uploads the photos, posts the measurement, raises `dataRevision`; a failed post deletes the uploads. */
+  async _saveBodyMetricRequest(draft: BodyMetricDraft, path: string): Promise<BodyMetric> {
+    const session = captureSession(this);
+    const prepared: PreparedBodyMetricUpload = await this._prepareBodyMetric(draft);
+    let reply: unknown;
+    try {
+      reply = await this.api.post(path, { body: prepared.body });
+    } catch (error) {
+      // Only the session that uploaded the photos deletes them.
+      if (sameSession(this, session)) await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
+      throw error;
+    }
+    this.dataRevision += 1;
+    this.notify();
+    return BodyMetric.fromJson(reply);
+  },
+
+  async loadLatestBodyMetric(memberId: number): Promise<BodyMetric | null> {
+    const data = await this.api.get('/body-metric/latest', { query: { memberId } });
+    return data === null ? null : BodyMetric.fromJson(data);
+  },
+
+  async loadLessonBodyMetric(lessonId: number, memberId: number): Promise<BodyMetric | null> {
+    const data = await this.api.get(`/lesson/${lessonId}/body-metric`, { query: { memberId } });
+    return data === null ? null : BodyMetric.fromJson(data);
+  },
+
+  async loadMemberProgressReport(
+    memberId: number,
+    start: Date | null = null,
+    end: Date | null = null,
+  ): Promise<MemberProgressReport> {
+    const data = await this.api.get(`/member/${memberId}/progress-report`, {
+      query: {
+        start: start ? progressReportDate(start) : null,
+        end: end ? progressReportDate(end) : null,
+      },
+    });
+    return MemberProgressReport.fromJson(data);
+  },
+
+  /** The month's rows of a kind, newest first ("received" by payment time where paid). */
+  async loadStatsTransactions(kind: StatsTransactionKind, date: Date): Promise<StatsTransactionItem[]> {
+    if (!TRANSACTION_KINDS.has(kind)) {
+      throw new RangeError(AppLanguage.text('不支持的统计资金类型', 'Unsupported transaction type'));
+    }
+    const data = await this.api.get('/stats/transactions', { query: { ...monthBounds(date), kind } });
+    const rows = asMapList(data).map((json) => StatsTransactionItem.fromJson(json));
+    const timeOf = (row: StatsTransactionItem): number =>
+      (kind === 'received' && row.paidAt ? row.paidAt : row.occurredAt).getTime();
+    return rows.sort((a, b) => timeOf(b) - timeOf(a) || b.id - a.id);
+  },
+
+  /** The lessons starting in the date's month, newest first; always from the server. */
+  async loadStatsLessons(date: Date): Promise<Lesson[]> {
+    const { startTime, endTime } = monthBounds(date);
+    const data = await this.api.get('/lesson/list', { cacheable: false, query: { startTime, endTime } });
+    return asMapList(data)
+      .map((json) => Lesson.fromJson(json))
+      .filter((l) => l.startTime.getTime() >= startTime && l.startTime.getTime() < endTime)
+      .sort((a, b) => b.startTime.getTime() - a.startTime.getTime());
+  },
+});

@@ -1,5 +1,138 @@
 // Week copy, lesson plan save and training records.
 
+import { addDays, addWeeks, startOfWeek } from 'date-fns';
+import {
+  AppLanguage,
+  asMapList,
+  encodeExercises,
+  NewLessonDraft,
+  toHundredths,
+  TrainingRecord,
+  type ExerciseItem,
+  type JsonMap,
+  type Lesson,
+} from '../../models';
 import { family } from '../concern';
+import { colorToHex } from '../store_utils';
 
-export const weekCopy = family({});
+export const weekCopy = family({
+  /**
+   * Copies the lessons of the selected day's week (from its Monday) to the same weekday and wall-clock
+   * time a week later, leaving out canceled lessons and the ids to skip. Gives the number of lessons
+   * created; when some could not be copied, `errorMessage` says how many and why.
+   */
+  async copySelectedWeekToNext(skippedIds: ReadonlySet<number>): Promise<number> {
+    this.errorMessage = null;
+    const start = startOfWeek(this.selectedDate, { weekStartsOn: 1 });
+    const end = addDays(start, 7);
+    const lessons = this.lessonsForRange(start, end).filter(
+      (l) => l.status !== 'canceled' && !skippedIds.has(l.id),
+    );
+    let created = 0;
+    let failed = 0;
+    let firstFailure: string | null = null;
+    for (const lesson of lessons) {
+      const members = this.membersForLesson(lesson);
+      const first = members[0];
+      if (!first) {
+        failed += 1;
+        firstFailure ??= AppLanguage.text('学员未加载', 'Client not loaded');
+        continue;
+      }
+      const blank = lesson.exercises.length === 0;
+      const draft = new NewLessonDraft({
+        member: first,
+        members: members.length >= 2 ? members : [],
+        startTime: addWeeks(lesson.startTime, 1),
+        durationMinutes: lesson.durationMinutes,
+        lessonType: lesson.lessonType,
+        title: lesson.title,
+        trainingTheme: lesson.trainingTheme,
+        trainingThemeId: lesson.trainingThemeId,
+        hoursCost: lesson.hoursCost,
+        repeatCount: 1,
+        repeatWeekly: false,
+        repeatEveryWeeks: 1,
+        customDates: [],
+        note: '',
+        color: null,
+        planLabel: blank ? '空白' : '复制上次',
+        planApplyScope: blank ? 'none' : 'firstOnly',
+        trainingTemplate: null,
+        participantPackages: new Map(),
+      });
+      const copies = await this.createLesson(draft);
+      if (copies.length > 0) {
+        created += copies.length;
+      } else {
+        failed += 1;
+        firstFailure ??= this.errorMessage ?? AppLanguage.text('复制失败', 'Copy failed');
+      }
+    }
+    // Each creation clears the message of the one before, so the failures are reported once at the end.
+    this.errorMessage =
+      failed === 0
+        ? null
+        : AppLanguage.text(
+            `${failed} 节课未能复制：${firstFailure}`,
+            `${failed} ${failed === 1 ? 'session' : 'sessions'} could not be copied: ${firstFailure}`,
+          );
+    this.notify();
+    return created;
+  },
+
+  /** Saves the lesson's plan and note with the rest of the lesson as it stands. */
+  async saveLessonPlan(lesson: Lesson): Promise<boolean> {
+    return this._operation(false, async () => {
+      if (!this.members.some((m) => m.id === lesson.memberId)) {
+        this.refuse('找不到这节课的学员', "This session's client is not loaded");
+      }
+      const body: JsonMap = {
+        memberId: lesson.memberId,
+        memberIds: lesson.memberIds,
+        startTime: lesson.startTime.getTime(),
+        endTime: lesson.endAt.getTime(),
+        lessonType: lesson.lessonType,
+        title: lesson.title,
+        trainingTheme: lesson.trainingTheme,
+      };
+      if (lesson.trainingThemeId !== null) body['trainingThemeId'] = lesson.trainingThemeId;
+      body['hoursCost'] = toHundredths(lesson.hoursCost);
+      body['color'] = colorToHex(lesson.color);
+      body['trainingPlanJson'] = encodeExercises(lesson.exercises);
+      if (lesson.trainingTemplateId !== null) body['trainingTemplateId'] = lesson.trainingTemplateId;
+      body['note'] = lesson.note;
+      await this.api.put(`/lesson/${this.resolveLessonId(lesson.id)}`, body);
+      return true;
+    });
+  },
+
+  /** The training records of a lesson per member; failures reach the caller. */
+  async loadLessonTrainingRecords(lesson: Lesson): Promise<TrainingRecord[]> {
+    const target = this.resolveLesson(lesson);
+    const data = await this.api.get(`/training-record/lesson/${target.id}/list`);
+    return asMapList(data).map((json) => TrainingRecord.fromJson(json));
+  },
+
+  async saveParticipantTraining(
+    lesson: Lesson,
+    memberId: number,
+    exercises: readonly ExerciseItem[],
+  ): Promise<boolean> {
+    return this._operation(false, async () => {
+      await this._saveTrainingRecordForMember(exercises, lesson, memberId);
+      return true;
+    });
+  },
+
+  /** Saves one member's training record of the lesson; failures reach the caller. */
+  async _saveTrainingRecordForMember(
+    exercises: readonly ExerciseItem[],
+    lesson: Lesson,
+    memberId: number,
+  ): Promise<void> {
+    await this.api.post('/training-record/save', {
+      body: this._trainingRecordBody(exercises, lesson, memberId),
+    });
+  },
+});

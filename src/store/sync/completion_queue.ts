@@ -1,5 +1,250 @@
 // Queued lesson completions and their predicted package charges.
 
+import {
+  AppLanguage,
+  isJsonObject,
+  roundHalfAwayFromZero,
+  type BodyMetricDraft,
+  type JsonMap,
+  type Lesson,
+} from '../../models';
+import { SyncItem } from '../../offline/sync_item';
+import { files } from '../../platform/files';
 import { family } from '../concern';
+import { microsToMillis, nowMicros } from '../offline/clock';
+import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
+import { attendanceFromCode, syncExercises, syncInt } from '../store_utils';
+import { storeSyncItem } from './replay';
 
-export const completionQueue = family({});
+const copyJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** A completion request's operation id, when it has the form of a sync id of this lesson. */
+function clientOpIdOf(body: JsonMap, lessonId: number): string | null {
+  const id = body['clientOpId'];
+  if (typeof id !== 'string') return null;
+  const match = /^[0-9a-z]+-(-?\d+)-[0-9a-z]+$/.exec(id);
+  return match && Number(match[1]) === lessonId ? id : null;
+}
+
+/** A photo that is already on the server or on the web, and is kept as it is. */
+function isRemotePhoto(path: string): boolean {
+  if (path.startsWith('/body-metric/photo/')) return true;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(path)?.[1]?.toLowerCase();
+  return scheme === 'http' || scheme === 'https';
+}
+
+/** The file name of a local path, backslashes read as slashes. */
+const lastSegment = (path: string): string => path.replace(/\\/g, '/').split('/').pop() ?? '';
+
+/** The hours of a single-member body in hundredths: one hour when missing. */
+const singleHoursCent = (body: JsonMap): number =>
+  hasValue(body['hoursCost']) ? syncInt(body['hoursCost']) : 100;
+
+export const completionQueue = family({
+  /**
+   * Queues the completion of the lesson for a later replay and shows it at once: the lesson done
+   * with the confirmed attendance and hours, the predicted package charges applied, local photos
+   * of the measurement copied to the item's own folder. Runs whole on the offline write chain;
+   * a failure to store the item leaves everything as it was.
+   */
+  async _queueLessonCompletion(
+    lesson: Lesson,
+    body: JsonMap,
+    draft: BodyMetricDraft | null,
+    { afterNetworkFailure = false }: { afterNetworkFailure?: boolean } = {},
+  ): Promise<void> {
+    const session = captureOfflineSession(this);
+    if (session.scope === null) {
+      throw new Error(
+        AppLanguage.text('账号信息未加载，无法离线完课', 'Account not loaded; cannot complete offline'),
+      );
+    }
+    const applied = await this._withOfflineWrite(async () => {
+      if (!isSameOfflineSession(this, session)) throw new Error('Account changed during offline save');
+      const micros = nowMicros();
+      // A completion first sent online already carries its id, so the replay is known as a retry.
+      const id = clientOpIdOf(body, lesson.id) ?? this._newSyncId(lesson.id, micros);
+      const payload: JsonMap = {};
+      const bodyCopy = copyJson(body);
+      payload['body'] = bodyCopy;
+      if (draft) payload['bodyMetric'] = await this._persistBodyMetricForQueue(id, draft);
+      if (lesson.actualStartedAt) payload['startedAt'] = lesson.actualStartedAt.getTime();
+      payload['predictions'] = this._predictCompletion(lesson, bodyCopy);
+      payload['previous'] = this._lessonStateSnapshot(lesson);
+      payload['afterNetworkFailure'] = afterNetworkFailure;
+      const item = new SyncItem({
+        id,
+        kind: 'complete_lesson',
+        status: 'pending',
+        lessonId: lesson.id,
+        label: this._syncLabelFor(lesson),
+        createdAt: microsToMillis(micros),
+        payload,
+        message: '',
+      });
+      let stored: SyncItem;
+      try {
+        stored = await storeSyncItem(this, session, item);
+      } catch (error) {
+        await this._deleteQueuedPhotos(item);
+        throw error;
+      }
+      if (!isSameOfflineSession(this, session)) return false;
+      this._applyQueuedCompletion(lesson, stored);
+      return true;
+    });
+    if (!applied) return;
+    // Its own write on the chain: the queued body carries the training records now.
+    await this._discardTrainingDraftsFor(lesson.id);
+    this._syncMemberHourCaches();
+    this._resyncNotifications();
+    this.notify();
+  },
+
+  /**
+   * The measurement as the queue keeps it: photos on the server or the web unchanged, local ones
+   * copied into the item's folder as i + "_" + their file name (the source path stays when the
+   * copy fails).
+   */
+  async _persistBodyMetricForQueue(syncId: string, draft: BodyMetricDraft): Promise<JsonMap> {
+    const photos: string[] = [];
+    let folder: Promise<string | null> | null = null;
+    for (const photo of draft.photos) {
+      if (isRemotePhoto(photo)) {
+        photos.push(photo);
+        continue;
+      }
+      folder ??= this._queuedPhotoFolder(syncId, true).catch(() => null);
+      const into = await folder;
+      const copy = `${into}/${photos.length}_${lastSegment(photo)}`;
+      try {
+        if (into === null) throw new Error('no folder');
+        await files().copy(photo, copy);
+        photos.push(copy);
+      } catch {
+        photos.push(photo);
+      }
+    }
+    const metric: JsonMap = {};
+    if (draft.id !== null) metric['id'] = draft.id;
+    metric['memberId'] = draft.memberId;
+    if (draft.weightKg !== null) metric['weightKg'] = draft.weightKg;
+    if (draft.bodyFatPct !== null) metric['bodyFatPct'] = draft.bodyFatPct;
+    if (draft.waistCm !== null) metric['waistCm'] = draft.waistCm;
+    if (draft.hipCm !== null) metric['hipCm'] = draft.hipCm;
+    metric['photos'] = photos;
+    metric['note'] = draft.note;
+    return metric;
+  },
+
+  /** Who is expected to be charged how much from which package, one entry per charged participant. */
+  _predictCompletion(lesson: Lesson, body: JsonMap): JsonMap[] {
+    const entries = body['participants'];
+    const amountOf = (source: JsonMap): number | null =>
+      hasValue(source['amountCent']) ? syncInt(source['amountCent']) / 100 : null;
+    const packageOf = (source: JsonMap): number | null =>
+      hasValue(source['packageId']) ? syncInt(source['packageId']) : null;
+    if (Array.isArray(entries)) {
+      const predictions: JsonMap[] = [];
+      for (const entry of entries) {
+        if (!isJsonObject(entry)) continue;
+        const hours = syncInt(entry['hoursCost']) / 100;
+        if (syncInt(entry['status']) === 2 || hours <= 0) continue;
+        predictions.push(
+          this._predictMember(lesson, syncInt(entry['memberId']), amountOf(entry), packageOf(entry), hours),
+        );
+      }
+      return predictions;
+    }
+    const hours = singleHoursCent(body) / 100;
+    if (hours <= 0) return [];
+    return [this._predictMember(lesson, lesson.memberId, amountOf(body), packageOf(body), hours)];
+  },
+
+  _predictMember(
+    lesson: Lesson,
+    memberId: number,
+    amount: number | null,
+    packageId: number | null,
+    hours: number,
+  ): JsonMap {
+    const member = this.members.find((m) => m.id === memberId) ?? null;
+    const pkg =
+      this.packageById(packageId) ??
+      this.billingPackageForMemberAt(memberId, lesson.startTime, {
+        lessonType: lesson.lessonType,
+        intendedPackageId: lesson.participantFor(memberId).intendedPackageId,
+      });
+    const covered =
+      member !== null && pkg !== null && this.billingPackageCanCover(member, amount, hours, { package: pkg });
+    let quota: number;
+    switch (pkg?.quotaUnit) {
+      case 'hour':
+        quota = hours;
+        break;
+      case 'lesson':
+        quota = 1;
+        break;
+      case 'cent':
+        quota = amount ?? pkg.lessonPrice;
+        break;
+      default:
+        quota = 0;
+    }
+    return {
+      memberId,
+      packageId: covered ? pkg.id : null,
+      packageName: pkg?.name ?? '',
+      quotaCent: covered ? roundHalfAwayFromZero(quota * 100) : 0,
+      pendingSettlement: !covered,
+    };
+  },
+
+  /**
+   * The local effect of a stored completion: every instance of the lesson done, the predicted
+   * charges taken from the packages.
+   */
+  _applyQueuedCompletion(lesson: Lesson, item: SyncItem): void {
+    const own = this.resolveLesson(lesson);
+    const instances = this._lessonInstances(own);
+    // A screen's copy of the lesson shows the completion as well.
+    if (!instances.includes(lesson)) instances.push(lesson);
+    for (const instance of instances) this._markLessonCompleted(instance, item);
+    this.markChanged(...instances);
+    this._adjustPackages(this._packageCosts([item]), -1);
+  },
+
+  _markLessonCompleted(lesson: Lesson, item: SyncItem): void {
+    const at = new Date(item.createdAt);
+    lesson.status = 'done';
+    lesson.completedAt = at;
+    lesson.pendingSync = true;
+    const body = isJsonObject(item.payload['body']) ? item.payload['body'] : {};
+    const entries = body['participants'];
+    if (Array.isArray(entries)) {
+      for (const entry of entries) {
+        if (!isJsonObject(entry)) continue;
+        const memberId = syncInt(entry['memberId']);
+        const status = attendanceFromCode(syncInt(entry['status']));
+        for (const p of lesson.participants) {
+          if (p.memberId !== memberId) continue;
+          p.status = status;
+          p.hoursCost = syncInt(entry['hoursCost']) / 100;
+          p.completedAt = status === 'attended' ? at : null;
+        }
+      }
+      return;
+    }
+    for (const p of lesson.participants) {
+      if (p.memberId !== lesson.memberId) continue;
+      p.status = 'attended';
+      p.hoursCost = singleHoursCent(body) / 100;
+      p.completedAt = at;
+    }
+    const records = body['trainingRecords'];
+    if (Array.isArray(records) && records.length > 0 && isJsonObject(records[0])) {
+      lesson.exercises = syncExercises(records[0]['exercisesJson']);
+    }
+  },
+});

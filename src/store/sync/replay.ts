@@ -1,10 +1,51 @@
 // Reconnect probing and replay of queued work, and the queue's persistence.
 
-import { AppLanguage } from '../../models';
+import { ApiException } from '../../api/api_client';
+import {
+  AppLanguage,
+  isJsonObject,
+  LessonDraftContextRequest,
+  LessonDraftSubmitRequest,
+  LessonDraftContext,
+  type JsonMap,
+} from '../../models';
+import type { LessonDraft } from '../../offline/sync_item';
 import { remapLessonPayload, type SyncItem } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
+import { lessonDraftMatchesRemote } from '../store_utils';
+
+/** How the submission of one queued operation ended. */
+export type SyncOutcome = 'submitted' | 'held' | 'stop';
+
+/** True while the account scope, the session token and the session epoch are unchanged. */
+export type SyncGuard = () => boolean;
+
+/** The topic under which tabs tell each other that the queue changed. */
+export const SYNC_QUEUE_TOPIC = 'sync_items';
+
+const PROBE_INTERVAL_MS = 20_000;
+
+/**
+ * What a failed submission means: a failed guard, a network failure or a session end stops the
+ * pass with the item pending; anything else holds the item with its text.
+ */
+export async function classifySyncFailure(
+  store: CoachAppStore,
+  item: SyncItem,
+  error: unknown,
+  guard: SyncGuard,
+): Promise<SyncOutcome> {
+  if (!guard()) return 'stop';
+  if (error instanceof ApiException && (error.networkFailure || error.isSessionEnd)) return 'stop';
+  const message = error instanceof Error ? error.message : String(error);
+  await store._markNeedsAttention(item, message);
+  return 'held';
+}
+
+/** The key under which a draft's failed automatic submission is remembered. */
+export const failedDraftKey = (draft: LessonDraft): string => `${draft.key}@${draft.updatedAt}`;
 
 /** The session a queue write belongs to; fails when no account is loaded. */
 export function requireQueueSession(store: CoachAppStore): OfflineSession {
@@ -34,6 +75,7 @@ export async function storeSyncItem(
       ? item
       : item.withLesson(lessonId, remapLessonPayload(item.payload, item.lessonId, lessonId));
   await store.api.offlineData.saveSyncItem(scope, stored);
+  store._announceQueueChange();
   if (isSameOfflineSession(store, session)) {
     const at = store.syncItems.findIndex((i) => i.id === stored.id);
     if (at >= 0) store.syncItems[at] = stored;
@@ -52,7 +94,10 @@ export async function deleteSyncItem(
   itemId: string,
 ): Promise<void> {
   if (!isSameOfflineSession(store, session)) return;
-  if (session.scope !== null) await store.api.offlineData.removeSyncItem(session.scope, itemId);
+  if (session.scope !== null) {
+    await store.api.offlineData.removeSyncItem(session.scope, itemId);
+    store._announceQueueChange();
+  }
   if (!isSameOfflineSession(store, session)) return;
   for (let i = store.syncItems.length - 1; i >= 0; i--) {
     if (store.syncItems[i]!.id === itemId) store.syncItems.splice(i, 1);
@@ -60,13 +105,231 @@ export async function deleteSyncItem(
 }
 
 export const replay = family({
-  /** Listener of the client's offline switch. Placeholder until reconnecting lands: nothing. */
-  _handleOfflineModeChanged(): void {},
+  /** Starts the reconnect probe when the client went offline with a session; stops it otherwise. */
+  _handleOfflineModeChanged(): void {
+    if (this.api.offlineMode.value && this.loggedIn) this._startProbing();
+    else this._stopProbing();
+  },
+
+  /** Probes every 20 seconds until stopped; a tick does not wait for its probe. */
+  _startProbing(): void {
+    if (this.reconnectTimer !== null) return;
+    this.reconnectTimer = setInterval(() => {
+      this.reconnectIfReachable().catch((error: unknown) => console.debug('重连失败: ', error));
+    }, PROBE_INTERVAL_MS);
+  },
 
   /** Cancels the reconnect probe and forgets it. */
   _stopProbing(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    if (this.reconnectTimer !== null) clearInterval(this.reconnectTimer);
     this.reconnectTimer = null;
+  },
+
+  /**
+   * One probe of the server while offline; when it answers, a full load brings the client back
+   * online (and replays the queue). True when the client is online afterwards.
+   */
+  async reconnectIfReachable(): Promise<boolean> {
+    if (this.reconnecting || !this.api.offlineMode.value || this.api.token === null || this.loading) {
+      return false;
+    }
+    this.reconnecting = true;
+    try {
+      if (!(await this.api.probeConnection())) return false;
+      if (!this.api.offlineMode.value) return true;
+      await this.loadRemote();
+      return !this.api.offlineMode.value;
+    } finally {
+      this.reconnecting = false;
+    }
+  },
+
+  /** The app came back to the foreground: probe when offline, replay when online. */
+  async handleAppResumed(): Promise<void> {
+    if (!this.loggedIn) return;
+    if (this.api.offlineMode.value) await this.reconnectIfReachable();
+    else await this.syncPendingWork();
+  },
+
+  /** A test that holds while the account scope, the session token and the epoch stay as now. */
+  _captureSyncSession(): SyncGuard {
+    const scope = this._draftScope;
+    const token = this.api.token;
+    const epoch = this.sessionEpoch;
+    return () =>
+      scope !== null &&
+      token !== null &&
+      this._draftScope === scope &&
+      this.api.token === token &&
+      this.sessionEpoch === epoch;
+  },
+
+  /**
+   * One replay pass: the pending operations oldest first, then the unchanged note and plan drafts;
+   * ends with one full load when anything was submitted or held. Runs only in the tab holding the
+   * offline database, one pass at a time.
+   */
+  async syncPendingWork(): Promise<void> {
+    if (this.syncing || this.reloadingAfterSync) return;
+    if (this.api.offlineMode.value || this.api.token === null || this._draftScope === null) return;
+    if (!this.api.offlineData.tabs.holding) return;
+    const guard = this._captureSyncSession();
+    const ids = this.pendingOperations.map((i) => i.id);
+    const drafts = this.lessonDrafts.filter((d) => this._canAutoSubmitDraft(d));
+    if (ids.length === 0 && drafts.length === 0) return;
+    this.syncing = true;
+    this.notify();
+    let progress = false;
+    try {
+      for (const id of ids) {
+        if (!guard() || this.api.offlineMode.value) break;
+        const item = this.syncItems.find((i) => i.id === id);
+        if (item === undefined || !item.isOperation || item.status !== 'pending') continue;
+        if (item.lessonId < 0 && item.kind !== 'lesson_create') continue;
+        const outcome = await this._submitSyncItem(item);
+        if (!guard() || outcome === 'stop') break;
+        progress = true;
+      }
+      for (const draft of drafts) {
+        if (!guard() || this.api.offlineMode.value) break;
+        if (await this._autoSubmitDraft(draft)) progress = true;
+      }
+    } finally {
+      this.syncing = false;
+      this.notify();
+    }
+    if (!guard() || !progress || this.api.offlineMode.value) return;
+    this.reloadingAfterSync = true;
+    try {
+      await this.loadRemote();
+    } finally {
+      this.reloadingAfterSync = false;
+    }
+  },
+
+  /** Hands one pending operation to the submitter of its kind. */
+  async _submitSyncItem(item: SyncItem): Promise<SyncOutcome> {
+    switch (item.kind) {
+      case 'lesson_create':
+        return this._submitQueuedCreate(item);
+      case 'lesson_update':
+        return this._submitQueuedTimeChange(item);
+      case 'complete_lesson':
+        return this._submitQueuedCompletion(item);
+      default:
+        return this._submitQueuedOperation(item);
+    }
+  },
+
+  /**
+   * A snapshot note or plan draft, not failed at this version, whose lesson has no queued
+   * completion waiting.
+   */
+  _canAutoSubmitDraft(draft: LessonDraft): boolean {
+    if (draft.kind !== 'note' && draft.kind !== 'plan') return false;
+    if (draft.base['snapshot'] !== true) return false;
+    if (this.failedDraftKeys.has(failedDraftKey(draft))) return false;
+    return !this._hasQueuedCompletion(draft.lessonId);
+  },
+
+  /**
+   * Submits a draft whose server record is unchanged since the draft was started; a changed
+   * record or a refusal marks it for the coach. True when it was submitted and removed.
+   */
+  async _autoSubmitDraft(draft: LessonDraft): Promise<boolean> {
+    const guard = this._captureSyncSession();
+    if (!guard()) return false;
+    try {
+      const request = new LessonDraftContextRequest({
+        lessonId: draft.lessonId,
+        memberId: draft.memberId,
+        kind: draft.kind,
+      });
+      const reply = await this.api.get(LessonDraftContextRequest.path, {
+        query: request.toQuery(),
+        cacheable: false,
+      });
+      if (!guard()) return false;
+      const remote: JsonMap = isJsonObject(reply) ? reply : {};
+      if (!lessonDraftMatchesRemote(draft, remote)) {
+        this.failedDraftKeys.add(failedDraftKey(draft));
+        return false;
+      }
+      const submit = LessonDraftSubmitRequest.forContext(request, LessonDraftContext.fromJson(reply), {
+        exercisesJson: JSON.stringify(draft.exercises),
+        note: draft.note,
+      });
+      await this.api.post(LessonDraftSubmitRequest.path, { body: submit.toApiJson() });
+      if (!guard()) return false;
+      await this.discardLessonDraft(draft);
+      return guard();
+    } catch (error) {
+      if (error instanceof ApiException && error.networkFailure) return false;
+      if (guard()) this.failedDraftKeys.add(failedDraftKey(draft));
+      return false;
+    }
+  },
+
+  /** The coach's retry of a held operation: pending again, replayed at once when online. */
+  async retrySyncItem(item: SyncItem): Promise<void> {
+    if (!item.isOperation) return;
+    await this._saveSyncItem(item.copyWith({ status: 'pending', message: '' }));
+    this.notify();
+    if (!this.api.offlineMode.value) await this.syncPendingWork();
+  },
+
+  /**
+   * The coach's discard of a queue item: a lesson created offline goes with all its work; a pending
+   * operation's local effect is undone; a held one is shown as the server has it after a reload.
+   */
+  async dismissSyncItem(item: SyncItem): Promise<void> {
+    if (item.kind === 'lesson_create') {
+      await this._discardLocalLesson(item.lessonId);
+      return;
+    }
+    const wasPending = item.isPending;
+    await this._removeSyncItem(item.id);
+    await this._deleteQueuedPhotos(item);
+    this._dropLocalHourTxns(item.lessonId);
+    if (wasPending && item.kind === 'complete_lesson') {
+      const previous = item.payload['previous'];
+      const lessonId = this.resolveLessonId(item.lessonId);
+      if (isJsonObject(previous)) {
+        for (const lesson of this.lessons) {
+          if (lesson.id === lessonId) this._restoreLessonState(lesson, previous);
+        }
+      }
+      this._adjustPackages(this._packageCosts([item]), 1);
+      this._syncMemberHourCaches();
+    } else if (wasPending) {
+      this._revertQueuedOperation(item);
+    }
+    if (wasPending) {
+      this._refreshPendingFlag(item.lessonId);
+      this._resyncNotifications();
+    }
+    this.notify();
+    if (item.isOperation && !wasPending && !this.api.offlineMode.value) await this.loadRemote();
+  },
+
+  /** The operations that need the coach's decision, in queue order. */
+  get attentionItems(): SyncItem[] {
+    return this.syncItems.filter((i) => i.needsAttention);
+  },
+
+  /** The notices left by the replay, in queue order. */
+  get syncNotices(): SyncItem[] {
+    return this.syncItems.filter((i) => i.isNotice);
+  },
+
+  /** Pending operations and local drafts. */
+  get pendingSyncCount(): number {
+    return this.pendingOperations.length + this.lessonDrafts.length;
+  },
+
+  /** Held operations and notices. */
+  get attentionCount(): number {
+    return this.attentionItems.length + this.syncNotices.length;
   },
 
   /**
@@ -83,6 +346,39 @@ export const replay = family({
   async _removeSyncItem(itemId: string): Promise<void> {
     const session = captureOfflineSession(this);
     await this._withOfflineWrite(() => deleteSyncItem(this, session, itemId));
+  },
+
+  /**
+   * Holds the item with the message: in memory at once, then on the device (a failed write leaves
+   * it held in memory until the next queue reload).
+   */
+  async _markNeedsAttention(item: SyncItem, message: string): Promise<void> {
+    const held = item.copyWith({ status: 'attention', message });
+    const at = this.syncItems.findIndex((i) => i.id === item.id);
+    if (at >= 0) this.syncItems[at] = held;
+    try {
+      await this._saveSyncItem(held);
+    } catch {
+      // Held in memory only.
+    }
+  },
+
+  /** Tells the other tabs of the app that the queue changed, so that they reload theirs. */
+  _announceQueueChange(): void {
+    try {
+      this.api.offlineData.tabs.notifyChange(SYNC_QUEUE_TOPIC);
+    } catch {
+      // The other tabs catch up at their next load.
+    }
+  },
+
+  /** Another tab changed the queue: reload it and show it. */
+  async _handleTabChange(topic: string): Promise<void> {
+    if (topic !== SYNC_QUEUE_TOPIC) return;
+    const scope = this._draftScope;
+    if (scope === null) return;
+    await this._restoreSyncItems(scope);
+    this.notify();
   },
 
   /** Reloads the queue and the id mappings of the scope; any failure leaves memory as it is. */

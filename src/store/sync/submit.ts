@@ -1,8 +1,12 @@
 // Submission of queued lesson operations, and the undo of their local effects.
 
-import type { JsonMap, Lesson } from '../../models';
+import { ApiException } from '../../api/api_client';
+import { AppLanguage, asMapList, encodeExercises, Lesson, toHundredths, type JsonMap } from '../../models';
+import type { SyncItem } from '../../offline/sync_item';
 import { family } from '../concern';
-import { attendanceFromCode, lessonStatusFromCode, syncInt } from '../store_utils';
+import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
+import { attendanceFromCode, colorToHex, lessonStatusFromCode, syncInt } from '../store_utils';
+import { classifySyncFailure, type SyncOutcome } from './replay';
 
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -11,7 +15,214 @@ const isMap = (value: unknown): value is JsonMap =>
 const timeOrNull = (value: unknown): Date | null =>
   value === null || value === undefined ? null : new Date(syncInt(value));
 
+/** Every in-memory lesson with the id takes the server's state of its status and participants. */
+function takeServerState(
+  store: { lessons: Lesson[]; markChanged(...r: object[]): void },
+  reply: Lesson,
+): void {
+  for (const lesson of store.lessons) {
+    if (lesson.id !== reply.id) continue;
+    lesson.status = reply.status;
+    lesson.completedAt = reply.completedAt;
+    lesson.actualStartedAt = reply.actualStartedAt;
+    lesson.participants = reply.participants;
+    lesson.pendingSync = false;
+    store.markChanged(lesson);
+  }
+}
+
 export const submit = family({
+  /**
+   * Sends a lesson created offline with its item id as `clientOpId`, then re-keys everything of the
+   * temporary id to the server's.
+   */
+  async _submitQueuedCreate(item: SyncItem): Promise<SyncOutcome> {
+    const guard = this._captureSyncSession();
+    if (!guard()) return 'stop';
+    const payload = item.payload['body'];
+    const body: JsonMap = { ...(isMap(payload) ? payload : {}), clientOpId: item.id };
+    let created: Lesson;
+    try {
+      const reply = await this.api.post('/lesson/create', { body });
+      if (!guard()) return 'stop';
+      const first = asMapList(reply)[0];
+      if (first === undefined) {
+        throw new ApiException(
+          AppLanguage.text('服务端没有返回新建的课程', 'The server returned no session'),
+        );
+      }
+      created = Lesson.fromJson(first);
+    } catch (error) {
+      return classifySyncFailure(this, item, error, guard);
+    }
+    try {
+      await this._remapLessonId(item, created);
+    } catch {
+      if (guard()) {
+        this.offlineStoreError = AppLanguage.text(
+          '新课已上传，本机记录整理失败，请重试同步',
+          'Session uploaded. Local records could not be updated; retry syncing.',
+        );
+      }
+      return 'stop';
+    }
+    if (!guard()) return 'stop';
+    this.trackEvent('session_created', {
+      session_count: 1,
+      is_group: created.participants.length > 1 ? 1 : 0,
+      is_trial: 0,
+      offline: 1,
+    });
+    return 'submitted';
+  },
+
+  /**
+   * Re-keys the queue, the drafts, the id map and the in-memory lesson of a created lesson from its
+   * temporary id to the server's, in one database transaction on the offline write chain.
+   */
+  async _remapLessonId(item: SyncItem, server: Lesson): Promise<void> {
+    const session = captureOfflineSession(this);
+    const scope = session.scope;
+    if (scope === null) throw new Error('Account not loaded');
+    await this._withOfflineWrite(async () => {
+      if (!isSameOfflineSession(this, session)) throw new Error('Account changed during lesson mapping');
+      const result = await this.api.offlineData.completeLessonCreate(scope, item, server.id);
+      this._announceQueueChange();
+      if (!isSameOfflineSession(this, session)) return;
+      const tempId = item.lessonId;
+      this.lessonIdMap.set(tempId, server.id);
+      this.syncItems.splice(0, this.syncItems.length, ...result.items);
+      const drafts = [...result.drafts].sort((a, b) => b.updatedAt - a.updatedAt);
+      this.lessonDrafts.splice(0, this.lessonDrafts.length, ...drafts);
+      this._dropLocalHourTxns(tempId);
+      this._reapplyLocalStart(server);
+      server.pendingSync = this.syncItems.some((i) => i.isPending && i.lessonId === server.id);
+      const at = this.lessons.findIndex((l) => l.id === tempId);
+      if (at >= 0) this.lessons[at] = server;
+      else this._replaceLessonById(server.id, server);
+      this.offlineStoreError = null;
+    });
+    this._resyncNotifications();
+    this.notify();
+  },
+
+  /** Sends a queued move of a lesson with the lesson's other fields as they are now. */
+  async _submitQueuedTimeChange(item: SyncItem): Promise<SyncOutcome> {
+    const guard = this._captureSyncSession();
+    if (!guard()) return 'stop';
+    const lesson = this.lessons.find((l) => l.id === item.lessonId);
+    if (lesson === undefined) {
+      await this._markNeedsAttention(
+        item,
+        AppLanguage.text(
+          '课表里找不到这节课，可能已在其他设备删除',
+          'The session is no longer in the schedule',
+        ),
+      );
+      return 'held';
+    }
+    try {
+      const body = this._timeChangeBody(
+        lesson,
+        syncInt(item.payload['startTime']),
+        syncInt(item.payload['endTime']),
+      );
+      const reply = await this.api.put(`/lesson/${lesson.id}`, body);
+      if (!guard()) return 'stop';
+      await this._removeSyncItem(item.id);
+      if (!guard()) return 'stop';
+      const updated = Lesson.fromJson(reply);
+      this._reapplyLocalStart(updated);
+      if (!this.syncItems.some((i) => i.isPending && i.lessonId === updated.id)) {
+        this._replaceLesson(lesson, updated);
+        lesson.pendingSync = false;
+        this.markChanged(lesson);
+      }
+      return 'submitted';
+    } catch (error) {
+      return this._holdAndRevert(item, await classifySyncFailure(this, item, error, guard), guard);
+    }
+  },
+
+  /** The body of a lesson edit that changes only its time. */
+  _timeChangeBody(lesson: Lesson, startMs: number, endMs: number): JsonMap {
+    const members = this.membersForLesson(lesson);
+    const body: JsonMap = {
+      memberId: members[0]?.id ?? lesson.memberId,
+      memberIds: members.length > 0 ? members.map((m) => m.id) : [lesson.memberId],
+      startTime: startMs,
+      endTime: endMs,
+      lessonType: lesson.lessonType,
+      title: lesson.title,
+      trainingTheme: lesson.trainingTheme,
+    };
+    if (lesson.trainingThemeId !== null) body['trainingThemeId'] = lesson.trainingThemeId;
+    body['hoursCost'] = toHundredths(lesson.hoursCost);
+    body['color'] = colorToHex(lesson.color);
+    body['trainingPlanJson'] = encodeExercises(lesson.exercises);
+    body['note'] = lesson.note;
+    return body;
+  },
+
+  /** Sends a queued status mark or attendance; attendance carries when it happened offline. */
+  async _submitQueuedOperation(item: SyncItem): Promise<SyncOutcome> {
+    const guard = this._captureSyncSession();
+    if (!guard()) return 'stop';
+    const status = syncInt(item.payload['status']);
+    try {
+      let reply: unknown;
+      if (item.kind === 'lesson_status') {
+        reply = await this.api.post(`/lesson/${item.lessonId}/status/${status}`);
+        if (!guard()) return 'stop';
+        await this._finishLocalLessonStart(item.lessonId);
+      } else {
+        const memberId = syncInt(item.payload['memberId']);
+        const at = item.payload['at'];
+        const offlineAt = at === null || at === undefined ? item.createdAt : syncInt(at);
+        reply = await this.api.post(`/lesson/${item.lessonId}/participant/${memberId}/status/${status}`, {
+          query: { offlineAt },
+        });
+      }
+      if (!guard()) return 'stop';
+      await this._removeSyncItem(item.id);
+      if (!guard()) return 'stop';
+      const updated = Lesson.fromJson(reply);
+      this._reapplyLocalStart(updated);
+      if (this.syncItems.some((i) => i.isPending && i.lessonId === item.lessonId)) return 'submitted';
+      takeServerState(this, updated);
+      return 'submitted';
+    } catch (error) {
+      return this._holdAndRevert(item, await classifySyncFailure(this, item, error, guard), guard);
+    }
+  },
+
+  /** After a held move, mark or attendance: its local effect is undone. */
+  _holdAndRevert(item: SyncItem, outcome: SyncOutcome, guard: () => boolean): SyncOutcome {
+    if (outcome === 'held' && guard()) {
+      this._revertQueuedOperation(item);
+      this._refreshPendingFlag(item.lessonId);
+      this.notify();
+    }
+    return outcome;
+  },
+
+  /** Puts the in-memory lesson back to the state the item's snapshot kept. */
+  _revertQueuedOperation(item: SyncItem): void {
+    const previous = item.payload['previous'];
+    if (!isMap(previous)) return;
+    for (const lesson of this.lessons) {
+      if (lesson.id !== item.lessonId) continue;
+      if (item.kind === 'lesson_status') {
+        this._restoreLessonState(lesson, previous);
+      } else if (item.kind === 'attendance') {
+        this._restoreAttendance(lesson, syncInt(item.payload['memberId']), previous);
+      } else if (item.kind === 'lesson_update') {
+        lesson.startTime = new Date(syncInt(previous['startTime']));
+        this.markChanged(lesson);
+      }
+    }
+  },
+
   /** Every in-memory lesson of the resolved id is marked by whether pending work remains for it. */
   _refreshPendingFlag(lessonId: number): void {
     const id = this.resolveLessonId(lessonId);

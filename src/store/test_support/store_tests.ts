@@ -3,6 +3,7 @@
 // scheduler. Every store made in a test is disposed after it.
 
 import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
+import type { ApiTimeouts } from '../../api/api_client';
 import {
   PluginUmengSdkBridge,
   UmengAppAnalytics,
@@ -57,6 +58,8 @@ export interface MakeStoreOptions {
   /** The platform whose analytics initialisation runs. */
   hostPlatform?: UmengHostPlatform;
   federatedSignIn?: CoachAppStoreOptions['federatedSignIn'];
+  /** The client's time-outs, for tests of requests that hang. */
+  timeouts?: Partial<ApiTimeouts>;
 }
 
 export interface StoreTests {
@@ -92,6 +95,7 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
       token = FIXTURE_DEMO_TOKEN,
       hostPlatform = 'android',
       federatedSignIn,
+      timeouts,
     } = {}) {
       const preferences = prefs ?? new MemoryPreferences(stored);
       if (prefs) for (const [key, value] of Object.entries(stored)) await prefs.setString(key, value);
@@ -115,7 +119,7 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
       const db = await openDatabase();
       const offlineData = new OfflineDataStore({ open: async () => db });
       const store = new CoachAppStore(analytics, {
-        client: { offlineData },
+        client: { offlineData, ...(timeouts ? { timeouts } : {}) },
         ...(federatedSignIn ? { federatedSignIn } : {}),
       });
       store.api.token = token;

@@ -2,6 +2,7 @@ import { demoFixture, failNextDemoRequest } from '../../../fixture_api/browser';
 import type { JsonObject } from '../../../fixture_api/practice';
 import { OfflineDataStore } from '../../offline/offline_data';
 import { LessonDraft, SyncItem } from '../../offline/sync_item';
+import { files } from '../../platform/files';
 import { openDatabase } from '../../platform/sqlite';
 
 /** What the browser tests reach through `window.coachDemo`. */
@@ -13,6 +14,8 @@ export interface CoachDemo {
   OfflineDataStore: typeof OfflineDataStore;
   SyncItem: typeof SyncItem;
   LessonDraft: typeof LessonDraft;
+  /** The device's files service (the private file system in a browser). */
+  files: typeof files;
   /** Answers the next request of the API path with a server error, once. */
   failNextRequest(path: string): void;
 }
@@ -41,6 +44,7 @@ export function installDemoBridge(): void {
     OfflineDataStore,
     SyncItem,
     LessonDraft,
+    files,
     failNextRequest: failNextDemoRequest,
   };
   const setup = window.coachDemoSetup;

@@ -30,6 +30,7 @@ import { AuthGallery } from './auth_gallery';
 import { AppUpdateGallery } from './app_update_gallery';
 import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
+import { OfflineGallery } from '../pages/offline/offline_gallery';
 import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
 
 function Thrower(): never {
@@ -262,6 +263,7 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'pickers') return <PickersGallery />;
   if (name === 'update') return <AppUpdateGallery />;
   if (name === 'week') return <WeekTimelineGallery />;
+  if (name === 'offline') return <OfflineGallery />;
   if (name === 'schedule') return <ScheduleGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

@@ -1,34 +1,13 @@
 // Icons of the sign-in, password and legal pages, drawn like the app's own set (24 × 24, current
 // text colour).
 
-import SvgIcon from '@mui/material/SvgIcon';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ReactNode } from 'react';
-import type { AppIcon } from '../../icons';
-
-function icon(name: string, children: ReactNode): AppIcon {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon data-icon={name} aria-hidden {...props}>
-      {children}
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
-
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.8,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+import { icon, iconLine } from '../../icons';
 
 export const PhoneIcon = icon(
   'phone',
   <>
-    <rect x="6.5" y="2.8" width="11" height="18.4" rx="2.6" {...line} />
-    <path d="M10.5 17.8h3" {...line} />
+    <rect x="6.5" y="2.8" width="11" height="18.4" rx="2.6" {...iconLine} />
+    <path d="M10.5 17.8h3" {...iconLine} />
   </>,
 );
 
@@ -37,7 +16,7 @@ export const SmsIcon = icon(
   <>
     <path
       d="M4 6.6A2.6 2.6 0 0 1 6.6 4h10.8A2.6 2.6 0 0 1 20 6.6v7.2a2.6 2.6 0 0 1-2.6 2.6H10l-4.6 3.6v-3.6A2.6 2.6 0 0 1 4 13.8z"
-      {...line}
+      {...iconLine}
     />
     <circle cx="8.6" cy="10.2" r="1" fill="currentColor" />
     <circle cx="12" cy="10.2" r="1" fill="currentColor" />
@@ -48,19 +27,19 @@ export const SmsIcon = icon(
 export const LockIcon = icon(
   'lock',
   <>
-    <rect x="5" y="10.4" width="14" height="10" rx="2.4" {...line} />
-    <path d="M8.2 10.4V7.8a3.8 3.8 0 0 1 7.6 0v2.6" {...line} />
-    <path d="M12 14.4v2" {...line} strokeWidth={2} />
+    <rect x="5" y="10.4" width="14" height="10" rx="2.4" {...iconLine} />
+    <path d="M8.2 10.4V7.8a3.8 3.8 0 0 1 7.6 0v2.6" {...iconLine} />
+    <path d="M12 14.4v2" {...iconLine} strokeWidth={2} />
   </>,
 );
 
 export const GlobeIcon = icon(
   'globe',
   <>
-    <circle cx="12" cy="12" r="8.6" {...line} />
+    <circle cx="12" cy="12" r="8.6" {...iconLine} />
     <path
       d="M3.6 12h16.8M12 3.4c2.3 2.4 3.4 5.3 3.4 8.6s-1.1 6.2-3.4 8.6c-2.3-2.4-3.4-5.3-3.4-8.6S9.7 5.8 12 3.4z"
-      {...line}
+      {...iconLine}
     />
   </>,
 );
@@ -68,16 +47,16 @@ export const GlobeIcon = icon(
 export const VerifiedUserIcon = icon(
   'verified-user',
   <>
-    <path d="M12 2.8 19.4 5.6v5.6c0 4.7-3.1 8.6-7.4 10-4.3-1.4-7.4-5.3-7.4-10V5.6z" {...line} />
-    <path d="m8.6 12.2 2.4 2.4 4.6-4.8" {...line} strokeWidth={2} />
+    <path d="M12 2.8 19.4 5.6v5.6c0 4.7-3.1 8.6-7.4 10-4.3-1.4-7.4-5.3-7.4-10V5.6z" {...iconLine} />
+    <path d="m8.6 12.2 2.4 2.4 4.6-4.8" {...iconLine} strokeWidth={2} />
   </>,
 );
 
 export const OpenInBrowserIcon = icon(
   'open-in-browser',
   <>
-    <path d="M13.5 4.5h6v6M19.5 4.5l-8 8" {...line} />
-    <path d="M17.5 14v3.6a2 2 0 0 1-2 2H6.4a2 2 0 0 1-2-2V8.5a2 2 0 0 1 2-2H10" {...line} />
+    <path d="M13.5 4.5h6v6M19.5 4.5l-8 8" {...iconLine} />
+    <path d="M17.5 14v3.6a2 2 0 0 1-2 2H6.4a2 2 0 0 1-2-2V8.5a2 2 0 0 1 2-2H10" {...iconLine} />
   </>,
 );
 
@@ -86,13 +65,13 @@ export const DocumentIcon = icon(
   <>
     <path
       d="M6.8 3h7l4.4 4.4v11.8a1.8 1.8 0 0 1-1.8 1.8H6.8A1.8 1.8 0 0 1 5 19.2V4.8A1.8 1.8 0 0 1 6.8 3z"
-      {...line}
+      {...iconLine}
     />
-    <path d="M13.6 3.2v4.4H18M8.6 12.2h6.8M8.6 15.8h5" {...line} />
+    <path d="M13.6 3.2v4.4H18M8.6 12.2h6.8M8.6 15.8h5" {...iconLine} />
   </>,
 );
 
 export const ArrowBackIcon = icon(
   'arrow-back',
-  <path d="M19.5 12h-15M10.5 5.5 4 12l6.5 6.5" {...line} strokeWidth={2} />,
+  <path d="M19.5 12h-15M10.5 5.5 4 12l6.5 6.5" {...iconLine} strokeWidth={2} />,
 );

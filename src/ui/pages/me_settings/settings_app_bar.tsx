@@ -16,10 +16,12 @@ export interface SettingsAppBarProps {
   back?: boolean;
   /** The back button's label; pages whose texts are Chinese only pass "返回". */
   backLabel?: string;
+  /** What the back button does; by default it closes the page without a result. */
+  onBack?: () => void;
   actions?: ReactNode;
 }
 
-export function SettingsAppBar({ title, back = false, backLabel, actions }: SettingsAppBarProps) {
+export function SettingsAppBar({ title, back = false, backLabel, onBack, actions }: SettingsAppBarProps) {
   const c = useAppColors();
   return (
     <AppBar position="sticky" sx={{ borderBottom: `1px solid ${c.appLine}` }}>
@@ -29,7 +31,7 @@ export function SettingsAppBar({ title, back = false, backLabel, actions }: Sett
             <IconButton
               data-testid="page-back"
               aria-label={backLabel ?? AppLanguage.text('返回', 'Back')}
-              onClick={() => popSafely()}
+              onClick={onBack ?? (() => popSafely())}
               sx={{ color: c.appInk }}
             >
               <ArrowBackIcon />

@@ -1,95 +1,75 @@
 // Icons of the schedule and the lesson types, drawn on a 24 × 24 grid in the current text colour.
 
-import SvgIcon from '@mui/material/SvgIcon';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { CSSProperties, ReactNode } from 'react';
-import type { AppIcon } from '../../icons';
+import { icon, iconLine } from '../../icons';
 
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.8,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
-
-export function scheduleIcon(name: string, children: ReactNode): AppIcon {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon data-icon={name} aria-hidden {...props}>
-      {children}
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
-
-export const GroupsOutlineIcon = scheduleIcon(
+export const GroupsOutlineIcon = icon(
   'groups-outline',
   <>
-    <circle cx="12" cy="8" r="3" {...line} />
-    <circle cx="5.2" cy="10" r="2.1" {...line} />
-    <circle cx="18.8" cy="10" r="2.1" {...line} />
-    <path d="M6.8 19c0-3 2.3-5.2 5.2-5.2s5.2 2.2 5.2 5.2" {...line} />
+    <circle cx="12" cy="8" r="3" {...iconLine} />
+    <circle cx="5.2" cy="10" r="2.1" {...iconLine} />
+    <circle cx="18.8" cy="10" r="2.1" {...iconLine} />
+    <path d="M6.8 19c0-3 2.3-5.2 5.2-5.2s5.2 2.2 5.2 5.2" {...iconLine} />
     <path
       d="M1.8 18.5c0-2.3 1.4-4 3.4-4 .8 0 1.5.2 2 .6M22.2 18.5c0-2.3-1.4-4-3.4-4-.8 0-1.5.2-2 .6"
-      {...line}
+      {...iconLine}
     />
   </>,
 );
 
-export const CardGiftcardOutlineIcon = scheduleIcon(
+export const CardGiftcardOutlineIcon = icon(
   'card-giftcard-outline',
   <>
-    <rect x="3" y="7.5" width="18" height="12.5" rx="2" {...line} />
-    <path d="M3 12h18M12 7.5V20" {...line} />
+    <rect x="3" y="7.5" width="18" height="12.5" rx="2" {...iconLine} />
+    <path d="M3 12h18M12 7.5V20" {...iconLine} />
     <path
       d="M12 7.5C10.8 5 8.2 4 7.3 5.3 6.4 6.6 8.6 7.5 12 7.5c3.4 0 5.6-.9 4.7-2.2C15.8 4 13.2 5 12 7.5z"
-      {...line}
+      {...iconLine}
     />
   </>,
 );
 
-export const AssignmentOutlineIcon = scheduleIcon(
+export const AssignmentOutlineIcon = icon(
   'assignment-outline',
   <>
-    <rect x="4.5" y="4.5" width="15" height="16" rx="2" {...line} />
-    <path d="M9 4.5V3.5h6v1M8.5 10h7M8.5 13.5h7M8.5 17h4" {...line} />
+    <rect x="4.5" y="4.5" width="15" height="16" rx="2" {...iconLine} />
+    <path d="M9 4.5V3.5h6v1M8.5 10h7M8.5 13.5h7M8.5 17h4" {...iconLine} />
   </>,
 );
 
-export const ReplayOutlineIcon = scheduleIcon(
+export const ReplayOutlineIcon = icon(
   'replay-outline',
   <>
-    <path d="M5.5 12a6.5 6.5 0 1 0 2-4.7" {...line} />
-    <path d="M7.2 3.8v3.7h3.7" {...line} />
+    <path d="M5.5 12a6.5 6.5 0 1 0 2-4.7" {...iconLine} />
+    <path d="M7.2 3.8v3.7h3.7" {...iconLine} />
     <path d="m10.8 9.6 3.6 2.4-3.6 2.4z" fill="currentColor" />
   </>,
 );
 
-export const TuneOutlineIcon = scheduleIcon(
+export const TuneOutlineIcon = icon(
   'tune-outline',
   <>
-    <path d="M4 7h9M17 7h3M4 12h3M11 12h9M4 17h11M19 17h1" {...line} />
-    <circle cx="15" cy="7" r="2" {...line} />
-    <circle cx="9" cy="12" r="2" {...line} />
-    <circle cx="17" cy="17" r="2" {...line} />
+    <path d="M4 7h9M17 7h3M4 12h3M11 12h9M4 17h11M19 17h1" {...iconLine} />
+    <circle cx="15" cy="7" r="2" {...iconLine} />
+    <circle cx="9" cy="12" r="2" {...iconLine} />
+    <circle cx="17" cy="17" r="2" {...iconLine} />
   </>,
 );
 
-export const TouchIcon = scheduleIcon(
+export const TouchIcon = icon(
   'touch',
   <>
     <path
       d="M9.5 13V6.2a1.6 1.6 0 0 1 3.2 0V11l4 .8c1.3.3 2.1 1.5 1.9 2.8l-.7 4.2a2 2 0 0 1-2 1.7h-4.3a2 2 0 0 1-1.6-.8L6.6 15.8a1.4 1.4 0 0 1 2-1.9z"
-      {...line}
+      {...iconLine}
     />
-    <path d="M6.6 7.4a4.6 4.6 0 0 1 8.8 0" {...line} />
+    <path d="M6.6 7.4a4.6 4.6 0 0 1 8.8 0" {...iconLine} />
   </>,
 );
 
-export const CloseIcon = scheduleIcon(
+export const CloseIcon = icon(
   'close',
-  <path d="M6.5 6.5 17.5 17.5M17.5 6.5 6.5 17.5" {...line} strokeWidth={2} />,
+  <path d="M6.5 6.5 17.5 17.5M17.5 6.5 6.5 17.5" {...iconLine} strokeWidth={2} />,
 );
 
 // The corner marks of lesson blocks: plain SVG without MUI, since a week holds hundreds of blocks.
@@ -115,7 +95,7 @@ export function RepeatMark() {
     undefined,
     <path
       d="M5 11V9a3 3 0 0 1 3-3h10m-3-3 3 3-3 3M19 13v2a3 3 0 0 1-3 3H6m3 3-3-3 3-3"
-      {...line}
+      {...iconLine}
       strokeWidth={2.6}
     />,
   );
@@ -128,15 +108,15 @@ export function PendingSyncMark() {
     <>
       <path
         d="M7 18H6.5a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 17.6 9a4.5 4.5 0 0 1-.1 9H17"
-        {...line}
+        {...iconLine}
         strokeWidth={2.4}
       />
-      <path d="M12 20v-7m-3 3 3-3 3 3" {...line} strokeWidth={2.4} />
+      <path d="M12 20v-7m-3 3 3-3 3 3" {...iconLine} strokeWidth={2.4} />
     </>,
     'lesson-pending-sync',
   );
 }
 
 export function CheckMark({ style }: { style?: CSSProperties }) {
-  return mark(11, style, <path d="M4.5 12.5 9.5 17.5 19.5 6.5" {...line} strokeWidth={3.2} />);
+  return mark(11, style, <path d="M4.5 12.5 9.5 17.5 19.5 6.5" {...iconLine} strokeWidth={3.2} />);
 }

@@ -1,23 +1,15 @@
 // Icons of the schedule screen's bars, drawer and actions sheet, on the 24 × 24 grid of the schedule.
 
-import { scheduleIcon } from './schedule_icons';
-
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.8,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+import { icon, iconLine } from '../../icons';
 
 const calendarFrame = (
   <>
-    <rect x="3.5" y="5" width="17" height="15.5" rx="2.2" {...line} />
-    <path d="M3.5 9.5h17M8 3v4M16 3v4" {...line} />
+    <rect x="3.5" y="5" width="17" height="15.5" rx="2.2" {...iconLine} />
+    <path d="M3.5 9.5h17M8 3v4M16 3v4" {...iconLine} />
   </>
 );
 
-export const DayViewIcon = scheduleIcon(
+export const DayViewIcon = icon(
   'view-day',
   <>
     {calendarFrame}
@@ -25,15 +17,15 @@ export const DayViewIcon = scheduleIcon(
   </>,
 );
 
-export const WeekViewIcon = scheduleIcon(
+export const WeekViewIcon = icon(
   'view-week',
   <>
     {calendarFrame}
-    <path d="M8 12.5v5M12 12.5v5M16 12.5v5" {...line} strokeWidth={2.2} />
+    <path d="M8 12.5v5M12 12.5v5M16 12.5v5" {...iconLine} strokeWidth={2.2} />
   </>,
 );
 
-export const MonthViewIcon = scheduleIcon(
+export const MonthViewIcon = icon(
   'calendar-month',
   <>
     {calendarFrame}
@@ -43,7 +35,7 @@ export const MonthViewIcon = scheduleIcon(
   </>,
 );
 
-export const TodayIcon = scheduleIcon(
+export const TodayIcon = icon(
   'today',
   <>
     {calendarFrame}
@@ -51,7 +43,7 @@ export const TodayIcon = scheduleIcon(
   </>,
 );
 
-export const MoreIcon = scheduleIcon(
+export const MoreIcon = icon(
   'more',
   <>
     {[5.5, 12, 18.5].map((x) => (
@@ -60,51 +52,54 @@ export const MoreIcon = scheduleIcon(
   </>,
 );
 
-export const AddIcon = scheduleIcon('add', <path d="M12 5v14M5 12h14" {...line} strokeWidth={2.2} />);
+export const AddIcon = icon('add', <path d="M12 5v14M5 12h14" {...iconLine} strokeWidth={2.2} />);
 
-export const ScheduleClockIcon = scheduleIcon(
+export const ScheduleClockIcon = icon(
   'schedule',
   <>
-    <circle cx="12" cy="12" r="8.5" {...line} />
-    <path d="M12 7.5V12l3 2" {...line} />
+    <circle cx="12" cy="12" r="8.5" {...iconLine} />
+    <path d="M12 7.5V12l3 2" {...iconLine} />
   </>,
 );
 
-export const PasteIcon = scheduleIcon(
+export const PasteIcon = icon(
   'paste',
   <>
-    <rect x="5" y="4.5" width="14" height="16" rx="2" {...line} />
-    <path d="M9 4.5V3h6v1.5M9 10h6M9 14h4" {...line} />
+    <rect x="5" y="4.5" width="14" height="16" rx="2" {...iconLine} />
+    <path d="M9 4.5V3h6v1.5M9 10h6M9 14h4" {...iconLine} />
   </>,
 );
 
-export const CopyIcon = scheduleIcon(
+export const CopyIcon = icon(
   'copy',
   <>
-    <rect x="8.5" y="8.5" width="11.5" height="12" rx="2" {...line} />
-    <path d="M15.5 5.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v9.5A1.5 1.5 0 0 0 6 16h.5" {...line} />
+    <rect x="8.5" y="8.5" width="11.5" height="12" rx="2" {...iconLine} />
+    <path
+      d="M15.5 5.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v9.5A1.5 1.5 0 0 0 6 16h.5"
+      {...iconLine}
+    />
   </>,
 );
 
-export const ShareIcon = scheduleIcon(
+export const ShareIcon = icon(
   'share',
   <>
-    <circle cx="17.5" cy="5.5" r="2.5" {...line} />
-    <circle cx="6.5" cy="12" r="2.5" {...line} />
-    <circle cx="17.5" cy="18.5" r="2.5" {...line} />
-    <path d="m8.7 10.7 6.6-3.9M8.7 13.3l6.6 3.9" {...line} />
+    <circle cx="17.5" cy="5.5" r="2.5" {...iconLine} />
+    <circle cx="6.5" cy="12" r="2.5" {...iconLine} />
+    <circle cx="17.5" cy="18.5" r="2.5" {...iconLine} />
+    <path d="m8.7 10.7 6.6-3.9M8.7 13.3l6.6 3.9" {...iconLine} />
   </>,
 );
 
-export const DoneAllIcon = scheduleIcon(
+export const DoneAllIcon = icon(
   'done-all',
-  <path d="m2.5 12.5 4.5 4.5 9.5-10M11.5 16.5l.5.5 9.5-10M7.5 12.5l2 2" {...line} strokeWidth={2} />,
+  <path d="m2.5 12.5 4.5 4.5 9.5-10M11.5 16.5l.5.5 9.5-10M7.5 12.5l2 2" {...iconLine} strokeWidth={2} />,
 );
 
-export const BlockIcon = scheduleIcon(
+export const BlockIcon = icon(
   'block',
   <>
-    <circle cx="12" cy="12" r="8.5" {...line} />
-    <path d="m6 6 12 12" {...line} />
+    <circle cx="12" cy="12" r="8.5" {...iconLine} />
+    <path d="m6 6 12 12" {...iconLine} />
   </>,
 );

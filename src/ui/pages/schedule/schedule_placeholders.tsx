@@ -1,18 +1,15 @@
 // PLACEHOLDERS of pages and sheets that other parts of the app build: the lesson detail page, the
-// lesson quick actions, the batch-completion sheet, the add-lesson page, the unavailable-time page
-// and the offline badge with its sheet. Each takes the arguments of the real one and says plainly
-// that it stands in for it; the real ones replace them with the same names and arguments.
+// lesson quick actions, the batch-completion sheet, the add-lesson page and the unavailable-time
+// page. Each takes the arguments of the real one and says plainly that it stands in for it; the
+// real ones replace them with the same names and arguments.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { useAppColors } from '../../app/theme';
 import { dateWithWeekday, time } from '../../format';
-import { CloudOffIcon } from '../../icons';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
@@ -195,49 +192,6 @@ export function UnavailableTimePage({ store }: { store: CoachAppStore }) {
         (b) => `${b.title} · ${dateWithWeekday(b.startAt)} ${time(b.startAt)}-${time(b.endAt)}`,
       )}
     />
-  );
-}
-
-/** PLACEHOLDER of the connection and synchronisation sheet. */
-function showOfflineDetails(store: CoachAppStore): Promise<unknown> {
-  return showSafeModalBottomSheet(() => (
-    <PlaceholderSheet
-      testId="offline-details-placeholder"
-      title={AppLanguage.text('连接与同步', 'Connection and sync')}
-      lines={[
-        store.api.offlineMode.value
-          ? AppLanguage.text('当前离线', 'Offline')
-          : AppLanguage.text('已联网', 'Online'),
-      ]}
-    />
-  ));
-}
-
-/**
- * PLACEHOLDER of the app-bar badge of offline work: shown only while the client is offline; a tap
- * opens the connection sheet. `iconOnly` off adds the word "离线" / "Offline".
- */
-export function OfflineStatusAction({ store, iconOnly }: { store: CoachAppStore; iconOnly: boolean }) {
-  const c = useAppColors();
-  const offline = useStore(store, (s) => s.api.offlineMode.value);
-  if (!offline) return null;
-  const label = AppLanguage.text('离线', 'Offline');
-  return (
-    <Tooltip title={AppLanguage.text('连接与同步', 'Connection and sync')}>
-      <IconButton
-        data-testid="offline-status-action"
-        aria-label={label}
-        onClick={() => void showOfflineDetails(store)}
-        sx={{ borderRadius: '18px', gap: '4px', px: iconOnly ? undefined : '10px' }}
-      >
-        <CloudOffIcon sx={{ fontSize: 20, color: WARNING_ORANGE }} />
-        {!iconOnly && (
-          <Box component="span" sx={{ fontSize: 13, fontWeight: 800, color: c.appInk }}>
-            {label}
-          </Box>
-        )}
-      </IconButton>
-    </Tooltip>
   );
 }
 

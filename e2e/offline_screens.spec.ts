@@ -1,0 +1,145 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+// The offline status frame around a stand-in home on a real store over the demo fixture
+// (`/?gallery=offline`); the home shell that hosts the frame in the app is not wired yet.
+
+const SHOTS = 'test-results/offline-screens';
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    // The requests made while the browser is offline fail on purpose.
+    if (msg.type() === 'error' && !msg.text().includes('net::ERR_')) errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // The sheet frame's dialog has no name of its own yet; that is the frame's to give, not the sheet's.
+  const result = await new AxeBuilder({ page }).disableRules(['aria-dialog-name']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Waits until page and sheet transitions have ended, so a screenshot shows the settled screen. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function openGallery(page: Page, query = ''): Promise<void> {
+  await page.goto(`/?gallery=offline${query}`);
+  await expect(page.locator('[data-testid^="offline-gallery-lesson-"]').first()).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+test('offline: the banner shows, the queued change is on the pending-work page; back online it is sent, the banner clears and the page empties', async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page);
+  await openGallery(page);
+  await expect(page.getByTestId('sync-status-banner')).toHaveCount(0);
+
+  await context.setOffline(true);
+  const leave = page.locator('[data-testid^="offline-gallery-leave-"]').first();
+  const lessonId = (await leave.getAttribute('data-testid'))!.replace('offline-gallery-leave-', '');
+  await leave.click();
+  const banner = page.getByTestId('sync-status-banner');
+  await expect(banner).toHaveAttribute('data-state', 'offline');
+  await expect(page.getByTestId('sync-status-text')).toHaveText(
+    /^离线( · 数据截至 \d\d:\d\d)? · 1 项待同步$/,
+  );
+  await expect(page.getByTestId('sync-banner-action')).toHaveText('重新连接');
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/banner-offline.png` });
+
+  // An action that needs the server is refused with a reconnect offer.
+  await page.getByTestId('offline-gallery-add-member').click();
+  await expect(page.getByText('当前离线，新增会员需要联网')).toBeVisible();
+  await expect(page.getByTestId('offline-guard-reconnect')).toHaveText('重新连接');
+
+  await page.getByTestId('sync-status-text').click();
+  const sheet = page.getByTestId('offline-details-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('offline-details-status')).toHaveText('当前使用离线副本');
+  await expect(page.getByTestId('offline-pending-operations')).toHaveText(
+    '1 项排课、改时间、请假、取消或签到离线记录，联网后自动同步。',
+  );
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/sheet-offline.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('offline-view-drafts').click();
+
+  const drafts = page.getByTestId('lesson-drafts-page');
+  await expect(drafts).toBeVisible();
+  await expect(drafts.getByRole('heading', { name: '离线操作' })).toBeVisible();
+  const tile = drafts.locator('[data-testid^="sync-item-"][data-testid*="' + lessonId + '"]').first();
+  await expect(tile).toContainText('离线请假 · 联网后自动同步');
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/pending-page.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // The network returns; the coach reconnects from the banner of the home underneath.
+  await context.setOffline(false);
+  await page.getByTestId('page-back').click();
+  await expect(drafts).toHaveCount(0);
+  await page.getByTestId('sync-banner-action').click();
+  await expect(page.getByText('已连接，数据已更新')).toBeVisible({ timeout: 20_000 });
+  // Online again the replay sends the queued change and the pending page empties.
+  await expect(page.getByTestId('sync-status-banner')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByTestId('offline-gallery-open-drafts').click();
+  await expect(drafts.getByRole('heading', { name: '离线操作' })).toHaveCount(0);
+  await expect(drafts.getByText('暂无本机草稿')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+for (const [name, scheme, width] of [
+  ['light', 'light', 390],
+  ['dark', 'dark', 390],
+  ['narrow', 'light', 320],
+] as const) {
+  test(`offline screens ${name}: banner, badge, sheet and pending page fit and pass axe`, async ({
+    page,
+    context,
+  }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width, height: 760 });
+    await openGallery(page, name === 'narrow' ? '&lang=en' : '');
+    await context.setOffline(true);
+    await page.locator('[data-testid^="offline-gallery-leave-"]').first().click();
+    await expect(page.getByTestId('sync-status-banner')).toHaveAttribute('data-state', 'offline');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/${name}-home.png` });
+
+    // A pushed page carries the badge as a text button while offline.
+    await page.getByTestId('offline-gallery-push').click();
+    const action = page.getByTestId('offline-status-action');
+    await expect(action).toHaveText(name === 'narrow' ? /Offline/ : /离线/);
+    await expect(action).toHaveAccessibleName(
+      name === 'narrow'
+        ? /^Offline\s+\(Offline & pending sync, 1 items\)$/
+        : /^离线\s?（离线与待同步，1 项）$/,
+    );
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/${name}-badge.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+    await action.click();
+    await expect(page.getByTestId('offline-details-sheet')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/${name}-sheet.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('offline-view-drafts').click();
+    await expect(page.getByTestId('lesson-drafts-page')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/${name}-pending.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,0 +1,113 @@
+// Body measurements and their photos.
+
+import type { HttpHandler } from 'msw';
+import type { FixtureRoutes } from '../handlers';
+import { FIXTURE_CODES, ok, refuse } from '../envelope';
+import type { Json, JsonObject, Practice } from '../practice';
+
+const PHOTO_PREFIX = '/body-metric/photo/';
+
+const newestFirst = (a: JsonObject, b: JsonObject) =>
+  Number(b.measuredAt) - Number(a.measuredAt) || Number(b.id) - Number(a.id);
+
+/** Stores a measurement body (a new one, or the one with its `id`); gives the stored record. */
+export function saveBodyMetric(practice: Practice, body: JsonObject, lessonId: number | null): JsonObject {
+  const existing = practice.bodyMetrics.findIndex((m) => body.id !== undefined && m.id === body.id);
+  const stored: JsonObject = {
+    id: existing >= 0 ? (practice.bodyMetrics[existing]!.id ?? 0) : practice.nextId++,
+    memberId: body.memberId ?? 0,
+    lessonId,
+    measuredAt: body.measuredAt ?? Date.now(),
+    weightKg10: body.weightKg10 ?? null,
+    bodyFatPct10: body.bodyFatPct10 ?? null,
+    waistCm10: body.waistCm10 ?? null,
+    hipCm10: body.hipCm10 ?? null,
+    photosJson: body.photosJson ?? '[]',
+    note: body.note ?? '',
+  };
+  if (existing >= 0) practice.bodyMetrics[existing] = stored;
+  else practice.bodyMetrics.push(stored);
+  return stored;
+}
+
+/** A measurement body that names a known member and only photos stored here, or the refusal. */
+function checkBody(practice: Practice, body: unknown): JsonObject | Response {
+  const json = (body ?? {}) as JsonObject;
+  if (!practice.members.some((m) => m.id === json.memberId)) {
+    return refuse(FIXTURE_CODES.badRequest, '学员不存在');
+  }
+  let photos: Json;
+  try {
+    photos = JSON.parse(typeof json.photosJson === 'string' ? json.photosJson : '[]') as Json;
+  } catch {
+    return refuse(FIXTURE_CODES.badRequest, '体测照片格式不正确');
+  }
+  const list = Array.isArray(photos) ? photos : [];
+  if (list.length > 6) return refuse(FIXTURE_CODES.badRequest, '体测照片最多 6 张');
+  for (const photo of list) {
+    if (typeof photo !== 'string') return refuse(FIXTURE_CODES.badRequest, '体测照片格式不正确');
+    if (photo.startsWith(PHOTO_PREFIX) && !practice.bodyMetricPhotos.includes(photo)) {
+      return refuse(FIXTURE_CODES.badRequest, '体测照片不存在');
+    }
+  }
+  return json;
+}
+
+export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
+  return [
+    route('post', '/body-metric/photo', true, async ({ request }) => {
+      const form = await request.formData();
+      const file = form.get('file');
+      if (!(file instanceof Blob)) return refuse(FIXTURE_CODES.badRequest, '请选择照片');
+      const name = (file instanceof File ? file.name : '').replace(/[^A-Za-z0-9._-]/g, '_') || 'photo.jpg';
+      const path = `${PHOTO_PREFIX}${fixture.practice.nextId++}_${name}`;
+      fixture.practice.bodyMetricPhotos.push(path);
+      return ok({ path });
+    }),
+
+    route('delete', '/body-metric/photo/:name', true, ({ params }) => {
+      const path = PHOTO_PREFIX + String(params.name);
+      fixture.practice.bodyMetricPhotos = fixture.practice.bodyMetricPhotos.filter((p) => p !== path);
+      return ok(null);
+    }),
+
+    route('post', '/body-metric/save', true, ({ body }) => {
+      const checked = checkBody(fixture.practice, body);
+      if (checked instanceof Response) return checked;
+      return ok(saveBodyMetric(fixture.practice, checked, null));
+    }),
+
+    route('post', '/lesson/:id/body-metric', true, ({ params, body }) => {
+      const lessonId = Number(params.id);
+      if (!fixture.practice.lessons.some((l) => l.id === lessonId)) {
+        return refuse(FIXTURE_CODES.notFound, '课程不存在');
+      }
+      const checked = checkBody(fixture.practice, body);
+      if (checked instanceof Response) return checked;
+      return ok(saveBodyMetric(fixture.practice, checked, lessonId));
+    }),
+
+    route('get', '/lesson/:id/body-metric', true, ({ params, query }) => {
+      const lessonId = Number(params.id);
+      const memberId = Number(query.get('memberId'));
+      const found = fixture.practice.bodyMetrics
+        .filter((m) => m.lessonId === lessonId && m.memberId === memberId)
+        .sort(newestFirst);
+      return ok(found[0] ?? null);
+    }),
+
+    route('get', '/body-metric/latest', true, ({ query }) => {
+      const memberId = Number(query.get('memberId'));
+      const found = fixture.practice.bodyMetrics.filter((m) => m.memberId === memberId).sort(newestFirst);
+      return ok(found[0] ?? null);
+    }),
+
+    route('get', '/body-metric/member/:id/page', true, ({ params, query }) => {
+      const memberId = Number(params.id);
+      const page = Math.max(1, Number(query.get('page') ?? 1) || 1);
+      const size = Math.max(1, Number(query.get('pageSize') ?? 20) || 20);
+      const all = fixture.practice.bodyMetrics.filter((m) => m.memberId === memberId).sort(newestFirst);
+      return ok({ list: all.slice((page - 1) * size, page * size), total: all.length });
+    }),
+  ];
+}

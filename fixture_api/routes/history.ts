@@ -1,0 +1,101 @@
+// Member histories, the progress report and the statistics rows of a month.
+
+import type { HttpHandler } from 'msw';
+import type { FixtureRoutes } from '../handlers';
+import { FIXTURE_CODES, ok, refuse } from '../envelope';
+import type { JsonObject } from '../practice';
+
+const KINDS = new Set(['consume', 'received', 'receivable']);
+
+/** Local midnight of a "yyyy-MM-dd" text, or null when it is not one. */
+function dayStart(text: string | null): number | null {
+  const match = text === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
+}
+
+function hasMember(lesson: JsonObject, memberId: number): boolean {
+  const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
+  return (
+    lesson.memberId === memberId ||
+    participants.some(
+      (p) => typeof p === 'object' && p !== null && !Array.isArray(p) && p.memberId === memberId,
+    )
+  );
+}
+
+function inState(lesson: JsonObject, state: string): boolean {
+  if (state === 'done') return lesson.status === 1;
+  if (state === 'scheduled') return lesson.status === 0 || lesson.status === 4;
+  return true;
+}
+
+export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
+  return [
+    route('get', '/lesson/member/:id/page', true, ({ params, query }) => {
+      const memberId = Number(params.id);
+      const page = Math.max(1, Number(query.get('page') ?? 1) || 1);
+      const size = Math.max(1, Number(query.get('pageSize') ?? 20) || 20);
+      const state = query.get('state') ?? 'all';
+      const all = fixture.practice.lessons
+        .filter((l) => hasMember(l, memberId) && inState(l, state))
+        .sort((a, b) => Number(b.startTime) - Number(a.startTime));
+      return ok({ list: all.slice((page - 1) * size, page * size), total: all.length });
+    }),
+
+    route('get', '/member/:id/progress-report', true, ({ params, query }) => {
+      const memberId = Number(params.id);
+      const member = fixture.practice.members.find((m) => m.id === memberId);
+      if (!member) return refuse(FIXTURE_CODES.notFound, '学员不存在');
+      const from = dayStart(query.get('start')) ?? Number.NEGATIVE_INFINITY;
+      const endDay = dayStart(query.get('end'));
+      const to =
+        endDay === null ? Number.POSITIVE_INFINITY : new Date(endDay).setDate(new Date(endDay).getDate() + 1);
+      const within = (at: unknown) => Number(at) >= from && Number(at) < to;
+      const done = fixture.practice.lessons.filter(
+        (l) => l.status === 1 && hasMember(l, memberId) && within(l.startTime),
+      );
+      const metrics = fixture.practice.bodyMetrics.filter(
+        (m) => m.memberId === memberId && within(m.measuredAt),
+      );
+      return ok({
+        text: `${String(member.name)}在这段时间完成了 ${done.length} 节课。`,
+        context: `lessons=${done.length};metrics=${metrics.length}`,
+        progressCount: done.length,
+        hasMetrics: metrics.length > 0 ? 1 : 0,
+        renewalIncluded: 0,
+      });
+    }),
+
+    route('get', '/stats/transactions', true, ({ query }) => {
+      const kind = query.get('kind') ?? '';
+      if (!KINDS.has(kind)) return refuse(FIXTURE_CODES.badRequest, '不支持的统计资金类型');
+      const start = Number(query.get('startTime'));
+      const end = Number(query.get('endTime'));
+      const names = new Map(fixture.practice.members.map((m) => [m.id, m.name]));
+      const rows = fixture.practice.hourTxns
+        .filter((t) => {
+          if (kind === 'consume') return t.type === 'consume';
+          if (kind === 'received') return t.paymentStatus === 'paid';
+          return t.paymentStatus === 'unpaid';
+        })
+        .filter((t) => {
+          const at = Number(kind === 'received' && t.paidAt != null ? t.paidAt : t.occurredAt);
+          return at >= start && at < end;
+        })
+        .map((t) => ({
+          id: t.id ?? 0,
+          memberId: t.memberId ?? 0,
+          memberName: names.get(Number(t.memberId)) ?? null,
+          type: t.type ?? '',
+          amountCent: Math.abs(Number(t.amountCent ?? 0)),
+          occurredAt: t.occurredAt ?? 0,
+          packageName: t.packageName ?? '',
+          paymentStatus: t.paymentStatus ?? '',
+          paidAt: t.paidAt ?? null,
+          note: t.note ?? '',
+        }));
+      return ok(rows);
+    }),
+  ];
+}

@@ -1,0 +1,235 @@
+import { http, HttpResponse } from 'msw';
+import { createPractice, type JsonObject } from '../../../fixture_api/practice';
+import { ApiException } from '../../api/api_client';
+import { setLocalFiles } from '../../platform/local_files';
+import { MemoryLocalFiles } from '../../platform/local_files/memory';
+import { withStoreTests } from '../test_support/store_tests';
+
+const t = withStoreTests();
+const files = new MemoryLocalFiles();
+
+beforeEach(() => {
+  files.files.clear();
+  for (const name of ['a.jpg', 'b.jpg']) files.put(`/photos/${name}`, name);
+  setLocalFiles(files);
+});
+afterEach(() => setLocalFiles(null));
+
+const practice = () => t.fx.fixture.api.practice;
+const received = () => t.fx.fixture.api.received;
+const last = () => received().at(-1)!;
+const queryOf = () => Object.fromEntries(last().query);
+const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime();
+
+function metric(
+  id: number,
+  memberId: number,
+  measuredAt: number,
+  lessonId: number | null = null,
+): JsonObject {
+  return { id, memberId, lessonId, measuredAt, weightKg10: 700 + id, photosJson: '[]', note: '' };
+}
+
+describe('member pages and measurements', () => {
+  it('pages a member’s lessons with state "all" unless told, newest first', async () => {
+    // Member 101's own lessons 301 (yesterday, done), 302 (today), 311 (in 130 days) and the group
+    // lessons 313 (three days ago, done) and 314 (tonight).
+    t.fx.fixture.api.practice = createPractice(new Date(), { demoWeek: false });
+    const { store } = await t.makeStore();
+    const page = await store.loadMemberLessonPage(101, 1, 5);
+    expect(last().path).toBe('/lesson/member/101/page');
+    expect(queryOf()).toEqual({ page: '1', pageSize: '5', state: 'all' });
+    expect(page.total).toBe(5);
+    expect(page.lessons.map((l) => l.id)).toEqual([311, 314, 302, 301, 313]);
+
+    const second = await store.loadMemberLessonPage(101, 2, 2);
+    expect(second.total).toBe(5);
+    expect(second.lessons.map((l) => l.id)).toEqual([302, 301]);
+
+    const done = await store.loadMemberLessonPage(101, 1, 20, { state: 'done' });
+    expect(queryOf()).toMatchObject({ state: 'done' });
+    expect(done.lessons.map((l) => l.id)).toEqual([301, 313]);
+  });
+
+  it('pages measurements and reads the latest and a lesson’s, none when the server has none', async () => {
+    const { store } = await t.makeStore();
+    expect(await store.loadLatestBodyMetric(101)).toBeNull();
+    expect(queryOf()).toEqual({ memberId: '101' });
+    practice().bodyMetrics.push(
+      metric(1, 101, at(2026, 5, 1)),
+      metric(2, 101, at(2026, 5, 3), 301),
+      metric(3, 102, at(2026, 5, 4)),
+    );
+
+    expect((await store.loadLatestBodyMetric(101))?.id).toBe(2);
+    expect((await store.loadLessonBodyMetric(301, 101))?.weightKg).toBe(70.2);
+    expect(last().path).toBe('/lesson/301/body-metric');
+    expect(await store.loadLessonBodyMetric(302, 101)).toBeNull();
+    const page = await store.loadBodyMetricPage(101, 2, 1);
+    expect(queryOf()).toEqual({ page: '2', pageSize: '1' });
+    expect(page.total).toBe(2);
+    expect(page.metrics.map((m) => m.id)).toEqual([1]);
+  });
+
+  it('asks the progress report with only the dates it was given', async () => {
+    const { store } = await t.makeStore();
+    const report = await store.loadMemberProgressReport(101, null, new Date(2026, 5, 9, 18));
+    expect(last().path).toBe('/member/101/progress-report');
+    expect(queryOf()).toEqual({ end: '2026-06-09' });
+    expect(report.text).toContain('张伟');
+    await store.loadMemberProgressReport(101, new Date(2026, 0, 2), new Date(2026, 11, 31));
+    expect(queryOf()).toEqual({ start: '2026-01-02', end: '2026-12-31' });
+  });
+
+  it('passes failures to the caller and leaves errorMessage alone', async () => {
+    const { store } = await t.makeStore();
+    store.errorMessage = 'earlier';
+    store.api.offlineMode.value = true;
+    await expect(store.loadMemberLessonPage(101, 1, 5)).rejects.toThrow('当前离线，此操作需要联网');
+    await expect(store.loadStatsLessons(new Date())).rejects.toThrow('当前离线，此操作需要联网');
+    store.api.offlineMode.value = false;
+    await expect(store.loadMemberProgressReport(999)).rejects.toThrow('学员不存在');
+    expect(store.errorMessage).toBe('earlier');
+  });
+});
+
+describe('measurement saves', () => {
+  it('uploads the photos, saves the body and raises dataRevision once with a notification', async () => {
+    const { store } = await t.makeStore();
+    const notified = vi.fn();
+    store.subscribe(notified);
+    const saved = await store.saveBodyMetric({
+      memberId: 101,
+      measuredAt: new Date(at(2026, 6, 1, 9)),
+      weightKg: 68.44,
+      waistCm: 80,
+      photos: ['/photos/a.jpg'],
+      note: ' 空腹 ',
+    });
+    const body = received().find((r) => r.path === '/body-metric/save')!.wireBody;
+    expect(body).toEqual({
+      memberId: 101,
+      measuredAt: at(2026, 6, 1, 9),
+      weightKg10: 684,
+      waistCm10: 800,
+      photosJson: JSON.stringify(practice().bodyMetricPhotos),
+      note: '空腹',
+    });
+    expect(saved.weightKg).toBe(68.4);
+    expect(saved.photos).toEqual(practice().bodyMetricPhotos);
+    expect(store.dataRevision).toBe(1);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    const lessonMetric = await store.saveLessonBodyMetric({ lessonId: 301, memberId: 101, bodyFatPct: 20 });
+    expect(last().path).toBe('/lesson/301/body-metric');
+    expect(lessonMetric.lessonId).toBe(301);
+    expect(store.dataRevision).toBe(2);
+  });
+
+  it('two saves started together both count', async () => {
+    const { store } = await t.makeStore();
+    await Promise.all([
+      store.saveBodyMetric({ memberId: 101, weightKg: 70, photos: ['/photos/a.jpg'] }),
+      store.saveBodyMetric({ memberId: 102, weightKg: 55, photos: ['/photos/b.jpg'] }),
+    ]);
+    expect(store.dataRevision).toBe(2);
+    expect(
+      practice()
+        .bodyMetrics.map((m) => m.memberId)
+        .sort(),
+    ).toEqual([101, 102]);
+    expect(practice().bodyMetricPhotos).toHaveLength(2);
+  });
+
+  it('refuses 7 photos before sending anything', async () => {
+    const { store } = await t.makeStore();
+    const photos = Array.from({ length: 7 }, (_, i) => `/body-metric/photo/${i}.jpg`);
+    await expect(store.saveBodyMetric({ memberId: 101, photos })).rejects.toThrow('体测照片最多添加 6 张');
+    expect(received()).toEqual([]);
+    expect(store.dataRevision).toBe(0);
+  });
+
+  it('a failed save deletes the photos it uploaded and passes the failure on', async () => {
+    const { store } = await t.makeStore();
+    const failure = store.saveBodyMetric({ memberId: 999, photos: ['/photos/a.jpg', '/photos/b.jpg'] });
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toThrow('学员不存在');
+    expect(received().filter((r) => r.method === 'DELETE')).toHaveLength(2);
+    expect(practice().bodyMetricPhotos).toEqual([]);
+    expect(store.dataRevision).toBe(0);
+  });
+  it('a save whose reply arrives for another session keeps the photos it uploaded', async () => {
+    const { store } = await t.makeStore();
+    t.fx.fixture.server.use(
+      http.post(t.fx.base + '/body-metric/save', () => {
+        store.api.token = t.fx.fixture.api.openSession();
+        return HttpResponse.json({ code: 0, data: { id: 1 } });
+      }),
+    );
+    await expect(store.saveBodyMetric({ memberId: 101, photos: ['/photos/a.jpg'] })).rejects.toThrow(
+      '账号已切换，请重新打开页面',
+    );
+    expect(received().filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(store.dataRevision).toBe(0);
+  });
+});
+
+describe('statistics rows', () => {
+  it('refuses an unknown kind before any request', async () => {
+    const { store } = await t.makeStore();
+    await expect(store.loadStatsTransactions('refund' as 'consume', new Date())).rejects.toThrow(
+      '不支持的统计资金类型',
+    );
+    expect(received()).toEqual([]);
+  });
+
+  it('asks for the date’s month and sorts newest first, received rows by their payment time', async () => {
+    const { store } = await t.makeStore();
+    const rows = [
+      { id: 1, type: 'recharge', occurredAt: at(2026, 5, 1), paidAt: at(2026, 5, 5), amountCent: 100 },
+      { id: 2, type: 'recharge', occurredAt: at(2026, 5, 3), paidAt: null, amountCent: 200 },
+      { id: 3, type: 'recharge', occurredAt: at(2026, 5, 3), paidAt: null, amountCent: 300 },
+      { id: 4, type: 'recharge', occurredAt: at(2026, 5, 2), paidAt: at(2026, 5, 2), amountCent: 400 },
+    ];
+    const seen: Record<string, string>[] = [];
+    t.fx.fixture.server.use(
+      http.get(t.fx.base + '/stats/transactions', ({ request }) => {
+        seen.push(Object.fromEntries(new URL(request.url).searchParams));
+        return HttpResponse.json({ code: 0, data: rows });
+      }),
+    );
+    const received = await store.loadStatsTransactions('received', new Date(2026, 4, 17, 15));
+    expect(seen[0]).toEqual({
+      startTime: String(at(2026, 5, 1)),
+      endTime: String(at(2026, 6, 1)),
+      kind: 'received',
+    });
+    expect(received.map((r) => r.id)).toEqual([1, 3, 2, 4]);
+    const consumed = await store.loadStatsTransactions('consume', new Date(2026, 4, 17));
+    expect(consumed.map((r) => r.id)).toEqual([3, 2, 4, 1]);
+  });
+
+  it('lists the month’s lessons newest first without the one starting on the next month’s first midnight', async () => {
+    const { store } = await t.makeStore();
+    const lesson = practice().lessons[1]!;
+    practice().lessons = [
+      { ...lesson, id: 401, startTime: at(2026, 3, 1) },
+      { ...lesson, id: 402, startTime: at(2026, 3, 31, 23) },
+      { ...lesson, id: 403, startTime: at(2026, 3, 15, 9) },
+    ];
+    // The server answers by its own bounds, here one lesson too many.
+    t.fx.fixture.server.use(
+      http.get(t.fx.base + '/lesson/list', () =>
+        HttpResponse.json({
+          code: 0,
+          data: [...practice().lessons, { ...lesson, id: 404, startTime: at(2026, 4, 1) }],
+        }),
+      ),
+    );
+    const lessons = await store.loadStatsLessons(new Date(2026, 2, 20));
+    expect(lessons.map((l) => l.id)).toEqual([402, 403, 401]);
+    // Kept out of the offline cache: while offline the list is not answered from it.
+    store.api.offlineMode.value = true;
+    await expect(store.api.get('/lesson/list')).rejects.toThrow('此内容尚未缓存，请联网后查看');
+  });
+});

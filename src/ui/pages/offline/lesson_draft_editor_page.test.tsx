@@ -1,0 +1,252 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ApiException } from '../../../api/api_errors';
+import type { Lesson } from '../../../models';
+import type { LessonDraft } from '../../../offline/sync_item';
+import type { CoachAppStore } from '../../../store/app_store';
+import { withStoreTests } from '../../../store/test_support/store_tests';
+import { LessonDraftEditorPage } from './lesson_draft_editor_page';
+import type * as PlaceholderPages from './placeholder_pages';
+import { draftOf, lessonOf, offlineStore, renderScreen } from './test_support/offline_screens';
+
+const submitMock = vi.hoisted(() => ({ impl: null as null | ((draft: LessonDraft) => Promise<boolean>) }));
+vi.mock('./placeholder_pages', async (importOriginal) => {
+  const original = await importOriginal<typeof PlaceholderPages>();
+  return {
+    ...original,
+    submitLessonDraftWithReview: (draft: LessonDraft, store: CoachAppStore) =>
+      submitMock.impl ? submitMock.impl(draft) : original.submitLessonDraftWithReview(draft, store),
+  };
+});
+
+const t = withStoreTests();
+
+afterEach(() => {
+  submitMock.impl = null;
+});
+
+async function open(store: CoachAppStore, lesson: Lesson | null, draft: LessonDraft) {
+  const view = renderScreen(<div data-testid="base" />);
+  let closed = false;
+  act(() => {
+    void view.nav
+      .push(() => <LessonDraftEditorPage store={store} lesson={lesson} draft={draft} />)
+      .then(() => {
+        closed = true;
+      });
+  });
+  await screen.findByTestId('lesson-draft-editor-page');
+  return { ...view, closed: () => closed };
+}
+
+const status = () => screen.getByTestId('local-draft-status');
+const noteInput = () => within(screen.getByTestId('local-draft-note')).getByRole('textbox');
+
+async function withLesson() {
+  const store = await offlineStore(t);
+  const lesson = lessonOf(501);
+  store.lessons.push(lesson);
+  return { store, lesson };
+}
+
+describe('LessonDraftEditorPage', () => {
+  it('opens with the restored status, the exercise rows and the note; a note change is saved with the same lesson, member and kind', async () => {
+    const { store, lesson } = await withLesson();
+    const draft = draftOf({
+      kind: 'plan',
+      memberId: 0,
+      exercises: [{ name: '深蹲', sets: 3, reps: 12 }],
+      note: '热身',
+    });
+    await open(store, lesson, draft);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('训练与备注草稿');
+    expect(status()).toHaveTextContent('已恢复本机草稿，尚未提交');
+    const row = screen.getByTestId('local-draft-exercise-0');
+    expect(row).toHaveTextContent('深蹲');
+    expect(screen.getByTestId('local-draft-add-exercise')).toBeEnabled();
+    expect(noteInput()).toHaveValue('热身');
+
+    fireEvent.change(noteInput(), { target: { value: '热身 10 分钟' } });
+    expect(status()).toHaveTextContent('正在保存本机草稿…');
+    await waitFor(() => expect(status()).toHaveTextContent('已保存到本机 · 尚未提交'));
+    const saved = store.draftFor(501, 0, 'plan');
+    expect(saved?.note).toBe('热身 10 分钟');
+    expect(saved?.exercises).toEqual([expect.objectContaining({ name: '深蹲' })]);
+  });
+
+  it('a note draft has no exercise rows and no add button; the note is editable', async () => {
+    const { store, lesson } = await withLesson();
+    await open(store, lesson, draftOf({ kind: 'note', exercises: [], note: '膝盖' }));
+    expect(screen.queryByTestId('local-draft-add-exercise')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('local-draft-exercise-0')).not.toBeInTheDocument();
+    expect(noteInput()).toBeEnabled();
+  });
+
+  it('the note takes at most 5000 characters', async () => {
+    const { store, lesson } = await withLesson();
+    await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
+    expect(noteInput()).toHaveAttribute('maxlength', '5000');
+    fireEvent.change(noteInput(), { target: { value: 'a'.repeat(5001) } });
+    expect((noteInput() as HTMLTextAreaElement).value).toHaveLength(5000);
+    await waitFor(() => expect(store.draftFor(501, 101, 'note')?.note).toHaveLength(5000));
+  });
+
+  it('adding an exercise in the editor sheet and removing one are saved', async () => {
+    const { store, lesson } = await withLesson();
+    await open(store, lesson, draftOf({ exercises: [{ name: '深蹲' }, { name: '硬拉' }] }));
+    fireEvent.click(screen.getByTestId('local-draft-add-exercise'));
+    const sheet = await screen.findByTestId('exercise-editor-placeholder');
+    // The training kind shows the done toggle.
+    expect(within(sheet).getByTestId('exercise-editor-done')).toBeInTheDocument();
+    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: '平板支撑' } });
+    fireEvent.click(within(sheet).getByTestId('exercise-editor-save'));
+    await waitFor(() => expect(screen.getByTestId('local-draft-exercise-2')).toHaveTextContent('平板支撑'));
+    fireEvent.click(screen.getByTestId('local-draft-exercise-remove-0'));
+    await waitFor(() => expect(status()).toHaveTextContent('已保存到本机 · 尚未提交'));
+    expect(store.draftFor(501, 101, 'training')?.exercises.map((e) => (e as { name: string }).name)).toEqual([
+      '硬拉',
+      '平板支撑',
+    ]);
+  });
+
+  it('typing quickly: only the newest save sets the status line', async () => {
+    const { store, lesson } = await withLesson();
+    const resolvers: ((saved: boolean) => void)[] = [];
+    vi.spyOn(store, 'keepLessonDraft').mockImplementation(
+      () => new Promise((resolve) => resolvers.push(resolve)),
+    );
+    await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
+    fireEvent.change(noteInput(), { target: { value: 'a' } });
+    fireEvent.change(noteInput(), { target: { value: 'ab' } });
+    await act(async () => resolvers[1]!(true));
+    expect(status()).toHaveTextContent('已保存到本机 · 尚未提交');
+    // The older save ends later and failed: the line stays with the newest.
+    await act(async () => resolvers[0]!(false));
+    expect(status()).toHaveTextContent('已保存到本机 · 尚未提交');
+  });
+
+  it('a failed save shows the store error; back then asks before leaving', async () => {
+    const { store, lesson } = await withLesson();
+    vi.spyOn(store.api.offlineData, 'saveDraft').mockRejectedValue(new Error('disk full'));
+    const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
+    fireEvent.change(noteInput(), { target: { value: 'x' } });
+    await waitFor(() => expect(status()).toHaveTextContent('草稿未保存，请检查设备存储空间后重试'));
+
+    act(() => void view.nav.back());
+    let dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('草稿尚未保存')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('本机存储失败。继续编辑可以重试保存；现在离开会丢失未保存的输入。'),
+    ).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByText('继续编辑'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByTestId('lesson-draft-editor-page')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByTestId('page-back'));
+    dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByText('放弃未保存内容'));
+    await waitFor(() => expect(view.closed()).toBe(true));
+  });
+
+  it('after a successful save back closes at once', async () => {
+    const { store, lesson } = await withLesson();
+    const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
+    fireEvent.change(noteInput(), { target: { value: 'ok' } });
+    act(() => void view.nav.back());
+    await waitFor(() => expect(view.closed()).toBe(true));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(store.draftFor(501, 101, 'note')?.note).toBe('ok');
+  });
+
+  it('without a lesson: read-only, nothing saved; submission fails plainly and the draft stays', async () => {
+    const store = await offlineStore(t);
+    const draft = draftOf({ exercises: [{ name: '深蹲' }], note: '记录' });
+    store.lessonDrafts.push(draft);
+    const keep = vi.spyOn(store, 'keepLessonDraft');
+    await open(store, null, draft);
+    expect(screen.getByTestId('local-draft-no-lesson')).toHaveTextContent(
+      '本地没有这节课的课表副本，草稿仍可查看并联网核对提交。',
+    );
+    expect(noteInput()).toBeDisabled();
+    expect(screen.getByTestId('local-draft-add-exercise')).toBeDisabled();
+    expect(screen.getByTestId('local-draft-exercise-remove-0')).toBeDisabled();
+
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    await waitFor(() => expect(status()).toHaveTextContent(/^未提交：.+；本机草稿仍保留$/));
+    expect(keep).not.toHaveBeenCalled();
+    expect(store.lessonDrafts).toEqual([draft]);
+  });
+
+  it('submission: "处理中…" while busy, then the snack bar and the page closes', async () => {
+    const { store, lesson } = await withLesson();
+    let finish!: (ok: boolean) => void;
+    const submitted: LessonDraft[] = [];
+    submitMock.impl = (d) => {
+      submitted.push(d);
+      return new Promise((resolve) => (finish = resolve));
+    };
+    const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [], note: '原' }));
+    fireEvent.change(noteInput(), { target: { value: '新备注' } });
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    await waitFor(() => expect(screen.getByTestId('local-draft-submit')).toHaveTextContent('处理中…'));
+    expect(screen.getByTestId('local-draft-submit')).toBeDisabled();
+    expect(screen.getByTestId('local-draft-delete')).toBeDisabled();
+    // The submitted draft is the store's newest version.
+    expect(submitted.map((d) => d.note)).toEqual(['新备注']);
+    await act(async () => finish(true));
+    await waitFor(() => expect(view.closed()).toBe(true));
+    expect(view.messages).toEqual(['训练内容已提交，未执行扣课']);
+  });
+
+  it.each([
+    [
+      'a server without the draft endpoints',
+      new ApiException('Not Found', { httpStatus: 404 }),
+      '服务器尚未支持草稿提交，请升级服务端；本机草稿仍保留',
+    ],
+    ['a refusal', new ApiException('记录已被修改'), '未提交：记录已被修改；本机草稿仍保留'],
+  ])('submission refused by %s keeps the draft', async (_name, error, text) => {
+    const { store, lesson } = await withLesson();
+    submitMock.impl = () => Promise.reject(error);
+    const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    await waitFor(() => expect(status()).toHaveTextContent(text));
+    expect(screen.getByTestId('local-draft-submit')).toHaveTextContent('联网核对并提交');
+    expect(view.closed()).toBe(false);
+  });
+
+  it('declined review: not busy again, the page stays', async () => {
+    const { store, lesson } = await withLesson();
+    submitMock.impl = async () => false;
+    const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    await waitFor(() => expect(screen.getByTestId('local-draft-submit')).toBeEnabled());
+    expect(view.closed()).toBe(false);
+  });
+
+  it('delete asks first; confirmed it removes the draft and closes; a failure keeps the page', async () => {
+    const store = await offlineStore(t);
+    const draft = draftOf();
+    store.lessonDrafts.push(draft);
+    const remove = vi.spyOn(store.api.offlineData, 'removeDraft').mockRejectedValueOnce(new Error('disk'));
+    const view = await open(store, null, draft);
+
+    fireEvent.click(screen.getByTestId('local-draft-delete'));
+    let dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('删除本机草稿？')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByText('保留'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(remove).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId('local-draft-delete'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByText('删除'));
+    await waitFor(() => expect(status()).toHaveTextContent('删除失败，草稿仍保留，请重试'));
+    expect(view.closed()).toBe(false);
+
+    fireEvent.click(screen.getByTestId('local-draft-delete'));
+    dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByText('删除'));
+    await waitFor(() => expect(view.closed()).toBe(true));
+    expect(store.lessonDrafts).toEqual([]);
+  });
+});
