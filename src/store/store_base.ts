@@ -31,15 +31,9 @@ import { CoachNotifications } from '../services/notifications';
 import { ObservableValue } from './observable_value';
 import { markRecordChanged } from './revision';
 import { monthOf, today } from './store_utils';
+import type { ThemeMode } from './theme_mode';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-export const ThemeMode = {
-  values: ['system', 'light', 'dark'] as readonly ThemeMode[],
-  /** The mode whose name equals the text exactly; system otherwise. */
-  fromStorage(text: string | null | undefined): ThemeMode {
-    return ThemeMode.values.find((m) => m === text) ?? 'system';
-  },
-} as const;
+export { ThemeMode } from './theme_mode';
 
 export type ScheduleViewMode = 'day' | 'week' | 'month';
 export const ScheduleViewMode = {

@@ -8,6 +8,8 @@ import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';
 import { CoachHome } from './coach_home';
 import { showAppUpdateDialog } from './app_update_dialog';
+import { StartupErrorBoundary } from './startup_pages';
+import { StartupState } from './startup_state';
 import type * as dialogModule from './app_update_dialog';
 
 // The real dialog, watched.
@@ -31,25 +33,27 @@ function fakeUpdateService(update: AppUpdateMetadata | null = null) {
   return { service: { check } as unknown as AppUpdateService, check };
 }
 
-async function makeGateStore(stored: Record<string, string> = {}, token: string | null = null) {
+/** As at start-up: the first screen's flags are read before the root view shows; the store is made on demand. */
+async function makeGate(stored: Record<string, string> = {}, token: string | null = null) {
   const made = await t.makeStore({ stored, token });
-  // As at start-up: the flags are read before the root view shows.
-  await made.store.loadThemeMode();
-  await made.store.loadAnalyticsConsent();
-  await made.store.loadPrivacyAgreementAcceptance();
-  await made.store.loadAiThirdPartySharingConsent();
-  return made;
+  const maker = vi.fn(async () => made.store);
+  const start = new StartupState(maker);
+  await start.loadThemeMode();
+  await start.loadPrivacyAgreementAcceptance();
+  return { ...made, start, maker };
 }
 
-function renderGate(store: Parameters<typeof CoachHome>[0]['store'], service: AppUpdateService) {
+function renderGate(start: StartupState, service: AppUpdateService) {
   let commits = 0;
   render(
     <AppThemeProvider mode="light">
-      <NavigatorHost navigator={new AppNavigator()} useHistory={false}>
-        <Profiler id="gate" onRender={() => commits++}>
-          <CoachHome store={store} updateService={service} />
-        </Profiler>
-      </NavigatorHost>
+      <StartupErrorBoundary>
+        <NavigatorHost navigator={new AppNavigator()} useHistory={false}>
+          <Profiler id="gate" onRender={() => commits++}>
+            <CoachHome start={start} updateService={service} />
+          </Profiler>
+        </NavigatorHost>
+      </StartupErrorBoundary>
     </AppThemeProvider>,
   );
   return { commits: () => commits };
@@ -72,53 +76,77 @@ function setRegion(international: boolean) {
 const debugLines = (): string[] => debug.mock.calls.map((call: unknown[]) => String(call[0]));
 
 describe('first-screen gate', () => {
-  it('shows the agreement; a notification that changes neither flag does not rebuild it', async () => {
-    const { store } = await makeGateStore();
+  it('shows the agreement without making the store; a theme change does not rebuild it', async () => {
+    const { start, maker } = await makeGate({ coach_theme_mode: 'dark' });
     const { service, check } = fakeUpdateService();
-    const gate = renderGate(store, service);
+    const gate = renderGate(start, service);
     expect(await screen.findByTestId('privacy-agreement-page')).toBeInTheDocument();
     await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
     const before = gate.commits();
     act(() => {
-      store.notify();
-      store.themeModeNotifier.value = 'dark';
-      store.notify();
+      start.themeModeNotifier.value = 'light';
     });
     expect(gate.commits()).toBe(before);
+    expect(maker).not.toHaveBeenCalled();
     expect(check).not.toHaveBeenCalled();
   });
 
-  it('accepting shows the shell at once and runs the chain once; more notifications start nothing', async () => {
-    const { store, prefs } = await makeGateStore();
+  it('accepting makes the store and runs the chain once; notifications changing neither flag start nothing', async () => {
+    const { store, prefs, start, maker } = await makeGate();
     const prepare = vi.spyOn(store, 'prepareRuntimeConfig');
     const { service, check } = fakeUpdateService();
-    renderGate(store, service);
+    const gate = renderGate(start, service);
     fireEvent.click(await screen.findByTestId('privacy-agreement-accept'));
-    // The shell's splash, then its first load finds no session and the sign-in page follows.
+    // A splash while the store is made and the shell starts; its first load finds no session.
     await waitFor(() => expect(screen.queryByTestId('privacy-agreement-page')).not.toBeInTheDocument());
     expect(screen.getByTestId('startup-page')).toBeInTheDocument();
     expect(await screen.findByTestId('login-page')).toBeInTheDocument();
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    expect(start.store).toBe(store);
+    expect(store.privacyAgreementAccepted).toBe(true);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    const before = gate.commits();
     act(() => store.notify());
     act(() => store.notify());
+    expect(gate.commits()).toBe(before);
     // Past the first frame, whose check of the acceptance finds the chain started.
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     // Once by the chain and once by the shell's first load, which starts with it.
     expect(prepare).toHaveBeenCalledTimes(2);
     expect(check).toHaveBeenCalledTimes(1);
+    expect(maker).toHaveBeenCalledTimes(1);
     expect(await prefs.getBool('coach_privacy_agreement_accepted')).toBe(true);
     // No update offered: no dialog, nothing logged.
     expect(showAppUpdateDialog).not.toHaveBeenCalled();
     expect(debugLines().filter((l) => l.startsWith('自动检查更新失败'))).toEqual([]);
   });
 
+  it('an acceptance that could not be stored still holds for this run', async () => {
+    const { store, prefs, start } = await makeGate();
+    vi.spyOn(prefs, 'setBool').mockRejectedValue(new Error('storage full'));
+    renderGate(start, fakeUpdateService().service);
+    fireEvent.click(await screen.findByTestId('privacy-agreement-accept'));
+    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    expect(store.privacyAgreementAccepted).toBe(true);
+    expect(debugLines()).toContain('保存隐私协议同意状态失败: ');
+  });
+
+  it('a store that cannot be made shows the error view', async () => {
+    const { start } = await makeGate({ coach_privacy_agreement_accepted: 'true' });
+    const failing = new StartupState(async () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    await failing.loadPrivacyAgreementAcceptance();
+    expect(start.privacyAgreementAccepted).toBe(true);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderGate(failing, fakeUpdateService().service);
+    expect(await screen.findByTestId('startup-error-view')).toHaveTextContent('dynamically imported');
+  });
+
   it('an agreement accepted earlier runs the chain once after the first frame and offers the update', async () => {
-    const { store } = await makeGateStore(
-      { coach_privacy_agreement_accepted: 'true' },
-      'fixture-demo-session',
-    );
+    const { start } = await makeGate({ coach_privacy_agreement_accepted: 'true' }, 'fixture-demo-session');
     const { service, check } = fakeUpdateService(UPDATE);
-    renderGate(store, service);
+    renderGate(start, service);
     expect(await screen.findByTestId('home-shell')).toBeInTheDocument();
     await waitFor(() => expect(showAppUpdateDialog).toHaveBeenCalledTimes(1));
     const [theme, result, passed] = vi.mocked(showAppUpdateDialog).mock.calls[0]!;
@@ -133,14 +161,11 @@ describe('first-screen gate', () => {
   });
 
   it('a failed update check is logged and goes no further', async () => {
-    const { store } = await makeGateStore(
-      { coach_privacy_agreement_accepted: 'true' },
-      'fixture-demo-session',
-    );
+    const { start } = await makeGate({ coach_privacy_agreement_accepted: 'true' }, 'fixture-demo-session');
     const check = vi.fn(async () => {
       throw new Error('当前安装包构建号无效');
     });
-    renderGate(store, { check } as unknown as AppUpdateService);
+    renderGate(start, { check } as unknown as AppUpdateService);
     await waitFor(() => expect(debugLines()).toContain('自动检查更新失败: '));
     expect(showAppUpdateDialog).not.toHaveBeenCalled();
   });
@@ -156,12 +181,12 @@ describe('first-screen gate', () => {
     },
   ])('the analytics consent question: $name', async ({ international, stored, asked }) => {
     setRegion(international);
-    const { store, prefs } = await makeGateStore(
+    const { prefs, start } = await makeGate(
       { coach_privacy_agreement_accepted: 'true', ...stored },
       'fixture-demo-session',
     );
     const { service, check } = fakeUpdateService();
-    renderGate(store, service);
+    renderGate(start, service);
     if (asked) {
       const allow = await screen.findByTestId('analytics-consent-allow');
       expect(screen.getByRole('dialog', { name: '帮助改进 Fendrel' })).toBeInTheDocument();
@@ -178,12 +203,12 @@ describe('first-screen gate', () => {
 
   it('closing the consent question without a choice stores nothing', async () => {
     setRegion(true);
-    const { store, prefs } = await makeGateStore(
+    const { store, prefs, start } = await makeGate(
       { coach_privacy_agreement_accepted: 'true' },
       'fixture-demo-session',
     );
     const { service, check } = fakeUpdateService();
-    renderGate(store, service);
+    renderGate(start, service);
     const deny = await screen.findByTestId('analytics-consent-deny');
     fireEvent.keyDown(deny, { key: 'Escape' });
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));

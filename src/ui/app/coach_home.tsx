@@ -1,7 +1,8 @@
 // The first-screen gate: the splash until the privacy acceptance is read, the privacy agreement
-// until it is accepted, the phone sign-in page while a sign-in is needed, otherwise the home shell.
-// Once the agreement is accepted it runs, once per start, the runtime configuration, the analytics
-// consent question of international accounts and the update check.
+// until it is accepted, the splash while the store is made, the phone sign-in page while a sign-in
+// is needed, otherwise the home shell. Once the agreement is accepted and the store is there it
+// runs, once per start, the runtime configuration, the analytics consent question of international
+// accounts and the update check.
 
 import { useTheme } from '@mui/material/styles';
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
@@ -9,6 +10,7 @@ import type { AppUpdateService } from '../../api/app_update';
 import type { CoachAppStore } from '../../store/app_store';
 import { PrivacyAgreementPage } from '../pages/privacy_agreement_page';
 import { ServerLoadingPage } from './startup_pages';
+import type { StartupState } from './startup_state';
 
 // Loaded when first shown, so that the first screen (the splash or the agreement) loads less.
 const LoginPage = lazy(async () => ({
@@ -23,7 +25,7 @@ const AnalyticsConsentDialog = lazy(async () => ({
 export type UpdateService = Pick<AppUpdateService, 'check' | 'openUpdate'>;
 
 export interface CoachHomeProps {
-  store: CoachAppStore;
+  start: StartupState;
   updateService: UpdateService;
 }
 
@@ -31,14 +33,18 @@ interface GateCopies {
   hasLoggedOut: boolean;
   privacyAgreementAccepted: boolean;
   privacyReady: boolean;
+  store: CoachAppStore | null;
 }
 
-export function CoachHome({ store, updateService }: CoachHomeProps) {
+export function CoachHome({ start, updateService }: CoachHomeProps) {
   const [copies, setCopies] = useState<GateCopies>(() => ({
-    hasLoggedOut: store.needLogin,
-    privacyAgreementAccepted: store.privacyAgreementAccepted,
-    privacyReady: store.privacyAgreementLoaded,
+    hasLoggedOut: start.needLogin,
+    privacyAgreementAccepted: start.privacyAgreementAccepted,
+    privacyReady: start.privacyAgreementLoaded,
+    store: start.store,
   }));
+  // A store that could not be made (its chunk did not load) goes to the error view.
+  const [storeFailure, setStoreFailure] = useState<{ error: unknown } | null>(null);
   const latest = useRef(copies);
   const mounted = useRef(false);
   // Once per start: an acceptance before the first frame must not run the chain a second time.
@@ -70,7 +76,7 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
         });
       });
 
-    const requestAnalyticsConsentIfNeeded = async () => {
+    const requestAnalyticsConsentIfNeeded = async (store: CoachAppStore) => {
       if (!mounted.current || consentPromptOpen.current || !store.shouldRequestAnalyticsConsent) return;
       consentPromptOpen.current = true;
       try {
@@ -82,12 +88,12 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
       }
     };
 
-    const checkForAppUpdate = async () => {
+    const checkForAppUpdate = async (store: CoachAppStore) => {
       if (!store.privacyAgreementAccepted || updateCheckStarted.current) return;
       updateCheckStarted.current = true;
       try {
         await store.prepareRuntimeConfig();
-        await requestAnalyticsConsentIfNeeded();
+        await requestAnalyticsConsentIfNeeded(store);
         const result = await updateService.check();
         if (!mounted.current || !result.hasUpdate) return;
         // Loaded only when an update is offered; shown in the theme of the screen at that moment.
@@ -99,26 +105,47 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
       }
     };
 
+    const makeStore = () => {
+      start.loadStore().catch((error: unknown) => {
+        if (mounted.current) setStoreFailure({ error });
+      });
+    };
+
     const handleStoreChanged = () => {
-      const needLogin = store.needLogin;
-      const accepted = store.privacyAgreementAccepted;
+      const needLogin = start.needLogin;
+      const accepted = start.privacyAgreementAccepted;
+      const store = start.store;
       const copy = latest.current;
-      if (needLogin === copy.hasLoggedOut && accepted === copy.privacyAgreementAccepted) return;
+      if (
+        needLogin === copy.hasLoggedOut &&
+        accepted === copy.privacyAgreementAccepted &&
+        store === copy.store
+      ) {
+        return;
+      }
       const newlyAccepted = accepted && !copy.privacyAgreementAccepted;
-      publish({ ...copy, hasLoggedOut: needLogin, privacyAgreementAccepted: accepted });
-      if (newlyAccepted) void checkForAppUpdate();
+      publish({ ...copy, hasLoggedOut: needLogin, privacyAgreementAccepted: accepted, store });
+      if (newlyAccepted && !store) makeStore();
+      if (accepted && store && (newlyAccepted || store !== copy.store)) void checkForAppUpdate(store);
     };
 
     const prepareAfterPrivacyDecision = async () => {
-      await store.loadPrivacyAgreementAcceptance();
-      await store.loadAiThirdPartySharingConsent();
+      await start.loadPrivacyAgreementAcceptance();
       if (!mounted.current) return;
-      const accepted = store.privacyAgreementAccepted;
-      publish({ hasLoggedOut: store.needLogin, privacyAgreementAccepted: accepted, privacyReady: true });
-      if (accepted) void checkForAppUpdate();
+      const accepted = start.privacyAgreementAccepted;
+      const store = start.store;
+      publish({
+        hasLoggedOut: start.needLogin,
+        privacyAgreementAccepted: accepted,
+        privacyReady: true,
+        store,
+      });
+      if (!accepted) return;
+      if (store) void checkForAppUpdate(store);
+      else makeStore();
     };
 
-    const unsubscribe = store.subscribe(handleStoreChanged);
+    const unsubscribe = start.subscribe(handleStoreChanged);
     // A change between the first render and this subscription is not missed.
     handleStoreChanged();
     const frame = requestAnimationFrame(() => {
@@ -129,11 +156,14 @@ export function CoachHome({ store, updateService }: CoachHomeProps) {
       cancelAnimationFrame(frame);
       unsubscribe();
     };
-  }, [store, updateService]);
+  }, [start, updateService]);
 
+  if (storeFailure) throw storeFailure.error;
+  const { store } = copies;
   let screen;
   if (!copies.privacyReady) screen = <ServerLoadingPage />;
-  else if (!copies.privacyAgreementAccepted) screen = <PrivacyAgreementPage store={store} />;
+  else if (!copies.privacyAgreementAccepted) screen = <PrivacyAgreementPage store={start} />;
+  else if (!store) screen = <ServerLoadingPage />;
   else if (copies.hasLoggedOut) screen = <LoginPage store={store} />;
   else screen = <ShellPage store={store} />;
 

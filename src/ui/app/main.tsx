@@ -12,12 +12,12 @@ async function main(): Promise<void> {
     installDemoBridge();
   }
 
-  const store = await startApp();
+  const start = await startApp();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
   createRoot(container).render(
     <StrictMode>
-      <CoachApp store={store} />
+      <CoachApp start={start} />
     </StrictMode>,
   );
 }

@@ -5,13 +5,13 @@ import Box from '@mui/material/Box';
 import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AppUpdateClient } from '../../api/app_update';
 import { AppLanguage } from '../../models';
-import type { CoachAppStore } from '../../store/app_store';
 import { NavigatorHost } from '../navigator_host';
 import { SnackBarHost } from '../snack/snack_host';
 import { useStore } from '../store_hooks';
 import { AppThemeProvider } from './app_theme';
 import { CoachHome, type UpdateService } from './coach_home';
 import { StartupErrorBoundary, appLocaleTag } from './startup_pages';
+import type { StartupState } from './startup_state';
 
 // Demo builds only: a gallery of the shared pages and components for the browser tests
 // (`?gallery=startup`, `?gallery=widgets`, …). The constant folds away in production builds.
@@ -26,10 +26,12 @@ function demoGalleryName(): string | null {
 }
 
 /** The update service, loaded with the first check (after the agreement), not with the first screen. */
-function lazyUpdateService(client: AppUpdateClient): UpdateService {
+function lazyUpdateService(client: () => Promise<AppUpdateClient>): UpdateService {
   let made: Promise<UpdateService> | null = null;
   const service = () =>
-    (made ??= import('../../api/app_update').then(({ AppUpdateService }) => new AppUpdateService(client)));
+    (made ??= Promise.all([import('../../api/app_update'), client()]).then(
+      ([{ AppUpdateService }, api]) => new AppUpdateService(api),
+    ));
   return {
     check: async () => (await service()).check(),
     openUpdate: async (metadata) => (await service()).openUpdate(metadata),
@@ -37,13 +39,13 @@ function lazyUpdateService(client: AppUpdateClient): UpdateService {
 }
 
 export interface CoachAppProps {
-  store: CoachAppStore;
+  start: StartupState;
 }
 
-export function CoachApp({ store }: CoachAppProps) {
+export function CoachApp({ start }: CoachAppProps) {
   const [gallery] = useState(demoGalleryName);
   // Every notification may change the account's language: the title and locale follow it.
-  useStore(store, (s) => s.revision);
+  useStore(start, (s) => s.revision);
   const title = AppLanguage.text('芬德瑞', 'Fendrel');
   const locale = appLocaleTag();
   useEffect(() => {
@@ -51,13 +53,15 @@ export function CoachApp({ store }: CoachAppProps) {
     document.documentElement.lang = locale;
   }, [title, locale]);
   const themeMode = useSyncExternalStore(
-    (listener) => store.themeModeNotifier.addListener(listener),
-    () => store.themeModeNotifier.value,
+    (listener) => start.themeModeNotifier.addListener(listener),
+    () => start.themeModeNotifier.value,
   );
-  // Made once per store, so that a theme or language change alone does not rebuild the gate.
+  // Made once per start, so that a theme or language change alone does not rebuild the gate.
   const home = useMemo(
-    () => <CoachHome store={store} updateService={lazyUpdateService(store.api)} />,
-    [store],
+    () => (
+      <CoachHome start={start} updateService={lazyUpdateService(async () => (await start.loadStore()).api)} />
+    ),
+    [start],
   );
   return (
     <AppThemeProvider mode={themeMode}>

@@ -13,15 +13,40 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('reads the first screen flags before the root view shows, in Chinese, without a request', async () => {
+  it('reads the first screen flags before the root view shows, in Chinese, without a request or the store', async () => {
     setDevice(new MemoryDevice('en-NZ', 'Pacific/Auckland'));
     const fetch = vi.spyOn(globalThis, 'fetch');
     localStorage.setItem('coach_theme_mode', 'dark');
-    localStorage.setItem('coach_privacy_agreement_accepted', 'true');
-    localStorage.setItem('coach_ai_third_party_sharing_consent', 'true');
-    const store = await startApp();
+    const start = await startApp();
     expect({
       language: AppLanguage.code,
+      theme: start.themeModeNotifier.value,
+      privacyLoaded: start.privacyAgreementLoaded,
+      privacyAccepted: start.privacyAgreementAccepted,
+      needLogin: start.needLogin,
+      store: start.store,
+    }).toEqual({
+      language: 'zh-CN',
+      theme: 'dark',
+      privacyLoaded: true,
+      privacyAccepted: false,
+      needLogin: false,
+      store: null,
+    });
+    expect(fetch).not.toHaveBeenCalled();
+    start.dispose();
+  });
+
+  it('an agreement accepted on an earlier run makes the store at once, with its flags read', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    localStorage.setItem('coach_theme_mode', 'light');
+    localStorage.setItem('coach_privacy_agreement_accepted', 'true');
+    localStorage.setItem('coach_ai_third_party_sharing_consent', 'true');
+    const start = await startApp();
+    expect(start.privacyAgreementAccepted).toBe(true);
+    const store = await start.loadStore();
+    expect(start.store).toBe(store);
+    expect({
       theme: store.themeMode,
       privacyLoaded: store.privacyAgreementLoaded,
       privacyAccepted: store.privacyAgreementAccepted,
@@ -29,24 +54,21 @@ describe('start-up', () => {
       aiConsent: store.aiThirdPartySharingConsent,
       consent: store.analyticsConsent,
       loaded: store.loaded,
-      needLogin: store.needLogin,
     }).toEqual({
-      language: 'zh-CN',
-      theme: 'dark',
+      theme: 'light',
       privacyLoaded: true,
       privacyAccepted: true,
       aiConsentLoaded: true,
       aiConsent: true,
       consent: 'unknown',
       loaded: false,
-      needLogin: false,
     });
     expect(fetch).not.toHaveBeenCalled();
-    store.dispose();
+    start.dispose();
   });
 
   it('an error nobody handled is one debug line and counts as handled', async () => {
-    const store = await startApp();
+    const start = await startApp();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const error = new Error('boom');
     const event = new Event('unhandledrejection', { cancelable: true });
@@ -55,6 +77,6 @@ describe('start-up', () => {
     expect(event.defaultPrevented).toBe(true);
     expect(debug).toHaveBeenCalledWith(uncaughtErrorLine(error));
     expect(uncaughtErrorLine(error)).toMatch(/^Uncaught platform error: Error: boom\nError: boom\n/);
-    store.dispose();
+    start.dispose();
   });
 });

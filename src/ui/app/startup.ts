@@ -1,11 +1,12 @@
 // The process start, in its fixed order: language, time zone, error hooks, notifications, the
-// analytics service (inactive), the store, then the preference flags the first screen needs.
+// analytics service (inactive), then the preference flags the first screen needs. The store (and
+// its chunk) is made once the agreement is accepted: at once when it was accepted on an earlier run.
 
 import { UmengAppAnalytics } from '../../api/umeng_analytics_service';
 import { AppLanguage, setDeviceLocaleSource } from '../../models';
 import { device, deviceTimeZoneId } from '../../platform/device';
-import { CoachAppStore } from '../../store/app_store';
 import { initNotifications } from './shell_seams';
+import { StartupState } from './startup_state';
 
 /** The debug line of an error nobody handled: the error, a line break and its stack. */
 export function uncaughtErrorLine(error: unknown): string {
@@ -32,8 +33,8 @@ export function installErrorHooks(target: Window = window): void {
   });
 }
 
-/** Prepares the process and gives the store the root view is made with. */
-export async function startApp(): Promise<CoachAppStore> {
+/** Prepares the process and gives the start-up state the root view is made with. */
+export async function startApp(): Promise<StartupState> {
   setDeviceLocaleSource(() => device().localeTag());
   // Chinese until the store learns the account's region and language.
   AppLanguage.configure(false);
@@ -42,10 +43,13 @@ export async function startApp(): Promise<CoachAppStore> {
   installErrorHooks();
   await initNotifications();
   const analytics = new UmengAppAnalytics();
-  const store = new CoachAppStore(analytics);
-  await store.loadThemeMode();
-  await store.loadAnalyticsConsent();
-  await store.loadPrivacyAgreementAcceptance();
-  await store.loadAiThirdPartySharingConsent();
-  return store;
+  const start = new StartupState(async () => {
+    const { CoachAppStore } = await import('../../store/app_store');
+    return new CoachAppStore(analytics);
+  });
+  await start.loadThemeMode();
+  await start.loadPrivacyAgreementAcceptance();
+  // The gate shows its splash meanwhile; a failure shows when the gate asks for the store.
+  if (start.privacyAgreementAccepted) start.loadStore().catch(() => {});
+  return start;
 }

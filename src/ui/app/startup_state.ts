@@ -1,0 +1,145 @@
+// What the first screen needs before the store: the theme mode and the privacy acceptance, read and
+// written through the preferences service, and the store itself, made (with its chunk) only once
+// the agreement is accepted. A fresh start shows the agreement without loading the store.
+
+import { AppRuntimeConfig } from '../../models';
+import { preferences } from '../../platform/preferences';
+import type { CoachAppStore } from '../../store/app_store';
+import { PreferenceKeys as K } from '../../store/local/keys';
+import { ObservableValue } from '../../store/observable_value';
+import { ThemeMode } from '../../store/theme_mode';
+
+/** Makes the one store of the process (its module is loaded then). */
+export type StoreMaker = () => Promise<CoachAppStore>;
+
+export class StartupState {
+  /** The theme mode: the stored one until the store exists, then the store's, followed. */
+  readonly themeModeNotifier = new ObservableValue<ThemeMode>('system');
+  /** The acceptance has been read (or set); the gate may leave its splash. */
+  privacyAgreementLoaded = false;
+  revision = 0;
+  /** The store, once made and its flags read. */
+  store: CoachAppStore | null = null;
+
+  private readonly makeStore: StoreMaker;
+  private accepted = false;
+  private themeModeLoaded = false;
+  private acceptance: Promise<void> = Promise.resolve();
+  private making: Promise<CoachAppStore> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly unlinks: (() => void)[] = [];
+
+  constructor(makeStore: StoreMaker) {
+    this.makeStore = makeStore;
+  }
+
+  get privacyAgreementAccepted(): boolean {
+    return this.store ? this.store.privacyAgreementAccepted : this.accepted;
+  }
+
+  /** False until the store's first load finds no session. */
+  get needLogin(): boolean {
+    return this.store?.needLogin ?? false;
+  }
+
+  /** Before the store, as the store decides it with no profile and the built-in configuration. */
+  get aiFeatureEnabled(): boolean {
+    if (this.store) return this.store.aiFeatureEnabled;
+    const config = AppRuntimeConfig.defaults;
+    return config.international ? config.aiEnabled : true;
+  }
+
+  /** Calls the listener after every change of this state or of the store; returns its removal. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    this.revision += 1;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  async loadThemeMode(): Promise<void> {
+    if (this.themeModeLoaded || this.store) return;
+    try {
+      this.themeModeNotifier.value = ThemeMode.fromStorage(await preferences().getString(K.themeMode));
+    } catch (error) {
+      console.debug('读取显示模式失败，继续跟随系统: ', error);
+    }
+    this.themeModeLoaded = true;
+  }
+
+  async loadPrivacyAgreementAcceptance(): Promise<void> {
+    if (this.privacyAgreementLoaded) return;
+    try {
+      this.accepted = (await preferences().getBool(K.privacyAgreementAccepted)) ?? false;
+    } catch (error) {
+      this.accepted = false;
+      console.debug('读取隐私协议同意状态失败: ', error);
+    }
+    this.privacyAgreementLoaded = true;
+    this.notify();
+  }
+
+  /** Sets the acceptance and notifies at once, then stores it; the store, when made, holds it too. */
+  async acceptPrivacyAgreement(): Promise<void> {
+    if (this.store) return this.store.acceptPrivacyAgreement();
+    this.accepted = true;
+    this.privacyAgreementLoaded = true;
+    this.notify();
+    const write = this.acceptance
+      .then(() => preferences().setBool(K.privacyAgreementAccepted, true))
+      .catch((error: unknown) => console.debug('保存隐私协议同意状态失败: ', error));
+    this.acceptance = write;
+    await write;
+  }
+
+  /**
+   * The store, made once: its module loads, it reads its flags in start-up order after any
+   * acceptance write has settled, and an acceptance of this run holds even when storing it failed.
+   * From then on the store's notifications are this state's and the theme follows the store.
+   */
+  loadStore(): Promise<CoachAppStore> {
+    this.making ??= (async () => {
+      await this.acceptance;
+      const store = await this.makeStore();
+      await store.loadThemeMode();
+      await store.loadAnalyticsConsent();
+      await store.loadPrivacyAgreementAcceptance();
+      await store.loadAiThirdPartySharingConsent();
+      if (this.accepted && !store.privacyAgreementAccepted) await store.acceptPrivacyAgreement();
+      const follow = () => {
+        this.themeModeNotifier.value = store.themeModeNotifier.value;
+      };
+      follow();
+      this.unlinks.push(
+        store.themeModeNotifier.addListener(follow),
+        store.subscribe(() => this.notify()),
+      );
+      this.store = store;
+      this.notify();
+      return store;
+    })();
+    // A failed load (its chunk could not be fetched) may be tried again.
+    this.making.catch(() => {
+      this.making = null;
+    });
+    return this.making;
+  }
+
+  /** Unlinks from the store and disposes it. */
+  dispose(): void {
+    for (const unlink of this.unlinks.splice(0)) unlink();
+    this.store?.dispose();
+    this.listeners.clear();
+  }
+}
