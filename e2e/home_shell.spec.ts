@@ -24,6 +24,16 @@ test.describe('home shell', () => {
     await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-pressed', 'true');
     const members = page.getByTestId('home-tab-page-1');
     await expect(members).toBeVisible();
+    // Members, statistics and me are marked placeholders until their screens land.
+    for (const [i, title] of [
+      [1, '会员'],
+      [2, '统计'],
+      [3, '我的'],
+    ] as const) {
+      const placeholder = page.getByTestId(`home-tab-page-${i}`).getByTestId('home-placeholder');
+      await expect(placeholder).toContainText(title);
+      await expect(placeholder).toContainText('此页面即将推出。');
+    }
     await members.evaluate((el) => {
       const tall = document.createElement('div');
       tall.id = 'kept-content';

@@ -76,7 +76,14 @@ test.describe('first-screen gate', () => {
     expect(errors).toEqual([]);
   });
 
-  test('registering with a text-message code lands on the home shell', async ({ page }) => {
+  test('registering with a text-message code lands on the home shell; nothing is sent before the agreement', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/(register|login)$/.test(path)) sent.push(path);
+    });
     await prepareStart(page, { privacyAccepted: true });
     await page.goto('/');
     await page.getByTestId('login-mode-switch').click();
@@ -85,11 +92,20 @@ test.describe('first-screen gate', () => {
     await expect(page.getByTestId('login-send-code')).toHaveText(/秒后重发$/);
     await page.getByTestId('login-code-field').locator('input').fill('246810');
     await page.getByTestId('login-password-field').locator('input').fill('new-pass');
-    // Without the agreement ticked the page asks for it first.
+    // Without the agreement ticked the page asks for it first, and sends nothing meanwhile.
     await page.getByTestId('login-submit').click();
+    const dialog = page.getByTestId('auth-agreement-dialog');
+    await expect(dialog.getByRole('dialog', { name: '协议确认' })).toBeVisible();
+    await page.getByTestId('auth-agreement-decline').click();
+    await expect(dialog).toBeHidden();
+    await page.getByTestId('login-submit').click();
+    await expect(dialog.getByRole('dialog', { name: '协议确认' })).toBeVisible();
+    expect(sent).toEqual([]);
     await page.getByTestId('auth-agreement-accept').click();
     await expect(page.getByTestId('home-shell')).toBeVisible();
+    expect(sent.map((path) => path.replace(/^.*\//, ''))).toEqual(['register']);
     await expect(homeTabs(page)).toHaveCount(4);
+    for (const i of [0, 1, 2, 3]) await expect(page.getByTestId(`home-tab-${i}`)).toBeVisible();
   });
 
   for (const scheme of ['light', 'dark'] as const) {
