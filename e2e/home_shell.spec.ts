@@ -1,8 +1,23 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 
 const SHOTS = 'test-results/home-shell';
+
+/** Settings with the scrolling week layout. */
+const SCROLL_SETTINGS = JSON.stringify({
+  weekViewLayoutMode: 'scroll',
+  timeIntervalDefaultVersion: 2,
+  scheduleRangeDefaultVersion: 2,
+});
+
+async function chooseView(page: Page, mode: 'day' | 'week') {
+  await page.getByTestId('schedule-view-menu').click();
+  await page.getByTestId(`schedule-view-${mode}`).click();
+  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
+  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+}
 
 test.describe('home shell', () => {
   test('four tabs stay alive while switching: content and scroll position survive', async ({ page }) => {
@@ -54,6 +69,69 @@ test.describe('home shell', () => {
     // Back on the schedule, it was kept as it was rather than built again.
     await page.getByTestId('home-tab-0').click();
     await expect(schedule.locator('[data-testid^="week-lesson-"]').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('signed in on the demo, the schedule tab shows this week; day view; a lesson opens its detail and back keeps the scroll', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await prepareStart(page, { privacyAccepted: true });
+    // The scrolling layout, so that the day timeline has a scroll position to keep.
+    await page.addInitScript((settings) => {
+      if (!localStorage.getItem('coach_app_settings')) localStorage.setItem('coach_app_settings', settings);
+    }, SCROLL_SETTINGS);
+    await page.goto('/');
+    await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
+    await page.getByTestId('login-password-field').locator('input').fill('demo-password');
+    await page.getByTestId('login-agreement-checkbox').locator('input').check();
+    await page.getByTestId('login-submit').click();
+    const schedule = page.getByTestId('home-tab-page-0');
+    await expect(schedule.getByTestId('schedule-page')).toBeVisible();
+
+    await chooseView(page, 'week');
+    // The shown week holds today, and the practice's lessons of it stand on it.
+    const shown = schedule.getByTestId('week-timeline-page');
+    const start = Number(await shown.getAttribute('data-page-start'));
+    const now = await page.evaluate(() => Date.now());
+    expect(now - start).toBeGreaterThanOrEqual(0);
+    expect(now - start).toBeLessThan(7 * 86_400_000 + 3_600_000);
+    const weekLessons = shown.locator('[data-testid^="week-lesson-"]');
+    await expect(weekLessons.first()).toBeVisible();
+    expect(await weekLessons.count()).toBeGreaterThan(5);
+    await page.screenshot({ path: `${SHOTS}/schedule-week.png` });
+
+    await chooseView(page, 'day');
+    const day = schedule.getByTestId('day-time-calendar');
+    await expect(day).toBeVisible();
+    const dayLessons = schedule.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]');
+    await expect(dayLessons.first()).toBeAttached();
+    // Scroll the day part way, then take a lesson wholly in view.
+    const scroller = day.getByTestId('week-timeline-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, Math.min(80, el.scrollHeight - el.clientHeight)));
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    const view = (await scroller.boundingBox())!;
+    let lesson = dayLessons.first();
+    for (const candidate of await dayLessons.all()) {
+      const b = (await candidate.boundingBox())!;
+      if (b.y >= view.y && b.y + 24 <= view.y + view.height) {
+        lesson = candidate;
+        break;
+      }
+    }
+    const id = (await lesson.getAttribute('data-testid'))!.replace('week-lesson-', '');
+    const box = (await lesson.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 12));
+    const detail = page.getByTestId('lesson-detail-placeholder');
+    await expect(detail).toBeVisible();
+    await expect(detail).toContainText(`#${id}`);
+    await page.screenshot({ path: `${SHOTS}/lesson-detail-placeholder.png` });
+
+    await page.goBack();
+    await expect(detail).toBeHidden();
+    await expect(schedule.getByTestId('schedule-page')).toHaveAttribute('data-view', 'day');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
     expect(errors).toEqual([]);
   });
 
