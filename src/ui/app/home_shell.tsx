@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../navigation';
+import { SyncStatusFrame } from '../pages/offline/sync_status';
 import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
@@ -234,29 +235,33 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
         color: c.appInk,
       }}
     >
-      {/* PLACEHOLDER of the sync status frame (offline and sync banner) around the stack. */}
-      <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        {pages.map((page, index) => {
-          const shown = index === tabIndex;
-          return (
-            <Box
-              key={index}
-              data-testid={`home-tab-page-${index}`}
-              data-selected={shown}
-              aria-hidden={!shown}
-              inert={!shown}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                overflowY: 'auto',
-                overscrollBehavior: 'contain',
-                visibility: shown ? 'visible' : 'hidden',
-              }}
-            >
-              {page}
-            </Box>
-          );
-        })}
+      {/* The offline and sync banner above the stack, while there is something to tell. */}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+        <SyncStatusFrame store={store}>
+          <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+            {pages.map((page, index) => {
+              const shown = index === tabIndex;
+              return (
+                <Box
+                  key={index}
+                  data-testid={`home-tab-page-${index}`}
+                  data-selected={shown}
+                  aria-hidden={!shown}
+                  inert={!shown}
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    overflowY: 'auto',
+                    overscrollBehavior: 'contain',
+                    visibility: shown ? 'visible' : 'hidden',
+                  }}
+                >
+                  {page}
+                </Box>
+              );
+            })}
+          </Box>
+        </SyncStatusFrame>
       </Box>
       {/* The AI talk button's slot is the bar's middle; PLACEHOLDER of the quick AI layer and its
           talk button, which the bar shows as its idle face until they land. */}
