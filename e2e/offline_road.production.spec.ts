@@ -1,0 +1,134 @@
+// The road of a coach in a gym basement, on the production build and the fixture API over HTTPS:
+// sign in and load the week, lose the network, reload: the app starts from its service worker and
+// shows the week from the offline database; a lesson moved offline is queued; with the network
+// back the move reaches the server once.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/production_app';
+
+const SHOTS = 'test-results/offline-road';
+
+/** What the test uses of the store behind the home shell. */
+interface ShellStore {
+  lessons: { id: number; status: string; startTime: Date }[];
+  pendingSyncCount: number;
+  isOffline: boolean;
+  moveLesson(lesson: unknown, start: Date): Promise<boolean>;
+}
+type StoreWindow = Window & { roadStore?: ShellStore };
+
+/**
+ * Finds the store the home shell was rendered with (the props of its React component) and keeps it
+ * as `window.roadStore`. The schedule's move gesture is not built yet, so the test moves a lesson
+ * through the store's own operation, as the gesture will.
+ */
+async function holdShellStore(page: Page): Promise<void> {
+  await page.getByTestId('home-shell').evaluate((el) => {
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { store?: unknown } | null; return: Fiber | null };
+    for (
+      let fiber = key ? (el as unknown as Record<string, Fiber>)[key]! : null;
+      fiber;
+      fiber = fiber.return
+    ) {
+      const store = fiber.memoizedProps?.store as { moveLesson?: unknown } | undefined;
+      if (store && typeof store.moveLesson === 'function') {
+        (window as StoreWindow).roadStore = store as ShellStore;
+        return;
+      }
+    }
+    throw new Error('no store above the home shell');
+  });
+}
+
+async function chooseWeekView(page: Page): Promise<void> {
+  await page.getByTestId('schedule-view-menu').click();
+  await page.getByTestId('schedule-view-week').click();
+  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
+  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+}
+
+const weekLessonIds = async (page: Page): Promise<string[]> =>
+  (
+    await page
+      .getByTestId('week-timeline-page')
+      .locator('[data-testid^="week-lesson-"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!))
+  ).sort();
+
+test('signed in, the week survives a reload offline; a move made offline is queued and reaches the server once', async ({
+  page,
+  productionApp,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+
+  // A fresh start: the agreement, then the sign-in page, then the shell with this week.
+  await page.goto(productionApp.url);
+  await productionApp.waitForServiceWorker(page);
+  await page.getByTestId('privacy-agreement-accept').click();
+  await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
+  await page.getByTestId('login-password-field').locator('input').fill('demo-password');
+  await page.getByTestId('login-agreement-checkbox').locator('input').check();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await chooseWeekView(page);
+  await expect(
+    page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]').first(),
+  ).toBeVisible();
+  const onlineWeek = await weekLessonIds(page);
+  expect(onlineWeek.length).toBeGreaterThan(5);
+  const title = await page.getByTestId('schedule-title').textContent();
+
+  // No network: the reload is answered by the service worker and the week by the offline database.
+  await productionApp.setOnline(page.context(), false);
+  const asked = productionApp.host.requests.length;
+  const reached = productionApp.api.received.length;
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
+  await expect(page.getByTestId('schedule-title')).toHaveText(title!);
+  await expect.poll(() => weekLessonIds(page)).toEqual(onlineWeek);
+  const banner = page.getByTestId('sync-status-frame');
+  await expect(banner).toContainText('离线');
+  await expect(banner).toContainText('数据截至');
+  await expect(page.getByTestId('offline-uncached-range')).toHaveCount(0);
+  expect(productionApp.host.requests.length).toBe(asked);
+  expect(productionApp.api.received.length).toBe(reached);
+  await page.screenshot({ path: `${SHOTS}/offline-week.png` });
+
+  // A lesson moved offline stays on this device, queued, and shows at its new time.
+  await holdShellStore(page);
+  const move = await page.evaluate(async () => {
+    const store = (window as StoreWindow).roadStore!;
+    const lesson = store.lessons.find((l) => l.status === 'scheduled' && l.id > 0)!;
+    const target = new Date(lesson.startTime.getTime() + 60 * 60_000);
+    const moved = await store.moveLesson(lesson, target);
+    return { id: lesson.id, target: target.getTime(), moved, pending: store.pendingSyncCount };
+  });
+  expect(move).toMatchObject({ moved: true, pending: 1 });
+  await expect(banner).toContainText('1 项待同步');
+  expect(productionApp.api.received.length).toBe(reached);
+  await page.screenshot({ path: `${SHOTS}/offline-move-queued.png` });
+
+  // The queue is kept over another reload without network.
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('sync-status-frame')).toContainText('1 项待同步');
+
+  // Network back: reconnecting loads again and replays the move, once.
+  await productionApp.setOnline(page.context(), true);
+  await page.getByTestId('sync-banner-action').click();
+  const moves = () =>
+    productionApp.api.received.filter((r) => r.method === 'PUT' && r.path === `/lesson/${move.id}`);
+  await expect.poll(() => moves().length).toBe(1);
+  await expect(page.getByTestId('sync-status-frame')).not.toContainText('待同步');
+  const lesson = productionApp.api.practice.lessons.find((l) => l['id'] === move.id)!;
+  expect(Number(lesson['startTime'])).toBe(move.target);
+  // Nothing else sends it again: a later foreground return finds the queue empty.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForTimeout(500);
+  expect(moves()).toHaveLength(1);
+  await page.screenshot({ path: `${SHOTS}/back-online.png` });
+  expect(errors).toEqual([]);
+});
