@@ -20,6 +20,9 @@ vi.mock('./app_update_dialog', async (importOriginal) => {
 
 const t = withStoreTests();
 
+/** The store, the sign-in page and the shell load as chunks of their own, slower on a busy machine. */
+const LAZY = { timeout: 5000 };
+
 const UPDATE = new AppUpdateMetadata(
   9,
   '新版本',
@@ -96,12 +99,12 @@ describe('first-screen gate', () => {
     const prepare = vi.spyOn(store, 'prepareRuntimeConfig');
     const { service, check } = fakeUpdateService();
     const gate = renderGate(start, service);
-    fireEvent.click(await screen.findByTestId('privacy-agreement-accept'));
+    fireEvent.click(await screen.findByTestId('privacy-agreement-accept', {}, LAZY));
     // A splash while the store is made and the shell starts; its first load finds no session.
     await waitFor(() => expect(screen.queryByTestId('privacy-agreement-page')).not.toBeInTheDocument());
     expect(screen.getByTestId('startup-page')).toBeInTheDocument();
-    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
-    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    expect(await screen.findByTestId('login-page', {}, LAZY)).toBeInTheDocument();
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1), LAZY);
     expect(start.store).toBe(store);
     expect(store.privacyAgreementAccepted).toBe(true);
     await act(async () => new Promise((r) => setTimeout(r, 50)));
@@ -125,8 +128,8 @@ describe('first-screen gate', () => {
     const { store, prefs, start } = await makeGate();
     vi.spyOn(prefs, 'setBool').mockRejectedValue(new Error('storage full'));
     renderGate(start, fakeUpdateService().service);
-    fireEvent.click(await screen.findByTestId('privacy-agreement-accept'));
-    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    fireEvent.click(await screen.findByTestId('privacy-agreement-accept', {}, LAZY));
+    expect(await screen.findByTestId('login-page', {}, LAZY)).toBeInTheDocument();
     expect(store.privacyAgreementAccepted).toBe(true);
     expect(debugLines()).toContain('保存隐私协议同意状态失败: ');
   });
@@ -140,20 +143,22 @@ describe('first-screen gate', () => {
     expect(start.privacyAgreementAccepted).toBe(true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     renderGate(failing, fakeUpdateService().service);
-    expect(await screen.findByTestId('startup-error-view')).toHaveTextContent('dynamically imported');
+    expect(await screen.findByTestId('startup-error-view', {}, LAZY)).toHaveTextContent(
+      'dynamically imported',
+    );
   });
 
   it('an agreement accepted earlier runs the chain once after the first frame and offers the update', async () => {
     const { start } = await makeGate({ coach_privacy_agreement_accepted: 'true' }, 'fixture-demo-session');
     const { service, check } = fakeUpdateService(UPDATE);
     renderGate(start, service);
-    expect(await screen.findByTestId('home-shell')).toBeInTheDocument();
-    await waitFor(() => expect(showAppUpdateDialog).toHaveBeenCalledTimes(1));
+    expect(await screen.findByTestId('home-shell', {}, LAZY)).toBeInTheDocument();
+    await waitFor(() => expect(showAppUpdateDialog).toHaveBeenCalledTimes(1), LAZY);
     const [theme, result, passed] = vi.mocked(showAppUpdateDialog).mock.calls[0]!;
     expect([theme.palette.mode, result.update, passed]).toEqual(['light', UPDATE, service]);
     expect(check).toHaveBeenCalledTimes(1);
     // The dialog itself, over the shell; "Later" closes an optional update.
-    const dialog = await screen.findByRole('dialog', { name: '发现新版本' });
+    const dialog = await screen.findByRole('dialog', { name: '发现新版本' }, LAZY);
     expect(dialog).toHaveTextContent('新版本');
     fireEvent.click(screen.getByTestId('app-update-later'));
     await waitFor(() => expect(screen.queryByTestId('app-update-dialog')).not.toBeInTheDocument());
@@ -166,7 +171,7 @@ describe('first-screen gate', () => {
       throw new Error('当前安装包构建号无效');
     });
     renderGate(start, { check } as unknown as AppUpdateService);
-    await waitFor(() => expect(debugLines()).toContain('自动检查更新失败: '));
+    await waitFor(() => expect(debugLines()).toContain('自动检查更新失败: '), LAZY);
     expect(showAppUpdateDialog).not.toHaveBeenCalled();
   });
 
@@ -188,15 +193,15 @@ describe('first-screen gate', () => {
     const { service, check } = fakeUpdateService();
     renderGate(start, service);
     if (asked) {
-      const allow = await screen.findByTestId('analytics-consent-allow');
+      const allow = await screen.findByTestId('analytics-consent-allow', {}, LAZY);
       expect(screen.getByRole('dialog', { name: '帮助改进 Fendrel' })).toBeInTheDocument();
       expect(check).not.toHaveBeenCalled();
       fireEvent.click(allow);
-      await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(check).toHaveBeenCalledTimes(1), LAZY);
       expect(await prefs.getString('coach_analytics_consent')).toBe('granted');
       await waitFor(() => expect(screen.queryByTestId('analytics-consent-allow')).not.toBeInTheDocument());
     } else {
-      await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(check).toHaveBeenCalledTimes(1), LAZY);
       expect(screen.queryByTestId('analytics-consent-dialog')).not.toBeInTheDocument();
     }
   });
@@ -209,9 +214,9 @@ describe('first-screen gate', () => {
     );
     const { service, check } = fakeUpdateService();
     renderGate(start, service);
-    const deny = await screen.findByTestId('analytics-consent-deny');
+    const deny = await screen.findByTestId('analytics-consent-deny', {}, LAZY);
     fireEvent.keyDown(deny, { key: 'Escape' });
-    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1), LAZY);
     expect(await prefs.getString('coach_analytics_consent')).toBeNull();
     expect(store.analyticsConsent).toBe('unknown');
   });
