@@ -102,7 +102,8 @@ describe('first-screen gate', () => {
     fireEvent.click(await screen.findByTestId('privacy-agreement-accept', {}, LAZY));
     // A splash while the store is made and the shell starts; its first load finds no session.
     await waitFor(() => expect(screen.queryByTestId('privacy-agreement-page')).not.toBeInTheDocument());
-    expect(screen.getByTestId('startup-page')).toBeInTheDocument();
+    // (While a lazy screen suspends, React keeps the splash it replaces, hidden, beside its own.)
+    expect(screen.getAllByTestId('startup-page').filter((el) => el.style.display !== 'none')).toHaveLength(1);
     expect(await screen.findByTestId('login-page', {}, LAZY)).toBeInTheDocument();
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1), LAZY);
     expect(start.store).toBe(store);
