@@ -261,6 +261,7 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
         component="main"
         data-testid={group ? 'active-group-workout-list' : 'active-single-workout-list'}
         onScroll={onWorkoutScroll}
+        aria-busy={group && state.loadingParticipantTraining}
         sx={{
           flex: 1,
           minHeight: 0,
