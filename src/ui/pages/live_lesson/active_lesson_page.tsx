@@ -204,7 +204,7 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
         <IconButton
           data-testid="active-lesson-add-exercise"
           aria-label={state.savingSingleTraining ? t('保存中', 'Saving') : t('添加动作', 'Add exercise')}
-          disabled={state.savingSingleTraining}
+          disabled={state.savingSingleTraining || state.loadingParticipantTraining}
           onClick={() => void state.addSingleExercises().catch(logFailure)}
           sx={{ color: c.appInk }}
         >
@@ -261,7 +261,7 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
         component="main"
         data-testid={group ? 'active-group-workout-list' : 'active-single-workout-list'}
         onScroll={onWorkoutScroll}
-        aria-busy={group && state.loadingParticipantTraining}
+        aria-busy={state.loadingParticipantTraining}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -420,7 +420,7 @@ function SingleBody({ state, panelRef, countdown, memberName }: BodyProps & { me
           <Button
             variant="outlined"
             startIcon={<PlusIcon />}
-            disabled={state.savingSingleTraining}
+            disabled={state.savingSingleTraining || state.loadingParticipantTraining}
             onClick={() => void state.addSingleExercises().catch(logFailure)}
           >
             {t('添加动作', 'Add exercise')}
@@ -469,7 +469,7 @@ function SingleExerciseRow({
   const extra = exerciseSupplementaryDetail(exercise, shown);
   const done = exercise.done;
   const key = `active-single-exercise-${position}`;
-  const completing = state.completing;
+  const completing = state.completing || state.loadingParticipantTraining;
   return (
     <Box
       data-testid={key}

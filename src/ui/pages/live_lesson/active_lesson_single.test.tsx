@@ -35,6 +35,10 @@ async function single(setup: Parameters<typeof liveStore>[2] = {}) {
   fakeTimers();
   const lesson = lessonIn(store, SINGLE_LESSON_ID);
   const page = await openLivePage(store, lesson);
+  await until(
+    () => screen.getByTestId('active-single-workout-list').getAttribute('aria-busy') === 'false',
+    'the saved record loaded',
+  );
   return { store, lesson, page };
 }
 
@@ -169,6 +173,34 @@ describe('active lesson, one member', () => {
     click('active-single-exercise-0-done');
     await flush();
     expect(trainingSaves(t)).toHaveLength(0);
+  });
+
+  it('reopened, the page shows the results saved before, not the plan, and the next save keeps them', async () => {
+    t.fx.fixture.api.practice.trainingRecords.push({
+      lessonId: SINGLE_LESSON_ID,
+      memberId: 101,
+      exercisesJson: JSON.stringify([
+        {
+          name: '杠铃深蹲',
+          weightKg: 70,
+          sets: 4,
+          reps: 10,
+          done: true,
+          metricCodes: ['weightKg', 'sets', 'reps'],
+        },
+      ]),
+      note: '',
+    });
+    const { lesson } = await single();
+    expect(screen.getByTestId('active-single-exercise-0-weightKg')).toHaveTextContent('70kg');
+    expect(screen.getByTestId('active-single-exercise-0-done')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByTestId('active-single-exercise-1')).not.toBeInTheDocument();
+    expect(lesson.exercises[0]!.weightKg).toBe(70);
+    click('active-single-exercise-0-done');
+    await until(() => trainingSaves(t).length === 1, 'the save');
+    expect(trainingSaves(t)[0]!.exercises).toEqual([
+      expect.objectContaining({ weightKg: 70, sets: 4, done: false }),
+    ]);
   });
 
   it('a typed value is saved at once; dismissing the editor changes nothing', async () => {

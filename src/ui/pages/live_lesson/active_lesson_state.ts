@@ -154,6 +154,11 @@ export class ActiveLessonState {
         this.activeTrainingPlan = draft.exercises.map((e) => ExerciseItem.fromJson(e));
         this.writePlanIntoLesson();
         this.locallyKeptMemberIds.add(lesson.memberId);
+      } else if (lesson.id >= 0) {
+        // Results saved before the page was last closed live in the member's training record, not
+        // in the plan; starting from the plan would overwrite them with the next save.
+        this.loadingParticipantTraining = true;
+        this.participantTrainingLoad = this.loadSingleTraining();
       }
     }
   }
@@ -290,8 +295,8 @@ export class ActiveLessonState {
 
   /** True when every change made so far is safe, on the server or as a local draft. */
   async flushPendingTraining(): Promise<boolean> {
-    if (!this.isGroup) return this.flushSingleTraining();
     await this.participantTrainingLoad;
+    if (!this.isGroup) return this.flushSingleTraining();
     while (this.open) {
       const pending = this.membersShown.filter(
         (m) => this.savedRevision(m.id) < this.revision(m.id) || this.memberSaveFutures.has(m.id),
@@ -345,7 +350,7 @@ export class ActiveLessonState {
   }
 
   async addSingleExercises(): Promise<void> {
-    if (this.savingSingleTraining) return;
+    if (this.savingSingleTraining || this.loadingParticipantTraining) return;
     const lesson = this.lesson;
     const picked = await this.host.pickExercises(this.activeTrainingPlan, lesson.memberId, lesson.id);
     if (!picked || picked.length === 0 || !this.open) return;
@@ -407,7 +412,7 @@ export class ActiveLessonState {
     value: TrainingMetricValue | null,
     saveNow: boolean,
   ): Promise<void> {
-    if (this.completing || !isTrainingMetricCode(code)) return;
+    if (this.completing || this.loadingParticipantTraining || !isTrainingMetricCode(code)) return;
     const item = this.activeTrainingPlan[position];
     if (item === undefined) return;
     this.activeTrainingPlan = replaced(
@@ -422,7 +427,7 @@ export class ActiveLessonState {
   }
 
   async editSingleExerciseMetric(position: number, code: string): Promise<void> {
-    if (this.completing) return;
+    if (this.completing || this.loadingParticipantTraining) return;
     const item = this.activeTrainingPlan[position];
     const definition = trainingMetricDefinitionFor(code);
     if (item === undefined || definition === null || definition.valueKind === 'choice') return;
@@ -432,7 +437,7 @@ export class ActiveLessonState {
   }
 
   async editSingleExercise(position: number): Promise<void> {
-    if (this.completing) return;
+    if (this.completing || this.loadingParticipantTraining) return;
     const item = this.activeTrainingPlan[position];
     if (item === undefined) return;
     const edited = await this.host.editExercise(item);
@@ -445,7 +450,7 @@ export class ActiveLessonState {
   }
 
   async setSingleExerciseDone(position: number, done: boolean): Promise<void> {
-    if (this.completing) return;
+    if (this.completing || this.loadingParticipantTraining) return;
     const item = this.activeTrainingPlan[position];
     if (item === undefined) return;
     this.activeTrainingPlan = replaced(this.activeTrainingPlan, position, item.copyForEdit({ done }));
@@ -580,15 +585,7 @@ export class ActiveLessonState {
         this.savedMemberTrainingRevision.set(record.memberId, 0);
       }
     } catch (error) {
-      if (this.open) {
-        const text = error instanceof Error ? error.message : String(error);
-        this.host.snack({
-          content: t(
-            `个人训练记录加载失败，已使用本节统一计划：${text}`,
-            `Could not load individual training records. Using the shared plan: ${text}`,
-          ),
-        });
-      }
+      this.showLoadFailure(error);
     }
     if (!this.open) return;
     for (const member of this.membersShown) {
@@ -602,6 +599,34 @@ export class ActiveLessonState {
     }
     this.loadingParticipantTraining = false;
     this.rebuild();
+  }
+
+  private async loadSingleTraining(): Promise<void> {
+    const lesson = this.lesson;
+    try {
+      const records = await this.store.loadLessonTrainingRecords(lesson);
+      const record = records.find((r) => r.memberId === lesson.memberId);
+      if (this.open && record !== undefined && record.exercises.length > 0) {
+        this.activeTrainingPlan = snapshotExercises(record.exercises);
+        this.confirmedSingleTraining = snapshotExercises(record.exercises);
+        this.writePlanIntoLesson();
+      }
+    } catch (error) {
+      this.showLoadFailure(error);
+    }
+    this.loadingParticipantTraining = false;
+    if (this.open) this.rebuild();
+  }
+
+  private showLoadFailure(error: unknown): void {
+    if (!this.open) return;
+    const text = error instanceof Error ? error.message : String(error);
+    this.host.snack({
+      content: t(
+        `个人训练记录加载失败，已使用本节统一计划：${text}`,
+        `Could not load individual training records. Using the shared plan: ${text}`,
+      ),
+    });
   }
 
   /** The member's working list, made from the plan on first use. */
