@@ -482,14 +482,11 @@ function SingleExerciseRow({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 18, fontWeight: 600, color: done ? alpha(c.appSub, 0.72) : c.appInk }}>
+          <Box sx={{ fontSize: 18, fontWeight: 600, color: done ? c.appSub : c.appInk }}>
             {localizedTrainingText(exercise.name)}
           </Box>
           {extra !== '' && (
-            <Box
-              data-testid={`${key}-detail`}
-              sx={{ fontSize: 12, color: alpha(c.appSub, done ? 0.58 : 0.86), mt: '2px' }}
-            >
+            <Box data-testid={`${key}-detail`} sx={{ fontSize: 12, color: c.appSub, mt: '2px' }}>
               {extra}
             </Box>
           )}

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
+import { MemoryHaptics, setHaptics } from '../../../platform/haptics';
+import { MemoryScreenWake, setScreenWake } from '../../../platform/screen_wake';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import {
   SINGLE_LESSON_ID,
@@ -16,8 +18,20 @@ import {
 
 const t = withStoreTests();
 
+const wake = new MemoryScreenWake();
+const haptics = new MemoryHaptics();
+
+beforeEach(() => {
+  setScreenWake(wake);
+  setHaptics(haptics);
+  haptics.calls = 0;
+  haptics.failure = null;
+});
+
 afterEach(() => {
   vi.useRealTimers();
+  setScreenWake(null);
+  setHaptics(null);
 });
 
 const click = (testId: string) => fireEvent.click(screen.getByTestId(testId));
@@ -78,6 +92,65 @@ describe('active lesson, one member', () => {
     click('active-single-exercise-1-side-left');
     await until(() => trainingSaves(t).length === 2, 'the choice saved');
     expect(trainingSaves(t)[1]!.exercises[1]).toMatchObject({ metrics: { side: 'left', reps: 8 } });
+  });
+
+  it('a change made while a save runs is saved by the same loop afterwards; two saves never overlap', async () => {
+    const { store } = await single();
+    const real = store.saveParticipantTraining.bind(store);
+    let running = 0;
+    let most = 0;
+    const sent: number[] = [];
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    vi.spyOn(store, 'saveParticipantTraining').mockImplementation(async (lesson, memberId, exercises) => {
+      running++;
+      most = Math.max(most, running);
+      sent.push(exercises[0]!.reps ?? 0);
+      if (sent.length === 1) await firstHeld;
+      try {
+        return await real(lesson, memberId, exercises);
+      } finally {
+        running--;
+      }
+    });
+    click('active-single-exercise-0-done');
+    await until(() => sent.length === 1, 'the first save');
+    expect(screen.getByTestId('active-lesson-add-exercise')).toBeDisabled();
+    // Turned back to not done, then stepped, while the first save is held.
+    click('active-single-exercise-0-done');
+    click('active-single-exercise-0-reps-increase');
+    click('active-single-exercise-0-reps-increase');
+    await advance(700);
+    expect(sent).toEqual([10]);
+    releaseFirst();
+    await until(() => sent.length === 2, 'the second save');
+    await advance(700);
+    expect(sent).toEqual([10, 12]);
+    expect(most).toBe(1);
+    expect(trainingSaves(t).at(-1)!.exercises[0]).toMatchObject({ reps: 12, done: false });
+    await until(() => !screen.getByTestId('active-lesson-add-exercise').hasAttribute('disabled'), 'idle');
+  });
+
+  it('an empty plan shows the empty box; exercises added there are saved at once; an empty pick changes nothing', async () => {
+    await single({ plan: [] });
+    expect(screen.getByTestId('active-single-empty')).toHaveTextContent('本节暂无训练动作');
+    fireEvent.click(
+      within(screen.getByTestId('active-single-empty')).getByRole('button', { name: '添加动作' }),
+    );
+    await until(() => screen.queryByTestId('exercise-library-placeholder-done') !== null, 'the picker');
+    click('exercise-library-placeholder-done');
+    await flush();
+    expect(screen.getByTestId('active-single-empty')).toBeInTheDocument();
+    click('active-lesson-add-exercise');
+    await until(
+      () => screen.queryAllByTestId('exercise-library-placeholder-0').length > 0,
+      'the picker again',
+    );
+    fireEvent.click(screen.getAllByTestId('exercise-library-placeholder-0').at(-1)!);
+    fireEvent.click(screen.getAllByTestId('exercise-library-placeholder-done').at(-1)!);
+    await until(() => trainingSaves(t).length === 1, 'the added exercise saved');
+    expect(trainingSaves(t)[0]!.exercises).toHaveLength(1);
+    expect(screen.getByTestId('active-single-exercise-0')).toBeInTheDocument();
   });
 
   it('a refused save whose draft write works shows nothing; the following changes go to the draft only', async () => {
@@ -234,8 +307,12 @@ describe('active lesson, one member', () => {
     expect(page.closed()).toBe(false);
   });
 
-  it('a lesson already over its time asks right after opening', async () => {
+  it('a lesson already over its time asks right after opening; a failed vibration is only logged', async () => {
+    haptics.failure = new Error('no vibrator');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await single({ startedMinutesAgo: 75 });
+    expect(haptics.calls).toBe(1);
+    expect(debug).toHaveBeenCalledWith('播放下课震动失败: Error: no vibrator');
     await until(() => screen.queryByTestId('active-lesson-time-up') !== null, 'the prompt');
     expect(screen.getByTestId('active-countdown-text')).toHaveTextContent('+15:00');
   });
@@ -251,8 +328,12 @@ describe('active lesson, one member', () => {
     expect(trainingSaves(t)).toHaveLength(0);
     click('page-back');
     await until(() => screen.queryByTestId('active-lesson-exit-confirm') !== null, 'the exit dialog');
+    expect(wake.held).toBe(1);
     click('active-lesson-exit-confirm');
     await until(() => page.closed(), 'the page closed');
+    // The page leaves after its exit transition.
+    await advance(1000);
+    await until(() => wake.held === 0, 'the screen let sleep');
     expect(trainingSaves(t)).toHaveLength(1);
     expect(trainingSaves(t)[0]!.exercises[0]).toMatchObject({ reps: 11 });
   });

@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
+import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import {
   AppLanguage,
@@ -21,7 +22,7 @@ import {
 } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
-import { Avatar, DividerLine, DraggableModalSheet, Panel, SoftTag } from '../../widgets/common_widgets';
+import { Avatar, DividerLine, DraggableModalSheet, Panel } from '../../widgets/common_widgets';
 import { mayRecordResults, type ActiveLessonState, type AttendanceSelection } from './active_lesson_state';
 import { EditIcon, MoreVertIcon } from './live_icons';
 import { attendanceStatusText } from './live_placeholders';
@@ -54,6 +55,34 @@ export function exerciseMemberSubtitle(
   return t('待到课', 'Not yet arrived');
 }
 
+/**
+ * A count tag in a state colour. The text is that colour darkened (light theme) or lightened (dark
+ * theme), since the plain colour on its own 10 % tint is too faint to read at this size.
+ */
+function CountTag({ text, color }: { text: string; color: string }) {
+  const theme = useTheme();
+  const ink = theme.app.brightness === 'light' ? darken(color, 0.42) : lighten(color, 0.45);
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        px: '8px',
+        py: '3px',
+        borderRadius: '999px',
+        fontSize: 11,
+        fontWeight: 800,
+        lineHeight: '14px',
+        color: ink,
+        backgroundColor: alpha(color, 0.12),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
 /** The tags under the group countdown: attended, pending, and leave and absent when there are any. */
 export function AttendanceSummary({
   state,
@@ -68,10 +97,10 @@ export function AttendanceSummary({
       data-testid="active-attendance-summary"
       sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '6px', mt: '10px' }}
     >
-      <SoftTag text={t(`已到 ${n.arrived}`, `Attended ${n.arrived}`)} color={ATTENDED_GREEN} />
-      <SoftTag text={t(`待确认 ${n.pending}`, `Pending ${n.pending}`)} color={BRAND_GREEN} />
-      {n.leave > 0 && <SoftTag text={t(`请假 ${n.leave}`, `Leave ${n.leave}`)} color={WARNING_ORANGE} />}
-      {n.absent > 0 && <SoftTag text={t(`缺席 ${n.absent}`, `Absent ${n.absent}`)} color={HINT_GREY} />}
+      <CountTag text={t(`已到 ${n.arrived}`, `Attended ${n.arrived}`)} color={ATTENDED_GREEN} />
+      <CountTag text={t(`待确认 ${n.pending}`, `Pending ${n.pending}`)} color={BRAND_GREEN} />
+      {n.leave > 0 && <CountTag text={t(`请假 ${n.leave}`, `Leave ${n.leave}`)} color={WARNING_ORANGE} />}
+      {n.absent > 0 && <CountTag text={t(`缺席 ${n.absent}`, `Absent ${n.absent}`)} color={HINT_GREY} />}
     </Box>
   );
 }

@@ -67,7 +67,7 @@ export async function showCompleteLessonConfirmation(
   ));
   if (go !== true) return false;
   await store.completeLesson(lesson, { trainingByMember });
-  return store.resolveLesson(lesson).status === 'done';
+  return store.errorMessage === null;
 }
 
 function CompletionStandIn({ count }: { count: number }) {

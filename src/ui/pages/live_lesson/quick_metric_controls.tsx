@@ -109,7 +109,8 @@ export interface QuickMetricValueLabelProps {
 /** The metric's label in small type over the value in large type. */
 export function QuickMetricValueLabel({ definition, text, muted }: QuickMetricValueLabelProps) {
   const c = useAppColors();
-  const color = muted ? alpha(c.appSub, 0.66) : c.appInk;
+  // The muted style stays at full strength: fainter grey fails the text contrast on the tile.
+  const color = muted ? c.appSub : c.appInk;
   const line = {
     overflow: 'hidden',
     textOverflow: 'ellipsis',
@@ -128,7 +129,7 @@ export function QuickMetricValueLabel({ definition, text, muted }: QuickMetricVa
         color,
       }}
     >
-      <Box component="span" sx={{ ...line, fontSize: 11, color: alpha(color, 0.72) }}>
+      <Box component="span" sx={{ ...line, fontSize: 11, color: muted ? color : alpha(color, 0.72) }}>
         {definition.label}
       </Box>
       <Box
@@ -213,7 +214,6 @@ export function ExerciseNumericMetricStepper({
         data-testid={`${controlKey}-edit`}
         disabled={!enabled}
         onClick={onEdit}
-        aria-label={`${definition.label} ${text}`}
         sx={{ flex: 1, minWidth: 0, height: '100%', borderRadius: '8px' }}
       >
         <QuickMetricValueLabel definition={definition} text={text} muted={false} />
@@ -334,7 +334,6 @@ export function ExerciseTextMetricControl({
         data-testid={`${key}-edit`}
         disabled={!enabled || done}
         onClick={onEdit}
-        aria-label={`${definition.label} ${text}`}
         sx={{
           flex: 1,
           height: '100%',
