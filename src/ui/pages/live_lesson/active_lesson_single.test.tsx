@@ -307,6 +307,18 @@ describe('active lesson, one member', () => {
     expect(page.closed()).toBe(false);
   });
 
+  it('while the exit dialog is open the time-up prompt waits; it comes at the next tick after "Keep training"', async () => {
+    await single({ startedMinutesAgo: 59 });
+    await advance(58_000);
+    click('page-back');
+    await until(() => screen.queryByTestId('active-lesson-exit') !== null, 'the exit dialog');
+    await advance(4000);
+    expect(screen.queryByTestId('active-lesson-time-up')).toBeNull();
+    click('active-lesson-exit-cancel');
+    await advance(1000);
+    await until(() => screen.queryByTestId('active-lesson-time-up') !== null, 'the prompt');
+  });
+
   it('a lesson already over its time asks right after opening; a failed vibration is only logged', async () => {
     haptics.failure = new Error('no vibrator');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -352,6 +364,31 @@ describe('active lesson, one member', () => {
     expect(store.lessons.find((l) => l.id === SINGLE_LESSON_ID)!.status).toBe('done');
     const completion = t.fx.fixture.api.received.find((r) => r.path.endsWith('/complete-confirmed'))!;
     expect(JSON.stringify(completion.body)).toContain('杠铃深蹲');
+  });
+
+  it('online with a note draft of the lesson, completing opens the drafts page instead; with none left after it, the page closes', async () => {
+    const { store, lesson, page } = await single();
+    await store.keepLessonDraft({ lesson, memberId: 101, kind: 'note', exercises: [], note: '膝盖不适' });
+    click('active-lesson-complete');
+    await until(() => screen.queryByTestId('lesson-drafts-page') !== null, 'the drafts page');
+    expect(screen.queryByTestId('complete-lesson-placeholder')).toBeNull();
+    await act(async () => {
+      await store.discardLessonDraft(store.draftFor(lesson.id, 101, 'note')!);
+    });
+    act(() => {
+      page.nav.back();
+    });
+    await until(() => page.closed(), 'the live page closed');
+  });
+
+  it('after a completion that leaves a charge pending, the lesson detail opens', async () => {
+    const { store, page } = await single();
+    vi.spyOn(store, 'lessonHasPendingSettlement').mockReturnValue(true);
+    click('active-lesson-complete');
+    await until(() => screen.queryByTestId('complete-lesson-placeholder') !== null, 'the completion sheet');
+    click('complete-lesson-placeholder-confirm');
+    await until(() => page.closed(), 'the live page closed');
+    await until(() => screen.queryByTestId('lesson-detail-placeholder') !== null, 'the lesson detail');
   });
 
   it('a completion the coach backs out of leaves the page open and usable', async () => {
