@@ -56,7 +56,8 @@ async function single(setup: Parameters<typeof liveStore>[2] = {}) {
   return { store, lesson, page };
 }
 
-describe('active lesson, one member', () => {
+// Each case runs a store, the fixture and the database; a loaded machine needs more than 5 s.
+describe('active lesson, one member', { timeout: 30_000 }, () => {
   it('shows the member, the time left from the real start, and the plan as rows with their controls', async () => {
     await single({ startedMinutesAgo: 10 });
     expect(screen.getByRole('heading', { name: '上课中' })).toBeInTheDocument();

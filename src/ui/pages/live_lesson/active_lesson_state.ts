@@ -125,6 +125,8 @@ export class ActiveLessonState {
   private host!: ActiveLessonHost;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private firstFrameDone = false;
+  /** The load of saved records, started when the page is attached (its host is then in place). */
+  private startLoad: (() => Promise<void>) | null = null;
   private readonly listeners = new Set<() => void>();
   /** Raised on every change, for the page's subscription. */
   version = 0;
@@ -147,7 +149,7 @@ export class ActiveLessonState {
         this.savedMemberTrainingRevision.set(p.memberId, 0);
       }
       this.loadingParticipantTraining = true;
-      this.participantTrainingLoad = this.loadParticipantTraining();
+      this.startLoad = () => this.loadParticipantTraining();
     } else {
       const draft = store.draftFor(lesson.id, lesson.memberId, 'training');
       if (draft !== null) {
@@ -158,7 +160,7 @@ export class ActiveLessonState {
         // Results saved before the page was last closed live in the member's training record, not
         // in the plan; starting from the plan would overwrite them with the next save.
         this.loadingParticipantTraining = true;
-        this.participantTrainingLoad = this.loadSingleTraining();
+        this.startLoad = () => this.loadSingleTraining();
       }
     }
   }
@@ -206,6 +208,7 @@ export class ActiveLessonState {
     if (this.ticker === null) this.ticker = setInterval(() => this.tickTimer(), 1000);
     if (this.firstFrameDone) return;
     this.firstFrameDone = true;
+    if (this.startLoad !== null) this.participantTrainingLoad = this.startLoad();
     if (this.confirmArrivalsOnOpen && this.isGroup)
       void this.promptInitialGroupAttendance().catch(logFailure);
     if (this.elapsedMs >= this.plannedMs) void this.promptWhenTimeUp().catch(logFailure);

@@ -125,16 +125,27 @@ export function QuickMetricValueLabel({ definition, text, muted }: QuickMetricVa
         alignItems: 'center',
         justifyContent: 'center',
         minWidth: 0,
+        width: '100%',
         lineHeight: 1.15,
         color,
+        // Type shrinks with a narrow tile, so "10 次" still fits between the buttons at 320 px.
+        containerType: 'inline-size',
       }}
     >
-      <Box component="span" sx={{ ...line, fontSize: 11, color: muted ? color : alpha(color, 0.72) }}>
+      <Box
+        component="span"
+        sx={{ ...line, fontSize: 'clamp(9px, 22cqi, 11px)', color: muted ? color : alpha(color, 0.72) }}
+      >
         {definition.label}
       </Box>
       <Box
         component="span"
-        sx={{ ...line, fontSize: 17, fontWeight: muted ? 500 : 800, fontVariantNumeric: 'tabular-nums' }}
+        sx={{
+          ...line,
+          fontSize: 'clamp(10px, 30cqi, 17px)',
+          fontWeight: muted ? 500 : 800,
+          fontVariantNumeric: 'tabular-nums',
+        }}
       >
         {text}
       </Box>
