@@ -186,7 +186,6 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
     if (next !== showAppBarCountdown && state.open) setShowAppBarCountdown(next);
   };
 
-  const countdown = countdownOf(state.elapsedMs, state.plannedMs);
   const modeAction = group ? (
     <Tooltip title={t('管理学员', 'Manage clients')}>
       <IconButton
@@ -246,11 +245,7 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
           >
             {t('上课中', 'In session')}
           </Box>
-          <AppBarCountdownTransition
-            visible={showAppBarCountdown}
-            elapsed={state.elapsedMs}
-            planned={state.plannedMs}
-          />
+          <TickingAppBarCountdown state={state} visible={showAppBarCountdown} />
         </Box>
         <OfflineStatusAction store={store} iconOnly />
         <RestTimerActionButton controller={restTimer} />
@@ -272,19 +267,9 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
         }}
       >
         {group ? (
-          <GroupBody
-            state={state}
-            panelRef={countdownPanelRef}
-            countdown={countdown}
-            lesson={current.lesson}
-          />
+          <GroupBody state={state} panelRef={countdownPanelRef} lesson={current.lesson} />
         ) : (
-          <SingleBody
-            state={state}
-            panelRef={countdownPanelRef}
-            countdown={countdown}
-            memberName={members[0]?.name ?? null}
-          />
+          <SingleBody state={state} panelRef={countdownPanelRef} memberName={members[0]?.name ?? null} />
         )}
       </Box>
       <Box
@@ -314,10 +299,19 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
   );
 }
 
-type Countdown = ReturnType<typeof countdownOf>;
+/** The time since the start; only the countdowns follow the one-second ticks. */
+function useElapsed(state: ActiveLessonState): number {
+  return useSyncExternalStore(state.subscribeTick, () => state.elapsedMs);
+}
 
-function CountdownFigures({ countdown }: { countdown: Countdown }) {
+function TickingAppBarCountdown({ state, visible }: { state: ActiveLessonState; visible: boolean }) {
+  const elapsed = useElapsed(state);
+  return <AppBarCountdownTransition visible={visible} elapsed={elapsed} planned={state.plannedMs} />;
+}
+
+function CountdownFigures({ state }: { state: ActiveLessonState }) {
   const c = useAppColors();
+  const countdown = countdownOf(useElapsed(state), state.plannedMs);
   return (
     <>
       <Box
@@ -342,10 +336,9 @@ function CountdownFigures({ countdown }: { countdown: Countdown }) {
 interface BodyProps {
   state: ActiveLessonState;
   panelRef: RefObject<HTMLDivElement | null>;
-  countdown: Countdown;
 }
 
-function GroupBody({ state, panelRef, countdown, lesson }: BodyProps & { lesson: Lesson }) {
+function GroupBody({ state, panelRef, lesson }: BodyProps & { lesson: Lesson }) {
   const c = useAppColors();
   const members = state.membersShown;
   const names = members.map((m) => m.name).join(t('、', ', '));
@@ -359,7 +352,7 @@ function GroupBody({ state, panelRef, countdown, lesson }: BodyProps & { lesson:
               {t(`${type} · ${members.length}位学员`, `${type} · ${members.length} clients`)}
             </Box>
             <Box sx={{ color: c.appSub, fontSize: 13, mt: '2px', mb: '6px' }}>{names}</Box>
-            <CountdownFigures countdown={countdown} />
+            <CountdownFigures state={state} />
             <AttendanceSummary state={state} members={members} />
           </Box>
         </Panel>
@@ -378,7 +371,7 @@ function GroupBody({ state, panelRef, countdown, lesson }: BodyProps & { lesson:
   );
 }
 
-function SingleBody({ state, panelRef, countdown, memberName }: BodyProps & { memberName: string | null }) {
+function SingleBody({ state, panelRef, memberName }: BodyProps & { memberName: string | null }) {
   const c = useAppColors();
   const plan = state.activeTrainingPlan;
   return (
@@ -390,7 +383,7 @@ function SingleBody({ state, panelRef, countdown, memberName }: BodyProps & { me
               {memberName ?? t('学员', 'Client')}
             </Box>
             <Box sx={{ height: 8 }} />
-            <CountdownFigures countdown={countdown} />
+            <CountdownFigures state={state} />
           </Box>
         </Panel>
       </Box>

@@ -128,6 +128,7 @@ export class ActiveLessonState {
   /** The load of saved records, started when the page is attached (its host is then in place). */
   private startLoad: (() => Promise<void>) | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly tickListeners = new Set<() => void>();
   /** Raised on every change, for the page's subscription. */
   version = 0;
 
@@ -197,6 +198,14 @@ export class ActiveLessonState {
     };
   };
 
+  /** Listeners of the one-second ticks (the countdowns), apart from every other change. */
+  subscribeTick = (listener: () => void): (() => void) => {
+    this.tickListeners.add(listener);
+    return () => {
+      this.tickListeners.delete(listener);
+    };
+  };
+
   private rebuild(): void {
     this.version++;
     for (const listener of [...this.listeners]) listener();
@@ -232,7 +241,7 @@ export class ActiveLessonState {
   tickTimer(): void {
     if (!this.open) return;
     this.elapsedMs = this.elapsedSinceStart();
-    this.rebuild();
+    for (const listener of [...this.tickListeners]) listener();
     if (this.elapsedMs >= this.plannedMs) void this.promptWhenTimeUp().catch(logFailure);
   }
 
