@@ -32,6 +32,7 @@ import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
 import { OfflineGallery } from '../pages/offline/offline_gallery';
 import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
+import { LiveLessonGallery } from '../pages/live_lesson/live_lesson_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -265,5 +266,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'week') return <WeekTimelineGallery />;
   if (name === 'offline') return <OfflineGallery />;
   if (name === 'schedule') return <ScheduleGallery />;
+  if (name === 'live') return <LiveLessonGallery mode={params.get('mode') ?? 'single'} />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

@@ -95,10 +95,12 @@ describe('LessonDraftEditorPage', () => {
     const { store, lesson } = await withLesson();
     await open(store, lesson, draftOf({ exercises: [{ name: '深蹲' }, { name: '硬拉' }] }));
     fireEvent.click(screen.getByTestId('local-draft-add-exercise'));
-    const sheet = await screen.findByTestId('exercise-editor-placeholder');
+    const sheet = await screen.findByTestId('exercise-editor-sheet');
     // The training kind shows the done toggle.
     expect(within(sheet).getByTestId('exercise-editor-done')).toBeInTheDocument();
-    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: '平板支撑' } });
+    fireEvent.change(within(within(sheet).getByTestId('exercise-editor-name')).getByRole('textbox'), {
+      target: { value: '平板支撑' },
+    });
     fireEvent.click(within(sheet).getByTestId('exercise-editor-save'));
     await waitFor(() => expect(screen.getByTestId('local-draft-exercise-2')).toHaveTextContent('平板支撑'));
     fireEvent.click(screen.getByTestId('local-draft-exercise-remove-0'));

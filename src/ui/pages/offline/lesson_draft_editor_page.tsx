@@ -17,7 +17,8 @@ import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger'
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog } from './confirm_dialog';
-import { ExerciseEditorSheet, submitLessonDraftWithReview } from './placeholder_pages';
+import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
+import { submitLessonDraftWithReview } from './placeholder_pages';
 import { AddIcon, DeleteOutlineIcon } from './sync_icons';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);

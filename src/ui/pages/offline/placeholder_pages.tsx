@@ -3,15 +3,10 @@
 // takes the arguments the real one will take; replace the imports of this file then.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import { useState } from 'react';
-import { AppLanguage, ExerciseItem, type Lesson, type Member } from '../../../models';
+import { AppLanguage, type ExerciseItem, type Lesson, type Member } from '../../../models';
 import type { LessonDraft, LessonDraftKind } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { popSafely } from '../../navigation';
-import type { SnackMessenger } from '../../snack/snack_messenger';
 import { OfflinePageBar } from './offline_app_bar';
 import { OfflineStatusAction } from './sync_status';
 
@@ -90,57 +85,6 @@ export function TrainingRecordEditPage({
         t(`草稿类型 ${draftKind ?? '-'}`, `Draft kind ${draftKind ?? '-'}`),
       ]}
     />
-  );
-}
-
-export interface ExerciseEditorSheetProps {
-  store: CoachAppStore;
-  messenger: SnackMessenger;
-  showDone: boolean;
-  exercise: ExerciseItem | null;
-}
-
-/**
- * PLACEHOLDER of the exercise editor sheet: only the name; refuses to close without one. Closes
- * with the edited or new exercise.
- */
-export function ExerciseEditorSheet({ messenger, showDone, exercise }: ExerciseEditorSheetProps) {
-  const c = useAppColors();
-  const [name, setName] = useState(exercise?.name ?? '');
-  const [done, setDone] = useState(exercise?.done ?? false);
-  const save = () => {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      messenger.show({ content: t('请填写动作名称', 'Enter an exercise name') });
-      return;
-    }
-    popSafely(
-      exercise ? exercise.copyWith({ name: trimmed, done }) : new ExerciseItem({ name: trimmed, done }),
-    );
-  };
-  return (
-    <Box
-      data-testid="exercise-editor-placeholder"
-      sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
-      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900, color: c.appInk }}>
-        {exercise ? t('编辑动作', 'Edit exercise') : t('添加动作', 'Add exercise')}
-      </Box>
-      <TextField
-        label={t('动作名称', 'Exercise name')}
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-        data-testid="exercise-editor-name"
-      />
-      {showDone && (
-        <Button variant="text" onClick={() => setDone(!done)} data-testid="exercise-editor-done">
-          {done ? t('已完成', 'Done') : t('未完成', 'Not done')}
-        </Button>
-      )}
-      <Button variant="contained" onClick={save} data-testid="exercise-editor-save">
-        {t('保存', 'Save')}
-      </Button>
-    </Box>
   );
 }
 

@@ -1,0 +1,210 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+// The live lesson page on a real store over the demo fixture (`/?gallery=live`), which starts the
+// lesson on first open and keeps the fixture's data across reloads in the tab's session storage.
+
+const SHOTS = 'test-results/live-lesson';
+const LESSON_ID = 302;
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    // Requests made while the browser is offline fail on purpose.
+    if (msg.type() === 'error' && !msg.text().includes('net::ERR_')) errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // The sheet frame's dialog has no name of its own yet; that is the frame's to give.
+  const result = await new AxeBuilder({ page }).disableRules(['aria-dialog-name']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function openSingle(page: Page): Promise<void> {
+  await page.goto('/?gallery=live&mode=single');
+  await expect(page.getByTestId('active-single-workout-list')).toHaveAttribute('aria-busy', 'false', {
+    timeout: 20_000,
+  });
+}
+
+/** Seconds left on the big countdown. */
+async function secondsLeft(page: Page): Promise<number> {
+  const text = (await page.getByTestId('active-countdown-text').textContent()) ?? '';
+  const [m, s] = text.split(':').map(Number);
+  return m! * 60 + s!;
+}
+
+interface ServerView {
+  saves: number;
+  completions: number;
+  record: unknown;
+  drafts: number;
+  /** Offline, or a load from the server still running. */
+  busy: boolean;
+}
+
+/** What the gallery puts on `window` for these tests. */
+interface GalleryWindow {
+  __liveGalleryFixture: {
+    received: { path: string }[];
+    practice: { trainingRecords: { lessonId: unknown; memberId: unknown; exercisesJson: unknown }[] };
+  };
+  __liveGalleryStore: {
+    lessonDrafts: { lessonId: number }[];
+    api: { offlineMode: { value: boolean } };
+    loading: boolean;
+  };
+}
+
+function serverView(page: Page): Promise<ServerView> {
+  return page.evaluate((lessonId) => {
+    const { __liveGalleryFixture: fixture, __liveGalleryStore: store } = window as unknown as GalleryWindow;
+    const record = fixture.practice.trainingRecords.find(
+      (r) => r.lessonId === lessonId && r.memberId === 101,
+    );
+    return {
+      saves: fixture.received.filter((r) => r.path === '/training-record/save').length,
+      completions: fixture.received.filter((r) => r.path === `/lesson/${lessonId}/complete-confirmed`).length,
+      record: record ? JSON.parse(String(record.exercisesJson)) : null,
+      drafts: store.lessonDrafts.filter((d) => d.lessonId === lessonId).length,
+      busy: store.api.offlineMode.value || store.loading,
+    };
+  }, LESSON_ID);
+}
+
+test('a live lesson: record two exercises, reload mid-lesson, record offline, reconnect and complete; everything reaches the server once', async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page);
+  await openSingle(page);
+  await expect(page.getByRole('heading', { name: '上课中' })).toBeVisible();
+  await expect(page.getByTestId('active-single-countdown')).toContainText('张伟');
+  await expect(page.getByTestId('active-countdown-caption')).toHaveText('剩余时间');
+
+  // Two exercises: a stepped weight (saved after the pause) and a done toggle; a typed RPE.
+  await page.getByTestId('active-single-exercise-0-weightKg-increase').click();
+  await page.getByTestId('active-single-exercise-0-weightKg-increase').click();
+  await page.getByTestId('active-single-exercise-0-done').click();
+  await page.getByTestId('active-single-exercise-1-rpe-edit').click();
+  const rpe = page.getByTestId('quick-metric-rpe-input').getByRole('textbox');
+  await expect(rpe).toBeFocused();
+  await rpe.fill('8.5');
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/metric-editor-light.png` });
+  await rpe.press('Enter');
+  await expect(page.getByTestId('active-single-exercise-1-rpe')).toContainText('8.5');
+  await expect
+    .poll(async () => (await serverView(page)).record)
+    .toEqual([
+      expect.objectContaining({ name: '杠铃深蹲', weightKg: 65, done: true }),
+      expect.objectContaining({ name: '平板支撑', metrics: expect.objectContaining({ rpe: 8.5 }) }),
+      expect.objectContaining({ name: '跑步' }),
+    ]);
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/single-light.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // Reload mid-lesson: the timer counts on from the real start, the values are back.
+  await page.waitForTimeout(2100);
+  const before = await secondsLeft(page);
+  expect(before).toBeLessThan(3600);
+  await page.reload();
+  await expect(page.getByTestId('active-single-workout-list')).toHaveAttribute('aria-busy', 'false', {
+    timeout: 20_000,
+  });
+  expect(await secondsLeft(page)).toBeLessThanOrEqual(before);
+  await expect(page.getByTestId('active-single-exercise-0-weightKg')).toContainText('65kg');
+  await expect(page.getByTestId('active-single-exercise-0-done')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('active-single-exercise-1-rpe')).toContainText('8.5');
+  const savesBeforeOffline = (await serverView(page)).saves;
+
+  // Offline: the changes stay on the device, silently.
+  await context.setOffline(true);
+  await page.getByTestId('active-single-exercise-2-heartRate-increase').click();
+  await page.getByTestId('active-single-exercise-2-heartRate-increase').click();
+  await page.getByTestId('active-single-exercise-1-side-left').click();
+  await expect.poll(async () => (await serverView(page)).drafts).toBe(1);
+  await expect(page.getByTestId('active-single-exercise-2-heartRate')).toContainText('21bpm');
+  await expect(page.getByTestId('offline-status-action')).toBeVisible();
+  await expect(page.getByText('训练结果保存失败')).toHaveCount(0);
+
+  // Back online: reconnect from the app bar, then complete; the results travel with the completion.
+  await context.setOffline(false);
+  await page.getByTestId('offline-status-action').click();
+  await page.getByTestId('offline-reconnect').click();
+  await expect.poll(async () => (await serverView(page)).busy).toBe(false);
+  await page.keyboard.press('Escape');
+  await settle(page);
+  await page.getByTestId('active-lesson-complete').click();
+  await page.getByTestId('complete-lesson-placeholder-confirm').click();
+  await expect(page.getByTestId('active-lesson-page')).toHaveCount(0);
+  const after = await serverView(page);
+  expect(after.completions).toBe(1);
+  // No save was sent again for the changes kept on the device: the one made offline failed unsent.
+  expect(after.saves - savesBeforeOffline).toBeLessThanOrEqual(1);
+  expect(after.record).toEqual([
+    expect.objectContaining({ weightKg: 65, done: true }),
+    expect.objectContaining({ metrics: expect.objectContaining({ rpe: 8.5, side: 'left' }) }),
+    expect.objectContaining({ metrics: expect.objectContaining({ heartRate: 21 }) }),
+  ]);
+  expect(after.drafts).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`group lesson in ${scheme}: arrival sheet on start, Record all, attendance tags; 320 px fits`, async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/?gallery=live&mode=group');
+    const sheet = page.getByTestId('arrival-confirmation-draggable-sheet');
+    await expect(sheet).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('arrival-confirmation-submit')).toBeDisabled();
+    await page.getByTestId('arrival-confirmation-member-101').click();
+    await page.getByTestId('arrival-confirmation-member-102').click();
+    await expect(page.getByTestId('arrival-confirmation-submit')).toHaveText('确认到课 (2)');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/arrivals-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('arrival-confirmation-submit').click();
+    await expect(page.getByTestId('active-attendance-summary')).toContainText('已到 2');
+    await expect(page.getByTestId('active-attendance-summary')).toContainText('待确认 1');
+
+    await page.getByTestId('active-group-exercise-0-batch-record').click();
+    await expect(page.getByTestId('exercise-0-member-101-done')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('exercise-0-member-103-done')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('active-group-exercise-0-member-101-subtitle')).toHaveText(/^已完成/);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/group-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Scrolled past the big countdown, the small one shows in the app bar.
+    await page.getByTestId('active-group-workout-list').evaluate((el) => el.scrollTo(0, 400));
+    await expect(page.getByTestId('active-app-bar-countdown')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/group-scrolled-${scheme}.png` });
+
+    await page.setViewportSize({ width: 320, height: 700 });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: `${SHOTS}/group-320-${scheme}.png` });
+
+    await page.getByTestId('active-group-exercise-1-member-103-edit').click();
+    await expect(page.getByTestId('exercise-editor-sheet')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/exercise-editor-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,0 +1,19 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeHaptics } from './native';
+import type { HapticsService } from './types';
+import { webHaptics } from './web';
+
+export type { HapticsService } from './types';
+export { MemoryHaptics } from './memory';
+
+let current: HapticsService | null = null;
+
+/** The haptics service in use: the phone wrapper's plugin, else the browser's vibration. */
+export function haptics(): HapticsService {
+  return (current ??= Capacitor.isNativePlatform() ? nativeHaptics : webHaptics);
+}
+
+/** Replaces the service (tests, the demo); null returns to the platform's own. */
+export function setHaptics(service: HapticsService | null): void {
+  current = service;
+}

@@ -1,0 +1,225 @@
+// PLACEHOLDERS. What the live lesson page uses of screens being built beside it: the completion
+// flow, the exercise library picker, the rest timer, and the shared status and clock texts of the
+// lesson detail. Each takes the arguments of the real one; point the imports there when it lands.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import { useState, useSyncExternalStore } from 'react';
+import {
+  AppLanguage,
+  localizedTrainingText,
+  type ExerciseItem,
+  type AttendanceStatus,
+  type Lesson,
+} from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { useAppColors } from '../../app/theme';
+import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { TimerIcon } from './live_icons';
+
+const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+
+/** PLACEHOLDER of the lesson detail's clock text: whole minutes (unbounded) and seconds, "mm:ss". */
+export function durationText(ms: number): string {
+  const s = Math.floor(Math.abs(ms) / 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
+}
+
+/** PLACEHOLDER of the lesson detail's attendance text. */
+export function attendanceStatusText(status: AttendanceStatus): string {
+  switch (status) {
+    case 'pending':
+      return t('待确认', 'Pending');
+    case 'attended':
+      return t('已到课', 'Attended');
+    case 'leave':
+      return t('请假', 'Leave');
+    case 'canceled':
+      return t('取消', 'Canceled');
+    case 'arrived':
+      return t('已到课', 'Arrived');
+    case 'absent':
+      return t('缺席', 'Absent');
+  }
+}
+
+export interface CompleteLessonConfirmationOptions {
+  /** Time since the lesson's start, in milliseconds. */
+  elapsed: number;
+  /** The results of each member, recorded live. */
+  trainingByMember: ReadonlyMap<number, readonly ExerciseItem[]>;
+}
+
+/**
+ * PLACEHOLDER of the completion flow: asks once and completes the lesson with the store's default
+ * settlement. Resolves true when the lesson was completed.
+ */
+export async function showCompleteLessonConfirmation(
+  lesson: Lesson,
+  store: CoachAppStore,
+  { trainingByMember }: CompleteLessonConfirmationOptions,
+): Promise<boolean> {
+  const go = await showSafeModalBottomSheet<boolean>(() => (
+    <CompletionStandIn count={trainingByMember.size} />
+  ));
+  if (go !== true) return false;
+  await store.completeLesson(lesson, { trainingByMember });
+  return store.errorMessage === null;
+}
+
+function CompletionStandIn({ count }: { count: number }) {
+  const c = useAppColors();
+  return (
+    <Box data-testid="complete-lesson-placeholder" sx={{ px: '20px', pb: '20px' }}>
+      <Box component="h2" sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900, color: c.appInk }}>
+        {t('完课确认', 'Complete session')}
+      </Box>
+      <Box sx={{ color: c.appSub, fontSize: 14, mb: '16px' }}>
+        {t(`将提交 ${count} 位学员的训练结果`, `Results of ${count} clients will be submitted`)}
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="complete-lesson-placeholder-confirm"
+        onClick={() => popSafely(true)}
+      >
+        {t('确认完课', 'Confirm')}
+      </Button>
+    </Box>
+  );
+}
+
+export interface TrainingExerciseLibraryOptions {
+  memberId: number | null;
+  ignoreLessonId: number | null;
+}
+
+/** PLACEHOLDER of the exercise library picker: ticks names of the library; null when dismissed. */
+export async function showTrainingExerciseLibrary(
+  inPlan: readonly ExerciseItem[],
+  store: CoachAppStore,
+  { memberId, ignoreLessonId }: TrainingExerciseLibraryOptions,
+): Promise<ExerciseItem[] | null> {
+  const taken = new Set(inPlan.map((e) => e.name.trim().toLowerCase()));
+  const entries = store.trainingExerciseLibrary
+    .filter((e) => !taken.has(e.name.trim().toLowerCase()))
+    .slice(0, 30);
+  const picked = await showSafeModalBottomSheet<string[]>(
+    () => <LibraryStandIn names={entries.map((e) => e.name)} />,
+    { isScrollControlled: true },
+  );
+  if (!picked) return null;
+  return entries
+    .filter((e) => picked.includes(e.name))
+    .map((e) => store.planSnapshotForExercise(e, { memberId, skipLessonId: ignoreLessonId }));
+}
+
+function LibraryStandIn({ names }: { names: string[] }) {
+  const c = useAppColors();
+  const [chosen, setChosen] = useState<string[]>([]);
+  return (
+    <Box
+      data-testid="exercise-library-placeholder"
+      sx={{ px: '20px', pb: '20px', maxHeight: '70vh', overflowY: 'auto' }}
+    >
+      <Box component="h2" sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900, color: c.appInk }}>
+        {t('选择动作', 'Choose exercises')}
+      </Box>
+      {names.map((name, i) => (
+        <Box component="label" key={name} sx={{ display: 'flex', alignItems: 'center', color: c.appInk }}>
+          <Checkbox
+            checked={chosen.includes(name)}
+            onChange={(e) =>
+              setChosen(e.target.checked ? [...chosen, name] : chosen.filter((n) => n !== name))
+            }
+            slotProps={{ input: { 'data-testid': `exercise-library-placeholder-${i}` } as object }}
+          />
+          {localizedTrainingText(name)}
+        </Box>
+      ))}
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="exercise-library-placeholder-done"
+        onClick={() => popSafely(chosen)}
+        sx={{ mt: '12px' }}
+      >
+        {t(`添加（${chosen.length}）`, `Add (${chosen.length})`)}
+      </Button>
+    </Box>
+  );
+}
+
+/** PLACEHOLDER of the rest countdown the page owns: a fixed 60-second rest. */
+export class RestTimerController {
+  private endsAt: number | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private listeners = new Set<() => void>();
+  private remaining = 0;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get remainingSeconds(): number {
+    return this.remaining;
+  }
+
+  toggle(): void {
+    if (this.endsAt !== null) this.stop();
+    else {
+      this.endsAt = Date.now() + 60_000;
+      this.remaining = 60;
+      this.ticker = setInterval(() => this.tick(), 250);
+    }
+    this.emit();
+  }
+
+  private tick(): void {
+    if (this.endsAt === null) return;
+    const left = Math.max(0, Math.ceil((this.endsAt - Date.now()) / 1000));
+    if (left !== this.remaining) {
+      this.remaining = left;
+      this.emit();
+    }
+    if (left === 0) this.stop();
+  }
+
+  private stop(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+    this.endsAt = null;
+    this.remaining = 0;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+
+  dispose(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+    this.listeners.clear();
+  }
+}
+
+/** PLACEHOLDER of the rest timer's app-bar button: starts or stops the rest; shows what is left. */
+export function RestTimerActionButton({ controller }: { controller: RestTimerController }) {
+  const c = useAppColors();
+  const remaining = useSyncExternalStore(controller.subscribe, () => controller.remainingSeconds);
+  return (
+    <IconButton
+      data-testid="rest-timer-action"
+      aria-label={t('休息计时', 'Rest timer')}
+      onClick={() => controller.toggle()}
+      sx={{ color: c.appInk, fontSize: 13, fontWeight: 800 }}
+    >
+      {remaining > 0 ? durationText(remaining * 1000) : <TimerIcon />}
+    </IconButton>
+  );
+}
