@@ -1,13 +1,13 @@
-// PLACEHOLDERS. Screens and services of the lesson editing, lesson detail and training content
-// screens that the pending-work page and the draft editor open, until those screens land. Each
-// takes the arguments the real one will take; replace the imports of this file then.
+// PLACEHOLDERS. Screens of the lesson editing and training content screens that the pending-work
+// page and the draft editor open, until those screens land. Each takes the arguments the real one
+// will take; replace the imports of this file then.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { AppLanguage, ExerciseItem, type Lesson, type Member } from '../../../models';
-import type { LessonDraft, LessonDraftKind } from '../../../offline/sync_item';
+import type { LessonDraftKind } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
@@ -142,16 +142,4 @@ export function ExerciseEditorSheet({ messenger, showDone, exercise }: ExerciseE
       </Button>
     </Box>
   );
-}
-
-/**
- * PLACEHOLDER of the reviewed submission of a local draft (fetch the server's record, ask for a
- * review when it changed, post, discard locally, reload). Fails until the lesson screens land, so
- * the draft stays on the device.
- */
-export async function submitLessonDraftWithReview(
-  _draft: LessonDraft,
-  _store: CoachAppStore,
-): Promise<boolean> {
-  return Promise.reject(new Error(t('草稿提交尚未开放', 'Draft submission is not available yet')));
 }
