@@ -30,7 +30,6 @@ import {
   EmptyState,
   Panel,
   SectionTitle,
-  SoftTag,
   WarningBox,
 } from '../../widgets/common_widgets';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
@@ -62,6 +61,8 @@ import {
   lessonStatusColor,
   statusText,
 } from './lesson_status_texts';
+import { readableTextColor } from './readable_color';
+import { StateTag } from './state_tag';
 
 export interface LessonDetailPageProps {
   store: CoachAppStore;
@@ -182,7 +183,6 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
         ) : null}
         {!done && (
           <StatusSection
-            store={store}
             lesson={lesson}
             group={group}
             onStatus={(s) => void ctl.setStatus(s)}
@@ -320,24 +320,24 @@ export function HeaderCard({ members, lesson }: { members: readonly Member[]; le
           </Box>
           <Box
             data-testid="lesson-header-subtitle"
-            sx={{ mt: '4px', color: HINT_GREY, fontSize: 13, lineHeight: 1.5, whiteSpace: 'pre-line' }}
+            sx={{ mt: '4px', color: c.appSub, fontSize: 13, lineHeight: 1.5, whiteSpace: 'pre-line' }}
           >
             {group ? `${joinNames(members)}\n${when}` : `${lessonTypeDisplay(lesson.lessonType)} · ${when}`}
           </Box>
         </Box>
         <Box data-testid="lesson-header-status" sx={{ ml: '8px', flexShrink: 0 }}>
-          <SoftTag text={statusText(lesson.status)} color={lessonStatusColor(lesson.status)} />
+          <StateTag text={statusText(lesson.status)} color={lessonStatusColor(lesson.status)} />
         </Box>
       </Box>
       <Box sx={{ mt: '14px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        <SoftTag text={lesson.title} color={lessonStatusColor('scheduled')} />
+        <StateTag text={lesson.title} color={lessonStatusColor('scheduled')} />
         {lesson.trainingTheme !== '' && (
-          <SoftTag
+          <StateTag
             text={localizedTrainingText(lesson.trainingTheme)}
             color={lessonStatusColor('inProgress')}
           />
         )}
-        <SoftTag
+        <StateTag
           text={
             group
               ? tr(`每人扣 ${hours} 课时`, `Per client · ${hours} hr`)
@@ -375,11 +375,11 @@ function ParticipantsPanel({
                 <Avatar member={m} diameter={44} />
                 <Box sx={{ ml: '12px', flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontWeight: 800, color: c.appInk }}>{m.name}</Box>
-                  <Box sx={{ color: HINT_GREY, fontSize: 12, mt: '2px' }}>
+                  <Box sx={{ color: c.appSub, fontSize: 12, mt: '2px' }}>
                     {tr(`${balance} · 本节 ${hours} 课时`, `${balance} · ${hours} hr this session`)}
                   </Box>
                 </Box>
-                <SoftTag text={attendanceStatusText(p.status)} color={attendanceStatusColor(p.status)} />
+                <StateTag text={attendanceStatusText(p.status)} color={attendanceStatusColor(p.status)} />
               </Box>
             </Box>
           );
@@ -390,11 +390,12 @@ function ParticipantsPanel({
 }
 
 function TrialPanel({ onConvert }: { onConvert: () => void }) {
+  const c = useAppColors();
   return (
     <>
       <SectionTitle title={tr('体验学员', 'Trial client')} />
       <Panel data-testid="lesson-trial-panel">
-        <Box sx={{ color: HINT_GREY, fontSize: 13, lineHeight: 1.5, mb: '12px' }}>
+        <Box sx={{ color: c.appSub, fontSize: 13, lineHeight: 1.5, mb: '12px' }}>
           {tr(
             '这位学员会显示在会员列表，转正后才能充值和记录体测。',
             'This client appears in the client list. Convert to active before billing or measurements.',
@@ -415,38 +416,36 @@ function TrialPanel({ onConvert }: { onConvert: () => void }) {
 }
 
 function StatusSection({
-  store,
   lesson,
   group,
   onStatus,
   onPostpone,
 }: {
-  store: CoachAppStore;
   lesson: Lesson;
   group: boolean;
   onStatus: (status: LessonStatus) => void;
   onPostpone: () => void;
 }) {
-  void store;
+  const c = useAppColors();
   const status = lesson.status;
   return (
     <>
       <SectionTitle title={tr('课程状态', 'Session status')} />
       <Panel data-testid="lesson-status-panel">
         <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 14 }}>
-          <Box component="span" sx={{ flex: 1, color: HINT_GREY }}>
+          <Box component="span" sx={{ flex: 1, color: c.appSub }}>
             {tr('当前状态', 'Current')}
           </Box>
           <Box
             component="span"
             data-testid="lesson-status-current"
-            sx={{ fontWeight: 900, color: lessonStatusColor(status) }}
+            sx={{ fontWeight: 900, color: readableTextColor(lessonStatusColor(status), c.appSurface) }}
           >
             {statusText(status)}
           </Box>
         </Box>
         {isPausedStatus(status) && (
-          <Box sx={{ mt: '8px', color: HINT_GREY, fontSize: 13 }}>
+          <Box sx={{ mt: '8px', color: c.appSub, fontSize: 13 }}>
             {tr('恢复后才能开始上课或完成结算', 'Restore it before starting or completing the session')}
           </Box>
         )}
@@ -464,7 +463,7 @@ function StatusSection({
                 {tr('补课 / 顺延', 'Make up / postpone')}
               </Button>
             ) : (
-              <Box data-testid="lesson-postponed-note" sx={{ color: HINT_GREY, fontSize: 13 }}>
+              <Box data-testid="lesson-postponed-note" sx={{ color: c.appSub, fontSize: 13 }}>
                 {tr(
                   '已整体顺延，这节的训练内容已挪到后面的课程',
                   'Postponed: this session moved to a later slot',

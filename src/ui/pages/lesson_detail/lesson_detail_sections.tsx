@@ -16,11 +16,13 @@ import {
   localizedTrainingText,
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
+import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { date, time, tr } from '../../format';
-import { Avatar, DividerLine, Panel, PlainLine, SectionTitle, SoftTag } from '../../widgets/common_widgets';
+import { Avatar, DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
 import { CheckCircleIcon, CircleOutlineIcon, FitnessIcon, PlusIcon, ScaleIcon } from './lesson_detail_icons';
 import { MetricPhotoStrip } from './lesson_detail_placeholders';
+import { readableTextColor, tintOver } from './readable_color';
+import { StateTag } from './state_tag';
 import { attendanceStatusColor, attendanceStatusText, DONE_GREEN } from './lesson_status_texts';
 
 interface LoadFlags {
@@ -154,7 +156,7 @@ function PlanList({ plan }: { plan: readonly ExerciseItem[] }) {
                 flex: '0 0 32px',
                 borderRadius: '50%',
                 backgroundColor: alpha(BRAND_GREEN, 0.1),
-                color: BRAND_GREEN,
+                color: readableTextColor(BRAND_GREEN, tintOver(BRAND_GREEN, 0.1, c.appSurface)),
                 fontSize: 12,
                 fontWeight: 800,
                 display: 'flex',
@@ -212,7 +214,7 @@ function GroupRecords({
   const failedOffline = flags.failed && offline;
   const failure = flags.failed ? (
     <Panel data-testid="group-training-records-failed" margin="0 0 8px">
-      <Box sx={{ color: HINT_GREY, fontSize: 13 }}>
+      <Box sx={{ color: c.appSub, fontSize: 13 }}>
         {offline
           ? tr('个人训练记录未缓存', 'Individual training records are not cached')
           : tr('个人训练记录加载失败', 'Could not load individual training records')}
@@ -276,7 +278,7 @@ function GroupRecords({
                   {record ? tr('编辑', 'Edit') : tr('补记', 'Add')}
                 </Button>
               ) : (
-                <SoftTag text={attendanceStatusText(p.status)} color={attendanceStatusColor(p.status)} />
+                <StateTag text={attendanceStatusText(p.status)} color={attendanceStatusColor(p.status)} />
               )}
             </Box>
             {record && record.exercises.length > 0 ? (
@@ -289,7 +291,7 @@ function GroupRecords({
                         aria-label={tr('已完成', 'Done')}
                       />
                     ) : (
-                      <CircleOutlineIcon sx={{ fontSize: 19, color: HINT_GREY, mt: '1px' }} />
+                      <CircleOutlineIcon sx={{ fontSize: 19, color: c.appSub, mt: '1px' }} />
                     )}
                     <Box sx={{ ml: '8px', minWidth: 0 }}>
                       <Box sx={{ fontWeight: 700, color: c.appInk, fontSize: 14 }}>
@@ -301,7 +303,7 @@ function GroupRecords({
                 ))}
               </Box>
             ) : (
-              <Box sx={{ mt: '8px', color: HINT_GREY, fontSize: 13 }}>
+              <Box sx={{ mt: '8px', color: c.appSub, fontSize: 13 }}>
                 {failedOffline && !record
                   ? tr('个人动作记录未缓存', 'Individual exercises not cached')
                   : tr('本节未记录训练动作', 'No exercises recorded for this session')}
@@ -364,7 +366,7 @@ export function BodyMetricSection({
       <>
         <SectionTitle title={sessionTitle} actionLabel={tr('重试', 'Retry')} onAction={onRetry} />
         <Panel data-testid="lesson-body-metric-error">
-          <Box sx={{ color: HINT_GREY, fontSize: 13 }}>
+          <Box sx={{ color: c.appSub, fontSize: 13 }}>
             {tr(
               '体测记录加载失败，请检查网络后重试',
               'Could not load measurements. Check your connection and try again.',
@@ -403,7 +405,7 @@ export function BodyMetricSection({
     <>
       <SectionTitle title={sessionTitle} actionLabel={tr('编辑', 'Edit')} onAction={() => onRecord(metric)} />
       <Panel data-testid="lesson-body-metric-record">
-        <Box sx={{ color: HINT_GREY, fontSize: 12 }}>
+        <Box sx={{ color: c.appSub, fontSize: 12 }}>
           {tr(
             `${date(metric.measuredAt)} ${time(metric.measuredAt)} · 课后记录`,
             `${date(metric.measuredAt)} ${time(metric.measuredAt)} · Post-session`,
@@ -424,7 +426,7 @@ export function BodyMetricSection({
             {values.length > 0 && <DividerLine />}
             <Box
               data-testid="lesson-body-metric-note"
-              sx={{ color: HINT_GREY, lineHeight: 1.4, fontSize: 14 }}
+              sx={{ color: c.appSub, lineHeight: 1.4, fontSize: 14 }}
             >
               {metric.note}
             </Box>
@@ -463,7 +465,7 @@ function PromptRow({
       <ScaleIcon sx={{ fontSize: 24, color: BRAND_GREEN, flexShrink: 0 }} />
       <Box sx={{ ml: '12px', flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 800, color: c.appInk }}>{title}</Box>
-        <Box sx={{ color: HINT_GREY, fontSize: 12, mt: '2px' }}>{text}</Box>
+        <Box sx={{ color: c.appSub, fontSize: 12, mt: '2px' }}>{text}</Box>
       </Box>
       <Button variant="text" data-testid={testId} onClick={onAction} sx={{ flexShrink: 0 }}>
         {action}

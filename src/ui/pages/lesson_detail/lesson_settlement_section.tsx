@@ -10,6 +10,7 @@ import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
 import { DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
 import { PendingActionsIcon } from './lesson_detail_icons';
+import { readableTextColor } from './readable_color';
 import { LessonPendingSettlementButtons } from './lesson_detail_placeholders';
 
 interface LoadFlags {
@@ -116,6 +117,8 @@ export function SettlementSection({
   panelRef: RefObject<HTMLDivElement | null>;
   onPendingTap: () => void;
 }) {
+  const c = useAppColors();
+  const readable = (color: string) => readableTextColor(color, c.appSurface);
   const texts = new SettlementTexts(store, lesson, flags);
   const group = members.length > 1;
   const first = members[0];
@@ -135,7 +138,7 @@ export function SettlementSection({
                 data-testid={`lesson-settlement-member-${m.id}`}
                 label={m.name}
                 value={lesson.status === 'done' ? texts.memberText(m) : billingLine(m)}
-                valueColor={pending ? WARNING_ORANGE : undefined}
+                valueColor={pending ? readable(WARNING_ORANGE) : undefined}
                 onTap={pending ? onPendingTap : undefined}
               />
             </Box>
@@ -146,7 +149,7 @@ export function SettlementSection({
           data-testid="lesson-settlement-total"
           label={tr('合计课消金额', 'Total session charge')}
           value={texts.groupTotal(members)}
-          valueColor={store.lessonHasPendingSettlement(lesson.id) ? WARNING_ORANGE : BRAND_GREEN}
+          valueColor={readable(store.lessonHasPendingSettlement(lesson.id) ? WARNING_ORANGE : BRAND_GREEN)}
         />
       </>
     );
@@ -163,7 +166,7 @@ export function SettlementSection({
           data-testid="lesson-settlement-amount"
           label={tr('课消金额', 'Session charge')}
           value={texts.singleAmount(first)}
-          valueColor={pending ? WARNING_ORANGE : BRAND_GREEN}
+          valueColor={readable(pending ? WARNING_ORANGE : BRAND_GREEN)}
           onTap={pending ? onPendingTap : undefined}
         />
         <DividerLine />
