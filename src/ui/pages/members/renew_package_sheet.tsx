@@ -14,6 +14,7 @@ import { fmtHours, fullDate, tr } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
+import { readableTextColor, tintOver } from '../lesson_detail/readable_color';
 
 /** What the sheet closes with: quota in the package's unit, money in currency units. */
 export interface PackageRenewalDraft {
@@ -303,7 +304,7 @@ export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; mess
                 p: '12px',
                 borderRadius: '12px',
                 backgroundColor: alpha(BRAND_GREEN, 0.06),
-                color: BRAND_GREEN,
+                color: readableTextColor(BRAND_GREEN, tintOver(BRAND_GREEN, 0.06, c.appSurface)),
                 fontWeight: 800,
                 fontSize: 14,
               }}
