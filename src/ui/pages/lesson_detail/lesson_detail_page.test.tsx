@@ -286,4 +286,22 @@ describe('LessonDetailPage', () => {
     fireEvent.click(byId('lesson-convert-trial'));
     expect(await screen.findByTestId('add-member-placeholder')).toHaveTextContent('张伟');
   });
+
+  it('a second tap on complete while the flow is open opens nothing more; the button reads completing', async () => {
+    const store = await loadedStore();
+    const view = await openPage(store, lessonById(store, 302));
+    const complete = () => bottomBar().getByTestId('lesson-complete');
+    fireEvent.click(complete());
+    fireEvent.click(complete());
+    await screen.findByTestId('complete-lesson-placeholder');
+    expect(screen.getAllByTestId('complete-lesson-placeholder')).toHaveLength(1);
+    expect(complete()).toBeDisabled();
+    expect(complete()).toHaveTextContent('完成中...');
+    fireEvent.click(screen.getByTestId('complete-lesson-placeholder-confirm'));
+    await waitFor(() => expect(byId('lesson-header-status')).toHaveTextContent('已完成'));
+    expect(t.fx.fixture.api.received.filter((r) => r.path === '/lesson/302/complete-confirmed')).toHaveLength(
+      1,
+    );
+    expect(view.nav.depth).toBe(1);
+  });
 });

@@ -1,8 +1,11 @@
-// A pill label in a state colour on a 10 % tint of it; the text is shaded just enough to stay
-// readable on the theme's surface.
+// Pills: a label in a state colour on a 10 % tint of it, its text shaded just enough to stay
+// readable on the theme's surface; and the status pill of the schedule's lesson blocks.
 
 import Box from '@mui/material/Box';
-import { useAppColors, withOpacity } from '../../app/theme';
+import type { LessonStatus } from '../../../models';
+import { ON_MEMBER_COLOR, useAppColors, withOpacity } from '../../app/theme';
+import { tr } from '../../format';
+import { statusText } from './lesson_status_texts';
 import { readableTextColor, tintOver } from './readable_color';
 
 export function StateTag({ text, color }: { text: string; color: string }) {
@@ -30,6 +33,36 @@ export function StateTag({ text, color }: { text: string; color: string }) {
       }}
     >
       {text}
+    </Box>
+  );
+}
+
+/**
+ * The status of a lesson on its coloured schedule block: white text on white at 20 %, with
+ * " · 待同步" while queued offline work changes the lesson.
+ * @public
+ */
+export function StatusPill({ status, pendingSync }: { status: LessonStatus; pendingSync: boolean }) {
+  return (
+    <Box
+      component="span"
+      data-testid="lesson-status-pill"
+      sx={{
+        display: 'inline-block',
+        px: '9px',
+        py: '5px',
+        borderRadius: '999px',
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: '14px',
+        color: ON_MEMBER_COLOR,
+        backgroundColor: withOpacity(ON_MEMBER_COLOR, 0.2),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {pendingSync
+        ? tr(`${statusText(status)} · 待同步`, `${statusText(status)} · to sync`)
+        : statusText(status)}
     </Box>
   );
 }
