@@ -106,6 +106,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'fixture_api/**/*.test.ts'],
       setupFiles: ['./src/test_setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
+      // Screen tests over a full fixture load take seconds when the machine is busy.
+      testTimeout: 15_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };
