@@ -107,7 +107,7 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test_setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
       // Screen tests over a full fixture load take seconds when the machine is busy.
-      testTimeout: 15_000,
+      testTimeout: 30_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };

@@ -1,33 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { Lesson } from '../../../models';
-import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { createBody, offlineStore, reconnect, settled } from '../../../store/test_support/sync_tests';
+import { createBody, offlineStore, reconnect } from '../../../store/test_support/sync_tests';
 import { date, time } from '../../format';
-import { renderScreen } from '../offline/test_support/offline_screens';
 import { LessonDetailPage } from './lesson_detail_page';
+import { lessonById, loadedStore, openPage, warmUpDetailTests } from './test_support/detail_tests';
 
 const t = withStoreTests();
-
-/** A store loaded from the fixture practice. */
-async function loadedStore(): Promise<CoachAppStore> {
-  const { store } = await t.makeStore();
-  await store.loadRemote();
-  await settled(store);
-  return store;
-}
-
-const lessonById = (store: CoachAppStore, id: number): Lesson => store.lessons.find((l) => l.id === id)!;
-
-async function openPage(store: CoachAppStore, lesson: Lesson) {
-  const view = renderScreen(<div data-testid="base" />);
-  act(() => {
-    void view.nav.push(() => <LessonDetailPage store={store} lesson={lesson} />);
-  });
-  await screen.findByTestId('lesson-detail-page');
-  return view;
-}
+warmUpDetailTests(t);
 
 const byId = (id: string) => screen.getByTestId(id);
 const queryId = (id: string) => screen.queryByTestId(id);
@@ -35,7 +15,7 @@ const bottomBar = () => within(byId('lesson-bottom-bar'));
 
 describe('LessonDetailPage', () => {
   it('a scheduled single lesson shows who and when, its status actions, an empty plan and the two bottom buttons', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const lesson = lessonById(store, 302);
     await openPage(store, lesson);
 
@@ -64,7 +44,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('marking leave reports it and offers the make-up; the leave lesson is restored from the bottom bar', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const lesson = lessonById(store, 302);
     const view = await openPage(store, lesson);
 
@@ -85,7 +65,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('a refused status mark shows the failure with the server message and keeps the status', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     t.fx.fixture.api.faults.faults.push({
       kind: 'refuse',
       path: '/lesson/302/status/3',
@@ -117,7 +97,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('an in-progress group lesson: group header, members with their balances, group leave, restore and continue without arrival check', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const lesson = lessonById(store, 314);
     expect(await store.markLessonStatus(lesson, 'inProgress')).toBe(true);
     await openPage(store, lessonById(store, 314));
@@ -145,7 +125,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('a scheduled group lesson opens the live page with the arrival check; a refused start shows its failure', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const view = await openPage(store, lessonById(store, 314));
     fireEvent.click(bottomBar().getByTestId('lesson-start'));
     expect(await screen.findByTestId('active-lesson-placeholder')).toHaveTextContent('到课确认：是');
@@ -170,7 +150,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('a lesson on leave with a postponed id shows the note and asks before restoring; cancelling keeps it on leave', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const lesson = lessonById(store, 312);
     lesson.postponedLessonId = 399;
     const view = await openPage(store, lesson);
@@ -194,7 +174,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('a done lesson has no status section or edit action, shows its record and loaded charge, and undoes from the bottom bar', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const view = await openPage(store, lessonById(store, 301));
 
     expect(byId('lesson-header-status')).toHaveTextContent('已完成');
@@ -214,7 +194,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('a refused undo says so and leaves the lesson done', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     t.fx.fixture.api.faults.faults.push({
       kind: 'refuse',
       path: '/lesson/301/undo',
@@ -257,7 +237,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('keeps showing a lesson a reload removed; a lesson whose members are gone shows a note and closes', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const lesson = lessonById(store, 302);
     const view = await openPage(store, lesson);
     act(() => {
@@ -276,7 +256,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('a single trial member gets the conversion panel', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const zhang = store.members.find((m) => m.id === 101)!;
     store.members.splice(store.members.indexOf(zhang), 1, zhang.copyWith({ status: 'trial' }));
     await openPage(store, lessonById(store, 302));
@@ -288,7 +268,7 @@ describe('LessonDetailPage', () => {
   });
 
   it('a second tap on complete while the flow is open opens nothing more; the button reads completing', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const view = await openPage(store, lessonById(store, 302));
     const complete = () => bottomBar().getByTestId('lesson-complete');
     fireEvent.click(complete());

@@ -1,32 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { ExerciseItem, type Lesson } from '../../../models';
-import type { CoachAppStore } from '../../../store/app_store';
+import { ExerciseItem } from '../../../models';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { offlineStore, settled } from '../../../store/test_support/sync_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { offlineStore } from '../../../store/test_support/sync_tests';
 import { LessonDetailPage } from './lesson_detail_page';
+import { lessonById, loadedStore, openPage, warmUpDetailTests } from './test_support/detail_tests';
 
 const t = withStoreTests();
+warmUpDetailTests(t);
 const practice = () => t.fx.fixture.api.practice;
-
-async function loadedStore(): Promise<CoachAppStore> {
-  const { store } = await t.makeStore();
-  await store.loadRemote();
-  await settled(store);
-  return store;
-}
-
-const lessonById = (store: CoachAppStore, id: number): Lesson => store.lessons.find((l) => l.id === id)!;
-
-async function openPage(store: CoachAppStore, lesson: Lesson) {
-  const view = renderScreen(<div />);
-  act(() => {
-    void view.nav.push(() => <LessonDetailPage store={store} lesson={lesson} />);
-  });
-  await screen.findByTestId('lesson-detail-page');
-  return view;
-}
 
 const byId = (id: string) => screen.getByTestId(id);
 const queryId = (id: string) => screen.queryByTestId(id);
@@ -38,7 +20,7 @@ async function choosePlan(templateId: number) {
 
 describe('training section', () => {
   it('a chosen plan is applied with its template and saved; its items are listed', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const view = await openPage(store, lessonById(store, 302));
     await choosePlan(551);
     await waitFor(() => expect(view.messages).toContain('已使用我的模板「上肢推拉」'));
@@ -57,7 +39,7 @@ describe('training section', () => {
   });
 
   it('a failed save puts the previous plan and template id back and says why', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const lesson = lessonById(store, 302);
     const before = [new ExerciseItem({ name: '深蹲', sets: 3, reps: 10 })];
     lesson.exercises = before;
@@ -91,7 +73,7 @@ describe('training section', () => {
   });
 
   it('an in-progress single lesson shows its record; the plan of a lesson without exercises is refused unchanged', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const lesson = lessonById(store, 302);
     expect(await store.markLessonStatus(lesson, 'inProgress')).toBe(true);
     const empty = store.trainingTemplates.find((x) => x.id === 551)!;
@@ -109,7 +91,7 @@ describe('training section', () => {
   });
 
   it('a done group lesson lists each member with their own record, edit or add by attendance, and status tags', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const lesson = lessonById(store, 313);
     practice().trainingRecords.push({
       id: 9001,
@@ -138,7 +120,7 @@ describe('training section', () => {
   });
 
   it('a failed records load online offers a reload; offline it lists every member as not cached', async () => {
-    const online = await loadedStore();
+    const online = await loadedStore(t);
     t.fx.fixture.api.faults.faults.push({
       kind: 'refuse',
       path: '/training-record/lesson/313/list',
@@ -180,7 +162,7 @@ describe('measurement section', () => {
   }
 
   it('a done lesson without a measurement adds one linked to it and shows its values', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const view = await openPage(store, lessonById(store, 301));
     fireEvent.click(await screen.findByTestId('lesson-body-metric-add'));
     await fillSheet({ weight: '71.5', waist: '80' });
@@ -194,7 +176,7 @@ describe('measurement section', () => {
   });
 
   it('a lesson that is not done saves the measurement without the lesson link and keeps the prompt', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     const view = await openPage(store, lessonById(store, 302));
     fireEvent.click(byId('lesson-body-metric-record-button'));
     await fillSheet({ weight: '70' });
@@ -204,7 +186,7 @@ describe('measurement section', () => {
   });
 
   it('a measurement with only a note shows the date line and the note without value lines', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     practice().bodyMetrics.push({
       id: 77,
       memberId: 101,
@@ -224,7 +206,7 @@ describe('measurement section', () => {
   });
 
   it('a failed load offers a retry; a failed save says why and keeps the section', async () => {
-    const store = await loadedStore();
+    const store = await loadedStore(t);
     t.fx.fixture.api.faults.faults.push({
       kind: 'refuse',
       path: '/lesson/301/body-metric',

@@ -14,8 +14,10 @@ import {
   submitLessonDraftWithReview,
   type ScreenContext,
 } from './lesson_draft_review';
+import { warmUpDetailTests } from './test_support/detail_tests';
 
 const t = withStoreTests();
+warmUpDetailTests(t);
 
 // The dialog lives in a root of its own, which goes once its exit has run.
 afterEach(async () => {
