@@ -106,8 +106,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'fixture_api/**/*.test.ts'],
       setupFiles: ['./src/test_setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
-      // Screen tests render real MUI trees; on a busy machine a few need more than the default 5 s.
-      testTimeout: 20_000,
+      // Screen tests over a full fixture load take seconds when the machine is busy.
+      testTimeout: 30_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };

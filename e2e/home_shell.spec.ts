@@ -123,10 +123,10 @@ test.describe('home shell', () => {
     const id = (await lesson.getAttribute('data-testid'))!.replace('week-lesson-', '');
     const box = (await lesson.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 12));
-    const detail = page.getByTestId('lesson-detail-placeholder');
+    const detail = page.getByTestId('lesson-detail-page');
     await expect(detail).toBeVisible();
-    await expect(detail).toContainText(`#${id}`);
-    await page.screenshot({ path: `${SHOTS}/lesson-detail-placeholder.png` });
+    await expect(detail).toHaveAttribute('data-lesson-id', id);
+    await page.screenshot({ path: `${SHOTS}/lesson-detail.png` });
 
     await page.goBack();
     await expect(detail).toBeHidden();

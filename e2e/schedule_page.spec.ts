@@ -101,10 +101,10 @@ test('shows this week, keeps the chosen view over a reload, and returns from a l
   expect(before).toBeGreaterThan(0);
   const box = (await lesson.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 12));
-  await expect(page.getByTestId('lesson-detail-placeholder')).toBeVisible();
+  await expect(page.getByTestId('lesson-detail-page')).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByTestId('lesson-detail-placeholder')).toBeHidden();
+  await expect(page.getByTestId('lesson-detail-page')).toBeHidden();
   await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'day');
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
   expect(errors).toEqual([]);

@@ -33,6 +33,7 @@ import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
 import { OfflineGallery } from '../pages/offline/offline_gallery';
 import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
 import { LiveLessonGallery } from '../pages/live_lesson/live_lesson_gallery';
+import { RenewPackageGallery } from '../pages/members/renew_package_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -267,5 +268,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'offline') return <OfflineGallery />;
   if (name === 'schedule') return <ScheduleGallery />;
   if (name === 'live') return <LiveLessonGallery mode={params.get('mode') ?? 'single'} />;
+  if (name === 'renew') return <RenewPackageGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

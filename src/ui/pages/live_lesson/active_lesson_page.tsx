@@ -31,7 +31,8 @@ import { useConfirmDialog, type ConfirmOptions } from '../offline/confirm_dialog
 import { openDrafts } from '../offline/lesson_drafts_page';
 import { OfflineStatusAction } from '../offline/sync_status';
 import { ArrowBackIcon } from '../me_settings/auth_icons';
-import { LessonDetailPage } from '../schedule/schedule_placeholders';
+import { LessonDetailPage } from '../lesson_detail/lesson_detail_page';
+import { durationText } from '../lesson_detail/lesson_status_texts';
 import { ActiveLessonState, type ActiveLessonHost, type AttendanceSelection } from './active_lesson_state';
 import { ExerciseEditorSheet } from './exercise_editor_sheet';
 import {
@@ -53,7 +54,6 @@ import {
 import {
   RestTimerActionButton,
   RestTimerController,
-  durationText,
   showCompleteLessonConfirmation,
   showTrainingExerciseLibrary,
 } from './live_placeholders';

@@ -389,7 +389,7 @@ describe('active lesson, one member', { timeout: 30_000 }, () => {
     await until(() => screen.queryByTestId('complete-lesson-placeholder') !== null, 'the completion sheet');
     click('complete-lesson-placeholder-confirm');
     await until(() => page.closed(), 'the live page closed');
-    await until(() => screen.queryByTestId('lesson-detail-placeholder') !== null, 'the lesson detail');
+    await until(() => screen.queryByTestId('lesson-detail-page') !== null, 'the lesson detail');
   });
 
   it('a completion the coach backs out of leaves the page open and usable', async () => {

@@ -20,7 +20,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import type { SnackBarOptions } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../offline/confirm_dialog';
 import type { QuickMetricEditResult } from './quick_metric_editor_sheet';
-import { attendanceStatusText } from './live_placeholders';
+import { attendanceStatusText } from '../lesson_detail/lesson_status_texts';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 

@@ -25,7 +25,7 @@ import { popSafely } from '../../navigation';
 import { Avatar, DividerLine, DraggableModalSheet, Panel } from '../../widgets/common_widgets';
 import { mayRecordResults, type ActiveLessonState, type AttendanceSelection } from './active_lesson_state';
 import { EditIcon, MoreVertIcon } from './live_icons';
-import { attendanceStatusText } from './live_placeholders';
+import { attendanceStatusText } from '../lesson_detail/lesson_status_texts';
 import {
   ActiveExerciseCompletionButton,
   ExerciseQuickMetricControls,

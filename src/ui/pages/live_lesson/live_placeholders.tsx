@@ -1,50 +1,20 @@
 // PLACEHOLDERS. What the live lesson page uses of screens being built beside it: the completion
-// flow, the exercise library picker, the rest timer, and the shared status and clock texts of the
-// lesson detail. Each takes the arguments of the real one; point the imports there when it lands.
+// flow, the exercise library picker and the rest timer. Each takes the arguments of the real one;
+// point the imports there when it lands.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { useState, useSyncExternalStore } from 'react';
-import {
-  AppLanguage,
-  localizedTrainingText,
-  type ExerciseItem,
-  type AttendanceStatus,
-  type Lesson,
-} from '../../../models';
+import { AppLanguage, localizedTrainingText, type ExerciseItem, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { durationText } from '../lesson_detail/lesson_status_texts';
 import { TimerIcon } from './live_icons';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
-
-/** PLACEHOLDER of the lesson detail's clock text: whole minutes (unbounded) and seconds, "mm:ss". */
-export function durationText(ms: number): string {
-  const s = Math.floor(Math.abs(ms) / 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
-}
-
-/** PLACEHOLDER of the lesson detail's attendance text. */
-export function attendanceStatusText(status: AttendanceStatus): string {
-  switch (status) {
-    case 'pending':
-      return t('待确认', 'Pending');
-    case 'attended':
-      return t('已到课', 'Attended');
-    case 'leave':
-      return t('请假', 'Leave');
-    case 'canceled':
-      return t('取消', 'Canceled');
-    case 'arrived':
-      return t('已到课', 'Arrived');
-    case 'absent':
-      return t('缺席', 'Absent');
-  }
-}
 
 export interface CompleteLessonConfirmationOptions {
   /** Time since the lesson's start, in milliseconds. */

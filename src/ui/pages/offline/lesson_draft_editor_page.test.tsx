@@ -6,16 +6,20 @@ import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { LessonDraftEditorPage } from './lesson_draft_editor_page';
-import type * as PlaceholderPages from './placeholder_pages';
+import type * as DraftReview from '../lesson_detail/lesson_draft_review';
 import { draftOf, lessonOf, offlineStore, renderScreen } from './test_support/offline_screens';
 
 const submitMock = vi.hoisted(() => ({ impl: null as null | ((draft: LessonDraft) => Promise<boolean>) }));
-vi.mock('./placeholder_pages', async (importOriginal) => {
-  const original = await importOriginal<typeof PlaceholderPages>();
+vi.mock('../lesson_detail/lesson_draft_review', async (importOriginal) => {
+  const original = await importOriginal<typeof DraftReview>();
   return {
     ...original,
-    submitLessonDraftWithReview: (draft: LessonDraft, store: CoachAppStore) =>
-      submitMock.impl ? submitMock.impl(draft) : original.submitLessonDraftWithReview(draft, store),
+    submitLessonDraftWithReview: (
+      context: DraftReview.ScreenContext,
+      draft: LessonDraft,
+      store: CoachAppStore,
+    ) =>
+      submitMock.impl ? submitMock.impl(draft) : original.submitLessonDraftWithReview(context, draft, store),
   };
 });
 

@@ -18,7 +18,7 @@ import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog } from './confirm_dialog';
 import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
-import { submitLessonDraftWithReview } from './placeholder_pages';
+import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
 import { AddIcon, DeleteOutlineIcon } from './sync_icons';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
@@ -41,6 +41,7 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState(t('已恢复本机草稿，尚未提交', 'Local draft restored; not submitted'));
   const [dialog, ask] = useConfirmDialog();
+  const screenContext = useScreenContext();
 
   // Kept in refs: read by the async steps after their awaits.
   const exercisesRef = useRef(exercises);
@@ -126,7 +127,7 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
     if (!saved || !open.current) return;
     setBusyFlag(true);
     try {
-      const done = await submitLessonDraftWithReview(current(), store);
+      const done = await submitLessonDraftWithReview(screenContext, current(), store);
       if (done && open.current) {
         showSnackBar({ content: t('训练内容已提交，未执行扣课', 'Workout saved; no session charged') });
         leaveAllowed.current = true;

@@ -1,10 +1,10 @@
-// PLACEHOLDERS. Screens and services of the lesson editing, lesson detail and training content
-// screens that the pending-work page and the draft editor open, until those screens land. Each
-// takes the arguments the real one will take; replace the imports of this file then.
+// PLACEHOLDERS. Screens of the lesson editing and training content screens that the pending-work
+// page and the draft editor open, until those screens land. Each takes the arguments the real one
+// will take; replace the imports of this file then.
 
 import Box from '@mui/material/Box';
 import { AppLanguage, type ExerciseItem, type Lesson, type Member } from '../../../models';
-import type { LessonDraft, LessonDraftKind } from '../../../offline/sync_item';
+import type { LessonDraftKind } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { OfflinePageBar } from './offline_app_bar';
@@ -86,16 +86,4 @@ export function TrainingRecordEditPage({
       ]}
     />
   );
-}
-
-/**
- * PLACEHOLDER of the reviewed submission of a local draft (fetch the server's record, ask for a
- * review when it changed, post, discard locally, reload). Fails until the lesson screens land, so
- * the draft stays on the device.
- */
-export async function submitLessonDraftWithReview(
-  _draft: LessonDraft,
-  _store: CoachAppStore,
-): Promise<boolean> {
-  return Promise.reject(new Error(t('草稿提交尚未开放', 'Draft submission is not available yet')));
 }

@@ -12,7 +12,8 @@ import { push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sheet';
-import { AddLessonPage, UnavailableTimePage, pushLessonDetail } from './schedule_placeholders';
+import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
+import { AddLessonPage, UnavailableTimePage } from './schedule_placeholders';
 import {
   batchComplete,
   copyWeek,

@@ -357,7 +357,7 @@ describe('empty-slot dispatch', () => {
 
     store.beginRescheduleLesson(first);
     act(() => void flows.handleLessonTap(second));
-    expect(await screen.findByTestId('lesson-detail-placeholder')).toHaveTextContent('#2 李娜');
+    expect(await screen.findByTestId('lesson-detail-page')).toHaveAttribute('data-lesson-id', '2');
     expect(store.pendingRescheduleLesson).toBeNull();
   });
 

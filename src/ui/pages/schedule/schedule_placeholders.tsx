@@ -1,6 +1,5 @@
-// PLACEHOLDERS of pages and sheets that other parts of the app build: the lesson detail page, the
-// lesson quick actions, the batch-completion sheet, the add-lesson page and the unavailable-time
-// page. Each takes the arguments of the real one and says plainly that it stands in for it; the
+// PLACEHOLDERS of pages and sheets that other parts of the app build: the lesson quick actions,
+// the batch-completion sheet, the add-lesson page and the unavailable-time page. Each takes the arguments of the real one and says plainly that it stands in for it; the
 // real ones replace them with the same names and arguments.
 
 import Box from '@mui/material/Box';
@@ -10,7 +9,7 @@ import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { dateWithWeekday, time } from '../../format';
-import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { LessonCalendarEvent } from './timeline_items';
@@ -90,17 +89,6 @@ function PlaceholderSheet({
       <PlaceholderLines lines={lines} />
       {children}
     </Box>
-  );
-}
-
-/** PLACEHOLDER of the lesson detail screen; the schedule pushes it on a lesson tap. */
-export function LessonDetailPage({ store, lesson }: { store: CoachAppStore; lesson: Lesson }) {
-  return (
-    <PlaceholderPage
-      testId="lesson-detail-placeholder"
-      title={AppLanguage.text('课程详情', 'Session details')}
-      lines={[lessonLine(store, lesson)]}
-    />
   );
 }
 
@@ -193,9 +181,4 @@ export function UnavailableTimePage({ store }: { store: CoachAppStore }) {
       )}
     />
   );
-}
-
-/** Pushes the lesson detail page; its result is not used. */
-export function pushLessonDetail(store: CoachAppStore, lesson: Lesson): Promise<unknown> {
-  return push(() => <LessonDetailPage store={store} lesson={lesson} />);
 }

@@ -1,0 +1,455 @@
+// What the lesson detail page does: the loads a done lesson needs and every action of the page. One
+// controller lives as long as its page; its flags change in place and it asks the page to rebuild.
+// Every step after an await first checks that the page is still open.
+
+import Box from '@mui/material/Box';
+import type { RefObject } from 'react';
+import type { BodyMetric, ExerciseItem, Lesson, LessonStatus, Member, TrainingRecord } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { tr } from '../../format';
+import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
+import type { ConfirmOptions } from '../offline/confirm_dialog';
+import { EditLessonPage, TrainingRecordEditPage } from '../offline/placeholder_pages';
+import { ActiveLessonPage } from '../live_lesson/active_lesson_page';
+import {
+  AddMemberPage,
+  BodyMetricSheet,
+  type BodyMetricSheetResult,
+  offerLessonPostpone,
+  showCompleteLessonConfirmation,
+  showLessonPlanPicker,
+} from './lesson_detail_placeholders';
+
+/** Flags of one load: running, ended (with or without success), failed. */
+export interface LoadFlags {
+  loading: boolean;
+  loaded: boolean;
+  failed: boolean;
+}
+
+const newFlags = (): LoadFlags => ({ loading: false, loaded: false, failed: false });
+
+/** The store's current copy of the lesson the page was opened with, or that lesson itself. */
+export function currentLesson(store: CoachAppStore, opened: Lesson): Lesson {
+  const id = store.resolveLessonId(opened.id);
+  return store.lessons.find((l) => l.id === id) ?? opened;
+}
+
+/** The page's own failure text, followed by the store's message when it holds one. */
+function failureText(store: CoachAppStore, zh: string, en: string): string {
+  const message = store.errorMessage;
+  return message ? tr(`${zh}：${message}`, `${en}: ${message}`) : tr(zh, en);
+}
+
+export const isPausedStatus = (status: LessonStatus) => status === 'leave' || status === 'canceled';
+export const canStartOrComplete = (status: LessonStatus) => status === 'scheduled' || status === 'inProgress';
+
+/** Scrolls the element's nearest scrolling ancestor so that its top lands at `alignment` of the view. */
+function scrollIntoViewAt(element: HTMLElement, alignment: number): void {
+  let scroller: HTMLElement | null = element.parentElement;
+  while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+    scroller = scroller.parentElement;
+  if (!scroller) return;
+  const top =
+    element.getBoundingClientRect().top -
+    scroller.getBoundingClientRect().top +
+    scroller.scrollTop -
+    scroller.clientHeight * alignment;
+  scroller.scrollTo?.({ top: Math.max(0, top), behavior: 'smooth' });
+}
+
+export interface PageHooks {
+  rebuild: () => void;
+  ask: (options: ConfirmOptions) => Promise<boolean>;
+}
+
+export class LessonDetailController {
+  completing = false;
+  settlements = newFlags();
+  groupRecords = newFlags();
+  groupRecordsLoad: Promise<void> | null = null;
+  readonly groupTrainingRecords = new Map<number, TrainingRecord>();
+  bodyMetric = newFlags();
+  lessonBodyMetric: BodyMetric | null = null;
+  /** The page is shown; cleared when it closes. */
+  isOpen = false;
+  private hooks: PageHooks = { rebuild: () => {}, ask: async () => false };
+  private removeListener: (() => void) | null = null;
+
+  constructor(
+    readonly store: CoachAppStore,
+    private readonly opened: Lesson,
+    private readonly panel: RefObject<HTMLElement | null>,
+  ) {}
+
+  /** The page is shown: listen to the store and start the loads of a done lesson. */
+  attach(hooks: PageHooks): void {
+    this.hooks = hooks;
+    this.isOpen = true;
+    this.removeListener?.();
+    this.removeListener = this.store.subscribe(() => this.startDoneLoads());
+    this.startDoneLoads();
+  }
+
+  detach(): void {
+    this.isOpen = false;
+    this.removeListener?.();
+    this.removeListener = null;
+  }
+
+  private rebuild(): void {
+    this.hooks.rebuild();
+  }
+
+  private ask(options: ConfirmOptions): Promise<boolean> {
+    return this.hooks.ask(options);
+  }
+
+  /** The current lesson: the store's copy after any id remapping, else the one opened. */
+  get lesson(): Lesson {
+    return currentLesson(this.store, this.opened);
+  }
+
+  get members(): Member[] {
+    return this.store.membersForLesson(this.lesson);
+  }
+
+  // ---- loads of a done lesson
+
+  async loadLessonSettlements(): Promise<void> {
+    if (this.settlements.loading) return;
+    this.settlements.loading = true;
+    const ids = [...new Set(this.lesson.participants.map((p) => p.memberId))];
+    try {
+      await Promise.all(ids.map((id) => this.store.loadHourTxns(id)));
+      this.settlements = { loading: false, loaded: true, failed: false };
+    } catch {
+      this.settlements = { loading: false, loaded: true, failed: true };
+    }
+    if (this.isOpen) this.rebuild();
+  }
+
+  async fetchGroupTrainingRecords(): Promise<void> {
+    this.groupRecords.loading = true;
+    try {
+      const records = await this.store.loadLessonTrainingRecords(this.lesson);
+      const byMember = new Map<number, TrainingRecord>();
+      for (const r of records) if (!byMember.has(r.memberId)) byMember.set(r.memberId, r);
+      if (!this.isOpen) return;
+      this.groupTrainingRecords.clear();
+      for (const [id, r] of byMember) this.groupTrainingRecords.set(id, r);
+      this.groupRecords = { loading: false, loaded: true, failed: false };
+      this.rebuild();
+    } catch {
+      if (!this.isOpen) return;
+      this.groupRecords = { loading: false, loaded: true, failed: true };
+      this.rebuild();
+    }
+  }
+
+  async loadGroupTrainingRecords(): Promise<void> {
+    if (this.groupRecordsLoad) {
+      await this.groupRecordsLoad;
+      return;
+    }
+    const load = this.fetchGroupTrainingRecords();
+    this.groupRecordsLoad = load;
+    try {
+      await load;
+    } finally {
+      if (this.groupRecordsLoad === load) this.groupRecordsLoad = null;
+    }
+  }
+
+  async loadLessonBodyMetric(): Promise<void> {
+    const current = this.lesson;
+    if (this.bodyMetric.loading || current.participants.length >= 2) return;
+    this.bodyMetric.loading = true;
+    try {
+      const metric = await this.store.loadLessonBodyMetric(current.id, current.memberId);
+      if (!this.isOpen) return;
+      this.lessonBodyMetric = metric;
+      this.bodyMetric = { loading: false, loaded: true, failed: false };
+    } catch {
+      if (!this.isOpen) return;
+      this.bodyMetric = { loading: false, loaded: true, failed: true };
+    }
+    this.rebuild();
+  }
+
+  /** Starts the loads a done lesson needs that have not run yet. */
+  startDoneLoads(): void {
+    const current = this.lesson;
+    if (current.status !== 'done') return;
+    const idle = (f: LoadFlags) => !f.loaded && !f.loading;
+    if (idle(this.settlements)) void this.loadLessonSettlements();
+    if (current.participants.length > 1 && idle(this.groupRecords))
+      void this.loadGroupTrainingRecords().catch(() => {});
+    if (current.participants.length < 2 && idle(this.bodyMetric)) void this.loadLessonBodyMetric();
+  }
+
+  // ---- actions
+
+  scrollToPendingSettlement(): void {
+    const el = this.panel.current;
+    if (el) scrollIntoViewAt(el, 0.08);
+  }
+
+  async offerPostpone(): Promise<void> {
+    await offerLessonPostpone(this.store, this.lesson);
+    if (this.isOpen) this.rebuild();
+  }
+
+  async setStatus(status: LessonStatus): Promise<void> {
+    const target = this.lesson;
+    if (status === 'scheduled' && target.status === 'leave' && target.postponedLessonId !== null) {
+      const confirmed = await this.ask({
+        title: tr('这节课已整体顺延', 'This session was postponed'),
+        text: tr(
+          '恢复后，已经顺延的后续课程不会自动挪回，这组课会多出一节。恢复后请按需删除多出的课程。',
+          'Restoring it will not move the postponed sessions back, so the series will have one extra session. Delete the extra session if needed.',
+        ),
+        cancelLabel: tr('取消', 'Cancel'),
+        confirmLabel: tr('仍然恢复', 'Restore anyway'),
+        testId: 'restore-postponed-lesson',
+      });
+      if (!confirmed || !this.isOpen) return;
+    }
+    const ok = await this.store.markLessonStatus(target, status);
+    if (!this.isOpen) return;
+    const [zh, en] =
+      status === 'leave'
+        ? ['已标记请假', 'Marked as leave']
+        : status === 'canceled'
+          ? ['已取消课程', 'Session canceled']
+          : status === 'scheduled'
+            ? ['已恢复待上课', 'Restored to upcoming']
+            : ['状态已更新', 'Status updated'];
+    if (!ok) {
+      showSnackBar({ content: failureText(this.store, '状态更新失败', 'Could not update status') });
+      return;
+    }
+    if (this.store.isOffline) {
+      showSnackBar({
+        content:
+          status === 'leave'
+            ? tr(
+                `${zh}（离线），联网后自动同步；补课或顺延请联网后在课程详情处理`,
+                `${en} (offline). It syncs automatically; make up or postpone once online.`,
+              )
+            : tr(`${zh}（离线），联网后自动同步`, `${en} (offline). It syncs automatically.`),
+      });
+      return;
+    }
+    showSnackBar({ content: tr(zh, en) });
+    if (status === 'leave') await this.offerPostpone();
+  }
+
+  async startLesson(): Promise<void> {
+    const target = this.lesson;
+    if (!canStartOrComplete(target.status)) {
+      showSnackBar({
+        content: tr(
+          '请假或取消课程请先恢复为待上课',
+          'Restore a leave or canceled session before starting it',
+        ),
+      });
+      return;
+    }
+    const confirmArrivals = target.participants.length > 1 && target.status === 'scheduled';
+    const ok = await this.store.startLesson(target);
+    if (!this.isOpen) return;
+    if (ok) {
+      void push(() => (
+        <ActiveLessonPage store={this.store} lesson={this.lesson} confirmArrivalsOnOpen={confirmArrivals} />
+      ));
+    } else {
+      showSnackBar({ content: failureText(this.store, '开始上课失败', 'Could not start session') });
+    }
+  }
+
+  async completeLesson(): Promise<void> {
+    if (this.completing) return;
+    const target = this.lesson;
+    if (!canStartOrComplete(target.status)) {
+      showSnackBar({
+        content: tr(
+          '请假或取消课程请先恢复为待上课',
+          'Restore a leave or canceled session before completing it',
+        ),
+      });
+      return;
+    }
+    this.completing = true;
+    this.rebuild();
+    try {
+      await showCompleteLessonConfirmation(target, this.store, {
+        onResolvePending: () => this.scrollToPendingSettlement(),
+      });
+    } finally {
+      if (this.isOpen) {
+        this.completing = false;
+        this.rebuild();
+      }
+    }
+  }
+
+  async undoCompletion(): Promise<void> {
+    await this.store.undoLesson(this.lesson);
+    if (!this.isOpen) return;
+    if (this.lesson.status === 'done') {
+      showSnackBar({ content: failureText(this.store, '撤回课程失败', 'Could not undo completion') });
+    } else {
+      showSnackBar({ content: tr('已撤回上课，课时已退回', 'Completion undone and hours restored') });
+    }
+  }
+
+  async openEditPage(): Promise<void> {
+    const saved = await push(() => <EditLessonPage store={this.store} lesson={this.lesson} />);
+    if (saved === true && this.isOpen) popSafely();
+  }
+
+  async openConvertMember(member: Member): Promise<void> {
+    await push(() => <AddMemberPage store={this.store} member={member} convertTrial />);
+  }
+
+  // ---- training plan and record
+
+  async chooseTrainingPlan(): Promise<void> {
+    const target = this.lesson;
+    const selection = await showLessonPlanPicker(
+      target.trainingTheme,
+      target.startTime,
+      this.members.length === 1 ? this.members[0]! : null,
+      this.store,
+      { selectionChangesFocus: false, ignoreLessonId: target.id },
+    );
+    if (!selection || !this.isOpen) return;
+    if (selection.exercises.length === 0) {
+      showSnackBar({ content: tr('所选训练计划还没有动作', 'The selected training plan has no exercises') });
+      return;
+    }
+    const previousPlan = target.exercises;
+    const previousTemplateId = target.trainingTemplateId;
+    target.exercises = selection.exercises.map((e) => e.copyForPlan());
+    target.trainingTemplateId = selection.template?.id ?? 0;
+    this.rebuild();
+    const ok = await this.store.saveLessonPlan(target);
+    if (!ok) {
+      // Put the plan back whatever became of the page: the lesson object is the this.store'this.
+      target.exercises = previousPlan;
+      target.trainingTemplateId = previousTemplateId;
+    }
+    if (!this.isOpen) return;
+    this.rebuild();
+    if (ok) {
+      showSnackBar({
+        content: tr(
+          `已使用${selection.sourceLabel}「${selection.displayName}」`,
+          `Applied ${selection.sourceLabel}: ${selection.displayName}`,
+        ),
+      });
+    } else {
+      showSnackBar({ content: failureText(this.store, '训练计划应用失败', 'Could not apply training plan') });
+    }
+  }
+
+  async openTrainingEditor({
+    targetMember = null,
+    initialExercises = null,
+    initialNote = null,
+  }: {
+    targetMember?: Member | null;
+    initialExercises?: readonly ExerciseItem[] | null;
+    initialNote?: string | null;
+  } = {}): Promise<void> {
+    const result = await push(() => (
+      <TrainingRecordEditPage
+        store={this.store}
+        lesson={this.lesson}
+        targetMember={targetMember}
+        initialExercises={initialExercises}
+        initialNote={initialNote}
+      />
+    ));
+    if (result !== true || !this.isOpen) return;
+    if (targetMember) {
+      this.groupRecords.loaded = false;
+      this.groupRecords.failed = false;
+      this.rebuild();
+      await this.loadGroupTrainingRecords().catch(() => {});
+      if (!this.isOpen) return;
+    }
+    const target = this.lesson;
+    const record =
+      target.status === 'done' || (target.status === 'inProgress' && target.participants.length < 2);
+    showSnackBar({
+      content: record
+        ? tr('训练记录已保存', 'Training record saved')
+        : tr('训练计划已保存', 'Training plan saved'),
+    });
+  }
+
+  reloadGroupRecords(): void {
+    this.groupRecords.loaded = false;
+    this.groupRecords.failed = false;
+    this.rebuild();
+    void this.loadGroupTrainingRecords().catch(() => {});
+  }
+
+  // ---- body measurement
+
+  async showBodyMetricSheet(member: Member, initial: BodyMetric | null = null): Promise<void> {
+    const messenger = activeSnackMessenger();
+    const result = await showSafeModalBottomSheet<BodyMetricSheetResult>(
+      () => (
+        <Box data-testid="body-metric-draggable-sheet" sx={{ maxHeight: '92dvh', overflowY: 'auto' }}>
+          <BodyMetricSheet store={this.store} member={member} initial={initial} messenger={messenger} />
+        </Box>
+      ),
+      { isScrollControlled: true },
+    );
+    if (!result || !this.isOpen) return;
+    const target = this.lesson;
+    const done = target.status === 'done';
+    const fields = {
+      memberId: member.id,
+      weightKg: result.weightKg,
+      bodyFatPct: result.bodyFatPct,
+      waistCm: result.waistCm,
+      hipCm: result.hipCm,
+      note: result.note,
+      photos: result.photoPaths,
+      id: initial?.id ?? null,
+      measuredAt: initial?.measuredAt ?? null,
+    };
+    try {
+      const saved = done
+        ? await this.store.saveLessonBodyMetric({ ...fields, lessonId: target.id })
+        : await this.store.saveBodyMetric(fields);
+      if (!this.isOpen) return;
+      if (done) {
+        this.lessonBodyMetric = saved;
+        this.bodyMetric = { loading: false, loaded: true, failed: false };
+        this.rebuild();
+      }
+      messenger.show({
+        content: done
+          ? tr('已保存本节体测记录', 'Session measurements saved')
+          : tr(`已保存 ${member.name} 的体测记录`, `Measurements saved for ${member.name}`),
+      });
+    } catch (error) {
+      if (!this.isOpen) return;
+      const text = error instanceof Error ? error.message : String(error);
+      messenger.show({ content: tr(`体测保存失败：${text}`, `Could not save measurements: ${text}`) });
+    }
+  }
+
+  retryBodyMetric(): void {
+    this.bodyMetric.loaded = false;
+    this.bodyMetric.failed = false;
+    this.rebuild();
+    void this.loadLessonBodyMetric();
+  }
+}

@@ -1,0 +1,306 @@
+// PLACEHOLDERS of the screens and flows that the lesson detail page opens and that other parts of
+// the app build: the active lesson page, the completion flow, postponing, deleting, the member form
+// for a trial conversion, the workout-plan chooser, the measurement sheet, the settlement panel,
+// the training report card and adding to the phone's calendar. Each takes the arguments of the real
+// one and says plainly that it stands in for it; the real ones replace them with the same names.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  type ExerciseItem,
+  type Lesson,
+  type Member,
+  type TrainingPlanTemplate,
+  type BodyMetric,
+  type HourTxn,
+  localizedTrainingText,
+} from '../../../models';
+import type { ApiClient } from '../../../api/api_client';
+import type { CoachAppStore } from '../../../store/app_store';
+import { useAppColors } from '../../app/theme';
+import { tr } from '../../format';
+import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { showSnackBar, type SnackMessenger } from '../../snack/snack_messenger';
+import { SettingsAppBar } from '../me_settings/settings_app_bar';
+
+function StandInNote() {
+  const c = useAppColors();
+  return (
+    <Box sx={{ color: c.appSub, fontSize: 13, lineHeight: 1.5, mb: '12px' }}>
+      {tr(
+        '此功能尚在建设中，这里先显示它收到的内容。',
+        'This is still being built; it shows what it was given.',
+      )}
+    </Box>
+  );
+}
+
+function StandInSheet({ testId, title, children }: { testId: string; title: string; children?: ReactNode }) {
+  const c = useAppColors();
+  return (
+    <Box data-testid={testId} sx={{ px: '16px', pb: '16px', color: c.appInk }}>
+      <Box component="h2" sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900 }}>
+        {title}
+      </Box>
+      <StandInNote />
+      {children}
+    </Box>
+  );
+}
+
+function StandInPage({ testId, title, lines }: { testId: string; title: string; lines: readonly string[] }) {
+  const c = useAppColors();
+  return (
+    <Box data-testid={testId} sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}>
+      <SettingsAppBar title={title} back />
+      <Box sx={{ p: '16px' }}>
+        <StandInNote />
+        {lines.map((line) => (
+          <Box key={line} sx={{ py: '6px', borderBottom: `1px solid ${c.appLine}` }}>
+            {line}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * PLACEHOLDER of the completion flow of one lesson: a sheet whose button completes the lesson with
+ * the store's defaults. Completes when the sheet has closed.
+ */
+export async function showCompleteLessonConfirmation(
+  lesson: Lesson,
+  store: CoachAppStore,
+  { onResolvePending }: { onResolvePending: () => void },
+): Promise<void> {
+  const confirmed = await showSafeModalBottomSheet<boolean>(() => (
+    <StandInSheet testId="complete-lesson-placeholder" title={tr('完成课程', 'Complete session')}>
+      <Button
+        variant="contained"
+        data-testid="complete-lesson-placeholder-confirm"
+        onClick={() => popSafely(true)}
+      >
+        {tr('确认完成', 'Confirm')}
+      </Button>
+    </StandInSheet>
+  ));
+  if (confirmed !== true) return;
+  await store.completeLesson(lesson);
+  if (store.lessonHasPendingSettlement(lesson.id)) onResolvePending();
+}
+
+/** PLACEHOLDER of the make-up or postpone offer for a lesson on leave. */
+export async function offerLessonPostpone(store: CoachAppStore, lesson: Lesson): Promise<void> {
+  await showSafeModalBottomSheet(() => (
+    <StandInSheet testId="lesson-postpone-placeholder" title={tr('补课 / 顺延', 'Make up / postpone')}>
+      <Box>{`#${lesson.id} ${store
+        .membersForLesson(lesson)
+        .map((m) => m.name)
+        .join('、')}`}</Box>
+    </StandInSheet>
+  ));
+}
+
+/** PLACEHOLDER of deleting a lesson: a sheet that deletes it and closes the page after a success. */
+export async function confirmDeleteLesson(
+  lesson: Lesson,
+  store: CoachAppStore,
+  { popOnSuccess }: { popOnSuccess: boolean },
+): Promise<void> {
+  const confirmed = await showSafeModalBottomSheet<boolean>(() => (
+    <StandInSheet testId="delete-lesson-placeholder" title={tr('删除课程', 'Delete session')}>
+      <Button
+        variant="contained"
+        color="error"
+        data-testid="delete-lesson-placeholder-confirm"
+        onClick={() => popSafely(true)}
+      >
+        {tr('删除', 'Delete')}
+      </Button>
+    </StandInSheet>
+  ));
+  if (confirmed !== true) return;
+  const ok = await store.deleteLesson(lesson);
+  if (ok && popOnSuccess) popSafely();
+  else if (!ok) showSnackBar({ content: store.errorMessage ?? tr('删除失败', 'Could not delete') });
+}
+
+/** PLACEHOLDER of the member form; with a trial member and the flag it converts the member. */
+export function AddMemberPage({
+  member,
+  convertTrial,
+}: {
+  store: CoachAppStore;
+  member: Member | null;
+  convertTrial: boolean;
+}) {
+  return (
+    <StandInPage
+      testId="add-member-placeholder"
+      title={convertTrial ? tr('转为正式会员', 'Convert to client') : tr('新增学员', 'New client')}
+      lines={member ? [member.name] : []}
+    />
+  );
+}
+
+/** What the workout-plan chooser returns. */
+export interface TrainingPlanSelection {
+  readonly exercises: readonly ExerciseItem[];
+  readonly template: TrainingPlanTemplate | null;
+  /** "上次训练" / "我的模板" / "系统模板" by the plan's origin. */
+  readonly sourceLabel: string;
+  readonly displayName: string;
+}
+
+/** PLACEHOLDER of the workout-plan chooser: lists the coach's templates. */
+export function showLessonPlanPicker(
+  _trainingTheme: string,
+  _lessonStart: Date,
+  _member: Member | null,
+  store: CoachAppStore,
+  _options: { selectionChangesFocus: boolean; ignoreLessonId: number },
+): Promise<TrainingPlanSelection | undefined> {
+  return showSafeModalBottomSheet<TrainingPlanSelection>(() => (
+    <StandInSheet testId="lesson-plan-picker-placeholder" title={tr('选择训练计划', 'Choose training plan')}>
+      {store.trainingTemplates.map((template) => (
+        <Button
+          key={template.id ?? template.name}
+          fullWidth
+          variant="outlined"
+          data-testid={`lesson-plan-picker-template-${template.id}`}
+          sx={{ mb: '8px', justifyContent: 'flex-start' }}
+          onClick={() =>
+            popSafely({
+              exercises: template.exercises,
+              template,
+              sourceLabel:
+                template.type === 'system'
+                  ? tr('系统模板', 'System template')
+                  : tr('我的模板', 'My template'),
+              displayName: template.displayName || localizedTrainingText(template.name),
+            } satisfies TrainingPlanSelection)
+          }
+        >
+          {template.displayName}
+        </Button>
+      ))}
+    </StandInSheet>
+  ));
+}
+
+/** What the measurement sheet returns. */
+export interface BodyMetricSheetResult {
+  readonly weightKg: number | null;
+  readonly bodyFatPct: number | null;
+  readonly waistCm: number | null;
+  readonly hipCm: number | null;
+  readonly photoPaths: readonly string[];
+  readonly note: string;
+}
+
+const numberOrNull = (text: string): number | null => {
+  const v = Number(text.trim());
+  return text.trim() === '' || !Number.isFinite(v) ? null : v;
+};
+
+/** PLACEHOLDER of the measurement sheet: the four values and a note, no photos. */
+export function BodyMetricSheet({
+  initial,
+}: {
+  store: CoachAppStore;
+  member: Member;
+  initial: BodyMetric | null;
+  messenger: SnackMessenger;
+}) {
+  const [values, setValues] = useState(() => ({
+    weight: initial?.weightKg?.toString() ?? '',
+    fat: initial?.bodyFatPct?.toString() ?? '',
+    waist: initial?.waistCm?.toString() ?? '',
+    hip: initial?.hipCm?.toString() ?? '',
+    note: initial?.note ?? '',
+  }));
+  const field = (key: keyof typeof values, label: string) => (
+    <TextField
+      key={key}
+      size="small"
+      label={label}
+      value={values[key]}
+      onChange={(e) => setValues({ ...values, [key]: e.target.value })}
+      slotProps={{ htmlInput: { 'data-testid': `body-metric-placeholder-${key}` } }}
+    />
+  );
+  return (
+    <StandInSheet testId="body-metric-sheet-placeholder" title={tr('记录体测', 'Record measurements')}>
+      <Box sx={{ display: 'grid', gap: '10px' }}>
+        {field('weight', tr('体重', 'Weight'))}
+        {field('fat', tr('体脂率', 'Body fat'))}
+        {field('waist', tr('腰围', 'Waist'))}
+        {field('hip', tr('臀围', 'Hips'))}
+        {field('note', tr('备注', 'Notes'))}
+        <Button
+          variant="contained"
+          data-testid="body-metric-placeholder-save"
+          onClick={() =>
+            popSafely({
+              weightKg: numberOrNull(values.weight),
+              bodyFatPct: numberOrNull(values.fat),
+              waistCm: numberOrNull(values.waist),
+              hipCm: numberOrNull(values.hip),
+              photoPaths: initial?.photos ?? [],
+              note: values.note.trim(),
+            } satisfies BodyMetricSheetResult)
+          }
+        >
+          {tr('保存', 'Save')}
+        </Button>
+      </Box>
+    </StandInSheet>
+  );
+}
+
+/** PLACEHOLDER of the measurement's photo strip. */
+export function MetricPhotoStrip({ photoPaths }: { photoPaths: readonly string[]; api: ApiClient }) {
+  const c = useAppColors();
+  return (
+    <Box data-testid="metric-photo-strip-placeholder" sx={{ color: c.appSub, fontSize: 13 }}>
+      {tr(`${photoPaths.length} 张体测照片`, `${photoPaths.length} measurement photos`)}
+    </Box>
+  );
+}
+
+/** PLACEHOLDER of sharing the lesson's training report card. */
+export function showShareCard(_store: CoachAppStore, _lesson: Lesson): void {
+  showSnackBar({ content: tr('训练报告分享即将上线', 'Sharing training reports is coming soon') });
+}
+
+/** PLACEHOLDER of adding the lesson to the phone's calendar. */
+export function addToCalendar(_store: CoachAppStore, _lesson: Lesson): void {
+  showSnackBar({ content: tr('加入系统日历即将上线', 'Adding to the calendar is coming soon') });
+}
+
+/** PLACEHOLDER of the settle actions of one member's pending charge of a lesson. */
+export function LessonPendingSettlementButtons({
+  member,
+  transaction,
+}: {
+  store: CoachAppStore;
+  member: Member;
+  transaction: HourTxn;
+}) {
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid={`lesson-pending-settlement-buttons-${member.id}`}
+      sx={{ color: c.appSub, fontSize: 13 }}
+    >
+      {tr(
+        `待结算 #${transaction.id}（结算操作即将上线）`,
+        `Pending #${transaction.id} (settling is coming soon)`,
+      )}
+    </Box>
+  );
+}

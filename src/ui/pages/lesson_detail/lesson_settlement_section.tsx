@@ -1,0 +1,231 @@
+// The settlement panel of the lesson detail page: what the lesson charged, or will charge, each
+// member, read from the store's billing transactions and packages on every build, and for a done
+// lesson the members whose charge is still pending.
+
+import Box from '@mui/material/Box';
+import type { RefObject } from 'react';
+import { BusinessCurrency, type Lesson, type Member } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { fmtHours, tr } from '../../format';
+import { DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
+import { PendingActionsIcon } from './lesson_detail_icons';
+import { readableTextColor } from './readable_color';
+import { LessonPendingSettlementButtons } from './lesson_detail_placeholders';
+
+interface LoadFlags {
+  readonly loading: boolean;
+  readonly loaded: boolean;
+  readonly failed: boolean;
+}
+
+const money = (amount: number) => BusinessCurrency.format(amount);
+
+/** The texts of the panel, for one lesson and the state of its transaction load. */
+export class SettlementTexts {
+  constructor(
+    private readonly store: CoachAppStore,
+    private readonly lesson: Lesson,
+    private readonly flags: LoadFlags,
+  ) {}
+
+  private get done(): boolean {
+    return this.lesson.status === 'done';
+  }
+
+  /** The load's own texts of a done lesson, or null. */
+  private loadText(): string | null {
+    if (!this.done) return null;
+    if (this.flags.failed) return tr('加载失败', 'Failed to load');
+    if (!this.flags.loaded) return tr('加载中...', 'Loading...');
+    return null;
+  }
+
+  pending(member: Member): boolean {
+    return this.store.lessonHasPendingSettlement(this.lesson.id, { memberId: member.id });
+  }
+
+  singleAmount(member: Member): string {
+    const load = this.loadText();
+    if (load !== null) return load;
+    if (this.pending(member)) return tr('待结算', 'Pending');
+    if (this.store.lessonHasWaivedSettlement(this.lesson.id, member.id)) {
+      return tr(`${money(0)}·免费/赠课`, `${money(0)} · Free / complimentary`);
+    }
+    const consumed = this.store.consumeAmountForLessonMember(this.lesson.id, member.id);
+    if (consumed !== null) return money(consumed);
+    if (this.done) return '—';
+    return money(this.store.expectedConsumeAmount(member, this.lesson.startTime, this.lesson.hoursCost));
+  }
+
+  memberText(member: Member): string {
+    const load = this.loadText();
+    if (load !== null) return load;
+    if (this.pending(member)) return tr('待结算', 'Pending');
+    if (this.store.lessonHasWaivedSettlement(this.lesson.id, member.id))
+      return tr('免费/赠课', 'Free / complimentary');
+    const consumed = this.store.consumeAmountForLessonMember(this.lesson.id, member.id);
+    if (consumed !== null) return money(consumed);
+    if (this.lesson.participantFor(member.id).status === 'leave')
+      return tr('请假·不结算', 'Leave · no charge');
+    if (this.done) return '—';
+    return this.store.memberBillingBalance(member, { at: this.lesson.startTime });
+  }
+
+  groupTotal(members: readonly Member[]): string {
+    const load = this.loadText();
+    if (load !== null) return load;
+    const pendingCount = members.filter((m) => this.pending(m)).length;
+    let amount = this.store.consumeAmountForLesson(this.lesson) ?? 0;
+    if (pendingCount === 0) {
+      if (!this.done) amount = this.groupConsumeAmount(members);
+      return money(amount);
+    }
+    if (amount > 0)
+      return tr(`${money(amount)} · ${pendingCount}人待结算`, `${money(amount)} · ${pendingCount} pending`);
+    return tr(`${pendingCount}人待结算`, `${pendingCount} pending`);
+  }
+
+  private groupConsumeAmount(members: readonly Member[]): number {
+    const consumed = this.store.consumeAmountForLesson(this.lesson);
+    if (consumed !== null) return consumed;
+    return members.reduce(
+      (sum, m) =>
+        sum +
+        this.store.expectedConsumeAmount(
+          m,
+          this.lesson.startTime,
+          this.lesson.participantFor(m.id).hoursCost,
+        ),
+      0,
+    );
+  }
+}
+
+export function SettlementSection({
+  store,
+  lesson,
+  members,
+  flags,
+  panelRef,
+  onPendingTap,
+}: {
+  store: CoachAppStore;
+  lesson: Lesson;
+  members: readonly Member[];
+  flags: LoadFlags;
+  panelRef: RefObject<HTMLDivElement | null>;
+  onPendingTap: () => void;
+}) {
+  const c = useAppColors();
+  const readable = (color: string) => readableTextColor(color, c.appSurface);
+  const texts = new SettlementTexts(store, lesson, flags);
+  const group = members.length > 1;
+  const first = members[0];
+  const at = lesson.startTime;
+  const billingLine = (m: Member) =>
+    `${store.memberBillingLabel(m, at)} · ${store.memberBillingBalance(m, { at })}`;
+  let lines;
+  if (group) {
+    lines = (
+      <>
+        {members.map((m, i) => {
+          const pending = texts.pending(m);
+          return (
+            <Box key={m.id}>
+              {i > 0 && <DividerLine />}
+              <PlainLine
+                data-testid={`lesson-settlement-member-${m.id}`}
+                label={m.name}
+                value={lesson.status === 'done' ? texts.memberText(m) : billingLine(m)}
+                valueColor={pending ? readable(WARNING_ORANGE) : undefined}
+                onTap={pending ? onPendingTap : undefined}
+              />
+            </Box>
+          );
+        })}
+        <DividerLine />
+        <PlainLine
+          data-testid="lesson-settlement-total"
+          label={tr('合计课消金额', 'Total session charge')}
+          value={texts.groupTotal(members)}
+          valueColor={readable(store.lessonHasPendingSettlement(lesson.id) ? WARNING_ORANGE : BRAND_GREEN)}
+        />
+      </>
+    );
+  } else if (first) {
+    const pending = texts.pending(first);
+    lines = (
+      <>
+        <PlainLine
+          label={tr('本节实际课时', 'Actual hours')}
+          value={tr(`${fmtHours(lesson.hoursCost)} 课时`, `${fmtHours(lesson.hoursCost)} hr`)}
+        />
+        <DividerLine />
+        <PlainLine
+          data-testid="lesson-settlement-amount"
+          label={tr('课消金额', 'Session charge')}
+          value={texts.singleAmount(first)}
+          valueColor={readable(pending ? WARNING_ORANGE : BRAND_GREEN)}
+          onTap={pending ? onPendingTap : undefined}
+        />
+        <DividerLine />
+        <PlainLine
+          data-testid="lesson-settlement-package"
+          label={store.memberBillingLabel(first, at)}
+          value={store.memberBillingBalance(first, { at })}
+        />
+      </>
+    );
+  }
+  return (
+    <>
+      <SectionTitle title={tr('课程结算', 'Settlement')} />
+      <Box ref={panelRef}>
+        <Panel data-testid="lesson-settlement-panel">{lines}</Panel>
+      </Box>
+      {lesson.status === 'done' && (
+        <PendingSettlementActions store={store} lesson={lesson} members={members} />
+      )}
+    </>
+  );
+}
+
+function PendingSettlementActions({
+  store,
+  lesson,
+  members,
+}: {
+  store: CoachAppStore;
+  lesson: Lesson;
+  members: readonly Member[];
+}) {
+  const c = useAppColors();
+  const pending = members
+    .map((m) => ({ member: m, txn: store.pendingSettlementForLesson(lesson.id, m.id) }))
+    .filter((e) => store.lessonHasPendingSettlement(lesson.id, { memberId: e.member.id }));
+  if (pending.length === 0) return null;
+  return (
+    <Box sx={{ mt: '10px' }}>
+      <Panel data-testid="lesson-pending-settlement">
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', color: WARNING_ORANGE, fontWeight: 800, fontSize: 14 }}
+        >
+          <PendingActionsIcon sx={{ fontSize: 20, mr: '8px', flexShrink: 0 }} />
+          {tr(
+            '本节待结算，可在此补扣、按次或记为赠课',
+            'This session is pending. Settle it here with a plan, pay per session, or mark it complimentary.',
+          )}
+        </Box>
+        {pending.map(({ member, txn }) => (
+          <Box key={member.id} sx={{ mt: '12px' }}>
+            {pending.length > 1 && (
+              <Box sx={{ fontWeight: 800, color: c.appInk, mb: '6px' }}>{member.name}</Box>
+            )}
+            {txn && <LessonPendingSettlementButtons store={store} member={member} transaction={txn} />}
+          </Box>
+        ))}
+      </Panel>
+    </Box>
+  );
+}
