@@ -107,7 +107,9 @@ describe('SchedulePage views', () => {
 
     await chooseView('month');
     expect(root).toHaveAttribute('data-view', 'month');
-    expect(screen.getByTestId('month-schedule-view')).toHaveTextContent('本月共 3 节课');
+    const grid = within(screen.getByTestId('full-screen-month-calendar-page'));
+    expect(grid.getByTestId('month-day-2025-03-12')).toHaveAttribute('data-count', '1');
+    expect(grid.getByTestId('month-day-2025-03-25')).toHaveAttribute('data-count', '1');
     expect(screen.getByTestId('schedule-title')).toHaveTextContent('2025年3月');
     await waitFor(() =>
       expect(prefs.writes.filter((k) => k === PreferenceKeys.scheduleViewMode)).toHaveLength(2),
