@@ -1,7 +1,7 @@
 // SEAMS of the schedule screen that later work fills in, each under the name and with the arguments
-// the screen calls it by: the motion layer, moving and pasting lessons with their checks, the week
-// actions and the animated chip of the mode bars. Until then each one does the plain part of its job
-// or opens a clearly marked stand-in.
+// the screen calls it by: the motion layer, moving and pasting lessons with their checks, and the
+// animated chip of the mode bars. Until then each one does the plain part of its job or opens a
+// clearly marked stand-in.
 
 import Box from '@mui/material/Box';
 import type { Lesson } from '../../../models';
@@ -10,7 +10,6 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { dateWithWeekday, time } from '../../format';
 import { activeNavigator, showSafeModalBottomSheet } from '../../navigation';
-import { BatchCompleteSheet } from './schedule_placeholders';
 
 /**
  * SEAM of the motion layer: the screen feeds it on every build and consumes its `pendingFocus`; the
@@ -88,27 +87,6 @@ export async function pasteFollowUp(
   _lesson: Lesson,
   _knownIds: ReadonlySet<number>,
 ): Promise<void> {}
-
-/** SEAM of copying the selected week to the next. */
-export async function copyWeek(store: CoachAppStore): Promise<void> {
-  await standIn('copy-week-stand-in', AppLanguage.text('复制本周到下周', 'Copy week to next week'), [
-    dateWithWeekday(store.selectedDate, { includeYear: true }),
-  ]);
-}
-
-/** SEAM of sharing the selected week's schedule as an image. */
-export async function shareWeek(store: CoachAppStore): Promise<void> {
-  await standIn('share-week-stand-in', AppLanguage.text('分享本周课表', 'Share weekly schedule'), [
-    dateWithWeekday(store.selectedDate, { includeYear: true }),
-  ]);
-}
-
-/** SEAM of batch completion: opens the batch-completion sheet; its answer is not sent yet. */
-export async function batchComplete(store: CoachAppStore, lessons: readonly Lesson[]): Promise<void> {
-  await showSafeModalBottomSheet(() => <BatchCompleteSheet store={store} lessons={lessons} />, {
-    isScrollControlled: true,
-  });
-}
 
 /** SEAM of the mode bars' chip (later animated and the landing place of flights): a plain chip. */
 export function RescheduleChip({ label, testId }: { lesson: Lesson; label: string; testId: string }) {
