@@ -259,8 +259,11 @@ describe('share week', () => {
     expect(within(card).getByTestId('week-share-footer')).toHaveTextContent('来自 芬德瑞');
 
     const before = Date.now();
+    // A second tap while the first share runs shares nothing more.
     fireEvent.click(within(flow.sheet).getByTestId('week-share-confirm'));
-    await waitFor(() => expect(share.shared).toHaveLength(1));
+    fireEvent.click(within(flow.sheet).getByTestId('week-share-confirm'));
+    await waitFor(() => expect(within(flow.sheet).getByTestId('week-share-confirm')).toBeEnabled());
+    expect(share.shared).toHaveLength(1);
     const [file] = share.shared;
     expect(file!.mimeType).toBe('image/png');
     expect(file!.text).toBe('本周课表');

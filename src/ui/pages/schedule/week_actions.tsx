@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { addDays, getISODay } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
 import { AppLanguage, type Lesson, type LessonBatchCompletion } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
@@ -229,15 +230,35 @@ export function WeekShareCard({ store, lessons }: { store: CoachAppStore; lesson
 
 function WeekShareSheet({ store, lessons }: { store: CoachAppStore; lessons: readonly Lesson[] }) {
   const c = useAppColors();
+  // One share at a time: a second tap while the image is drawn or the sheet is open does nothing.
+  const [sharing, setSharing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const share = async () => {
+    setSharing(true);
+    await shareBoundaryImage(WEEK_SHARE_KEY, AppLanguage.text('本周课表', 'Weekly schedule'), {
+      isMounted: () => mounted.current,
+    });
+    if (mounted.current) setSharing(false);
+  };
   return (
-    <Box
-      data-testid="week-share-sheet"
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}
-    >
+    <Box data-testid="week-share-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box
+        data-testid="week-share-scroll"
+        tabIndex={0}
+        role="region"
+        aria-label={AppLanguage.text('本周课表', 'Weekly schedule')}
         sx={{
           flex: '1 1 auto',
           minHeight: 0,
+          // The card scrolls; the sheet's handle and the button row stay in view.
+          maxHeight:
+            'calc(100dvh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px) - 120px)',
           overflowY: 'auto',
           display: 'flex',
           justifyContent: 'center',
@@ -269,9 +290,8 @@ function WeekShareSheet({ store, lessons }: { store: CoachAppStore; lessons: rea
           disableElevation
           data-testid="week-share-confirm"
           startIcon={<ShareIcon sx={{ fontSize: 18 }} />}
-          onClick={() =>
-            void shareBoundaryImage(WEEK_SHARE_KEY, AppLanguage.text('本周课表', 'Weekly schedule'))
-          }
+          disabled={sharing}
+          onClick={() => void share()}
           sx={{ flex: 3, minWidth: 0, fontWeight: 800, whiteSpace: 'nowrap' }}
         >
           {AppLanguage.text('分享图片', 'Share image')}
