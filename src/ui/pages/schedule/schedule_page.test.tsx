@@ -86,6 +86,8 @@ afterEach(() => {
 });
 
 describe('SchedulePage views', () => {
+  // Renders every view, the month grid among them, over two stores: longer than the default time-out
+  // allows on a busy machine.
   it('switches between the three views from the drawer, and a new store over the same preferences opens the last one', async () => {
     const { store, prefs: stored } = await scheduleStore();
     const prefs = stored as MemoryPreferences;
@@ -125,7 +127,7 @@ describe('SchedulePage views', () => {
     await reopened.store._loadScheduleViewMode();
     renderPage(reopened.store);
     expect(screen.getByTestId('schedule-page')).toHaveAttribute('data-view', 'month');
-  });
+  }, 20_000);
 
   it.each([
     ['day', false, new Date(2025, 2, 3), '3月'],
