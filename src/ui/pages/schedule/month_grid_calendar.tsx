@@ -4,8 +4,8 @@
 
 import { useDrag } from '@use-gesture/react';
 import { addDays } from 'date-fns';
-import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { AppLanguage, type Lesson } from '../../../models';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { useStore } from '../../store_hooks';
@@ -47,16 +47,6 @@ function textWidth(text: string, fontSize: number): number {
 /** The scale at which content of `width` fits into `room`, at most 1. */
 const fitScale = (width: number, room: number): number => (width <= 0 ? 1 : Math.min(1, room / width));
 
-/** Read by screen readers, not drawn. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 const WEEKDAY_HEADER_ZH = ['一', '二', '三', '四', '五', '六', '日'];
 const WEEKDAY_HEADER_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
@@ -89,7 +79,8 @@ export function MonthWeekdayHeader() {
 interface MonthDayCellProps {
   keyPrefix: string;
   day: Date;
-  lessons: readonly Lesson[];
+  /** How many lessons start that day. */
+  count: number;
   selected: boolean;
   today: boolean;
   outside: boolean;
@@ -100,146 +91,140 @@ interface MonthDayCellProps {
   width: number;
   /** Only the shown page's cells take the focus. */
   focusable: boolean;
+  /** The theme's primary colour, for the fill. */
+  primary: string;
 }
 
+/**
+ * The cells' shared styles, one stylesheet for every grid; theme colours come in as custom properties
+ * of the grid (`--mgc-primary`, `--mgc-on-primary`, `--mgc-ink`, `--mgc-pill`, `--mgc-selected-pill`).
+ */
+const CELL_STYLES = `
+.mgc-cell{position:relative;margin:3px;min-width:0;min-height:0;padding:0;border:1.5px solid transparent;
+border-radius:14px;color:var(--mgc-ink);font:inherit;cursor:pointer;overflow:hidden;display:flex;
+flex-direction:column;align-items:center;justify-content:center;-webkit-tap-highlight-color:transparent;
+touch-action:pan-y;user-select:none}
+.mgc-cell.mgc-compact{margin:1.5px;border-radius:10px}
+.mgc-cell.mgc-has-pill{justify-content:space-between}
+.mgc-cell.mgc-today{border-color:var(--mgc-primary)}
+.mgc-cell.mgc-selected{color:var(--mgc-on-primary);border-color:transparent}
+.mgc-hidden{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
+.mgc-top{display:flex;align-items:center;gap:3px;white-space:nowrap}
+.mgc-compact .mgc-top{gap:2px}
+.mgc-has-pill .mgc-top{margin-top:6.5px}
+.mgc-compact.mgc-has-pill .mgc-top{margin-top:1.5px}
+.mgc-num{font-size:16px;font-weight:700;line-height:1.15}
+.mgc-compact .mgc-num{font-size:13px}
+.mgc-today .mgc-num,.mgc-selected .mgc-num{font-weight:900}
+.mgc-badge{padding:1px 4px;border-radius:999px;font-size:9px;font-weight:900;line-height:1.2;
+background:var(--mgc-primary);color:var(--mgc-on-primary)}
+.mgc-compact .mgc-badge{font-size:8px}
+.mgc-selected .mgc-badge{background:var(--mgc-on-primary);color:var(--mgc-primary)}
+.mgc-pill{margin-bottom:6.5px;padding:2px 7px;border-radius:999px;background:var(--mgc-pill);
+color:var(--mgc-primary);font-size:11px;font-weight:800;line-height:1.3;white-space:nowrap}
+.mgc-compact .mgc-pill{margin-bottom:0.5px;padding:0 3px;font-size:9px}
+.mgc-selected .mgc-pill{background:var(--mgc-selected-pill);color:var(--mgc-on-primary)}
+.mgc-dot{position:absolute;top:6.5px;right:6.5px;width:6px;height:6px;border-radius:50%;background:${WARNING_ORANGE}}
+.mgc-compact .mgc-dot{top:3.5px;right:3.5px}
+`;
+
 /** One day of the grid. Press handling sits on the grid, which finds the day by `data-day`. */
-const MonthDayCell = memo(function MonthDayCell({
-  keyPrefix,
-  day,
-  lessons,
-  selected,
-  today,
-  outside,
-  compact,
-  uncached,
-  overdue,
-  width,
-  focusable,
-}: MonthDayCellProps) {
-  const c = useAppColors();
-  const primary = c.appColorScheme.primary;
-  const onPrimary = c.appColorScheme.onPrimary;
-  const n = lessons.length;
-  const showPill = n > 0 || uncached;
-  const margin = compact ? 1.5 : 3;
-  const room = Math.max(0, width - 2 * margin - 4);
+const MonthDayCell = memo(
+  function MonthDayCell({
+    keyPrefix,
+    day,
+    count,
+    selected,
+    today,
+    outside,
+    compact,
+    uncached,
+    overdue,
+    width,
+    focusable,
+    primary,
+  }: MonthDayCellProps) {
+    const n = count;
+    const showPill = n > 0 || uncached;
+    const margin = compact ? 1.5 : 3;
+    const room = Math.max(0, width - 2 * margin - 4);
 
-  const numberSize = compact ? 13 : 16;
-  const badgeSize = compact ? 8 : 9;
-  const badgeText = AppLanguage.text('今', 'Today');
-  const numberText = String(day.getDate());
-  const topWidth =
-    textWidth(numberText, numberSize) + (today ? (compact ? 2 : 3) + textWidth(badgeText, badgeSize) + 8 : 0);
-  const topScale = fitScale(topWidth, room);
+    const numberSize = compact ? 13 : 16;
+    const badgeSize = compact ? 8 : 9;
+    const badgeText = AppLanguage.text('今', 'Today');
+    const numberText = String(day.getDate());
+    const topWidth =
+      textWidth(numberText, numberSize) +
+      (today ? (compact ? 2 : 3) + textWidth(badgeText, badgeSize) + 8 : 0);
+    const topScale = fitScale(topWidth, room);
 
-  const pillSize = compact ? 9 : 11;
-  const pillText = countPillText(n, uncached);
-  const pillWidth = textWidth(pillText, pillSize) + (compact ? 6 : 14);
-  const pillScale = fitScale(pillWidth, room);
+    const pillSize = compact ? 9 : 11;
+    const pillText = countPillText(n, uncached);
+    const pillWidth = textWidth(pillText, pillSize) + (compact ? 6 : 14);
+    const pillScale = fitScale(pillWidth, room);
 
-  const fill = selected ? primary : n > 0 ? withOpacity(primary, cellFillOpacity(n)) : 'transparent';
-  return (
-    <button
-      type="button"
-      data-testid={dayCellKey(keyPrefix, day)}
-      data-day={paddedDate(day)}
-      data-count={n}
-      data-outside={outside || undefined}
-      aria-pressed={selected}
-      aria-current={today ? 'date' : undefined}
-      tabIndex={focusable ? 0 : -1}
-      style={{
-        position: 'relative',
-        margin,
-        minWidth: 0,
-        minHeight: 0,
-        padding: 0,
-        border: today && !selected ? `1.5px solid ${primary}` : '1.5px solid transparent',
-        borderRadius: compact ? 10 : 14,
-        background: fill,
-        color: selected ? onPrimary : c.appInk,
-        opacity: outside && !selected ? 0.38 : 1,
-        font: 'inherit',
-        cursor: 'pointer',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: showPill ? 'space-between' : 'center',
-        WebkitTapHighlightColor: 'transparent',
-        touchAction: 'pan-y',
-        userSelect: 'none',
-      }}
-    >
-      <span style={VISUALLY_HIDDEN}>{dayCellLabel({ day, count: n, today, uncached, overdue })}</span>
-      <span
-        aria-hidden
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: compact ? 2 : 3,
-          marginTop: showPill ? (compact ? 3 : 8) - 1.5 : 0,
-          whiteSpace: 'nowrap',
-          transform: topScale < 1 ? `scale(${topScale})` : undefined,
-        }}
+    const fill = selected ? primary : n > 0 ? withOpacity(primary, cellFillOpacity(n)) : 'transparent';
+    let className = 'mgc-cell';
+    if (compact) className += ' mgc-compact';
+    if (showPill) className += ' mgc-has-pill';
+    if (today) className += ' mgc-today';
+    if (selected) className += ' mgc-selected';
+    const key = dayCellKey(keyPrefix, day);
+    return (
+      <button
+        type="button"
+        className={className}
+        data-testid={key}
+        data-day={paddedDate(day)}
+        data-count={n}
+        data-outside={outside || undefined}
+        aria-pressed={selected}
+        aria-current={today ? 'date' : undefined}
+        tabIndex={focusable ? 0 : -1}
+        style={{ background: fill, opacity: outside && !selected ? 0.38 : 1 }}
       >
-        <span style={{ fontSize: numberSize, fontWeight: selected || today ? 900 : 700, lineHeight: 1.15 }}>
-          {numberText}
+        <span className="mgc-hidden">{dayCellLabel({ day, count: n, today, uncached, overdue })}</span>
+        <span
+          aria-hidden
+          className="mgc-top"
+          style={topScale < 1 ? { transform: `scale(${topScale})` } : undefined}
+        >
+          <span className="mgc-num">{numberText}</span>
+          {today && (
+            <span className="mgc-badge" data-testid={`${keyPrefix}-today-${paddedDate(day)}`}>
+              {badgeText}
+            </span>
+          )}
         </span>
-        {today && (
+        {showPill && (
           <span
-            data-testid={`${keyPrefix}-today-${paddedDate(day)}`}
-            style={{
-              padding: '1px 4px',
-              borderRadius: 999,
-              fontSize: badgeSize,
-              fontWeight: 900,
-              lineHeight: 1.2,
-              background: selected ? onPrimary : primary,
-              color: selected ? primary : onPrimary,
-            }}
+            className="mgc-pill"
+            data-testid={`${key}-count`}
+            aria-hidden
+            style={pillScale < 1 ? { transform: `scale(${pillScale})` } : undefined}
           >
-            {badgeText}
+            {pillText}
           </span>
         )}
-      </span>
-      {showPill && (
-        <span
-          data-testid={`${dayCellKey(keyPrefix, day)}-count`}
-          aria-hidden
-          style={{
-            marginBottom: (compact ? 2 : 8) - 1.5,
-            padding: compact ? '0 3px' : '2px 7px',
-            borderRadius: 999,
-            background: selected ? selectedPillWash(onPrimary) : withOpacity(hexOf(c.appSurface), 0.88),
-            color: selected ? onPrimary : primary,
-            fontSize: pillSize,
-            fontWeight: 800,
-            lineHeight: 1.3,
-            whiteSpace: 'nowrap',
-            transform: pillScale < 1 ? `scale(${pillScale})` : undefined,
-          }}
-        >
-          {pillText}
-        </span>
-      )}
-      {overdue && (
-        <span
-          data-testid={`${dayCellKey(keyPrefix, day)}-overdue`}
-          style={{
-            position: 'absolute',
-            top: compact ? 5 - 1.5 : 8 - 1.5,
-            right: compact ? 5 - 1.5 : 8 - 1.5,
-            width: 6,
-            height: 6,
-            borderRadius: '50%',
-            background: WARNING_ORANGE,
-          }}
-        />
-      )}
-    </button>
-  );
-});
+        {overdue && <span className="mgc-dot" data-testid={`${key}-overdue`} />}
+      </button>
+    );
+  },
+  // Days are new objects on every build; a cell draws again only when what it shows changed.
+  (a, b) =>
+    a.day.getTime() === b.day.getTime() &&
+    a.count === b.count &&
+    a.selected === b.selected &&
+    a.today === b.today &&
+    a.outside === b.outside &&
+    a.compact === b.compact &&
+    a.uncached === b.uncached &&
+    a.overdue === b.overdue &&
+    a.width === b.width &&
+    a.focusable === b.focusable &&
+    a.primary === b.primary &&
+    a.keyPrefix === b.keyPrefix,
+);
 
 /**
  * The pill's wash on the selected day: white at 20 % where the text on primary is dark; where it is
@@ -299,6 +284,16 @@ export function MonthGridCalendar({
   paddingY = 0,
   now = () => new Date(),
 }: MonthGridCalendarProps) {
+  const c = useAppColors();
+  const primary = c.appColorScheme.primary;
+  const onPrimary = c.appColorScheme.onPrimary;
+  const colorVars = {
+    '--mgc-primary': primary,
+    '--mgc-on-primary': onPrimary,
+    '--mgc-ink': c.appInk,
+    '--mgc-pill': withOpacity(hexOf(c.appSurface), 0.88),
+    '--mgc-selected-pill': selectedPillWash(onPrimary),
+  } as CSSProperties;
   const view = useStore(store, (s) => ({
     selected: s.selectedDate,
     lessons: s.lessons,
@@ -464,7 +459,7 @@ export function MonthGridCalendar({
               key={day.getTime()}
               keyPrefix={keyPrefix}
               day={day}
-              lessons={lessons}
+              count={lessons.length}
               selected={sameDay(day, selected)}
               today={sameDay(day, today)}
               outside={format === 'month' && day.getMonth() !== month}
@@ -473,6 +468,7 @@ export function MonthGridCalendar({
               overdue={hasOverdueLesson(lessons, today)}
               width={cellWidth}
               focusable={step === 0}
+              primary={primary}
             />
           );
         })}
@@ -487,7 +483,7 @@ export function MonthGridCalendar({
       data-focused={paddedDate(focused)}
       role="group"
       aria-label={AppLanguage.text('日历', 'Calendar')}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{ ...colorVars, position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
       {...bindDrag()}
       onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={onPointerMove}
@@ -496,6 +492,7 @@ export function MonthGridCalendar({
       onClick={onClick}
       onContextMenu={(e) => e.preventDefault()}
     >
+      <style>{CELL_STYLES}</style>
       <div
         ref={trackRef}
         style={{ display: 'flex', width: '300%', transform: 'translateX(calc(-100% / 3))' }}
