@@ -95,8 +95,15 @@ test('shows this week, keeps the chosen view over a reload, and returns from a l
   // Scroll the day to its first lesson, then open it.
   const scroller = day.getByTestId('week-timeline-scroll');
   const lesson = dayLessons.first();
-  await lesson.scrollIntoViewIfNeeded();
-  await scroller.evaluate((el) => el.scrollBy(0, -93));
+  // The lesson 60 px below the top of the timeline (or as near as the day allows), never at 0.
+  await scroller.evaluate(
+    (el, id) => {
+      const block = el.querySelector(`[data-testid="${id}"]`)!;
+      const top = block.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      el.scrollTop = Math.max(top - 60, 1);
+    },
+    await lesson.getAttribute('data-testid'),
+  );
   const before = await scroller.evaluate((el) => el.scrollTop);
   expect(before).toBeGreaterThan(0);
   const box = (await lesson.boundingBox())!;

@@ -14,14 +14,8 @@ import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sheet';
 import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
 import { AddLessonPage, UnavailableTimePage } from './schedule_placeholders';
-import {
-  batchComplete,
-  copyWeek,
-  moveLessonWithConflictCheck,
-  pasteCopiedLesson,
-  pasteFollowUp,
-  shareWeek,
-} from './schedule_seams';
+import { moveLessonWithConflictCheck, pasteCopiedLesson, pasteFollowUp } from './schedule_seams';
+import { batchComplete, copyWeek, shareWeek } from './week_actions';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
 export function viewModeLabel(mode: ScheduleViewMode): string {
@@ -199,13 +193,13 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
           flows.today();
           return;
         case 'copy_week':
-          await copyWeek(store);
+          await copyWeek(store, isMounted);
           return;
         case 'share_week':
           await shareWeek(store);
           return;
         case 'batch_complete':
-          await batchComplete(store, lessons);
+          await batchComplete(store, lessons, isMounted);
           return;
         case 'block_time':
           await push(() => <UnavailableTimePage store={store} />);

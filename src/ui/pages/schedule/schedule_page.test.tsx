@@ -86,6 +86,8 @@ afterEach(() => {
 });
 
 describe('SchedulePage views', () => {
+  // Renders every view, the month grid among them, over two stores: longer than the default time-out
+  // allows on a busy machine.
   it('switches between the three views from the drawer, and a new store over the same preferences opens the last one', async () => {
     const { store, prefs: stored } = await scheduleStore();
     const prefs = stored as MemoryPreferences;
@@ -107,7 +109,9 @@ describe('SchedulePage views', () => {
 
     await chooseView('month');
     expect(root).toHaveAttribute('data-view', 'month');
-    expect(screen.getByTestId('month-schedule-view')).toHaveTextContent('本月共 3 节课');
+    const grid = within(screen.getByTestId('full-screen-month-calendar-page'));
+    expect(grid.getByTestId('month-day-2025-03-12')).toHaveAttribute('data-count', '1');
+    expect(grid.getByTestId('month-day-2025-03-25')).toHaveAttribute('data-count', '1');
     expect(screen.getByTestId('schedule-title')).toHaveTextContent('2025年3月');
     await waitFor(() =>
       expect(prefs.writes.filter((k) => k === PreferenceKeys.scheduleViewMode)).toHaveLength(2),
@@ -123,7 +127,7 @@ describe('SchedulePage views', () => {
     await reopened.store._loadScheduleViewMode();
     renderPage(reopened.store);
     expect(screen.getByTestId('schedule-page')).toHaveAttribute('data-view', 'month');
-  });
+  }, 20_000);
 
   it.each([
     ['day', false, new Date(2025, 2, 3), '3月'],

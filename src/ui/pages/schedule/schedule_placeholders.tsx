@@ -93,17 +93,29 @@ function PlaceholderSheet({
 }
 
 /**
- * PLACEHOLDER of the lesson quick actions: a sheet naming the lesson, with its copy and reschedule
- * actions so that the schedule's mode bars can be reached. Completes when the sheet has closed.
+ * PLACEHOLDER of the lesson quick actions: a sheet naming the lesson, with its complete and leave
+ * marks (plain store calls) and its copy and reschedule actions, so that the schedule's pending
+ * lessons and mode bars can be reached. Completes when the sheet and the chosen action are done.
  */
 export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesson): Promise<void> {
-  const chosen = await showSafeModalBottomSheet<'copy' | 'reschedule'>(() => (
+  const open = lesson.status === 'scheduled' || lesson.status === 'inProgress';
+  const chosen = await showSafeModalBottomSheet<'copy' | 'reschedule' | 'done' | 'leave'>(() => (
     <PlaceholderSheet
       testId="lesson-quick-actions-placeholder"
       title={AppLanguage.text('课程操作', 'Session actions')}
       lines={[lessonLine(store, lesson)]}
     >
-      <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
+        {open && (
+          <Button variant="outlined" data-testid="quick-action-complete" onClick={() => popSafely('done')}>
+            {AppLanguage.text('完成', 'Complete')}
+          </Button>
+        )}
+        {open && (
+          <Button variant="outlined" data-testid="quick-action-leave" onClick={() => popSafely('leave')}>
+            {AppLanguage.text('请假', 'Leave')}
+          </Button>
+        )}
         <Button variant="outlined" data-testid="quick-action-copy" onClick={() => popSafely('copy')}>
           {AppLanguage.text('复制', 'Copy')}
         </Button>
@@ -119,6 +131,7 @@ export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesso
       </Box>
     </PlaceholderSheet>
   ));
+  if (chosen === 'done' || chosen === 'leave') await store.markLessonStatus(lesson, chosen);
   if (chosen === 'copy') store.copyLesson(lesson);
   if (chosen === 'reschedule') store.beginRescheduleLesson(lesson);
 }
