@@ -12,7 +12,8 @@ import { push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sheet';
-import { AddLessonPage, UnavailableTimePage, pushLessonDetail } from './schedule_placeholders';
+import { AddLessonPage } from '../lesson_edit/add_lesson_page';
+import { UnavailableTimePage, pushLessonDetail } from './schedule_placeholders';
 import {
   batchComplete,
   copyWeek,
