@@ -855,7 +855,7 @@ export function AddLessonPage({
               }))
             }
           />
-          <Box sx={{ mt: '8px', textAlign: 'right', fontSize: 12, color: HINT_GREY }}>
+          <Box sx={{ mt: '8px', textAlign: 'right', fontSize: 12, color: c.appSub }}>
             {f.planApplyScope === 'everyRepeat'
               ? tr(
                   `当前训练安排会应用到全部 ${n} 节课，之后仍可逐节调整`,
@@ -962,9 +962,9 @@ export function AddLessonPage({
         data-testid="add-lesson-summary-charge"
         label={tr('预计课消', 'Estimated charge')}
         value={expectedConsumeText(store, billing)}
-        valueColor={BRAND_GREEN}
+        valueColor={c.appColorScheme.primary}
       />
-      <Box sx={{ mt: '10px', textAlign: 'right', fontSize: 12, color: HINT_GREY, lineHeight: 1.5 }}>
+      <Box sx={{ mt: '10px', textAlign: 'right', fontSize: 12, color: c.appSub, lineHeight: 1.5 }}>
         {tr(
           '排课不会立即结算，课程完成后才按会员收费方案处理',
           'Scheduling does not charge immediately; billing is finalized after completion',
@@ -1391,7 +1391,7 @@ function BillingSection({
             ? tr('首节计费预览', 'First-session billing preview')
             : tr('计费预览', 'Billing preview')}
         </Box>
-        <Box sx={{ fontSize: 12, color: HINT_GREY }}>
+        <Box sx={{ fontSize: 12, color: c.appSub }}>
           {group ? tr(`${count} 位学员`, `${count} members`) : tr('本节课程', 'This session')}
         </Box>
       </Box>
@@ -1426,7 +1426,7 @@ function BillingSection({
           </Box>
         );
       })}
-      <Box sx={{ mt: '6px', textAlign: 'right', fontSize: 12, color: HINT_GREY }}>
+      <Box sx={{ mt: '6px', textAlign: 'right', fontSize: 12, color: c.appSub }}>
         {tr(
           '仅作预计，完成课程时才实际结算',
           'Estimate only; billing is finalized when the session is completed',
