@@ -13,6 +13,9 @@ import { AddLessonPage, type AddLessonPageProps } from './add_lesson_page';
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
 
+// Each test drives the whole form through many renders.
+vi.setConfig({ testTimeout: 20_000 });
+
 // A week ahead at 06:00, inside every fixture package's validity (the tests clear the lessons).
 const slot = () => {
   const d = addDays(startOfDay(new Date()), 7);
@@ -519,6 +522,11 @@ describe('repeats and billing on the page', () => {
     expect(page().getByTestId('add-lesson-summary')).toHaveTextContent('5 节');
     expect(page().getByTestId('add-lesson-summary-billing')).toHaveTextContent('全部完成后预计扣 7.5 课时');
     expect(page().getByRole('button', { name: '自定义（5）' })).toHaveAttribute('aria-pressed', 'true');
+    chip('8');
+    expect(page().getByRole('button', { name: '自定义' })).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(
+      within(page().getByTestId('repeat-schedulable-hint')).getByTestId('repeat-fill-schedulable'),
+    );
     await save();
     expect(lastCreateBody()).toMatchObject({ repeatWeekly: true, repeatCount: 5, repeatEveryWeeks: 1 });
   });
@@ -612,5 +620,89 @@ describe('a weekly series across a daylight-saving change', () => {
       expect([lesson.startTime.getHours(), lesson.startTime.getMinutes()]).toEqual([18, 30]);
     }
     expect(new Set(store.lessons.map((l) => l.startTime.getTimezoneOffset())).size).toBe(2);
+  });
+});
+
+describe('the repeat panel’s sheets', () => {
+  const confirmDate = async () => {
+    fireEvent.click(await screen.findByTestId('lesson-date-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-date-draggable-sheet')).toBeNull());
+  };
+
+  it('chosen dates: one row per day, none disables confirm, dismissing keeps the dates', async () => {
+    const store = await loadedStore();
+    const start = slot();
+    await openPage({ store, initialStart: start });
+    await chooseMember(101);
+    chip('自选日期');
+    expect(page().getByTestId('repeat-custom-dates-subtitle')).toHaveTextContent(
+      `${start.getMonth() + 1}/${start.getDate()}`,
+    );
+    fireEvent.click(page().getByTestId('repeat-custom-dates'));
+    const sheet = await screen.findByTestId('custom-lesson-dates-draggable-sheet');
+    expect(within(sheet).getAllByTestId('custom-date-row')).toHaveLength(1);
+    // The picker opens on the day added last: confirming it adds nothing new.
+    fireEvent.click(within(sheet).getByTestId('custom-dates-add'));
+    await confirmDate();
+    expect(within(sheet).getAllByTestId('custom-date-row')).toHaveLength(1);
+    fireEvent.click(within(sheet).getByTestId('custom-dates-add'));
+    fireEvent.click((await screen.findAllByTestId('quick-date-chip'))[2]!);
+    await confirmDate();
+    expect(within(sheet).getAllByTestId('custom-date-row')).toHaveLength(2);
+    fireEvent.click(within(sheet).getByTestId('custom-dates-confirm'));
+    await waitFor(() => expect(page().getByTestId('add-lesson-save')).toHaveTextContent('排上这 2 节课'));
+
+    fireEvent.click(page().getByTestId('repeat-custom-dates'));
+    const again = await screen.findByTestId('custom-lesson-dates-draggable-sheet');
+    for (const remove of within(again).getAllByTestId('custom-date-remove')) fireEvent.click(remove);
+    expect(within(again).getByText('还没有选择日期')).toBeInTheDocument();
+    expect(within(again).getByTestId('custom-dates-confirm')).toBeDisabled();
+    fireEvent.keyDown(screen.getAllByTestId('modal-sheet').at(-1)!, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('custom-lesson-dates-draggable-sheet')).toBeNull());
+    expect(page().getByTestId('add-lesson-save')).toHaveTextContent('排上这 2 节课');
+    await save();
+    await waitFor(() => expect(store.lessons).toHaveLength(2));
+    expect(lastCreateBody()).toMatchObject({ repeatWeekly: false, repeatCount: 1 });
+  });
+
+  it('offline, one chosen date passes the page and is refused by the store', async () => {
+    const store = await loadedStore();
+    store.api.offlineMode.value = true;
+    await openPage({ store, initialStart: slot() });
+    await chooseMember(101);
+    chip('自选日期');
+    await save();
+    await waitFor(() => expect(snack()).toBe('课程创建失败：当前离线，只能排单节课；重复课请联网后再排'));
+    expect(store.lessons).toHaveLength(0);
+  });
+
+  it('an end date replaces the count and a second tap clears it', async () => {
+    const store = await loadedStore();
+    await openPage({ store, initialStart: slot() });
+    await chooseMember(101);
+    chip('按周重复');
+    fireEvent.click(page().getByTestId('repeat-until'));
+    await confirmDate();
+    expect(page().queryByRole('button', { name: '16' })).toBeNull();
+    // The picker opened 28 days on: five weekly lessons.
+    expect(page().getByTestId('add-lesson-save')).toHaveTextContent('排上这 5 节课');
+    fireEvent.click(page().getByTestId('repeat-until'));
+    expect(page().getByTestId('repeat-until-subtitle')).toHaveTextContent('按节数生成');
+    expect(page().getByTestId('add-lesson-save')).toHaveTextContent('排上这 8 节课');
+  });
+
+  it('the focus sheet sets the focus and its id, which the request carries', async () => {
+    const store = await loadedStore();
+    await openPage({ store, initialStart: slot() });
+    await chooseMember(101);
+    fireEvent.click(page().getByTestId('add-lesson-theme'));
+    fireEvent.click(await screen.findByTestId('training-theme-核心稳定'));
+    await waitFor(() =>
+      expect(page().getByTestId('add-lesson-theme-subtitle')).toHaveTextContent('核心稳定'),
+    );
+    // The title follows the type, not the focus.
+    expect(page().getByTestId('add-lesson-title')).toHaveValue('私教课');
+    await save();
+    expect(lastCreateBody()).toMatchObject({ trainingTheme: '核心稳定', trainingThemeId: 603 });
   });
 });
