@@ -4,13 +4,9 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { addDays, addMinutes, set } from 'date-fns';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
 import {
   type ArgbColor,
   type Lesson,
@@ -22,9 +18,9 @@ import {
   memberTrainingGoalDisplay,
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, dateWithWeekday, fmtHours, time, tr, weekday } from '../../format';
-import { CalendarOutlineIcon, ChevronRightIcon, PeopleOutlineIcon } from '../../icons';
+import { CalendarOutlineIcon, PeopleOutlineIcon } from '../../icons';
 import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
@@ -96,6 +92,7 @@ import {
   lessonTypeDisplay,
 } from './lesson_types';
 import { lessonTypeIcon } from './lesson_types_icons';
+import { Badge, IconField, RowButton, ValueRow, ellipsis } from './lesson_form_parts';
 import { showLessonTimePicker } from './time_picker_sheet';
 import {
   TrainingPlanPanel,
@@ -1093,87 +1090,6 @@ export function AddLessonPage({
 
 // ---- small parts ----
 
-function Badge({ icon: Icon }: { icon: ReturnType<typeof lessonTypeIcon> }) {
-  return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        flex: '0 0 40px',
-        borderRadius: '50%',
-        backgroundColor: 'rgba(8, 127, 107, 0.1)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: 22, color: BRAND_GREEN }} />
-    </Box>
-  );
-}
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-function RowButton({
-  testId,
-  onTap,
-  leading,
-  title,
-  titleWeight,
-  titleExtra,
-  subtitle,
-  subtitleColor,
-}: {
-  testId: string;
-  onTap: () => void;
-  leading?: ReactNode;
-  title: string;
-  titleWeight: number;
-  titleExtra?: ReactNode;
-  subtitle: string;
-  subtitleColor?: string;
-}) {
-  const c = useAppColors();
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: '12px',
-        textAlign: 'left',
-        font: 'inherit',
-        borderRadius: '10px',
-        minHeight: 44,
-      }}
-    >
-      {leading}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <Box sx={{ fontWeight: titleWeight, fontSize: 15, color: c.appInk, ...ellipsis }}>{title}</Box>
-          {titleExtra}
-        </Box>
-        <Box
-          data-testid={`${testId}-subtitle`}
-          sx={{
-            fontSize: 12,
-            mt: '2px',
-            color: subtitleColor ?? c.appSub,
-            lineHeight: 1.5,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {subtitle}
-        </Box>
-      </Box>
-      <ChevronRightIcon sx={{ fontSize: 22, color: HINT_GREY, flexShrink: 0 }} />
-    </ButtonBase>
-  );
-}
-
 function SingleMemberRow({
   store,
   member,
@@ -1230,94 +1146,6 @@ function SingleMemberRow({
       titleExtra={goals !== '' ? <SoftTag text={goals} color={WARNING_ORANGE} /> : undefined}
       subtitle={preview.text}
       subtitleColor={preview.needsAttention ? WARNING_ORANGE : undefined}
-    />
-  );
-}
-
-function ValueRow({
-  testId,
-  icon,
-  label,
-  value,
-  onTap,
-}: {
-  testId: string;
-  icon: ReactNode;
-  label: string;
-  value: string;
-  onTap: () => void;
-}) {
-  const c = useAppColors();
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        minHeight: 40,
-        font: 'inherit',
-        borderRadius: '10px',
-        '& svg': { fontSize: 22, color: HINT_GREY },
-      }}
-    >
-      {icon}
-      <Box sx={{ flex: 1, textAlign: 'left', color: c.appInk, fontSize: 15, fontWeight: 700 }}>{label}</Box>
-      <Box data-testid={`${testId}-value`} sx={{ color: c.appInk, fontSize: 15, fontWeight: 900 }}>
-        {value}
-      </Box>
-      <ChevronRightIcon />
-    </ButtonBase>
-  );
-}
-
-function IconField({
-  testId,
-  icon,
-  label,
-  helperText,
-  value,
-  onChange,
-  multiline = false,
-  inputMode,
-  enterKeyHint,
-}: {
-  testId: string;
-  icon: ReactNode;
-  label: string;
-  helperText?: string;
-  value: string;
-  onChange: (text: string) => void;
-  multiline?: boolean;
-  inputMode?: 'text' | 'tel';
-  enterKeyHint?: 'next' | 'done';
-}) {
-  const c = useAppColors();
-  return (
-    <TextField
-      variant="standard"
-      fullWidth
-      label={label}
-      helperText={helperText}
-      value={value}
-      multiline={multiline}
-      minRows={multiline ? 1 : undefined}
-      maxRows={multiline ? 3 : undefined}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        htmlInput: { 'data-testid': testId, inputMode, enterKeyHint },
-        input: {
-          disableUnderline: multiline,
-          startAdornment: (
-            <InputAdornment position="start" sx={{ '& svg': { fontSize: 20, color: HINT_GREY } }}>
-              {icon}
-            </InputAdornment>
-          ),
-        },
-        formHelperText: { sx: { color: c.appSub } },
-      }}
     />
   );
 }

@@ -361,7 +361,7 @@ describe('LessonDraftsPage drafts', () => {
       '张伟 · 力量训练2 个动作 · 未提交到云端',
     ]);
     fireEvent.click(within(rows[0]!).getByText('张伟 · 力量训练'));
-    expect(await screen.findByTestId('edit-lesson-placeholder')).toBeInTheDocument();
+    expect(await screen.findByTestId('edit-lesson-page')).toBeInTheDocument();
   });
 
   it.each([

@@ -345,7 +345,8 @@ describe('empty-slot dispatch', () => {
     expect(within(add).getByTestId('add-lesson-date-value')).toHaveTextContent('3月14日 周五');
     expect(within(add).getByTestId('add-lesson-start-time-value')).toHaveTextContent('16:10');
     expect(within(add).getByTestId('add-lesson-title')).toHaveValue('私教课');
-  });
+    // Two full add-lesson forms are drawn.
+  }, 20_000);
 
   it('a tap on the lesson being moved only ends the move; a tap on another ends it and opens that lesson', async () => {
     const { store } = await scheduleStore();
