@@ -176,6 +176,21 @@ describe('the full form', () => {
     });
   });
 
+  it('deleting a focus added on this page calls no server and clears it with its automatic title', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    await openPage(store, single!);
+    type('edit-lesson-title', '');
+    type('training-theme-custom-input', '平衡');
+    fireEvent.click(page().getByTestId('training-theme-add'));
+    expect(page().getByTestId('edit-lesson-title')).toHaveValue('平衡训练');
+    const before = api().received.length;
+    await act(async () => void fireEvent.click(page().getByTestId('delete-training-theme-平衡')));
+    await waitFor(() => expect(page().queryByTestId('training-theme-平衡')).toBeNull());
+    expect(page().getByTestId('edit-lesson-title')).toHaveValue('私教课');
+    expect(api().received.length).toBe(before);
+  });
+
   it('a conflict is asked about before the field checks; "调整时间" leaves the form as it was', async () => {
     const store = await loadedStore();
     const [single] = await created(store);

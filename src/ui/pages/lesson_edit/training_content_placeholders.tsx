@@ -14,7 +14,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
-import { DumbbellIcon, PlusIcon } from './lesson_edit_icons';
+import { CloseSmallIcon, DumbbellIcon, PlusIcon } from './lesson_edit_icons';
 
 export interface TrainingThemeSelectorProps {
   systemThemes: readonly string[];
@@ -38,14 +38,18 @@ export function TrainingThemeSelector({
   onAddCustom,
   showAny,
   onClear,
+  onDeleteCustom,
 }: TrainingThemeSelectorProps) {
   const c = useAppColors();
-  const chip = (name: string, label: string, on: boolean, tap: () => void) => (
+  // The real selector asks "删除自定义重点" before it calls the delete callback.
+  const chip = (name: string, label: string, on: boolean, tap: () => void, remove?: () => void) => (
     <Chip
       key={`${label}-${name}`}
       data-testid={`training-theme-${name === '' ? 'any' : name}`}
       label={label}
       onClick={tap}
+      onDelete={remove}
+      deleteIcon={remove ? <CloseSmallIcon data-testid={`delete-training-theme-${name}`} /> : undefined}
       aria-pressed={on}
       sx={{
         fontWeight: on ? 800 : 500,
@@ -58,8 +62,17 @@ export function TrainingThemeSelector({
     <Box data-testid="training-theme-selector-placeholder">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {showAny && chip('', tr('不限', 'Any'), selected === '', onClear)}
-        {[...systemThemes, ...customThemes].map((name) =>
+        {systemThemes.map((name) =>
           chip(name, localizedTrainingText(name), name === selected, () => onSelect(name)),
+        )}
+        {customThemes.map((name) =>
+          chip(
+            name,
+            localizedTrainingText(name),
+            name === selected,
+            () => onSelect(name),
+            onDeleteCustom === null ? undefined : () => void onDeleteCustom(name),
+          ),
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', mt: '12px', alignItems: 'flex-end' }}>
