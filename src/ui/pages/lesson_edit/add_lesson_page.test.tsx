@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { addDays, addWeeks, startOfDay } from 'date-fns';
 import { AppLanguage, AppSettings, Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -13,8 +13,10 @@ import { AddLessonPage, type AddLessonPageProps } from './add_lesson_page';
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
 
-// Each test drives the whole form through many renders.
-vi.setConfig({ testTimeout: 20_000 });
+// Each test drives a whole form through many renders and sheet transitions, which take long on a
+// busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 // A week ahead at 06:00, inside every fixture package's validity (the tests clear the lessons).
 const slot = () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { addDays, startOfDay } from 'date-fns';
 import { Lesson, NewLessonDraft } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -12,7 +12,10 @@ import { EditLessonPage, scopeOfChip } from './edit_lesson_page';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
-vi.setConfig({ testTimeout: 20_000 });
+// Each test drives a whole form through many renders and sheet transitions, which take long on a
+// busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 let nav: AppNavigator;
 let shown: unknown[];

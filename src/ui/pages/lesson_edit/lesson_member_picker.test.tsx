@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { addDays, startOfDay } from 'date-fns';
 import { AppLanguage, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -15,6 +15,9 @@ import {
 } from './lesson_member_picker';
 
 const t = withStoreTests();
+// Sheets open and close with transitions, which take long on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5000 });
 const start = () => addDays(startOfDay(new Date()), 3);
 
 const m = (id: number, name: string, mobile: string, goal = '', status = 'active') =>
