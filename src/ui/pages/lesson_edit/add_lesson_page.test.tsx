@@ -321,6 +321,19 @@ describe('the create request', () => {
     expect(store.lessons.map((l) => l.startTime.getTime())).toEqual([start.getTime()]);
   });
 
+  it('two taps on save create the lesson once', async () => {
+    const store = await loadedStore();
+    const { result } = await openPage({ store, initialStart: slot() });
+    await chooseMember(101);
+    await act(async () => {
+      fireEvent.click(page().getByTestId('add-lesson-save'));
+      fireEvent.click(page().getByTestId('add-lesson-save'));
+    });
+    await expect(result).resolves.toBe(true);
+    expect(api().received.filter((r) => r.path === '/lesson/create')).toHaveLength(1);
+    expect(store.lessons).toHaveLength(1);
+  });
+
   it('a group lesson: every member with the package each would use, the group texts', async () => {
     const store = await loadedStore();
     const start = slot();

@@ -458,7 +458,19 @@ export function AddLessonPage({
 
   // ---- save ----
 
+  // One save at a time: a second tap before the button shows "保存中..." does nothing.
+  const busy = useRef(false);
   const save = async (buildConflicts: readonly LessonScheduleConflict[]) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await saveOnce(buildConflicts);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const saveOnce = async (buildConflicts: readonly LessonScheduleConflict[]) => {
     const s = formRef.current;
     const isOffline = store.api.offlineMode.value;
     const isTrial = isTrialLessonType(s.lessonType);

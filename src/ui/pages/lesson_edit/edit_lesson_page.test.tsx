@@ -255,6 +255,24 @@ describe('the restricted form', () => {
     expect(queued.map((i) => [i.kind, i.lessonId])).toEqual([['lesson_update', single!.id]]);
   });
 
+  it('two taps on save offline move the lesson once, though the first waits for the note draft', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    store.api.offlineMode.value = true;
+    const { result } = await openPage(store, single!);
+    fireEvent.click(page().getByTestId('edit-lesson-date'));
+    fireEvent.click((await screen.findAllByTestId('quick-date-chip'))[2]!);
+    fireEvent.click(screen.getByTestId('lesson-date-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-date-draggable-sheet')).toBeNull());
+    await act(async () => {
+      fireEvent.click(page().getByTestId('edit-lesson-save'));
+      fireEvent.click(page().getByTestId('edit-lesson-save'));
+    });
+    await expect(result).resolves.toBe(true);
+    expect(shown.filter((text) => String(text).startsWith('已离线改到'))).toHaveLength(1);
+    expect(nav.depth).toBe(0);
+  });
+
   it('offline with only the note: kept on the device, the page stays', async () => {
     const store = await loadedStore();
     const [single] = await created(store);

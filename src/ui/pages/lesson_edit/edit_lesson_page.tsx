@@ -521,18 +521,25 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
     }
   };
 
-  const save = (conflictAtTap: boolean) => {
+  // One save at a time: a second tap while one runs (also while it waits for the draft) does nothing.
+  const busy = useRef(false);
+  const save = async (conflictAtTap: boolean) => {
     const x = stateRef.current;
-    if (x.saving) return;
-    if (!x.hasLocalNote && !x.offlineTimeChanged && !store.api.offlineMode.value)
-      void saveFull(conflictAtTap);
-    else void saveRestricted();
+    if (busy.current || x.saving) return;
+    busy.current = true;
+    try {
+      if (!x.hasLocalNote && !x.offlineTimeChanged && !store.api.offlineMode.value)
+        await saveFull(conflictAtTap);
+      else await saveRestricted();
+    } finally {
+      busy.current = false;
+    }
   };
 
   // ---- leaving ----
 
   const leave = async () => {
-    if (leaving.current || stateRef.current.saving) return;
+    if (leaving.current || busy.current || stateRef.current.saving) return;
     leaving.current = true;
     try {
       const written = await noteDraftWrite.current;
@@ -801,7 +808,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
           fullWidth
           data-testid="edit-lesson-save"
           disabled={s.saving}
-          onClick={() => save(conflict)}
+          onClick={() => void save(conflict)}
           sx={{ height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
         >
           {s.saving ? tr('保存中...', 'Saving...') : tr('保存修改', 'Save changes')}
