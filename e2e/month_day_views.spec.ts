@@ -107,7 +107,7 @@ test('the month grid pages from 31 January to February 28 and on to March 28, an
   await page.screenshot({ path: `${SHOTS}/month-day-sheet-light.png` });
   expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
   await sheet.getByTestId('month-day-lesson-302').click();
-  await expect(page.getByTestId('lesson-detail-placeholder')).toBeVisible();
+  await expect(page.getByTestId('lesson-detail-page')).toHaveAttribute('data-lesson-id', '302');
   await page.goBack();
   // The sheet stayed open under the lesson.
   await expect(sheet).toBeVisible();

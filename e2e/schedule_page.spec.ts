@@ -142,13 +142,14 @@ test('copy and reschedule from a lesson show their bars and chips; a slot tap wi
   await page.emulateMedia({ colorScheme: 'light' });
   await page.screenshot({ path: `${SHOTS}/clipboard-bar-light.png` });
 
-  // A tap on an empty slot pastes: for now through the add page, which names the copied lesson.
+  // A tap on an empty slot pastes: for now through the add page, filled from the copied lesson.
   await expect(page.getByTestId('lesson-quick-actions-placeholder')).toBeHidden();
   const slot = await emptySlotPoint(page);
   await page.touchscreen.tap(slot.x, slot.y);
-  await expect(page.getByTestId('add-lesson-placeholder')).toContainText(`#${id}`);
-  await page.getByTestId('add-lesson-placeholder-done').click();
-  await expect(page.getByTestId('add-lesson-placeholder')).toBeHidden();
+  await expect(page.getByTestId('add-lesson-page')).toBeVisible();
+  await expect(page.getByTestId('add-lesson-member')).not.toContainText('选择上课会员');
+  await page.goBack();
+  await expect(page.getByTestId('add-lesson-page')).toBeHidden();
   // Pasting leaves the clipboard as it was.
   await expect(page.getByTestId('clipboard-mode-bar')).toBeVisible();
 

@@ -10,7 +10,8 @@ import { tr } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../offline/confirm_dialog';
-import { EditLessonPage, TrainingRecordEditPage } from '../offline/placeholder_pages';
+import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
+import { TrainingRecordEditPage } from '../offline/placeholder_pages';
 import { ActiveLessonPage } from '../live_lesson/active_lesson_page';
 import {
   AddMemberPage,

@@ -151,7 +151,9 @@ describe('month view', () => {
     const depths: number[] = [];
     nav.subscribe(() => depths.push(nav.depth));
     fireEvent.click(within(sheet).getByTestId('month-day-schedule'));
-    expect(await screen.findByTestId('add-lesson-placeholder')).toHaveTextContent('2025年3月18日');
+    expect(
+      within(await screen.findByTestId('add-lesson-page')).getByTestId('add-lesson-date-value'),
+    ).toHaveTextContent('3月18日');
     // Down to the schedule first, then up to the add page: never both at once.
     expect(depths[0]).toBe(0);
     expect(Math.max(...depths)).toBe(1);
@@ -168,7 +170,9 @@ describe('month view', () => {
     fireEvent.pointerUp(day, { pointerId: 1, pointerType: 'touch' });
     fireEvent.click(day);
     vi.useRealTimers();
-    expect(await screen.findByTestId('add-lesson-placeholder')).toHaveTextContent('2025年3月21日');
+    expect(
+      within(await screen.findByTestId('add-lesson-page')).getByTestId('add-lesson-date-value'),
+    ).toHaveTextContent('3月21日');
     expect(store.selectedDate).toEqual(new Date(2025, 2, 21));
     expect(screen.queryByTestId('month-day-lessons-sheet')).toBeNull();
   });

@@ -13,7 +13,8 @@ import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sheet';
 import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
-import { AddLessonPage, UnavailableTimePage } from './schedule_placeholders';
+import { AddLessonPage } from '../lesson_edit/add_lesson_page';
+import { UnavailableTimePage } from './schedule_placeholders';
 import { moveLessonWithConflictCheck, pasteCopiedLesson, pasteFollowUp } from './schedule_seams';
 import { batchComplete, copyWeek, shareWeek } from './week_actions';
 

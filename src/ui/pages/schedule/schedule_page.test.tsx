@@ -333,20 +333,24 @@ describe('empty-slot dispatch', () => {
     store.copyLesson(store.lessons[1]!);
     expect(store.pendingRescheduleLesson).toBeNull();
     act(() => void flows.handleEmptySlot(new Date(2025, 2, 14, 0, 0)));
-    const paste = await screen.findByTestId('add-lesson-placeholder');
-    expect(paste).toHaveTextContent('开始 2025年3月14日 周五 18:00');
-    expect(paste).toHaveTextContent('复制自 #2 李娜');
-    fireEvent.click(screen.getByTestId('add-lesson-placeholder-done'));
+    const paste = await screen.findByTestId('add-lesson-page');
+    expect(within(paste).getByTestId('add-lesson-date-value')).toHaveTextContent('3月14日 周五');
+    expect(within(paste).getByTestId('add-lesson-start-time-value')).toHaveTextContent('18:00');
+    expect(within(paste).getByTestId('add-lesson-title')).toHaveValue('力量训练');
+    expect(within(paste).getByTestId('add-lesson-member')).toHaveTextContent('李娜');
+    act(() => nav.back());
     await waitFor(() => expect(nav.depth).toBe(0));
     // Pasting leaves the clipboard for the next paste.
     expect(store.copiedLesson).toBe(store.lessons[1]);
 
     act(() => void flows.handleEmptySlot(new Date(2025, 2, 14, 16, 10), { allowPaste: false }));
     await waitFor(() => expect(nav.depth).toBe(1));
-    const add = screen.getAllByTestId('add-lesson-placeholder').at(-1)!;
-    expect(add).toHaveTextContent('开始 2025年3月14日 周五 16:10');
-    expect(add).not.toHaveTextContent('复制自');
-  });
+    const add = screen.getAllByTestId('add-lesson-page').at(-1)!;
+    expect(within(add).getByTestId('add-lesson-date-value')).toHaveTextContent('3月14日 周五');
+    expect(within(add).getByTestId('add-lesson-start-time-value')).toHaveTextContent('16:10');
+    expect(within(add).getByTestId('add-lesson-title')).toHaveValue('私教课');
+    // Two full add-lesson forms are drawn.
+  }, 20_000);
 
   it('a tap on the lesson being moved only ends the move; a tap on another ends it and opens that lesson', async () => {
     const { store } = await scheduleStore();

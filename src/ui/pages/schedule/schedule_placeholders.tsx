@@ -1,6 +1,7 @@
 // PLACEHOLDERS of pages and sheets that other parts of the app build: the lesson quick actions,
-// the batch-completion sheet, the add-lesson page and the unavailable-time page. Each takes the arguments of the real one and says plainly that it stands in for it; the
-// real ones replace them with the same names and arguments.
+// the batch-completion sheet and the unavailable-time page. Each takes the arguments of the real one
+// and says plainly that it stands in for it; the real ones replace them with the same names and
+// arguments.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -144,41 +145,6 @@ export function BatchCompleteSheet({ store, lessons }: { store: CoachAppStore; l
       title={AppLanguage.text('批量消课', 'Complete multiple sessions')}
       lines={lessons.map((l) => lessonLine(store, l))}
     />
-  );
-}
-
-/**
- * PLACEHOLDER of the add-lesson page: shows its start and the lesson it copies; "完成" closes it
- * with true, as the real page does after a save.
- */
-export function AddLessonPage({
-  store,
-  initialStart,
-  copyFrom,
-}: {
-  store: CoachAppStore;
-  initialStart: Date;
-  copyFrom: Lesson | null;
-}) {
-  const start = `${AppLanguage.text('开始', 'Start')} ${dateWithWeekday(initialStart, { includeYear: true })} ${time(initialStart)}`;
-  const lines = copyFrom
-    ? [start, `${AppLanguage.text('复制自', 'Copy of')} ${lessonLine(store, copyFrom)}`]
-    : [start];
-  return (
-    <PlaceholderPage
-      testId="add-lesson-placeholder"
-      title={AppLanguage.text('新建课程', 'New session')}
-      lines={lines}
-    >
-      <Button
-        variant="contained"
-        data-testid="add-lesson-placeholder-done"
-        onClick={() => popSafely(true)}
-        sx={{ mt: '16px' }}
-      >
-        {AppLanguage.text('完成', 'Done')}
-      </Button>
-    </PlaceholderPage>
   );
 }
 
