@@ -13,14 +13,9 @@ import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sheet';
 import { AddLessonPage, UnavailableTimePage, pushLessonDetail } from './schedule_placeholders';
-import {
-  batchComplete,
-  copyWeek,
-  moveLessonWithConflictCheck,
-  pasteCopiedLesson,
-  pasteFollowUp,
-  shareWeek,
-} from './schedule_seams';
+import { moveLessonWithConflictCheck } from './lesson_move';
+import { pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
+import { batchComplete, copyWeek, shareWeek } from './schedule_seams';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
 export function viewModeLabel(mode: ScheduleViewMode): string {
@@ -154,11 +149,15 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       );
       switch (action.kind) {
         case 'move':
-          await moveLessonWithConflictCheck(store, action.lesson, action.target);
+          await moveLessonWithConflictCheck(store, action.lesson, action.target, isMounted);
           return;
         case 'paste':
-          await pasteCopiedLesson(store, action.lesson, action.target, () =>
-            flows.openAddLesson(action.target, action.lesson),
+          await pasteCopiedLesson(
+            store,
+            action.lesson,
+            action.target,
+            () => flows.openAddLesson(action.target, action.lesson),
+            isMounted,
           );
           return;
         case 'add':
@@ -174,7 +173,8 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       const saved = await push<boolean>(() => (
         <AddLessonPage store={store} initialStart={initialStart} copyFrom={pasteFrom} />
       ));
-      if (pasteFrom && saved === true && isMounted()) await pasteFollowUp(store, pasteFrom, knownIds);
+      if (pasteFrom && saved === true && isMounted())
+        await pasteFollowUp(store, pasteFrom, knownIds, isMounted);
     },
 
     selectMonthDate(day) {

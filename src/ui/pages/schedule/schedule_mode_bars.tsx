@@ -13,7 +13,7 @@ import { time } from '../../format';
 import { useStore } from '../../store_hooks';
 import { CloseIcon } from './schedule_icons';
 import { PasteIcon, ScheduleClockIcon } from './schedule_page_icons';
-import { RescheduleChip } from './schedule_seams';
+import { RescheduleChip } from './reschedule_chip';
 
 /** The lesson's member names joined by "、", else its title, else its lesson type as stored. */
 export function scheduleLessonName(store: CoachAppStore, lesson: Lesson): string {

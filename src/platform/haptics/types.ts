@@ -1,0 +1,9 @@
+/** The strength of an impact. */
+export type HapticImpact = 'light' | 'medium' | 'heavy';
+
+/** Short vibrations that confirm a touch. Devices without a vibrator do nothing. */
+export interface HapticsService {
+  impact(style: HapticImpact): Promise<void>;
+  /** The light tick of a changed selection. */
+  selectionClick(): Promise<void>;
+}
