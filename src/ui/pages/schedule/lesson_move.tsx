@@ -18,8 +18,6 @@ import { reduceMotion, scheduleMotion } from './schedule_motion';
 /** How long the lessons in the way shake before the conflict sheet covers them. */
 export const CONFLICT_SHAKE_WAIT_MS = 380;
 
-const GREY = '#8A909C';
-
 /** The store's lesson with that id, or none. */
 export function currentLesson(store: CoachAppStore, id: number): Lesson | null {
   return store.lessons.find((l) => l.id === id) ?? null;
@@ -38,7 +36,8 @@ function ConflictSheet({ target }: { target: Date }) {
       <Box component="h2" sx={{ m: '4px 0 8px', fontSize: 18, fontWeight: 900, textAlign: 'center' }}>
         {AppLanguage.text('发现时间冲突', 'Scheduling conflict')}
       </Box>
-      <Box sx={{ color: GREY, textAlign: 'center', fontSize: 14, lineHeight: 1.5, mb: '16px' }}>
+      {/* The theme's secondary ink: the fixed hint grey is too light on a light sheet for this text. */}
+      <Box sx={{ color: c.appSub, textAlign: 'center', fontSize: 14, lineHeight: 1.5, mb: '16px' }}>
         {AppLanguage.text(
           `${time(target)} 与已有课程或不可排时间重叠。仍要改到这个时间吗？`,
           `${time(target)} overlaps another session or blocked time. Move here anyway?`,
