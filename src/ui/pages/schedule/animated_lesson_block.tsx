@@ -15,9 +15,10 @@ import {
 } from 'react';
 import { hapticImpact } from '../../../platform/haptics';
 import { useAppColors } from '../../app/theme';
+import { activeNavigator } from '../../navigation';
 import { CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
 import { insertLessonOverlay } from './lesson_overlays';
-import { LessonMotion, easeOutBack, motionFrame, type MotionFrame } from './motion_frames';
+import { LessonMotion, easeOutBack, motionFrame, type MotionFrame, type MotionKind } from './motion_frames';
 import { ScheduleMotion, afterFrame, reduceMotion, scheduleMotion } from './schedule_motion';
 import { lessonStatusBackground } from './timeline_items';
 import { playKeyframes, type PlayedAnimation } from './web_animation';
@@ -29,6 +30,12 @@ const BREATH_MS = 1100;
 const BREATHS = 3;
 /** Keyframes are sampled at about one per frame. */
 const SAMPLE_MS = 16;
+
+/** The corners of the piecewise-linear curves, ms after the delay, sampled exactly. */
+const CORNERS: Partial<Record<MotionKind, readonly number[]>> = {
+  land: [184, 322],
+  deny: [72, 144, 216, 288],
+};
 
 /** How long each kind changes the block's transform and opacity, ms after its delay. */
 const ACTIVE_MS = { enter: 520, land: 460, arrive: 0, status: 420, deny: 360, copied: 520 } as const;
@@ -42,12 +49,16 @@ function sampled(
   fromMs: number,
   toMs: number,
   frame: (elapsed: number) => Keyframe,
+  corners: readonly number[] = [],
 ): Keyframe[] {
   const at = (ms: number) => Math.min(1, Math.max(0, lifetime > 0 ? ms / lifetime : 1));
   const frames: Keyframe[] = [{ ...frame(0), offset: 0 }];
   const start = Math.max(0, fromMs);
   const end = Math.min(lifetime, Math.max(start, toMs));
-  for (let ms = start; ms < end; ms += SAMPLE_MS) frames.push({ ...frame(ms), offset: at(ms) });
+  const times = new Set<number>();
+  for (let ms = start; ms < end; ms += SAMPLE_MS) times.add(ms);
+  for (const ms of corners) if (ms > start && ms < end) times.add(ms);
+  for (const ms of [...times].sort((a, b) => a - b)) frames.push({ ...frame(ms), offset: at(ms) });
   frames.push({ ...frame(end), offset: at(end) });
   frames.push({ ...frame(lifetime), offset: 1 });
   // Offsets must not go back.
@@ -207,10 +218,16 @@ class BlockPlayer {
       played.push(
         playKeyframes(
           els.motion,
-          sampled(lifetime, m.delayMs, active, (ms) => {
-            const f = frameAt(ms);
-            return { transform: transformOf(f), opacity: f.opacity };
-          }),
+          sampled(
+            lifetime,
+            m.delayMs,
+            active,
+            (ms) => {
+              const f = frameAt(ms);
+              return { transform: transformOf(f), opacity: f.opacity };
+            },
+            (CORNERS[m.kind] ?? []).map((ms) => ms + m.delayMs),
+          ),
           opts,
         ),
       );
@@ -384,6 +401,9 @@ export function AnimatedLessonBlock(props: TimelineLessonBlockProps) {
   useLayoutEffect(() => {
     if (motion && ScheduleMotion.canAnimateIn(outer.current)) player.ensureStarted(motion);
   });
+  // A motion that cannot start while a page covers the schedule starts once it is in front again.
+  const waiting = motion !== null && running === null;
+  useEffect(() => (waiting ? activeNavigator().subscribe(rerender) : undefined), [waiting]);
   const breathe = isRescheduling && !reduced;
   useEffect(() => player.syncBreath(breathe), [player, breathe]);
 
