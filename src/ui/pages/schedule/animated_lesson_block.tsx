@@ -350,6 +350,7 @@ class BlockPlayer {
     afterFrame(() => {
       const el = this.els.breath;
       if (!this.mounted || !this.breathing || !el) return;
+      // CSS's ease-in-out is the cubic Bézier (0.42, 0, 0.58, 1).
       this.breath = playKeyframes(el, [{ opacity: 0.55 }, { opacity: 0.85 }], {
         durationMs: BREATH_MS,
         easing: 'ease-in-out',

@@ -108,7 +108,6 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 }
 
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 /** The flight's curve, as CSS. */
 export const FLIGHT_EASING_CSS = 'cubic-bezier(0.5, 0, 0.2, 1)';
