@@ -227,6 +227,24 @@ describe('moving a lesson', () => {
     expect(puts()).toHaveLength(0);
   });
 
+  it('moves a lesson that exists only on the device through the queue, online too', async () => {
+    const { store } = await moveStore();
+    store.profile = AccountProfile.fromJson({ id: 7 });
+    const local = Lesson.fromJson({
+      id: -1_000_005,
+      memberId: 101,
+      startTime: at(19).getTime(),
+      endTime: at(20).getTime(),
+      participants: [{ memberId: 101 }],
+    });
+    store.lessons.push(local);
+    mount();
+    await act(async () => expect(await moveLessonWithConflictCheck(store, local, at(21))).toBe(true));
+    expect(local.startTime).toEqual(at(21));
+    expect(store.syncItems.map((i) => i.lessonId)).toEqual([-1_000_005]);
+    expect(puts()).toHaveLength(0);
+  });
+
   it('stops without a request when the schedule is gone after the shake', async () => {
     const { store, moving } = await moveStore();
     mount();
