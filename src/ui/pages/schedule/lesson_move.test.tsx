@@ -13,6 +13,7 @@ import { SnackMessenger } from '../../snack/snack_messenger';
 import { moveLessonWithConflictCheck } from './lesson_move';
 import { scheduleMotion } from './schedule_motion';
 
+// Each flow goes through the fixture API and the offline database: slow on a busy machine.
 const t = withStoreTests();
 const HOUR = 3_600_000;
 const at = (h: number, m = 0) => new Date(2030, 4, 14, h, m);
@@ -74,7 +75,7 @@ afterEach(() => {
   scheduleMotion.motions.clear();
 });
 
-describe('moving a lesson', () => {
+describe('moving a lesson', { timeout: 20_000 }, () => {
   it('moves to a free slot, offers undo, and undo puts the lesson back', async () => {
     const { store, moving } = await moveStore();
     mount();

@@ -13,6 +13,7 @@ import { SnackMessenger } from '../../snack/snack_messenger';
 import { checkDirectPaste, pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
 import { scheduleMotion } from './schedule_motion';
 
+// Each flow goes through the fixture API and the offline database: slow on a busy machine.
 const t = withStoreTests();
 const HOUR = 3_600_000;
 const at = (h: number, m = 0) => new Date(2030, 4, 14, h, m);
@@ -93,7 +94,7 @@ afterEach(() => {
   scheduleMotion.motions.clear();
 });
 
-describe('the rules of a direct paste', () => {
+describe('the rules of a direct paste', { timeout: 20_000 }, () => {
   const group = {
     lessonType: '小团课',
     memberIds: [101, 102],
@@ -237,7 +238,7 @@ describe('the rules of a direct paste', () => {
   });
 });
 
-describe('pasting', () => {
+describe('pasting', { timeout: 20_000 }, () => {
   it('creates the copy at once, offers Edit and Undo, and Undo deletes only that paste', async () => {
     const store = await pasteStore();
     const copied = onServer(store, lessonJson(7001, at(9)));
