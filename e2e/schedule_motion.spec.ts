@@ -198,6 +198,18 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/conflict-sheet-${scheme}.png` });
     expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/conflict-sheet-320-${scheme}.png` });
+    const buttons = await Promise.all(
+      ['move-conflict-back', 'move-conflict-confirm'].map(
+        async (id) => (await page.getByTestId(id).boundingBox())!,
+      ),
+    );
+    // Two equal buttons side by side, both inside the screen.
+    expect(Math.abs(buttons[0]!.width - buttons[1]!.width)).toBeLessThan(1);
+    expect(buttons[1]!.x + buttons[1]!.width).toBeLessThanOrEqual(320);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByTestId('move-conflict-back').click();
     await expect(sheet).toBeHidden();

@@ -43,13 +43,13 @@ function ConflictSheet({ target }: { target: Date }) {
           `${time(target)} overlaps another session or blocked time. Move here anyway?`,
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: '10px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
         <Button
           fullWidth
           variant="outlined"
           data-testid="move-conflict-back"
           onClick={() => popSafely(false)}
-          sx={{ minHeight: 44 }}
+          sx={{ minWidth: 0, minHeight: 44 }}
         >
           {AppLanguage.text('返回', 'Back')}
         </Button>
@@ -58,7 +58,7 @@ function ConflictSheet({ target }: { target: Date }) {
           variant="contained"
           data-testid="move-conflict-confirm"
           onClick={() => popSafely(true)}
-          sx={{ minHeight: 44 }}
+          sx={{ minWidth: 0, minHeight: 44 }}
         >
           {AppLanguage.text('仍然改期', 'Move anyway')}
         </Button>
