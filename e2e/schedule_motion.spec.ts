@@ -91,7 +91,10 @@ test('a lesson dropped on a free slot flies there and lands; undo from the snack
   await beginReschedule(page);
   await page.screenshot({ path: `${SHOTS}/reschedule-mode-light.png` });
 
-  // Long tasks from the drop until the block has landed, with 300 lessons in the week.
+  // Monday's column: the crowd leaves it to the practice's own lessons.
+  const slot = await emptySlotPoint(page, [0]);
+  // Long tasks from the drop until the block has landed, with 300 lessons in the week (no
+  // screenshot in between: taking one holds the page's thread).
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];
@@ -99,15 +102,12 @@ test('a lesson dropped on a free slot flies there and lands; undo from the snack
       for (const e of list.getEntries()) w.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
-  // Monday's column: the crowd leaves it to the practice's own lessons.
-  const slot = await emptySlotPoint(page, [0]);
   await page.touchscreen.tap(slot.x, slot.y);
   const confirm = page.getByTestId('move-conflict-confirm');
   const flight = page.locator('#lesson-overlay-layer [data-overlay="flight"]');
   await expect(confirm.or(flight).first()).toBeAttached();
   if (await confirm.isVisible()) await confirm.click();
   await expect(flight).toBeAttached();
-  await page.screenshot({ path: `${SHOTS}/flight-light.png` });
   await expect(flight).toHaveCount(0);
   // The block waits for its ghost, then lands under the tapped point with "改".
   await expect(lesson.locator('.wtl-badge')).toHaveText('改');
@@ -217,6 +217,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('reschedule-mode-bar')).toBeVisible();
     await page.touchscreen.tap(other!.x, other!.y);
     await page.getByTestId('move-conflict-confirm').click();
+    const flight = page.locator('#lesson-overlay-layer [data-overlay="flight"]');
+    await expect(flight).toBeAttached();
+    await page.screenshot({ path: `${SHOTS}/flight-${scheme}.png` });
     await expect(page.getByTestId('snack-bar')).toContainText('已改到');
     await page.waitForTimeout(900);
     await page.screenshot({ path: `${SHOTS}/undo-bar-${scheme}.png` });
