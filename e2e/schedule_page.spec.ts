@@ -117,7 +117,7 @@ test('shows this week, keeps the chosen view over a reload, and returns from a l
   expect(errors).toEqual([]);
 });
 
-test('copy and reschedule from a lesson show their bars and chips; a slot tap with a copy opens the add page filled from it', async ({
+test('copy and reschedule from a lesson show their bars and chips; a slot tap with a copy pastes it there', async ({
   page,
 }) => {
   await openSchedule(page);
@@ -142,14 +142,15 @@ test('copy and reschedule from a lesson show their bars and chips; a slot tap wi
   await page.emulateMedia({ colorScheme: 'light' });
   await page.screenshot({ path: `${SHOTS}/clipboard-bar-light.png` });
 
-  // A tap on an empty slot pastes: for now through the add page, filled from the copied lesson.
+  // A tap on an empty slot pastes a copy there at once; its bar offers Undo and Edit.
   await expect(page.getByTestId('lesson-quick-actions-placeholder')).toBeHidden();
+  const blocks = page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]');
+  const count = await blocks.count();
   const slot = await emptySlotPoint(page);
   await page.touchscreen.tap(slot.x, slot.y);
-  await expect(page.getByTestId('add-lesson-page')).toBeVisible();
-  await expect(page.getByTestId('add-lesson-member')).not.toContainText('选择上课会员');
-  await page.goBack();
-  await expect(page.getByTestId('add-lesson-page')).toBeHidden();
+  await expect(page.getByTestId('snack-bar')).toContainText(/^已粘贴到 \d+月\d+日 \d{2}:\d{2}/);
+  await expect(page.getByTestId('edit-pasted-lesson')).toBeVisible();
+  await expect(blocks).toHaveCount(count + 1);
   // Pasting leaves the clipboard as it was.
   await expect(page.getByTestId('clipboard-mode-bar')).toBeVisible();
 

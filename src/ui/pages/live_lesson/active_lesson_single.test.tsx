@@ -24,7 +24,7 @@ const haptics = new MemoryHaptics();
 beforeEach(() => {
   setScreenWake(wake);
   setHaptics(haptics);
-  haptics.calls = 0;
+  haptics.calls.length = 0;
   haptics.failure = null;
 });
 
@@ -324,7 +324,7 @@ describe('active lesson, one member', { timeout: 30_000 }, () => {
     haptics.failure = new Error('no vibrator');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await single({ startedMinutesAgo: 75 });
-    expect(haptics.calls).toBe(1);
+    expect(haptics.calls).toEqual(['vibrate']);
     expect(debug).toHaveBeenCalledWith('播放下课震动失败: Error: no vibrator');
     await until(() => screen.queryByTestId('active-lesson-time-up') !== null, 'the prompt');
     expect(screen.getByTestId('active-countdown-text')).toHaveTextContent('+15:00');

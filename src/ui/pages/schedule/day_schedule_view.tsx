@@ -18,7 +18,7 @@ import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { WarningAmberIcon } from './day_view_icons';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { dayStatusCounts, dayStatusSummary } from './month_grid';
-import { BumpOnChange } from './schedule_neighbour_placeholders';
+import { BumpOnChange } from './reschedule_chip';
 import { showLessonQuickActions } from './schedule_placeholders';
 import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
 

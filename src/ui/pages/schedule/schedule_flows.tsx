@@ -15,7 +15,8 @@ import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sh
 import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
 import { AddLessonPage } from '../lesson_edit/add_lesson_page';
 import { UnavailableTimePage } from './schedule_placeholders';
-import { moveLessonWithConflictCheck, pasteCopiedLesson, pasteFollowUp } from './schedule_seams';
+import { moveLessonWithConflictCheck } from './lesson_move';
+import { pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
 import { batchComplete, copyWeek, shareWeek } from './week_actions';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
@@ -150,11 +151,15 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       );
       switch (action.kind) {
         case 'move':
-          await moveLessonWithConflictCheck(store, action.lesson, action.target);
+          await moveLessonWithConflictCheck(store, action.lesson, action.target, isMounted);
           return;
         case 'paste':
-          await pasteCopiedLesson(store, action.lesson, action.target, () =>
-            flows.openAddLesson(action.target, action.lesson),
+          await pasteCopiedLesson(
+            store,
+            action.lesson,
+            action.target,
+            () => flows.openAddLesson(action.target, action.lesson),
+            isMounted,
           );
           return;
         case 'add':
@@ -170,7 +175,8 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       const saved = await push<boolean>(() => (
         <AddLessonPage store={store} initialStart={initialStart} copyFrom={pasteFrom} />
       ));
-      if (pasteFrom && saved === true && isMounted()) await pasteFollowUp(store, pasteFrom, knownIds);
+      if (pasteFrom && saved === true && isMounted())
+        await pasteFollowUp(store, pasteFrom, knownIds, isMounted);
     },
 
     selectMonthDate(day) {

@@ -1,34 +1,9 @@
-// PLACEHOLDERS of small pieces that other parts of the app build and the month and day views use:
-// the count bump of the animated blocks and the undo of completed lessons of the completion flow. Each has the real one's name and arguments and
-// does the plain part of its job, so the views work until the real ones are swapped in.
+// PLACEHOLDER of the undo of completed lessons, which the completion flow builds; it has the real
+// one's name and arguments and does the plain part of its job until the real one is swapped in.
 
-import { useEffect, useRef, type ReactNode } from 'react';
 import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { hideCurrentSnackBar, showSnackBar } from '../../snack/snack_messenger';
-
-// PLACEHOLDER of the count bump (animated blocks): the child swells to 1.5 and back within 420 ms
-// whenever the value changes, unless motion is reduced.
-export function BumpOnChange({ value, children }: { value: number; children: ReactNode }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const last = useRef(value);
-  useEffect(() => {
-    if (last.current === value) return;
-    last.current = value;
-    const el = ref.current;
-    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    if (!el || reduced || typeof el.animate !== 'function') return;
-    const frames = Array.from({ length: 9 }, (_, i) => ({
-      transform: `scale(${1 + 0.5 * Math.sin((Math.PI * i) / 8)})`,
-    }));
-    el.animate(frames, { duration: 420 });
-  }, [value]);
-  return (
-    <span ref={ref} style={{ display: 'inline-block' }}>
-      {children}
-    </span>
-  );
-}
 
 // PLACEHOLDER of the undo of completed lessons (completion flow): undoes each listed lesson that is
 // still done, then shows one summary snack bar.

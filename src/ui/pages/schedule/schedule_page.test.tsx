@@ -11,7 +11,7 @@ import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { createScheduleFlows, emptySlotAction, scheduleVisibleRange } from './schedule_flows';
 import { SchedulePage, scheduleTitle } from './schedule_page';
-import { scheduleMotion } from './schedule_seams';
+import { scheduleMotion } from './schedule_motion';
 
 const t = withStoreTests();
 
@@ -317,31 +317,39 @@ describe('empty-slot dispatch', () => {
     expect(emptySlotAction(s, time, options, now)).toMatchObject(expected);
   });
 
-  it('runs the chosen flow on the store: move sheet, add page filled from the copy, plain add page', async () => {
+  it('runs the chosen flow on the store: the move, the add page filled from a copy that cannot be pasted directly, the plain add page', async () => {
     const { store } = await scheduleStore();
     renderHost();
     const flows = createScheduleFlows(store, () => true);
+    const [first] = store.lessons as [Lesson];
+    // The server's copy of the lesson, for the move's request.
+    t.fx.fixture.api.practice.lessons.push({
+      id: 1,
+      memberId: 101,
+      startTime: first.startTime.getTime(),
+      endTime: first.endAt.getTime(),
+      lessonType: '私教课',
+      title: '力量训练',
+      hoursCost: 100,
+      status: 0,
+      participants: [{ memberId: 101, hoursCost: 100, status: 0 }],
+    });
 
-    store.beginRescheduleLesson(store.lessons[0]!);
-    act(() => void flows.handleEmptySlot(new Date(2025, 2, 14, 16, 10), { allowPaste: false }));
-    expect(await screen.findByTestId('move-lesson-stand-in')).toHaveTextContent(
-      '#1 3月12日 周三 08:30 → 3月14日 周五 16:00',
-    );
-    act(() => nav.back());
-    await waitFor(() => expect(nav.depth).toBe(0));
-
-    store.copyLesson(store.lessons[1]!);
+    store.beginRescheduleLesson(first);
+    await act(() => flows.handleEmptySlot(new Date(2025, 2, 14, 16, 10), { allowPaste: false }));
+    expect(first.startTime).toEqual(new Date(2025, 2, 14, 16, 0));
     expect(store.pendingRescheduleLesson).toBeNull();
+
+    const trial = lessonAt(9, new Date(2025, 2, 13, 18, 0), { lessonType: '体验课' });
+    store.copyLesson(trial);
     act(() => void flows.handleEmptySlot(new Date(2025, 2, 14, 0, 0)));
     const paste = await screen.findByTestId('add-lesson-page');
     expect(within(paste).getByTestId('add-lesson-date-value')).toHaveTextContent('3月14日 周五');
     expect(within(paste).getByTestId('add-lesson-start-time-value')).toHaveTextContent('18:00');
-    expect(within(paste).getByTestId('add-lesson-title')).toHaveValue('力量训练');
-    expect(within(paste).getByTestId('add-lesson-member')).toHaveTextContent('李娜');
     act(() => nav.back());
     await waitFor(() => expect(nav.depth).toBe(0));
     // Pasting leaves the clipboard for the next paste.
-    expect(store.copiedLesson).toBe(store.lessons[1]);
+    expect(store.copiedLesson).toBe(trial);
 
     act(() => void flows.handleEmptySlot(new Date(2025, 2, 14, 16, 10), { allowPaste: false }));
     await waitFor(() => expect(nav.depth).toBe(1));
