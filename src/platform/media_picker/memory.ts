@@ -12,7 +12,8 @@ export class MemoryMediaPicker implements MediaPickerService {
   pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
     this.requests.push(options);
     const next = this.picks.shift() ?? [];
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    // Like the real pickers, never more than the limit.
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next.slice(0, options.limit));
   }
 
   retrieveLostImages(): Promise<PickedImage[]> {

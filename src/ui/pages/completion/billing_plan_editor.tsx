@@ -160,7 +160,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
   const money = BusinessCurrency.inputUnitLabel;
 
   const edit = (target: TextController) => (text: string) => {
-    target.text = text;
+    target.setText(text);
     rebuild();
   };
 
@@ -213,7 +213,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             options={['按课时', '按节']}
             selected={form.quotaUnit === 'lesson' ? '按节' : '按课时'}
             onSelected={(option) => {
-              form.quotaUnit = option === '按节' ? 'lesson' : 'hour';
+              form.setQuotaUnit(option === '按节' ? 'lesson' : 'hour');
               rebuild();
             }}
           />
@@ -235,7 +235,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             label={tr('周期单位', 'Period unit')}
             value={form.periodUnit}
             onChange={(e) => {
-              form.periodUnit = e.target.value;
+              form.setPeriodUnit(e.target.value);
               rebuild();
             }}
             slotProps={{ htmlInput: { 'data-testid': `billing-period-unit-${form.periodUnit}` } }}
@@ -314,7 +314,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
           <Switch
             checked={form.leaveExtendEnabled}
             onChange={(e) => {
-              form.leaveExtendEnabled = e.target.checked;
+              form.setLeaveExtendEnabled(e.target.checked);
               rebuild();
             }}
             slotProps={{ input: { 'aria-labelledby': 'billing-leave-extend-label' } }}

@@ -18,6 +18,10 @@ export class TextController {
   constructor(text = '') {
     this.text = text;
   }
+
+  setText(text: string): void {
+    this.text = text;
+  }
 }
 
 const MAX_NAME_LENGTH = 80;
@@ -60,6 +64,18 @@ export class BillingPlanFormController {
     // A new plan beside a current one never replaces it: a historical plan only supplies billing data
     // for past lessons, and a new card is kept next to the current one.
     this.activationPolicy = hasCurrentPackage ? 'additional' : 'immediate';
+  }
+
+  setQuotaUnit(unit: 'hour' | 'lesson'): void {
+    this.quotaUnit = unit;
+  }
+
+  setPeriodUnit(unit: string): void {
+    this.periodUnit = unit;
+  }
+
+  setLeaveExtendEnabled(enabled: boolean): void {
+    this.leaveExtendEnabled = enabled;
   }
 
   /** Switches the mode and empties what belongs to the mode; the note and the policy stay. */

@@ -83,7 +83,7 @@ export function BodyMetricRows({ controllers, latest, touched, onTouched, onChan
               hint={last === null ? null : last.toFixed(1)}
               decimal
               onChanged={(text) => {
-                controller.text = text;
+                controller.setText(text);
                 onTouched(type);
                 onChanged();
               }}

@@ -16,6 +16,7 @@ import {
   BusinessCurrency,
   localizedTrainingText,
   type AttendanceStatus,
+  type BillingPlanDraft,
   type ExerciseItem,
   type Lesson,
   type LessonParticipant,
@@ -75,6 +76,23 @@ function joinNames(names: readonly string[]): string {
   return names.join(AppLanguage.international && AppLanguage.code === 'en' ? ', ' : '、');
 }
 
+/** Whether the sheet is still shown; steps after an await check it first. */
+class SheetLife {
+  private shown = true;
+
+  open(): void {
+    this.shown = true;
+  }
+
+  close(): void {
+    this.shown = false;
+  }
+
+  isOpen(): boolean {
+    return this.shown;
+  }
+}
+
 function Divider12() {
   const c = useAppColors();
   return <Box sx={{ height: '1px', backgroundColor: c.appLine, my: '12px' }} />;
@@ -93,21 +111,19 @@ export function CompleteLessonSheet({
   const [s] = useState(() => new CompleteLessonSheetState(store, lesson, members, trainingByMember));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [toast, setToast] = useState<{ text: string | null; serial: number }>({ text: null, serial: 0 });
-  const open = useRef(true);
+  const [life] = useState(() => new SheetLife());
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [narrow, setNarrow] = useState(false);
 
   useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+    life.open();
+    return () => life.close();
+  }, [life]);
 
   const showToast = (text: string) => setToast((t) => ({ text, serial: t.serial + 1 }));
   const showSheetError = (text: string) => {
-    if (!open.current) return;
-    s.sheetValidationMessage = text;
+    if (!life.isOpen()) return;
+    s.setValidationMessage(text);
     showToast(text);
     rebuild();
   };
@@ -116,9 +132,9 @@ export function CompleteLessonSheet({
   useEffect(() => {
     if (s.isGroupLesson) return;
     void recoverLostBodyMetricPhotos(messenger, MAX_BODY_METRIC_PHOTOS - s.photoPaths.length).then((paths) => {
-      if (open.current && s.appendPhotos(paths)) rebuild();
+      if (life.isOpen() && s.appendPhotos(paths)) rebuild();
     });
-  }, [s, messenger]);
+  }, [s, messenger, life]);
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -137,7 +153,7 @@ export function CompleteLessonSheet({
     const chosen = await showSafeModalBottomSheet<MemberPackage>(() => (
       <PackagePickerSheet packages={usable} selectedId={s.packageFor(memberId)?.id ?? null} />
     ));
-    if (!chosen || !open.current) return;
+    if (!chosen || !life.isOpen()) return;
     s.applySelectedPackage(memberId, chosen);
     rebuild();
   };
@@ -154,39 +170,28 @@ export function CompleteLessonSheet({
   );
 
   const loadLatestBodyMetric = async () => {
-    if (s.latestLoading || s.isGroupLesson) return;
-    s.latestLoading = true;
-    s.latestFailed = false;
+    if (!s.beginLatestLoad()) return;
     rebuild();
     try {
       const latest = await store.loadLatestBodyMetric(s.member.id);
-      if (!open.current) return;
-      s.latestBodyMetric = latest;
-      s.latestLoaded = true;
-      s.latestLoading = false;
-      s.latestFailed = false;
-      if (s.metricsExpanded) s.applyLatestBodyMetric();
+      if (!life.isOpen()) return;
+      s.finishLatestLoad(latest);
     } catch {
-      if (!open.current) return;
-      s.latestLoaded = false;
-      s.latestLoading = false;
-      s.latestFailed = true;
+      if (!life.isOpen()) return;
+      s.failLatestLoad();
     }
     rebuild();
   };
 
   const toggleMetricsExpanded = () => {
-    const expanding = !s.metricsExpanded;
-    const loadDue = expanding && !s.latestLoaded && !s.latestLoading && !s.isGroupLesson;
-    s.metricsExpanded = expanding;
-    if (expanding) s.applyLatestBodyMetric();
+    const loadDue = s.toggleMetricsExpanded();
     rebuild();
     if (loadDue) void loadLatestBodyMetric();
   };
 
   const addPhotos = async () => {
     const paths = await pickBodyMetricPhotos(messenger, MAX_BODY_METRIC_PHOTOS - s.photoPaths.length);
-    if (open.current && s.appendPhotos(paths)) rebuild();
+    if (life.isOpen() && s.appendPhotos(paths)) rebuild();
   };
 
   const purchasePackage = async (m: Member) => {
@@ -196,7 +201,7 @@ export function CompleteLessonSheet({
     }
     const lessonDay = startOfDay(start);
     const effectiveDate = lessonDay.getTime() < startOfDay(new Date()).getTime() ? lessonDay : null;
-    const draft = await showSafeModalBottomSheet<import('../../../models').BillingPlanDraft>(
+    const draft = await showSafeModalBottomSheet<BillingPlanDraft>(
       () => (
         <RechargeSheet
           store={store}
@@ -207,10 +212,10 @@ export function CompleteLessonSheet({
       ),
       { isScrollControlled: true },
     );
-    if (!draft || !open.current) return;
+    if (!draft || !life.isOpen()) return;
     const before = new Set(s.usablePackagesFor(m.id).map((p) => p.id));
     const saved = await store.rechargeMember(m, draft);
-    if (!open.current) return;
+    if (!life.isOpen()) return;
     if (!saved) {
       const message = store.errorMessage;
       showToast(
@@ -239,11 +244,12 @@ export function CompleteLessonSheet({
   const submit = () => {
     const outcome = s.submit();
     if (isRefusal(outcome)) {
-      if (outcome.scrollToTop) scrollRef.current?.scrollTo({ top: 0 });
+      const list = scrollRef.current;
+      if (outcome.scrollToTop && list) list.scrollTop = 0;
       showSheetError(outcome.message);
       return;
     }
-    open.current = false;
+    life.close();
     popSafely(outcome);
   };
 
@@ -289,7 +295,7 @@ export function CompleteLessonSheet({
             suffix={BusinessCurrency.inputUnitLabel}
             decimal
             onChanged={(text) => {
-              s.amountController.text = text;
+              s.amountController.setText(text);
               rebuild();
             }}
           />
@@ -300,7 +306,7 @@ export function CompleteLessonSheet({
                 options={['已收款', '待收款']}
                 selected={s.singlePaymentStatus === 'paid' ? '已收款' : '待收款'}
                 onSelected={(o) => {
-                  s.singlePaymentStatus = o === '已收款' ? 'paid' : 'unpaid';
+                  s.setSinglePaymentStatus(o === '已收款' ? 'paid' : 'unpaid');
                   rebuild();
                 }}
               />
@@ -345,7 +351,7 @@ export function CompleteLessonSheet({
               keyPrefix="complete-lesson-hours"
               value={s.hoursController.text}
               onChanged={(text) => {
-                s.hoursController.text = text;
+                s.hoursController.setText(text);
                 rebuild();
               }}
             />
@@ -395,7 +401,7 @@ export function CompleteLessonSheet({
           failed={s.latestFailed}
           latest={latest}
           onRetry={() => {
-            s.latestFailed = false;
+            s.clearLatestFailed();
             rebuild();
             void loadLatestBodyMetric();
           }}
@@ -511,7 +517,7 @@ export function CompleteLessonSheet({
         options={['已收', '待收']}
         selected={s.participantPaymentStatuses.get(m.id) === 'paid' ? '已收' : '待收'}
         onSelected={(o) => {
-          s.participantPaymentStatuses.set(m.id, o === '已收' ? 'paid' : 'unpaid');
+          s.setParticipantPaymentStatus(m.id, o === '已收' ? 'paid' : 'unpaid');
           rebuild();
         }}
       />
@@ -535,7 +541,7 @@ export function CompleteLessonSheet({
               max={12}
               step={0.5}
               onChanged={(text) => {
-                hoursText.text = text;
+                hoursText.setText(text);
                 rebuild();
               }}
             />
@@ -553,7 +559,7 @@ export function CompleteLessonSheet({
               suffix={BusinessCurrency.inputUnitLabel}
               decimal
               onChanged={(text) => {
-                amountText.text = text;
+                amountText.setText(text);
                 rebuild();
               }}
             />
@@ -620,7 +626,10 @@ export function CompleteLessonSheet({
             variant="outlined"
             data-testid={`complete-purchase-package-${m.id}`}
             startIcon={<AddCardIcon />}
-            onClick={() => void purchasePackage(m)}
+            onClick={(e) => {
+              e.stopPropagation();
+              void purchasePackage(m);
+            }}
             sx={{ mt: '8px', color: stateText.warning, borderColor: alpha(WARNING_ORANGE, 0.7) }}
           >
             {missing.length > 1 ? tr(`为${m.name}购买方案`, `Add a plan for ${m.name}`) : tr('购买方案', 'Add a plan')}

@@ -329,7 +329,54 @@ export class CompleteLessonSheetState {
     });
   }
 
+  setValidationMessage(message: string | null): void {
+    this.sheetValidationMessage = message;
+  }
+
+  setSinglePaymentStatus(status: string): void {
+    this.singlePaymentStatus = status;
+  }
+
+  setParticipantPaymentStatus(memberId: number, status: string): void {
+    this.participantPaymentStatuses.set(memberId, status);
+  }
+
   // -- body measurement
+
+  /** Opens or closes the section; true when the latest measurement is now due to load. */
+  toggleMetricsExpanded(): boolean {
+    const expanding = !this.metricsExpanded;
+    const loadDue = expanding && !this.latestLoaded && !this.latestLoading && !this.isGroupLesson;
+    this.metricsExpanded = expanding;
+    if (expanding) this.applyLatestBodyMetric();
+    return loadDue;
+  }
+
+  /** Starts a load of the latest measurement; false while one runs or in a group sheet. */
+  beginLatestLoad(): boolean {
+    if (this.latestLoading || this.isGroupLesson) return false;
+    this.latestLoading = true;
+    this.latestFailed = false;
+    return true;
+  }
+
+  finishLatestLoad(latest: BodyMetric | null): void {
+    this.latestBodyMetric = latest;
+    this.latestLoaded = true;
+    this.latestLoading = false;
+    this.latestFailed = false;
+    if (this.metricsExpanded) this.applyLatestBodyMetric();
+  }
+
+  failLatestLoad(): void {
+    this.latestLoaded = false;
+    this.latestLoading = false;
+    this.latestFailed = true;
+  }
+
+  clearLatestFailed(): void {
+    this.latestFailed = false;
+  }
 
   markMetricTouched(type: CompletionMetricType): boolean {
     if (this.touchedMetrics.has(type)) return false;

@@ -291,13 +291,14 @@ const TOAST_MS = 2000;
 
 /** A toast above everything that touches pass through; a later one replaces it. */
 export function SheetToast({ message, serial }: { message: string | null; serial: number }) {
-  const [shown, setShown] = useState<string | null>(message);
+  // The serial whose toast has run out; a newer serial shows its message again.
+  const [expired, setExpired] = useState(0);
   useEffect(() => {
-    setShown(message);
     if (message === null) return;
-    const timer = setTimeout(() => setShown(null), TOAST_MS);
+    const timer = setTimeout(() => setExpired(serial), TOAST_MS);
     return () => clearTimeout(timer);
   }, [message, serial]);
+  const shown = message !== null && expired !== serial ? message : null;
   if (shown === null || typeof document === 'undefined') return null;
   return createPortal(
     <Box

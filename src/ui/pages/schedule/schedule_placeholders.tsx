@@ -5,6 +5,7 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -13,6 +14,7 @@ import { dateWithWeekday, time } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { showCompleteLessonConfirmation } from '../completion/completion_flow';
 import { LessonCalendarEvent } from './timeline_items';
 
 function lessonLine(store: CoachAppStore, lesson: Lesson): string {
@@ -104,18 +106,30 @@ export function LessonDetailPage({ store, lesson }: { store: CoachAppStore; less
   );
 }
 
+/** The quick actions' completion button; it hands the screen's theme to the completion flow. */
+function QuickCompleteButton() {
+  const theme = useTheme();
+  return (
+    <Button variant="contained" data-testid="quick-action-complete" onClick={() => popSafely(theme)}>
+      {AppLanguage.text('完成上课', 'Complete')}
+    </Button>
+  );
+}
+
 /**
- * PLACEHOLDER of the lesson quick actions: a sheet naming the lesson, with its copy and reschedule
- * actions so that the schedule's mode bars can be reached. Completes when the sheet has closed.
+ * PLACEHOLDER of the lesson quick actions: a sheet naming the lesson, with its completion, copy and
+ * reschedule actions so that the completion flow and the schedule's mode bars can be reached.
+ * Completes when the sheet has closed.
  */
 export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesson): Promise<void> {
-  const chosen = await showSafeModalBottomSheet<'copy' | 'reschedule'>(() => (
+  const chosen = await showSafeModalBottomSheet<'copy' | 'reschedule' | Theme>(() => (
     <PlaceholderSheet
       testId="lesson-quick-actions-placeholder"
       title={AppLanguage.text('课程操作', 'Session actions')}
       lines={[lessonLine(store, lesson)]}
     >
       <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+        {(lesson.status === 'scheduled' || lesson.status === 'inProgress') && <QuickCompleteButton />}
         <Button variant="outlined" data-testid="quick-action-copy" onClick={() => popSafely('copy')}>
           {AppLanguage.text('复制', 'Copy')}
         </Button>
@@ -131,6 +145,9 @@ export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesso
       </Box>
     </PlaceholderSheet>
   ));
+  if (typeof chosen === 'object') {
+    await showCompleteLessonConfirmation({ mounted: () => true, theme: chosen }, lesson, store, { offerUndo: true });
+  }
   if (chosen === 'copy') store.copyLesson(lesson);
   if (chosen === 'reschedule') store.beginRescheduleLesson(lesson);
 }
