@@ -3,7 +3,11 @@ import type { MediaPickerService, PickedImage } from './types';
 
 /** The phone wrapper's picker plugin; both methods answer `{ images }`. */
 interface MediaPickerPlugin {
-  pickImages(options: { limit: number; maxWidth: number; maxHeight: number }): Promise<{ images?: PickedImage[] }>;
+  pickImages(options: {
+    limit: number;
+    maxWidth: number;
+    maxHeight: number;
+  }): Promise<{ images?: PickedImage[] }>;
   retrieveLostImages(): Promise<{ images?: PickedImage[] }>;
 }
 

@@ -186,7 +186,10 @@ describe('single completion', () => {
     expect(await store.completeLesson(lessonOf(store, 302))).toBe('completed');
     expect(lessonOf(store, 302).status).toBe('done');
     expect(store.errorMessage).toBeNull();
-    expect(spies.event).toHaveBeenCalledWith('session_completed', expect.objectContaining({ session_count: 1 }));
+    expect(spies.event).toHaveBeenCalledWith(
+      'session_completed',
+      expect.objectContaining({ session_count: 1 }),
+    );
     // The server had completed this one already: it is shown done and said to have applied nothing.
     practice().lessons.find((l) => l.id === 303)!.status = 1;
     expect(await store.completeLesson(lessonOf(store, 303))).toBe('notApplied');

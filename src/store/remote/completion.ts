@@ -51,7 +51,8 @@ export interface LessonCompletionInput {
  * charged again), queued for later, refused before sending (already done, on leave or cancelled,
  * incomplete input) or failed.
  */
-export type LessonCompletionOutcome = 'completed' | 'notApplied' | 'queued' | 'alreadyDone' | 'refused' | 'failed';
+export type LessonCompletionOutcome =
+  'completed' | 'notApplied' | 'queued' | 'alreadyDone' | 'refused' | 'failed';
 
 /** A measurement ready to be saved: its body and the photos this preparation uploaded. */
 export interface PreparedBodyMetricUpload {

@@ -69,7 +69,15 @@ export function BillingModeSelector({ mode, onTap }: { mode: BillingMode; onTap:
           {billingModeDescription(mode)}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', color: c.appColorScheme.primary, fontSize: 13, flexShrink: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          color: c.appColorScheme.primary,
+          fontSize: 13,
+          flexShrink: 0,
+        }}
+      >
         {tr('更换', 'Change')}
         <ChevronRightIcon sx={{ fontSize: 18 }} />
       </Box>
@@ -87,7 +95,10 @@ export function BillingModePickerSheet({ current }: { current: BillingMode }) {
       maxChildSize={0.9}
       builder={(scrollRef) => (
         <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '16px' }}>
-          <Box component="h2" sx={{ m: '0 0 4px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}>
+          <Box
+            component="h2"
+            sx={{ m: '0 0 4px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
+          >
             {tr('选择收费方式', 'Choose billing method')}
           </Box>
           <Box sx={{ mb: '12px', fontSize: 12, color: c.appSub, textAlign: 'center', lineHeight: 1.5 }}>
@@ -144,7 +155,9 @@ function Heading({ children }: { children: ReactNode }) {
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: '10px', mt: '10px', '& > *': { flex: 1, minWidth: 0 } }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', mt: '10px', '& > *': { flex: 1, minWidth: 0 } }}>{children}</Box>
+  );
 }
 
 export interface BillingPlanEditorProps {
@@ -165,9 +178,12 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
   };
 
   const selectBillingMode = async () => {
-    const chosen = await showSafeModalBottomSheet<BillingMode>(() => <BillingModePickerSheet current={mode} />, {
-      isScrollControlled: true,
-    });
+    const chosen = await showSafeModalBottomSheet<BillingMode>(
+      () => <BillingModePickerSheet current={mode} />,
+      {
+        isScrollControlled: true,
+      },
+    );
     if (chosen === undefined || chosen === form.billingMode) return;
     form.applyMode(chosen);
     rebuild();
@@ -176,9 +192,19 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
   const quotaField = (() => {
     switch (mode) {
       case 'storedValue':
-        return { label: tr('卡内金额', 'Stored balance'), hint: tr('如 3000', 'e.g. 3000'), suffix: money, decimal: true };
+        return {
+          label: tr('卡内金额', 'Stored balance'),
+          hint: tr('如 3000', 'e.g. 3000'),
+          suffix: money,
+          decimal: true,
+        };
       case 'periodLimited':
-        return { label: tr('周期最多上课', 'Session limit'), hint: tr('如 12', 'e.g. 12'), suffix: tr('节', 'sessions'), decimal: false };
+        return {
+          label: tr('周期最多上课', 'Session limit'),
+          hint: tr('如 12', 'e.g. 12'),
+          suffix: tr('节', 'sessions'),
+          decimal: false,
+        };
       default: {
         const byLesson = form.quotaUnit === 'lesson';
         return {

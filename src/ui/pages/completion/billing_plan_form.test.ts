@@ -15,7 +15,16 @@ interface Fields {
   note?: string;
 }
 
-function form({ mode = 'prepaidQuota', unit = 'hour', name = '', quota = '10', amount = '3000', price = '', count = '1', note = '' }: Fields) {
+function form({
+  mode = 'prepaidQuota',
+  unit = 'hour',
+  name = '',
+  quota = '10',
+  amount = '3000',
+  price = '',
+  count = '1',
+  note = '',
+}: Fields) {
   const f = new BillingPlanFormController();
   f.applyMode(mode);
   f.setQuotaUnit(unit);
@@ -37,19 +46,47 @@ describe('validationMessage: the first rule the form breaks', () => {
     ['rule 3: no amount', { amount: '' }, '请填写正确的实收金额'],
     ['rule 3 before rule 4', { amount: '', quota: '' }, '请填写正确的实收金额'],
     ['rule 4: no quota', { quota: '' }, '请填写正确的套餐额度'],
-    ['rule 4: stored value without balance', { mode: 'storedValue', quota: '0', price: '150' }, '请填写正确的卡内金额'],
+    [
+      'rule 4: stored value without balance',
+      { mode: 'storedValue', quota: '0', price: '150' },
+      '请填写正确的卡内金额',
+    ],
     ['rule 5: amount 10.005', { amount: '10.005' }, '课时、节数和金额最多保留两位小数'],
     ['amount 10.01', { amount: '10.01' }, null],
     ['rule 6: quota 1.005', { quota: '1.005' }, '课时、节数和金额最多保留两位小数'],
-    ['rule 7: price 1.001', { mode: 'storedValue', quota: '3000', price: '1.001' }, '课时、节数和金额最多保留两位小数'],
-    ['rule 8: period limited 12.5', { mode: 'periodLimited', quota: '12.5' }, '按节结算的套餐额度必须填写整数'],
+    [
+      'rule 7: price 1.001',
+      { mode: 'storedValue', quota: '3000', price: '1.001' },
+      '课时、节数和金额最多保留两位小数',
+    ],
+    [
+      'rule 8: period limited 12.5',
+      { mode: 'periodLimited', quota: '12.5' },
+      '按节结算的套餐额度必须填写整数',
+    ],
     ['rule 8: prepaid by lesson 2.5', { unit: 'lesson', quota: '2.5' }, '按节结算的套餐额度必须填写整数'],
     ['prepaid by hour 12.5', { quota: '12.5' }, null],
-    ['rule 9: stored value without price', { mode: 'storedValue', quota: '3000' }, '请填写大于 0 的默认单节价格'],
-    ['rule 9: pay per lesson price 0', { mode: 'payPerLesson', quota: '', amount: '0', price: '0' }, '请填写大于 0 的默认单节价格'],
+    [
+      'rule 9: stored value without price',
+      { mode: 'storedValue', quota: '3000' },
+      '请填写大于 0 的默认单节价格',
+    ],
+    [
+      'rule 9: pay per lesson price 0',
+      { mode: 'payPerLesson', quota: '', amount: '0', price: '0' },
+      '请填写大于 0 的默认单节价格',
+    ],
     ['period unlimited with empty price', { mode: 'periodUnlimited', quota: '' }, null],
-    ['rule 10: period count 0', { mode: 'periodLimited', quota: '12', count: '0' }, '周期数量必须在 1 到 120 之间'],
-    ['rule 10: period count 121', { mode: 'periodUnlimited', quota: '', count: '121' }, '周期数量必须在 1 到 120 之间'],
+    [
+      'rule 10: period count 0',
+      { mode: 'periodLimited', quota: '12', count: '0' },
+      '周期数量必须在 1 到 120 之间',
+    ],
+    [
+      'rule 10: period count 121',
+      { mode: 'periodUnlimited', quota: '', count: '121' },
+      '周期数量必须在 1 到 120 之间',
+    ],
     ['period count 120', { mode: 'periodUnlimited', quota: '', count: '120' }, null],
   ])('%s', (_, fields, message) => {
     expect(form(fields).validationMessage).toBe(message);
@@ -104,8 +141,18 @@ describe('names and drafts', () => {
     const f = form({ unit: 'lesson', name: '旧名', note: '备注' });
     f.setPeriodUnit('year');
     f.applyMode('periodLimited');
-    expect([f.quotaUnit, f.periodUnit, f.periodCountController.text, f.leaveExtendEnabled]).toEqual(['hour', 'month', '1', true]);
-    expect([f.nameController.text, f.quotaController.text, f.amountController.text, f.noteController.text]).toEqual(['', '', '', '备注']);
+    expect([f.quotaUnit, f.periodUnit, f.periodCountController.text, f.leaveExtendEnabled]).toEqual([
+      'hour',
+      'month',
+      '1',
+      true,
+    ]);
+    expect([
+      f.nameController.text,
+      f.quotaController.text,
+      f.amountController.text,
+      f.noteController.text,
+    ]).toEqual(['', '', '', '备注']);
   });
 
   it('a historical plan starts on its day, marked as a supplement; beside a current plan it replaces nothing', () => {

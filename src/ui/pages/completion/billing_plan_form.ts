@@ -177,7 +177,9 @@ export class BillingPlanFormController {
         }
         return q === null ? tr('课时卡', 'Hour pack') : tr(`${q}课时卡`, `${q}-hour pack`);
       case 'periodLimited':
-        return q === null ? tr(`${p}限次卡`, `${p} limited pack`) : tr(`${p}${q}次卡`, `${p} ${q}-session pack`);
+        return q === null
+          ? tr(`${p}限次卡`, `${p} limited pack`)
+          : tr(`${p}${q}次卡`, `${p} ${q}-session pack`);
       case 'periodUnlimited':
         return tr(`${p}不限次卡`, `${p} unlimited pack`);
       case 'storedValue':

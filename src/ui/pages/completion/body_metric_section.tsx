@@ -103,12 +103,19 @@ export interface LatestBodyMetricHintProps {
   onRetry: () => void;
 }
 
-export function LatestBodyMetricHint({ loading, loaded, failed, latest, onRetry }: LatestBodyMetricHintProps) {
+export function LatestBodyMetricHint({
+  loading,
+  loaded,
+  failed,
+  latest,
+  onRetry,
+}: LatestBodyMetricHintProps) {
   const c = useAppColors();
   let text: string;
   if (failed) text = tr('上次体测加载失败', 'Could not load the last measurement');
   else if (loading || !loaded) text = tr('正在读取上次体测…', 'Loading the last measurement…');
-  else if (latest === null) text = tr('暂无历史体测，可直接填写', 'No earlier measurement; enter today’s values');
+  else if (latest === null)
+    text = tr('暂无历史体测，可直接填写', 'No earlier measurement; enter today’s values');
   else {
     text = tr(
       `上次 ${date(latest.measuredAt)}：${bodyMetricSummary(latest)}，已预填，轻点确认`,
@@ -174,13 +181,24 @@ export function BodyMetricPhotoPicker({ photoPaths, onAdd, onRemove }: BodyMetri
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }}>
         {photoPaths.map((path, i) => (
-          <Box key={path} data-testid={`complete-lesson-photo-${i}`} sx={{ ...tile, backgroundColor: c.appSurfaceMuted }}>
+          <Box
+            key={path}
+            data-testid={`complete-lesson-photo-${i}`}
+            sx={{ ...tile, backgroundColor: c.appSurfaceMuted }}
+          >
             <PhotoThumb path={path} />
             <IconButton
               size="small"
               aria-label={tr('删除照片', 'Remove photo')}
               onClick={() => onRemove(i)}
-              sx={{ position: 'absolute', top: 2, right: 2, p: '3px', backgroundColor: 'rgba(0,0,0,0.55)', color: '#FFFFFF' }}
+              sx={{
+                position: 'absolute',
+                top: 2,
+                right: 2,
+                p: '3px',
+                backgroundColor: 'rgba(0,0,0,0.55)',
+                color: '#FFFFFF',
+              }}
             >
               <CloseIcon sx={{ fontSize: 14 }} />
             </IconButton>
@@ -223,12 +241,20 @@ export async function pickBodyMetricPhotos(messenger: SnackMessenger, freeSlots:
     });
     return keptPhotos(messenger, picked, freeSlots);
   } catch (error) {
-    show(messenger, tr('选择照片失败：', 'Could not pick photos: ') + (error instanceof Error ? error.message : String(error)));
+    show(
+      messenger,
+      tr('选择照片失败：', 'Could not pick photos: ') +
+        (error instanceof Error ? error.message : String(error)),
+    );
     return [];
   }
 }
 
-function keptPhotos(messenger: SnackMessenger, picked: readonly { path: string; size: number }[], freeSlots: number): string[] {
+function keptPhotos(
+  messenger: SnackMessenger,
+  picked: readonly { path: string; size: number }[],
+  freeSlots: number,
+): string[] {
   const kept = picked.filter((p) => p.size <= MAX_PHOTO_BYTES);
   if (kept.length < picked.length) {
     show(messenger, tr('单张照片不能超过 6MB，已跳过过大的照片', 'Photos over 6 MB were skipped'));
@@ -237,14 +263,20 @@ function keptPhotos(messenger: SnackMessenger, picked: readonly { path: string; 
 }
 
 /** Photos kept from a pick during which the system ended the app; none without room or when none. */
-export async function recoverLostBodyMetricPhotos(messenger: SnackMessenger, freeSlots: number): Promise<string[]> {
+export async function recoverLostBodyMetricPhotos(
+  messenger: SnackMessenger,
+  freeSlots: number,
+): Promise<string[]> {
   if (freeSlots <= 0) return [];
   try {
     return keptPhotos(messenger, await mediaPicker().retrieveLostImages(), freeSlots);
   } catch {
     show(
       messenger,
-      tr('上次选择的照片恢复失败，请重新选择', 'Could not restore the previous photo selection. Please choose again.'),
+      tr(
+        '上次选择的照片恢复失败，请重新选择',
+        'Could not restore the previous photo selection. Please choose again.',
+      ),
     );
     return [];
   }

@@ -116,7 +116,9 @@ describe('single-member sheet', () => {
     expect(screen.getByTestId('complete-lesson-charge')).toHaveTextContent('课消金额¥450');
     fireEvent.click(screen.getByTestId('complete-lesson-hours-preset-2'));
     expect(screen.getByTestId('complete-lesson-charge')).toHaveTextContent('结算状态完成后待结算');
-    expect(screen.getByTestId('complete-lesson-missing-package')).toHaveTextContent('张伟本节暂时无法自动结算');
+    expect(screen.getByTestId('complete-lesson-missing-package')).toHaveTextContent(
+      '张伟本节暂时无法自动结算',
+    );
     expect(screen.getByTestId('complete-lesson-confirm')).toHaveTextContent('完成并记为待结算');
   });
 
@@ -138,7 +140,11 @@ describe('single-member sheet', () => {
     expect(shown).toBe(6);
     expect(screen.queryByTestId('complete-lesson-photo-add')).toBeNull();
     // A photo already in the list is not added twice.
-    const state = new CompleteLessonSheetState(store, lessonOf(store, 302), store.membersForLesson(lessonOf(store, 302)));
+    const state = new CompleteLessonSheetState(
+      store,
+      lessonOf(store, 302),
+      store.membersForLesson(lessonOf(store, 302)),
+    );
     expect(state.appendPhotos([photo(1).path, photo(1).path, photo(2).path])).toBe(true);
     expect(state.appendPhotos([photo(2).path])).toBe(false);
     expect(state.photoPaths).toEqual([photo(1).path, photo(2).path]);
@@ -147,7 +153,12 @@ describe('single-member sheet', () => {
   it('a measurement filled from the latest record counts only once touched', async () => {
     const store = await loadedStore(t);
     vi.spyOn(store, 'loadLatestBodyMetric').mockResolvedValue(
-      (await import('../../../models')).BodyMetric.fromJson({ id: 9, measuredAt: Date.now(), weightKg10: 652, waistCm10: 801 }),
+      (await import('../../../models')).BodyMetric.fromJson({
+        id: 9,
+        measuredAt: Date.now(),
+        weightKg10: 652,
+        waistCm10: 801,
+      }),
     );
     const host = renderHost();
     await openSheet(host, store, lessonOf(store, 302));
@@ -157,8 +168,11 @@ describe('single-member sheet', () => {
     fireEvent.focus(screen.getByTestId('complete-lesson-metric-waist-input'));
     fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
     // The flow posts the completion: the waist was touched, the weight only suggested.
-    await waitFor(() => expect(t.fx.fixture.api.received.some((r) => r.path.endsWith('/complete-confirmed'))).toBe(true));
-    const body = t.fx.fixture.api.received.find((r) => r.path.endsWith('/complete-confirmed'))!.body as Record<string, unknown>;
+    await waitFor(() =>
+      expect(t.fx.fixture.api.received.some((r) => r.path.endsWith('/complete-confirmed'))).toBe(true),
+    );
+    const body = t.fx.fixture.api.received.find((r) => r.path.endsWith('/complete-confirmed'))!
+      .body as Record<string, unknown>;
     expect(body['bodyMetric']).toMatchObject({ waistCm10: 801 });
     expect(body['bodyMetric']).not.toHaveProperty('weightKg10');
   });

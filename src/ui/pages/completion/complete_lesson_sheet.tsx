@@ -38,7 +38,12 @@ import {
   pickBodyMetricPhotos,
   recoverLostBodyMetricPhotos,
 } from './body_metric_section';
-import { CompleteLessonSheetState, MAX_BODY_METRIC_PHOTOS, bodyMetricSummary, isRefusal } from './complete_lesson_state';
+import {
+  CompleteLessonSheetState,
+  MAX_BODY_METRIC_PHOTOS,
+  bodyMetricSummary,
+  isRefusal,
+} from './complete_lesson_state';
 import { useStateTextColors } from './completion_colors';
 import { AddCardIcon, CollapseIcon, PlusIcon, ScaleIcon } from './completion_icons';
 import {
@@ -69,7 +74,9 @@ function participantCompletionHint(s: CompleteLessonSheetState, p: LessonPartici
   if (s.hasDoneTraining(p.memberId)) return tr('已有实际训练记录', 'Training results recorded');
   if (p.arrivedAt === null) return attendanceStatusText(p.status);
   const late = Math.trunc((p.arrivedAt.getTime() - s.lesson.startTime.getTime()) / 60000);
-  return late < 1 ? tr('已签到', 'Checked in') : tr(`已签到 · 迟到 ${late} 分钟`, `Checked in · ${late} min late`);
+  return late < 1
+    ? tr('已签到', 'Checked in')
+    : tr(`已签到 · 迟到 ${late} 分钟`, `Checked in · ${late} min late`);
 }
 
 function joinNames(names: readonly string[]): string {
@@ -131,9 +138,11 @@ export function CompleteLessonSheet({
   // A single-member sheet takes back photos the system kept from a pick that ended the app.
   useEffect(() => {
     if (s.isGroupLesson) return;
-    void recoverLostBodyMetricPhotos(messenger, MAX_BODY_METRIC_PHOTOS - s.photoPaths.length).then((paths) => {
-      if (life.isOpen() && s.appendPhotos(paths)) rebuild();
-    });
+    void recoverLostBodyMetricPhotos(messenger, MAX_BODY_METRIC_PHOTOS - s.photoPaths.length).then(
+      (paths) => {
+        if (life.isOpen() && s.appendPhotos(paths)) rebuild();
+      },
+    );
   }, [s, messenger, life]);
 
   useEffect(() => {
@@ -272,7 +281,8 @@ export function CompleteLessonSheet({
     subtitleParts.push(tr(`完成 ${done}/${total} 个动作`, `${done}/${total} exercises completed`));
   }
   if (lesson.trainingTheme.trim() !== '') subtitleParts.push(localizedTrainingText(lesson.trainingTheme));
-  if (elapsed !== null) subtitleParts.push(tr(`用时 ${durationText(elapsed)}`, `Elapsed ${durationText(elapsed)}`));
+  if (elapsed !== null)
+    subtitleParts.push(tr(`用时 ${durationText(elapsed)}`, `Elapsed ${durationText(elapsed)}`));
 
   // -- single-member settlement card
 
@@ -291,7 +301,9 @@ export function CompleteLessonSheet({
           <MetricField
             data-testid="complete-lesson-amount"
             value={s.amountController.text}
-            label={payPerLesson ? tr('本次结算金额', 'Session amount') : tr('本次扣余额', 'Balance deduction')}
+            label={
+              payPerLesson ? tr('本次结算金额', 'Session amount') : tr('本次扣余额', 'Balance deduction')
+            }
             suffix={BusinessCurrency.inputUnitLabel}
             decimal
             onChanged={(text) => {
@@ -313,7 +325,10 @@ export function CompleteLessonSheet({
             </Box>
           )}
           {!covered && (
-            <Box data-testid="complete-lesson-amount-warning" sx={{ mt: '6px', fontSize: 12, color: stateText.warning }}>
+            <Box
+              data-testid="complete-lesson-amount-warning"
+              sx={{ mt: '6px', fontSize: 12, color: stateText.warning }}
+            >
               {tr(
                 '当前金额超过可用余额，按此金额完成后会记为待结算',
                 'This amount exceeds the available balance and will be marked pending.',
@@ -326,7 +341,11 @@ export function CompleteLessonSheet({
       amountArea = (
         <CompletionSettlementLine
           data-testid="complete-lesson-charge"
-          label={pkg?.billingMode === 'periodUnlimited' ? tr('参考课消金额', 'Reference charge') : tr('课消金额', 'Session charge')}
+          label={
+            pkg?.billingMode === 'periodUnlimited'
+              ? tr('参考课消金额', 'Reference charge')
+              : tr('课消金额', 'Session charge')
+          }
           value={BusinessCurrency.format(store.expectedConsumeAmount(m, start, hours, { package: pkg }))}
           color={c.appColorScheme.primary}
         />
@@ -382,17 +401,44 @@ export function CompleteLessonSheet({
         data-testid="complete-lesson-metrics-toggle"
         aria-expanded={s.metricsExpanded}
         onClick={toggleMetricsExpanded}
-        sx={{ display: 'flex', alignItems: 'center', gap: '8px', width: '100%', textAlign: 'left', py: '2px' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          width: '100%',
+          textAlign: 'left',
+          py: '2px',
+        }}
       >
         <ScaleIcon sx={{ fontSize: 22, color: c.appColorScheme.primary }} />
-        <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk, flexShrink: 0 }}>{tr('记录今日体测', 'Record measurements')}</Box>
+        <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk, flexShrink: 0 }}>
+          {tr('记录今日体测', 'Record measurements')}
+        </Box>
         <Box sx={{ fontSize: 12, color: c.appSub, flexShrink: 0 }}>{tr('可选', 'Optional')}</Box>
-        <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: c.appSub, textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 12,
+            color: c.appSub,
+            textAlign: 'right',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {latest === null
             ? tr('体重 · 体脂 · 腰围 · 臀围', 'Weight · fat · waist · hips')
-            : tr(`上次 ${date(latest.measuredAt)}：${bodyMetricSummary(latest)}`, `Last ${date(latest.measuredAt)}: ${bodyMetricSummary(latest)}`)}
+            : tr(
+                `上次 ${date(latest.measuredAt)}：${bodyMetricSummary(latest)}`,
+                `Last ${date(latest.measuredAt)}: ${bodyMetricSummary(latest)}`,
+              )}
         </Box>
-        {s.metricsExpanded ? <CollapseIcon sx={{ fontSize: 20, color: c.appSub }} /> : <PlusIcon sx={{ fontSize: 20, color: c.appSub }} />}
+        {s.metricsExpanded ? (
+          <CollapseIcon sx={{ fontSize: 20, color: c.appSub }} />
+        ) : (
+          <PlusIcon sx={{ fontSize: 20, color: c.appSub }} />
+        )}
       </ButtonBase>
       <Collapse in={s.metricsExpanded} timeout={240} easing="cubic-bezier(0.33, 1, 0.68, 1)">
         <LatestBodyMetricHint
@@ -454,7 +500,9 @@ export function CompleteLessonSheet({
               <Avatar member={m} diameter={34} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ fontWeight: 800, color: c.appInk }}>{m.name}</Box>
-                <Box sx={{ fontSize: 12, color: c.appSub }}>{participantCompletionHint(s, lesson.participantFor(m.id))}</Box>
+                <Box sx={{ fontSize: 12, color: c.appSub }}>
+                  {participantCompletionHint(s, lesson.participantFor(m.id))}
+                </Box>
               </Box>
               {status === null && <SoftTag text={tr('待确认', 'Pending')} color={stateText.warning} />}
             </Box>
@@ -476,7 +524,9 @@ export function CompleteLessonSheet({
                       fontWeight: on ? 800 : 500,
                       backgroundColor: on ? c.appColorScheme.primary : c.appSurfaceMuted,
                       color: on ? c.appColorScheme.onPrimary : c.appInk,
-                      '&:hover, &.MuiChip-clickable:hover': { backgroundColor: on ? c.appColorScheme.primary : alpha(c.appInk, 0.08) },
+                      '&:hover, &.MuiChip-clickable:hover': {
+                        backgroundColor: on ? c.appColorScheme.primary : alpha(c.appInk, 0.08),
+                      },
                     }}
                   />
                 );
@@ -496,13 +546,27 @@ export function CompleteLessonSheet({
     const hoursText = s.participantHoursControllers.get(m.id);
     const amountText = s.participantAmountControllers.get(m.id);
     let preview: ReactNode;
-    if (status === null) preview = <Box sx={{ color: c.appSub }}>{tr('待确认后可调整', 'Confirm attendance to edit')}</Box>;
-    else if (status === 'leave') preview = <Box sx={{ color: c.appSub }}>{tr('请假 · 不结算', 'Leave · no charge')}</Box>;
+    if (status === null)
+      preview = <Box sx={{ color: c.appSub }}>{tr('待确认后可调整', 'Confirm attendance to edit')}</Box>;
+    else if (status === 'leave')
+      preview = <Box sx={{ color: c.appSub }}>{tr('请假 · 不结算', 'Leave · no charge')}</Box>;
     else {
       preview = (
         <Box sx={{ display: 'flex', gap: '8px' }}>
           <Box sx={{ color: c.appSub, flexShrink: 0 }}>{attendanceStatusText(status)}</Box>
-          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontWeight: 800, color: c.appInk, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'right',
+              fontWeight: 800,
+              color: c.appInk,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {s.packageFor(m.id) === null
               ? tr('未设置收费方案', 'No billing plan')
               : store.settlementBalancePreview(m, amount, start, hours, { package: s.packageFor(m.id) })}
@@ -523,7 +587,11 @@ export function CompleteLessonSheet({
       />
     );
     return (
-      <Box key={m.id} data-testid={`participant-block-${m.id}`} sx={{ p: '12px', borderRadius: '12px', backgroundColor: c.appSurfaceMuted, mt: '10px' }}>
+      <Box
+        key={m.id}
+        data-testid={`participant-block-${m.id}`}
+        sx={{ p: '12px', borderRadius: '12px', backgroundColor: c.appSurfaceMuted, mt: '10px' }}
+      >
         <Box sx={{ fontWeight: 800, color: c.appInk, mb: '6px' }}>{m.name}</Box>
         {packagePicker(m)}
         <Box sx={{ mt: '6px', fontSize: 13 }} data-testid={`participant-preview-${m.id}`}>
@@ -550,7 +618,13 @@ export function CompleteLessonSheet({
         {s.usesEditableAmount(m.id) && counted && amountText && (
           <Box
             data-testid={`participant-settlement-${m.id}`}
-            sx={{ mt: '8px', display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: '8px', '& > *': narrow ? {} : { flex: 1, minWidth: 0 } }}
+            sx={{
+              mt: '8px',
+              display: 'flex',
+              flexDirection: narrow ? 'column' : 'row',
+              gap: '8px',
+              '& > *': narrow ? {} : { flex: 1, minWidth: 0 },
+            }}
           >
             <MetricField
               data-testid={`participant-amount-${m.id}`}
@@ -598,7 +672,13 @@ export function CompleteLessonSheet({
   const missingPanel = () => (
     <Box
       data-testid="complete-lesson-missing-package"
-      sx={{ mt: '12px', p: '12px', borderRadius: '14px', border: `1px solid ${alpha(WARNING_ORANGE, 0.6)}`, backgroundColor: alpha(WARNING_ORANGE, 0.08) }}
+      sx={{
+        mt: '12px',
+        p: '12px',
+        borderRadius: '14px',
+        border: `1px solid ${alpha(WARNING_ORANGE, 0.6)}`,
+        backgroundColor: alpha(WARNING_ORANGE, 0.08),
+      }}
     >
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
         <InfoOutlineIcon sx={{ fontSize: 18, color: stateText.warning, mt: '1px' }} />
@@ -632,7 +712,9 @@ export function CompleteLessonSheet({
             }}
             sx={{ mt: '8px', color: stateText.warning, borderColor: alpha(WARNING_ORANGE, 0.7) }}
           >
-            {missing.length > 1 ? tr(`为${m.name}购买方案`, `Add a plan for ${m.name}`) : tr('购买方案', 'Add a plan')}
+            {missing.length > 1
+              ? tr(`为${m.name}购买方案`, `Add a plan for ${m.name}`)
+              : tr('购买方案', 'Add a plan')}
           </Button>
         ))}
     </Box>
@@ -643,12 +725,22 @@ export function CompleteLessonSheet({
       data-testid="complete-lesson-draggable-sheet"
       sx={{ display: 'flex', flexDirection: 'column', maxHeight: 'calc(92dvh - 28px)', minHeight: 0 }}
     >
-      <Box ref={scrollRef} data-testid="complete-lesson-content" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '8px' }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 900, textAlign: 'center', color: c.appInk }}>
+      <Box
+        ref={scrollRef}
+        data-testid="complete-lesson-content"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '8px' }}
+      >
+        <Box
+          component="h2"
+          sx={{ m: 0, fontSize: 20, fontWeight: 900, textAlign: 'center', color: c.appInk }}
+        >
           {title}
         </Box>
         {subtitleParts.length > 0 && (
-          <Box data-testid="complete-lesson-subtitle" sx={{ mt: '4px', fontSize: 12, color: c.appSub, textAlign: 'center' }}>
+          <Box
+            data-testid="complete-lesson-subtitle"
+            sx={{ mt: '4px', fontSize: 12, color: c.appSub, textAlign: 'center' }}
+          >
             {subtitleParts.join(' · ')}
           </Box>
         )}
@@ -665,12 +757,24 @@ export function CompleteLessonSheet({
         )}
         {missing.length > 0 && missingPanel()}
       </Box>
-      <Box data-testid="complete-lesson-confirm-bar" sx={{ px: '16px', pt: '8px', pb: '12px', borderTop: `1px solid ${c.appLine}` }}>
+      <Box
+        data-testid="complete-lesson-confirm-bar"
+        sx={{ px: '16px', pt: '8px', pb: '12px', borderTop: `1px solid ${c.appLine}` }}
+      >
         {s.sheetValidationMessage !== null && (
           <Box
             role="alert"
             data-testid="complete-lesson-validation"
-            sx={{ mb: '8px', p: '8px 12px', borderRadius: '10px', textAlign: 'center', fontSize: 13, fontWeight: 700, color: stateText.warning, backgroundColor: alpha(WARNING_ORANGE, 0.08) }}
+            sx={{
+              mb: '8px',
+              p: '8px 12px',
+              borderRadius: '10px',
+              textAlign: 'center',
+              fontSize: 13,
+              fontWeight: 700,
+              color: stateText.warning,
+              backgroundColor: alpha(WARNING_ORANGE, 0.08),
+            }}
           >
             {s.sheetValidationMessage}
           </Box>
@@ -682,7 +786,9 @@ export function CompleteLessonSheet({
           onClick={submit}
           sx={{ height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
         >
-          {missing.length === 0 ? tr('确认完成上课', 'Complete session') : tr('完成并记为待结算', 'Complete and mark pending')}
+          {missing.length === 0
+            ? tr('确认完成上课', 'Complete session')
+            : tr('完成并记为待结算', 'Complete and mark pending')}
         </Button>
         <Box sx={{ mt: '6px', fontSize: 12, color: c.appSub, textAlign: 'center' }}>
           {tr('误操作可在课程详情里撤回', 'You can undo this from session details')}

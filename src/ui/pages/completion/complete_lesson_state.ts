@@ -221,7 +221,10 @@ export class CompleteLessonSheetState {
     const pkg = this.packageFor(memberId);
     const member = this.members.find((m) => m.id === memberId);
     if (pkg === null || !member) return false;
-    return this.store.billingPackageCanCover(member, amount, hours, { at: this.lesson.startTime, package: pkg });
+    return this.store.billingPackageCanCover(member, amount, hours, {
+      at: this.lesson.startTime,
+      package: pkg,
+    });
   }
 
   // -- single-member values
@@ -260,7 +263,9 @@ export class CompleteLessonSheetState {
       if (!this.covered(m.id, this.participantPreviewAmount(m.id), hours)) continue;
       const amount = this.usesEditableAmount(m.id)
         ? (this.participantPreviewAmount(m.id) ?? 0)
-        : this.store.expectedConsumeAmount(m, this.lesson.startTime, hours, { package: this.packageFor(m.id) });
+        : this.store.expectedConsumeAmount(m, this.lesson.startTime, hours, {
+            package: this.packageFor(m.id),
+          });
       // Summed in whole hundredths: money is never a running float.
       cents += Math.round(amount * 100);
     }
@@ -436,7 +441,8 @@ export class CompleteLessonSheetState {
 
     if (!this.isGroupLesson) {
       const single = validHours(this.hoursController.text);
-      if (single === null) return refuse(tr('请填写正确的实际课时（0~12）', 'Enter valid actual hours (0–12)'));
+      if (single === null)
+        return refuse(tr('请填写正确的实际课时（0~12）', 'Enter valid actual hours (0–12)'));
       if (!hasAtMostTwoDecimals(single)) return refuse(twoDecimalsMessage());
       hours = single;
       const id = this.member.id;
@@ -454,7 +460,9 @@ export class CompleteLessonSheetState {
         return refuse(tr('请先处理所有待确认学员', 'Confirm attendance for every client first'), true);
       }
       if (!participants.some((p) => this.participantStatuses.get(p.memberId) === 'attended')) {
-        return refuse(tr('没有到课学员，不能完成课程', 'At least one client must attend to complete the session'));
+        return refuse(
+          tr('没有到课学员，不能完成课程', 'At least one client must attend to complete the session'),
+        );
       }
       statuses = new Map();
       participantHours = new Map();
@@ -484,7 +492,8 @@ export class CompleteLessonSheetState {
           }
           if (!hasAtMostTwoDecimals(money)) return refuse(`${name}${tr('：', ': ')}${twoDecimalsMessage()}`);
           participantAmounts.set(id, money);
-          if (this.isPayPerLesson(id)) participantPayments.set(id, this.participantPaymentStatuses.get(id) ?? 'unpaid');
+          if (this.isPayPerLesson(id))
+            participantPayments.set(id, this.participantPaymentStatuses.get(id) ?? 'unpaid');
         }
       }
       participantPackages = new Map();

@@ -14,7 +14,8 @@ vi.setConfig({ testTimeout: 20_000 });
 const practice = () => t.fx.fixture.api.practice;
 const posts = (path: string) =>
   t.fx.fixture.api.received.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
-const remaining = (store: CoachAppStore, id: number) => store.memberPackages.find((p) => p.id === id)?.remainingQuota;
+const remaining = (store: CoachAppStore, id: number) =>
+  store.memberPackages.find((p) => p.id === id)?.remainingQuota;
 
 function start(host: Host, store: CoachAppStore, lesson: Lesson, options: CompleteLessonOptions = {}) {
   let flow!: Promise<boolean>;
@@ -126,7 +127,7 @@ describe('showCompleteLessonConfirmation', () => {
     expect(host.snacks.map((s) => s.text)).toEqual(['这节课已完成，本次未重复扣课']);
   });
 
-  it('a failed completion says so with the store\'s message and leaves the lesson', async () => {
+  it("a failed completion says so with the store's message and leaves the lesson", async () => {
     const store = await loadedStore(t);
     t.fx.answer('/lesson/302/complete-confirmed', () =>
       Response.json({ code: 40001, msg: '课时不足', data: null }),
@@ -180,7 +181,13 @@ describe('showCompleteLessonConfirmation', () => {
   it('online with an unsent note of the lesson: the drafts page opens, not the sheet', async () => {
     const store = await loadedStore(t);
     expect(
-      await store.keepLessonDraft({ lesson: lessonOf(store, 302), memberId: 101, kind: 'note', exercises: [], note: '记一下' }),
+      await store.keepLessonDraft({
+        lesson: lessonOf(store, 302),
+        memberId: 101,
+        kind: 'note',
+        exercises: [],
+        note: '记一下',
+      }),
     ).toBe(true);
     const host = renderHost();
     const flow = start(host, store, lessonOf(store, 302));
@@ -211,4 +218,3 @@ describe('showCompleteLessonConfirmation', () => {
     expect(complete).not.toHaveBeenCalled();
   });
 });
-

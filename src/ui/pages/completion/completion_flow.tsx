@@ -71,14 +71,23 @@ export interface CompleteLessonOptions {
 }
 
 /** The member's package named by the result: per member, else the single one; none otherwise. */
-export function packageFromResult(store: CoachAppStore, result: CompleteLessonResult, memberId: number): MemberPackage | null {
+export function packageFromResult(
+  store: CoachAppStore,
+  result: CompleteLessonResult,
+  memberId: number,
+): MemberPackage | null {
   const id = result.participantPackageIds?.get(memberId) ?? result.packageId;
   if (id === null || id === undefined) return null;
   return store.memberPackages.find((p) => p.id === id && p.memberId === memberId) ?? null;
 }
 
 /** The members whose charge the completion is expected to leave pending, with balances as they are now. */
-function expectedPending(store: CoachAppStore, lesson: Lesson, members: readonly Member[], result: CompleteLessonResult): Set<number> {
+function expectedPending(
+  store: CoachAppStore,
+  lesson: Lesson,
+  members: readonly Member[],
+  result: CompleteLessonResult,
+): Set<number> {
   const pending = new Set<number>();
   for (const m of members) {
     if (result.participantStatuses?.get(m.id) === 'leave') continue;
@@ -87,7 +96,10 @@ function expectedPending(store: CoachAppStore, lesson: Lesson, members: readonly
     const amount = result.participantAmounts?.get(m.id) ?? result.amount;
     const pkg = packageFromResult(store, result, m.id);
     // Without a package named, the cover test asks for the package charged by default.
-    const covered = store.billingPackageCanCover(m, amount ?? null, hours, { at: lesson.startTime, package: pkg });
+    const covered = store.billingPackageCanCover(m, amount ?? null, hours, {
+      at: lesson.startTime,
+      package: pkg,
+    });
     if (!covered) pending.add(m.id);
   }
   return pending;
@@ -100,7 +112,12 @@ export async function showCompleteLessonConfirmation(
   context: FlowContext,
   lesson: Lesson,
   store: CoachAppStore,
-  { elapsed = null, offerUndo = false, onResolvePending = null, trainingByMember = null }: CompleteLessonOptions = {},
+  {
+    elapsed = null,
+    offerUndo = false,
+    onResolvePending = null,
+    trainingByMember = null,
+  }: CompleteLessonOptions = {},
 ): Promise<boolean> {
   let current = store.resolveLesson(lesson);
   if (!store.isOffline) {
@@ -229,7 +246,12 @@ export async function showCompleteLessonConfirmation(
     messenger.show({
       content: snackContent(text, offerUndo),
       ...(offerUndo
-        ? { action: undoSnackAction('undo-complete-lesson', () => void undoCompletedLessons(messenger, store, [lessonId])) }
+        ? {
+            action: undoSnackAction(
+              'undo-complete-lesson',
+              () => void undoCompletedLessons(messenger, store, [lessonId]),
+            ),
+          }
         : {}),
     });
   }
@@ -239,24 +261,43 @@ export async function showCompleteLessonConfirmation(
 
 const OFFLINE_SNACK_MS = 5000;
 
-function showOfflineSnack(messenger: SnackMessenger, store: CoachAppStore, lesson: Lesson, n: number, offerUndo: boolean): void {
+function showOfflineSnack(
+  messenger: SnackMessenger,
+  store: CoachAppStore,
+  lesson: Lesson,
+  n: number,
+  offerUndo: boolean,
+): void {
   const text =
     n === 0
       ? tr('已离线完成，联网后自动同步扣课', 'Completed offline; charges sync automatically when online')
-      : tr(`已离线完成，${n} 位学员预计待结算；联网后自动同步`, `Completed offline; ${n} clients expected pending. Syncs automatically.`);
+      : tr(
+          `已离线完成，${n} 位学员预计待结算；联网后自动同步`,
+          `Completed offline; ${n} clients expected pending. Syncs automatically.`,
+        );
   const lessonId = lesson.id;
   messenger.show({
     content: snackContent(text, false),
     durationMs: OFFLINE_SNACK_MS,
     // The undo is awaited and its outcome reported, so a failed one is never silent.
     ...(offerUndo
-      ? { action: { label: tr('撤回', 'Undo'), key: 'undo-offline-complete-lesson', onPressed: () => void undoCompletedLessons(messenger, store, [lessonId]) } }
+      ? {
+          action: {
+            label: tr('撤回', 'Undo'),
+            key: 'undo-offline-complete-lesson',
+            onPressed: () => void undoCompletedLessons(messenger, store, [lessonId]),
+          },
+        }
       : {}),
   });
 }
 
 /** Undoes the completed lessons of the ids, in order, and sums up on the messenger. */
-export async function undoCompletedLessons(messenger: SnackMessenger, store: CoachAppStore, lessonIds: readonly number[]): Promise<void> {
+export async function undoCompletedLessons(
+  messenger: SnackMessenger,
+  store: CoachAppStore,
+  lessonIds: readonly number[],
+): Promise<void> {
   let undone = 0;
   for (const id of lessonIds) {
     const lesson = store.lessons.find((l) => l.id === store.resolveLessonId(id));
@@ -269,9 +310,13 @@ export async function undoCompletedLessons(messenger: SnackMessenger, store: Coa
   const n = lessonIds.length;
   let text: string;
   if (undone === n && n === 1) text = tr('已撤回上课，课时已退回', 'Completion undone and hours restored');
-  else if (undone === n) text = tr(`已撤回 ${n} 节课程，课时已退回`, `Undid ${n} sessions and restored hours`);
+  else if (undone === n)
+    text = tr(`已撤回 ${n} 节课程，课时已退回`, `Undid ${n} sessions and restored hours`);
   else {
-    text = tr(`已撤回 ${undone}/${n} 节，其余请在课程详情中撤回`, `Undid ${undone} of ${n}; undo the rest from session details`);
+    text = tr(
+      `已撤回 ${undone}/${n} 节，其余请在课程详情中撤回`,
+      `Undid ${undone} of ${n}; undo the rest from session details`,
+    );
     if (store.errorMessage) text += tr('：', ': ') + store.errorMessage;
   }
   messenger.show({ content: snackContent(text, false) });
@@ -329,7 +374,11 @@ function TemplateUpdateDialog({
           {tr('另存为新模板', 'Save as new')}
         </Button>
         {updatable && (
-          <Button variant="contained" data-testid="template-update-original" onClick={() => close('updateOriginal')}>
+          <Button
+            variant="contained"
+            data-testid="template-update-original"
+            onClick={() => close('updateOriginal')}
+          >
             {tr('更新原模板', 'Update template')}
           </Button>
         )}
@@ -338,7 +387,11 @@ function TemplateUpdateDialog({
   );
 }
 
-function askTemplateUpdate(theme: Theme, name: string, updatable: boolean): Promise<TemplateUpdateChoice | null> {
+function askTemplateUpdate(
+  theme: Theme,
+  name: string,
+  updatable: boolean,
+): Promise<TemplateUpdateChoice | null> {
   return new Promise((resolve) => {
     const container = document.createElement('div');
     document.body.appendChild(container);
@@ -359,7 +412,11 @@ function askTemplateUpdate(theme: Theme, name: string, updatable: boolean): Prom
 }
 
 /** Offers to carry a completed lesson's changed plan into its training template. */
-export async function promptTemplateUpdateAfterCompletion(context: FlowContext, lesson: Lesson, store: CoachAppStore): Promise<void> {
+export async function promptTemplateUpdateAfterCompletion(
+  context: FlowContext,
+  lesson: Lesson,
+  store: CoachAppStore,
+): Promise<void> {
   const templateId = lesson.trainingTemplateId;
   if (templateId === null || templateId < 1 || lesson.exercises.length === 0) return;
   const template = store.trainingTemplates.find((t) => t.id === templateId && t.enabled);

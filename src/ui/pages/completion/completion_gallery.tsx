@@ -73,19 +73,38 @@ function Gallery({ store, offerUndo }: { store: CoachAppStore; offerUndo: boolea
             )
           }
         >
-          {`#${l.id} ${time(l.startTime)} ${store.membersForLesson(l).map((m) => m.name).join('、')} · ${l.status}`}
+          {`#${l.id} ${time(l.startTime)} ${store
+            .membersForLesson(l)
+            .map((m) => m.name)
+            .join('、')} · ${l.status}`}
         </Button>
       ))}
-      <Button variant="outlined" data-testid="gallery-recharge-current" onClick={() => void recharge(true, false)}>
+      <Button
+        variant="outlined"
+        data-testid="gallery-recharge-current"
+        onClick={() => void recharge(true, false)}
+      >
         新购套餐
       </Button>
-      <Button variant="outlined" data-testid="gallery-recharge-none" onClick={() => void recharge(false, false)}>
+      <Button
+        variant="outlined"
+        data-testid="gallery-recharge-none"
+        onClick={() => void recharge(false, false)}
+      >
         设置收费方案
       </Button>
-      <Button variant="outlined" data-testid="gallery-recharge-history-current" onClick={() => void recharge(true, true)}>
+      <Button
+        variant="outlined"
+        data-testid="gallery-recharge-history-current"
+        onClick={() => void recharge(true, true)}
+      >
         补录历史方案（有当前卡）
       </Button>
-      <Button variant="outlined" data-testid="gallery-recharge-history-none" onClick={() => void recharge(false, true)}>
+      <Button
+        variant="outlined"
+        data-testid="gallery-recharge-history-none"
+        onClick={() => void recharge(false, true)}
+      >
         补录历史方案（无当前卡）
       </Button>
       <Box data-testid="gallery-result" sx={{ color: c.appSub, fontSize: 12, overflowWrap: 'anywhere' }}>

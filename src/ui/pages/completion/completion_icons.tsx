@@ -30,9 +30,15 @@ export const PlusIcon = icon('plus', <path d="M12 5.5v13M5.5 12h13" {...iconLine
 
 export const MinusIcon = icon('minus', <path d="M5.5 12h13" {...iconLine} strokeWidth={2} />);
 
-export const CollapseIcon = icon('collapse', <path d="M6.5 14.5 12 9l5.5 5.5" {...iconLine} strokeWidth={2} />);
+export const CollapseIcon = icon(
+  'collapse',
+  <path d="M6.5 14.5 12 9l5.5 5.5" {...iconLine} strokeWidth={2} />,
+);
 
-export const CloseIcon = icon('close', <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" {...iconLine} strokeWidth={2} />);
+export const CloseIcon = icon(
+  'close',
+  <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" {...iconLine} strokeWidth={2} />,
+);
 
 export const CameraIcon = icon(
   'camera',
@@ -44,8 +50,5 @@ export const CameraIcon = icon(
 
 export const TicketIcon = icon(
   'ticket',
-  <path
-    d="M4 7.5h16v3a1.5 1.5 0 0 0 0 3v3H4v-3a1.5 1.5 0 0 0 0-3zM10 7.5v9"
-    {...iconLine}
-  />,
+  <path d="M4 7.5h16v3a1.5 1.5 0 0 0 0 3v3H4v-3a1.5 1.5 0 0 0 0-3zM10 7.5v9" {...iconLine} />,
 );

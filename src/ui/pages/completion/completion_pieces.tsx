@@ -40,27 +40,53 @@ export function BillingPackageSelector({
   let subtitle: string;
   if (compact) {
     title = selected?.name ?? tr('未设置收费方案', 'No billing plan');
-    subtitle = selected ? `${BillingMode.label(selected.billingMode)} · ${selected.balanceText}` : tr('完课后待结算', 'Pending after completion');
+    subtitle = selected
+      ? `${BillingMode.label(selected.billingMode)} · ${selected.balanceText}`
+      : tr('完课后待结算', 'Pending after completion');
   } else {
-    title = memberName ? tr(`${memberName}的扣除方案`, `Plan for ${memberName}`) : tr('扣除方案', 'Deduct from');
-    subtitle = selected ? `${selected.name} · ${selected.balanceText}` : tr('未设置，完课后待结算', 'Not set; pending after completion');
+    title = memberName
+      ? tr(`${memberName}的扣除方案`, `Plan for ${memberName}`)
+      : tr('扣除方案', 'Deduct from');
+    subtitle = selected
+      ? `${selected.name} · ${selected.balanceText}`
+      : tr('未设置，完课后待结算', 'Not set; pending after completion');
   }
   const body = (
     <>
-      <WalletIcon sx={{ fontSize: compact ? 20 : 24, color: selected ? BRAND_GREEN : WARNING_ORANGE, flexShrink: 0 }} />
+      <WalletIcon
+        sx={{ fontSize: compact ? 20 : 24, color: selected ? BRAND_GREEN : WARNING_ORANGE, flexShrink: 0 }}
+      />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Box sx={{ fontWeight: 800, fontSize: compact ? 14 : 15, color: c.appInk, overflowWrap: 'anywhere' }}>{title}</Box>
+        <Box sx={{ fontWeight: 800, fontSize: compact ? 14 : 15, color: c.appInk, overflowWrap: 'anywhere' }}>
+          {title}
+        </Box>
         <Box sx={{ fontSize: 12, color: c.appSub, mt: '2px', overflowWrap: 'anywhere' }}>{subtitle}</Box>
       </Box>
       {canSwitch && (
-        <Box sx={{ display: 'flex', alignItems: 'center', color: c.appColorScheme.primary, fontSize: 13, fontWeight: 700, flexShrink: 0 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            color: c.appInk,
+            fontSize: 13,
+            fontWeight: 700,
+            flexShrink: 0,
+          }}
+        >
           {tr('切换', 'Switch')}
-          <ChevronRightIcon sx={{ fontSize: 18 }} />
+          <ChevronRightIcon sx={{ fontSize: 18, color: c.appColorScheme.primary }} />
         </Box>
       )}
     </>
   );
-  const sx = { display: 'flex', alignItems: 'center', gap: '10px', width: '100%', py: '4px', borderRadius: '10px' } as const;
+  const sx = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '10px',
+    width: '100%',
+    py: '4px',
+    borderRadius: '10px',
+  } as const;
   return canSwitch ? (
     <ButtonBase data-testid={testId} onClick={onSwitch} sx={sx}>
       {body}
@@ -83,11 +109,17 @@ export function PackagePickerSheet({
   const c = useAppColors();
   return (
     <Box sx={{ px: '16px', pb: '16px' }}>
-      <Box component="h2" sx={{ m: '0 0 4px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}>
+      <Box
+        component="h2"
+        sx={{ m: '0 0 4px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
+      >
         {tr('选择扣除方案', 'Choose a plan')}
       </Box>
       <Box sx={{ fontSize: 12, color: c.appSub, textAlign: 'center', mb: '12px' }}>
-        {tr('本节将按所选方案扣卡，不会改动其他课程。', 'This session will use the selected plan. Other sessions are unchanged.')}
+        {tr(
+          '本节将按所选方案扣卡，不会改动其他课程。',
+          'This session will use the selected plan. Other sessions are unchanged.',
+        )}
       </Box>
       {packages.map((p) => {
         const on = p.id === selectedId;
@@ -97,7 +129,15 @@ export function PackagePickerSheet({
             data-testid={`complete-package-option-${p.id}`}
             aria-pressed={on}
             onClick={() => popSafely(p)}
-            sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%', p: '12px 4px', borderBottom: `1px solid ${c.appLine}`, textAlign: 'left' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '12px',
+              width: '100%',
+              p: '12px 4px',
+              borderBottom: `1px solid ${c.appLine}`,
+              textAlign: 'left',
+            }}
           >
             <WalletIcon sx={{ fontSize: 24, color: on ? ATTENDED_GREEN : HINT_GREY }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -148,8 +188,18 @@ export function CompletionHoursEditor({
           value={text}
           onChange={(e) => onChanged(e.target.value)}
           slotProps={{
-            input: { endAdornment: <Box sx={{ color: c.appSub, fontSize: 14 }}>{tr('课时', 'hr')}</Box> },
-            htmlInput: { inputMode: 'decimal', 'data-testid': 'complete-lesson-hours', style: { textAlign: 'center' } },
+            input: {
+              endAdornment: (
+                <Box sx={{ color: c.appSub, fontSize: 14, whiteSpace: 'nowrap', flexShrink: 0 }}>
+                  {tr('课时', 'hr')}
+                </Box>
+              ),
+            },
+            htmlInput: {
+              inputMode: 'decimal',
+              'data-testid': 'complete-lesson-hours',
+              style: { textAlign: 'center' },
+            },
             inputLabel: { shrink: true },
           }}
         />
@@ -205,7 +255,16 @@ export interface HoursQuickEditFieldProps {
 }
 
 /** A compact hours field with − and + that step within the bounds; typed text is not clamped. */
-export function HoursQuickEditField({ keyPrefix, value: text, onChanged, label, enabled, min, max, step }: HoursQuickEditFieldProps) {
+export function HoursQuickEditField({
+  keyPrefix,
+  value: text,
+  onChanged,
+  label,
+  enabled,
+  min,
+  max,
+  step,
+}: HoursQuickEditFieldProps) {
   const c = useAppColors();
   const value = parseDecimal(text);
   const stepBy = (delta: number) => {
@@ -230,8 +289,19 @@ export function HoursQuickEditField({ keyPrefix, value: text, onChanged, label, 
         disabled={!enabled}
         onChange={(e) => onChanged(e.target.value)}
         slotProps={{
-          input: { endAdornment: <Box sx={{ color: c.appSub, fontSize: 12, ml: '2px' }}>{tr('课时', 'hr')}</Box> },
-          htmlInput: { inputMode: 'decimal', 'data-testid': keyPrefix, 'aria-label': label, style: { textAlign: 'center', width: 44 } },
+          input: {
+            endAdornment: (
+              <Box sx={{ color: c.appSub, fontSize: 12, ml: '2px', whiteSpace: 'nowrap' }}>
+                {tr('课时', 'hr')}
+              </Box>
+            ),
+          },
+          htmlInput: {
+            inputMode: 'decimal',
+            'data-testid': keyPrefix,
+            'aria-label': label,
+            style: { textAlign: 'center', width: 44 },
+          },
         }}
       />
       <IconButton
@@ -262,9 +332,22 @@ export function CompletionSettlementLine({
   const c = useAppColors();
   const arrow = value.indexOf('→');
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '4px', fontSize: 14 }}>
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '4px', fontSize: 14 }}
+    >
       <Box sx={{ color: c.appSub, flexShrink: 0 }}>{label}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          fontWeight: 800,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {arrow < 0 ? (
           <Box component="span" sx={{ color: color ?? c.appInk }}>
             {value}
@@ -277,7 +360,11 @@ export function CompletionSettlementLine({
             <Box component="span" data-part="arrow" sx={{ color: c.appSub, mx: '4px' }}>
               →
             </Box>
-            <Box component="span" data-part="after" sx={{ color: color ?? c.appColorScheme.primary, fontWeight: 900 }}>
+            <Box
+              component="span"
+              data-part="after"
+              sx={{ color: color ?? c.appColorScheme.primary, fontWeight: 900 }}
+            >
               {value.slice(arrow + 1).trim()}
             </Box>
           </>

@@ -51,11 +51,17 @@ export interface TrainingTemplateEditPageProps {
 export function TrainingTemplateEditPage({ initialName, exercises }: TrainingTemplateEditPageProps) {
   const c = useAppColors();
   return (
-    <Box data-testid="training-template-edit-placeholder" sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}>
+    <Box
+      data-testid="training-template-edit-placeholder"
+      sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}
+    >
       <SettingsAppBar title={tr('训练模板', 'Training template')} back />
       <Box sx={{ p: '16px' }}>
         <Box sx={{ color: c.appSub, fontSize: 13, mb: '12px' }}>
-          {tr('此页面尚在建设中，这里先显示它收到的内容。', 'This screen is still being built; it shows what it was given.')}
+          {tr(
+            '此页面尚在建设中，这里先显示它收到的内容。',
+            'This screen is still being built; it shows what it was given.',
+          )}
         </Box>
         <Box data-testid="training-template-edit-name" sx={{ fontWeight: 800 }}>
           {initialName}

@@ -20,7 +20,10 @@ describe('packageValidityText', () => {
 
 describe('metricSummary', () => {
   it.each([
-    [{ weightKg10: 652, bodyFatPct10: 215, waistCm10: 800, hipCm10: 951 }, '体重 65.2kg · 体脂 21.5% · 腰围 80cm · 臀围 95.1cm'],
+    [
+      { weightKg10: 652, bodyFatPct10: 215, waistCm10: 800, hipCm10: 951 },
+      '体重 65.2kg · 体脂 21.5% · 腰围 80cm · 臀围 95.1cm',
+    ],
     [{ note: '晨起空腹' }, '晨起空腹'],
     [{ weightKg10: 700, note: '晨起空腹' }, '体重 70kg'],
     [{}, '体测记录'],
@@ -30,7 +33,9 @@ describe('metricSummary', () => {
 
   it('in English', () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
-    expect(metricSummary(BodyMetric.fromJson({ id: 1, weightKg10: 652, hipCm10: 951 }))).toBe('Weight 65.2 kg · Hips 95.1 cm');
+    expect(metricSummary(BodyMetric.fromJson({ id: 1, weightKg10: 652, hipCm10: 951 }))).toBe(
+      'Weight 65.2 kg · Hips 95.1 cm',
+    );
     expect(metricSummary(BodyMetric.fromJson({ id: 1 }))).toBe('Measurement record');
   });
 });

@@ -50,7 +50,9 @@ export function rechargeSheetVariant(
               ' and only supplies past billing data. It will not replace current or pending plans, and future lessons keep using the current plan. Return to the pending settlement record after saving.',
           )
         : tr(
-            '该方案将从' + date + '生效，可用于补扣当天的课程；剩余额度之后排课可继续使用。保存后请回到待结算记录选择该套餐补扣。',
+            '该方案将从' +
+              date +
+              '生效，可用于补扣当天的课程；剩余额度之后排课可继续使用。保存后请回到待结算记录选择该套餐补扣。',
             'This plan starts on ' +
               date +
               " and can settle that day's lesson. The remaining balance stays available for future lessons. Return to the pending settlement record after saving.",
@@ -102,9 +104,19 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate }: 
       initialChildSize={0.88}
       maxChildSize={0.94}
       builder={(scrollRef) => (
-        <Box data-testid="recharge-sheet" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <Box ref={scrollRef} data-testid="billing-plan-form" sx={{ flex: 1, overflowY: 'auto', px: '16px' }}>
-            <Box component="h2" sx={{ m: '0 0 6px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}>
+        <Box
+          data-testid="recharge-sheet"
+          sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+        >
+          <Box
+            ref={scrollRef}
+            data-testid="billing-plan-form"
+            sx={{ flex: 1, overflowY: 'auto', px: '16px' }}
+          >
+            <Box
+              component="h2"
+              sx={{ m: '0 0 6px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
+            >
               {variant.title}
             </Box>
             <Box sx={{ fontSize: 12, lineHeight: 1.6, color: c.appSub }}>{variant.guidance}</Box>

@@ -146,7 +146,9 @@ export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesso
     </PlaceholderSheet>
   ));
   if (typeof chosen === 'object') {
-    await showCompleteLessonConfirmation({ mounted: () => true, theme: chosen }, lesson, store, { offerUndo: true });
+    await showCompleteLessonConfirmation({ mounted: () => true, theme: chosen }, lesson, store, {
+      offerUndo: true,
+    });
   }
   if (chosen === 'copy') store.copyLesson(lesson);
   if (chosen === 'reschedule') store.beginRescheduleLesson(lesson);
