@@ -179,6 +179,7 @@ describe('single completion', () => {
 
   it('reports its outcome; once the server completed the lesson, failed follow-ups leave it a success', async () => {
     const { store, spies } = await loadedStore();
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await store.completeLesson(lessonOf(store, 301))).toBe('alreadyDone');
     spies.hourTxns.mockRejectedValue(new Error('reload failed'));
     spies.stats.mockRejectedValue(new Error('reload failed'));
@@ -194,6 +195,7 @@ describe('single completion', () => {
     practice().lessons.find((l) => l.id === 303)!.status = 1;
     expect(await store.completeLesson(lessonOf(store, 303))).toBe('notApplied');
     expect(lessonOf(store, 303).status).toBe('done');
+    expect(logged).toHaveBeenCalledWith('刷新统计失败: ', expect.any(Error));
   });
 });
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { startOfDay } from 'date-fns';
 import { ExerciseItem, LessonParticipant, type Lesson } from '../../../models';
 import { setMediaPicker, MemoryMediaPicker } from '../../../platform/media_picker';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -222,5 +223,90 @@ describe('group sheet', () => {
     // A status change clears the message.
     fireEvent.click(screen.getByTestId('attendance-102-attended'));
     expect(screen.queryByTestId('complete-lesson-validation')).toBeNull();
+  });
+});
+
+describe('members without a package', () => {
+  /** The member has no package, on the server and in the store. */
+  function dropPackages(store: CoachAppStore, memberId: number) {
+    const served = t.fx.fixture.api.practice.packages;
+    served.splice(0, served.length, ...served.filter((p) => p.memberId !== memberId));
+    for (let i = store.memberPackages.length - 1; i >= 0; i--) {
+      if (store.memberPackages[i]!.memberId === memberId) store.memberPackages.splice(i, 1);
+    }
+  }
+
+  it('shows the panel and the not-set state; adding a plan selects it with its message', async () => {
+    const store = await loadedStore(t);
+    // 王芳 tomorrow at 09:00.
+    dropPackages(store, 103);
+    const host = renderHost();
+    await openSheet(host, store, lessonOf(store, 304));
+    expect(screen.getByTestId('complete-package-103')).toHaveTextContent('未设置，完课后待结算');
+    expect(screen.getByTestId('complete-lesson-balance')).toHaveTextContent('未设置收费方案');
+    expect(screen.getByTestId('complete-lesson-charge')).toHaveTextContent('结算状态完成后待结算');
+    expect(screen.getByTestId('complete-lesson-confirm')).toHaveTextContent('完成并记为待结算');
+    fireEvent.click(screen.getByTestId('complete-purchase-package-103'));
+    // A lesson not before today: a new plan, not a historical one.
+    expect(await screen.findByRole('heading', { name: '设置收费方案 · 王芳' })).toBeInTheDocument();
+    fireEvent.change(screen.getByTestId('billing-plan-quota'), { target: { value: '10' } });
+    fireEvent.change(screen.getByTestId('billing-plan-amount'), { target: { value: '3000' } });
+    fireEvent.click(screen.getByTestId('billing-plan-save'));
+    expect(await screen.findByTestId('complete-lesson-toast')).toHaveTextContent(
+      '已为王芳添加「10课时卡」，本节将按该方案扣除',
+    );
+    expect(screen.getByTestId('complete-package-103')).toHaveTextContent('10课时卡');
+    expect(screen.queryByTestId('complete-lesson-missing-package')).toBeNull();
+    expect(screen.getByTestId('complete-lesson-confirm')).toHaveTextContent('确认完成上课');
+    const recharge = t.fx.fixture.api.received.find((r) => r.path === '/member/103/recharge')!;
+    expect(recharge.body).toMatchObject({
+      name: '10课时卡',
+      totalQuota: 1000,
+      activationPolicy: 'immediate',
+    });
+  });
+
+  it('a plan that starts after the lesson is saved but not used: the selection stays', async () => {
+    const store = await loadedStore(t);
+    dropPackages(store, 101);
+    // Earlier today: the plan starts now, after the lesson began.
+    const now = Date.now();
+    const lesson = replaceLesson(store, 302, {
+      startTime: new Date(Math.max(startOfDay(now).getTime(), now - 60_000)),
+    });
+    const host = renderHost();
+    await openSheet(host, store, lesson);
+    fireEvent.click(screen.getByTestId('complete-purchase-package-101'));
+    fireEvent.change(await screen.findByTestId('billing-plan-quota'), { target: { value: '10' } });
+    fireEvent.change(screen.getByTestId('billing-plan-amount'), { target: { value: '3000' } });
+    fireEvent.click(screen.getByTestId('billing-plan-save'));
+    expect(await screen.findByTestId('complete-lesson-toast')).toHaveTextContent(
+      '方案已保存，但不适用于本节课程',
+    );
+    expect(screen.getByTestId('complete-package-101')).toHaveTextContent('未设置，完课后待结算');
+  });
+
+  it('offline, adding a plan is refused by a toast; a trial member gets no button but stays listed', async () => {
+    const store = await loadedStore(t);
+    dropPackages(store, 101);
+    const host = renderHost();
+    await openSheet(host, store, lessonOf(store, 302));
+    store.api.offlineMode.value = true;
+    fireEvent.click(screen.getByTestId('complete-purchase-package-101'));
+    expect(screen.getByTestId('complete-lesson-toast')).toHaveTextContent('当前离线，购买方案需要联网');
+    expect(host.nav.depth).toBe(1);
+  });
+
+  it('a trial member is listed without the add-a-plan button', async () => {
+    const store = await loadedStore(t);
+    dropPackages(store, 101);
+    const i = store.members.findIndex((m) => m.id === 101);
+    store.members[i] = store.members[i]!.copyWith({ status: 'trial' });
+    const host = renderHost();
+    await openSheet(host, store, lessonOf(store, 302));
+    expect(screen.getByTestId('complete-lesson-missing-package')).toHaveTextContent(
+      '张伟本节暂时无法自动结算',
+    );
+    expect(screen.queryByTestId('complete-purchase-package-101')).toBeNull();
   });
 });
