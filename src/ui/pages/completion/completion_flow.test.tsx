@@ -217,4 +217,30 @@ describe('showCompleteLessonConfirmation', () => {
     expect(await flow).toBe(false);
     expect(complete).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [551, true],
+    [501, false],
+  ])(
+    'a plan that differs from template %s brings the offer (update button: %s); saving as new opens the editor',
+    async (templateId, updatable) => {
+      const served = practice().lessons.find((l) => l.id === 302)!;
+      served.trainingTemplateId = templateId;
+      served.trainingPlanJson = JSON.stringify([{ name: '哑铃卧推', exerciseId: 402, sets: 5, reps: 5 }]);
+      const store = await loadedStore(t);
+      const host = renderHost();
+      const flow = start(host, store, lessonOf(store, 302));
+      await confirm();
+      const dialog = await screen.findByTestId('template-update-dialog');
+      expect(dialog).toHaveTextContent('把这次的调整存进模板？');
+      expect(screen.queryAllByTestId('template-update-original')).toHaveLength(updatable ? 1 : 0);
+      fireEvent.click(screen.getByTestId('template-update-save-new'));
+      const name = updatable ? '上肢推拉' : '下肢力量';
+      expect(await screen.findByTestId('training-template-edit-name')).toHaveTextContent(`${name}（调整版）`);
+      act(() => {
+        host.nav.back();
+      });
+      expect(await flow).toBe(true);
+    },
+  );
 });
