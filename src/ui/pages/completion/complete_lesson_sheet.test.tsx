@@ -123,6 +123,50 @@ describe('single-member sheet', () => {
     expect(screen.getByTestId('complete-lesson-confirm')).toHaveTextContent('完成并记为待结算');
   });
 
+  it('switching to stored value resets hours and amount; an amount above the balance warns, an unreadable one counts as the price', async () => {
+    const store = await loadedStore(t);
+    const host = renderHost();
+    await openSheet(host, store, lessonOf(store, 302));
+    fireEvent.click(screen.getByTestId('complete-lesson-hours-preset-2'));
+    fireEvent.click(screen.getByTestId('complete-package-101'));
+    expect(await screen.findByTestId('complete-package-option-201')).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByTestId('complete-package-option-204'));
+    const amount = (await screen.findByTestId('complete-lesson-amount')) as HTMLInputElement;
+    expect(amount.value).toBe('150');
+    // A money package takes no hours: the editor goes.
+    expect(screen.queryByTestId('complete-lesson-hours')).toBeNull();
+    expect(screen.getByTestId('complete-lesson-balance')).toHaveTextContent('储值卡¥1200→¥1050');
+    fireEvent.change(amount, { target: { value: '1300' } });
+    expect(screen.getByTestId('complete-lesson-amount-warning')).toBeInTheDocument();
+    expect(screen.getByTestId('complete-lesson-confirm')).toHaveTextContent('完成并记为待结算');
+    fireEvent.change(amount, { target: { value: '.' } });
+    expect(screen.queryByTestId('complete-lesson-amount-warning')).toBeNull();
+    fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
+    expect(screen.getByTestId('complete-lesson-validation')).toHaveTextContent('请填写正确的结算金额');
+  });
+
+  it('pay per session: the payment starts as received and the charge is always covered', async () => {
+    const store = await loadedStore(t);
+    const lesson = lessonOf(store, 304);
+    lesson.participants = [new LessonParticipant({ memberId: 103, hoursCost: 1, intendedPackageId: 207 })];
+    const host = renderHost();
+    const { flow } = await openSheet(host, store, lesson);
+    expect((screen.getByTestId('complete-lesson-amount') as HTMLInputElement).value).toBe('280');
+    expect(screen.getByRole('button', { name: '已收款' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.change(screen.getByTestId('complete-lesson-amount'), { target: { value: '5000' } });
+    expect(screen.queryByTestId('complete-lesson-amount-warning')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '待收款' }));
+    fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
+    expect(await flow).toBe(true);
+    const body = t.fx.fixture.api.received.find((r) => r.path === '/lesson/304/complete-confirmed')!.body;
+    expect(body).toMatchObject({
+      hoursCost: 100,
+      amountCent: 500000,
+      paymentStatus: 'unpaid',
+      packageId: 207,
+    });
+  });
+
   it('with 4 photos present at most 2 new ones are added, a repeated path not twice', async () => {
     const store = await loadedStore(t);
     const picker = new MemoryMediaPicker();
