@@ -178,6 +178,23 @@ describe('showCompleteLessonConfirmation', () => {
     expect(practice().packages.find((p) => p.id === 201)!.remainingQuota).toBe(1100);
   });
 
+  it('offline from the schedule: "撤回" stays until used, takes the queued completion back and says so', async () => {
+    const store = await loadedStore(t);
+    store.api.offlineMode.value = true;
+    const host = renderHost();
+    const flow = start(host, store, lessonOf(store, 302), { offerUndo: true });
+    await confirm();
+    expect(await flow).toBe(true);
+    const [offline] = host.snacks;
+    expect(offline!.text).toBe('已离线完成，联网后自动同步扣课');
+    expect(offline!.action?.label).toBe('撤回');
+    expect(store.syncItems).toHaveLength(1);
+    fireEvent.click(await screen.findByRole('button', { name: '撤回' }));
+    await waitFor(() => expect(host.snacks.map((s) => s.text)).toContain('已撤回上课，课时已退回'));
+    expect(lessonOf(store, 302).status).toBe('scheduled');
+    expect(store.syncItems).toHaveLength(0);
+  });
+
   it('online with an unsent note of the lesson: the drafts page opens, not the sheet', async () => {
     const store = await loadedStore(t);
     expect(
