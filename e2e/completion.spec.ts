@@ -110,6 +110,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goBack();
     await expect(page.getByTestId('complete-lesson-draggable-sheet')).toBeHidden();
 
+    // The single-member sheet with its measurement section open.
+    await page.getByTestId('gallery-complete-302').click();
+    await page.getByTestId('complete-lesson-metrics-toggle').click();
+    await expect(page.getByTestId('complete-lesson-latest-metric')).toBeVisible();
+    await page.getByTestId('complete-lesson-metric-weight-input').fill('65.5');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/single-metrics-${scheme}.png` });
+    expect(await sheetViolations(page)).toEqual([]);
+    await page.goBack();
+    await expect(page.getByTestId('complete-lesson-draggable-sheet')).toBeHidden();
+
     await page.getByTestId('gallery-recharge-history-current').click();
     await expect(page.getByTestId('recharge-sheet')).toBeVisible();
     await page.getByTestId('billing-plan-save').click();
