@@ -189,7 +189,9 @@ describe('showCompleteLessonConfirmation', () => {
     expect(offline!.text).toBe('已离线完成，联网后自动同步扣课');
     expect(offline!.action?.label).toBe('撤回');
     expect(store.syncItems).toHaveLength(1);
-    fireEvent.click(await screen.findByRole('button', { name: '撤回' }));
+    const undo = await screen.findByTestId('undo-offline-complete-lesson');
+    expect(undo).toHaveTextContent('撤回');
+    fireEvent.click(undo);
     await waitFor(() => expect(host.snacks.map((s) => s.text)).toContain('已撤回上课，课时已退回'));
     expect(lessonOf(store, 302).status).toBe('scheduled');
     expect(store.syncItems).toHaveLength(0);

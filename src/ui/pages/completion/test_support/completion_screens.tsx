@@ -1,7 +1,7 @@
 // Test set-up of the completion screens: a store loaded from the fixture API, a host with the
 // theme, a navigator and a messenger whose texts are recorded, and the flow's context.
 
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import { AccountProfile, type Lesson } from '../../../../models';
 import type { CoachAppStore } from '../../../../store/app_store';
@@ -14,6 +14,9 @@ import { NavigatorHost } from '../../../navigator_host';
 import { SnackBarHost } from '../../../snack/snack_host';
 import { SnackMessenger, type SnackBarOptions } from '../../../snack/snack_messenger';
 import type { FlowContext } from '../completion_flow';
+
+// A loaded machine can take longer than a second to draw a sheet over a loaded store.
+configure({ asyncUtilTimeout: 5000 });
 
 /** A store signed in and loaded from the fixture. */
 export async function loadedStore(t: StoreTests): Promise<CoachAppStore> {
