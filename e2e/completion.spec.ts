@@ -58,11 +58,17 @@ test('a lesson completed from the week view shows done and charges the member’
   await expect(lesson).toHaveAttribute('data-status', 'scheduled');
   expect(await remainingOf(page, 201)).toBe(12);
   await lesson.scrollIntoViewIfNeeded();
-  const box = (await lesson.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 4);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  // A long press opens the quick actions; on a busy machine a press may come out short (a tap opens
+  // the lesson instead), so it is tried again from the week view.
+  await expect(async () => {
+    if (await page.getByTestId('lesson-detail-placeholder').isVisible()) await page.goBack();
+    const box = (await lesson.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 4);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(page.getByTestId('quick-action-complete')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 25_000 });
   await page.getByTestId('quick-action-complete').click();
 
   const sheet = page.getByTestId('complete-lesson-draggable-sheet');
