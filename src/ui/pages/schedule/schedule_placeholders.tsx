@@ -14,7 +14,6 @@ import { dateWithWeekday, time } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { showCompleteLessonConfirmation } from '../completion/completion_flow';
 import { LessonCalendarEvent } from './timeline_items';
 
 function lessonLine(store: CoachAppStore, lesson: Lesson): string {
@@ -146,6 +145,8 @@ export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesso
     </PlaceholderSheet>
   ));
   if (typeof chosen === 'object') {
+    // The completion screens load with their first use, not with the schedule.
+    const { showCompleteLessonConfirmation } = await import('../completion/completion_flow');
     await showCompleteLessonConfirmation({ mounted: () => true, theme: chosen }, lesson, store, {
       offerUndo: true,
     });
