@@ -285,6 +285,7 @@ describe('day view', () => {
     ] as const) {
       fireEvent.click(within(sheet).getByTestId(`pending-lesson-${lesson.id}`));
       fireEvent.click(await screen.findByTestId('quick-action-complete'));
+      fireEvent.click(await screen.findByTestId('complete-lesson-confirm'));
       await waitFor(() => expect(practice().lessons.find((l) => l.id === lesson.id)!.status).toBe(1));
       await waitFor(() => expect(within(sheet).queryByTestId(`pending-lesson-${lesson.id}`)).toBeNull());
       if (left > 0)

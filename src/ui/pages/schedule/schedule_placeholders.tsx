@@ -5,6 +5,7 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -93,25 +94,32 @@ function PlaceholderSheet({
   );
 }
 
+/** The quick actions' completion button; it hands the screen's theme to the completion flow. */
+function QuickCompleteButton() {
+  const theme = useTheme();
+  return (
+    <Button variant="outlined" data-testid="quick-action-complete" onClick={() => popSafely(theme)}>
+      {AppLanguage.text('完成上课', 'Complete')}
+    </Button>
+  );
+}
+
 /**
- * PLACEHOLDER of the lesson quick actions: a sheet naming the lesson, with its complete and leave
- * marks (plain store calls) and its copy and reschedule actions, so that the schedule's pending
- * lessons and mode bars can be reached. Completes when the sheet and the chosen action are done.
+ * PLACEHOLDER of the lesson quick actions: a sheet naming the lesson, with its completion (the real
+ * completion flow), leave mark (a plain store call), copy and reschedule actions, so that the
+ * completion flow, the schedule's pending lessons and mode bars can be reached. Completes when the
+ * sheet and the chosen action are done.
  */
 export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesson): Promise<void> {
   const open = lesson.status === 'scheduled' || lesson.status === 'inProgress';
-  const chosen = await showSafeModalBottomSheet<'copy' | 'reschedule' | 'done' | 'leave'>(() => (
+  const chosen = await showSafeModalBottomSheet<'copy' | 'reschedule' | 'leave' | Theme>(() => (
     <PlaceholderSheet
       testId="lesson-quick-actions-placeholder"
       title={AppLanguage.text('课程操作', 'Session actions')}
       lines={[lessonLine(store, lesson)]}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
-        {open && (
-          <Button variant="outlined" data-testid="quick-action-complete" onClick={() => popSafely('done')}>
-            {AppLanguage.text('完成', 'Complete')}
-          </Button>
-        )}
+        {open && <QuickCompleteButton />}
         {open && (
           <Button variant="outlined" data-testid="quick-action-leave" onClick={() => popSafely('leave')}>
             {AppLanguage.text('请假', 'Leave')}
@@ -132,7 +140,14 @@ export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesso
       </Box>
     </PlaceholderSheet>
   ));
-  if (chosen === 'done' || chosen === 'leave') await store.markLessonStatus(lesson, chosen);
+  if (chosen === 'leave') await store.markLessonStatus(lesson, 'leave');
+  if (typeof chosen === 'object' && chosen !== null) {
+    // The completion screens load with their first use, not with the schedule.
+    const { showCompleteLessonConfirmation } = await import('../completion/completion_flow');
+    await showCompleteLessonConfirmation({ mounted: () => true, theme: chosen }, lesson, store, {
+      offerUndo: true,
+    });
+  }
   if (chosen === 'copy') store.copyLesson(lesson);
   if (chosen === 'reschedule') store.beginRescheduleLesson(lesson);
 }

@@ -74,7 +74,10 @@ afterEach(() => {
 /** The text of a snack bar: plain text, or the message of an undo body. */
 function snackText(content: ReactNode): string {
   if (typeof content === 'string') return content;
-  if (isValidElement<{ message?: string }>(content)) return content.props.message ?? '';
+  if (isValidElement<{ message?: string; children?: ReactNode }>(content))
+    return (
+      content.props.message ?? (typeof content.props.children === 'string' ? content.props.children : '')
+    );
   return String(content);
 }
 const lastSnack = () => snackText(shown.at(-1)?.content);

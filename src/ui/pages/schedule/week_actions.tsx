@@ -11,11 +11,10 @@ import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { date, time, weekStart } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { SHARE_BOUNDARY_ATTRIBUTE, shareBoundaryImage } from '../../share_image';
-import { showSnackBar } from '../../snack/snack_messenger';
+import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { blockWhenOffline } from '../offline/sync_status';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
-import { undoCompletedLessons } from './schedule_neighbour_placeholders';
 import { BatchCompleteSheet } from './schedule_placeholders';
 import { ShareIcon } from './schedule_page_icons';
 import {
@@ -347,9 +346,15 @@ export async function batchComplete(
   if (ok) {
     const n = completions.length;
     const ids = completions.map((e) => e.lessonId);
+    const messenger = activeSnackMessenger();
+    // The completion screens load with their first use, not with the schedule.
+    const undo = async () => {
+      const { undoCompletedLessons } = await import('../completion/completion_flow');
+      await undoCompletedLessons(messenger, store, ids);
+    };
     showSnackBar({
       content: snackContent(AppLanguage.text(`已完成 ${n} 节课程`, `Completed ${n} sessions`), true),
-      action: undoSnackAction('undo-batch-complete', () => void undoCompletedLessons(store, ids)),
+      action: undoSnackAction('undo-batch-complete', () => void undo()),
       durationMs: UNDO_SNACK_DURATION_MS,
       persist: true,
     });
