@@ -36,6 +36,7 @@ import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
 import { OfflineGallery } from '../pages/offline/offline_gallery';
 import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
+import { LessonPlanGallery } from '../pages/lesson_plan/lesson_plan_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -269,5 +270,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'week') return <WeekTimelineGallery />;
   if (name === 'offline') return <OfflineGallery />;
   if (name === 'schedule') return <ScheduleGallery />;
+  if (name === 'plan') return <LessonPlanGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }
