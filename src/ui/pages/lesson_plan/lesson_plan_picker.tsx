@@ -288,7 +288,7 @@ export function LessonPlanPickerSheet({
               startIcon={<PlusIcon />}
               onClick={() => void createTemplate()}
               data-testid="plan-create-template"
-              sx={{ alignSelf: 'center', fontWeight: 700 }}
+              sx={{ alignSelf: 'center', fontWeight: 700, color: c.appColorScheme.onPrimaryContainer }}
             >
               {t('新建模板并使用', 'Create and use a template')}
             </Button>
@@ -375,7 +375,7 @@ export function TrainingPlanOptionCard({ selection, selected, onTap }: TrainingP
         >
           {selection.displayName}
         </Box>
-        <SoftTag text={selection.sourceLabel} color={s.primary} />
+        <SoftTag text={selection.sourceLabel} color={s.onPrimaryContainer} />
         {selected ? (
           <CheckCircleFilledIcon sx={{ fontSize: 22, color: s.primary }} />
         ) : (

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppLanguage, type ExerciseItem, type Member, type PlanApplyScope } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { HINT_GREY, useAppColors } from '../../app/theme';
 import { date } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { ChoiceLine, DraggableModalSheet, SoftTag } from '../../widgets/common_widgets';
@@ -103,7 +103,7 @@ export function TrainingPlanPanel({
           <PlanActionButton
             label={t('清除', 'Clear')}
             onPressed={onClearPlan}
-            foregroundColor={WARNING_ORANGE}
+            foregroundColor={c.appColorScheme.error}
           />
         </Box>
       </Box>
@@ -120,7 +120,7 @@ export function TrainingPlanPanel({
             display: 'flex',
             alignItems: 'center',
             gap: '6px',
-            color: BRAND_GREEN,
+            color: c.appColorScheme.primary,
             fontWeight: 800,
             fontSize: 13,
           }}
@@ -229,12 +229,14 @@ export function ExercisePreviewRow({ exercise }: { exercise: ExerciseItem }) {
 export function PlanActionButton({
   label,
   onPressed,
-  foregroundColor = BRAND_GREEN,
+  foregroundColor,
 }: {
   label: string;
   onPressed: () => void;
+  /** By default the theme's primary green. */
   foregroundColor?: string;
 }) {
+  const c = useAppColors();
   return (
     <Button
       variant="text"
@@ -243,7 +245,7 @@ export function PlanActionButton({
         flex: 1,
         minWidth: 0,
         px: '2px',
-        color: foregroundColor,
+        color: foregroundColor ?? c.appColorScheme.primary,
         fontWeight: 700,
         whiteSpace: 'nowrap',
         overflow: 'hidden',

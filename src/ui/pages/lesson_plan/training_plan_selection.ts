@@ -107,7 +107,10 @@ export class TrainingPlanSelection implements SelectionFields {
   }
 
   get displayName(): string {
-    return this.template ? this.template.displayName : localizedTrainingText(this.name);
+    if (this.template) return this.template.displayName;
+    return this.name === PREVIOUS_WORKOUT_NAME
+      ? t(PREVIOUS_WORKOUT_NAME, 'Previous workout')
+      : localizedTrainingText(this.name);
   }
 
   get sourceLabel(): string {
