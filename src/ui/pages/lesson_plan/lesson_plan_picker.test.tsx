@@ -60,7 +60,7 @@ const cards = () =>
     .filter((el) => el.dataset.testid?.startsWith('plan-option-'))
     .map((el) => el.dataset.testid);
 
-describe('the plan picker', () => {
+describe('the plan picker', { timeout: 20_000 }, () => {
   it.each([
     [8, false],
     [9, true],

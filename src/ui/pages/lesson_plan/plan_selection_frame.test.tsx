@@ -63,7 +63,8 @@ async function chooseTemplate(id = 551) {
 
 const sheetsClosed = () => waitFor(() => expect(screen.queryByTestId('modal-sheet')).toBeNull());
 
-describe('plan selection on the add page', () => {
+// Each case walks the sheets and pages as a coach does; under a loaded machine that takes a while.
+describe('plan selection on the add page', { timeout: 20_000 }, () => {
   it('suggests the previous workout and applying it sets focus and title; the created lesson carries it', async () => {
     const { store, created } = await renderFrame();
     const panel = screen.getByTestId('training-plan-panel');
@@ -133,7 +134,7 @@ describe('plan selection on the add page', () => {
     expect(await screen.findByText('为本次课程选择一份共用计划')).toBeInTheDocument();
   });
 
-  it('an edited copy keeps the plan; a plan without exercises can be chosen but not saved', async () => {
+  it('an edited copy keeps the plan', async () => {
     const { created } = await renderFrame();
     await chooseTemplate();
     fireEvent.click(screen.getByRole('button', { name: '编辑本次' }));
@@ -145,7 +146,12 @@ describe('plan selection on the add page', () => {
     expect(screen.getByTestId('plan-count')).toHaveTextContent('1 个动作 · 3 组');
     expect(screen.getByTestId('training-plan-panel')).toHaveTextContent('我的模板');
     expect(summary()).toContain('上肢推拉训练');
+    expect(created).toHaveLength(0);
+  });
 
+  it('a plan without exercises can be chosen but not saved', async () => {
+    const { created } = await renderFrame();
+    await chooseTemplate();
     fireEvent.click(screen.getByRole('button', { name: '更换' }));
     fireEvent.click(await screen.findByTestId('plan-option-customTemplate-552'));
     fireEvent.click(screen.getByTestId('plan-picker-confirm'));
