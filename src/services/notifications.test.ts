@@ -352,6 +352,34 @@ describe('the scheduler on a phone', () => {
     expect(tapped.value).toBe('lesson_wrap_up:2025-03-07');
   });
 
+  it('runs two reschedulings started together one after the other; the second one stands', async () => {
+    const facility = new MemoryNotificationFacility();
+    const { scheduler } = schedulerOn(facility);
+    await Promise.all([
+      scheduler.init(),
+      scheduler.init(),
+      sync(scheduler, planOf([lesson(3, at(8, 9))])),
+      sync(scheduler, planOf([lesson(4, at(9, 9))])),
+    ]);
+    expect(facility.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+    const runs = facility.calls.slice(facility.calls.indexOf('cancelAll'));
+    expect(runs).toEqual([
+      'cancelAll',
+      `schedule ${notificationIds.reminder(3)}`,
+      `schedule ${notificationIds.dailySummary(0)}`,
+      `schedule ${notificationIds.dailySummary(1)}`,
+      'cancelAll',
+      `schedule ${notificationIds.reminder(4)}`,
+      `schedule ${notificationIds.dailySummary(1)}`,
+      `schedule ${notificationIds.dailySummary(2)}`,
+    ]);
+    expect(facility.pending.map((n) => n.id)).toEqual([
+      notificationIds.reminder(4),
+      notificationIds.dailySummary(1),
+      notificationIds.dailySummary(2),
+    ]);
+  });
+
   it('stays inert after a refused initialisation, also when run before it', async () => {
     const facility = new MemoryNotificationFacility();
     facility.initializeAnswer = false;

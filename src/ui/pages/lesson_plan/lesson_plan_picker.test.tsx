@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { ExerciseItem, Lesson, Member, TrainingPlanTemplate } from '../../../models';
+import {
+  ExerciseItem,
+  Lesson,
+  Member,
+  TrainingExercise,
+  TrainingPlanTemplate,
+  TrainingTheme,
+} from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { mountNavigator, open } from '../lesson_edit/test_support/pickers';
@@ -153,6 +160,40 @@ describe('the plan picker', { timeout: 20_000 }, () => {
     expect(await pick(zhang, null)).toEqual([85]);
     expect(await pick(zhang, 12)).toEqual([70]);
     expect(await pick(null, null)).toEqual([50]);
+  });
+
+  it('"新建模板并使用" opens the template form with the focus and uses the saved template', async () => {
+    const store = await storeWith([], [planLesson(11, new Date(2025, 2, 1, 9), 72.5)]);
+    store.trainingThemes.push(TrainingTheme.fromJson({ id: 602, name: '臀腿', type: 'custom', enabled: 1 }));
+    store.trainingExercises.push(
+      TrainingExercise.fromJson({
+        id: 401,
+        name: '杠铃深蹲',
+        type: 'system',
+        enabled: 1,
+        metricCodes: ['weightKg', 'sets', 'reps'],
+      }),
+    );
+    const { result } = openPicker(store, { member: zhang, focus: '臀腿' });
+    await screen.findByTestId('lesson-plan-picker');
+    fireEvent.click(screen.getByTestId('plan-create-template'));
+    const name = (await screen.findByTestId('template-name')) as HTMLInputElement;
+    expect(name.value).toBe('臀腿模板');
+    fireEvent.click(screen.getByTestId('template-add-exercises'));
+    fireEvent.click(await screen.findByTestId('library-exercise-杠铃深蹲'));
+    fireEvent.click(screen.getByTestId('library-done'));
+    await screen.findByText('杠铃深蹲');
+    fireEvent.click(screen.getByTestId('template-save'));
+    const chosen = (await result)!;
+    const sent = st.fx.fixture.api.received.find((r) => r.path === '/training-template/create')!.body;
+    expect(sent).toMatchObject({ name: '臀腿模板', trainingTheme: '臀腿', trainingThemeId: 602 });
+    expect([chosen.origin, chosen.name, chosen.trainingTheme]).toEqual([
+      'customTemplate',
+      '臀腿模板',
+      '臀腿',
+    ]);
+    // Personalised for the member: the last squat weight.
+    expect(chosen.exercises.map((e) => e.effectiveWeightKg)).toEqual([72.5]);
   });
 
   it('shows five exercises of the selected card and three of the others, with the rest counted', async () => {

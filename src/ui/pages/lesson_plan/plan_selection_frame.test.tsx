@@ -134,6 +134,22 @@ describe('plan selection on the add page', { timeout: 20_000 }, () => {
     expect(await screen.findByText('为本次课程选择一份共用计划')).toBeInTheDocument();
   });
 
+  it('"查看全部" lists every exercise, numbered, with its detail', async () => {
+    await renderFrame();
+    fireEvent.click(screen.getByTestId('plan-use-suggestion'));
+    fireEvent.click(screen.getByRole('button', { name: '查看全部' }));
+    const sheet = await screen.findByTestId('selected-plan-draggable-sheet');
+    expect(within(sheet).getByRole('heading')).toHaveTextContent('上次训练');
+    expect(sheet).toHaveTextContent('上次训练 · 下肢');
+    expect(
+      within(sheet)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['1杠铃深蹲62.5kg · 4组 x 8次', '2平板支撑3组 · 时长1分钟', '3弹力带侧走3组 x 15次']);
+    fireEvent.click(within(sheet).getByRole('button', { name: '知道了' }));
+    await sheetsClosed();
+  });
+
   it('an edited copy keeps the plan', async () => {
     const { created } = await renderFrame();
     await chooseTemplate();
