@@ -1,4 +1,4 @@
-// Demo builds only (through the demo gallery, `/?gallery=plan`): the plan pieces on a real store over
+// Demo builds only (through the demo gallery, `/?gallery=plan`): the plan screens on a real store over
 // the fixture API with the demo session, inside the add page's stand-in. The first member gets an
 // earlier lesson with a plan (in memory), so the suggestion shows; `lang=en` shows English texts.
 

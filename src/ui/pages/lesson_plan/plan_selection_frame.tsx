@@ -1,5 +1,5 @@
 // A small stand-in of the add-lesson page's plan work (member, type, repeats, the plan panel, its
-// series scope, the summary and the create request), so the plan pieces run end to end before the
+// series scope, the summary and the create request), so the plan screens run end to end before the
 // add page embeds them. Used by the demo gallery and the component tests.
 
 import Box from '@mui/material/Box';
