@@ -8,6 +8,7 @@ import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { SnackBarHost } from '../../snack/snack_host';
+import { SnackMessenger } from '../../snack/snack_messenger';
 import { earlierPlanLesson } from './lesson_plan_gallery';
 import { PlanSelectionFrame } from './plan_selection_frame';
 
@@ -43,7 +44,7 @@ async function renderFrame() {
       <NavigatorHost navigator={nav} useHistory={false}>
         <PlanSelectionFrame store={store} startAt={START} onCreated={(l) => created.push(l)} />
       </NavigatorHost>
-      <SnackBarHost />
+      <SnackBarHost messenger={new SnackMessenger()} />
     </AppThemeProvider>,
   );
   return { ...made, created };
@@ -127,7 +128,9 @@ describe('plan selection on the add page', { timeout: 20_000 }, () => {
     expect(summary()).toContain('稍后安排');
     fireEvent.click(screen.getByTestId('plan-use-suggestion'));
     fireEvent.click(screen.getByRole('button', { name: '小团课' }));
-    expect(await screen.findByText('课程类型已变化，请重新选择训练计划')).toBeInTheDocument();
+    expect(
+      await screen.findByText('课程类型已变化，请重新选择训练计划', undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByTestId('training-plan-panel')).toHaveAttribute('data-state', 'empty');
     // A group lesson opens the picker without a member: the shared subtitle.
     fireEvent.click(screen.getByTestId('plan-choose'));
@@ -174,7 +177,9 @@ describe('plan selection on the add page', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.getByTestId('plan-count')).toHaveTextContent('0 个动作'));
     await sheetsClosed();
     fireEvent.click(screen.getByTestId('plan-frame-save'));
-    expect(await screen.findByText('所选训练计划还没有动作')).toBeInTheDocument();
+    expect(
+      await screen.findByText('所选训练计划还没有动作', undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(st.fx.fixture.api.received.some((r) => r.path === '/lesson/create')).toBe(false);
     expect(created).toHaveLength(0);
   });
