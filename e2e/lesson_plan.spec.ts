@@ -15,7 +15,8 @@ function collectErrors(page: Page): string[] {
 
 async function openGallery(page: Page, query = ''): Promise<void> {
   await page.goto(`/?gallery=plan${query}`);
-  await expect(page.getByTestId('training-plan-panel')).toBeVisible();
+  // The gallery's store makes its full load over the fixture API first.
+  await expect(page.getByTestId('training-plan-panel')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Texts that run outside their box or the viewport. */
