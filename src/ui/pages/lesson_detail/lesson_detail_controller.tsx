@@ -14,12 +14,12 @@ import type { ConfirmOptions } from '../offline/confirm_dialog';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from '../offline/placeholder_pages';
 import { ActiveLessonPage } from '../live_lesson/active_lesson_page';
+import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
 import {
   AddMemberPage,
   BodyMetricSheet,
   type BodyMetricSheetResult,
   offerLessonPostpone,
-  showLessonPlanPicker,
 } from './lesson_detail_placeholders';
 
 /** Flags of one load: running, ended (with or without success), failed. */

@@ -1,7 +1,6 @@
 // PLACEHOLDERS of the screens and flows that the lesson detail page opens and that other parts of
-// the app build: postponing, deleting, the member form
-// for a trial conversion, the workout-plan chooser, the measurement sheet, the settlement panel,
-// the training report card and adding to the phone's calendar. Each takes the arguments of the real
+// the app build: postponing, deleting, the member form for a trial conversion, the measurement
+// sheet, the settlement panel, the training report card and adding to the phone's calendar. Each takes the arguments of the real
 // one and says plainly that it stands in for it; the real ones replace them with the same names.
 
 import Box from '@mui/material/Box';
@@ -9,15 +8,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import {
-  type ExerciseItem,
-  type Lesson,
-  type Member,
-  type TrainingPlanTemplate,
-  type BodyMetric,
-  type HourTxn,
-  localizedTrainingText,
-} from '../../../models';
+import type { BodyMetric, HourTxn, Lesson, Member } from '../../../models';
 import type { ApiClient } from '../../../api/api_client';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -123,51 +114,6 @@ export function AddMemberPage({
 }
 
 /** What the workout-plan chooser returns. */
-export interface TrainingPlanSelection {
-  readonly exercises: readonly ExerciseItem[];
-  readonly template: TrainingPlanTemplate | null;
-  /** "上次训练" / "我的模板" / "系统模板" by the plan's origin. */
-  readonly sourceLabel: string;
-  readonly displayName: string;
-}
-
-/** PLACEHOLDER of the workout-plan chooser: lists the coach's templates. */
-export function showLessonPlanPicker(
-  _trainingTheme: string,
-  _lessonStart: Date,
-  _member: Member | null,
-  store: CoachAppStore,
-  _options: { selectionChangesFocus: boolean; ignoreLessonId: number },
-): Promise<TrainingPlanSelection | undefined> {
-  return showSafeModalBottomSheet<TrainingPlanSelection>(() => (
-    <StandInSheet testId="lesson-plan-picker-placeholder" title={tr('选择训练计划', 'Choose training plan')}>
-      {store.trainingTemplates.map((template) => (
-        <Button
-          key={template.id ?? template.name}
-          fullWidth
-          variant="outlined"
-          data-testid={`lesson-plan-picker-template-${template.id}`}
-          sx={{ mb: '8px', justifyContent: 'flex-start' }}
-          onClick={() =>
-            popSafely({
-              exercises: template.exercises,
-              template,
-              sourceLabel:
-                template.type === 'system'
-                  ? tr('系统模板', 'System template')
-                  : tr('我的模板', 'My template'),
-              displayName: template.displayName || localizedTrainingText(template.name),
-            } satisfies TrainingPlanSelection)
-          }
-        >
-          {template.displayName}
-        </Button>
-      ))}
-    </StandInSheet>
-  ));
-}
-
-/** What the measurement sheet returns. */
 export interface BodyMetricSheetResult {
   readonly weightKg: number | null;
   readonly bodyFatPct: number | null;

@@ -13,9 +13,12 @@ const practice = () => t.fx.fixture.api.practice;
 const byId = (id: string) => screen.getByTestId(id);
 const queryId = (id: string) => screen.queryByTestId(id);
 
+/** Chooses one of the coach's own templates in the plan picker and confirms it. */
 async function choosePlan(templateId: number) {
   fireEvent.click(byId('lesson-choose-plan'));
-  fireEvent.click(await screen.findByTestId(`lesson-plan-picker-template-${templateId}`));
+  fireEvent.click(await screen.findByTestId('plan-source-1'));
+  fireEvent.click(await screen.findByTestId(`plan-option-customTemplate-${templateId}`));
+  fireEvent.click(byId('plan-picker-confirm'));
 }
 
 describe('training section', () => {

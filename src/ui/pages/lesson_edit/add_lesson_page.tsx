@@ -9,6 +9,7 @@ import { addDays, addMinutes, set } from 'date-fns';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type ArgbColor,
+  type ExerciseItem,
   type Lesson,
   Member,
   type MemberPackage,
@@ -94,12 +95,9 @@ import {
 import { lessonTypeIcon } from './lesson_types_icons';
 import { Badge, IconField, RowButton, ValueRow, ellipsis } from './lesson_form_parts';
 import { showLessonTimePicker } from './time_picker_sheet';
-import {
-  TrainingPlanPanel,
-  type TrainingPlanSelection,
-  lastPlanSelectionFor,
-  showLessonPlanPicker,
-} from './training_content_placeholders';
+import { lastPlanSelectionFor } from '../lesson_plan/lesson_plan_state';
+import { TrainingPlanPanel } from '../lesson_plan/training_plan_panel';
+import type { TrainingPlanSelection } from '../lesson_plan/training_plan_selection';
 
 /** The colour of a trial prospect created with a trial lesson. */
 const TRIAL_MEMBER_COLOR: ArgbColor = 0xff7c3aed;
@@ -411,14 +409,6 @@ export function AddLessonPage({
     );
   };
 
-  const pickPlan = async (planMember: Member | null) => {
-    const s0 = formRef.current;
-    const chosen = await showLessonPlanPicker(s0.trainingTheme, s0.startAt, planMember, store, {
-      initialSelection: s0.planSelection,
-    });
-    if (chosen === null || !isMounted()) return;
-    applyPlan(chosen);
-  };
   const applyPlan = (selection: TrainingPlanSelection) =>
     setForm((s) =>
       ops.syncAutomaticTitle({
@@ -430,6 +420,10 @@ export function AddLessonPage({
       }),
     );
   const clearPlan = () => setForm((s) => ops.syncAutomaticTitle(ops.clearPlanState(s)));
+  const editPlanExercises = (exercises: readonly ExerciseItem[]) =>
+    setForm((s) =>
+      s.planSelection === null ? s : { ...s, planSelection: s.planSelection.copyWithExercises(exercises) },
+    );
 
   // ---- repeat actions ----
 
@@ -1051,13 +1045,16 @@ export function AddLessonPage({
         <SectionTitle title={tr('训练安排（可选）', 'Workout plan (optional)')} />
         <Panel>
           <TrainingPlanPanel
+            store={store}
             isGroup={group}
             member={first}
             suggestion={suggestion}
             selection={f.planSelection}
-            onPick={(m) => void pickPlan(m)}
-            onApply={applyPlan}
-            onClear={clearPlan}
+            trainingTheme={f.trainingTheme}
+            startAt={f.startAt}
+            onApplyPlan={applyPlan}
+            onPlanExercisesEdited={editPlanExercises}
+            onClearPlan={clearPlan}
           />
         </Panel>
         {!trial && (

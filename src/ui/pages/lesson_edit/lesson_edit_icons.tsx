@@ -106,8 +106,3 @@ export const TimerIcon = icon(
 export const MinusIcon = icon('minus', <path d="M6 12h12" {...iconLine} strokeWidth={2} />);
 
 export const PlusIcon = icon('plus', <path d="M12 6v12M6 12h12" {...iconLine} strokeWidth={2} />);
-
-export const DumbbellIcon = icon(
-  'dumbbell',
-  <path d="M3 10v4M6 7.5v9M18 7.5v9M21 10v4M6 12h12" {...iconLine} strokeWidth={2} />,
-);

@@ -1,0 +1,160 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { seriousAxeViolations } from './support/axe_check';
+
+const SHOTS = 'test-results/lesson-plan';
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+async function openGallery(page: Page, query = ''): Promise<void> {
+  await page.goto(`/?gallery=plan${query}`);
+  // The gallery's store makes its full load over the fixture API first.
+  await expect(page.getByTestId('training-plan-panel')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Texts that run outside their box or the viewport. */
+async function overflowingText(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const bad: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    for (const el of Array.from(document.querySelector(selector)?.querySelectorAll<HTMLElement>('*') ?? [])) {
+      if (el.closest('[role="group"]')) continue; // the sideways chip rail scrolls
+      const own = Array.from(el.childNodes).filter(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
+      const box = el.getBoundingClientRect();
+      for (const node of own) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        const clipped = getComputedStyle(el).textOverflow === 'ellipsis';
+        if (!clipped && (r.left < box.left - 1 || r.right > box.right + 1 || r.left < -1 || r.right > vw + 1))
+          bad.push(`${el.tagName}: "${node.textContent!.trim().slice(0, 40)}"`);
+      }
+    }
+    return bad;
+  }, root);
+}
+
+const sheetSettled = (page: Page) => page.waitForTimeout(400);
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the plan panel, picker and draft editor in ${scheme}, accessible`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    await openGallery(page);
+    const panel = page.getByTestId('training-plan-panel');
+    await expect(panel).toHaveAttribute('data-state', 'suggestion');
+    await page.screenshot({ path: `${SHOTS}/suggestion-${scheme}.png`, fullPage: true });
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // The previous workout brings the focus 下肢; a template of another focus offers to change it.
+    await page.getByTestId('plan-use-suggestion').click();
+    await page.getByRole('button', { name: '更换' }).click();
+    await expect(page.getByTestId('lesson-plan-picker')).toBeVisible();
+    await sheetSettled(page);
+    await expect(page.getByTestId('plan-option-previousLesson-9001')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('plan-option-customTemplate-551').click();
+    await expect(page.getByTestId('plan-picker-confirm')).toHaveText('使用并改为上肢推拉');
+    await page.screenshot({ path: `${SHOTS}/picker-${scheme}.png` });
+    expect(
+      await seriousAxeViolations(page, {
+        include: '[data-testid="modal-sheet"]',
+        disabledRules: ['aria-dialog-name'],
+      }),
+    ).toEqual([]);
+    expect(await overflowingText(page, '[data-testid="modal-sheet"]')).toEqual([]);
+    await page.getByTestId('plan-picker-confirm').click();
+    await expect(panel).toHaveAttribute('data-state', 'selected');
+    await expect(page.getByTestId('plan-frame-summary')).toContainText('上肢推拉训练');
+    await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/selected-${scheme}.png`, fullPage: true });
+    expect(await overflowingText(page, '#root')).toEqual([]);
+
+    await page.getByRole('button', { name: '编辑本次' }).click();
+    await expect(page.getByTestId('lesson-plan-draft-editor')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/draft-editor-${scheme}.png` });
+    expect(await seriousAxeViolations(page, { include: '[data-testid="lesson-plan-draft-editor"]' })).toEqual(
+      [],
+    );
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the draft editor reorders by keyboard and by drag; the panel shows the new order', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openGallery(page);
+  await page.getByTestId('plan-use-suggestion').click();
+  await page.getByRole('button', { name: '编辑本次' }).click();
+  const editor = page.getByTestId('lesson-plan-draft-editor');
+  await expect(editor).toBeVisible();
+  await page.waitForTimeout(400);
+  const order = () =>
+    editor
+      .locator('[data-testid^="draft-exercise-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  await expect
+    .poll(order)
+    .toEqual(['draft-exercise-0-杠铃深蹲', 'draft-exercise-1-平板支撑', 'draft-exercise-2-弹力带侧走']);
+
+  // Keyboard: pick the first row up, move it down twice, drop it: 1, 2, 3 → 2, 3, 1.
+  await page.getByTestId('draft-drag-0').focus();
+  await page.keyboard.press('Space');
+  await page.waitForTimeout(150);
+  await page.keyboard.press('ArrowDown');
+  await page.waitForTimeout(150);
+  await page.keyboard.press('ArrowDown');
+  await page.waitForTimeout(150);
+  await page.keyboard.press('Space');
+  await expect
+    .poll(order)
+    .toEqual(['draft-exercise-0-平板支撑', 'draft-exercise-1-弹力带侧走', 'draft-exercise-2-杠铃深蹲']);
+
+  // Pointer: drag the last row's handle above the first row: 平板支撑, 弹力带侧走, 杠铃深蹲 → 杠铃深蹲 first.
+  const handle = (await page.getByTestId('draft-drag-2').boundingBox())!;
+  const first = (await page.getByTestId('draft-exercise-0-平板支撑').boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(
+      handle.x + handle.width / 2,
+      handle.y + handle.height / 2 + ((first.y + 4 - handle.y) * i) / steps,
+    );
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await expect
+    .poll(order)
+    .toEqual(['draft-exercise-0-杠铃深蹲', 'draft-exercise-1-平板支撑', 'draft-exercise-2-弹力带侧走']);
+
+  await page.getByRole('button', { name: '删除动作' }).first().click();
+  await page.getByTestId('draft-use-plan').click();
+  await expect(editor).toBeHidden();
+  await expect(page.getByTestId('plan-count')).toHaveText('2 个动作 · 6 组');
+
+  await page.getByTestId('plan-frame-save').click();
+  await expect(page.getByTestId('plan-frame-result')).toContainText('平板支撑+弹力带侧走');
+  expect(errors).toEqual([]);
+});
+
+test('at 320 px the panel and picker keep their texts inside', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openGallery(page, '&lang=en');
+  await expect(page.getByTestId('training-plan-panel')).toContainText('Reuse previous workout');
+  await expect(page.getByTestId('training-plan-panel')).toContainText('Previous workout');
+  expect(await overflowingText(page, '#root')).toEqual([]);
+  await page.getByTestId('plan-choose-other').click();
+  await expect(page.getByTestId('lesson-plan-picker')).toBeVisible();
+  await sheetSettled(page);
+  await page.screenshot({ path: `${SHOTS}/picker-320-en.png` });
+  expect(await overflowingText(page, '[data-testid="modal-sheet"]')).toEqual([]);
+});

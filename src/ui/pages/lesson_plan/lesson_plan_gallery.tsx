@@ -1,0 +1,89 @@
+// Demo builds only (through the demo gallery, `/?gallery=plan`): the plan screens on a real store over
+// the fixture API with the demo session, inside the add page's stand-in. The first member gets an
+// earlier lesson with a plan (in memory), so the suggestion shows; `lang=en` shows English texts.
+
+import { addDays, set } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
+import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
+import { AppLanguage, Lesson } from '../../../models';
+import { CoachAppStore } from '../../../store/app_store';
+import { useAppColors } from '../../app/theme';
+import { PlanSelectionFrame } from './plan_selection_frame';
+
+declare global {
+  interface Window {
+    /** The gallery's store, for the browser tests. */
+    __planStore?: CoachAppStore;
+  }
+}
+
+/** A done lesson a week before `startAt` with a three-exercise plan, for the first member. */
+export function earlierPlanLesson(memberId: number, startAt: Date): Lesson {
+  const start = addDays(startAt, -7);
+  return Lesson.fromJson({
+    id: 9001,
+    memberId,
+    startTime: start.getTime(),
+    endTime: start.getTime() + 3_600_000,
+    title: '',
+    trainingTheme: '下肢',
+    status: 1,
+    participants: [{ memberId, status: 1 }],
+    trainingPlanJson: JSON.stringify([
+      { name: '杠铃深蹲', exerciseId: 401, weightKg: 62.5, sets: 4, reps: 8 },
+      { name: '平板支撑', exerciseId: 404, sets: 3, metrics: { durationMinutes: 1 } },
+      { name: '弹力带侧走', exerciseId: 451, sets: 3, reps: 15 },
+    ]),
+  });
+}
+
+async function openStore(startAt: Date): Promise<CoachAppStore> {
+  const store = new CoachAppStore(new UmengAppAnalytics());
+  store.api.token = FIXTURE_DEMO_TOKEN;
+  await store.initialize();
+  if (new URLSearchParams(window.location.search).get('lang') === 'en') {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+  }
+  const first = store.formalMembers[0];
+  if (first) store.lessons.push(earlierPlanLesson(first.id, startAt));
+  store.notify();
+  return store;
+}
+
+export function LessonPlanGallery() {
+  const c = useAppColors();
+  const [startAt] = useState(() =>
+    set(addDays(new Date(), 1), { hours: 10, minutes: 0, seconds: 0, milliseconds: 0 }),
+  );
+  const [store, setStore] = useState<CoachAppStore | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    let made: CoachAppStore | null = null;
+    let gone = false;
+    openStore(startAt).then(
+      (s) => {
+        made = s;
+        if (gone) return s.dispose();
+        window.__planStore = s;
+        setStore(s);
+      },
+      (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      gone = true;
+      made?.dispose();
+    };
+  }, [startAt]);
+  return (
+    <div style={{ minHeight: '100dvh', background: c.appBackground, color: c.appInk }}>
+      {store ? (
+        <PlanSelectionFrame store={store} startAt={startAt} />
+      ) : (
+        <div data-testid="plan-gallery-loading" style={{ padding: 24 }}>
+          {failure ?? '…'}
+        </div>
+      )}
+    </div>
+  );
+}
