@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { emptySlotPoint as freeSlotPoint } from './support/schedule_screen';
 
 const SHOTS = 'test-results/schedule-page';
 
@@ -32,22 +33,10 @@ async function seriousViolations(page: Page, { sheetOpen = false } = {}): Promis
 }
 
 /** A point of the visible timeline page over no lesson, block or tip, in the lower half. */
+/** A free point of the week grid, found once the blocks' motions have ended. */
 async function emptySlotPoint(page: Page): Promise<{ x: number; y: number }> {
-  const grid = (await page.getByTestId('week-timeline-page').boundingBox())!;
-  const point = await page.evaluate((g) => {
-    for (let day = 6; day >= 0; day--) {
-      for (let f = 0.5; f < 0.95; f += 0.03) {
-        const x = g.x + (g.width / 7) * (day + 0.5);
-        const y = g.y + g.height * f;
-        const el = document.elementFromPoint(x, y);
-        if (el?.closest('[data-page-start]') && !el.closest('[data-lesson-id],[data-block-id]'))
-          return { x, y };
-      }
-    }
-    return null;
-  }, grid);
-  expect(point).not.toBeNull();
-  return point!;
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  return freeSlotPoint(page);
 }
 
 async function openSchedule(page: Page, query = '') {

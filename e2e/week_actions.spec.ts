@@ -82,6 +82,8 @@ test('copying the week twice: the second time the sheet says next week has them 
   await expect(page.getByText(/已复制 \d+ 节课到下周|复制失败/)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(/已复制 \d+ 节课到下周/)).toHaveText(/^已复制 \d+ 节课到下周$/);
 
+  // The schedule may follow the new lessons into next week; the copy is made from this week again.
+  await page.getByTestId('schedule-today').click();
   await page.getByTestId('schedule-more').click();
   await page.getByTestId('schedule-action-copy_week').click();
   await expect(sheet).toContainText('下周已有这些课程');

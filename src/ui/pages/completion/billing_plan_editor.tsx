@@ -27,6 +27,7 @@ import {
 } from './billing_plan_form';
 import { CloseIcon, TicketIcon, WalletIcon } from './completion_icons';
 import { ATTENDED_GREEN } from './completion_colors';
+import { readableTextColor, tintOver } from '../../readable_color';
 import { MetricField } from './metric_field';
 
 const MODE_COLORS: Record<BillingMode, string> = {
@@ -73,7 +74,8 @@ export function BillingModeSelector({ mode, onTap }: { mode: BillingMode; onTap:
         sx={{
           display: 'flex',
           alignItems: 'center',
-          color: c.appColorScheme.primary,
+          // Shaded just enough to stay readable on the card's tint.
+          color: readableTextColor(c.appColorScheme.primary, tintOver(color, 0.08, c.appSurface)),
           fontSize: 13,
           flexShrink: 0,
         }}

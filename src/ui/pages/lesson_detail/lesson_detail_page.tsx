@@ -61,7 +61,7 @@ import {
   lessonStatusColor,
   statusText,
 } from './lesson_status_texts';
-import { readableTextColor } from './readable_color';
+import { readableTextColor } from '../../readable_color';
 import { StateTag } from './state_tag';
 
 export interface LessonDetailPageProps {

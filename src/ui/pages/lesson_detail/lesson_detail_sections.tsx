@@ -21,7 +21,7 @@ import { date, time, tr } from '../../format';
 import { Avatar, DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
 import { CheckCircleIcon, CircleOutlineIcon, FitnessIcon, PlusIcon, ScaleIcon } from './lesson_detail_icons';
 import { MetricPhotoStrip } from './lesson_detail_placeholders';
-import { readableTextColor, tintOver } from './readable_color';
+import { readableTextColor, tintOver } from '../../readable_color';
 import { StateTag } from './state_tag';
 import { attendanceStatusColor, attendanceStatusText, DONE_GREEN } from './lesson_status_texts';
 

@@ -10,7 +10,7 @@ import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
 import { DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
 import { PendingActionsIcon } from './lesson_detail_icons';
-import { readableTextColor } from './readable_color';
+import { readableTextColor } from '../../readable_color';
 import { LessonPendingSettlementButtons } from './lesson_detail_placeholders';
 
 interface LoadFlags {

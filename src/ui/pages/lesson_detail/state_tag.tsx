@@ -6,7 +6,7 @@ import type { LessonStatus } from '../../../models';
 import { ON_MEMBER_COLOR, useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
 import { statusText } from './lesson_status_texts';
-import { readableTextColor, tintOver } from './readable_color';
+import { readableTextColor, tintOver } from '../../readable_color';
 
 export function StateTag({ text, color }: { text: string; color: string }) {
   const c = useAppColors();

@@ -21,6 +21,12 @@ const t = withStoreTests();
 const wake = new MemoryScreenWake();
 const haptics = new MemoryHaptics();
 
+// The page loads the completion screens at their first use; load them before the fake clock runs,
+// so a case waits for the sheet, not for the module graph.
+beforeAll(async () => {
+  await import('../completion/completion_flow');
+}, 30_000);
+
 beforeEach(() => {
   setScreenWake(wake);
   setHaptics(haptics);

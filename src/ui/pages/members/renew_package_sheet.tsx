@@ -14,7 +14,7 @@ import { fmtHours, fullDate, tr } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
-import { readableTextColor, tintOver } from '../lesson_detail/readable_color';
+import { readableTextColor, tintOver } from '../../readable_color';
 
 /** What the sheet closes with: quota in the package's unit, money in currency units. */
 export interface PackageRenewalDraft {

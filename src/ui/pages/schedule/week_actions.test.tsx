@@ -169,6 +169,21 @@ describe('copy week', () => {
     expect(creates()).toHaveLength(3);
   });
 
+  it('a week whose next week runs into the next month finds its copies there the second time', async () => {
+    renderHost();
+    const week = [new Date(2026, 11, 24, 9), new Date(2026, 11, 27, 15)].map((d) => lessonJson(d));
+    const store = await storeWith(week, new Date(2026, 11, 27));
+    let flow = await started(() => copyWeek(store), 'copy-week-sheet');
+    fireEvent.click(within(flow.sheet).getByTestId('confirm-copy-week'));
+    await flow.finish();
+    expect(lastSnack()).toBe('已复制 2 节课到下周');
+    flow = await started(() => copyWeek(store), 'copy-week-sheet');
+    expect(flow.sheet).toHaveTextContent('下周已有这些课程');
+    fireEvent.click(within(flow.sheet).getByTestId('confirm-copy-week'));
+    await flow.finish();
+    expect(creates()).toHaveLength(2);
+  });
+
   it('"重复的也复制" copies all five and reports no skips', async () => {
     renderHost();
     const store = await storeWith(weekOfFive());
