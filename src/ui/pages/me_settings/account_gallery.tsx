@@ -1,7 +1,11 @@
-// Demo builds only: the international sign-in on a real store over the fixture API, with scripted
-// Google answers, for the browser tests (`/?gallery=account&page=international&lang=en`).
+// Demo builds only, for the browser tests: the international sign-in on a real store over the
+// fixture API with scripted Google answers (`/?gallery=account&page=international&lang=en`), and
+// the account pages of the signed-in demo coach (`/?gallery=account&page=security`), which return
+// to sign-in once the session ends.
 
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
 import { useEffect, useState } from 'react';
 import type { ApiClient } from '../../../api/api_client';
 import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
@@ -11,7 +15,10 @@ import type { FederatedAuthCredential, FederatedLoginOutcome } from '../../../se
 import { PlatformFederatedSignInService } from '../../../services/federated_sign_in';
 import { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
+import { push } from '../../navigation';
+import { AccountSecurityPage } from './account_security_page';
 import { InternationalLoginPage } from './international_login_page';
+import { LoginPage } from './login_page';
 
 declare global {
   interface Window {
@@ -96,6 +103,43 @@ function InternationalGallery() {
   return <InternationalLoginPage store={store} onUsePhoneLogin={() => {}} />;
 }
 
+function useStoreRevision(store: CoachAppStore | null): void {
+  const [, setRevision] = useState(0);
+  useEffect(() => store?.subscribe(() => setRevision((r) => r + 1)), [store]);
+}
+
+function AccountPagesGallery() {
+  const c = useAppColors();
+  const [store, setStore] = useState<CoachAppStore | null>(null);
+  useStoreRevision(store);
+  useEffect(() => {
+    const made = new CoachAppStore(new UmengAppAnalytics());
+    window.__accountStore = made;
+    made.api.token = FIXTURE_DEMO_TOKEN;
+    void made.initialize().then(() => setStore(made));
+    return () => made.dispose();
+  }, []);
+  if (!store) return <Box data-testid="account-gallery-loading">…</Box>;
+  if (store.needLogin || !store.loaded) return <LoginPage store={store} />;
+  return (
+    <Box
+      data-testid="account-gallery"
+      sx={{ minHeight: '100dvh', p: '24px', color: c.appInk, backgroundColor: c.appBackground }}
+    >
+      <Box data-testid="account-gallery-name">{store.profile?.displayName ?? ''}</Box>
+      <Button
+        variant="contained"
+        data-testid="open-account-security"
+        onClick={() => void push(() => <AccountSecurityPage store={store} />)}
+        sx={{ mt: '16px' }}
+      >
+        账号与安全
+      </Button>
+    </Box>
+  );
+}
+
 export function AccountGallery() {
-  return <InternationalGallery />;
+  const page = new URLSearchParams(window.location.search).get('page');
+  return page === 'international' ? <InternationalGallery /> : <AccountPagesGallery />;
 }

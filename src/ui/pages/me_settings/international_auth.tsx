@@ -253,7 +253,7 @@ export interface AuthFieldProps {
   onChange: (text: string) => void;
   label: string;
   icon?: AppIcon;
-  kind?: 'email' | 'code' | 'password';
+  kind?: 'email' | 'code' | 'password' | 'phone';
   /** The browser's autofill purpose. */
   autoComplete?: string;
   readOnly?: boolean;
@@ -331,7 +331,8 @@ export function AuthField({
             endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
           },
           htmlInput: {
-            inputMode: kind === 'code' ? 'numeric' : kind === 'email' ? 'email' : 'text',
+            inputMode:
+              kind === 'code' ? 'numeric' : kind === 'phone' ? 'tel' : kind === 'email' ? 'email' : 'text',
             maxLength: kind === 'code' ? 6 : undefined,
             autoComplete,
             autoCorrect: kind === 'email' ? 'off' : undefined,
