@@ -82,3 +82,100 @@ test.describe('account pages', () => {
     await expect(page.getByTestId('account-gallery')).toBeVisible();
   });
 });
+
+test.describe('personal information', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`a photo-only save keeps the nickname; the nickname dialog (${scheme})`, async ({ page }) => {
+      const errors = collectErrors(page);
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/?gallery=account&page=security');
+      await page.getByTestId('open-personal-info').click();
+      await expect(page.getByTestId('personal-info-nickname-entry')).toContainText('林教练');
+      await settled(page);
+      expect(await axeViolations(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/personal-info-${scheme}.png` });
+
+      // A small picture from the scripted picker.
+      await page.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 64;
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = '#087F6B';
+        ctx.fillRect(0, 0, 64, 64);
+        const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+        const w = window as unknown as { __imagePicker: { answers: File[] } };
+        w.__imagePicker.answers.push(new File([blob], 'me.png', { type: 'image/png' }));
+      });
+      await page.getByTestId('change-avatar-button').click();
+      const upload = page.waitForRequest((r) => r.url().endsWith('/account/profile/avatar'));
+      await page.getByTestId('avatar-source-gallery').click();
+      await upload;
+      await expect(page.getByTestId('personal-info-save-status')).toHaveText('已保存');
+      await expect(page.getByTestId('personal-info-nickname-entry')).toContainText('林教练');
+      // The fixture keeps no uploaded files: the server's copy fails to load and the letter shows.
+      await expect(page.getByTestId('account-avatar')).toHaveText('林');
+
+      await page.getByTestId('personal-info-nickname-entry').locator('button').click();
+      const field = page.getByTestId('account-nickname-input').locator('input');
+      await field.fill('   ');
+      await page.getByTestId('confirm-nickname-change').click();
+      await expect(page.getByTestId('account-nickname-input')).toContainText('昵称不能为空');
+      await settled(page);
+      expect(await axeViolations(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/nickname-dialog-${scheme}.png` });
+      await field.fill('小林');
+      await page.getByTestId('confirm-nickname-change').click();
+      await expect(page.getByTestId('personal-info-nickname-entry')).toContainText('小林');
+
+      await page.getByTestId('personal-info-coach-type-entry').locator('button').click();
+      await expect(page.getByTestId('coach-type-selection-page')).toBeVisible();
+      await settled(page);
+      expect(await axeViolations(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/coach-type-settings-${scheme}.png` });
+      await page.getByTestId('secondary-coach-type-yoga').click();
+      await page.getByTestId('coach-type-save').click();
+      await expect(page.getByTestId('coach-type-selection-page')).toHaveCount(0);
+      await expect(page.getByTestId('personal-info-coach-type-entry')).toContainText('健身私教、瑜伽教练');
+      expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    });
+  }
+});
+
+test.describe('onboarding', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`a new account answers coach types, then the source, then sees the tabs (${scheme})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/?gallery=account&page=onboarding');
+      await expect(page.getByTestId('primary-coach-type-fitness')).toBeVisible();
+      await expect(page.getByTestId('coach-type-next')).toBeDisabled();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/onboarding-step1-${scheme}.png` });
+      await page.getByTestId('primary-coach-type-pilates').click();
+      await page.getByTestId('coach-type-next').click();
+      await page.getByTestId('secondary-coach-type-yoga').click();
+      await page.getByTestId('secondary-coach-type-fitness').click();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/onboarding-step2-${scheme}.png` });
+      const saved = page.waitForRequest((r) => r.url().endsWith('/account/coach-types'));
+      await page.getByTestId('coach-type-save').click();
+      expect((await saved).postDataJSON()).toEqual({
+        primaryCoachType: 'pilates',
+        coachTypes: ['pilates', 'yoga', 'fitness'],
+      });
+      await expect(page.getByTestId('acquisition-source-page')).toBeVisible();
+      await expect(page.getByTestId('acquisition-source-other')).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/onboarding-source-${scheme}.png` });
+      await page.getByTestId('acquisition-source-other').click();
+      await page.getByTestId('acquisition-source-other-note').locator('input').fill('  a podcast ');
+      const answered = page.waitForRequest((r) => r.url().endsWith('/account/acquisition-source'));
+      await page.getByTestId('acquisition-source-other-submit').click();
+      expect((await answered).postDataJSON()).toEqual({ source: 'other', note: 'a podcast' });
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await expect(page.getByTestId('coach-type-selection-page')).toHaveCount(0);
+      await expect(page.getByTestId('acquisition-source-page')).toHaveCount(0);
+    });
+  }
+});

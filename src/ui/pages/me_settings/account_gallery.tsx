@@ -1,22 +1,26 @@
 // Demo builds only, for the browser tests: the international sign-in on a real store over the
 // fixture API with scripted Google answers (`/?gallery=account&page=international&lang=en`), and
 // the account pages of the signed-in demo coach (`/?gallery=account&page=security`), which return
-// to sign-in once the session ends.
+// to sign-in once the session ends, and the home shell of a new account (`page=onboarding`).
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { demoFixture } from '../../../../fixture_api/browser';
 import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
 import { useEffect, useState } from 'react';
 import type { ApiClient } from '../../../api/api_client';
 import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
 import { AppLanguage, AppRuntimeConfig } from '../../../models';
 import { MemoryFederatedSignIn } from '../../../platform/federated_sign_in';
+import { MemoryImagePicker, setImagePicker } from '../../../platform/image_picker';
+import { ShellPage } from '../../app/home_shell';
 import type { FederatedAuthCredential, FederatedLoginOutcome } from '../../../services/federated_sign_in';
 import { PlatformFederatedSignInService } from '../../../services/federated_sign_in';
 import { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
 import { AccountSecurityPage } from './account_security_page';
+import { PersonalInfoPage } from './personal_info_page';
 import { InternationalLoginPage } from './international_login_page';
 import { LoginPage } from './login_page';
 
@@ -26,6 +30,8 @@ declare global {
     __federatedScript?: MemoryFederatedSignIn;
     /** The gallery's store. */
     __accountStore?: CoachAppStore;
+    /** The gallery's scripted photo picks. */
+    __imagePicker?: MemoryImagePicker;
   }
 }
 
@@ -108,17 +114,43 @@ function useStoreRevision(store: CoachAppStore | null): void {
   useEffect(() => store?.subscribe(() => setRevision((r) => r + 1)), [store]);
 }
 
-function AccountPagesGallery() {
-  const c = useAppColors();
+/** The signed-in demo coach's store; `fresh` makes the coach a new account that still has onboarding due. */
+function useDemoStore(fresh: boolean): CoachAppStore | null {
   const [store, setStore] = useState<CoachAppStore | null>(null);
-  useStoreRevision(store);
   useEffect(() => {
+    const practice = demoFixture()?.practice;
+    if (fresh && practice) {
+      Object.assign(practice.coach.profile, {
+        primaryCoachType: '',
+        coachTypes: [],
+        needsAcquisitionSource: true,
+      });
+    }
+    const picker = new MemoryImagePicker();
+    window.__imagePicker = picker;
+    setImagePicker(picker);
     const made = new CoachAppStore(new UmengAppAnalytics());
     window.__accountStore = made;
     made.api.token = FIXTURE_DEMO_TOKEN;
     void made.initialize().then(() => setStore(made));
-    return () => made.dispose();
-  }, []);
+    return () => {
+      made.dispose();
+      setImagePicker(null);
+    };
+  }, [fresh]);
+  return store;
+}
+
+function OnboardingGallery() {
+  const store = useDemoStore(true);
+  if (!store) return <Box data-testid="account-gallery-loading">…</Box>;
+  return <ShellPage store={store} />;
+}
+
+function AccountPagesGallery() {
+  const c = useAppColors();
+  const store = useDemoStore(false);
+  useStoreRevision(store);
   if (!store) return <Box data-testid="account-gallery-loading">…</Box>;
   if (store.needLogin || !store.loaded) return <LoginPage store={store} />;
   return (
@@ -135,11 +167,20 @@ function AccountPagesGallery() {
       >
         账号与安全
       </Button>
+      <Button
+        variant="outlined"
+        data-testid="open-personal-info"
+        onClick={() => void push(() => <PersonalInfoPage store={store} />)}
+        sx={{ mt: '16px', ml: '12px' }}
+      >
+        个人信息
+      </Button>
     </Box>
   );
 }
 
 export function AccountGallery() {
   const page = new URLSearchParams(window.location.search).get('page');
-  return page === 'international' ? <InternationalGallery /> : <AccountPagesGallery />;
+  if (page === 'international') return <InternationalGallery />;
+  return page === 'onboarding' ? <OnboardingGallery /> : <AccountPagesGallery />;
 }
