@@ -13,8 +13,19 @@ async function settled(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-async function openSecurity(page: Page) {
-  await page.goto('/?gallery=account&page=security');
+/** At 320 px wide nothing overflows sideways; a screenshot there, then back to 390. */
+async function narrow(page: Page, name: string) {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await settled(page);
+  expect(await sidewaysOverflow(page)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+const INTERNATIONAL = '&account=international&lang=en';
+
+async function openSecurity(page: Page, variant = '') {
+  await page.goto(`/?gallery=account&page=security${variant}`);
   await page.getByTestId('open-account-security').click();
   await expect(page.getByTestId('account-security-page')).toBeVisible();
   await settled(page);
@@ -31,6 +42,7 @@ test.describe('account pages', () => {
       await expect(page.getByTestId('change-mobile-entry')).toContainText('138****0000');
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/security-${scheme}.png` });
+      await narrow(page, `security-320-${scheme}`);
       for (const [entry, shown] of [
         ['change-password-entry', 'change-password-page'],
         ['change-mobile-entry', 'mobile-change-page'],
@@ -41,9 +53,7 @@ test.describe('account pages', () => {
         await settled(page);
         expect(await axeViolations(page)).toEqual([]);
         await page.screenshot({ path: `${SHOTS}/${shown}-${scheme}.png` });
-        await page.setViewportSize({ width: 320, height: 640 });
-        expect(await sidewaysOverflow(page)).toEqual([]);
-        await page.setViewportSize({ width: 390, height: 844 });
+        await narrow(page, `${shown}-320-${scheme}`);
         await page.goBack();
         await expect(page.getByTestId(shown)).toHaveCount(0);
       }
@@ -83,6 +93,97 @@ test.describe('account pages', () => {
   });
 });
 
+test.describe('account pages of an international account in English', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`account and security lists the e-mail and connects Google (${scheme})`, async ({ page }) => {
+      const errors = collectErrors(page);
+      await page.emulateMedia({ colorScheme: scheme });
+      await openSecurity(page, INTERNATIONAL);
+      await expect(page.getByTestId('account-security-page')).toContainText('li***@example.com');
+      await expect(page.getByTestId('change-mobile-entry')).toHaveCount(0);
+      await expect(page.getByTestId('change-password-entry')).toContainText('Change password');
+      await expect(page.getByTestId('bind-apple-login')).toHaveCount(0);
+      await expect(page.getByTestId('bind-google-login')).toContainText('Connect');
+      expect(await axeViolations(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/security-international-${scheme}.png` });
+      await narrow(page, `security-international-320-${scheme}`);
+
+      await page.evaluate(() =>
+        (
+          window as unknown as { __federatedScript: { googleAnswers: unknown[] } }
+        ).__federatedScript.googleAnswers.push({
+          idToken: 'google-lin',
+          email: 'lin.coach@example.com',
+          displayName: 'Lin',
+        }),
+      );
+      const bound = page.waitForRequest((r) => r.url().endsWith('/account/oauth/bind'));
+      await page.getByTestId('bind-google-login').click();
+      expect((await bound).postDataJSON()).toMatchObject({ provider: 'google', idToken: 'google-lin' });
+      await expect(snack(page)).toHaveText('Google sign-in connected');
+      await expect(page.getByTestId('bind-google-login')).toContainText('Connected');
+
+      for (const [entry, shown] of [
+        ['change-password-entry', 'change-password-page'],
+        ['cancel-account-entry', 'cancel-account-page'],
+      ] as const) {
+        await page.getByTestId(entry).click();
+        await expect(page.getByTestId(shown)).toBeVisible();
+        await settled(page);
+        expect(await axeViolations(page)).toEqual([]);
+        await page.screenshot({ path: `${SHOTS}/${shown}-international-${scheme}.png` });
+        await narrow(page, `${shown}-international-320-${scheme}`);
+        await page.goBack();
+        await expect(page.getByTestId(shown)).toHaveCount(0);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a password change by e-mail code signs out; the e-mail sign-in takes the new password only', async ({
+    page,
+  }) => {
+    await openSecurity(page, INTERNATIONAL);
+    await page.getByTestId('change-password-entry').click();
+    await expect(page.getByTestId('change-password-page')).toContainText(
+      "We'll send a code to li***@example.com. You'll sign in again after the change.",
+    );
+    const sent = page.waitForRequest((r) => r.url().endsWith('/auth/email/code/send'));
+    await page.getByTestId('change-password-send-code').click();
+    expect((await sent).postDataJSON()).toEqual({
+      email: 'lin.coach@example.com',
+      purpose: 'reset_password',
+      locale: 'en',
+    });
+    await expect(snack(page)).toHaveText('Verification code sent');
+    await input(page, 'change-password-code').fill(CODE);
+    await input(page, 'change-password-new-password').fill('lettersonly');
+    await page.getByTestId('change-password-submit').click();
+    await expect(snack(page)).toHaveText('Use 8-64 characters with at least one letter and one number');
+    await input(page, 'change-password-new-password').fill('fresh2026');
+    const changed = page.waitForRequest((r) => r.url().endsWith('/auth/email/password/reset'));
+    await page.getByTestId('change-password-submit').click();
+    expect((await changed).postDataJSON()).toEqual({
+      email: 'lin.coach@example.com',
+      code: CODE,
+      newPassword: 'fresh2026',
+    });
+
+    // Signed out: the international entry shows, with no account page left open.
+    await expect(page.getByTestId('international-email-login-entry')).toBeVisible();
+    await expect(page.getByTestId('account-security-page')).toHaveCount(0);
+    await page.getByTestId('international-email-login-entry').click();
+    await input(page, 'international-email').fill('lin.coach@example.com');
+    await page.getByTestId('international-login-mode-toggle').click();
+    await input(page, 'international-password').fill('demo-password');
+    await page.getByTestId('international-auth-submit').click();
+    await expect(snack(page)).toHaveText('Sign-in failed. Check your details and try again.');
+    await input(page, 'international-password').fill('fresh2026');
+    await page.getByTestId('international-auth-submit').click();
+    await expect(page.getByTestId('account-gallery')).toBeVisible();
+  });
+});
+
 test.describe('personal information', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`a photo-only save keeps the nickname; the nickname dialog (${scheme})`, async ({ page }) => {
@@ -94,6 +195,7 @@ test.describe('personal information', () => {
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/personal-info-${scheme}.png` });
+      await narrow(page, `personal-info-320-${scheme}`);
 
       // A small picture from the scripted picker.
       await page.evaluate(async () => {
@@ -132,6 +234,7 @@ test.describe('personal information', () => {
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/coach-type-settings-${scheme}.png` });
+      await narrow(page, `coach-type-settings-320-${scheme}`);
       await page.getByTestId('secondary-coach-type-yoga').click();
       await page.getByTestId('coach-type-save').click();
       await expect(page.getByTestId('coach-type-selection-page')).toHaveCount(0);
@@ -152,12 +255,15 @@ test.describe('onboarding', () => {
       await expect(page.getByTestId('coach-type-next')).toBeDisabled();
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/onboarding-step1-${scheme}.png` });
+      await narrow(page, `onboarding-step1-320-${scheme}`);
       await page.getByTestId('primary-coach-type-pilates').click();
       await page.getByTestId('coach-type-next').click();
       await page.getByTestId('secondary-coach-type-yoga').click();
       await page.getByTestId('secondary-coach-type-fitness').click();
+      await settled(page);
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/onboarding-step2-${scheme}.png` });
+      await narrow(page, `onboarding-step2-320-${scheme}`);
       const saved = page.waitForRequest((r) => r.url().endsWith('/account/coach-types'));
       await page.getByTestId('coach-type-save').click();
       expect((await saved).postDataJSON()).toEqual({
@@ -168,6 +274,7 @@ test.describe('onboarding', () => {
       await expect(page.getByTestId('acquisition-source-other')).toBeVisible();
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/onboarding-source-${scheme}.png` });
+      await narrow(page, `onboarding-source-320-${scheme}`);
       await page.getByTestId('acquisition-source-other').click();
       await page.getByTestId('acquisition-source-other-note').locator('input').fill('  a podcast ');
       const answered = page.waitForRequest((r) => r.url().endsWith('/account/acquisition-source'));

@@ -51,6 +51,7 @@ test.describe('international sign-in in English', () => {
       await page.screenshot({ path: `${SHOTS}/registration-${scheme}.png` });
       await page.setViewportSize({ width: 320, height: 640 });
       expect(await sidewaysOverflow(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/registration-320-${scheme}.png` });
       await page.getByTestId('email-registration-sign-in').click();
       await expect(page.getByTestId('international-email-login-page')).toBeVisible();
       await settled(page);

@@ -16,6 +16,7 @@ import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
 import { incomingFiles, openAiWrapUp, tappedNotificationPayload, wrapUpDay } from './shell_seams';
 import { StartupFailurePage } from './startup_failure_page';
+import { ImportSourceQuestionPage } from '../pages/onboarding/onboarding_placeholders';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
 
@@ -212,6 +213,9 @@ export function ShellPage({ store }: ShellPageProps) {
         <AcquisitionSourcePage store={store} />
       </Suspense>
     );
+  }
+  if (askImportQuestion && view.noMembers) {
+    return <ImportSourceQuestionPage store={store} onFinish={finishImportQuestion} />;
   }
 
   return (

@@ -1,7 +1,8 @@
 // Demo builds only, for the browser tests: the international sign-in on a real store over the
 // fixture API with scripted Google answers (`/?gallery=account&page=international&lang=en`), and
 // the account pages of the signed-in demo coach (`/?gallery=account&page=security`), which return
-// to sign-in once the session ends, and the home shell of a new account (`page=onboarding`).
+// to sign-in once the session ends (`&account=international&lang=en`: the same coach as an
+// international e-mail account in English), and the home shell of a new account (`page=onboarding`).
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -114,8 +115,11 @@ function useStoreRevision(store: CoachAppStore | null): void {
   useEffect(() => store?.subscribe(() => setRevision((r) => r + 1)), [store]);
 }
 
-/** The signed-in demo coach's store; `fresh` makes the coach a new account that still has onboarding due. */
-function useDemoStore(fresh: boolean): CoachAppStore | null {
+/**
+ * The signed-in demo coach's store; `fresh` makes the coach a new account that still has onboarding
+ * due, `international` an international e-mail account that can also sign in with Google.
+ */
+function useDemoStore(fresh: boolean, international = false): CoachAppStore | null {
   const [store, setStore] = useState<CoachAppStore | null>(null);
   useEffect(() => {
     const practice = demoFixture()?.practice;
@@ -126,10 +130,18 @@ function useDemoStore(fresh: boolean): CoachAppStore | null {
         needsAcquisitionSource: true,
       });
     }
+    if (international && practice) {
+      Object.assign(practice.coach.profile, { dataRegion: 'sg', email: practice.coach.email, locale: 'en' });
+      Object.assign(practice.runtimeConfig, { international: true, loginMethods: ['email', 'google'] });
+    }
     const picker = new MemoryImagePicker();
     window.__imagePicker = picker;
     setImagePicker(picker);
-    const made = new CoachAppStore(new UmengAppAnalytics());
+    const script = new MemoryFederatedSignIn();
+    window.__federatedScript = script;
+    const made = new CoachAppStore(new UmengAppAnalytics(), {
+      federatedSignIn: new PlatformFederatedSignInService({ platform: () => script, googleClientId: 'demo' }),
+    });
     window.__accountStore = made;
     made.api.token = FIXTURE_DEMO_TOKEN;
     void made.initialize().then(() => setStore(made));
@@ -137,7 +149,7 @@ function useDemoStore(fresh: boolean): CoachAppStore | null {
       made.dispose();
       setImagePicker(null);
     };
-  }, [fresh]);
+  }, [fresh, international]);
   return store;
 }
 
@@ -149,7 +161,13 @@ function OnboardingGallery() {
 
 function AccountPagesGallery() {
   const c = useAppColors();
-  const store = useDemoStore(false);
+  const params = new URLSearchParams(window.location.search);
+  const [international] = useState(() => {
+    const yes = params.get('account') === 'international';
+    if (yes) AppLanguage.configure(true, { configuredCode: params.get('lang') === 'en' ? 'en' : 'zh-CN' });
+    return yes;
+  });
+  const store = useDemoStore(false, international);
   useStoreRevision(store);
   if (!store) return <Box data-testid="account-gallery-loading">…</Box>;
   if (store.needLogin || !store.loaded) return <LoginPage store={store} />;

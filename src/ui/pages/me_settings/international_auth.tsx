@@ -269,6 +269,9 @@ export interface AuthFieldProps {
 }
 
 /** A borderless text field of the pages' panels: an icon in front, the input, an optional end. */
+/** Phones narrower than 360 px: the field rows give their label more room beside a send button. */
+const NARROW = '@media (max-width: 359.98px)';
+
 export function AuthField({
   value,
   onChange,
@@ -310,9 +313,28 @@ export function AuthField({
   return (
     <Box
       data-testid={testId}
-      sx={{ display: 'flex', alignItems: 'flex-end', gap: '12px', minHeight: 52, minWidth: 0, flex: 1 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: '12px',
+        minHeight: 52,
+        minWidth: 0,
+        flex: 1,
+        [NARROW]: { gap: '8px' },
+      }}
     >
-      {Icon && <Icon sx={{ fontSize: 22, color: c.appSub, flexShrink: 0, mb: '7px' }} />}
+      {Icon && (
+        <Icon
+          sx={{
+            fontSize: 22,
+            color: c.appSub,
+            flexShrink: 0,
+            mb: '7px',
+            // A code field stands beside its send button: there the label needs the icon's room.
+            [NARROW]: kind === 'code' ? { display: 'none' } : { fontSize: 20 },
+          }}
+        />
+      )}
       <TextField
         variant="standard"
         fullWidth
@@ -342,7 +364,7 @@ export function AuthField({
             onKeyDown,
           },
         }}
-        sx={{ '& .MuiInputLabel-root': { color: c.appSub } }}
+        sx={{ '& .MuiInputLabel-root': { color: c.appSub, [NARROW]: { fontSize: 15 } } }}
       />
     </Box>
   );
@@ -366,7 +388,15 @@ export function SendCodeButton({
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
-      sx={{ flexShrink: 0, minWidth: 112, px: '12px', mb: '4px', borderRadius: '12px', whiteSpace: 'nowrap' }}
+      sx={{
+        flexShrink: 0,
+        minWidth: 112,
+        px: '12px',
+        mb: '4px',
+        borderRadius: '12px',
+        whiteSpace: 'nowrap',
+        [NARROW]: { minWidth: 88, px: '10px' },
+      }}
     >
       {label}
     </Button>

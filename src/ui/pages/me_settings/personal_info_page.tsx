@@ -125,10 +125,13 @@ export function AccountAvatar({ store, profile, radius, localPhoto }: AccountAva
   const [broken, setBroken] = useState<string | null>(null);
   const photo = localPhoto || (server.failed ? null : server.url);
   const letter = profile ? profile.avatarText : t('教', 'C');
+  const c = useAppColors();
   return (
     <Box
       data-testid="account-avatar"
       sx={{
+        // A hairline of the theme's line colour keeps the dark circle apart from a dark page.
+        boxShadow: `0 0 0 1px ${c.appLine}`,
         width: radius * 2,
         height: radius * 2,
         borderRadius: '50%',

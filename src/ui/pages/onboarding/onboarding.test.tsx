@@ -59,10 +59,25 @@ describe('onboarding in the home shell', () => {
 
     // A new shell on the answered profile goes straight to the tabs.
     view.unmount();
-    renderShell(store);
+    const again = renderShell(store);
     await screen.findByTestId('home-shell');
     expect(screen.queryByTestId('coach-type-selection-page')).not.toBeInTheDocument();
     expect(screen.queryByTestId('acquisition-source-page')).not.toBeInTheDocument();
+
+    // So does the next start: a new store whose first full load reads the answers from the server.
+    again.unmount();
+    const next = await t.makeStore({
+      token: 'fixture-demo-session',
+      stored: { coach_privacy_agreement_accepted: 'true' },
+    });
+    const nextScreens = vi.spyOn(next.store, 'trackScreen');
+    renderShell(next.store);
+    await screen.findByTestId('home-shell');
+    expect(nextScreens.mock.calls.map((c) => c[0])).toEqual(['schedule']);
+    expect(screen.queryByTestId('coach-type-selection-page')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('acquisition-source-page')).not.toBeInTheDocument();
+    expect(sent('/account/coach-types')).toHaveLength(1);
+    expect(sent('/account/acquisition-source')).toHaveLength(1);
   });
 
   it('offline with cached data, neither questionnaire is due', async () => {
