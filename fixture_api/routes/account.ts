@@ -52,11 +52,13 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const nickname = form.get('nickname');
       if (!(file instanceof Blob) || file.size === 0)
         return refuse(FIXTURE_CODES.badRequest, '请选择头像图片');
-      const refused = nicknameRefusal(nickname);
+      // A photo sent with an empty nickname leaves the stored nickname as it is.
+      const keepNickname = typeof nickname === 'string' && nickname.trim() === '';
+      const refused = keepNickname ? null : nicknameRefusal(nickname);
       if (refused) return refused;
       const fileName = file instanceof File ? file.name : '';
       fixture.practice.avatarUploads.push({ fileName, size: file.size });
-      profile().nickname = nickname as string;
+      if (!keepNickname) profile().nickname = nickname as string;
       profile().avatar = `/uploads/avatar/${fixture.practice.nextId++}-${encodeURIComponent(fileName)}`;
       return ok(profile());
     }),

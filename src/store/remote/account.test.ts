@@ -559,6 +559,17 @@ describe('profile, preferences, coach types and acquisition source', () => {
     expect(h.store.profile?.nickname).toBe('林');
   });
 
+  it('a photo with the empty nickname of an account without one leaves the nickname empty', async () => {
+    api().practice.coach.profile.nickname = '';
+    const h = await signedIn();
+    const photo = new File([new Uint8Array([1, 2, 3])], 'me.png');
+    await expect(h.store.updateAccountProfile({ avatar: photo, nickname: '' })).resolves.toBe(true);
+    expect(api().practice.avatarUploads).toEqual([{ fileName: 'me.png', size: 3 }]);
+    expect(h.store.profile?.nickname).toBe('');
+    expect(h.store.profile?.displayName).toBe('教练账号');
+    expect(h.store.profile?.avatar).toMatch(/me\.png$/);
+  });
+
   it.each([
     ['a path', new File(['x'], 'photos/2024/me.jpg'), 'me.jpg'],
     ['a name ending in a slash', new File(['x'], 'photos/'), 'avatar.jpg'],

@@ -8,6 +8,7 @@ import { legalDocumentUri } from '../../api/legal_documents';
 import { AppRuntimeConfig } from '../../models';
 import { MemoryAppMarket, setAppMarket } from '../../platform/app_market';
 import { push } from '../navigation';
+import { PhoneOnlyInternationalAuth } from '../pages/me_settings/account_gallery';
 import { ForgotPasswordPage } from '../pages/me_settings/forgot_password_page';
 import { LegalDocumentPage } from '../pages/me_settings/legal_document_page';
 import type { LegalWebView } from '../pages/me_settings/legal_document_page';
@@ -39,7 +40,7 @@ function PrivacyGallery({ aiFeatureEnabled }: { aiFeatureEnabled: boolean }) {
 }
 
 /** The sign-in operations over the fixture API, counting what was sent. */
-class GalleryAuthStore implements LoginPageStore {
+class GalleryAuthStore extends PhoneOnlyInternationalAuth implements LoginPageStore {
   errorMessage: string | null = null;
   readonly api = new ApiClient();
   readonly calls = { login: 0, register: 0, sendRegisterCode: 0 };
@@ -48,6 +49,7 @@ class GalleryAuthStore implements LoginPageStore {
     readonly runtimeConfig: AppRuntimeConfig,
     private readonly changed: () => void,
   ) {
+    super();
     const send = this.api.sendRegisterCode.bind(this.api);
     this.api.sendRegisterCode = (mobile) => {
       this.calls.sendRegisterCode++;

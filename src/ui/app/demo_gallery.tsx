@@ -27,6 +27,7 @@ import { StartupFailurePage } from './startup_failure_page';
 import { ServerLoadingPage, StartupErrorView, StartupErrorBoundary } from './startup_pages';
 import { useAppColors } from './theme';
 import { AuthGallery } from './auth_gallery';
+import { AccountGallery } from '../pages/me_settings/account_gallery';
 import { AppUpdateGallery } from './app_update_gallery';
 import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
 import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
@@ -264,6 +265,7 @@ export default function DemoGallery({ name }: { name: string }) {
   const params = new URLSearchParams(window.location.search);
   if (name === 'widgets') return <WidgetsGallery />;
   if (name === 'auth') return <AuthGallery />;
+  if (name === 'account') return <AccountGallery />;
   if (name === 'pickers') return <PickersGallery />;
   if (name === 'update') return <AppUpdateGallery />;
   if (name === 'week') return <WeekTimelineGallery />;

@@ -5,7 +5,7 @@
 // The schedule is the first tab; members, statistics and me are marked placeholders.
 
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
@@ -16,8 +16,16 @@ import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
 import { incomingFiles, openAiWrapUp, tappedNotificationPayload, wrapUpDay } from './shell_seams';
 import { StartupFailurePage } from './startup_failure_page';
+import { ImportSourceQuestionPage } from '../pages/onboarding/onboarding_placeholders';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
+
+const CoachTypeSelectionPage = lazy(async () => ({
+  default: (await import('../pages/me_settings/coach_type_selection_page')).CoachTypeSelectionPage,
+}));
+const AcquisitionSourcePage = lazy(async () => ({
+  default: (await import('../pages/onboarding/acquisition_source_page')).AcquisitionSourcePage,
+}));
 
 /** Analytics screen names of the home tabs, by index. */
 export const HOME_TAB_SCREENS = ['schedule', 'clients', 'insights', 'me'] as const;
@@ -186,13 +194,28 @@ export function ShellPage({ store }: ShellPageProps) {
       />
     );
   }
-  // PLACEHOLDER of the onboarding questionnaires: until their pages land, each due one (coach
-  // types, then the acquisition source, then the import question of a new domestic account
-  // without members) is skipped and the tabs show.
-  if (view.acquisition && !importQuestionDecided && !view.international) {
-    // The acquisition questionnaire decides the import question once per shell.
-    setImportQuestionDecided(true);
-    setAskImportQuestion(true);
+  // The onboarding questionnaires, coach types first; the coach-type page stays while it saves.
+  if (view.coachTypes) {
+    return (
+      <Suspense fallback={<ServerLoadingPage />}>
+        <CoachTypeSelectionPage store={store} onboarding />
+      </Suspense>
+    );
+  }
+  if (view.acquisition) {
+    if (!importQuestionDecided && !view.international) {
+      // The acquisition questionnaire decides the import question once per shell.
+      setImportQuestionDecided(true);
+      setAskImportQuestion(true);
+    }
+    return (
+      <Suspense fallback={<ServerLoadingPage />}>
+        <AcquisitionSourcePage store={store} />
+      </Suspense>
+    );
+  }
+  if (askImportQuestion && view.noMembers) {
+    return <ImportSourceQuestionPage store={store} onFinish={finishImportQuestion} />;
   }
 
   return (

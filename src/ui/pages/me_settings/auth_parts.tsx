@@ -1,5 +1,5 @@
-// Pieces the phone sign-in and password pages share: the mobile rule, the 60-second code countdown,
-// the agreement links and the snack convention.
+// Pieces the sign-in and account pages share: the mobile rule, the 60-second code countdown and the
+// code sender built on it, the agreement links and the snack convention.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -51,7 +51,7 @@ export function useMounted(): { readonly current: boolean } {
  * The code countdown: `start` sets 60 and ticks once a second down to 0, replacing a countdown that
  * still runs, so at most one timer ticks; leaving the page stops it.
  */
-export function useCodeCountdown(): { seconds: number; start: () => void } {
+function useCodeCountdown(): { seconds: number; start: () => void } {
   const [seconds, setSeconds] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const cancel = useCallback(() => {
@@ -70,6 +70,54 @@ export function useCodeCountdown(): { seconds: number; start: () => void } {
     }, 1000);
   }, [cancel]);
   return { seconds, start };
+}
+
+export interface CodeSender {
+  /** A code request is running. */
+  sending: boolean;
+  /** Seconds left before the next request, 0 when none counts down. */
+  seconds: number;
+  /**
+   * Runs one code request unless one is already running. On success (while the page is shown)
+   * `onSent` runs and the countdown starts; on failure `onFailed` gets the error and no countdown
+   * starts.
+   */
+  send(
+    request: () => Promise<unknown>,
+    onSent: () => void,
+    onFailed: (error: unknown) => void,
+  ): Promise<void>;
+}
+
+/** The send-code button's state: one request at a time, then the 60-second countdown. */
+export function useCodeSender(): CodeSender {
+  const mounted = useMounted();
+  const countdown = useCodeCountdown();
+  const [sending, setSending] = useState(false);
+  // The flag as of now, for taps that arrive before the next render.
+  const running = useRef(false);
+  const send = async (
+    request: () => Promise<unknown>,
+    onSent: () => void,
+    onFailed: (error: unknown) => void,
+  ) => {
+    if (running.current) return;
+    running.current = true;
+    setSending(true);
+    try {
+      await request();
+      if (mounted.current) {
+        onSent();
+        countdown.start();
+      }
+    } catch (error) {
+      if (mounted.current) onFailed(error);
+    } finally {
+      running.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+  return { sending, seconds: countdown.seconds, send };
 }
 
 /** Pushes the viewer of one legal document and waits until it is closed. */

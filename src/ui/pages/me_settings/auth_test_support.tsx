@@ -2,6 +2,13 @@
 
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { AppRuntimeConfig } from '../../../models';
+import type {
+  FederatedAuthCredential,
+  FederatedLoginOutcome,
+  FederatedProvider,
+} from '../../../services/federated_sign_in';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
@@ -51,4 +58,37 @@ export function fieldInput(testId: string): HTMLInputElement {
 
 export function type(testId: string, text: string): void {
   fireEvent.change(fieldInput(testId), { target: { value: text } });
+}
+
+/** A stand-in for the store's international sign-in operations, each a mock that succeeds. */
+export function fakeInternationalStore() {
+  return {
+    runtimeConfig: AppRuntimeConfig.defaults,
+    errorMessage: null as string | null,
+    pendingFederatedCredential: null as FederatedAuthCredential | null,
+    api: {
+      sendEmailCode: vi.fn(async (_args: { email: string; locale: string; purpose: string }) => {}),
+      resetEmailPassword: vi.fn(async (_args: { code: string; email: string; newPassword: string }) => {}),
+    },
+    loginWithFederatedProvider: vi.fn(
+      async (_args: { locale: string; provider: FederatedProvider }): Promise<FederatedLoginOutcome> =>
+        'authenticated',
+    ),
+    acceptFederatedRegistrationAgreement: vi.fn(async (_locale: string) => true),
+    cancelPendingFederatedAuthentication: vi.fn(() => {}),
+    loginWithEmailCode: vi.fn(async (_args: { code: string; email: string }) => true),
+    loginWithEmailPassword: vi.fn(async (_args: { email: string; password: string }) => true),
+    loginWithEmailCodeAndBindPendingFederated: vi.fn(
+      async (_args: { code: string; email: string; locale: string }) => true,
+    ),
+    registerWithEmail: vi.fn(
+      async (_args: {
+        agreementAccepted: boolean;
+        code: string;
+        email: string;
+        locale: string;
+        password: string;
+      }) => true,
+    ),
+  };
 }

@@ -15,7 +15,7 @@ import {
   errorText,
   sendCodeLabel,
   showMessage,
-  useCodeCountdown,
+  useCodeSender,
   useMounted,
 } from './auth_parts';
 import { SettingsAppBar } from './settings_app_bar';
@@ -37,29 +37,18 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
   const [mobile, setMobile] = useState(initialMobile);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [sending, setSending] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const countdown = useCodeCountdown();
-  const busy = useRef({ sending: false, submitting: false });
+  const sender = useCodeSender();
+  const busy = useRef({ submitting: false });
 
   const sendCode = async () => {
-    if (busy.current.sending) return;
     const m = mobile.trim();
     if (!MAINLAND_MOBILE.test(m)) return showMessage('请输入正确的手机号');
-    busy.current.sending = true;
-    setSending(true);
-    try {
-      await store.api.sendResetCode(m);
-      if (mounted.current) {
-        showMessage('验证码已发送');
-        countdown.start();
-      }
-    } catch (e) {
-      if (mounted.current) showMessage('发送失败：' + errorText(e));
-    } finally {
-      busy.current.sending = false;
-      if (mounted.current) setSending(false);
-    }
+    await sender.send(
+      () => store.api.sendResetCode(m),
+      () => showMessage('验证码已发送'),
+      (e) => showMessage('发送失败：' + errorText(e)),
+    );
   };
 
   const submit = async () => {
@@ -122,11 +111,11 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
             <Button
               variant="outlined"
               data-testid="forgot-password-send-code"
-              disabled={sending || countdown.seconds > 0}
+              disabled={sender.sending || sender.seconds > 0}
               onClick={() => void sendCode()}
               sx={{ flexShrink: 0, minWidth: 112, px: '12px', borderRadius: '12px', whiteSpace: 'nowrap' }}
             >
-              {sendCodeLabel(countdown.seconds, sending)}
+              {sendCodeLabel(sender.seconds, sender.sending)}
             </Button>
           </Box>
           <DividerLine />

@@ -3,15 +3,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ApiException } from '../../../api/api_client';
 import { AppLanguage, AppRuntimeConfig } from '../../../models';
 import { AppThemeProvider } from '../../app/app_theme';
-import { fieldInput, renderPage, type } from './auth_test_support';
+import { fakeInternationalStore, fieldInput, renderPage, type } from './auth_test_support';
 import { LoginPage, internationalLoginLabel } from './login_page';
 import type { LoginPageStore } from './login_page';
 
 function fakeStore(changes: Partial<LoginPageStore> = {}) {
+  const international = fakeInternationalStore();
   const base = {
-    runtimeConfig: AppRuntimeConfig.defaults,
-    errorMessage: null as string | null,
+    ...international,
     api: {
+      ...international.api,
       sendRegisterCode: vi.fn(async (_mobile: string) => {}),
       sendResetCode: vi.fn(async (_mobile: string) => {}),
       resetPassword: vi.fn(async (_args: { code: string; mobile: string; newPassword: string }) => {}),
@@ -377,7 +378,7 @@ describe('the international entry', () => {
     fireEvent.click(checkbox('login'));
     fireEvent.click(screen.getByTestId('use-international-login'));
     expect(screen.getByTestId('international-login-page')).toBeInTheDocument();
-    fireEvent.click(screen.getByTestId('international-login-use-phone'));
+    fireEvent.click(screen.getByTestId('use-mobile-login'));
     expect(checkbox('login').checked).toBe(false);
   });
 
@@ -385,12 +386,12 @@ describe('the international entry', () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     renderPage(<LoginPage store={fakeStore({ runtimeConfig: config('mobile', 'email') })} />);
     expect(screen.getByTestId('international-login-page')).toBeInTheDocument();
-    expect(screen.getByTestId('international-login-use-phone')).toBeInTheDocument();
+    expect(screen.getByTestId('use-mobile-login')).toBeInTheDocument();
   });
 
   it('with "email" but no "mobile" shows the international page with no way back', () => {
     renderPage(<LoginPage store={fakeStore({ runtimeConfig: config('email') })} />);
     expect(screen.getByTestId('international-login-page')).toBeInTheDocument();
-    expect(screen.queryByTestId('international-login-use-phone')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('use-mobile-login')).not.toBeInTheDocument();
   });
 });

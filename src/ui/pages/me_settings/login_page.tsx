@@ -25,19 +25,20 @@ import {
   errorText,
   sendCodeLabel,
   showMessage,
-  useCodeCountdown,
+  useCodeSender,
   useMounted,
 } from './auth_parts';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { InternationalLoginPage } from './international_login_placeholder';
+import type { InternationalAuthStore } from './international_auth';
+import { InternationalLoginPage } from './international_login_page';
 import { SettingsAppBar } from './settings_app_bar';
 
 /** What the phone sign-in page uses of `CoachAppStore`. */
-export interface LoginPageStore {
-  readonly runtimeConfig: AppRuntimeConfig;
-  /** The text of the last failed operation. */
-  readonly errorMessage: string | null | undefined;
-  readonly api: Pick<ApiClient, 'sendRegisterCode' | 'sendResetCode' | 'resetPassword'>;
+export interface LoginPageStore extends InternationalAuthStore {
+  readonly api: Pick<
+    ApiClient,
+    'sendRegisterCode' | 'sendResetCode' | 'resetPassword' | 'sendEmailCode' | 'resetEmailPassword'
+  >;
   /** POST "/login", then the full load; true when signed in and loaded. */
   login(args: { mobile: string; password: string }): Promise<boolean>;
   /** POST "/register", then the full load; true when signed in and loaded. */
@@ -143,11 +144,10 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
   const [mode, setMode] = useState<Mode>('login');
   const [submitting, setSubmitting] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  const countdown = useCodeCountdown();
+  const sender = useCodeSender();
   const [agreement, setAgreement] = useState<AgreementRequest | null>(null);
   // The flags as of now, for taps that arrive before the next render.
-  const busy = useRef({ submitting: false, confirming: false, sendingCode: false });
+  const busy = useRef({ submitting: false, confirming: false });
 
   const registration = mode === 'registration';
   const blocked = submitting || confirming;
@@ -223,23 +223,13 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
   };
 
   const sendRegisterCode = async () => {
-    if (busy.current.sendingCode) return;
     const mobile = phone.trim();
     if (!MAINLAND_MOBILE.test(mobile)) return showMessage('请输入正确的手机号');
-    busy.current.sendingCode = true;
-    setSendingCode(true);
-    try {
-      await store.api.sendRegisterCode(mobile);
-      if (mounted.current) {
-        showMessage('验证码已发送');
-        countdown.start();
-      }
-    } catch (e) {
-      if (mounted.current) showMessage('发送失败：' + errorText(e));
-    } finally {
-      busy.current.sendingCode = false;
-      if (mounted.current) setSendingCode(false);
-    }
+    await sender.send(
+      () => store.api.sendRegisterCode(mobile),
+      () => showMessage('验证码已发送'),
+      (e) => showMessage('发送失败：' + errorText(e)),
+    );
   };
 
   const switchMode = () => {
@@ -312,7 +302,7 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
                 <Button
                   variant="outlined"
                   data-testid="login-send-code"
-                  disabled={sendingCode || countdown.seconds > 0 || blocked}
+                  disabled={sender.sending || sender.seconds > 0 || blocked}
                   onClick={() => void sendRegisterCode()}
                   sx={{
                     flexShrink: 0,
@@ -322,7 +312,7 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
                     whiteSpace: 'nowrap',
                   }}
                 >
-                  {sendCodeLabel(countdown.seconds, sendingCode)}
+                  {sendCodeLabel(sender.seconds, sender.sending)}
                 </Button>
               </Box>
               <DividerLine />

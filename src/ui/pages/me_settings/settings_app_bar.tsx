@@ -19,9 +19,18 @@ export interface SettingsAppBarProps {
   /** What the back button does; by default it closes the page without a result. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** The back button's test key; "page-back" by default. */
+  backTestId?: string;
 }
 
-export function SettingsAppBar({ title, back = false, backLabel, onBack, actions }: SettingsAppBarProps) {
+export function SettingsAppBar({
+  title,
+  back = false,
+  backLabel,
+  onBack,
+  actions,
+  backTestId = 'page-back',
+}: SettingsAppBarProps) {
   const c = useAppColors();
   return (
     <AppBar position="sticky" sx={{ borderBottom: `1px solid ${c.appLine}` }}>
@@ -29,7 +38,7 @@ export function SettingsAppBar({ title, back = false, backLabel, onBack, actions
         <Box sx={{ width: 48, flexShrink: 0 }}>
           {back && (
             <IconButton
-              data-testid="page-back"
+              data-testid={backTestId}
               aria-label={backLabel ?? AppLanguage.text('返回', 'Back')}
               onClick={onBack ?? (() => popSafely())}
               sx={{ color: c.appInk }}

@@ -1,0 +1,204 @@
+// Demo builds only, for the browser tests: the international sign-in on a real store over the
+// fixture API with scripted Google answers (`/?gallery=account&page=international&lang=en`), and
+// the account pages of the signed-in demo coach (`/?gallery=account&page=security`), which return
+// to sign-in once the session ends (`&account=international&lang=en`: the same coach as an
+// international e-mail account in English), and the home shell of a new account (`page=onboarding`).
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { demoFixture } from '../../../../fixture_api/browser';
+import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
+import { useEffect, useState } from 'react';
+import type { ApiClient } from '../../../api/api_client';
+import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
+import { AppLanguage, AppRuntimeConfig } from '../../../models';
+import { MemoryFederatedSignIn } from '../../../platform/federated_sign_in';
+import { MemoryImagePicker, setImagePicker } from '../../../platform/image_picker';
+import { ShellPage } from '../../app/home_shell';
+import type { FederatedAuthCredential, FederatedLoginOutcome } from '../../../services/federated_sign_in';
+import { PlatformFederatedSignInService } from '../../../services/federated_sign_in';
+import { CoachAppStore } from '../../../store/app_store';
+import { useAppColors } from '../../app/theme';
+import { push } from '../../navigation';
+import { AccountSecurityPage } from './account_security_page';
+import { PersonalInfoPage } from './personal_info_page';
+import { InternationalLoginPage } from './international_login_page';
+import { LoginPage } from './login_page';
+
+declare global {
+  interface Window {
+    /** The gallery's scripted Google and Apple answers. */
+    __federatedScript?: MemoryFederatedSignIn;
+    /** The gallery's store. */
+    __accountStore?: CoachAppStore;
+    /** The gallery's scripted photo picks. */
+    __imagePicker?: MemoryImagePicker;
+  }
+}
+
+/**
+ * The international operations of a sign-in stand-in that only speaks the phone sign-in: each
+ * federated or e-mail attempt fails as if refused.
+ */
+export abstract class PhoneOnlyInternationalAuth {
+  abstract errorMessage: string | null;
+  abstract readonly api: Pick<ApiClient, 'sendEmailCode' | 'resetEmailPassword'>;
+  readonly pendingFederatedCredential: FederatedAuthCredential | null = null;
+
+  private refuse(): Promise<false> {
+    this.errorMessage = '此演示不支持国际账号登录';
+    return Promise.resolve(false);
+  }
+
+  async loginWithFederatedProvider(): Promise<FederatedLoginOutcome> {
+    await this.refuse();
+    return 'failed';
+  }
+
+  acceptFederatedRegistrationAgreement() {
+    return this.refuse();
+  }
+
+  cancelPendingFederatedAuthentication(): void {}
+
+  loginWithEmailCode() {
+    return this.refuse();
+  }
+
+  loginWithEmailPassword() {
+    return this.refuse();
+  }
+
+  loginWithEmailCodeAndBindPendingFederated() {
+    return this.refuse();
+  }
+
+  registerWithEmail() {
+    return this.refuse();
+  }
+}
+
+function openStore(params: URLSearchParams): CoachAppStore {
+  const script = new MemoryFederatedSignIn();
+  window.__federatedScript = script;
+  const store = new CoachAppStore(new UmengAppAnalytics(), {
+    federatedSignIn: new PlatformFederatedSignInService({ platform: () => script, googleClientId: 'demo' }),
+  });
+  const methods = (params.get('methods') ?? 'email,google').split(',').filter((m) => m !== '');
+  store.runtimeConfig = AppRuntimeConfig.defaults.copyWith({
+    loginMethods: new Set(methods),
+    international: true,
+  });
+  window.__accountStore = store;
+  AppLanguage.configure(true, { configuredCode: params.get('lang') === 'en' ? 'en' : 'zh-CN' });
+  return store;
+}
+
+function InternationalGallery() {
+  const c = useAppColors();
+  const [store] = useState(() => openStore(new URLSearchParams(window.location.search)));
+  const [, setRevision] = useState(0);
+  useEffect(() => store.subscribe(() => setRevision((r) => r + 1)), [store]);
+  useEffect(() => () => store.dispose(), [store]);
+  if (store.loaded) {
+    return (
+      <Box data-testid="gallery-signed-in" sx={{ minHeight: '100dvh', p: '24px', color: c.appInk }}>
+        {store.profile?.displayName ?? ''}
+      </Box>
+    );
+  }
+  return <InternationalLoginPage store={store} onUsePhoneLogin={() => {}} />;
+}
+
+function useStoreRevision(store: CoachAppStore | null): void {
+  const [, setRevision] = useState(0);
+  useEffect(() => store?.subscribe(() => setRevision((r) => r + 1)), [store]);
+}
+
+/**
+ * The signed-in demo coach's store; `fresh` makes the coach a new account that still has onboarding
+ * due, `international` an international e-mail account that can also sign in with Google.
+ */
+function useDemoStore(fresh: boolean, international = false): CoachAppStore | null {
+  const [store, setStore] = useState<CoachAppStore | null>(null);
+  useEffect(() => {
+    const practice = demoFixture()?.practice;
+    if (fresh && practice) {
+      Object.assign(practice.coach.profile, {
+        primaryCoachType: '',
+        coachTypes: [],
+        needsAcquisitionSource: true,
+      });
+    }
+    if (international && practice) {
+      Object.assign(practice.coach.profile, { dataRegion: 'sg', email: practice.coach.email, locale: 'en' });
+      Object.assign(practice.runtimeConfig, { international: true, loginMethods: ['email', 'google'] });
+    }
+    const picker = new MemoryImagePicker();
+    window.__imagePicker = picker;
+    setImagePicker(picker);
+    const script = new MemoryFederatedSignIn();
+    window.__federatedScript = script;
+    const made = new CoachAppStore(new UmengAppAnalytics(), {
+      federatedSignIn: new PlatformFederatedSignInService({ platform: () => script, googleClientId: 'demo' }),
+    });
+    window.__accountStore = made;
+    made.api.token = FIXTURE_DEMO_TOKEN;
+    void made.initialize().then(() => setStore(made));
+    return () => {
+      made.dispose();
+      setImagePicker(null);
+    };
+  }, [fresh, international]);
+  return store;
+}
+
+function OnboardingGallery() {
+  const store = useDemoStore(true);
+  if (!store) return <Box data-testid="account-gallery-loading">…</Box>;
+  return <ShellPage store={store} />;
+}
+
+function AccountPagesGallery() {
+  const c = useAppColors();
+  const params = new URLSearchParams(window.location.search);
+  const [international] = useState(() => {
+    const yes = params.get('account') === 'international';
+    if (yes) AppLanguage.configure(true, { configuredCode: params.get('lang') === 'en' ? 'en' : 'zh-CN' });
+    return yes;
+  });
+  const store = useDemoStore(false, international);
+  useStoreRevision(store);
+  if (!store) return <Box data-testid="account-gallery-loading">…</Box>;
+  if (store.needLogin || !store.loaded) return <LoginPage store={store} />;
+  return (
+    <Box
+      data-testid="account-gallery"
+      sx={{ minHeight: '100dvh', p: '24px', color: c.appInk, backgroundColor: c.appBackground }}
+    >
+      <Box data-testid="account-gallery-name">{store.profile?.displayName ?? ''}</Box>
+      <Button
+        variant="contained"
+        data-testid="open-account-security"
+        onClick={() => void push(() => <AccountSecurityPage store={store} />)}
+        sx={{ mt: '16px' }}
+      >
+        账号与安全
+      </Button>
+      <Button
+        variant="outlined"
+        data-testid="open-personal-info"
+        onClick={() => void push(() => <PersonalInfoPage store={store} />)}
+        sx={{ mt: '16px', ml: '12px' }}
+      >
+        个人信息
+      </Button>
+    </Box>
+  );
+}
+
+export function AccountGallery() {
+  const page = new URLSearchParams(window.location.search).get('page');
+  if (page === 'international') return <InternationalGallery />;
+  return page === 'onboarding' ? <OnboardingGallery /> : <AccountPagesGallery />;
+}

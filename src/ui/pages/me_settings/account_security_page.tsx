@@ -1,0 +1,284 @@
+// The account hub: how the coach signs in, the ways to change the phone number or the password and
+// to delete the account, and for international accounts the Google and Apple sign-ins with their
+// connection state. It reads the store at every build and rebuilds only on its own state.
+
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import { useEffect, useRef, useState } from 'react';
+import type { AccountIdentityStatus, AccountProfile, AppRuntimeConfig } from '../../../models';
+import { AppLanguage } from '../../../models';
+import type { FederatedProvider } from '../../../services/federated_sign_in';
+import { useAppColors } from '../../app/theme';
+import { PersonOutlineIcon } from '../../icons';
+import { push } from '../../navigation';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { BRAND_GREEN } from '../../app/theme';
+import { ChevronRightIcon, type AppIcon } from '../../icons';
+import { Panel, SectionTitle } from '../../widgets/common_widgets';
+import { AppleIcon, LockIcon, MailIcon, PhoneIcon } from './auth_icons';
+import { showMessage, useMounted } from './auth_parts';
+import { CancelAccountPage, type CancelAccountStore } from './cancel_account_page';
+import { ChangePasswordPage, type ChangePasswordStore } from './change_password_page';
+import { MobileChangePage, type MobileChangeStore } from './mobile_change_page';
+import { SettingsAppBar } from './settings_app_bar';
+
+/** What the account page uses of `CoachAppStore`, with what the pages it opens need. */
+export interface AccountSecurityStore extends ChangePasswordStore, CancelAccountStore, MobileChangeStore {
+  readonly profile: AccountProfile | null;
+  readonly runtimeConfig: AppRuntimeConfig;
+  readonly isInternationalExperience: boolean;
+  readonly api: ChangePasswordStore['api'] & CancelAccountStore['api'];
+  loadAccountIdentities(): Promise<AccountIdentityStatus>;
+  bindFederatedLogin(provider: FederatedProvider): Promise<AccountIdentityStatus | null>;
+}
+
+const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+const providerName = (p: FederatedProvider) => (p === 'apple' ? 'Apple' : 'Google');
+
+interface AccountRowProps {
+  icon: AppIcon;
+  title: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  chevron?: boolean;
+  iconColor?: string;
+  titleColor?: string;
+  'data-testid'?: string;
+}
+
+/** A settings row whose value keeps its whole width (a masked number is never cut). */
+function SettingTile({
+  icon: Icon,
+  title,
+  trailing,
+  onTap,
+  chevron,
+  iconColor,
+  titleColor,
+  'data-testid': testId,
+}: AccountRowProps) {
+  const c = useAppColors();
+  const row = (
+    <>
+      <Icon sx={{ fontSize: 24, color: iconColor ?? BRAND_GREEN, flexShrink: 0 }} />
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          ml: '12px',
+          fontWeight: 700,
+          color: titleColor ?? c.appInk,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {title}
+      </Box>
+      {trailing && <Box sx={{ ml: '8px', flexShrink: 0, maxWidth: '55%', display: 'flex' }}>{trailing}</Box>}
+      {chevron && <ChevronRightIcon sx={{ fontSize: 24, color: c.appSub, flexShrink: 0 }} />}
+    </>
+  );
+  const rowSx = {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    minHeight: 24,
+    fontSize: 14,
+  } as const;
+  return (
+    <Panel margin="0 0 8px 0" data-testid={testId}>
+      {onTap ? (
+        <ButtonBase
+          onClick={onTap}
+          sx={{
+            ...rowSx,
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            borderRadius: '8px',
+            font: 'inherit',
+          }}
+        >
+          {row}
+        </ButtonBase>
+      ) : (
+        <Box sx={rowSx}>{row}</Box>
+      )}
+    </Panel>
+  );
+}
+
+function GoogleGlyph() {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{ width: 24, textAlign: 'center', fontWeight: 900, fontSize: 20, lineHeight: 1 }}
+    >
+      G
+    </Box>
+  );
+}
+
+export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) {
+  const c = useAppColors();
+  const mounted = useMounted();
+  const international = store.isInternationalExperience;
+  const profile = store.profile;
+  const [identities, setIdentities] = useState<AccountIdentityStatus | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [binding, setBinding] = useState<FederatedProvider | null>(null);
+  const loadingNow = useRef(false);
+
+  useEffect(() => {
+    if (!international || loadingNow.current) return;
+    loadingNow.current = true;
+    setLoading(true);
+    store
+      .loadAccountIdentities()
+      .then(
+        (status) => mounted.current && setIdentities(status),
+        () =>
+          mounted.current &&
+          showMessage(t('登录方式加载失败，请稍后重试', 'Could not load sign-in methods. Try again.')),
+      )
+      .finally(() => {
+        loadingNow.current = false;
+        if (mounted.current) setLoading(false);
+      });
+    // Once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const bind = async (provider: FederatedProvider) => {
+    setBinding(provider);
+    const status = await store.bindFederatedLogin(provider);
+    if (!mounted.current) return;
+    setBinding(null);
+    if (status) setIdentities(status);
+    showMessage(
+      status
+        ? `${providerName(provider)}${t(' 登录已绑定', ' sign-in connected')}`
+        : t('绑定失败，请稍后重试', 'Could not connect this sign-in method. Try again.'),
+    );
+  };
+
+  const value = (text: string) => (
+    <Box
+      component="span"
+      sx={{
+        color: c.appSub,
+        textAlign: 'right',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+  const tryLater = t('稍后再试', 'Try later');
+  const syncing = t('账号信息同步中', 'Syncing account');
+  const passwordTitle =
+    international && !identities?.passwordEnabled
+      ? t('设置邮箱密码', 'Set email password')
+      : t('修改密码', 'Change password');
+  const providers = (['apple', 'google'] as const).filter((p) =>
+    store.runtimeConfig.supportsLoginOnPlatform(p),
+  );
+
+  return (
+    <Box
+      data-testid="account-security-page"
+      sx={{ minHeight: '100%', backgroundColor: c.appBackground, color: c.appInk }}
+    >
+      <SettingsAppBar title={t('账号与安全', 'Account & security')} back />
+      <Box sx={{ maxWidth: 560, mx: 'auto', px: '16px', pb: '32px' }}>
+        <SectionTitle title={t('登录账号', 'Sign-in account')} />
+        {international ? (
+          <SettingTile
+            icon={MailIcon}
+            title="Email"
+            trailing={value(profile ? profile.maskedEmail : syncing)}
+          />
+        ) : (
+          <SettingTile
+            icon={PhoneIcon}
+            title="换绑手机号"
+            trailing={value(profile ? profile.maskedMobile : '账号信息同步中')}
+            chevron={profile !== null}
+            onTap={profile ? () => void push(() => <MobileChangePage store={store} />) : undefined}
+            data-testid="change-mobile-entry"
+          />
+        )}
+        <SettingTile
+          icon={LockIcon}
+          title={passwordTitle}
+          trailing={profile ? undefined : value(tryLater)}
+          chevron={profile !== null}
+          onTap={
+            profile
+              ? () =>
+                  void push(() => (
+                    <ChangePasswordPage
+                      store={store}
+                      mobile={profile.mobile}
+                      email={profile.email}
+                      international={international}
+                    />
+                  ))
+              : undefined
+          }
+          data-testid="change-password-entry"
+        />
+        {international && providers.length > 0 && (
+          <>
+            <SectionTitle title={t('第三方登录', 'Connected sign-ins')} />
+            {loading && (
+              <LinearProgress data-testid="account-identities-progress" sx={{ height: 2, mb: '8px' }} />
+            )}
+            {providers.map((p) => {
+              const connected = identities?.providers.has(p) ?? false;
+              const busy = binding === p;
+              const tappable = !connected && !busy;
+              return (
+                <SettingTile
+                  key={p}
+                  icon={p === 'apple' ? AppleIcon : GoogleGlyph}
+                  iconColor={c.appInk}
+                  title={t(`${providerName(p)} 登录`, `Sign in with ${providerName(p)}`)}
+                  trailing={value(
+                    connected
+                      ? t('已绑定', 'Connected')
+                      : busy
+                        ? t('绑定中…', 'Connecting…')
+                        : t('绑定', 'Connect'),
+                  )}
+                  chevron={tappable}
+                  onTap={tappable ? () => void bind(p) : undefined}
+                  data-testid={`bind-${p}-login`}
+                />
+              );
+            })}
+          </>
+        )}
+        <SectionTitle title={t('账号注销', 'Delete account')} />
+        <Box sx={{ mt: '-4px', mb: '8px', fontSize: 13, lineHeight: 1.5, color: c.appSub }}>
+          {t(
+            '注销会永久删除账号和业务数据，操作完成后无法恢复。',
+            'Deleting your account permanently removes your business data and cannot be undone.',
+          )}
+        </Box>
+        <SettingTile
+          icon={PersonOutlineIcon}
+          iconColor={c.appColorScheme.error}
+          title={t('注销账号', 'Delete account')}
+          titleColor={c.appColorScheme.error}
+          trailing={profile ? undefined : value(tryLater)}
+          chevron={profile !== null}
+          onTap={profile ? () => void push(() => <CancelAccountPage store={store} />) : undefined}
+          data-testid="cancel-account-entry"
+        />
+      </Box>
+    </Box>
+  );
+}

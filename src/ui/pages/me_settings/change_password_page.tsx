@@ -1,0 +1,198 @@
+// Changes (or, for an international account without one, sets) the password: a code sent to the
+// account's phone number or e-mail address proves control, the unauthenticated reset request changes
+// it, and the session on this device ends so the coach signs in again with the new password.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useRef, useState } from 'react';
+import type { ApiClient } from '../../../api/api_client';
+import { AccountProfile, AppLanguage } from '../../../models';
+import { useAppColors } from '../../app/theme';
+import { DividerLine, Panel } from '../../widgets/common_widgets';
+import { LockIcon, MailIcon, PhoneIcon, SmsIcon } from './auth_icons';
+import { SMS_CODE, errorText, showMessage, useCodeSender, useMounted, type CodeSender } from './auth_parts';
+import {
+  AuthField,
+  SendCodeButton,
+  isStrongInternationalPassword,
+  localeTag,
+  popToFirst,
+} from './international_auth';
+import { SettingsAppBar } from './settings_app_bar';
+
+/** What the password change uses of `CoachAppStore`. */
+export interface ChangePasswordStore {
+  readonly api: Pick<ApiClient, 'sendEmailCode' | 'sendResetCode' | 'resetEmailPassword' | 'resetPassword'>;
+  /** Ends the session on this device, without a server call. */
+  finishPasswordChange(): Promise<void>;
+}
+
+export interface ChangePasswordPageProps {
+  store: ChangePasswordStore;
+  mobile: string;
+  email: string;
+  international: boolean;
+}
+
+const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+
+/** The send-code label of the account pages: the countdown first, then "sending", then "send". */
+export function accountSendLabel(sender: CodeSender, sendingText = t('发送中...', 'Sending...')): string {
+  if (sender.seconds > 0) return t(`${sender.seconds} 秒后重发`, `Resend in ${sender.seconds}s`);
+  return sender.sending ? sendingText : t('获取验证码', 'Send code');
+}
+
+/** The masked phone number or e-mail address of an account's own fields. */
+export function maskedDestination(mobile: string, email: string, international: boolean): string {
+  const profile = AccountProfile.fromJson({ mobile, email });
+  return international ? profile.maskedEmail : profile.maskedMobile;
+}
+
+export function ChangePasswordPage({ store, mobile, email, international }: ChangePasswordPageProps) {
+  const c = useAppColors();
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const submittingNow = useRef(false);
+  const sender = useCodeSender();
+  const destination = maskedDestination(mobile, email, international);
+
+  const sendCode = () =>
+    void sender.send(
+      () =>
+        international
+          ? store.api.sendEmailCode({ email, locale: localeTag(), purpose: 'reset_password' })
+          : store.api.sendResetCode(mobile),
+      () =>
+        showMessage(international ? t('验证码已发送至当前邮箱', 'Verification code sent') : '验证码已发送'),
+      (e) => showMessage(t('发送失败：' + errorText(e), 'Could not send the code. Try again.')),
+    );
+
+  const submit = async () => {
+    if (submittingNow.current) return;
+    const trimmedCode = code.trim();
+    const newPassword = password.trim();
+    if (!SMS_CODE.test(trimmedCode)) {
+      return showMessage(
+        international ? t('请输入 6 位邮箱验证码', 'Enter the 6-digit email code') : '请输入 6 位短信验证码',
+      );
+    }
+    if (international && !isStrongInternationalPassword(newPassword)) {
+      return showMessage(
+        t(
+          '新密码需为 8-64 位，并同时包含字母和数字',
+          'Use 8-64 characters with at least one letter and one number',
+        ),
+      );
+    }
+    if (!international && (newPassword.length < 4 || newPassword.length > 32)) {
+      return showMessage('新密码长度应为 4-32 位');
+    }
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      if (international) await store.api.resetEmailPassword({ code: trimmedCode, email, newPassword });
+      else await store.api.resetPassword({ code: trimmedCode, mobile, newPassword });
+      await store.finishPasswordChange();
+      popToFirst();
+    } catch (e) {
+      if (mounted.current)
+        showMessage(t('修改失败：' + errorText(e), 'Could not change password. Try again.'));
+    } finally {
+      submittingNow.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <Box
+      data-testid="change-password-page"
+      sx={{ minHeight: '100%', backgroundColor: c.appBackground, color: c.appInk }}
+    >
+      <SettingsAppBar title={t('修改密码', 'Change password')} back />
+      <Box sx={{ maxWidth: 520, mx: 'auto', px: '20px', pt: '20px', pb: '32px' }}>
+        <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 900 }}>
+          {t('验证当前账号', 'Verify your account')}
+        </Box>
+        <Box sx={{ mt: '6px', fontSize: 14, lineHeight: 1.5, color: c.appSub }}>
+          {t(
+            `验证码将发送至 ${destination}，修改成功后需要重新登录。`,
+            `We'll send a code to ${destination}. You'll sign in again after the change.`,
+          )}
+        </Box>
+        <Panel margin="18px 0 0 0">
+          <DestinationRow
+            icon={international ? MailIcon : PhoneIcon}
+            title={international ? 'Email' : '当前手机号'}
+            value={destination}
+          />
+          <DividerLine />
+          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
+            <AuthField
+              data-testid="change-password-code"
+              value={code}
+              onChange={setCode}
+              label={international ? t('邮箱验证码', 'Email verification code') : '短信验证码'}
+              icon={SmsIcon}
+              kind="code"
+              autoComplete="one-time-code"
+            />
+            <SendCodeButton
+              data-testid="change-password-send-code"
+              label={accountSendLabel(sender)}
+              disabled={sender.sending || sender.seconds > 0 || submitting}
+              onClick={sendCode}
+            />
+          </Box>
+          <DividerLine />
+          <AuthField
+            data-testid="change-password-new-password"
+            value={password}
+            onChange={setPassword}
+            label={
+              international
+                ? t('新密码（8-64 位，含字母和数字）', 'New password (8-64 characters, letters and numbers)')
+                : '新密码（4-32 位）'
+            }
+            icon={LockIcon}
+            kind="password"
+            autoComplete="new-password"
+            enterKeyHint="done"
+            onSubmit={() => void submit()}
+          />
+        </Panel>
+        <Button
+          variant="contained"
+          fullWidth
+          data-testid="change-password-submit"
+          disabled={submitting}
+          onClick={() => void submit()}
+          sx={{ mt: '20px', height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
+        >
+          {submitting ? t('提交中…', 'Saving…') : t('确认修改', 'Change password')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** A panel row: icon, title and the value at its end. */
+export function DestinationRow({
+  icon: Icon,
+  title,
+  value,
+}: {
+  icon: typeof PhoneIcon;
+  title: string;
+  value: string;
+}) {
+  const c = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 52 }}>
+      <Icon sx={{ fontSize: 22, color: c.appSub }} />
+      <Box sx={{ flex: 1, fontSize: 15, fontWeight: 700 }}>{title}</Box>
+      <Box sx={{ fontSize: 15, color: c.appSub, overflowWrap: 'anywhere', textAlign: 'end' }}>{value}</Box>
+    </Box>
+  );
+}

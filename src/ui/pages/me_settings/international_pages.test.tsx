@@ -1,0 +1,429 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ApiException } from '../../../api/api_client';
+import { AppLanguage, AppRuntimeConfig } from '../../../models';
+import type { FederatedLoginOutcome } from '../../../services/federated_sign_in';
+import { push } from '../../navigation';
+import { fakeInternationalStore, fieldInput, renderPage, type } from './auth_test_support';
+import { InternationalEmailLoginPage, InternationalEmailRegistrationPage } from './international_email_pages';
+import { InternationalForgotPasswordPage } from './international_forgot_password_page';
+import { InternationalLoginPage } from './international_login_page';
+
+type Store = ReturnType<typeof fakeInternationalStore>;
+
+function store(methods = ['email', 'google']): Store {
+  const s = fakeInternationalStore();
+  s.runtimeConfig = AppRuntimeConfig.defaults.copyWith({ loginMethods: new Set(methods) });
+  return s;
+}
+
+const click = async (testId: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testId));
+  });
+};
+
+const checkboxInput = (testId: string) => screen.getByTestId(testId).querySelector('input')!;
+
+beforeEach(() => {
+  AppLanguage.configure(true, { configuredCode: 'en' });
+  vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+});
+
+afterEach(() => AppLanguage.reset());
+
+describe('the international entry page', () => {
+  it.each<[string, string[], string[], string[]]>([
+    [
+      'Google and e-mail',
+      ['google', 'email'],
+      [
+        'sign-in-with-google',
+        'international-login-divider',
+        'international-email-login-entry',
+        'international-email-registration-entry',
+      ],
+      ['sign-in-with-apple'],
+    ],
+    [
+      'e-mail only',
+      ['email'],
+      ['international-email-login-entry'],
+      ['international-login-divider', 'sign-in-with-google'],
+    ],
+    // Apple is never offered on this platform.
+    [
+      'Apple and e-mail',
+      ['apple', 'email'],
+      ['international-email-login-entry'],
+      ['sign-in-with-apple', 'international-login-divider'],
+    ],
+  ])('%s', (_name, methods, shown, hidden) => {
+    renderPage(<InternationalLoginPage store={store(methods)} />);
+    for (const id of shown) expect(screen.getByTestId(id)).toBeInTheDocument();
+    for (const id of hidden) expect(screen.queryByTestId(id)).not.toBeInTheDocument();
+    expect(screen.queryByTestId('use-mobile-login')).not.toBeInTheDocument();
+  });
+
+  it.each<[string, 'zh-CN' | 'en', string]>([
+    ['English never shows the server text', 'en', 'Sign-in failed. Check your details and try again.'],
+    ['Chinese shows it after the prefix', 'zh-CN', '登录失败：Google sign-in was cancelled.'],
+  ])('a failed sign-in: %s', async (_name, code, text) => {
+    AppLanguage.configure(true, { configuredCode: code });
+    const s = store();
+    s.loginWithFederatedProvider.mockImplementation(async () => {
+      s.errorMessage = 'Google sign-in was cancelled.';
+      return 'failed';
+    });
+    const page = renderPage(<InternationalLoginPage store={s} />);
+    await click('sign-in-with-google');
+    expect(s.loginWithFederatedProvider).toHaveBeenCalledWith({ locale: code, provider: 'google' });
+    expect(page.message()).toBe(text);
+    expect(screen.getByTestId('sign-in-with-google')).toBeEnabled();
+  });
+
+  it('keeps a second sign-in out while one runs', async () => {
+    const s = store();
+    let finish: (o: FederatedLoginOutcome) => void = () => {};
+    s.loginWithFederatedProvider.mockImplementation(() => new Promise((r) => (finish = r)));
+    renderPage(<InternationalLoginPage store={s} />);
+    await click('sign-in-with-google');
+    expect(screen.getByTestId('international-email-login-entry')).toBeDisabled();
+    fireEvent.click(screen.getByTestId('sign-in-with-google'));
+    expect(s.loginWithFederatedProvider).toHaveBeenCalledTimes(1);
+    await act(async () => finish('authenticated'));
+    expect(screen.getByTestId('sign-in-with-google')).toBeEnabled();
+  });
+
+  describe('a new provider account', () => {
+    async function openSheet(s: Store) {
+      s.loginWithFederatedProvider.mockResolvedValue('registrationAgreementRequired');
+      const page = renderPage(<InternationalLoginPage store={s} />);
+      await click('sign-in-with-google');
+      await screen.findByTestId('federated-consent-sheet');
+      return page;
+    }
+
+    it('opens the sheet unticked; ticking enables the confirm, which accepts with the locale', async () => {
+      const s = store();
+      await openSheet(s);
+      expect(screen.getByTestId('federated-consent-sheet')).toHaveTextContent(
+        'This Google account is new to Fendrel. We will create an account only after you review and accept the terms below.',
+      );
+      expect(checkboxInput('federated-consent-checkbox').checked).toBe(false);
+      expect(screen.getByTestId('federated-consent-confirm')).toBeDisabled();
+      fireEvent.click(checkboxInput('federated-consent-checkbox'));
+      await click('federated-consent-confirm');
+      await waitFor(() => expect(s.acceptFederatedRegistrationAgreement).toHaveBeenCalledWith('en'));
+      expect(s.cancelPendingFederatedAuthentication).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, (page: ReturnType<typeof renderPage>) => void]>([
+      ['Cancel', () => fireEvent.click(screen.getByTestId('federated-consent-cancel'))],
+      ['dismissing the sheet', (page) => page.nav.back()],
+    ])('%s drops the credential and creates nothing', async (_name, leave) => {
+      const s = store();
+      const page = await openSheet(s);
+      await act(async () => leave(page));
+      await waitFor(() => expect(s.cancelPendingFederatedAuthentication).toHaveBeenCalledTimes(1));
+      expect(s.acceptFederatedRegistrationAgreement).not.toHaveBeenCalled();
+    });
+
+    it('a refused acceptance shows the failure snack', async () => {
+      const s = store();
+      s.acceptFederatedRegistrationAgreement.mockResolvedValue(false);
+      const page = await openSheet(s);
+      fireEvent.click(checkboxInput('federated-consent-checkbox'));
+      await click('federated-consent-confirm');
+      await waitFor(() => expect(page.message()).toBe('Sign-in failed. Check your details and try again.'));
+    });
+  });
+
+  describe('an e-mail that belongs to an existing account', () => {
+    async function openGuide(s: Store) {
+      s.loginWithFederatedProvider.mockImplementation(async () => {
+        s.pendingFederatedCredential = {
+          provider: 'google',
+          idToken: 't',
+          rawNonce: null,
+          displayName: null,
+          email: 'Lin@Example.com',
+        };
+        return 'emailBindingRequired';
+      });
+      const page = renderPage(<InternationalLoginPage store={s} />);
+      await click('sign-in-with-google');
+      await screen.findByRole('dialog', { name: 'Verify your email to continue' });
+      return page;
+    }
+
+    it('Cancel drops the credential', async () => {
+      const s = store();
+      await openGuide(s);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+      expect(s.cancelPendingFederatedAuthentication).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('federated-email-binding-page')).not.toBeInTheDocument();
+    });
+
+    it('verifying opens the binding page with the e-mail locked; leaving it drops the credential', async () => {
+      const s = store();
+      const page = await openGuide(s);
+      await click('federated-email-login-action');
+      await screen.findByTestId('federated-email-binding-page');
+      expect(fieldInput('international-email').value).toBe('Lin@Example.com');
+      expect(fieldInput('international-email').readOnly).toBe(true);
+      for (const id of [
+        'international-login-mode-toggle',
+        'email-login-create-account',
+        'international-forgot-password',
+      ])
+        expect(screen.queryByTestId(id)).not.toBeInTheDocument();
+      expect(screen.getByTestId('international-auth-submit')).toHaveTextContent('Verify and connect Google');
+      expect(s.cancelPendingFederatedAuthentication).not.toHaveBeenCalled();
+      await act(async () => void page.nav.back());
+      await waitFor(() => expect(s.cancelPendingFederatedAuthentication).toHaveBeenCalledTimes(1));
+    });
+
+    it('a binding sign-in that succeeded closes every page and drops nothing', async () => {
+      const s = store();
+      const page = await openGuide(s);
+      await click('federated-email-login-action');
+      await screen.findByTestId('federated-email-binding-page');
+      type('international-email-code', ' 123456 ');
+      await click('international-auth-submit');
+      expect(s.loginWithEmailCodeAndBindPendingFederated).toHaveBeenCalledWith({
+        code: '123456',
+        email: 'lin@example.com',
+        locale: 'en',
+      });
+      await waitFor(() => expect(page.nav.depth).toBe(0));
+      await waitFor(() =>
+        expect(screen.queryByTestId('federated-email-binding-page')).not.toBeInTheDocument(),
+      );
+      expect(s.cancelPendingFederatedAuthentication).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('e-mail sign-in', () => {
+  function open(s = store(), initialEmail = '') {
+    const page = renderPage(<div />);
+    act(
+      () =>
+        void push(() => (
+          <InternationalEmailLoginPage store={s} initialEmail={initialEmail} provider={null} />
+        )),
+    );
+    return { s, page };
+  }
+
+  it.each<[string, boolean, string, string, string]>([
+    ['a bad address first', true, 'coach@example', '12', 'Enter a valid email address.'],
+    ['a short code', true, 'coach@example.com', '12345', 'Enter the 6-digit code.'],
+    ['an empty password', false, 'coach@example.com', '', 'Enter your password.'],
+  ])('refuses %s and sends nothing', async (_name, codeMode, email, second, message) => {
+    const { s, page } = open();
+    await screen.findByTestId('international-email-login-page');
+    if (!codeMode) fireEvent.click(screen.getByTestId('international-login-mode-toggle'));
+    type('international-email', email);
+    type(codeMode ? 'international-email-code' : 'international-password', second);
+    await click('international-auth-submit');
+    expect(page.message()).toBe(message);
+    expect(s.loginWithEmailCode).not.toHaveBeenCalled();
+    expect(s.loginWithEmailPassword).not.toHaveBeenCalled();
+  });
+
+  it('sends the address trimmed and lower-cased, and the password as typed', async () => {
+    const { s } = open();
+    await screen.findByTestId('international-email-login-page');
+    type('international-email', '  Lin.Coach@Example.COM ');
+    await click('send-international-email-code');
+    expect(s.api.sendEmailCode).toHaveBeenCalledWith({
+      email: 'lin.coach@example.com',
+      locale: 'en',
+      purpose: 'login',
+    });
+    expect(screen.getByTestId('send-international-email-code')).toHaveTextContent('Resend in 60s');
+    fireEvent.click(screen.getByTestId('international-login-mode-toggle'));
+    type('international-password', ' ');
+    await click('international-auth-submit');
+    expect(s.loginWithEmailPassword).toHaveBeenCalledWith({ email: 'lin.coach@example.com', password: ' ' });
+  });
+
+  it('switching the mode clears the code and the password', async () => {
+    open();
+    await screen.findByTestId('international-email-login-page');
+    type('international-email-code', '123');
+    fireEvent.click(screen.getByTestId('international-login-mode-toggle'));
+    type('international-password', 'secret');
+    fireEvent.click(screen.getByTestId('international-login-mode-toggle'));
+    expect(fieldInput('international-email-code').value).toBe('');
+    fireEvent.click(screen.getByTestId('international-login-mode-toggle'));
+    expect(fieldInput('international-password').value).toBe('');
+  });
+
+  it('a failed code request shows the fixed message and starts no countdown', async () => {
+    const s = store();
+    s.api.sendEmailCode.mockRejectedValue(new ApiException('mailer down'));
+    const { page } = open(s);
+    await screen.findByTestId('international-email-login-page');
+    type('international-email', 'coach@example.com');
+    await click('send-international-email-code');
+    expect(page.message()).toBe('Could not send the code. Try again.');
+    expect(screen.getByTestId('send-international-email-code')).toHaveTextContent('Send code');
+  });
+
+  it('a refused sign-in keeps the input and shows the fixed sentence', async () => {
+    const s = store();
+    s.loginWithEmailCode.mockImplementation(async () => {
+      s.errorMessage = '验证码错误';
+      return false;
+    });
+    const { page } = open(s);
+    await screen.findByTestId('international-email-login-page');
+    type('international-email', 'coach@example.com');
+    type('international-email-code', '654321');
+    await click('international-auth-submit');
+    expect(page.message()).toBe('Sign-in failed. Check your details and try again.');
+    expect(fieldInput('international-email-code').value).toBe('654321');
+  });
+
+  it('carries the trimmed address, case kept, to registration and to the reset page', async () => {
+    const { page } = open();
+    await screen.findByTestId('international-email-login-page');
+    type('international-email', '  Lin@Example.com ');
+    await click('email-login-create-account');
+    await screen.findByTestId('international-email-registration-page');
+    await waitFor(() =>
+      expect(screen.queryByTestId('international-email-login-page')).not.toBeInTheDocument(),
+    );
+    expect(page.nav.depth).toBe(1);
+    expect(fieldInput('international-email').value).toBe('Lin@Example.com');
+    await click('email-registration-sign-in');
+    await waitFor(() =>
+      expect(screen.queryByTestId('international-email-registration-page')).not.toBeInTheDocument(),
+    );
+    fireEvent.click(screen.getByTestId('international-login-mode-toggle'));
+    await click('international-forgot-password');
+    await screen.findByTestId('international-forgot-password-page');
+    expect(fieldInput('international-reset-email').value).toBe('Lin@Example.com');
+  });
+});
+
+describe('e-mail registration', () => {
+  function open(s = store()) {
+    const page = renderPage(<div />);
+    act(() => void push(() => <InternationalEmailRegistrationPage store={s} initialEmail="" />));
+    return { s, page };
+  }
+
+  it.each<[string, string, string, string, boolean, string]>([
+    ['the address before anything', 'x', '1', 'a', false, 'Enter a valid email address.'],
+    ['the code before the password', 'c@example.com', '1234', 'short', false, 'Enter the 6-digit code.'],
+    [
+      'eight letters',
+      'c@example.com',
+      '123456',
+      'abcdefgh',
+      false,
+      'Use 8–64 characters with at least one letter and one number.',
+    ],
+    [
+      'the agreement last',
+      'c@example.com',
+      '123456',
+      'abcd1234',
+      false,
+      'Please accept the Terms and Privacy Policy.',
+    ],
+  ])('refuses %s', async (_name, email, code, password, agree, message) => {
+    const { s, page } = open();
+    await screen.findByTestId('international-email-registration-page');
+    type('international-email', email);
+    type('international-email-code', code);
+    type('international-password', password);
+    if (agree) fireEvent.click(checkboxInput('international-registration-agreement'));
+    await click('international-auth-submit');
+    expect(page.message()).toBe(message);
+    expect(s.registerWithEmail).not.toHaveBeenCalled();
+  });
+
+  it('registers with the agreement and closes every page', async () => {
+    const { s, page } = open();
+    await screen.findByTestId('international-email-registration-page');
+    type('international-email', ' New@Example.com');
+    type('international-email-code', '123456');
+    type('international-password', 'abcd1234');
+    fireEvent.click(checkboxInput('international-registration-agreement'));
+    await click('international-auth-submit');
+    expect(s.registerWithEmail).toHaveBeenCalledWith({
+      agreementAccepted: true,
+      code: '123456',
+      email: 'new@example.com',
+      locale: 'en',
+      password: 'abcd1234',
+    });
+    await waitFor(() => expect(page.nav.depth).toBe(0));
+  });
+
+  it('the links open the documents without changing the box', async () => {
+    open();
+    await screen.findByTestId('international-email-registration-page');
+    await click('international-privacy-link');
+    expect(checkboxInput('international-registration-agreement').checked).toBe(false);
+  });
+});
+
+describe('e-mail password reset', () => {
+  function open(s = store()) {
+    const page = renderPage(<div />);
+    act(() => void push(() => <InternationalForgotPasswordPage store={s} initialEmail="Lin@Example.com" />));
+    return { s, page };
+  }
+
+  it.each<[string, string, string, string]>([
+    ['a short code', '12345', 'abcd1234', 'Enter the 6-digit code.'],
+    ['eight letters', '123456', 'abcdefgh', 'Use 8–64 characters with at least one letter and one number.'],
+  ])('refuses %s before any request', async (_name, code, password, message) => {
+    const { s, page } = open();
+    await screen.findByTestId('international-forgot-password-page');
+    type('international-reset-code', code);
+    type('international-reset-password', password);
+    await click('international-reset-submit');
+    expect(page.message()).toBe(message);
+    expect(s.api.resetEmailPassword).not.toHaveBeenCalled();
+  });
+
+  it('a wrong code shows the fixed message whatever the server said', async () => {
+    const s = store();
+    s.api.resetEmailPassword.mockRejectedValue(new ApiException('验证码错误'));
+    const { page } = open(s);
+    await screen.findByTestId('international-forgot-password-page');
+    type('international-reset-code', '111111');
+    type('international-reset-password', 'abcd1234');
+    await click('international-reset-submit');
+    expect(page.message()).toBe('Could not reset the password. Check the code.');
+    expect(page.nav.depth).toBe(1);
+  });
+
+  it('resets with the lower-cased address and closes with the success message', async () => {
+    const { s, page } = open();
+    await screen.findByTestId('international-forgot-password-page');
+    await click('send-international-reset-code');
+    expect(s.api.sendEmailCode).toHaveBeenCalledWith({
+      email: 'lin@example.com',
+      locale: 'en',
+      purpose: 'reset_password',
+    });
+    type('international-reset-code', '246810');
+    type('international-reset-password', 'abcd1234');
+    await click('international-reset-submit');
+    expect(s.api.resetEmailPassword).toHaveBeenCalledWith({
+      code: '246810',
+      email: 'lin@example.com',
+      newPassword: 'abcd1234',
+    });
+    expect(page.message()).toBe('Password reset. You can now sign in.');
+    await waitFor(() => expect(page.nav.depth).toBe(0));
+  });
+});

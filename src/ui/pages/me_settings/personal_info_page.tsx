@@ -1,0 +1,486 @@
+// The coach's photo, nickname and coach types. A photo saves right after it is picked, a nickname
+// right after its dialog is confirmed; the status line tells how the last save went.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useEffect, useRef, useState } from 'react';
+import type { ApiClient } from '../../../api/api_client';
+import type { AccountProfile } from '../../../models';
+import { AppLanguage } from '../../../models';
+import { imagePicker, type ImageSource } from '../../../platform/image_picker';
+import { BRAND_GREEN, useAppColors } from '../../app/theme';
+import { ChevronRightIcon, ErrorOutlineIcon, icon, iconLine } from '../../icons';
+import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { Panel, SectionTitle } from '../../widgets/common_widgets';
+import { errorText, showMessage, useMounted } from './auth_parts';
+import { CoachTypeSelectionPage, type CoachTypeSelectionStore } from './coach_type_selection_page';
+import { SettingsAppBar } from './settings_app_bar';
+
+/** What the personal information page uses of `CoachAppStore`. */
+export interface PersonalInfoStore extends CoachTypeSelectionStore {
+  readonly profile: AccountProfile | null;
+  readonly errorMessage: string | null | undefined;
+  readonly api: Pick<ApiClient, 'resolveResourceUrl' | 'authenticatedResourceHeaders'>;
+  updateAccountProfile(args: { avatar: Blob | null; nickname: string }): Promise<boolean>;
+}
+
+/** The largest photo accepted, in bytes. */
+export const AVATAR_MAX_BYTES = 4 * 1024 * 1024;
+const NICKNAME_MAX = 20;
+const DANGER = '#D92D50';
+
+const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+
+const CameraIcon = icon(
+  'camera',
+  <>
+    <path
+      d="M4 8.4A2.4 2.4 0 0 1 6.4 6h1.8l1.4-2h4.8l1.4 2h1.8A2.4 2.4 0 0 1 20 8.4v8.2a2.4 2.4 0 0 1-2.4 2.4H6.4A2.4 2.4 0 0 1 4 16.6z"
+      {...iconLine}
+    />
+    <circle cx="12" cy="12.4" r="3.4" {...iconLine} />
+  </>,
+);
+const LibraryIcon = icon(
+  'photo-library',
+  <>
+    <rect x="4" y="4" width="16" height="16" rx="2.4" {...iconLine} />
+    <path d="m4.6 16.6 4.4-4.4 3.4 3.4 2.4-2.4 4.6 4.6" {...iconLine} />
+    <circle cx="15.4" cy="8.6" r="1.4" {...iconLine} />
+  </>,
+);
+const BadgeIcon = icon(
+  'badge',
+  <>
+    <rect x="3.6" y="5.4" width="16.8" height="13.2" rx="2.4" {...iconLine} />
+    <circle cx="9" cy="11" r="2" {...iconLine} />
+    <path d="M6 15.6c.5-1.4 1.6-2.2 3-2.2s2.5.8 3 2.2M14 10h3.6M14 13.2h2.4" {...iconLine} />
+  </>,
+);
+const SportsIcon = icon(
+  'sports',
+  <>
+    <circle cx="12" cy="12" r="8.2" {...iconLine} />
+    <path
+      d="M3.8 12h16.4M12 3.8c2.4 2.2 3.6 5 3.6 8.2s-1.2 6-3.6 8.2M12 3.8C9.6 6 8.4 8.8 8.4 12s1.2 6 3.6 8.2"
+      {...iconLine}
+    />
+  </>,
+);
+const CloudDoneIcon = icon(
+  'cloud-done',
+  <>
+    <path d="M7.4 18.4a4.2 4.2 0 0 1-.6-8.4 5.6 5.6 0 0 1 10.8 1.4 3.6 3.6 0 0 1-.4 7z" {...iconLine} />
+    <path d="m9.4 13.8 1.8 1.8 3.6-3.6" {...iconLine} />
+  </>,
+);
+
+/** The photo the server keeps, fetched with the session only where the client allows it. */
+function useServerPhoto(
+  api: PersonalInfoStore['api'],
+  reference: string,
+): { url: string | null; failed: boolean } {
+  const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
+  useEffect(() => {
+    if (reference === '') return;
+    let made: string | null = null;
+    let gone = false;
+    (async () => {
+      const address = api.resolveResourceUrl(reference);
+      const response = await fetch(address, { headers: api.authenticatedResourceHeaders(reference) ?? {} });
+      if (!response.ok) throw new Error(String(response.status));
+      made = URL.createObjectURL(await response.blob());
+      if (!gone) setState({ url: made, failed: false });
+    })().catch(() => {
+      if (!gone) setState({ url: null, failed: true });
+    });
+    return () => {
+      gone = true;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [api, reference]);
+  // Without a reference there is no photo; with a new one the previous stays until it loads.
+  return reference === '' ? { url: null, failed: false } : state;
+}
+
+export interface AccountAvatarProps {
+  store: Pick<PersonalInfoStore, 'api'>;
+  profile: AccountProfile | null;
+  radius: number;
+  /** A picked photo shown before the server has its copy. */
+  localPhoto?: string | null;
+}
+
+/** The coach's round avatar: the picked photo, else the server's, else the first letter. */
+export function AccountAvatar({ store, profile, radius, localPhoto }: AccountAvatarProps) {
+  const server = useServerPhoto(store.api, profile?.avatar.trim() ?? '');
+  const [broken, setBroken] = useState<string | null>(null);
+  const photo = localPhoto || (server.failed ? null : server.url);
+  const letter = profile ? profile.avatarText : t('教', 'C');
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid="account-avatar"
+      sx={{
+        // A hairline of the theme's line colour keeps the dark circle apart from a dark page.
+        boxShadow: `0 0 0 1px ${c.appLine}`,
+        width: radius * 2,
+        height: radius * 2,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        backgroundColor: '#12263A',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#FFFFFF',
+        fontSize: radius * 0.75,
+        fontWeight: 800,
+        flexShrink: 0,
+      }}
+    >
+      {photo && broken !== photo ? (
+        <img
+          src={photo}
+          alt=""
+          onError={() => setBroken(photo)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : (
+        <span aria-hidden>{letter}</span>
+      )}
+    </Box>
+  );
+}
+
+function AvatarSourceSheet() {
+  const c = useAppColors();
+  const option = (source: ImageSource, Icon: typeof CameraIcon, text: string) => (
+    <ButtonBase
+      data-testid={`avatar-source-${source}`}
+      onClick={() => popSafely(source)}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '14px',
+        minHeight: 52,
+        px: '8px',
+        borderRadius: '10px',
+        fontSize: 16,
+      }}
+    >
+      <Icon sx={{ color: BRAND_GREEN }} />
+      {text}
+    </ButtonBase>
+  );
+  return (
+    <Box sx={{ px: '16px', pb: '16px', color: c.appInk }}>
+      <Box component="h2" sx={{ m: 0, px: '8px', py: '8px', fontSize: 17, fontWeight: 900 }}>
+        {t('选择头像', 'Choose profile photo')}
+      </Box>
+      {option('camera', CameraIcon, t('拍照', 'Take photo'))}
+      {option('gallery', LibraryIcon, t('从相册选择', 'Choose from library'))}
+    </Box>
+  );
+}
+
+/** UTF-16 code units, as the server counts. */
+const units = (text: string) => text.length;
+/** What the counter shows: whole characters. */
+const characters = (text: string) => Array.from(text).length;
+
+interface NicknameEditDialogProps {
+  initialNickname: string;
+  onSubmit: (nickname: string) => Promise<string | null>;
+  onClose: () => void;
+}
+
+function NicknameEditDialog({ initialNickname, onSubmit, onClose }: NicknameEditDialogProps) {
+  const mounted = useMounted();
+  const [text, setText] = useState(initialNickname);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  const submit = async () => {
+    if (savingNow.current) return;
+    const nickname = text.trim();
+    if (nickname === '') return setError(t('昵称不能为空', 'Nickname is required'));
+    if (units(nickname) > NICKNAME_MAX)
+      return setError(t('昵称不能超过 20 个字符', 'Nickname cannot exceed 20 characters'));
+    savingNow.current = true;
+    setSaving(true);
+    setError(null);
+    const failure = await onSubmit(nickname);
+    savingNow.current = false;
+    if (!mounted.current) return;
+    if (failure === null) return onClose();
+    setSaving(false);
+    setError(failure);
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => !saving && onClose()}
+      aria-labelledby="nickname-dialog-title"
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id="nickname-dialog-title" sx={{ fontWeight: 800 }}>
+        {t('修改昵称', 'Change nickname')}
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          data-testid="account-nickname-input"
+          label={t('昵称', 'Nickname')}
+          placeholder={t('请输入昵称', 'Enter a nickname')}
+          value={text}
+          disabled={saving}
+          error={error !== null}
+          helperText={
+            <Box component="span" sx={{ display: 'flex', gap: '8px' }}>
+              <Box component="span" sx={{ flex: 1 }}>
+                {error ?? ''}
+              </Box>
+              <span>{`${characters(text)}/${NICKNAME_MAX}`}</span>
+            </Box>
+          }
+          onChange={(e) => {
+            const next = e.target.value;
+            setText(
+              characters(next) > NICKNAME_MAX ? Array.from(next).slice(0, NICKNAME_MAX).join('') : next,
+            );
+            setError(null);
+          }}
+          slotProps={{
+            htmlInput: {
+              enterKeyHint: 'done',
+              onKeyDown: (e: React.KeyboardEvent) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  void submit();
+                }
+              },
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: '20px', pb: '16px' }}>
+        <Button data-testid="cancel-nickname-change" disabled={saving} onClick={onClose}>
+          {t('取消', 'Cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="confirm-nickname-change"
+          disabled={saving}
+          onClick={() => void submit()}
+        >
+          {saving ? t('保存中…', 'Saving…') : t('确认', 'Confirm')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
+  const c = useAppColors();
+  const mounted = useMounted();
+  const [localPhoto, setLocalPhoto] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [status, setStatus] = useState(() =>
+    t('昵称确认后保存，头像选择后保存', 'Nicknames save after confirmation; avatars save after selection'),
+  );
+  const [editing, setEditing] = useState(false);
+  const [, setRevision] = useState(0);
+  const savingNow = useRef(false);
+  const profile = store.profile;
+
+  // A picked photo's address lives until another replaces it or the page goes.
+  useEffect(() => () => void (localPhoto && URL.revokeObjectURL(localPhoto)), [localPhoto]);
+
+  const saveError = (base: string) => {
+    const detail = store.errorMessage;
+    if (!detail) return base;
+    return base + (AppLanguage.international && AppLanguage.code === 'en' ? ': ' : '：') + detail;
+  };
+
+  const save = async (nickname: string, avatar: Blob | null): Promise<boolean> => {
+    if (savingNow.current) return false;
+    savingNow.current = true;
+    setSaving(true);
+    setStatus(t('保存中…', 'Saving…'));
+    setFailed(false);
+    const ok = await store.updateAccountProfile({ avatar, nickname }).catch(() => false);
+    savingNow.current = false;
+    if (!mounted.current) return ok;
+    setSaving(false);
+    setFailed(!ok);
+    setStatus(ok ? t('已保存', 'Saved') : saveError(t('保存失败', 'Could not save')));
+    if (ok && avatar) setLocalPhoto(null);
+    return ok;
+  };
+
+  const pickAvatar = async () => {
+    const source = await showSafeModalBottomSheet<ImageSource>(() => <AvatarSourceSheet />);
+    if (!source || !mounted.current) return;
+    try {
+      const file = await imagePicker().pickImage(source, { maxWidth: 1024, maxHeight: 1024 });
+      if (!file || !mounted.current) return;
+      if (file.size > AVATAR_MAX_BYTES) {
+        return showMessage(t('头像不能超过 4MB，请重新选择', 'Profile photos must be smaller than 4 MB'));
+      }
+      setLocalPhoto(URL.createObjectURL(file));
+      // A photo-only save sends the stored nickname, so the nickname stays as it is.
+      const ok = await save(store.profile?.nickname.trim() ?? '', file);
+      if (!ok && mounted.current) {
+        setLocalPhoto(null);
+        showMessage(saveError(t('头像保存失败', 'Could not save the profile photo')));
+      }
+    } catch (e) {
+      if (mounted.current)
+        showMessage(t('读取头像失败：', 'Could not read the profile photo: ') + errorText(e));
+    }
+  };
+
+  const initialNickname = profile?.nickname.trim() ?? '';
+  const submitNickname = async (nickname: string): Promise<string | null> => {
+    if (nickname === initialNickname) return null;
+    const ok = await save(nickname, null);
+    return ok ? null : saveError(t('昵称保存失败', 'Could not save the nickname'));
+  };
+
+  const openCoachTypes = async () => {
+    await push(() => <CoachTypeSelectionPage store={store} onboarding={false} />);
+    if (mounted.current) setRevision((r) => r + 1);
+  };
+
+  const syncing = t('账号信息同步中', 'Syncing account');
+  const rowReady = profile !== null && !saving;
+  const row = (testId: string, Icon: typeof BadgeIcon, title: string, value: string, onTap: () => void) => (
+    <Panel margin="0 0 8px 0" data-testid={testId}>
+      <ButtonBase
+        disabled={!rowReady}
+        onClick={onTap}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          alignItems: 'center',
+          gap: '12px',
+          textAlign: 'left',
+          font: 'inherit',
+          borderRadius: '8px',
+        }}
+      >
+        <Icon sx={{ color: BRAND_GREEN }} />
+        <Box sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{title}</Box>
+        <Box
+          sx={{
+            color: c.appSub,
+            fontSize: 14,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {value}
+        </Box>
+        <ChevronRightIcon sx={{ color: c.appSub }} />
+      </ButtonBase>
+    </Panel>
+  );
+
+  return (
+    <Box
+      data-testid="personal-info-page"
+      sx={{ minHeight: '100%', backgroundColor: c.appBackground, color: c.appInk }}
+    >
+      <SettingsAppBar title={t('个人信息', 'Personal information')} back />
+      <Box sx={{ maxWidth: 560, mx: 'auto', px: '16px', pb: '32px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '24px' }}>
+          <Box sx={{ position: 'relative' }}>
+            <AccountAvatar store={store} profile={profile} radius={48} localPhoto={localPhoto} />
+            <IconButton
+              data-testid="change-avatar-button"
+              aria-label={t('更换头像', 'Change profile photo')}
+              title={t('更换头像', 'Change profile photo')}
+              disabled={saving}
+              onClick={() => void pickAvatar()}
+              sx={{
+                position: 'absolute',
+                right: -2,
+                bottom: -2,
+                width: 34,
+                height: 34,
+                backgroundColor: BRAND_GREEN,
+                color: '#FFFFFF',
+                '&:hover': { backgroundColor: BRAND_GREEN },
+              }}
+            >
+              <CameraIcon sx={{ fontSize: 20 }} />
+            </IconButton>
+          </Box>
+          <Button variant="text" disabled={saving} onClick={() => void pickAvatar()} sx={{ mt: '6px' }}>
+            {t('更换头像', 'Change profile photo')}
+          </Button>
+        </Box>
+        <SectionTitle title={t('基本资料', 'Basic information')} />
+        {row(
+          'personal-info-nickname-entry',
+          BadgeIcon,
+          t('昵称', 'Nickname'),
+          profile ? profile.displayName : syncing,
+          () => setEditing(true),
+        )}
+        <Box
+          data-testid="personal-info-save-status"
+          data-failed={failed}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '6px',
+            fontSize: 12,
+            px: '4px',
+            color: failed ? c.appColorScheme.error : c.appSub,
+          }}
+        >
+          {saving ? (
+            <CircularProgress size={12} />
+          ) : failed ? (
+            <ErrorOutlineIcon sx={{ fontSize: 16, color: DANGER }} />
+          ) : (
+            <CloudDoneIcon sx={{ fontSize: 16 }} />
+          )}
+          <span>{status}</span>
+        </Box>
+        <SectionTitle title={t('职业资料', 'Professional information')} />
+        {row(
+          'personal-info-coach-type-entry',
+          SportsIcon,
+          t('教练类型', 'Coach type'),
+          profile ? profile.coachTypeSummary : syncing,
+          () => void openCoachTypes(),
+        )}
+      </Box>
+      {editing && (
+        <NicknameEditDialog
+          initialNickname={initialNickname}
+          onSubmit={submitNickname}
+          onClose={() => setEditing(false)}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AccountProfile, AppLanguage } from '../../../models';
+import { MemoryImagePicker, setImagePicker } from '../../../platform/image_picker';
+import { push } from '../../navigation';
+import { fieldInput, renderPage } from './auth_test_support';
+import { CoachTypeSelectionPage } from './coach_type_selection_page';
+import { AVATAR_MAX_BYTES, PersonalInfoPage } from './personal_info_page';
+
+function fakeStore(profile: AccountProfile | null) {
+  const store = {
+    profile,
+    errorMessage: null as string | null,
+    api: {
+      resolveResourceUrl: (r: string) => `https://api.example/${r}`,
+      authenticatedResourceHeaders: () => null,
+    },
+    updateAccountProfile: vi.fn(async (_a: { avatar: Blob | null; nickname: string }) => true),
+    updateCoachTypes: vi.fn(async (_a: { primary: string; types: readonly string[] }) => true),
+  };
+  return store;
+}
+
+const profileOf = (fields: Record<string, unknown>) =>
+  AccountProfile.fromJson({ mobile: '13800000000', ...fields });
+
+const click = async (testId: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testId));
+  });
+};
+const clickRow = async (testId: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testId).querySelector('button')!);
+  });
+};
+
+let picker: MemoryImagePicker;
+beforeEach(() => {
+  picker = new MemoryImagePicker();
+  setImagePicker(picker);
+  vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+  URL.createObjectURL = vi.fn(() => 'blob:picked');
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(() => {
+  setImagePicker(null);
+  AppLanguage.reset();
+});
+
+describe('personal information', () => {
+  async function pickPhoto(size: number) {
+    picker.answers.push(new File([new Uint8Array(size)], 'me.png', { type: 'image/png' }));
+    await click('change-avatar-button');
+    await screen.findByTestId('avatar-source-gallery');
+    await click('avatar-source-gallery');
+  }
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['keeps the stored nickname', { nickname: ' 林教练 ' }, '林教练'],
+    // Not the display name "教练账号": a photo-only save never invents a nickname.
+    ['sends an empty nickname for an account without one', { nickname: '' }, ''],
+  ])('a photo of exactly 4 MB %s', async (_name, fields, nickname) => {
+    const store = fakeStore(profileOf(fields));
+    renderPage(<PersonalInfoPage store={store} />);
+    await pickPhoto(AVATAR_MAX_BYTES);
+    await waitFor(() => expect(store.updateAccountProfile).toHaveBeenCalledTimes(1));
+    const args = store.updateAccountProfile.mock.calls[0]![0];
+    expect(args.nickname).toBe(nickname);
+    expect((args.avatar as File).name).toBe('me.png');
+    expect(picker.requests).toEqual([{ source: 'gallery', maxWidth: 1024, maxHeight: 1024 }]);
+    await waitFor(() => expect(screen.getByTestId('personal-info-save-status')).toHaveTextContent('已保存'));
+  });
+
+  it('one byte more is refused before any request', async () => {
+    const store = fakeStore(profileOf({ nickname: '林' }));
+    const page = renderPage(<PersonalInfoPage store={store} />);
+    await pickPhoto(AVATAR_MAX_BYTES + 1);
+    await waitFor(() => expect(page.message()).toBe('头像不能超过 4MB，请重新选择'));
+    expect(store.updateAccountProfile).not.toHaveBeenCalled();
+  });
+
+  it('a failed photo save puts the letter back and reports it twice', async () => {
+    const store = fakeStore(profileOf({ nickname: '林' }));
+    store.updateAccountProfile.mockImplementation(async () => {
+      store.errorMessage = '上传失败';
+      return false;
+    });
+    const page = renderPage(<PersonalInfoPage store={store} />);
+    await pickPhoto(10);
+    await waitFor(() => expect(page.message()).toBe('头像保存失败：上传失败'));
+    expect(screen.getByTestId('personal-info-save-status')).toHaveTextContent('保存失败：上传失败');
+    expect(screen.getByTestId('account-avatar')).toHaveTextContent('林');
+  });
+
+  describe('the nickname dialog', () => {
+    async function openDialog(store: ReturnType<typeof fakeStore>) {
+      const page = renderPage(<PersonalInfoPage store={store} />);
+      await clickRow('personal-info-nickname-entry');
+      await screen.findByTestId('account-nickname-input');
+      return page;
+    }
+    const typeNickname = (text: string) =>
+      fireEvent.change(fieldInput('account-nickname-input'), { target: { value: text } });
+
+    it.each<[string, string, string]>([
+      ['only spaces', '   ', 'Nickname is required'],
+      [
+        'twenty characters outside the basic plane count forty',
+        '😀'.repeat(20),
+        'Nickname cannot exceed 20 characters',
+      ],
+    ])('refuses %s under the field', async (_name, text, error) => {
+      AppLanguage.configure(true, { configuredCode: 'en' });
+      const store = fakeStore(AccountProfile.fromJson({ nickname: 'Lin', dataRegion: 'global' }));
+      await openDialog(store);
+      typeNickname(text);
+      expect(fieldInput('account-nickname-input').value).toBe(text);
+      await click('confirm-nickname-change');
+      expect(screen.getByTestId('account-nickname-input')).toHaveTextContent(error);
+      expect(store.updateAccountProfile).not.toHaveBeenCalled();
+    });
+
+    it('the unchanged nickname closes without a request; a new one saves trimmed', async () => {
+      const store = fakeStore(profileOf({ nickname: '林' }));
+      await openDialog(store);
+      typeNickname(' 林 ');
+      await click('confirm-nickname-change');
+      await waitFor(() => expect(screen.queryByTestId('account-nickname-input')).not.toBeInTheDocument());
+      expect(store.updateAccountProfile).not.toHaveBeenCalled();
+      expect(screen.getByTestId('personal-info-save-status')).toHaveTextContent('昵称确认后保存');
+
+      await clickRow('personal-info-nickname-entry');
+      await screen.findByTestId('account-nickname-input');
+      typeNickname(' 小林 ');
+      await click('confirm-nickname-change');
+      expect(store.updateAccountProfile).toHaveBeenCalledWith({ avatar: null, nickname: '小林' });
+    });
+
+    it('a refused save keeps the dialog open with the text and the error', async () => {
+      const store = fakeStore(profileOf({ nickname: '林' }));
+      store.updateAccountProfile.mockImplementation(async () => {
+        store.errorMessage = '昵称含有敏感词';
+        return false;
+      });
+      await openDialog(store);
+      typeNickname('新名字');
+      await click('confirm-nickname-change');
+      expect(screen.getByTestId('account-nickname-input')).toHaveTextContent('昵称保存失败：昵称含有敏感词');
+      expect(fieldInput('account-nickname-input').value).toBe('新名字');
+    });
+  });
+
+  it('without a profile the rows are inert and read "syncing"', () => {
+    renderPage(<PersonalInfoPage store={fakeStore(null)} />);
+    expect(screen.getByTestId('personal-info-nickname-entry')).toHaveTextContent('账号信息同步中');
+    expect(screen.getByTestId('personal-info-nickname-entry').querySelector('button')).toBeDisabled();
+    expect(screen.getByTestId('account-avatar')).toHaveTextContent('教');
+  });
+});
+
+describe('coach-type questionnaire', () => {
+  it('onboarding: A, then B and C, back, B as primary: sends B first and once, A dropped', async () => {
+    const store = fakeStore(profileOf({}));
+    renderPage(<CoachTypeSelectionPage store={store} onboarding />);
+    expect(screen.getByTestId('coach-type-next')).toBeDisabled();
+    fireEvent.click(screen.getByTestId('primary-coach-type-fitness'));
+    fireEvent.click(screen.getByTestId('coach-type-next'));
+    expect(screen.getByTestId('coach-type-additional-section')).toHaveTextContent('主要类型：健身私教');
+    expect(screen.queryByTestId('secondary-coach-type-fitness')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('secondary-coach-type-yoga'));
+    fireEvent.click(screen.getByTestId('secondary-coach-type-pilates'));
+    fireEvent.click(screen.getByTestId('coach-type-back'));
+    fireEvent.click(screen.getByTestId('primary-coach-type-yoga'));
+    fireEvent.click(screen.getByTestId('coach-type-next'));
+    await click('coach-type-save');
+    const { primary, types } = store.updateCoachTypes.mock.calls[0]![0];
+    expect([primary, [...new Set([primary, ...types])]]).toEqual(['yoga', ['yoga', 'pilates']]);
+  });
+
+  it('skip sends the primary alone, whatever was ticked', async () => {
+    const store = fakeStore(profileOf({}));
+    renderPage(<CoachTypeSelectionPage store={store} onboarding />);
+    fireEvent.click(screen.getByTestId('primary-coach-type-running'));
+    fireEvent.click(screen.getByTestId('coach-type-next'));
+    fireEvent.click(screen.getByTestId('secondary-coach-type-swimming'));
+    await click('coach-type-skip');
+    expect(store.updateCoachTypes).toHaveBeenCalledWith({ primary: 'running', types: ['running'] });
+  });
+
+  it('a failed onboarding save stays on step 2 with the message and the choices', async () => {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    const store = fakeStore(AccountProfile.fromJson({ dataRegion: 'global' }));
+    store.updateCoachTypes.mockImplementation(async () => {
+      store.errorMessage = 'offline';
+      return false;
+    });
+    const page = renderPage(<CoachTypeSelectionPage store={store} onboarding />);
+    fireEvent.click(screen.getByTestId('primary-coach-type-combat'));
+    fireEvent.click(screen.getByTestId('coach-type-next'));
+    fireEvent.click(screen.getByTestId('secondary-coach-type-other'));
+    await click('coach-type-save');
+    expect(page.message()).toBe('Could not save your coach type: offline');
+    expect(screen.getByTestId('secondary-coach-type-other')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('settings: unknown stored codes go back in their order after the primary; success closes with true', async () => {
+    const store = fakeStore(
+      profileOf({ primaryCoachType: 'Yoga', coachTypes: ['legacy', 'yoga', 'running'] }),
+    );
+    renderPage(<div />);
+    let result: unknown = 'open';
+    act(
+      () =>
+        void push(() => <CoachTypeSelectionPage store={store} onboarding={false} />).then(
+          (r) => (result = r),
+        ),
+    );
+    await screen.findByTestId('coach-type-selection-page');
+    expect(screen.getByTestId('primary-coach-type-yoga')).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(screen.getByTestId('secondary-coach-type-pilates'));
+    await click('coach-type-save');
+    expect(store.updateCoachTypes).toHaveBeenCalledWith({
+      primary: 'yoga',
+      types: ['legacy', 'yoga', 'running', 'pilates'],
+    });
+    await waitFor(() => expect(result).toBe(true));
+  });
+
+  it('settings: an unknown primary starts with nothing chosen and saving disabled', () => {
+    renderPage(
+      <CoachTypeSelectionPage
+        store={fakeStore(profileOf({ primaryCoachType: 'chess' }))}
+        onboarding={false}
+      />,
+    );
+    expect(screen.getByTestId('coach-type-save')).toBeDisabled();
+    expect(screen.queryByTestId('coach-type-additional-section')).not.toBeInTheDocument();
+  });
+});
