@@ -296,7 +296,7 @@ export function MemberPackageWallet({ packages, onRenew, onAdjust, onLeave }: Me
       </Box>
       <Box
         data-testid="member-package-hint"
-        sx={{ mt: '6px', textAlign: 'center', fontSize: 12, color: c.appSub }}
+        sx={{ mt: '6px', textAlign: 'center', fontSize: 12, color: c.appSub, whiteSpace: 'pre' }}
       >
         {`${nearest + 1} / ${count}${t('  ·  左右滑动查看其他套餐', '  ·  Swipe to see other plans')}`}
       </Box>

@@ -45,12 +45,18 @@ export function filterMembers(members: readonly Member[], query: string, showArc
   });
 }
 
+/** How many days ago the day of a time was: "今天", "昨天" or "<n> 天前". */
+export function daysAgoText(time: Date, now: Date = new Date()): string {
+  const days = differenceInCalendarDays(now, time);
+  if (days < 1) return t('今天', 'today');
+  if (days === 1) return t('昨天', 'yesterday');
+  return t(`${days} 天前`, `${days} days ago`);
+}
+
 /** "Last session …" of a member row. */
 export function lastLessonText(lastLessonAt: Date | null, now: Date = new Date()): string {
   if (lastLessonAt === null) return t('暂无上课记录', 'No completed sessions');
-  const days = Math.max(0, differenceInCalendarDays(now, lastLessonAt));
-  if (days === 0) return t('距上次上课 今天', 'Last session today');
-  return t(`距上次上课 ${days} 天`, days === 1 ? 'Last session 1 day ago' : `Last session ${days} days ago`);
+  return t(`距上次上课 ${daysAgoText(lastLessonAt, now)}`, `Last session ${daysAgoText(lastLessonAt, now)}`);
 }
 
 /** The line under a member's name. */
