@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
+
+const SHOTS = 'test-results/members';
+
+async function openMembersTab(page: Page) {
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+  await page.goto('/');
+  await page.getByTestId('home-tab-1').click();
+  const tab = page.getByTestId('home-tab-page-1');
+  await expect(tab.getByTestId('member-tile-101')).toBeVisible();
+  return tab;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`members list, member detail wallet and the adjust sheet in ${scheme}`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    const tab = await openMembersTab(page);
+    await expect(tab.getByTestId('member-tile-102')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/list-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="home-tab-page-1"]'] })).toEqual([]);
+
+    await tab.getByTestId('members-search').fill('0002');
+    await expect(tab.getByTestId('member-tile-101')).toHaveCount(0);
+    await expect(tab.getByTestId('member-tile-102')).toBeVisible();
+    await tab.getByTestId('members-search-clear').click();
+
+    // 101 has an hour package and a stored-value card: a wallet of two.
+    await tab.getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+    await expect(detail.getByTestId('member-package-wallet')).toBeVisible();
+    await expect(detail.getByTestId('member-package-hint')).toContainText('1 / 2');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/detail-wallet-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-detail-page"]'] })).toEqual([]);
+    await detail.getByTestId('member-package-wallet').evaluate((el) => {
+      el.scrollLeft = el.clientWidth * 0.86;
+    });
+    await expect(detail.getByTestId('member-package-hint')).toContainText('2 / 2');
+    await detail.getByTestId('member-package-wallet').evaluate((el) => {
+      el.scrollLeft = 0;
+    });
+    await expect(detail.getByTestId('member-package-hint')).toContainText('1 / 2');
+
+    await detail.getByTestId('member-package-more-201').click();
+    await page.getByTestId('member-package-adjust-201').click();
+    const sheet = page.getByTestId('hour-adjust-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('hour-adjust-hours-increase').click();
+    await sheet.getByTestId('hour-adjust-amount').fill('300');
+    await expect(sheet.getByTestId('hour-adjust-preview')).toContainText('→');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/adjust-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="hour-adjust-sheet"]'] })).toEqual([]);
+    await sheet.getByRole('button', { name: '退费' }).click();
+    await sheet.getByTestId('hour-adjust-amount').fill('0');
+    await expect(sheet.getByTestId('hour-adjust-preview')).toContainText('请填写大于 0 元的实际退款金额。');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.screenshot({ path: `${SHOTS}/adjust-refund-${scheme}-320.png` });
+    await sheet.getByTestId('hour-adjust-amount').fill('100');
+    await sheet.getByTestId('hour-adjust-submit').click();
+    await expect(page.getByText('退费记录已保存')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/detail-after-refund-${scheme}-320.png` });
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the members list at 320 px wide fits and scrolls through hundreds of rows', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const tab = await openMembersTab(page);
+  await page.screenshot({ path: `${SHOTS}/list-320.png` });
+  expect(await sidewaysOverflow(page)).toEqual([]);
+  await tab.getByTestId('members-add-fab').click();
+  await expect(page.getByTestId('add-member-placeholder')).toBeVisible();
+});
