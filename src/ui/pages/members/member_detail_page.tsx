@@ -1,8 +1,7 @@
-// Member detail: the member's packages as a wallet with their actions, the plan button and the
-// renew button of the action bar. It redraws on every store change; a member removed while the
-// page is open shows a note instead of failing.
-// PLACEHOLDER of the rest of member detail (header panel, pending settlements, archive tabs),
-// which later work builds around these package actions.
+// Member detail: the header with the plan button, the package wallet with its actions, the archive
+// of lessons, billing, measurements and workouts, and the renew button of the action bar. It
+// redraws on every store change; a member removed while the page is open shows a note instead.
+// The header panel, the profile tab and the pending settlements are marked placeholders.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,7 +21,9 @@ import {
   showRechargeSheet,
   showRenewSheet,
 } from './member_package_actions';
+import { MemberArchiveSection } from './member_archive_section';
 import { MemberPackageWallet } from './member_package_wallet';
+import { MemberProfileTab, PendingSettlementSection } from './member_placeholders';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
@@ -44,6 +45,8 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
         ? []
         : liveMemberPackages(s.packagesForMember(member.id), s.usablePackagesForMember(member.id));
     return {
+      // Every store change redraws the page.
+      revision: s.revision,
       member,
       packages,
       current: member === null ? null : s.currentBillingPackageForMember(member.id),
@@ -72,7 +75,7 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
     <Box
       data-testid="member-detail-page"
       sx={{
-        minHeight: '100dvh',
+        height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: c.appBackground,
@@ -80,35 +83,60 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
       }}
     >
       <OfflinePageBar title={member.name} />
-      <Box sx={{ flex: 1, pb: '96px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 20px' }}>
-          <Avatar member={member} diameter={52} />
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 900 }}>
-              {member.name}
-            </Box>
-            <Box sx={{ fontSize: 13, color: c.appSub }}>{member.mobile}</Box>
-          </Box>
-          {member.isFormal && (
-            <Button
-              variant="outlined"
-              size="small"
-              data-testid="member-plan-button"
-              onClick={() => void showRechargeSheet(store, member, stillShown)}
-            >
-              {view.current === null ? t('设置方案', 'Set plan') : t('新购套餐', 'Add a plan')}
-            </Button>
-          )}
-        </Box>
-        {!member.isTrial && packages.length > 0 && (
-          <MemberPackageWallet packages={packages} onRenew={onRenew} onAdjust={onAdjust} onLeave={onLeave} />
-        )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <MemberArchiveSection
+          store={store}
+          member={member}
+          lessons={store.lessonsForMember(member.id)}
+          dataRevision={store.dataRevision}
+          header={
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 20px' }}>
+                <Avatar member={member} diameter={52} />
+                <Box sx={{ minWidth: 0, flex: 1 }}>
+                  <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 900 }}>
+                    {member.name}
+                  </Box>
+                  <Box sx={{ fontSize: 13, color: c.appSub }}>{member.mobile}</Box>
+                </Box>
+                {member.isFormal && (
+                  <Button
+                    variant="outlined"
+                    size="small"
+                    data-testid="member-plan-button"
+                    onClick={() => void showRechargeSheet(store, member, stillShown)}
+                  >
+                    {view.current === null ? t('设置方案', 'Set plan') : t('新购套餐', 'Add a plan')}
+                  </Button>
+                )}
+              </Box>
+              {!member.isTrial && (
+                <PendingSettlementSection
+                  store={store}
+                  member={member}
+                  onAddHistoricalPlan={(at) =>
+                    void showRechargeSheet(store, member, stillShown, { validFrom: at })
+                  }
+                />
+              )}
+              {!member.isTrial && packages.length > 0 && (
+                <MemberPackageWallet
+                  packages={packages}
+                  onRenew={onRenew}
+                  onAdjust={onAdjust}
+                  onLeave={onLeave}
+                />
+              )}
+            </>
+          }
+          profile={<MemberProfileTab store={store} member={member} />}
+          onRefresh={() => store.loadRemote()}
+        />
       </Box>
       {member.isFormal && (
         <Box
           sx={{
-            position: 'sticky',
-            bottom: 0,
+            flex: 'none',
             p: '12px 20px calc(env(safe-area-inset-bottom, 0px) + 12px)',
             backgroundColor: c.appSurface,
             borderTop: `1px solid ${c.appLine}`,

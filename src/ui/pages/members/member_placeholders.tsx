@@ -1,6 +1,7 @@
-// PLACEHOLDERS of screens the members tab opens but other work builds: the recharge sheet, the
-// leave sheet, the member form, the data-import invitation and the parts of member
-// detail beyond its packages. Each takes the arguments of the real one and says what it stands for.
+// PLACEHOLDERS of screens and parts the members tab opens but other work builds: the recharge
+// sheet, the leave sheet, the member form, the data-import invitation, member detail's header,
+// profile tab and pending settlements, the progress report, and the member's weekly workouts and
+// measurement records. Each takes the arguments of the real one and says what replaces it.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -46,7 +47,7 @@ export interface RechargeSheetProps {
   effectiveDate: Date | null;
 }
 
-/** PLACEHOLDER of the recharge sheet: closes with a `BillingPlanDraft`, or nothing when dismissed. */
+/** Placeholder: replaced by the recharge sheet; closes with a `BillingPlanDraft`, or nothing when dismissed. */
 export function RechargeSheet({ member, currentPackage, effectiveDate }: RechargeSheetProps) {
   return (
     <PlaceholderBody testId="recharge-sheet-placeholder" title={t('充值', 'Add a plan')}>
@@ -57,12 +58,12 @@ export function RechargeSheet({ member, currentPackage, effectiveDate }: Recharg
   );
 }
 
-/** PLACEHOLDER of the leave sheet of a package. */
+/** Placeholder: replaced by the leave sheet of a package (member detail work). */
 export function PackageLeaveSheet({ package: pkg }: { member: Member; package: MemberPackage }) {
   return <PlaceholderBody testId="package-leave-placeholder" title={`${t('请假', 'Leave')} · ${pkg.name}`} />;
 }
 
-/** PLACEHOLDER of the member form (store, member or none, convert-trial flag); closes with the saved member. */
+/** Placeholder: replaced by the member form (store, member or none, convert-trial flag); closes with the saved member. */
 export function AddMemberPage({
   member,
 }: {
@@ -78,7 +79,7 @@ export function AddMemberPage({
   );
 }
 
-/** PLACEHOLDER of the data-import invitation shown to a domestic coach without members. */
+/** Placeholder: replaced by the data-import invitation of the data import work. */
 export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   return (
@@ -106,6 +107,69 @@ export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {
       >
         导入学员数据
       </Button>
+    </Box>
+  );
+}
+
+function PlaceholderPage({ testId, title }: { testId: string; title: string }) {
+  const c = useAppColors();
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: c.appBackground }}>
+      <OfflinePageBar title={title} />
+      <PlaceholderBody testId={testId} title={title} />
+    </Box>
+  );
+}
+
+/** Placeholder: replaced by the member's progress report page. */
+export function MemberProgressReportPage({ member }: { store: CoachAppStore; member: Member }) {
+  return (
+    <PlaceholderPage
+      testId="member-progress-report-placeholder"
+      title={`${t('训练小结', 'Training summary')} · ${member.name}`}
+    />
+  );
+}
+
+/** Placeholder: replaced by the member's weekly workout plans page. */
+export function MemberTrainingPlansPage(_: { store: CoachAppStore; memberId: number }) {
+  return (
+    <PlaceholderPage testId="member-training-plans-placeholder" title={t('训练计划', 'Workout plans')} />
+  );
+}
+
+/** Placeholder: replaced by the member's measurement records page. */
+export function MemberBodyMetricRecordsPage(_: { store: CoachAppStore; memberId: number }) {
+  return (
+    <PlaceholderPage
+      testId="member-body-metric-records-placeholder"
+      title={t('体测档案', 'Measurement records')}
+    />
+  );
+}
+
+/** Placeholder: replaced by the pending settlements of a member (settlement work). */
+export function PendingSettlementSection({
+  member,
+}: {
+  store: CoachAppStore;
+  member: Member;
+  onAddHistoricalPlan: (occurredAt: Date) => void;
+}) {
+  return <Box data-testid={`member-pending-settlement-placeholder-${member.id}`} />;
+}
+
+/** Placeholder: replaced by the profile tab of member detail (contact, goals, notes, actions). */
+export function MemberProfileTab({ member }: { store: CoachAppStore; member: Member }) {
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid="member-profile-placeholder"
+      sx={{ color: c.appSub, fontSize: 14, lineHeight: 1.6, py: '8px' }}
+    >
+      <Box sx={{ color: c.appInk, fontWeight: 800 }}>{member.name}</Box>
+      <Box>{member.mobile}</Box>
+      <Box>{t('会员资料即将推出。', 'The client profile is coming soon.')}</Box>
     </Box>
   );
 }
