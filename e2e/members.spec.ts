@@ -78,3 +78,51 @@ test('the members list at 320 px wide fits and scrolls through hundreds of rows'
   await tab.getByTestId('members-add-fab').click();
   await expect(page.getByTestId('add-member-placeholder')).toBeVisible();
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`member archive tabs, billing records and course records in ${scheme}`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    const tab = await openMembersTab(page);
+    await tab.getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+    await expect(detail.getByTestId('member-detail-tabs')).toBeVisible();
+    await expect(detail.locator('[data-testid^="member-lesson-card-"]').first()).toBeVisible();
+    await expect(detail.getByTestId('member-archive-course')).toContainText('共');
+    const scroll = detail.getByTestId('member-detail-scroll');
+    await scroll.evaluate((el) => (el.scrollTop = 400));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/archive-course-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-detail-page"]'] })).toEqual([]);
+    await detail.getByTestId('member-tab-training').click();
+    await expect(detail.getByTestId('member-archive-progress-report')).toBeVisible();
+    await detail.getByTestId('member-tab-body').click();
+    await expect(detail.getByTestId('member-archive-body')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/archive-body-${scheme}.png` });
+
+    await detail.getByTestId('member-archive-billing').click();
+    const billing = page.getByTestId('member-billing-records-page');
+    await expect(billing.getByTestId('member-billing-records-footer')).toContainText('已加载全部');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/billing-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-billing-records-page"]'] })).toEqual(
+      [],
+    );
+    await page.goBack();
+
+    await detail.getByTestId('member-tab-course').click();
+    await detail.getByTestId('member-archive-course').click();
+    const course = page.getByTestId('member-course-records-page');
+    await expect(course.getByTestId('member-course-records-footer')).toBeVisible();
+    await course.getByTestId('member-course-filter-done').click();
+    await expect(course.getByTestId('member-course-records-total')).toContainText('共');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/course-${scheme}-320.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-course-records-page"]'] })).toEqual(
+      [],
+    );
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}

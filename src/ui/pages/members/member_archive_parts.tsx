@@ -12,9 +12,10 @@ import { useAppColors } from '../../app/theme';
 import { ChevronRightIcon, type AppIcon } from '../../icons';
 import { date, time } from '../../format';
 import { push } from '../../navigation';
-import { SoftTag } from '../../widgets/common_widgets';
 import { LessonDetailPage } from '../lesson_detail/lesson_detail_page';
 import { attendanceStatusColor, attendanceStatusText } from '../lesson_detail/lesson_status_texts';
+import { readableTextColor } from '../lesson_detail/readable_color';
+import { StateTag } from '../lesson_detail/state_tag';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 
@@ -135,6 +136,14 @@ export function MemberTabMoreLink({
   );
 }
 
+/** The lesson type and title; a lesson without a title shows its type alone. */
+export function lessonCardTitle(lesson: Lesson): string {
+  const title = lesson.title.trim();
+  return title === ''
+    ? lessonTypeDisplay(lesson.lessonType)
+    : `${lessonTypeDisplay(lesson.lessonType)} · ${title}`;
+}
+
 /** Opens a lesson's detail; the action runs after it closes. */
 export async function openLessonDetail(store: CoachAppStore, lesson: Lesson): Promise<void> {
   await push(() => <LessonDetailPage store={store} lesson={lesson} />);
@@ -180,13 +189,15 @@ export function MemberLessonCard({
     >
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ fontWeight: 900, fontSize: 15, color: c.appInk, ...ellipsis }}>
-          {`${lessonTypeDisplay(lesson.lessonType)} · ${lesson.title}`}
+          {lessonCardTitle(lesson)}
         </Box>
         <Box sx={{ mt: '3px', fontSize: 12, color: c.appSub, ...ellipsis }}>
           {`${date(lesson.startTime)} ${time(lesson.startTime)}-${time(lesson.endAt)} · ${store.memberLessonBillingText(member, lesson)}`}
         </Box>
       </Box>
-      <SoftTag text={attendanceStatusText(attendance)} color={color} />
+      <Box sx={{ flexShrink: 0 }}>
+        <StateTag text={attendanceStatusText(attendance)} color={color} />
+      </Box>
     </ButtonBase>
   );
 }
@@ -236,7 +247,14 @@ export function MemberTrainingLessonRow({
         <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 14, color: c.appInk, ...ellipsis }}>
           {trainingLessonTitle(lesson)}
         </Box>
-        <Box sx={{ flexShrink: 0, fontSize: 12, fontWeight: 800, color: attendanceStatusColor(attendance) }}>
+        <Box
+          sx={{
+            flexShrink: 0,
+            fontSize: 12,
+            fontWeight: 800,
+            color: readableTextColor(attendanceStatusColor(attendance), c.appSurface),
+          }}
+        >
           {attendanceStatusText(attendance)}
         </Box>
       </Box>

@@ -24,9 +24,9 @@ import { date, fullDate, weekday } from '../../format';
 import { push } from '../../navigation';
 import { Panel } from '../../widgets/common_widgets';
 import { IN_PROGRESS_PURPLE } from '../lesson_detail/lesson_status_texts';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 import {
+  lessonCardTitle,
   MemberArchiveEntryCard,
   MemberLessonCard,
   MemberTabMoreLink,
@@ -263,7 +263,7 @@ export function MemberArchiveSection({
       const s = lessonsSummary.summary;
       const subtitle =
         first !== null
-          ? `${date(first.startTime)} · ${lessonTypeDisplay(first.lessonType)} · ${first.title}`
+          ? `${date(first.startTime)} · ${lessonCardTitle(first)}`
           : s.failed
             ? t('课程摘要加载失败，点按进入重试', 'Could not load session summary; open to retry')
             : s.running

@@ -10,8 +10,8 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { AppLanguage, BillingMode, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { SoftTag } from '../../widgets/common_widgets';
 import { addsQuota, packageValidityText } from './renew_package_sheet';
+import { StateTag } from '../lesson_detail/state_tag';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
@@ -106,7 +106,7 @@ export function MemberPackageFace({
         >
           {pkg.name}
         </Box>
-        {status !== '' && <SoftTag text={status} color={WARNING_ORANGE} />}
+        {status !== '' && <StateTag text={status} color={WARNING_ORANGE} />}
       </Box>
       <Box sx={{ mt: '2px', fontSize: 12, color: c.appSub }}>{BillingMode.label(pkg.billingMode)}</Box>
       <Box sx={{ mt: '6px', fontSize: 22, fontWeight: 900, color: c.appColorScheme.primary }}>

@@ -25,13 +25,14 @@ import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { PeopleOutlineIcon } from '../../icons';
 import { push } from '../../navigation';
 import { useStore } from '../../store_hooks';
-import { Avatar, EmptyState, SoftTag } from '../../widgets/common_widgets';
+import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 import { MemberDetailPage } from './member_detail_page';
 import { AddMemberPage, ImportFromOtherAppCard } from './member_placeholders';
 import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
 import { useRowWindow } from './row_window';
+import { StateTag } from '../lesson_detail/state_tag';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
@@ -139,7 +140,7 @@ const MemberTile = memo(function MemberTile({
           >
             {member.name}
           </Box>
-          {tag !== '' && <SoftTag text={tag} color={tagColor} />}
+          {tag !== '' && <StateTag text={tag} color={tagColor} />}
         </Box>
         <Box
           sx={{
