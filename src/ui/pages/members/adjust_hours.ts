@@ -97,7 +97,7 @@ export function parseTypedNumber(text: string): number | null {
 export function hasAtMostTwoDecimals(value: number): boolean {
   if (!Number.isFinite(value)) return false;
   const scaled = value * 100;
-  return Math.abs(scaled - Math.round(scaled)) < 1e-6 * Math.max(1, Math.abs(scaled));
+  return Math.abs(scaled - Math.round(scaled)) < 0.000001;
 }
 
 const validHours = (h: number | null): h is number => h !== null && Number.isFinite(h) && h > 0;
