@@ -1,7 +1,7 @@
 // PLACEHOLDERS of screens and parts the members tab opens but other work builds: the recharge
 // sheet, the leave sheet, the member form, the data-import invitation, member detail's header,
-// profile tab and pending settlements, the progress report, and the member's weekly workouts and
-// measurement records. Each takes the arguments of the real one and says what replaces it.
+// profile tab and pending settlements, and the progress report. Each takes the arguments of the
+// real one and says what replaces it.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -128,13 +128,6 @@ export function MemberProgressReportPage({ member }: { store: CoachAppStore; mem
       testId="member-progress-report-placeholder"
       title={`${t('训练小结', 'Training summary')} · ${member.name}`}
     />
-  );
-}
-
-/** Placeholder: replaced by the member's weekly workout plans page. */
-export function MemberTrainingPlansPage(_: { store: CoachAppStore; memberId: number }) {
-  return (
-    <PlaceholderPage testId="member-training-plans-placeholder" title={t('训练计划', 'Workout plans')} />
   );
 }
 

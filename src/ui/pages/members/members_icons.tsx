@@ -43,3 +43,8 @@ export const SparkIcon = icon(
     {...iconLine}
   />,
 );
+
+export const ChevronLeftIcon = icon(
+  'chevron-left',
+  <path d="M14.5 6 8.5 12l6 6" {...iconLine} strokeWidth={2} />,
+);
