@@ -83,7 +83,7 @@ describe('MemberTrainingPlansPage', () => {
     fireEvent.click(screen.getByTestId('training-plans-current-week'));
     expect(page.dataset.week).toBe(thisWeek);
     expect(screen.queryByTestId('training-plans-current-week')).toBeNull();
-    await act(async () => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
     // Each asked month is the Thursday of a shown week.
     expect(months.length).toBeGreaterThan(0);
     for (const m of months) expect(m.getDay()).toBe(4);
