@@ -4,12 +4,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode, RefObject } from 'react';
 import { AppLanguage, localizedTrainingText, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { ChevronRightIcon, type AppIcon } from '../../icons';
+import { ChevronRightIcon, RefreshIcon, type AppIcon } from '../../icons';
 import { date, time } from '../../format';
 import { push } from '../../navigation';
 import { LessonDetailPage } from '../lesson_detail/lesson_detail_page';
@@ -18,6 +19,7 @@ import { readableTextColor } from '../lesson_detail/readable_color';
 import { StateTag } from '../lesson_detail/state_tag';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
+import type { PagedRecords } from './paged_records';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
@@ -331,6 +333,56 @@ export function HistoryPageFrame({ bar, children }: { bar: ReactNode; children: 
     >
       {bar}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The footer under loaded records: the end, or the prompt to pull up for more. */
+export function pagedFooterText(
+  s: PagedRecords<unknown>,
+  zh: (total: number) => string,
+  en: (total: number) => string,
+): string {
+  if (s.reachedEnd || s.records.length >= s.total) return t(zh(s.total), en(s.total));
+  return t('继续上拉加载更多', 'Pull up to load more');
+}
+
+/** The footer of a paged list: a spinner, the retry button, or the end or pull-up text. */
+export function LoadMoreFooter({
+  state,
+  onRetry,
+  text,
+  'data-testid': testId,
+}: {
+  state: PagedRecords<unknown>;
+  onRetry: () => void;
+  text: string;
+  'data-testid'?: string;
+}) {
+  const c = useAppColors();
+  if (state.loadingMore) {
+    return (
+      <Box sx={{ py: '12px', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={20} aria-label={t('正在加载', 'Loading')} />
+      </Box>
+    );
+  }
+  if (state.loadMoreError !== null) {
+    return (
+      <Box sx={{ py: '6px', display: 'grid', placeItems: 'center' }}>
+        <Button
+          startIcon={<RefreshIcon />}
+          onClick={onRetry}
+          data-testid={testId ? `${testId}-retry` : undefined}
+        >
+          {t('加载失败，点击重试', 'Load failed. Tap to retry')}
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid={testId} sx={{ py: '12px', textAlign: 'center', fontSize: 12, color: c.appSub }}>
+      {text}
     </Box>
   );
 }

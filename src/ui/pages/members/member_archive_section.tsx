@@ -35,7 +35,7 @@ import {
 } from './member_archive_parts';
 import { MemberBillingRecordsPage } from './member_billing_records_page';
 import { MemberCourseRecordsPage } from './member_course_records_page';
-import { MemberBodyMetricRecordsPage } from './member_placeholders';
+import { MemberBodyMetricRecordsPage } from './member_body_metric_records_page';
 import { MemberTrainingPlansPage } from './member_training_plans_page';
 import { openMemberProgressReport } from './progress_report_entry';
 import { ChartLineIcon, ReceiptIcon, SparkIcon } from './members_icons';

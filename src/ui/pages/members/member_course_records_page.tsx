@@ -2,20 +2,25 @@
 // its detail, and closing it reloads the first page while the list stays on screen.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { CalendarOutlineIcon, CloudOffIcon, RefreshIcon } from '../../icons';
+import { CalendarOutlineIcon, CloudOffIcon } from '../../icons';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
-import { HistoryPageFrame, MemberLessonCard, PaginatedRecordsMessage } from './member_archive_parts';
-import { usePagedRecords, type PagedRecords } from './paged_records';
+import {
+  HistoryPageFrame,
+  LoadMoreFooter,
+  MemberLessonCard,
+  PaginatedRecordsMessage,
+  pagedFooterText,
+} from './member_archive_parts';
+import { usePagedRecords } from './paged_records';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
@@ -40,56 +45,6 @@ export function emptyFilterTitle(filter: MemberLessonFilter): string {
   if (filter === 'all') return t('暂无课程记录', 'No session records');
   const [zh, en] = FILTER_LABELS[filter];
   return t(`暂无${zh}课程`, `No ${en.toLowerCase()} sessions`);
-}
-
-/** The footer under loaded records: the end, or the prompt to pull up for more. */
-export function pagedFooterText(
-  s: PagedRecords<unknown>,
-  zh: (total: number) => string,
-  en: (total: number) => string,
-): string {
-  if (s.reachedEnd || s.records.length >= s.total) return t(zh(s.total), en(s.total));
-  return t('继续上拉加载更多', 'Pull up to load more');
-}
-
-/** The footer of a paged list: a spinner, the retry button, or the end or pull-up text. */
-export function LoadMoreFooter({
-  state,
-  onRetry,
-  text,
-  'data-testid': testId,
-}: {
-  state: PagedRecords<unknown>;
-  onRetry: () => void;
-  text: string;
-  'data-testid'?: string;
-}) {
-  const c = useAppColors();
-  if (state.loadingMore) {
-    return (
-      <Box sx={{ py: '12px', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={20} aria-label={t('正在加载', 'Loading')} />
-      </Box>
-    );
-  }
-  if (state.loadMoreError !== null) {
-    return (
-      <Box sx={{ py: '6px', display: 'grid', placeItems: 'center' }}>
-        <Button
-          startIcon={<RefreshIcon />}
-          onClick={onRetry}
-          data-testid={testId ? `${testId}-retry` : undefined}
-        >
-          {t('加载失败，点击重试', 'Load failed. Tap to retry')}
-        </Button>
-      </Box>
-    );
-  }
-  return (
-    <Box data-testid={testId} sx={{ py: '12px', textAlign: 'center', fontSize: 12, color: c.appSub }}>
-      {text}
-    </Box>
-  );
 }
 
 export function MemberCourseRecordsPage({ store, memberId }: { store: CoachAppStore; memberId: number }) {

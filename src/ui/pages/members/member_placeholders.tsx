@@ -131,16 +131,6 @@ export function MemberProgressReportPage({ member }: { store: CoachAppStore; mem
   );
 }
 
-/** Placeholder: replaced by the member's measurement records page. */
-export function MemberBodyMetricRecordsPage(_: { store: CoachAppStore; memberId: number }) {
-  return (
-    <PlaceholderPage
-      testId="member-body-metric-records-placeholder"
-      title={t('体测档案', 'Measurement records')}
-    />
-  );
-}
-
 /** Placeholder: replaced by the pending settlements of a member (settlement work). */
 export function PendingSettlementSection({
   member,
