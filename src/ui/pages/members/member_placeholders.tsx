@@ -11,6 +11,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../../navigation';
 import { PeopleOutlineIcon } from '../../icons';
+import { showSnackBar } from '../../snack/snack_messenger';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
@@ -155,4 +156,14 @@ export function MemberProfileTab({ member }: { store: CoachAppStore; member: Mem
       <Box>{t('会员资料即将推出。', 'The client profile is coming soon.')}</Box>
     </Box>
   );
+}
+
+/**
+ * Placeholder: replaced by the schedule work's image sharing, which turns the element into a PNG
+ * named after the text and opens the share sheet.
+ */
+export async function shareBoundaryImage(_boundary: HTMLElement | null, text: string): Promise<void> {
+  showSnackBar({
+    content: t(`${text}图片分享即将上线`, `Sharing the ${text.toLowerCase()} image is coming soon`),
+  });
 }
