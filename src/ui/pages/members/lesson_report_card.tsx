@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
@@ -241,8 +242,8 @@ function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: 
   );
 }
 
-/** Shows the dialog above every page, in the store's theme, until it is closed. */
-function openShareDialog(store: CoachAppStore, card: LessonReportCardProps): void {
+/** Shows the dialog above every page, in the screen's theme (else the store's), until it is closed. */
+function openShareDialog(store: CoachAppStore, card: LessonReportCardProps, theme: Theme | undefined): void {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
@@ -250,16 +251,21 @@ function openShareDialog(store: CoachAppStore, card: LessonReportCardProps): voi
     root.unmount();
     host.remove();
   };
+  const dialog = <ShareDialog {...card} onClosed={closed} />;
   root.render(
-    <AppThemeProvider mode={store.themeMode}>
-      <ShareDialog {...card} onClosed={closed} />
-    </AppThemeProvider>,
+    theme === undefined ? (
+      <AppThemeProvider mode={store.themeMode}>{dialog}</AppThemeProvider>
+    ) : (
+      <ThemeProvider theme={theme}>{dialog}</ThemeProvider>
+    ),
   );
 }
 
 export interface LessonActionOptions {
   /** Whether the lesson's page is still open. */
   stillShown?: () => boolean;
+  /** The theme of the calling screen. */
+  theme?: Theme;
   /** The members' records of the lesson, by member id (a running load is joined by the caller). */
   loadGroupRecords?: () => Promise<ReadonlyMap<number, TrainingRecord>>;
 }
@@ -278,7 +284,7 @@ async function recordsByMember(store: CoachAppStore, lesson: Lesson): Promise<Ma
 export async function showShareCard(
   store: CoachAppStore,
   lesson: Lesson,
-  { stillShown = () => true, loadGroupRecords }: LessonActionOptions = {},
+  { stillShown = () => true, loadGroupRecords, theme }: LessonActionOptions = {},
 ): Promise<void> {
   let members = store.membersForLesson(lesson);
   let exercises: readonly ExerciseItem[] | null = null;
@@ -300,7 +306,7 @@ export async function showShareCard(
     members = [chosen];
     exercises = records.get(chosen.id)?.exercises ?? [];
   }
-  openShareDialog(store, { store, lesson, members, exercises });
+  openShareDialog(store, { store, lesson, members, exercises }, theme);
 }
 
 /** The calendar event of a lesson: its title (or type) and the names, the focus, start and end. */
