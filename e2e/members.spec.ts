@@ -126,3 +126,67 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`workout plans and measurement records in ${scheme}`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    const tab = await openMembersTab(page);
+    await tab.getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+    await detail.getByTestId('member-tab-training').click();
+    await detail.getByTestId('member-archive-training').click();
+    const plans = page.getByTestId('member-training-plans-page');
+    await expect(plans.locator('[data-testid^="member-training-day-"]')).toHaveCount(7);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/plans-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-training-plans-page"]'] })).toEqual(
+      [],
+    );
+    await plans.getByTestId('training-plans-previous-week').click();
+    await expect(plans.getByTestId('training-plans-current-week')).toBeVisible();
+    await plans.getByTestId('training-plans-current-week').click();
+    await expect(plans.getByTestId('training-plans-current-week')).toHaveCount(0);
+    await page.goBack();
+
+    await detail.getByTestId('member-tab-body').click();
+    await detail.getByTestId('member-archive-body').click();
+    const records = page.getByTestId('member-body-metric-records-page');
+    await expect(records.getByTestId('member-body-metric-records-total')).toContainText('共');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/body-records-${scheme}-320.png` });
+    expect(
+      await axeViolations(page, { include: ['[data-testid="member-body-metric-records-page"]'] }),
+    ).toEqual([]);
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test(`the lesson report card in ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/?gallery=report');
+    const overview = page.getByTestId('report-gallery-metrics');
+    await expect(overview.getByTestId('metric-trend-chart')).toBeVisible();
+    // Six measurements: six weight dots, five body-fat dots (one was not recorded).
+    await expect(overview.locator('[data-series="#087F6B"] circle')).toHaveCount(6);
+    await expect(overview.locator('[data-series="#FF7047"] circle')).toHaveCount(5);
+    await overview.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/trend-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="report-gallery-metrics"]'] })).toEqual([]);
+    await page.getByTestId('report-open-314').click();
+    const dialog = page.getByTestId('lesson-share-dialog');
+    await expect(dialog.getByTestId('lesson-report-card')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/report-group-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="lesson-share-dialog"]'] })).toEqual([]);
+    await dialog.getByTestId('lesson-share-cancel').click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByTestId('report-open-313').click();
+    await page.getByTestId('share-member-101').click();
+    await expect(page.getByTestId('lesson-report-card')).toBeVisible();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/report-chosen-${scheme}-320.png` });
+  });
+}

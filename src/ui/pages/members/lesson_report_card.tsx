@@ -27,12 +27,14 @@ import { date, time } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Avatar, DraggableModalSheet } from '../../widgets/common_widgets';
+import { readableTextColor } from '../lesson_detail/readable_color';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { shareBoundaryImage } from './member_placeholders';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
-const GREY = '#8A909C';
+// The card's grey, shaded just enough for small text on white.
+const GREY = readableTextColor('#8A909C', '#FFFFFF');
 const DONE_GREEN = '#1FB47A';
 
 /** Names joined with "、", or ", " in English. */

@@ -17,6 +17,7 @@ import { dateWithWeekday, weekStart } from '../../format';
 import { useStore } from '../../store_hooks';
 import { DividerLine } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../offline/offline_app_bar';
+import { readableTextColor } from '../lesson_detail/readable_color';
 import { weekRangeText } from '../schedule/calendar_dates';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 import { HistoryPageFrame, MemberTrainingLessonRow, openLessonDetail } from './member_archive_parts';
@@ -75,7 +76,7 @@ export function MemberTrainingDayCard({
             display: 'grid',
             placeItems: 'center',
             fontWeight: 900,
-            color: c.appColorScheme.primary,
+            color: readableTextColor(c.appColorScheme.primary, c.appSurfaceMuted),
             backgroundColor: c.appSurfaceMuted,
           }}
         >
