@@ -28,7 +28,6 @@ import { useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
-import { MemberDetailPage } from './member_detail_page';
 import { AddMemberPage, ImportFromOtherAppCard } from './member_placeholders';
 import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
 import { useRowWindow } from './row_window';
@@ -74,6 +73,12 @@ export function memberActivityLine(
   return t(`本月上课 ${n} 次 · ${last}`, `${n} sessions this month · ${last}`);
 }
 
+/** Member detail and its history pages load with the first member opened. */
+export async function openMemberDetail(store: CoachAppStore, memberId: number): Promise<void> {
+  const { MemberDetailPage } = await import('./member_detail_page');
+  await push(() => <MemberDetailPage store={store} memberId={memberId} />);
+}
+
 export async function openAddMember(store: CoachAppStore): Promise<void> {
   if (blockWhenOffline(store, '新增会员', 'adding clients')) return;
   await push(() => <AddMemberPage store={store} member={null} convertTrial={false} />);
@@ -110,7 +115,7 @@ const MemberTile = memo(function MemberTile({
   return (
     <ButtonBase
       data-testid={`member-tile-${member.id}`}
-      onClick={() => void push(() => <MemberDetailPage store={store} memberId={member.id} />)}
+      onClick={() => void openMemberDetail(store, member.id)}
       sx={{
         width: '100%',
         height: '100%',
