@@ -70,7 +70,7 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('the members list at 320 px wide fits and scrolls through hundreds of rows', async ({ page }) => {
+test('the members list fits at 320 px wide and its add button opens the member form', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   const tab = await openMembersTab(page);
   await page.screenshot({ path: `${SHOTS}/list-320.png` });
