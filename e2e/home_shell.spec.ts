@@ -34,14 +34,15 @@ test.describe('home shell', () => {
     await expect(schedule.getByTestId('schedule-page')).toBeVisible();
     await expect(schedule.locator('[data-testid^="week-lesson-"]').first()).toBeVisible();
 
-    // The members tab gets content of its own, taller than the screen, and is scrolled down.
+    // The members tab keeps its search text while the coach looks elsewhere.
     await page.getByTestId('home-tab-1').click();
     await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-pressed', 'true');
     const members = page.getByTestId('home-tab-page-1');
     await expect(members).toBeVisible();
-    // Members, statistics and me are marked placeholders until their screens land.
+    await expect(members.getByTestId('members-page')).toBeVisible();
+    await members.getByTestId('members-search').fill('张');
+    // Statistics and me are marked placeholders until their screens land.
     for (const [i, title] of [
-      [1, '会员'],
       [2, '统计'],
       [3, '我的'],
     ] as const) {
@@ -49,20 +50,25 @@ test.describe('home shell', () => {
       await expect(placeholder).toContainText(title);
       await expect(placeholder).toContainText('此页面即将推出。');
     }
-    await members.evaluate((el) => {
+
+    // The statistics tab gets content of its own, taller than the screen, and is scrolled down.
+    await page.getByTestId('home-tab-2').click();
+    const stats = page.getByTestId('home-tab-page-2');
+    await expect(stats).toBeVisible();
+    await expect(members).toBeHidden();
+    await stats.evaluate((el) => {
       const tall = document.createElement('div');
       tall.id = 'kept-content';
       tall.style.height = '3000px';
       el.appendChild(tall);
       el.scrollTop = 1200;
     });
-
-    await page.getByTestId('home-tab-2').click();
-    await expect(page.getByTestId('home-tab-page-2')).toBeVisible();
-    await expect(members).toBeHidden();
     await page.getByTestId('home-tab-1').click();
     await expect(members).toBeVisible();
-    expect(await members.evaluate((el) => [el.scrollTop, !!el.querySelector('#kept-content')])).toEqual([
+    await expect(members.getByTestId('members-search')).toHaveValue('张');
+    await page.getByTestId('home-tab-2').click();
+    await expect(stats).toBeVisible();
+    expect(await stats.evaluate((el) => [el.scrollTop, !!el.querySelector('#kept-content')])).toEqual([
       1200,
       true,
     ]);

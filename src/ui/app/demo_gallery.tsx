@@ -37,6 +37,7 @@ import { LiveLessonGallery } from '../pages/live_lesson/live_lesson_gallery';
 import { RenewPackageGallery } from '../pages/members/renew_package_gallery';
 import { CompletionGallery } from '../pages/completion/completion_gallery';
 import { LessonPlanGallery } from '../pages/lesson_plan/lesson_plan_gallery';
+import { LessonReportGallery } from '../pages/members/lesson_report_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -275,5 +276,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'renew') return <RenewPackageGallery />;
   if (name === 'complete') return <CompletionGallery />;
   if (name === 'plan') return <LessonPlanGallery />;
+  if (name === 'report') return <LessonReportGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

@@ -2,7 +2,7 @@
 // retry while the server data failed to load, the onboarding questionnaires of a new account, then
 // the four home tabs, all kept alive while the coach switches between them. It also reacts to the
 // app coming back to the foreground, a tapped daily summary and a spreadsheet opened with the app.
-// The schedule is the first tab; members, statistics and me are marked placeholders.
+// The schedule and members are the first two tabs; statistics and me are marked placeholders.
 
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
@@ -11,6 +11,7 @@ import { AppLanguage } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../navigation';
 import { SyncStatusFrame } from '../pages/offline/sync_status';
+import { MembersPage } from '../pages/members/members_page';
 import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
@@ -243,7 +244,7 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
   const c = useAppColors();
   const pages: ReactNode[] = [
     <SchedulePage key="schedule" store={store} />,
-    <TabPlaceholder key="members" title={t('会员', 'Clients')} />,
+    <MembersPage key="members" store={store} />,
     <TabPlaceholder key="stats" title={t('统计', 'Insights')} />,
     <TabPlaceholder key="me" title={t('我的', 'Me')} />,
   ];

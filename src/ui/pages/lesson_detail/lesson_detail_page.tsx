@@ -51,7 +51,7 @@ import {
   CheckCircleIcon,
   TimerIcon,
 } from './lesson_detail_icons';
-import { addToCalendar, confirmDeleteLesson, showShareCard } from './lesson_detail_placeholders';
+import { confirmDeleteLesson } from './lesson_detail_placeholders';
 import { canStartOrComplete, isPausedStatus, LessonDetailController } from './lesson_detail_controller';
 import { BodyMetricSection, TrainingSection } from './lesson_detail_sections';
 import { SettlementSection } from './lesson_settlement_section';
@@ -145,13 +145,20 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
             {appBarAction(
               tr('分享训练报告', 'Share training report'),
               ShareIcon,
-              () => showShareCard(store, ctl.lesson),
+              // The report card loads with its first use, not with the page.
+              () =>
+                void import('../members/lesson_report_card').then(({ showShareCard }) =>
+                  showShareCard(store, ctl.lesson, { stillShown: () => ctl.isOpen, theme }),
+                ),
               'lesson-share',
             )}
             {appBarAction(
               tr('加入系统日历', 'Add to calendar'),
               EventIcon,
-              () => addToCalendar(store, ctl.lesson),
+              () =>
+                void import('../members/lesson_report_card').then(({ addToCalendar }) =>
+                  addToCalendar(store, ctl.lesson, { stillShown: () => ctl.isOpen }),
+                ),
               'lesson-add-calendar',
             )}
             {!done &&

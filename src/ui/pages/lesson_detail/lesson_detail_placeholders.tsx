@@ -1,6 +1,6 @@
 // PLACEHOLDERS of the screens and flows that the lesson detail page opens and that other parts of
 // the app build: postponing, deleting, the member form for a trial conversion, the measurement
-// sheet, the settlement panel, the training report card and adding to the phone's calendar. Each takes the arguments of the real
+// sheet and the settlement actions. Each takes the arguments of the real
 // one and says plainly that it stands in for it; the real ones replace them with the same names.
 
 import Box from '@mui/material/Box';
@@ -191,16 +191,6 @@ export function MetricPhotoStrip({ photoPaths }: { photoPaths: readonly string[]
       {tr(`${photoPaths.length} 张体测照片`, `${photoPaths.length} measurement photos`)}
     </Box>
   );
-}
-
-/** PLACEHOLDER of sharing the lesson's training report card. */
-export function showShareCard(_store: CoachAppStore, _lesson: Lesson): void {
-  showSnackBar({ content: tr('训练报告分享即将上线', 'Sharing training reports is coming soon') });
-}
-
-/** PLACEHOLDER of adding the lesson to the phone's calendar. */
-export function addToCalendar(_store: CoachAppStore, _lesson: Lesson): void {
-  showSnackBar({ content: tr('加入系统日历即将上线', 'Adding to the calendar is coming soon') });
 }
 
 /** PLACEHOLDER of the settle actions of one member's pending charge of a lesson. */

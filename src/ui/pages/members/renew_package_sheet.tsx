@@ -4,7 +4,6 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
@@ -15,6 +14,7 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor, tintOver } from '../../readable_color';
+import { MetricField } from './number_fields';
 
 /** What the sheet closes with: quota in the package's unit, money in currency units. */
 export interface PackageRenewalDraft {
@@ -164,45 +164,6 @@ function quotaLabel(pkg: MemberPackage): [label: string, suffix: string] {
   }
 }
 
-/** A one-line number input with its unit; digits only unless `decimal`. */
-function MetricField({
-  value,
-  label,
-  suffix,
-  decimal,
-  onChanged,
-  testId,
-}: {
-  value: string;
-  label: string;
-  suffix: string;
-  decimal: boolean;
-  onChanged: (text: string) => void;
-  testId: string;
-}) {
-  return (
-    <TextField
-      fullWidth
-      variant="filled"
-      label={label}
-      value={value}
-      autoComplete="off"
-      onChange={(e) => onChanged(e.target.value.replace(decimal ? /[^0-9.]/g : /[^0-9]/g, ''))}
-      slotProps={{
-        htmlInput: {
-          inputMode: decimal ? 'decimal' : 'numeric',
-          autoCorrect: 'off',
-          spellCheck: false,
-          'data-testid': testId,
-        },
-        input: suffix
-          ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> }
-          : undefined,
-      }}
-    />
-  );
-}
-
 export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; messenger: SnackMessenger }) {
   const c = useAppColors();
   const [input, setInput] = useState<RenewalInput>(() => ({
@@ -271,31 +232,31 @@ export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; mess
           </Box>
           {addsQuota(pkg.billingMode) && (
             <MetricField
-              testId="renew-quota"
+              data-testid="renew-quota"
               value={input.quota}
               label={qLabel}
               suffix={qSuffix}
               decimal={pkg.quotaUnit !== 'lesson'}
-              onChanged={(quota) => setInput({ ...input, quota })}
+              onChange={(quota) => setInput({ ...input, quota })}
             />
           )}
           {extendsPeriod(pkg.billingMode) && (
             <MetricField
-              testId="renew-period"
+              data-testid="renew-period"
               value={input.period}
               label={tr(`续费 ${unit}`, `Renew for ${unit}`)}
               suffix={unit}
               decimal={false}
-              onChanged={(period) => setInput({ ...input, period })}
+              onChange={(period) => setInput({ ...input, period })}
             />
           )}
           <MetricField
-            testId="renew-amount"
+            data-testid="renew-amount"
             value={input.amount}
             label={tr('本次收款', 'Amount received')}
             suffix={BusinessCurrency.inputUnitLabel}
             decimal
-            onChanged={(amount) => setInput({ ...input, amount })}
+            onChange={(amount) => setInput({ ...input, amount })}
           />
           {preview !== '' && (
             <Box

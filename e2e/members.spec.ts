@@ -1,0 +1,192 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
+
+const SHOTS = 'test-results/members';
+
+async function openMembersTab(page: Page) {
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+  await page.goto('/');
+  await page.getByTestId('home-tab-1').click();
+  const tab = page.getByTestId('home-tab-page-1');
+  await expect(tab.getByTestId('member-tile-101')).toBeVisible();
+  return tab;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`members list, member detail wallet and the adjust sheet in ${scheme}`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    const tab = await openMembersTab(page);
+    await expect(tab.getByTestId('member-tile-102')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/list-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="home-tab-page-1"]'] })).toEqual([]);
+
+    await tab.getByTestId('members-search').fill('0002');
+    await expect(tab.getByTestId('member-tile-101')).toHaveCount(0);
+    await expect(tab.getByTestId('member-tile-102')).toBeVisible();
+    await tab.getByTestId('members-search-clear').click();
+
+    // 101 has an hour package and a stored-value card: a wallet of two.
+    await tab.getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+    await expect(detail.getByTestId('member-package-wallet')).toBeVisible();
+    await expect(detail.getByTestId('member-package-hint')).toContainText('1 / 2');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/detail-wallet-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-detail-page"]'] })).toEqual([]);
+    await detail.getByTestId('member-package-wallet').evaluate((el) => {
+      el.scrollLeft = el.clientWidth * 0.86;
+    });
+    await expect(detail.getByTestId('member-package-hint')).toContainText('2 / 2');
+    await detail.getByTestId('member-package-wallet').evaluate((el) => {
+      el.scrollLeft = 0;
+    });
+    await expect(detail.getByTestId('member-package-hint')).toContainText('1 / 2');
+
+    await detail.getByTestId('member-package-more-201').click();
+    await page.getByTestId('member-package-adjust-201').click();
+    const sheet = page.getByTestId('hour-adjust-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('hour-adjust-hours-increase').click();
+    await sheet.getByTestId('hour-adjust-amount').fill('300');
+    await expect(sheet.getByTestId('hour-adjust-preview')).toContainText('→');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/adjust-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="hour-adjust-sheet"]'] })).toEqual([]);
+    await sheet.getByRole('button', { name: '退费' }).click();
+    await sheet.getByTestId('hour-adjust-amount').fill('0');
+    await expect(sheet.getByTestId('hour-adjust-preview')).toContainText('请填写大于 0 元的实际退款金额。');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.screenshot({ path: `${SHOTS}/adjust-refund-${scheme}-320.png` });
+    await sheet.getByTestId('hour-adjust-amount').fill('100');
+    await sheet.getByTestId('hour-adjust-submit').click();
+    await expect(page.getByText('退费记录已保存')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/detail-after-refund-${scheme}-320.png` });
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the members list fits at 320 px wide and its add button opens the member form', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const tab = await openMembersTab(page);
+  await page.screenshot({ path: `${SHOTS}/list-320.png` });
+  expect(await sidewaysOverflow(page)).toEqual([]);
+  await tab.getByTestId('members-add-fab').click();
+  await expect(page.getByTestId('add-member-placeholder')).toBeVisible();
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`member archive tabs, billing records and course records in ${scheme}`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    const tab = await openMembersTab(page);
+    await tab.getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+    await expect(detail.getByTestId('member-detail-tabs')).toBeVisible();
+    await expect(detail.locator('[data-testid^="member-lesson-card-"]').first()).toBeVisible();
+    await expect(detail.getByTestId('member-archive-course')).toContainText('共');
+    const scroll = detail.getByTestId('member-detail-scroll');
+    await scroll.evaluate((el) => (el.scrollTop = 400));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/archive-course-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-detail-page"]'] })).toEqual([]);
+    await detail.getByTestId('member-tab-training').click();
+    await expect(detail.getByTestId('member-archive-progress-report')).toBeVisible();
+    await detail.getByTestId('member-tab-body').click();
+    await expect(detail.getByTestId('member-archive-body')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/archive-body-${scheme}.png` });
+
+    await detail.getByTestId('member-archive-billing').click();
+    const billing = page.getByTestId('member-billing-records-page');
+    await expect(billing.getByTestId('member-billing-records-footer')).toContainText('已加载全部');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/billing-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-billing-records-page"]'] })).toEqual(
+      [],
+    );
+    await page.goBack();
+
+    await detail.getByTestId('member-tab-course').click();
+    await detail.getByTestId('member-archive-course').click();
+    const course = page.getByTestId('member-course-records-page');
+    await expect(course.getByTestId('member-course-records-footer')).toBeVisible();
+    await course.getByTestId('member-course-filter-done').click();
+    await expect(course.getByTestId('member-course-records-total')).toContainText('共');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/course-${scheme}-320.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-course-records-page"]'] })).toEqual(
+      [],
+    );
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`workout plans and measurement records in ${scheme}`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    const tab = await openMembersTab(page);
+    await tab.getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+    await detail.getByTestId('member-tab-training').click();
+    await detail.getByTestId('member-archive-training').click();
+    const plans = page.getByTestId('member-training-plans-page');
+    await expect(plans.locator('[data-testid^="member-training-day-"]')).toHaveCount(7);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/plans-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-training-plans-page"]'] })).toEqual(
+      [],
+    );
+    await plans.getByTestId('training-plans-previous-week').click();
+    await expect(plans.getByTestId('training-plans-current-week')).toBeVisible();
+    await plans.getByTestId('training-plans-current-week').click();
+    await expect(plans.getByTestId('training-plans-current-week')).toHaveCount(0);
+    await page.goBack();
+
+    await detail.getByTestId('member-tab-body').click();
+    await detail.getByTestId('member-archive-body').click();
+    const records = page.getByTestId('member-body-metric-records-page');
+    await expect(records.getByTestId('member-body-metric-records-total')).toContainText('共');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/body-records-${scheme}-320.png` });
+    expect(
+      await axeViolations(page, { include: ['[data-testid="member-body-metric-records-page"]'] }),
+    ).toEqual([]);
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test(`the lesson report card in ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/?gallery=report');
+    const overview = page.getByTestId('report-gallery-metrics');
+    await expect(overview.getByTestId('metric-trend-chart')).toBeVisible();
+    // Six measurements: six weight dots, five body-fat dots (one was not recorded).
+    await expect(overview.locator('[data-series="#087F6B"] circle')).toHaveCount(6);
+    await expect(overview.locator('[data-series="#FF7047"] circle')).toHaveCount(5);
+    await overview.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/trend-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="report-gallery-metrics"]'] })).toEqual([]);
+    await page.getByTestId('report-open-314').click();
+    const dialog = page.getByTestId('lesson-share-dialog');
+    await expect(dialog.getByTestId('lesson-report-card')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/report-group-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="lesson-share-dialog"]'] })).toEqual([]);
+    await dialog.getByTestId('lesson-share-cancel').click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByTestId('report-open-313').click();
+    await page.getByTestId('share-member-101').click();
+    await expect(page.getByTestId('lesson-report-card')).toBeVisible();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/report-chosen-${scheme}-320.png` });
+  });
+}

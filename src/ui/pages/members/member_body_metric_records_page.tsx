@@ -1,0 +1,244 @@
+// One member's body measurements from the server, page by page, newest first, under an overview
+// of the latest one with the trend of the newest eight.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useCallback, useMemo } from 'react';
+import { AppLanguage, type BodyMetric } from '../../../models';
+import type { ApiClient } from '../../../api/api_client';
+import type { CoachAppStore } from '../../../store/app_store';
+import { useAppColors } from '../../app/theme';
+import { CloudOffIcon, InboxIcon } from '../../icons';
+import { fullDate, time } from '../../format';
+import { activeSnackMessenger } from '../../snack/snack_messenger';
+import { useStore } from '../../store_hooks';
+import { Panel } from '../../widgets/common_widgets';
+import { MetricPhotoStrip } from '../lesson_detail/lesson_detail_placeholders';
+import { StateTag } from '../lesson_detail/state_tag';
+import { OfflinePageBar } from '../offline/offline_app_bar';
+import { PullToRefresh } from '../schedule/pull_to_refresh';
+import {
+  HistoryPageFrame,
+  LoadMoreFooter,
+  PaginatedRecordsMessage,
+  pagedFooterText,
+} from './member_archive_parts';
+import { BODY_FAT_COLOR, MetricTrendChart, WEIGHT_COLOR } from './metric_trend_chart';
+import { metricSummary } from './member_texts';
+import { usePagedRecords } from './paged_records';
+
+const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+
+const OVERVIEW_COUNT = 8;
+
+const measuredAtText = (m: BodyMetric) => `${fullDate(m.measuredAt)} ${time(m.measuredAt)}`;
+
+function LegendDot({ color, label }: { color: string; label: string }) {
+  const c = useAppColors();
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', fontSize: 12, color: c.appSub }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color }} />
+      {label}
+    </Box>
+  );
+}
+
+/** The latest measurement and the trend of the newest ones (given newest first). */
+export function BodyMetricOverviewPanel({ metrics }: { metrics: readonly BodyMetric[] }) {
+  const c = useAppColors();
+  const latest = metrics[0];
+  const oldestFirst = useMemo(() => [...metrics].reverse(), [metrics]);
+  if (latest === undefined) return null;
+  return (
+    <Panel data-testid="body-metric-overview">
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
+        <Box sx={{ fontWeight: 900, fontSize: 15, color: c.appInk }}>{t('最近一次', 'Latest')}</Box>
+        <Box sx={{ fontSize: 12, color: c.appSub }}>{measuredAtText(latest)}</Box>
+      </Box>
+      <Box sx={{ mt: '6px', fontWeight: 800, fontSize: 14, color: c.appInk }}>{metricSummary(latest)}</Box>
+      {latest.note.trim() !== '' && (
+        <Box sx={{ mt: '4px', fontSize: 13, color: c.appSub }}>{latest.note}</Box>
+      )}
+      {latest.photos.length > 0 && (
+        <Box sx={{ mt: '4px', fontSize: 12, color: c.appSub }}>
+          {t(`${latest.photos.length} 张体测照片`, `${latest.photos.length} measurement photos`)}
+        </Box>
+      )}
+      <Box sx={{ mt: '12px', mb: '8px', fontWeight: 800, fontSize: 13, color: c.appInk }}>
+        {t(`最近 ${metrics.length} 次趋势`, `Trend over the latest ${metrics.length} records`)}
+      </Box>
+      <MetricTrendChart metrics={oldestFirst} />
+      <Box sx={{ mt: '8px', display: 'flex', gap: '16px' }}>
+        <LegendDot color={WEIGHT_COLOR} label={t('体重', 'Weight')} />
+        <LegendDot color={BODY_FAT_COLOR} label={t('体脂', 'Body fat')} />
+      </Box>
+    </Panel>
+  );
+}
+
+/** One measurement: its time, where it was taken, its values, photos and note. */
+export function BodyMetricRecordCard({ metric, api }: { metric: BodyMetric; api: ApiClient }) {
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid={`body-metric-record-${metric.id}`}
+      sx={{
+        p: '12px 14px',
+        borderRadius: '14px',
+        backgroundColor: c.appSurface,
+        border: `1px solid ${c.appLine}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1, fontWeight: 800, fontSize: 14, color: c.appInk }}>{measuredAtText(metric)}</Box>
+        <StateTag
+          text={
+            metric.lessonId !== null
+              ? t('课程体测', 'Session measurement')
+              : t('会员体测', 'Client measurement')
+          }
+          color={metric.lessonId !== null ? '#7A5BFF' : WEIGHT_COLOR}
+        />
+      </Box>
+      <Box sx={{ mt: '6px', fontSize: 13, color: c.appInk }}>{metricSummary(metric)}</Box>
+      {metric.photos.length > 0 && (
+        <Box sx={{ mt: '6px' }}>
+          <MetricPhotoStrip photoPaths={metric.photos} api={api} />
+        </Box>
+      )}
+      {metric.note.trim() !== '' && (
+        <Box sx={{ mt: '6px', fontSize: 12, color: c.appSub }}>{metric.note}</Box>
+      )}
+    </Box>
+  );
+}
+
+export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachAppStore; memberId: number }) {
+  const c = useAppColors();
+  const member = useStore(store, (s) => s.members.find((m) => m.id === memberId) ?? null);
+  const { state, loadFirstPage, loadMore, handleScroll } = usePagedRecords<BodyMetric>(
+    useMemo(
+      () => ({
+        fetchPage: async (page: number, size: number) => {
+          const answer = await store.loadBodyMetricPage(memberId, page, size);
+          return { items: answer.metrics, total: answer.total };
+        },
+        idOf: (m: BodyMetric) => m.id,
+        onRefreshFailed: (message: string) =>
+          activeSnackMessenger().show({
+            content: t(`体测记录刷新失败：${message}`, `Failed to refresh measurement records: ${message}`),
+          }),
+      }),
+      [store, memberId],
+    ),
+  );
+  const refreshKeeping = useCallback(() => loadFirstPage({ keepCurrent: true }), [loadFirstPage]);
+  const overview = useMemo(() => state.records.slice(0, OVERVIEW_COUNT), [state.records]);
+
+  let body;
+  if (member === null) {
+    body = (
+      <Box
+        data-testid="member-body-metric-records-missing"
+        sx={{ p: '32px', textAlign: 'center', color: c.appSub }}
+      >
+        {t('该会员已不存在', 'This client no longer exists')}
+      </Box>
+    );
+  } else if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={t('正在加载', 'Loading')} />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <PaginatedRecordsMessage
+        data-testid="member-body-metric-records-failed"
+        icon={CloudOffIcon}
+        title={t('体测记录加载失败', 'Failed to load measurements')}
+        message={state.error}
+        onRefresh={refreshKeeping}
+        buttonLabel={t('重试', 'Retry')}
+        onButton={() => void loadFirstPage()}
+      />
+    );
+  } else if (state.records.length === 0) {
+    body = (
+      <PaginatedRecordsMessage
+        data-testid="member-body-metric-records-empty"
+        icon={InboxIcon}
+        title={t('暂无体测记录', 'No measurement records')}
+        message={t('下拉可以重新加载体测历史', 'Pull down to reload measurement history')}
+        onRefresh={refreshKeeping}
+      />
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={refreshKeeping}>
+        <Box
+          data-testid="member-body-metric-records-list"
+          onScroll={(e) => handleScroll(e.currentTarget)}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          <Box
+            sx={{
+              minHeight: 'calc(100% + 1px)',
+              p: '12px 16px 24px',
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '8px',
+            }}
+          >
+            <BodyMetricOverviewPanel metrics={overview} />
+            {state.records.map((m) => (
+              <BodyMetricRecordCard key={m.id} metric={m} api={store.api} />
+            ))}
+            <LoadMoreFooter
+              data-testid="member-body-metric-records-footer"
+              state={state}
+              onRetry={() => void loadMore()}
+              text={pagedFooterText(
+                state,
+                (n) => `已加载全部 ${n} 条体测记录`,
+                (n) => `All ${n} measurement records loaded`,
+              )}
+            />
+          </Box>
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <HistoryPageFrame bar={<OfflinePageBar title={t('体测档案', 'Measurement records')} />}>
+      <Box
+        data-testid="member-body-metric-records-page"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <Box sx={{ backgroundColor: c.appSurface, borderBottom: `1px solid ${c.appLine}`, p: '12px 16px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontWeight: 900,
+                fontSize: 16,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {member?.name ?? ''}
+            </Box>
+            <Box data-testid="member-body-metric-records-total" sx={{ fontSize: 13, color: c.appSub }}>
+              {state.loading ? t('正在加载', 'Loading') : t(`共 ${state.total} 条`, `${state.total} total`)}
+            </Box>
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      </Box>
+    </HistoryPageFrame>
+  );
+}

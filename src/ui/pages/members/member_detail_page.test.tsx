@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { JsonObject } from '../../../../fixture_api/practice';
+import { settled } from '../../../store/test_support/sync_tests';
+import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
+import { renderScreen } from '../offline/test_support/offline_screens';
+import { MemberDetailPage } from './member_detail_page';
+
+describe('member detail package actions', () => {
+  const t: StoreTests = withStoreTests();
+
+  async function openDetail(memberId: number, keep?: (p: JsonObject) => boolean) {
+    const practice = t.fx.fixture.api.practice;
+    if (keep) practice.packages = practice.packages.filter(keep);
+    const { store } = await t.makeStore();
+    await store.loadRemote();
+    await settled(store);
+    const view = renderScreen(<div />);
+    act(() => {
+      void view.nav.push(() => <MemberDetailPage store={store} memberId={memberId} />);
+    });
+    await screen.findByTestId('member-detail-page');
+    return { store, view };
+  }
+  const renewButton = () => screen.getByTestId('member-action-renew');
+
+  it('offers a new plan instead of a renewal when only pay-per-session packages are live', async () => {
+    await openDetail(103, (p) => p.memberId !== 103 || p.id === 207);
+    expect(renewButton()).toHaveTextContent('办卡');
+    fireEvent.click(renewButton());
+    expect(await screen.findByTestId('recharge-sheet')).toBeInTheDocument();
+  });
+
+  it('asks which package to renew when several can be; dismissing it does nothing', async () => {
+    const { view } = await openDetail(102);
+    expect(renewButton()).toHaveTextContent('续费');
+    fireEvent.click(renewButton());
+    expect(await screen.findByTestId('member-renew-pick-202')).toBeInTheDocument();
+    expect(screen.getByTestId('member-renew-pick-205')).toBeInTheDocument();
+    act(() => view.nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('member-renew-pick-sheet')).toBeNull());
+    expect(screen.queryByTestId('renew-package-sheet')).toBeNull();
+    expect(view.messages).toEqual([]);
+  });
+
+  it('while offline: the only renewable package gives the offline message, several give the choice first', async () => {
+    const only = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
+    only.store.api.offlineMode.value = true;
+    fireEvent.click(renewButton());
+    expect(only.view.messages).toEqual(['当前离线，续费需要联网']);
+    expect(screen.queryByTestId('renew-confirm')).toBeNull();
+    fireEvent.click(screen.getByTestId('member-plan-button'));
+    expect(only.view.messages[1]).toBe('当前离线，充值需要联网');
+    expect(screen.queryByTestId('recharge-sheet')).toBeNull();
+  });
+
+  it('with several renewable packages offline, the choice comes before the offline message', async () => {
+    const { store, view } = await openDetail(102);
+    store.api.offlineMode.value = true;
+    fireEvent.click(renewButton());
+    fireEvent.click(await screen.findByTestId('member-renew-pick-205'));
+    await waitFor(() => expect(view.messages).toEqual(['当前离线，续费需要联网']));
+  });
+
+  it('renews the chosen package and reports it', async () => {
+    const { view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
+    fireEvent.click(renewButton());
+    fireEvent.click(await screen.findByTestId('renew-confirm'));
+    await waitFor(() => expect(view.messages).toEqual(['「20课时私教包」已续费']));
+  });
+
+  it('adds hours through the adjust sheet, sends them and shows the new balance', async () => {
+    const { store, view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
+    fireEvent.click(screen.getByTestId('member-package-more-201'));
+    fireEvent.click(await screen.findByTestId('member-package-adjust-201'));
+    fireEvent.change(await screen.findByTestId('hour-adjust-hours'), { target: { value: '5' } });
+    fireEvent.change(screen.getByTestId('hour-adjust-amount'), { target: { value: '500' } });
+    fireEvent.click(screen.getByTestId('hour-adjust-submit'));
+    await waitFor(() => expect(view.messages).toEqual(['课时已增加']));
+    expect(store.packagesForMember(101).find((p) => p.id === 201)?.remainingQuota).toBe(17);
+  });
+
+  it('shows a placeholder when the member is removed while the page is open', async () => {
+    const { store } = await openDetail(102);
+    const practice = t.fx.fixture.api.practice;
+    practice.members = practice.members.filter((m) => m.id !== 102);
+    await act(() => store.loadRemote());
+    expect(await screen.findByTestId('member-detail-missing')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,189 @@
+// What member detail does with packages: the live packages it shows, renewing (with a choice when
+// several can be renewed), adding a new or historical plan, and adjusting hours. Each action
+// awaits its sheet and then the store, checks after every wait that the page is still shown,
+// and reports through the messenger it took before the first wait.
+
+import { createElement } from 'react';
+import { AppLanguage, type BillingPlanDraft, type Member, type MemberPackage } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { showSafeModalBottomSheet } from '../../navigation';
+import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
+import { blockWhenOffline } from '../offline/sync_status';
+import type { AdjustHoursSheetResult } from './adjust_hours';
+import { AdjustHoursSheet } from './adjust_hours_sheet';
+import { RechargeSheet } from '../completion/recharge_sheet';
+import { PackageLeaveSheet } from './member_placeholders';
+import { addsQuota, showRenewPackageSheet } from './renew_package_sheet';
+import { RenewPickSheet } from './renew_pick_sheet';
+import { packageCanRenew } from './member_package_wallet';
+
+const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+
+/** Whether the page that started an action is still shown. */
+export type StillShown = () => boolean;
+
+/**
+ * The usable packages in their order, then the other packages that are pending, depleted or paused
+ * by a leave today, in ascending id order; each package once.
+ */
+export function liveMemberPackages(
+  packages: readonly MemberPackage[],
+  usable: readonly MemberPackage[],
+  now: Date = new Date(),
+): MemberPackage[] {
+  const seen = new Set<number>();
+  const live: MemberPackage[] = [];
+  const add = (pkg: MemberPackage) => {
+    if (seen.has(pkg.id)) return;
+    seen.add(pkg.id);
+    live.push(pkg);
+  };
+  usable.forEach(add);
+  const others = [...packages].sort((a, b) => a.id - b.id);
+  for (const pkg of others) {
+    const depleted =
+      pkg.status === 'depleted' ||
+      (pkg.status === 'active' && addsQuota(pkg.billingMode) && !(pkg.remainingQuota > 0));
+    if (pkg.isPending || depleted || pkg.isPausedAt(now)) add(pkg);
+  }
+  return live;
+}
+
+/** The live packages that can be renewed. */
+export function renewablePackages(live: readonly MemberPackage[]): MemberPackage[] {
+  return live.filter(packageCanRenew);
+}
+
+function report(messenger: SnackMessenger, content: string): void {
+  messenger.show({ content });
+}
+
+export async function showRenewSheet(
+  store: CoachAppStore,
+  member: Member,
+  pkg: MemberPackage,
+  stillShown: StillShown,
+): Promise<void> {
+  if (blockWhenOffline(store, '续费', 'renewal')) return;
+  const messenger = activeSnackMessenger();
+  const draft = await showRenewPackageSheet(pkg, messenger);
+  if (draft === undefined || !stillShown()) return;
+  const ok = await store.renewMemberPackage(
+    member,
+    pkg,
+    draft.periodCount,
+    draft.note,
+    draft.quota,
+    draft.amount,
+  );
+  if (!stillShown()) return;
+  if (ok) report(messenger, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`));
+  else report(messenger, store.errorMessage || t('续费失败', 'Failed to renew the plan'));
+}
+
+/** The calendar day of a time, at local midnight. */
+function dayOf(time: Date): Date {
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate());
+}
+
+export async function showRechargeSheet(
+  store: CoachAppStore,
+  member: Member,
+  stillShown: StillShown,
+  { validFrom = null }: { validFrom?: Date | null } = {},
+): Promise<void> {
+  if (blockWhenOffline(store, '充值', 'adding a package')) return;
+  const messenger = activeSnackMessenger();
+  const effectiveDate = validFrom === null ? null : dayOf(validFrom);
+  const currentPackage = store.currentBillingPackageForMember(member.id);
+  const draft = await showSafeModalBottomSheet<BillingPlanDraft>(
+    () => createElement(RechargeSheet, { store, member, currentPackage, effectiveDate }),
+    { isScrollControlled: true },
+  );
+  if (draft === undefined || !stillShown()) return;
+  const ok = await store.rechargeMember(member, draft);
+  if (!stillShown()) return;
+  const name = draft.name;
+  if (!ok) {
+    const error = store.errorMessage;
+    report(
+      messenger,
+      error === ''
+        ? t('收费方案保存失败', 'Failed to save the billing plan')
+        : t(`收费方案保存失败：${error}`, `Failed to save the billing plan: ${error}`),
+    );
+  } else if (draft.historicalSupplement) {
+    report(
+      messenger,
+      t(
+        `${member.name} 的历史方案「${name}」已补录，请在待结算记录中选择该套餐补扣`,
+        `Historical plan “${name}” was added for ${member.name}. Select it in the pending settlement record.`,
+      ),
+    );
+  } else if (draft.activationPolicy === 'additional') {
+    report(
+      messenger,
+      t(
+        `${member.name} 已新增「${name}」，当前卡继续可用`,
+        `${member.name} added “${name}”. Current plans stay available.`,
+      ),
+    );
+  } else {
+    report(messenger, t(`${member.name} 已启用「${name}」`, `${member.name} activated “${name}”`));
+  }
+}
+
+/** The action bar's renewal: a new plan without renewable packages, else the chosen one renewed. */
+export async function renewFromActionBar(
+  store: CoachAppStore,
+  member: Member,
+  renewable: readonly MemberPackage[],
+  stillShown: StillShown,
+): Promise<void> {
+  if (renewable.length === 0) {
+    await showRechargeSheet(store, member, stillShown);
+    return;
+  }
+  let pkg: MemberPackage | undefined = renewable[0];
+  if (renewable.length > 1) {
+    pkg = await showSafeModalBottomSheet<MemberPackage>(() =>
+      createElement(RenewPickSheet, { packages: renewable }),
+    );
+    if (pkg === undefined || !stillShown()) return;
+  }
+  await showRenewSheet(store, member, pkg!, stillShown);
+}
+
+export async function showAdjustSheet(
+  store: CoachAppStore,
+  member: Member,
+  pkg: MemberPackage,
+  stillShown: StillShown,
+): Promise<void> {
+  const messenger = activeSnackMessenger();
+  const result = await showSafeModalBottomSheet<AdjustHoursSheetResult>(
+    () => createElement(AdjustHoursSheet, { member, package: pkg, messenger }),
+    { isScrollControlled: true },
+  );
+  if (result === undefined || !stillShown()) return;
+  const ok = await store.adjustMemberHours(
+    member,
+    result.note,
+    pkg.id,
+    result.type,
+    result.amount,
+    result.hours,
+  );
+  if (!stillShown()) return;
+  if (!ok) report(messenger, store.errorMessage || t('调整失败', 'Adjustment failed'));
+  else if (result.type === 'refund') report(messenger, t('退费记录已保存', 'Refund recorded'));
+  else if (result.hours > 0) report(messenger, t('课时已增加', 'Hours added'));
+  else report(messenger, t('课时更正已保存', 'Hour correction saved'));
+}
+
+/** Opens the leave sheet of a package. */
+export async function showPackageLeave(member: Member, pkg: MemberPackage): Promise<void> {
+  await showSafeModalBottomSheet(() => createElement(PackageLeaveSheet, { member, package: pkg }), {
+    isScrollControlled: true,
+  });
+}

@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemberPackage } from '../../../models';
+import { AppThemeProvider } from '../../app/app_theme';
+import { liveMemberPackages } from './member_package_actions';
+import { MemberPackageWallet, packageCanRenew, packageStatusText, syncedPage } from './member_package_wallet';
+
+const pkg = (id: number, fields: Record<string, unknown> = {}) =>
+  MemberPackage.fromJson({
+    id,
+    memberId: 101,
+    name: `卡${id}`,
+    billingMode: 'prepaid_quota',
+    quotaUnit: 'hour',
+    totalQuota: 1000,
+    remainingQuota: 500,
+    paidAmountCent: 300000,
+    status: 'active',
+    ...fields,
+  });
+
+describe('the page position of the wallet', () => {
+  it.each<[number, number | null, number | null]>([
+    // drawn, read, redrawn at
+    [0, 0.007, null],
+    [0, 0.008, 0.008],
+    [1, 0.99, 0.99],
+    [1.5, null, null],
+    [2, 1.9925, null],
+  ])('drawn at %s, read %s', (current, read, next) => {
+    expect(syncedPage(current, read)).toBe(next);
+  });
+});
+
+describe('package helpers', () => {
+  const now = new Date(2025, 2, 12, 10, 0);
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    // case, fields, status text, renewable
+    ['in use', {}, '', true],
+    ['pending', { status: 'pending' }, '待生效', false],
+    ['expired by date', { expiresAt: new Date(2025, 2, 11).getTime() }, '已过期', true],
+    ['terminated', { status: 'terminated' }, '已终止', true],
+    ['used up', { remainingQuota: 0 }, '已用完', true],
+    ['depleted', { status: 'depleted' }, '已用完', true],
+    ['refunded', { status: 'refunded' }, '已退费', true],
+    ['pay per session', { billingMode: 'pay_per_lesson', quotaUnit: 'none', remainingQuota: 0 }, '', false],
+    [
+      'on leave today',
+      {
+        activeLeaves: [
+          {
+            status: 'active',
+            leaveStartAt: new Date(2025, 2, 12, 20).getTime(),
+            leaveEndAt: new Date(2025, 2, 13).getTime(),
+          },
+        ],
+      },
+      '请假中',
+      true,
+    ],
+  ])('%s', (_, fields, text, renewable) => {
+    const p = pkg(1, fields);
+    expect(packageStatusText(p, now)).toBe(text);
+    expect(packageCanRenew(p)).toBe(renewable);
+  });
+
+  it('lists usable packages first in their order, then pending, used-up and paused ones by id, each once', () => {
+    const all = [
+      pkg(5),
+      pkg(1, { status: 'pending' }),
+      pkg(3),
+      pkg(4, { remainingQuota: 0 }),
+      pkg(2, { status: 'expired' }),
+    ];
+    const usable = [all[2]!, all[0]!];
+    expect(liveMemberPackages(all, usable).map((p) => p.id)).toEqual([3, 5, 1, 4]);
+  });
+});
+
+describe('MemberPackageWallet', () => {
+  const noop = async () => {};
+  const draw = (packages: MemberPackage[], onAdjust: (p: MemberPackage) => Promise<void> = noop) => (
+    <AppThemeProvider mode="light">
+      <MemberPackageWallet packages={packages} onRenew={noop} onAdjust={onAdjust} onLeave={noop} />
+    </AppThemeProvider>
+  );
+  const frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    frames.length = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  });
+  const runFrames = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
+  const scrollTo = (el: HTMLElement, left: number) => {
+    el.scrollLeft = left;
+    fireEvent.scroll(el);
+  };
+
+  it('shows one package alone, active, without dots or hint', async () => {
+    const adjusted: number[] = [];
+    render(draw([pkg(7)], async (p) => void adjusted.push(p.id)));
+    expect(screen.getByTestId('member-package-single')).toBeInTheDocument();
+    expect(screen.queryByTestId('member-package-hint')).toBeNull();
+    fireEvent.click(screen.getByTestId('member-package-more-7'));
+    fireEvent.click(await screen.findByTestId('member-package-adjust-7'));
+    expect(adjusted).toEqual([7]);
+  });
+
+  it('redraws only for visible moves, follows the nearest page and jumps back when the list shrinks', () => {
+    const three = [pkg(1), pkg(2), pkg(3)];
+    const view = render(draw(three));
+    const pager = screen.getByTestId('member-package-wallet');
+    Object.defineProperty(pager, 'clientWidth', { value: 400 });
+    const page = 400 * 0.86;
+    const frame = () => screen.getByTestId('member-package-wallet-frame');
+    expect(screen.getByTestId('member-package-hint').textContent).toBe('1 / 3  ·  左右滑动查看其他套餐');
+
+    scrollTo(pager, page * 0.005);
+    expect(frame()).toHaveAttribute('data-redraws', '0');
+    scrollTo(pager, page * 0.7);
+    expect(frame()).toHaveAttribute('data-redraws', '1');
+    expect(screen.getByTestId('member-package-hint')).toHaveTextContent('2 / 3');
+    // Only the card nearest the position takes taps.
+    expect(screen.getByTestId('member-package-card-2')).toHaveAttribute('data-interactive', 'true');
+    expect(screen.getByTestId('member-package-card-1')).toHaveAttribute('data-interactive', 'false');
+
+    scrollTo(pager, page * 2);
+    expect(screen.getByTestId('member-package-hint')).toHaveTextContent('3 / 3');
+    view.rerender(draw(three.slice(0, 2)));
+    expect(frame()).toHaveAttribute('data-page', '1.000');
+    expect(screen.getByTestId('member-package-hint')).toHaveTextContent('2 / 2');
+    runFrames();
+    expect(pager.scrollLeft).toBeCloseTo(page);
+  });
+});

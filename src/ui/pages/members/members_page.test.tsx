@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { JsonObject } from '../../../../fixture_api/practice';
+import { Member, MemberLessonActivity } from '../../../models';
+import { settled } from '../../../store/test_support/sync_tests';
+import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
+import { renderScreen } from '../offline/test_support/offline_screens';
+import { filterMembers, memberActivityLine } from './members_page';
+import { MembersPage } from './members_page';
+import { rowWindow } from './row_window';
+
+const member = (id: number, name: string, mobile: string, goal: string, status = 'active') =>
+  Member.fromJson({ id, name, mobile, goal, status });
+
+describe('the member filter', () => {
+  const members = [
+    member(1, 'Anna Lee', '13900000001', '减脂', 'active'),
+    member(2, '李娜', '13900000002', '增肌', 'graduated'),
+    member(3, '王芳', '13811112222', '体态改善', 'active'),
+  ];
+  it.each<[string, boolean, number[]]>([
+    // query, show archived, kept ids
+    ['', false, [1, 3]],
+    ['   ', false, [1, 3]],
+    ['', true, [1, 2, 3]],
+    ['1111', false, [3]],
+    ['anna', false, []],
+    ['Anna', false, [1]],
+    ['李娜', false, []],
+    ['李娜', true, [2]],
+    [' 增肌 ', true, [2]],
+    ['体态', false, [3]],
+  ])('"%s" with archived %s keeps %j', (query, archived, ids) => {
+    expect(filterMembers(members, query, archived).map((m) => m.id)).toEqual(ids);
+  });
+});
+
+describe('the line under a member name', () => {
+  const now = new Date(2025, 2, 12, 9, 0);
+  it.each<[string, Date | null, string]>([
+    ['active', new Date(2025, 2, 9, 22, 0), '本月上课 4 次 · 距上次上课 3 天前'],
+    ['active', null, '本月上课 4 次 · 暂无上课记录'],
+    ['trial', new Date(2025, 2, 12, 7, 0), '体验学员 · 距上次上课 今天'],
+    ['graduated', null, '已归档 · 课程记录保留 · 暂无上课记录'],
+    ['active', new Date(2025, 2, 11, 23, 59), '本月上课 4 次 · 距上次上课 昨天'],
+    ['active', new Date(2025, 2, 14, 8, 0), '本月上课 4 次 · 距上次上课 今天'],
+  ])('%s member', (status, last, text) => {
+    const m = Member.fromJson({ id: 1, name: 'A', status });
+    const activity = new MemberLessonActivity({
+      memberId: 1,
+      monthStart: new Date(2025, 2, 1),
+      monthLessonCount: 4,
+      lastLessonAt: last,
+    });
+    expect(memberActivityLine(m, activity, now)).toBe(text);
+  });
+});
+
+describe('the drawn rows of a long list', () => {
+  it.each<[number, number, number, [number, number]]>([
+    // scroll offset from the list top, viewport, count, [start, end]
+    [-200, 700, 500, [0, 13]],
+    [0, 700, 500, [0, 15]],
+    [8200, 700, 500, [94, 115]],
+    [40_000, 700, 500, [481, 500]],
+    [0, 700, 3, [0, 3]],
+  ])('offset %s, viewport %s, %s rows', (offset, viewport, count, [start, end]) => {
+    expect(rowWindow(offset, viewport, count, 82, 6)).toEqual({ start, end });
+  });
+});
+
+describe('MembersPage', () => {
+  const t: StoreTests = withStoreTests();
+
+  async function openPage(change?: (members: JsonObject[]) => JsonObject[]) {
+    const practice = t.fx.fixture.api.practice;
+    if (change) practice.members = change(practice.members);
+    const { store } = await t.makeStore();
+    await store.loadRemote();
+    await settled(store);
+    const view = renderScreen(<MembersPage store={store} />);
+    await screen.findByTestId('members-page');
+    return { store, view };
+  }
+  const tiles = () => screen.queryAllByTestId(/^member-tile-\d+$/).map((el) => el.dataset.testid);
+  const search = (text: string) =>
+    fireEvent.change(screen.getByTestId('members-search'), { target: { value: text } });
+
+  it('lists the members in the store order and hides a graduated one until the switch is on', async () => {
+    await openPage((members) => members.map((m) => (m.id === 102 ? { ...m, status: 'graduated' } : m)));
+    expect(tiles()).toEqual(['member-tile-101', 'member-tile-103']);
+    search('李娜');
+    expect(tiles()).toEqual([]);
+    expect(screen.getByText('没有找到会员')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('members-show-archived'));
+    expect(tiles()).toEqual(['member-tile-102']);
+    expect(within(screen.getByTestId('member-tile-102')).getByText('已毕业')).toBeInTheDocument();
+  });
+
+  it('finds part of a phone number, shows the clear button only for a real search', async () => {
+    await openPage();
+    search('   ');
+    expect(tiles()).toHaveLength(3);
+    expect(screen.queryByTestId('members-search-clear')).toBeNull();
+    search('0002');
+    expect(tiles()).toEqual(['member-tile-102']);
+    fireEvent.click(screen.getByTestId('members-search-clear'));
+    expect(screen.getByTestId('members-search')).toHaveValue('');
+    expect(tiles()).toHaveLength(3);
+  });
+
+  it('invites a domestic coach without members to import them', async () => {
+    await openPage(() => []);
+    expect(screen.getByTestId('members-empty-import')).toBeInTheDocument();
+    expect(screen.queryByText('没有找到会员')).toBeNull();
+  });
+
+  it('tells an international coach without members that none were found', async () => {
+    const practice = t.fx.fixture.api.practice;
+    practice.runtimeConfig = { ...practice.runtimeConfig, deploymentRegion: 'intl', international: true };
+    practice.coach.profile = { ...practice.coach.profile, dataRegion: 'intl' };
+    await openPage(() => []);
+    expect(screen.getByText('没有找到会员')).toBeInTheDocument();
+    expect(screen.queryByTestId('members-empty-import')).toBeNull();
+  });
+
+  it('draws only the rows near the top of hundreds of members', async () => {
+    await openPage((members) =>
+      Array.from({ length: 400 }, (_, i) => ({ ...members[0]!, id: 5000 + i, name: `会员${i}` })),
+    );
+    const drawn = tiles();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn[0]).toBe('member-tile-5000');
+    expect(screen.getByTestId('members-rows').style.height).toBe(`${400 * 82}px`);
+  });
+
+  it('refuses to add a member while offline, from both buttons', async () => {
+    const { store, view } = await openPage();
+    store.api.offlineMode.value = true;
+    fireEvent.click(screen.getByTestId('members-add'));
+    fireEvent.click(screen.getByTestId('members-add-fab'));
+    expect(view.messages).toEqual(['当前离线，新增会员需要联网', '当前离线，新增会员需要联网']);
+    store.api.offlineMode.value = false;
+    fireEvent.click(screen.getByTestId('members-add-fab'));
+    await act(async () => {});
+    expect(await screen.findByTestId('add-member-placeholder')).toBeInTheDocument();
+  });
+});

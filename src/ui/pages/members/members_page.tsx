@@ -1,0 +1,377 @@
+// The members tab: a search field, the archived switch and the coach's members in the store's
+// order, one virtualised row each, with pull-to-refresh and two ways to add a member. A domestic
+// coach without members sees the invitation to import them instead.
+
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { differenceInCalendarDays } from 'date-fns';
+import { memo, useRef, useState } from 'react';
+import {
+  AppLanguage,
+  memberTrainingGoalDisplay,
+  type Member,
+  type MemberLessonActivity,
+} from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { PeopleOutlineIcon } from '../../icons';
+import { push } from '../../navigation';
+import { useStore } from '../../store_hooks';
+import { Avatar, EmptyState } from '../../widgets/common_widgets';
+import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
+import { PullToRefresh } from '../schedule/pull_to_refresh';
+import { AddMemberPage, ImportFromOtherAppCard } from './member_placeholders';
+import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
+import { useRowWindow } from './row_window';
+import { StateTag } from '../lesson_detail/state_tag';
+
+const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+
+/** The members the list keeps: graduated ones only with the switch on, then the search text. */
+export function filterMembers(members: readonly Member[], query: string, showArchived: boolean): Member[] {
+  const q = query.trim();
+  return members.filter((m) => {
+    if (!showArchived && m.status === 'graduated') return false;
+    if (q === '') return true;
+    return m.name.includes(q) || m.mobile.includes(q) || m.goal.includes(q);
+  });
+}
+
+/** How many days ago the day of a time was: "今天", "昨天" or "<n> 天前". */
+export function daysAgoText(time: Date, now: Date = new Date()): string {
+  const days = differenceInCalendarDays(now, time);
+  if (days < 1) return t('今天', 'today');
+  if (days === 1) return t('昨天', 'yesterday');
+  return t(`${days} 天前`, `${days} days ago`);
+}
+
+/** "Last session …" of a member row. */
+export function lastLessonText(lastLessonAt: Date | null, now: Date = new Date()): string {
+  if (lastLessonAt === null) return t('暂无上课记录', 'No completed sessions');
+  return t(`距上次上课 ${daysAgoText(lastLessonAt, now)}`, `Last session ${daysAgoText(lastLessonAt, now)}`);
+}
+
+/** The line under a member's name. */
+export function memberActivityLine(
+  member: Member,
+  activity: MemberLessonActivity | undefined,
+  now = new Date(),
+): string {
+  const last = lastLessonText(activity?.lastLessonAt ?? null, now);
+  if (member.isTrial) return t(`体验学员 · ${last}`, `Trial client · ${last}`);
+  if (member.status === 'graduated')
+    return t(`已归档 · 课程记录保留 · ${last}`, `Archived · History retained · ${last}`);
+  const n = activity?.monthLessonCount ?? 0;
+  return t(`本月上课 ${n} 次 · ${last}`, `${n} sessions this month · ${last}`);
+}
+
+/** Member detail and its history pages load with the first member opened. */
+export async function openMemberDetail(store: CoachAppStore, memberId: number): Promise<void> {
+  const { MemberDetailPage } = await import('./member_detail_page');
+  await push(() => <MemberDetailPage store={store} memberId={memberId} />);
+}
+
+export async function openAddMember(store: CoachAppStore): Promise<void> {
+  if (blockWhenOffline(store, '新增会员', 'adding clients')) return;
+  await push(() => <AddMemberPage store={store} member={null} convertTrial={false} />);
+}
+
+interface MemberTileProps {
+  member: Member;
+  store: CoachAppStore;
+  activity: MemberLessonActivity | undefined;
+  billingPrimary: string;
+  billingSecondary: string;
+  attention: boolean;
+}
+
+const MemberTile = memo(function MemberTile({
+  member,
+  store,
+  activity,
+  billingPrimary,
+  billingSecondary,
+  attention,
+}: MemberTileProps) {
+  const c = useAppColors();
+  const tag = member.isTrial
+    ? t('体验', 'Trial')
+    : member.status === 'graduated'
+      ? t('已毕业', 'Archived')
+      : memberTrainingGoalDisplay(member, { compact: true });
+  const tagColor = member.isTrial
+    ? WARNING_ORANGE
+    : member.status === 'graduated'
+      ? HINT_GREY
+      : c.appColorScheme.primary;
+  return (
+    <ButtonBase
+      data-testid={`member-tile-${member.id}`}
+      onClick={() => void openMemberDetail(store, member.id)}
+      sx={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '0 14px',
+        borderRadius: '16px',
+        backgroundColor: c.appSurface,
+        border: `1px solid ${c.appLine}`,
+        textAlign: 'left',
+      }}
+    >
+      <Avatar member={member} diameter={44} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+          <Box
+            sx={{
+              fontWeight: 900,
+              fontSize: 16,
+              color: c.appInk,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {member.name}
+          </Box>
+          {tag !== '' && <StateTag text={tag} color={tagColor} />}
+        </Box>
+        <Box
+          sx={{
+            mt: '3px',
+            fontSize: 12,
+            color: c.appSub,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {memberActivityLine(member, activity)}
+        </Box>
+      </Box>
+      <Box sx={{ flexShrink: 0, textAlign: 'right', maxWidth: '34%' }}>
+        <Box
+          data-testid={`member-tile-billing-${member.id}`}
+          sx={{
+            fontWeight: 900,
+            fontSize: 15,
+            color: attention ? WARNING_ORANGE : c.appInk,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {member.isTrial ? t('体验课', 'Trial') : billingPrimary}
+        </Box>
+        <Box
+          sx={{
+            fontSize: 11,
+            color: c.appSub,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {member.isTrial ? t('不扣课时', 'No hours deducted') : billingSecondary}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+});
+
+/** Height of one member row (tile and the gap below it), px. */
+const MEMBER_ROW_HEIGHT = 82;
+
+export function MembersPage({ store }: { store: CoachAppStore }) {
+  const c = useAppColors();
+  const [query, setQuery] = useState('');
+  const [showArchived, setShowArchived] = useState(false);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+
+  const view = useStore(store, (s) => ({
+    members: s.members,
+    // Every notification redraws: the rows' billing texts and activity come from the store.
+    revision: s.revision,
+    international: s.isInternationalExperience,
+  }));
+
+  const kept = filterMembers(view.members, query, showArchived);
+  const content: 'import' | 'list' | 'empty' =
+    view.members.length === 0 && !view.international ? 'import' : kept.length > 0 ? 'list' : 'empty';
+  const shown = useRowWindow(scrollRef, listRef, content === 'list' ? kept.length : 0, MEMBER_ROW_HEIGHT);
+
+  const addLabel = t('新增会员', 'Add client');
+  const searchField = (
+    <Box sx={{ px: '16px', pt: '12px', pb: '4px' }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder={t('搜索会员', 'Search clients')}
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+        slotProps={{
+          htmlInput: { 'data-testid': 'members-search', 'aria-label': t('搜索会员', 'Search clients') },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon sx={{ color: c.appSub }} />
+              </InputAdornment>
+            ),
+            endAdornment:
+              query.trim() === '' ? null : (
+                <InputAdornment position="end">
+                  <IconButton
+                    size="small"
+                    data-testid="members-search-clear"
+                    aria-label={t('清除', 'Clear')}
+                    onClick={() => setQuery('')}
+                  >
+                    <ClearIcon fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ),
+          },
+        }}
+        sx={{ '& .MuiOutlinedInput-root': { backgroundColor: c.appSurface, borderRadius: '14px' } }}
+      />
+    </Box>
+  );
+  const archivedSwitch = (
+    <Box
+      component="label"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '20px',
+        py: '8px',
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 15, fontWeight: 700, color: c.appInk }}>
+          {t('显示已毕业会员', 'Show archived clients')}
+        </Box>
+        <Box sx={{ fontSize: 12, color: c.appSub, lineHeight: 1.4 }}>
+          {t('默认隐藏归档会员，搜索时也遵循这个筛选', 'Archived clients stay hidden in search by default')}
+        </Box>
+      </Box>
+      <Switch
+        checked={showArchived}
+        onChange={(e) => setShowArchived(e.target.checked)}
+        slotProps={{ input: { 'data-testid': 'members-show-archived' } as object }}
+      />
+    </Box>
+  );
+  const emptyState = (
+    <Box data-testid="members-empty">
+      <EmptyState
+        icon={PeopleOutlineIcon}
+        title={t('没有找到会员', 'No clients found')}
+        message={t('换个姓名、手机号或目标试试', 'Try another name, phone number, or goal')}
+      />
+    </Box>
+  );
+  const memberRow = (member: Member, index: number) => (
+    <Box
+      key={member.id}
+      sx={{ position: 'absolute', left: 0, right: 0, px: '16px', boxSizing: 'border-box' }}
+      style={{ top: index * MEMBER_ROW_HEIGHT, height: MEMBER_ROW_HEIGHT - 10 }}
+    >
+      <MemberTile
+        member={member}
+        store={store}
+        activity={store.memberLessonActivity.get(member.id)}
+        billingPrimary={store.memberListBillingPrimary(member)}
+        billingSecondary={store.memberListBillingSecondary(member)}
+        attention={store.memberBillingNeedsAttention(member)}
+      />
+    </Box>
+  );
+
+  return (
+    <Box
+      data-testid="members-page"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: c.appBackground,
+        color: c.appInk,
+      }}
+    >
+      <AppBar position="static" sx={{ flex: 'none', borderBottom: `1px solid ${c.appLine}` }}>
+        <Toolbar disableGutters sx={{ minHeight: 56, px: '16px', gap: '4px' }}>
+          <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 20, fontWeight: 900, color: c.appInk }}>
+            {t('会员', 'Clients')}
+          </Box>
+          <OfflineStatusAction store={store} iconOnly={false} />
+          <Tooltip title={addLabel}>
+            <IconButton
+              data-testid="members-add"
+              aria-label={addLabel}
+              onClick={() => void openAddMember(store)}
+              sx={{ color: c.appInk }}
+            >
+              <PersonAddIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh testId="members-refresh" onRefresh={() => store.loadRemote()}>
+        <Box
+          ref={scrollRef}
+          data-testid="members-list"
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+          }}
+        >
+          {searchField}
+          {archivedSwitch}
+          {content === 'import' && <ImportFromOtherAppCard store={store} />}
+          {content === 'empty' && emptyState}
+          {content === 'list' && (
+            <Box
+              ref={listRef}
+              data-testid="members-rows"
+              sx={{ position: 'relative', width: '100%' }}
+              style={{ height: kept.length * MEMBER_ROW_HEIGHT }}
+            >
+              {kept.slice(shown.start, shown.end).map((member, i) => memberRow(member, shown.start + i))}
+            </Box>
+          )}
+          <Box sx={{ height: 96 }} />
+        </Box>
+      </PullToRefresh>
+      <Tooltip title={addLabel}>
+        <Fab
+          color="primary"
+          data-testid="members-add-fab"
+          aria-label={addLabel}
+          onClick={() => void openAddMember(store)}
+          sx={{ position: 'absolute', right: 20, bottom: 20 }}
+        >
+          <PersonAddIcon />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
