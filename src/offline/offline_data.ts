@@ -86,6 +86,15 @@ export class OfflineDataStore {
     this.tabs = options.tabs ?? (options.open ? soleTab : databaseTabs(this.filename));
   }
 
+  /**
+   * Opens the database now (it opens at first use otherwise); rejects with the failure, an
+   * `OpenInAnotherTabError` when the browser cannot share it and another tab has it. A later call
+   * tries again.
+   */
+  async open(): Promise<void> {
+    await this.database();
+  }
+
   /** SHA-256 in lower-case hex of the UTF-8 text of a, a NUL character and b. */
   static scope(a: string, b: string): string {
     return bytesToHex(sha256(utf8ToBytes(`${a}\u0000${b}`)));
