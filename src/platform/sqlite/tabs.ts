@@ -2,7 +2,7 @@
 // (the pool's files admit one connection); the others send their calls to its inbox channel. When the
 // holder goes, the next tab in the lock's queue opens the file and the calls still unanswered are
 // sent again where their outcome can be known.
-import { SharedConnection, failed } from './connection';
+import { SharedConnection, failed, rolledBack } from './connection';
 import type { CallLink, EnginePort } from './driver';
 import type { Call, CallOp, ChangeMessage, EngineReply, TabMessage, TabNotice } from './protocol';
 import { OpenInAnotherTabError, SqliteError, type DatabaseTabs } from './types';
@@ -156,7 +156,9 @@ export class TabDatabase implements CallLink {
       const reason = this.broken.get(tx);
       if (reason !== undefined) {
         if (op.op === 'rollback') this.broken.delete(tx);
-        return Promise.resolve(op.op === 'rollback' ? { ok: true, changes: 0, rows: null } : failed(reason));
+        return Promise.resolve(
+          op.op === 'rollback' ? { ok: true, changes: 0, rows: null } : rolledBack(reason),
+        );
       }
     }
     const call = { ...op, id: this.nextId++, tx } as Call;
@@ -294,7 +296,7 @@ export class TabDatabase implements CallLink {
         return this.settle(pending, { ok: true, changes: 0, rows: null });
       default:
         this.broken.set(call.tx, ROLLED_BACK);
-        return this.settle(pending, failed(ROLLED_BACK));
+        return this.settle(pending, rolledBack(ROLLED_BACK));
     }
   }
 

@@ -10,7 +10,7 @@ import {
   type TabEnvironment,
   type TabLocks,
 } from './tabs';
-import { OpenInAnotherTabError, type SqliteDriver } from './types';
+import { OpenInAnotherTabError, TRANSACTION_ROLLED_BACK, type SqliteDriver, type SqliteError } from './types';
 
 // Tabs of one browser in one process: BroadcastChannel carries between them as between tabs, a fake
 // lock manager stands for Web Locks, and every engine opens the same in-memory database, as every
@@ -171,7 +171,7 @@ interface FailoverCase {
   name: string;
   /** Where the holder closes: at this SQL's request, before or after the engine ran it. */
   at: [sql: string, stage: Stage];
-  /** The other tab's work, started just before; gives its result or its error's message. */
+  /** The other tab's work, started just before; gives its result or its error's message and code. */
   work: (db: SqliteDriver) => Promise<unknown>;
   outcome: unknown;
   /** The counter afterwards, and the rows of the table t. */
@@ -218,7 +218,10 @@ const cases: FailoverCase[] = [
         await tx.exec(bump);
         return 'committed';
       }),
-    outcome: 'the transaction was rolled back: the tab holding the database closed before it committed',
+    outcome: {
+      message: 'the transaction was rolled back: the tab holding the database closed before it committed',
+      code: TRANSACTION_ROLLED_BACK,
+    },
     n: 0,
     rows: 0,
   },
@@ -231,7 +234,7 @@ const cases: FailoverCase[] = [
         await tx.exec("INSERT INTO t VALUES ('x')");
         return 'committed';
       }),
-    outcome: ROLLED_BACK,
+    outcome: { message: ROLLED_BACK, code: TRANSACTION_ROLLED_BACK },
     n: 0,
     rows: 0,
   },
@@ -239,7 +242,7 @@ const cases: FailoverCase[] = [
     name: 'a writing query whose outcome is unknown fails rather than being repeated',
     at: ['INSERT INTO t', 'after'],
     work: (db) => db.query("INSERT INTO t VALUES ('x') RETURNING v"),
-    outcome: OUTCOME_UNKNOWN,
+    outcome: { message: OUTCOME_UNKNOWN, code: null },
     n: 0,
     rows: 1,
   },
@@ -262,7 +265,10 @@ describe('the holding tab closes while another tab waits for an answer', () => {
     const other = await openTab();
     const third = await openTab();
     closeHolderAt(holder.tab, at[0], at[1]);
-    const result = await work(other.db).catch((error: Error) => error.message);
+    const result = await work(other.db).catch((error: SqliteError) => ({
+      message: error.message,
+      code: error.code,
+    }));
     expect(file.watch).toBeNull(); // the holder did close during the work
     expect(result).toEqual(outcome);
     // One of the others took the file over; both carry on with the same data.
