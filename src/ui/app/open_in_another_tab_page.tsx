@@ -52,10 +52,13 @@ export function OpenInAnotherTabPage({ store }: { store: CoachAppStore }) {
         }}
       >
         <InfoOutlineIcon sx={{ fontSize: 56, color: HINT_GREY }} />
-        <Box component="h1" sx={{ m: 0, mt: '16px', fontSize: 22, fontWeight: 900, lineHeight: 1.3 }}>
+        <Box
+          component="h1"
+          sx={{ m: 0, mt: '16px', fontSize: 22, fontWeight: 900, lineHeight: 1.3, textWrap: 'balance' }}
+        >
           {tr('应用已在另一个标签页中打开', 'The app is open in another tab')}
         </Box>
-        <Box sx={{ mt: '8px', color: HINT_GREY, fontSize: 14, lineHeight: 1.5 }}>
+        <Box sx={{ mt: '8px', color: c.appSub, fontSize: 14, lineHeight: 1.5 }}>
           {tr(refusal.messageZh, refusal.message)}
         </Box>
         <Button
