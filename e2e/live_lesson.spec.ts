@@ -146,7 +146,7 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
   await page.keyboard.press('Escape');
   await settle(page);
   await page.getByTestId('active-lesson-complete').click();
-  await page.getByTestId('complete-lesson-placeholder-confirm').click();
+  await page.getByTestId('complete-lesson-confirm').click();
   await expect(page.getByTestId('active-lesson-page')).toHaveCount(0);
   const after = await serverView(page);
   expect(after.completions).toBe(1);

@@ -95,8 +95,15 @@ test('shows this week, keeps the chosen view over a reload, and returns from a l
   // Scroll the day to its first lesson, then open it.
   const scroller = day.getByTestId('week-timeline-scroll');
   const lesson = dayLessons.first();
-  await lesson.scrollIntoViewIfNeeded();
-  await scroller.evaluate((el) => el.scrollBy(0, -93));
+  // The lesson 60 px below the top of the timeline (or as near as the day allows), never at 0.
+  await scroller.evaluate(
+    (el, id) => {
+      const block = el.querySelector(`[data-testid="${id}"]`)!;
+      const top = block.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      el.scrollTop = Math.max(top - 60, 1);
+    },
+    await lesson.getAttribute('data-testid'),
+  );
   const before = await scroller.evaluate((el) => el.scrollTop);
   expect(before).toBeGreaterThan(0);
   const box = (await lesson.boundingBox())!;
@@ -110,7 +117,7 @@ test('shows this week, keeps the chosen view over a reload, and returns from a l
   expect(errors).toEqual([]);
 });
 
-test('copy and reschedule from a lesson show their bars and chips; a slot tap with a copy opens the add page filled from it', async ({
+test('copy and reschedule from a lesson show their bars and chips; a slot tap with a copy pastes it there', async ({
   page,
 }) => {
   await openSchedule(page);
@@ -135,13 +142,15 @@ test('copy and reschedule from a lesson show their bars and chips; a slot tap wi
   await page.emulateMedia({ colorScheme: 'light' });
   await page.screenshot({ path: `${SHOTS}/clipboard-bar-light.png` });
 
-  // A tap on an empty slot pastes: for now through the add page, which names the copied lesson.
+  // A tap on an empty slot pastes a copy there at once; its bar offers Undo and Edit.
   await expect(page.getByTestId('lesson-quick-actions-placeholder')).toBeHidden();
+  const blocks = page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]');
+  const count = await blocks.count();
   const slot = await emptySlotPoint(page);
   await page.touchscreen.tap(slot.x, slot.y);
-  await expect(page.getByTestId('add-lesson-placeholder')).toContainText(`#${id}`);
-  await page.getByTestId('add-lesson-placeholder-done').click();
-  await expect(page.getByTestId('add-lesson-placeholder')).toBeHidden();
+  await expect(page.getByTestId('snack-bar')).toContainText(/^已粘贴到 \d+月\d+日 \d{2}:\d{2}/);
+  await expect(page.getByTestId('edit-pasted-lesson')).toBeVisible();
+  await expect(blocks).toHaveCount(count + 1);
   // Pasting leaves the clipboard as it was.
   await expect(page.getByTestId('clipboard-mode-bar')).toBeVisible();
 

@@ -228,7 +228,8 @@ export function createPractice(
     verificationCode: '246810',
     feedback: [],
     appUpdate: null,
-    nextId: 1000,
+    // Above every seeded id, as a server's ids only grow (the schedule animates only newer lessons).
+    nextId: 10_000,
     expiredVerificationCode: '135790',
     avatarUploads: [],
     hourTxns: [

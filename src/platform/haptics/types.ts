@@ -1,5 +1,11 @@
-/** Short vibrations that mark a moment, such as the end of a lesson's planned time. */
+/** The strength of an impact. */
+export type HapticImpact = 'light' | 'medium' | 'heavy';
+
+/** Short vibrations that confirm a touch or mark a moment. Devices without a vibrator do nothing. */
 export interface HapticsService {
-  /** One vibration; resolves at once where the device cannot vibrate. */
+  impact(style: HapticImpact): Promise<void>;
+  /** The light tick of a changed selection. */
+  selectionClick(): Promise<void>;
+  /** One long vibration that marks a moment, such as the end of a lesson's planned time. */
   vibrate(): Promise<void>;
 }

@@ -176,6 +176,27 @@ describe('single completion', () => {
     expect(received().some((r) => r.path.endsWith('/complete-confirmed'))).toBe(false);
     expect(spies.queue).not.toHaveBeenCalled();
   });
+
+  it('reports its outcome; once the server completed the lesson, failed follow-ups leave it a success', async () => {
+    const { store, spies } = await loadedStore();
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await store.completeLesson(lessonOf(store, 301))).toBe('alreadyDone');
+    spies.hourTxns.mockRejectedValue(new Error('reload failed'));
+    spies.stats.mockRejectedValue(new Error('reload failed'));
+    spies.drafts.mockRejectedValue(new Error('storage failed'));
+    expect(await store.completeLesson(lessonOf(store, 302))).toBe('completed');
+    expect(lessonOf(store, 302).status).toBe('done');
+    expect(store.errorMessage).toBeNull();
+    expect(spies.event).toHaveBeenCalledWith(
+      'session_completed',
+      expect.objectContaining({ session_count: 1 }),
+    );
+    // The server had completed this one already: it is shown done and said to have applied nothing.
+    practice().lessons.find((l) => l.id === 303)!.status = 1;
+    expect(await store.completeLesson(lessonOf(store, 303))).toBe('notApplied');
+    expect(lessonOf(store, 303).status).toBe('done');
+    expect(logged).toHaveBeenCalledWith('刷新统计失败: ', expect.any(Error));
+  });
 });
 
 describe('group completion', () => {

@@ -20,6 +20,7 @@ import { localFiles } from '../../platform/local_files';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { errorText } from '../store_base';
+import { afterChange } from './after_change';
 
 const STORED_PHOTO_PREFIX = '/body-metric/photo/';
 const MAX_PHOTOS = 6;
@@ -44,6 +45,14 @@ export interface LessonCompletionInput {
   trainingByMember?: ReadonlyMap<number, readonly ExerciseItem[]> | null;
   bodyMetric?: BodyMetricDraft | null;
 }
+
+/**
+ * How a completion ended: carried out by the server, answered as already carried out (nothing was
+ * charged again), queued for later, refused before sending (already done, on leave or cancelled,
+ * incomplete input) or failed.
+ */
+export type LessonCompletionOutcome =
+  'completed' | 'notApplied' | 'queued' | 'alreadyDone' | 'refused' | 'failed';
 
 /** A measurement ready to be saved: its body and the photos this preparation uploaded. */
 export interface PreparedBodyMetricUpload {
@@ -186,13 +195,13 @@ export const completion = family({
    * Completes a lesson: queued when offline or for a lesson that exists only on the device, else
    * posted with its measurement. The caller reads the lesson's status and `errorMessage` afterwards.
    */
-  async completeLesson(lesson: Lesson, input: LessonCompletionInput = {}): Promise<void> {
+  async completeLesson(lesson: Lesson, input: LessonCompletionInput = {}): Promise<LessonCompletionOutcome> {
     const target = this.resolveLesson(lesson);
-    if (target.status === 'done') return;
+    if (target.status === 'done') return 'alreadyDone';
     if (target.status === 'leave' || target.status === 'canceled') {
       this.errorMessage = this._lessonProgressionError(target.status);
       this.notify();
-      return;
+      return 'refused';
     }
     this.errorMessage = null;
 
@@ -213,7 +222,7 @@ export const completion = family({
             'Confirm attendance and billing for every member',
           );
           this.notify();
-          return;
+          return 'refused';
         }
         const entry: JsonMap = {
           memberId: p.memberId,
@@ -246,11 +255,12 @@ export const completion = family({
     if (this.api.offlineMode.value || target.id < 0) {
       try {
         await this._queueLessonCompletion(target, request, draft);
+        return 'queued';
       } catch (error) {
         this.errorMessage = errorText(error);
         this.notify();
+        return 'failed';
       }
-      return;
     }
 
     // The first attempt already carries the operation id that a queued retry of it sends again,
@@ -264,17 +274,9 @@ export const completion = family({
       const body = prepared ? { ...request, bodyMetric: prepared.body } : request;
       const reply = await this.api.post(`/lesson/${target.id}/complete-confirmed`, { body });
       posted = true;
-      await this._finishLocalLessonStart(target.id);
-
+      // The server has completed the lesson: it is shown done before any follow-up, and a follow-up
+      // that fails (a clean-up, a reload) is logged and never turns the completion into a failure.
       const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
-      if (!applied) {
-        if (prepared && prepared.uploadedPaths.length > 0) {
-          await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
-        }
-        prepared = null;
-      }
-      if (prepared) this.dataRevision += 1;
-
       const server = Lesson.fromJson(reply);
       const index = this.lessons.findIndex((l) => l.id === target.id);
       if (index >= 0) this.lessons[index] = server;
@@ -285,12 +287,20 @@ export const completion = family({
       target.participants = server.participants;
       target.pendingSync = false;
       this.markChanged(target);
+      if (prepared && applied) this.dataRevision += 1;
 
-      await this._discardTrainingDraftsFor(target.id);
-      await this.refreshMemberPackages();
+      await afterChange('结束本机上课记录失败', () => this._finishLocalLessonStart(target.id));
+      if (!applied && prepared && prepared.uploadedPaths.length > 0) {
+        const uploaded = prepared.uploadedPaths;
+        await afterChange('清理体测照片失败', () => this._cleanupBodyMetricUploads(uploaded));
+      }
+      await afterChange('清理训练草稿失败', () => this._discardTrainingDraftsFor(target.id));
+      await afterChange('刷新课程包失败', () => this.refreshMemberPackages());
       this._resyncNotifications();
-      for (const p of server.participants) await this.loadHourTxns(p.memberId);
-      await this.refreshStats();
+      for (const p of server.participants) {
+        await afterChange('刷新课时记录失败', () => this.loadHourTxns(p.memberId));
+      }
+      await afterChange('刷新统计失败', () => this.refreshStats());
       if (applied) {
         this.trackEvent('session_completed', {
           session_count: 1,
@@ -299,7 +309,9 @@ export const completion = family({
           has_body_metric: draft ? 1 : 0,
         });
       }
+      this.errorMessage = null;
       this.notify();
+      return applied ? 'completed' : 'notApplied';
     } catch (error) {
       const unknownOutcome = error instanceof ApiException && error.mayHaveArrived;
       // After a time-out the server may have saved the measurement with the completion: its
@@ -320,14 +332,16 @@ export const completion = family({
         try {
           await this._queueLessonCompletion(target, request, queuedDraft, { afterNetworkFailure: true });
           this.errorMessage = null;
+          return 'queued';
         } catch (queueError) {
           this.errorMessage = errorText(queueError);
           this.notify();
+          return 'failed';
         }
-        return;
       }
       this.errorMessage = errorText(error);
       this.notify();
+      return 'failed';
     }
   },
 

@@ -522,10 +522,11 @@ describe('lesson operations online', () => {
     const s = await seeded();
     const complete = vi.spyOn(s.store, 'completeLesson').mockImplementation(async (lesson) => {
       lesson.status = 'done';
+      return 'completed';
     });
     expect(await s.store.markLessonStatus(s.l(302), 'done')).toBe(true);
     expect(complete).toHaveBeenCalledWith(s.l(302));
-    complete.mockImplementation(async () => {});
+    complete.mockImplementation(async () => 'failed');
     expect(await s.store.markLessonStatus(s.l(303), 'done')).toBe(false);
     expect(api().received).toEqual([]);
   });

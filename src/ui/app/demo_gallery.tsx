@@ -34,6 +34,7 @@ import { OfflineGallery } from '../pages/offline/offline_gallery';
 import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
 import { LiveLessonGallery } from '../pages/live_lesson/live_lesson_gallery';
 import { RenewPackageGallery } from '../pages/members/renew_package_gallery';
+import { CompletionGallery } from '../pages/completion/completion_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -269,5 +270,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'schedule') return <ScheduleGallery />;
   if (name === 'live') return <LiveLessonGallery mode={params.get('mode') ?? 'single'} />;
   if (name === 'renew') return <RenewPackageGallery />;
+  if (name === 'complete') return <CompletionGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

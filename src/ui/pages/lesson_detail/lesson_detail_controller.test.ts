@@ -1,3 +1,4 @@
+import { createTheme } from '@mui/material/styles';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { settled } from '../../../store/test_support/sync_tests';
@@ -18,7 +19,7 @@ describe('LessonDetailController', () => {
     const lesson = store.lessons.find((l) => l.id === 313)!;
     const ctl = new LessonDetailController(store, lesson, { current: null });
     let rebuilds = 0;
-    ctl.attach({ rebuild: () => rebuilds++, ask: async () => false });
+    ctl.attach({ rebuild: () => rebuilds++, ask: async () => false, theme: createTheme() });
     // The attach started the load of a done group lesson; two more callers join it.
     await Promise.all([ctl.loadGroupTrainingRecords(), ctl.loadGroupTrainingRecords()]);
     const asked = t.fx.fixture.api.received.filter((r) => r.path === '/training-record/lesson/313/list');
@@ -33,7 +34,7 @@ describe('LessonDetailController', () => {
     const lesson = store.lessons.find((l) => l.id === 301)!;
     const ctl = new LessonDetailController(store, lesson, { current: null });
     const asked = () => t.fx.fixture.api.received.filter((r) => r.path === '/lesson/301/body-metric');
-    ctl.attach({ rebuild: () => {}, ask: async () => false });
+    ctl.attach({ rebuild: () => {}, ask: async () => false, theme: createTheme() });
     ctl.detach();
     await vi.waitFor(() => expect(asked()).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 30));

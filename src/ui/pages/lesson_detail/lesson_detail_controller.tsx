@@ -3,6 +3,7 @@
 // Every step after an await first checks that the page is still open.
 
 import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 import type { RefObject } from 'react';
 import type { BodyMetric, ExerciseItem, Lesson, LessonStatus, Member, TrainingRecord } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -10,14 +11,14 @@ import { tr } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../offline/confirm_dialog';
-import { EditLessonPage, TrainingRecordEditPage } from '../offline/placeholder_pages';
+import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
+import { TrainingRecordEditPage } from '../offline/placeholder_pages';
 import { ActiveLessonPage } from '../live_lesson/active_lesson_page';
 import {
   AddMemberPage,
   BodyMetricSheet,
   type BodyMetricSheetResult,
   offerLessonPostpone,
-  showCompleteLessonConfirmation,
   showLessonPlanPicker,
 } from './lesson_detail_placeholders';
 
@@ -61,6 +62,8 @@ function scrollIntoViewAt(element: HTMLElement, alignment: number): void {
 
 export interface PageHooks {
   rebuild: () => void;
+  /** The page's theme, for the sheets of flows that render outside it. */
+  theme: Theme;
   ask: (options: ConfirmOptions) => Promise<boolean>;
 }
 
@@ -74,7 +77,7 @@ export class LessonDetailController {
   lessonBodyMetric: BodyMetric | null = null;
   /** The page is shown; cleared when it closes. */
   isOpen = false;
-  private hooks: PageHooks = { rebuild: () => {}, ask: async () => false };
+  private hooks: PageHooks | null = null;
   private removeListener: (() => void) | null = null;
 
   constructor(
@@ -99,11 +102,11 @@ export class LessonDetailController {
   }
 
   private rebuild(): void {
-    this.hooks.rebuild();
+    this.hooks?.rebuild();
   }
 
   private ask(options: ConfirmOptions): Promise<boolean> {
-    return this.hooks.ask(options);
+    return this.hooks?.ask(options) ?? Promise.resolve(false);
   }
 
   /** The current lesson: the store's copy after any id remapping, else the one opened. */
@@ -284,9 +287,16 @@ export class LessonDetailController {
     this.completing = true;
     this.rebuild();
     try {
-      await showCompleteLessonConfirmation(target, this.store, {
-        onResolvePending: () => this.scrollToPendingSettlement(),
-      });
+      // The completion screens load with their first use, not with the page.
+      const { showCompleteLessonConfirmation } = await import('../completion/completion_flow');
+      const hooks = this.hooks;
+      if (!hooks || !this.isOpen) return;
+      await showCompleteLessonConfirmation(
+        { mounted: () => this.isOpen, theme: hooks.theme },
+        target,
+        this.store,
+        { onResolvePending: () => this.scrollToPendingSettlement() },
+      );
     } finally {
       if (this.isOpen) {
         this.completing = false;

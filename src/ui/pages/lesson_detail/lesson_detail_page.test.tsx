@@ -280,11 +280,11 @@ describe('LessonDetailPage', () => {
     const complete = () => bottomBar().getByTestId('lesson-complete');
     fireEvent.click(complete());
     fireEvent.click(complete());
-    await screen.findByTestId('complete-lesson-placeholder');
-    expect(screen.getAllByTestId('complete-lesson-placeholder')).toHaveLength(1);
+    await screen.findByTestId('complete-lesson-draggable-sheet');
+    expect(screen.getAllByTestId('complete-lesson-draggable-sheet')).toHaveLength(1);
     expect(complete()).toBeDisabled();
     expect(complete()).toHaveTextContent('完成中...');
-    fireEvent.click(screen.getByTestId('complete-lesson-placeholder-confirm'));
+    fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
     await waitFor(() => expect(byId('lesson-header-status')).toHaveTextContent('已完成'));
     expect(t.fx.fixture.api.received.filter((r) => r.path === '/lesson/302/complete-confirmed')).toHaveLength(
       1,

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -81,6 +81,7 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
   useStore(store, (s) => s.revision);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [dialog, ask] = useConfirmDialog();
+  const theme = useTheme();
   const settlementPanel = useRef<HTMLDivElement | null>(null);
   const [ctl] = useState(() => new LessonDetailController(store, opened, settlementPanel));
   const lesson = ctl.lesson;
@@ -89,9 +90,9 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
   const first = members[0] ?? null;
 
   useEffect(() => {
-    ctl.attach({ rebuild, ask });
+    ctl.attach({ rebuild, ask, theme });
     return () => ctl.detach();
-  }, [ctl, ask]);
+  }, [ctl, ask, theme]);
 
   // A page whose members are all gone from the store has nothing to show: it says so and closes.
   const noMembers = members.length === 0;

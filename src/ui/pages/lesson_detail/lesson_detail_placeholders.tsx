@@ -1,5 +1,5 @@
 // PLACEHOLDERS of the screens and flows that the lesson detail page opens and that other parts of
-// the app build: the active lesson page, the completion flow, postponing, deleting, the member form
+// the app build: postponing, deleting, the member form
 // for a trial conversion, the workout-plan chooser, the measurement sheet, the settlement panel,
 // the training report card and adding to the phone's calendar. Each takes the arguments of the real
 // one and says plainly that it stands in for it; the real ones replace them with the same names.
@@ -66,31 +66,6 @@ function StandInPage({ testId, title, lines }: { testId: string; title: string; 
       </Box>
     </Box>
   );
-}
-
-/**
- * PLACEHOLDER of the completion flow of one lesson: a sheet whose button completes the lesson with
- * the store's defaults. Completes when the sheet has closed.
- */
-export async function showCompleteLessonConfirmation(
-  lesson: Lesson,
-  store: CoachAppStore,
-  { onResolvePending }: { onResolvePending: () => void },
-): Promise<void> {
-  const confirmed = await showSafeModalBottomSheet<boolean>(() => (
-    <StandInSheet testId="complete-lesson-placeholder" title={tr('完成课程', 'Complete session')}>
-      <Button
-        variant="contained"
-        data-testid="complete-lesson-placeholder-confirm"
-        onClick={() => popSafely(true)}
-      >
-        {tr('确认完成', 'Confirm')}
-      </Button>
-    </StandInSheet>
-  ));
-  if (confirmed !== true) return;
-  await store.completeLesson(lesson);
-  if (store.lessonHasPendingSettlement(lesson.id)) onResolvePending();
 }
 
 /** PLACEHOLDER of the make-up or postpone offer for a lesson on leave. */

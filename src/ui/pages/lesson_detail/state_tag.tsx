@@ -40,7 +40,6 @@ export function StateTag({ text, color }: { text: string; color: string }) {
 /**
  * The status of a lesson on its coloured schedule block: white text on white at 20 %, with
  * " · 待同步" while queued offline work changes the lesson.
- * @public
  */
 export function StatusPill({ status, pendingSync }: { status: LessonStatus; pendingSync: boolean }) {
   return (

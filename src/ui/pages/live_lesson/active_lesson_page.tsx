@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject, UIEvent } from 'react';
 import {
@@ -51,12 +51,7 @@ import {
   TimerIcon,
   TimerOffIcon,
 } from './live_icons';
-import {
-  RestTimerActionButton,
-  RestTimerController,
-  showCompleteLessonConfirmation,
-  showTrainingExerciseLibrary,
-} from './live_placeholders';
+import { RestTimerActionButton, RestTimerController, showTrainingExerciseLibrary } from './live_placeholders';
 import { QuickMetricEditResult, QuickMetricEditorSheet } from './quick_metric_editor_sheet';
 import {
   ActiveExerciseCompletionButton,
@@ -104,6 +99,7 @@ function liveLessonHost(
   state: ActiveLessonState,
   route: ReturnType<typeof useRoute>,
   ask: (options: ConfirmOptions) => Promise<boolean>,
+  theme: Theme,
 ): ActiveLessonHost {
   const messenger = activeSnackMessenger();
   return {
@@ -130,8 +126,14 @@ function liveLessonHost(
       showSafeModalBottomSheet<AttendanceSelection>(() => (
         <ManageMembersSheet state={state} members={members} />
       )),
-    complete: (l, elapsed, trainingByMember) =>
-      showCompleteLessonConfirmation(l, store, { elapsed, trainingByMember }),
+    complete: async (l, elapsed, trainingByMember) => {
+      // The completion screens load with their first use, not with the page.
+      const { showCompleteLessonConfirmation } = await import('../completion/completion_flow');
+      return showCompleteLessonConfirmation({ mounted: () => state.open, theme }, l, store, {
+        elapsed,
+        trainingByMember,
+      });
+    },
     openDrafts: () => openDrafts(store, () => state.open),
     close: () => {
       if (route) route.navigator.dismiss(route.id);
@@ -150,11 +152,12 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
   const c = useAppColors();
   const route = useRoute();
   const [dialog, ask] = useConfirmDialog();
+  const theme = useTheme();
   const [restTimer] = useState(() => new RestTimerController());
   const [state] = useState(() => new ActiveLessonState(store, lesson, confirmArrivalsOnOpen));
   // The state opens dialogs and sheets only from events and timers, after this has run.
   useLayoutEffect(() => {
-    state.setHost(liveLessonHost(store, state, route, ask));
+    state.setHost(liveLessonHost(store, state, route, ask, theme));
   });
   useSyncExternalStore(state.subscribe, () => state.version);
   const current = useStore(store, (s) => ({

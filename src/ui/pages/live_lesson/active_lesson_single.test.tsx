@@ -24,7 +24,7 @@ const haptics = new MemoryHaptics();
 beforeEach(() => {
   setScreenWake(wake);
   setHaptics(haptics);
-  haptics.calls = 0;
+  haptics.calls.length = 0;
   haptics.failure = null;
 });
 
@@ -324,7 +324,7 @@ describe('active lesson, one member', { timeout: 30_000 }, () => {
     haptics.failure = new Error('no vibrator');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await single({ startedMinutesAgo: 75 });
-    expect(haptics.calls).toBe(1);
+    expect(haptics.calls).toEqual(['vibrate']);
     expect(debug).toHaveBeenCalledWith('播放下课震动失败: Error: no vibrator');
     await until(() => screen.queryByTestId('active-lesson-time-up') !== null, 'the prompt');
     expect(screen.getByTestId('active-countdown-text')).toHaveTextContent('+15:00');
@@ -355,12 +355,15 @@ describe('active lesson, one member', { timeout: 30_000 }, () => {
     const { store, page } = await single();
     click('active-single-exercise-0-done');
     click('active-lesson-complete');
-    await until(() => screen.queryByTestId('complete-lesson-placeholder') !== null, 'the completion sheet');
+    await until(
+      () => screen.queryByTestId('complete-lesson-draggable-sheet') !== null,
+      'the completion sheet',
+    );
     expect(trainingSaves(t)).toHaveLength(1);
     expect(screen.getByTestId('active-lesson-complete')).toHaveTextContent('完成中...');
     click('page-back');
     expect(page.messages).toContain('课程正在完成，请稍候');
-    click('complete-lesson-placeholder-confirm');
+    click('complete-lesson-confirm');
     await until(() => page.closed(), 'the page closed');
     expect(store.lessons.find((l) => l.id === SINGLE_LESSON_ID)!.status).toBe('done');
     const completion = t.fx.fixture.api.received.find((r) => r.path.endsWith('/complete-confirmed'))!;
@@ -372,7 +375,7 @@ describe('active lesson, one member', { timeout: 30_000 }, () => {
     await store.keepLessonDraft({ lesson, memberId: 101, kind: 'note', exercises: [], note: '膝盖不适' });
     click('active-lesson-complete');
     await until(() => screen.queryByTestId('lesson-drafts-page') !== null, 'the drafts page');
-    expect(screen.queryByTestId('complete-lesson-placeholder')).toBeNull();
+    expect(screen.queryByTestId('complete-lesson-draggable-sheet')).toBeNull();
     await act(async () => {
       await store.discardLessonDraft(store.draftFor(lesson.id, 101, 'note')!);
     });
@@ -386,8 +389,11 @@ describe('active lesson, one member', { timeout: 30_000 }, () => {
     const { store, page } = await single();
     vi.spyOn(store, 'lessonHasPendingSettlement').mockReturnValue(true);
     click('active-lesson-complete');
-    await until(() => screen.queryByTestId('complete-lesson-placeholder') !== null, 'the completion sheet');
-    click('complete-lesson-placeholder-confirm');
+    await until(
+      () => screen.queryByTestId('complete-lesson-draggable-sheet') !== null,
+      'the completion sheet',
+    );
+    click('complete-lesson-confirm');
     await until(() => page.closed(), 'the live page closed');
     await until(() => screen.queryByTestId('lesson-detail-page') !== null, 'the lesson detail');
   });
@@ -395,7 +401,10 @@ describe('active lesson, one member', { timeout: 30_000 }, () => {
   it('a completion the coach backs out of leaves the page open and usable', async () => {
     const { page } = await single();
     click('active-lesson-complete');
-    await until(() => screen.queryByTestId('complete-lesson-placeholder') !== null, 'the completion sheet');
+    await until(
+      () => screen.queryByTestId('complete-lesson-draggable-sheet') !== null,
+      'the completion sheet',
+    );
     act(() => {
       page.nav.back();
     });

@@ -1,5 +1,5 @@
-// PLACEHOLDERS. What the live lesson page uses of screens being built beside it: the completion
-// flow, the exercise library picker and the rest timer. Each takes the arguments of the real one;
+// PLACEHOLDERS. What the live lesson page uses of screens being built beside it: the exercise
+// library picker and the rest timer. Each takes the arguments of the real one;
 // point the imports there when it lands.
 
 import Box from '@mui/material/Box';
@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { useState, useSyncExternalStore } from 'react';
-import { AppLanguage, localizedTrainingText, type ExerciseItem, type Lesson } from '../../../models';
+import { AppLanguage, localizedTrainingText, type ExerciseItem } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
@@ -15,52 +15,6 @@ import { durationText } from '../lesson_detail/lesson_status_texts';
 import { TimerIcon } from './live_icons';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
-
-export interface CompleteLessonConfirmationOptions {
-  /** Time since the lesson's start, in milliseconds. */
-  elapsed: number;
-  /** The results of each member, recorded live. */
-  trainingByMember: ReadonlyMap<number, readonly ExerciseItem[]>;
-}
-
-/**
- * PLACEHOLDER of the completion flow: asks once and completes the lesson with the store's default
- * settlement. Resolves true when the lesson was completed.
- */
-export async function showCompleteLessonConfirmation(
-  lesson: Lesson,
-  store: CoachAppStore,
-  { trainingByMember }: CompleteLessonConfirmationOptions,
-): Promise<boolean> {
-  const go = await showSafeModalBottomSheet<boolean>(() => (
-    <CompletionStandIn count={trainingByMember.size} />
-  ));
-  if (go !== true) return false;
-  await store.completeLesson(lesson, { trainingByMember });
-  return store.errorMessage === null;
-}
-
-function CompletionStandIn({ count }: { count: number }) {
-  const c = useAppColors();
-  return (
-    <Box data-testid="complete-lesson-placeholder" sx={{ px: '20px', pb: '20px' }}>
-      <Box component="h2" sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900, color: c.appInk }}>
-        {t('完课确认', 'Complete session')}
-      </Box>
-      <Box sx={{ color: c.appSub, fontSize: 14, mb: '16px' }}>
-        {t(`将提交 ${count} 位学员的训练结果`, `Results of ${count} clients will be submitted`)}
-      </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        data-testid="complete-lesson-placeholder-confirm"
-        onClick={() => popSafely(true)}
-      >
-        {t('确认完课', 'Confirm')}
-      </Button>
-    </Box>
-  );
-}
 
 export interface TrainingExerciseLibraryOptions {
   memberId: number | null;

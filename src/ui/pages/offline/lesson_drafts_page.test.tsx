@@ -361,8 +361,9 @@ describe('LessonDraftsPage drafts', () => {
       '张伟 · 力量训练2 个动作 · 未提交到云端',
     ]);
     fireEvent.click(within(rows[0]!).getByText('张伟 · 力量训练'));
-    expect(await screen.findByTestId('edit-lesson-placeholder')).toBeInTheDocument();
-  });
+    // The whole edit form is drawn.
+    expect(await screen.findByTestId('edit-lesson-page', {}, { timeout: 5000 })).toBeInTheDocument();
+  }, 20_000);
 
   it.each([
     ['a training draft of a group lesson with its member', 'training', true, true, ['训练记录', '张伟']],

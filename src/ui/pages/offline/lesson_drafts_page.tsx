@@ -20,7 +20,8 @@ import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog, type ConfirmOptions } from './confirm_dialog';
 import { LessonDraftEditorPage } from './lesson_draft_editor_page';
-import { EditLessonPage, TrainingRecordEditPage } from './placeholder_pages';
+import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
+import { TrainingRecordEditPage } from './placeholder_pages';
 import { DeleteOutlineIcon } from './sync_icons';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);

@@ -41,23 +41,6 @@ function PlaceholderPage({
   );
 }
 
-export interface EditLessonPageProps {
-  store: CoachAppStore;
-  lesson: Lesson;
-}
-
-/** PLACEHOLDER of the edit-lesson screen. */
-export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
-  return (
-    <PlaceholderPage
-      store={store}
-      testId="edit-lesson-placeholder"
-      title={t('编辑课程', 'Edit session')}
-      lines={[lesson.title, t(`课程编号 ${lesson.id}`, `Session ${lesson.id}`)]}
-    />
-  );
-}
-
 export interface TrainingRecordEditPageProps {
   store: CoachAppStore;
   lesson: Lesson;

@@ -13,15 +13,11 @@ import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sheet';
 import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
-import { AddLessonPage, UnavailableTimePage } from './schedule_placeholders';
-import {
-  batchComplete,
-  copyWeek,
-  moveLessonWithConflictCheck,
-  pasteCopiedLesson,
-  pasteFollowUp,
-  shareWeek,
-} from './schedule_seams';
+import { AddLessonPage } from '../lesson_edit/add_lesson_page';
+import { UnavailableTimePage } from './schedule_placeholders';
+import { moveLessonWithConflictCheck } from './lesson_move';
+import { pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
+import { batchComplete, copyWeek, shareWeek } from './week_actions';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
 export function viewModeLabel(mode: ScheduleViewMode): string {
@@ -155,11 +151,15 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       );
       switch (action.kind) {
         case 'move':
-          await moveLessonWithConflictCheck(store, action.lesson, action.target);
+          await moveLessonWithConflictCheck(store, action.lesson, action.target, isMounted);
           return;
         case 'paste':
-          await pasteCopiedLesson(store, action.lesson, action.target, () =>
-            flows.openAddLesson(action.target, action.lesson),
+          await pasteCopiedLesson(
+            store,
+            action.lesson,
+            action.target,
+            () => flows.openAddLesson(action.target, action.lesson),
+            isMounted,
           );
           return;
         case 'add':
@@ -175,7 +175,8 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       const saved = await push<boolean>(() => (
         <AddLessonPage store={store} initialStart={initialStart} copyFrom={pasteFrom} />
       ));
-      if (pasteFrom && saved === true && isMounted()) await pasteFollowUp(store, pasteFrom, knownIds);
+      if (pasteFrom && saved === true && isMounted())
+        await pasteFollowUp(store, pasteFrom, knownIds, isMounted);
     },
 
     selectMonthDate(day) {
@@ -199,13 +200,13 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
           flows.today();
           return;
         case 'copy_week':
-          await copyWeek(store);
+          await copyWeek(store, isMounted);
           return;
         case 'share_week':
           await shareWeek(store);
           return;
         case 'batch_complete':
-          await batchComplete(store, lessons);
+          await batchComplete(store, lessons, isMounted);
           return;
         case 'block_time':
           await push(() => <UnavailableTimePage store={store} />);

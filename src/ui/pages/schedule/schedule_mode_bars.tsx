@@ -13,7 +13,7 @@ import { time } from '../../format';
 import { useStore } from '../../store_hooks';
 import { CloseIcon } from './schedule_icons';
 import { PasteIcon, ScheduleClockIcon } from './schedule_page_icons';
-import { RescheduleChip } from './schedule_seams';
+import { RescheduleChip } from './reschedule_chip';
 
 /** The lesson's member names joined by "、", else its title, else its lesson type as stored. */
 export function scheduleLessonName(store: CoachAppStore, lesson: Lesson): string {
@@ -35,7 +35,8 @@ function ModeStrip({ testId, children }: { testId: string; children: ReactNode }
         p: '4px 4px 4px 12px',
         minHeight: 44,
         backgroundColor: withOpacity(c.appColorScheme.primary, 0.08),
-        color: c.appColorScheme.primary,
+        // The container ink: primary itself is too light on the tint for small text.
+        color: c.appColorScheme.onPrimaryContainer,
       }}
     >
       {children}
@@ -79,7 +80,7 @@ export function RescheduleModeBar({ store }: { store: CoachAppStore }) {
         size="small"
         data-testid="cancel-reschedule-lesson"
         onClick={() => store.clearPendingRescheduleLesson()}
-        sx={{ flex: 'none', fontWeight: 800, minWidth: 0 }}
+        sx={{ flex: 'none', fontWeight: 800, minWidth: 0, color: 'inherit' }}
       >
         {AppLanguage.text('取消', 'Cancel')}
       </Button>

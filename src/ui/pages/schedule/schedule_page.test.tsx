@@ -11,7 +11,7 @@ import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { createScheduleFlows, emptySlotAction, scheduleVisibleRange } from './schedule_flows';
 import { SchedulePage, scheduleTitle } from './schedule_page';
-import { scheduleMotion } from './schedule_seams';
+import { scheduleMotion } from './schedule_motion';
 
 const t = withStoreTests();
 
@@ -86,6 +86,8 @@ afterEach(() => {
 });
 
 describe('SchedulePage views', () => {
+  // Renders every view, the month grid among them, over two stores: longer than the default time-out
+  // allows on a busy machine.
   it('switches between the three views from the drawer, and a new store over the same preferences opens the last one', async () => {
     const { store, prefs: stored } = await scheduleStore();
     const prefs = stored as MemoryPreferences;
@@ -107,7 +109,9 @@ describe('SchedulePage views', () => {
 
     await chooseView('month');
     expect(root).toHaveAttribute('data-view', 'month');
-    expect(screen.getByTestId('month-schedule-view')).toHaveTextContent('本月共 3 节课');
+    const grid = within(screen.getByTestId('full-screen-month-calendar-page'));
+    expect(grid.getByTestId('month-day-2025-03-12')).toHaveAttribute('data-count', '1');
+    expect(grid.getByTestId('month-day-2025-03-25')).toHaveAttribute('data-count', '1');
     expect(screen.getByTestId('schedule-title')).toHaveTextContent('2025年3月');
     await waitFor(() =>
       expect(prefs.writes.filter((k) => k === PreferenceKeys.scheduleViewMode)).toHaveLength(2),
@@ -123,7 +127,7 @@ describe('SchedulePage views', () => {
     await reopened.store._loadScheduleViewMode();
     renderPage(reopened.store);
     expect(screen.getByTestId('schedule-page')).toHaveAttribute('data-view', 'month');
-  });
+  }, 20_000);
 
   it.each([
     ['day', false, new Date(2025, 2, 3), '3月'],
@@ -313,36 +317,48 @@ describe('empty-slot dispatch', () => {
     expect(emptySlotAction(s, time, options, now)).toMatchObject(expected);
   });
 
-  it('runs the chosen flow on the store: move sheet, add page filled from the copy, plain add page', async () => {
+  it('runs the chosen flow on the store: the move, the add page filled from a copy that cannot be pasted directly, the plain add page', async () => {
     const { store } = await scheduleStore();
     renderHost();
     const flows = createScheduleFlows(store, () => true);
+    const [first] = store.lessons as [Lesson];
+    // The server's copy of the lesson, for the move's request.
+    t.fx.fixture.api.practice.lessons.push({
+      id: 1,
+      memberId: 101,
+      startTime: first.startTime.getTime(),
+      endTime: first.endAt.getTime(),
+      lessonType: '私教课',
+      title: '力量训练',
+      hoursCost: 100,
+      status: 0,
+      participants: [{ memberId: 101, hoursCost: 100, status: 0 }],
+    });
 
-    store.beginRescheduleLesson(store.lessons[0]!);
-    act(() => void flows.handleEmptySlot(new Date(2025, 2, 14, 16, 10), { allowPaste: false }));
-    expect(await screen.findByTestId('move-lesson-stand-in')).toHaveTextContent(
-      '#1 3月12日 周三 08:30 → 3月14日 周五 16:00',
-    );
+    store.beginRescheduleLesson(first);
+    await act(() => flows.handleEmptySlot(new Date(2025, 2, 14, 16, 10), { allowPaste: false }));
+    expect(first.startTime).toEqual(new Date(2025, 2, 14, 16, 0));
+    expect(store.pendingRescheduleLesson).toBeNull();
+
+    const trial = lessonAt(9, new Date(2025, 2, 13, 18, 0), { lessonType: '体验课' });
+    store.copyLesson(trial);
+    act(() => void flows.handleEmptySlot(new Date(2025, 2, 14, 0, 0)));
+    const paste = await screen.findByTestId('add-lesson-page');
+    expect(within(paste).getByTestId('add-lesson-date-value')).toHaveTextContent('3月14日 周五');
+    expect(within(paste).getByTestId('add-lesson-start-time-value')).toHaveTextContent('18:00');
     act(() => nav.back());
     await waitFor(() => expect(nav.depth).toBe(0));
-
-    store.copyLesson(store.lessons[1]!);
-    expect(store.pendingRescheduleLesson).toBeNull();
-    act(() => void flows.handleEmptySlot(new Date(2025, 2, 14, 0, 0)));
-    const paste = await screen.findByTestId('add-lesson-placeholder');
-    expect(paste).toHaveTextContent('开始 2025年3月14日 周五 18:00');
-    expect(paste).toHaveTextContent('复制自 #2 李娜');
-    fireEvent.click(screen.getByTestId('add-lesson-placeholder-done'));
-    await waitFor(() => expect(nav.depth).toBe(0));
     // Pasting leaves the clipboard for the next paste.
-    expect(store.copiedLesson).toBe(store.lessons[1]);
+    expect(store.copiedLesson).toBe(trial);
 
     act(() => void flows.handleEmptySlot(new Date(2025, 2, 14, 16, 10), { allowPaste: false }));
     await waitFor(() => expect(nav.depth).toBe(1));
-    const add = screen.getAllByTestId('add-lesson-placeholder').at(-1)!;
-    expect(add).toHaveTextContent('开始 2025年3月14日 周五 16:10');
-    expect(add).not.toHaveTextContent('复制自');
-  });
+    const add = screen.getAllByTestId('add-lesson-page').at(-1)!;
+    expect(within(add).getByTestId('add-lesson-date-value')).toHaveTextContent('3月14日 周五');
+    expect(within(add).getByTestId('add-lesson-start-time-value')).toHaveTextContent('16:10');
+    expect(within(add).getByTestId('add-lesson-title')).toHaveValue('私教课');
+    // Two full add-lesson forms are drawn.
+  }, 20_000);
 
   it('a tap on the lesson being moved only ends the move; a tap on another ends it and opens that lesson', async () => {
     const { store } = await scheduleStore();

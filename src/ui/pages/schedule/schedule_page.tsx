@@ -30,7 +30,10 @@ import { ClipboardModeBar, RescheduleModeBar } from './schedule_mode_bars';
 import { AddIcon, MoreIcon, TodayIcon } from './schedule_page_icons';
 import { OfflineStatusAction } from '../offline/sync_status';
 import { showLessonQuickActions } from './schedule_placeholders';
-import { DayScheduleView, MonthScheduleView, scheduleMotion, type DayCalendarProps } from './schedule_seams';
+import { AnimatedLessonBlock } from './animated_lesson_block';
+import { DayScheduleView, type DayCalendarProps } from './day_schedule_view';
+import { MonthScheduleView } from './month_schedule_view';
+import { ScheduleMotion, scheduleMotion } from './schedule_motion';
 import { ScheduleViewDrawer, VIEW_MODE_ICONS } from './schedule_view_drawer';
 import { PullToRefresh } from './pull_to_refresh';
 import { WeekScheduleView } from './week_schedule_view';
@@ -144,11 +147,13 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
 
   // The motion layer compares this build's lessons with the last; a lesson that moved or appeared
   // outside the visible range is followed once no page or sheet covers the schedule.
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => scheduleMotion.setScreen(root.current));
   scheduleMotion.observe(store, range.start, range.end);
   const navigatorDepth = useNavigatorDepth();
   useEffect(() => {
     const focus = scheduleMotion.pendingFocus;
-    if (!focus || !scheduleMotion.canAnimateIn()) return;
+    if (!focus || !ScheduleMotion.canAnimateIn(root.current)) return;
     scheduleMotion.pendingFocus = null;
     if (store.scheduleViewMode === 'month') {
       flows.selectMonthDate(focus);
@@ -179,6 +184,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
     onLessonLongPress,
     onEmptySlotTap: (time) => void flows.handleEmptySlot(time),
     onEmptySlotLongPress: (time) => void flows.handleEmptySlot(time, { allowPaste: false }),
+    lessonBlock: AnimatedLessonBlock,
     selectScheduleDate: (day) => store.selectScheduleDate(day),
     ensureLessonsForMonth: (day) => store.ensureLessonsForMonth(day),
   };
@@ -191,6 +197,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
 
   return (
     <Box
+      ref={root}
       data-testid="schedule-page"
       data-view={mode}
       sx={{

@@ -1,9 +1,11 @@
 // PLACEHOLDERS of pages and sheets that other parts of the app build: the lesson quick actions,
-// the batch-completion sheet, the add-lesson page and the unavailable-time page. Each takes the arguments of the real one and says plainly that it stands in for it; the
-// real ones replace them with the same names and arguments.
+// the batch-completion sheet and the unavailable-time page. Each takes the arguments of the real one
+// and says plainly that it stands in for it; the real ones replace them with the same names and
+// arguments.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -92,18 +94,37 @@ function PlaceholderSheet({
   );
 }
 
+/** The quick actions' completion button; it hands the screen's theme to the completion flow. */
+function QuickCompleteButton() {
+  const theme = useTheme();
+  return (
+    <Button variant="outlined" data-testid="quick-action-complete" onClick={() => popSafely(theme)}>
+      {AppLanguage.text('完成上课', 'Complete')}
+    </Button>
+  );
+}
+
 /**
- * PLACEHOLDER of the lesson quick actions: a sheet naming the lesson, with its copy and reschedule
- * actions so that the schedule's mode bars can be reached. Completes when the sheet has closed.
+ * PLACEHOLDER of the lesson quick actions: a sheet naming the lesson, with its completion (the real
+ * completion flow), leave mark (a plain store call), copy and reschedule actions, so that the
+ * completion flow, the schedule's pending lessons and mode bars can be reached. Completes when the
+ * sheet and the chosen action are done.
  */
 export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesson): Promise<void> {
-  const chosen = await showSafeModalBottomSheet<'copy' | 'reschedule'>(() => (
+  const open = lesson.status === 'scheduled' || lesson.status === 'inProgress';
+  const chosen = await showSafeModalBottomSheet<'copy' | 'reschedule' | 'leave' | Theme>(() => (
     <PlaceholderSheet
       testId="lesson-quick-actions-placeholder"
       title={AppLanguage.text('课程操作', 'Session actions')}
       lines={[lessonLine(store, lesson)]}
     >
-      <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
+        {open && <QuickCompleteButton />}
+        {open && (
+          <Button variant="outlined" data-testid="quick-action-leave" onClick={() => popSafely('leave')}>
+            {AppLanguage.text('请假', 'Leave')}
+          </Button>
+        )}
         <Button variant="outlined" data-testid="quick-action-copy" onClick={() => popSafely('copy')}>
           {AppLanguage.text('复制', 'Copy')}
         </Button>
@@ -119,6 +140,14 @@ export async function showLessonQuickActions(store: CoachAppStore, lesson: Lesso
       </Box>
     </PlaceholderSheet>
   ));
+  if (chosen === 'leave') await store.markLessonStatus(lesson, 'leave');
+  if (typeof chosen === 'object' && chosen !== null) {
+    // The completion screens load with their first use, not with the schedule.
+    const { showCompleteLessonConfirmation } = await import('../completion/completion_flow');
+    await showCompleteLessonConfirmation({ mounted: () => true, theme: chosen }, lesson, store, {
+      offerUndo: true,
+    });
+  }
   if (chosen === 'copy') store.copyLesson(lesson);
   if (chosen === 'reschedule') store.beginRescheduleLesson(lesson);
 }
@@ -131,41 +160,6 @@ export function BatchCompleteSheet({ store, lessons }: { store: CoachAppStore; l
       title={AppLanguage.text('批量消课', 'Complete multiple sessions')}
       lines={lessons.map((l) => lessonLine(store, l))}
     />
-  );
-}
-
-/**
- * PLACEHOLDER of the add-lesson page: shows its start and the lesson it copies; "完成" closes it
- * with true, as the real page does after a save.
- */
-export function AddLessonPage({
-  store,
-  initialStart,
-  copyFrom,
-}: {
-  store: CoachAppStore;
-  initialStart: Date;
-  copyFrom: Lesson | null;
-}) {
-  const start = `${AppLanguage.text('开始', 'Start')} ${dateWithWeekday(initialStart, { includeYear: true })} ${time(initialStart)}`;
-  const lines = copyFrom
-    ? [start, `${AppLanguage.text('复制自', 'Copy of')} ${lessonLine(store, copyFrom)}`]
-    : [start];
-  return (
-    <PlaceholderPage
-      testId="add-lesson-placeholder"
-      title={AppLanguage.text('新建课程', 'New session')}
-      lines={lines}
-    >
-      <Button
-        variant="contained"
-        data-testid="add-lesson-placeholder-done"
-        onClick={() => popSafely(true)}
-        sx={{ mt: '16px' }}
-      >
-        {AppLanguage.text('完成', 'Done')}
-      </Button>
-    </PlaceholderPage>
   );
 }
 

@@ -606,6 +606,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
                   data-page-start={page.start.getTime()}
                   data-testid={pageIndex === 1 ? 'week-timeline-page' : undefined}
                   aria-hidden={pageIndex === 1 ? undefined : true}
+                  inert={pageIndex !== 1}
                   style={{
                     flex: '1 1 0',
                     minWidth: 0,

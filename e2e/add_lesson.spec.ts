@@ -1,0 +1,159 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const SHOTS = 'test-results/add-lesson';
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+async function seriousViolations(page: Page, { sheetOpen = false } = {}): Promise<string[]> {
+  // Lesson blocks keep the member's colour behind white text, which the coach chose. The shared
+  // sheet frame's dialog has no name of its own yet.
+  let axe = new AxeBuilder({ page }).exclude('[data-testid^="week-lesson-"]');
+  if (sheetOpen) axe = axe.disableRules(['aria-dialog-name']);
+  const result = await axe.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,
+    );
+}
+
+/**
+ * A point of the visible week whose day column is free of lessons and blocks well above and below it,
+ * so that an hour-long lesson starting at its slot overlaps nothing.
+ */
+async function emptySlotPoint(page: Page): Promise<{ x: number; y: number }> {
+  const grid = (await page.getByTestId('week-timeline-page').boundingBox())!;
+  const point = await page.evaluate((g) => {
+    const free = (x: number, y: number) => {
+      const el = document.elementFromPoint(x, y);
+      return !!el?.closest('[data-page-start]') && !el.closest('[data-lesson-id],[data-block-id]');
+    };
+    for (let day = 6; day >= 0; day--) {
+      for (let f = 0.5; f < 0.8; f += 0.02) {
+        const x = g.x + (g.width / 7) * (day + 0.5);
+        let clear = true;
+        for (let d = -0.08; d <= 0.16 && clear; d += 0.01) clear = free(x, g.y + g.height * (f + d));
+        if (clear) return { x, y: g.y + g.height * f };
+      }
+    }
+    return null;
+  }, grid);
+  expect(point).not.toBeNull();
+  return point!;
+}
+
+async function openWeek(page: Page) {
+  await page.goto('/?gallery=schedule');
+  await expect(page.getByTestId('schedule-page')).toBeVisible();
+  await page.getByTestId('schedule-view-menu').click();
+  await page.getByTestId('schedule-view-week').click();
+  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
+  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+}
+
+test('from an empty slot of the week: add a lesson for a member, save, and see its block in that slot', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openWeek(page);
+  const slot = await emptySlotPoint(page);
+  await page.touchscreen.tap(slot.x, slot.y);
+  const addPage = page.getByTestId('add-lesson-page');
+  await expect(addPage).toBeVisible();
+  const startText = await page.getByTestId('add-lesson-start-time-value').textContent();
+  expect(startText).toMatch(/^\d{2}:\d{2}$/);
+
+  await page.getByTestId('add-lesson-member').click();
+  await expect(page.getByTestId('lesson-member-picker')).toBeVisible();
+  await page.getByTestId('lesson-member-search').fill('王');
+  await expect(page.getByTestId('lesson-member-count')).toHaveText('找到 1 位学员');
+  await page.getByTestId('lesson-member-103').click();
+  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  await expect(page.getByTestId('add-lesson-member')).toContainText('王芳');
+  await page.getByTestId('add-lesson-title').fill('臀腿力量');
+
+  await page.getByTestId('add-lesson-save').click();
+  await expect(addPage).toBeHidden();
+  await expect(page.getByText('已为 王芳 新建 1 节课，课程完成后再结算')).toBeVisible();
+
+  // The new lesson's block covers the tapped slot.
+  const block = page
+    .getByTestId('week-timeline-page')
+    .locator('[data-testid^="week-lesson-"]', { hasText: '臀腿力量' });
+  await expect(block).toBeVisible();
+  const hit = await page.evaluate(({ x, y }) => {
+    const el = document.elementFromPoint(x, y)?.closest('[data-lesson-id]');
+    return el?.textContent ?? null;
+  }, slot);
+  expect(hit).toContain('臀腿力量');
+  expect(errors).toEqual([]);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the add page and its sheets look right in ${scheme} at 390 and 320 px`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openWeek(page);
+    const slot = await emptySlotPoint(page);
+    await page.touchscreen.tap(slot.x, slot.y);
+    await expect(page.getByTestId('add-lesson-page')).toBeVisible();
+    // The page slides in from the side.
+    await expect.poll(async () => (await page.getByTestId('add-lesson-page').boundingBox())?.x).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/empty-${scheme}.png`, animations: 'disabled' });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByTestId('add-lesson-member').click();
+    await expect(page.getByTestId('lesson-member-101')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/member-picker-${scheme}.png`, animations: 'disabled' });
+    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    await page.getByTestId('lesson-member-102').click();
+    await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+
+    await page.getByRole('button', { name: '按周重复' }).click();
+    await expect(page.getByTestId('repeat-weekdays')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/filled-${scheme}.png`, fullPage: true, animations: 'disabled' });
+    await page
+      .getByTestId('add-lesson-course-panel')
+      .screenshot({ path: `${SHOTS}/course-${scheme}.png`, animations: 'disabled' });
+    await page
+      .getByTestId('add-lesson-repeat-panel')
+      .screenshot({ path: `${SHOTS}/repeat-${scheme}.png`, animations: 'disabled' });
+    await page
+      .getByTestId('add-lesson-summary')
+      .screenshot({ path: `${SHOTS}/summary-${scheme}.png`, animations: 'disabled' });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByTestId('add-lesson-billing-preview-102').getByTestId('billing-package-switch').click();
+    await expect(page.getByTestId('package-choice-sheet')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/package-sheet-${scheme}.png`, animations: 'disabled' });
+    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    await page.getByTestId('package-option-205').click();
+    await expect(page.getByTestId('package-choice-sheet')).toBeHidden();
+
+    await page.getByTestId('add-lesson-type').click();
+    await expect(page.getByTestId('lesson-type-draggable-sheet')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/type-sheet-${scheme}.png`, animations: 'disabled' });
+    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    await page.getByTestId('lesson-type-小团课').click();
+    await expect(page.getByTestId('lesson-type-draggable-sheet')).toBeHidden();
+
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.screenshot({
+      path: `${SHOTS}/group-320-${scheme}.png`,
+      fullPage: true,
+      animations: 'disabled',
+    });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}

@@ -1,0 +1,228 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  chooseView,
+  emptySlotPoint,
+  longPress,
+  openSchedule,
+  seriousViolations,
+} from './support/schedule_screen';
+
+const SHOTS = 'test-results/schedule-motion';
+// Monday 08:30 of the practice's week, still to come.
+const LESSON = '9001';
+
+/** What these tests use of the gallery's store (`window.__scheduleStore`). */
+interface GalleryLesson {
+  id: number;
+  memberId: number;
+  startTime: Date;
+  color: number;
+}
+interface GalleryWindow {
+  __scheduleStore: {
+    selectedDate: Date;
+    lessons: GalleryLesson[];
+    lessonsForWeek(day: Date): GalleryLesson[];
+    notify(): void;
+  };
+}
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+async function beginReschedule(page: Page): Promise<void> {
+  await longPress(page, page.getByTestId(`week-lesson-${LESSON}`));
+  await page.getByTestId('quick-action-reschedule').click();
+  await expect(page.getByTestId('reschedule-mode-bar')).toBeVisible();
+  await expect(page.getByTestId('lesson-quick-actions-placeholder')).toBeHidden();
+}
+
+/** Fills the week's Tuesday to Sunday with lessons (on the device only) up to `count` in the week. */
+async function crowdTheWeek(page: Page, count: number): Promise<number> {
+  return page.evaluate((count) => {
+    const store = (window as unknown as GalleryWindow).__scheduleStore;
+    const monday = new Date(store.selectedDate);
+    monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+    monday.setHours(0, 0, 0, 0);
+    const inWeek = () => store.lessonsForWeek(monday).length;
+    const template = store.lessons.find((l) => l.id === 9001)!;
+    const Ctor = template.constructor as new (init: Record<string, unknown>) => GalleryLesson;
+    let id = 50_000;
+    while (inWeek() < count) {
+      const day = 1 + (id % 6);
+      const start = new Date(monday);
+      start.setDate(start.getDate() + day);
+      start.setHours(8 + (id % 12), (id % 4) * 15, 0, 0);
+      store.lessons.push(
+        new Ctor({
+          id: id++,
+          memberId: template.memberId,
+          startTime: start,
+          durationMinutes: 45,
+          title: `训练 ${id}`,
+          status: 'scheduled',
+          color: template.color,
+        }),
+      );
+    }
+    store.notify();
+    return inWeek();
+  }, count);
+}
+
+test('a lesson dropped on a free slot flies there and lands; undo from the snack bar puts it back', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openSchedule(page);
+  await chooseView(page, 'week');
+  const lesson = page.getByTestId(`week-lesson-${LESSON}`);
+  await expect(lesson).toBeVisible();
+  expect(await crowdTheWeek(page, 300)).toBeGreaterThanOrEqual(300);
+  const before = (await lesson.boundingBox())!;
+
+  await beginReschedule(page);
+  await page.screenshot({ path: `${SHOTS}/reschedule-mode-light.png` });
+
+  // Monday's column: the crowd leaves it to the practice's own lessons.
+  const slot = await emptySlotPoint(page, [0]);
+  // Long tasks from the drop until the block has landed, with 300 lessons in the week (no
+  // screenshot in between: taking one holds the page's thread).
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  await page.touchscreen.tap(slot.x, slot.y);
+  const confirm = page.getByTestId('move-conflict-confirm');
+  const flight = page.locator('#lesson-overlay-layer [data-overlay="flight"]');
+  await expect(confirm.or(flight).first()).toBeAttached();
+  if (await confirm.isVisible()) await confirm.click();
+  await expect(flight).toBeAttached();
+  await expect(flight).toHaveCount(0);
+  // The block waits for its ghost, then lands under the tapped point with "改".
+  await expect(lesson.locator('.wtl-badge')).toHaveText('改');
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  test.info().annotations.push({
+    type: 'long tasks during the flight (300 lessons)',
+    description: `${longTasks.length} over 50 ms${longTasks.length ? `: ${longTasks.map((d) => Math.round(d)).join(', ')} ms` : ''}`,
+  });
+  console.log(`long tasks during the flight with 300 lessons: ${longTasks.length}`, longTasks);
+
+  const after = (await lesson.boundingBox())!;
+  expect(after.x).toBeLessThanOrEqual(slot.x);
+  expect(after.x + after.width).toBeGreaterThanOrEqual(slot.x);
+  expect(after.y).toBeLessThanOrEqual(slot.y + 1);
+  expect(after.y + after.height).toBeGreaterThanOrEqual(slot.y);
+  await expect(page.getByTestId('reschedule-mode-bar')).toHaveCount(0);
+  const snack = page.getByTestId('snack-bar');
+  await expect(snack).toContainText(/^已改到 \d+月\d+日 \d{2}:\d{2}-\d{2}:\d{2}/);
+  await page.screenshot({ path: `${SHOTS}/moved-light.png` });
+
+  // Within the bar's 4-second countdown.
+  await page.getByTestId('undo-reschedule-lesson').click();
+  await expect(snack).toContainText(/^已改回 \d+月\d+日 08:30/);
+  expect(await seriousViolations(page)).toEqual([]);
+  await expect
+    .poll(async () => {
+      const box = (await lesson.boundingBox())!;
+      return [Math.round(box.x), Math.round(box.y)];
+    })
+    .toEqual([Math.round(before.x), Math.round(before.y)]);
+  expect(errors).toEqual([]);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the conflict sheet, the lessons in the way and the undo bar look right in ${scheme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openSchedule(page);
+    await chooseView(page, 'week');
+    await beginReschedule(page);
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/reschedule-bar-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Just above another lesson of Monday: an hour from there runs into it.
+    // Just above a lesson that starts at half past or later, with free time above it: an hour from
+    // that slot runs into it.
+    const other = await page.evaluate((moving) => {
+      const store = (window as unknown as GalleryWindow).__scheduleStore;
+      const grid = document.querySelector('[data-testid="week-timeline-page"]')!;
+      const freeAt = (x: number, y: number) => {
+        const el = document.elementFromPoint(x, y);
+        return !!el?.closest('[data-page-start]') && !el.closest('[data-lesson-id],[data-block-id]');
+      };
+      const monday = grid.getBoundingClientRect();
+      for (const b of Array.from(grid.querySelectorAll<HTMLElement>('[data-lesson-id]'))) {
+        const id = b.dataset.lessonId!;
+        const lesson = store.lessons.find((l) => String(l.id) === id);
+        if (id === moving || !lesson || lesson.startTime.getMinutes() < 25) continue;
+        const r = b.getBoundingClientRect();
+        // Not beside the lesson being moved: a touch near it is taken for a tap on it.
+        if (r.left < monday.left + monday.width / 7) continue;
+        const x = r.left + r.width / 2;
+        // Far enough for a touch not to be taken for one of the lesson, still in the slot before it.
+        const y = r.top - 16;
+        const clear = [
+          [0, 0],
+          [0, -14],
+          [0, 14],
+          [-14, 0],
+          [14, 0],
+        ].every(([dx, dy]) => freeAt(x + dx!, y + dy!));
+        if (clear) return { x, y, id };
+      }
+      return null;
+    }, LESSON);
+    expect(other).not.toBeNull();
+    await page.touchscreen.tap(other!.x, other!.y);
+    // The lesson in the way shakes with a red border before the sheet covers it.
+    await expect(
+      page.getByTestId(`week-lesson-${other!.id}`).locator('..').locator('..').locator('[data-warning]'),
+    ).toBeAttached();
+    const sheet = page.getByTestId('move-conflict-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('发现时间冲突');
+    await expect(sheet).toContainText('与已有课程或不可排时间重叠。仍要改到这个时间吗？');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/conflict-sheet-${scheme}.png` });
+    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/conflict-sheet-320-${scheme}.png` });
+    const buttons = await Promise.all(
+      ['move-conflict-back', 'move-conflict-confirm'].map(
+        async (id) => (await page.getByTestId(id).boundingBox())!,
+      ),
+    );
+    // Two equal buttons side by side, both inside the screen.
+    expect(Math.abs(buttons[0]!.width - buttons[1]!.width)).toBeLessThan(1);
+    expect(buttons[1]!.x + buttons[1]!.width).toBeLessThanOrEqual(320);
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.getByTestId('move-conflict-back').click();
+    await expect(sheet).toBeHidden();
+    // Back keeps the reschedule mode for another slot.
+    await expect(page.getByTestId('reschedule-mode-bar')).toBeVisible();
+    await page.touchscreen.tap(other!.x, other!.y);
+    await page.getByTestId('move-conflict-confirm').click();
+    const flight = page.locator('#lesson-overlay-layer [data-overlay="flight"]');
+    await expect(flight).toBeAttached();
+    await page.screenshot({ path: `${SHOTS}/flight-${scheme}.png` });
+    await expect(page.getByTestId('snack-bar')).toContainText('已改到');
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${SHOTS}/undo-bar-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}

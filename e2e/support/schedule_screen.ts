@@ -1,0 +1,77 @@
+// Shared steps of the schedule's browser tests: opening the gallery, choosing a view, finding an
+// empty slot, long-pressing a lesson, and the serious accessibility findings of a screen.
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export async function openSchedule(page: Page, query = ''): Promise<void> {
+  await page.goto(`/?gallery=schedule${query}`);
+  await expect(page.getByTestId('schedule-page')).toBeVisible();
+}
+
+export async function chooseView(page: Page, mode: 'day' | 'week' | 'month'): Promise<void> {
+  await page.getByTestId('schedule-view-menu').click();
+  await page.getByTestId(`schedule-view-${mode}`).click();
+  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
+  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+}
+
+/**
+ * A point of the visible timeline page, in the given day columns, with no lesson, block or tip
+ * within 14 px (a touch near a lesson would be taken for a touch of it).
+ */
+export async function emptySlotPoint(
+  page: Page,
+  days: readonly number[] = [6, 5, 4, 3, 2, 1, 0],
+): Promise<{ x: number; y: number }> {
+  const grid = (await page.getByTestId('week-timeline-page').boundingBox())!;
+  const point = await page.evaluate(
+    ({ g, days }) => {
+      for (const day of days) {
+        for (let f = 0.5; f < 0.95; f += 0.03) {
+          const x = g.x + (g.width / 7) * (day + 0.5);
+          const y = g.y + g.height * f;
+          const free = [
+            [0, 0],
+            [0, -14],
+            [0, 14],
+            [-10, 0],
+            [10, 0],
+          ].every(([dx, dy]) => {
+            const el = document.elementFromPoint(x + dx!, y + dy!);
+            return el?.closest('[data-page-start]') && !el.closest('[data-lesson-id],[data-block-id]');
+          });
+          if (free) return { x, y };
+        }
+      }
+      return null;
+    },
+    { g: grid, days },
+  );
+  expect(point).not.toBeNull();
+  return point!;
+}
+
+/** Holds a finger on the lesson until its quick actions open. */
+export async function longPress(page: Page, lesson: Locator): Promise<void> {
+  const box = (await lesson.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 4);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+}
+
+/**
+ * Serious and critical axe findings. Lesson blocks and the mode-bar chip keep the colour the coach
+ * chose behind white text, so their contrast is left out.
+ */
+export async function seriousViolations(page: Page, { sheetOpen = false } = {}): Promise<string[]> {
+  let axe = new AxeBuilder({ page })
+    .exclude('[data-testid^="week-lesson-"]')
+    .exclude('[data-testid="reschedule-lesson-chip"]');
+  if (sheetOpen) axe = axe.disableRules(['aria-dialog-name']);
+  const result = await axe.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}

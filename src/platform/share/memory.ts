@@ -1,0 +1,13 @@
+import type { SharedFile, ShareService } from './types';
+
+/** Keeps every shared file, for tests and the demo; `failWith` makes the next shares fail. */
+export class MemoryShare implements ShareService {
+  readonly shared: SharedFile[] = [];
+  failWith: Error | null = null;
+
+  shareFile(file: SharedFile): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.shared.push(file);
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { createWebShare, type ShareBrowser } from './web';
+
+const file = {
+  bytes: new Uint8Array([1, 2, 3]),
+  fileName: 'a_1.png',
+  mimeType: 'image/png',
+  text: '本周课表',
+};
+
+function browser(overrides: Partial<ShareBrowser> = {}) {
+  const downloads: File[] = [];
+  const shares: ShareData[] = [];
+  const env: ShareBrowser = {
+    share: async (data) => void shares.push(data),
+    canShare: () => true,
+    download: (f) => void downloads.push(f),
+    ...overrides,
+  };
+  return { env, downloads, shares };
+}
+
+describe('web share', () => {
+  it('shares the file with its text where the browser can share files', async () => {
+    const b = browser();
+    await createWebShare(() => b.env).shareFile(file);
+    expect(b.downloads).toHaveLength(0);
+    const [data] = b.shares;
+    expect(data!.text).toBe('本周课表');
+    expect(data!.files![0]!.name).toBe('a_1.png');
+    expect(data!.files![0]!.type).toBe('image/png');
+  });
+
+  it.each([
+    ['has no share', { share: undefined }],
+    ['cannot share files', { canShare: () => false }],
+  ])('downloads the file where the browser %s', async (_case, overrides) => {
+    const b = browser(overrides);
+    await createWebShare(() => b.env).shareFile(file);
+    expect(b.downloads.map((f) => [f.name, f.size])).toEqual([['a_1.png', 3]]);
+  });
+
+  it('completes when the user cancels the sheet, and rejects when sharing fails', async () => {
+    const cancel = browser({ share: () => Promise.reject(new DOMException('cancelled', 'AbortError')) });
+    await expect(createWebShare(() => cancel.env).shareFile(file)).resolves.toBeUndefined();
+    const failing = browser({ share: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) });
+    await expect(createWebShare(() => failing.env).shareFile(file)).rejects.toThrow('denied');
+  });
+});

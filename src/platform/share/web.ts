@@ -1,0 +1,58 @@
+import type { SharedFile, ShareService } from './types';
+
+/** The parts of the browser this service uses. */
+export interface ShareBrowser {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
+  /** Saves the file through a temporary link (the browser's download). */
+  download: (file: File) => void;
+}
+
+function downloadThroughLink(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has started from the link; the object URL can go once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+const browser = (): ShareBrowser => {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return {
+    share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
+    canShare: typeof nav?.canShare === 'function' ? (data) => nav.canShare(data) : undefined,
+    download: downloadThroughLink,
+  };
+};
+
+/**
+ * The Web Share API with files where the browser offers it (phones), else a download. A share the
+ * user cancels (`AbortError`) completes like one that went through.
+ */
+export function createWebShare(env: () => ShareBrowser = browser): ShareService {
+  return {
+    async shareFile({ bytes, fileName, mimeType, text }: SharedFile) {
+      const b = env();
+      const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: mimeType });
+      const data: ShareData = { files: [file], text, title: text };
+      if (b.share && b.canShare?.(data)) {
+        try {
+          await b.share(data);
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return;
+          throw error;
+        }
+        return;
+      }
+      b.download(file);
+    },
+  };
+}
+
+export const webShare: ShareService = createWebShare();

@@ -1,0 +1,543 @@
+// The state of the complete-lesson sheet, without its views: the package chosen per member, the
+// hours, amounts and payment choices, attendance of a group, the body measurement, and the checks
+// that turn it into the result handed to the completion flow. The sheet draws it and rebuilds after
+// every change.
+
+import {
+  AppLanguage,
+  type AttendanceStatus,
+  type BodyMetric,
+  type ExerciseItem,
+  type Lesson,
+  type LessonParticipant,
+  type Member,
+  type MemberPackage,
+} from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { fmtDecimal, fmtHours, tr } from '../../format';
+import { isTrialLessonType } from '../lesson_edit/lesson_types';
+import { TextController } from './billing_plan_form';
+import { hasAtMostTwoDecimals, parseDecimal } from './package_texts';
+
+export const MAX_BODY_METRIC_PHOTOS = 6;
+const MAX_HOURS = 12;
+
+/** The four measurements of the body-metric section, in order. */
+export type CompletionMetricType = 'weight' | 'bodyFat' | 'waist' | 'hip';
+export const COMPLETION_METRIC_TYPES: readonly CompletionMetricType[] = ['weight', 'bodyFat', 'waist', 'hip'];
+
+/** What the sheet hands back to the completion flow. */
+export interface CompleteLessonResult {
+  hours: number;
+  amount: number | null;
+  paymentStatus: string | null;
+  packageId: number | null;
+  hasBodyMetric: boolean;
+  weight: number | null;
+  bodyFat: number | null;
+  waist: number | null;
+  hip: number | null;
+  photos: readonly string[];
+  participantStatuses: ReadonlyMap<number, AttendanceStatus> | null;
+  participantHours: ReadonlyMap<number, number> | null;
+  participantAmounts: ReadonlyMap<number, number> | null;
+  participantPaymentStatuses: ReadonlyMap<number, string> | null;
+  participantPackageIds: ReadonlyMap<number, number> | null;
+}
+
+/** A refused submission: its message, and whether the content jumps to the top. */
+export interface SheetRefusal {
+  message: string;
+  scrollToTop: boolean;
+}
+
+/** The measurement's value of a metric, or null. */
+export function bodyMetricValue(metric: BodyMetric, type: CompletionMetricType): number | null {
+  switch (type) {
+    case 'weight':
+      return metric.weightKg;
+    case 'bodyFat':
+      return metric.bodyFatPct;
+    case 'waist':
+      return metric.waistCm;
+    case 'hip':
+      return metric.hipCm;
+  }
+}
+
+/**
+ * Writes each latest value (one decimal) into its field when the field is empty and the coach has not
+ * touched that measurement.
+ */
+export function fillEmptyBodyMetricControllers(
+  controllers: ReadonlyMap<CompletionMetricType, TextController>,
+  latest: BodyMetric,
+  touched: ReadonlySet<CompletionMetricType>,
+): void {
+  for (const type of COMPLETION_METRIC_TYPES) {
+    const controller = controllers.get(type);
+    const value = bodyMetricValue(latest, type);
+    if (!controller || value === null || touched.has(type) || controller.text.trim() !== '') continue;
+    controller.text = value.toFixed(1);
+  }
+}
+
+const twoDecimalsMessage = (): string =>
+  tr('课时、节数和金额最多保留两位小数', 'Hours, sessions, and amounts can have at most two decimal places');
+
+export class CompleteLessonSheetState {
+  readonly selectedPackages = new Map<number, MemberPackage | null>();
+  readonly hoursController = new TextController();
+  readonly amountController = new TextController();
+  readonly metricControllers = new Map<CompletionMetricType, TextController>(
+    COMPLETION_METRIC_TYPES.map((t) => [t, new TextController()]),
+  );
+  readonly participantStatuses = new Map<number, AttendanceStatus | null>();
+  readonly participantHoursControllers = new Map<number, TextController>();
+  readonly participantAmountControllers = new Map<number, TextController>();
+  readonly participantPaymentStatuses = new Map<number, string>();
+  singlePaymentStatus = 'paid';
+  readonly rememberedHours = new Map<number, number>();
+  photoPaths: string[] = [];
+  sheetValidationMessage: string | null = null;
+  metricsExpanded = false;
+  latestLoading = false;
+  latestLoaded = false;
+  latestFailed = false;
+  latestApplied = false;
+  latestBodyMetric: BodyMetric | null = null;
+  readonly touchedMetrics = new Set<CompletionMetricType>();
+
+  constructor(
+    readonly store: CoachAppStore,
+    readonly lesson: Lesson,
+    /** The lesson's members in lesson order; never empty. */
+    readonly members: readonly Member[],
+    readonly trainingByMember: ReadonlyMap<number, readonly ExerciseItem[]> | null = null,
+  ) {
+    const start = lesson.startTime;
+    for (const m of members) {
+      const participant = lesson.participantFor(m.id);
+      this.selectedPackages.set(
+        m.id,
+        store.billingPackageForMemberAt(m.id, start, {
+          lessonType: lesson.lessonType,
+          intendedPackageId: participant.intendedPackageId,
+        }),
+      );
+    }
+    const first = this.member;
+    this.hoursController.text = fmtHours(this.initialSettlementHours(first.id, lesson.hoursCost));
+    this.amountController.text = fmtHours(
+      store.expectedConsumeAmount(first, start, lesson.hoursCost, { package: this.packageFor(first.id) }),
+    );
+    for (const p of lesson.participants) {
+      const status = this.initialCompletionStatus(p);
+      this.participantStatuses.set(p.memberId, status);
+      let hours: number;
+      if (status === 'leave' || this.isTrial) hours = 0;
+      else if (!this.usesEditableHours(p.memberId)) hours = 1;
+      else hours = p.hoursCost;
+      this.participantHoursControllers.set(p.memberId, new TextController(fmtHours(hours)));
+      const planned = this.isTrial ? 0 : this.usesEditableHours(p.memberId) ? p.hoursCost : 1;
+      if (planned > 0) this.rememberedHours.set(p.memberId, planned);
+    }
+    for (const m of members) {
+      const participant = lesson.participantFor(m.id);
+      const amount = store.expectedConsumeAmount(m, start, participant.hoursCost, {
+        package: this.packageFor(m.id),
+      });
+      this.participantAmountControllers.set(m.id, new TextController(fmtHours(amount)));
+      this.participantPaymentStatuses.set(m.id, 'paid');
+    }
+  }
+
+  get isGroupLesson(): boolean {
+    return this.members.length >= 2;
+  }
+
+  get member(): Member {
+    return this.members[0]!;
+  }
+
+  get isTrial(): boolean {
+    return isTrialLessonType(this.lesson.lessonType);
+  }
+
+  memberName(memberId: number): string {
+    return this.members.find((m) => m.id === memberId)?.name ?? `#${memberId}`;
+  }
+
+  packageFor(memberId: number): MemberPackage | null {
+    return this.selectedPackages.get(memberId) ?? null;
+  }
+
+  usablePackagesFor(memberId: number): MemberPackage[] {
+    return this.store.usablePackagesForMemberAt(memberId, this.lesson.startTime, {
+      lessonType: this.lesson.lessonType,
+    });
+  }
+
+  usesEditableHours(memberId: number): boolean {
+    if (this.isTrial) return false;
+    const pkg = this.packageFor(memberId);
+    return pkg === null || pkg.quotaUnit === 'hour';
+  }
+
+  usesEditableAmount(memberId: number): boolean {
+    const mode = this.packageFor(memberId)?.billingMode;
+    return mode === 'storedValue' || mode === 'payPerLesson';
+  }
+
+  isPayPerLesson(memberId: number): boolean {
+    return this.packageFor(memberId)?.billingMode === 'payPerLesson';
+  }
+
+  initialSettlementHours(memberId: number, plannedHours: number, { isLeave = false } = {}): number {
+    if (isLeave || this.isTrial) return 0;
+    return this.usesEditableHours(memberId) ? plannedHours : 1;
+  }
+
+  hasDoneTraining(memberId: number): boolean {
+    return this.trainingByMember?.get(memberId)?.some((e) => e.done) ?? false;
+  }
+
+  initialCompletionStatus(participant: LessonParticipant): AttendanceStatus | null {
+    switch (participant.status) {
+      case 'arrived':
+      case 'attended':
+        return 'attended';
+      case 'leave':
+      case 'absent':
+        return participant.status;
+      default:
+        return this.hasDoneTraining(participant.memberId) ? 'attended' : null;
+    }
+  }
+
+  /** The cover rule: no hours are always covered; without a package nothing is. */
+  covered(memberId: number, amount: number | null, hours: number): boolean {
+    if (hours <= 0) return true;
+    const pkg = this.packageFor(memberId);
+    const member = this.members.find((m) => m.id === memberId);
+    if (pkg === null || !member) return false;
+    return this.store.billingPackageCanCover(member, amount, hours, {
+      at: this.lesson.startTime,
+      package: pkg,
+    });
+  }
+
+  // -- single-member values
+
+  get singlePreviewHours(): number {
+    return parseDecimal(this.hoursController.text) ?? this.lesson.hoursCost;
+  }
+
+  get singlePreviewAmount(): number | null {
+    return this.usesEditableAmount(this.member.id) ? parseDecimal(this.amountController.text) : null;
+  }
+
+  get singleCovered(): boolean {
+    return this.covered(this.member.id, this.singlePreviewAmount, this.singlePreviewHours);
+  }
+
+  // -- group values
+
+  previewParticipantHours(memberId: number): number {
+    const value = parseDecimal(this.participantHoursControllers.get(memberId)?.text ?? '');
+    return value !== null && value >= 0 ? value : 0;
+  }
+
+  participantPreviewAmount(memberId: number): number | null {
+    if (!this.usesEditableAmount(memberId)) return null;
+    return parseDecimal(this.participantAmountControllers.get(memberId)?.text ?? '');
+  }
+
+  /** The charges of attended and absent members that their packages cover, in currency units. */
+  get groupTotal(): number {
+    let cents = 0;
+    for (const m of this.members) {
+      const status = this.participantStatuses.get(m.id) ?? null;
+      if (status !== 'attended' && status !== 'absent') continue;
+      const hours = this.previewParticipantHours(m.id);
+      if (!this.covered(m.id, this.participantPreviewAmount(m.id), hours)) continue;
+      const amount = this.usesEditableAmount(m.id)
+        ? (this.participantPreviewAmount(m.id) ?? 0)
+        : this.store.expectedConsumeAmount(m, this.lesson.startTime, hours, {
+            package: this.packageFor(m.id),
+          });
+      // Summed in whole hundredths: money is never a running float.
+      cents += Math.round(amount * 100);
+    }
+    return cents / 100;
+  }
+
+  /** Applies an attendance choice; a refusal is its message and nothing changes. */
+  selectParticipantStatus(memberId: number, status: AttendanceStatus): string | null {
+    if ((status === 'leave' || status === 'absent') && this.hasDoneTraining(memberId)) {
+      const name = this.memberName(memberId);
+      return tr(
+        `${name} 已有训练结果，不能标记为请假或缺席`,
+        `${name} has training results and cannot be marked leave or absent`,
+      );
+    }
+    const previous = this.participantStatuses.get(memberId) ?? null;
+    const hours = this.participantHoursControllers.get(memberId);
+    if (status === 'leave' && hours) {
+      const value = parseDecimal(hours.text);
+      if (value !== null && value > 0) this.rememberedHours.set(memberId, value);
+      hours.text = '0';
+    } else if (previous === 'leave' && hours) {
+      const remembered = this.rememberedHours.get(memberId) ?? this.lesson.participantFor(memberId).hoursCost;
+      hours.text = fmtHours(remembered);
+    }
+    this.participantStatuses.set(memberId, status);
+    this.sheetValidationMessage = null;
+    return null;
+  }
+
+  /** Chooses a package for a member; that member's hours and amount start over from it. */
+  applySelectedPackage(memberId: number, pkg: MemberPackage): void {
+    this.selectedPackages.set(memberId, pkg);
+    const member = this.members.find((m) => m.id === memberId);
+    const start = this.lesson.startTime;
+    if (!this.isGroupLesson) {
+      this.hoursController.text = fmtHours(this.initialSettlementHours(memberId, this.lesson.hoursCost));
+      if (member) {
+        this.amountController.text = fmtHours(
+          this.store.expectedConsumeAmount(member, start, this.lesson.hoursCost, { package: pkg }),
+        );
+      }
+      return;
+    }
+    const planned = this.lesson.participantFor(memberId).hoursCost;
+    const hours = this.participantHoursControllers.get(memberId);
+    if (hours) {
+      const isLeave = this.participantStatuses.get(memberId) === 'leave';
+      hours.text = fmtHours(this.initialSettlementHours(memberId, planned, { isLeave }));
+    }
+    const amount = this.participantAmountControllers.get(memberId);
+    if (amount && member) {
+      amount.text = fmtHours(this.store.expectedConsumeAmount(member, start, planned, { package: pkg }));
+    }
+  }
+
+  /** The members whose charge will stay pending: not on leave and not covered. */
+  get membersWithoutBillingPackage(): Member[] {
+    if (this.isTrial) return [];
+    return this.members.filter((m) => {
+      if (this.isGroupLesson) {
+        if (this.participantStatuses.get(m.id) === 'leave') return false;
+        return !this.covered(m.id, this.participantPreviewAmount(m.id), this.previewParticipantHours(m.id));
+      }
+      return !this.singleCovered;
+    });
+  }
+
+  setValidationMessage(message: string | null): void {
+    this.sheetValidationMessage = message;
+  }
+
+  setSinglePaymentStatus(status: string): void {
+    this.singlePaymentStatus = status;
+  }
+
+  setParticipantPaymentStatus(memberId: number, status: string): void {
+    this.participantPaymentStatuses.set(memberId, status);
+  }
+
+  // -- body measurement
+
+  /** Opens or closes the section; true when the latest measurement is now due to load. */
+  toggleMetricsExpanded(): boolean {
+    const expanding = !this.metricsExpanded;
+    const loadDue = expanding && !this.latestLoaded && !this.latestLoading && !this.isGroupLesson;
+    this.metricsExpanded = expanding;
+    if (expanding) this.applyLatestBodyMetric();
+    return loadDue;
+  }
+
+  /** Starts a load of the latest measurement; false while one runs or in a group sheet. */
+  beginLatestLoad(): boolean {
+    if (this.latestLoading || this.isGroupLesson) return false;
+    this.latestLoading = true;
+    this.latestFailed = false;
+    return true;
+  }
+
+  finishLatestLoad(latest: BodyMetric | null): void {
+    this.latestBodyMetric = latest;
+    this.latestLoaded = true;
+    this.latestLoading = false;
+    this.latestFailed = false;
+    if (this.metricsExpanded) this.applyLatestBodyMetric();
+  }
+
+  failLatestLoad(): void {
+    this.latestLoaded = false;
+    this.latestLoading = false;
+    this.latestFailed = true;
+  }
+
+  clearLatestFailed(): void {
+    this.latestFailed = false;
+  }
+
+  markMetricTouched(type: CompletionMetricType): boolean {
+    if (this.touchedMetrics.has(type)) return false;
+    this.touchedMetrics.add(type);
+    return true;
+  }
+
+  touchedMetricText(type: CompletionMetricType): string {
+    return this.touchedMetrics.has(type) ? (this.metricControllers.get(type)?.text.trim() ?? '') : '';
+  }
+
+  applyLatestBodyMetric(): void {
+    if (this.latestApplied || this.latestBodyMetric === null) return;
+    fillEmptyBodyMetricControllers(this.metricControllers, this.latestBodyMetric, this.touchedMetrics);
+    this.latestApplied = true;
+  }
+
+  /** Adds photos not yet in the list, up to six in all; true when any was added. */
+  appendPhotos(paths: readonly string[]): boolean {
+    const fresh = paths.filter((p, i) => !this.photoPaths.includes(p) && paths.indexOf(p) === i);
+    const room = Math.max(0, MAX_BODY_METRIC_PHOTOS - this.photoPaths.length);
+    const added = fresh.slice(0, room);
+    if (added.length === 0) return false;
+    this.photoPaths = [...this.photoPaths, ...added];
+    return true;
+  }
+
+  removePhotoAt(index: number): void {
+    this.photoPaths = this.photoPaths.filter((_, i) => i !== index);
+  }
+
+  // -- submission
+
+  /** Checks the sheet in order; the result, or the first refusal. */
+  submit(): CompleteLessonResult | SheetRefusal {
+    const validHours = (text: string): number | null => {
+      const value = parseDecimal(text);
+      if (value === null || value < 0 || value > MAX_HOURS) return null;
+      if (value === 0 && !this.isTrial) return null;
+      return value;
+    };
+    const validAmount = (text: string): number | null => {
+      const value = parseDecimal(text);
+      return value === null || value < 0 ? null : value;
+    };
+    const refuse = (message: string, scrollToTop = false): SheetRefusal => ({ message, scrollToTop });
+
+    let hours: number;
+    let amount: number | null = null;
+    let paymentStatus: string | null = null;
+    let packageId: number | null = null;
+    let statuses: Map<number, AttendanceStatus> | null = null;
+    let participantHours: Map<number, number> | null = null;
+    let participantAmounts: Map<number, number> | null = null;
+    let participantPayments: Map<number, string> | null = null;
+    let participantPackages: Map<number, number> | null = null;
+
+    if (!this.isGroupLesson) {
+      const single = validHours(this.hoursController.text);
+      if (single === null)
+        return refuse(tr('请填写正确的实际课时（0~12）', 'Enter valid actual hours (0–12)'));
+      if (!hasAtMostTwoDecimals(single)) return refuse(twoDecimalsMessage());
+      hours = single;
+      const id = this.member.id;
+      if (this.usesEditableAmount(id)) {
+        amount = validAmount(this.amountController.text);
+        if (amount === null) return refuse(tr('请填写正确的结算金额', 'Enter a valid settlement amount'));
+        if (!hasAtMostTwoDecimals(amount)) return refuse(twoDecimalsMessage());
+        paymentStatus = this.isPayPerLesson(id) ? this.singlePaymentStatus : null;
+      }
+      packageId = this.packageFor(id)?.id ?? null;
+    } else {
+      hours = this.lesson.hoursCost;
+      const participants = this.lesson.participants;
+      if (participants.some((p) => (this.participantStatuses.get(p.memberId) ?? null) === null)) {
+        return refuse(tr('请先处理所有待确认学员', 'Confirm attendance for every client first'), true);
+      }
+      if (!participants.some((p) => this.participantStatuses.get(p.memberId) === 'attended')) {
+        return refuse(
+          tr('没有到课学员，不能完成课程', 'At least one client must attend to complete the session'),
+        );
+      }
+      statuses = new Map();
+      participantHours = new Map();
+      participantAmounts = new Map();
+      participantPayments = new Map();
+      for (const p of participants) {
+        const id = p.memberId;
+        const status = this.participantStatuses.get(id)!;
+        statuses.set(id, status);
+        if (status === 'leave') {
+          participantHours.set(id, 0);
+          continue;
+        }
+        const name = this.memberName(id);
+        const value = validHours(this.participantHoursControllers.get(id)?.text ?? '');
+        if (value === null) {
+          return refuse(
+            tr(`请填写 ${name} 正确的实际课时（0~12）`, `Enter valid actual hours for ${name} (0–12)`),
+          );
+        }
+        if (!hasAtMostTwoDecimals(value)) return refuse(`${name}${tr('：', ': ')}${twoDecimalsMessage()}`);
+        participantHours.set(id, value);
+        if (this.usesEditableAmount(id)) {
+          const money = validAmount(this.participantAmountControllers.get(id)?.text ?? '');
+          if (money === null) {
+            return refuse(tr(`请填写 ${name} 正确的结算金额`, `Enter a valid settlement amount for ${name}`));
+          }
+          if (!hasAtMostTwoDecimals(money)) return refuse(`${name}${tr('：', ': ')}${twoDecimalsMessage()}`);
+          participantAmounts.set(id, money);
+          if (this.isPayPerLesson(id))
+            participantPayments.set(id, this.participantPaymentStatuses.get(id) ?? 'unpaid');
+        }
+      }
+      participantPackages = new Map();
+      for (const m of this.members) {
+        const pkg = this.packageFor(m.id);
+        if (pkg) participantPackages.set(m.id, pkg.id);
+      }
+      if (participantAmounts.size === 0) participantAmounts = null;
+      if (participantPayments.size === 0) participantPayments = null;
+    }
+
+    const metric = (type: CompletionMetricType): number | null => parseDecimal(this.touchedMetricText(type));
+    const hasBodyMetric =
+      COMPLETION_METRIC_TYPES.some((t) => this.touchedMetricText(t) !== '') || this.photoPaths.length > 0;
+    return {
+      hours,
+      amount,
+      paymentStatus,
+      packageId,
+      hasBodyMetric,
+      weight: metric('weight'),
+      bodyFat: metric('bodyFat'),
+      waist: metric('waist'),
+      hip: metric('hip'),
+      photos: Object.freeze([...this.photoPaths]),
+      participantStatuses: statuses,
+      participantHours,
+      participantAmounts,
+      participantPaymentStatuses: participantPayments,
+      participantPackageIds: participantPackages,
+    };
+  }
+}
+
+export function isRefusal(value: CompleteLessonResult | SheetRefusal): value is SheetRefusal {
+  return 'message' in value;
+}
+
+/** A short text of a measurement's recorded values; "无数据" when there are none. */
+export function bodyMetricSummary(metric: BodyMetric): string {
+  const parts: string[] = [];
+  if (metric.weightKg !== null) parts.push(`${fmtDecimal(metric.weightKg)}kg`);
+  if (metric.bodyFatPct !== null) parts.push(`${tr('体脂', 'fat')} ${fmtDecimal(metric.bodyFatPct)}%`);
+  if (metric.waistCm !== null) parts.push(`${tr('腰', 'waist')} ${fmtDecimal(metric.waistCm)}cm`);
+  if (metric.hipCm !== null) parts.push(`${tr('臀', 'hips')} ${fmtDecimal(metric.hipCm)}cm`);
+  return parts.length === 0 ? AppLanguage.text('无数据', 'No data') : parts.join(' · ');
+}

@@ -1,0 +1,27 @@
+// Creating a formal member in place, from the add-lesson page or a member picker.
+
+import type { Member } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { dropFocus, push } from '../../navigation';
+import { AddMemberPage } from './member_form_placeholder';
+
+/**
+ * Opens the new-member form and yields the formal member it created: the form's own result when it
+ * is active, else the newest formal member that was not there before; none when nothing was created
+ * or the calling screen is gone (`isMounted`).
+ */
+export async function createFormalMemberForLesson(
+  store: CoachAppStore,
+  isMounted: () => boolean,
+): Promise<Member | null> {
+  dropFocus();
+  const before = new Set(store.formalMembers.map((m) => m.id));
+  const result = await push<Member>(() => <AddMemberPage store={store} member={null} convert={false} />);
+  if (!isMounted()) return null;
+  if (result && result.status === 'active') return result;
+  const formal = store.formalMembers;
+  for (let i = formal.length - 1; i >= 0; i--) {
+    if (!before.has(formal[i]!.id)) return formal[i]!;
+  }
+  return null;
+}

@@ -1,0 +1,359 @@
+// @vitest-environment jsdom
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { addDays, startOfDay } from 'date-fns';
+import { HttpResponse } from 'msw';
+import { Lesson, NewLessonDraft } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { withStoreTests } from '../../../store/test_support/store_tests';
+import { AppThemeProvider } from '../../app/app_theme';
+import { AppNavigator, push } from '../../navigation';
+import { NavigatorHost } from '../../navigator_host';
+import { SnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
+import { EditLessonPage, scopeOfChip } from './edit_lesson_page';
+
+const t = withStoreTests();
+const api = () => t.fx.fixture.api;
+// Each test drives a whole form through many renders and sheet transitions, which take long on a
+// busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5000 });
+
+let nav: AppNavigator;
+let shown: unknown[];
+
+beforeEach(() => {
+  const messenger = new SnackMessenger();
+  shown = [];
+  const show = messenger.show.bind(messenger);
+  vi.spyOn(messenger, 'show').mockImplementation((options) => {
+    shown.push(options.content);
+    return show(options);
+  });
+  setActiveSnackMessenger(messenger);
+});
+
+const snack = () => shown.at(-1);
+
+const slot = () => {
+  const d = addDays(startOfDay(new Date()), 7);
+  d.setHours(6, 0, 0, 0);
+  return d;
+};
+
+async function loadedStore(): Promise<CoachAppStore> {
+  const { store } = await t.makeStore();
+  await store.loadRemote();
+  store.lessons.splice(0);
+  return store;
+}
+
+/** Creates lessons for 张伟 through the store: one, or a weekly series of `count`. */
+async function created(store: CoachAppStore, count = 1, memberIds = [101]): Promise<Lesson[]> {
+  const members = memberIds.map((id) => store.members.find((m) => m.id === id)!);
+  const lessons = await store.createLesson(
+    new NewLessonDraft({
+      member: members[0]!,
+      members: members.length > 1 ? members : [],
+      startTime: slot(),
+      lessonType: members.length > 1 ? '小团课' : '私教课',
+      title: '力量',
+      repeatWeekly: count > 1,
+      repeatCount: count,
+      note: '原备注',
+    }),
+  );
+  expect(lessons).toHaveLength(count);
+  return lessons;
+}
+
+async function openPage(
+  store: CoachAppStore,
+  lesson: Lesson,
+): Promise<{ result: Promise<boolean | undefined> }> {
+  nav = new AppNavigator();
+  render(
+    <AppThemeProvider mode="light">
+      <NavigatorHost navigator={nav} useHistory={false} />
+    </AppThemeProvider>,
+  );
+  let result!: Promise<boolean | undefined>;
+  act(() => {
+    result = push<boolean>(() => <EditLessonPage store={store} lesson={lesson} />);
+  });
+  await screen.findByTestId('edit-lesson-page');
+  return { result };
+}
+
+const page = () => within(screen.getByTestId('edit-lesson-page'));
+const type = (testId: string, text: string) =>
+  fireEvent.change(page().getByTestId(testId), { target: { value: text } });
+const chip = (name: string) => fireEvent.click(page().getByRole('button', { name }));
+const save = () => act(async () => void fireEvent.click(page().getByTestId('edit-lesson-save')));
+const puts = () => api().received.filter((r) => r.method === 'PUT' && r.path.startsWith('/lesson/'));
+
+describe('the full form', () => {
+  it.each([
+    ['仅本节', '', '课程已更新'],
+    ['本节及以后', 'this_and_future', '本节及以后课程已更新'],
+    ['全部', 'all', '全部重复课程已更新'],
+  ])('scope %s sends its path and body', async (chipText, scope, text) => {
+    const store = await loadedStore();
+    const series = await created(store, 3);
+    const { result } = await openPage(store, series[1]!);
+    type('edit-lesson-title', ' 新标题 ');
+    type('edit-lesson-note', '新备注');
+    chip(chipText);
+    await save();
+    await expect(result).resolves.toBe(true);
+    const sent = puts().at(-1)!;
+    expect(sent.path).toBe(scope === '' ? `/lesson/${series[1]!.id}` : `/lesson/${series[1]!.id}/batch`);
+    expect(sent.query.get('scope')).toBe(scope === '' ? null : scope);
+    expect(sent.body).toMatchObject({
+      memberId: 101,
+      memberIds: [101],
+      startTime: series[1]!.startTime.getTime(),
+      endTime: series[1]!.startTime.getTime() + 60 * 60_000,
+      lessonType: '私教课',
+      title: '新标题',
+      hoursCost: 100,
+      note: '新备注',
+    });
+    expect(snack()).toBe(text);
+    // The note typed online was kept as a draft while typing and is discarded after the save.
+    expect(store.draftFor(series[1]!.id, 101, 'note')).toBeNull();
+  });
+
+  it('a lesson outside a series has no scope section and saves this one', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    const { result } = await openPage(store, single!);
+    expect(page().queryByTestId('edit-lesson-scope')).toBeNull();
+    expect(scopeOfChip('别的')).toBe('this');
+    await save();
+    await expect(result).resolves.toBe(true);
+    expect(puts().at(-1)!.path).toBe(`/lesson/${single!.id}`);
+  });
+
+  it('type changes: a group of two to private keeps the first; trial sets 0 hours and needs a trial member', async () => {
+    const store = await loadedStore();
+    const [group] = await created(store, 1, [101, 102]);
+    await openPage(store, group!);
+    expect(page().getByTestId('edit-lesson-member')).toHaveTextContent('已选择 2 位学员');
+    chip('私教课');
+    expect(page().getByTestId('edit-lesson-member')).toHaveTextContent('张伟');
+    chip('体验课');
+    expect(page().getByTestId('edit-lesson-hours-input')).toHaveValue('0');
+    expect(page().getByTestId('edit-lesson-member')).toHaveTextContent('体验课只能选择体验学员');
+    await save();
+    expect(snack()).toBe('请选择体验学员');
+    chip('补课');
+    expect(page().getByTestId('edit-lesson-hours-input')).toHaveValue('1');
+    expect(puts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['12.5', '单节计划课时不能超过 12'],
+    ['0', '请填写正确的本节计划课时'],
+    ['x', '请填写正确的本节计划课时'],
+  ])('hours %s fail with their message', async (hours, text) => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    await openPage(store, single!);
+    type('edit-lesson-hours-input', hours);
+    await save();
+    expect(snack()).toBe(text);
+    expect(puts()).toHaveLength(0);
+  });
+
+  it('a focus typed and not added is applied on save, as the focus and the title', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    const { result } = await openPage(store, single!);
+    type('edit-lesson-title', '');
+    type('training-theme-custom-input', ' 平衡 ');
+    await save();
+    await expect(result).resolves.toBe(true);
+    expect(puts().at(-1)!.body).toMatchObject({
+      title: '平衡训练',
+      trainingTheme: '平衡',
+      hoursCost: 50 * 2,
+    });
+  });
+
+  it('deleting a focus added on this page calls no server and clears it with its automatic title', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    await openPage(store, single!);
+    type('edit-lesson-title', '');
+    type('training-theme-custom-input', '平衡');
+    fireEvent.click(page().getByTestId('training-theme-add'));
+    expect(page().getByTestId('edit-lesson-title')).toHaveValue('平衡训练');
+    const before = api().received.length;
+    await act(async () => void fireEvent.click(page().getByTestId('delete-training-theme-平衡')));
+    await waitFor(() => expect(page().queryByTestId('training-theme-平衡')).toBeNull());
+    expect(page().getByTestId('edit-lesson-title')).toHaveValue('私教课');
+    expect(api().received.length).toBe(before);
+  });
+
+  it('a conflict is asked about before the field checks; "调整时间" leaves the form as it was', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    store.lessons.push(
+      Lesson.fromJson({
+        id: 9500,
+        memberId: 103,
+        startTime: slot().getTime() + 30 * 60_000,
+        endTime: slot().getTime() + 90 * 60_000,
+        title: '王芳',
+      }),
+    );
+    await openPage(store, single!);
+    expect(page().getByTestId('edit-lesson-conflict')).toHaveTextContent(
+      '06:00-07:00 与已有课程重叠。保存时可继续保留。',
+    );
+    type('edit-lesson-title', '');
+    await save();
+    fireEvent.click(
+      within(await screen.findByTestId('edit-lesson-conflict-sheet')).getByTestId(
+        'edit-lesson-conflict-adjust',
+      ),
+    );
+    await waitFor(() => expect(screen.queryByTestId('edit-lesson-conflict-sheet')).toBeNull());
+    expect(shown).toEqual([]);
+    expect(page().getByTestId('edit-lesson-title')).toHaveValue('');
+  });
+});
+
+describe('the restricted form', () => {
+  it('offline: only the start moves, through the queue, with the offline message', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    store.api.offlineMode.value = true;
+    const { result } = await openPage(store, single!);
+    expect(page().getByTestId('edit-lesson-banner')).toHaveTextContent(
+      '当前离线：可以改这节课的日期和开始时间',
+    );
+    expect(page().getByTestId('edit-lesson-member')).toBeDisabled();
+    expect(page().getByTestId('edit-lesson-duration')).toBeDisabled();
+    expect(page().getByTestId('edit-lesson-title')).toHaveAttribute('readonly');
+    fireEvent.click(page().getByTestId('edit-lesson-date'));
+    // The third quick date: the day after tomorrow.
+    fireEvent.click((await screen.findAllByTestId('quick-date-chip'))[2]!);
+    fireEvent.click(screen.getByTestId('lesson-date-confirm'));
+    const moved = addDays(startOfDay(new Date()), 2);
+    moved.setHours(6, 0, 0, 0);
+    await waitFor(() =>
+      expect(page().getByTestId('edit-lesson-date-value')).toHaveTextContent(
+        `${moved.getMonth() + 1}月${moved.getDate()}日`,
+      ),
+    );
+    await save();
+    await expect(result).resolves.toBe(true);
+    expect(String(snack())).toMatch(/^已离线改到 .+ 06:00，联网后自动同步$/);
+    expect(puts()).toHaveLength(0);
+    expect(store.lessons.find((l) => l.id === single!.id)!.startTime).toEqual(moved);
+    const queued = await store.api.offlineData.syncItems(store._draftScope!);
+    expect(queued.map((i) => [i.kind, i.lessonId])).toEqual([['lesson_update', single!.id]]);
+  });
+
+  it('two taps on save offline move the lesson once, though the first waits for the note draft', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    store.api.offlineMode.value = true;
+    const { result } = await openPage(store, single!);
+    fireEvent.click(page().getByTestId('edit-lesson-date'));
+    fireEvent.click((await screen.findAllByTestId('quick-date-chip'))[2]!);
+    fireEvent.click(screen.getByTestId('lesson-date-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-date-draggable-sheet')).toBeNull());
+    await act(async () => {
+      fireEvent.click(page().getByTestId('edit-lesson-save'));
+      fireEvent.click(page().getByTestId('edit-lesson-save'));
+    });
+    await expect(result).resolves.toBe(true);
+    expect(shown.filter((text) => String(text).startsWith('已离线改到'))).toHaveLength(1);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('offline with only the note: kept on the device, the page stays', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    store.api.offlineMode.value = true;
+    await openPage(store, single!);
+    type('edit-lesson-note', '离线备注');
+    await save();
+    await waitFor(() => expect(snack()).toBe('备注已保存在本机，联网后在这里点保存提交'));
+    expect(store.draftFor(single!.id, 101, 'note')?.note).toBe('离线备注');
+    expect(nav.depth).toBe(1);
+  });
+
+  it('offline, a done lesson keeps its date and time', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    single!.status = 'done';
+    store.api.offlineMode.value = true;
+    await openPage(store, single!);
+    expect(page().getByTestId('edit-lesson-banner')).toHaveTextContent(
+      '当前离线：备注会保存在本机；时间、学员和收费请联网后修改。',
+    );
+    expect(page().getByTestId('edit-lesson-date')).toBeDisabled();
+    expect(page().getByTestId('edit-lesson-start-time')).toBeDisabled();
+  });
+
+  it('a kept note draft opens restricted with its text; saving submits it for review and keeps it on failure', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    expect(
+      await store.keepLessonDraft({
+        lesson: single!,
+        memberId: 101,
+        kind: 'note',
+        exercises: [],
+        note: '草稿备注',
+      }),
+    ).toBe(true);
+    await openPage(store, single!);
+    expect(page().getByTestId('edit-lesson-note')).toHaveValue('草稿备注');
+    expect(page().getByTestId('edit-lesson-banner')).toHaveTextContent('已恢复本机备注');
+    expect(page().getByTestId('edit-lesson-date')).toBeDisabled();
+    expect(page().getByTestId('edit-lesson-type')).toHaveAttribute('aria-disabled', 'true');
+    t.fx.answer('/lesson-draft/context', () =>
+      HttpResponse.json({ code: 404, msg: 'Not Found' }, { status: 404 }),
+    );
+    await save();
+    await waitFor(() => expect(snack()).toBe('服务器尚未支持草稿提交；本机草稿仍保留'));
+    expect(store.draftFor(single!.id, 101, 'note')?.note).toBe('草稿备注');
+    expect(page().getByTestId('edit-lesson-save')).toBeEnabled();
+  });
+});
+
+describe('leaving', () => {
+  it('after a failed draft write asks first: keep editing stays, discarding leaves without a result', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    vi.spyOn(store, 'keepLessonDraft').mockResolvedValue(false);
+    const { result } = await openPage(store, single!);
+    type('edit-lesson-note', '写不进去');
+    act(() => void nav.back());
+    const dialog = await screen.findByTestId('edit-lesson-unsaved-draft');
+    expect(dialog).toHaveTextContent('草稿尚未保存');
+    fireEvent.click(within(dialog).getByTestId('edit-lesson-unsaved-draft-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('edit-lesson-unsaved-draft')).toBeNull());
+    expect(nav.depth).toBe(1);
+    act(() => void nav.back());
+    fireEvent.click(
+      within(await screen.findByTestId('edit-lesson-unsaved-draft')).getByTestId(
+        'edit-lesson-unsaved-draft-confirm',
+      ),
+    );
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('back without changes leaves at once', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    const { result } = await openPage(store, single!);
+    act(() => void nav.back());
+    await expect(result).resolves.toBeUndefined();
+    expect(puts()).toHaveLength(0);
+  });
+});

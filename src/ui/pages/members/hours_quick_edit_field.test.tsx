@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { AppThemeProvider } from '../../app/app_theme';
+import { HoursQuickEditField, steppedHours } from './hours_quick_edit_field';
+
+describe('a step of the hours field', () => {
+  it.each([
+    ['', 0.5, '0.5'],
+    ['  ', -0.5, '0.5'],
+    ['1', 0.5, '1.5'],
+    ['1', -0.5, '0.5'],
+    ['0.5', -0.5, '0.5'],
+    ['11.8', 0.5, '12'],
+    ['30', -0.5, '12'],
+    ['abc', 0.5, '0.5'],
+    ['0.1', 0.2, '0.5'],
+  ])('"%s" by %d gives "%s"', (text, delta, result) => {
+    expect(steppedHours(text, delta, 0.5, 12)).toBe(result);
+  });
+
+  it('the buttons step the shown text; read-only disables them', () => {
+    function Field({ readOnly }: { readOnly: boolean }) {
+      const [value, setValue] = useState('1');
+      return (
+        <HoursQuickEditField
+          keyPrefix="h"
+          value={value}
+          onChange={setValue}
+          label="课时"
+          readOnly={readOnly}
+          min={0.5}
+          max={12}
+          step={0.5}
+        />
+      );
+    }
+    const view = render(
+      <AppThemeProvider mode="light">
+        <Field readOnly={false} />
+      </AppThemeProvider>,
+    );
+    fireEvent.click(screen.getByTestId('h-increase'));
+    fireEvent.click(screen.getByTestId('h-increase'));
+    expect(screen.getByTestId('h-input')).toHaveValue('2');
+    fireEvent.click(screen.getByTestId('h-decrease'));
+    expect(screen.getByTestId('h-input')).toHaveValue('1.5');
+    view.rerender(
+      <AppThemeProvider mode="light">
+        <Field readOnly />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId('h-increase')).toBeDisabled();
+    expect(screen.getByTestId('h-input')).toHaveAttribute('readonly');
+  });
+});
