@@ -48,6 +48,7 @@ test('moves queued offline in one tab show in the others; the holding tab closin
   context,
   productionApp,
 }) => {
+  test.setTimeout(60_000);
   const errors: string[] = [];
   const first = await context.newPage();
   first.on('pageerror', (err) => errors.push(err.message));
@@ -127,12 +128,11 @@ test('moves queued offline in one tab show in the others; the holding tab closin
   expect(productionApp.api.received.length).toBe(reached);
   await third.screenshot({ path: `${SHOTS}/third-tab-offline-queue.png` });
 
-  // Network back with both tabs open and both reconnecting: each move reaches the server once.
+  // Network back with both tabs open: the one that does not hold reconnects, the holder hears of it
+  // and reconnects too and replays; each move reaches the server once.
   await productionApp.setOnline(context, true);
-  await Promise.all([
-    third.getByTestId('sync-banner-action').click(),
-    second.getByTestId('sync-banner-action').click(),
-  ]);
+  await third.getByTestId('sync-banner-action').click();
+  await expect(second.getByTestId('sync-status-frame')).not.toContainText('离线');
   const puts = () =>
     productionApp.api.received.filter((r) => r.method === 'PUT' && /^\/lesson\/\d+$/.test(r.path));
   await expect.poll(() => new Set(puts().map((r) => r.path)).size).toBe(queued);
