@@ -5,41 +5,9 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/production_app';
+import { holdShellStore, type ShellStoreWindow as StoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/offline-road';
-
-/** What the test uses of the store behind the home shell. */
-interface ShellStore {
-  lessons: { id: number; status: string; startTime: Date }[];
-  pendingSyncCount: number;
-  isOffline: boolean;
-  moveLesson(lesson: unknown, start: Date): Promise<boolean>;
-}
-type StoreWindow = Window & { roadStore?: ShellStore };
-
-/**
- * Finds the store the home shell was rendered with (the props of its React component) and keeps it
- * as `window.roadStore`. The schedule's move gesture is not built yet, so the test moves a lesson
- * through the store's own operation, as the gesture will.
- */
-async function holdShellStore(page: Page): Promise<void> {
-  await page.getByTestId('home-shell').evaluate((el) => {
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { store?: unknown } | null; return: Fiber | null };
-    for (
-      let fiber = key ? (el as unknown as Record<string, Fiber>)[key]! : null;
-      fiber;
-      fiber = fiber.return
-    ) {
-      const store = fiber.memoizedProps?.store as { moveLesson?: unknown } | undefined;
-      if (store && typeof store.moveLesson === 'function') {
-        (window as StoreWindow).roadStore = store as ShellStore;
-        return;
-      }
-    }
-    throw new Error('no store above the home shell');
-  });
-}
 
 async function chooseWeekView(page: Page): Promise<void> {
   await page.getByTestId('schedule-view-menu').click();
@@ -100,7 +68,7 @@ test('signed in, the week survives a reload offline; a move made offline is queu
   // A lesson moved offline stays on this device, queued, and shows at its new time.
   await holdShellStore(page);
   const move = await page.evaluate(async () => {
-    const store = (window as StoreWindow).roadStore!;
+    const store = (window as StoreWindow).shellStore!;
     const lesson = store.lessons.find((l) => l.status === 'scheduled' && l.id > 0)!;
     const target = new Date(lesson.startTime.getTime() + 60 * 60_000);
     const moved = await store.moveLesson(lesson, target);

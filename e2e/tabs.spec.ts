@@ -1,4 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
 
 // Several tabs of the app (pages of one browser context) on one database file.
 
@@ -303,4 +305,48 @@ test('without Web Locks a second tab says plainly that the app is open in anothe
   // open the file.
   await first.close();
   await expect(async () => expect(await counter(second, FILE)).toBe(0)).toPass({ timeout: 15_000 });
+});
+
+test('without Web Locks a second tab of the app shows that the app is open in another tab; "在此使用" works once that tab is closed', async ({
+  context,
+}) => {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
+  });
+  const first = await context.newPage();
+  await prepareStart(first, { privacyAccepted: true, token: DEMO_TOKEN });
+  await first.goto('/');
+  await expect(first.getByTestId('home-shell')).toBeVisible();
+
+  const second = await context.newPage();
+  const errors = collectErrors(second);
+  await prepareStart(second, { privacyAccepted: true, token: DEMO_TOKEN });
+  await second.goto('/');
+  const refusal = second.getByTestId('open-in-another-tab-page');
+  await expect(refusal).toBeVisible();
+  await expect(refusal.getByRole('heading')).toHaveText('应用已在另一个标签页中打开');
+  await expect(refusal).toContainText('请关闭那个标签页后再在这里使用。');
+  for (const scheme of ['light', 'dark'] as const) {
+    await second.emulateMedia({ colorScheme: scheme });
+    await second.reload();
+    await expect(refusal).toBeVisible();
+    for (const width of [390, 320]) {
+      await second.setViewportSize({ width, height: 844 });
+      await second.screenshot({ path: `test-results/tabs/open-in-another-tab-${scheme}-${width}.png` });
+      expect(await sidewaysOverflow(second)).toEqual([]);
+      expect(await axeViolations(second)).toEqual([]);
+    }
+  }
+
+  // While the first tab is open, trying again keeps the refusal.
+  await second.getByTestId('open-in-another-tab-retry').click();
+  await expect(second.getByTestId('open-in-another-tab-retry')).toBeEnabled();
+  await expect(refusal).toBeVisible();
+  await first.close();
+  // The closed tab's page may answer the probe for a moment after closing.
+  await expect(async () => {
+    await second.getByTestId('open-in-another-tab-retry').click();
+    await expect(second.getByTestId('home-shell')).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 15_000 });
+  expect(errors).toEqual([]);
 });

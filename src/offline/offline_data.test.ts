@@ -1,5 +1,5 @@
 import { openMemoryDatabase } from '../platform/sqlite/memory';
-import type { SqliteDriver } from '../platform/sqlite';
+import { SqliteError, type SqliteDriver } from '../platform/sqlite';
 import {
   CACHE_MAX_AGE_MS,
   CACHE_PAYLOAD_LIMIT,
@@ -602,5 +602,51 @@ describe('removeAccount', () => {
     const before = await dump(db);
     await expect(store.removeAccount(A, C1)).rejects.toThrow('busy');
     expect(await dump(db)).toEqual(before);
+  });
+});
+
+describe('a transaction rolled back because the tab holding the database closed', () => {
+  test.each([
+    { code: 4, runs: 2, outcome: { n: 1 }, stored: 1 },
+    { code: 19, runs: 1, outcome: 'failed 19', stored: null },
+  ])('code $code: run $runs time(s)', async ({ code, runs, outcome, stored }) => {
+    const db = await openMemoryDatabase();
+    opened.push(db);
+    let failNext: number | null = null;
+    let ran = 0;
+    // The first run writes inside the transaction, then fails with the code: rolled back whole.
+    const flaky: SqliteDriver = {
+      exec: (sql, params) => db.exec(sql, params),
+      query: (sql, params) => db.query(sql, params),
+      close: () => db.close(),
+      get closed() {
+        return db.closed;
+      },
+      transaction: (work) =>
+        db.transaction(async (tx) => {
+          ran++;
+          const result = await work(tx);
+          if (failNext !== null) {
+            const failing = failNext;
+            failNext = null;
+            throw new SqliteError(`failed ${failing}`, failing);
+          }
+          return result;
+        }),
+    };
+    const store = new OfflineDataStore({ open: async () => flaky, now: () => clock });
+    await store.open();
+    ran = 0;
+    failNext = code;
+    const count = (value: unknown) => (value as { n?: number } | undefined)?.n ?? 0;
+    const result = await store
+      .updateCached(A, '/k', (old) => ({ n: count(old?.value) + 1 }))
+      .then(
+        (r) => r?.value,
+        (e: Error) => e.message,
+      );
+    expect([ran, result]).toEqual([runs, outcome]);
+    const read = await store.read(A, '/k');
+    expect(read === null ? null : count(read.value)).toBe(stored);
   });
 });

@@ -6,6 +6,8 @@ import {
   databaseTabs,
   openDatabase,
   soleTab,
+  SqliteError,
+  TRANSACTION_ROLLED_BACK,
   type DatabaseTabs,
   type SqlValue,
   type SqliteDriver,
@@ -86,6 +88,15 @@ export class OfflineDataStore {
     this.tabs = options.tabs ?? (options.open ? soleTab : databaseTabs(this.filename));
   }
 
+  /**
+   * Opens the database now (it opens at first use otherwise); rejects with the failure, an
+   * `OpenInAnotherTabError` when the browser cannot share it and another tab has it. A later call
+   * tries again.
+   */
+  async open(): Promise<void> {
+    await this.database();
+  }
+
   /** SHA-256 in lower-case hex of the UTF-8 text of a, a NUL character and b. */
   static scope(a: string, b: string): string {
     return bytesToHex(sha256(utf8ToBytes(`${a}\u0000${b}`)));
@@ -109,7 +120,7 @@ export class OfflineDataStore {
     const payload = cachePayload(value);
     if (payload === null) return;
     const now = this.now();
-    await db.transaction((tx) => writeCached(tx, cacheScope, key, payload, now));
+    await transact(db, (tx) => writeCached(tx, cacheScope, key, payload, now));
   }
 
   /**
@@ -125,7 +136,7 @@ export class OfflineDataStore {
     change: (stored: CachedResponse | null) => unknown,
   ): Promise<CachedResponse | null> {
     const db = await this.database();
-    return db.transaction(async (tx) => {
+    return transact(db, async (tx) => {
       const value = change(await readCached(tx, cacheScope, key));
       if (value === undefined) return null;
       const payload = cachePayload(value);
@@ -239,7 +250,7 @@ export class OfflineDataStore {
       serverId > 0;
     if (!valid) throw new RangeError('Invalid offline lesson mapping');
     return this.inOrder((db) =>
-      db.transaction(async (tx) => {
+      transact(db, async (tx) => {
         const items = await this.remapItems(tx, accountScope, item.id, tempId, serverId);
         await this.remapDrafts(tx, accountScope, tempId, serverId);
         const drafts = decodeDrafts(await tx.query(DRAFTS_OF_SCOPE, [accountScope])).map((d) => d.draft);
@@ -260,7 +271,7 @@ export class OfflineDataStore {
    */
   removeAccount(accountScope: string, cacheScope: string): Promise<void> {
     return this.inOrder((db) =>
-      db.transaction(async (tx) => {
+      transact(db, async (tx) => {
         await tx.exec('DELETE FROM drafts WHERE scope = ?', [accountScope]);
         await tx.exec('DELETE FROM sync_items WHERE scope = ?', [accountScope]);
         await tx.exec('DELETE FROM lesson_mappings WHERE scope = ?', [accountScope]);
@@ -358,6 +369,19 @@ export class OfflineDataStore {
   }
 }
 
+/**
+ * Runs the transaction on the database, once more when it was rolled back whole because the tab
+ * holding the database closed during it: nothing of the first run was applied.
+ */
+async function transact<T>(db: SqliteDriver, work: (tx: SqliteStatements) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction(work);
+  } catch (error) {
+    if (!(error instanceof SqliteError) || error.code !== TRANSACTION_ROLLED_BACK) throw error;
+    return db.transaction(work);
+  }
+}
+
 async function readCached(db: SqliteStatements, scope: string, key: string): Promise<CachedResponse | null> {
   const rows = await db.query('SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?', [
     scope,
@@ -403,7 +427,7 @@ async function writeCached(
 
 /** Creates the tables of a new file or upgrades an older one, in one transaction with the version. */
 async function prepareSchema(db: SqliteDriver): Promise<void> {
-  await db.transaction(async (tx) => {
+  await transact(db, async (tx) => {
     const rows = await tx.query('PRAGMA user_version');
     const version = Number(rows[0]?.['user_version'] ?? 0);
     if (version >= OFFLINE_SCHEMA_VERSION) return;

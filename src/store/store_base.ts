@@ -122,12 +122,19 @@ export abstract class CoachStoreBase {
   readonly lessonDrafts: LessonDraft[] = [];
   offlineStoreError: string | null = null;
   offlineWriteChain: Promise<void> = Promise.resolve();
+  /** The browser cannot share the offline database and another tab of the app has it open. */
+  openInAnotherTab = false;
 
   // Declared for the sync concern.
   syncing = false;
   reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   reconnecting = false;
   reloadingAfterSync = false;
+  /** Another tab asked for a replay while a pass ran: one more pass follows that one. */
+  replayAskedByTab = false;
+  /** The reload a change notice of another tab started; `tabReloadAgain` when one came meanwhile. */
+  tabReload: Promise<void> | null = null;
+  tabReloadAgain = false;
   readonly failedDraftKeys = new Set<string>();
   readonly lessonIdMap = new Map<number, number>();
 

@@ -203,7 +203,7 @@ describe('calls sent again to a new holder', () => {
     expect(await next.submit('other', { op: 'commit', id: 6, tx: 2 }, { retry: true })).toEqual({
       ok: false,
       message: 'the transaction was rolled back: the tab holding the database closed before it committed',
-      code: null,
+      code: 4, // rolled back whole: may be run again
     });
     expect(await keys()).toEqual(['kept', 'n']);
   });

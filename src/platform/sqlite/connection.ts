@@ -1,6 +1,6 @@
 import type { EnginePort } from './driver';
 import type { Call, EngineReply, EngineRequest } from './protocol';
-import type { SqlParams } from './types';
+import { TRANSACTION_ROLLED_BACK, type SqlParams } from './types';
 
 /** How long another tab's open transaction may go without a statement before it is rolled back. */
 export const TRANSACTION_IDLE_MS = 15_000;
@@ -105,7 +105,8 @@ export class SharedConnection {
         this.pump();
       });
     }
-    return Promise.resolve(failed(this.ended.get(key(client, call.tx)) ?? 'the transaction is not open'));
+    const ended = this.ended.get(key(client, call.tx));
+    return Promise.resolve(ended ? rolledBack(ended) : failed('the transaction is not open'));
   }
 
   /** The client's tab is gone: its queued calls are dropped and its open transaction rolled back. */
@@ -173,7 +174,7 @@ export class SharedConnection {
         this.release(open);
       } else if (open.abort !== null) {
         this.abort(open, open.abort);
-        item.resolve(failed(open.abort));
+        item.resolve(rolledBack(open.abort));
         return;
       } else {
         this.idle(open);
@@ -262,7 +263,9 @@ export class SharedConnection {
     const applied = await this.receipt(item.client, item.call.id);
     return applied !== null
       ? done(0)
-      : failed('the transaction was rolled back: the tab holding the database closed before it committed');
+      : rolledBack(
+          'the transaction was rolled back: the tab holding the database closed before it committed',
+        );
   }
 
   /** Writes the receipt inside the running transaction (and drops receipts too old to be asked for). */
@@ -347,4 +350,9 @@ function done(changes: number): EngineReply {
 
 export function failed(message: string): EngineReply {
   return { ok: false, message, code: null };
+}
+
+/** The reply for a call of a transaction that was rolled back whole. */
+export function rolledBack(message: string): EngineReply {
+  return { ok: false, message, code: TRANSACTION_ROLLED_BACK };
 }

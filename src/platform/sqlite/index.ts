@@ -2,7 +2,7 @@ import { singleTab } from './single_tab';
 import type { DatabaseTabs, SqliteOpener } from './types';
 import { openWebDatabase, webDatabaseTabs } from './web';
 
-export { OpenInAnotherTabError, SqliteError } from './types';
+export { OpenInAnotherTabError, SqliteError, TRANSACTION_ROLLED_BACK } from './types';
 /** The tabs of a process that is the file's only user (tests, scripts): it always holds. */
 export { singleTab as soleTab } from './single_tab';
 export type {

@@ -2,8 +2,8 @@
 // (the pool's files admit one connection); the others send their calls to its inbox channel. When the
 // holder goes, the next tab in the lock's queue opens the file and the calls still unanswered are
 // sent again where their outcome can be known.
-import { SharedConnection, failed } from './connection';
-import type { CallLink } from './driver';
+import { SharedConnection, failed, rolledBack } from './connection';
+import type { CallLink, EnginePort } from './driver';
 import type { Call, CallOp, ChangeMessage, EngineReply, TabMessage, TabNotice } from './protocol';
 import { OpenInAnotherTabError, SqliteError, type DatabaseTabs } from './types';
 import { WorkerPort } from './worker_port';
@@ -22,13 +22,34 @@ const inboxName = (filename: string, tab: string): string => `coach-sqlite:${fil
 const holderLockName = (filename: string): string => `coach-sqlite:${filename}`;
 const tabLockName = (filename: string, tab: string): string => `coach-sqlite:${filename}:tab:${tab}`;
 
-/** Web Locks and BroadcastChannel: the tabs can share the file. */
-function canShare(): boolean {
-  return (
+/** The engine of the holding tab; `onLost` hears of its loss (a worker that died). */
+export interface HolderPort extends EnginePort {
+  onLost: ((error: Error) => void) | null;
+}
+
+/** The part of Web Locks the tabs use: a lock held until the callback's promise settles. */
+export interface TabLocks {
+  request(name: string, options: { signal?: AbortSignal }, callback: () => Promise<void>): Promise<void>;
+}
+
+/** What a tab takes from its browser to share the file. */
+export interface TabEnvironment {
+  /** Web Locks; null where the browser has none (or no BroadcastChannel), so no sharing. */
+  readonly locks: TabLocks | null;
+  /** Starts an engine for the file: a module worker in the browser. */
+  startEngine(): HolderPort;
+}
+
+/** The browser's: Web Locks and BroadcastChannel when both are there, the engine in a worker. */
+function browserEnvironment(): TabEnvironment {
+  const shared =
     typeof navigator !== 'undefined' &&
     typeof navigator.locks?.request === 'function' &&
-    typeof BroadcastChannel === 'function'
-  );
+    typeof BroadcastChannel === 'function';
+  return {
+    locks: shared ? (navigator.locks as unknown as TabLocks) : null,
+    startEngine: () => new WorkerPort(),
+  };
 }
 
 interface Pending {
@@ -50,7 +71,7 @@ export class TabDatabase implements CallLink {
   private term: string | null = null;
   private terms = 0;
   private connection: SharedConnection | null = null;
-  private port: WorkerPort | null = null;
+  private port: HolderPort | null = null;
   private releaseHold: (() => void) | null = null;
   private releaseTab: (() => void) | null = null;
   private readonly stopWaiting = new AbortController();
@@ -74,10 +95,14 @@ export class TabDatabase implements CallLink {
   private readyResolve!: () => void;
   private readyReject!: (error: Error) => void;
 
+  private readonly locks: TabLocks | null;
+
   constructor(
     private readonly filename: string,
     private readonly onHeld: () => void,
+    private readonly env: TabEnvironment = browserEnvironment(),
   ) {
+    this.locks = env.locks;
     this.ready = new Promise<void>((resolve, reject) => {
       this.readyResolve = resolve;
       this.readyReject = reject;
@@ -101,7 +126,7 @@ export class TabDatabase implements CallLink {
 
   /** Takes part: waits for this tab's own lock, then queues for the file's. */
   start(): void {
-    const started = canShare() ? this.startShared() : this.startAlone();
+    const started = this.locks ? this.startShared(this.locks) : this.startAlone();
     started.catch((error: unknown) => this.tearDown(asError(error)));
   }
 
@@ -131,7 +156,9 @@ export class TabDatabase implements CallLink {
       const reason = this.broken.get(tx);
       if (reason !== undefined) {
         if (op.op === 'rollback') this.broken.delete(tx);
-        return Promise.resolve(op.op === 'rollback' ? { ok: true, changes: 0, rows: null } : failed(reason));
+        return Promise.resolve(
+          op.op === 'rollback' ? { ok: true, changes: 0, rows: null } : rolledBack(reason),
+        );
       }
     }
     const call = { ...op, id: this.nextId++, tx } as Call;
@@ -145,10 +172,19 @@ export class TabDatabase implements CallLink {
   /** A handle's close leaves the tab's part in place: other tabs may rely on it. */
   async release(): Promise<void> {}
 
-  private async startShared(): Promise<void> {
-    this.releaseTab = await holdLock(tabLockName(this.filename, this.id));
+  /**
+   * This tab's part ends as if it had closed: its locks go, its unanswered calls fail and it answers
+   * no one. Another tab takes the file over.
+   */
+  close(): void {
+    this.tearDown(new SqliteError('database is closed'));
+  }
+
+  private async startShared(locks: TabLocks): Promise<void> {
+    this.releaseTab = await holdLock(locks, tabLockName(this.filename, this.id));
+    if (this.failure) return this.releaseTab();
     this.answering = true;
-    void navigator.locks
+    void locks
       .request(holderLockName(this.filename), { signal: this.stopWaiting.signal }, () => this.takeOver())
       .catch((error: unknown) => this.tearDown(asError(error)));
     this.common!.postMessage({ t: 'who' } satisfies TabNotice);
@@ -188,8 +224,8 @@ export class TabDatabase implements CallLink {
     });
   }
 
-  private async openPort(): Promise<WorkerPort> {
-    const port = new WorkerPort();
+  private async openPort(): Promise<HolderPort> {
+    const port = this.env.startEngine();
     const reply = await port
       .request({ op: 'open', filename: this.filename })
       .catch((error: unknown) => failed(asError(error).message));
@@ -200,7 +236,7 @@ export class TabDatabase implements CallLink {
     return port;
   }
 
-  private serve(port: WorkerPort): void {
+  private serve(port: HolderPort): void {
     this.port = port;
     this.connection = new SharedConnection(port);
     this.term = `${this.id}/${++this.terms}`;
@@ -220,9 +256,9 @@ export class TabDatabase implements CallLink {
     this.outboxes.clear();
     this.releaseHold?.();
     this.releaseHold = null;
-    void navigator.locks
-      .request(holderLockName(this.filename), { signal: this.stopWaiting.signal }, () => this.takeOver())
-      .catch(() => this.tearDown(error));
+    void this.locks!.request(holderLockName(this.filename), { signal: this.stopWaiting.signal }, () =>
+      this.takeOver(),
+    ).catch(() => this.tearDown(error));
   }
 
   /** A holder is known: calls that went elsewhere are sent again, or failed where that is unsafe. */
@@ -260,7 +296,7 @@ export class TabDatabase implements CallLink {
         return this.settle(pending, { ok: true, changes: 0, rows: null });
       default:
         this.broken.set(call.tx, ROLLED_BACK);
-        return this.settle(pending, failed(ROLLED_BACK));
+        return this.settle(pending, rolledBack(ROLLED_BACK));
     }
   }
 
@@ -303,7 +339,7 @@ export class TabDatabase implements CallLink {
     switch (notice.t) {
       case 'who':
         if (this.answering) this.common!.postMessage({ t: 'here', tab: this.id } satisfies TabNotice);
-        if (this.holding && canShare())
+        if (this.holding && this.locks)
           this.common!.postMessage({ t: 'holder', term: this.term! } satisfies TabNotice);
         break;
       case 'here':
@@ -311,7 +347,7 @@ export class TabDatabase implements CallLink {
         break;
       case 'holder':
         this.seenOther = true;
-        if (canShare() && !this.connection && !this.failure && tabOf(notice.term) !== this.id)
+        if (this.locks && !this.connection && !this.failure && tabOf(notice.term) !== this.id)
           this.adopt(notice.term);
         break;
     }
@@ -341,14 +377,16 @@ export class TabDatabase implements CallLink {
   private watch(client: string): void {
     if (this.watched.has(client)) return;
     this.watched.add(client);
-    void navigator.locks
-      .request(tabLockName(this.filename, client), { signal: this.stopWaiting.signal }, () => {
+    void this.locks!.request(
+      tabLockName(this.filename, client),
+      { signal: this.stopWaiting.signal },
+      async () => {
         this.watched.delete(client);
         this.connection?.dropClient(client, 'the tab closed');
         this.outboxes.get(client)?.close();
         this.outboxes.delete(client);
-      })
-      .catch(() => undefined);
+      },
+    ).catch(() => undefined);
   }
 
   private outbox(tab: string): BroadcastChannel {
@@ -381,10 +419,10 @@ export class TabDatabase implements CallLink {
 }
 
 /** Resolves, once the lock is granted, to the function that lets it go. */
-function holdLock(name: string): Promise<() => void> {
+function holdLock(locks: TabLocks, name: string): Promise<() => void> {
   return new Promise((granted, refused) => {
-    navigator.locks
-      .request(name, () => new Promise<void>((release) => granted(release)))
+    locks
+      .request(name, {}, () => new Promise<void>((release) => granted(release)))
       .catch((error: unknown) => refused(asError(error)));
   });
 }
@@ -412,7 +450,10 @@ export class FileTabs implements DatabaseTabs {
   private readonly changeListeners = new Set<(topic: string) => void>();
   private changes: BroadcastChannel | null = null;
 
-  constructor(private readonly filename: string) {}
+  constructor(
+    private readonly filename: string,
+    private readonly env?: TabEnvironment,
+  ) {}
 
   get holding(): boolean {
     return this.tab?.holding ?? false;
@@ -421,7 +462,7 @@ export class FileTabs implements DatabaseTabs {
   /** This tab's part in the file, started at the first use (again after a failed one). */
   join(): TabDatabase {
     if (!this.tab || this.tab.lost) {
-      this.tab = new TabDatabase(this.filename, () => this.held());
+      this.tab = new TabDatabase(this.filename, () => this.held(), this.env);
       this.tab.start();
     }
     return this.tab;

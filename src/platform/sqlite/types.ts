@@ -50,6 +50,13 @@ export interface DatabaseTabs {
 /** Opens (creating when absent) the database file of that name. */
 export type SqliteOpener = (filename: string) => Promise<SqliteDriver>;
 
+/**
+ * `SqliteError.code` of a transaction rolled back whole by the driver (the tab holding the database
+ * closed during it, or it sat idle too long): none of it was applied, so it may be run again.
+ * SQLite's own code for an aborted operation.
+ */
+export const TRANSACTION_ROLLED_BACK = 4;
+
 /** A failure reported by the SQLite engine or by the driver around it. */
 export class SqliteError extends Error {
   /** SQLite's primary result code when the engine gave one (1 SQLITE_ERROR, 19 SQLITE_CONSTRAINT, …). */

@@ -26,7 +26,7 @@ export const preferencesFamily = family({
     await this._loadCalendarBlocks();
     await this._loadTrainingExerciseCategoryCache();
     await this._removeLegacyBusinessSnapshot();
-    await this.loadRemote();
+    if (await this._openOfflineDatabase()) await this.loadRemote();
     await this._removeLegacyAiLaunchPreference();
   },
 

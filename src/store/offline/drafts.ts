@@ -2,9 +2,11 @@
 
 import { AppLanguage, type ExerciseItem, type JsonMap, type Lesson } from '../../models';
 import { OfflineDataStore } from '../../offline/offline_data';
+import { OpenInAnotherTabError } from '../../platform/sqlite';
 import { LessonDraft, type LessonDraftKind } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
+import { LESSON_DRAFTS_TOPIC } from '../sync/tab_topics';
 import { nowMicros } from './clock';
 
 /** The account scope and session epoch an offline write was issued in. */
@@ -108,6 +110,7 @@ export const drafts = family({
         if (!isSameOfflineSession(this, session)) return false;
         const stored = draft.withLesson(this.resolveLessonId(draft.lessonId));
         await this.api.offlineData.saveDraft(scope, stored);
+        this._announceToTabs(LESSON_DRAFTS_TOPIC);
         if (!isSameOfflineSession(this, session)) return false;
         removeWhere(this.lessonDrafts, (d) => d.key === stored.key);
         this.lessonDrafts.unshift(stored);
@@ -146,6 +149,7 @@ export const drafts = family({
       if (!isSameOfflineSession(this, session)) return;
       const current = draft.withLesson(this.resolveLessonId(draft.lessonId));
       await this.api.offlineData.removeDraft(scope, current);
+      this._announceToTabs(LESSON_DRAFTS_TOPIC);
       if (!isSameOfflineSession(this, session)) return;
       removeWhere(this.lessonDrafts, (d) => d.key === current.key && d.updatedAt === current.updatedAt);
     });
@@ -184,6 +188,28 @@ export const drafts = family({
     });
   },
 
+  /**
+   * Opens the offline database before the first load. Where the browser cannot share it between
+   * tabs and another tab of the app has it, `openInAnotherTab` is set and false returned: this tab
+   * must not load, so that it writes neither cache nor queue beside the other. Any other failure
+   * leaves offline work to report it and gives true.
+   */
+  async _openOfflineDatabase(): Promise<boolean> {
+    try {
+      await this.api.offlineData.open();
+      this.openInAnotherTab = false;
+    } catch (error) {
+      this.openInAnotherTab = error instanceof OpenInAnotherTabError;
+    }
+    this.notify();
+    return !this.openInAnotherTab;
+  },
+
+  /** The coach closed the other tab and asks to use the app here: try the database, then load. */
+  async useAppInThisTab(): Promise<void> {
+    if (await this._openOfflineDatabase()) await this.loadRemote();
+  },
+
   /** Drops the lesson's local training records (the id as given); failures are ignored. */
   async _discardTrainingDraftsFor(lessonId: number): Promise<void> {
     for (const draft of [...this.lessonDrafts]) {
@@ -207,6 +233,7 @@ export const drafts = family({
       if (deleteLocalData && scope !== null) {
         try {
           await this.api.offlineData.removeAccount(scope, cacheScope);
+          this._announceQueueChange();
         } catch (error) {
           console.debug('清理本机离线数据失败，继续退出: ', error);
         }

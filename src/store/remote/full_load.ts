@@ -18,6 +18,7 @@ import {
 } from '../../models';
 import { family } from '../concern';
 import { errorText } from '../store_base';
+import { OFFLINE_STATE_TOPIC } from '../sync/tab_topics';
 import { dayOf, monthOf, trainingContentCoachTypesKey } from '../store_utils';
 
 /** The lesson window reaches 31 days of 24 hours back and 120 forward from the selected midnight. */
@@ -201,7 +202,10 @@ export const fullLoad = family({
       this.needLogin = false;
       this.dataRevision += 1;
       this._resyncNotifications();
-      if (!this.api.offlineMode.value) void this.syncPendingWork();
+      if (!this.api.offlineMode.value) {
+        void this.syncPendingWork();
+        this._announceToTabs(OFFLINE_STATE_TOPIC);
+      }
     } catch (error) {
       await this._failFullLoad(error, generation, token);
     } finally {
@@ -327,6 +331,40 @@ export const fullLoad = family({
         this.monthLoading = false;
         this.notify();
       }
+    }
+  },
+
+  /**
+   * Offline: the lessons of the window and the packages again from the offline database, with the
+   * queue's local effects laid over them (another tab queued work). Does nothing online or once a
+   * load started meanwhile; a failure keeps the lists. Does not notify.
+   */
+  async _reloadLocalEffects(): Promise<void> {
+    const start = this.lessonWindowStart;
+    const end = this.lessonWindowEnd;
+    const generation = this.loadGeneration;
+    const monthGeneration = this.monthLoadGeneration;
+    const unchanged = () =>
+      generation === this.loadGeneration &&
+      monthGeneration === this.monthLoadGeneration &&
+      this.api.offlineMode.value;
+    if (start === null || end === null || !unchanged()) return;
+    try {
+      const bound = this._maxLocalLessonId();
+      const rows = await this.api.get('/lesson/list', {
+        query: { startTime: start.getTime(), endTime: end.getTime() },
+      });
+      const packageRows = await this.api.get('/member/packages');
+      if (!unchanged()) return;
+      this._replaceLessonsFromServer(rows, bound);
+      replaceAll(
+        this.memberPackages,
+        asMapList(packageRows).map((row) => MemberPackage.fromJson(row)),
+      );
+      this._syncMemberHourCaches();
+      this.dataRevision += 1;
+    } catch (error) {
+      logDebug('从本机重读课程失败，保留当前列表: ', error);
     }
   },
 

@@ -15,15 +15,13 @@ import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
 import { lessonDraftMatchesRemote } from '../store_utils';
+import { LESSON_DRAFTS_TOPIC, OFFLINE_STATE_TOPIC, SYNC_QUEUE_TOPIC } from './tab_topics';
 
 /** How the submission of one queued operation ended. */
 export type SyncOutcome = 'submitted' | 'held' | 'stop';
 
 /** True while the account scope, the session token and the session epoch are unchanged. */
 export type SyncGuard = () => boolean;
-
-/** The topic under which tabs tell each other that the queue changed. */
-export const SYNC_QUEUE_TOPIC = 'sync_items';
 
 const PROBE_INTERVAL_MS = 20_000;
 
@@ -171,6 +169,18 @@ export const replay = family({
    */
   async syncPendingWork(): Promise<void> {
     if (this.syncing || this.reloadingAfterSync) return;
+    try {
+      await this._replayPass();
+    } finally {
+      if (this.replayAskedByTab && !this.syncing && !this.reloadingAfterSync) {
+        this.replayAskedByTab = false;
+        void this.syncPendingWork();
+      }
+    }
+  },
+
+  /** The body of `syncPendingWork`. */
+  async _replayPass(): Promise<void> {
     if (this.api.offlineMode.value || this.api.token === null || this._draftScope === null) return;
     if (!this.api.offlineData.tabs.holding) return;
     const guard = this._captureSyncSession();
@@ -365,20 +375,63 @@ export const replay = family({
 
   /** Tells the other tabs of the app that the queue changed, so that they reload theirs. */
   _announceQueueChange(): void {
+    this._announceToTabs(SYNC_QUEUE_TOPIC);
+  },
+
+  /** Tells the other tabs of the app of a change under the topic; they catch up at their next load if it fails. */
+  _announceToTabs(topic: string): void {
     try {
-      this.api.offlineData.tabs.notifyChange(SYNC_QUEUE_TOPIC);
+      this.api.offlineData.tabs.notifyChange(topic);
     } catch {
       // The other tabs catch up at their next load.
     }
   },
 
-  /** Another tab changed the queue: reload it and show it. */
+  /**
+   * Another tab changed the queue or the drafts: reload both, with the lessons' local effects while
+   * offline. Or it reached the server: probe now when offline; replay when this tab holds the
+   * database.
+   */
   async _handleTabChange(topic: string): Promise<void> {
-    if (topic !== SYNC_QUEUE_TOPIC) return;
-    const scope = this._draftScope;
-    if (scope === null) return;
-    await this._restoreSyncItems(scope);
+    if (topic === OFFLINE_STATE_TOPIC) {
+      if (!this.loggedIn || !this.loaded) return;
+      if (this.api.offlineMode.value) await this.reconnectIfReachable();
+      else this._replayForTab();
+      return;
+    }
+    if (topic !== SYNC_QUEUE_TOPIC && topic !== LESSON_DRAFTS_TOPIC) return;
+    if (this.tabReload) {
+      this.tabReloadAgain = true;
+      return this.tabReload;
+    }
+    this.tabReload = (async () => {
+      try {
+        do {
+          this.tabReloadAgain = false;
+          await this._reloadForTab();
+        } while (this.tabReloadAgain);
+      } finally {
+        this.tabReload = null;
+      }
+    })();
+    return this.tabReload;
+  },
+
+  /** One reload after another tab's change; the holder then replays what that tab queued. */
+  async _reloadForTab(): Promise<void> {
+    if (this._draftScope === null) return;
+    await this.restoreLessonDrafts();
+    if (this.loaded && this.api.offlineMode.value) await this._reloadLocalEffects();
+    this._resyncNotifications();
     this.notify();
+    if (this.pendingOperations.length > 0) this._replayForTab();
+  },
+
+  /** A replay another tab made due: now in the holder when online, or after the pass running. */
+  _replayForTab(): void {
+    if (!this.api.offlineData.tabs.holding || this.api.offlineMode.value) return;
+    if (this.syncing || this.reloadingAfterSync) this.replayAskedByTab = true;
+    else void this.syncPendingWork();
   },
 
   /** Reloads the queue and the id mappings of the scope; any failure leaves memory as it is. */

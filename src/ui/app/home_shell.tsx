@@ -15,6 +15,7 @@ import { MembersPage } from '../pages/members/members_page';
 import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
+import { OpenInAnotherTabPage } from './open_in_another_tab_page';
 import { incomingFiles, openAiWrapUp, tappedNotificationPayload, wrapUpDay } from './shell_seams';
 import { StartupFailurePage } from './startup_failure_page';
 import { ImportSourceQuestionPage } from '../pages/onboarding/onboarding_placeholders';
@@ -73,6 +74,7 @@ export function ShellPage({ store }: ShellPageProps) {
     international: s.isInternationalExperience,
     noMembers: s.members.length === 0,
     aiOffered: s.aiTalkEntryVisible,
+    openInAnotherTab: s.openInAnotherTab,
   }));
 
   useEffect(() => {
@@ -185,6 +187,7 @@ export function ShellPage({ store }: ShellPageProps) {
   }, [store]);
 
   if (initializing) return <ServerLoadingPage />;
+  if (view.openInAnotherTab) return <OpenInAnotherTabPage store={store} />;
   if (!view.loaded) {
     return (
       <StartupFailurePage
