@@ -15,7 +15,6 @@ import {
   type Member,
   type TrainingPlanTemplate,
   type BodyMetric,
-  type HourTxn,
   localizedTrainingText,
 } from '../../../models';
 import type { ApiClient } from '../../../api/api_client';
@@ -255,27 +254,4 @@ export function showShareCard(_store: CoachAppStore, _lesson: Lesson): void {
 /** PLACEHOLDER of adding the lesson to the phone's calendar. */
 export function addToCalendar(_store: CoachAppStore, _lesson: Lesson): void {
   showSnackBar({ content: tr('加入系统日历即将上线', 'Adding to the calendar is coming soon') });
-}
-
-/** PLACEHOLDER of the settle actions of one member's pending charge of a lesson. */
-export function LessonPendingSettlementButtons({
-  member,
-  transaction,
-}: {
-  store: CoachAppStore;
-  member: Member;
-  transaction: HourTxn;
-}) {
-  const c = useAppColors();
-  return (
-    <Box
-      data-testid={`lesson-pending-settlement-buttons-${member.id}`}
-      sx={{ color: c.appSub, fontSize: 13 }}
-    >
-      {tr(
-        `待结算 #${transaction.id}（结算操作即将上线）`,
-        `Pending #${transaction.id} (settling is coming soon)`,
-      )}
-    </Box>
-  );
 }
