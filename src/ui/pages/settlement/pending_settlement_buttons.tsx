@@ -8,8 +8,9 @@ import type { HourTxn, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
-import { useFlowContext, type FlowContext } from '../completion/completion_flow';
+import type { FlowContext } from '../completion/completion_flow';
 import { pendingChargeBusy, usePendingChargeBusy } from './pending_charge_busy';
+import { useScreenFlowContext } from './screen_context';
 import { settlePendingPayPerLesson, settlePendingWaive, settlePendingWithPackage } from './settle_pending';
 import { editMemberBillingPlan } from './settlement_placeholders';
 
@@ -101,7 +102,7 @@ export function LessonPendingSettlementButtons({
   member: Member;
   transaction: HourTxn;
 }) {
-  const context = useFlowContext();
+  const context = useScreenFlowContext();
   const busy = usePendingChargeBusy(store, transaction);
   const registry = pendingChargeBusy(store);
   // Not awaited: the page redraws from the store, which notifies after the settlement's reloads.

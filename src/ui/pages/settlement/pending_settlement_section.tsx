@@ -12,10 +12,10 @@ import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, fmtHours, tr } from '../../format';
 import { useStore } from '../../store_hooks';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
-import { useFlowContext } from '../completion/completion_flow';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { PendingActionsIcon } from '../lesson_detail/lesson_detail_icons';
 import { pendingChargeBusy, usePendingChargeBusy } from './pending_charge_busy';
+import { useScreenFlowContext } from './screen_context';
 import { PendingSettlementActionButtons, SETTLE_FLOWS } from './pending_settlement_buttons';
 
 export interface PendingSettlementSectionProps {
@@ -129,7 +129,7 @@ function PendingCard({
   onAddHistoricalPlan: () => Promise<void>;
 }) {
   const c = useAppColors();
-  const context = useFlowContext();
+  const context = useScreenFlowContext();
   const busy = usePendingChargeBusy(store, charge);
   const registry = pendingChargeBusy(store);
   const settle = (flow: (typeof SETTLE_FLOWS)[keyof typeof SETTLE_FLOWS]) =>
