@@ -64,6 +64,15 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           pkg.remainingQuota = Number(pkg.remainingQuota) - take;
           settled.packageId = pkg.id ?? null;
           settled.packageName = pkg.name ?? '';
+          settled.billingMode = pkg.billingMode ?? null;
+          settled.quotaUnit = pkg.quotaUnit ?? null;
+          // What the session is worth: the hours at the package's price, or its session price.
+          settled.amountCent =
+            pkg.quotaUnit === 'hour'
+              ? Math.round((Number(pkg.unitPriceCent) * need) / 100)
+              : pkg.quotaUnit === 'cent' || pkg.quotaUnit === 'none'
+                ? Number(pkg.lessonPriceCent)
+                : 0;
           break;
         }
         case 'pay_per_lesson':

@@ -35,6 +35,7 @@ import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
 import { LiveLessonGallery } from '../pages/live_lesson/live_lesson_gallery';
 import { RenewPackageGallery } from '../pages/members/renew_package_gallery';
 import { CompletionGallery } from '../pages/completion/completion_gallery';
+import { SettlementGallery } from '../pages/settlement/settlement_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -271,5 +272,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'live') return <LiveLessonGallery mode={params.get('mode') ?? 'single'} />;
   if (name === 'renew') return <RenewPackageGallery />;
   if (name === 'complete') return <CompletionGallery />;
+  if (name === 'pending') return <SettlementGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

@@ -30,7 +30,7 @@ export function PendingSettlementActionButtons({
   onAddHistoricalPlan,
 }: PendingSettlementActionButtonsProps) {
   const c = useAppColors();
-  const primary = c.appColorScheme.primary;
+  const scheme = c.appColorScheme;
   const shape = { borderRadius: '999px', fontWeight: 800, minHeight: 36 };
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
@@ -40,9 +40,10 @@ export function PendingSettlementActionButtons({
         onClick={onUsePackage}
         sx={{
           ...shape,
-          backgroundColor: withOpacity(primary, 0.14),
-          color: primary,
-          '&:hover': { backgroundColor: withOpacity(primary, 0.22) },
+          px: '14px',
+          backgroundColor: scheme.primaryContainer,
+          color: scheme.onPrimaryContainer,
+          '&:hover': { backgroundColor: withOpacity(scheme.primary, 0.22) },
         }}
       >
         {tr('使用已有方案', 'Use existing plan')}
