@@ -48,10 +48,31 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
             (p) => String(p.id) === String(json.packageId) && Number(p.memberId) === memberId,
           );
           if (!pkg) return refuse(FIXTURE_CODES.notFound, '课程包不存在');
-          if (Number(pkg.remainingQuota) < need) return refuse(FIXTURE_CODES.badRequest, '课程包余额不足');
-          pkg.remainingQuota = Number(pkg.remainingQuota) - need;
+          // What the package gives up, in its quota unit: hours, one session, the session price;
+          // unlimited and per-session packages give up nothing.
+          const take =
+            pkg.quotaUnit === 'lesson'
+              ? 100
+              : pkg.quotaUnit === 'cent'
+                ? Number(pkg.lessonPriceCent)
+                : pkg.quotaUnit === 'hour'
+                  ? need
+                  : 0;
+          if (take > 0 && Number(pkg.remainingQuota) < take) {
+            return refuse(FIXTURE_CODES.badRequest, '课程包余额不足');
+          }
+          pkg.remainingQuota = Number(pkg.remainingQuota) - take;
           settled.packageId = pkg.id ?? null;
           settled.packageName = pkg.name ?? '';
+          settled.billingMode = pkg.billingMode ?? null;
+          settled.quotaUnit = pkg.quotaUnit ?? null;
+          // What the session is worth: the hours at the package's price, or its session price.
+          settled.amountCent =
+            pkg.quotaUnit === 'hour'
+              ? Math.round((Number(pkg.unitPriceCent) * need) / 100)
+              : pkg.quotaUnit === 'cent' || pkg.quotaUnit === 'none'
+                ? Number(pkg.lessonPriceCent)
+                : 0;
           break;
         }
         case 'pay_per_lesson':

@@ -38,6 +38,7 @@ import { RenewPackageGallery } from '../pages/members/renew_package_gallery';
 import { CompletionGallery } from '../pages/completion/completion_gallery';
 import { LessonPlanGallery } from '../pages/lesson_plan/lesson_plan_gallery';
 import { LessonReportGallery } from '../pages/members/lesson_report_gallery';
+import { SettlementGallery } from '../pages/settlement/settlement_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -277,5 +278,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'complete') return <CompletionGallery />;
   if (name === 'plan') return <LessonPlanGallery />;
   if (name === 'report') return <LessonReportGallery />;
+  if (name === 'pending') return <SettlementGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

@@ -46,8 +46,11 @@ function failureText(store: CoachAppStore, zh: string, en: string): string {
 export const isPausedStatus = (status: LessonStatus) => status === 'leave' || status === 'canceled';
 export const canStartOrComplete = (status: LessonStatus) => status === 'scheduled' || status === 'inProgress';
 
-/** Scrolls the element's nearest scrolling ancestor so that its top lands at `alignment` of the view. */
-function scrollIntoViewAt(element: HTMLElement, alignment: number): void {
+/**
+ * Scrolls the element's nearest scrolling ancestor so that its top lands at `alignment` of the view,
+ * easing over `durationMs`.
+ */
+function scrollIntoViewAt(element: HTMLElement, alignment: number, durationMs: number): void {
   let scroller: HTMLElement | null = element.parentElement;
   while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
     scroller = scroller.parentElement;
@@ -57,7 +60,22 @@ function scrollIntoViewAt(element: HTMLElement, alignment: number): void {
     scroller.getBoundingClientRect().top +
     scroller.scrollTop -
     scroller.clientHeight * alignment;
-  scroller.scrollTo?.({ top: Math.max(0, top), behavior: 'smooth' });
+  const target = Math.max(0, top);
+  const from = scroller.scrollTop;
+  const box = scroller;
+  if (typeof requestAnimationFrame !== 'function') {
+    box.scrollTo?.({ top: target });
+    return;
+  }
+  let started: number | null = null;
+  const step = (now: number) => {
+    started ??= now;
+    const t = Math.min(1, (now - started) / durationMs);
+    const eased = 1 - (1 - t) ** 3;
+    box.scrollTo?.({ top: from + (target - from) * eased });
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
 export interface PageHooks {
@@ -196,7 +214,7 @@ export class LessonDetailController {
 
   scrollToPendingSettlement(): void {
     const el = this.panel.current;
-    if (el) scrollIntoViewAt(el, 0.08);
+    if (el) scrollIntoViewAt(el, 0.08, 280);
   }
 
   async offerPostpone(): Promise<void> {

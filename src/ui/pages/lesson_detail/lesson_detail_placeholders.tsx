@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { BodyMetric, HourTxn, Lesson, Member } from '../../../models';
+import type { BodyMetric, Lesson, Member } from '../../../models';
 import type { ApiClient } from '../../../api/api_client';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -189,29 +189,6 @@ export function MetricPhotoStrip({ photoPaths }: { photoPaths: readonly string[]
   return (
     <Box data-testid="metric-photo-strip-placeholder" sx={{ color: c.appSub, fontSize: 13 }}>
       {tr(`${photoPaths.length} 张体测照片`, `${photoPaths.length} measurement photos`)}
-    </Box>
-  );
-}
-
-/** PLACEHOLDER of the settle actions of one member's pending charge of a lesson. */
-export function LessonPendingSettlementButtons({
-  member,
-  transaction,
-}: {
-  store: CoachAppStore;
-  member: Member;
-  transaction: HourTxn;
-}) {
-  const c = useAppColors();
-  return (
-    <Box
-      data-testid={`lesson-pending-settlement-buttons-${member.id}`}
-      sx={{ color: c.appSub, fontSize: 13 }}
-    >
-      {tr(
-        `待结算 #${transaction.id}（结算操作即将上线）`,
-        `Pending #${transaction.id} (settling is coming soon)`,
-      )}
     </Box>
   );
 }

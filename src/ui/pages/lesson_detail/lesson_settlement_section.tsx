@@ -11,7 +11,7 @@ import { fmtHours, tr } from '../../format';
 import { DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
 import { PendingActionsIcon } from './lesson_detail_icons';
 import { readableTextColor } from '../../readable_color';
-import { LessonPendingSettlementButtons } from './lesson_detail_placeholders';
+import { LessonPendingSettlementButtons } from '../settlement/pending_settlement_buttons';
 
 interface LoadFlags {
   readonly loading: boolean;
@@ -201,6 +201,7 @@ function PendingSettlementActions({
   members: readonly Member[];
 }) {
   const c = useAppColors();
+  const warning = readableTextColor(WARNING_ORANGE, c.appSurface);
   const pending = members
     .map((m) => ({ member: m, txn: store.pendingSettlementForLesson(lesson.id, m.id) }))
     .filter((e) => store.lessonHasPendingSettlement(lesson.id, { memberId: e.member.id }));
@@ -208,10 +209,8 @@ function PendingSettlementActions({
   return (
     <Box sx={{ mt: '10px' }}>
       <Panel data-testid="lesson-pending-settlement">
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', color: WARNING_ORANGE, fontWeight: 800, fontSize: 14 }}
-        >
-          <PendingActionsIcon sx={{ fontSize: 20, mr: '8px', flexShrink: 0 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', color: warning, fontWeight: 800, fontSize: 14 }}>
+          <PendingActionsIcon sx={{ fontSize: 20, mr: '8px', flexShrink: 0, color: WARNING_ORANGE }} />
           {tr(
             '本节待结算，可在此补扣、按次或记为赠课',
             'This session is pending. Settle it here with a plan, pay per session, or mark it complimentary.',

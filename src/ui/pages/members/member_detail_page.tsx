@@ -23,7 +23,8 @@ import {
 } from './member_package_actions';
 import { MemberArchiveSection } from './member_archive_section';
 import { MemberPackageWallet } from './member_package_wallet';
-import { MemberProfileTab, PendingSettlementSection } from './member_placeholders';
+import { PendingSettlementSection } from '../settlement/pending_settlement_section';
+import { MemberProfileTab } from './member_placeholders';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
@@ -114,8 +115,8 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
                 <PendingSettlementSection
                   store={store}
                   member={member}
-                  onAddHistoricalPlan={(at) =>
-                    void showRechargeSheet(store, member, stillShown, { validFrom: at })
+                  onAddHistoricalPlan={(charge) =>
+                    showRechargeSheet(store, member, stillShown, { validFrom: charge.occurredAt })
                   }
                 />
               )}

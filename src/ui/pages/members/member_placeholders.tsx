@@ -1,6 +1,6 @@
 // PLACEHOLDERS of screens and parts the members tab opens but other work builds: the leave sheet,
 // the member form, the data-import invitation, member detail's header,
-// profile tab and pending settlements, and the progress report. Each takes the arguments of the
+// profile tab, and the progress report. Each takes the arguments of the
 // real one and says what replaces it.
 
 import Box from '@mui/material/Box';
@@ -109,17 +109,6 @@ export function MemberProgressReportPage({ member }: { store: CoachAppStore; mem
       title={`${t('训练小结', 'Training summary')} · ${member.name}`}
     />
   );
-}
-
-/** Placeholder: replaced by the pending settlements of a member (settlement work). */
-export function PendingSettlementSection({
-  member,
-}: {
-  store: CoachAppStore;
-  member: Member;
-  onAddHistoricalPlan: (occurredAt: Date) => void;
-}) {
-  return <Box data-testid={`member-pending-settlement-placeholder-${member.id}`} />;
 }
 
 /** Placeholder: replaced by the profile tab of member detail (contact, goals, notes, actions). */

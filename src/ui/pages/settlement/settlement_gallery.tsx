@@ -1,0 +1,143 @@
+// Demo builds only: settling pending charges on a real store over the fixture API. `/?gallery=pending`
+// seeds two pending charges of 张伟 (one of yesterday's lesson 301, one older without lesson) and a
+// package whose validity ended before them, then shows 张伟's pending section as member detail will,
+// 李娜's (no charges: nothing shown) and a way to lesson 301's detail page with its settle buttons.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { startOfDay } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { demoFixture } from '../../../../fixture_api/browser';
+import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
+import { hourTxn } from '../../../../fixture_api/practice';
+import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
+import { CoachAppStore } from '../../../store/app_store';
+import { useAppColors } from '../../app/theme';
+import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
+import { PendingSettlementSection } from './pending_settlement_section';
+import { showRechargeSheet } from '../members/member_package_actions';
+import { useScreenFlowContext } from './screen_context';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+declare global {
+  interface Window {
+    /** How many settle requests the fixture has received, for the browser tests. */
+    __settleRequests?: () => number;
+  }
+}
+
+function seedPractice(): void {
+  const practice = demoFixture()?.practice;
+  if (!practice || practice.hourTxns.some((t) => t.id === 801)) return;
+  const today = startOfDay(new Date()).getTime();
+  const pending = (id: number, occurredAt: number) =>
+    hourTxn(id, 101, 'pending_settlement', -100, 0, occurredAt, null, '');
+  practice.hourTxns.push(
+    { ...pending(801, today - DAY + 9 * HOUR), lessonId: 301 },
+    { ...pending(802, today - 5 * DAY), hours: -150 },
+  );
+  const base = practice.packages.find((p) => p.id === 201)!;
+  practice.packages.push({
+    ...base,
+    id: 208,
+    name: '旧10课时包',
+    totalQuota: 1000,
+    remainingQuota: 500,
+    validFrom: today - 90 * DAY,
+    baseExpiresAt: today - 10 * DAY,
+    expiresAt: today - 10 * DAY,
+  });
+}
+
+async function openStore(): Promise<CoachAppStore> {
+  seedPractice();
+  const store = new CoachAppStore(new UmengAppAnalytics());
+  store.api.token = FIXTURE_DEMO_TOKEN;
+  await store.initialize();
+  return store;
+}
+
+function Gallery({ store }: { store: CoachAppStore }) {
+  const c = useAppColors();
+  const context = useScreenFlowContext();
+  const zhang = store.members.find((m) => m.id === 101);
+  const li = store.members.find((m) => m.id === 102);
+  const lesson = store.lessons.find((l) => l.id === 301);
+  return (
+    <Box component="main" sx={{ p: '16px', color: c.appInk }}>
+      <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 900 }}>
+        {zhang?.name}
+      </Box>
+      {zhang && (
+        <PendingSettlementSection
+          store={store}
+          member={zhang}
+          onAddHistoricalPlan={(charge) =>
+            showRechargeSheet(store, zhang, () => context.mounted(), { validFrom: charge.occurredAt })
+          }
+        />
+      )}
+      <Box component="h2" sx={{ mt: '20px', mb: 0, fontSize: 18, fontWeight: 900 }}>
+        {li?.name}
+      </Box>
+      <Box data-testid="gallery-member-102">
+        {li && (
+          <PendingSettlementSection
+            store={store}
+            member={li}
+            onAddHistoricalPlan={(charge) =>
+              showRechargeSheet(store, li, () => context.mounted(), { validFrom: charge.occurredAt })
+            }
+          />
+        )}
+      </Box>
+      {lesson && (
+        <Button
+          variant="outlined"
+          data-testid="gallery-open-lesson-301"
+          sx={{ mt: '16px' }}
+          onClick={() => void pushLessonDetail(store, lesson)}
+        >
+          课程详情
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export function SettlementGallery() {
+  const c = useAppColors();
+  const [store, setStore] = useState<CoachAppStore | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    let made: CoachAppStore | null = null;
+    let gone = false;
+    openStore().then(
+      (s) => {
+        made = s;
+        if (gone) return s.dispose();
+        window.__settleRequests = () =>
+          demoFixture()?.received.filter((r) => r.path.endsWith('/settle')).length ?? 0;
+        setStore(s);
+      },
+      (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      gone = true;
+      made?.dispose();
+    };
+  }, []);
+  return (
+    <Box sx={{ minHeight: '100dvh', background: c.appBackground }}>
+      {store ? (
+        <Gallery store={store} />
+      ) : (
+        <Box data-testid="settlement-gallery-loading" sx={{ p: '24px', color: c.appInk }}>
+          {failure ?? '…'}
+        </Box>
+      )}
+    </Box>
+  );
+}
