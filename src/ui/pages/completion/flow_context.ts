@@ -32,4 +32,3 @@ export function useFlowContext(): FlowContext {
   }));
   return context;
 }
-

@@ -20,7 +20,14 @@ import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
 import { date, time, tr } from '../../format';
 import { CheckIcon } from '../../icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
-import { Avatar, ChoiceLine, DividerLine, DraggableModalSheet, Panel, SoftTag } from '../../widgets/common_widgets';
+import {
+  Avatar,
+  ChoiceLine,
+  DividerLine,
+  DraggableModalSheet,
+  Panel,
+  SoftTag,
+} from '../../widgets/common_widgets';
 import { useStateTextColors } from '../completion/completion_colors';
 import { WalletIcon } from '../completion/completion_icons';
 import { BillingPackageSelector, HoursQuickEditField } from '../completion/completion_pieces';
@@ -51,7 +58,13 @@ export function showBatchCompleteSheet(
   });
 }
 
-function BatchPackagePicker({ packages, selectedId }: { packages: readonly MemberPackage[]; selectedId: number | null }) {
+function BatchPackagePicker({
+  packages,
+  selectedId,
+}: {
+  packages: readonly MemberPackage[];
+  selectedId: number | null;
+}) {
   const c = useAppColors();
   return (
     <Box sx={{ px: '16px', pb: '16px' }}>
@@ -206,7 +219,16 @@ function SheetBody({
       </Box>
       <Box
         ref={scrollRef}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '8px', display: 'grid', gap: '10px', alignContent: 'start' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: '16px',
+          pb: '8px',
+          display: 'grid',
+          gap: '10px',
+          alignContent: 'start',
+        }}
       >
         {drafts.map((d) => (
           <LessonCard
@@ -237,7 +259,14 @@ function SheetBody({
           {validationMessage}
         </Box>
       )}
-      <Box sx={{ px: '16px', pt: '8px', pb: 'calc(12px + env(safe-area-inset-bottom))', borderTop: `1px solid ${c.appLine}` }}>
+      <Box
+        sx={{
+          px: '16px',
+          pt: '8px',
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          borderTop: `1px solid ${c.appLine}`,
+        }}
+      >
         <Box data-testid="batch-complete-summary" sx={{ fontSize: 13, fontWeight: 700, color: c.appInk }}>
           {summary}
         </Box>
@@ -360,7 +389,11 @@ function ParticipantBlock({ store, lesson, draft, onEdited, onPickPackage }: Par
           <SoftTag text={draft.billingLabel} color={c.appColorScheme.primary} />
         </Box>
       </Box>
-      <Box role="group" aria-label={tr(`${draft.member.name}的出勤`, `Attendance of ${draft.member.name}`)} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
+      <Box
+        role="group"
+        aria-label={tr(`${draft.member.name}的出勤`, `Attendance of ${draft.member.name}`)}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}
+      >
         {BATCH_ATTENDANCE_CHOICES.map((choice) => {
           const on = draft.choice === choice;
           return (
@@ -433,7 +466,13 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
         <Box sx={{ color: c.appSub, flexShrink: 0 }}>{draft.billingLabel}</Box>
         <Box
           data-testid={`batch-preview-${key}`}
-          sx={{ flex: 1, minWidth: 0, textAlign: 'right', color: covers ? c.appSub : warning, overflowWrap: 'anywhere' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'right',
+            color: covers ? c.appSub : warning,
+            overflowWrap: 'anywhere',
+          }}
         >
           {preview}
         </Box>
@@ -460,7 +499,9 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
         <MetricField
           data-testid={`batch-amount-${key}`}
           value={draft.amountController.text}
-          label={mode === 'payPerLesson' ? tr('本次金额', 'Session amount') : tr('本次扣余额', 'Balance deduction')}
+          label={
+            mode === 'payPerLesson' ? tr('本次金额', 'Session amount') : tr('本次扣余额', 'Balance deduction')
+          }
           suffix={BusinessCurrency.inputUnitLabel}
           decimal
           onChanged={(text) => {
@@ -489,7 +530,7 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
             options={['已收款', '待收款']}
             selected={draft.paymentStatus === 'paid' ? '已收款' : '待收款'}
             onSelected={(option) => {
-              draft.paymentStatus = option === '已收款' ? 'paid' : 'unpaid';
+              draft.setPaymentStatus(option === '已收款' ? 'paid' : 'unpaid');
               onEdited();
             }}
           />
@@ -499,7 +540,10 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
         <Box sx={{ fontSize: 12, color: warning }}>
           {pkg === null
             ? tr('完成后将生成待结算记录', 'Completion will create a pending settlement')
-            : tr('当前额度不足，完成后将生成待结算记录', 'Quota is insufficient; completion will create a pending settlement')}
+            : tr(
+                '当前额度不足，完成后将生成待结算记录',
+                'Quota is insufficient; completion will create a pending settlement',
+              )}
         </Box>
       )}
     </Box>

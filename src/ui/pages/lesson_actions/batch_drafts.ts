@@ -115,6 +115,10 @@ export class BatchParticipantDraft {
     return this.moneyBased ? this.parsedAmount : null;
   }
 
+  setPaymentStatus(status: 'paid' | 'unpaid'): void {
+    this.paymentStatus = status;
+  }
+
   select(choice: BatchAttendanceChoice): void {
     const hours = this.parsedHours;
     if (isChargedChoice(this.choice) && hours !== null && hours > 0) this.lastChargeableHours = hours;
@@ -137,7 +141,9 @@ export class BatchParticipantDraft {
   choosePackage(store: CoachAppStore, lesson: Lesson, pkg: MemberPackage): void {
     this.package = pkg;
     this.amountController.setText(
-      fmtHours(store.expectedConsumeAmount(this.member, lesson.startTime, this.plannedHours, { package: pkg })),
+      fmtHours(
+        store.expectedConsumeAmount(this.member, lesson.startTime, this.plannedHours, { package: pkg }),
+      ),
     );
     if (isChargedChoice(this.choice) && !this.hourBased) this.hoursController.setText('1');
   }
@@ -165,7 +171,12 @@ export class BatchParticipantDraft {
   }
 
   /** The charge fields of the record: hours, amount, payment status and package id. */
-  get settlement(): { hoursCost: number; amount: number | null; paymentStatus: string | null; packageId: number | null } {
+  get settlement(): {
+    hoursCost: number;
+    amount: number | null;
+    paymentStatus: string | null;
+    packageId: number | null;
+  } {
     const charged = this.chargesSettlement;
     return {
       hoursCost: this.confirmedHours,
@@ -206,7 +217,16 @@ export function buildBatchDrafts(store: CoachAppStore, lessons: readonly Lesson[
             ? 'leave'
             : null;
       const expected = store.expectedConsumeAmount(member, at, p.hoursCost, { package: pkg });
-      return new BatchParticipantDraft(member, isGroup, packages, pkg, isTrial, p.hoursCost, choice, expected);
+      return new BatchParticipantDraft(
+        member,
+        isGroup,
+        packages,
+        pkg,
+        isTrial,
+        p.hoursCost,
+        choice,
+        expected,
+      );
     });
     return { lesson, participants };
   });
@@ -222,7 +242,14 @@ export interface BatchCounts {
 }
 
 export function batchCounts(drafts: readonly BatchLessonDraft[]): BatchCounts {
-  const counts: BatchCounts = { pending: 0, attended: 0, leave: 0, absent: 0, settlements: 0, anyGroup: false };
+  const counts: BatchCounts = {
+    pending: 0,
+    attended: 0,
+    leave: 0,
+    absent: 0,
+    settlements: 0,
+    anyGroup: false,
+  };
   for (const d of drafts) {
     if (d.participants.length >= 2) counts.anyGroup = true;
     for (const p of d.participants) {
@@ -238,7 +265,9 @@ export function batchCounts(drafts: readonly BatchLessonDraft[]): BatchCounts {
 }
 
 /** The records of every lesson, or the message of the first failed check (nothing is returned then). */
-export function submitBatch(drafts: readonly BatchLessonDraft[]): LessonBatchCompletion[] | { message: string } {
+export function submitBatch(
+  drafts: readonly BatchLessonDraft[],
+): LessonBatchCompletion[] | { message: string } {
   const records: LessonBatchCompletion[] = [];
   for (const { lesson, participants } of drafts) {
     if (participants.length >= 2) {

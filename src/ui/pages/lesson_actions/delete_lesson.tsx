@@ -157,7 +157,12 @@ export function deleteLessonWithUndo(store: CoachAppStore, lesson: Lesson): bool
   });
   messenger.hideCurrent();
   const handle = messenger.show({
-    content: <UndoSnackContent message={tr('课程已删除', 'Session deleted')} onDisposed={() => void pending.commit(id)} />,
+    content: (
+      <UndoSnackContent
+        message={tr('课程已删除', 'Session deleted')}
+        onDisposed={() => void pending.commit(id)}
+      />
+    ),
     action: undoSnackAction('undo-delete-lesson', () => {
       if (!pending.cancel(id)) return;
       scheduleMotion.markEnter(id);
@@ -242,4 +247,3 @@ export class PendingLessonDeletes {
     this.observing = false;
   }
 }
-

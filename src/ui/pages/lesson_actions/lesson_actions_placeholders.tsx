@@ -38,7 +38,10 @@ function AiQuickStandIn({ context }: { context: AiPageContext }) {
         {tr('用一句话改', 'Change with one sentence')}
       </Box>
       <Box sx={{ color: c.appSub, fontSize: 13, mb: '8px' }}>
-        {tr('此功能尚在建设中，这里先显示它收到的内容。', 'This is still being built; it shows what it was given.')}
+        {tr(
+          '此功能尚在建设中，这里先显示它收到的内容。',
+          'This is still being built; it shows what it was given.',
+        )}
       </Box>
       <Box>{context.label}</Box>
     </Box>
@@ -46,6 +49,10 @@ function AiQuickStandIn({ context }: { context: AiPageContext }) {
 }
 
 /** PLACEHOLDER of the quick AI layer: a sheet naming the page context; completes when it closes. */
-export async function openAiQuick(_context: FlowContext, _store: CoachAppStore, page: AiPageContext): Promise<void> {
+export async function openAiQuick(
+  _context: FlowContext,
+  _store: CoachAppStore,
+  page: AiPageContext,
+): Promise<void> {
   await showSafeModalBottomSheet(() => <AiQuickStandIn context={page} />);
 }

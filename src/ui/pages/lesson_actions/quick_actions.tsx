@@ -60,7 +60,13 @@ function rowOf(code: QuickActionCode): QuickActionRow {
         icon: CheckCircleIcon,
       };
     case 'leave':
-      return { code, title: tr('请假', 'Leave'), subtitle: null, testId: 'quick-leave-lesson', icon: EventBusyIcon };
+      return {
+        code,
+        title: tr('请假', 'Leave'),
+        subtitle: null,
+        testId: 'quick-leave-lesson',
+        icon: EventBusyIcon,
+      };
     case 'ai':
       return {
         code,
@@ -225,7 +231,11 @@ interface StatusBeforeLeave {
 }
 
 /** Marks the lesson as leave and offers to undo it. */
-export async function markLessonStatus(context: FlowContext, store: CoachAppStore, lesson: Lesson): Promise<void> {
+export async function markLessonStatus(
+  context: FlowContext,
+  store: CoachAppStore,
+  lesson: Lesson,
+): Promise<void> {
   const before = store.resolveLesson(lesson);
   const previous: StatusBeforeLeave = { status: before.status, actualStartedAt: before.actualStartedAt };
   const ok = await store.markLessonStatus(lesson, 'leave');

@@ -18,9 +18,9 @@ import {
   AddMemberPage,
   BodyMetricSheet,
   type BodyMetricSheetResult,
-  offerLessonPostpone,
   showLessonPlanPicker,
 } from './lesson_detail_placeholders';
+import { offerLessonPostpone } from '../lesson_actions/postpone';
 
 /** Flags of one load: running, ended (with or without success), failed. */
 export interface LoadFlags {
@@ -200,7 +200,7 @@ export class LessonDetailController {
   }
 
   async offerPostpone(): Promise<void> {
-    await offerLessonPostpone(this.store, this.lesson);
+    await offerLessonPostpone(this.store, this.lesson, () => this.isOpen);
     if (this.isOpen) this.rebuild();
   }
 

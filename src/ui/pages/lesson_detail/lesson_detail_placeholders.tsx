@@ -1,5 +1,5 @@
 // PLACEHOLDERS of the screens and flows that the lesson detail page opens and that other parts of
-// the app build: postponing, deleting, the member form
+// the app build: the member form
 // for a trial conversion, the workout-plan chooser, the measurement sheet, the settlement panel,
 // the training report card and adding to the phone's calendar. Each takes the arguments of the real
 // one and says plainly that it stands in for it; the real ones replace them with the same names.
@@ -66,42 +66,6 @@ function StandInPage({ testId, title, lines }: { testId: string; title: string; 
       </Box>
     </Box>
   );
-}
-
-/** PLACEHOLDER of the make-up or postpone offer for a lesson on leave. */
-export async function offerLessonPostpone(store: CoachAppStore, lesson: Lesson): Promise<void> {
-  await showSafeModalBottomSheet(() => (
-    <StandInSheet testId="lesson-postpone-placeholder" title={tr('补课 / 顺延', 'Make up / postpone')}>
-      <Box>{`#${lesson.id} ${store
-        .membersForLesson(lesson)
-        .map((m) => m.name)
-        .join('、')}`}</Box>
-    </StandInSheet>
-  ));
-}
-
-/** PLACEHOLDER of deleting a lesson: a sheet that deletes it and closes the page after a success. */
-export async function confirmDeleteLesson(
-  lesson: Lesson,
-  store: CoachAppStore,
-  { popOnSuccess }: { popOnSuccess: boolean },
-): Promise<void> {
-  const confirmed = await showSafeModalBottomSheet<boolean>(() => (
-    <StandInSheet testId="delete-lesson-placeholder" title={tr('删除课程', 'Delete session')}>
-      <Button
-        variant="contained"
-        color="error"
-        data-testid="delete-lesson-placeholder-confirm"
-        onClick={() => popSafely(true)}
-      >
-        {tr('删除', 'Delete')}
-      </Button>
-    </StandInSheet>
-  ));
-  if (confirmed !== true) return;
-  const ok = await store.deleteLesson(lesson);
-  if (ok && popOnSuccess) popSafely();
-  else if (!ok) showSnackBar({ content: store.errorMessage ?? tr('删除失败', 'Could not delete') });
 }
 
 /** PLACEHOLDER of the member form; with a trial member and the flag it converts the member. */
