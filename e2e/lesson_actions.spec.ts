@@ -96,7 +96,11 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
       expect(await overflowing(page)).toEqual([]);
 
-      for (const button of await batch.locator('[data-testid^="batch-all-attended-"]').all()) {
+      const groups = batch.locator('[data-testid^="batch-all-attended-"]');
+      await groups.first().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `${SHOTS}/batch-group-${scheme}-${width}.png` });
+      for (const button of await groups.all()) {
         await button.click();
       }
       const cards = await batch.locator('[data-testid^="batch-lesson-"]').count();
