@@ -79,13 +79,15 @@ export function BillingModeSelector({ mode, onTap }: { mode: BillingMode; onTap:
         sx={{
           display: 'flex',
           alignItems: 'center',
-          color: c.appColorScheme.primary,
+          // The ink keeps the small text readable on the card's tint; the arrow carries the colour.
+          color: c.appInk,
           fontSize: 13,
+          fontWeight: 700,
           flexShrink: 0,
         }}
       >
         {tr('更换', 'Change')}
-        <ChevronRightIcon sx={{ fontSize: 18 }} />
+        <ChevronRightIcon sx={{ fontSize: 18, color: c.appColorScheme.primary }} />
       </Box>
     </ButtonBase>
   );
@@ -197,12 +199,13 @@ function BillingTemplateChip({
         borderRadius: '999px',
         border: `1px solid ${selected ? c.appColorScheme.primary : c.appLine}`,
         backgroundColor: selected ? alpha(c.appColorScheme.primary, 0.1) : 'transparent',
-        color: selected ? c.appColorScheme.primary : c.appInk,
+        color: c.appInk,
         fontSize: 13,
         fontWeight: 700,
       }}
     >
-      <Shown sx={{ fontSize: 16 }} />
+      {/* The brand colour marks the selection on the icon and the border; the label keeps the ink. */}
+      <Shown sx={{ fontSize: 16, color: selected ? c.appColorScheme.primary : c.appSub }} />
       <Box
         component="span"
         sx={{ maxWidth: 88, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
