@@ -67,9 +67,9 @@ test('a lesson completed from the week view shows done and charges the member’
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();
-    await expect(page.getByTestId('quick-action-complete')).toBeVisible({ timeout: 3000 });
+    await expect(page.getByTestId('quick-complete-lesson')).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 25_000 });
-  await page.getByTestId('quick-action-complete').click();
+  await page.getByTestId('quick-complete-lesson').click();
 
   const sheet = page.getByTestId('complete-lesson-draggable-sheet');
   await expect(sheet).toBeVisible();

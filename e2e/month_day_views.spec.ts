@@ -132,7 +132,7 @@ test('the day view’s week strip keeps the weekday, and its banner’s sheet co
   const rows = sheet.locator('[data-testid^="pending-lesson-"]');
   const before = await rows.count();
   await sheet.getByTestId('pending-lesson-302').click();
-  await page.getByTestId('quick-action-complete').click();
+  await page.getByTestId('quick-complete-lesson').click();
   await page.getByTestId('complete-lesson-confirm').click();
   await expect(sheet.getByTestId('pending-lesson-302')).toHaveCount(0);
   if (before > 1) await expect(rows).toHaveCount(before - 1);

@@ -39,9 +39,9 @@ function collectErrors(page: Page): string[] {
 
 async function beginReschedule(page: Page): Promise<void> {
   await longPress(page, page.getByTestId(`week-lesson-${LESSON}`));
-  await page.getByTestId('quick-action-reschedule').click();
+  await page.getByTestId('quick-reschedule-lesson').click();
   await expect(page.getByTestId('reschedule-mode-bar')).toBeVisible();
-  await expect(page.getByTestId('lesson-quick-actions-placeholder')).toBeHidden();
+  await expect(page.getByTestId('lesson-quick-actions')).toBeHidden();
 }
 
 /** Fills the week's Tuesday to Sunday with lessons (on the device only) up to `count` in the week. */

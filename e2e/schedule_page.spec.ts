@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+// Free of lessons within a finger's width, whatever today's date puts on the week.
 import { emptySlotPoint as freeSlotPoint } from './support/schedule_screen';
 
 const SHOTS = 'test-results/schedule-page';
@@ -32,7 +33,6 @@ async function seriousViolations(page: Page, { sheetOpen = false } = {}): Promis
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** A point of the visible timeline page over no lesson, block or tip, in the lower half. */
 /** A free point of the week grid, found once the blocks' motions have ended. */
 async function emptySlotPoint(page: Page): Promise<{ x: number; y: number }> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
@@ -123,8 +123,8 @@ test('copy and reschedule from a lesson show their bars and chips; a slot tap wi
     await page.mouse.up();
   };
   await longPress();
-  await expect(page.getByTestId('lesson-quick-actions-placeholder')).toBeVisible();
-  await page.getByTestId('quick-action-copy').click();
+  await expect(page.getByTestId('lesson-quick-actions')).toBeVisible();
+  await page.getByTestId('quick-copy-lesson').click();
   await expect(page.getByTestId('clipboard-mode-bar')).toBeVisible();
   await expect(page.getByTestId(`clipboard-chip-${id}`)).toHaveText(/\d+分钟$/);
 
@@ -132,7 +132,7 @@ test('copy and reschedule from a lesson show their bars and chips; a slot tap wi
   await page.screenshot({ path: `${SHOTS}/clipboard-bar-light.png` });
 
   // A tap on an empty slot pastes a copy there at once; its bar offers Undo and Edit.
-  await expect(page.getByTestId('lesson-quick-actions-placeholder')).toBeHidden();
+  await expect(page.getByTestId('lesson-quick-actions')).toBeHidden();
   const blocks = page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]');
   const count = await blocks.count();
   const slot = await emptySlotPoint(page);
@@ -145,7 +145,7 @@ test('copy and reschedule from a lesson show their bars and chips; a slot tap wi
 
   box = (await lesson.boundingBox())!;
   await longPress();
-  await page.getByTestId('quick-action-reschedule').click();
+  await page.getByTestId('quick-reschedule-lesson').click();
   await expect(page.getByTestId('reschedule-mode-bar')).toBeVisible();
   await expect(page.getByTestId('clipboard-mode-bar')).toHaveCount(0);
   await expect(page.getByTestId(`reschedule-chip-${id}`)).toHaveText(/\d{2}:\d{2}$/);

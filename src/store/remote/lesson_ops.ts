@@ -266,6 +266,32 @@ export const lessonOps = family({
     });
   },
 
+  /**
+   * Undoes a leave or cancel mark: back to scheduled, or, for a lesson that was running, back into
+   * progress with the start it had (kept on the device as its local start).
+   */
+  async restoreLessonStatus(
+    lesson: Lesson,
+    previous: { status: LessonStatus; actualStartedAt: Date | null },
+  ): Promise<boolean> {
+    const target = this.resolveLesson(lesson);
+    if (previous.status !== 'inProgress') return this.markLessonStatus(target, 'scheduled');
+    if (this.api.offlineMode.value || target.id < 0) {
+      return this._operation(false, async () => {
+        await this._queueLessonStatus(target, 'inProgress');
+        return true;
+      });
+    }
+    if (!(await this.markLessonStatus(target, 'inProgress'))) return false;
+    const startedAt = previous.actualStartedAt;
+    if (startedAt === null) return true;
+    return this._operation(false, async () => {
+      await this._queueLessonStart(this.resolveLesson(target), { startedAt });
+      this._resyncNotifications();
+      return true;
+    });
+  },
+
   /** The offline status mark; runs inside the calling operation. */
   async _markLessonStatusOffline(lesson: Lesson, status: LessonStatus): Promise<boolean> {
     if (status === 'inProgress') return this._startLessonLocally(lesson);

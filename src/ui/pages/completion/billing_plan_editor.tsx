@@ -8,18 +8,24 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
-import { useReducer } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
+import Button from '@mui/material/Button';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BillingMode, BusinessCurrency } from '../../../models';
+import { BillingMode, BusinessCurrency, type BillingPlanTemplate } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { CheckIcon, ChevronRightIcon, InfoOutlineIcon } from '../../icons';
+import { CheckIcon, ChevronRightIcon, InfoOutlineIcon, RefreshIcon } from '../../icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
+import { CheckCircleIcon, EditIcon } from '../lesson_detail/lesson_detail_icons';
+import { ReplayOutlineIcon } from '../schedule/schedule_icons';
 import {
   billingModeDescription,
+  billingPlanTemplateSummary,
+  currentModeTemplates,
   billingQuotaUnitGuidance,
   periodUnitLabel,
   type BillingPlanFormController,
@@ -27,7 +33,6 @@ import {
 } from './billing_plan_form';
 import { CloseIcon, TicketIcon, WalletIcon } from './completion_icons';
 import { ATTENDED_GREEN } from './completion_colors';
-import { readableTextColor, tintOver } from '../../readable_color';
 import { MetricField } from './metric_field';
 
 const MODE_COLORS: Record<BillingMode, string> = {
@@ -74,14 +79,15 @@ export function BillingModeSelector({ mode, onTap }: { mode: BillingMode; onTap:
         sx={{
           display: 'flex',
           alignItems: 'center',
-          // Shaded just enough to stay readable on the card's tint.
-          color: readableTextColor(c.appColorScheme.primary, tintOver(color, 0.08, c.appSurface)),
+          // The ink keeps the small text readable on the card's tint; the arrow carries the colour.
+          color: c.appInk,
           fontSize: 13,
+          fontWeight: 700,
           flexShrink: 0,
         }}
       >
         {tr('更换', 'Change')}
-        <ChevronRightIcon sx={{ fontSize: 18 }} />
+        <ChevronRightIcon sx={{ fontSize: 18, color: c.appColorScheme.primary }} />
       </Box>
     </ButtonBase>
   );
@@ -162,6 +168,54 @@ function Row({ children }: { children: ReactNode }) {
   );
 }
 
+/** A compact choice chip of the template row; a selected one shows a check in the brand colour. */
+function BillingTemplateChip({
+  selected,
+  icon: Icon,
+  label,
+  onTap,
+  'data-testid': testId,
+}: {
+  selected: boolean;
+  icon: typeof EditIcon;
+  label: string;
+  onTap: () => void;
+  'data-testid': string;
+}) {
+  const c = useAppColors();
+  const Shown = selected ? CheckCircleIcon : Icon;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        flexShrink: 0,
+        height: 30,
+        px: '10px',
+        borderRadius: '999px',
+        border: `1px solid ${selected ? c.appColorScheme.primary : c.appLine}`,
+        backgroundColor: selected ? alpha(c.appColorScheme.primary, 0.1) : 'transparent',
+        color: c.appInk,
+        fontSize: 13,
+        fontWeight: 700,
+      }}
+    >
+      {/* The brand colour marks the selection on the icon and the border; the label keeps the ink. */}
+      <Shown sx={{ fontSize: 16, color: selected ? c.appColorScheme.primary : c.appSub }} />
+      <Box
+        component="span"
+        sx={{ maxWidth: 88, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
 export interface BillingPlanEditorProps {
   store: CoachAppStore;
   controller: BillingPlanFormController;
@@ -173,11 +227,135 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
   const tipDismissed = useStore(store, (s) => s.billingQuotaUnitGuidanceDismissed);
   const mode = form.billingMode;
   const money = BusinessCurrency.inputUnitLabel;
+  const [templates, setTemplates] = useState<readonly BillingPlanTemplate[]>([]);
+  const [loadingTemplates, setLoadingTemplates] = useState(true);
+  const [templateLoadFailed, setTemplateLoadFailed] = useState(false);
+  const [selectedTemplateId, setSelectedTemplateId] = useState<number | null>(null);
+  const shown = useRef(true);
+  const loading = useRef(false);
 
-  const edit = (target: TextController) => (text: string) => {
-    target.setText(text);
+  const fetchTemplates = (): Promise<void> => {
+    loading.current = true;
+    return store.loadBillingPlanTemplates().then(
+      (loaded) => {
+        loading.current = false;
+        if (!shown.current) return;
+        setTemplates(loaded);
+        setTemplateLoadFailed(false);
+        setLoadingTemplates(false);
+      },
+      () => {
+        loading.current = false;
+        if (!shown.current) return;
+        setTemplateLoadFailed(true);
+        setLoadingTemplates(false);
+      },
+    );
+  };
+  const loadTemplates = () => {
+    if (loading.current) return;
+    setLoadingTemplates(true);
+    setTemplateLoadFailed(false);
+    void fetchTemplates();
+  };
+  useEffect(() => {
+    shown.current = true;
+    void fetchTemplates();
+    return () => {
+      shown.current = false;
+    };
+    // Loaded once per editor; later loads only through the retry button.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const offered = currentModeTemplates(templates, mode);
+  const selectedTemplate = templates.find((t) => t.id === selectedTemplateId) ?? null;
+  const markAsCustom = () => {
+    if (selectedTemplateId !== null) setSelectedTemplateId(null);
+  };
+  const applyTemplate = (template: BillingPlanTemplate) => {
+    form.applyTemplate(template);
+    setSelectedTemplateId(template.id);
     rebuild();
   };
+  const useCustomPlan = () => {
+    form.applyMode(form.billingMode);
+    setSelectedTemplateId(null);
+    rebuild();
+  };
+
+  /** An edit of one of the plan's terms; it turns an applied template into a custom plan. */
+  const edit = (target: TextController) => (text: string) => {
+    target.setText(text);
+    markAsCustom();
+    rebuild();
+  };
+  const editNote = (text: string) => {
+    form.noteController.setText(text);
+    rebuild();
+  };
+
+  const templatePicker = loadingTemplates ? (
+    <LinearProgress data-testid="billing-template-loading" sx={{ height: 2, mt: '8px' }} />
+  ) : templateLoadFailed ? (
+    <Button
+      size="small"
+      data-testid="billing-template-retry"
+      startIcon={<RefreshIcon />}
+      onClick={loadTemplates}
+      sx={{ mt: '6px' }}
+    >
+      {tr('常用方案加载失败，点击重试', 'Failed to load recent plans. Tap to retry')}
+    </Button>
+  ) : offered.length === 0 ? null : (
+    <Box data-testid="billing-template-picker" sx={{ mt: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', height: 36 }}>
+        <Box sx={{ fontSize: 12, color: c.appSub, flexShrink: 0 }}>{tr('最近使用', 'Recent')}</Box>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: '6px',
+            overflowX: 'auto',
+            flex: 1,
+            minWidth: 0,
+            scrollbarWidth: 'none',
+          }}
+        >
+          <BillingTemplateChip
+            data-testid="billing-template-custom"
+            selected={selectedTemplateId === null}
+            icon={EditIcon}
+            label={tr('自定义', 'Custom')}
+            onTap={useCustomPlan}
+          />
+          {offered.map((t) => (
+            <BillingTemplateChip
+              key={t.id}
+              data-testid={`billing-template-${t.id}`}
+              selected={t.id === selectedTemplateId}
+              icon={ReplayOutlineIcon}
+              label={t.name}
+              onTap={() => applyTemplate(t)}
+            />
+          ))}
+        </Box>
+      </Box>
+      {selectedTemplate && (
+        <Box
+          data-testid="billing-template-summary"
+          sx={{
+            fontSize: 12,
+            color: c.appSub,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {billingPlanTemplateSummary(selectedTemplate)}
+        </Box>
+      )}
+    </Box>
+  );
 
   const selectBillingMode = async () => {
     const chosen = await showSafeModalBottomSheet<BillingMode>(
@@ -186,8 +364,9 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
         isScrollControlled: true,
       },
     );
-    if (chosen === undefined || chosen === form.billingMode) return;
+    if (chosen === undefined || chosen === form.billingMode || !shown.current) return;
     form.applyMode(chosen);
+    setSelectedTemplateId(null);
     rebuild();
   };
 
@@ -224,6 +403,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
     <Box data-testid="billing-plan-editor">
       <Heading>{tr('收费方式', 'Billing method')}</Heading>
       <BillingModeSelector mode={mode} onTap={() => void selectBillingMode()} />
+      {templatePicker}
       <Heading>{tr('方案信息', 'Plan details')}</Heading>
       <TextField
         fullWidth
@@ -242,6 +422,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             selected={form.quotaUnit === 'lesson' ? '按节' : '按课时'}
             onSelected={(option) => {
               form.setQuotaUnit(option === '按节' ? 'lesson' : 'hour');
+              markAsCustom();
               rebuild();
             }}
           />
@@ -264,6 +445,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             value={form.periodUnit}
             onChange={(e) => {
               form.setPeriodUnit(e.target.value);
+              markAsCustom();
               rebuild();
             }}
             slotProps={{ htmlInput: { 'data-testid': `billing-period-unit-${form.periodUnit}` } }}
@@ -343,6 +525,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             checked={form.leaveExtendEnabled}
             onChange={(e) => {
               form.setLeaveExtendEnabled(e.target.checked);
+              markAsCustom();
               rebuild();
             }}
             slotProps={{ input: { 'aria-labelledby': 'billing-leave-extend-label' } }}
@@ -355,7 +538,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
           size="small"
           label={tr('方案备注（可选）', 'Plan notes (optional)')}
           value={form.noteController.text}
-          onChange={(e) => edit(form.noteController)(e.target.value)}
+          onChange={(e) => editNote(e.target.value)}
           slotProps={{ htmlInput: { 'data-testid': 'billing-plan-note' }, inputLabel: { shrink: true } }}
         />
       </Box>

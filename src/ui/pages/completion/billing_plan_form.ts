@@ -4,9 +4,11 @@
 import {
   AppLanguage,
   BillingPlanDraft,
+  BillingQuotaUnit,
+  BusinessCurrency,
   type BillingActivationPolicy,
   type BillingMode,
-  type BillingQuotaUnit,
+  type BillingPlanTemplate,
 } from '../../../models';
 import { fmtHours, tr } from '../../format';
 import { hasAtMostTwoDecimals, parseDecimal, parseInteger } from './package_texts';
@@ -89,6 +91,19 @@ export class BillingPlanFormController {
     this.quotaController.text = '';
     this.lessonPriceController.text = '';
     this.amountController.text = mode === 'payPerLesson' ? '0' : '';
+  }
+
+  /** Fills the plan's terms from a template; the note, the policy and the effective date stay. */
+  applyTemplate(template: BillingPlanTemplate): void {
+    this.billingMode = template.billingMode;
+    this.quotaUnit = template.quotaUnit === 'lesson' ? 'lesson' : 'hour';
+    this.periodUnit = template.periodUnit ?? 'month';
+    this.periodCountController.text = String(template.periodCount ?? 1);
+    this.leaveExtendEnabled = isPeriodMode(template.billingMode) ? template.leaveExtendEnabled : false;
+    this.nameController.text = template.name;
+    this.quotaController.text = fmtHours(template.totalQuota);
+    this.amountController.text = fmtHours(template.paidAmount);
+    this.lessonPriceController.text = fmtHours(template.lessonPrice);
   }
 
   private get quota(): number | null {
@@ -268,6 +283,48 @@ export function billingModeDescription(mode: BillingMode): string {
       return tr(
         '不预存额度，每次完成课程单独确认金额和是否已收款。',
         'Do not prepay; confirm the amount and payment status after each session.',
+      );
+  }
+}
+
+const MAX_OFFERED_TEMPLATES = 5;
+
+/** The templates offered for a mode: newest use first (never used counts as 0), then higher id; five. */
+export function currentModeTemplates(
+  templates: readonly BillingPlanTemplate[],
+  mode: BillingMode,
+): BillingPlanTemplate[] {
+  const usedAt = (t: BillingPlanTemplate) => t.lastUsedAt?.getTime() ?? 0;
+  return templates
+    .filter((t) => t.billingMode === mode)
+    .sort((a, b) => usedAt(b) - usedAt(a) || b.id - a.id)
+    .slice(0, MAX_OFFERED_TEMPLATES);
+}
+
+/** One line about a template's terms. */
+export function billingPlanTemplateSummary(template: BillingPlanTemplate): string {
+  const format = (x: number) => BusinessCurrency.format(x);
+  const received = tr('实收 ', 'Received ') + format(template.paidAmount);
+  const n = template.periodCount ?? 1;
+  const unit = periodUnitLabel(template.periodUnit ?? 'month');
+  const period = tr(`${n}${unit}`, `${n} ${unit}`);
+  const quota = fmtHours(template.totalQuota);
+  switch (template.billingMode) {
+    case 'prepaidQuota':
+      return `${quota} ${BillingQuotaUnit.displayLabel(template.quotaUnit)} · ${received}`;
+    case 'periodLimited':
+      return tr(`${period} · ${quota} 节 · ${received}`, `${period} · ${quota} sessions · ${received}`);
+    case 'periodUnlimited':
+      return tr(`${period} · 不限次 · ${received}`, `${period} · Unlimited · ${received}`);
+    case 'storedValue':
+      return tr(
+        `卡内 ${format(template.totalQuota)} · ${received} · ${format(template.lessonPrice)}/节`,
+        `Balance ${format(template.totalQuota)} · ${received} · ${format(template.lessonPrice)}/session`,
+      );
+    case 'payPerLesson':
+      return tr(
+        `${format(template.lessonPrice)}/节 · 每次完课后确认收款`,
+        `${format(template.lessonPrice)}/session · Confirm payment after completion`,
       );
   }
 }

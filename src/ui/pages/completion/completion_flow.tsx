@@ -9,8 +9,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState } from 'react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useId, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   AppLanguage,
@@ -32,35 +32,9 @@ import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
 import { CompleteLessonSheet } from './complete_lesson_sheet';
 import type { CompleteLessonResult } from './complete_lesson_state';
 import { TrainingTemplateEditPage } from './completion_placeholders';
+import type { FlowContext } from './flow_context';
 
-/** Where a flow runs: whether its screen is still shown, and the screen's theme for dialogs. */
-export interface FlowContext {
-  mounted(): boolean;
-  theme: Theme;
-}
-
-/** The flow context of the calling component: its theme, and whether it is still mounted. */
-export function useFlowContext(): FlowContext {
-  const theme = useTheme();
-  const state = useRef({ mounted: true, theme });
-  useEffect(() => {
-    state.current.theme = theme;
-  }, [theme]);
-  useEffect(() => {
-    const current = state.current;
-    current.mounted = true;
-    return () => {
-      current.mounted = false;
-    };
-  }, []);
-  const [context] = useState<FlowContext>(() => ({
-    mounted: () => state.current.mounted,
-    get theme() {
-      return state.current.theme;
-    },
-  }));
-  return context;
-}
+export { useFlowContext, type FlowContext } from './flow_context';
 
 export interface CompleteLessonOptions {
   /** Time spent in the live lesson, ms. */

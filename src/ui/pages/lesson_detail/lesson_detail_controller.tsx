@@ -15,12 +15,8 @@ import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from '../offline/placeholder_pages';
 import { ActiveLessonPage } from '../live_lesson/active_lesson_page';
 import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
-import {
-  AddMemberPage,
-  BodyMetricSheet,
-  type BodyMetricSheetResult,
-  offerLessonPostpone,
-} from './lesson_detail_placeholders';
+import { AddMemberPage, BodyMetricSheet, type BodyMetricSheetResult } from './lesson_detail_placeholders';
+import { offerLessonPostpone } from '../lesson_actions/postpone';
 
 /** Flags of one load: running, ended (with or without success), failed. */
 export interface LoadFlags {
@@ -218,7 +214,7 @@ export class LessonDetailController {
   }
 
   async offerPostpone(): Promise<void> {
-    await offerLessonPostpone(this.store, this.lesson);
+    await offerLessonPostpone(this.store, this.lesson, () => this.isOpen);
     if (this.isOpen) this.rebuild();
   }
 

@@ -56,7 +56,7 @@ describe('LessonDetailPage', () => {
     const view = await openPage(store, lesson);
 
     fireEvent.click(byId('lesson-status-leave'));
-    await screen.findByTestId('lesson-postpone-placeholder');
+    await screen.findByTestId('lesson-postpone-sheet');
     expect(view.messages).toContain('已标记请假');
     act(() => view.nav.pop());
     await waitFor(() => expect(byId('lesson-status-current')).toHaveTextContent('请假'));
@@ -93,14 +93,14 @@ describe('LessonDetailPage', () => {
     await waitFor(() =>
       expect(view.messages).toContain('已标记请假（离线），联网后自动同步；补课或顺延请联网后在课程详情处理'),
     );
-    expect(queryId('lesson-postpone-placeholder')).toBeNull();
+    expect(queryId('lesson-postpone-sheet')).toBeNull();
     expect(byId('lesson-offline-warning')).toHaveTextContent(
       '离线修改（改时间、签到、请假或取消），尚未同步',
     );
 
     fireEvent.click(byId('lesson-makeup-entry'));
     expect(view.messages.at(-1)).toBe('当前离线，补课和整体顺延需要联网');
-    expect(queryId('lesson-postpone-placeholder')).toBeNull();
+    expect(queryId('lesson-postpone-sheet')).toBeNull();
   });
 
   it('an in-progress group lesson: group header, members with their balances, group leave, restore and continue without arrival check', async () => {

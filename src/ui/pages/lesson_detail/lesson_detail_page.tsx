@@ -51,7 +51,7 @@ import {
   CheckCircleIcon,
   TimerIcon,
 } from './lesson_detail_icons';
-import { confirmDeleteLesson } from './lesson_detail_placeholders';
+import { confirmDeleteLesson } from '../lesson_actions/delete_lesson';
 import { canStartOrComplete, isPausedStatus, LessonDetailController } from './lesson_detail_controller';
 import { BodyMetricSection, TrainingSection } from './lesson_detail_sections';
 import { SettlementSection } from './lesson_settlement_section';
@@ -171,7 +171,11 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
             {appBarAction(
               tr('删除课程', 'Delete session'),
               DeleteIcon,
-              () => void confirmDeleteLesson(ctl.lesson, store, { popOnSuccess: true }),
+              () =>
+                void confirmDeleteLesson(ctl.lesson, store, {
+                  popOnSuccess: true,
+                  isMounted: () => ctl.isOpen,
+                }),
               'lesson-delete',
             )}
           </>

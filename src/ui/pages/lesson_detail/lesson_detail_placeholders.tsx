@@ -1,6 +1,6 @@
 // PLACEHOLDERS of the screens and flows that the lesson detail page opens and that other parts of
-// the app build: postponing, deleting, the member form for a trial conversion, the measurement
-// sheet and the settlement actions. Each takes the arguments of the real
+// the app build: the member form for a trial conversion and the measurement sheet. Each takes
+// the arguments of the real
 // one and says plainly that it stands in for it; the real ones replace them with the same names.
 
 import Box from '@mui/material/Box';
@@ -8,13 +8,13 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { BodyMetric, Lesson, Member } from '../../../models';
+import type { BodyMetric, Member } from '../../../models';
 import type { ApiClient } from '../../../api/api_client';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
-import { showSnackBar, type SnackMessenger } from '../../snack/snack_messenger';
+import { popSafely } from '../../navigation';
+import type { SnackMessenger } from '../../snack/snack_messenger';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 
 function StandInNote() {
@@ -57,42 +57,6 @@ function StandInPage({ testId, title, lines }: { testId: string; title: string; 
       </Box>
     </Box>
   );
-}
-
-/** PLACEHOLDER of the make-up or postpone offer for a lesson on leave. */
-export async function offerLessonPostpone(store: CoachAppStore, lesson: Lesson): Promise<void> {
-  await showSafeModalBottomSheet(() => (
-    <StandInSheet testId="lesson-postpone-placeholder" title={tr('补课 / 顺延', 'Make up / postpone')}>
-      <Box>{`#${lesson.id} ${store
-        .membersForLesson(lesson)
-        .map((m) => m.name)
-        .join('、')}`}</Box>
-    </StandInSheet>
-  ));
-}
-
-/** PLACEHOLDER of deleting a lesson: a sheet that deletes it and closes the page after a success. */
-export async function confirmDeleteLesson(
-  lesson: Lesson,
-  store: CoachAppStore,
-  { popOnSuccess }: { popOnSuccess: boolean },
-): Promise<void> {
-  const confirmed = await showSafeModalBottomSheet<boolean>(() => (
-    <StandInSheet testId="delete-lesson-placeholder" title={tr('删除课程', 'Delete session')}>
-      <Button
-        variant="contained"
-        color="error"
-        data-testid="delete-lesson-placeholder-confirm"
-        onClick={() => popSafely(true)}
-      >
-        {tr('删除', 'Delete')}
-      </Button>
-    </StandInSheet>
-  ));
-  if (confirmed !== true) return;
-  const ok = await store.deleteLesson(lesson);
-  if (ok && popOnSuccess) popSafely();
-  else if (!ok) showSnackBar({ content: store.errorMessage ?? tr('删除失败', 'Could not delete') });
 }
 
 /** PLACEHOLDER of the member form; with a trial member and the flag it converts the member. */

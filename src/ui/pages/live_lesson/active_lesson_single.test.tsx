@@ -63,6 +63,12 @@ async function single(setup: Parameters<typeof liveStore>[2] = {}) {
 }
 
 // Each case runs a store, the fixture and the database; a loaded machine needs more than 5 s.
+// The page loads the completion flow on first use; loaded once here, so waiting for its sheet under
+// fake timers does not depend on how long the first load of its modules takes.
+beforeAll(async () => {
+  await import('../completion/completion_flow');
+});
+
 describe('active lesson, one member', { timeout: 30_000 }, () => {
   it('shows the member, the time left from the real start, and the plan as rows with their controls', async () => {
     await single({ startedMinutesAgo: 10 });

@@ -19,7 +19,8 @@ import { WarningAmberIcon } from './day_view_icons';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { dayStatusCounts, dayStatusSummary } from './month_grid';
 import { BumpOnChange } from './reschedule_chip';
-import { showLessonQuickActions } from './schedule_placeholders';
+import { useFlowContext } from '../completion/flow_context';
+import { showLessonQuickActions } from '../lesson_actions/quick_actions';
 import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
 
 /** What the screen hands the day view's timeline: everything but the view, its lessons and key. */
@@ -236,6 +237,7 @@ export async function showPendingLessonsSheet(store: CoachAppStore): Promise<voi
 
 function PendingLessonsSheet({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
+  const flowContext = useFlowContext();
   useMinuteTick();
   const pending = useStore(store, (s) => s.pastPendingLessonsOn(s.selectedDate));
   useStore(store, (s) => s.members);
@@ -248,7 +250,7 @@ function PendingLessonsSheet({ store }: { store: CoachAppStore }) {
   }, []);
 
   const open = async (lesson: Lesson) => {
-    await showLessonQuickActions(store, lesson);
+    await showLessonQuickActions(flowContext, store, lesson);
     if (mounted.current && store.pastPendingLessonsOn(store.selectedDate).length === 0) popSafely();
   };
 

@@ -284,7 +284,7 @@ describe('day view', () => {
       [b, 0],
     ] as const) {
       fireEvent.click(within(sheet).getByTestId(`pending-lesson-${lesson.id}`));
-      fireEvent.click(await screen.findByTestId('quick-action-complete'));
+      fireEvent.click(await screen.findByTestId('quick-complete-lesson'));
       fireEvent.click(await screen.findByTestId('complete-lesson-confirm'));
       await waitFor(() => expect(practice().lessons.find((l) => l.id === lesson.id)!.status).toBe(1));
       await waitFor(() => expect(within(sheet).queryByTestId(`pending-lesson-${lesson.id}`)).toBeNull());
@@ -308,7 +308,7 @@ describe('day view', () => {
     renderPage(store);
     fireEvent.click(screen.getByTestId('pending-lessons-banner'));
     fireEvent.click(await screen.findByTestId(`pending-lesson-${a.id}`));
-    fireEvent.click(await screen.findByTestId('quick-action-leave'));
+    fireEvent.click(await screen.findByTestId('quick-leave-lesson'));
     await waitFor(() => expect(practice().lessons.find((l) => l.id === a.id)!.status).toBe(2));
     await waitFor(() => expect(nav.depth).toBe(0));
     expect(screen.getByTestId('day-status-strip')).toHaveTextContent('请假/取消 1');

@@ -409,7 +409,7 @@ describe('SchedulePage actions', () => {
     fireEvent.click(screen.getByTestId('schedule-more'));
     await waitFor(() => expect(screen.getAllByTestId('schedule-action-batch_complete').at(-1)).toBeEnabled());
     fireEvent.click(screen.getAllByTestId('schedule-action-batch_complete').at(-1)!);
-    expect(await screen.findByTestId('batch-complete-placeholder')).toHaveTextContent('#1 张伟');
+    expect(await screen.findByTestId('batch-complete-draggable-sheet')).toHaveTextContent('张伟');
     act(() => nav.back());
 
     const load = vi.spyOn(store, 'loadRemote');

@@ -29,13 +29,14 @@ import { createScheduleFlows, scheduleVisibleRange, shownLessons } from './sched
 import { ClipboardModeBar, RescheduleModeBar } from './schedule_mode_bars';
 import { AddIcon, MoreIcon, TodayIcon } from './schedule_page_icons';
 import { OfflineStatusAction } from '../offline/sync_status';
-import { showLessonQuickActions } from './schedule_placeholders';
 import { AnimatedLessonBlock } from './animated_lesson_block';
 import { DayScheduleView, type DayCalendarProps } from './day_schedule_view';
 import { MonthScheduleView } from './month_schedule_view';
 import { ScheduleMotion, scheduleMotion } from './schedule_motion';
 import { ScheduleViewDrawer, VIEW_MODE_ICONS } from './schedule_view_drawer';
 import { PullToRefresh } from './pull_to_refresh';
+import { useFlowContext } from '../completion/flow_context';
+import { showLessonQuickActions } from '../lesson_actions/quick_actions';
 import { WeekScheduleView } from './week_schedule_view';
 
 /** The app-bar title of the view: the week's range, the month, or the day view's month. */
@@ -122,6 +123,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   const [life] = useState(() => new PageLife());
   useEffect(() => life.track(), [life]);
   const flows = useMemo(() => createScheduleFlows(store, () => life.mounted), [store, life]);
+  const flowContext = useFlowContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const view = useStore(store, (s) => ({
@@ -166,7 +168,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   void navigatorDepth;
 
   const onLessonTap = (lesson: Lesson) => void flows.handleLessonTap(lesson);
-  const onLessonLongPress = (lesson: Lesson) => void showLessonQuickActions(store, lesson);
+  const onLessonLongPress = (lesson: Lesson) => void showLessonQuickActions(flowContext, store, lesson);
   const calendar: DayCalendarProps = {
     allLessons: lessons,
     calendarBlocks: blocks,

@@ -2,17 +2,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import type { JsonObject } from '../../../../fixture_api/practice';
-import {
-  AppLanguage,
-  Lesson,
-  LessonBatchCompletion,
-  Member,
-  type Lesson as LessonType,
-} from '../../../models';
+import { AppLanguage, Lesson, Member } from '../../../models';
 import { MemoryShare, setShareService } from '../../../platform/share';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
-import { AppNavigator, popSafely } from '../../navigation';
+import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import {
   SnackMessenger,
@@ -20,21 +14,7 @@ import {
   setActiveSnackMessenger,
   type SnackBarOptions,
 } from '../../snack/snack_messenger';
-import type * as Placeholders from './schedule_placeholders';
 import { batchComplete, copyWeek, shareWeek } from './week_actions';
-
-// The batch-completion sheet is built elsewhere; this stand-in completes every lesson it is given.
-vi.mock('./schedule_placeholders', async (original) => ({
-  ...(await original<typeof Placeholders>()),
-  BatchCompleteSheet: ({ lessons }: { lessons: readonly LessonType[] }) => (
-    <div data-testid="batch-sheet" data-count={lessons.length}>
-      <button
-        data-testid="batch-sheet-done"
-        onClick={() => popSafely(lessons.map((l) => new LessonBatchCompletion({ lessonId: l.id })))}
-      />
-    </div>
-  ),
-}));
 
 // The PNG drawing needs a real browser; here it yields fixed bytes, or nothing when told to.
 const png = { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) as Uint8Array | null };
@@ -338,8 +318,8 @@ describe('batch completion', () => {
     expect(nav.depth).toBe(0);
 
     const hundred = [...store.lessons.slice(1)];
-    const flow = await started(() => batchComplete(store, hundred), 'batch-sheet');
-    expect(flow.sheet).toHaveAttribute('data-count', '100');
+    const flow = await started(() => batchComplete(store, hundred), 'batch-complete-draggable-sheet');
+    expect(within(flow.sheet).getAllByTestId(/^batch-lesson-\d+$/)).toHaveLength(100);
     act(() => nav.back());
     await flow.finish();
     expect(t.fx.fixture.api.received.some((r) => r.path === '/lesson/complete-batch-confirmed')).toBe(false);
@@ -356,8 +336,11 @@ describe('batch completion', () => {
   it('completes the chosen lessons on the server and offers an undo that restores them', async () => {
     renderHost();
     const store = await storeWith(pastLessons(2));
-    const flow = await started(() => batchComplete(store, [...store.lessons]), 'batch-sheet');
-    fireEvent.click(screen.getByTestId('batch-sheet-done'));
+    const flow = await started(
+      () => batchComplete(store, [...store.lessons]),
+      'batch-complete-draggable-sheet',
+    );
+    fireEvent.click(screen.getByTestId('batch-complete-submit'));
     await flow.finish();
     const ids = store.lessons.map((l) => l.id);
     expect(ids.map((id) => practice().lessons.find((l) => l.id === id)!.status)).toEqual([1, 1]);
@@ -383,8 +366,11 @@ describe('batch completion', () => {
       code: 400,
       msg: '课时不足',
     });
-    const flow = await started(() => batchComplete(store, [...store.lessons]), 'batch-sheet');
-    fireEvent.click(screen.getByTestId('batch-sheet-done'));
+    const flow = await started(
+      () => batchComplete(store, [...store.lessons]),
+      'batch-complete-draggable-sheet',
+    );
+    fireEvent.click(screen.getByTestId('batch-complete-submit'));
     await flow.finish();
     expect(shown.at(-1)).toMatchObject({
       content: '批量消课失败：课时不足',

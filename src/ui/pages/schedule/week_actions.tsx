@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { addDays, getISODay } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { AppLanguage, type Lesson, type LessonBatchCompletion } from '../../../models';
+import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { date, time, weekStart } from '../../format';
@@ -15,7 +15,6 @@ import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger'
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { blockWhenOffline } from '../offline/sync_status';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
-import { BatchCompleteSheet } from './schedule_placeholders';
 import { ShareIcon } from './schedule_page_icons';
 import {
   planWeekCopy,
@@ -336,10 +335,10 @@ export async function batchComplete(
     });
     return;
   }
-  const completions = await showSafeModalBottomSheet<LessonBatchCompletion[]>(
-    () => <BatchCompleteSheet store={store} lessons={candidates} />,
-    { isScrollControlled: true },
-  );
+  // The sheet loads with its first use, not with the schedule.
+  const { showBatchCompleteSheet } = await import('../lesson_actions/batch_complete_sheet');
+  if (!isMounted()) return;
+  const completions = await showBatchCompleteSheet(store, candidates);
   if (!completions || completions.length === 0) return;
   const ok = await store.completeLessons(completions);
   if (!isMounted()) return;

@@ -1,0 +1,34 @@
+// Where a flow runs: whether its screen is still shown, and the screen's theme for dialogs. Small and
+// free of the completion screens, so the schedule can hand it to flows it loads later.
+
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+
+/** Where a flow runs: whether its screen is still shown, and the screen's theme for dialogs. */
+export interface FlowContext {
+  mounted(): boolean;
+  theme: Theme;
+}
+
+/** The flow context of the calling component: its theme, and whether it is still mounted. */
+export function useFlowContext(): FlowContext {
+  const theme = useTheme();
+  const state = useRef({ mounted: true, theme });
+  useEffect(() => {
+    state.current.theme = theme;
+  }, [theme]);
+  useEffect(() => {
+    const current = state.current;
+    current.mounted = true;
+    return () => {
+      current.mounted = false;
+    };
+  }, []);
+  const [context] = useState<FlowContext>(() => ({
+    mounted: () => state.current.mounted,
+    get theme() {
+      return state.current.theme;
+    },
+  }));
+  return context;
+}
