@@ -278,6 +278,8 @@ test('a first day: register, onboard, schedule, move with undo, work offline ove
   const pending = page.getByTestId('lesson-drafts-page');
   await expect(pending).toBeVisible();
   await expect(pending.locator('[data-testid^="sync-item-status-"]')).toHaveCount(2);
+  // The page has slid in over the schedule.
+  await expect.poll(async () => (await pending.boundingBox())?.x).toBe(0);
   await step(page, 'pending-work-page');
   await pending.getByRole('button', { name: '返回' }).first().click();
   await expect(pending).toHaveCount(0);
