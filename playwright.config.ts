@@ -35,10 +35,15 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'demo', testIgnore: [/\.production\.spec\.ts$/, /\.setup\.ts$/] },
+    { name: 'demo', testIgnore: [/\.production\.spec\.ts$/, /\.setup\.ts$/, /journey\.spec\.ts$/] },
     // The production build against the fixture API over HTTPS (e2e/support/production_app.ts).
     { name: 'production-build', testMatch: /production_build\.setup\.ts$/ },
-    { name: 'production', testMatch: /\.production\.spec\.ts$/, dependencies: ['production-build'] },
+    // A coach's first day (journey.spec.ts) runs on the production build too.
+    {
+      name: 'production',
+      testMatch: [/\.production\.spec\.ts$/, /journey\.spec\.ts$/],
+      dependencies: ['production-build'],
+    },
   ],
   webServer: {
     command: `npx vite preview --mode demo --port ${port} --strictPort`,

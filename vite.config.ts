@@ -96,6 +96,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: true,
+      // scripts/bundle_budget.mjs reads which chunks each first screen loads.
+      manifest: true,
       outDir: process.env.APP_OUT_DIR || (demo ? 'dist-demo' : 'dist'),
     },
     server: { host: '127.0.0.1' },

@@ -47,6 +47,7 @@ else
 fi
 
 check "production build" npx vite build --logLevel warn
+check "bundle budget" node scripts/bundle_budget.mjs dist
 check "demo build" npx vite build --mode demo --logLevel warn
 
 step "browser tests"

@@ -11,6 +11,8 @@ import {
   syncBannerVisible,
   SyncStatusFrame,
 } from './sync_status';
+// Loaded up front: the flows import these pages when first opened, slow on a busy machine.
+import './lesson_drafts_page';
 
 const t = withStoreTests();
 

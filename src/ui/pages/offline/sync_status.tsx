@@ -18,7 +18,6 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { CloudSyncIcon, CloudUploadIcon, EditNoteIcon } from './sync_icons';
-import { openDrafts } from './lesson_drafts_page';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
@@ -441,7 +440,10 @@ export async function showOfflineDetails(
   const result = await showSafeModalBottomSheet<boolean>(() => <OfflineDetailsSheet store={store} />, {
     isScrollControlled: true,
   });
-  if (result === true && isMounted()) await openDrafts(store, isMounted);
+  if (result !== true || !isMounted()) return;
+  // The drafts pages load when first opened, keeping them out of the schedule's start.
+  const { openDrafts } = await import('./lesson_drafts_page');
+  await openDrafts(store, isMounted);
 }
 
 export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {

@@ -12,6 +12,9 @@ import { SnackBarHost } from '../../snack/snack_host';
 import { SnackMessenger } from '../../snack/snack_messenger';
 import { checkDirectPaste, pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
 import { scheduleMotion } from './schedule_motion';
+// Loaded up front: the flows import these pages when first opened, slow on a busy machine.
+import '../lesson_edit/add_lesson_page';
+import '../lesson_edit/edit_lesson_page';
 
 // Each flow goes through the fixture API and the offline database: slow on a busy machine.
 const t = withStoreTests();

@@ -18,7 +18,6 @@ import {
   undoSnackAction,
 } from '../../snack/undo_snack';
 import { isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from '../lesson_edit/lesson_types';
-import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { currentLesson } from './lesson_move';
 import { insertLessonOverlay } from './lesson_overlays';
 import { LessonMotion } from './motion_frames';
@@ -26,6 +25,12 @@ import { afterFrame, reduceMotion, scheduleMotion } from './schedule_motion';
 import { lessonStatusBackground } from './timeline_items';
 
 /** A draft to create, or why the lesson cannot be pasted directly. */
+/** Opens the edit page of a pasted lesson; the page loads when first opened. */
+async function pushEditLesson(store: CoachAppStore, lesson: Lesson): Promise<void> {
+  const { EditLessonPage } = await import('../lesson_edit/edit_lesson_page');
+  await push(() => <EditLessonPage store={store} lesson={lesson} />);
+}
+
 export type PasteCheck =
   { draft: NewLessonDraft; message?: undefined } | { draft?: undefined; message: string };
 
@@ -214,7 +219,7 @@ export async function pasteCopiedLesson(
             onClick={() => {
               messenger.hideCurrent();
               const first = currentLesson(store, ids[0]!);
-              if (first && isMounted()) void push(() => <EditLessonPage store={store} lesson={first} />);
+              if (first && isMounted()) void pushEditLesson(store, first);
             }}
           />
         }

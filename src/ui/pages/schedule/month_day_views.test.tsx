@@ -10,6 +10,8 @@ import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { showPendingLessonsSheet } from './day_schedule_view';
 import { SchedulePage } from './schedule_page';
+// Loaded up front: the flows import these pages when first opened, slow on a busy machine.
+import '../lesson_edit/add_lesson_page';
 
 const t = withStoreTests();
 const practice = () => t.fx.fixture.api.practice;

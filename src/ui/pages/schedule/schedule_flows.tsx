@@ -12,8 +12,6 @@ import { push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sheet';
-import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
-import { AddLessonPage } from '../lesson_edit/add_lesson_page';
 import { UnavailableTimePage } from './schedule_placeholders';
 import { moveLessonWithConflictCheck } from './lesson_move';
 import { pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
@@ -136,6 +134,8 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
     },
 
     async openLesson(lesson) {
+      // The detail and add pages load when first opened, keeping them out of the schedule's start.
+      const { pushLessonDetail } = await import('../lesson_detail/lesson_detail_page');
       await pushLessonDetail(store, lesson);
     },
 
@@ -172,6 +172,8 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
         start ?? defaultLessonStart(store.selectedDate, store.settings.timeIntervalMinutes);
       if (!isMounted()) return;
       const knownIds = new Set(store.lessons.map((l) => l.id));
+      const { AddLessonPage } = await import('../lesson_edit/add_lesson_page');
+      if (!isMounted()) return;
       const saved = await push<boolean>(() => (
         <AddLessonPage store={store} initialStart={initialStart} copyFrom={pasteFrom} />
       ));

@@ -1,0 +1,90 @@
+// The first screen's size budget, read from the production build's manifest (dist/.vite/manifest.json).
+// The first screen is the entry chunk and every chunk it imports statically: what loads before the
+// start-up gate paints. Its JavaScript, gzipped, must stay within BUDGET_KB. The roads on from there
+// (the sign-in page, the schedule tab: the lazily loaded modules each shows first and their static
+// imports) are printed with their figures, and must not reach the pages that load later (LATE), which
+// the build's source maps tell. Exits 1 when either rule is broken, naming the chunks at fault.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const BUDGET_KB = 200;
+
+/** Pages a road must leave to their own chunks: they load when first opened. */
+const LATE = [
+  'src/ui/pages/lesson_edit/add_lesson_page.tsx',
+  'src/ui/pages/lesson_edit/edit_lesson_page.tsx',
+  'src/ui/pages/lesson_detail/lesson_detail_page.tsx',
+  'src/ui/pages/lesson_plan/lesson_plan_picker.tsx',
+  'src/ui/pages/live_lesson/active_lesson_page.tsx',
+  'src/ui/pages/completion/completion_flow.tsx',
+  'src/ui/pages/offline/lesson_drafts_page.tsx',
+];
+const dist = process.argv[2] || 'dist';
+
+/** The modules each road loads on top of the entry, by source path. */
+const ROADS = {
+  'start-up': [],
+  'sign-in': ['src/ui/pages/me_settings/login_page.tsx', 'src/store/app_store.ts'],
+  schedule: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'],
+};
+
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
+if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
+const [entryKey] = entries[0];
+
+const gzipped = new Map();
+/** The gzipped size of a built file in bytes (level 9, as a server would send it). */
+function gzipSize(file) {
+  if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(join(dist, file)), { level: 9 }).length);
+  return gzipped.get(file);
+}
+
+/** The chunk of `key` and every chunk it imports statically, as manifest keys. */
+function staticClosure(key, into = new Set()) {
+  if (into.has(key)) return into;
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`${key} is not in the build's manifest`);
+  into.add(key);
+  for (const imported of chunk.imports ?? []) staticClosure(imported, into);
+  return into;
+}
+
+/** The late pages whose code is in a built file, from its source map. */
+function latePagesIn(file) {
+  let map;
+  try {
+    map = JSON.parse(readFileSync(join(dist, file + '.map'), 'utf8'));
+  } catch {
+    return [];
+  }
+  const dir = resolve(dist, file, '..');
+  const sources = new Set(map.sources.map((s) => resolve(dir, map.sourceRoot ?? '', s)));
+  return LATE.filter((page) => sources.has(resolve(page)));
+}
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+let failed = false;
+for (const [road, modules] of Object.entries(ROADS)) {
+  const keys = new Set();
+  for (const key of [entryKey, ...modules]) staticClosure(key, keys);
+  const files = [...keys]
+    .map((key) => ({ file: manifest[key].file, size: gzipSize(manifest[key].file) }))
+    .filter(({ file }) => file.endsWith('.js'))
+    .sort((a, b) => b.size - a.size);
+  const total = files.reduce((sum, { size }) => sum + size, 0);
+  const budgeted = modules.length === 0;
+  const over = budgeted && total > BUDGET_KB * 1024;
+  const late = files.flatMap(({ file }) => latePagesIn(file).map((page) => `${page} in ${file}`));
+  failed ||= over || late.length > 0;
+  const verdict = budgeted ? (over ? 'OVER' : 'ok') : late.length > 0 ? 'LATE PAGES' : 'ok';
+  console.log(
+    `bundle budget: ${road} ${kb(total)} KB gzip in ${files.length} chunks` +
+      (budgeted ? ` (budget ${BUDGET_KB} KB)` : ' (no late pages)') +
+      ` ${verdict}`,
+  );
+  if (over) for (const { file, size } of files) console.log(`  ${kb(size).padStart(7)} KB  ${file}`);
+  for (const line of late) console.log(`  loaded with the ${road} road: ${line}`);
+}
+process.exit(failed ? 1 : 0);
