@@ -15,8 +15,10 @@ function collectErrors(page: Page): string[] {
 
 async function openGallery(page: Page, query = ''): Promise<void> {
   await page.goto(`/?gallery=plan${query}`);
-  // The gallery's store makes its full load over the fixture API first.
+  // The gallery's store makes its full load over the fixture API first, then opens the add page.
   await expect(page.getByTestId('training-plan-panel')).toBeVisible({ timeout: 20_000 });
+  // The page slides in from the side.
+  await expect.poll(async () => (await page.getByTestId('add-lesson-page').boundingBox())?.x).toBe(0);
 }
 
 /** Texts that run outside their box or the viewport. */
@@ -73,7 +75,8 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await overflowingText(page, '[data-testid="modal-sheet"]')).toEqual([]);
     await page.getByTestId('plan-picker-confirm').click();
     await expect(panel).toHaveAttribute('data-state', 'selected');
-    await expect(page.getByTestId('plan-frame-summary')).toContainText('上肢推拉训练');
+    await expect(page.getByTestId('add-lesson-title')).toHaveValue('上肢推拉训练');
+    await expect(page.getByTestId('add-lesson-summary')).toContainText('上肢推拉');
     await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/selected-${scheme}.png`, fullPage: true });
     expect(await overflowingText(page, '#root')).toEqual([]);
@@ -141,8 +144,9 @@ test('the draft editor reorders by keyboard and by drag; the panel shows the new
   await expect(editor).toBeHidden();
   await expect(page.getByTestId('plan-count')).toHaveText('2 个动作 · 6 组');
 
-  await page.getByTestId('plan-frame-save').click();
-  await expect(page.getByTestId('plan-frame-result')).toContainText('平板支撑+弹力带侧走');
+  await page.getByTestId('add-lesson-save').click();
+  await expect(page.getByTestId('add-lesson-page')).toBeHidden();
+  await expect(page.getByTestId('plan-gallery-result')).toContainText('平板支撑+弹力带侧走');
   expect(errors).toEqual([]);
 });
 
