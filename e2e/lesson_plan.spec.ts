@@ -80,6 +80,24 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/selected-${scheme}.png`, fullPage: true });
     expect(await overflowingText(page, '#root')).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // Over a weekly series the repeat panel offers the plan's scope; at 320 px everything stays inside.
+    await page.getByRole('button', { name: '按周重复' }).click();
+    await page.getByRole('button', { name: '应用到每节' }).click();
+    await expect(page.getByTestId('plan-apply-scope')).toContainText('当前训练安排会应用到全部 8 节课');
+    await page
+      .getByTestId('add-lesson-repeat-panel')
+      .screenshot({ path: `${SHOTS}/series-scope-${scheme}.png`, animations: 'disabled' });
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.screenshot({ path: `${SHOTS}/selected-320-${scheme}.png`, fullPage: true });
+    await panel.screenshot({ path: `${SHOTS}/panel-320-${scheme}.png` });
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+    ).toBeLessThanOrEqual(0);
+    expect(await overflowingText(page, '#root')).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole('button', { name: '编辑本次' }).click();
     await expect(page.getByTestId('lesson-plan-draft-editor')).toBeVisible();
