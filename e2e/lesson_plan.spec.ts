@@ -15,8 +15,10 @@ function collectErrors(page: Page): string[] {
 
 async function openGallery(page: Page, query = ''): Promise<void> {
   await page.goto(`/?gallery=plan${query}`);
-  // The gallery's store makes its full load over the fixture API first.
+  // The gallery's store makes its full load over the fixture API first, then opens the add page.
   await expect(page.getByTestId('training-plan-panel')).toBeVisible({ timeout: 20_000 });
+  // The page slides in from the side.
+  await expect.poll(async () => (await page.getByTestId('add-lesson-page').boundingBox())?.x).toBe(0);
 }
 
 /** Texts that run outside their box or the viewport. */
@@ -73,10 +75,29 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await overflowingText(page, '[data-testid="modal-sheet"]')).toEqual([]);
     await page.getByTestId('plan-picker-confirm').click();
     await expect(panel).toHaveAttribute('data-state', 'selected');
-    await expect(page.getByTestId('plan-frame-summary')).toContainText('上肢推拉训练');
+    await expect(page.getByTestId('add-lesson-title')).toHaveValue('上肢推拉训练');
+    await expect(page.getByTestId('add-lesson-summary')).toContainText('上肢推拉');
     await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/selected-${scheme}.png`, fullPage: true });
     expect(await overflowingText(page, '#root')).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // Over a weekly series the repeat panel offers the plan's scope; at 320 px everything stays inside.
+    await page.getByRole('button', { name: '按周重复' }).click();
+    await page.getByRole('button', { name: '应用到每节' }).click();
+    await expect(page.getByTestId('plan-apply-scope')).toContainText('当前训练安排会应用到全部 8 节课');
+    await page
+      .getByTestId('add-lesson-repeat-panel')
+      .screenshot({ path: `${SHOTS}/series-scope-${scheme}.png`, animations: 'disabled' });
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.screenshot({ path: `${SHOTS}/selected-320-${scheme}.png`, fullPage: true });
+    await panel.screenshot({ path: `${SHOTS}/panel-320-${scheme}.png` });
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+    ).toBeLessThanOrEqual(0);
+    expect(await overflowingText(page, '#root')).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole('button', { name: '编辑本次' }).click();
     await expect(page.getByTestId('lesson-plan-draft-editor')).toBeVisible();
@@ -141,8 +162,9 @@ test('the draft editor reorders by keyboard and by drag; the panel shows the new
   await expect(editor).toBeHidden();
   await expect(page.getByTestId('plan-count')).toHaveText('2 个动作 · 6 组');
 
-  await page.getByTestId('plan-frame-save').click();
-  await expect(page.getByTestId('plan-frame-result')).toContainText('平板支撑+弹力带侧走');
+  await page.getByTestId('add-lesson-save').click();
+  await expect(page.getByTestId('add-lesson-page')).toBeHidden();
+  await expect(page.getByTestId('plan-gallery-result')).toContainText('平板支撑+弹力带侧走');
   expect(errors).toEqual([]);
 });
 

@@ -1,14 +1,24 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { addDays, addWeeks, startOfDay } from 'date-fns';
-import { AppLanguage, AppSettings, Lesson, type Member } from '../../../models';
+import { AppLanguage, AppSettings, Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { AppThemeProvider } from '../../app/app_theme';
-import { AppNavigator, push } from '../../navigation';
-import { NavigatorHost } from '../../navigator_host';
-import { SnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
-import { AddLessonPage, type AddLessonPageProps } from './add_lesson_page';
+import type { AppNavigator } from '../../navigation';
+import type { AddLessonPageProps } from './add_lesson_page';
+import {
+  chip,
+  chooseMember,
+  chooseType,
+  lastCreateBody as lastCreateBodyOf,
+  loadedStore as loadedStoreOf,
+  member,
+  openPage as openPageOn,
+  page,
+  recordSnacks,
+  save,
+  type,
+} from './test_support/add_lesson_page';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
@@ -26,30 +36,10 @@ const slot = () => {
 };
 
 let nav: AppNavigator;
-/** Every snack bar text shown, in order (a new bar waits while the one before leaves). */
-let shown: unknown[];
-
-beforeEach(() => {
-  const messenger = new SnackMessenger();
-  shown = [];
-  const show = messenger.show.bind(messenger);
-  vi.spyOn(messenger, 'show').mockImplementation((options) => {
-    shown.push(options.content);
-    return show(options);
-  });
-  setActiveSnackMessenger(messenger);
-});
-
-/** A signed-in store with the fixture's members and packages and none of its lessons. */
-async function loadedStore(): Promise<CoachAppStore> {
-  const { store } = await t.makeStore();
-  await store.loadRemote();
-  expect(store.loaded).toBe(true);
-  store.lessons.splice(0);
-  return store;
-}
-
-const member = (store: CoachAppStore, id: number): Member => store.members.find((m) => m.id === id)!;
+const shown = recordSnacks();
+const loadedStore = () => loadedStoreOf(t);
+const lastCreateBody = (path?: string) => lastCreateBodyOf(t, path);
+const snack = () => shown.at(-1);
 
 function lessonOf(id: number, memberId: number, start: Date, extra: Record<string, unknown> = {}): Lesson {
   return Lesson.fromJson({
@@ -65,49 +55,10 @@ function lessonOf(id: number, memberId: number, start: Date, extra: Record<strin
   });
 }
 
-/** Opens the page on its own navigator; resolves with what the page closes with. */
 async function openPage(props: AddLessonPageProps): Promise<{ result: Promise<boolean | undefined> }> {
-  nav = new AppNavigator();
-  render(
-    <AppThemeProvider mode="light">
-      <NavigatorHost navigator={nav} useHistory={false} />
-    </AppThemeProvider>,
-  );
-  let result!: Promise<boolean | undefined>;
-  act(() => {
-    result = push<boolean>(() => <AddLessonPage {...props} />);
-  });
-  await screen.findByTestId('add-lesson-page');
-  return { result };
-}
-
-const page = () => within(screen.getAllByTestId('add-lesson-page').at(-1)!);
-const snack = () => shown.at(-1);
-const lastCreateBody = (path = '/lesson/create') =>
-  api()
-    .received.filter((r) => r.path === path)
-    .at(-1)?.body as Record<string, unknown> | undefined;
-
-async function chooseMember(id: number) {
-  fireEvent.click(page().getByTestId('add-lesson-member'));
-  fireEvent.click(await screen.findByTestId(`lesson-member-${id}`));
-  await waitFor(() => expect(screen.queryByTestId('lesson-member-picker')).toBeNull());
-}
-
-async function chooseType(code: string) {
-  fireEvent.click(page().getByTestId('add-lesson-type'));
-  fireEvent.click(await screen.findByTestId(`lesson-type-${code}`));
-  await waitFor(() => expect(screen.queryByTestId('lesson-type-draggable-sheet')).toBeNull());
-}
-
-const type = (testId: string, text: string) =>
-  fireEvent.change(page().getByTestId(testId), { target: { value: text } });
-const chip = (name: string) => fireEvent.click(page().getByRole('button', { name }));
-
-async function save() {
-  await act(async () => {
-    fireEvent.click(page().getByTestId('add-lesson-save'));
-  });
+  const opened = await openPageOn(props);
+  nav = opened.nav;
+  return opened;
 }
 
 describe('defaults', () => {

@@ -14,7 +14,6 @@ import {
   Member,
   type MemberPackage,
   NewLessonDraft,
-  type PlanApplyScope,
   localizedTrainingText,
   memberTrainingGoalDisplay,
 } from '../../../models';
@@ -95,8 +94,22 @@ import {
 import { lessonTypeIcon } from './lesson_types_icons';
 import { Badge, IconField, RowButton, ValueRow, ellipsis } from './lesson_form_parts';
 import { showLessonTimePicker } from './time_picker_sheet';
-import { lastPlanSelectionFor } from '../lesson_plan/lesson_plan_state';
-import { TrainingPlanPanel } from '../lesson_plan/training_plan_panel';
+import {
+  EMPTY_PLAN_STATE,
+  type LessonPlanState,
+  type PlanStateChange,
+  applyPlan,
+  automaticPlanTitle,
+  clearPlanState,
+  lastPlanSelectionFor,
+  planAfterGroupPicked,
+  planAfterMemberPicked,
+  planAfterTypeChanged,
+  planDraftFields,
+  planSummaryText,
+  replacePlanExercises,
+} from '../lesson_plan/lesson_plan_state';
+import { PlanApplyScopeChoice, TrainingPlanPanel } from '../lesson_plan/training_plan_panel';
 import type { TrainingPlanSelection } from '../lesson_plan/training_plan_selection';
 
 /** The colour of a trial prospect created with a trial lesson. */
@@ -118,8 +131,6 @@ interface FormState {
   readonly startAt: Date;
   readonly duration: number;
   readonly lessonType: string;
-  readonly trainingTheme: string;
-  readonly trainingThemeId: number | null;
   readonly color: ArgbColor | null;
   readonly title: string;
   readonly titleEdited: boolean;
@@ -129,8 +140,8 @@ interface FormState {
   readonly trialNote: string;
   readonly note: string;
   readonly repeat: RepeatState;
-  readonly planSelection: TrainingPlanSelection | null;
-  readonly planApplyScope: PlanApplyScope;
+  /** The chosen plan, the lesson's focus and the plan's series scope. */
+  readonly plan: LessonPlanState;
   readonly saving: boolean;
   readonly selectedPackages: ReadonlyMap<number, MemberPackage | null>;
 }
@@ -166,30 +177,23 @@ function formOps(store: CoachAppStore) {
       title: allowTitle && !f.titleEdited && last.title !== '' ? last.title : f.title,
     };
   };
-  const syncAutomaticTitle = (f: FormState): FormState => {
-    if (f.titleEdited) return f;
-    let title: string;
-    if (isTrialLessonType(f.lessonType)) title = tr('体验课', 'Trial session');
-    else if (f.planSelection === null) title = lessonTypeDisplay(f.lessonType);
-    else if (f.trainingTheme !== '')
-      title = tr(`${f.trainingTheme}训练`, `${localizedTrainingText(f.trainingTheme)} workout`);
-    else title = f.planSelection.displayName;
-    return { ...f, title };
-  };
-  const clearPlanState = (f: FormState): FormState => ({
-    ...f,
-    planSelection: null,
-    trainingTheme: '',
-    trainingThemeId: null,
-    planApplyScope: 'firstOnly',
-  });
+  const syncAutomaticTitle = (f: FormState): FormState =>
+    f.titleEdited
+      ? f
+      : {
+          ...f,
+          title: automaticPlanTitle({
+            isTrial: isTrialLessonType(f.lessonType),
+            plan: f.plan,
+            lessonTypeText: lessonTypeDisplay(f.lessonType),
+          }),
+        };
   return {
     syncPackages,
     usesHourQuota,
     normalizeHiddenHours,
     applyLastLessonDefaults,
     syncAutomaticTitle,
-    clearPlanState,
   };
 }
 
@@ -212,8 +216,6 @@ function initialForm(
         ? 60
         : settings.defaultDurationMinutes,
     lessonType,
-    trainingTheme: copyFrom?.trainingTheme ?? '',
-    trainingThemeId: copyFrom?.trainingThemeId ?? null,
     color: copyFrom?.color ?? null,
     title: copyFrom ? copyFrom.title : lessonTypeDisplay(lessonType),
     titleEdited: copyFrom !== null && copyFrom.title !== '',
@@ -223,8 +225,12 @@ function initialForm(
     trialNote: '',
     note: copyFrom?.note ?? '',
     repeat: initialRepeatState(startAt),
-    planSelection: null,
-    planApplyScope: 'firstOnly',
+    // A copied lesson brings its focus but not its plan.
+    plan: {
+      ...EMPTY_PLAN_STATE,
+      trainingTheme: copyFrom?.trainingTheme ?? '',
+      trainingThemeId: copyFrom?.trainingThemeId ?? null,
+    },
     saving: false,
     selectedPackages: new Map(),
   };
@@ -242,6 +248,9 @@ function useOfflineSwitch(store: CoachAppStore): boolean {
 
 const message = (text: string) => showSnackBar({ content: text });
 const joinNames = (members: readonly Member[]) => members.map((m) => m.name).join(tr('、', ', '));
+const showPlanMessage = ({ message: text }: PlanStateChange) => {
+  if (text !== null) message(text);
+};
 
 export function AddLessonPage({
   store,
@@ -301,8 +310,6 @@ export function AddLessonPage({
     if (code === undefined || !isMounted()) return;
     const s0 = formRef.current;
     const toTrial = isTrialLessonType(code);
-    const planWasPrevious =
-      (toTrial || isGroupLessonType(code)) && s0.planSelection?.origin === 'previousLesson';
     let s: FormState = { ...s0, lessonType: code };
     if (toTrial) s = { ...s, hours: '0', repeat: { ...s.repeat, repeatWeekly: false, customDates: [] } };
     else if (s.hours.trim() === '0') s = { ...s, hours: '1' };
@@ -310,13 +317,13 @@ export function AddLessonPage({
       s = { ...s, selectedMembers: s.selectedMembers.slice(0, 1) };
     s = ops.syncPackages(s);
     if (!toTrial) s = ops.normalizeHiddenHours(s);
-    if (planWasPrevious) s = ops.clearPlanState(s);
-    s = ops.syncAutomaticTitle(s);
-    setForm(s);
-    if (planWasPrevious)
-      message(
-        tr('课程类型已变化，请重新选择训练计划', 'The session type changed. Choose the workout plan again.'),
-      );
+    const planChange = planAfterTypeChanged(s.plan, store, {
+      isGroup: !toTrial && isGroupLessonType(code),
+      isTrial: toTrial,
+      selectedMembers: s.selectedMembers,
+    });
+    setForm(ops.syncAutomaticTitle({ ...s, plan: planChange.state }));
+    showPlanMessage(planChange);
   };
 
   const chooseMember = async () => {
@@ -330,18 +337,13 @@ export function AddLessonPage({
       const list = await showGroupMemberPicker(s0.lessonType, s0.selectedMembers, s0.startAt, store);
       if (list === null || !isMounted()) return;
       const cur = formRef.current;
-      const planWasPrevious = cur.planSelection?.origin === 'previousLesson';
-      let s = ops.normalizeHiddenHours(ops.syncPackages({ ...cur, selectedMembers: list }));
-      if (planWasPrevious) s = ops.clearPlanState(s);
-      setForm(s);
-      if (planWasPrevious) {
-        message(
-          tr(
-            '已清除原学员的上次训练计划，请重新选择团课计划',
-            'The previous member workout was cleared. Choose a group workout plan.',
-          ),
-        );
-      }
+      const s = ops.normalizeHiddenHours(ops.syncPackages({ ...cur, selectedMembers: list }));
+      const planChange = planAfterGroupPicked(cur.plan, store, {
+        isGroup: !isTrialLessonType(cur.lessonType),
+        members: list,
+      });
+      setForm({ ...s, plan: planChange.state });
+      showPlanMessage(planChange);
       return;
     }
     const chosen = await showSingleLessonMemberPicker(
@@ -353,15 +355,12 @@ export function AddLessonPage({
     );
     if (chosen === null || !isMounted()) return;
     const cur = formRef.current;
-    const before = cur.selectedMembers[0];
-    const changed = before === undefined || before.id !== chosen.id;
-    const planWasPrevious = changed && cur.planSelection?.origin === 'previousLesson';
     let s: FormState = { ...cur, selectedMembers: [chosen] };
     s = ops.applyLastLessonDefaults(s, chosen, !s.titleEdited);
     s = ops.normalizeHiddenHours(ops.syncPackages(s));
-    if (planWasPrevious) s = ops.clearPlanState(s);
-    setForm(s);
-    if (planWasPrevious) message(tr('已清除原学员的上次训练计划', 'The previous member workout was cleared'));
+    const planChange = planAfterMemberPicked(cur.plan, store, cur.selectedMembers[0] ?? null, chosen);
+    setForm({ ...s, plan: planChange.state });
+    showPlanMessage(planChange);
   };
 
   const chooseDate = async () => {
@@ -390,12 +389,11 @@ export function AddLessonPage({
   };
 
   const chooseTheme = async () => {
-    const name = await pickTheme(store, formRef.current.trainingTheme);
+    const name = await pickTheme(store, formRef.current.plan.trainingTheme);
     if (name === undefined || !isMounted()) return;
     setForm((s) => ({
       ...s,
-      trainingTheme: name,
-      trainingThemeId: store.trainingThemeByName(name)?.id ?? null,
+      plan: { ...s.plan, trainingTheme: name, trainingThemeId: store.trainingThemeByName(name)?.id ?? null },
     }));
   };
 
@@ -409,21 +407,14 @@ export function AddLessonPage({
     );
   };
 
-  const applyPlan = (selection: TrainingPlanSelection) =>
-    setForm((s) =>
-      ops.syncAutomaticTitle({
-        ...s,
-        planSelection: selection,
-        trainingTheme: selection.trainingTheme.trim(),
-        trainingThemeId: selection.trainingThemeId,
-        planApplyScope: 'firstOnly',
-      }),
-    );
-  const clearPlan = () => setForm((s) => ops.syncAutomaticTitle(ops.clearPlanState(s)));
-  const editPlanExercises = (exercises: readonly ExerciseItem[]) =>
-    setForm((s) =>
-      s.planSelection === null ? s : { ...s, planSelection: s.planSelection.copyWithExercises(exercises) },
-    );
+  // The panel calls these after its picker or editor closes: the page may be gone by then.
+  const choosePlan = (selection: TrainingPlanSelection) => {
+    if (isMounted()) setForm((s) => ops.syncAutomaticTitle({ ...s, plan: applyPlan(s.plan, selection) }));
+  };
+  const clearPlan = () => setForm((s) => ops.syncAutomaticTitle({ ...s, plan: clearPlanState() }));
+  const editPlanExercises = (exercises: readonly ExerciseItem[]) => {
+    if (isMounted()) setForm((s) => ({ ...s, plan: replacePlanExercises(s.plan, exercises) }));
+  };
 
   // ---- repeat actions ----
 
@@ -518,8 +509,9 @@ export function AddLessonPage({
       message(tr('课程节数需在 2-120 之间', 'The session count must be between 2 and 120'));
       return;
     }
-    if (s.planSelection !== null && s.planSelection.exercises.length === 0) {
-      message(tr('所选训练计划还没有动作', 'The selected workout plan has no exercises'));
+    const planFields = planDraftFields(s.plan, planned.length);
+    if ('error' in planFields) {
+      message(planFields.error);
       return;
     }
     if (!isMounted()) return;
@@ -533,7 +525,6 @@ export function AddLessonPage({
       if (!isMounted()) return;
     }
     const repeat = repeatRequestFields(s.repeat, s.startAt, planned);
-    const plan = s.planSelection;
     const packages = new Map<number, number>();
     if (!isTrial) {
       for (const m of s.selectedMembers) {
@@ -561,16 +552,11 @@ export function AddLessonPage({
       durationMinutes: s.duration,
       lessonType: s.lessonType,
       title: s.title.trim(),
-      trainingTheme: s.trainingTheme,
-      trainingThemeId: s.trainingThemeId,
       hoursCost: isTrial ? 0 : parsed,
       ...repeat,
       color: s.color,
       note: s.note.trim(),
-      planLabel: plan ? '使用模板' : '空白',
-      planApplyScope: plan === null ? 'none' : planned.length < 2 ? 'firstOnly' : s.planApplyScope,
-      trainingTemplate: plan?.template ?? null,
-      exercises: plan ? plan.exercises : null,
+      ...planFields.fields,
       participantPackages: packages,
     });
     const created = isTrial
@@ -587,8 +573,8 @@ export function AddLessonPage({
       );
       return;
     }
-    if (s.trainingTheme !== '')
-      store.rememberTrainingTheme(s.trainingTheme, { id: created[0]!.trainingThemeId });
+    if (s.plan.trainingTheme !== '')
+      store.rememberTrainingTheme(s.plan.trainingTheme, { id: created[0]!.trainingThemeId });
     const k = created.length;
     if (isTrial) {
       const name = store.members.find((m) => m.id === created[0]!.memberId)?.name ?? s.trialName.trim();
@@ -844,31 +830,15 @@ export function AddLessonPage({
           />
         </>
       )}
-      {n > 1 && f.planSelection !== null && (
+      {n > 1 && f.plan.planSelection !== null && (
         <>
           <DividerLine />
-          <ChoiceLine
-            label={tr('训练安排', 'Workout plan')}
-            options={['只用在首节', '应用到每节']}
-            selected={f.planApplyScope === 'everyRepeat' ? '应用到每节' : '只用在首节'}
-            onSelected={(option) =>
-              setForm((s) => ({
-                ...s,
-                planApplyScope: option === '应用到每节' ? 'everyRepeat' : 'firstOnly',
-              }))
-            }
+          <PlanApplyScopeChoice
+            starts={n}
+            scope={f.plan.planApplyScope}
+            hasPlan
+            onChanged={(planApplyScope) => setForm((s) => ({ ...s, plan: { ...s.plan, planApplyScope } }))}
           />
-          <Box sx={{ mt: '8px', textAlign: 'right', fontSize: 12, color: c.appSub }}>
-            {f.planApplyScope === 'everyRepeat'
-              ? tr(
-                  `当前训练安排会应用到全部 ${n} 节课，之后仍可逐节调整`,
-                  `The workout plan will apply to all ${n} sessions and can be adjusted later`,
-                )
-              : tr(
-                  `当前训练安排只应用到第 1 节课，其余 ${n - 1} 节可后续单独安排`,
-                  `The workout plan applies only to the first session; plan the other ${n - 1} later`,
-                )}
-          </Box>
         </>
       )}
       {weeklyOnly && (
@@ -931,12 +901,6 @@ export function AddLessonPage({
   );
 
   const end = addMinutes(f.startAt, f.duration);
-  const planLine =
-    f.planSelection === null
-      ? tr('稍后安排', 'Plan later')
-      : n > 1 && f.planApplyScope === 'firstOnly'
-        ? f.planSelection.displayName + tr(' · 只用于第1节', ' · First session only')
-        : f.planSelection.displayName;
   const summaryPanel = (
     <Panel data-testid="add-lesson-summary">
       <PlainLine
@@ -955,7 +919,7 @@ export function AddLessonPage({
         value={`${f.startAt.getMonth() + 1}/${f.startAt.getDate()} ${time(f.startAt)}-${time(end)}`}
       />
       {n > 1 && <PlainLine label={tr('排课数量', 'Session count')} value={tr(`${n} 节`, `${n} sessions`)} />}
-      <PlainLine label={tr('训练安排', 'Workout plan')} value={planLine} />
+      <PlainLine label={tr('训练安排', 'Workout plan')} value={planSummaryText(f.plan, n)} />
       <PlainLine
         data-testid="add-lesson-summary-billing"
         label={tr('计费方式', 'Billing')}
@@ -985,8 +949,8 @@ export function AddLessonPage({
         title={tr('本节重点（可选）', 'Focus (optional)')}
         titleWeight={800}
         subtitle={
-          f.trainingTheme !== ''
-            ? localizedTrainingText(f.trainingTheme)
+          f.plan.trainingTheme !== ''
+            ? localizedTrainingText(f.plan.trainingTheme)
             : tr('不预填训练计划也可以只标重点', 'Mark a focus without a workout plan')
         }
       />
@@ -1049,10 +1013,10 @@ export function AddLessonPage({
             isGroup={group}
             member={first}
             suggestion={suggestion}
-            selection={f.planSelection}
-            trainingTheme={f.trainingTheme}
+            selection={f.plan.planSelection}
+            trainingTheme={f.plan.trainingTheme}
             startAt={f.startAt}
-            onApplyPlan={applyPlan}
+            onApplyPlan={choosePlan}
             onPlanExercisesEdited={editPlanExercises}
             onClearPlan={clearPlan}
           />

@@ -1,15 +1,20 @@
-// Demo builds only (through the demo gallery, `/?gallery=plan`): the plan screens on a real store over
-// the fixture API with the demo session, inside the add page's stand-in. The first member gets an
-// earlier lesson with a plan (in memory), so the suggestion shows; `lang=en` shows English texts.
+// Demo builds only (through the demo gallery, `/?gallery=plan`): the add-lesson page with its plan
+// screens on a real store over the fixture API with the demo session, opened for the first member.
+// That member gets an earlier lesson with a plan (in memory), so the suggestion shows; the base screen
+// lists the lessons a save created (with their exercises) and opens the page again; `lang=en` shows
+// English texts.
 
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { addDays, set } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
 import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
 import { AppLanguage, Lesson } from '../../../models';
 import { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { PlanSelectionFrame } from './plan_selection_frame';
+import { push } from '../../navigation';
+import { AddLessonPage } from '../lesson_edit/add_lesson_page';
 
 declare global {
   interface Window {
@@ -78,12 +83,42 @@ export function LessonPlanGallery() {
   return (
     <div style={{ minHeight: '100dvh', background: c.appBackground, color: c.appInk }}>
       {store ? (
-        <PlanSelectionFrame store={store} startAt={startAt} />
+        <AddPageOpener store={store} startAt={startAt} />
       ) : (
         <div data-testid="plan-gallery-loading" style={{ padding: 24 }}>
           {failure ?? '…'}
         </div>
       )}
     </div>
+  );
+}
+
+/** Opens the add page once on arrival and again on a tap; shows what each save created. */
+function AddPageOpener({ store, startAt }: { store: CoachAppStore; startAt: Date }) {
+  const [result, setResult] = useState('');
+  const opened = useRef(false);
+  const open = async () => {
+    const before = new Set(store.lessons.map((l) => l.id));
+    const saved = await push<boolean>(() => (
+      <AddLessonPage store={store} member={store.formalMembers[0] ?? null} initialStart={startAt} />
+    ));
+    if (!saved) return;
+    const created = store.lessons.filter((l) => !before.has(l.id));
+    setResult(created.map((l) => `${l.id}:${l.exercises.map((e) => e.name).join('+') || '-'}`).join(' '));
+  };
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void open();
+  });
+  return (
+    <Box sx={{ p: '24px 16px' }}>
+      <Button variant="contained" data-testid="plan-gallery-open" onClick={() => void open()}>
+        新建课程
+      </Button>
+      <Box data-testid="plan-gallery-result" aria-live="polite" sx={{ mt: '12px', fontSize: 13 }}>
+        {result}
+      </Box>
+    </Box>
   );
 }

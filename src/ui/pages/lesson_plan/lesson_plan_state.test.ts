@@ -176,13 +176,25 @@ describe('plan state of the add page', () => {
     const cleared = applyPlan(coachFocus, planWithout);
     expect([cleared.trainingTheme, cleared.trainingThemeId]).toEqual(['', null]);
     const title = (selection: TrainingPlanSelection | null, isTrial = false) =>
-      automaticPlanTitle({ isTrial, selection, lessonTypeText: '私教课' });
+      automaticPlanTitle({
+        isTrial,
+        plan: selection ? applyPlan(coachFocus, selection) : coachFocus,
+        lessonTypeText: '私教课',
+      });
     expect([title(planWithFocus), title(planWithout), title(null), title(planWithFocus, true)]).toEqual([
       '臀腿训练',
       '热身流程',
       '私教课',
       '体验课',
     ]);
+    // A focus the coach set after the plan names the title; one cleared leaves the plan's name.
+    const retitled = (trainingTheme: string) =>
+      automaticPlanTitle({
+        isTrial: false,
+        plan: { ...applyPlan(EMPTY_PLAN_STATE, planWithFocus), trainingTheme },
+        lessonTypeText: '私教课',
+      });
+    expect([retitled('核心稳定'), retitled('')]).toEqual(['核心稳定训练', '下肢力量']);
   });
 
   it('an edited copy keeps origin, name, template and focus', () => {

@@ -150,21 +150,23 @@ export function lastPlanSelectionFor(
 }
 
 /**
- * The automatic title: the trial text for a trial lesson, the focus + "训练" for a plan with a focus,
- * the plan's name for one without, else the type's display text.
+ * The automatic title: the trial text for a trial lesson, the lesson's focus + "训练" for a plan with
+ * a focus, the plan's name for one without, else the type's display text. The focus is the lesson's
+ * (a plan brings its own, and the coach may change it afterwards).
  */
 export function automaticPlanTitle({
   isTrial,
-  selection,
+  plan,
   lessonTypeText,
 }: {
   isTrial: boolean;
-  selection: TrainingPlanSelection | null;
+  plan: Pick<LessonPlanState, 'planSelection' | 'trainingTheme'>;
   lessonTypeText: string;
 }): string {
   if (isTrial) return t('体验课', 'Trial session');
+  const selection = plan.planSelection;
   if (!selection) return lessonTypeText;
-  const focus = normalizeTrainingTheme(selection.trainingTheme);
+  const focus = normalizeTrainingTheme(plan.trainingTheme);
   if (focus !== '') return t(focus + '训练', localizedTrainingText(focus) + ' workout');
   return selection.displayName;
 }

@@ -70,7 +70,7 @@ export function TrainingPlanPanel({
           {selection.displayName}
         </Box>
         <Box sx={{ display: 'flex', gap: '6px', mt: '6px', flexWrap: 'wrap' }}>
-          <SoftTag text={selection.sourceLabel} color={c.appColorScheme.primary} />
+          <SoftTag text={selection.sourceLabel} color={c.appColorScheme.onPrimaryContainer} />
           <SoftTag text={selection.focusLabel} color={c.appColorScheme.secondary} />
         </Box>
         <Box data-testid="plan-count" sx={{ mt: '6px', fontSize: 13, color: c.appSub }}>
@@ -247,6 +247,8 @@ export function PlanActionButton({
         px: '2px',
         color: foregroundColor ?? c.appColorScheme.primary,
         fontWeight: 700,
+        // Four labels share a 320 px phone's row: a little smaller there, with air beside the lines.
+        fontSize: 'clamp(12px, 3.8vw, 14px)',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
