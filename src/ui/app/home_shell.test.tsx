@@ -7,7 +7,10 @@ import { AppNavigator } from '../navigation';
 import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';
 import { ShellPage } from './home_shell';
-import { tappedNotificationPayload, wrapUpDay } from './shell_seams';
+import { CoachNotifications } from '../../services/notifications';
+
+const tappedNotificationPayload = CoachNotifications.tappedPayload;
+const wrapUpDay = CoachNotifications.wrapUpDay;
 
 const t = withStoreTests();
 

@@ -16,7 +16,8 @@ import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
 import { OpenInAnotherTabPage } from './open_in_another_tab_page';
-import { incomingFiles, openAiWrapUp, tappedNotificationPayload, wrapUpDay } from './shell_seams';
+import { CoachNotifications } from '../../services/notifications';
+import { incomingFiles, openAiWrapUp } from './shell_seams';
 import { StartupFailurePage } from './startup_failure_page';
 import { ImportSourceQuestionPage } from '../pages/onboarding/onboarding_placeholders';
 import { ServerLoadingPage } from './startup_pages';
@@ -98,10 +99,10 @@ export function ShellPage({ store }: ShellPageProps) {
   }, []);
 
   const handleNotificationAction = useCallback(() => {
-    const day = wrapUpDay(tappedNotificationPayload.value);
+    const day = CoachNotifications.wrapUpDay(CoachNotifications.tappedPayload.value);
     if (day === null || !live.current.mounted || live.current.initializing) return;
     if (store.needLogin || !store.loaded) return;
-    tappedNotificationPayload.value = null;
+    CoachNotifications.tappedPayload.value = null;
     if (live.current.tabIndex !== 0) selectDestination(0);
     if (!store.aiTalkEntryVisible) return;
     afterFrame(() => {
@@ -130,7 +131,7 @@ export function ShellPage({ store }: ShellPageProps) {
     const shell = live.current;
     shell.mounted = true;
     const unsubscribeStore = store.subscribe(handleIncomingFile);
-    const unsubscribeTap = tappedNotificationPayload.addListener(handleNotificationAction);
+    const unsubscribeTap = CoachNotifications.tappedPayload.addListener(handleNotificationAction);
     const unsubscribeFile = incomingFiles.pending.addListener(handleIncomingFile);
     incomingFiles.start();
 

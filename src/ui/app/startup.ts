@@ -5,7 +5,7 @@
 import { UmengAppAnalytics } from '../../api/umeng_analytics_service';
 import { AppLanguage, setDeviceLocaleSource } from '../../models';
 import { device, deviceTimeZoneId } from '../../platform/device';
-import { initNotifications } from './shell_seams';
+import { CoachNotifications } from '../../services/notifications';
 import { StartupState } from './startup_state';
 
 /** The debug line of an error nobody handled: the error, a line break and its stack. */
@@ -41,7 +41,7 @@ export async function startApp(): Promise<StartupState> {
   // Read once here; the client sends it with every request.
   deviceTimeZoneId();
   installErrorHooks();
-  await initNotifications();
+  await CoachNotifications.init();
   const analytics = new UmengAppAnalytics();
   const start = new StartupState(async () => {
     const { CoachAppStore } = await import('../../store/app_store');
