@@ -126,10 +126,10 @@ async function beginReschedule(page: Page, block: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(650);
   await page.mouse.up();
-  await page.getByTestId('quick-action-reschedule').click();
+  await page.getByTestId('quick-reschedule-lesson').click();
   await expect(page.getByTestId('reschedule-mode-bar')).toBeVisible();
   // The quick actions' sheet has faded out with its backdrop.
-  await expect(page.getByTestId('lesson-quick-actions-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('lesson-quick-actions')).toHaveCount(0);
   await expect(page.locator('.MuiModal-backdrop')).toHaveCount(0);
 }
 
