@@ -98,6 +98,54 @@ export function BillingPackageSelector({
   );
 }
 
+/** The rows of a package choice: name, mode and balance, the chosen one ticked; a tap closes with it. */
+export function PackageOptionRows({
+  packages,
+  selectedId,
+  testIdPrefix,
+  accent,
+}: {
+  packages: readonly MemberPackage[];
+  selectedId: number | null;
+  testIdPrefix: string;
+  accent: string;
+}) {
+  const c = useAppColors();
+  return (
+    <>
+      {packages.map((p) => {
+        const on = p.id === selectedId;
+        return (
+          <ButtonBase
+            key={p.id}
+            data-testid={`${testIdPrefix}-${p.id}`}
+            aria-pressed={on}
+            onClick={() => popSafely(p)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '12px',
+              width: '100%',
+              p: '12px 4px',
+              borderBottom: `1px solid ${c.appLine}`,
+              textAlign: 'left',
+            }}
+          >
+            <WalletIcon sx={{ fontSize: 24, color: on ? accent : HINT_GREY }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>{p.name}</Box>
+              <Box sx={{ fontSize: 12, color: c.appSub }}>
+                {BillingMode.label(p.billingMode)} · {p.balanceText}
+              </Box>
+            </Box>
+            {on && <CheckIcon sx={{ fontSize: 20, color: accent }} />}
+          </ButtonBase>
+        );
+      })}
+    </>
+  );
+}
+
 /** The package choice sheet: one row per usable package in preference order; closes with the tapped one. */
 export function PackagePickerSheet({
   packages,
@@ -121,35 +169,12 @@ export function PackagePickerSheet({
           'This session will use the selected plan. Other sessions are unchanged.',
         )}
       </Box>
-      {packages.map((p) => {
-        const on = p.id === selectedId;
-        return (
-          <ButtonBase
-            key={p.id}
-            data-testid={`complete-package-option-${p.id}`}
-            aria-pressed={on}
-            onClick={() => popSafely(p)}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '12px',
-              width: '100%',
-              p: '12px 4px',
-              borderBottom: `1px solid ${c.appLine}`,
-              textAlign: 'left',
-            }}
-          >
-            <WalletIcon sx={{ fontSize: 24, color: on ? ATTENDED_GREEN : HINT_GREY }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>{p.name}</Box>
-              <Box sx={{ fontSize: 12, color: c.appSub }}>
-                {BillingMode.label(p.billingMode)} · {p.balanceText}
-              </Box>
-            </Box>
-            {on && <CheckIcon sx={{ fontSize: 20, color: ATTENDED_GREEN }} />}
-          </ButtonBase>
-        );
-      })}
+      <PackageOptionRows
+        packages={packages}
+        selectedId={selectedId}
+        testIdPrefix="complete-package-option"
+        accent={ATTENDED_GREEN}
+      />
     </Box>
   );
 }

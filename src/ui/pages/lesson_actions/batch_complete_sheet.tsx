@@ -4,21 +4,18 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { alpha } from '@mui/material/styles';
 import { Fragment, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import {
-  BillingMode,
   BusinessCurrency,
   type Lesson,
   type LessonBatchCompletion,
   type MemberPackage,
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
+import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { date, time, tr } from '../../format';
-import { CheckIcon } from '../../icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import {
   Avatar,
@@ -29,8 +26,11 @@ import {
   SoftTag,
 } from '../../widgets/common_widgets';
 import { useStateTextColors } from '../completion/completion_colors';
-import { WalletIcon } from '../completion/completion_icons';
-import { BillingPackageSelector, HoursQuickEditField } from '../completion/completion_pieces';
+import {
+  BillingPackageSelector,
+  HoursQuickEditField,
+  PackageOptionRows,
+} from '../completion/completion_pieces';
 import { MetricField } from '../completion/metric_field';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import {
@@ -74,35 +74,12 @@ function BatchPackagePicker({
       >
         {tr('选择扣除方案', 'Choose a plan')}
       </Box>
-      {packages.map((p) => {
-        const on = p.id === selectedId;
-        return (
-          <ButtonBase
-            key={p.id}
-            data-testid={`batch-package-option-${p.id}`}
-            aria-pressed={on}
-            onClick={() => popSafely(p)}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '12px',
-              width: '100%',
-              p: '12px 4px',
-              borderBottom: `1px solid ${c.appLine}`,
-              textAlign: 'left',
-            }}
-          >
-            <WalletIcon sx={{ fontSize: 24, color: on ? BRAND_GREEN : HINT_GREY }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>{p.name}</Box>
-              <Box sx={{ fontSize: 12, color: c.appSub }}>
-                {BillingMode.label(p.billingMode)} · {p.balanceText}
-              </Box>
-            </Box>
-            {on && <CheckIcon sx={{ fontSize: 20, color: BRAND_GREEN }} />}
-          </ButtonBase>
-        );
-      })}
+      <PackageOptionRows
+        packages={packages}
+        selectedId={selectedId}
+        testIdPrefix="batch-package-option"
+        accent={BRAND_GREEN}
+      />
     </Box>
   );
 }
