@@ -1,14 +1,16 @@
-// The first screen's size budget, read from the production build's manifest (dist/.vite/manifest.json).
-// The first screen is the entry chunk and every chunk it imports statically: what loads before the
-// start-up gate paints. Its JavaScript, gzipped, must stay within BUDGET_KB. The roads on from there
-// (the sign-in page, the schedule tab: the lazily loaded modules each shows first and their static
-// imports) are printed with their figures, and must not reach the pages that load later (LATE), which
-// the build's source maps tell. Exits 1 when either rule is broken, naming the chunks at fault.
+// The first screens' size budgets, read from the production build's manifest (dist/.vite/manifest.json).
+// The start-up screen is the entry chunk and every chunk it imports statically: what loads before the
+// start-up gate paints. The roads on from there (the sign-in page, the schedule tab in its default day
+// view: the lazily loaded modules each shows first and their static imports) come on top of it. Each
+// road's JavaScript, gzipped, must stay within its budget, and must not reach the pages that load later
+// (LATE), which the build's source maps tell. Exits 1 when either rule is broken, naming the chunks.
+//
+// The start-up budget is 200 KB. The sign-in and schedule roads carry react-dom (~63 KB), MUI with
+// emotion (~50 KB) and the store with the app's records (~80 KB) before any code of their own, so
+// their budgets sit just above their present figures: they hold the line against growth.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-const BUDGET_KB = 200;
 
 /** Pages a road must leave to their own chunks: they load when first opened. */
 const LATE = [
@@ -22,11 +24,14 @@ const LATE = [
 ];
 const dist = process.argv[2] || 'dist';
 
-/** The modules each road loads on top of the entry, by source path. */
+/** The modules each road loads on top of the entry, by source path, and its budget in KB gzip. */
 const ROADS = {
-  'start-up': [],
-  'sign-in': ['src/ui/pages/me_settings/login_page.tsx', 'src/store/app_store.ts'],
-  schedule: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'],
+  'start-up': { modules: [], budgetKb: 200 },
+  'sign-in': {
+    modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/app_store.ts'],
+    budgetKb: 275,
+  },
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 290 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -66,7 +71,7 @@ function latePagesIn(file) {
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 let failed = false;
-for (const [road, modules] of Object.entries(ROADS)) {
+for (const [road, { modules, budgetKb }] of Object.entries(ROADS)) {
   const keys = new Set();
   for (const key of [entryKey, ...modules]) staticClosure(key, keys);
   const files = [...keys]
@@ -74,15 +79,12 @@ for (const [road, modules] of Object.entries(ROADS)) {
     .filter(({ file }) => file.endsWith('.js'))
     .sort((a, b) => b.size - a.size);
   const total = files.reduce((sum, { size }) => sum + size, 0);
-  const budgeted = modules.length === 0;
-  const over = budgeted && total > BUDGET_KB * 1024;
+  const over = total > budgetKb * 1024;
   const late = files.flatMap(({ file }) => latePagesIn(file).map((page) => `${page} in ${file}`));
   failed ||= over || late.length > 0;
-  const verdict = budgeted ? (over ? 'OVER' : 'ok') : late.length > 0 ? 'LATE PAGES' : 'ok';
+  const verdict = over ? 'OVER' : late.length > 0 ? 'LATE PAGES' : 'ok';
   console.log(
-    `bundle budget: ${road} ${kb(total)} KB gzip in ${files.length} chunks` +
-      (budgeted ? ` (budget ${BUDGET_KB} KB)` : ' (no late pages)') +
-      ` ${verdict}`,
+    `bundle budget: ${road} ${kb(total)} KB gzip in ${files.length} chunks (budget ${budgetKb} KB) ${verdict}`,
   );
   if (over) for (const { file, size } of files) console.log(`  ${kb(size).padStart(7)} KB  ${file}`);
   for (const line of late) console.log(`  loaded with the ${road} road: ${line}`);

@@ -11,15 +11,11 @@ import { AppLanguage } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../navigation';
 import { SyncStatusFrame } from '../pages/offline/sync_status';
-import { MembersPage } from '../pages/members/members_page';
 import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
-import { OpenInAnotherTabPage } from './open_in_another_tab_page';
 import { CoachNotifications } from '../../services/notifications';
 import { incomingFiles, openAiWrapUp } from './shell_seams';
-import { StartupFailurePage } from './startup_failure_page';
-import { ImportSourceQuestionPage } from '../pages/onboarding/onboarding_placeholders';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
 
@@ -28,6 +24,19 @@ const CoachTypeSelectionPage = lazy(async () => ({
 }));
 const AcquisitionSourcePage = lazy(async () => ({
   default: (await import('../pages/onboarding/acquisition_source_page')).AcquisitionSourcePage,
+}));
+const ImportSourceQuestionPage = lazy(async () => ({
+  default: (await import('../pages/onboarding/onboarding_placeholders')).ImportSourceQuestionPage,
+}));
+// The members tab is built right after the schedule's first paint, outside its start.
+const MembersPage = lazy(async () => ({
+  default: (await import('../pages/members/members_page')).MembersPage,
+}));
+const OpenInAnotherTabPage = lazy(async () => ({
+  default: (await import('./open_in_another_tab_page')).OpenInAnotherTabPage,
+}));
+const StartupFailurePage = lazy(async () => ({
+  default: (await import('./startup_failure_page')).StartupFailurePage,
 }));
 
 /** Analytics screen names of the home tabs, by index. */
@@ -188,15 +197,23 @@ export function ShellPage({ store }: ShellPageProps) {
   }, [store]);
 
   if (initializing) return <ServerLoadingPage />;
-  if (view.openInAnotherTab) return <OpenInAnotherTabPage store={store} />;
+  if (view.openInAnotherTab) {
+    return (
+      <Suspense fallback={<ServerLoadingPage />}>
+        <OpenInAnotherTabPage store={store} />
+      </Suspense>
+    );
+  }
   if (!view.loaded) {
     return (
-      <StartupFailurePage
-        errorMessage={view.errorMessage}
-        failure={view.loadError}
-        retrying={retrying}
-        onRetry={() => void retryConnection()}
-      />
+      <Suspense fallback={<ServerLoadingPage />}>
+        <StartupFailurePage
+          errorMessage={view.errorMessage}
+          failure={view.loadError}
+          retrying={retrying}
+          onRetry={() => void retryConnection()}
+        />
+      </Suspense>
     );
   }
   // The onboarding questionnaires, coach types first; the coach-type page stays while it saves.
@@ -220,7 +237,11 @@ export function ShellPage({ store }: ShellPageProps) {
     );
   }
   if (askImportQuestion && view.noMembers) {
-    return <ImportSourceQuestionPage store={store} onFinish={finishImportQuestion} />;
+    return (
+      <Suspense fallback={<ServerLoadingPage />}>
+        <ImportSourceQuestionPage store={store} onFinish={finishImportQuestion} />
+      </Suspense>
+    );
   }
 
   return (
@@ -248,7 +269,9 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
   const c = useAppColors();
   const pages: ReactNode[] = [
     <SchedulePage key="schedule" store={store} />,
-    <MembersPage key="members" store={store} />,
+    <Suspense key="members">
+      <MembersPage store={store} />
+    </Suspense>,
     <TabPlaceholder key="stats" title={t('统计', 'Insights')} />,
     <TabPlaceholder key="me" title={t('我的', 'Me')} />,
   ];

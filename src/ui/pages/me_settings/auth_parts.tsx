@@ -8,7 +8,6 @@ import { legalDocumentUri } from '../../../api/legal_documents';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useAppColors } from '../../app/theme';
-import { LegalDocumentPage } from './legal_document_page';
 
 /** A mainland mobile number: "1" and ten more digits, nothing else. */
 export const MAINLAND_MOBILE = /^1\d{10}$/;
@@ -123,6 +122,7 @@ export function useCodeSender(): CodeSender {
 /** Pushes the viewer of one legal document and waits until it is closed. */
 export async function openLegalDocument(fileName: string, title: string): Promise<void> {
   const uri = legalDocumentUri(fileName);
+  const { LegalDocumentPage } = await import('./legal_document_page');
   await push(() => <LegalDocumentPage title={title} uri={uri} />);
 }
 

@@ -373,25 +373,25 @@ describe('the international entry', () => {
     expect(screen.queryByTestId('use-international-login')).not.toBeInTheDocument();
   });
 
-  it('with "email" and "mobile" starts on the phone page in Chinese and can switch', () => {
+  it('with "email" and "mobile" starts on the phone page in Chinese and can switch', async () => {
     renderPage(<LoginPage store={fakeStore({ runtimeConfig: config('mobile', 'email') })} />);
     fireEvent.click(checkbox('login'));
     fireEvent.click(screen.getByTestId('use-international-login'));
-    expect(screen.getByTestId('international-login-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('international-login-page')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('use-mobile-login'));
     expect(checkbox('login').checked).toBe(false);
   });
 
-  it('with "email" and "mobile" and an English international interface starts on the international page', () => {
+  it('with "email" and "mobile" and an English international interface starts on the international page', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     renderPage(<LoginPage store={fakeStore({ runtimeConfig: config('mobile', 'email') })} />);
-    expect(screen.getByTestId('international-login-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('international-login-page')).toBeInTheDocument();
     expect(screen.getByTestId('use-mobile-login')).toBeInTheDocument();
   });
 
-  it('with "email" but no "mobile" shows the international page with no way back', () => {
+  it('with "email" but no "mobile" shows the international page with no way back', async () => {
     renderPage(<LoginPage store={fakeStore({ runtimeConfig: config('email') })} />);
-    expect(screen.getByTestId('international-login-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('international-login-page')).toBeInTheDocument();
     expect(screen.queryByTestId('use-mobile-login')).not.toBeInTheDocument();
   });
 });

@@ -9,7 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '../../../api/api_client';
 import { AppLanguage } from '../../../models';
 import type { AppRuntimeConfig } from '../../../models';
@@ -28,10 +28,13 @@ import {
   useCodeSender,
   useMounted,
 } from './auth_parts';
-import { ForgotPasswordPage } from './forgot_password_page';
 import type { InternationalAuthStore } from './international_auth';
-import { InternationalLoginPage } from './international_login_page';
 import { SettingsAppBar } from './settings_app_bar';
+
+// The international sign-in loads only where it is offered.
+const InternationalLoginPage = lazy(async () => ({
+  default: (await import('./international_login_page')).InternationalLoginPage,
+}));
 
 /** What the phone sign-in page uses of `CoachAppStore`. */
 export interface LoginPageStore extends InternationalAuthStore {
@@ -98,17 +101,19 @@ export function LoginPage({ store }: LoginPageProps) {
 
   if (supportsInternational && (!supportsMobile || showInternationalEntry)) {
     return (
-      <InternationalLoginPage
-        store={store}
-        onUsePhoneLogin={
-          supportsMobile
-            ? () => {
-                setShowInternationalEntry(false);
-                setAgreed(false);
-              }
-            : undefined
-        }
-      />
+      <Suspense>
+        <InternationalLoginPage
+          store={store}
+          onUsePhoneLogin={
+            supportsMobile
+              ? () => {
+                  setShowInternationalEntry(false);
+                  setAgreed(false);
+                }
+              : undefined
+          }
+        />
+      </Suspense>
     );
   }
   return (
@@ -240,6 +245,8 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
   };
 
   const forgotPassword = async () => {
+    const { ForgotPasswordPage } = await import('./forgot_password_page');
+    if (!mounted.current) return;
     const mobile = await push<string>(() => (
       <ForgotPasswordPage store={store} initialMobile={phone.trim()} />
     ));

@@ -1,8 +1,10 @@
 // The borderless labelled one-line field of the member form and the phone sign-in page.
 
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
-import { useEffect, useRef } from 'react';
+import FormControl from '@mui/material/FormControl';
+import Input from '@mui/material/Input';
+import InputLabel from '@mui/material/InputLabel';
+import { useEffect, useId, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { AppIcon } from '../../icons';
 import { useAppColors } from '../../app/theme';
@@ -85,6 +87,7 @@ export function MemberTextField({
   'data-testid': testId,
 }: MemberTextFieldProps) {
   const c = useAppColors();
+  const id = useId();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const tapOutside = useRef(onTapOutside);
   useEffect(() => {
@@ -123,27 +126,31 @@ export function MemberTextField({
       sx={{ display: 'flex', alignItems: 'flex-end', gap: '12px', minHeight: 52, minWidth: 0 }}
     >
       <Icon sx={{ fontSize: 22, color: c.appSub, flexShrink: 0, mb: '7px' }} />
-      <TextField
+      {/* The standard text field, composed of its parts: TextField would also bring the select's code. */}
+      <FormControl
         variant="standard"
         fullWidth
-        label={label}
-        value={value}
         disabled={disabled}
-        type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
-        onChange={(e) => onChange(applyInputFilters(e.target.value, inputFilters))}
-        slotProps={{
-          input: { disableUnderline: true },
-          htmlInput: {
+        sx={{ minWidth: 0, '& .MuiInputBase-root': { color: c.appInk, fontSize: 16 } }}
+      >
+        <InputLabel htmlFor={id} id={`${id}-label`} sx={{ color: c.appSub }}>
+          {label}
+        </InputLabel>
+        <Input
+          id={id}
+          disableUnderline
+          value={value}
+          type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+          onChange={(e) => onChange(applyInputFilters(e.target.value, inputFilters))}
+          inputProps={{
             inputMode: INPUT_MODE[keyboardType],
             enterKeyHint: textInputAction,
             onKeyDown,
             // A hidden input is never corrected or capitalised; suggestions stay as the browser has them.
             ...(obscureText ? { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } : {}),
-          },
-          inputLabel: { sx: { color: c.appSub } },
-        }}
-        sx={{ minWidth: 0, '& .MuiInputBase-root': { color: c.appInk, fontSize: 16 } }}
-      />
+          }}
+        />
+      </FormControl>
     </Box>
   );
 }

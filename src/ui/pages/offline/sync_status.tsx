@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../widgets/app_tooltip';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { AppLanguage } from '../../../models';
@@ -397,7 +397,7 @@ function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnl
   const open = () => void showOfflineDetails(store);
   if (iconOnly || !status.offline) {
     return (
-      <Tooltip title={title}>
+      <AppTooltip title={title}>
         <IconButton
           data-testid="offline-status-action"
           aria-label={label}
@@ -406,7 +406,7 @@ function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnl
         >
           {badged}
         </IconButton>
-      </Tooltip>
+      </AppTooltip>
     );
   }
   return (

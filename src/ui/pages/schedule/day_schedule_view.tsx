@@ -20,7 +20,7 @@ import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { dayStatusCounts, dayStatusSummary } from './month_grid';
 import { BumpOnChange } from './reschedule_chip';
 import { useFlowContext } from '../completion/flow_context';
-import { showLessonQuickActions } from '../lesson_actions/quick_actions';
+import { openQuickActions } from './schedule_flows';
 import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
 
 /** What the screen hands the day view's timeline: everything but the view, its lessons and key. */
@@ -250,7 +250,7 @@ function PendingLessonsSheet({ store }: { store: CoachAppStore }) {
   }, []);
 
   const open = async (lesson: Lesson) => {
-    await showLessonQuickActions(flowContext, store, lesson);
+    await openQuickActions(flowContext, store, lesson);
     if (mounted.current && store.pastPendingLessonsOn(store.selectedDate).length === 0) popSafely();
   };
 

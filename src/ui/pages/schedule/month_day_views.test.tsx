@@ -55,7 +55,8 @@ async function scheduleStore(mode: 'day' | 'month', lessons: JsonObject[]) {
 
 let nav: AppNavigator;
 
-function renderPage(store: CoachAppStore) {
+/** Renders the schedule and waits for its view, which may load on first use. */
+async function renderPage(store: CoachAppStore) {
   nav = new AppNavigator();
   const tree = (page: boolean) => (
     <AppThemeProvider mode="light">
@@ -66,6 +67,9 @@ function renderPage(store: CoachAppStore) {
   );
   const view = render(tree(false));
   view.rerender(tree(true));
+  await screen.findByTestId(
+    store.scheduleViewMode === 'month' ? 'full-screen-month-calendar-page' : 'day-schedule-view',
+  );
   return view;
 }
 
@@ -84,7 +88,7 @@ describe('month view', () => {
       lessonJson(at(12, 8), { status: 1 }),
       lessonJson(at(12, 18)),
     ]);
-    renderPage(store);
+    await renderPage(store);
 
     const empty = cell('month-day-2025-03-04');
     expect(empty).toHaveAttribute('data-count', '0');
@@ -118,7 +122,7 @@ describe('month view', () => {
       ...[8, 10, 12].map((h) => lessonJson(at(3, h))),
       ...[8, 10, 12, 14].map((h) => lessonJson(at(4, h))),
     ]);
-    renderPage(store);
+    await renderPage(store);
     fireEvent.click(cell('month-day-2025-03-03'));
     expect(store.selectedDate).toEqual(new Date(2025, 2, 3));
     let sheet = await screen.findByTestId('month-day-lessons-sheet');
@@ -146,7 +150,7 @@ describe('month view', () => {
 
   it('"排课" closes the sheet before the add page opens on that day', async () => {
     const store = await scheduleStore('month', []);
-    renderPage(store);
+    await renderPage(store);
     fireEvent.click(cell('month-day-2025-03-18'));
     const sheet = await screen.findByTestId('month-day-lessons-sheet');
     expect(sheet).toHaveTextContent('当天没有课程');
@@ -163,7 +167,7 @@ describe('month view', () => {
 
   it('a long press on a day hands it to the schedule as a whole day', async () => {
     const store = await scheduleStore('month', []);
-    renderPage(store);
+    await renderPage(store);
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(NOW);
     const day = cell('month-day-2025-03-21');
@@ -193,7 +197,7 @@ describe('month view', () => {
     });
     const untitled = lessonJson(at(6, 13), { title: '', hoursCost: 100 });
     const store = await scheduleStore('month', [group, orphan, untitled]);
-    renderPage(store);
+    await renderPage(store);
     fireEvent.click(cell('month-day-2025-03-06'));
     const sheet = await screen.findByTestId('month-day-lessons-sheet');
     const [m1, m2] = store.membersForLesson(store.lessons[0]!);
@@ -212,7 +216,7 @@ describe('month view', () => {
   it('offline outside the cached window, days read "未缓存" and their sheet offers the connection details', async () => {
     const store = await scheduleStore('month', []);
     store.api.offlineMode.value = true;
-    renderPage(store);
+    await renderPage(store);
     expect(within(cell('month-day-2025-03-18')).getByTestId('month-day-2025-03-18-count')).toHaveTextContent(
       '未缓存',
     );
@@ -238,7 +242,7 @@ describe('day view', () => {
       lessonJson(at(12, 13, 50)),
     ]);
     act(() => store.selectScheduleDate(new Date(2025, 2, 13)));
-    renderPage(store);
+    await renderPage(store);
     expect(screen.getByTestId('day-status-strip')).toHaveTextContent('共 0 节 · 已完成 0 · 待上课 0');
     expect(screen.getByTestId('day-week-calendar')).toBeInTheDocument();
 
@@ -261,7 +265,7 @@ describe('day view', () => {
   it('reads the banner in English', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     const store = await scheduleStore('day', [lessonJson(at(12, 13, 50))]);
-    renderPage(store);
+    await renderPage(store);
     expect(screen.getByTestId('pending-lessons-banner')).toHaveTextContent(
       /^1 pending · tap to complete or mark leave$/,
     );
@@ -271,7 +275,7 @@ describe('day view', () => {
     const a = lessonJson(at(12, 9));
     const b = lessonJson(at(12, 12, 30));
     const store = await scheduleStore('day', [a, b, lessonJson(at(12, 18))]);
-    renderPage(store);
+    await renderPage(store);
     expect(screen.getByTestId('pending-lessons-banner')).toHaveTextContent('待处理 2 节');
     fireEvent.click(screen.getByTestId('pending-lessons-banner'));
     const sheet = await screen.findByTestId('pending-lessons-sheet');
@@ -307,7 +311,7 @@ describe('day view', () => {
   it('marks a pending lesson as leave, and a banner tap after the list emptied opens nothing', async () => {
     const a = lessonJson(at(12, 9));
     const store = await scheduleStore('day', [a]);
-    renderPage(store);
+    await renderPage(store);
     fireEvent.click(screen.getByTestId('pending-lessons-banner'));
     fireEvent.click(await screen.findByTestId(`pending-lesson-${a.id}`));
     fireEvent.click(await screen.findByTestId('quick-leave-lesson'));

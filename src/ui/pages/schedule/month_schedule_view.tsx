@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../widgets/app_tooltip';
 import { addDays, getISODay, startOfDay } from 'date-fns';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { AppLanguage, type Lesson, type Member } from '../../../models';
@@ -188,7 +188,7 @@ function MonthDayLessonSheet({
         >
           {AppLanguage.text('排课', 'Schedule')}
         </Button>
-        <Tooltip title={AppLanguage.text('关闭', 'Close')}>
+        <AppTooltip title={AppLanguage.text('关闭', 'Close')}>
           <IconButton
             data-testid="month-day-close"
             aria-label={AppLanguage.text('关闭', 'Close')}
@@ -197,7 +197,7 @@ function MonthDayLessonSheet({
           >
             <CloseIcon />
           </IconButton>
-        </Tooltip>
+        </AppTooltip>
       </Box>
       <Divider sx={{ borderColor: c.appLine }} />
       <Box

@@ -11,11 +11,8 @@ import { weekStart } from '../../format';
 import { push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
-import { ScheduleActionsSheet, type ScheduleAction } from './schedule_actions_sheet';
-import { UnavailableTimePage } from './schedule_placeholders';
-import { moveLessonWithConflictCheck } from './lesson_move';
-import { pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
-import { batchComplete, copyWeek, shareWeek } from './week_actions';
+import type { ScheduleAction } from './schedule_actions_sheet';
+import type { showLessonQuickActions } from '../lesson_actions/quick_actions';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
 export function viewModeLabel(mode: ScheduleViewMode): string {
@@ -59,6 +56,39 @@ export function shownLessons(store: CoachAppStore): Lesson[] {
     case 'month':
       return store.lessonsForMonth(store.selectedDate);
   }
+}
+
+/**
+ * Loads the modules the schedule opens on a tap or hold once the screen has painted and the page is
+ * idle, so the first tap waits for no download. A module that fails to load here loads on use.
+ */
+export function prefetchScheduleModules(): () => void {
+  if (!import.meta.env.PROD) return () => undefined;
+  const load = () => {
+    void Promise.allSettled([
+      import('./lesson_move'),
+      import('./lesson_paste'),
+      import('./week_actions'),
+      import('./schedule_actions_sheet'),
+      import('./schedule_view_drawer'),
+      import('./month_schedule_view'),
+      import('../lesson_actions/quick_actions'),
+      import('../lesson_detail/lesson_detail_page'),
+      import('../lesson_edit/add_lesson_page'),
+    ]);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(load, { timeout: 3_000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(load, 1_000);
+  return () => clearTimeout(timer);
+}
+
+/** The quick actions of a held lesson, loaded on first use. */
+export async function openQuickActions(...args: Parameters<typeof showLessonQuickActions>): Promise<void> {
+  const { showLessonQuickActions } = await import('../lesson_actions/quick_actions');
+  await showLessonQuickActions(...args);
 }
 
 export type EmptySlotAction =
@@ -150,10 +180,14 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
         options,
       );
       switch (action.kind) {
-        case 'move':
+        case 'move': {
+          // The move, paste and week actions load on first use, outside the schedule's start.
+          const { moveLessonWithConflictCheck } = await import('./lesson_move');
           await moveLessonWithConflictCheck(store, action.lesson, action.target, isMounted);
           return;
-        case 'paste':
+        }
+        case 'paste': {
+          const { pasteCopiedLesson } = await import('./lesson_paste');
           await pasteCopiedLesson(
             store,
             action.lesson,
@@ -162,6 +196,7 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
             isMounted,
           );
           return;
+        }
         case 'add':
           await flows.openAddLesson(action.start);
       }
@@ -177,8 +212,10 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       const saved = await push<boolean>(() => (
         <AddLessonPage store={store} initialStart={initialStart} copyFrom={pasteFrom} />
       ));
-      if (pasteFrom && saved === true && isMounted())
+      if (pasteFrom && saved === true && isMounted()) {
+        const { pasteFollowUp } = await import('./lesson_paste');
         await pasteFollowUp(store, pasteFrom, knownIds, isMounted);
+      }
     },
 
     selectMonthDate(day) {
@@ -193,25 +230,29 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
     },
 
     async showScheduleActions(lessons) {
+      const { ScheduleActionsSheet } = await import('./schedule_actions_sheet');
       const action = await showSafeModalBottomSheet<ScheduleAction>(() => (
         <ScheduleActionsSheet canBatchComplete={lessons.length > 0} />
       ));
       if (!action || !isMounted()) return;
+      const weekActions = () => import('./week_actions');
       switch (action) {
         case 'today':
           flows.today();
           return;
         case 'copy_week':
-          await copyWeek(store, isMounted);
+          await (await weekActions()).copyWeek(store, isMounted);
           return;
         case 'share_week':
-          await shareWeek(store);
+          await (await weekActions()).shareWeek(store);
           return;
         case 'batch_complete':
-          await batchComplete(store, lessons, isMounted);
+          await (await weekActions()).batchComplete(store, lessons, isMounted);
           return;
-        case 'block_time':
+        case 'block_time': {
+          const { UnavailableTimePage } = await import('./schedule_placeholders');
           await push(() => <UnavailableTimePage store={store} />);
+        }
       }
     },
   };

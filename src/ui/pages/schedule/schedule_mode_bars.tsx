@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../widgets/app_tooltip';
 import type { ReactNode } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -104,7 +104,7 @@ export function ClipboardModeBar({ store }: { store: CoachAppStore }) {
       <Hint
         text={AppLanguage.text('点空白时间粘贴 · 长按空白新建', 'Tap a slot to paste · hold to create')}
       />
-      <Tooltip title={stop}>
+      <AppTooltip title={stop}>
         <IconButton
           size="small"
           data-testid="clear-clipboard"
@@ -114,7 +114,7 @@ export function ClipboardModeBar({ store }: { store: CoachAppStore }) {
         >
           <CloseIcon sx={{ fontSize: 18 }} />
         </IconButton>
-      </Tooltip>
+      </AppTooltip>
     </ModeStrip>
   );
 }

@@ -112,7 +112,7 @@ describe('SchedulePage views', () => {
 
     await chooseView('month');
     expect(root).toHaveAttribute('data-view', 'month');
-    const grid = within(screen.getByTestId('full-screen-month-calendar-page'));
+    const grid = within(await screen.findByTestId('full-screen-month-calendar-page'));
     expect(grid.getByTestId('month-day-2025-03-12')).toHaveAttribute('data-count', '1');
     expect(grid.getByTestId('month-day-2025-03-25')).toHaveAttribute('data-count', '1');
     expect(screen.getByTestId('schedule-title')).toHaveTextContent('2025年3月');

@@ -7,8 +7,10 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../widgets/app_tooltip';
 import {
+  Suspense,
+  lazy,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -25,19 +27,30 @@ import { activeNavigator } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { weekRangeText } from './calendar_dates';
-import { createScheduleFlows, scheduleVisibleRange, shownLessons } from './schedule_flows';
-import { ClipboardModeBar, RescheduleModeBar } from './schedule_mode_bars';
-import { AddIcon, MoreIcon, TodayIcon } from './schedule_page_icons';
+import {
+  createScheduleFlows,
+  openQuickActions,
+  prefetchScheduleModules,
+  scheduleVisibleRange,
+  shownLessons,
+} from './schedule_flows';
+import { AddIcon, MoreIcon, TodayIcon, VIEW_MODE_ICONS } from './schedule_page_icons';
 import { OfflineStatusAction } from '../offline/sync_status';
 import { AnimatedLessonBlock } from './animated_lesson_block';
 import { DayScheduleView, type DayCalendarProps } from './day_schedule_view';
-import { MonthScheduleView } from './month_schedule_view';
+import { ClipboardModeBar, RescheduleModeBar } from './schedule_mode_bars';
 import { ScheduleMotion, scheduleMotion } from './schedule_motion';
-import { ScheduleViewDrawer, VIEW_MODE_ICONS } from './schedule_view_drawer';
 import { PullToRefresh } from './pull_to_refresh';
 import { useFlowContext } from '../completion/flow_context';
-import { showLessonQuickActions } from '../lesson_actions/quick_actions';
 import { WeekScheduleView } from './week_schedule_view';
+
+// The month view and the view drawer load when first shown, outside the schedule's start.
+const MonthScheduleView = lazy(async () => ({
+  default: (await import('./month_schedule_view')).MonthScheduleView,
+}));
+const ScheduleViewDrawer = lazy(async () => ({
+  default: (await import('./schedule_view_drawer')).ScheduleViewDrawer,
+}));
 
 /** The app-bar title of the view: the week's range, the month, or the day view's month. */
 export function scheduleTitle(mode: ScheduleViewMode, selectedDate: Date): string {
@@ -122,9 +135,12 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   // Whether the page is still shown, for the steps of a flow that follow an await.
   const [life] = useState(() => new PageLife());
   useEffect(() => life.track(), [life]);
+  useEffect(() => prefetchScheduleModules(), []);
   const flows = useMemo(() => createScheduleFlows(store, () => life.mounted), [store, life]);
   const flowContext = useFlowContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer stays built once opened, so it can slide out when closed.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
 
   const view = useStore(store, (s) => ({
     selectedDate: s.selectedDate,
@@ -168,7 +184,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   void navigatorDepth;
 
   const onLessonTap = (lesson: Lesson) => void flows.handleLessonTap(lesson);
-  const onLessonLongPress = (lesson: Lesson) => void showLessonQuickActions(flowContext, store, lesson);
+  const onLessonLongPress = (lesson: Lesson) => void openQuickActions(flowContext, store, lesson);
   const calendar: DayCalendarProps = {
     allLessons: lessons,
     calendarBlocks: blocks,
@@ -214,23 +230,26 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
     >
       <AppBar position="static" sx={{ flex: 'none', borderBottom: `1px solid ${c.appLine}` }}>
         <Toolbar disableGutters sx={{ minHeight: 56, px: '4px', gap: '4px', justifyContent: 'flex-start' }}>
-          <Tooltip title={changeView}>
+          <AppTooltip title={changeView}>
             <IconButton
               data-testid="schedule-view-menu"
               aria-label={changeView}
-              onClick={() => setDrawerOpen(true)}
+              onClick={() => {
+                setDrawerBuilt(true);
+                setDrawerOpen(true);
+              }}
               sx={{ color: c.appInk }}
             >
               <ModeIcon />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
           <FitOneLine
             testId="schedule-title"
             text={scheduleTitle(mode, selectedDate)}
             fontSize={mode === 'week' ? 17 : 20}
           />
           <OfflineStatusAction store={store} iconOnly={false} />
-          <Tooltip title={todayLabel}>
+          <AppTooltip title={todayLabel}>
             <IconButton
               data-testid="schedule-today"
               aria-label={todayLabel}
@@ -239,8 +258,8 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
             >
               <TodayIcon />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={moreLabel}>
+          </AppTooltip>
+          <AppTooltip title={moreLabel}>
             <IconButton
               data-testid="schedule-more"
               aria-label={moreLabel}
@@ -249,7 +268,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
             >
               <MoreIcon />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         </Toolbar>
       </AppBar>
       <PullToRefresh
@@ -290,16 +309,18 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
           ) : mode === 'day' ? (
             <DayScheduleView store={store} calendar={calendar} />
           ) : (
-            <MonthScheduleView
-              store={store}
-              onLessonTap={onLessonTap}
-              onLessonLongPress={onLessonLongPress}
-              onDayLongPress={(day) => void flows.handleEmptySlot(day, { dateOnly: true })}
-            />
+            <Suspense>
+              <MonthScheduleView
+                store={store}
+                onLessonTap={onLessonTap}
+                onLessonLongPress={onLessonLongPress}
+                onDayLongPress={(day) => void flows.handleEmptySlot(day, { dateOnly: true })}
+              />
+            </Suspense>
           )}
         </Box>
       </PullToRefresh>
-      <Tooltip title={addLabel}>
+      <AppTooltip title={addLabel}>
         <Fab
           color="primary"
           data-testid="schedule-add-lesson"
@@ -314,8 +335,12 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
         >
           <AddIcon />
         </Fab>
-      </Tooltip>
-      <ScheduleViewDrawer store={store} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      </AppTooltip>
+      {drawerBuilt && (
+        <Suspense>
+          <ScheduleViewDrawer store={store} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 // Icons of the schedule screen's bars, drawer and actions sheet, on the 24 × 24 grid of the schedule.
 
-import { icon, iconLine } from '../../icons';
+import type { ScheduleViewMode } from '../../../store/store_base';
+import { icon, iconLine, type AppIcon } from '../../icons';
 
 const calendarFrame = (
   <>
@@ -103,3 +104,10 @@ export const BlockIcon = icon(
     <path d="m6 6 12 12" {...iconLine} />
   </>,
 );
+
+/** The icon of each schedule view, on the app bar's view button and in the view drawer. */
+export const VIEW_MODE_ICONS: Record<ScheduleViewMode, AppIcon> = {
+  day: DayViewIcon,
+  week: WeekViewIcon,
+  month: MonthViewIcon,
+};

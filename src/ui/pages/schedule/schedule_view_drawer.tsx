@@ -7,16 +7,10 @@ import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { ScheduleViewMode } from '../../../store/store_base';
 import { BRAND_GREEN, HINT_GREY, useAppColors, withOpacity } from '../../app/theme';
-import { CheckIcon, type AppIcon } from '../../icons';
+import { CheckIcon } from '../../icons';
 import { useStore } from '../../store_hooks';
 import { viewModeLabel } from './schedule_flows';
-import { DayViewIcon, MonthViewIcon, WeekViewIcon } from './schedule_page_icons';
-
-export const VIEW_MODE_ICONS: Record<ScheduleViewMode, AppIcon> = {
-  day: DayViewIcon,
-  week: WeekViewIcon,
-  month: MonthViewIcon,
-};
+import { VIEW_MODE_ICONS } from './schedule_page_icons';
 
 export interface ScheduleViewDrawerProps {
   store: CoachAppStore;

@@ -2,7 +2,7 @@
 
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../widgets/app_tooltip';
 import { AppLanguage } from '../../../models';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { CloseIcon, TouchIcon } from './schedule_icons';
@@ -73,7 +73,7 @@ export function WeekInteractionHint({ onDismiss }: { onDismiss: () => void }) {
           'Tap empty to add or paste · Hold a session to move or copy',
         )}
       </span>
-      <Tooltip title={dismissLabel}>
+      <AppTooltip title={dismissLabel}>
         <IconButton
           aria-label={dismissLabel}
           data-testid="week-interaction-hint-close"
@@ -83,7 +83,7 @@ export function WeekInteractionHint({ onDismiss }: { onDismiss: () => void }) {
         >
           <CloseIcon sx={{ fontSize: 18 }} />
         </IconButton>
-      </Tooltip>
+      </AppTooltip>
     </Paper>
   );
 }
