@@ -135,6 +135,20 @@ describe('sheets', () => {
     await expect(result).resolves.toBe(45);
   });
 
+  it('take no input while they leave, so a second tap cannot close the page beneath', async () => {
+    mount();
+    act(() => void push(() => <Page name="a" />));
+    act(() => void showSafeModalBottomSheet(() => <button onClick={() => popSafely(1)}>confirm</button>));
+    await userEvent.click(await screen.findByText('confirm'));
+    // The sheet is still drawn while it slides out; the browser sends its taps to what is beneath.
+    const leaving = screen.getByText('confirm').closest('[data-testid="modal-sheet"]')!;
+    expect(leaving).toHaveAttribute('inert');
+    expect(screen.getByTestId('page-a').closest('[data-testid="route-page"]')).not.toHaveAttribute('inert');
+    act(() => void nav.pop());
+    const page = screen.getByTestId('page-a').closest('[data-testid="route-page"]')!;
+    expect(page).toHaveAttribute('inert');
+  });
+
   it('take the keyboard focus away from the page underneath when they open', async () => {
     mount();
     act(() => void push(() => <Page name="a" />));

@@ -107,6 +107,9 @@ function PageLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavi
       <Slide direction="left" in={entry.open} appear onExited={() => navigator.finishLeaving(entry.id)}>
         <Box
           data-testid="route-page"
+          // A leaving route takes no more input: a second tap passes to what lies beneath instead of
+          // running the route's buttons again (a confirm that closes would close the route below).
+          inert={!entry.open}
           sx={{
             position: 'fixed',
             inset: 0,
@@ -247,6 +250,7 @@ function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNav
       <Box
         ref={setSurface}
         data-testid="modal-sheet"
+        inert={!entry.open}
         role="dialog"
         sx={{
           position: 'relative',

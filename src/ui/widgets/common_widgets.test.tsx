@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import { AppThemeProvider } from '../app/app_theme';
 import type { AppThemeMode } from '../app/theme';
 import { InboxIcon, PersonOutlineIcon } from '../icons';
+import { contrastRatio } from '../readable_color';
 import {
   CoachBottomNavBar,
   Avatar,
@@ -19,6 +20,12 @@ import {
   choiceOptionDisplay,
   talkSuggestions,
 } from './common_widgets';
+
+/** `rgb(r, g, b)` as `#RRGGBB`. */
+function cssHex(rgb: string): string {
+  const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+  return '#' + [r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('');
+}
 
 function renderIn(mode: AppThemeMode, ui: ReactNode) {
   return render(<AppThemeProvider mode={mode}>{ui}</AppThemeProvider>);
@@ -162,13 +169,22 @@ describe('ChoiceLine', () => {
 });
 
 describe('small pieces', () => {
-  it('SoftTag shows its text in the colour on the same colour at 10 %', () => {
-    renderIn('light', <SoftTag text="已完成" color={0xff087f6b} />);
+  it('SoftTag shows its text in the colour on the same colour at 10 %, shaded only as far as reading needs', () => {
+    renderIn('light', <SoftTag text="已完成" color={0xff1a237e} />);
     expect(screen.getByText('已完成')).toHaveStyle({
-      color: 'rgb(8, 127, 107)',
-      backgroundColor: 'rgba(8, 127, 107, 0.1)',
+      color: 'rgb(26, 35, 126)',
+      backgroundColor: 'rgba(26, 35, 126, 0.1)',
       fontSize: '11px',
     });
+    cleanup();
+    // The brand green reads 4.3:1 on its own tint: its text is darkened a step, the tint stays.
+    renderIn('light', <SoftTag text="课时卡" color={0xff087f6b} />);
+    const tag = screen.getByText('课时卡');
+    expect(tag).toHaveStyle({ backgroundColor: 'rgba(8, 127, 107, 0.1)' });
+    const ink = cssHex(getComputedStyle(tag).color);
+    expect(ink).not.toBe('#087f6b');
+    expect(contrastRatio(ink, '#e6f2f0')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(ink, '#e6f2f0')).toBeLessThan(5.5);
   });
 
   it.each([
@@ -275,11 +291,20 @@ describe('CoachBottomNavBar', () => {
     expect(screen.getByTestId('home-tab-1')).toHaveTextContent('Clients');
   });
 
-  it('shows the idle face when no talk button is plugged in', () => {
+  it('shows the idle face when no talk button is plugged in, readable on the bar in both themes', () => {
     renderIn('light', <CoachBottomNavBar store={null} selectedIndex={0} onSelected={() => {}} talkEntry />);
     expect(within(screen.getByTestId('home-ai-mic-label')).getByText('说一句')).toHaveStyle({
       color: 'rgb(91, 63, 214)',
     });
+    cleanup();
+    renderIn('dark', <CoachBottomNavBar store={null} selectedIndex={0} onSelected={() => {}} talkEntry />);
+    const label = within(screen.getByTestId('home-ai-mic-label')).getByText('说一句');
+    const bar = screen.getByTestId('home-bottom-bar');
+    const ratio = contrastRatio(
+      cssHex(getComputedStyle(label).color),
+      cssHex(getComputedStyle(bar).backgroundColor),
+    );
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
   argbCss,
   useAppColors,
 } from '../app/theme';
+import { readableTextColor, tintOver } from '../readable_color';
 import {
   BarChartFilledIcon,
   BarChartOutlineIcon,
@@ -295,7 +296,10 @@ export interface SoftTagProps {
 
 /** A pill: the text in the colour on the same colour at 10 %. */
 export function SoftTag({ text, color }: SoftTagProps) {
+  const app = useAppColors();
   const c = css(color);
+  // Small type on its own tint: shaded just enough to stay readable on a panel.
+  const ink = readableTextColor(c, tintOver(c, 0.1, app.appSurface));
   return (
     <Box
       component="span"
@@ -309,7 +313,7 @@ export function SoftTag({ text, color }: SoftTagProps) {
         fontSize: 11,
         fontWeight: 800,
         lineHeight: '14px',
-        color: c,
+        color: ink,
         backgroundColor: alpha(c, 0.1),
         ...ellipsis,
       }}
@@ -573,6 +577,7 @@ export type AiTalkPhase = 'idle' | 'recording' | 'busy';
 
 /** The face of the talk button: empty space for the button's orb above one line of text. */
 export function AiTalkFace({ phase }: { phase: AiTalkPhase }) {
+  const c = useAppColors();
   const text =
     phase === 'recording'
       ? tr('录音中', 'Listening')
@@ -596,7 +601,10 @@ export function AiTalkFace({ phase }: { phase: AiTalkPhase }) {
         sx={{
           fontSize: 12,
           fontWeight: 800,
-          color: phase === 'busy' ? AI_TALK_COLORS.busy : AI_TALK_COLORS.idle,
+          // The idle violet is lightened just enough to read on the dark bar; the busy face stays
+          // faint, as a control that is not available is.
+          color:
+            phase === 'busy' ? AI_TALK_COLORS.busy : readableTextColor(AI_TALK_COLORS.idle, c.appSurface),
           maxWidth: '100%',
           ...ellipsis,
         }}

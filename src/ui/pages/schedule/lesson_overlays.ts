@@ -1,6 +1,8 @@
 // Short-lived ghosts of lesson blocks over the whole screen: a flight that carries a block from one
 // place to another, and an exit that marks where a block vanished. They live in one fixed layer that
-// ignores the pointer, are plain elements animated by the browser, and remove themselves.
+// ignores the pointer, are plain elements animated by the browser, and remove themselves. The layer
+// shares the level of pages and sheets, where the document's order stacks them: a ghost starts above
+// every page and sheet open (or still leaving) then, and one opened after it covers it.
 
 import type { ArgbColor } from '../../../models';
 import { colorToCss } from '../../../models';
@@ -28,10 +30,14 @@ function overlayLayer(): HTMLElement | null {
       position: 'fixed',
       inset: '0',
       pointerEvents: 'none',
-      zIndex: '2000',
+      // MUI's modal level, which the navigator's pages and sheets use.
+      zIndex: '1300',
       overflow: 'hidden',
       contain: 'strict',
     });
+    document.body.appendChild(layer);
+  } else if (layer.childElementCount === 0 && layer !== document.body.lastElementChild) {
+    // Idle, so nothing is playing in it: it moves above what has been opened since.
     document.body.appendChild(layer);
   }
   return layer;
