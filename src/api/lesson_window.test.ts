@@ -1,4 +1,4 @@
-import { lessonChangeOf, patchLessonWindow } from './lesson_window';
+import { lessonChangeOf, patchLessonWindow, withMembers } from './lesson_window';
 
 const DAY = 86_400_000;
 const START = Date.UTC(2025, 0, 1);
@@ -145,6 +145,14 @@ describe('a lesson change laid over the cached window', () => {
       {},
       { ids: [1, 5, 6, 7, 8], removed: [], complete: false },
     ],
+    [
+      'a submitted draft does not tell what changed',
+      'POST',
+      '/lesson-draft/submit',
+      null,
+      {},
+      { ids: [1, 5, 6, 7, 8], removed: [], complete: false },
+    ],
     ['a lesson list changes nothing', 'GET', '/lesson/list', [], {}, null],
     ['a member change changes no lesson', 'POST', '/member/create', { id: 1 }, {}, null],
     ['a measurement of a lesson changes no lesson', 'POST', '/lesson/1/body-metric', { id: 1 }, {}, null],
@@ -158,6 +166,23 @@ describe('a lesson change laid over the cached window', () => {
     const change = lessonChangeOf('POST', '/lesson/1/complete-confirmed', {}, answered)!;
     const patched = patchLessonWindow(doubled, change)!;
     expect(patched.window.data.filter((l) => (l as Json).id === 1)).toEqual([lesson(1, 1, { status: 1 })]);
+  });
+
+  it('a trial lesson’s member replaces its entry in a cached member list or joins it', () => {
+    const change = lessonChangeOf(
+      'POST',
+      '/lesson/create-trial',
+      {},
+      { member: { id: 2, name: '小周' }, lessons: [lesson(22, 4)] },
+    )!;
+    expect(change.members).toEqual([{ id: 2, name: '小周' }]);
+    expect(withMembers([{ id: 1 }, 'junk', { id: 2, name: 'old' }], change.members)).toEqual([
+      { id: 1 },
+      'junk',
+      { id: 2, name: '小周' },
+    ]);
+    expect(withMembers([{ id: 1 }], change.members)).toEqual([{ id: 1 }, { id: 2, name: '小周' }]);
+    expect(withMembers({ id: 1 }, change.members)).toBeNull();
   });
 
   it.each([

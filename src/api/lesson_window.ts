@@ -84,11 +84,13 @@ export interface LessonChange {
   readonly removedSeries: { readonly lessonId: string; readonly all: boolean } | null;
   /** The answer does not carry the changed lessons: only a new list can tell. */
   readonly unknown: boolean;
+  /** Members the change created with its lessons (a trial lesson's member). */
+  readonly members: readonly LessonJson[];
 }
 
-/** The id of a lesson object as text, or null without one. */
-function lessonId(lesson: LessonJson): string | null {
-  const id = lesson.id;
+/** The id of a lesson or member object as text, or null without one. */
+function recordId(record: LessonJson): string | null {
+  const id = record.id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   if (typeof id === 'string' && id.trim() !== '') return id.trim();
   return null;
@@ -102,12 +104,12 @@ function lessonOfAnswer(json: LessonJson): LessonJson {
   return lesson;
 }
 
-const NO_CHANGE = { upserts: [], removedIds: [], removedSeries: null, unknown: false } as const;
+const NO_CHANGE = { upserts: [], removedIds: [], removedSeries: null, unknown: false, members: [] } as const;
 const UNKNOWN_CHANGE: LessonChange = { ...NO_CHANGE, unknown: true };
 
 /** An answer that is one lesson. */
 function oneLesson(data: unknown): LessonChange {
-  if (!isJsonObject(data) || lessonId(data) === null) return UNKNOWN_CHANGE;
+  if (!isJsonObject(data) || recordId(data) === null) return UNKNOWN_CHANGE;
   return { ...NO_CHANGE, upserts: [lessonOfAnswer(data)] };
 }
 
@@ -115,7 +117,7 @@ function oneLesson(data: unknown): LessonChange {
 function lessonList(data: unknown): LessonChange {
   if (!Array.isArray(data)) return UNKNOWN_CHANGE;
   const upserts = data
-    .filter((json): json is LessonJson => isJsonObject(json) && lessonId(json) !== null)
+    .filter((json): json is LessonJson => isJsonObject(json) && recordId(json) !== null)
     .map(lessonOfAnswer);
   return { ...NO_CHANGE, upserts };
 }
@@ -125,7 +127,16 @@ type ChangeReader = (id: string, data: unknown, query: Readonly<Record<string, u
 /** Every request that changes lessons: method, path (an id in the first group) and what it did. */
 const LESSON_CHANGES: readonly (readonly [string, RegExp, ChangeReader])[] = [
   ['POST', /^\/lesson\/create()$/, (_id, data) => lessonList(data)],
-  ['POST', /^\/lesson\/create-trial()$/, (_id, data) => lessonList(isJsonObject(data) ? data.lessons : null)],
+  [
+    'POST',
+    /^\/lesson\/create-trial()$/,
+    (_id, data) => {
+      const trial = isJsonObject(data) ? data : {};
+      const member = trial.member;
+      const members = isJsonObject(member) && recordId(member) !== null ? [member] : [];
+      return { ...lessonList(trial.lessons), members };
+    },
+  ],
   ['POST', /^\/lesson\/complete-batch-confirmed()$/, (_id, data) => lessonList(data)],
   ['PUT', /^\/lesson\/(\d+)$/, (_id, data) => oneLesson(data)],
   ['PUT', /^\/lesson\/(\d+)\/batch$/, (_id, data) => lessonList(data)],
@@ -135,6 +146,8 @@ const LESSON_CHANGES: readonly (readonly [string, RegExp, ChangeReader])[] = [
     (_id, data) => oneLesson(data),
   ],
   ['POST', /^\/lesson\/(\d+)\/postpone-series$/, (_id, data) => lessonList(data)],
+  // A submitted plan or note draft: the answer is not a lesson.
+  ['POST', /^\/lesson-draft\/submit()$/, () => UNKNOWN_CHANGE],
   ['DELETE', /^\/lesson\/(\d+)$/, (id) => ({ ...NO_CHANGE, removedIds: [id] })],
   [
     'DELETE',
@@ -158,6 +171,22 @@ export function lessonChangeOf(
     if (match) return read(match[1] ?? '', data, query);
   }
   return null;
+}
+
+/**
+ * A cached member list with the created members in it: each replaces the entry of its id or is
+ * added at the end. Null for a value that is no list.
+ */
+export function withMembers(value: unknown, members: readonly LessonJson[]): unknown[] | null {
+  if (!Array.isArray(value)) return null;
+  const byId = new Map(members.map((m) => [recordId(m), m]));
+  const list = value.map((entry) => {
+    const id = isJsonObject(entry) ? recordId(entry) : null;
+    const next = id === null ? undefined : byId.get(id);
+    if (next) byId.delete(id);
+    return next ?? entry;
+  });
+  return [...list, ...byId.values()];
 }
 
 /** A window after a change: the lessons deleted from it, and whether the change could be laid whole. */
@@ -187,7 +216,7 @@ export function patchLessonWindow(value: unknown, change: LessonChange): Patched
   const series = change.removedSeries;
   if (series) {
     const target = window.data.find(
-      (lesson): lesson is LessonJson => isJsonObject(lesson) && lessonId(lesson) === series.lessonId,
+      (lesson): lesson is LessonJson => isJsonObject(lesson) && recordId(lesson) === series.lessonId,
     );
     const group = target ? textOf(target.repeatGroupId).trim() : '';
     const from = target ? lessonStart(target) : null;
@@ -197,19 +226,19 @@ export function patchLessonWindow(value: unknown, change: LessonChange): Patched
         if (!isJsonObject(lesson) || textOf(lesson.repeatGroupId).trim() !== group) continue;
         if (LessonStatus.fromServer(lesson.status) === 'done') continue;
         const at = lessonStart(lesson);
-        const id = lessonId(lesson);
+        const id = recordId(lesson);
         if (id !== null && (series.all || (at !== null && at >= from))) gone.add(id);
       }
     }
   }
 
   const changed = new Map<string, LessonJson>();
-  for (const lesson of change.upserts) changed.set(lessonId(lesson)!, lesson);
+  for (const lesson of change.upserts) changed.set(recordId(lesson)!, lesson);
   const removedIds: string[] = [];
   const placed = new Set<string>();
   const data: unknown[] = [];
   for (const lesson of window.data) {
-    const id = isJsonObject(lesson) ? lessonId(lesson) : null;
+    const id = isJsonObject(lesson) ? recordId(lesson) : null;
     if (id === null) {
       data.push(lesson);
     } else if (gone.has(id)) {

@@ -11,6 +11,7 @@ import {
   lessonChangeOf,
   mergeLessonCache,
   patchLessonWindow,
+  withMembers,
   type LessonChange,
   type LessonWindow,
   type PatchedWindow,
@@ -29,10 +30,11 @@ export { mergeLessonCache, type LessonWindow } from './lesson_window';
 
 export const LESSON_LIST_PATH = '/lesson/list';
 export const ACCOUNT_PROFILE_PATH = '/account/profile';
+const MEMBER_LIST_PATH = '/member/list';
 
 const CACHEABLE_PATHS: ReadonlySet<string> = new Set([
   ACCOUNT_PROFILE_PATH,
-  '/member/list',
+  MEMBER_LIST_PATH,
   '/member/packages',
   LESSON_LIST_PATH,
   '/stats/summary',
@@ -173,6 +175,16 @@ export class OfflineDataCache implements OfflineResponseCache {
       { keepSavedAt: true },
     );
     const window = outcome.patched;
+
+    // A trial lesson's new member joins the cached member list, so that the lesson shows its name.
+    if (change.members.length > 0) {
+      await this.store.updateCached(
+        request.scope,
+        MEMBER_LIST_PATH,
+        (stored) => (current() ? (withMembers(stored?.value, change.members) ?? undefined) : undefined),
+        { keepSavedAt: true },
+      );
+    }
 
     // A cached single lesson takes the server's copy; a deleted one goes.
     for (const lesson of change.upserts) {

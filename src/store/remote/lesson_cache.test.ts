@@ -3,7 +3,7 @@
 
 import { HttpResponse } from 'msw';
 import { createPractice } from '../../../fixture_api/practice';
-import { Lesson, LessonBatchCompletion, NewLessonDraft, type Member } from '../../models';
+import { Lesson, LessonBatchCompletion, Member, NewLessonDraft } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
 
@@ -89,6 +89,16 @@ describe('an offline start after lessons changed online', () => {
       act: (s) => s.createLesson(new NewLessonDraft({ member: member(s, 101), startTime: at(2, 16) })),
     },
     { name: 'a weekly series created', act: (s) => weeklySeries(s) },
+    {
+      name: 'a trial lesson created',
+      act: (s) =>
+        s.createTrialLesson(
+          new NewLessonDraft({ member: new Member({ name: '体验' }), startTime: at(2, 9) }),
+          '13912345678',
+          '小周',
+          '',
+        ),
+    },
     {
       name: 'a lesson created beyond the cached window',
       act: (s) => s.createLesson(new NewLessonDraft({ member: member(s, 101), startTime: at(200, 9) })),
@@ -189,6 +199,21 @@ describe('an offline start after lessons changed online', () => {
     expect(view(offline.lessons)).toEqual(after);
     // The window keeps its bounds: a lesson beyond it is not taken in.
     expect([offline.lessonWindowStart, offline.lessonWindowEnd]).toEqual([start, end]);
+  });
+
+  it('names the member of a trial lesson created online', async () => {
+    const { store, db } = await onlineStore();
+    const [trial] = await store.createTrialLesson(
+      new NewLessonDraft({ member: new Member({ name: '体验' }), startTime: at(2, 9) }),
+      '13912345678',
+      '小周',
+      '',
+    );
+
+    const offline = await offlineStart(db);
+
+    expect(offline.membersForLesson(lesson(offline, trial!.id)).map((m) => m.name)).toEqual(['小周']);
+    expect(offline.members.map((m) => m.id)).toEqual(store.members.map((m) => m.id));
   });
 
   it('keeps two lessons created at the same time', async () => {
