@@ -219,6 +219,8 @@ const noOfflineCache: OfflineResponseCache = {
   readOffline: async () => {
     throw new ApiException('此内容尚未缓存，请联网后查看', { networkFailure: true });
   },
+  changeMark: () => 0,
+  rememberChange: async () => null,
 };
 
 const bareClient = new ApiClient({

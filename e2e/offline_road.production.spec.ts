@@ -1,10 +1,11 @@
 // The road of a coach in a gym basement, on the production build and the fixture API over HTTPS:
-// sign in and load the week, lose the network, reload: the app starts from its service worker and
-// shows the week from the offline database; a lesson moved offline is queued; with the network
-// back the move reaches the server once.
+// sign in and load the week, add a lesson, lose the network, reload: the app starts from its
+// service worker and shows the week, the added lesson with it, from the offline database; a lesson
+// moved offline is queued; with the network back the move reaches the server once.
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/production_app';
+import { emptySlotPoint } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow as StoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/offline-road';
@@ -24,7 +25,21 @@ const weekLessonIds = async (page: Page): Promise<string[]> =>
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!))
   ).sort();
 
-test('signed in, the week survives a reload offline; a move made offline is queued and reaches the server once', async ({
+/** Adds a lesson of 王芳 titled `title` in a free slot of the visible week, online. */
+async function addLesson(page: Page, title: string): Promise<void> {
+  const slot = await emptySlotPoint(page);
+  await page.touchscreen.tap(slot.x, slot.y);
+  const addPage = page.getByTestId('add-lesson-page');
+  await expect(addPage).toBeVisible();
+  await page.getByTestId('add-lesson-member').click();
+  await page.getByTestId('lesson-member-103').click();
+  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  await page.getByTestId('add-lesson-title').fill(title);
+  await page.getByTestId('add-lesson-save').click();
+  await expect(addPage).toBeHidden();
+}
+
+test('signed in, the week and a lesson added online survive a reload offline; a move made offline is queued and reaches the server once', async ({
   page,
   productionApp,
 }) => {
@@ -44,9 +59,19 @@ test('signed in, the week survives a reload offline; a move made offline is queu
   await expect(
     page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]').first(),
   ).toBeVisible();
-  const onlineWeek = await weekLessonIds(page);
-  expect(onlineWeek.length).toBeGreaterThan(5);
+  const loadedWeek = await weekLessonIds(page);
+  expect(loadedWeek.length).toBeGreaterThan(5);
   const title = await page.getByTestId('schedule-title').textContent();
+
+  // A lesson added online after the week was loaded.
+  const added = page
+    .getByTestId('week-timeline-page')
+    .locator('[data-testid^="week-lesson-"]', { hasText: '臀腿力量' });
+  await addLesson(page, '臀腿力量');
+  await expect(added).toBeVisible();
+  const addedId = await added.getAttribute('data-testid');
+  const onlineWeek = await weekLessonIds(page);
+  expect(onlineWeek).toEqual([...loadedWeek, addedId!].sort());
 
   // No network: the reload is answered by the service worker and the week by the offline database.
   await productionApp.setOnline(page.context(), false);
@@ -57,6 +82,7 @@ test('signed in, the week survives a reload offline; a move made offline is queu
   await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
   await expect(page.getByTestId('schedule-title')).toHaveText(title!);
   await expect.poll(() => weekLessonIds(page)).toEqual(onlineWeek);
+  await expect(added).toBeVisible();
   const banner = page.getByTestId('sync-status-frame');
   await expect(banner).toContainText('离线');
   await expect(banner).toContainText('数据截至');

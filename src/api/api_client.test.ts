@@ -452,6 +452,8 @@ describe('a reply after the token changed', () => {
       scope: (client) => client.token ?? '',
       remember: async (_session, entry) => (remembered.push(entry), null),
       readOffline: async () => ({ data: [], lessonWindow: null }),
+      changeMark: () => 0,
+      rememberChange: async () => null,
     };
     const held = heldReply('/member/list', () => HttpResponse.json({ code: 0, data: [{ id: 1 }] }));
     const client = signedInClient({ offlineCache: cache });
@@ -495,6 +497,8 @@ describe('keeping an online answer', () => {
     scope: () => 'scope',
     remember,
     readOffline: async () => ({ data: [], lessonWindow: null }),
+    changeMark: () => 0,
+    rememberChange: async () => null,
   });
 
   it('returns the answer even when it could not be kept', async () => {
@@ -659,6 +663,8 @@ describe('time-outs and the offline switch', () => {
       scope: (client) => `scope:${client.token ?? ''}`,
       remember: async (_session, entry) => (rows.set(`${entry.scope}|${entry.key}`, entry.data), null),
       readOffline: async (key, scope) => ({ data: rows.get(`${scope}|${key}`), lessonWindow: null }),
+      changeMark: () => 0,
+      rememberChange: async () => null,
     };
     const client = signedInClient({ offlineCache: cache });
     client.pendingWorkOverlay = (_path, data) => ({ overlaid: data });

@@ -28,8 +28,19 @@ import {
   MobileFieldEncryptionKey,
   MobileFieldEncryptor,
 } from './mobile_field_encryption';
-import { ACCOUNT_PROFILE_PATH, mergeLessonCache, OfflineDataCache, type LessonWindow } from './offline_cache';
-import type { CachedLessonWindow, OfflineAnswer, OfflineResponseCache } from './offline_response_cache';
+import {
+  ACCOUNT_PROFILE_PATH,
+  LESSON_LIST_PATH,
+  mergeLessonCache,
+  OfflineDataCache,
+  type LessonWindow,
+} from './offline_cache';
+import type {
+  CachedChange,
+  CachedLessonWindow,
+  OfflineAnswer,
+  OfflineResponseCache,
+} from './offline_response_cache';
 import {
   compactQuery,
   queryString,
@@ -49,7 +60,9 @@ export { OfflineDataCache, type LessonWindow } from './offline_cache';
 export type {
   CacheSession,
   CachedAnswer,
+  CachedChange,
   CachedLessonWindow,
+  LessonWindowRefresh,
   OfflineAnswer,
   OfflineResponseCache,
 } from './offline_response_cache';
@@ -190,6 +203,7 @@ export class ApiClient {
         query: {},
         data: profile,
         token,
+        since: this.offlineCache.changeMark(),
       });
     } catch {
       // The profile stays in memory; only the offline copy is older.
@@ -485,6 +499,7 @@ export class ApiClient {
     const scope0 = this.offlineCacheScope;
     const offlineKey =
       method === 'GET' && auth && (options.cacheable ?? true) && token0 ? this._offlineKey(path) : null;
+    const since = offlineKey !== null ? this.offlineCache.changeMark() : 0;
 
     if (auth && this.offlineMode.value) {
       if (offlineKey !== null) return this._readOffline(path, offlineKey, scope0);
@@ -531,11 +546,14 @@ export class ApiClient {
             query,
             data,
             token: token0,
+            since,
           });
           if (window && token0 === this.currentToken) this._setLessonWindow(window);
         } catch {
           // The online answer stands even when it could not be kept.
         }
+      } else if (method !== 'GET' && auth && token0) {
+        await this._rememberChange({ scope: scope0, method, path, query, data, token: token0 });
       }
       if (auth && token0 !== this.currentToken) throw accountSwitched();
 
@@ -564,6 +582,22 @@ export class ApiClient {
         throw failure;
       }
       throw error;
+    }
+  }
+
+  /**
+   * Lays a successful change over the cached answers it touched, so that an offline start shows
+   * it; when the answer does not tell which lessons changed, fetches the cached window's lessons
+   * again. The change stands whatever fails here.
+   */
+  private async _rememberChange(change: CachedChange): Promise<void> {
+    try {
+      const refresh = await this.offlineCache.rememberChange(this, change);
+      if (refresh && change.token === this.currentToken) {
+        await this.get(LESSON_LIST_PATH, { query: { startTime: refresh.start, endTime: refresh.end } });
+      }
+    } catch {
+      // The offline copy stays older; the next lesson list brings it up to date.
     }
   }
 

@@ -580,3 +580,165 @@ describe('the lesson window', () => {
     expect(await failureOf(client.get('/lesson/list'))).toMatchObject(NOT_CACHED);
   });
 });
+
+describe('lessons changed online', () => {
+  const WINDOW = 40 * DAY;
+
+  /** A client that has cached the lessons of 40 days either side of now. */
+  async function windowClient() {
+    const made = await offlineClient();
+    const now = Date.now();
+    await made.client.get('/lesson/list', { query: { startTime: now - WINDOW, endTime: now + WINDOW } });
+    const cached = async () =>
+      (await made.store.read(made.client.offlineCacheScope, '/lesson/list'))?.value as LessonWindow;
+    const cachedLesson = async (id: number) =>
+      (await cached()).data instanceof Array
+        ? ((await cached()).data as { id: number }[]).find((l) => l.id === id)
+        : undefined;
+    return { ...made, now, cached, cachedLesson };
+  }
+
+  /** The body of an edit that keeps the practice lesson as it is, starting at `start`. */
+  function editBody(id: number, start: number): Record<string, unknown> {
+    const lesson = fx.fixture.api.practice.lessons.find((l) => l.id === id)!;
+    const duration = Number(lesson.endTime) - Number(lesson.startTime);
+    return { memberId: lesson.memberId, startTime: start, endTime: start + duration, note: 'moved' };
+  }
+
+  /** Lets the replies of the paths go only once a request of each has arrived. */
+  function answeredTogether(paths: string[]): void {
+    let arrived = 0;
+    let all!: () => void;
+    const together = new Promise<void>((resolve) => (all = resolve));
+    for (const path of paths) {
+      answer(path, async () => {
+        if (++arrived === paths.length) all();
+        await together;
+        return undefined; // the fixture's own route answers
+      });
+    }
+  }
+
+  it('two changes answered together both stay in the cached window, which keeps its bounds and time', async () => {
+    const { client, now, cached, cachedLesson } = await windowClient();
+    const savedAt = client.lessonCacheSavedAt;
+    clock += 60_000;
+    answeredTogether(['/lesson/create', '/lesson/302']);
+    const [created] = await Promise.all([
+      client.post<{ id: number }[]>('/lesson/create', {
+        body: { memberId: 101, startTime: now + DAY, endTime: now + DAY + 3_600_000 },
+      }),
+      client.put('/lesson/302', editBody(302, now + 2 * DAY)),
+    ]);
+
+    expect(await cachedLesson(created[0]!.id)).toMatchObject({ startTime: now + DAY });
+    expect(await cachedLesson(302)).toMatchObject({ startTime: now + 2 * DAY, note: 'moved' });
+    const window = await cached();
+    expect([window.start, window.end]).toEqual([now - WINDOW, now + WINDOW]);
+    client.offlineMode.value = true;
+    await client.get('/lesson/list');
+    expect(client.lessonCacheSavedAt).toEqual(savedAt);
+  });
+
+  it('a lesson created while a lesson list is in flight stays in the window that list is merged into', async () => {
+    const { client, now, cachedLesson } = await windowClient();
+    // The list as the server had it when the request came, before the lesson was created.
+    let release!: () => void;
+    let reached!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    answer('/lesson/list', async () => {
+      const data = structuredClone(fx.fixture.api.practice.lessons);
+      reached();
+      await gate;
+      return HttpResponse.json({ code: 0, data });
+    });
+    const list = client.get('/lesson/list', { query: { startTime: now - DAY, endTime: now + 3 * DAY } });
+    await arrived;
+    const [created] = await client.post<{ id: number }[]>('/lesson/create', {
+      body: { memberId: 101, startTime: now + DAY, endTime: now + DAY + 3_600_000 },
+    });
+    release();
+    await list;
+
+    expect(await cachedLesson(created!.id)).toMatchObject({ startTime: now + DAY });
+  });
+
+  it('a lesson moved outside the window leaves it; one created outside is not added', async () => {
+    const { client, now, cachedLesson } = await windowClient();
+    await client.put('/lesson/302', editBody(302, now + WINDOW + DAY));
+    const [created] = await client.post<{ id: number }[]>('/lesson/create', {
+      body: { memberId: 101, startTime: now - WINDOW - DAY, endTime: now - WINDOW - DAY + 3_600_000 },
+    });
+    expect([await cachedLesson(302), await cachedLesson(created!.id)]).toEqual([undefined, undefined]);
+  });
+
+  it('a cached single lesson takes the server’s copy of a change and goes with a deletion', async () => {
+    const { client, store, now } = await windowClient();
+    const practice = fx.fixture.api.practice;
+    answer('/lesson/:id', ({ request }) =>
+      request.method === 'GET'
+        ? HttpResponse.json({
+            code: 0,
+            data: practice.lessons.find(
+              (l) => String(l.id) === new URL(request.url).pathname.split('/').pop(),
+            ),
+          })
+        : undefined,
+    );
+    await client.get('/lesson/302');
+    const scope = client.offlineCacheScope;
+
+    await client.put('/lesson/302', editBody(302, now + DAY));
+    await client.post('/lesson/303/status/2');
+    expect((await store.read(scope, '/lesson/302'))?.value).toMatchObject({ startTime: now + DAY });
+    expect(await store.read(scope, '/lesson/303')).toBeNull();
+
+    await client.delete('/lesson/302');
+    expect(await store.read(scope, '/lesson/302')).toBeNull();
+  });
+
+  it('a change whose answer names no lesson fetches the cached window again', async () => {
+    const { client, now, cachedLesson } = await windowClient();
+    answer('/lesson/302', () => {
+      const lesson = fx.fixture.api.practice.lessons.find((l) => l.id === 302)!;
+      lesson.note = 'changed';
+      return HttpResponse.json({ code: 0, data: null });
+    });
+    const sent = fx.fixture.api.received.length;
+    await client.put('/lesson/302', editBody(302, now));
+    const lists = fx.fixture.api.received.slice(sent).map((r) => [r.path, r.query.get('startTime')]);
+    expect(lists).toEqual([['/lesson/list', String(now - WINDOW)]]);
+    expect(await cachedLesson(302)).toMatchObject({ note: 'changed' });
+  });
+
+  it('a change stores no window where none is cached', async () => {
+    const { client, store, db } = await offlineClient();
+    await client.post('/lesson/create', {
+      body: { memberId: 101, startTime: Date.now(), endTime: Date.now() + 3_600_000 },
+    });
+    expect(await store.read(client.offlineCacheScope, '/lesson/list')).toBeNull();
+    expect(await cacheRows(store, db)).toEqual([]);
+  });
+
+  it('a change answered after the session changed leaves the cached window as it was', async () => {
+    const { client, store, now, cached } = await windowClient();
+    const scope = client.offlineCacheScope;
+    const before = await cached();
+    let release!: () => void;
+    let reached!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    answer('/lesson/302', async () => {
+      reached();
+      await gate;
+      return undefined;
+    });
+    const pending = failureOf(client.put('/lesson/302', editBody(302, now + DAY)));
+    await arrived;
+    client.token = 'next-session';
+    release();
+    expect(await pending).toMatchObject(SWITCHED);
+    expect((await store.read(scope, '/lesson/list'))?.value).toEqual(before);
+  });
+});

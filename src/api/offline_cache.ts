@@ -1,25 +1,40 @@
 // The client's response cache in the offline database. Successful authenticated GETs of a fixed list
 // of paths are kept per session (cache scope = base URL and token); while the client is offline, or
 // when such a GET fails for want of network, the request is answered from here. Lesson lists of
-// different date windows are merged into one cached window whose bounds the client keeps.
+// different date windows are merged into one cached window whose bounds the client keeps; each
+// successful change of lessons is laid over the window and over the cached single lessons.
 
 import { asInt, instantOf, isJsonObject, textOf } from '../models';
 import { OfflineDataStore, type CachedResponse } from '../offline/offline_data';
 import { notCached } from './api_errors';
+import {
+  lessonChangeOf,
+  mergeLessonCache,
+  patchLessonWindow,
+  withMembers,
+  type LessonChange,
+  type LessonWindow,
+  type PatchedWindow,
+} from './lesson_window';
 import type {
   CacheSession,
   CachedAnswer,
+  CachedChange,
   CachedLessonWindow,
+  LessonWindowRefresh,
   OfflineAnswer,
   OfflineResponseCache,
 } from './offline_response_cache';
 
+export { mergeLessonCache, type LessonWindow } from './lesson_window';
+
 export const LESSON_LIST_PATH = '/lesson/list';
 export const ACCOUNT_PROFILE_PATH = '/account/profile';
+const MEMBER_LIST_PATH = '/member/list';
 
 const CACHEABLE_PATHS: ReadonlySet<string> = new Set([
   ACCOUNT_PROFILE_PATH,
-  '/member/list',
+  MEMBER_LIST_PATH,
   '/member/packages',
   LESSON_LIST_PATH,
   '/stats/summary',
@@ -41,58 +56,6 @@ export function offlineKeyOf(path: string): string | null {
   return null;
 }
 
-/** A cached lesson window: the lessons starting in [start, end), epoch milliseconds. */
-export interface LessonWindow {
-  data: unknown;
-  start: unknown;
-  end: unknown;
-}
-
-const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-
-/** The start of a lesson object in epoch milliseconds, or null when it cannot be read. */
-function lessonStart(lesson: Record<string, unknown>): number | null {
-  const raw = lesson.startTime ?? lesson.start_time;
-  if (typeof raw === 'number') return Number.isFinite(raw) ? Math.trunc(raw) : null;
-  const parsed = asInt(textOf(raw), Number.NaN);
-  return Number.isNaN(parsed) ? null : parsed;
-}
-
-/** Whether the lesson starts in [start, end); a lesson whose start cannot be read counts as inside. */
-function lessonStartsWithin(lesson: Record<string, unknown>, start: number, end: number): boolean {
-  const at = lessonStart(lesson);
-  return at === null || (at >= start && at < end);
-}
-
-/**
- * The cached window after a new lesson list: overlapping or touching windows are joined (the new
- * lessons replace the old ones of their range); of two distant windows the one around now is kept.
- * Anything unreadable on either side gives the new window.
- */
-export function mergeLessonCache(old: unknown, next: LessonWindow, now: number = Date.now()): LessonWindow {
-  if (!isJsonObject(old)) return next;
-  const { start: oldStart, end: oldEnd, data: oldData } = old;
-  const { start: newStart, end: newEnd, data: newData } = next;
-  if (!isInteger(oldStart) || !isInteger(oldEnd) || !Array.isArray(oldData)) return next;
-  if (!isInteger(newStart) || !isInteger(newEnd) || !Array.isArray(newData)) return next;
-  if (oldStart >= oldEnd || newStart >= newEnd) return next;
-
-  if (oldEnd >= newStart && newEnd >= oldStart) {
-    const kept = oldData.filter(
-      (lesson): lesson is Record<string, unknown> =>
-        isJsonObject(lesson) && !lessonStartsWithin(lesson, newStart, newEnd),
-    );
-    return {
-      data: [...kept, ...newData],
-      start: Math.min(oldStart, newStart),
-      end: Math.max(oldEnd, newEnd),
-    };
-  }
-  const nowInOld = now >= oldStart && now < oldEnd;
-  const nowInNew = now >= newStart && now < newEnd;
-  return nowInOld && !nowInNew ? ({ ...old } as unknown as LessonWindow) : next;
-}
-
 /** A query bound of a lesson list request as sent: an absent bound is 0. */
 function queryBound(value: unknown): unknown {
   return value === undefined || value === null ? 0 : value;
@@ -109,10 +72,23 @@ export interface OfflineDataCacheOptions {
   now?: () => number;
 }
 
+/**
+ * How many recent lesson changes are kept to lay over lesson lists that were in flight while they
+ * were made; a list is never in flight for longer than that many changes.
+ */
+const CHANGES_KEPT = 100;
+
+/** The cache key of a single lesson with the id, or null for an id no such key can hold. */
+const singleLessonKey = (id: string): string | null => (/^\d+$/.test(id) ? `/lesson/${id}` : null);
+
 /** The response cache of `ApiClient` on the offline database. */
 export class OfflineDataCache implements OfflineResponseCache {
   private readonly now: () => number;
   private memo: { base: string; token: string; scope: string } | null = null;
+  /** Number of lesson changes remembered so far. */
+  private changeCount = 0;
+  /** The latest lesson changes with their numbers and scopes, oldest first. */
+  private readonly recentChanges: { mark: number; scope: string; change: LessonChange }[] = [];
 
   constructor(
     readonly store: OfflineDataStore,
@@ -146,9 +122,18 @@ export class OfflineDataCache implements OfflineResponseCache {
         start: queryBound(answer.query.startTime),
         end: queryBound(answer.query.endTime),
       };
-      // Read, merge and write in one transaction, so that lists loaded together all stay.
-      const merge = (stored: CachedResponse | null) =>
-        current() ? mergeLessonCache(stored?.value, next, this.now()) : undefined;
+      // Read, merge and write in one transaction, so that lists loaded together all stay. Changes
+      // remembered while the list was in flight may be missing from it and are laid over it again.
+      const merge = (stored: CachedResponse | null) => {
+        if (!current()) return undefined;
+        let merged = mergeLessonCache(stored?.value, next, this.now());
+        for (const { mark, scope, change } of this.recentChanges) {
+          if (scope === answer.scope && mark > answer.since) {
+            merged = patchLessonWindow(merged, change)?.window ?? merged;
+          }
+        }
+        return merged;
+      };
       const saved = await this.store.updateCached(answer.scope, answer.key, merge);
       if (saved && isJsonObject(saved.value)) window = windowOf(saved.value, saved.savedAt);
     } else {
@@ -163,6 +148,59 @@ export class OfflineDataCache implements OfflineResponseCache {
       }
     }
     return window;
+  }
+
+  changeMark(): number {
+    return this.changeCount;
+  }
+
+  async rememberChange(session: CacheSession, request: CachedChange): Promise<LessonWindowRefresh | null> {
+    const change = lessonChangeOf(request.method, request.path, request.query, request.data);
+    const current = () => session.token === request.token;
+    if (!change || !current()) return null;
+    // Numbered before any wait, so that a list answer merged meanwhile lays this change over itself.
+    this.changeCount += 1;
+    this.recentChanges.push({ mark: this.changeCount, scope: request.scope, change });
+    if (this.recentChanges.length > CHANGES_KEPT) this.recentChanges.shift();
+
+    // The window keeps the time of its last list: the lessons not changed here date from then.
+    const outcome: { patched: PatchedWindow | null } = { patched: null };
+    await this.store.updateCached(
+      request.scope,
+      LESSON_LIST_PATH,
+      (stored) => {
+        outcome.patched = current() ? patchLessonWindow(stored?.value, change) : null;
+        return outcome.patched?.window;
+      },
+      { keepSavedAt: true },
+    );
+    const window = outcome.patched;
+
+    // A trial lesson's new member joins the cached member list, so that the lesson shows its name.
+    if (change.members.length > 0) {
+      await this.store.updateCached(
+        request.scope,
+        MEMBER_LIST_PATH,
+        (stored) => (current() ? (withMembers(stored?.value, change.members) ?? undefined) : undefined),
+        { keepSavedAt: true },
+      );
+    }
+
+    // A cached single lesson takes the server's copy; a deleted one goes.
+    for (const lesson of change.upserts) {
+      const key = singleLessonKey(textOf(lesson.id).trim());
+      if (key === null) continue;
+      await this.store.updateCached(request.scope, key, (stored) =>
+        stored && current() ? lesson : undefined,
+      );
+    }
+    for (const id of new Set([...change.removedIds, ...(window?.removedIds ?? [])])) {
+      const key = singleLessonKey(id);
+      if (key !== null && current()) await this.store.removeCached(request.scope, key);
+    }
+
+    if (!window || window.complete || !current()) return null;
+    return { start: window.window.start, end: window.window.end };
   }
 
   async readOffline(key: string, scope: string): Promise<OfflineAnswer> {

@@ -16,6 +16,25 @@ export interface CachedAnswer {
   data: unknown;
   /** The session token the request was sent with. */
   token: string;
+  /** `changeMark()` when the request was sent: changes remembered after it are laid over the answer. */
+  since: number;
+}
+
+/** A successful authenticated request other than a GET, with its answer's `data`. */
+export interface CachedChange {
+  scope: string;
+  method: string;
+  path: string;
+  query: Readonly<Record<string, unknown>>;
+  data: unknown;
+  /** The session token the request was sent with. */
+  token: string;
+}
+
+/** Bounds of the cached lesson window, epoch milliseconds, whose lessons are to be fetched again. */
+export interface LessonWindowRefresh {
+  start: number;
+  end: number;
 }
 
 /** The bounds of the cached lesson window and when it was saved. */
@@ -48,4 +67,12 @@ export interface OfflineResponseCache {
   remember(session: CacheSession, answer: CachedAnswer): Promise<CachedLessonWindow | null>;
   /** The cached answer of a key in a scope; throws `ApiException` when there is none. */
   readOffline(key: string, scope: string): Promise<OfflineAnswer>;
+  /** A mark of the changes remembered so far (see `CachedAnswer.since`). */
+  changeMark(): number;
+  /**
+   * Brings the cached answers a successful change touched up to date unless the session changed
+   * meanwhile; gives the lesson window to fetch again when the answer does not tell what changed.
+   * The client ignores every failure of this step.
+   */
+  rememberChange(session: CacheSession, change: CachedChange): Promise<LessonWindowRefresh | null>;
 }

@@ -288,6 +288,34 @@ describe('cache', () => {
     expect(await store.read(C, '/list')).toEqual({ value: ['kept'], savedAt: new Date(T0) });
   });
 
+  test('an update that keeps the saved time keeps the row’s; a new row gets the current time', async () => {
+    const { store } = await openStore();
+    await store.cache(C, '/list', [1]);
+    clock += 5;
+    const keep = { keepSavedAt: true };
+    expect(await store.updateCached(C, '/list', () => [1, 2], keep)).toEqual({
+      value: [1, 2],
+      savedAt: new Date(T0),
+    });
+    expect(await store.read(C, '/list')).toEqual({ value: [1, 2], savedAt: new Date(T0) });
+    await store.updateCached(C, '/other', () => 'new', keep);
+    expect(await store.read(C, '/other')).toEqual({ value: 'new', savedAt: new Date(T0 + 5) });
+  });
+
+  test('removing a cached answer removes that row only', async () => {
+    const { store } = await openStore();
+    await store.cache(C, '/lesson/1', 'one');
+    await store.cache(C, '/lesson/2', 'two');
+    await store.cache(D, '/lesson/1', 'other session');
+    await store.removeCached(C, '/lesson/1');
+    await store.removeCached(C, '/lesson/9');
+    expect([
+      await store.read(C, '/lesson/1'),
+      (await store.read(C, '/lesson/2'))?.value,
+      (await store.read(D, '/lesson/1'))?.value,
+    ]).toEqual([null, 'two', 'other session']);
+  });
+
   test('an update whose read fails writes nothing', async () => {
     const { db, store } = await openStore();
     await store.cache(C, '/list', ['kept']);

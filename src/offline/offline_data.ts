@@ -120,7 +120,7 @@ export class OfflineDataStore {
     const payload = cachePayload(value);
     if (payload === null) return;
     const now = this.now();
-    await transact(db, (tx) => writeCached(tx, cacheScope, key, payload, now));
+    await transact(db, (tx) => writeCached(tx, cacheScope, key, payload, now, now));
   }
 
   /**
@@ -128,23 +128,33 @@ export class OfflineDataStore {
    * row started together both take effect. `change` gets the stored answer (null when there is none
    * or it does not decode) and gives the value to store, or undefined to leave the row as it is.
    * Gives the answer as stored, or null when nothing was written (also for a value over the limit).
-   * A failed read rejects and writes nothing.
+   * A failed read rejects and writes nothing. With `keepSavedAt` a stored row keeps its time: the
+   * change patches the answer rather than bringing a newer one.
    */
   async updateCached(
     cacheScope: string,
     key: string,
     change: (stored: CachedResponse | null) => unknown,
+    { keepSavedAt = false }: { keepSavedAt?: boolean } = {},
   ): Promise<CachedResponse | null> {
     const db = await this.database();
     return transact(db, async (tx) => {
-      const value = change(await readCached(tx, cacheScope, key));
+      const stored = await readCached(tx, cacheScope, key);
+      const value = change(stored);
       if (value === undefined) return null;
       const payload = cachePayload(value);
       if (payload === null) return null;
       const now = this.now();
-      await writeCached(tx, cacheScope, key, payload, now);
-      return { value, savedAt: new Date(now) };
+      const savedAt = keepSavedAt && stored ? stored.savedAt : new Date(now);
+      await writeCached(tx, cacheScope, key, payload, savedAt.getTime(), now);
+      return { value, savedAt };
     });
+  }
+
+  /** Deletes the cached answer under (scope, key), if there is one. */
+  async removeCached(cacheScope: string, key: string): Promise<void> {
+    const db = await this.database();
+    await db.exec('DELETE FROM cache WHERE scope = ? AND key = ?', [cacheScope, key]);
   }
 
   /** Records that the account used the cache scope (kept once). */
@@ -410,13 +420,14 @@ async function writeCached(
   scope: string,
   key: string,
   payload: string,
+  savedAt: number,
   now: number,
 ): Promise<void> {
   await tx.exec('INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, ?, ?)', [
     scope,
     key,
     payload,
-    now,
+    savedAt,
   ]);
   await tx.exec('DELETE FROM cache WHERE saved_at < ?', [now - CACHE_MAX_AGE_MS]);
   await tx.exec(

@@ -12,8 +12,14 @@ export interface FixtureApiHandle {
   readonly fixture: FixtureServer;
   /** The base URL the fixture answers under. */
   readonly base: string;
-  /** Makes every method of `path` answer with `response` until the test ends. */
-  answer(path: string, response: (info: { request: Request }) => Response | Promise<Response>): void;
+  /**
+   * Makes every method of `path` answer with `response` until the test ends; a response of nothing
+   * passes the request on to the fixture's own route.
+   */
+  answer(
+    path: string,
+    response: (info: { request: Request }) => Response | undefined | Promise<Response | undefined>,
+  ): void;
 }
 
 /**

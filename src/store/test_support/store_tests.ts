@@ -60,6 +60,8 @@ export interface MakeStoreOptions {
   federatedSignIn?: CoachAppStoreOptions['federatedSignIn'];
   /** The client's time-outs, for tests of requests that hang. */
   timeouts?: Partial<ApiTimeouts>;
+  /** The offline database of an earlier store, as a reload of the app finds it; a new one by default. */
+  db?: SqliteDriver;
 }
 
 export interface StoreTests {
@@ -96,6 +98,7 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
       hostPlatform = 'android',
       federatedSignIn,
       timeouts,
+      db: earlierDb,
     } = {}) {
       const preferences = prefs ?? new MemoryPreferences(stored);
       if (prefs) for (const [key, value] of Object.entries(stored)) await prefs.setString(key, value);
@@ -116,7 +119,7 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
         }),
         detectHostPlatform: () => hostPlatform,
       });
-      const db = await openDatabase();
+      const db = earlierDb ?? (await openDatabase());
       const offlineData = new OfflineDataStore({ open: async () => db });
       const store = new CoachAppStore(analytics, {
         client: { offlineData, ...(timeouts ? { timeouts } : {}) },
