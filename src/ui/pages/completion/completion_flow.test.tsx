@@ -255,7 +255,7 @@ describe('showCompleteLessonConfirmation', () => {
       expect(screen.queryAllByTestId('template-update-original')).toHaveLength(updatable ? 1 : 0);
       fireEvent.click(screen.getByTestId('template-update-save-new'));
       const name = updatable ? '上肢推拉' : '下肢力量';
-      expect(await screen.findByTestId('training-template-edit-name')).toHaveTextContent(`${name}（调整版）`);
+      expect(await screen.findByTestId('template-name')).toHaveValue(`${name}（调整版）`);
       act(() => {
         host.nav.back();
       });

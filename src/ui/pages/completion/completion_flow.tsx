@@ -31,7 +31,7 @@ import { openDrafts } from '../offline/lesson_drafts_page';
 import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
 import { CompleteLessonSheet } from './complete_lesson_sheet';
 import type { CompleteLessonResult } from './complete_lesson_state';
-import { TrainingTemplateEditPage } from './completion_placeholders';
+import { TrainingTemplateEditPage } from '../lesson_plan/training_placeholders';
 import type { FlowContext } from './flow_context';
 
 export { useFlowContext, type FlowContext } from './flow_context';
