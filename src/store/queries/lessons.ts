@@ -4,6 +4,7 @@
 import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
 import type { Lesson, Member } from '../../models';
 import { family } from '../concern';
+import { findMember } from './member_index';
 
 const sameDay = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -93,15 +94,13 @@ export const lessonQueries = family({
 
   /** The loaded members of the lesson's participants, else its own member when loaded. */
   membersForLesson(lesson: Lesson): Member[] {
-    const byId = new Map<number, Member>();
-    for (const m of this.members) if (!byId.has(m.id)) byId.set(m.id, m);
     const members: Member[] = [];
     for (const id of lesson.memberIds) {
-      const m = byId.get(id);
+      const m = findMember(this.members, id, this.revision);
       if (m) members.push(m);
     }
     if (members.length === 0) {
-      const own = byId.get(lesson.memberId);
+      const own = findMember(this.members, lesson.memberId, this.revision);
       if (own) members.push(own);
     }
     return members;

@@ -17,6 +17,7 @@ import {
 } from '../../models';
 import { family } from '../concern';
 import { OperationRefused } from '../store_base';
+import { findMember } from './member_index';
 
 /** How far a quota may fall short of a need and still cover it (rounding of hundredths). */
 const COVER_TOLERANCE = 0.000001;
@@ -176,7 +177,7 @@ export const settlement = family({
 
   /** The loaded member with that id; an unknown id fails the calling operation. */
   memberById(memberId: number): Member {
-    const member = this.members.find((m) => m.id === memberId);
+    const member = findMember(this.members, memberId, this.revision);
     if (!member) throw new OperationRefused(tr('会员不存在', 'Member not found'));
     return member;
   },

@@ -130,6 +130,13 @@ function useNavigatorDepth(): number {
   );
 }
 
+// The lists the timeline derives its items from; selectors that stay the same are not run again
+// on a build without a store change (each one walks a whole list).
+const selectLessons = (s: CoachAppStore) => s.lessons;
+const selectBlocks = (s: CoachAppStore) => s.calendarBlocks;
+const selectPendingIds = (s: CoachAppStore) => s.pendingDeletionLessonIds;
+const selectMembers = (s: CoachAppStore) => s.members;
+
 export function SchedulePage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   // Whether the page is still shown, for the steps of a flow that follow an await.
@@ -151,11 +158,11 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
     hintDismissed: s.weekInteractionHintDismissed,
   }));
   const shown = useStore(store, shownLessons);
-  const lessons = useStore(store, (s) => s.lessons);
-  const blocks = useStore(store, (s) => s.calendarBlocks);
-  const pendingIds = useStore(store, (s) => s.pendingDeletionLessonIds);
+  const lessons = useStore(store, selectLessons);
+  const blocks = useStore(store, selectBlocks);
+  const pendingIds = useStore(store, selectPendingIds);
   // Members decide the names on the blocks.
-  useStore(store, (s) => s.members);
+  useStore(store, selectMembers);
   const uncached = useStore(store, (s) => {
     const r = scheduleVisibleRange(s);
     return s.isOfflineRangeUncached(r.start, r.end);
@@ -190,6 +197,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
     calendarBlocks: blocks,
     pendingDeletionLessonIds: pendingIds,
     membersForLesson: (lesson) => store.membersForLesson(lesson),
+    dataRevision: () => store.revision,
     settings,
     selectedDate,
     pendingRescheduleLessonId: view.rescheduling?.id ?? null,

@@ -108,4 +108,21 @@ describe('calendarEventsAround', () => {
     expect(calendarWindowCovers(w, addDays(MONDAY, 8))).toBe(false);
     expect(calendarWindowCovers(w, addDays(MONDAY, -8))).toBe(false);
   });
+
+  it('for day pages ends two days after the anchor and keeps the week before; a lesson without a time is left out', () => {
+    const lessons = [
+      new Lesson({ id: 1, startTime: at(-7, 0) }),
+      new Lesson({ id: 2, startTime: at(-8, 23) }),
+      new Lesson({ id: 3, startTime: at(1, 23, 59) }),
+      new Lesson({ id: 4, startTime: at(2, 0) }),
+      new Lesson({ id: 5, startTime: new Date(Number.NaN) }),
+    ];
+    const blocks = [
+      new CalendarBlockEvent({ id: 8, startAt: at(1, 12), endAt: at(1, 13) }),
+      new CalendarBlockEvent({ id: 9, startAt: at(2, 12), endAt: at(2, 13) }),
+    ];
+    const w = calendarEventsAround(MONDAY, lessons, blocks, new Set(), () => [], 1);
+    expect(w.items.map((i) => (i.kind === 'lesson' ? i.lesson.id : -i.block.id))).toEqual([1, 3, -8]);
+    expect([w.start, w.end]).toEqual([at(-7, 0), at(2, 0)]);
+  });
 });

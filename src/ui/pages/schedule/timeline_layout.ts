@@ -22,8 +22,10 @@ export interface CalendarWindow {
 }
 
 /**
- * The items of [anchor − 7 days, anchor + 14 days): first the lessons in list order (without those
- * whose deletion can still be undone) with their members, then the blocks, each by its start.
+ * The items of [anchor − 7 days, anchor + 2 pages) for pages of `pageDays` days (a week by default):
+ * first the lessons in list order (without those whose deletion can still be undone) with their
+ * members, then the blocks, each by its start. The week before the anchor holds lessons that run
+ * on into the first page.
  */
 export function calendarEventsAround(
   anchor: Date,
@@ -31,18 +33,21 @@ export function calendarEventsAround(
   blocks: readonly CalendarBlockEvent[],
   pendingDeletionLessonIds: ReadonlySet<number>,
   membersForLesson: (lesson: Lesson) => readonly Member[],
+  pageDays = 7,
 ): CalendarWindow {
   const start = startOfDay(addDays(anchor, -7));
-  const end = startOfDay(addDays(anchor, 14));
+  const end = startOfDay(addDays(anchor, 2 * pageDays));
+  const from = start.getTime();
+  const to = end.getTime();
   const items: TimelineItem[] = [];
   for (const lesson of lessons) {
-    if (pendingDeletionLessonIds.has(lesson.id)) continue;
-    if (lesson.startTime >= start && lesson.startTime < end) {
-      items.push(new LessonCalendarEvent(lesson, membersForLesson(lesson)));
-    }
+    const at = lesson.startTime.getTime();
+    if (!(at >= from && at < to) || pendingDeletionLessonIds.has(lesson.id)) continue;
+    items.push(new LessonCalendarEvent(lesson, membersForLesson(lesson)));
   }
   for (const block of blocks) {
-    if (block.startAt >= start && block.startAt < end) items.push(new BlockedCalendarEvent(block));
+    const at = block.startAt.getTime();
+    if (at >= from && at < to) items.push(new BlockedCalendarEvent(block));
   }
   return { start, end, items };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppSettings, CalendarBlockEvent, Lesson, Member } from '../../../models';
 import { AppThemeProvider } from '../../app/app_theme';
@@ -164,6 +164,116 @@ describe('WeekTimelineCalendar', () => {
       setActiveSnackMessenger(appSnackMessenger);
       vi.useRealTimers();
     }
+  });
+
+  it('a fitted timeline builds its blocks once, at the height it fits', () => {
+    const heights: number[] = [];
+    const Measuring = (p: TimelineLessonBlockProps) => {
+      heights.push(p.height);
+      return <CalendarLessonBlock {...p} />;
+    };
+    const clientHeight = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: Element,
+    ) {
+      return this.getAttribute('data-testid') === 'week-timeline-scroll' ? 840 : 0;
+    });
+    try {
+      // 8:00 to 22:00 in 14 slots of 60 px, a pixel a minute: a 45-minute lesson is 45 px less 2.
+      render(themed(<WeekTimelineCalendar {...props(weekOf(3))} lessonBlock={Measuring} />));
+      expect(heights).toEqual([43, 43, 43]);
+    } finally {
+      clientHeight.mockRestore();
+    }
+  });
+
+  it('builds the weeks either side of the visible one after its first frame', async () => {
+    const lessons = [-7, 0, 7].map(
+      (days, i) => new Lesson({ id: i + 1, memberId: 1, startTime: new Date(2025, 2, 4 + days, 9) }),
+    );
+    render(themed(<WeekTimelineCalendar {...props(lessons)} />));
+    expect(screen.getByTestId('week-lesson-2')).toBeInTheDocument();
+    expect(screen.queryByTestId('week-lesson-1')).toBeNull();
+    expect(screen.queryByTestId('week-lesson-3')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('week-lesson-3')).toBeInTheDocument());
+    expect(screen.getByTestId('week-lesson-1')).toBeInTheDocument();
+  });
+
+  describe('items after an in-place change of the same lists', () => {
+    const li = new Member({ id: 2, name: '李娜' });
+    interface Lists {
+      lessons: Lesson[];
+      hidden: Set<number>;
+      members: Map<number, Member>;
+    }
+    const cases: { change: string; apply: (l: Lists) => void; shown: Record<number, string | null> }[] = [
+      {
+        change: 'a lesson added',
+        apply: (l) => l.lessons.push(new Lesson({ id: 3, memberId: 2, startTime: new Date(2025, 2, 5, 9) })),
+        shown: { 1: '张伟', 2: '张伟', 3: '李娜' },
+      },
+      {
+        change: 'a lesson moved in from a month later',
+        apply: (l) => (l.lessons[2]!.startTime = new Date(2025, 2, 7, 15)),
+        shown: { 1: '张伟', 2: '张伟', 3: '张伟' },
+      },
+      {
+        change: 'a lesson moved out to a month later',
+        apply: (l) => (l.lessons[0]!.startTime = new Date(2025, 3, 7, 9)),
+        shown: { 1: null, 2: '张伟', 3: null },
+      },
+      {
+        change: 'a lesson hidden pending deletion',
+        apply: (l) => l.hidden.add(2),
+        shown: { 1: '张伟', 2: null, 3: null },
+      },
+      {
+        change: 'a member record replaced',
+        apply: (l) => l.members.set(1, new Member({ id: 1, name: '张伟伟' })),
+        shown: { 1: '张伟伟', 2: '张伟伟', 3: null },
+      },
+    ];
+
+    it.each(cases.flatMap((c) => [true, false].map((withRevision) => ({ ...c, withRevision }))))(
+      '$change (store revision given: $withRevision)',
+      ({ apply, shown, withRevision }) => {
+        const lists: Lists = {
+          lessons: [
+            new Lesson({ id: 1, memberId: 1, startTime: new Date(2025, 2, 3, 9) }),
+            new Lesson({ id: 2, memberId: 1, startTime: new Date(2025, 2, 4, 9) }),
+            new Lesson({ id: 3, memberId: 1, startTime: new Date(2025, 3, 7, 9) }),
+          ],
+          hidden: new Set(),
+          members: new Map([
+            [1, zhang],
+            [2, li],
+          ]),
+        };
+        let revision = 1;
+        const p = props(lists.lessons, {
+          pendingDeletionLessonIds: lists.hidden,
+          membersForLesson: (l) => [lists.members.get(l.memberId)!],
+          ...(withRevision ? { dataRevision: () => revision } : {}),
+        });
+        const view = render(themed(<WeekTimelineCalendar {...p} />));
+        apply(lists);
+        revision += 1;
+        view.rerender(themed(<WeekTimelineCalendar {...p} />));
+        for (const [id, name] of Object.entries(shown)) {
+          const block = screen.queryByTestId(`week-lesson-${id}`);
+          if (name === null) expect(block).toBeNull();
+          else expect(block).toHaveTextContent(name);
+        }
+      },
+    );
+
+    it('are derived once while the revision and the lists stay', () => {
+      const membersForLesson = vi.fn(() => [zhang]);
+      const p = props(weekOf(5), { membersForLesson, dataRevision: () => 7 });
+      const view = render(themed(<WeekTimelineCalendar {...p} />));
+      expect(membersForLesson).toHaveBeenCalledTimes(5);
+      view.rerender(themed(<WeekTimelineCalendar {...p} />));
+      expect(membersForLesson).toHaveBeenCalledTimes(5);
+    });
   });
 
   it('moves to the week the screen selects elsewhere', () => {

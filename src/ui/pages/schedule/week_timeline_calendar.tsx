@@ -32,7 +32,12 @@ import {
   sameViewDay,
 } from './calendar_dates';
 import { BlockedTimeBlock, CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
-import { type TimelineSegment, calendarEventsAround, layoutTimeline } from './timeline_layout';
+import {
+  type CalendarWindow,
+  type TimelineSegment,
+  calendarEventsAround,
+  layoutTimeline,
+} from './timeline_layout';
 import { WeekSelectionSync } from './week_selection_sync';
 
 export const RULER_WIDTH = 42;
@@ -61,6 +66,12 @@ export interface WeekTimelineCalendarProps {
    * signature of the fields a block shows.
    */
   lessonRevision?: (lesson: Lesson, members: readonly Member[]) => string | number;
+  /**
+   * The store's change counter, read on every build: the items around the visible page are derived
+   * again only when it, the page or one of the lists moved. Without it they are derived on every
+   * build, as lessons change in place.
+   */
+  dataRevision?: () => number;
   /** A time the screen wants shown; cleared through `onFocusTimeShown` once it is on screen. */
   focusTime?: Date | null;
   onFocusTimeShown?: () => void;
@@ -107,6 +118,26 @@ const LessonSlot = memo(
     a.isRescheduling === b.isRescheduling &&
     a.isCopied === b.isCopied,
 );
+
+/** The last value derived, kept while every part it was derived from stays the same. */
+class KeptValue<T> {
+  private parts: readonly unknown[] | null = null;
+  private value: T | null = null;
+
+  get(parts: readonly unknown[], derive: () => T): T {
+    const kept = this.parts;
+    if (
+      this.value !== null &&
+      kept?.length === parts.length &&
+      parts.every((p, i) => Object.is(p, kept[i]))
+    ) {
+      return this.value;
+    }
+    this.value = derive();
+    this.parts = parts;
+    return this.value;
+  }
+}
 
 interface PressState {
   pointerId: number;
@@ -158,21 +189,26 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   const headerHeight = view === 'week' ? WEEK_HEADER_HEIGHT : 0;
   const daysPerPage = view === 'week' ? 7 : 1;
 
-  // Height of the scrolling body, for fitting every slot on screen.
+  // Height of the scrolling body, for fitting every slot on screen. It is read before the first
+  // paint, and a fitted timeline draws its items only from then on: they are never built at the
+  // scrolling height first, only to be built again at the fitted one.
   const scrollRef = useRef<HTMLDivElement>(null);
   const viewportRef = useRef<HTMLDivElement>(null);
   const headerTrackRef = useRef<HTMLDivElement>(null);
   const bodyTrackRef = useRef<HTMLDivElement>(null);
-  const [bodyHeight, setBodyHeight] = useState(0);
+  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el) return;
+    setBodyHeight(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setBodyHeight(el.clientHeight));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  const itemsShown = !fit || bodyHeight !== null;
   const slotCount = Math.max(1, (range.end - range.start) / interval);
-  const slotHeight = fit && bodyHeight > 0 ? bodyHeight / slotCount : SCROLL_SLOT_HEIGHT;
+  const slotHeight = fit && bodyHeight ? bodyHeight / slotCount : SCROLL_SLOT_HEIGHT;
   const pxPerMinute = slotHeight / interval;
   const bodyContentHeight = slotCount * slotHeight;
 
@@ -203,7 +239,21 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     return () => cancelAnimationFrame(frame);
   }, [focusTime, view, visibleStart, range.start, pxPerMinute]);
 
-  // Paging: three pages (before, visible, after) on a track moved by the finger.
+  // Paging: three pages (before, visible, after) on a track moved by the finger. The items of the
+  // pages either side are built once the first frame is drawn, so a start shows the visible page
+  // sooner; a swipe, which needs them, builds them at once.
+  const [neighboursBuilt, setNeighboursBuilt] = useState(false);
+  useEffect(() => {
+    if (neighboursBuilt) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setNeighboursBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [neighboursBuilt]);
   const pendingOffset = useRef<number | null>(null);
   const baseOffset = useRef(0);
   const setTrack = (offset: number, animate: boolean) => {
@@ -242,6 +292,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
       const width = viewportRef.current?.clientWidth ?? 0;
       if (first) {
         cancelPress();
+        setNeighboursBuilt(true);
         baseOffset.current = currentOffset();
       }
       const offset = baseOffset.current + mx;
@@ -269,19 +320,37 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     { axis: 'x', filterTaps: true, threshold: 10, pointer: { keys: false } },
   );
 
-  // Items of the three weeks around the visible one, recomputed each build (lessons change in place).
+  // Items of the three pages around the visible one, derived again when their inputs moved.
   const pendingIds = props.pendingDeletionLessonIds ?? EMPTY_IDS;
-  const itemsWindow = calendarEventsAround(
-    visibleStart,
-    props.allLessons,
-    props.calendarBlocks,
-    pendingIds,
-    props.membersForLesson,
-  );
+  const [items] = useState(() => new KeptValue<CalendarWindow>());
+  const itemsOf = (): CalendarWindow =>
+    items.get(
+      // Without the store's revision, nothing tells an in-place change: a new part every build.
+      [
+        visibleKey,
+        daysPerPage,
+        props.allLessons,
+        props.calendarBlocks,
+        pendingIds,
+        props.dataRevision?.() ?? {},
+      ],
+      () =>
+        calendarEventsAround(
+          visibleStart,
+          props.allLessons,
+          props.calendarBlocks,
+          pendingIds,
+          props.membersForLesson,
+          daysPerPage,
+        ),
+    );
+  const itemsWindow = itemsShown ? itemsOf() : null;
   const pageStarts = [-1, 0, 1].map((k) => startOfDay(addDays(visibleStart, k * daysPerPage)));
-  const pages = pageStarts.map((start) => {
+  const pages = pageStarts.map((start, pageIndex) => {
     const days = Array.from({ length: daysPerPage }, (_, i) => startOfDay(addDays(start, i)));
-    return { start, days, segments: layoutTimeline(itemsWindow.items, days, range, interval) };
+    const built = itemsWindow && (pageIndex === 1 || neighboursBuilt);
+    const segments = built ? layoutTimeline(itemsWindow.items, days, range, interval) : [];
+    return { start, days, segments };
   });
 
   const [selectedCell, setSelectedCell] = useState<string | null>(null);
