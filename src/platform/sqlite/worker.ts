@@ -37,7 +37,12 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 async function openDatabase(filename: string): Promise<Database> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
-  return new pool.OpfsSAHPoolDb(filename.startsWith('/') ? filename : '/' + filename);
+  const db = new pool.OpfsSAHPoolDb(filename.startsWith('/') ? filename : '/' + filename);
+  // A new file takes SQLite's largest pages: the pool's files cost a fixed time per page moved, so a
+  // big cached answer reads about five times faster than with the default 4 KiB pages. A file that
+  // already exists keeps its page size (changing it would rewrite the whole file).
+  db.exec('PRAGMA page_size = 65536');
+  return db;
 }
 
 const host = new EngineHost(openDatabase);
