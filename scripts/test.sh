@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs every check and test: type check, lint, dead code, format, unit tests, builds, browser tests.
+# Runs every check and test: type check, lint, dead code, format, unit tests, builds, browser tests,
+# and the start-up bench, which prints its ratio.
 # Ends with one line: total: N passed, N failed, N skipped (each static check counts as one).
 set -u
 cd "$(dirname "$0")/.."
@@ -78,6 +79,8 @@ else
   else
     failed=$((failed + 1)); failures+=("browser tests (no report)")
   fi
+  # Prints the start-up ratio of a big practice against an empty one; a ratio never fails the run.
+  check "start-up bench" env CHROMIUM_PATH="$chromium" npx playwright test -c bench/startup/playwright.config.ts
 fi
 
 echo
