@@ -104,7 +104,7 @@ describe('what a change did to the cached member lists', () => {
       'a completion of a lesson without participants charges its member',
       'POST',
       '/lesson/5/complete-confirmed',
-      { id: 5, memberId: 7 },
+      { id: 5, memberId: 7, participants: [] },
       { upserts: {}, stale: [PACKAGES, '/member/7/hour-txns'] },
     ],
     [

@@ -37,15 +37,21 @@ function oneRecord(key: string, data: unknown, stale: readonly string[] = []): M
   return { upserts: { [key]: [data] }, stale };
 }
 
+/** A member id as text of digits, or null. */
+function memberIdOf(id: unknown): string | null {
+  const text = typeof id === 'number' && Number.isInteger(id) ? String(id) : id;
+  return typeof text === 'string' && /^\d+$/.test(text) ? text : null;
+}
+
 /** The member ids of a lesson object: its participants', else its own member's. */
 function lessonMemberIds(lesson: unknown): string[] {
   if (!isJsonObject(lesson)) return [];
-  const ids = Array.isArray(lesson.participants)
-    ? lesson.participants.map((p) => (isJsonObject(p) ? p.memberId : null))
-    : [lesson.memberId];
-  return ids
-    .map((id) => (typeof id === 'number' && Number.isInteger(id) ? String(id) : id))
-    .filter((id): id is string => typeof id === 'string' && /^\d+$/.test(id));
+  const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
+  const ids = participants.map((p) => (isJsonObject(p) ? memberIdOf(p.memberId) : null));
+  const known = ids.filter((id): id is string => id !== null);
+  if (known.length > 0) return known;
+  const own = memberIdOf(lesson.memberId);
+  return own === null ? [] : [own];
 }
 
 /**
