@@ -220,7 +220,7 @@ const noOfflineCache: OfflineResponseCache = {
     throw new ApiException('此内容尚未缓存，请联网后查看', { networkFailure: true });
   },
   changeMark: () => 0,
-  rememberChange: async () => null,
+  rememberChange: async () => [],
 };
 
 const bareClient = new ApiClient({

@@ -1,7 +1,8 @@
 // The road of a coach in a gym basement, on the production build and the fixture API over HTTPS:
-// sign in and load the week, add a lesson, lose the network, reload: the app starts from its
-// service worker and shows the week, the added lesson with it, from the offline database; a lesson
-// moved offline is queued; with the network back the move reaches the server once.
+// sign in and load the week, add a lesson and a member, lose the network, reload: the app starts
+// from its service worker and shows the week, the added lesson with it, and the added member in the
+// members tab, from the offline database; a lesson moved offline is queued; with the network back
+// the move reaches the server once.
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/production_app';
@@ -39,7 +40,20 @@ async function addLesson(page: Page, title: string): Promise<void> {
   await expect(addPage).toBeHidden();
 }
 
-test('signed in, the week and a lesson added online survive a reload offline; a move made offline is queued and reaches the server once', async ({
+/** Adds the member 赵六 online through the store (the member form is not built yet); gives the id. */
+async function addMember(page: Page): Promise<number> {
+  await holdShellStore(page);
+  const id = await page.evaluate(async () => {
+    const store = (window as StoreWindow).shellStore!;
+    const body = { name: '赵六', mobile: '13900000009', color: '#E53935', note: '', status: 'active' };
+    const member = await store.createMember({ toApiJson: () => body });
+    return member?.id ?? null;
+  });
+  expect(id).not.toBeNull();
+  return id!;
+}
+
+test('signed in, the week, a lesson and a member added online survive a reload offline; a move made offline is queued and reaches the server once', async ({
   page,
   productionApp,
 }) => {
@@ -73,6 +87,13 @@ test('signed in, the week and a lesson added online survive a reload offline; a 
   const onlineWeek = await weekLessonIds(page);
   expect(onlineWeek).toEqual([...loadedWeek, addedId!].sort());
 
+  // A member added online; the members tab shows it.
+  const memberId = await addMember(page);
+  await page.getByTestId('home-tab-1').click();
+  const addedMember = page.getByTestId('home-tab-page-1').getByTestId(`member-tile-${memberId}`);
+  await expect(addedMember).toContainText('赵六');
+  await page.getByTestId('home-tab-0').click();
+
   // No network: the reload is answered by the service worker and the week by the offline database.
   await productionApp.setOnline(page.context(), false);
   const asked = productionApp.host.requests.length;
@@ -90,6 +111,13 @@ test('signed in, the week and a lesson added online survive a reload offline; a 
   expect(productionApp.host.requests.length).toBe(asked);
   expect(productionApp.api.received.length).toBe(reached);
   await page.screenshot({ path: `${SHOTS}/offline-week.png` });
+
+  // The member added online is in the members tab.
+  await page.getByTestId('home-tab-1').click();
+  await expect(addedMember).toContainText('赵六');
+  await page.screenshot({ path: `${SHOTS}/offline-members.png` });
+  await page.getByTestId('home-tab-0').click();
+  await expect(page.getByTestId('schedule-page')).toBeVisible();
 
   // A lesson moved offline stays on this device, queued, and shows at its new time.
   await holdShellStore(page);

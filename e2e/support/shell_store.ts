@@ -9,6 +9,8 @@ export interface ShellStore {
   pendingSyncCount: number;
   isOffline: boolean;
   moveLesson(lesson: unknown, start: Date): Promise<boolean>;
+  /** Takes a member draft: anything whose `toApiJson()` gives the request body. */
+  createMember(draft: { toApiJson(): Record<string, unknown> }): Promise<{ id: number } | null>;
   loadRemote(): Promise<void>;
 }
 export type ShellStoreWindow = Window & { shellStore?: ShellStore };

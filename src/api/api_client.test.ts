@@ -453,7 +453,7 @@ describe('a reply after the token changed', () => {
       remember: async (_session, entry) => (remembered.push(entry), null),
       readOffline: async () => ({ data: [], lessonWindow: null }),
       changeMark: () => 0,
-      rememberChange: async () => null,
+      rememberChange: async () => [],
     };
     const held = heldReply('/member/list', () => HttpResponse.json({ code: 0, data: [{ id: 1 }] }));
     const client = signedInClient({ offlineCache: cache });
@@ -498,7 +498,7 @@ describe('keeping an online answer', () => {
     remember,
     readOffline: async () => ({ data: [], lessonWindow: null }),
     changeMark: () => 0,
-    rememberChange: async () => null,
+    rememberChange: async () => [],
   });
 
   it('returns the answer even when it could not be kept', async () => {
@@ -664,7 +664,7 @@ describe('time-outs and the offline switch', () => {
       remember: async (_session, entry) => (rows.set(`${entry.scope}|${entry.key}`, entry.data), null),
       readOffline: async (key, scope) => ({ data: rows.get(`${scope}|${key}`), lessonWindow: null }),
       changeMark: () => 0,
-      rememberChange: async () => null,
+      rememberChange: async () => [],
     };
     const client = signedInClient({ offlineCache: cache });
     client.pendingWorkOverlay = (_path, data) => ({ overlaid: data });

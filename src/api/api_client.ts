@@ -28,14 +28,9 @@ import {
   MobileFieldEncryptionKey,
   MobileFieldEncryptor,
 } from './mobile_field_encryption';
-import {
-  ACCOUNT_PROFILE_PATH,
-  LESSON_LIST_PATH,
-  mergeLessonCache,
-  OfflineDataCache,
-  type LessonWindow,
-} from './offline_cache';
+import { ACCOUNT_PROFILE_PATH, mergeLessonCache, OfflineDataCache, type LessonWindow } from './offline_cache';
 import type {
+  CacheRefetch,
   CachedChange,
   CachedLessonWindow,
   OfflineAnswer,
@@ -61,8 +56,8 @@ export type {
   CacheSession,
   CachedAnswer,
   CachedChange,
+  CacheRefetch,
   CachedLessonWindow,
-  LessonWindowRefresh,
   OfflineAnswer,
   OfflineResponseCache,
 } from './offline_response_cache';
@@ -587,17 +582,24 @@ export class ApiClient {
 
   /**
    * Lays a successful change over the cached answers it touched, so that an offline start shows
-   * it; when the answer does not tell which lessons changed, fetches the cached window's lessons
-   * again. The change stands whatever fails here.
+   * it; what its answer does not tell (the lessons of the cached window, a list of members,
+   * packages or billing) is fetched again. The change stands whatever fails here.
    */
   private async _rememberChange(change: CachedChange): Promise<void> {
+    let refetches: readonly CacheRefetch[];
     try {
-      const refresh = await this.offlineCache.rememberChange(this, change);
-      if (refresh && change.token === this.currentToken) {
-        await this.get(LESSON_LIST_PATH, { query: { startTime: refresh.start, endTime: refresh.end } });
-      }
+      refetches = await this.offlineCache.rememberChange(this, change);
     } catch {
-      // The offline copy stays older; the next lesson list brings it up to date.
+      // The offline copy stays older; the next list brings it up to date.
+      return;
+    }
+    for (const { path, query } of refetches) {
+      if (change.token !== this.currentToken) return;
+      try {
+        await this.get(path, { query });
+      } catch {
+        // That copy stays older; the next list brings it up to date.
+      }
     }
   }
 

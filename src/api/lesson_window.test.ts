@@ -1,4 +1,4 @@
-import { lessonChangeOf, patchLessonWindow, withMembers } from './lesson_window';
+import { lessonChangeOf, patchLessonWindow } from './lesson_window';
 
 const DAY = 86_400_000;
 const START = Date.UTC(2025, 0, 1);
@@ -166,23 +166,6 @@ describe('a lesson change laid over the cached window', () => {
     const change = lessonChangeOf('POST', '/lesson/1/complete-confirmed', {}, answered)!;
     const patched = patchLessonWindow(doubled, change)!;
     expect(patched.window.data.filter((l) => (l as Json).id === 1)).toEqual([lesson(1, 1, { status: 1 })]);
-  });
-
-  it('a trial lesson’s member replaces its entry in a cached member list or joins it', () => {
-    const change = lessonChangeOf(
-      'POST',
-      '/lesson/create-trial',
-      {},
-      { member: { id: 2, name: '小周' }, lessons: [lesson(22, 4)] },
-    )!;
-    expect(change.members).toEqual([{ id: 2, name: '小周' }]);
-    expect(withMembers([{ id: 1 }, 'junk', { id: 2, name: 'old' }], change.members)).toEqual([
-      { id: 1 },
-      'junk',
-      { id: 2, name: '小周' },
-    ]);
-    expect(withMembers([{ id: 1 }], change.members)).toEqual([{ id: 1 }, { id: 2, name: '小周' }]);
-    expect(withMembers({ id: 1 }, change.members)).toBeNull();
   });
 
   it.each([

@@ -84,11 +84,9 @@ export interface LessonChange {
   readonly removedSeries: { readonly lessonId: string; readonly all: boolean } | null;
   /** The answer does not carry the changed lessons: only a new list can tell. */
   readonly unknown: boolean;
-  /** Members the change created with its lessons (a trial lesson's member). */
-  readonly members: readonly LessonJson[];
 }
 
-/** The id of a lesson or member object as text, or null without one. */
+/** The id of a lesson object as text, or null without one. */
 function recordId(record: LessonJson): string | null {
   const id = record.id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
@@ -104,7 +102,7 @@ function lessonOfAnswer(json: LessonJson): LessonJson {
   return lesson;
 }
 
-const NO_CHANGE = { upserts: [], removedIds: [], removedSeries: null, unknown: false, members: [] } as const;
+const NO_CHANGE = { upserts: [], removedIds: [], removedSeries: null, unknown: false } as const;
 const UNKNOWN_CHANGE: LessonChange = { ...NO_CHANGE, unknown: true };
 
 /** An answer that is one lesson. */
@@ -127,16 +125,8 @@ type ChangeReader = (id: string, data: unknown, query: Readonly<Record<string, u
 /** Every request that changes lessons: method, path (an id in the first group) and what it did. */
 const LESSON_CHANGES: readonly (readonly [string, RegExp, ChangeReader])[] = [
   ['POST', /^\/lesson\/create()$/, (_id, data) => lessonList(data)],
-  [
-    'POST',
-    /^\/lesson\/create-trial()$/,
-    (_id, data) => {
-      const trial = isJsonObject(data) ? data : {};
-      const member = trial.member;
-      const members = isJsonObject(member) && recordId(member) !== null ? [member] : [];
-      return { ...lessonList(trial.lessons), members };
-    },
-  ],
+  // A trial lesson's answer also carries its new member (see member_changes.ts).
+  ['POST', /^\/lesson\/create-trial()$/, (_id, data) => lessonList(isJsonObject(data) ? data.lessons : null)],
   ['POST', /^\/lesson\/complete-batch-confirmed()$/, (_id, data) => lessonList(data)],
   ['PUT', /^\/lesson\/(\d+)$/, (_id, data) => oneLesson(data)],
   ['PUT', /^\/lesson\/(\d+)\/batch$/, (_id, data) => lessonList(data)],
@@ -171,22 +161,6 @@ export function lessonChangeOf(
     if (match) return read(match[1] ?? '', data, query);
   }
   return null;
-}
-
-/**
- * A cached member list with the created members in it: each replaces the entry of its id or is
- * added at the end. Null for a value that is no list.
- */
-export function withMembers(value: unknown, members: readonly LessonJson[]): unknown[] | null {
-  if (!Array.isArray(value)) return null;
-  const byId = new Map(members.map((m) => [recordId(m), m]));
-  const list = value.map((entry) => {
-    const id = isJsonObject(entry) ? recordId(entry) : null;
-    const next = id === null ? undefined : byId.get(id);
-    if (next) byId.delete(id);
-    return next ?? entry;
-  });
-  return [...list, ...byId.values()];
 }
 
 /** A window after a change: the lessons deleted from it, and whether the change could be laid whole. */

@@ -742,3 +742,134 @@ describe('lessons changed online', () => {
     expect((await store.read(scope, '/lesson/list'))?.value).toEqual(before);
   });
 });
+
+describe('members changed online', () => {
+  /** A client that has cached the member list of a month, the packages and 李娜's billing. */
+  async function memberClient() {
+    const made = await offlineClient();
+    const { client, store } = made;
+    await client.get('/member/list', { query: { monthStart: MAY_1, monthEnd: JUL_1 } });
+    await client.get('/member/packages');
+    await client.get('/member/102/hour-txns');
+    const cached = async <T = { id: number }>(key: string) =>
+      (await store.read(client.offlineCacheScope, key))?.value as T[];
+    return { ...made, cached };
+  }
+
+  /** Holds the answer of the next GET of `path` as the server had it on arrival until `release`. */
+  function heldList(path: string) {
+    let release!: () => void;
+    let reached!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    let held = false;
+    answer(path, async ({ request }) => {
+      if (request.method !== 'GET' || held) return undefined;
+      held = true;
+      const practice = fx.fixture.api.practice;
+      const data = structuredClone(path === '/member/list' ? practice.members : practice.packages);
+      reached();
+      await gate;
+      return HttpResponse.json({ code: 0, data });
+    });
+    return { arrived, release };
+  }
+
+  const requestsAfter = (sent: number) =>
+    fx.fixture.api.received
+      .slice(sent)
+      .map((r) => `${r.method} ${r.path}${r.query.size ? `?${r.query}` : ''}`);
+
+  it('a member created while the member list is in flight stays in the list that is stored', async () => {
+    const { client, cached } = await memberClient();
+    const held = heldList('/member/list');
+    const list = client.get('/member/list', { query: { monthStart: MAY_1, monthEnd: JUL_1 } });
+    await held.arrived;
+    const created = await client.post<{ id: number }>('/member/create', { body: { name: '赵六' } });
+    held.release();
+    await list;
+
+    expect((await cached('/member/list')).map((m) => m.id)).toEqual([101, 102, 103, created.id]);
+  });
+
+  it('a package list sent before an adjustment is not stored over the one fetched after it', async () => {
+    const { client, cached } = await memberClient();
+    const held = heldList('/member/packages');
+    const stale = client.get('/member/packages');
+    await held.arrived;
+    await client.post('/member/102/adjust', { body: { type: 'adjust', packageId: 202, hours: -200 } });
+    held.release();
+    await stale;
+
+    const packages = await cached<{ id: number; remainingQuota: number }>('/member/packages');
+    expect(packages.find((p) => p.id === 202)?.remainingQuota).toBe(700);
+  });
+
+  it.each<[string, string, Record<string, unknown> | undefined, string[]]>([
+    [
+      'an adjustment fetches the packages and the member’s cached billing again',
+      '/member/102/adjust',
+      { type: 'adjust', packageId: 202, hours: 100 },
+      ['GET /member/packages', 'GET /member/102/hour-txns'],
+    ],
+    [
+      'an adjustment of a member whose billing is not cached fetches only the packages',
+      '/member/101/adjust',
+      { type: 'adjust', packageId: 201, hours: 100 },
+      ['GET /member/packages'],
+    ],
+    [
+      'a recharge, whose answer is the package, fetches only the billing again',
+      '/member/102/recharge',
+      { name: '10课时', totalQuota: 1000, paidAmountCent: 100 },
+      ['GET /member/102/hour-txns'],
+    ],
+    ['a member edit, whose answer is the member, fetches nothing', '/member/102/graduate', undefined, []],
+  ])('%s', async (_label, path, body, expected) => {
+    const { client } = await memberClient();
+    const sent = fx.fixture.api.received.length;
+    await client.post(path, { body });
+    expect(requestsAfter(sent).slice(1)).toEqual(expected);
+  });
+
+  it('a member list the answer says nothing of is fetched again for the month it was asked for', async () => {
+    const { client, cached } = await memberClient();
+    answer('/member/102', ({ request }) => {
+      if (request.method !== 'PUT') return undefined;
+      fx.fixture.api.practice.members[1]!.name = '李娜娜';
+      return HttpResponse.json({ code: 0, data: null });
+    });
+    const sent = fx.fixture.api.received.length;
+    await client.put('/member/102', { name: '李娜娜' });
+
+    // The edit itself is answered here, not by the fixture.
+    expect(requestsAfter(sent)).toEqual([`GET /member/list?monthStart=${MAY_1}&monthEnd=${JUL_1}`]);
+    const names = (await cached<{ name: string; monthLessonCount: number }>('/member/list')).map(
+      (m) => m.name,
+    );
+    expect(names).toEqual(['张伟', '李娜娜', '王芳']);
+  });
+
+  it('a change answered after the session changed leaves the cached lists as they were', async () => {
+    const { client, store, cached } = await memberClient();
+    const scope = client.offlineCacheScope;
+    const before = await cached('/member/packages');
+    let release!: () => void;
+    let reached!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    answer('/member/102/recharge', async () => {
+      reached();
+      await gate;
+      return undefined;
+    });
+    const pending = failureOf(
+      client.post('/member/102/recharge', { body: { totalQuota: 1000, paidAmountCent: 100 } }),
+    );
+    await arrived;
+    client.token = 'next-session';
+    release();
+    expect(await pending).toMatchObject(SWITCHED);
+    expect((await store.read(scope, '/member/packages'))?.value).toEqual(before);
+  });
+});

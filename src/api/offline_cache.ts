@@ -2,7 +2,8 @@
 // of paths are kept per session (cache scope = base URL and token); while the client is offline, or
 // when such a GET fails for want of network, the request is answered from here. Lesson lists of
 // different date windows are merged into one cached window whose bounds the client keeps; each
-// successful change of lessons is laid over the window and over the cached single lessons.
+// successful change of lessons is laid over the window and over the cached single lessons, and each
+// change of members, packages or billing over the cached member lists.
 
 import { asInt, instantOf, isJsonObject, textOf } from '../models';
 import { OfflineDataStore, type CachedResponse } from '../offline/offline_data';
@@ -11,17 +12,24 @@ import {
   lessonChangeOf,
   mergeLessonCache,
   patchLessonWindow,
-  withMembers,
   type LessonChange,
   type LessonWindow,
   type PatchedWindow,
 } from './lesson_window';
+import {
+  isMemberListKey,
+  MEMBER_LIST_PATH,
+  MEMBER_PACKAGES_PATH,
+  memberChangeOf,
+  withRecords,
+  type MemberChange,
+} from './member_changes';
 import type {
+  CacheRefetch,
   CacheSession,
   CachedAnswer,
   CachedChange,
   CachedLessonWindow,
-  LessonWindowRefresh,
   OfflineAnswer,
   OfflineResponseCache,
 } from './offline_response_cache';
@@ -30,12 +38,11 @@ export { mergeLessonCache, type LessonWindow } from './lesson_window';
 
 export const LESSON_LIST_PATH = '/lesson/list';
 export const ACCOUNT_PROFILE_PATH = '/account/profile';
-const MEMBER_LIST_PATH = '/member/list';
 
 const CACHEABLE_PATHS: ReadonlySet<string> = new Set([
   ACCOUNT_PROFILE_PATH,
   MEMBER_LIST_PATH,
-  '/member/packages',
+  MEMBER_PACKAGES_PATH,
   LESSON_LIST_PATH,
   '/stats/summary',
   '/training-goal/list',
@@ -73,8 +80,8 @@ export interface OfflineDataCacheOptions {
 }
 
 /**
- * How many recent lesson changes are kept to lay over lesson lists that were in flight while they
- * were made; a list is never in flight for longer than that many changes.
+ * How many recent changes are kept to lay over lists that were in flight while they were made; a
+ * list is never in flight for longer than that many changes.
  */
 const CHANGES_KEPT = 100;
 
@@ -85,10 +92,21 @@ const singleLessonKey = (id: string): string | null => (/^\d+$/.test(id) ? `/les
 export class OfflineDataCache implements OfflineResponseCache {
   private readonly now: () => number;
   private memo: { base: string; token: string; scope: string } | null = null;
-  /** Number of lesson changes remembered so far. */
+  /** Number of changes remembered so far. */
   private changeCount = 0;
-  /** The latest lesson changes with their numbers and scopes, oldest first. */
-  private readonly recentChanges: { mark: number; scope: string; change: LessonChange }[] = [];
+  /** The latest changes with their numbers and scopes, oldest first. */
+  private readonly recentChanges: {
+    mark: number;
+    scope: string;
+    lessons: LessonChange | null;
+    members: MemberChange | null;
+  }[] = [];
+  /**
+   * Per scope and member list key, the query and change mark of the newest request whose answer
+   * was stored: an answer of a request sent before it is older and not stored, and a list a change
+   * leaves behind is fetched again with the same query.
+   */
+  private readonly listed = new Map<string, { since: number; query: Readonly<Record<string, unknown>> }>();
 
   constructor(
     readonly store: OfflineDataStore,
@@ -127,15 +145,17 @@ export class OfflineDataCache implements OfflineResponseCache {
       const merge = (stored: CachedResponse | null) => {
         if (!current()) return undefined;
         let merged = mergeLessonCache(stored?.value, next, this.now());
-        for (const { mark, scope, change } of this.recentChanges) {
-          if (scope === answer.scope && mark > answer.since) {
-            merged = patchLessonWindow(merged, change)?.window ?? merged;
+        for (const { mark, scope, lessons } of this.recentChanges) {
+          if (lessons && scope === answer.scope && mark > answer.since) {
+            merged = patchLessonWindow(merged, lessons)?.window ?? merged;
           }
         }
         return merged;
       };
       const saved = await this.store.updateCached(answer.scope, answer.key, merge);
       if (saved && isJsonObject(saved.value)) window = windowOf(saved.value, saved.savedAt);
+    } else if (isMemberListKey(answer.key)) {
+      await this.rememberMemberList(answer, current);
     } else {
       if (!current()) return null;
       await this.store.cache(answer.scope, answer.key, answer.data);
@@ -150,23 +170,65 @@ export class OfflineDataCache implements OfflineResponseCache {
     return window;
   }
 
+  /**
+   * Stores a list of members, packages or billing in one transaction with the changes remembered
+   * while it was in flight laid over it; an answer to a request sent before the stored one's is
+   * older and is not stored.
+   */
+  private async rememberMemberList(answer: CachedAnswer, current: () => boolean): Promise<void> {
+    const id = `${answer.scope}\u0000${answer.key}`;
+    await this.store.updateCached(answer.scope, answer.key, () => {
+      if (!current() || answer.since < (this.listed.get(id)?.since ?? 0)) return undefined;
+      this.listed.set(id, { since: answer.since, query: answer.query });
+      let value = answer.data;
+      for (const { mark, scope, members } of this.recentChanges) {
+        const records = members?.upserts[answer.key];
+        if (records && scope === answer.scope && mark > answer.since) {
+          value = withRecords(answer.key, value, records) ?? value;
+        }
+      }
+      return value;
+    });
+  }
+
   changeMark(): number {
     return this.changeCount;
   }
 
-  async rememberChange(session: CacheSession, request: CachedChange): Promise<LessonWindowRefresh | null> {
-    const change = lessonChangeOf(request.method, request.path, request.query, request.data);
+  async rememberChange(session: CacheSession, request: CachedChange): Promise<readonly CacheRefetch[]> {
+    const lessons = lessonChangeOf(request.method, request.path, request.query, request.data);
+    const members = memberChangeOf(request.method, request.path, request.data);
     const current = () => session.token === request.token;
-    if (!change || !current()) return null;
-    // Numbered before any wait, so that a list answer merged meanwhile lays this change over itself.
+    if ((!lessons && !members) || !current()) return [];
+    // Numbered before any wait, so that a list answer stored meanwhile lays this change over itself.
     this.changeCount += 1;
-    this.recentChanges.push({ mark: this.changeCount, scope: request.scope, change });
+    this.recentChanges.push({ mark: this.changeCount, scope: request.scope, lessons, members });
     if (this.recentChanges.length > CHANGES_KEPT) this.recentChanges.shift();
 
+    const refetches: CacheRefetch[] = [];
+    if (lessons) {
+      const window = await this.rememberLessonChange(request.scope, lessons, current);
+      if (window && !window.complete && current()) {
+        refetches.push({
+          path: LESSON_LIST_PATH,
+          query: { startTime: window.window.start, endTime: window.window.end },
+        });
+      }
+    }
+    if (members) refetches.push(...(await this.rememberMemberChange(request.scope, members, current)));
+    return current() ? refetches : [];
+  }
+
+  /** Lays a lesson change over the cached window and single lessons; gives the patched window. */
+  private async rememberLessonChange(
+    scope: string,
+    change: LessonChange,
+    current: () => boolean,
+  ): Promise<PatchedWindow | null> {
     // The window keeps the time of its last list: the lessons not changed here date from then.
     const outcome: { patched: PatchedWindow | null } = { patched: null };
     await this.store.updateCached(
-      request.scope,
+      scope,
       LESSON_LIST_PATH,
       (stored) => {
         outcome.patched = current() ? patchLessonWindow(stored?.value, change) : null;
@@ -176,31 +238,44 @@ export class OfflineDataCache implements OfflineResponseCache {
     );
     const window = outcome.patched;
 
-    // A trial lesson's new member joins the cached member list, so that the lesson shows its name.
-    if (change.members.length > 0) {
-      await this.store.updateCached(
-        request.scope,
-        MEMBER_LIST_PATH,
-        (stored) => (current() ? (withMembers(stored?.value, change.members) ?? undefined) : undefined),
-        { keepSavedAt: true },
-      );
-    }
-
     // A cached single lesson takes the server's copy; a deleted one goes.
     for (const lesson of change.upserts) {
       const key = singleLessonKey(textOf(lesson.id).trim());
       if (key === null) continue;
-      await this.store.updateCached(request.scope, key, (stored) =>
-        stored && current() ? lesson : undefined,
-      );
+      await this.store.updateCached(scope, key, (stored) => (stored && current() ? lesson : undefined));
     }
     for (const id of new Set([...change.removedIds, ...(window?.removedIds ?? [])])) {
       const key = singleLessonKey(id);
-      if (key !== null && current()) await this.store.removeCached(request.scope, key);
+      if (key !== null && current()) await this.store.removeCached(scope, key);
     }
+    return window;
+  }
 
-    if (!window || window.complete || !current()) return null;
-    return { start: window.window.start, end: window.window.end };
+  /**
+   * Lays a member change's records over the cached lists that hold them, each in one transaction;
+   * gives the GETs of the cached lists the answer does not tell of.
+   */
+  private async rememberMemberChange(
+    scope: string,
+    change: MemberChange,
+    current: () => boolean,
+  ): Promise<CacheRefetch[]> {
+    // A list keeps the time it was fetched: its other records date from then.
+    for (const [key, records] of Object.entries(change.upserts)) {
+      await this.store.updateCached(
+        scope,
+        key,
+        (stored) => (current() ? (withRecords(key, stored?.value, records) ?? undefined) : undefined),
+        { keepSavedAt: true },
+      );
+    }
+    const refetches: CacheRefetch[] = [];
+    for (const key of new Set(change.stale)) {
+      const cached = await this.store.read(scope, key).catch(() => null);
+      if (!cached) continue;
+      refetches.push({ path: key, query: this.listed.get(`${scope}\u0000${key}`)?.query ?? {} });
+    }
+    return refetches;
   }
 
   async readOffline(key: string, scope: string): Promise<OfflineAnswer> {

@@ -31,10 +31,10 @@ export interface CachedChange {
   token: string;
 }
 
-/** Bounds of the cached lesson window, epoch milliseconds, whose lessons are to be fetched again. */
-export interface LessonWindowRefresh {
-  start: number;
-  end: number;
+/** A GET whose answer replaces or refreshes a cached one that a change left behind. */
+export interface CacheRefetch {
+  path: string;
+  query: Readonly<Record<string, unknown>>;
 }
 
 /** The bounds of the cached lesson window and when it was saved. */
@@ -71,8 +71,9 @@ export interface OfflineResponseCache {
   changeMark(): number;
   /**
    * Brings the cached answers a successful change touched up to date unless the session changed
-   * meanwhile; gives the lesson window to fetch again when the answer does not tell what changed.
-   * The client ignores every failure of this step.
+   * meanwhile; gives the GETs that bring the cached answers the change's answer does not tell of
+   * (the lesson window's lessons, lists of members, packages or billing). The client sends them
+   * in order and ignores every failure of this step.
    */
-  rememberChange(session: CacheSession, change: CachedChange): Promise<LessonWindowRefresh | null>;
+  rememberChange(session: CacheSession, change: CachedChange): Promise<readonly CacheRefetch[]>;
 }
