@@ -121,6 +121,8 @@ export class ApiClient {
 
   private readonly timeouts: ApiTimeouts;
   private currentToken: string | null = null;
+  /** The copies that changes asked to fetch again, fetched one change after another. */
+  private refetching: Promise<void> = Promise.resolve();
   private readonly sessionEndListeners = new Set<SessionEndListener>();
 
   constructor(options: ApiClientOptions = {}) {
@@ -583,7 +585,8 @@ export class ApiClient {
   /**
    * Lays a successful change over the cached answers it touched, so that an offline start shows
    * it; what its answer does not tell (the lessons of the cached window, a list of members,
-   * packages or billing) is fetched again. The change stands whatever fails here.
+   * packages or billing) is fetched again after the answer has been handed back, so the change
+   * never waits for those fetches. The change stands whatever fails here.
    */
   private async _rememberChange(change: CachedChange): Promise<void> {
     let refetches: readonly CacheRefetch[];
@@ -593,6 +596,11 @@ export class ApiClient {
       // The offline copy stays older; the next list brings it up to date.
       return;
     }
+    if (refetches.length === 0) return;
+    this.refetching = this.refetching.then(() => this._refetch(change, refetches));
+  }
+
+  private async _refetch(change: CachedChange, refetches: readonly CacheRefetch[]): Promise<void> {
     for (const { path, query } of refetches) {
       if (change.token !== this.currentToken) return;
       try {
@@ -601,6 +609,11 @@ export class ApiClient {
         // That copy stays older; the next list brings it up to date.
       }
     }
+  }
+
+  /** Settles once the copies asked for by the changes made so far have been fetched again. */
+  refetchesSettled(): Promise<void> {
+    return this.refetching;
   }
 
   private _endSession(error: ApiException): void {

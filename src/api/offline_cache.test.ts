@@ -707,6 +707,7 @@ describe('lessons changed online', () => {
     });
     const sent = fx.fixture.api.received.length;
     await client.put('/lesson/302', editBody(302, now));
+    await client.refetchesSettled();
     const lists = fx.fixture.api.received.slice(sent).map((r) => [r.path, r.query.get('startTime')]);
     expect(lists).toEqual([['/lesson/list', String(now - WINDOW)]]);
     expect(await cachedLesson(302)).toMatchObject({ note: 'changed' });
@@ -792,12 +793,26 @@ describe('members changed online', () => {
     expect((await cached('/member/list')).map((m) => m.id)).toEqual([101, 102, 103, created.id]);
   });
 
+  it('a change is answered without waiting for the lists it has fetched again', async () => {
+    const { client, cached } = await memberClient();
+    const held = heldList('/member/packages');
+    // Answered while the packages it fetches again are still held on their way.
+    await client.post('/member/102/adjust', { body: { type: 'adjust', packageId: 202, hours: -200 } });
+    await held.arrived;
+    held.release();
+    await client.refetchesSettled();
+    const packages = await cached<{ id: number; remainingQuota: number }>('/member/packages');
+    expect(packages.find((p) => p.id === 202)?.remainingQuota).toBe(700);
+  });
+
   it('a package list sent before an adjustment is not stored over the one fetched after it', async () => {
     const { client, cached } = await memberClient();
     const held = heldList('/member/packages');
     const stale = client.get('/member/packages');
     await held.arrived;
     await client.post('/member/102/adjust', { body: { type: 'adjust', packageId: 202, hours: -200 } });
+    // The list fetched again after the adjustment is stored first; the older one arrives after it.
+    await client.refetchesSettled();
     held.release();
     await stale;
 
@@ -829,6 +844,7 @@ describe('members changed online', () => {
     const { client } = await memberClient();
     const sent = fx.fixture.api.received.length;
     await client.post(path, { body });
+    await client.refetchesSettled();
     expect(requestsAfter(sent).slice(1)).toEqual(expected);
   });
 
@@ -841,6 +857,7 @@ describe('members changed online', () => {
     });
     const sent = fx.fixture.api.received.length;
     await client.put('/member/102', { name: '李娜娜' });
+    await client.refetchesSettled();
 
     // The edit itself is answered here, not by the fixture.
     expect(requestsAfter(sent)).toEqual([`GET /member/list?monthStart=${MAY_1}&monthEnd=${JUL_1}`]);
