@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/app-update-dialog';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -60,7 +61,7 @@ test.describe('the forced update dialog', () => {
         await expect(dialog(page)).toBeVisible();
         await expect(dialog(page)).toContainText('发现重要更新');
         await expect(dialog(page)).toContainText('当前版本 1.4.0 (57) · 新构建 58');
-        await page.waitForTimeout(300);
+        await motionSettled(page);
         await page.screenshot({ path: `${SHOTS}/forced-${scheme}-${width}.png` });
         expect(await axeViolations(page)).toEqual([]);
         expect(await overflowingText(page)).toEqual([]);
@@ -81,11 +82,11 @@ test.describe('the forced update dialog', () => {
 
     for (let i = 0; i < 3; i++) {
       await page.goBack();
-      await page.waitForTimeout(200);
+      await motionSettled(page);
     }
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await expect(dialog(page)).toBeVisible();
     await expect(page.getByTestId('update-gallery-1')).toBeAttached();
     expect(new URL(page.url()).searchParams.get('gallery')).toBe('update');
@@ -118,7 +119,7 @@ test.describe('the optional update dialog', () => {
     const pushed = page.getByTestId('update-gallery-1');
     await pushed.getByTestId('update-gallery-optional').click();
     await expect(dialog(page)).toContainText('发现新版本');
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/optional-light-390.png` });
 
     await page.goBack();

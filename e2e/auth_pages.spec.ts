@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/auth-pages';
 
@@ -52,7 +53,7 @@ test.describe('privacy agreement page', () => {
     const dialog = page.getByTestId('privacy-agreement-exit-confirm');
     await expect(dialog.getByRole('dialog', { name: '确认退出？' })).toBeVisible();
     await expect(dialog).toContainText('若不同意《用户协议》和《隐私政策》，将无法使用芬德瑞。');
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/privacy-exit-confirm.png` });
 
     await page.getByTestId('privacy-agreement-exit-cancel').click();
@@ -66,7 +67,7 @@ test.describe('privacy agreement page', () => {
     // Back again while it is open: still the app, still the confirmation.
     await page.goBack({ waitUntil: 'commit' });
     await expect(dialog.getByRole('dialog')).toBeVisible();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await expect(dialog.getByRole('dialog')).toBeVisible();
     expect(page.url()).toBe(url);
 
@@ -189,7 +190,7 @@ test.describe('phone sign-in page', () => {
     const dialog = page.getByTestId('auth-agreement-dialog');
     await expect(dialog.getByRole('dialog', { name: '协议确认' })).toBeVisible();
     await expect(dialog).toContainText('是否同意以下协议并继续注册？');
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/agreement-dialog.png` });
     await page.getByTestId('auth-agreement-decline').click();
     await expect(dialog).toBeHidden();

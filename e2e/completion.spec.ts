@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { longPress } from './support/schedule_screen';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/completion';
 
@@ -58,24 +60,15 @@ test('a lesson completed from the week view shows done and charges the member’
   await expect(lesson).toHaveAttribute('data-status', 'scheduled');
   expect(await remainingOf(page, 201)).toBe(12);
   await lesson.scrollIntoViewIfNeeded();
-  // A long press opens the quick actions; on a busy machine a press may come out short (a tap opens
-  // the lesson instead), so it is tried again from the week view.
-  await expect(async () => {
-    if (await page.getByTestId('lesson-detail-page').isVisible()) await page.goBack();
-    const box = (await lesson.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 4);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await expect(page.getByTestId('quick-complete-lesson')).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 25_000 });
+  // A long press opens the quick actions: the finger stays down until they show.
+  await longPress(page, lesson, page.getByTestId('quick-complete-lesson'));
   await page.getByTestId('quick-complete-lesson').click();
 
   const sheet = page.getByTestId('complete-lesson-draggable-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('heading', { level: 2 })).toHaveText('完成课程 · 张伟');
   await expect(page.getByTestId('complete-lesson-balance')).toHaveText(/12\s*→\s*11 课时/);
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/single-sheet-light.png` });
   expect(await sheetViolations(page)).toEqual([]);
 
@@ -101,7 +94,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('attendance-101-attended').click();
     await page.getByTestId('attendance-102-attended').click();
     await page.getByTestId('attendance-103-leave').click();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/group-sheet-${scheme}.png` });
     expect(await sheetViolations(page)).toEqual([]);
     // An empty amount is refused and says so in the confirm bar.
@@ -121,7 +114,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('complete-lesson-metrics-toggle').click();
     await expect(page.getByTestId('complete-lesson-latest-metric')).toBeVisible();
     await page.getByTestId('complete-lesson-metric-weight-input').fill('65.5');
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/single-metrics-${scheme}.png` });
     expect(await sheetViolations(page)).toEqual([]);
     await page.goBack();
@@ -131,7 +124,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('recharge-sheet')).toBeVisible();
     await page.getByTestId('billing-plan-save').click();
     await expect(page.getByTestId('billing-plan-form-error')).toHaveText('请填写正确的实收金额');
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/recharge-sheet-${scheme}.png` });
     expect(await sheetViolations(page)).toEqual([]);
     await page.getByTestId('billing-plan-quota').fill('10');

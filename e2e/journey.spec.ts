@@ -11,6 +11,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addDays, startOfDay, startOfWeek } from 'date-fns';
 import { expect, test } from './support/production_app';
+import { returnToForeground } from './support/shell_store';
 
 const SHOTS = 'test-results/journey';
 const PHONE = '13912345678';
@@ -124,7 +125,7 @@ async function beginReschedule(page: Page, block: Locator): Promise<void> {
   const box = (await block.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 4);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await expect(page.getByTestId('quick-reschedule-lesson')).toBeVisible();
   await page.mouse.up();
   await page.getByTestId('quick-reschedule-lesson').click();
   await expect(page.getByTestId('reschedule-mode-bar')).toBeVisible();
@@ -300,8 +301,7 @@ test('a first day: register, onboard, schedule, move with undo, work offline ove
   await productionApp.setOnline(page.context(), true);
   await page.getByTestId('sync-banner-action').click();
   await expect(page.getByTestId('sync-status-frame')).not.toContainText('待同步');
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await page.waitForTimeout(500);
+  await returnToForeground(page);
   await step(page, 'back-online');
 
   const creates = api.received.filter((r) => r.method === 'POST' && r.path === '/lesson/create');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { chooseView, openSchedule, seriousViolations } from './support/schedule_screen';
+import { chooseView, longPress, openSchedule, seriousViolations } from './support/schedule_screen';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/lesson-actions';
 
@@ -23,19 +24,11 @@ async function overflowing(page: Page): Promise<string[]> {
   );
 }
 
-/** Long-presses the lesson until its quick actions open (a press that comes out short opens the lesson). */
+/** Long-presses the lesson: the finger stays down until its quick actions open. */
 async function openQuickActions(page: Page, lessonId: number): Promise<void> {
   const lesson = page.getByTestId(`week-lesson-${lessonId}`);
   await lesson.scrollIntoViewIfNeeded();
-  await expect(async () => {
-    if (await page.getByTestId('lesson-detail-page').isVisible()) await page.goBack();
-    const box = (await lesson.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 4);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await expect(page.getByTestId('lesson-quick-actions')).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 25_000 });
+  await longPress(page, lesson);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -60,7 +53,7 @@ for (const scheme of ['light', 'dark'] as const) {
       ]) {
         await expect(sheet.getByTestId(id)).toBeVisible();
       }
-      await page.waitForTimeout(400);
+      await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/quick-actions-${scheme}-${width}.png` });
       expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
       expect(await overflowing(page)).toEqual([]);
@@ -77,7 +70,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await openQuickActions(page, 302);
       await page.getByTestId('quick-delete-lesson').click();
       await expect(page.getByTestId('delete-lesson-sheet')).toBeVisible();
-      await page.waitForTimeout(300);
+      await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/delete-sheet-${scheme}-${width}.png` });
       expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
       await page.getByTestId('confirm-delete-lesson').click();
@@ -91,14 +84,14 @@ for (const scheme of ['light', 'dark'] as const) {
       const batch = page.getByTestId('batch-complete-draggable-sheet');
       await expect(batch).toBeVisible();
       await expect(batch.getByRole('heading', { level: 2 })).toHaveText('批量消课确认');
-      await page.waitForTimeout(400);
+      await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/batch-sheet-${scheme}-${width}.png` });
       expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
       expect(await overflowing(page)).toEqual([]);
 
       const groups = batch.locator('[data-testid^="batch-all-attended-"]');
       await groups.first().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(200);
+      await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/batch-group-${scheme}-${width}.png` });
       for (const button of await groups.all()) {
         await button.click();

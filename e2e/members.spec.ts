@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/members';
 
@@ -20,7 +21,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     const tab = await openMembersTab(page);
     await expect(tab.getByTestId('member-tile-102')).toBeVisible();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/list-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="home-tab-page-1"]'] })).toEqual([]);
 
@@ -34,7 +35,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const detail = page.getByTestId('member-detail-page');
     await expect(detail.getByTestId('member-package-wallet')).toBeVisible();
     await expect(detail.getByTestId('member-package-hint')).toContainText('1 / 2');
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/detail-wallet-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="member-detail-page"]'] })).toEqual([]);
     await detail.getByTestId('member-package-wallet').evaluate((el) => {
@@ -53,7 +54,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await sheet.getByTestId('hour-adjust-hours-increase').click();
     await sheet.getByTestId('hour-adjust-amount').fill('300');
     await expect(sheet.getByTestId('hour-adjust-preview')).toContainText('→');
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/adjust-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="hour-adjust-sheet"]'] })).toEqual([]);
     await sheet.getByRole('button', { name: '退费' }).click();
@@ -91,7 +92,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(detail.getByTestId('member-archive-course')).toContainText('共');
     const scroll = detail.getByTestId('member-detail-scroll');
     await scroll.evaluate((el) => (el.scrollTop = 400));
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/archive-course-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="member-detail-page"]'] })).toEqual([]);
     await detail.getByTestId('member-tab-training').click();
@@ -103,7 +104,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await detail.getByTestId('member-archive-billing').click();
     const billing = page.getByTestId('member-billing-records-page');
     await expect(billing.getByTestId('member-billing-records-footer')).toContainText('已加载全部');
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/billing-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="member-billing-records-page"]'] })).toEqual(
       [],
@@ -117,7 +118,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await course.getByTestId('member-course-filter-done').click();
     await expect(course.getByTestId('member-course-records-total')).toContainText('共');
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/course-${scheme}-320.png` });
     expect(await axeViolations(page, { include: ['[data-testid="member-course-records-page"]'] })).toEqual(
       [],
@@ -138,7 +139,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await detail.getByTestId('member-archive-training').click();
     const plans = page.getByTestId('member-training-plans-page');
     await expect(plans.locator('[data-testid^="member-training-day-"]')).toHaveCount(7);
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/plans-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="member-training-plans-page"]'] })).toEqual(
       [],
@@ -154,7 +155,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const records = page.getByTestId('member-body-metric-records-page');
     await expect(records.getByTestId('member-body-metric-records-total')).toContainText('共');
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/body-records-${scheme}-320.png` });
     expect(
       await axeViolations(page, { include: ['[data-testid="member-body-metric-records-page"]'] }),
@@ -177,7 +178,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('report-open-314').click();
     const dialog = page.getByTestId('lesson-share-dialog');
     await expect(dialog.getByTestId('lesson-report-card')).toBeVisible();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/report-group-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="lesson-share-dialog"]'] })).toEqual([]);
     await dialog.getByTestId('lesson-share-cancel').click();
@@ -186,7 +187,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('share-member-101').click();
     await expect(page.getByTestId('lesson-report-card')).toBeVisible();
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/report-chosen-${scheme}-320.png` });
   });
 }

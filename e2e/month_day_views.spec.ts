@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/month-day-views';
 
@@ -103,7 +104,7 @@ test('the month grid pages from 31 January to February 28 and on to March 28, an
   const sheet = page.getByTestId('month-day-lessons-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('month-day-lesson-302')).toContainText('张伟');
-  await page.waitForTimeout(300);
+  await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/month-day-sheet-light.png` });
   expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
   await sheet.getByTestId('month-day-lesson-302').click();

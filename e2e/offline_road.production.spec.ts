@@ -7,7 +7,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/production_app';
 import { emptySlotPoint } from './support/schedule_screen';
-import { holdShellStore, type ShellStoreWindow as StoreWindow } from './support/shell_store';
+import {
+  holdShellStore,
+  returnToForeground,
+  type ShellStoreWindow as StoreWindow,
+} from './support/shell_store';
 
 const SHOTS = 'test-results/offline-road';
 
@@ -148,8 +152,7 @@ test('signed in, the week, a lesson and a member added online survive a reload o
   const lesson = productionApp.api.practice.lessons.find((l) => l['id'] === move.id)!;
   expect(Number(lesson['startTime'])).toBe(move.target);
   // Nothing else sends it again: a later foreground return finds the queue empty.
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await page.waitForTimeout(500);
+  await returnToForeground(page);
   expect(moves()).toHaveLength(1);
   await page.screenshot({ path: `${SHOTS}/back-online.png` });
   expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/pending-settlement';
 
@@ -11,7 +12,7 @@ const settleRequests = (page: Page) =>
 
 async function shot(page: Page, name: string) {
   // Sheets and dialogs finish their entrance first.
-  await page.waitForTimeout(350);
+  await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/pickers';
 
@@ -92,7 +93,7 @@ async function openSheet(page: Page, button: string, body: string): Promise<void
   await page.getByTestId(button).click();
   await expect(page.getByTestId(body)).toBeVisible();
   // The sheet's rise has ended.
-  await page.waitForTimeout(400);
+  await motionSettled(page);
 }
 
 test('a touch drag on the month wheel moves 31 January to February and confirms it', async ({ page }) => {

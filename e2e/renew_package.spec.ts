@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/renew-package';
 
@@ -27,7 +28,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet.getByTestId('renew-quota')).toHaveValue('20');
     await expect(sheet.getByTestId('renew-period')).toHaveCount(0);
     await expect(sheet.getByTestId('renew-preview')).toHaveText('续完剩余 32 课时 · 长期有效');
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/hours-${scheme}.png` });
     expect(await seriousViolations(page)).toEqual([]);
     await sheet.getByTestId('renew-amount').fill('5800');

@@ -7,6 +7,7 @@ import {
   openSchedule,
   seriousViolations,
 } from './support/schedule_screen';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/schedule-motion';
 // Monday 08:30 of the practice's week, still to come.
@@ -149,7 +150,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await openSchedule(page);
     await chooseView(page, 'week');
     await beginReschedule(page);
-    await page.waitForTimeout(700);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/reschedule-bar-${scheme}.png` });
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -195,11 +196,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText('发现时间冲突');
     await expect(sheet).toContainText('与已有课程或不可排时间重叠。仍要改到这个时间吗？');
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/conflict-sheet-${scheme}.png` });
     expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.waitForTimeout(200);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/conflict-sheet-320-${scheme}.png` });
     const buttons = await Promise.all(
       ['move-conflict-back', 'move-conflict-confirm'].map(
@@ -221,7 +222,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(flight).toBeAttached();
     await page.screenshot({ path: `${SHOTS}/flight-${scheme}.png` });
     await expect(page.getByTestId('snack-bar')).toContainText('已改到');
-    await page.waitForTimeout(900);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/undo-bar-${scheme}.png` });
     expect(await seriousViolations(page)).toEqual([]);
   });

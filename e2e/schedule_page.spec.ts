@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 // Free of lessons within a finger's width, whatever today's date puts on the week.
 import { emptySlotPoint as freeSlotPoint } from './support/schedule_screen';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/schedule-page';
 
@@ -119,7 +120,7 @@ test('copy and reschedule from a lesson show their bars and chips; a slot tap wi
   const longPress = async () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 4);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    await expect(page.getByTestId('lesson-quick-actions')).toBeVisible();
     await page.mouse.up();
   };
   await longPress();
@@ -198,7 +199,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.getByTestId('schedule-view-menu').click();
     await expect(page.getByTestId('schedule-view-drawer')).toBeVisible();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/drawer-${scheme}.png` });
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('schedule-view-week').click();
@@ -209,7 +210,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.getByTestId('schedule-more').click();
     await expect(page.getByTestId('schedule-actions-sheet')).toBeVisible();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/actions-${scheme}.png` });
     expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
     await page.keyboard.press('Escape');

@@ -5,7 +5,7 @@
 
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/production_app';
-import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
+import { holdShellStore, returnToForeground, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/tabs';
 
@@ -140,10 +140,7 @@ test('moves queued offline in one tab show in the others; the holding tab closin
     await expect(page.getByTestId('sync-status-frame')).not.toContainText('待同步');
   }
   // Both tabs return to the foreground: nothing is sent again.
-  for (const page of [second, third]) {
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  }
-  await second.waitForTimeout(500);
+  for (const page of [second, third]) await returnToForeground(page);
   expect(
     puts()
       .map((r) => r.path)

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/ui-foundation';
 
@@ -150,7 +151,7 @@ test('widgets gallery, sheets and pages with the back button', async ({ page }) 
   await expect(page.getByTestId('gallery-page-1')).toBeVisible();
   await page.getByTestId('gallery-open-sheet-from-page').click();
   await expect(page.getByTestId('gallery-plain-sheet')).toBeVisible();
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   // The sheet lies on top of the page (nothing covers its centre).
   const onTop = await page.getByTestId('gallery-plain-sheet').evaluate((el) => {
     const r = el.getBoundingClientRect();
@@ -175,7 +176,7 @@ test('widgets gallery, sheets and pages with the back button', async ({ page }) 
   await page.getByTestId('gallery-open-draggable').click();
   const sheet = page.getByTestId('modal-sheet');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   const box = await sheet.boundingBox();
   expect(Math.round(box!.height)).toBe(Math.round(844 * 0.6));
   await page.screenshot({ path: `${SHOTS}/tall-sheet-initial.png` });
@@ -185,7 +186,7 @@ test('widgets gallery, sheets and pages with the back button', async ({ page }) 
   // The undo snack bar with its action.
   await page.getByTestId('gallery-undo-snack').click();
   await expect(page.getByTestId('undo-reschedule-lesson')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/undo-snack.png` });
   await page.getByTestId('undo-reschedule-lesson').click();
   await expect(page.getByTestId('gallery-result')).toHaveText('undone');
@@ -198,7 +199,7 @@ test('dragging the tall sheet grows it to its maximum and a fling down closes it
   await page.getByTestId('gallery-open-draggable').click();
   const sheet = page.getByTestId('modal-sheet');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   const handle = page.getByTestId('sheet-drag-handle');
   const hb = (await handle.boundingBox())!;
   const x = hb.x + hb.width / 2;
@@ -232,7 +233,7 @@ test('dragging the tall sheet grows it to its maximum and a fling down closes it
   }
   await page.waitForTimeout(120);
   await touch('touchEnd', y - 400);
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   expect(Math.round((await sheet.boundingBox())!.height)).toBe(Math.round(844 * 0.94));
   await page.screenshot({ path: `${SHOTS}/tall-sheet-max.png` });
 

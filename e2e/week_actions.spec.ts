@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/week-actions';
 
@@ -96,7 +97,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await openAction(page, 'copy_week');
     await expect(page.getByTestId('copy-week-sheet')).toBeVisible();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/copy-week-${scheme}.png` });
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
@@ -105,12 +106,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('schedule-more').click();
     await page.getByTestId('schedule-action-share_week').click();
     await expect(page.getByTestId('week-share-card')).toBeVisible();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/share-week-${scheme}.png` });
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.waitForTimeout(200);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/share-week-320-${scheme}.png` });
     // The buttons stay on screen below the scrolling card.
     const confirm = (await page.getByTestId('week-share-confirm').boundingBox())!;

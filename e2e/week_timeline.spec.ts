@@ -136,9 +136,8 @@ test('a tap and a long press on an empty slot report the slot time; a blocked sl
   const thursday = await slotPoint(page, 3, 15 * 60 + 40);
   await page.mouse.move(thursday.x, thursday.y);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   await expect(page.getByTestId('gallery-week-log')).toHaveText('slot-long-press 2025-03-06 15:00');
+  await page.mouse.up();
 
   const lesson = (await page.getByTestId('week-lesson-9004').boundingBox())!;
   await page.touchscreen.tap(lesson.x + lesson.width / 2, lesson.y + lesson.height / 2);
@@ -183,8 +182,8 @@ test('two quick swipes select only the last Monday, 300 ms later, and load its m
   await expect(calendar).toHaveAttribute('data-visible-start', String(new Date(2025, 2, 17).getTime()));
   if (Date.now() - started < 250) expect(await events(page)).toEqual([]);
   await expect(page.getByTestId('gallery-week-title')).toHaveText('2025年3月17-23日');
-  await page.waitForTimeout(400);
-  expect(await events(page)).toEqual(['select 2025-03-17 00:00', 'month 2025-03-17 00:00']);
+  // A select of the Monday passed on the way would come first and keep the list from matching.
+  await expect.poll(() => events(page)).toEqual(['select 2025-03-17 00:00', 'month 2025-03-17 00:00']);
   await expect(page.getByTestId('week-day-header-2025-3-17')).toBeInViewport();
 });
 

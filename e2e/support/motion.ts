@@ -3,10 +3,12 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Resolves once no finite animation or transition runs: a sheet has risen, a page has slid in, a
- * dialog has faded in, a ripple has gone. Endless ones (a spinner) never end and are left out.
+ * Resolves once the next frames are drawn and no finite animation or transition runs: a sheet has
+ * risen, a page has slid in, a dialog has faded in or out, a ripple has gone. Endless ones (a
+ * spinner) never end and are left out.
  */
 export async function motionSettled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(() =>
     document
       .getAnimations()

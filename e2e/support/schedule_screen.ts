@@ -52,12 +52,16 @@ export async function emptySlotPoint(
   return point!;
 }
 
-/** Holds a finger on the lesson until its quick actions open. */
-export async function longPress(page: Page, lesson: Locator): Promise<void> {
+/** Holds a finger on the lesson until its quick actions (or what `opens` names) show, then lifts it. */
+export async function longPress(
+  page: Page,
+  lesson: Locator,
+  opens: Locator = page.getByTestId('lesson-quick-actions'),
+): Promise<void> {
   const box = (await lesson.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 4);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await expect(opens).toBeVisible();
   await page.mouse.up();
 }
 

@@ -8,6 +8,9 @@ export interface ShellStore {
   lessons: { id: number; status: string; startTime: Date }[];
   pendingSyncCount: number;
   isOffline: boolean;
+  /** A replay pass runs; then the full load after it. */
+  syncing: boolean;
+  reloadingAfterSync: boolean;
   moveLesson(lesson: unknown, start: Date): Promise<boolean>;
   /** Takes a member draft: anything whose `toApiJson()` gives the request body. */
   createMember(draft: { toApiJson(): Record<string, unknown> }): Promise<{ id: number } | null>;
@@ -35,5 +38,18 @@ export async function holdShellStore(page: Page): Promise<void> {
       }
     }
     throw new Error('no store above the home shell');
+  });
+}
+
+/**
+ * Brings the page back to the foreground and resolves once the replay pass that starts (a pass with
+ * nothing queued starts none) and the load after it have ended: anything it sends has been sent.
+ */
+export async function returnToForeground(page: Page): Promise<void> {
+  await holdShellStore(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForFunction(() => {
+    const store = (window as ShellStoreWindow).shellStore!;
+    return !store.syncing && !store.reloadingAfterSync;
   });
 }
