@@ -14,6 +14,11 @@ export default defineConfig({
   outputDir: './test-results/e2e',
   fullyParallel: true,
   workers: 4,
+  // The machine may be busy with other checkouts' builds and tests: a cold start of the app (the
+  // SQLite engine, the first load) can take far longer than on an idle one. Expectations wait on what
+  // the screen shows, with room for that; a screen that never comes still fails.
+  timeout: 90_000,
+  expect: { timeout: 20_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

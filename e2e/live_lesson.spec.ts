@@ -117,7 +117,7 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
   // Reload mid-lesson: the timer counts on from the real start, the values are back. The countdown
   // first shows two seconds gone, so a timer started over at the reload would read more.
   const shown = await secondsLeft(page);
-  await expect.poll(() => secondsLeft(page), { timeout: 10_000 }).toBeLessThanOrEqual(shown - 2);
+  await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(shown - 2);
   const before = await secondsLeft(page);
   expect(before).toBeLessThan(3600);
   await page.reload();

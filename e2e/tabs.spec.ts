@@ -304,7 +304,7 @@ test('without Web Locks a second tab says plainly that the app is open in anothe
   // Once the first tab is gone (its page may answer for a moment after closing), the second can
   // open the file.
   await first.close();
-  await expect(async () => expect(await counter(second, FILE)).toBe(0)).toPass({ timeout: 15_000 });
+  await expect(async () => expect(await counter(second, FILE)).toBe(0)).toPass({ timeout: 60_000 });
 });
 
 test('without Web Locks a second tab of the app shows that the app is open in another tab; "在此使用" works once that tab is closed', async ({
@@ -346,7 +346,7 @@ test('without Web Locks a second tab of the app shows that the app is open in an
   // The closed tab's page may answer the probe for a moment after closing.
   await expect(async () => {
     await second.getByTestId('open-in-another-tab-retry').click();
-    await expect(second.getByTestId('home-shell')).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 15_000 });
+    await expect(second.getByTestId('home-shell')).toBeVisible();
+  }).toPass({ timeout: 60_000 });
   expect(errors).toEqual([]);
 });

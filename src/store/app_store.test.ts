@@ -179,15 +179,21 @@ describe('dispose', () => {
     store.subscribe(listener);
     store.themeModeNotifier.addListener(themeListener);
     const handler = vi.spyOn(store, '_handleOfflineModeChanged');
-    store.reconnectTimer = setTimeout(() => {
-      throw new Error('the probe outlived the store');
-    }, 5);
+    // 20 ms on a fake clock: four turns of a 5 ms probe, had it lived on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      store.reconnectTimer = setInterval(() => {
+        throw new Error('the probe outlived the store');
+      }, 5);
 
-    store.dispose();
-    store.api.offlineMode.value = true;
-    store.themeModeNotifier.value = 'dark';
-    store.notify();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+      store.dispose();
+      store.api.offlineMode.value = true;
+      store.themeModeNotifier.value = 'dark';
+      store.notify();
+      await vi.advanceTimersByTimeAsync(20);
+    } finally {
+      vi.useRealTimers();
+    }
 
     expect(listener).not.toHaveBeenCalled();
     expect(themeListener).not.toHaveBeenCalled();

@@ -15,6 +15,8 @@ const fixture = () => st.fx.fixture.api;
 class FakeTabs implements DatabaseTabs {
   holding = false;
   readonly told: string[] = [];
+  /** Notices sent to this tab and not yet heard. */
+  inFlight = 0;
   private readonly listeners = new Set<(topic: string) => void>();
 
   constructor(private readonly group: FakeTabs[]) {
@@ -30,7 +32,9 @@ class FakeTabs implements DatabaseTabs {
     this.told.push(topic);
     for (const tab of this.group) {
       if (tab === this) continue;
+      tab.inFlight += 1;
       setTimeout(() => {
+        tab.inFlight -= 1;
         for (const listener of [...tab.listeners]) listener(topic);
       });
     }
@@ -75,20 +79,23 @@ afterEach(() => {
   for (const store of opened.splice(0)) store.dispose();
 });
 
-/** Waits until both tabs have handled every notice and finished their passes and loads. */
+/** Waits until both tabs have heard and handled every notice and finished their passes and loads. */
 async function quiet(tabs: readonly Tab[]): Promise<void> {
   await vi.waitFor(
     async () => {
       for (const { store } of tabs) {
         await store.tabReload;
         await settled(store);
+      }
+      // One look at both tabs after the waits: nothing on its way, nothing running.
+      for (const { store, tabs: channel } of tabs) {
+        expect(channel.inFlight).toBe(0);
         expect(store.tabReload).toBeNull();
+        expect(store.loading || store.syncing || store.reloadingAfterSync || store.reconnecting).toBe(false);
       }
     },
     { timeout: 8_000, interval: 20 },
   );
-  await new Promise((resolve) => setTimeout(resolve, 30));
-  for (const { store } of tabs) await settled(store);
 }
 
 const scheduled = (store: CoachAppStore) =>

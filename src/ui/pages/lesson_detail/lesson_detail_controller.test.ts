@@ -34,10 +34,12 @@ describe('LessonDetailController', () => {
     const lesson = store.lessons.find((l) => l.id === 301)!;
     const ctl = new LessonDetailController(store, lesson, { current: null });
     const asked = () => t.fx.fixture.api.received.filter((r) => r.path === '/lesson/301/body-metric');
+    const load = vi.spyOn(store, 'loadLessonBodyMetric');
     ctl.attach({ rebuild: () => {}, ask: async () => false, theme: createTheme() });
     ctl.detach();
     await vi.waitFor(() => expect(asked()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The answer has come, and the closed page has had its turn at it.
+    await load.mock.results[0]!.value;
     store.notify();
     expect(asked()).toHaveLength(1);
     expect(ctl.bodyMetric.loaded).toBe(false);

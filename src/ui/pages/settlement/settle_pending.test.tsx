@@ -150,12 +150,13 @@ describe('the typed values of the sheets', () => {
 describe('PendingSettlementSection', () => {
   it('a member without pending charges gets no section, not even a title', async () => {
     const store = await storeWithCharges();
+    const load = vi.spyOn(store, 'loadHourTxns');
     await showSection(store, 102);
     await waitFor(() =>
       expect(t.fx.fixture.api.received.some((r) => r.path === '/member/102/hour-txns')).toBe(true),
     );
-    // Give the load's answer a turn to render.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The load's answer has come and rendered.
+    await act(() => Promise.all(load.mock.results.map((r) => r.value as Promise<void>)));
     expect(screen.queryByTestId('pending-settlement-section')).toBeNull();
     expect(screen.queryByText(/待结算/)).toBeNull();
   });
