@@ -92,9 +92,22 @@ test.describe('the forced update dialog', () => {
     expect(new URL(page.url()).searchParams.get('gallery')).toBe('update');
 
     const now = page.getByTestId('app-update-now');
+    // The opening state lasts as long as the destination takes to answer: each state the button
+    // shows is kept as it comes.
+    await now.evaluate((button: HTMLButtonElement) => {
+      const shown: string[] = [];
+      (window as unknown as { shown: string[] }).shown = shown;
+      new MutationObserver(() => shown.push(`${button.textContent} ${button.disabled}`)).observe(button, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
     await now.click();
-    await expect(now).toHaveText('正在打开…');
-    await expect(now).toBeDisabled();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shown: string[] }).shown))
+      .toContain('正在打开… true');
     await expect(now).toHaveText('立即更新');
     await expect(now).toBeEnabled();
     await expect(dialog(page)).toBeVisible();

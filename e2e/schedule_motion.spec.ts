@@ -96,19 +96,31 @@ test('a lesson dropped on a free slot flies there and lands; undo from the snack
   const slot = await emptySlotPoint(page, [0]);
   // Long tasks from the drop until the block has landed, with 300 lessons in the week (no
   // screenshot in between: taking one holds the page's thread).
+  // The flight is counted as it starts: on a busy machine it may have landed before a look finds it.
   await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
+    const w = window as unknown as { __longTasks: number[]; __flights: number };
     w.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
+    w.__flights = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes))
+          if (
+            n instanceof Element &&
+            (n.matches('[data-overlay="flight"]') || n.querySelector('[data-overlay="flight"]'))
+          )
+            w.__flights += 1;
+    }).observe(document.body, { childList: true, subtree: true });
   });
+  const flights = () => page.evaluate(() => (window as unknown as { __flights: number }).__flights);
   await page.touchscreen.tap(slot.x, slot.y);
   const confirm = page.getByTestId('move-conflict-confirm');
   const flight = page.locator('#lesson-overlay-layer [data-overlay="flight"]');
-  await expect(confirm.or(flight).first()).toBeAttached();
+  await expect.poll(async () => (await flights()) > 0 || (await confirm.isVisible())).toBe(true);
   if (await confirm.isVisible()) await confirm.click();
-  await expect(flight).toBeAttached();
+  await expect.poll(flights).toBeGreaterThan(0);
   await expect(flight).toHaveCount(0);
   // The block waits for its ghost, then lands under the tapped point with "改".
   await expect(lesson.locator('.wtl-badge')).toHaveText('改');

@@ -173,16 +173,19 @@ async function swipeLeft(page: Page) {
 test('two quick swipes select only the last Monday, 300 ms later, and load its month once', async ({
   page,
 }) => {
+  // The page's clock stands still during the swipes: they are quick however busy the machine is.
+  await page.clock.install();
   await page.goto('/?gallery=week');
   await expect(page.getByTestId('week-lesson-9001')).toBeVisible();
   const calendar = page.getByTestId('week-time-calendar');
-  const started = Date.now();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await swipeLeft(page);
   await swipeLeft(page);
   await expect(calendar).toHaveAttribute('data-visible-start', String(new Date(2025, 2, 17).getTime()));
-  if (Date.now() - started < 250) expect(await events(page)).toEqual([]);
+  await page.clock.runFor(250);
+  expect(await events(page)).toEqual([]);
+  await page.clock.runFor(100);
   await expect(page.getByTestId('gallery-week-title')).toHaveText('2025年3月17-23日');
-  // A select of the Monday passed on the way would come first and keep the list from matching.
   await expect.poll(() => events(page)).toEqual(['select 2025-03-17 00:00', 'month 2025-03-17 00:00']);
   await expect(page.getByTestId('week-day-header-2025-3-17')).toBeInViewport();
 });
