@@ -49,8 +49,13 @@ test('a lesson added offline and refused on reconnect stays in sight with its re
   await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
   await page.getByTestId('add-lesson-title').fill(TITLE);
   await page.getByTestId('add-lesson-save').click();
-  await expect(page.getByTestId('add-lesson-offline')).toBeVisible();
-  await page.getByTestId('add-lesson-save').click();
+  // The page stays with the offline warning when this save found the network gone; it closes when
+  // the app knew already and queued the lesson.
+  const warning = page.getByTestId('add-lesson-offline');
+  const outcome = async () =>
+    (await addPage.isVisible()) ? ((await warning.isVisible()) ? 'offline' : 'saving') : 'queued';
+  await expect.poll(outcome, { timeout: 15_000 }).not.toBe('saving');
+  if ((await outcome()) === 'offline') await page.getByTestId('add-lesson-save').click();
   await expect(addPage).toBeHidden();
   const banner = page.getByTestId('sync-status-text');
   await expect(banner).toContainText('离线');
