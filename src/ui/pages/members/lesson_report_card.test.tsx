@@ -110,10 +110,17 @@ describe('lesson report and calendar', () => {
       start: lesson.startTime,
       end: lesson.endAt,
     });
-    memory.opens = false;
+    memory.answer = 'downloaded';
+    await act(() => addToCalendar(store, lesson));
+    memory.answer = 'unavailable';
     await act(() => addToCalendar(store, lesson));
     memory.failure = new Error('没有日历权限');
     await act(() => addToCalendar(store, lesson));
-    expect(view.messages).toEqual(['已打开系统日历', '无法打开系统日历', '加入日历失败：没有日历权限']);
+    expect(view.messages).toEqual([
+      '已打开系统日历',
+      '已下载日历文件 lesson.ics，打开它即可加入日历',
+      '无法打开系统日历',
+      '加入日历失败：没有日历权限',
+    ]);
   });
 });
