@@ -69,8 +69,13 @@ describe('lesson report and calendar', () => {
     const card = await screen.findByTestId('lesson-report-card');
     expect(within(card).getByTestId('report-remaining-101')).toBeInTheDocument();
     expect(within(card).queryByTestId('report-remaining-102')).toBeNull();
+    const logged = vi.spyOn(console, 'error');
     fireEvent.click(screen.getByTestId('lesson-share-cancel'));
     await waitFor(() => expect(screen.queryByTestId('lesson-share-dialog')).toBeNull());
+    // Its root goes after React has finished the closing render.
+    await waitFor(() => expect(document.body.querySelectorAll(':scope > div:empty')).toHaveLength(0));
+    expect(logged.mock.calls.flat().join(' ')).not.toMatch(/unmount a root/);
+    logged.mockRestore();
   });
 
   it('a lesson that is not done shares straight away with every member and their balances', async () => {

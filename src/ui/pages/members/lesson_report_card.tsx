@@ -252,10 +252,12 @@ function openShareDialog(store: CoachAppStore, card: LessonReportCardProps, them
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
-  const closed = () => {
-    root.unmount();
-    host.remove();
-  };
+  // Called by the dialog's exit transition, inside React's commit: the root goes once it is over.
+  const closed = () =>
+    queueMicrotask(() => {
+      root.unmount();
+      host.remove();
+    });
   const dialog = <ShareDialog {...card} onClosed={closed} />;
   root.render(
     theme === undefined ? (
