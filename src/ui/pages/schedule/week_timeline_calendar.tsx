@@ -38,6 +38,7 @@ import {
   calendarEventsAround,
   layoutTimeline,
 } from './timeline_layout';
+import { swallowReleaseClick } from './release_click';
 import { WeekSelectionSync } from './week_selection_sync';
 
 export const RULER_WIDTH = 42;
@@ -94,6 +95,7 @@ const EMPTY_IDS: ReadonlySet<number> = new Set();
 /** A signature of everything a lesson block shows. */
 export function defaultLessonRevision(lesson: Lesson, members: readonly Member[]): string {
   let s = `${lesson.startTime.getTime()}|${lesson.durationMinutes}|${lesson.status}|${lesson.pendingSync}|`;
+  s += `${lesson.syncAttention}|`;
   s += `${lesson.color}|${lesson.lessonType}|${lesson.title}|${lesson.repeatGroupId ?? ''}`;
   for (const m of members) s += `|${m.id}:${m.name}`;
   return s;
@@ -428,7 +430,9 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     state.timer = setTimeout(() => {
       state.timer = null;
       state.done = true;
-      if (press.current === state) longPress(target);
+      if (press.current !== state) return;
+      swallowReleaseClick();
+      longPress(target);
     }, LONG_PRESS_MS);
     press.current = state;
   };
