@@ -6,13 +6,13 @@ import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { legalDocumentUri } from '../../api/legal_documents';
-import { AppLanguage } from '../../models';
 import { appExit } from '../../platform/app_exit';
 import { useAppColors } from '../app/theme';
 import { push } from '../navigation';
 import { useBackInterceptor, useRoute } from '../navigator_host';
 import { Panel } from '../widgets/common_widgets';
 import { VerifiedUserIcon } from './me_settings/auth_icons';
+import { tr as t } from '../format';
 
 const PrivacyExitDialog = lazy(async () => ({
   default: (await import('./privacy_exit_dialog')).PrivacyExitDialog,
@@ -29,8 +29,6 @@ export interface PrivacyAgreementStore {
 export interface PrivacyAgreementPageProps {
   store: PrivacyAgreementStore;
 }
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 /** The history entry this page keeps above the app's own so that the browser's back stays in the app. */
 const GUARD_KEY = '__privacyAgreementGuard';

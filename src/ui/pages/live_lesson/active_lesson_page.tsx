@@ -11,7 +11,6 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject, UIEvent } from 'react';
 import {
-  AppLanguage,
   ExerciseItem,
   localizedTrainingText,
   trainingMetricDefinitionFor,
@@ -60,8 +59,7 @@ import {
   knownQuickMetricCodes,
   visibleQuickMetricCodes,
 } from './quick_metric_controls';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** The overtime colour, the same in both themes. */
 const OVERTIME_COLOR = WARNING_ORANGE;

@@ -7,11 +7,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode, RefObject } from 'react';
-import { AppLanguage, localizedTrainingText, type Lesson, type Member } from '../../../models';
+import { localizedTrainingText, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { ChevronRightIcon, RefreshIcon, type AppIcon } from '../../icons';
-import { date, time } from '../../format';
+import { date, time, tr as t } from '../../format';
 import { push } from '../../navigation';
 import { LessonDetailPage } from '../lesson_detail/lesson_detail_page';
 import { attendanceStatusColor, attendanceStatusText } from '../lesson_detail/lesson_status_texts';
@@ -20,8 +20,6 @@ import { StateTag } from '../lesson_detail/state_tag';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 import type { PagedRecords } from './paged_records';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

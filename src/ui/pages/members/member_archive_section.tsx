@@ -10,7 +10,6 @@ import Tabs from '@mui/material/Tabs';
 import { useDrag } from '@use-gesture/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AppLanguage,
   BillingMode,
   type BodyMetricPage,
   type Lesson,
@@ -20,7 +19,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { CalendarOutlineIcon } from '../../icons';
-import { date, fullDate, weekday } from '../../format';
+import { date, fullDate, tr as t, weekday } from '../../format';
 import { push } from '../../navigation';
 import { Panel } from '../../widgets/common_widgets';
 import { IN_PROGRESS_PURPLE } from '../lesson_detail/lesson_status_texts';
@@ -40,8 +39,6 @@ import { MemberTrainingPlansPage } from './member_training_plans_page';
 import { openMemberProgressReport } from './progress_report_entry';
 import { ChartLineIcon, ReceiptIcon, SparkIcon } from './members_icons';
 import { metricSummary } from './member_texts';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 export type MemberDetailTab = 'course' | 'profile' | 'body' | 'training';
 

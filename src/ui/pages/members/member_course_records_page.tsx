@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppLanguage, type Lesson } from '../../../models';
+import { type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { CalendarOutlineIcon, CloudOffIcon } from '../../icons';
@@ -21,8 +21,7 @@ import {
   pagedFooterText,
 } from './member_archive_parts';
 import { usePagedRecords } from './paged_records';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 export type MemberLessonFilter = 'all' | 'pending' | 'done' | 'closed';
 

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../api/api_errors';
-import { AppLanguage, ExerciseItem, localizedTrainingText, type Lesson } from '../../../models';
+import { ExerciseItem, localizedTrainingText, type Lesson } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -20,8 +20,7 @@ import { useConfirmDialog } from './confirm_dialog';
 import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
 import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
 import { AddIcon, DeleteOutlineIcon } from './sync_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** The longest note the field takes. */
 export const DRAFT_NOTE_MAX_LENGTH = 5000;

@@ -7,11 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import { AppLanguage, type Lesson } from '../../../models';
+import { type Lesson } from '../../../models';
 import type { LessonDraft, SyncItem } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors, WARNING_ORANGE } from '../../app/theme';
-import { date, time } from '../../format';
+import { date, time, tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
@@ -23,8 +23,6 @@ import { LessonDraftEditorPage } from './lesson_draft_editor_page';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from './placeholder_pages';
 import { DeleteOutlineIcon } from './sync_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

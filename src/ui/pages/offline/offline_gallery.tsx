@@ -12,15 +12,13 @@ import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
 import { AppLanguage } from '../../../models';
 import { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { date, time } from '../../format';
+import { date, time, tr as t } from '../../format';
 import { push } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { openDrafts } from './lesson_drafts_page';
 import { OfflinePageBar } from './offline_app_bar';
 import { blockWhenOffline, OfflineStatusAction, SyncStatusFrame } from './sync_status';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 declare global {
   interface Window {

@@ -9,17 +9,14 @@ import IconButton from '@mui/material/IconButton';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, WARNING_ORANGE } from '../../app/theme';
-import { fullDate, time } from '../../format';
+import { fullDate, time, tr as t } from '../../format';
 import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../../icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { CloudSyncIcon, CloudUploadIcon, EditNoteIcon } from './sync_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 /** The banner's text and icon colour on its background, per state; the same in both themes. */
 export const SYNC_BANNER_COLORS = {
