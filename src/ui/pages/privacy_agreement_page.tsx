@@ -13,6 +13,7 @@ import { useBackInterceptor, useRoute } from '../navigator_host';
 import { Panel } from '../widgets/common_widgets';
 import { VerifiedUserIcon } from './me_settings/auth_icons';
 import { tr as t } from '../format';
+import { useMounted } from '../use_mounted';
 
 const PrivacyExitDialog = lazy(async () => ({
   default: (await import('./privacy_exit_dialog')).PrivacyExitDialog,
@@ -159,13 +160,7 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
   const [exitDialogLoaded, setExitDialogLoaded] = useState(false);
   const [exited, setExited] = useState(false);
   const decliningRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const confirmResolve = useRef<((leave: boolean | undefined) => void) | null>(null);
 
   const askToLeave = () =>

@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   type Member,
   type TrainingPlanTemplate,
@@ -31,6 +31,7 @@ import {
 } from './plan_picker_filter';
 import { TrainingTemplateEditPage } from './training_placeholders';
 import { TrainingPlanSelection, lastPlanLessonFor } from './training_plan_selection';
+import { useMounted } from '../../use_mounted';
 
 export interface LessonPlanPickerOptions {
   ignoreLessonId?: number | null;
@@ -93,13 +94,7 @@ export function LessonPlanPickerSheet({
   const [selection, setSelection] = useState<TrainingPlanSelection | null>(initialSelection);
   const [sourceFilter, setSourceFilter] = useState<PlanSourceFilter>(0);
   const [focusFilter, setFocusFilter] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const templates = useStore(store, (s) => s.trainingTemplates);
   const themeOptions = useStore(store, (s) => s.trainingThemeOptions);

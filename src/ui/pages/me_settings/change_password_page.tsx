@@ -10,7 +10,8 @@ import { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
 import { LockIcon, MailIcon, PhoneIcon, SmsIcon } from './auth_icons';
-import { SMS_CODE, errorText, showMessage, useCodeSender, useMounted, type CodeSender } from './auth_parts';
+import { SMS_CODE, errorText, showMessage, useCodeSender, type CodeSender } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import {
   AuthField,
   SendCodeButton,

@@ -13,7 +13,8 @@ import type { CoachTypeOption } from '../../../models';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { CheckIcon } from '../../icons';
 import { popSafely } from '../../navigation';
-import { showMessage, useMounted } from './auth_parts';
+import { showMessage } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
 

@@ -39,6 +39,7 @@ import { MemberTrainingPlansPage } from './member_training_plans_page';
 import { openMemberProgressReport } from './progress_report_entry';
 import { ChartLineIcon, ReceiptIcon, SparkIcon } from './members_icons';
 import { metricSummary } from './member_texts';
+import { useMounted } from '../../use_mounted';
 
 export type MemberDetailTab = 'course' | 'profile' | 'body' | 'training';
 
@@ -124,14 +125,8 @@ export function MemberArchiveSection({
   onRefresh,
 }: MemberArchiveSectionProps) {
   const c = useAppColors();
-  const shownRef = useRef(false);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => shownRef.current, []);
+  const shownRef = useMounted();
+  const shown = useCallback(() => shownRef.current, [shownRef]);
   const isTrial = member.isTrial;
   const tabs = tabsFor(isTrial);
 

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { addDays, isSameDay } from 'date-fns';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import { type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -119,13 +119,6 @@ export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppSt
     setOwner({ store, memberId });
     setAnchor(weekStart(new Date()));
   }
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The Thursday decides the month of a week that spans two.
   const ensureVisibleWeek = useCallback(

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { type Lesson } from '../../../models';
 import type { LessonDraft, SyncItem } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -23,6 +23,7 @@ import { LessonDraftEditorPage } from './lesson_draft_editor_page';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from './placeholder_pages';
 import { DeleteOutlineIcon } from './sync_icons';
+import { useMounted } from '../../use_mounted';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -89,7 +90,7 @@ export function LessonDraftsPage({ store }: { store: CoachAppStore }) {
     drafts: s.lessonDrafts,
   }));
   const [dialog, ask] = useConfirmDialog();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const openDraft = (draft: LessonDraft) => {
     const lesson = store.lessons.find((l) => l.id === draft.lessonId) ?? null;
@@ -252,17 +253,6 @@ function DraftRow({
   );
 }
 
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 interface TileButton {
   label: string;
   key: string;
@@ -284,7 +274,7 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
   const statusGrey = useTheme().app.brightness === 'dark' ? HINT_GREY : c.appSub;
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const runAction = async (action: () => Promise<void>) => {
     if (busyRef.current) return;

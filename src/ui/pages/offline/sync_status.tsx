@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { AppTooltip } from '../../widgets/app_tooltip';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, WARNING_ORANGE } from '../../app/theme';
@@ -17,6 +17,7 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { CloudSyncIcon, CloudUploadIcon, EditNoteIcon } from './sync_icons';
+import { useMounted } from '../../use_mounted';
 
 /** The banner's text and icon colour on its background, per state; the same in both themes. */
 export const SYNC_BANNER_COLORS = {
@@ -191,18 +192,6 @@ export function SyncStatusFrame({ store, children }: SyncStatusFrameProps) {
 
 // ---------------------------------------------------------------------------------------------
 // Banner
-
-/** A ref that is true while the component is shown. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function SyncStatusBanner({ store }: { store: CoachAppStore }) {
   const status = useSyncStatus(store);
