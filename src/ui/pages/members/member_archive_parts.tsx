@@ -12,8 +12,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { ChevronRightIcon, RefreshIcon, type AppIcon } from '../../icons';
 import { date, time, tr as t } from '../../format';
-import { push } from '../../navigation';
-import { LessonDetailPage } from '../lesson_detail/lesson_detail_page';
+import { openPage } from '../../navigation';
 import { attendanceStatusColor, attendanceStatusText } from '../lesson_detail/lesson_status_texts';
 import { readableTextColor } from '../../readable_color';
 import { StateTag } from '../lesson_detail/state_tag';
@@ -146,7 +145,7 @@ export function lessonCardTitle(lesson: Lesson): string {
 
 /** Opens a lesson's detail; the action runs after it closes. */
 export async function openLessonDetail(store: CoachAppStore, lesson: Lesson): Promise<void> {
-  await push(() => <LessonDetailPage store={store} lesson={lesson} />);
+  await openPage('lesson-detail', { store, lesson });
 }
 
 /** One lesson of a member: type and title, date and times with the member's billing, attendance. */

@@ -27,16 +27,6 @@ import { useMounted } from '../../use_mounted';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/**
- * Reloads drafts, queue and id mappings from the device, then, while the caller is still shown,
- * shows the page until it is closed.
- */
-export async function openDrafts(store: CoachAppStore, isMounted: () => boolean = () => true): Promise<void> {
-  await store.restoreLessonDrafts();
-  if (!isMounted()) return;
-  await push(() => <LessonDraftsPage store={store} />);
-}
-
 /** A code of a queued payload: a number truncated, or a text read as an integer; else the fallback. */
 function payloadCode(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);

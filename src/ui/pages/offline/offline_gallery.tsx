@@ -13,10 +13,9 @@ import { AppLanguage } from '../../../models';
 import { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
-import { push } from '../../navigation';
+import { openPage, push } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
-import { openDrafts } from './lesson_drafts_page';
 import { OfflinePageBar } from './offline_app_bar';
 import { blockWhenOffline, OfflineStatusAction, SyncStatusFrame } from './sync_status';
 
@@ -82,7 +81,7 @@ function GalleryHome({ store }: { store: CoachAppStore }) {
         <Button
           variant="contained"
           data-testid="offline-gallery-open-drafts"
-          onClick={() => void openDrafts(store)}
+          onClick={() => void openPage('lesson-drafts', { store })}
         >
           {t('待同步', 'Pending')}
         </Button>

@@ -13,7 +13,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, WARNING_ORANGE } from '../../app/theme';
 import { fullDate, time, tr as t } from '../../format';
 import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../../icons';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { CloudSyncIcon, CloudUploadIcon, EditNoteIcon } from './sync_icons';
@@ -428,8 +428,7 @@ export async function showOfflineDetails(
   });
   if (result !== true || !isMounted()) return;
   // The drafts pages load when first opened, keeping them out of the schedule's start.
-  const { openDrafts } = await import('./lesson_drafts_page');
-  await openDrafts(store, isMounted);
+  await openPage('lesson-drafts', { store, isMounted });
 }
 
 export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {

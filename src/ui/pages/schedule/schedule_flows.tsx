@@ -6,7 +6,7 @@ import { addDays, addMonths, set, startOfDay, startOfMonth } from 'date-fns';
 import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { weekStart } from '../../format';
-import { push, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import type { ScheduleAction } from './schedule_actions_sheet';
@@ -150,9 +150,8 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
     },
 
     async openLesson(lesson) {
-      // The detail and add pages load when first opened, keeping them out of the schedule's start.
-      const { pushLessonDetail } = await import('../lesson_detail/lesson_detail_page');
-      await pushLessonDetail(store, lesson);
+      // The detail page loads when first opened, keeping it out of the schedule's start.
+      await openPage('lesson-detail', { store, lesson });
     },
 
     async handleEmptySlot(time, options = {}) {

@@ -13,10 +13,10 @@ import { hourTxn } from '../../../../fixture_api/practice';
 import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
 import { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
 import { PendingSettlementSection } from './pending_settlement_section';
 import { showRechargeSheet } from '../members/member_package_actions';
 import { useScreenFlowContext } from './screen_context';
+import { openPage } from '../../navigation';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -98,7 +98,7 @@ function Gallery({ store }: { store: CoachAppStore }) {
           variant="outlined"
           data-testid="gallery-open-lesson-301"
           sx={{ mt: '16px' }}
-          onClick={() => void pushLessonDetail(store, lesson)}
+          onClick={() => void openPage('lesson-detail', { store, lesson })}
         >
           课程详情
         </Button>
