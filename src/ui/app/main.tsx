@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'demo') {
     const { startDemoBackend } = await import('../../../fixture_api/browser');
     await startDemoBackend();
-    const { installDemoBridge } = await import('./demo_bridge');
+    const { installDemoBridge } = await import('../../demo/demo_bridge');
     installDemoBridge();
   }
 

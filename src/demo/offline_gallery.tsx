@@ -7,17 +7,17 @@ import Box from '@mui/material/Box';
 import { startOfToday } from 'date-fns';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { AppLanguage } from '../../../models';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { date, time, tr as t } from '../../format';
-import { openPage, push } from '../../navigation';
-import { useStore } from '../../store_hooks';
-import { Panel, SectionTitle } from '../../widgets/common_widgets';
-import { OfflinePageBar } from './offline_app_bar';
-import { blockWhenOffline, OfflineStatusAction, SyncStatusFrame } from './sync_status';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { AppLanguage } from '../models';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { date, time, tr as t } from '../ui/format';
+import { openPage, push } from '../ui/navigation';
+import { useStore } from '../ui/store_hooks';
+import { Panel, SectionTitle } from '../ui/widgets/common_widgets';
+import { OfflinePageBar } from '../ui/pages/offline/offline_app_bar';
+import { blockWhenOffline, OfflineStatusAction, SyncStatusFrame } from '../ui/pages/offline/sync_status';
 
 declare global {
   interface Window {
