@@ -18,6 +18,9 @@ import { useStore } from '../ui/store_hooks';
 import { Panel, SectionTitle } from '../ui/widgets/common_widgets';
 import { OfflinePageBar } from '../ui/pages/offline/offline_app_bar';
 import { blockWhenOffline, OfflineStatusAction, SyncStatusFrame } from '../ui/pages/offline/sync_status';
+// Loaded with the gallery: its browser tests go offline before they open the drafts page, and the
+// demo build has no service worker to hold the page's chunk.
+import '../ui/pages/offline/lesson_drafts_page';
 
 declare global {
   interface Window {
