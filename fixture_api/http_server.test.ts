@@ -114,10 +114,10 @@ describe('the app with the fixture API on one origin, its data in a file', () =>
     rmSync(dir, { recursive: true, force: true });
   });
 
-  /** The status, type and body of a GET sent with the path exactly as written. */
-  const get = (port: number, path: string, method = 'GET') =>
+  /** The status, type and body of a request sent with the path exactly as written. */
+  const get = (port: number, path: string, method = 'GET', host = `127.0.0.1:${port}`) =>
     new Promise<[number, string | undefined, string]>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path, method }, (res) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, method, headers: { host } }, (res) => {
         let text = '';
         res.on('data', (chunk: Buffer) => (text += chunk.toString()));
         res.on('end', () => resolve([res.statusCode!, res.headers['content-type'], text]));
@@ -147,6 +147,18 @@ describe('the app with the fixture API on one origin, its data in a file', () =>
       expect([status, type]).toEqual([200, 'application/json']);
       expect(JSON.parse(body)).toMatchObject({ code: 0 });
       expect(server.api.received.map((r) => r.path)).toEqual(['/app/config']);
+
+      // Names of this machine are answered; another site's name pointed at it is not.
+      expect((await get(server.port, '/', 'GET', `localhost:${server.port}`))[0]).toBe(200);
+      expect((await get(server.port, '/', 'GET', `[::1]:${server.port}`))[0]).toBe(200);
+      for (const path of ['/', '/coach-api/api/app/config']) {
+        expect(await get(server.port, path, 'GET', `evil.example:${server.port}`)).toEqual([
+          421,
+          'text/plain; charset=utf-8',
+          'unknown host',
+        ]);
+      }
+      expect(server.api.received).toHaveLength(1);
     } finally {
       await server.close();
     }

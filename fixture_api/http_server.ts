@@ -61,14 +61,30 @@ export interface FixtureHttpServer {
   close(): Promise<void>;
 }
 
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /** Browsers on this machine only: pages served from the loopback address may call the fixture. */
 function allowedOrigin(origin: string | undefined): string | null {
   if (!origin) return null;
   try {
-    const host = new URL(origin).hostname;
-    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]' ? origin : null;
+    return LOOPBACK_HOSTS.has(new URL(origin).hostname) ? origin : null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Whether the request names this server by a loopback name or the public one: a page of another
+ * site whose name was made to point at 127.0.0.1 (DNS rebinding) gets nothing.
+ */
+function knownHost(request: IncomingMessage, publicHost: string | null): boolean {
+  const header = request.headers.host;
+  if (!header) return false;
+  try {
+    const host = new URL(`http://${header}`).hostname;
+    return LOOPBACK_HOSTS.has(host) || host === publicHost;
+  } catch {
+    return false;
   }
 }
 
@@ -153,6 +169,7 @@ export async function startFixtureHttpServer(
   let api: FixtureApi | null = null;
   let store: OpenedPracticeFile | null = null;
   let origin = '';
+  const publicHost = options.publicOrigin ? new URL(options.publicOrigin).hostname : null;
   const underApi = (url: string | undefined) => {
     const path = (url ?? '/').split('?')[0]!;
     return path === basePath || path.startsWith(basePath + '/');
@@ -161,7 +178,9 @@ export async function startFixtureHttpServer(
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const cors = corsHeaders(request);
     try {
-      if (options.appDir && !underApi(request.url)) {
+      if (!knownHost(request, publicHost)) {
+        response.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('unknown host');
+      } else if (options.appDir && !underApi(request.url)) {
         sendAppFile(options.appDir, request, response);
       } else if (!api) {
         response.writeHead(503, cors).end();
