@@ -52,6 +52,8 @@ test.afterEach(async () => {
 test('npm start keeps the session and a lesson over a reload, starts offline when stopped, and replays a move once started again', async ({
   page,
 }) => {
+  // Two server starts, a sign-in, three reloads and a replay.
+  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   const first = await startServer(0);
