@@ -174,7 +174,11 @@ describe('the app with the fixture API on one origin, its data in a file', () =>
     });
     try {
       await api.login({ mobile: '13800000000', password: 'demo-password' });
-      await api.post('/member/create', { body: { name: '赵六', mobile: '13900000009' } });
+      // Two changes sent together: each is on disk before its reply.
+      await Promise.all([
+        api.post('/member/create', { body: { name: '赵六', mobile: '13900000009' } }),
+        api.post('/member/create', { body: { name: '周八', mobile: '13900000011' } }),
+      ]);
     } finally {
       await first.close();
     }
@@ -185,7 +189,7 @@ describe('the app with the fixture API on one origin, its data in a file', () =>
       // The client still holds the token and the key it was given before the restart.
       await api.post('/member/create', { body: { name: '孙七', mobile: '13900000010' } });
       const names = (await api.get<{ name: string; mobile: string }[]>('/member/list')).map((m) => m.name);
-      expect(names).toEqual(expect.arrayContaining(['赵六', '孙七']));
+      expect(names).toEqual(expect.arrayContaining(['赵六', '周八', '孙七']));
     } finally {
       await second.close();
     }
