@@ -39,9 +39,17 @@ export function StateTag({ text, color }: { text: string; color: string }) {
 
 /**
  * The status of a lesson on its coloured schedule block: white text on white at 20 %, with
- * " · 待同步" while queued offline work changes the lesson.
+ * " · 待同步" while queued offline work changes the lesson, " · 需处理" while the server refused it.
  */
-export function StatusPill({ status, pendingSync }: { status: LessonStatus; pendingSync: boolean }) {
+export function StatusPill({
+  status,
+  pendingSync,
+  held = false,
+}: {
+  status: LessonStatus;
+  pendingSync: boolean;
+  held?: boolean;
+}) {
   return (
     <Box
       component="span"
@@ -59,9 +67,11 @@ export function StatusPill({ status, pendingSync }: { status: LessonStatus; pend
         whiteSpace: 'nowrap',
       }}
     >
-      {pendingSync
-        ? tr(`${statusText(status)} · 待同步`, `${statusText(status)} · to sync`)
-        : statusText(status)}
+      {held
+        ? tr(`${statusText(status)} · 需处理`, `${statusText(status)} · needs attention`)
+        : pendingSync
+          ? tr(`${statusText(status)} · 待同步`, `${statusText(status)} · to sync`)
+          : statusText(status)}
     </Box>
   );
 }

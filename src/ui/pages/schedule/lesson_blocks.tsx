@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import { colorToCss } from '../../../models';
 import type { ArgbColor, CalendarBlockEvent } from '../../../models';
 import { time } from '../../format';
-import { CheckMark, PendingSyncMark, RepeatMark } from './schedule_icons';
+import { CheckMark, PendingSyncMark, RepeatMark, SyncAttentionMark } from './schedule_icons';
 import {
   BLOCK_PADDING,
   type LessonCalendarEvent,
@@ -174,7 +174,11 @@ export function CalendarLessonBlock(props: CalendarLessonBlockProps) {
           ) : (
             <>
               {lesson.repeatGroupId !== null && <RepeatMark />}
-              {lesson.pendingSync && <PendingSyncMark />}
+              {lesson.syncAttention !== '' ? (
+                <SyncAttentionMark />
+              ) : (
+                lesson.pendingSync && <PendingSyncMark />
+              )}
               {statusMark}
             </>
           )}

@@ -385,7 +385,11 @@ function LessonRow({
             {line3}
           </Box>
         </Box>
-        <StatusPill status={lesson.status} pendingSync={lesson.pendingSync} />
+        <StatusPill
+          status={lesson.status}
+          pendingSync={lesson.pendingSync}
+          held={lesson.syncAttention !== ''}
+        />
       </ButtonBase>
     </Box>
   );

@@ -99,9 +99,14 @@ export function lessonBlockLabel(event: LessonCalendarEvent): string {
   const l = event.lesson;
   const start = time(l.startTime);
   const end = time(l.endAt);
-  return AppLanguage.text(
+  const label = AppLanguage.text(
     `${event.displayTitle}，${l.title}，${start}到${end}`,
     `${event.displayTitle}, ${l.title}, ${start} to ${end}`,
+  );
+  if (l.syncAttention === '') return label;
+  return AppLanguage.text(
+    `${label}，未能同步：${l.syncAttention}`,
+    `${label}, not synced: ${l.syncAttention}`,
   );
 }
 
