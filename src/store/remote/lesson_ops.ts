@@ -22,7 +22,7 @@ import {
 import { family } from '../concern';
 import { OperationRefused, succeeded, withoutValue, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
-import { isQueueableNetworkFailure, reloadPackagesAndStats, reloadStats } from './after_change';
+import { isQueueableNetworkFailure, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
 
 /** Which lessons of a repeated lesson a change applies to. */
 export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
@@ -473,6 +473,8 @@ export const lessonOps = family({
         }
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
+        // The lesson's charges were taken back: its members' transactions change with them.
+        for (const p of reply.participants) await reloadHourTxns(this, steps, p.memberId);
       },
     ).then(withoutValue);
   },
