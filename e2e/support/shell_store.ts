@@ -14,6 +14,8 @@ export interface ShellStore {
     toApiJson(): Record<string, unknown>;
   }): Promise<{ ok: true; value: { id: number } } | { ok: false }>;
   loadRemote(): Promise<void>;
+  loading: boolean;
+  api: { offlineWritesSettled(): Promise<void> };
 }
 export type ShellStoreWindow = Window & { shellStore?: ShellStore };
 
