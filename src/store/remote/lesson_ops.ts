@@ -11,18 +11,24 @@ import {
   asMapList,
   AttendanceStatus,
   encodeExercises,
+  isJsonObject,
+  type JsonMap,
   Lesson,
   LessonPostponePreview,
   LessonStatus,
   Member,
-  toHundredths,
-  type JsonMap,
   type NewLessonDraft,
+  toHundredths,
 } from '../../models';
 import { family } from '../concern';
 import { OperationRefused, succeeded, withoutValue, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
-import { isQueueableNetworkFailure, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
+import {
+  isQueueableNetworkFailure,
+  reloadHourTxns,
+  reloadPackagesAndStats,
+  reloadStats,
+} from './after_change';
 
 /** Which lessons of a repeated lesson a change applies to. */
 export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
@@ -41,9 +47,6 @@ function removeWhere<T>(list: T[], test: (item: T) => boolean): void {
 }
 
 const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const CLEANUP_FAILED = '清理本机计时失败';
 

@@ -9,12 +9,11 @@ import type { BodyMetric, ExerciseItem, Lesson, LessonStatus, Member, TrainingRe
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
 import { tr } from '../../format';
-import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../offline/confirm_dialog';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from '../offline/placeholder_pages';
-import { ActiveLessonPage } from '../live_lesson/active_lesson_page';
 import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
 import { AddMemberPage, BodyMetricSheet, type BodyMetricSheetResult } from './lesson_detail_placeholders';
 import { offerLessonPostpone } from '../lesson_actions/postpone';
@@ -279,9 +278,11 @@ export class LessonDetailController {
     const started = await this.store.startLesson(target);
     if (!this.isOpen) return;
     if (started.ok) {
-      void push(() => (
-        <ActiveLessonPage store={this.store} lesson={this.lesson} confirmArrivalsOnOpen={confirmArrivals} />
-      ));
+      void openPage('active-lesson', {
+        store: this.store,
+        lesson: this.lesson,
+        confirmArrivalsOnOpen: confirmArrivals,
+      });
     } else {
       showSnackBar({ content: failureText(started, '开始上课失败', 'Could not start session') });
     }
