@@ -114,7 +114,7 @@ test('npm start keeps the session and a lesson over a reload, starts offline whe
     const store = (window as StoreWindow).shellStore!;
     const lesson = store.lessons.find((l) => l.status === 'scheduled' && l.id > 0)!;
     const target = new Date(lesson.startTime.getTime() + 60 * 60_000);
-    const moved = await store.moveLesson(lesson, target);
+    const moved = (await store.moveLesson(lesson, target)).ok;
     return { id: lesson.id, target: target.getTime(), moved, pending: store.pendingSyncCount };
   });
   expect(move).toMatchObject({ moved: true, pending: 1 });
