@@ -82,7 +82,6 @@ const OWN_OUTCOME =
 const SHOWS_STORE_MESSAGE = [
   'src/ui/app/home_shell.tsx',
   'src/ui/app/startup_failure_page.tsx',
-  'src/ui/app/auth_gallery.tsx',
   'src/ui/pages/me_settings/**',
 ];
 
