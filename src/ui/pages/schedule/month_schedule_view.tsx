@@ -22,6 +22,7 @@ import { showOfflineDetails } from '../offline/sync_status';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { StatusPill } from '../lesson_detail/state_tag';
+import { textColorOn } from '../../readable_color';
 import { CloseIcon } from './schedule_icons';
 import { AddIcon } from './schedule_page_icons';
 
@@ -358,7 +359,7 @@ function LessonRow({
           textAlign: 'left',
           backgroundColor: color,
           boxShadow: `0 8px 16px ${withOpacity(color, 0.18)}`,
-          color: '#FFFFFF',
+          color: textColorOn(color),
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -378,14 +379,13 @@ function LessonRow({
             sx={{
               fontSize: 12,
               lineHeight: 1.4,
-              color: 'rgba(255, 255, 255, 0.7)',
               overflowWrap: 'anywhere',
             }}
           >
             {line3}
           </Box>
         </Box>
-        <StatusPill status={lesson.status} pendingSync={lesson.pendingSync} />
+        <StatusPill status={lesson.status} pendingSync={lesson.pendingSync} on={color} />
       </ButtonBase>
     </Box>
   );

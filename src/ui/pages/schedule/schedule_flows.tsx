@@ -231,9 +231,10 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
 
     async showScheduleActions(lessons) {
       const { ScheduleActionsSheet } = await import('./schedule_actions_sheet');
-      const action = await showSafeModalBottomSheet<ScheduleAction>(() => (
-        <ScheduleActionsSheet canBatchComplete={lessons.length > 0} />
-      ));
+      const action = await showSafeModalBottomSheet<ScheduleAction>(
+        () => <ScheduleActionsSheet canBatchComplete={lessons.length > 0} />,
+        { label: AppLanguage.text('课表操作', 'Schedule actions') },
+      );
       if (!action || !isMounted()) return;
       const weekActions = () => import('./week_actions');
       switch (action) {
