@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { seriousAxeViolations } from './support/axe_check';
+import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/lesson-plan';
 
@@ -45,8 +46,6 @@ async function overflowingText(page: Page, root: string): Promise<string[]> {
   }, root);
 }
 
-const sheetSettled = (page: Page) => page.waitForTimeout(400);
-
 for (const scheme of ['light', 'dark'] as const) {
   test(`the plan panel, picker and draft editor in ${scheme}, accessible`, async ({ page }) => {
     const errors = collectErrors(page);
@@ -61,7 +60,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('plan-use-suggestion').click();
     await page.getByRole('button', { name: '更换' }).click();
     await expect(page.getByTestId('lesson-plan-picker')).toBeVisible();
-    await sheetSettled(page);
+    await motionSettled(page);
     await expect(page.getByTestId('plan-option-previousLesson-9001')).toHaveAttribute('aria-pressed', 'true');
     await page.getByTestId('plan-option-customTemplate-551').click();
     await expect(page.getByTestId('plan-picker-confirm')).toHaveText('使用并改为上肢推拉');
@@ -96,7 +95,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.getByRole('button', { name: '编辑本次' }).click();
     await expect(page.getByTestId('lesson-plan-draft-editor')).toBeVisible();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/draft-editor-${scheme}.png` });
     expect(await seriousAxeViolations(page, { include: '[data-testid="lesson-plan-draft-editor"]' })).toEqual(
       [],
@@ -112,7 +111,7 @@ test('the draft editor reorders by keyboard and by drag; the panel shows the new
   await page.getByRole('button', { name: '编辑本次' }).click();
   const editor = page.getByTestId('lesson-plan-draft-editor');
   await expect(editor).toBeVisible();
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   const order = () =>
     editor
       .locator('[data-testid^="draft-exercise-"]')
@@ -120,23 +119,33 @@ test('the draft editor reorders by keyboard and by drag; the panel shows the new
   await expect
     .poll(order)
     .toEqual(['draft-exercise-0-杠铃深蹲', 'draft-exercise-1-平板支撑', 'draft-exercise-2-弹力带侧走']);
+  const top = async (testId: string) => (await page.getByTestId(testId).boundingBox())!.y;
+  const tops = [
+    await top('draft-exercise-0-杠铃深蹲'),
+    await top('draft-exercise-1-平板支撑'),
+    await top('draft-exercise-2-弹力带侧走'),
+  ];
 
-  // Keyboard: pick the first row up, move it down twice, drop it: 1, 2, 3 → 2, 3, 1.
+  // Keyboard: pick the first row up, move it down twice, drop it: 1, 2, 3 → 2, 3, 1. Each move
+  // waits until the row it passes has made room.
   await page.getByTestId('draft-drag-0').focus();
   await page.keyboard.press('Space');
-  await page.waitForTimeout(150);
+  await expect(page.getByTestId('draft-drag-0')).toHaveAttribute('aria-pressed', 'true');
   await page.keyboard.press('ArrowDown');
-  await page.waitForTimeout(150);
+  await expect.poll(() => top('draft-exercise-1-平板支撑')).toBeLessThan(tops[1]! - 1);
   await page.keyboard.press('ArrowDown');
-  await page.waitForTimeout(150);
+  await expect.poll(() => top('draft-exercise-2-弹力带侧走')).toBeLessThan(tops[2]! - 1);
   await page.keyboard.press('Space');
   await expect
     .poll(order)
     .toEqual(['draft-exercise-0-平板支撑', 'draft-exercise-1-弹力带侧走', 'draft-exercise-2-杠铃深蹲']);
+  await motionSettled(page);
 
-  // Pointer: drag the last row's handle above the first row: 平板支撑, 弹力带侧走, 杠铃深蹲 → 杠铃深蹲 first.
+  // Pointer: drag the last row's handle above the first row: 平板支撑, 弹力带侧走, 杠铃深蹲 → 杠铃深蹲
+  // first. The drop waits until the first row has made room.
   const handle = (await page.getByTestId('draft-drag-2').boundingBox())!;
   const first = (await page.getByTestId('draft-exercise-0-平板支撑').boundingBox())!;
+  const remove = (await editor.getByRole('button', { name: '删除动作' }).first().boundingBox())!;
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
   await page.mouse.down();
   const steps = 12;
@@ -145,14 +154,12 @@ test('the draft editor reorders by keyboard and by drag; the panel shows the new
       handle.x + handle.width / 2,
       handle.y + handle.height / 2 + ((first.y + 4 - handle.y) * i) / steps,
     );
-    await page.waitForTimeout(16);
   }
+  await expect.poll(() => top('draft-exercise-0-平板支撑')).toBeGreaterThan(first.y + 1);
   await page.mouse.up();
-  await expect
-    .poll(order)
-    .toEqual(['draft-exercise-0-杠铃深蹲', 'draft-exercise-1-平板支撑', 'draft-exercise-2-弹力带侧走']);
-
-  await page.getByRole('button', { name: '删除动作' }).first().click();
+  // A tap on the dropped row's 删除动作 at once after the drop takes.
+  await page.mouse.click(remove.x + remove.width / 2, remove.y + remove.height / 2);
+  await expect.poll(order).toEqual(['draft-exercise-0-平板支撑', 'draft-exercise-1-弹力带侧走']);
   await page.getByTestId('draft-use-plan').click();
   await expect(editor).toBeHidden();
   await expect(page.getByTestId('plan-count')).toHaveText('2 个动作 · 6 组');
@@ -171,7 +178,7 @@ test('at 320 px the panel and picker keep their texts inside', async ({ page }) 
   expect(await overflowingText(page, '#root')).toEqual([]);
   await page.getByTestId('plan-choose-other').click();
   await expect(page.getByTestId('lesson-plan-picker')).toBeVisible();
-  await sheetSettled(page);
+  await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/picker-320-en.png` });
   expect(await overflowingText(page, '[data-testid="modal-sheet"]')).toEqual([]);
 });

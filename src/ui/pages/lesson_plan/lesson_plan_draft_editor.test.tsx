@@ -97,3 +97,31 @@ describe('the plan draft editor', { timeout: 20_000 }, () => {
     ]);
   });
 });
+
+describe('a tap right after a drag', () => {
+  // Drags the third row's handle up by pointer and drops it; the order then is whatever the drop gave.
+  const dragAndDrop = () => {
+    const handle = screen.getByTestId('draft-drag-2');
+    const at = (y: number) => ({ isPrimary: true, button: 0, pointerId: 1, clientX: 20, clientY: y });
+    act(() => {
+      fireEvent.pointerDown(handle, at(200));
+      for (const y of [190, 150, 100]) fireEvent.pointerMove(document, at(y));
+      fireEvent.pointerUp(document, at(100));
+    });
+  };
+
+  it.each([
+    { what: 'a new press on 删除动作 deletes the row', press: true, rows: 2 },
+    { what: 'the click the released drag itself makes presses nothing', press: false, rows: 3 },
+  ])('$what', async ({ press, rows }) => {
+    await openEditor([item('深蹲'), item('硬拉'), item('卧推')]);
+    dragAndDrop();
+    const remove = screen.getAllByRole('button', { name: '删除动作' })[0]!;
+    act(() => {
+      if (press) fireEvent.pointerDown(remove, { isPrimary: true, button: 0, pointerId: 1 });
+      if (press) fireEvent.pointerUp(remove, { isPrimary: true, button: 0, pointerId: 1 });
+      fireEvent.click(remove);
+    });
+    expect(rowIds()).toHaveLength(rows);
+  });
+});

@@ -5,7 +5,6 @@ import {
   DndContext,
   type DragEndEvent,
   KeyboardSensor,
-  PointerSensor,
   closestCenter,
   useSensor,
   useSensors,
@@ -31,6 +30,7 @@ import { EmptyState, Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
 import { DeleteIcon, DragHandleIcon, DumbbellIcon, EditIcon, PlusIcon } from './plan_icons';
+import { TapAfterDropPointerSensor } from './tap_after_drop_sensor';
 import { showTrainingExerciseLibrary } from './training_placeholders';
 
 const t = (zh: string, en: string) => AppLanguage.text(zh, en);
@@ -80,7 +80,7 @@ export function LessonPlanDraftEditPage({ store, exercises: given, memberId }: L
     given.map((exercise, key) => ({ key, exercise: exercise.copyForPlan() })),
   );
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TapAfterDropPointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 

@@ -1,0 +1,15 @@
+// Waits on what the screen shows in place of fixed sleeps.
+
+import type { Page } from '@playwright/test';
+
+/**
+ * Resolves once no finite animation or transition runs: a sheet has risen, a page has slid in, a
+ * dialog has faded in, a ripple has gone. Endless ones (a spinner) never end and are left out.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
