@@ -34,8 +34,11 @@ export function startDemoBackend(): Promise<void> {
   return starting;
 }
 
-/** Answers the next request of the path (under the base URL) with a server error, once. */
-export function failNextDemoRequest(path: string): void {
+/**
+ * Answers the next request of the path (under the base URL) with a refusal, once: by default a
+ * server error, or the given envelope code and message.
+ */
+export function failNextDemoRequest(path: string, code = 500, msg = '服务器繁忙，请稍后重试'): void {
   if (!fixture) throw new Error('the demo backend has not started');
-  fixture.faults.faults.push({ kind: 'refuse', path, code: 500, msg: '服务器繁忙，请稍后重试', times: 1 });
+  fixture.faults.faults.push({ kind: 'refuse', path, code, msg, times: 1 });
 }

@@ -655,6 +655,7 @@ describe('readers on arbitrary JSON', () => {
     'participants',
     'postponedLessonId',
     '_pendingSync',
+    '_syncAttention',
   ];
   const memberIdLike = fc.oneof(fc.integer({ min: -3, max: 5 }), fc.constantFrom('2', ' 3 ', '0', 'x', null));
   const participantArb = fc.oneof(
@@ -680,6 +681,7 @@ describe('readers on arbitrary JSON', () => {
         expect(l.startTime).toBeInstanceOf(Date);
         expect(Array.isArray(l.exercises)).toBe(true);
         expect(typeof l.pendingSync).toBe('boolean');
+        expect(typeof l.syncAttention).toBe('string');
         expect(l.participants.length).toBeGreaterThan(0);
         const derivedOnly =
           l.participants.length === 1 &&

@@ -292,6 +292,11 @@ export interface LessonFields {
   postponedLessonId: number | null;
   /** Patched or built on the device from queued offline work. */
   pendingSync: boolean;
+  /**
+   * Why the server refused the offline creation or completion this lesson shows; empty when none
+   * is held.
+   */
+  syncAttention: string;
 }
 
 const DEFAULT_LESSON_TYPE = '私教课';
@@ -349,6 +354,7 @@ export class Lesson implements LessonFields {
   participants: LessonParticipant[];
   postponedLessonId: number | null;
   pendingSync: boolean;
+  syncAttention: string;
   /** The plan as read; most screens never show it, so a plan text is parsed when first asked for. */
   #exercises: ExerciseItem[] | null;
   #planText: string | null = null;
@@ -399,6 +405,7 @@ export class Lesson implements LessonFields {
           : [derivedParticipant(this.memberId, this.hoursCost, this.status, this.completedAt)];
       this.postponedLessonId = asNullableInt(j['postponedLessonId'] ?? j['postponed_lesson_id']);
       this.pendingSync = j['_pendingSync'] === true;
+      this.syncAttention = typeof j['_syncAttention'] === 'string' ? j['_syncAttention'] : '';
       return;
     }
     this.id = init.id ?? 0;
@@ -425,6 +432,7 @@ export class Lesson implements LessonFields {
         : [derivedParticipant(this.memberId, this.hoursCost, this.status, this.completedAt)];
     this.postponedLessonId = init.postponedLessonId ?? null;
     this.pendingSync = init.pendingSync ?? false;
+    this.syncAttention = init.syncAttention ?? '';
   }
 
   static fromJson(json: unknown): Lesson {

@@ -18,6 +18,7 @@ import {
 } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
+import { compactMoney } from './settlement';
 
 const st = withStoreTests();
 
@@ -395,7 +396,7 @@ describe('billing texts', () => {
     );
   });
 
-  it('member list rows: none, one, and a count over the compact balance cut to five characters', async () => {
+  it('member list rows: none, one, and a count over the compact balance of the first', async () => {
     const store = await storeWith([]);
     const row = () =>
       [store.memberListBillingPrimary(member), store.memberListBillingSecondary(member)].join(' | ');
@@ -407,12 +408,12 @@ describe('billing texts', () => {
     store.memberPackages.push(
       pkg({ id: 2, mode: 'storedValue', unit: 'cent', remaining: 12345.67, consumedAt: daysAgo(1) }),
     );
-    expect(both(row)).toEqual(['2 张 | ¥1234', '2 plans | ¥1234']);
+    expect(both(row)).toEqual(['2 张 | ¥1.2万', '2 plans | ¥12.3k']);
   });
 
   it.each([
     ['hours', { remaining: 8.25 }, '8.3课时', '8.3课时'],
-    ['hours cut to five characters', { remaining: 12.25 }, '12.3课', '12.3课'],
+    ['hours longer than five characters, whole', { remaining: 12.25 }, '12.3课时', '12.3课时'],
     ['sessions', { unit: 'lesson', mode: 'periodLimited', remaining: 8 }, '8节', '8节'],
     ['money', { unit: 'cent', mode: 'storedValue', remaining: 99 }, '¥99', '¥99'],
     ['unlimited', { unit: 'unlimited', mode: 'periodUnlimited' }, '不限次', 'Unlim'],
@@ -424,6 +425,21 @@ describe('billing texts', () => {
       expect(both(() => store.memberListBillingSecondary(member))).toEqual([zh, en]);
     },
   );
+
+  it.each([
+    [9, '¥9', '¥9'],
+    [12345, '¥1.2万', '¥12.3k'],
+    [1234567, '¥123.5万', '¥1.2M'],
+    [-12345, '-¥1.2万', '-¥12.3k'],
+    [-9, '-¥9', '-¥9'],
+    [9999, '¥9999', '¥9999'],
+    [1234.56, '¥1234.56', '¥1.2k'],
+    [999999, '¥100万', '¥1M'],
+    [99999999, '¥1亿', '¥100M'],
+    [1234567890, '¥12.3亿', '¥1.2B'],
+  ])('compact money balance %d: %s / %s', (amount, zh, en) => {
+    expect(both(() => compactMoney(amount))).toEqual([zh, en]);
+  });
 
   it('picker preview: no usable plan, one, and the others counted; the flag when running low', async () => {
     const store = await storeWith([]);

@@ -9,6 +9,7 @@ import {
   displayNumber,
   fmtDecimal,
   memberPackageNeedsRenewal,
+  trimDecimals,
   type HourTxn,
   type Lesson,
   type LessonSettlementSnapshot,
@@ -22,8 +23,19 @@ import { findMember } from './member_index';
 /** How far a quota may fall short of a need and still cover it (rounding of hundredths). */
 const COVER_TOLERANCE = 0.000001;
 
-/** The most UTF-16 units a compact balance of the members list shows. */
-const COMPACT_BALANCE_LENGTH = 5;
+/** The most UTF-16 units a money balance of the members list shows before it is abbreviated. */
+const COMPACT_MONEY_LENGTH = 5;
+
+/** The units an abbreviated amount is written in, largest first. */
+const CHINESE_MONEY_UNITS: readonly (readonly [number, string])[] = [
+  [1e8, '亿'],
+  [1e4, '万'],
+];
+const ENGLISH_MONEY_UNITS: readonly (readonly [number, string])[] = [
+  [1e9, 'B'],
+  [1e6, 'M'],
+  [1e3, 'k'],
+];
 
 const tr = (zh: string, en: string): string => AppLanguage.text(zh, en);
 const money = (amount: number): string => BusinessCurrency.format(amount);
@@ -39,27 +51,48 @@ function compactQuotaNumber(x: number): string {
   return fmtDecimal(x);
 }
 
-/** The balance of a package short enough for a list row: at most five characters. */
+/**
+ * Money short enough for a list row: the whole amount when it has at most five characters, else
+ * abbreviated with a visible unit and one decimal ("¥1.2万", "¥12.3k"); digits are never cut off.
+ */
+export function compactMoney(amount: number): string {
+  const whole = money(amount).replace(/\s/g, '');
+  if (whole.length <= COMPACT_MONEY_LENGTH) return whole;
+  const units = tr('zh', 'en') === 'en' ? ENGLISH_MONEY_UNITS : CHINESE_MONEY_UNITS;
+  const size = Math.abs(amount);
+  for (let i = units.length - 1; i >= 0; i--) {
+    const [unit, suffix] = units[i]!;
+    const larger = units[i - 1];
+    if (size < unit || (larger !== undefined && size >= larger[0])) continue;
+    const scaled = Number((size / unit).toFixed(1));
+    // 999.96万 rounds to 1000万: written in the next unit when there is one.
+    if (larger !== undefined && scaled * unit >= larger[0]) {
+      return signed(amount, Number((size / larger[0]).toFixed(1)), larger[1]);
+    }
+    return signed(amount, scaled, suffix);
+  }
+  return whole;
+}
+
+function signed(amount: number, scaled: number, suffix: string): string {
+  const digits = trimDecimals(scaled.toFixed(1));
+  return (amount < 0 ? '-' : '') + BusinessCurrency.symbolFor() + digits + suffix;
+}
+
+/** The balance of a package short enough for a list row; figures are never cut. */
 function compactListBalance(pkg: MemberPackage): string {
-  let text: string;
   switch (pkg.quotaUnit) {
     case 'hour':
-      text = compactQuotaNumber(pkg.remainingQuota) + '课时';
-      break;
+      return compactQuotaNumber(pkg.remainingQuota) + '课时';
     case 'lesson':
-      text = compactQuotaNumber(pkg.remainingQuota) + '节';
-      break;
+      return compactQuotaNumber(pkg.remainingQuota) + '节';
     case 'cent':
-      text = money(pkg.remainingQuota).replace(/\s/g, '');
-      break;
+      return compactMoney(pkg.remainingQuota);
     case 'unlimited':
-      text = tr('不限次', 'Unlim');
-      break;
+      return tr('不限次', 'Unlim');
     case 'none':
-      text = tr('按次', 'Each');
-      break;
+      return tr('按次', 'Each');
   }
-  return text.length > COMPACT_BALANCE_LENGTH ? text.slice(0, COMPACT_BALANCE_LENGTH) : text;
 }
 
 function withPackageName(text: string, name: string | null): string {

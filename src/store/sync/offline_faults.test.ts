@@ -189,15 +189,29 @@ async function runSequence(seed: number, tally: Tally): Promise<void> {
       expect(applied.filter((a) => a.clientOpId === item.id).length, `${context} ${item.kind}`).toBe(1);
     }
   }
-  // The lessons the store shows are the server's.
+  // The lessons the store shows are the server's, except that a refused completion stays shown
+  // done with its reason until the coach decides.
+  const heldDone = new Map(
+    store.attentionItems.filter((i) => i.kind === 'complete_lesson').map((i) => [i.lessonId, i.message]),
+  );
+  for (const [lessonId, message] of heldDone) {
+    const lesson = store.lessons.find((l) => l.id === lessonId);
+    if (lesson === undefined) continue;
+    const onServer = Number(fixture().practice.lessons.find((l) => l.id === lessonId)?.status);
+    // A lesson the server closed otherwise (leave, cancelled) keeps the server's status.
+    const status = onServer === 2 || onServer === 3 ? LessonStatus.fromServer(onServer) : 'done';
+    expect([lesson.status, lesson.syncAttention], `${context} held completion`).toEqual([status, message]);
+  }
   const start = store.lessonWindowStart!.getTime();
   const end = store.lessonWindowEnd!.getTime();
   const server = fixture()
-    .practice.lessons.filter((l) => Number(l.startTime) >= start && Number(l.startTime) < end)
+    .practice.lessons.filter(
+      (l) => Number(l.startTime) >= start && Number(l.startTime) < end && !heldDone.has(Number(l.id)),
+    )
     .map(lessonState)
     .sort((a, b) => a.id - b.id);
   const shown = store.lessons
-    .filter((l) => l.id > 0)
+    .filter((l) => l.id > 0 && !heldDone.has(l.id))
     .map(storeState)
     .sort((a, b) => a.id - b.id);
   expect(shown, context).toEqual(server);

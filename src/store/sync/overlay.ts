@@ -23,13 +23,22 @@ const LESSON_PATH = /^\/lesson\/(\d+)$/;
 const TRAINING_RECORDS_PATH = /^\/training-record\/lesson\/(\d+)\/list$/;
 const HOUR_TXNS_PATH = /^\/member\/(\d+)\/hour-txns$/;
 
-/** The queued work that the overlay lays over replies, indexed by lesson id. */
+/**
+ * The queued work that the overlay lays over replies, indexed by lesson id. A creation or a
+ * completion the server refused is laid over as well until the coach retries or discards it, with
+ * the server's reason.
+ */
 interface PendingWork {
   localStarts: Map<number, SyncItem>;
   completions: Map<number, SyncItem>;
   operations: Map<number, SyncItem[]>;
   created: SyncItem[];
+  held: Map<number, string>;
 }
+
+/** A refused item whose local effect stays shown while it waits for the coach. */
+const keptWhileHeld = (item: SyncItem): boolean =>
+  item.needsAttention && (item.kind === 'lesson_create' || item.kind === 'complete_lesson');
 
 function pendingWork(store: CoachAppStore): PendingWork | null {
   const work: PendingWork = {
@@ -37,6 +46,7 @@ function pendingWork(store: CoachAppStore): PendingWork | null {
     completions: new Map(),
     operations: new Map(),
     created: [],
+    held: new Map(),
   };
   let any = false;
   for (const item of store.syncItems) {
@@ -44,7 +54,8 @@ function pendingWork(store: CoachAppStore): PendingWork | null {
       work.localStarts.set(item.lessonId, item);
       any = true;
     }
-    if (!item.isPending) continue;
+    if (keptWhileHeld(item)) work.held.set(item.lessonId, item.message);
+    else if (!item.isPending) continue;
     any = true;
     switch (item.kind) {
       case 'complete_lesson':
@@ -67,7 +78,7 @@ function pendingWork(store: CoachAppStore): PendingWork | null {
 }
 
 const touches = (work: PendingWork, id: number): boolean =>
-  work.completions.has(id) || work.operations.has(id) || work.localStarts.has(id);
+  work.completions.has(id) || work.operations.has(id) || work.localStarts.has(id) || work.held.has(id);
 
 const memberOf = (json: JsonMap): number => syncInt(json['memberId'] ?? json['member_id']);
 
@@ -109,6 +120,11 @@ function patchLesson(store: CoachAppStore, work: PendingWork, json: JsonMap): Js
   for (const item of work.operations.get(id) ?? []) lesson = store._patchOperationJson(lesson, item);
   const completion = work.completions.get(id);
   if (completion) lesson = store._patchLessonJson(lesson, completion);
+  const held = work.held.get(id);
+  if (held !== undefined) {
+    lesson['_pendingSync'] = true;
+    lesson['_syncAttention'] = held;
+  }
   return lesson;
 }
 

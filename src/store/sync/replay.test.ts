@@ -276,6 +276,117 @@ describe('reconnect and replay', () => {
   });
 });
 
+describe('held work stays in sight', () => {
+  const shown = (store: CoachAppStore, id: number) => {
+    const lesson = store.lessons.find((l) => l.id === id);
+    return (
+      lesson && [lesson.status, lesson.participants[0]!.status, lesson.pendingSync, lesson.syncAttention]
+    );
+  };
+
+  it('a refused creation keeps its local lesson with its arrival and completion through the full reload', async () => {
+    const { store } = await offlineStore(st);
+    const [local] = await store._queueLessonCreate(createBody(tomorrowAt(6)));
+    await store._queueAttendance(local!, MEMBER, 'arrived');
+    await queueCompletion(store, local!);
+    fixture().faults.faults.push({ kind: 'refuse', path: '/lesson/create', code: 4005, msg: '时间冲突' });
+    const load = vi.spyOn(store, 'loadRemote');
+
+    await reconnect(store);
+
+    // The probe's load and the one closing the pass both ran.
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(store.syncItems.map((i) => [i.kind, i.status])).toEqual([
+      ['lesson_create', 'attention'],
+      ['attendance', 'pending'],
+      ['complete_lesson', 'pending'],
+    ]);
+    expect(shown(store, local!.id)).toEqual(['done', 'attended', true, '时间冲突']);
+    // Another full load, and a reload of the queue from the device, still show it.
+    await store.loadRemote();
+    await store._restoreSyncItems(store._draftScope!);
+    await store.loadRemote();
+    await settled(store);
+    expect(shown(store, local!.id)).toEqual(['done', 'attended', true, '时间冲突']);
+  });
+
+  it('a retried creation reaches the server with its work; a discarded one leaves the schedule', async () => {
+    const { store } = await offlineStore(st);
+    const [kept] = await store._queueLessonCreate(createBody(tomorrowAt(6)));
+    await store._queueAttendance(kept!, MEMBER, 'arrived');
+    const [dropped] = await store._queueLessonCreate(createBody(tomorrowAt(9)));
+    fixture().faults.faults.push({
+      kind: 'refuse',
+      path: '/lesson/create',
+      code: 4005,
+      msg: '时间冲突',
+      times: 2,
+    });
+    await reconnect(store);
+    expect(store.attentionItems).toHaveLength(2);
+    expect([shown(store, kept!.id)?.[3], shown(store, dropped!.id)?.[3]]).toEqual(['时间冲突', '时间冲突']);
+
+    await store.retrySyncItem(store.attentionItems.find((i) => i.lessonId === kept!.id)!);
+    await settled(store);
+    const serverId = store.lessonIdMap.get(kept!.id)!;
+    expect(lessonAt(serverId).status).toBe(4);
+    expect(shown(store, serverId)).toEqual(['inProgress', 'arrived', false, '']);
+    expect(shown(store, kept!.id)).toBeUndefined();
+
+    await store.dismissSyncItem(store.attentionItems[0]!);
+    expect(shown(store, dropped!.id)).toBeUndefined();
+    await store.loadRemote();
+    expect(shown(store, dropped!.id)).toBeUndefined();
+    expect(store.syncItems).toEqual([]);
+  });
+
+  it('a refused completion stays shown done with its reason until retried or discarded', async () => {
+    const { store } = await offlineStore(st);
+    const lesson = store.lessons.find((l) => l.id === 302)!;
+    await queueCompletion(store, lesson);
+    fixture().faults.faults.push({
+      kind: 'refuse',
+      path: '/lesson/302/complete-confirmed',
+      code: 4006,
+      msg: '课时不足',
+      times: 1,
+    });
+    await reconnect(store);
+    expect(store.attentionItems.map((i) => [i.kind, i.message])).toEqual([['complete_lesson', '课时不足']]);
+    expect(lessonAt(302).status).toBe(0);
+    expect(shown(store, 302)).toEqual(['done', 'attended', true, '课时不足']);
+    await store.loadRemote();
+    expect(shown(store, 302)).toEqual(['done', 'attended', true, '课时不足']);
+
+    await store.retrySyncItem(store.attentionItems[0]!);
+    await settled(store);
+    expect(store.syncItems).toEqual([]);
+    expect(lessonAt(302).status).toBe(1);
+    expect(shown(store, 302)).toEqual(['done', 'attended', false, '']);
+  });
+
+  it('a discarded refused completion shows the server state again', async () => {
+    const { store } = await offlineStore(st);
+    await queueCompletion(
+      store,
+      store.lessons.find((l) => l.id === 302)!,
+    );
+    fixture().faults.faults.push({
+      kind: 'refuse',
+      path: '/lesson/302/complete-confirmed',
+      code: 4006,
+      msg: '课时不足',
+    });
+    await reconnect(store);
+    expect(shown(store, 302)?.[3]).toBe('课时不足');
+
+    await store.dismissSyncItem(store.attentionItems[0]!);
+    await settled(store);
+    expect(store.syncItems).toEqual([]);
+    expect(shown(store, 302)).toEqual(['scheduled', 'pending', false, '']);
+  });
+});
+
 describe('passes started together', () => {
   it('send each item once; work queued during a pass waits for the next one', async () => {
     const { store } = await offlineStore(st);

@@ -284,6 +284,7 @@ export const replay = family({
   async retrySyncItem(item: SyncItem): Promise<void> {
     if (!item.isOperation) return;
     await this._saveSyncItem(item.copyWith({ status: 'pending', message: '' }));
+    if (item.needsAttention) this._markHeldLessons(item.lessonId, '');
     this.notify();
     if (!this.api.offlineMode.value) await this.syncPendingWork();
   },
@@ -317,6 +318,8 @@ export const replay = family({
     if (wasPending) {
       this._refreshPendingFlag(item.lessonId);
       this._resyncNotifications();
+    } else if (item.kind === 'complete_lesson') {
+      this._markHeldLessons(item.lessonId, '');
     }
     this.notify();
     if (item.isOperation && !wasPending && !this.api.offlineMode.value) await this.loadRemote();
@@ -366,10 +369,26 @@ export const replay = family({
     const held = item.copyWith({ status: 'attention', message });
     const at = this.syncItems.findIndex((i) => i.id === item.id);
     if (at >= 0) this.syncItems[at] = held;
+    if (item.kind === 'lesson_create' || item.kind === 'complete_lesson') {
+      this._markHeldLessons(item.lessonId, message);
+    }
     try {
       await this._saveSyncItem(held);
     } catch {
       // Held in memory only.
+    }
+  },
+
+  /**
+   * Marks the in-memory lessons of the id with the reason their creation or completion is held
+   * (empty: no longer held), as the overlay marks them at the next read.
+   */
+  _markHeldLessons(lessonId: number, message: string): void {
+    const id = this.resolveLessonId(lessonId);
+    for (const lesson of this.lessons) {
+      if (lesson.id !== id) continue;
+      lesson.syncAttention = message;
+      if (message !== '') lesson.pendingSync = true;
     }
   },
 

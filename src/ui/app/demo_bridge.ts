@@ -16,8 +16,8 @@ export interface CoachDemo {
   LessonDraft: typeof LessonDraft;
   /** The device's files service (the private file system in a browser). */
   files: typeof files;
-  /** Answers the next request of the API path with a server error, once. */
-  failNextRequest(path: string): void;
+  /** Answers the next request of the API path with a server error, or the code and message, once. */
+  failNextRequest(path: string, code?: number, msg?: string): void;
 }
 
 /** What a browser test can ask of the demo before the app starts (`page.addInitScript`). */

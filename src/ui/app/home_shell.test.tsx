@@ -124,16 +124,23 @@ describe('home shell', () => {
     expect(tappedNotificationPayload.value).toBe('lesson_reminder:42');
   });
 
-  it('coming back to the foreground resumes the store, never while the shell starts', async () => {
+  it('coming back to the foreground or the network resumes the store, never while the shell starts', async () => {
     const { store } = await makeShellStore();
     const resumed = vi.spyOn(store, 'handleAppResumed');
-    renderShell(store);
+    const { unmount } = renderShell(store);
     const visible = () => document.dispatchEvent(new Event('visibilitychange'));
+    const online = () => window.dispatchEvent(new Event('online'));
     visible();
+    online();
     expect(resumed).not.toHaveBeenCalled();
     await screen.findByTestId('home-shell');
     visible();
     expect(resumed).toHaveBeenCalledTimes(1);
+    online();
+    expect(resumed).toHaveBeenCalledTimes(2);
+    unmount();
+    online();
+    expect(resumed).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -144,12 +144,16 @@ export function ShellPage({ store }: ShellPageProps) {
     const unsubscribeFile = incomingFiles.pending.addListener(handleIncomingFile);
     incomingFiles.start();
 
+    // A page shown again, or a browser that reports the network back, probes (or replays) at once
+    // instead of waiting for the reconnect timer.
+    const resume = () => {
+      if (!live.current.initializing) void store.handleAppResumed();
+    };
     const onVisibility = () => {
-      if (document.visibilityState === 'visible' && !live.current.initializing) {
-        void store.handleAppResumed();
-      }
+      if (document.visibilityState === 'visible') resume();
     };
     document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('online', resume);
 
     const initialize = async () => {
       let failure: unknown = null;
@@ -178,6 +182,7 @@ export function ShellPage({ store }: ShellPageProps) {
       shell.mounted = false;
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('online', resume);
       unsubscribeStore();
       unsubscribeTap();
       unsubscribeFile();

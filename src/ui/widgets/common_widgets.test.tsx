@@ -291,6 +291,17 @@ describe('CoachBottomNavBar', () => {
     expect(screen.getByTestId('home-tab-1')).toHaveTextContent('Clients');
   });
 
+  it.each([
+    [true, '64px'],
+    [false, '72px'],
+  ])('with the talk button %s the bar is %s high', (talkEntry, height) => {
+    renderIn(
+      'light',
+      <CoachBottomNavBar store={null} selectedIndex={0} onSelected={() => {}} talkEntry={talkEntry} />,
+    );
+    expect(screen.getByTestId('home-bottom-bar').firstElementChild).toHaveStyle({ height });
+  });
+
   it('shows the idle face when no talk button is plugged in, readable on the bar in both themes', () => {
     renderIn('light', <CoachBottomNavBar store={null} selectedIndex={0} onSelected={() => {}} talkEntry />);
     expect(within(screen.getByTestId('home-ai-mic-label')).getByText('说一句')).toHaveStyle({

@@ -645,8 +645,10 @@ export interface CoachBottomNavBarProps {
   renderTalkButton?: (props: AiTalkSlotProps) => ReactNode;
 }
 
-/** Height of the home bar above the bottom system inset, px. */
-export const BOTTOM_BAR_HEIGHT = 64;
+/** Height of the home bar with the talk button, above the bottom system inset, px. */
+const TALK_BAR_HEIGHT = 64;
+/** Height of the standard navigation bar (the home bar without the talk button), px. */
+const NAVIGATION_BAR_HEIGHT = 72;
 
 const TABS: readonly { outline: AppIcon; filled: AppIcon; zh: string; en: string }[] = [
   { outline: CalendarOutlineIcon, filled: CalendarFilledIcon, zh: '课表', en: 'Schedule' },
@@ -664,7 +666,8 @@ export function CoachBottomNavBar({
   renderTalkButton,
 }: CoachBottomNavBarProps) {
   const c = useAppColors();
-  useSnackBottomInset(BOTTOM_BAR_HEIGHT);
+  const height = talkEntry ? TALK_BAR_HEIGHT : NAVIGATION_BAR_HEIGHT;
+  useSnackBottomInset(height);
   const tab = (index: number) => {
     const t = TABS[index]!;
     const on = index === selectedIndex;
@@ -717,7 +720,7 @@ export function CoachBottomNavBar({
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box sx={{ height: BOTTOM_BAR_HEIGHT, display: 'flex', alignItems: 'stretch' }}>
+      <Box sx={{ height, display: 'flex', alignItems: 'stretch' }}>
         {tab(0)}
         {tab(1)}
         {talkEntry && (

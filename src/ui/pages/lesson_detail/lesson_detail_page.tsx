@@ -183,7 +183,7 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
       />
       <Box component="main" sx={{ flex: 1, px: '16px', pt: '12px', pb: '96px' }}>
         <HeaderCard members={members} lesson={lesson} />
-        {lesson.pendingSync && (
+        {(lesson.pendingSync || lesson.syncAttention !== '') && (
           <Box data-testid="lesson-offline-warning" sx={{ mt: '8px' }}>
             <WarningBox text={offlineWarningText(lesson)} />
           </Box>
@@ -253,6 +253,12 @@ export function pushLessonDetail(store: CoachAppStore, lesson: Lesson): Promise<
 }
 
 function offlineWarningText(lesson: Lesson): string {
+  if (lesson.syncAttention !== '') {
+    return tr(
+      `未能同步：${lesson.syncAttention}。可在「待同步与需处理」里重试或放弃。`,
+      `Not synced: ${lesson.syncAttention}. Retry or discard it under pending sync.`,
+    );
+  }
   if (lesson.status === 'done') {
     return tr(
       '离线完成，尚未同步。联网后自动提交，课时以服务端结算为准；同步前可以撤回。',

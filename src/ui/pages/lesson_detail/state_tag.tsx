@@ -39,17 +39,20 @@ export function StateTag({ text, color }: { text: string; color: string }) {
 
 /**
  * The status of a lesson on its coloured card (`on`), with " · 待同步" while queued offline work
- * changes the lesson: the card's text colour on a wash that moves away from it (dark under white
- * text, light under black), so the pill reads at least as well as the card's own text.
+ * changes the lesson, " · 需处理" while the server refused it: the card's text colour on a wash that
+ * moves away from it (dark under white text, light under black), so the pill reads at least as well
+ * as the card's own text.
  */
 export function StatusPill({
   status,
   pendingSync,
   on,
+  held = false,
 }: {
   status: LessonStatus;
   pendingSync: boolean;
   on: string;
+  held?: boolean;
 }) {
   const ink = textColorOn(on);
   return (
@@ -69,9 +72,11 @@ export function StatusPill({
         whiteSpace: 'nowrap',
       }}
     >
-      {pendingSync
-        ? tr(`${statusText(status)} · 待同步`, `${statusText(status)} · to sync`)
-        : statusText(status)}
+      {held
+        ? tr(`${statusText(status)} · 需处理`, `${statusText(status)} · needs attention`)
+        : pendingSync
+          ? tr(`${statusText(status)} · 待同步`, `${statusText(status)} · to sync`)
+          : statusText(status)}
     </Box>
   );
 }

@@ -90,7 +90,7 @@ describe('defaults', () => {
     await openPage({ store, member: member(store, 101), initialStart: slot() });
     expect(page().getByTestId('add-lesson-duration-value')).toHaveTextContent('45 分钟');
     expect(page().getByTestId('add-lesson-title')).toHaveValue('上次课');
-    expect(page().getByTestId('add-lesson-hours-input')).toHaveValue('1.5');
+    expect(page().getByTestId('add-lesson-hours')).toHaveValue('1.5');
     await save();
     expect(lastCreateBody()).toMatchObject({ title: '上次课', hoursCost: 150, color: '#123456' });
     expect(Number(lastCreateBody()!.endTime) - Number(lastCreateBody()!.startTime)).toBe(45 * 60_000);
@@ -178,7 +178,7 @@ describe('the save checks, in their order', () => {
       async () => {
         await chooseMember(101);
         type('add-lesson-title', ' ');
-        type('add-lesson-hours-input', 'abc');
+        type('add-lesson-hours', 'abc');
       },
       '请填写课程标题',
     ],
@@ -188,7 +188,7 @@ describe('the save checks, in their order', () => {
           `hours "${hours}"`,
           async () => {
             await chooseMember(101);
-            type('add-lesson-hours-input', hours);
+            type('add-lesson-hours', hours);
           },
           '请填写正确的本节计划课时',
         ] as const,
@@ -197,7 +197,7 @@ describe('the save checks, in their order', () => {
       'hours above 12',
       async () => {
         await chooseMember(101);
-        type('add-lesson-hours-input', '12.5');
+        type('add-lesson-hours', '12.5');
       },
       '单节计划课时不能超过 12',
     ],
@@ -219,7 +219,7 @@ describe('the save checks, in their order', () => {
     await save();
     expect(snack()).toBe('Choose a member first');
     await chooseMember(101);
-    type('add-lesson-hours-input', '12');
+    type('add-lesson-hours', '12');
     await save();
     await waitFor(() => expect(snack()).toBe('Created 1 sessions for 张伟; billing occurs after completion'));
     expect(lastCreateBody()).toMatchObject({ hoursCost: 1200 });
@@ -382,7 +382,7 @@ describe('the create request', () => {
     await chooseType('体验课');
     expect(page().getByTestId('add-lesson-save')).toHaveTextContent('保存课程');
     await chooseType('私教课');
-    expect(page().getByTestId('add-lesson-hours-input')).toHaveValue('1');
+    expect(page().getByTestId('add-lesson-hours')).toHaveValue('1');
     expect(page().getByRole('button', { name: '单次' })).toHaveAttribute('aria-pressed', 'true');
   });
 
@@ -480,7 +480,7 @@ describe('repeats and billing on the page', () => {
     await openPage({ store, initialStart: slot() });
     await chooseMember(102);
     chip('按周重复');
-    type('add-lesson-hours-input', '1.5');
+    type('add-lesson-hours', '1.5');
     const hint = page().getByTestId('repeat-schedulable-hint');
     expect(hint).toHaveTextContent('「10课时私教包」剩余可排 5 节，已扣除已排未上 2 课时，当前多排 3 节');
     fireEvent.click(within(hint).getByTestId('repeat-fill-schedulable'));

@@ -142,12 +142,12 @@ describe('the full form', () => {
     chip('私教课');
     expect(page().getByTestId('edit-lesson-member')).toHaveTextContent('张伟');
     chip('体验课');
-    expect(page().getByTestId('edit-lesson-hours-input')).toHaveValue('0');
+    expect(page().getByTestId('edit-lesson-hours')).toHaveValue('0');
     expect(page().getByTestId('edit-lesson-member')).toHaveTextContent('体验课只能选择体验学员');
     await save();
     expect(snack()).toBe('请选择体验学员');
     chip('补课');
-    expect(page().getByTestId('edit-lesson-hours-input')).toHaveValue('1');
+    expect(page().getByTestId('edit-lesson-hours')).toHaveValue('1');
     expect(puts()).toHaveLength(0);
   });
 
@@ -159,7 +159,7 @@ describe('the full form', () => {
     const store = await loadedStore();
     const [single] = await created(store);
     await openPage(store, single!);
-    type('edit-lesson-hours-input', hours);
+    type('edit-lesson-hours', hours);
     await save();
     expect(snack()).toBe(text);
     expect(puts()).toHaveLength(0);

@@ -42,15 +42,15 @@ describe('a step of the hours field', () => {
     );
     fireEvent.click(screen.getByTestId('h-increase'));
     fireEvent.click(screen.getByTestId('h-increase'));
-    expect(screen.getByTestId('h-input')).toHaveValue('2');
+    expect(screen.getByTestId('h')).toHaveValue('2');
     fireEvent.click(screen.getByTestId('h-decrease'));
-    expect(screen.getByTestId('h-input')).toHaveValue('1.5');
+    expect(screen.getByTestId('h')).toHaveValue('1.5');
     view.rerender(
       <AppThemeProvider mode="light">
         <Field readOnly />
       </AppThemeProvider>,
     );
     expect(screen.getByTestId('h-increase')).toBeDisabled();
-    expect(screen.getByTestId('h-input')).toHaveAttribute('readonly');
+    expect(screen.getByTestId('h')).toHaveAttribute('readonly');
   });
 });

@@ -59,7 +59,7 @@ export function HoursQuickEditField({
         onChange={(e) => onChange(e.target.value)}
         size={compact ? 'small' : 'medium'}
         slotProps={{
-          htmlInput: { 'data-testid': `${keyPrefix}-input`, inputMode: 'decimal', readOnly },
+          htmlInput: { 'data-testid': keyPrefix, inputMode: 'decimal', readOnly },
           formHelperText: { sx: { color: c.appSub } },
         }}
       />

@@ -8,7 +8,7 @@ import type { ArgbColor, CalendarBlockEvent } from '../../../models';
 import { time } from '../../format';
 import { useAppColors } from '../../app/theme';
 import { readableTextColor, textColorOn, tintOver } from '../../readable_color';
-import { CheckMark, PendingSyncMark, RepeatMark } from './schedule_icons';
+import { CheckMark, PendingSyncMark, RepeatMark, SyncAttentionMark } from './schedule_icons';
 import {
   BLOCK_PADDING,
   type LessonCalendarEvent,
@@ -191,7 +191,11 @@ export function CalendarLessonBlock(props: CalendarLessonBlockProps) {
           ) : (
             <>
               {lesson.repeatGroupId !== null && <RepeatMark />}
-              {lesson.pendingSync && <PendingSyncMark />}
+              {lesson.syncAttention !== '' ? (
+                <SyncAttentionMark />
+              ) : (
+                lesson.pendingSync && <PendingSyncMark />
+              )}
               {statusMark}
             </>
           )}

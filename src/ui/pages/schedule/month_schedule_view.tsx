@@ -385,7 +385,12 @@ function LessonRow({
             {line3}
           </Box>
         </Box>
-        <StatusPill status={lesson.status} pendingSync={lesson.pendingSync} on={color} />
+        <StatusPill
+          status={lesson.status}
+          pendingSync={lesson.pendingSync}
+          held={lesson.syncAttention !== ''}
+          on={color}
+        />
       </ButtonBase>
     </Box>
   );

@@ -117,6 +117,19 @@ export function PendingSyncMark() {
   );
 }
 
+/** A held offline creation or completion: an exclamation mark in a circle. */
+export function SyncAttentionMark() {
+  return mark(
+    10,
+    { marginRight: 1 },
+    <>
+      <circle cx="12" cy="12" r="9" {...iconLine} strokeWidth={2.4} />
+      <path d="M12 7.5v5.5m0 3.2v.3" {...iconLine} strokeWidth={2.8} />
+    </>,
+    'lesson-sync-attention',
+  );
+}
+
 export function CheckMark({ style }: { style?: CSSProperties }) {
   return mark(11, style, <path d="M4.5 12.5 9.5 17.5 19.5 6.5" {...iconLine} strokeWidth={3.2} />);
 }

@@ -100,9 +100,14 @@ export function lessonBlockLabel(event: LessonCalendarEvent): string {
   const start = time(l.startTime);
   const end = time(l.endAt);
   const parts = [event.displayTitle.trim(), l.title.trim()].filter((p) => p !== '');
-  return AppLanguage.text(
+  const label = AppLanguage.text(
     [...parts, `${start}到${end}`].join('，'),
     [...parts, `${start} to ${end}`].join(', '),
+  );
+  if (l.syncAttention === '') return label;
+  return AppLanguage.text(
+    `${label}，未能同步：${l.syncAttention}`,
+    `${label}, not synced: ${l.syncAttention}`,
   );
 }
 

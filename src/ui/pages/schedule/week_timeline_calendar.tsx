@@ -94,6 +94,7 @@ const EMPTY_IDS: ReadonlySet<number> = new Set();
 /** A signature of everything a lesson block shows. */
 export function defaultLessonRevision(lesson: Lesson, members: readonly Member[]): string {
   let s = `${lesson.startTime.getTime()}|${lesson.durationMinutes}|${lesson.status}|${lesson.pendingSync}|`;
+  s += `${lesson.syncAttention}|`;
   s += `${lesson.color}|${lesson.lessonType}|${lesson.title}|${lesson.repeatGroupId ?? ''}`;
   for (const m of members) s += `|${m.id}:${m.name}`;
   return s;
