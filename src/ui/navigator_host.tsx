@@ -106,39 +106,53 @@ interface LayerProps {
 
 /**
  * Keeps what a route declares about itself true as its content changes (a list that loads, a lazy
- * page that arrives): `update` runs at once and after every change below `root`.
+ * page that arrives): `update` runs at once and after every change below `root`, until it reports
+ * that the content has settled.
  */
-function useFollowContent(root: HTMLElement | null, update: (root: HTMLElement) => void): void {
+function useFollowContent(root: HTMLElement | null, update: (root: HTMLElement) => boolean): void {
   useEffect(() => {
-    if (!root) return;
-    update(root);
-    const observer = new MutationObserver(() => update(root));
+    if (!root || update(root)) return;
+    const observer = new MutationObserver(() => {
+      if (update(root)) observer.disconnect();
+    });
     observer.observe(root, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, [root, update]);
 }
 
-/** Names a sheet after its title: the first heading inside it, given an id when it has none. */
-function nameByHeading(sheet: HTMLElement, fallbackId: string): void {
+/**
+ * Names a sheet after its title: the first heading inside it, given an id when it has none. A sheet
+ * keeps being followed, since its heading may be drawn anew.
+ */
+function nameByHeading(sheet: HTMLElement, fallbackId: string): boolean {
   const heading = sheet.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
   if (!heading) {
     if (sheet.hasAttribute('aria-labelledby')) sheet.removeAttribute('aria-labelledby');
-    return;
+    return false;
   }
   if (!heading.id) heading.id = fallbackId;
   if (sheet.getAttribute('aria-labelledby') !== heading.id) sheet.setAttribute('aria-labelledby', heading.id);
+  return false;
 }
 
-/** A page that marks no main landmark of its own is one as a whole. */
-function mainLandmarkFallback(page: HTMLElement): void {
-  const own = page.querySelector('main, [role="main"]:not([data-main-fallback])');
-  if (own && page.hasAttribute('data-main-fallback')) {
-    page.removeAttribute('role');
-    page.removeAttribute('data-main-fallback');
-  } else if (!own && !page.hasAttribute('data-main-fallback')) {
+/**
+ * A page that marks no main landmark of its own is one as a whole. Settled once the page has drawn
+ * its title or its own landmark (a lazy page first shows only a placeholder).
+ */
+function mainLandmarkFallback(page: HTMLElement): boolean {
+  const own = page.querySelector('main, [role="main"]');
+  if (own) {
+    if (page.hasAttribute('data-main-fallback')) {
+      page.removeAttribute('role');
+      page.removeAttribute('data-main-fallback');
+    }
+    return true;
+  }
+  if (!page.hasAttribute('data-main-fallback')) {
     page.setAttribute('role', 'main');
     page.setAttribute('data-main-fallback', '');
   }
+  return page.querySelector('h1') !== null;
 }
 
 function PageLayer({ entry, navigator, covered }: LayerProps) {
