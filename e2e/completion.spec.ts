@@ -50,10 +50,10 @@ test('a lesson completed from the week view shows done and charges the member’
   await page.getByTestId('schedule-view-menu').click();
   await page.getByTestId('schedule-view-week').click();
 
-  // 张伟 today at 10:00, charged to his 20-hour package with 12 hours left.
+  // 张伟 today at 10:00, charged to his 20-hour package with 17 hours left.
   const lesson = page.getByTestId('week-lesson-302');
   await expect(lesson).toHaveAttribute('data-status', 'scheduled');
-  expect(await remainingOf(page, 201)).toBe(12);
+  expect(await remainingOf(page, 201)).toBe(17);
   await lesson.scrollIntoViewIfNeeded();
   // A long press opens the quick actions; on a busy machine a press may come out short (a tap opens
   // the lesson instead), so it is tried again from the week view.
@@ -71,7 +71,7 @@ test('a lesson completed from the week view shows done and charges the member’
   const sheet = page.getByTestId('complete-lesson-draggable-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('heading', { level: 2 })).toHaveText('完成课程 · 张伟');
-  await expect(page.getByTestId('complete-lesson-balance')).toHaveText(/12\s*→\s*11 课时/);
+  await expect(page.getByTestId('complete-lesson-balance')).toHaveText(/17\s*→\s*16 课时/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/single-sheet-light.png` });
   expect(await sheetViolations(page)).toEqual([]);
@@ -81,7 +81,7 @@ test('a lesson completed from the week view shows done and charges the member’
   await expect(page.getByTestId('snack-bar')).toContainText('课程已完成，已按课时/次卡结算');
   await expect(page.getByTestId('undo-complete-lesson')).toBeVisible();
   await expect(lesson).toHaveAttribute('data-status', 'done');
-  await expect.poll(() => remainingOf(page, 201)).toBe(11);
+  await expect.poll(() => remainingOf(page, 201)).toBe(16);
   await page.screenshot({ path: `${SHOTS}/week-after-light.png` });
   expect(errors).toEqual([]);
 });

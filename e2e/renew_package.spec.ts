@@ -22,7 +22,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('renew-quota')).toHaveValue('20');
     await expect(sheet.getByTestId('renew-period')).toHaveCount(0);
-    await expect(sheet.getByTestId('renew-preview')).toHaveText('续完剩余 32 课时 · 长期有效');
+    await expect(sheet.getByTestId('renew-preview')).toHaveText('续完剩余 37 课时 · 长期有效');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/hours-${scheme}.png` });
     expect(await seriousViolations(page)).toEqual([]);
@@ -35,7 +35,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('renew-open-205').click();
     await expect(sheet.getByTestId('renew-period')).toHaveValue('3');
     await expect(sheet.getByTestId('renew-quota')).toHaveValue('12');
-    await expect(sheet.getByTestId('renew-preview')).toContainText('续完剩余 20 节 · 到期 ');
+    await expect(sheet.getByTestId('renew-preview')).toContainText('续完剩余 23 节 · 到期 ');
     await sheet.getByTestId('renew-period').fill('');
     await expect(sheet.getByTestId('renew-confirm')).toBeDisabled();
     await expect(sheet.getByTestId('renew-preview')).toHaveCount(0);

@@ -1,8 +1,11 @@
 // The in-memory practice the fixture API serves: one coach, a few members with packages, some
 // lessons. Everything is plain JSON in the shape of the server's replies (camelCase keys, money and
-// quotas in hundredths, times in epoch milliseconds), so handlers return it as it stands.
+// quotas in hundredths, times in epoch milliseconds), so handlers return it as it stands. Its
+// billing is one history: every package starts with its purchase, every done lesson carries the
+// charge of each attending member, and each balance is what those transactions leave.
 
 import { startOfWeek } from 'date-fns';
+import { bookTxn, chargeValue, consumedSettlement, packageFields, taken } from './ledger';
 import { seedWeekLessons } from './seed_week';
 import { builtInExerciseCategoryConfig } from '../src/models';
 
@@ -95,13 +98,7 @@ function member(
   };
 }
 
-function hourPackage(
-  id: number,
-  memberId: number,
-  totalHours: number,
-  remainingHours: number,
-  validFrom: number,
-): JsonObject {
+function hourPackage(id: number, memberId: number, totalHours: number, validFrom: number): JsonObject {
   return {
     id,
     memberId,
@@ -109,7 +106,7 @@ function hourPackage(
     billingMode: 'prepaid_quota',
     quotaUnit: 'hour',
     totalQuota: totalHours * 100,
-    remainingQuota: remainingHours * 100,
+    remainingQuota: totalHours * 100,
     paidAmountCent: totalHours * 30000,
     unitPriceCent: 30000,
     lessonPriceCent: 0,
@@ -175,7 +172,7 @@ export function createPractice(
   const today = startOfDay(now);
   const day = 24 * HOUR;
   const monthAgo = today - 30 * day;
-  return {
+  const practice: Practice = {
     coach: {
       profile: {
         id: 1,
@@ -207,13 +204,9 @@ export function createPractice(
       member(103, '王芳', '13900000003', '#E53935', 0),
     ],
     packages: [
-      {
-        ...hourPackage(201, 101, 20, 12, monthAgo),
-        lastConsumedAt: today - day + 10 * HOUR,
-        lastConsumedLessonType: '私教课',
-      },
-      hourPackage(202, 102, 10, 9, monthAgo),
-      hourPackage(203, 103, 10, 10, today),
+      hourPackage(201, 101, 20, monthAgo),
+      hourPackage(202, 102, 10, monthAgo),
+      hourPackage(203, 103, 10, today),
       ...billingModePackages(today),
     ],
     lessons: [
@@ -232,11 +225,7 @@ export function createPractice(
     nextId: 10_000,
     expiredVerificationCode: '135790',
     avatarUploads: [],
-    hourTxns: [
-      hourTxn(501, 103, 'recharge', 1000, 300000, today, 203, '10课时私教包'),
-      hourTxn(502, 102, 'recharge', 1000, 300000, monthAgo, 202, '10课时私教包'),
-      hourTxn(503, 101, 'recharge', 2000, 600000, monthAgo, 201, '20课时私教包'),
-    ],
+    hourTxns: [],
     billingPlanTemplates: [
       {
         id: 601,
@@ -271,6 +260,84 @@ export function createPractice(
     bodyMetricPhotos: [],
     trainingRecords: [],
   };
+  seedBilling(practice);
+  // The last uses the preference order starts from.
+  Object.assign(
+    practice.packages.find((p) => p.id === 201)!,
+    {
+      lastConsumedAt: today - day + 10 * HOUR,
+      lastConsumedLessonType: '私教课',
+    },
+  );
+  Object.assign(
+    practice.packages.find((p) => p.id === 204)!,
+    {
+      lastConsumedAt: today - 3 * day + 19 * HOUR,
+      lastConsumedLessonType: '小团课',
+    },
+  );
+  return practice;
+}
+
+/** Which package paid for each member of each done lesson: lesson id → member id → package id. */
+const SEED_CHARGES: Record<number, Record<number, number>> = {
+  301: { 101: 201 },
+  310: { 102: 205 },
+  313: { 101: 204, 102: 202 },
+  // The demo week's done lessons.
+  9005: { 101: 201 },
+  9016: { 101: 201, 103: 206 },
+};
+
+/**
+ * Books the seed's billing history: each package's purchase when it starts, then the charge of every
+ * attending member of every done lesson when the lesson ends, the participant showing its settlement.
+ */
+function seedBilling(practice: Practice): void {
+  const firstId = practice.nextId;
+  practice.nextId = 501;
+  for (const pkg of practice.packages) {
+    bookTxn(practice, {
+      memberId: Number(pkg.memberId),
+      type: 'recharge',
+      hours: pkg.quotaUnit === 'hour' ? Number(pkg.totalQuota) : 0,
+      amountCent: Number(pkg.paidAmountCent),
+      occurredAt: Number(pkg.validFrom),
+      quotaDelta: Number(pkg.totalQuota),
+      ...packageFields(pkg),
+    });
+  }
+  const done = practice.lessons
+    .filter((l) => l.status === 1)
+    .sort((a, b) => Number(a.startTime) - Number(b.startTime));
+  for (const lesson of done) {
+    for (const participant of lesson.participants as JsonObject[]) {
+      const hours = Number(participant.hoursCost);
+      if (participant.status !== 1 || hours <= 0) continue;
+      const packageId = SEED_CHARGES[Number(lesson.id)]?.[Number(participant.memberId)];
+      const pkg = practice.packages.find((p) => p.id === packageId && p.memberId === participant.memberId);
+      if (!pkg) throw new Error(`seed lesson ${String(lesson.id)} has no package for its member`);
+      const value = chargeValue(pkg, hours, null);
+      pkg.remainingQuota = Number(pkg.remainingQuota) - value.quota;
+      const paymentStatus = pkg.billingMode === 'pay_per_lesson' ? 'paid' : 'prepaid';
+      bookTxn(practice, {
+        memberId: Number(participant.memberId),
+        type: 'consume',
+        hours: -hours,
+        amountCent: value.amountCent,
+        occurredAt: Number(lesson.endTime),
+        lessonId: Number(lesson.id),
+        quotaDelta: taken(value),
+        paymentStatus,
+        ...packageFields(pkg),
+      });
+      Object.assign(participant, consumedSettlement(pkg, value, paymentStatus));
+    }
+  }
+  practice.hourTxns.sort(
+    (a, b) => Number(b.occurredAt) - Number(a.occurredAt) || Number(b.id) - Number(a.id),
+  );
+  practice.nextId = firstId;
 }
 
 function exercise(
@@ -370,7 +437,7 @@ function trainingContent(): Pick<
 function billingModePackages(today: number): JsonObject[] {
   const day = 24 * HOUR;
   const base = (id: number, memberId: number, fields: JsonObject): JsonObject => ({
-    ...hourPackage(id, memberId, 0, 0, today - 60 * day),
+    ...hourPackage(id, memberId, 0, today - 60 * day),
     ...fields,
   });
   return [
@@ -378,20 +445,18 @@ function billingModePackages(today: number): JsonObject[] {
       name: '储值卡',
       billingMode: 'stored_value',
       quotaUnit: 'cent',
-      totalQuota: 300000,
-      remainingQuota: 120000,
-      paidAmountCent: 300000,
+      totalQuota: 135000,
+      remainingQuota: 135000,
+      paidAmountCent: 135000,
       unitPriceCent: 0,
       lessonPriceCent: 15000,
-      lastConsumedAt: today - 3 * day + 19 * HOUR,
-      lastConsumedLessonType: '小团课',
     }),
     base(205, 102, {
       name: '季卡12次',
       billingMode: 'period_limited',
       quotaUnit: 'lesson',
       totalQuota: 1200,
-      remainingQuota: 800,
+      remainingQuota: 1200,
       paidAmountCent: 240000,
       unitPriceCent: 20000,
       periodUnit: 'month',
@@ -421,13 +486,7 @@ function billingModePackages(today: number): JsonObject[] {
   ];
 }
 
-function groupLesson(
-  id: number,
-  startTime: number,
-  status: number,
-  memberIds: number[],
-  settlement: JsonObject | null = null,
-): JsonObject {
+function groupLesson(id: number, startTime: number, status: number, memberIds: number[]): JsonObject {
   const done = status === 1;
   return {
     ...lesson(id, memberIds[0]!, startTime, status, '#8E24AA'),
@@ -441,7 +500,6 @@ function groupLesson(
       arrivedAt: done ? startTime : null,
       completedAt: done ? startTime + HOUR : null,
       intendedPackageId: null,
-      ...(settlement ?? {}),
     })),
   };
 }
@@ -454,16 +512,7 @@ function windowLessons(today: number): JsonObject[] {
     lesson(311, 101, today + 130 * day + 9 * HOUR, 0, '#087F6B'),
     // Inside it.
     lesson(312, 102, today - 20 * day + 18 * HOUR, 2, '#1E88E5'),
-    groupLesson(313, today - 3 * day + 19 * HOUR, 1, [101, 102], {
-      settlementType: 'consume',
-      billingMode: 'stored_value',
-      quotaUnit: 'cent',
-      quotaDelta: -15000,
-      settlementAmountCent: 15000,
-      paymentStatus: 'prepaid',
-      packageId: 204,
-      packageName: '储值卡',
-    }),
+    groupLesson(313, today - 3 * day + 19 * HOUR, 1, [101, 102]),
     groupLesson(314, today + 19 * HOUR, 0, [101, 102, 103]),
     lesson(315, 103, today + 60 * day + 10 * HOUR, 0, '#E53935'),
   ];

@@ -1,10 +1,12 @@
 // Billing transactions of members and the coach's billing-plan presets: listing, marking a
-// pay-per-session charge paid, settling a pending settlement.
+// pay-per-session charge paid, settling a pending settlement (the lesson's participant then shows
+// the settlement).
 
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
-import { hourTxn, type Json } from '../practice';
+import { bookTxn, chargeValue, consumedSettlement, packageFields, taken } from '../ledger';
+import type { Json, JsonObject } from '../practice';
 
 type Body = Record<string, Json | undefined>;
 
@@ -15,6 +17,28 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const txnOf = (memberId: unknown, id: unknown) =>
     practice().hourTxns.find((t) => String(t.id) === String(id) && String(t.memberId) === String(memberId));
   const noTxn = () => refuse(FIXTURE_CODES.notFound, '流水不存在');
+
+  /** The participant of the transaction's lesson, when the lesson is known. */
+  const participantOf = (txn: JsonObject): JsonObject | null => {
+    const lesson = practice().lessons.find((l) => l.id === txn.lessonId);
+    const participants = Array.isArray(lesson?.participants) ? (lesson.participants as JsonObject[]) : [];
+    return participants.find((p) => p.memberId === txn.memberId) ?? null;
+  };
+  /** What the lesson's participant shows once its charge is settled. */
+  const settleParticipant = (txn: JsonObject, settlement: JsonObject): void => {
+    const participant = participantOf(txn);
+    if (participant) Object.assign(participant, settlement);
+  };
+  const pendingSettlementOf = (txn: JsonObject): JsonObject => ({
+    settlementType: 'pending_settlement',
+    billingMode: txn.billingMode ?? 'prepaid_quota',
+    quotaUnit: txn.quotaUnit ?? 'hour',
+    quotaDelta: 0,
+    settlementAmountCent: 0,
+    paymentStatus: 'prepaid',
+    packageId: null,
+    packageName: '',
+  });
 
   return [
     route('get', '/member/:id/hour-txns', true, ({ params }) =>
@@ -28,6 +52,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         return refuse(FIXTURE_CODES.badRequest, '该流水无需付款');
       }
       txn.paymentStatus = 'paid';
+      const participant = participantOf(txn);
+      if (participant?.settlementType === 'consume' && participant.billingMode === 'pay_per_lesson') {
+        participant.paymentStatus = 'paid';
+      }
       return ok(txn);
     }),
 
@@ -38,41 +66,39 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         return refuse(FIXTURE_CODES.badRequest, '该待结算已处理');
       }
       const json = (body ?? {}) as Body;
-      const need = Math.abs(Number(txn.hours));
+      const hours = Math.abs(Number(txn.hours));
       const memberId = Number(txn.memberId);
-      const settled = hourTxn(practice().nextId++, memberId, 'consume', -need, 0, Date.now(), null, '');
-      settled.lessonId = txn.lessonId ?? null;
+      const now = Date.now();
+      const booked: JsonObject = {
+        memberId,
+        type: 'consume',
+        hours: -hours,
+        occurredAt: now,
+        lessonId: txn.lessonId ?? null,
+      };
+      let settlement: JsonObject;
       switch (json.settlementType) {
         case 'package': {
           const pkg = practice().packages.find(
             (p) => String(p.id) === String(json.packageId) && Number(p.memberId) === memberId,
           );
           if (!pkg) return refuse(FIXTURE_CODES.notFound, '课程包不存在');
-          // What the package gives up, in its quota unit: hours, one session, the session price;
-          // unlimited and per-session packages give up nothing.
-          const take =
-            pkg.quotaUnit === 'lesson'
-              ? 100
-              : pkg.quotaUnit === 'cent'
-                ? Number(pkg.lessonPriceCent)
-                : pkg.quotaUnit === 'hour'
-                  ? need
-                  : 0;
-          if (take > 0 && Number(pkg.remainingQuota) < take) {
+          if (pkg.status !== 'active') return refuse(FIXTURE_CODES.badRequest, '该套餐不可用');
+          // The lesson in the package's unit: its hours, one session, the session price; unlimited
+          // and per-session packages give up nothing.
+          const value = chargeValue(pkg, hours, null);
+          if (value.quota > Number(pkg.remainingQuota)) {
             return refuse(FIXTURE_CODES.badRequest, '课程包余额不足');
           }
-          pkg.remainingQuota = Number(pkg.remainingQuota) - take;
-          settled.packageId = pkg.id ?? null;
-          settled.packageName = pkg.name ?? '';
-          settled.billingMode = pkg.billingMode ?? null;
-          settled.quotaUnit = pkg.quotaUnit ?? null;
-          // What the session is worth: the hours at the package's price, or its session price.
-          settled.amountCent =
-            pkg.quotaUnit === 'hour'
-              ? Math.round((Number(pkg.unitPriceCent) * need) / 100)
-              : pkg.quotaUnit === 'cent' || pkg.quotaUnit === 'none'
-                ? Number(pkg.lessonPriceCent)
-                : 0;
+          pkg.remainingQuota = Number(pkg.remainingQuota) - value.quota;
+          const paymentStatus = pkg.billingMode === 'pay_per_lesson' ? 'unpaid' : 'prepaid';
+          Object.assign(booked, {
+            amountCent: value.amountCent,
+            quotaDelta: taken(value),
+            paymentStatus,
+            ...packageFields(pkg),
+          });
+          settlement = consumedSettlement(pkg, value, paymentStatus);
           break;
         }
         case 'pay_per_lesson':
@@ -82,20 +108,34 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           if (json.paymentStatus !== 'paid' && json.paymentStatus !== 'unpaid') {
             return refuse(FIXTURE_CODES.badRequest, '请选择付款状态');
           }
-          settled.amountCent = Math.trunc(json.amountCent);
-          settled.billingMode = 'pay_per_lesson';
-          settled.quotaUnit = 'none';
-          settled.paymentStatus = json.paymentStatus;
+          Object.assign(booked, {
+            amountCent: Math.trunc(json.amountCent),
+            billingMode: 'pay_per_lesson',
+            quotaUnit: 'none',
+            paymentStatus: json.paymentStatus,
+          });
+          settlement = {
+            settlementType: 'consume',
+            billingMode: 'pay_per_lesson',
+            quotaUnit: 'none',
+            quotaDelta: 0,
+            settlementAmountCent: Math.trunc(json.amountCent),
+            paymentStatus: json.paymentStatus,
+            packageId: null,
+            packageName: '',
+          };
           break;
         case 'waive':
-          settled.type = 'waive';
-          settled.note = typeof json.note === 'string' ? json.note : '';
+          booked.type = 'waive';
+          booked.note = typeof json.note === 'string' ? json.note : '';
+          settlement = { ...pendingSettlementOf(txn), settlementType: 'waive' };
           break;
         default:
           return refuse(FIXTURE_CODES.badRequest, '结算方式不正确');
       }
       txn.reversed = 1;
-      practice().hourTxns.unshift(settled);
+      bookTxn(practice(), booked);
+      settleParticipant(txn, settlement);
       return ok(null);
     }),
 

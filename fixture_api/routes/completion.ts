@@ -1,10 +1,12 @@
 // Lesson completion, single and batch: every charged participant is settled against the chosen
-// package, else the member's first active hour package that covers the hours, else recorded as a
-// pending settlement. The reply is the settled lesson.
+// package, else the preferred usable one (the lesson's intended package first), in that package's
+// own unit; a charge the package cannot cover is recorded as a pending settlement. The reply is the
+// settled lesson.
 
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
+import { bookCharge, planCharge, type PlannedCharge } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
 import { saveBodyMetric } from './body_metrics';
 
@@ -21,8 +23,7 @@ const DONE = 1;
 /** What completing one participant will do; nothing is changed until every plan is made. */
 interface ParticipantPlan {
   entry: JsonObject;
-  hours: number;
-  pkg: JsonObject | null;
+  charge: PlannedCharge | null;
 }
 
 type LessonPlan = { lesson: JsonObject; body: JsonObject; participants: ParticipantPlan[] } | Response;
@@ -41,6 +42,9 @@ function entriesOf(lesson: JsonObject, body: JsonObject): JsonObject[] {
   return [entry];
 }
 
+const participantsOf = (lesson: JsonObject): JsonObject[] =>
+  Array.isArray(lesson.participants) ? lesson.participants.filter(isObject) : [];
+
 function planLesson(
   practice: Practice,
   lesson: JsonObject,
@@ -53,26 +57,31 @@ function planLesson(
   const participants: ParticipantPlan[] = [];
   for (const entry of entriesOf(lesson, body)) {
     const memberId = num(entry.memberId);
-    const hours = num(entry.hoursCost);
-    const charged = num(entry.status) !== LEAVE && hours > 0;
-    let pkg: JsonObject | null = null;
-    if (charged) {
-      const left = (p: JsonObject) => num(p.remainingQuota) - (reserved.get(num(p.id)) ?? 0);
-      if (entry.packageId !== undefined && entry.packageId !== null) {
-        pkg = practice.packages.find((p) => p.id === entry.packageId && p.memberId === memberId) ?? null;
-        if (!pkg) return refuse(FIXTURE_CODES.badRequest, '课时包不存在');
-        if (pkg.quotaUnit === 'hour' && left(pkg) < hours)
-          return refuse(FIXTURE_CODES.badRequest, '课时不足');
-      } else {
-        pkg =
-          practice.packages.find(
-            (p) =>
-              p.memberId === memberId && p.status === 'active' && p.quotaUnit === 'hour' && left(p) >= hours,
-          ) ?? null;
-      }
-      if (pkg) reserved.set(num(pkg.id), (reserved.get(num(pkg.id)) ?? 0) + hours);
+    const current = participantsOf(lesson).find((p) => p.memberId === memberId) ?? {};
+    const hours = Math.trunc(num(entry.hoursCost));
+    if (hours < 0) return refuse(FIXTURE_CODES.badRequest, '课时不能为负');
+    const amount = typeof entry.amountCent === 'number' ? Math.trunc(entry.amountCent) : null;
+    if (amount !== null && amount < 0) return refuse(FIXTURE_CODES.badRequest, '金额不能为负');
+    if (num(entry.status) === LEAVE || hours === 0) {
+      participants.push({ entry, charge: null });
+      continue;
     }
-    participants.push({ entry, hours: charged ? hours : 0, pkg });
+    const charge = planCharge(
+      practice,
+      {
+        memberId,
+        hours,
+        amountCent: amount,
+        paymentStatus: typeof entry.paymentStatus === 'string' ? entry.paymentStatus : null,
+        packageId: typeof entry.packageId === 'number' ? entry.packageId : null,
+        at: num(lesson.startTime),
+        lessonType: typeof lesson.lessonType === 'string' ? lesson.lessonType : null,
+        intendedPackageId: typeof current.intendedPackageId === 'number' ? current.intendedPackageId : null,
+      },
+      reserved,
+    );
+    if (typeof charge === 'string') return refuse(FIXTURE_CODES.badRequest, charge);
+    participants.push({ entry, charge });
   }
   return { lesson, body, participants };
 }
@@ -80,51 +89,31 @@ function planLesson(
 function applyPlan(practice: Practice, plan: Exclude<LessonPlan, Response>, now: number): void {
   const { lesson, body } = plan;
   const lessonId = num(lesson.id);
-  lesson.participants = plan.participants.map(({ entry, hours, pkg }) => {
-    const memberId = num(entry.memberId);
-    const status = num(entry.status, ATTENDED);
+  const old = participantsOf(lesson);
+  const settled = (p: ParticipantPlan, before: JsonObject): JsonObject => {
+    const status = num(p.entry.status, ATTENDED);
     const participant: JsonObject = {
-      memberId,
-      hoursCost: num(entry.hoursCost),
+      memberId: num(p.entry.memberId),
+      hoursCost: num(p.entry.hoursCost),
       status,
-      arrivedAt: null,
+      arrivedAt: before.arrivedAt ?? null,
       completedAt: status === ATTENDED ? now : null,
-      intendedPackageId: null,
+      intendedPackageId: before.intendedPackageId ?? null,
     };
-    if (hours <= 0) return participant;
-    if (pkg) pkg.remainingQuota = num(pkg.remainingQuota) - hours;
-    const settlementType = pkg ? 'consume' : 'pending_settlement';
-    const packageName = pkg ? String(pkg.name ?? '') : '';
-    // Newest first, as the member's transaction list is kept.
-    practice.hourTxns.unshift({
-      id: practice.nextId++,
-      memberId,
-      type: settlementType,
-      hours: -hours,
-      amountCent: pkg ? Math.round((hours / 100) * num(pkg.unitPriceCent)) : 0,
-      occurredAt: now,
-      lessonId,
-      note: '',
-      reversed: 0,
-      packageId: pkg ? (pkg.id ?? null) : null,
-      packageName,
-      quotaDelta: pkg ? -hours : 0,
-      quotaUnit: 'hour',
-      billingMode: 'prepaid_quota',
-      paymentStatus: 'prepaid',
-    });
-    return {
-      ...participant,
-      settlementType,
-      billingMode: 'prepaid_quota',
-      quotaUnit: 'hour',
-      quotaDelta: pkg ? -hours : 0,
-      settlementAmountCent: 0,
-      paymentStatus: 'prepaid',
-      packageId: pkg ? (pkg.id ?? null) : null,
-      packageName,
-    };
-  });
+    if (!p.charge) return participant;
+    return { ...participant, ...bookCharge(practice, p.charge, lesson, now) };
+  };
+  // Participants without an entry (a single-member body of a group lesson) stay as they are.
+  const byMember = new Map(plan.participants.map((p) => [num(p.entry.memberId), p]));
+  lesson.participants = [
+    ...old.map((before) => {
+      const p = byMember.get(num(before.memberId));
+      return p ? settled(p, before) : before;
+    }),
+    ...plan.participants
+      .filter((p) => !old.some((before) => before.memberId === p.entry.memberId))
+      .map((p) => settled(p, {})),
+  ];
   lesson.status = DONE;
   lesson.completedAt = now;
   lesson.actualStartedAt = body.offlineStartedAt ?? lesson.actualStartedAt ?? lesson.startTime ?? now;

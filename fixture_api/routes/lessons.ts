@@ -1,9 +1,10 @@
 // Lessons: the list, creation (single, series, trial), edits of one lesson or a series, status and
-// attendance marks, deletion, undo of a completion and postponing a weekly series.
+// attendance marks, deletion, undo of a completion (its charges given back) and postponing a weekly series.
 
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
+import { giveBackLesson, withoutSettlement } from '../ledger';
 import type { Json, JsonObject } from '../practice';
 
 type Body = Record<string, Json | undefined>;
@@ -299,14 +300,17 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const lesson = lessonById(params.id);
       if (!lesson) return notFound();
       if (lesson.status !== 1) return refuse(FIXTURE_CODES.badRequest, '课程未完成，无需撤回');
+      // Every charge of the lesson goes back to its package and its records go.
+      giveBackLesson(practice(), Number(lesson.id));
       lesson.status = 0;
       lesson.completedAt = null;
       lesson.actualStartedAt = null;
-      for (const p of (lesson.participants ?? []) as JsonObject[]) {
-        p.status = 0;
-        p.arrivedAt = null;
-        p.completedAt = null;
-      }
+      lesson.participants = ((lesson.participants ?? []) as JsonObject[]).map((p) => ({
+        ...withoutSettlement(p),
+        status: 0,
+        arrivedAt: null,
+        completedAt: null,
+      }));
       return ok(lesson);
     }),
 

@@ -1,26 +1,18 @@
-// Packages of members: recharge (a new or historical package), renewal, hour adjustments and
-// refunds, leaves that pause a package. Each change is recorded as a billing transaction.
+// Packages of members: recharge (a new or historical package), renewal of a package in place, hour
+// adjustments and refunds, leaves that pause a package. Each change of quota or money is recorded
+// as a billing transaction in the package's unit.
 
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
-import { hourTxn, type Json, type JsonObject, type Practice } from '../practice';
+import { bookTxn, packageFields, renewedExpiry, termEnd } from '../ledger';
+import type { Json, JsonObject, Practice } from '../practice';
 
 type Body = Record<string, Json | undefined>;
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
 const QUOTA_MODES = new Set(['prepaid_quota', 'period_limited', 'stored_value']);
-
-/** The end of a term of `count` periods from `from`, in calendar units. */
-function termEnd(from: number, unit: string, count: number): number | null {
-  const d = new Date(from);
-  if (unit === 'week') d.setDate(d.getDate() + 7 * count);
-  else if (unit === 'month') d.setMonth(d.getMonth() + count);
-  else if (unit === 'year') d.setFullYear(d.getFullYear() + count);
-  else return null;
-  return d.getTime() - 1;
-}
 
 /**
  * A package made from a billing-plan body for the member, or the refusal text. Used by recharge
@@ -71,21 +63,24 @@ export function packageFromPlan(practice: Practice, memberId: number, plan: Body
 
 /** Records the package's purchase as a recharge transaction. */
 export function recordRecharge(practice: Practice, pkg: JsonObject): void {
-  const txn = hourTxn(
-    practice.nextId++,
-    Number(pkg.memberId),
-    'recharge',
-    Number(pkg.totalQuota),
-    Number(pkg.paidAmountCent),
-    Date.now(),
-    Number(pkg.id),
-    text(pkg.name),
-  );
-  txn.quotaUnit = text(pkg.quotaUnit, 'hour');
-  txn.billingMode = text(pkg.billingMode, 'prepaid_quota');
-  txn.note = text(pkg.note);
-  practice.hourTxns.unshift(txn);
+  bookTxn(practice, {
+    memberId: Number(pkg.memberId),
+    type: 'recharge',
+    hours: pkg.quotaUnit === 'hour' ? Number(pkg.totalQuota) : 0,
+    amountCent: Number(pkg.paidAmountCent),
+    quotaDelta: Number(pkg.totalQuota),
+    note: text(pkg.note),
+    ...packageFields(pkg),
+  });
 }
+
+/** What a renewal changes by the package's billing mode: its quota, its term. */
+const RENEWAL: Record<string, { addsQuota: boolean; extendsPeriod: boolean }> = {
+  prepaid_quota: { addsQuota: true, extendsPeriod: false },
+  period_limited: { addsQuota: true, extendsPeriod: true },
+  stored_value: { addsQuota: true, extendsPeriod: false },
+  period_unlimited: { addsQuota: false, extendsPeriod: true },
+};
 
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const practice = () => fixture.practice;
@@ -106,27 +101,47 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok(pkg);
     }),
 
+    // Renewal adds to the same package: its quota (remaining and total), what was paid, and for a
+    // period package its term from the current expiry.
     route('post', '/member/:id/packages/:packageId/renew', true, ({ params, body }) => {
       if (!memberOf(params.id)) return noMember();
-      const old = packageOf(params.id, params.packageId);
-      if (!old) return noPackage();
+      const pkg = packageOf(params.id, params.packageId);
+      if (!pkg) return noPackage();
+      const renewal = RENEWAL[text(pkg.billingMode)];
+      if (!renewal || pkg.status === 'pending') return refuse(FIXTURE_CODES.badRequest, '该套餐不支持续费');
       const json = (body ?? {}) as Body;
-      const pkg = packageFromPlan(practice(), Number(old.memberId), {
-        ...old,
-        totalQuota: json.totalQuota,
-        paidAmountCent: json.paidAmountCent,
-        periodCount: isNumber(json.periodCount) ? json.periodCount : old.periodCount,
-        validFrom: undefined,
-        note: json.note,
+      const quota = renewal.addsQuota && isNumber(json.totalQuota) ? Math.trunc(json.totalQuota) : 0;
+      const paid = isNumber(json.paidAmountCent) ? Math.trunc(json.paidAmountCent) : -1;
+      const periods = renewal.extendsPeriod && isNumber(json.periodCount) ? Math.trunc(json.periodCount) : 0;
+      if (renewal.addsQuota && quota <= 0) return refuse(FIXTURE_CODES.badRequest, '请填写有效的额度');
+      if (renewal.extendsPeriod && periods <= 0) return refuse(FIXTURE_CODES.badRequest, '请填写续费周期');
+      if (paid < 0) return refuse(FIXTURE_CODES.badRequest, '实收金额不能为负');
+      const now = Date.now();
+      pkg.remainingQuota = Number(pkg.remainingQuota) + quota;
+      pkg.totalQuota = Number(pkg.totalQuota) + quota;
+      pkg.paidAmountCent = Number(pkg.paidAmountCent) + paid;
+      if (periods > 0) {
+        pkg.expiresAt = renewedExpiry(pkg, periods, now);
+        pkg.baseExpiresAt = pkg.expiresAt;
+        pkg.periodCount = (isNumber(pkg.periodCount) ? pkg.periodCount : 0) + periods;
+      }
+      if (pkg.status === 'depleted' || pkg.status === 'expired') pkg.status = 'active';
+      bookTxn(practice(), {
+        memberId: Number(pkg.memberId),
+        type: 'recharge',
+        hours: pkg.quotaUnit === 'hour' ? quota : 0,
+        amountCent: paid,
+        occurredAt: now,
+        quotaDelta: quota,
+        note: text(json.note),
+        ...packageFields(pkg),
       });
-      if (typeof pkg === 'string') return refuse(FIXTURE_CODES.badRequest, pkg);
-      pkg.predecessorPackageId = old.id ?? null;
-      practice().packages.push(pkg);
-      recordRecharge(practice(), pkg);
       return ok(pkg);
     }),
 
-    // "adjust" changes the remaining quota by `hours` (hundredths, signed); "refund" also returns money.
+    // "adjust" adds hours (`hours` > 0, with the money received) or corrects them (`hours` < 0, no
+    // money); "refund" takes hours back and returns money. Hundredths, signed. The total moves with
+    // the remaining quota, the paid amount with the money.
     route('post', '/member/:id/adjust', true, ({ params, body }) => {
       if (!memberOf(params.id)) return noMember();
       const json = (body ?? {}) as Body;
@@ -134,24 +149,30 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (type !== 'adjust' && type !== 'refund') return refuse(FIXTURE_CODES.badRequest, '调整类型不正确');
       const pkg = packageOf(params.id, json.packageId);
       if (!pkg) return noPackage();
+      if (!QUOTA_MODES.has(text(pkg.billingMode)))
+        return refuse(FIXTURE_CODES.badRequest, '该套餐没有额度可调整');
       const hours = isNumber(json.hours) ? Math.trunc(json.hours) : 0;
       const amount = isNumber(json.amountCent) ? Math.trunc(json.amountCent) : 0;
+      if (hours === 0) return refuse(FIXTURE_CODES.badRequest, '请填写调整额度');
+      if (amount < 0) return refuse(FIXTURE_CODES.badRequest, '金额不能为负');
+      if (type === 'refund' && hours > 0) return refuse(FIXTURE_CODES.badRequest, '退费只能退还额度');
       const remaining = Number(pkg.remainingQuota) + hours;
       if (remaining < 0) return refuse(FIXTURE_CODES.badRequest, '调整后剩余额度不能为负');
+      const paid = Number(pkg.paidAmountCent);
+      const money = type === 'refund' ? -amount : hours > 0 ? amount : 0;
+      if (paid + money < 0) return refuse(FIXTURE_CODES.badRequest, '退款金额不能超过套餐金额');
       pkg.remainingQuota = remaining;
-      if (type === 'refund') pkg.paidAmountCent = Math.max(0, Number(pkg.paidAmountCent) - amount);
-      const txn = hourTxn(
-        practice().nextId++,
-        Number(pkg.memberId),
+      pkg.totalQuota = Number(pkg.totalQuota) + hours;
+      pkg.paidAmountCent = paid + money;
+      bookTxn(practice(), {
+        memberId: Number(pkg.memberId),
         type,
-        hours,
-        amount,
-        Date.now(),
-        Number(pkg.id),
-        text(pkg.name),
-      );
-      txn.note = text(json.note);
-      practice().hourTxns.unshift(txn);
+        hours: pkg.quotaUnit === 'hour' ? hours : 0,
+        amountCent: Math.abs(money),
+        quotaDelta: hours,
+        note: text(json.note),
+        ...packageFields(pkg),
+      });
       return ok(null);
     }),
 

@@ -34,10 +34,15 @@ const sent = (method: string, path: string) =>
   received().filter((r) => r.method === method && r.path === path);
 const lessonJson = (id: number) => practice().lessons.find((l) => l.id === id)!;
 const packageJson = (id: number) => practice().packages.find((p) => p.id === id)!;
-/** The charges that completions wrote, as [lesson, member]; the seed's recharges have no lesson. */
+/** The transactions of the seed's history, taken before each test changes the practice. */
+let seedTxnIds = new Set<unknown>();
+beforeEach(() => {
+  seedTxnIds = new Set(practice().hourTxns.map((t) => t.id));
+});
+/** The charges that completions wrote, as [lesson, member]. */
 const lessonCharges = () =>
   practice()
-    .hourTxns.filter((t) => t.lessonId != null)
+    .hourTxns.filter((t) => t.lessonId != null && !seedTxnIds.has(t.id))
     .map((t) => [t.lessonId, t.memberId]);
 
 /** A group lesson of the three fixture members, one hour each. */
@@ -118,7 +123,7 @@ describe('single completion', () => {
     expect(lesson.status).toBe('done');
     expect(lesson.participants[0]!.settlement).toMatchObject({ settlementType: 'consume', packageId: 201 });
     expect(lessonOf(store, 302).status).toBe('done');
-    expect(packageJson(201).remainingQuota).toBe(1100);
+    expect(packageJson(201).remainingQuota).toBe(1600);
     expect(spies.queue).not.toHaveBeenCalled();
     expect(spies.drafts).toHaveBeenCalledWith(302);
     expect(spies.packages).toHaveBeenCalledTimes(1);
@@ -371,16 +376,17 @@ describe('hand-off to the offline queue', () => {
     expect(store.errorMessage).toBeNull();
   });
 
-  it('a refusal "课时不足" deletes the uploaded photos, shows the message and queues nothing', async () => {
+  it('a refusal deletes the uploaded photos, shows the message and queues nothing', async () => {
     const { store, spies } = await loadedStore();
     const draft = new BodyMetricDraft({
       memberId: 102,
       photos: ['/photos/a.jpg', 'https://cdn.example/x.jpg', '/photos/b.jpg'],
     });
 
-    await store.completeLesson(lessonOf(store, 303), { hoursCost: 10, packageId: 202, bodyMetric: draft });
+    // A package of another member.
+    await store.completeLesson(lessonOf(store, 303), { hoursCost: 1, packageId: 201, bodyMetric: draft });
 
-    expect(store.errorMessage).toBe('课时不足');
+    expect(store.errorMessage).toBe('课时包不存在');
     expect(sent('POST', '/body-metric/photo')).toHaveLength(2);
     expect(received().filter((r) => r.method === 'DELETE')).toHaveLength(2);
     expect(practice().bodyMetricPhotos).toEqual([]);
@@ -595,7 +601,9 @@ describe('batch completion', () => {
     expect(lessonOf(store, 302).status).toBe('done');
     expect(lessonOf(store, 302)).not.toBe(held);
     expect(lessonOf(store, 320).participants.every((p) => p.status === 'attended')).toBe(true);
-    expect(packageJson(201).remainingQuota).toBe(1000);
+    // 张伟 pays the private lesson by the hour and the group lesson from the card he last used for it.
+    expect(packageJson(201).remainingQuota).toBe(1600);
+    expect(packageJson(204).remainingQuota).toBe(105000);
     expect(spies.hourTxns.mock.calls).toEqual([[101], [101], [102], [103]]);
     expect(spies.event.mock.calls).toEqual([['session_completed', { session_count: 2, is_batch: 1 }]]);
   });
@@ -603,10 +611,10 @@ describe('batch completion', () => {
   it('reports the server’s refusal and changes nothing', async () => {
     const { store } = await loadedStore();
     const ok = await store.completeLessons([
-      new LessonBatchCompletion({ lessonId: 303, hoursCost: 10, packageId: 202 }),
+      new LessonBatchCompletion({ lessonId: 303, hoursCost: 1, packageId: 201 }),
     ]);
     expect(ok).toBe(false);
-    expect(store.errorMessage).toBe('课时不足');
+    expect(store.errorMessage).toBe('课时包不存在');
     expect(lessonOf(store, 303).status).toBe('scheduled');
   });
 });
@@ -621,7 +629,7 @@ describe('completions started together', () => {
       store.completeLesson(lessonOf(store, 303)),
     ]);
     expect([302, 303, 304].map((id) => lessonOf(store, id).status)).toEqual(['done', 'done', 'done']);
-    expect([201, 202, 203].map((id) => packageJson(id).remainingQuota)).toEqual([1100, 800, 900]);
+    expect([201, 202, 203].map((id) => packageJson(id).remainingQuota)).toEqual([1600, 800, 900]);
     expect(lessonCharges().sort((x, y) => Number(x[0]) - Number(y[0]))).toEqual([
       [302, 101],
       [303, 102],
@@ -641,7 +649,7 @@ describe('the fixture server', () => {
     lessonJson(302).status = 0;
     const again = await store.api.post<Record<string, unknown>>('/lesson/302/complete-confirmed', { body });
     expect(again['completionApplied']).toBe(false);
-    expect(packageJson(201).remainingQuota).toBe(1100);
+    expect(packageJson(201).remainingQuota).toBe(1600);
     expect(lessonCharges()).toEqual([[302, 101]]);
   });
 

@@ -445,6 +445,10 @@ export const lessonOps = family({
       }
       await afterChange('刷新课程包失败', () => this.refreshMemberPackages());
       this._resyncNotifications();
+      // The lesson's charges were taken back: its members' transactions change with them.
+      for (const p of reply.participants) {
+        await afterChange('刷新课时记录失败', () => this.loadHourTxns(p.memberId));
+      }
       await reloadStats(this);
     });
   },

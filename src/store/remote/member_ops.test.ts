@@ -51,6 +51,12 @@ async function seeded(): Promise<Seeded> {
   };
 }
 
+/** The ids of the member's transactions in the practice, in the server's order. */
+const txnIdsOf = (memberId: number) =>
+  api()
+    .practice.hourTxns.filter((t) => t.memberId === memberId)
+    .map((t) => t.id);
+
 function shape(r: ReceivedRequest | undefined) {
   if (!r) return undefined;
   // JSON text keeps the key order, which the server's readers rely on.
@@ -185,7 +191,10 @@ describe('member, package and billing operations', () => {
       },
       check: (s, result) => {
         expect(result).toBe(true);
-        expect(s.store.memberPackages.at(-1)).toMatchObject({ predecessorPackageId: 201, totalQuota: 10.5 });
+        // Renewed in place: the same package, its total grown by the renewal.
+        const own = s.store.memberPackages.filter((p) => p.memberId === 101);
+        expect(own.map((p) => p.id).sort()).toEqual([201, 204]);
+        expect(s.pkg(201)).toMatchObject({ predecessorPackageId: null, totalQuota: 30.5 });
       },
     },
     {
@@ -208,7 +217,7 @@ describe('member, package and billing operations', () => {
       },
       check: (_s, result) => {
         expect(result).toBe(true);
-        expect(api().practice.packages[0]!.remainingQuota).toBe(1050);
+        expect(api().practice.packages[0]!.remainingQuota).toBe(1550);
       },
     },
     {
@@ -256,7 +265,7 @@ describe('member, package and billing operations', () => {
       act: (s) => s.store.loadHourTxns(101),
       request: { method: 'GET', path: '/member/101/hour-txns', body: null },
       check: (s, result) => {
-        expect((result as HourTxn[]).map((t) => t.id)).toEqual([503]);
+        expect((result as HourTxn[]).map((t) => t.id)).toEqual(txnIdsOf(101));
         expect(s.store.hourTxns.filter((t) => t.memberId === 101)).toEqual(result);
       },
     },
@@ -293,7 +302,9 @@ describe('member, package and billing operations', () => {
         expect(result).toBe(true);
         // The member's transactions were reloaded: the settlement is resolved and charged.
         expect(s.store.hourTxns.find((t) => t.id === 702)!.reversed).toBe(true);
-        expect(s.store.hourTxns.filter((t) => t.memberId === 102 && t.type === 'consume')).toHaveLength(2);
+        expect(
+          s.store.hourTxns.filter((t) => t.memberId === 102 && t.type === 'consume' && t.lessonId === 303),
+        ).toHaveLength(1);
       },
     },
     {
@@ -433,7 +444,8 @@ describe('member, package and billing operations', () => {
     const others = s.store.hourTxns.filter((t) => t.memberId !== 102);
     api().practice.hourTxns = api().practice.hourTxns.filter((t) => t.id !== 701);
     const loaded = await s.store.loadHourTxns(102);
-    expect(loaded.map((t) => t.id)).toEqual([702, 502]);
+    expect(loaded.map((t) => t.id)).toEqual(txnIdsOf(102));
+    expect(loaded[0]!.id).toBe(702);
     expect(s.store.hourTxns.filter((t) => t.memberId !== 102)).toEqual(others);
     expect(s.store.hourTxns.filter((t) => t.memberId === 102)).toEqual(loaded);
   });
@@ -442,7 +454,7 @@ describe('member, package and billing operations', () => {
     const s = await seeded();
     s.store.hourTxns.length = 0;
     await Promise.all([s.store.loadHourTxns(101), s.store.loadHourTxns(103)]);
-    expect(s.store.hourTxns.map((t) => t.id).sort()).toEqual([501, 503]);
+    expect(s.store.hourTxns.map((t) => t.id).sort()).toEqual([...txnIdsOf(101), ...txnIdsOf(103)].sort());
   });
 
   it('two recharges started together keep both packages', async () => {

@@ -57,7 +57,7 @@ describe('single-member sheet', () => {
     await openSheet(host, store, lesson);
     expect(screen.getByTestId('complete-package-102')).toHaveTextContent('季卡12次');
     expect(screen.queryByTestId('complete-lesson-hours')).toBeNull();
-    expect(screen.getByTestId('complete-lesson-balance')).toHaveTextContent('周期限次卡8→7 节');
+    expect(screen.getByTestId('complete-lesson-balance')).toHaveTextContent('周期限次卡11→10 节');
     // A pre-chosen package that is not usable gives way to the preferred one.
     const state = new CompleteLessonSheetState(
       store,

@@ -45,7 +45,7 @@ describe('showCompleteLessonConfirmation', () => {
     expect(host.snacks.map((s) => s.text)).toEqual(['课程已完成，已按课时/次卡结算']);
     expect(host.snacks[0]!.action).toBeUndefined();
     expect(lessonOf(store, 302).status).toBe('done');
-    expect(remaining(store, 201)).toBe(11);
+    expect(remaining(store, 201)).toBe(16);
   });
 
   it('completes a group per member: attendance, hours, the stored-value amount and each package', async () => {
@@ -152,7 +152,7 @@ describe('showCompleteLessonConfirmation', () => {
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(posts('/lesson/302/complete-confirmed')).toHaveLength(1);
     expect(posts('/lesson/303/complete-confirmed')).toHaveLength(1);
-    expect([remaining(store, 201), remaining(store, 202)]).toEqual([11, 8]);
+    expect([remaining(store, 201), remaining(store, 202)]).toEqual([16, 8]);
   });
 
   it('offline: queued with its own message and no template offer, then replayed once when back online', async () => {
@@ -175,7 +175,7 @@ describe('showCompleteLessonConfirmation', () => {
     await settled(store);
     expect(posts('/lesson/302/complete-confirmed')).toHaveLength(1);
     expect(lessonOf(store, 302).status).toBe('done');
-    expect(practice().packages.find((p) => p.id === 201)!.remainingQuota).toBe(1100);
+    expect(practice().packages.find((p) => p.id === 201)!.remainingQuota).toBe(1600);
   });
 
   it('offline from the schedule: "撤回" stays until used, takes the queued completion back and says so', async () => {

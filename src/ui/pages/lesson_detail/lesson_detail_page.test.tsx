@@ -45,7 +45,7 @@ describe('LessonDetailPage', () => {
     expect(byId('lesson-body-metric-prompt')).toHaveTextContent('记录本次体重 / 体脂 / 围度');
     // Package 201 charges 300 per hour; not done, so the expected charge and the package's balance.
     expect(byId('lesson-settlement-amount')).toHaveTextContent('¥300');
-    expect(byId('lesson-settlement-package')).toHaveTextContent('课时/次卡12 课时');
+    expect(byId('lesson-settlement-package')).toHaveTextContent('课时/次卡17 课时');
     expect(bottomBar().getByTestId('lesson-start')).toHaveTextContent('开始上课');
     expect(bottomBar().getByTestId('lesson-complete')).toHaveTextContent('完成课程');
   });
@@ -191,11 +191,14 @@ describe('LessonDetailPage', () => {
     expect(queryId('lesson-start')).toBeNull();
     expect(queryId('lesson-complete')).toBeNull();
     expect(await screen.findByTestId('lesson-body-metric-empty')).toHaveTextContent('本节未记录体测');
-    // No consumption transaction of this lesson in the practice.
-    await waitFor(() => expect(byId('lesson-settlement-amount')).toHaveTextContent('—'));
+    // The lesson's charge in the practice: one hour of 张伟's 20-hour package.
+    await waitFor(() => expect(byId('lesson-settlement-amount')).toHaveTextContent('¥300'));
 
     fireEvent.click(bottomBar().getByTestId('lesson-undo-completion'));
     await waitFor(() => expect(view.messages).toContain('已撤回上课，课时已退回'));
+    // The hour is back and the charge is gone from the member's loaded transactions.
+    expect(store.memberPackages.find((p) => p.id === 201)!.remainingQuota).toBe(18);
+    expect(store.hourTxns.filter((x) => x.lessonId === 301)).toEqual([]);
     expect(byId('lesson-status-current')).toHaveTextContent('待上课');
     expect(bottomBar().getByTestId('lesson-complete')).toBeInTheDocument();
   });

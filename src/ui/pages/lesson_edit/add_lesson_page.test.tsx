@@ -511,7 +511,7 @@ describe('repeats and billing on the page', () => {
     await chooseType('测评课');
     await chooseMember(102);
     expect(page().queryByTestId('add-lesson-hours-container')).toBeNull();
-    expect(page().getByTestId('add-lesson-member-preview-102')).toHaveTextContent('预计扣 1 节 · 8 → 7 节');
+    expect(page().getByTestId('add-lesson-member-preview-102')).toHaveTextContent('预计扣 1 节 · 11 → 10 节');
     await save();
     expect(lastCreateBody()).toMatchObject({
       hoursCost: 100,

@@ -166,7 +166,7 @@ describe('the single picker', () => {
     expect(within(tile(101)).getByTestId('lesson-member-current')).toBeInTheDocument();
     expect(within(tile(102)).queryByTestId('lesson-member-current')).toBeNull();
     expect(within(tile(101)).getByTestId('lesson-member-billing')).toHaveTextContent(
-      '课时卡 · 剩 12 课时 · 另有 1 张',
+      '课时卡 · 剩 17 课时 · 另有 1 张',
     );
     const none = within(tile(103)).getByTestId('lesson-member-billing');
     expect(none).toHaveTextContent('本节无可用卡');

@@ -77,7 +77,7 @@ describe('member detail package actions', () => {
     fireEvent.change(screen.getByTestId('hour-adjust-amount'), { target: { value: '500' } });
     fireEvent.click(screen.getByTestId('hour-adjust-submit'));
     await waitFor(() => expect(view.messages).toEqual(['课时已增加']));
-    expect(store.packagesForMember(101).find((p) => p.id === 201)?.remainingQuota).toBe(17);
+    expect(store.packagesForMember(101).find((p) => p.id === 201)?.remainingQuota).toBe(22);
   });
 
   it('shows a placeholder when the member is removed while the page is open', async () => {

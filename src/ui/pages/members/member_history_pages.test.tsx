@@ -235,7 +235,8 @@ describe('member history pages', () => {
         txn(1, {}),
         txn(2, { paymentStatus: 'paid' }),
         txn(3, { reversed: 1 }),
-        ...practice.hourTxns,
+        // Of 王芳's own history only the purchase of her hour package, today.
+        ...practice.hourTxns.filter((x) => x.memberId !== 103 || x.packageId === 203),
       ];
       const store = await loaded();
       await openBilling(store);
@@ -244,7 +245,7 @@ describe('member history pages', () => {
         .getAllByTestId(/^member-billing-record-\d+$/)
         .map((el) => el.dataset.testid);
       expect(ids).toEqual([
-        'member-billing-record-501',
+        'member-billing-record-503',
         'member-billing-record-1',
         'member-billing-record-2',
         'member-billing-record-3',

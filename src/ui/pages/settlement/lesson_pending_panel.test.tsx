@@ -16,6 +16,11 @@ async function groupLessonPage({ leave102, pending }: { leave102: boolean; pendi
   const lesson = practice().lessons.find((l) => l.id === 313)!;
   const participants = lesson.participants as JsonObject[];
   if (leave102) participants.find((p) => p.memberId === 102)!.status = 2;
+  // The seed's charges of the members on leave or left pending go.
+  const unsettled = [...pending, ...(leave102 ? [102] : [])];
+  practice().hourTxns = practice().hourTxns.filter(
+    (t) => !(t.lessonId === 313 && unsettled.includes(Number(t.memberId))),
+  );
   pending.forEach((memberId, i) =>
     practice().hourTxns.push({
       ...hourTxn(900 + i, memberId, 'pending_settlement', -100, 0, Number(lesson.startTime), null, ''),

@@ -9,7 +9,7 @@ import { startOfDay } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { demoFixture } from '../../../../fixture_api/browser';
 import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import { hourTxn } from '../../../../fixture_api/practice';
+import { hourTxn, type JsonObject } from '../../../../fixture_api/practice';
 import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
 import { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -34,6 +34,20 @@ function seedPractice(): void {
   const today = startOfDay(new Date()).getTime();
   const pending = (id: number, occurredAt: number) =>
     hourTxn(id, 101, 'pending_settlement', -100, 0, occurredAt, null, '');
+  // Lesson 301's charge becomes a pending one: its hour goes back to the package.
+  const charged = practice.hourTxns.find((t) => t.lessonId === 301)!;
+  practice.hourTxns = practice.hourTxns.filter((t) => t !== charged);
+  const charging = practice.packages.find((p) => p.id === charged.packageId)!;
+  charging.remainingQuota = Number(charging.remainingQuota) - Number(charged.quotaDelta);
+  const lesson = practice.lessons.find((l) => l.id === 301)!;
+  lesson.participants = (lesson.participants as JsonObject[]).map((p) => ({
+    ...p,
+    settlementType: 'pending_settlement',
+    quotaDelta: 0,
+    settlementAmountCent: 0,
+    packageId: null,
+    packageName: '',
+  }));
   practice.hourTxns.push(
     { ...pending(801, today - DAY + 9 * HOUR), lessonId: 301 },
     { ...pending(802, today - 5 * DAY), hours: -150 },
