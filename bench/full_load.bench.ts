@@ -1,8 +1,9 @@
-// A full load of 500 members, 2,000 packages and 10,000 lessons from the fixture API, against the
-// bare JSON.parse of the same reply texts: the least any load must do with them. The steps between
-// are measured too, so the report says where the rest goes: the fixture's transport (MSW writing
-// and the client reading the replies), the client (envelope, overlay, offline cache), and the
-// store (records, the members' price cache, the lesson merge).
+// A full load of 500 members, 2,000 packages and 10,000 lessons, against the bare JSON.parse of the
+// same reply texts: the least any load must do with them. The replies are recorded from the fixture
+// API once and then answered from memory. The steps between are measured too, so the report says
+// where the rest goes: fetching and reading the replies (the network's part), the client (envelope,
+// overlay), the offline cache (written after the lists, off the first paint's path), and the store
+// (records, the members' price cache, the lesson merge).
 import { afterAll, bench, describe } from 'vitest';
 import { FIXTURE_DEMO_TOKEN } from '../fixture_api/handlers';
 import { startFixtureServer } from '../fixture_api/node';
@@ -167,31 +168,67 @@ const store = new CoachAppStore(analytics, {
 });
 store.api.token = FIXTURE_DEMO_TOKEN;
 
-/** Milliseconds of one full load through the store. */
-async function fullLoad(): Promise<number> {
+/**
+ * Milliseconds of one full load through the store: until the lists have changed (what the first
+ * paint waits for), and until the offline cache holds the replies too.
+ */
+async function timedLoad(): Promise<{ paint: number; cached: number }> {
   const start = performance.now();
   await store.loadRemote();
-  const elapsed = performance.now() - start;
+  const paint = performance.now() - start;
   if (!store.loaded || store.lessons.length !== LESSONS || store.memberPackages.length !== PACKAGES) {
     throw new Error(
       `load failed: ${store.errorMessage ?? ''} ${store.lessons.length} ${store.memberPackages.length}`,
     );
   }
-  return elapsed;
+  await store.api.offlineWritesSettled();
+  return { paint, cached: performance.now() - start };
 }
 
-// The same requests as the load sends, with their queries.
+async function fullLoad(): Promise<number> {
+  return (await timedLoad()).cached;
+}
+
+// The same requests as the load sends, with their queries (numbers as the load sends them).
 await fullLoad();
+const asSent = (value: string): string | number => (/^-?\d+$/.test(value) ? Number(value) : value);
 const sent = fixture.api.received
   .filter((r) => r.method === 'GET')
-  .map((r) => ({ path: r.path, query: Object.fromEntries(r.query) }));
-const url = (r: { path: string; query: Record<string, string> }): string =>
+  .map((r) => ({
+    path: r.path,
+    query: Object.fromEntries([...r.query].map(([name, value]) => [name, asSent(value)])),
+  }));
+const url = (r: { path: string; query: Record<string, string | number> }): string =>
   fixture.api.baseUrl +
   r.path +
-  (Object.keys(r.query).length ? '?' + new URLSearchParams(r.query).toString() : '');
+  (Object.keys(r.query).length
+    ? '?' + new URLSearchParams(Object.entries(r.query).map(([k, v]) => [k, String(v)])).toString()
+    : '');
 const headers = { token: FIXTURE_DEMO_TOKEN };
 const replies = await Promise.all(sent.map(async (r) => (await fetch(url(r), { headers })).text()));
 const megabytes = replies.reduce((n, text) => n + text.length, 0) / 1e6;
+
+// From here on the recorded replies answer from memory, so that the fixture's own work (MSW, the
+// practice) and its noise stay out of the figures: what is left is the least a fetch costs.
+const keyOf = (href: string): string => {
+  const parsed = new URL(href);
+  parsed.searchParams.sort();
+  return parsed.pathname + parsed.search;
+};
+const recorded = new Map(sent.map((r, i) => [keyOf(url(r)), replies[i]!]));
+const fixtureFetch = globalThis.fetch;
+globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const key = keyOf(href);
+  let text = recorded.get(key);
+  if (text === undefined && (init?.method ?? 'GET') === 'GET') {
+    // A request the first load did not send (a sync asking with the version it now holds).
+    text = await (await fixtureFetch(input, init)).text();
+    recorded.set(key, text);
+  }
+  if (text === undefined) return fixtureFetch(input, init);
+  return new Response(text, { status: 200, headers: { 'content-type': 'application/json' } });
+};
 
 /** Milliseconds of JSON.parse of every reply text. */
 function parseOnly(): number {
@@ -203,7 +240,7 @@ function parseOnly(): number {
   return elapsed;
 }
 
-/** Milliseconds of the same requests over the fixture, read as text and parsed. */
+/** Milliseconds of the same requests answered from memory, read as text and parsed. */
 async function transport(): Promise<number> {
   const start = performance.now();
   for (const r of sent) JSON.parse(await (await fetch(url(r), { headers })).text());
@@ -221,6 +258,9 @@ const noOfflineCache: OfflineResponseCache = {
   },
   changeMark: () => 0,
   rememberChange: async () => [],
+  hold: () => () => undefined,
+  flush: () => undefined,
+  settled: async () => undefined,
 };
 
 const bareClient = new ApiClient({
@@ -234,10 +274,13 @@ async function clientOnly(): Promise<number> {
   return performance.now() - start;
 }
 
-/** Milliseconds of the same requests through the store's client, with its offline cache. */
+/** Milliseconds of the same requests through the store's client, with its offline cache written. */
 async function cachedClient(): Promise<number> {
   const start = performance.now();
+  const release = store.api.holdOfflineWrites();
   for (const r of sent) await store.api.get(r.path, { query: r.query });
+  release();
+  await store.api.offlineWritesSettled();
   return performance.now() - start;
 }
 
@@ -258,6 +301,7 @@ afterAll(async () => {
     transport: [] as number[],
     client: [] as number[],
     cached: [] as number[],
+    paint: [] as number[],
     load: [] as number[],
   };
   for (let i = 0; i < PAIRS; i++) {
@@ -265,27 +309,35 @@ afterAll(async () => {
     runs.transport.push(await transport());
     runs.client.push(await clientOnly());
     runs.cached.push(await cachedClient());
-    runs.load.push(await fullLoad());
+    const { paint, cached } = await timedLoad();
+    runs.paint.push(paint);
+    runs.load.push(cached);
   }
-  const [parse, wire, client, cached, load] = [
+  const [parse, wire, client, cached, paint, load] = [
     runs.parse,
     runs.transport,
     runs.client,
     runs.cached,
+    runs.paint,
     runs.load,
-  ].map(median) as [number, number, number, number, number];
+  ].map(median) as [number, number, number, number, number, number];
   const ms = (x: number) => `${x.toFixed(1)} ms`;
+  // Our own work over the parse: everything but fetching and reading the replies, the network's part.
+  const ours = (x: number) => (x - wire + parse) / parse;
   console.log(
     [
       `full_load: ${sent.length} requests, ${megabytes.toFixed(1)} MB of replies; medians of ${PAIRS} alternating runs`,
       `  JSON.parse of the replies  ${ms(parse)}`,
-      `  fixture transport + parse  ${ms(wire)}  (+${ms(wire - parse)} MSW and reading the replies)`,
+      `  fetch from memory + parse  ${ms(wire)}  (+${ms(wire - parse)} responses and reading them)`,
       `  client, no offline cache   ${ms(client)}  (+${ms(client - wire)} envelope, headers, overlay)`,
       `  client with offline cache  ${ms(cached)}  (+${ms(cached - client)} caching the replies in SQLite)`,
-      `  loadRemote                 ${ms(load)}  (+${ms(load - cached)} records and the store)`,
-      `  ratio loadRemote / JSON.parse ${(load / parse).toFixed(2)}x; store work alone over parse ${((load - cached + parse) / parse).toFixed(2)}x`,
+      `  loadRemote to its lists    ${ms(paint)}  (+${ms(paint - client)} records and the store; the first paint waits for this)`,
+      `  loadRemote, cache written  ${ms(load)}  (+${ms(load - paint)} caching, after the lists)`,
+      `  ratio first paint (client + store) / parse ${ours(paint).toFixed(2)}x (aim at most 2.5x)`,
+      `  ratio client + cache + store / parse ${ours(load).toFixed(2)}x (aim at most 3x)`,
     ].join('\n'),
   );
+  globalThis.fetch = fixtureFetch;
   fixture.close();
   await db.close();
 }, 300_000);

@@ -98,6 +98,6 @@ afterAll(async () => {
   const s = median(store);
   const d = median(direct);
   console.log(
-    `offline_data: store ${s.toFixed(1)} ms, engine ${d.toFixed(1)} ms, ratio ${(s / d).toFixed(2)}x (medians of ${PAIRS} alternating runs)`,
+    `offline_data: store ${s.toFixed(1)} ms, engine ${d.toFixed(1)} ms, ratio ${(s / d).toFixed(2)}x (aim at most 1.2x; medians of ${PAIRS} alternating runs)`,
   );
 });

@@ -215,3 +215,60 @@ test('at 320 px wide every picker text stays inside its box', async ({ page }) =
     }
   }
 });
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+const dayKey = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
+
+// Today and the day the picker opens on, month and year ends among them.
+const quickDateCases: [string, [number, number, number], [number, number, number]][] = [
+  ['selected 28 Feb, today 20 Jan', [2026, 1, 20], [2026, 2, 28]],
+  ['selected 31 Jan, today 20 Jan', [2026, 1, 20], [2026, 1, 31]],
+  ['selected 31 Jan, today 28 Jan: the chips cross into February', [2026, 1, 28], [2026, 1, 31]],
+  ['selected 31 Mar, today 26 Feb: the chips cross into March', [2026, 2, 26], [2026, 3, 31]],
+  ['selected 31 Dec, today 29 Dec: the chips cross into the next year', [2026, 12, 29], [2026, 12, 31]],
+];
+
+for (const [name, [ty, tm, td], [sy, sm, sd]] of quickDateCases) {
+  test(`each quick date lands where tapped, all three wheels on it: ${name}`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.clock.setFixedTime(new Date(ty, tm - 1, td, 10, 0));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await page.goto(`/?gallery=pickers&date=${sy}-${pad(sm)}-${pad(sd)}`);
+    await openSheet(page, 'pickers-open-date', 'lesson-date-draggable-sheet');
+    const wheels = {
+      year: page.getByTestId('date-wheel-year'),
+      month: page.getByTestId('date-wheel-month'),
+      day: page.getByTestId('date-wheel-day'),
+    };
+    const quick = Array.from({ length: 7 }, (_, k) => new Date(ty, tm - 1, td + k));
+    // Taps in an order that goes back and forth, so each starts from another day.
+    for (const k of [1, 6, 0, 3, 5, 2, 4, 1]) {
+      const target = quick[k]!;
+      await page.locator(`[data-testid="quick-date-chip"][aria-label$=" ${dayKey(target)}"]`).click();
+      const expectOn = async () => {
+        await expect(wheels.year).toHaveAttribute('aria-valuenow', String(target.getFullYear()));
+        await expect(wheels.month).toHaveAttribute('aria-valuenow', String(target.getMonth() + 1));
+        await expect(wheels.day).toHaveAttribute('aria-valuenow', String(target.getDate()));
+        await expect(page.getByTestId('date-only-preview')).toHaveText(
+          `${target.getFullYear()}年${target.getMonth() + 1}月${target.getDate()}日 ${WEEKDAYS[target.getDay()]}`,
+        );
+      };
+      await expectOn();
+      // Once the wheels have come to rest the snap has not moved any of them.
+      for (const wheel of Object.values(wheels)) await settled(wheel);
+      await expectOn();
+      const centred = await wheels.day.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit.find((e) => e.hasAttribute('data-index'))?.textContent;
+      });
+      expect(centred, dayKey(target)).toBe(pad(target.getDate()));
+    }
+    await page.getByRole('button', { name: '确认日期' }).click();
+    const last = quick[1]!;
+    await expect(page.getByTestId('pickers-result')).toHaveText(
+      `${last.getFullYear()}年${last.getMonth() + 1}月${last.getDate()}日`,
+    );
+    expect(errors).toEqual([]);
+  });
+}

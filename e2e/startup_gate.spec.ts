@@ -49,6 +49,29 @@ test.describe('first-screen gate', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the agreement's documents open in the viewer from the demo, without a load failure", async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await page.goto('/');
+    await expect(page.getByTestId('privacy-agreement-page')).toBeVisible();
+    for (const [link, title] of [
+      ['privacy-agreement-terms', '用户协议'],
+      ['privacy-agreement-privacy', '隐私政策'],
+    ] as const) {
+      await page.getByTestId(link).click();
+      const viewer = page.getByTestId('legal-document-page');
+      await expect(viewer).toBeVisible();
+      const frame = page.frameLocator('[data-testid="legal-document-frame"]');
+      await expect(frame.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+      await expect(page.getByTestId('legal-document-fallback')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/legal-${link}.png` });
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(viewer).toBeHidden();
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('signing in with the password lands on the home shell with its four tabs', async ({ page }) => {
     const errors = collectErrors(page);
     const paths: string[] = [];

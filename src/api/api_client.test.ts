@@ -454,6 +454,9 @@ describe('a reply after the token changed', () => {
       readOffline: async () => ({ data: [], lessonWindow: null }),
       changeMark: () => 0,
       rememberChange: async () => [],
+      hold: () => () => undefined,
+      flush: () => undefined,
+      settled: async () => undefined,
     };
     const held = heldReply('/member/list', () => HttpResponse.json({ code: 0, data: [{ id: 1 }] }));
     const client = signedInClient({ offlineCache: cache });
@@ -499,6 +502,9 @@ describe('keeping an online answer', () => {
     readOffline: async () => ({ data: [], lessonWindow: null }),
     changeMark: () => 0,
     rememberChange: async () => [],
+    hold: () => () => undefined,
+    flush: () => undefined,
+    settled: async () => undefined,
   });
 
   it('returns the answer even when it could not be kept', async () => {
@@ -665,6 +671,9 @@ describe('time-outs and the offline switch', () => {
       readOffline: async (key, scope) => ({ data: rows.get(`${scope}|${key}`), lessonWindow: null }),
       changeMark: () => 0,
       rememberChange: async () => [],
+      hold: () => () => undefined,
+      flush: () => undefined,
+      settled: async () => undefined,
     };
     const client = signedInClient({ offlineCache: cache });
     client.pendingWorkOverlay = (_path, data) => ({ overlaid: data });

@@ -193,7 +193,7 @@ export class ApiClient {
     if (!token || key === null || !isJsonObject(profile)) return;
     if (profile.id === undefined || profile.id === null) return;
     try {
-      await this.offlineCache.remember(this, {
+      const saved = this.offlineCache.remember(this, {
         key,
         scope: this.offlineCacheScope,
         path: ACCOUNT_PROFILE_PATH,
@@ -202,6 +202,8 @@ export class ApiClient {
         token,
         since: this.offlineCache.changeMark(),
       });
+      this.offlineCache.flush();
+      await saved;
     } catch {
       // The profile stays in memory; only the offline copy is older.
     }
@@ -535,20 +537,26 @@ export class ApiClient {
       if (auth && token0 !== this.currentToken) throw accountSwitched();
 
       if (offlineKey !== null && token0) {
-        try {
-          const window = await this.offlineCache.remember(this, {
+        // Kept after the caller has the answer; an offline read waits for it.
+        this.offlineCache
+          .remember(this, {
             key: offlineKey,
             scope: scope0,
             path,
             query,
             data,
+            text: reply.text,
             token: token0,
             since,
-          });
-          if (window && token0 === this.currentToken) this._setLessonWindow(window);
-        } catch {
-          // The online answer stands even when it could not be kept.
-        }
+          })
+          .then(
+            (window) => {
+              if (window && token0 === this.currentToken) this._setLessonWindow(window);
+            },
+            () => {
+              // The online answer stands even when it could not be kept.
+            },
+          );
       } else if (method !== 'GET' && auth && token0) {
         await this._rememberChange({ scope: scope0, method, path, query, data, token: token0 });
       }
@@ -611,9 +619,22 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Keeps the answers of the requests made from now on until the release, then caches them in one
+   * transaction after the current task; an offline read or a change writes them at once.
+   */
+  holdOfflineWrites(): () => void {
+    return this.offlineCache.hold();
+  }
+
+  /** Settles once every answer and change so far is in the offline cache (or could not be kept). */
+  offlineWritesSettled(): Promise<void> {
+    return this.offlineCache.settled();
+  }
+
   /** Settles once the copies asked for by the changes made so far have been fetched again. */
   refetchesSettled(): Promise<void> {
-    return this.refetching;
+    return this.refetching.then(() => this.offlineWritesSettled());
   }
 
   private _endSession(error: ApiException): void {

@@ -108,6 +108,7 @@ describe('each cacheable GET', () => {
     if (!served.includes(path)) answer(path, () => HttpResponse.json({ code: 0, data: { from: path } }));
     const { client, store } = await offlineClient();
     const online = await client.get(path);
+    await client.offlineWritesSettled();
     const row = await store.read(client.offlineCacheScope, path);
     expect(row).toEqual({ value: online, savedAt: new Date(clock) });
 
@@ -128,8 +129,12 @@ describe('each cacheable GET', () => {
     const { client, db, store } = await offlineClient();
     await client.get('/stats/summary', { query: { month: '2025-04' } });
     await client.get('/stats/summary', { query: { month: '2025-05' } });
+    await client.offlineWritesSettled();
+    // Kept as the reply's own text, behind a mark that no JSON text begins with.
     const rows = await cacheRows(store, db, 'key, payload');
-    expect(rows).toEqual([{ key: '/stats/summary', payload: '{"month":"2025-05"}' }]);
+    expect(rows).toEqual([
+      { key: '/stats/summary', payload: '\u0001\u0001{"code":0,"data":{"month":"2025-05"}}' },
+    ]);
 
     client.offlineMode.value = true;
     expect(await client.get('/stats/summary', { query: { month: '2025-01' } })).toEqual({ month: '2025-05' });
@@ -153,6 +158,72 @@ describe('each cacheable GET', () => {
     await client.post('/member/list');
     await client.put('/member/list', {});
     expect(await cacheRows(store, db)).toEqual([]);
+  });
+});
+
+describe('writes after the answer', () => {
+  it('an answer is handed back before it is written; an offline read right after finds it', async () => {
+    const { client, store } = await offlineClient();
+    const online = await client.get('/member/list');
+    expect(await store.read(client.offlineCacheScope, '/member/list')).toBeNull();
+    client.offlineMode.value = true;
+    expect(await client.get('/member/list')).toEqual(online);
+  });
+
+  it('answers kept while held are written in one transaction at the release, or at an offline read', async () => {
+    const { client, store, db } = await offlineClient();
+    await client.get('/member/list');
+    await client.offlineWritesSettled();
+    const transaction = vi.spyOn(db, 'transaction');
+    const release = client.holdOfflineWrites();
+    await client.get('/member/packages');
+    await client.get('/account/profile');
+    await client.get('/lesson/list', { query: { startTime: MAY_1, endTime: OCT_1 } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(transaction).not.toHaveBeenCalled();
+    release();
+    release(); // counts once
+    await client.offlineWritesSettled();
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect((await cacheRows(store, db)).map((r) => r['key']).sort()).toEqual(
+      ['/account/profile', '/lesson/list', '/member/list', '/member/packages'].sort(),
+    );
+    expect([client.lessonCacheStart, client.lessonCacheEnd]).toEqual([new Date(MAY_1), new Date(OCT_1)]);
+
+    const again = client.holdOfflineWrites();
+    answer('/stats/summary', () => HttpResponse.json({ code: 0, data: { month: 'held' } }));
+    await client.get('/stats/summary');
+    answer('/stats/summary', () => HttpResponse.error());
+    expect(await client.get('/stats/summary')).toEqual({ month: 'held' });
+    again();
+  });
+
+  it('a lesson list whose window holds the stored one replaces it without reading the stored lessons', async () => {
+    const { client, store, db } = await offlineClient();
+    await client.get('/lesson/list', { query: { startTime: JUL_1, endTime: AUG_1 } });
+    await client.offlineWritesSettled();
+    const query = vi.spyOn(db, 'query');
+    const lessons = await client.get('/lesson/list', { query: { startTime: MAY_1, endTime: OCT_1 } });
+    await client.offlineWritesSettled();
+    expect(query.mock.calls.map(([sql]) => sql).filter((sql) => /SELECT payload\b/.test(sql))).toEqual([]);
+    query.mockRestore();
+    expect((await store.read(client.offlineCacheScope, '/lesson/list'))?.value).toEqual({
+      data: lessons,
+      start: MAY_1,
+      end: OCT_1,
+    });
+  });
+
+  it('a change right after a list, before the list is written, is laid over the stored list', async () => {
+    const { client, store } = await offlineClient();
+    const now = Date.now();
+    await client.get('/lesson/list', { query: { startTime: now - 40 * DAY, endTime: now + 40 * DAY } });
+    const [created] = await client.post<{ id: number }[]>('/lesson/create', {
+      body: { memberId: 101, startTime: now + DAY, endTime: now + DAY + 3_600_000 },
+    });
+    await client.offlineWritesSettled();
+    const window = (await store.read(client.offlineCacheScope, '/lesson/list'))?.value as LessonWindow;
+    expect((window.data as { id: number }[]).map((l) => l.id)).toContain(created!.id);
   });
 });
 
@@ -271,6 +342,7 @@ describe('sessions', () => {
   it('a new token starts an empty cache scope; the old rows stay', async () => {
     const { client, store } = await offlineClient();
     await client.get('/member/list');
+    await client.offlineWritesSettled();
     const oldScope = client.offlineCacheScope;
     client.token = 'next-session';
     client.offlineMode.value = true;
@@ -299,14 +371,20 @@ describe('sessions', () => {
 
   it('a lesson list whose session ended while the cached window was read is not stored', async () => {
     const { client, db, store } = await offlineClient();
-    const update = store.updateCached.bind(store);
-    vi.spyOn(store, 'updateCached').mockImplementation((scope, key, change) =>
-      update(scope, key, (stored) => {
-        client.token = 'next-session';
-        return change(stored);
-      }),
+    const update = store.updateCachedAll.bind(store);
+    vi.spyOn(store, 'updateCachedAll').mockImplementation((updates) =>
+      update(
+        updates.map((u) => ({
+          ...u,
+          change: (stored) => {
+            client.token = 'next-session';
+            return u.change(stored);
+          },
+        })),
+      ),
     );
-    expect(await failureOf(client.get('/lesson/list'))).toMatchObject(SWITCHED);
+    expect(await client.get('/lesson/list')).toEqual(expect.any(Array));
+    await client.offlineWritesSettled();
     expect(await cacheRows(store, db, 'scope')).toEqual([]);
     expect(client.lessonCacheSavedAt).toBeNull();
   });
@@ -333,10 +411,12 @@ describe('sessions', () => {
   it('the profile links the account to the session, so removing the account drops every linked session', async () => {
     const { client, store, db } = await offlineClient();
     await client.get('/account/profile');
+    await client.offlineWritesSettled();
     const firstScope = client.offlineCacheScope;
     client.token = fx.fixture.api.openSession();
     await client.get('/account/profile');
     await client.get('/member/list');
+    await client.offlineWritesSettled();
     const account = OfflineDataStore.scope(client.baseUrl, '1');
     const links = await db.query('SELECT account, cache FROM identities ORDER BY cache');
     expect(links).toEqual([firstScope, client.offlineCacheScope].sort().map((cache) => ({ account, cache })));
@@ -459,6 +539,7 @@ describe('the lesson window', () => {
     await client.get('/lesson/list', { query: { startTime: first, endTime: second } });
     clock += 60_000;
     await client.get('/lesson/list', { query: { startTime: second, endTime: second + DAY, memberId: null } });
+    await client.offlineWritesSettled();
 
     const row = await store.read(client.offlineCacheScope, '/lesson/list');
     expect(row?.value).toEqual({ data: lessons, start: first, end: second + DAY });
@@ -475,6 +556,7 @@ describe('the lesson window', () => {
     const now = Date.now();
     await client.get('/lesson/list', { query: { startTime: now - DAY, endTime: now + DAY } });
     await client.get('/lesson/list');
+    await client.offlineWritesSettled();
     const row = await store.read(client.offlineCacheScope, '/lesson/list');
     expect(row?.value).toEqual({ data: fx.fixture.api.practice.lessons, start: 0, end: 0 });
     expect([client.lessonCacheStart, client.lessonCacheEnd]).toEqual([new Date(0), new Date(0)]);
@@ -486,6 +568,7 @@ describe('the lesson window', () => {
     const lessons = await client.get('/lesson/list', {
       query: { startTime: now - 2 * DAY, endTime: now + 2 * DAY },
     });
+    await client.offlineWritesSettled();
     const savedAt = clock;
     client.token = 'other';
     client.token = FIXTURE_DEMO_TOKEN;
@@ -506,6 +589,7 @@ describe('the lesson window', () => {
     const { client, db, store } = await offlineClient();
     const now = Date.now();
     const first = await client.get('/lesson/list', { query: { startTime: now - DAY, endTime: now + DAY } });
+    await client.offlineWritesSettled();
     const savedAt = client.lessonCacheSavedAt;
     clock += 60_000;
     const transaction = db.transaction.bind(db);
@@ -516,6 +600,7 @@ describe('the lesson window', () => {
     );
     const second = await client.get('/lesson/list', { query: { startTime: now, endTime: now + 2 * DAY } });
     expect(second).toEqual(expect.any(Array));
+    await client.offlineWritesSettled();
     const row = await store.read(client.offlineCacheScope, '/lesson/list');
     expect(row).toEqual({ value: { data: first, start: now - DAY, end: now + DAY }, savedAt });
     expect([client.lessonCacheStart, client.lessonCacheEnd, client.lessonCacheSavedAt]).toEqual([
@@ -529,8 +614,10 @@ describe('the lesson window', () => {
     const { client, db, store } = await offlineClient();
     const now = Date.now();
     await client.get('/lesson/list', { query: { startTime: now - DAY, endTime: now + DAY } });
+    await client.offlineWritesSettled();
     await db.exec('UPDATE cache SET payload = ? WHERE key = ?', ['{"data":', '/lesson/list']);
     const lessons = await client.get('/lesson/list', { query: { startTime: now, endTime: now + 2 * DAY } });
+    await client.offlineWritesSettled();
     const row = await store.read(client.offlineCacheScope, '/lesson/list');
     expect(row?.value).toEqual({ data: lessons, start: now, end: now + 2 * DAY });
   });
@@ -560,6 +647,7 @@ describe('the lesson window', () => {
       client.get('/lesson/list', { query: { startTime: monday, endTime: monday + week } }),
       client.get('/lesson/list', { query: { startTime: monday + week, endTime: monday + 2 * week } }),
     ]);
+    await client.offlineWritesSettled();
     const window = (await store.read(client.offlineCacheScope, '/lesson/list'))?.value as LessonWindow;
     expect([window.start, window.end]).toEqual([monday, monday + 2 * week]);
     const ids = (window.data as { id: number }[]).map((l) => l.id).sort((a, b) => a - b);
@@ -589,8 +677,10 @@ describe('lessons changed online', () => {
     const made = await offlineClient();
     const now = Date.now();
     await made.client.get('/lesson/list', { query: { startTime: now - WINDOW, endTime: now + WINDOW } });
+    await made.client.offlineWritesSettled();
     const cached = async () =>
-      (await made.store.read(made.client.offlineCacheScope, '/lesson/list'))?.value as LessonWindow;
+      (await made.client.offlineWritesSettled(),
+      await made.store.read(made.client.offlineCacheScope, '/lesson/list'))?.value as LessonWindow;
     const cachedLesson = async (id: number) =>
       (await cached()).data instanceof Array
         ? ((await cached()).data as { id: number }[]).find((l) => l.id === id)
@@ -753,7 +843,7 @@ describe('members changed online', () => {
     await client.get('/member/packages');
     await client.get('/member/102/hour-txns');
     const cached = async <T = { id: number }>(key: string) =>
-      (await store.read(client.offlineCacheScope, key))?.value as T[];
+      (await client.offlineWritesSettled(), await store.read(client.offlineCacheScope, key))?.value as T[];
     return { ...made, cached };
   }
 

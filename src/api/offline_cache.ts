@@ -6,7 +6,7 @@
 // change of members, packages or billing over the cached member lists.
 
 import { asInt, instantOf, isJsonObject, textOf } from '../models';
-import { OfflineDataStore, type CachedResponse } from '../offline/offline_data';
+import { CachedReply, OfflineDataStore, type CacheUpdate, type StoredAnswer } from '../offline/offline_data';
 import { notCached } from './api_errors';
 import {
   lessonChangeOf,
@@ -85,6 +85,51 @@ export interface OfflineDataCacheOptions {
  */
 const CHANGES_KEPT = 100;
 
+/** An answer remembered and not yet written, with the callbacks of its `remember` call. */
+interface Waiting {
+  readonly session: CacheSession;
+  readonly answer: CachedAnswer;
+  readonly resolve: (window: CachedLessonWindow | null) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Head = Readonly<Record<string, unknown>> | null;
+
+/**
+ * Whether the new window holds the stored one, whose bounds the head beside its reply tells: its
+ * lessons then replace all the stored ones, so the stored lessons need not be read (a stored
+ * window only holds lessons starting inside it).
+ */
+function covers(next: LessonWindow, head: Head): boolean {
+  if (!head) return false;
+  const { start, end } = head;
+  if (
+    typeof start !== 'number' ||
+    typeof end !== 'number' ||
+    !Number.isInteger(start) ||
+    !Number.isInteger(end)
+  ) {
+    return false;
+  }
+  const { start: nextStart, end: nextEnd } = next;
+  return (
+    typeof nextStart === 'number' &&
+    typeof nextEnd === 'number' &&
+    Number.isInteger(nextStart) &&
+    Number.isInteger(nextEnd) &&
+    Array.isArray(next.data) &&
+    nextStart < nextEnd &&
+    start < end &&
+    nextStart <= start &&
+    end <= nextEnd
+  );
+}
+
+/** The value to store for an answer's data: its reply's own text when it came as one. */
+function asStored(answer: CachedAnswer, value: unknown): unknown {
+  return value === answer.data && answer.text ? new CachedReply(value, answer.text) : value;
+}
+
 /** The cache key of a single lesson with the id, or null for an id no such key can hold. */
 const singleLessonKey = (id: string): string | null => (/^\d+$/.test(id) ? `/lesson/${id}` : null);
 
@@ -107,6 +152,12 @@ export class OfflineDataCache implements OfflineResponseCache {
    * leaves behind is fetched again with the same query.
    */
   private readonly listed = new Map<string, { since: number; query: Readonly<Record<string, unknown>> }>();
+  /** End of the chain of writes (answers and changes, in call order); never rejects. */
+  private writes: Promise<unknown> = Promise.resolve();
+  /** Answers remembered and not yet handed to the chain. */
+  private readonly waiting: Waiting[] = [];
+  private holds = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly store: OfflineDataStore,
@@ -130,11 +181,93 @@ export class OfflineDataCache implements OfflineResponseCache {
     return scope;
   }
 
-  async remember(session: CacheSession, answer: CachedAnswer): Promise<CachedLessonWindow | null> {
-    // A reply of a session that ended meanwhile is not kept, not even under its own scope.
+  remember(session: CacheSession, answer: CachedAnswer): Promise<CachedLessonWindow | null> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ session, answer, resolve, reject });
+      if (this.holds === 0) this.scheduleFlush();
+    });
+  }
+
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0 && this.waiting.length > 0) this.scheduleFlush();
+    };
+  }
+
+  flush(): void {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    if (this.waiting.length === 0) return;
+    const batch = this.waiting.splice(0);
+    void this.enqueue(() => this.writeAnswers(batch));
+  }
+
+  settled(): Promise<void> {
+    this.flush();
+    return this.writes.then(() => undefined);
+  }
+
+  /** Writes the waiting answers after the current task, so that what awaited them runs first. */
+  private scheduleFlush(): void {
+    this.flushTimer ??= setTimeout(() => {
+      this.flushTimer = null;
+      if (this.holds === 0) this.flush();
+    }, 0);
+  }
+
+  /** Runs the step after every write handed over before it. */
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(step);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Writes a batch of answers in one transaction, then links the accounts of profile answers. */
+  private async writeAnswers(batch: readonly Waiting[]): Promise<void> {
+    const windows: (CachedLessonWindow | null)[] = [];
+    let outcomes: PromiseSettledResult<unknown>[];
+    try {
+      outcomes = await this.store.updateCachedAll(batch.map((w) => this.answerUpdate(w)));
+    } catch (error) {
+      for (const { reject } of batch) reject(error);
+      return;
+    }
+    for (const [i, { session, answer, resolve, reject }] of batch.entries()) {
+      const outcome = outcomes[i];
+      if (outcome?.status === 'rejected') {
+        reject(outcome.reason);
+        continue;
+      }
+      const saved = outcome?.value as { value: unknown; savedAt: Date } | null | undefined;
+      const window =
+        answer.key === LESSON_LIST_PATH && saved && isJsonObject(saved.value)
+          ? windowOf(saved.value, saved.savedAt)
+          : null;
+      windows.push(window);
+      try {
+        if (answer.key === ACCOUNT_PROFILE_PATH && isJsonObject(answer.data)) {
+          const id = answer.data.id;
+          if (id !== undefined && id !== null) {
+            await this.store.linkAccount(OfflineDataStore.scope(session.baseUrl, textOf(id)), answer.scope);
+          }
+        }
+        resolve(window);
+      } catch (error) {
+        reject(error);
+      }
+    }
+  }
+
+  /** The write of one answer; an answer of a session that ended meanwhile is not kept. */
+  private answerUpdate({ session, answer }: Waiting): CacheUpdate {
     const current = () => session.token === answer.token;
-    let window: CachedLessonWindow | null = null;
-    if (answer.key === LESSON_LIST_PATH) {
+    const { scope, key } = answer;
+    if (key === LESSON_LIST_PATH) {
       const next: LessonWindow = {
         data: answer.data,
         start: queryBound(answer.query.startTime),
@@ -142,72 +275,79 @@ export class OfflineDataCache implements OfflineResponseCache {
       };
       // Read, merge and write in one transaction, so that lists loaded together all stay. Changes
       // remembered while the list was in flight may be missing from it and are laid over it again.
-      const merge = (stored: CachedResponse | null) => {
+      const change = (stored: StoredAnswer | null): unknown => {
         if (!current()) return undefined;
-        let merged = mergeLessonCache(stored?.value, next, this.now());
-        for (const { mark, scope, lessons } of this.recentChanges) {
-          if (lessons && scope === answer.scope && mark > answer.since) {
+        let merged =
+          stored && covers(next, stored.head) ? next : mergeLessonCache(stored?.value, next, this.now());
+        for (const { mark, scope: changed, lessons } of this.recentChanges) {
+          if (lessons && changed === scope && mark > answer.since) {
             merged = patchLessonWindow(merged, lessons)?.window ?? merged;
           }
         }
-        return merged;
+        return merged === next && answer.text
+          ? new CachedReply(next, answer.text, { start: next.start, end: next.end })
+          : merged;
       };
-      const saved = await this.store.updateCached(answer.scope, answer.key, merge);
-      if (saved && isJsonObject(saved.value)) window = windowOf(saved.value, saved.savedAt);
-    } else if (isMemberListKey(answer.key)) {
-      await this.rememberMemberList(answer, current);
-    } else {
-      if (!current()) return null;
-      await this.store.cache(answer.scope, answer.key, answer.data);
+      return { scope, key, change, needsStoredValue: (head) => !covers(next, head) };
     }
-
-    if (answer.key === ACCOUNT_PROFILE_PATH && isJsonObject(answer.data)) {
-      const id = answer.data.id;
-      if (id !== undefined && id !== null) {
-        await this.store.linkAccount(OfflineDataStore.scope(session.baseUrl, textOf(id)), answer.scope);
-      }
+    // These replace the stored answer whatever it holds, so it is never read.
+    const unread = () => false;
+    if (isMemberListKey(key)) {
+      return { scope, key, change: () => this.memberListValue(answer, current), needsStoredValue: unread };
     }
-    return window;
+    return {
+      scope,
+      key,
+      change: () => (current() ? asStored(answer, answer.data) : undefined),
+      needsStoredValue: unread,
+    };
   }
 
   /**
-   * Stores a list of members, packages or billing in one transaction with the changes remembered
-   * while it was in flight laid over it; an answer to a request sent before the stored one's is
-   * older and is not stored.
+   * A list of members, packages or billing with the changes remembered while it was in flight laid
+   * over it; undefined for an answer to a request sent before the stored one's, which is older.
    */
-  private async rememberMemberList(answer: CachedAnswer, current: () => boolean): Promise<void> {
+  private memberListValue(answer: CachedAnswer, current: () => boolean): unknown {
     const id = `${answer.scope}\u0000${answer.key}`;
-    await this.store.updateCached(answer.scope, answer.key, () => {
-      if (!current() || answer.since < (this.listed.get(id)?.since ?? 0)) return undefined;
-      this.listed.set(id, { since: answer.since, query: answer.query });
-      let value = answer.data;
-      for (const { mark, scope, members } of this.recentChanges) {
-        const records = members?.upserts[answer.key];
-        if (records && scope === answer.scope && mark > answer.since) {
-          value = withRecords(answer.key, value, records) ?? value;
-        }
+    if (!current() || answer.since < (this.listed.get(id)?.since ?? 0)) return undefined;
+    this.listed.set(id, { since: answer.since, query: answer.query });
+    let value = answer.data;
+    for (const { mark, scope, members } of this.recentChanges) {
+      const records = members?.upserts[answer.key];
+      if (records && scope === answer.scope && mark > answer.since) {
+        value = withRecords(answer.key, value, records) ?? value;
       }
-      return value;
-    });
+    }
+    return asStored(answer, value);
   }
 
   changeMark(): number {
     return this.changeCount;
   }
 
-  async rememberChange(session: CacheSession, request: CachedChange): Promise<readonly CacheRefetch[]> {
+  rememberChange(session: CacheSession, request: CachedChange): Promise<readonly CacheRefetch[]> {
     const lessons = lessonChangeOf(request.method, request.path, request.query, request.data);
     const members = memberChangeOf(request.method, request.path, request.data);
     const current = () => session.token === request.token;
-    if ((!lessons && !members) || !current()) return [];
+    if ((!lessons && !members) || !current()) return Promise.resolve([]);
     // Numbered before any wait, so that a list answer stored meanwhile lays this change over itself.
     this.changeCount += 1;
     this.recentChanges.push({ mark: this.changeCount, scope: request.scope, lessons, members });
     if (this.recentChanges.length > CHANGES_KEPT) this.recentChanges.shift();
+    // After the answers remembered before it, on the same chain.
+    this.flush();
+    return this.enqueue(() => this.writeChange(request.scope, lessons, members, current));
+  }
 
+  private async writeChange(
+    scope: string,
+    lessons: LessonChange | null,
+    members: MemberChange | null,
+    current: () => boolean,
+  ): Promise<readonly CacheRefetch[]> {
     const refetches: CacheRefetch[] = [];
     if (lessons) {
-      const window = await this.rememberLessonChange(request.scope, lessons, current);
+      const window = await this.rememberLessonChange(scope, lessons, current);
       if (window && !window.complete && current()) {
         refetches.push({
           path: LESSON_LIST_PATH,
@@ -215,7 +355,7 @@ export class OfflineDataCache implements OfflineResponseCache {
         });
       }
     }
-    if (members) refetches.push(...(await this.rememberMemberChange(request.scope, members, current)));
+    if (members) refetches.push(...(await this.rememberMemberChange(scope, members, current)));
     return current() ? refetches : [];
   }
 
@@ -279,6 +419,7 @@ export class OfflineDataCache implements OfflineResponseCache {
   }
 
   async readOffline(key: string, scope: string): Promise<OfflineAnswer> {
+    await this.settled();
     const row = await this.store.read(scope, key).catch(() => null);
     if (!row) throw notCached();
     if (key !== LESSON_LIST_PATH) return { data: row.value, lessonWindow: null };

@@ -14,6 +14,11 @@ export interface CachedAnswer {
   path: string;
   query: Readonly<Record<string, unknown>>;
   data: unknown;
+  /**
+   * The reply's JSON text, an object whose `data` is `data`, when the answer came as text: it is
+   * kept as it came rather than encoded again.
+   */
+  text?: string | null;
   /** The session token the request was sent with. */
   token: string;
   /** `changeMark()` when the request was sent: changes remembered after it are laid over the answer. */
@@ -62,10 +67,22 @@ export interface OfflineResponseCache {
   scope(session: CacheSession): string;
   /**
    * Keeps an online answer unless the session changed meanwhile; gives the lesson window when the
-   * answer was merged into it. The client ignores every failure of this step.
+   * answer was merged into it. Answers are written after the caller has moved on, in the order
+   * given, on one chain with the changes, and before any offline read. The client does not wait
+   * for this step and ignores its failures.
    */
   remember(session: CacheSession, answer: CachedAnswer): Promise<CachedLessonWindow | null>;
-  /** The cached answer of a key in a scope; throws `ApiException` when there is none. */
+  /**
+   * Keeps the answers remembered from now on until every hold is released, then writes them
+   * together in one transaction (a change or an offline read writes them at once). Gives the
+   * release, which only counts once.
+   */
+  hold(): () => void;
+  /** Hands every answer remembered so far to the chain of writes now. */
+  flush(): void;
+  /** Settles once every answer and change handed over so far has been written or has failed. */
+  settled(): Promise<void>;
+  /** The cached answer of a key in a scope, after the writes before it; throws `ApiException` when there is none. */
   readOffline(key: string, scope: string): Promise<OfflineAnswer>;
   /** A mark of the changes remembered so far (see `CachedAnswer.since`). */
   changeMark(): number;

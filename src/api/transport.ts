@@ -12,6 +12,8 @@ export interface RawReply {
   statusText: string;
   /** The decoded JSON body, or the body text when it is not JSON. */
   data: unknown;
+  /** The body text as it came. */
+  text: string;
 }
 
 type TransportKind = 'connect' | 'timeout' | 'interrupted' | 'certificate' | 'status' | 'other';
@@ -197,7 +199,7 @@ export async function sendHttp(request: HttpRequest): Promise<RawReply> {
   } catch {
     // Not JSON: the text stays as it came.
   }
-  const reply: RawReply = { status: response.status, statusText: response.statusText, data };
+  const reply: RawReply = { status: response.status, statusText: response.statusText, data, text };
   if (response.status < 200 || response.status > 299) throw new TransportFailure('status', null, reply);
   return reply;
 }

@@ -3,6 +3,7 @@ import { SqliteError, type SqliteDriver } from '../platform/sqlite';
 import {
   CACHE_MAX_AGE_MS,
   CACHE_PAYLOAD_LIMIT,
+  CachedReply,
   OfflineDataStore,
   type LessonRemapResult,
 } from './offline_data';
@@ -204,6 +205,66 @@ describe('cache', () => {
       savedAt: new Date(T0),
     });
     expect(await store.read(D, '/member/list')).toBeNull();
+  });
+
+  test('a reply kept as its own text reads back as its data, or as the head with the data', async () => {
+    const { db, store } = await openStore();
+    const text = '{"code":0,"msg":"ok","data":[{"id":1,"name":"张三"}]}';
+    const data = [{ id: 1, name: '张三' }];
+    await store.cache(C, '/member/list', new CachedReply(data, text));
+    await store.cache(C, '/lesson/list', new CachedReply(data, text, { start: 5, end: 9 }));
+    expect((await store.read(C, '/member/list'))?.value).toEqual(data);
+    expect((await store.read(C, '/lesson/list'))?.value).toEqual({ start: 5, end: 9, data });
+    // The reply's text is stored as it came; a change sees the head without the reply decoded.
+    const rows = await db.query('SELECT payload FROM cache WHERE key = ?', ['/lesson/list']);
+    expect(rows[0]?.['payload']).toBe('\u0001{"start":5,"end":9}\u0001' + text);
+    let head: unknown = null;
+    await store.updateCached(C, '/lesson/list', (stored) => void (head = stored?.head));
+    expect(head).toEqual({ start: 5, end: 9 });
+  });
+
+  test.each([
+    ['a reply without its closing mark', '\u0001{"code":0,"data":1}'],
+    ['a reply whose head is no object', '\u0001[1]\u0001{"code":0,"data":1}'],
+    ['a reply that is not JSON', '\u0001\u0001{"code":0,'],
+    ['a reply that is no object', '\u0001\u00017'],
+  ])('a row with %s reads as none', async (_name, payload) => {
+    const { db, store } = await openStore();
+    await store.cache(C, '/x', 1);
+    await db.exec('UPDATE cache SET payload = ?', [payload]);
+    expect(await store.read(C, '/x')).toBeNull();
+  });
+
+  test('changes written together: one transaction, each outcome in order, a throwing change fails alone', async () => {
+    const { db, store } = await openStore();
+    await store.cache(C, '/a', 1);
+    const transaction = vi.spyOn(db, 'transaction');
+    const outcomes = await store.updateCachedAll([
+      { scope: C, key: '/a', change: (stored) => Number(stored?.value) + 1 },
+      {
+        scope: C,
+        key: '/b',
+        change: () => {
+          throw new Error('no');
+        },
+      },
+      { scope: D, key: '/c', change: () => ({ n: 1n }) },
+      { scope: D, key: '/d', change: () => undefined },
+      { scope: D, key: '/a', change: () => 'd' },
+    ]);
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value?.value : String(o.reason)))).toEqual([
+      2,
+      'Error: no',
+      'TypeError: Do not know how to serialize a BigInt',
+      undefined,
+      'd',
+    ]);
+    const rows = await db.query('SELECT scope, key, payload FROM cache');
+    expect(rows.map((r) => [r['scope'] === C ? 'C' : 'D', r['key'], r['payload']]).sort()).toEqual([
+      ['C', '/a', '2'],
+      ['D', '/a', '"d"'],
+    ]);
   });
 
   test.each([

@@ -26,6 +26,8 @@ export const CACHE_PAYLOAD_LIMIT = 8_388_608;
 export const CACHE_MAX_AGE_MS = 3_888_000_000;
 /** Each cache scope keeps its newest keys up to this count. */
 const CACHE_KEYS_PER_SCOPE = 300;
+/** Scopes computed lately, by their text: the same few are asked for again and again. */
+const recentScopes = new Map<string, string>();
 
 const CREATE_CACHE =
   'CREATE TABLE cache (scope TEXT NOT NULL, key TEXT NOT NULL, payload TEXT NOT NULL, saved_at INTEGER NOT NULL, PRIMARY KEY(scope,key))';
@@ -46,6 +48,45 @@ const DRAFTS_OF_SCOPE = 'SELECT key, payload FROM drafts WHERE scope = ?';
 export interface CachedResponse {
   readonly value: unknown;
   readonly savedAt: Date;
+}
+
+/**
+ * A stored answer as a change sees it: the value is decoded when first read (undefined when it
+ * does not decode), and `head` holds the members stored beside a reply's text, read without
+ * decoding the reply.
+ */
+export interface StoredAnswer extends CachedResponse {
+  readonly head: Readonly<Record<string, unknown>> | null;
+}
+
+/**
+ * A value to cache that is a reply's `data`, stored as the reply's own JSON text so that it is
+ * never encoded a second time. With a head the cached value is the head's members and `data`.
+ */
+export class CachedReply {
+  constructor(
+    /** The value as it reads back. */
+    readonly value: unknown,
+    /** The reply envelope's JSON text, an object whose `data` is the value (or the value's `data`). */
+    readonly text: string,
+    readonly head: Readonly<Record<string, unknown>> | null = null,
+  ) {}
+}
+
+/** One change of a cached answer (see `OfflineDataStore.updateCachedAll`). */
+export interface CacheUpdate {
+  readonly scope: string;
+  readonly key: string;
+  /** Gives the value to store (a plain JSON value or a `CachedReply`), or undefined to leave the row. */
+  readonly change: (stored: StoredAnswer | null) => unknown;
+  /** A stored row keeps its time: the change patches the answer rather than bringing a newer one. */
+  readonly keepSavedAt?: boolean;
+  /**
+   * Whether the change reads the stored value, told by the head stored beside a reply (null for
+   * another row); without it the value is read. When false the stored text is not read at all
+   * and `value` reads as undefined: a big reply costs nothing to replace.
+   */
+  readonly needsStoredValue?: (head: Readonly<Record<string, unknown>> | null) => boolean;
 }
 
 /** The queue and drafts of a scope after a lesson created offline was re-keyed to its server id. */
@@ -99,7 +140,14 @@ export class OfflineDataStore {
 
   /** SHA-256 in lower-case hex of the UTF-8 text of a, a NUL character and b. */
   static scope(a: string, b: string): string {
-    return bytesToHex(sha256(utf8ToBytes(`${a}\u0000${b}`)));
+    const text = `${a}\u0000${b}`;
+    let hex = recentScopes.get(text);
+    if (hex === undefined) {
+      hex = bytesToHex(sha256(utf8ToBytes(text)));
+      if (recentScopes.size >= 16) recentScopes.delete(recentScopes.keys().next().value!);
+      recentScopes.set(text, hex);
+    }
+    return hex;
   }
 
   // Cache.
@@ -116,11 +164,9 @@ export class OfflineDataStore {
    * the limit are not stored (an older row of the key stays).
    */
   async cache(cacheScope: string, key: string, value: unknown): Promise<void> {
-    const db = await this.database();
-    const payload = cachePayload(value);
-    if (payload === null) return;
-    const now = this.now();
-    await transact(db, (tx) => writeCached(tx, cacheScope, key, payload, now, now));
+    if (value === undefined) throw new TypeError('the value has no JSON form');
+    const [outcome] = await this.updateCachedAll([{ scope: cacheScope, key, change: () => value }]);
+    if (outcome?.status === 'rejected') throw outcome.reason;
   }
 
   /**
@@ -134,20 +180,64 @@ export class OfflineDataStore {
   async updateCached(
     cacheScope: string,
     key: string,
-    change: (stored: CachedResponse | null) => unknown,
+    change: (stored: StoredAnswer | null) => unknown,
     { keepSavedAt = false }: { keepSavedAt?: boolean } = {},
   ): Promise<CachedResponse | null> {
+    const [outcome] = await this.updateCachedAll([{ scope: cacheScope, key, change, keepSavedAt }]);
+    if (!outcome) return null;
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  }
+
+  /**
+   * Runs the changes in order in one transaction, each as `updateCached` would, then drops the rows
+   * older than 45 days and all but each scope's newest keys once. A change that throws (or gives a
+   * value without JSON form) fails alone; a failure of the database fails them all and writes
+   * nothing. Gives each change's outcome in order.
+   */
+  async updateCachedAll(
+    updates: readonly CacheUpdate[],
+  ): Promise<PromiseSettledResult<CachedResponse | null>[]> {
+    if (updates.length === 0) return [];
     const db = await this.database();
     return transact(db, async (tx) => {
-      const stored = await readCached(tx, cacheScope, key);
-      const value = change(stored);
-      if (value === undefined) return null;
-      const payload = cachePayload(value);
-      if (payload === null) return null;
+      const outcomes: PromiseSettledResult<CachedResponse | null>[] = [];
       const now = this.now();
-      const savedAt = keepSavedAt && stored ? stored.savedAt : new Date(now);
-      await writeCached(tx, cacheScope, key, payload, savedAt.getTime(), now);
-      return { value, savedAt };
+      const written = new Set<string>();
+      for (const { scope, key, change, keepSavedAt = false, needsStoredValue } of updates) {
+        const stored = needsStoredValue
+          ? await readStoredHead(tx, scope, key, needsStoredValue)
+          : await readStored(tx, scope, key);
+        let value: unknown;
+        let payload: string | null;
+        try {
+          value = change(stored);
+          if (value === undefined) {
+            outcomes.push({ status: 'fulfilled', value: null });
+            continue;
+          }
+          payload = cachePayload(value);
+        } catch (reason) {
+          outcomes.push({ status: 'rejected', reason });
+          continue;
+        }
+        if (payload === null) {
+          outcomes.push({ status: 'fulfilled', value: null });
+          continue;
+        }
+        const savedAt = keepSavedAt && stored ? stored.savedAt : new Date(now);
+        await tx.exec('INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, ?, ?)', [
+          scope,
+          key,
+          payload,
+          savedAt.getTime(),
+        ]);
+        written.add(scope);
+        const readBack = value instanceof CachedReply ? value.value : value;
+        outcomes.push({ status: 'fulfilled', value: { value: readBack, savedAt } });
+      }
+      if (written.size > 0) await pruneCache(tx, [...written], now);
+      return outcomes;
     });
   }
 
@@ -201,12 +291,16 @@ export class OfflineDataStore {
   // Queue.
 
   saveSyncItem(accountScope: string, item: SyncItem): Promise<void> {
-    return this.inOrder(async (db) => {
-      await db.exec(
-        'INSERT OR REPLACE INTO sync_items (scope, id, payload, created_at) VALUES (?, ?, ?, ?)',
-        [accountScope, item.id, JSON.stringify(item.toJson()), item.createdAt],
-      );
-    });
+    return this.inOrder((db) =>
+      db
+        .exec('INSERT OR REPLACE INTO sync_items (scope, id, payload, created_at) VALUES (?, ?, ?, ?)', [
+          accountScope,
+          item.id,
+          JSON.stringify(item.toJson()),
+          item.createdAt,
+        ])
+        .then(nothing),
+    );
   }
 
   removeSyncItem(accountScope: string, itemId: string): Promise<void> {
@@ -217,7 +311,7 @@ export class OfflineDataStore {
 
   /** The scope's readable items, oldest first (then by id); unreadable rows are skipped and kept. */
   syncItems(accountScope: string): Promise<SyncItem[]> {
-    return this.inOrder(async (db) => decodeItems(await db.query(SYNC_ITEMS_IN_ORDER, [accountScope])));
+    return this.inOrder((db) => db.query(SYNC_ITEMS_IN_ORDER, [accountScope]).then(decodeItems));
   }
 
   // Lesson ids.
@@ -342,7 +436,10 @@ export class OfflineDataStore {
 
   /** Runs the task on the open database after every earlier chained task has settled. */
   private inOrder<T>(task: (db: SqliteDriver) => Promise<T>): Promise<T> {
-    const result = this.chain.then(async () => task(await this.database()));
+    const result = this.chain.then(() => {
+      const open = this.driver;
+      return open && !open.closed ? task(open) : this.database().then(task);
+    });
     this.chain = result.catch(() => undefined);
     return result;
   }
@@ -392,48 +489,126 @@ async function transact<T>(db: SqliteDriver, work: (tx: SqliteStatements) => Pro
   }
 }
 
+const READ_CACHED = 'SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?';
+
 async function readCached(db: SqliteStatements, scope: string, key: string): Promise<CachedResponse | null> {
-  const rows = await db.query('SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?', [
-    scope,
-    key,
-  ]);
-  const row = rows[0];
-  if (!row) return null;
+  const stored = await readStored(db, scope, key);
+  if (!stored) return null;
+  const value = stored.value;
+  return value === undefined ? null : { value, savedAt: stored.savedAt };
+}
+
+/** The start of a stored text, enough to hold the head beside a reply. */
+const READ_LEAD = 'SELECT substr(payload, 1, 512) AS lead, saved_at FROM cache WHERE scope = ? AND key = ?';
+
+/** The saved time of a row, or null when it is no time a date can hold. */
+function savedTimeOf(row: Record<string, SqlValue>): Date | null {
   const savedAt = row['saved_at'];
   if (typeof savedAt !== 'number' || !Number.isSafeInteger(savedAt)) return null;
   const time = new Date(savedAt);
-  if (Number.isNaN(time.getTime())) return null;
-  const decoded = decodeJson(row['payload']);
-  if (!decoded.ok) return null;
-  return { value: decoded.value, savedAt: time };
+  return Number.isNaN(time.getTime()) ? null : time;
+}
+
+/**
+ * The row under (scope, key) as `readStored` gives it, reading only the start of its text first:
+ * the rest is read only when `needsValue` asks for it.
+ */
+async function readStoredHead(
+  db: SqliteStatements,
+  scope: string,
+  key: string,
+  needsValue: (head: Readonly<Record<string, unknown>> | null) => boolean,
+): Promise<StoredAnswer | null> {
+  const row = (await db.query(READ_LEAD, [scope, key]))[0];
+  if (!row) return null;
+  const time = savedTimeOf(row);
+  const lead = row['lead'];
+  if (time === null || typeof lead !== 'string') return null;
+  const split = splitReplyPayload(lead);
+  const head = split && lead.indexOf(REPLY_MARK, 1) > 0 ? split.head : null;
+  if (needsValue(head)) return readStored(db, scope, key);
+  return { savedAt: time, head, value: undefined };
+}
+
+/** The row under (scope, key) with its value decoded on first read, or null without a readable row. */
+async function readStored(db: SqliteStatements, scope: string, key: string): Promise<StoredAnswer | null> {
+  const row = (await db.query(READ_CACHED, [scope, key]))[0];
+  if (!row) return null;
+  const time = savedTimeOf(row);
+  if (time === null) return null;
+  const payload = row['payload'];
+  if (typeof payload !== 'string') return null;
+  const split = splitReplyPayload(payload);
+  let decoded: Decoded | null = null;
+  return {
+    savedAt: time,
+    head: split?.head ?? null,
+    get value(): unknown {
+      decoded ??= split ? decodeReply(split) : decodeJson(payload);
+      return decoded.ok ? decoded.value : undefined;
+    },
+  };
+}
+
+/**
+ * A reply stored as its own text: the marker, the head's JSON text (empty without one), the marker
+ * again and the reply envelope's text. No JSON text holds the marker unescaped, nor begins with it.
+ */
+const REPLY_MARK = '\u0001';
+
+function replyPayload(reply: CachedReply): string {
+  const head = reply.head ? JSON.stringify(reply.head) : '';
+  return REPLY_MARK + head + REPLY_MARK + reply.text;
+}
+
+interface ReplyParts {
+  readonly head: Readonly<Record<string, unknown>> | null;
+  readonly text: string;
+}
+
+function splitReplyPayload(payload: string): ReplyParts | null {
+  if (!payload.startsWith(REPLY_MARK)) return null;
+  const end = payload.indexOf(REPLY_MARK, 1);
+  if (end < 0) return { head: null, text: '' };
+  let head: Readonly<Record<string, unknown>> | null = null;
+  if (end > 1) {
+    const decoded = decodeJson(payload.slice(1, end));
+    head =
+      decoded.ok &&
+      typeof decoded.value === 'object' &&
+      decoded.value !== null &&
+      !Array.isArray(decoded.value)
+        ? (decoded.value as Record<string, unknown>)
+        : null;
+    if (head === null) return { head: null, text: '' };
+  }
+  return { head, text: payload.slice(end + 1) };
+}
+
+function decodeReply({ head, text }: ReplyParts): Decoded {
+  const envelope = decodeJson(text);
+  if (!envelope.ok || typeof envelope.value !== 'object' || envelope.value === null) return { ok: false };
+  const data = (envelope.value as { data?: unknown }).data ?? null;
+  return { ok: true, value: head ? { ...head, data } : data };
 }
 
 /** The JSON text to cache, or null when it is over the limit; a value without JSON form throws. */
 function cachePayload(value: unknown): string | null {
-  const payload = JSON.stringify(value) as string | undefined;
+  const payload =
+    value instanceof CachedReply ? replyPayload(value) : (JSON.stringify(value) as string | undefined);
   if (payload === undefined) throw new TypeError('the value has no JSON form');
   return payload.length > CACHE_PAYLOAD_LIMIT ? null : payload;
 }
 
-async function writeCached(
-  tx: SqliteStatements,
-  scope: string,
-  key: string,
-  payload: string,
-  savedAt: number,
-  now: number,
-): Promise<void> {
-  await tx.exec('INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, ?, ?)', [
-    scope,
-    key,
-    payload,
-    savedAt,
-  ]);
+/** Drops every row older than 45 days and all but each scope's newest keys. */
+async function pruneCache(tx: SqliteStatements, scopes: readonly string[], now: number): Promise<void> {
   await tx.exec('DELETE FROM cache WHERE saved_at < ?', [now - CACHE_MAX_AGE_MS]);
-  await tx.exec(
-    'DELETE FROM cache WHERE scope = ? AND key NOT IN (SELECT key FROM cache WHERE scope = ? ORDER BY saved_at DESC LIMIT ?)',
-    [scope, scope, CACHE_KEYS_PER_SCOPE],
-  );
+  for (const scope of scopes) {
+    await tx.exec(
+      'DELETE FROM cache WHERE scope = ? AND key NOT IN (SELECT key FROM cache WHERE scope = ? ORDER BY saved_at DESC LIMIT ?)',
+      [scope, scope, CACHE_KEYS_PER_SCOPE],
+    );
+  }
 }
 
 /** Creates the tables of a new file or upgrades an older one, in one transaction with the version. */
@@ -491,6 +666,8 @@ function decodeDrafts(rows: readonly Record<string, SqlValue>[]): { rowKey: stri
   }
   return drafts;
 }
+
+const nothing = (): void => undefined;
 
 function isSafeInteger(value: SqlValue | undefined): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);

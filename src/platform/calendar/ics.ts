@@ -21,6 +21,35 @@ export function icsText(text: string): string {
     .replace(/\r\n|\r|\n/g, '\\n');
 }
 
+/** The longest line of an iCalendar file, in UTF-8 octets, without its line break. */
+const MAX_LINE_OCTETS = 75;
+
+const encoder = new TextEncoder();
+
+/**
+ * A content line folded as iCalendar requires: no line longer than 75 octets, each continuation
+ * starting with one space; a character is never split across lines.
+ */
+export function foldIcsLine(line: string): string {
+  if (encoder.encode(line).length <= MAX_LINE_OCTETS) return line;
+  const lines: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = encoder.encode(char).length;
+    if (octets + size > MAX_LINE_OCTETS) {
+      lines.push(current);
+      // The continuation's leading space counts against its 75 octets.
+      current = ' ';
+      octets = 1;
+    }
+    current += char;
+    octets += size;
+  }
+  lines.push(current);
+  return lines.join('\r\n');
+}
+
 /** The file of one event; `uid` and `stamp` make it unique. */
 export function icsFile(event: CalendarEvent, uid: string, stamp: Date): string {
   return [
@@ -36,6 +65,8 @@ export function icsFile(event: CalendarEvent, uid: string, stamp: Date): string 
     `DESCRIPTION:${icsText(event.description)}`,
     'END:VEVENT',
     'END:VCALENDAR',
-    '',
-  ].join('\r\n');
+  ]
+    .map(foldIcsLine)
+    .concat('')
+    .join('\r\n');
 }

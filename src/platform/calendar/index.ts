@@ -1,7 +1,7 @@
 import type { CalendarService } from './types';
 import { webCalendar } from './web';
 
-export type { CalendarEvent, CalendarService } from './types';
+export type { CalendarEvent, CalendarHandOff, CalendarService } from './types';
 export { MemoryCalendar } from './memory';
 
 let current: CalendarService | null = null;

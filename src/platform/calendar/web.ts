@@ -1,11 +1,14 @@
 import { icsFile } from './ics';
-import type { CalendarEvent, CalendarService } from './types';
+import type { CalendarEvent, CalendarHandOff, CalendarService } from './types';
 
-/** A browser hands the event over as an iCalendar file, which the system's calendar opens. */
+/**
+ * A browser downloads the event as an iCalendar file ("lesson.ics"), which the system's calendar
+ * opens; it cannot open the calendar itself.
+ */
 export const webCalendar: CalendarService = {
-  addEvent(event: CalendarEvent): Promise<boolean> {
+  addEvent(event: CalendarEvent): Promise<CalendarHandOff> {
     if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
-      return Promise.resolve(false);
+      return Promise.resolve('unavailable');
     }
     const now = new Date();
     const file = icsFile(event, `${now.getTime()}-${Math.random().toString(36).slice(2)}@coach`, now);
@@ -18,6 +21,6 @@ export const webCalendar: CalendarService = {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return Promise.resolve(true);
+    return Promise.resolve('downloaded');
   },
 };

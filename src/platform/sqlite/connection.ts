@@ -85,6 +85,19 @@ export class SharedConnection {
   }
 
   submit(client: string, call: Call, options: SubmitOptions = {}): Promise<EngineReply> {
+    if (
+      call.tx === null &&
+      (call.op === 'exec' || call.op === 'query') &&
+      !this.open &&
+      this.queue.length === 0 &&
+      !this.closing &&
+      !options.remote &&
+      !options.retry
+    ) {
+      // A statement of this tab on its own with nothing before it: straight to the engine, answered
+      // in this turn when the engine runs in this thread.
+      return this.port.requestNow ? Promise.resolve(this.runNow(call)) : this.run(call);
+    }
     if (call.op === 'begin' || call.tx === null) {
       if (this.closing) return Promise.resolve(failed('database is closed'));
       return new Promise((resolve) => {
@@ -183,17 +196,20 @@ export class SharedConnection {
     });
   }
 
-  private async statement(open: Open, request: EngineRequest): Promise<EngineReply> {
+  private statement(open: Open, request: Exclude<EngineRequest, { op: 'open' }>): Promise<EngineReply> {
     this.stopTimer(open);
     open.busy = true;
-    const reply = await this.run(request);
-    open.busy = false;
-    if (open.abort !== null) {
-      this.abort(open, open.abort);
-    } else if (this.open === open && !open.finishing) {
-      this.idle(open);
-    }
-    return reply;
+    const answered = (reply: EngineReply): EngineReply => {
+      open.busy = false;
+      if (open.abort !== null) {
+        this.abort(open, open.abort);
+      } else if (this.open === open && !open.finishing) {
+        this.idle(open);
+      }
+      return reply;
+    };
+    if (this.port.requestNow) return Promise.resolve(answered(this.runNow(request)));
+    return this.run(request).then(answered);
   }
 
   private async finish(open: Open, call: Call, commit: boolean): Promise<EngineReply> {
@@ -330,14 +346,27 @@ export class SharedConnection {
     }
   }
 
-  /** Sends one request; a lost engine becomes an error reply. */
-  private async run(request: EngineRequest): Promise<EngineReply> {
+  /** Runs one statement on an engine of this thread; a lost engine becomes an error reply. */
+  private runNow(request: Exclude<EngineRequest, { op: 'open' }>): EngineReply {
     try {
-      return await this.port.request(request);
+      return this.port.requestNow!(request);
     } catch (error) {
-      return failed(error instanceof Error ? error.message : String(error));
+      return lostEngine(error);
     }
   }
+
+  /** Sends one request; a lost engine becomes an error reply. */
+  private run(request: EngineRequest): Promise<EngineReply> {
+    try {
+      return this.port.request(request).catch(lostEngine);
+    } catch (error) {
+      return Promise.resolve(lostEngine(error));
+    }
+  }
+}
+
+function lostEngine(error: unknown): EngineReply {
+  return failed(error instanceof Error ? error.message : String(error));
 }
 
 function key(client: string, id: number | null): string {

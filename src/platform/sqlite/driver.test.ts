@@ -77,6 +77,16 @@ describe('statements', () => {
     }
   });
 
+  test('a reused statement given fewer values binds the rest as NULL, never the last call’s', async () => {
+    await db.exec('CREATE TABLE p (a TEXT, b TEXT)');
+    await db.exec('INSERT INTO p (a, b) VALUES (?, ?)', ['x', 'secret']);
+    await db.exec('INSERT INTO p (a, b) VALUES (?, ?)', ['y']);
+    expect(await db.query('SELECT a, b FROM p ORDER BY a')).toEqual([
+      { a: 'x', b: 'secret' },
+      { a: 'y', b: null },
+    ]);
+  });
+
   test('SQL ending in a semicolon still binds its parameters', async () => {
     await db.exec('INSERT INTO t (k, v) VALUES (?, ?);', ['a', 1]);
     expect(await db.query('SELECT v FROM t WHERE k = ?;', ['a'])).toEqual([{ v: 1 }]);

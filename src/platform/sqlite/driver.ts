@@ -1,11 +1,16 @@
 import type { SharedConnection } from './connection';
-import type { CallOp, EngineReply, EngineRequest } from './protocol';
+import type { Call, CallOp, EngineReply, EngineRequest } from './protocol';
 import { SqliteError, type SqlParams, type SqlRow, type SqliteDriver, type SqliteStatements } from './types';
 
 /** Carries requests to an engine: a worker's message channel or an in-process host. */
 export interface EnginePort {
   /** Requests are answered in the order they were made. Rejects only when the engine is lost. */
   request(request: EngineRequest): Promise<EngineReply>;
+  /**
+   * An engine in this thread answers a statement at once, with no promise between (absent for a
+   * worker). Throws only when the engine is lost.
+   */
+  requestNow?(request: Exclude<EngineRequest, { op: 'open' }>): EngineReply;
   /** True once the engine can no longer answer. */
   readonly lost: boolean;
   /** Releases the engine (ends the worker). */
@@ -40,16 +45,26 @@ export class SessionDriver implements SqliteDriver {
     return this.closing || this.link.lost;
   }
 
-  async exec(sql: string, params: SqlParams = []): Promise<number> {
-    checkParams(params);
-    if (this.closing) throw closedError();
-    return changesOf(await this.link.call({ op: 'exec', sql, params }, null));
+  exec(sql: string, params: SqlParams = []): Promise<number> {
+    const refused = this.refusal(params);
+    if (refused) return Promise.reject(refused);
+    return this.link.call({ op: 'exec', sql, params }, null).then(changesOf);
   }
 
-  async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
-    checkParams(params);
-    if (this.closing) throw closedError();
-    return rowsOf(await this.link.call({ op: 'query', sql, params }, null));
+  query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    const refused = this.refusal(params);
+    if (refused) return Promise.reject(refused);
+    return this.link.call({ op: 'query', sql, params }, null).then(rowsOf);
+  }
+
+  /** Why a statement on its own cannot be sent: parameters that cannot be bound, a closed driver. */
+  private refusal(params: SqlParams): Error | null {
+    try {
+      checkParams(params);
+    } catch (error) {
+      return error as Error;
+    }
+    return this.closing ? closedError() : null;
   }
 
   async transaction<T>(work: (tx: SqliteStatements) => Promise<T>): Promise<T> {
@@ -131,7 +146,11 @@ export class LocalLink implements CallLink {
   }
 
   call(op: CallOp, tx: number | null): Promise<EngineReply> {
-    return this.connection.submit(this.client, { ...op, id: this.nextId++, tx });
+    // The driver makes a new op for every call, so it becomes the call itself.
+    const call = op as Call;
+    call.id = this.nextId++;
+    call.tx = tx;
+    return this.connection.submit(this.client, call);
   }
 
   async release(): Promise<void> {

@@ -16,12 +16,20 @@ export class EngineHost {
   constructor(private readonly openDatabase: (filename: string) => Promise<Database>) {}
 
   async handle(request: EngineRequest): Promise<EngineReply> {
+    if (request.op !== 'open') return this.handleNow(request);
+    try {
+      if (this.db) throw new Error('database already open');
+      this.db = await this.openDatabase(request.filename);
+      return done(0, null);
+    } catch (error) {
+      return failure(error);
+    }
+  }
+
+  /** Answers a request other than opening at once, in this turn. */
+  handleNow(request: Exclude<EngineRequest, { op: 'open' }>): EngineReply {
     try {
       switch (request.op) {
-        case 'open':
-          if (this.db) throw new Error('database already open');
-          this.db = await this.openDatabase(request.filename);
-          return done(0, null);
         case 'exec': {
           const db = this.open();
           const stmt = this.prepared(db, request.sql, request.params);
@@ -77,6 +85,9 @@ export class EngineHost {
   /** Binds and steps the statement to its end, collecting rows when asked; always leaves it reset. */
   private run(stmt: PreparedStatement, params: SqlParams, rows: SqlRow[] | null): SqlRow[] | null {
     try {
+      // A call binds every parameter it gives; one that gives fewer leaves the rest unbound (NULL),
+      // never the values of the call before.
+      if (params.length < stmt.parameterCount) stmt.clearBindings();
       stmt.bind(params as SqlParams & unknown[]);
       if (!rows) {
         while (stmt.step());
@@ -94,7 +105,7 @@ export class EngineHost {
       return rows;
     } finally {
       try {
-        stmt.reset(true);
+        stmt.reset();
       } catch {
         // reset repeats the failure of the step, which is already on its way to the caller.
       }

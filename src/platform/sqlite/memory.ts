@@ -26,6 +26,11 @@ export class InProcessPort implements EnginePort {
     return this.host.handle(request);
   }
 
+  requestNow(request: Exclude<EngineRequest, { op: 'open' }>): EngineReply {
+    if (this.lost) throw new SqliteError('database is closed');
+    return this.host.handleNow(request);
+  }
+
   dispose(): void {
     this.lost = true;
   }

@@ -58,6 +58,8 @@ export const fullLoad = family({
 
     let token: string | null = null;
     const current = (): boolean => generation === this.loadGeneration && this.api.token === token;
+    // The answers are cached together once the lists have changed, so the screen never waits for it.
+    const releaseOfflineWrites = this.api.holdOfflineWrites();
     try {
       await this.prepareRuntimeConfig();
       if (generation !== this.loadGeneration) return;
@@ -213,6 +215,7 @@ export const fullLoad = family({
         this.loading = false;
         this.notify();
       }
+      releaseOfflineWrites();
     }
   },
 

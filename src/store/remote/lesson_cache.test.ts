@@ -25,16 +25,22 @@ afterEach(() => {
 });
 
 /** A signed-in store that has loaded everything online, as the coach left it. */
+let leftOnline: CoachAppStore | null = null;
+
 async function onlineStore() {
   const made = await st.makeStore();
+  leftOnline = made.store;
   made.store.selectedDate = new Date(NOW);
   await made.store.loadRemote();
+  await made.store.api.offlineWritesSettled();
   expect(made.store.api.offlineMode.value).toBe(false);
   return made;
 }
 
 /** A new start of the app on the database the earlier store left, with no network at all. */
 async function offlineStart(db: Awaited<ReturnType<typeof onlineStore>>['db']): Promise<CoachAppStore> {
+  // The earlier store is left once its lists fetched again and its answers are in the cache.
+  await leftOnline?.api.refetchesSettled();
   st.fx.answer('*', () => HttpResponse.error());
   const { store } = await st.makeStore({ db });
   store.selectedDate = new Date(NOW);

@@ -60,7 +60,12 @@ export const resolve = family({
   async _pruneLocalStarts(): Promise<void> {
     if (this.api.offlineMode.value) return;
     const session = captureOfflineSession(this);
-    for (const lesson of [...this.lessons]) {
+    // Only lessons with a local start can have one to drop: most loads have none at all.
+    const started = new Set(
+      this.syncItems.filter((i) => i.kind === 'lesson_start_local').map((i) => i.lessonId),
+    );
+    if (started.size === 0) return;
+    for (const lesson of this.lessons.filter((l) => started.has(l.id))) {
       if (!isSameOfflineSession(this, session)) return;
       if (lesson.status !== 'done' && lesson.status !== 'leave' && lesson.status !== 'canceled') continue;
       if (this.syncItems.some((i) => i.isPending && i.lessonId === lesson.id)) continue;

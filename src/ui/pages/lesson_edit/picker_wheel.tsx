@@ -3,8 +3,8 @@
 
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent, RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactElement, RefObject } from 'react';
 import { useAppColors } from '../../app/theme';
 import { dateWithWeekday, time, tr } from '../../format';
 
@@ -103,6 +103,36 @@ export function useOwnTouches(ref: RefObject<HTMLElement | null>): void {
       el.removeEventListener('touchend', stop);
     };
   }, [ref]);
+}
+
+/**
+ * One empty snap target per item, built for the whole range: the items themselves are built only
+ * near the visible part, and a jump to an index whose item is not built yet must still snap to
+ * that index, not to the nearest built item.
+ */
+function useSnapPoints(count: number, pad: number): ReactElement[] {
+  return useMemo(() => {
+    const points: ReactElement[] = [];
+    for (let i = 0; i < count; i++) {
+      points.push(
+        <div
+          key={i}
+          aria-hidden
+          data-snap={i}
+          style={{
+            position: 'absolute',
+            left: 0,
+            width: 1,
+            top: pad + i * WHEEL_ITEM_EXTENT,
+            height: WHEEL_ITEM_EXTENT,
+            scrollSnapAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        />,
+      );
+    }
+    return points;
+  }, [count, pad]);
 }
 
 /** Height of an element as laid out; follows resizes. */
@@ -228,6 +258,7 @@ export function NumberWheel({
   };
 
   const pad = Math.max(0, (height - WHEEL_ITEM_EXTENT) / 2);
+  const snapPoints = useSnapPoints(count, pad);
   const radius = (height * DIAMETER_RATIO) / 2;
   const first = Math.max(0, Math.floor((offset - pad) / WHEEL_ITEM_EXTENT) - OVERSCAN);
   const last = Math.min(count - 1, Math.ceil((offset + height - pad) / WHEEL_ITEM_EXTENT) + OVERSCAN);
@@ -254,7 +285,6 @@ export function NumberWheel({
           left: 0,
           right: 0,
           height: WHEEL_ITEM_EXTENT,
-          scrollSnapAlign: 'center',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -330,6 +360,7 @@ export function NumberWheel({
         }}
       >
         <Box sx={{ position: 'relative' }} style={{ height: count * WHEEL_ITEM_EXTENT + 2 * pad }}>
+          {snapPoints}
           {items}
         </Box>
       </Box>

@@ -11,17 +11,20 @@ import { showLessonDatePicker } from './date_picker_sheet';
 import { showDurationPicker, showRepeatCountPicker } from './duration_pickers';
 import { showLessonTimePicker } from './time_picker_sheet';
 
+/** The day the date picker opens on: `?date=YYYY-MM-DD`, else 31 January 2026 at 18:30. */
+function galleryDate(): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(new URLSearchParams(location.search).get('date') ?? '');
+  if (!match) return new Date(2026, 0, 31, 18, 30);
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 18, 30);
+}
+
 export function PickersGallery() {
   const c = useAppColors();
   const [result, setResult] = useState('');
   const show = <T,>(p: Promise<T | undefined>, text: (v: T) => string) =>
     void p.then((v) => setResult(v === undefined ? 'none' : text(v)));
   const buttons: [string, string, () => void][] = [
-    [
-      'pickers-open-date',
-      '31 Jan 2026',
-      () => show(showLessonDatePicker(new Date(2026, 0, 31, 18, 30)), fullDate),
-    ],
+    ['pickers-open-date', fullDate(galleryDate()), () => show(showLessonDatePicker(galleryDate()), fullDate)],
     [
       'pickers-open-date-from',
       'From 17 Mar 2026',

@@ -69,8 +69,13 @@ describe('lesson report and calendar', () => {
     const card = await screen.findByTestId('lesson-report-card');
     expect(within(card).getByTestId('report-remaining-101')).toBeInTheDocument();
     expect(within(card).queryByTestId('report-remaining-102')).toBeNull();
+    const logged = vi.spyOn(console, 'error');
     fireEvent.click(screen.getByTestId('lesson-share-cancel'));
     await waitFor(() => expect(screen.queryByTestId('lesson-share-dialog')).toBeNull());
+    // Its root goes after React has finished the closing render.
+    await waitFor(() => expect(document.body.querySelectorAll(':scope > div:empty')).toHaveLength(0));
+    expect(logged.mock.calls.flat().join(' ')).not.toMatch(/unmount a root/);
+    logged.mockRestore();
   });
 
   it('a lesson that is not done shares straight away with every member and their balances', async () => {
@@ -110,10 +115,17 @@ describe('lesson report and calendar', () => {
       start: lesson.startTime,
       end: lesson.endAt,
     });
-    memory.opens = false;
+    memory.answer = 'downloaded';
+    await act(() => addToCalendar(store, lesson));
+    memory.answer = 'unavailable';
     await act(() => addToCalendar(store, lesson));
     memory.failure = new Error('没有日历权限');
     await act(() => addToCalendar(store, lesson));
-    expect(view.messages).toEqual(['已打开系统日历', '无法打开系统日历', '加入日历失败：没有日历权限']);
+    expect(view.messages).toEqual([
+      '已打开系统日历',
+      '已下载日历文件 lesson.ics，打开它即可加入日历',
+      '无法打开系统日历',
+      '加入日历失败：没有日历权限',
+    ]);
   });
 });

@@ -252,10 +252,12 @@ function openShareDialog(store: CoachAppStore, card: LessonReportCardProps, them
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
-  const closed = () => {
-    root.unmount();
-    host.remove();
-  };
+  // Called by the dialog's exit transition, inside React's commit: the root goes once it is over.
+  const closed = () =>
+    queueMicrotask(() => {
+      root.unmount();
+      host.remove();
+    });
   const dialog = <ShareDialog {...card} onClosed={closed} />;
   root.render(
     theme === undefined ? (
@@ -333,13 +335,17 @@ export async function addToCalendar(
   { stillShown = () => true }: LessonActionOptions = {},
 ): Promise<void> {
   try {
-    const opened = await calendar().addEvent(lessonCalendarEvent(store, lesson));
+    const handOff = await calendar().addEvent(lessonCalendarEvent(store, lesson));
     if (!stillShown()) return;
-    showSnackBar({
-      content: opened
-        ? t('已打开系统日历', 'Calendar opened')
-        : t('无法打开系统日历', 'Could not open the calendar'),
-    });
+    const content = {
+      opened: t('已打开系统日历', 'Calendar opened'),
+      downloaded: t(
+        '已下载日历文件 lesson.ics，打开它即可加入日历',
+        'Downloaded lesson.ics; open it to add the session to your calendar',
+      ),
+      unavailable: t('无法打开系统日历', 'Could not open the calendar'),
+    }[handOff];
+    showSnackBar({ content });
   } catch (error) {
     if (stillShown()) {
       showSnackBar({

@@ -4,11 +4,20 @@
 
 import { useDrag } from '@use-gesture/react';
 import { addDays } from 'date-fns';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+} from 'react';
 import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { useStore } from '../../store_hooks';
+import { swallowReleaseClick } from './release_click';
 import {
   COMPACT_ROW_HEIGHT,
   type MonthGridFormat,
@@ -345,6 +354,8 @@ export function MonthGridCalendar({
     if (p?.timer) clearTimeout(p.timer);
     press.current = null;
   };
+  // A press still held when the grid goes never fires.
+  useEffect(() => cancelPress, []);
 
   const turnPage = (step: number) => {
     if (!pageInBounds(format, focused, step)) return false;
@@ -396,6 +407,7 @@ export function MonthGridCalendar({
     p.timer = setTimeout(() => {
       p.timer = null;
       p.fired = true;
+      swallowReleaseClick();
       select(p.day);
       onDayLongPress(p.day);
     }, LONG_PRESS_MS);

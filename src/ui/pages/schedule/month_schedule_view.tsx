@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { addDays, getISODay, startOfDay } from 'date-fns';
-import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { AppLanguage, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, argbCss, useAppColors, withOpacity } from '../../app/theme';
@@ -23,6 +23,7 @@ import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { StatusPill } from '../lesson_detail/state_tag';
 import { CloseIcon } from './schedule_icons';
+import { swallowReleaseClick } from './release_click';
 import { AddIcon } from './schedule_page_icons';
 
 const LONG_PRESS_MS = 500;
@@ -317,6 +318,8 @@ function LessonRow({
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  // A press still held when the row goes never fires.
+  useEffect(() => clear, []);
   const down = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     fired.current = false;
@@ -324,6 +327,7 @@ function LessonRow({
     timer.current = setTimeout(() => {
       timer.current = null;
       fired.current = true;
+      swallowReleaseClick();
       onLongPress();
     }, LONG_PRESS_MS);
   };

@@ -161,6 +161,7 @@ describe('SchedulePage offline notice', () => {
     const range = { startTime: String(windowStart.getTime()), endTime: String(windowEnd.getTime()) };
     // Online: the list is cached as the lesson window of this session; offline it answers from there.
     await store.api.get('/lesson/list', { query: range });
+    await store.api.offlineWritesSettled();
     renderPage(store);
     expect(screen.queryByTestId('offline-uncached-range')).toBeNull();
 

@@ -146,6 +146,15 @@ describe('WeekTimelineCalendar', () => {
       fireEvent.pointerUp(lesson, { pointerId: 2 });
       expect(p.onLessonLongPress).toHaveBeenCalledWith(lessons[0]);
       expect(p.onLessonTap).toHaveBeenCalledTimes(1);
+      // The click the browser sends on release reaches nothing the press opened.
+      const opened = vi.fn();
+      document.body.addEventListener('click', opened);
+      fireEvent.click(document.body);
+      expect(opened).not.toHaveBeenCalled();
+      fireEvent.pointerDown(document.body);
+      fireEvent.click(document.body);
+      expect(opened).toHaveBeenCalledOnce();
+      document.body.removeEventListener('click', opened);
 
       const blocked = screen.getByTestId('blocked-time-77');
       fireEvent.pointerDown(blocked, { pointerId: 3, button: 0 });

@@ -38,6 +38,7 @@ import {
   calendarEventsAround,
   layoutTimeline,
 } from './timeline_layout';
+import { swallowReleaseClick } from './release_click';
 import { WeekSelectionSync } from './week_selection_sync';
 
 export const RULER_WIDTH = 42;
@@ -429,7 +430,9 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     state.timer = setTimeout(() => {
       state.timer = null;
       state.done = true;
-      if (press.current === state) longPress(target);
+      if (press.current !== state) return;
+      swallowReleaseClick();
+      longPress(target);
     }, LONG_PRESS_MS);
     press.current = state;
   };
