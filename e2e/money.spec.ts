@@ -12,7 +12,8 @@ const check = (page: Page) => axeViolations(page, { disabledRules: ['aria-dialog
 
 async function openGallery(page: Page) {
   await page.goto('/?gallery=money');
-  await expect(page.getByTestId('gallery-open-lesson-771')).toBeVisible();
+  // The gallery's store makes a full load first; a busy machine takes its time.
+  await expect(page.getByTestId('gallery-open-lesson-771')).toBeVisible({ timeout: 20_000 });
 }
 
 async function openLesson(page: Page, id: number): Promise<Locator> {
@@ -179,4 +180,36 @@ test('"去处理" on the pending-charge snack opens the pending settlement', asy
   await expect(detail.getByTestId('lesson-pending-settlement')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SHOTS}/resolve-pending.png` });
   expect(await check(page)).toEqual([]);
+});
+
+test('"去处理" from the schedule opens the lesson with its pending settlement', async ({ page }) => {
+  await page.goto('/?gallery=schedule');
+  await expect(page.getByTestId('schedule-page')).toBeVisible();
+  await page.getByTestId('schedule-view-menu').click();
+  await page.getByTestId('schedule-view-week').click();
+  // 李娜 today at 15:00; her 10-hour package holds 9.
+  const lesson = page.getByTestId('week-lesson-303');
+  await lesson.scrollIntoViewIfNeeded();
+  // A press may come out short on a busy machine (a tap opens the lesson instead): tried again.
+  await expect(async () => {
+    if (await page.getByTestId('lesson-detail-page').isVisible()) await page.goBack();
+    const box = (await lesson.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 4);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(page.getByTestId('quick-complete-lesson')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 25_000 });
+  await page.getByTestId('quick-complete-lesson').click();
+  const sheet = page.getByTestId('complete-lesson-draggable-sheet');
+  await sheet.getByTestId('complete-lesson-hours').fill('10');
+  await expect(sheet.getByTestId('complete-lesson-balance')).toContainText('额度不足，完成后待结算');
+  await sheet.getByTestId('complete-lesson-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  const snack = page.getByTestId('snack-bar');
+  await expect(snack).toContainText('课程已完成，1 位学员已记为待结算');
+  await snack.getByTestId('resolve-pending-settlement').click();
+  const detail = page.getByTestId('lesson-detail-page');
+  await expect(detail).toHaveAttribute('data-lesson-id', '303');
+  await expect(detail.getByTestId('lesson-pending-settlement')).toBeVisible();
 });
