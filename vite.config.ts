@@ -32,7 +32,8 @@ function escapeRegExp(text: string): string {
 function apiPathOf(apiBaseUrl: string | undefined): RegExp[] {
   if (!apiBaseUrl) return [];
   try {
-    const path = new URL(apiBaseUrl).pathname.replace(/\/+$/, '');
+    // A path ("/coach-api/api") is on the app's own origin by definition.
+    const path = new URL(apiBaseUrl, 'http://app.invalid').pathname.replace(/\/+$/, '');
     return path === '' ? [] : [new RegExp('^' + escapeRegExp(path) + '(/|$)')];
   } catch {
     return [];

@@ -1,5 +1,6 @@
 // The fixture server's side of mobile-number encryption: an RSA-OAEP (SHA-256) key pair made at
-// start, the public half served as the key reply, the private half decrypting "enc:v1" values.
+// start (or read back from what an earlier run saved), the public half served as the key reply, the
+// private half decrypting "enc:v1" values.
 
 const ALGORITHM = 'RSA-OAEP-256';
 const WIRE = /^enc:v1:([A-Za-z0-9_-]{1,64}):([A-Za-z0-9_-]+)$/;
@@ -17,6 +18,14 @@ export interface FieldKeyPair {
   decrypt(value: string): Promise<string>;
   /** A copy of a body with every encrypted mobile field decrypted; fails on a malformed value. */
   decryptFields<T>(body: T): Promise<T>;
+  /** The pair as JSON, for a server that keeps its key over a restart. */
+  saved: SavedFieldKey;
+}
+
+/** A key pair as JSON: its id and the private key (which holds the public one) as a JWK. */
+export interface SavedFieldKey {
+  keyId: string;
+  privateKey: JsonWebKey;
 }
 
 function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
@@ -32,23 +41,35 @@ function randomKeyId(): string {
   return 'fixture-' + [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Makes a fresh 2048-bit key pair. */
-export async function createFieldKeyPair(): Promise<FieldKeyPair> {
+const RSA_OAEP = { name: 'RSA-OAEP', hash: 'SHA-256' } as const;
+
+/** Makes a fresh 2048-bit key pair, or takes back a saved one. */
+export async function createFieldKeyPair(saved?: SavedFieldKey): Promise<FieldKeyPair> {
   const subtle = globalThis.crypto.subtle;
-  const pair = await subtle.generateKey(
-    { name: 'RSA-OAEP', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
-    true,
-    ['encrypt', 'decrypt'],
-  );
-  const jwk = await subtle.exportKey('jwk', pair.publicKey);
-  const keyId = randomKeyId();
+  let privateKey: CryptoKey;
+  let jwk: JsonWebKey;
+  let keyId: string;
+  if (saved) {
+    privateKey = await subtle.importKey('jwk', saved.privateKey, RSA_OAEP, true, ['decrypt']);
+    jwk = saved.privateKey;
+    keyId = saved.keyId;
+  } else {
+    const pair = await subtle.generateKey(
+      { ...RSA_OAEP, modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]) },
+      true,
+      ['encrypt', 'decrypt'],
+    );
+    privateKey = pair.privateKey;
+    jwk = await subtle.exportKey('jwk', pair.privateKey);
+    keyId = randomKeyId();
+  }
 
   async function decrypt(value: string): Promise<string> {
     const match = WIRE.exec(value);
     if (!match) throw new FieldDecryptionError('not an encrypted value');
     if (match[1] !== keyId) throw new FieldDecryptionError('unknown key id');
     try {
-      const plain = await subtle.decrypt({ name: 'RSA-OAEP' }, pair.privateKey, fromBase64Url(match[2]!));
+      const plain = await subtle.decrypt({ name: 'RSA-OAEP' }, privateKey, fromBase64Url(match[2]!));
       return new TextDecoder().decode(plain);
     } catch {
       throw new FieldDecryptionError('ciphertext does not decrypt');
@@ -75,5 +96,6 @@ export async function createFieldKeyPair(): Promise<FieldKeyPair> {
     requestHeader: `${ALGORITHM}:${keyId}`,
     decrypt,
     decryptFields: async <T>(body: T) => (await decryptValue(body)) as T,
+    saved: { keyId, privateKey: jwk },
   };
 }

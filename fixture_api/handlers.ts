@@ -33,6 +33,10 @@ export interface FixtureApiOptions {
   baseUrl?: string;
   /** The moment the practice's lessons are laid around. */
   now?: Date;
+  /** The key pair for mobile fields; a fresh one when absent. */
+  fieldKeys?: FieldKeyPair;
+  /** Session tokens still open from an earlier run; the demo token is open in any case. */
+  sessions?: Iterable<string>;
 }
 
 export interface FixtureApi {
@@ -52,6 +56,8 @@ export interface FixtureApi {
   closeSession(token: string): void;
   /** Ends every session, the demo token's included. */
   endAllSessions(): void;
+  /** The tokens of the open sessions. */
+  sessionTokens(): string[];
   /** A fresh practice; open sessions and counters forgotten (the key pair stays). */
   reset(): void;
   /** Faults laid on the routes, the operations carried out and the replies by `clientOpId`. */
@@ -102,8 +108,8 @@ const routeModules = import.meta.glob<RouteModule>(['./routes/*.ts', '!./routes/
 export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
   const baseUrl = options.baseUrl ?? normalizeApiBaseUrl(API_BASE_URL, { releaseBuild: false });
   const basePath = new URL(baseUrl).pathname;
-  const sessions = new Set<string>([FIXTURE_DEMO_TOKEN]);
-  let keyPair: Promise<FieldKeyPair> | null = null;
+  const sessions = new Set<string>([FIXTURE_DEMO_TOKEN, ...(options.sessions ?? [])]);
+  let keyPair: Promise<FieldKeyPair> | null = options.fieldKeys ? Promise.resolve(options.fieldKeys) : null;
   const keys = () => (keyPair ??= createFieldKeyPair());
   void keys();
 
@@ -200,6 +206,7 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
     endAllSessions() {
       sessions.clear();
     },
+    sessionTokens: () => [...sessions],
     reset() {
       api.practice = createPractice(options.now);
       api.received.length = 0;

@@ -1,4 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { OfflineDataStore } from '../src/offline/offline_data';
 import { ApiClient } from '../src/api/api_client';
 import { withMemoryDatabases } from '../src/api/test_support/client_tests';
@@ -88,6 +92,117 @@ describe('the fixture API over HTTP', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
     expect(preflight.headers.get('access-control-allow-headers')).toBe(allowed ? 'token' : null);
     expect(server.api.received).toEqual([]);
+  });
+});
+
+describe('the app with the fixture API on one origin, its data in a file', () => {
+  let dir: string;
+  let appDir: string;
+  let dataFile: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'app-server-'));
+    appDir = join(dir, 'app');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'export {};');
+    writeFileSync(join(dir, 'secret.txt'), 'not for the web');
+    dataFile = join(dir, 'data', 'practice.json');
+    setDevice(new MemoryDevice('zh-CN', 'Asia/Shanghai'));
+  });
+  afterEach(() => {
+    setDevice(webDevice);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The status, type and body of a request sent with the path exactly as written. */
+  const get = (port: number, path: string, method = 'GET', host = `127.0.0.1:${port}`) =>
+    new Promise<[number, string | undefined, string]>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, method, headers: { host } }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve([res.statusCode!, res.headers['content-type'], text]));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('serves the built app, its routes and the API under /coach-api/api, and nothing outside the app', async () => {
+    const server = await startFixtureHttpServer({ appDir, dataFile });
+    try {
+      expect(server.baseUrl).toBe(server.listenUrl + '/coach-api/api');
+      const page = [200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'];
+      expect(await get(server.port, '/')).toEqual(page);
+      expect(await get(server.port, '/members/12?tab=1')).toEqual(page);
+      expect(await get(server.port, '/assets/main.js')).toEqual([
+        200,
+        'text/javascript; charset=utf-8',
+        'export {};',
+      ]);
+      expect((await get(server.port, '/assets/gone.js'))[0]).toBe(404);
+      for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt']) {
+        expect((await get(server.port, escape))[2]).not.toContain('not for the web');
+      }
+      expect((await get(server.port, '/', 'POST'))[0]).toBe(405);
+      const [status, type, body] = await get(server.port, '/coach-api/api/app/config');
+      expect([status, type]).toEqual([200, 'application/json']);
+      expect(JSON.parse(body)).toMatchObject({ code: 0 });
+      expect(server.api.received.map((r) => r.path)).toEqual(['/app/config']);
+
+      // Names of this machine are answered; another site's name pointed at it is not.
+      expect((await get(server.port, '/', 'GET', `localhost:${server.port}`))[0]).toBe(200);
+      expect((await get(server.port, '/', 'GET', `[::1]:${server.port}`))[0]).toBe(200);
+      for (const path of ['/', '/coach-api/api/app/config']) {
+        expect(await get(server.port, path, 'GET', `evil.example:${server.port}`)).toEqual([
+          421,
+          'text/plain; charset=utf-8',
+          'unknown host',
+        ]);
+      }
+      expect(server.api.received).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps the session, the data and the mobile key over a restart', async () => {
+    const first = await startFixtureHttpServer({ appDir, dataFile });
+    const db = await openDatabase();
+    const api = new ApiClient({
+      baseUrl: first.baseUrl,
+      releaseBuild: false,
+      offlineData: new OfflineDataStore({ open: async () => db }),
+    });
+    try {
+      await api.login({ mobile: '13800000000', password: 'demo-password' });
+      // Two changes sent together: each is on disk before its reply.
+      await Promise.all([
+        api.post('/member/create', { body: { name: '赵六', mobile: '13900000009' } }),
+        api.post('/member/create', { body: { name: '周八', mobile: '13900000011' } }),
+      ]);
+    } finally {
+      await first.close();
+    }
+
+    const second = await startFixtureHttpServer({ appDir, dataFile, port: first.port });
+    try {
+      expect(second.dataNotice).toBeNull();
+      // The client still holds the token and the key it was given before the restart.
+      await api.post('/member/create', { body: { name: '孙七', mobile: '13900000010' } });
+      const names = (await api.get<{ name: string; mobile: string }[]>('/member/list')).map((m) => m.name);
+      expect(names).toEqual(expect.arrayContaining(['赵六', '周八', '孙七']));
+    } finally {
+      await second.close();
+    }
+
+    const fresh = await startFixtureHttpServer({ appDir, dataFile, port: first.port, fresh: true });
+    try {
+      expect(fresh.api.practice.members.map((m) => m['name'])).not.toContain('赵六');
+      // The session of before is gone with the data.
+      const reply = await fetch(fresh.baseUrl + '/member/list', { headers: { token: api.token! } });
+      expect([reply.status, ((await reply.json()) as { code: number }).code]).toEqual([200, 401]);
+    } finally {
+      await fresh.close();
+    }
   });
 });
 

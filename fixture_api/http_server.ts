@@ -1,6 +1,8 @@
 // The fixture API as a real HTTP(S) server on the loopback address: the same handlers as under Vitest
 // and in the demo, answering requests that arrive over the network, for tests of the production build
-// (its service worker and the browser's own offline mode) and for running that build by hand.
+// (its service worker and the browser's own offline mode) and for running that build by hand. With
+// `appDir` it also serves the built app on the same origin, and with `dataFile` it keeps its data in
+// a file over restarts (fixture_api/practice_file.ts): that is the server `npm start` runs.
 //
 // handlers.ts collects its route modules with `import.meta.glob`, so Node loads this file through
 // Vite (`loadFixtureHttpServer()` in fixture_api/load_http_server.ts), not with a plain import.
@@ -11,11 +13,16 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
+import { createReadStream } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { getResponse } from 'msw';
 import { API_BASE_URL, normalizeApiBaseUrl } from '../src/api/api_client';
 import { createFixtureApi, type FixtureApi, type FixtureApiOptions } from './handlers';
+import { createPractice } from './practice';
+import { openPracticeFile, type OpenedPracticeFile } from './practice_file';
+import { contentTypeOf, staticFileFor } from './static_files';
 
 export interface FixtureHttpServerOptions {
   /** The address to listen on; 127.0.0.1 unless told. */
@@ -33,6 +40,12 @@ export interface FixtureHttpServerOptions {
   basePath?: string;
   /** The moment the practice's lessons are laid around. */
   now?: FixtureApiOptions['now'];
+  /** A built app to serve for every path outside the API, on the same origin. */
+  appDir?: string;
+  /** The file the fixture keeps its data in; in memory only when absent. */
+  dataFile?: string;
+  /** Start from the seed even when `dataFile` holds data. */
+  fresh?: boolean;
 }
 
 export interface FixtureHttpServer {
@@ -43,17 +56,35 @@ export interface FixtureHttpServer {
   /** The address the server listens on ("https://127.0.0.1:43219"). */
   listenUrl: string;
   port: number;
+  /** What happened to a data file that could not be read; null when nothing did. */
+  dataNotice: string | null;
   close(): Promise<void>;
 }
+
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Browsers on this machine only: pages served from the loopback address may call the fixture. */
 function allowedOrigin(origin: string | undefined): string | null {
   if (!origin) return null;
   try {
-    const host = new URL(origin).hostname;
-    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]' ? origin : null;
+    return LOOPBACK_HOSTS.has(new URL(origin).hostname) ? origin : null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Whether the request names this server by a loopback name or the public one: a page of another
+ * site whose name was made to point at 127.0.0.1 (DNS rebinding) gets nothing.
+ */
+function knownHost(request: IncomingMessage, publicHost: string | null): boolean {
+  const header = request.headers.host;
+  if (!header) return false;
+  try {
+    const host = new URL(`http://${header}`).hostname;
+    return LOOPBACK_HOSTS.has(host) || host === publicHost;
+  } catch {
+    return false;
   }
 }
 
@@ -99,6 +130,34 @@ async function send(response: ServerResponse, reply: Response, extra: Record<str
   response.end(body);
 }
 
+/** A file of the built app; paths that name no file get index.html, the app's routes. */
+function sendAppFile(appDir: string, request: IncomingMessage, response: ServerResponse): void {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405, { allow: 'GET, HEAD' }).end();
+    return;
+  }
+  const path = request.url ?? '/';
+  let file = staticFileFor(appDir, path);
+  if (!file) {
+    // A missing script or image is a 404, not the page.
+    if (/\.[A-Za-z0-9]+$/.test(path.split('?')[0]!)) {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+      return;
+    }
+    file = join(appDir, 'index.html');
+  }
+  response.writeHead(200, {
+    'content-type': contentTypeOf(file),
+    // Asked again every time; the service worker is what serves the app without the network.
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  if (request.method === 'HEAD') response.end();
+  else createReadStream(file).pipe(response);
+}
+
+const saveFailed = () => Response.json({ code: 500, msg: '服务器未能保存数据，请稍后重试' }, { status: 500 });
+
 /** Starts the fixture API on the loopback address; resolves once it accepts connections. */
 export async function startFixtureHttpServer(
   options: FixtureHttpServerOptions = {},
@@ -108,20 +167,36 @@ export async function startFixtureHttpServer(
     options.basePath ?? new URL(normalizeApiBaseUrl(API_BASE_URL, { releaseBuild: false })).pathname
   ).replace(/\/+$/, '');
   let api: FixtureApi | null = null;
+  let store: OpenedPracticeFile | null = null;
   let origin = '';
+  const publicHost = options.publicOrigin ? new URL(options.publicOrigin).hostname : null;
+  const underApi = (url: string | undefined) => {
+    const path = (url ?? '/').split('?')[0]!;
+    return path === basePath || path.startsWith(basePath + '/');
+  };
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const cors = corsHeaders(request);
     try {
-      if (!api) {
+      if (!knownHost(request, publicHost)) {
+        response.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('unknown host');
+      } else if (options.appDir && !underApi(request.url)) {
+        sendAppFile(options.appDir, request, response);
+      } else if (!api) {
         response.writeHead(503, cors).end();
       } else if (request.method === 'OPTIONS') {
         response.writeHead(204, cors).end();
       } else {
-        const reply = await getResponse(
-          api.handlers,
-          toFetchRequest(request, origin, await readBody(request)),
-        );
+        let reply = await getResponse(api.handlers, toFetchRequest(request, origin, await readBody(request)));
+        // A change is answered once it is on disk.
+        if (store && request.method !== 'GET' && request.method !== 'HEAD') {
+          try {
+            await store.save(api);
+          } catch (error) {
+            console.error(`fixture HTTP server: the data could not be saved to ${options.dataFile}:`, error);
+            reply = saveFailed();
+          }
+        }
         await send(
           response,
           reply ?? Response.json({ code: 404, msg: 'no such endpoint' }, { status: 404 }),
@@ -149,18 +224,44 @@ export async function startFixtureHttpServer(
   const listenUrl = `${options.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
   origin = new URL(options.publicOrigin ?? listenUrl).origin;
   const baseUrl = origin + basePath;
-  api = createFixtureApi({ baseUrl, now: options.now });
-  await api.keys();
+  let opened: OpenedPracticeFile | null = null;
+  try {
+    opened = options.dataFile
+      ? await openPracticeFile(options.dataFile, { seed: createPractice(options.now), fresh: options.fresh })
+      : null;
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  const restored = opened?.restored ?? null;
+  const fixture = createFixtureApi({
+    baseUrl,
+    now: options.now,
+    fieldKeys: restored?.fieldKeys,
+    sessions: restored?.sessions,
+  });
+  if (restored) {
+    fixture.practice = restored.practice;
+    for (const [opId, reply] of restored.operationReplies) fixture.faults.replies.set(opId, reply);
+  }
+  await fixture.keys();
+  // The first save makes the file, so a fresh start replaces the old data at once.
+  if (opened && !restored) await opened.save(fixture);
+  api = fixture;
+  store = opened;
 
   return {
     api,
     baseUrl,
     listenUrl,
     port,
-    close: () =>
-      new Promise<void>((resolve) => {
+    dataNotice: opened?.notice ?? null,
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+      await opened?.idle();
+    },
   };
 }

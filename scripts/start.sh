@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what is missing and starts the app on its demo backend (the fixture API in the browser).
+# Installs what is missing, then builds the production app and serves it with the fixture API on
+# http://127.0.0.1:${PORT:-5173} (scripts/start.mjs); `npm start -- --fresh` starts from the seed data.
 set -eu
 cd "$(dirname "$0")/.."
 [ -d node_modules ] || npm ci
-exec npx vite --mode demo --host 127.0.0.1 --port "${PORT:-5173}"
+exec node scripts/start.mjs "$@"

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { expect, test, type ProductionApp } from '../../e2e/support/production_app';
 import { productionBuildDir } from '../../e2e/support/production_build';
+import { holdShellStore, type ShellStoreWindow } from '../../e2e/support/shell_store';
 import type { JsonObject } from '../../fixture_api/practice';
 
 const MEMBERS = 500;
@@ -66,6 +67,10 @@ async function signIn(page: Page, app: ProductionApp): Promise<void> {
   await page.getByTestId('login-agreement-checkbox').locator('input').check();
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 60_000 });
+  // The replies are cached after the schedule shows them: the offline starts need them written.
+  await holdShellStore(page);
+  await page.waitForFunction(() => (window as ShellStoreWindow).shellStore?.loading === false);
+  await page.evaluate(() => (window as ShellStoreWindow).shellStore!.api.offlineWritesSettled());
 }
 
 const SCHEDULE_PAINT = {

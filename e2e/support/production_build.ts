@@ -1,6 +1,7 @@
 // The production builds the browser tests run: the release build of the app, pointed at the fixture
 // API under a name of its own (FIXTURE_API_ORIGIN) that the test browser maps to the fixture server.
 // The address is https like every release address, so the build keeps its release rule unchanged.
+// The build `npm start` serves names its API by path instead, on its own loopback origin.
 
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -21,20 +22,30 @@ export function productionBuildDir(build: ProductionBuild): string {
   return join(BUILDS, PRODUCTION_BUILDS[build]);
 }
 
-/** Builds one version with `vite build` (production mode) into its directory. */
-export function buildProductionApp(build: ProductionBuild): Promise<void> {
+/** The build `npm start` serves (scripts/start.mjs): its API is a path on the page's own origin. */
+export const START_BUILD_DIR = join(BUILDS, 'start');
+
+function viteBuild(env: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        APP_OUT_DIR: productionBuildDir(build),
-        VITE_API_BASE_URL: FIXTURE_API_ORIGIN + FIXTURE_API_PATH,
-        VITE_APP_BUILD_NUMBER: PRODUCTION_BUILDS[build],
-      },
+      env: { ...process.env, NODE_ENV: 'production', ...env },
     });
     child.on('error', fail);
     child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build exited with ${code}`))));
   });
+}
+
+/** Builds one version with `vite build` (production mode) into its directory. */
+export function buildProductionApp(build: ProductionBuild): Promise<void> {
+  return viteBuild({
+    APP_OUT_DIR: productionBuildDir(build),
+    VITE_API_BASE_URL: FIXTURE_API_ORIGIN + FIXTURE_API_PATH,
+    VITE_APP_BUILD_NUMBER: PRODUCTION_BUILDS[build],
+  });
+}
+
+/** Builds the app as `npm start` does. */
+export function buildStartApp(): Promise<void> {
+  return viteBuild({ APP_OUT_DIR: START_BUILD_DIR, VITE_API_BASE_URL: FIXTURE_API_PATH });
 }

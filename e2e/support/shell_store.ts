@@ -12,6 +12,8 @@ export interface ShellStore {
   /** Takes a member draft: anything whose `toApiJson()` gives the request body. */
   createMember(draft: { toApiJson(): Record<string, unknown> }): Promise<{ id: number } | null>;
   loadRemote(): Promise<void>;
+  loading: boolean;
+  api: { offlineWritesSettled(): Promise<void> };
 }
 export type ShellStoreWindow = Window & { shellStore?: ShellStore };
 

@@ -2,24 +2,11 @@
 // paths get index.html. Tests switch which build it serves (a new version deployed) and take it off
 // the network while keeping its port, so the page's origin, and with it its service worker, stays.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
+import { join, normalize } from 'node:path';
+import { contentTypeOf, staticFileFor } from '../../fixture_api/static_files';
 
 export interface StaticHost {
   /** "http://127.0.0.1:<port>" */
@@ -33,18 +20,6 @@ export interface StaticHost {
   close(): Promise<void>;
 }
 
-function fileFor(root: string, urlPath: string): string | null {
-  let path: string;
-  try {
-    path = decodeURIComponent(urlPath.split('?')[0]!);
-  } catch {
-    return null;
-  }
-  const file = normalize(join(root, path));
-  if (file !== root && !file.startsWith(root + sep)) return null;
-  return existsSync(file) && statSync(file).isFile() ? file : null;
-}
-
 export async function startStaticHost(dir: string): Promise<StaticHost> {
   let root = normalize(dir);
   let reachable = true;
@@ -56,9 +31,9 @@ export async function startStaticHost(dir: string): Promise<StaticHost> {
     }
     const path = request.url ?? '/';
     requests.push(path);
-    const file = fileFor(root, path) ?? join(root, 'index.html');
+    const file = staticFileFor(root, path) ?? join(root, 'index.html');
     response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-type': contentTypeOf(file),
       // Every request reaches this host, so what a test sees comes from the service worker or from here.
       'cache-control': 'no-store',
     });

@@ -64,6 +64,42 @@ describe('base URL setting', () => {
       () => new ApiClient({ baseUrl: 'http://api.coach.test/coach-api/api', releaseBuild: false }),
     ).not.toThrow();
   });
+
+  // A release build allows plain HTTP only for an API on its own page's origin, and only when that
+  // page is served from this machine (a secure context without TLS).
+  it.each([
+    ['/coach-api/api', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173/coach-api/api'],
+    ['/coach-api/api/', 'http://localhost:4161', 'http://localhost:4161/coach-api/api'],
+    ['/coach-api/api', 'http://[::1]:8080', 'http://[::1]:8080/coach-api/api'],
+    ['/coach-api/api', 'https://coach.example', 'https://coach.example/coach-api/api'],
+    ['http://127.0.0.1:5173/coach-api/api', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173/coach-api/api'],
+  ])('%j on the page %j becomes %j in a release build', (raw, pageOrigin, expected) => {
+    expect(normalizeApiBaseUrl(raw, { releaseBuild: true, pageOrigin })).toBe(expected);
+  });
+
+  it.each([
+    // A page on the network, not this machine.
+    ['/coach-api/api', 'http://192.168.1.20:5173'],
+    ['/coach-api/api', 'http://coach.example'],
+    ['/coach-api/api', 'http://127.0.0.1.nip.io:5173'],
+    // Loopback, but another origin than the page's.
+    ['http://127.0.0.1:4300/coach-api/api', 'http://127.0.0.1:5173'],
+    ['http://localhost:5173/coach-api/api', 'http://127.0.0.1:5173'],
+    // A loopback API named by a page elsewhere.
+    ['http://127.0.0.1:5173/coach-api/api', 'https://coach.example'],
+    ['http://127.0.0.1:5173/coach-api/api', null],
+  ])('%j on the page %j is refused in a release build', (raw, pageOrigin) => {
+    expect(() => normalizeApiBaseUrl(raw, { releaseBuild: true, pageOrigin })).toThrow(
+      'API_BASE_URL must use HTTPS in release builds.',
+    );
+  });
+
+  it.each([
+    ['/coach-api/api', null, 'API_BASE_URL is a path, but there is no page origin to resolve it by.'],
+    ['//api.coach.test/coach-api/api', 'http://127.0.0.1:5173', 'API_BASE_URL is invalid.'],
+  ])('%j on the page %j is refused with %j', (raw, pageOrigin, message) => {
+    expect(() => normalizeApiBaseUrl(raw, { releaseBuild: false, pageOrigin })).toThrow(message);
+  });
 });
 
 describe('headers', () => {

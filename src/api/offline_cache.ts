@@ -212,11 +212,14 @@ export class OfflineDataCache implements OfflineResponseCache {
     return this.writes.then(() => undefined);
   }
 
-  /** Writes the waiting answers after the current task, so that what awaited them runs first. */
+  /**
+   * Writes the waiting answers after the current task, so that what awaited them runs first; a
+   * hold taken meanwhile does not keep back the answers released before it.
+   */
   private scheduleFlush(): void {
     this.flushTimer ??= setTimeout(() => {
       this.flushTimer = null;
-      if (this.holds === 0) this.flush();
+      this.flush();
     }, 0);
   }
 
