@@ -96,7 +96,9 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Production chunks name no source map (the maps are written for error reports, not served);
+      // the demo build links them for debugging.
+      sourcemap: demo ? true : 'hidden',
       // scripts/bundle_budget.mjs reads which chunks each first screen loads.
       manifest: true,
       outDir: process.env.APP_OUT_DIR || (demo ? 'dist-demo' : 'dist'),

@@ -3,7 +3,8 @@
 // start-up gate paints. The roads on from there (the sign-in page, the schedule tab in its default day
 // view: the lazily loaded modules each shows first and their static imports) come on top of it. Each
 // road's JavaScript, gzipped, must stay within its budget, and must not reach the pages that load later
-// (LATE), which the build's source maps tell. Exits 1 when either rule is broken, naming the chunks.
+// (LATE), which the build's source maps tell. No chunk may carry demo code (src/demo, fixture_api) or
+// name its source map (the maps are hidden). Exits 1 when a rule is broken, naming the chunks.
 //
 // The start-up budget is 200 KB. The sign-in and schedule roads carry react-dom (~63 KB), MUI with
 // emotion (~50 KB) and the store with the app's records (~80 KB) before any code of their own, so
@@ -56,18 +57,25 @@ function staticClosure(key, into = new Set()) {
   return into;
 }
 
-/** The late pages whose code is in a built file, from its source map. */
-function latePagesIn(file) {
+/** The source files of a built file, from its source map; none when it has no map. */
+function sourcesOf(file) {
   let map;
   try {
     map = JSON.parse(readFileSync(join(dist, file + '.map'), 'utf8'));
   } catch {
-    return [];
+    return new Set();
   }
   const dir = resolve(dist, file, '..');
-  const sources = new Set(map.sources.map((s) => resolve(dir, map.sourceRoot ?? '', s)));
+  return new Set(map.sources.map((s) => resolve(dir, map.sourceRoot ?? '', s)));
+}
+
+/** The late pages whose code is in a built file. */
+function latePagesIn(file) {
+  const sources = sourcesOf(file);
   return LATE.filter((page) => sources.has(resolve(page)));
 }
+
+const DEMO = [resolve('src/demo') + '/', resolve('fixture_api') + '/'];
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 let failed = false;
@@ -88,5 +96,13 @@ for (const [road, { modules, budgetKb }] of Object.entries(ROADS)) {
   );
   if (over) for (const { file, size } of files) console.log(`  ${kb(size).padStart(7)} KB  ${file}`);
   for (const line of late) console.log(`  loaded with the ${road} road: ${line}`);
+}
+for (const file of new Set(Object.values(manifest).map((chunk) => chunk.file))) {
+  if (!file.endsWith('.js')) continue;
+  const demo = [...sourcesOf(file)].filter((source) => DEMO.some((folder) => source.startsWith(folder)));
+  const linked = /\/\/# sourceMappingURL=/.test(readFileSync(join(dist, file), 'utf8'));
+  if (demo.length > 0) console.log(`  demo code in ${file}: ${demo.slice(0, 3).join(', ')}`);
+  if (linked) console.log(`  ${file} names its source map`);
+  failed ||= demo.length > 0 || linked;
 }
 process.exit(failed ? 1 : 0);

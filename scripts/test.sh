@@ -33,6 +33,7 @@ fi
 
 check "type check" npx tsc -b --noEmit
 check "lint" npx eslint . --max-warnings 0
+check "import cycles" node scripts/import_cycles.mjs
 check "dead code" npx knip --no-progress
 check "format" npx prettier --check . --log-level warn
 

@@ -2,9 +2,13 @@ import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/dom';
 import { setDatabaseOpener } from './platform/sqlite';
 import { openMemoryDatabase } from './platform/sqlite/memory';
+import { registerPages } from './ui/app/page_routes';
 
 // Under the test runner every database opens on the in-process engine, in memory.
 setDatabaseOpener(openMemoryDatabase);
+
+// Pages open one another by name, as in the app.
+registerPages();
 
 // Queries that wait for the screen give a busy machine five seconds.
 configure({ asyncUtilTimeout: 5_000 });

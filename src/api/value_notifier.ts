@@ -34,4 +34,13 @@ export class ValueNotifier<T> {
   removeListener(listener: Listener): void {
     this.listeners.delete(listener);
   }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  /** Drops every listener. */
+  dispose(): void {
+    this.listeners.clear();
+  }
 }

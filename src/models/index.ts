@@ -1,5 +1,6 @@
 // Public records of the app. Everything outside src/models imports records from here.
 export * from './lenient';
+export * from './serial_chain';
 export * from './app_language';
 export * from './member_package';
 export * from './stats';

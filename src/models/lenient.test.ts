@@ -11,6 +11,7 @@ import {
   asText,
   colorToCss,
   colorToHex,
+  copyJson,
   displayNumber,
   durationMinutes,
   field,
@@ -315,4 +316,18 @@ test('no reader throws on arbitrary JSON and each keeps its result shape', () =>
     }),
     { numRuns: 500 },
   );
+});
+
+describe('copyJson', () => {
+  it('copies deeply, keeps a "__proto__" key as data and leaves undefined alone', () => {
+    const decoded = JSON.parse('{"__proto__": {"a": 1}, "list": [{"b": 2}]}') as Record<string, unknown>;
+    const copy = copyJson(decoded);
+    expect(copy).toEqual(decoded);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'list']);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    (copy['list'] as Record<string, unknown>[])[0]!['b'] = 3;
+    expect(decoded['list']).toEqual([{ b: 2 }]);
+    expect(copyJson(undefined)).toBeUndefined();
+    expect(copyJson({ gone: undefined, n: 1 })).toEqual({ n: 1 });
+  });
 });

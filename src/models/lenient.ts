@@ -28,6 +28,11 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A deep copy of JSON data (what JSON text would keep of it); undefined stays undefined. */
+export function copyJson<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
 /** The value as an object to read fields from; anything else reads as an empty object. */
 export function asMap(value: unknown): JsonMap {
   return isJsonObject(value) ? value : {};

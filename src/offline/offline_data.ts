@@ -1,5 +1,6 @@
 // The offline database: cached GET answers, local lesson drafts, the queue of offline work and the
 // ids that lessons created offline received from the server, partitioned by scope keys.
+import { SerialChain } from '../models';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
@@ -120,7 +121,7 @@ export class OfflineDataStore {
   private opening: Promise<SqliteDriver> | null = null;
   private driver: SqliteDriver | null = null;
   /** End of the chain of draft, queue and mapping operations; never rejects. */
-  private chain: Promise<unknown> = Promise.resolve();
+  private readonly chain = new SerialChain();
 
   constructor(options: OfflineDataStoreOptions = {}) {
     this.openFile = options.open ?? openDatabase;
@@ -436,12 +437,10 @@ export class OfflineDataStore {
 
   /** Runs the task on the open database after every earlier chained task has settled. */
   private inOrder<T>(task: (db: SqliteDriver) => Promise<T>): Promise<T> {
-    const result = this.chain.then(() => {
+    return this.chain.run(() => {
       const open = this.driver;
       return open && !open.closed ? task(open) : this.database().then(task);
     });
-    this.chain = result.catch(() => undefined);
-    return result;
   }
 
   /** The open database; the first call opens and prepares it, a failed or lost open is retried. */

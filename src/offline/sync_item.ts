@@ -1,5 +1,5 @@
 // The two records of offline work: queued operations (sync items) and local lesson drafts.
-import { isJsonObject, type JsonMap } from '../models';
+import { copyJson, isJsonObject, type JsonMap } from '../models';
 
 /** Kinds of queued entries; the first five are operations sent to the server on replay. */
 export type SyncItemKind =
@@ -252,12 +252,4 @@ function isInteger(value: unknown): value is number {
 function wholeNumber(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   return Math.trunc(value) + 0;
-}
-
-/** A deep copy of decoded JSON. */
-function copyJson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(copyJson);
-  // fromEntries defines own properties, so even a "__proto__" key stays plain data.
-  if (isJsonObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyJson(v)]));
-  return value;
 }

@@ -1,12 +1,13 @@
 // Saved AI conversations, one text value per account in the preferences.
 
+import { KeyedSerialChains } from '../models';
 import { preferences, type PreferencesService } from '../platform/preferences';
 
 export const AI_CHAT_HISTORY_KEY_PREFIX = 'coach_ai_chat_history_v1_';
 
 export class AiChatHistoryRepository {
-  /** The tail of each account's chain of history operations. */
-  private readonly chains = new Map<number, Promise<void>>();
+  /** Each account's history operations, one after another. */
+  private readonly chains = new KeyedSerialChains<number>();
 
   constructor(private readonly store: () => PreferencesService = preferences) {}
 
@@ -16,13 +17,7 @@ export class AiChatHistoryRepository {
 
   /** Runs the task after the account's earlier operations have settled. */
   private enqueue(accountId: number, task: () => Promise<void>): Promise<void> {
-    const run = (this.chains.get(accountId) ?? Promise.resolve()).catch(() => {}).then(task);
-    const tail = run.catch(() => {});
-    this.chains.set(accountId, tail);
-    void tail.then(() => {
-      if (this.chains.get(accountId) === tail) this.chains.delete(accountId);
-    });
-    return run;
+    return this.chains.run(accountId, task);
   }
 
   /** Removes the account's saved conversations; nothing for an id of 0 or less. */

@@ -5,12 +5,13 @@
 import { addDays, addMinutes, format, isValid, set, startOfDay } from 'date-fns';
 import { ValueNotifier } from '../api/value_notifier';
 import {
-  type AppSettings,
   AppLanguage,
+  type AppSettings,
   type Lesson,
   type Member,
   type MemberPackage,
   memberPackageNeedsRenewal,
+  SerialChain,
 } from '../models';
 import {
   type HarmonyNotificationMap,
@@ -44,7 +45,7 @@ export interface NotificationPlan {
 
 /** Runs plans one after another on one chain; a failure is logged and never reaches the caller. */
 export abstract class ChainedNotificationScheduler implements CoachNotifications {
-  private chain: Promise<void> = Promise.resolve();
+  private readonly chain = new SerialChain();
 
   syncSchedules(
     lessons: readonly Lesson[],
@@ -53,13 +54,13 @@ export abstract class ChainedNotificationScheduler implements CoachNotifications
     settings: AppSettings,
   ): Promise<void> {
     const plan: NotificationPlan = { lessons, memberPackages, members, settings };
-    const run = this.chain
-      .then(() => this.plan(plan))
-      .catch((error: unknown) => {
+    return this.chain.run(async () => {
+      try {
+        await this.plan(plan);
+      } catch (error) {
         console.debug('同步上课提醒失败: ', error);
-      });
-    this.chain = run;
-    return run;
+      }
+    });
   }
 
   /** Replaces every planned notification by those of the plan. */

@@ -5,18 +5,19 @@ import type { AnalyticsConsent, AnalyticsProperties } from '../api/analytics_ser
 import { ApiException, type ApiClient } from '../api/api_client';
 import type { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import {
+  type AccountProfile,
   AppLanguage,
   AppRuntimeConfig,
   AppSettings,
   builtInExerciseCategoryConfig,
-  coachTypeOptionByCode,
-  type AccountProfile,
   type CalendarBlockEvent,
+  coachTypeOptionByCode,
   type HourTxn,
   type Lesson,
   type Member,
   type MemberLessonActivity,
   type MemberPackage,
+  SerialChain,
   type StatsSummary,
   type TrainingExercise,
   type TrainingExerciseCategoryConfig,
@@ -28,7 +29,7 @@ import {
 import type { LessonDraft, SyncItem } from '../offline/sync_item';
 import type { FederatedAuthCredential } from '../services/federated_sign_in';
 import { CoachNotifications } from '../services/notifications';
-import { ObservableValue } from './observable_value';
+import { ValueNotifier } from '../api/value_notifier';
 import { markRecordChanged } from './revision';
 import { monthOf, today } from './store_utils';
 import type { ThemeMode } from './theme_mode';
@@ -77,7 +78,7 @@ export abstract class CoachStoreBase {
   scheduleViewMode: ScheduleViewMode = 'day';
   copiedLesson: Lesson | null = null;
   pendingRescheduleLesson: Lesson | null = null;
-  readonly themeModeNotifier = new ObservableValue<ThemeMode>('system');
+  readonly themeModeNotifier = new ValueNotifier<ThemeMode>('system');
   settings: AppSettings = new AppSettings();
   profile: AccountProfile | null = null;
   sessionEpoch = 0;
@@ -121,7 +122,12 @@ export abstract class CoachStoreBase {
   // Declared for the offline concern.
   readonly lessonDrafts: LessonDraft[] = [];
   offlineStoreError: string | null = null;
-  offlineWriteChain: Promise<void> = Promise.resolve();
+  /** Offline writes, one after another. */
+  readonly offlineWrites = new SerialChain();
+  /** Settles once every offline write started so far has settled. */
+  get offlineWriteChain(): Promise<void> {
+    return this.offlineWrites.idle;
+  }
   /** The browser cannot share the offline database and another tab of the app has it open. */
   openInAnotherTab = false;
 

@@ -1,13 +1,14 @@
 // Small pure conversions shared by the store's concerns. None of them throws.
 
 import {
+  type ArgbColor,
   AttendanceStatus,
   colorToHex as writeColorHex,
   ExerciseItem,
+  isJsonObject,
+  type JsonMap,
   LessonStatus,
   textOf,
-  type ArgbColor,
-  type JsonMap,
 } from '../models';
 import type { LessonDraft } from '../offline/sync_item';
 
@@ -63,9 +64,6 @@ export function progressReportDate(date: Date): string {
   const y = year < 0 ? '-' + String(-year).padStart(4, '0') : String(year).padStart(4, '0');
   return `${y}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Exercises from JSON text or a decoded list: each object element read; anything else gives none. */
 export function syncExercises(value: unknown): ExerciseItem[] {

@@ -2,6 +2,8 @@
 // button or gesture closes the top one. `NavigatorHost` (navigator_host.tsx) draws it.
 
 import type { ReactNode } from 'react';
+import type { Lesson } from '../models';
+import type { CoachAppStore } from '../store/app_store';
 
 export type RouteKind = 'page' | 'sheet';
 
@@ -45,6 +47,41 @@ export function registerRoute(name: RouteName, builder: NamedRouteBuilder): void
 /** Removes a registration (tests). */
 export function unregisterRoute(name: RouteName): void {
   routeRegistry.delete(name);
+}
+
+/**
+ * The pages that other pages open by name, with what each is opened with. A page opens another
+ * through `openPage`, never by importing it, so screen families never import each other in a loop;
+ * the app registers each page's opener (`registerPage`), loading the page's module when first opened.
+ */
+export interface PageRoutes {
+  'lesson-detail': { store: CoachAppStore; lesson: Lesson };
+  'active-lesson': { store: CoachAppStore; lesson: Lesson; confirmArrivalsOnOpen: boolean };
+  'lesson-drafts': { store: CoachAppStore; isMounted?: () => boolean };
+}
+
+/** Opens a page on the navigator; resolves when the page is closed. */
+export type PageOpener<A> = (args: A, navigator: AppNavigator) => Promise<unknown>;
+
+const pageOpeners = new Map<keyof PageRoutes, PageOpener<never>>();
+
+/** Registers how a named page opens; a later registration replaces the earlier one. */
+export function registerPage<N extends keyof PageRoutes>(name: N, open: PageOpener<PageRoutes[N]>): void {
+  pageOpeners.set(name, open as PageOpener<never>);
+}
+
+/**
+ * Opens the named page on the navigator (the active one unless given); resolves when it is closed,
+ * rejects when no page is registered under the name.
+ */
+export function openPage<N extends keyof PageRoutes>(
+  name: N,
+  args: PageRoutes[N],
+  navigator: AppNavigator = active,
+): Promise<unknown> {
+  const open = pageOpeners.get(name) as PageOpener<PageRoutes[N]> | undefined;
+  if (!open) return Promise.reject(new Error(`No page is registered for the route "${name}".`));
+  return open(args, navigator);
 }
 
 /** The marker this app writes into `history.state`. */

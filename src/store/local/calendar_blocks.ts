@@ -1,12 +1,9 @@
 // Unavailable-time blocks kept on the device, sorted by start.
 
-import { CalendarBlockEvent } from '../../models';
+import { CalendarBlockEvent, isJsonObject } from '../../models';
 import { preferences } from '../../platform/preferences';
 import { family } from '../concern';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
-
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const calendarBlocksFamily = family({
   async _loadCalendarBlocks(): Promise<void> {

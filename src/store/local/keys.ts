@@ -1,5 +1,6 @@
 // Every preference key the store reads, writes or removes.
 
+import { chainsOf, type KeyedSerialChains } from '../../models';
 export const PreferenceKeys = {
   themeMode: 'coach_theme_mode',
   analyticsConsent: 'coach_analytics_consent',
@@ -25,7 +26,7 @@ export const logFailure =
   (error: unknown): void =>
     console.debug(message, error);
 
-const writeChains = new WeakMap<object, Map<string, Promise<void>>>();
+const writeChains = new WeakMap<object, KeyedSerialChains<string>>();
 
 /**
  * Runs a write of one key after the store's earlier writes of that key have settled, so that
@@ -33,13 +34,5 @@ const writeChains = new WeakMap<object, Map<string, Promise<void>>>();
  * stores when it runs. Rejects with the write's error.
  */
 export function writeInOrder(store: object, key: string, write: () => Promise<void>): Promise<void> {
-  let chains = writeChains.get(store);
-  if (!chains) writeChains.set(store, (chains = new Map()));
-  const run = (chains.get(key) ?? Promise.resolve()).then(write);
-  const tail = run.catch(() => {});
-  chains.set(key, tail);
-  void tail.then(() => {
-    if (chains.get(key) === tail) chains.delete(key);
-  });
-  return run;
+  return chainsOf(writeChains, store).run(key, write);
 }

@@ -2,15 +2,12 @@
 // schedule view mode, dismissed hints and the keys of an earlier version.
 
 import { AnalyticsConsent } from '../../api/analytics_service';
-import { AppSettings, BusinessCurrency } from '../../models';
+import { AppSettings, BusinessCurrency, isJsonObject } from '../../models';
 import { preferences } from '../../platform/preferences';
 import { family } from '../concern';
 import type { ScheduleViewMode, ThemeMode } from '../store_base';
 import { ScheduleViewMode as ViewModes, ThemeMode as ThemeModes } from '../store_base';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
-
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const preferencesFamily = family({
   /** Reads every local value in order, runs the first full load and drops legacy keys. */

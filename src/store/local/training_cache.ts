@@ -1,13 +1,14 @@
 // Device caches of the exercise categories, the exercise library and the training templates.
 
 import {
+  type AccountProfile,
   builtInExerciseCategoryConfig,
+  isJsonObject,
+  type JsonMap,
   textOf,
   TrainingExercise,
   TrainingExerciseCategoryConfig,
   TrainingPlanTemplate,
-  type AccountProfile,
-  type JsonMap,
 } from '../../models';
 import { preferences } from '../../platform/preferences';
 import { family } from '../concern';
@@ -17,9 +18,6 @@ import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 const CACHE_SCHEMA_VERSION = 1;
 /** Category configurations older than this are the built-in one's predecessors and are ignored. */
 const MIN_CATEGORY_VERSION = 2;
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The items of a cache written for this account and coach types, or none. */
 async function readContentCache(

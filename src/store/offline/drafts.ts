@@ -1,6 +1,6 @@
 // Local lesson drafts of the current account and the chain of offline writes.
 
-import { AppLanguage, type ExerciseItem, type JsonMap, type Lesson } from '../../models';
+import { AppLanguage, copyJson, type ExerciseItem, type JsonMap, type Lesson } from '../../models';
 import { OfflineDataStore } from '../../offline/offline_data';
 import { OpenInAnotherTabError } from '../../platform/sqlite';
 import { LessonDraft, type LessonDraftKind } from '../../offline/sync_item';
@@ -36,8 +36,6 @@ export interface KeepLessonDraftArgs {
   note: string;
 }
 
-const copyJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-
 export const drafts = family({
   /** The account scope of drafts, queue and id mappings; none while no profile is loaded. */
   get _draftScope(): string | null {
@@ -64,12 +62,7 @@ export const drafts = family({
    * The caller gets the action's own result or failure; the chain never fails.
    */
   _withOfflineWrite<T>(action: () => Promise<T>): Promise<T> {
-    const run = this.offlineWriteChain.then(action);
-    this.offlineWriteChain = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    return this.offlineWrites.run(action);
   },
 
   /**

@@ -11,13 +11,14 @@ import {
   asMapList,
   AttendanceStatus,
   encodeExercises,
+  isJsonObject,
+  type JsonMap,
   Lesson,
   LessonPostponePreview,
   LessonStatus,
   Member,
-  toHundredths,
-  type JsonMap,
   type NewLessonDraft,
+  toHundredths,
 } from '../../models';
 import { family } from '../concern';
 import { OperationRefused } from '../store_base';
@@ -41,9 +42,6 @@ function removeWhere<T>(list: T[], test: (item: T) => boolean): void {
 }
 
 const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const CLEANUP_FAILED = '清理本机计时失败';
 

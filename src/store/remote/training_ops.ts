@@ -5,8 +5,10 @@
 // reply never overwrites an exercise or template created while it was under way, and a focus
 // delete and a reorder never undo each other.
 
+import type { KeyedSerialChains } from '../../models';
 import {
   asMapList,
+  chainsOf,
   isJsonObject,
   normalizeTrainingGoals,
   normalizeTrainingTheme,
@@ -27,19 +29,11 @@ import { errorText } from '../store_base';
 
 type Topic = 'exercises' | 'templates' | 'themes';
 
-const chains = new WeakMap<CoachAppStore, Map<Topic, Promise<unknown>>>();
+const chains = new WeakMap<CoachAppStore, KeyedSerialChains<Topic>>();
 
 /** Runs the work after the store's earlier work of the same topic has settled. */
 function inTurn<T>(store: CoachAppStore, topic: Topic, work: () => Promise<T>): Promise<T> {
-  let byTopic = chains.get(store);
-  if (!byTopic) chains.set(store, (byTopic = new Map()));
-  const run = (byTopic.get(topic) ?? Promise.resolve()).then(work);
-  const tail = run.catch(() => {});
-  byTopic.set(topic, tail);
-  void tail.then(() => {
-    if (byTopic.get(topic) === tail) byTopic.delete(topic);
-  });
-  return run;
+  return chainsOf(chains, store).run(topic, work);
 }
 
 /** Template refreshes under way; `templatesRefreshing` stays true until the last one ends. */

@@ -2,11 +2,12 @@
 
 import {
   AppLanguage,
-  isJsonObject,
-  roundHalfAwayFromZero,
   type BodyMetricDraft,
+  copyJson,
+  isJsonObject,
   type JsonMap,
   type Lesson,
+  roundHalfAwayFromZero,
 } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
 import { files } from '../../platform/files';
@@ -16,7 +17,6 @@ import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { attendanceFromCode, syncExercises, syncInt } from '../store_utils';
 import { storeSyncItem } from './replay';
 
-const copyJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** A completion request's operation id, when it has the form of a sync id of this lesson. */

@@ -7,16 +7,16 @@ import {
   AppLanguage,
   BillingMode,
   BillingQuotaUnit,
+  copyJson,
   isJsonObject,
-  roundHalfAwayFromZero,
   type JsonMap,
+  roundHalfAwayFromZero,
 } from '../../models';
 import type { SyncItem } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
 
-const copyJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
 
 const LESSON_PATH = /^\/lesson\/(\d+)$/;

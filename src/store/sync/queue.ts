@@ -3,11 +3,12 @@
 import {
   AppLanguage,
   AttendanceStatus,
+  copyJson,
   isJsonObject,
+  type JsonMap,
   Lesson,
   LessonStatus,
   toHundredths,
-  type JsonMap,
 } from '../../models';
 import { SyncItem, type SyncItemKind } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
@@ -21,7 +22,6 @@ const TEMP_ID_BASE = 1_000_000;
 const TEMP_ID_SPAN = 900_000_000;
 const SYNC_ID_RANDOM_SPAN = 2 ** 30;
 
-const copyJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const timeOrNull = (time: Date | null): number | null => (time === null ? null : time.getTime());
 const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,6 +1,14 @@
 // Replay of queued lesson completions with their photos, and the notices they leave.
 
-import { AppLanguage, BodyMetricDraft, isJsonObject, Lesson, textOf, type JsonMap } from '../../models';
+import {
+  AppLanguage,
+  BodyMetricDraft,
+  copyJson,
+  isJsonObject,
+  type JsonMap,
+  Lesson,
+  textOf,
+} from '../../models';
 import { SyncItem } from '../../offline/sync_item';
 import { files } from '../../platform/files';
 import { family } from '../concern';
@@ -9,7 +17,6 @@ import { classifySyncFailure, type SyncOutcome } from './replay';
 
 const STORED_PHOTO_PREFIX = '/body-metric/photo/';
 
-const copyJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const decimalOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 const isWebAddress = (reference: string): boolean => /^https?:/i.test(reference);

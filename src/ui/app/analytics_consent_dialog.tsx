@@ -6,11 +6,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { AppLanguage } from '../../models';
 import { BarChartOutlineIcon } from '../icons';
 import { BRAND_GREEN } from './theme';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../format';
 
 /** The consent question; a tap outside does not close it, the back key closes it without a choice. */
 export function AnalyticsConsentDialog({ answer }: { answer: ((allow: boolean | null) => void) | null }) {

@@ -13,12 +13,10 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppUpdateCheckResult, AppUpdateMetadata, AppUpdateService } from '../../api/app_update';
-import { AppLanguage } from '../../models';
 import { showSnackBar } from '../snack/snack_messenger';
 import { snackContent } from '../snack/undo_snack';
 import { useAppColors } from './theme';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../format';
 
 /** A phone with a downward arrow. */
 function SystemUpdateIcon(props: SvgIconProps) {

@@ -7,7 +7,6 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppLanguage } from '../../models';
 import type { CoachAppStore } from '../../store/app_store';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../navigation';
 import { SyncStatusFrame } from '../pages/offline/sync_status';
@@ -18,6 +17,7 @@ import { CoachNotifications } from '../../services/notifications';
 import { incomingFiles, openAiWrapUp } from './shell_seams';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
+import { tr as t } from '../format';
 
 const CoachTypeSelectionPage = lazy(async () => ({
   default: (await import('../pages/me_settings/coach_type_selection_page')).CoachTypeSelectionPage,
@@ -41,8 +41,6 @@ const StartupFailurePage = lazy(async () => ({
 
 /** Analytics screen names of the home tabs, by index. */
 export const HOME_TAB_SCREENS = ['schedule', 'clients', 'insights', 'me'] as const;
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 /** Runs after the next frame has been drawn. */
 const afterFrame = (work: () => void) => requestAnimationFrame(() => work());

@@ -1,14 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerPages } from './page_routes';
 import { CoachApp } from './root_view';
 import { startApp } from './startup';
 
 async function main(): Promise<void> {
+  registerPages();
   // Demo mode only: the constant folds away in production builds, and the fixture API with it.
   if (import.meta.env.MODE === 'demo') {
     const { startDemoBackend } = await import('../../../fixture_api/browser');
     await startDemoBackend();
-    const { installDemoBridge } = await import('./demo_bridge');
+    const { installDemoBridge } = await import('../../demo/demo_bridge');
     installDemoBridge();
   }
 

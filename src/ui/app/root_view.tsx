@@ -15,7 +15,7 @@ import type { StartupState } from './startup_state';
 
 // Demo builds only: a gallery of the shared pages and components for the browser tests
 // (`?gallery=startup`, `?gallery=widgets`, …). The constant folds away in production builds.
-const DemoGallery = import.meta.env.MODE === 'demo' ? lazy(() => import('./demo_gallery')) : null;
+const DemoGallery = import.meta.env.MODE === 'demo' ? lazy(() => import('../../demo/demo_gallery')) : null;
 
 function demoGalleryName(): string | null {
   if (!DemoGallery || typeof window === 'undefined') return null;

@@ -2,7 +2,7 @@
 // incoming-file hand-off and the AI wrap-up. Each keeps the arguments its real counterpart takes; the work that builds one replaces
 // it here.
 
-import { ObservableValue } from '../../store/observable_value';
+import { ValueNotifier } from '../../api/value_notifier';
 
 /** A spreadsheet opened with the app. */
 export interface IncomingSharedFile {
@@ -12,7 +12,7 @@ export interface IncomingSharedFile {
 
 /** PLACEHOLDER of the incoming-file service: its pending file, and the start of listening. */
 export const incomingFiles = {
-  pending: new ObservableValue<IncomingSharedFile | null>(null),
+  pending: new ValueNotifier<IncomingSharedFile | null>(null),
   start(): void {},
 };
 

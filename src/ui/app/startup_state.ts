@@ -6,7 +6,7 @@ import { AppRuntimeConfig } from '../../models';
 import { preferences } from '../../platform/preferences';
 import type { CoachAppStore } from '../../store/app_store';
 import { PreferenceKeys as K } from '../../store/local/keys';
-import { ObservableValue } from '../../store/observable_value';
+import { ValueNotifier } from '../../api/value_notifier';
 import { ThemeMode } from '../../store/theme_mode';
 
 /** Makes the one store of the process (its module is loaded then). */
@@ -14,7 +14,7 @@ export type StoreMaker = () => Promise<CoachAppStore>;
 
 export class StartupState {
   /** The theme mode: the stored one until the store exists, then the store's, followed. */
-  readonly themeModeNotifier = new ObservableValue<ThemeMode>('system');
+  readonly themeModeNotifier = new ValueNotifier<ThemeMode>('system');
   /** The acceptance has been read (or set); the gate may leave its splash. */
   privacyAgreementLoaded = false;
   revision = 0;

@@ -6,13 +6,14 @@ import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { legalDocumentUri } from '../../api/legal_documents';
-import { AppLanguage } from '../../models';
 import { appExit } from '../../platform/app_exit';
 import { useAppColors } from '../app/theme';
 import { push } from '../navigation';
 import { useBackInterceptor, useRoute } from '../navigator_host';
 import { Panel } from '../widgets/common_widgets';
 import { VerifiedUserIcon } from './me_settings/auth_icons';
+import { tr as t } from '../format';
+import { useMounted } from '../use_mounted';
 
 const PrivacyExitDialog = lazy(async () => ({
   default: (await import('./privacy_exit_dialog')).PrivacyExitDialog,
@@ -29,8 +30,6 @@ export interface PrivacyAgreementStore {
 export interface PrivacyAgreementPageProps {
   store: PrivacyAgreementStore;
 }
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 /** The history entry this page keeps above the app's own so that the browser's back stays in the app. */
 const GUARD_KEY = '__privacyAgreementGuard';
@@ -161,13 +160,7 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
   const [exitDialogLoaded, setExitDialogLoaded] = useState(false);
   const [exited, setExited] = useState(false);
   const decliningRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const confirmResolve = useRef<((leave: boolean | undefined) => void) | null>(null);
 
   const askToLeave = () =>

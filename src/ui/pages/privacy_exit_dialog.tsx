@@ -7,10 +7,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { AppLanguage } from '../../models';
 import { useAppColors } from '../app/theme';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../format';
 
 export interface PrivacyExitDialogProps {
   open: boolean;

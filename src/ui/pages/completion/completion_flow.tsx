@@ -24,11 +24,9 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
-import { push, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
 import { snackContent, undoSnackAction } from '../../snack/undo_snack';
-import { openDrafts } from '../offline/lesson_drafts_page';
-import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
 import { CompleteLessonSheet } from './complete_lesson_sheet';
 import type { CompleteLessonResult } from './complete_lesson_state';
 import { TrainingTemplateEditPage } from '../lesson_plan/training_placeholders';
@@ -99,7 +97,7 @@ export async function showCompleteLessonConfirmation(
       (d) => d.kind !== 'training' && store.resolveLessonId(d.lessonId) === current.id,
     );
     if (unsent) {
-      await openDrafts(store, () => context.mounted());
+      await openPage('lesson-drafts', { store, isMounted: () => context.mounted() });
       return false;
     }
   }
@@ -207,7 +205,7 @@ export async function showCompleteLessonConfirmation(
         key: 'resolve-pending-settlement',
         onPressed: () => {
           if (onResolvePending) onResolvePending();
-          else if (context.mounted()) void pushLessonDetail(store, current);
+          else if (context.mounted()) void openPage('lesson-detail', { store, lesson: current });
         },
       },
     });

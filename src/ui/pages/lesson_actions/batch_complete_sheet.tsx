@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { Fragment, useReducer, useState, type RefObject } from 'react';
 import {
   BusinessCurrency,
   type Lesson,
@@ -42,6 +42,7 @@ import {
   type BatchLessonDraft,
   type BatchParticipantDraft,
 } from './batch_drafts';
+import { useMounted } from '../../use_mounted';
 
 export interface BatchCompleteSheetProps {
   store: CoachAppStore;
@@ -88,13 +89,7 @@ export function BatchCompleteSheet({ store, lessons }: BatchCompleteSheetProps) 
   const [drafts] = useState<BatchLessonDraft[]>(() => buildBatchDrafts(store, lessons));
   const [validationMessage, setValidationMessage] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const openRef = useRef(true);
-  useEffect(() => {
-    openRef.current = true;
-    return () => {
-      openRef.current = false;
-    };
-  }, []);
+  const openRef = useMounted();
 
   const edited = () => {
     setValidationMessage(null);

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { addMinutes, getISODay } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { NewLessonDraft, type Lesson, type LessonPostponePreview } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -17,6 +17,7 @@ import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStateTextColors } from '../completion/completion_colors';
 import { showLessonDatePicker } from '../lesson_edit/date_picker_sheet';
 import { showLessonTimePicker } from '../lesson_edit/time_picker_sheet';
+import { useMounted } from '../../use_mounted';
 
 const MAKE_UP_WEEKS = 12;
 
@@ -86,13 +87,7 @@ function LessonPostponeSheet({
   const { warning } = useStateTextColors();
   const [selectedStart, setSelectedStart] = useState(initialStart);
   const [shiftSeries, setShiftSeries] = useState(preview !== null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
   const series = shiftSeries && preview !== null;
   const conflicts = series ? seriesConflicts : conflictsAt(selectedStart);
   const isoWeekday = (d: Date) => weekday(getISODay(d));

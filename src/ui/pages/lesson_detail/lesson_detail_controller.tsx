@@ -8,12 +8,11 @@ import type { RefObject } from 'react';
 import type { BodyMetric, ExerciseItem, Lesson, LessonStatus, Member, TrainingRecord } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
-import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../offline/confirm_dialog';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from '../offline/placeholder_pages';
-import { ActiveLessonPage } from '../live_lesson/active_lesson_page';
 import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
 import { AddMemberPage, BodyMetricSheet, type BodyMetricSheetResult } from './lesson_detail_placeholders';
 import { offerLessonPostpone } from '../lesson_actions/postpone';
@@ -278,9 +277,11 @@ export class LessonDetailController {
     const ok = await this.store.startLesson(target);
     if (!this.isOpen) return;
     if (ok) {
-      void push(() => (
-        <ActiveLessonPage store={this.store} lesson={this.lesson} confirmArrivalsOnOpen={confirmArrivals} />
-      ));
+      void openPage('active-lesson', {
+        store: this.store,
+        lesson: this.lesson,
+        confirmArrivalsOnOpen: confirmArrivals,
+      });
     } else {
       showSnackBar({ content: failureText(this.store, '开始上课失败', 'Could not start session') });
     }

@@ -22,7 +22,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { argbCss, HINT_GREY, useAppColors } from '../../app/theme';
 import { date, fmtHours, time, tr } from '../../format';
-import { popSafely, push } from '../../navigation';
+import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import {
@@ -251,11 +251,6 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
       {dialog}
     </Box>
   );
-}
-
-/** Pushes the lesson detail page; its result is not used. */
-export function pushLessonDetail(store: CoachAppStore, lesson: Lesson): Promise<unknown> {
-  return push(() => <LessonDetailPage store={store} lesson={lesson} />);
 }
 
 function offlineWarningText(lesson: Lesson): string {

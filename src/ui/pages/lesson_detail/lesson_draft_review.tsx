@@ -11,7 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   ExerciseItem,
@@ -27,6 +27,7 @@ import { lessonDraftMatchesRemote } from '../../../store/store_utils';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
+import { useMounted } from '../../use_mounted';
 
 /** The calling screen as the submission needs it: its theme for the dialog, and whether it is still open. */
 export interface ScreenContext {
@@ -37,14 +38,8 @@ export interface ScreenContext {
 /** The context of the screen that renders this hook. */
 export function useScreenContext(): ScreenContext {
   const theme = useTheme();
-  const open = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useMemo(() => ({ theme, mounted: () => open.current }), [theme]);
+  const open = useMounted();
+  return useMemo(() => ({ theme, mounted: () => open.current }), [theme, open]);
 }
 
 /** The context reply of a draft could not be read; nothing was sent. */

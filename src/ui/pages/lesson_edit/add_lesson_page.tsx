@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import { addDays, addMinutes, set } from 'date-fns';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import {
   type ArgbColor,
   type ExerciseItem,
@@ -111,6 +111,7 @@ import {
 } from '../lesson_plan/lesson_plan_state';
 import { PlanApplyScopeChoice, TrainingPlanPanel } from '../lesson_plan/training_plan_panel';
 import type { TrainingPlanSelection } from '../lesson_plan/training_plan_selection';
+import { useMounted } from '../../use_mounted';
 
 /** The colour of a trial prospect created with a trial lesson. */
 const TRIAL_MEMBER_COLOR: ArgbColor = 0xff7c3aed;
@@ -270,13 +271,7 @@ export function AddLessonPage({
     formRef.current = value;
     setFormState(value);
   };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const isMounted = () => mounted.current;
 
   const f = form;

@@ -4,7 +4,7 @@ import { addDays, startOfDay } from 'date-fns';
 import { Lesson, TrainingPlanTemplate } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { earlierPlanLesson } from '../lesson_plan/lesson_plan_gallery';
+import { earlierPlanLesson } from '../../../demo/lesson_plan_gallery';
 import {
   chip,
   chooseMember,

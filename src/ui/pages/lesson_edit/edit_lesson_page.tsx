@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { set } from 'date-fns';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { ApiException } from '../../../api/api_errors';
 import {
   type Lesson,
@@ -46,6 +46,7 @@ import { showGroupMemberPicker, showSingleLessonMemberPicker } from './lesson_me
 import { LESSON_TYPE_CODES, isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from './lesson_types';
 import { showLessonTimePicker } from './time_picker_sheet';
 import { TrainingThemeSelector } from './training_content_placeholders';
+import { useMounted } from '../../use_mounted';
 
 const MAX_NOTE_LENGTH = 5000;
 const MAX_PLANNED_HOURS = 12;
@@ -155,13 +156,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
   const noteDraftWrite = useRef<Promise<boolean>>(Promise.resolve(true));
   const allowPop = useRef(false);
   const leaving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const s = state;
   const l = current();

@@ -10,7 +10,7 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { RefObject } from 'react';
 import type { Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -23,6 +23,7 @@ import { createFormalMemberForLesson } from './create_formal_member';
 import { useRowWindow } from './fixed_row_window';
 import { CloseSmallIcon, PersonAddIcon, PersonSearchIcon, SearchIcon } from './lesson_edit_icons';
 import { isTrialLessonType } from './lesson_types';
+import { useMounted } from '../../use_mounted';
 
 /** The height of one member tile; every tile has it, so the list needs no measuring. */
 const TILE_HEIGHT = 68;
@@ -97,13 +98,7 @@ function PickerBody({
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(() => new Set(initialSelectedIds));
   const [candidates, setCandidates] = useState<readonly Member[]>(() => [...initialCandidates]);
   const [search, setSearch] = useState('');
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
 
   const trimmed = search.trim();
   const shown = filterMemberCandidates(candidates, search);

@@ -5,15 +5,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { AppLanguage, NewMemberDraft, type Member } from '../../../models';
+import { NewMemberDraft, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { MemberTextField } from '../members/member_text_field';
 import { PersonAddIcon } from './lesson_edit_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** PLACEHOLDER: closes with the saved member, or with nothing when left. */
 export function AddMemberPage({

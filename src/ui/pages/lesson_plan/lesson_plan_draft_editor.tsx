@@ -21,7 +21,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState } from 'react';
-import { AppLanguage, type ExerciseItem, localizedTrainingText } from '../../../models';
+import { type ExerciseItem, localizedTrainingText } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
@@ -32,8 +32,7 @@ import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
 import { DeleteIcon, DragHandleIcon, DumbbellIcon, EditIcon, PlusIcon } from './plan_icons';
 import { TapAfterDropPointerSensor } from './tap_after_drop_sensor';
 import { showTrainingExerciseLibrary } from './training_placeholders';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /**
  * Moves the item at `oldIndex` to the slot before `newIndex` of the list as it was (a slot past the

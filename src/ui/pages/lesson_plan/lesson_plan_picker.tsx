@@ -9,9 +9,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
-  AppLanguage,
   type Member,
   type TrainingPlanTemplate,
   localizedTrainingText,
@@ -19,7 +18,7 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
-import { dateWithWeekday } from '../../format';
+import { dateWithWeekday, tr as t } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { DraggableModalSheet, EmptyState, SoftTag } from '../../widgets/common_widgets';
@@ -32,8 +31,7 @@ import {
 } from './plan_picker_filter';
 import { TrainingTemplateEditPage } from './training_placeholders';
 import { TrainingPlanSelection, lastPlanLessonFor } from './training_plan_selection';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { useMounted } from '../../use_mounted';
 
 export interface LessonPlanPickerOptions {
   ignoreLessonId?: number | null;
@@ -96,13 +94,7 @@ export function LessonPlanPickerSheet({
   const [selection, setSelection] = useState<TrainingPlanSelection | null>(initialSelection);
   const [sourceFilter, setSourceFilter] = useState<PlanSourceFilter>(0);
   const [focusFilter, setFocusFilter] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const templates = useStore(store, (s) => s.trainingTemplates);
   const themeOptions = useStore(store, (s) => s.trainingThemeOptions);

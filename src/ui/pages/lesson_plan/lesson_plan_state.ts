@@ -3,7 +3,6 @@
 
 import type { PlanApplyScope } from '../../../models';
 import {
-  AppLanguage,
   type Member,
   type NewLessonDraftFields,
   localizedTrainingText,
@@ -12,8 +11,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { PLAN_SOURCE_BLANK, PLAN_SOURCE_TEMPLATE } from '../../../store/queries/plan_for_draft';
 import { TrainingPlanSelection, type PlanPersonalizer, lastPlanLessonFor } from './training_plan_selection';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** The add page's plan fields. */
 export interface LessonPlanState {

@@ -7,14 +7,13 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { AppLanguage, type ExerciseItem, TrainingPlanTemplate } from '../../../models';
+import { type ExerciseItem, TrainingPlanTemplate } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { CheckCircleFilledIcon, RadioEmptyIcon } from './plan_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 export interface TrainingTemplateEditPageProps {
   store: CoachAppStore;

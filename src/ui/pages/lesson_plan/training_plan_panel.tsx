@@ -3,10 +3,10 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { AppLanguage, type ExerciseItem, type Member, type PlanApplyScope } from '../../../models';
+import { type ExerciseItem, type Member, type PlanApplyScope } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
-import { date } from '../../format';
+import { date, tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { ChoiceLine, DraggableModalSheet, SoftTag } from '../../widgets/common_widgets';
 import { editLessonPlanDraft } from './lesson_plan_draft_editor';
@@ -14,8 +14,6 @@ import { exerciseLine, showLessonPlanPicker } from './lesson_plan_picker';
 import { planScopeHint } from './lesson_plan_state';
 import { DumbbellIcon, HistoryIcon, PlusIcon } from './plan_icons';
 import type { TrainingPlanSelection } from './training_plan_selection';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 export interface TrainingPlanPanelProps {
   store: CoachAppStore;

@@ -2,15 +2,13 @@
 // member's previous lesson, an own template or a system template) and a copy of its exercises.
 
 import {
-  AppLanguage,
   type ExerciseItem,
   type Lesson,
   type TrainingPlanTemplate,
   localizedTrainingText,
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 export type TrainingPlanOrigin = 'previousLesson' | 'customTemplate' | 'systemTemplate';
 

@@ -11,7 +11,6 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject, UIEvent } from 'react';
 import {
-  AppLanguage,
   ExerciseItem,
   localizedTrainingText,
   trainingMetricDefinitionFor,
@@ -21,17 +20,15 @@ import { haptics } from '../../../platform/haptics';
 import { screenWake } from '../../../platform/screen_wake';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useBackInterceptor, useRoute } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { useConfirmDialog, type ConfirmOptions } from '../offline/confirm_dialog';
-import { openDrafts } from '../offline/lesson_drafts_page';
 import { OfflineStatusAction } from '../offline/sync_status';
 import { ArrowBackIcon } from '../me_settings/auth_icons';
-import { LessonDetailPage } from '../lesson_detail/lesson_detail_page';
 import { durationText } from '../lesson_detail/lesson_status_texts';
 import { ActiveLessonState, type ActiveLessonHost, type AttendanceSelection } from './active_lesson_state';
 import { ExerciseEditorSheet } from './exercise_editor_sheet';
@@ -60,8 +57,7 @@ import {
   knownQuickMetricCodes,
   visibleQuickMetricCodes,
 } from './quick_metric_controls';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** The overtime colour, the same in both themes. */
 const OVERTIME_COLOR = WARNING_ORANGE;
@@ -134,13 +130,15 @@ function liveLessonHost(
         trainingByMember,
       });
     },
-    openDrafts: () => openDrafts(store, () => state.open),
+    openDrafts: async () => {
+      await openPage('lesson-drafts', { store, isMounted: () => state.open });
+    },
     close: () => {
       if (route) route.navigator.dismiss(route.id);
       else popSafely();
     },
     openLessonDetail: (l) => {
-      if (route) void route.navigator.push(() => <LessonDetailPage store={store} lesson={l} />);
+      if (route) void openPage('lesson-detail', { store, lesson: l }, route.navigator);
     },
     vibrate: () => haptics().vibrate(),
     isResult: (value): value is QuickMetricEditResult => value instanceof QuickMetricEditResult,

@@ -63,10 +63,13 @@ async function single(setup: Parameters<typeof liveStore>[2] = {}) {
 }
 
 // Each case runs a store, the fixture and the database; a loaded machine needs more than 5 s.
-// The page loads the completion flow on first use; loaded once here, so waiting for its sheet under
-// fake timers does not depend on how long the first load of its modules takes.
+// The page loads the completion flow, and opens the drafts page and lesson detail, on first use;
+// loaded once here, so waiting for them under fake timers does not depend on how long the first
+// load of their modules takes.
 beforeAll(async () => {
   await import('../completion/completion_flow');
+  await import('../offline/lesson_drafts_page');
+  await import('../lesson_detail/lesson_detail_page');
 });
 
 describe('active lesson, one member', { timeout: 30_000 }, () => {

@@ -4,7 +4,6 @@
 // through one save loop per list, never two at a time, so the newest change is always saved last.
 
 import {
-  AppLanguage,
   ExerciseItem,
   isTrainingMetricCode,
   localizedTrainingText,
@@ -21,8 +20,7 @@ import type { SnackBarOptions } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../offline/confirm_dialog';
 import type { QuickMetricEditResult } from './quick_metric_editor_sheet';
 import { attendanceStatusText } from '../lesson_detail/lesson_status_texts';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** A debounced save waits this long after the last stepper press. */
 export const LIVE_SAVE_DEBOUNCE_MS = 600;

@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import {
-  AppLanguage,
   ExerciseItem,
   localizedTrainingText,
   textOf,
@@ -26,8 +25,7 @@ import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { PACE_PATTERN, parseMetricNumber } from './quick_metric_editor_sheet';
 import { knownQuickMetricCodes } from './quick_metric_controls';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** The store members the sheet reads. */
 export type ExerciseEditorStore = Pick<

@@ -12,7 +12,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import {
-  AppLanguage,
   localizedTrainingText,
   trainingMetricDefinitionFor,
   type AttendanceStatus,
@@ -33,8 +32,7 @@ import {
   knownQuickMetricCodes,
   visibleQuickMetricCodes,
 } from './quick_metric_controls';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** Attended and arrived members, in both themes. */
 const ATTENDED_GREEN = '#1FB47A';

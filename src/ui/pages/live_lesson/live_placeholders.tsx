@@ -7,14 +7,13 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { useState, useSyncExternalStore } from 'react';
-import { AppLanguage, localizedTrainingText, type ExerciseItem } from '../../../models';
+import { localizedTrainingText, type ExerciseItem } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { durationText } from '../lesson_detail/lesson_status_texts';
 import { TimerIcon } from './live_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 export interface TrainingExerciseLibraryOptions {
   memberId: number | null;

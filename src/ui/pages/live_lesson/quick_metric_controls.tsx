@@ -9,7 +9,6 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import {
-  AppLanguage,
   ExerciseItem,
   quickMetricNumberText,
   roundHalfAwayFromZero,
@@ -20,8 +19,7 @@ import {
 } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { CheckMarkIcon, EditIcon, MinusIcon, PlusIcon, TuneIcon } from './live_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** The first three codes of the list that the metric table knows, in list order. */
 export function visibleQuickMetricCodes(codes: readonly string[]): string[] {

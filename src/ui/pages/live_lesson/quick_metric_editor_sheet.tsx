@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import {
-  AppLanguage,
   quickMetricNumberText,
   textOf,
   type TrainingMetricDefinition,
@@ -14,8 +13,7 @@ import {
 } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** Minutes and seconds of a pace, such as 5:30 or 12:45. */
 export const PACE_PATTERN = /^\d{1,2}:[0-5]\d$/;

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useRef, useState } from 'react';
 import type { AccountIdentityStatus, AccountProfile, AppRuntimeConfig } from '../../../models';
-import { AppLanguage } from '../../../models';
 import type { FederatedProvider } from '../../../services/federated_sign_in';
 import { useAppColors } from '../../app/theme';
 import { PersonOutlineIcon } from '../../icons';
@@ -17,11 +16,13 @@ import { BRAND_GREEN } from '../../app/theme';
 import { ChevronRightIcon, type AppIcon } from '../../icons';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { AppleIcon, LockIcon, MailIcon, PhoneIcon } from './auth_icons';
-import { showMessage, useMounted } from './auth_parts';
+import { showMessage } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import { CancelAccountPage, type CancelAccountStore } from './cancel_account_page';
 import { ChangePasswordPage, type ChangePasswordStore } from './change_password_page';
 import { MobileChangePage, type MobileChangeStore } from './mobile_change_page';
 import { SettingsAppBar } from './settings_app_bar';
+import { tr as t } from '../../format';
 
 /** What the account page uses of `CoachAppStore`, with what the pages it opens need. */
 export interface AccountSecurityStore extends ChangePasswordStore, CancelAccountStore, MobileChangeStore {
@@ -33,7 +34,6 @@ export interface AccountSecurityStore extends ChangePasswordStore, CancelAccount
   bindFederatedLogin(provider: FederatedProvider): Promise<AccountIdentityStatus | null>;
 }
 
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 const providerName = (p: FederatedProvider) => (p === 'apple' ? 'Apple' : 'Google');
 
 interface AccountRowProps {

@@ -8,6 +8,7 @@ import { legalDocumentUri } from '../../../api/legal_documents';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useAppColors } from '../../app/theme';
+import { useMounted } from '../../use_mounted';
 
 /** A mainland mobile number: "1" and ten more digits, nothing else. */
 export const MAINLAND_MOBILE = /^1\d{10}$/;
@@ -32,18 +33,6 @@ export function showMessage(text: string): void {
 /** The text of a failure: the server's or the network's message for an `ApiException`. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A ref that is true while the component is shown. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**

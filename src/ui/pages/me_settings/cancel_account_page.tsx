@@ -7,16 +7,17 @@ import Checkbox from '@mui/material/Checkbox';
 import { useRef, useState } from 'react';
 import type { ApiClient } from '../../../api/api_client';
 import type { AccountProfile } from '../../../models';
-import { AppLanguage } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { ErrorOutlineIcon } from '../../icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import { MailIcon, PhoneIcon, SmsIcon } from './auth_icons';
-import { SMS_CODE, errorText, showMessage, useCodeSender, useMounted } from './auth_parts';
+import { SMS_CODE, errorText, showMessage, useCodeSender } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import { DestinationRow, accountSendLabel } from './change_password_page';
 import { AuthField, SendCodeButton, popToFirst } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
+import { tr as t } from '../../format';
 
 /** The danger colour of the account pages' buttons and marks; texts use the theme's error role. */
 const DANGER = '#D92D50';
@@ -29,8 +30,6 @@ export interface CancelAccountStore {
   readonly api: Pick<ApiClient, 'sendCancelAccountCode'>;
   cancelAccount(code: string): Promise<boolean>;
 }
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 function CancellationConsequence({ text }: { text: string }) {
   return (

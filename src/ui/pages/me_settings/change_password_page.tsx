@@ -6,11 +6,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
 import type { ApiClient } from '../../../api/api_client';
-import { AccountProfile, AppLanguage } from '../../../models';
+import { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
 import { LockIcon, MailIcon, PhoneIcon, SmsIcon } from './auth_icons';
-import { SMS_CODE, errorText, showMessage, useCodeSender, useMounted, type CodeSender } from './auth_parts';
+import { SMS_CODE, errorText, showMessage, useCodeSender, type CodeSender } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import {
   AuthField,
   SendCodeButton,
@@ -19,6 +20,7 @@ import {
   popToFirst,
 } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
+import { tr as t } from '../../format';
 
 /** What the password change uses of `CoachAppStore`. */
 export interface ChangePasswordStore {
@@ -33,8 +35,6 @@ export interface ChangePasswordPageProps {
   email: string;
   international: boolean;
 }
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 /** The send-code label of the account pages: the countdown first, then "sending", then "send". */
 export function accountSendLabel(sender: CodeSender, sendingText = t('发送中...', 'Sending...')): string {

@@ -8,13 +8,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { useRef, useState } from 'react';
 import type { AccountProfile } from '../../../models';
-import { AppLanguage, coachTypeOptionByCode, coachTypeOptions } from '../../../models';
+import { coachTypeOptionByCode, coachTypeOptions } from '../../../models';
 import type { CoachTypeOption } from '../../../models';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { CheckIcon } from '../../icons';
 import { popSafely } from '../../navigation';
-import { showMessage, useMounted } from './auth_parts';
+import { showMessage } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import { SettingsAppBar } from './settings_app_bar';
+import { tr as t } from '../../format';
 
 /** What the coach-type questionnaire uses of `CoachAppStore`. */
 export interface CoachTypeSelectionStore {
@@ -23,8 +25,6 @@ export interface CoachTypeSelectionStore {
   /** PUT "/account/coach-types": the primary first, then the types, each once. */
   updateCoachTypes(args: { primary: string; types: readonly string[] }): Promise<boolean>;
 }
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 /** The starting choice: the profile's primary type when it is one of the ten, and its stored types. */
 function initialSelection(profile: AccountProfile | null): { primary: string; selected: string[] } {

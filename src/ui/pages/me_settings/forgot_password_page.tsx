@@ -10,14 +10,8 @@ import { popSafely } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
 import { MemberTextField } from '../members/member_text_field';
 import { LockIcon, PhoneIcon, SmsIcon } from './auth_icons';
-import {
-  MAINLAND_MOBILE,
-  errorText,
-  sendCodeLabel,
-  showMessage,
-  useCodeSender,
-  useMounted,
-} from './auth_parts';
+import { MAINLAND_MOBILE, errorText, sendCodeLabel, showMessage, useCodeSender } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import { SettingsAppBar } from './settings_app_bar';
 
 /** What the password reset uses of `CoachAppStore`: its client. */

@@ -11,7 +11,8 @@ import { useAppColors } from '../../app/theme';
 import { activeNavigator, push } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
 import { AtSignIcon, LockIcon, SmsIcon } from './auth_icons';
-import { showMessage, useCodeSender, useMounted, type CodeSender } from './auth_parts';
+import { showMessage, useCodeSender, type CodeSender } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import {
   AuthField,

@@ -7,7 +7,8 @@ import { useRef, useState } from 'react';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import { AtSignIcon, LockIcon, SmsIcon } from './auth_icons';
-import { showMessage, useCodeSender, useMounted } from './auth_parts';
+import { showMessage, useCodeSender } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import {
   AuthField,
   EMAIL_CODE,

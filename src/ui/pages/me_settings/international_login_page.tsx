@@ -16,7 +16,8 @@ import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { Panel } from '../../widgets/common_widgets';
 import { AppleIcon, InsightsIcon, MailIcon, PersonAddIcon, PhoneIcon, ShieldIcon } from './auth_icons';
-import { showMessage, useMounted } from './auth_parts';
+import { showMessage } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import { InternationalEmailLoginPage, InternationalEmailRegistrationPage } from './international_email_pages';
 import {
   InternationalAgreementLinks,

@@ -18,6 +18,7 @@ import { showSnackBar } from '../../snack/snack_messenger';
 import { DocumentIcon, OpenInBrowserIcon } from './auth_icons';
 import { legalNavigationDecision, mayOpenExternally, sameDocumentIgnoringFragment } from './legal_navigation';
 import { SettingsAppBar } from './settings_app_bar';
+import { useMounted } from '../../use_mounted';
 
 /** A document as the embedded view shows it: where it finally came from, and its markup. */
 export interface LoadedLegalDocument {
@@ -117,13 +118,7 @@ export interface LegalDocumentPageProps {
 
 export function LegalDocumentPage({ title, uri, webView = fetchLegalWebView }: LegalDocumentPageProps) {
   const c = useAppColors();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Only a document that may load inside is loaded at all.
   const embeddable = webView !== null && legalNavigationDecision(uri, uri) === 'inside';
@@ -134,21 +129,24 @@ export function LegalDocumentPage({ title, uri, webView = fetchLegalWebView }: L
   const [error, setError] = useState<string | null>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
 
-  const launchExternal = useCallback(async (address: URL | string) => {
-    if (!mayOpenExternally(address)) {
-      debugLog('打开协议外部链接失败: refused');
-      if (mounted.current) showSnackBar({ content: OPEN_FAILED() });
-      return;
-    }
-    const href = typeof address === 'string' ? address : address.href;
-    let opened = false;
-    try {
-      opened = await appMarket().openExternalUrl(href);
-    } catch (e) {
-      debugLog('打开协议外部链接失败: ' + (e instanceof Error ? e.name : typeof e));
-    }
-    if (!opened && mounted.current) showSnackBar({ content: OPEN_FAILED() });
-  }, []);
+  const launchExternal = useCallback(
+    async (address: URL | string) => {
+      if (!mayOpenExternally(address)) {
+        debugLog('打开协议外部链接失败: refused');
+        if (mounted.current) showSnackBar({ content: OPEN_FAILED() });
+        return;
+      }
+      const href = typeof address === 'string' ? address : address.href;
+      let opened = false;
+      try {
+        opened = await appMarket().openExternalUrl(href);
+      } catch (e) {
+        debugLog('打开协议外部链接失败: ' + (e instanceof Error ? e.name : typeof e));
+      }
+      if (!opened && mounted.current) showSnackBar({ content: OPEN_FAILED() });
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     if (!embeddable || webView === null) return;

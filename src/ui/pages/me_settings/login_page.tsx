@@ -26,8 +26,8 @@ import {
   sendCodeLabel,
   showMessage,
   useCodeSender,
-  useMounted,
 } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import type { InternationalAuthStore } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
 

@@ -12,14 +12,8 @@ import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import { LockIcon, PhoneIcon, SmsIcon } from './auth_icons';
-import {
-  MAINLAND_MOBILE,
-  SMS_CODE,
-  showMessage,
-  useCodeSender,
-  useMounted,
-  type CodeSender,
-} from './auth_parts';
+import { MAINLAND_MOBILE, SMS_CODE, showMessage, useCodeSender, type CodeSender } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import { DestinationRow } from './change_password_page';
 import { AuthField, SendCodeButton } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';

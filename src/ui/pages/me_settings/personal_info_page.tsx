@@ -20,9 +20,11 @@ import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { ChevronRightIcon, ErrorOutlineIcon, icon, iconLine } from '../../icons';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
-import { errorText, showMessage, useMounted } from './auth_parts';
+import { errorText, showMessage } from './auth_parts';
+import { useMounted } from '../../use_mounted';
 import { CoachTypeSelectionPage, type CoachTypeSelectionStore } from './coach_type_selection_page';
 import { SettingsAppBar } from './settings_app_bar';
+import { tr as t } from '../../format';
 
 /** What the personal information page uses of `CoachAppStore`. */
 export interface PersonalInfoStore extends CoachTypeSelectionStore {
@@ -36,8 +38,6 @@ export interface PersonalInfoStore extends CoachTypeSelectionStore {
 export const AVATAR_MAX_BYTES = 4 * 1024 * 1024;
 const NICKNAME_MAX = 20;
 const DANGER = '#D92D50';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 const CameraIcon = icon(
   'camera',

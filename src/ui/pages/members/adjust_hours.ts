@@ -2,10 +2,8 @@
 // numbers, the first problem to report, and the figures after saving. Money and hours are summed
 // in integer hundredths, so 0.1 + 0.2 hours shows as 0.3.
 
-import { AppLanguage, BusinessCurrency, toHundredths, type MemberPackage } from '../../../models';
-import { fmtHours } from '../../format';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { BusinessCurrency, toHundredths, type MemberPackage } from '../../../models';
+import { fmtHours, tr as t } from '../../format';
 
 export type HourAdjustmentMode = 'increase' | 'correction' | 'refund';
 

@@ -7,10 +7,10 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
-import { AppLanguage, BusinessCurrency, type Member, type MemberPackage } from '../../../models';
+import { BusinessCurrency, type Member, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { InfoOutlineIcon } from '../../icons';
-import { fmtHours } from '../../format';
+import { fmtHours, tr as t } from '../../format';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
@@ -26,8 +26,6 @@ import {
   submitAdjustment,
   type HourAdjustmentMode,
 } from './adjust_hours';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 const SUCCESS_GREEN = '#1FB47A';
 const NOTE_MAX_LENGTH = 500;

@@ -10,7 +10,6 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
-  AppLanguage,
   localizedTrainingText,
   type ExerciseItem,
   type Lesson,
@@ -23,15 +22,13 @@ import { errorText } from '../../../store/store_base';
 import { AppThemeProvider } from '../../app/app_theme';
 import { useAppColors } from '../../app/theme';
 import { CheckIcon, ChevronRightIcon } from '../../icons';
-import { date, time } from '../../format';
+import { date, time, tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Avatar, DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor } from '../../readable_color';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { shareBoundaryImage } from '../../share_image';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 // The card's grey, shaded just enough for small text on white.
 const GREY = readableTextColor('#8A909C', '#FFFFFF');

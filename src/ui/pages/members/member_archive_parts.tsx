@@ -7,21 +7,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode, RefObject } from 'react';
-import { AppLanguage, localizedTrainingText, type Lesson, type Member } from '../../../models';
+import { localizedTrainingText, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { ChevronRightIcon, RefreshIcon, type AppIcon } from '../../icons';
-import { date, time } from '../../format';
-import { push } from '../../navigation';
-import { LessonDetailPage } from '../lesson_detail/lesson_detail_page';
+import { date, time, tr as t } from '../../format';
+import { openPage } from '../../navigation';
 import { attendanceStatusColor, attendanceStatusText } from '../lesson_detail/lesson_status_texts';
 import { readableTextColor } from '../../readable_color';
 import { StateTag } from '../lesson_detail/state_tag';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 import type { PagedRecords } from './paged_records';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -148,7 +145,7 @@ export function lessonCardTitle(lesson: Lesson): string {
 
 /** Opens a lesson's detail; the action runs after it closes. */
 export async function openLessonDetail(store: CoachAppStore, lesson: Lesson): Promise<void> {
-  await push(() => <LessonDetailPage store={store} lesson={lesson} />);
+  await openPage('lesson-detail', { store, lesson });
 }
 
 /** One lesson of a member: type and title, date and times with the member's billing, attendance. */

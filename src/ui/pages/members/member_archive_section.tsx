@@ -10,7 +10,6 @@ import Tabs from '@mui/material/Tabs';
 import { useDrag } from '@use-gesture/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AppLanguage,
   BillingMode,
   type BodyMetricPage,
   type Lesson,
@@ -20,7 +19,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { CalendarOutlineIcon } from '../../icons';
-import { date, fullDate, weekday } from '../../format';
+import { date, fullDate, tr as t, weekday } from '../../format';
 import { push } from '../../navigation';
 import { Panel } from '../../widgets/common_widgets';
 import { IN_PROGRESS_PURPLE } from '../lesson_detail/lesson_status_texts';
@@ -40,8 +39,7 @@ import { MemberTrainingPlansPage } from './member_training_plans_page';
 import { openMemberProgressReport } from './progress_report_entry';
 import { ChartLineIcon, ReceiptIcon, SparkIcon } from './members_icons';
 import { metricSummary } from './member_texts';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { useMounted } from '../../use_mounted';
 
 export type MemberDetailTab = 'course' | 'profile' | 'body' | 'training';
 
@@ -127,14 +125,8 @@ export function MemberArchiveSection({
   onRefresh,
 }: MemberArchiveSectionProps) {
   const c = useAppColors();
-  const shownRef = useRef(false);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => shownRef.current, []);
+  const shownRef = useMounted();
+  const shown = useCallback(() => shownRef.current, [shownRef]);
   const isTrial = member.isTrial;
   const tabs = tabsFor(isTrial);
 

@@ -6,11 +6,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppLanguage, BusinessCurrency, type HourTxn } from '../../../models';
+import { BusinessCurrency, type HourTxn } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { CloudOffIcon, InboxIcon } from '../../icons';
-import { fullDate, time } from '../../format';
+import { fullDate, time, tr as t } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { OfflinePageBar } from '../offline/offline_app_bar';
@@ -18,8 +18,6 @@ import { PullToRefresh } from '../schedule/pull_to_refresh';
 import { HistoryPageFrame, PaginatedRecordsMessage } from './member_archive_parts';
 import { ReceiptIcon } from './members_icons';
 import { txnTitle } from './member_texts';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 const SUCCESS_GREEN = '#1FB47A';
 

@@ -4,12 +4,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useMemo } from 'react';
-import { AppLanguage, type BodyMetric } from '../../../models';
+import { type BodyMetric } from '../../../models';
 import type { ApiClient } from '../../../api/api_client';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { CloudOffIcon, InboxIcon } from '../../icons';
-import { fullDate, time } from '../../format';
+import { fullDate, time, tr as t } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { Panel } from '../../widgets/common_widgets';
@@ -26,8 +26,6 @@ import {
 import { BODY_FAT_COLOR, MetricTrendChart, WEIGHT_COLOR } from './metric_trend_chart';
 import { metricSummary } from './member_texts';
 import { usePagedRecords } from './paged_records';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 const OVERVIEW_COUNT = 8;
 

@@ -4,8 +4,8 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppLanguage, type Lesson } from '../../../models';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { CalendarOutlineIcon, CloudOffIcon } from '../../icons';
@@ -21,8 +21,8 @@ import {
   pagedFooterText,
 } from './member_archive_parts';
 import { usePagedRecords } from './paged_records';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
+import { useMounted } from '../../use_mounted';
 
 export type MemberLessonFilter = 'all' | 'pending' | 'done' | 'closed';
 
@@ -53,13 +53,7 @@ export function MemberCourseRecordsPage({ store, memberId }: { store: CoachAppSt
   const [filter, setFilter] = useState<MemberLessonFilter>('all');
   const filterRef = useRef<MemberLessonFilter>('all');
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const shownRef = useRef(true);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const shownRef = useMounted();
 
   const paging = usePagedRecords<Lesson>(
     useMemo(

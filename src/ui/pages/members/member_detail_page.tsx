@@ -5,8 +5,8 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useCallback, useEffect, useRef } from 'react';
-import { AppLanguage, type MemberPackage } from '../../../models';
+import { useCallback } from 'react';
+import { type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { useStore } from '../../store_hooks';
@@ -25,19 +25,13 @@ import { MemberArchiveSection } from './member_archive_section';
 import { MemberPackageWallet } from './member_package_wallet';
 import { PendingSettlementSection } from '../settlement/pending_settlement_section';
 import { MemberProfileTab } from './member_placeholders';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
+import { useMounted } from '../../use_mounted';
 
 export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; memberId: number }) {
   const c = useAppColors();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const stillShown = useCallback(() => shown.current, []);
+  const shown = useMounted();
+  const stillShown = useCallback(() => shown.current, [shown]);
 
   const view = useStore(store, (s) => {
     const member = s.members.find((m) => m.id === memberId) ?? null;

@@ -4,7 +4,7 @@
 // and reports through the messenger it took before the first wait.
 
 import { createElement } from 'react';
-import { AppLanguage, type BillingPlanDraft, type Member, type MemberPackage } from '../../../models';
+import { type BillingPlanDraft, type Member, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
@@ -16,8 +16,7 @@ import { PackageLeaveSheet } from './member_placeholders';
 import { addsQuota, showRenewPackageSheet } from './renew_package_sheet';
 import { RenewPickSheet } from './renew_pick_sheet';
 import { packageCanRenew } from './member_package_wallet';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** Whether the page that started an action is still shown. */
 export type StillShown = () => boolean;

@@ -8,12 +8,11 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { AppLanguage, BillingMode, type MemberPackage } from '../../../models';
+import { BillingMode, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { addsQuota, packageValidityText } from './renew_package_sheet';
 import { StateTag } from '../lesson_detail/state_tag';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** The smallest change of the page position that redraws the wallet, in pages. */
 export const PAGE_SYNC_THRESHOLD = 0.008;

@@ -6,14 +6,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { AppLanguage, type Member, type MemberPackage } from '../../../models';
+import { type Member, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../../navigation';
 import { PeopleOutlineIcon } from '../../icons';
 import { OfflinePageBar } from '../offline/offline_app_bar';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 function PlaceholderBody({
   testId,

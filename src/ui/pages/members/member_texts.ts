@@ -1,9 +1,8 @@
 // Texts of the member history pages: a body measurement's one-line summary and the title of a
 // billing transaction.
 
-import { AppLanguage, BusinessCurrency, fmtDecimal, type BodyMetric, type HourTxn } from '../../../models';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { BusinessCurrency, fmtDecimal, type BodyMetric, type HourTxn } from '../../../models';
+import { tr as t } from '../../format';
 
 /** The measured values joined with " · ", else the note, else "体测记录". */
 export function metricSummary(metric: BodyMetric): string {

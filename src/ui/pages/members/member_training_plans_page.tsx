@@ -8,12 +8,12 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { addDays, isSameDay } from 'date-fns';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { AppLanguage, type Lesson, type Member } from '../../../models';
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import { type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { ChevronRightIcon } from '../../icons';
-import { dateWithWeekday, weekStart } from '../../format';
+import { dateWithWeekday, tr as t, weekStart } from '../../format';
 import { useStore } from '../../store_hooks';
 import { DividerLine } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../offline/offline_app_bar';
@@ -22,8 +22,6 @@ import { weekRangeText } from '../schedule/calendar_dates';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 import { HistoryPageFrame, MemberTrainingLessonRow, openLessonDetail } from './member_archive_parts';
 import { ChevronLeftIcon } from './members_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 /** The Monday `delta` weeks away: seven calendar days per week, at local midnight. */
 export function shiftWeek(anchor: Date, delta: number): Date {
@@ -121,13 +119,6 @@ export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppSt
     setOwner({ store, memberId });
     setAnchor(weekStart(new Date()));
   }
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The Thursday decides the month of a week that spans two.
   const ensureVisibleWeek = useCallback(

@@ -14,12 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { differenceInCalendarDays } from 'date-fns';
 import { memo, useRef, useState } from 'react';
-import {
-  AppLanguage,
-  memberTrainingGoalDisplay,
-  type Member,
-  type MemberLessonActivity,
-} from '../../../models';
+import { memberTrainingGoalDisplay, type Member, type MemberLessonActivity } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { PeopleOutlineIcon } from '../../icons';
@@ -32,8 +27,7 @@ import { AddMemberPage, ImportFromOtherAppCard } from './member_placeholders';
 import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
 import { useRowWindow } from './row_window';
 import { StateTag } from '../lesson_detail/state_tag';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 /** The members the list keeps: graduated ones only with the switch on, then the search text. */
 export function filterMembers(members: readonly Member[], query: string, showArchived: boolean): Member[] {

@@ -4,10 +4,9 @@
 
 import Box from '@mui/material/Box';
 import { memo, useEffect, useRef, useState } from 'react';
-import { AppLanguage, type BodyMetric } from '../../../models';
+import { type BodyMetric } from '../../../models';
 import { useAppColors } from '../../app/theme';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 export const WEIGHT_COLOR = '#087F6B';
 export const BODY_FAT_COLOR = '#FF7047';

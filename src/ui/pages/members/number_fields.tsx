@@ -6,11 +6,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { AppLanguage, toHundredths } from '../../../models';
+import { toHundredths } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import { fmtHours } from '../../format';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { fmtHours, tr as t } from '../../format';
 
 /** Keeps digits, and one decimal point when allowed. */
 function numericText(text: string, decimal: boolean): string {

@@ -2,12 +2,11 @@
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppLanguage, BillingMode, type MemberPackage } from '../../../models';
+import { BillingMode, type MemberPackage } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { ChevronRightIcon } from '../../icons';
 import { popSafely } from '../../navigation';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 export function RenewPickSheet({ packages }: { packages: readonly MemberPackage[] }) {
   const c = useAppColors();

@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException } from '../../../api/api_errors';
-import { AppLanguage, ExerciseItem, localizedTrainingText, type Lesson } from '../../../models';
+import { ExerciseItem, localizedTrainingText, type Lesson } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -20,8 +20,8 @@ import { useConfirmDialog } from './confirm_dialog';
 import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
 import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
 import { AddIcon, DeleteOutlineIcon } from './sync_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
+import { useMounted } from '../../use_mounted';
 
 /** The longest note the field takes. */
 export const DRAFT_NOTE_MAX_LENGTH = 5000;
@@ -50,13 +50,7 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
   const leaveAllowed = useRef(false);
   const leaving = useRef(false);
   const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
 
   const { memberId, kind } = draft;
   const editable = !busy && lesson !== null;

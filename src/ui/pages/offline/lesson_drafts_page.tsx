@@ -6,12 +6,12 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
-import { AppLanguage, type Lesson } from '../../../models';
+import { useRef, useState } from 'react';
+import { type Lesson } from '../../../models';
 import type { LessonDraft, SyncItem } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors, WARNING_ORANGE } from '../../app/theme';
-import { date, time } from '../../format';
+import { date, time, tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
@@ -23,20 +23,9 @@ import { LessonDraftEditorPage } from './lesson_draft_editor_page';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from './placeholder_pages';
 import { DeleteOutlineIcon } from './sync_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { useMounted } from '../../use_mounted';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/**
- * Reloads drafts, queue and id mappings from the device, then, while the caller is still shown,
- * shows the page until it is closed.
- */
-export async function openDrafts(store: CoachAppStore, isMounted: () => boolean = () => true): Promise<void> {
-  await store.restoreLessonDrafts();
-  if (!isMounted()) return;
-  await push(() => <LessonDraftsPage store={store} />);
-}
 
 /** A code of a queued payload: a number truncated, or a text read as an integer; else the fallback. */
 function payloadCode(value: unknown, fallback: number): number {
@@ -91,7 +80,7 @@ export function LessonDraftsPage({ store }: { store: CoachAppStore }) {
     drafts: s.lessonDrafts,
   }));
   const [dialog, ask] = useConfirmDialog();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const openDraft = (draft: LessonDraft) => {
     const lesson = store.lessons.find((l) => l.id === draft.lessonId) ?? null;
@@ -254,17 +243,6 @@ function DraftRow({
   );
 }
 
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 interface TileButton {
   label: string;
   key: string;
@@ -286,7 +264,7 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
   const statusGrey = useTheme().app.brightness === 'dark' ? HINT_GREY : c.appSub;
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const runAction = async (action: () => Promise<void>) => {
     if (busyRef.current) return;

@@ -3,14 +3,13 @@
 // will take; replace the imports of this file then.
 
 import Box from '@mui/material/Box';
-import { AppLanguage, type ExerciseItem, type Lesson, type Member } from '../../../models';
+import { type ExerciseItem, type Lesson, type Member } from '../../../models';
 import type { LessonDraftKind } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { OfflinePageBar } from './offline_app_bar';
 import { OfflineStatusAction } from './sync_status';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { tr as t } from '../../format';
 
 function PlaceholderPage({
   testId,

@@ -7,19 +7,17 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { AppTooltip } from '../../widgets/app_tooltip';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, WARNING_ORANGE } from '../../app/theme';
-import { fullDate, time } from '../../format';
+import { fullDate, time, tr as t } from '../../format';
 import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../../icons';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { CloudSyncIcon, CloudUploadIcon, EditNoteIcon } from './sync_icons';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { useMounted } from '../../use_mounted';
 
 /** The banner's text and icon colour on its background, per state; the same in both themes. */
 export const SYNC_BANNER_COLORS = {
@@ -194,18 +192,6 @@ export function SyncStatusFrame({ store, children }: SyncStatusFrameProps) {
 
 // ---------------------------------------------------------------------------------------------
 // Banner
-
-/** A ref that is true while the component is shown. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function SyncStatusBanner({ store }: { store: CoachAppStore }) {
   const status = useSyncStatus(store);
@@ -442,8 +428,7 @@ export async function showOfflineDetails(
   });
   if (result !== true || !isMounted()) return;
   // The drafts pages load when first opened, keeping them out of the schedule's start.
-  const { openDrafts } = await import('./lesson_drafts_page');
-  await openDrafts(store, isMounted);
+  await openPage('lesson-drafts', { store, isMounted });
 }
 
 export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {

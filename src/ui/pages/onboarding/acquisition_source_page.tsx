@@ -7,9 +7,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
-import { AppLanguage } from '../../../models';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { dropFocus } from '../../navigation';
+import { tr as t } from '../../format';
 
 /** What the questionnaire uses of `CoachAppStore`. */
 export interface AcquisitionSourceStore {
@@ -48,8 +48,6 @@ export function acquisitionSourceOptions(random: () => number = Math.random): Ac
   }
   return [...channels, REFERRAL, OTHER];
 }
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
 
 export function AcquisitionSourcePage({ store }: { store: AcquisitionSourceStore }) {
   const c = useAppColors();

@@ -22,6 +22,7 @@ import { BumpOnChange } from './reschedule_chip';
 import { useFlowContext } from '../completion/flow_context';
 import { openQuickActions } from './schedule_flows';
 import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
+import { useMounted } from '../../use_mounted';
 
 /** What the screen hands the day view's timeline: everything but the view, its lessons and key. */
 export type DayCalendarProps = Omit<WeekTimelineCalendarProps, 'view' | 'lessons' | 'testId'>;
@@ -241,13 +242,7 @@ function PendingLessonsSheet({ store }: { store: CoachAppStore }) {
   useMinuteTick();
   const pending = useStore(store, (s) => s.pastPendingLessonsOn(s.selectedDate));
   useStore(store, (s) => s.members);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const open = async (lesson: Lesson) => {
     await openQuickActions(flowContext, store, lesson);

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { AppLanguage, NewLessonDraft, type Lesson, type MemberPackage } from '../../../models';
 import { hapticImpact } from '../../../platform/haptics';
 import type { CoachAppStore } from '../../../store/app_store';
-import { date, time } from '../../format';
+import { date, time, tr as t } from '../../format';
 import { push } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
 import {
@@ -55,7 +55,6 @@ function packageCost(pkg: MemberPackage, lesson: Lesson): number {
 
 /** Whether the copy can be created as it is at `target`, and the draft that creates it. */
 export function checkDirectPaste(store: CoachAppStore, lesson: Lesson, target: Date): PasteCheck {
-  const t = AppLanguage.text;
   if (isTrialLessonType(lesson.lessonType)) {
     return { message: t('体验课需要填写体验学员信息', 'Trial sessions need trial member details') };
   }

@@ -2,9 +2,10 @@
 // spinner in; released past the trigger it runs the refresh and spins until that completes.
 
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { AppLanguage } from '../../../models';
 import { useAppColors } from '../../app/theme';
+import { useMounted } from '../../use_mounted';
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
@@ -40,13 +41,7 @@ export function PullToRefresh({
   const start = useRef<{ x: number; y: number; decided: boolean; pulling: boolean } | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     const t = e.touches[0];

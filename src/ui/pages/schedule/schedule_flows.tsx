@@ -4,27 +4,13 @@
 
 import { addDays, addMonths, set, startOfDay, startOfMonth } from 'date-fns';
 import type { Lesson } from '../../../models';
-import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import type { ScheduleViewMode } from '../../../store/store_base';
 import { weekStart } from '../../format';
-import { push, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import type { ScheduleAction } from './schedule_actions_sheet';
 import type { showLessonQuickActions } from '../lesson_actions/quick_actions';
-
-/** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
-export function viewModeLabel(mode: ScheduleViewMode): string {
-  switch (mode) {
-    case 'day':
-      return AppLanguage.text('日视图', 'Day');
-    case 'week':
-      return AppLanguage.text('周视图', 'Week');
-    case 'month':
-      return AppLanguage.text('月视图', 'Month');
-  }
-}
 
 /** The range the current view shows, end exclusive; every step is a calendar day or month. */
 export function scheduleVisibleRange(store: Pick<CoachAppStore, 'selectedDate' | 'scheduleViewMode'>): {
@@ -164,9 +150,8 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
     },
 
     async openLesson(lesson) {
-      // The detail and add pages load when first opened, keeping them out of the schedule's start.
-      const { pushLessonDetail } = await import('../lesson_detail/lesson_detail_page');
-      await pushLessonDetail(store, lesson);
+      // The detail page loads when first opened, keeping it out of the schedule's start.
+      await openPage('lesson-detail', { store, lesson });
     },
 
     async handleEmptySlot(time, options = {}) {

@@ -9,8 +9,19 @@ import { ScheduleViewMode } from '../../../store/store_base';
 import { BRAND_GREEN, HINT_GREY, useAppColors, withOpacity } from '../../app/theme';
 import { CheckIcon } from '../../icons';
 import { useStore } from '../../store_hooks';
-import { viewModeLabel } from './schedule_flows';
 import { VIEW_MODE_ICONS } from './schedule_page_icons';
+
+/** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
+function viewModeLabel(mode: ScheduleViewMode): string {
+  switch (mode) {
+    case 'day':
+      return AppLanguage.text('日视图', 'Day');
+    case 'week':
+      return AppLanguage.text('周视图', 'Week');
+    case 'month':
+      return AppLanguage.text('月视图', 'Month');
+  }
+}
 
 export interface ScheduleViewDrawerProps {
   store: CoachAppStore;

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { addDays, getISODay } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
@@ -22,6 +22,7 @@ import {
   weekCopySheetTexts,
   type WeekCopySheetTexts,
 } from './week_copy_plan';
+import { useMounted } from '../../use_mounted';
 
 type IsMounted = () => boolean;
 const always: IsMounted = () => true;
@@ -230,13 +231,7 @@ function WeekShareSheet({ store, lessons }: { store: CoachAppStore; lessons: rea
   const c = useAppColors();
   // One share at a time: a second tap while the image is drawn or the sheet is open does nothing.
   const [sharing, setSharing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const share = async () => {
     setSharing(true);
     await shareBoundaryImage(WEEK_SHARE_KEY, AppLanguage.text('本周课表', 'Weekly schedule'), {

@@ -4,9 +4,9 @@
 // lesson by one calendar week, so the duplicate test does too.
 
 import { addDays, addWeeks } from 'date-fns';
-import { AppLanguage, type Lesson, type Member } from '../../../models';
+import { type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { weekStart } from '../../format';
+import { tr as t, weekStart } from '../../format';
 
 export type WeekCopyStore = Pick<
   CoachAppStore,
@@ -72,7 +72,6 @@ export function weekCopySheetTexts({ lessons, skipIds, toCopy, overlaps }: WeekC
   const s = skipIds.size;
   const m = toCopy.length;
   const j = overlaps;
-  const t = AppLanguage.text;
   if (m === 0) {
     return {
       title: t('下周已有这些课程', 'Next week already has these sessions'),
@@ -126,7 +125,6 @@ export function weekCopyResultText(
   skipping: boolean,
   failure: string | null,
 ): string {
-  const t = AppLanguage.text;
   if (failure) {
     return copied === 0
       ? t(`复制失败：${failure}`, `Copy failed: ${failure}`)

@@ -5,10 +5,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { AppUpdateCheckResult, AppUpdateMetadata } from '../../api/app_update';
-import { push } from '../navigation';
-import { showAppUpdateDialog } from './app_update_dialog';
-import { useAppColors } from './theme';
+import { AppUpdateCheckResult, AppUpdateMetadata } from '../api/app_update';
+import { push } from '../ui/navigation';
+import { showAppUpdateDialog } from '../ui/app/app_update_dialog';
+import { useAppColors } from '../ui/app/theme';
 
 const NOTE =
   '新增课程批量结课与离线同步提示，修复了月视图在部分机型上的显示问题。\n优化了会员列表的加载速度。';

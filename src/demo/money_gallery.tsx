@@ -7,14 +7,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { startOfDay } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { demoFixture } from '../../../../fixture_api/browser';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import type { JsonObject } from '../../../../fixture_api/practice';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
-import { openMemberDetail } from '../members/members_page';
+import { demoFixture } from '../../fixture_api/browser';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import type { JsonObject } from '../../fixture_api/practice';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { openPage } from '../ui/navigation';
+import { openMemberDetail } from '../ui/pages/members/members_page';
 
 const HOUR = 3_600_000;
 
@@ -102,7 +102,7 @@ function Gallery({ store }: { store: CoachAppStore }) {
               key={id}
               variant="outlined"
               data-testid={`gallery-open-lesson-${id}`}
-              onClick={() => void pushLessonDetail(store, lesson)}
+              onClick={() => void openPage('lesson-detail', { store, lesson })}
             >
               {`课程 ${id}`}
             </Button>

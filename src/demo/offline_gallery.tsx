@@ -7,20 +7,20 @@ import Box from '@mui/material/Box';
 import { startOfToday } from 'date-fns';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { AppLanguage } from '../../../models';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { date, time } from '../../format';
-import { push } from '../../navigation';
-import { useStore } from '../../store_hooks';
-import { Panel, SectionTitle } from '../../widgets/common_widgets';
-import { openDrafts } from './lesson_drafts_page';
-import { OfflinePageBar } from './offline_app_bar';
-import { blockWhenOffline, OfflineStatusAction, SyncStatusFrame } from './sync_status';
-
-const t = (zh: string, en: string) => AppLanguage.text(zh, en);
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { AppLanguage } from '../models';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { date, time, tr as t } from '../ui/format';
+import { openPage, push } from '../ui/navigation';
+import { useStore } from '../ui/store_hooks';
+import { Panel, SectionTitle } from '../ui/widgets/common_widgets';
+import { OfflinePageBar } from '../ui/pages/offline/offline_app_bar';
+import { blockWhenOffline, OfflineStatusAction, SyncStatusFrame } from '../ui/pages/offline/sync_status';
+// Loaded with the gallery: its browser tests go offline before they open the drafts page, and the
+// demo build has no service worker to hold the page's chunk.
+import '../ui/pages/offline/lesson_drafts_page';
 
 declare global {
   interface Window {
@@ -84,7 +84,7 @@ function GalleryHome({ store }: { store: CoachAppStore }) {
         <Button
           variant="contained"
           data-testid="offline-gallery-open-drafts"
-          onClick={() => void openDrafts(store)}
+          onClick={() => void openPage('lesson-drafts', { store })}
         >
           {t('待同步', 'Pending')}
         </Button>

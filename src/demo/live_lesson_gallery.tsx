@@ -6,15 +6,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
-import { demoFixture } from '../../../../fixture_api/browser';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import type { Practice } from '../../../../fixture_api/practice';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { AppLanguage, type Lesson } from '../../../models';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { push } from '../../navigation';
-import { ActiveLessonPage } from './active_lesson_page';
+import { demoFixture } from '../../fixture_api/browser';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import type { Practice } from '../../fixture_api/practice';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { AppLanguage, type Lesson } from '../models';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { push } from '../ui/navigation';
+import { ActiveLessonPage } from '../ui/pages/live_lesson/active_lesson_page';
 
 declare global {
   interface Window {

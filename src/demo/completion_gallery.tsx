@@ -6,16 +6,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { AppLanguage, type BillingPlanDraft } from '../../../models';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { time } from '../../format';
-import { showSafeModalBottomSheet } from '../../navigation';
-import { useStore } from '../../store_hooks';
-import { showCompleteLessonConfirmation, useFlowContext } from './completion_flow';
-import { RechargeSheet } from './recharge_sheet';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { AppLanguage, type BillingPlanDraft } from '../models';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { time } from '../ui/format';
+import { showSafeModalBottomSheet } from '../ui/navigation';
+import { useStore } from '../ui/store_hooks';
+import { showCompleteLessonConfirmation, useFlowContext } from '../ui/pages/completion/completion_flow';
+import { RechargeSheet } from '../ui/pages/completion/recharge_sheet';
 
 declare global {
   interface Window {

@@ -1,9 +1,9 @@
-import { demoFixture, failNextDemoRequest } from '../../../fixture_api/browser';
-import type { JsonObject } from '../../../fixture_api/practice';
-import { OfflineDataStore } from '../../offline/offline_data';
-import { LessonDraft, SyncItem } from '../../offline/sync_item';
-import { files } from '../../platform/files';
-import { openDatabase } from '../../platform/sqlite';
+import { demoFixture, failNextDemoRequest } from '../../fixture_api/browser';
+import type { JsonObject } from '../../fixture_api/practice';
+import { OfflineDataStore } from '../offline/offline_data';
+import { LessonDraft, SyncItem } from '../offline/sync_item';
+import { files } from '../platform/files';
+import { openDatabase } from '../platform/sqlite';
 
 /** What the browser tests reach through `window.coachDemo`. */
 export interface CoachDemo {

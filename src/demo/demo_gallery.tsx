@@ -5,10 +5,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { popSafely, showSafeModalBottomSheet, push } from '../navigation';
-import { InboxIcon, InfoOutlineIcon, PersonOutlineIcon, RefreshIcon } from '../icons';
-import { showSnackBar } from '../snack/snack_messenger';
-import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../snack/undo_snack';
+import { popSafely, showSafeModalBottomSheet, push } from '../ui/navigation';
+import { InboxIcon, InfoOutlineIcon, PersonOutlineIcon, RefreshIcon } from '../ui/icons';
+import { showSnackBar } from '../ui/snack/snack_messenger';
+import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../ui/snack/undo_snack';
 import {
   CoachBottomNavBar,
   Avatar,
@@ -22,24 +22,24 @@ import {
   SettingTile,
   SoftTag,
   WarningBox,
-} from '../widgets/common_widgets';
-import { StartupFailurePage } from './startup_failure_page';
-import { ServerLoadingPage, StartupErrorView, StartupErrorBoundary } from './startup_pages';
-import { useAppColors } from './theme';
+} from '../ui/widgets/common_widgets';
+import { StartupFailurePage } from '../ui/app/startup_failure_page';
+import { ServerLoadingPage, StartupErrorView, StartupErrorBoundary } from '../ui/app/startup_pages';
+import { useAppColors } from '../ui/app/theme';
 import { AuthGallery } from './auth_gallery';
-import { AccountGallery } from '../pages/me_settings/account_gallery';
+import { AccountGallery } from './account_gallery';
 import { AppUpdateGallery } from './app_update_gallery';
-import { PickersGallery } from '../pages/lesson_edit/pickers_gallery';
-import { WeekTimelineGallery } from '../pages/schedule/week_timeline_gallery';
-import { OfflineGallery } from '../pages/offline/offline_gallery';
-import { ScheduleGallery } from '../pages/schedule/schedule_gallery';
-import { LiveLessonGallery } from '../pages/live_lesson/live_lesson_gallery';
-import { RenewPackageGallery } from '../pages/members/renew_package_gallery';
-import { CompletionGallery } from '../pages/completion/completion_gallery';
-import { LessonPlanGallery } from '../pages/lesson_plan/lesson_plan_gallery';
-import { LessonReportGallery } from '../pages/members/lesson_report_gallery';
-import { SettlementGallery } from '../pages/settlement/settlement_gallery';
-import { MoneyGallery } from '../pages/settlement/money_gallery';
+import { PickersGallery } from './pickers_gallery';
+import { WeekTimelineGallery } from './week_timeline_gallery';
+import { OfflineGallery } from './offline_gallery';
+import { ScheduleGallery } from './schedule_gallery';
+import { LiveLessonGallery } from './live_lesson_gallery';
+import { RenewPackageGallery } from './renew_package_gallery';
+import { CompletionGallery } from './completion_gallery';
+import { LessonPlanGallery } from './lesson_plan_gallery';
+import { LessonReportGallery } from './lesson_report_gallery';
+import { SettlementGallery } from './settlement_gallery';
+import { MoneyGallery } from './money_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');

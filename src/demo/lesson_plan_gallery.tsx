@@ -8,13 +8,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { addDays, set } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { AppLanguage, Lesson } from '../../../models';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { push } from '../../navigation';
-import { AddLessonPage } from '../lesson_edit/add_lesson_page';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { AppLanguage, Lesson } from '../models';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { push } from '../ui/navigation';
+import { AddLessonPage } from '../ui/pages/lesson_edit/add_lesson_page';
 
 declare global {
   interface Window {

@@ -3,19 +3,19 @@
 
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { ApiClient } from '../../api/api_client';
-import { legalDocumentUri } from '../../api/legal_documents';
-import { AppRuntimeConfig } from '../../models';
-import { MemoryAppMarket, setAppMarket } from '../../platform/app_market';
-import { push } from '../navigation';
-import { PhoneOnlyInternationalAuth } from '../pages/me_settings/account_gallery';
-import { ForgotPasswordPage } from '../pages/me_settings/forgot_password_page';
-import { LegalDocumentPage } from '../pages/me_settings/legal_document_page';
-import type { LegalWebView } from '../pages/me_settings/legal_document_page';
-import { LoginPage } from '../pages/me_settings/login_page';
-import type { LoginPageStore } from '../pages/me_settings/login_page';
-import { PrivacyAgreementPage } from '../pages/privacy_agreement_page';
-import { useAppColors } from './theme';
+import { ApiClient } from '../api/api_client';
+import { legalDocumentUri } from '../api/legal_documents';
+import { AppRuntimeConfig } from '../models';
+import { MemoryAppMarket, setAppMarket } from '../platform/app_market';
+import { push } from '../ui/navigation';
+import { PhoneOnlyInternationalAuth } from './account_gallery';
+import { ForgotPasswordPage } from '../ui/pages/me_settings/forgot_password_page';
+import { LegalDocumentPage } from '../ui/pages/me_settings/legal_document_page';
+import type { LegalWebView } from '../ui/pages/me_settings/legal_document_page';
+import { LoginPage } from '../ui/pages/me_settings/login_page';
+import type { LoginPageStore } from '../ui/pages/me_settings/login_page';
+import { PrivacyAgreementPage } from '../ui/pages/privacy_agreement_page';
+import { useAppColors } from '../ui/app/theme';
 
 function Marker({ testId, text }: { testId: string; text: string }) {
   const c = useAppColors();

@@ -5,13 +5,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { BodyMetric } from '../../../models';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { addToCalendar, showShareCard } from './lesson_report_card';
-import { BodyMetricOverviewPanel } from './member_body_metric_records_page';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { BodyMetric } from '../models';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { addToCalendar, showShareCard } from '../ui/pages/members/lesson_report_card';
+import { BodyMetricOverviewPanel } from '../ui/pages/members/member_body_metric_records_page';
 
 const SHOWN = [313, 314, 301, 302];
 

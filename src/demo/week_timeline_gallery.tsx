@@ -4,14 +4,17 @@
 
 import { addDays, startOfDay } from 'date-fns';
 import { useMemo, useState } from 'react';
-import { CalendarBlockEvent, Lesson, Member, AppSettings } from '../../../models';
-import { createPractice } from '../../../../fixture_api/practice';
-import { seedWeekBlocks, seedWeekLessons } from '../../../../fixture_api/seed_week';
-import { useAppColors } from '../../app/theme';
-import { dateWithWeekday, time, weekStart } from '../../format';
-import { weekRangeText } from './calendar_dates';
-import { WeekScheduleView } from './week_schedule_view';
-import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
+import { CalendarBlockEvent, Lesson, Member, AppSettings } from '../models';
+import { createPractice } from '../../fixture_api/practice';
+import { seedWeekBlocks, seedWeekLessons } from '../../fixture_api/seed_week';
+import { useAppColors } from '../ui/app/theme';
+import { dateWithWeekday, time, weekStart } from '../ui/format';
+import { weekRangeText } from '../ui/pages/schedule/calendar_dates';
+import { WeekScheduleView } from '../ui/pages/schedule/week_schedule_view';
+import {
+  WeekTimelineCalendar,
+  type WeekTimelineCalendarProps,
+} from '../ui/pages/schedule/week_timeline_calendar';
 
 export const GALLERY_MONDAY = new Date(2025, 2, 3);
 

@@ -4,12 +4,12 @@
 
 import { addMonths, startOfMonth } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { AppLanguage, Lesson, Member } from '../../../models';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { SchedulePage } from './schedule_page';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { AppLanguage, Lesson, Member } from '../models';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { SchedulePage } from '../ui/pages/schedule/schedule_page';
 
 declare global {
   interface Window {

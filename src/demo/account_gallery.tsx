@@ -6,24 +6,24 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { demoFixture } from '../../../../fixture_api/browser';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
+import { demoFixture } from '../../fixture_api/browser';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { useEffect, useState } from 'react';
-import type { ApiClient } from '../../../api/api_client';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { AppLanguage, AppRuntimeConfig } from '../../../models';
-import { MemoryFederatedSignIn } from '../../../platform/federated_sign_in';
-import { MemoryImagePicker, setImagePicker } from '../../../platform/image_picker';
-import { ShellPage } from '../../app/home_shell';
-import type { FederatedAuthCredential, FederatedLoginOutcome } from '../../../services/federated_sign_in';
-import { PlatformFederatedSignInService } from '../../../services/federated_sign_in';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { push } from '../../navigation';
-import { AccountSecurityPage } from './account_security_page';
-import { PersonalInfoPage } from './personal_info_page';
-import { InternationalLoginPage } from './international_login_page';
-import { LoginPage } from './login_page';
+import type { ApiClient } from '../api/api_client';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { AppLanguage, AppRuntimeConfig } from '../models';
+import { MemoryFederatedSignIn } from '../platform/federated_sign_in';
+import { MemoryImagePicker, setImagePicker } from '../platform/image_picker';
+import { ShellPage } from '../ui/app/home_shell';
+import type { FederatedAuthCredential, FederatedLoginOutcome } from '../services/federated_sign_in';
+import { PlatformFederatedSignInService } from '../services/federated_sign_in';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { push } from '../ui/navigation';
+import { AccountSecurityPage } from '../ui/pages/me_settings/account_security_page';
+import { PersonalInfoPage } from '../ui/pages/me_settings/personal_info_page';
+import { InternationalLoginPage } from '../ui/pages/me_settings/international_login_page';
+import { LoginPage } from '../ui/pages/me_settings/login_page';
 
 declare global {
   interface Window {

@@ -7,16 +7,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { startOfDay } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { demoFixture } from '../../../../fixture_api/browser';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import { hourTxn, type JsonObject } from '../../../../fixture_api/practice';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { pushLessonDetail } from '../lesson_detail/lesson_detail_page';
-import { PendingSettlementSection } from './pending_settlement_section';
-import { showRechargeSheet } from '../members/member_package_actions';
-import { useScreenFlowContext } from './screen_context';
+import { demoFixture } from '../../fixture_api/browser';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { hourTxn, type JsonObject } from '../../fixture_api/practice';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { PendingSettlementSection } from '../ui/pages/settlement/pending_settlement_section';
+import { showRechargeSheet } from '../ui/pages/members/member_package_actions';
+import { useScreenFlowContext } from '../ui/pages/settlement/screen_context';
+import { openPage } from '../ui/navigation';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -112,7 +112,7 @@ function Gallery({ store }: { store: CoachAppStore }) {
           variant="outlined"
           data-testid="gallery-open-lesson-301"
           sx={{ mt: '16px' }}
-          onClick={() => void pushLessonDetail(store, lesson)}
+          onClick={() => void openPage('lesson-detail', { store, lesson })}
         >
           课程详情
         </Button>

@@ -4,12 +4,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { useAppColors } from '../../app/theme';
-import { fullDate, time } from '../../format';
-import { Panel, SectionTitle } from '../../widgets/common_widgets';
-import { showLessonDatePicker } from './date_picker_sheet';
-import { showDurationPicker, showRepeatCountPicker } from './duration_pickers';
-import { showLessonTimePicker } from './time_picker_sheet';
+import { useAppColors } from '../ui/app/theme';
+import { fullDate, time } from '../ui/format';
+import { Panel, SectionTitle } from '../ui/widgets/common_widgets';
+import { showLessonDatePicker } from '../ui/pages/lesson_edit/date_picker_sheet';
+import { showDurationPicker, showRepeatCountPicker } from '../ui/pages/lesson_edit/duration_pickers';
+import { showLessonTimePicker } from '../ui/pages/lesson_edit/time_picker_sheet';
 
 /** The day the date picker opens on: `?date=YYYY-MM-DD`, else 31 January 2026 at 18:30. */
 function galleryDate(): Date {

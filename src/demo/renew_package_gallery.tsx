@@ -5,13 +5,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { MemberPackage } from '../../../models';
-import { CoachAppStore } from '../../../store/app_store';
-import { useAppColors } from '../../app/theme';
-import { activeSnackMessenger } from '../../snack/snack_messenger';
-import { showRenewPackageSheet } from './renew_package_sheet';
+import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
+import { UmengAppAnalytics } from '../api/umeng_analytics_service';
+import { MemberPackage } from '../models';
+import { CoachAppStore } from '../store/app_store';
+import { useAppColors } from '../ui/app/theme';
+import { activeSnackMessenger } from '../ui/snack/snack_messenger';
+import { showRenewPackageSheet } from '../ui/pages/members/renew_package_sheet';
 
 const canRenew = (p: MemberPackage) => p.status !== 'pending' && p.billingMode !== 'payPerLesson';
 

@@ -1,0 +1,24 @@
+// The pages opened by name (`openPage`). Each page's module loads when the page is first opened, so
+// the pages that open one another never import each other.
+
+import { registerPage } from '../navigation';
+
+/** Registers every named page; the app's entry and the test setup call it once. */
+export function registerPages(): void {
+  registerPage('lesson-detail', async ({ store, lesson }, navigator) => {
+    const { LessonDetailPage } = await import('../pages/lesson_detail/lesson_detail_page');
+    return navigator.push(() => <LessonDetailPage store={store} lesson={lesson} />);
+  });
+  registerPage('active-lesson', async ({ store, lesson, confirmArrivalsOnOpen }, navigator) => {
+    const { ActiveLessonPage } = await import('../pages/live_lesson/active_lesson_page');
+    return navigator.push(() => (
+      <ActiveLessonPage store={store} lesson={lesson} confirmArrivalsOnOpen={confirmArrivalsOnOpen} />
+    ));
+  });
+  registerPage('lesson-drafts', async ({ store, isMounted = () => true }, navigator) => {
+    const { LessonDraftsPage } = await import('../pages/offline/lesson_drafts_page');
+    await store.restoreLessonDrafts();
+    if (!isMounted()) return;
+    return navigator.push(() => <LessonDraftsPage store={store} />);
+  });
+}
