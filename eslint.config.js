@@ -62,6 +62,23 @@ const layerBlocks = LAYERS.flatMap(({ folder, banned, production }) => [
 ]);
 
 const TEST_MODE = 'Production code behaves the same under the test runner; tests replace services instead.';
+const NO_TEST_MODE = [
+  {
+    selector: "BinaryExpression[right.value='test']:has(MemberExpression[property.name=/^(MODE|NODE_ENV)$/])",
+    message: TEST_MODE,
+  },
+  { selector: "MemberExpression[property.name='VITEST']", message: TEST_MODE },
+];
+
+const OWN_OUTCOME =
+  "Show the outcome the store operation returned; the store's errorMessage is not how a screen learns what its call did.";
+/** Screens that show the store's message itself; the account pages still read it after their calls. */
+const SHOWS_STORE_MESSAGE = [
+  'src/ui/app/home_shell.tsx',
+  'src/ui/app/startup_failure_page.tsx',
+  'src/ui/app/auth_gallery.tsx',
+  'src/ui/pages/me_settings/**',
+];
 
 export default tseslint.config(
   {
@@ -94,15 +111,18 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...NO_TEST_MODE] },
+  },
+  {
+    // A screen learns what its own call did from the outcome the operation returns; the store's
+    // message is shown only by the start-up failure page (through the home shell).
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: [...TESTS, ...SHOWS_STORE_MESSAGE],
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector:
-            "BinaryExpression[right.value='test']:has(MemberExpression[property.name=/^(MODE|NODE_ENV)$/])",
-          message: TEST_MODE,
-        },
-        { selector: "MemberExpression[property.name='VITEST']", message: TEST_MODE },
+        ...NO_TEST_MODE,
+        { selector: "MemberExpression[property.name='errorMessage']", message: OWN_OUTCOME },
       ],
     },
   },

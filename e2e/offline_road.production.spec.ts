@@ -47,7 +47,7 @@ async function addMember(page: Page): Promise<number> {
     const store = (window as StoreWindow).shellStore!;
     const body = { name: '赵六', mobile: '13900000009', color: '#E53935', note: '', status: 'active' };
     const member = await store.createMember({ toApiJson: () => body });
-    return member?.id ?? null;
+    return member.ok ? member.value.id : null;
   });
   expect(id).not.toBeNull();
   return id!;
@@ -125,7 +125,7 @@ test('signed in, the week, a lesson and a member added online survive a reload o
     const store = (window as StoreWindow).shellStore!;
     const lesson = store.lessons.find((l) => l.status === 'scheduled' && l.id > 0)!;
     const target = new Date(lesson.startTime.getTime() + 60 * 60_000);
-    const moved = await store.moveLesson(lesson, target);
+    const moved = (await store.moveLesson(lesson, target)).ok;
     return { id: lesson.id, target: target.getTime(), moved, pending: store.pendingSyncCount };
   });
   expect(move).toMatchObject({ moved: true, pending: 1 });

@@ -81,10 +81,11 @@ test('moves queued offline in one tab show in the others; the holding tab closin
   // A move in the holding tab is queued there and shows in the other tab's banner.
   const movedInFirst = await first.evaluate(async ({ id, start }) => {
     const store = (window as TabWindow).shellStore!;
-    return store.moveLesson(
+    const outcome = await store.moveLesson(
       store.lessons.find((l) => l.id === id),
       new Date(start + 30 * 60_000),
     );
+    return outcome.ok;
   }, shown!);
   expect(movedInFirst).toBe(true);
   await expect(second.getByTestId('sync-status-frame')).toContainText('1 项待同步');
@@ -103,6 +104,7 @@ test('moves queued offline in one tab show in the others; the holding tab closin
             store.lessons.find((l) => l.id === id),
             new Date(target),
           )
+          .then((outcome) => outcome.ok)
           .catch((e: Error) => e.message);
         if (win.moves!.length === 2) win.closeNow = true;
         win.moves!.push({ id, target, moved: await move });

@@ -8,9 +8,11 @@ export interface ShellStore {
   lessons: { id: number; status: string; startTime: Date }[];
   pendingSyncCount: number;
   isOffline: boolean;
-  moveLesson(lesson: unknown, start: Date): Promise<boolean>;
+  moveLesson(lesson: unknown, start: Date): Promise<{ ok: boolean }>;
   /** Takes a member draft: anything whose `toApiJson()` gives the request body. */
-  createMember(draft: { toApiJson(): Record<string, unknown> }): Promise<{ id: number } | null>;
+  createMember(draft: {
+    toApiJson(): Record<string, unknown>;
+  }): Promise<{ ok: true; value: { id: number } } | { ok: false }>;
   loadRemote(): Promise<void>;
   loading: boolean;
   api: { offlineWritesSettled(): Promise<void> };

@@ -71,7 +71,7 @@ async function openLesson(store: CoachAppStore, id: number, justStarted: boolean
   const lesson: Lesson | undefined = store.lessons.find((l) => l.id === id);
   if (!lesson) return;
   const wasScheduled = lesson.status === 'scheduled';
-  if (wasScheduled && !(await store.startLesson(lesson))) return;
+  if (wasScheduled && !(await store.startLesson(lesson)).ok) return;
   const current = store.resolveLesson(lesson);
   const confirm = (wasScheduled || justStarted) && current.participants.length >= 2;
   await push(() => <ActiveLessonPage store={store} lesson={current} confirmArrivalsOnOpen={confirm} />);

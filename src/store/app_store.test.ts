@@ -313,33 +313,34 @@ describe('change notification', () => {
 });
 
 describe('the operation convention', () => {
-  it('clears the message, returns the result and notifies', async () => {
+  it('clears the message, gives the value as a success and notifies', async () => {
     const { store } = await st.makeStore();
     store.errorMessage = 'earlier failure';
     const listener = vi.fn(() => expect(store.errorMessage).toBeNull());
     store.subscribe(listener);
-    await expect(store._operation(false, async () => true)).resolves.toBe(true);
+    await expect(store._operation(async () => 7)).resolves.toEqual({ ok: true, value: 7, stale: false });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('turns a refused check, a server failure and any error into the failure result', async () => {
+  it('turns a refused check, a server failure and any error into a failure of its kind', async () => {
     const { store } = await st.makeStore();
     st.fx.answer('/member/list', () => Response.json({ code: 500, msg: '服务繁忙', data: null }));
     const listener = vi.fn();
     store.subscribe(listener);
-    const cases: [() => Promise<unknown>, string][] = [
-      [async () => store.refuse('请填写学员姓名', 'Enter a name'), '请填写学员姓名'],
-      [() => store.api.get('/member/list'), '服务繁忙'],
+    const cases: [() => Promise<unknown>, string, string][] = [
+      [async () => store.refuse('请填写学员姓名', 'Enter a name'), '请填写学员姓名', 'invalid'],
+      [() => store.api.get('/member/list'), '服务繁忙', 'refused'],
       [
         async () => {
           throw new TypeError('broken');
         },
         'broken',
+        'network',
       ],
-      [() => Promise.reject('plain text'), 'plain text'],
+      [() => Promise.reject('plain text'), 'plain text', 'network'],
     ];
-    for (const [work, message] of cases) {
-      await expect(store._operation(null, work)).resolves.toBeNull();
+    for (const [work, message, kind] of cases) {
+      await expect(store._operation(work)).resolves.toEqual({ ok: false, message, kind });
       expect(store.errorMessage).toBe(message);
     }
     expect(listener).toHaveBeenCalledTimes(cases.length);

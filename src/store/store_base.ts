@@ -30,6 +30,14 @@ import type { LessonDraft, SyncItem } from '../offline/sync_item';
 import type { FederatedAuthCredential } from '../services/federated_sign_in';
 import { CoachNotifications } from '../services/notifications';
 import { ValueNotifier } from '../api/value_notifier';
+import {
+  failureOf,
+  OperationRefused,
+  succeeded,
+  type AfterChange,
+  type FailureKind,
+  type Outcome,
+} from './outcome';
 import { markRecordChanged } from './revision';
 import { monthOf, today } from './store_utils';
 import type { ThemeMode } from './theme_mode';
@@ -45,8 +53,7 @@ export const ScheduleViewMode = {
   },
 } as const;
 
-/** Ends a store operation at a failed check; its text becomes `errorMessage`. */
-export class OperationRefused extends Error {}
+export { OperationRefused } from './outcome';
 
 /** The text a failed operation leaves in `errorMessage`. */
 export function errorText(error: unknown): string {
@@ -100,6 +107,10 @@ export abstract class CoachStoreBase {
   loggedIn = false;
   needLogin = false;
   errorMessage: string | null = null;
+  /** A reload after a change failed: the lists shown may be behind (see `retryStaleReloads`). */
+  viewStale = false;
+  /** The reloads that failed after changes, by key, kept for `retryStaleReloads`. */
+  readonly staleReloads = new Map<string, () => Promise<unknown>>();
   loadError: ApiException | null = null;
   statsSummary: StatsSummary | null = null;
   lessonWindowStart: Date | null = null;
@@ -188,26 +199,89 @@ export abstract class CoachStoreBase {
   // The operation convention.
 
   /**
-   * Runs a screen-called operation: clears `errorMessage`, runs the work (checks, server call,
-   * patches), notifies and returns its result. A failed check (`refuse`) or any error sets
-   * `errorMessage` to its text, notifies and returns `failure`; nothing is thrown to the screen.
+   * Runs a screen-called operation that changes nothing on the server by itself (a check, a
+   * queue write, a local change): clears `errorMessage`, runs the work, notifies and gives its
+   * outcome. A failed check (`refuse`) or any error becomes the failure (and `errorMessage`);
+   * nothing is thrown to the screen.
    */
-  async _operation<T>(failure: T, work: () => Promise<T> | T): Promise<T> {
+  async _operation<T>(work: () => Promise<T> | T): Promise<Outcome<T>> {
     this.errorMessage = null;
     try {
-      const result = await work();
+      const value = await work();
       this.notify();
-      return result;
+      return succeeded(value);
     } catch (error) {
-      this.errorMessage = errorText(error);
+      const failure = failureOf(error);
+      this.errorMessage = failure.message;
       this.notify();
       return failure;
     }
   }
 
-  /** Fails the running `_operation` with the text of the current language. */
-  refuse(zh: string, en: string): never {
-    throw new OperationRefused(AppLanguage.text(zh, en));
+  /**
+   * Runs an operation that changes server data. `change` (checks, the request, reading its
+   * reply) alone decides the outcome; `after` then patches the lists and runs the reloads, and
+   * nothing it does can fail the change: a reload that fails marks the view stale and is kept for
+   * `retryStaleReloads`, any other error is logged. So a change the server made is never reported
+   * as failed, and a retry by the coach never makes it twice.
+   */
+  async _change<T>(
+    change: () => Promise<T> | T,
+    after?: (value: T, steps: AfterChange) => Promise<void> | void,
+  ): Promise<Outcome<T>> {
+    this.errorMessage = null;
+    let value: T;
+    try {
+      value = await change();
+    } catch (error) {
+      const failure = failureOf(error);
+      this.errorMessage = failure.message;
+      this.notify();
+      return failure;
+    }
+    const steps = new AfterChangeSteps(this);
+    if (after) {
+      try {
+        await after(value, steps);
+      } catch (error) {
+        console.error('更新本机数据失败: ', error);
+        steps.markStale();
+      }
+    }
+    if (!steps.stale) await this.retryStaleReloads();
+    this.notify();
+    return succeeded(value, steps.stale);
+  }
+
+  /**
+   * Runs the reloads that failed after earlier changes again; the view is no longer stale once
+   * all of them succeeded. Called after the next successful change and when the app is shown again.
+   */
+  async retryStaleReloads(): Promise<void> {
+    if (this.api.offlineMode.value) return;
+    for (const [key, reload] of [...this.staleReloads]) {
+      try {
+        await reload();
+        this.staleReloads.delete(key);
+      } catch (error) {
+        console.debug('重试刷新失败: ', error);
+      }
+    }
+    if (this.staleReloads.size === 0 && this.viewStale) {
+      this.viewStale = false;
+      this.notify();
+    }
+  }
+
+  /** Forgets the failed reloads: a full load or a session change replaces every list. */
+  _clearStaleReloads(): void {
+    this.staleReloads.clear();
+    this.viewStale = false;
+  }
+
+  /** Fails the running operation with the text of the current language. */
+  refuse(zh: string, en: string, kind: FailureKind = 'invalid'): never {
+    throw new OperationRefused(AppLanguage.text(zh, en), kind);
   }
 
   // Derived values.
@@ -280,6 +354,37 @@ export abstract class CoachStoreBase {
         .catch((error: unknown) => console.debug('重排本地通知失败: ', error));
     } catch (error) {
       console.debug('重排本地通知失败: ', error);
+    }
+  }
+}
+
+/** The after-change steps of one `_change`. */
+class AfterChangeSteps implements AfterChange {
+  stale = false;
+
+  constructor(private readonly store: CoachStoreBase) {}
+
+  markStale(): void {
+    this.stale = true;
+    this.store.viewStale = true;
+  }
+
+  async reload(label: string, step: () => Promise<unknown>, key: string = label): Promise<void> {
+    try {
+      await step();
+      this.store.staleReloads.delete(key);
+    } catch (error) {
+      console.debug(`${label}: `, error);
+      this.store.staleReloads.set(key, step);
+      this.markStale();
+    }
+  }
+
+  async step(label: string, step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      console.debug(`${label}: `, error);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Lesson, LessonParticipant, Member, NewMemberDraft } from '../../models';
 import { OperationRefused } from '../store_base';
 import { withStoreTests } from '../test_support/store_tests';
+import { valueOf } from '../test_support/outcomes';
 
 const st = withStoreTests();
 
@@ -90,13 +91,14 @@ describe('the members of a lesson after the loaded members changed', () => {
     await store.loadRemote();
     expect(store.membersForLesson(lesson).map((m) => m.name)).toEqual(['张伟', '李娜娜']);
 
-    const renamed = await store.updateMember(store.memberById(101), new NewMemberDraft({ name: '张伟伟' }));
+    const renamed = valueOf(
+      await store.updateMember(store.memberById(101), new NewMemberDraft({ name: '张伟伟' })),
+    );
     expect(store.membersForLesson(lesson)).toEqual([renamed, store.memberById(102)]);
 
-    const created = await store.createMember(new NewMemberDraft({ name: '赵六', mobile: '13900000009' }));
-    expect(store.membersForLesson(groupOf([created!.id, 101])).map((m) => m.name)).toEqual([
-      '赵六',
-      '张伟伟',
-    ]);
+    const created = valueOf(
+      await store.createMember(new NewMemberDraft({ name: '赵六', mobile: '13900000009' })),
+    );
+    expect(store.membersForLesson(groupOf([created.id, 101])).map((m) => m.name)).toEqual(['赵六', '张伟伟']);
   });
 });

@@ -567,7 +567,7 @@ describe('member lookup', () => {
   it('fails the calling operation for an unknown member', async () => {
     const store = await storeWith([]);
     expect(store.memberById(1)).toBe(member);
-    const result = await store._operation(false, () => store.memberById(99).id > 0);
-    expect([result, store.errorMessage]).toEqual([false, '会员不存在']);
+    const result = await store._operation(() => store.memberById(99).id > 0);
+    expect([result.ok, store.errorMessage]).toEqual([false, '会员不存在']);
   });
 });

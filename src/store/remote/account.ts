@@ -318,7 +318,7 @@ export const account = family({
 
   /** Connects a provider to the signed-in account; the new identity status, none on a failure. */
   bindFederatedLogin(provider: FederatedProvider): Promise<AccountIdentityStatus | null> {
-    return this._operation<AccountIdentityStatus | null>(null, async () => {
+    return this._flagOperation<AccountIdentityStatus | null>(null, async () => {
       const credential = await obtainCredential(this, provider);
       const status = AccountIdentityStatus.fromJson(
         await this.api.bindOAuthLogin({ ...oauth(credential), locale: device().localeTag() }),
@@ -387,6 +387,7 @@ export const account = family({
     this.loggedIn = false;
     this.needLogin = true;
     this.loaded = false;
+    this._clearStaleReloads();
     this.profile = null;
     this.savingCoachTypes = false;
     AppLanguage.configure(this.runtimeConfig.international);
@@ -422,7 +423,7 @@ export const account = family({
     password,
     verificationMode,
   }: MobileChangeRequest): Promise<boolean> {
-    return this._operation(false, async () => {
+    return this._flagOperation(false, async () => {
       const reply = await this.api.changeMobile({
         verificationMode: VERIFICATION_MODE_WIRE[verificationMode],
         newMobile: newMobile.trim(),
@@ -456,7 +457,16 @@ export const account = family({
     return this._quietOperation(() => this.api.sendCurrentMobileChangeCode());
   },
 
-  /** Like `_operation`, but a success changes nothing on screen and does not notify. */
+  /**
+   * The account pages' form of an operation: clears `errorMessage`, runs the work, notifies and
+   * gives its result; a failure sets `errorMessage`, notifies and gives `failure`.
+   */
+  async _flagOperation<T>(failure: T, work: () => Promise<T>): Promise<T> {
+    const outcome = await this._operation(work);
+    return outcome.ok ? outcome.value : failure;
+  },
+
+  /** Like `_flagOperation`, but a success changes nothing on screen and does not notify. */
   async _quietOperation(request: () => Promise<void>): Promise<boolean> {
     this.errorMessage = null;
     try {
@@ -476,7 +486,7 @@ export const account = family({
    * "/account/profile/avatar" with the image, else PUT "/account/profile".
    */
   updateAccountProfile({ avatar, nickname }: { avatar: Blob | null; nickname: string }): Promise<boolean> {
-    return this._operation(false, async () => {
+    return this._flagOperation(false, async () => {
       const trimmed = nickname.trim();
       const data = profileData(
         avatar !== null
@@ -498,7 +508,7 @@ export const account = family({
     currency: string;
     locale: string;
   }): Promise<boolean> {
-    return this._operation(false, async () => {
+    return this._flagOperation(false, async () => {
       await this._keepProfile(
         await this.api.updateAccountPreferences({ businessCurrency: currency, locale }),
       );

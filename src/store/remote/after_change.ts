@@ -1,30 +1,33 @@
-// Shared steps of the server operations: the reloads that follow a change the server has made, and
-// the test for a failure that the offline queue may take over.
+// Shared steps of the server operations: the reloads that follow a change the server has made
+// (run through the steps `_change` hands its `after`), and the test for a failure that the
+// offline queue may take over.
 
 import { ApiException } from '../../api/api_client';
 import type { CoachAppStore } from '../app_store';
+import type { AfterChange } from '../outcome';
 
-/**
- * Runs a reload or clean-up after a change the server has already made. A failure is logged and
- * never fails the operation: the change stands, and a retry must not make it a second time.
- */
-export async function afterChange(label: string, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    console.debug(`${label}: `, error);
-  }
+export const PACKAGES_RELOAD = '刷新课程包失败';
+export const STATS_RELOAD = '刷新统计失败';
+export const HOUR_TXNS_RELOAD = '刷新课时记录失败';
+
+/** The package and statistics reloads after a change. */
+export async function reloadPackagesAndStats(store: CoachAppStore, steps: AfterChange): Promise<void> {
+  await steps.reload(PACKAGES_RELOAD, () => store._reloadMemberPackages());
+  await reloadStats(store, steps);
 }
 
-/** The package and statistics reloads after a change; each failure is logged. */
-export async function reloadPackagesAndStats(store: CoachAppStore): Promise<void> {
-  await afterChange('刷新课程包失败', () => store.refreshMemberPackages());
-  await afterChange('刷新统计失败', () => store.refreshStats());
+/** The statistics reload after a change. */
+export async function reloadStats(store: CoachAppStore, steps: AfterChange): Promise<void> {
+  await steps.reload(STATS_RELOAD, () => store.refreshStats());
 }
 
-/** The statistics reload after a change; a failure is logged. */
-export async function reloadStats(store: CoachAppStore): Promise<void> {
-  await afterChange('刷新统计失败', () => store.refreshStats());
+/** The reload of one member's billing transactions after a change. */
+export async function reloadHourTxns(
+  store: CoachAppStore,
+  steps: AfterChange,
+  memberId: number,
+): Promise<void> {
+  await steps.reload(HOUR_TXNS_RELOAD, () => store.loadHourTxns(memberId), `${HOUR_TXNS_RELOAD}:${memberId}`);
 }
 
 /** A request that failed for want of network without ending the session: the queue may take it. */

@@ -14,6 +14,7 @@ import { setLocalFiles } from '../../platform/local_files';
 import { MemoryLocalFiles } from '../../platform/local_files/memory';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
+import { valueOf } from '../test_support/outcomes';
 
 const t = withStoreTests();
 const files = new MemoryLocalFiles();
@@ -77,7 +78,7 @@ async function loadedStore() {
   const spies = {
     // The offline queue is another family's: the hand-off is observed, not carried out.
     queue: vi.spyOn(store, '_queueLessonCompletion').mockResolvedValue(),
-    packages: vi.spyOn(store, 'refreshMemberPackages'),
+    packages: vi.spyOn(store, '_reloadMemberPackages'),
     hourTxns: vi.spyOn(store, 'loadHourTxns'),
     stats: vi.spyOn(store, 'refreshStats'),
     drafts: vi.spyOn(store, '_discardTrainingDraftsFor'),
@@ -185,20 +186,29 @@ describe('single completion', () => {
   it('reports its outcome; once the server completed the lesson, failed follow-ups leave it a success', async () => {
     const { store, spies } = await loadedStore();
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(await store.completeLesson(lessonOf(store, 301))).toBe('alreadyDone');
+    expect(await store.completeLesson(lessonOf(store, 301))).toEqual({
+      ok: true,
+      value: 'alreadyDone',
+      stale: false,
+    });
     spies.hourTxns.mockRejectedValue(new Error('reload failed'));
     spies.stats.mockRejectedValue(new Error('reload failed'));
     spies.drafts.mockRejectedValue(new Error('storage failed'));
-    expect(await store.completeLesson(lessonOf(store, 302))).toBe('completed');
+    expect(await store.completeLesson(lessonOf(store, 302))).toEqual({
+      ok: true,
+      value: 'completed',
+      stale: true,
+    });
     expect(lessonOf(store, 302).status).toBe('done');
     expect(store.errorMessage).toBeNull();
+    expect(store.viewStale).toBe(true);
     expect(spies.event).toHaveBeenCalledWith(
       'session_completed',
       expect.objectContaining({ session_count: 1 }),
     );
     // The server had completed this one already: it is shown done and said to have applied nothing.
     practice().lessons.find((l) => l.id === 303)!.status = 1;
-    expect(await store.completeLesson(lessonOf(store, 303))).toBe('notApplied');
+    expect(valueOf(await store.completeLesson(lessonOf(store, 303)))).toBe('notApplied');
     expect(lessonOf(store, 303).status).toBe('done');
     expect(logged).toHaveBeenCalledWith('刷新统计失败: ', expect.any(Error));
   });
@@ -570,9 +580,9 @@ describe('photo preparation and clean-up', () => {
 describe('batch completion', () => {
   it('gives true for no lessons and refuses offline without a request', async () => {
     const { store } = await loadedStore();
-    expect(await store.completeLessons([])).toBe(true);
+    expect((await store.completeLessons([])).ok).toBe(true);
     store.api.offlineMode.value = true;
-    expect(await store.completeLessons([new LessonBatchCompletion({ lessonId: 302 })])).toBe(false);
+    expect((await store.completeLessons([new LessonBatchCompletion({ lessonId: 302 })])).ok).toBe(false);
     expect(store.errorMessage).toBe('当前离线，批量消课需要联网；可以逐节完成课程');
     expect(received()).toHaveLength(0);
   });
@@ -590,7 +600,7 @@ describe('batch completion', () => {
         ),
       }),
     ]);
-    expect(ok).toBe(true);
+    expect(valueOf(ok).map((l) => l.id)).toEqual([302, 320]);
     expect(sent('POST', '/lesson/complete-batch-confirmed')[0]!.wireBody).toEqual([
       { lessonId: 302, hoursCost: 100 },
       {
@@ -604,7 +614,7 @@ describe('batch completion', () => {
     // 张伟 pays the private lesson by the hour and the group lesson from the card he last used for it.
     expect(packageJson(201).remainingQuota).toBe(1600);
     expect(packageJson(204).remainingQuota).toBe(105000);
-    expect(spies.hourTxns.mock.calls).toEqual([[101], [101], [102], [103]]);
+    expect(spies.hourTxns.mock.calls).toEqual([[101], [102], [103]]);
     expect(spies.event.mock.calls).toEqual([['session_completed', { session_count: 2, is_batch: 1 }]]);
   });
 
@@ -613,7 +623,7 @@ describe('batch completion', () => {
     const ok = await store.completeLessons([
       new LessonBatchCompletion({ lessonId: 303, hoursCost: 1, packageId: 201 }),
     ]);
-    expect(ok).toBe(false);
+    expect(ok).toMatchObject({ ok: false, message: '课时包不存在', kind: 'refused' });
     expect(store.errorMessage).toBe('课时包不存在');
     expect(lessonOf(store, 303).status).toBe('scheduled');
   });

@@ -19,8 +19,8 @@ import {
 import { localFiles } from '../../platform/local_files';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
-import { errorText } from '../store_base';
-import { afterChange } from './after_change';
+import { failed, failureOf, succeeded, type Outcome } from '../outcome';
+import { reloadHourTxns, reloadPackagesAndStats } from './after_change';
 
 const STORED_PHOTO_PREFIX = '/body-metric/photo/';
 const MAX_PHOTOS = 6;
@@ -47,12 +47,13 @@ export interface LessonCompletionInput {
 }
 
 /**
- * How a completion ended: carried out by the server, answered as already carried out (nothing was
- * charged again), queued for later, refused before sending (already done, on leave or cancelled,
- * incomplete input) or failed.
+ * How a completion succeeded: carried out by the server, answered as already carried out (nothing
+ * was charged again), queued for later, or nothing to do (the lesson was done already). A refusal
+ * before sending (on leave or cancelled, incomplete input) and a failure are the outcome's failure.
  */
-export type LessonCompletionOutcome =
-  'completed' | 'notApplied' | 'queued' | 'alreadyDone' | 'refused' | 'failed';
+export type LessonCompletion = 'completed' | 'notApplied' | 'queued' | 'alreadyDone';
+
+export type LessonCompletionOutcome = Outcome<LessonCompletion>;
 
 /** A measurement ready to be saved: its body and the photos this preparation uploaded. */
 export interface PreparedBodyMetricUpload {
@@ -110,6 +111,9 @@ async function readPhoto(reference: string): Promise<Blob> {
     );
   }
 }
+
+/** Read through a call, since the lesson changes while a completion waits. */
+const isDone = (lesson: Lesson): boolean => lesson.status === 'done';
 
 /** An id for one completion, in the form of the offline queue's item ids. */
 function newClientOpId(lessonId: number): string {
@@ -193,15 +197,25 @@ export const completion = family({
 
   /**
    * Completes a lesson: queued when offline or for a lesson that exists only on the device, else
-   * posted with its measurement. The caller reads the lesson's status and `errorMessage` afterwards.
+   * posted with its measurement. Once the server has completed it, nothing after (a clean-up, a
+   * reload) turns the outcome into a failure.
    */
   async completeLesson(lesson: Lesson, input: LessonCompletionInput = {}): Promise<LessonCompletionOutcome> {
     const target = this.resolveLesson(lesson);
-    if (target.status === 'done') return 'alreadyDone';
-    if (target.status === 'leave' || target.status === 'canceled') {
-      this.errorMessage = this._lessonProgressionError(target.status);
+    if (target.status === 'done') return succeeded('alreadyDone');
+    const refuse = (message: string): LessonCompletionOutcome => {
+      this.errorMessage = message;
       this.notify();
-      return 'refused';
+      return failed(message, 'invalid');
+    };
+    const fail = (error: unknown): LessonCompletionOutcome => {
+      const failure = failureOf(error);
+      this.errorMessage = failure.message;
+      this.notify();
+      return failure;
+    };
+    if (target.status === 'leave' || target.status === 'canceled') {
+      return refuse(this._lessonProgressionError(target.status));
     }
     this.errorMessage = null;
 
@@ -217,12 +231,12 @@ export const completion = family({
         const status = statuses.get(p.memberId);
         const hours = input.participantHours?.get(p.memberId);
         if (status === undefined || hours === undefined) {
-          this.errorMessage = AppLanguage.text(
-            '请确认所有学员的出勤和课时处理',
-            'Confirm attendance and billing for every member',
+          return refuse(
+            AppLanguage.text(
+              '请确认所有学员的出勤和课时处理',
+              'Confirm attendance and billing for every member',
+            ),
           );
-          this.notify();
-          return 'refused';
         }
         const entry: JsonMap = {
           memberId: p.memberId,
@@ -255,11 +269,9 @@ export const completion = family({
     if (this.api.offlineMode.value || target.id < 0) {
       try {
         await this._queueLessonCompletion(target, request, draft);
-        return 'queued';
+        return succeeded('queued');
       } catch (error) {
-        this.errorMessage = errorText(error);
-        this.notify();
-        return 'failed';
+        return fail(error);
       }
     }
 
@@ -269,110 +281,125 @@ export const completion = family({
     const session = captureSession(this);
     let prepared: PreparedBodyMetricUpload | null = null;
     let posted = false;
-    try {
-      if (draft) prepared = await this._prepareBodyMetric(draft);
-      const body = prepared ? { ...request, bodyMetric: prepared.body } : request;
-      const reply = await this.api.post(`/lesson/${target.id}/complete-confirmed`, { body });
-      posted = true;
-      // The server has completed the lesson: it is shown done before any follow-up, and a follow-up
-      // that fails (a clean-up, a reload) is logged and never turns the completion into a failure.
-      const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
-      const server = Lesson.fromJson(reply);
-      const index = this.lessons.findIndex((l) => l.id === target.id);
-      if (index >= 0) this.lessons[index] = server;
-      target.status = server.status;
-      target.completedAt = server.completedAt;
-      target.actualStartedAt = server.actualStartedAt;
-      target.exercises = server.exercises;
-      target.participants = server.participants;
-      target.pendingSync = false;
-      this.markChanged(target);
-      if (prepared && applied) this.dataRevision += 1;
-
-      await afterChange('结束本机上课记录失败', () => this._finishLocalLessonStart(target.id));
-      if (!applied && prepared && prepared.uploadedPaths.length > 0) {
-        const uploaded = prepared.uploadedPaths;
-        await afterChange('清理体测照片失败', () => this._cleanupBodyMetricUploads(uploaded));
-      }
-      await afterChange('清理训练草稿失败', () => this._discardTrainingDraftsFor(target.id));
-      await afterChange('刷新课程包失败', () => this.refreshMemberPackages());
-      this._resyncNotifications();
-      for (const p of server.participants) {
-        await afterChange('刷新课时记录失败', () => this.loadHourTxns(p.memberId));
-      }
-      await afterChange('刷新统计失败', () => this.refreshStats());
-      if (applied) {
-        this.trackEvent('session_completed', {
-          session_count: 1,
-          is_batch: 0,
-          is_group: server.participants.length >= 2 ? 1 : 0,
-          has_body_metric: draft ? 1 : 0,
-        });
-      }
-      this.errorMessage = null;
-      this.notify();
-      return applied ? 'completed' : 'notApplied';
-    } catch (error) {
-      const unknownOutcome = error instanceof ApiException && error.mayHaveArrived;
-      // After a time-out the server may have saved the measurement with the completion: its
-      // photos stay, and a retry sends their stored paths instead of uploading them again.
-      // Photos of an account signed out meanwhile are not deleted with the next account's session.
-      if (prepared && !posted && !unknownOutcome && sameSession(this, session)) {
-        await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
-      }
-      if (
-        !posted &&
-        error instanceof ApiException &&
-        error.networkFailure &&
-        !error.isSessionEnd &&
-        target.status !== 'done'
-      ) {
-        const queuedDraft =
-          prepared && unknownOutcome ? (draft?.copyWith({ photos: prepared.storedPhotos }) ?? null) : draft;
+    let failure: unknown = null;
+    const outcome = await this._change(
+      async () => {
         try {
-          await this._queueLessonCompletion(target, request, queuedDraft, { afterNetworkFailure: true });
-          this.errorMessage = null;
-          return 'queued';
-        } catch (queueError) {
-          this.errorMessage = errorText(queueError);
-          this.notify();
-          return 'failed';
+          if (draft) prepared = await this._prepareBodyMetric(draft);
+          const body = prepared ? { ...request, bodyMetric: prepared.body } : request;
+          const reply = await this.api.post(`/lesson/${target.id}/complete-confirmed`, { body });
+          posted = true;
+          return reply;
+        } catch (error) {
+          failure = error;
+          throw error;
         }
-      }
-      this.errorMessage = errorText(error);
-      this.notify();
-      return 'failed';
+      },
+      async (reply, steps) => {
+        // The server has completed the lesson: it is shown done before any follow-up.
+        const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
+        const server = Lesson.fromJson(reply);
+        const index = this.lessons.findIndex((l) => l.id === target.id);
+        if (index >= 0) this.lessons[index] = server;
+        target.status = server.status;
+        target.completedAt = server.completedAt;
+        target.actualStartedAt = server.actualStartedAt;
+        target.exercises = server.exercises;
+        target.participants = server.participants;
+        target.pendingSync = false;
+        this.markChanged(target);
+        if (prepared && applied) this.dataRevision += 1;
+        this.notify();
+
+        await steps.step('结束本机上课记录失败', () => this._finishLocalLessonStart(target.id));
+        const uploaded = (prepared as PreparedBodyMetricUpload | null)?.uploadedPaths ?? [];
+        if (!applied && uploaded.length > 0) {
+          await steps.step('清理体测照片失败', () => this._cleanupBodyMetricUploads(uploaded));
+        }
+        await steps.step('清理训练草稿失败', () => this._discardTrainingDraftsFor(target.id));
+        this._resyncNotifications();
+        if (applied) {
+          this.trackEvent('session_completed', {
+            session_count: 1,
+            is_batch: 0,
+            is_group: server.participants.length >= 2 ? 1 : 0,
+            has_body_metric: draft ? 1 : 0,
+          });
+        }
+        await reloadPackagesAndStats(this, steps);
+        for (const p of server.participants) await reloadHourTxns(this, steps, p.memberId);
+      },
+    );
+    if (outcome.ok) {
+      const reply: unknown = outcome.value;
+      const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
+      return succeeded(applied ? 'completed' : 'notApplied', outcome.stale);
     }
+    const error = failure;
+    const uploadedNow = prepared as PreparedBodyMetricUpload | null;
+    const unknownOutcome = error instanceof ApiException && error.mayHaveArrived;
+    // After a time-out the server may have saved the measurement with the completion: its
+    // photos stay, and a retry sends their stored paths instead of uploading them again.
+    // Photos of an account signed out meanwhile are not deleted with the next account's session.
+    if (uploadedNow && !posted && !unknownOutcome && sameSession(this, session)) {
+      await this._cleanupBodyMetricUploads(uploadedNow.uploadedPaths);
+    }
+    if (
+      !posted &&
+      error instanceof ApiException &&
+      error.networkFailure &&
+      !error.isSessionEnd &&
+      !isDone(target)
+    ) {
+      const queuedDraft =
+        uploadedNow && unknownOutcome
+          ? (draft?.copyWith({ photos: uploadedNow.storedPhotos }) ?? null)
+          : draft;
+      try {
+        await this._queueLessonCompletion(target, request, queuedDraft, { afterNetworkFailure: true });
+        this.errorMessage = null;
+        return succeeded('queued');
+      } catch (queueError) {
+        return fail(queueError);
+      }
+    }
+    return outcome;
   },
 
-  /** Completes several lessons in one request; never queued. True on success and for none. */
-  async completeLessons(entries: readonly LessonBatchCompletion[]): Promise<boolean> {
-    if (entries.length === 0) return true;
-    return this._operation(false, async () => {
-      if (this.api.offlineMode.value) {
-        this.refuse(
-          '当前离线，批量消课需要联网；可以逐节完成课程',
-          'Offline: batch completion needs a connection. Complete sessions one at a time.',
-        );
-      }
-      const reply = await this.api.post('/lesson/complete-batch-confirmed', {
-        body: entries.map((e) => e.toApiJson()),
-      });
-      const returned = asMapList(reply).map((json) => Lesson.fromJson(json));
-      for (const lesson of returned) {
-        const index = this.lessons.findIndex((l) => l.id === lesson.id);
-        if (index >= 0) this.lessons[index] = lesson;
-      }
-      await this.refreshMemberPackages();
-      this._resyncNotifications();
-      for (const lesson of returned) {
-        for (const p of lesson.participants) await this.loadHourTxns(p.memberId);
-      }
-      await this.refreshStats();
-      if (returned.length > 0) {
-        this.trackEvent('session_completed', { session_count: returned.length, is_batch: 1 });
-      }
-      return true;
-    });
+  /**
+   * Completes several lessons in one request; never queued. The lessons the server completed; none
+   * asked, none done. The reloads after it never fail it.
+   */
+  async completeLessons(entries: readonly LessonBatchCompletion[]): Promise<Outcome<Lesson[]>> {
+    if (entries.length === 0) return succeeded([]);
+    return this._change(
+      async () => {
+        if (this.api.offlineMode.value) {
+          this.refuse(
+            '当前离线，批量消课需要联网；可以逐节完成课程',
+            'Offline: batch completion needs a connection. Complete sessions one at a time.',
+            'network',
+          );
+        }
+        const reply = await this.api.post('/lesson/complete-batch-confirmed', {
+          body: entries.map((e) => e.toApiJson()),
+        });
+        return asMapList(reply).map((json) => Lesson.fromJson(json));
+      },
+      async (returned, steps) => {
+        for (const lesson of returned) {
+          const index = this.lessons.findIndex((l) => l.id === lesson.id);
+          if (index >= 0) this.lessons[index] = lesson;
+        }
+        this.notify();
+        this._resyncNotifications();
+        if (returned.length > 0) {
+          this.trackEvent('session_completed', { session_count: returned.length, is_batch: 1 });
+        }
+        await reloadPackagesAndStats(this, steps);
+        const members = new Set(returned.flatMap((l) => l.participants.map((p) => p.memberId)));
+        for (const memberId of members) await reloadHourTxns(this, steps, memberId);
+      },
+    );
   },
 });

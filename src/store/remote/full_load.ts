@@ -200,6 +200,7 @@ export const fullLoad = family({
       await this._pruneLocalStarts();
       if (!current()) return;
       this._syncMemberHourCaches();
+      if (!this.api.offlineMode.value) this._clearStaleReloads();
       this.loaded = true;
       this.needLogin = false;
       this.dataRevision += 1;
@@ -380,16 +381,21 @@ export const fullLoad = family({
   /** Reloads every member's packages and their prices; a failure only sets `errorMessage`. */
   async refreshMemberPackages(): Promise<void> {
     try {
-      const rows = await this.api.get('/member/packages');
-      replaceAll(
-        this.memberPackages,
-        asMapList(rows).map((row) => MemberPackage.fromJson(row)),
-      );
-      this._syncMemberHourCaches();
-      this.notify();
+      await this._reloadMemberPackages();
     } catch (error) {
       this.errorMessage = errorText(error);
     }
+  },
+
+  /** Reloads every member's packages and their prices; a failure reaches the caller. */
+  async _reloadMemberPackages(): Promise<void> {
+    const rows = await this.api.get('/member/packages');
+    replaceAll(
+      this.memberPackages,
+      asMapList(rows).map((row) => MemberPackage.fromJson(row)),
+    );
+    this._syncMemberHourCaches();
+    this.notify();
   },
 
   /** The query of the statistics month: its first midnight to the next month's. */

@@ -6,6 +6,7 @@ import { createPractice } from '../../../fixture_api/practice';
 import { Lesson, LessonBatchCompletion, Member, NewLessonDraft } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
+import { valueOf } from '../test_support/outcomes';
 
 const st = withStoreTests();
 const api = () => st.fx.fixture.api;
@@ -68,13 +69,15 @@ const at = (days: number, hour: number): Date => new Date(2025, 0, 15 + days, ho
 
 /** A weekly series of 李娜 from tomorrow 16:00, three lessons; gives them in order. */
 async function weeklySeries(store: CoachAppStore): Promise<Lesson[]> {
-  const created = await store.createLesson(
-    new NewLessonDraft({
-      member: member(store, 102),
-      startTime: at(1, 16),
-      repeatWeekly: true,
-      repeatCount: 3,
-    }),
+  const created = valueOf(
+    await store.createLesson(
+      new NewLessonDraft({
+        member: member(store, 102),
+        startTime: at(1, 16),
+        repeatWeekly: true,
+        repeatCount: 3,
+      }),
+    ),
   );
   expect(created).toHaveLength(3);
   return created;
@@ -209,11 +212,13 @@ describe('an offline start after lessons changed online', () => {
 
   it('names the member of a trial lesson created online', async () => {
     const { store, db } = await onlineStore();
-    const [trial] = await store.createTrialLesson(
-      new NewLessonDraft({ member: new Member({ name: '体验' }), startTime: at(2, 9) }),
-      '13912345678',
-      '小周',
-      '',
+    const [trial] = valueOf(
+      await store.createTrialLesson(
+        new NewLessonDraft({ member: new Member({ name: '体验' }), startTime: at(2, 9) }),
+        '13912345678',
+        '小周',
+        '',
+      ),
     );
 
     const offline = await offlineStart(db);
@@ -227,7 +232,7 @@ describe('an offline start after lessons changed online', () => {
     const draft = (hour: number) =>
       new NewLessonDraft({ member: member(store, 103), startTime: at(3, hour) });
     const [first, second] = await Promise.all([store.createLesson(draft(9)), store.createLesson(draft(11))]);
-    const ids = [...first!, ...second!].map((l) => l.id);
+    const ids = [...valueOf(first), ...valueOf(second)].map((l) => l.id);
     expect(ids).toHaveLength(2);
 
     const offline = await offlineStart(db);
@@ -268,7 +273,7 @@ describe('an offline start after lessons changed online', () => {
     store.lessons.push(target);
     const sent = api().received.length;
 
-    expect(await store.deleteLesson(target, { scope: 'all' })).toBe(true);
+    expect((await store.deleteLesson(target, { scope: 'all' })).ok).toBe(true);
 
     const lists = api()
       .received.slice(sent)
@@ -289,7 +294,7 @@ describe('an offline start after a change online', () => {
     const { store, db } = await onlineStore();
     const before = view(store.lessons);
     api().faults.faults.push({ kind: 'refuse', path: '/lesson/302', times: 1, code: 400, msg: '课程已锁定' });
-    expect(await store.moveLesson(lesson(store, 302), at(0, 18))).toBe(false);
+    expect((await store.moveLesson(lesson(store, 302), at(0, 18))).ok).toBe(false);
 
     const offline = await offlineStart(db);
 

@@ -13,6 +13,8 @@ import {
 } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
+import { resultOf, valueOf } from '../test_support/outcomes';
+import { failed, succeeded, type FailureKind } from '../outcome';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -382,7 +384,7 @@ describe('lesson operations online', () => {
   it.each(rows)('$name: request, list patch, no message', async (row) => {
     const s = await seeded();
     const held = row.held === undefined ? null : s.l(row.held);
-    const result = await row.act(s);
+    const result = resultOf(await row.act(s));
     expect(s.store.errorMessage).toBeNull();
     expect(shape(api().received[0])).toEqual({ query: {}, ...row.request });
     row.check(s, result, held);
@@ -391,14 +393,16 @@ describe('lesson operations online', () => {
   it('a created series appears in the store and in the next lesson list, reported with its size', async () => {
     const s = await seeded();
     const track = vi.spyOn(s.store, 'trackEvent');
-    const created = await s.store.createLesson(
-      new NewLessonDraft({
-        member: s.m(101),
-        members: [s.m(101), s.m(102), s.m(103)],
-        startTime: at(9, 2),
-        repeatWeekly: true,
-        repeatCount: 3,
-      }),
+    const created = valueOf(
+      await s.store.createLesson(
+        new NewLessonDraft({
+          member: s.m(101),
+          members: [s.m(101), s.m(102), s.m(103)],
+          startTime: at(9, 2),
+          repeatWeekly: true,
+          repeatCount: 3,
+        }),
+      ),
     );
     expect(created).toHaveLength(3);
     expect(created.map((l) => l.startTime)).toEqual([at(9, 2), at(9, 9), at(9, 16)]);
@@ -412,13 +416,15 @@ describe('lesson operations online', () => {
   it('a trial lesson reloads statistics but not packages and is reported as a trial', async () => {
     const s = await seeded();
     const track = vi.spyOn(s.store, 'trackEvent');
-    const packages = vi.spyOn(s.store, 'refreshMemberPackages');
+    const packages = vi.spyOn(s.store, '_reloadMemberPackages');
     const stats = vi.spyOn(s.store, 'refreshStats');
-    const created = await s.store.createTrialLesson(
-      new NewLessonDraft({ member: new Member({ name: '体验' }), startTime: at(16) }),
-      '13912345678',
-      '小周',
-      '',
+    const created = valueOf(
+      await s.store.createTrialLesson(
+        new NewLessonDraft({ member: new Member({ name: '体验' }), startTime: at(16) }),
+        '13912345678',
+        '小周',
+        '',
+      ),
     );
     expect(created).toHaveLength(1);
     expect(stats).toHaveBeenCalledOnce();
@@ -481,9 +487,11 @@ describe('lesson operations online', () => {
         data: [lessonJson(903, 102, at(10, 15), { repeatGroupId: 'rg-9' })],
       }),
     );
-    const result = await s.store.updateLesson(edited, [s.m(102)], at(10, 1), 60, '私教课', '', '', null, 1, {
-      scope: 'all',
-    });
+    const result = valueOf(
+      await s.store.updateLesson(edited, [s.m(102)], at(10, 1), 60, '私教课', '', '', null, 1, {
+        scope: 'all',
+      }),
+    );
     expect(result).toBe(edited);
     expect(edited.startTime).toEqual(at(14, 1));
     expect(s.l(903).startTime).toEqual(at(10, 15));
@@ -493,7 +501,7 @@ describe('lesson operations online', () => {
     const s = await seeded();
     await s.store.updateLesson(s.l(302), [s.m(101)], at(12), 60, '私教课', '', '', null, 1, { scope: 'all' });
     const deleted = await s.store.deleteLesson(s.l(303), { scope: 'all' });
-    expect(deleted).toBe(true);
+    expect(deleted.ok).toBe(true);
     // The changes themselves; the package and statistics reloads after each are not counted.
     expect(
       api()
@@ -522,12 +530,12 @@ describe('lesson operations online', () => {
     const s = await seeded();
     const complete = vi.spyOn(s.store, 'completeLesson').mockImplementation(async (lesson) => {
       lesson.status = 'done';
-      return 'completed';
+      return succeeded('completed');
     });
-    expect(await s.store.markLessonStatus(s.l(302), 'done')).toBe(true);
+    expect((await s.store.markLessonStatus(s.l(302), 'done')).ok).toBe(true);
     expect(complete).toHaveBeenCalledWith(s.l(302));
-    complete.mockImplementation(async () => 'failed');
-    expect(await s.store.markLessonStatus(s.l(303), 'done')).toBe(false);
+    complete.mockImplementation(async () => failed('服务繁忙', 'refused'));
+    expect((await s.store.markLessonStatus(s.l(303), 'done')).ok).toBe(false);
     expect(api().received).toEqual([]);
   });
 
@@ -537,7 +545,7 @@ describe('lesson operations online', () => {
     lesson.status = 'inProgress';
     lesson.actualStartedAt = at(10);
     s.store.errorMessage = '之前的消息';
-    expect(await s.store.startLesson(lesson)).toBe(true);
+    expect((await s.store.startLesson(lesson)).ok).toBe(true);
     expect(api().received).toEqual([]);
   });
 
@@ -563,7 +571,9 @@ describe('lesson operations online', () => {
   it('two creations started together both land in the store', async () => {
     const s = await seeded();
     const draft = (hour: number) => new NewLessonDraft({ member: s.m(101), startTime: at(hour, 3) });
-    const [a, b] = await Promise.all([s.store.createLesson(draft(9)), s.store.createLesson(draft(11))]);
+    const [a = [], b = []] = (
+      await Promise.all([s.store.createLesson(draft(9)), s.store.createLesson(draft(11))])
+    ).map((o) => valueOf(o));
     const ids = s.store.lessons.map((l) => l.id);
     expect(ids).toContain(a[0]!.id);
     expect(ids).toContain(b[0]!.id);
@@ -575,12 +585,14 @@ describe('a reload failing after a successful change', () => {
   it('leaves one created lesson and reports success', async () => {
     const s = await seeded();
     vi.spyOn(s.store, 'refreshStats').mockRejectedValue(new ApiException('统计加载失败'));
-    vi.spyOn(s.store, 'refreshMemberPackages').mockRejectedValue(new ApiException('课程包加载失败'));
+    vi.spyOn(s.store, '_reloadMemberPackages').mockRejectedValue(new ApiException('课程包加载失败'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const before = s.store.lessons.length;
     const serverBefore = api().practice.lessons.length;
 
-    const created = await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(18) }));
+    const created = valueOf(
+      await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(18) })),
+    );
 
     expect(created).toHaveLength(1);
     expect(s.store.errorMessage).toBeNull();
@@ -598,8 +610,9 @@ describe('a reload failing after a successful change', () => {
     const s = await seeded();
     vi.spyOn(s.store, 'refreshStats').mockRejectedValue(new ApiException('统计加载失败'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(await act(s)).toBe(true);
+    expect(await act(s)).toEqual({ ok: true, value: undefined, stale: true });
     expect(s.store.errorMessage).toBeNull();
+    expect(s.store.viewStale).toBe(true);
   });
 });
 
@@ -607,14 +620,14 @@ describe('lesson operation failures', () => {
   const rows: {
     name: string;
     act: (s: Seeded) => Promise<unknown>;
-    failure: unknown;
+    failure: FailureKind;
     message: string;
   }[] = [
     {
       name: 'createLesson for a member the server does not know',
       act: (s) =>
         s.store.createLesson(new NewLessonDraft({ member: new Member({ id: 77 }), startTime: at(9) })),
-      failure: [],
+      failure: 'refused',
       message: '会员不存在',
     },
     {
@@ -626,13 +639,13 @@ describe('lesson operation failures', () => {
           ' ',
           '',
         ),
-      failure: [],
+      failure: 'refused',
       message: '请填写体验学员姓名',
     },
     {
       name: 'updateLesson without members',
       act: (s) => s.store.updateLesson(s.l(302), [], at(9), 60, '私教课', '', '', null, 1),
-      failure: null,
+      failure: 'invalid',
       message: '请至少选择一位上课学员',
     },
     {
@@ -649,13 +662,13 @@ describe('lesson operation failures', () => {
           null,
           1,
         ),
-      failure: null,
+      failure: 'refused',
       message: '课程不存在',
     },
     {
       name: 'markLessonStatus of a done lesson',
       act: (s) => s.store.markLessonStatus(s.l(301), 'leave'),
-      failure: false,
+      failure: 'refused',
       message: '已完成课程请先撤回',
     },
     {
@@ -664,25 +677,25 @@ describe('lesson operation failures', () => {
         s.l(302).status = 'canceled';
         return s.store.startLesson(s.l(302));
       },
-      failure: false,
+      failure: 'invalid',
       message: '请假或取消课程请先恢复为待上课',
     },
     {
       name: 'startLesson of a done lesson',
       act: (s) => s.store.startLesson(s.l(301)),
-      failure: false,
+      failure: 'invalid',
       message: '已完成课程请先撤回',
     },
     {
       name: 'markParticipantAttendance of someone not in the lesson',
       act: (s) => s.store.markParticipantAttendance(s.l(302), 103, 'arrived'),
-      failure: false,
+      failure: 'refused',
       message: '该学员不在本节课中',
     },
     {
       name: 'deleteLesson of a lesson the server lost',
       act: (s) => s.store.deleteLesson(new Lesson({ id: 5555 })),
-      failure: false,
+      failure: 'refused',
       message: '课程不存在',
     },
     {
@@ -691,13 +704,13 @@ describe('lesson operation failures', () => {
         s.l(302).status = 'done';
         return s.store.undoLesson(s.l(302));
       },
-      failure: undefined,
+      failure: 'refused',
       message: '课程未完成，无需撤回',
     },
     {
       name: 'postponeSeries of a single lesson',
       act: (s) => s.store.postponeSeries(s.l(302)),
-      failure: false,
+      failure: 'refused',
       message: '该课程不属于重复课',
     },
   ];
@@ -706,7 +719,7 @@ describe('lesson operation failures', () => {
     const s = await seeded();
     const notified = vi.fn();
     s.store.subscribe(notified);
-    expect(await act(s)).toEqual(failure);
+    expect(await act(s)).toMatchObject({ ok: false, message, kind: failure });
     expect(s.store.errorMessage).toBe(message);
     expect(notified).toHaveBeenCalled();
   });
@@ -717,7 +730,7 @@ describe('lesson operation failures', () => {
       HttpResponse.json({ code: 0, msg: '', data: { member: null, lessons: [] } }),
     );
     const draft = new NewLessonDraft({ member: new Member(), startTime: at(9) });
-    expect(await s.store.createTrialLesson(draft, '', '小周', '')).toEqual([]);
+    expect((await s.store.createTrialLesson(draft, '', '小周', '')).ok).toBe(false);
     expect(s.store.errorMessage).toBe('体验课创建返回格式不正确');
     AppLanguage.configure(true, { configuredCode: 'en' });
     await s.store.createTrialLesson(draft, '', '小周', '');
@@ -728,8 +741,8 @@ describe('lesson operation failures', () => {
     const s = await seeded();
     const queue = vi.spyOn(s.store, '_queueLessonCreate');
     st.fx.answer('/lesson/create', networkDown);
-    expect(await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(9) }))).toEqual(
-      [],
+    expect((await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(9) }))).ok).toBe(
+      false,
     );
     expect(s.store.errorMessage).not.toBeNull();
     expect(queue).not.toHaveBeenCalled();
@@ -759,7 +772,9 @@ describe('lesson operations without the server', () => {
     goOffline(s);
     const local = new Lesson({ id: -1_000_123, memberId: 101 });
     const queue = vi.spyOn(s.store, '_queueLessonCreate').mockResolvedValue([local]);
-    const created = await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(14) }));
+    const created = valueOf(
+      await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(14) })),
+    );
     expect(created).toEqual([local]);
     expect(queue).toHaveBeenCalledWith({
       memberId: 101,
@@ -785,11 +800,11 @@ describe('lesson operations without the server', () => {
     goOffline(s);
     vi.spyOn(s.store, '_queueLessonCreate').mockRejectedValue(new Error('账号信息未加载，无法离线排课'));
     vi.spyOn(s.store, '_queueAttendance').mockRejectedValue(new Error('账号信息未加载，无法离线签到'));
-    expect(await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(14) }))).toEqual(
-      [],
+    expect((await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(14) }))).ok).toBe(
+      false,
     );
     expect(s.store.errorMessage).toBe('账号信息未加载，无法离线排课');
-    expect(await s.store.markParticipantAttendance(s.l(302), 101, 'arrived')).toBe(false);
+    expect((await s.store.markParticipantAttendance(s.l(302), 101, 'arrived')).ok).toBe(false);
     expect(s.store.errorMessage).toBe('账号信息未加载，无法离线签到');
   });
 
@@ -797,110 +812,114 @@ describe('lesson operations without the server', () => {
     const offlineRefusal = '当前离线，此操作需要联网';
     const editRefusal = '当前离线，只能修改这一节课的日期和开始时间；学员、时长、课型和收费请联网后修改';
     const repeatRefusal = '当前离线，只能排单节课；重复课请联网后再排';
-    const rows: { name: string; act: (s: Seeded) => Promise<unknown>; failure: unknown; message: string }[] =
-      [
-        {
-          name: 'creating a series by repeat count',
-          act: (s) =>
-            s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(9), repeatCount: 2 })),
-          failure: [],
-          message: repeatRefusal,
-        },
-        {
-          name: 'creating a weekly repeat',
-          act: (s) =>
-            s.store.createLesson(
-              new NewLessonDraft({ member: s.m(101), startTime: at(9), repeatWeekly: true }),
-            ),
-          failure: [],
-          message: repeatRefusal,
-        },
-        {
-          name: 'creating on custom dates',
-          act: (s) =>
-            s.store.createLesson(
-              new NewLessonDraft({ member: s.m(101), startTime: at(9), customDates: [at(0, 3)] }),
-            ),
-          failure: [],
-          message: repeatRefusal,
-        },
-        {
-          name: 'creating a trial lesson',
-          act: (s) =>
-            s.store.createTrialLesson(
-              new NewLessonDraft({ member: new Member(), startTime: at(9) }),
-              '13912345678',
-              '小周',
-              '',
-            ),
-          failure: [],
-          message: offlineRefusal,
-        },
-        {
-          name: 'editing the duration',
-          act: (s) => s.store.updateLesson(s.l(302), [s.m(101)], at(11), 90, '私教课', '', '', null, 1),
-          failure: null,
-          message: editRefusal,
-        },
-        {
-          name: 'editing the members',
-          act: (s) =>
-            s.store.updateLesson(s.l(302), [s.m(101), s.m(102)], at(11), 60, '私教课', '', '', null, 1),
-          failure: null,
-          message: editRefusal,
-        },
-        {
-          name: 'editing the hours by 0.01',
-          act: (s) => s.store.updateLesson(s.l(302), [s.m(101)], at(11), 60, '私教课', '', '', null, 1.01),
-          failure: null,
-          message: editRefusal,
-        },
-        {
-          name: 'moving a series',
-          act: (s) =>
-            s.store.updateLesson(s.l(901), [s.m(102)], at(15, 1), 60, '私教课', '', '', null, 1, {
-              scope: 'all',
-            }),
-          failure: null,
-          message: editRefusal,
-        },
-        {
-          name: 'moving a done lesson',
-          act: (s) => s.store.moveLesson(s.l(301), at(11)),
-          failure: false,
-          message: '已完成的课程不能离线修改时间',
-        },
-        {
-          name: 'changing the status of a synced completion',
-          act: (s) => s.store.markLessonStatus(s.l(301), 'scheduled'),
-          failure: false,
-          message: '当前离线，撤回已同步的完课需要联网',
-        },
-        {
-          name: 'attendance of a done lesson',
-          act: (s) => s.store.markParticipantAttendance(s.l(301), 101, 'absent'),
-          failure: false,
-          message: '已完成课程请先撤回再修改出勤',
-        },
-        {
-          name: 'deleting a lesson the server has',
-          act: (s) => s.store.deleteLesson(s.l(302)),
-          failure: false,
-          message: offlineRefusal,
-        },
-        {
-          name: 'undoing a synced completion',
-          act: (s) => s.store.undoLesson(s.l(301)),
-          failure: undefined,
-          message: offlineRefusal,
-        },
-        {
-          name: 'postponing a series',
-          act: (s) => s.store.postponeSeries(s.l(901)),
-          failure: false,
-          message: offlineRefusal,
-        },
-      ];
+    const rows: {
+      name: string;
+      act: (s: Seeded) => Promise<unknown>;
+      failure: FailureKind;
+      message: string;
+    }[] = [
+      {
+        name: 'creating a series by repeat count',
+        act: (s) =>
+          s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(9), repeatCount: 2 })),
+        failure: 'invalid',
+        message: repeatRefusal,
+      },
+      {
+        name: 'creating a weekly repeat',
+        act: (s) =>
+          s.store.createLesson(
+            new NewLessonDraft({ member: s.m(101), startTime: at(9), repeatWeekly: true }),
+          ),
+        failure: 'invalid',
+        message: repeatRefusal,
+      },
+      {
+        name: 'creating on custom dates',
+        act: (s) =>
+          s.store.createLesson(
+            new NewLessonDraft({ member: s.m(101), startTime: at(9), customDates: [at(0, 3)] }),
+          ),
+        failure: 'invalid',
+        message: repeatRefusal,
+      },
+      {
+        name: 'creating a trial lesson',
+        act: (s) =>
+          s.store.createTrialLesson(
+            new NewLessonDraft({ member: new Member(), startTime: at(9) }),
+            '13912345678',
+            '小周',
+            '',
+          ),
+        failure: 'network',
+        message: offlineRefusal,
+      },
+      {
+        name: 'editing the duration',
+        act: (s) => s.store.updateLesson(s.l(302), [s.m(101)], at(11), 90, '私教课', '', '', null, 1),
+        failure: 'invalid',
+        message: editRefusal,
+      },
+      {
+        name: 'editing the members',
+        act: (s) =>
+          s.store.updateLesson(s.l(302), [s.m(101), s.m(102)], at(11), 60, '私教课', '', '', null, 1),
+        failure: 'invalid',
+        message: editRefusal,
+      },
+      {
+        name: 'editing the hours by 0.01',
+        act: (s) => s.store.updateLesson(s.l(302), [s.m(101)], at(11), 60, '私教课', '', '', null, 1.01),
+        failure: 'invalid',
+        message: editRefusal,
+      },
+      {
+        name: 'moving a series',
+        act: (s) =>
+          s.store.updateLesson(s.l(901), [s.m(102)], at(15, 1), 60, '私教课', '', '', null, 1, {
+            scope: 'all',
+          }),
+        failure: 'invalid',
+        message: editRefusal,
+      },
+      {
+        name: 'moving a done lesson',
+        act: (s) => s.store.moveLesson(s.l(301), at(11)),
+        failure: 'invalid',
+        message: '已完成的课程不能离线修改时间',
+      },
+      {
+        name: 'changing the status of a synced completion',
+        act: (s) => s.store.markLessonStatus(s.l(301), 'scheduled'),
+        failure: 'invalid',
+        message: '当前离线，撤回已同步的完课需要联网',
+      },
+      {
+        name: 'attendance of a done lesson',
+        act: (s) => s.store.markParticipantAttendance(s.l(301), 101, 'absent'),
+        failure: 'invalid',
+        message: '已完成课程请先撤回再修改出勤',
+      },
+      {
+        name: 'deleting a lesson the server has',
+        act: (s) => s.store.deleteLesson(s.l(302)),
+        failure: 'network',
+        message: offlineRefusal,
+      },
+      {
+        name: 'undoing a synced completion',
+        act: (s) => s.store.undoLesson(s.l(301)),
+        failure: 'network',
+        message: offlineRefusal,
+      },
+      {
+        name: 'postponing a series',
+        act: (s) => s.store.postponeSeries(s.l(901)),
+        failure: 'network',
+        message: offlineRefusal,
+      },
+    ];
 
     it.each(rows)('$name', async ({ act, failure, message }) => {
       const s = await seeded();
@@ -916,7 +935,7 @@ describe('lesson operations without the server', () => {
         ] as const
       ).map((name) => vi.spyOn(s.store, name));
       const keyFetches = api().keyFetches;
-      expect(await act(s)).toEqual(failure);
+      expect(await act(s)).toMatchObject({ ok: false, message, kind: failure });
       expect(s.store.errorMessage).toBe(message);
       expect(api().received).toEqual([]);
       expect(api().keyFetches).toBe(keyFetches);
@@ -952,19 +971,10 @@ describe('lesson operations without the server', () => {
       goOffline(s);
       const lesson = s.l(302);
       const queue = vi.spyOn(s.store, '_queueLessonTimeChange').mockResolvedValue();
-      const result = await s.store.updateLesson(
-        lesson,
-        [s.m(101)],
-        lesson.startTime,
-        60,
-        '私教课',
-        '',
-        '新主题',
-        3,
-        1,
-        {
+      const result = valueOf(
+        await s.store.updateLesson(lesson, [s.m(101)], lesson.startTime, 60, '私教课', '', '新主题', 3, 1, {
           note: '新备注',
-        },
+        }),
       );
       expect(result).toBe(lesson);
       expect(queue).toHaveBeenCalledWith(lesson, lesson.startTime);
@@ -977,7 +987,7 @@ describe('lesson operations without the server', () => {
       goOffline(s);
       const queue = vi.spyOn(s.store, '_queueLessonTimeChange').mockResolvedValue();
       expect(
-        await s.store.updateLesson(s.l(302), [s.m(101)], at(12), 60, '私教课', '', '', null, 1.0005),
+        valueOf(await s.store.updateLesson(s.l(302), [s.m(101)], at(12), 60, '私教课', '', '', null, 1.0005)),
       ).toBe(s.l(302));
       expect(queue).toHaveBeenCalledWith(s.l(302), at(12));
     });
@@ -992,11 +1002,11 @@ describe('lesson operations without the server', () => {
       const start = vi.spyOn(s.store, '_queueLessonStart').mockResolvedValue();
       const discard = vi.spyOn(s.store, '_discardLocalLesson').mockResolvedValue();
 
-      expect(await s.store.moveLesson(local, at(10, 2))).toBe(true);
-      expect(await s.store.markLessonStatus(local, 'leave')).toBe(true);
-      expect(await s.store.markParticipantAttendance(local, 101, 'arrived')).toBe(true);
-      expect(await s.store.startLesson(local)).toBe(true);
-      expect(await s.store.deleteLesson(local)).toBe(true);
+      expect((await s.store.moveLesson(local, at(10, 2))).ok).toBe(true);
+      expect((await s.store.markLessonStatus(local, 'leave')).ok).toBe(true);
+      expect((await s.store.markParticipantAttendance(local, 101, 'arrived')).ok).toBe(true);
+      expect((await s.store.startLesson(local)).ok).toBe(true);
+      expect((await s.store.deleteLesson(local)).ok).toBe(true);
 
       expect(move).toHaveBeenCalledWith(local, at(10, 2));
       expect(status).toHaveBeenCalledWith(local, 'leave');
@@ -1010,7 +1020,7 @@ describe('lesson operations without the server', () => {
       const s = await seeded();
       const queue = vi.spyOn(s.store, '_queueLessonTimeChange').mockResolvedValue();
       st.fx.answer('/lesson/302', networkDown);
-      expect(await s.store.moveLesson(s.l(302), at(12))).toBe(true);
+      expect((await s.store.moveLesson(s.l(302), at(12))).ok).toBe(true);
       expect(queue).toHaveBeenCalledWith(s.l(302), at(12));
       expect(s.store.errorMessage).toBeNull();
 
@@ -1031,7 +1041,7 @@ describe('lesson operations without the server', () => {
           scope: 'all',
         },
       );
-      expect(result).toBeNull();
+      expect(result).toMatchObject({ ok: false, kind: 'network' });
       expect(s.store.errorMessage).not.toBeNull();
       expect(queue).not.toHaveBeenCalled();
     });
@@ -1040,7 +1050,7 @@ describe('lesson operations without the server', () => {
       const s = await seeded();
       const queue = vi.spyOn(s.store, '_queueLessonTimeChange');
       api().endAllSessions();
-      expect(await s.store.moveLesson(s.l(302), at(12))).toBe(false);
+      expect((await s.store.moveLesson(s.l(302), at(12))).ok).toBe(false);
       expect(s.store.errorMessage).toBe('登录已失效，请重新登录');
       expect(queue).not.toHaveBeenCalled();
     });
@@ -1050,10 +1060,10 @@ describe('lesson operations without the server', () => {
       const status = vi.spyOn(s.store, '_queueLessonStatus').mockResolvedValue();
       const attendance = vi.spyOn(s.store, '_queueAttendance').mockResolvedValue();
       st.fx.answer('/lesson/302/status/3', networkDown);
-      expect(await s.store.markLessonStatus(s.l(302), 'canceled')).toBe(true);
+      expect((await s.store.markLessonStatus(s.l(302), 'canceled')).ok).toBe(true);
       expect(status).toHaveBeenCalledWith(s.l(302), 'canceled');
       expect(s.store.api.offlineMode.value).toBe(true);
-      expect(await s.store.markParticipantAttendance(s.l(303), 102, 'leave')).toBe(true);
+      expect((await s.store.markParticipantAttendance(s.l(303), 102, 'leave')).ok).toBe(true);
       expect(attendance).toHaveBeenCalledWith(s.l(303), 102, 'leave');
     });
 
@@ -1063,7 +1073,7 @@ describe('lesson operations without the server', () => {
       st.fx.answer('/lesson/302/status/4', networkDown);
       // Without a session token the client cannot switch offline; the start must still end.
       s.store.api.token = null;
-      expect(await s.store.startLesson(s.l(302))).toBe(true);
+      expect((await s.store.startLesson(s.l(302))).ok).toBe(true);
       expect(start).toHaveBeenCalledOnce();
       expect(start).toHaveBeenCalledWith(s.l(302));
       expect(s.store.errorMessage).toBeNull();
@@ -1074,8 +1084,8 @@ describe('lesson operations without the server', () => {
       goOffline(s);
       const start = vi.spyOn(s.store, '_queueLessonStart').mockResolvedValue();
       s.store.errorMessage = '之前的消息';
-      expect(await s.store.startLesson(s.l(302))).toBe(true);
-      expect(await s.store.markLessonStatus(s.l(303), 'inProgress')).toBe(true);
+      expect((await s.store.startLesson(s.l(302))).ok).toBe(true);
+      expect((await s.store.markLessonStatus(s.l(303), 'inProgress')).ok).toBe(true);
       expect(start.mock.calls).toEqual([[s.l(302)], [s.l(303)]]);
       expect(s.store.errorMessage).toBeNull();
     });
@@ -1085,7 +1095,7 @@ describe('lesson operations without the server', () => {
       goOffline(s);
       vi.spyOn(s.store, '_hasQueuedCompletion').mockImplementation((id) => id === 301);
       const undo = vi.spyOn(s.store, '_undoQueuedCompletion').mockResolvedValue();
-      expect(await s.store.markLessonStatus(s.l(301), 'scheduled')).toBe(true);
+      expect((await s.store.markLessonStatus(s.l(301), 'scheduled')).ok).toBe(true);
       expect(undo).toHaveBeenCalledWith(s.l(301));
     });
 

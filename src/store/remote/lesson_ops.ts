@@ -3,8 +3,8 @@
 // A lesson operation that the offline queue supports hands over to it when the client is offline or
 // the lesson exists only on the device (negative id); edits of one lesson, status and attendance
 // marks also when their request fails for want of network. Creation, deletion, undo and series
-// postponing never queue on failure. Reloads after a change the server made never fail the
-// operation (see after_change.ts).
+// postponing never queue on failure. Every change goes through `_change`: the request decides the
+// outcome, and reloads after it never fail the operation.
 
 import {
   asMap,
@@ -21,9 +21,14 @@ import {
   toHundredths,
 } from '../../models';
 import { family } from '../concern';
-import { OperationRefused } from '../store_base';
+import { OperationRefused, succeeded, withoutValue, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
-import { afterChange, isQueueableNetworkFailure, reloadPackagesAndStats, reloadStats } from './after_change';
+import {
+  isQueueableNetworkFailure,
+  reloadHourTxns,
+  reloadPackagesAndStats,
+  reloadStats,
+} from './after_change';
 
 /** Which lessons of a repeated lesson a change applies to. */
 export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
@@ -46,22 +51,25 @@ const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => L
 const CLEANUP_FAILED = '清理本机计时失败';
 
 export const lessonOps = family({
-  /** Creates a lesson or a series; the created lessons, or empty on failure. */
-  async createLesson(draft: NewLessonDraft): Promise<Lesson[]> {
-    return this._operation<Lesson[]>([], async () => {
-      if (this.api.offlineMode.value) return this._createLessonOffline(draft);
-      const body = draft.toApiJson(this.planForDraft(draft.targetMembers[0]!, draft));
-      const created = lessonsOf(await this.api.post('/lesson/create', { body }));
-      this.lessons.push(...created);
-      this._resyncNotifications();
-      await reloadPackagesAndStats(this);
-      this.trackEvent('session_created', {
-        session_count: created.length,
-        is_group: draft.targetMembers.length > 1 ? 1 : 0,
-        is_trial: 0,
-      });
-      return created;
-    });
+  /** Creates a lesson or a series; the created lessons. */
+  async createLesson(draft: NewLessonDraft): Promise<Outcome<Lesson[]>> {
+    if (this.api.offlineMode.value) return this._operation(() => this._createLessonOffline(draft));
+    return this._change(
+      async () => {
+        const body = draft.toApiJson(this.planForDraft(draft.targetMembers[0]!, draft));
+        return lessonsOf(await this.api.post('/lesson/create', { body }));
+      },
+      async (created, steps) => {
+        this.lessons.push(...created);
+        this._resyncNotifications();
+        this.trackEvent('session_created', {
+          session_count: created.length,
+          is_group: draft.targetMembers.length > 1 ? 1 : 0,
+          is_trial: 0,
+        });
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
   },
 
   /** Offline creation: a single lesson goes to the queue; a repeated one is refused. */
@@ -82,36 +90,43 @@ export const lessonOps = family({
     trialMobile: string,
     trialName: string,
     trialNote: string,
-  ): Promise<Lesson[]> {
-    return this._operation<Lesson[]>([], async () => {
-      const body = draft.toApiJson(this.planForDraft(draft.member, draft));
-      delete body.memberId;
-      delete body.memberIds;
-      body.trialName = trialName.trim();
-      body.trialMobile = trialMobile.trim();
-      body.trialNote = trialNote.trim();
-      const reply = await this.api.post('/lesson/create-trial', { body });
-      const memberJson = isJsonObject(reply) ? reply.member : undefined;
-      const lessonsJson = isJsonObject(reply) ? reply.lessons : undefined;
-      if (!isJsonObject(memberJson) || !Array.isArray(lessonsJson)) {
-        return this.refuse('体验课创建返回格式不正确', 'The trial-session response was invalid');
-      }
-      const member = Member.fromJson(memberJson);
-      const index = this.members.findIndex((m) => m.id === member.id);
-      if (index >= 0) this.members[index] = member;
-      else this.members.push(member);
-      const created = lessonsOf(lessonsJson);
-      this.lessons.push(...created);
-      this._resyncNotifications();
-      await reloadStats(this);
-      this.trackEvent('session_created', { session_count: created.length, is_group: 0, is_trial: 1 });
-      return created;
-    });
+  ): Promise<Outcome<Lesson[]>> {
+    let member: Member | null = null;
+    return this._change(
+      async () => {
+        const body = draft.toApiJson(this.planForDraft(draft.member, draft));
+        delete body.memberId;
+        delete body.memberIds;
+        body.trialName = trialName.trim();
+        body.trialMobile = trialMobile.trim();
+        body.trialNote = trialNote.trim();
+        const reply = await this.api.post('/lesson/create-trial', { body });
+        const memberJson = isJsonObject(reply) ? reply.member : undefined;
+        const lessonsJson = isJsonObject(reply) ? reply.lessons : undefined;
+        if (!isJsonObject(memberJson) || !Array.isArray(lessonsJson)) {
+          return this.refuse('体验课创建返回格式不正确', 'The trial-session response was invalid', 'network');
+        }
+        member = Member.fromJson(memberJson);
+        return lessonsOf(lessonsJson);
+      },
+      async (created, steps) => {
+        if (member !== null) {
+          const id = member.id;
+          const index = this.members.findIndex((m) => m.id === id);
+          if (index >= 0) this.members[index] = member;
+          else this.members.push(member);
+        }
+        this.lessons.push(...created);
+        this._resyncNotifications();
+        this.trackEvent('session_created', { session_count: created.length, is_group: 0, is_trial: 1 });
+        await reloadStats(this, steps);
+      },
+    );
   },
 
   /**
    * Edits a lesson, or with a series scope the following or all lessons of its repeat group; the
-   * updated lesson, or none on failure.
+   * updated lesson.
    */
   async updateLesson(
     lesson: Lesson,
@@ -124,63 +139,69 @@ export const lessonOps = family({
     trainingThemeId: number | null,
     hours: number,
     { note = null, scope = 'this' }: { note?: string | null; scope?: LessonChangeScope } = {},
-  ): Promise<Lesson | null> {
-    return this._operation<Lesson | null>(null, async () => {
-      const target = this.resolveLesson(lesson);
-      if (members.length === 0) this.refuse('请至少选择一位上课学员', 'Choose at least one session member');
-      const series = seriesScope(target, scope);
-      const offlineEdit = (): Promise<Lesson> =>
-        this._updateLessonOffline(
-          target,
-          members,
-          start,
-          minutes,
-          lessonType,
-          title,
-          hours,
-          series ?? 'this',
-        );
-      if (this.api.offlineMode.value || target.id < 0) return offlineEdit();
-
-      const startMs = start.getTime();
-      const body: JsonMap = {
-        memberId: members[0]!.id,
-        memberIds: members.map((m) => m.id),
-        startTime: startMs,
-        endTime: startMs + minutes * 60_000,
+  ): Promise<Outcome<Lesson>> {
+    const target = this.resolveLesson(lesson);
+    const series = seriesScope(target, scope);
+    let queued = false;
+    let returned: Lesson[] = [];
+    const offlineEdit = (): Promise<Lesson> => {
+      queued = true;
+      return this._updateLessonOffline(
+        target,
+        members,
+        start,
+        minutes,
         lessonType,
         title,
-        trainingTheme,
-      };
-      if (trainingThemeId !== null) body.trainingThemeId = trainingThemeId;
-      body.hoursCost = toHundredths(hours);
-      body.color = colorToHex(target.color);
-      body.trainingPlanJson = encodeExercises(target.exercises);
-      body.note = note ?? target.note;
+        hours,
+        series ?? 'this',
+      );
+    };
+    return this._change(
+      async () => {
+        if (members.length === 0) this.refuse('请至少选择一位上课学员', 'Choose at least one session member');
+        if (this.api.offlineMode.value || target.id < 0) return offlineEdit();
 
-      let result: Lesson;
-      try {
-        if (series !== null) {
-          const returned = lessonsOf(
-            await this.api.put(`/lesson/${target.id}/batch`, body, { query: { scope: series } }),
-          );
-          for (const updated of returned) {
-            const index = this.lessons.findIndex((l) => l.id === updated.id);
-            if (index >= 0) this.lessons[index] = updated;
+        const startMs = start.getTime();
+        const body: JsonMap = {
+          memberId: members[0]!.id,
+          memberIds: members.map((m) => m.id),
+          startTime: startMs,
+          endTime: startMs + minutes * 60_000,
+          lessonType,
+          title,
+          trainingTheme,
+        };
+        if (trainingThemeId !== null) body.trainingThemeId = trainingThemeId;
+        body.hoursCost = toHundredths(hours);
+        body.color = colorToHex(target.color);
+        body.trainingPlanJson = encodeExercises(target.exercises);
+        body.note = note ?? target.note;
+
+        try {
+          if (series !== null) {
+            returned = lessonsOf(
+              await this.api.put(`/lesson/${target.id}/batch`, body, { query: { scope: series } }),
+            );
+            return returned.find((l) => l.id === target.id) ?? target;
           }
-          result = returned.find((l) => l.id === target.id) ?? target;
-        } else {
-          result = Lesson.fromJson(await this.api.put(`/lesson/${target.id}`, body));
+          return Lesson.fromJson(await this.api.put(`/lesson/${target.id}`, body));
+        } catch (error) {
+          if (series === null && isQueueableNetworkFailure(error)) return offlineEdit();
+          throw error;
         }
-      } catch (error) {
-        if (series === null && isQueueableNetworkFailure(error)) return offlineEdit();
-        throw error;
-      }
-      this._replaceLesson(target, result);
-      this._resyncNotifications();
-      await reloadPackagesAndStats(this);
-      return result;
-    });
+      },
+      async (result, steps) => {
+        if (queued) return;
+        for (const updated of returned) {
+          const index = this.lessons.findIndex((l) => l.id === updated.id);
+          if (index >= 0) this.lessons[index] = updated;
+        }
+        this._replaceLesson(target, result);
+        this._resyncNotifications();
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
   },
 
   /**
@@ -219,8 +240,8 @@ export const lessonOps = family({
     return lesson;
   },
 
-  /** Moves one lesson to a new start, everything else kept; true when it moved. */
-  async moveLesson(lesson: Lesson, start: Date): Promise<boolean> {
+  /** Moves one lesson to a new start, everything else kept. */
+  async moveLesson(lesson: Lesson, start: Date): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
     const moved = await this.updateLesson(
       target,
@@ -233,35 +254,40 @@ export const lessonOps = family({
       target.trainingThemeId,
       target.hoursCost,
     );
-    return moved !== null;
+    return withoutValue(moved);
   },
 
   /** Marks the lesson's status; done runs the completion. */
-  async markLessonStatus(lesson: Lesson, status: LessonStatus): Promise<boolean> {
+  async markLessonStatus(lesson: Lesson, status: LessonStatus): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
-    if (status === 'done') {
-      await this.completeLesson(target);
-      return target.status === 'done';
-    }
-    return this._operation(false, async () => {
-      if (this.api.offlineMode.value || target.id < 0) return this._markLessonStatusOffline(target, status);
-      let reply: Lesson;
-      try {
-        reply = Lesson.fromJson(
-          await this.api.post(`/lesson/${target.id}/status/${LessonStatus.code(status)}`),
-        );
-      } catch (error) {
-        if (isQueueableNetworkFailure(error)) return this._markLessonStatusOffline(target, status);
-        throw error;
-      }
-      this._replaceLesson(target, reply);
-      if (status !== 'inProgress') {
-        await afterChange(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
-      }
-      this._resyncNotifications();
-      await reloadPackagesAndStats(this);
-      return true;
-    });
+    if (status === 'done') return withoutValue(await this.completeLesson(target));
+    const change = await this._change(
+      async (): Promise<Lesson | null> => {
+        if (this.api.offlineMode.value || target.id < 0) {
+          await this._markLessonStatusOffline(target, status);
+          return null;
+        }
+        try {
+          return Lesson.fromJson(
+            await this.api.post(`/lesson/${target.id}/status/${LessonStatus.code(status)}`),
+          );
+        } catch (error) {
+          if (!isQueueableNetworkFailure(error)) throw error;
+          await this._markLessonStatusOffline(target, status);
+          return null;
+        }
+      },
+      async (reply, steps) => {
+        if (reply === null) return;
+        this._replaceLesson(target, reply);
+        if (status !== 'inProgress') {
+          await steps.step(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
+        }
+        this._resyncNotifications();
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
+    return withoutValue(change);
   },
 
   /**
@@ -271,23 +297,20 @@ export const lessonOps = family({
   async restoreLessonStatus(
     lesson: Lesson,
     previous: { status: LessonStatus; actualStartedAt: Date | null },
-  ): Promise<boolean> {
+  ): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
     if (previous.status !== 'inProgress') return this.markLessonStatus(target, 'scheduled');
     if (this.api.offlineMode.value || target.id < 0) {
-      return this._operation(false, async () => {
-        await this._queueLessonStatus(target, 'inProgress');
-        return true;
-      });
+      return this._operation(() => this._queueLessonStatus(target, 'inProgress'));
     }
-    if (!(await this.markLessonStatus(target, 'inProgress'))) return false;
+    const marked = await this.markLessonStatus(target, 'inProgress');
     const startedAt = previous.actualStartedAt;
-    if (startedAt === null) return true;
-    return this._operation(false, async () => {
+    if (!marked.ok || startedAt === null) return marked;
+    const kept = await this._operation(async () => {
       await this._queueLessonStart(this.resolveLesson(target), { startedAt });
       this._resyncNotifications();
-      return true;
     });
+    return kept.ok ? marked : kept;
   },
 
   /** The offline status mark; runs inside the calling operation. */
@@ -307,15 +330,15 @@ export const lessonOps = family({
     );
   },
 
-  /** Starts the lesson; true on success or when it already runs. */
-  async startLesson(lesson: Lesson): Promise<boolean> {
+  /** Starts the lesson; a success too when it already runs. */
+  async startLesson(lesson: Lesson): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
-    if (target.status === 'inProgress' && target.actualStartedAt !== null) return true;
+    if (target.status === 'inProgress' && target.actualStartedAt !== null) return succeeded(undefined);
     const startable = target.status === 'scheduled' || target.status === 'inProgress';
     if (startable && !this.api.offlineMode.value && target.id >= 0) {
       return this.markLessonStatus(target, 'inProgress');
     }
-    return this._operation(false, () => this._startLessonLocally(target));
+    return withoutValue(await this._operation(() => this._startLessonLocally(target)));
   },
 
   /**
@@ -350,26 +373,33 @@ export const lessonOps = family({
     lesson: Lesson,
     memberId: number,
     status: AttendanceStatus,
-  ): Promise<boolean> {
-    return this._operation(false, async () => {
-      const target = this.resolveLesson(lesson);
-      if (this.api.offlineMode.value || target.id < 0)
-        return this._markAttendanceOffline(target, memberId, status);
-      let reply: Lesson;
-      try {
-        reply = Lesson.fromJson(
-          await this.api.post(
-            `/lesson/${target.id}/participant/${memberId}/status/${AttendanceStatus.code(status)}`,
-          ),
-        );
-      } catch (error) {
-        if (isQueueableNetworkFailure(error)) return this._markAttendanceOffline(target, memberId, status);
-        throw error;
-      }
-      this._replaceLesson(target, reply);
-      this._resyncNotifications();
-      return true;
-    });
+  ): Promise<Outcome> {
+    const target = this.resolveLesson(lesson);
+    const change = await this._change(
+      async (): Promise<Lesson | null> => {
+        if (this.api.offlineMode.value || target.id < 0) {
+          await this._markAttendanceOffline(target, memberId, status);
+          return null;
+        }
+        try {
+          return Lesson.fromJson(
+            await this.api.post(
+              `/lesson/${target.id}/participant/${memberId}/status/${AttendanceStatus.code(status)}`,
+            ),
+          );
+        } catch (error) {
+          if (!isQueueableNetworkFailure(error)) throw error;
+          await this._markAttendanceOffline(target, memberId, status);
+          return null;
+        }
+      },
+      (reply) => {
+        if (reply === null) return;
+        this._replaceLesson(target, reply);
+        this._resyncNotifications();
+      },
+    );
+    return withoutValue(change);
   },
 
   /** The offline attendance mark; runs inside the calling operation. */
@@ -385,70 +415,71 @@ export const lessonOps = family({
   async deleteLesson(
     lesson: Lesson,
     { scope = 'this' }: { scope?: LessonChangeScope } = {},
-  ): Promise<boolean> {
-    return this._operation(false, async () => {
-      const target = this.resolveLesson(lesson);
-      if (target.id < 0) {
-        await this._discardLocalLesson(target.id);
-        return true;
-      }
-      const series = seriesScope(target, scope);
-      if (series !== null) {
-        await this.api.delete(`/lesson/${target.id}/batch`, { query: { scope: series } });
-        const group = target.repeatGroupId;
-        const from = target.startTime.getTime();
-        removeWhere(
-          this.lessons,
-          (l) =>
-            l.repeatGroupId === group &&
-            l.status !== 'done' &&
-            (series === 'all' || l.startTime.getTime() >= from),
-        );
-      } else {
-        await this.api.delete(`/lesson/${target.id}`);
-        removeWhere(this.lessons, (l) => l.id === target.id);
-      }
-      const remains = (id: number): boolean => this.lessons.some((l) => l.id === id);
-      if (this.copiedLesson !== null && !remains(this.copiedLesson.id)) this.copiedLesson = null;
-      if (this.pendingRescheduleLesson !== null && !remains(this.pendingRescheduleLesson.id)) {
-        this.pendingRescheduleLesson = null;
-      }
-      await afterChange(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
-      this._resyncNotifications();
-      await reloadPackagesAndStats(this);
-      return true;
-    });
+  ): Promise<Outcome> {
+    const target = this.resolveLesson(lesson);
+    if (target.id < 0) return this._operation(() => this._discardLocalLesson(target.id));
+    const series = seriesScope(target, scope);
+    return this._change(
+      async () => {
+        if (series !== null) {
+          await this.api.delete(`/lesson/${target.id}/batch`, { query: { scope: series } });
+        } else {
+          await this.api.delete(`/lesson/${target.id}`);
+        }
+      },
+      async (_, steps) => {
+        if (series !== null) {
+          const group = target.repeatGroupId;
+          const from = target.startTime.getTime();
+          removeWhere(
+            this.lessons,
+            (l) =>
+              l.repeatGroupId === group &&
+              l.status !== 'done' &&
+              (series === 'all' || l.startTime.getTime() >= from),
+          );
+        } else {
+          removeWhere(this.lessons, (l) => l.id === target.id);
+        }
+        const remains = (id: number): boolean => this.lessons.some((l) => l.id === id);
+        if (this.copiedLesson !== null && !remains(this.copiedLesson.id)) this.copiedLesson = null;
+        if (this.pendingRescheduleLesson !== null && !remains(this.pendingRescheduleLesson.id)) {
+          this.pendingRescheduleLesson = null;
+        }
+        await steps.step(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
+        this._resyncNotifications();
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
   },
 
-  /** Undoes a lesson's completion; the outcome is in its status and `errorMessage`. */
-  async undoLesson(lesson: Lesson): Promise<void> {
+  /** Undoes a lesson's completion; a lesson that is not done is left as it is (a success). */
+  async undoLesson(lesson: Lesson): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
-    if (target.status !== 'done') return;
-    await this._operation<void>(undefined, async () => {
-      if (this._hasQueuedCompletion(target.id)) {
-        await this._undoQueuedCompletion(target);
-        return;
-      }
-      const reply = Lesson.fromJson(await this.api.post(`/lesson/${target.id}/undo`));
-      await afterChange(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
-      const index = this.lessons.findIndex((l) => l.id === target.id);
-      if (index >= 0) this.lessons[index] = reply;
-      if (reply !== target) {
-        target.status = reply.status;
-        target.completedAt = reply.completedAt;
-        target.actualStartedAt = reply.actualStartedAt;
-        target.exercises = reply.exercises;
-        target.participants = reply.participants;
-        this.markChanged(target);
-      }
-      await afterChange('刷新课程包失败', () => this.refreshMemberPackages());
-      this._resyncNotifications();
-      // The lesson's charges were taken back: its members' transactions change with them.
-      for (const p of reply.participants) {
-        await afterChange('刷新课时记录失败', () => this.loadHourTxns(p.memberId));
-      }
-      await reloadStats(this);
-    });
+    if (target.status !== 'done') return succeeded(undefined);
+    if (this._hasQueuedCompletion(target.id)) {
+      return this._operation(() => this._undoQueuedCompletion(target));
+    }
+    return this._change(
+      async () => Lesson.fromJson(await this.api.post(`/lesson/${target.id}/undo`)),
+      async (reply, steps) => {
+        await steps.step(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
+        const index = this.lessons.findIndex((l) => l.id === target.id);
+        if (index >= 0) this.lessons[index] = reply;
+        if (reply !== target) {
+          target.status = reply.status;
+          target.completedAt = reply.completedAt;
+          target.actualStartedAt = reply.actualStartedAt;
+          target.exercises = reply.exercises;
+          target.participants = reply.participants;
+          this.markChanged(target);
+        }
+        this._resyncNotifications();
+        await reloadPackagesAndStats(this, steps);
+        // The lesson's charges were taken back: its members' transactions change with them.
+        for (const p of reply.participants) await reloadHourTxns(this, steps, p.memberId);
+      },
+    ).then(withoutValue);
   },
 
   /** The server's forecast of postponing the rest of the series; none on any failure. */
@@ -463,21 +494,22 @@ export const lessonOps = family({
   },
 
   /** Postpones the rest of the lesson's weekly series by one slot. */
-  async postponeSeries(lesson: Lesson): Promise<boolean> {
-    return this._operation(false, async () => {
-      const returned = lessonsOf(await this.api.post(`/lesson/${lesson.id}/postpone-series`));
-      for (const updated of returned) {
-        if (updated.id === lesson.id) {
-          this._replaceLesson(lesson, updated);
-          continue;
+  async postponeSeries(lesson: Lesson): Promise<Outcome> {
+    return this._change(
+      async () => lessonsOf(await this.api.post(`/lesson/${lesson.id}/postpone-series`)),
+      async (returned, steps) => {
+        for (const updated of returned) {
+          if (updated.id === lesson.id) {
+            this._replaceLesson(lesson, updated);
+            continue;
+          }
+          const index = this.lessons.findIndex((l) => l.id === updated.id);
+          if (index >= 0) this.lessons[index] = updated;
+          else this.lessons.push(updated);
         }
-        const index = this.lessons.findIndex((l) => l.id === updated.id);
-        if (index >= 0) this.lessons[index] = updated;
-        else this.lessons.push(updated);
-      }
-      this._resyncNotifications();
-      await reloadPackagesAndStats(this);
-      return true;
-    });
+        this._resyncNotifications();
+        await reloadPackagesAndStats(this, steps);
+      },
+    ).then(withoutValue);
   },
 });

@@ -13,6 +13,8 @@ import {
   TrainingGoal,
 } from '../../models';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
+import { resultOf, valueOf } from '../test_support/outcomes';
+import type { FailureKind } from '../outcome';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -136,7 +138,7 @@ describe('member, package and billing operations', () => {
       act: (s) => s.store.graduateMember(s.m(102)),
       request: { method: 'POST', path: '/member/102/graduate', body: null },
       check: (s, result) => {
-        expect(result).toBe(true);
+        expect(result).toMatchObject({ id: 102, status: 'graduated' });
         expect(s.m(102).status).toBe('graduated');
       },
     },
@@ -148,7 +150,7 @@ describe('member, package and billing operations', () => {
       },
       request: { method: 'POST', path: '/member/102/restore', body: null },
       check: (s, result) => {
-        expect(result).toBe(true);
+        expect(result).toMatchObject({ id: 102 });
         expect(s.m(102).status).toBe('active');
       },
     },
@@ -171,7 +173,7 @@ describe('member, package and billing operations', () => {
         },
       },
       check: (s, result) => {
-        expect(result).toBe(true);
+        expect(result).toBeInstanceOf(MemberPackage);
         expect(s.store.memberPackages.at(-1)).toMatchObject({
           memberId: 101,
           name: '20课时',
@@ -190,7 +192,7 @@ describe('member, package and billing operations', () => {
         body: { totalQuota: 1050, paidAmountCent: 315000, periodCount: 2, note: '续费' },
       },
       check: (s, result) => {
-        expect(result).toBe(true);
+        expect(result).toBeInstanceOf(MemberPackage);
         // Renewed in place: the same package, its total grown by the renewal.
         const own = s.store.memberPackages.filter((p) => p.memberId === 101);
         expect(own.map((p) => p.id).sort()).toEqual([201, 204]);
@@ -205,7 +207,7 @@ describe('member, package and billing operations', () => {
         path: '/member/101/packages/201/renew',
         body: { totalQuota: 1000, paidAmountCent: 300000, note: '' },
       },
-      check: (_s, result) => expect(result).toBe(true),
+      check: (_s, result) => expect(result).toBeInstanceOf(MemberPackage),
     },
     {
       name: 'adjustMemberHours',
@@ -278,7 +280,7 @@ describe('member, package and billing operations', () => {
         ),
       request: { method: 'POST', path: '/member/102/hour-txns/701/pay', body: null },
       check: (s, result) => {
-        expect(result).toBe(true);
+        expect(result).toBeInstanceOf(HourTxn);
         expect(s.store.hourTxns.find((t) => t.id === 701)!.paymentStatus).toBe('paid');
       },
     },
@@ -355,7 +357,7 @@ describe('member, package and billing operations', () => {
 
   it.each(rows)('$name: request, list patch, no message', async (row) => {
     const s = await seeded();
-    const result = await row.act(s);
+    const result = resultOf(await row.act(s));
     expect(s.store.errorMessage).toBeNull();
     const expected = {
       ...row.request,
@@ -386,15 +388,15 @@ describe('member, package and billing operations', () => {
 
   it('a member created with an initial package gets the package on the server', async () => {
     const s = await seeded();
-    const member = await s.store.createMember(memberDraft({ initialPackage: hourPlan }));
-    expect(api().practice.packages.filter((p) => p.memberId === member!.id)).toHaveLength(1);
+    const member = valueOf(await s.store.createMember(memberDraft({ initialPackage: hourPlan })));
+    expect(api().practice.packages.filter((p) => p.memberId === member.id)).toHaveLength(1);
   });
 
   it('updating a member that is not loaded changes no entry but gives the server member', async () => {
     const s = await seeded();
     s.store.members.splice(2, 1);
     const before = [...s.store.members];
-    const updated = await s.store.updateMember(new Member({ id: 103 }), memberDraft());
+    const updated = valueOf(await s.store.updateMember(new Member({ id: 103 }), memberDraft()));
     expect(updated).toMatchObject({ id: 103, name: '赵六' });
     expect(s.store.members).toEqual(before);
   });
@@ -402,7 +404,7 @@ describe('member, package and billing operations', () => {
   it('a recharged package shows before the reloads run, and the reloads follow', async () => {
     const s = await seeded();
     let shownAtReload = false;
-    const packages = vi.spyOn(s.store, 'refreshMemberPackages').mockImplementation(async () => {
+    const packages = vi.spyOn(s.store, '_reloadMemberPackages').mockImplementation(async () => {
       shownAtReload = s.store.memberPackages.some((p) => p.name === '20课时');
     });
     const stats = vi.spyOn(s.store, 'refreshStats');
@@ -424,7 +426,7 @@ describe('member, package and billing operations', () => {
     );
     const count = s.store.memberPackages.length;
     // The reply itself is under test, not the reload of every package that follows it.
-    vi.spyOn(s.store, 'refreshMemberPackages').mockResolvedValue();
+    vi.spyOn(s.store, '_reloadMemberPackages').mockResolvedValue();
     await s.store.rechargeMember(s.m(101), hourPlan);
     expect(s.store.memberPackages).toHaveLength(count);
     expect(s.store.memberPackages.filter((p) => p.id === 201).map((p) => p.name)).toEqual(['改过的包']);
@@ -432,7 +434,7 @@ describe('member, package and billing operations', () => {
 
   it('graduating reloads statistics but not packages', async () => {
     const s = await seeded();
-    const packages = vi.spyOn(s.store, 'refreshMemberPackages');
+    const packages = vi.spyOn(s.store, '_reloadMemberPackages');
     const stats = vi.spyOn(s.store, 'refreshStats');
     await s.store.graduateMember(s.m(101));
     expect(stats).toHaveBeenCalledOnce();
@@ -475,7 +477,7 @@ describe('member, package and billing operations', () => {
     const s = await seeded();
     const txn = s.store.hourTxns.find((t) => t.id === 701)!;
     s.store.hourTxns.length = 0;
-    expect(await s.store.markHourTxnPaid(s.m(102), txn)).toBe(true);
+    expect((await s.store.markHourTxnPaid(s.m(102), txn)).ok).toBe(true);
     expect(s.store.hourTxns).toEqual([]);
   });
 
@@ -510,14 +512,14 @@ describe('a reload failing after a successful change', () => {
   it('leaves one new member, one package and one adjustment, each reported as success', async () => {
     const s = await seeded();
     vi.spyOn(s.store, 'refreshStats').mockRejectedValue(new ApiException('统计加载失败'));
-    vi.spyOn(s.store, 'refreshMemberPackages').mockRejectedValue(new ApiException('课程包加载失败'));
+    vi.spyOn(s.store, '_reloadMemberPackages').mockRejectedValue(new ApiException('课程包加载失败'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const members = s.store.members.length;
     const packages = s.store.memberPackages.length;
 
-    expect(await s.store.createMember(memberDraft())).not.toBeNull();
-    expect(await s.store.rechargeMember(s.m(101), hourPlan)).toBe(true);
-    expect(await s.store.adjustMemberHours(s.m(101), '', 201, 'adjust', 0, 1)).toBe(true);
+    expect(valueOf(await s.store.createMember(memberDraft()))).not.toBeNull();
+    expect((await s.store.rechargeMember(s.m(101), hourPlan)).ok).toBe(true);
+    expect((await s.store.adjustMemberHours(s.m(101), '', 201, 'adjust', 0, 1)).ok).toBe(true);
 
     expect(s.store.errorMessage).toBeNull();
     expect(s.store.members).toHaveLength(members + 1);
@@ -531,59 +533,64 @@ describe('a reload failing after a successful change', () => {
     vi.spyOn(s.store, 'loadHourTxns').mockRejectedValue(new ApiException('流水加载失败'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const txn = s.store.hourTxns.find((t) => t.id === 702)!;
-    expect(await s.store.resolvePendingSettlement(s.m(102), txn, 'waive')).toBe(true);
+    expect((await s.store.resolvePendingSettlement(s.m(102), txn, 'waive')).ok).toBe(true);
     expect(s.store.errorMessage).toBeNull();
   });
 });
 
 describe('member operation failures', () => {
-  const rows: { name: string; act: (s: Seeded) => Promise<unknown>; failure: unknown; message: string }[] = [
+  const rows: {
+    name: string;
+    act: (s: Seeded) => Promise<unknown>;
+    failure: FailureKind;
+    message: string;
+  }[] = [
     {
       name: 'createMember without a name',
       act: (s) => s.store.createMember(memberDraft({ name: ' ' })),
-      failure: null,
+      failure: 'refused',
       message: '请填写会员姓名',
     },
     {
       name: 'updateMember the server lost',
       act: (s) => s.store.updateMember(new Member({ id: 9 }), memberDraft()),
-      failure: null,
+      failure: 'refused',
       message: '会员不存在',
     },
     {
       name: 'convertTrialMember the server lost',
       act: (s) => s.store.convertTrialMember(new Member({ id: 9 }), memberDraft()),
-      failure: null,
+      failure: 'refused',
       message: '会员不存在',
     },
     {
       name: 'graduateMember the server lost',
       act: (s) => s.store.graduateMember(new Member({ id: 9 })),
-      failure: false,
+      failure: 'refused',
       message: '会员不存在',
     },
     {
       name: 'restoreMember the server lost',
       act: (s) => s.store.restoreMember(new Member({ id: 9 })),
-      failure: false,
+      failure: 'refused',
       message: '会员不存在',
     },
     {
       name: 'rechargeMember of an empty package',
       act: (s) => s.store.rechargeMember(s.m(101), new BillingPlanDraft({ name: '空' })),
-      failure: false,
+      failure: 'refused',
       message: '请填写有效的额度',
     },
     {
       name: 'renewMemberPackage of another member package',
       act: (s) => s.store.renewMemberPackage(s.m(101), s.pkg(202), 0, '', 10, 0),
-      failure: false,
+      failure: 'refused',
       message: '课程包不存在',
     },
     {
       name: 'adjustMemberHours below zero',
       act: (s) => s.store.adjustMemberHours(s.m(101), '', 201, 'adjust', 0, -100),
-      failure: false,
+      failure: 'refused',
       message: '调整后剩余额度不能为负',
     },
     {
@@ -593,7 +600,7 @@ describe('member operation failures', () => {
           start: new Date(2027, 2, 5),
           end: new Date(2027, 2, 3),
         }),
-      failure: null,
+      failure: 'refused',
       message: '请假结束时间必须晚于开始时间',
     },
     {
@@ -603,7 +610,7 @@ describe('member operation failures', () => {
           s.m(102),
           s.store.hourTxns.find((t) => t.id === 502)!,
         ),
-      failure: false,
+      failure: 'refused',
       message: '该流水无需付款',
     },
     {
@@ -614,7 +621,7 @@ describe('member operation failures', () => {
           s.store.hourTxns.find((t) => t.id === 502)!,
           'waive',
         ),
-      failure: false,
+      failure: 'refused',
       message: '该待结算已处理',
     },
   ];
@@ -623,7 +630,7 @@ describe('member operation failures', () => {
     const s = await seeded();
     const notified = vi.fn();
     s.store.subscribe(notified);
-    expect(await act(s)).toEqual(failure);
+    expect(await act(s)).toEqual({ ok: false, message, kind: failure });
     expect(s.store.errorMessage).toBe(message);
     expect(notified).toHaveBeenCalled();
   });
@@ -647,26 +654,28 @@ describe('member operation failures', () => {
     const s = await seeded();
     s.store.api.offlineMode.value = true;
     const txn = s.store.hourTxns.find((t) => t.id === 702)!;
-    const ops: [string, () => Promise<unknown>, unknown][] = [
-      ['createMember', () => s.store.createMember(memberDraft()), null],
-      ['updateMember', () => s.store.updateMember(s.m(101), memberDraft()), null],
-      ['convertTrialMember', () => s.store.convertTrialMember(s.m(101), memberDraft()), null],
-      ['graduateMember', () => s.store.graduateMember(s.m(101)), false],
-      ['restoreMember', () => s.store.restoreMember(s.m(101)), false],
-      ['rechargeMember', () => s.store.rechargeMember(s.m(101), hourPlan), false],
-      ['renewMemberPackage', () => s.store.renewMemberPackage(s.m(101), s.pkg(201), 1, '', 10, 3000), false],
-      ['adjustMemberHours', () => s.store.adjustMemberHours(s.m(101), '', 201, 'refund', 10, -1), false],
+    const ops: [string, () => Promise<unknown>][] = [
+      ['createMember', () => s.store.createMember(memberDraft())],
+      ['updateMember', () => s.store.updateMember(s.m(101), memberDraft())],
+      ['convertTrialMember', () => s.store.convertTrialMember(s.m(101), memberDraft())],
+      ['graduateMember', () => s.store.graduateMember(s.m(101))],
+      ['restoreMember', () => s.store.restoreMember(s.m(101))],
+      ['rechargeMember', () => s.store.rechargeMember(s.m(101), hourPlan)],
+      ['renewMemberPackage', () => s.store.renewMemberPackage(s.m(101), s.pkg(201), 1, '', 10, 3000)],
+      ['adjustMemberHours', () => s.store.adjustMemberHours(s.m(101), '', 201, 'refund', 10, -1)],
       [
         'addPackageLeave',
         () => s.store.addPackageLeave(s.m(101), '', s.pkg(201), { start: new Date(), end: new Date() }),
-        null,
       ],
-      ['markHourTxnPaid', () => s.store.markHourTxnPaid(s.m(102), txn), false],
-      ['resolvePendingSettlement', () => s.store.resolvePendingSettlement(s.m(102), txn, 'waive'), false],
+      ['markHourTxnPaid', () => s.store.markHourTxnPaid(s.m(102), txn)],
+      ['resolvePendingSettlement', () => s.store.resolvePendingSettlement(s.m(102), txn, 'waive')],
     ];
-    for (const [name, act, failure] of ops) {
+    for (const [name, act] of ops) {
       s.store.errorMessage = null;
-      expect([name, await act()]).toEqual([name, failure]);
+      expect([name, await act()]).toEqual([
+        name,
+        { ok: false, message: '当前离线，此操作需要联网', kind: 'network' },
+      ]);
       expect([name, s.store.errorMessage]).toEqual([name, '当前离线，此操作需要联网']);
     }
     expect(api().received).toEqual([]);

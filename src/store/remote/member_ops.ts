@@ -1,8 +1,8 @@
 // Member, package and billing operations.
 //
-// None of them has an offline path: while the client is offline it refuses them unsent. Reloads
-// after a change the server made never fail the operation (see after_change.ts), so a retry never
-// creates a second member, package or adjustment.
+// None of them has an offline path: while the client is offline it refuses them unsent. Every
+// change goes through `_change`: reloads after a change the server made never fail the operation,
+// so a retry never creates a second member, package or adjustment.
 
 import {
   asMapList,
@@ -18,7 +18,8 @@ import {
 } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
-import { afterChange, reloadPackagesAndStats, reloadStats } from './after_change';
+import type { Outcome } from '../outcome';
+import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
 
 /** How a pending settlement is resolved. */
 export type SettlementType = 'package' | 'pay_per_lesson' | 'waive';
@@ -34,77 +35,90 @@ export interface DayRange {
 
 const PERIOD_UNITS: ReadonlySet<string> = new Set(['week', 'month', 'year']);
 
-/** Puts the reply's package in place of any loaded one with its id, then reloads. */
-async function applyPackageReply(store: CoachAppStore, reply: unknown): Promise<void> {
-  const pkg = MemberPackage.fromJson(reply);
+/** Puts the reply's package in place of any loaded one with its id. */
+function applyPackageReply(store: CoachAppStore, pkg: MemberPackage): void {
   const list = store.memberPackages;
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === pkg.id) list.splice(i, 1);
   list.push(pkg);
   store._syncMemberHourCaches();
   store.notify();
-  await reloadPackagesAndStats(store);
 }
 
 export const memberOps = family({
-  /** Creates a member (with an initial package when the draft has one); none on failure. */
-  async createMember(draft: NewMemberDraft): Promise<Member | null> {
-    return this._operation<Member | null>(null, async () => {
-      const member = Member.fromJson(await this.api.post('/member/create', { body: draft.toApiJson() }));
-      this.members.push(member);
-      await reloadPackagesAndStats(this);
-      this.trackEvent('client_created', { is_trial: member.status === 'trial' ? 1 : 0 });
-      return member;
-    });
+  /** Creates a member (with an initial package when the draft has one). */
+  async createMember(draft: NewMemberDraft): Promise<Outcome<Member>> {
+    return this._change(
+      async () => Member.fromJson(await this.api.post('/member/create', { body: draft.toApiJson() })),
+      async (member, steps) => {
+        this.members.push(member);
+        this.trackEvent('client_created', { is_trial: member.status === 'trial' ? 1 : 0 });
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
   },
 
-  /** Saves the member's record, keeping its status; the server's member, or none. */
-  async updateMember(member: Member, draft: NewMemberDraft): Promise<Member | null> {
-    return this._operation<Member | null>(null, async () => {
-      const body = draft.toApiJson({ status: member.status });
-      const updated = Member.fromJson(await this.api.put(`/member/${member.id}`, body));
-      this._replaceMember(member.id, updated);
-      await reloadPackagesAndStats(this);
-      return updated;
-    });
+  /** Saves the member's record, keeping its status; the server's member. */
+  async updateMember(member: Member, draft: NewMemberDraft): Promise<Outcome<Member>> {
+    return this._change(
+      async () => {
+        const body = draft.toApiJson({ status: member.status });
+        return Member.fromJson(await this.api.put(`/member/${member.id}`, body));
+      },
+      async (updated, steps) => {
+        this._replaceMember(member.id, updated);
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
   },
 
-  /** Turns a trial member into a formal one with the draft's record; none on failure. */
-  async convertTrialMember(member: Member, draft: NewMemberDraft): Promise<Member | null> {
-    return this._operation<Member | null>(null, async () => {
-      const body = draft.toApiJson({ status: 'active' });
-      const updated = Member.fromJson(await this.api.post(`/member/${member.id}/activate`, { body }));
-      this._replaceMember(member.id, updated);
-      await reloadPackagesAndStats(this);
-      return updated;
-    });
+  /** Turns a trial member into a formal one with the draft's record. */
+  async convertTrialMember(member: Member, draft: NewMemberDraft): Promise<Outcome<Member>> {
+    return this._change(
+      async () => {
+        const body = draft.toApiJson({ status: 'active' });
+        return Member.fromJson(await this.api.post(`/member/${member.id}/activate`, { body }));
+      },
+      async (updated, steps) => {
+        this._replaceMember(member.id, updated);
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
   },
 
-  async graduateMember(member: Member): Promise<boolean> {
+  async graduateMember(member: Member): Promise<Outcome<Member>> {
     return this._setMemberStatus(member, 'graduated');
   },
 
-  async restoreMember(member: Member): Promise<boolean> {
+  async restoreMember(member: Member): Promise<Outcome<Member>> {
     return this._setMemberStatus(member, 'active');
   },
 
   /** "graduated" graduates the member; any other status restores it. */
-  async _setMemberStatus(member: Member, status: string): Promise<boolean> {
-    return this._operation(false, async () => {
-      const action = status === 'graduated' ? 'graduate' : 'restore';
-      const updated = Member.fromJson(await this.api.post(`/member/${member.id}/${action}`));
-      this._replaceMember(member.id, updated);
-      await reloadStats(this);
-      return true;
-    });
+  async _setMemberStatus(member: Member, status: string): Promise<Outcome<Member>> {
+    return this._change(
+      async () => {
+        const action = status === 'graduated' ? 'graduate' : 'restore';
+        return Member.fromJson(await this.api.post(`/member/${member.id}/${action}`));
+      },
+      async (updated, steps) => {
+        this._replaceMember(member.id, updated);
+        await reloadStats(this, steps);
+      },
+    );
   },
 
   /** Adds a package (new, or historical covering past lessons); it shows before the reloads end. */
-  async rechargeMember(member: Member, plan: BillingPlanDraft): Promise<boolean> {
-    return this._operation(false, async () => {
-      const reply = await this.api.post(`/member/${member.id}/recharge`, { body: plan.toApiJson() });
-      await applyPackageReply(this, reply);
-      return true;
-    });
+  async rechargeMember(member: Member, plan: BillingPlanDraft): Promise<Outcome<MemberPackage>> {
+    return this._change(
+      async () =>
+        MemberPackage.fromJson(
+          await this.api.post(`/member/${member.id}/recharge`, { body: plan.toApiJson() }),
+        ),
+      async (pkg, steps) => {
+        applyPackageReply(this, pkg);
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
   },
 
   /** Renews a package; money in currency units, quota in the package's unit. */
@@ -115,18 +129,24 @@ export const memberOps = family({
     note: string,
     totalQuota: number,
     paidAmount: number,
-  ): Promise<boolean> {
-    return this._operation(false, async () => {
-      const body: JsonMap = {
-        totalQuota: toHundredths(totalQuota),
-        paidAmountCent: toHundredths(paidAmount),
-      };
-      if (periodCount > 0) body.periodCount = periodCount;
-      body.note = note;
-      const reply = await this.api.post(`/member/${member.id}/packages/${pkg.id}/renew`, { body });
-      await applyPackageReply(this, reply);
-      return true;
-    });
+  ): Promise<Outcome<MemberPackage>> {
+    return this._change(
+      async () => {
+        const body: JsonMap = {
+          totalQuota: toHundredths(totalQuota),
+          paidAmountCent: toHundredths(paidAmount),
+        };
+        if (periodCount > 0) body.periodCount = periodCount;
+        body.note = note;
+        return MemberPackage.fromJson(
+          await this.api.post(`/member/${member.id}/packages/${pkg.id}/renew`, { body }),
+        );
+      },
+      async (renewed, steps) => {
+        applyPackageReply(this, renewed);
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
   },
 
   /** Adjusts hours (signed; negative reduces) or refunds money of one package. */
@@ -137,19 +157,20 @@ export const memberOps = family({
     type: HourAdjustmentType,
     amount: number,
     hours: number,
-  ): Promise<boolean> {
-    return this._operation(false, async () => {
-      const body: JsonMap = {
-        type,
-        hours: toHundredths(hours),
-        amountCent: toHundredths(amount),
-        note,
-        packageId,
-      };
-      await this.api.post(`/member/${member.id}/adjust`, { body });
-      await reloadPackagesAndStats(this);
-      return true;
-    });
+  ): Promise<Outcome> {
+    return this._change(
+      async () => {
+        const body: JsonMap = {
+          type,
+          hours: toHundredths(hours),
+          amountCent: toHundredths(amount),
+          note,
+          packageId,
+        };
+        await this.api.post(`/member/${member.id}/adjust`, { body });
+      },
+      (_, steps) => reloadPackagesAndStats(this, steps),
+    );
   },
 
   /** Pauses a package over whole days, from the first day's midnight to the last day's end. */
@@ -158,20 +179,21 @@ export const memberOps = family({
     note: string,
     pkg: MemberPackage,
     range: DayRange,
-  ): Promise<MemberPackageLeave | null> {
-    return this._operation<MemberPackageLeave | null>(null, async () => {
-      const { start, end } = range;
-      const body: JsonMap = {
-        leaveStartAt: new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime(),
-        leaveEndAt: new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59, 999).getTime(),
-      };
-      const trimmed = note.trim();
-      if (trimmed !== '') body.note = trimmed;
-      const reply = await this.api.post(`/member/${member.id}/packages/${pkg.id}/leaves`, { body });
-      const leave = MemberPackageLeave.fromJson(reply);
-      await afterChange('刷新课程包失败', () => this.refreshMemberPackages());
-      return leave;
-    });
+  ): Promise<Outcome<MemberPackageLeave>> {
+    return this._change(
+      async () => {
+        const { start, end } = range;
+        const body: JsonMap = {
+          leaveStartAt: new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime(),
+          leaveEndAt: new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59, 999).getTime(),
+        };
+        const trimmed = note.trim();
+        if (trimmed !== '') body.note = trimmed;
+        const reply = await this.api.post(`/member/${member.id}/packages/${pkg.id}/leaves`, { body });
+        return MemberPackageLeave.fromJson(reply);
+      },
+      (_, steps) => steps.reload(PACKAGES_RELOAD, () => this._reloadMemberPackages()),
+    );
   },
 
   /**
@@ -188,15 +210,16 @@ export const memberOps = family({
     return txns;
   },
 
-  /** Marks an unpaid pay-per-session charge as paid. */
-  async markHourTxnPaid(member: Member, txn: HourTxn): Promise<boolean> {
-    return this._operation(false, async () => {
-      const updated = HourTxn.fromJson(await this.api.post(`/member/${member.id}/hour-txns/${txn.id}/pay`));
-      const index = this.hourTxns.findIndex((t) => t.id === txn.id);
-      if (index >= 0) this.hourTxns[index] = updated;
-      await reloadStats(this);
-      return true;
-    });
+  /** Marks an unpaid pay-per-session charge as paid; the server's charge. */
+  async markHourTxnPaid(member: Member, txn: HourTxn): Promise<Outcome<HourTxn>> {
+    return this._change(
+      async () => HourTxn.fromJson(await this.api.post(`/member/${member.id}/hour-txns/${txn.id}/pay`)),
+      async (updated, steps) => {
+        const index = this.hourTxns.findIndex((t) => t.id === txn.id);
+        if (index >= 0) this.hourTxns[index] = updated;
+        await reloadStats(this, steps);
+      },
+    );
   },
 
   /** Settles a pending settlement with a package, as a per-session charge, or by waiving it. */
@@ -215,19 +238,22 @@ export const memberOps = family({
       paymentStatus?: string | null;
       note?: string;
     } = {},
-  ): Promise<boolean> {
-    return this._operation(false, async () => {
-      const body: JsonMap = { settlementType };
-      if (packageId !== null) body.packageId = packageId;
-      if (amount !== null) body.amountCent = toHundredths(amount);
-      if (paymentStatus !== null) body.paymentStatus = paymentStatus;
-      const trimmed = note.trim();
-      if (trimmed !== '') body.note = trimmed;
-      await this.api.post(`/member/${member.id}/hour-txns/${txn.id}/settle`, { body });
-      await afterChange('刷新账单流水失败', () => this.loadHourTxns(member.id));
-      await reloadPackagesAndStats(this);
-      return true;
-    });
+  ): Promise<Outcome> {
+    return this._change(
+      async () => {
+        const body: JsonMap = { settlementType };
+        if (packageId !== null) body.packageId = packageId;
+        if (amount !== null) body.amountCent = toHundredths(amount);
+        if (paymentStatus !== null) body.paymentStatus = paymentStatus;
+        const trimmed = note.trim();
+        if (trimmed !== '') body.note = trimmed;
+        await this.api.post(`/member/${member.id}/hour-txns/${txn.id}/settle`, { body });
+      },
+      async (_, steps) => {
+        await reloadHourTxns(this, steps, member.id);
+        await reloadPackagesAndStats(this, steps);
+      },
+    );
   },
 
   /**

@@ -12,6 +12,7 @@ import {
 import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys } from '../local/keys';
 import { withStoreTests } from '../test_support/store_tests';
+import { valueOf } from '../test_support/outcomes';
 
 const st = withStoreTests();
 
@@ -265,7 +266,7 @@ describe('custom exercises', () => {
       type: 'custom',
     });
 
-    const created = await store.createTrainingExercise(draft);
+    const created = valueOf(await store.createTrainingExercise(draft));
     expect(received().at(-1)!.body).toEqual(draft.toApiJson());
     expect(created).toMatchObject({ name: 'face pull', type: 'custom', bodyPart: '背部' });
     expect(store.trainingExercises.at(-1)).toBe(created);
@@ -285,7 +286,9 @@ describe('custom exercises', () => {
     const { store } = await signedIn();
     await store._syncTrainingExercises();
     const band = store.trainingExercises.find((e) => e.id === 451)!;
-    const updated = await store.updateTrainingExercise(band.copyWith({ name: '弹力带侧向走', sort: 3 }));
+    const updated = valueOf(
+      await store.updateTrainingExercise(band.copyWith({ name: '弹力带侧向走', sort: 3 })),
+    );
     expect(sent().at(-1)).toBe('PUT /training-exercise/451');
     expect(updated).toMatchObject({ id: 451, name: '弹力带侧向走', sort: 3 });
     expect(store.trainingExercises.filter((e) => e.id === 451)).toEqual([updated]);
@@ -297,7 +300,7 @@ describe('custom exercises', () => {
     const { store, cached } = await signedIn();
     await store._syncTrainingExercises();
     const band = store.trainingExercises.find((e) => e.id === 451)!;
-    expect(await store.deleteTrainingExercise(band)).toBe(true);
+    expect((await store.deleteTrainingExercise(band)).ok).toBe(true);
     expect(sent().at(-1)).toBe('DELETE /training-exercise/451');
     expect(store.trainingExercises.map((e) => e.id)).toEqual([401, 402, 403, 404]);
     expect((await cached(PreferenceKeys.trainingExerciseContent))!.items).toHaveLength(4);
@@ -322,7 +325,7 @@ describe('custom exercises', () => {
       action === 'edit'
         ? await store.updateTrainingExercise(exercise)
         : await store.deleteTrainingExercise(exercise);
-    expect(result).toBe(action === 'edit' ? null : false);
+    expect(result).toEqual({ ok: false, message, kind: 'invalid' });
     expect(store.errorMessage).toBe(message);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(received()).toEqual([]);
@@ -341,7 +344,7 @@ describe('custom exercises', () => {
     const { store } = await signedIn();
     await store._syncTrainingExercises();
     const held = [...store.trainingExercises];
-    expect(await store.createTrainingExercise(new TrainingExercise({ name: '  ' }))).toBeNull();
+    expect((await store.createTrainingExercise(new TrainingExercise({ name: '  ' }))).ok).toBe(false);
     expect(store.errorMessage).toBe('请填写动作名称');
     expect(store.trainingExercises).toEqual(held);
     expect(store.trainingExerciseContentVersion).toBe('exercises-1');
@@ -350,7 +353,7 @@ describe('custom exercises', () => {
   it('refuses a reply without an exercise and keeps the list', async () => {
     const { store } = await signedIn();
     st.fx.answer('/training-exercise/create', envelope(null));
-    expect(await store.createTrainingExercise(new TrainingExercise({ name: '新动作' }))).toBeNull();
+    expect((await store.createTrainingExercise(new TrainingExercise({ name: '新动作' }))).ok).toBe(false);
     expect(store.errorMessage).toBe('服务端未返回新建的动作');
     expect(store.trainingExercises).toEqual([]);
   });
@@ -364,8 +367,10 @@ describe('templates', () => {
       new TrainingPlanTemplate({ id: 700, name: '胸背', type: 'system' }),
       new TrainingPlanTemplate({ id: 701, name: ' 胸背', type: 'custom' }),
     );
-    const created = await store.createTrainingTemplate(
-      new TrainingPlanTemplate({ name: '胸背 ', trainingTheme: '胸手臂' }),
+    const created = valueOf(
+      await store.createTrainingTemplate(
+        new TrainingPlanTemplate({ name: '胸背 ', trainingTheme: '胸手臂' }),
+      ),
     );
     expect(created).toMatchObject({ name: '胸背', trainingTheme: '胸手臂', type: 'custom' });
     expect(store.trainingTemplates.map((t) => [t.id, t.name])).toEqual([
@@ -376,8 +381,8 @@ describe('templates', () => {
     ]);
 
     // The server keeps the id of its template of that name.
-    const again = await store.createTrainingTemplate(
-      new TrainingPlanTemplate({ name: '上肢推拉', note: '新版' }),
+    const again = valueOf(
+      await store.createTrainingTemplate(new TrainingPlanTemplate({ name: '上肢推拉', note: '新版' })),
     );
     expect(again!.id).toBe(551);
     expect(store.trainingTemplates.map((t) => t.id)).toEqual([501, 700, created!.id, 551]);
@@ -389,7 +394,7 @@ describe('templates', () => {
     await store._syncTrainingTemplates();
     const stored = store.trainingTemplates[1]!;
     const edited = stored.copyWith({ id: null, name: '上肢推拉 B' });
-    const updated = await store.updateTrainingTemplate(stored, edited);
+    const updated = valueOf(await store.updateTrainingTemplate(stored, edited));
     expect(sent().at(-1)).toBe('PUT /training-template/551');
     expect(received().at(-1)!.body).toEqual(edited.toApiJson());
     expect(store.trainingTemplates[1]).toBe(updated);
@@ -400,7 +405,7 @@ describe('templates', () => {
   it('deletes a custom template', async () => {
     const { store } = await signedIn();
     await store._syncTrainingTemplates();
-    expect(await store.deleteTrainingTemplate(store.trainingTemplates[1]!)).toBe(true);
+    expect((await store.deleteTrainingTemplate(store.trainingTemplates[1]!)).ok).toBe(true);
     expect(sent().at(-1)).toBe('DELETE /training-template/551');
     expect(store.trainingTemplates.map((t) => t.id)).toEqual([501]);
   });
@@ -426,7 +431,7 @@ describe('templates', () => {
       action === 'update'
         ? await store.updateTrainingTemplate(template, template)
         : await store.deleteTrainingTemplate(template);
-    expect(result).toBe(action === 'update' ? null : false);
+    expect(result).toEqual({ ok: false, message, kind: 'invalid' });
     expect(store.errorMessage).toBe(message);
     expect(received()).toEqual([]);
   });
@@ -447,7 +452,7 @@ describe('deleting a custom focus', () => {
   it('asks for the focus list when only the settings know the focus, and sends no delete', async () => {
     const { store } = await signedIn();
     store.settings = new AppSettings({ customTrainingThemes: ['仅本机', '核心稳定'] });
-    expect(await store.deleteTrainingTheme(' 仅本机 ')).toBe(true);
+    expect((await store.deleteTrainingTheme(' 仅本机 ')).ok).toBe(true);
     expect(sent()).toEqual(['GET /training-theme/list']);
     expect(store.trainingThemesLoaded).toBe(true);
     expect(store.trainingThemes.map((t) => t.id)).toEqual([601, 602, 603]);
@@ -462,7 +467,7 @@ describe('deleting a custom focus', () => {
       focus(null, '核心 稳定'),
     );
     store.settings = new AppSettings({ customTrainingThemes: ['核心 稳定', '上肢推拉'] });
-    expect(await store.deleteTrainingTheme('核心 稳定 ')).toBe(true);
+    expect((await store.deleteTrainingTheme('核心 稳定 ')).ok).toBe(true);
     expect(sent()).toEqual(['DELETE /training-theme/603']);
     expect(store.trainingThemes.map((t) => t.name)).toEqual(['全身']);
     expect(store.settings.customTrainingThemes).toEqual(['上肢推拉']);
@@ -473,7 +478,7 @@ describe('deleting a custom focus', () => {
     const { store } = await signedIn();
     store.trainingThemes.push(focus(null, '核心稳定'));
     store.settings = new AppSettings({ customTrainingThemes: ['核心稳定'] });
-    expect(await store.deleteTrainingTheme('核心稳定')).toBe(true);
+    expect((await store.deleteTrainingTheme('核心稳定')).ok).toBe(true);
     expect(sent()).toEqual(['GET /training-theme/list', 'DELETE /training-theme/603']);
     expect(store.trainingThemes.map((t) => t.name)).toEqual(['全身', '上肢推拉']);
     expect(store.settings.customTrainingThemes).toEqual([]);
@@ -484,7 +489,7 @@ describe('deleting a custom focus', () => {
     [' 全身', '系统重点不能删除', 'Built-in focuses cannot be deleted'],
   ])('refuses %j without a request', async (name, zh, en) => {
     const { store } = await signedIn();
-    expect(await store.deleteTrainingTheme(name)).toBe(false);
+    expect((await store.deleteTrainingTheme(name)).ok).toBe(false);
     expect(store.errorMessage).toBe(zh);
     AppLanguage.configure(true, { configuredCode: 'en' });
     await store.deleteTrainingTheme(name);
@@ -497,7 +502,7 @@ describe('deleting a custom focus', () => {
     store.trainingThemes.push(focus(603, '核心稳定'));
     store.settings = new AppSettings({ customTrainingThemes: ['核心稳定'] });
     st.fx.answer('/training-theme/603', () => HttpResponse.error());
-    expect(await store.deleteTrainingTheme('核心稳定')).toBe(false);
+    expect((await store.deleteTrainingTheme('核心稳定')).ok).toBe(false);
     expect(store.errorMessage).not.toBeNull();
     expect(store.trainingThemes.map((t) => t.id)).toEqual([603]);
     expect(store.settings.customTrainingThemes).toEqual(['核心稳定']);
@@ -516,7 +521,9 @@ describe('reordering custom focuses', () => {
 
   it('puts the given names first and the missing ones after in their old order; the body is a bare id array', async () => {
     const { store } = await withFocuses();
-    expect(await store.reorderCustomTrainingThemes(['爆发力', ' 上肢推拉 ', '全身', '不存在'])).toBe(true);
+    expect((await store.reorderCustomTrainingThemes(['爆发力', ' 上肢推拉 ', '全身', '不存在'])).ok).toBe(
+      true,
+    );
     expect(received().at(-1)!.wireBody).toEqual([604, 602, 603]);
     expect(store.settings.customTrainingThemes).toEqual(['爆发力', '上肢推拉', '核心稳定']);
     expect(store.trainingThemes.map((t) => t.name)).toEqual(['全身', '爆发力', '上肢推拉', '核心稳定']);
@@ -527,7 +534,7 @@ describe('reordering custom focuses', () => {
     const { store } = await signedIn();
     store.settings = new AppSettings({ customTrainingThemes: ['甲', '乙'] });
     store.trainingThemes.push(new TrainingTheme({ name: '丙' }));
-    expect(await store.reorderCustomTrainingThemes(['丙', '乙'])).toBe(true);
+    expect((await store.reorderCustomTrainingThemes(['丙', '乙'])).ok).toBe(true);
     expect(received()).toEqual([]);
     expect(store.settings.customTrainingThemes).toEqual(['丙', '乙', '甲']);
   });
@@ -535,14 +542,14 @@ describe('reordering custom focuses', () => {
   it('needs no request without custom focuses', async () => {
     const { store } = await signedIn();
     store.trainingThemesLoaded = true;
-    expect(await store.reorderCustomTrainingThemes(['甲'])).toBe(true);
+    expect((await store.reorderCustomTrainingThemes(['甲'])).ok).toBe(true);
     expect(received()).toEqual([]);
   });
 
   it('keeps the old order when the request fails', async () => {
     const { store } = await withFocuses();
     st.fx.answer('/training-theme/sort', () => HttpResponse.json({ code: 500, msg: '排序失败', data: null }));
-    expect(await store.reorderCustomTrainingThemes(['爆发力'])).toBe(false);
+    expect((await store.reorderCustomTrainingThemes(['爆发力'])).ok).toBe(false);
     expect(store.errorMessage).toBe('排序失败');
     expect(store.settings.customTrainingThemes).toEqual(['上肢推拉', '核心稳定', '爆发力']);
   });
@@ -555,7 +562,7 @@ describe('operations started together', () => {
       store._syncTrainingExercises(),
       store.createTrainingExercise(new TrainingExercise({ name: '药球砸地' })),
     ]);
-    expect(store.trainingExercises.at(-1)).toBe(created);
+    expect(store.trainingExercises.at(-1)).toBe(valueOf(created));
     expect(store.trainingExerciseContentVersion).toBe('');
     await store._syncTrainingExercises();
     expect(store.trainingExercises.map((e) => e.name)).toContain('药球砸地');
@@ -570,7 +577,7 @@ describe('operations started together', () => {
       store.reorderCustomTrainingThemes(['核心稳定', '上肢推拉']),
       store.deleteTrainingTheme('核心稳定'),
     ]);
-    expect(results).toEqual([true, true]);
+    expect(results.map((r) => r.ok)).toEqual([true, true]);
     expect(store.settings.customTrainingThemes).toEqual(['上肢推拉']);
     expect(store.trainingThemes.map((t) => t.name)).toEqual(['全身', '上肢推拉']);
   });
@@ -585,7 +592,7 @@ describe('operations started together', () => {
       store.rememberTrainingTheme('新重点');
       return envelope([custom[1]!, custom[0]!])();
     });
-    expect(await store.reorderCustomTrainingThemes(['核心稳定'])).toBe(true);
+    expect((await store.reorderCustomTrainingThemes(['核心稳定'])).ok).toBe(true);
     expect(store.settings.customTrainingThemes).toEqual(['核心稳定', '上肢推拉', '新重点']);
     expect(store.customTrainingThemeOptions).toEqual(['核心稳定', '上肢推拉', '新重点']);
   });

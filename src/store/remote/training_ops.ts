@@ -25,9 +25,13 @@ import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { findCustomTheme } from '../queries/goals';
 import { exerciseKey } from '../queries/library';
+import type { Outcome } from '../outcome';
 import { errorText } from '../store_base';
 
 type Topic = 'exercises' | 'templates' | 'themes';
+
+const EXERCISE_CACHE_FAILED = '保存动作缓存失败';
+const TEMPLATE_CACHE_FAILED = '保存模板缓存失败';
 
 const chains = new WeakMap<CoachAppStore, KeyedSerialChains<Topic>>();
 
@@ -135,9 +139,9 @@ export const trainingOps = family({
     }
   },
 
-  /** The exercise sync for a screen: a failure shows in `errorMessage`. */
-  async refreshTrainingExercises(): Promise<void> {
-    await this._operation(undefined, () => this._syncTrainingExercises());
+  /** The exercise sync for a screen; a failure is also left in `errorMessage`. */
+  async refreshTrainingExercises(): Promise<Outcome> {
+    return this._operation(() => this._syncTrainingExercises());
   },
 
   /** The template sync for the template page; a failure also stays in `templateSyncError`. */
@@ -163,74 +167,92 @@ export const trainingOps = family({
   // Custom exercises.
 
   /** Creates a custom exercise; it replaces every held exercise of the same name in any case. */
-  async createTrainingExercise(exercise: TrainingExercise): Promise<TrainingExercise | null> {
-    return this._operation<TrainingExercise | null>(null, () =>
-      inTurn(this, 'exercises', async () => {
-        const data = await this.api.post('/training-exercise/create', { body: exercise.toApiJson() });
-        const created = replyRecord(data, TrainingExercise.fromJson, '服务端未返回新建的动作');
-        const key = exerciseKey(created.name);
-        removeWhere(this.trainingExercises, (e) => exerciseKey(e.name) === key);
-        this.trainingExercises.push(created);
-        this.trainingExerciseContentVersion = '';
-        await this.saveTrainingExerciseContentCache();
-        return created;
-      }),
+  async createTrainingExercise(exercise: TrainingExercise): Promise<Outcome<TrainingExercise>> {
+    return this._change(
+      () =>
+        inTurn(this, 'exercises', async () => {
+          const data = await this.api.post('/training-exercise/create', { body: exercise.toApiJson() });
+          const created = replyRecord(data, TrainingExercise.fromJson, '服务端未返回新建的动作');
+          const key = exerciseKey(created.name);
+          removeWhere(this.trainingExercises, (e) => exerciseKey(e.name) === key);
+          this.trainingExercises.push(created);
+          this.trainingExerciseContentVersion = '';
+          return created;
+        }),
+      (_, steps) =>
+        steps.step(EXERCISE_CACHE_FAILED, () =>
+          inTurn(this, 'exercises', () => this.saveTrainingExerciseContentCache()),
+        ),
     );
   },
 
-  async updateTrainingExercise(exercise: TrainingExercise): Promise<TrainingExercise | null> {
-    return this._operation<TrainingExercise | null>(null, () => {
-      const id = exercise.id;
-      if (id === null || exercise.type !== TRAINING_TYPE_CUSTOM) {
-        this.refuse('只能编辑自定义动作', 'Only custom exercises can be edited');
-      }
-      return inTurn(this, 'exercises', async () => {
-        const data = await this.api.put(`/training-exercise/${id}`, exercise.toApiJson());
-        const updated = replyRecord(data, TrainingExercise.fromJson, '服务端未返回修改后的动作');
-        const updatedId = updated.id ?? id;
-        removeWhere(this.trainingExercises, (e) => e.id === updatedId);
-        this.trainingExercises.push(updated);
-        this.trainingExerciseContentVersion = '';
-        await this.saveTrainingExerciseContentCache();
-        return updated;
-      });
-    });
+  async updateTrainingExercise(exercise: TrainingExercise): Promise<Outcome<TrainingExercise>> {
+    return this._change(
+      () => {
+        const id = exercise.id;
+        if (id === null || exercise.type !== TRAINING_TYPE_CUSTOM) {
+          this.refuse('只能编辑自定义动作', 'Only custom exercises can be edited');
+        }
+        return inTurn(this, 'exercises', async () => {
+          const data = await this.api.put(`/training-exercise/${id}`, exercise.toApiJson());
+          const updated = replyRecord(data, TrainingExercise.fromJson, '服务端未返回修改后的动作');
+          const updatedId = updated.id ?? id;
+          removeWhere(this.trainingExercises, (e) => e.id === updatedId);
+          this.trainingExercises.push(updated);
+          this.trainingExerciseContentVersion = '';
+          return updated;
+        });
+      },
+      (_, steps) =>
+        steps.step(EXERCISE_CACHE_FAILED, () =>
+          inTurn(this, 'exercises', () => this.saveTrainingExerciseContentCache()),
+        ),
+    );
   },
 
-  async deleteTrainingExercise(exercise: TrainingExercise): Promise<boolean> {
-    return this._operation(false, () => {
-      const id = exercise.id;
-      if (id === null || exercise.type !== TRAINING_TYPE_CUSTOM) {
-        this.refuse('只能删除自定义动作', 'Only custom exercises can be deleted');
-      }
-      return inTurn(this, 'exercises', async () => {
-        await this.api.delete(`/training-exercise/${id}`);
-        removeWhere(this.trainingExercises, (e) => e.id === id);
-        this.trainingExerciseContentVersion = '';
-        await this.saveTrainingExerciseContentCache();
-        return true;
-      });
-    });
+  async deleteTrainingExercise(exercise: TrainingExercise): Promise<Outcome> {
+    return this._change(
+      () => {
+        const id = exercise.id;
+        if (id === null || exercise.type !== TRAINING_TYPE_CUSTOM) {
+          this.refuse('只能删除自定义动作', 'Only custom exercises can be deleted');
+        }
+        return inTurn(this, 'exercises', async () => {
+          await this.api.delete(`/training-exercise/${id}`);
+          removeWhere(this.trainingExercises, (e) => e.id === id);
+          this.trainingExerciseContentVersion = '';
+          return;
+        });
+      },
+      (_, steps) =>
+        steps.step(EXERCISE_CACHE_FAILED, () =>
+          inTurn(this, 'exercises', () => this.saveTrainingExerciseContentCache()),
+        ),
+    );
   },
 
   // Templates.
 
   /** Creates a template; it replaces a held one of its id and own templates of the same name. */
-  async createTrainingTemplate(template: TrainingPlanTemplate): Promise<TrainingPlanTemplate | null> {
-    return this._operation<TrainingPlanTemplate | null>(null, () =>
-      inTurn(this, 'templates', async () => {
-        const data = await this.api.post('/training-template/create', { body: template.toApiJson() });
-        const created = replyRecord(data, TrainingPlanTemplate.fromJson, '服务端未返回新建的模板');
-        const name = created.name.trim();
-        removeWhere(
-          this.trainingTemplates,
-          (t) => (created.id !== null && t.id === created.id) || (!t.isSystem && t.name.trim() === name),
-        );
-        this.trainingTemplates.push(created);
-        this.trainingTemplateContentVersion = '';
-        await this.saveTrainingTemplateContentCache();
-        return created;
-      }),
+  async createTrainingTemplate(template: TrainingPlanTemplate): Promise<Outcome<TrainingPlanTemplate>> {
+    return this._change(
+      () =>
+        inTurn(this, 'templates', async () => {
+          const data = await this.api.post('/training-template/create', { body: template.toApiJson() });
+          const created = replyRecord(data, TrainingPlanTemplate.fromJson, '服务端未返回新建的模板');
+          const name = created.name.trim();
+          removeWhere(
+            this.trainingTemplates,
+            (t) => (created.id !== null && t.id === created.id) || (!t.isSystem && t.name.trim() === name),
+          );
+          this.trainingTemplates.push(created);
+          this.trainingTemplateContentVersion = '';
+          return created;
+        }),
+      (_, steps) =>
+        steps.step(TEMPLATE_CACHE_FAILED, () =>
+          inTurn(this, 'templates', () => this.saveTrainingTemplateContentCache()),
+        ),
     );
   },
 
@@ -238,34 +260,44 @@ export const trainingOps = family({
   async updateTrainingTemplate(
     stored: TrainingPlanTemplate,
     edited: TrainingPlanTemplate,
-  ): Promise<TrainingPlanTemplate | null> {
-    return this._operation<TrainingPlanTemplate | null>(null, () => {
-      const id = stored.id;
-      if (id === null) return this.refuse('模板ID为空', 'The template ID is missing');
-      return inTurn(this, 'templates', async () => {
-        const data = await this.api.put(`/training-template/${id}`, edited.toApiJson());
-        const updated = replyRecord(data, TrainingPlanTemplate.fromJson, '服务端未返回修改后的模板');
-        this._replaceTrainingTemplate(id, updated);
-        this.trainingTemplateContentVersion = '';
-        await this.saveTrainingTemplateContentCache();
-        return updated;
-      });
-    });
+  ): Promise<Outcome<TrainingPlanTemplate>> {
+    return this._change(
+      () => {
+        const id = stored.id;
+        if (id === null) return this.refuse('模板ID为空', 'The template ID is missing');
+        return inTurn(this, 'templates', async () => {
+          const data = await this.api.put(`/training-template/${id}`, edited.toApiJson());
+          const updated = replyRecord(data, TrainingPlanTemplate.fromJson, '服务端未返回修改后的模板');
+          this._replaceTrainingTemplate(id, updated);
+          this.trainingTemplateContentVersion = '';
+          return updated;
+        });
+      },
+      (_, steps) =>
+        steps.step(TEMPLATE_CACHE_FAILED, () =>
+          inTurn(this, 'templates', () => this.saveTrainingTemplateContentCache()),
+        ),
+    );
   },
 
-  async deleteTrainingTemplate(template: TrainingPlanTemplate): Promise<boolean> {
-    return this._operation(false, () => {
-      const id = template.id;
-      if (template.isSystem) this.refuse('系统模板不能删除', 'Built-in templates cannot be deleted');
-      if (id === null) this.refuse('模板ID为空', 'The template ID is missing');
-      return inTurn(this, 'templates', async () => {
-        await this.api.delete(`/training-template/${id}`);
-        removeWhere(this.trainingTemplates, (t) => t.id === id);
-        this.trainingTemplateContentVersion = '';
-        await this.saveTrainingTemplateContentCache();
-        return true;
-      });
-    });
+  async deleteTrainingTemplate(template: TrainingPlanTemplate): Promise<Outcome> {
+    return this._change(
+      () => {
+        const id = template.id;
+        if (template.isSystem) this.refuse('系统模板不能删除', 'Built-in templates cannot be deleted');
+        if (id === null) this.refuse('模板ID为空', 'The template ID is missing');
+        return inTurn(this, 'templates', async () => {
+          await this.api.delete(`/training-template/${id}`);
+          removeWhere(this.trainingTemplates, (t) => t.id === id);
+          this.trainingTemplateContentVersion = '';
+          return;
+        });
+      },
+      (_, steps) =>
+        steps.step(TEMPLATE_CACHE_FAILED, () =>
+          inTurn(this, 'templates', () => this.saveTrainingTemplateContentCache()),
+        ),
+    );
   },
 
   // Custom focuses.
@@ -274,8 +306,8 @@ export const trainingOps = family({
    * Deletes a custom focus on the server (asking for the focus list when its id is not known) and
    * from the focus list and the settings. A focus only the settings know is removed there alone.
    */
-  async deleteTrainingTheme(name: string): Promise<boolean> {
-    return this._operation(false, () => {
+  async deleteTrainingTheme(name: string): Promise<Outcome> {
+    return this._change(() => {
       const theme = normalizeTrainingTheme(name);
       if (theme === '') this.refuse('训练重点不能为空', 'Training focus cannot be empty');
       if (this.systemTrainingThemeOptions.includes(theme)) {
@@ -300,7 +332,7 @@ export const trainingOps = family({
         if (kept.length !== names.length) {
           this.updateSettings(this.settings.copyWith({ customTrainingThemes: kept }));
         }
-        return true;
+        return;
       });
     });
   },
@@ -309,15 +341,15 @@ export const trainingOps = family({
    * Puts the coach's focuses in the given order; focuses missing from `names` follow in their
    * previous order. The server learns the order of those it knows by id.
    */
-  async reorderCustomTrainingThemes(names: readonly string[]): Promise<boolean> {
-    return this._operation(false, () =>
+  async reorderCustomTrainingThemes(names: readonly string[]): Promise<Outcome> {
+    return this._change(() =>
       inTurn(this, 'themes', async () => {
         const current = this.customTrainingThemeOptions;
         const order = normalizeTrainingGoals([
           ...names.map((n) => normalizeTrainingTheme(n)).filter((n) => current.includes(n)),
           ...current,
         ]);
-        if (order.length === 0) return true;
+        if (order.length === 0) return;
         const idByName = new Map<string, number>();
         for (const t of this.trainingThemes) {
           if (t.isSystem || !t.enabled || t.id === null) continue;
@@ -344,7 +376,7 @@ export const trainingOps = family({
           (n) => !settingsBefore.includes(n) && !order.includes(n),
         );
         this.updateSettings(this.settings.copyWith({ customTrainingThemes: [...order, ...added] }));
-        return true;
+        return;
       }),
     );
   },

@@ -2,6 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { ExerciseItem, Lesson, Member, type NewLessonDraft } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
+import { failed, succeeded } from '../outcome';
+import { valueOf } from '../test_support/outcomes';
 
 const t = withStoreTests();
 const practice = () => t.fx.fixture.api.practice;
@@ -40,9 +42,9 @@ function recordCreations(store: CoachAppStore, failAt: ReadonlySet<number> = new
     store.errorMessage = null;
     if (failAt.has(draft.startTime.getTime())) {
       store.errorMessage = '与已有课程时间冲突';
-      return [];
+      return failed('与已有课程时间冲突', 'conflict');
     }
-    return [lessonAt(9000 + drafts.length, draft.startTime)];
+    return succeeded([lessonAt(9000 + drafts.length, draft.startTime)]);
   });
   return drafts;
 }
@@ -70,7 +72,7 @@ describe('week copy', () => {
     store.pendingDeletionLessonIds.add(6);
     const drafts = recordCreations(store);
 
-    expect(await store.copySelectedWeekToNext(new Set([5]))).toBe(3);
+    expect(valueOf(await store.copySelectedWeekToNext(new Set([5]))).created).toBe(3);
 
     expect(drafts.map((d) => d.startTime)).toEqual([
       new Date(2026, 5, 15, 0, 0),
@@ -114,7 +116,7 @@ describe('week copy', () => {
     );
     recordCreations(store, new Set([new Date(2026, 5, 16, 9).getTime()]));
 
-    expect(await store.copySelectedWeekToNext(new Set())).toBe(2);
+    expect(valueOf(await store.copySelectedWeekToNext(new Set())).created).toBe(2);
     // The later successful copy cleared the failure's message; the summary brings it back.
     expect(store.errorMessage).toBe('2 节课未能复制：与已有课程时间冲突');
   });
@@ -158,7 +160,7 @@ describe('week copy', () => {
       );
       const drafts = recordCreations(store);
 
-      expect(await store.copySelectedWeekToNext(new Set())).toBe(days.length);
+      expect(valueOf(await store.copySelectedWeekToNext(new Set())).created).toBe(days.length);
 
       expect(drafts.map((draft) => draft.startTime)).toEqual(
         days.map(([day, h, min]) => new Date(y, m, day + 7, h, min)),
@@ -185,7 +187,7 @@ describe('lesson plan save', () => {
     store.lessonIdMap.set(-1_000_001, 302);
     lesson.exercises = [new ExerciseItem({ name: '硬拉', done: true })];
 
-    expect(await store.saveLessonPlan(lesson)).toBe(true);
+    expect((await store.saveLessonPlan(lesson)).ok).toBe(true);
 
     expect(bodies).toHaveLength(1);
     expect(bodies[0]!.path.endsWith('/lesson/302')).toBe(true);
@@ -210,12 +212,12 @@ describe('lesson plan save', () => {
   it('fails without sending when the lesson’s member is not loaded, and shows a refusal', async () => {
     const { store } = await storeWithMembers();
     const lesson = lessonAt(302, new Date(2026, 5, 10, 9), { memberId: 555 });
-    expect(await store.saveLessonPlan(lesson)).toBe(false);
+    expect((await store.saveLessonPlan(lesson)).ok).toBe(false);
     expect(store.errorMessage).toBe('找不到这节课的学员');
     expect(received()).toEqual([]);
 
     t.fx.answer('/lesson/302', () => HttpResponse.json({ code: 409, msg: '课程已被修改', data: null }));
-    expect(await store.saveLessonPlan(lessonAt(302, new Date(2026, 5, 10, 9)))).toBe(false);
+    expect((await store.saveLessonPlan(lessonAt(302, new Date(2026, 5, 10, 9)))).ok).toBe(false);
     expect(store.errorMessage).toBe('课程已被修改');
   });
 });
@@ -227,7 +229,7 @@ describe('training records', () => {
     store.lessonIdMap.set(-1_000_002, 302);
     const press = new ExerciseItem({ name: '卧推', sets: 4 });
 
-    expect(await store.saveParticipantTraining(local, 101, [press])).toBe(true);
+    expect((await store.saveParticipantTraining(local, 101, [press])).ok).toBe(true);
     const body = received().find((r) => r.path === '/training-record/save')!.wireBody;
     expect(body).toMatchObject({ memberId: 101, lessonId: 302, note: '热身充分' });
 
@@ -242,7 +244,7 @@ describe('training records', () => {
   it('a refused save gives false with the server’s message', async () => {
     const { store } = await storeWithMembers();
     const lesson = Lesson.fromJson(practice().lessons[1]);
-    expect(await store.saveParticipantTraining(lesson, 999, [])).toBe(false);
+    expect((await store.saveParticipantTraining(lesson, 999, [])).ok).toBe(false);
     expect(store.errorMessage).toBe('学员不存在');
   });
 });

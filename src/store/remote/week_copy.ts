@@ -13,15 +13,25 @@ import {
   type Lesson,
 } from '../../models';
 import { family } from '../concern';
+import { succeeded, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
+
+/** What a week copy did: lessons created, lessons that could not be copied and the first reason. */
+export interface WeekCopyResult {
+  created: number;
+  failed: number;
+  /** How many could not be copied and why; none when every copy was made. */
+  message: string | null;
+}
 
 export const weekCopy = family({
   /**
    * Copies the lessons of the selected day's week (from its Monday) to the same weekday and wall-clock
    * time a week later, leaving out canceled lessons and the ids to skip. Gives the number of lessons
-   * created; when some could not be copied, `errorMessage` says how many and why.
+   * created; when some could not be copied, the result's message (and `errorMessage`) says how many
+   * and why. Each copy is a change of its own, so the copy as a whole is a success.
    */
-  async copySelectedWeekToNext(skippedIds: ReadonlySet<number>): Promise<number> {
+  async copySelectedWeekToNext(skippedIds: ReadonlySet<number>): Promise<Outcome<WeekCopyResult>> {
     this.errorMessage = null;
     const start = startOfWeek(this.selectedDate, { weekStartsOn: 1 });
     const end = addDays(start, 7);
@@ -31,6 +41,7 @@ export const weekCopy = family({
     let created = 0;
     let failed = 0;
     let firstFailure: string | null = null;
+    let stale = false;
     for (const lesson of lessons) {
       const members = this.membersForLesson(lesson);
       const first = members[0];
@@ -62,28 +73,31 @@ export const weekCopy = family({
         participantPackages: new Map(),
       });
       const copies = await this.createLesson(draft);
-      if (copies.length > 0) {
-        created += copies.length;
+      if (copies.ok && copies.value.length > 0) {
+        created += copies.value.length;
+        stale ||= copies.stale;
       } else {
         failed += 1;
-        firstFailure ??= this.errorMessage ?? AppLanguage.text('复制失败', 'Copy failed');
+        const reason = copies.ok ? '' : copies.message;
+        firstFailure ??= reason === '' ? AppLanguage.text('复制失败', 'Copy failed') : reason;
       }
     }
     // Each creation clears the message of the one before, so the failures are reported once at the end.
-    this.errorMessage =
+    const message =
       failed === 0
         ? null
         : AppLanguage.text(
             `${failed} 节课未能复制：${firstFailure}`,
             `${failed} ${failed === 1 ? 'session' : 'sessions'} could not be copied: ${firstFailure}`,
           );
+    this.errorMessage = message;
     this.notify();
-    return created;
+    return succeeded({ created, failed, message }, stale);
   },
 
   /** Saves the lesson's plan and note with the rest of the lesson as it stands. */
-  async saveLessonPlan(lesson: Lesson): Promise<boolean> {
-    return this._operation(false, async () => {
+  async saveLessonPlan(lesson: Lesson): Promise<Outcome> {
+    return this._change(async () => {
       if (!this.members.some((m) => m.id === lesson.memberId)) {
         this.refuse('找不到这节课的学员', "This session's client is not loaded");
       }
@@ -103,7 +117,6 @@ export const weekCopy = family({
       if (lesson.trainingTemplateId !== null) body['trainingTemplateId'] = lesson.trainingTemplateId;
       body['note'] = lesson.note;
       await this.api.put(`/lesson/${this.resolveLessonId(lesson.id)}`, body);
-      return true;
     });
   },
 
@@ -118,11 +131,8 @@ export const weekCopy = family({
     lesson: Lesson,
     memberId: number,
     exercises: readonly ExerciseItem[],
-  ): Promise<boolean> {
-    return this._operation(false, async () => {
-      await this._saveTrainingRecordForMember(exercises, lesson, memberId);
-      return true;
-    });
+  ): Promise<Outcome> {
+    return this._change(() => this._saveTrainingRecordForMember(exercises, lesson, memberId));
   },
 
   /** Saves one member's training record of the lesson; failures reach the caller. */

@@ -145,8 +145,12 @@ export const replay = family({
   /** The app came back to the foreground: probe when offline, replay when online. */
   async handleAppResumed(): Promise<void> {
     if (!this.loggedIn) return;
-    if (this.api.offlineMode.value) await this.reconnectIfReachable();
-    else await this.syncPendingWork();
+    if (this.api.offlineMode.value) {
+      await this.reconnectIfReachable();
+      return;
+    }
+    await this.syncPendingWork();
+    await this.retryStaleReloads();
   },
 
   /** A test that holds while the account scope, the session token and the epoch stay as now. */

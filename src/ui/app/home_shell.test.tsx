@@ -124,7 +124,7 @@ describe('home shell', () => {
     expect(tappedNotificationPayload.value).toBe('lesson_reminder:42');
   });
 
-  it('coming back to the foreground or the network resumes the store, never while the shell starts', async () => {
+  it('coming back to the foreground, or the network while shown, resumes the store, never while the shell starts', async () => {
     const { store } = await makeShellStore();
     const resumed = vi.spyOn(store, 'handleAppResumed');
     const { unmount } = renderShell(store);
@@ -138,6 +138,11 @@ describe('home shell', () => {
     expect(resumed).toHaveBeenCalledTimes(1);
     online();
     expect(resumed).toHaveBeenCalledTimes(2);
+    // A hidden (or closing) page hears of the network but waits until it is shown.
+    const shown = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    online();
+    expect(resumed).toHaveBeenCalledTimes(2);
+    shown.mockRestore();
     unmount();
     online();
     expect(resumed).toHaveBeenCalledTimes(2);

@@ -142,16 +142,16 @@ export function ShellPage({ store }: ShellPageProps) {
     const unsubscribeFile = incomingFiles.pending.addListener(handleIncomingFile);
     incomingFiles.start();
 
-    // A page shown again, or a browser that reports the network back, probes (or replays) at once
-    // instead of waiting for the reconnect timer.
-    const resume = () => {
-      if (!live.current.initializing) void store.handleAppResumed();
+    // A page shown again, or a shown page whose browser reports the network back, probes (or
+    // replays) at once instead of waiting for the reconnect timer. A hidden or closing page waits
+    // until it is shown.
+    const resumeIfShown = () => {
+      if (document.visibilityState === 'visible' && !live.current.initializing) {
+        void store.handleAppResumed();
+      }
     };
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') resume();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('online', resume);
+    document.addEventListener('visibilitychange', resumeIfShown);
+    window.addEventListener('online', resumeIfShown);
 
     const initialize = async () => {
       let failure: unknown = null;
@@ -179,8 +179,8 @@ export function ShellPage({ store }: ShellPageProps) {
     return () => {
       shell.mounted = false;
       cancelAnimationFrame(frame);
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('online', resume);
+      document.removeEventListener('visibilitychange', resumeIfShown);
+      window.removeEventListener('online', resumeIfShown);
       unsubscribeStore();
       unsubscribeTap();
       unsubscribeFile();

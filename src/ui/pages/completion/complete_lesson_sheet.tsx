@@ -225,8 +225,8 @@ export function CompleteLessonSheet({
     const before = new Set(s.usablePackagesFor(m.id).map((p) => p.id));
     const saved = await store.rechargeMember(m, draft);
     if (!life.isOpen()) return;
-    if (!saved) {
-      const message = store.errorMessage;
+    if (!saved.ok) {
+      const message = saved.message;
       showToast(
         message
           ? tr(`收费方案保存失败：${message}`, `Failed to save the billing plan: ${message}`)

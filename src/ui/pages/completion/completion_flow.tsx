@@ -162,10 +162,9 @@ export async function showCompleteLessonConfirmation(
   });
 
   current = store.resolveLesson(current);
-  const done = current.status === 'done';
-  if (!context.mounted()) return done;
-  if (!done) {
-    const message = store.errorMessage;
+  if (!context.mounted()) return outcome.ok;
+  if (!outcome.ok) {
+    const message = outcome.message;
     messenger.show({
       content: snackContent(
         message
@@ -176,7 +175,7 @@ export async function showCompleteLessonConfirmation(
     });
     return false;
   }
-  if (outcome === 'alreadyDone' || outcome === 'notApplied') {
+  if (outcome.value === 'alreadyDone' || outcome.value === 'notApplied') {
     // The server (or another device) had completed it already: nothing was charged this time.
     messenger.show({
       content: snackContent(
@@ -276,12 +275,13 @@ export async function undoCompletedLessons(
   lessonIds: readonly number[],
 ): Promise<void> {
   let undone = 0;
+  let failure: string | null = null;
   for (const id of lessonIds) {
     const lesson = store.lessons.find((l) => l.id === store.resolveLessonId(id));
     if (!lesson || lesson.status !== 'done') continue;
-    await store.undoLesson(lesson);
-    const after = store.lessons.find((l) => l.id === lesson.id);
-    if (!after || after.status !== 'done') undone++;
+    const outcome = await store.undoLesson(lesson);
+    if (outcome.ok) undone++;
+    else failure ??= outcome.message;
   }
   messenger.hideCurrent();
   const n = lessonIds.length;
@@ -294,7 +294,7 @@ export async function undoCompletedLessons(
       `已撤回 ${undone}/${n} 节，其余请在课程详情中撤回`,
       `Undid ${undone} of ${n}; undo the rest from session details`,
     );
-    if (store.errorMessage) text += tr('：', ': ') + store.errorMessage;
+    if (failure) text += tr('：', ': ') + failure;
   }
   messenger.show({ content: snackContent(text, false) });
 }
@@ -421,13 +421,12 @@ export async function promptTemplateUpdateAfterCompletion(
       updatedAt: 0,
     });
     const saved = await store.updateTrainingTemplate(template, updated);
-    const text =
-      saved === null
-        ? AppLanguage.text(
-            `模板更新失败：${store.errorMessage ?? '请稍后重试'}`,
-            'Could not update the template. Try again later.',
-          )
-        : tr(`已更新模板「${name}」`, `Updated "${name}"`);
+    const text = !saved.ok
+      ? AppLanguage.text(
+          `模板更新失败：${saved.message === '' ? '请稍后重试' : saved.message}`,
+          'Could not update the template. Try again later.',
+        )
+      : tr(`已更新模板「${name}」`, `Updated "${name}"`);
     messenger.show({ content: snackContent(text, false) });
     return;
   }

@@ -125,10 +125,10 @@ export async function confirmDeleteLesson(
   if (scope === undefined || !isMounted()) return false;
   if (undoable && scope === 'this' && !popOnSuccess) return deleteLessonWithUndo(store, lesson);
   const messenger = activeSnackMessenger();
-  const ok = await store.deleteLesson(lesson, { scope });
+  const outcome = await store.deleteLesson(lesson, { scope });
   if (!isMounted()) return false;
-  if (!ok) {
-    messenger.show({ content: deleteFailure(store.errorMessage) });
+  if (!outcome.ok) {
+    messenger.show({ content: deleteFailure(outcome.message) });
     return false;
   }
   if (popOnSuccess) popSafely();
@@ -226,8 +226,8 @@ export class PendingLessonDeletes {
     this.pending.delete(lessonId);
     this.stopIfIdle();
     if (!entry) return;
-    const ok = await entry.store.deleteLesson(entry.lesson, { scope: 'this' });
-    if (!ok) entry.onFailed(entry.store.errorMessage);
+    const outcome = await entry.store.deleteLesson(entry.lesson, { scope: 'this' });
+    if (!outcome.ok) entry.onFailed(outcome.message);
     entry.store.restoreLessonPendingDeletion(lessonId);
   }
 

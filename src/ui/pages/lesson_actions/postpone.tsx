@@ -268,12 +268,12 @@ export async function offerLessonPostpone(
   if (result === undefined || !isMounted()) return;
   const messenger = activeSnackMessenger();
   if (result.shiftSeries && preview) {
-    const ok = await store.postponeSeries(lesson);
+    const outcome = await store.postponeSeries(lesson);
     if (!isMounted()) return;
-    const message = store.errorMessage;
+    const message = outcome.ok ? '' : outcome.message;
     const t = preview.tailStartTime;
     messenger.show({
-      content: ok
+      content: outcome.ok
         ? tr(
             `已整体顺延，最后一节排到 ${date(t)} ${time(t)}`,
             `Series postponed. The last session is on ${date(t)} ${time(t)}`,
@@ -289,12 +289,12 @@ export async function offerLessonPostpone(
     return;
   }
   const start = result.start ?? nextFreeMakeUpStart(store, lesson);
-  const created = await store.createLesson(makeUpDraft(store, lesson, start));
+  const outcome = await store.createLesson(makeUpDraft(store, lesson, start));
   if (!isMounted()) return;
-  const message = store.errorMessage;
+  const message = outcome.ok ? '' : outcome.message;
   messenger.show({
     content:
-      created.length > 0
+      outcome.ok && outcome.value.length > 0
         ? tr(`已顺延到 ${date(start)} ${time(start)}`, `Rescheduled to ${date(start)} ${time(start)}`)
         : message
           ? tr(`顺延排课失败：${message}`, `Could not schedule make-up session: ${message}`)

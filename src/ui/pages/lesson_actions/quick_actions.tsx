@@ -238,11 +238,11 @@ export async function markLessonStatus(
 ): Promise<void> {
   const before = store.resolveLesson(lesson);
   const previous: StatusBeforeLeave = { status: before.status, actualStartedAt: before.actualStartedAt };
-  const ok = await store.markLessonStatus(lesson, 'leave');
+  const outcome = await store.markLessonStatus(lesson, 'leave');
   if (!context.mounted()) return;
   const messenger = activeSnackMessenger();
-  if (!ok) {
-    const error = store.errorMessage ?? '';
+  if (!outcome.ok) {
+    const error = outcome.message;
     messenger.show({
       content: snackContent(tr(`状态更新失败：${error}`, `Could not update status: ${error}`), false),
       durationMs: 4000,
@@ -271,11 +271,11 @@ export async function undoLessonLeave(
 ): Promise<void> {
   const lesson = currentLesson(store, store.resolveLessonId(lessonId));
   if (!lesson) return;
-  const ok = await store.restoreLessonStatus(lesson, previous);
+  const outcome = await store.restoreLessonStatus(lesson, previous);
   messenger.hideCurrent();
-  const error = store.errorMessage ?? '';
+  const error = outcome.ok ? '' : outcome.message;
   messenger.show({
-    content: ok
+    content: outcome.ok
       ? previous.status === 'inProgress'
         ? tr('已恢复上课中', 'Restored to in progress')
         : tr('已恢复待上课', 'Restored to upcoming')

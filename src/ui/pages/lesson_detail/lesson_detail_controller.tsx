@@ -7,6 +7,7 @@ import type { Theme } from '@mui/material/styles';
 import type { RefObject } from 'react';
 import type { BodyMetric, ExerciseItem, Lesson, LessonStatus, Member, TrainingRecord } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 import { tr } from '../../format';
 import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
@@ -32,9 +33,9 @@ export function currentLesson(store: CoachAppStore, opened: Lesson): Lesson {
   return store.lessons.find((l) => l.id === id) ?? opened;
 }
 
-/** The page's own failure text, followed by the store's message when it holds one. */
-function failureText(store: CoachAppStore, zh: string, en: string): string {
-  const message = store.errorMessage;
+/** The page's own failure text, followed by the failure's message when it has one. */
+function failureText(outcome: Outcome<unknown>, zh: string, en: string): string {
+  const message = outcome.ok ? '' : outcome.message;
   return message ? tr(`${zh}：${message}`, `${en}: ${message}`) : tr(zh, en);
 }
 
@@ -232,7 +233,7 @@ export class LessonDetailController {
       });
       if (!confirmed || !this.isOpen) return;
     }
-    const ok = await this.store.markLessonStatus(target, status);
+    const outcome = await this.store.markLessonStatus(target, status);
     if (!this.isOpen) return;
     const [zh, en] =
       status === 'leave'
@@ -242,8 +243,8 @@ export class LessonDetailController {
           : status === 'scheduled'
             ? ['已恢复待上课', 'Restored to upcoming']
             : ['状态已更新', 'Status updated'];
-    if (!ok) {
-      showSnackBar({ content: failureText(this.store, '状态更新失败', 'Could not update status') });
+    if (!outcome.ok) {
+      showSnackBar({ content: failureText(outcome, '状态更新失败', 'Could not update status') });
       return;
     }
     if (this.store.isOffline) {
@@ -274,16 +275,16 @@ export class LessonDetailController {
       return;
     }
     const confirmArrivals = target.participants.length > 1 && target.status === 'scheduled';
-    const ok = await this.store.startLesson(target);
+    const started = await this.store.startLesson(target);
     if (!this.isOpen) return;
-    if (ok) {
+    if (started.ok) {
       void openPage('active-lesson', {
         store: this.store,
         lesson: this.lesson,
         confirmArrivalsOnOpen: confirmArrivals,
       });
     } else {
-      showSnackBar({ content: failureText(this.store, '开始上课失败', 'Could not start session') });
+      showSnackBar({ content: failureText(started, '开始上课失败', 'Could not start session') });
     }
   }
 
@@ -321,10 +322,10 @@ export class LessonDetailController {
   }
 
   async undoCompletion(): Promise<void> {
-    await this.store.undoLesson(this.lesson);
+    const outcome = await this.store.undoLesson(this.lesson);
     if (!this.isOpen) return;
-    if (this.lesson.status === 'done') {
-      showSnackBar({ content: failureText(this.store, '撤回课程失败', 'Could not undo completion') });
+    if (!outcome.ok || this.lesson.status === 'done') {
+      showSnackBar({ content: failureText(outcome, '撤回课程失败', 'Could not undo completion') });
     } else {
       showSnackBar({ content: tr('已撤回上课，课时已退回', 'Completion undone and hours restored') });
     }
@@ -360,7 +361,8 @@ export class LessonDetailController {
     target.exercises = selection.exercises.map((e) => e.copyForPlan());
     target.trainingTemplateId = selection.template?.id ?? 0;
     this.rebuild();
-    const ok = await this.store.saveLessonPlan(target);
+    const saved = await this.store.saveLessonPlan(target);
+    const ok = saved.ok;
     if (!ok) {
       // Put the plan back whatever became of the page: the lesson object is the this.store'this.
       target.exercises = previousPlan;
@@ -376,7 +378,7 @@ export class LessonDetailController {
         ),
       });
     } else {
-      showSnackBar({ content: failureText(this.store, '训练计划应用失败', 'Could not apply training plan') });
+      showSnackBar({ content: failureText(saved, '训练计划应用失败', 'Could not apply training plan') });
     }
   }
 

@@ -106,7 +106,7 @@ describe('LessonDetailPage', () => {
   it('an in-progress group lesson: group header, members with their balances, group leave, restore and continue without arrival check', async () => {
     const store = await loadedStore(t);
     const lesson = lessonById(store, 314);
-    expect(await store.markLessonStatus(lesson, 'inProgress')).toBe(true);
+    expect((await store.markLessonStatus(lesson, 'inProgress')).ok).toBe(true);
     await openPage(store, lessonById(store, 314));
 
     expect(byId('lesson-header-title')).toHaveTextContent('小团课 · 3位学员');

@@ -78,7 +78,7 @@ describe('training section', () => {
   it('an in-progress single lesson shows its record; the plan of a lesson without exercises is refused unchanged', async () => {
     const store = await loadedStore(t);
     const lesson = lessonById(store, 302);
-    expect(await store.markLessonStatus(lesson, 'inProgress')).toBe(true);
+    expect((await store.markLessonStatus(lesson, 'inProgress')).ok).toBe(true);
     const empty = store.trainingTemplates.find((x) => x.id === 551)!;
     store.trainingTemplates.splice(
       store.trainingTemplates.indexOf(empty),

@@ -554,15 +554,16 @@ export function AddLessonPage({
       ...planFields.fields,
       participantPackages: packages,
     });
-    const created = isTrial
+    const outcome = isTrial
       ? await store.createTrialLesson(draft, s.trialMobile.trim(), s.trialName.trim(), s.trialNote.trim())
       : await store.createLesson(draft);
     if (!isMounted()) return;
+    const created = outcome.ok ? outcome.value : [];
     if (created.length === 0) {
       setForm((x) => ({ ...x, saving: false }));
-      const error = store.errorMessage;
+      const error = outcome.ok ? '' : outcome.message;
       message(
-        error === null
+        error === ''
           ? tr('课程创建失败', 'Failed to create the session')
           : tr(`课程创建失败：${error}`, `Failed to create the session: ${error}`),
       );

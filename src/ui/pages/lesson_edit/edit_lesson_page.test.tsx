@@ -10,6 +10,7 @@ import { AppNavigator, push } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { SnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
 import { EditLessonPage, scopeOfChip } from './edit_lesson_page';
+import { valueOf } from '../../../store/test_support/outcomes';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
@@ -50,17 +51,19 @@ async function loadedStore(): Promise<CoachAppStore> {
 /** Creates lessons for 张伟 through the store: one, or a weekly series of `count`. */
 async function created(store: CoachAppStore, count = 1, memberIds = [101]): Promise<Lesson[]> {
   const members = memberIds.map((id) => store.members.find((m) => m.id === id)!);
-  const lessons = await store.createLesson(
-    new NewLessonDraft({
-      member: members[0]!,
-      members: members.length > 1 ? members : [],
-      startTime: slot(),
-      lessonType: members.length > 1 ? '小团课' : '私教课',
-      title: '力量',
-      repeatWeekly: count > 1,
-      repeatCount: count,
-      note: '原备注',
-    }),
+  const lessons = valueOf(
+    await store.createLesson(
+      new NewLessonDraft({
+        member: members[0]!,
+        members: members.length > 1 ? members : [],
+        startTime: slot(),
+        lessonType: members.length > 1 ? '小团课' : '私教课',
+        title: '力量',
+        repeatWeekly: count > 1,
+        repeatCount: count,
+        note: '原备注',
+      }),
+    ),
   );
   expect(lessons).toHaveLength(count);
   return lessons;

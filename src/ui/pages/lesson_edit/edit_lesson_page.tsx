@@ -317,10 +317,10 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
     const localOnly =
       stateRef.current.pendingCustomThemes.has(n) && !store.customTrainingThemeOptions.includes(n);
     if (!localOnly) {
-      const ok = await store.deleteTrainingTheme(n);
-      if (!ok) {
+      const deleted = await store.deleteTrainingTheme(n);
+      if (!deleted.ok) {
         if (mounted.current)
-          message(withError('重点删除失败', 'Failed to delete the focus', store.errorMessage));
+          message(withError('重点删除失败', 'Failed to delete the focus', deleted.message));
         return false;
       }
     }
@@ -395,7 +395,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
       return;
     }
     setState((y) => ({ ...y, saving: true }));
-    const updated = await store.updateLesson(
+    const outcome = await store.updateLesson(
       current(),
       x.selectedMembers,
       x.startAt,
@@ -409,10 +409,11 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
     );
     if (!mounted.current) return;
     setState((y) => ({ ...y, saving: false }));
-    if (updated === null) {
-      message(withError('课程保存失败', 'Failed to save the session', store.errorMessage));
+    if (!outcome.ok) {
+      message(withError('课程保存失败', 'Failed to save the session', outcome.message));
       return;
     }
+    const updated = outcome.value;
     const scope = SCOPES.find((e) => e.value === x.scope) ?? SCOPES[0]!;
     message(tr(scope.zh, scope.en));
     if (x.theme !== '') store.rememberTrainingTheme(x.theme, { id: updated.trainingThemeId });
@@ -450,7 +451,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
       }
       if (!mounted.current) return;
       setState((y) => ({ ...y, saving: true }));
-      const moved = await store.updateLesson(
+      const move = await store.updateLesson(
         target,
         store.membersForLesson(target),
         x.startAt,
@@ -463,10 +464,11 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
       );
       if (!mounted.current) return;
       setState((y) => ({ ...y, saving: false }));
-      if (moved === null) {
-        message(store.errorMessage || tr('修改时间失败', 'Could not change the time'));
+      if (!move.ok) {
+        message(move.message || tr('修改时间失败', 'Could not change the time'));
         return;
       }
+      const moved = move.value;
       setState((y) => ({ ...y, savedStartAt: moved.startTime }));
       if (store.api.offlineMode.value || moved.id < 0) {
         const when = `${dateWithWeekday(x.startAt)} ${time(x.startAt)}`;

@@ -36,8 +36,8 @@ export function AddMemberPage({
     setSaving(true);
     const created = await store.createMember(new NewMemberDraft({ name: name.trim() }));
     setSaving(false);
-    if (created) popSafely(created);
-    else setError(store.errorMessage ?? t('保存失败', 'Failed to save'));
+    if (created.ok) popSafely(created.value);
+    else setError(created.message || t('保存失败', 'Failed to save'));
   };
   return (
     <Box

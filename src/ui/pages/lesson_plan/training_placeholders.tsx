@@ -58,8 +58,8 @@ export function TrainingTemplateEditPage({
         note,
       }),
     );
-    if (saved) popSafely(saved);
-    else setMessage(store.errorMessage ?? '');
+    if (saved.ok) popSafely(saved.value);
+    else setMessage(saved.message);
   };
   return (
     <Box

@@ -116,6 +116,8 @@ export class ActiveLessonState {
   private readonly memberSaveFutures = new Map<number, Promise<boolean>>();
   readonly savingMemberIds = new Set<number>();
   private readonly memberArrivalRequests = new Map<number, Promise<boolean>>();
+  /** Why the last arrival mark of a member failed, for the message of the save it was for. */
+  private readonly arrivalFailures = new Map<number, string>();
   readonly arrivingMemberIds = new Set<number>();
   readonly batchRecordingExerciseIndexes = new Set<number>();
 
@@ -526,9 +528,9 @@ export class ActiveLessonState {
         }
         await this.draftWrites.get(m);
         const draft = this.store.draftFor(lesson.id, m, 'training');
-        const ok = await this.store.saveParticipantTraining(lesson, m, snapshot);
-        if (!this.open) return ok;
-        if (ok) {
+        const saved = await this.store.saveParticipantTraining(lesson, m, snapshot);
+        if (!this.open) return saved.ok;
+        if (saved.ok) {
           if (draft !== null) await this.store.discardLessonDraft(draft);
           this.confirmedSingleTraining = snapshotExercises(snapshot);
           this.savedSingleTrainingRevision = r;
@@ -542,7 +544,7 @@ export class ActiveLessonState {
         }
         const failed = snapshotExercises(this.activeTrainingPlan);
         const back = this.savedSingleTrainingRevision;
-        const error = this.store.errorMessage;
+        const error = saved.message;
         if (this.open) {
           this.activeTrainingPlan = snapshotExercises(this.confirmedSingleTraining);
           this.writePlanIntoLesson();
@@ -767,7 +769,7 @@ export class ActiveLessonState {
           m,
           snapshotExercises(this.exercisesFor(m)),
           this.savedRevision(m),
-          this.store.errorMessage,
+          this.arrivalFailures.get(m) ?? null,
           t('标记到课失败', 'Could not mark attendance'),
         );
       }
@@ -786,9 +788,9 @@ export class ActiveLessonState {
         await this.draftWrites.get(m);
         const lesson = this.lesson;
         const draft = this.store.draftFor(lesson.id, m, 'training');
-        const ok = await this.store.saveParticipantTraining(lesson, m, snapshot);
-        if (!this.open) return ok;
-        if (ok) {
+        const saved = await this.store.saveParticipantTraining(lesson, m, snapshot);
+        if (!this.open) return saved.ok;
+        if (saved.ok) {
           if (draft !== null) await this.store.discardLessonDraft(draft);
           this.confirmedMemberTraining.set(m, snapshotExercises(snapshot));
           this.savedMemberTrainingRevision.set(m, r);
@@ -805,7 +807,7 @@ export class ActiveLessonState {
             m,
             snapshotExercises(this.exercisesFor(m)),
             this.savedRevision(m),
-            this.store.errorMessage,
+            saved.message,
           );
         }
         this.setSavingMember(m, false);
@@ -877,9 +879,9 @@ export class ActiveLessonState {
     const failed: string[] = [];
     for (const member of pending) {
       if (!chosen.has(member.id)) continue;
-      const ok = await this.store.markParticipantAttendance(this.lesson, member.id, 'arrived');
+      const marked = await this.store.markParticipantAttendance(this.lesson, member.id, 'arrived');
       if (!this.open) return null;
-      if (ok) confirmed.push(member);
+      if (marked.ok) confirmed.push(member);
       else failed.push(member.name);
     }
     this.rebuild();
@@ -925,8 +927,10 @@ export class ActiveLessonState {
 
   private async ensureArrived(memberId: number): Promise<boolean> {
     if (isArrived(this.participantOf(memberId).status)) return true;
-    const ok = await this.store.markParticipantAttendance(this.lesson, memberId, 'arrived');
-    if (!this.open || !ok) return ok;
+    const marked = await this.store.markParticipantAttendance(this.lesson, memberId, 'arrived');
+    if (marked.ok) this.arrivalFailures.delete(memberId);
+    else this.arrivalFailures.set(memberId, marked.message);
+    if (!this.open || !marked.ok) return marked.ok;
     this.rebuild();
     const name = this.memberName(memberId);
     this.host.snack({ content: t(`已将 ${name} 标记为到课`, `${name} marked as attended`) });
@@ -981,13 +985,13 @@ export class ActiveLessonState {
       });
       return;
     }
-    const ok = await this.store.markParticipantAttendance(this.lesson, member.id, status);
+    const marked = await this.store.markParticipantAttendance(this.lesson, member.id, status);
     if (!this.open) return;
-    if (ok) {
+    if (marked.ok) {
       this.rebuild();
       return;
     }
-    const error = this.store.errorMessage;
+    const error = marked.message;
     this.host.snack({
       content:
         error !== null && error !== ''

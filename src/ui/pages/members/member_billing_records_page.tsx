@@ -178,7 +178,8 @@ export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppS
     const messenger = activeSnackMessenger();
     confirming.current = txn.id;
     setConfirmingId(txn.id);
-    const ok = await store.markHourTxnPaid(payer, txn);
+    const outcome = await store.markHourTxnPaid(payer, txn);
+    const ok = outcome.ok;
     confirming.current = null;
     if (!shown.current) return;
     const records = newestFirst(store.hourTxns.filter((x) => x.memberId === memberId));
@@ -193,7 +194,7 @@ export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppS
             `已确认收款 ${BusinessCurrency.symbolFor()}${txn.amountText}`,
             `Payment confirmed: ${BusinessCurrency.symbolFor()}${txn.amountText}`,
           )
-        : store.errorMessage || t('确认收款失败', 'Failed to confirm payment'),
+        : outcome.message || t('确认收款失败', 'Failed to confirm payment'),
     });
   };
 

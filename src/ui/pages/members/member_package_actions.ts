@@ -67,7 +67,7 @@ export async function showRenewSheet(
   const messenger = activeSnackMessenger();
   const draft = await showRenewPackageSheet(pkg, messenger);
   if (draft === undefined || !stillShown()) return;
-  const ok = await store.renewMemberPackage(
+  const outcome = await store.renewMemberPackage(
     member,
     pkg,
     draft.periodCount,
@@ -76,8 +76,8 @@ export async function showRenewSheet(
     draft.amount,
   );
   if (!stillShown()) return;
-  if (ok) report(messenger, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`));
-  else report(messenger, store.errorMessage || t('续费失败', 'Failed to renew the plan'));
+  if (outcome.ok) report(messenger, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`));
+  else report(messenger, outcome.message || t('续费失败', 'Failed to renew the plan'));
 }
 
 /** The calendar day of a time, at local midnight. */
@@ -100,11 +100,11 @@ export async function showRechargeSheet(
     { isScrollControlled: true },
   );
   if (draft === undefined || !stillShown()) return;
-  const ok = await store.rechargeMember(member, draft);
+  const outcome = await store.rechargeMember(member, draft);
   if (!stillShown()) return;
   const name = draft.name;
-  if (!ok) {
-    const error = store.errorMessage;
+  if (!outcome.ok) {
+    const error = outcome.message;
     report(
       messenger,
       error === ''
@@ -165,7 +165,7 @@ export async function showAdjustSheet(
     { isScrollControlled: true },
   );
   if (result === undefined || !stillShown()) return;
-  const ok = await store.adjustMemberHours(
+  const outcome = await store.adjustMemberHours(
     member,
     result.note,
     pkg.id,
@@ -174,7 +174,7 @@ export async function showAdjustSheet(
     result.hours,
   );
   if (!stillShown()) return;
-  if (!ok) report(messenger, store.errorMessage || t('调整失败', 'Adjustment failed'));
+  if (!outcome.ok) report(messenger, outcome.message || t('调整失败', 'Adjustment failed'));
   else if (result.type === 'refund') report(messenger, t('退费记录已保存', 'Refund recorded'));
   else if (result.hours > 0) report(messenger, t('课时已增加', 'Hours added'));
   else report(messenger, t('课时更正已保存', 'Hour correction saved'));

@@ -7,6 +7,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { offlineStore as loadedStore, reconnect, settled } from '../../../store/test_support/sync_tests';
 import { LessonDraftsPage, syncOperationText } from './lesson_drafts_page';
 import { draftOf, lessonOf, offlineStore, queueItem, renderScreen } from './test_support/offline_screens';
+import { failed, succeeded } from '../../../store/outcome';
 
 const t = withStoreTests();
 
@@ -308,7 +309,7 @@ describe('LessonDraftsPage', () => {
     store.lessons.push(done, moved);
     const a = await queueItem(store, { kind: 'complete_lesson', lessonId: 501, payload: {} });
     const b = await queueItem(store, { kind: 'complete_lesson', lessonId: 502, payload: {} });
-    const undo = vi.spyOn(store, 'undoLesson').mockResolvedValue(undefined);
+    const undo = vi.spyOn(store, 'undoLesson').mockResolvedValue(succeeded(undefined));
     store.api.offlineMode.value = true;
     const dismiss = watchDismiss(store);
     page(store);
@@ -336,13 +337,28 @@ describe('LessonDraftsPage', () => {
     const store = await offlineStore(t);
     store.lessons.push(lessonOf(501, { status: 1 }));
     const a = await queueItem(store, { kind: 'complete_lesson', lessonId: 501, payload: {} });
-    vi.spyOn(store, 'undoLesson').mockImplementation(async () => {
-      store.errorMessage = '撤回失败';
-    });
+    vi.spyOn(store, 'undoLesson').mockImplementation(async () => failed('撤回失败', 'refused'));
     const view = page(store);
     fireEvent.click(screen.getByTestId(`sync-item-undo-${a.id}`));
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('撤回'));
     await waitFor(() => expect(view.messages).toEqual(['操作失败：撤回失败']));
+  });
+
+  it('an undo that succeeds while a background load fails is not reported as failed', async () => {
+    const store = await offlineStore(t);
+    store.lessons.push(lessonOf(501, { status: 1 }));
+    const a = await queueItem(store, { kind: 'complete_lesson', lessonId: 501, payload: {} });
+    const undo = vi.spyOn(store, 'undoLesson').mockImplementation(async () => {
+      // A month load running meanwhile fails and leaves its text in the store's message.
+      store.errorMessage = '网络连接失败';
+      return succeeded(undefined);
+    });
+    const view = page(store);
+    fireEvent.click(screen.getByTestId(`sync-item-undo-${a.id}`));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByText('撤回'));
+    await waitFor(() => expect(undo).toHaveBeenCalled());
+    await act(async () => {});
+    expect(view.messages).toEqual([]);
   });
 });
 

@@ -317,9 +317,9 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
     if (!ok) return;
     const lesson: Lesson | undefined = store.lessons.find((l) => l.id === item.lessonId);
     if (lesson && lesson.status === 'done') {
-      await store.undoLesson(lesson);
-      // The store keeps its failures in the error message; the tile reports them like a throw.
-      if (store.errorMessage) throw new Error(store.errorMessage);
+      const outcome = await store.undoLesson(lesson);
+      // The tile reports a failure like a throw.
+      if (!outcome.ok) throw new Error(outcome.message);
     } else {
       await store.dismissSyncItem(item);
     }

@@ -12,6 +12,7 @@ import { SnackBarHost } from '../../snack/snack_host';
 import { SnackMessenger } from '../../snack/snack_messenger';
 import { moveLessonWithConflictCheck } from './lesson_move';
 import { scheduleMotion } from './schedule_motion';
+import { failed } from '../../../store/outcome';
 
 // Each flow goes through the fixture API and the offline database: slow on a busy machine.
 const t = withStoreTests();
@@ -205,7 +206,7 @@ describe('moving a lesson', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId('undo-reschedule-lesson')).toBeNull();
 
     AppLanguage.configure(true, { configuredCode: 'en' });
-    vi.spyOn(store, 'moveLesson').mockResolvedValue(false);
+    vi.spyOn(store, 'moveLesson').mockResolvedValue(failed('', 'network'));
     store.errorMessage = null;
     await act(async () => expect(await moveLessonWithConflictCheck(store, moving, at(14))).toBe(false));
     await waitFor(() => expect(snackText()).toBe('Could not reschedule: Please try again'));

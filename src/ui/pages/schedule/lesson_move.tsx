@@ -7,6 +7,7 @@ import { addDays, addMinutes, startOfDay } from 'date-fns';
 import { AppLanguage, type Lesson } from '../../../models';
 import { hapticImpact } from '../../../platform/haptics';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 import { useAppColors } from '../../app/theme';
 import { date, time } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
@@ -124,7 +125,8 @@ export async function moveLessonWithConflictCheck(
       if (confirmed !== true || !isMounted()) return false;
     }
 
-    const ok = await store.moveLesson(lesson, target);
+    const outcome = await store.moveLesson(lesson, target);
+    const ok = outcome.ok;
     if (ok) store.clearPendingRescheduleLesson();
     if (isMounted()) {
       const messenger = activeSnackMessenger();
@@ -142,7 +144,8 @@ export async function moveLessonWithConflictCheck(
           persist: true,
         });
       } else {
-        const message = store.errorMessage ?? AppLanguage.text('请稍后重试', 'Please try again');
+        const message =
+          (outcome.ok ? '' : outcome.message) || AppLanguage.text('请稍后重试', 'Please try again');
         messenger.show({
           content: snackContent(
             AppLanguage.text(`改期失败：${message}`, `Could not reschedule: ${message}`),
@@ -171,18 +174,18 @@ export async function undoLessonMove(
   const lesson = currentLesson(store, lessonId);
   if (!lesson || movesInFlight.has(lessonId)) return;
   movesInFlight.add(lessonId);
-  let ok: boolean;
+  let outcome: Outcome;
   try {
-    ok = await store.moveLesson(lesson, previousStart);
+    outcome = await store.moveLesson(lesson, previousStart);
   } finally {
     movesInFlight.delete(lessonId);
   }
   messenger.hideCurrent();
   const when = `${date(previousStart)} ${time(previousStart)}`;
-  const message = store.errorMessage ?? '';
+  const message = outcome.ok ? '' : outcome.message;
   messenger.show({
     content: snackContent(
-      ok
+      outcome.ok
         ? AppLanguage.text(`已改回 ${when}`, `Moved back to ${when}`)
         : AppLanguage.text(`撤销失败：${message}`, `Could not undo: ${message}`),
       false,

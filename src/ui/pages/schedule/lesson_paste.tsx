@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { AppLanguage, NewLessonDraft, type Lesson, type MemberPackage } from '../../../models';
 import { hapticImpact } from '../../../platform/haptics';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 import { date, time, tr as t } from '../../format';
 import { push } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
@@ -175,12 +176,12 @@ export async function pasteCopiedLesson(
 
   const draft = check.draft;
   pasteInFlight = true;
-  let created: Lesson[];
+  let outcome: Outcome<Lesson[]>;
   try {
     const from = scheduleMotion.visibleRectOf(lesson.id) ?? scheduleMotion.chipRect;
     scheduleMotion.expectPasteAt(target, from);
     try {
-      created = await store.createLesson(draft);
+      outcome = await store.createLesson(draft);
     } finally {
       pasteInFlight = false;
     }
@@ -190,9 +191,10 @@ export async function pasteCopiedLesson(
     afterFrame(() => scheduleMotion.forgetPasteAt(target));
   }
 
+  const created = outcome.ok ? outcome.value : [];
   if (created.length === 0) {
     messenger.hideCurrent();
-    const error = store.errorMessage;
+    const error = outcome.ok ? '' : outcome.message;
     messenger.show({
       content: snackContent(
         error
@@ -241,6 +243,7 @@ export async function undoPastedLessons(
   ids: readonly number[],
 ): Promise<void> {
   let failures = 0;
+  let firstFailure: string | null = null;
   for (const id of ids) {
     const lesson = currentLesson(store, id);
     if (!lesson) continue;
@@ -256,15 +259,16 @@ export async function undoPastedLessons(
       }
     }
     store.hideLessonPendingDeletion(id);
-    const ok = await store.deleteLesson(lesson);
-    if (!ok) {
+    const deleted = await store.deleteLesson(lesson);
+    if (!deleted.ok) {
+      firstFailure ??= deleted.message;
       failures++;
       scheduleMotion.markEnter(id);
     }
     store.restoreLessonPendingDeletion(id);
   }
   messenger.hideCurrent();
-  const error = store.errorMessage ?? '';
+  const error = firstFailure ?? '';
   messenger.show({
     content: snackContent(
       failures === 0

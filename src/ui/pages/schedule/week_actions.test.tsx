@@ -357,6 +357,33 @@ describe('batch completion', () => {
     expect(ids.map((id) => practice().lessons.find((l) => l.id === id)!.status)).toEqual([0, 0]);
   });
 
+  it('a batch the server completed is reported done with its undo although the reloads after it fail', async () => {
+    renderHost();
+    const store = await storeWith(pastLessons(2));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const path of ['/member/packages', '/stats/summary']) {
+      t.fx.fixture.api.faults.faults.push({
+        kind: 'refuse',
+        method: 'GET',
+        path,
+        code: 500,
+        msg: '服务繁忙',
+      });
+    }
+    // A message some other load left must not be taken for the batch's outcome.
+    store.errorMessage = '网络连接失败';
+    const flow = await started(
+      () => batchComplete(store, [...store.lessons]),
+      'batch-complete-draggable-sheet',
+    );
+    fireEvent.click(screen.getByTestId('batch-complete-submit'));
+    await flow.finish();
+    const bar = shown.at(-1)!;
+    expect(snackText(bar.content)).toBe('已完成 2 节课程');
+    expect(bar.action).toMatchObject({ key: 'undo-batch-complete' });
+    expect(store.viewStale).toBe(true);
+  });
+
   it('reports a refused batch with the store’s message, for 6 seconds without undo', async () => {
     renderHost();
     const store = await storeWith(pastLessons(1));

@@ -117,10 +117,12 @@ export async function copyWeek(store: CoachAppStore, isMounted: IsMounted = alwa
   const choice = await showSafeModalBottomSheet<CopyChoice>(() => <CopyWeekSheet texts={texts} />);
   if (!choice || !isMounted()) return;
   const skip = choice === 'skip' ? plan.skipIds : new Set<number>();
-  const copied = await store.copySelectedWeekToNext(skip);
+  const outcome = await store.copySelectedWeekToNext(skip);
   if (!isMounted()) return;
+  const copied = outcome.ok ? outcome.value.created : 0;
+  const failure = outcome.ok ? outcome.value.message : outcome.message;
   showSnackBar({
-    content: weekCopyResultText(copied, plan.skipIds.size, skip.size > 0, store.errorMessage),
+    content: weekCopyResultText(copied, plan.skipIds.size, skip.size > 0, failure),
   });
 }
 
@@ -335,9 +337,9 @@ export async function batchComplete(
   if (!isMounted()) return;
   const completions = await showBatchCompleteSheet(store, candidates);
   if (!completions || completions.length === 0) return;
-  const ok = await store.completeLessons(completions);
+  const outcome = await store.completeLessons(completions);
   if (!isMounted()) return;
-  if (ok) {
+  if (outcome.ok) {
     const n = completions.length;
     const ids = completions.map((e) => e.lessonId);
     const messenger = activeSnackMessenger();
@@ -353,7 +355,7 @@ export async function batchComplete(
       persist: true,
     });
   } else {
-    const message = store.errorMessage ?? '';
+    const message = outcome.message;
     showSnackBar({
       content: AppLanguage.text(`批量消课失败：${message}`, `Bulk completion failed: ${message}`),
       durationMs: 6000,

@@ -101,19 +101,19 @@ export async function commitPendingSettlement(
   }: { amount?: number | null; note?: string; packageId?: number | null; paymentStatus?: string | null } = {},
 ): Promise<boolean> {
   const messenger = activeSnackMessenger();
-  const ok = await store.resolvePendingSettlement(member, charge, settlementType, {
+  const outcome = await store.resolvePendingSettlement(member, charge, settlementType, {
     amount,
     note,
     packageId,
     paymentStatus,
   });
   if (context.mounted()) {
-    const content = ok
+    const content = outcome.ok
       ? successText
-      : store.errorMessage || tr('待结算处理失败', 'Failed to settle the session');
+      : outcome.message || tr('待结算处理失败', 'Failed to settle the session');
     messenger.show({ content });
   }
-  return ok;
+  return outcome.ok;
 }
 
 function PackageChoiceSheet({ packages }: { packages: readonly MemberPackage[] }) {

@@ -1,0 +1,77 @@
+// How a store operation ended, handed to the screen that started it. A screen shows the outcome of
+// its own call; the store's `errorMessage` is not how it learns what its call did.
+
+import { ApiException } from '../api/api_errors';
+
+/**
+ * Why an operation failed: the server refused it, the network failed or its outcome is unknown,
+ * it conflicts with the current state, or its input was refused before anything was sent.
+ */
+export type FailureKind = 'refused' | 'network' | 'conflict' | 'invalid';
+
+export interface Succeeded<T> {
+  readonly ok: true;
+  readonly value: T;
+  /**
+   * The change was made, but a reload after it failed: the lists shown may be behind until the
+   * store's retry (`retryStaleReloads`) or the next load brings them up to date.
+   */
+  readonly stale: boolean;
+}
+
+export interface Failed {
+  readonly ok: false;
+  /** The text for the coach, in the current language where the store wrote it. */
+  readonly message: string;
+  readonly kind: FailureKind;
+}
+
+export type Outcome<T = void> = Succeeded<T> | Failed;
+
+export function succeeded<T>(value: T, stale = false): Succeeded<T> {
+  return { ok: true, value, stale };
+}
+
+export function failed(message: string, kind: FailureKind): Failed {
+  return { ok: false, message, kind };
+}
+
+/** Ends a store operation at a failed check; its text becomes the failure's message. */
+export class OperationRefused extends Error {
+  readonly kind: FailureKind;
+  constructor(message: string, kind: FailureKind = 'invalid') {
+    super(message);
+    this.kind = kind;
+  }
+}
+
+const CONFLICT = 409;
+
+/** The failure an error stands for. */
+export function failureOf(error: unknown): Failed {
+  if (error instanceof OperationRefused) return failed(error.message, error.kind);
+  if (error instanceof ApiException) {
+    if (error.code === CONFLICT || error.httpStatus === CONFLICT) return failed(error.message, 'conflict');
+    if (error.networkFailure || error.mayHaveArrived) return failed(error.message, 'network');
+    if (error.code !== null || error.httpStatus !== null) return failed(error.message, 'refused');
+    return failed(error.message, 'network');
+  }
+  if (error instanceof Error) return failed(error.message, 'network');
+  return failed(String(error), 'network');
+}
+
+/** The same outcome without its value. */
+export function withoutValue(outcome: Outcome<unknown>): Outcome {
+  return outcome.ok ? succeeded(undefined, outcome.stale) : outcome;
+}
+
+/** The steps an operation runs after its change was made; none of them can fail the change. */
+export interface AfterChange {
+  /**
+   * Reloads a list the change touched. A failure is logged, marks the view stale and keeps the
+   * reload (under `key`, by default the label) for the store's retry.
+   */
+  reload(label: string, step: () => Promise<unknown>, key?: string): Promise<void>;
+  /** A local clean-up or follow-up; a failure is logged only. */
+  step(label: string, step: () => Promise<unknown>): Promise<void>;
+}
