@@ -511,6 +511,34 @@ describe('a reply after the token changed', () => {
     expect([remembered, overlaid, modeChanges]).toEqual([[], false, []]);
   });
 
+  it('a request waiting for the encryption key when the session changes is dropped, never sent with the new token', async () => {
+    let release!: () => void;
+    let arrived!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    answer('/security/field-encryption-key', async () => {
+      arrived();
+      await gate;
+      return undefined;
+    });
+    const tokens: (string | null)[] = [];
+    answer('/member/create', ({ request }) => {
+      tokens.push(request.headers.get('token'));
+      return undefined;
+    });
+    const client = signedInClient();
+    const pending = failureOf(
+      client.post('/member/create', { body: { name: '赵六', mobile: '13900000009' } }),
+    );
+    await reached;
+    client.token = 'other-session';
+    release();
+
+    expect(await pending).toMatchObject({ message: '账号已切换，请重新打开页面', networkFailure: false });
+    expect(tokens).toEqual([]);
+    expect(fx.fixture.api.received.filter((r) => r.path === '/member/create')).toEqual([]);
+  });
+
   it('stops a file upload whose file was read across a token change', async () => {
     let uploads = 0;
     answer('/account/profile/avatar', () => (uploads++, HttpResponse.json({ code: 0, data: null })));

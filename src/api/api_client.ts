@@ -168,7 +168,7 @@ export class ApiClient {
   async probeConnection(): Promise<boolean> {
     try {
       await this._send('GET', '/app/config', {
-        auth: false,
+        token: null,
         sendTimeout: PROBE_TIMEOUTS.send,
         receiveTimeout: PROBE_TIMEOUTS.receive,
       });
@@ -434,7 +434,7 @@ export class ApiClient {
   async _fetchMobileFieldEncryptionKey(): Promise<MobileFieldEncryptionKey> {
     let reply: RawReply;
     try {
-      reply = await this._send('GET', '/security/field-encryption-key', { auth: false });
+      reply = await this._send('GET', '/security/field-encryption-key', { token: null });
     } catch (error) {
       if (error instanceof TransportFailure) {
         throw new MobileFieldEncryptionException('暂时无法获取手机号加密公钥');
@@ -514,8 +514,11 @@ export class ApiClient {
         fieldEncryption = encrypted.fieldEncryption;
       }
       const query = compactQuery(options.query);
+      // The request goes with the session it started in: one that changed while the request
+      // waited (for the encryption key, behind other work) is not sent with the next account's token.
+      if (auth && token0 !== this.currentToken) throw accountSwitched();
       const reply = await this._send(method, path, {
-        auth,
+        token: auth ? token0 : null,
         body,
         query,
         fieldEncryption,
@@ -649,12 +652,12 @@ export class ApiClient {
     }
   }
 
-  /** One HTTP exchange under the base URL with the client's time-outs and, when `auth`, its token. */
+  /** One HTTP exchange under the base URL with the client's time-outs and the given session token. */
   private _send(
     method: string,
     path: string,
     options: {
-      auth: boolean;
+      token: string | null;
       body?: unknown;
       query?: Record<string, unknown>;
       fieldEncryption?: string | null;
@@ -666,7 +669,7 @@ export class ApiClient {
     return sendHttp({
       method,
       url: this.baseUrl + path + queryString(options.query ?? {}),
-      token: options.auth ? this.currentToken : null,
+      token: options.token,
       body: options.body,
       contentType: options.contentType,
       fieldEncryption: options.fieldEncryption ?? null,

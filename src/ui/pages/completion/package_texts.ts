@@ -3,6 +3,7 @@
 
 import type { BodyMetric, MemberPackage } from '../../../models';
 import { fmtDecimal, fullDate, tr } from '../../format';
+import { plainDecimal, plainInteger } from '../../input/numbers';
 
 /**
  * Whether a typed number has at most two decimals: its hundredths lie within 1e-6 of an integer.
@@ -14,19 +15,17 @@ export function hasAtMostTwoDecimals(x: number): boolean {
   return Math.abs(hundredths - Math.round(hundredths)) < 0.000001;
 }
 
-/** The trimmed text as a finite number, else null ("" and "abc" are not numbers). */
+/**
+ * The trimmed text as a plain decimal, else null: "", "abc", "0x2", "1e20" and full-width digits
+ * are not numbers (the input layer's reading).
+ */
 export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  return plainDecimal(text);
 }
 
-/** The trimmed text as an integer, else null ("1.5" is not an integer). */
+/** The trimmed text as a whole number, else null ("1.5" is not an integer). */
 export function parseInteger(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  return Number(trimmed);
+  return plainInteger(text);
 }
 
 function ymd(d: Date): string {

@@ -136,6 +136,30 @@ describe('renewal input', () => {
     expect(canSubmitRenewal(p, input)).toBe(text !== '');
   });
 
+  it.each(['0', '1', '999', '1000000000', '', '0x2', '1e9'])(
+    'a period count of %j never previews or sends a date that is not one',
+    (period) => {
+      for (const unit of ['week', 'month', 'year']) {
+        const p = term(unit, endOf(2025, 3, 31), 'period_unlimited');
+        const input = { quota: '0', amount: '10', period };
+        const text = renewalPreviewText(p, input, now);
+        expect(text).not.toMatch(/NaN|Invalid/);
+        const draft = renewalDraft(p, input, '');
+        expect(Number.isSafeInteger(draft.periodCount) && draft.periodCount <= 999).toBe(true);
+        const expiry = previewExpiresAt(p, Number(period) || 0, now);
+        expect(expiry === null || !Number.isNaN(expiry.getTime())).toBe(true);
+      }
+    },
+  );
+
+  it('a period count within the limits renews; beyond them the sheet does not submit', () => {
+    const p = term('year', endOf(2025, 3, 31), 'period_unlimited');
+    expect(renewalPreviewText(p, { quota: '0', amount: '10', period: '999' }, now)).toBe(
+      '续完不限次 · 到期 3024年3月31日',
+    );
+    expect(canSubmitRenewal(p, { quota: '0', amount: '10', period: '1000' })).toBe(false);
+  });
+
   it('an amount of 0 is allowed; the draft zeroes what the mode does not renew', () => {
     expect(canSubmitRenewal(hours, { quota: '5', amount: '0', period: '' })).toBe(true);
     expect(renewalDraft(hours, { quota: '5', amount: '0', period: '7' }, ' 续 ')).toEqual({

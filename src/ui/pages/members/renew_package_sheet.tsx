@@ -15,6 +15,7 @@ import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { MetricField } from './number_fields';
+import { COUNT, plainDecimal, readNumber } from '../../input/numbers';
 
 /** What the sheet closes with: quota in the package's unit, money in currency units. */
 export interface PackageRenewalDraft {
@@ -73,7 +74,9 @@ export function previewExpiresAt(pkg: MemberPackage, periods: number, now: Date 
   if (pkg.periodUnit === 'week') end = new Date(y, m, d + 7 * periods);
   else if (pkg.periodUnit === 'year') end = new Date(y + periods, m, d);
   else end = new Date(y, m + periods, d);
-  return new Date(end.getTime() - 1);
+  const expires = new Date(end.getTime() - 1);
+  // A period beyond the calendar's range has no date: the expiry is left as it was.
+  return Number.isNaN(expires.getTime()) ? pkg.expiresAt : expires;
 }
 
 /** The texts of the three number fields. */
@@ -84,14 +87,14 @@ export interface RenewalInput {
 }
 
 const decimalOf = (text: string): number | null => {
-  const t = text.trim();
-  if (!/^\d+(\.\d*)?$|^\.\d+$/.test(t)) return null;
-  return Number(t);
+  const value = plainDecimal(text);
+  return value === null || value < 0 ? null : value;
 };
 
+/** The period count: a whole number within the count limits, else 0 (which does not renew). */
 const integerOf = (text: string): number => {
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : 0;
+  const read = readNumber(text, COUNT);
+  return read.kind === 'value' ? read.value : 0;
 };
 
 /** Whether the input renews the package: an amount of 0 or more, and a positive quota and period where they apply. */

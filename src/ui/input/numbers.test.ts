@@ -1,0 +1,96 @@
+import { AppLanguage } from '../../models';
+import {
+  COUNT,
+  HOURS,
+  MONEY,
+  measurementRule,
+  plainDecimal,
+  plainInteger,
+  readMoneyCents,
+  readNumber,
+  sumCents,
+  type NumberReading,
+} from './numbers';
+
+beforeEach(() => AppLanguage.configure(false));
+
+const value = (v: number): NumberReading => ({ kind: 'value', value: v });
+const refused = (message: string): NumberReading => ({ kind: 'refused', message });
+const WEIGHT = measurementRule(20, 300, '体重', 'Weight');
+
+describe('the one reading of typed numbers', () => {
+  it.each([
+    // Only plain decimal digits are numbers.
+    ['0x2', MONEY, refused('请输入有效数字')],
+    ['1e20', MONEY, refused('请输入有效数字')],
+    ['0b1', HOURS, refused('请输入有效数字')],
+    ['１２', HOURS, refused('请输入有效数字')],
+    ['Infinity', MONEY, refused('请输入有效数字')],
+    ['1,000', MONEY, refused('请输入有效数字')],
+    ['12 5', MONEY, refused('请输入有效数字')],
+    ['', MONEY, { kind: 'empty' }],
+    ['   ', HOURS, { kind: 'empty' }],
+    [' 12.5 ', MONEY, value(12.5)],
+    ['.5', HOURS, value(0.5)],
+    ['3.', HOURS, value(3)],
+    ['-0', MONEY, value(0)],
+    // Decimal places by kind.
+    ['12.345', MONEY, refused('最多保留两位小数')],
+    ['12.34', MONEY, value(12.34)],
+    ['1.005', HOURS, refused('最多保留两位小数')],
+    ['2.5', COUNT, refused('请输入整数')],
+    ['65.55', WEIGHT, refused('最多保留一位小数')],
+    // Limits of each kind, both ends.
+    ['0', MONEY, value(0)],
+    ['9999999.99', MONEY, value(9_999_999.99)],
+    ['10000000', MONEY, refused('金额需在 0 到 9999999.99 之间')],
+    ['-0.01', MONEY, refused('金额需在 0 到 9999999.99 之间')],
+    ['9999', HOURS, value(9999)],
+    ['9999.01', HOURS, refused('课时需在 0 到 9999 之间')],
+    ['0', COUNT, refused('数量需在 1 到 999 之间')],
+    ['1', COUNT, value(1)],
+    ['999', COUNT, value(999)],
+    ['1000000000', COUNT, refused('数量需在 1 到 999 之间')],
+    ['19.9', WEIGHT, refused('体重需在 20 到 300 之间')],
+    ['300', WEIGHT, value(300)],
+  ] as const)('%j read as %#', (text, rule, expected) => {
+    expect(readNumber(text, rule)).toEqual(expected);
+  });
+
+  it('says its refusals in English when the coach reads English', () => {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    expect(readNumber('0x2', MONEY)).toEqual(refused('Enter a valid number'));
+    expect(readNumber('1.234', HOURS)).toEqual(refused('Use at most 2 decimal places'));
+    expect(readNumber('0', COUNT)).toEqual(refused('Counts must be between 1 and 999'));
+  });
+
+  it('reads money into whole cents, and sums of cents are exact', () => {
+    expect(readMoneyCents('0.1')).toEqual(value(10));
+    expect(readMoneyCents('1234.56')).toEqual(value(123456));
+    expect(readMoneyCents('0.29')).toEqual(value(29));
+    expect(readMoneyCents('12.345')).toEqual(refused('最多保留两位小数'));
+    const tenths = Array.from({ length: 1000 }, () => readMoneyCents('0.1'));
+    const cents = tenths.map((r) => (r.kind === 'value' ? r.value : NaN));
+    expect(sumCents(cents)).toBe(10000);
+    // The same amounts added as floats drift off the cent.
+    expect(Array.from({ length: 1000 }, () => 0.1).reduce((a, b) => a + b, 0)).not.toBe(100);
+  });
+
+  it('plain readers take decimal digits only and nothing else', () => {
+    expect(['12', '-3.5', '0x10', '1e3', '１', ''].map(plainDecimal)).toEqual([
+      12,
+      -3.5,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(['12', '-3', '2.0', '0x10', '9007199254740993'].map(plainInteger)).toEqual([
+      12,
+      -3,
+      null,
+      null,
+      null,
+    ]);
+  });
+});

@@ -1,0 +1,117 @@
+// The one reading of numbers a coach types: money, hours, counts and measurements. Only plain
+// decimal digits are numbers (no "0x2", "1e20", "0b1", "Infinity" or full-width "１２"); each kind
+// has its limits and decimal places, and a value outside them is refused with a message, never
+// clamped, rounded or dropped. Money is read into whole cents, and sums of money add cents.
+
+import { AppLanguage } from '../../models';
+
+const tr = (zh: string, en: string): string => AppLanguage.text(zh, en);
+
+/** A sign, ASCII digits, at most one point: "12", "-0.5", ".5", "3.". */
+const DECIMAL_TEXT = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+const INTEGER_TEXT = /^[+-]?[0-9]+$/;
+
+/** What a field read: nothing typed, a value, or a refusal with the text to show. */
+export type NumberReading =
+  { kind: 'empty' } | { kind: 'value'; value: number } | { kind: 'refused'; message: string };
+
+export interface NumberRule {
+  /** Decimal places a typed value may have (0 for whole numbers). */
+  places: number;
+  min: number;
+  max: number;
+  /** The refusal when the value is below `min` or above `max`. */
+  outOfRange: () => string;
+}
+
+const notANumber = (): string => tr('请输入有效数字', 'Enter a valid number');
+const tooManyPlaces = (places: number): string =>
+  places === 0
+    ? tr('请输入整数', 'Enter a whole number')
+    : tr(
+        `最多保留${places === 1 ? '一' : '两'}位小数`,
+        `Use at most ${places} decimal place${places === 1 ? '' : 's'}`,
+      );
+
+/** Reads the trimmed text by the rule; "-0" reads as 0. */
+export function readNumber(text: string, rule: NumberRule): NumberReading {
+  const t = text.trim();
+  if (t === '') return { kind: 'empty' };
+  if (!DECIMAL_TEXT.test(t)) return { kind: 'refused', message: notANumber() };
+  const point = t.indexOf('.');
+  const places = point < 0 ? 0 : t.length - point - 1;
+  if (places > rule.places) return { kind: 'refused', message: tooManyPlaces(rule.places) };
+  const value = Number(t) + 0;
+  if (!Number.isFinite(value) || value < rule.min || value > rule.max) {
+    return { kind: 'refused', message: rule.outOfRange() };
+  }
+  return { kind: 'value', value: Object.is(value, -0) ? 0 : value };
+}
+
+/** A plain decimal, unbounded: the number, or none for anything else (empty text included). */
+export function plainDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL_TEXT.test(t)) return null;
+  const value = Number(t);
+  return Number.isFinite(value) ? value + 0 : null;
+}
+
+/** A plain whole number, unbounded: the number, or none for anything else. */
+export function plainInteger(text: string): number | null {
+  const t = text.trim();
+  if (!INTEGER_TEXT.test(t)) return null;
+  const value = Number(t);
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
+
+/** Money in currency units: two decimals, 0 to 9,999,999.99. */
+export const MONEY: NumberRule = {
+  places: 2,
+  min: 0,
+  max: 9_999_999.99,
+  outOfRange: () => tr('金额需在 0 到 9999999.99 之间', 'Amounts must be between 0 and 9,999,999.99'),
+};
+
+/** Hours or sessions of a lesson or a package: two decimals, 0 to 9,999. */
+export const HOURS: NumberRule = {
+  places: 2,
+  min: 0,
+  max: 9_999,
+  outOfRange: () => tr('课时需在 0 到 9999 之间', 'Hours must be between 0 and 9,999'),
+};
+
+/** A count of periods, lessons or repeats: whole, 1 to 999. */
+export const COUNT: NumberRule = {
+  places: 0,
+  min: 1,
+  max: 999,
+  outOfRange: () => tr('数量需在 1 到 999 之间', 'Counts must be between 1 and 999'),
+};
+
+/** The rule of a body measurement: one decimal, within its range. */
+export function measurementRule(min: number, max: number, zh: string, en: string): NumberRule {
+  return {
+    places: 1,
+    min,
+    max,
+    outOfRange: () => tr(`${zh}需在 ${min} 到 ${max} 之间`, `${en} must be between ${min} and ${max}`),
+  };
+}
+
+/** Whole cents of an amount read by `MONEY` (exact: the typed text has at most two decimals). */
+export function centsOf(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/** Money typed in currency units, read into whole cents. */
+export function readMoneyCents(text: string): NumberReading {
+  const read = readNumber(text, MONEY);
+  return read.kind === 'value' ? { kind: 'value', value: centsOf(read.value) } : read;
+}
+
+/** The sum of amounts in whole cents; integers add exactly. */
+export function sumCents(amounts: Iterable<number>): number {
+  let total = 0;
+  for (const cents of amounts) total += cents;
+  return total;
+}
