@@ -34,8 +34,14 @@ const OTHER_SERVICE_IMPLEMENTATION = {
   message: "Import the other platform service's index.ts; it picks the implementation.",
 };
 
+/** The server client: screens reach the server through store operations only. */
+const CLIENT = {
+  regex: '(^|/)api/(api_client|transport)$',
+  message: 'Screens call store operations; only the store and the layers under it use the client.',
+};
+
 const LAYERS = [
-  { folder: 'src/ui', banned: [], production: [IMPLEMENTATION] },
+  { folder: 'src/ui', banned: [], production: [IMPLEMENTATION, CLIENT] },
   { folder: 'src/store', banned: [UI, REACT], production: [IMPLEMENTATION] },
   { folder: 'src/{api,offline,services}', banned: [UI, STORE, REACT], production: [IMPLEMENTATION] },
   { folder: 'src/models', banned: [UI, STORE, ...MIDDLE, PLATFORM, REACT], production: [] },
@@ -76,7 +82,6 @@ const OWN_OUTCOME =
 const SHOWS_STORE_MESSAGE = [
   'src/ui/app/home_shell.tsx',
   'src/ui/app/startup_failure_page.tsx',
-  'src/ui/app/auth_gallery.tsx',
   'src/ui/pages/me_settings/**',
 ];
 

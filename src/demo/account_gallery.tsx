@@ -45,6 +45,14 @@ export abstract class PhoneOnlyInternationalAuth {
   abstract readonly api: Pick<ApiClient, 'sendEmailCode' | 'resetEmailPassword'>;
   readonly pendingFederatedCredential: FederatedAuthCredential | null = null;
 
+  sendEmailCode(fields: { email: string; locale: string; purpose: string }): Promise<void> {
+    return this.api.sendEmailCode(fields);
+  }
+
+  resetEmailPassword(fields: { code: string; email: string; newPassword: string }): Promise<void> {
+    return this.api.resetEmailPassword(fields);
+  }
+
   private refuse(): Promise<false> {
     this.errorMessage = '此演示不支持国际账号登录';
     return Promise.resolve(false);

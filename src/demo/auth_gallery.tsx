@@ -58,6 +58,18 @@ class GalleryAuthStore extends PhoneOnlyInternationalAuth implements LoginPageSt
     };
   }
 
+  sendRegisterCode(mobile: string): Promise<void> {
+    return this.api.sendRegisterCode(mobile);
+  }
+
+  sendResetCode(mobile: string): Promise<void> {
+    return this.api.sendResetCode(mobile);
+  }
+
+  resetPassword(fields: { code: string; mobile: string; newPassword: string }): Promise<void> {
+    return this.api.resetPassword(fields);
+  }
+
   private async signIn(kind: 'login' | 'register', call: () => Promise<void>): Promise<boolean> {
     this.calls[kind]++;
     this.errorMessage = null;

@@ -7,4 +7,5 @@ export { memberOps } from './remote/member_ops';
 export { history } from './remote/history';
 export { weekCopy } from './remote/week_copy';
 export { account } from './remote/account';
+export { authCodes } from './remote/auth_codes';
 export { trainingOps } from './remote/training_ops';

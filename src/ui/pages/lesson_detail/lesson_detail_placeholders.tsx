@@ -9,7 +9,6 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { BodyMetric, Member } from '../../../models';
-import type { ApiClient } from '../../../api/api_client';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
@@ -148,7 +147,7 @@ export function BodyMetricSheet({
 }
 
 /** PLACEHOLDER of the measurement's photo strip. */
-export function MetricPhotoStrip({ photoPaths }: { photoPaths: readonly string[]; api: ApiClient }) {
+export function MetricPhotoStrip({ photoPaths }: { photoPaths: readonly string[] }) {
   const c = useAppColors();
   return (
     <Box data-testid="metric-photo-strip-placeholder" sx={{ color: c.appSub, fontSize: 13 }}>

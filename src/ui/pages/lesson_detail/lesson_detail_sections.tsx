@@ -317,7 +317,6 @@ function GroupRecords({
 }
 
 export function BodyMetricSection({
-  store,
   lesson,
   flags,
   metric,
@@ -438,7 +437,7 @@ export function BodyMetricSection({
             <Box sx={{ fontWeight: 800, color: c.appInk, mb: '8px' }}>
               {tr('体测照片', 'Measurement photos')}
             </Box>
-            <MetricPhotoStrip photoPaths={metric.photos} api={store.api} />
+            <MetricPhotoStrip photoPaths={metric.photos} />
           </>
         )}
       </Panel>

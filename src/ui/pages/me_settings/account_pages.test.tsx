@@ -29,6 +29,21 @@ function fakeStore(profile: AccountProfile | null = mainland) {
       resetPassword: vi.fn(async (_a: { code: string; mobile: string; newPassword: string }) => {}),
       sendCancelAccountCode: vi.fn(async () => {}),
     },
+    sendEmailCode(args: { email: string; locale: string; purpose: string }) {
+      return this.api.sendEmailCode(args);
+    },
+    resetEmailPassword(args: { code: string; email: string; newPassword: string }) {
+      return this.api.resetEmailPassword(args);
+    },
+    sendResetCode(mobile: string) {
+      return this.api.sendResetCode(mobile);
+    },
+    resetPassword(args: { code: string; mobile: string; newPassword: string }) {
+      return this.api.resetPassword(args);
+    },
+    sendCancelAccountCode() {
+      return this.api.sendCancelAccountCode();
+    },
     finishPasswordChange: vi.fn(async () => {}),
     cancelAccount: vi.fn(async (_code: string) => true),
     sendCurrentMobileChangeCode: vi.fn(async () => true),

@@ -29,7 +29,6 @@ export interface AccountSecurityStore extends ChangePasswordStore, CancelAccount
   readonly profile: AccountProfile | null;
   readonly runtimeConfig: AppRuntimeConfig;
   readonly isInternationalExperience: boolean;
-  readonly api: ChangePasswordStore['api'] & CancelAccountStore['api'];
   loadAccountIdentities(): Promise<AccountIdentityStatus>;
   bindFederatedLogin(provider: FederatedProvider): Promise<AccountIdentityStatus | null>;
 }

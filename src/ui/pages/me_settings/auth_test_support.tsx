@@ -70,6 +70,13 @@ export function fakeInternationalStore() {
       sendEmailCode: vi.fn(async (_args: { email: string; locale: string; purpose: string }) => {}),
       resetEmailPassword: vi.fn(async (_args: { code: string; email: string; newPassword: string }) => {}),
     },
+    // The store's code operations, forwarding to the client as the store does.
+    sendEmailCode(args: { email: string; locale: string; purpose: string }) {
+      return this.api.sendEmailCode(args);
+    },
+    resetEmailPassword(args: { code: string; email: string; newPassword: string }) {
+      return this.api.resetEmailPassword(args);
+    },
     loginWithFederatedProvider: vi.fn(
       async (_args: { locale: string; provider: FederatedProvider }): Promise<FederatedLoginOutcome> =>
         'authenticated',

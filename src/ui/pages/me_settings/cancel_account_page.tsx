@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import { useRef, useState } from 'react';
-import type { ApiClient } from '../../../api/api_client';
 import type { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { ErrorOutlineIcon } from '../../icons';
@@ -18,16 +17,16 @@ import { DestinationRow, accountSendLabel } from './change_password_page';
 import { AuthField, SendCodeButton, popToFirst } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
+import type { CoachAppStore } from '../../../store/app_store';
 
 /** The danger colour of the account pages' buttons and marks; texts use the theme's error role. */
 const DANGER = '#D92D50';
 
 /** What the account deletion uses of `CoachAppStore`. */
-export interface CancelAccountStore {
+export interface CancelAccountStore extends Pick<CoachAppStore, 'sendCancelAccountCode'> {
   readonly profile: AccountProfile | null;
   readonly isInternationalExperience: boolean;
   readonly errorMessage: string | null | undefined;
-  readonly api: Pick<ApiClient, 'sendCancelAccountCode'>;
   cancelAccount(code: string): Promise<boolean>;
 }
 
@@ -101,7 +100,7 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
 
   const sendCode = () =>
     void sender.send(
-      () => store.api.sendCancelAccountCode(),
+      () => store.sendCancelAccountCode(),
       () =>
         showMessage(
           international

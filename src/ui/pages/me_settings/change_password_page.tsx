@@ -5,7 +5,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
-import type { ApiClient } from '../../../api/api_client';
 import { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
@@ -21,10 +20,13 @@ import {
 } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
+import type { CoachAppStore } from '../../../store/app_store';
 
 /** What the password change uses of `CoachAppStore`. */
-export interface ChangePasswordStore {
-  readonly api: Pick<ApiClient, 'sendEmailCode' | 'sendResetCode' | 'resetEmailPassword' | 'resetPassword'>;
+export interface ChangePasswordStore extends Pick<
+  CoachAppStore,
+  'sendEmailCode' | 'sendResetCode' | 'resetEmailPassword' | 'resetPassword'
+> {
   /** Ends the session on this device, without a server call. */
   finishPasswordChange(): Promise<void>;
 }
@@ -62,8 +64,8 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
     void sender.send(
       () =>
         international
-          ? store.api.sendEmailCode({ email, locale: localeTag(), purpose: 'reset_password' })
-          : store.api.sendResetCode(mobile),
+          ? store.sendEmailCode({ email, locale: localeTag(), purpose: 'reset_password' })
+          : store.sendResetCode(mobile),
       () =>
         showMessage(international ? t('验证码已发送至当前邮箱', 'Verification code sent') : '验证码已发送'),
       (e) => showMessage(t('发送失败：' + errorText(e), 'Could not send the code. Try again.')),
@@ -92,8 +94,8 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
     submittingNow.current = true;
     setSubmitting(true);
     try {
-      if (international) await store.api.resetEmailPassword({ code: trimmedCode, email, newPassword });
-      else await store.api.resetPassword({ code: trimmedCode, mobile, newPassword });
+      if (international) await store.resetEmailPassword({ code: trimmedCode, email, newPassword });
+      else await store.resetPassword({ code: trimmedCode, mobile, newPassword });
       await store.finishPasswordChange();
       popToFirst();
     } catch (e) {

@@ -11,6 +11,12 @@ function fakeStore() {
       sendResetCode: vi.fn(async (_mobile: string) => {}),
       resetPassword: vi.fn(async (_args: { code: string; mobile: string; newPassword: string }) => {}),
     },
+    sendResetCode(mobile: string) {
+      return this.api.sendResetCode(mobile);
+    },
+    resetPassword(args: { code: string; mobile: string; newPassword: string }) {
+      return this.api.resetPassword(args);
+    },
   };
 }
 

@@ -4,7 +4,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
-import type { ApiClient } from '../../../api/api_client';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
@@ -13,11 +12,10 @@ import { LockIcon, PhoneIcon, SmsIcon } from './auth_icons';
 import { MAINLAND_MOBILE, errorText, sendCodeLabel, showMessage, useCodeSender } from './auth_parts';
 import { useMounted } from '../../use_mounted';
 import { SettingsAppBar } from './settings_app_bar';
+import type { CoachAppStore } from '../../../store/app_store';
 
-/** What the password reset uses of `CoachAppStore`: its client. */
-export interface ForgotPasswordStore {
-  readonly api: Pick<ApiClient, 'sendResetCode' | 'resetPassword'>;
-}
+/** What the password reset uses of `CoachAppStore`: its code and reset operations. */
+export type ForgotPasswordStore = Pick<CoachAppStore, 'sendResetCode' | 'resetPassword'>;
 
 export interface ForgotPasswordPageProps {
   store: ForgotPasswordStore;
@@ -39,7 +37,7 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
     const m = mobile.trim();
     if (!MAINLAND_MOBILE.test(m)) return showMessage('请输入正确的手机号');
     await sender.send(
-      () => store.api.sendResetCode(m),
+      () => store.sendResetCode(m),
       () => showMessage('验证码已发送'),
       (e) => showMessage('发送失败：' + errorText(e)),
     );
@@ -56,7 +54,7 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
     busy.current.submitting = true;
     setSubmitting(true);
     try {
-      await store.api.resetPassword({ code: smsCode, mobile: m, newPassword: pass });
+      await store.resetPassword({ code: smsCode, mobile: m, newPassword: pass });
       if (mounted.current) {
         showMessage('密码已重置，请重新登录');
         popSafely(m);

@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import type { ApiClient } from '../../../api/api_client';
 import { legalDocumentUri } from '../../../api/legal_documents';
 import { AppLanguage } from '../../../models';
 import type { AppRuntimeConfig } from '../../../models';
@@ -22,15 +21,15 @@ import type { AppIcon } from '../../icons';
 import { activeNavigator, push } from '../../navigation';
 import { EyeIcon, EyeOffIcon, LockIcon } from './auth_icons';
 import { LegalDocumentPage } from './legal_document_page';
+import type { CoachAppStore } from '../../../store/app_store';
 
 /** What the international sign-in pages use of `CoachAppStore`. */
-export interface InternationalAuthStore {
+export interface InternationalAuthStore extends Pick<CoachAppStore, 'sendEmailCode' | 'resetEmailPassword'> {
   readonly runtimeConfig: AppRuntimeConfig;
   /** The text of the last failed operation. */
   readonly errorMessage: string | null | undefined;
   /** The provider credential kept while the server asks for the agreement or an e-mail proof. */
   readonly pendingFederatedCredential: FederatedAuthCredential | null;
-  readonly api: Pick<ApiClient, 'sendEmailCode' | 'resetEmailPassword'>;
   loginWithFederatedProvider(args: {
     locale: string;
     provider: FederatedProvider;

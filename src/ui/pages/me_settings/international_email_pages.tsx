@@ -48,7 +48,7 @@ function sendEmailCode(
   const email = normalizedEmail(emailText);
   if (!isInternationalEmail(email)) return showMessage(copy.invalidEmail);
   void sender.send(
-    () => store.api.sendEmailCode({ email, locale: localeTag(), purpose }),
+    () => store.sendEmailCode({ email, locale: localeTag(), purpose }),
     () => showMessage(copy.codeSent),
     () => showMessage(copy.codeFailed),
   );

@@ -23,7 +23,7 @@ import {
 import { SettingsAppBar } from './settings_app_bar';
 
 export interface InternationalForgotPasswordPageProps {
-  store: Pick<InternationalAuthStore, 'api'>;
+  store: Pick<InternationalAuthStore, 'sendEmailCode' | 'resetEmailPassword'>;
   /** The sign-in page's address, trimmed. */
   initialEmail: string;
 }
@@ -48,7 +48,7 @@ export function InternationalForgotPasswordPage({
     const address = normalizedEmail(email);
     if (!isInternationalEmail(address)) return showMessage(text.invalidEmail);
     void sender.send(
-      () => store.api.sendEmailCode({ email: address, locale: localeTag(), purpose: 'reset_password' }),
+      () => store.sendEmailCode({ email: address, locale: localeTag(), purpose: 'reset_password' }),
       () => showMessage(text.codeSent),
       () => showMessage(text.codeFailed),
     );
@@ -65,7 +65,7 @@ export function InternationalForgotPasswordPage({
     submittingNow.current = true;
     setSubmitting(true);
     try {
-      await store.api.resetEmailPassword({ code: trimmedCode, email: address, newPassword });
+      await store.resetEmailPassword({ code: trimmedCode, email: address, newPassword });
       if (mounted.current) {
         showMessage(text.t('密码已重置，请重新登录', 'Password reset. You can now sign in.'));
         popSafely();

@@ -17,6 +17,15 @@ function fakeStore(changes: Partial<LoginPageStore> = {}) {
       sendResetCode: vi.fn(async (_mobile: string) => {}),
       resetPassword: vi.fn(async (_args: { code: string; mobile: string; newPassword: string }) => {}),
     },
+    sendRegisterCode(mobile: string) {
+      return this.api.sendRegisterCode(mobile);
+    },
+    sendResetCode(mobile: string) {
+      return this.api.sendResetCode(mobile);
+    },
+    resetPassword(args: { code: string; mobile: string; newPassword: string }) {
+      return this.api.resetPassword(args);
+    },
     login: vi.fn(async (_args: { mobile: string; password: string }) => true),
     register: vi.fn(async (_args: { code: string; mobile: string; password: string }) => true),
   };

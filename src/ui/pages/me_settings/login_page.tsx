@@ -10,7 +10,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import type { ApiClient } from '../../../api/api_client';
 import { AppLanguage } from '../../../models';
 import type { AppRuntimeConfig } from '../../../models';
 import { HINT_GREY, useAppColors } from '../../app/theme';
@@ -30,6 +29,7 @@ import {
 import { useMounted } from '../../use_mounted';
 import type { InternationalAuthStore } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
+import type { CoachAppStore } from '../../../store/app_store';
 
 // The international sign-in loads only where it is offered.
 const InternationalLoginPage = lazy(async () => ({
@@ -37,11 +37,13 @@ const InternationalLoginPage = lazy(async () => ({
 }));
 
 /** What the phone sign-in page uses of `CoachAppStore`. */
-export interface LoginPageStore extends InternationalAuthStore {
-  readonly api: Pick<
-    ApiClient,
-    'sendRegisterCode' | 'sendResetCode' | 'resetPassword' | 'sendEmailCode' | 'resetEmailPassword'
-  >;
+export interface LoginPageStore
+  extends
+    InternationalAuthStore,
+    Pick<
+      CoachAppStore,
+      'sendRegisterCode' | 'sendResetCode' | 'resetPassword' | 'sendEmailCode' | 'resetEmailPassword'
+    > {
   /** POST "/login", then the full load; true when signed in and loaded. */
   login(args: { mobile: string; password: string }): Promise<boolean>;
   /** POST "/register", then the full load; true when signed in and loaded. */
@@ -231,7 +233,7 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
     const mobile = phone.trim();
     if (!MAINLAND_MOBILE.test(mobile)) return showMessage('请输入正确的手机号');
     await sender.send(
-      () => store.api.sendRegisterCode(mobile),
+      () => store.sendRegisterCode(mobile),
       () => showMessage('验证码已发送'),
       (e) => showMessage('发送失败：' + errorText(e)),
     );

@@ -12,7 +12,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
-import type { ApiClient } from '../../../api/api_client';
 import type { AccountProfile } from '../../../models';
 import { AppLanguage } from '../../../models';
 import { imagePicker, type ImageSource } from '../../../platform/image_picker';
@@ -25,12 +24,13 @@ import { useMounted } from '../../use_mounted';
 import { CoachTypeSelectionPage, type CoachTypeSelectionStore } from './coach_type_selection_page';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
+import type { CoachAppStore } from '../../../store/app_store';
 
 /** What the personal information page uses of `CoachAppStore`. */
 export interface PersonalInfoStore extends CoachTypeSelectionStore {
   readonly profile: AccountProfile | null;
   readonly errorMessage: string | null | undefined;
-  readonly api: Pick<ApiClient, 'resolveResourceUrl' | 'authenticatedResourceHeaders'>;
+  readonly api: Pick<CoachAppStore['api'], 'resolveResourceUrl' | 'authenticatedResourceHeaders'>;
   updateAccountProfile(args: { avatar: Blob | null; nickname: string }): Promise<boolean>;
 }
 

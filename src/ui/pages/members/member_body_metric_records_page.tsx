@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useMemo } from 'react';
 import { type BodyMetric } from '../../../models';
-import type { ApiClient } from '../../../api/api_client';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { CloudOffIcon, InboxIcon } from '../../icons';
@@ -75,7 +74,7 @@ export function BodyMetricOverviewPanel({ metrics }: { metrics: readonly BodyMet
 }
 
 /** One measurement: its time, where it was taken, its values, photos and note. */
-export function BodyMetricRecordCard({ metric, api }: { metric: BodyMetric; api: ApiClient }) {
+export function BodyMetricRecordCard({ metric }: { metric: BodyMetric }) {
   const c = useAppColors();
   return (
     <Box
@@ -101,7 +100,7 @@ export function BodyMetricRecordCard({ metric, api }: { metric: BodyMetric; api:
       <Box sx={{ mt: '6px', fontSize: 13, color: c.appInk }}>{metricSummary(metric)}</Box>
       {metric.photos.length > 0 && (
         <Box sx={{ mt: '6px' }}>
-          <MetricPhotoStrip photoPaths={metric.photos} api={api} />
+          <MetricPhotoStrip photoPaths={metric.photos} />
         </Box>
       )}
       {metric.note.trim() !== '' && (
@@ -191,7 +190,7 @@ export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachA
           >
             <BodyMetricOverviewPanel metrics={overview} />
             {state.records.map((m) => (
-              <BodyMetricRecordCard key={m.id} metric={m} api={store.api} />
+              <BodyMetricRecordCard key={m.id} metric={m} />
             ))}
             <LoadMoreFooter
               data-testid="member-body-metric-records-footer"
