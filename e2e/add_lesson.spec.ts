@@ -13,12 +13,8 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-async function seriousViolations(page: Page, { sheetOpen = false } = {}): Promise<string[]> {
-  // Lesson blocks keep the member's colour behind white text, which the coach chose. The shared
-  // sheet frame's dialog has no name of its own yet.
-  let axe = new AxeBuilder({ page }).exclude('[data-testid^="week-lesson-"]');
-  if (sheetOpen) axe = axe.disableRules(['aria-dialog-name']);
-  const result = await axe.analyze();
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -114,7 +110,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('add-lesson-member').click();
     await expect(page.getByTestId('lesson-member-101')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/member-picker-${scheme}.png`, animations: 'disabled' });
-    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('lesson-member-102').click();
     await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
 
@@ -135,14 +131,14 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('add-lesson-billing-preview-102').getByTestId('billing-package-switch').click();
     await expect(page.getByTestId('package-choice-sheet')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/package-sheet-${scheme}.png`, animations: 'disabled' });
-    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('package-option-205').click();
     await expect(page.getByTestId('package-choice-sheet')).toBeHidden();
 
     await page.getByTestId('add-lesson-type').click();
     await expect(page.getByTestId('lesson-type-draggable-sheet')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/type-sheet-${scheme}.png`, animations: 'disabled' });
-    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('lesson-type-小团课').click();
     await expect(page.getByTestId('lesson-type-draggable-sheet')).toBeHidden();
 

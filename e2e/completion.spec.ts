@@ -13,12 +13,9 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Serious violations inside the open sheet; the shared sheet frame's dialog has no name of its own yet. */
+/** Serious violations inside the open sheet. */
 async function sheetViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include('[data-testid="modal-sheet"]')
-    .disableRules(['aria-dialog-name'])
-    .analyze();
+  const result = await new AxeBuilder({ page }).include('[data-testid="modal-sheet"]').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

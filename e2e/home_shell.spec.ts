@@ -168,10 +168,7 @@ test.describe('home shell', () => {
       await page.goto('/');
       await expect(page.getByTestId('home-shell')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/shell-${scheme}.png` });
-      // The talk slot shows the idle face of the AI talk button, whose fixed ink is that button's;
-      // lesson blocks keep white text on the member's colour, which the coach chose.
-      const exclude = ['[data-testid="home-ai-mic-label"]', '[data-testid^="week-lesson-"]'];
-      expect(await axeViolations(page, { exclude })).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   }
 

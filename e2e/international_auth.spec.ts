@@ -123,8 +123,7 @@ test.describe('international sign-in in English', () => {
     await expect(page.getByTestId('federated-consent-checkbox').locator('input')).not.toBeChecked();
     await expect(page.getByTestId('federated-consent-confirm')).toBeDisabled();
     await settled(page);
-    // The sheet frame of the navigator carries no name of its own.
-    expect(await axeViolations(page, { disabledRules: ['aria-dialog-name'] })).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/consent-sheet.png` });
 
     // Declining drops the credential; a later attempt starts afresh.

@@ -62,7 +62,7 @@ for (const scheme of ['light', 'dark'] as const) {
       }
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/quick-actions-${scheme}-${width}.png` });
-      expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       expect(await overflowing(page)).toEqual([]);
 
       // Leave with undo: the lesson goes on leave and the undo puts it back.
@@ -79,7 +79,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('delete-lesson-sheet')).toBeVisible();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/delete-sheet-${scheme}-${width}.png` });
-      expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId('confirm-delete-lesson').click();
       await expect(page.getByTestId('week-lesson-302')).toHaveCount(0);
       await page.getByTestId('undo-delete-lesson').click();
@@ -93,7 +93,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(batch.getByRole('heading', { level: 2 })).toHaveText('批量消课确认');
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/batch-sheet-${scheme}-${width}.png` });
-      expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       expect(await overflowing(page)).toEqual([]);
 
       const groups = batch.locator('[data-testid^="batch-all-attended-"]');

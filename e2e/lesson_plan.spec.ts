@@ -65,12 +65,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('plan-option-customTemplate-551').click();
     await expect(page.getByTestId('plan-picker-confirm')).toHaveText('使用并改为上肢推拉');
     await page.screenshot({ path: `${SHOTS}/picker-${scheme}.png` });
-    expect(
-      await seriousAxeViolations(page, {
-        include: '[data-testid="modal-sheet"]',
-        disabledRules: ['aria-dialog-name'],
-      }),
-    ).toEqual([]);
+    expect(await seriousAxeViolations(page, { include: '[data-testid="modal-sheet"]' })).toEqual([]);
     expect(await overflowingText(page, '[data-testid="modal-sheet"]')).toEqual([]);
     await page.getByTestId('plan-picker-confirm').click();
     await expect(panel).toHaveAttribute('data-state', 'selected');

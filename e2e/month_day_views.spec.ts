@@ -7,16 +7,8 @@ const SHOTS = 'test-results/month-day-views';
 /** Wednesday 12 March 2025, 15:00: the practice's 10:00 lesson of today has ended unrecorded. */
 const NOW = new Date(2025, 2, 12, 15, 0);
 
-async function seriousViolations(page: Page, { sheetOpen = false } = {}): Promise<string[]> {
-  // Lesson cards keep the coach's colour behind white text; the rest is held to contrast. The shared
-  // sheet frame's dialog has no name of its own yet.
-  let axe = new AxeBuilder({ page })
-    .exclude('[data-testid^="week-lesson-"]')
-    .exclude('[data-testid^="month-day-lesson-"]')
-    // Days of the neighbouring months are drawn faint on purpose (38 % opacity).
-    .exclude('button[data-outside]');
-  if (sheetOpen) axe = axe.disableRules(['aria-dialog-name']);
-  const result = await axe.analyze();
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -105,7 +97,7 @@ test('the month grid pages from 31 January to February 28 and on to March 28, an
   await expect(sheet.getByTestId('month-day-lesson-302')).toContainText('张伟');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/month-day-sheet-light.png` });
-  expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await sheet.getByTestId('month-day-lesson-302').click();
   await expect(page.getByTestId('lesson-detail-page')).toHaveAttribute('data-lesson-id', '302');
   await page.goBack();

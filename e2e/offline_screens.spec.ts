@@ -17,8 +17,7 @@ function collectErrors(page: Page): string[] {
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  // The sheet frame's dialog has no name of its own yet; that is the frame's to give, not the sheet's.
-  const result = await new AxeBuilder({ page }).disableRules(['aria-dialog-name']).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -4,7 +4,7 @@ import { axeViolations } from './support/axe';
 const SHOTS = 'test-results/pending-settlement';
 
 // The shared sheet frame's dialog has no name of its own yet.
-const check = (page: Page) => axeViolations(page, { disabledRules: ['aria-dialog-name'] });
+const check = (page: Page) => axeViolations(page);
 
 const settleRequests = (page: Page) =>
   page.evaluate(() => (window as unknown as { __settleRequests?: () => number }).__settleRequests?.() ?? -1);

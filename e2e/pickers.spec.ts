@@ -50,9 +50,7 @@ async function settled(wheel: Locator): Promise<void> {
 }
 
 /** Serious and critical accessibility violations inside the open sheet. */
-// The sheet frame's dialog has no name of its own yet; that is the frame's to give, not the picker's.
-const sheetViolations = (page: Page) =>
-  axeViolations(page, { include: ['[data-testid="modal-sheet"]'], disabledRules: ['aria-dialog-name'] });
+const sheetViolations = (page: Page) => axeViolations(page, { include: ['[data-testid="modal-sheet"]'] });
 
 /** Texts that run outside their box or the viewport. */
 async function overflowingText(page: Page): Promise<string[]> {

@@ -6,11 +6,7 @@ const SHOTS = 'test-results/renew-package';
 
 /** Serious violations inside the open sheet; the page under its backdrop is inert meanwhile. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  // The shared sheet frame's dialog has no name of its own yet.
-  const result = await new AxeBuilder({ page })
-    .include('[data-testid="modal-sheet"]')
-    .disableRules(['aria-dialog-name'])
-    .analyze();
+  const result = await new AxeBuilder({ page }).include('[data-testid="modal-sheet"]').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);

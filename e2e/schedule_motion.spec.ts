@@ -197,7 +197,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet).toContainText('与已有课程或不可排时间重叠。仍要改到这个时间吗？');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/conflict-sheet-${scheme}.png` });
-    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.setViewportSize({ width: 320, height: 640 });
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${SHOTS}/conflict-sheet-320-${scheme}.png` });

@@ -22,12 +22,8 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-async function seriousViolations(page: Page, { sheetOpen = false } = {}): Promise<string[]> {
-  // Block texts keep the member's colour behind white text, which the coach chose; the rest of the
-  // screen is held to contrast. The shared sheet frame's dialog has no name of its own yet.
-  let axe = new AxeBuilder({ page }).exclude('[data-testid^="week-lesson-"]');
-  if (sheetOpen) axe = axe.disableRules(['aria-dialog-name']);
-  const result = await axe.analyze();
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -211,7 +207,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('schedule-actions-sheet')).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/actions-${scheme}.png` });
-    expect(await seriousViolations(page, { sheetOpen: true })).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('schedule-actions-sheet')).toBeHidden();
 

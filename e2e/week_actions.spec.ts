@@ -9,11 +9,7 @@ const SHOTS = 'test-results/week-actions';
 const NOW = new Date(2025, 2, 12, 15, 0);
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  // The shared sheet frame's dialog has no name of its own yet.
-  const result = await new AxeBuilder({ page })
-    .exclude('[data-testid^="week-lesson-"]')
-    .disableRules(['aria-dialog-name'])
-    .analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

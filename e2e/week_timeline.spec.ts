@@ -52,17 +52,7 @@ function collectErrors(page: Page): string[] {
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  // Block texts keep their fixed colours (white on the member's colour, grey on grey); their contrast
-  // depends on the colour the coach chose, so only the rest of the screen is held to it.
-  const blocks = await new AxeBuilder({ page })
-    .include('[data-testid^="week-lesson-"], [data-testid^="blocked-time-"]')
-    .disableRules(['color-contrast'])
-    .analyze();
-  const result = await new AxeBuilder({ page })
-    .exclude('[data-testid^="week-lesson-"]')
-    .exclude('[data-testid^="blocked-time-"]')
-    .analyze();
-  result.violations.push(...blocks.violations);
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -61,16 +61,9 @@ export async function longPress(page: Page, lesson: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/**
- * Serious and critical axe findings. Lesson blocks and the mode-bar chip keep the colour the coach
- * chose behind white text, so their contrast is left out.
- */
-export async function seriousViolations(page: Page, { sheetOpen = false } = {}): Promise<string[]> {
-  let axe = new AxeBuilder({ page })
-    .exclude('[data-testid^="week-lesson-"]')
-    .exclude('[data-testid="reschedule-lesson-chip"]');
-  if (sheetOpen) axe = axe.disableRules(['aria-dialog-name']);
-  const result = await axe.analyze();
+/** Serious and critical axe findings. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -173,6 +173,53 @@ describe('sheets', () => {
   });
 });
 
+describe('screens beneath the top route', () => {
+  it('are inert and hidden from assistive technology until the route above closes', async () => {
+    mount();
+    const base = screen.getByTestId('base');
+    act(() => void push(() => <Page name="a" />));
+    const page = (await screen.findByTestId('page-a')).closest('[data-testid="route-page"]')!;
+    expect(base.closest('[inert]')).not.toBeNull();
+    expect(page).not.toHaveAttribute('inert');
+    act(() => void showSafeModalBottomSheet(() => <div data-testid="sheet-body">sheet</div>));
+    const sheet = (await screen.findByTestId('sheet-body')).closest('[data-testid="modal-sheet"]')!;
+    expect(page).toHaveAttribute('inert');
+    expect(page).toHaveAttribute('aria-hidden', 'true');
+    expect(sheet).not.toHaveAttribute('inert');
+    act(() => void nav.pop());
+    expect(page).not.toHaveAttribute('inert');
+    expect(page).not.toHaveAttribute('aria-hidden');
+    act(() => void nav.pop());
+    expect(base.closest('[inert]')).toBeNull();
+  });
+});
+
+describe('sheet names', () => {
+  it('come from the first heading inside, also one that appears after the sheet opened', async () => {
+    mount();
+    function Loading() {
+      const [loaded, setLoaded] = useState(false);
+      return loaded ? (
+        <h2>选择会员</h2>
+      ) : (
+        <button type="button" onClick={() => setLoaded(true)}>
+          load
+        </button>
+      );
+    }
+    act(() => void showSafeModalBottomSheet(() => <h2 id="own-title">删除课程</h2>));
+    expect(await screen.findByRole('dialog', { name: '删除课程' })).toHaveAttribute(
+      'aria-labelledby',
+      'own-title',
+    );
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => void nav.pop());
+    act(() => void showSafeModalBottomSheet(() => <Loading />));
+    await userEvent.click(await screen.findByText('load'));
+    expect(await screen.findByRole('dialog', { name: '选择会员' })).toBeInTheDocument();
+  });
+});
+
 describe('the back button', () => {
   it('closes the top sheet before the page under it', async () => {
     mount();

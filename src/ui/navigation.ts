@@ -16,6 +16,8 @@ export interface RouteEntry {
   readonly build: RouteBuilder;
   /** Sheets only: the sheet may take up to the full height. */
   readonly isScrollControlled: boolean;
+  /** Sheets only: the accessible name of a sheet that shows no heading. */
+  readonly label?: string;
   /** Still on the stack; false while its closing transition runs. */
   readonly open: boolean;
 }
@@ -25,9 +27,17 @@ interface MutableEntry {
   kind: RouteKind;
   build: RouteBuilder;
   isScrollControlled: boolean;
+  label?: string;
   open: boolean;
   resolve: (value: unknown) => void;
   backInterceptor: (() => void) | null;
+}
+
+export interface SheetOptions {
+  /** The sheet may take up to the full height. */
+  isScrollControlled?: boolean;
+  /** The sheet's accessible name when it shows no heading (a sheet is otherwise named by its first heading). */
+  label?: string;
 }
 
 /** The route names that screens push by name. */
@@ -136,7 +146,7 @@ export class AppNavigator {
 
   /** Pushes a full-screen page. */
   push<T = unknown>(page: RouteBuilder): Promise<T | undefined> {
-    return this.add<T>('page', page, false);
+    return this.add<T>('page', page, {});
   }
 
   /** Pushes the page registered under a route name; rejects when none is registered. */
@@ -147,8 +157,8 @@ export class AppNavigator {
   }
 
   /** Opens a modal bottom sheet above the current top route. */
-  showSheet<T = unknown>(sheet: RouteBuilder, { isScrollControlled = false } = {}): Promise<T | undefined> {
-    return this.add<T>('sheet', sheet, isScrollControlled);
+  showSheet<T = unknown>(sheet: RouteBuilder, options: SheetOptions = {}): Promise<T | undefined> {
+    return this.add<T>('sheet', sheet, options);
   }
 
   /** Closes the top route with a result. Returns false when nothing was open. */
@@ -210,13 +220,18 @@ export class AppNavigator {
     this.win = null;
   }
 
-  private add<T>(kind: RouteKind, build: RouteBuilder, isScrollControlled: boolean): Promise<T | undefined> {
+  private add<T>(
+    kind: RouteKind,
+    build: RouteBuilder,
+    { isScrollControlled = false, label }: SheetOptions,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({
         id: this.nextId++,
         kind,
         build,
         isScrollControlled,
+        label,
         open: true,
         resolve: resolve as (value: unknown) => void,
         backInterceptor: null,
@@ -314,7 +329,14 @@ export class AppNavigator {
 }
 
 function view(e: MutableEntry): RouteEntry {
-  return { id: e.id, kind: e.kind, build: e.build, isScrollControlled: e.isScrollControlled, open: e.open };
+  return {
+    id: e.id,
+    kind: e.kind,
+    build: e.build,
+    isScrollControlled: e.isScrollControlled,
+    label: e.label,
+    open: e.open,
+  };
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -359,10 +381,10 @@ export function pushNamed<T = unknown>(name: RouteName, args?: unknown): Promise
  */
 export function showSafeModalBottomSheet<T = unknown>(
   builder: RouteBuilder,
-  { isScrollControlled = false }: { isScrollControlled?: boolean } = {},
+  options: SheetOptions = {},
 ): Promise<T | undefined> {
   dropFocus();
-  return active.showSheet<T>(builder, { isScrollControlled });
+  return active.showSheet<T>(builder, options);
 }
 
 /** Drops the keyboard focus, then closes the top sheet, dialog or page with the result. */

@@ -77,15 +77,19 @@ export function NavigatorHost({ children, navigator = appNavigator, useHistory =
     };
   }, [navigator, useHistory]);
 
+  // Only the top open route takes input and is read; what lies beneath is inert.
+  const top = views.findLast((entry) => entry.open);
   return (
     <>
-      {children}
+      <div data-testid="navigator-base" inert={top !== undefined} style={{ display: 'contents' }}>
+        {children}
+      </div>
       {views.map((entry) => (
         <RouteContext.Provider key={entry.id} value={{ navigator, id: entry.id }}>
           {entry.kind === 'page' ? (
-            <PageLayer entry={entry} navigator={navigator} />
+            <PageLayer entry={entry} navigator={navigator} covered={entry !== top} />
           ) : (
-            <SheetLayer entry={entry} navigator={navigator} />
+            <SheetLayer entry={entry} navigator={navigator} covered={entry !== top} />
           )}
         </RouteContext.Provider>
       ))}
@@ -93,8 +97,68 @@ export function NavigatorHost({ children, navigator = appNavigator, useHistory =
   );
 }
 
-function PageLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }) {
+interface LayerProps {
+  entry: RouteEntry;
+  navigator: AppNavigator;
+  /** A route lies above this one (or this one is leaving): it takes no input and is not read. */
+  covered: boolean;
+}
+
+/**
+ * Keeps what a route declares about itself true as its content changes (a list that loads, a lazy
+ * page that arrives): `update` runs at once and after every change below `root`, until it reports
+ * that the content has settled.
+ */
+function useFollowContent(root: HTMLElement | null, update: (root: HTMLElement) => boolean): void {
+  useEffect(() => {
+    if (!root || update(root)) return;
+    const observer = new MutationObserver(() => {
+      if (update(root)) observer.disconnect();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [root, update]);
+}
+
+/**
+ * Names a sheet after its title: the first heading inside it, given an id when it has none. A sheet
+ * keeps being followed, since its heading may be drawn anew.
+ */
+function nameByHeading(sheet: HTMLElement, fallbackId: string): boolean {
+  const heading = sheet.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  if (!heading) {
+    if (sheet.hasAttribute('aria-labelledby')) sheet.removeAttribute('aria-labelledby');
+    return false;
+  }
+  if (!heading.id) heading.id = fallbackId;
+  if (sheet.getAttribute('aria-labelledby') !== heading.id) sheet.setAttribute('aria-labelledby', heading.id);
+  return false;
+}
+
+/**
+ * A page that marks no main landmark of its own is one as a whole. Settled once the page has drawn
+ * its title or its own landmark (a lazy page first shows only a placeholder).
+ */
+function mainLandmarkFallback(page: HTMLElement): boolean {
+  const own = page.querySelector('main, [role="main"]');
+  if (own) {
+    if (page.hasAttribute('data-main-fallback')) {
+      page.removeAttribute('role');
+      page.removeAttribute('data-main-fallback');
+    }
+    return true;
+  }
+  if (!page.hasAttribute('data-main-fallback')) {
+    page.setAttribute('role', 'main');
+    page.setAttribute('data-main-fallback', '');
+  }
+  return page.querySelector('h1') !== null;
+}
+
+function PageLayer({ entry, navigator, covered }: LayerProps) {
   const theme = useTheme();
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useFollowContent(root, mainLandmarkFallback);
   return (
     <Modal
       open={entry.open}
@@ -106,10 +170,12 @@ function PageLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavi
     >
       <Slide direction="left" in={entry.open} appear onExited={() => navigator.finishLeaving(entry.id)}>
         <Box
+          ref={setRoot}
           data-testid="route-page"
           // A leaving route takes no more input: a second tap passes to what lies beneath instead of
           // running the route's buttons again (a confirm that closes would close the route below).
-          inert={!entry.open}
+          inert={!entry.open || covered}
+          aria-hidden={covered || undefined}
           sx={{
             position: 'fixed',
             inset: 0,
@@ -164,7 +230,7 @@ interface DragState {
   dragging: boolean;
 }
 
-function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }) {
+function SheetLayer({ entry, navigator, covered }: LayerProps) {
   const theme = useTheme();
   const viewportHeight = useViewportHeight();
   const keyboardInset = useKeyboardInset();
@@ -218,6 +284,11 @@ function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNav
   );
 
   useSheetGestures(surface, handle, contentRef, live, setDrag, dismiss);
+  const titleId = `sheet-title-${entry.id}`;
+  useFollowContent(
+    surface,
+    useCallback((sheet: HTMLElement) => nameByHeading(sheet, titleId), [titleId]),
+  );
 
   const maxHeight = entry.isScrollControlled
     ? `calc(100dvh - env(safe-area-inset-top, 0px))`
@@ -234,6 +305,9 @@ function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNav
       slotProps={{
         backdrop: { sx: { backgroundColor: theme.app.sheetBarrier } },
         paper: {
+          // The sheet inside is the dialog, named after its title; the paper is only its frame.
+          role: 'presentation',
+          'aria-modal': undefined,
           sx: {
             backgroundColor: 'transparent',
             boxShadow: 'none',
@@ -250,8 +324,11 @@ function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNav
       <Box
         ref={setSurface}
         data-testid="modal-sheet"
-        inert={!entry.open}
+        inert={!entry.open || covered}
+        aria-hidden={covered || undefined}
+        aria-label={entry.label}
         role="dialog"
+        aria-modal
         sx={{
           position: 'relative',
           display: 'flex',

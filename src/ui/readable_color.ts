@@ -59,3 +59,24 @@ export function readableTextColor(color: string, background: string, ratio = 4.5
   }
   return hexOf(target);
 }
+
+/** Text drawn on a coloured surface: white where it reads, else black. */
+export const LIGHT_TEXT = '#FFFFFF';
+export const DARK_TEXT = '#000000';
+
+const textColors = new Map<string, string>();
+
+/**
+ * The light or dark text colour for a coloured surface (a lesson block, a member colour, a chip):
+ * white when it reaches 4.5:1 on it, black otherwise. One of the two reaches 4.5:1 on every opaque
+ * colour.
+ */
+export function textColorOn(background: string): string {
+  let color = textColors.get(background);
+  if (color === undefined) {
+    color = contrastRatio(LIGHT_TEXT, background) >= 4.5 ? LIGHT_TEXT : DARK_TEXT;
+    if (textColors.size > 512) textColors.clear();
+    textColors.set(background, color);
+  }
+  return color;
+}

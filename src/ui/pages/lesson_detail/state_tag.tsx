@@ -3,10 +3,10 @@
 
 import Box from '@mui/material/Box';
 import type { LessonStatus } from '../../../models';
-import { ON_MEMBER_COLOR, useAppColors, withOpacity } from '../../app/theme';
+import { useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
 import { statusText } from './lesson_status_texts';
-import { readableTextColor, tintOver } from '../../readable_color';
+import { LIGHT_TEXT, readableTextColor, textColorOn, tintOver } from '../../readable_color';
 
 export function StateTag({ text, color }: { text: string; color: string }) {
   const c = useAppColors();
@@ -38,18 +38,23 @@ export function StateTag({ text, color }: { text: string; color: string }) {
 }
 
 /**
- * The status of a lesson on its coloured schedule block: white text on white at 20 %, with
- * " · 待同步" while queued offline work changes the lesson, " · 需处理" while the server refused it.
+ * The status of a lesson on its coloured card (`on`), with " · 待同步" while queued offline work
+ * changes the lesson, " · 需处理" while the server refused it: the card's text colour on a wash that
+ * moves away from it (dark under white text, light under black), so the pill reads at least as well
+ * as the card's own text.
  */
 export function StatusPill({
   status,
   pendingSync,
+  on,
   held = false,
 }: {
   status: LessonStatus;
   pendingSync: boolean;
+  on: string;
   held?: boolean;
 }) {
+  const ink = textColorOn(on);
   return (
     <Box
       component="span"
@@ -62,8 +67,8 @@ export function StatusPill({
         fontSize: 12,
         fontWeight: 700,
         lineHeight: '14px',
-        color: ON_MEMBER_COLOR,
-        backgroundColor: withOpacity(ON_MEMBER_COLOR, 0.2),
+        color: ink,
+        backgroundColor: ink === LIGHT_TEXT ? 'rgba(0, 0, 0, 0.18)' : 'rgba(255, 255, 255, 0.2)',
         whiteSpace: 'nowrap',
       }}
     >

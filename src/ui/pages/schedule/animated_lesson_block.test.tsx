@@ -201,14 +201,15 @@ describe('AnimatedLessonBlock', () => {
     act(() => vi.advanceTimersToNextFrame());
     expect(scheduleMotion.motionOf(31)).toBeNull();
     expect(played).toHaveLength(0);
-    // The outline of a lesson being rescheduled rests at 55 % without breathing.
-    expect((outer().firstElementChild as HTMLElement).style.opacity).toBe('0.55');
+    // The colour of a lesson being rescheduled rests at 55 % without breathing, under whole texts.
+    expect(outer().querySelector<HTMLElement>('[data-breath]')!.style.opacity).toBe('0.55');
+    expect(screen.getByTestId('week-lesson-31').style.background).toBe('');
   });
 
   it('breathes three times while rescheduled, and lifts 4 % with a shadow while its actions are open', () => {
     const view = render(block({ isRescheduling: true }));
     act(() => vi.advanceTimersToNextFrame());
-    const breath = playedOn(outer().firstElementChild!)[0]!;
+    const breath = playedOn(outer().querySelector('[data-breath]')!)[0]!;
     expect(breath.options).toMatchObject({ duration: 1100, iterations: 6, direction: 'alternate' });
     expect(breath.keyframes.map((k) => k.opacity)).toEqual([0.55, 0.85]);
 

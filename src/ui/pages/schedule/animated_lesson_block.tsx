@@ -13,6 +13,7 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
+import { colorToCss } from '../../../models';
 import { hapticImpact } from '../../../platform/haptics';
 import { useAppColors } from '../../app/theme';
 import { activeNavigator } from '../../navigation';
@@ -79,6 +80,9 @@ function playHaptic(motion: LessonMotion): void {
 }
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 6, pointerEvents: 'none' };
+
+/** The opacity at which the colour of a lesson being rescheduled rests. */
+const RESCHEDULING_FILL_OPACITY = 0.55;
 
 type Part = 'outer' | 'breath' | 'motion' | 'ring' | 'warn' | 'fade' | 'sheen' | 'block';
 
@@ -351,7 +355,7 @@ class BlockPlayer {
       const el = this.els.breath;
       if (!this.mounted || !this.breathing || !el) return;
       // CSS's ease-in-out is the cubic Bézier (0.42, 0, 0.58, 1).
-      this.breath = playKeyframes(el, [{ opacity: 0.55 }, { opacity: 0.85 }], {
+      this.breath = playKeyframes(el, [{ opacity: RESCHEDULING_FILL_OPACITY }, { opacity: 0.85 }], {
         durationMs: BREATH_MS,
         easing: 'ease-in-out',
         iterations: BREATHS * 2,
@@ -433,7 +437,7 @@ export function AnimatedLessonBlock(props: TimelineLessonBlockProps) {
         transform: lifted ? 'scale(1.04)' : undefined,
       }}
     >
-      <div ref={breath} style={{ width: '100%', height: '100%', opacity: isRescheduling ? 0.55 : undefined }}>
+      <div style={{ width: '100%', height: '100%' }}>
         <div
           ref={motionBox}
           style={{
@@ -449,6 +453,20 @@ export function AnimatedLessonBlock(props: TimelineLessonBlockProps) {
             <div ref={ring} aria-hidden style={{ ...FILL, background: GLOW_MINT, opacity: 0 }} />
           )}
           <div ref={block} style={{ position: 'relative', width: '100%', height: '100%' }}>
+            {isRescheduling && (
+              // The outline of a lesson being rescheduled: its colour faded (and breathing) under
+              // texts that stay whole.
+              <div
+                ref={breath}
+                data-breath=""
+                aria-hidden
+                style={{
+                  ...FILL,
+                  background: colorToCss(lessonStatusBackground(lesson.status, lesson.color)),
+                  opacity: RESCHEDULING_FILL_OPACITY,
+                }}
+              />
+            )}
             <CalendarLessonBlock
               event={event}
               height={height}
@@ -456,6 +474,7 @@ export function AnimatedLessonBlock(props: TimelineLessonBlockProps) {
               isRescheduling={isRescheduling}
               isCopied={isCopied}
               badge={badge}
+              fadedOver={isRescheduling ? c.appSurface : undefined}
             />
           </div>
           {status && (
@@ -468,6 +487,7 @@ export function AnimatedLessonBlock(props: TimelineLessonBlockProps) {
                 isRescheduling={isRescheduling}
                 isCopied={isCopied}
                 statusColor={status.fromColor ?? lessonStatusBackground(lesson.status, lesson.color)}
+                fadedOver={isRescheduling ? c.appSurface : undefined}
                 checkProgress={0}
                 badge={badge}
                 testId={`week-lesson-${id}-before`}

@@ -6,6 +6,8 @@ import type { CSSProperties } from 'react';
 import { colorToCss } from '../../../models';
 import type { ArgbColor, CalendarBlockEvent } from '../../../models';
 import { time } from '../../format';
+import { useAppColors } from '../../app/theme';
+import { readableTextColor, textColorOn, tintOver } from '../../readable_color';
 import { CheckMark, PendingSyncMark, RepeatMark, SyncAttentionMark } from './schedule_icons';
 import {
   BLOCK_PADDING,
@@ -39,9 +41,21 @@ export type CalendarLessonBlockProps = TimelineLessonBlockProps &
   LessonBlockFrame & {
     /** In place of "week-lesson-" + id, for the later-day part of a lesson across midnight. */
     testId?: string;
+    /**
+     * The surface under a block whose colour is drawn faded beneath it (a lesson being
+     * rescheduled): the block leaves its own fill out and takes the text colour of its colour at
+     * rest over this surface.
+     */
+    fadedOver?: string;
   };
 
+/** How much of its colour a faded block shows at rest. */
+const FADED_FILL_OPACITY = 0.55;
+
 const WARNING_RED = '#D92D50';
+const BLOCKED_GREY = '#8A909C';
+/** The opacity of the grey wash of an unavailable-time block. */
+const BLOCKED_WASH = 0.28;
 /** Size 10 at line height 1.1. */
 const DETAIL_LINE_PX = 11;
 
@@ -70,8 +84,8 @@ function easeOutBack(t: number): number {
 const BLOCK_CSS = `
 .wtl-box{position:relative;box-sizing:border-box;width:100%;height:100%;overflow:hidden;border-radius:6px;
 padding:${BLOCK_PADDING.top}px ${BLOCK_PADDING.right}px ${BLOCK_PADDING.bottom}px ${BLOCK_PADDING.left}px;
-color:#fff;text-align:left;cursor:pointer;outline:none}
-.wtl-box:focus-visible{outline:2px solid #fff;outline-offset:-3px}
+text-align:left;cursor:pointer;outline:none}
+.wtl-box:focus-visible{outline:2px solid currentColor;outline-offset:-3px}
 .wtl-sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap}
 .wtl-content{display:contents}
 .wtl-line{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
@@ -81,14 +95,14 @@ color:#fff;text-align:left;cursor:pointer;outline:none}
 .wtl-details{display:block;margin-top:2px}
 .wtl-detail{font-size:10px;font-weight:600;line-height:${DETAIL_LINE_PX}px;overflow:hidden;overflow-wrap:anywhere}
 .wtl-clamp{display:-webkit-box;-webkit-box-orient:vertical}
-.wtl-time{display:block;margin-top:1px;color:rgba(255,255,255,.7);font-size:9px;line-height:1;white-space:nowrap;overflow:hidden}
+.wtl-time{display:block;margin-top:1px;font-size:9px;line-height:1;white-space:nowrap;overflow:hidden}
 .wtl-corner{position:absolute;top:1px;right:1px;display:flex;align-items:center;pointer-events:none}
 .wtl-badge{background:#58E7BD;border-radius:4px;padding:1px 3px;color:#06172F;font-size:8.5px;font-weight:800;line-height:1.1;white-space:nowrap}
 .wtl-dot{width:7px;height:7px;margin-left:2px;border-radius:50%;flex:none}
 .wtl-sheen{position:absolute;inset:0;pointer-events:none}
 .wtl-blocked{box-sizing:border-box;width:100%;height:100%;overflow:hidden;border-radius:6px;padding:3px 3px 3px 4px;
-background:rgba(138,144,156,.28);box-shadow:inset 0 0 0 1px rgba(138,144,156,.45)}
-.wtl-blocked-title{color:#8A909C;font-size:10px;font-weight:700;line-height:1.4;overflow:hidden;
+background:rgba(138,144,156,${BLOCKED_WASH});box-shadow:inset 0 0 0 1px rgba(138,144,156,.45)}
+.wtl-blocked-title{font-size:10px;font-weight:700;line-height:1.4;overflow:hidden;
 display:-webkit-box;-webkit-box-orient:vertical;overflow-wrap:anywhere}
 `;
 
@@ -108,7 +122,9 @@ export function CalendarLessonBlock(props: CalendarLessonBlockProps) {
   const { sheenProgress = null, dotScale = 1 } = props;
   const lesson = event.lesson;
   const done = lesson.status === 'done';
-  const background = statusColor ?? lessonStatusBackground(lesson.status, lesson.color);
+  const background = colorToCss(statusColor ?? lessonStatusBackground(lesson.status, lesson.color));
+  const fadedOver = props.fadedOver;
+  const ink = textColorOn(fadedOver ? tintOver(background, FADED_FILL_OPACITY, fadedOver) : background);
   const border = lessonBlockBorder({ showWarning, isRescheduling, isCopied, done });
   const layout = lessonBlockTextLayout(height, isDayView);
 
@@ -144,7 +160,8 @@ export function CalendarLessonBlock(props: CalendarLessonBlockProps) {
       data-testid={props.testId ?? `week-lesson-${lesson.id}`}
       data-status={lesson.status}
       style={{
-        background: colorToCss(background),
+        background: fadedOver ? undefined : background,
+        color: ink,
         boxShadow: border ? `inset 0 0 0 ${border.width}px ${border.color}` : undefined,
       }}
     >
@@ -229,12 +246,23 @@ function sheenGradient(p: number): string {
   return `linear-gradient(100deg, rgba(255,255,255,0) ${at(0.3)}, rgba(255,255,255,0.5) ${at(0.5)}, rgba(255,255,255,0) ${at(0.7)})`;
 }
 
+/** The grey of an unavailable-time title, shaded to read on its grey wash over weekdays and weekends. */
+function useBlockedTimeInk(): string {
+  const c = useAppColors();
+  let ink = BLOCKED_GREY;
+  for (const column of [c.appSurface, c.appSurfaceMuted]) {
+    ink = readableTextColor(ink, tintOver(BLOCKED_GREY, BLOCKED_WASH, column));
+  }
+  return ink;
+}
+
 /** An unavailable-time block, keyed "blocked-time-" + id. */
 export function BlockedTimeBlock({ block, height }: { block: CalendarBlockEvent; height: number }) {
+  const ink = useBlockedTimeInk();
   return (
     <div data-testid={`blocked-time-${block.id}`} className="wtl-blocked">
       <LessonBlockStyles />
-      <span className="wtl-blocked-title" style={{ WebkitLineClamp: height >= 28 ? 2 : 1 }}>
+      <span className="wtl-blocked-title" style={{ WebkitLineClamp: height >= 28 ? 2 : 1, color: ink }}>
         {block.title}
       </span>
     </div>

@@ -112,9 +112,11 @@ describe('month view', () => {
     expect(within(today).getByTestId('month-day-2025-03-12-overdue')).toBeInTheDocument();
     expect(today).toHaveAccessibleName('2025年3月12日，今天，3节课程，有待处理课程');
     expect(today).toHaveAttribute('aria-pressed', 'true');
-    // Days of February and April on the page are drawn faint.
-    expect(cell('month-day-2025-02-24').style.opacity).toBe('0.38');
-    expect(cell('month-day-2025-03-31').style.opacity).toBe('1');
+    // Days of February and April on the page are drawn faint, in a grey that still reads: the cell
+    // itself keeps its full opacity.
+    expect(cell('month-day-2025-02-24')).toHaveClass('mgc-outside');
+    expect(cell('month-day-2025-02-24').style.opacity).toBe('');
+    expect(cell('month-day-2025-03-31')).not.toHaveClass('mgc-outside');
   });
 
   it('a tap selects the day and opens its sheet, sized by its count, following the store', async () => {

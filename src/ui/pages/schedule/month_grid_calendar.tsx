@@ -15,7 +15,8 @@ import {
 } from 'react';
 import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { HINT_GREY, WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
+import { HINT_GREY, WARNING_ORANGE, type AppColors, useAppColors, withOpacity } from '../../app/theme';
+import { readableTextColor, tintOver } from '../../readable_color';
 import { useStore } from '../../store_hooks';
 import { swallowReleaseClick } from './release_click';
 import {
@@ -106,31 +107,31 @@ interface MonthDayCellProps {
 
 /**
  * The cells' shared styles, one stylesheet for every grid; theme colours come in as custom properties
- * of the grid (`--mgc-primary`, `--mgc-on-primary`, `--mgc-ink`, `--mgc-pill`, `--mgc-selected-pill`).
+ * of the grid (`--mgc-primary`, `--mgc-on-primary`, `--mgc-ink`, `--mgc-faded`, `--mgc-pill`,
+ * `--mgc-pill-ink`, `--mgc-selected-pill`). The number sits at the top of every cell, with lessons
+ * or without; the count pill at the bottom.
  */
 const CELL_STYLES = `
 .mgc-cell{position:relative;margin:3px;min-width:0;min-height:0;padding:0;border:1.5px solid transparent;
 border-radius:14px;color:var(--mgc-ink);font:inherit;cursor:pointer;overflow:hidden;display:flex;
-flex-direction:column;align-items:center;justify-content:center;-webkit-tap-highlight-color:transparent;
+flex-direction:column;align-items:center;justify-content:flex-start;-webkit-tap-highlight-color:transparent;
 touch-action:pan-y;user-select:none}
 .mgc-cell.mgc-compact{margin:1.5px;border-radius:10px}
-.mgc-cell.mgc-has-pill{justify-content:space-between}
 .mgc-cell.mgc-today{border-color:var(--mgc-primary)}
 .mgc-cell.mgc-selected{color:var(--mgc-on-primary);border-color:transparent}
 .mgc-hidden{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
-.mgc-top{display:flex;align-items:center;gap:3px;white-space:nowrap}
-.mgc-compact .mgc-top{gap:2px}
-.mgc-has-pill .mgc-top{margin-top:6.5px}
-.mgc-compact.mgc-has-pill .mgc-top{margin-top:1.5px}
+.mgc-top{display:flex;align-items:center;gap:3px;margin-top:6.5px;white-space:nowrap}
+.mgc-compact .mgc-top{gap:2px;margin-top:1.5px}
 .mgc-num{font-size:16px;font-weight:700;line-height:1.15}
 .mgc-compact .mgc-num{font-size:13px}
 .mgc-today .mgc-num,.mgc-selected .mgc-num{font-weight:900}
+.mgc-outside .mgc-num{color:var(--mgc-faded)}
 .mgc-badge{padding:1px 4px;border-radius:999px;font-size:9px;font-weight:900;line-height:1.2;
 background:var(--mgc-primary);color:var(--mgc-on-primary)}
 .mgc-compact .mgc-badge{font-size:8px}
 .mgc-selected .mgc-badge{background:var(--mgc-on-primary);color:var(--mgc-primary)}
-.mgc-pill{margin-bottom:6.5px;padding:2px 7px;border-radius:999px;background:var(--mgc-pill);
-color:var(--mgc-primary);font-size:11px;font-weight:800;line-height:1.3;white-space:nowrap}
+.mgc-pill{margin-top:auto;margin-bottom:6.5px;padding:2px 7px;border-radius:999px;background:var(--mgc-pill);
+color:var(--mgc-pill-ink);font-size:11px;font-weight:800;line-height:1.3;white-space:nowrap}
 .mgc-compact .mgc-pill{margin-bottom:0.5px;padding:0 3px;font-size:9px}
 .mgc-selected .mgc-pill{background:var(--mgc-selected-pill);color:var(--mgc-on-primary)}
 .mgc-dot{position:absolute;top:6.5px;right:6.5px;width:6px;height:6px;border-radius:50%;background:${WARNING_ORANGE}}
@@ -172,9 +173,12 @@ const MonthDayCell = memo(
     const pillWidth = textWidth(pillText, pillSize) + (compact ? 6 : 14);
     const pillScale = fitScale(pillWidth, room);
 
-    const fill = selected ? primary : n > 0 ? withOpacity(primary, cellFillOpacity(n)) : 'transparent';
+    // Days of the neighbouring months show a fainter fill and a grey number, both still readable.
+    const fillOpacity = outside ? cellFillOpacity(n) / 2 : cellFillOpacity(n);
+    const fill = selected ? primary : n > 0 ? withOpacity(primary, fillOpacity) : 'transparent';
     let className = 'mgc-cell';
     if (compact) className += ' mgc-compact';
+    if (outside && !selected) className += ' mgc-outside';
     if (showPill) className += ' mgc-has-pill';
     if (today) className += ' mgc-today';
     if (selected) className += ' mgc-selected';
@@ -190,7 +194,7 @@ const MonthDayCell = memo(
         aria-pressed={selected}
         aria-current={today ? 'date' : undefined}
         tabIndex={focusable ? 0 : -1}
-        style={{ background: fill, opacity: outside && !selected ? 0.38 : 1 }}
+        style={{ background: fill }}
       >
         <span className="mgc-hidden">{dayCellLabel({ day, count: n, today, uncached, overdue })}</span>
         <span
@@ -241,6 +245,24 @@ const MonthDayCell = memo(
  */
 function selectedPillWash(onPrimary: string): string {
   return onPrimary.toUpperCase() === '#FFFFFF' ? 'rgba(0, 0, 0, 0.18)' : 'rgba(255, 255, 255, 0.2)';
+}
+
+/**
+ * The faded number of a neighbouring month's day and the count pill's text, each the nearest shade of
+ * its colour that reads on the strongest fill a cell takes over the page.
+ */
+function readableCellInks(c: AppColors): Record<'--mgc-faded' | '--mgc-pill-ink', string> {
+  const page = hexOf(c.appBackground);
+  const primary = c.appColorScheme.primary;
+  const strongest = tintOver(primary, cellFillOpacity(Number.MAX_SAFE_INTEGER), page);
+  const pill = tintOver(hexOf(c.appSurface), 0.88, strongest);
+  return {
+    '--mgc-faded': readableTextColor(
+      c.appSub,
+      tintOver(primary, cellFillOpacity(Number.MAX_SAFE_INTEGER) / 2, page),
+    ),
+    '--mgc-pill-ink': readableTextColor(primary, pill),
+  };
 }
 
 /** The theme's surface as "#RRGGBB" (surfaces are opaque), so an opacity can be applied. */
@@ -301,6 +323,7 @@ export function MonthGridCalendar({
     '--mgc-on-primary': onPrimary,
     '--mgc-ink': c.appInk,
     '--mgc-pill': withOpacity(hexOf(c.appSurface), 0.88),
+    ...readableCellInks(c),
     '--mgc-selected-pill': selectedPillWash(onPrimary),
   } as CSSProperties;
   const view = useStore(store, (s) => ({

@@ -22,6 +22,7 @@ import { showOfflineDetails } from '../offline/sync_status';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { StatusPill } from '../lesson_detail/state_tag';
+import { textColorOn } from '../../readable_color';
 import { CloseIcon } from './schedule_icons';
 import { swallowReleaseClick } from './release_click';
 import { AddIcon } from './schedule_page_icons';
@@ -362,7 +363,7 @@ function LessonRow({
           textAlign: 'left',
           backgroundColor: color,
           boxShadow: `0 8px 16px ${withOpacity(color, 0.18)}`,
-          color: '#FFFFFF',
+          color: textColorOn(color),
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -382,7 +383,6 @@ function LessonRow({
             sx={{
               fontSize: 12,
               lineHeight: 1.4,
-              color: 'rgba(255, 255, 255, 0.7)',
               overflowWrap: 'anywhere',
             }}
           >
@@ -393,6 +393,7 @@ function LessonRow({
           status={lesson.status}
           pendingSync={lesson.pendingSync}
           held={lesson.syncAttention !== ''}
+          on={color}
         />
       </ButtonBase>
     </Box>

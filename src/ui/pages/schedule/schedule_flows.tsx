@@ -5,7 +5,7 @@
 import { addDays, addMonths, set, startOfDay, startOfMonth } from 'date-fns';
 import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { weekStart } from '../../format';
+import { tr, weekStart } from '../../format';
 import { openPage, push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
@@ -216,9 +216,10 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
 
     async showScheduleActions(lessons) {
       const { ScheduleActionsSheet } = await import('./schedule_actions_sheet');
-      const action = await showSafeModalBottomSheet<ScheduleAction>(() => (
-        <ScheduleActionsSheet canBatchComplete={lessons.length > 0} />
-      ));
+      const action = await showSafeModalBottomSheet<ScheduleAction>(
+        () => <ScheduleActionsSheet canBatchComplete={lessons.length > 0} />,
+        { label: tr('课表操作', 'Schedule actions') },
+      );
       if (!action || !isMounted()) return;
       const weekActions = () => import('./week_actions');
       switch (action) {

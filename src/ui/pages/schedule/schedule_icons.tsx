@@ -82,7 +82,7 @@ function mark(size: number, style: CSSProperties | undefined, children: ReactNod
       viewBox="0 0 24 24"
       aria-hidden
       data-testid={testId}
-      style={{ display: 'block', flex: 'none', color: '#FFFFFF', ...style }}
+      style={{ display: 'block', flex: 'none', color: 'currentColor', ...style }}
     >
       {children}
     </svg>

@@ -67,6 +67,9 @@ describe('LessonCalendarEvent texts', () => {
     expect(inEnglish(() => lessonBlockLabel(group))).toBe(
       'Small-group session · 2 clients, 核心燃脂, 09:05 to 10:35',
     );
+    const untitled = new LessonCalendarEvent(new Lesson({ ...lesson, title: '  ' }), [zhang]);
+    expect(lessonBlockLabel(untitled)).toBe('张伟，09:05到10:05');
+    expect(inEnglish(() => lessonBlockLabel(untitled))).toBe('张伟, 09:05 to 10:05');
   });
 
   it('a block keeps its default title', () => {

@@ -94,14 +94,15 @@ export function statusDotColor(status: LessonStatus): ArgbColor | null {
   }
 }
 
-/** "张伟，力量，09:00到10:00" / "Zhang Wei, Strength, 09:00 to 10:00". */
+/** "张伟，力量，09:00到10:00" / "Zhang Wei, Strength, 09:00 to 10:00"; an empty title or name is left out. */
 export function lessonBlockLabel(event: LessonCalendarEvent): string {
   const l = event.lesson;
   const start = time(l.startTime);
   const end = time(l.endAt);
+  const parts = [event.displayTitle.trim(), l.title.trim()].filter((p) => p !== '');
   const label = AppLanguage.text(
-    `${event.displayTitle}，${l.title}，${start}到${end}`,
-    `${event.displayTitle}, ${l.title}, ${start} to ${end}`,
+    [...parts, `${start}到${end}`].join('，'),
+    [...parts, `${start} to ${end}`].join(', '),
   );
   if (l.syncAttention === '') return label;
   return AppLanguage.text(

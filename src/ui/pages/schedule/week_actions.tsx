@@ -301,6 +301,7 @@ export async function shareWeek(store: CoachAppStore): Promise<void> {
   const lessons = store.lessonsForWeek(store.selectedDate);
   await showSafeModalBottomSheet(() => <WeekShareSheet store={store} lessons={lessons} />, {
     isScrollControlled: true,
+    label: AppLanguage.text('分享本周课表', 'Share weekly schedule'),
   });
 }
 

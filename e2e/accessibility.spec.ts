@@ -1,0 +1,173 @@
+// Every screen and open sheet the demo reaches, in light and dark: no serious or critical axe
+// finding (contrast included, nothing left out), and each page with one main landmark and one
+// level-one heading, in what assistive technology can reach.
+
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { DEMO_TOKEN, prepareStart } from './support/app_start';
+import { axeViolations } from './support/axe';
+import { chooseView, emptySlotPoint, longPress } from './support/schedule_screen';
+
+const SHOTS = 'test-results/accessibility';
+
+/** Waits until every transition has ended (endless ones, a pulsing mark, aside). */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Main landmarks and level-one headings that assistive technology reaches (not hidden, not inert). */
+function pageStructure(page: Page): Promise<{ mains: number; headings: number }> {
+  return page.evaluate(() => {
+    const reachable = (el: Element) => !el.closest('[aria-hidden="true"], [inert]') && el.checkVisibility();
+    const count = (selector: string) =>
+      Array.from(document.querySelectorAll(selector)).filter(reachable).length;
+    return { mains: count('main, [role="main"]'), headings: count('h1, [role="heading"][aria-level="1"]') };
+  });
+}
+
+/** Runs the checks on what the screen shows and gathers every finding under the screen's name. */
+function sweep(page: Page, scheme: string) {
+  const findings: string[] = [];
+  return {
+    findings,
+    /** `kind` "page" also counts landmarks and headings; a sheet or dialog leaves the page under it hidden. */
+    async check(name: string, kind: 'page' | 'sheet' = 'page') {
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+      for (const v of await axeViolations(page)) findings.push(`${name}: ${v}`);
+      if (kind === 'page') {
+        const { mains, headings } = await pageStructure(page);
+        if (mains !== 1) findings.push(`${name}: ${mains} main landmarks`);
+        if (headings !== 1) findings.push(`${name}: ${headings} level-one headings`);
+      }
+    },
+  };
+}
+
+async function openHome(page: Page, scheme: 'light' | 'dark') {
+  await page.emulateMedia({ colorScheme: scheme });
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+  await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.locator('[data-testid^="week-lesson-"]').first()).toBeVisible();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in ${scheme}`, () => {
+    // Each test walks many screens, with an axe run on each.
+    test.describe.configure({ timeout: 120_000 });
+
+    test('schedule views, drawer, actions, add and lesson pages', async ({ page }) => {
+      const s = sweep(page, scheme);
+      await openHome(page, scheme);
+      await s.check('schedule-start');
+      await page.getByTestId('schedule-view-menu').click();
+      await expect(page.getByTestId('schedule-view-drawer')).toBeVisible();
+      await s.check('schedule-drawer', 'sheet');
+      await page.getByTestId('schedule-view-day').click();
+      await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+      await s.check('schedule-day');
+      await chooseView(page, 'month');
+      await expect(page.getByTestId('full-screen-month-calendar-page')).toBeInViewport();
+      await s.check('schedule-month');
+      await chooseView(page, 'week');
+      await s.check('schedule-week');
+
+      await page.getByTestId('schedule-more').click();
+      await expect(page.getByTestId('schedule-actions-sheet')).toBeVisible();
+      await s.check('schedule-actions', 'sheet');
+      await page.goBack();
+      await expect(page.getByTestId('schedule-actions-sheet')).toBeHidden();
+
+      const lesson = page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]').first();
+      await lesson.scrollIntoViewIfNeeded();
+      await longPress(page, lesson);
+      await expect(page.getByTestId('lesson-quick-actions')).toBeVisible();
+      await s.check('lesson-quick-actions', 'sheet');
+      await page.goBack();
+      await expect(page.getByTestId('lesson-quick-actions')).toBeHidden();
+
+      const slot = await emptySlotPoint(page);
+      await page.touchscreen.tap(slot.x, slot.y);
+      await expect.poll(async () => (await page.getByTestId('add-lesson-page').boundingBox())?.x).toBe(0);
+      await s.check('add-lesson');
+      await page.getByTestId('add-lesson-member').click();
+      await expect(page.getByTestId('lesson-member-101')).toBeVisible();
+      await s.check('add-lesson-member-picker', 'sheet');
+      await page.getByTestId('lesson-member-102').click();
+      await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+      await s.check('add-lesson-filled');
+      await page.getByTestId('add-lesson-type').click();
+      await expect(page.getByTestId('lesson-type-draggable-sheet')).toBeVisible();
+      await s.check('add-lesson-type', 'sheet');
+      await page.goBack();
+      await expect(page.getByTestId('lesson-type-draggable-sheet')).toBeHidden();
+      await page.getByTestId('add-lesson-start-time-value').click();
+      await expect(page.getByTestId('modal-sheet')).toBeVisible();
+      await s.check('add-lesson-time', 'sheet');
+      await page.goBack();
+      await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
+      await page.goBack();
+      await expect(page.getByTestId('add-lesson-page')).toHaveCount(0);
+
+      const block = page.getByTestId('week-timeline-page').getByTestId('week-lesson-302');
+      await block.scrollIntoViewIfNeeded();
+      const box = (await block.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 10));
+      const detail = page.getByTestId('lesson-detail-page');
+      await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
+      await s.check('lesson-detail');
+      await detail.getByTestId('lesson-edit').click();
+      await expect.poll(async () => (await page.getByTestId('edit-lesson-page').boundingBox())?.x).toBe(0);
+      await s.check('edit-lesson');
+      await page.goBack();
+      await expect(page.getByTestId('edit-lesson-page')).toHaveCount(0);
+      await detail.getByTestId('lesson-complete').click();
+      await expect(page.getByTestId('modal-sheet')).toBeVisible();
+      await s.check('complete-lesson', 'sheet');
+      expect(s.findings).toEqual([]);
+    });
+
+    test('members, member detail and its pages', async ({ page }) => {
+      const s = sweep(page, scheme);
+      await openHome(page, scheme);
+      await page.getByTestId('home-tab-1').click();
+      const tab = page.getByTestId('home-tab-page-1');
+      await expect(tab.getByTestId('member-tile-101')).toBeVisible();
+      await s.check('members');
+      await tab.getByTestId('member-tile-101').click();
+      const detail = page.getByTestId('member-detail-page');
+      await expect(detail.locator('[data-testid^="member-lesson-card-"]').first()).toBeVisible();
+      await s.check('member-detail');
+      await detail.getByTestId('member-package-more-201').click();
+      await page.getByTestId('member-package-adjust-201').click();
+      await expect(page.getByTestId('hour-adjust-sheet')).toBeVisible();
+      await s.check('member-hour-adjust', 'sheet');
+      await page.goBack();
+      await expect(page.getByTestId('hour-adjust-sheet')).toHaveCount(0);
+
+      await detail.getByTestId('member-archive-billing').click();
+      await expect(page.getByTestId('member-billing-records-footer')).toContainText('已加载全部');
+      await s.check('member-billing-records');
+      await page.goBack();
+      await detail.getByTestId('member-archive-course').click();
+      await expect(page.getByTestId('member-course-records-footer')).toBeVisible();
+      await s.check('member-course-records');
+      await page.goBack();
+      await detail.getByTestId('member-tab-training').click();
+      await detail.getByTestId('member-archive-training').click();
+      await expect(page.locator('[data-testid^="member-training-day-"]')).toHaveCount(7);
+      await s.check('member-training-plans');
+      await page.goBack();
+      await detail.getByTestId('member-tab-body').click();
+      await detail.getByTestId('member-archive-body').click();
+      await expect(page.getByTestId('member-body-metric-records-total')).toContainText('共');
+      await s.check('member-body-metric-records');
+      expect(s.findings).toEqual([]);
+    });
+  });
+}
