@@ -39,6 +39,7 @@ import { CompletionGallery } from './completion_gallery';
 import { LessonPlanGallery } from './lesson_plan_gallery';
 import { LessonReportGallery } from './lesson_report_gallery';
 import { SettlementGallery } from './settlement_gallery';
+import { MoneyGallery } from './money_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -279,5 +280,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'plan') return <LessonPlanGallery />;
   if (name === 'report') return <LessonReportGallery />;
   if (name === 'pending') return <SettlementGallery />;
+  if (name === 'money') return <MoneyGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

@@ -67,15 +67,15 @@ describe('start-up', () => {
     start.dispose();
   });
 
-  it('an error nobody handled is one debug line and counts as handled', async () => {
+  it('a rejection nobody handled is logged as an error with its message and counts as handled', async () => {
     const start = await startApp();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = new Error('boom');
     const event = new Event('unhandledrejection', { cancelable: true });
     Object.assign(event, { reason: error });
     window.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    expect(debug).toHaveBeenCalledWith(uncaughtErrorLine(error));
+    expect(logged).toHaveBeenCalledWith(uncaughtErrorLine(error));
     expect(uncaughtErrorLine(error)).toMatch(/^Uncaught platform error: Error: boom\nError: boom\n/);
     start.dispose();
   });

@@ -17,14 +17,15 @@ export function uncaughtErrorLine(error: unknown): string {
 let hooksInstalled = false;
 
 /**
- * Errors nobody awaited or caught are written to the debug console and marked handled, so the app
- * goes on. Failed screens are the error boundary's; React reports its own errors its usual way.
+ * Errors nobody awaited or caught are marked handled, so the app goes on: a rejection nobody
+ * awaited is logged as an error with its message (it is a fault to see), an uncaught error as a
+ * debug line. Failed screens are the error boundary's; React reports its own errors its usual way.
  */
 export function installErrorHooks(target: Window = window): void {
   if (hooksInstalled) return;
   hooksInstalled = true;
   target.addEventListener('unhandledrejection', (event) => {
-    console.debug(uncaughtErrorLine(event.reason));
+    console.error(uncaughtErrorLine(event.reason));
     event.preventDefault();
   });
   target.addEventListener('error', (event) => {

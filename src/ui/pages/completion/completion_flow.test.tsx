@@ -4,7 +4,11 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { reconnect, settled } from '../../../store/test_support/sync_tests';
 import type { Lesson } from '../../../models';
-import { showCompleteLessonConfirmation, type CompleteLessonOptions } from './completion_flow';
+import {
+  settledWithText,
+  showCompleteLessonConfirmation,
+  type CompleteLessonOptions,
+} from './completion_flow';
 import { lessonOf, loadedStore, renderHost, type Host } from './test_support/completion_screens';
 
 const t = withStoreTests();
@@ -30,6 +34,16 @@ async function confirm(): Promise<void> {
   // The top sheet is the last one drawn.
   fireEvent.click(buttons[buttons.length - 1]!);
 }
+
+describe('the settled text', () => {
+  it.each([
+    ['按次结算', '课程已完成，已按次结算'],
+    ['储值卡', '课程已完成，已按储值卡结算'],
+    ['课时/次卡', '课程已完成，已按课时/次卡结算'],
+  ])('with the label %s reads %s', (label, text) => {
+    expect(settledWithText(label)).toBe(text);
+  });
+});
 
 describe('showCompleteLessonConfirmation', () => {
   it('completes one member against the chosen hour package: the body, the message and the balance', async () => {

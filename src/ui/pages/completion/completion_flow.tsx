@@ -211,7 +211,7 @@ export async function showCompleteLessonConfirmation(
   } else {
     const text =
       members.length === 1
-        ? tr(`课程已完成，已按${label}结算`, `Session completed and settled with ${label}`)
+        ? tr(settledWithText(label), `Session completed and settled with ${label}`)
         : tr(`课程已完成，已确认 ${attended} 位学员到课`, `Session completed; ${attended} clients attended`);
     const lessonId = current.id;
     messenger.show({
@@ -228,6 +228,11 @@ export async function showCompleteLessonConfirmation(
   }
   if (context.mounted()) await promptTemplateUpdateAfterCompletion(context, current, store);
   return true;
+}
+
+/** "课程已完成，已按<label>结算", without saying 结算 twice when the label is itself a way of settling. */
+export function settledWithText(label: string): string {
+  return label.endsWith('结算') ? `课程已完成，已${label}` : `课程已完成，已按${label}结算`;
 }
 
 const OFFLINE_SNACK_MS = 5000;

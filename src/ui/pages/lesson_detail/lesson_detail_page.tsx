@@ -13,6 +13,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   AppLanguage,
+  BusinessCurrency,
   type Lesson,
   type LessonStatus,
   type Member,
@@ -54,7 +55,12 @@ import {
 import { confirmDeleteLesson } from '../lesson_actions/delete_lesson';
 import { canStartOrComplete, isPausedStatus, LessonDetailController } from './lesson_detail_controller';
 import { BodyMetricSection, TrainingSection } from './lesson_detail_sections';
-import { SettlementSection } from './lesson_settlement_section';
+import {
+  expectedLessonCharge,
+  lessonPackageFor,
+  lessonPackageLine,
+  SettlementSection,
+} from './lesson_settlement_section';
 import {
   attendanceStatusColor,
   attendanceStatusText,
@@ -182,7 +188,7 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
         }
       />
       <Box component="main" sx={{ flex: 1, px: '16px', pt: '12px', pb: '96px' }}>
-        <HeaderCard members={members} lesson={lesson} />
+        <HeaderCard store={store} members={members} lesson={lesson} />
         {(lesson.pendingSync || lesson.syncAttention !== '') && (
           <Box data-testid="lesson-offline-warning" sx={{ mt: '8px' }}>
             <WarningBox text={offlineWarningText(lesson)} />
@@ -273,7 +279,15 @@ function offlineWarningText(lesson: Lesson): string {
 }
 
 /** Who, what and when, with the status tag and the title, focus and hours tags. */
-export function HeaderCard({ members, lesson }: { members: readonly Member[]; lesson: Lesson }) {
+export function HeaderCard({
+  store,
+  members,
+  lesson,
+}: {
+  store: CoachAppStore;
+  members: readonly Member[];
+  lesson: Lesson;
+}) {
   const c = useAppColors();
   const group = members.length > 1;
   const first = members[0];
@@ -352,15 +366,38 @@ export function HeaderCard({ members, lesson }: { members: readonly Member[]; le
         )}
         <StateTag
           text={
-            group
+            group || !first
               ? tr(`每人扣 ${hours} 课时`, `Per client · ${hours} hr`)
-              : tr(`扣 ${hours} 课时`, `${hours} hr`)
+              : // What this lesson takes in the unit of the member's package.
+                store.memberLessonBillingText(first, lesson)
           }
           color={HINT_GREY}
         />
       </Box>
     </Box>
   );
+}
+
+/** What the lesson takes from the member's package, in that package's unit. */
+function sessionChargeText(store: CoachAppStore, lesson: Lesson, member: Member): string {
+  const pkg = lessonPackageFor(store, lesson, member);
+  const hours = fmtHours(lesson.participantFor(member.id).hoursCost);
+  const money = (): string => {
+    const amount =
+      store.consumeAmountForLessonMember(lesson.id, member.id) ?? expectedLessonCharge(store, lesson, member);
+    return amount === null ? tr('待结算', 'pending') : BusinessCurrency.format(amount);
+  };
+  switch (pkg?.quotaUnit) {
+    case 'lesson':
+      return tr('1 节', '1 session');
+    case 'cent':
+    case 'none':
+      return money();
+    case 'unlimited':
+      return tr('不限次', 'unlimited');
+    default:
+      return tr(`${hours} 课时`, `${hours} hr`);
+  }
 }
 
 function ParticipantsPanel({
@@ -379,8 +416,8 @@ function ParticipantsPanel({
       <Panel data-testid="lesson-participants-panel">
         {members.map((m, i) => {
           const p = lesson.participantFor(m.id);
-          const balance = store.memberBillingBalance(m);
-          const hours = fmtHours(p.hoursCost);
+          const balance = lessonPackageLine(store, lesson, m)[1];
+          const session = sessionChargeText(store, lesson, m);
           return (
             <Box key={m.id}>
               {i > 0 && <DividerLine />}
@@ -389,7 +426,7 @@ function ParticipantsPanel({
                 <Box sx={{ ml: '12px', flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontWeight: 800, color: c.appInk }}>{m.name}</Box>
                   <Box sx={{ color: c.appSub, fontSize: 12, mt: '2px' }}>
-                    {tr(`${balance} · 本节 ${hours} 课时`, `${balance} · ${hours} hr this session`)}
+                    {tr(`${balance} · 本节 ${session}`, `${balance} · ${session} this session`)}
                   </Box>
                 </Box>
                 <StateTag text={attendanceStatusText(p.status)} color={attendanceStatusColor(p.status)} />

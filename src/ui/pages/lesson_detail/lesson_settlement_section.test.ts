@@ -80,11 +80,11 @@ describe('settlement texts of a done group lesson', () => {
     expect([failed.groupTotal([zhang, li]), failed.memberText(li)]).toEqual(['加载失败', '加载失败']);
   });
 
-  it('a lesson not yet done expects each member\u2019s charge by their own hours; a waived single charge reads zero', async () => {
-    // Without packages the member's unit price times the hours: 300 × 1 + 200 × 1.5.
+  it('a lesson not yet done without packages expects pending charges, as the sheet does; a waived single charge reads zero', async () => {
+    // Without packages nothing covers the charges: completing leaves them pending.
     const texts = await textsWith(groupLesson(0), [], { loading: false, loaded: false, failed: false });
-    expect(texts.groupTotal([zhang, li])).toBe('¥600');
-    expect(texts.singleAmount(zhang)).toBe('¥300');
+    expect(texts.groupTotal([zhang, li])).toBe('¥0');
+    expect(texts.singleAmount(zhang)).toBe('完成后待结算');
     const waived = await textsWith(groupLesson(1), [txn(101, 'waive')]);
     expect(waived.singleAmount(zhang)).toBe('¥0·免费/赠课');
   });

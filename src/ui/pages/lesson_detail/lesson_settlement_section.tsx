@@ -4,7 +4,7 @@
 
 import Box from '@mui/material/Box';
 import type { RefObject } from 'react';
-import { BusinessCurrency, type Lesson, type Member } from '../../../models';
+import { BillingMode, BusinessCurrency, type Lesson, type Member, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
@@ -20,6 +20,44 @@ interface LoadFlags {
 }
 
 const money = (amount: number) => BusinessCurrency.format(amount);
+
+/**
+ * The package the lesson charges the member: the one it was charged to, else the one the completion
+ * sheet starts with (the pre-chosen package, else the preferred one for the lesson's type).
+ */
+export function lessonPackageFor(store: CoachAppStore, lesson: Lesson, member: Member): MemberPackage | null {
+  const participant = lesson.participantFor(member.id);
+  const settled = participant.settlement;
+  if (settled?.settlementType === 'consume' && settled.packageId !== null) {
+    return store.packageById(settled.packageId);
+  }
+  return store.billingPackageForMemberAt(member.id, lesson.startTime, {
+    lessonType: lesson.lessonType,
+    intendedPackageId: participant.intendedPackageId,
+  });
+}
+
+/**
+ * What completing the lesson is expected to charge the member, in currency units, as the completion
+ * sheet starts: nothing for a member on leave, none when the package cannot cover it (pending).
+ */
+export function expectedLessonCharge(store: CoachAppStore, lesson: Lesson, member: Member): number | null {
+  const participant = lesson.participantFor(member.id);
+  if (participant.status === 'leave' || participant.status === 'canceled') return 0;
+  const pkg = lessonPackageFor(store, lesson, member);
+  // Packages that count sessions or money charge one session whatever its length.
+  const hours = pkg !== null && pkg.quotaUnit !== 'hour' ? 1 : participant.hoursCost;
+  const at = lesson.startTime;
+  if (!store.billingPackageCanCover(member, null, hours, { at, package: pkg })) return null;
+  return store.expectedConsumeAmount(member, at, hours, { package: pkg });
+}
+
+/** The billing-mode label and balance of the package the lesson charges the member. */
+export function lessonPackageLine(store: CoachAppStore, lesson: Lesson, member: Member): [string, string] {
+  const pkg = lessonPackageFor(store, lesson, member);
+  if (pkg === null) return [tr('收费方案', 'Billing plan'), tr('未设置', 'Not set')];
+  return [BillingMode.label(pkg.billingMode), pkg.balanceText];
+}
 
 /** The texts of the panel, for one lesson and the state of its transaction load. */
 export class SettlementTexts {
@@ -55,7 +93,8 @@ export class SettlementTexts {
     const consumed = this.store.consumeAmountForLessonMember(this.lesson.id, member.id);
     if (consumed !== null) return money(consumed);
     if (this.done) return '—';
-    return money(this.store.expectedConsumeAmount(member, this.lesson.startTime, this.lesson.hoursCost));
+    const expected = expectedLessonCharge(this.store, this.lesson, member);
+    return expected === null ? tr('完成后待结算', 'Pending after completion') : money(expected);
   }
 
   memberText(member: Member): string {
@@ -69,7 +108,7 @@ export class SettlementTexts {
     if (this.lesson.participantFor(member.id).status === 'leave')
       return tr('请假·不结算', 'Leave · no charge');
     if (this.done) return '—';
-    return this.store.memberBillingBalance(member, { at: this.lesson.startTime });
+    return lessonPackageLine(this.store, this.lesson, member)[1];
   }
 
   groupTotal(members: readonly Member[]): string {
@@ -86,19 +125,16 @@ export class SettlementTexts {
     return tr(`${pendingCount}人待结算`, `${pendingCount} pending`);
   }
 
+  /** The lesson's charges so far, else what completing it is expected to charge, as the sheet sums it. */
   private groupConsumeAmount(members: readonly Member[]): number {
     const consumed = this.store.consumeAmountForLesson(this.lesson);
     if (consumed !== null) return consumed;
-    return members.reduce(
-      (sum, m) =>
-        sum +
-        this.store.expectedConsumeAmount(
-          m,
-          this.lesson.startTime,
-          this.lesson.participantFor(m.id).hoursCost,
-        ),
+    // Summed in whole hundredths: money is never a running float.
+    const cents = members.reduce(
+      (sum, m) => sum + Math.round((expectedLessonCharge(this.store, this.lesson, m) ?? 0) * 100),
       0,
     );
+    return cents / 100;
   }
 }
 
@@ -122,9 +158,7 @@ export function SettlementSection({
   const texts = new SettlementTexts(store, lesson, flags);
   const group = members.length > 1;
   const first = members[0];
-  const at = lesson.startTime;
-  const billingLine = (m: Member) =>
-    `${store.memberBillingLabel(m, at)} · ${store.memberBillingBalance(m, { at })}`;
+  const billingLine = (m: Member) => lessonPackageLine(store, lesson, m).join(' · ');
   let lines;
   if (group) {
     lines = (
@@ -172,8 +206,8 @@ export function SettlementSection({
         <DividerLine />
         <PlainLine
           data-testid="lesson-settlement-package"
-          label={store.memberBillingLabel(first, at)}
-          value={store.memberBillingBalance(first, { at })}
+          label={lessonPackageLine(store, lesson, first)[0]}
+          value={lessonPackageLine(store, lesson, first)[1]}
         />
       </>
     );
