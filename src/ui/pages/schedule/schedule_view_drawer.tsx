@@ -41,6 +41,8 @@ export function ScheduleViewDrawer({ store, open, onClose }: ScheduleViewDrawerP
       anchor="left"
       open={open}
       onClose={onClose}
+      // While it slides away it takes no input, so a tap right after choosing reaches the schedule.
+      sx={open ? undefined : { pointerEvents: 'none' }}
       slotProps={{
         paper: {
           'data-testid': 'schedule-view-drawer',
