@@ -21,4 +21,16 @@ export function registerPages(): void {
     if (!isMounted()) return;
     return navigator.push(() => <LessonDraftsPage store={store} />);
   });
+  registerPage('add-lesson', async ({ store, member }, navigator) => {
+    const { AddLessonPage } = await import('../pages/lesson_edit/add_lesson_page');
+    return navigator.push(() => <AddLessonPage store={store} member={member} />);
+  });
+  registerPage('add-member', async ({ store, member, convertTrial }, navigator) => {
+    const { AddMemberPage } = await import('../pages/members/member_placeholders');
+    return navigator.push(() => <AddMemberPage store={store} member={member} convertTrial={convertTrial} />);
+  });
+  registerPage('coach-tools', async ({ store, member }, navigator) => {
+    const { CoachToolsPage } = await import('../pages/coach_tools/coach_tools_placeholder');
+    return navigator.push(() => <CoachToolsPage store={store} member={member} />);
+  });
 }

@@ -1,28 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { JsonObject } from '../../../../fixture_api/practice';
-import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
-import { MemberDetailPage } from './member_detail_page';
+import { openMemberDetailPage } from './test_support/member_detail';
 
 describe('member detail package actions', () => {
   const t: StoreTests = withStoreTests();
 
-  async function openDetail(memberId: number, keep?: (p: JsonObject) => boolean) {
-    const practice = t.fx.fixture.api.practice;
-    if (keep) practice.packages = practice.packages.filter(keep);
-    const { store } = await t.makeStore();
-    await store.loadRemote();
-    await settled(store);
-    const view = renderScreen(<div />);
-    act(() => {
-      void view.nav.push(() => <MemberDetailPage store={store} memberId={memberId} />);
+  const openDetail = (memberId: number, keep?: (p: JsonObject) => boolean) =>
+    openMemberDetailPage(t, memberId, (practice) => {
+      if (keep) practice.packages = practice.packages.filter(keep);
     });
-    await screen.findByTestId('member-detail-page');
-    return { store, view };
-  }
-  const renewButton = () => screen.getByTestId('member-action-renew');
+  const renewButton = () => screen.getByTestId('member-action-primary');
 
   it('offers a new plan instead of a renewal when only pay-per-session packages are live', async () => {
     await openDetail(103, (p) => p.memberId !== 103 || p.id === 207);
@@ -49,7 +38,7 @@ describe('member detail package actions', () => {
     fireEvent.click(renewButton());
     expect(only.view.messages).toEqual(['当前离线，续费需要联网']);
     expect(screen.queryByTestId('renew-confirm')).toBeNull();
-    fireEvent.click(screen.getByTestId('member-plan-button'));
+    fireEvent.click(screen.getByTestId('billing-plan-actions'));
     expect(only.view.messages[1]).toBe('当前离线，充值需要联网');
     expect(screen.queryByTestId('recharge-sheet')).toBeNull();
   });
@@ -80,11 +69,13 @@ describe('member detail package actions', () => {
     expect(store.packagesForMember(101).find((p) => p.id === 201)?.remainingQuota).toBe(22);
   });
 
-  it('shows a placeholder when the member is removed while the page is open', async () => {
-    const { store } = await openDetail(102);
+  it('closes the page when the member is removed while it is open', async () => {
+    const { store, view } = await openDetail(102);
+    expect(view.nav.depth).toBe(1);
     const practice = t.fx.fixture.api.practice;
     practice.members = practice.members.filter((m) => m.id !== 102);
     await act(() => store.loadRemote());
-    expect(await screen.findByTestId('member-detail-missing')).toBeInTheDocument();
+    await waitFor(() => expect(view.nav.depth).toBe(0));
+    await waitFor(() => expect(screen.queryByTestId('member-detail-page')).toBeNull());
   });
 });

@@ -1,53 +1,102 @@
-// Member detail: the header with the plan button, the package wallet with its actions, the archive
-// of lessons, billing, measurements and workouts, and the renew button of the action bar. It
-// redraws on every store change; a member removed while the page is open shows a note instead.
-// The header panel, the profile tab and the pending settlements are marked placeholders.
+// Member detail: the app bar's menu, the header with the member's figures, the pending charges, the
+// billing section with the package wallet and the past plans, the archive tabs, and the action
+// bar. It keeps no state of its own and redraws from the store on every change; a member removed
+// while the page is open closes the page.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useCallback } from 'react';
-import { type MemberPackage } from '../../../models';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useState } from 'react';
+import { memberTrainingGoalDisplay, type Member, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
+import { tr as t } from '../../format';
+import { useRoute } from '../../navigator_host';
 import { useStore } from '../../store_hooks';
-import { Avatar } from '../../widgets/common_widgets';
+import { useMounted } from '../../use_mounted';
+import { useConfirmDialog } from '../offline/confirm_dialog';
 import { OfflinePageBar } from '../offline/offline_app_bar';
+import { MoreIcon } from '../schedule/schedule_page_icons';
+import { PendingSettlementSection } from '../settlement/pending_settlement_section';
+import { MemberArchiveSection } from './member_archive_section';
+import { BillingSection, MemberHeaderPanel, TrialBillingSection } from './member_detail_header';
+import {
+  dialMemberPhone,
+  openAddLesson,
+  openCoachTools,
+  openConvertMember,
+  openEditMember,
+  toggleMemberStatus,
+} from './member_detail_flows';
+import {
+  memberLastDoneAt,
+  memberMonthDoneCount,
+  nextScheduledLesson,
+  pastMemberPackages,
+} from './member_figures';
 import {
   liveMemberPackages,
   renewablePackages,
   renewFromActionBar,
   showAdjustSheet,
-  showPackageLeave,
   showRechargeSheet,
   showRenewSheet,
 } from './member_package_actions';
-import { MemberArchiveSection } from './member_archive_section';
-import { MemberPackageWallet } from './member_package_wallet';
-import { PendingSettlementSection } from '../settlement/pending_settlement_section';
-import { MemberProfileTab } from './member_placeholders';
-import { tr as t } from '../../format';
-import { useMounted } from '../../use_mounted';
+import { MemberProfilePanel } from './member_profile_panel';
+import { showPackageLeave } from './package_leave';
+import { openMemberProgressReport } from './progress_report_entry';
+
+/** What the page shows of a member, derived from the store at each change. */
+function detailOf(store: CoachAppStore, member: Member, now: Date) {
+  const lessons = store.lessonsForMember(member.id);
+  const all = store.packagesForMember(member.id);
+  const usable = store.usablePackagesForMember(member.id);
+  const live = liveMemberPackages(all, usable, now);
+  const done = lessons.filter((l) => l.status === 'done');
+  const activity = store.memberLessonActivity.get(member.id);
+  return {
+    lessons,
+    current: store.currentBillingPackageForMember(member.id),
+    usable,
+    live,
+    past: pastMemberPackages(all, live),
+    needsAttention: member.isFormal && store.memberBillingNeedsAttention(member),
+    goal: memberTrainingGoalDisplay(member),
+    lastLessonAt: memberLastDoneAt(activity, done),
+    nextLessonAt: nextScheduledLesson(lessons, now)?.startTime ?? null,
+    renewable: renewablePackages(live),
+    monthCount: memberMonthDoneCount(activity, done, now),
+  };
+}
+
+interface MenuEntry {
+  value: string;
+  label: string;
+  run: () => void;
+}
 
 export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; memberId: number }) {
   const c = useAppColors();
+  const [confirmDialog, ask] = useConfirmDialog();
+  const route = useRoute();
   const shown = useMounted();
   const stillShown = useCallback(() => shown.current, [shown]);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
-  const view = useStore(store, (s) => {
-    const member = s.members.find((m) => m.id === memberId) ?? null;
-    const packages =
-      member === null
-        ? []
-        : liveMemberPackages(s.packagesForMember(member.id), s.usablePackagesForMember(member.id));
-    return {
-      // Every store change redraws the page.
-      revision: s.revision,
-      member,
-      packages,
-      current: member === null ? null : s.currentBillingPackageForMember(member.id),
-    };
-  });
+  const view = useStore(store, (s) => ({
+    // Every store change redraws the page.
+    revision: s.revision,
+    member: s.members.find((m) => m.id === memberId) ?? null,
+  }));
   const member = view.member;
+
+  // A member the store no longer holds closes its page (pages opened above it stay).
+  useEffect(() => {
+    if (member === null && route !== null) route.navigator.dismiss(route.id);
+  }, [member, route]);
 
   if (member === null) {
     return (
@@ -60,11 +109,125 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
     );
   }
 
-  const packages = view.packages;
-  const renewable = renewablePackages(packages);
+  const now = new Date();
+  const d = detailOf(store, member, now);
+  const isTrial = member.isTrial;
+  const graduated = member.status === 'graduated';
+
+  const onEdit = () => void openEditMember(store, member);
+  const onConvert = () => void openConvertMember(store, member);
+  const onToggleStatus = () => void toggleMemberStatus(store, member, stillShown);
+  const onSchedule = () => void openAddLesson(store, member);
   const onRenew = (pkg: MemberPackage) => showRenewSheet(store, member, pkg, stillShown);
   const onAdjust = (pkg: MemberPackage) => showAdjustSheet(store, member, pkg, stillShown);
-  const onLeave = (pkg: MemberPackage) => showPackageLeave(member, pkg);
+  const onLeave = (pkg: MemberPackage) => showPackageLeave(store, member, pkg, { stillShown, ask });
+
+  const menu: MenuEntry[] = [
+    {
+      value: 'progress_report',
+      label: t('训练小结', 'Training summary'),
+      run: () => void openMemberProgressReport(store, member),
+    },
+    {
+      value: 'coach_tools',
+      label: t('教练工具', 'Coach tools'),
+      run: () => void openCoachTools(store, member),
+    },
+    isTrial
+      ? { value: 'edit', label: t('转为正式会员', 'Convert to active client'), run: onConvert }
+      : { value: 'edit', label: t('编辑会员', 'Edit client'), run: onEdit },
+  ];
+  if (graduated) menu.push({ value: 'status', label: t('恢复会员', 'Restore client'), run: onToggleStatus });
+  else if (!isTrial)
+    menu.push({ value: 'status', label: t('标记毕业', 'Archive client'), run: onToggleStatus });
+
+  let secondary: { label: string; run: () => void } | null = null;
+  let primary: { label: string; run: () => void };
+  if (graduated) {
+    primary = { label: t('恢复会员', 'Restore client'), run: onToggleStatus };
+  } else {
+    secondary = { label: t('排课', 'Schedule'), run: onSchedule };
+    if (isTrial) primary = { label: t('转为正式会员', 'Convert to active'), run: onConvert };
+    else
+      primary = {
+        label: d.renewable.length > 0 ? t('续费', 'Renew') : t('办卡', 'New plan'),
+        run: () => void renewFromActionBar(store, member, d.renewable, stillShown),
+      };
+  }
+
+  const menuButton = (
+    <>
+      <Tooltip title={t('更多', 'More')}>
+        <IconButton
+          data-testid="member-detail-more"
+          aria-label={t('更多', 'More')}
+          aria-haspopup="menu"
+          onClick={(e) => setMenuAnchor(e.currentTarget)}
+          sx={{ color: c.appInk }}
+        >
+          <MoreIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {menu.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            data-testid={`member-menu-${entry.value}`}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setMenuAnchor(null);
+              entry.run();
+            }}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+
+  const header = (
+    <Box sx={{ px: '16px', pt: '12px' }}>
+      <MemberHeaderPanel
+        member={member}
+        goal={d.goal}
+        needsAttention={d.needsAttention}
+        monthCount={d.monthCount}
+        lastLessonAt={d.lastLessonAt}
+        nextLessonAt={d.nextLessonAt}
+        now={now}
+      />
+      {!isTrial && (
+        <PendingSettlementSection
+          store={store}
+          member={member}
+          onAddHistoricalPlan={(charge) =>
+            showRechargeSheet(store, member, stillShown, { validFrom: charge.occurredAt })
+          }
+        />
+      )}
+      {isTrial ? (
+        <TrialBillingSection onConvert={onConvert} />
+      ) : (
+        <BillingSection
+          usable={d.usable}
+          live={d.live}
+          past={d.past}
+          hasCurrentPackage={d.current !== null}
+          onAddPlan={() => void showRechargeSheet(store, member, stillShown)}
+          onRenew={onRenew}
+          onAdjust={onAdjust}
+          onLeave={onLeave}
+        />
+      )}
+    </Box>
+  );
 
   return (
     <Box
@@ -77,77 +240,59 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
         color: c.appInk,
       }}
     >
-      <OfflinePageBar title={member.name} />
+      <OfflinePageBar title={t('会员详情', 'Client details')} actions={menuButton} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <MemberArchiveSection
           store={store}
           member={member}
-          lessons={store.lessonsForMember(member.id)}
+          lessons={d.lessons}
           dataRevision={store.dataRevision}
-          header={
-            <>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 20px' }}>
-                <Avatar member={member} diameter={52} />
-                <Box sx={{ minWidth: 0, flex: 1 }}>
-                  <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 900 }}>
-                    {member.name}
-                  </Box>
-                  <Box sx={{ fontSize: 13, color: c.appSub }}>{member.mobile}</Box>
-                </Box>
-                {member.isFormal && (
-                  <Button
-                    variant="outlined"
-                    size="small"
-                    data-testid="member-plan-button"
-                    onClick={() => void showRechargeSheet(store, member, stillShown)}
-                  >
-                    {view.current === null ? t('设置方案', 'Set plan') : t('新购套餐', 'Add a plan')}
-                  </Button>
-                )}
-              </Box>
-              {!member.isTrial && (
-                <PendingSettlementSection
-                  store={store}
-                  member={member}
-                  onAddHistoricalPlan={(charge) =>
-                    showRechargeSheet(store, member, stillShown, { validFrom: charge.occurredAt })
-                  }
-                />
-              )}
-              {!member.isTrial && packages.length > 0 && (
-                <MemberPackageWallet
-                  packages={packages}
-                  onRenew={onRenew}
-                  onAdjust={onAdjust}
-                  onLeave={onLeave}
-                />
-              )}
-            </>
+          header={header}
+          profile={
+            <MemberProfilePanel
+              member={member}
+              onDial={(mobile) => void dialMemberPhone(mobile, stillShown)}
+              onEdit={isTrial ? onConvert : onEdit}
+            />
           }
-          profile={<MemberProfileTab store={store} member={member} />}
           onRefresh={() => store.loadRemote()}
         />
       </Box>
-      {member.isFormal && (
-        <Box
-          sx={{
-            flex: 'none',
-            p: '12px 20px calc(env(safe-area-inset-bottom, 0px) + 12px)',
-            backgroundColor: c.appSurface,
-            borderTop: `1px solid ${c.appLine}`,
-          }}
-        >
+      <Box
+        data-testid="member-action-bar"
+        sx={{
+          flex: 'none',
+          boxSizing: 'content-box',
+          height: 76,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          px: '16px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          backgroundColor: c.appSurface,
+          borderTop: `1px solid ${c.appLine}`,
+        }}
+      >
+        {secondary !== null && (
           <Button
-            fullWidth
-            variant="contained"
-            data-testid="member-action-renew"
-            sx={{ height: 48, fontWeight: 900 }}
-            onClick={() => void renewFromActionBar(store, member, renewable, stillShown)}
+            variant="outlined"
+            data-testid="member-action-secondary"
+            sx={{ flex: 1, minWidth: 0, height: 48, fontWeight: 800, whiteSpace: 'nowrap' }}
+            onClick={secondary.run}
           >
-            {renewable.length > 0 ? t('续费', 'Renew') : t('办卡', 'New plan')}
+            {secondary.label}
           </Button>
-        </Box>
-      )}
+        )}
+        <Button
+          variant="contained"
+          data-testid="member-action-primary"
+          sx={{ flex: 1, minWidth: 0, height: 48, fontWeight: 900, whiteSpace: 'nowrap' }}
+          onClick={primary.run}
+        >
+          {primary.label}
+        </Button>
+      </Box>
+      {confirmDialog}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 // What member detail does with packages: the live packages it shows, renewing (with a choice when
-// several can be renewed), adding a new or historical plan, and adjusting hours. Each action
-// awaits its sheet and then the store, checks after every wait that the page is still shown,
-// and reports through the messenger it took before the first wait.
+// several can be renewed), adding a new or historical plan, and adjusting hours (leave is in
+// package_leave.tsx). Each action awaits its sheet and then the store, checks after every wait
+// that the page is still shown, and reports through the messenger it took before the first wait.
 
 import { createElement } from 'react';
 import { type BillingPlanDraft, type Member, type MemberPackage } from '../../../models';
@@ -12,7 +12,7 @@ import { blockWhenOffline } from '../offline/sync_status';
 import type { AdjustHoursSheetResult } from './adjust_hours';
 import { AdjustHoursSheet } from './adjust_hours_sheet';
 import { RechargeSheet } from '../completion/recharge_sheet';
-import { PackageLeaveSheet } from './member_placeholders';
+import { dayOf } from './package_leave';
 import { addsQuota, showRenewPackageSheet } from './renew_package_sheet';
 import { RenewPickSheet } from './renew_pick_sheet';
 import { packageCanRenew } from './member_package_wallet';
@@ -78,11 +78,6 @@ export async function showRenewSheet(
   if (!stillShown()) return;
   if (outcome.ok) report(messenger, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`));
   else report(messenger, outcome.message || t('续费失败', 'Failed to renew the plan'));
-}
-
-/** The calendar day of a time, at local midnight. */
-function dayOf(time: Date): Date {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate());
 }
 
 export async function showRechargeSheet(
@@ -178,11 +173,4 @@ export async function showAdjustSheet(
   else if (result.type === 'refund') report(messenger, t('退费记录已保存', 'Refund recorded'));
   else if (result.hours > 0) report(messenger, t('课时已增加', 'Hours added'));
   else report(messenger, t('课时更正已保存', 'Hour correction saved'));
-}
-
-/** Opens the leave sheet of a package. */
-export async function showPackageLeave(member: Member, pkg: MemberPackage): Promise<void> {
-  await showSafeModalBottomSheet(() => createElement(PackageLeaveSheet, { member, package: pkg }), {
-    isScrollControlled: true,
-  });
 }

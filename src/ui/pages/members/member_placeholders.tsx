@@ -1,12 +1,11 @@
-// PLACEHOLDERS of screens and parts the members tab opens but other work builds: the leave sheet,
-// the member form, the data-import invitation, member detail's header,
-// profile tab, and the progress report. Each takes the arguments of the
-// real one and says what replaces it.
+// PLACEHOLDERS of screens and parts the members tab opens but other work builds: the member form,
+// the data-import invitation, and the progress report. Each takes the arguments of the real one
+// and says what replaces it.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { type Member, type MemberPackage } from '../../../models';
+import { type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../../navigation';
@@ -35,11 +34,6 @@ function PlaceholderBody({
       {children}
     </Box>
   );
-}
-
-/** Placeholder: replaced by the leave sheet of a package (member detail work). */
-export function PackageLeaveSheet({ package: pkg }: { member: Member; package: MemberPackage }) {
-  return <PlaceholderBody testId="package-leave-placeholder" title={`${t('请假', 'Leave')} · ${pkg.name}`} />;
 }
 
 /** Placeholder: replaced by the member form (store, member or none, convert-trial flag); closes with the saved member. */
@@ -107,20 +101,5 @@ export function MemberProgressReportPage({ member }: { store: CoachAppStore; mem
       testId="member-progress-report-placeholder"
       title={`${t('训练小结', 'Training summary')} · ${member.name}`}
     />
-  );
-}
-
-/** Placeholder: replaced by the profile tab of member detail (contact, goals, notes, actions). */
-export function MemberProfileTab({ member }: { store: CoachAppStore; member: Member }) {
-  const c = useAppColors();
-  return (
-    <Box
-      data-testid="member-profile-placeholder"
-      sx={{ color: c.appSub, fontSize: 14, lineHeight: 1.6, py: '8px' }}
-    >
-      <Box sx={{ color: c.appInk, fontWeight: 800 }}>{member.name}</Box>
-      <Box>{member.mobile}</Box>
-      <Box>{t('会员资料即将推出。', 'The client profile is coming soon.')}</Box>
-    </Box>
   );
 }

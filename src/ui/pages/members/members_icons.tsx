@@ -48,3 +48,11 @@ export const ChevronLeftIcon = icon(
   'chevron-left',
   <path d="M14.5 6 8.5 12l6 6" {...iconLine} strokeWidth={2} />,
 );
+
+export const LocationIcon = icon(
+  'location',
+  <>
+    <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z" {...iconLine} />
+    <circle cx="12" cy="10" r="2.3" {...iconLine} />
+  </>,
+);

@@ -12,7 +12,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { differenceInCalendarDays } from 'date-fns';
 import { memo, useRef, useState } from 'react';
 import { memberTrainingGoalDisplay, type Member, type MemberLessonActivity } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -25,6 +24,7 @@ import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 import { AddMemberPage, ImportFromOtherAppCard } from './member_placeholders';
 import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
+import { daysAgoText } from './member_figures';
 import { useRowWindow } from './row_window';
 import { StateTag } from '../lesson_detail/state_tag';
 import { tr as t } from '../../format';
@@ -37,14 +37,6 @@ export function filterMembers(members: readonly Member[], query: string, showArc
     if (q === '') return true;
     return m.name.includes(q) || m.mobile.includes(q) || m.goal.includes(q);
   });
-}
-
-/** How many days ago the day of a time was: "今天", "昨天" or "<n> 天前". */
-export function daysAgoText(time: Date, now: Date = new Date()): string {
-  const days = differenceInCalendarDays(now, time);
-  if (days < 1) return t('今天', 'today');
-  if (days === 1) return t('昨天', 'yesterday');
-  return t(`${days} 天前`, `${days} days ago`);
 }
 
 /** "Last session …" of a member row. */

@@ -13,10 +13,11 @@ import { useAppColors } from '../../app/theme';
 
 export interface ConfirmOptions {
   title: string;
+  /** Its lines are kept. */
   text: string;
   cancelLabel: string;
   confirmLabel: string;
-  /** The test key of the dialog; its buttons add "-cancel" and "-confirm". */
+  /** The test key of the dialog; its text adds "-text", its buttons "-cancel" and "-confirm". */
   testId: string;
 }
 
@@ -56,7 +57,11 @@ export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Pro
         {shown?.title}
       </DialogTitle>
       <DialogContent>
-        <Box id={`${id}-text`} sx={{ color: c.appSub, fontSize: 14, lineHeight: 1.55 }}>
+        <Box
+          id={`${id}-text`}
+          data-testid={shown ? `${shown.testId}-text` : undefined}
+          sx={{ color: c.appSub, fontSize: 14, lineHeight: 1.55, whiteSpace: 'pre-line' }}
+        >
           {shown?.text}
         </Box>
       </DialogContent>
