@@ -128,7 +128,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('billing-plan-amount').fill('3000');
     await page.getByTestId('billing-plan-save').click();
     await expect(page.getByTestId('gallery-result')).toContainText('"name":"10课时卡"');
-    await expect(page.getByTestId('gallery-result')).toContainText('"activationPolicy":"additional"');
+    await expect(page.getByTestId('gallery-result')).toContainText('"activationPolicy":"immediate"');
     expect(errors).toEqual([]);
   });
 }

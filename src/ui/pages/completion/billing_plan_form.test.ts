@@ -155,13 +155,13 @@ describe('names and drafts', () => {
     ]).toEqual(['', '', '', '备注']);
   });
 
-  it('a historical plan starts on its day, marked as a supplement; beside a current plan it replaces nothing', () => {
+  it('a historical plan starts on its day, marked as a supplement, as immediate also beside a current plan', () => {
     const day = new Date(2025, 2, 10);
     const alongside = new BillingPlanFormController({ effectiveDate: day, hasCurrentPackage: true });
     alongside.quotaController.setText('10');
     alongside.amountController.setText('3000');
     expect(alongside.toDraft().toApiJson()).toMatchObject({
-      activationPolicy: 'additional',
+      activationPolicy: 'immediate',
       historicalSupplement: 1,
       validFrom: day.getTime(),
     });

@@ -63,9 +63,9 @@ export class BillingPlanFormController {
 
   constructor({ effectiveDate = null, hasCurrentPackage = false }: BillingPlanFormOptions = {}) {
     this.effectiveDate = effectiveDate;
-    // A new plan beside a current one never replaces it: a historical plan only supplies billing data
-    // for past lessons, and a new card is kept next to the current one.
-    this.activationPolicy = hasCurrentPackage ? 'additional' : 'immediate';
+    // A new card beside a current one is kept next to it; a first card and a historical plan (which
+    // the server books as a supplement of past billing) start as immediate.
+    this.activationPolicy = hasCurrentPackage && effectiveDate === null ? 'additional' : 'immediate';
   }
 
   setQuotaUnit(unit: 'hour' | 'lesson'): void {

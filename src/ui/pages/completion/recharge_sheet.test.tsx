@@ -38,8 +38,9 @@ describe('RechargeSheet', () => {
   it.each([
     [true, null, '新购套餐 · 张伟', /^新开一张卡/, '确认购卡', 'additional'],
     [false, null, '设置收费方案 · 张伟', /^当前没有可用收费方案/, '确认购卡', 'immediate'],
-    // A historical plan beside the current one only supplies past billing data: it replaces nothing.
-    [true, day, '补录历史方案 · 张伟', /^该历史方案将从2025年3月10日生效/, '确认补录', 'additional'],
+    // A historical plan starts as immediate beside a current package too; it is booked as a
+    // supplement of past billing.
+    [true, day, '补录历史方案 · 张伟', /^该历史方案将从2025年3月10日生效/, '确认补录', 'immediate'],
     [false, day, '补录历史方案 · 张伟', /^该方案将从2025年3月10日生效/, '确认补录', 'immediate'],
   ])('current %s, date %s: "%s"', async (withCurrent, date, title, guidance, button, policy) => {
     const { result } = await openRecharge(withCurrent, date);

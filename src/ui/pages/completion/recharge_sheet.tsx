@@ -84,7 +84,11 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate }: 
   const c = useAppColors();
   const stateText = useStateTextColors();
   const [controller] = useState(
-    () => new BillingPlanFormController({ effectiveDate, hasCurrentPackage: currentPackage !== null }),
+    () =>
+      new BillingPlanFormController({
+        effectiveDate,
+        hasCurrentPackage: currentPackage !== null && effectiveDate === null,
+      }),
   );
   const [validationError, setValidationError] = useState<string | null>(null);
   const variant = rechargeSheetVariant(member.name, currentPackage !== null, effectiveDate);
