@@ -15,7 +15,7 @@ import type { ConfirmOptions } from '../offline/confirm_dialog';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from '../offline/placeholder_pages';
 import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
-import { AddMemberPage, BodyMetricSheet, type BodyMetricSheetResult } from './lesson_detail_placeholders';
+import { BodyMetricSheet, type BodyMetricSheetResult } from './lesson_detail_placeholders';
 import { offerLessonPostpone } from '../lesson_actions/postpone';
 
 /** Flags of one load: running, ended (with or without success), failed. */
@@ -337,7 +337,7 @@ export class LessonDetailController {
   }
 
   async openConvertMember(member: Member): Promise<void> {
-    await push(() => <AddMemberPage store={this.store} member={member} convertTrial />);
+    await openPage('member-form', { store: this.store, member, convertTrial: true });
   }
 
   // ---- training plan and record

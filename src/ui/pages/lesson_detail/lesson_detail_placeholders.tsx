@@ -14,7 +14,6 @@ import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
 
 function StandInNote() {
   const c = useAppColors();
@@ -38,41 +37,6 @@ function StandInSheet({ testId, title, children }: { testId: string; title: stri
       <StandInNote />
       {children}
     </Box>
-  );
-}
-
-function StandInPage({ testId, title, lines }: { testId: string; title: string; lines: readonly string[] }) {
-  const c = useAppColors();
-  return (
-    <Box data-testid={testId} sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}>
-      <SettingsAppBar title={title} back />
-      <Box sx={{ p: '16px' }}>
-        <StandInNote />
-        {lines.map((line) => (
-          <Box key={line} sx={{ py: '6px', borderBottom: `1px solid ${c.appLine}` }}>
-            {line}
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-/** PLACEHOLDER of the member form; with a trial member and the flag it converts the member. */
-export function AddMemberPage({
-  member,
-  convertTrial,
-}: {
-  store: CoachAppStore;
-  member: Member | null;
-  convertTrial: boolean;
-}) {
-  return (
-    <StandInPage
-      testId="add-member-placeholder"
-      title={convertTrial ? tr('转为正式会员', 'Convert to client') : tr('新增学员', 'New client')}
-      lines={member ? [member.name] : []}
-    />
   );
 }
 
