@@ -68,8 +68,7 @@ export interface PageRoutes {
   'lesson-detail': { store: CoachAppStore; lesson: Lesson };
   'active-lesson': { store: CoachAppStore; lesson: Lesson; confirmArrivalsOnOpen: boolean };
   'lesson-drafts': { store: CoachAppStore; isMounted?: () => boolean };
-  /** The member form; closes with the saved member. Without a member it adds one. */
-  'member-form': { store: CoachAppStore; member: Member | null; convertTrial: boolean };
+  'add-member': { store: CoachAppStore; member: Member | null; convertTrial: boolean };
 }
 
 /** Opens a page on the navigator; resolves when the page is closed. */

@@ -337,7 +337,7 @@ export class LessonDetailController {
   }
 
   async openConvertMember(member: Member): Promise<void> {
-    await openPage('member-form', { store: this.store, member, convertTrial: true });
+    await openPage('add-member', { store: this.store, member, convertTrial: true });
   }
 
   // ---- training plan and record

@@ -15,7 +15,7 @@ export async function createFormalMemberForLesson(
 ): Promise<Member | null> {
   dropFocus();
   const before = new Set(store.formalMembers.map((m) => m.id));
-  const result = await openPage('member-form', { store, member: null, convertTrial: false });
+  const result = await openPage('add-member', { store, member: null, convertTrial: false });
   if (!isMounted()) return null;
   if (result instanceof Member && result.status === 'active') return result;
   const formal = store.formalMembers;

@@ -43,7 +43,7 @@ async function openForm(store: CoachAppStore, member: Member | null = null, conv
   );
   let result!: Promise<unknown>;
   act(() => {
-    result = openPage('member-form', { store, member, convertTrial }, nav);
+    result = openPage('add-member', { store, member, convertTrial }, nav);
   });
   await screen.findByTestId('add-member-page');
   return { nav, result };

@@ -75,7 +75,7 @@ export async function openMemberDetail(store: CoachAppStore, memberId: number): 
 
 export async function openAddMember(store: CoachAppStore): Promise<void> {
   if (blockWhenOffline(store, '新增会员', 'adding clients')) return;
-  await openPage('member-form', { store, member: null, convertTrial: false });
+  await openPage('add-member', { store, member: null, convertTrial: false });
 }
 
 interface MemberTileProps {
