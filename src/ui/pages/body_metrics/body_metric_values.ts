@@ -39,7 +39,6 @@ const INFO: Record<CompletionMetricType, MetricInfo> = {
 
 export const metricKey = (type: CompletionMetricType): string => INFO[type].key;
 export const metricUnit = (type: CompletionMetricType): string => INFO[type].unit;
-export const metricStep = (type: CompletionMetricType): number => INFO[type].step;
 export const metricShortLabel = (type: CompletionMetricType): string => tr(INFO[type].zh, INFO[type].en);
 
 /** The measurement's value of a metric, or null. */
