@@ -6,7 +6,7 @@ export { MemoryClipboard } from './memory';
 
 let current: ClipboardService | null = null;
 
-/** The clipboard in use: the web view's, on a phone as in a browser. */
+/** The clipboard in use; the browser's serves the app's web view alike. */
 export function clipboard(): ClipboardService {
   return (current ??= webClipboard);
 }

@@ -1,13 +1,13 @@
 import type { ClipboardService } from './types';
 
-/** Keeps every copied text, for tests and the demo; `failWith` makes the next copies fail. */
+/** Keeps what was written, for tests and the demo; `failWith` makes the next writes fail. */
 export class MemoryClipboard implements ClipboardService {
-  readonly copied: string[] = [];
+  readonly written: string[] = [];
   failWith: Error | null = null;
 
   writeText(text: string): Promise<void> {
     if (this.failWith) return Promise.reject(this.failWith);
-    this.copied.push(text);
+    this.written.push(text);
     return Promise.resolve();
   }
 }

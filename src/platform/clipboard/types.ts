@@ -1,4 +1,4 @@
-/** The system clipboard, for texts. */
+/** The system clipboard. */
 export interface ClipboardService {
   /** Puts the text on the clipboard; rejects when the platform refuses. */
   writeText(text: string): Promise<void>;

@@ -26,7 +26,7 @@ export function registerPages(): void {
     return navigator.push(() => <AddLessonPage store={store} member={member} />);
   });
   registerPage('add-member', async ({ store, member, convertTrial }, navigator) => {
-    const { AddMemberPage } = await import('../pages/members/member_placeholders');
+    const { AddMemberPage } = await import('../pages/members/add_member_page');
     return navigator.push(() => <AddMemberPage store={store} member={member} convertTrial={convertTrial} />);
   });
   registerPage('coach-tools', async ({ store, member }, navigator) => {

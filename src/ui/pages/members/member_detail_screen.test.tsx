@@ -174,7 +174,7 @@ describe('member detail', () => {
     // Converting has no offline guard: the form opens.
     store.api.offlineMode.value = true;
     fireEvent.click(screen.getByTestId('member-action-primary'));
-    expect(await screen.findByTestId('add-member-placeholder')).toBeInTheDocument();
+    expect(await screen.findByTestId('add-member-page')).toHaveTextContent('转为正式会员');
     expect(view.nav.depth).toBe(2);
   });
 
@@ -298,7 +298,7 @@ describe('member detail', () => {
     store.api.offlineMode.value = false;
     fireEvent.click(screen.getByTestId('member-tab-profile'));
     fireEvent.click(await screen.findByTestId('member-profile-edit'));
-    expect(await screen.findByTestId('add-member-placeholder')).toBeInTheDocument();
+    expect(await screen.findByTestId('add-member-page')).toHaveTextContent('编辑会员');
   });
 
   it('the profile shows the lines that exist, in order, and dials the cleaned number', async () => {
@@ -332,7 +332,7 @@ describe('member detail', () => {
     expect(within(panel).getByTestId('member-profile-note')).toHaveTextContent('膝盖旧伤');
     fireEvent.click(within(panel).getByTestId('member-profile-mobile'));
     await waitFor(() => expect(market.openedUrls).toEqual(['tel:+8613900000001']));
-    expect(copies.copied).toEqual([]);
+    expect(copies.written).toEqual([]);
   });
 
   it.each([
@@ -345,7 +345,7 @@ describe('member detail', () => {
     fireEvent.click(screen.getByTestId('member-tab-profile'));
     fireEvent.click(await screen.findByTestId('member-profile-mobile'));
     await waitFor(() => expect(view.messages).toEqual(['无法打开拨号页，手机号已复制']));
-    expect(copies.copied).toEqual(['13900000002']);
+    expect(copies.written).toEqual(['13900000002']);
   });
 
   it('a number that cannot be copied is shown instead of claiming it was copied', async () => {
@@ -366,7 +366,7 @@ describe('member detail', () => {
     expect(within(panel).getByTestId('member-profile-empty')).toHaveTextContent('还没有填写资料');
     expect(within(panel).queryByTestId('member-profile-goal')).toBeNull();
     fireEvent.click(within(panel).getByTestId('member-profile-edit'));
-    expect(await screen.findByTestId('add-member-placeholder')).toBeInTheDocument();
+    expect(await screen.findByTestId('add-member-page')).toHaveTextContent('转为正式会员');
   });
 
   it('shows the English texts of an international English account', async () => {

@@ -1,6 +1,6 @@
-// PLACEHOLDERS of screens and parts the members tab opens but other work builds: the member form,
-// the data-import invitation, and the progress report. Each takes the arguments of the real one
-// and says what replaces it.
+// PLACEHOLDERS of screens and parts the members tab opens but other work builds: the data-import
+// invitation and the progress report. Each takes the arguments of the real one and says what
+// replaces it.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -32,22 +32,6 @@ function PlaceholderBody({
         {t('此页面即将推出。', 'This page is coming soon.')}
       </Box>
       {children}
-    </Box>
-  );
-}
-
-/** Placeholder: replaced by the member form (store, member or none, convert-trial flag); closes with the saved member. */
-export function AddMemberPage({
-  member,
-}: {
-  store: CoachAppStore;
-  member: Member | null;
-  convertTrial: boolean;
-}) {
-  return (
-    <Box>
-      <OfflinePageBar title={member === null ? t('新增会员', 'Add client') : t('编辑会员', 'Edit client')} />
-      <PlaceholderBody testId="add-member-placeholder" title={t('会员资料', 'Client profile')} />
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import { tr as t } from '../../format';
 import { Panel, PlainLine } from '../../widgets/common_widgets';
 import { EditIcon } from '../lesson_detail/lesson_detail_icons';
 import { PhoneOutlineIcon } from '../lesson_edit/lesson_edit_icons';
-import { LocationIcon } from './members_icons';
+import { PlaceIcon } from './members_icons';
 
 export interface MemberProfilePanelProps {
   member: Member;
@@ -78,7 +78,7 @@ export function MemberProfilePanel({ member, onDial, onEdit }: MemberProfilePane
             overflowWrap: 'anywhere',
           }}
         >
-          <LocationIcon sx={{ fontSize: 18, mt: '1px', flexShrink: 0 }} />
+          <PlaceIcon sx={{ fontSize: 18, mt: '1px', flexShrink: 0 }} />
           <span>{address}</span>
         </Box>
       )}
