@@ -203,19 +203,28 @@ export interface SearchableTrainingExercise {
 type PinyinConverter = (text: string) => string;
 
 let converterLoad: Promise<PinyinConverter | null> | null = null;
+/** The converter once it has loaded. */
+let loadedConverter: PinyinConverter | null = null;
 
 /** The pinyin converter, loaded once; null when it cannot be loaded (a later call tries again). */
 function pinyinConverter(): Promise<PinyinConverter | null> {
   converterLoad ??= import('pinyin-pro').then(
-    (module): PinyinConverter =>
-      (text) =>
-        module.pinyin(text, { toneType: 'symbol', type: 'string', nonZh: 'consecutive' }),
+    (module): PinyinConverter => {
+      loadedConverter = (text) =>
+        module.pinyin(text, { toneType: 'symbol', type: 'string', nonZh: 'consecutive' });
+      return loadedConverter;
+    },
     () => {
       converterLoad = null;
       return null;
     },
   );
   return converterLoad;
+}
+
+/** Whether the pinyin converter has loaded, so that `trainingExerciseSearchHaystackNow` has pinyin. */
+export function trainingPinyinLoaded(): boolean {
+  return loadedConverter !== null;
 }
 
 /** Starts loading the pinyin converter, so that the first search need not wait for it. */
@@ -274,6 +283,13 @@ export async function pinyinSearchText(text: string): Promise<string> {
   return _pinyinSearchForms(plainPinyin(convert, trimmed));
 }
 
+/** `pinyinSearchText` with the converter as loaded now: empty before it has loaded. */
+function pinyinSearchTextNow(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '' || loadedConverter === null) return '';
+  return _pinyinSearchForms(plainPinyin(loadedConverter, trimmed));
+}
+
 function _pinyinSearchForms(p: string): string {
   if (p === '') return '';
   const words = p.split(/\s+/).filter((w) => w !== '');
@@ -286,6 +302,15 @@ function _pinyinSearchForms(p: string): string {
  * its body part and its equipment, the synonyms of its category codes, and the pinyin of both names.
  */
 export async function trainingExerciseSearchHaystack(exercise: SearchableTrainingExercise): Promise<string> {
+  await pinyinConverter();
+  return trainingExerciseSearchHaystackNow(exercise);
+}
+
+/**
+ * `trainingExerciseSearchHaystack` at once, for a list filtered as the coach types: the pinyin forms
+ * are part of it only once the converter has loaded (`preloadTrainingPinyin`).
+ */
+export function trainingExerciseSearchHaystackNow(exercise: SearchableTrainingExercise): string {
   const parts = [
     exercise.name,
     exercise.displayName,
@@ -298,7 +323,7 @@ export async function trainingExerciseSearchHaystack(exercise: SearchableTrainin
   if (bodyPartWords) parts.push(...bodyPartWords);
   const equipmentWords = SEARCH_SYNONYMS.get(exercise.equipmentCode);
   if (equipmentWords) parts.push(...equipmentWords);
-  parts.push(await pinyinSearchText(exercise.name), await pinyinSearchText(exercise.displayName));
+  parts.push(pinyinSearchTextNow(exercise.name), pinyinSearchTextNow(exercise.displayName));
   return parts.join(' ').toLowerCase();
 }
 

@@ -21,4 +21,19 @@ export function registerPages(): void {
     if (!isMounted()) return;
     return navigator.push(() => <LessonDraftsPage store={store} />);
   });
+  registerPage(
+    'training-exercise-library',
+    async ({ store, existing, memberId, ignoreLessonId }, navigator) => {
+      const { TrainingExerciseLibraryPage } =
+        await import('../pages/training/training_exercise_library_page');
+      return navigator.push(() => (
+        <TrainingExerciseLibraryPage
+          store={store}
+          existing={existing}
+          memberId={memberId}
+          ignoreLessonId={ignoreLessonId}
+        />
+      ));
+    },
+  );
 }
