@@ -17,6 +17,15 @@ check() {
   if "$@"; then passed=$((passed + 1)); else failed=$((failed + 1)); failures+=("$name"); fi
 }
 
+# Names of the failed tests of a JSON report, kept for the last lines so a cut log still shows them.
+failed_tests=""
+note_failed() {
+  local names
+  names=$(node -e "$1" "$2" 2>/dev/null) || return 0
+  [ -n "$names" ] && failed_tests+="$names"$'\n'
+  return 0
+}
+
 # Adds the counts of a JSON test report: node prints "passed failed skipped".
 add_counts() {
   local counts
@@ -44,6 +53,14 @@ if [ -f test-results/vitest.json ]; then
   add_counts 'const r=require(require("path").resolve(process.argv[1]));
     console.log(r.numPassedTests, r.numFailedTests + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0), r.numPendingTests + r.numTodoTests)' \
     test-results/vitest.json || failures+=("unit tests")
+  note_failed 'const r=require(require("path").resolve(process.argv[1]));
+    for (const f of r.testResults) {
+      const file = require("path").relative(process.cwd(), f.name);
+      if (f.status === "failed" && !f.assertionResults.some((a) => a.status === "failed"))
+        console.log("  unit " + file + ": " + String(f.message).split("\n")[0]);
+      for (const a of f.assertionResults)
+        if (a.status === "failed") console.log("  unit " + file + " > " + a.fullName + ": " + String(a.failureMessages[0] ?? "").split("\n")[0]);
+    }' test-results/vitest.json
 else
   failed=$((failed + 1)); failures+=("unit tests (no report)")
 fi
@@ -77,6 +94,18 @@ else
     add_counts 'const r=require(require("path").resolve(process.argv[1])).stats;
       console.log(r.expected + r.flaky, r.unexpected, r.skipped)' test-results/e2e-report.json ||
       failures+=("browser tests")
+    note_failed 'const r=require(require("path").resolve(process.argv[1]));
+      const walk = (s, path) => {
+        for (const spec of s.specs ?? [])
+          for (const t of spec.tests)
+            if (t.status === "unexpected" || t.status === "flaky") {
+              const res = t.results.find((x) => x.status !== "passed") ?? {};
+              const msg = String(res.error?.message ?? "").replace(/\x1b\[[0-9;]*m/g, "").split("\n")[0];
+              console.log("  browser [" + t.projectName + "] " + spec.file + ":" + spec.line + " " + spec.title + ": " + msg);
+            }
+        for (const c of s.suites ?? []) walk(c);
+      };
+      for (const s of r.suites) walk(s);' test-results/e2e-report.json
   else
     failed=$((failed + 1)); failures+=("browser tests (no report)")
   fi
@@ -85,6 +114,10 @@ else
 fi
 
 echo
+if [ -n "$failed_tests" ]; then
+  echo "failed tests:"
+  printf '%s' "$failed_tests" | cut -c1-400
+fi
 [ ${#failures[@]} -gt 0 ] && printf 'failed: %s\n' "$(IFS=,; echo "${failures[*]}")"
 echo "total: $passed passed, $failed failed, $skipped skipped"
 [ "$failed" -eq 0 ]
