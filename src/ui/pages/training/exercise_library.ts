@@ -10,14 +10,15 @@ import {
   type TrainingExercise,
   type TrainingExerciseCategoryConfig,
 } from '../../../models';
-import { exerciseKey } from '../../../store/queries/library';
 
 /** The picker's sources, in the order of their chips. */
 export const EXERCISE_SOURCES = ['recent', 'common', 'all', 'mine'] as const;
 export type ExerciseSource = (typeof EXERCISE_SOURCES)[number];
 
-/** Two exercises are the same in the library when their keys are equal. */
-export const exerciseLibraryKey = exerciseKey;
+/** The key two exercises are compared by: the name trimmed and lower-cased (as the store compares them). */
+export function exerciseLibraryKey(name: string): string {
+  return name.trim().toLowerCase();
+}
 
 /** The source the picker opens on: recent names first, else common ones, else all. */
 export function openingSource(recent: readonly string[], common: readonly string[]): ExerciseSource {

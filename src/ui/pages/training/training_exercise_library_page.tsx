@@ -475,7 +475,7 @@ function ExerciseLibraryTile({
         bgcolor: on ? alpha(s.primary, 0.08) : c.appSurface,
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
+        gap: '10px',
         px: '12px',
         cursor: busy ? 'default' : 'pointer',
       }}
@@ -503,7 +503,7 @@ function ExerciseLibraryTile({
       >
         <BodyPartIcon bodyPart={exercise.bodyPart} sx={{ fontSize: 22 }} />
       </Box>
-      <Box aria-hidden sx={{ pointerEvents: 'none', flex: 1, minWidth: 0 }}>
+      <Box aria-hidden sx={{ pointerEvents: 'none', flex: '1 1 auto', minWidth: 0 }}>
         <Box
           sx={{
             fontWeight: 800,
@@ -530,7 +530,7 @@ function ExerciseLibraryTile({
         </Box>
       </Box>
       {inPlan && (
-        <Box sx={{ pointerEvents: 'none', flexShrink: 0, maxWidth: 96 }}>
+        <Box sx={{ pointerEvents: 'none', flex: '0 1 auto', minWidth: 0, maxWidth: 96, display: 'flex' }}>
           <SoftTag text={t('本节已有', 'Already in session')} color={s.primary} />
         </Box>
       )}
