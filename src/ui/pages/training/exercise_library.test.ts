@@ -1,4 +1,5 @@
-import { builtInExerciseCategoryConfig, preloadTrainingPinyin, TrainingExercise } from '../../../models';
+import { builtInExerciseCategoryConfig, TrainingExercise } from '../../../models';
+import { preloadTrainingPinyin } from '../../../models/training_search';
 import {
   exerciseHaystack,
   isFiltered,

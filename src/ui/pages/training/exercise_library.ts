@@ -3,13 +3,15 @@
 // created, edited or deleted.
 
 import {
-  haystackMatchesQuery,
-  trainingExerciseSearchHaystackNow,
-  trainingPinyinLoaded,
   TRAINING_TYPE_CUSTOM,
   type TrainingExercise,
   type TrainingExerciseCategoryConfig,
 } from '../../../models';
+import {
+  haystackMatchesQuery,
+  trainingExerciseSearchHaystackNow,
+  trainingPinyinLoaded,
+} from '../../../models/training_search';
 
 /** The picker's sources, in the order of their chips. */
 export const EXERCISE_SOURCES = ['recent', 'common', 'all', 'mine'] as const;

@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
-import {
-  builtInExerciseCategoryConfig,
-  ExerciseItem,
-  Lesson,
-  preloadTrainingPinyin,
-  TrainingExercise,
-} from '../../../models';
+import { builtInExerciseCategoryConfig, ExerciseItem, Lesson, TrainingExercise } from '../../../models';
+import { preloadTrainingPinyin } from '../../../models/training_search';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { appSnackMessenger } from '../../snack/snack_messenger';

@@ -12,8 +12,8 @@ import InputBase from '@mui/material/InputBase';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { preloadTrainingPinyin } from '../../../models/training_search';
 import {
-  preloadTrainingPinyin,
   TRAINING_TYPE_CUSTOM,
   type ExerciseItem,
   type TrainingExercise,
