@@ -129,6 +129,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await detail.getByTestId('lesson-complete').click();
       await expect(page.getByTestId('modal-sheet')).toBeVisible();
       await s.check('complete-lesson', 'sheet');
+      await page.getByTestId('complete-lesson-confirm').click();
+      await expect(detail.getByTestId('lesson-undo-completion')).toBeVisible();
+      const snack = page.getByTestId('snack-bar');
+      await expect(snack).toBeVisible();
+      await s.check('lesson-detail-done');
+      // The snack bar rises above the page's own bottom bar.
+      const snackBox = (await snack.boundingBox())!;
+      const barBox = (await detail.getByTestId('lesson-bottom-bar').boundingBox())!;
+      expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(barBox.y);
       expect(s.findings).toEqual([]);
     });
 
