@@ -15,8 +15,6 @@ import {
 } from './lesson_member_picker';
 
 const t = withStoreTests();
-// Sheets open and close with transitions, which take long on a busy machine.
-vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5000 });
 const start = () => addDays(startOfDay(new Date()), 3);
 
