@@ -113,6 +113,8 @@ export abstract class CoachStoreBase {
   readonly staleReloads = new Map<string, () => Promise<unknown>>();
   loadError: ApiException | null = null;
   statsSummary: StatsSummary | null = null;
+  /** The first day of the month `statsSummary` is of; null when none is held. */
+  statsSummaryMonth: Date | null = null;
   lessonWindowStart: Date | null = null;
   lessonWindowEnd: Date | null = null;
   monthLoadGeneration = 0;

@@ -408,6 +408,7 @@ export const account = family({
     this.templatesRefreshing = false;
     this.templateSyncError = null;
     this.statsSummary = null;
+    this.statsSummaryMonth = null;
     this.errorMessage = null;
     this._resyncNotifications();
     this.notify();

@@ -588,6 +588,39 @@ describe('the small reloads', () => {
     await expect(store.refreshStats()).rejects.toThrow('统计服务繁忙');
   });
 
+  it('statistics: the latest month selected wins over a late answer for an earlier one', async () => {
+    const { store } = await st.makeStore();
+    await store.selectStatsMonth(new Date(2024, 11, 5));
+    expect([store.statsSummaryMonth, store.statsSummary?.leaveLessonCount]).toEqual([
+      new Date(2024, 11, 1),
+      1,
+    ]);
+
+    const held = holdFirst('/stats/summary');
+    const december = store.selectStatsMonth(new Date(2024, 11, 20));
+    await held.arrived;
+    await store.selectStatsMonth(new Date(2025, 2, 1));
+    const march = store.statsSummary;
+    held.release();
+    await december;
+    expect(store.statsMonth).toEqual(new Date(2025, 2, 1));
+    expect(store.statsSummaryMonth).toEqual(new Date(2025, 2, 1));
+    expect(store.statsSummary).toBe(march);
+    expect(march?.leaveLessonCount).toBe(0);
+  });
+
+  it('statistics: a full load keeps its summary only for the month still selected', async () => {
+    const { store } = await st.makeStore();
+    store.statsMonth = new Date(2024, 11, 1);
+    const held = holdFirst('/stats/summary');
+    const load = store.loadRemote();
+    await held.arrived;
+    store.statsMonth = new Date(2025, 2, 1);
+    held.release();
+    await load;
+    expect([store.loaded, store.statsSummary, store.statsSummaryMonth]).toEqual([true, null, null]);
+  });
+
   it('packages: refilled with prices and a notify; a failure keeps them and only sets the message', async () => {
     const { store } = await st.makeStore();
     store.members.push(new Member({ id: 101, unitPrice: 1 }));

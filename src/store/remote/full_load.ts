@@ -115,7 +115,8 @@ export const fullLoad = family({
         query: { startTime: windowStart.getTime(), endTime: windowEnd.getTime() },
       });
 
-      const stats = await this.api.get('/stats/summary', { query: this._statsQuery() });
+      const statsQuery = this._statsQuery();
+      const stats = await this.api.get('/stats/summary', { query: statsQuery });
 
       const goalRows = await tolerated(
         () => this.api.get('/training-goal/list'),
@@ -173,7 +174,7 @@ export const fullLoad = family({
         this.lessonWindowStart = windowStart;
         this.lessonWindowEnd = windowEnd;
       }
-      this.statsSummary = StatsSummary.fromJson(stats);
+      this._takeStatsSummary(stats, statsQuery.startTime);
       replaceAll(
         this.trainingGoals,
         asMapList(goalRows)
@@ -372,10 +373,21 @@ export const fullLoad = family({
     }
   },
 
-  /** Reloads the statistics of `statsMonth`; a failure reaches the caller; does not notify. */
+  /**
+   * Reloads the statistics of `statsMonth`; a failure reaches the caller; does not notify. An answer
+   * for a month no longer selected is dropped, so the latest selection wins.
+   */
   async refreshStats(): Promise<void> {
-    const json = await this.api.get('/stats/summary', { query: this._statsQuery() });
+    const query = this._statsQuery();
+    const json = await this.api.get('/stats/summary', { query });
+    this._takeStatsSummary(json, query.startTime);
+  },
+
+  /** Holds the summary of the month starting at `monthStart` while that month is selected. */
+  _takeStatsSummary(json: unknown, monthStart: number): void {
+    if (monthOf(this.statsMonth).getTime() !== monthStart) return;
     this.statsSummary = StatsSummary.fromJson(json);
+    this.statsSummaryMonth = new Date(monthStart);
   },
 
   /** Reloads every member's packages and their prices; a failure only sets `errorMessage`. */

@@ -1,0 +1,320 @@
+// What the statistics tab computes on the device for one build: the month's lessons, the row lists
+// that stand in for the server's when its summary is missing or its list is empty, the active
+// members, the follow-ups (always computed here) and the comparison of this month's received money
+// with last month's. Nothing is kept between builds; within one build a lesson's amount is
+// computed once.
+
+import { addMonths, startOfMonth } from 'date-fns';
+import {
+  GoalDistributionItem,
+  type Lesson,
+  type Member,
+  type MemberPackage,
+  StatsLessonTypeItem,
+  StatsMonthlyTrendItem,
+  StatsRankingItem,
+  type StatsSummary,
+  memberPackageNeedsRenewal,
+  memberTrainingGoalNames,
+  roundHalfAwayFromZero,
+} from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { SYSTEM_TRAINING_GOALS } from '../../../store/queries/goals';
+import { date, tr } from '../../format';
+
+export type StatsStore = Pick<
+  CoachAppStore,
+  | 'members'
+  | 'lessons'
+  | 'memberPackages'
+  | 'settings'
+  | 'statsMonth'
+  | 'statsSummary'
+  | 'expectedConsumeAmount'
+  | 'billingPackageForMemberAt'
+  | 'usablePackagesForMemberAt'
+>;
+
+/** How far ahead a package's expiry raises a follow-up: 14 days. */
+const EXPIRY_WINDOW_MS = 1_209_600_000;
+
+/** Packages that have ended: their expiry needs no follow-up. */
+const ENDED_PACKAGE_STATUSES: ReadonlySet<string> = new Set([
+  'expired',
+  'terminated',
+  'depleted',
+  'refunded',
+]);
+
+/** A member to follow up and why, as the to-do rows show it. */
+export interface RenewalFollowUp {
+  readonly member: Member;
+  readonly reason: string;
+}
+
+export type StatsTrend = 'up' | 'down' | 'flat';
+
+/** This month's received money against last month's. */
+export interface StatsComparison {
+  readonly text: string;
+  readonly trend: StatsTrend;
+}
+
+/**
+ * Whole cents of an amount in currency units, halves away from zero. The amount is a product of
+ * hundredths, so a product that lands a hair below a half (0.15 × 0.5 → 7.4999… cents) is first
+ * brought back to the nearest millionth of a cent.
+ */
+export function amountCents(amount: number): number {
+  const cents = Math.round(amount * 100 * 1e6) / 1e6;
+  return roundHalfAwayFromZero(cents);
+}
+
+/** The month's figures as the device sees them at `now`. */
+export class MonthStats {
+  /** The first day of the statistics month (local midnight). */
+  readonly month: Date;
+  /** The first day of the month after. */
+  readonly monthEnd: Date;
+  readonly summary: StatsSummary | null;
+  /** The store's lessons starting in the month, in the store's order. */
+  readonly monthLessons: readonly Lesson[];
+  /** The month lessons that are done. */
+  readonly doneMonthLessons: readonly Lesson[];
+
+  private readonly membersById = new Map<number, Member>();
+  private readonly amounts = new Map<Lesson, number>();
+
+  constructor(
+    private readonly store: StatsStore,
+    private readonly now: Date = new Date(),
+  ) {
+    this.month = startOfMonth(store.statsMonth);
+    this.monthEnd = addMonths(this.month, 1);
+    this.summary = store.statsSummary;
+    const start = this.month.getTime();
+    const end = this.monthEnd.getTime();
+    this.monthLessons = store.lessons.filter((l) => {
+      const t = l.startTime.getTime();
+      return t >= start && t < end;
+    });
+    this.doneMonthLessons = this.monthLessons.filter((l) => l.status === 'done');
+    for (const m of store.members) if (!this.membersById.has(m.id)) this.membersById.set(m.id, m);
+  }
+
+  /** The first loaded member with that id. */
+  memberById(id: number): Member | null {
+    return this.membersById.get(id) ?? null;
+  }
+
+  /**
+   * What the lesson is expected to charge, in currency units, unrounded: each participant's charge
+   * at the lesson's start for its hours, whatever its attendance; unknown members add nothing.
+   */
+  lessonAmount(lesson: Lesson): number {
+    const known = this.amounts.get(lesson);
+    if (known !== undefined) return known;
+    let sum = 0;
+    for (const p of lesson.participants) {
+      const member = this.memberById(p.memberId);
+      if (member) sum += this.store.expectedConsumeAmount(member, lesson.startTime, p.hoursCost);
+    }
+    this.amounts.set(lesson, sum);
+    return sum;
+  }
+
+  /** The server's rows when it has any, else the done month lessons by type, largest amount first. */
+  lessonTypeRows(): StatsLessonTypeItem[] {
+    const s = this.summary;
+    if (s && s.lessonTypeStats.length > 0) return [...s.lessonTypeStats];
+    const byType = new Map<string, { count: number; cents: number }>();
+    for (const lesson of this.doneMonthLessons) {
+      let acc = byType.get(lesson.lessonType);
+      if (!acc) {
+        acc = { count: 0, cents: 0 };
+        byType.set(lesson.lessonType, acc);
+      }
+      acc.count += 1;
+      acc.cents += amountCents(this.lessonAmount(lesson));
+    }
+    return [...byType]
+      .map(([name, acc]) => new StatsLessonTypeItem({ name, count: acc.count, amountCent: acc.cents }))
+      .sort((a, b) => b.amountCent - a.amountCent);
+  }
+
+  /**
+   * The server's trend sorted oldest first when it has one, else the twelve months up to the
+   * statistics month from all done lessons, with no received money.
+   */
+  monthTrendRows(): StatsMonthlyTrendItem[] {
+    const s = this.summary;
+    if (s && s.monthlyTrend.length > 0) {
+      return [...s.monthlyTrend].sort((a, b) => a.date.getTime() - b.date.getTime());
+    }
+    const months = Array.from({ length: 12 }, (_, i) => addMonths(this.month, i - 11));
+    const slot = new Map(months.map((m, i) => [m.getFullYear() * 12 + m.getMonth(), i]));
+    const counts = months.map(() => 0);
+    const cents = months.map(() => 0);
+    for (const lesson of this.store.lessons) {
+      if (lesson.status !== 'done') continue;
+      const i = slot.get(lesson.startTime.getFullYear() * 12 + lesson.startTime.getMonth());
+      if (i === undefined) continue;
+      counts[i]! += 1;
+      cents[i]! += amountCents(this.lessonAmount(lesson));
+    }
+    return months.map(
+      (m, i) =>
+        new StatsMonthlyTrendItem({
+          year: m.getFullYear(),
+          month: m.getMonth() + 1,
+          consumeAmountCent: cents[i]!,
+          receivedAmountCent: 0,
+          doneLessonCount: counts[i]!,
+        }),
+    );
+  }
+
+  /** The server's rows when it has any, else the active members' goals, most members first. */
+  goalDistributionRows(): GoalDistributionItem[] {
+    const s = this.summary;
+    if (s && s.goalDistribution.length > 0) return [...s.goalDistribution];
+    const counts = new Map<string, number>();
+    for (const member of this.store.members) {
+      if (member.status !== 'active') continue;
+      for (const name of memberTrainingGoalNames(member)) counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    return [...counts]
+      .map(
+        ([name, memberCount]) =>
+          new GoalDistributionItem({
+            name,
+            memberCount,
+            type: SYSTEM_TRAINING_GOALS.includes(name) ? 'system' : 'custom',
+          }),
+      )
+      .sort((a, b) => b.memberCount - a.memberCount);
+  }
+
+  /**
+   * With a summary its ranking (even an empty one) without rows below one cent, largest first;
+   * without one, the active members' charges in the done month lessons, rounded per participant.
+   */
+  rankingRows(): StatsRankingItem[] {
+    const s = this.summary;
+    if (s) return s.ranking.filter((r) => r.amountCent >= 1).sort((a, b) => b.amountCent - a.amountCent);
+    const totals = new Map<number, number>();
+    for (const lesson of this.doneMonthLessons) {
+      for (const p of lesson.participants) {
+        const member = this.memberById(p.memberId);
+        if (!member) continue;
+        const cents = amountCents(this.store.expectedConsumeAmount(member, lesson.startTime, p.hoursCost));
+        totals.set(member.id, (totals.get(member.id) ?? 0) + cents);
+      }
+    }
+    return this.store.members
+      .filter((m) => m.status === 'active')
+      .map((m) => new StatsRankingItem({ memberId: m.id, name: m.name, amountCent: totals.get(m.id) ?? 0 }))
+      .filter((r) => r.amountCent >= 1)
+      .sort((a, b) => b.amountCent - a.amountCent);
+  }
+
+  /** The server's ids when it has any, else every participant of the done month lessons. */
+  activeMemberIds(): Set<number> {
+    const s = this.summary;
+    if (s && s.activeMemberIds.length > 0) return new Set(s.activeMemberIds);
+    const ids = new Set<number>();
+    for (const lesson of this.doneMonthLessons) for (const p of lesson.participants) ids.add(p.memberId);
+    return ids;
+  }
+
+  /**
+   * At most one follow-up per member: active members without a billing plan or with a usable
+   * package running low, in member order; then members (not graduated) of packages expiring within
+   * 14 days, in package order. Packages that have ended or have nothing left raise no expiry.
+   */
+  renewalFollowUps(): RenewalFollowUp[] {
+    const now = this.now;
+    const out: RenewalFollowUp[] = [];
+    const followed = new Set<number>();
+    const threshold = this.store.settings.lowHoursThreshold;
+    for (const member of this.store.members) {
+      if (member.status !== 'active' || followed.has(member.id)) continue;
+      const charged = this.store.billingPackageForMemberAt(member.id, now);
+      let reason: string | null;
+      if (charged === null) {
+        reason = tr('未设置收费方案', 'No billing plan');
+      } else {
+        const usable = this.store.usablePackagesForMemberAt(member.id, now);
+        const low = usable.some((p) => memberPackageNeedsRenewal(p, threshold));
+        reason = low ? tr(`剩 ${charged.balanceText}`, `${charged.balanceText} left`) : null;
+      }
+      if (reason === null) continue;
+      followed.add(member.id);
+      out.push({ member, reason });
+    }
+    const from = now.getTime();
+    const until = from + EXPIRY_WINDOW_MS;
+    for (const pkg of this.store.memberPackages) {
+      const expiry = pkg.expiresAt;
+      if (expiry === null || !expiryCounts(pkg)) continue;
+      if (expiry.getTime() < from || expiry.getTime() > until) continue;
+      if (followed.has(pkg.memberId)) continue;
+      const member = this.memberById(pkg.memberId);
+      if (!member || member.status === 'graduated') continue;
+      followed.add(member.id);
+      const reason = tr(
+        `套餐 ${expiry.getMonth() + 1}月${expiry.getDate()}日 到期`,
+        `Package expires on ${date(expiry)}`,
+      );
+      out.push({ member, reason });
+    }
+    return out;
+  }
+
+  /** The comparison badge's content; only with a summary that has a trend. */
+  receivedComparison(trendRows: readonly StatsMonthlyTrendItem[]): StatsComparison | null {
+    const s = this.summary;
+    if (!s || s.monthlyTrend.length === 0) return null;
+    return receivedComparison(trendRows, this.month);
+  }
+}
+
+function expiryCounts(pkg: MemberPackage): boolean {
+  if (ENDED_PACKAGE_STATUSES.has(pkg.status)) return false;
+  const hasQuota =
+    pkg.billingMode === 'prepaidQuota' ||
+    pkg.billingMode === 'periodLimited' ||
+    pkg.billingMode === 'storedValue';
+  return !hasQuota || pkg.remainingQuota > 0;
+}
+
+/**
+ * This month's received money against the month before, over trend rows (the last row of a month
+ * counts); none when either month has no row.
+ */
+export function receivedComparison(
+  trendRows: readonly StatsMonthlyTrendItem[],
+  month: Date,
+): StatsComparison | null {
+  const before = addMonths(month, -1);
+  const rowOf = (m: Date) =>
+    trendRows.findLast((r) => r.year === m.getFullYear() && r.month === m.getMonth() + 1) ?? null;
+  const current = rowOf(month);
+  const previous = rowOf(before);
+  if (!current || !previous) return null;
+  const c = current.receivedAmountCent;
+  const p = previous.receivedAmountCent;
+  if (c === p) return { text: tr('与上月持平', 'Same as last month'), trend: 'flat' };
+  if (p === 0) return { text: tr('上月暂无收款', 'No revenue last month'), trend: 'up' };
+  // Against the size of last month's amount, so the sign follows the change even after a month
+  // that closed below zero. Whole cents keep a whole percentage exact.
+  const up = c > p;
+  const scaled = Math.abs(c - p) * 100;
+  const magnitude = scaled / Math.abs(p);
+  const number = scaled % Math.abs(p) === 0 ? String(magnitude) : magnitude.toFixed(1);
+  const sign = up ? '+' : '-';
+  return {
+    text: tr(`较上月 ${sign}${number}%`, `${sign}${number}% vs last month`),
+    trend: up ? 'up' : 'down',
+  };
+}
