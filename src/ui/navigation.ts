@@ -2,7 +2,7 @@
 // button or gesture closes the top one. `NavigatorHost` (navigator_host.tsx) draws it.
 
 import type { ReactNode } from 'react';
-import type { ExerciseItem, Lesson } from '../models';
+import type { ExerciseItem, Lesson, Member } from '../models';
 import type { CoachAppStore } from '../store/app_store';
 
 export type RouteKind = 'page' | 'sheet';
@@ -74,6 +74,7 @@ export interface PageRoutes {
     memberId: number | null;
     ignoreLessonId: number | null;
   };
+  'add-member': { store: CoachAppStore; member: Member | null; convertTrial: boolean };
 }
 
 /** Opens a page on the navigator; resolves when the page is closed. */

@@ -36,4 +36,8 @@ export function registerPages(): void {
       ));
     },
   );
+  registerPage('add-member', async ({ store, member, convertTrial }, navigator) => {
+    const { AddMemberPage } = await import('../pages/members/add_member_page');
+    return navigator.push(() => <AddMemberPage store={store} member={member} convertTrial={convertTrial} />);
+  });
 }

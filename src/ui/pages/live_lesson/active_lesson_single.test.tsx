@@ -25,8 +25,7 @@ const haptics = new MemoryHaptics();
 // so a case waits for the sheet, not for the module graph.
 beforeAll(async () => {
   await import('../completion/completion_flow');
-  await import('../training/training_exercise_library_page');
-}, 30_000);
+});
 
 beforeEach(() => {
   setScreenWake(wake);
@@ -64,13 +63,14 @@ async function single(setup: Parameters<typeof liveStore>[2] = {}) {
 }
 
 // Each case runs a store, the fixture and the database; a loaded machine needs more than 5 s.
-// The page loads the completion flow, and opens the drafts page and lesson detail, on first use;
-// loaded once here, so waiting for them under fake timers does not depend on how long the first
-// load of their modules takes.
+// The page loads the completion flow, and opens the drafts page, lesson detail and the exercise
+// library, on first use; loaded once here, so waiting for them under fake timers does not depend on
+// how long the first load of their modules takes.
 beforeAll(async () => {
   await import('../completion/completion_flow');
   await import('../offline/lesson_drafts_page');
   await import('../lesson_detail/lesson_detail_page');
+  await import('../training/training_exercise_library_page');
 });
 
 describe('active lesson, one member', { timeout: 30_000 }, () => {

@@ -14,7 +14,7 @@ const st = withStoreTests();
 beforeAll(async () => {
   await import('./training_exercise_library_page');
   await preloadTrainingPinyin();
-}, 30_000);
+});
 
 const DAY = 86_400_000;
 
@@ -88,7 +88,7 @@ async function settle(): Promise<void> {
   });
 }
 
-describe('the exercise library picker', { timeout: 20_000 }, () => {
+describe('the exercise library picker', () => {
   it.each([
     ['recent when loaded lessons have plans', 'lessons', 'recent'],
     ['common when only the server suggests names', 'suggestions', 'common'],
@@ -239,7 +239,7 @@ async function openManage(name: string, action: 'edit' | 'delete'): Promise<void
   await settle();
 }
 
-describe('custom exercises in the picker', { timeout: 20_000 }, () => {
+describe('custom exercises in the picker', () => {
   it('creating a name the library has selects that exercise and sends nothing', async () => {
     const store = await libraryStore();
     store.trainingExercises.push(new TrainingExercise({ id: 470, name: 'Box Squat', type: 'custom' }));
@@ -434,7 +434,7 @@ describe('custom exercises in the picker', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a large library', { timeout: 20_000 }, () => {
+describe('a large library', () => {
   it('builds only the tiles in view and searches all of them', async () => {
     const store = await libraryStore();
     for (let i = 0; i < 1000; i++) {
