@@ -48,7 +48,8 @@ import {
   TimerIcon,
   TimerOffIcon,
 } from './live_icons';
-import { RestTimerActionButton, RestTimerController, showTrainingExerciseLibrary } from './live_placeholders';
+import { RestTimerActionButton, RestTimerController } from './live_placeholders';
+import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import { QuickMetricEditResult, QuickMetricEditorSheet } from './quick_metric_editor_sheet';
 import {
   ActiveExerciseCompletionButton,
@@ -358,7 +359,7 @@ function GroupBody({ state, panelRef, lesson }: BodyProps & { lesson: Lesson }) 
           </Box>
         </Panel>
       </Box>
-      <SectionTitle title={t('全班训练', 'Group training')} />
+      <SectionTitle level={2} title={t('全班训练', 'Group training')} />
       {state.activeTrainingPlan.length === 0 ? (
         <Panel>
           <Box sx={{ color: c.appSub }}>{t('本节暂无动作。', 'No exercises in this session.')}</Box>

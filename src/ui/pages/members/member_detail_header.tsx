@@ -141,7 +141,7 @@ export function TrialBillingSection({ onConvert }: { onConvert: () => void }) {
   const c = useAppColors();
   return (
     <>
-      <SectionTitle title={t('体验学员', 'Trial client')} />
+      <SectionTitle level={2} title={t('体验学员', 'Trial client')} />
       <Panel data-testid="member-trial-panel">
         <Box sx={{ fontSize: 14, lineHeight: 1.55, color: c.appSub }}>
           {t(
@@ -187,7 +187,7 @@ export function BillingSection({
   const c = useAppColors();
   return (
     <>
-      <SectionTitle title={t('收费方案', 'Billing plan')} />
+      <SectionTitle level={2} title={t('收费方案', 'Billing plan')} />
       <Panel data-testid="member-billing-panel">
         <Box data-testid="billing-plan-summary" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <WalletIcon sx={{ fontSize: 20, color: BRAND_GREEN, flexShrink: 0 }} />
