@@ -21,4 +21,8 @@ export function registerPages(): void {
     if (!isMounted()) return;
     return navigator.push(() => <LessonDraftsPage store={store} />);
   });
+  registerPage('add-member', async ({ store, member, convertTrial }, navigator) => {
+    const { AddMemberPage } = await import('../pages/members/add_member_page');
+    return navigator.push(() => <AddMemberPage store={store} member={member} convertTrial={convertTrial} />);
+  });
 }

@@ -230,9 +230,11 @@ describe('the save checks, in their order', () => {
     store.members.splice(0);
     const { result } = await openPage({ store, initialStart: slot() });
     await save();
-    const form = await screen.findByTestId('add-member-placeholder');
-    fireEvent.change(within(form).getByRole('textbox'), { target: { value: '新学员' } });
-    fireEvent.click(within(form).getByTestId('add-member-placeholder-save'));
+    const form = await screen.findByTestId('add-member-page');
+    fireEvent.change(within(within(form).getByTestId('member-name-field')).getByRole('textbox'), {
+      target: { value: '新学员' },
+    });
+    fireEvent.click(within(form).getByTestId('add-member-save'));
     await waitFor(() => expect(page().getByTestId('add-lesson-member')).toHaveTextContent('新学员'));
     expect(api().received.some((r) => r.path === '/lesson/create')).toBe(false);
     expect(nav.depth).toBe(1);

@@ -124,9 +124,11 @@ describe('the group picker', () => {
     search('无此人');
     expect(screen.getByText('没有找到学员')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('lesson-member-add-empty'));
-    const form = await screen.findByTestId('add-member-placeholder');
-    fireEvent.change(within(form).getByRole('textbox'), { target: { value: '新会员' } });
-    fireEvent.click(within(form).getByTestId('add-member-placeholder-save'));
+    const form = await screen.findByTestId('add-member-page');
+    fireEvent.change(within(within(form).getByTestId('member-name-field')).getByRole('textbox'), {
+      target: { value: '新会员' },
+    });
+    fireEvent.click(within(form).getByTestId('add-member-save'));
     await waitFor(() => expect(screen.getByTestId('lesson-member-count-tag')).toHaveTextContent('2 人'));
     expect(screen.getByTestId('lesson-member-search')).toHaveValue('');
     const tiles = screen.getAllByTestId(/^lesson-member-\d+$/);
@@ -201,9 +203,11 @@ describe('the single picker', () => {
       showSingleLessonMemberPicker(store.formalMembers, '私教课', null, start(), store),
     );
     fireEvent.click(await screen.findByTestId('lesson-member-add'));
-    const form = await screen.findByTestId('add-member-placeholder');
-    fireEvent.change(within(form).getByRole('textbox'), { target: { value: '刚来的' } });
-    fireEvent.click(within(form).getByTestId('add-member-placeholder-save'));
+    const form = await screen.findByTestId('add-member-page');
+    fireEvent.change(within(within(form).getByTestId('member-name-field')).getByRole('textbox'), {
+      target: { value: '刚来的' },
+    });
+    fireEvent.click(within(form).getByTestId('add-member-save'));
     await expect(result).resolves.toMatchObject({ name: '刚来的', status: 'active' });
   });
 

@@ -18,12 +18,12 @@ import { memberTrainingGoalDisplay, type Member, type MemberLessonActivity } fro
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { PeopleOutlineIcon } from '../../icons';
-import { push } from '../../navigation';
+import { openPage, push } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
-import { AddMemberPage, ImportFromOtherAppCard } from './member_placeholders';
+import { ImportFromOtherAppCard } from './member_placeholders';
 import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
 import { useRowWindow } from './row_window';
 import { StateTag } from '../lesson_detail/state_tag';
@@ -75,7 +75,7 @@ export async function openMemberDetail(store: CoachAppStore, memberId: number): 
 
 export async function openAddMember(store: CoachAppStore): Promise<void> {
   if (blockWhenOffline(store, '新增会员', 'adding clients')) return;
-  await push(() => <AddMemberPage store={store} member={null} convertTrial={false} />);
+  await openPage('add-member', { store, member: null, convertTrial: false });
 }
 
 interface MemberTileProps {
