@@ -11,7 +11,6 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../../navigation';
 import { PeopleOutlineIcon } from '../../icons';
-import { OfflinePageBar } from '../offline/offline_app_bar';
 import { tr as t } from '../../format';
 
 function PlaceholderBody({

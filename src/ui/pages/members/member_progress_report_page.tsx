@@ -374,7 +374,16 @@ export function MemberProgressReportPage({ store, member }: { store: CoachAppSto
             p: '10px 16px calc(10px + env(safe-area-inset-bottom))',
             borderTop: `1px solid ${c.appLine}`,
             backgroundColor: c.appSurface,
-            '& > *': { flex: '1 1 0', minWidth: 0 },
+            '& > .MuiButton-root': {
+              flex: '1 1 0',
+              minWidth: 0,
+              minHeight: 44,
+              px: '8px',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            },
+            '& .MuiButton-startIcon': { mr: '4px', ml: 0 },
           }}
         >
           <Button
