@@ -23,9 +23,6 @@ import {
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
 
-// Each test drives a whole form through many renders and sheet transitions, which take long on a
-// busy machine.
-vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5000 });
 
 // A week ahead at 06:00, inside every fixture package's validity (the tests clear the lessons).

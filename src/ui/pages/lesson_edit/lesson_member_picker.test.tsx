@@ -15,8 +15,6 @@ import {
 } from './lesson_member_picker';
 
 const t = withStoreTests();
-// Sheets open and close with transitions, which take long on a busy machine.
-vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5000 });
 const start = () => addDays(startOfDay(new Date()), 3);
 
@@ -172,7 +170,8 @@ describe('the single picker', () => {
     );
     const none = within(tile(103)).getByTestId('lesson-member-billing');
     expect(none).toHaveTextContent('本节无可用卡');
-    expect(none).toHaveStyle({ color: '#FF7047' });
+    // The warning orange, darkened until it reads on the white tile.
+    expect(none).toHaveStyle({ color: '#BF5435' });
     expect(screen.getByTestId('lesson-member-add')).toBeInTheDocument();
     fireEvent.click(tile(102));
     await expect(result).resolves.toBe(li);

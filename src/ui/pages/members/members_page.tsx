@@ -17,6 +17,7 @@ import { memo, useRef, useState } from 'react';
 import { memberTrainingGoalDisplay, type Member, type MemberLessonActivity } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { readableTextColor } from '../../readable_color';
 import { PeopleOutlineIcon } from '../../icons';
 import { openPage, push } from '../../navigation';
 import { useStore } from '../../store_hooks';
@@ -160,7 +161,7 @@ const MemberTile = memo(function MemberTile({
           sx={{
             fontWeight: 900,
             fontSize: 15,
-            color: attention ? WARNING_ORANGE : c.appInk,
+            color: attention ? readableTextColor(WARNING_ORANGE, c.appSurface) : c.appInk,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
