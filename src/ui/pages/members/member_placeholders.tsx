@@ -1,40 +1,12 @@
-// PLACEHOLDERS of screens and parts the members tab opens but other work builds: the data-import
-// invitation and the progress report. Each takes the arguments of the real one and says what
-// replaces it.
+// PLACEHOLDER of a part the members tab shows but other work builds: the data-import invitation.
+// It takes the arguments of the real one and says what replaces it.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
-import { type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../../navigation';
 import { PeopleOutlineIcon } from '../../icons';
-import { OfflinePageBar } from '../offline/offline_app_bar';
-import { tr as t } from '../../format';
-
-function PlaceholderBody({
-  testId,
-  title,
-  children,
-}: {
-  testId: string;
-  title: string;
-  children?: ReactNode;
-}) {
-  const c = useAppColors();
-  return (
-    <Box data-testid={testId} sx={{ p: '20px', color: c.appInk }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900 }}>
-        {title}
-      </Box>
-      <Box sx={{ mt: '8px', fontSize: 14, color: c.appSub }}>
-        {t('此页面即将推出。', 'This page is coming soon.')}
-      </Box>
-      {children}
-    </Box>
-  );
-}
 
 /** Placeholder: replaced by the data-import invitation of the data import work. */
 export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {
@@ -65,25 +37,5 @@ export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {
         导入学员数据
       </Button>
     </Box>
-  );
-}
-
-function PlaceholderPage({ testId, title }: { testId: string; title: string }) {
-  const c = useAppColors();
-  return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: c.appBackground }}>
-      <OfflinePageBar title={title} />
-      <PlaceholderBody testId={testId} title={title} />
-    </Box>
-  );
-}
-
-/** Placeholder: replaced by the member's progress report page. */
-export function MemberProgressReportPage({ member }: { store: CoachAppStore; member: Member }) {
-  return (
-    <PlaceholderPage
-      testId="member-progress-report-placeholder"
-      title={`${t('训练小结', 'Training summary')} · ${member.name}`}
-    />
   );
 }
