@@ -68,6 +68,7 @@ export interface PageRoutes {
   'lesson-detail': { store: CoachAppStore; lesson: Lesson };
   'active-lesson': { store: CoachAppStore; lesson: Lesson; confirmArrivalsOnOpen: boolean };
   'lesson-drafts': { store: CoachAppStore; isMounted?: () => boolean };
+  'member-detail': { store: CoachAppStore; memberId: number };
 }
 
 /** Opens a page on the navigator; resolves when the page is closed. */

@@ -21,4 +21,8 @@ export function registerPages(): void {
     if (!isMounted()) return;
     return navigator.push(() => <LessonDraftsPage store={store} />);
   });
+  registerPage('member-detail', async ({ store, memberId }, navigator) => {
+    const { MemberDetailPage } = await import('../pages/members/member_detail_page');
+    return navigator.push(() => <MemberDetailPage store={store} memberId={memberId} />);
+  });
 }
