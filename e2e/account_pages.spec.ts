@@ -205,8 +205,8 @@ test.describe('personal information', () => {
         ctx.fillStyle = '#087F6B';
         ctx.fillRect(0, 0, 64, 64);
         const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
-        const w = window as unknown as { __imagePicker: { answers: File[] } };
-        w.__imagePicker.answers.push(new File([blob], 'me.png', { type: 'image/png' }));
+        const w = window as unknown as { __mediaPicker: { answers: File[] } };
+        w.__mediaPicker.answers.push(new File([blob], 'me.png', { type: 'image/png' }));
       });
       await page.getByTestId('change-avatar-button').click();
       const upload = page.waitForRequest((r) => r.url().endsWith('/account/profile/avatar'));

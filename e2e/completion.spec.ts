@@ -109,8 +109,8 @@ for (const scheme of ['light', 'dark'] as const) {
     // The single-member sheet with its measurement section open.
     await page.getByTestId('gallery-complete-302').click();
     await page.getByTestId('complete-lesson-metrics-toggle').click();
-    await expect(page.getByTestId('complete-lesson-latest-metric')).toBeVisible();
-    await page.getByTestId('complete-lesson-metric-weight-input').fill('65.5');
+    await expect(page.getByTestId('body-metric-latest-hint')).toBeVisible();
+    await page.getByTestId('complete-lesson-weight').fill('65.5');
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/single-metrics-${scheme}.png` });
     expect(await sheetViolations(page)).toEqual([]);

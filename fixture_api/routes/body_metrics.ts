@@ -7,6 +7,15 @@ import type { Json, JsonObject, Practice } from '../practice';
 
 const PHOTO_PREFIX = '/body-metric/photo/';
 
+/** The bytes of each uploaded photo, per practice (a reset practice has none). */
+const photoBytes = new WeakMap<Practice, Map<string, Blob>>();
+
+function bytesOf(practice: Practice): Map<string, Blob> {
+  let bytes = photoBytes.get(practice);
+  if (!bytes) photoBytes.set(practice, (bytes = new Map()));
+  return bytes;
+}
+
 const newestFirst = (a: JsonObject, b: JsonObject) =>
   Number(b.measuredAt) - Number(a.measuredAt) || Number(b.id) - Number(a.id);
 
@@ -62,7 +71,18 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const name = (file instanceof File ? file.name : '').replace(/[^A-Za-z0-9._-]/g, '_') || 'photo.jpg';
       const path = `${PHOTO_PREFIX}${fixture.practice.nextId++}_${name}`;
       fixture.practice.bodyMetricPhotos.push(path);
+      bytesOf(fixture.practice).set(path, file);
       return ok({ path });
+    }),
+
+    // An uploaded photo's bytes, for the session only, like the server's resource paths.
+    route('get', '/body-metric/photo/:name', true, ({ params }) => {
+      const path = PHOTO_PREFIX + String(params.name);
+      const blob = fixture.practice.bodyMetricPhotos.includes(path)
+        ? bytesOf(fixture.practice).get(path)
+        : undefined;
+      if (!blob) return refuse(FIXTURE_CODES.notFound, '照片不存在');
+      return new Response(blob, { headers: { 'content-type': blob.type || 'image/jpeg' } });
     }),
 
     route('delete', '/body-metric/photo/:name', true, ({ params }) => {

@@ -13,7 +13,7 @@ import type { ApiClient } from '../api/api_client';
 import { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import { AppLanguage, AppRuntimeConfig } from '../models';
 import { MemoryFederatedSignIn } from '../platform/federated_sign_in';
-import { MemoryImagePicker, setImagePicker } from '../platform/image_picker';
+import { MemoryMediaPicker, setMediaPicker } from '../platform/media_picker';
 import { ShellPage } from '../ui/app/home_shell';
 import type { FederatedAuthCredential, FederatedLoginOutcome } from '../services/federated_sign_in';
 import { PlatformFederatedSignInService } from '../services/federated_sign_in';
@@ -32,7 +32,7 @@ declare global {
     /** The gallery's store. */
     __accountStore?: CoachAppStore;
     /** The gallery's scripted photo picks. */
-    __imagePicker?: MemoryImagePicker;
+    __mediaPicker?: MemoryMediaPicker;
   }
 }
 
@@ -142,9 +142,9 @@ function useDemoStore(fresh: boolean, international = false): CoachAppStore | nu
       Object.assign(practice.coach.profile, { dataRegion: 'sg', email: practice.coach.email, locale: 'en' });
       Object.assign(practice.runtimeConfig, { international: true, loginMethods: ['email', 'google'] });
     }
-    const picker = new MemoryImagePicker();
-    window.__imagePicker = picker;
-    setImagePicker(picker);
+    const picker = new MemoryMediaPicker();
+    window.__mediaPicker = picker;
+    setMediaPicker(picker);
     const script = new MemoryFederatedSignIn();
     window.__federatedScript = script;
     const made = new CoachAppStore(new UmengAppAnalytics(), {
@@ -155,7 +155,7 @@ function useDemoStore(fresh: boolean, international = false): CoachAppStore | nu
     void made.initialize().then(() => setStore(made));
     return () => {
       made.dispose();
-      setImagePicker(null);
+      setMediaPicker(null);
     };
   }, [fresh, international]);
   return store;

@@ -8,6 +8,7 @@ describe('openableUrl', () => {
     ['HTTPS://Example.com', 'https://example.com/'],
     ['mailto:coach@example.com', 'mailto:coach@example.com'],
     ['tel:+8613912345678', 'tel:+8613912345678'],
+    ['weixin://', 'weixin://'],
   ])('opens %j as %j', (text, url) => {
     expect(openableUrl(text)).toBe(url);
   });
@@ -36,7 +37,7 @@ describe('the browser opener', () => {
     vi.stubGlobal('window', { open });
     await expect(webAppMarket.openExternalUrl('https://www.example.com/a')).resolves.toBe(true);
     await expect(webAppMarket.openExternalUrl('javascript:alert(1)')).rejects.toThrow(
-      'Refused to open a javascript: URL: only https, mailto and tel are opened.',
+      'Refused to open a javascript: URL: only https, mailto, tel and weixin are opened.',
     );
     expect(open.mock.calls).toEqual([['https://www.example.com/a', '_blank']]);
   });

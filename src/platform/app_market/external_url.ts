@@ -1,8 +1,8 @@
-/** The schemes the app hands to another application. */
-const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'mailto:', 'tel:']);
+/** The schemes the app hands to another application ("weixin:" opens WeChat). */
+const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'mailto:', 'tel:', 'weixin:']);
 
 /**
- * The URL to open outside the app, as parsed: https, mailto or tel. Anything else (javascript:,
+ * The URL to open outside the app, as parsed: https, mailto, tel or weixin. Anything else (javascript:,
  * file:, data:, plain http, an unparsable text) is refused with a `TypeError`.
  */
 export function openableUrl(text: string): string {
@@ -13,7 +13,9 @@ export function openableUrl(text: string): string {
     throw new TypeError(`Refused to open "${text}": it is not a URL.`);
   }
   if (!OPENABLE_SCHEMES.has(url.protocol)) {
-    throw new TypeError(`Refused to open a ${url.protocol} URL: only https, mailto and tel are opened.`);
+    throw new TypeError(
+      `Refused to open a ${url.protocol} URL: only https, mailto, tel and weixin are opened.`,
+    );
   }
   return url.href;
 }

@@ -9,7 +9,7 @@ export interface AppMarketService {
   /** Opens the market of one maker family ("honor", "xiaomi", …); the answer says whether it did. */
   openMarket(market: string): Promise<unknown>;
   /**
-   * Opens an https, mailto or tel URL in an external application (not inside the app); whether the
+   * Opens an https, mailto, tel or weixin URL in an external application (not inside the app); whether the
    * platform did. Any other URL is refused with a `TypeError` and nothing is opened.
    */
   openExternalUrl(url: string): Promise<boolean>;

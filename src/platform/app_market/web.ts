@@ -7,7 +7,7 @@ const unavailable = (method: string) =>
     new CapacitorException(`${method} is not available in a browser.`, ExceptionCode.Unavailable),
   );
 
-/** A browser knows no phone maker and no app market; it opens https, mailto and tel URLs in a new tab. */
+/** A browser knows no phone maker and no app market; it opens https, mailto, tel and weixin URLs in a new tab. */
 export const webAppMarket: AppMarketService = {
   getDeviceIdentity: () => unavailable('getDeviceIdentity'),
   openMarket: () => unavailable('openMarket'),

@@ -3,12 +3,12 @@ import { nativeMediaPicker } from './native';
 import type { MediaPickerService } from './types';
 import { webMediaPicker } from './web';
 
-export type { MediaPickerService, PickImagesOptions, PickedImage } from './types';
+export type { ImageOptions, MediaPickerService, MediaSource, PickImagesOptions, PickedImage } from './types';
 export { MemoryMediaPicker } from './memory';
 
 let current: MediaPickerService | null = null;
 
-/** The photo picker: the phone's through its plugin, else the browser's file input. */
+/** The camera and photo library: the phone's through its plugin, else the browser's file input. */
 export function mediaPicker(): MediaPickerService {
   return (current ??= Capacitor.isNativePlatform() ? nativeMediaPicker : webMediaPicker);
 }

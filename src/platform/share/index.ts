@@ -3,7 +3,8 @@ import { nativeShare } from './native';
 import type { ShareService } from './types';
 import { webShare } from './web';
 
-export type { SharedFile, ShareService } from './types';
+export type { ShareOrigin, SharedFile, ShareService } from './types';
+export { ShareUnavailableError } from './types';
 
 const platformDefault = (): ShareService => (Capacitor.isNativePlatform() ? nativeShare : webShare);
 

@@ -3,7 +3,13 @@ import type { ShareService } from './types';
 
 /** The phone wrapper's share plugin: the system share sheet with files given by URI. */
 interface SharePlugin {
-  share(options: { title?: string; text?: string; files?: string[]; dialogTitle?: string }): Promise<unknown>;
+  share(options: {
+    title?: string;
+    text?: string;
+    files?: string[];
+    dialogTitle?: string;
+    origin?: { x: number; y: number; width: number; height: number };
+  }): Promise<unknown>;
 }
 
 const plugin = registerPlugin<SharePlugin>('Share');
@@ -34,6 +40,13 @@ export const nativeShare: ShareService = {
     });
     try {
       await plugin.share({ title: text, text, files: [uri], dialogTitle: text });
+    } catch (error) {
+      if (!isCancel(error)) throw error;
+    }
+  },
+  async shareText(text, origin) {
+    try {
+      await plugin.share(origin ? { text, origin } : { text });
     } catch (error) {
       if (!isCancel(error)) throw error;
     }

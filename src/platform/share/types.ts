@@ -9,6 +9,22 @@ export interface SharedFile {
   text: string;
 }
 
+/** Where on the screen the share sheet points from (tablets), px. */
+export interface ShareOrigin {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The platform has no share sheet for text. */
+export class ShareUnavailableError extends Error {
+  constructor() {
+    super('share sheet unavailable');
+    this.name = 'ShareUnavailableError';
+  }
+}
+
 export interface ShareService {
   /**
    * Opens the share sheet with the file and completes when it has closed (a cancelled sheet
@@ -16,4 +32,10 @@ export interface ShareService {
    * fails.
    */
   shareFile(file: SharedFile): Promise<void>;
+  /**
+   * Opens the share sheet with the text and completes when it has closed (a cancelled sheet
+   * completes too). Rejects with `ShareUnavailableError` where there is no share sheet, and when
+   * the platform fails.
+   */
+  shareText(text: string, origin: ShareOrigin | null): Promise<void>;
 }

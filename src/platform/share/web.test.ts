@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { ShareUnavailableError } from './types';
 import { createWebShare, type ShareBrowser } from './web';
 
 const file = {
@@ -45,5 +46,21 @@ describe('web share', () => {
     await expect(createWebShare(() => cancel.env).shareFile(file)).resolves.toBeUndefined();
     const failing = browser({ share: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) });
     await expect(createWebShare(() => failing.env).shareFile(file)).rejects.toThrow('denied');
+  });
+});
+
+describe('web text share', () => {
+  it('shares the text; a cancelled sheet completes; a failure and a missing share reject', async () => {
+    const b = browser();
+    await createWebShare(() => b.env).shareText('小结', null);
+    expect(b.shares).toEqual([{ text: '小结' }]);
+    const cancelled = browser({ share: () => Promise.reject(new DOMException('cancelled', 'AbortError')) });
+    await expect(createWebShare(() => cancelled.env).shareText('小结', null)).resolves.toBeUndefined();
+    const failing = browser({ share: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) });
+    await expect(createWebShare(() => failing.env).shareText('小结', null)).rejects.toThrow('denied');
+    const none = browser({ share: undefined });
+    await expect(createWebShare(() => none.env).shareText('小结', null)).rejects.toBeInstanceOf(
+      ShareUnavailableError,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import type { SharedFile, ShareService } from './types';
+import { ShareUnavailableError, type SharedFile, type ShareService } from './types';
 
 /** The parts of the browser this service uses. */
 export interface ShareBrowser {
@@ -51,6 +51,16 @@ export function createWebShare(env: () => ShareBrowser = browser): ShareService 
         return;
       }
       b.download(file);
+    },
+    async shareText(text) {
+      const b = env();
+      if (!b.share) throw new ShareUnavailableError();
+      try {
+        await b.share({ text });
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }
     },
   };
 }

@@ -177,13 +177,14 @@ describe('single-member sheet', () => {
     const host = renderHost();
     await openSheet(host, store, lessonOf(store, 302));
     fireEvent.click(screen.getByTestId('complete-lesson-metrics-toggle'));
-    await screen.findByTestId('complete-lesson-photo-3');
-    fireEvent.click(screen.getByTestId('complete-lesson-photo-add'));
-    await screen.findByTestId('complete-lesson-photo-5');
+    await screen.findByTestId('body-metric-photo-3');
+    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
+    fireEvent.click(await screen.findByTestId('body-metric-photo-source-gallery'));
+    await screen.findByTestId('body-metric-photo-5');
     expect(picker.requests.map((r) => r.limit)).toEqual([2]);
-    const shown = screen.getAllByTestId(/^complete-lesson-photo-\d$/).length;
+    const shown = screen.getAllByTestId(/^body-metric-photo-\d$/).length;
     expect(shown).toBe(6);
-    expect(screen.queryByTestId('complete-lesson-photo-add')).toBeNull();
+    expect(screen.queryByTestId('body-metric-add-photo')).toBeNull();
     // A photo already in the list is not added twice.
     const state = new CompleteLessonSheetState(
       store,
@@ -208,9 +209,9 @@ describe('single-member sheet', () => {
     const host = renderHost();
     await openSheet(host, store, lessonOf(store, 302));
     fireEvent.click(screen.getByTestId('complete-lesson-metrics-toggle'));
-    const weight = (await screen.findByTestId('complete-lesson-metric-weight-input')) as HTMLInputElement;
+    const weight = (await screen.findByTestId('complete-lesson-weight')) as HTMLInputElement;
     await waitFor(() => expect(weight.value).toBe('65.2'));
-    fireEvent.focus(screen.getByTestId('complete-lesson-metric-waist-input'));
+    fireEvent.click(screen.getByTestId('complete-lesson-waist'));
     fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
     // The flow posts the completion: the waist was touched, the weight only suggested.
     await waitFor(() =>
@@ -220,6 +221,24 @@ describe('single-member sheet', () => {
       .body as Record<string, unknown>;
     expect(body['bodyMetric']).toMatchObject({ waistCm10: 801 });
     expect(body['bodyMetric']).not.toHaveProperty('weightKg10');
+  });
+  it('a typed measurement that is out of range is refused in the confirm bar, nothing is posted', async () => {
+    const store = await loadedStore(t);
+    vi.spyOn(store, 'loadLatestBodyMetric').mockResolvedValue(null);
+    const host = renderHost();
+    await openSheet(host, store, lessonOf(store, 302));
+    fireEvent.click(screen.getByTestId('complete-lesson-metrics-toggle'));
+    fireEvent.change(await screen.findByTestId('complete-lesson-weight'), { target: { value: '-70' } });
+    fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
+    expect(await screen.findByTestId('complete-lesson-validation')).toHaveTextContent(
+      '体重需在 0 到 500 之间',
+    );
+    expect(t.fx.fixture.api.received.some((r) => r.path.endsWith('/complete-confirmed'))).toBe(false);
+    fireEvent.change(screen.getByTestId('complete-lesson-weight'), { target: { value: '70' } });
+    fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
+    await waitFor(() =>
+      expect(t.fx.fixture.api.received.some((r) => r.path.endsWith('/complete-confirmed'))).toBe(true),
+    );
   });
 });
 

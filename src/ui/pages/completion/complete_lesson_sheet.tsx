@@ -33,17 +33,12 @@ import { Avatar, ChoiceLine, DividerLine, Panel, PlainLine, SoftTag } from '../.
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import {
   BodyMetricPhotoPicker,
-  BodyMetricRows,
-  LatestBodyMetricHint,
   pickBodyMetricPhotos,
   recoverLostBodyMetricPhotos,
-} from './body_metric_section';
-import {
-  CompleteLessonSheetState,
-  MAX_BODY_METRIC_PHOTOS,
-  bodyMetricSummary,
-  isRefusal,
-} from './complete_lesson_state';
+} from '../body_metrics/body_metric_photos';
+import { BodyMetricRows, LatestBodyMetricHint } from '../body_metrics/body_metric_rows';
+import { MAX_BODY_METRIC_PHOTOS, bodyMetricSummary } from '../body_metrics/body_metric_values';
+import { CompleteLessonSheetState, isRefusal } from './complete_lesson_state';
 import { useStateTextColors } from './completion_colors';
 import { AddCardIcon, CollapseIcon, PlusIcon, ScaleIcon } from './completion_icons';
 import {
@@ -199,7 +194,9 @@ export function CompleteLessonSheet({
   };
 
   const addPhotos = async () => {
-    const paths = await pickBodyMetricPhotos(messenger, MAX_BODY_METRIC_PHOTOS - s.photoPaths.length);
+    const paths = await pickBodyMetricPhotos(messenger, MAX_BODY_METRIC_PHOTOS - s.photoPaths.length, () =>
+      life.isOpen(),
+    );
     if (life.isOpen() && s.appendPhotos(paths)) rebuild();
   };
 
@@ -453,21 +450,21 @@ export function CompleteLessonSheet({
           }}
         />
         <BodyMetricRows
-          controllers={s.metricControllers}
+          controllerFor={s.metricControllerFor}
           latest={latest}
           touched={s.touchedMetrics}
           onTouched={(type) => {
             if (s.markMetricTouched(type)) rebuild();
           }}
-          onChanged={rebuild}
         />
         <BodyMetricPhotoPicker
-          photoPaths={s.photoPaths}
+          photos={s.photoPaths}
           onAdd={() => void addPhotos()}
           onRemove={(i) => {
             s.removePhotoAt(i);
             rebuild();
           }}
+          api={store.api}
         />
       </Collapse>
     </Panel>

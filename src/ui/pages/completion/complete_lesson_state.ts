@@ -4,7 +4,6 @@
 // every change.
 
 import {
-  AppLanguage,
   type AttendanceStatus,
   type BodyMetric,
   type ExerciseItem,
@@ -14,17 +13,19 @@ import {
   type MemberPackage,
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { fmtDecimal, fmtHours, tr } from '../../format';
+import { fmtHours, tr } from '../../format';
 import { isTrialLessonType } from '../lesson_edit/lesson_types';
+import {
+  COMPLETION_METRIC_TYPES,
+  appendedPhotos,
+  fillEmptyBodyMetricControllers,
+  type CompletionMetricType,
+} from '../body_metrics/body_metric_values';
+import { readTouchedMetrics } from '../body_metrics/body_metric_sheet_state';
 import { TextController } from './billing_plan_form';
 import { hasAtMostTwoDecimals, parseDecimal } from './package_texts';
 
-export const MAX_BODY_METRIC_PHOTOS = 6;
 const MAX_HOURS = 12;
-
-/** The four measurements of the body-metric section, in order. */
-export type CompletionMetricType = 'weight' | 'bodyFat' | 'waist' | 'hip';
-export const COMPLETION_METRIC_TYPES: readonly CompletionMetricType[] = ['weight', 'bodyFat', 'waist', 'hip'];
 
 /** What the sheet hands back to the completion flow. */
 export interface CompleteLessonResult {
@@ -49,37 +50,6 @@ export interface CompleteLessonResult {
 export interface SheetRefusal {
   message: string;
   scrollToTop: boolean;
-}
-
-/** The measurement's value of a metric, or null. */
-export function bodyMetricValue(metric: BodyMetric, type: CompletionMetricType): number | null {
-  switch (type) {
-    case 'weight':
-      return metric.weightKg;
-    case 'bodyFat':
-      return metric.bodyFatPct;
-    case 'waist':
-      return metric.waistCm;
-    case 'hip':
-      return metric.hipCm;
-  }
-}
-
-/**
- * Writes each latest value (one decimal) into its field when the field is empty and the coach has not
- * touched that measurement.
- */
-export function fillEmptyBodyMetricControllers(
-  controllers: ReadonlyMap<CompletionMetricType, TextController>,
-  latest: BodyMetric,
-  touched: ReadonlySet<CompletionMetricType>,
-): void {
-  for (const type of COMPLETION_METRIC_TYPES) {
-    const controller = controllers.get(type);
-    const value = bodyMetricValue(latest, type);
-    if (!controller || value === null || touched.has(type) || controller.text.trim() !== '') continue;
-    controller.text = value.toFixed(1);
-  }
 }
 
 const twoDecimalsMessage = (): string =>
@@ -389,23 +359,20 @@ export class CompleteLessonSheetState {
     return true;
   }
 
-  touchedMetricText(type: CompletionMetricType): string {
-    return this.touchedMetrics.has(type) ? (this.metricControllers.get(type)?.text.trim() ?? '') : '';
-  }
+  readonly metricControllerFor = (type: CompletionMetricType): TextController =>
+    this.metricControllers.get(type)!;
 
   applyLatestBodyMetric(): void {
     if (this.latestApplied || this.latestBodyMetric === null) return;
-    fillEmptyBodyMetricControllers(this.metricControllers, this.latestBodyMetric, this.touchedMetrics);
+    fillEmptyBodyMetricControllers(this.metricControllerFor, this.latestBodyMetric, this.touchedMetrics);
     this.latestApplied = true;
   }
 
   /** Adds photos not yet in the list, up to six in all; true when any was added. */
   appendPhotos(paths: readonly string[]): boolean {
-    const fresh = paths.filter((p, i) => !this.photoPaths.includes(p) && paths.indexOf(p) === i);
-    const room = Math.max(0, MAX_BODY_METRIC_PHOTOS - this.photoPaths.length);
-    const added = fresh.slice(0, room);
-    if (added.length === 0) return false;
-    this.photoPaths = [...this.photoPaths, ...added];
+    const next = appendedPhotos(this.photoPaths, paths);
+    if (next === null) return false;
+    this.photoPaths = next;
     return true;
   }
 
@@ -505,19 +472,24 @@ export class CompleteLessonSheetState {
       if (participantPayments.size === 0) participantPayments = null;
     }
 
-    const metric = (type: CompletionMetricType): number | null => parseDecimal(this.touchedMetricText(type));
+    // A touched measurement that cannot be read, or lies outside its range, is refused, never dropped.
+    const read = this.isGroupLesson
+      ? { ok: true as const, values: { weight: null, bodyFat: null, waist: null, hip: null } }
+      : readTouchedMetrics(this.metricControllerFor, this.touchedMetrics);
+    if (!read.ok) return refuse(read.message);
+    const values = read.values;
     const hasBodyMetric =
-      COMPLETION_METRIC_TYPES.some((t) => this.touchedMetricText(t) !== '') || this.photoPaths.length > 0;
+      COMPLETION_METRIC_TYPES.some((t) => values[t] !== null) || this.photoPaths.length > 0;
     return {
       hours,
       amount,
       paymentStatus,
       packageId,
       hasBodyMetric,
-      weight: metric('weight'),
-      bodyFat: metric('bodyFat'),
-      waist: metric('waist'),
-      hip: metric('hip'),
+      weight: values.weight,
+      bodyFat: values.bodyFat,
+      waist: values.waist,
+      hip: values.hip,
       photos: Object.freeze([...this.photoPaths]),
       participantStatuses: statuses,
       participantHours,
@@ -530,14 +502,4 @@ export class CompleteLessonSheetState {
 
 export function isRefusal(value: CompleteLessonResult | SheetRefusal): value is SheetRefusal {
   return 'message' in value;
-}
-
-/** A short text of a measurement's recorded values; "无数据" when there are none. */
-export function bodyMetricSummary(metric: BodyMetric): string {
-  const parts: string[] = [];
-  if (metric.weightKg !== null) parts.push(`${fmtDecimal(metric.weightKg)}kg`);
-  if (metric.bodyFatPct !== null) parts.push(`${tr('体脂', 'fat')} ${fmtDecimal(metric.bodyFatPct)}%`);
-  if (metric.waistCm !== null) parts.push(`${tr('腰', 'waist')} ${fmtDecimal(metric.waistCm)}cm`);
-  if (metric.hipCm !== null) parts.push(`${tr('臀', 'hips')} ${fmtDecimal(metric.hipCm)}cm`);
-  return parts.length === 0 ? AppLanguage.text('无数据', 'No data') : parts.join(' · ');
 }

@@ -15,7 +15,8 @@ import type { ConfirmOptions } from '../offline/confirm_dialog';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from '../offline/placeholder_pages';
 import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
-import { AddMemberPage, BodyMetricSheet, type BodyMetricSheetResult } from './lesson_detail_placeholders';
+import { AddMemberPage } from './lesson_detail_placeholders';
+import { BodyMetricSheet, type BodyMetricSheetResult } from '../body_metrics/body_metric_sheet';
 import { offerLessonPostpone } from '../lesson_actions/postpone';
 
 /** Flags of one load: running, ended (with or without success), failed. */
@@ -431,7 +432,10 @@ export class LessonDetailController {
     const messenger = activeSnackMessenger();
     const result = await showSafeModalBottomSheet<BodyMetricSheetResult>(
       () => (
-        <Box data-testid="body-metric-draggable-sheet" sx={{ maxHeight: '92dvh', overflowY: 'auto' }}>
+        <Box
+          data-testid="body-metric-draggable-sheet"
+          sx={{ maxHeight: '92dvh', display: 'flex', flexDirection: 'column' }}
+        >
           <BodyMetricSheet store={this.store} member={member} initial={initial} messenger={messenger} />
         </Box>
       ),
@@ -447,7 +451,7 @@ export class LessonDetailController {
       waistCm: result.waistCm,
       hipCm: result.hipCm,
       note: result.note,
-      photos: result.photoPaths,
+      photos: result.photos,
       id: initial?.id ?? null,
       measuredAt: initial?.measuredAt ?? null,
     };

@@ -157,11 +157,18 @@ describe('training section', () => {
 
 describe('measurement section', () => {
   async function fillSheet(values: Partial<Record<'weight' | 'fat' | 'waist' | 'hip' | 'note', string>>) {
-    await screen.findByTestId('body-metric-sheet-placeholder');
+    await screen.findByTestId('body-metric-sheet');
+    const ids = {
+      weight: 'complete-lesson-weight',
+      fat: 'complete-lesson-body-fat',
+      waist: 'complete-lesson-waist',
+      hip: 'complete-lesson-hip',
+      note: 'body-metric-note',
+    };
     for (const [key, value] of Object.entries(values)) {
-      fireEvent.change(byId(`body-metric-placeholder-${key}`), { target: { value } });
+      fireEvent.change(byId(ids[key as keyof typeof ids]), { target: { value } });
     }
-    fireEvent.click(byId('body-metric-placeholder-save'));
+    fireEvent.click(byId('body-metric-save'));
   }
 
   it('a done lesson without a measurement adds one linked to it and shows its values', async () => {
@@ -228,12 +235,12 @@ describe('measurement section', () => {
       kind: 'refuse',
       path: '/lesson/301/body-metric',
       code: 4001,
-      msg: '数值超出范围',
+      msg: '服务器拒绝',
       times: 1,
     });
     fireEvent.click(byId('lesson-body-metric-add'));
-    await fillSheet({ weight: '999' });
-    await waitFor(() => expect(view.messages).toContain('体测保存失败：数值超出范围'));
+    await fillSheet({ weight: '70' });
+    await waitFor(() => expect(view.messages).toContain('体测保存失败：服务器拒绝'));
     expect(byId('lesson-body-metric-empty')).toBeInTheDocument();
   });
 });

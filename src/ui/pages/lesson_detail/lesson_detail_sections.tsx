@@ -20,7 +20,7 @@ import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { date, time, tr } from '../../format';
 import { Avatar, DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
 import { CheckCircleIcon, CircleOutlineIcon, FitnessIcon, PlusIcon, ScaleIcon } from './lesson_detail_icons';
-import { MetricPhotoStrip } from './lesson_detail_placeholders';
+import { MetricPhotoStrip } from '../body_metrics/body_metric_photos';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { StateTag } from './state_tag';
 import { attendanceStatusColor, attendanceStatusText, DONE_GREEN } from './lesson_status_texts';
@@ -317,6 +317,7 @@ function GroupRecords({
 }
 
 export function BodyMetricSection({
+  store,
   lesson,
   flags,
   metric,
@@ -437,7 +438,7 @@ export function BodyMetricSection({
             <Box sx={{ fontWeight: 800, color: c.appInk, mb: '8px' }}>
               {tr('体测照片', 'Measurement photos')}
             </Box>
-            <MetricPhotoStrip photoPaths={metric.photos} />
+            <MetricPhotoStrip photos={metric.photos} api={store.api} />
           </>
         )}
       </Panel>

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import type { AccountProfile } from '../../../models';
 import { AppLanguage } from '../../../models';
-import { imagePicker, type ImageSource } from '../../../platform/image_picker';
+import { mediaPicker, type MediaSource } from '../../../platform/media_picker';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { ChevronRightIcon, ErrorOutlineIcon, icon, iconLine } from '../../icons';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
@@ -162,7 +162,7 @@ export function AccountAvatar({ store, profile, radius, localPhoto }: AccountAva
 
 function AvatarSourceSheet() {
   const c = useAppColors();
-  const option = (source: ImageSource, Icon: typeof CameraIcon, text: string) => (
+  const option = (source: MediaSource, Icon: typeof CameraIcon, text: string) => (
     <ButtonBase
       data-testid={`avatar-source-${source}`}
       onClick={() => popSafely(source)}
@@ -333,10 +333,10 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
   };
 
   const pickAvatar = async () => {
-    const source = await showSafeModalBottomSheet<ImageSource>(() => <AvatarSourceSheet />);
+    const source = await showSafeModalBottomSheet<MediaSource>(() => <AvatarSourceSheet />);
     if (!source || !mounted.current) return;
     try {
-      const file = await imagePicker().pickImage(source, { maxWidth: 1024, maxHeight: 1024 });
+      const file = await mediaPicker().pickImage(source, { maxWidth: 1024, maxHeight: 1024 });
       if (!file || !mounted.current) return;
       if (file.size > AVATAR_MAX_BYTES) {
         return showMessage(t('头像不能超过 4MB，请重新选择', 'Profile photos must be smaller than 4 MB'));

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AccountProfile, AppLanguage } from '../../../models';
-import { MemoryImagePicker, setImagePicker } from '../../../platform/image_picker';
+import { MemoryMediaPicker, setMediaPicker } from '../../../platform/media_picker';
 import { push } from '../../navigation';
 import { fieldInput, renderPage } from './auth_test_support';
 import { CoachTypeSelectionPage } from './coach_type_selection_page';
@@ -35,16 +35,16 @@ const clickRow = async (testId: string) => {
   });
 };
 
-let picker: MemoryImagePicker;
+let picker: MemoryMediaPicker;
 beforeEach(() => {
-  picker = new MemoryImagePicker();
-  setImagePicker(picker);
+  picker = new MemoryMediaPicker();
+  setMediaPicker(picker);
   vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
   URL.createObjectURL = vi.fn(() => 'blob:picked');
   URL.revokeObjectURL = vi.fn();
 });
 afterEach(() => {
-  setImagePicker(null);
+  setMediaPicker(null);
   AppLanguage.reset();
 });
 
@@ -68,7 +68,7 @@ describe('personal information', () => {
     const args = store.updateAccountProfile.mock.calls[0]![0];
     expect(args.nickname).toBe(nickname);
     expect((args.avatar as File).name).toBe('me.png');
-    expect(picker.requests).toEqual([{ source: 'gallery', maxWidth: 1024, maxHeight: 1024 }]);
+    expect(picker.imageRequests).toEqual([{ source: 'gallery', maxWidth: 1024, maxHeight: 1024 }]);
     await waitFor(() => expect(screen.getByTestId('personal-info-save-status')).toHaveTextContent('已保存'));
   });
 

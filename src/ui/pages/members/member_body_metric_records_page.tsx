@@ -12,7 +12,7 @@ import { fullDate, time, tr as t } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { Panel } from '../../widgets/common_widgets';
-import { MetricPhotoStrip } from '../lesson_detail/lesson_detail_placeholders';
+import { MetricPhotoStrip, type PhotoClient } from '../body_metrics/body_metric_photos';
 import { StateTag } from '../lesson_detail/state_tag';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
@@ -74,7 +74,7 @@ export function BodyMetricOverviewPanel({ metrics }: { metrics: readonly BodyMet
 }
 
 /** One measurement: its time, where it was taken, its values, photos and note. */
-export function BodyMetricRecordCard({ metric }: { metric: BodyMetric }) {
+export function BodyMetricRecordCard({ metric, api }: { metric: BodyMetric; api: PhotoClient | null }) {
   const c = useAppColors();
   return (
     <Box
@@ -100,7 +100,7 @@ export function BodyMetricRecordCard({ metric }: { metric: BodyMetric }) {
       <Box sx={{ mt: '6px', fontSize: 13, color: c.appInk }}>{metricSummary(metric)}</Box>
       {metric.photos.length > 0 && (
         <Box sx={{ mt: '6px' }}>
-          <MetricPhotoStrip photoPaths={metric.photos} />
+          <MetricPhotoStrip photos={metric.photos} api={api} />
         </Box>
       )}
       {metric.note.trim() !== '' && (
@@ -190,7 +190,7 @@ export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachA
           >
             <BodyMetricOverviewPanel metrics={overview} />
             {state.records.map((m) => (
-              <BodyMetricRecordCard key={m.id} metric={m} />
+              <BodyMetricRecordCard key={m.id} metric={m} api={store.api} />
             ))}
             <LoadMoreFooter
               data-testid="member-body-metric-records-footer"

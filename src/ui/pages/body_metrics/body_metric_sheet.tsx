@@ -1,0 +1,172 @@
+// The sheet in which the coach records one body measurement of a member, or edits one: the four
+// rows (a new measurement prefilled from the latest as grey suggestions), photos and a note. It saves
+// nothing itself: it closes with what the coach entered, and the caller saves it.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { useEffect, useReducer, useState } from 'react';
+import type { BodyMetric, Member } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { useAppColors } from '../../app/theme';
+import { tr } from '../../format';
+import { popSafely } from '../../navigation';
+import type { SnackMessenger } from '../../snack/snack_messenger';
+import { useMounted } from '../../use_mounted';
+import { useStateTextColors } from '../completion/completion_colors';
+import {
+  BodyMetricPhotoPicker,
+  pickBodyMetricPhotos,
+  recoverLostBodyMetricPhotos,
+} from './body_metric_photos';
+import { BodyMetricRows, LatestBodyMetricHint } from './body_metric_rows';
+import { BodyMetricSheetState } from './body_metric_sheet_state';
+
+export type { BodyMetricSheetResult } from './body_metric_sheet_state';
+
+export interface BodyMetricSheetProps {
+  store: CoachAppStore;
+  member: Member;
+  /** The measurement to edit; null records a new one. */
+  initial: BodyMetric | null;
+  /** The messenger of the screen under the sheet, where the photo messages show. */
+  messenger: SnackMessenger;
+}
+
+export function BodyMetricSheet({ store, member, initial, messenger }: BodyMetricSheetProps) {
+  const c = useAppColors();
+  const warning = useStateTextColors().warning;
+  const [s] = useState(() => new BodyMetricSheetState(initial));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
+
+  const loadLatest = async () => {
+    if (!s.beginLatestLoad()) return;
+    redraw();
+    try {
+      const latest = await store.loadLatestBodyMetric(member.id);
+      if (!mounted.current) return;
+      s.finishLatestLoad(latest);
+    } catch {
+      if (!mounted.current) return;
+      s.failLatestLoad();
+    }
+    redraw();
+  };
+
+  const appendPhotos = (paths: readonly string[]) => {
+    if (mounted.current && s.appendPhotos(paths)) redraw();
+  };
+
+  // Opening: a new measurement loads the latest one; both take back photos of a pick the system ended.
+  useEffect(() => {
+    void loadLatest();
+    void recoverLostBodyMetricPhotos(messenger, s.freePhotoPlaces).then(appendPhotos);
+    // Once, when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const addPhotos = async () => {
+    const paths = await pickBodyMetricPhotos(messenger, s.freePhotoPlaces, () => mounted.current);
+    appendPhotos(paths);
+  };
+
+  const submit = () => {
+    const result = s.submit();
+    if (result === null) redraw();
+    else popSafely(result);
+  };
+
+  const editing = initial !== null;
+  return (
+    <Box
+      data-testid="body-metric-sheet"
+      sx={{ display: 'flex', flexDirection: 'column', maxHeight: 'calc(92dvh - 28px)', minHeight: 0 }}
+    >
+      <Box
+        data-testid="body-metric-content"
+        sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', px: '16px', pb: '12px' }}
+      >
+        <Box
+          component="h2"
+          sx={{ m: '0 0 4px', fontSize: 20, fontWeight: 900, textAlign: 'center', color: c.appInk }}
+        >
+          {(editing ? tr('编辑体测', 'Edit measurements') : tr('记录体测', 'Record measurements')) +
+            ' · ' +
+            member.name}
+        </Box>
+        {!editing && (
+          <LatestBodyMetricHint
+            loading={s.latestLoading}
+            loaded={s.latestLoaded}
+            failed={s.latestFailed}
+            latest={s.latest}
+            onRetry={() => {
+              s.clearLatestFailed();
+              redraw();
+              void loadLatest();
+            }}
+          />
+        )}
+        <BodyMetricRows
+          controllerFor={s.controllerFor}
+          latest={s.latest}
+          touched={s.touched}
+          onTouched={(type) => {
+            s.markTouched(type);
+            redraw();
+          }}
+        />
+        <BodyMetricPhotoPicker
+          photos={s.photos}
+          onAdd={() => void addPhotos()}
+          onRemove={(i) => {
+            s.removePhotoAt(i);
+            redraw();
+          }}
+          api={store.api}
+        />
+        <TextField
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={3}
+          label={tr('备注', 'Notes')}
+          value={s.note}
+          onChange={(e) => {
+            s.setNote(e.target.value);
+            redraw();
+          }}
+          slotProps={{ htmlInput: { 'data-testid': 'body-metric-note' } }}
+          sx={{
+            mt: '14px',
+            '& .MuiInputBase-root': { backgroundColor: c.appSurface, borderRadius: '12px' },
+          }}
+        />
+      </Box>
+      <Box
+        data-testid="body-metric-confirm-bar"
+        sx={{ px: '16px', pt: '10px', pb: '12px', borderTop: `1px solid ${c.appLine}` }}
+      >
+        {s.errorText !== null && (
+          <Box
+            role="alert"
+            data-testid="body-metric-error"
+            sx={{ mb: '8px', textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
+          >
+            {s.errorText}
+          </Box>
+        )}
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="body-metric-save"
+          onClick={submit}
+          sx={{ height: 56, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
+        >
+          {editing ? tr('保存修改', 'Save changes') : tr('保存体测', 'Save measurements')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
