@@ -165,7 +165,7 @@ describe('the month workbook export', () => {
   it('a share sheet closed without sharing still counts as shared', async () => {
     const shared = vi.fn();
     // The browser's share reports a cancel as done.
-    setShareService({ shareFile: async () => undefined });
+    setShareService({ shareFile: async () => undefined, shareText: async () => undefined });
     renderScreen(<div />);
     await runStatsExcelExport(async () => new Uint8Array([1]), 'a b', 'x', { onShared: shared });
     expect(shared).toHaveBeenCalledTimes(1);
