@@ -111,8 +111,9 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'fixture_api/**/*.test.ts'],
       setupFiles: ['./src/test_setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
-      // Screen tests over a full fixture load take seconds when the machine is busy.
-      testTimeout: 30_000,
+      // Screen tests drive whole pages, sheets and their transitions over a full fixture load under
+      // jsdom: seconds each, and several times that on a busy machine. One limit for every test.
+      testTimeout: 60_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };

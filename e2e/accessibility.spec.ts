@@ -20,12 +20,25 @@ async function settled(page: Page) {
 }
 
 /** Main landmarks and level-one headings that assistive technology reaches (not hidden, not inert). */
-function pageStructure(page: Page): Promise<{ mains: number; headings: number }> {
+function pageStructure(page: Page): Promise<{ mains: number; headings: number; skips: string[] }> {
   return page.evaluate(() => {
     const reachable = (el: Element) => !el.closest('[aria-hidden="true"], [inert]') && el.checkVisibility();
     const count = (selector: string) =>
       Array.from(document.querySelectorAll(selector)).filter(reachable).length;
-    return { mains: count('main, [role="main"]'), headings: count('h1, [role="heading"][aria-level="1"]') };
+    // Heading levels in reading order never go down by more than one.
+    const skips: string[] = [];
+    let previous = 0;
+    for (const h of Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))) {
+      if (!reachable(h)) continue;
+      const level = Number(h.getAttribute('aria-level') ?? h.tagName.slice(1));
+      if (previous > 0 && level > previous + 1) skips.push(`h${previous} to h${level} "${h.textContent}"`);
+      previous = level;
+    }
+    return {
+      mains: count('main, [role="main"]'),
+      headings: count('h1, [role="heading"][aria-level="1"]'),
+      skips,
+    };
   });
 }
 
@@ -40,9 +53,10 @@ function sweep(page: Page, scheme: string) {
       await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
       for (const v of await axeViolations(page)) findings.push(`${name}: ${v}`);
       if (kind === 'page') {
-        const { mains, headings } = await pageStructure(page);
+        const { mains, headings, skips } = await pageStructure(page);
         if (mains !== 1) findings.push(`${name}: ${mains} main landmarks`);
         if (headings !== 1) findings.push(`${name}: ${headings} level-one headings`);
+        for (const skip of skips) findings.push(`${name}: heading ${skip}`);
       }
     },
   };
@@ -129,6 +143,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await detail.getByTestId('lesson-complete').click();
       await expect(page.getByTestId('modal-sheet')).toBeVisible();
       await s.check('complete-lesson', 'sheet');
+      await page.getByTestId('complete-lesson-confirm').click();
+      await expect(detail.getByTestId('lesson-undo-completion')).toBeVisible();
+      const snack = page.getByTestId('snack-bar');
+      await expect(snack).toBeVisible();
+      await s.check('lesson-detail-done');
+      // The snack bar rises above the page's own bottom bar.
+      const snackBox = (await snack.boundingBox())!;
+      const barBox = (await detail.getByTestId('lesson-bottom-bar').boundingBox())!;
+      expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(barBox.y);
       expect(s.findings).toEqual([]);
     });
 

@@ -77,7 +77,7 @@ test('the members list fits at 320 px wide and its add button opens the member f
   await page.screenshot({ path: `${SHOTS}/list-320.png` });
   expect(await sidewaysOverflow(page)).toEqual([]);
   await tab.getByTestId('members-add-fab').click();
-  await expect(page.getByTestId('add-member-placeholder')).toBeVisible();
+  await expect(page.getByTestId('add-member-page')).toBeVisible();
 });
 
 for (const scheme of ['light', 'dark'] as const) {

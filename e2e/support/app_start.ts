@@ -15,6 +15,8 @@ export interface StoredStart {
   failOnce?: string[];
   /** The update record the version check answers with (none by default). */
   appUpdate?: Record<string, unknown>;
+  /** Members of the practice who are on trial. */
+  trialMembers?: number[];
 }
 
 /**
@@ -23,21 +25,28 @@ export interface StoredStart {
  */
 export async function prepareStart(
   page: Page,
-  { privacyAccepted, token, failOnce = [], appUpdate }: StoredStart,
+  { privacyAccepted, token, failOnce = [], appUpdate, trialMembers = [] }: StoredStart,
 ): Promise<void> {
   await page.addInitScript(
-    ({ privacyAccepted, token, failOnce, appUpdate }) => {
+    ({ privacyAccepted, token, failOnce, appUpdate, trialMembers }) => {
       if (!sessionStorage.getItem('test-start-prepared')) {
         sessionStorage.setItem('test-start-prepared', 'true');
         if (privacyAccepted) localStorage.setItem('coach_privacy_agreement_accepted', 'true');
         if (token) localStorage.setItem('coach_auth_token', token);
         (window as unknown as { coachDemoSetup: object }).coachDemoSetup = {
           failOnce,
+          trialMembers,
           ...(appUpdate ? { appUpdate } : {}),
         };
       }
     },
-    { privacyAccepted: privacyAccepted ?? false, token: token ?? '', failOnce, appUpdate: appUpdate ?? null },
+    {
+      privacyAccepted: privacyAccepted ?? false,
+      token: token ?? '',
+      failOnce,
+      appUpdate: appUpdate ?? null,
+      trialMembers,
+    },
   );
 }
 

@@ -52,6 +52,17 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const noMember = () => refuse(FIXTURE_CODES.notFound, '会员不存在');
   const noName = () => refuse(FIXTURE_CODES.badRequest, '请填写会员姓名');
 
+  /** Adds the body's first plan (`initialPackage`) to the member; the refusal's text, or none. */
+  const addInitialPackage = (memberId: number, json: Body): string | null => {
+    const plan = json.initialPackage;
+    if (plan === null || typeof plan !== 'object' || Array.isArray(plan)) return null;
+    const pkg = packageFromPlan(practice(), memberId, plan);
+    if (typeof pkg === 'string') return pkg;
+    practice().packages.push(pkg);
+    recordRecharge(practice(), pkg);
+    return null;
+  };
+
   /** Replaces the member's record with the body's, with `status` when given. */
   const update = (id: unknown, body: unknown, status: string | null): Response => {
     const index = memberIndex(id);
@@ -59,6 +70,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     const json = (body ?? {}) as Body;
     if (text(json.name).trim() === '') return noName();
     const updated = memberRecord(practice().members[index]!, status === null ? json : { ...json, status });
+    // Only an activation takes a first plan, as a creation does.
+    if (status !== null) {
+      const refused = addInitialPackage(Number(updated.id), json);
+      if (refused !== null) return refuse(FIXTURE_CODES.badRequest, refused);
+    }
     practice().members[index] = updated;
     return ok(updated);
   };
@@ -92,13 +108,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         { id: practice().nextId++, unitPriceCent: 0, monthLessonCount: 0, lastLessonAt: null },
         json,
       );
-      const plan = json.initialPackage;
-      if (plan !== null && typeof plan === 'object' && !Array.isArray(plan)) {
-        const pkg = packageFromPlan(practice(), Number(created.id), plan);
-        if (typeof pkg === 'string') return refuse(FIXTURE_CODES.badRequest, pkg);
-        practice().packages.push(pkg);
-        recordRecharge(practice(), pkg);
-      }
+      const refused = addInitialPackage(Number(created.id), json);
+      if (refused !== null) return refuse(FIXTURE_CODES.badRequest, refused);
       practice().members.push(created);
       return ok(created);
     }),

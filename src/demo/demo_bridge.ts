@@ -26,6 +26,8 @@ export interface CoachDemoSetup {
   failOnce?: string[];
   /** The update record the version check answers with. */
   appUpdate?: JsonObject;
+  /** Members of the practice who are on trial (their goal text the trial marker). */
+  trialMembers?: number[];
 }
 
 declare global {
@@ -51,4 +53,10 @@ export function installDemoBridge(): void {
   for (const path of setup?.failOnce ?? []) failNextDemoRequest(path);
   const fixture = demoFixture();
   if (setup?.appUpdate && fixture) fixture.practice.appUpdate = setup.appUpdate;
+  const trial = new Set(setup?.trialMembers ?? []);
+  if (fixture && trial.size > 0) {
+    fixture.practice.members = fixture.practice.members.map((m) =>
+      trial.has(Number(m.id)) ? { ...m, status: 'trial', goal: '体验' } : m,
+    );
+  }
 }

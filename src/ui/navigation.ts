@@ -2,7 +2,7 @@
 // button or gesture closes the top one. `NavigatorHost` (navigator_host.tsx) draws it.
 
 import type { ReactNode } from 'react';
-import type { Lesson } from '../models';
+import type { Lesson, Member } from '../models';
 import type { CoachAppStore } from '../store/app_store';
 
 export type RouteKind = 'page' | 'sheet';
@@ -69,6 +69,7 @@ export interface PageRoutes {
   'active-lesson': { store: CoachAppStore; lesson: Lesson; confirmArrivalsOnOpen: boolean };
   'lesson-drafts': { store: CoachAppStore; isMounted?: () => boolean };
   'member-detail': { store: CoachAppStore; memberId: number };
+  'add-member': { store: CoachAppStore; member: Member | null; convertTrial: boolean };
 }
 
 /** Opens a page on the navigator; resolves when the page is closed. */

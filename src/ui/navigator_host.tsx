@@ -206,7 +206,7 @@ function useViewportHeight(): number {
 }
 
 /** Height of the on-screen keyboard over the layout viewport, px. */
-function useKeyboardInset(): number {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = typeof window === 'undefined' ? undefined : window.visualViewport;

@@ -25,4 +25,8 @@ export function registerPages(): void {
     const { MemberDetailPage } = await import('../pages/members/member_detail_page');
     return navigator.push(() => <MemberDetailPage store={store} memberId={memberId} />);
   });
+  registerPage('add-member', async ({ store, member, convertTrial }, navigator) => {
+    const { AddMemberPage } = await import('../pages/members/add_member_page');
+    return navigator.push(() => <AddMemberPage store={store} member={member} convertTrial={convertTrial} />);
+  });
 }

@@ -1,6 +1,7 @@
 import { AppLanguage } from '../../models';
 import {
   COUNT,
+  HEIGHT_CM,
   HOURS,
   MONEY,
   measurementRule,
@@ -53,6 +54,11 @@ describe('the one reading of typed numbers', () => {
     ['1000000000', COUNT, refused('数量需在 1 到 999 之间')],
     ['19.9', WEIGHT, refused('体重需在 20 到 300 之间')],
     ['300', WEIGHT, value(300)],
+    ['50', HEIGHT_CM, value(50)],
+    ['250', HEIGHT_CM, value(250)],
+    ['049', HEIGHT_CM, refused('身高请填写 50–250 之间的整数厘米')],
+    ['251', HEIGHT_CM, refused('身高请填写 50–250 之间的整数厘米')],
+    ['170.5', HEIGHT_CM, refused('请输入整数')],
   ] as const)('%j read as %#', (text, rule, expected) => {
     expect(readNumber(text, rule)).toEqual(expected);
   });

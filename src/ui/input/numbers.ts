@@ -88,6 +88,15 @@ export const COUNT: NumberRule = {
   outOfRange: () => tr('数量需在 1 到 999 之间', 'Counts must be between 1 and 999'),
 };
 
+/** A member's height in whole centimetres, 50 to 250. */
+export const HEIGHT_CM: NumberRule = {
+  places: 0,
+  min: 50,
+  max: 250,
+  outOfRange: () =>
+    tr('身高请填写 50–250 之间的整数厘米', 'Height must be a whole number between 50 and 250 cm'),
+};
+
 /** The rule of a body measurement: one decimal, within its range. */
 export function measurementRule(min: number, max: number, zh: string, en: string): NumberRule {
   return {

@@ -86,17 +86,19 @@ export function Panel({ children, margin, color, borderColor, 'data-testid': tes
 
 export interface SectionTitleProps {
   title: string;
+  /** The heading's level: 2 for a page's own sections, 3 (the default) inside a titled card or sheet. */
+  level?: 2 | 3;
   actionLabel?: string;
   onAction?: () => void;
 }
 
 /** A heading row with an optional text button at its right; 16 above, 8 below. */
-export function SectionTitle({ title, actionLabel, onAction }: SectionTitleProps) {
+export function SectionTitle({ title, actionLabel, onAction, level = 3 }: SectionTitleProps) {
   const c = useAppColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: '16px', mb: '8px', minHeight: 24 }}>
       <Box
-        component="h3"
+        component={level === 2 ? 'h2' : 'h3'}
         sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 16, fontWeight: 900, color: c.appInk, lineHeight: 1.4 }}
       >
         {title}

@@ -11,9 +11,6 @@ import { lessonOf, loadedStore, renderHost, type Host } from './test_support/com
 
 const t = withStoreTests();
 
-// A sheet over a loaded store renders a few hundred MUI elements under jsdom.
-vi.setConfig({ testTimeout: 20_000 });
-
 afterEach(() => setMediaPicker(null));
 
 /** Opens the flow for the lesson and waits for the sheet; gives the flow's promise. */

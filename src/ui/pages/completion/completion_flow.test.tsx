@@ -13,8 +13,6 @@ import { lessonOf, loadedStore, renderHost, type Host } from './test_support/com
 
 const t = withStoreTests();
 
-vi.setConfig({ testTimeout: 20_000 });
-
 const practice = () => t.fx.fixture.api.practice;
 const posts = (path: string) =>
   t.fx.fixture.api.received.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);

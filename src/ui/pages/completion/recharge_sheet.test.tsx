@@ -8,8 +8,6 @@ import { loadedStore, renderHost } from './test_support/completion_screens';
 
 const t = withStoreTests();
 
-vi.setConfig({ testTimeout: 20_000 });
-
 async function openRecharge(withCurrent: boolean, effectiveDate: Date | null) {
   const store = await loadedStore(t);
   renderHost();

@@ -15,7 +15,6 @@ import type { ConfirmOptions } from '../offline/confirm_dialog';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { TrainingRecordEditPage } from '../offline/placeholder_pages';
 import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
-import { AddMemberPage } from './lesson_detail_placeholders';
 import { BodyMetricSheet, type BodyMetricSheetResult } from '../body_metrics/body_metric_sheet';
 import { offerLessonPostpone } from '../lesson_actions/postpone';
 
@@ -338,7 +337,7 @@ export class LessonDetailController {
   }
 
   async openConvertMember(member: Member): Promise<void> {
-    await push(() => <AddMemberPage store={this.store} member={member} convertTrial />);
+    await openPage('add-member', { store: this.store, member, convertTrial: true });
   }
 
   // ---- training plan and record

@@ -274,7 +274,7 @@ describe('LessonDetailPage', () => {
       '这位学员会显示在会员列表，转正后才能充值和记录体测。',
     );
     fireEvent.click(byId('lesson-convert-trial'));
-    expect(await screen.findByTestId('add-member-placeholder')).toHaveTextContent('张伟');
+    expect(await screen.findByTestId('add-member-page')).toHaveTextContent('转为正式会员');
   });
 
   it('a second tap on complete while the flow is open opens nothing more; the button reads completing', async () => {

@@ -24,6 +24,7 @@ import { argbCss, HINT_GREY, useAppColors } from '../../app/theme';
 import { date, fmtHours, time, tr } from '../../format';
 import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
+import { useSnackBottomInset } from '../../snack/snack_host';
 import { useStore } from '../../store_hooks';
 import {
   Avatar,
@@ -628,6 +629,8 @@ function BottomBar({
   onComplete: () => void;
 }) {
   const c = useAppColors();
+  // Snack bars rise above the bar: 8 + 50 + 14 px and the top line.
+  useSnackBottomInset(73);
   const status = lesson.status;
   const buttonSx = {
     flex: 1,

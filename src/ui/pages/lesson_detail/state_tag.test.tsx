@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
+import { AppThemeProvider } from '../../app/app_theme';
 import { contrastRatio, tintOver } from '../../readable_color';
-import { StatusPill } from './state_tag';
+import { StateTag, StatusPill } from './state_tag';
 
 describe('StatusPill', () => {
   it.each([
@@ -31,4 +32,20 @@ describe('StatusPill on a lesson colour', () => {
       expect(contrastRatio(style.color, background)).toBeGreaterThanOrEqual(4.5);
     },
   );
+});
+
+describe('StateTag', () => {
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['上肢力量', '上肢力量'],
+  ])('labelled %j shows %j', (label, shown) => {
+    const { container } = render(
+      <AppThemeProvider mode="light">
+        <StateTag text={label} color="#087F6B" />
+      </AppThemeProvider>,
+    );
+    expect(container.textContent).toBe(shown);
+    expect(container.querySelectorAll('span')).toHaveLength(shown ? 1 : 0);
+  });
 });

@@ -8,8 +8,10 @@ import { tr } from '../../format';
 import { statusText } from './lesson_status_texts';
 import { LIGHT_TEXT, readableTextColor, textColorOn, tintOver } from '../../readable_color';
 
+/** A blank label draws no pill. */
 export function StateTag({ text, color }: { text: string; color: string }) {
   const c = useAppColors();
+  if (text.trim() === '') return null;
   const background = tintOver(color, 0.1, c.appSurface);
   return (
     <Box

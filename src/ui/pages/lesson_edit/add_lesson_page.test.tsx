@@ -23,9 +23,6 @@ import {
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
 
-// Each test drives a whole form through many renders and sheet transitions, which take long on a
-// busy machine.
-vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5000 });
 
 // A week ahead at 06:00, inside every fixture package's validity (the tests clear the lessons).
@@ -230,9 +227,11 @@ describe('the save checks, in their order', () => {
     store.members.splice(0);
     const { result } = await openPage({ store, initialStart: slot() });
     await save();
-    const form = await screen.findByTestId('add-member-placeholder');
-    fireEvent.change(within(form).getByRole('textbox'), { target: { value: '新学员' } });
-    fireEvent.click(within(form).getByTestId('add-member-placeholder-save'));
+    const form = await screen.findByTestId('add-member-page');
+    fireEvent.change(within(within(form).getByTestId('member-name-field')).getByRole('textbox'), {
+      target: { value: '新学员' },
+    });
+    fireEvent.click(within(form).getByTestId('add-member-save'));
     await waitFor(() => expect(page().getByTestId('add-lesson-member')).toHaveTextContent('新学员'));
     expect(api().received.some((r) => r.path === '/lesson/create')).toBe(false);
     expect(nav.depth).toBe(1);

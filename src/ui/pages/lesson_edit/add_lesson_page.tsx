@@ -997,12 +997,12 @@ export function AddLessonPage({
             />
           </Box>
         )}
-        <SectionTitle title={tr('课程与学员', 'Session & members')} />
+        <SectionTitle level={2} title={tr('课程与学员', 'Session & members')} />
         {coursePanel}
-        <SectionTitle title={tr('上课时间', 'Session time')} />
+        <SectionTitle level={2} title={tr('上课时间', 'Session time')} />
         {timePanel}
         {n === 1 && conflicts.length > 0 && conflictBox}
-        <SectionTitle title={tr('训练安排（可选）', 'Workout plan (optional)')} />
+        <SectionTitle level={2} title={tr('训练安排（可选）', 'Workout plan (optional)')} />
         <Panel>
           <TrainingPlanPanel
             store={store}
@@ -1019,14 +1019,14 @@ export function AddLessonPage({
         </Panel>
         {!trial && (
           <>
-            <SectionTitle title={tr('排课方式', 'Scheduling pattern')} />
+            <SectionTitle level={2} title={tr('排课方式', 'Scheduling pattern')} />
             {repeatPanel}
           </>
         )}
         {n > 1 && conflicts.length > 0 && conflictBox}
-        <SectionTitle title={tr('本次排课', 'Summary')} />
+        <SectionTitle level={2} title={tr('本次排课', 'Summary')} />
         {summaryPanel}
-        <SectionTitle title={tr('补充信息（可选）', 'More details (optional)')} />
+        <SectionTitle level={2} title={tr('补充信息（可选）', 'More details (optional)')} />
         {detailsPanel}
         {shortages.length > 0 && (
           <Box data-testid="add-lesson-shortages" sx={{ mt: '10px' }}>

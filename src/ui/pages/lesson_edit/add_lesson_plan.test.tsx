@@ -20,8 +20,6 @@ import {
 const t = withStoreTests();
 const shown = recordSnacks();
 
-// Each case walks the sheets and pages as a coach does; under a loaded machine that takes a while.
-vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5000 });
 
 // A week ahead at 06:00, inside every fixture package's validity.

@@ -1,9 +1,8 @@
 // Creating a formal member in place, from the add-lesson page or a member picker.
 
-import type { Member } from '../../../models';
+import { Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { dropFocus, push } from '../../navigation';
-import { AddMemberPage } from './member_form_placeholder';
+import { dropFocus, openPage } from '../../navigation';
 
 /**
  * Opens the new-member form and yields the formal member it created: the form's own result when it
@@ -16,9 +15,9 @@ export async function createFormalMemberForLesson(
 ): Promise<Member | null> {
   dropFocus();
   const before = new Set(store.formalMembers.map((m) => m.id));
-  const result = await push<Member>(() => <AddMemberPage store={store} member={null} convert={false} />);
+  const result = await openPage('add-member', { store, member: null, convertTrial: false });
   if (!isMounted()) return null;
-  if (result && result.status === 'active') return result;
+  if (result instanceof Member && result.status === 'active') return result;
   const formal = store.formalMembers;
   for (let i = formal.length - 1; i >= 0; i--) {
     if (!before.has(formal[i]!.id)) return formal[i]!;

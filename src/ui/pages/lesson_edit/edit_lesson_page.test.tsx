@@ -14,9 +14,6 @@ import { valueOf } from '../../../store/test_support/outcomes';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
-// Each test drives a whole form through many renders and sheet transitions, which take long on a
-// busy machine.
-vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5000 });
 
 let nav: AppNavigator;

@@ -632,6 +632,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
         {group ? (
           <>
             <SectionTitle
+              level={2}
               title={tr('上课学员', 'Session members')}
               actionLabel={tr('选择', 'Choose')}
               onAction={restricted ? undefined : () => void pickMember()}
@@ -654,6 +655,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
         ) : (
           <>
             <SectionTitle
+              level={2}
               title={tr('上课会员', 'Session member')}
               actionLabel={tr('更换', 'Change')}
               onAction={restricted ? undefined : () => void pickMember()}
@@ -678,7 +680,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
             </Panel>
           </>
         )}
-        <SectionTitle title={tr('日期与时间', 'Date & time')} />
+        <SectionTitle level={2} title={tr('日期与时间', 'Date & time')} />
         <Panel>
           <ValueRow
             testId="edit-lesson-date"
@@ -707,7 +709,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
             disabled={restricted}
           />
         </Panel>
-        <SectionTitle title={tr('课程内容', 'Session details')} />
+        <SectionTitle level={2} title={tr('课程内容', 'Session details')} />
         <Panel>
           <Box data-testid="edit-lesson-type" aria-disabled={restricted} sx={locked}>
             <ChoiceLine
@@ -749,7 +751,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
             />
           </Box>
         </Panel>
-        <SectionTitle title={tr('本节重点（可选）', 'Focus (optional)')} />
+        <SectionTitle level={2} title={tr('本节重点（可选）', 'Focus (optional)')} />
         <Panel>
           <Box aria-disabled={restricted} sx={locked}>
             <TrainingThemeSelector
@@ -770,7 +772,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
         </Panel>
         {series && (
           <>
-            <SectionTitle title={tr('重复课程', 'Recurring sessions')} />
+            <SectionTitle level={2} title={tr('重复课程', 'Recurring sessions')} />
             <Panel data-testid="edit-lesson-scope">
               <Box aria-disabled={restricted} sx={locked}>
                 <ChoiceLine

@@ -15,8 +15,6 @@ import {
 } from './lesson_member_picker';
 
 const t = withStoreTests();
-// Sheets open and close with transitions, which take long on a busy machine.
-vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5000 });
 const start = () => addDays(startOfDay(new Date()), 3);
 
@@ -124,9 +122,11 @@ describe('the group picker', () => {
     search('无此人');
     expect(screen.getByText('没有找到学员')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('lesson-member-add-empty'));
-    const form = await screen.findByTestId('add-member-placeholder');
-    fireEvent.change(within(form).getByRole('textbox'), { target: { value: '新会员' } });
-    fireEvent.click(within(form).getByTestId('add-member-placeholder-save'));
+    const form = await screen.findByTestId('add-member-page');
+    fireEvent.change(within(within(form).getByTestId('member-name-field')).getByRole('textbox'), {
+      target: { value: '新会员' },
+    });
+    fireEvent.click(within(form).getByTestId('add-member-save'));
     await waitFor(() => expect(screen.getByTestId('lesson-member-count-tag')).toHaveTextContent('2 人'));
     expect(screen.getByTestId('lesson-member-search')).toHaveValue('');
     const tiles = screen.getAllByTestId(/^lesson-member-\d+$/);
@@ -170,7 +170,8 @@ describe('the single picker', () => {
     );
     const none = within(tile(103)).getByTestId('lesson-member-billing');
     expect(none).toHaveTextContent('本节无可用卡');
-    expect(none).toHaveStyle({ color: '#FF7047' });
+    // The warning orange, darkened until it reads on the white tile.
+    expect(none).toHaveStyle({ color: '#BF5435' });
     expect(screen.getByTestId('lesson-member-add')).toBeInTheDocument();
     fireEvent.click(tile(102));
     await expect(result).resolves.toBe(li);
@@ -201,9 +202,11 @@ describe('the single picker', () => {
       showSingleLessonMemberPicker(store.formalMembers, '私教课', null, start(), store),
     );
     fireEvent.click(await screen.findByTestId('lesson-member-add'));
-    const form = await screen.findByTestId('add-member-placeholder');
-    fireEvent.change(within(form).getByRole('textbox'), { target: { value: '刚来的' } });
-    fireEvent.click(within(form).getByTestId('add-member-placeholder-save'));
+    const form = await screen.findByTestId('add-member-page');
+    fireEvent.change(within(within(form).getByTestId('member-name-field')).getByRole('textbox'), {
+      target: { value: '刚来的' },
+    });
+    fireEvent.click(within(form).getByTestId('add-member-save'));
     await expect(result).resolves.toMatchObject({ name: '刚来的', status: 'active' });
   });
 

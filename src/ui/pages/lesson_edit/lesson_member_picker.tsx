@@ -15,6 +15,7 @@ import type { RefObject } from 'react';
 import type { Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { readableTextColor } from '../../readable_color';
 import { tr } from '../../format';
 import { CheckIcon } from '../../icons';
 import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
@@ -335,7 +336,12 @@ function MemberTile({
           </Box>
           <Box
             data-testid="lesson-member-billing"
-            sx={{ fontSize: 12, mt: '2px', color: line.warn ? WARNING_ORANGE : c.appSub, ...ellipsis }}
+            sx={{
+              fontSize: 12,
+              mt: '2px',
+              color: line.warn ? readableTextColor(WARNING_ORANGE, c.appSurface) : c.appSub,
+              ...ellipsis,
+            }}
           >
             {line.text}
           </Box>

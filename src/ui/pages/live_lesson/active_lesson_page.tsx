@@ -358,7 +358,7 @@ function GroupBody({ state, panelRef, lesson }: BodyProps & { lesson: Lesson }) 
           </Box>
         </Panel>
       </Box>
-      <SectionTitle title={t('全班训练', 'Group training')} />
+      <SectionTitle level={2} title={t('全班训练', 'Group training')} />
       {state.activeTrainingPlan.length === 0 ? (
         <Panel>
           <Box sx={{ color: c.appSub }}>{t('本节暂无动作。', 'No exercises in this session.')}</Box>

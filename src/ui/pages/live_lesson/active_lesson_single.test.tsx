@@ -25,7 +25,7 @@ const haptics = new MemoryHaptics();
 // so a case waits for the sheet, not for the module graph.
 beforeAll(async () => {
   await import('../completion/completion_flow');
-}, 30_000);
+});
 
 beforeEach(() => {
   setScreenWake(wake);

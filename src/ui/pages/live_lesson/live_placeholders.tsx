@@ -135,14 +135,17 @@ export class RestTimerController {
 export function RestTimerActionButton({ controller }: { controller: RestTimerController }) {
   const c = useAppColors();
   const remaining = useSyncExternalStore(controller.subscribe, () => controller.remainingSeconds);
+  const label = t('休息计时', 'Rest timer');
+  // The name starts with what the button shows, so speaking what one sees finds it.
+  const shown = remaining > 0 ? durationText(remaining * 1000) : null;
   return (
     <IconButton
       data-testid="rest-timer-action"
-      aria-label={t('休息计时', 'Rest timer')}
+      aria-label={shown ? `${shown} ${label}` : label}
       onClick={() => controller.toggle()}
       sx={{ color: c.appInk, fontSize: 13, fontWeight: 800 }}
     >
-      {remaining > 0 ? durationText(remaining * 1000) : <TimerIcon />}
+      {shown ?? <TimerIcon />}
     </IconButton>
   );
 }

@@ -192,7 +192,7 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
     >
       <SettingsAppBar title={t('账号与安全', 'Account & security')} back />
       <Box sx={{ maxWidth: 560, mx: 'auto', px: '16px', pb: '32px' }}>
-        <SectionTitle title={t('登录账号', 'Sign-in account')} />
+        <SectionTitle level={2} title={t('登录账号', 'Sign-in account')} />
         {international ? (
           <SettingTile
             icon={MailIcon}
@@ -231,7 +231,7 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
         />
         {international && providers.length > 0 && (
           <>
-            <SectionTitle title={t('第三方登录', 'Connected sign-ins')} />
+            <SectionTitle level={2} title={t('第三方登录', 'Connected sign-ins')} />
             {loading && (
               <LinearProgress data-testid="account-identities-progress" sx={{ height: 2, mb: '8px' }} />
             )}
@@ -260,7 +260,7 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
             })}
           </>
         )}
-        <SectionTitle title={t('账号注销', 'Delete account')} />
+        <SectionTitle level={2} title={t('账号注销', 'Delete account')} />
         <Box sx={{ mt: '-4px', mb: '8px', fontSize: 13, lineHeight: 1.5, color: c.appSub }}>
           {t(
             '注销会永久删除账号和业务数据，操作完成后无法恢复。',

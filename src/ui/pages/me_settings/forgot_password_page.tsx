@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
 import { HINT_GREY, useAppColors } from '../../app/theme';
+import { readableTextColor } from '../../readable_color';
 import { popSafely } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
 import { MemberTextField } from '../members/member_text_field';
@@ -74,7 +75,14 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
         <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 900, lineHeight: 1.4 }}>
           通过短信验证码重置密码
         </Box>
-        <Box sx={{ mt: '6px', fontSize: 14, lineHeight: 1.5, color: HINT_GREY }}>
+        <Box
+          sx={{
+            mt: '6px',
+            fontSize: 14,
+            lineHeight: 1.5,
+            color: readableTextColor(HINT_GREY, c.appBackground),
+          }}
+        >
           验证码 10 分钟内有效，重置成功后需重新登录。
         </Box>
         <Panel margin="20px 0 0 0">

@@ -13,6 +13,7 @@ import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { AppLanguage } from '../../../models';
 import type { AppRuntimeConfig } from '../../../models';
 import { HINT_GREY, useAppColors } from '../../app/theme';
+import { readableTextColor } from '../../readable_color';
 import { activeNavigator, push } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
 import { MemberTextField, digitsOnlyFilter, lengthLimitingFilter } from '../members/member_text_field';
@@ -279,7 +280,14 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
         <Box component="h2" sx={{ m: 0, fontSize: 26, fontWeight: 900, lineHeight: 1.3 }}>
           教练工作台
         </Box>
-        <Box sx={{ mt: '8px', fontSize: 14, lineHeight: 1.5, color: HINT_GREY }}>
+        <Box
+          sx={{
+            mt: '8px',
+            fontSize: 14,
+            lineHeight: 1.5,
+            color: readableTextColor(HINT_GREY, c.appBackground),
+          }}
+        >
           {registration ? '创建账号后自动登录并同步数据。' : '登录后同步会员、排课、课时和训练记录。'}
         </Box>
         <Panel margin="22px 0 0 0">
@@ -368,7 +376,7 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
               data-testid="login-forgot-password"
               disabled={blocked}
               onClick={() => void forgotPassword()}
-              sx={{ color: HINT_GREY }}
+              sx={{ color: readableTextColor(HINT_GREY, c.appBackground) }}
             >
               忘记密码？
             </Button>

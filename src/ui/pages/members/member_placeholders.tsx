@@ -42,22 +42,6 @@ export function PackageLeaveSheet({ package: pkg }: { member: Member; package: M
   return <PlaceholderBody testId="package-leave-placeholder" title={`${t('请假', 'Leave')} · ${pkg.name}`} />;
 }
 
-/** Placeholder: replaced by the member form (store, member or none, convert-trial flag); closes with the saved member. */
-export function AddMemberPage({
-  member,
-}: {
-  store: CoachAppStore;
-  member: Member | null;
-  convertTrial: boolean;
-}) {
-  return (
-    <Box>
-      <OfflinePageBar title={member === null ? t('新增会员', 'Add client') : t('编辑会员', 'Edit client')} />
-      <PlaceholderBody testId="add-member-placeholder" title={t('会员资料', 'Client profile')} />
-    </Box>
-  );
-}
-
 /** Placeholder: replaced by the data-import invitation of the data import work. */
 export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {
   const c = useAppColors();

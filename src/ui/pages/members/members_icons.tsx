@@ -48,3 +48,27 @@ export const ChevronLeftIcon = icon(
   'chevron-left',
   <path d="M14.5 6 8.5 12l6 6" {...iconLine} strokeWidth={2} />,
 );
+
+export const BookmarkIcon = icon('bookmark', <path d="M7 4h10v16l-5-3.6L7 20z" {...iconLine} />);
+
+export const CakeIcon = icon(
+  'cake',
+  <>
+    <path d="M4.5 20h15M5.5 20v-6.5a1.5 1.5 0 0 1 1.5-1.5h10a1.5 1.5 0 0 1 1.5 1.5V20" {...iconLine} />
+    <path d="M5.5 15.5c1.2 1 2.4 1 3.6 0s2.4-1 3.6 0 2.4 1 3.6 0 1.6-.7 2.2-.4M12 12V9" {...iconLine} />
+    <path d="M12 4.5c.9 1 1.2 1.9.9 2.5a1 1 0 0 1-1.8 0c-.3-.6 0-1.5.9-2.5z" {...iconLine} />
+  </>,
+);
+
+export const HeightIcon = icon(
+  'height',
+  <path d="M12 3.5v17M8.5 7 12 3.5 15.5 7M8.5 17l3.5 3.5 3.5-3.5" {...iconLine} />,
+);
+
+export const PlaceIcon = icon(
+  'place',
+  <>
+    <path d="M12 20.5s-6-5.4-6-10.3a6 6 0 0 1 12 0c0 4.9-6 10.3-6 10.3z" {...iconLine} />
+    <circle cx="12" cy="10.2" r="2.2" {...iconLine} />
+  </>,
+);

@@ -144,6 +144,6 @@ describe('MembersPage', () => {
     store.api.offlineMode.value = false;
     fireEvent.click(screen.getByTestId('members-add-fab'));
     await act(async () => {});
-    expect(await screen.findByTestId('add-member-placeholder')).toBeInTheDocument();
+    expect(await screen.findByTestId('add-member-page')).toBeInTheDocument();
   });
 });

@@ -17,13 +17,14 @@ import { memo, useRef, useState } from 'react';
 import { memberTrainingGoalDisplay, type Member, type MemberLessonActivity } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { readableTextColor } from '../../readable_color';
 import { PeopleOutlineIcon } from '../../icons';
-import { push } from '../../navigation';
+import { openPage, push } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
-import { AddMemberPage, ImportFromOtherAppCard } from './member_placeholders';
+import { ImportFromOtherAppCard } from './member_placeholders';
 import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
 import { useRowWindow } from './row_window';
 import { StateTag } from '../lesson_detail/state_tag';
@@ -75,7 +76,7 @@ export async function openMemberDetail(store: CoachAppStore, memberId: number): 
 
 export async function openAddMember(store: CoachAppStore): Promise<void> {
   if (blockWhenOffline(store, '新增会员', 'adding clients')) return;
-  await push(() => <AddMemberPage store={store} member={null} convertTrial={false} />);
+  await openPage('add-member', { store, member: null, convertTrial: false });
 }
 
 interface MemberTileProps {
@@ -160,7 +161,7 @@ const MemberTile = memo(function MemberTile({
           sx={{
             fontWeight: 900,
             fontSize: 15,
-            color: attention ? WARNING_ORANGE : c.appInk,
+            color: attention ? readableTextColor(WARNING_ORANGE, c.appSurface) : c.appInk,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',

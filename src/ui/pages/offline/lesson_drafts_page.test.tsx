@@ -379,7 +379,7 @@ describe('LessonDraftsPage drafts', () => {
     fireEvent.click(within(rows[0]!).getByText('张伟 · 力量训练'));
     // The whole edit form is drawn.
     expect(await screen.findByTestId('edit-lesson-page', {}, { timeout: 5000 })).toBeInTheDocument();
-  }, 20_000);
+  });
 
   it.each([
     ['a training draft of a group lesson with its member', 'training', true, true, ['训练记录', '张伟']],

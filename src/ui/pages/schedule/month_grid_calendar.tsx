@@ -136,6 +136,7 @@ color:var(--mgc-pill-ink);font-size:11px;font-weight:800;line-height:1.3;white-s
 .mgc-selected .mgc-pill{background:var(--mgc-selected-pill);color:var(--mgc-on-primary)}
 .mgc-dot{position:absolute;top:6.5px;right:6.5px;width:6px;height:6px;border-radius:50%;background:${WARNING_ORANGE}}
 .mgc-compact .mgc-dot{top:3.5px;right:3.5px}
+.mgc-top .mgc-dot{position:static;flex-shrink:0}
 `;
 
 /** One day of the grid. Press handling sits on the grid, which finds the day by `data-day`. */
@@ -163,9 +164,13 @@ const MonthDayCell = memo(
     const badgeSize = compact ? 8 : 9;
     const badgeText = AppLanguage.text('今', 'Today');
     const numberText = String(day.getDate());
+    // Beside today's badge the overdue dot joins the number's line instead of the corner the badge reaches.
+    const dotInline = today && overdue;
+    const gap = compact ? 2 : 3;
     const topWidth =
       textWidth(numberText, numberSize) +
-      (today ? (compact ? 2 : 3) + textWidth(badgeText, badgeSize) + 8 : 0);
+      (today ? gap + textWidth(badgeText, badgeSize) + 8 : 0) +
+      (dotInline ? gap + 6 : 0);
     const topScale = fitScale(topWidth, room);
 
     const pillSize = compact ? 9 : 11;
@@ -208,6 +213,7 @@ const MonthDayCell = memo(
               {badgeText}
             </span>
           )}
+          {dotInline && <span className="mgc-dot" data-testid={`${key}-overdue`} />}
         </span>
         {showPill && (
           <span
@@ -219,7 +225,7 @@ const MonthDayCell = memo(
             {pillText}
           </span>
         )}
-        {overdue && <span className="mgc-dot" data-testid={`${key}-overdue`} />}
+        {overdue && !dotInline && <span className="mgc-dot" data-testid={`${key}-overdue`} />}
       </button>
     );
   },

@@ -130,7 +130,7 @@ describe('SchedulePage views', () => {
     await reopened.store._loadScheduleViewMode();
     renderPage(reopened.store);
     expect(screen.getByTestId('schedule-page')).toHaveAttribute('data-view', 'month');
-  }, 20_000);
+  });
 
   it.each([
     ['day', false, new Date(2025, 2, 3), '3月'],
@@ -362,7 +362,7 @@ describe('empty-slot dispatch', () => {
     expect(within(add).getByTestId('add-lesson-start-time-value')).toHaveTextContent('16:10');
     expect(within(add).getByTestId('add-lesson-title')).toHaveValue('私教课');
     // Two full add-lesson forms are drawn.
-  }, 20_000);
+  });
 
   it('a tap on the lesson being moved only ends the move; a tap on another ends it and opens that lesson', async () => {
     const { store } = await scheduleStore();

@@ -7,7 +7,6 @@ import { lessonById, loadedStore, openPage } from '../lesson_detail/test_support
 const t = withStoreTests();
 
 configure({ asyncUtilTimeout: 5000 });
-vi.setConfig({ testTimeout: 20_000 });
 
 const practice = () => t.fx.fixture.api.practice;
 

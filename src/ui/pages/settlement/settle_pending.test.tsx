@@ -15,8 +15,6 @@ import { waiveNoteOf } from './waive_sheet';
 
 const t = withStoreTests();
 
-vi.setConfig({ testTimeout: 20_000 });
-
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const today = () => startOfDay(new Date()).getTime();
