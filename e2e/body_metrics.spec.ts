@@ -35,8 +35,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await tab.getByTestId('member-tile-101').click();
     const detail = page.getByTestId('member-detail-page');
 
-    // Completing today's lesson with a measurement and a photo.
-    await detail.getByTestId('member-lesson-card-302').click();
+    // Completing today's lesson with a measurement and a photo, from his course records.
+    await detail.getByTestId('member-archive-course').click();
+    const courses = page.getByTestId('member-course-records-page');
+    await courses.getByTestId('member-lesson-card-302').click();
     const lessonPage = page.getByTestId('lesson-detail-page');
     await lessonPage.getByTestId('lesson-complete').click();
     await page.getByTestId('complete-lesson-metrics-toggle').click();
@@ -58,8 +60,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(record.getByTestId('metric-photo-0').locator('img')).toBeVisible();
     await page.goBack();
 
-    // Another of his lessons, opened from member detail: the sheet suggests today's values.
-    await detail
+    // Another of his lessons: the sheet suggests today's values.
+    await courses
       .locator('[data-testid^="member-lesson-card-"]:not([data-testid="member-lesson-card-302"])')
       .first()
       .click();
@@ -87,6 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await axeViolations(page, { include: ['[data-testid="body-metric-sheet"]'] })).toEqual([]);
     await sheet.getByTestId('body-metric-save').click();
     await expect(page.getByText(/^已保存.*体测记录$/)).toBeVisible();
+    await page.goBack();
     await page.goBack();
 
     // Both on the records page, newest first, with their photos and the trend.

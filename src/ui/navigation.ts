@@ -69,6 +69,7 @@ export interface PageRoutes {
   'active-lesson': { store: CoachAppStore; lesson: Lesson; confirmArrivalsOnOpen: boolean };
   'lesson-drafts': { store: CoachAppStore; isMounted?: () => boolean };
   'add-lesson': { store: CoachAppStore; member: Member };
+  'member-detail': { store: CoachAppStore; memberId: number };
   'training-exercise-library': {
     store: CoachAppStore;
     existing: readonly ExerciseItem[];

@@ -25,6 +25,10 @@ export function registerPages(): void {
     const { AddLessonPage } = await import('../pages/lesson_edit/add_lesson_page');
     return navigator.push(() => <AddLessonPage store={store} member={member} />);
   });
+  registerPage('member-detail', async ({ store, memberId }, navigator) => {
+    const { MemberDetailPage } = await import('../pages/members/member_detail_page');
+    return navigator.push(() => <MemberDetailPage store={store} memberId={memberId} />);
+  });
   registerPage(
     'training-exercise-library',
     async ({ store, existing, memberId, ignoreLessonId }, navigator) => {
