@@ -20,7 +20,6 @@ import { addCustomGoal, customGoalOptions, toggleGoal, visibleGoalOptions } from
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
 
-vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5000 });
 
 const shown = recordSnacks();
