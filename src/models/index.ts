@@ -1,4 +1,5 @@
-// Public records of the app. Everything outside src/models imports records from here.
+// Public records of the app. Everything outside src/models imports records from here, except the
+// exercise search (`training_search.ts`), which only the screens that search load.
 export * from './lenient';
 export * from './serial_chain';
 export * from './app_language';

@@ -4,11 +4,10 @@ import {
   haystackMatchesQuery,
   pinyinSearchText,
   stripPinyinMarks,
-  localizedTrainingText,
   trainingExerciseMatchesQuery,
   trainingExerciseSearchHaystack,
-  trainingWordDictionary,
-} from './training_words';
+} from './training_search';
+import { localizedTrainingText, trainingWordDictionary } from './training_words';
 
 const english = () => AppLanguage.configure(true, { configuredCode: 'en' });
 

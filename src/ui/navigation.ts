@@ -2,7 +2,7 @@
 // button or gesture closes the top one. `NavigatorHost` (navigator_host.tsx) draws it.
 
 import type { ReactNode } from 'react';
-import type { Lesson, Member } from '../models';
+import type { ExerciseItem, Lesson, Member } from '../models';
 import type { CoachAppStore } from '../store/app_store';
 
 export type RouteKind = 'page' | 'sheet';
@@ -68,6 +68,12 @@ export interface PageRoutes {
   'lesson-detail': { store: CoachAppStore; lesson: Lesson };
   'active-lesson': { store: CoachAppStore; lesson: Lesson; confirmArrivalsOnOpen: boolean };
   'lesson-drafts': { store: CoachAppStore; isMounted?: () => boolean };
+  'training-exercise-library': {
+    store: CoachAppStore;
+    existing: readonly ExerciseItem[];
+    memberId: number | null;
+    ignoreLessonId: number | null;
+  };
   'add-member': { store: CoachAppStore; member: Member | null; convertTrial: boolean };
 }
 

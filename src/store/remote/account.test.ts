@@ -317,8 +317,8 @@ describe('federated sign-in', () => {
   it('connects a provider to the signed-in account and reloads the profile', async () => {
     const h = await harness({ token: FIXTURE_DEMO_TOKEN });
     h.provider.googleAnswers.push(googleAccount('google-7'));
-    const status = await h.store.bindFederatedLogin('google');
-    expect([...(status?.providers ?? [])]).toEqual(['google']);
+    const outcome = await h.store.bindFederatedLogin('google');
+    expect([...(outcome.ok ? outcome.value.providers : [])]).toEqual(['google']);
     expect(lastBody('/account/oauth/bind')).toMatchObject({
       idToken: 'google-7',
       locale: 'zh-CN',
@@ -327,8 +327,10 @@ describe('federated sign-in', () => {
     expect(h.store.profile?.id).toBe(1);
     expect(h.store.loading).toBe(false);
 
-    await expect(h.store.bindFederatedLogin('google')).resolves.toBeNull();
-    expect(h.store.errorMessage).toBe('Google sign-in was cancelled.');
+    await expect(h.store.bindFederatedLogin('google')).resolves.toMatchObject({
+      ok: false,
+      message: 'Google sign-in was cancelled.',
+    });
   });
 
   it('identities load for the page, whose failure reaches it', async () => {
@@ -393,7 +395,7 @@ describe('ending the session', () => {
 
   it('cancelling the account deletes its offline and private data', async () => {
     const h = await signedIn();
-    await expect(h.store.cancelAccount(CODE)).resolves.toBe(true);
+    await expect(h.store.cancelAccount(CODE)).resolves.toMatchObject({ ok: true });
     expect(lastBody('/account/cancel')).toEqual({ code: CODE });
     expect(await h.offlineData.drafts(h.scope)).toEqual([]);
     expect(await h.prefs.getString(K.appSettings)).toBeNull();
@@ -407,7 +409,7 @@ describe('ending the session', () => {
     ['expired', EXPIRED, '验证码已过期，请重新获取'],
   ])('a %s cancellation code keeps the session and its data', async (_name, code, message) => {
     const h = await signedIn();
-    await expect(h.store.cancelAccount(code)).resolves.toBe(false);
+    await expect(h.store.cancelAccount(code)).resolves.toMatchObject({ ok: false, message: message });
     expect(h.store.errorMessage).toBe(message);
     expect(h.store.api.token).toBe(h.sessionToken);
     expect(h.store.loaded).toBe(true);
@@ -456,7 +458,7 @@ describe('phone number change', () => {
       newMobile: ' 13911112222 ',
       verificationMode: 'currentMobile' as const,
     };
-    await expect(h.store.changeMobile(change)).resolves.toBe(true);
+    await expect(h.store.changeMobile(change)).resolves.toMatchObject({ ok: true });
     expect(lastBody('/account/mobile')).toEqual({
       verificationMode: 'current_mobile',
       newMobile: '13911112222',
@@ -481,7 +483,10 @@ describe('phone number change', () => {
       password: 'demo-password',
       verificationMode: 'password' as const,
     };
-    await expect(h.store.changeMobile(change)).resolves.toBe(false);
+    await expect(h.store.changeMobile(change)).resolves.toMatchObject({
+      ok: false,
+      message: '手机号已换绑，但登录凭证返回异常，请重新登录',
+    });
     expect(h.store.errorMessage).toBe('手机号已换绑，但登录凭证返回异常，请重新登录');
     expect(h.store.api.token).toBe(h.sessionToken);
     expect(h.secure.values.get(K.authToken)).toBe(h.sessionToken);
@@ -495,7 +500,10 @@ describe('phone number change', () => {
       password: 'demo-password',
       verificationMode: 'password' as const,
     };
-    await expect(h.store.changeMobile(change)).resolves.toBe(false);
+    await expect(h.store.changeMobile(change)).resolves.toMatchObject({
+      ok: false,
+      message: '验证码已过期，请重新获取',
+    });
     expect(h.store.errorMessage).toBe('验证码已过期，请重新获取');
   });
 
@@ -519,7 +527,7 @@ describe('phone number change', () => {
     });
     await h.store.logout();
     release();
-    await expect(change).resolves.toBe(false);
+    await expect(change).resolves.toMatchObject({ ok: false, message: '账号已切换，请重新打开页面' });
     expect(h.store.errorMessage).toBe('账号已切换，请重新打开页面');
     expect(h.store.api.token).toBeNull();
     expect(h.secure.values.has(K.authToken)).toBe(false);
@@ -530,11 +538,14 @@ describe('phone number change', () => {
     const h = await signedIn();
     const notified = vi.fn();
     h.store.subscribe(notified);
-    await expect(h.store.sendNewMobileChangeCode(' 13911112222 ')).resolves.toBe(true);
+    await expect(h.store.sendNewMobileChangeCode(' 13911112222 ')).resolves.toMatchObject({ ok: true });
     expect(lastBody('/account/mobile-change/new-code')).toEqual({ newMobile: '13911112222' });
-    await expect(h.store.sendCurrentMobileChangeCode()).resolves.toBe(true);
+    await expect(h.store.sendCurrentMobileChangeCode()).resolves.toMatchObject({ ok: true });
     expect(notified).not.toHaveBeenCalled();
-    await expect(h.store.sendNewMobileChangeCode('123')).resolves.toBe(false);
+    await expect(h.store.sendNewMobileChangeCode('123')).resolves.toMatchObject({
+      ok: false,
+      message: '手机号格式不正确',
+    });
     expect(h.store.errorMessage).toBe('手机号格式不正确');
     expect(notified).toHaveBeenCalledTimes(1);
   });
@@ -543,18 +554,25 @@ describe('phone number change', () => {
 describe('profile, preferences, coach types and acquisition source', () => {
   it('a nickname alone is a PUT; with an avatar, one multipart POST', async () => {
     const h = await signedIn();
-    await expect(h.store.updateAccountProfile({ avatar: null, nickname: '  小林  ' })).resolves.toBe(true);
+    await expect(h.store.updateAccountProfile({ avatar: null, nickname: '  小林  ' })).resolves.toMatchObject(
+      { ok: true },
+    );
     expect(lastBody('/account/profile')).toEqual({ nickname: '小林' });
     expect(h.store.profile?.nickname).toBe('小林');
 
     const photo = new File([new Uint8Array([1, 2, 3])], 'C:\\photos\\me.png');
-    await expect(h.store.updateAccountProfile({ avatar: photo, nickname: ' 林 ' })).resolves.toBe(true);
+    await expect(h.store.updateAccountProfile({ avatar: photo, nickname: ' 林 ' })).resolves.toMatchObject({
+      ok: true,
+    });
     expect(api().practice.avatarUploads).toEqual([{ fileName: 'me.png', size: 3 }]);
     expect(h.store.profile).toMatchObject({ nickname: '林' });
     expect(h.store.profile?.avatar).toMatch(/me\.png$/);
     expect(requestsTo('/account/profile').filter((r) => r.method === 'PUT')).toHaveLength(1);
 
-    await expect(h.store.updateAccountProfile({ avatar: null, nickname: '  ' })).resolves.toBe(false);
+    await expect(h.store.updateAccountProfile({ avatar: null, nickname: '  ' })).resolves.toMatchObject({
+      ok: false,
+      message: '昵称不能为空',
+    });
     expect(h.store.errorMessage).toBe('昵称不能为空');
     expect(h.store.profile?.nickname).toBe('林');
   });
@@ -563,7 +581,9 @@ describe('profile, preferences, coach types and acquisition source', () => {
     api().practice.coach.profile.nickname = '';
     const h = await signedIn();
     const photo = new File([new Uint8Array([1, 2, 3])], 'me.png');
-    await expect(h.store.updateAccountProfile({ avatar: photo, nickname: '' })).resolves.toBe(true);
+    await expect(h.store.updateAccountProfile({ avatar: photo, nickname: '' })).resolves.toMatchObject({
+      ok: true,
+    });
     expect(api().practice.avatarUploads).toEqual([{ fileName: 'me.png', size: 3 }]);
     expect(h.store.profile?.nickname).toBe('');
     expect(h.store.profile?.displayName).toBe('教练账号');
@@ -580,9 +600,9 @@ describe('profile, preferences, coach types and acquisition source', () => {
 
   it('language and currency: the profile, the interface and the settings follow', async () => {
     const h = await signedIn();
-    await expect(h.store.updateInternationalPreferences({ currency: 'USD', locale: 'en' })).resolves.toBe(
-      true,
-    );
+    await expect(
+      h.store.updateInternationalPreferences({ currency: 'USD', locale: 'en' }),
+    ).resolves.toMatchObject({ ok: true });
     expect(lastBody('/account/preferences')).toEqual({ locale: 'en', businessCurrency: 'USD' });
     expect(h.store.profile).toMatchObject({ locale: 'en', businessCurrency: 'USD' });
     expect([AppLanguage.international, AppLanguage.code]).toEqual([true, 'en']);
@@ -596,9 +616,9 @@ describe('profile, preferences, coach types and acquisition source', () => {
     h.store.subscribe(() => flags.push(h.store.savingCoachTypes));
     const exercises = vi.spyOn(h.store, 'refreshTrainingExercises');
     const templates = vi.spyOn(h.store, 'refreshTrainingTemplates');
-    await expect(h.store.updateCoachTypes({ primary: 'yoga', types: ['fitness', 'yoga'] })).resolves.toBe(
-      true,
-    );
+    await expect(
+      h.store.updateCoachTypes({ primary: 'yoga', types: ['fitness', 'yoga'] }),
+    ).resolves.toMatchObject({ ok: true });
     expect(lastBody('/account/coach-types')).toEqual({
       primaryCoachType: 'yoga',
       coachTypes: ['yoga', 'fitness'],
@@ -609,7 +629,9 @@ describe('profile, preferences, coach types and acquisition source', () => {
     expect([flags[0], flags.at(-1), h.store.savingCoachTypes]).toEqual([true, false, false]);
 
     st.fx.answer('/account/coach-types', () => HttpResponse.error());
-    await expect(h.store.updateCoachTypes({ primary: 'fitness', types: [] })).resolves.toBe(false);
+    await expect(h.store.updateCoachTypes({ primary: 'fitness', types: [] })).resolves.toMatchObject({
+      ok: false,
+    });
     expect(h.store.errorMessage).not.toBeNull();
     expect(h.store.savingCoachTypes).toBe(false);
     expect(exercises).toHaveBeenCalledTimes(1);

@@ -23,6 +23,7 @@ import type {
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { errorText } from '../store_base';
+import { failureOf, succeeded, type Outcome } from '../outcome';
 
 /** How a phone-number change proves control of the account. */
 export type MobileChangeVerificationMode = 'currentMobile' | 'password';
@@ -316,9 +317,9 @@ export const account = family({
 
   // The signed-in account's identities.
 
-  /** Connects a provider to the signed-in account; the new identity status, none on a failure. */
-  bindFederatedLogin(provider: FederatedProvider): Promise<AccountIdentityStatus | null> {
-    return this._flagOperation<AccountIdentityStatus | null>(null, async () => {
+  /** Connects a provider to the signed-in account; the outcome holds the new identity status. */
+  bindFederatedLogin(provider: FederatedProvider): Promise<Outcome<AccountIdentityStatus>> {
+    return this._operation(async () => {
       const credential = await obtainCredential(this, provider);
       const status = AccountIdentityStatus.fromJson(
         await this.api.bindOAuthLogin({ ...oauth(credential), locale: device().localeTag() }),
@@ -353,17 +354,11 @@ export const account = family({
   },
 
   /** POST "/account/cancel", then ends the session and deletes the account's data on this device. */
-  async cancelAccount(code: string): Promise<boolean> {
-    this.errorMessage = null;
-    try {
-      await this.api.cancelAccount(code);
-    } catch (error) {
-      this.errorMessage = errorText(error);
-      this.notify();
-      return false;
-    }
-    await this._clearSession(true);
-    return true;
+  cancelAccount(code: string): Promise<Outcome> {
+    return this._change(
+      () => this.api.cancelAccount(code),
+      () => this._clearSession(true),
+    );
   },
 
   /**
@@ -423,8 +418,8 @@ export const account = family({
     newMobile,
     password,
     verificationMode,
-  }: MobileChangeRequest): Promise<boolean> {
-    return this._flagOperation(false, async () => {
+  }: MobileChangeRequest): Promise<Outcome> {
+    return this._operation(async () => {
       const reply = await this.api.changeMobile({
         verificationMode: VERIFICATION_MODE_WIRE[verificationMode],
         newMobile: newMobile.trim(),
@@ -446,37 +441,28 @@ export const account = family({
       await this.saveAuthToken(token);
       this.profile = AccountProfile.fromJson(profile);
       await this.api.rememberAccountProfile(profile);
-      return true;
     });
   },
 
-  sendNewMobileChangeCode(newMobile: string): Promise<boolean> {
+  sendNewMobileChangeCode(newMobile: string): Promise<Outcome> {
     return this._quietOperation(() => this.api.sendNewMobileChangeCode(newMobile.trim()));
   },
 
-  sendCurrentMobileChangeCode(): Promise<boolean> {
+  sendCurrentMobileChangeCode(): Promise<Outcome> {
     return this._quietOperation(() => this.api.sendCurrentMobileChangeCode());
   },
 
-  /**
-   * The account pages' form of an operation: clears `errorMessage`, runs the work, notifies and
-   * gives its result; a failure sets `errorMessage`, notifies and gives `failure`.
-   */
-  async _flagOperation<T>(failure: T, work: () => Promise<T>): Promise<T> {
-    const outcome = await this._operation(work);
-    return outcome.ok ? outcome.value : failure;
-  },
-
-  /** Like `_flagOperation`, but a success changes nothing on screen and does not notify. */
-  async _quietOperation(request: () => Promise<void>): Promise<boolean> {
+  /** Like `_operation`, but a success changes nothing on screen and does not notify. */
+  async _quietOperation(request: () => Promise<void>): Promise<Outcome> {
     this.errorMessage = null;
     try {
       await request();
-      return true;
+      return succeeded(undefined);
     } catch (error) {
-      this.errorMessage = errorText(error);
+      const failure = failureOf(error);
+      this.errorMessage = failure.message;
       this.notify();
-      return false;
+      return failure;
     }
   },
 
@@ -486,8 +472,8 @@ export const account = family({
    * Saves the nickname (trimmed), with a new avatar when one is given: one multipart POST
    * "/account/profile/avatar" with the image, else PUT "/account/profile".
    */
-  updateAccountProfile({ avatar, nickname }: { avatar: Blob | null; nickname: string }): Promise<boolean> {
-    return this._flagOperation(false, async () => {
+  updateAccountProfile({ avatar, nickname }: { avatar: Blob | null; nickname: string }): Promise<Outcome> {
+    return this._operation(async () => {
       const trimmed = nickname.trim();
       const data = profileData(
         avatar !== null
@@ -497,7 +483,6 @@ export const account = family({
           : await this.api.put('/account/profile', { nickname: trimmed }),
       );
       await this._keepProfile(data);
-      return true;
     });
   },
 
@@ -508,8 +493,8 @@ export const account = family({
   }: {
     currency: string;
     locale: string;
-  }): Promise<boolean> {
-    return this._flagOperation(false, async () => {
+  }): Promise<Outcome> {
+    return this._operation(async () => {
       await this._keepProfile(
         await this.api.updateAccountPreferences({ businessCurrency: currency, locale }),
       );
@@ -518,7 +503,6 @@ export const account = family({
         this.settings.copyWith({ businessCurrencyCode: BusinessCurrency.normalizeCode(currency) }),
       );
       await this.syncAnalyticsCollection();
-      return true;
     });
   },
 
@@ -529,29 +513,29 @@ export const account = family({
   }: {
     primary: string;
     types: readonly string[];
-  }): Promise<boolean> {
-    this.errorMessage = null;
+  }): Promise<Outcome> {
     this.savingCoachTypes = true;
     this.notify();
     try {
-      const coachTypes = [...new Set([primary, ...types])];
-      const data = profileData(
-        await this.api.put('/account/coach-types', { primaryCoachType: primary, coachTypes }),
+      return await this._change(
+        async () => {
+          const coachTypes = [...new Set([primary, ...types])];
+          const data = profileData(
+            await this.api.put('/account/coach-types', { primaryCoachType: primary, coachTypes }),
+          );
+          const profile = await this._keepProfile(data);
+          await this.restoreTrainingContentCache(profile);
+        },
+        async () => {
+          // Both refreshes record their own failure; the types are saved either way.
+          await this.refreshTrainingExercises();
+          await this.refreshTrainingTemplates();
+        },
       );
-      const profile = await this._keepProfile(data);
-      await this.restoreTrainingContentCache(profile);
-    } catch (error) {
-      this.errorMessage = errorText(error);
+    } finally {
       this.savingCoachTypes = false;
       this.notify();
-      return false;
     }
-    // Both refreshes record their own failure in `errorMessage`; the types are saved either way.
-    await this.refreshTrainingExercises();
-    await this.refreshTrainingTemplates();
-    this.savingCoachTypes = false;
-    this.notify();
-    return true;
   },
 
   /**

@@ -21,6 +21,21 @@ export function registerPages(): void {
     if (!isMounted()) return;
     return navigator.push(() => <LessonDraftsPage store={store} />);
   });
+  registerPage(
+    'training-exercise-library',
+    async ({ store, existing, memberId, ignoreLessonId }, navigator) => {
+      const { TrainingExerciseLibraryPage } =
+        await import('../pages/training/training_exercise_library_page');
+      return navigator.push(() => (
+        <TrainingExerciseLibraryPage
+          store={store}
+          existing={existing}
+          memberId={memberId}
+          ignoreLessonId={ignoreLessonId}
+        />
+      ));
+    },
+  );
   registerPage('add-member', async ({ store, member, convertTrial }, navigator) => {
     const { AddMemberPage } = await import('../pages/members/add_member_page');
     return navigator.push(() => <AddMemberPage store={store} member={member} convertTrial={convertTrial} />);

@@ -85,9 +85,10 @@ describe('the plan draft editor', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByTestId('exercise-editor-save'));
     await screen.findByTestId('draft-exercise-0-前蹲');
     fireEvent.click(screen.getByTestId('draft-add-from-library'));
-    const library = await screen.findByTestId('exercise-library-placeholder');
-    fireEvent.click(within(library).getByTestId('library-exercise-哑铃卧推'));
-    fireEvent.click(within(library).getByTestId('library-done'));
+    const library = await screen.findByTestId('training-exercise-library-page');
+    fireEvent.click(within(library).getByTestId('exercise-library-source-all'));
+    fireEvent.click(within(library).getByTestId('exercise-library-tile-哑铃卧推'));
+    fireEvent.click(within(library).getByTestId('exercise-library-submit'));
     await screen.findByTestId(/^draft-exercise-1-/);
     fireEvent.click(screen.getByTestId('draft-use-plan'));
     const returned = (await result)!;

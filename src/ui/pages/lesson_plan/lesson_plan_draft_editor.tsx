@@ -31,7 +31,7 @@ import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
 import { DeleteIcon, DragHandleIcon, DumbbellIcon, EditIcon, PlusIcon } from './plan_icons';
 import { TapAfterDropPointerSensor } from './tap_after_drop_sensor';
-import { showTrainingExerciseLibrary } from './training_placeholders';
+import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import { tr as t } from '../../format';
 
 /**

@@ -180,8 +180,10 @@ describe('the plan picker', { timeout: 20_000 }, () => {
     const name = (await screen.findByTestId('template-name')) as HTMLInputElement;
     expect(name.value).toBe('臀腿模板');
     fireEvent.click(screen.getByTestId('template-add-exercises'));
-    fireEvent.click(await screen.findByTestId('library-exercise-杠铃深蹲'));
-    fireEvent.click(screen.getByTestId('library-done'));
+    const library = await screen.findByTestId('training-exercise-library-page');
+    fireEvent.click(within(library).getByTestId('exercise-library-source-all'));
+    fireEvent.click(within(library).getByTestId('exercise-library-tile-杠铃深蹲'));
+    fireEvent.click(within(library).getByTestId('exercise-library-submit'));
     await screen.findByText('杠铃深蹲');
     fireEvent.click(screen.getByTestId('template-save'));
     const chosen = (await result)!;

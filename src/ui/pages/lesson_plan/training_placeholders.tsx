@@ -1,18 +1,17 @@
-// PLACEHOLDER. The template form and the exercise library of the training content screens, which the
-// plan picker and the plan draft editor open, until those screens land. Each takes the arguments
-// the real one will take; replace the imports of this file then.
+// PLACEHOLDER. The template form of the training content screens, which the plan picker opens, until
+// that screen lands. It takes the arguments the real one will take; replace the imports of this
+// file then.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { type ExerciseItem, TrainingPlanTemplate } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { popSafely } from '../../navigation';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { CheckCircleFilledIcon, RadioEmptyIcon } from './plan_icons';
+import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import { tr as t } from '../../format';
 
 export interface TrainingTemplateEditPageProps {
@@ -92,78 +91,5 @@ export function TrainingTemplateEditPage({
         </Button>
       </Box>
     </Box>
-  );
-}
-
-function LibrarySheet({
-  store,
-  memberId,
-  ignoreLessonId,
-}: {
-  store: CoachAppStore;
-  memberId: number | null;
-  ignoreLessonId: number | null;
-}) {
-  const c = useAppColors();
-  const library = store.trainingExerciseLibrary;
-  const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
-  const toggle = (i: number) =>
-    setChosen((set) => {
-      const next = new Set(set);
-      if (!next.delete(i)) next.add(i);
-      return next;
-    });
-  const done = () =>
-    popSafely(
-      [...chosen]
-        .sort((a, b) => a - b)
-        .map((i) => store.planSnapshotForExercise(library[i]!, { memberId, skipLessonId: ignoreLessonId })),
-    );
-  return (
-    <Box data-testid="exercise-library-placeholder" sx={{ px: '16px', pb: '16px', color: c.appInk }}>
-      <Box component="h2" sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900, textAlign: 'center' }}>
-        {t('动作库', 'Exercise library')}
-      </Box>
-      <Box sx={{ maxHeight: '50vh', overflowY: 'auto' }}>
-        {library.map((exercise, i) => (
-          <ButtonBase
-            key={`${exercise.id ?? 'n'}-${exercise.name}`}
-            data-testid={`library-exercise-${exercise.name}`}
-            role="checkbox"
-            aria-checked={chosen.has(i)}
-            onClick={() => toggle(i)}
-            sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: '10px', py: '10px' }}
-          >
-            {chosen.has(i) ? (
-              <CheckCircleFilledIcon sx={{ color: c.appColorScheme.primary }} />
-            ) : (
-              <RadioEmptyIcon sx={{ color: c.appSub }} />
-            )}
-            <Box component="span" sx={{ fontSize: 15 }}>
-              {exercise.displayName}
-            </Box>
-          </ButtonBase>
-        ))}
-      </Box>
-      <Button fullWidth variant="contained" onClick={done} data-testid="library-done" sx={{ mt: '12px' }}>
-        {t('添加', 'Add')}
-      </Button>
-    </Box>
-  );
-}
-
-// PLACEHOLDER of the exercise library: ticks library exercises and closes with them, each prefilled
-// with the member's last values.
-export function showTrainingExerciseLibrary(
-  _exercises: readonly ExerciseItem[],
-  store: CoachAppStore,
-  {
-    memberId = null,
-    ignoreLessonId = null,
-  }: { memberId?: number | null; ignoreLessonId?: number | null } = {},
-): Promise<ExerciseItem[] | undefined> {
-  return showSafeModalBottomSheet<ExerciseItem[]>(
-    () => <LibrarySheet store={store} memberId={memberId} ignoreLessonId={ignoreLessonId} />,
-    { isScrollControlled: true },
   );
 }

@@ -48,7 +48,8 @@ import {
   TimerIcon,
   TimerOffIcon,
 } from './live_icons';
-import { RestTimerActionButton, RestTimerController, showTrainingExerciseLibrary } from './live_placeholders';
+import { RestTimerActionButton, RestTimerController } from './live_placeholders';
+import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import { QuickMetricEditResult, QuickMetricEditorSheet } from './quick_metric_editor_sheet';
 import {
   ActiveExerciseCompletionButton,

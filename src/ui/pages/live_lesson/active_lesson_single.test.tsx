@@ -63,13 +63,14 @@ async function single(setup: Parameters<typeof liveStore>[2] = {}) {
 }
 
 // Each case runs a store, the fixture and the database; a loaded machine needs more than 5 s.
-// The page loads the completion flow, and opens the drafts page and lesson detail, on first use;
-// loaded once here, so waiting for them under fake timers does not depend on how long the first
-// load of their modules takes.
+// The page loads the completion flow, and opens the drafts page, lesson detail and the exercise
+// library, on first use; loaded once here, so waiting for them under fake timers does not depend on
+// how long the first load of their modules takes.
 beforeAll(async () => {
   await import('../completion/completion_flow');
   await import('../offline/lesson_drafts_page');
   await import('../lesson_detail/lesson_detail_page');
+  await import('../training/training_exercise_library_page');
 });
 
 describe('active lesson, one member', { timeout: 30_000 }, () => {
@@ -153,17 +154,19 @@ describe('active lesson, one member', { timeout: 30_000 }, () => {
     fireEvent.click(
       within(screen.getByTestId('active-single-empty')).getByRole('button', { name: '添加动作' }),
     );
-    await until(() => screen.queryByTestId('exercise-library-placeholder-done') !== null, 'the picker');
-    click('exercise-library-placeholder-done');
-    await flush();
+    const picker = () => screen.queryByTestId('training-exercise-library-page');
+    await until(() => picker() !== null, 'the picker');
+    fireEvent.click(within(picker()!).getByTestId('page-back'));
+    await advance(500);
+    expect(picker()).toBeNull();
     expect(screen.getByTestId('active-single-empty')).toBeInTheDocument();
     click('active-lesson-add-exercise');
     await until(
-      () => screen.queryAllByTestId('exercise-library-placeholder-0').length > 0,
+      () => picker() !== null && within(picker()!).queryAllByRole('listitem').length > 0,
       'the picker again',
     );
-    fireEvent.click(screen.getAllByTestId('exercise-library-placeholder-0').at(-1)!);
-    fireEvent.click(screen.getAllByTestId('exercise-library-placeholder-done').at(-1)!);
+    fireEvent.click(within(picker()!).getAllByTestId(/^exercise-library-tile-/)[0]!);
+    fireEvent.click(within(picker()!).getByTestId('exercise-library-submit'));
     await until(() => trainingSaves(t).length === 1, 'the added exercise saved');
     expect(trainingSaves(t)[0]!.exercises).toHaveLength(1);
     expect(screen.getByTestId('active-single-exercise-0')).toBeInTheDocument();

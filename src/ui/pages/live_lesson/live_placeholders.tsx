@@ -1,80 +1,12 @@
-// PLACEHOLDERS. What the live lesson page uses of screens being built beside it: the exercise
-// library picker and the rest timer. Each takes the arguments of the real one;
-// point the imports there when it lands.
+// PLACEHOLDER. What the live lesson page uses of a screen being built beside it: the rest timer.
+// It takes the arguments of the real one; point the imports there when it lands.
 
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
-import { useState, useSyncExternalStore } from 'react';
-import { localizedTrainingText, type ExerciseItem } from '../../../models';
-import type { CoachAppStore } from '../../../store/app_store';
+import { useSyncExternalStore } from 'react';
 import { useAppColors } from '../../app/theme';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { durationText } from '../lesson_detail/lesson_status_texts';
 import { TimerIcon } from './live_icons';
 import { tr as t } from '../../format';
-
-export interface TrainingExerciseLibraryOptions {
-  memberId: number | null;
-  ignoreLessonId: number | null;
-}
-
-/** PLACEHOLDER of the exercise library picker: ticks names of the library; null when dismissed. */
-export async function showTrainingExerciseLibrary(
-  inPlan: readonly ExerciseItem[],
-  store: CoachAppStore,
-  { memberId, ignoreLessonId }: TrainingExerciseLibraryOptions,
-): Promise<ExerciseItem[] | null> {
-  const taken = new Set(inPlan.map((e) => e.name.trim().toLowerCase()));
-  const entries = store.trainingExerciseLibrary
-    .filter((e) => !taken.has(e.name.trim().toLowerCase()))
-    .slice(0, 30);
-  const picked = await showSafeModalBottomSheet<string[]>(
-    () => <LibraryStandIn names={entries.map((e) => e.name)} />,
-    { isScrollControlled: true },
-  );
-  if (!picked) return null;
-  return entries
-    .filter((e) => picked.includes(e.name))
-    .map((e) => store.planSnapshotForExercise(e, { memberId, skipLessonId: ignoreLessonId }));
-}
-
-function LibraryStandIn({ names }: { names: string[] }) {
-  const c = useAppColors();
-  const [chosen, setChosen] = useState<string[]>([]);
-  return (
-    <Box
-      data-testid="exercise-library-placeholder"
-      sx={{ px: '20px', pb: '20px', maxHeight: '70vh', overflowY: 'auto' }}
-    >
-      <Box component="h2" sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900, color: c.appInk }}>
-        {t('选择动作', 'Choose exercises')}
-      </Box>
-      {names.map((name, i) => (
-        <Box component="label" key={name} sx={{ display: 'flex', alignItems: 'center', color: c.appInk }}>
-          <Checkbox
-            checked={chosen.includes(name)}
-            onChange={(e) =>
-              setChosen(e.target.checked ? [...chosen, name] : chosen.filter((n) => n !== name))
-            }
-            slotProps={{ input: { 'data-testid': `exercise-library-placeholder-${i}` } as object }}
-          />
-          {localizedTrainingText(name)}
-        </Box>
-      ))}
-      <Button
-        fullWidth
-        variant="contained"
-        data-testid="exercise-library-placeholder-done"
-        onClick={() => popSafely(chosen)}
-        sx={{ mt: '12px' }}
-      >
-        {t(`添加（${chosen.length}）`, `Add (${chosen.length})`)}
-      </Button>
-    </Box>
-  );
-}
 
 /** PLACEHOLDER of the rest countdown the page owns: a fixed 60-second rest. */
 export class RestTimerController {

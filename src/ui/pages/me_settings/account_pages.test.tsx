@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../api/api_client';
 import { AccountIdentityStatus, AccountProfile, AppLanguage, AppRuntimeConfig } from '../../../models';
+import { failed, succeeded, type Outcome } from '../../../store/outcome';
 import { push } from '../../navigation';
 import { AccountSecurityPage, type AccountSecurityStore } from './account_security_page';
 import { fieldInput, renderPage, type } from './auth_test_support';
@@ -45,14 +46,16 @@ function fakeStore(profile: AccountProfile | null = mainland) {
       return this.api.sendCancelAccountCode();
     },
     finishPasswordChange: vi.fn(async () => {}),
-    cancelAccount: vi.fn(async (_code: string) => true),
-    sendCurrentMobileChangeCode: vi.fn(async () => true),
-    sendNewMobileChangeCode: vi.fn(async (_m: string) => true),
-    changeMobile: vi.fn(async (_r: unknown) => true),
+    cancelAccount: vi.fn(async (_code: string): Promise<Outcome> => succeeded(undefined)),
+    sendCurrentMobileChangeCode: vi.fn(async (): Promise<Outcome> => succeeded(undefined)),
+    sendNewMobileChangeCode: vi.fn(async (_m: string): Promise<Outcome> => succeeded(undefined)),
+    changeMobile: vi.fn(async (_r: unknown): Promise<Outcome> => succeeded(undefined)),
     loadAccountIdentities: vi.fn(
       async () => new AccountIdentityStatus({ providers: new Set<string>(), passwordEnabled: false }),
     ),
-    bindFederatedLogin: vi.fn(async (_p: string): Promise<AccountIdentityStatus | null> => null),
+    bindFederatedLogin: vi.fn(async (_p: string): Promise<Outcome<AccountIdentityStatus>> =>
+      failed('', 'network'),
+    ),
   };
 }
 
@@ -303,7 +306,7 @@ describe('mobile number change', () => {
 
   it('a refused change shows the store text, or a fallback', async () => {
     const store = fakeStore();
-    store.changeMobile.mockResolvedValue(false);
+    store.changeMobile.mockResolvedValue(failed('', 'refused'));
     const page = renderPage(<MobileChangePage store={store} />);
     fill({
       'mobile-change-current-code': '111111',
@@ -357,10 +360,7 @@ describe('account deletion', () => {
 
   it('a refused deletion keeps the input and shows the reason', async () => {
     const store = fakeStore();
-    store.cancelAccount.mockImplementation(async () => {
-      store.errorMessage = '验证码错误';
-      return false;
-    });
+    store.cancelAccount.mockResolvedValue(failed('验证码错误', 'refused'));
     const page = await ready(store);
     type('cancel-account-code', '123456');
     fireEvent.click(screen.getByTestId('cancel-account-understood').querySelector('input')!);
@@ -420,7 +420,7 @@ describe('account and security', () => {
   it('connecting Google blocks its row only, then shows the new state and the message', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     const store = fakeStore(international);
-    let finish: (s: AccountIdentityStatus | null) => void = () => {};
+    let finish: (s: Outcome<AccountIdentityStatus>) => void = () => {};
     store.bindFederatedLogin.mockImplementation(() => new Promise((r) => (finish = r)));
     const page = renderPage(<AccountSecurityPage store={asStore(store)} />);
     await waitFor(() => expect(store.loadAccountIdentities).toHaveBeenCalled());
@@ -431,7 +431,9 @@ describe('account and security', () => {
     expect(row().querySelector('button')).toBeNull();
     expect(store.bindFederatedLogin).toHaveBeenCalledTimes(1);
     await act(async () =>
-      finish(new AccountIdentityStatus({ providers: new Set(['google']), passwordEnabled: false })),
+      finish(
+        succeeded(new AccountIdentityStatus({ providers: new Set(['google']), passwordEnabled: false })),
+      ),
     );
     expect(screen.getByTestId('bind-google-login')).toHaveTextContent('Connected');
     expect(page.message()).toBe('Google sign-in connected');

@@ -23,6 +23,7 @@ import { ChangePasswordPage, type ChangePasswordStore } from './change_password_
 import { MobileChangePage, type MobileChangeStore } from './mobile_change_page';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
+import type { Outcome } from '../../../store/outcome';
 
 /** What the account page uses of `CoachAppStore`, with what the pages it opens need. */
 export interface AccountSecurityStore extends ChangePasswordStore, CancelAccountStore, MobileChangeStore {
@@ -30,7 +31,7 @@ export interface AccountSecurityStore extends ChangePasswordStore, CancelAccount
   readonly runtimeConfig: AppRuntimeConfig;
   readonly isInternationalExperience: boolean;
   loadAccountIdentities(): Promise<AccountIdentityStatus>;
-  bindFederatedLogin(provider: FederatedProvider): Promise<AccountIdentityStatus | null>;
+  bindFederatedLogin(provider: FederatedProvider): Promise<Outcome<AccountIdentityStatus>>;
 }
 
 const providerName = (p: FederatedProvider) => (p === 'apple' ? 'Apple' : 'Google');
@@ -150,12 +151,12 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
 
   const bind = async (provider: FederatedProvider) => {
     setBinding(provider);
-    const status = await store.bindFederatedLogin(provider);
+    const outcome = await store.bindFederatedLogin(provider);
     if (!mounted.current) return;
     setBinding(null);
-    if (status) setIdentities(status);
+    if (outcome.ok) setIdentities(outcome.value);
     showMessage(
-      status
+      outcome.ok
         ? `${providerName(provider)}${t(' 登录已绑定', ' sign-in connected')}`
         : t('绑定失败，请稍后重试', 'Could not connect this sign-in method. Try again.'),
     );

@@ -18,6 +18,7 @@ import { AuthField, SendCodeButton, popToFirst } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 
 /** The danger colour of the account pages' buttons and marks; texts use the theme's error role. */
 const DANGER = '#D92D50';
@@ -26,8 +27,7 @@ const DANGER = '#D92D50';
 export interface CancelAccountStore extends Pick<CoachAppStore, 'sendCancelAccountCode'> {
   readonly profile: AccountProfile | null;
   readonly isInternationalExperience: boolean;
-  readonly errorMessage: string | null | undefined;
-  cancelAccount(code: string): Promise<boolean>;
+  cancelAccount(code: string): Promise<Outcome>;
 }
 
 function CancellationConsequence({ text }: { text: string }) {
@@ -126,11 +126,11 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
       const confirmed = await showSafeModalBottomSheet<boolean>(() => <FinalConfirmSheet />);
       if (confirmed !== true || !mounted.current) return;
       setSubmitting(true);
-      const ok = await store.cancelAccount(trimmed);
+      const outcome = await store.cancelAccount(trimmed);
       if (!mounted.current) return;
-      if (ok) return popToFirst();
+      if (outcome.ok) return popToFirst();
       setSubmitting(false);
-      const detail = store.errorMessage || '请稍后重试';
+      const detail = outcome.message || '请稍后重试';
       showMessage(t('注销失败：' + detail, 'Could not delete the account. Try again.'));
     } finally {
       submittingNow.current = false;

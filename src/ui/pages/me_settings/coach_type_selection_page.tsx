@@ -17,13 +17,13 @@ import { showMessage } from './auth_parts';
 import { useMounted } from '../../use_mounted';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
+import type { Outcome } from '../../../store/outcome';
 
 /** What the coach-type questionnaire uses of `CoachAppStore`. */
 export interface CoachTypeSelectionStore {
   readonly profile: AccountProfile | null;
-  readonly errorMessage: string | null | undefined;
   /** PUT "/account/coach-types": the primary first, then the types, each once. */
-  updateCoachTypes(args: { primary: string; types: readonly string[] }): Promise<boolean>;
+  updateCoachTypes(args: { primary: string; types: readonly string[] }): Promise<Outcome>;
 }
 
 /** The starting choice: the profile's primary type when it is one of the ten, and its stored types. */
@@ -164,15 +164,15 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    const ok = await store.updateCoachTypes({ primary, types: coachTypes ?? selected }).catch(() => false);
+    const outcome = await store.updateCoachTypes({ primary, types: coachTypes ?? selected });
     savingNow.current = false;
     if (!mounted.current) return;
     setSaving(false);
-    if (ok) {
+    if (outcome.ok) {
       if (!onboarding) popSafely(true);
       return;
     }
-    const detail = store.errorMessage;
+    const detail = outcome.message;
     showMessage(
       detail
         ? t(`教练类型保存失败：${detail}`, `Could not save your coach type: ${detail}`)

@@ -17,14 +17,14 @@ import { useMounted } from '../../use_mounted';
 import { DestinationRow } from './change_password_page';
 import { AuthField, SendCodeButton } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
+import type { Outcome } from '../../../store/outcome';
 
 /** What the phone-number change uses of `CoachAppStore`. */
 export interface MobileChangeStore {
   readonly profile: AccountProfile | null;
-  readonly errorMessage: string | null | undefined;
-  sendCurrentMobileChangeCode(): Promise<boolean>;
-  sendNewMobileChangeCode(newMobile: string): Promise<boolean>;
-  changeMobile(request: MobileChangeRequest): Promise<boolean>;
+  sendCurrentMobileChangeCode(): Promise<Outcome>;
+  sendNewMobileChangeCode(newMobile: string): Promise<Outcome>;
+  changeMobile(request: MobileChangeRequest): Promise<Outcome>;
 }
 
 function label(sender: CodeSender): string {
@@ -33,8 +33,10 @@ function label(sender: CodeSender): string {
 }
 
 /** Turns the store's true/false into the code sender's success or failure. */
-async function storeRequest(run: () => Promise<boolean>): Promise<void> {
-  if (!(await run())) throw new Error('refused');
+/** A code request for the sender: a failed outcome becomes an error holding its message. */
+async function storeRequest(run: () => Promise<Outcome>): Promise<void> {
+  const outcome = await run();
+  if (!outcome.ok) throw new Error(outcome.message);
 }
 
 export function MobileChangePage({ store }: { store: MobileChangeStore }) {
@@ -57,13 +59,15 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
     color: c.appInk,
     '&.Mui-selected': { color: c.appColorScheme.primary, backgroundColor: c.appSurface },
   } as const;
-  const failure = (prefix: string) => prefix + (store.errorMessage || '请稍后重试');
+  const failure = (prefix: string, detail: string) => prefix + (detail || '请稍后重试');
+  const sendFailure = (error: unknown) =>
+    showMessage(failure('发送失败：', error instanceof Error ? error.message : ''));
 
   const sendCurrent = () =>
     void current.send(
       () => storeRequest(() => store.sendCurrentMobileChangeCode()),
       () => showMessage('验证码已发送至当前手机号'),
-      () => showMessage(failure('发送失败：')),
+      sendFailure,
     );
 
   /** The new number's rule message, or null when it passes. */
@@ -80,7 +84,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
     void fresh.send(
       () => storeRequest(() => store.sendNewMobileChangeCode(mobile)),
       () => showMessage('验证码已发送至新手机号'),
-      () => showMessage(failure('发送失败：')),
+      sendFailure,
     );
   };
 
@@ -99,7 +103,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
     submittingNow.current = true;
     setSubmitting(true);
     try {
-      const ok = await store.changeMobile({
+      const outcome = await store.changeMobile({
         verificationMode: mode,
         currentCode: mode === 'currentMobile' ? code : null,
         password: mode === 'password' ? pass : null,
@@ -107,13 +111,13 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
         newCode: code2,
       });
       if (!mounted.current) return;
-      if (ok) {
+      if (outcome.ok) {
         showMessage('手机号换绑成功，其他设备已退出登录');
         popSafely(true);
         return;
       }
       setSubmitting(false);
-      showMessage(failure('换绑失败：'));
+      showMessage(failure('换绑失败：', outcome.message));
     } finally {
       submittingNow.current = false;
     }

@@ -25,13 +25,13 @@ import { CoachTypeSelectionPage, type CoachTypeSelectionStore } from './coach_ty
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 
 /** What the personal information page uses of `CoachAppStore`. */
 export interface PersonalInfoStore extends CoachTypeSelectionStore {
   readonly profile: AccountProfile | null;
-  readonly errorMessage: string | null | undefined;
   readonly api: Pick<CoachAppStore['api'], 'resolveResourceUrl' | 'authenticatedResourceHeaders'>;
-  updateAccountProfile(args: { avatar: Blob | null; nickname: string }): Promise<boolean>;
+  updateAccountProfile(args: { avatar: Blob | null; nickname: string }): Promise<Outcome>;
 }
 
 /** The largest photo accepted, in bytes. */
@@ -310,26 +310,29 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
   // A picked photo's address lives until another replaces it or the page goes.
   useEffect(() => () => void (localPhoto && URL.revokeObjectURL(localPhoto)), [localPhoto]);
 
-  const saveError = (base: string) => {
-    const detail = store.errorMessage;
+  const saveError = (base: string, detail: string) => {
     if (!detail) return base;
     return base + (AppLanguage.international && AppLanguage.code === 'en' ? ': ' : '：') + detail;
   };
 
-  const save = async (nickname: string, avatar: Blob | null): Promise<boolean> => {
-    if (savingNow.current) return false;
+  /** The save's failure text after `base`, or null once saved; a save already running refuses another. */
+  const save = async (nickname: string, avatar: Blob | null, base: string): Promise<string | null> => {
+    if (savingNow.current) return base;
     savingNow.current = true;
     setSaving(true);
     setStatus(t('保存中…', 'Saving…'));
     setFailed(false);
-    const ok = await store.updateAccountProfile({ avatar, nickname }).catch(() => false);
+    const outcome = await store.updateAccountProfile({ avatar, nickname });
     savingNow.current = false;
-    if (!mounted.current) return ok;
+    const failure = outcome.ok ? null : saveError(base, outcome.message);
+    if (!mounted.current) return failure;
     setSaving(false);
-    setFailed(!ok);
-    setStatus(ok ? t('已保存', 'Saved') : saveError(t('保存失败', 'Could not save')));
-    if (ok && avatar) setLocalPhoto(null);
-    return ok;
+    setFailed(!outcome.ok);
+    setStatus(
+      outcome.ok ? t('已保存', 'Saved') : saveError(t('保存失败', 'Could not save'), outcome.message),
+    );
+    if (outcome.ok && avatar) setLocalPhoto(null);
+    return failure;
   };
 
   const pickAvatar = async () => {
@@ -343,10 +346,14 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
       }
       setLocalPhoto(URL.createObjectURL(file));
       // A photo-only save sends the stored nickname, so the nickname stays as it is.
-      const ok = await save(store.profile?.nickname.trim() ?? '', file);
-      if (!ok && mounted.current) {
+      const failure = await save(
+        store.profile?.nickname.trim() ?? '',
+        file,
+        t('头像保存失败', 'Could not save the profile photo'),
+      );
+      if (failure !== null && mounted.current) {
         setLocalPhoto(null);
-        showMessage(saveError(t('头像保存失败', 'Could not save the profile photo')));
+        showMessage(failure);
       }
     } catch (e) {
       if (mounted.current)
@@ -357,8 +364,7 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
   const initialNickname = profile?.nickname.trim() ?? '';
   const submitNickname = async (nickname: string): Promise<string | null> => {
     if (nickname === initialNickname) return null;
-    const ok = await save(nickname, null);
-    return ok ? null : saveError(t('昵称保存失败', 'Could not save the nickname'));
+    return save(nickname, null, t('昵称保存失败', 'Could not save the nickname'));
   };
 
   const openCoachTypes = async () => {

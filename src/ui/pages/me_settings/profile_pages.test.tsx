@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AccountProfile, AppLanguage } from '../../../models';
 import { MemoryMediaPicker, setMediaPicker } from '../../../platform/media_picker';
+import { failed, succeeded, type Outcome } from '../../../store/outcome';
 import { push } from '../../navigation';
 import { fieldInput, renderPage } from './auth_test_support';
 import { CoachTypeSelectionPage } from './coach_type_selection_page';
@@ -10,13 +11,16 @@ import { AVATAR_MAX_BYTES, PersonalInfoPage } from './personal_info_page';
 function fakeStore(profile: AccountProfile | null) {
   const store = {
     profile,
-    errorMessage: null as string | null,
     api: {
       resolveResourceUrl: (r: string) => `https://api.example/${r}`,
       authenticatedResourceHeaders: () => null,
     },
-    updateAccountProfile: vi.fn(async (_a: { avatar: Blob | null; nickname: string }) => true),
-    updateCoachTypes: vi.fn(async (_a: { primary: string; types: readonly string[] }) => true),
+    updateAccountProfile: vi.fn(async (_a: { avatar: Blob | null; nickname: string }): Promise<Outcome> =>
+      succeeded(undefined),
+    ),
+    updateCoachTypes: vi.fn(async (_a: { primary: string; types: readonly string[] }): Promise<Outcome> =>
+      succeeded(undefined),
+    ),
   };
   return store;
 }
@@ -82,10 +86,7 @@ describe('personal information', () => {
 
   it('a failed photo save puts the letter back and reports it twice', async () => {
     const store = fakeStore(profileOf({ nickname: '林' }));
-    store.updateAccountProfile.mockImplementation(async () => {
-      store.errorMessage = '上传失败';
-      return false;
-    });
+    store.updateAccountProfile.mockResolvedValue(failed('上传失败', 'refused'));
     const page = renderPage(<PersonalInfoPage store={store} />);
     await pickPhoto(10);
     await waitFor(() => expect(page.message()).toBe('头像保存失败：上传失败'));
@@ -139,10 +140,7 @@ describe('personal information', () => {
 
     it('a refused save keeps the dialog open with the text and the error', async () => {
       const store = fakeStore(profileOf({ nickname: '林' }));
-      store.updateAccountProfile.mockImplementation(async () => {
-        store.errorMessage = '昵称含有敏感词';
-        return false;
-      });
+      store.updateAccountProfile.mockResolvedValue(failed('昵称含有敏感词', 'refused'));
       await openDialog(store);
       typeNickname('新名字');
       await click('confirm-nickname-change');
@@ -191,10 +189,7 @@ describe('coach-type questionnaire', () => {
   it('a failed onboarding save stays on step 2 with the message and the choices', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     const store = fakeStore(AccountProfile.fromJson({ dataRegion: 'global' }));
-    store.updateCoachTypes.mockImplementation(async () => {
-      store.errorMessage = 'offline';
-      return false;
-    });
+    store.updateCoachTypes.mockResolvedValue(failed('offline', 'refused'));
     const page = renderPage(<CoachTypeSelectionPage store={store} onboarding />);
     fireEvent.click(screen.getByTestId('primary-coach-type-combat'));
     fireEvent.click(screen.getByTestId('coach-type-next'));

@@ -1,0 +1,210 @@
+// Creating, editing and deleting the coach's custom exercises from the exercise library picker. Each
+// flow opens its sheets, calls the store and then moves the picker's source, filters, search and
+// selection; every step after an await goes on only while the picker is shown.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AppLanguage, type TrainingExercise } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { useAppColors } from '../../app/theme';
+import { tr as t } from '../../format';
+import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { showCustomExerciseSheet, type CustomExerciseSheetInputs } from './custom_exercise_sheet';
+import {
+  exerciseLibraryKey,
+  withCreatedSelected,
+  withEditedExercise,
+  withoutDeletedExercise,
+  type PickerState,
+} from './exercise_library';
+import { DeleteIcon, EditIcon } from './training_icons';
+
+/** What the flows use of the picker. */
+export interface LibraryFlowHost {
+  readonly store: CoachAppStore;
+  /** Whether the picker is still shown. */
+  mounted(): boolean;
+  update(change: (state: PickerState) => PickerState): void;
+  snack(message: string): void;
+}
+
+const withBusy = (busy: boolean) => (state: PickerState) => ({ ...state, busy });
+
+function sheetInputs(store: CoachAppStore, exercise: TrainingExercise | null): CustomExerciseSheetInputs {
+  return {
+    bodyParts: store.trainingExerciseBodyParts,
+    equipments: store.trainingExerciseEquipments,
+    coachTypes: store.selectedCoachTypes,
+    primaryCoachType: store.primaryCoachType,
+    exercise,
+  };
+}
+
+const saveFailed = (message: string) =>
+  message === ''
+    ? t('自定义动作保存失败', 'Could not save the custom exercise')
+    : t(`自定义动作保存失败：${message}`, `Could not save the custom exercise: ${message}`);
+
+const deleteFailed = (message: string) =>
+  message === ''
+    ? t('自定义动作删除失败', 'Could not delete the custom exercise')
+    : t(`自定义动作删除失败：${message}`, `Could not delete the custom exercise: ${message}`);
+
+/** Shows and selects an exercise after a create; `existed` when the library had its name already. */
+export function selectCreatedExercise(
+  host: LibraryFlowHost,
+  exercise: TrainingExercise,
+  existed = false,
+): void {
+  host.update((state) => withCreatedSelected(state, exercise));
+  host.snack(
+    existed
+      ? t('动作已存在，已为你选中', 'This exercise already exists and is now selected')
+      : t('自定义动作已保存并选中', 'Custom exercise saved and selected'),
+  );
+}
+
+/**
+ * The create flow: the sheet, then either the library's exercise of that name (nothing is sent) or
+ * a new custom exercise, shown under "mine" and selected.
+ */
+export async function createCustomExercise(host: LibraryFlowHost): Promise<void> {
+  const { store } = host;
+  const entered = await showCustomExerciseSheet(sheetInputs(store, null));
+  if (!entered || !host.mounted()) return;
+  const key = exerciseLibraryKey(entered.name);
+  const same = store.trainingExerciseLibrary.find((e) => exerciseLibraryKey(e.name) === key);
+  if (same) {
+    selectCreatedExercise(host, same, true);
+    return;
+  }
+  host.update(withBusy(true));
+  const outcome = await store.createTrainingExercise(entered);
+  if (!host.mounted()) return;
+  host.update(withBusy(false));
+  if (!outcome.ok) host.snack(saveFailed(outcome.message));
+  else selectCreatedExercise(host, outcome.value);
+}
+
+/** The actions of a custom exercise's tile: edit or delete. */
+export async function showCustomExerciseActions(
+  host: LibraryFlowHost,
+  exercise: TrainingExercise,
+): Promise<void> {
+  const action = await showSafeModalBottomSheet<'edit' | 'delete'>(() => <CustomExerciseActionsSheet />, {
+    label: t('管理自定义动作', 'Manage custom exercise'),
+  });
+  if (!host.mounted()) return;
+  if (action === 'edit') await editCustomExercise(host, exercise);
+  else if (action === 'delete') await deleteCustomExercise(host, exercise);
+}
+
+/** The edit flow: the sheet, the update, then every selected entry of the exercise is the saved one. */
+export async function editCustomExercise(host: LibraryFlowHost, exercise: TrainingExercise): Promise<void> {
+  const { store } = host;
+  const entered = await showCustomExerciseSheet(sheetInputs(store, exercise));
+  if (!entered || !host.mounted()) return;
+  host.update(withBusy(true));
+  const outcome = await store.updateTrainingExercise(
+    entered.copyWith({ id: exercise.id, type: exercise.type }),
+  );
+  if (!host.mounted()) return;
+  host.update(withBusy(false));
+  if (!outcome.ok) {
+    host.snack(saveFailed(outcome.message));
+    return;
+  }
+  host.update((state) => withEditedExercise(state, exercise, outcome.value));
+  host.snack(t('自定义动作已更新', 'Custom exercise updated'));
+}
+
+/** The delete flow: a confirmation, the delete, then no selected entry of the exercise is left. */
+export async function deleteCustomExercise(host: LibraryFlowHost, exercise: TrainingExercise): Promise<void> {
+  const { store } = host;
+  const confirmed = await showSafeModalBottomSheet<boolean>(() => (
+    <DeleteCustomExerciseSheet name={exercise.displayName} />
+  ));
+  if (confirmed !== true || !host.mounted()) return;
+  host.update(withBusy(true));
+  const outcome = await store.deleteTrainingExercise(exercise);
+  if (!host.mounted()) return;
+  host.update(withBusy(false));
+  if (!outcome.ok) {
+    host.snack(deleteFailed(outcome.message));
+    return;
+  }
+  host.update((state) => withoutDeletedExercise(state, exercise));
+  host.snack(t('自定义动作已删除', 'Custom exercise deleted'));
+}
+
+function CustomExerciseActionsSheet() {
+  const c = useAppColors();
+  const rows = [
+    { value: 'edit', icon: EditIcon, label: t('编辑动作', 'Edit exercise') },
+    { value: 'delete', icon: DeleteIcon, label: t('删除动作', 'Delete exercise') },
+  ] as const;
+  return (
+    <Box data-testid="custom-exercise-actions" sx={{ px: '8px', pb: '12px' }}>
+      {rows.map(({ value, icon: Icon, label }) => (
+        <ButtonBase
+          key={value}
+          data-testid={`custom-exercise-action-${value}`}
+          onClick={() => popSafely(value)}
+          sx={{
+            width: '100%',
+            minHeight: 52,
+            px: '12px',
+            borderRadius: '12px',
+            display: 'flex',
+            justifyContent: 'flex-start',
+            gap: '14px',
+            font: 'inherit',
+            fontSize: 15,
+            fontWeight: 700,
+            color: c.appInk,
+          }}
+        >
+          <Icon sx={{ fontSize: 22, color: c.appSub }} />
+          {label}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function DeleteCustomExerciseSheet({ name }: { name: string }) {
+  const c = useAppColors();
+  return (
+    <Box data-testid="custom-exercise-delete-confirm" sx={{ px: '20px', pb: '16px', textAlign: 'center' }}>
+      <Box component="h2" sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900, color: c.appInk }}>
+        {t('删除自定义动作', 'Delete custom exercise')}
+      </Box>
+      <Box sx={{ fontSize: 14, lineHeight: 1.6, color: c.appSub, overflowWrap: 'anywhere' }}>
+        {AppLanguage.text(
+          `确认删除「${name}」？已加入课程或模板的动作不会受影响。`,
+          `Delete "${name}"? Exercises already added to sessions or templates will not be affected.`,
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '12px', mt: '18px' }}>
+        <Button
+          variant="outlined"
+          data-testid="custom-exercise-delete-cancel"
+          onClick={() => popSafely(false)}
+          sx={{ flex: '1 1 0', height: 48, borderRadius: '14px', fontWeight: 800 }}
+        >
+          {t('取消', 'Cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="custom-exercise-delete-submit"
+          onClick={() => popSafely(true)}
+          sx={{ flex: '1 1 0', height: 48, borderRadius: '14px', fontWeight: 800 }}
+        >
+          {t('删除', 'Delete')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

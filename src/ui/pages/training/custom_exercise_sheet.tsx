@@ -1,0 +1,375 @@
+// The sheet in which the coach enters a new custom exercise or edits one: its name, the coach type
+// it is meant for, the body part, the equipment and the metrics it records. It hands the exercise
+// back and sends nothing.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import TextField from '@mui/material/TextField';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
+import {
+  coachTypeLabel,
+  defaultMetricCodesForCoachType,
+  localizedTrainingText,
+  type TrainingExercise,
+  type TrainingExerciseCategoryOption,
+} from '../../../models';
+import { useAppColors } from '../../app/theme';
+import { tr as t } from '../../format';
+import type { AppIcon } from '../../icons';
+import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { activeSnackMessenger } from '../../snack/snack_messenger';
+import { DraggableModalSheet } from '../../widgets/common_widgets';
+import {
+  customExerciseResult,
+  exerciseNameProblem,
+  initialCoachType,
+  initialMetricCodes,
+  limitedNameInput,
+  metricSummary,
+  normalizedExerciseName,
+  resolveInitialCategory,
+} from './custom_exercise';
+import {
+  SheetHeader,
+  showCustomExerciseMetricSheet,
+  showCustomExerciseOptionSheet,
+} from './custom_exercise_option_sheets';
+import {
+  AccessibilityIcon,
+  CheckIcon,
+  ChevronRightIcon,
+  EditIcon,
+  exerciseBodyPartIcon,
+  FitnessCenterRoundedIcon,
+  PlusIcon,
+  SportsIcon,
+  TuneIcon,
+} from './training_icons';
+
+export interface CustomExerciseSheetInputs {
+  /** The enabled body-part options, in their order; at least one. */
+  bodyParts: readonly TrainingExerciseCategoryOption[];
+  /** The enabled equipment options, in their order; at least one. */
+  equipments: readonly TrainingExerciseCategoryOption[];
+  /** The coach's selected coach types; never empty. */
+  coachTypes: readonly string[];
+  primaryCoachType: string;
+  /** The exercise to edit; none to create one. */
+  exercise: TrainingExercise | null;
+}
+
+/**
+ * Opens the custom exercise sheet; resolves with the exercise (no id, a custom one) or nothing when
+ * closed without saving. Without a body-part or equipment option there is nothing to choose from,
+ * and it resolves with nothing at once.
+ */
+export function showCustomExerciseSheet(
+  inputs: CustomExerciseSheetInputs,
+): Promise<TrainingExercise | undefined> {
+  if (inputs.bodyParts.length === 0 || inputs.equipments.length === 0) return Promise.resolve(undefined);
+  return showSafeModalBottomSheet<TrainingExercise>(() => <CustomTrainingExerciseSheet {...inputs} />, {
+    isScrollControlled: true,
+  });
+}
+
+function CustomTrainingExerciseSheet({
+  bodyParts,
+  equipments,
+  coachTypes,
+  primaryCoachType,
+  exercise,
+}: CustomExerciseSheetInputs) {
+  const c = useAppColors();
+  const s = c.appColorScheme;
+  const editing = exercise !== null;
+  const [name, setName] = useState(exercise?.name ?? '');
+  const [bodyPart, setBodyPart] = useState(() =>
+    resolveInitialCategory(bodyParts, exercise?.bodyPartCode ?? '', exercise?.bodyPart ?? '')!,
+  );
+  const [equipment, setEquipment] = useState(() =>
+    resolveInitialCategory(equipments, exercise?.equipmentCode ?? '', exercise?.equipment ?? '')!,
+  );
+  const [coachType, setCoachType] = useState(() =>
+    initialCoachType(exercise?.coachTypes ?? [], coachTypes, primaryCoachType),
+  );
+  const [metricCodes, setMetricCodes] = useState<readonly string[]>(() =>
+    initialMetricCodes(exercise, coachType),
+  );
+  const normalized = normalizedExerciseName(name);
+  const canSubmit = normalized !== '';
+
+  const submit = () => {
+    const problem = exerciseNameProblem(normalized);
+    if (problem !== null) {
+      void activeSnackMessenger().show({ content: problem });
+      return;
+    }
+    popSafely(customExerciseResult({ name, bodyPart, equipment, coachType, metricCodes }));
+  };
+
+  const pickCoachType = async () => {
+    const chosen = await showSafeModalBottomSheet<string>(() => (
+      <CoachTypeSheet coachTypes={coachTypes} current={coachType} />
+    ));
+    if (chosen === undefined || chosen === coachType) return;
+    setMetricCodes(defaultMetricCodesForCoachType(chosen));
+    setCoachType(chosen);
+  };
+
+  const pickBodyPart = async () => {
+    const chosen = await showCustomExerciseOptionSheet({
+      title: t('选择训练部位', 'Choose body part'),
+      subtitle: t('选择这个动作主要训练的部位', 'Choose the main body part trained'),
+      icon: AccessibilityIcon,
+      options: bodyParts,
+      current: bodyPart,
+    });
+    if (chosen) setBodyPart(chosen);
+  };
+
+  const pickEquipment = async () => {
+    const chosen = await showCustomExerciseOptionSheet({
+      title: t('选择所需器械', 'Choose equipment'),
+      subtitle: t('选择完成动作时主要使用的器械', 'Choose the main equipment used'),
+      icon: FitnessCenterRoundedIcon,
+      options: equipments,
+      current: equipment,
+    });
+    if (chosen) setEquipment(chosen);
+  };
+
+  const pickMetrics = async () => {
+    const chosen = await showCustomExerciseMetricSheet({
+      coachType,
+      current: metricCodes,
+      recommended: defaultMetricCodesForCoachType(coachType),
+    });
+    if (chosen) setMetricCodes(chosen);
+  };
+
+  return (
+    <DraggableModalSheet
+      minChildSize={0.24}
+      initialChildSize={0.68}
+      maxChildSize={0.94}
+      builder={(scrollRef) => (
+        <Box
+          ref={scrollRef}
+          data-testid="custom-exercise-draggable-sheet"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          <Box data-testid="custom-exercise-sheet" sx={{ px: '16px', pb: '16px' }}>
+            <SheetHeader
+              icon={PlusIcon}
+              size={44}
+              title={
+                editing
+                  ? t('编辑自定义动作', 'Edit custom exercise')
+                  : t('新建自定义动作', 'Create custom exercise')
+              }
+              subtitle={t(
+                '填写基础信息，并选择训练时需要记录的属性',
+                'Add the basics and choose which metrics to track',
+              )}
+            />
+            <TextField
+              fullWidth
+              data-testid="custom-exercise-name-field"
+              label={t('动作名称', 'Exercise name')}
+              placeholder={t('例如：箱式深蹲', 'For example: Box squat')}
+              value={name}
+              onChange={(e) => setName(limitedNameInput(e.target.value))}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                if (canSubmit) submit();
+              }}
+              slotProps={{
+                htmlInput: {
+                  'data-testid': 'custom-exercise-name',
+                  enterKeyHint: 'done',
+                  autoCapitalize: 'sentences',
+                  autoComplete: 'off',
+                },
+                input: { startAdornment: <EditIcon sx={{ fontSize: 20, color: c.appSub, mr: '8px' }} /> },
+                inputLabel: { shrink: true },
+              }}
+            />
+            <Box
+              sx={{
+                mt: '14px',
+                borderRadius: '16px',
+                border: `1px solid ${c.appLine}`,
+                bgcolor: c.appSurface,
+                overflow: 'hidden',
+              }}
+            >
+              <CustomExerciseSelectorTile
+                testId="custom-exercise-coach-type-field"
+                icon={SportsIcon}
+                label={t('适用类型', 'Coach type')}
+                value={coachTypeLabel(coachType)}
+                onTap={() => void pickCoachType()}
+              />
+              <Divider sx={{ borderColor: c.appLine }} />
+              <CustomExerciseSelectorTile
+                testId="custom-exercise-body-part-field"
+                icon={exerciseBodyPartIcon(bodyPart.name)}
+                label={t('训练部位', 'Body part')}
+                value={localizedTrainingText(bodyPart.name)}
+                onTap={() => void pickBodyPart()}
+              />
+              <Divider sx={{ borderColor: c.appLine }} />
+              <CustomExerciseSelectorTile
+                testId="custom-exercise-equipment-field"
+                icon={FitnessCenterRoundedIcon}
+                label={t('所需器械', 'Equipment')}
+                value={localizedTrainingText(equipment.name)}
+                onTap={() => void pickEquipment()}
+              />
+              <Divider sx={{ borderColor: c.appLine }} />
+              <CustomExerciseSelectorTile
+                testId="custom-exercise-metric-field"
+                icon={TuneIcon}
+                label={t('记录属性', 'Tracking metrics')}
+                value={metricSummary(metricCodes)}
+                onTap={() => void pickMetrics()}
+              />
+            </Box>
+            <Button
+              fullWidth
+              variant="contained"
+              disableElevation
+              data-testid="custom-exercise-submit"
+              startIcon={<CheckIcon />}
+              disabled={!canSubmit}
+              onClick={submit}
+              sx={{
+                mt: '16px',
+                height: 52,
+                borderRadius: '14px',
+                fontWeight: 800,
+                fontSize: 16,
+                '&.Mui-disabled': { bgcolor: alpha(s.primary, 0.16), color: c.appSub },
+              }}
+            >
+              {editing ? t('保存', 'Save') : t('保存并选中', 'Save and select')}
+            </Button>
+          </Box>
+        </Box>
+      )}
+    />
+  );
+}
+
+function CustomExerciseSelectorTile({
+  testId,
+  icon: Icon,
+  label,
+  value,
+  onTap,
+}: {
+  testId: string;
+  icon: AppIcon;
+  label: string;
+  value: string;
+  onTap: () => void;
+}) {
+  const c = useAppColors();
+  const s = c.appColorScheme;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        minHeight: 60,
+        px: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        font: 'inherit',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 32,
+          height: 32,
+          flexShrink: 0,
+          borderRadius: '10px',
+          bgcolor: alpha(s.primary, 0.1),
+          color: s.primary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 20 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 12, color: c.appSub }}>{label}</Box>
+        <Box
+          sx={{
+            mt: '2px',
+            fontSize: 15,
+            fontWeight: 800,
+            color: c.appInk,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {value}
+        </Box>
+      </Box>
+      <ChevronRightIcon sx={{ fontSize: 20, color: c.appSub, flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+function CoachTypeSheet({ coachTypes, current }: { coachTypes: readonly string[]; current: string }) {
+  const c = useAppColors();
+  return (
+    <Box data-testid="custom-exercise-coach-type-sheet" sx={{ px: '16px', pb: '16px' }}>
+      <Box
+        component="h2"
+        sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
+      >
+        {t('选择动作适用类型', 'Choose coach type')}
+      </Box>
+      {coachTypes.map((code) => {
+        const on = code === current;
+        return (
+          <ButtonBase
+            key={code}
+            data-testid={`custom-exercise-coach-type-${code}`}
+            aria-current={on ? 'true' : undefined}
+            onClick={() => popSafely(code)}
+            sx={{
+              width: '100%',
+              minHeight: 48,
+              px: '8px',
+              borderRadius: '12px',
+              display: 'flex',
+              justifyContent: 'space-between',
+              textAlign: 'left',
+              font: 'inherit',
+              fontSize: 15,
+              fontWeight: on ? 800 : 600,
+              color: c.appInk,
+            }}
+          >
+            {coachTypeLabel(code)}
+            {on && <CheckIcon sx={{ fontSize: 22, color: c.appColorScheme.primary }} />}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
