@@ -1,6 +1,6 @@
 // PLACEHOLDERS of screens and parts the members tab opens but other work builds: the leave sheet,
 // the member form, the data-import invitation, member detail's header,
-// profile tab, and the progress report. Each takes the arguments of the
+// and profile tab. Each takes the arguments of the
 // real one and says what replaces it.
 
 import Box from '@mui/material/Box';
@@ -11,7 +11,6 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { DATA_IMPORT_ROUTE, pushNamed } from '../../navigation';
 import { PeopleOutlineIcon } from '../../icons';
-import { OfflinePageBar } from '../offline/offline_app_bar';
 import { tr as t } from '../../format';
 
 function PlaceholderBody({
@@ -71,26 +70,6 @@ export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {
         导入学员数据
       </Button>
     </Box>
-  );
-}
-
-function PlaceholderPage({ testId, title }: { testId: string; title: string }) {
-  const c = useAppColors();
-  return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: c.appBackground }}>
-      <OfflinePageBar title={title} />
-      <PlaceholderBody testId={testId} title={title} />
-    </Box>
-  );
-}
-
-/** Placeholder: replaced by the member's progress report page. */
-export function MemberProgressReportPage({ member }: { store: CoachAppStore; member: Member }) {
-  return (
-    <PlaceholderPage
-      testId="member-progress-report-placeholder"
-      title={`${t('训练小结', 'Training summary')} · ${member.name}`}
-    />
   );
 }
 

@@ -49,6 +49,31 @@ export const ChevronLeftIcon = icon(
   <path d="M14.5 6 8.5 12l6 6" {...iconLine} strokeWidth={2} />,
 );
 
+export const CopyIcon = icon(
+  'copy',
+  <>
+    <rect x="8.5" y="8.5" width="11" height="12" rx="2" {...iconLine} />
+    <path d="M15.5 8.5V5.5a2 2 0 0 0-2-2h-7a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h2" {...iconLine} />
+  </>,
+);
+
+export const ChatIcon = icon(
+  'chat',
+  <path d="M4.5 5.5h15v10h-9l-4 3.5v-3.5h-2z M8 9.5h8M8 12.5h5" {...iconLine} />,
+);
+
+export const UndoIcon = icon('undo', <path d="M8.5 6 4.5 10l4 4M5 10h9.5a5 5 0 0 1 0 10H11" {...iconLine} />);
+
+export const ShareTextIcon = icon(
+  'share',
+  <>
+    <circle cx="17.5" cy="5.5" r="2.5" {...iconLine} />
+    <circle cx="6.5" cy="12" r="2.5" {...iconLine} />
+    <circle cx="17.5" cy="18.5" r="2.5" {...iconLine} />
+    <path d="m8.7 10.7 6.6-3.9M8.7 13.3l6.6 3.9" {...iconLine} />
+  </>,
+);
+
 export const BookmarkIcon = icon('bookmark', <path d="M7 4h10v16l-5-3.6L7 20z" {...iconLine} />);
 
 export const CakeIcon = icon(

@@ -1,0 +1,137 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
+import { motionSettled } from './support/motion';
+
+const SHOTS = 'test-results/body-metrics';
+
+/** A 2 × 2 PNG, as a camera or the photo library would hand one over. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGPgqM8GIgYIBQAY+gPJG+UjXwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Taps the add tile, picks the source and hands the file chooser a photo; waits for its tile. */
+async function addPhoto(page: Page, source: 'camera' | 'gallery', name: string, tile: Locator) {
+  await page.getByTestId('body-metric-add-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`body-metric-photo-source-${source}`).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO });
+  await expect(tile.locator('img')).toBeVisible();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`measurements with photos from completion and member detail, the records, the trend and the progress report in ${scheme}`, async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+    await page.goto('/');
+    await page.getByTestId('home-tab-1').click();
+    const tab = page.getByTestId('home-tab-page-1');
+    await tab.getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+
+    // Completing today's lesson with a measurement and a photo, from his course records.
+    await detail.getByTestId('member-archive-course').click();
+    const courses = page.getByTestId('member-course-records-page');
+    await courses.getByTestId('member-lesson-card-302').click();
+    const lessonPage = page.getByTestId('lesson-detail-page');
+    await lessonPage.getByTestId('lesson-complete').click();
+    await page.getByTestId('complete-lesson-metrics-toggle').click();
+    await expect(page.getByTestId('body-metric-latest-hint')).toHaveText('暂无历史体测，请填写本次数据');
+    await page.getByTestId('complete-lesson-weight').fill('-70');
+    await page.getByTestId('complete-lesson-confirm').click();
+    await expect(page.getByTestId('complete-lesson-validation')).toHaveText('体重需在 0 到 500 之间');
+    await page.getByTestId('complete-lesson-weight').fill('65.5');
+    await page.getByTestId('complete-lesson-body-fat').fill('21');
+    await addPhoto(page, 'gallery', 'front.png', page.getByTestId('body-metric-photo-0'));
+    await expect(page.getByTestId('body-metric-photo-count')).toHaveText('1/6');
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/completion-photo-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="modal-sheet"]'] })).toEqual([]);
+    await page.getByTestId('complete-lesson-confirm').click();
+    await expect(page.getByTestId('complete-lesson-draggable-sheet')).toBeHidden();
+    const record = lessonPage.getByTestId('lesson-body-metric-record');
+    await expect(record).toContainText('65.5');
+    await expect(record.getByTestId('metric-photo-0').locator('img')).toBeVisible();
+    await page.goBack();
+
+    // Another of his lessons: the sheet suggests today's values.
+    await courses
+      .locator('[data-testid^="member-lesson-card-"]:not([data-testid="member-lesson-card-302"])')
+      .first()
+      .click();
+    await lessonPage
+      .getByTestId('lesson-body-metric-record-button')
+      .or(lessonPage.getByTestId('lesson-body-metric-add'))
+      .click();
+    const sheet = page.getByTestId('body-metric-sheet');
+    await expect(sheet.getByTestId('body-metric-latest-hint')).toContainText('已带入上次体测');
+    await expect(sheet.getByTestId('complete-lesson-weight')).toHaveValue('65.5');
+    await expect(sheet.getByTestId('complete-lesson-weight-delta')).toHaveText('上次');
+    await sheet.getByTestId('complete-lesson-weight-decrease').click();
+    await sheet.getByTestId('complete-lesson-weight-decrease').click();
+    await expect(sheet.getByTestId('complete-lesson-weight')).toHaveValue('65.3');
+    await expect(sheet.getByTestId('complete-lesson-weight-delta')).toHaveText('↓0.2');
+    await sheet.getByTestId('complete-lesson-waist').fill('78');
+    await addPhoto(page, 'camera', 'side.png', sheet.getByTestId('body-metric-photo-0'));
+    await sheet.getByTestId('body-metric-photo-0').locator('button').first().click();
+    await expect(page.getByTestId('photo-preview-page').locator('img')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/preview-${scheme}.png` });
+    await page.getByTestId('photo-preview-page').getByTestId('page-back').click();
+    await expect(page.getByTestId('photo-preview-page')).toBeHidden();
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/sheet-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="body-metric-sheet"]'] })).toEqual([]);
+    await sheet.getByTestId('body-metric-save').click();
+    await expect(page.getByText(/^已保存.*体测记录$/)).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+
+    // Both on the records page, newest first, with their photos and the trend.
+    await detail.getByTestId('member-tab-body').click();
+    await detail.getByTestId('member-archive-body').click();
+    const records = page.getByTestId('member-body-metric-records-page');
+    await expect(records.getByTestId('member-body-metric-records-total')).toHaveText('共 2 条');
+    await expect(records.getByTestId('metric-trend-chart')).toBeVisible();
+    const strips = records.getByTestId('metric-photo-strip');
+    await expect(strips).toHaveCount(2);
+    for (const strip of await strips.all()) await expect(strip.locator('img')).toBeVisible();
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/records-${scheme}.png` });
+    expect(
+      await axeViolations(page, { include: ['[data-testid="member-body-metric-records-page"]'] }),
+    ).toEqual([]);
+    await page.goBack();
+
+    // The progress report of the last 30 days, copied.
+    await detail.getByTestId('member-tab-training').click();
+    await detail.getByTestId('member-archive-progress-report').click();
+    const report = page.getByTestId('member-progress-report-page');
+    await expect(report.getByTestId('member-progress-report-text')).toHaveValue(
+      /张伟在这段时间完成了 \d+ 节课。/,
+    );
+    await expect(report.getByTestId('member-progress-range-last30Days')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await report.getByTestId('member-progress-report-copy').click();
+    await expect(report.getByTestId('member-progress-report-copy')).toHaveText('已复制');
+    await expect(page.getByText('已复制，到微信里粘贴发给学员')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^张伟在这段时间完成了 \d+ 节课。$/);
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/progress-report-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="member-progress-report-page"]'] })).toEqual(
+      [],
+    );
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.screenshot({ path: `${SHOTS}/progress-report-${scheme}-320.png` });
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
