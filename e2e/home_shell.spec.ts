@@ -41,15 +41,11 @@ test.describe('home shell', () => {
     await expect(members).toBeVisible();
     await expect(members.getByTestId('members-page')).toBeVisible();
     await members.getByTestId('members-search').fill('张');
-    // Statistics and me are marked placeholders until their screens land.
-    for (const [i, title] of [
-      [2, '统计'],
-      [3, '我的'],
-    ] as const) {
-      const placeholder = page.getByTestId(`home-tab-page-${i}`).getByTestId('home-placeholder');
-      await expect(placeholder).toContainText(title);
-      await expect(placeholder).toContainText('此页面即将推出。');
-    }
+    // Me is a marked placeholder until its screen lands; statistics has its own.
+    const placeholder = page.getByTestId('home-tab-page-3').getByTestId('home-placeholder');
+    await expect(placeholder).toContainText('我的');
+    await expect(placeholder).toContainText('此页面即将推出。');
+    await expect(page.getByTestId('home-tab-page-2').getByTestId('stats-page')).toBeAttached();
 
     // The statistics tab gets content of its own, taller than the screen, and is scrolled down.
     await page.getByTestId('home-tab-2').click();

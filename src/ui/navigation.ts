@@ -68,6 +68,7 @@ export interface PageRoutes {
   'lesson-detail': { store: CoachAppStore; lesson: Lesson };
   'active-lesson': { store: CoachAppStore; lesson: Lesson; confirmArrivalsOnOpen: boolean };
   'lesson-drafts': { store: CoachAppStore; isMounted?: () => boolean };
+  'member-detail': { store: CoachAppStore; memberId: number };
   'training-exercise-library': {
     store: CoachAppStore;
     existing: readonly ExerciseItem[];

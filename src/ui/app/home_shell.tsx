@@ -32,6 +32,9 @@ const ImportSourceQuestionPage = lazy(async () => ({
 const MembersPage = lazy(async () => ({
   default: (await import('../pages/members/members_page')).MembersPage,
 }));
+const StatsPage = lazy(async () => ({
+  default: (await import('../pages/stats/stats_page')).StatsPage,
+}));
 const OpenInAnotherTabPage = lazy(async () => ({
   default: (await import('./open_in_another_tab_page')).OpenInAnotherTabPage,
 }));
@@ -275,7 +278,9 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
     <Suspense key="members">
       <MembersPage store={store} />
     </Suspense>,
-    <TabPlaceholder key="stats" title={t('统计', 'Insights')} />,
+    <Suspense key="stats">
+      <StatsPage store={store} />
+    </Suspense>,
     <TabPlaceholder key="me" title={t('我的', 'Me')} />,
   ];
   return (

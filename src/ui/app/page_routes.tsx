@@ -21,6 +21,10 @@ export function registerPages(): void {
     if (!isMounted()) return;
     return navigator.push(() => <LessonDraftsPage store={store} />);
   });
+  registerPage('member-detail', async ({ store, memberId }, navigator) => {
+    const { MemberDetailPage } = await import('../pages/members/member_detail_page');
+    return navigator.push(() => <MemberDetailPage store={store} memberId={memberId} />);
+  });
   registerPage(
     'training-exercise-library',
     async ({ store, existing, memberId, ignoreLessonId }, navigator) => {

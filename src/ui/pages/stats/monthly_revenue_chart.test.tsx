@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { AppLanguage, StatsMonthlyTrendItem } from '../../../models';
+import { AppThemeProvider } from '../../app/app_theme';
 import { MonthlyRevenueChart, revenueBars } from './monthly_revenue_chart';
 
 const row = (month: number, receivedAmountCent: number) =>
@@ -13,6 +15,8 @@ const row = (month: number, receivedAmountCent: number) =>
   });
 
 afterEach(() => AppLanguage.reset());
+
+const themed = (ui: ReactNode) => render(<AppThemeProvider mode="light">{ui}</AppThemeProvider>);
 
 describe('revenueBars', () => {
   it('gives one full-height bar among empty months', () => {
@@ -52,13 +56,13 @@ describe('MonthlyRevenueChart', () => {
     ['nothing above zero', [row(1, -300), row(2, 0)]],
   ])('shows the empty text for %s', (_name, rows) => {
     AppLanguage.configure(true, { configuredCode: 'en' });
-    render(<MonthlyRevenueChart rows={rows} height={150} />);
+    themed(<MonthlyRevenueChart rows={rows} height={150} />);
     expect(screen.getByTestId('revenue-chart-empty')).toHaveTextContent('No revenue trend');
     expect(screen.queryByTestId('revenue-chart')).toBeNull();
   });
 
   it('draws bars for the months with money and labels every month', () => {
-    render(<MonthlyRevenueChart rows={[row(11, 0), row(12, 400), row(1, 200)]} height={135} width={300} />);
+    themed(<MonthlyRevenueChart rows={[row(11, 0), row(12, 400), row(1, 200)]} height={135} width={300} />);
     const chart = screen.getByRole('img', { name: '实际收款趋势' });
     expect([...chart.querySelectorAll('text')].map((t) => t.textContent)).toEqual(['11', '12', '1']);
     const bars = screen.getAllByTestId('revenue-bar');

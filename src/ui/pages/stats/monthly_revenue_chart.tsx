@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { StatsMonthlyTrendItem } from '../../../models';
+import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 
 const BAR_COLOR = '#087F6B';
@@ -60,12 +61,16 @@ export const MonthlyRevenueChart = memo(function MonthlyRevenueChart({
   rows,
   height,
   width: fixedWidth,
+  emptyColor,
 }: {
   rows: readonly StatsMonthlyTrendItem[];
   height: number;
   /** A known width (an image drawn off screen); otherwise the chart follows its box. */
   width?: number;
+  /** The empty text's colour; the theme's secondary text by default. */
+  emptyColor?: string;
 }) {
+  const c = useAppColors();
   const ref = useRef<HTMLDivElement | null>(null);
   const [measured, setMeasured] = useState(300);
   const drawn = hasRevenue(rows);
@@ -82,7 +87,7 @@ export const MonthlyRevenueChart = memo(function MonthlyRevenueChart({
     return (
       <Box
         data-testid="revenue-chart-empty"
-        sx={{ height, display: 'grid', placeItems: 'center', fontSize: 13, color: LABEL_COLOR }}
+        sx={{ height, display: 'grid', placeItems: 'center', fontSize: 13, color: emptyColor ?? c.appSub }}
       >
         {t('暂无实际收款趋势', 'No revenue trend')}
       </Box>

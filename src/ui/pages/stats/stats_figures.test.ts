@@ -244,6 +244,7 @@ describe('with a summary', () => {
     store.lessons.push(done(1, new Date(2026, 4, 3, 10), [[1, 1]]));
     store.statsMonth = new Date(2026, 4, 1);
     store.statsSummary = StatsSummary.fromJson(json);
+    store.statsSummaryMonth = new Date(2026, 4, 1);
     return new MonthStats(store);
   }
 

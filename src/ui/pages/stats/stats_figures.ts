@@ -21,6 +21,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { SYSTEM_TRAINING_GOALS } from '../../../store/queries/goals';
 import { date, tr } from '../../format';
+import type { StatsExportSummary } from './stats_export_workbook';
 
 export type StatsStore = Pick<
   CoachAppStore,
@@ -30,10 +31,19 @@ export type StatsStore = Pick<
   | 'settings'
   | 'statsMonth'
   | 'statsSummary'
+  | 'statsSummaryMonth'
   | 'expectedConsumeAmount'
   | 'billingPackageForMemberAt'
   | 'usablePackagesForMemberAt'
 >;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first user-perceived character of a name (an emoji stays whole); "?" for an empty name. */
+export function firstCharacter(name: string): string {
+  const first = graphemes.segment(name)[Symbol.iterator]().next();
+  return first.done ? '?' : first.value.segment;
+}
 
 /** How far ahead a package's expiry raises a follow-up: 14 days. */
 const EXPIRY_WINDOW_MS = 1_209_600_000;
@@ -76,6 +86,7 @@ export class MonthStats {
   readonly month: Date;
   /** The first day of the month after. */
   readonly monthEnd: Date;
+  /** The store's summary when it is the statistics month's; another month's is never shown. */
   readonly summary: StatsSummary | null;
   /** The store's lessons starting in the month, in the store's order. */
   readonly monthLessons: readonly Lesson[];
@@ -91,7 +102,8 @@ export class MonthStats {
   ) {
     this.month = startOfMonth(store.statsMonth);
     this.monthEnd = addMonths(this.month, 1);
-    this.summary = store.statsSummary;
+    const held = store.statsSummaryMonth;
+    this.summary = held !== null && held.getTime() === this.month.getTime() ? store.statsSummary : null;
     const start = this.month.getTime();
     const end = this.monthEnd.getTime();
     this.monthLessons = store.lessons.filter((l) => {
@@ -277,6 +289,89 @@ export class MonthStats {
     if (!s || s.monthlyTrend.length === 0) return null;
     return receivedComparison(trendRows, this.month);
   }
+}
+
+/** Everything the tab shows of the month, figures in currency units. */
+export interface StatsTabFigures {
+  readonly received: number;
+  readonly consumed: number;
+  readonly receivable: number;
+  readonly completed: number;
+  readonly upcoming: number;
+  readonly activeMembers: number;
+  readonly leave: number;
+  readonly canceled: number;
+  readonly attendanceText: string;
+  readonly followUps: readonly RenewalFollowUp[];
+  readonly ranking: readonly StatsRankingItem[];
+  readonly goals: readonly GoalDistributionItem[];
+  readonly trend: readonly StatsMonthlyTrendItem[];
+  readonly lessonTypes: readonly StatsLessonTypeItem[];
+  readonly activeMemberIds: ReadonlySet<number>;
+  readonly comparison: StatsComparison | null;
+  readonly exportSummary: StatsExportSummary;
+}
+
+/** "--" without finished lessons, else the whole percentage of completed ones (halves up). */
+export function attendanceText(completed: number, leave: number, canceled: number): string {
+  const finished = completed + leave + canceled;
+  if (finished === 0) return '--';
+  return `${roundHalfAwayFromZero((completed * 100) / finished)}%`;
+}
+
+/** The tab's figures of one build. */
+export function statsTabFigures(store: StatsStore, now: Date = new Date()): StatsTabFigures {
+  const m = new MonthStats(store, now);
+  const s = m.summary;
+  const count = (status: Lesson['status']) => m.monthLessons.filter((l) => l.status === status).length;
+  const consumedDevice = m.doneMonthLessons.reduce((sum, l) => sum + m.lessonAmount(l), 0);
+  const completed = s ? s.doneLessonCount : m.doneMonthLessons.length;
+  const upcoming = s ? s.scheduledLessonCount : count('scheduled');
+  const activeMembers = s ? s.memberCount : store.members.filter((x) => x.status === 'active').length;
+  const leave = s ? s.leaveLessonCount : count('leave');
+  const canceled = s ? s.canceledLessonCount : count('canceled');
+  const trend = m.monthTrendRows();
+  const ranking = m.rankingRows();
+  const goals = m.goalDistributionRows();
+  const lessonTypes = m.lessonTypeRows();
+  const attendance = attendanceText(completed, leave, canceled);
+  const receivedCents = s ? s.receivedAmountCent : 0;
+  const consumeCents = s ? s.consumeAmountCent : amountCents(consumedDevice);
+  const receivableCents = s ? s.receivableAmountCent : 0;
+  return {
+    received: receivedCents / 100,
+    consumed: s ? s.consumeAmountCent / 100 : consumedDevice,
+    receivable: receivableCents / 100,
+    completed,
+    upcoming,
+    activeMembers,
+    leave,
+    canceled,
+    attendanceText: attendance,
+    followUps: m.renewalFollowUps(),
+    ranking,
+    goals,
+    trend,
+    lessonTypes,
+    activeMemberIds: m.activeMemberIds(),
+    comparison: m.receivedComparison(trend),
+    exportSummary: {
+      month: m.month,
+      consumeAmountCent: consumeCents,
+      receivedAmountCent: receivedCents,
+      receivableAmountCent: receivableCents,
+      completedLessons: completed,
+      upcomingLessons: upcoming,
+      activeMembers,
+      attendanceText: attendance,
+      leaveLessons: leave,
+      canceledLessons: canceled,
+      trendRows: trend,
+      lessonTypeRows: lessonTypes,
+      rankingRows: ranking,
+      goalRows: goals,
+    },
+  };
 }
 
 function expiryCounts(pkg: MemberPackage): boolean {
