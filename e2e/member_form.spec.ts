@@ -100,7 +100,8 @@ test('a trial member is converted from lesson detail and is active afterwards', 
   await expect(tab.getByTestId('member-tile-103')).toContainText('体验');
   await tab.getByTestId('member-tile-103').click();
   const detail = page.getByTestId('member-detail-page');
-  await detail.getByTestId('member-lesson-card-304').click();
+  // The member's private lesson two months ahead: the newest of its lessons, first in the list.
+  await detail.getByTestId('member-lesson-card-315').click();
   const lesson = page.getByTestId('lesson-detail-page');
   await expect(lesson.getByTestId('lesson-trial-panel')).toBeVisible();
   await lesson.getByTestId('lesson-convert-trial').click();

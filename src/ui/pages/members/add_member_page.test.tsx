@@ -20,7 +20,6 @@ import { addCustomGoal, customGoalOptions, toggleGoal, visibleGoalOptions } from
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
 
-vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5000 });
 
 const shown = recordSnacks();
@@ -61,13 +60,13 @@ const pressed = (el: HTMLElement) => el.getAttribute('aria-pressed') === 'true';
 const received = (path: string) => api().received.filter((r) => r.path === path);
 
 describe('the member form rules', () => {
-  it.each<[string, Member | null, boolean, string]>([
-    ['no member', null, false, 'add'],
-    ['no member, convert flag', null, true, 'add'],
-    ['a trial member', new Member({ id: 1, status: 'trial' }), true, 'convert'],
-    ['an active member with the convert flag', new Member({ id: 1, status: 'active' }), true, 'edit'],
-    ['a trial member without the flag', new Member({ id: 1, status: 'trial' }), false, 'edit'],
-  ])('%s: %s', (_, member, flag, mode) => {
+  it.each<[string, string, Member | null, boolean]>([
+    ['no member', 'add', null, false],
+    ['no member, convert flag', 'add', null, true],
+    ['a trial member', 'convert', new Member({ id: 1, status: 'trial' }), true],
+    ['an active member with the convert flag', 'edit', new Member({ id: 1, status: 'active' }), true],
+    ['a trial member without the flag', 'edit', new Member({ id: 1, status: 'trial' }), false],
+  ])('%s: %s', (_, mode, member, flag) => {
     expect(memberFormMode(member, flag)).toBe(mode);
   });
 
@@ -135,9 +134,9 @@ describe('the goal choice', () => {
 });
 
 describe('AddMemberPage', () => {
-  it('refuses in the order of its rules, then sends exactly the member typed, the number encrypted', async () => {
+  it('refuses in the order of its rules and sends nothing', async () => {
     const store = await loadedStore();
-    const { result } = await openForm(store);
+    await openForm(store);
     expect(form().getByRole('heading', { level: 1 })).toHaveTextContent('新增会员');
     type('member-name-field', '   ');
     await save();
@@ -155,7 +154,17 @@ describe('AddMemberPage', () => {
     fireEvent.click(form().getByTestId('include-billing-plan'));
     await save();
     expect(snack()).toBe('请填写正确的实收金额');
-    // Switched off, the plan is neither checked nor sent.
+    expect(received('/member/create')).toHaveLength(0);
+  });
+
+  it('sends exactly the member typed, the number encrypted, and no plan when the switch is off', async () => {
+    const store = await loadedStore();
+    const { result } = await openForm(store);
+    type('member-name-field', '  周小川 ');
+    type('member-mobile-field', ' 138 0000 1234 ');
+    type('member-height-field', '250');
+    // Switched on and off again, the plan is neither checked nor sent.
+    fireEvent.click(form().getByTestId('include-billing-plan'));
     fireEvent.click(form().getByTestId('include-billing-plan'));
     tap('member-training-goal-增肌');
     tap('member-training-goal-减脂');

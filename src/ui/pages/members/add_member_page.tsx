@@ -251,7 +251,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
         onTouchMove={onTouchMove}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '4px 16px 24px' }}
       >
-        <SectionTitle title={tr('基础信息', 'Basic information')} />
+        <SectionTitle level={2} title={tr('基础信息', 'Basic information')} />
         <Panel>
           <MemberTextField
             data-testid="member-name-field"
@@ -277,7 +277,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
 
         {offersPlan && (
           <>
-            <SectionTitle title={tr('收费方案（选填）', 'Billing plan (optional)')} />
+            <SectionTitle level={2} title={tr('收费方案（选填）', 'Billing plan (optional)')} />
             <Panel>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -307,7 +307,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
           </>
         )}
 
-        <SectionTitle title={tr('会员颜色（选填）', 'Client color (optional)')} />
+        <SectionTitle level={2} title={tr('会员颜色（选填）', 'Client color (optional)')} />
         <Panel>
           <Box sx={{ fontSize: 12, lineHeight: 1.5, color: c.appSub }}>
             {tr(
@@ -334,7 +334,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
           </Box>
         </Panel>
 
-        <SectionTitle title={tr('训练目标（选填）', 'Training goals (optional)')} />
+        <SectionTitle level={2} title={tr('训练目标（选填）', 'Training goals (optional)')} />
         <Panel>
           <TrainingGoalSelector
             options={visibleGoalOptions(goals)}
@@ -344,7 +344,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
           />
         </Panel>
 
-        <SectionTitle title={tr('补充资料（选填）', 'Additional details (optional)')} />
+        <SectionTitle level={2} title={tr('补充资料（选填）', 'Additional details (optional)')} />
         <Panel data-testid="member-optional-profile">
           <ChoiceLine
             label={tr('性别', 'Gender')}
