@@ -71,6 +71,25 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(tile.getByTestId(/^member-tile-billing-/)).toContainText('10');
     await expect(tile).toContainText('增肌');
     await page.screenshot({ path: `${SHOTS}/list-after-add-${scheme}.png` });
+
+    // Edited from member detail: the form opens filled, and the new name shows on both screens.
+    await tile.click();
+    const detail = page.getByTestId('member-detail-page');
+    await expect(detail.getByTestId('member-detail-name')).toHaveText('周小川');
+    await detail.getByTestId('member-detail-more').click();
+    await page.getByTestId('member-menu-edit').click();
+    const edit = page.getByTestId('add-member-page');
+    await expect(edit).toBeVisible();
+    const name = edit.getByTestId('member-name-field').getByRole('textbox');
+    await expect(name).toHaveValue('周小川');
+    await expect(edit.getByTestId('member-training-goal-产后恢复')).toHaveAttribute('aria-pressed', 'true');
+    await name.fill('周大川');
+    await edit.getByTestId('add-member-save').click();
+    await expect(page.getByText('会员已更新')).toBeVisible();
+    await expect(edit).toHaveCount(0);
+    await expect(detail.getByTestId('member-detail-name')).toHaveText('周大川');
+    await page.goBack();
+    await expect(tileOf(tab, '周大川')).toBeVisible();
     expect(errors).toEqual([]);
   });
 }
