@@ -82,6 +82,9 @@ test('a lesson dropped on a free slot flies there and lands; undo from the snack
   page,
 }) => {
   const errors = collectErrors(page);
+  // On a Sunday the practice's own lessons of today and tomorrow lie outside the demo week's Monday,
+  // whose column the crowd leaves free; the clock stays fixed so any day of the real week runs alike.
+  await page.clock.setFixedTime(new Date(2026, 11, 27, 10, 0));
   await openSchedule(page);
   await chooseView(page, 'week');
   const lesson = page.getByTestId(`week-lesson-${LESSON}`);

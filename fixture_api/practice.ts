@@ -260,7 +260,7 @@ export function createPractice(
     bodyMetricPhotos: [],
     trainingRecords: [],
   };
-  seedBilling(practice);
+  seedBilling(practice, now.getTime());
   // The last uses the preference order starts from.
   Object.assign(
     practice.packages.find((p) => p.id === 201)!,
@@ -293,7 +293,7 @@ const SEED_CHARGES: Record<number, Record<number, number>> = {
  * Books the seed's billing history: each package's purchase when it starts, then the charge of every
  * attending member of every done lesson when the lesson ends, the participant showing its settlement.
  */
-function seedBilling(practice: Practice): void {
+function seedBilling(practice: Practice, now: number): void {
   const firstId = practice.nextId;
   practice.nextId = 501;
   for (const pkg of practice.packages) {
@@ -325,7 +325,8 @@ function seedBilling(practice: Practice): void {
         type: 'consume',
         hours: -hours,
         amountCent: value.amountCent,
-        occurredAt: Number(lesson.endTime),
+        // Booked when the lesson ended, or by now for a demo lesson seeded done later this week.
+        occurredAt: Math.min(Number(lesson.endTime), now),
         lessonId: Number(lesson.id),
         quotaDelta: taken(value),
         paymentStatus,

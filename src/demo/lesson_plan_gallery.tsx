@@ -58,8 +58,9 @@ async function openStore(startAt: Date): Promise<CoachAppStore> {
 
 export function LessonPlanGallery() {
   const c = useAppColors();
+  // Tomorrow at 21:00, an hour no seeded lesson of any weekday holds, so a save meets no conflict.
   const [startAt] = useState(() =>
-    set(addDays(new Date(), 1), { hours: 10, minutes: 0, seconds: 0, milliseconds: 0 }),
+    set(addDays(new Date(), 1), { hours: 21, minutes: 0, seconds: 0, milliseconds: 0 }),
   );
   const [store, setStore] = useState<CoachAppStore | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
