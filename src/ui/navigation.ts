@@ -78,6 +78,11 @@ export interface PageRoutes {
   };
   'add-member': { store: CoachAppStore; member: Member | null; convertTrial: boolean };
   'coach-tools': { store: CoachAppStore; member: Member | null };
+  'business-settings': { store: CoachAppStore };
+  'app-settings-support': { store: CoachAppStore };
+  'training-templates': { store: CoachAppStore };
+  'data-import': { store: CoachAppStore; focus: readonly string[]; incomingSheet: null };
+  'ai-assistant': { store: CoachAppStore };
 }
 
 /** Opens a page on the navigator; resolves when the page is closed. */

@@ -52,4 +52,25 @@ export function registerPages(): void {
     const { CoachToolsPage } = await import('../pages/coach_tools/coach_tools_placeholder');
     return navigator.push(() => <CoachToolsPage store={store} member={member} />);
   });
+  registerPage('business-settings', async ({ store }, navigator) => {
+    const { BusinessSettingsPage } = await import('../pages/settings/business_settings_placeholder');
+    return navigator.push(() => <BusinessSettingsPage store={store} />);
+  });
+  registerPage('app-settings-support', async ({ store }, navigator) => {
+    const { AppSettingsSupportPage } = await import('../pages/settings/app_settings_placeholder');
+    return navigator.push(() => <AppSettingsSupportPage store={store} />);
+  });
+  registerPage('training-templates', async ({ store }, navigator) => {
+    const { TrainingTemplatePage } =
+      await import('../pages/training_templates/training_template_placeholder');
+    return navigator.push(() => <TrainingTemplatePage store={store} />);
+  });
+  registerPage('data-import', async ({ store, focus, incomingSheet }, navigator) => {
+    const { DataImportPage } = await import('../pages/data_import/data_import_placeholder');
+    return navigator.push(() => <DataImportPage store={store} focus={focus} incomingSheet={incomingSheet} />);
+  });
+  registerPage('ai-assistant', async ({ store }, navigator) => {
+    const { AiAssistantPage } = await import('../pages/ai_assistant/ai_assistant_placeholder');
+    return navigator.push(() => <AiAssistantPage store={store} />);
+  });
 }
