@@ -88,15 +88,20 @@ export async function commitPendingSettlement(
   settlementType: SettlementType,
   successText: string,
   {
-    amount = null,
+    amountCent = null,
     note = '',
     packageId = null,
     paymentStatus = null,
-  }: { amount?: number | null; note?: string; packageId?: number | null; paymentStatus?: string | null } = {},
+  }: {
+    amountCent?: number | null;
+    note?: string;
+    packageId?: number | null;
+    paymentStatus?: string | null;
+  } = {},
 ): Promise<boolean> {
   const messenger = activeSnackMessenger();
   const outcome = await store.resolvePendingSettlement(member, charge, settlementType, {
-    amount,
+    amountCent,
     note,
     packageId,
     paymentStatus,
@@ -232,7 +237,7 @@ export async function settlePendingPayPerLesson(
       ? tr('本节已按次结算并确认收款', 'This session was settled and payment confirmed')
       : tr('本节已按次结算，已记为待收款', 'This session was settled and marked receivable');
   return commitPendingSettlement(context, store, member, charge, 'pay_per_lesson', successText, {
-    amount: result.amount,
+    amountCent: result.amountCent,
     paymentStatus: result.paymentStatus,
   });
 }
