@@ -68,3 +68,51 @@ export function memberLessonPage(
 ): Promise<unknown> {
   return client.get(`/lesson/member/${memberId}/page`, { query: { page, pageSize, state } });
 }
+
+/** The lessons starting in [startTime, endTime), epoch milliseconds; kept for an offline start. */
+export function listLessons(
+  client: ApiRequester,
+  { startTime, endTime }: { startTime: number; endTime: number },
+): Promise<unknown> {
+  return client.get('/lesson/list', { query: { startTime, endTime } });
+}
+
+/** Creates a trial member with the trial lesson; the reply holds `member` and `lessons`. */
+export function createTrialLesson(client: ApiRequester, body: JsonMap): Promise<unknown> {
+  return client.post('/lesson/create-trial', { body });
+}
+
+/** Updates a lesson and the rest of its series in the scope ("following", "all"); the reply lists them. */
+export function updateLessonSeries(
+  client: ApiRequester,
+  lessonId: number,
+  body: JsonMap,
+  scope: string,
+): Promise<unknown> {
+  return client.put(`/lesson/${lessonId}/batch`, body, { query: { scope } });
+}
+
+/** Deletes a lesson, or with a scope the lesson and the rest of its series. */
+export function deleteLesson(
+  client: ApiRequester,
+  lessonId: number,
+  scope: string | null = null,
+): Promise<unknown> {
+  return scope === null
+    ? client.delete(`/lesson/${lessonId}`)
+    : client.delete(`/lesson/${lessonId}/batch`, { query: { scope } });
+}
+
+/** Takes a completion back; the reply is the lesson. */
+export function undoLessonCompletion(client: ApiRequester, lessonId: number): Promise<unknown> {
+  return client.post(`/lesson/${lessonId}/undo`);
+}
+
+export function previewSeriesPostpone(client: ApiRequester, lessonId: number): Promise<unknown> {
+  return client.get(`/lesson/${lessonId}/postpone-series/preview`);
+}
+
+/** Moves the lesson and the rest of its series one slot on; the reply lists the moved lessons. */
+export function postponeSeries(client: ApiRequester, lessonId: number): Promise<unknown> {
+  return client.post(`/lesson/${lessonId}/postpone-series`);
+}

@@ -18,3 +18,11 @@ export function statsTransactions(
 ): Promise<unknown> {
   return client.get('/stats/transactions', { query: { startTime, endTime, kind } });
 }
+
+/** The statistics summary of the query's month. */
+export function statsSummary(
+  client: ApiRequester,
+  query: Readonly<Record<string, unknown>>,
+): Promise<unknown> {
+  return client.get('/stats/summary', { query });
+}
