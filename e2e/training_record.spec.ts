@@ -225,3 +225,76 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+/** A finger on the page: one touch event at a point, sent to the element the gesture began on. */
+async function touch(page: Page, type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number) {
+  await page.evaluate(
+    ({ type, x, y }) => {
+      const w = window as unknown as { __touchTarget?: Element };
+      if (type === 'touchstart') w.__touchTarget = document.elementFromPoint(x, y)!;
+      const target = w.__touchTarget!;
+      const point = new Touch({ identifier: 1, target, clientX: x, clientY: y });
+      const touches = type === 'touchend' ? [] : [point];
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches,
+          targetTouches: touches,
+          changedTouches: [point],
+        }),
+      );
+    },
+    { type, x, y },
+  );
+}
+
+test('rows reorder by keyboard on the handle and by a long press on the row; each order is kept as the draft', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const editor = await openEditor(page);
+  const names = async () => (await rowIds(page)).map((id) => id!.split('-')[2]);
+  const draftNames = () =>
+    page.evaluate(() => {
+      const store = (
+        window as unknown as {
+          __recordGalleryStore: {
+            lessonDrafts: { lessonId: number; kind: string; exercises: { name: string }[] }[];
+          };
+        }
+      ).__recordGalleryStore;
+      const draft = store.lessonDrafts.find((d) => d.lessonId === 301 && d.kind === 'training');
+      return draft ? draft.exercises.map((e) => e.name) : null;
+    });
+  const top = async (name: string) =>
+    (await editor.locator(`[data-testid^="exercise-"][data-testid*="-${name}-"]`).boundingBox())!.y;
+
+  // Keyboard: the first row one place down.
+  const below = await top('平板支撑');
+  await page.getByTestId('exercise-drag-0').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('exercise-drag-0')).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => top('平板支撑')).toBeLessThan(below - 1);
+  await page.keyboard.press('Space');
+  await expect.poll(names).toEqual(['平板支撑', '杠铃深蹲', '哑铃卧推']);
+  await expect.poll(draftNames).toEqual(['平板支撑', '杠铃深蹲', '哑铃卧推']);
+
+  // A finger held on the last row's name lifts it; moved above the first row and let go, it leads.
+  const row = (await editor.getByText('哑铃卧推', { exact: true }).boundingBox())!;
+  const first = await top('平板支撑');
+  const x = row.x + row.width / 2;
+  let y = row.y + row.height / 2;
+  await touch(page, 'touchstart', x, y);
+  await expect(page.getByTestId('exercise-drag-2')).toHaveAttribute('aria-pressed', 'true');
+  while (y > first - 20) {
+    y -= 30;
+    await touch(page, 'touchmove', x, y);
+  }
+  await expect.poll(() => top('平板支撑')).toBeGreaterThan(first + 1);
+  await touch(page, 'touchend', x, y);
+  await expect.poll(names).toEqual(['哑铃卧推', '平板支撑', '杠铃深蹲']);
+  await expect.poll(draftNames).toEqual(['哑铃卧推', '平板支撑', '杠铃深蹲']);
+  expect(errors).toEqual([]);
+});
