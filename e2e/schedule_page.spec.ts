@@ -213,7 +213,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('schedule-actions-sheet')).toBeHidden();
 
     await chooseView(page, 'month');
+    await expect(page.getByTestId('month-schedule-view')).toBeVisible();
+    await expect(page.getByTestId('month-loading')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/month-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
     await chooseView(page, 'week');
