@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useState } from 'react';
+import type { Member } from '../../../models';
 import {
   ACTIVITY_LEVELS,
   activityFactor,
@@ -18,8 +19,7 @@ import {
   type ActivityLevel,
   type BmiCategory,
   type BmrSex,
-  type Member,
-} from '../../../models';
+} from '../../../models/coach_tools';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { date, tr as t } from '../../format';

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useSyncExternalStore } from 'react';
-import { formatTimerSeconds } from '../../../models';
+import { formatTimerSeconds } from '../../../models/coach_tools';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { showSafeModalBottomSheet } from '../../navigation';

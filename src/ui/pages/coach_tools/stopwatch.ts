@@ -1,7 +1,7 @@
 // The coach timer's stopwatch: elapsed time from the monotonic clock, so it keeps true time however
 // rarely the display refreshes; laps are total elapsed times, newest first.
 
-import { formatTimerSeconds } from '../../../models';
+import { formatTimerSeconds } from '../../../models/coach_tools';
 
 export class Stopwatch {
   /** Milliseconds run before the current start. */

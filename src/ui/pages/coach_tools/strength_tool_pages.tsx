@@ -4,17 +4,14 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { useState } from 'react';
+import { asNullableDouble, asNullableInt, localizedTrainingText, type Member } from '../../../models';
 import {
   ageFromBirthday,
-  asNullableDouble,
-  asNullableInt,
   estimateOneRepMax,
   formatToolNumber,
   heartRateZones,
-  localizedTrainingText,
   oneRepMaxPercentTable,
-  type Member,
-} from '../../../models';
+} from '../../../models/coach_tools';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';

@@ -12,6 +12,7 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { plainDecimal, plainInteger, shortNumberText } from '../../input/numbers';
 import { readableTextColor, tintOver } from '../../readable_color';
+import { dropFocus } from '../../navigation';
 import { useMounted } from '../../use_mounted';
 import { Avatar, Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../offline/offline_app_bar';
@@ -231,7 +232,14 @@ export function ToolPage({
   return (
     <Box data-testid={testId} sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}>
       <OfflinePageBar title={title} />
-      <Box component="main" sx={{ px: '16px', pt: '12px', pb: '24px' }}>
+      <Box
+        component="main"
+        // A tap outside the fields puts the keyboard away.
+        onPointerDown={(e) => {
+          if (!(e.target instanceof Element && e.target.closest('input, [role="combobox"]'))) dropFocus();
+        }}
+        sx={{ px: '16px', pt: '12px', pb: '24px' }}
+      >
         {children}
       </Box>
     </Box>
