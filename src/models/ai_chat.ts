@@ -60,9 +60,6 @@ export class AiPageContext {
   }
 }
 
-/** The context of the Me tab's requests. */
-export const AI_ME_PAGE_CONTEXT = new AiPageContext({ page: 'me' });
-
 let lastQuickLaunch = 0;
 
 /** A request to open the quick AI layer, numbered in the order launches were made. */

@@ -2,16 +2,9 @@
 // account runs on one chain shared by all repositories, so a load never overtakes a save queued
 // before it and a removal never overtakes either.
 
-import {
-  AiChatConversation,
-  AiChatHistorySnapshot,
-  AiHistoryFormatError,
-  KeyedSerialChains,
-  isJsonObject,
-} from '../models';
+import { AiChatConversation, AiChatHistorySnapshot, AiHistoryFormatError, isJsonObject } from '../models';
 import { preferences, type PreferencesService } from '../platform/preferences';
-
-export const AI_CHAT_HISTORY_KEY_PREFIX = 'coach_ai_chat_history_v1_';
+import { aiChatHistoryKey, aiHistoryChains, removeAiChatHistory } from './ai_chat_history_removal';
 
 /** Limits of one account's saved history, so that a save never fails for its size. */
 export interface AiHistoryLimits {
@@ -27,9 +20,6 @@ export const AI_HISTORY_LIMITS: AiHistoryLimits = {
   messagesPerConversation: 300,
   textLength: 1_000_000,
 };
-
-/** Each account's history operations, one after another, across every repository. */
-const accountChains = new KeyedSerialChains<number>();
 
 /**
  * The snapshot within the limits: the newest conversations, each with its latest messages; while
@@ -82,13 +72,13 @@ export class AiChatHistoryRepository {
   constructor(private readonly store: () => PreferencesService = preferences) {}
 
   static keyOf(accountId: number): string {
-    return AI_CHAT_HISTORY_KEY_PREFIX + String(accountId);
+    return aiChatHistoryKey(accountId);
   }
 
   /** The account's saved history; empty for an id of 0 or less and for unreadable text. */
   load(accountId: number): Promise<AiChatHistorySnapshot> {
     if (!(accountId > 0)) return Promise.resolve(new AiChatHistorySnapshot());
-    return accountChains.run(accountId, async () =>
+    return aiHistoryChains.run(accountId, async () =>
       snapshotOf(await this.store().getString(AiChatHistoryRepository.keyOf(accountId))),
     );
   }
@@ -101,7 +91,7 @@ export class AiChatHistoryRepository {
   save(accountId: number, snapshot: AiChatHistorySnapshot): Promise<AiChatHistorySnapshot> {
     if (!(accountId > 0)) return Promise.reject(new RangeError('Invalid accountId: ' + String(accountId)));
     const key = AiChatHistoryRepository.keyOf(accountId);
-    return accountChains.run(accountId, async () => {
+    return aiHistoryChains.run(accountId, async () => {
       const store = this.store();
       let stored: AiChatHistorySnapshot;
       try {
@@ -126,10 +116,6 @@ export class AiChatHistoryRepository {
 
   /** Removes the account's saved conversations; nothing for an id of 0 or less. */
   deleteAccount(accountId: number): Promise<void> {
-    if (!(accountId > 0)) return Promise.resolve();
-    return accountChains.run(accountId, async () => {
-      const removed = await this.store().remove(AiChatHistoryRepository.keyOf(accountId));
-      if (!removed) throw new Error('AI conversation history could not be removed');
-    });
+    return removeAiChatHistory(accountId, this.store());
   }
 }

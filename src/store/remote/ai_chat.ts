@@ -1,10 +1,10 @@
 // The assistant's chat request and what the AI screens ask of the store's lists. The assistant's
 // confirmations change data on the server; the screens reload everything afterwards.
 
-import { postAiChat, type AiChatRequest } from '../../api/calls/ai';
-import { aiBusyBlocksPayload, type JsonMap, type Lesson } from '../../models';
+import type { AiChatRequest } from '../../api/calls/ai';
+import type { JsonMap, Lesson } from '../../models';
 import { family } from '../concern';
-import { failureOf, succeeded, type Outcome } from '../outcome';
+import { failureOf, type Outcome } from '../outcome';
 
 export const aiChat = family({
   /**
@@ -13,9 +13,8 @@ export const aiChat = family({
    */
   async sendAiChat(request: Omit<AiChatRequest, 'busyBlocks'>): Promise<Outcome<JsonMap>> {
     try {
-      return succeeded(
-        await postAiChat(this.api, { ...request, busyBlocks: aiBusyBlocksPayload(this.calendarBlocks) }),
-      );
+      const { sendAiChatRequest } = await import('./ai_chat_request');
+      return await sendAiChatRequest(this, request);
     } catch (error) {
       return failureOf(error);
     }
