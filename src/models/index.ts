@@ -22,3 +22,5 @@ export * from './ai_readers';
 export * from './ai_drafts';
 export * from './ai_chat';
 export * from './ai_history';
+export * from './sheet_file';
+export * from './csv_rows';
