@@ -29,14 +29,14 @@ const FIRST_DATE = new Date(2020, 0, 1);
 const LAST_DATE = new Date(2035, 0, 1);
 
 /** The start the sheet proposes: the whole hour after the one an hour from now. */
-export function proposedBlockStart(now: Date): Date {
+function proposedBlockStart(now: Date): Date {
   const start = new Date(now.getTime() + 60 * 60 * 1000);
   start.setMinutes(0, 0, 0);
   return start;
 }
 
 /** The block the sheet saves: a blank title becomes the default one, the id comes from `now`. */
-export function newCalendarBlock(
+function newCalendarBlock(
   { title, startAt, minutes }: { title: string; startAt: Date; minutes: number },
   now: Date = new Date(),
 ): CalendarBlockEvent {
@@ -174,7 +174,7 @@ function CalendarBlockRow({ block, onDelete }: { block: CalendarBlockEvent; onDe
 }
 
 /** The sheet that makes one block; it closes with the block, or with nothing when dismissed. */
-export function CalendarBlockSheet() {
+function CalendarBlockSheet() {
   const c = useAppColors();
   const open = useMounted();
   const [title, setTitle] = useState(defaultTitle);
