@@ -201,7 +201,8 @@ export function MePage({ store }: { store: CoachAppStore }) {
           data-testid="logout-entry"
           startIcon={<LogoutIcon />}
           onClick={() => void logout()}
-          sx={{ mt: '16px', height: 48, fontWeight: 800 }}
+          // On the card colour, where the red reads clearly in both themes.
+          sx={{ mt: '16px', height: 48, fontWeight: 800, backgroundColor: c.appSurface }}
         >
           {tr('退出登录', 'Sign out')}
         </Button>
