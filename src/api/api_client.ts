@@ -21,7 +21,6 @@ import {
 import { accountSwitched, ApiException } from './api_errors';
 import * as account from './calls/account';
 import * as appConfig from './calls/app_config';
-import * as memberHours from './calls/member_hours';
 import * as signIn from './calls/sign_in';
 import type { OAuthCredential } from './calls/sign_in';
 import {
@@ -377,13 +376,6 @@ export class ApiClient {
 
   submitFeedback(fields: account.Feedback): Promise<void> {
     return account.submitFeedback(this, fields);
-  }
-
-  // Members' hour balances (`calls/member_hours.ts`).
-
-  /** Recomputes every member's balance on the server; gives the corrections made. */
-  recalcMemberHours(): Promise<JsonMap[]> {
-    return memberHours.recalcMemberHours(this);
   }
 
   // Configuration and version (`calls/app_config.ts`).

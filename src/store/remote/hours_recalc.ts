@@ -1,6 +1,7 @@
 // Balance recalculation: the server recomputes every member's remaining hours from the usable hour
 // packages and corrects those that differ.
 
+import { recalcMemberHours } from '../../api/calls/member_hours';
 import { HoursCorrection } from '../../models';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
@@ -12,7 +13,7 @@ export const hoursRecalc = family({
    */
   recalcMemberHours(): Promise<Outcome<HoursCorrection[]>> {
     return this._change(async () =>
-      (await this.api.recalcMemberHours()).map((j) => HoursCorrection.fromJson(j)),
+      (await recalcMemberHours(this.api)).map((j) => HoursCorrection.fromJson(j)),
     );
   },
 });
