@@ -22,5 +22,6 @@ export * from './ai_readers';
 export * from './ai_drafts';
 export * from './ai_chat';
 export * from './ai_history';
+export * from './hours_correction';
 export * from './sheet_file';
 export * from './csv_rows';
