@@ -17,3 +17,4 @@ export * from './exercise_item';
 export * from './lesson_draft_requests';
 export * from './lesson_request';
 export * from './training';
+export * from './import_batch';

@@ -8,13 +8,14 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CoachAppStore } from '../../store/app_store';
-import { DATA_IMPORT_ROUTE, pushNamed } from '../navigation';
+import { openPage } from '../navigation';
 import { SyncStatusFrame } from '../pages/offline/sync_status';
 import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
 import { CoachNotifications } from '../../services/notifications';
-import { incomingFiles, openAiWrapUp } from './shell_seams';
+import { IncomingFileService } from '../../services/incoming_file_service';
+import { openAiWrapUp } from './shell_seams';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
 import { tr as t } from '../format';
@@ -121,17 +122,17 @@ export function ShellPage({ store }: ShellPageProps) {
   }, [store, selectDestination]);
 
   const handleIncomingFile = useCallback(() => {
-    const file = incomingFiles.pending.value;
+    const file = IncomingFileService.instance.pendingFile.value;
     if (file === null || !live.current.mounted || live.current.initializing) return;
     const profile = store.profile;
     if (store.needLogin || !store.loaded || profile === null) return;
     if (profile.needsCoachTypeSelection || profile.needsAcquisitionSource || store.savingCoachTypes) return;
-    incomingFiles.pending.value = null;
+    IncomingFileService.instance.pendingFile.value = null;
     if (store.isInternationalExperience) return;
     if (live.current.askImportQuestion) finishImportQuestion();
     afterFrame(() => {
       if (live.current.mounted) {
-        void pushNamed(DATA_IMPORT_ROUTE, { store, focus: ['excel'], incomingSheet: file });
+        void openPage('data-import', { store, focus: ['excel'], incomingSheet: file });
       }
     });
   }, [store, finishImportQuestion]);
@@ -142,8 +143,8 @@ export function ShellPage({ store }: ShellPageProps) {
     shell.mounted = true;
     const unsubscribeStore = store.subscribe(handleIncomingFile);
     const unsubscribeTap = CoachNotifications.tappedPayload.addListener(handleNotificationAction);
-    const unsubscribeFile = incomingFiles.pending.addListener(handleIncomingFile);
-    incomingFiles.start();
+    const unsubscribeFile = IncomingFileService.instance.pendingFile.addListener(handleIncomingFile);
+    IncomingFileService.instance.start();
 
     // A page shown again, or a shown page whose browser reports the network back, probes (or
     // replays) at once instead of waiting for the reconnect timer. A hidden or closing page waits
