@@ -2,7 +2,7 @@
 // button or gesture closes the top one. `NavigatorHost` (navigator_host.tsx) draws it.
 
 import type { ReactNode } from 'react';
-import type { ExerciseItem, Lesson, Member } from '../models';
+import type { ExerciseItem, Lesson, Member, TrainingPlanTemplate } from '../models';
 import type { IncomingSharedFile } from '../services/incoming_file_service';
 import type { CoachAppStore } from '../store/app_store';
 
@@ -84,6 +84,25 @@ export interface PageRoutes {
   'business-settings': { store: CoachAppStore };
   'app-settings-support': { store: CoachAppStore };
   'training-templates': { store: CoachAppStore };
+  'training-record-edit': {
+    store: CoachAppStore;
+    lesson: Lesson;
+    targetMember: Member | null;
+    initialExercises: readonly ExerciseItem[] | null;
+    initialNote: string | null;
+    draftKind: 'plan' | 'training' | null;
+  };
+  'training-template-edit': {
+    store: CoachAppStore;
+    template: TrainingPlanTemplate | null;
+    initialName: string | null;
+    trainingTheme: string | null;
+    trainingThemeId: number | null;
+    exercises: readonly ExerciseItem[];
+    note: string;
+    copiedFromSystem: boolean;
+    copiedFromCustom: boolean;
+  };
   'data-import': { store: CoachAppStore; focus: readonly string[]; incomingSheet: IncomingSharedFile | null };
   'ai-assistant': { store: CoachAppStore };
 }
