@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, act } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import { setIncomingFileChannel } from '../../platform/incoming_file';
 import { MemoryIncomingFiles } from '../../platform/incoming_file/memory';
 import { IncomingFileService } from '../../services/incoming_file_service';
@@ -9,6 +9,9 @@ import { NavigatorHost } from '../navigator_host';
 import { SnackBarHost } from '../snack/snack_host';
 import { AppThemeProvider } from './app_theme';
 import { ShellPage } from './home_shell';
+
+// The hub's module loads on first use; a loaded machine can take more than a second for it.
+configure({ asyncUtilTimeout: 5000 });
 
 const t = withStoreTests();
 const channel = new MemoryIncomingFiles();
