@@ -1,18 +1,22 @@
 import { Capacitor } from '@capacitor/core';
-import { nativeIncomingFiles } from './native';
 import type { IncomingFileChannel } from './types';
 
 export { IncomingFileUnavailableError, MAX_INCOMING_SHEET_BYTES } from './types';
 export type { IncomingFileChannel } from './types';
 
-/** The browser's hand-off, whose listeners install when it is first used. */
-const web = () => import('./web').then((m) => m.webIncomingFiles());
+let platform: Promise<IncomingFileChannel> | null = null;
 
-const lazyWebIncomingFiles: IncomingFileChannel = {
+/** The platform's own hand-off, loaded when it is first used (the browser's then installs its listeners). */
+const own = (): Promise<IncomingFileChannel> =>
+  (platform ??= Capacitor.isNativePlatform()
+    ? import('./native').then((m) => m.nativeIncomingFiles)
+    : import('./web').then((m) => m.webIncomingFiles()));
+
+const platformIncomingFiles: IncomingFileChannel = {
   onFileAvailable(listener) {
     let remove: (() => void) | null = null;
     let stopped = false;
-    void web().then((channel) => {
+    void own().then((channel) => {
       if (!stopped) remove = channel.onFileAvailable(listener);
     });
     return () => {
@@ -20,14 +24,14 @@ const lazyWebIncomingFiles: IncomingFileChannel = {
       remove?.();
     };
   },
-  takePendingFile: () => web().then((channel) => channel.takePendingFile()),
+  takePendingFile: () => own().then((channel) => channel.takePendingFile()),
 };
 
 let current: IncomingFileChannel | null = null;
 
 /** Files opened with the app: the phone wrapper's hand-off, else the browser's drops and launches. */
 export function incomingFileChannel(): IncomingFileChannel {
-  return (current ??= Capacitor.isNativePlatform() ? nativeIncomingFiles : lazyWebIncomingFiles);
+  return current ?? platformIncomingFiles;
 }
 
 /** Replaces the service (tests, the demo); null returns to the platform's own. */

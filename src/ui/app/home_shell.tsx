@@ -14,7 +14,7 @@ import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
 import { CoachNotifications } from '../../services/notifications';
-import { IncomingFileService } from '../../services/incoming_file_service';
+import type { IncomingFileService } from '../../services/incoming_file_service';
 import { openAiWrapUp } from './shell_seams';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
@@ -75,6 +75,8 @@ export function ShellPage({ store }: ShellPageProps) {
     initializing: true,
     retrying: false,
     askImportQuestion: false,
+    /** The files opened with the app, once its module has loaded. */
+    incoming: null as IncomingFileService | null,
   });
 
   const view = useStore(store, (s) => ({
@@ -122,12 +124,13 @@ export function ShellPage({ store }: ShellPageProps) {
   }, [store, selectDestination]);
 
   const handleIncomingFile = useCallback(() => {
-    const file = IncomingFileService.instance.pendingFile.value;
-    if (file === null || !live.current.mounted || live.current.initializing) return;
+    const incoming = live.current.incoming;
+    const file = incoming?.pendingFile.value ?? null;
+    if (incoming === null || file === null || !live.current.mounted || live.current.initializing) return;
     const profile = store.profile;
     if (store.needLogin || !store.loaded || profile === null) return;
     if (profile.needsCoachTypeSelection || profile.needsAcquisitionSource || store.savingCoachTypes) return;
-    IncomingFileService.instance.pendingFile.value = null;
+    incoming.pendingFile.value = null;
     if (store.isInternationalExperience) return;
     if (live.current.askImportQuestion) finishImportQuestion();
     afterFrame(() => {
@@ -143,8 +146,13 @@ export function ShellPage({ store }: ShellPageProps) {
     shell.mounted = true;
     const unsubscribeStore = store.subscribe(handleIncomingFile);
     const unsubscribeTap = CoachNotifications.tappedPayload.addListener(handleNotificationAction);
-    const unsubscribeFile = IncomingFileService.instance.pendingFile.addListener(handleIncomingFile);
-    IncomingFileService.instance.start();
+    let unsubscribeFile = () => {};
+    void import('../../services/incoming_file_service').then(({ IncomingFileService }) => {
+      if (!shell.mounted) return;
+      shell.incoming = IncomingFileService.instance;
+      unsubscribeFile = shell.incoming.pendingFile.addListener(handleIncomingFile);
+      shell.incoming.start();
+    });
 
     // A page shown again, or a shown page whose browser reports the network back, probes (or
     // replays) at once instead of waiting for the reconnect timer. A hidden or closing page waits
