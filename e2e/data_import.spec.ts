@@ -76,6 +76,7 @@ test('the migration text on the clipboard opens its batch preview, at 320 px wid
   await page.goBack();
   const hub = page.getByTestId('data-import-page');
   await expect(hub.getByTestId('import-read-clipboard')).toBeEnabled();
+  await expect(page.getByTestId('sheet-import-placeholder')).toHaveCount(0);
   expect(await sidewaysOverflow(page)).toEqual([]);
 
   await page.evaluate((text) => navigator.clipboard.writeText(text), '张伟 10 课时');
