@@ -9,8 +9,10 @@ import { NavigatorHost } from '../navigator_host';
 import { SnackBarHost } from '../snack/snack_host';
 import { AppThemeProvider } from './app_theme';
 import { ShellPage } from './home_shell';
+// The shell loads the hub's module on first use; loading it here keeps its cold transform out of
+// the waits below.
+import '../pages/data_import/data_import_page';
 
-// The hub's module loads on first use; a loaded machine can take more than a second for it.
 configure({ asyncUtilTimeout: 5000 });
 
 const t = withStoreTests();
