@@ -24,3 +24,5 @@ export * from './ai_drafts';
 export * from './ai_chat';
 export * from './ai_history';
 export * from './hours_correction';
+export * from './sheet_file';
+export * from './csv_rows';
