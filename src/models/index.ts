@@ -18,6 +18,7 @@ export * from './exercise_item';
 export * from './lesson_draft_requests';
 export * from './lesson_request';
 export * from './training';
+export * from './import_batch';
 export * from './ai_readers';
 export * from './ai_drafts';
 export * from './ai_chat';
