@@ -78,7 +78,7 @@ export function registerPages(): void {
     return navigator.push(() => <DataImportPage store={store} focus={focus} incomingSheet={incomingSheet} />);
   });
   registerPage('ai-assistant', async ({ store }, navigator) => {
-    const { AiAssistantPage } = await import('../pages/ai_assistant/ai_assistant_placeholder');
+    const { AiAssistantPage } = await import('../pages/ai_assistant/ai_assistant_page');
     return navigator.push(() => <AiAssistantPage store={store} />);
   });
 }
