@@ -21,9 +21,10 @@ import type {
   FederatedProvider,
 } from '../../services/federated_sign_in';
 import type { CoachAppStore } from '../app_store';
+import * as accountCalls from '../../api/calls/account';
 import { family } from '../concern';
 import { errorText } from '../store_base';
-import { failureOf, succeeded, type Outcome } from '../outcome';
+import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 
 /** How a phone-number change proves control of the account. */
 export type MobileChangeVerificationMode = 'currentMobile' | 'password';
@@ -89,37 +90,36 @@ function logged(step: Promise<void>, message: string): Promise<void> {
 export const account = family({
   // Mobile sign-in and sign-up.
 
-  /** POST "/login", then the full load; true when signed in and loaded. */
-  login({ mobile, password }: { mobile: string; password: string }): Promise<boolean> {
+  /** POST "/login", then the full load; succeeds when signed in and loaded. */
+  login({ mobile, password }: { mobile: string; password: string }): Promise<Outcome> {
     return this._runMobileAuthentication(() => this.api.login({ mobile, password }));
   },
 
-  /** POST "/register", then the full load; true when signed in and loaded. */
-  register({ code, mobile, password }: { code: string; mobile: string; password: string }): Promise<boolean> {
+  /** POST "/register", then the full load; succeeds when signed in and loaded. */
+  register({ code, mobile, password }: { code: string; mobile: string; password: string }): Promise<Outcome> {
     return this._runMobileAuthentication(() => this.api.register({ code, mobile, password }));
   },
 
-  async _runMobileAuthentication(request: () => Promise<void>): Promise<boolean> {
+  async _runMobileAuthentication(request: () => Promise<void>): Promise<Outcome> {
     this.loading = true;
     this.errorMessage = null;
     this.notify();
+    let outcome: Outcome;
     try {
       await request();
-      const signedIn = await this._finishInternationalAuthentication();
-      this.loading = false;
-      this.notify();
-      return signedIn;
+      outcome = await this._finishInternationalAuthentication();
     } catch (error) {
       this._recordInternationalAuthenticationFailure(error);
-      this.loading = false;
-      this.notify();
-      return false;
+      outcome = failureOf(error);
     }
+    this.loading = false;
+    this.notify();
+    return outcome;
   },
 
   // E-mail and federated sign-in.
 
-  loginWithEmailPassword({ email, password }: { email: string; password: string }): Promise<boolean> {
+  loginWithEmailPassword({ email, password }: { email: string; password: string }): Promise<Outcome> {
     return this._runInternationalAuthentication(
       () => this.api.loginWithEmailPassword({ email, password }),
       'login',
@@ -127,7 +127,7 @@ export const account = family({
     );
   },
 
-  loginWithEmailCode({ code, email }: { code: string; email: string }): Promise<boolean> {
+  loginWithEmailCode({ code, email }: { code: string; email: string }): Promise<Outcome> {
     return this._runInternationalAuthentication(
       () => this.api.loginWithEmailCode({ code, email }),
       'login',
@@ -147,7 +147,7 @@ export const account = family({
     email: string;
     locale: string;
     password: string;
-  }): Promise<boolean> {
+  }): Promise<Outcome> {
     return this._runInternationalAuthentication(
       () =>
         this.api.registerWithEmail({
@@ -188,7 +188,7 @@ export const account = family({
         businessCurrency: BusinessCurrency.inferredCode,
         agreementAccepted: false,
       });
-      outcome = (await this._finishInternationalAuthentication()) ? 'authenticated' : 'failed';
+      outcome = (await this._finishInternationalAuthentication()).ok ? 'authenticated' : 'failed';
       if (outcome === 'authenticated') this.trackEvent('login', { method: provider });
     } catch (error) {
       this.loaded = false;
@@ -214,7 +214,7 @@ export const account = family({
   },
 
   /** Repeats the pending federated sign-in with the agreement accepted; the credential is used up. */
-  async acceptFederatedRegistrationAgreement(locale: string): Promise<boolean> {
+  async acceptFederatedRegistrationAgreement(locale: string): Promise<Outcome> {
     const credential = this.pendingFederatedCredential;
     this.pendingFederatedCredential = null;
     if (credential === null) {
@@ -223,7 +223,7 @@ export const account = family({
         'Your sign-in session expired. Please try again.',
       );
       this.notify();
-      return false;
+      return failed(this.errorMessage, 'invalid');
     }
     return this._runInternationalAuthentication(
       () =>
@@ -250,7 +250,7 @@ export const account = family({
     code: string;
     email: string;
     locale: string;
-  }): Promise<boolean> {
+  }): Promise<Outcome> {
     const credential = this.pendingFederatedCredential;
     if (credential === null) {
       this.errorMessage = AppLanguage.text(
@@ -258,7 +258,7 @@ export const account = family({
         'Your social sign-in session expired. Go back and try again.',
       );
       this.notify();
-      return false;
+      return failed(this.errorMessage, 'invalid');
     }
     return this._runInternationalAuthentication(
       async () => {
@@ -279,33 +279,42 @@ export const account = family({
     action: () => Promise<void>,
     event: 'login' | 'sign_up',
     method: string,
-  ): Promise<boolean> {
+  ): Promise<Outcome> {
     this.loading = true;
     this.errorMessage = null;
     this.notify();
-    let signedIn: boolean;
+    let outcome: Outcome;
     try {
       await action();
-      signedIn = await this._finishInternationalAuthentication();
+      outcome = await this._finishInternationalAuthentication();
     } catch (error) {
       this._recordInternationalAuthenticationFailure(error);
       this.loading = false;
       this.notify();
-      return false;
+      return failureOf(error);
     }
     this.loading = false;
     this.notify();
-    if (signedIn) this.trackEvent(event, { method });
-    return signedIn;
+    if (outcome.ok) this.trackEvent(event, { method });
+    return outcome;
   },
 
-  /** Stores the new session's token and runs the full load; whether the store is now loaded. */
-  async _finishInternationalAuthentication(): Promise<boolean> {
+  /**
+   * Stores the new session's token and runs the full load; succeeds when the store is now loaded,
+   * else fails with the load's message.
+   */
+  async _finishInternationalAuthentication(): Promise<Outcome> {
     const token = this.api.token;
     if (token) await this.saveAuthToken(token);
     await this.loadRemote();
-    if (this.loaded) keepStorage();
-    return this.loaded;
+    if (!this.loaded) {
+      return failed(
+        this.errorMessage ?? AppLanguage.text('加载数据失败', 'Failed to load your data'),
+        'network',
+      );
+    }
+    keepStorage();
+    return succeeded(undefined);
   },
 
   _recordInternationalAuthenticationFailure(error: unknown): void {
@@ -324,7 +333,7 @@ export const account = family({
       const status = AccountIdentityStatus.fromJson(
         await this.api.bindOAuthLogin({ ...oauth(credential), locale: device().localeTag() }),
       );
-      this.profile = AccountProfile.fromJson(profileData(await this.api.get('/account/profile')));
+      this.profile = AccountProfile.fromJson(profileData(await accountCalls.fetchAccountProfile(this.api)));
       return status;
     });
   },
@@ -340,7 +349,7 @@ export const account = family({
   async logout(): Promise<void> {
     if (this.api.token) {
       try {
-        await this.api.post('/logout');
+        await accountCalls.logout(this.api);
       } catch (error) {
         console.debug('服务端登出失败（继续本地登出）: ', error);
       }
@@ -477,10 +486,8 @@ export const account = family({
       const trimmed = nickname.trim();
       const data = profileData(
         avatar !== null
-          ? await this.api.postMultipartFile('/account/profile/avatar', avatar, avatarFileName(avatar), {
-              fields: { nickname: trimmed },
-            })
-          : await this.api.put('/account/profile', { nickname: trimmed }),
+          ? await accountCalls.updateNicknameWithAvatar(this.api, trimmed, avatar, avatarFileName(avatar))
+          : await accountCalls.updateNickname(this.api, trimmed),
       );
       await this._keepProfile(data);
     });
@@ -521,7 +528,7 @@ export const account = family({
         async () => {
           const coachTypes = [...new Set([primary, ...types])];
           const data = profileData(
-            await this.api.put('/account/coach-types', { primaryCoachType: primary, coachTypes }),
+            await accountCalls.updateCoachTypes(this.api, { primaryCoachType: primary, coachTypes }),
           );
           const profile = await this._keepProfile(data);
           await this.restoreTrainingContentCache(profile);
@@ -548,7 +555,7 @@ export const account = family({
     const trimmed = note.trim();
     const body: JsonMap = source === 'other' && trimmed !== '' ? { source, note: trimmed } : { source };
     try {
-      await this._keepProfile(profileData(await this.api.put('/account/acquisition-source', body)));
+      await this._keepProfile(profileData(await accountCalls.submitAcquisitionSource(this.api, body)));
     } catch (error) {
       console.debug('提交获客来源失败: ', error);
       // A reply for an ended session never arrives here as a success; an ended session stays ended.
