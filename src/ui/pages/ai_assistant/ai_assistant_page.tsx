@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
+import TextField from '@mui/material/TextField';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AiChatConversation, AiChatMessage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -353,10 +353,11 @@ export function AiAssistantPage({ store }: { store: CoachAppStore }) {
           backgroundColor: c.appSurface,
         }}
       >
-        <InputBase
+        <TextField
           inputRef={(element: HTMLTextAreaElement | null) => view.bindInput(element)}
           multiline
           maxRows={4}
+          size="small"
           value={session.composerText}
           onChange={(event) => session.setComposerText(event.target.value)}
           onKeyDown={(event) => {
@@ -366,15 +367,14 @@ export function AiAssistantPage({ store }: { store: CoachAppStore }) {
             }
           }}
           placeholder="输入你的需求，例如：明天上午 10 点给张伟排课"
-          inputProps={{ 'data-testid': 'ai-chat-input', 'aria-label': '给 AI 教练的消息' }}
+          slotProps={{ htmlInput: { 'data-testid': 'ai-chat-input', 'aria-label': '给 AI 教练的消息' } }}
           sx={{
             flex: 1,
-            px: '12px',
-            py: '8px',
-            borderRadius: '20px',
-            backgroundColor: c.appSurfaceMuted,
-            color: c.appInk,
-            fontSize: 15,
+            '& .MuiOutlinedInput-root': {
+              borderRadius: '20px',
+              backgroundColor: c.appSurfaceMuted,
+              fontSize: 15,
+            },
           }}
         />
         <IconButton
