@@ -110,6 +110,18 @@ test('the timer counts a rest down and laps the stopwatch, at 320 px wide', asyn
   // The rest ran on while the other tab was shown.
   await timer.getByTestId('coach-timer-tab-rest').click();
   await expect(timer.getByTestId('rest-timer-status')).toHaveText('休息中');
+  await page.getByTestId('page-back').last().click();
+
+  // The widest calculator: two fields a row, two result cards side by side.
+  await hub.getByTestId('coach-tool-bmr').click();
+  const bmr = page.getByTestId('bmr-tool-page');
+  await bmr.getByTestId('bmr-sex-female').click();
+  await bmr.getByTestId('bmr-age').fill('100');
+  await bmr.getByTestId('bmr-height').fill('250');
+  await bmr.getByTestId('bmr-weight').fill('300');
+  await bmr.getByTestId('bmr-body-fat').fill('12.5');
+  await expect(bmr.getByTestId('bmr-tdee-value')).toHaveText('5365');
+  await check(page, 'bmr-320', 'bmr-tool-page');
   expect(errors).toEqual([]);
 });
 
