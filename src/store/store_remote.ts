@@ -9,3 +9,5 @@ export { weekCopy } from './remote/week_copy';
 export { account } from './remote/account';
 export { authCodes } from './remote/auth_codes';
 export { trainingOps } from './remote/training_ops';
+export { trainingTemplateOps } from './remote/training_template_ops';
+export { trainingThemeOps } from './remote/training_theme_ops';
