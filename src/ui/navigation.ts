@@ -2,7 +2,7 @@
 // button or gesture closes the top one. `NavigatorHost` (navigator_host.tsx) draws it.
 
 import type { ReactNode } from 'react';
-import type { ExerciseItem, Lesson, Member } from '../models';
+import type { ExerciseItem, Lesson, Member, TrainingPlanTemplate } from '../models';
 import type { CoachAppStore } from '../store/app_store';
 
 export type RouteKind = 'page' | 'sheet';
@@ -81,6 +81,19 @@ export interface PageRoutes {
   'business-settings': { store: CoachAppStore };
   'app-settings-support': { store: CoachAppStore };
   'training-templates': { store: CoachAppStore };
+  /** The template form; it closes with the saved template, or nothing when left without saving. */
+  'training-template-edit': {
+    store: CoachAppStore;
+    /** The template edited; none for a new template and for a copy. */
+    template?: TrainingPlanTemplate | null;
+    initialName?: string | null;
+    initialTrainingTheme?: string | null;
+    initialTrainingThemeId?: number | null;
+    initialExercises?: readonly ExerciseItem[];
+    initialNote?: string;
+    copiedFromSystem?: boolean;
+    copiedFromCustom?: boolean;
+  };
   'data-import': { store: CoachAppStore; focus: readonly string[]; incomingSheet: null };
   'ai-assistant': { store: CoachAppStore };
 }

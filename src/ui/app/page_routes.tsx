@@ -61,9 +61,13 @@ export function registerPages(): void {
     return navigator.push(() => <AppSettingsSupportPage store={store} />);
   });
   registerPage('training-templates', async ({ store }, navigator) => {
-    const { TrainingTemplatePage } =
-      await import('../pages/training_templates/training_template_placeholder');
+    const { TrainingTemplatePage } = await import('../pages/training_templates/training_template_page');
     return navigator.push(() => <TrainingTemplatePage store={store} />);
+  });
+  registerPage('training-template-edit', async (args, navigator) => {
+    const { TrainingTemplateEditPage } =
+      await import('../pages/training_templates/training_template_edit_page');
+    return navigator.push(() => <TrainingTemplateEditPage {...args} />);
   });
   registerPage('data-import', async ({ store, focus, incomingSheet }, navigator) => {
     const { DataImportPage } = await import('../pages/data_import/data_import_placeholder');
