@@ -130,6 +130,7 @@ test('create a template with a focus and three exercises, copy it, reorder focus
 
   await page.getByTestId('reorder-training-theme-上肢推拉').focus();
   await page.keyboard.press('Space');
+  await expect(page.getByTestId('reorder-training-theme-上肢推拉')).toHaveAttribute('aria-pressed', 'true');
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => top('training-theme-custom-row-核心稳定')).toBeLessThan(secondTop - 1);
   await page.keyboard.press('Space');

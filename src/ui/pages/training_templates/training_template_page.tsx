@@ -141,7 +141,12 @@ export function TrainingTemplatePage({ store }: { store: CoachAppStore }) {
             if (value !== null) chooseSegment(value);
           }}
           aria-label={tr('模板分类', 'Template sections')}
-          sx={{ mb: '10px' }}
+          sx={{
+            mb: '10px',
+            bgcolor: c.appSurface,
+            '& .MuiToggleButton-root': { color: c.appSub, textTransform: 'none' },
+            '& .MuiToggleButton-root.Mui-selected': { color: c.appInk, bgcolor: c.appSurfaceMuted },
+          }}
         >
           <ToggleButton value={0} data-testid="training-template-segment-mine" sx={{ fontWeight: 800 }}>
             {tr('我的模板', 'My templates')}
