@@ -81,6 +81,14 @@ export interface PageRoutes {
   'business-settings': { store: CoachAppStore };
   'app-settings-support': { store: CoachAppStore };
   'training-templates': { store: CoachAppStore };
+  'training-record-edit': {
+    store: CoachAppStore;
+    lesson: Lesson;
+    targetMember: Member | null;
+    initialExercises: readonly ExerciseItem[] | null;
+    initialNote: string | null;
+    draftKind: 'plan' | 'training' | null;
+  };
   /** The template form; it closes with the saved template, or nothing when left without saving. */
   'training-template-edit': {
     store: CoachAppStore;

@@ -64,6 +64,10 @@ export function registerPages(): void {
     const { TrainingTemplatePage } = await import('../pages/training_templates/training_template_page');
     return navigator.push(() => <TrainingTemplatePage store={store} />);
   });
+  registerPage('training-record-edit', async (args, navigator) => {
+    const { TrainingRecordEditPage } = await import('../pages/training_record/training_record_edit_page');
+    return navigator.push(() => <TrainingRecordEditPage {...args} />);
+  });
   registerPage('training-template-edit', async (args, navigator) => {
     const { TrainingTemplateEditPage } =
       await import('../pages/training_templates/training_template_edit_page');

@@ -10,16 +10,8 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { ArgbColor } from '../../models';
-import {
-  AI_TALK_COLORS,
-  BRAND_GREEN,
-  HINT_GREY,
-  ON_MEMBER_COLOR,
-  WARNING_ORANGE,
-  argbCss,
-  useAppColors,
-} from '../app/theme';
-import { readableTextColor, tintOver } from '../readable_color';
+import { AI_TALK_COLORS, BRAND_GREEN, HINT_GREY, WARNING_ORANGE, argbCss, useAppColors } from '../app/theme';
+import { readableTextColor, textColorOn, tintOver } from '../readable_color';
 import {
   BarChartFilledIcon,
   BarChartOutlineIcon,
@@ -332,8 +324,9 @@ export interface AvatarMember {
   color: ArgbColor;
 }
 
-/** A circle in the member's colour with the first character of the name. */
+/** A circle in the member's colour with the first character of the name, in white or black as reads. */
 export function Avatar({ member, diameter }: { member: AvatarMember; diameter: number }) {
+  const background = argbCss(member.color);
   return (
     <Box
       aria-hidden
@@ -343,8 +336,8 @@ export function Avatar({ member, diameter }: { member: AvatarMember; diameter: n
         height: diameter,
         flex: `0 0 ${diameter}px`,
         borderRadius: '50%',
-        backgroundColor: argbCss(member.color),
-        color: ON_MEMBER_COLOR,
+        backgroundColor: background,
+        color: textColorOn(background),
         fontWeight: 900,
         fontSize: diameter * 0.38,
         lineHeight: 1,

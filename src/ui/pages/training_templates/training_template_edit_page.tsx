@@ -3,21 +3,6 @@
 // exercises from the library; it asks before unsaved changes are dropped and closes with the saved
 // template, or nothing when left without saving.
 
-import {
-  DndContext,
-  type DragEndEvent,
-  KeyboardSensor,
-  closestCenter,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -27,7 +12,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState } from 'react';
 import {
   type ExerciseItem,
-  localizedTrainingText,
   normalizeTrainingGoals,
   normalizeTrainingTheme,
   type TrainingPlanTemplate,
@@ -41,25 +25,23 @@ import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { DividerLine, EmptyState, Panel, SectionTitle } from '../../widgets/common_widgets';
 import { NotesIcon } from '../lesson_edit/lesson_edit_icons';
-import { DeleteIcon, DragHandleIcon, DumbbellIcon, EditIcon, PlusIcon } from '../lesson_plan/plan_icons';
-import { TapAfterDropPointerSensor } from '../lesson_plan/tap_after_drop_sensor';
+import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
+import {
+  reorderPlanExercises,
+  type SortableExerciseRow as Row,
+  SortableExerciseList,
+} from '../lesson_plan/sortable_exercise_list';
 import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
 import { useConfirmDialog } from '../offline/confirm_dialog';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import { ChecklistIcon } from './template_icons';
-import { dropTarget, moveItem, slotOfDrop } from './theme_choice';
 import { editorCustomThemeOptions, exerciseSignature, templateForSave } from './template_rules';
 import { TrainingThemeQuickPicker } from './training_theme_quick_picker';
 import { TrainingThemeSelectionPage } from './training_theme_selection_page';
 
 /** The template edited (none for a new one or a copy) or the starting values of a new one. */
 export type TrainingTemplateEditPageProps = PageRoutes['training-template-edit'];
-
-interface Row {
-  key: number;
-  exercise: ExerciseItem;
-}
 
 interface Focus {
   generic: boolean;
@@ -116,10 +98,6 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   const systemOptions = useStore(store, (s) => s.systemTrainingThemeOptions);
   const storeCustom = useStore(store, (s) => s.customTrainingThemeOptions);
   const customOptions = editorCustomThemeOptions(storeCustom, addedCustomThemes, customThemeOrder);
-  const sensors = useSensors(
-    useSensor(TapAfterDropPointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
   const isEditing = template !== null;
   const isCopy = copiedFromSystem || copiedFromCustom;
   const exercises = rows.map((r) => r.exercise);
@@ -177,17 +155,6 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
     );
     if (!edited || !mounted.current) return;
     setRows((list) => list.map((r) => (r.key === row.key ? { key: r.key, exercise: edited } : r)));
-  };
-
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over || active.id === over.id) return;
-    setRows((list) => {
-      const from = list.findIndex((r) => r.key === active.id);
-      const to = list.findIndex((r) => r.key === over.id);
-      if (from < 0 || to < 0) return list;
-      const target = dropTarget(from, slotOfDrop(from, to));
-      return target === null ? list : moveItem(list, from, target);
-    });
   };
 
   // ---- focus ----
@@ -393,22 +360,17 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
             />
           </Panel>
         ) : (
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-            <SortableContext items={rows.map((r) => r.key)} strategy={verticalListSortingStrategy}>
-              <Box component="ol" data-testid="template-exercise-list" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-                {rows.map((row, index) => (
-                  <TemplateExerciseRow
-                    key={row.key}
-                    id={row.key}
-                    index={index}
-                    exercise={row.exercise}
-                    onEdit={() => void editExercise(index)}
-                    onDelete={() => setRows((list) => list.filter((r) => r.key !== row.key))}
-                  />
-                ))}
-              </Box>
-            </SortableContext>
-          </DndContext>
+          <Box data-testid="template-exercise-list">
+            <SortableExerciseList
+              rows={rows}
+              rowTestId={(index, exercise) => `template-exercise-${index}-${exercise.name}`}
+              handleTestId={(index) => `template-exercise-drag-${index}`}
+              onMove={(from, slot) => setRows((list) => reorderPlanExercises(list, from, slot))}
+              onEdit={(index) => void editExercise(index)}
+              onDelete={(index) => setRows((list) => list.filter((_, i) => i !== index))}
+              longPressRows
+            />
+          </Box>
         )}
       </Box>
       <Box
@@ -464,75 +426,6 @@ function SectionAdd({ title, onAdd }: { title: string; onAdd: () => void }) {
       >
         {tr('添加', 'Add')}
       </Button>
-    </Box>
-  );
-}
-
-function TemplateExerciseRow({
-  id,
-  index,
-  exercise,
-  onEdit,
-  onDelete,
-}: {
-  id: number;
-  index: number;
-  exercise: ExerciseItem;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
-  const c = useAppColors();
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({ id });
-  const name = localizedTrainingText(exercise.name);
-  const detail = exercise.detail;
-  return (
-    <Box
-      component="li"
-      ref={setNodeRef}
-      sx={{ mb: '8px', position: 'relative', zIndex: isDragging ? 2 : 'auto' }}
-      style={{ transform: CSS.Translate.toString(transform), transition, opacity: isDragging ? 0.92 : 1 }}
-    >
-      <Panel data-testid={`template-exercise-${index}-${exercise.name}`}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', m: '-6px -4px' }}>
-          <IconButton
-            ref={setActivatorNodeRef}
-            {...attributes}
-            {...listeners}
-            aria-label={tr('拖动排序：', 'Drag to reorder: ') + name}
-            data-testid={`template-exercise-drag-${index}`}
-            sx={{ color: c.appSub, cursor: 'grab', touchAction: 'none' }}
-          >
-            <DragHandleIcon />
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk, overflowWrap: 'anywhere' }}>
-              {name}
-            </Box>
-            {detail !== '' && (
-              <Box sx={{ mt: '2px', fontSize: 12, color: c.appSub, overflowWrap: 'anywhere' }}>{detail}</Box>
-            )}
-          </Box>
-          <Tooltip title={tr('编辑动作', 'Edit exercise')}>
-            <IconButton
-              aria-label={tr('编辑动作', 'Edit exercise')}
-              onClick={onEdit}
-              sx={{ color: c.appSub }}
-            >
-              <EditIcon sx={{ fontSize: 20 }} />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={tr('删除动作', 'Delete exercise')}>
-            <IconButton
-              aria-label={tr('删除动作', 'Delete exercise')}
-              onClick={onDelete}
-              sx={{ color: c.appSub }}
-            >
-              <DeleteIcon sx={{ fontSize: 20 }} />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      </Panel>
     </Box>
   );
 }
