@@ -4,29 +4,21 @@
 // (`training_template_ops.ts`, `training_theme_ops.ts`).
 
 import {
-  SerialChain,
   TRAINING_TYPE_CUSTOM,
   TrainingExercise,
   TrainingExerciseCategorySyncResult,
   TrainingExerciseSyncResult,
   TrainingSyncFormatError,
 } from '../../models';
-import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { exerciseKey } from '../queries/library';
 import type { Outcome } from '../outcome';
-import { removeWhere, replyRecord } from './training_replies';
+import { chainPerStore, removeWhere, replyRecord } from './training_replies';
 
 const EXERCISE_CACHE_FAILED = '保存动作缓存失败';
 
-const chains = new WeakMap<CoachAppStore, SerialChain>();
-
 /** Runs the work after the store's earlier exercise work has settled. */
-function inTurn<T>(store: CoachAppStore, work: () => Promise<T>): Promise<T> {
-  let chain = chains.get(store);
-  if (!chain) chains.set(store, (chain = new SerialChain()));
-  return chain.run(work);
-}
+const inTurn = chainPerStore();
 
 export const trainingOps = family({
   /** Brings the exercise library up to the server's version; throws on a failed or bad reply. */

@@ -2,12 +2,7 @@
 // creating, updating and deleting the coach's own templates. They run one after another on one chain
 // per store, so a sync reply never overwrites a template saved while it was under way.
 
-import {
-  SerialChain,
-  TrainingPlanTemplate,
-  TrainingSyncFormatError,
-  TrainingTemplateSyncResult,
-} from '../../models';
+import { TrainingPlanTemplate, TrainingSyncFormatError, TrainingTemplateSyncResult } from '../../models';
 import {
   deleteTrainingTemplateById,
   fetchTrainingTemplateSync,
@@ -18,18 +13,12 @@ import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
 import { errorText } from '../store_base';
-import { removeWhere, replyRecord } from './training_replies';
+import { chainPerStore, removeWhere, replyRecord } from './training_replies';
 
 const TEMPLATE_CACHE_FAILED = '保存模板缓存失败';
 
-const chains = new WeakMap<CoachAppStore, SerialChain>();
-
 /** Runs the work after the store's earlier template work has settled. */
-function inTurn<T>(store: CoachAppStore, work: () => Promise<T>): Promise<T> {
-  let chain = chains.get(store);
-  if (!chain) chains.set(store, (chain = new SerialChain()));
-  return chain.run(work);
-}
+const inTurn = chainPerStore();
 
 /** Template refreshes under way; `templatesRefreshing` stays true until the last one ends. */
 const templateRefreshes = new WeakMap<CoachAppStore, number>();

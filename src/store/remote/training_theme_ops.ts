@@ -1,32 +1,19 @@
 // Custom focus operations: deleting one and putting them in the coach's order. They run one after
 // another on one chain per store, so a delete and a reorder never undo each other.
 
-import {
-  asMapList,
-  normalizeTrainingGoals,
-  normalizeTrainingTheme,
-  SerialChain,
-  TrainingTheme,
-} from '../../models';
+import { asMapList, normalizeTrainingGoals, normalizeTrainingTheme, TrainingTheme } from '../../models';
 import {
   deleteTrainingThemeById,
   fetchTrainingThemes,
   putTrainingThemeOrder,
 } from '../../api/calls/training_themes';
-import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { findCustomTheme } from '../queries/goals';
 import type { Outcome } from '../outcome';
-import { removeWhere } from './training_replies';
-
-const chains = new WeakMap<CoachAppStore, SerialChain>();
+import { chainPerStore, removeWhere } from './training_replies';
 
 /** Runs the work after the store's earlier focus work has settled. */
-function inTurn<T>(store: CoachAppStore, work: () => Promise<T>): Promise<T> {
-  let chain = chains.get(store);
-  if (!chain) chains.set(store, (chain = new SerialChain()));
-  return chain.run(work);
-}
+const inTurn = chainPerStore();
 
 /** The named, enabled focuses of a focus list reply. */
 function themesOf(data: unknown): TrainingTheme[] {

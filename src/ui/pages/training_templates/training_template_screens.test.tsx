@@ -328,6 +328,16 @@ describe('the template editor', { timeout: 30_000 }, () => {
 });
 
 describe('the template list', { timeout: 30_000 }, () => {
+  // The list scrolls itself to its top; the test document has no scrolling of its own.
+  const scrolledTo = vi.fn();
+  beforeEach(() => {
+    scrolledTo.mockClear();
+    Object.defineProperty(Element.prototype, 'scrollTo', { value: scrolledTo, configurable: true });
+  });
+  afterEach(() => {
+    delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
+  });
+
   it('a saved template is marked for three seconds under my templates', async () => {
     const store = await loadedStore(st);
     const timers: { fn: () => void; ms: number }[] = [];
@@ -361,6 +371,7 @@ describe('the template list', { timeout: 30_000 }, () => {
     // Newest own template first.
     const ids = screen.getAllByTestId(/^training-template-item-/).map((el) => el.dataset.testid);
     expect(ids[0]).toBe(`training-template-item-${created.id}`);
+    await waitFor(() => expect(scrolledTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' }));
     expect(timers.map((t) => t.ms)).toEqual([TEMPLATE_HIGHLIGHT_MS]);
     act(() => timers[0]!.fn());
     expect(screen.getByTestId(`training-template-item-${created.id}`)).not.toHaveAttribute(
