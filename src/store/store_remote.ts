@@ -11,3 +11,4 @@ export { authCodes } from './remote/auth_codes';
 export { trainingOps } from './remote/training_ops';
 export { trainingTemplateOps } from './remote/training_template_ops';
 export { trainingThemeOps } from './remote/training_theme_ops';
+export { aiChat } from './remote/ai_chat';
