@@ -49,7 +49,7 @@ export function registerPages(): void {
     return navigator.push(() => <AddMemberPage store={store} member={member} convertTrial={convertTrial} />);
   });
   registerPage('coach-tools', async ({ store, member }, navigator) => {
-    const { CoachToolsPage } = await import('../pages/coach_tools/coach_tools_placeholder');
+    const { CoachToolsPage } = await import('../pages/coach_tools/coach_tools_page');
     return navigator.push(() => <CoachToolsPage store={store} member={member} />);
   });
   registerPage('business-settings', async ({ store }, navigator) => {
