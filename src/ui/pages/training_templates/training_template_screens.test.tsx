@@ -115,7 +115,9 @@ describe('the focus selection page', { timeout: 20_000 }, () => {
     await keyboardMove(await screen.findByTestId('reorder-training-theme-C'), -2);
     await waitFor(() => expect(order()).toEqual(['C', 'A', 'B']));
     expect(onReorderCustom).toHaveBeenCalledTimes(1);
-    await keyboardMove(screen.getByTestId('reorder-training-theme-A'), 0);
+    // The handles come back once the order is saved.
+    await keyboardMove(await screen.findByTestId('reorder-training-theme-A'), 0);
+    expect(order()).toEqual(['C', 'A', 'B']);
     expect(onReorderCustom).toHaveBeenCalledTimes(1);
   });
 
