@@ -12,3 +12,4 @@ export { trainingOps } from './remote/training_ops';
 export { trainingTemplateOps } from './remote/training_template_ops';
 export { trainingThemeOps } from './remote/training_theme_ops';
 export { aiChat } from './remote/ai_chat';
+export { hoursRecalc } from './remote/hours_recalc';

@@ -506,7 +506,9 @@ export function SettingTile({
       <Box
         data-testid="setting-tile-title"
         sx={{
-          flex: split ? 2 : 1,
+          // Beside a value the title keeps its own width, up to 70 % of the row; the value takes the rest.
+          flex: split ? '0 0 auto' : 1,
+          maxWidth: split ? '70%' : undefined,
           minWidth: 0,
           ml: '12px',
           fontWeight: 700,
@@ -520,7 +522,7 @@ export function SettingTile({
         <Box
           data-testid="setting-tile-value"
           sx={{
-            flex: 1,
+            flex: '1 1 0%',
             minWidth: 0,
             ml: '8px',
             display: 'flex',
@@ -529,7 +531,7 @@ export function SettingTile({
           }}
         >
           {trailing ?? (
-            <Box component="span" sx={{ color: HINT_GREY, textAlign: 'right', ...ellipsis }}>
+            <Box component="span" sx={{ color: c.appSub, textAlign: 'right', ...ellipsis }}>
               {value}
             </Box>
           )}
@@ -551,11 +553,12 @@ export function SettingTile({
         <ButtonBase
           onClick={onTap}
           sx={{
+            // The family of the page, the row's own size.
+            font: 'inherit',
             ...rowSx,
             justifyContent: 'flex-start',
             textAlign: 'left',
             borderRadius: '8px',
-            font: 'inherit',
           }}
         >
           {row}
@@ -724,7 +727,7 @@ export function CoachBottomNavBar({
             role="group"
             aria-label="点一下说话"
             sx={{
-              flex: '1 1 0',
+              flex: '1 1 0%',
               minWidth: 0,
               height: '100%',
               display: 'flex',
