@@ -64,6 +64,10 @@ function layOutRows(prefix: string): void {
 async function keyboardMove(handle: HTMLElement, steps: number): Promise<void> {
   handle.focus();
   await act(async () => void fireEvent.keyDown(handle, { code: 'Space', key: ' ' }));
+  expect(handle).toHaveAttribute('aria-pressed', 'true');
+  // The sensor listens for the moves from a task it queued when the row was picked up; this task
+  // is queued after it.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   for (let i = 0; i < Math.abs(steps); i++) {
     const code = steps > 0 ? 'ArrowDown' : 'ArrowUp';
     await act(async () => void fireEvent.keyDown(document, { code, key: code }));
