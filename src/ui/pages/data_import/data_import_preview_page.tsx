@@ -20,6 +20,7 @@ import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { hundredthsOfText } from '../../input/numbers';
 import { popSafely, replacePage, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
+import { readableTextColor } from '../../readable_color';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SoftTag } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
@@ -140,7 +141,9 @@ function ImportMemberTile({
               color={action === key ? 'primary' : 'default'}
               variant={action === key ? 'filled' : 'outlined'}
               disabled={!onAction}
-              onClick={action === key || !onAction ? undefined : () => onAction(key)}
+              onClick={() => {
+                if (action !== key) onAction?.(key);
+              }}
               sx={{ maxWidth: '100%' }}
             />
           ))}
@@ -228,7 +231,6 @@ export function DataImportPreviewPage({
   onAdjustColumns: ((isShown: () => boolean) => Promise<void>) | null;
 }) {
   const c = useAppColors();
-  const readable = useReadableOn();
   const mounted = useMounted();
   const [actions, setActions] = useState(() => initialActions(preview));
   const [edits, setEdits] = useState<ReadonlyMap<string, MemberEdit>>(() => new Map());
@@ -422,7 +424,7 @@ export function DataImportPreviewPage({
                 sx={{
                   mb: '4px',
                   fontSize: 12,
-                  color: readable(issue.isError ? IMPORT_DANGER : WARNING_ORANGE),
+                  color: readableTextColor(issue.isError ? IMPORT_DANGER : WARNING_ORANGE, c.appBackground),
                 }}
               >
                 {importIssueText(issue.sheet, issue.row, issue.message)}
