@@ -4,6 +4,7 @@ import { OfflineDataStore } from '../offline/offline_data';
 import { LessonDraft, SyncItem } from '../offline/sync_item';
 import { files } from '../platform/files';
 import { openDatabase } from '../platform/sqlite';
+import { openPage } from '../ui/navigation';
 
 /** What the browser tests reach through `window.coachDemo`. */
 export interface CoachDemo {
@@ -18,6 +19,8 @@ export interface CoachDemo {
   files: typeof files;
   /** Answers the next request of the API path with a server error, or the code and message, once. */
   failNextRequest(path: string, code?: number, msg?: string): void;
+  /** Opens a page by its route, for pages whose entry on the screens is not built yet. */
+  openPage: typeof openPage;
 }
 
 /** What a browser test can ask of the demo before the app starts (`page.addInitScript`). */
@@ -48,6 +51,7 @@ export function installDemoBridge(): void {
     LessonDraft,
     files,
     failNextRequest: failNextDemoRequest,
+    openPage,
   };
   const setup = window.coachDemoSetup;
   for (const path of setup?.failOnce ?? []) failNextDemoRequest(path);
