@@ -86,5 +86,54 @@ test('the migration text on the clipboard opens its batch preview, at 320 px wid
   const text = migrationText(sampleMigrationMembers(Date.now()));
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
   await hub.getByTestId('import-read-clipboard').click();
-  await expect(page.getByTestId('import-preview-placeholder-members')).toHaveText('陈晨、张伟、周一鸣、吴桐');
+  const preview = page.getByTestId('import-preview-page');
+  await expect(preview.getByTestId('import-member-m4')).toBeVisible();
+  await motionSettled(page);
+  expect(await sidewaysOverflow(page)).toEqual([]);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a migration is previewed, corrected, committed, filled and reverted, in ${scheme}`, async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openApp(page);
+    await dropFile(page, 'x.csv', 10);
+    await expect(page.getByTestId('sheet-import-placeholder-file')).toHaveText('x.csv');
+    await page.goBack();
+    const hub = page.getByTestId('data-import-page');
+    await page.evaluate(
+      (t) => navigator.clipboard.writeText(t),
+      migrationText(sampleMigrationMembers(Date.now())),
+    );
+    await hub.getByTestId('import-read-clipboard').click();
+
+    const preview = page.getByTestId('import-preview-page');
+    await expect(preview.getByTestId('import-member-m1')).toBeVisible();
+    await preview.getByTestId('import-member-m2').getByTestId('import-action-skip').click();
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/preview-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="import-preview-page"]'] })).toEqual([]);
+    await preview.getByTestId('import-member-m4').getByTestId('import-member-edit').click();
+    await page.getByTestId('import-edit-hours').fill('1.005');
+    await page.getByTestId('import-edit-save').click();
+    await expect(preview.getByTestId('import-member-m4')).toContainText('剩余 1.01 课时');
+    await preview.getByTestId('import-commit').click();
+
+    const report = page.getByTestId('import-report-page');
+    await expect(report.getByTestId('import-report-rows')).toContainText('新建学员3 位');
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/report-${scheme}.png` });
+    expect(await axeViolations(page, { include: ['[data-testid="import-report-page"]'] })).toEqual([]);
+    // Back from the report goes to the hub, which lists the batch.
+    await page.goBack();
+    const tile = hub.getByTestId(/^import-history-\d+$/).first();
+    await expect(tile).toContainText('3 位学员');
+    await tile.getByTestId('import-history-revert').click();
+    await page.getByTestId('import-revert-dialog-confirm').click();
+    await expect(tile).toContainText('已撤销');
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,10 +1,14 @@
-// Import batches: the history, the migration-text preview and the revert of a committed batch.
+// Import batches: the history, the migration-text preview, the commit of the coach's decisions,
+// remaining hours for members imported without, and the revert of a committed batch.
 // Replies are handed over as the server sent them; the records' readers make sense of them.
 
+import type { ImportDecision, ImportHoursItem } from '../../models';
 import type { ApiRequester } from './requester';
 
 const PREVIEW_RECEIVE_MS = 60_000;
 const REVERT_RECEIVE_MS = 60_000;
+const COMMIT_RECEIVE_MS = 120_000;
+const HOURS_RECEIVE_MS = 60_000;
 
 /** The committed batches, newest first as the server orders them (a list of reports). */
 export function fetchImportBatches(client: ApiRequester): Promise<unknown> {
@@ -19,4 +23,28 @@ export function previewPelquinImport(client: ApiRequester, text: string): Promis
 /** Reverts a committed batch as a whole; the reply carries nothing the app reads. */
 export async function revertImportBatch(client: ApiRequester, batchId: number): Promise<void> {
   await client.post(`/import/batches/${batchId}/revert`, { receiveTimeout: REVERT_RECEIVE_MS });
+}
+
+/** Commits a previewed batch with one decision per member; the reply is the batch's report. */
+export function commitImportBatch(
+  client: ApiRequester,
+  batchId: number,
+  decisions: readonly ImportDecision[],
+): Promise<unknown> {
+  return client.post(`/import/batches/${batchId}/commit`, {
+    body: { decisions },
+    receiveTimeout: COMMIT_RECEIVE_MS,
+  });
+}
+
+/** Gives members of a committed batch their remaining hours; the reply is the batch's new report. */
+export function fillImportBatchHours(
+  client: ApiRequester,
+  batchId: number,
+  items: readonly ImportHoursItem[],
+): Promise<unknown> {
+  return client.post(`/import/batches/${batchId}/hours`, {
+    body: { items },
+    receiveTimeout: HOURS_RECEIVE_MS,
+  });
 }

@@ -1,8 +1,10 @@
-// Data import: batch previews, the history of committed batches and reverting one. A batch lives
-// on the server; nothing of it is kept here. After a revert the store reloads everything, since a
-// batch touches members, packages and lessons alike.
+// Data import: batch previews, committing a batch, remaining hours, the history of committed
+// batches and reverting one. A batch lives on the server; nothing of it is kept here. After a
+// commit, an hours fill and a revert the store reloads everything, since a batch touches members,
+// packages and lessons alike. A commit is sent once per call: its outcome, an unknown one included,
+// is the caller's, who looks the batch up in the history before anything is sent again.
 
-import type { ImportPreview, ImportReport } from '../../models';
+import type { ImportDecision, ImportHoursItem, ImportPreview, ImportReport } from '../../models';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
 
@@ -17,6 +19,22 @@ export const importOps = family({
   /** The batch preview of the migration text; a failure is the caller's. */
   async previewMigrationText(text: string): Promise<ImportPreview> {
     return (await requests()).previewMigration(this.api, text);
+  },
+
+  /** Commits the batch with the decisions, then reloads everything; the value is the batch's report. */
+  commitImport(batchId: number, decisions: readonly ImportDecision[]): Promise<Outcome<ImportReport>> {
+    return this._change(
+      async () => (await requests()).commit(this.api, batchId, decisions),
+      (_, steps) => steps.step('导入后重新加载失败', () => this.loadRemote()),
+    );
+  },
+
+  /** Adds the remaining hours, then reloads everything; the value is the batch's new report. */
+  fillImportedHours(batchId: number, items: readonly ImportHoursItem[]): Promise<Outcome<ImportReport>> {
+    return this._change(
+      async () => (await requests()).fillHours(this.api, batchId, items),
+      (_, steps) => steps.step('补填课时后重新加载失败', () => this.loadRemote()),
+    );
   },
 
   /** Reverts a committed batch, then reloads everything from the server. */

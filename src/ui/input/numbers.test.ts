@@ -3,6 +3,7 @@ import {
   COUNT,
   HEIGHT_CM,
   HOURS,
+  hundredthsOfText,
   MONEY,
   measurementRule,
   plainDecimal,
@@ -119,5 +120,25 @@ describe('the one reading of typed numbers', () => {
     ['１２', false, ''],
   ] as const)('a calculator field typed %j (decimal %s) keeps %j', (typed, decimal, kept) => {
     expect(shortNumberText(typed, decimal)).toBe(kept);
+  });
+
+  it.each([
+    ['1.005', 101],
+    ['20.125', 2013],
+    ['20.5', 2050],
+    ['0.004', 0],
+    ['-0', 0],
+    [' 99999 ', 9999900],
+    ['.5', 50],
+    ['3.', 300],
+    ['2.675', 268],
+    ['-1', null],
+    ['-0.5', null],
+    ['1e3', null],
+    ['', null],
+    ['abc', null],
+    ['999999999999999999', null],
+  ])('reads %j as %j hundredths, rounding on the decimal text', (text, hundredths) => {
+    expect(hundredthsOfText(text)).toBe(hundredths);
   });
 });

@@ -64,6 +64,21 @@ export function plainInteger(text: string): number | null {
   return Number.isSafeInteger(value) ? value + 0 : null;
 }
 
+/**
+ * A typed quantity that is not negative in hundredths, rounded on its decimal text (half away from
+ * zero at the third decimal: "1.005" is 101, "20.125" is 2013), never through a binary fraction;
+ * none for an empty text, anything but plain decimal digits, a negative value or one too large.
+ */
+export function hundredthsOfText(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL_TEXT.test(t)) return null;
+  if (t.startsWith('-') && /[1-9]/.test(t)) return null;
+  const [whole = '', fraction = ''] = t.replace(/^[+-]/, '').split('.');
+  const digits = (fraction + '000').slice(0, 3);
+  const value = Number(whole || '0') * 100 + Number(digits.slice(0, 2)) + (digits[2]! >= '5' ? 1 : 0);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 /** Money in currency units: two decimals, 0 to 9,999,999.99. */
 export const MONEY: NumberRule = {
   places: 2,

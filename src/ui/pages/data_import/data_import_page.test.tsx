@@ -93,8 +93,13 @@ describe('the import hub', () => {
     clip.text = `看这里 ${migrationText(sampleMigrationMembers(Date.now()))} 谢谢`;
     fireEvent.click(screen.getByTestId('import-read-clipboard'));
     fireEvent.click(screen.getByTestId('import-read-clipboard'));
-    const names = await screen.findByTestId('import-preview-placeholder-members');
-    expect(names).toHaveTextContent('陈晨、张伟、周一鸣、吴桐');
+    await screen.findByTestId('import-preview-page');
+    expect(screen.getAllByTestId(/^import-member-m\d$/).map((t) => t.dataset.testid)).toEqual([
+      'import-member-m1',
+      'import-member-m2',
+      'import-member-m3',
+      'import-member-m4',
+    ]);
     expect(requests('/import/pelquin/preview').map((r) => r.body)).toEqual([{ text: clip.text }]);
     expect(events).toHaveBeenCalledWith('data_import_preview', { method: 'pelquin', member_count: 4 });
 
@@ -114,7 +119,7 @@ describe('the import hub', () => {
       expect(host.snacks.map((s) => s.text)).toEqual(['迁移数据不完整，请在佩奎因重新点“复制”']),
     );
     await waitFor(() => expect(screen.getByTestId('import-read-clipboard')).toBeEnabled());
-    expect(screen.queryByTestId('import-preview-placeholder')).toBeNull();
+    expect(screen.queryByTestId('import-preview-page')).toBeNull();
   });
 
   it('shows "操作失败，请稍后重试" for a method that fails other than by a refusal', async () => {
@@ -146,7 +151,18 @@ describe('the import history', () => {
     expect(within(revertedTile).queryByTestId('import-history-revert')).toBeNull();
 
     fireEvent.click(within(openTile).getByTestId('import-history-fill'));
-    expect(await screen.findByTestId('import-fill-hours-placeholder')).toHaveTextContent('吴桐');
+    const fill = await screen.findByTestId('import-fill-hours-page');
+    expect(fill).toHaveTextContent('吴桐');
+    const wu = practice().members.find((m) => m.name === '吴桐')!;
+    fireEvent.change(screen.getByTestId(`import-fill-hours-${wu.id as number}`), { target: { value: '8' } });
+    fireEvent.click(screen.getByTestId('import-fill-hours-save'));
+    // Saved: the page closes and the history shows that nobody is left without hours.
+    await waitFor(() => expect(screen.queryByTestId('import-fill-hours-page')).toBeNull());
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(`import-history-${open}`)).queryByTestId('import-history-fill'),
+      ).toBeNull(),
+    );
   });
 
   it('reverts a batch after the confirmation, reloads the store and then the history', async () => {

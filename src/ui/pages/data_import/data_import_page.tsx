@@ -26,7 +26,8 @@ import { useConfirmDialog } from '../offline/confirm_dialog';
 import { SHEET_TOO_LARGE, type ImportHub, type PickedSheet } from './import_hub';
 import { MoveDownIcon, PasteIcon } from './import_icons';
 import { BusyIcon, ImportHistoryTile, ImportMethodCard, ImportStep } from './import_widgets';
-import { DataImportPreviewPage, FillImportedHoursPage } from './preview_placeholder';
+import { DataImportPreviewPage } from './data_import_preview_page';
+import { FillImportedHoursPage } from './data_import_report_page';
 import { SheetImportCard, previewSheet } from './sheet_import_placeholder';
 import { CalendarImportCard, ContactsImportCard, ScreenshotImportCard } from './source_placeholders';
 

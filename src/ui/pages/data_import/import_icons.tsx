@@ -43,3 +43,8 @@ export const ContactsIcon = icon(
     <path d="M8 16.5c.7-1.9 2.2-3 4-3s3.3 1.1 4 3" {...iconLine} />
   </>,
 );
+
+export const EditIcon = icon(
+  'edit',
+  <path d="M4.5 19.5 5.3 15.6 15.4 5.5a2 2 0 0 1 2.8 0l.3.3a2 2 0 0 1 0 2.8L8.4 18.7z" {...iconLine} />,
+);

@@ -8,6 +8,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ImportReport } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
+import { InfoOutlineIcon } from '../../icons';
 import { date as dateText } from '../../format';
 import type { AppIcon } from '../../icons';
 import { readableTextColor, tintOver } from '../../readable_color';
@@ -15,6 +16,9 @@ import { Panel, SoftTag } from '../../widgets/common_widgets';
 
 /** The red of destructive import actions and of issues that left a row out. */
 export const IMPORT_DANGER = '#D92D50';
+
+/** The green of a finished import and of corrected members. */
+export const IMPORT_DONE = '#1FB47A';
 
 /** A colour as text on a tint of `tint` at `opacity` over the surface, shaded until it reads. */
 export function useReadableOn(): (color: string, tint?: string, opacity?: number) => string {
@@ -172,6 +176,29 @@ export function ImportHistoryTile({
           )}
         </Box>
       </Panel>
+    </Box>
+  );
+}
+
+/** A notice of the import pages: an info mark and the text on a tint of the colour. */
+export function ImportNotice({ color, text }: { color: string; text: string }) {
+  const c = useAppColors();
+  const bg = tintOver(color, 0.08, c.appSurface);
+  return (
+    <Box
+      data-testid="import-notice"
+      sx={{
+        mt: '8px',
+        p: '12px',
+        borderRadius: '12px',
+        backgroundColor: alpha(color, 0.08),
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '8px',
+      }}
+    >
+      <InfoOutlineIcon sx={{ fontSize: 18, color: readableTextColor(color, bg, 3), flexShrink: 0 }} />
+      <Box sx={{ fontSize: 13, lineHeight: 1.5, color: c.appInk }}>{text}</Box>
     </Box>
   );
 }
