@@ -9,3 +9,4 @@ export { weekCopy } from './remote/week_copy';
 export { account } from './remote/account';
 export { authCodes } from './remote/auth_codes';
 export { trainingOps } from './remote/training_ops';
+export { feedback } from './remote/feedback';
