@@ -3,6 +3,7 @@ import type { JsonObject } from '../../fixture_api/practice';
 import { OfflineDataStore } from '../offline/offline_data';
 import { LessonDraft, SyncItem } from '../offline/sync_item';
 import { files } from '../platform/files';
+import { openPage } from '../ui/navigation';
 import { openDatabase } from '../platform/sqlite';
 
 /** What the browser tests reach through `window.coachDemo`. */
@@ -18,6 +19,8 @@ export interface CoachDemo {
   files: typeof files;
   /** Answers the next request of the API path with a server error, or the code and message, once. */
   failNextRequest(path: string, code?: number, msg?: string): void;
+  /** Opens a page by its route name, as another page would. */
+  openPage: typeof openPage;
 }
 
 /** What a browser test can ask of the demo before the app starts (`page.addInitScript`). */
@@ -28,6 +31,8 @@ export interface CoachDemoSetup {
   appUpdate?: JsonObject;
   /** Members of the practice who are on trial (their goal text the trial marker). */
   trialMembers?: number[];
+  /** The coach's account is an international one (data region "sg"). */
+  internationalCoach?: boolean;
 }
 
 declare global {
@@ -48,11 +53,13 @@ export function installDemoBridge(): void {
     LessonDraft,
     files,
     failNextRequest: failNextDemoRequest,
+    openPage,
   };
   const setup = window.coachDemoSetup;
   for (const path of setup?.failOnce ?? []) failNextDemoRequest(path);
   const fixture = demoFixture();
   if (setup?.appUpdate && fixture) fixture.practice.appUpdate = setup.appUpdate;
+  if (setup?.internationalCoach && fixture) fixture.practice.coach.profile.dataRegion = 'sg';
   const trial = new Set(setup?.trialMembers ?? []);
   if (fixture && trial.size > 0) {
     fixture.practice.members = fixture.practice.members.map((m) =>

@@ -563,7 +563,7 @@ export function SettingTile({
           }}
         >
           {trailing ?? (
-            <Box component="span" sx={{ color: HINT_GREY, textAlign: 'right', ...ellipsis }}>
+            <Box component="span" sx={{ color: c.appSub, textAlign: 'right', ...ellipsis }}>
               {value}
             </Box>
           )}

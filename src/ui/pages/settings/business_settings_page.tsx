@@ -121,7 +121,7 @@ export function BusinessSettingsPage({ store }: { store: CoachAppStore }) {
               <Box
                 component="span"
                 data-testid="week-display-range-value"
-                sx={{ flexShrink: 0, fontSize: 14, color: HINT_GREY, whiteSpace: 'nowrap' }}
+                sx={{ flexShrink: 0, fontSize: 14, color: c.appSub, whiteSpace: 'nowrap' }}
               >
                 {formatScheduleMinute(settings.scheduleStartMinutes)}-
                 {formatScheduleMinute(settings.scheduleEndMinutes)}

@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { popSafely } from '../../navigation';
+import { readableTextColor } from '../../readable_color';
 import {
   formatScheduleMinute,
   initialRange,
@@ -25,7 +26,7 @@ export interface ScheduleMinuteRange {
   readonly end: number;
 }
 
-/** The error line's colour. */
+/** The error line's colour, darkened where the surface needs it for contrast. */
 const RANGE_ERROR_COLOR = '#FF7047';
 
 export interface WeekDisplayRangeSheetProps {
@@ -94,7 +95,12 @@ export function WeekDisplayRangeSheet({ startMinutes, endMinutes, slotMinutes }:
         <Box
           data-testid="week-display-range-error"
           role="alert"
-          sx={{ mt: '10px', fontSize: 13, color: RANGE_ERROR_COLOR, textAlign: 'left' }}
+          sx={{
+            mt: '10px',
+            fontSize: 13,
+            color: readableTextColor(RANGE_ERROR_COLOR, c.appSurface),
+            textAlign: 'left',
+          }}
         >
           {error}
         </Box>
