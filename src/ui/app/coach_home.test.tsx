@@ -196,7 +196,9 @@ describe('first-screen gate', () => {
     if (asked) {
       const allow = await screen.findByTestId('analytics-consent-allow', {}, LAZY);
       // It names the service that receives the data.
-      expect(screen.getByRole('dialog', { name: '帮助改进 Fendrel' })).toHaveTextContent('向友盟（Umeng）发送');
+      expect(screen.getByRole('dialog', { name: '帮助改进 Fendrel' })).toHaveTextContent(
+        '向友盟（Umeng）发送',
+      );
       expect(check).not.toHaveBeenCalled();
       fireEvent.click(allow);
       await waitFor(() => expect(check).toHaveBeenCalledTimes(1), LAZY);
