@@ -4,6 +4,11 @@ import type { JsonMap } from '../../models';
 import { objectData, type ApiRequester } from './requester';
 import { oauthFields, type OAuthCredential } from './sign_in';
 
+/** The signed-in coach's profile (read by `AccountProfile.fromJson`). */
+export function fetchAccountProfile(client: ApiRequester): Promise<unknown> {
+  return client.get('/account/profile');
+}
+
 /** The linked sign-in providers and password state (read by `AccountIdentityStatus.fromJson`). */
 export async function fetchAccountIdentities(client: ApiRequester): Promise<JsonMap> {
   return objectData(await client.get('/account/identities'));

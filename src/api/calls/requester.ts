@@ -14,6 +14,7 @@ export interface ApiRequester {
     options?: { auth?: boolean; body?: unknown; query?: QueryParameters; receiveTimeout?: number },
   ): Promise<T>;
   put<T = unknown>(path: string, body: unknown, options?: { query?: QueryParameters }): Promise<T>;
+  delete<T = unknown>(path: string, options?: { query?: QueryParameters }): Promise<T>;
   /** Takes the token of a sign-in reply; a reply without one fails and keeps the current session. */
   _captureToken(data: unknown): void;
 }

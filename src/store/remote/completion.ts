@@ -18,11 +18,12 @@ import {
 } from '../../models';
 import { localFiles } from '../../platform/local_files';
 import type { CoachAppStore } from '../app_store';
+import { deleteBodyMetricPhoto, STORED_PHOTO_PREFIX } from '../../api/calls/body_metrics';
+import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 import { reloadHourTxns, reloadPackagesAndStats } from './after_change';
 
-const STORED_PHOTO_PREFIX = '/body-metric/photo/';
 const MAX_PHOTOS = 6;
 const DEFAULT_PHOTO_NAME = 'body-metric-photo.jpg';
 
@@ -186,9 +187,8 @@ export const completion = family({
     for (const path of paths) {
       if (!sameSession(this, session)) return;
       const segments = path.split('/');
-      const name = encodeURIComponent(segments[segments.length - 1] ?? '');
       try {
-        await this.api.delete(STORED_PHOTO_PREFIX + name);
+        await deleteBodyMetricPhoto(this.api, segments[segments.length - 1] ?? '');
       } catch {
         // A photo left behind costs storage only.
       }
@@ -287,7 +287,7 @@ export const completion = family({
         try {
           if (draft) prepared = await this._prepareBodyMetric(draft);
           const body = prepared ? { ...request, bodyMetric: prepared.body } : request;
-          const reply = await this.api.post(`/lesson/${target.id}/complete-confirmed`, { body });
+          const reply = await lessonCalls.completeLessonConfirmed(this.api, target.id, body);
           posted = true;
           return reply;
         } catch (error) {
@@ -381,9 +381,10 @@ export const completion = family({
             'network',
           );
         }
-        const reply = await this.api.post('/lesson/complete-batch-confirmed', {
-          body: entries.map((e) => e.toApiJson()),
-        });
+        const reply = await lessonCalls.completeLessonsBatchConfirmed(
+          this.api,
+          entries.map((e) => e.toApiJson()),
+        );
         return asMapList(reply).map((json) => Lesson.fromJson(json));
       },
       async (returned, steps) => {

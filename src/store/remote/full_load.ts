@@ -16,6 +16,10 @@ import {
   TrainingGoal,
   TrainingTheme,
 } from '../../models';
+import { fetchAccountProfile } from '../../api/calls/account';
+import { listLessons } from '../../api/calls/lessons';
+import { listMemberPackages, listMembers } from '../../api/calls/members';
+import { statsSummary } from '../../api/calls/reports';
 import { family } from '../concern';
 import { errorText } from '../store_base';
 import { OFFLINE_STATE_TOPIC } from '../sync/tab_topics';
@@ -107,20 +111,22 @@ export const fullLoad = family({
       }
 
       const activityMonth = monthOf(new Date());
-      const memberRows = await this.api.get('/member/list', {
-        query: { monthStart: activityMonth.getTime(), monthEnd: nextMonthOf(activityMonth).getTime() },
+      const memberRows = await listMembers(this.api, {
+        monthStart: activityMonth.getTime(),
+        monthEnd: nextMonthOf(activityMonth).getTime(),
       });
 
       const midnight = dayOf(this.selectedDate).getTime();
       const windowStart = new Date(midnight - WINDOW_BEFORE_MS);
       const windowEnd = new Date(midnight + WINDOW_AFTER_MS);
       const bound = this._maxLocalLessonId();
-      const lessonRows = await this.api.get('/lesson/list', {
-        query: { startTime: windowStart.getTime(), endTime: windowEnd.getTime() },
+      const lessonRows = await listLessons(this.api, {
+        startTime: windowStart.getTime(),
+        endTime: windowEnd.getTime(),
       });
 
       const statsQuery = this._statsQuery();
-      const stats = await this.api.get('/stats/summary', { query: statsQuery });
+      const stats = await statsSummary(this.api, statsQuery);
 
       const goalRows = await tolerated(
         () => this.api.get('/training-goal/list'),
@@ -153,7 +159,7 @@ export const fullLoad = family({
       // A failed package list keeps the packages already loaded: an empty list would show every
       // member as without a plan and reset their prices until the next load.
       const packageRows = await tolerated<unknown>(
-        () => this.api.get('/member/packages'),
+        () => listMemberPackages(this.api),
         null,
         '加载会员套餐失败，保留已加载的套餐: ',
       );
@@ -233,7 +239,7 @@ export const fullLoad = family({
   async _loadProfileForFullLoad(): Promise<AccountProfile | null> {
     let profile: AccountProfile;
     try {
-      profile = AccountProfile.fromJson(await this.api.get('/account/profile'));
+      profile = AccountProfile.fromJson(await fetchAccountProfile(this.api));
     } catch (error) {
       if (error instanceof ApiException && error.isSessionEnd) throw error;
       logDebug('加载账号资料失败，使用默认账号卡片: ', error);
@@ -320,8 +326,9 @@ export const fullLoad = family({
     this.notify();
     try {
       const bound = this._maxLocalLessonId();
-      const rows = await this.api.get('/lesson/list', {
-        query: { startTime: windowStart.getTime(), endTime: windowEnd.getTime() },
+      const rows = await listLessons(this.api, {
+        startTime: windowStart.getTime(),
+        endTime: windowEnd.getTime(),
       });
       if (generation !== this.monthLoadGeneration) return;
       this._replaceLessonsFromServer(rows, bound);
@@ -360,10 +367,8 @@ export const fullLoad = family({
     if (start === null || end === null || !unchanged()) return;
     try {
       const bound = this._maxLocalLessonId();
-      const rows = await this.api.get('/lesson/list', {
-        query: { startTime: start.getTime(), endTime: end.getTime() },
-      });
-      const packageRows = await this.api.get('/member/packages');
+      const rows = await listLessons(this.api, { startTime: start.getTime(), endTime: end.getTime() });
+      const packageRows = await listMemberPackages(this.api);
       if (!unchanged()) return;
       this._replaceLessonsFromServer(rows, bound);
       replaceAll(
@@ -383,7 +388,7 @@ export const fullLoad = family({
    */
   async refreshStats(): Promise<void> {
     const query = this._statsQuery();
-    const json = await this.api.get('/stats/summary', { query });
+    const json = await statsSummary(this.api, query);
     this._takeStatsSummary(json, query.startTime);
   },
 
@@ -405,7 +410,7 @@ export const fullLoad = family({
 
   /** Reloads every member's packages and their prices; a failure reaches the caller. */
   async _reloadMemberPackages(): Promise<void> {
-    const rows = await this.api.get('/member/packages');
+    const rows = await listMemberPackages(this.api);
     replaceAll(
       this.memberPackages,
       asMapList(rows).map((row) => MemberPackage.fromJson(row)),

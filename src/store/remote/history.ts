@@ -14,6 +14,9 @@ import {
   StatsTransactionItem,
   type BodyMetricDraftFields,
 } from '../../models';
+import * as bodyMetricCalls from '../../api/calls/body_metrics';
+import * as lessonCalls from '../../api/calls/lessons';
+import { memberProgressReport, statsTransactions } from '../../api/calls/reports';
 import { family } from '../concern';
 import { progressReportDate } from '../store_utils';
 import { captureSession, sameSession, type PreparedBodyMetricUpload } from './completion';
@@ -40,32 +43,33 @@ export const history = family({
     pageSize: number,
     { state = 'all' }: { state?: string } = {},
   ): Promise<MemberLessonPage> {
-    const data = await this.api.get(`/lesson/member/${memberId}/page`, {
-      query: { page, pageSize, state },
-    });
+    const data = await lessonCalls.memberLessonPage(this.api, memberId, { page, pageSize, state });
     return MemberLessonPage.fromJson(data);
   },
 
   async loadBodyMetricPage(memberId: number, page: number, pageSize: number): Promise<BodyMetricPage> {
-    const data = await this.api.get(`/body-metric/member/${memberId}/page`, { query: { page, pageSize } });
+    const data = await bodyMetricCalls.bodyMetricPage(this.api, memberId, { page, pageSize });
     return BodyMetricPage.fromJson(data);
   },
 
   saveBodyMetric(fields: BodyMetricSave): Promise<BodyMetric> {
-    return this._saveBodyMetricRequest(new BodyMetricDraft(fields), '/body-metric/save');
+    return this._saveBodyMetricRequest(new BodyMetricDraft(fields), null);
   },
 
   saveLessonBodyMetric({ lessonId, ...fields }: BodyMetricSave & { lessonId: number }): Promise<BodyMetric> {
-    return this._saveBodyMetricRequest(new BodyMetricDraft(fields), `/lesson/${lessonId}/body-metric`);
+    return this._saveBodyMetricRequest(new BodyMetricDraft(fields), lessonId);
   },
 
-  /** Uploads the photos, posts the measurement, raises `dataRevision`; a failed post deletes the uploads. */
-  async _saveBodyMetricRequest(draft: BodyMetricDraft, path: string): Promise<BodyMetric> {
+  /**
+   * Uploads the photos, posts the measurement (of the lesson, with its id), raises `dataRevision`; a
+   * failed post deletes the uploads.
+   */
+  async _saveBodyMetricRequest(draft: BodyMetricDraft, lessonId: number | null): Promise<BodyMetric> {
     const session = captureSession(this);
     const prepared: PreparedBodyMetricUpload = await this._prepareBodyMetric(draft);
     let reply: unknown;
     try {
-      reply = await this.api.post(path, { body: prepared.body });
+      reply = await bodyMetricCalls.saveBodyMetric(this.api, prepared.body, lessonId);
     } catch (error) {
       // Only the session that uploaded the photos deletes them.
       if (sameSession(this, session)) await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
@@ -77,12 +81,12 @@ export const history = family({
   },
 
   async loadLatestBodyMetric(memberId: number): Promise<BodyMetric | null> {
-    const data = await this.api.get('/body-metric/latest', { query: { memberId } });
+    const data = await bodyMetricCalls.latestBodyMetric(this.api, memberId);
     return data === null ? null : BodyMetric.fromJson(data);
   },
 
   async loadLessonBodyMetric(lessonId: number, memberId: number): Promise<BodyMetric | null> {
-    const data = await this.api.get(`/lesson/${lessonId}/body-metric`, { query: { memberId } });
+    const data = await bodyMetricCalls.lessonBodyMetric(this.api, lessonId, memberId);
     return data === null ? null : BodyMetric.fromJson(data);
   },
 
@@ -91,11 +95,9 @@ export const history = family({
     start: Date | null = null,
     end: Date | null = null,
   ): Promise<MemberProgressReport> {
-    const data = await this.api.get(`/member/${memberId}/progress-report`, {
-      query: {
-        start: start ? progressReportDate(start) : null,
-        end: end ? progressReportDate(end) : null,
-      },
+    const data = await memberProgressReport(this.api, memberId, {
+      start: start ? progressReportDate(start) : null,
+      end: end ? progressReportDate(end) : null,
     });
     return MemberProgressReport.fromJson(data);
   },
@@ -105,7 +107,7 @@ export const history = family({
     if (!TRANSACTION_KINDS.has(kind)) {
       throw new RangeError(AppLanguage.text('不支持的统计资金类型', 'Unsupported transaction type'));
     }
-    const data = await this.api.get('/stats/transactions', { query: { ...monthBounds(date), kind } });
+    const data = await statsTransactions(this.api, { ...monthBounds(date), kind });
     const rows = asMapList(data).map((json) => StatsTransactionItem.fromJson(json));
     const timeOf = (row: StatsTransactionItem): number =>
       (kind === 'received' && row.paidAt ? row.paidAt : row.occurredAt).getTime();
@@ -115,7 +117,7 @@ export const history = family({
   /** The lessons starting in the date's month, newest first; always from the server. */
   async loadStatsLessons(date: Date): Promise<Lesson[]> {
     const { startTime, endTime } = monthBounds(date);
-    const data = await this.api.get('/lesson/list', { cacheable: false, query: { startTime, endTime } });
+    const data = await lessonCalls.listLessonsUncached(this.api, { startTime, endTime });
     return asMapList(data)
       .map((json) => Lesson.fromJson(json))
       .filter((l) => l.startTime.getTime() >= startTime && l.startTime.getTime() < endTime)

@@ -20,6 +20,7 @@ import {
   type NewLessonDraft,
   toHundredths,
 } from '../../models';
+import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { OperationRefused, succeeded, withoutValue, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
@@ -57,7 +58,7 @@ export const lessonOps = family({
     return this._change(
       async () => {
         const body = draft.toApiJson(this.planForDraft(draft.targetMembers[0]!, draft));
-        return lessonsOf(await this.api.post('/lesson/create', { body }));
+        return lessonsOf(await lessonCalls.createLessons(this.api, body));
       },
       async (created, steps) => {
         this.lessons.push(...created);
@@ -100,7 +101,7 @@ export const lessonOps = family({
         body.trialName = trialName.trim();
         body.trialMobile = trialMobile.trim();
         body.trialNote = trialNote.trim();
-        const reply = await this.api.post('/lesson/create-trial', { body });
+        const reply = await lessonCalls.createTrialLesson(this.api, body);
         const memberJson = isJsonObject(reply) ? reply.member : undefined;
         const lessonsJson = isJsonObject(reply) ? reply.lessons : undefined;
         if (!isJsonObject(memberJson) || !Array.isArray(lessonsJson)) {
@@ -180,12 +181,10 @@ export const lessonOps = family({
 
         try {
           if (series !== null) {
-            returned = lessonsOf(
-              await this.api.put(`/lesson/${target.id}/batch`, body, { query: { scope: series } }),
-            );
+            returned = lessonsOf(await lessonCalls.updateLessonSeries(this.api, target.id, body, series));
             return returned.find((l) => l.id === target.id) ?? target;
           }
-          return Lesson.fromJson(await this.api.put(`/lesson/${target.id}`, body));
+          return Lesson.fromJson(await lessonCalls.updateLesson(this.api, target.id, body));
         } catch (error) {
           if (series === null && isQueueableNetworkFailure(error)) return offlineEdit();
           throw error;
@@ -269,7 +268,7 @@ export const lessonOps = family({
         }
         try {
           return Lesson.fromJson(
-            await this.api.post(`/lesson/${target.id}/status/${LessonStatus.code(status)}`),
+            await lessonCalls.setLessonStatus(this.api, target.id, LessonStatus.code(status)),
           );
         } catch (error) {
           if (!isQueueableNetworkFailure(error)) throw error;
@@ -383,8 +382,11 @@ export const lessonOps = family({
         }
         try {
           return Lesson.fromJson(
-            await this.api.post(
-              `/lesson/${target.id}/participant/${memberId}/status/${AttendanceStatus.code(status)}`,
+            await lessonCalls.setParticipantStatus(
+              this.api,
+              target.id,
+              memberId,
+              AttendanceStatus.code(status),
             ),
           );
         } catch (error) {
@@ -421,11 +423,7 @@ export const lessonOps = family({
     const series = seriesScope(target, scope);
     return this._change(
       async () => {
-        if (series !== null) {
-          await this.api.delete(`/lesson/${target.id}/batch`, { query: { scope: series } });
-        } else {
-          await this.api.delete(`/lesson/${target.id}`);
-        }
+        await lessonCalls.deleteLesson(this.api, target.id, series);
       },
       async (_, steps) => {
         if (series !== null) {
@@ -461,7 +459,7 @@ export const lessonOps = family({
       return this._operation(() => this._undoQueuedCompletion(target));
     }
     return this._change(
-      async () => Lesson.fromJson(await this.api.post(`/lesson/${target.id}/undo`)),
+      async () => Lesson.fromJson(await lessonCalls.undoLessonCompletion(this.api, target.id)),
       async (reply, steps) => {
         await steps.step(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
         const index = this.lessons.findIndex((l) => l.id === target.id);
@@ -485,7 +483,7 @@ export const lessonOps = family({
   /** The server's forecast of postponing the rest of the series; none on any failure. */
   async previewSeriesPostpone(lesson: Lesson): Promise<LessonPostponePreview | null> {
     try {
-      const reply = await this.api.get(`/lesson/${lesson.id}/postpone-series/preview`);
+      const reply = await lessonCalls.previewSeriesPostpone(this.api, lesson.id);
       return LessonPostponePreview.fromJson(asMap(reply));
     } catch (error) {
       console.debug('加载整体顺延预览失败，退回单独补课: ', error);
@@ -496,7 +494,7 @@ export const lessonOps = family({
   /** Postpones the rest of the lesson's weekly series by one slot. */
   async postponeSeries(lesson: Lesson): Promise<Outcome> {
     return this._change(
-      async () => lessonsOf(await this.api.post(`/lesson/${lesson.id}/postpone-series`)),
+      async () => lessonsOf(await lessonCalls.postponeSeries(this.api, lesson.id)),
       async (returned, steps) => {
         for (const updated of returned) {
           if (updated.id === lesson.id) {

@@ -317,7 +317,7 @@ describe('member, package and billing operations', () => {
           s.store.hourTxns.find((t) => t.id === 702)!,
           'pay_per_lesson',
           {
-            amount: 199.99,
+            amountCent: 19999,
             paymentStatus: 'unpaid',
           },
         ),

@@ -229,12 +229,13 @@ export const memberOps = family({
     settlementType: SettlementType,
     {
       packageId = null,
-      amount = null,
+      amountCent = null,
       paymentStatus = null,
       note = '',
     }: {
       packageId?: number | null;
-      amount?: number | null;
+      /** Whole cents. */
+      amountCent?: number | null;
       paymentStatus?: string | null;
       note?: string;
     } = {},
@@ -243,7 +244,7 @@ export const memberOps = family({
       async () => {
         const body: JsonMap = { settlementType };
         if (packageId !== null) body.packageId = packageId;
-        if (amount !== null) body.amountCent = toHundredths(amount);
+        if (amountCent !== null) body.amountCent = amountCent;
         if (paymentStatus !== null) body.paymentStatus = paymentStatus;
         const trimmed = note.trim();
         if (trimmed !== '') body.note = trimmed;

@@ -3,6 +3,7 @@
 import { ApiException } from '../../api/api_client';
 import { AppLanguage, asMapList, encodeExercises, Lesson, toHundredths, type JsonMap } from '../../models';
 import type { SyncItem } from '../../offline/sync_item';
+import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { attendanceFromCode, colorToHex, lessonStatusFromCode, syncInt } from '../store_utils';
@@ -43,7 +44,7 @@ export const submit = family({
     const body: JsonMap = { ...(isMap(payload) ? payload : {}), clientOpId: item.id };
     let created: Lesson;
     try {
-      const reply = await this.api.post('/lesson/create', { body });
+      const reply = await lessonCalls.createLessons(this.api, body);
       if (!guard()) return 'stop';
       const first = asMapList(reply)[0];
       if (first === undefined) {
@@ -127,7 +128,7 @@ export const submit = family({
         syncInt(item.payload['startTime']),
         syncInt(item.payload['endTime']),
       );
-      const reply = await this.api.put(`/lesson/${lesson.id}`, body);
+      const reply = await lessonCalls.updateLesson(this.api, lesson.id, body);
       if (!guard()) return 'stop';
       await this._removeSyncItem(item.id);
       if (!guard()) return 'stop';
@@ -172,16 +173,14 @@ export const submit = family({
     try {
       let reply: unknown;
       if (item.kind === 'lesson_status') {
-        reply = await this.api.post(`/lesson/${item.lessonId}/status/${status}`);
+        reply = await lessonCalls.setLessonStatus(this.api, item.lessonId, status);
         if (!guard()) return 'stop';
         await this._finishLocalLessonStart(item.lessonId);
       } else {
         const memberId = syncInt(item.payload['memberId']);
         const at = item.payload['at'];
         const offlineAt = at === null || at === undefined ? item.createdAt : syncInt(at);
-        reply = await this.api.post(`/lesson/${item.lessonId}/participant/${memberId}/status/${status}`, {
-          query: { offlineAt },
-        });
+        reply = await lessonCalls.setParticipantStatus(this.api, item.lessonId, memberId, status, offlineAt);
       }
       if (!guard()) return 'stop';
       await this._removeSyncItem(item.id);

@@ -11,11 +11,11 @@ import {
 } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
 import { files } from '../../platform/files';
+import { STORED_PHOTO_PREFIX } from '../../api/calls/body_metrics';
+import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
 import { classifySyncFailure, type SyncOutcome } from './replay';
-
-const STORED_PHOTO_PREFIX = '/body-metric/photo/';
 
 const decimalOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -60,7 +60,7 @@ export const submitCompletion = family({
         body['bodyMetric'] = upload.body;
         prepared = true;
       }
-      const reply = await this.api.post(`/lesson/${item.lessonId}/complete-confirmed`, { body });
+      const reply = await lessonCalls.completeLessonConfirmed(this.api, item.lessonId, body);
       if (!guard()) return 'stop';
       const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
       if (!applied && uploaded.length > 0) {

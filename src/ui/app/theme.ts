@@ -101,9 +101,6 @@ export const BRAND_GREEN = '#087F6B';
 export const HINT_GREY = '#8A909C';
 export const WARNING_ORANGE = '#FF7047';
 
-/** Text and marks on a member's own colour (avatars): white in both themes. */
-export const ON_MEMBER_COLOR = '#FFFFFF';
-
 /** The AI talk slot's label: violet at rest, paler while the assistant works. */
 export const AI_TALK_COLORS = { idle: '#5B3FD6', busy: '#9B8AE6' } as const;
 

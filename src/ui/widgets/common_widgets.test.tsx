@@ -201,6 +201,22 @@ describe('small pieces', () => {
     });
   });
 
+  it.each([
+    // White reads on the deep colours; the light ones take black.
+    [0xff087f6b, 'rgb(255, 255, 255)'],
+    [0xff1e88e5, 'rgb(0, 0, 0)'],
+    [0xffff7047, 'rgb(0, 0, 0)'],
+    [0xffffd54f, 'rgb(0, 0, 0)'],
+    [0xff5e35b1, 'rgb(255, 255, 255)'],
+  ])('Avatar text on %s is %s, reaching 4.5:1', (color, ink) => {
+    renderIn('light', <Avatar member={{ avatarText: '林', color }} diameter={40} />);
+    const avatar = screen.getByTestId('member-avatar');
+    expect(avatar).toHaveStyle({ color: ink });
+    expect(
+      contrastRatio(getComputedStyle(avatar).color, getComputedStyle(avatar).backgroundColor),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('EmptyState shows its icon, title and message', () => {
     renderIn('light', <EmptyState icon={InboxIcon} title="还没有会员" message="添加第一位会员" />);
     expect(screen.getByText('还没有会员')).toBeInTheDocument();

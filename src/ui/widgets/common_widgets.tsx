@@ -14,12 +14,11 @@ import {
   AI_TALK_COLORS,
   BRAND_GREEN,
   HINT_GREY,
-  ON_MEMBER_COLOR,
   WARNING_ORANGE,
   argbCss,
   useAppColors,
 } from '../app/theme';
-import { readableTextColor, tintOver } from '../readable_color';
+import { readableTextColor, textColorOn, tintOver } from '../readable_color';
 import {
   BarChartFilledIcon,
   BarChartOutlineIcon,
@@ -359,8 +358,9 @@ export interface AvatarMember {
   color: ArgbColor;
 }
 
-/** A circle in the member's colour with the first character of the name. */
+/** A circle in the member's colour with the first character of the name, in white or black as reads. */
 export function Avatar({ member, diameter }: { member: AvatarMember; diameter: number }) {
+  const background = argbCss(member.color);
   return (
     <Box
       aria-hidden
@@ -370,8 +370,8 @@ export function Avatar({ member, diameter }: { member: AvatarMember; diameter: n
         height: diameter,
         flex: `0 0 ${diameter}px`,
         borderRadius: '50%',
-        backgroundColor: argbCss(member.color),
-        color: ON_MEMBER_COLOR,
+        backgroundColor: background,
+        color: textColorOn(background),
         fontWeight: 900,
         fontSize: diameter * 0.38,
         lineHeight: 1,

@@ -25,7 +25,8 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
-import { ON_MEMBER_COLOR, useAppColors } from '../../app/theme';
+import { useAppColors } from '../../app/theme';
+import { textColorOn } from '../../readable_color';
 import { tr } from '../../format';
 import { ChevronRightIcon, CheckIcon, PersonOutlineIcon } from '../../icons';
 import { HEIGHT_CM, readNumber } from '../../input/numbers';
@@ -503,7 +504,7 @@ function ColorSwatch({
             transition: 'border 160ms, box-shadow 160ms',
           }}
         >
-          {selected && <CheckIcon sx={{ fontSize: 18, color: ON_MEMBER_COLOR }} />}
+          {selected && <CheckIcon sx={{ fontSize: 18, color: textColorOn(colorToCss(option.color)) }} />}
         </Box>
       </ButtonBase>
     </AppTooltip>

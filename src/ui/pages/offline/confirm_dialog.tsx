@@ -1,5 +1,6 @@
 // A confirmation dialog asked from an event handler: `const [dialog, ask] = useConfirmDialog()`,
-// render `dialog`, then `if (await ask({...}))`. Closing it any way but the confirm button is false.
+// render `dialog`, then `if (await ask({...}))`. A flow outside any screen asks with `askConfirm`,
+// which shows the same dialog in a root of its own. Closing it any way but the confirm button is false.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,8 +8,11 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { ThemeProvider } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { useCallback, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { useAppColors } from '../../app/theme';
 
 export interface ConfirmOptions {
@@ -19,11 +23,66 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** The test key of the dialog; its text adds "-text", its buttons "-cancel" and "-confirm". */
   testId: string;
+  /** Test keys of the buttons where they differ from the dialog's key with "-cancel" and "-confirm". */
+  cancelTestId?: string;
+  confirmTestId?: string;
+}
+
+function ConfirmDialogView({
+  open,
+  shown,
+  onAnswer,
+  onExited,
+}: {
+  open: boolean;
+  shown: ConfirmOptions | null;
+  onAnswer: (confirmed: boolean) => void;
+  onExited?: () => void;
+}) {
+  const c = useAppColors();
+  const id = useId();
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(false)}
+      slotProps={onExited ? { transition: { onExited } } : undefined}
+      data-testid={shown?.testId}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-text`}
+    >
+      <DialogTitle id={`${id}-title`} sx={{ fontWeight: 800 }}>
+        {shown?.title}
+      </DialogTitle>
+      <DialogContent>
+        <Box
+          id={`${id}-text`}
+          data-testid={shown ? `${shown.testId}-text` : undefined}
+          sx={{ color: c.appSub, fontSize: 14, lineHeight: 1.55, whiteSpace: 'pre-line' }}
+        >
+          {shown?.text}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: '20px', pb: '16px' }}>
+        <Button
+          variant="text"
+          data-testid={shown?.cancelTestId ?? `${shown?.testId}-cancel`}
+          onClick={() => onAnswer(false)}
+        >
+          {shown?.cancelLabel}
+        </Button>
+        <Button
+          variant="contained"
+          data-testid={shown?.confirmTestId ?? `${shown?.testId}-confirm`}
+          onClick={() => onAnswer(true)}
+        >
+          {shown?.confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }
 
 export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Promise<boolean>] {
-  const c = useAppColors();
-  const id = useId();
   const [open, setOpen] = useState(false);
   // Kept after closing, so the dialog keeps its texts while it fades out.
   const [shown, setShown] = useState<ConfirmOptions | null>(null);
@@ -45,35 +104,46 @@ export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Pro
     });
   }, []);
 
-  const dialog = (
-    <Dialog
-      open={open}
-      onClose={() => close(false)}
-      data-testid={shown?.testId}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
-    >
-      <DialogTitle id={`${id}-title`} sx={{ fontWeight: 800 }}>
-        {shown?.title}
-      </DialogTitle>
-      <DialogContent>
-        <Box
-          id={`${id}-text`}
-          data-testid={shown ? `${shown.testId}-text` : undefined}
-          sx={{ color: c.appSub, fontSize: 14, lineHeight: 1.55, whiteSpace: 'pre-line' }}
-        >
-          {shown?.text}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: '20px', pb: '16px' }}>
-        <Button variant="text" data-testid={`${shown?.testId}-cancel`} onClick={() => close(false)}>
-          {shown?.cancelLabel}
-        </Button>
-        <Button variant="contained" data-testid={`${shown?.testId}-confirm`} onClick={() => close(true)}>
-          {shown?.confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  const dialog = <ConfirmDialogView open={open} shown={shown} onAnswer={close} />;
   return [dialog, ask];
+}
+
+function StandaloneConfirm({
+  options,
+  onDone,
+}: {
+  options: ConfirmOptions;
+  onDone: (confirmed: boolean) => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const answer = useRef(false);
+  const close = (confirmed: boolean) => {
+    if (!open) return;
+    answer.current = confirmed;
+    setOpen(false);
+  };
+  return (
+    <ConfirmDialogView open={open} shown={options} onAnswer={close} onExited={() => onDone(answer.current)} />
+  );
+}
+
+/** Asks in a dialog of its own root; resolves once it has closed, true only for the confirm button. */
+export function askConfirm(theme: Theme, options: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    const done = (confirmed: boolean) => {
+      queueMicrotask(() => {
+        root.unmount();
+        container.remove();
+      });
+      resolve(confirmed);
+    };
+    root.render(
+      <ThemeProvider theme={theme}>
+        <StandaloneConfirm options={options} onDone={done} />
+      </ThemeProvider>,
+    );
+  });
 }

@@ -11,24 +11,21 @@ import { popSafely } from '../../navigation';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
 import { SheetToast } from '../completion/completion_pieces';
 import { MetricField } from '../completion/metric_field';
-import { hasAtMostTwoDecimals } from '../completion/package_texts';
+import { readMoneyCents } from '../../input/numbers';
 
 export interface PayPerLessonSettlementResult {
-  /** Currency units, above 0, at most two decimals. */
-  readonly amount: number;
+  /** Whole cents, above 0. */
+  readonly amountCent: number;
   readonly paymentStatus: 'paid' | 'unpaid';
 }
 
 const RECEIVED = '已收款';
 const RECEIVABLE = '待收款';
 
-/** The typed amount when it is a number above 0 with at most two decimals, else null. */
+/** The typed amount in whole cents when it is above 0 with at most two decimals, else null. */
 export function settlementAmountOf(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const value = Number(trimmed);
-  if (!Number.isFinite(value) || !(value > 0) || !hasAtMostTwoDecimals(value)) return null;
-  return value;
+  const read = readMoneyCents(text);
+  return read.kind === 'value' && read.value > 0 ? read.value : null;
 }
 
 export function PayPerLessonSettlementSheet({
@@ -46,8 +43,8 @@ export function PayPerLessonSettlementSheet({
 
   const submit = () => {
     if (closed.current) return;
-    const amount = settlementAmountOf(amountText);
-    if (amount === null) {
+    const amountCent = settlementAmountOf(amountText);
+    if (amountCent === null) {
       setToast((t) => ({
         text: tr(
           '请输入大于 0 且最多两位小数的金额',
@@ -58,7 +55,7 @@ export function PayPerLessonSettlementSheet({
       return;
     }
     closed.current = true;
-    popSafely({ amount, paymentStatus } satisfies PayPerLessonSettlementResult);
+    popSafely({ amountCent, paymentStatus } satisfies PayPerLessonSettlementResult);
   };
 
   return (

@@ -124,14 +124,18 @@ describe('the candidates and the confirmation text', () => {
 
 describe('the typed values of the sheets', () => {
   it.each([
-    ['12.34', 12.34],
-    ['0.01', 0.01],
-    [' 300 ', 300],
+    ['12.34', 1234],
+    ['0.01', 1],
+    [' 300 ', 30000],
+    ['1.1', 110],
     ['12.345', null],
     ['0', null],
+    ['-5', null],
+    ['1e3', null],
+    ['0x10', null],
     ['.', null],
     ['', null],
-  ])('amount "%s" gives %s', (text, amount) => {
+  ])('amount "%s" gives %s cents', (text, amount) => {
     expect(settlementAmountOf(text)).toBe(amount);
   });
 

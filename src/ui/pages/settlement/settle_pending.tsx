@@ -3,15 +3,8 @@
 // true only when the server accepted the settlement, and reports the outcome in a snack bar.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useId, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import {
   BillingMode,
   BusinessCurrency,
@@ -32,6 +25,7 @@ import { WalletIcon } from '../completion/completion_icons';
 import { packageValidityText } from '../completion/package_texts';
 import { PayPerLessonSettlementSheet, type PayPerLessonSettlementResult } from './pay_per_lesson_sheet';
 import { WaiveSettlementSheet } from './waive_sheet';
+import { askConfirm } from '../offline/confirm_dialog';
 
 /** The member's packages a pending charge may be settled with, in ascending id order. */
 export function deductiblePackagesFor(store: CoachAppStore, memberId: number): MemberPackage[] {
@@ -94,15 +88,20 @@ export async function commitPendingSettlement(
   settlementType: SettlementType,
   successText: string,
   {
-    amount = null,
+    amountCent = null,
     note = '',
     packageId = null,
     paymentStatus = null,
-  }: { amount?: number | null; note?: string; packageId?: number | null; paymentStatus?: string | null } = {},
+  }: {
+    amountCent?: number | null;
+    note?: string;
+    packageId?: number | null;
+    paymentStatus?: string | null;
+  } = {},
 ): Promise<boolean> {
   const messenger = activeSnackMessenger();
   const outcome = await store.resolvePendingSettlement(member, charge, settlementType, {
-    amount,
+    amountCent,
     note,
     packageId,
     paymentStatus,
@@ -180,68 +179,6 @@ function PackageChoiceSheet({ packages }: { packages: readonly MemberPackage[] }
   );
 }
 
-function UsePackageDialog({ text, onClose }: { text: string; onClose: (confirmed: boolean) => void }) {
-  const id = useId();
-  const [open, setOpen] = useState(true);
-  const answer = useRef(false);
-  const close = (confirmed: boolean) => {
-    if (!open) return;
-    answer.current = confirmed;
-    setOpen(false);
-  };
-  return (
-    <Dialog
-      open={open}
-      onClose={() => close(false)}
-      slotProps={{ transition: { onExited: () => onClose(answer.current) } }}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
-      data-testid="settlement-package-confirm"
-    >
-      <DialogTitle id={`${id}-title`} sx={{ fontWeight: 800 }}>
-        {tr('确认使用该方案？', 'Use this plan?')}
-      </DialogTitle>
-      <DialogContent>
-        <Box
-          id={`${id}-text`}
-          data-testid="settlement-package-confirm-text"
-          sx={{ fontSize: 14, lineHeight: 1.55, whiteSpace: 'pre-line' }}
-        >
-          {text}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '14px' }}>
-        <Button data-testid="settlement-package-confirm-cancel" onClick={() => close(false)}>
-          {tr('取消', 'Cancel')}
-        </Button>
-        <Button variant="contained" data-testid="settlement-package-confirm-ok" onClick={() => close(true)}>
-          {tr('确认补扣', 'Confirm deduction')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function askUsePackage(theme: Theme, text: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const done = (confirmed: boolean) => {
-      queueMicrotask(() => {
-        root.unmount();
-        container.remove();
-      });
-      resolve(confirmed);
-    };
-    root.render(
-      <ThemeProvider theme={theme}>
-        <UsePackageDialog text={text} onClose={done} />
-      </ThemeProvider>,
-    );
-  });
-}
-
 export async function settlePendingWithPackage(
   context: FlowContext,
   member: Member,
@@ -263,7 +200,14 @@ export async function settlePendingWithPackage(
     { isScrollControlled: true },
   );
   if (!pkg || !context.mounted()) return false;
-  const confirmed = await askUsePackage(context.theme, packageDialogText(pkg, charge));
+  const confirmed = await askConfirm(context.theme, {
+    title: tr('确认使用该方案？', 'Use this plan?'),
+    text: packageDialogText(pkg, charge),
+    cancelLabel: tr('取消', 'Cancel'),
+    confirmLabel: tr('确认补扣', 'Confirm deduction'),
+    testId: 'settlement-package-confirm',
+    confirmTestId: 'settlement-package-confirm-ok',
+  });
   if (!confirmed || !context.mounted()) return false;
   return commitPendingSettlement(
     context,
@@ -293,7 +237,7 @@ export async function settlePendingPayPerLesson(
       ? tr('本节已按次结算并确认收款', 'This session was settled and payment confirmed')
       : tr('本节已按次结算，已记为待收款', 'This session was settled and marked receivable');
   return commitPendingSettlement(context, store, member, charge, 'pay_per_lesson', successText, {
-    amount: result.amount,
+    amountCent: result.amountCent,
     paymentStatus: result.paymentStatus,
   });
 }

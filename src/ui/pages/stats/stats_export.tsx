@@ -3,16 +3,8 @@
 // runner that builds a workbook and hands it to the share service.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { ThemeProvider } from '@mui/material/styles';
-import { useId, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { Lesson, StatsTransactionItem } from '../../../models';
 import { shareService } from '../../../platform/share';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -31,6 +23,7 @@ import {
   type StatsTransactionKind,
 } from './stats_export_workbook';
 import { ImageIcon, TableIcon } from './stats_icons';
+import { askConfirm } from '../offline/confirm_dialog';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -119,65 +112,19 @@ export async function showStatsExportActions(
   await shareStatsWorkbook(context, store, summary);
 }
 
-function SensitiveExportDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
-  const id = useId();
-  const [open, setOpen] = useState(true);
-  const answer = useRef(false);
-  const close = (confirmed: boolean) => {
-    if (!open) return;
-    answer.current = confirmed;
-    setOpen(false);
-  };
-  return (
-    <Dialog
-      open={open}
-      onClose={() => close(false)}
-      slotProps={{ transition: { onExited: () => onClose(answer.current) } }}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
-      data-testid="stats-export-confirm"
-    >
-      <DialogTitle id={`${id}-title`} sx={{ fontWeight: 800 }}>
-        {t('确认导出 Excel？', 'Export Excel?')}
-      </DialogTitle>
-      <DialogContent>
-        <Box id={`${id}-text`} sx={{ fontSize: 14, lineHeight: 1.55 }}>
-          {t(
-            'Excel 文件包含会员姓名和经营明细，请仅保存或发送到可信位置。',
-            'The Excel file contains member names and business details. Save or send it only to a trusted location.',
-          )}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '14px' }}>
-        <Button data-testid="stats-export-cancel-excel" onClick={() => close(false)}>
-          {t('取消', 'Cancel')}
-        </Button>
-        <Button variant="contained" data-testid="stats-export-confirm-excel" onClick={() => close(true)}>
-          {t('继续导出', 'Continue')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** True only when the coach chose to continue; a dismissed dialog is false. */
 export function confirmSensitiveStatsExport(context: ExportContext): Promise<boolean> {
-  return new Promise((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const done = (confirmed: boolean) => {
-      queueMicrotask(() => {
-        root.unmount();
-        container.remove();
-      });
-      resolve(confirmed);
-    };
-    root.render(
-      <ThemeProvider theme={context.theme}>
-        <SensitiveExportDialog onClose={done} />
-      </ThemeProvider>,
-    );
+  return askConfirm(context.theme, {
+    title: t('确认导出 Excel？', 'Export Excel?'),
+    text: t(
+      'Excel 文件包含会员姓名和经营明细，请仅保存或发送到可信位置。',
+      'The Excel file contains member names and business details. Save or send it only to a trusted location.',
+    ),
+    cancelLabel: t('取消', 'Cancel'),
+    confirmLabel: t('继续导出', 'Continue'),
+    testId: 'stats-export-confirm',
+    cancelTestId: 'stats-export-cancel-excel',
+    confirmTestId: 'stats-export-confirm-excel',
   });
 }
 
