@@ -10,14 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { ArgbColor } from '../../models';
-import {
-  AI_TALK_COLORS,
-  BRAND_GREEN,
-  HINT_GREY,
-  WARNING_ORANGE,
-  argbCss,
-  useAppColors,
-} from '../app/theme';
+import { AI_TALK_COLORS, BRAND_GREEN, HINT_GREY, WARNING_ORANGE, argbCss, useAppColors } from '../app/theme';
 import { readableTextColor, textColorOn, tintOver } from '../readable_color';
 import {
   BarChartFilledIcon,
