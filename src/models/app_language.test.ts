@@ -57,10 +57,9 @@ describe('AppLanguage listeners', () => {
     AppLanguage.configure(true, { configuredCode: 'en-GB' });
     AppLanguage.configure(false, { configuredCode: 'en' }); // domestic accounts read Chinese
     AppLanguage.configure(true, { configuredCode: 'en' });
-    AppLanguage.reset();
     remove();
-    AppLanguage.configure(true, { configuredCode: 'en' });
-    expect(heard).toEqual(['en', 'zh', 'en', 'zh']);
+    AppLanguage.configure(true, { configuredCode: 'zh-CN' });
+    expect(heard).toEqual(['en', 'zh', 'en']);
   });
 });
 

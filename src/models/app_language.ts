@@ -45,7 +45,7 @@ export class AppLanguage {
   }
 
   /**
-   * Calls the listener whenever `configure` or `reset` changes which texts are shown, so that every
+   * Calls the listener whenever `configure` changes which texts are shown, so that every
    * screen already built can show the other language; gives the remover.
    */
   static subscribe(listener: () => void): () => void {
@@ -86,13 +86,14 @@ export class AppLanguage {
     return localeParts(deviceLocaleSource()).language === 'zh' ? 'zh-CN' : 'en';
   }
 
-  /** The language and currency a process starts with: Chinese, CNY. */
+  /**
+   * The language and currency a process starts with: Chinese, CNY. It tells no listener: it puts a
+   * process back to its start (tests), when no screen is shown.
+   */
   static reset(): void {
-    const before = AppLanguage.textKey;
     AppLanguage.code = 'zh-CN';
     AppLanguage.international = false;
     BusinessCurrency.code = 'CNY';
-    AppLanguage._announceIfChanged(before);
   }
 }
 

@@ -122,7 +122,7 @@ describe('useStore', () => {
 });
 
 describe('a language change', () => {
-  afterEach(() => act(() => AppLanguage.reset()));
+  afterEach(() => AppLanguage.reset());
 
   it('redraws a screen that reads the store and its children, with no notify and nothing else changed', () => {
     const store = new TinyStore();

@@ -32,8 +32,6 @@ describe('app settings, language and currency, about', () => {
     setAppVersion(null);
     setClipboard(null);
   });
-  // The screens still shown hear the language go back.
-  afterEach(() => act(() => AppLanguage.reset()));
 
   const received = (path: string) => t.fx.fixture.api.received.filter((r) => r.path === path);
 

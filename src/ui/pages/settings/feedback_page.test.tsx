@@ -22,8 +22,6 @@ describe('feedback', () => {
     setAppVersion(null);
     AppRuntimePlatform.setOperatingSystemSource(null);
   });
-  // The screens still shown hear the language go back.
-  afterEach(() => act(() => AppLanguage.reset()));
 
   const sent = () =>
     t.fx.fixture.api.received.filter((r) => r.path === '/feedback/submit').map((r) => r.body);
