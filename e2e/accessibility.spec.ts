@@ -155,6 +155,29 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(s.findings).toEqual([]);
     });
 
+    test('the privacy agreement, sign-in, registration, reset and legal pages', async ({ page }) => {
+      const s = sweep(page, scheme);
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/?gallery=auth&page=privacy');
+      await expect(page.getByTestId('privacy-agreement-page')).toBeVisible();
+      await s.check('privacy-agreement');
+      await page.getByTestId('privacy-agreement-decline').click();
+      await expect(page.getByTestId('privacy-agreement-exit-confirm').getByRole('dialog')).toBeVisible();
+      await s.check('privacy-exit-confirm', 'sheet');
+      await page.goto('/?gallery=auth&page=login&methods=mobile,email,google');
+      await expect(page.getByTestId('login-submit')).toBeVisible();
+      await s.check('login');
+      await page.getByTestId('login-mode-switch').click();
+      await s.check('registration');
+      await page.goto('/?gallery=auth&page=reset');
+      await expect(page.getByTestId('forgot-password-page')).toBeVisible();
+      await s.check('forgot-password');
+      await page.goto('/?gallery=auth&page=legal');
+      await expect(page.getByTestId('legal-document-page')).toBeVisible();
+      await s.check('legal-document');
+      expect(s.findings).toEqual([]);
+    });
+
     test('members, member detail and its pages', async ({ page }) => {
       const s = sweep(page, scheme);
       await openHome(page, scheme);

@@ -213,7 +213,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('schedule-actions-sheet')).toBeHidden();
 
     await chooseView(page, 'month');
+    await expect(page.getByTestId('month-schedule-view')).toBeVisible();
+    await expect(page.getByTestId('month-loading')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/month-${scheme}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
     await chooseView(page, 'week');
@@ -222,5 +225,56 @@ for (const scheme of ['light', 'dark'] as const) {
     const today = (await page.getByTestId('schedule-today').boundingBox())!;
     expect(title.x + title.width).toBeLessThanOrEqual(today.x + 1);
     expect(await seriousViolations(page)).toEqual([]);
+  });
+}
+
+/** The visible parts of the lesson blocks on the timeline, clipped to its scrolling body. */
+async function lessonBoxes(page: Page) {
+  const body = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
+  const blocks = page.locator('[data-testid="week-timeline-page"] [data-testid^="week-lesson-"]');
+  const boxes = [];
+  for (const block of await blocks.all()) {
+    const box = await block.boundingBox();
+    if (!box) continue;
+    const top = Math.max(box.y, body.y);
+    const bottom = Math.min(box.y + box.height, body.y + body.height);
+    if (bottom - top > 0) boxes.push({ x: box.x, y: top, width: box.width, height: bottom - top });
+  }
+  return boxes;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const layout of ['scroll', 'fit'] as const) {
+  test(`in the ${layout} layout the week tip and the add button cover no lesson`, async ({ page }) => {
+    await page.addInitScript(
+      (settings) => localStorage.setItem('coach_app_settings', settings),
+      JSON.stringify({
+        weekViewLayoutMode: layout,
+        timeIntervalDefaultVersion: 2,
+        scheduleRangeDefaultVersion: 2,
+      }),
+    );
+    await openSchedule(page);
+    await chooseView(page, 'week');
+    await motionSettled(page);
+    const hint = (await page.getByTestId('week-interaction-hint').boundingBox())!;
+    const add = (await page.getByTestId('schedule-add-lesson').boundingBox())!;
+    const header = (await page.getByTestId('week-time-calendar').boundingBox())!;
+    // The tip sits above the timeline and its day header.
+    expect(hint.y + hint.height).toBeLessThanOrEqual(header.y + 1);
+    const scroll = page.getByTestId('week-timeline-scroll');
+    for (const at of ['top', 'bottom'] as const) {
+      await scroll.evaluate((el, to) => (el.scrollTop = to === 'top' ? 0 : el.scrollHeight), at);
+      await motionSettled(page);
+      const boxes = await lessonBoxes(page);
+      expect(boxes.length).toBeGreaterThan(0);
+      expect(boxes.filter((b) => overlaps(b, add) || overlaps(b, hint))).toEqual([]);
+    }
+    // The last hour ends above the add button.
+    const timeline = (await page.getByTestId('week-timeline-page').boundingBox())!;
+    expect(timeline.y + timeline.height).toBeLessThanOrEqual(add.y);
   });
 }

@@ -40,6 +40,7 @@ import { LessonPlanGallery } from './lesson_plan_gallery';
 import { LessonReportGallery } from './lesson_report_gallery';
 import { SettlementGallery } from './settlement_gallery';
 import { MoneyGallery } from './money_gallery';
+import { TrainingRecordGallery } from './training_record_gallery';
 
 function Thrower(): never {
   throw new Error('Gallery: rendering this view failed on purpose');
@@ -281,5 +282,6 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'report') return <LessonReportGallery />;
   if (name === 'pending') return <SettlementGallery />;
   if (name === 'money') return <MoneyGallery />;
+  if (name === 'record') return <TrainingRecordGallery />;
   return <StartupGallery page={params.get('page') ?? 'splash'} />;
 }

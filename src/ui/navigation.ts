@@ -2,7 +2,7 @@
 // button or gesture closes the top one. `NavigatorHost` (navigator_host.tsx) draws it.
 
 import type { ReactNode } from 'react';
-import type { ExerciseItem, Lesson, Member } from '../models';
+import type { ExerciseItem, Lesson, Member, TrainingPlanTemplate } from '../models';
 import type { CoachAppStore } from '../store/app_store';
 
 export type RouteKind = 'page' | 'sheet';
@@ -83,6 +83,25 @@ export interface PageRoutes {
   feedback: { store: CoachAppStore };
   'about-app': { store: CoachAppStore };
   'training-templates': { store: CoachAppStore };
+  'training-record-edit': {
+    store: CoachAppStore;
+    lesson: Lesson;
+    targetMember: Member | null;
+    initialExercises: readonly ExerciseItem[] | null;
+    initialNote: string | null;
+    draftKind: 'plan' | 'training' | null;
+  };
+  'training-template-edit': {
+    store: CoachAppStore;
+    template: TrainingPlanTemplate | null;
+    initialName: string | null;
+    trainingTheme: string | null;
+    trainingThemeId: number | null;
+    exercises: readonly ExerciseItem[];
+    note: string;
+    copiedFromSystem: boolean;
+    copiedFromCustom: boolean;
+  };
   'data-import': { store: CoachAppStore; focus: readonly string[]; incomingSheet: null };
   'ai-assistant': { store: CoachAppStore };
 }

@@ -73,6 +73,14 @@ export function registerPages(): void {
       await import('../pages/training_templates/training_template_placeholder');
     return navigator.push(() => <TrainingTemplatePage store={store} />);
   });
+  registerPage('training-record-edit', async (args, navigator) => {
+    const { TrainingRecordEditPage } = await import('../pages/training_record/training_record_edit_page');
+    return navigator.push(() => <TrainingRecordEditPage {...args} />);
+  });
+  registerPage('training-template-edit', async (args, navigator) => {
+    const { TrainingTemplateEditPage } = await import('../pages/lesson_plan/training_placeholders');
+    return navigator.push(() => <TrainingTemplateEditPage {...args} />);
+  });
   registerPage('data-import', async ({ store, focus, incomingSheet }, navigator) => {
     const { DataImportPage } = await import('../pages/data_import/data_import_placeholder');
     return navigator.push(() => <DataImportPage store={store} focus={focus} incomingSheet={incomingSheet} />);

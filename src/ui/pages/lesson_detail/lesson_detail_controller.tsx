@@ -13,7 +13,6 @@ import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navig
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../offline/confirm_dialog';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
-import { TrainingRecordEditPage } from '../offline/placeholder_pages';
 import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
 import { BodyMetricSheet, type BodyMetricSheetResult } from '../body_metrics/body_metric_sheet';
 import { offerLessonPostpone } from '../lesson_actions/postpone';
@@ -391,15 +390,14 @@ export class LessonDetailController {
     initialExercises?: readonly ExerciseItem[] | null;
     initialNote?: string | null;
   } = {}): Promise<void> {
-    const result = await push(() => (
-      <TrainingRecordEditPage
-        store={this.store}
-        lesson={this.lesson}
-        targetMember={targetMember}
-        initialExercises={initialExercises}
-        initialNote={initialNote}
-      />
-    ));
+    const result = await openPage('training-record-edit', {
+      store: this.store,
+      lesson: this.lesson,
+      targetMember,
+      initialExercises,
+      initialNote,
+      draftKind: null,
+    });
     if (result !== true || !this.isOpen) return;
     if (targetMember) {
       this.groupRecords.loaded = false;

@@ -257,7 +257,7 @@ export function LegalDocumentPage({ title, uri, webView = fetchLegalWebView }: L
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: c.appBackground }}
     >
       <SettingsAppBar title={title} back actions={browserButton} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {!embeddable ? (
           <LegalDocumentFallback
             message={AppLanguage.text(

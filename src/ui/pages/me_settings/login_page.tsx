@@ -276,7 +276,7 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
       sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}
     >
       <SettingsAppBar title="登录" />
-      <Box sx={{ maxWidth: 520, mx: 'auto', px: '20px', pt: '28px', pb: '32px' }}>
+      <Box component="main" sx={{ maxWidth: 520, mx: 'auto', px: '20px', pt: '28px', pb: '32px' }}>
         <Box component="h2" sx={{ m: 0, fontSize: 26, fontWeight: 900, lineHeight: 1.3 }}>
           教练工作台
         </Box>

@@ -382,19 +382,20 @@ describe('LessonDraftsPage drafts', () => {
   });
 
   it.each([
-    ['a training draft of a group lesson with its member', 'training', true, true, ['训练记录', '张伟']],
-    ['a plan draft of the same lesson', 'plan', true, true, ['训练计划', '整节课']],
-    ['a training draft of a one-member lesson', 'training', false, true, ['训练记录', '整节课']],
-  ])('%s opens the training record editor', async (_name, kind, group, _member, lines) => {
+    ['a training draft of a group lesson with its member', 'training', true, 'training', '张伟'],
+    ['a plan draft of the same lesson', 'plan', true, 'plan', '力量训练 · 2位学员'],
+    ['a training draft of a one-member lesson', 'training', false, 'training', '张伟'],
+  ])('%s opens the training record editor', async (_name, kind, group, mode, title) => {
     const store = await offlineStore(t);
     store.members.push(zhang(), li());
     const participants = group ? [{ memberId: 101 }, { memberId: 102 }] : [{ memberId: 101 }];
-    store.lessons.push(lessonOf(501, { participants }));
+    store.lessons.push(lessonOf(501, { participants, lessonType: '力量训练' }));
     store.lessonDrafts.push(draftOf({ kind }));
     page(store);
     fireEvent.click(screen.getByText('张伟 · 力量训练'));
-    const editor = await screen.findByTestId('training-record-edit-placeholder');
-    for (const line of lines) expect(within(editor).getByText(line)).toBeInTheDocument();
+    const editor = await screen.findByTestId('training-record-edit-page', {}, { timeout: 5000 });
+    expect(editor).toHaveAttribute('data-mode', mode);
+    expect(within(editor).getByTestId('training-record-title')).toHaveTextContent(title);
   });
 
   it.each([

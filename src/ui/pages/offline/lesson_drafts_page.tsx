@@ -13,7 +13,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors, WARNING_ORANGE } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons';
-import { push } from '../../navigation';
+import { openPage, push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { Panel } from '../../widgets/common_widgets';
@@ -21,7 +21,6 @@ import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog, type ConfirmOptions } from './confirm_dialog';
 import { LessonDraftEditorPage } from './lesson_draft_editor_page';
 import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
-import { TrainingRecordEditPage } from './placeholder_pages';
 import { DeleteOutlineIcon } from './sync_icons';
 import { useMounted } from '../../use_mounted';
 
@@ -90,10 +89,16 @@ export function LessonDraftsPage({ store }: { store: CoachAppStore }) {
     }
     const member = store.members.find((m) => m.id === draft.memberId) ?? null;
     if ((draft.kind === 'plan' || draft.kind === 'training') && lesson && member) {
-      const target = lesson.participants.length < 2 || draft.kind === 'plan' ? null : member;
-      void push(() => (
-        <TrainingRecordEditPage store={store} lesson={lesson} targetMember={target} draftKind={draft.kind} />
-      ));
+      const kind = draft.kind === 'plan' ? 'plan' : 'training';
+      const target = lesson.participants.length < 2 || kind === 'plan' ? null : member;
+      void openPage('training-record-edit', {
+        store,
+        lesson,
+        targetMember: target,
+        initialExercises: null,
+        initialNote: null,
+        draftKind: kind,
+      });
       return;
     }
     void push(() => <LessonDraftEditorPage store={store} lesson={lesson} draft={draft} />);

@@ -53,6 +53,9 @@ const ScheduleViewDrawer = lazy(async () => ({
 }));
 
 /** The app-bar title of the view: the week's range, the month, or the day view's month. */
+/** The floating add button's height, its bottom margin and a gap above it. */
+const ADD_BUTTON_ROOM = 56 + 16 + 16;
+
 export function scheduleTitle(mode: ScheduleViewMode, selectedDate: Date): string {
   const year = selectedDate.getFullYear();
   const month = selectedDate.getMonth() + 1;
@@ -193,6 +196,8 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   const onLessonTap = (lesson: Lesson) => void flows.handleLessonTap(lesson);
   const onLessonLongPress = (lesson: Lesson) => void openQuickActions(flowContext, store, lesson);
   const calendar: DayCalendarProps = {
+    // The add button floats over the timeline's bottom right corner.
+    bottomRoom: ADD_BUTTON_ROOM,
     allLessons: lessons,
     calendarBlocks: blocks,
     pendingDeletionLessonIds: pendingIds,

@@ -1,4 +1,5 @@
-// The week view of the schedule: the timeline in week mode with its one-time interaction tip.
+// The week view of the schedule: the timeline in week mode with its one-time interaction tip above it,
+// pushing the timeline down rather than covering its first hours.
 
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -23,10 +24,19 @@ export function WeekScheduleView({
   return (
     <div
       data-testid="week-schedule-view"
-      style={{ position: 'relative', height: '100%', minHeight: 0, background: c.appSurface }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: c.appSurface,
+      }}
     >
-      <WeekTimelineCalendar view="week" testId="week-time-calendar" {...calendar} />
       {!weekInteractionHintDismissed && <WeekInteractionHint onDismiss={dismissWeekInteractionHint} />}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <WeekTimelineCalendar view="week" testId="week-time-calendar" {...calendar} />
+      </div>
     </div>
   );
 }
@@ -40,10 +50,8 @@ export function WeekInteractionHint({ onDismiss }: { onDismiss: () => void }) {
       data-testid="week-interaction-hint"
       elevation={5}
       sx={{
-        position: 'absolute',
-        left: 12,
-        right: 12,
-        top: 62,
+        flex: 'none',
+        m: '6px 12px',
         display: 'flex',
         alignItems: 'center',
         gap: '8px',

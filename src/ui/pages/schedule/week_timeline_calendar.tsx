@@ -74,6 +74,11 @@ export interface WeekTimelineCalendarProps {
    * build, as lessons change in place.
    */
   dataRevision?: () => number;
+  /**
+   * Empty room below the last hour, so a button floating over the timeline's corner never covers a
+   * lesson; 0 by default.
+   */
+  bottomRoom?: number;
   /** A time the screen wants shown; cleared through `onFocusTimeShown` once it is on screen. */
   focusTime?: Date | null;
   onFocusTimeShown?: () => void;
@@ -212,7 +217,9 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   }, []);
   const itemsShown = !fit || bodyHeight !== null;
   const slotCount = Math.max(1, (range.end - range.start) / interval);
-  const slotHeight = fit && bodyHeight ? bodyHeight / slotCount : SCROLL_SLOT_HEIGHT;
+  const bottomRoom = props.bottomRoom ?? 0;
+  const slotHeight =
+    fit && bodyHeight ? Math.max(1, bodyHeight - bottomRoom) / slotCount : SCROLL_SLOT_HEIGHT;
   const pxPerMinute = slotHeight / interval;
   const bodyContentHeight = slotCount * slotHeight;
 
@@ -714,6 +721,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
             </div>
           </div>
         </div>
+        {bottomRoom > 0 && <div aria-hidden style={{ height: bottomRoom }} />}
       </div>
     </div>
   );

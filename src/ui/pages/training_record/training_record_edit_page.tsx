@@ -1,0 +1,468 @@
+// The editor of one lesson's workout plan or workout record: an ordered list of exercises and a note,
+// kept as the lesson's local draft after every change and submitted after a review against the
+// server's record. Offline the draft waits on the device for the pending-work page.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import { useRef, useState } from 'react';
+import { ApiException } from '../../../api/api_errors';
+import { ExerciseItem, type Lesson, type Member } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { HINT_GREY, useAppColors } from '../../app/theme';
+import { date, time, tr as t } from '../../format';
+import { PeopleOutlineIcon } from '../../icons';
+import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { useBackInterceptor } from '../../navigator_host';
+import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
+import { useStore } from '../../store_hooks';
+import { useMounted } from '../../use_mounted';
+import { AppTooltip } from '../../widgets/app_tooltip';
+import { Avatar, EmptyState, Panel, SoftTag } from '../../widgets/common_widgets';
+import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
+import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
+import {
+  reorderPlanExercises,
+  SortableExerciseList,
+  type SortableExerciseRow,
+} from '../lesson_plan/sortable_exercise_list';
+import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
+import { useConfirmDialog } from '../offline/confirm_dialog';
+import { OfflinePageBar } from '../offline/offline_app_bar';
+import { OfflineStatusAction } from '../offline/sync_status';
+import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
+import { SaveIcon } from './training_record_icons';
+import {
+  draftMemberIdOf,
+  openingContent,
+  recordHeader,
+  templateStartOf,
+  trainingDraftKind,
+  type TrainingDraftKind,
+} from './training_record_state';
+
+/** The longest note the field takes. */
+const NOTE_MAX_LENGTH = 5000;
+
+const RECORD_GREEN = '#1FB47A';
+const PLAN_GREEN = '#087F6B';
+
+export interface TrainingRecordEditPageProps {
+  store: CoachAppStore;
+  lesson: Lesson;
+  /** The member whose record is edited; none for the lesson as a whole. */
+  targetMember?: Member | null;
+  /** The starting exercises; none for the lesson's plan. */
+  initialExercises?: readonly ExerciseItem[] | null;
+  /** The starting note; none for the lesson's note. */
+  initialNote?: string | null;
+  /** None derives the kind from the lesson. */
+  draftKind?: TrainingDraftKind | null;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Closes with true once the draft was submitted to the server; every other way out gives nothing. */
+export function TrainingRecordEditPage({
+  store,
+  lesson,
+  targetMember = null,
+  initialExercises = null,
+  initialNote = null,
+  draftKind = null,
+}: TrainingRecordEditPageProps) {
+  const c = useAppColors();
+  const dark = useTheme().app.brightness === 'dark';
+  // Mode and draft identity hold for the life of the page.
+  const [identity] = useState(() => ({
+    kind: trainingDraftKind(lesson, draftKind),
+    memberId: draftMemberIdOf(lesson, targetMember),
+  }));
+  const { kind, memberId } = identity;
+  const record = kind === 'training';
+  const [opening] = useState(() =>
+    openingContent({
+      lesson,
+      kind,
+      initialExercises,
+      initialNote,
+      draft: store.draftFor(lesson.id, memberId, kind),
+    }),
+  );
+  const nextKey = useRef(opening.exercises.length);
+  const [rows, setRows] = useState<SortableExerciseRow[]>(() =>
+    opening.exercises.map((exercise, key) => ({ key, exercise })),
+  );
+  const [note, setNote] = useState(opening.note);
+  const [saving, setSaving] = useState(false);
+  const [localStatus, setLocalStatus] = useState<string | null>(() =>
+    opening.restored ? t('已恢复本机草稿，待提交', 'Local draft restored; awaiting submission') : null,
+  );
+  const members = useStore(store, (s) => s.membersForLesson(lesson));
+  const [dialog, ask] = useConfirmDialog();
+  const screenContext = useScreenContext();
+  const open = useMounted();
+
+  // Read by the steps after their awaits.
+  const rowsRef = useRef(rows);
+  const noteRef = useRef(note);
+  const savingRef = useRef(false);
+  const leavingRef = useRef(false);
+  const allowPop = useRef(false);
+  const lastLocalSave = useRef<Promise<boolean>>(Promise.resolve(true));
+
+  const setSavingFlag = (value: boolean) => {
+    savingRef.current = value;
+    setSaving(value);
+  };
+
+  /** Writes what the page holds as the draft; the change that called it does not wait. */
+  const persistDraft = () => {
+    lastLocalSave.current = store
+      .keepLessonDraft({
+        lesson,
+        memberId,
+        kind,
+        exercises: rowsRef.current.map((r) => r.exercise),
+        note: noteRef.current,
+      })
+      .catch(() => false);
+  };
+
+  const putRows = (next: SortableExerciseRow[]) => {
+    rowsRef.current = next;
+    setRows(next);
+    persistDraft();
+  };
+
+  const exercises = () => rowsRef.current.map((r) => r.exercise);
+
+  const addExercise = async () => {
+    const picked = await showTrainingExerciseLibrary(exercises(), store, {
+      memberId,
+      ignoreLessonId: lesson.id,
+    });
+    if (!open.current || picked === null || picked.length === 0) return;
+    putRows([...rowsRef.current, ...picked.map((exercise) => ({ key: nextKey.current++, exercise }))]);
+  };
+
+  const editExercise = async (index: number) => {
+    const row = rowsRef.current[index];
+    if (!row) return;
+    const edited = await showSafeModalBottomSheet<ExerciseItem>(
+      () => (
+        <ExerciseEditorSheet
+          store={store}
+          messenger={activeSnackMessenger()}
+          showDone={record}
+          exercise={row.exercise}
+        />
+      ),
+      { isScrollControlled: true },
+    );
+    if (!(edited instanceof ExerciseItem) || !open.current) return;
+    putRows(rowsRef.current.map((r) => (r.key === row.key ? { key: r.key, exercise: edited } : r)));
+  };
+
+  const setDone = (index: number, done: boolean) => {
+    putRows(
+      rowsRef.current.map((r, i) =>
+        i === index ? { key: r.key, exercise: r.exercise.copyForEdit({ done }) } : r,
+      ),
+    );
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    setSavingFlag(true);
+    persistDraft();
+    const saved = await lastLocalSave.current;
+    if (!open.current) return;
+    if (!saved) {
+      showSnackBar({
+        content: store.offlineStoreError || t('草稿尚未保存，请重试', 'Draft not saved. Please retry.'),
+      });
+      setSavingFlag(false);
+      return;
+    }
+    const draft = store.draftFor(lesson.id, memberId, kind);
+    if (draft === null) {
+      setSavingFlag(false);
+      return;
+    }
+    if (store.api.offlineMode.value) {
+      setLocalStatus(t('已保存在本机，待联网提交', 'Saved on this device; submit when online'));
+      showSnackBar({ content: t('已保存到本机，待联网提交', 'Saved on this device; submit when online') });
+      setSavingFlag(false);
+      return;
+    }
+    try {
+      const submitted = await submitLessonDraftWithReview(screenContext, draft, store);
+      if (!open.current) return;
+      if (submitted) {
+        allowPop.current = true;
+        popSafely(true);
+        return;
+      }
+      setSavingFlag(false);
+    } catch (error) {
+      if (!open.current) return;
+      showSnackBar({
+        content:
+          error instanceof ApiException && error.httpStatus === 404
+            ? t(
+                '服务器尚未支持草稿提交；本机草稿仍保留',
+                'The server needs an update; your local draft is kept',
+              )
+            : t(
+                `未提交：${errorText(error)}；本机草稿仍保留`,
+                `Not submitted: ${errorText(error)}. Your local draft is kept.`,
+              ),
+      });
+      setSavingFlag(false);
+    }
+  };
+
+  const leave = async () => {
+    if (leavingRef.current || savingRef.current) return;
+    leavingRef.current = true;
+    try {
+      const saved = await lastLocalSave.current;
+      if (!open.current) return;
+      if (!saved) {
+        const discard = await ask({
+          title: t('草稿尚未保存', 'Draft is not saved'),
+          text: t(
+            '本机存储失败。继续编辑可以重试保存；现在离开会丢失未保存的输入。',
+            'Local storage failed. Keep editing to retry, or leave and lose the unsaved input.',
+          ),
+          cancelLabel: t('继续编辑', 'Keep editing'),
+          confirmLabel: t('放弃未保存内容', 'Discard unsaved input'),
+          testId: 'training-record-unsaved-dialog',
+        });
+        if (!discard || !open.current) return;
+      }
+      allowPop.current = true;
+      popSafely();
+    } finally {
+      leavingRef.current = false;
+    }
+  };
+
+  // Back never closes the page by itself: it asks `leave` unless leaving is already allowed.
+  useBackInterceptor(() => {
+    if (allowPop.current && !savingRef.current) popSafely();
+    else void leave();
+  });
+
+  const saveAsTemplate = () => {
+    const current = exercises();
+    if (current.length === 0) {
+      showSnackBar({ content: t('请先添加动作', 'Add an exercise first') });
+      return;
+    }
+    const start = templateStartOf(lesson, current);
+    void openPage('training-template-edit', {
+      store,
+      template: null,
+      ...start,
+      copiedFromSystem: false,
+      copiedFromCustom: false,
+    });
+  };
+
+  const header = recordHeader(lesson, members, targetMember);
+  const tagColor = record ? RECORD_GREEN : PLAN_GREEN;
+  const tagText =
+    lesson.status === 'done' ? t('已完成', 'Completed') : record ? t('记录', 'Record') : t('计划', 'Plan');
+  const addLabel = t('从动作库添加', 'Add from exercise library');
+
+  const statusLine = localStatus !== null && (
+    <Box
+      data-testid="training-local-status"
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        mb: '10px',
+        fontSize: 13,
+        // The hint grey is too faint for small text on the light background.
+        color: dark ? HINT_GREY : c.appSub,
+      }}
+    >
+      <SaveIcon aria-hidden sx={{ fontSize: 18 }} />
+      <span>{localStatus}</span>
+    </Box>
+  );
+
+  const noteField = (
+    <Panel margin="8px 0 0">
+      <TextField
+        data-testid="training-record-note"
+        label={targetMember ? t('本学员训练备注', 'Client workout notes') : t('课程备注', 'Session notes')}
+        multiline
+        minRows={3}
+        maxRows={8}
+        fullWidth
+        value={note}
+        helperText={`${note.length}/${NOTE_MAX_LENGTH}`}
+        slotProps={{
+          htmlInput: { maxLength: NOTE_MAX_LENGTH },
+          formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+        }}
+        onChange={(e) => {
+          const next = e.target.value.slice(0, NOTE_MAX_LENGTH);
+          if (next === noteRef.current) return;
+          noteRef.current = next;
+          setNote(next);
+          persistDraft();
+        }}
+      />
+    </Panel>
+  );
+
+  return (
+    <Box
+      data-testid="training-record-edit-page"
+      data-mode={kind}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: c.appBackground }}
+    >
+      <OfflinePageBar
+        title={record ? t('编辑训练记录', 'Edit workout record') : t('编辑训练计划', 'Edit workout plan')}
+        actions={
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <OfflineStatusAction store={store} iconOnly />
+            <Button
+              variant="text"
+              data-testid="training-record-save-as-template"
+              disabled={saving}
+              onClick={saveAsTemplate}
+              sx={{ fontWeight: 800, minWidth: 0, px: '8px', whiteSpace: 'nowrap' }}
+            >
+              {t('存为模板', 'Save as template')}
+            </Button>
+            <AppTooltip title={addLabel}>
+              <IconButton
+                aria-label={addLabel}
+                data-testid="training-record-add"
+                disabled={saving}
+                onClick={() => void addExercise()}
+                sx={{ color: c.appInk }}
+              >
+                <PlusIcon />
+              </IconButton>
+            </AppTooltip>
+          </Box>
+        }
+      />
+      <Box sx={{ flex: 1, px: '16px', pt: '12px', pb: '16px', width: '100%', maxWidth: 640, mx: 'auto' }}>
+        <Panel data-testid="training-record-header" margin="0 0 12px">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            {header.member ? (
+              <Avatar member={header.member} diameter={38} />
+            ) : (
+              <Box
+                aria-hidden
+                sx={{
+                  width: 38,
+                  height: 38,
+                  flex: '0 0 38px',
+                  borderRadius: '50%',
+                  bgcolor: c.appSurfaceMuted,
+                  color: c.appSub,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <PeopleOutlineIcon sx={{ fontSize: 22 }} />
+              </Box>
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box
+                data-testid="training-record-title"
+                sx={{ fontWeight: 900, fontSize: 16, color: c.appInk, overflowWrap: 'anywhere' }}
+              >
+                {header.title}
+              </Box>
+              <Box sx={{ mt: '2px', fontSize: 13, color: c.appSub }}>
+                {`${date(lesson.startTime)} ${time(lesson.startTime)}`}
+              </Box>
+            </Box>
+            <Box data-testid="training-record-tag" data-color={tagColor} sx={{ flexShrink: 0 }}>
+              <SoftTag text={tagText} color={tagColor} />
+            </Box>
+          </Box>
+        </Panel>
+        <Box inert={saving} sx={{ pointerEvents: saving ? 'none' : undefined }}>
+          {statusLine}
+          {rows.length > 0 ? (
+            <SortableExerciseList
+              rows={rows}
+              longPressRows
+              rowTestId={(index, exercise) => `exercise-${index}-${exercise.name}-${exercise.detail}`}
+              handleTestId={(index) => `exercise-drag-${index}`}
+              onMove={(from, slot) => putRows(reorderPlanExercises(rowsRef.current, from, slot))}
+              onEdit={(index) => void editExercise(index)}
+              onDelete={(index) => putRows(rowsRef.current.filter((_, i) => i !== index))}
+              onDoneChange={record ? setDone : undefined}
+            />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <EmptyState
+                icon={DumbbellIcon}
+                title={t('还没有动作', 'No exercises yet')}
+                message={t(
+                  '添加动作后可以编辑、删除和拖动排序',
+                  'Add exercises, then edit, delete, or reorder them',
+                )}
+              />
+              <Button
+                variant="contained"
+                disableElevation
+                startIcon={<PlusIcon />}
+                data-testid="training-record-add-exercises"
+                onClick={() => void addExercise()}
+                sx={{ fontWeight: 800 }}
+              >
+                {t('添加动作', 'Add exercises')}
+              </Button>
+            </Box>
+          )}
+          {noteField}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          px: '16px',
+          pt: '10px',
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          bgcolor: c.appBackground,
+          borderTop: `1px solid ${c.appLine}`,
+        }}
+      >
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          disabled={saving}
+          data-testid="training-record-save"
+          onClick={() => void save()}
+          sx={{ minHeight: 50, fontWeight: 800, maxWidth: 640, mx: 'auto', display: 'flex' }}
+        >
+          {saving
+            ? t('保存中...', 'Saving...')
+            : record
+              ? t('保存训练记录', 'Save workout record')
+              : t('保存训练计划', 'Save workout plan')}
+        </Button>
+      </Box>
+      {dialog}
+    </Box>
+  );
+}
