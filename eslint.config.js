@@ -79,15 +79,12 @@ const NO_TEST_MODE = [
 const OWN_OUTCOME =
   "Show the outcome the store operation returned; the store's errorMessage is not how a screen learns what its call did.";
 /**
- * Screens that show the store's message itself: the start-up failure, and the sign-in pages, whose
- * failed sign-in is the session's own state.
+ * Screens that show the store's message itself: the start-up failure, and the federated sign-in,
+ * whose failed attempt is the session's own state.
  */
 const SHOWS_STORE_MESSAGE = [
   'src/ui/app/home_shell.tsx',
   'src/ui/app/startup_failure_page.tsx',
-  'src/ui/pages/me_settings/login_page.tsx',
-  'src/ui/pages/me_settings/international_auth.tsx',
-  'src/ui/pages/me_settings/international_email_pages.tsx',
   'src/ui/pages/me_settings/international_login_page.tsx',
 ];
 

@@ -24,6 +24,7 @@ import { AccountSecurityPage } from '../ui/pages/me_settings/account_security_pa
 import { PersonalInfoPage } from '../ui/pages/me_settings/personal_info_page';
 import { InternationalLoginPage } from '../ui/pages/me_settings/international_login_page';
 import { LoginPage } from '../ui/pages/me_settings/login_page';
+import { failed, type Outcome } from '../store/outcome';
 
 declare global {
   interface Window {
@@ -53,9 +54,9 @@ export abstract class PhoneOnlyInternationalAuth {
     return this.api.resetEmailPassword(fields);
   }
 
-  private refuse(): Promise<false> {
+  private refuse(): Promise<Outcome> {
     this.errorMessage = '此演示不支持国际账号登录';
-    return Promise.resolve(false);
+    return Promise.resolve(failed(this.errorMessage, 'refused'));
   }
 
   async loginWithFederatedProvider(): Promise<FederatedLoginOutcome> {

@@ -16,6 +16,7 @@ import { LoginPage } from '../ui/pages/me_settings/login_page';
 import type { LoginPageStore } from '../ui/pages/me_settings/login_page';
 import { PrivacyAgreementPage } from '../ui/pages/privacy_agreement_page';
 import { useAppColors } from '../ui/app/theme';
+import { failureOf, succeeded, type Outcome } from '../store/outcome';
 
 function Marker({ testId, text }: { testId: string; text: string }) {
   const c = useAppColors();
@@ -70,16 +71,17 @@ class GalleryAuthStore extends PhoneOnlyInternationalAuth implements LoginPageSt
     return this.api.resetPassword(fields);
   }
 
-  private async signIn(kind: 'login' | 'register', call: () => Promise<void>): Promise<boolean> {
+  private async signIn(kind: 'login' | 'register', call: () => Promise<void>): Promise<Outcome> {
     this.calls[kind]++;
     this.errorMessage = null;
     this.changed();
     try {
       await call();
-      return true;
+      return succeeded(undefined);
     } catch (e) {
-      this.errorMessage = e instanceof Error ? e.message : String(e);
-      return false;
+      const failure = failureOf(e);
+      this.errorMessage = failure.message;
+      return failure;
     } finally {
       this.changed();
     }

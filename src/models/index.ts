@@ -17,3 +17,7 @@ export * from './exercise_item';
 export * from './lesson_draft_requests';
 export * from './lesson_request';
 export * from './training';
+export * from './ai_readers';
+export * from './ai_drafts';
+export * from './ai_chat';
+export * from './ai_history';

@@ -10,3 +10,4 @@ export { account } from './remote/account';
 export { authCodes } from './remote/auth_codes';
 export { trainingOps } from './remote/training_ops';
 export { feedback } from './remote/feedback';
+export { aiChat } from './remote/ai_chat';

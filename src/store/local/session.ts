@@ -4,7 +4,7 @@
 import { AppLanguage, AppSettings, BusinessCurrency } from '../../models';
 import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
-import { AiChatHistoryRepository } from '../../services/ai_chat_history';
+import { removeAiChatHistory } from '../../services/ai_chat_history_removal';
 import { family } from '../concern';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
@@ -50,7 +50,7 @@ export const session = family({
         if (!(await preferences().remove(key))) throw new Error(`${key} could not be removed`);
       });
     const removals: Promise<void>[] = [
-      ...(accountId > 0 ? [new AiChatHistoryRepository().deleteAccount(accountId)] : []),
+      ...(accountId > 0 ? [removeAiChatHistory(accountId, preferences())] : []),
       removeKey(K.calendarBlocks),
       removeKey(K.appSettings),
       removeKey(K.scheduleViewMode),

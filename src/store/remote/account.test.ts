@@ -10,6 +10,7 @@ import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys as K } from '../local/keys';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
 import { avatarFileName } from './account';
+import { failed, type Outcome } from '../outcome';
 
 const st = withStoreTests();
 const GOOGLE_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
@@ -129,7 +130,7 @@ describe('each sign-in path against the server', () => {
   it.each(cases)('%s: token stored, full load run, event reported', async (_name, signIn, path, events) => {
     const h = await harness();
     const result = await signIn(h.store, h);
-    expect(result === true || result === 'authenticated').toBe(true);
+    expect(result === 'authenticated' || (result as Outcome).ok).toBe(true);
     const token = h.store.api.token;
     expect(token).not.toBeNull();
     expect(token).not.toBe(FIXTURE_DEMO_TOKEN);
@@ -148,7 +149,7 @@ describe('each sign-in path against the server', () => {
     ['wrong', '999999', '验证码错误'],
     ['expired', EXPIRED, '验证码已过期，请重新获取'],
   ])('a %s code gives the server message and no session', async (_name, code, message) => {
-    const attempts: ((s: CoachAppStore) => Promise<boolean>)[] = [
+    const attempts: ((s: CoachAppStore) => Promise<Outcome>)[] = [
       (s) => s.register({ code, mobile: '13900001111', password: 'secret-1' }),
       (s) => s.loginWithEmailCode({ code, email: COACH_EMAIL }),
       (s) =>
@@ -162,7 +163,7 @@ describe('each sign-in path against the server', () => {
     ];
     for (const attempt of attempts) {
       const h = await harness();
-      await expect(attempt(h.store)).resolves.toBe(false);
+      await expect(attempt(h.store)).resolves.toEqual(failed(message, 'refused'));
       expect(h.store).toMatchObject({
         errorMessage: message,
         loading: false,
@@ -179,15 +180,17 @@ describe('each sign-in path against the server', () => {
 
   it('a wrong password gives the server message', async () => {
     const h = await harness();
-    await expect(h.store.login({ mobile: '13800000000', password: 'nope' })).resolves.toBe(false);
+    await expect(h.store.login({ mobile: '13800000000', password: 'nope' })).resolves.toEqual(
+      failed('手机号或密码错误', 'refused'),
+    );
     expect(h.store.errorMessage).toBe('手机号或密码错误');
   });
 
-  it('a sign-in whose full load fails is false with the load message and reports nothing', async () => {
+  it('a sign-in whose full load fails fails with the load message and reports nothing', async () => {
     const h = await harness({ loadFails: '加载失败' });
     await expect(
       h.store.loginWithEmailPassword({ email: COACH_EMAIL, password: 'demo-password' }),
-    ).resolves.toBe(false);
+    ).resolves.toMatchObject({ ok: false, message: '加载失败' });
     expect(h.store.errorMessage).toBe('加载失败');
     expect(h.events).toEqual([]);
     expect(persistence.requests).toBe(0);
@@ -205,7 +208,7 @@ describe('federated sign-in', () => {
     expect(h.store).toMatchObject({ errorMessage: null, loading: false, loaded: false });
     expect(lastBody('/auth/oauth/login')).toMatchObject({ agreementAccepted: false, idToken: 'google-new' });
 
-    await expect(h.store.acceptFederatedRegistrationAgreement('en')).resolves.toBe(true);
+    await expect(h.store.acceptFederatedRegistrationAgreement('en')).resolves.toMatchObject({ ok: true });
     expect(lastBody('/auth/oauth/login')).toEqual({
       provider: 'google',
       idToken: 'google-new',
@@ -219,7 +222,9 @@ describe('federated sign-in', () => {
     expect(h.secure.values.get(K.authToken)).toBe(h.store.api.token);
 
     const sent = api().received.length;
-    await expect(h.store.acceptFederatedRegistrationAgreement('en')).resolves.toBe(false);
+    await expect(h.store.acceptFederatedRegistrationAgreement('en')).resolves.toEqual(
+      failed('登录凭据已失效，请重新使用第三方登录', 'invalid'),
+    );
     expect(h.store.errorMessage).toBe('登录凭据已失效，请重新使用第三方登录');
     expect(api().received).toHaveLength(sent);
   });
@@ -238,12 +243,16 @@ describe('federated sign-in', () => {
       [EXPIRED, '验证码已过期，请重新获取'],
     ] as const) {
       const bind = { code, email: COACH_EMAIL, locale: 'zh-CN' };
-      await expect(h.store.loginWithEmailCodeAndBindPendingFederated(bind)).resolves.toBe(false);
+      await expect(h.store.loginWithEmailCodeAndBindPendingFederated(bind)).resolves.toEqual(
+        failed(message, 'refused'),
+      );
       expect(h.store.errorMessage).toBe(message);
       expect(h.store.pendingFederatedCredential).toBe(pending);
     }
     const bind = { code: CODE, email: COACH_EMAIL, locale: 'zh-CN' };
-    await expect(h.store.loginWithEmailCodeAndBindPendingFederated(bind)).resolves.toBe(true);
+    await expect(h.store.loginWithEmailCodeAndBindPendingFederated(bind)).resolves.toMatchObject({
+      ok: true,
+    });
     expect(h.store.pendingFederatedCredential).toBeNull();
     expect(h.events).toEqual([['login', { method: 'email_code_link' }]]);
     expect(api().practice.coach.linkedProviders).toEqual([{ provider: 'google', idToken: COACH_EMAIL }]);
@@ -253,7 +262,9 @@ describe('federated sign-in', () => {
   it('binding without a pending credential fails at once', async () => {
     const h = await harness();
     const bind = { code: CODE, email: COACH_EMAIL, locale: 'zh-CN' };
-    await expect(h.store.loginWithEmailCodeAndBindPendingFederated(bind)).resolves.toBe(false);
+    await expect(h.store.loginWithEmailCodeAndBindPendingFederated(bind)).resolves.toEqual(
+      failed('第三方授权已失效，请返回后重新登录', 'invalid'),
+    );
     expect(h.store.errorMessage).toBe('第三方授权已失效，请返回后重新登录');
     expect(api().received).toEqual([]);
   });

@@ -23,7 +23,7 @@ import type {
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { errorText } from '../store_base';
-import { failureOf, succeeded, type Outcome } from '../outcome';
+import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 
 /** How a phone-number change proves control of the account. */
 export type MobileChangeVerificationMode = 'currentMobile' | 'password';
@@ -89,37 +89,36 @@ function logged(step: Promise<void>, message: string): Promise<void> {
 export const account = family({
   // Mobile sign-in and sign-up.
 
-  /** POST "/login", then the full load; true when signed in and loaded. */
-  login({ mobile, password }: { mobile: string; password: string }): Promise<boolean> {
+  /** POST "/login", then the full load; succeeds when signed in and loaded. */
+  login({ mobile, password }: { mobile: string; password: string }): Promise<Outcome> {
     return this._runMobileAuthentication(() => this.api.login({ mobile, password }));
   },
 
-  /** POST "/register", then the full load; true when signed in and loaded. */
-  register({ code, mobile, password }: { code: string; mobile: string; password: string }): Promise<boolean> {
+  /** POST "/register", then the full load; succeeds when signed in and loaded. */
+  register({ code, mobile, password }: { code: string; mobile: string; password: string }): Promise<Outcome> {
     return this._runMobileAuthentication(() => this.api.register({ code, mobile, password }));
   },
 
-  async _runMobileAuthentication(request: () => Promise<void>): Promise<boolean> {
+  async _runMobileAuthentication(request: () => Promise<void>): Promise<Outcome> {
     this.loading = true;
     this.errorMessage = null;
     this.notify();
+    let outcome: Outcome;
     try {
       await request();
-      const signedIn = await this._finishInternationalAuthentication();
-      this.loading = false;
-      this.notify();
-      return signedIn;
+      outcome = await this._finishInternationalAuthentication();
     } catch (error) {
       this._recordInternationalAuthenticationFailure(error);
-      this.loading = false;
-      this.notify();
-      return false;
+      outcome = failureOf(error);
     }
+    this.loading = false;
+    this.notify();
+    return outcome;
   },
 
   // E-mail and federated sign-in.
 
-  loginWithEmailPassword({ email, password }: { email: string; password: string }): Promise<boolean> {
+  loginWithEmailPassword({ email, password }: { email: string; password: string }): Promise<Outcome> {
     return this._runInternationalAuthentication(
       () => this.api.loginWithEmailPassword({ email, password }),
       'login',
@@ -127,7 +126,7 @@ export const account = family({
     );
   },
 
-  loginWithEmailCode({ code, email }: { code: string; email: string }): Promise<boolean> {
+  loginWithEmailCode({ code, email }: { code: string; email: string }): Promise<Outcome> {
     return this._runInternationalAuthentication(
       () => this.api.loginWithEmailCode({ code, email }),
       'login',
@@ -147,7 +146,7 @@ export const account = family({
     email: string;
     locale: string;
     password: string;
-  }): Promise<boolean> {
+  }): Promise<Outcome> {
     return this._runInternationalAuthentication(
       () =>
         this.api.registerWithEmail({
@@ -188,7 +187,7 @@ export const account = family({
         businessCurrency: BusinessCurrency.inferredCode,
         agreementAccepted: false,
       });
-      outcome = (await this._finishInternationalAuthentication()) ? 'authenticated' : 'failed';
+      outcome = (await this._finishInternationalAuthentication()).ok ? 'authenticated' : 'failed';
       if (outcome === 'authenticated') this.trackEvent('login', { method: provider });
     } catch (error) {
       this.loaded = false;
@@ -214,7 +213,7 @@ export const account = family({
   },
 
   /** Repeats the pending federated sign-in with the agreement accepted; the credential is used up. */
-  async acceptFederatedRegistrationAgreement(locale: string): Promise<boolean> {
+  async acceptFederatedRegistrationAgreement(locale: string): Promise<Outcome> {
     const credential = this.pendingFederatedCredential;
     this.pendingFederatedCredential = null;
     if (credential === null) {
@@ -223,7 +222,7 @@ export const account = family({
         'Your sign-in session expired. Please try again.',
       );
       this.notify();
-      return false;
+      return failed(this.errorMessage, 'invalid');
     }
     return this._runInternationalAuthentication(
       () =>
@@ -250,7 +249,7 @@ export const account = family({
     code: string;
     email: string;
     locale: string;
-  }): Promise<boolean> {
+  }): Promise<Outcome> {
     const credential = this.pendingFederatedCredential;
     if (credential === null) {
       this.errorMessage = AppLanguage.text(
@@ -258,7 +257,7 @@ export const account = family({
         'Your social sign-in session expired. Go back and try again.',
       );
       this.notify();
-      return false;
+      return failed(this.errorMessage, 'invalid');
     }
     return this._runInternationalAuthentication(
       async () => {
@@ -279,33 +278,42 @@ export const account = family({
     action: () => Promise<void>,
     event: 'login' | 'sign_up',
     method: string,
-  ): Promise<boolean> {
+  ): Promise<Outcome> {
     this.loading = true;
     this.errorMessage = null;
     this.notify();
-    let signedIn: boolean;
+    let outcome: Outcome;
     try {
       await action();
-      signedIn = await this._finishInternationalAuthentication();
+      outcome = await this._finishInternationalAuthentication();
     } catch (error) {
       this._recordInternationalAuthenticationFailure(error);
       this.loading = false;
       this.notify();
-      return false;
+      return failureOf(error);
     }
     this.loading = false;
     this.notify();
-    if (signedIn) this.trackEvent(event, { method });
-    return signedIn;
+    if (outcome.ok) this.trackEvent(event, { method });
+    return outcome;
   },
 
-  /** Stores the new session's token and runs the full load; whether the store is now loaded. */
-  async _finishInternationalAuthentication(): Promise<boolean> {
+  /**
+   * Stores the new session's token and runs the full load; succeeds when the store is now loaded,
+   * else fails with the load's message.
+   */
+  async _finishInternationalAuthentication(): Promise<Outcome> {
     const token = this.api.token;
     if (token) await this.saveAuthToken(token);
     await this.loadRemote();
-    if (this.loaded) keepStorage();
-    return this.loaded;
+    if (!this.loaded) {
+      return failed(
+        this.errorMessage ?? AppLanguage.text('加载数据失败', 'Failed to load your data'),
+        'network',
+      );
+    }
+    keepStorage();
+    return succeeded(undefined);
   },
 
   _recordInternationalAuthenticationFailure(error: unknown): void {

@@ -1,34 +1,14 @@
 // PLACEHOLDERS of the AI assistant's entry points that the quick actions use. Each takes the arguments
 // of the real one and says plainly that it stands in for it.
-// Placeholder: replaced by the AI assistant's quick layer and its page-context helpers.
+// Placeholder: replaced by the AI assistant's quick layer.
 
 import Box from '@mui/material/Box';
-import type { Lesson } from '../../../models';
+import type { AiPageContext } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { showSafeModalBottomSheet } from '../../navigation';
 import type { FlowContext } from '../completion/flow_context';
-
-/** Where an AI request comes from. */
-export interface AiPageContext {
-  page: string;
-  memberId?: number;
-  lessonId?: number;
-  date?: Date;
-  label: string;
-}
-
-/** "HH:mm", zero-padded 24-hour. */
-export function aiClock(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-/** The name of the lesson's member; empty when not found. */
-export function aiLessonOwnerName(store: CoachAppStore, lesson: Lesson): string {
-  return store.members.find((m) => m.id === lesson.memberId)?.name ?? '';
-}
 
 function AiQuickStandIn({ context }: { context: AiPageContext }) {
   const c = useAppColors();

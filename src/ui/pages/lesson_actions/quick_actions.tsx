@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { AppLanguage, type Lesson, type LessonStatus } from '../../../models';
+import { AiPageContext, AppLanguage, aiClock, type Lesson, type LessonStatus } from '../../../models';
 import { haptics } from '../../../platform/haptics';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
@@ -23,7 +23,7 @@ import { scheduleMotion } from '../schedule/schedule_motion';
 import { CopyIcon, ScheduleClockIcon } from '../schedule/schedule_page_icons';
 import { LessonCalendarEvent } from '../schedule/timeline_items';
 import { confirmDeleteLesson } from './delete_lesson';
-import { aiClock, aiLessonOwnerName, openAiQuick, type AiPageContext } from './lesson_actions_placeholders';
+import { openAiQuick } from './lesson_actions_placeholders';
 
 export type QuickActionCode = 'complete' | 'leave' | 'ai' | 'reschedule' | 'copy' | 'delete';
 
@@ -205,15 +205,15 @@ export async function showLessonQuickActions(
     case 'ai': {
       store.clearPendingRescheduleLesson();
       const clock = aiClock(lesson.startTime);
-      const page: AiPageContext = {
+      const page = new AiPageContext({
         page: 'lesson',
         lessonId: lesson.id,
         date: lesson.startTime,
         label: AppLanguage.text(
-          `这节课：${aiLessonOwnerName(store, lesson)} ${clock}`,
+          `这节课：${store.aiLessonOwnerName(lesson)} ${clock}`,
           `This session: ${clock}`,
         ),
-      };
+      });
       await openAiQuick(context, store, page);
       return;
     }

@@ -14,6 +14,7 @@ import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { SnackBarHost } from '../../snack/snack_host';
 import { SnackMessenger } from '../../snack/snack_messenger';
+import { succeeded, type Outcome } from '../../../store/outcome';
 
 export interface PageHarness {
   nav: AppNavigator;
@@ -60,6 +61,8 @@ export function type(testId: string, text: string): void {
   fireEvent.change(fieldInput(testId), { target: { value: text } });
 }
 
+const OK = succeeded(undefined);
+
 /** A stand-in for the store's international sign-in operations, each a mock that succeeds. */
 export function fakeInternationalStore() {
   return {
@@ -81,12 +84,12 @@ export function fakeInternationalStore() {
       async (_args: { locale: string; provider: FederatedProvider }): Promise<FederatedLoginOutcome> =>
         'authenticated',
     ),
-    acceptFederatedRegistrationAgreement: vi.fn(async (_locale: string) => true),
+    acceptFederatedRegistrationAgreement: vi.fn(async (_locale: string): Promise<Outcome> => OK),
     cancelPendingFederatedAuthentication: vi.fn(() => {}),
-    loginWithEmailCode: vi.fn(async (_args: { code: string; email: string }) => true),
-    loginWithEmailPassword: vi.fn(async (_args: { email: string; password: string }) => true),
+    loginWithEmailCode: vi.fn(async (_args: { code: string; email: string }): Promise<Outcome> => OK),
+    loginWithEmailPassword: vi.fn(async (_args: { email: string; password: string }): Promise<Outcome> => OK),
     loginWithEmailCodeAndBindPendingFederated: vi.fn(
-      async (_args: { code: string; email: string; locale: string }) => true,
+      async (_args: { code: string; email: string; locale: string }): Promise<Outcome> => OK,
     ),
     registerWithEmail: vi.fn(
       async (_args: {
@@ -95,7 +98,7 @@ export function fakeInternationalStore() {
         email: string;
         locale: string;
         password: string;
-      }) => true,
+      }): Promise<Outcome> => OK,
     ),
   };
 }

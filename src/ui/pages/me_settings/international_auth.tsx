@@ -22,6 +22,7 @@ import { activeNavigator, push } from '../../navigation';
 import { EyeIcon, EyeOffIcon, LockIcon } from './auth_icons';
 import { LegalDocumentPage } from './legal_document_page';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 
 /** What the international sign-in pages use of `CoachAppStore`. */
 export interface InternationalAuthStore extends Pick<CoachAppStore, 'sendEmailCode' | 'resetEmailPassword'> {
@@ -34,22 +35,22 @@ export interface InternationalAuthStore extends Pick<CoachAppStore, 'sendEmailCo
     locale: string;
     provider: FederatedProvider;
   }): Promise<FederatedLoginOutcome>;
-  acceptFederatedRegistrationAgreement(locale: string): Promise<boolean>;
+  acceptFederatedRegistrationAgreement(locale: string): Promise<Outcome>;
   cancelPendingFederatedAuthentication(): void;
-  loginWithEmailCode(args: { code: string; email: string }): Promise<boolean>;
-  loginWithEmailPassword(args: { email: string; password: string }): Promise<boolean>;
+  loginWithEmailCode(args: { code: string; email: string }): Promise<Outcome>;
+  loginWithEmailPassword(args: { email: string; password: string }): Promise<Outcome>;
   loginWithEmailCodeAndBindPendingFederated(args: {
     code: string;
     email: string;
     locale: string;
-  }): Promise<boolean>;
+  }): Promise<Outcome>;
   registerWithEmail(args: {
     agreementAccepted: boolean;
     code: string;
     email: string;
     locale: string;
     password: string;
-  }): Promise<boolean>;
+  }): Promise<Outcome>;
 }
 
 /** The language tag of the screen's locale, sent to the server as `locale`. */

@@ -29,6 +29,7 @@ import {
   type InternationalAuthStore,
 } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
+import type { Outcome } from '../../../store/outcome';
 
 const submitSx = { mt: '20px', height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 } as const;
 
@@ -124,31 +125,31 @@ export function InternationalEmailLoginPage({
     if (!useCode && password === '') return showMessage(text.t('请输入密码', 'Enter your password.'));
     submittingNow.current = true;
     setSubmitting(true);
-    let ok = false;
+    let outcome: Outcome | null = null;
     try {
       if (binding) {
-        ok = await store.loginWithEmailCodeAndBindPendingFederated({
+        outcome = await store.loginWithEmailCodeAndBindPendingFederated({
           code: trimmedCode,
           email: address,
           locale: localeTag(),
         });
       } else if (codeMode) {
-        ok = await store.loginWithEmailCode({ code: trimmedCode, email: address });
+        outcome = await store.loginWithEmailCode({ code: trimmedCode, email: address });
       } else {
-        ok = await store.loginWithEmailPassword({ email: address, password });
+        outcome = await store.loginWithEmailPassword({ email: address, password });
       }
     } catch {
-      // The store reports failures by its result; anything thrown counts as one.
+      // The store reports failures by its outcome; anything thrown counts as one.
     } finally {
       submittingNow.current = false;
     }
     if (!mounted.current) return;
     setSubmitting(false);
-    if (ok) {
+    if (outcome?.ok) {
       if (binding) connected.current = true;
       popToFirst();
     } else {
-      showMessage(text.authFailed(store.errorMessage));
+      showMessage(text.authFailed(outcome?.message ?? null));
     }
   };
 
@@ -318,9 +319,9 @@ export function InternationalEmailRegistrationPage({
       return showMessage(text.t('请先同意用户协议和隐私政策', 'Please accept the Terms and Privacy Policy.'));
     submittingNow.current = true;
     setSubmitting(true);
-    let ok = false;
+    let outcome: Outcome | null = null;
     try {
-      ok = await store.registerWithEmail({
+      outcome = await store.registerWithEmail({
         agreementAccepted: true,
         code: trimmedCode,
         email: address,
@@ -328,14 +329,14 @@ export function InternationalEmailRegistrationPage({
         password,
       });
     } catch {
-      // Reported by the result.
+      // Reported by the outcome.
     } finally {
       submittingNow.current = false;
     }
     if (!mounted.current) return;
     setSubmitting(false);
-    if (ok) popToFirst();
-    else showMessage(text.authFailed(store.errorMessage));
+    if (outcome?.ok) popToFirst();
+    else showMessage(text.authFailed(outcome?.message ?? null));
   };
 
   const toLogin = () => {

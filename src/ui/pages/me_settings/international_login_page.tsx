@@ -82,10 +82,10 @@ export function InternationalLoginPage({ store, onUsePhoneLogin }: International
           return;
         }
         setBusy(true);
-        const ok = await store.acceptFederatedRegistrationAgreement(locale);
+        const signedIn = await store.acceptFederatedRegistrationAgreement(locale);
         if (!mounted.current) return;
         setBusy(false);
-        if (!ok) showMessage(text.authFailed(store.errorMessage));
+        if (!signedIn.ok) showMessage(text.authFailed(signedIn.message));
       } else if (outcome === 'emailBindingRequired') {
         const verify = await askBinding(provider);
         if (!mounted.current || !verify) {

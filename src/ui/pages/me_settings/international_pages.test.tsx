@@ -8,6 +8,7 @@ import { fakeInternationalStore, fieldInput, renderPage, type } from './auth_tes
 import { InternationalEmailLoginPage, InternationalEmailRegistrationPage } from './international_email_pages';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import { InternationalLoginPage } from './international_login_page';
+import { failed } from '../../../store/outcome';
 
 type Store = ReturnType<typeof fakeInternationalStore>;
 
@@ -131,7 +132,7 @@ describe('the international entry page', () => {
 
     it('a refused acceptance shows the failure snack', async () => {
       const s = store();
-      s.acceptFederatedRegistrationAgreement.mockResolvedValue(false);
+      s.acceptFederatedRegistrationAgreement.mockResolvedValue(failed('验证码错误', 'refused'));
       const page = await openSheet(s);
       fireEvent.click(checkboxInput('federated-consent-checkbox'));
       await click('federated-consent-confirm');
@@ -277,7 +278,7 @@ describe('e-mail sign-in', () => {
     const s = store();
     s.loginWithEmailCode.mockImplementation(async () => {
       s.errorMessage = '验证码错误';
-      return false;
+      return failed('验证码错误', 'refused');
     });
     const { page } = open(s);
     await screen.findByTestId('international-email-login-page');

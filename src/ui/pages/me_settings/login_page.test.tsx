@@ -6,6 +6,7 @@ import { AppThemeProvider } from '../../app/app_theme';
 import { fakeInternationalStore, fieldInput, renderPage, type } from './auth_test_support';
 import { LoginPage, internationalLoginLabel } from './login_page';
 import type { LoginPageStore } from './login_page';
+import { failed, succeeded, type Outcome } from '../../../store/outcome';
 
 function fakeStore(changes: Partial<LoginPageStore> = {}) {
   const international = fakeInternationalStore();
@@ -26,8 +27,12 @@ function fakeStore(changes: Partial<LoginPageStore> = {}) {
     resetPassword(args: { code: string; mobile: string; newPassword: string }) {
       return this.api.resetPassword(args);
     },
-    login: vi.fn(async (_args: { mobile: string; password: string }) => true),
-    register: vi.fn(async (_args: { code: string; mobile: string; password: string }) => true),
+    login: vi.fn(async (_args: { mobile: string; password: string }): Promise<Outcome> =>
+      succeeded(undefined),
+    ),
+    register: vi.fn(async (_args: { code: string; mobile: string; password: string }): Promise<Outcome> =>
+      succeeded(undefined),
+    ),
   };
   return Object.assign(base, changes) as typeof base;
 }
@@ -143,8 +148,9 @@ describe('LoginPage validation', () => {
   ])('a failed sign-in with the error %j reads %j and keeps the input', async (error, expected) => {
     const store = fakeStore();
     store.login.mockImplementation(async () => {
-      store.errorMessage = error;
-      return false;
+      // The page reads its own call's outcome, never what another operation left in the store.
+      store.errorMessage = '另一个操作的错误';
+      return failed(error ?? '', 'refused');
     });
     const page = renderPage(<LoginPage store={store} />);
     type('login-phone-field', '13800000000');
@@ -159,10 +165,7 @@ describe('LoginPage validation', () => {
 
   it('a failed registration reads "注册失败：" and the store error', async () => {
     const store = fakeStore();
-    store.register.mockImplementation(async () => {
-      store.errorMessage = '验证码错误';
-      return false;
-    });
+    store.register.mockImplementation(async () => failed('验证码错误', 'refused'));
     const page = renderPage(<LoginPage store={store} />);
     toRegistration();
     type('login-phone-field', '13900000001');
@@ -174,8 +177,8 @@ describe('LoginPage validation', () => {
   });
 
   it('keeps a second tap out while a sign-in runs and shows "登录中..."', async () => {
-    let finish!: (ok: boolean) => void;
-    const store = fakeStore({ login: vi.fn(() => new Promise<boolean>((r) => (finish = r))) });
+    let finish!: (outcome: Outcome) => void;
+    const store = fakeStore({ login: vi.fn(() => new Promise<Outcome>((r) => (finish = r))) });
     renderPage(<LoginPage store={store} />);
     type('login-phone-field', '13800000000');
     type('login-password-field', 'pw');
@@ -186,7 +189,7 @@ describe('LoginPage validation', () => {
     expect(screen.getByTestId('login-submit')).toHaveTextContent('登录中...');
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     expect(screen.getByTestId('login-mode-switch')).toBeDisabled();
-    await act(async () => finish(true));
+    await act(async () => finish(succeeded(undefined)));
   });
 });
 

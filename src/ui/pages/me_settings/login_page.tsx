@@ -31,6 +31,7 @@ import { useMounted } from '../../use_mounted';
 import type { InternationalAuthStore } from './international_auth';
 import { SettingsAppBar } from './settings_app_bar';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 
 // The international sign-in loads only where it is offered.
 const InternationalLoginPage = lazy(async () => ({
@@ -46,9 +47,9 @@ export interface LoginPageStore
       'sendRegisterCode' | 'sendResetCode' | 'resetPassword' | 'sendEmailCode' | 'resetEmailPassword'
     > {
   /** POST "/login", then the full load; true when signed in and loaded. */
-  login(args: { mobile: string; password: string }): Promise<boolean>;
+  login(args: { mobile: string; password: string }): Promise<Outcome>;
   /** POST "/register", then the full load; true when signed in and loaded. */
-  register(args: { code: string; mobile: string; password: string }): Promise<boolean>;
+  register(args: { code: string; mobile: string; password: string }): Promise<Outcome>;
 }
 
 /** E-mail, Apple (never on this platform) or Google sign-in is offered. */
@@ -213,20 +214,20 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
     }
     busy.current.submitting = true;
     setSubmitting(true);
-    let ok = false;
+    let outcome: Outcome | null = null;
     try {
-      ok = registration
+      outcome = registration
         ? await store.register({ code: smsCode, mobile, password: pass })
         : await store.login({ mobile, password: pass });
     } catch {
-      // The store reports failures by its result; anything thrown counts as one.
+      // The store reports failures by its outcome; anything thrown counts as one.
     } finally {
       busy.current.submitting = false;
     }
     if (!mounted.current) return;
     setSubmitting(false);
-    if (ok) return;
-    const detail = store.errorMessage;
+    if (outcome?.ok) return;
+    const detail = outcome?.message;
     showMessage((registration ? '注册失败' : '登录失败') + (detail ? `：${detail}` : ''));
   };
 

@@ -1,0 +1,43 @@
+// The assistant's chat call.
+
+import type { AiBusyBlock, AiChatTurn, JsonMap } from '../../models';
+import { objectData, type ApiRequester } from './requester';
+
+/** The assistant may take its time; nothing else of the request's time-outs changes. */
+export const AI_CHAT_RECEIVE_TIMEOUT_MS = 60_000;
+
+export interface AiChatRequest {
+  /** The text to send; blank for a follow-up that only answers a member question. */
+  text: string;
+  /** The coach's bubble, sent in place of a blank text. */
+  shown: string;
+  /** The turns before this one. */
+  history: readonly AiChatTurn[];
+  /** The member picked on a member-choice card. */
+  selectedMemberId?: number | null;
+  /** The member question this turn answers. */
+  pendingActionId?: string | null;
+  /** The page context of the quick layer's launch (`AiPageContext.toJson`); the full page has none. */
+  context?: JsonMap | null;
+  busyBlocks: readonly AiBusyBlock[];
+}
+
+/** The request body, keys in the server's order. */
+export function aiChatBody(request: AiChatRequest): JsonMap {
+  const text = request.text.trim();
+  const body: JsonMap = { message: text === '' ? request.shown.trim() : text, history: request.history };
+  if (request.selectedMemberId !== undefined && request.selectedMemberId !== null) {
+    body.selectedMemberId = request.selectedMemberId;
+  }
+  if (request.pendingActionId) body.pendingActionId = request.pendingActionId;
+  if (request.context) body.context = request.context;
+  body.busyBlocks = request.busyBlocks;
+  return body;
+}
+
+/** Gives the reply object (read by `AiChatReply.fromJson` and `aiBatchItemPayloads`). */
+export async function postAiChat(client: ApiRequester, request: AiChatRequest): Promise<JsonMap> {
+  return objectData(
+    await client.post('/ai/chat', { body: aiChatBody(request), receiveTimeout: AI_CHAT_RECEIVE_TIMEOUT_MS }),
+  );
+}

@@ -1,0 +1,27 @@
+// The assistant's chat request and what the AI screens ask of the store's lists. The assistant's
+// confirmations change data on the server; the screens reload everything afterwards.
+
+import type { AiChatRequest } from '../../api/calls/ai';
+import type { JsonMap, Lesson } from '../../models';
+import { family } from '../concern';
+import { failureOf, type Outcome } from '../outcome';
+
+export const aiChat = family({
+  /**
+   * Sends one turn with the coach's busy times of the next 15 days; gives the reply object, or the
+   * failure whose message `aiChatErrorMessage` turns into what the coach sees.
+   */
+  async sendAiChat(request: Omit<AiChatRequest, 'busyBlocks'>): Promise<Outcome<JsonMap>> {
+    try {
+      const { sendAiChatRequest } = await import('./ai_chat_request');
+      return await sendAiChatRequest(this, request);
+    } catch (error) {
+      return failureOf(error);
+    }
+  },
+
+  /** The name of the lesson's member; empty when the store has no such member. */
+  aiLessonOwnerName(lesson: Lesson): string {
+    return this.members.find((m) => m.id === lesson.memberId)?.name ?? '';
+  },
+});
