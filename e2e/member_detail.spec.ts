@@ -125,5 +125,5 @@ test('member detail fits at 320 px wide, light and dark', async ({ page }) => {
   await expect(page.getByTestId('member-menu-coach_tools')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/menu-320.png` });
   await page.getByTestId('member-menu-coach_tools').click();
-  await expect(page.getByTestId('coach-tools-placeholder')).toBeVisible();
+  await expect(page.getByTestId('coach-tools-member-title')).toHaveText(/^已带入：/);
 });

@@ -1,5 +1,6 @@
 // Public records of the app. Everything outside src/models imports records from here, except the
-// exercise search (`training_search.ts`), which only the screens that search load.
+// exercise search (`training_search.ts`) and the coach tools' calculations (`coach_tools.ts`),
+// which only the screens that use them load.
 export * from './lenient';
 export * from './serial_chain';
 export * from './app_language';

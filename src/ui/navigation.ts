@@ -91,16 +91,18 @@ export interface PageRoutes {
     initialNote: string | null;
     draftKind: 'plan' | 'training' | null;
   };
+  /** The template form; it closes with the saved template, or nothing when left without saving. */
   'training-template-edit': {
     store: CoachAppStore;
-    template: TrainingPlanTemplate | null;
-    initialName: string | null;
-    trainingTheme: string | null;
-    trainingThemeId: number | null;
-    exercises: readonly ExerciseItem[];
-    note: string;
-    copiedFromSystem: boolean;
-    copiedFromCustom: boolean;
+    /** The template edited; none for a new template and for a copy. */
+    template?: TrainingPlanTemplate | null;
+    initialName?: string | null;
+    initialTrainingTheme?: string | null;
+    initialTrainingThemeId?: number | null;
+    initialExercises?: readonly ExerciseItem[];
+    initialNote?: string;
+    copiedFromSystem?: boolean;
+    copiedFromCustom?: boolean;
   };
   'data-import': { store: CoachAppStore; focus: readonly string[]; incomingSheet: null };
   'ai-assistant': { store: CoachAppStore };

@@ -9,6 +9,39 @@ export function fetchAccountProfile(client: ApiRequester): Promise<unknown> {
   return client.get('/account/profile');
 }
 
+/** Ends the session on the server. */
+export async function logout(client: ApiRequester): Promise<void> {
+  await client.post('/logout');
+}
+
+/** Saves the nickname; gives the profile. */
+export function updateNickname(client: ApiRequester, nickname: string): Promise<unknown> {
+  return client.put('/account/profile', { nickname });
+}
+
+/** Saves the nickname with a new avatar image in one multipart request; gives the profile. */
+export function updateNicknameWithAvatar(
+  client: ApiRequester,
+  nickname: string,
+  avatar: Blob,
+  fileName: string,
+): Promise<unknown> {
+  return client.postMultipartFile('/account/profile/avatar', avatar, fileName, { fields: { nickname } });
+}
+
+/** Gives the profile. */
+export function updateCoachTypes(
+  client: ApiRequester,
+  { primaryCoachType, coachTypes }: { primaryCoachType: string; coachTypes: readonly string[] },
+): Promise<unknown> {
+  return client.put('/account/coach-types', { primaryCoachType, coachTypes });
+}
+
+/** The answer to the acquisition questionnaire; gives the profile. */
+export function submitAcquisitionSource(client: ApiRequester, body: JsonMap): Promise<unknown> {
+  return client.put('/account/acquisition-source', body);
+}
+
 /** The linked sign-in providers and password state (read by `AccountIdentityStatus.fromJson`). */
 export async function fetchAccountIdentities(client: ApiRequester): Promise<JsonMap> {
   return objectData(await client.get('/account/identities'));

@@ -15,6 +15,12 @@ export interface ApiRequester {
   ): Promise<T>;
   put<T = unknown>(path: string, body: unknown, options?: { query?: QueryParameters }): Promise<T>;
   delete<T = unknown>(path: string, options?: { query?: QueryParameters }): Promise<T>;
+  postMultipartFile<T = unknown>(
+    path: string,
+    file: Blob | (() => Promise<Blob>),
+    fileName: string,
+    options?: { fields?: QueryParameters; receiveTimeout?: number },
+  ): Promise<T>;
   /** Takes the token of a sign-in reply; a reply without one fails and keeps the current session. */
   _captureToken(data: unknown): void;
 }

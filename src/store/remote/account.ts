@@ -21,6 +21,7 @@ import type {
   FederatedProvider,
 } from '../../services/federated_sign_in';
 import type { CoachAppStore } from '../app_store';
+import * as accountCalls from '../../api/calls/account';
 import { family } from '../concern';
 import { errorText } from '../store_base';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
@@ -332,7 +333,7 @@ export const account = family({
       const status = AccountIdentityStatus.fromJson(
         await this.api.bindOAuthLogin({ ...oauth(credential), locale: device().localeTag() }),
       );
-      this.profile = AccountProfile.fromJson(profileData(await this.api.get('/account/profile')));
+      this.profile = AccountProfile.fromJson(profileData(await accountCalls.fetchAccountProfile(this.api)));
       return status;
     });
   },
@@ -348,7 +349,7 @@ export const account = family({
   async logout(): Promise<void> {
     if (this.api.token) {
       try {
-        await this.api.post('/logout');
+        await accountCalls.logout(this.api);
       } catch (error) {
         console.debug('服务端登出失败（继续本地登出）: ', error);
       }
@@ -485,10 +486,8 @@ export const account = family({
       const trimmed = nickname.trim();
       const data = profileData(
         avatar !== null
-          ? await this.api.postMultipartFile('/account/profile/avatar', avatar, avatarFileName(avatar), {
-              fields: { nickname: trimmed },
-            })
-          : await this.api.put('/account/profile', { nickname: trimmed }),
+          ? await accountCalls.updateNicknameWithAvatar(this.api, trimmed, avatar, avatarFileName(avatar))
+          : await accountCalls.updateNickname(this.api, trimmed),
       );
       await this._keepProfile(data);
     });
@@ -529,7 +528,7 @@ export const account = family({
         async () => {
           const coachTypes = [...new Set([primary, ...types])];
           const data = profileData(
-            await this.api.put('/account/coach-types', { primaryCoachType: primary, coachTypes }),
+            await accountCalls.updateCoachTypes(this.api, { primaryCoachType: primary, coachTypes }),
           );
           const profile = await this._keepProfile(data);
           await this.restoreTrainingContentCache(profile);
@@ -556,7 +555,7 @@ export const account = family({
     const trimmed = note.trim();
     const body: JsonMap = source === 'other' && trimmed !== '' ? { source, note: trimmed } : { source };
     try {
-      await this._keepProfile(profileData(await this.api.put('/account/acquisition-source', body)));
+      await this._keepProfile(profileData(await accountCalls.submitAcquisitionSource(this.api, body)));
     } catch (error) {
       console.debug('提交获客来源失败: ', error);
       // A reply for an ended session never arrives here as a success; an ended session stays ended.

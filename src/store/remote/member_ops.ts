@@ -17,6 +17,7 @@ import {
   type NewMemberDraft,
 } from '../../models';
 import type { CoachAppStore } from '../app_store';
+import * as memberCalls from '../../api/calls/members';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
 import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
@@ -48,7 +49,7 @@ export const memberOps = family({
   /** Creates a member (with an initial package when the draft has one). */
   async createMember(draft: NewMemberDraft): Promise<Outcome<Member>> {
     return this._change(
-      async () => Member.fromJson(await this.api.post('/member/create', { body: draft.toApiJson() })),
+      async () => Member.fromJson(await memberCalls.createMember(this.api, draft.toApiJson())),
       async (member, steps) => {
         this.members.push(member);
         this.trackEvent('client_created', { is_trial: member.status === 'trial' ? 1 : 0 });
@@ -62,7 +63,7 @@ export const memberOps = family({
     return this._change(
       async () => {
         const body = draft.toApiJson({ status: member.status });
-        return Member.fromJson(await this.api.put(`/member/${member.id}`, body));
+        return Member.fromJson(await memberCalls.updateMember(this.api, member.id, body));
       },
       async (updated, steps) => {
         this._replaceMember(member.id, updated);
@@ -76,7 +77,7 @@ export const memberOps = family({
     return this._change(
       async () => {
         const body = draft.toApiJson({ status: 'active' });
-        return Member.fromJson(await this.api.post(`/member/${member.id}/activate`, { body }));
+        return Member.fromJson(await memberCalls.activateMember(this.api, member.id, body));
       },
       async (updated, steps) => {
         this._replaceMember(member.id, updated);
@@ -98,7 +99,7 @@ export const memberOps = family({
     return this._change(
       async () => {
         const action = status === 'graduated' ? 'graduate' : 'restore';
-        return Member.fromJson(await this.api.post(`/member/${member.id}/${action}`));
+        return Member.fromJson(await memberCalls.changeMemberArchive(this.api, member.id, action));
       },
       async (updated, steps) => {
         this._replaceMember(member.id, updated);
@@ -111,9 +112,7 @@ export const memberOps = family({
   async rechargeMember(member: Member, plan: BillingPlanDraft): Promise<Outcome<MemberPackage>> {
     return this._change(
       async () =>
-        MemberPackage.fromJson(
-          await this.api.post(`/member/${member.id}/recharge`, { body: plan.toApiJson() }),
-        ),
+        MemberPackage.fromJson(await memberCalls.rechargeMember(this.api, member.id, plan.toApiJson())),
       async (pkg, steps) => {
         applyPackageReply(this, pkg);
         await reloadPackagesAndStats(this, steps);
@@ -138,9 +137,7 @@ export const memberOps = family({
         };
         if (periodCount > 0) body.periodCount = periodCount;
         body.note = note;
-        return MemberPackage.fromJson(
-          await this.api.post(`/member/${member.id}/packages/${pkg.id}/renew`, { body }),
-        );
+        return MemberPackage.fromJson(await memberCalls.renewPackage(this.api, member.id, pkg.id, body));
       },
       async (renewed, steps) => {
         applyPackageReply(this, renewed);
@@ -167,7 +164,7 @@ export const memberOps = family({
           note,
           packageId,
         };
-        await this.api.post(`/member/${member.id}/adjust`, { body });
+        await memberCalls.adjustMemberBalance(this.api, member.id, body);
       },
       (_, steps) => reloadPackagesAndStats(this, steps),
     );
@@ -189,7 +186,7 @@ export const memberOps = family({
         };
         const trimmed = note.trim();
         if (trimmed !== '') body.note = trimmed;
-        const reply = await this.api.post(`/member/${member.id}/packages/${pkg.id}/leaves`, { body });
+        const reply = await memberCalls.addPackageLeave(this.api, member.id, pkg.id, body);
         return MemberPackageLeave.fromJson(reply);
       },
       (_, steps) => steps.reload(PACKAGES_RELOAD, () => this._reloadMemberPackages()),
@@ -201,7 +198,7 @@ export const memberOps = family({
    * Neither notifies nor catches: a failure reaches the caller and the list keeps its old entries.
    */
   async loadHourTxns(memberId: number): Promise<HourTxn[]> {
-    const txns = asMapList(await this.api.get(`/member/${memberId}/hour-txns`)).map((j) =>
+    const txns = asMapList(await memberCalls.listHourTxns(this.api, memberId)).map((j) =>
       HourTxn.fromJson(j),
     );
     const list = this.hourTxns;
@@ -213,7 +210,7 @@ export const memberOps = family({
   /** Marks an unpaid pay-per-session charge as paid; the server's charge. */
   async markHourTxnPaid(member: Member, txn: HourTxn): Promise<Outcome<HourTxn>> {
     return this._change(
-      async () => HourTxn.fromJson(await this.api.post(`/member/${member.id}/hour-txns/${txn.id}/pay`)),
+      async () => HourTxn.fromJson(await memberCalls.markHourTxnPaid(this.api, member.id, txn.id)),
       async (updated, steps) => {
         const index = this.hourTxns.findIndex((t) => t.id === txn.id);
         if (index >= 0) this.hourTxns[index] = updated;
@@ -248,7 +245,7 @@ export const memberOps = family({
         if (paymentStatus !== null) body.paymentStatus = paymentStatus;
         const trimmed = note.trim();
         if (trimmed !== '') body.note = trimmed;
-        await this.api.post(`/member/${member.id}/hour-txns/${txn.id}/settle`, { body });
+        await memberCalls.settlePendingCharge(this.api, member.id, txn.id, body);
       },
       async (_, steps) => {
         await reloadHourTxns(this, steps, member.id);
@@ -262,7 +259,7 @@ export const memberOps = family({
    * period package, a period of weeks, months or years. Failures reach the caller.
    */
   async loadBillingPlanTemplates(): Promise<BillingPlanTemplate[]> {
-    return asMapList(await this.api.get('/billing-plan-template/list'))
+    return asMapList(await memberCalls.listBillingPlanTemplates(this.api))
       .map((j) => BillingPlanTemplate.fromJson(j))
       .filter(
         (t) =>

@@ -12,6 +12,8 @@ import {
   type JsonMap,
   type Lesson,
 } from '../../models';
+import { updateLesson } from '../../api/calls/lessons';
+import { listLessonTrainingRecords, saveTrainingRecord } from '../../api/calls/training_records';
 import { family } from '../concern';
 import { succeeded, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
@@ -116,14 +118,14 @@ export const weekCopy = family({
       body['trainingPlanJson'] = encodeExercises(lesson.exercises);
       if (lesson.trainingTemplateId !== null) body['trainingTemplateId'] = lesson.trainingTemplateId;
       body['note'] = lesson.note;
-      await this.api.put(`/lesson/${this.resolveLessonId(lesson.id)}`, body);
+      await updateLesson(this.api, this.resolveLessonId(lesson.id), body);
     });
   },
 
   /** The training records of a lesson per member; failures reach the caller. */
   async loadLessonTrainingRecords(lesson: Lesson): Promise<TrainingRecord[]> {
     const target = this.resolveLesson(lesson);
-    const data = await this.api.get(`/training-record/lesson/${target.id}/list`);
+    const data = await listLessonTrainingRecords(this.api, target.id);
     return asMapList(data).map((json) => TrainingRecord.fromJson(json));
   },
 
@@ -141,8 +143,6 @@ export const weekCopy = family({
     lesson: Lesson,
     memberId: number,
   ): Promise<void> {
-    await this.api.post('/training-record/save', {
-      body: this._trainingRecordBody(exercises, lesson, memberId),
-    });
+    await saveTrainingRecord(this.api, this._trainingRecordBody(exercises, lesson, memberId));
   },
 });

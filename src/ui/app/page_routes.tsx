@@ -49,7 +49,7 @@ export function registerPages(): void {
     return navigator.push(() => <AddMemberPage store={store} member={member} convertTrial={convertTrial} />);
   });
   registerPage('coach-tools', async ({ store, member }, navigator) => {
-    const { CoachToolsPage } = await import('../pages/coach_tools/coach_tools_placeholder');
+    const { CoachToolsPage } = await import('../pages/coach_tools/coach_tools_page');
     return navigator.push(() => <CoachToolsPage store={store} member={member} />);
   });
   registerPage('business-settings', async ({ store }, navigator) => {
@@ -79,7 +79,19 @@ export function registerPages(): void {
   });
   registerPage('training-template-edit', async (args, navigator) => {
     const { TrainingTemplateEditPage } = await import('../pages/lesson_plan/training_placeholders');
-    return navigator.push(() => <TrainingTemplateEditPage {...args} />);
+    return navigator.push(() => (
+      <TrainingTemplateEditPage
+        store={args.store}
+        template={args.template ?? null}
+        initialName={args.initialName ?? null}
+        trainingTheme={args.initialTrainingTheme ?? null}
+        trainingThemeId={args.initialTrainingThemeId ?? null}
+        exercises={args.initialExercises ?? []}
+        note={args.initialNote ?? ''}
+        copiedFromSystem={args.copiedFromSystem ?? false}
+        copiedFromCustom={args.copiedFromCustom ?? false}
+      />
+    ));
   });
   registerPage('data-import', async ({ store, focus, incomingSheet }, navigator) => {
     const { DataImportPage } = await import('../pages/data_import/data_import_placeholder');

@@ -9,6 +9,7 @@ import {
   plainInteger,
   readMoneyCents,
   readNumber,
+  shortNumberText,
   sumCents,
   type NumberReading,
 } from './numbers';
@@ -98,5 +99,25 @@ describe('the one reading of typed numbers', () => {
       null,
       null,
     ]);
+  });
+
+  it.each([
+    // typed text, decimal field, kept
+    ['1234', true, '1234'],
+    ['12345', true, '1234'],
+    ['72.45', true, '72.45'],
+    ['72.456', true, '72.45'],
+    ['72.4.', true, '72.4'],
+    ['72a', true, '72'],
+    ['a72', true, ''],
+    ['.5', true, '.5'],
+    ['1234.', true, '1234.'],
+    ['-5', true, ''],
+    ['30', false, '30'],
+    ['30.', false, '30'],
+    ['1e3', false, '1'],
+    ['１２', false, ''],
+  ] as const)('a calculator field typed %j (decimal %s) keeps %j', (typed, decimal, kept) => {
+    expect(shortNumberText(typed, decimal)).toBe(kept);
   });
 });

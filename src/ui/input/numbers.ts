@@ -124,3 +124,15 @@ export function sumCents(amounts: Iterable<number>): number {
   for (const cents of amounts) total += cents;
   return total;
 }
+
+const SHORT_DECIMAL = /^[0-9]{0,4}(?:\.[0-9]{0,2})?/;
+const SHORT_INTEGER = /^[0-9]{0,4}/;
+
+/**
+ * What a short calculator field keeps of a typed text: its longest leading part of at most four
+ * digits followed, in a decimal field, by an optional point and at most two digits. Appending a
+ * fifth digit, a third decimal, a second point or a letter leaves the text as it was.
+ */
+export function shortNumberText(text: string, decimal: boolean): string {
+  return (decimal ? SHORT_DECIMAL : SHORT_INTEGER).exec(text)?.[0] ?? '';
+}

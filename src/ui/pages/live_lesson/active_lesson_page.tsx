@@ -48,7 +48,8 @@ import {
   TimerIcon,
   TimerOffIcon,
 } from './live_icons';
-import { RestTimerActionButton, RestTimerController } from './live_placeholders';
+import { RestTimerActionButton } from '../coach_tools/rest_timer';
+import { RestTimerController } from '../coach_tools/rest_timer_controller';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import { QuickMetricEditResult, QuickMetricEditorSheet } from './quick_metric_editor_sheet';
 import {

@@ -285,7 +285,7 @@ describe('member detail', () => {
     await waitFor(() => expect(view.nav.depth).toBe(1));
     fireEvent.click(screen.getByTestId('member-detail-more'));
     fireEvent.click(await screen.findByTestId('member-menu-coach_tools'));
-    expect(await screen.findByTestId('coach-tools-placeholder')).toHaveTextContent('李娜');
+    expect(await screen.findByTestId('coach-tools-member-title')).toHaveTextContent('已带入：李娜');
   });
 
   it('edits through the member form online; offline the guard says so and nothing opens', async () => {

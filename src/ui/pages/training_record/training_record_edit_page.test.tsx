@@ -171,6 +171,24 @@ describe('changes are kept as the draft', () => {
     expect(stored()?.note).toBe('状态不错');
   });
 
+  it('changes made at once, before any write ends, all reach the device; the newest is stored last', async () => {
+    const store = await storeWith(lessonOf('done'));
+    await open({ store, lesson: store.lessons[0]! });
+    fireEvent.click(doneBoxes()[1]!);
+    fireEvent.change(noteInput(), { target: { value: '连续修改' } });
+    fireEvent.click(screen.getAllByRole('button', { name: '删除动作' })[0]!);
+    // Every write issued so far has ended once this one runs.
+    await store._withOfflineWrite(async () => {});
+    const stored = await store.api.offlineData.drafts(store._draftScope!);
+    expect(
+      stored.map((d) => [
+        d.key,
+        d.note,
+        d.exercises.map((e) => ExerciseItem.fromJson(e)).map((e) => [e.name, e.done]),
+      ]),
+    ).toEqual([['301:101:training', '连续修改', [['硬拉', true]]]]);
+  });
+
   it('deleting the only exercise shows the empty state and keeps the note', async () => {
     const store = await storeWith(lessonOf('done', { trainingPlanJson: '[{"name":"深蹲"}]' }));
     await open({ store, lesson: store.lessons[0]! });
@@ -336,13 +354,13 @@ describe('save as template', () => {
     expect(args).toMatchObject({
       template: null,
       initialName: '核心模板',
-      trainingTheme: '核心',
-      trainingThemeId: 603,
-      note: '',
+      initialTrainingTheme: '核心',
+      initialTrainingThemeId: 603,
+      initialNote: '',
       copiedFromSystem: false,
       copiedFromCustom: false,
     });
-    expect((args['exercises'] as ExerciseItem[]).map((e) => [e.name, e.done])).toEqual([
+    expect((args['initialExercises'] as ExerciseItem[]).map((e) => [e.name, e.done])).toEqual([
       ['深蹲', false],
       ['硬拉', false],
     ]);

@@ -267,7 +267,11 @@ export function TrainingRecordEditPage({
     void openPage('training-template-edit', {
       store,
       template: null,
-      ...start,
+      initialName: start.initialName,
+      initialTrainingTheme: start.initialTrainingTheme,
+      initialTrainingThemeId: start.initialTrainingThemeId,
+      initialExercises: start.initialExercises,
+      initialNote: start.initialNote,
       copiedFromSystem: false,
       copiedFromCustom: false,
     });

@@ -178,16 +178,16 @@ describe('templateStartOf', () => {
     const start = templateStartOf(lesson, lesson.exercises);
     expect(start).toMatchObject({
       initialName: '核心模板',
-      trainingTheme: '核心',
-      trainingThemeId: 603,
-      note: '',
+      initialTrainingTheme: '核心',
+      initialTrainingThemeId: 603,
+      initialNote: '',
     });
-    expect(start.exercises.map((e) => e.done)).toEqual([false, false]);
+    expect(start.initialExercises.map((e) => e.done)).toEqual([false, false]);
   });
 
   it('without a focus the name is the generic one', () => {
     const start = templateStartOf(lessonOf('done', [101]), []);
-    expect([start.initialName, start.trainingTheme, start.trainingThemeId]).toEqual([
+    expect([start.initialName, start.initialTrainingTheme, start.initialTrainingThemeId]).toEqual([
       '训练计划模板',
       '',
       null,

@@ -105,10 +105,10 @@ export function recordHeader(
 
 export interface TemplateStart {
   initialName: string;
-  trainingTheme: string;
-  trainingThemeId: number | null;
-  exercises: ExerciseItem[];
-  note: string;
+  initialTrainingTheme: string;
+  initialTrainingThemeId: number | null;
+  initialExercises: ExerciseItem[];
+  initialNote: string;
 }
 
 /** The starting values of a template made from the editor's exercises. */
@@ -120,9 +120,9 @@ export function templateStartOf(lesson: Lesson, exercises: readonly ExerciseItem
       : tr(`${focus}模板`, `${localizedTrainingText(focus)} template`);
   return {
     initialName,
-    trainingTheme: lesson.trainingTheme,
-    trainingThemeId: lesson.trainingThemeId,
-    exercises: exercises.map((e) => e.copyForPlan()),
-    note: '',
+    initialTrainingTheme: lesson.trainingTheme,
+    initialTrainingThemeId: lesson.trainingThemeId,
+    initialExercises: exercises.map((e) => e.copyForPlan()),
+    initialNote: '',
   };
 }
