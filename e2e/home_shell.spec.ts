@@ -41,10 +41,8 @@ test.describe('home shell', () => {
     await expect(members).toBeVisible();
     await expect(members.getByTestId('members-page')).toBeVisible();
     await members.getByTestId('members-search').fill('张');
-    // Me is a marked placeholder until its screen lands; statistics has its own.
-    const placeholder = page.getByTestId('home-tab-page-3').getByTestId('home-placeholder');
-    await expect(placeholder).toContainText('我的');
-    await expect(placeholder).toContainText('此页面即将推出。');
+    // The hidden tabs are built too.
+    await expect(page.getByTestId('home-tab-page-3').getByTestId('me-page')).toBeAttached();
     await expect(page.getByTestId('home-tab-page-2').getByTestId('stats-page')).toBeAttached();
 
     // The statistics tab gets content of its own, taller than the screen, and is scrolled down.

@@ -180,7 +180,7 @@ test('the actions sheet runs Today and opens the blocked-time page', async ({ pa
 
   await page.getByTestId('schedule-more').click();
   await page.getByTestId('unavailable-time-entry').click();
-  await expect(page.getByTestId('unavailable-time-placeholder')).toBeVisible();
+  await expect(page.getByTestId('unavailable-time-page')).toBeVisible();
 });
 
 for (const scheme of ['light', 'dark'] as const) {

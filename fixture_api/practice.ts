@@ -200,7 +200,8 @@ export function createPractice(
     },
     members: [
       member(101, '张伟', '13900000001', '#087F6B', 2),
-      member(102, '李娜', '13900000002', '#1E88E5', 1),
+      // Her running balance still counts the group lesson's hour her package paid (10 → 9 hours).
+      { ...member(102, '李娜', '13900000002', '#1E88E5', 1), remainingHours: 1000 },
       member(103, '王芳', '13900000003', '#E53935', 0),
     ],
     packages: [

@@ -22,3 +22,4 @@ export * from './ai_readers';
 export * from './ai_drafts';
 export * from './ai_chat';
 export * from './ai_history';
+export * from './hours_correction';

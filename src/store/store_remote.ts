@@ -11,3 +11,4 @@ export { authCodes } from './remote/auth_codes';
 export { trainingOps } from './remote/training_ops';
 export { feedback } from './remote/feedback';
 export { aiChat } from './remote/ai_chat';
+export { hoursRecalc } from './remote/hours_recalc';

@@ -106,6 +106,8 @@ export interface PageRoutes {
   };
   'data-import': { store: CoachAppStore; focus: readonly string[]; incomingSheet: null };
   'ai-assistant': { store: CoachAppStore };
+  'personal-info': { store: CoachAppStore };
+  'account-security': { store: CoachAppStore };
 }
 
 /** Opens a page on the navigator; resolves when the page is closed. */

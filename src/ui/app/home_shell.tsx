@@ -2,7 +2,7 @@
 // retry while the server data failed to load, the onboarding questionnaires of a new account, then
 // the four home tabs, all kept alive while the coach switches between them. It also reacts to the
 // app coming back to the foreground, a tapped daily summary and a spreadsheet opened with the app.
-// The schedule and members are the first two tabs; statistics and me are marked placeholders.
+// The tabs are the schedule, the members, the statistics and the Me page.
 
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
@@ -17,7 +17,6 @@ import { CoachNotifications } from '../../services/notifications';
 import { incomingFiles, openAiWrapUp } from './shell_seams';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
-import { tr as t } from '../format';
 
 const CoachTypeSelectionPage = lazy(async () => ({
   default: (await import('../pages/me_settings/coach_type_selection_page')).CoachTypeSelectionPage,
@@ -34,6 +33,9 @@ const MembersPage = lazy(async () => ({
 }));
 const StatsPage = lazy(async () => ({
   default: (await import('../pages/stats/stats_page')).StatsPage,
+}));
+const MePage = lazy(async () => ({
+  default: (await import('../pages/me/me_page')).MePage,
 }));
 const OpenInAnotherTabPage = lazy(async () => ({
   default: (await import('./open_in_another_tab_page')).OpenInAnotherTabPage,
@@ -281,7 +283,9 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
     <Suspense key="stats">
       <StatsPage store={store} />
     </Suspense>,
-    <TabPlaceholder key="me" title={t('我的', 'Me')} />,
+    <Suspense key="me">
+      <MePage store={store} />
+    </Suspense>,
   ];
   return (
     <Box
@@ -330,24 +334,6 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
         onSelected={onSelected}
         talkEntry={aiOffered}
       />
-    </Box>
-  );
-}
-
-/** PLACEHOLDER of a home tab whose screen comes with its own work. */
-function TabPlaceholder({ title }: { title: string }) {
-  const c = useAppColors();
-  return (
-    <Box
-      data-testid="home-placeholder"
-      sx={{ px: '20px', pt: 'calc(env(safe-area-inset-top, 0px) + 20px)', pb: '20px' }}
-    >
-      <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 900, lineHeight: 1.3 }}>
-        {title}
-      </Box>
-      <Box sx={{ mt: '8px', fontSize: 14, lineHeight: 1.5, color: c.appSub }}>
-        {t('此页面即将推出。', 'This page is coming soon.')}
-      </Box>
     </Box>
   );
 }

@@ -101,4 +101,12 @@ export function registerPages(): void {
     const { AiAssistantPage } = await import('../pages/ai_assistant/ai_assistant_placeholder');
     return navigator.push(() => <AiAssistantPage store={store} />);
   });
+  registerPage('personal-info', async ({ store }, navigator) => {
+    const { PersonalInfoPage } = await import('../pages/me_settings/personal_info_page');
+    return navigator.push(() => <PersonalInfoPage store={store} />);
+  });
+  registerPage('account-security', async ({ store }, navigator) => {
+    const { AccountSecurityPage } = await import('../pages/me_settings/account_security_page');
+    return navigator.push(() => <AccountSecurityPage store={store} />);
+  });
 }

@@ -245,9 +245,10 @@ describe('SettingTile', () => {
   it.each([
     ['a value', { value: '林教练' }, '林教练'],
     ['a trailing view', { trailing: <span>开</span>, value: 'ignored' }, '开'],
-  ])('splits two thirds to one third with %s', (_name, props, shown) => {
+  ])('gives the title its own width and the rest to %s', (_name, props, shown) => {
     renderIn('light', <SettingTile icon={PersonOutlineIcon} title="个人信息" {...props} />);
-    expect(screen.getByTestId('setting-tile-title')).toHaveStyle({ flexGrow: '2' });
+    expect(screen.getByTestId('setting-tile-title')).toHaveStyle({ flexGrow: '0', maxWidth: '70%' });
+    expect(screen.getByTestId('setting-tile-value')).toHaveStyle({ flexGrow: '1' });
     expect(screen.getByTestId('setting-tile-value')).toHaveTextContent(shown);
     expect(screen.getByTestId('setting-tile-value')).not.toHaveTextContent('ignored');
   });

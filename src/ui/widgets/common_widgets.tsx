@@ -533,7 +533,9 @@ export function SettingTile({
       <Box
         data-testid="setting-tile-title"
         sx={{
-          flex: split ? 2 : 1,
+          // Beside a value the title keeps its own width, up to 70 % of the row; the value takes the rest.
+          flex: split ? '0 0 auto' : 1,
+          maxWidth: split ? '70%' : undefined,
           minWidth: 0,
           ml: '12px',
           fontWeight: 700,
@@ -547,7 +549,7 @@ export function SettingTile({
         <Box
           data-testid="setting-tile-value"
           sx={{
-            flex: 1,
+            flex: '1 1 0%',
             minWidth: 0,
             ml: '8px',
             display: 'flex',
@@ -578,11 +580,12 @@ export function SettingTile({
         <ButtonBase
           onClick={onTap}
           sx={{
+            // The family of the page, the row's own size.
+            font: 'inherit',
             ...rowSx,
             justifyContent: 'flex-start',
             textAlign: 'left',
             borderRadius: '8px',
-            font: 'inherit',
           }}
         >
           {row}
@@ -751,7 +754,7 @@ export function CoachBottomNavBar({
             role="group"
             aria-label="点一下说话"
             sx={{
-              flex: '1 1 0',
+              flex: '1 1 0%',
               minWidth: 0,
               height: '100%',
               display: 'flex',

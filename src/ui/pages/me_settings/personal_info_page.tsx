@@ -21,6 +21,7 @@ import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { errorText, showMessage } from './auth_parts';
 import { useMounted } from '../../use_mounted';
+import { AccountAvatar } from './account_avatar';
 import { CoachTypeSelectionPage, type CoachTypeSelectionStore } from './coach_type_selection_page';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
@@ -82,83 +83,6 @@ const CloudDoneIcon = icon(
     <path d="m9.4 13.8 1.8 1.8 3.6-3.6" {...iconLine} />
   </>,
 );
-
-/** The photo the server keeps, fetched with the session only where the client allows it. */
-function useServerPhoto(
-  api: PersonalInfoStore['api'],
-  reference: string,
-): { url: string | null; failed: boolean } {
-  const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
-  useEffect(() => {
-    if (reference === '') return;
-    let made: string | null = null;
-    let gone = false;
-    (async () => {
-      const address = api.resolveResourceUrl(reference);
-      const response = await fetch(address, { headers: api.authenticatedResourceHeaders(reference) ?? {} });
-      if (!response.ok) throw new Error(String(response.status));
-      made = URL.createObjectURL(await response.blob());
-      if (!gone) setState({ url: made, failed: false });
-    })().catch(() => {
-      if (!gone) setState({ url: null, failed: true });
-    });
-    return () => {
-      gone = true;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [api, reference]);
-  // Without a reference there is no photo; with a new one the previous stays until it loads.
-  return reference === '' ? { url: null, failed: false } : state;
-}
-
-export interface AccountAvatarProps {
-  store: Pick<PersonalInfoStore, 'api'>;
-  profile: AccountProfile | null;
-  radius: number;
-  /** A picked photo shown before the server has its copy. */
-  localPhoto?: string | null;
-}
-
-/** The coach's round avatar: the picked photo, else the server's, else the first letter. */
-export function AccountAvatar({ store, profile, radius, localPhoto }: AccountAvatarProps) {
-  const server = useServerPhoto(store.api, profile?.avatar.trim() ?? '');
-  const [broken, setBroken] = useState<string | null>(null);
-  const photo = localPhoto || (server.failed ? null : server.url);
-  const letter = profile ? profile.avatarText : t('教', 'C');
-  const c = useAppColors();
-  return (
-    <Box
-      data-testid="account-avatar"
-      sx={{
-        // A hairline of the theme's line colour keeps the dark circle apart from a dark page.
-        boxShadow: `0 0 0 1px ${c.appLine}`,
-        width: radius * 2,
-        height: radius * 2,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        backgroundColor: '#12263A',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#FFFFFF',
-        fontSize: radius * 0.75,
-        fontWeight: 800,
-        flexShrink: 0,
-      }}
-    >
-      {photo && broken !== photo ? (
-        <img
-          src={photo}
-          alt=""
-          onError={() => setBroken(photo)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <span aria-hidden>{letter}</span>
-      )}
-    </Box>
-  );
-}
 
 function AvatarSourceSheet() {
   const c = useAppColors();

@@ -236,7 +236,7 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
           await (await weekActions()).batchComplete(store, lessons, isMounted);
           return;
         case 'block_time': {
-          const { UnavailableTimePage } = await import('./schedule_placeholders');
+          const { UnavailableTimePage } = await import('./unavailable_time_page');
           await push(() => <UnavailableTimePage store={store} />);
         }
       }

@@ -406,7 +406,7 @@ describe('SchedulePage actions', () => {
     fireEvent.click(screen.getByTestId('schedule-more'));
     expect(await screen.findByTestId('schedule-action-batch_complete')).toBeDisabled();
     fireEvent.click(screen.getByTestId('unavailable-time-entry'));
-    expect(await screen.findByTestId('unavailable-time-placeholder')).toBeInTheDocument();
+    expect(await screen.findByTestId('unavailable-time-page')).toBeInTheDocument();
     act(() => nav.back());
 
     act(() => store.selectScheduleDate(new Date(2025, 2, 12)));

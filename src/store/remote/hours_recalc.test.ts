@@ -1,0 +1,82 @@
+import { ok } from '../../../fixture_api/envelope';
+import { withStoreTests } from '../test_support/store_tests';
+import { valueOf } from '../test_support/outcomes';
+
+const t = withStoreTests();
+const api = () => t.fx.fixture.api;
+const plain = (c: { name: string | null; beforeHundredths: number; afterHundredths: number }) => [
+  c.name,
+  c.beforeHundredths,
+  c.afterHundredths,
+];
+
+describe('recalcMemberHours', () => {
+  it('gives the corrections in reply order and reloads nothing itself; a second run finds none', async () => {
+    const { store } = await t.makeStore();
+    // 张伟's running balance is off too; 王芳 has none on the server.
+    api().practice.members[0]!.remainingHours = 2500;
+    const sent = api().received.length;
+    const left = (packageId: number) =>
+      api().practice.packages.find((p) => p.id === packageId)!.remainingQuota;
+    const first = valueOf(await store.recalcMemberHours());
+    // Each has one hour package; the other kinds are not hours.
+    expect(first.map(plain)).toEqual([
+      ['张伟', 2500, left(201)],
+      ['李娜', 1000, left(202)],
+    ]);
+    expect(left(202)).toBe(900);
+    expect(
+      api()
+        .received.slice(sent)
+        .map((r) => `${r.method} ${r.path}`),
+    ).toEqual(['POST /member/recalc-hours']);
+    expect(valueOf(await store.recalcMemberHours())).toEqual([]);
+  });
+
+  it('keeps only the object items of the reply, in order', async () => {
+    const { store } = await t.makeStore();
+    t.fx.answer('/member/recalc-hours', () =>
+      ok([{ name: 'Li', before: 1200, after: 1050 }, 3, null, { before: '80' }]),
+    );
+    expect(valueOf(await store.recalcMemberHours()).map(plain)).toEqual([
+      ['Li', 1200, 1050],
+      [null, 80, 0],
+    ]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () =>
+        api().faults.faults.push({
+          kind: 'refuse',
+          path: '/member/recalc-hours',
+          code: 500,
+          msg: '对账服务繁忙',
+        }),
+      '对账服务繁忙',
+      'refused',
+    ],
+    [
+      'a reply that is not a list',
+      () => t.fx.answer('/member/recalc-hours', () => ok({ fixed: 2 })),
+      '接口返回格式不正确',
+      'network',
+    ],
+    [
+      'a dropped connection',
+      () => api().faults.faults.push({ kind: 'drop', path: '/member/recalc-hours' }),
+      null,
+      'network',
+    ],
+  ] as const)('fails on %s with its text', async (_, lay, message, kind) => {
+    const { store } = await t.makeStore();
+    lay();
+    const outcome = await store.recalcMemberHours();
+    expect(outcome.ok).toBe(false);
+    if (outcome.ok) return;
+    if (message !== null) expect(outcome.message).toBe(message);
+    expect(outcome.message).not.toBe('');
+    expect(outcome.kind).toBe(kind);
+  });
+});

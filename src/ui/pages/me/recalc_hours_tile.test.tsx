@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ok } from '../../../../fixture_api/envelope';
+import { AppLanguage } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { withStoreTests } from '../../../store/test_support/store_tests';
+import { AppThemeProvider } from '../../app/app_theme';
+import { RecalcHoursTile } from './recalc_hours_tile';
+
+const t = withStoreTests();
+const api = () => t.fx.fixture.api;
+const recalcs = () => api().received.filter((r) => r.path === '/member/recalc-hours').length;
+
+let store: CoachAppStore;
+let reloads: ReturnType<typeof vi.spyOn>;
+
+async function mount() {
+  ({ store } = await t.makeStore());
+  await store.loadRemote();
+  reloads = vi.spyOn(store, 'loadRemote');
+  return render(
+    <AppThemeProvider mode="light">
+      <RecalcHoursTile store={store} />
+    </AppThemeProvider>,
+  );
+}
+
+const row = () => within(screen.getByTestId('recalc-hours-entry'));
+const tap = () => fireEvent.click(row().getByRole('button'));
+
+async function confirm() {
+  fireEvent.click(await screen.findByTestId('recalc-hours-confirm-confirm'));
+}
+
+async function result() {
+  const dialog = await screen.findByTestId('recalc-hours-result');
+  return {
+    title: within(dialog).getByRole('heading').textContent,
+    lines: within(dialog)
+      .getAllByTestId('recalc-hours-line')
+      .map((l) => l.textContent),
+  };
+}
+
+async function done() {
+  fireEvent.click(screen.getByTestId('recalc-hours-done'));
+  await waitFor(() => expect(screen.queryByTestId('recalc-hours-result')).toBeNull());
+}
+
+afterEach(() => AppLanguage.reset());
+
+describe('the reconcile row', () => {
+  it('asks first; after the confirmation it lists the corrections and reloads once the dialog is closed', async () => {
+    await mount();
+    expect(row().getByRole('button')).toHaveTextContent('课时对账');
+    tap();
+    expect(await screen.findByTestId('recalc-hours-confirm-text')).toHaveTextContent(
+      '将按每位学员可用的课时卡重新计算剩余课时，并直接修正不一致的余额。',
+    );
+    expect(recalcs()).toBe(0);
+    await confirm();
+    expect(await result()).toEqual({
+      title: '发现 1 处差异',
+      lines: ['李娜：10 → 9 课时', '', '以上差异已自动修正为按可用课时卡重算的结果。'],
+    });
+    expect(recalcs()).toBe(1);
+    expect(reloads).not.toHaveBeenCalled();
+    await done();
+    await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(row().getByRole('button')).not.toHaveTextContent('对账中…'));
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cancelled', () => fireEvent.click(screen.getByTestId('recalc-hours-confirm-cancel'))],
+    ['dismissed with Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  ])('a confirmation %s sends nothing and changes nothing', async (_, close) => {
+    await mount();
+    tap();
+    await screen.findByTestId('recalc-hours-confirm-text');
+    close();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(recalcs()).toBe(0);
+    expect(reloads).not.toHaveBeenCalled();
+    expect(api().practice.members[1]!.remainingHours).toBe(1000);
+  });
+
+  it('two taps in a row ask once and send once', async () => {
+    await mount();
+    const button = row().getByRole('button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await confirm();
+    await result();
+    expect(recalcs()).toBe(1);
+    expect(screen.getAllByTestId('recalc-hours-result')).toHaveLength(1);
+  });
+
+  it('shows "Checking…" and cannot be tapped while the request runs', async () => {
+    await mount();
+    // After the load, which takes the account's language.
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    t.fx.answer('/member/recalc-hours', async () => {
+      await held;
+      return undefined;
+    });
+    tap();
+    await confirm();
+    await waitFor(() => expect(screen.getByTestId('recalc-hours-entry')).toHaveTextContent('Checking…'));
+    expect(row().queryByRole('button')).toBeNull();
+    release();
+    expect(await result()).toEqual({
+      title: '1 differences found',
+      lines: ['李娜: 10 → 9 hours', '', 'The balances above were corrected from usable hour cards.'],
+    });
+  });
+
+  it('with nothing to correct it says so and reloads nothing', async () => {
+    await mount();
+    api().practice.members[1]!.remainingHours = null;
+    tap();
+    await confirm();
+    expect(await result()).toEqual({ title: '课时对账', lines: ['账目一致，无需修正'] });
+    await done();
+    expect(reloads).not.toHaveBeenCalled();
+  });
+
+  it('lists a member without a name as 学员, with rounded balances', async () => {
+    await mount();
+    t.fx.answer('/member/recalc-hours', () =>
+      ok([
+        { before: 149.6, after: -50 },
+        { name: 'Li', before: 1200, after: 1050 },
+      ]),
+    );
+    tap();
+    await confirm();
+    expect((await result()).lines.slice(0, 2)).toEqual(['学员：1.5 → -0.5 课时', 'Li：12 → 10.5 课时']);
+  });
+
+  it("a failure shows the server's text, reloads nothing, and the row can run again", async () => {
+    await mount();
+    api().faults.faults.push({
+      kind: 'refuse',
+      path: '/member/recalc-hours',
+      times: 1,
+      code: 500,
+      msg: '对账服务繁忙',
+    });
+    tap();
+    await confirm();
+    expect(await result()).toEqual({ title: '课时对账失败', lines: ['对账服务繁忙'] });
+    await done();
+    expect(reloads).not.toHaveBeenCalled();
+    await act(async () => {});
+    tap();
+    await confirm();
+    expect((await result()).title).toBe('发现 1 处差异');
+  });
+});
