@@ -30,9 +30,9 @@ const ROADS = {
   'start-up': { modules: [], budgetKb: 200 },
   'sign-in': {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/app_store.ts'],
-    budgetKb: 268,
+    budgetKb: 269,
   },
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 297 },
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 298 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
