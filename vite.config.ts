@@ -22,6 +22,16 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
     { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
   ],
+  // An installed app is offered for sheets (open with); the launch hands them to the import hub.
+  file_handlers: [
+    {
+      action: '/',
+      accept: {
+        'text/csv': ['.csv'],
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'],
+      },
+    },
+  ],
 };
 
 function escapeRegExp(text: string): string {

@@ -61,6 +61,8 @@ export interface Practice {
   bodyMetricPhotos: string[];
   /** Training records: `lessonId`, `memberId`, `exercisesJson`, `note` and the record's fields. */
   trainingRecords: JsonObject[];
+  /** Import batches, previewed and committed (`fixture_api/import_batches.ts`). */
+  importBatches: JsonObject[];
 }
 
 const HOUR = 3_600_000;
@@ -260,6 +262,7 @@ export function createPractice(
     bodyMetrics: [],
     bodyMetricPhotos: [],
     trainingRecords: [],
+    importBatches: [],
   };
   seedBilling(practice, now.getTime());
   // The last uses the preference order starts from.

@@ -10,5 +10,6 @@ export { account } from './remote/account';
 export { authCodes } from './remote/auth_codes';
 export { trainingOps } from './remote/training_ops';
 export { feedback } from './remote/feedback';
+export { importOps } from './remote/import_ops';
 export { aiChat } from './remote/ai_chat';
 export { hoursRecalc } from './remote/hours_recalc';

@@ -7,6 +7,8 @@ import {
   AppNavigator,
   DATA_IMPORT_ROUTE,
   popSafely,
+  popUntilNamed,
+  replacePage,
   showSafeModalBottomSheet,
   push,
   pushNamed,
@@ -310,6 +312,47 @@ describe('named routes', () => {
       'No page is registered for the route "data-import".',
     );
     expect(nav.depth).toBe(0);
+  });
+});
+
+describe('replacing and popping to a named page', () => {
+  it('replace the top page at the same history depth, and pop back to the named page', async () => {
+    mount();
+    let hub!: ReturnType<typeof track<unknown>>;
+    let preview!: ReturnType<typeof track<unknown>>;
+    act(() => {
+      hub = track(nav.push(() => <Page name="hub" />, { name: DATA_IMPORT_ROUTE }));
+      preview = track(push(() => <Page name="preview" />));
+    });
+    await screen.findByTestId('page-preview');
+    await waitFor(() => expect(historyDepth()).toBe(2));
+
+    let report!: ReturnType<typeof track<unknown>>;
+    act(() => void (report = track(replacePage(() => <Page name="report" />, 'committed'))));
+    await screen.findByTestId('page-report');
+    await waitFor(() => expect(preview.value).toBe('committed'));
+    expect(nav.depth).toBe(2);
+    expect(historyDepth()).toBe(2);
+
+    act(() => void push(() => <Page name="hours" />));
+    await screen.findByTestId('page-hours');
+    act(() => popUntilNamed(DATA_IMPORT_ROUTE));
+    await waitFor(() => expect(report.settled).toBe(true));
+    expect(nav.depth).toBe(1);
+    expect(hub.settled).toBe(false);
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId('page-report')).not.toBeInTheDocument());
+    expect(screen.getByTestId('page-hub')).toBeInTheDocument();
+  });
+
+  it('pop everything when no page has the name', async () => {
+    mount();
+    act(() => void push(() => <Page name="a" />));
+    act(() => void push(() => <Page name="b" />));
+    await screen.findByTestId('page-b');
+    act(() => popUntilNamed(DATA_IMPORT_ROUTE));
+    expect(nav.depth).toBe(0);
+    await waitFor(() => expect(historyDepth()).toBe(0));
   });
 });
 

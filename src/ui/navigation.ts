@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { ExerciseItem, Lesson, Member, TrainingPlanTemplate } from '../models';
+import type { IncomingSharedFile } from '../services/incoming_file_service';
 import type { CoachAppStore } from '../store/app_store';
 
 export type RouteKind = 'page' | 'sheet';
@@ -25,6 +26,8 @@ export interface RouteEntry {
 interface MutableEntry {
   id: number;
   kind: RouteKind;
+  /** The route's name, for a page pushed by name. */
+  name?: RouteName;
   build: RouteBuilder;
   isScrollControlled: boolean;
   label?: string;
@@ -104,7 +107,7 @@ export interface PageRoutes {
     copiedFromSystem?: boolean;
     copiedFromCustom?: boolean;
   };
-  'data-import': { store: CoachAppStore; focus: readonly string[]; incomingSheet: null };
+  'data-import': { store: CoachAppStore; focus: readonly string[]; incomingSheet: IncomingSharedFile | null };
   'ai-assistant': { store: CoachAppStore };
   'personal-info': { store: CoachAppStore };
   'account-security': { store: CoachAppStore };
@@ -184,9 +187,39 @@ export class AppNavigator {
     return () => this.listeners.delete(listener);
   }
 
-  /** Pushes a full-screen page. */
-  push<T = unknown>(page: RouteBuilder): Promise<T | undefined> {
+  /** Pushes a full-screen page, named when it is the page of a named route. */
+  push<T = unknown>(page: RouteBuilder, { name }: { name?: RouteName } = {}): Promise<T | undefined> {
+    return this.add<T>('page', page, {}, name);
+  }
+
+  /**
+   * Puts a page in place of the top route, which closes with `result`; the history keeps its depth.
+   * Pushes the page when nothing is open.
+   */
+  replace<T = unknown>(page: RouteBuilder, result?: unknown): Promise<T | undefined> {
+    const top = this.entries[this.entries.length - 1];
+    if (top) {
+      this.entries.pop();
+      top.open = false;
+      this.leaving.push(top);
+      top.resolve(result);
+    }
     return this.add<T>('page', page, {});
+  }
+
+  /** Closes routes from the top until the top one is the named route, or none is left. */
+  popUntil(name: RouteName): void {
+    let closed = false;
+    for (let top = this.entries.at(-1); top && top.name !== name; top = this.entries.at(-1)) {
+      this.entries.pop();
+      top.open = false;
+      this.leaving.push(top);
+      top.resolve(undefined);
+      closed = true;
+    }
+    if (!closed) return;
+    this.changed();
+    this.syncHistory();
   }
 
   /** Pushes the page registered under a route name; rejects when none is registered. */
@@ -264,11 +297,13 @@ export class AppNavigator {
     kind: RouteKind,
     build: RouteBuilder,
     { isScrollControlled = false, label }: SheetOptions,
+    name?: RouteName,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({
         id: this.nextId++,
         kind,
+        name,
         build,
         isScrollControlled,
         label,
@@ -408,6 +443,18 @@ export function dropFocus(): void {
 /** Pushes a full-screen page; resolves with the value it is popped with, undefined when dismissed. */
 export function push<T = unknown>(page: RouteBuilder): Promise<T | undefined> {
   return active.push<T>(page);
+}
+
+/** Puts a page in place of the top one, which closes with `result`. */
+export function replacePage<T = unknown>(page: RouteBuilder, result?: unknown): Promise<T | undefined> {
+  dropFocus();
+  return active.replace<T>(page, result);
+}
+
+/** Closes pages from the top until the named route is on top (or nothing is left). */
+export function popUntilNamed(name: RouteName): void {
+  dropFocus();
+  active.popUntil(name);
 }
 
 /** Pushes a named page (the one route by name is "data-import"). */

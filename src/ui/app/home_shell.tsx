@@ -8,13 +8,14 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CoachAppStore } from '../../store/app_store';
-import { DATA_IMPORT_ROUTE, pushNamed } from '../navigation';
+import { openPage } from '../navigation';
 import { SyncStatusFrame } from '../pages/offline/sync_status';
 import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/common_widgets';
 import { CoachNotifications } from '../../services/notifications';
-import { incomingFiles, openAiWrapUp } from './shell_seams';
+import type { IncomingFileService } from '../../services/incoming_file_service';
+import { openAiWrapUp } from './shell_seams';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
 
@@ -76,6 +77,8 @@ export function ShellPage({ store }: ShellPageProps) {
     initializing: true,
     retrying: false,
     askImportQuestion: false,
+    /** The files opened with the app, once its module has loaded. */
+    incoming: null as IncomingFileService | null,
   });
 
   const view = useStore(store, (s) => ({
@@ -123,17 +126,18 @@ export function ShellPage({ store }: ShellPageProps) {
   }, [store, selectDestination]);
 
   const handleIncomingFile = useCallback(() => {
-    const file = incomingFiles.pending.value;
-    if (file === null || !live.current.mounted || live.current.initializing) return;
+    const incoming = live.current.incoming;
+    const file = incoming?.pendingFile.value ?? null;
+    if (incoming === null || file === null || !live.current.mounted || live.current.initializing) return;
     const profile = store.profile;
     if (store.needLogin || !store.loaded || profile === null) return;
     if (profile.needsCoachTypeSelection || profile.needsAcquisitionSource || store.savingCoachTypes) return;
-    incomingFiles.pending.value = null;
+    incoming.pendingFile.value = null;
     if (store.isInternationalExperience) return;
     if (live.current.askImportQuestion) finishImportQuestion();
     afterFrame(() => {
       if (live.current.mounted) {
-        void pushNamed(DATA_IMPORT_ROUTE, { store, focus: ['excel'], incomingSheet: file });
+        void openPage('data-import', { store, focus: ['excel'], incomingSheet: file });
       }
     });
   }, [store, finishImportQuestion]);
@@ -144,8 +148,13 @@ export function ShellPage({ store }: ShellPageProps) {
     shell.mounted = true;
     const unsubscribeStore = store.subscribe(handleIncomingFile);
     const unsubscribeTap = CoachNotifications.tappedPayload.addListener(handleNotificationAction);
-    const unsubscribeFile = incomingFiles.pending.addListener(handleIncomingFile);
-    incomingFiles.start();
+    let unsubscribeFile = () => {};
+    void import('../../services/incoming_file_service').then(({ IncomingFileService }) => {
+      if (!shell.mounted) return;
+      shell.incoming = IncomingFileService.instance;
+      unsubscribeFile = shell.incoming.pendingFile.addListener(handleIncomingFile);
+      shell.incoming.start();
+    });
 
     // A page shown again, or a shown page whose browser reports the network back, probes (or
     // replays) at once instead of waiting for the reconnect timer. A hidden or closing page waits

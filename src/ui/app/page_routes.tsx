@@ -94,8 +94,11 @@ export function registerPages(): void {
     ));
   });
   registerPage('data-import', async ({ store, focus, incomingSheet }, navigator) => {
-    const { DataImportPage } = await import('../pages/data_import/data_import_placeholder');
-    return navigator.push(() => <DataImportPage store={store} focus={focus} incomingSheet={incomingSheet} />);
+    const { DataImportPage } = await import('../pages/data_import/data_import_page');
+    return navigator.push(
+      () => <DataImportPage store={store} focus={focus} incomingSheet={incomingSheet} />,
+      { name: 'data-import' },
+    );
   });
   registerPage('ai-assistant', async ({ store }, navigator) => {
     const { AiAssistantPage } = await import('../pages/ai_assistant/ai_assistant_placeholder');

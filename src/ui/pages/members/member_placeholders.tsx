@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { DATA_IMPORT_ROUTE, pushNamed } from '../../navigation';
+import { openPage } from '../../navigation';
 import { PeopleOutlineIcon } from '../../icons';
 
 /** Placeholder: replaced by the data-import invitation of the data import work. */
@@ -32,7 +32,7 @@ export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {
         variant="outlined"
         data-testid="members-empty-import"
         sx={{ mt: '14px' }}
-        onClick={() => void pushNamed(DATA_IMPORT_ROUTE, { store })}
+        onClick={() => void openPage('data-import', { store, focus: [], incomingSheet: null })}
       >
         导入学员数据
       </Button>

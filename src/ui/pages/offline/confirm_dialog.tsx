@@ -26,6 +26,8 @@ export interface ConfirmOptions {
   /** Test keys of the buttons where they differ from the dialog's key with "-cancel" and "-confirm". */
   cancelTestId?: string;
   confirmTestId?: string;
+  /** The confirm button is the destructive red of the theme. */
+  destructive?: boolean;
 }
 
 function ConfirmDialogView({
@@ -72,6 +74,7 @@ function ConfirmDialogView({
         </Button>
         <Button
           variant="contained"
+          color={shown?.destructive ? 'error' : 'primary'}
           data-testid={shown?.confirmTestId ?? `${shown?.testId}-confirm`}
           onClick={() => onAnswer(true)}
         >

@@ -1,0 +1,44 @@
+// Data import: the migration-text preview, the batch history, commit, hours and revert
+// (`fixture_api/import_batches.ts` keeps the batches).
+
+import type { HttpHandler } from 'msw';
+import type { FixtureRoutes } from '../handlers';
+import { FIXTURE_CODES, ok, refuse } from '../envelope';
+import {
+  batchHistory,
+  commitBatch,
+  fillBatchHours,
+  previewBatch,
+  readMigrationText,
+  revertBatch,
+  type BatchAnswer,
+} from '../import_batches';
+
+const answer = (a: BatchAnswer) => (a.ok ? ok(a.data) : refuse(a.code, a.msg));
+
+export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
+  const practice = () => fixture.practice;
+  return [
+    route('get', '/import/batches', true, () => ok(batchHistory(practice()))),
+
+    route('post', '/import/pelquin/preview', true, ({ body }) => {
+      const clip = (body as { text?: unknown } | null)?.text;
+      if (typeof clip !== 'string') return refuse(FIXTURE_CODES.badRequest, '缺少迁移数据');
+      const members = readMigrationText(clip);
+      if (typeof members === 'string') return refuse(FIXTURE_CODES.badRequest, members);
+      return ok(previewBatch(practice(), 'pelquin', '佩奎因', members, '佩奎因学员'));
+    }),
+
+    route('post', '/import/batches/:id/commit', true, ({ params, body }) =>
+      answer(commitBatch(practice(), Number(params.id), body)),
+    ),
+
+    route('post', '/import/batches/:id/hours', true, ({ params, body }) =>
+      answer(fillBatchHours(practice(), Number(params.id), body)),
+    ),
+
+    route('post', '/import/batches/:id/revert', true, ({ params }) =>
+      answer(revertBatch(practice(), Number(params.id))),
+    ),
+  ];
+}

@@ -1,0 +1,102 @@
+// Files opened with the app in a browser: a file dropped on the page, or a launch of the installed
+// app with files (the File Handling API, where the browser has it). The file is copied into the
+// origin's private file system under "incoming/", where the app reads it back by its path; one too
+// large to import is not copied and is handed over with the error "too_large".
+
+import { MAX_INCOMING_SHEET_BYTES, type IncomingFileChannel } from './types';
+
+interface LaunchParams {
+  files?: readonly { kind?: string; getFile?: () => Promise<File> }[];
+}
+
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+const INCOMING_FOLDER = 'incoming';
+
+/** A file name that is one safe path segment. */
+function safeName(name: string): string {
+  const cleaned = [...name]
+    .map((ch) => (ch.charCodeAt(0) < 0x20 || '\\/:*?"<>|'.includes(ch) ? '_' : ch))
+    .join('')
+    .trim();
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
+}
+
+async function keep(file: File, sequence: number): Promise<string> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(INCOMING_FOLDER, { create: true });
+  const name = `${Date.now().toString(36)}-${sequence}-${safeName(file.name)}`;
+  const handle = await folder.getFileHandle(name, { create: true });
+  const writable = await handle.createWritable();
+  await writable.write(file);
+  await writable.close();
+  return `${INCOMING_FOLDER}/${name}`;
+}
+
+/** Drops the files kept by earlier visits; nothing fails when there are none. */
+async function clearKept(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(INCOMING_FOLDER, { recursive: true });
+}
+
+class WebIncomingFiles implements IncomingFileChannel {
+  private pending: Promise<unknown> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private sequence = 0;
+  /** A fresh start holds no file that was received before, so older copies go first. */
+  private readonly cleared = clearKept().catch(() => {});
+
+  constructor() {
+    const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
+    queue?.setConsumer((params) => {
+      const first = params.files?.find((f) => f.kind !== 'directory' && typeof f.getFile === 'function');
+      if (first) this.receive(first.getFile!());
+    });
+    window.addEventListener('dragover', (event) => {
+      if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
+    });
+    window.addEventListener('drop', (event) => {
+      const file = event.dataTransfer?.files[0];
+      if (!file) return;
+      event.preventDefault();
+      this.receive(Promise.resolve(file));
+    });
+  }
+
+  private receive(file: Promise<File>): void {
+    const sequence = ++this.sequence;
+    this.pending = file.then(
+      async (f) => {
+        if (f.size > MAX_INCOMING_SHEET_BYTES) return { path: '', name: f.name, error: 'too_large' };
+        try {
+          await this.cleared;
+          return { path: await keep(f, sequence), name: f.name, error: null };
+        } catch {
+          return { path: '', name: f.name, error: 'copy_failed' };
+        }
+      },
+      () => ({ path: '', name: '', error: 'unreadable' }),
+    );
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  onFileAvailable(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  takePendingFile(): Promise<unknown> {
+    const file = this.pending;
+    this.pending = null;
+    return file ?? Promise.resolve(null);
+  }
+}
+
+let instance: WebIncomingFiles | null = null;
+
+/** The page's one hand-off, made on first use. */
+export function webIncomingFiles(): IncomingFileChannel {
+  return (instance ??= new WebIncomingFiles());
+}

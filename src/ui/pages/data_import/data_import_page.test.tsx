@@ -1,0 +1,245 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  commitBatch,
+  migrationText,
+  previewBatch,
+  revertBatch,
+  sampleMigrationMembers,
+} from '../../../../fixture_api/import_batches';
+import { AppRuntimePlatform } from '../../../api/runtime_platform';
+import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
+import { setLocalFiles } from '../../../platform/local_files';
+import { MemoryLocalFiles } from '../../../platform/local_files/memory';
+import { IncomingSharedFile } from '../../../services/incoming_file_service';
+import type { CoachAppStore } from '../../../store/app_store';
+import { withStoreTests } from '../../../store/test_support/store_tests';
+import { openPage } from '../../navigation';
+import { loadedStore, renderHost, type Host } from '../completion/test_support/completion_screens';
+
+const t = withStoreTests();
+const practice = () => t.fx.fixture.api.practice;
+const requests = (path: string) => t.fx.fixture.api.received.filter((r) => r.path === path);
+
+let clip: MemoryClipboard;
+let files: MemoryLocalFiles;
+beforeEach(() => {
+  setClipboard((clip = new MemoryClipboard()));
+  setLocalFiles((files = new MemoryLocalFiles()));
+});
+afterEach(() => {
+  setClipboard(null);
+  setLocalFiles(null);
+  AppRuntimePlatform.setOperatingSystemSource(null);
+});
+
+/** A batch of the sample migration, committed with the server's proposals; gives its id. */
+function committedBatch(): number {
+  const preview = previewBatch(practice(), 'pelquin', '佩奎因', sampleMigrationMembers(Date.now()), '学员');
+  const id = preview.batchId as number;
+  const result = commitBatch(practice(), id, { decisions: [] });
+  if (!result.ok) throw new Error(result.msg);
+  return id;
+}
+
+async function openHub(
+  { focus = [], incomingSheet = null }: { focus?: string[]; incomingSheet?: IncomingSharedFile | null } = {},
+  store?: CoachAppStore,
+): Promise<{ host: Host; store: CoachAppStore }> {
+  const s = store ?? (await loadedStore(t));
+  const host = renderHost();
+  act(() => void openPage('data-import', { store: s, focus, incomingSheet }, host.nav));
+  await screen.findByTestId('data-import-page');
+  return { host, store: s };
+}
+
+const cardOrder = () =>
+  screen
+    .getAllByTestId(/^import-method-/)
+    .map(
+      (card) =>
+        `${card.dataset.testid!.slice('import-method-'.length)}${card.dataset.highlighted === 'true' ? '*' : ''}`,
+    );
+
+describe('the import hub', () => {
+  it.each([
+    [[], 'android', ['excel', 'screenshot', 'contacts', 'calendar', 'pelquin']],
+    [['pelquin'], 'android', ['pelquin*', 'excel', 'screenshot', 'contacts', 'calendar']],
+    [['calendar', 'nope', 'excel'], 'android', ['calendar*', 'excel*', 'screenshot', 'contacts', 'pelquin']],
+    [['calendar'], 'ohos', ['excel', 'screenshot', 'pelquin']],
+  ])('with focus %j on %s shows the cards %j (* recommended)', async (focus, os, order) => {
+    AppRuntimePlatform.setOperatingSystemSource(() => os);
+    await openHub({ focus });
+    expect(cardOrder()).toEqual(order);
+    expect(screen.queryAllByText('推荐')).toHaveLength(order.filter((k) => k.endsWith('*')).length);
+  });
+
+  it('sends nothing for a clipboard without the migration marker', async () => {
+    const { host } = await openHub();
+    clip.text = '张伟 13900000001 剩余 10 课时';
+    fireEvent.click(screen.getByTestId('import-read-clipboard'));
+    await waitFor(() =>
+      expect(host.snacks.map((s) => s.text)).toEqual([
+        '剪贴板里没有佩奎因迁移数据，请先在佩奎因点“迁移到芬德瑞”',
+      ]),
+    );
+    expect(requests('/import/pelquin/preview')).toHaveLength(0);
+    expect(screen.getByTestId('import-read-clipboard')).toBeEnabled();
+  });
+
+  it('sends the whole clipboard text with the marker inside, and keeps every method busy while the preview is open', async () => {
+    const { host, store } = await openHub();
+    const events = vi.spyOn(store, 'trackEvent');
+    clip.text = `看这里 ${migrationText(sampleMigrationMembers(Date.now()))} 谢谢`;
+    fireEvent.click(screen.getByTestId('import-read-clipboard'));
+    fireEvent.click(screen.getByTestId('import-read-clipboard'));
+    const names = await screen.findByTestId('import-preview-placeholder-members');
+    expect(names).toHaveTextContent('陈晨、张伟、周一鸣、吴桐');
+    expect(requests('/import/pelquin/preview').map((r) => r.body)).toEqual([{ text: clip.text }]);
+    expect(events).toHaveBeenCalledWith('data_import_preview', { method: 'pelquin', member_count: 4 });
+
+    // The method runs until its preview page closes: no other method starts meanwhile.
+    expect(screen.getByTestId('import-pick-sheet')).toBeDisabled();
+    expect(screen.getByTestId('import-read-clipboard')).toHaveTextContent('正在读取…');
+    act(() => void host.nav.back());
+    await waitFor(() => expect(screen.getByTestId('import-pick-sheet')).toBeEnabled());
+    expect(screen.getByTestId('import-read-clipboard')).toHaveTextContent('读取剪贴板');
+  });
+
+  it("shows a refused preview's message and ends the method", async () => {
+    const { host } = await openHub();
+    clip.text = 'QVRM1.%%%';
+    fireEvent.click(screen.getByTestId('import-read-clipboard'));
+    await waitFor(() =>
+      expect(host.snacks.map((s) => s.text)).toEqual(['迁移数据不完整，请在佩奎因重新点“复制”']),
+    );
+    await waitFor(() => expect(screen.getByTestId('import-read-clipboard')).toBeEnabled());
+    expect(screen.queryByTestId('import-preview-placeholder')).toBeNull();
+  });
+
+  it('shows "操作失败，请稍后重试" for a method that fails other than by a refusal', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host } = await openHub();
+    clip.failWith = new Error('denied');
+    fireEvent.click(screen.getByTestId('import-read-clipboard'));
+    await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual(['操作失败，请稍后重试']));
+    expect(debug).toHaveBeenCalledWith('数据导入失败 pelquin: ', clip.failWith);
+  });
+});
+
+describe('the import history', () => {
+  it('lists batches with their fill and revert actions as the server allows them', async () => {
+    const reverted = committedBatch();
+    expect(revertBatch(practice(), reverted).ok).toBe(true);
+    const open = committedBatch();
+    await openHub();
+    const openTile = await screen.findByTestId(`import-history-${open}`);
+    const revertedTile = screen.getByTestId(`import-history-${reverted}`);
+    // Newest first, as the server sends them.
+    expect(screen.getAllByTestId(/^import-history-\d+$/)).toEqual([openTile, revertedTile]);
+    // 陈晨 and 吴桐 are created and 张伟 and 周一鸣 merged; 吴桐 has no card, so no hours.
+    expect(openTile).toHaveTextContent('4 位学员 · 4 节课程 · 5 条记录');
+    expect(within(openTile).getByTestId('import-history-fill')).toHaveTextContent('补课时(1)');
+    expect(within(openTile).getByTestId('import-history-revert')).toBeInTheDocument();
+    expect(revertedTile).toHaveTextContent('已撤销');
+    expect(within(revertedTile).queryByTestId('import-history-fill')).toBeNull();
+    expect(within(revertedTile).queryByTestId('import-history-revert')).toBeNull();
+
+    fireEvent.click(within(openTile).getByTestId('import-history-fill'));
+    expect(await screen.findByTestId('import-fill-hours-placeholder')).toHaveTextContent('吴桐');
+  });
+
+  it('reverts a batch after the confirmation, reloads the store and then the history', async () => {
+    const id = committedBatch();
+    const { host, store } = await openHub();
+    expect(store.members.map((m) => m.name)).toContain('陈晨');
+
+    const tile = await screen.findByTestId(`import-history-${id}`);
+    fireEvent.click(within(tile).getByTestId('import-history-revert'));
+    const dialog = await screen.findByTestId('import-revert-dialog');
+    expect(dialog).toHaveTextContent('撤销这次导入？');
+    fireEvent.click(screen.getByTestId('import-revert-dialog-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('import-revert-dialog-confirm')).toBeNull());
+    expect(requests(`/import/batches/${id}/revert`)).toHaveLength(0);
+
+    fireEvent.click(within(tile).getByTestId('import-history-revert'));
+    fireEvent.click(await screen.findByTestId('import-revert-dialog-confirm'));
+    await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual(['已撤销']));
+    expect(store.members.map((m) => m.name)).not.toContain('陈晨');
+    await waitFor(() => expect(screen.getByTestId(`import-history-${id}`)).toHaveTextContent('已撤销'));
+    expect(
+      within(screen.getByTestId(`import-history-${id}`)).queryByTestId('import-history-revert'),
+    ).toBeNull();
+  });
+
+  it("shows a refused revert's message and keeps the history as it was", async () => {
+    const id = committedBatch();
+    const { host } = await openHub();
+    const tile = await screen.findByTestId(`import-history-${id}`);
+    const loads = requests('/import/batches').length;
+    t.fx.fixture.api.faults.faults.push({
+      kind: 'refuse',
+      path: `/import/batches/${id}/revert`,
+      code: 400,
+      msg: '这次导入已不能撤销',
+    });
+    fireEvent.click(within(tile).getByTestId('import-history-revert'));
+    fireEvent.click(await screen.findByTestId('import-revert-dialog-confirm'));
+    await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual(['这次导入已不能撤销']));
+    expect(requests('/import/batches')).toHaveLength(loads);
+    expect(within(tile).getByTestId('import-history-revert')).toBeInTheDocument();
+  });
+
+  it('says there is no history when the first load fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    committedBatch();
+    t.fx.fixture.api.faults.faults.push({
+      kind: 'refuse',
+      path: '/import/batches',
+      code: 500,
+      msg: '服务器繁忙',
+    });
+    await openHub();
+    expect(await screen.findByTestId('import-history-empty')).toHaveTextContent('还没有导入过数据');
+  });
+});
+
+describe('a sheet opened with the app', () => {
+  const MB5 = 5_242_880;
+
+  it.each([
+    [new IncomingSharedFile('/in/a.xlsx', 'a.xlsx', 'too_large'), null, '表格文件不能超过 5MB，请分批导入'],
+    [
+      new IncomingSharedFile('/in/a.xlsx', 'a.xlsx', 'copy_failed'),
+      null,
+      '没能读取这个文件，可以保存到手机后在这里点“选择表格”',
+    ],
+    [new IncomingSharedFile('', 'a.xlsx', null), null, '无法读取表格文件，请重新选择'],
+    [new IncomingSharedFile('/in/big.xlsx', 'big.xlsx', null), MB5 + 1, '表格文件不能超过 5MB，请分批导入'],
+    [
+      new IncomingSharedFile('/in/gone.xlsx', 'gone.xlsx', null),
+      null,
+      '没能读取这个文件，可以保存到手机后在这里点“选择表格”',
+    ],
+  ])('is refused before any upload: %o (%s bytes) says %s', async (file, size, message) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    if (size !== null) files.put(file.path, new Blob([new Uint8Array(size)]));
+    const store = await loadedStore(t);
+    const events = vi.spyOn(store, 'trackEvent');
+    const { host } = await openHub({ focus: ['excel'], incomingSheet: file }, store);
+    await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual([message]));
+    expect(events).toHaveBeenCalledWith('data_import_open_with');
+    expect(screen.queryByTestId('sheet-import-placeholder')).toBeNull();
+    expect(cardOrder()[0]).toBe('excel*');
+  });
+
+  it('of exactly 5 MB goes on to the sheet preview as the "excel" method', async () => {
+    files.put('/in/members.xlsx', new Blob([new Uint8Array(MB5)]));
+    const { host } = await openHub({
+      focus: ['excel'],
+      incomingSheet: new IncomingSharedFile('/in/members.xlsx', 'members.xlsx', null),
+    });
+    expect(await screen.findByTestId('sheet-import-placeholder-file')).toHaveTextContent('members.xlsx');
+    expect(host.snacks).toEqual([]);
+  });
+});

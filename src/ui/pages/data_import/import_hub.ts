@@ -1,0 +1,31 @@
+// What an import source gets of the hub it runs in: the running method, `run` for its actions, the
+// preview page for the batch it produced, and the hub's memory of this visit.
+
+import type { ImportPreview } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+
+/** A sheet file to import: where the app reads it and its file name (with extension). */
+export interface PickedSheet {
+  readonly path: string;
+  readonly name: string;
+}
+
+export interface ImportHub {
+  readonly store: CoachAppStore;
+  /** The key of the method now running; every method button is disabled while one runs. */
+  readonly busyMethod: string | null;
+  /**
+   * Runs one method's action as the running method; its failure is shown (a refusal's message,
+   * else a general one). Resolves when the action has ended.
+   */
+  run(method: string, action: () => Promise<void>): Promise<void>;
+  /** Opens the preview page of a batch; resolves when that page is closed or replaced. */
+  openPreview(preview: ImportPreview, options?: { sheet?: PickedSheet }): Promise<void>;
+  /** The hub is still shown. */
+  isShown(): boolean;
+  /** The column mapping last submitted for each sheet path during this visit. */
+  readonly sheetMappings: Map<string, unknown[]>;
+}
+
+/** The snack-bar text of a sheet too large to import. */
+export const SHEET_TOO_LARGE = '表格文件不能超过 5MB，请分批导入';

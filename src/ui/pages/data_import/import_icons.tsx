@@ -1,0 +1,45 @@
+// Icons of the import screens.
+
+import { icon, iconLine } from '../../icons';
+
+export const MoveDownIcon = icon(
+  'move-down',
+  <path d="M12 4v11M7.5 10.5 12 15l4.5-4.5M5 20h14" {...iconLine} strokeWidth={2} />,
+);
+
+export const PasteIcon = icon(
+  'paste',
+  <>
+    <path
+      d="M9 4.5H6.5A1.5 1.5 0 0 0 5 6v13a1.5 1.5 0 0 0 1.5 1.5h11A1.5 1.5 0 0 0 19 19V6a1.5 1.5 0 0 0-1.5-1.5H15"
+      {...iconLine}
+    />
+    <rect x="9" y="3" width="6" height="3.5" rx="1" {...iconLine} />
+  </>,
+);
+
+export const TableIcon = icon(
+  'table',
+  <>
+    <rect x="3.5" y="4.5" width="17" height="15" rx="2" {...iconLine} />
+    <path d="M3.5 9.5h17M3.5 14.5h17M9.5 9.5v10" {...iconLine} />
+  </>,
+);
+
+export const ImageIcon = icon(
+  'image',
+  <>
+    <rect x="3.5" y="4.5" width="17" height="15" rx="2" {...iconLine} />
+    <circle cx="9" cy="9.5" r="1.6" {...iconLine} />
+    <path d="m4 17.5 5-4.5 3.5 3 3-2.5 4.5 4" {...iconLine} />
+  </>,
+);
+
+export const ContactsIcon = icon(
+  'contacts',
+  <>
+    <rect x="4.5" y="3.5" width="15" height="17" rx="2" {...iconLine} />
+    <circle cx="12" cy="10" r="2.6" {...iconLine} />
+    <path d="M8 16.5c.7-1.9 2.2-3 4-3s3.3 1.1 4 3" {...iconLine} />
+  </>,
+);
