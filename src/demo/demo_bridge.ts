@@ -3,8 +3,8 @@ import type { JsonObject } from '../../fixture_api/practice';
 import { OfflineDataStore } from '../offline/offline_data';
 import { LessonDraft, SyncItem } from '../offline/sync_item';
 import { files } from '../platform/files';
-import { openPage } from '../ui/navigation';
 import { openDatabase } from '../platform/sqlite';
+import { openPage } from '../ui/navigation';
 
 /** What the browser tests reach through `window.coachDemo`. */
 export interface CoachDemo {
@@ -19,7 +19,7 @@ export interface CoachDemo {
   files: typeof files;
   /** Answers the next request of the API path with a server error, or the code and message, once. */
   failNextRequest(path: string, code?: number, msg?: string): void;
-  /** Opens a page by its route name, as another page would. */
+  /** Opens a page by its route, for pages whose entry on the screens is not built yet. */
   openPage: typeof openPage;
 }
 

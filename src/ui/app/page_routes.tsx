@@ -101,7 +101,7 @@ export function registerPages(): void {
     );
   });
   registerPage('ai-assistant', async ({ store }, navigator) => {
-    const { AiAssistantPage } = await import('../pages/ai_assistant/ai_assistant_placeholder');
+    const { AiAssistantPage } = await import('../pages/ai_assistant/ai_assistant_page');
     return navigator.push(() => <AiAssistantPage store={store} />);
   });
   registerPage('personal-info', async ({ store }, navigator) => {

@@ -1,0 +1,152 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { motionSettled } from './support/motion';
+import { seriousViolations } from './support/schedule_screen';
+import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
+
+const SHOTS = 'test-results/ai-assistant';
+
+type DemoWindow = ShellStoreWindow & {
+  coachDemo: { openPage(name: string, args: unknown): Promise<unknown> };
+};
+
+/** The real app, signed in, with the chat page opened over the home shell. */
+async function openChat(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await holdShellStore(page);
+  await page.evaluate(() => {
+    const w = window as unknown as DemoWindow;
+    void w.coachDemo.openPage('ai-assistant', { store: w.shellStore });
+  });
+  await expect(page.getByTestId('ai-assistant-page')).toBeVisible();
+}
+
+async function say(page: Page, text: string): Promise<void> {
+  await page.getByTestId('ai-chat-input').fill(text);
+  await page.getByTestId('ai-chat-send').click();
+  await expect(page.getByTestId('ai-bubble-user').last()).toHaveText(text);
+}
+
+const chatBusy = (page: Page) => page.getByTestId('ai-chat-send').locator('[aria-label="发送中"]');
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const width of [390, 320] as const) {
+    test(`consent, turns, errors and the restored history in ${scheme} at ${width} px`, async ({ page }) => {
+      const errors = collectErrors(page);
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 640 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+      await page.goto('/');
+      await openChat(page);
+
+      // Nothing is sent before the coach agrees.
+      const consent = page.getByTestId('ai-sharing-consent-dialog');
+      await expect(consent.getByTestId('ai-sharing-consent-body')).toContainText('阿里云百炼');
+      await motionSettled(page);
+      await page.screenshot({ path: `${SHOTS}/consent-${scheme}-${width}.png` });
+      expect(await seriousViolations(page)).toEqual([]);
+      await consent.getByTestId('ai-sharing-consent-allow').click();
+      await expect(consent).toBeHidden();
+
+      await say(page, '后天下午 4 点给李娜排课');
+      const card = page.getByTestId('ai-lesson-draft-card');
+      await expect(card).toContainText('待确认排课');
+      await expect(card).toContainText('学员李娜');
+      await expect(page.getByTestId('ai-bubble-assistant').last()).toContainText('AI生成，仅供参考');
+
+      await say(page, '给明天上课的学员发提醒');
+      await expect(page.getByTestId('ai-message-drafts')).toContainText('上课提醒');
+
+      await say(page, '同名的张伟明天 9 点排课');
+      await page.getByTestId('ai-member-choice-101').click();
+      await expect(page.getByTestId('ai-bubble-user').last()).toHaveText('已选择「张伟」');
+      await expect(page.getByTestId('ai-lesson-draft-card')).toHaveCount(2);
+
+      // A busy assistant: the error bubble offers "重新发送", which replaces it with a new turn.
+      await say(page, 'AI 繁忙吗');
+      const error = page.getByTestId('ai-bubble-error');
+      await expect(error).toHaveCount(1);
+      await expect(error).toContainText('AI 服务当前繁忙，系统已自动重试 2 次仍未成功。');
+      await expect(chatBusy(page)).toHaveCount(0);
+      await page.getByTestId('ai-retry').click();
+      await expect(chatBusy(page)).toHaveCount(0);
+      await expect(page.getByTestId('ai-bubble-error')).toHaveCount(1);
+      await expect(page.getByTestId('ai-bubble-user').filter({ hasText: 'AI 繁忙吗' })).toHaveCount(1);
+
+      await motionSettled(page);
+      await page.screenshot({ path: `${SHOTS}/chat-${scheme}-${width}.png`, fullPage: true });
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await sidewaysOverflow(page)).toEqual([]);
+
+      // Reopened, the page shows the saved conversation without asking again.
+      await page.getByTestId('page-back').click();
+      await expect(page.getByTestId('ai-assistant-page')).toBeHidden();
+      await openChat(page);
+      await expect(page.getByTestId('ai-lesson-draft-card')).toHaveCount(2);
+      await expect(page.getByTestId('ai-sharing-consent-dialog')).toBeHidden();
+
+      await page.getByTestId('ai-new-conversation').click();
+      await expect(page.getByTestId('ai-bubble-user')).toHaveCount(0);
+      await say(page, '你好');
+      await expect(chatBusy(page)).toHaveCount(0);
+      await page.getByTestId('ai-open-history').click();
+      const sheet = page.getByTestId('ai-history-sheet');
+      await expect(sheet.getByRole('button')).toHaveCount(2);
+      await expect(sheet.getByRole('button').first()).toContainText('你好');
+      await motionSettled(page);
+      await page.screenshot({ path: `${SHOTS}/history-${scheme}-${width}.png` });
+      expect(await seriousViolations(page)).toEqual([]);
+      await sheet.getByRole('button').filter({ hasText: '后天下午 4 点给李娜排课' }).click();
+      await expect(sheet).toBeHidden();
+      await expect(page.getByTestId('ai-lesson-draft-card')).toHaveCount(2);
+      expect(errors).toEqual([]);
+    });
+  }
+}
+
+test('a reply that arrives after the account changed is dropped', async ({ page }) => {
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+  await page.addInitScript(() => localStorage.setItem('coach_ai_third_party_sharing_consent', 'true'));
+  await page.goto('/');
+  await openChat(page);
+  // The reply is held back until the test lets it through.
+  await page.evaluate(() => {
+    const store = (window as unknown as ShellStoreWindow).shellStore as unknown as {
+      sendAiChat(request: unknown): Promise<unknown>;
+    };
+    const send = store.sendAiChat.bind(store);
+    store.sendAiChat = async (request) => {
+      const outcome = await send(request);
+      await new Promise<void>(
+        (resolve) => ((window as unknown as { releaseAi: () => void }).releaseAi = resolve),
+      );
+      return outcome;
+    };
+  });
+  await say(page, '后天下午 4 点给李娜排课');
+  await page.waitForFunction(
+    () => typeof (window as unknown as { releaseAi?: unknown }).releaseAi === 'function',
+  );
+  await page.evaluate(() => {
+    const store = (window as unknown as ShellStoreWindow).shellStore as unknown as {
+      profile: { id: number } | null;
+      notify(): void;
+    };
+    const profile = store.profile!;
+    store.profile = Object.assign(
+      Object.create(Object.getPrototypeOf(profile) as object) as object,
+      profile,
+      {
+        id: 4242,
+      },
+    ) as { id: number };
+    store.notify();
+  });
+  await expect(page.getByTestId('ai-bubble-user')).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { releaseAi: () => void }).releaseAi());
+  await expect(chatBusy(page)).toHaveCount(0);
+  await expect(page.getByTestId('ai-lesson-draft-card')).toHaveCount(0);
+  await expect(page.getByTestId('ai-bubble-assistant')).toHaveCount(1);
+  const stored = await page.evaluate(() => localStorage.getItem('coach_ai_chat_history_v1_4242'));
+  expect(stored).toBeNull();
+});

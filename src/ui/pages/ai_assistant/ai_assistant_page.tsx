@@ -1,0 +1,393 @@
+// The full-screen chat with the AI coach: the saved conversation of the signed-in account, the
+// history of earlier ones, the data-sharing consent before anything is sent, and the bubbles with
+// the assistant's drafts. The conversation itself lives in `AiChatSession`.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { AiChatConversation, AiChatMessage } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
+import { tr } from '../../format';
+import { RefreshIcon } from '../../icons';
+import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { activeSnackMessenger } from '../../snack/snack_messenger';
+import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { AiConsentDialog } from './ai_consent_dialog';
+import {
+  AiLessonCompletionCard,
+  AiLessonDraftCard,
+  AiMemberChoiceCard,
+  AiMemberDraftCard,
+  AiMessageDraftsCard,
+} from './ai_draft_cards';
+import { AddCommentIcon, CheckCircleIcon, HistoryIcon, SendIcon } from './ai_icons';
+import { AiChatSession, type AiChatHost } from './ai_chat_session';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "2025/3/7 09:05". */
+export function aiHistoryRowTime(at: Date): string {
+  return `${at.getFullYear()}/${at.getMonth() + 1}/${at.getDate()} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+function AiHistorySheet({ rows, currentId }: { rows: readonly AiChatConversation[]; currentId: string }) {
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid="ai-history-sheet"
+      sx={{ height: '65dvh', display: 'flex', flexDirection: 'column', px: '16px' }}
+    >
+      <Box component="h2" sx={{ m: '4px 0 4px', fontSize: 18, fontWeight: 900, color: c.appInk }}>
+        历史记录
+      </Box>
+      <Box sx={{ fontSize: 13, color: c.appSub, mb: '10px' }}>仅保存在本机，卸载后无法恢复。</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', pb: '16px' }}>
+        {rows.length === 0 ? (
+          <Box sx={{ textAlign: 'center', color: c.appSub, mt: '40px' }}>暂无历史对话</Box>
+        ) : (
+          rows.map((row) => (
+            <ButtonBase
+              key={row.id}
+              data-testid={`ai-history-row-${row.id}`}
+              onClick={() => popSafely(row.id)}
+              sx={{
+                display: 'flex',
+                width: '100%',
+                textAlign: 'left',
+                gap: '10px',
+                py: '10px',
+                borderBottom: `1px solid ${c.appLine}`,
+                color: c.appInk,
+              }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box
+                  sx={{ fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
+                  {row.title}
+                </Box>
+                <Box sx={{ fontSize: 12, color: c.appSub }}>{aiHistoryRowTime(row.updatedAt)}</Box>
+              </Box>
+              {row.id === currentId && <CheckCircleIcon aria-label="当前对话" sx={{ color: '#087F6B' }} />}
+            </ButtonBase>
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface BubbleProps {
+  message: AiChatMessage;
+  session: AiChatSession;
+}
+
+function AiChatBubble({ message, session }: BubbleProps) {
+  const c = useAppColors();
+  const reply = message.reply;
+  const user = message.fromUser;
+  const canRetry = message.retryText !== null && !session.chatBusy;
+  const bubbleColors = user
+    ? { bg: c.appColorScheme.primary, fg: c.appColorScheme.onPrimary, border: 'transparent' }
+    : message.isError
+      ? { bg: withOpacity(WARNING_ORANGE, 0.08), fg: c.appInk, border: WARNING_ORANGE }
+      : { bg: c.appSurface, fg: c.appInk, border: c.appLine };
+  return (
+    <Box
+      data-testid={user ? 'ai-bubble-user' : message.isError ? 'ai-bubble-error' : 'ai-bubble-assistant'}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: user ? 'flex-end' : 'flex-start',
+        gap: '8px',
+        mb: '12px',
+      }}
+    >
+      {!message.isBatchItem && (
+        <Box
+          sx={{
+            maxWidth: '82%',
+            borderRadius: '16px',
+            px: '14px',
+            py: '11px',
+            lineHeight: 1.45,
+            fontSize: 15,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            backgroundColor: bubbleColors.bg,
+            color: bubbleColors.fg,
+            border: `1px solid ${bubbleColors.border}`,
+          }}
+        >
+          {message.text}
+          {!user && reply && (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
+              <Box
+                sx={{
+                  fontSize: 12,
+                  color: c.appSub,
+                  backgroundColor: c.appSurfaceMuted,
+                  borderRadius: '20px',
+                  px: '8px',
+                  py: '2px',
+                }}
+              >
+                {tr('AI生成，仅供参考', 'AI-generated, for reference only')}
+              </Box>
+            </Box>
+          )}
+        </Box>
+      )}
+      {reply?.messageDrafts && (
+        <Box sx={{ maxWidth: '90%', width: '100%' }}>
+          <AiMessageDraftsCard drafts={reply.messageDrafts} />
+        </Box>
+      )}
+      {message.retryText !== null && (
+        <Button
+          data-testid="ai-retry"
+          size="small"
+          startIcon={<RefreshIcon />}
+          disabled={!canRetry}
+          onClick={() => void session.retry(message)}
+        >
+          重新发送
+        </Button>
+      )}
+      {reply?.requiresConfirmation && reply.draft && (
+        <Box sx={{ width: '100%' }}>
+          <AiLessonDraftCard
+            draft={reply.draft}
+            conflicts={reply.conflicts}
+            confirming={message.busy}
+            confirmed={message.confirmed}
+            onAdjust={() => session.beginAdjustment(reply)}
+          />
+        </Box>
+      )}
+      {reply?.requiresConfirmation && reply.completionDraft && (
+        <Box sx={{ width: '100%' }}>
+          <AiLessonCompletionCard
+            draft={reply.completionDraft}
+            confirming={message.busy}
+            confirmed={message.confirmed}
+            onAdjust={() => session.beginAdjustment(reply)}
+          />
+        </Box>
+      )}
+      {reply?.requiresConfirmation && reply.memberDraft && (
+        <Box sx={{ width: '100%' }}>
+          <AiMemberDraftCard
+            draft={reply.memberDraft}
+            confirming={message.busy}
+            confirmed={message.confirmed}
+            onAdjust={() => session.beginAdjustment(reply)}
+          />
+        </Box>
+      )}
+      {reply?.memberChoice && reply.memberChoice.members.length > 1 && (
+        <Box sx={{ width: '100%' }}>
+          <AiMemberChoiceCard
+            choice={reply.memberChoice}
+            selectedMemberId={message.selectedMemberId}
+            onSelect={(member) => session.selectMatchedMember(message, member)}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** What the conversation asks of the screen: whether it is shown, its list and field, its dialogs. */
+class ChatScreenBinding implements AiChatHost {
+  private shown = false;
+  private list: HTMLDivElement | null = null;
+  private input: HTMLTextAreaElement | null = null;
+  private ask: ((resolve: (agreed: boolean) => void) => void) | null = null;
+
+  attach(ask: (resolve: (agreed: boolean) => void) => void): void {
+    this.shown = true;
+    this.ask = ask;
+  }
+  detach(): void {
+    this.shown = false;
+    this.ask = null;
+  }
+  bindList(element: HTMLDivElement | null): void {
+    this.list = element;
+  }
+  bindInput(element: HTMLTextAreaElement | null): void {
+    this.input = element;
+  }
+
+  mounted(): boolean {
+    return this.shown;
+  }
+  notify(text: string, durationMs?: number): void {
+    if (this.shown) activeSnackMessenger().show({ content: text, ...(durationMs ? { durationMs } : {}) });
+  }
+  scrollToBottom(): void {
+    requestAnimationFrame(() => {
+      if (this.shown && this.list) this.list.scrollTo({ top: this.list.scrollHeight, behavior: 'smooth' });
+    });
+  }
+  askConsent(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      if (this.ask) this.ask(resolve);
+      else resolve(false);
+    });
+  }
+  close(): void {
+    popSafely();
+  }
+  focusComposer(): void {
+    requestAnimationFrame(() => this.input?.focus());
+  }
+}
+
+export function AiAssistantPage({ store }: { store: CoachAppStore }) {
+  const c = useAppColors();
+  const [consent, setConsent] = useState<((agreed: boolean) => void) | null>(null);
+  const [{ session, view }] = useState(() => {
+    const binding = new ChatScreenBinding();
+    return { session: new AiChatSession(store, binding), view: binding };
+  });
+  useSyncExternalStore(
+    (listener) => session.subscribe(listener),
+    () => session.revision,
+  );
+
+  useEffect(() => {
+    view.attach((resolve) =>
+      setConsent(() => (agreed: boolean) => {
+        setConsent(null);
+        resolve(agreed);
+      }),
+    );
+    const unsubscribe = store.subscribe(() => session.handleStoreChanged());
+    const frame = requestAnimationFrame(() => session.start());
+    return () => {
+      view.detach();
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [store, session, view]);
+
+  const openHistory = async () => {
+    if (session.historyBusy) return;
+    const rows = session.historyRows;
+    const id = await showSafeModalBottomSheet<string>(
+      () => <AiHistorySheet rows={rows} currentId={session.conversationId} />,
+      { isScrollControlled: true },
+    );
+    if (typeof id === 'string' && view.mounted()) await session.chooseConversation(id);
+  };
+
+  const busy = session.historyBusy;
+  const sendDisabled = session.chatBusy || session.composerText.trim() === '';
+  return (
+    <Box
+      data-testid="ai-assistant-page"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: c.appBackground }}
+    >
+      <SettingsAppBar
+        title="AI 教练"
+        back
+        actions={
+          <>
+            <IconButton
+              data-testid="ai-new-conversation"
+              aria-label="新对话"
+              title="新对话"
+              disabled={busy}
+              onClick={() => void session.startNewConversation()}
+              sx={{ color: c.appInk }}
+            >
+              <AddCommentIcon />
+            </IconButton>
+            <IconButton
+              data-testid="ai-open-history"
+              aria-label="历史记录"
+              title="历史记录"
+              disabled={busy}
+              onClick={() => void openHistory()}
+              sx={{ color: c.appInk }}
+            >
+              <HistoryIcon />
+            </IconButton>
+          </>
+        }
+      />
+      <Box
+        ref={(element: HTMLDivElement | null) => view.bindList(element)}
+        data-testid="ai-message-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px 16px 12px' }}
+      >
+        {session.restoringHistory ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '40px' }}>
+            <CircularProgress aria-label="正在读取聊天记录" />
+          </Box>
+        ) : (
+          session.messages.map((message, index) => (
+            <AiChatBubble key={index} message={message} session={session} />
+          ))
+        )}
+      </Box>
+      <Box
+        component="form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void session.send();
+        }}
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: '8px',
+          p: '8px 12px calc(8px + env(safe-area-inset-bottom))',
+          borderTop: `1px solid ${c.appLine}`,
+          backgroundColor: c.appSurface,
+        }}
+      >
+        <TextField
+          inputRef={(element: HTMLTextAreaElement | null) => view.bindInput(element)}
+          multiline
+          maxRows={4}
+          size="small"
+          value={session.composerText}
+          onChange={(event) => session.setComposerText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              void session.send();
+            }
+          }}
+          placeholder="输入你的需求，例如：明天上午 10 点给张伟排课"
+          slotProps={{ htmlInput: { 'data-testid': 'ai-chat-input', 'aria-label': '给 AI 教练的消息' } }}
+          sx={{
+            flex: 1,
+            '& .MuiOutlinedInput-root': {
+              borderRadius: '20px',
+              backgroundColor: c.appSurfaceMuted,
+              fontSize: 15,
+            },
+          }}
+        />
+        <IconButton
+          type="submit"
+          data-testid="ai-chat-send"
+          aria-label="发送"
+          disabled={sendDisabled}
+          sx={{ color: c.appColorScheme.primary }}
+        >
+          {session.sending ? <CircularProgress size={22} aria-label="发送中" /> : <SendIcon />}
+        </IconButton>
+      </Box>
+      <AiConsentDialog answer={consent} />
+    </Box>
+  );
+}
