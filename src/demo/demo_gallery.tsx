@@ -37,6 +37,7 @@ import { LiveLessonGallery } from './live_lesson_gallery';
 import { RenewPackageGallery } from './renew_package_gallery';
 import { CompletionGallery } from './completion_gallery';
 import { LessonPlanGallery } from './lesson_plan_gallery';
+import { TrainingTemplatesGallery } from './training_templates_gallery';
 import { LessonReportGallery } from './lesson_report_gallery';
 import { SettlementGallery } from './settlement_gallery';
 import { MoneyGallery } from './money_gallery';
@@ -279,6 +280,7 @@ export default function DemoGallery({ name }: { name: string }) {
   if (name === 'renew') return <RenewPackageGallery />;
   if (name === 'complete') return <CompletionGallery />;
   if (name === 'plan') return <LessonPlanGallery />;
+  if (name === 'templates') return <TrainingTemplatesGallery />;
   if (name === 'report') return <LessonReportGallery />;
   if (name === 'pending') return <SettlementGallery />;
   if (name === 'money') return <MoneyGallery />;

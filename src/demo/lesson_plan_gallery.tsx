@@ -56,12 +56,14 @@ async function openStore(startAt: Date): Promise<CoachAppStore> {
   return store;
 }
 
+/** Tomorrow at 21:00, an hour no seeded lesson of any weekday holds, so a save meets no conflict. */
+export function nextFreeEvening(): Date {
+  return set(addDays(new Date(), 1), { hours: 21, minutes: 0, seconds: 0, milliseconds: 0 });
+}
+
 export function LessonPlanGallery() {
   const c = useAppColors();
-  // Tomorrow at 21:00, an hour no seeded lesson of any weekday holds, so a save meets no conflict.
-  const [startAt] = useState(() =>
-    set(addDays(new Date(), 1), { hours: 21, minutes: 0, seconds: 0, milliseconds: 0 }),
-  );
+  const [startAt] = useState(nextFreeEvening);
   const [store, setStore] = useState<CoachAppStore | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {

@@ -10,6 +10,8 @@ export { account } from './remote/account';
 export { authCodes } from './remote/auth_codes';
 export { trainingOps } from './remote/training_ops';
 export { feedback } from './remote/feedback';
+export { trainingTemplateOps } from './remote/training_template_ops';
+export { trainingThemeOps } from './remote/training_theme_ops';
 export { importOps } from './remote/import_ops';
 export { aiChat } from './remote/ai_chat';
 export { hoursRecalc } from './remote/hours_recalc';

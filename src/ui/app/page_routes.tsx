@@ -69,8 +69,7 @@ export function registerPages(): void {
     return navigator.push(() => <AboutAppPage store={store} />);
   });
   registerPage('training-templates', async ({ store }, navigator) => {
-    const { TrainingTemplatePage } =
-      await import('../pages/training_templates/training_template_placeholder');
+    const { TrainingTemplatePage } = await import('../pages/training_templates/training_template_page');
     return navigator.push(() => <TrainingTemplatePage store={store} />);
   });
   registerPage('training-record-edit', async (args, navigator) => {
@@ -78,20 +77,9 @@ export function registerPages(): void {
     return navigator.push(() => <TrainingRecordEditPage {...args} />);
   });
   registerPage('training-template-edit', async (args, navigator) => {
-    const { TrainingTemplateEditPage } = await import('../pages/lesson_plan/training_placeholders');
-    return navigator.push(() => (
-      <TrainingTemplateEditPage
-        store={args.store}
-        template={args.template ?? null}
-        initialName={args.initialName ?? null}
-        trainingTheme={args.initialTrainingTheme ?? null}
-        trainingThemeId={args.initialTrainingThemeId ?? null}
-        exercises={args.initialExercises ?? []}
-        note={args.initialNote ?? ''}
-        copiedFromSystem={args.copiedFromSystem ?? false}
-        copiedFromCustom={args.copiedFromCustom ?? false}
-      />
-    ));
+    const { TrainingTemplateEditPage } =
+      await import('../pages/training_templates/training_template_edit_page');
+    return navigator.push(() => <TrainingTemplateEditPage {...args} />);
   });
   registerPage('data-import', async ({ store, focus, incomingSheet }, navigator) => {
     const { DataImportPage } = await import('../pages/data_import/data_import_page');

@@ -24,12 +24,11 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
-import { openPage, push, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
 import { snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { CompleteLessonSheet } from './complete_lesson_sheet';
 import type { CompleteLessonResult } from './complete_lesson_state';
-import { TrainingTemplateEditPage } from '../lesson_plan/training_placeholders';
 import type { FlowContext } from './flow_context';
 
 export { useFlowContext, type FlowContext } from './flow_context';
@@ -430,17 +429,12 @@ export async function promptTemplateUpdateAfterCompletion(
     messenger.show({ content: snackContent(text, false) });
     return;
   }
-  await push(() => (
-    <TrainingTemplateEditPage
-      store={store}
-      template={null}
-      initialName={tr(`${name}（调整版）`, `${name} (adjusted)`)}
-      trainingTheme={template.trainingTheme === '' ? null : template.trainingTheme}
-      trainingThemeId={template.trainingThemeId}
-      exercises={exercises}
-      note={template.displayNote}
-      copiedFromSystem={false}
-      copiedFromCustom={false}
-    />
-  ));
+  await openPage('training-template-edit', {
+    store,
+    initialName: tr(`${name}（调整版）`, `${name} (adjusted)`),
+    initialTrainingTheme: template.trainingTheme === '' ? null : template.trainingTheme,
+    initialTrainingThemeId: template.trainingThemeId,
+    initialExercises: exercises,
+    initialNote: template.displayNote,
+  });
 }

@@ -27,7 +27,7 @@ import {
 import type { LessonScheduleConflict } from './lesson_repeats';
 import { LESSON_TYPE_CODES, lessonTypeDescription, lessonTypeDisplay } from './lesson_types';
 import { lessonTypeIcon } from './lesson_types_icons';
-import { TrainingThemeSelector } from './training_content_placeholders';
+import { TrainingThemeSelector } from '../training_templates/training_theme_selector';
 
 const titleSx = { m: 0, fontSize: 18, fontWeight: 900, lineHeight: 1.4 } as const;
 const bigButtonSx = { minHeight: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 } as const;
@@ -141,13 +141,12 @@ function ThemeSheet({ store, current }: { store: CoachAppStore; current: string 
             {tr('本节重点', 'Session focus')}
           </Box>
           <TrainingThemeSelector
-            systemThemes={store.systemTrainingThemeOptions}
-            customThemes={store.customTrainingThemeOptions}
-            selected={current}
-            customController={{ value: custom, onChange: setCustom }}
-            onSelect={(name) => popSafely(name)}
+            systemOptions={store.systemTrainingThemeOptions}
+            customOptions={store.customTrainingThemeOptions}
+            selectedTheme={current}
+            customThemeController={{ value: custom, onChange: setCustom }}
+            onSelected={(name) => popSafely(name)}
             onAddCustom={addCustom}
-            showAny
             onClear={() => popSafely('')}
             onDeleteCustom={null}
           />

@@ -186,10 +186,13 @@ describe('the full form', () => {
     await openPage(store, single!);
     type('edit-lesson-title', '');
     type('training-theme-custom-input', '平衡');
-    fireEvent.click(page().getByTestId('training-theme-add'));
+    fireEvent.click(page().getByTestId('training-theme-add-button'));
     expect(page().getByTestId('edit-lesson-title')).toHaveValue('平衡训练');
     const before = api().received.length;
-    await act(async () => void fireEvent.click(page().getByTestId('delete-training-theme-平衡')));
+    fireEvent.click(page().getByTestId('delete-training-theme-平衡'));
+    await act(
+      async () => void fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm')),
+    );
     await waitFor(() => expect(page().queryByTestId('training-theme-平衡')).toBeNull());
     expect(page().getByTestId('edit-lesson-title')).toHaveValue('私教课');
     expect(api().received.length).toBe(before);

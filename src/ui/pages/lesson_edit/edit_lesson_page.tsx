@@ -45,7 +45,7 @@ import { IconField, RowButton, ValueRow } from './lesson_form_parts';
 import { showGroupMemberPicker, showSingleLessonMemberPicker } from './lesson_member_picker';
 import { LESSON_TYPE_CODES, isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from './lesson_types';
 import { showLessonTimePicker } from './time_picker_sheet';
-import { TrainingThemeSelector } from './training_content_placeholders';
+import { TrainingThemeSelector } from '../training_templates/training_theme_selector';
 import { useMounted } from '../../use_mounted';
 
 const MAX_NOTE_LENGTH = 5000;
@@ -755,16 +755,15 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
         <Panel>
           <Box aria-disabled={restricted} sx={locked}>
             <TrainingThemeSelector
-              systemThemes={store.systemTrainingThemeOptions}
-              customThemes={customThemeOptions}
-              selected={s.theme}
-              customController={{
+              systemOptions={store.systemTrainingThemeOptions}
+              customOptions={customThemeOptions}
+              selectedTheme={s.theme}
+              customThemeController={{
                 value: s.customTheme,
                 onChange: (v) => setState((x) => ({ ...x, customTheme: v })),
               }}
-              onSelect={setTheme}
+              onSelected={setTheme}
               onAddCustom={addCustomTheme}
-              showAny
               onClear={clearTheme}
               onDeleteCustom={deleteCustomTheme}
             />

@@ -19,7 +19,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { dateWithWeekday, tr as t } from '../../format';
-import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { DraggableModalSheet, EmptyState, SoftTag } from '../../widgets/common_widgets';
 import { CheckCircleFilledIcon, DumbbellIcon, PlusIcon, RadioEmptyIcon, SearchIcon } from './plan_icons';
@@ -29,7 +29,6 @@ import {
   planSearchShown,
   visiblePlanTemplates,
 } from './plan_picker_filter';
-import { TrainingTemplateEditPage } from './training_placeholders';
 import { TrainingPlanSelection, lastPlanLessonFor } from './training_plan_selection';
 import { useMounted } from '../../use_mounted';
 
@@ -120,19 +119,12 @@ export function LessonPlanPickerSheet({
 
   const createTemplate = async () => {
     const focus = focusFilter !== '' ? focusFilter : normalizeTrainingTheme(lessonFocus);
-    const saved = await push<TrainingPlanTemplate>(() => (
-      <TrainingTemplateEditPage
-        store={store}
-        template={null}
-        initialName={focus === '' ? null : t(focus + '模板', localizedTrainingText(focus) + ' template')}
-        trainingTheme={focus === '' ? null : focus}
-        trainingThemeId={focus === '' ? null : (store.trainingThemeByName(focus)?.id ?? null)}
-        exercises={[]}
-        note=""
-        copiedFromSystem={false}
-        copiedFromCustom={false}
-      />
-    ));
+    const saved = (await openPage('training-template-edit', {
+      store,
+      initialName: focus === '' ? null : t(focus + '模板', localizedTrainingText(focus) + ' template'),
+      initialTrainingTheme: focus === '' ? null : focus,
+      initialTrainingThemeId: focus === '' ? null : (store.trainingThemeByName(focus)?.id ?? null),
+    })) as TrainingPlanTemplate | undefined;
     if (saved && mounted.current) popSafely(personalize(TrainingPlanSelection.fromTemplate(saved)));
   };
 

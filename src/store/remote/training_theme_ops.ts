@@ -1,0 +1,110 @@
+// Custom focus operations: deleting one and putting them in the coach's order. They run one after
+// another on one chain per store, so a delete and a reorder never undo each other.
+
+import { asMapList, normalizeTrainingGoals, normalizeTrainingTheme, TrainingTheme } from '../../models';
+import {
+  deleteTrainingThemeById,
+  fetchTrainingThemes,
+  putTrainingThemeOrder,
+} from '../../api/calls/training_themes';
+import { family } from '../concern';
+import { findCustomTheme } from '../queries/goals';
+import type { Outcome } from '../outcome';
+import { chainPerStore, removeWhere } from './training_replies';
+
+/** Runs the work after the store's earlier focus work has settled. */
+const inTurn = chainPerStore();
+
+/** The named, enabled focuses of a focus list reply. */
+function themesOf(data: unknown): TrainingTheme[] {
+  return asMapList(data)
+    .map((json) => TrainingTheme.fromJson(json))
+    .filter((t) => t.name.trim() !== '' && t.enabled);
+}
+
+/** Custom focuses remembered while a request ran: new since `before`, named unlike the reply's. */
+function rememberedMeanwhile(
+  themes: readonly TrainingTheme[],
+  before: ReadonlySet<TrainingTheme>,
+  reply: readonly TrainingTheme[],
+): TrainingTheme[] {
+  const replied = new Set(reply.map((t) => normalizeTrainingTheme(t.name)));
+  return themes.filter((t) => !before.has(t) && !t.isSystem && !replied.has(normalizeTrainingTheme(t.name)));
+}
+
+export const trainingThemeOps = family({
+  /**
+   * Deletes a custom focus on the server (asking for the focus list when its id is not known) and
+   * from the focus list and the settings. A focus only the settings know is removed there alone.
+   */
+  async deleteTrainingTheme(name: string): Promise<Outcome> {
+    return this._change(() => {
+      const theme = normalizeTrainingTheme(name);
+      if (theme === '') this.refuse('训练重点不能为空', 'Training focus cannot be empty');
+      if (this.systemTrainingThemeOptions.includes(theme)) {
+        this.refuse('系统重点不能删除', 'Built-in focuses cannot be deleted');
+      }
+      return inTurn(this, async () => {
+        let found = findCustomTheme(this.trainingThemes, theme);
+        if (!found || found.id === null) {
+          const before = new Set(this.trainingThemes);
+          const reply = themesOf(await fetchTrainingThemes(this.api));
+          const meanwhile = rememberedMeanwhile(this.trainingThemes, before, reply);
+          this.trainingThemesLoaded = true;
+          this.trainingThemes.length = 0;
+          this.trainingThemes.push(...reply, ...meanwhile);
+          found = findCustomTheme(this.trainingThemes, theme);
+        }
+        if (found && found.id !== null) await deleteTrainingThemeById(this.api, found.id);
+        removeWhere(this.trainingThemes, (t) => !t.isSystem && normalizeTrainingTheme(t.name) === theme);
+        const names = this.settings.customTrainingThemes;
+        const kept = names.filter((n) => normalizeTrainingTheme(n) !== theme);
+        if (kept.length !== names.length) {
+          this.updateSettings(this.settings.copyWith({ customTrainingThemes: kept }));
+        }
+      });
+    });
+  },
+
+  /**
+   * Puts the coach's focuses in the given order; focuses missing from `names` follow in their
+   * previous order. The server learns the order of those it knows by id.
+   */
+  async reorderCustomTrainingThemes(names: readonly string[]): Promise<Outcome> {
+    return this._change(() =>
+      inTurn(this, async () => {
+        const current = this.customTrainingThemeOptions;
+        const order = normalizeTrainingGoals([
+          ...names.map((n) => normalizeTrainingTheme(n)).filter((n) => current.includes(n)),
+          ...current,
+        ]);
+        if (order.length === 0) return;
+        const idByName = new Map<string, number>();
+        for (const t of this.trainingThemes) {
+          if (t.isSystem || !t.enabled || t.id === null) continue;
+          const key = normalizeTrainingTheme(t.name);
+          if (!idByName.has(key)) idByName.set(key, t.id);
+        }
+        const ids = order.flatMap((n) => {
+          const id = idByName.get(n);
+          return id === undefined ? [] : [id];
+        });
+        const settingsBefore = [...this.settings.customTrainingThemes];
+        if (ids.length > 0) {
+          const before = new Set(this.trainingThemes);
+          const reply = themesOf(await putTrainingThemeOrder(this.api, ids));
+          const meanwhile = rememberedMeanwhile(this.trainingThemes, before, reply);
+          const system = this.trainingThemes.filter((t) => t.isSystem);
+          this.trainingThemes.length = 0;
+          this.trainingThemes.push(...system, ...reply, ...meanwhile);
+          this.trainingThemesLoaded = true;
+        }
+        // Names remembered while the request ran stay, after the new order.
+        const added = this.settings.customTrainingThemes.filter(
+          (n) => !settingsBefore.includes(n) && !order.includes(n),
+        );
+        this.updateSettings(this.settings.copyWith({ customTrainingThemes: [...order, ...added] }));
+      }),
+    );
+  },
+});

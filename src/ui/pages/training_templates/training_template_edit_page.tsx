@@ -1,0 +1,431 @@
+// The one template form: a new template, one of the coach's own edited, or a copy saved as a new own
+// template. Name, optional focus (quick chips and the full focus page), note and an ordered list of
+// exercises from the library; it asks before unsaved changes are dropped and closes with the saved
+// template, or nothing when left without saving.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useRef, useState } from 'react';
+import {
+  type ExerciseItem,
+  normalizeTrainingGoals,
+  normalizeTrainingTheme,
+  type TrainingPlanTemplate,
+} from '../../../models';
+import { useAppColors } from '../../app/theme';
+import { tr } from '../../format';
+import { type PageRoutes, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { useBackInterceptor } from '../../navigator_host';
+import { activeSnackMessenger } from '../../snack/snack_messenger';
+import { useStore } from '../../store_hooks';
+import { useMounted } from '../../use_mounted';
+import { DividerLine, EmptyState, Panel, SectionTitle } from '../../widgets/common_widgets';
+import { NotesIcon } from '../lesson_edit/lesson_edit_icons';
+import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
+import {
+  reorderPlanExercises,
+  type SortableExerciseRow as Row,
+  SortableExerciseList,
+} from '../lesson_plan/sortable_exercise_list';
+import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
+import { useConfirmDialog } from '../offline/confirm_dialog';
+import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
+import { ChecklistIcon } from './template_icons';
+import { editorCustomThemeOptions, exerciseSignature, templateForSave } from './template_rules';
+import { TrainingThemeQuickPicker } from './training_theme_quick_picker';
+import { TrainingThemeSelectionPage } from './training_theme_selection_page';
+
+/** The template edited (none for a new one or a copy) or the starting values of a new one. */
+export type TrainingTemplateEditPageProps = PageRoutes['training-template-edit'];
+
+interface Focus {
+  generic: boolean;
+  theme: string;
+  themeId: number | null;
+}
+
+interface Opening {
+  name: string;
+  note: string;
+  rows: Row[];
+  focus: Focus;
+  signature: string;
+}
+
+function opening({
+  template,
+  initialName,
+  initialTrainingTheme,
+  initialTrainingThemeId,
+  initialExercises,
+  initialNote,
+}: TrainingTemplateEditPageProps): Opening {
+  const exercises = (template ? template.exercises : (initialExercises ?? [])).map((e) => e.copyForEdit());
+  const theme = template ? template.trainingTheme : (initialTrainingTheme ?? '');
+  const generic = template
+    ? template.trainingThemeId === null && template.trainingTheme === ''
+    : theme === '';
+  return {
+    name: template ? template.name : (initialName ?? ''),
+    note: template ? template.note : (initialNote ?? ''),
+    rows: exercises.map((exercise, key) => ({ key, exercise })),
+    focus: { generic, theme, themeId: template?.trainingThemeId ?? initialTrainingThemeId ?? null },
+    signature: exerciseSignature(exercises),
+  };
+}
+
+export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
+  const { store, template = null, copiedFromSystem = false, copiedFromCustom = false } = props;
+  const c = useAppColors();
+  const mounted = useMounted();
+  const [start] = useState(() => opening(props));
+  const [name, setName] = useState(start.name);
+  const [note, setNote] = useState(start.note);
+  const [rows, setRows] = useState<Row[]>(start.rows);
+  const [focus, setFocus] = useState<Focus>(start.focus);
+  const [addedCustomThemes, setAddedCustomThemes] = useState<string[]>([]);
+  const [customThemeOrder, setCustomThemeOrder] = useState<string[] | null>(null);
+  const [saving, setSaving] = useState(false);
+  const allowPop = useRef(false);
+  const savingNow = useRef(false);
+  const nextKey = useRef(start.rows.length);
+  const [leaveDialog, askLeave] = useConfirmDialog();
+  const systemOptions = useStore(store, (s) => s.systemTrainingThemeOptions);
+  const storeCustom = useStore(store, (s) => s.customTrainingThemeOptions);
+  const customOptions = editorCustomThemeOptions(storeCustom, addedCustomThemes, customThemeOrder);
+  const isEditing = template !== null;
+  const isCopy = copiedFromSystem || copiedFromCustom;
+  const exercises = rows.map((r) => r.exercise);
+  const snack = (text: string) => activeSnackMessenger().show({ content: text });
+
+  const hasUnsavedChanges = () =>
+    name !== start.name ||
+    note !== start.note ||
+    focus.generic !== start.focus.generic ||
+    normalizeTrainingTheme(focus.theme) !== normalizeTrainingTheme(start.focus.theme) ||
+    exerciseSignature(exercises) !== start.signature;
+
+  const popAfterAllowing = (saved?: TrainingPlanTemplate) => {
+    allowPop.current = true;
+    popSafely(saved);
+  };
+
+  const requestLeave = async () => {
+    if (allowPop.current || !hasUnsavedChanges()) return popAfterAllowing();
+    const discard = await askLeave({
+      title: tr('放弃未保存修改？', 'Discard unsaved changes?'),
+      text: tr(
+        '当前模板还有未保存的内容，退出后这些修改不会保留。',
+        'This template has unsaved changes that will be lost.',
+      ),
+      cancelLabel: tr('继续编辑', 'Keep editing'),
+      confirmLabel: tr('放弃修改', 'Discard changes'),
+      testId: 'template-leave-dialog',
+    });
+    if (discard && mounted.current) popAfterAllowing();
+  };
+  useBackInterceptor(() => void requestLeave());
+
+  // ---- exercises ----
+
+  const addExercise = async () => {
+    const picked = await showTrainingExerciseLibrary(exercises, store);
+    if (!picked || picked.length === 0 || !mounted.current) return;
+    setRows((list) => [...list, ...picked.map((exercise) => ({ key: nextKey.current++, exercise }))]);
+  };
+
+  const editExercise = async (index: number) => {
+    const row = rows[index];
+    if (!row) return;
+    const edited = await showSafeModalBottomSheet<ExerciseItem>(
+      () => (
+        <ExerciseEditorSheet
+          store={store}
+          messenger={activeSnackMessenger()}
+          showDone={false}
+          exercise={row.exercise}
+        />
+      ),
+      { isScrollControlled: true },
+    );
+    if (!edited || !mounted.current) return;
+    setRows((list) => list.map((r) => (r.key === row.key ? { key: r.key, exercise: edited } : r)));
+  };
+
+  // ---- focus ----
+
+  const setTheme = (given: string) => {
+    const theme = normalizeTrainingTheme(given);
+    if (theme === '') return;
+    setFocus({ generic: false, theme, themeId: store.trainingThemeByName(theme)?.id ?? null });
+  };
+
+  const clearTheme = () => setFocus({ generic: true, theme: '', themeId: null });
+
+  const selectOrCreateTheme = (given: string) => {
+    const theme = normalizeTrainingTheme(given);
+    if (theme === '') return;
+    if (!store.trainingThemeOptions.includes(theme) && !addedCustomThemes.includes(theme)) {
+      setAddedCustomThemes((list) => [...list, theme]);
+      setCustomThemeOrder((order) => (order === null ? null : [...order, theme]));
+    }
+    setTheme(theme);
+  };
+
+  const deleteCustomTheme = async (given: string): Promise<boolean> => {
+    const theme = normalizeTrainingTheme(given);
+    if (theme === '') return false;
+    const onlyHere = addedCustomThemes.includes(theme) && !store.customTrainingThemeOptions.includes(theme);
+    if (!onlyHere) {
+      const outcome = await store.deleteTrainingTheme(theme);
+      if (!outcome.ok) {
+        if (mounted.current)
+          snack(failureText(tr('重点删除失败', 'Could not delete the focus'), outcome.message));
+        return false;
+      }
+    }
+    if (!mounted.current) return false;
+    setAddedCustomThemes((list) => list.filter((n) => n !== theme));
+    setCustomThemeOrder((order) => (order === null ? null : order.filter((n) => n !== theme)));
+    setFocus((f) =>
+      !f.generic && normalizeTrainingTheme(f.theme) === theme
+        ? { generic: true, theme: '', themeId: null }
+        : f,
+    );
+    return true;
+  };
+
+  const reorderCustomThemes = async (names: string[]): Promise<boolean> => {
+    const order = normalizeTrainingGoals(names);
+    const known = store.customTrainingThemeOptions;
+    const outcome = await store.reorderCustomTrainingThemes(order.filter((n) => known.includes(n)));
+    if (!outcome.ok || !mounted.current) return outcome.ok;
+    setCustomThemeOrder(order);
+    setAddedCustomThemes((list) => order.filter((n) => list.includes(n)));
+    return true;
+  };
+
+  const showThemeSelection = async () => {
+    const chosen = await push<string>(() => (
+      <TrainingThemeSelectionPage
+        systemOptions={store.systemTrainingThemeOptions}
+        customOptions={customOptions}
+        selectedTheme={focus.generic ? '' : focus.theme}
+        onReorderCustom={reorderCustomThemes}
+        onDeleteCustom={deleteCustomTheme}
+      />
+    ));
+    if (chosen === undefined || !mounted.current) return;
+    if (chosen === '') clearTheme();
+    else selectOrCreateTheme(chosen);
+  };
+
+  // ---- saving ----
+
+  const save = async () => {
+    if (savingNow.current) return;
+    if (name.trim() === '') return snack(tr('请填写模板名称', 'Enter a template name'));
+    if (rows.length === 0) return snack(tr('请至少添加一个动作', 'Add at least one exercise'));
+    savingNow.current = true;
+    setSaving(true);
+    const record = templateForSave(
+      {
+        name,
+        note,
+        exercises,
+        generic: focus.generic,
+        theme: focus.theme,
+        storeThemeId: store.trainingThemeByName(focus.theme)?.id ?? null,
+        themeId: focus.themeId,
+      },
+      template,
+      store.selectedCoachTypes,
+    );
+    const outcome = template
+      ? await store.updateTrainingTemplate(template, record)
+      : await store.createTrainingTemplate(record);
+    savingNow.current = false;
+    if (!mounted.current) return;
+    setSaving(false);
+    if (!outcome.ok) {
+      snack(failureText(tr('模板保存失败', 'Could not save the template'), outcome.message));
+      return;
+    }
+    const saved = outcome.value;
+    if (!focus.generic) store.rememberTrainingTheme(focus.theme, { id: saved.trainingThemeId });
+    snack(template ? tr('模板已更新', 'Template updated') : tr('模板已新增', 'Template created'));
+    popAfterAllowing(saved);
+  };
+
+  const title = copiedFromSystem
+    ? tr('编辑模板副本', 'Edit template copy')
+    : copiedFromCustom
+      ? tr('复制模板', 'Copy template')
+      : isEditing
+        ? tr('编辑模板', 'Edit template')
+        : tr('新增模板', 'Add template');
+  const addLabel = tr('从动作库添加', 'Add from exercise library');
+
+  return (
+    <Box
+      data-testid="training-template-edit-page"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: c.appBackground }}
+    >
+      <SettingsAppBar
+        title={title}
+        back
+        onBack={() => void requestLeave()}
+        actions={
+          <Tooltip title={addLabel}>
+            <span>
+              <IconButton
+                aria-label={addLabel}
+                data-testid="template-add-from-library"
+                disabled={saving}
+                onClick={() => void addExercise()}
+                sx={{ color: c.appInk }}
+              >
+                <PlusIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ flex: 1, px: '16px', pb: '24px' }}>
+        <SectionTitle level={2} title={tr('基础信息', 'Basic information')} />
+        <Panel>
+          <TextField
+            fullWidth
+            variant="standard"
+            label={tr('模板名称', 'Template name')}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            slotProps={{
+              htmlInput: { 'data-testid': 'template-name', autoComplete: 'off' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <ChecklistIcon sx={{ fontSize: 20, color: c.appSub }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <DividerLine />
+          <TrainingThemeQuickPicker
+            systemOptions={systemOptions}
+            customOptions={customOptions}
+            selectedTheme={focus.generic ? '' : focus.theme}
+            onSelected={setTheme}
+            onClear={clearTheme}
+            onShowAll={() => void showThemeSelection()}
+          />
+          <DividerLine />
+          <TextField
+            fullWidth
+            multiline
+            minRows={1}
+            maxRows={3}
+            variant="standard"
+            label={tr('备注', 'Notes')}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            slotProps={{
+              htmlInput: { 'data-testid': 'template-note' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <NotesIcon sx={{ fontSize: 20, color: c.appSub }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Panel>
+        <SectionAdd title={tr('动作', 'Exercises')} onAdd={() => void addExercise()} />
+        {rows.length === 0 ? (
+          <Panel>
+            <EmptyState
+              icon={DumbbellIcon}
+              title={tr('还没有动作', 'No exercises yet')}
+              message={tr(
+                '从动作库选择后可以拖动排序',
+                'Choose exercises from the library, then drag to reorder',
+              )}
+            />
+          </Panel>
+        ) : (
+          <Box data-testid="template-exercise-list">
+            <SortableExerciseList
+              rows={rows}
+              rowTestId={(index, exercise) => `template-exercise-${index}-${exercise.name}`}
+              handleTestId={(index) => `template-exercise-drag-${index}`}
+              onMove={(from, slot) => setRows((list) => reorderPlanExercises(list, from, slot))}
+              onEdit={(index) => void editExercise(index)}
+              onDelete={(index) => setRows((list) => list.filter((_, i) => i !== index))}
+              longPressRows
+            />
+          </Box>
+        )}
+      </Box>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          px: '16px',
+          pt: '10px',
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          bgcolor: c.appBackground,
+          borderTop: `1px solid ${c.appLine}`,
+        }}
+      >
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={saving}
+          onClick={() => void save()}
+          data-testid="template-save"
+          sx={{ minHeight: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
+        >
+          {saving
+            ? tr('保存中...', 'Saving...')
+            : isCopy
+              ? tr('保存为我的模板', 'Save to my templates')
+              : tr('保存模板', 'Save template')}
+        </Button>
+      </Box>
+      {leaveDialog}
+    </Box>
+  );
+}
+
+/** The screen's phrase, then the failure's message when there is one. */
+function failureText(phrase: string, message: string): string {
+  return message.trim() === '' ? phrase : tr(`${phrase}：${message}`, `${phrase}: ${message}`);
+}
+
+/** The exercises heading with its "添加" action (kept active while a save runs). */
+function SectionAdd({ title, onAdd }: { title: string; onAdd: () => void }) {
+  const c = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', mt: '16px', mb: '8px', minHeight: 24 }}>
+      <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 900, color: c.appInk }}>
+        {title}
+      </Box>
+      <Button
+        size="small"
+        data-testid="template-add-exercises"
+        startIcon={<PlusIcon sx={{ fontSize: 18 }} />}
+        onClick={onAdd}
+        sx={{ minHeight: 32, px: '10px', mr: '-10px', fontSize: 14, fontWeight: 600 }}
+      >
+        {tr('添加', 'Add')}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,405 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { TrainingPlanTemplate } from '../../../models';
+import { ExerciseItem } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { withStoreTests } from '../../../store/test_support/store_tests';
+import { AppThemeProvider } from '../../app/app_theme';
+import { AppNavigator, push } from '../../navigation';
+import { NavigatorHost } from '../../navigator_host';
+import { loadedStore, recordSnacks } from '../lesson_edit/test_support/add_lesson_page';
+import { TrainingTemplateEditPage } from './training_template_edit_page';
+import { TEMPLATE_HIGHLIGHT_MS, TrainingTemplatePage } from './training_template_page';
+import {
+  TrainingThemeSelectionPage,
+  type TrainingThemeSelectionPageProps,
+} from './training_theme_selection_page';
+
+const st = withStoreTests();
+const snacks = recordSnacks();
+const snackTexts = () =>
+  snacks.map((s) =>
+    typeof s === 'string' ? s : String((s as { props?: { children?: unknown } }).props?.children),
+  );
+
+function mount(page: () => ReactNode): { nav: AppNavigator; result: Promise<unknown> } {
+  const nav = new AppNavigator();
+  render(
+    <AppThemeProvider mode="light">
+      <NavigatorHost navigator={nav} useHistory={false} />
+    </AppThemeProvider>,
+  );
+  let result!: Promise<unknown>;
+  act(() => {
+    result = push(page);
+  });
+  return { nav, result };
+}
+
+const received = (path: string) => st.fx.fixture.api.received.filter((r) => r.path === path);
+
+/** Row rectangles by their place in the list, so dnd-kit can measure where a row is. */
+function layOutRows(prefix: string): void {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const row = this.closest(`[data-testid^="${prefix}"]`);
+    const rows = row ? Array.from(row.parentElement!.children) : [];
+    const top = row ? rows.indexOf(row) * 56 : 0;
+    const height = row ? 48 : 0;
+    return {
+      x: 0,
+      y: top,
+      top,
+      left: 0,
+      width: 300,
+      height,
+      right: 300,
+      bottom: top + height,
+      toJSON: () => ({}),
+    };
+  });
+}
+
+/** Picks the row up by its handle, moves it by `steps` rows and drops it, all by keyboard. */
+async function keyboardMove(handle: HTMLElement, steps: number): Promise<void> {
+  handle.focus();
+  await act(async () => void fireEvent.keyDown(handle, { code: 'Space', key: ' ' }));
+  expect(handle).toHaveAttribute('aria-pressed', 'true');
+  // The sensor listens for the moves from a task it queued when the row was picked up; this task
+  // is queued after it.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  for (let i = 0; i < Math.abs(steps); i++) {
+    const code = steps > 0 ? 'ArrowDown' : 'ArrowUp';
+    await act(async () => void fireEvent.keyDown(document, { code, key: code }));
+  }
+  await act(async () => void fireEvent.keyDown(document, { code: 'Space', key: ' ' }));
+}
+
+describe('the focus selection page', { timeout: 20_000 }, () => {
+  function openSelection(props: Partial<TrainingThemeSelectionPageProps> = {}) {
+    const onReorderCustom = vi.fn(props.onReorderCustom ?? (() => Promise.resolve(true)));
+    const onDeleteCustom = vi.fn(props.onDeleteCustom ?? (() => Promise.resolve(true)));
+    const all = {
+      systemOptions: ['全身', '下肢'],
+      customOptions: ['A', 'B', 'C'],
+      selectedTheme: 'B',
+      ...props,
+      onReorderCustom,
+      onDeleteCustom,
+    };
+    const opened = mount(() => <TrainingThemeSelectionPage {...all} />);
+    return { ...opened, onReorderCustom, onDeleteCustom };
+  }
+  const order = () =>
+    screen
+      .getAllByTestId(/^training-theme-custom-row-/)
+      .map((el) => el.dataset.testid!.replace('training-theme-custom-row-', ''));
+
+  it('a keyboard move sends the whole new order; a refused save puts the old order back', async () => {
+    layOutRows('training-theme-custom-row-');
+    let answer!: (saved: boolean) => void;
+    const { onReorderCustom } = openSelection({
+      onReorderCustom: vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))),
+    });
+    await keyboardMove(await screen.findByTestId('reorder-training-theme-A'), 1);
+    expect(onReorderCustom).toHaveBeenCalledWith(['B', 'A', 'C']);
+    // Locked while the order is saved: no handles, no row taps.
+    expect(order()).toEqual(['B', 'A', 'C']);
+    expect(screen.queryByTestId('reorder-training-theme-A')).toBeNull();
+    expect(screen.getByTestId('training-theme-none-option')).toBeDisabled();
+    await act(async () => answer(false));
+    expect(order()).toEqual(['A', 'B', 'C']);
+    expect(snackTexts()).toContain('顺序保存失败，请稍后重试');
+    expect(screen.getByTestId('reorder-training-theme-A')).toBeInTheDocument();
+  });
+
+  it('a saved order stays; a drop onto its own place sends nothing', async () => {
+    layOutRows('training-theme-custom-row-');
+    const { onReorderCustom } = openSelection();
+    await keyboardMove(await screen.findByTestId('reorder-training-theme-C'), -2);
+    await waitFor(() => expect(order()).toEqual(['C', 'A', 'B']));
+    expect(onReorderCustom).toHaveBeenCalledTimes(1);
+    // The handles come back once the order is saved.
+    await keyboardMove(await screen.findByTestId('reorder-training-theme-A'), 0);
+    expect(order()).toEqual(['C', 'A', 'B']);
+    expect(onReorderCustom).toHaveBeenCalledTimes(1);
+  });
+
+  it('deleting the chosen focus keeps the page open with "不限" chosen; another keeps the choice', async () => {
+    const { onDeleteCustom, result } = openSelection();
+    fireEvent.click(await screen.findByTestId('delete-training-theme-A'));
+    fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm'));
+    await waitFor(() => expect(order()).toEqual(['B', 'C']));
+    expect(screen.getByTestId('training-theme-none-option')).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(screen.getByTestId('delete-training-theme-B'));
+    expect(await screen.findByTestId('delete-training-theme-dialog-text')).toHaveTextContent(
+      '确认删除「B」？删除后不再用于后续选择，已有课程和模板不会受影响。',
+    );
+    fireEvent.click(screen.getByTestId('delete-training-theme-dialog-confirm'));
+    await waitFor(() => expect(order()).toEqual(['C']));
+    expect(onDeleteCustom.mock.calls).toEqual([['A'], ['B']]);
+    expect(screen.getByTestId('training-theme-none-option')).toHaveAttribute('aria-pressed', 'true');
+    // One focus left: no drag hint.
+    expect(screen.queryByText('拖动右侧调整顺序')).toBeNull();
+    fireEvent.click(screen.getByTestId('training-theme-all-option-下肢'));
+    await expect(result).resolves.toBe('下肢');
+  });
+
+  it('a cancelled question deletes nothing; a refused delete keeps the row', async () => {
+    const { onDeleteCustom } = openSelection({ onDeleteCustom: vi.fn(() => Promise.resolve(false)) });
+    fireEvent.click(await screen.findByTestId('delete-training-theme-A'));
+    fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('delete-training-theme-dialog-cancel')).toBeNull());
+    expect(onDeleteCustom).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('delete-training-theme-A'));
+    fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm'));
+    await waitFor(() => expect(onDeleteCustom).toHaveBeenCalledWith('A'));
+    expect(order()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('adding closes with the normalised name; only blanks asks for a name', async () => {
+    const { result } = openSelection({ customOptions: ['全身', 'A'], selectedTheme: '旧' });
+    // A custom name that is a system name is listed only among the system focuses.
+    await waitFor(() => expect(order()).toEqual(['A']));
+    expect(screen.getByTestId('training-theme-none-option')).toHaveAttribute('aria-pressed', 'false');
+    const input = screen.getByTestId('training-theme-custom-input');
+    fireEvent.change(input, { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('training-theme-add-button'));
+    expect(snackTexts()).toEqual(['请输入自定义重点']);
+    fireEvent.change(input, { target: { value: '  核心   稳定 ' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await expect(result).resolves.toBe('核心 稳定');
+  });
+});
+
+describe('the template editor', { timeout: 30_000 }, () => {
+  const squat = new ExerciseItem({ name: '杠铃深蹲', exerciseId: 401, weightKg: 60, sets: 4, reps: 8 });
+  const plank = new ExerciseItem({ name: '平板支撑', exerciseId: 404, sets: 3 });
+
+  async function openEditor(
+    store: CoachAppStore,
+    props: Omit<Parameters<typeof TrainingTemplateEditPage>[0], 'store'> = {},
+  ) {
+    const opened = mount(() => <TrainingTemplateEditPage store={store} {...props} />);
+    await screen.findByTestId('training-template-edit-page');
+    return opened;
+  }
+
+  it('the name rule comes first, then the exercise rule', async () => {
+    const store = await loadedStore(st);
+    await openEditor(store);
+    fireEvent.change(screen.getByTestId('template-name'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('template-save'));
+    fireEvent.change(screen.getByTestId('template-name'), { target: { value: '新模板' } });
+    fireEvent.click(screen.getByTestId('template-save'));
+    expect(snackTexts()).toEqual(['请填写模板名称', '请至少添加一个动作']);
+    expect(received('/training-template/create')).toEqual([]);
+  });
+
+  it('saving a copy of a system template creates an own one and closes with it', async () => {
+    const store = await loadedStore(st);
+    const source = store.trainingTemplates.find((t) => t.isSystem)!;
+    const { result } = await openEditor(store, {
+      initialName: '下肢力量 副本',
+      initialTrainingTheme: source.trainingTheme,
+      initialTrainingThemeId: source.trainingThemeId,
+      initialExercises: [squat.copyWith({ done: true }), plank],
+      initialNote: ' 注意膝盖 ',
+      copiedFromSystem: true,
+    });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('编辑模板副本');
+    expect(screen.getByTestId('template-save')).toHaveTextContent('保存为我的模板');
+    // The focus the copy opened with is offered and chosen.
+    expect(screen.getByTestId(`training-theme-quick-option-${source.trainingTheme}`)).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    fireEvent.click(screen.getByTestId('template-save'));
+    expect(screen.getByTestId('template-save')).toHaveTextContent('保存中...');
+    const saved = (await result) as TrainingPlanTemplate;
+    const body = received('/training-template/create')[0]!.body as Record<string, unknown>;
+    expect(body).toEqual({
+      name: '下肢力量 副本',
+      trainingTheme: '下肢',
+      exercisesJson: JSON.stringify([squat.copyForPlan().toJson(), plank.copyForPlan().toJson()]),
+      note: '注意膝盖',
+      coachTypes: store.selectedCoachTypes,
+      type: 'custom',
+      enabled: 1,
+      sort: 1000,
+    });
+    expect(saved.isSystem).toBe(false);
+    expect(store.trainingTemplates).toContain(saved);
+    expect(snackTexts()).toEqual(['模板已新增']);
+  });
+
+  it('an edited template sends its id, sort and type; a focus picked from the page is remembered', async () => {
+    const store = await loadedStore(st);
+    const own = store.trainingTemplates.find((t) => t.id === 551)!;
+    const { result } = await openEditor(store, { template: own });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('编辑模板');
+    fireEvent.click(screen.getByTestId('training-theme-show-all'));
+    await screen.findByTestId('training-theme-selection-page');
+    fireEvent.change(screen.getByTestId('training-theme-custom-input'), { target: { value: '爆发力' } });
+    fireEvent.click(screen.getByTestId('training-theme-add-button'));
+    // The new focus is offered in the quick chips and chosen.
+    expect(await screen.findByTestId('training-theme-quick-option-爆发力')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    fireEvent.click(screen.getByTestId('template-save'));
+    const saved = (await result) as TrainingPlanTemplate;
+    const body = received('/training-template/551')[0]!.body as Record<string, unknown>;
+    expect(body).toMatchObject({
+      id: 551,
+      name: '上肢推拉',
+      trainingTheme: '爆发力',
+      type: 'custom',
+      sort: 1000,
+    });
+    expect(body).not.toHaveProperty('trainingThemeId');
+    expect(store.customTrainingThemeOptions).toContain('爆发力');
+    expect(saved.trainingTheme).toBe('爆发力');
+    expect(snackTexts()).toEqual(['模板已更新']);
+  });
+
+  it('deleting the chosen focus in the focus page makes the form generic', async () => {
+    const store = await loadedStore(st);
+    const { result } = await openEditor(store, {
+      initialName: '核心',
+      initialTrainingTheme: '核心稳定',
+      initialExercises: [plank],
+    });
+    fireEvent.click(screen.getByTestId('training-theme-show-all'));
+    fireEvent.click(await screen.findByTestId('delete-training-theme-核心稳定'));
+    fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('training-theme-custom-row-核心稳定')).toBeNull());
+    expect(st.fx.fixture.api.received.map((r) => `${r.method} ${r.path}`)).toContain(
+      'DELETE /training-theme/603',
+    );
+    expect(screen.getByTestId('training-theme-none-option')).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(within(screen.getByTestId('training-theme-selection-page')).getByTestId('page-back'));
+    await waitFor(() => expect(screen.queryByTestId('training-theme-selection-page')).toBeNull());
+    expect(screen.queryByTestId('training-theme-quick-option-核心稳定')).toBeNull();
+    fireEvent.click(screen.getByTestId('template-save'));
+    await result;
+    const body = received('/training-template/create')[0]!.body as Record<string, unknown>;
+    expect(body).not.toHaveProperty('trainingTheme');
+  });
+
+  it('leaving with changes asks first; no change, or a change undone, leaves at once', async () => {
+    const store = await loadedStore(st);
+    const own = store.trainingTemplates.find((t) => t.id === 551)!;
+    const first = await openEditor(store, { template: own });
+    const name = screen.getByTestId('template-name');
+    fireEvent.change(name, { target: { value: '上肢推拉x' } });
+    fireEvent.change(name, { target: { value: '上肢推拉' } });
+    // A focus switched away and back to the one it opened with is no change either.
+    fireEvent.click(screen.getByTestId('training-theme-quick-option-全身'));
+    fireEvent.click(screen.getByTestId('training-theme-quick-option-上肢推拉'));
+    act(() => void first.nav.back());
+    await expect(first.result).resolves.toBeUndefined();
+
+    const second = await openEditor(store, { template: own });
+    const rows = screen.getAllByTestId(/^template-exercise-\d-/);
+    fireEvent.click(within(rows[0]!).getByRole('button', { name: '删除动作' }));
+    act(() => void second.nav.back());
+    expect(await screen.findByTestId('template-leave-dialog-text')).toHaveTextContent(
+      '当前模板还有未保存的内容，退出后这些修改不会保留。',
+    );
+    fireEvent.click(screen.getByTestId('template-leave-dialog-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('template-leave-dialog-cancel')).toBeNull());
+    expect(screen.getByTestId('training-template-edit-page')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('page-back'));
+    fireEvent.click(await screen.findByTestId('template-leave-dialog-confirm'));
+    await expect(second.result).resolves.toBeUndefined();
+    expect(received('/training-template/551')).toEqual([]);
+  });
+
+  it('a refused save keeps the form and says why', async () => {
+    const store = await loadedStore(st);
+    st.fx.fixture.api.faults.faults.push({
+      kind: 'refuse',
+      path: '/training-template/create',
+      code: 500,
+      msg: '服务繁忙',
+      times: 1,
+    });
+    await openEditor(store, { initialName: '新', initialExercises: [plank] });
+    fireEvent.click(screen.getByTestId('template-save'));
+    await waitFor(() => expect(snackTexts()).toEqual(['模板保存失败：服务繁忙']));
+    expect(screen.getByTestId('template-save')).toHaveTextContent('保存模板');
+    expect(screen.getByTestId('template-name')).toHaveValue('新');
+  });
+});
+
+describe('the template list', { timeout: 30_000 }, () => {
+  // The list scrolls itself to its top; the test document has no scrolling of its own.
+  const scrolledTo = vi.fn();
+  beforeEach(() => {
+    scrolledTo.mockClear();
+    Object.defineProperty(Element.prototype, 'scrollTo', { value: scrolledTo, configurable: true });
+  });
+  afterEach(() => {
+    delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
+  });
+
+  it('a saved template is marked for three seconds under my templates', async () => {
+    const store = await loadedStore(st);
+    const timers: { fn: () => void; ms: number }[] = [];
+    const real = window.setTimeout;
+    vi.spyOn(window, 'setTimeout').mockImplementation(((fn: () => void, ms?: number, ...rest: unknown[]) => {
+      if (ms === TEMPLATE_HIGHLIGHT_MS) {
+        timers.push({ fn, ms });
+        return 0 as unknown as ReturnType<typeof setTimeout>;
+      }
+      return real(fn, ms, ...rest);
+    }) as typeof setTimeout);
+    mount(() => <TrainingTemplatePage store={store} />);
+    fireEvent.click(await screen.findByTestId('training-template-segment-system'));
+    expect(screen.getByTestId('training-template-item-501')).toBeInTheDocument();
+    expect(screen.queryByTestId('training-template-item-551')).toBeNull();
+    fireEvent.click(screen.getByTestId('training-template-add'));
+    await screen.findByTestId('training-template-edit-page');
+    fireEvent.change(screen.getByTestId('template-name'), { target: { value: '新模板' } });
+    fireEvent.click(screen.getByTestId('template-add-exercises'));
+    const library = await screen.findByTestId('training-exercise-library-page');
+    fireEvent.click(within(library).getByTestId('exercise-library-source-all'));
+    fireEvent.click(within(library).getByTestId('exercise-library-tile-杠铃深蹲'));
+    fireEvent.click(within(library).getByTestId('exercise-library-submit'));
+    await screen.findByTestId(/^template-exercise-0-杠铃深蹲/);
+    fireEvent.click(screen.getByTestId('template-save'));
+    await waitFor(() => expect(screen.queryByTestId('training-template-edit-page')).toBeNull());
+    const created = store.trainingTemplates.find((t) => t.name === '新模板')!;
+    const row = await screen.findByTestId(`training-template-item-${created.id}`);
+    expect(screen.getByTestId('training-template-segment-mine')).toHaveAttribute('aria-pressed', 'true');
+    expect(row).toHaveAttribute('data-highlighted', 'true');
+    // Newest own template first.
+    const ids = screen.getAllByTestId(/^training-template-item-/).map((el) => el.dataset.testid);
+    expect(ids[0]).toBe(`training-template-item-${created.id}`);
+    await waitFor(() => expect(scrolledTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' }));
+    expect(timers.map((t) => t.ms)).toEqual([TEMPLATE_HIGHLIGHT_MS]);
+    act(() => timers[0]!.fn());
+    expect(screen.getByTestId(`training-template-item-${created.id}`)).not.toHaveAttribute(
+      'data-highlighted',
+    );
+  });
+
+  it('a failed refresh shows the banner; reloading clears it', async () => {
+    const store = await loadedStore(st);
+    st.fx.fixture.api.faults.faults.push({
+      kind: 'refuse',
+      path: '/training-template/sync',
+      code: 500,
+      msg: '同步失败',
+      times: 1,
+    });
+    store.trainingTemplateContentVersion = '';
+    mount(() => <TrainingTemplatePage store={store} />);
+    const banner = await screen.findByTestId('training-template-load-error');
+    // The templates held stay listed.
+    expect(screen.getByTestId('training-template-item-551')).toBeInTheDocument();
+    fireEvent.click(within(banner).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByTestId('training-template-load-error')).toBeNull());
+  });
+});
