@@ -17,6 +17,10 @@ export interface StoredStart {
   appUpdate?: Record<string, unknown>;
   /** Members of the practice who are on trial. */
   trialMembers?: number[];
+  /** The coach's account is an international one. */
+  internationalCoach?: boolean;
+  /** The analytics choice made on an earlier run. */
+  analyticsConsent?: 'granted' | 'denied';
 }
 
 /**
@@ -25,17 +29,27 @@ export interface StoredStart {
  */
 export async function prepareStart(
   page: Page,
-  { privacyAccepted, token, failOnce = [], appUpdate, trialMembers = [] }: StoredStart,
+  {
+    privacyAccepted,
+    token,
+    failOnce = [],
+    appUpdate,
+    trialMembers = [],
+    internationalCoach = false,
+    analyticsConsent,
+  }: StoredStart,
 ): Promise<void> {
   await page.addInitScript(
-    ({ privacyAccepted, token, failOnce, appUpdate, trialMembers }) => {
+    ({ privacyAccepted, token, failOnce, appUpdate, trialMembers, internationalCoach, analyticsConsent }) => {
       if (!sessionStorage.getItem('test-start-prepared')) {
         sessionStorage.setItem('test-start-prepared', 'true');
         if (privacyAccepted) localStorage.setItem('coach_privacy_agreement_accepted', 'true');
         if (token) localStorage.setItem('coach_auth_token', token);
+        if (analyticsConsent) localStorage.setItem('coach_analytics_consent', analyticsConsent);
         (window as unknown as { coachDemoSetup: object }).coachDemoSetup = {
           failOnce,
           trialMembers,
+          internationalCoach,
           ...(appUpdate ? { appUpdate } : {}),
         };
       }
@@ -46,6 +60,8 @@ export async function prepareStart(
       failOnce,
       appUpdate: appUpdate ?? null,
       trialMembers,
+      internationalCoach,
+      analyticsConsent: analyticsConsent ?? null,
     },
   );
 }

@@ -33,6 +33,11 @@ const DOCUMENTS: readonly [string, string, string, readonly Section[]][] = [
         heading: '三、AI 助手',
         text: '你开启 AI 助手后，你提出的问题和回答所需的课程信息会发送给 AI 服务处理。',
       },
+      {
+        id: 'third-party',
+        heading: '四、第三方信息共享清单',
+        text: '友盟（Umeng）：页面与功能使用情况统计；阿里云百炼（通义千问）：AI 对话；腾讯云：语音识别。',
+      },
     ],
   ],
   [
@@ -71,6 +76,11 @@ const DOCUMENTS: readonly [string, string, string, readonly Section[]][] = [
         id: 'ai-sharing',
         heading: '3. AI assistant',
         text: 'With the AI assistant on, your questions and the session details needed to answer them are sent to the AI service.',
+      },
+      {
+        id: 'third-party',
+        heading: '4. Third-party services',
+        text: 'Umeng: optional screen and feature usage analytics. Alibaba Cloud Model Studio (Qwen): AI chat. Tencent Cloud: speech recognition.',
       },
     ],
   ],

@@ -31,6 +31,8 @@ export interface CoachDemoSetup {
   appUpdate?: JsonObject;
   /** Members of the practice who are on trial (their goal text the trial marker). */
   trialMembers?: number[];
+  /** The coach's account is an international one (data region "sg"). */
+  internationalCoach?: boolean;
 }
 
 declare global {
@@ -57,6 +59,7 @@ export function installDemoBridge(): void {
   for (const path of setup?.failOnce ?? []) failNextDemoRequest(path);
   const fixture = demoFixture();
   if (setup?.appUpdate && fixture) fixture.practice.appUpdate = setup.appUpdate;
+  if (setup?.internationalCoach && fixture) fixture.practice.coach.profile.dataRegion = 'sg';
   const trial = new Set(setup?.trialMembers ?? []);
   if (fixture && trial.size > 0) {
     fixture.practice.members = fixture.practice.members.map((m) =>

@@ -48,6 +48,21 @@ describe('AppLanguage', () => {
   });
 });
 
+describe('AppLanguage listeners', () => {
+  test('hear each change of the shown texts once, and nothing when the texts stay', () => {
+    const heard: string[] = [];
+    const remove = AppLanguage.subscribe(() => heard.push(AppLanguage.textKey));
+    AppLanguage.configure(true, { configuredCode: 'zh-CN' }); // international, still Chinese
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    AppLanguage.configure(true, { configuredCode: 'en-GB' });
+    AppLanguage.configure(false, { configuredCode: 'en' }); // domestic accounts read Chinese
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    remove();
+    AppLanguage.configure(true, { configuredCode: 'zh-CN' });
+    expect(heard).toEqual(['en', 'zh', 'en']);
+  });
+});
+
 describe('BusinessCurrency', () => {
   test.each<[unknown, string]>([
     [' usd ', 'USD'],

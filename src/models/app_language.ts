@@ -32,10 +32,31 @@ function localeParts(tag: string): LocaleParts {
 
 export type AppLanguageCode = 'zh-CN' | 'en';
 
+const languageListeners = new Set<() => void>();
+
 /** Chooses the Chinese or the English form of every user-facing text. */
 export class AppLanguage {
   static code: AppLanguageCode = 'zh-CN';
   static international = false;
+
+  /** Which texts are shown: it changes exactly when `text` starts choosing the other language. */
+  static get textKey(): 'zh' | 'en' {
+    return AppLanguage.international && AppLanguage.code === 'en' ? 'en' : 'zh';
+  }
+
+  /**
+   * Calls the listener whenever `configure` changes which texts are shown, so that every
+   * screen already built can show the other language; gives the remover.
+   */
+  static subscribe(listener: () => void): () => void {
+    languageListeners.add(listener);
+    return () => languageListeners.delete(listener);
+  }
+
+  private static _announceIfChanged(before: 'zh' | 'en'): void {
+    if (AppLanguage.textKey === before) return;
+    for (const listener of [...languageListeners]) listener();
+  }
 
   /** The English text only for the international experience in English; else the Chinese text. */
   static text(zh: string, en: string): string {
@@ -43,13 +64,15 @@ export class AppLanguage {
   }
 
   static configure(international: boolean, { configuredCode = '' }: { configuredCode?: string } = {}): void {
+    const before = AppLanguage.textKey;
     AppLanguage.international = international;
     if (!international) {
       AppLanguage.code = 'zh-CN';
-      return;
+    } else {
+      const normalized = AppLanguage.normalizeCode(configuredCode);
+      AppLanguage.code = normalized === '' ? AppLanguage.inferredCode : normalized;
     }
-    const normalized = AppLanguage.normalizeCode(configuredCode);
-    AppLanguage.code = normalized === '' ? AppLanguage.inferredCode : normalized;
+    AppLanguage._announceIfChanged(before);
   }
 
   static normalizeCode(code: string): AppLanguageCode | '' {
@@ -63,7 +86,10 @@ export class AppLanguage {
     return localeParts(deviceLocaleSource()).language === 'zh' ? 'zh-CN' : 'en';
   }
 
-  /** The language and currency a process starts with: Chinese, CNY. */
+  /**
+   * The language and currency a process starts with: Chinese, CNY. It tells no listener: it puts a
+   * process back to its start (tests), when no screen is shown.
+   */
   static reset(): void {
     AppLanguage.code = 'zh-CN';
     AppLanguage.international = false;

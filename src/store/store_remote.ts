@@ -9,6 +9,7 @@ export { weekCopy } from './remote/week_copy';
 export { account } from './remote/account';
 export { authCodes } from './remote/auth_codes';
 export { trainingOps } from './remote/training_ops';
+export { feedback } from './remote/feedback';
 export { trainingTemplateOps } from './remote/training_template_ops';
 export { trainingThemeOps } from './remote/training_theme_ops';
 export { importOps } from './remote/import_ops';

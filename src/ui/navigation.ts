@@ -83,6 +83,8 @@ export interface PageRoutes {
   'coach-tools': { store: CoachAppStore; member: Member | null };
   'business-settings': { store: CoachAppStore };
   'app-settings-support': { store: CoachAppStore };
+  feedback: { store: CoachAppStore };
+  'about-app': { store: CoachAppStore };
   'training-templates': { store: CoachAppStore };
   'training-record-edit': {
     store: CoachAppStore;

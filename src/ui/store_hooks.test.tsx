@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { memo } from 'react';
+import { AppLanguage } from '../models';
 import { markRecordChanged } from '../store/revision';
-import { useStore, type SelectableStore } from './store_hooks';
+import { tr } from './format';
+import { useAppLanguage, useStore, type SelectableStore } from './store_hooks';
 
 class Lesson {
   constructor(
@@ -115,6 +118,41 @@ describe('useStore', () => {
     unmount();
     expect(() => store.notify()).not.toThrow();
     expect((store as unknown as { listeners: Set<unknown> }).listeners.size).toBe(0);
+  });
+});
+
+describe('a language change', () => {
+  afterEach(() => AppLanguage.reset());
+
+  it('redraws a screen that reads the store and its children, with no notify and nothing else changed', () => {
+    const store = new TinyStore();
+    const Child = ({ label }: { label: string }) => <i data-testid="child">{tr('今天', 'Today') + label}</i>;
+    function Screen() {
+      const title = useStore(store, (s) => s.title);
+      return (
+        <div data-testid="screen">
+          {tr('课表', 'Schedule')}:{title}
+          <Child label="!" />
+        </div>
+      );
+    }
+    render(<Screen />);
+    act(() => AppLanguage.configure(true, { configuredCode: 'en' }));
+    expect(screen.getByTestId('screen')).toHaveTextContent('Schedule:课表');
+    expect(screen.getByTestId('child')).toHaveTextContent('Today!');
+    act(() => AppLanguage.configure(true, { configuredCode: 'zh-CN' }));
+    expect(screen.getByTestId('child')).toHaveTextContent('今天!');
+  });
+
+  it('redraws a memoised part that asks for the language, though its props are the same', () => {
+    const Tile = memo(function Tile({ n }: { n: number }) {
+      useAppLanguage();
+      return <b data-testid="tile">{tr(`${n} 节`, `${n} sessions`)}</b>;
+    });
+    const { rerender } = render(<Tile n={3} />);
+    act(() => AppLanguage.configure(true, { configuredCode: 'en' }));
+    rerender(<Tile n={3} />);
+    expect(screen.getByTestId('tile')).toHaveTextContent('3 sessions');
   });
 });
 

@@ -1,7 +1,19 @@
 // Screens read the store through one hook: a component re-renders only when what it selects changed.
 
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { AppLanguage } from '../models';
 import { recordRevision } from '../store/revision';
+
+const languageKey = () => AppLanguage.textKey;
+const subscribeLanguage = (listener: () => void) => AppLanguage.subscribe(listener);
+
+/**
+ * The language the texts are shown in. A component that calls it renders again when the language
+ * changes, whatever else it keeps (a memo's comparison included), so its `tr` texts switch at once.
+ */
+export function useAppLanguage(): 'zh' | 'en' {
+  return useSyncExternalStore(subscribeLanguage, languageKey, languageKey);
+}
 
 /** What the hook needs of a store: change notification and a counter raised by every notify. */
 export interface SelectableStore {
@@ -45,12 +57,15 @@ const sameStamp = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((part, i) => Object.is(part, b[i]));
 
 /**
- * Selects a value of the store and re-renders when it changes. The selector runs again only after
+ * Selects a value of the store and re-renders when it changes, or when the interface language
+ * does. The selector runs again only after
  * a notify; its result is compared one level deep (list elements, plain-object values), each
  * record by identity and revision. A derived list (`s.lessons.filter(…)`) is fine: equal elements
  * keep the earlier result.
  */
 export function useStore<S extends SelectableStore, T>(store: S, select: (store: S) => T): T {
+  // Every screen reads the store, so a language change redraws every screen built so far.
+  useAppLanguage();
   const cache = useRef<{
     store: S;
     revision: number;

@@ -310,6 +310,19 @@ describe('a full load', () => {
     expect(store.profile?.businessCurrency).toBe('EUR');
   });
 
+  it('a reload keeps an English account in English throughout: the screens never flash Chinese', async () => {
+    const { store } = await st.makeStore();
+    Object.assign(st.fx.fixture.api.practice.coach.profile, { dataRegion: 'sg', locale: 'en' });
+    await store.loadRemote();
+    expect(AppLanguage.textKey).toBe('en');
+    const heard: string[] = [];
+    const remove = AppLanguage.subscribe(() => heard.push(AppLanguage.textKey));
+    await store.loadRemote();
+    remove();
+    expect(heard).toEqual([]);
+    expect(AppLanguage.textKey).toBe('en');
+  });
+
   it.each([
     ['goals', '/training-goal/list', (s: CoachAppStore) => [s.trainingGoals.length, s.trainingThemesLoaded]],
     [

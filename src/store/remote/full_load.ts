@@ -67,9 +67,13 @@ export const fullLoad = family({
     try {
       await this.prepareRuntimeConfig();
       if (generation !== this.loadGeneration) return;
-      const international = this.runtimeConfig.international;
-      BusinessCurrency.configure(international, { configuredCode: this.settings.businessCurrencyCode });
-      AppLanguage.configure(international);
+      // A held profile's language and currency stay until this load's profile settles them, so a
+      // reload never shows the screens in the deployment's language for a moment.
+      if (this.profile === null) {
+        const international = this.runtimeConfig.international;
+        BusinessCurrency.configure(international, { configuredCode: this.settings.businessCurrencyCode });
+        AppLanguage.configure(international);
+      }
 
       if (this.api.token === null) {
         const stored = await this.readAuthToken();

@@ -29,8 +29,8 @@ export function AnalyticsConsentDialog({ answer }: { answer: ((allow: boolean | 
       </DialogTitle>
       <DialogContent sx={{ fontSize: 14, lineHeight: 1.6 }}>
         {t(
-          '是否允许向 Google Analytics 发送可选的 App 使用情况？不会发送姓名、邮箱、会员资料、备注或照片，也不会用于广告。你可以随时在“App 设置与支持”中更改。',
-          'Allow optional app usage analytics to be sent to Google Analytics? Names, email addresses, client records, notes, and photos are never included, and the data is not used for advertising. You can change this anytime in App settings & support.',
+          '是否允许向友盟（Umeng）发送可选的 App 使用情况？不会发送姓名、邮箱、会员资料、备注或照片，也不会用于广告。你可以随时在“App 设置与支持”中更改。',
+          'Allow optional app usage analytics to be sent to Umeng? Names, email addresses, client records, notes, and photos are never included, and the data is not used for advertising. You can change this anytime in App settings & support.',
         )}
       </DialogContent>
       <DialogActions sx={{ px: '16px', pb: '16px', flexWrap: 'wrap', gap: '8px' }}>

@@ -7,6 +7,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { AppLanguage } from '../../models';
+import { useAppLanguage } from '../store_hooks';
 import { setBaseSystemBarColor } from './system_bars';
 import { brightnessForMode, buildAppTheme } from './theme';
 import type { AppThemeMode } from './theme';
@@ -20,7 +21,8 @@ export function AppThemeProvider({ mode = 'system', children }: AppThemeProvider
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = brightnessForMode(mode, prefersDark);
   // The font depends on the account's language, so the theme is rebuilt when it changes.
-  const language = `${AppLanguage.international ? 'intl' : 'cn'}-${AppLanguage.code}`;
+  const shown = useAppLanguage();
+  const language = `${AppLanguage.international ? 'intl' : 'cn'}-${AppLanguage.code}-${shown}`;
   const theme = useMemo(() => buildAppTheme(brightness), [brightness, language]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => setBaseSystemBarColor(theme.app.background), [theme]);
   return (

@@ -195,7 +195,10 @@ describe('first-screen gate', () => {
     renderGate(start, service);
     if (asked) {
       const allow = await screen.findByTestId('analytics-consent-allow', {}, LAZY);
-      expect(screen.getByRole('dialog', { name: '帮助改进 Fendrel' })).toBeInTheDocument();
+      // It names the service that receives the data.
+      expect(screen.getByRole('dialog', { name: '帮助改进 Fendrel' })).toHaveTextContent(
+        '向友盟（Umeng）发送',
+      );
       expect(check).not.toHaveBeenCalled();
       fireEvent.click(allow);
       await waitFor(() => expect(check).toHaveBeenCalledTimes(1), LAZY);

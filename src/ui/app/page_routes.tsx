@@ -53,12 +53,20 @@ export function registerPages(): void {
     return navigator.push(() => <CoachToolsPage store={store} member={member} />);
   });
   registerPage('business-settings', async ({ store }, navigator) => {
-    const { BusinessSettingsPage } = await import('../pages/settings/business_settings_placeholder');
+    const { BusinessSettingsPage } = await import('../pages/settings/business_settings_page');
     return navigator.push(() => <BusinessSettingsPage store={store} />);
   });
   registerPage('app-settings-support', async ({ store }, navigator) => {
-    const { AppSettingsSupportPage } = await import('../pages/settings/app_settings_placeholder');
+    const { AppSettingsSupportPage } = await import('../pages/settings/app_settings_page');
     return navigator.push(() => <AppSettingsSupportPage store={store} />);
+  });
+  registerPage('feedback', async ({ store }, navigator) => {
+    const { FeedbackPage } = await import('../pages/settings/feedback_page');
+    return navigator.push(() => <FeedbackPage store={store} />);
+  });
+  registerPage('about-app', async ({ store }, navigator) => {
+    const { AboutAppPage } = await import('../pages/settings/about_app_page');
+    return navigator.push(() => <AboutAppPage store={store} />);
   });
   registerPage('training-templates', async ({ store }, navigator) => {
     const { TrainingTemplatePage } = await import('../pages/training_templates/training_template_page');

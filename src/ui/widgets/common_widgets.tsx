@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { ArgbColor } from '../../models';
 import { AI_TALK_COLORS, BRAND_GREEN, HINT_GREY, WARNING_ORANGE, argbCss, useAppColors } from '../app/theme';
@@ -225,22 +225,47 @@ export interface ChoiceLineProps {
   options: readonly string[];
   selected: string;
   onSelected: (option: string) => void;
+  /** The label above and chips of equal width filling the row (no check mark). */
+  stacked?: boolean;
+  'data-testid'?: string;
 }
 
 /** A label and a wrap of choice chips; the caller keeps the selection. */
-export function ChoiceLine({ label, options, selected, onSelected }: ChoiceLineProps) {
+export function ChoiceLine({
+  label,
+  options,
+  selected,
+  onSelected,
+  stacked = false,
+  'data-testid': testId,
+}: ChoiceLineProps) {
   const c = useAppColors();
+  const labelId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '4px' }}>
+    <Box
+      data-testid={testId}
+      role="group"
+      aria-labelledby={labelId}
+      sx={
+        stacked
+          ? { display: 'flex', flexDirection: 'column', gap: '8px', py: '4px' }
+          : { display: 'flex', alignItems: 'center', py: '4px' }
+      }
+    >
       <Box
-        sx={{
-          flex: '0 0 72px',
-          width: 72,
-          color: c.appSub,
-          fontSize: 14,
-          pr: '4px',
-          overflowWrap: 'anywhere',
-        }}
+        id={labelId}
+        sx={
+          stacked
+            ? { color: c.appSub, fontSize: 14, overflowWrap: 'anywhere' }
+            : {
+                flex: '0 0 72px',
+                width: 72,
+                color: c.appSub,
+                fontSize: 14,
+                pr: '4px',
+                overflowWrap: 'anywhere',
+              }
+        }
       >
         {label}
       </Box>
@@ -249,7 +274,7 @@ export function ChoiceLine({ label, options, selected, onSelected }: ChoiceLineP
           flex: 1,
           minWidth: 0,
           display: 'flex',
-          flexWrap: 'wrap',
+          flexWrap: stacked ? 'nowrap' : 'wrap',
           justifyContent: 'flex-end',
           gap: '8px',
         }}
@@ -259,11 +284,13 @@ export function ChoiceLine({ label, options, selected, onSelected }: ChoiceLineP
           return (
             <Chip
               key={`${i}-${option}`}
+              data-testid={testId === undefined ? undefined : `${testId}-${option}`}
               label={choiceOptionDisplay(option)}
               onClick={() => onSelected(option)}
               aria-pressed={on}
-              icon={on ? <CheckIcon /> : undefined}
+              icon={on && !stacked ? <CheckIcon /> : undefined}
               sx={{
+                ...(stacked ? { flex: '1 1 0', minWidth: 0 } : {}),
                 maxWidth: '100%',
                 border: 'none',
                 fontSize: 14,

@@ -108,9 +108,13 @@ export function useCodeSender(): CodeSender {
   return { sending, seconds: countdown.seconds, send };
 }
 
-/** Pushes the viewer of one legal document and waits until it is closed. */
-export async function openLegalDocument(fileName: string, title: string): Promise<void> {
-  const uri = legalDocumentUri(fileName);
+/** Pushes the viewer of one legal document (at the fragment, when given) and waits until it is closed. */
+export async function openLegalDocument(
+  fileName: string,
+  title: string,
+  { fragment }: { fragment?: string } = {},
+): Promise<void> {
+  const uri = legalDocumentUri(fileName, fragment === undefined ? {} : { fragment });
   const { LegalDocumentPage } = await import('./legal_document_page');
   await push(() => <LegalDocumentPage title={title} uri={uri} />);
 }

@@ -19,7 +19,7 @@ import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { PeopleOutlineIcon } from '../../icons';
 import { openPage, push } from '../../navigation';
-import { useStore } from '../../store_hooks';
+import { useAppLanguage, useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
@@ -88,6 +88,7 @@ const MemberTile = memo(function MemberTile({
   billingSecondary,
   attention,
 }: MemberTileProps) {
+  useAppLanguage();
   const c = useAppColors();
   const tag = member.isTrial
     ? t('体验', 'Trial')

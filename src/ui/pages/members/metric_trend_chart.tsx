@@ -7,6 +7,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { type BodyMetric } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
+import { useAppLanguage } from '../../store_hooks';
 
 export const WEIGHT_COLOR = '#087F6B';
 export const BODY_FAT_COLOR = '#FF7047';
@@ -56,6 +57,7 @@ export const MetricTrendChart = memo(function MetricTrendChart({
   metrics: readonly BodyMetric[];
   height?: number;
 }) {
+  useAppLanguage();
   const c = useAppColors();
   const ref = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(300);

@@ -17,7 +17,7 @@ import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, type AppColors, useAppColors, withOpacity } from '../../app/theme';
 import { readableTextColor, tintOver } from '../../readable_color';
-import { useStore } from '../../store_hooks';
+import { useAppLanguage, useStore } from '../../store_hooks';
 import { swallowReleaseClick } from './release_click';
 import {
   COMPACT_ROW_HEIGHT,
@@ -155,6 +155,7 @@ const MonthDayCell = memo(
     focusable,
     primary,
   }: MonthDayCellProps) {
+    useAppLanguage();
     const n = count;
     const showPill = n > 0 || uncached;
     const margin = compact ? 1.5 : 3;

@@ -273,7 +273,7 @@ describe('share week', () => {
 
   it('an empty week shows "本周暂无课程" without footer; in English the labels and counts are English', async () => {
     renderHost();
-    AppLanguage.configure(true, { configuredCode: 'en' });
+    act(() => AppLanguage.configure(true, { configuredCode: 'en' }));
     const store = await storeWith([]);
     const flow = await started(() => shareWeek(store), 'week-share-sheet');
     expect(flow.sheet).toHaveTextContent('Weekly schedule6/8 - 6/14 · 0 sessions');

@@ -40,6 +40,7 @@ import {
 } from './timeline_layout';
 import { swallowReleaseClick } from './release_click';
 import { WeekSelectionSync } from './week_selection_sync';
+import { useAppLanguage } from '../../store_hooks';
 
 export const RULER_WIDTH = 42;
 export const WEEK_HEADER_HEIGHT = 54;
@@ -114,6 +115,7 @@ interface LessonSlotProps extends TimelineLessonBlockProps {
 /** Renders again only when its lesson's revision or its own layout changes. */
 const LessonSlot = memo(
   function LessonSlot({ Block, revision: _revision, ...props }: LessonSlotProps) {
+    useAppLanguage();
     return <Block {...props} />;
   },
   (a, b) =>

@@ -7,6 +7,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { StatsMonthlyTrendItem } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
+import { useAppLanguage } from '../../store_hooks';
 
 const BAR_COLOR = '#087F6B';
 const LABEL_COLOR = '#8A909C';
@@ -70,6 +71,7 @@ export const MonthlyRevenueChart = memo(function MonthlyRevenueChart({
   /** The empty text's colour; the theme's secondary text by default. */
   emptyColor?: string;
 }) {
+  useAppLanguage();
   const c = useAppColors();
   const ref = useRef<HTMLDivElement | null>(null);
   const [measured, setMeasured] = useState(300);
