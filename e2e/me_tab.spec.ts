@@ -22,6 +22,8 @@ async function openMeTab(page: Page) {
 
 test('from the Me tab every page it lists opens and back returns to the tab', async ({ page }) => {
   const errors = collectErrors(page);
+  // The AI page asks for the sharing consent first; given once, it opens straight to the chat.
+  await page.addInitScript(() => localStorage.setItem('coach_ai_third_party_sharing_consent', 'true'));
   const me = await openMeTab(page);
   // key of the row, title of the page it opens (null: the page's own title is not fixed here)
   const rows: [string, string | null][] = [
