@@ -10,7 +10,8 @@ import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys as K } from '../local/keys';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
 import { avatarFileName } from './account';
-import { failed, type Outcome } from '../outcome';
+import { failed, succeeded, type Outcome } from '../outcome';
+import { resultOf } from '../test_support/outcomes';
 
 const st = withStoreTests();
 const GOOGLE_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
@@ -130,7 +131,8 @@ describe('each sign-in path against the server', () => {
   it.each(cases)('%s: token stored, full load run, event reported', async (_name, signIn, path, events) => {
     const h = await harness();
     const result = await signIn(h.store, h);
-    expect(result === 'authenticated' || (result as Outcome).ok).toBe(true);
+    // A success: without a value, or signed in at once for the federated path.
+    expect([true, 'authenticated']).toContain(resultOf(result));
     const token = h.store.api.token;
     expect(token).not.toBeNull();
     expect(token).not.toBe(FIXTURE_DEMO_TOKEN);
@@ -201,8 +203,8 @@ describe('federated sign-in', () => {
   it('a new account: agreement first, then sign-up with the same identity token; a second accept fails', async () => {
     const h = await harness();
     h.provider.googleAnswers.push(googleAccount('google-new'));
-    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toBe(
-      'registrationAgreementRequired',
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toEqual(
+      succeeded('registrationAgreementRequired'),
     );
     expect(h.store.pendingFederatedCredential).toMatchObject({ provider: 'google', idToken: 'google-new' });
     expect(h.store).toMatchObject({ errorMessage: null, loading: false, loaded: false });
@@ -232,9 +234,9 @@ describe('federated sign-in', () => {
   it('an existing e-mail: binding by code keeps the credential over wrong and expired codes', async () => {
     const h = await harness();
     h.provider.googleAnswers.push(googleAccount(COACH_EMAIL));
-    await expect(h.store.loginWithFederatedProvider({ locale: 'zh-CN', provider: 'google' })).resolves.toBe(
-      'emailBindingRequired',
-    );
+    await expect(
+      h.store.loginWithFederatedProvider({ locale: 'zh-CN', provider: 'google' }),
+    ).resolves.toEqual(succeeded('emailBindingRequired'));
     const pending = h.store.pendingFederatedCredential;
     expect(pending).toMatchObject({ email: COACH_EMAIL });
 
@@ -275,8 +277,8 @@ describe('federated sign-in', () => {
   ])('%s: failed, with the text and no pending credential', async (_name, idToken, message) => {
     const h = await harness();
     if (idToken !== null) h.provider.googleAnswers.push(googleAccount(idToken));
-    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toBe(
-      'failed',
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toEqual(
+      failed(message, 'network'),
     );
     expect(h.store).toMatchObject({
       errorMessage: message,
@@ -290,8 +292,8 @@ describe('federated sign-in', () => {
     const h = await harness();
     api().practice.coach.linkedProviders.push({ provider: 'apple', idToken: 'apple-bound' });
     h.provider.appleAnswers.push({ idToken: 'apple-bound', displayName: null, email: null });
-    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'apple' })).resolves.toBe(
-      'authenticated',
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'apple' })).resolves.toEqual(
+      succeeded('authenticated'),
     );
     const body = lastBody('/auth/oauth/login');
     expect(Object.keys(body)).toEqual([

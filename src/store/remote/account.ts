@@ -26,6 +26,9 @@ import { family } from '../concern';
 import { errorText } from '../store_base';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 
+/** Where a federated sign-in that did not fail stands: signed in, or a step the server asks for. */
+export type FederatedLoginStep = Exclude<FederatedLoginOutcome, 'failed'>;
+
 /** How a phone-number change proves control of the account. */
 export type MobileChangeVerificationMode = 'currentMobile' | 'password';
 
@@ -165,7 +168,8 @@ export const account = family({
 
   /**
    * Signs in with a Google ("google") or Apple ("apple") credential. When the server first wants
-   * the agreement accepted or the e-mail verified, the credential stays pending for the next step.
+   * the agreement accepted or the e-mail verified, the credential stays pending for the next step;
+   * the success says which step comes next. A failure carries its message.
    */
   async loginWithFederatedProvider({
     locale,
@@ -173,13 +177,13 @@ export const account = family({
   }: {
     locale: string;
     provider: FederatedProvider;
-  }): Promise<FederatedLoginOutcome> {
+  }): Promise<Outcome<FederatedLoginStep>> {
     this.pendingFederatedCredential = null;
     this.loading = true;
     this.errorMessage = null;
     this.notify();
     let credential: FederatedAuthCredential | null = null;
-    let outcome: FederatedLoginOutcome;
+    let outcome: Outcome<FederatedLoginStep>;
     try {
       credential = await obtainCredential(this, provider);
       await this.api.loginWithOAuth({
@@ -188,8 +192,9 @@ export const account = family({
         businessCurrency: BusinessCurrency.inferredCode,
         agreementAccepted: false,
       });
-      outcome = (await this._finishInternationalAuthentication()).ok ? 'authenticated' : 'failed';
-      if (outcome === 'authenticated') this.trackEvent('login', { method: provider });
+      const finished = await this._finishInternationalAuthentication();
+      outcome = finished.ok ? succeeded('authenticated') : finished;
+      if (finished.ok) this.trackEvent('login', { method: provider });
     } catch (error) {
       this.loaded = false;
       this.loggedIn = false;
@@ -199,13 +204,13 @@ export const account = family({
         error.isOAuthRegistrationAgreementRequired
       ) {
         this.pendingFederatedCredential = credential;
-        outcome = 'registrationAgreementRequired';
+        outcome = succeeded('registrationAgreementRequired');
       } else if (credential !== null && error instanceof ApiException && error.isOAuthEmailBindingRequired) {
         this.pendingFederatedCredential = credential;
-        outcome = 'emailBindingRequired';
+        outcome = succeeded('emailBindingRequired');
       } else {
         this._recordInternationalAuthenticationFailure(error);
-        outcome = 'failed';
+        outcome = failureOf(error);
       }
     }
     this.loading = false;
