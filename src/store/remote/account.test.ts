@@ -4,6 +4,7 @@ import { AccountProfile, AppLanguage, AppSettings, BusinessCurrency } from '../.
 import { OfflineDataStore } from '../../offline/offline_data';
 import { LessonDraft } from '../../offline/sync_item';
 import { MemoryFederatedSignIn } from '../../platform/federated_sign_in';
+import { setSecureStorage } from '../../platform/secure_storage';
 import { MemoryStoragePersistence, setStoragePersistence } from '../../platform/storage_persistence';
 import { PlatformFederatedSignInService, sha256Hex } from '../../services/federated_sign_in';
 import type { CoachAppStore } from '../app_store';
@@ -437,6 +438,53 @@ describe('ending the session', () => {
     expect(debug).toHaveBeenCalledWith('服务端登出失败（继续本地登出）: ', expect.anything());
     expect(h.store).toMatchObject({ needLogin: true, loggedIn: false });
     expect(h.store.api.token).toBeNull();
+  });
+
+  it.each([
+    ['storage still failing', false],
+    ['storage working again', true],
+  ])(
+    'a token the device could not remove: signed out, the coach is told, the next start (%s) asks for a sign-in',
+    async (_name, recovered) => {
+      const h = await signedIn();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const locked = () => Promise.reject(new Error('keystore locked'));
+      const failing = [vi.spyOn(h.secure, 'delete'), vi.spyOn(h.secure, 'write')];
+      for (const spy of failing) spy.mockImplementation(locked);
+      const outcome = await h.store.logout();
+      expect(outcome).toMatchObject({ ok: false, kind: 'network' });
+      expect(outcome.ok || outcome.message).toBe(
+        '已退出登录，但未能删除本机保存的登录凭证，请重新打开应用确认已退出',
+      );
+      expect(h.store).toMatchObject({ needLogin: true, loggedIn: false, profile: null });
+      expect(h.secure.values.get(K.authToken)).toBe(h.sessionToken);
+
+      if (recovered) for (const spy of failing) spy.mockRestore();
+      // The next start, on the same device storage.
+      const next = await st.makeStore({ token: null, prefs: h.prefs });
+      setSecureStorage(h.secure);
+      const sent = api().received.length;
+      await next.store.loadRemote();
+      expect(next.store).toMatchObject({ needLogin: true, loggedIn: false, loaded: false });
+      expect(next.store.api.token).toBeNull();
+      expect(
+        api()
+          .received.slice(sent)
+          .map((r) => r.headers.get('token')),
+      ).not.toContain(h.sessionToken);
+      expect(h.secure.values.has(K.authToken)).toBe(!recovered);
+    },
+  );
+
+  it('a password change tells the coach when the token stayed, and signs out all the same', async () => {
+    const h = await signedIn();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const method of ['delete', 'write'] as const) {
+      vi.spyOn(h.secure, method).mockRejectedValue(new Error('keystore locked'));
+    }
+    await expect(h.store.finishPasswordChange()).resolves.toMatchObject({ ok: false, kind: 'network' });
+    expect(h.store).toMatchObject({ needLogin: true, loggedIn: false });
+    await expect(h.store.readAuthToken()).resolves.toBeNull();
   });
 
   it('a password change ends the session without a server call; loads running are discarded at once', async () => {

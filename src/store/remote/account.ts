@@ -85,6 +85,18 @@ function keepStorage(): void {
   }
 }
 
+/** A sign-out on this device, failed when it left the stored token behind. */
+function signedOut(tokenRemoved: boolean): Outcome {
+  if (tokenRemoved) return succeeded(undefined);
+  return failed(
+    AppLanguage.text(
+      '已退出登录，但未能删除本机保存的登录凭证，请重新打开应用确认已退出',
+      'You are signed out, but the sign-in saved on this device could not be removed. Reopen the app to make sure you are signed out.',
+    ),
+    'network',
+  );
+}
+
 /** Logs a failed step of session clearing; the clearing goes on. */
 function logged(step: Promise<void>, message: string): Promise<void> {
   return step.catch((error: unknown) => console.debug(message, error));
@@ -350,8 +362,11 @@ export const account = family({
 
   // Ending the session.
 
-  /** Signs out; the account's offline drafts and queue stay for its next sign-in. Never fails. */
-  async logout(): Promise<void> {
+  /**
+   * Signs out; the account's offline drafts and queue stay for its next sign-in. The sign-out on
+   * this device always happens; the outcome fails only when the stored token could not be removed.
+   */
+  async logout(): Promise<Outcome> {
     if (this.api.token) {
       try {
         await accountCalls.logout(this.api);
@@ -359,27 +374,34 @@ export const account = family({
         console.debug('服务端登出失败（继续本地登出）: ', error);
       }
     }
-    await this._clearSession(false);
+    return signedOut(await this._clearSession(false));
   },
 
-  /** Ends the session after the page changed the password; no server call. Never fails. */
-  async finishPasswordChange(): Promise<void> {
-    await this._clearSession(false);
+  /**
+   * Ends the session after the page changed the password; no server call. Fails, like `logout`,
+   * only when the stored token could not be removed.
+   */
+  async finishPasswordChange(): Promise<Outcome> {
+    return signedOut(await this._clearSession(false));
   },
 
-  /** POST "/account/cancel", then ends the session and deletes the account's data on this device. */
+  /**
+   * POST "/account/cancel", then ends the session and deletes the account's data on this device. A
+   * token left stored is of a deleted account, and the next start does not use it either.
+   */
   cancelAccount(code: string): Promise<Outcome> {
     return this._change(
       () => this.api.cancelAccount(code),
-      () => this._clearSession(true),
+      async () => void (await this._clearSession(true)),
     );
   },
 
   /**
    * Ends the session on this device. Loads still running are discarded (the generations move before
    * the first wait); the account's offline data and private local data are deleted only when asked.
+   * False when the stored token could not be removed.
    */
-  async _clearSession(removePrivateData: boolean): Promise<void> {
+  async _clearSession(removePrivateData: boolean): Promise<boolean> {
     this.loadError = null;
     this.loadGeneration += 1;
     this.monthLoadGeneration += 1;
@@ -388,7 +410,7 @@ export const account = family({
     this.pendingFederatedCredential = null;
     await logged(this.clearOfflineSession(removePrivateData), '清理离线会话失败，继续退出: ');
     this.api.token = null;
-    await this.clearAuthToken();
+    const tokenRemoved = await this.clearAuthToken();
     await logged(
       removePrivateData ? this.clearPrivateLocalData() : this.clearLocalCalendarBlocks(),
       '清理账号本地数据失败: ',
@@ -421,6 +443,7 @@ export const account = family({
     this.errorMessage = null;
     this._resyncNotifications();
     this.notify();
+    return tokenRemoved;
   },
 
   // Phone number.
