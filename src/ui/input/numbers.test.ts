@@ -1,6 +1,7 @@
 import { AppLanguage } from '../../models';
 import {
   COUNT,
+  DURATION_MINUTES,
   HEIGHT_CM,
   HOURS,
   hundredthsOfText,
@@ -8,8 +9,12 @@ import {
   measurementRule,
   plainDecimal,
   plainInteger,
+  readMetricNumber,
   readMoneyCents,
   readNumber,
+  readPlannedHours,
+  readRequiredNumber,
+  REPEAT_COUNT,
   shortNumberText,
   sumCents,
   type NumberReading,
@@ -140,5 +145,70 @@ describe('the one reading of typed numbers', () => {
     ['999999999999999999', null],
   ])('reads %j as %j hundredths, rounding on the decimal text', (text, hundredths) => {
     expect(hundredthsOfText(text)).toBe(hundredths);
+  });
+});
+
+describe('fields with their own refusal', () => {
+  const DURATION = '请输入 15-240 分钟之间的时长';
+  const REPEATS = '请输入 2-120 之间的课程节数';
+  it.each([
+    ['', DURATION_MINUTES, refused(DURATION)],
+    ['0x2', DURATION_MINUTES, refused(DURATION)],
+    ['1e2', DURATION_MINUTES, refused(DURATION)],
+    ['６０', DURATION_MINUTES, refused(DURATION)],
+    ['60.5', DURATION_MINUTES, refused(DURATION)],
+    ['14', DURATION_MINUTES, refused(DURATION)],
+    ['15', DURATION_MINUTES, value(15)],
+    ['240', DURATION_MINUTES, value(240)],
+    ['241', DURATION_MINUTES, refused(DURATION)],
+    ['-0', REPEAT_COUNT, refused(REPEATS)],
+    ['1', REPEAT_COUNT, refused(REPEATS)],
+    ['2', REPEAT_COUNT, value(2)],
+    ['120', REPEAT_COUNT, value(120)],
+    ['121', REPEAT_COUNT, refused(REPEATS)],
+    ['1e1', REPEAT_COUNT, refused(REPEATS)],
+  ] as const)('%j', (text, rule, expected) => {
+    expect(readRequiredNumber(text, rule)).toEqual(expected);
+  });
+
+  const INVALID = '请填写正确的本节计划课时';
+  const OVER = '单节计划课时不能超过 12';
+  it.each([
+    // text, trial lesson, reading
+    ['0.5', false, value(0.5)],
+    ['12', false, value(12)],
+    ['12.5', false, refused(OVER)],
+    ['13', true, refused(INVALID)],
+    ['0', false, refused(INVALID)],
+    ['-0', false, refused(INVALID)],
+    ['-0', true, value(0)],
+    ['0.00', true, value(0)],
+    ['0.5', true, refused(INVALID)],
+    ['-1', false, refused(INVALID)],
+    ['1.255', false, refused(INVALID)],
+    ['1.25', false, value(1.25)],
+    ['0x2', false, refused(INVALID)],
+    ['1e1', false, refused(INVALID)],
+    ['１', false, refused(INVALID)],
+    ['', false, refused(INVALID)],
+  ] as const)('planned hours %j, trial %s', (text, trial, expected) => {
+    expect(readPlannedHours(text, trial)).toEqual(expected);
+  });
+
+  it.each([
+    // text, whole, min, max, reading
+    ['12.0', true, 1, 50, { kind: 'value', value: 12 }],
+    ['12.5', true, 1, 50, { kind: 'notWhole' }],
+    ['0x2', false, 0, 1000, { kind: 'notANumber' }],
+    ['1e2', false, 0, 1000, { kind: 'notANumber' }],
+    ['１２', true, 1, 50, { kind: 'notANumber' }],
+    ['', false, 0, 1000, { kind: 'notANumber' }],
+    ['-0', false, 0, 1000, { kind: 'value', value: 0 }],
+    ['1000', false, 0, 1000, { kind: 'value', value: 1000 }],
+    ['1000.001', false, 0, 1000, { kind: 'outOfRange' }],
+    ['2.34567', false, 0, 1000, { kind: 'value', value: 2.34567 }],
+    ['-5', false, null, null, { kind: 'value', value: -5 }],
+  ] as const)('a metric value %j', (text, whole, min, max, expected) => {
+    expect(readMetricNumber(text, { whole, min, max })).toEqual(expected);
   });
 });

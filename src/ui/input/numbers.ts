@@ -15,6 +15,9 @@ const INTEGER_TEXT = /^[+-]?[0-9]+$/;
 export type NumberReading =
   { kind: 'empty' } | { kind: 'value'; value: number } | { kind: 'refused'; message: string };
 
+/** What a field that must be filled read: a value, or a refusal with the text to show. */
+export type FilledReading = Exclude<NumberReading, { kind: 'empty' }>;
+
 export interface NumberRule {
   /** Decimal places a typed value may have (0 for whole numbers). */
   places: number;
@@ -22,6 +25,11 @@ export interface NumberRule {
   max: number;
   /** The refusal when the value is below `min` or above `max`. */
   outOfRange: () => string;
+  /**
+   * The field's own refusal of a text that is not a number or has too many decimal places, when
+   * it has one; the shared texts otherwise.
+   */
+  invalid?: () => string;
 }
 
 const notANumber = (): string => tr('请输入有效数字', 'Enter a valid number');
@@ -33,19 +41,31 @@ const tooManyPlaces = (places: number): string =>
         `Use at most ${places} decimal place${places === 1 ? '' : 's'}`,
       );
 
+/** Decimal places written in a decimal text ("3." has none). */
+const placesOf = (t: string): number => {
+  const point = t.indexOf('.');
+  return point < 0 ? 0 : t.length - point - 1;
+};
+
 /** Reads the trimmed text by the rule; "-0" reads as 0. */
 export function readNumber(text: string, rule: NumberRule): NumberReading {
   const t = text.trim();
   if (t === '') return { kind: 'empty' };
-  if (!DECIMAL_TEXT.test(t)) return { kind: 'refused', message: notANumber() };
-  const point = t.indexOf('.');
-  const places = point < 0 ? 0 : t.length - point - 1;
-  if (places > rule.places) return { kind: 'refused', message: tooManyPlaces(rule.places) };
+  if (!DECIMAL_TEXT.test(t)) return { kind: 'refused', message: rule.invalid?.() ?? notANumber() };
+  if (placesOf(t) > rule.places) {
+    return { kind: 'refused', message: rule.invalid?.() ?? tooManyPlaces(rule.places) };
+  }
   const value = Number(t) + 0;
   if (!Number.isFinite(value) || value < rule.min || value > rule.max) {
     return { kind: 'refused', message: rule.outOfRange() };
   }
   return { kind: 'value', value: Object.is(value, -0) ? 0 : value };
+}
+
+/** Like `readNumber`, for a field that must be filled: an empty text is refused like a wrong one. */
+export function readRequiredNumber(text: string, rule: NumberRule): FilledReading {
+  const read = readNumber(text, rule);
+  return read.kind === 'empty' ? { kind: 'refused', message: rule.invalid?.() ?? notANumber() } : read;
 }
 
 /** A plain decimal, unbounded: the number, or none for anything else (empty text included). */
@@ -111,6 +131,69 @@ export const HEIGHT_CM: NumberRule = {
   outOfRange: () =>
     tr('身高请填写 50–250 之间的整数厘米', 'Height must be a whole number between 50 and 250 cm'),
 };
+
+/** A lesson's duration in whole minutes, 15 to 240; any other text gets the same refusal. */
+export const DURATION_MINUTES: NumberRule = {
+  places: 0,
+  min: 15,
+  max: 240,
+  outOfRange: () => tr('请输入 15-240 分钟之间的时长', 'Enter a duration between 15 and 240 minutes'),
+  invalid: () => DURATION_MINUTES.outOfRange(),
+};
+
+/** The sessions of a repeated series, whole, 2 to 120; any other text gets the same refusal. */
+export const REPEAT_COUNT: NumberRule = {
+  places: 0,
+  min: 2,
+  max: 120,
+  outOfRange: () => tr('请输入 2-120 之间的课程节数', 'Enter a session count between 2 and 120'),
+  invalid: () => REPEAT_COUNT.outOfRange(),
+};
+
+/** The most hours one lesson plans or charges. */
+export const MAX_LESSON_HOURS = 12;
+
+/**
+ * The planned hours of a lesson: 0 for a trial lesson, otherwise above 0 with at most two
+ * decimals; then at most 12. The refusals follow that order.
+ */
+export function readPlannedHours(text: string, trial: boolean): FilledReading {
+  const value = plainDecimal(text);
+  const readable = value !== null && value >= 0 && (value === 0 || placesOf(text.trim()) <= 2);
+  if (!readable || (trial ? value !== 0 : value === 0)) {
+    return {
+      kind: 'refused',
+      message: tr('请填写正确的本节计划课时', 'Enter valid planned hours for this session'),
+    };
+  }
+  if (value > MAX_LESSON_HOURS) {
+    return {
+      kind: 'refused',
+      message: tr('单节计划课时不能超过 12', 'Planned hours cannot exceed 12 per session'),
+    };
+  }
+  return { kind: 'value', value };
+}
+
+/** What a typed training metric value is: the number, or what is wrong with it. */
+export type MetricNumberReading =
+  { kind: 'value'; value: number } | { kind: 'notANumber' } | { kind: 'notWhole' } | { kind: 'outOfRange' };
+
+/**
+ * Reads a metric value typed in an exercise: plain decimal digits (empty text is not a number);
+ * a whole metric takes no fraction ("12.0" is 12); within the bounds that are set. A decimal value
+ * keeps every digit typed.
+ */
+export function readMetricNumber(
+  text: string,
+  { whole, min, max }: { whole: boolean; min: number | null; max: number | null },
+): MetricNumberReading {
+  const value = plainDecimal(text);
+  if (value === null) return { kind: 'notANumber' };
+  if (whole && !Number.isInteger(value)) return { kind: 'notWhole' };
+  if ((min !== null && value < min) || (max !== null && value > max)) return { kind: 'outOfRange' };
+  return { kind: 'value', value: whole ? Math.round(value) : value };
+}
 
 /** The rule of a body measurement: one decimal, within its range. */
 export function measurementRule(min: number, max: number, zh: string, en: string): NumberRule {

@@ -47,12 +47,12 @@ import {
 import { createFormalMemberForLesson } from './create_formal_member';
 import { showLessonDatePicker } from './date_picker_sheet';
 import { showDurationPicker, showRepeatCountPicker } from './duration_pickers';
+import { readPlannedHours } from '../../input/numbers';
 import {
   type BillingContext,
   expectedConsumeText,
   memberBillingPreviewText,
   plannedHours,
-  readNumber,
   schedulableHint,
   schedulableLessonCount,
   settlementShortages,
@@ -115,7 +115,6 @@ import { useMounted } from '../../use_mounted';
 
 /** The colour of a trial prospect created with a trial lesson. */
 const TRIAL_MEMBER_COLOR: ArgbColor = 0xff7c3aed;
-const MAX_PLANNED_HOURS = 12;
 
 export interface AddLessonPageProps {
   store: CoachAppStore;
@@ -491,15 +490,12 @@ export function AddLessonPage({
       message(tr('请填写课程标题', 'Enter a session title'));
       return;
     }
-    const parsed = readNumber(s.hours);
-    if (parsed === null || parsed < 0 || (parsed === 0 && !isTrial) || (parsed !== 0 && isTrial)) {
-      message(tr('请填写正确的本节计划课时', 'Enter valid planned hours for this session'));
+    const hoursRead = readPlannedHours(s.hours, isTrial);
+    if (hoursRead.kind === 'refused') {
+      message(hoursRead.message);
       return;
     }
-    if (parsed > MAX_PLANNED_HOURS) {
-      message(tr('单节计划课时不能超过 12', 'Planned hours cannot exceed 12 per session'));
-      return;
-    }
+    const parsed = hoursRead.value;
     if (s.repeat.repeatWeekly && (s.repeat.repeatCount < 2 || s.repeat.repeatCount > 120)) {
       message(tr('课程节数需在 2-120 之间', 'The session count must be between 2 and 120'));
       return;

@@ -13,15 +13,12 @@ import type { ChangeEvent, FocusEvent, KeyboardEvent, MouseEvent } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { CheckIcon } from '../../icons';
+import { DURATION_MINUTES, readRequiredNumber, REPEAT_COUNT } from '../../input/numbers';
 import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 
 /** The preset durations, minutes. */
 export const DURATION_PRESETS: readonly number[] = [45, 60, 75, 90, 120];
-export const MIN_DURATION_MINUTES = 15;
-export const MAX_DURATION_MINUTES = 240;
-export const MIN_REPEAT_COUNT = 2;
-export const MAX_REPEAT_COUNT = 120;
 
 const stroke = {
   fill: 'none',
@@ -46,15 +43,6 @@ function EditIcon(props: SvgIconProps) {
       <path d="M4.5 19.5h4L19 9a2.1 2.1 0 0 0-3-3L5.5 16.5z M14.5 7.5l2.9 2.9" {...stroke} />
     </SvgIcon>
   );
-}
-
-/** The field's digits as a whole number; null when there are none. */
-function wholeNumber(text: string): number | null {
-  return /^\d+$/.test(text) ? Number(text) : null;
-}
-
-function inRange(value: number | null, min: number, max: number): value is number {
-  return value !== null && value >= min && value <= max;
 }
 
 /** Asks for a lesson's duration in minutes; resolves with it, or undefined when dismissed. */
@@ -93,9 +81,9 @@ export function DurationPickerSheet({ currentMinutes }: { currentMinutes: number
     popSafely(minutes);
   };
   const submitCustom = () => {
-    const minutes = wholeNumber(text);
-    if (inRange(minutes, MIN_DURATION_MINUTES, MAX_DURATION_MINUTES)) finish(minutes);
-    else setError(tr('请输入 15-240 分钟之间的时长', 'Enter a duration between 15 and 240 minutes'));
+    const minutes = readRequiredNumber(text, DURATION_MINUTES);
+    if (minutes.kind === 'value') finish(minutes.value);
+    else setError(minutes.message);
   };
 
   return (
@@ -231,12 +219,12 @@ export function RepeatCountPickerSheet({ currentCount }: { currentCount: number 
   }, []);
 
   const submit = () => {
-    const count = wholeNumber(text);
-    if (inRange(count, MIN_REPEAT_COUNT, MAX_REPEAT_COUNT)) {
+    const count = readRequiredNumber(text, REPEAT_COUNT);
+    if (count.kind === 'value') {
       dropFocus();
-      popSafely(count);
+      popSafely(count.value);
     } else {
-      setError(tr('请输入 2-120 之间的课程节数', 'Enter a session count between 2 and 120'));
+      setError(count.message);
     }
   };
 

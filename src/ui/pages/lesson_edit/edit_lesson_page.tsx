@@ -39,7 +39,7 @@ import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/
 import { OfflineStatusAction } from '../offline/sync_status';
 import { showLessonDatePicker } from './date_picker_sheet';
 import { showDurationPicker } from './duration_pickers';
-import { readNumber } from './lesson_billing';
+import { readPlannedHours } from '../../input/numbers';
 import { ClockIcon, NotesIcon, PersonAddIcon, TimerIcon } from './lesson_edit_icons';
 import { IconField, RowButton, ValueRow } from './lesson_form_parts';
 import { showGroupMemberPicker, showSingleLessonMemberPicker } from './lesson_member_picker';
@@ -49,7 +49,6 @@ import { TrainingThemeSelector } from '../training_templates/training_theme_sele
 import { useMounted } from '../../use_mounted';
 
 const MAX_NOTE_LENGTH = 5000;
-const MAX_PLANNED_HOURS = 12;
 
 const SCOPES: readonly { chip: string; value: LessonChangeScope; zh: string; en: string }[] = [
   { chip: '仅本节', value: 'this', zh: '课程已更新', en: 'Session updated' },
@@ -364,7 +363,6 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
     const x = stateRef.current;
     const isTrial = isTrialLessonType(x.lessonType);
     const title = x.title.trim();
-    const hours = readNumber(x.hours);
     const first = x.selectedMembers[0];
     if (first === undefined) {
       message(
@@ -386,14 +384,12 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
       message(tr('请填写课程标题', 'Enter a session title'));
       return;
     }
-    if (hours === null || hours < 0 || (hours === 0 && !isTrial) || (hours !== 0 && isTrial)) {
-      message(tr('请填写正确的本节计划课时', 'Enter valid planned hours for this session'));
+    const hoursRead = readPlannedHours(x.hours, isTrial);
+    if (hoursRead.kind === 'refused') {
+      message(hoursRead.message);
       return;
     }
-    if (hours > MAX_PLANNED_HOURS) {
-      message(tr('单节计划课时不能超过 12', 'Planned hours cannot exceed 12 per session'));
-      return;
-    }
+    const hours = hoursRead.value;
     setState((y) => ({ ...y, saving: true }));
     const outcome = await store.updateLesson(
       current(),

@@ -6,6 +6,7 @@
 import { BusinessCurrency, type Lesson, type Member, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { date, fmtHours, tr } from '../../format';
+import { plainDecimal } from '../../input/numbers';
 
 /** How far a division may fall short of a whole number and still count it. */
 const COUNT_TOLERANCE = 0.000001;
@@ -74,15 +75,8 @@ export function freeQuota(pkg: MemberPackage): number {
 
 /** The hours of the page: the trimmed text as a number, 0 when it does not read or is not above 0. */
 export function plannedHours(text: string): number {
-  const value = readNumber(text);
+  const value = plainDecimal(text);
   return value !== null && value > 0 ? value : 0;
-}
-
-/** A decimal number written plainly ("1", "0.5", "-2"), or none. */
-export function readNumber(text: string): number | null {
-  const t = text.trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return Number(t);
 }
 
 /** How many more lessons the package can cover, for counted packages; none otherwise. */
@@ -94,7 +88,7 @@ export function schedulableLessonCount(pkg: MemberPackage, hoursText: string): n
   ) {
     return null;
   }
-  const per = pkg.quotaUnit === 'hour' ? (readNumber(hoursText) ?? 0) : oneLessonTakes(pkg, 0);
+  const per = pkg.quotaUnit === 'hour' ? (plainDecimal(hoursText) ?? 0) : oneLessonTakes(pkg, 0);
   if (!(per > 0)) return null;
   return Math.floor(freeQuota(pkg) / per + COUNT_TOLERANCE);
 }

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { ExerciseItem, TrainingExercise } from '../../../models';
+import { ExerciseItem, TrainingExercise, trainingMetricDefinitionFor } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { renderScreen } from '../offline/test_support/offline_screens';
-import { ExerciseEditorSheet } from './exercise_editor_sheet';
+import { ExerciseEditorSheet, readExerciseMetricValues } from './exercise_editor_sheet';
 
 const t = withStoreTests();
 
@@ -154,5 +154,24 @@ describe('ExerciseEditorSheet', { timeout: 30_000 }, () => {
     type('exercise-editor-metric-distanceKm', '5.25');
     save();
     expect((await saved(view)).metrics).toEqual({ pace: '05:30', distanceKm: 5.25 });
+  });
+});
+
+describe('the metric values typed in the form', () => {
+  const definitions = ['weightKg', 'sets'].map((code) => trainingMetricDefinitionFor(code)!);
+  it.each<[string, string, object]>([
+    // weight, sets, what is read
+    ['0x10', '3', { error: '重量请输入数字' }],
+    ['1e2', '3', { error: '重量请输入数字' }],
+    ['６０', '3', { error: '重量请输入数字' }],
+    ['60', '１２', { error: '组数请输入数字' }],
+    ['60', '12.0', { values: { weightKg: 60, sets: 12 } }],
+    ['-0', '1', { values: { weightKg: 0, sets: 1 } }],
+    ['1000', '3', { values: { weightKg: 1000, sets: 3 } }],
+    ['1000.5', '3', { error: '重量应在0到1000之间' }],
+    ['62.375', '', { values: { weightKg: 62.375 } }],
+  ])('weight "%s", sets "%s"', (weight, sets, read) => {
+    const fields = { weightKg: weight, sets };
+    expect(readExerciseMetricValues({ sets: 5 }, definitions, fields, {})).toEqual(read);
   });
 });

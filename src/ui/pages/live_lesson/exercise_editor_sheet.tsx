@@ -23,7 +23,8 @@ import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
-import { PACE_PATTERN, parseMetricNumber } from './quick_metric_editor_sheet';
+import { metricBounds, PACE_PATTERN } from './quick_metric_editor_sheet';
+import { plainDecimal, plainInteger, readMetricNumber } from '../../input/numbers';
 import { knownQuickMetricCodes } from './quick_metric_controls';
 import { tr as t } from '../../format';
 
@@ -57,13 +58,13 @@ function initialFieldText(value: TrainingMetricValue | undefined, code: string, 
 
 function metricDouble(value: TrainingMetricValue | undefined): number | null {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string') return parseMetricNumber(value.trim());
+  if (typeof value === 'string') return plainDecimal(value);
   return null;
 }
 
 function metricInt(value: TrainingMetricValue | undefined): number | null {
   if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
+  if (typeof value === 'string') return plainInteger(value);
   return null;
 }
 
@@ -97,18 +98,17 @@ export function readExerciseMetricValues(
       values[d.code] = text;
       continue;
     }
-    const n = parseMetricNumber(text);
-    if (n === null) return { error: t(`${label}请输入数字`, `Enter a number for ${label}`) };
-    const integer = d.valueKind === 'integer';
-    if (integer && !Number.isInteger(n)) {
+    const read = readMetricNumber(text, metricBounds(d));
+    if (read.kind === 'notANumber') return { error: t(`${label}请输入数字`, `Enter a number for ${label}`) };
+    if (read.kind === 'notWhole') {
       return { error: t(`${label}请输入整数`, `Enter a whole number for ${label}`) };
     }
-    if ((d.min !== null && n < d.min) || (d.max !== null && n > d.max)) {
+    if (read.kind === 'outOfRange') {
       const min = formatInputNumber(d.min ?? 0);
       const max = formatInputNumber(d.max ?? 0);
       return { error: label + t(`应在${min}到${max}之间`, ` must be between ${min} and ${max}`) };
     }
-    values[d.code] = integer ? Math.round(n) : n;
+    values[d.code] = read.value;
   }
   return { values };
 }

@@ -93,6 +93,17 @@ describe('metric number texts and steps', () => {
     ]);
   });
 
+  it('reads plain decimal digits only from a stored text', () => {
+    expect(['1e2', '0x2', '１２', '-0', ' -2.5 ', 'Infinity'].map(quickMetricNumber)).toEqual([
+      null,
+      null,
+      null,
+      0,
+      -2.5,
+      null,
+    ]);
+  });
+
   it('visible codes skip unknown ones but keep repeats; the summary holds what is not shown', () => {
     expect(visibleQuickMetricCodes(['sets', 'nope', 'sets', 'reps', 'weightKg'])).toEqual([
       'sets',

@@ -20,6 +20,7 @@ import {
 import { useAppColors } from '../../app/theme';
 import { CheckMarkIcon, EditIcon, MinusIcon, PlusIcon, TuneIcon } from './live_icons';
 import { tr as t } from '../../format';
+import { plainDecimal } from '../../input/numbers';
 
 /** The first three codes of the list that the metric table knows, in list order. */
 export function visibleQuickMetricCodes(codes: readonly string[]): string[] {
@@ -59,10 +60,7 @@ export function exerciseSupplementaryDetail(exercise: ExerciseItem, visibleCodes
 export function quickMetricNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (value === null || value === undefined) return null;
-  const text = textOf(value).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  return plainDecimal(textOf(value));
 }
 
 export { quickMetricNumberText };

@@ -12,19 +12,20 @@ import {
   type TrainingMetricValue,
 } from '../../../models';
 import { useAppColors } from '../../app/theme';
+import { readMetricNumber } from '../../input/numbers';
 import { popSafely } from '../../navigation';
 import { tr as t } from '../../format';
 
 /** Minutes and seconds of a pace, such as 5:30 or 12:45. */
 export const PACE_PATTERN = /^\d{1,2}:[0-5]\d$/;
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A typed number: a finite decimal written in plain digits (an exponent is allowed), else none. */
-export function parseMetricNumber(text: string): number | null {
-  if (!DECIMAL_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+/** How a numeric metric's typed value is read: whole for an integer metric, within its bounds. */
+export function metricBounds(definition: TrainingMetricDefinition): {
+  whole: boolean;
+  min: number | null;
+  max: number | null;
+} {
+  return { whole: definition.valueKind === 'integer', min: definition.min, max: definition.max };
 }
 
 /** What the sheet closes with: the new value, or none to remove the metric. */
@@ -46,16 +47,20 @@ export function checkQuickMetricInput(definition: TrainingMetricDefinition, raw:
     }
     return { value: text };
   }
-  const n = parseMetricNumber(text);
-  if (n === null) return { error: label + t('请输入数字', ' must be a number') };
-  const integer = definition.valueKind === 'integer';
-  if (integer && !Number.isInteger(n)) return { error: label + t('请输入整数', ' must be a whole number') };
-  if ((definition.min !== null && n < definition.min) || (definition.max !== null && n > definition.max)) {
-    const min = quickMetricNumberText(definition.min ?? 0);
-    const max = quickMetricNumberText(definition.max ?? 0);
-    return { error: label + t(`应在${min}到${max}之间`, ` must be between ${min} and ${max}`) };
+  const read = readMetricNumber(text, metricBounds(definition));
+  switch (read.kind) {
+    case 'notANumber':
+      return { error: label + t('请输入数字', ' must be a number') };
+    case 'notWhole':
+      return { error: label + t('请输入整数', ' must be a whole number') };
+    case 'outOfRange': {
+      const min = quickMetricNumberText(definition.min ?? 0);
+      const max = quickMetricNumberText(definition.max ?? 0);
+      return { error: label + t(`应在${min}到${max}之间`, ` must be between ${min} and ${max}`) };
+    }
+    case 'value':
+      return { value: read.value };
   }
-  return { value: integer ? Math.round(n) : n };
 }
 
 export interface QuickMetricEditorSheetProps {

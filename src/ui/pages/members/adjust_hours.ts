@@ -4,6 +4,7 @@
 
 import { BusinessCurrency, toHundredths, type MemberPackage } from '../../../models';
 import { fmtHours, tr as t } from '../../format';
+import { HOURS, MONEY, plainDecimal } from '../../input/numbers';
 
 export type HourAdjustmentMode = 'increase' | 'correction' | 'refund';
 
@@ -81,16 +82,6 @@ export const HourAdjustmentModeUi = {
   },
 };
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** The trimmed text as a number; none when it is not a plain decimal. */
-export function parseTypedNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL_TEXT.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** Whether the value is a whole number of hundredths. */
 export function hasAtMostTwoDecimals(value: number): boolean {
   if (!Number.isFinite(value)) return false;
@@ -107,7 +98,7 @@ export function adjustmentInputs(
   hoursText: string,
   amountText: string,
 ): { h: number | null; a: number | null } {
-  return { h: parseTypedNumber(hoursText), a: mode === 'correction' ? 0 : parseTypedNumber(amountText) };
+  return { h: plainDecimal(hoursText), a: mode === 'correction' ? 0 : plainDecimal(amountText) };
 }
 
 /** The first problem of the input, or none (also none while no hours are typed). */
@@ -120,6 +111,7 @@ export function adjustmentPreviewError(
   if (!validHours(h)) return null;
   if (!hasAtMostTwoDecimals(h))
     return t('课时最多保留两位小数。', 'Hours can have at most two decimal places.');
+  if (h > HOURS.max) return HOURS.outOfRange();
   if (!validAmount(a)) return t('请填写正确的金额。', 'Enter a valid amount.');
   const unit = BusinessCurrency.inputUnitLabel;
   if (mode === 'refund' && a === 0) {
@@ -128,6 +120,7 @@ export function adjustmentPreviewError(
   if (!hasAtMostTwoDecimals(a)) {
     return t('金额最多保留两位小数。', 'The amount can have at most two decimal places.');
   }
+  if (a > MONEY.max) return MONEY.outOfRange();
   const remaining = pkg.remainingQuota;
   if (mode !== 'increase' && toHundredths(h) > toHundredths(remaining)) {
     const r = fmtHours(remaining);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppLanguage, Member, MemberPackage } from '../../../models';
 import { renderScreen } from '../offline/test_support/offline_screens';
 import {
+  adjustmentInputs,
   adjustmentPreviewError,
   adjustmentPreviewLines,
   hasAtMostTwoDecimals,
@@ -132,6 +133,10 @@ describe('the first problem of the input', () => {
     ['increase', 1, null, '请填写正确的金额。'],
     ['increase', 1, 10.005, '金额最多保留两位小数。'],
     ['increase', 100, 99999, null],
+    // The limits of typed hours and money.
+    ['increase', 9999, 9_999_999.99, null],
+    ['increase', 9999.01, 0, '课时需在 0 到 9999 之间'],
+    ['increase', 1, 10_000_000, '金额需在 0 到 9999999.99 之间'],
     ['refund', 3, 0, '请填写大于 0 元的实际退款金额。'],
     ['refund', 13, 100, '当前最多可退还 12 课时。'],
     ['refund', 12, 6000.01, '金额不能超过套餐当前记录的 ¥6000。'],
@@ -140,6 +145,16 @@ describe('the first problem of the input', () => {
     ['correction', 0.29, 0, null],
   ])('%s of %s hours with %s', (mode, h, a, message) => {
     expect(adjustmentPreviewError(mode, PKG, h, a)).toBe(message);
+  });
+
+  it('reads only plain decimal digits as hours and amounts', () => {
+    const read = (h: string, a: string) => adjustmentInputs('increase', h, a);
+    expect([read('0x2', '1e2'), read('１２', 'Infinity'), read(' -0 ', '12.345')]).toEqual([
+      { h: null, a: null },
+      { h: null, a: null },
+      { h: 0, a: 12.345 },
+    ]);
+    expect(adjustmentInputs('correction', '2', 'abc')).toEqual({ h: 2, a: 0 });
   });
 
   it('sums hundredths exactly in the preview', () => {
@@ -165,6 +180,11 @@ describe('the first problem of the input', () => {
     ['2.5', 1, 0, 3, 3],
     ['0.4', -1, 0, 3, 0],
     ['', 1, 2, 10, 2],
+    // Only plain decimal digits are a value to step from.
+    ['0x2', 1, 0, 10, 1],
+    ['1e1', 1, 0, 100, 1],
+    ['１２', -1, 0, 100, 0],
+    ['12', -1, 0, 100, 11],
   ])('a step from "%s" by %s within %s..%s gives %s', (text, direction, min, max, result) => {
     expect(steppedHours(text, direction, min, max, 1)).toBe(result);
   });

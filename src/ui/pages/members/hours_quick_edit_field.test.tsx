@@ -15,6 +15,12 @@ describe('a step of the hours field', () => {
     ['30', -0.5, '12'],
     ['abc', 0.5, '0.5'],
     ['0.1', 0.2, '0.5'],
+    // Only plain decimal digits are a value to step from; anything else starts at the minimum.
+    ['0x2', 0.5, '0.5'],
+    ['1e1', 0.5, '0.5'],
+    ['２', 0.5, '0.5'],
+    ['-0', 0.5, '0.5'],
+    [' 2.5 ', 0.5, '3'],
   ])('"%s" by %d gives "%s"', (text, delta, result) => {
     expect(steppedHours(text, delta, 0.5, 12)).toBe(result);
   });

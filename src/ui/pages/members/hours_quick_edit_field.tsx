@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
+import { plainDecimal } from '../../input/numbers';
 import { MinusIcon, PlusIcon } from '../lesson_edit/lesson_edit_icons';
 
 export interface HoursQuickEditFieldProps {
@@ -24,8 +25,8 @@ export interface HoursQuickEditFieldProps {
 
 /** The value after one step of `delta` from `text`. */
 export function steppedHours(text: string, delta: number, min: number, max: number): string {
-  const current = Number(text.trim());
-  const base = text.trim() === '' || !Number.isFinite(current) ? min : current + delta;
+  const current = plainDecimal(text);
+  const base = current === null ? min : current + delta;
   return fmtHours(Math.min(max, Math.max(min, Math.round(base * 100) / 100)));
 }
 

@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { toHundredths } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { fmtHours, tr as t } from '../../format';
+import { plainDecimal } from '../../input/numbers';
 
 /** Keeps digits, and one decimal point when allowed. */
 function numericText(text: string, decimal: boolean): string {
@@ -81,10 +82,9 @@ export function steppedHours(
   max: number,
   step: number,
 ): number {
-  const current = Number(text.trim());
-  const empty = text.trim() === '' || !Number.isFinite(current);
+  const current = plainDecimal(text);
   let next: number;
-  if (empty) next = min <= 0 && max >= 0 ? direction * step : min;
+  if (current === null) next = min <= 0 && max >= 0 ? direction * step : min;
   else next = (toHundredths(current) + direction * toHundredths(step)) / 100;
   next = Math.min(max, Math.max(min, next));
   return toHundredths(next) / 100;
@@ -104,8 +104,8 @@ export function HoursQuickEditField({
   step = 1,
 }: HoursQuickEditFieldProps) {
   const c = useAppColors();
-  const n = Number(value.trim());
-  const empty = value.trim() === '' || !Number.isFinite(n);
+  const n = plainDecimal(value);
+  const empty = n === null;
   const active = enabled && !readOnly;
   const canDecrease = active && (empty || n > min);
   const canIncrease = active && (empty || n < max);
