@@ -15,3 +15,4 @@ export { trainingThemeOps } from './remote/training_theme_ops';
 export { importOps } from './remote/import_ops';
 export { aiChat } from './remote/ai_chat';
 export { hoursRecalc } from './remote/hours_recalc';
+export { lessonDraftSubmit } from './remote/lesson_draft_submit';

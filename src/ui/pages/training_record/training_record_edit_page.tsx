@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { ExerciseItem, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
@@ -61,8 +60,6 @@ export interface TrainingRecordEditPageProps {
   /** None derives the kind from the lesson. */
   draftKind?: TrainingDraftKind | null;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Closes with true once the draft was submitted to the server; every other way out gives nothing. */
 export function TrainingRecordEditPage({
@@ -192,37 +189,33 @@ export function TrainingRecordEditPage({
       setSavingFlag(false);
       return;
     }
-    if (store.api.offlineMode.value) {
+    if (store.offlineMode.value) {
       setLocalStatus(t('已保存在本机，待联网提交', 'Saved on this device; submit when online'));
       showSnackBar({ content: t('已保存到本机，待联网提交', 'Saved on this device; submit when online') });
       setSavingFlag(false);
       return;
     }
-    try {
-      const submitted = await submitLessonDraftWithReview(screenContext, draft, store);
-      if (!open.current) return;
-      if (submitted) {
-        allowPop.current = true;
-        popSafely(true);
-        return;
-      }
-      setSavingFlag(false);
-    } catch (error) {
-      if (!open.current) return;
-      showSnackBar({
-        content:
-          error instanceof ApiException && error.httpStatus === 404
-            ? t(
-                '服务器尚未支持草稿提交；本机草稿仍保留',
-                'The server needs an update; your local draft is kept',
-              )
-            : t(
-                `未提交：${errorText(error)}；本机草稿仍保留`,
-                `Not submitted: ${errorText(error)}. Your local draft is kept.`,
-              ),
-      });
-      setSavingFlag(false);
+    const outcome = await submitLessonDraftWithReview(screenContext, draft, store);
+    if (!open.current) return;
+    if (outcome.ok && outcome.value.submitted) {
+      allowPop.current = true;
+      popSafely(true);
+      return;
     }
+    if (!outcome.ok) {
+      showSnackBar({
+        content: outcome.serverLacksDrafts
+          ? t(
+              '服务器尚未支持草稿提交；本机草稿仍保留',
+              'The server needs an update; your local draft is kept',
+            )
+          : t(
+              `未提交：${outcome.message}；本机草稿仍保留`,
+              `Not submitted: ${outcome.message}. Your local draft is kept.`,
+            ),
+      });
+    }
+    setSavingFlag(false);
   };
 
   const leave = async () => {
