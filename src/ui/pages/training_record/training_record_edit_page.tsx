@@ -19,7 +19,7 @@ import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger'
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
-import { Avatar, EmptyState, Panel, SoftTag } from '../../widgets/common_widgets';
+import { Avatar, EmptyState, Panel, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
 import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
 import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
 import {
@@ -432,17 +432,7 @@ export function TrainingRecordEditPage({
           {noteField}
         </Box>
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          px: '16px',
-          pt: '10px',
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          bgcolor: c.appBackground,
-          borderTop: `1px solid ${c.appLine}`,
-        }}
-      >
+      <StickyBottomBar>
         <Button
           fullWidth
           variant="contained"
@@ -458,7 +448,7 @@ export function TrainingRecordEditPage({
               ? t('保存训练记录', 'Save workout record')
               : t('保存训练计划', 'Save workout plan')}
         </Button>
-      </Box>
+      </StickyBottomBar>
       {dialog}
     </Box>
   );
