@@ -14,7 +14,11 @@ import { createRoot } from 'react-dom/client';
 import { localizedTrainingText, type ExerciseItem } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
-import type { LessonDraftReview, LessonDraftSubmitOutcome } from '../../../store/remote/lesson_draft_submit';
+import type {
+  LessonDraftReview,
+  LessonDraftSubmitFailed,
+  LessonDraftSubmitOutcome,
+} from '../../../store/remote/lesson_draft_submit';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
@@ -31,6 +35,18 @@ export function useScreenContext(): ScreenContext {
   const theme = useTheme();
   const open = useMounted();
   return useMemo(() => ({ theme, mounted: () => open.current }), [theme, open]);
+}
+
+/**
+ * What a screen says of a failed submission: `lacksDrafts` when the server has no draft calls yet,
+ * else the failure's message; the draft stays on the device either way.
+ */
+export function draftNotSubmittedText(failure: LessonDraftSubmitFailed, lacksDrafts: string): string {
+  if (failure.serverLacksDrafts) return lacksDrafts;
+  return tr(
+    `未提交：${failure.message}；本机草稿仍保留`,
+    `Not submitted: ${failure.message}. Your local draft is kept.`,
+  );
 }
 
 /** "无动作" for an empty list, else one line per exercise: its name and its summary. */

@@ -17,7 +17,11 @@ import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog } from './confirm_dialog';
 import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
-import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
+import {
+  draftNotSubmittedText,
+  submitLessonDraftWithReview,
+  useScreenContext,
+} from '../lesson_detail/lesson_draft_review';
 import { AddIcon, DeleteOutlineIcon } from './sync_icons';
 import { tr as t } from '../../format';
 import { useMounted } from '../../use_mounted';
@@ -130,15 +134,13 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
     }
     if (!outcome.ok) {
       setStatus(
-        outcome.serverLacksDrafts
-          ? t(
-              '服务器尚未支持草稿提交，请升级服务端；本机草稿仍保留',
-              'The server needs an update to accept drafts. Your local draft is kept.',
-            )
-          : t(
-              `未提交：${outcome.message}；本机草稿仍保留`,
-              `Not submitted: ${outcome.message}. Your local draft is kept.`,
-            ),
+        draftNotSubmittedText(
+          outcome,
+          t(
+            '服务器尚未支持草稿提交，请升级服务端；本机草稿仍保留',
+            'The server needs an update to accept drafts. Your local draft is kept.',
+          ),
+        ),
       );
     }
     setBusyFlag(false);

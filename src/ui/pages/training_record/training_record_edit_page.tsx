@@ -20,7 +20,11 @@ import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { Avatar, EmptyState, Panel, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
-import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
+import {
+  draftNotSubmittedText,
+  submitLessonDraftWithReview,
+  useScreenContext,
+} from '../lesson_detail/lesson_draft_review';
 import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
 import {
   reorderPlanExercises,
@@ -204,15 +208,10 @@ export function TrainingRecordEditPage({
     }
     if (!outcome.ok) {
       showSnackBar({
-        content: outcome.serverLacksDrafts
-          ? t(
-              '服务器尚未支持草稿提交；本机草稿仍保留',
-              'The server needs an update; your local draft is kept',
-            )
-          : t(
-              `未提交：${outcome.message}；本机草稿仍保留`,
-              `Not submitted: ${outcome.message}. Your local draft is kept.`,
-            ),
+        content: draftNotSubmittedText(
+          outcome,
+          t('服务器尚未支持草稿提交；本机草稿仍保留', 'The server needs an update; your local draft is kept'),
+        ),
       });
     }
     setSavingFlag(false);
