@@ -63,12 +63,25 @@ export function sheetNameRefusal(name: string): string | null {
   return null;
 }
 
-/** The sheet pages of one pick: each one opened takes the place of the last. */
+/**
+ * The sheet pages of one pick: each one opened takes the place of the last. A page stays drawn
+ * while it slides away, so a late reply asks the flow whether its page is still open.
+ */
 class SheetFlow {
   private top: Promise<unknown> | null = null;
+  private open = false;
 
   opened(route: Promise<unknown>): void {
     this.top = route;
+    this.open = true;
+    void route.then(() => {
+      if (this.top === route) this.open = false;
+    });
+  }
+
+  /** The page opened last is still open. */
+  get showing(): boolean {
+    return this.open;
   }
 
   /** Resolves when the page opened last is closed, or replaced by a page of no sheet. */
@@ -112,7 +125,7 @@ async function openSheetMapping(
   origin: MappingOrigin,
 ): Promise<void> {
   const layouts = await hub.store.inspectSheetFile(sheet.path, sheet.name);
-  if (!(origin.from === 'hub' ? hub.isShown() : origin.isShown())) return;
+  if (!(origin.from === 'hub' ? hub.isShown() : origin.isShown() && flow.showing)) return;
   const page = () => (
     <SheetMappingPage
       store={hub.store}
@@ -121,6 +134,7 @@ async function openSheetMapping(
       notice={origin.from === 'hub' ? origin.notice : null}
       sheet={sheet}
       onPreview={async (preview, mapping) => {
+        if (!flow.showing) return;
         hub.sheetMappings.set(sheet.path, mapping);
         replaceWithPreview(hub, preview, sheet, flow);
       }}
