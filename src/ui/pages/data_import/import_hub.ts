@@ -19,8 +19,14 @@ export interface ImportHub {
    * else a general one). Resolves when the action has ended.
    */
   run(method: string, action: () => Promise<void>): Promise<void>;
-  /** Opens the preview page of a batch; resolves when that page is closed or replaced. */
-  openPreview(preview: ImportPreview, options?: { sheet?: PickedSheet }): Promise<void>;
+  /**
+   * Opens the preview page of a batch, recording the preview with the source's own `parameters`
+   * beside its method and member count; resolves when that page is closed or replaced.
+   */
+  openPreview(
+    preview: ImportPreview,
+    options?: { sheet?: PickedSheet; parameters?: Record<string, unknown> },
+  ): Promise<void>;
   /** The hub is still shown. */
   isShown(): boolean;
   /** The column mapping last submitted for each sheet path during this visit. */
