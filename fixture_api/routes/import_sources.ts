@@ -24,8 +24,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
 
     route('post', '/import/screenshot/recognize', true, async ({ request }) => {
       const form = await request.formData().catch(() => null);
-      const file = form?.get('file');
-      if (!(file instanceof Blob) || file.size === 0) return refuse(FIXTURE_CODES.badRequest, '请上传截图');
+      // A file part of any realm's Blob (the test environment's differs from the platform's).
+      const file = form?.get('file') as { size?: unknown } | null | undefined;
+      if (typeof file !== 'object' || file === null || typeof file.size !== 'number' || file.size === 0) {
+        return refuse(FIXTURE_CODES.badRequest, '请上传截图');
+      }
       return ok(recognizeScreenshot(practice()));
     }),
 

@@ -267,14 +267,13 @@ function ShotThumb({ path }: { path: string }) {
     let made: string | null = null;
     localFiles()
       .readFile(path)
-      .then(
-        (blob) => {
-          if (!live) return;
-          made = URL.createObjectURL(blob);
-          setUrl(made);
-        },
-        () => {},
-      );
+      .then((blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      })
+      // An unreadable picture keeps its empty frame; its upload reports the failure.
+      .catch(() => {});
     return () => {
       live = false;
       if (made !== null) URL.revokeObjectURL(made);
