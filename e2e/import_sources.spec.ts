@@ -9,6 +9,10 @@ import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/import-sources';
+
+interface DemoWindow {
+  coachDemo: { failNextRequest(path: string, code?: number, msg?: string): void };
+}
 const DAY = 86_400_000;
 
 /** Light at the common phone width, dark at the narrowest. */
@@ -95,7 +99,11 @@ for (const l of LOOKS) {
     const hub = await openHub(page);
     // The first recognition fails once on the server.
     await page.evaluate(() =>
-      window.coachDemo!.failNextRequest!('/import/screenshot/recognize', 500, '识别服务忙'),
+      (window as unknown as DemoWindow).coachDemo.failNextRequest(
+        '/import/screenshot/recognize',
+        500,
+        '识别服务忙',
+      ),
     );
     const chooser = page.waitForEvent('filechooser');
     await hub.getByTestId('import-pick-screenshots').click();

@@ -59,7 +59,9 @@ describe('the import question', () => {
 
   it('offers four answers on HarmonyOS, without the phone calendar', async () => {
     await ask('ohos');
-    expect(screen.getAllByTestId(/^import-source-(?!skip$|new$|question$)/).map((e) => e.dataset.testid)).toEqual([
+    expect(
+      screen.getAllByTestId(/^import-source-(?!skip$|new$|question$)/).map((e) => e.dataset.testid),
+    ).toEqual([
       'import-source-pelquin',
       'import-source-other_app',
       'import-source-excel',
