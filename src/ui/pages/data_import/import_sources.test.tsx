@@ -23,6 +23,9 @@ let phoneBook: MemoryContacts;
 let calendar: MemoryCalendarReader;
 let picker: MemoryMediaPicker;
 let files: MemoryLocalFiles;
+// The hub loads on first use; load it before the tests so none waits on the module's first load.
+beforeAll(() => import('./data_import_page'));
+
 beforeEach(() => {
   setContacts((phoneBook = new MemoryContacts()));
   setCalendarReader((calendar = new MemoryCalendarReader()));

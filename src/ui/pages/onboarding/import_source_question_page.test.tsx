@@ -11,6 +11,9 @@ import { ImportSourceQuestionPage } from './import_source_question_page';
 
 const t = withStoreTests();
 
+// The hub loads on first use; load it before the tests so none waits on the module's first load.
+beforeAll(() => import('../data_import/data_import_page'));
+
 beforeEach(() => {
   setContacts(new MemoryContacts());
   setCalendarReader(new MemoryCalendarReader());
