@@ -24,6 +24,9 @@ const t = withStoreTests();
 const practice = () => t.fx.fixture.api.practice;
 const requests = (path: string) => t.fx.fixture.api.received.filter((r) => r.path === path);
 
+// The hub loads on first use; load it before the tests so none waits on the module's first load.
+beforeAll(() => import('./data_import_page'));
+
 let clip: MemoryClipboard;
 let files: MemoryLocalFiles;
 beforeEach(() => {
