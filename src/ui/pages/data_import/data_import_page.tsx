@@ -12,8 +12,6 @@ import { ApiException } from '../../../api/api_errors';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import type { ImportReport } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
-import { MAX_INCOMING_SHEET_BYTES } from '../../../platform/incoming_file';
-import { localFiles } from '../../../platform/local_files';
 import type { IncomingSharedFile } from '../../../services/incoming_file_service';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -28,7 +26,7 @@ import { MoveDownIcon, PasteIcon } from './import_icons';
 import { BusyIcon, ImportHistoryTile, ImportMethodCard, ImportStep } from './import_widgets';
 import { DataImportPreviewPage } from './data_import_preview_page';
 import { FillImportedHoursPage } from './data_import_report_page';
-import { SheetImportCard, previewSheet } from './sheet_import_placeholder';
+import { SheetImportCard, previewSheet, sheetFileRefusal } from './sheet_import';
 import { CalendarImportCard } from './calendar_import';
 import { ContactsImportCard } from './contacts_import';
 import { ScreenshotImportCard } from './screenshot_import';
@@ -64,16 +62,6 @@ function methodTable(): Map<string, MethodCard> {
 export function importCardOrder(available: readonly string[], focus: readonly string[]): string[] {
   const first = [...new Set(focus.filter((key) => available.includes(key)))];
   return [...first, ...available.filter((key) => !first.includes(key))];
-}
-
-/**
- * The refusal of a sheet file before anything is uploaded: no path, or more bytes than a sheet
- * import takes; null when the file may go.
- */
-export async function sheetFileRefusal(path: string): Promise<string | null> {
-  if (path === '') return '无法读取表格文件，请重新选择';
-  const file = await localFiles().readFile(path);
-  return file.size > MAX_INCOMING_SHEET_BYTES ? SHEET_TOO_LARGE : null;
 }
 
 function MigrationCard({ hub, highlighted }: { hub: ImportHub; highlighted: boolean }) {
@@ -166,7 +154,7 @@ export function DataImportPage({
     }
   };
 
-  const openPreview: ImportHub['openPreview'] = async (preview, { sheet, parameters } = {}) => {
+  const openPreview: ImportHub['openPreview'] = async (preview, { adjustColumns, parameters } = {}) => {
     const counts = { method: preview.method, member_count: preview.members.length };
     store.trackEvent('data_import_preview', { ...counts, ...parameters });
     await push(() => (
@@ -174,7 +162,7 @@ export function DataImportPage({
         store={store}
         preview={preview}
         onCommitted={() => void loadHistory()}
-        onAdjustColumns={sheet ? () => previewSheet(hub, sheet) : null}
+        onAdjustColumns={adjustColumns ?? null}
       />
     ));
   };
@@ -184,6 +172,7 @@ export function DataImportPage({
     busyMethod,
     run,
     openPreview,
+    reloadHistory: () => void loadHistory(),
     isShown: () => mounted.current,
     sheetMappings,
   };

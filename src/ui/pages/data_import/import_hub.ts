@@ -10,6 +10,9 @@ export interface PickedSheet {
   readonly name: string;
 }
 
+/** Opens the column mapping of a previewed sheet from its preview page, while that page is shown. */
+export type AdjustColumns = (isShown: () => boolean) => Promise<void>;
+
 export interface ImportHub {
   readonly store: CoachAppStore;
   /** The key of the method now running; every method button is disabled while one runs. */
@@ -21,12 +24,15 @@ export interface ImportHub {
   run(method: string, action: () => Promise<void>): Promise<void>;
   /**
    * Opens the preview page of a batch, recording the preview with the source's own `parameters`
-   * beside its method and member count; resolves when that page is closed or replaced.
+   * beside its method and member count; resolves when that page is closed or replaced. A preview of
+   * a sheet file offers to adjust its columns.
    */
   openPreview(
     preview: ImportPreview,
-    options?: { sheet?: PickedSheet; parameters?: Record<string, unknown> },
+    options?: { adjustColumns?: AdjustColumns; parameters?: Record<string, unknown> },
   ): Promise<void>;
+  /** Reloads the history of committed batches (after a commit). */
+  reloadHistory(): void;
   /** The hub is still shown. */
   isShown(): boolean;
   /** The column mapping last submitted for each sheet path during this visit. */
