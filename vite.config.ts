@@ -2,6 +2,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import type { Server } from 'node:http';
+import { attachSpeechSocket } from './fixture_api/speech_socket';
 
 // The installed app's face: the brand mark's icons and the colours its first screen starts in.
 export const APP_MANIFEST: Partial<ManifestOptions> = {
@@ -65,6 +67,17 @@ function appShellHead(buildNumber: string): Plugin {
   };
 }
 
+/** The demo's local speech recognition socket, on the dev and preview servers. */
+function fixtureSpeechSocket(): Plugin {
+  return {
+    name: 'fixture-speech-socket',
+    configureServer: (server) => {
+      if (server.httpServer) attachSpeechSocket(server.httpServer as Server);
+    },
+    configurePreviewServer: (server) => attachSpeechSocket(server.httpServer as Server),
+  };
+}
+
 // The production build is an installable app whose service worker precaches the shell and every
 // chunk, so it starts with no network. It never answers or caches API requests: the offline
 // database is the one cache of server data. A new version installs in the background and waits
@@ -100,7 +113,7 @@ export default defineConfig(({ mode }) => {
   const demo = mode === 'demo';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), ...(demo ? [] : installableApp(env))],
+    plugins: [react(), ...(demo ? [fixtureSpeechSocket()] : installableApp(env))],
     publicDir: demo ? 'demo_public' : 'public',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

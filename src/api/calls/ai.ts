@@ -41,3 +41,8 @@ export async function postAiChat(client: ApiRequester, request: AiChatRequest): 
     await client.post('/ai/chat', { body: aiChatBody(request), receiveTimeout: AI_CHAT_RECEIVE_TIMEOUT_MS }),
   );
 }
+
+/** The temporary speech credentials of one recording (read by `AiSpeechCredentials.fromJson`). */
+export async function postAiSpeechCredentials(client: ApiRequester): Promise<JsonMap> {
+  return objectData(await client.post('/ai/speech/credentials'));
+}

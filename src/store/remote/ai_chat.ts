@@ -1,10 +1,10 @@
 // The assistant's chat request and what the AI screens ask of the store's lists. The assistant's
 // confirmations change data on the server; the screens reload everything afterwards.
 
-import type { AiChatRequest } from '../../api/calls/ai';
+import { postAiSpeechCredentials, type AiChatRequest } from '../../api/calls/ai';
 import type { JsonMap, Lesson } from '../../models';
 import { family } from '../concern';
-import { failureOf, type Outcome } from '../outcome';
+import { failureOf, succeeded, type Outcome } from '../outcome';
 
 export const aiChat = family({
   /**
@@ -15,6 +15,15 @@ export const aiChat = family({
     try {
       const { sendAiChatRequest } = await import('./ai_chat_request');
       return await sendAiChatRequest(this, request);
+    } catch (error) {
+      return failureOf(error);
+    }
+  },
+
+  /** The speech credentials of one recording; the reply object as it came, held in memory only. */
+  async fetchAiSpeechCredentials(): Promise<Outcome<JsonMap>> {
+    try {
+      return succeeded(await postAiSpeechCredentials(this.api));
     } catch (error) {
       return failureOf(error);
     }
