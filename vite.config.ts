@@ -3,7 +3,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { Server } from 'node:http';
-import { attachSpeechSocket } from './fixture_api/speech_socket';
+import { fileURLToPath } from 'node:url';
+import type * as SpeechSocketModule from './fixture_api/speech_socket';
 
 // The installed app's face: the brand mark's icons and the colours its first screen starts in.
 export const APP_MANIFEST: Partial<ManifestOptions> = {
@@ -67,14 +68,25 @@ function appShellHead(buildNumber: string): Plugin {
   };
 }
 
-/** The demo's local speech recognition socket, on the dev and preview servers. */
+/**
+ * The demo's local speech recognition socket, on the dev and preview servers. It loads through
+ * Vite's module runner when a server starts, so the config itself stays free of the fixture.
+ */
 function fixtureSpeechSocket(): Plugin {
+  const attach = async (server: unknown) => {
+    if (!server) return;
+    const { runnerImport } = await import('vite');
+    const file = fileURLToPath(new URL('./fixture_api/speech_socket.ts', import.meta.url));
+    const { module } = await runnerImport<typeof SpeechSocketModule>(file, {
+      configFile: false,
+      logLevel: 'warn',
+    });
+    module.attachSpeechSocket(server as Server);
+  };
   return {
     name: 'fixture-speech-socket',
-    configureServer: (server) => {
-      if (server.httpServer) attachSpeechSocket(server.httpServer as Server);
-    },
-    configurePreviewServer: (server) => attachSpeechSocket(server.httpServer as Server),
+    configureServer: (server) => attach(server.httpServer),
+    configurePreviewServer: (server) => attach(server.httpServer),
   };
 }
 
