@@ -78,15 +78,8 @@ const NO_TEST_MODE = [
 
 const OWN_OUTCOME =
   "Show the outcome the store operation returned; the store's errorMessage is not how a screen learns what its call did.";
-/**
- * Screens that show the store's message itself: the start-up failure, and the federated sign-in,
- * whose failed attempt is the session's own state.
- */
-const SHOWS_STORE_MESSAGE = [
-  'src/ui/app/home_shell.tsx',
-  'src/ui/app/startup_failure_page.tsx',
-  'src/ui/pages/me_settings/international_login_page.tsx',
-];
+/** Screens that show the store's message itself: the start-up failure, through the home shell. */
+const SHOWS_STORE_MESSAGE = ['src/ui/app/home_shell.tsx', 'src/ui/app/startup_failure_page.tsx'];
 
 export default tseslint.config(
   {

@@ -202,6 +202,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const detail = page.getByTestId('member-detail-page');
       await expect(detail.locator('[data-testid^="member-lesson-card-"]').first()).toBeVisible();
       await s.check('member-detail');
+      await expect(detail.getByTestId('member-package-card-201')).toHaveAttribute('data-interactive', 'true');
       await detail.getByTestId('member-package-more-201').click();
       await page.getByTestId('member-package-adjust-201').click();
       await expect(page.getByTestId('hour-adjust-sheet')).toBeVisible();

@@ -46,6 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
       el.scrollLeft = 0;
     });
     await expect(detail.getByTestId('member-package-hint')).toContainText('1 / 2');
+    await expect(detail.getByTestId('member-package-card-201')).toHaveAttribute('data-interactive', 'true');
 
     await detail.getByTestId('member-package-more-201').click();
     await page.getByTestId('member-package-adjust-201').click();

@@ -139,6 +139,8 @@ test('renewing adds to the same card', async ({ page }) => {
   const cards = member.locator('[data-testid^="member-package-card-"]');
   await expect(cards).toHaveCount(2);
   await expect(member.getByTestId('member-package-card-201')).toContainText('17 课时');
+  // The pager's current card takes taps; the others ignore them.
+  await expect(member.getByTestId('member-package-card-201')).toHaveAttribute('data-interactive', 'true');
   await member.getByTestId('member-package-renew-201').click();
   const sheet = page.getByTestId('renew-package-sheet');
   await expect(sheet.getByTestId('renew-preview')).toHaveText('续完剩余 37 课时 · 长期有效');

@@ -15,7 +15,7 @@ import { AppLanguage, AppRuntimeConfig } from '../models';
 import { MemoryFederatedSignIn } from '../platform/federated_sign_in';
 import { MemoryMediaPicker, setMediaPicker } from '../platform/media_picker';
 import { ShellPage } from '../ui/app/home_shell';
-import type { FederatedAuthCredential, FederatedLoginOutcome } from '../services/federated_sign_in';
+import type { FederatedAuthCredential } from '../services/federated_sign_in';
 import { PlatformFederatedSignInService } from '../services/federated_sign_in';
 import { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
@@ -24,7 +24,8 @@ import { AccountSecurityPage } from '../ui/pages/me_settings/account_security_pa
 import { PersonalInfoPage } from '../ui/pages/me_settings/personal_info_page';
 import { InternationalLoginPage } from '../ui/pages/me_settings/international_login_page';
 import { LoginPage } from '../ui/pages/me_settings/login_page';
-import { failed, type Outcome } from '../store/outcome';
+import { failed, type Failed, type Outcome } from '../store/outcome';
+import type { FederatedLoginStep } from '../store/remote/account';
 
 declare global {
   interface Window {
@@ -54,14 +55,13 @@ export abstract class PhoneOnlyInternationalAuth {
     return this.api.resetEmailPassword(fields);
   }
 
-  private refuse(): Promise<Outcome> {
+  private refuse(): Promise<Failed> {
     this.errorMessage = '此演示不支持国际账号登录';
     return Promise.resolve(failed(this.errorMessage, 'refused'));
   }
 
-  async loginWithFederatedProvider(): Promise<FederatedLoginOutcome> {
-    await this.refuse();
-    return 'failed';
+  loginWithFederatedProvider(): Promise<Outcome<FederatedLoginStep>> {
+    return this.refuse();
   }
 
   acceptFederatedRegistrationAgreement() {

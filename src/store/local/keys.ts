@@ -16,6 +16,8 @@ export const PreferenceKeys = {
   trainingTemplateContent: 'coach_training_template_content',
   /** In the protected credential storage, not the preferences. */
   authToken: 'coach_auth_token',
+  /** "true" while a token that a sign-out could not remove may still be stored. */
+  authTokenLeftBehind: 'coach_auth_token_left_behind',
   legacyRemoteSnapshot: 'coach_remote_snapshot',
   legacyAiLaunchPreference: 'coach_ai_assistant_launch_preference',
 } as const;

@@ -577,6 +577,70 @@ describe('the session token', () => {
       '保存本地登录态失败: keystore locked',
       '读取本地登录态失败: keystore locked',
       '清除本地登录态失败: keystore locked',
+      '清除本地登录态失败: keystore locked',
+      '清除本地登录态失败: keystore locked',
+      '覆盖本地登录态失败: keystore locked',
     ]);
+  });
+
+  const locked = () => Promise.reject(new Error('keystore locked'));
+
+  it.each<[string, number, boolean, boolean, string | undefined]>([
+    // name, deletions that fail, overwrite fails, removed, what the storage keeps
+    ['the first deletion', 0, false, true, undefined],
+    ['a deletion tried again', 2, false, true, undefined],
+    ['an empty text over the token', 3, false, true, ''],
+    ['nothing', 3, true, false, 'session-abc'],
+  ])('clearing the token ends with %s', async (_name, deleteFailures, overwriteFails, removed, kept) => {
+    const { store, secure, prefs } = await st.makeStore({ token: 'session-abc' });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const remove = secure.delete.bind(secure);
+    const write = secure.write.bind(secure);
+    let failures = deleteFailures;
+    vi.spyOn(secure, 'delete').mockImplementation((key) => (failures-- > 0 ? locked() : remove(key)));
+    vi.spyOn(secure, 'write').mockImplementation((key, value) =>
+      overwriteFails ? locked() : write(key, value),
+    );
+    await expect(store.clearAuthToken()).resolves.toBe(removed);
+    expect(secure.values.get(K.authToken)).toBe(kept);
+    expect(await prefs.getBool(K.authTokenLeftBehind)).toBe(removed ? null : true);
+    // A start after it never signs in with what is left.
+    await expect(store.readAuthToken()).resolves.toBeNull();
+  });
+
+  it('a token left behind is removed at the next read once the storage works; a new sign-in is read again', async () => {
+    const { store, secure, prefs } = await st.makeStore({ token: 'session-abc' });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const failing = [vi.spyOn(secure, 'delete'), vi.spyOn(secure, 'write')];
+    for (const spy of failing) spy.mockImplementation(locked);
+    await expect(store.clearAuthToken()).resolves.toBe(false);
+
+    // Still locked: the read gives none and the mark stays for the next try.
+    await expect(store.readAuthToken()).resolves.toBeNull();
+    expect(await prefs.getBool(K.authTokenLeftBehind)).toBe(true);
+
+    for (const spy of failing) spy.mockRestore();
+    await expect(store.readAuthToken()).resolves.toBeNull();
+    expect(secure.values.has(K.authToken)).toBe(false);
+    expect(await prefs.getBool(K.authTokenLeftBehind)).toBeNull();
+
+    await store.saveAuthToken('session-new');
+    await expect(store.readAuthToken()).resolves.toBe('session-new');
+  });
+
+  it('a sign-in saved while a failed clearing runs is kept: the writes land in call order', async () => {
+    const { store, secure } = await st.makeStore({ token: 'session-abc' });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const deletion = vi.spyOn(secure, 'delete').mockImplementation(locked);
+    const write = secure.write.bind(secure);
+    vi.spyOn(secure, 'write').mockImplementation((key, value) =>
+      value === '' ? locked() : write(key, value),
+    );
+    const cleared = store.clearAuthToken();
+    const saved = store.saveAuthToken('session-new');
+    await expect(cleared).resolves.toBe(false);
+    await saved;
+    deletion.mockRestore();
+    await expect(store.readAuthToken()).resolves.toBe('session-new');
   });
 });

@@ -4,13 +4,15 @@ import { AccountProfile, AppLanguage, AppSettings, BusinessCurrency } from '../.
 import { OfflineDataStore } from '../../offline/offline_data';
 import { LessonDraft } from '../../offline/sync_item';
 import { MemoryFederatedSignIn } from '../../platform/federated_sign_in';
+import { setSecureStorage } from '../../platform/secure_storage';
 import { MemoryStoragePersistence, setStoragePersistence } from '../../platform/storage_persistence';
 import { PlatformFederatedSignInService, sha256Hex } from '../../services/federated_sign_in';
 import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys as K } from '../local/keys';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
 import { avatarFileName } from './account';
-import { failed, type Outcome } from '../outcome';
+import { failed, succeeded, type Outcome } from '../outcome';
+import { resultOf } from '../test_support/outcomes';
 
 const st = withStoreTests();
 const GOOGLE_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
@@ -130,7 +132,8 @@ describe('each sign-in path against the server', () => {
   it.each(cases)('%s: token stored, full load run, event reported', async (_name, signIn, path, events) => {
     const h = await harness();
     const result = await signIn(h.store, h);
-    expect(result === 'authenticated' || (result as Outcome).ok).toBe(true);
+    // A success: without a value, or signed in at once for the federated path.
+    expect([true, 'authenticated']).toContain(resultOf(result));
     const token = h.store.api.token;
     expect(token).not.toBeNull();
     expect(token).not.toBe(FIXTURE_DEMO_TOKEN);
@@ -201,8 +204,8 @@ describe('federated sign-in', () => {
   it('a new account: agreement first, then sign-up with the same identity token; a second accept fails', async () => {
     const h = await harness();
     h.provider.googleAnswers.push(googleAccount('google-new'));
-    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toBe(
-      'registrationAgreementRequired',
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toEqual(
+      succeeded('registrationAgreementRequired'),
     );
     expect(h.store.pendingFederatedCredential).toMatchObject({ provider: 'google', idToken: 'google-new' });
     expect(h.store).toMatchObject({ errorMessage: null, loading: false, loaded: false });
@@ -232,9 +235,9 @@ describe('federated sign-in', () => {
   it('an existing e-mail: binding by code keeps the credential over wrong and expired codes', async () => {
     const h = await harness();
     h.provider.googleAnswers.push(googleAccount(COACH_EMAIL));
-    await expect(h.store.loginWithFederatedProvider({ locale: 'zh-CN', provider: 'google' })).resolves.toBe(
-      'emailBindingRequired',
-    );
+    await expect(
+      h.store.loginWithFederatedProvider({ locale: 'zh-CN', provider: 'google' }),
+    ).resolves.toEqual(succeeded('emailBindingRequired'));
     const pending = h.store.pendingFederatedCredential;
     expect(pending).toMatchObject({ email: COACH_EMAIL });
 
@@ -275,8 +278,8 @@ describe('federated sign-in', () => {
   ])('%s: failed, with the text and no pending credential', async (_name, idToken, message) => {
     const h = await harness();
     if (idToken !== null) h.provider.googleAnswers.push(googleAccount(idToken));
-    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toBe(
-      'failed',
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toEqual(
+      failed(message, 'network'),
     );
     expect(h.store).toMatchObject({
       errorMessage: message,
@@ -290,8 +293,8 @@ describe('federated sign-in', () => {
     const h = await harness();
     api().practice.coach.linkedProviders.push({ provider: 'apple', idToken: 'apple-bound' });
     h.provider.appleAnswers.push({ idToken: 'apple-bound', displayName: null, email: null });
-    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'apple' })).resolves.toBe(
-      'authenticated',
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'apple' })).resolves.toEqual(
+      succeeded('authenticated'),
     );
     const body = lastBody('/auth/oauth/login');
     expect(Object.keys(body)).toEqual([
@@ -435,6 +438,53 @@ describe('ending the session', () => {
     expect(debug).toHaveBeenCalledWith('服务端登出失败（继续本地登出）: ', expect.anything());
     expect(h.store).toMatchObject({ needLogin: true, loggedIn: false });
     expect(h.store.api.token).toBeNull();
+  });
+
+  it.each([
+    ['storage still failing', false],
+    ['storage working again', true],
+  ])(
+    'a token the device could not remove: signed out, the coach is told, the next start (%s) asks for a sign-in',
+    async (_name, recovered) => {
+      const h = await signedIn();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const locked = () => Promise.reject(new Error('keystore locked'));
+      const failing = [vi.spyOn(h.secure, 'delete'), vi.spyOn(h.secure, 'write')];
+      for (const spy of failing) spy.mockImplementation(locked);
+      const outcome = await h.store.logout();
+      expect(outcome).toMatchObject({ ok: false, kind: 'network' });
+      expect(outcome.ok || outcome.message).toBe(
+        '已退出登录，但未能删除本机保存的登录凭证，请重新打开应用确认已退出',
+      );
+      expect(h.store).toMatchObject({ needLogin: true, loggedIn: false, profile: null });
+      expect(h.secure.values.get(K.authToken)).toBe(h.sessionToken);
+
+      if (recovered) for (const spy of failing) spy.mockRestore();
+      // The next start, on the same device storage.
+      const next = await st.makeStore({ token: null, prefs: h.prefs });
+      setSecureStorage(h.secure);
+      const sent = api().received.length;
+      await next.store.loadRemote();
+      expect(next.store).toMatchObject({ needLogin: true, loggedIn: false, loaded: false });
+      expect(next.store.api.token).toBeNull();
+      expect(
+        api()
+          .received.slice(sent)
+          .map((r) => r.headers.get('token')),
+      ).not.toContain(h.sessionToken);
+      expect(h.secure.values.has(K.authToken)).toBe(!recovered);
+    },
+  );
+
+  it('a password change tells the coach when the token stayed, and signs out all the same', async () => {
+    const h = await signedIn();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const method of ['delete', 'write'] as const) {
+      vi.spyOn(h.secure, method).mockRejectedValue(new Error('keystore locked'));
+    }
+    await expect(h.store.finishPasswordChange()).resolves.toMatchObject({ ok: false, kind: 'network' });
+    expect(h.store).toMatchObject({ needLogin: true, loggedIn: false });
+    await expect(h.store.readAuthToken()).resolves.toBeNull();
   });
 
   it('a password change ends the session without a server call; loads running are discarded at once', async () => {

@@ -26,6 +26,9 @@ import { family } from '../concern';
 import { errorText } from '../store_base';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 
+/** Where a federated sign-in that did not fail stands: signed in, or a step the server asks for. */
+export type FederatedLoginStep = Exclude<FederatedLoginOutcome, 'failed'>;
+
 /** How a phone-number change proves control of the account. */
 export type MobileChangeVerificationMode = 'currentMobile' | 'password';
 
@@ -80,6 +83,18 @@ function keepStorage(): void {
   } catch {
     // Never fails a sign-in.
   }
+}
+
+/** A sign-out on this device, failed when it left the stored token behind. */
+function signedOut(tokenRemoved: boolean): Outcome {
+  if (tokenRemoved) return succeeded(undefined);
+  return failed(
+    AppLanguage.text(
+      '已退出登录，但未能删除本机保存的登录凭证，请重新打开应用确认已退出',
+      'You are signed out, but the sign-in saved on this device could not be removed. Reopen the app to make sure you are signed out.',
+    ),
+    'network',
+  );
 }
 
 /** Logs a failed step of session clearing; the clearing goes on. */
@@ -165,7 +180,8 @@ export const account = family({
 
   /**
    * Signs in with a Google ("google") or Apple ("apple") credential. When the server first wants
-   * the agreement accepted or the e-mail verified, the credential stays pending for the next step.
+   * the agreement accepted or the e-mail verified, the credential stays pending for the next step;
+   * the success says which step comes next. A failure carries its message.
    */
   async loginWithFederatedProvider({
     locale,
@@ -173,13 +189,13 @@ export const account = family({
   }: {
     locale: string;
     provider: FederatedProvider;
-  }): Promise<FederatedLoginOutcome> {
+  }): Promise<Outcome<FederatedLoginStep>> {
     this.pendingFederatedCredential = null;
     this.loading = true;
     this.errorMessage = null;
     this.notify();
     let credential: FederatedAuthCredential | null = null;
-    let outcome: FederatedLoginOutcome;
+    let outcome: Outcome<FederatedLoginStep>;
     try {
       credential = await obtainCredential(this, provider);
       await this.api.loginWithOAuth({
@@ -188,8 +204,9 @@ export const account = family({
         businessCurrency: BusinessCurrency.inferredCode,
         agreementAccepted: false,
       });
-      outcome = (await this._finishInternationalAuthentication()).ok ? 'authenticated' : 'failed';
-      if (outcome === 'authenticated') this.trackEvent('login', { method: provider });
+      const finished = await this._finishInternationalAuthentication();
+      outcome = finished.ok ? succeeded('authenticated') : finished;
+      if (finished.ok) this.trackEvent('login', { method: provider });
     } catch (error) {
       this.loaded = false;
       this.loggedIn = false;
@@ -199,13 +216,13 @@ export const account = family({
         error.isOAuthRegistrationAgreementRequired
       ) {
         this.pendingFederatedCredential = credential;
-        outcome = 'registrationAgreementRequired';
+        outcome = succeeded('registrationAgreementRequired');
       } else if (credential !== null && error instanceof ApiException && error.isOAuthEmailBindingRequired) {
         this.pendingFederatedCredential = credential;
-        outcome = 'emailBindingRequired';
+        outcome = succeeded('emailBindingRequired');
       } else {
         this._recordInternationalAuthenticationFailure(error);
-        outcome = 'failed';
+        outcome = failureOf(error);
       }
     }
     this.loading = false;
@@ -345,8 +362,11 @@ export const account = family({
 
   // Ending the session.
 
-  /** Signs out; the account's offline drafts and queue stay for its next sign-in. Never fails. */
-  async logout(): Promise<void> {
+  /**
+   * Signs out; the account's offline drafts and queue stay for its next sign-in. The sign-out on
+   * this device always happens; the outcome fails only when the stored token could not be removed.
+   */
+  async logout(): Promise<Outcome> {
     if (this.api.token) {
       try {
         await accountCalls.logout(this.api);
@@ -354,27 +374,34 @@ export const account = family({
         console.debug('服务端登出失败（继续本地登出）: ', error);
       }
     }
-    await this._clearSession(false);
+    return signedOut(await this._clearSession(false));
   },
 
-  /** Ends the session after the page changed the password; no server call. Never fails. */
-  async finishPasswordChange(): Promise<void> {
-    await this._clearSession(false);
+  /**
+   * Ends the session after the page changed the password; no server call. Fails, like `logout`,
+   * only when the stored token could not be removed.
+   */
+  async finishPasswordChange(): Promise<Outcome> {
+    return signedOut(await this._clearSession(false));
   },
 
-  /** POST "/account/cancel", then ends the session and deletes the account's data on this device. */
+  /**
+   * POST "/account/cancel", then ends the session and deletes the account's data on this device. A
+   * token left stored is of a deleted account, and the next start does not use it either.
+   */
   cancelAccount(code: string): Promise<Outcome> {
     return this._change(
       () => this.api.cancelAccount(code),
-      () => this._clearSession(true),
+      async () => void (await this._clearSession(true)),
     );
   },
 
   /**
    * Ends the session on this device. Loads still running are discarded (the generations move before
    * the first wait); the account's offline data and private local data are deleted only when asked.
+   * False when the stored token could not be removed.
    */
-  async _clearSession(removePrivateData: boolean): Promise<void> {
+  async _clearSession(removePrivateData: boolean): Promise<boolean> {
     this.loadError = null;
     this.loadGeneration += 1;
     this.monthLoadGeneration += 1;
@@ -383,7 +410,7 @@ export const account = family({
     this.pendingFederatedCredential = null;
     await logged(this.clearOfflineSession(removePrivateData), '清理离线会话失败，继续退出: ');
     this.api.token = null;
-    await this.clearAuthToken();
+    const tokenRemoved = await this.clearAuthToken();
     await logged(
       removePrivateData ? this.clearPrivateLocalData() : this.clearLocalCalendarBlocks(),
       '清理账号本地数据失败: ',
@@ -416,6 +443,7 @@ export const account = family({
     this.errorMessage = null;
     this._resyncNotifications();
     this.notify();
+    return tokenRemoved;
   },
 
   // Phone number.

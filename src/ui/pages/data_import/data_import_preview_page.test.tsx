@@ -187,8 +187,9 @@ describe('the import preview', () => {
     fireEvent.click(within(tile('m1')).getByTestId('import-action-skip'));
     fireEvent.click(screen.getByTestId('import-commit'));
     await waitFor(() => expect(texts(host)).toEqual(['导入决定格式不正确']));
+    // The snack is recorded at once; the page draws its settled state after it.
+    await waitFor(() => expect(screen.getByTestId('import-commit')).toHaveTextContent('确认导入 3 位学员'));
     expect(tile('m1')).toHaveAttribute('data-action', 'skip');
-    expect(screen.getByTestId('import-commit')).toHaveTextContent('确认导入 3 位学员');
     fireEvent.click(screen.getByTestId('import-commit'));
     await screen.findByTestId('import-report-page');
     expect(clip.written).toEqual([]);
@@ -234,7 +235,7 @@ describe('the import preview', () => {
     expect(screen.getByTestId('import-commit')).toHaveTextContent('结果未确定');
     fireEvent.click(recheck);
     await waitFor(() => expect(texts(host)).toEqual(['这次导入没有完成，可以再次确认导入']));
-    expect(screen.getByTestId('import-commit')).toHaveTextContent('确认导入 4 位学员');
+    await waitFor(() => expect(screen.getByTestId('import-commit')).toHaveTextContent('确认导入 4 位学员'));
     expect(screen.queryByTestId('import-commit-recheck')).toBeNull();
     fireEvent.click(screen.getByTestId('import-commit'));
     await screen.findByTestId('import-report-page');

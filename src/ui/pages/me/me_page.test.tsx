@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppLanguage, TrainingPlanTemplate } from '../../../models';
+import type { MemorySecureStorage } from '../../../platform/secure_storage/memory';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
@@ -21,6 +22,7 @@ const practice = () => t.fx.fixture.api.practice;
 
 let nav: AppNavigator;
 let store: CoachAppStore;
+let secure: MemorySecureStorage;
 let snacks: SnackBarOptions[];
 /** The pages opened by route, with their arguments. */
 let opened: [string, unknown][];
@@ -64,7 +66,7 @@ function international(aiEnabled: boolean) {
 }
 
 async function mount({ load = true, beforeRender }: { load?: boolean; beforeRender?: () => void } = {}) {
-  ({ store } = await t.makeStore());
+  ({ store, secure } = await t.makeStore());
   if (load) await store.loadRemote();
   beforeRender?.();
   nav = new AppNavigator();
@@ -222,5 +224,21 @@ describe('signing out', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(store.needLogin).toBe(true));
     expect(t.fx.fixture.api.received.filter((r) => r.path === '/logout')).toHaveLength(1);
+  });
+
+  it('tells the coach when the sign-in stayed on the device', async () => {
+    await mount();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const method of ['delete', 'write'] as const) {
+      vi.spyOn(secure, method).mockRejectedValue(new Error('keystore locked'));
+    }
+    tapRow('logout-entry');
+    fireEvent.click(within(await screen.findByTestId('logout-sheet')).getByTestId('confirm-logout'));
+    await waitFor(() =>
+      expect(snacks.map((s) => s.content)).toEqual([
+        '已退出登录，但未能删除本机保存的登录凭证，请重新打开应用确认已退出',
+      ]),
+    );
+    expect(store.needLogin).toBe(true);
   });
 });

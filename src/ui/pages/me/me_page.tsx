@@ -14,6 +14,7 @@ import { HINT_GREY, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { ChevronRightIcon } from '../../icons';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
@@ -61,7 +62,9 @@ export function MePage({ store }: { store: CoachAppStore }) {
   const logout = async () => {
     const confirmed = await showSafeModalBottomSheet<boolean>(() => <LogoutSheet />);
     if (confirmed !== true) return;
-    await store.logout();
+    const outcome = await store.logout();
+    // The page is gone by now; the app-wide snack bar carries the warning to the sign-in page.
+    if (!outcome.ok) showSnackBar({ content: outcome.message });
   };
 
   const accountRow: ReactNode = (

@@ -45,7 +45,7 @@ function fakeStore(profile: AccountProfile | null = mainland) {
     sendCancelAccountCode() {
       return this.api.sendCancelAccountCode();
     },
-    finishPasswordChange: vi.fn(async () => {}),
+    finishPasswordChange: vi.fn(async (): Promise<Outcome> => succeeded(undefined)),
     cancelAccount: vi.fn(async (_code: string): Promise<Outcome> => succeeded(undefined)),
     sendCurrentMobileChangeCode: vi.fn(async (): Promise<Outcome> => succeeded(undefined)),
     sendNewMobileChangeCode: vi.fn(async (_m: string): Promise<Outcome> => succeeded(undefined)),
@@ -160,6 +160,20 @@ describe('password change', () => {
       await waitFor(() => expect(page.nav.depth).toBe(0));
     },
   );
+
+  it('a sign-in left on the device is told after the pages close', async () => {
+    const store = fakeStore();
+    store.finishPasswordChange.mockResolvedValue(failed('未能删除本机登录凭证', 'network'));
+    const page = open(() => (
+      <ChangePasswordPage store={store} mobile="13800000000" email="" international={false} />
+    ));
+    await screen.findByTestId('change-password-page');
+    type('change-password-code', '246810');
+    type('change-password-new-password', 'abcd');
+    await click('change-password-submit');
+    await waitFor(() => expect(page.nav.depth).toBe(0));
+    await waitFor(() => expect(page.message()).toBe('未能删除本机登录凭证'));
+  });
 
   it('a refused change keeps the session and the input; English hides the server text', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });

@@ -4,17 +4,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AppRuntimeConfig } from '../../../models';
-import type {
-  FederatedAuthCredential,
-  FederatedLoginOutcome,
-  FederatedProvider,
-} from '../../../services/federated_sign_in';
+import type { FederatedAuthCredential, FederatedProvider } from '../../../services/federated_sign_in';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { SnackBarHost } from '../../snack/snack_host';
 import { SnackMessenger } from '../../snack/snack_messenger';
 import { succeeded, type Outcome } from '../../../store/outcome';
+import type { FederatedLoginStep } from '../../../store/remote/account';
 
 export interface PageHarness {
   nav: AppNavigator;
@@ -67,6 +64,7 @@ const OK = succeeded(undefined);
 export function fakeInternationalStore() {
   return {
     runtimeConfig: AppRuntimeConfig.defaults,
+    /** The store's shared message, which the pages never read for their own call. */
     errorMessage: null as string | null,
     pendingFederatedCredential: null as FederatedAuthCredential | null,
     api: {
@@ -81,8 +79,8 @@ export function fakeInternationalStore() {
       return this.api.resetEmailPassword(args);
     },
     loginWithFederatedProvider: vi.fn(
-      async (_args: { locale: string; provider: FederatedProvider }): Promise<FederatedLoginOutcome> =>
-        'authenticated',
+      async (_args: { locale: string; provider: FederatedProvider }): Promise<Outcome<FederatedLoginStep>> =>
+        succeeded('authenticated'),
     ),
     acceptFederatedRegistrationAgreement: vi.fn(async (_locale: string): Promise<Outcome> => OK),
     cancelPendingFederatedAuthentication: vi.fn(() => {}),

@@ -21,14 +21,15 @@ import {
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 
 /** What the password change uses of `CoachAppStore`. */
 export interface ChangePasswordStore extends Pick<
   CoachAppStore,
   'sendEmailCode' | 'sendResetCode' | 'resetEmailPassword' | 'resetPassword'
 > {
-  /** Ends the session on this device, without a server call. */
-  finishPasswordChange(): Promise<void>;
+  /** Ends the session on this device, without a server call; fails when the token stayed stored. */
+  finishPasswordChange(): Promise<Outcome>;
 }
 
 export interface ChangePasswordPageProps {
@@ -96,8 +97,10 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
     try {
       if (international) await store.resetEmailPassword({ code: trimmedCode, email, newPassword });
       else await store.resetPassword({ code: trimmedCode, mobile, newPassword });
-      await store.finishPasswordChange();
+      const signedOut = await store.finishPasswordChange();
       popToFirst();
+      // Shown on the app-wide snack bar, which outlives this page.
+      if (!signedOut.ok) showMessage(signedOut.message);
     } catch (e) {
       if (mounted.current)
         showMessage(t('修改失败：' + errorText(e), 'Could not change password. Try again.'));

@@ -11,11 +11,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { legalDocumentUri } from '../../../api/legal_documents';
 import { AppLanguage } from '../../../models';
 import type { AppRuntimeConfig } from '../../../models';
-import type {
-  FederatedAuthCredential,
-  FederatedLoginOutcome,
-  FederatedProvider,
-} from '../../../services/federated_sign_in';
+import type { FederatedAuthCredential, FederatedProvider } from '../../../services/federated_sign_in';
 import { useAppColors } from '../../app/theme';
 import type { AppIcon } from '../../icons';
 import { activeNavigator, push } from '../../navigation';
@@ -23,18 +19,17 @@ import { EyeIcon, EyeOffIcon, LockIcon } from './auth_icons';
 import { LegalDocumentPage } from './legal_document_page';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
+import type { FederatedLoginStep } from '../../../store/remote/account';
 
 /** What the international sign-in pages use of `CoachAppStore`. */
 export interface InternationalAuthStore extends Pick<CoachAppStore, 'sendEmailCode' | 'resetEmailPassword'> {
   readonly runtimeConfig: AppRuntimeConfig;
-  /** The text of the last failed operation. */
-  readonly errorMessage: string | null | undefined;
   /** The provider credential kept while the server asks for the agreement or an e-mail proof. */
   readonly pendingFederatedCredential: FederatedAuthCredential | null;
   loginWithFederatedProvider(args: {
     locale: string;
     provider: FederatedProvider;
-  }): Promise<FederatedLoginOutcome>;
+  }): Promise<Outcome<FederatedLoginStep>>;
   acceptFederatedRegistrationAgreement(locale: string): Promise<Outcome>;
   cancelPendingFederatedAuthentication(): void;
   loginWithEmailCode(args: { code: string; email: string }): Promise<Outcome>;

@@ -64,15 +64,16 @@ export function InternationalLoginPage({ store, onUsePhoneLogin }: International
     setBusy(true);
     try {
       const outcome = await store.loginWithFederatedProvider({ locale, provider });
-      const pending = outcome === 'registrationAgreementRequired' || outcome === 'emailBindingRequired';
+      const step = outcome.ok ? outcome.value : 'failed';
+      const pending = step === 'registrationAgreementRequired' || step === 'emailBindingRequired';
       if (!mounted.current) {
         if (pending) store.cancelPendingFederatedAuthentication();
         return;
       }
       setBusy(false);
-      if (outcome === 'failed') {
-        showMessage(text.authFailed(store.errorMessage));
-      } else if (outcome === 'registrationAgreementRequired') {
+      if (!outcome.ok) {
+        showMessage(text.authFailed(outcome.message));
+      } else if (step === 'registrationAgreementRequired') {
         const accepted = await showSafeModalBottomSheet<boolean>(
           () => <FederatedConsentSheet copy={text} provider={provider} />,
           { isScrollControlled: true },
@@ -86,7 +87,7 @@ export function InternationalLoginPage({ store, onUsePhoneLogin }: International
         if (!mounted.current) return;
         setBusy(false);
         if (!signedIn.ok) showMessage(text.authFailed(signedIn.message));
-      } else if (outcome === 'emailBindingRequired') {
+      } else if (step === 'emailBindingRequired') {
         const verify = await askBinding(provider);
         if (!mounted.current || !verify) {
           store.cancelPendingFederatedAuthentication();

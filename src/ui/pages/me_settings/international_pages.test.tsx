@@ -2,13 +2,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../api/api_client';
 import { AppLanguage, AppRuntimeConfig } from '../../../models';
-import type { FederatedLoginOutcome } from '../../../services/federated_sign_in';
 import { push } from '../../navigation';
 import { fakeInternationalStore, fieldInput, renderPage, type } from './auth_test_support';
 import { InternationalEmailLoginPage, InternationalEmailRegistrationPage } from './international_email_pages';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import { InternationalLoginPage } from './international_login_page';
-import { failed } from '../../../store/outcome';
+import { failed, succeeded, type Outcome } from '../../../store/outcome';
+import type { FederatedLoginStep } from '../../../store/remote/account';
 
 type Store = ReturnType<typeof fakeInternationalStore>;
 
@@ -73,8 +73,8 @@ describe('the international entry page', () => {
     AppLanguage.configure(true, { configuredCode: code });
     const s = store();
     s.loginWithFederatedProvider.mockImplementation(async () => {
-      s.errorMessage = 'Google sign-in was cancelled.';
-      return 'failed';
+      s.errorMessage = 'A background load failed.';
+      return failed('Google sign-in was cancelled.', 'network');
     });
     const page = renderPage(<InternationalLoginPage store={s} />);
     await click('sign-in-with-google');
@@ -85,20 +85,20 @@ describe('the international entry page', () => {
 
   it('keeps a second sign-in out while one runs', async () => {
     const s = store();
-    let finish: (o: FederatedLoginOutcome) => void = () => {};
+    let finish: (o: Outcome<FederatedLoginStep>) => void = () => {};
     s.loginWithFederatedProvider.mockImplementation(() => new Promise((r) => (finish = r)));
     renderPage(<InternationalLoginPage store={s} />);
     await click('sign-in-with-google');
     expect(screen.getByTestId('international-email-login-entry')).toBeDisabled();
     fireEvent.click(screen.getByTestId('sign-in-with-google'));
     expect(s.loginWithFederatedProvider).toHaveBeenCalledTimes(1);
-    await act(async () => finish('authenticated'));
+    await act(async () => finish(succeeded('authenticated')));
     expect(screen.getByTestId('sign-in-with-google')).toBeEnabled();
   });
 
   describe('a new provider account', () => {
     async function openSheet(s: Store) {
-      s.loginWithFederatedProvider.mockResolvedValue('registrationAgreementRequired');
+      s.loginWithFederatedProvider.mockResolvedValue(succeeded('registrationAgreementRequired'));
       const page = renderPage(<InternationalLoginPage store={s} />);
       await click('sign-in-with-google');
       await screen.findByTestId('federated-consent-sheet');
@@ -150,7 +150,7 @@ describe('the international entry page', () => {
           displayName: null,
           email: 'Lin@Example.com',
         };
-        return 'emailBindingRequired';
+        return succeeded('emailBindingRequired');
       });
       const page = renderPage(<InternationalLoginPage store={s} />);
       await click('sign-in-with-google');
