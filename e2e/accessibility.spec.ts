@@ -229,5 +229,126 @@ for (const scheme of ['light', 'dark'] as const) {
       await s.check('member-body-metric-records');
       expect(s.findings).toEqual([]);
     });
+
+    test('live lesson, settlement, offline and the Me tab with its pages', async ({ page, context }) => {
+      const s = sweep(page, scheme);
+      await page.addInitScript(() => localStorage.setItem('coach_ai_third_party_sharing_consent', 'true'));
+      await openHome(page, scheme);
+      await chooseView(page, 'week');
+      const openLesson = async (id: number) => {
+        const block = page.getByTestId('week-timeline-page').getByTestId(`week-lesson-${id}`);
+        await block.scrollIntoViewIfNeeded();
+        const box = (await block.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 10));
+        const detail = page.getByTestId('lesson-detail-page');
+        await expect(detail).toHaveAttribute('data-lesson-id', String(id));
+        await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
+        return detail;
+      };
+
+      // The live lesson of 302.
+      let detail = await openLesson(302);
+      await detail.getByTestId('lesson-start').click();
+      const live = page.getByTestId('active-lesson-page');
+      await expect.poll(async () => (await live.boundingBox())?.x).toBe(0);
+      await s.check('live-lesson');
+      // Leaving asks first; the lesson stays in progress.
+      await live.getByTestId('page-back').click();
+      await expect(page.getByTestId('active-lesson-exit-confirm')).toBeVisible();
+      await s.check('live-lesson-exit', 'sheet');
+      await page.getByTestId('active-lesson-exit-confirm').click();
+      await expect(live).toHaveCount(0);
+      await page.goBack();
+      await expect(detail).toHaveCount(0);
+
+      // 303 completed beyond 李娜's package: its charge waits on the lesson's settlement panel.
+      detail = await openLesson(303);
+      await detail.getByTestId('lesson-complete').click();
+      const sheet = page.getByTestId('complete-lesson-draggable-sheet');
+      await sheet.getByTestId('complete-lesson-hours').fill('10');
+      await expect(sheet.getByTestId('complete-lesson-balance')).toContainText('额度不足，完成后待结算');
+      await sheet.getByTestId('complete-lesson-confirm').click();
+      await expect(sheet).toHaveCount(0);
+      const panel = detail.getByTestId('lesson-pending-settlement');
+      await panel.scrollIntoViewIfNeeded();
+      await s.check('lesson-pending-settlement');
+      await panel.getByTestId('pending-settlement-use-package').click();
+      await expect(page.getByTestId('modal-sheet')).toBeVisible();
+      await s.check('settlement-package', 'sheet');
+      await page.goBack();
+      await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
+      await page.goBack();
+      await expect(detail).toHaveCount(0);
+
+      // Offline: a lesson added with no network waits on the pending-work page.
+      await context.setOffline(true);
+      const slot = await emptySlotPoint(page);
+      await page.touchscreen.tap(slot.x, slot.y);
+      const addPage = page.getByTestId('add-lesson-page');
+      await expect(addPage).toBeVisible();
+      await page.getByTestId('add-lesson-member').click();
+      await page.getByTestId('lesson-member-103').click();
+      await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+      await page.getByTestId('add-lesson-save').click();
+      // The first save may find the network gone and stay with its warning; the second is queued.
+      const warning = page.getByTestId('add-lesson-offline');
+      const outcome = async () =>
+        (await addPage.isVisible()) ? ((await warning.isVisible()) ? 'offline' : 'saving') : 'queued';
+      await expect.poll(outcome, { timeout: 15_000 }).not.toBe('saving');
+      if ((await outcome()) === 'offline') await page.getByTestId('add-lesson-save').click();
+      await expect(addPage).toBeHidden();
+      await expect(page.getByTestId('sync-status-text')).toContainText('1 项待同步');
+      await s.check('schedule-offline');
+      await page.getByTestId('sync-status-banner').click();
+      await expect(page.getByTestId('offline-view-drafts')).toBeVisible();
+      await s.check('offline-sheet', 'sheet');
+      await page.goBack();
+      await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
+      // Back online the server refuses it: it waits on the pending-work page with the reason.
+      await page.evaluate(() =>
+        (
+          window as unknown as {
+            coachDemo: { failNextRequest(path: string, code: number, msg: string): void };
+          }
+        ).coachDemo.failNextRequest('/lesson/create', 4005, '时间冲突'),
+      );
+      await context.setOffline(false);
+      await expect(page.getByTestId('sync-status-text')).toHaveText('1 项同步需要你处理');
+      await page.getByTestId('sync-status-banner').click();
+      await page.getByTestId('offline-view-drafts').click();
+      const pending = page.getByTestId('lesson-drafts-page');
+      await expect(pending.locator('[data-testid^="sync-item-status-"]')).toContainText('未能同步：时间冲突');
+      await s.check('pending-work');
+      await pending.locator('[data-testid^="sync-item-discard-"]').click();
+      await expect(page.getByTestId('sync-item-dialog')).toBeVisible();
+      await s.check('pending-work-discard', 'sheet');
+      await page.getByTestId('sync-item-dialog').getByRole('button', { name: '放弃' }).click();
+      await expect(pending.locator('[data-testid^="sync-item-status-"]')).toHaveCount(0);
+      await page.goBack();
+      await expect(pending).toHaveCount(0);
+
+      // The Me tab and the pages it opens.
+      await page.getByTestId('home-tab-3').click();
+      const me = page.getByTestId('home-tab-page-3').getByTestId('me-page');
+      await expect(me).toBeVisible();
+      await s.check('me-tab');
+      for (const key of [
+        'personal-info-entry',
+        'business-settings-entry',
+        'training-templates-entry',
+        'coach-tools-entry',
+        'data-import-entry',
+        'account-security-entry',
+        'app-settings-entry',
+      ]) {
+        await me.getByTestId(key).click();
+        const opened = page.getByTestId('route-page');
+        await expect(opened.getByRole('heading', { level: 1 })).toBeVisible();
+        await s.check(key.replace(/-entry$/, ''));
+        await page.goBack();
+        await expect(opened).toHaveCount(0);
+      }
+      expect(s.findings).toEqual([]);
+    });
   });
 }

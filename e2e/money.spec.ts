@@ -7,8 +7,7 @@ import { axeViolations } from './support/axe';
 
 const SHOTS = 'test-results/money';
 
-// The shared sheet frame's dialog has no name of its own yet.
-const check = (page: Page) => axeViolations(page, { disabledRules: ['aria-dialog-name'] });
+const check = (page: Page) => axeViolations(page);
 
 async function openGallery(page: Page) {
   await page.goto('/?gallery=money');

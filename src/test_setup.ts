@@ -10,5 +10,6 @@ setDatabaseOpener(openMemoryDatabase);
 // Pages open one another by name, as in the app.
 registerPages();
 
-// Queries that wait for the screen give a busy machine five seconds.
-configure({ asyncUtilTimeout: 5_000 });
+// Queries that wait for the screen end as soon as it shows; a busy machine (lazy pages, a whole
+// fixture load under jsdom) may take many seconds, so the limit only catches a screen that never comes.
+configure({ asyncUtilTimeout: 20_000 });

@@ -34,8 +34,12 @@ export interface AiChatMessageFields {
   isResult?: boolean;
 }
 
+let nextMessageKey = 1;
+
 /** One message of a conversation; a changed message is a copy (`copyWith`). */
 export class AiChatMessage {
+  /** The same for a message and its copies, so a flow finds its message after others changed it; never saved. */
+  readonly key: number;
   readonly text: string;
   readonly fromUser: boolean;
   readonly isWelcome: boolean;
@@ -59,7 +63,8 @@ export class AiChatMessage {
   readonly isResult: boolean;
 
   /** Throws when the payload holds a time no date can hold. */
-  constructor(fields: AiChatMessageFields, reply?: AiChatReply | null) {
+  constructor(fields: AiChatMessageFields, reply?: AiChatReply | null, key?: number) {
+    this.key = key ?? nextMessageKey++;
     this.text = fields.text;
     this.fromUser = fields.fromUser;
     this.isWelcome = fields.isWelcome ?? false;
@@ -84,7 +89,7 @@ export class AiChatMessage {
 
   copyWith(patch: Partial<AiChatMessageFields>): AiChatMessage {
     const keepReply = !('replyPayload' in patch);
-    return new AiChatMessage({ ...this.fields(), ...patch }, keepReply ? this.reply : undefined);
+    return new AiChatMessage({ ...this.fields(), ...patch }, keepReply ? this.reply : undefined, this.key);
   }
 
   private fields(): AiChatMessageFields {

@@ -14,4 +14,5 @@ export { trainingTemplateOps } from './remote/training_template_ops';
 export { trainingThemeOps } from './remote/training_theme_ops';
 export { importOps } from './remote/import_ops';
 export { aiChat } from './remote/ai_chat';
+export { aiDraftOps } from './remote/ai_draft_ops';
 export { hoursRecalc } from './remote/hours_recalc';

@@ -6,16 +6,19 @@ import { AppThemeProvider } from './app/app_theme';
 import {
   AppNavigator,
   DATA_IMPORT_ROUTE,
+  openPage,
   popSafely,
   popUntilNamed,
   replacePage,
   showSafeModalBottomSheet,
   push,
   pushNamed,
+  registerPage,
   registerRoute,
   unregisterRoute,
 } from './navigation';
 import { NavigatorHost, useBackInterceptor } from './navigator_host';
+import { appSnackMessenger } from './snack/snack_messenger';
 import { DraggableModalSheet } from './widgets/common_widgets';
 
 let nav: AppNavigator;
@@ -312,6 +315,30 @@ describe('named routes', () => {
       'No page is registered for the route "data-import".',
     );
     expect(nav.depth).toBe(0);
+  });
+});
+
+describe('a page whose code cannot load', () => {
+  it('says so in a snack and opens nothing; any other failure still rejects', async () => {
+    mount();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const failures: [Error, boolean][] = [
+      [new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/a.js'), true],
+      [new TypeError('error loading dynamically imported module: http://127.0.0.1/assets/a.js'), true],
+      [new TypeError('Importing a module script failed.'), true],
+      [new Error('数据库已关闭'), false],
+    ];
+    for (const [error, quiet] of failures) {
+      registerPage('about-app', () => Promise.reject(error));
+      const opened = openPage('about-app', {} as never, nav);
+      if (quiet) {
+        await expect(opened).resolves.toBeUndefined();
+        expect(appSnackMessenger.current?.content).toBe('页面加载失败，请联网后重试');
+      } else {
+        await expect(opened).rejects.toBe(error);
+      }
+      expect(nav.depth).toBe(0);
+    }
   });
 });
 

@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import type { ExerciseItem, Lesson, Member, TrainingPlanTemplate } from '../models';
 import type { IncomingSharedFile } from '../services/incoming_file_service';
 import type { CoachAppStore } from '../store/app_store';
+import { tr } from './format';
+import { showSnackBar } from './snack/snack_messenger';
 
 export type RouteKind = 'page' | 'sheet';
 
@@ -134,7 +136,23 @@ export function openPage<N extends keyof PageRoutes>(
 ): Promise<unknown> {
   const open = pageOpeners.get(name) as PageOpener<PageRoutes[N]> | undefined;
   if (!open) return Promise.reject(new Error(`No page is registered for the route "${name}".`));
-  return open(args, navigator);
+  return open(args, navigator).catch((error: unknown) => {
+    if (!isModuleLoadFailure(error)) throw error;
+    // The page's code is not on the device (no network, or a newer version replaced it): the tap
+    // says so instead of doing nothing.
+    console.debug(`页面 ${name} 加载失败: `, error);
+    showSnackBar({
+      content: tr('页面加载失败，请联网后重试', 'The page could not load. Connect and try again.'),
+    });
+    return undefined;
+  });
+}
+
+/** How browsers word a module that could not be fetched (Chromium, Firefox, Safari). */
+const MODULE_LOAD_FAILURE = /dynamically imported module|Importing a module script failed/i;
+
+function isModuleLoadFailure(error: unknown): boolean {
+  return error instanceof Error && MODULE_LOAD_FAILURE.test(error.message);
 }
 
 /** The marker this app writes into `history.state`. */

@@ -1,6 +1,6 @@
-// The assistant's chat call.
+// The assistant's calls: the chat turn, the confirmation of its drafts, undo and wrong-answer reports.
 
-import type { AiBusyBlock, AiChatTurn, JsonMap } from '../../models';
+import { isJsonObject, type AiBusyBlock, type AiChatTurn, type JsonMap } from '../../models';
 import { objectData, type ApiRequester } from './requester';
 
 /** The assistant may take its time; nothing else of the request's time-outs changes. */
@@ -40,6 +40,41 @@ export async function postAiChat(client: ApiRequester, request: AiChatRequest): 
   return objectData(
     await client.post('/ai/chat', { body: aiChatBody(request), receiveTimeout: AI_CHAT_RECEIVE_TIMEOUT_MS }),
   );
+}
+
+/** The kinds of drafts the assistant proposes, each with its own confirm path. */
+export type AiDraftKind = 'lesson' | 'completion' | 'member';
+
+const CONFIRM_PATHS: Readonly<Record<AiDraftKind, string>> = {
+  lesson: '/ai/lesson-drafts/',
+  completion: '/ai/lesson-completion-drafts/',
+  member: '/ai/member-drafts/',
+};
+
+/**
+ * Asks the server to carry a draft out; gives the result object (read by the confirm results).
+ * Only a lesson draft sends a body: whether a conflict with booked lessons is accepted.
+ */
+export async function confirmAiDraft(
+  client: ApiRequester,
+  kind: AiDraftKind,
+  draftId: string,
+  allowConflict = false,
+): Promise<JsonMap> {
+  const path = `${CONFIRM_PATHS[kind]}${encodeURIComponent(draftId)}/confirm`;
+  const data = await client.post(path, kind === 'lesson' ? { body: { allowConflict } } : {});
+  return objectData(data);
+}
+
+/** Takes one confirmed action back; gives the reply object, empty when the server sent none. */
+export async function undoAiAction(client: ApiRequester, actionId: number): Promise<JsonMap> {
+  const data = await client.post(`/ai/actions/${actionId}/undo`);
+  return isJsonObject(data) ? data : {};
+}
+
+/** Reports a wrong answer with the coach's note; the reply carries nothing. */
+export async function postAiFeedback(client: ApiRequester, body: JsonMap): Promise<void> {
+  await client.post('/ai/feedback', { body });
 }
 
 /** The temporary speech credentials of one recording (read by `AiSpeechCredentials.fromJson`). */

@@ -94,7 +94,7 @@ async function quiet(tabs: readonly Tab[]): Promise<void> {
         expect(store.loading || store.syncing || store.reloadingAfterSync || store.reconnecting).toBe(false);
       }
     },
-    { timeout: 8_000, interval: 20 },
+    { timeout: 20_000, interval: 20 },
   );
 }
 

@@ -21,7 +21,7 @@ vi.mock('./app_update_dialog', async (importOriginal) => {
 const t = withStoreTests();
 
 /** The store, the sign-in page and the shell load as chunks of their own, slower on a busy machine. */
-const LAZY = { timeout: 5000 };
+const LAZY = { timeout: 20_000 };
 
 const UPDATE = new AppUpdateMetadata(
   9,

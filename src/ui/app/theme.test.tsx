@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import { render, screen } from '@testing-library/react';
 import { AppLanguage } from '../../models';
 import { PersonOutlineIcon } from '../icons';
+import { contrastRatio } from '../readable_color';
 import { AppThemeProvider } from './app_theme';
 import {
   DARK_SCHEME,
@@ -99,6 +100,9 @@ describe('colour roles', () => {
         barrier,
         fill,
       ]);
+      // The action and the text read on the bar in both modes.
+      expect(contrastRatio(app.snackAction, app.snackBackground)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(app.snackText, app.snackBackground)).toBeGreaterThanOrEqual(4.5);
     },
   );
 

@@ -4,6 +4,7 @@ import { createTheme, useTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { AppLanguage } from '../../models';
 import type { ArgbColor } from '../../models';
+import { readableTextColor } from '../readable_color';
 
 export type AppBrightness = 'light' | 'dark';
 export type AppThemeMode = 'system' | 'light' | 'dark';
@@ -229,7 +230,8 @@ export function appRoles(
     sheetBarrier: light ? 'rgba(0, 0, 0, 0.32)' : 'rgba(0, 0, 0, 0.58)',
     snackBackground: light ? '#06172F' : '#D7E8E4',
     snackText: light ? '#FFFFFF' : '#06172F',
-    snackAction: light ? '#58E7BD' : '#087F6B',
+    // The brand green on the light bar of dark mode, deepened until it reads (4.5:1).
+    snackAction: light ? '#58E7BD' : readableTextColor('#087F6B', '#D7E8E4'),
   };
 }
 

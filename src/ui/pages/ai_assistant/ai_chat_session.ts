@@ -99,6 +99,8 @@ export class AiChatSession {
   restoringHistory: boolean;
   sending = false;
   consentDialogOpen = false;
+  /** The lesson proposals of a batch are being confirmed one after another. */
+  batchConfirming = false;
   /** Raised by every change; the screen renders from it. */
   revision = 0;
 
@@ -107,8 +109,8 @@ export class AiChatSession {
   private readonly repository: AiChatHistoryRepository;
 
   constructor(
-    private readonly store: CoachAppStore,
-    private readonly host: AiChatHost,
+    readonly store: CoachAppStore,
+    readonly host: AiChatHost,
     repository: AiChatHistoryRepository = new AiChatHistoryRepository(),
   ) {
     this.repository = repository;
@@ -140,7 +142,12 @@ export class AiChatSession {
   }
 
   get chatBusy(): boolean {
-    return this.restoringHistory || this.sending || this.messages.some((m) => m.busy);
+    return this.restoringHistory || this.sending || this.batchConfirming || this.messages.some((m) => m.busy);
+  }
+
+  setBatchConfirming(value: boolean): void {
+    this.batchConfirming = value;
+    this.changed();
   }
 
   get historyBusy(): boolean {

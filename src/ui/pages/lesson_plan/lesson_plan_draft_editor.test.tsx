@@ -34,7 +34,7 @@ async function openEditor(exercises: ExerciseItem[]) {
 
 const rowIds = () => screen.queryAllByTestId(/^draft-exercise-/).map((el) => el.dataset.testid);
 
-describe('the plan draft editor', { timeout: 20_000 }, () => {
+describe('the plan draft editor', () => {
   it('returns the rows in order with done cleared, and leaves the given list alone', async () => {
     const given = [item('深蹲'), item('硬拉'), item('卧推')];
     const { result } = await openEditor(given);

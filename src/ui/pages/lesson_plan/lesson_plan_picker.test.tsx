@@ -67,7 +67,7 @@ const cards = () =>
     .filter((el) => el.dataset.testid?.startsWith('plan-option-'))
     .map((el) => el.dataset.testid);
 
-describe('the plan picker', { timeout: 20_000 }, () => {
+describe('the plan picker', () => {
   it.each([
     [8, false],
     [9, true],

@@ -45,7 +45,7 @@ async function group(setup: LiveLessonSetup = {}, { confirmArrivalsOnOpen = fals
 const arrived = { status: 4, arrivedAt: null };
 
 // Each case runs a store, the fixture and the database; a loaded machine needs more than 5 s.
-describe('active lesson, group', { timeout: 30_000 }, () => {
+describe('active lesson, group', () => {
   it('shows the type, the members, the countdown and a card per exercise with a block per member', async () => {
     await group();
     const panel = screen.getByTestId('active-group-countdown');

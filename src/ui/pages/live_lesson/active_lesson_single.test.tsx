@@ -73,7 +73,7 @@ beforeAll(async () => {
   await import('../training/training_exercise_library_page');
 });
 
-describe('active lesson, one member', { timeout: 30_000 }, () => {
+describe('active lesson, one member', () => {
   it('shows the member, the time left from the real start, and the plan as rows with their controls', async () => {
     await single({ startedMinutesAgo: 10 });
     expect(screen.getByRole('heading', { name: '上课中' })).toBeInTheDocument();

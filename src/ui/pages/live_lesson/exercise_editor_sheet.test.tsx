@@ -46,7 +46,7 @@ async function saved(view: { result: () => unknown }): Promise<ExerciseItem> {
 }
 
 // Each case runs a store, the fixture and the database; a loaded machine needs more than 5 s.
-describe('ExerciseEditorSheet', { timeout: 30_000 }, () => {
+describe('ExerciseEditorSheet', () => {
   it('adding for a fitness coach offers the default metrics with sets 3 and reps 12; a name alone saves them and links the library', async () => {
     const store = await storeWithLibrary();
     const view = open(store, null);

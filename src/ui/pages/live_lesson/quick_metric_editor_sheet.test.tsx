@@ -60,7 +60,7 @@ function open(code: string, value: TrainingMetricValue | null) {
 }
 
 // Sheets open and close with their transitions; a loaded machine needs more than 5 s.
-describe('QuickMetricEditorSheet', { timeout: 30_000 }, () => {
+describe('QuickMetricEditorSheet', () => {
   it('opens with the number text and unit, focused; Save with a bad value stays open with the message', async () => {
     const { result, input } = open('weightKg', 2.999);
     expect(screen.getByRole('heading', { name: '编辑重量' })).toBeInTheDocument();

@@ -366,7 +366,7 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
             {t('更换头像', 'Change profile photo')}
           </Button>
         </Box>
-        <SectionTitle title={t('基本资料', 'Basic information')} />
+        <SectionTitle level={2} title={t('基本资料', 'Basic information')} />
         {row(
           'personal-info-nickname-entry',
           BadgeIcon,
@@ -395,7 +395,7 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
           )}
           <span>{status}</span>
         </Box>
-        <SectionTitle title={t('职业资料', 'Professional information')} />
+        <SectionTitle level={2} title={t('职业资料', 'Professional information')} />
         {row(
           'personal-info-coach-type-entry',
           SportsIcon,

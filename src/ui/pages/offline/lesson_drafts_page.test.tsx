@@ -11,7 +11,8 @@ import { failed, succeeded } from '../../../store/outcome';
 
 const t = withStoreTests();
 
-const ORANGE = 'rgb(255, 112, 71)';
+// The warning orange deepened until it reads on the white surface (4.5:1).
+const ORANGE = 'rgb(191, 84, 53)';
 // The theme's secondary text on the light surface (the hint grey is kept for the dark one).
 const GREY = 'rgb(97, 112, 125)';
 
@@ -378,7 +379,7 @@ describe('LessonDraftsPage drafts', () => {
     ]);
     fireEvent.click(within(rows[0]!).getByText('张伟 · 力量训练'));
     // The whole edit form is drawn.
-    expect(await screen.findByTestId('edit-lesson-page', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('edit-lesson-page')).toBeInTheDocument();
   });
 
   it.each([
@@ -393,7 +394,7 @@ describe('LessonDraftsPage drafts', () => {
     store.lessonDrafts.push(draftOf({ kind }));
     page(store);
     fireEvent.click(screen.getByText('张伟 · 力量训练'));
-    const editor = await screen.findByTestId('training-record-edit-page', {}, { timeout: 5000 });
+    const editor = await screen.findByTestId('training-record-edit-page');
     expect(editor).toHaveAttribute('data-mode', mode);
     expect(within(editor).getByTestId('training-record-title')).toHaveTextContent(title);
   });

@@ -16,6 +16,7 @@ import { ChevronRightIcon } from '../../icons';
 import { openPage, push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
+import { readableTextColor } from '../../readable_color';
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog, type ConfirmOptions } from './confirm_dialog';
@@ -394,7 +395,7 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
           lineHeight: 1.5,
           whiteSpace: 'pre-line',
           overflowWrap: 'anywhere',
-          color: item.needsAttention ? WARNING_ORANGE : statusGrey,
+          color: item.needsAttention ? readableTextColor(WARNING_ORANGE, c.appSurface) : statusGrey,
         }}
       >
         {status}

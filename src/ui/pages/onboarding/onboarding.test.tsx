@@ -47,7 +47,7 @@ describe('onboarding in the home shell', () => {
     fireEvent.click(screen.getByTestId('coach-type-next'));
     fireEvent.click(screen.getByTestId('secondary-coach-type-running'));
     await act(async () => fireEvent.click(screen.getByTestId('coach-type-save')));
-    await screen.findByTestId('acquisition-source-page', {}, { timeout: 3000 });
+    await screen.findByTestId('acquisition-source-page');
     expect(sent('/account/coach-types')).toEqual([
       { primaryCoachType: 'yoga', coachTypes: ['yoga', 'running'] },
     ]);

@@ -76,7 +76,7 @@ afterEach(() => {
   scheduleMotion.motions.clear();
 });
 
-describe('moving a lesson', { timeout: 20_000 }, () => {
+describe('moving a lesson', () => {
   it('moves to a free slot, offers undo, and undo puts the lesson back', async () => {
     const { store, moving } = await moveStore();
     mount();

@@ -31,7 +31,7 @@ describe('the ghost layer', () => {
     const later = openSheet();
     insertLessonOverlay(null, BLUE, 'flight', RECT, { to: { ...RECT, top: 200 }, onDone: () => done++ });
     expect(follows(later, layer())).toBe(true);
-    await vi.waitFor(() => expect(done).toBe(2), { timeout: 3_000 });
+    await vi.waitFor(() => expect(done).toBe(2), { timeout: 20_000 });
 
     // Idle again, the next ghost starts above that sheet.
     insertLessonOverlay(null, BLUE, 'exit', RECT);

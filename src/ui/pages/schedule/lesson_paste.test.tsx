@@ -97,7 +97,7 @@ afterEach(() => {
   scheduleMotion.motions.clear();
 });
 
-describe('the rules of a direct paste', { timeout: 20_000 }, () => {
+describe('the rules of a direct paste', () => {
   const group = {
     lessonType: '小团课',
     memberIds: [101, 102],
@@ -241,7 +241,7 @@ describe('the rules of a direct paste', { timeout: 20_000 }, () => {
   });
 });
 
-describe('pasting', { timeout: 20_000 }, () => {
+describe('pasting', () => {
   it('creates the copy at once, offers Edit and Undo, and Undo deletes only that paste', async () => {
     const store = await pasteStore();
     const copied = onServer(store, lessonJson(7001, at(9)));

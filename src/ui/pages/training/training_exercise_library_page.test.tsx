@@ -74,7 +74,7 @@ beforeEach(() => {
 });
 
 /** Waits until the newest snack bar shows the text. */
-const snack = (text: string) => waitFor(() => expect(snacks.at(-1)).toBe(text), { timeout: 5_000 });
+const snack = (text: string) => waitFor(() => expect(snacks.at(-1)).toBe(text));
 const chips = () =>
   within(page())
     .queryAllByTestId(/^exercise-library-selected-\d+$/)

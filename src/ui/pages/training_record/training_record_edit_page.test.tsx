@@ -240,9 +240,9 @@ describe('saving', () => {
     fireEvent.change(noteInput(), { target: { value: '完成得很好' } });
     fireEvent.click(saveButton());
     await waitFor(() => expect(saveButton()).toHaveTextContent('保存中...'));
-    const review = await screen.findByTestId('draft-review-dialog', {}, { timeout: 5000 });
+    const review = await screen.findByTestId('draft-review-dialog');
     fireEvent.click(within(review).getByTestId('draft-review-submit'));
-    await waitFor(() => expect(view.result.closed).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(view.result.closed).toBe(true));
     expect(view.result.value).toBe(true);
     const submits = t.fx.fixture.api.received.filter((r) => r.path === '/lesson-draft/submit');
     expect(submits).toHaveLength(1);
@@ -256,7 +256,7 @@ describe('saving', () => {
   it('the review declined: nothing is sent, the page stays and saves again', async () => {
     const { store, view } = await openDone();
     fireEvent.click(saveButton());
-    const review = await screen.findByTestId('draft-review-dialog', {}, { timeout: 5000 });
+    const review = await screen.findByTestId('draft-review-dialog');
     fireEvent.click(within(review).getByTestId('draft-review-keep-editing'));
     await waitFor(() => expect(saveButton()).toHaveTextContent('保存训练记录'));
     expect(saveButton()).toBeEnabled();
@@ -312,7 +312,7 @@ describe('saving', () => {
     const { store, view } = await openDone();
     arrange(store);
     fireEvent.click(saveButton());
-    await waitFor(() => expect(view.messages).toEqual([message]), { timeout: 5000 });
+    await waitFor(() => expect(view.messages).toEqual([message]));
     await waitFor(() => expect(saveButton()).toHaveTextContent('保存训练记录'));
     expect(saveButton()).toBeEnabled();
     expect(view.result.closed).toBe(false);
@@ -324,7 +324,7 @@ describe('saving', () => {
     const keep = vi.spyOn(store, 'keepLessonDraft');
     fireEvent.click(saveButton());
     fireEvent.click(saveButton());
-    await screen.findByTestId('draft-review-dialog', {}, { timeout: 5000 });
+    await screen.findByTestId('draft-review-dialog');
     expect(keep).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('draft-review-dialog')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('draft-review-keep-editing'));

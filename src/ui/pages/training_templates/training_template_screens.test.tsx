@@ -75,7 +75,7 @@ async function keyboardMove(handle: HTMLElement, steps: number): Promise<void> {
   await act(async () => void fireEvent.keyDown(document, { code: 'Space', key: ' ' }));
 }
 
-describe('the focus selection page', { timeout: 20_000 }, () => {
+describe('the focus selection page', () => {
   function openSelection(props: Partial<TrainingThemeSelectionPageProps> = {}) {
     const onReorderCustom = vi.fn(props.onReorderCustom ?? (() => Promise.resolve(true)));
     const onDeleteCustom = vi.fn(props.onDeleteCustom ?? (() => Promise.resolve(true)));
@@ -172,7 +172,7 @@ describe('the focus selection page', { timeout: 20_000 }, () => {
   });
 });
 
-describe('the template editor', { timeout: 30_000 }, () => {
+describe('the template editor', () => {
   const squat = new ExerciseItem({ name: '杠铃深蹲', exerciseId: 401, weightKg: 60, sets: 4, reps: 8 });
   const plank = new ExerciseItem({ name: '平板支撑', exerciseId: 404, sets: 3 });
 
@@ -333,7 +333,7 @@ describe('the template editor', { timeout: 30_000 }, () => {
   });
 });
 
-describe('the template list', { timeout: 30_000 }, () => {
+describe('the template list', () => {
   // The list scrolls itself to its top; the test document has no scrolling of its own.
   const scrolledTo = vi.fn();
   beforeEach(() => {
