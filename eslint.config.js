@@ -76,6 +76,28 @@ const NO_TEST_MODE = [
   { selector: "MemberExpression[property.name='VITEST']", message: TEST_MODE },
 ];
 
+const IN_CALLS = 'API paths live in the typed calls of src/api/calls; call the function there.';
+/** The first segments of the server's paths. */
+const API_FAMILIES =
+  'account|ai|app|auth|billing-plan-template|body-metric|checkVersion|feedback|import|lesson|lesson-draft|' +
+  'login|logout|member|password|register|security|sms|stats|training-[a-z]+';
+const API_PATH = `/^\\/(${API_FAMILIES})(\\/|$)/`;
+const REQUEST = 'callee.property.name=/^(get|post|put|delete|postMultipartFile|_send)$/';
+const API_PATHS = [
+  // A request whose path is written where it is sent.
+  { selector: `CallExpression[${REQUEST}] > Literal[value=/^\\//]`, message: IN_CALLS },
+  { selector: `CallExpression[${REQUEST}] > TemplateLiteral[quasis.0.value.raw=/^\\//]`, message: IN_CALLS },
+  // A server path kept anywhere else.
+  { selector: `Literal[value=${API_PATH}]`, message: IN_CALLS },
+  { selector: `TemplateLiteral[quasis.0.value.raw=${API_PATH}]`, message: IN_CALLS },
+];
+
+/** A screen reads what it needs of the client through the store (`offlineMode`, `resourceAccess`, …). */
+const NO_CLIENT = {
+  selector: "MemberExpression[property.name='api']:not([object.type='ThisExpression'])",
+  message: 'Screens never touch the client: use a store operation or what the store shows of it.',
+};
+
 const OWN_OUTCOME =
   "Show the outcome the store operation returned; the store's errorMessage is not how a screen learns what its call did.";
 /** Screens that show the store's message itself: the start-up failure, through the home shell. */
@@ -112,7 +134,17 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...NO_TEST_MODE, ...API_PATHS] },
+  },
+  {
+    files: ['src/api/calls/**/*.ts'],
+    ignores: TESTS,
     rules: { 'no-restricted-syntax': ['error', ...NO_TEST_MODE] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...NO_TEST_MODE, ...API_PATHS, NO_CLIENT] },
   },
   {
     // A screen learns what its own call did from the outcome the operation returns; the store's
@@ -123,6 +155,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         ...NO_TEST_MODE,
+        ...API_PATHS,
+        NO_CLIENT,
         { selector: "MemberExpression[property.name='errorMessage']", message: OWN_OUTCOME },
       ],
     },

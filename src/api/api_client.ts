@@ -28,7 +28,10 @@ import {
   MobileFieldEncryptionKey,
   MobileFieldEncryptor,
 } from './mobile_field_encryption';
-import { ACCOUNT_PROFILE_PATH, mergeLessonCache, OfflineDataCache, type LessonWindow } from './offline_cache';
+import { ACCOUNT_PROFILE_PATH } from './calls/account';
+import { APP_CONFIG_PATH } from './calls/app_config';
+import { FIELD_ENCRYPTION_KEY_PATH } from './calls/sign_in';
+import { mergeLessonCache, OfflineDataCache, type LessonWindow } from './offline_cache';
 import type {
   CacheRefetch,
   CachedChange,
@@ -167,7 +170,7 @@ export class ApiClient {
   /** Whether the server answers GET "/app/config" (no token, short time-outs) with a 2xx status. */
   async probeConnection(): Promise<boolean> {
     try {
-      await this._send('GET', '/app/config', {
+      await this._send('GET', APP_CONFIG_PATH, {
         token: null,
         sendTimeout: PROBE_TIMEOUTS.send,
         receiveTimeout: PROBE_TIMEOUTS.receive,
@@ -434,7 +437,7 @@ export class ApiClient {
   async _fetchMobileFieldEncryptionKey(): Promise<MobileFieldEncryptionKey> {
     let reply: RawReply;
     try {
-      reply = await this._send('GET', '/security/field-encryption-key', { token: null });
+      reply = await this._send('GET', FIELD_ENCRYPTION_KEY_PATH, { token: null });
     } catch (error) {
       if (error instanceof TransportFailure) {
         throw new MobileFieldEncryptionException('暂时无法获取手机号加密公钥');

@@ -4,12 +4,7 @@
 // tells nothing of are fetched again. Records are kept in the server's JSON form.
 
 import { isJsonObject } from '../models';
-
-export const MEMBER_LIST_PATH = '/member/list';
-export const MEMBER_PACKAGES_PATH = '/member/packages';
-
-/** The cache key of a member's billing transactions. */
-export const hourTxnsKey = (memberId: string): string => `/member/${memberId}/hour-txns`;
+import { MEMBER_LIST_PATH, MEMBER_PACKAGES_PATH, memberHourTxnsPath as hourTxnsKey } from './calls/members';
 
 type JsonRecord = Record<string, unknown>;
 

@@ -16,14 +16,14 @@ import {
   type LessonWindow,
   type PatchedWindow,
 } from './lesson_window';
-import {
-  isMemberListKey,
-  MEMBER_LIST_PATH,
-  MEMBER_PACKAGES_PATH,
-  memberChangeOf,
-  withRecords,
-  type MemberChange,
-} from './member_changes';
+import { ACCOUNT_PROFILE_PATH } from './calls/account';
+import { LESSON_LIST_PATH, lessonPath } from './calls/lessons';
+import { MEMBER_LIST_PATH, MEMBER_PACKAGES_PATH } from './calls/members';
+import { STATS_SUMMARY_PATH } from './calls/reports';
+import { TRAINING_GOAL_LIST_PATH } from './calls/training_goals';
+import { EXERCISE_SUGGESTIONS_PATH } from './calls/training_records';
+import { TRAINING_THEME_LIST_PATH } from './calls/training_themes';
+import { isMemberListKey, memberChangeOf, withRecords, type MemberChange } from './member_changes';
 import type {
   CacheRefetch,
   CacheSession,
@@ -36,18 +36,15 @@ import type {
 
 export { mergeLessonCache, type LessonWindow } from './lesson_window';
 
-export const LESSON_LIST_PATH = '/lesson/list';
-export const ACCOUNT_PROFILE_PATH = '/account/profile';
-
 const CACHEABLE_PATHS: ReadonlySet<string> = new Set([
   ACCOUNT_PROFILE_PATH,
   MEMBER_LIST_PATH,
   MEMBER_PACKAGES_PATH,
   LESSON_LIST_PATH,
-  '/stats/summary',
-  '/training-goal/list',
-  '/training-theme/list',
-  '/training-record/exercise-suggestions',
+  STATS_SUMMARY_PATH,
+  TRAINING_GOAL_LIST_PATH,
+  TRAINING_THEME_LIST_PATH,
+  EXERCISE_SUGGESTIONS_PATH,
 ]);
 
 const CACHEABLE_PATTERNS: readonly RegExp[] = [
@@ -131,7 +128,7 @@ function asStored(answer: CachedAnswer, value: unknown): unknown {
 }
 
 /** The cache key of a single lesson with the id, or null for an id no such key can hold. */
-const singleLessonKey = (id: string): string | null => (/^\d+$/.test(id) ? `/lesson/${id}` : null);
+const singleLessonKey = (id: string): string | null => (/^\d+$/.test(id) ? lessonPath(id) : null);
 
 /** The response cache of `ApiClient` on the offline database. */
 export class OfflineDataCache implements OfflineResponseCache {

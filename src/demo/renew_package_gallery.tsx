@@ -7,7 +7,8 @@ import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
 import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import { MemberPackage } from '../models';
+import { listMemberPackages } from '../api/calls/members';
+import { asMapList, MemberPackage } from '../models';
 import { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { activeSnackMessenger } from '../ui/snack/snack_messenger';
@@ -23,8 +24,13 @@ export function RenewPackageGallery() {
     const store = new CoachAppStore(new UmengAppAnalytics());
     store.api.token = FIXTURE_DEMO_TOKEN;
     let gone = false;
-    void store.api.get<unknown[]>('/member/packages').then((list) => {
-      if (!gone) setPackages(list.map((p) => MemberPackage.fromJson(p)).filter(canRenew));
+    void listMemberPackages(store.api).then((list) => {
+      if (!gone)
+        setPackages(
+          asMapList(list)
+            .map((p) => MemberPackage.fromJson(p))
+            .filter(canRenew),
+        );
     });
     return () => {
       gone = true;

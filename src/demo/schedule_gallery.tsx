@@ -6,7 +6,9 @@ import { addMonths, startOfMonth } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import { AppLanguage, Lesson, Member } from '../models';
+import { listLessons } from '../api/calls/lessons';
+import { listMembers } from '../api/calls/members';
+import { AppLanguage, asMapList, Lesson, Member } from '../models';
 import { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { SchedulePage } from '../ui/pages/schedule/schedule_page';
@@ -22,16 +24,14 @@ declare global {
 async function seedFromServer(store: CoachAppStore): Promise<void> {
   const first = startOfMonth(new Date());
   const [members, lessons] = await Promise.all([
-    store.api.get<unknown[]>('/member/list'),
-    store.api.get<unknown[]>('/lesson/list', {
-      query: {
-        startTime: String(addMonths(first, -1).getTime()),
-        endTime: String(addMonths(first, 2).getTime()),
-      },
+    listMembers(store.api, { monthStart: first.getTime(), monthEnd: addMonths(first, 1).getTime() }),
+    listLessons(store.api, {
+      startTime: addMonths(first, -1).getTime(),
+      endTime: addMonths(first, 2).getTime(),
     }),
   ]);
-  store.members.splice(0, store.members.length, ...members.map((m) => Member.fromJson(m)));
-  store.lessons.splice(0, store.lessons.length, ...lessons.map((l) => Lesson.fromJson(l)));
+  store.members.splice(0, store.members.length, ...asMapList(members).map((m) => Member.fromJson(m)));
+  store.lessons.splice(0, store.lessons.length, ...asMapList(lessons).map((l) => Lesson.fromJson(l)));
   store.notify();
 }
 

@@ -11,7 +11,6 @@ const request = new LessonDraftContextRequest({ lessonId: 41, memberId: 7, kind:
 
 describe('LessonDraftContextRequest', () => {
   it('asks for the lesson, member and kind, in that order', () => {
-    expect(LessonDraftContextRequest.path).toBe('/lesson-draft/context');
     expect(Object.entries(request.toQuery())).toEqual([
       ['lessonId', 41],
       ['memberId', 7],
@@ -67,7 +66,6 @@ describe('LessonDraftSubmitRequest', () => {
       exercisesJson,
       note: '新备注',
     }).toApiJson();
-    expect(LessonDraftSubmitRequest.path).toBe('/lesson-draft/submit');
     expect(Object.keys(body)).toEqual([
       'lessonId',
       'memberId',

@@ -3,9 +3,6 @@
 
 import { type JsonMap, asMap, asNullableText } from './lenient';
 
-export const LESSON_DRAFT_CONTEXT_PATH = '/lesson-draft/context';
-export const LESSON_DRAFT_SUBMIT_PATH = '/lesson-draft/submit';
-
 export interface LessonDraftContextRequestFields {
   lessonId: number;
   memberId: number;
@@ -13,10 +10,8 @@ export interface LessonDraftContextRequestFields {
   kind: string;
 }
 
-/** GET "/lesson-draft/context": the server's current record of one draft's lesson, member and kind. */
+/** The request for the server's current record of one draft's lesson, member and kind. */
 export class LessonDraftContextRequest implements LessonDraftContextRequestFields {
-  static readonly path = LESSON_DRAFT_CONTEXT_PATH;
-
   readonly lessonId: number;
   readonly memberId: number;
   readonly kind: string;
@@ -50,7 +45,7 @@ export interface LessonDraftContextFields {
   revision: unknown;
 }
 
-/** The reply of "/lesson-draft/context". */
+/** The server's current record of a draft, as the context request gives it. */
 export class LessonDraftContext implements LessonDraftContextFields {
   readonly note: string | null;
   readonly exercisesJson: string | null;
@@ -92,10 +87,8 @@ export interface LessonDraftSubmitRequestFields {
   note: string;
 }
 
-/** POST "/lesson-draft/submit": the draft's content, against the revision the server reported. */
+/** The submission of a draft's content, against the revision the server reported. */
 export class LessonDraftSubmitRequest implements LessonDraftSubmitRequestFields {
-  static readonly path = LESSON_DRAFT_SUBMIT_PATH;
-
   readonly lessonId: number;
   readonly memberId: number;
   readonly kind: string;

@@ -14,6 +14,7 @@ import {
   coachTypeOptionByCode,
   type HourTxn,
   type Lesson,
+  type JsonMap,
   type Member,
   type MemberLessonActivity,
   type MemberPackage,
@@ -60,6 +61,9 @@ export function errorText(error: unknown): string {
   if (error instanceof ApiException || error instanceof Error) return error.message;
   return String(error);
 }
+
+/** What a screen needs of the client to load a server resource itself. */
+export type ResourceAccess = Pick<ApiClient, 'resolveResourceUrl' | 'authenticatedResourceHeaders'>;
 
 export abstract class CoachStoreBase {
   // Base state.
@@ -284,6 +288,41 @@ export abstract class CoachStoreBase {
   /** Fails the running operation with the text of the current language. */
   refuse(zh: string, en: string, kind: FailureKind = 'invalid'): never {
     throw new OperationRefused(AppLanguage.text(zh, en), kind);
+  }
+
+  // What screens read of the client; they never use the client itself.
+
+  /** True while the client works offline (from cache and queue); screens listen to it. */
+  get offlineMode(): ValueNotifier<boolean> {
+    return this.api.offlineMode;
+  }
+
+  /** The lesson window the offline cache holds, and when it was saved; null when none is. */
+  get lessonCacheStart(): Date | null {
+    return this.api.lessonCacheStart;
+  }
+
+  get lessonCacheEnd(): Date | null {
+    return this.api.lessonCacheEnd;
+  }
+
+  get lessonCacheSavedAt(): Date | null {
+    return this.api.lessonCacheSavedAt;
+  }
+
+  /** The session token; a change tells a screen that the session it started under has ended. */
+  get sessionToken(): string | null {
+    return this.api.token;
+  }
+
+  /** How a screen loads a server resource (a photo): its address and the session header it may carry. */
+  get resourceAccess(): ResourceAccess {
+    return this.api;
+  }
+
+  /** The server's update record, or null when it has none. */
+  checkAppVersion(): Promise<JsonMap | null> {
+    return this.api.checkAppVersion();
   }
 
   // Derived values.

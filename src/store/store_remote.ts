@@ -16,3 +16,4 @@ export { importOps } from './remote/import_ops';
 export { aiChat } from './remote/ai_chat';
 export { aiDraftOps } from './remote/ai_draft_ops';
 export { hoursRecalc } from './remote/hours_recalc';
+export { lessonDraftSubmit } from './remote/lesson_draft_submit';

@@ -4,9 +4,11 @@ import type { JsonMap } from '../../models';
 import { objectData, type ApiRequester } from './requester';
 import { oauthFields, type OAuthCredential } from './sign_in';
 
+export const ACCOUNT_PROFILE_PATH = '/account/profile';
+
 /** The signed-in coach's profile (read by `AccountProfile.fromJson`). */
 export function fetchAccountProfile(client: ApiRequester): Promise<unknown> {
-  return client.get('/account/profile');
+  return client.get(ACCOUNT_PROFILE_PATH);
 }
 
 /** Ends the session on the server. */
@@ -16,7 +18,7 @@ export async function logout(client: ApiRequester): Promise<void> {
 
 /** Saves the nickname; gives the profile. */
 export function updateNickname(client: ApiRequester, nickname: string): Promise<unknown> {
-  return client.put('/account/profile', { nickname });
+  return client.put(ACCOUNT_PROFILE_PATH, { nickname });
 }
 
 /** Saves the nickname with a new avatar image in one multipart request; gives the profile. */

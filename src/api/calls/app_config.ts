@@ -4,9 +4,12 @@ import { isJsonObject, type JsonMap } from '../../models';
 import { ApiException } from '../api_errors';
 import { objectData, type ApiRequester } from './requester';
 
+/** The runtime configuration; also what the client's reconnect probe asks for. */
+export const APP_CONFIG_PATH = '/app/config';
+
 /** The server's runtime configuration (read by `AppRuntimeConfig.fromJson`); never cached. */
 export async function fetchAppRuntimeConfig(client: ApiRequester): Promise<JsonMap> {
-  return objectData(await client.get('/app/config', { auth: false, cacheable: false }));
+  return objectData(await client.get(APP_CONFIG_PATH, { auth: false, cacheable: false }));
 }
 
 /** A copy of the server's update record, or null when it has none. */

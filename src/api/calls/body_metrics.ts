@@ -37,3 +37,12 @@ export function lessonBodyMetric(client: ApiRequester, lessonId: number, memberI
 export function deleteBodyMetricPhoto(client: ApiRequester, fileName: string): Promise<unknown> {
   return client.delete(STORED_PHOTO_PREFIX + encodeURIComponent(fileName));
 }
+
+/** Uploads one measurement photo; the reply names where the server stored it. */
+export function uploadBodyMetricPhoto(
+  client: ApiRequester,
+  file: () => Promise<Blob>,
+  fileName: string,
+): Promise<unknown> {
+  return client.postMultipartFile('/body-metric/photo', file, fileName);
+}

@@ -4,13 +4,19 @@
 import type { JsonMap } from '../../models';
 import type { ApiRequester } from './requester';
 
+/** The lesson list; also the key of the cached lesson window. */
+export const LESSON_LIST_PATH = '/lesson/list';
+
+/** One lesson's path; also its key in the offline cache. */
+export const lessonPath = (lessonId: number | string): string => `/lesson/${lessonId}`;
+
 /** Creates the lessons of a request (one, or a series); the reply lists them. */
 export function createLessons(client: ApiRequester, body: JsonMap): Promise<unknown> {
   return client.post('/lesson/create', { body });
 }
 
 export function updateLesson(client: ApiRequester, lessonId: number, body: JsonMap): Promise<unknown> {
-  return client.put(`/lesson/${lessonId}`, body);
+  return client.put(lessonPath(lessonId), body);
 }
 
 /** Sets the lesson's own status (for example "start"). */
@@ -57,7 +63,7 @@ export function listLessonsUncached(
   client: ApiRequester,
   { startTime, endTime }: { startTime: number; endTime: number },
 ): Promise<unknown> {
-  return client.get('/lesson/list', { cacheable: false, query: { startTime, endTime } });
+  return client.get(LESSON_LIST_PATH, { cacheable: false, query: { startTime, endTime } });
 }
 
 /** One page of a member's lessons in a state ("all", "done", …). */
@@ -74,7 +80,7 @@ export function listLessons(
   client: ApiRequester,
   { startTime, endTime }: { startTime: number; endTime: number },
 ): Promise<unknown> {
-  return client.get('/lesson/list', { query: { startTime, endTime } });
+  return client.get(LESSON_LIST_PATH, { query: { startTime, endTime } });
 }
 
 /** Creates a trial member with the trial lesson; the reply holds `member` and `lessons`. */
@@ -99,7 +105,7 @@ export function deleteLesson(
   scope: string | null = null,
 ): Promise<unknown> {
   return scope === null
-    ? client.delete(`/lesson/${lessonId}`)
+    ? client.delete(lessonPath(lessonId))
     : client.delete(`/lesson/${lessonId}/batch`, { query: { scope } });
 }
 

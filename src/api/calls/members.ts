@@ -4,17 +4,23 @@
 import type { JsonMap } from '../../models';
 import type { ApiRequester } from './requester';
 
+export const MEMBER_LIST_PATH = '/member/list';
+export const MEMBER_PACKAGES_PATH = '/member/packages';
+
+/** A member's billing records. */
+export const memberHourTxnsPath = (memberId: number | string): string => `/member/${memberId}/hour-txns`;
+
 /** Every member with the activity of the month [monthStart, monthEnd), epoch milliseconds. */
 export function listMembers(
   client: ApiRequester,
   { monthStart, monthEnd }: { monthStart: number; monthEnd: number },
 ): Promise<unknown> {
-  return client.get('/member/list', { query: { monthStart, monthEnd } });
+  return client.get(MEMBER_LIST_PATH, { query: { monthStart, monthEnd } });
 }
 
 /** Every member's packages. */
 export function listMemberPackages(client: ApiRequester): Promise<unknown> {
-  return client.get('/member/packages');
+  return client.get(MEMBER_PACKAGES_PATH);
 }
 
 /** Creates a member; the reply is the member. */
@@ -71,7 +77,7 @@ export function addPackageLeave(
 
 /** The member's billing records. */
 export function listHourTxns(client: ApiRequester, memberId: number): Promise<unknown> {
-  return client.get(`/member/${memberId}/hour-txns`);
+  return client.get(memberHourTxnsPath(memberId));
 }
 
 /** Marks a charge as paid; the reply is the record. */

@@ -2,6 +2,8 @@
 
 import type { ApiRequester } from './requester';
 
+export const STATS_SUMMARY_PATH = '/stats/summary';
+
 /** `start` and `end` are calendar dates as the server reads them ("2026-12-01"), or none. */
 export function memberProgressReport(
   client: ApiRequester,
@@ -24,5 +26,5 @@ export function statsSummary(
   client: ApiRequester,
   query: Readonly<Record<string, unknown>>,
 ): Promise<unknown> {
-  return client.get('/stats/summary', { query });
+  return client.get(STATS_SUMMARY_PATH, { query });
 }

@@ -4,6 +4,9 @@
 import type { JsonMap } from '../../models';
 import type { ApiRequester } from './requester';
 
+/** The server's public key for mobile-number fields; the client reads it outside its request pipeline. */
+export const FIELD_ENCRYPTION_KEY_PATH = '/security/field-encryption-key';
+
 /** A federated sign-in credential from the platform's Google or Apple sign-in. */
 export interface OAuthCredential {
   provider: string;

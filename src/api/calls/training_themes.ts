@@ -2,9 +2,11 @@
 
 import type { ApiRequester } from './requester';
 
+export const TRAINING_THEME_LIST_PATH = '/training-theme/list';
+
 /** Every focus of the account, system and custom. */
 export function fetchTrainingThemes(client: ApiRequester): Promise<unknown> {
-  return client.get('/training-theme/list');
+  return client.get(TRAINING_THEME_LIST_PATH);
 }
 
 export async function deleteTrainingThemeById(client: ApiRequester, id: number): Promise<void> {

@@ -18,7 +18,11 @@ import {
 } from '../../models';
 import { localFiles } from '../../platform/local_files';
 import type { CoachAppStore } from '../app_store';
-import { deleteBodyMetricPhoto, STORED_PHOTO_PREFIX } from '../../api/calls/body_metrics';
+import {
+  deleteBodyMetricPhoto,
+  STORED_PHOTO_PREFIX,
+  uploadBodyMetricPhoto,
+} from '../../api/calls/body_metrics';
 import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
@@ -158,8 +162,8 @@ export const completion = family({
           stored.push(reference);
           continue;
         }
-        const reply = await this.api.postMultipartFile(
-          '/body-metric/photo',
+        const reply = await uploadBodyMetricPhoto(
+          this.api,
           () => readPhoto(reference),
           photoUploadName(reference),
         );

@@ -20,6 +20,9 @@ import { fetchAccountProfile } from '../../api/calls/account';
 import { listLessons } from '../../api/calls/lessons';
 import { listMemberPackages, listMembers } from '../../api/calls/members';
 import { statsSummary } from '../../api/calls/reports';
+import { fetchTrainingGoals } from '../../api/calls/training_goals';
+import { fetchExerciseSuggestions } from '../../api/calls/training_records';
+import { fetchTrainingThemes } from '../../api/calls/training_themes';
 import { family } from '../concern';
 import { errorText } from '../store_base';
 import { OFFLINE_STATE_TOPIC } from '../sync/tab_topics';
@@ -129,18 +132,18 @@ export const fullLoad = family({
       const stats = await statsSummary(this.api, statsQuery);
 
       const goalRows = await tolerated(
-        () => this.api.get('/training-goal/list'),
+        () => fetchTrainingGoals(this.api),
         [],
         '加载训练目标列表失败，使用空列表降级: ',
       );
       let themesLoaded = true;
-      const themeRows = await this.api.get('/training-theme/list').catch((error: unknown) => {
+      const themeRows = await fetchTrainingThemes(this.api).catch((error: unknown) => {
         logDebug('加载训练主题列表失败，使用空列表降级: ', error);
         themesLoaded = false;
         return [];
       });
       const suggestionRows = await tolerated(
-        () => this.api.get('/training-record/exercise-suggestions'),
+        () => fetchExerciseSuggestions(this.api),
         [],
         '加载动作建议失败，使用空列表降级: ',
       );

@@ -10,6 +10,13 @@ import {
   TrainingExerciseSyncResult,
   TrainingSyncFormatError,
 } from '../../models';
+import {
+  createTrainingExerciseRecord,
+  deleteTrainingExerciseRecord,
+  fetchExerciseCategories,
+  syncTrainingExercises,
+  updateTrainingExerciseRecord,
+} from '../../api/calls/training_exercises';
 import { family } from '../concern';
 import { exerciseKey } from '../queries/library';
 import type { Outcome } from '../outcome';
@@ -24,9 +31,7 @@ export const trainingOps = family({
   /** Brings the exercise library up to the server's version; throws on a failed or bad reply. */
   async _syncTrainingExercises(): Promise<void> {
     await inTurn(this, async () => {
-      const data = await this.api.get('/training-exercise/sync', {
-        query: { version: this.trainingExerciseContentVersion },
-      });
+      const data = await syncTrainingExercises(this.api, this.trainingExerciseContentVersion);
       const result = TrainingExerciseSyncResult.fromJson(data);
       if (result.changed) {
         this.trainingExercises.length = 0;
@@ -46,7 +51,7 @@ export const trainingOps = family({
   async refreshTrainingExerciseCategories(): Promise<void> {
     try {
       const held = this.exerciseCategoryConfig.version;
-      const data = await this.api.get('/training-exercise/categories', { query: { version: held } });
+      const data = await fetchExerciseCategories(this.api, held);
       const result = TrainingExerciseCategorySyncResult.fromJson(data);
       if (!result.changed) {
         if (result.version !== held) console.debug('动作分类接口版本不一致但未返回配置，继续使用本地版本');
@@ -79,7 +84,7 @@ export const trainingOps = family({
     return this._change(
       () =>
         inTurn(this, async () => {
-          const data = await this.api.post('/training-exercise/create', { body: exercise.toApiJson() });
+          const data = await createTrainingExerciseRecord(this.api, exercise.toApiJson());
           const created = replyRecord(data, TrainingExercise.fromJson, '服务端未返回新建的动作');
           const key = exerciseKey(created.name);
           removeWhere(this.trainingExercises, (e) => exerciseKey(e.name) === key);
@@ -97,10 +102,10 @@ export const trainingOps = family({
       () => {
         const id = exercise.id;
         if (id === null || exercise.type !== TRAINING_TYPE_CUSTOM) {
-          this.refuse('只能编辑自定义动作', 'Only custom exercises can be edited');
+          return this.refuse('只能编辑自定义动作', 'Only custom exercises can be edited');
         }
         return inTurn(this, async () => {
-          const data = await this.api.put(`/training-exercise/${id}`, exercise.toApiJson());
+          const data = await updateTrainingExerciseRecord(this.api, id, exercise.toApiJson());
           const updated = replyRecord(data, TrainingExercise.fromJson, '服务端未返回修改后的动作');
           const updatedId = updated.id ?? id;
           removeWhere(this.trainingExercises, (e) => e.id === updatedId);
@@ -119,10 +124,10 @@ export const trainingOps = family({
       () => {
         const id = exercise.id;
         if (id === null || exercise.type !== TRAINING_TYPE_CUSTOM) {
-          this.refuse('只能删除自定义动作', 'Only custom exercises can be deleted');
+          return this.refuse('只能删除自定义动作', 'Only custom exercises can be deleted');
         }
         return inTurn(this, async () => {
-          await this.api.delete(`/training-exercise/${id}`);
+          await deleteTrainingExerciseRecord(this.api, id);
           removeWhere(this.trainingExercises, (e) => e.id === id);
           this.trainingExerciseContentVersion = '';
           return;

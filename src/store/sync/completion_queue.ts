@@ -10,6 +10,7 @@ import {
   roundHalfAwayFromZero,
 } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
+import { STORED_PHOTO_PREFIX } from '../../api/calls/body_metrics';
 import { files } from '../../platform/files';
 import { family } from '../concern';
 import { microsToMillis, nowMicros } from '../offline/clock';
@@ -29,7 +30,7 @@ function clientOpIdOf(body: JsonMap, lessonId: number): string | null {
 
 /** A photo that is already on the server or on the web, and is kept as it is. */
 function isRemotePhoto(path: string): boolean {
-  if (path.startsWith('/body-metric/photo/')) return true;
+  if (path.startsWith(STORED_PHOTO_PREFIX)) return true;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(path)?.[1]?.toLowerCase();
   return scheme === 'http' || scheme === 'https';
 }

@@ -12,6 +12,8 @@ import {
   type JsonMap,
   roundHalfAwayFromZero,
 } from '../../models';
+import { LESSON_LIST_PATH } from '../../api/calls/lessons';
+import { MEMBER_PACKAGES_PATH } from '../../api/calls/members';
 import type { SyncItem } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
@@ -137,7 +139,7 @@ export const overlay = family({
     const work = pendingWork(this);
     if (work === null) return data;
     const bare = path.replace(/[?#].*$/s, '');
-    if (bare === '/lesson/list' && Array.isArray(data)) {
+    if (bare === LESSON_LIST_PATH && Array.isArray(data)) {
       const list = data.map((element) =>
         isJsonObject(element) && touches(work, syncInt(element['id']))
           ? patchLesson(this, work, element)
@@ -171,7 +173,7 @@ export const overlay = family({
       }
       return [...local.filter((txn) => !charged.has(txn['lessonId'] as number)), ...data];
     }
-    if (bare === '/member/packages' && Array.isArray(data)) {
+    if (bare === MEMBER_PACKAGES_PATH && Array.isArray(data)) {
       const costs = this._packageCosts(this.pendingCompletions);
       if (costs.size === 0) return data;
       return data.map((element) => {

@@ -1,6 +1,7 @@
 // Reconnect probing and replay of queued work, and the queue's persistence.
 
 import { ApiException } from '../../api/api_client';
+import { fetchLessonDraftContext, submitLessonDraftRecord } from '../../api/calls/lesson_drafts';
 import {
   AppLanguage,
   isJsonObject,
@@ -259,10 +260,7 @@ export const replay = family({
         memberId: draft.memberId,
         kind: draft.kind,
       });
-      const reply = await this.api.get(LessonDraftContextRequest.path, {
-        query: request.toQuery(),
-        cacheable: false,
-      });
+      const reply = await fetchLessonDraftContext(this.api, request);
       if (!guard()) return false;
       const remote: JsonMap = isJsonObject(reply) ? reply : {};
       if (!lessonDraftMatchesRemote(draft, remote)) {
@@ -273,7 +271,7 @@ export const replay = family({
         exercisesJson: JSON.stringify(draft.exercises),
         note: draft.note,
       });
-      await this.api.post(LessonDraftSubmitRequest.path, { body: submit.toApiJson() });
+      await submitLessonDraftRecord(this.api, submit);
       if (!guard()) return false;
       await this.discardLessonDraft(draft);
       return guard();

@@ -56,11 +56,11 @@ export interface ShellPageProps {
 }
 
 function needsCoachTypeOnboarding(store: CoachAppStore): boolean {
-  return !store.api.offlineMode.value && store.profile !== null && store.profile.needsCoachTypeSelection;
+  return !store.offlineMode.value && store.profile !== null && store.profile.needsCoachTypeSelection;
 }
 
 function needsAcquisitionOnboarding(store: CoachAppStore): boolean {
-  return !store.api.offlineMode.value && store.profile !== null && store.profile.needsAcquisitionSource;
+  return !store.offlineMode.value && store.profile !== null && store.profile.needsAcquisitionSource;
 }
 
 export function ShellPage({ store }: ShellPageProps) {

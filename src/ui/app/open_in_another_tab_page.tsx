@@ -9,6 +9,7 @@ import { OpenInAnotherTabError } from '../../platform/sqlite';
 import type { CoachAppStore } from '../../store/app_store';
 import { tr } from '../format';
 import { InfoOutlineIcon } from '../icons';
+import { FullScreenNotice } from './full_screen_notice';
 import { HINT_GREY, useAppColors } from './theme';
 
 const refusal = new OpenInAnotherTabError();
@@ -26,52 +27,27 @@ export function OpenInAnotherTabPage({ store }: { store: CoachAppStore }) {
     }
   };
   return (
-    <Box
-      data-testid="open-in-another-tab-page"
-      role="alert"
-      sx={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: c.appBackground,
-        color: c.appInk,
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
+    <FullScreenNotice data-testid="open-in-another-tab-page" role="alert">
+      <InfoOutlineIcon sx={{ fontSize: 56, color: HINT_GREY }} />
       <Box
-        sx={{
-          p: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          maxWidth: 480,
-        }}
+        component="h1"
+        sx={{ m: 0, mt: '16px', fontSize: 22, fontWeight: 900, lineHeight: 1.3, textWrap: 'balance' }}
       >
-        <InfoOutlineIcon sx={{ fontSize: 56, color: HINT_GREY }} />
-        <Box
-          component="h1"
-          sx={{ m: 0, mt: '16px', fontSize: 22, fontWeight: 900, lineHeight: 1.3, textWrap: 'balance' }}
-        >
-          {tr('应用已在另一个标签页中打开', 'The app is open in another tab')}
-        </Box>
-        <Box sx={{ mt: '8px', color: c.appSub, fontSize: 14, lineHeight: 1.5 }}>
-          {tr(refusal.messageZh, refusal.message)}
-        </Box>
-        <Button
-          data-testid="open-in-another-tab-retry"
-          variant="contained"
-          disabled={trying}
-          onClick={trying ? undefined : () => void tryHere()}
-          startIcon={trying ? <CircularProgress size={16} thickness={(2 * 44) / 16} color="inherit" /> : null}
-          sx={{ mt: '20px' }}
-        >
-          {tr('在此使用', 'Use here')}
-        </Button>
+        {tr('应用已在另一个标签页中打开', 'The app is open in another tab')}
       </Box>
-    </Box>
+      <Box sx={{ mt: '8px', color: c.appSub, fontSize: 14, lineHeight: 1.5 }}>
+        {tr(refusal.messageZh, refusal.message)}
+      </Box>
+      <Button
+        data-testid="open-in-another-tab-retry"
+        variant="contained"
+        disabled={trying}
+        onClick={trying ? undefined : () => void tryHere()}
+        startIcon={trying ? <CircularProgress size={16} thickness={(2 * 44) / 16} color="inherit" /> : null}
+        sx={{ mt: '20px' }}
+      >
+        {tr('在此使用', 'Use here')}
+      </Button>
+    </FullScreenNotice>
   );
 }

@@ -58,9 +58,7 @@ export function CoachApp({ start }: CoachAppProps) {
   );
   // Made once per start, so that a theme or language change alone does not rebuild the gate.
   const home = useMemo(
-    () => (
-      <CoachHome start={start} updateService={lazyUpdateService(async () => (await start.loadStore()).api)} />
-    ),
+    () => <CoachHome start={start} updateService={lazyUpdateService(() => start.loadStore())} />,
     [start],
   );
   return (

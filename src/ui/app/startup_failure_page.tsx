@@ -6,7 +6,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { tr } from '../format';
 import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../icons';
-import { HINT_GREY, WARNING_ORANGE, useAppColors } from './theme';
+import { FullScreenNotice } from './full_screen_notice';
+import { HINT_GREY, WARNING_ORANGE } from './theme';
 
 /** What the failure page needs of a failed load (an `ApiException`). */
 export interface StartupFailure {
@@ -23,7 +24,6 @@ export interface StartupFailurePageProps {
 
 /** Shown while the first load from the server has failed. */
 export function StartupFailurePage({ errorMessage, failure, retrying, onRetry }: StartupFailurePageProps) {
-  const c = useAppColors();
   const network = !!failure && failure.networkFailure === true;
   const Icon = network ? CloudOffIcon : ErrorOutlineIcon;
   const title = network ? tr('无法连接服务器', 'Cannot connect') : tr('数据加载失败', 'Could not load data');
@@ -47,68 +47,44 @@ export function StartupFailurePage({ errorMessage, failure, retrying, onRetry }:
       ? tr('重新连接', 'Try again')
       : tr('重新加载', 'Reload');
   return (
-    <Box
-      data-testid="startup-failure-page"
-      sx={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: c.appBackground,
-        color: c.appInk,
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <Box
-        sx={{
-          p: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          maxWidth: 480,
-        }}
-      >
-        <Icon
-          data-testid="startup-failure-icon"
-          data-network={network}
-          sx={{ fontSize: 56, color: HINT_GREY }}
-        />
-        <Box component="h1" sx={{ m: 0, mt: '16px', fontSize: 22, fontWeight: 900, lineHeight: 1.3 }}>
-          {title}
-        </Box>
-        <Box sx={{ mt: '8px', color: HINT_GREY, fontSize: 14, lineHeight: 1.5 }}>{explanation}</Box>
-        {errorMessage ? (
-          <Box
-            sx={{
-              mt: '10px',
-              color: WARNING_ORANGE,
-              fontSize: 12,
-              lineHeight: 1.5,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {errorMessage}
-          </Box>
-        ) : null}
-        <Button
-          variant="contained"
-          disabled={retrying}
-          onClick={retrying ? undefined : onRetry}
-          startIcon={
-            retrying ? (
-              <CircularProgress size={16} thickness={(2 * 44) / 16} color="inherit" />
-            ) : (
-              <RefreshIcon />
-            )
-          }
-          sx={{ mt: '20px' }}
-        >
-          {label}
-        </Button>
+    <FullScreenNotice data-testid="startup-failure-page">
+      <Icon
+        data-testid="startup-failure-icon"
+        data-network={network}
+        sx={{ fontSize: 56, color: HINT_GREY }}
+      />
+      <Box component="h1" sx={{ m: 0, mt: '16px', fontSize: 22, fontWeight: 900, lineHeight: 1.3 }}>
+        {title}
       </Box>
-    </Box>
+      <Box sx={{ mt: '8px', color: HINT_GREY, fontSize: 14, lineHeight: 1.5 }}>{explanation}</Box>
+      {errorMessage ? (
+        <Box
+          sx={{
+            mt: '10px',
+            color: WARNING_ORANGE,
+            fontSize: 12,
+            lineHeight: 1.5,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {errorMessage}
+        </Box>
+      ) : null}
+      <Button
+        variant="contained"
+        disabled={retrying}
+        onClick={retrying ? undefined : onRetry}
+        startIcon={
+          retrying ? (
+            <CircularProgress size={16} thickness={(2 * 44) / 16} color="inherit" />
+          ) : (
+            <RefreshIcon />
+          )
+        }
+        sx={{ mt: '20px' }}
+      >
+        {label}
+      </Button>
+    </FullScreenNotice>
   );
 }

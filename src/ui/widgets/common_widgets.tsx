@@ -775,3 +775,23 @@ export function CoachBottomNavBar({
 }
 
 // Exported under the names screens use.
+
+/** The bar pinned to the bottom of a page for its main action, clear of the device's safe area. */
+export function StickyBottomBar({ children }: { children: ReactNode }) {
+  const c = useAppColors();
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        px: '16px',
+        pt: '10px',
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        bgcolor: c.appBackground,
+        borderTop: `1px solid ${c.appLine}`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -8,11 +8,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { AiChatConversation, AiChatMessage } from '../../../models';
+import type { AiChatConversation, AiChatMessage, Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
 import { RefreshIcon } from '../../icons';
+import { DoneAllIcon } from '../schedule/schedule_page_icons';
+import { UndoIcon } from '../members/members_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
@@ -27,6 +29,8 @@ import {
 } from './ai_draft_cards';
 import { AddCommentIcon, CheckCircleIcon, HistoryIcon } from './ai_icons';
 import { AiChatSession, type AiChatHost } from './ai_chat_session';
+import { AiDraftActions } from './ai_draft_actions';
+import { AiFeedbackButton, AiFeedbackDialog } from './ai_feedback';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -85,13 +89,18 @@ function AiHistorySheet({ rows, currentId }: { rows: readonly AiChatConversation
 interface BubbleProps {
   message: AiChatMessage;
   session: AiChatSession;
+  actions: AiDraftActions;
 }
 
-function AiChatBubble({ message, session }: BubbleProps) {
+function AiChatBubble({ message, session, actions }: BubbleProps) {
   const c = useAppColors();
   const reply = message.reply;
   const user = message.fromUser;
   const canRetry = message.retryText !== null && !session.chatBusy;
+  const idle = !session.historyBusy;
+  const confirm = idle ? () => actions.confirmAction(message) : null;
+  const pending = message.batchSize > 0 ? session.pendingBatchItems(message).length : 0;
+  const showUndo = (message.canUndo() && idle) || (message.busy && message.undoActionIds.length > 0);
   const bubbleColors = user
     ? { bg: c.appColorScheme.primary, fg: c.appColorScheme.onPrimary, border: 'transparent' }
     : message.isError
@@ -139,6 +148,10 @@ function AiChatBubble({ message, session }: BubbleProps) {
               >
                 {tr('AI生成，仅供参考', 'AI-generated, for reference only')}
               </Box>
+              <AiFeedbackButton
+                sent={message.feedbackSent}
+                onReport={() => void actions.reportWrongAnswer(message)}
+              />
             </Box>
           )}
         </Box>
@@ -147,6 +160,29 @@ function AiChatBubble({ message, session }: BubbleProps) {
         <Box sx={{ maxWidth: '90%', width: '100%' }}>
           <AiMessageDraftsCard drafts={reply.messageDrafts} />
         </Box>
+      )}
+      {pending > 0 && (idle || session.batchConfirming) && (
+        <Button
+          data-testid="ai-batch-confirm-all"
+          variant="contained"
+          startIcon={<DoneAllIcon />}
+          disabled={session.batchConfirming}
+          onClick={() => void actions.confirmAllBatch(message)}
+        >
+          {session.batchConfirming ? '处理中…' : `全部确认（${pending} 节）`}
+        </Button>
+      )}
+      {showUndo && (
+        <Button
+          data-testid="ai-undo-action"
+          size="small"
+          startIcon={<UndoIcon />}
+          disabled={message.busy}
+          onClick={() => void actions.undoFromChat(message)}
+          sx={{ mt: '-4px' }}
+        >
+          {message.busy ? '撤销中…' : '撤销'}
+        </Button>
       )}
       {message.retryText !== null && (
         <Button
@@ -166,6 +202,7 @@ function AiChatBubble({ message, session }: BubbleProps) {
             conflicts={reply.conflicts}
             confirming={message.busy}
             confirmed={message.confirmed}
+            onConfirm={confirm}
             onAdjust={() => session.beginAdjustment(reply)}
           />
         </Box>
@@ -176,6 +213,7 @@ function AiChatBubble({ message, session }: BubbleProps) {
             draft={reply.completionDraft}
             confirming={message.busy}
             confirmed={message.confirmed}
+            onConfirm={confirm}
             onAdjust={() => session.beginAdjustment(reply)}
           />
         </Box>
@@ -186,6 +224,7 @@ function AiChatBubble({ message, session }: BubbleProps) {
             draft={reply.memberDraft}
             confirming={message.busy}
             confirmed={message.confirmed}
+            onConfirm={confirm}
             onAdjust={() => session.beginAdjustment(reply)}
           />
         </Box>
@@ -210,14 +249,20 @@ class ChatScreenBinding implements AiChatHost, AiComposerBinding {
   private input: HTMLTextAreaElement | null = null;
   private showKeyboard: (() => void) | null = null;
   private ask: ((resolve: (agreed: boolean) => void) => void) | null = null;
+  private askNote: ((resolve: (note: string | null) => void) => void) | null = null;
 
-  attach(ask: (resolve: (agreed: boolean) => void) => void): void {
+  attach(
+    ask: (resolve: (agreed: boolean) => void) => void,
+    askNote: (resolve: (note: string | null) => void) => void,
+  ): void {
     this.shown = true;
     this.ask = ask;
+    this.askNote = askNote;
   }
   detach(): void {
     this.shown = false;
     this.ask = null;
+    this.askNote = null;
   }
   bindList(element: HTMLDivElement | null): void {
     this.list = element;
@@ -246,6 +291,12 @@ class ChatScreenBinding implements AiChatHost, AiComposerBinding {
       else resolve(false);
     });
   }
+  askFeedbackNote(): Promise<string | null> {
+    return new Promise<string | null>((resolve) => {
+      if (this.askNote) this.askNote(resolve);
+      else resolve(null);
+    });
+  }
   close(): void {
     popSafely();
   }
@@ -258,9 +309,18 @@ class ChatScreenBinding implements AiChatHost, AiComposerBinding {
 export function AiAssistantPage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   const [consent, setConsent] = useState<((agreed: boolean) => void) | null>(null);
-  const [{ session, view }] = useState(() => {
+  const [feedback, setFeedback] = useState<((note: string | null) => void) | null>(null);
+  const [{ session, view, actions }] = useState(() => {
     const binding = new ChatScreenBinding();
-    return { session: new AiChatSession(store, binding), view: binding };
+    const chat = new AiChatSession(store, binding);
+    const flows = new AiDraftActions(chat, {
+      offerLessonPostpone: async (lesson: Lesson) => {
+        const { offerLessonPostpone } = await import('../lesson_actions/postpone');
+        await offerLessonPostpone(store, lesson, () => binding.mounted());
+      },
+      askFeedbackNote: () => binding.askFeedbackNote(),
+    });
+    return { session: chat, view: binding, actions: flows };
   });
   useSyncExternalStore(
     (listener) => session.subscribe(listener),
@@ -268,12 +328,19 @@ export function AiAssistantPage({ store }: { store: CoachAppStore }) {
   );
 
   useEffect(() => {
-    view.attach((resolve) =>
-      setConsent(() => (agreed: boolean) => {
-        setConsent(null);
-        resolve(agreed);
-      }),
+    view.attach(
+      (resolve) =>
+        setConsent(() => (agreed: boolean) => {
+          setConsent(null);
+          resolve(agreed);
+        }),
+      (resolve) =>
+        setFeedback(() => (note: string | null) => {
+          setFeedback(null);
+          resolve(note);
+        }),
     );
+    void actions.loadAppVersion();
     const unsubscribe = store.subscribe(() => session.handleStoreChanged());
     const frame = requestAnimationFrame(() => session.start());
     return () => {
@@ -281,7 +348,7 @@ export function AiAssistantPage({ store }: { store: CoachAppStore }) {
       cancelAnimationFrame(frame);
       unsubscribe();
     };
-  }, [store, session, view]);
+  }, [store, session, view, actions]);
 
   const openHistory = async () => {
     if (session.historyBusy) return;
@@ -338,12 +405,13 @@ export function AiAssistantPage({ store }: { store: CoachAppStore }) {
           </Box>
         ) : (
           session.messages.map((message, index) => (
-            <AiChatBubble key={index} message={message} session={session} />
+            <AiChatBubble key={index} message={message} session={session} actions={actions} />
           ))
         )}
       </Box>
       <AiChatComposer store={store} session={session} binding={view} />
       <AiConsentDialog answer={consent} />
+      <AiFeedbackDialog answer={feedback} />
     </Box>
   );
 }

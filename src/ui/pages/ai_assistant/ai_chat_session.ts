@@ -115,7 +115,7 @@ export class AiChatSession {
   ) {
     this.repository = repository;
     this.accountId = store.profile?.id ?? null;
-    this.sessionToken = store.api.token;
+    this.sessionToken = store.sessionToken;
     this.conversationId = newAiConversationId();
     this.restoringHistory = (this.accountId ?? 0) >= 1;
   }
@@ -160,7 +160,7 @@ export class AiChatSession {
     return (
       profileId === accountId &&
       this.accountId === accountId &&
-      (this.sessionToken === null || this.store.api.token !== null) &&
+      (this.sessionToken === null || this.store.sessionToken !== null) &&
       this.conversationGeneration === generation &&
       this.conversationId === conversationId
     );
@@ -258,7 +258,7 @@ export class AiChatSession {
   handleStoreChanged(): void {
     if (!this.host.mounted()) return;
     const newId = this.store.profile?.id ?? null;
-    const newToken = this.store.api.token;
+    const newToken = this.store.sessionToken;
     const sameAccountRenewal =
       newId !== null && newId === this.accountId && this.sessionToken !== null && newToken !== null;
     const switched = newId !== this.accountId || (newToken !== this.sessionToken && !sameAccountRenewal);

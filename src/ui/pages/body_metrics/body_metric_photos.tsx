@@ -9,9 +9,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
+import { STORED_PHOTO_PREFIX } from '../../../api/calls/body_metrics';
 import { localFiles } from '../../../platform/local_files';
 import { mediaPicker, type MediaSource, type PickedImage } from '../../../platform/media_picker';
-import type { CoachAppStore } from '../../../store/app_store';
+import type { ResourceAccess } from '../../../store/store_base';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
@@ -30,7 +31,7 @@ const GREY = '#8A909C';
 const BADGE = 'rgba(18, 38, 58, 0.82)';
 
 /** What a photo view needs of the client: the address of a reference and its session header. */
-export type PhotoClient = Pick<CoachAppStore['api'], 'resolveResourceUrl' | 'authenticatedResourceHeaders'>;
+export type PhotoClient = ResourceAccess;
 
 function say(messenger: SnackMessenger, text: string): void {
   messenger.hideCurrent();
@@ -132,7 +133,7 @@ export async function recoverLostBodyMetricPhotos(
 }
 
 const isNetworkReference = (reference: string): boolean =>
-  /^https?:\/\//i.test(reference) || reference.startsWith('/body-metric/photo/');
+  /^https?:\/\//i.test(reference) || reference.startsWith(STORED_PHOTO_PREFIX);
 
 /** Reads a photo: from the server with the session where the client allows it, else from the device. */
 async function photoBlob(reference: string, api: PhotoClient | null): Promise<Blob> {

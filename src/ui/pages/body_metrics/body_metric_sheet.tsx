@@ -124,7 +124,7 @@ export function BodyMetricSheet({ store, member, initial, messenger }: BodyMetri
             s.removePhotoAt(i);
             redraw();
           }}
-          api={store.api}
+          api={store.resourceAccess}
         />
         <TextField
           fullWidth

@@ -30,7 +30,6 @@ import {
   fillIfEmpty,
   parseToolDouble,
   parseToolInt,
-  ToolMemberBanner,
   ToolNote,
   ToolNumberField,
   ToolPage,
@@ -100,9 +99,19 @@ export function BmiToolPage({ store, member }: BodyToolPageProps) {
     );
   }
 
+  const note =
+    standard === 'china'
+      ? t(
+          '按中国成人标准（WS/T 428）：< 18.5 偏瘦，18.5–23.9 正常，24–27.9 超重，≥ 28 肥胖。BMI 不区分肌肉和脂肪，肌肉量大的学员请结合体脂率判断。',
+          'China adult cut-offs (WS/T 428): <18.5 under, 18.5–23.9 normal, 24–27.9 over, ≥28 obese. BMI ignores muscle mass — check body fat for muscular clients.',
+        )
+      : t(
+          '按 WHO 标准：< 18.5 偏瘦，18.5–24.9 正常，25–29.9 超重，≥ 30 肥胖。BMI 不区分肌肉和脂肪，肌肉量大的学员请结合体脂率判断。',
+          'WHO cut-offs: <18.5 under, 18.5–24.9 normal, 25–29.9 over, ≥30 obese. BMI ignores muscle mass — check body fat for muscular clients.',
+        );
+
   return (
-    <ToolPage title="BMI" data-testid="bmi-tool-page">
-      {member !== null && <ToolMemberBanner member={member} detail={banner} />}
+    <ToolPage title="BMI" data-testid="bmi-tool-page" member={member} memberDetail={banner} note={note}>
       <ToolRow>
         <ToolNumberField
           data-testid="bmi-height"
@@ -128,19 +137,6 @@ export function BmiToolPage({ store, member }: BodyToolPageProps) {
           text={t('身高请填 50–250 cm，体重填 20–300 kg。', 'Height must be 50–250 cm and weight 20–300 kg.')}
         />
       )}
-      <ToolNote
-        text={
-          standard === 'china'
-            ? t(
-                '按中国成人标准（WS/T 428）：< 18.5 偏瘦，18.5–23.9 正常，24–27.9 超重，≥ 28 肥胖。BMI 不区分肌肉和脂肪，肌肉量大的学员请结合体脂率判断。',
-                'China adult cut-offs (WS/T 428): <18.5 under, 18.5–23.9 normal, 24–27.9 over, ≥28 obese. BMI ignores muscle mass — check body fat for muscular clients.',
-              )
-            : t(
-                '按 WHO 标准：< 18.5 偏瘦，18.5–24.9 正常，25–29.9 超重，≥ 30 肥胖。BMI 不区分肌肉和脂肪，肌肉量大的学员请结合体脂率判断。',
-                'WHO cut-offs: <18.5 under, 18.5–24.9 normal, 25–29.9 over, ≥30 obese. BMI ignores muscle mass — check body fat for muscular clients.',
-              )
-        }
-      />
     </ToolPage>
   );
 }
@@ -190,9 +186,19 @@ export function BmrToolPage({ store, member }: BodyToolPageProps) {
           `Weight & body fat from ${date(latest.measuredAt)}`,
         );
 
+  const note = t(
+    '主结果用 Mifflin-St Jeor 公式；每日总消耗 = 基础代谢 × 活动系数。减脂一般在总消耗基础上每天少吃 300–500 kcal，不建议长期吃得低于基础代谢。',
+    'Main result uses Mifflin-St Jeor; daily energy = BMR × activity factor. A typical fat-loss deficit is 300–500 kcal/day; avoid eating below BMR long term.',
+  );
+
   return (
-    <ToolPage title={t('基础代谢', 'BMR & daily energy')} data-testid="bmr-tool-page">
-      {member !== null && <ToolMemberBanner member={member} detail={banner} />}
+    <ToolPage
+      title={t('基础代谢', 'BMR & daily energy')}
+      data-testid="bmr-tool-page"
+      member={member}
+      memberDetail={banner}
+      note={note}
+    >
       <ToggleButtonGroup
         data-testid="bmr-sex"
         exclusive
@@ -311,12 +317,6 @@ export function BmrToolPage({ store, member }: BodyToolPageProps) {
           </Box>
         </>
       )}
-      <ToolNote
-        text={t(
-          '主结果用 Mifflin-St Jeor 公式；每日总消耗 = 基础代谢 × 活动系数。减脂一般在总消耗基础上每天少吃 300–500 kcal，不建议长期吃得低于基础代谢。',
-          'Main result uses Mifflin-St Jeor; daily energy = BMR × activity factor. A typical fat-loss deficit is 300–500 kcal/day; avoid eating below BMR long term.',
-        )}
-      />
     </ToolPage>
   );
 }

@@ -20,7 +20,6 @@ import { TOOL_GREEN, TOOL_GREY, TOOL_ORANGE, TOOL_RED, TOOL_TEAL } from './coach
 import {
   parseToolDouble,
   parseToolInt,
-  ToolMemberBanner,
   ToolNote,
   ToolNumberField,
   ToolPage,
@@ -148,35 +147,38 @@ export function OneRepMaxToolPage({ store, member }: { store: CoachAppStore; mem
     );
   }
 
+  const memberDetail =
+    lifts.length === 0
+      ? t('最近课程里没有带重量和次数的动作', 'No recent sets with weight and reps')
+      : t('点一个最近的动作直接带入', 'Tap a recent lift to fill in');
+  const note = t(
+    '重量按 2.5kg 取整；次数对照为经验参考，实际以学员当天状态为准。新手和有伤病的学员不建议做 1RM 实测。',
+    'Loads are rounded to 2.5 kg; rep targets are rules of thumb. True 1RM testing is not advised for beginners or injured clients.',
+  );
+
   return (
-    <ToolPage title={t('1RM 换算', '1RM calculator')} data-testid="one-rep-max-tool-page">
-      {member !== null && (
-        <>
-          <ToolMemberBanner
-            member={member}
-            detail={
-              lifts.length === 0
-                ? t('最近课程里没有带重量和次数的动作', 'No recent sets with weight and reps')
-                : t('点一个最近的动作直接带入', 'Tap a recent lift to fill in')
-            }
-          />
-          {lifts.length > 0 && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '12px' }}>
-              {lifts.map((lift) => (
-                <Chip
-                  key={lift.key}
-                  data-testid={`one-rep-max-lift-${lift.key}`}
-                  label={`${lift.label} ${formatToolNumber(lift.weightKg)}kg×${lift.reps}`}
-                  clickable
-                  aria-pressed={selected === lift.key}
-                  color={selected === lift.key ? 'primary' : 'default'}
-                  variant={selected === lift.key ? 'filled' : 'outlined'}
-                  onClick={() => applyLift(lift)}
-                />
-              ))}
-            </Box>
-          )}
-        </>
+    <ToolPage
+      title={t('1RM 换算', '1RM calculator')}
+      data-testid="one-rep-max-tool-page"
+      member={member}
+      memberDetail={memberDetail}
+      note={note}
+    >
+      {lifts.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '12px' }}>
+          {lifts.map((lift) => (
+            <Chip
+              key={lift.key}
+              data-testid={`one-rep-max-lift-${lift.key}`}
+              label={`${lift.label} ${formatToolNumber(lift.weightKg)}kg×${lift.reps}`}
+              clickable
+              aria-pressed={selected === lift.key}
+              color={selected === lift.key ? 'primary' : 'default'}
+              variant={selected === lift.key ? 'filled' : 'outlined'}
+              onClick={() => applyLift(lift)}
+            />
+          ))}
+        </Box>
       )}
       <ToolRow>
         <ToolNumberField
@@ -212,12 +214,6 @@ export function OneRepMaxToolPage({ store, member }: { store: CoachAppStore; mem
         />
       )}
       {result}
-      <ToolNote
-        text={t(
-          '重量按 2.5kg 取整；次数对照为经验参考，实际以学员当天状态为准。新手和有伤病的学员不建议做 1RM 实测。',
-          'Loads are rounded to 2.5 kg; rep targets are rules of thumb. True 1RM testing is not advised for beginners or injured clients.',
-        )}
-      />
     </ToolPage>
   );
 }
@@ -261,18 +257,23 @@ export function HeartRateToolPage({ member }: { member: Member | null }) {
   const r = restingText === '' ? null : parseToolInt(restingText);
   const zones = a !== null && (restingText === '' || r !== null) ? heartRateZones(a, r) : null;
 
+  const memberDetail =
+    member?.birthday === null
+      ? t('档案里没有出生日期，请手动填年龄', 'No birthday on file; enter age')
+      : null;
+  const note = t(
+    '220 − 年龄是通用估算，个人差异可达 ±10 次/分。服用影响心率的药物（如β受体阻滞剂）或有心血管问题的学员，请遵医嘱确定强度。',
+    '220 − age is a population estimate (±10 bpm). Clients on heart-rate medication or with cardiovascular conditions should follow medical advice.',
+  );
+
   return (
-    <ToolPage title={t('心率区间', 'Heart rate zones')} data-testid="heart-rate-tool-page">
-      {member !== null && (
-        <ToolMemberBanner
-          member={member}
-          detail={
-            member.birthday === null
-              ? t('档案里没有出生日期，请手动填年龄', 'No birthday on file; enter age')
-              : null
-          }
-        />
-      )}
+    <ToolPage
+      title={t('心率区间', 'Heart rate zones')}
+      data-testid="heart-rate-tool-page"
+      member={member}
+      memberDetail={memberDetail}
+      note={note}
+    >
       <ToolRow>
         <ToolNumberField
           data-testid="heart-rate-age"
@@ -360,12 +361,6 @@ export function HeartRateToolPage({ member }: { member: Member | null }) {
           )}
         />
       )}
-      <ToolNote
-        text={t(
-          '220 − 年龄是通用估算，个人差异可达 ±10 次/分。服用影响心率的药物（如β受体阻滞剂）或有心血管问题的学员，请遵医嘱确定强度。',
-          '220 − age is a population estimate (±10 bpm). Clients on heart-rate medication or with cardiovascular conditions should follow medical advice.',
-        )}
-      />
     </ToolPage>
   );
 }

@@ -218,13 +218,24 @@ export function useLatestBodyMetric(
   return latest;
 }
 
-/** The frame of a calculator page: the bold title and one padded scrolling column. */
+/**
+ * The frame of a calculator page: the bold title and one padded scrolling column that starts with
+ * the member's banner (when the tool was opened with a member) and ends with the tool's note.
+ */
 export function ToolPage({
   title,
+  member = null,
+  memberDetail,
+  note,
   children,
   'data-testid': testId,
 }: {
   title: string;
+  member?: Member | null;
+  /** What the banner says was taken from the member's data. */
+  memberDetail?: string | null;
+  /** How the tool calculates and where its figures stop holding. */
+  note: string;
   children: ReactNode;
   'data-testid': string;
 }) {
@@ -240,7 +251,9 @@ export function ToolPage({
         }}
         sx={{ px: '16px', pt: '12px', pb: '24px' }}
       >
+        {member !== null && <ToolMemberBanner member={member} detail={memberDetail} />}
         {children}
+        <ToolNote text={note} />
       </Box>
     </Box>
   );

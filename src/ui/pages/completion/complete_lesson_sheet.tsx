@@ -464,7 +464,7 @@ export function CompleteLessonSheet({
             s.removePhotoAt(i);
             rebuild();
           }}
-          api={store.api}
+          api={store.resourceAccess}
         />
       </Collapse>
     </Panel>

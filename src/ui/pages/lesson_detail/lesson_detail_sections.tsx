@@ -438,7 +438,7 @@ export function BodyMetricSection({
             <Box sx={{ fontWeight: 800, color: c.appInk, mb: '8px' }}>
               {tr('体测照片', 'Measurement photos')}
             </Box>
-            <MetricPhotoStrip photos={metric.photos} api={store.api} />
+            <MetricPhotoStrip photos={metric.photos} api={store.resourceAccess} />
           </>
         )}
       </Panel>

@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { ApiException } from '../../../api/api_errors';
 import { AppLanguage, ExerciseItem, type JsonMap } from '../../../models';
 import type { LessonDraftKind } from '../../../offline/sync_item';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { settled } from '../../../store/test_support/sync_tests';
 import { buildAppTheme } from '../../app/theme';
 import { renderScreen } from '../offline/test_support/offline_screens';
-import {
-  DraftContextFormatError,
-  draftExerciseText,
-  submitLessonDraftWithReview,
-  type ScreenContext,
-} from './lesson_draft_review';
+import { succeeded } from '../../../store/outcome';
+import { draftExerciseText, submitLessonDraftWithReview, type ScreenContext } from './lesson_draft_review';
 import { warmUpDetailTests } from './test_support/detail_tests';
 
 const t = withStoreTests();
@@ -55,6 +50,11 @@ function serverWith(data: JsonMap | (() => Response)) {
 
 const dialog = () => screen.findByTestId('draft-review-dialog');
 
+/** Sent, with nothing after it to report. */
+const SENT = succeeded({ submitted: true, discardFailed: false, refreshFailed: false });
+/** Nothing sent. */
+const KEPT = succeeded({ submitted: false, discardFailed: false, refreshFailed: false });
+
 describe('submitLessonDraftWithReview', () => {
   it('posts a note draft whose base the server still has without asking, with the exercises as JSON text, then drops it', async () => {
     const { store, draft, view } = await withDraft('note', [squat], '新备注');
@@ -62,7 +62,7 @@ describe('submitLessonDraftWithReview', () => {
     const query = vi.spyOn(store.api, 'get');
     store.api.offlineMode.value = true;
 
-    expect(await submitLessonDraftWithReview(screenContext(), draft, store)).toBe(true);
+    expect(await submitLessonDraftWithReview(screenContext(), draft, store)).toEqual(SENT);
     expect(query).toHaveBeenCalledWith('/lesson-draft/context', {
       query: { lessonId: 302, memberId: 101, kind: 'note' },
       cacheable: false,
@@ -93,7 +93,7 @@ describe('submitLessonDraftWithReview', () => {
     expect(within(shown).getByTestId('draft-review-local-note')).toHaveTextContent('备注：新备注');
     expect(shown).toHaveTextContent('本次只修改课程备注，不修改训练动作。');
     fireEvent.click(within(shown).getByTestId('draft-review-submit'));
-    expect(await result).toBe(true);
+    expect(await result).toEqual(SENT);
     expect(submitted).toHaveLength(1);
   });
 
@@ -110,7 +110,7 @@ describe('submitLessonDraftWithReview', () => {
     expect(within(shown).getByTestId('draft-review-local-exercises')).toHaveTextContent('深蹲 3组 x 12次');
     expect(shown).not.toHaveTextContent('本次只修改课程备注');
     fireEvent.click(within(shown).getByTestId('draft-review-keep-editing'));
-    expect(await result).toBe(false);
+    expect(await result).toEqual(KEPT);
     expect(submitted).toEqual([]);
     expect(store.lessonDrafts).toEqual([draft]);
   });
@@ -129,7 +129,7 @@ describe('submitLessonDraftWithReview', () => {
       if (!('note' in data))
         expect(within(shown).getByTestId('draft-review-server-note')).toHaveTextContent(/^备注：$/);
       fireEvent.click(within(shown).getByTestId('draft-review-submit'));
-      expect(await result).toBe(true);
+      expect(await result).toEqual(SENT);
       expect(submitted).toHaveLength(1);
     },
   );
@@ -143,26 +143,29 @@ describe('submitLessonDraftWithReview', () => {
     async (_, exercisesJson) => {
       const { store, draft } = await withDraft('training', [squat], '');
       const submitted = serverWith({ exercisesJson, revision: 1 });
-      await expect(submitLessonDraftWithReview(screenContext(), draft, store)).rejects.toBeInstanceOf(
-        DraftContextFormatError,
-      );
+      expect(await submitLessonDraftWithReview(screenContext(), draft, store)).toEqual({
+        ok: false,
+        kind: 'invalid',
+        message: '云端记录格式无法读取，未提交',
+        serverLacksDrafts: false,
+      });
       expect(screen.queryByTestId('draft-review-dialog')).toBeNull();
       expect(submitted).toEqual([]);
       expect(store.lessonDrafts).toEqual([draft]);
     },
   );
 
-  it('dismissing the dialog by its barrier returns false and sends nothing', async () => {
+  it('dismissing the dialog by its barrier sends nothing', async () => {
     const { store, draft } = await withDraft('training', [squat], '');
     const submitted = serverWith({ revision: 1 });
     const result = submitLessonDraftWithReview(screenContext(), draft, store);
     await dialog();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    expect(await result).toBe(false);
+    expect(await result).toEqual(KEPT);
     expect(submitted).toEqual([]);
   });
 
-  it('returns false without asking or posting when the screen closed during the context request', async () => {
+  it('sends nothing and asks nothing when the screen closed during the context request', async () => {
     const { store, draft } = await withDraft('training', [squat], '');
     const submitted = serverWith({ revision: 1 });
     expect(
@@ -171,41 +174,44 @@ describe('submitLessonDraftWithReview', () => {
         draft,
         store,
       ),
-    ).toBe(false);
+    ).toEqual(KEPT);
     expect(screen.queryByTestId('draft-review-dialog')).toBeNull();
     expect(submitted).toEqual([]);
     expect(store.lessonDrafts).toEqual([draft]);
   });
 
-  it('passes on the errors of both requests and keeps the draft', async () => {
+  it('fails with the errors of both requests and keeps the draft', async () => {
     const { store, draft } = await withDraft('note', [], '热身');
     t.fx.answer('/lesson-draft/context', () =>
       HttpResponse.json({ code: 404, msg: 'Not Found' }, { status: 404 }),
     );
-    const missing = await submitLessonDraftWithReview(screenContext(), draft, store).catch((e: unknown) => e);
-    expect(missing).toBeInstanceOf(ApiException);
-    expect((missing as ApiException).httpStatus).toBe(404);
+    const missing = await submitLessonDraftWithReview(screenContext(), draft, store);
+    expect(missing).toMatchObject({ ok: false, kind: 'refused', serverLacksDrafts: true });
 
     serverWith({ note: '', revision: 2 });
     t.fx.answer('/lesson-draft/submit', () =>
       HttpResponse.json({ code: 40901, msg: '记录已变化', data: null }),
     );
-    const refused = await submitLessonDraftWithReview(screenContext(), draft, store).catch((e: unknown) => e);
-    expect((refused as ApiException).message).toBe('记录已变化');
+    const refused = await submitLessonDraftWithReview(screenContext(), draft, store);
+    expect(refused).toEqual({ ok: false, kind: 'refused', message: '记录已变化', serverLacksDrafts: false });
     expect(store.lessonDrafts).toEqual([draft]);
   });
 
-  it('after a submission, a failed clean-up or a reload that leaves the client offline is reported, still true', async () => {
+  it('after a submission, a failed clean-up or a reload that leaves the client offline is reported, still submitted', async () => {
     const { store, draft, view } = await withDraft('note', [], '热身');
     serverWith({ note: '', revision: 2 });
     vi.spyOn(store, 'discardLessonDraft').mockRejectedValueOnce(new Error('disk full'));
-    expect(await submitLessonDraftWithReview(screenContext(), draft, store)).toBe(true);
+    expect(await submitLessonDraftWithReview(screenContext(), draft, store)).toEqual(
+      succeeded({ submitted: true, discardFailed: true, refreshFailed: false }),
+    );
     expect(view.messages).toEqual(['已提交到云端，但本机草稿清理失败；请勿重复提交']);
 
     vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
       store.api.offlineMode.value = true;
     });
-    expect(await submitLessonDraftWithReview(screenContext(), draft, store)).toBe(true);
+    expect(await submitLessonDraftWithReview(screenContext(), draft, store)).toEqual(
+      succeeded({ submitted: true, discardFailed: false, refreshFailed: true }),
+    );
     expect(view.messages.at(-1)).toBe('已提交到云端，列表暂未刷新，请稍后重试');
   });
 });

@@ -1,7 +1,5 @@
-// Hands one local lesson draft (a note, a plan or a training record) to the server. It first reads
-// the server's current record; unless that still equals what the draft was started from, the coach
-// compares both in a dialog and decides. The submission carries the revision the server reported,
-// so a record that changed during the review is refused and the draft stays on the device.
+// The review of one local lesson draft before the store submits it: unless the server's record
+// still equals what the draft was started from, the coach compares both in a dialog and decides.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,17 +11,14 @@ import Divider from '@mui/material/Divider';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useId, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  ExerciseItem,
-  isJsonObject,
-  LessonDraftContext,
-  LessonDraftContextRequest,
-  LessonDraftSubmitRequest,
-  localizedTrainingText,
-} from '../../../models';
+import { localizedTrainingText, type ExerciseItem } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
-import { lessonDraftMatchesRemote } from '../../../store/store_utils';
+import type {
+  LessonDraftReview,
+  LessonDraftSubmitFailed,
+  LessonDraftSubmitOutcome,
+} from '../../../store/remote/lesson_draft_submit';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
@@ -42,12 +37,16 @@ export function useScreenContext(): ScreenContext {
   return useMemo(() => ({ theme, mounted: () => open.current }), [theme, open]);
 }
 
-/** The context reply of a draft could not be read; nothing was sent. */
-export class DraftContextFormatError extends Error {
-  constructor() {
-    super(tr('云端记录格式无法读取，未提交', 'The server record could not be read; nothing was submitted'));
-    this.name = 'DraftContextFormatError';
-  }
+/**
+ * What a screen says of a failed submission: `lacksDrafts` when the server has no draft calls yet,
+ * else the failure's message; the draft stays on the device either way.
+ */
+export function draftNotSubmittedText(failure: LessonDraftSubmitFailed, lacksDrafts: string): string {
+  if (failure.serverLacksDrafts) return lacksDrafts;
+  return tr(
+    `未提交：${failure.message}；本机草稿仍保留`,
+    `Not submitted: ${failure.message}. Your local draft is kept.`,
+  );
 }
 
 /** "无动作" for an empty list, else one line per exercise: its name and its summary. */
@@ -56,34 +55,13 @@ export function draftExerciseText(items: readonly ExerciseItem[]): string {
   return items.map((e) => `${localizedTrainingText(e.name)} ${e.detail}`).join('\n');
 }
 
-/**
- * The server's exercises of the context reply. A reply without them (or with blank text) has an
- * empty list; only text that is not a JSON list of objects is a format error.
- */
-function serverExercises(raw: unknown): ExerciseItem[] {
-  if (raw === undefined || raw === null) return [];
-  let list: unknown = raw;
-  if (typeof raw === 'string') {
-    if (raw.trim() === '') return [];
-    try {
-      list = JSON.parse(raw);
-    } catch {
-      throw new DraftContextFormatError();
-    }
-  }
-  if (!Array.isArray(list) || !list.every(isJsonObject)) throw new DraftContextFormatError();
-  return list.map((e) => ExerciseItem.fromJson(e));
-}
-
-interface ReviewContent {
-  kind: string;
-  serverExercises: readonly ExerciseItem[];
-  serverNote: string;
-  localExercises: readonly ExerciseItem[];
-  localNote: string;
-}
-
-function ReviewDialog({ content, onClose }: { content: ReviewContent; onClose: (value: boolean) => void }) {
+function ReviewDialog({
+  content,
+  onClose,
+}: {
+  content: LessonDraftReview;
+  onClose: (value: boolean) => void;
+}) {
   const c = useAppColors();
   const id = useId();
   const [open, setOpen] = useState(true);
@@ -156,7 +134,7 @@ function ReviewDialog({ content, onClose }: { content: ReviewContent; onClose: (
 }
 
 /** Shows the review in a root of its own over the app; true when the coach chose to submit. */
-function showReview(theme: Theme, content: ReviewContent): Promise<boolean> {
+function showReview(theme: Theme, content: LessonDraftReview): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const container = document.createElement('div');
     document.body.appendChild(container);
@@ -181,71 +159,30 @@ function showReview(theme: Theme, content: ReviewContent): Promise<boolean> {
 }
 
 /**
- * Submits a local draft after a review against the server's record. True once the server accepted
- * it; false when nothing was sent (the coach kept editing or dismissed the review, or the screen was
- * gone when the record arrived). The errors of both requests and an unreadable record reach the
- * caller, and the draft then stays on the device unchanged.
+ * Submits a local draft, asking the coach to review it first when the server's record is no longer
+ * the one the draft was started from (a training record always). Succeeds with `submitted` false
+ * when nothing was sent: the coach kept editing or dismissed the review, or the screen was gone when
+ * the record arrived. After a submission, a failed clean-up or reload is reported here; a failure
+ * is the caller's to show, and the draft then stays on the device unchanged.
  */
 export async function submitLessonDraftWithReview(
   context: ScreenContext,
   draft: LessonDraft,
   store: CoachAppStore,
-): Promise<boolean> {
-  store.api.retryOnline();
-  const request = new LessonDraftContextRequest({
-    lessonId: draft.lessonId,
-    memberId: draft.memberId,
-    kind: draft.kind,
+): Promise<LessonDraftSubmitOutcome> {
+  const outcome = await store.submitLessonDraft(draft, async (record) => {
+    if (!context.mounted()) return false;
+    return record.matches || showReview(context.theme, record);
   });
-  const reply = await store.api.get(LessonDraftContextRequest.path, {
-    query: request.toQuery(),
-    cacheable: false,
-  });
-  if (!context.mounted()) return false;
-  if (!isJsonObject(reply)) throw new DraftContextFormatError();
-  const matches = lessonDraftMatchesRemote(draft, reply);
-  const note = draft.kind === 'note';
-  const server = note ? [] : serverExercises(reply['exercisesJson']);
-  const local = note ? [] : draft.exercises.map((e) => ExerciseItem.fromJson(e));
-  const remote = LessonDraftContext.fromJson(reply);
-  if (!matches) {
-    const submit = await showReview(context.theme, {
-      kind: draft.kind,
-      serverExercises: server,
-      serverNote: remote.note ?? '',
-      localExercises: local,
-      localNote: draft.note,
-    });
-    if (!submit) return false;
-  }
-  const body = LessonDraftSubmitRequest.forContext(request, remote, {
-    exercisesJson: JSON.stringify(draft.exercises),
-    note: draft.note,
-  });
-  await store.api.post(LessonDraftSubmitRequest.path, { body: body.toApiJson() });
-
-  let discardFailed = false;
-  try {
-    await store.discardLessonDraft(draft);
-  } catch {
-    discardFailed = true;
-  }
-  let refreshFailed: boolean;
-  try {
-    await store.loadRemote();
-    refreshFailed = store.api.offlineMode.value;
-  } catch {
-    refreshFailed = true;
-  }
-  if (context.mounted()) {
-    if (discardFailed) {
+  if (outcome.ok && outcome.value.submitted && context.mounted()) {
+    if (outcome.value.discardFailed) {
       showSnackBar({
         content: tr(
           '已提交到云端，但本机草稿清理失败；请勿重复提交',
           'Submitted online, but the local draft could not be cleared. Do not submit it again.',
         ),
       });
-    } else if (refreshFailed) {
+    } else if (outcome.value.refreshFailed) {
       showSnackBar({
         content: tr(
           '已提交到云端，列表暂未刷新，请稍后重试',
@@ -254,5 +191,5 @@ export async function submitLessonDraftWithReview(
       });
     }
   }
-  return true;
+  return outcome;
 }

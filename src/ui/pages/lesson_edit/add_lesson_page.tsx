@@ -240,7 +240,7 @@ function initialForm(
 }
 
 function useOfflineSwitch(store: CoachAppStore): boolean {
-  const notifier = store.api.offlineMode;
+  const notifier = store.offlineMode;
   return useSyncExternalStore(
     (listener) => notifier.addListener(listener),
     () => notifier.value,
@@ -452,7 +452,7 @@ export function AddLessonPage({
 
   const saveOnce = async (buildConflicts: readonly LessonScheduleConflict[]) => {
     const s = formRef.current;
-    const isOffline = store.api.offlineMode.value;
+    const isOffline = store.offlineMode.value;
     const isTrial = isTrialLessonType(s.lessonType);
     const isGroup = !isTrial && isGroupLessonType(s.lessonType);
     const planned = lessonStarts(s.repeat, s.startAt);

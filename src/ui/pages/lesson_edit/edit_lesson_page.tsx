@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { set } from 'date-fns';
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import {
   type Lesson,
   type Member,
@@ -106,7 +105,7 @@ interface EditState {
 }
 
 function useOfflineSwitch(store: CoachAppStore): boolean {
-  const notifier = store.api.offlineMode;
+  const notifier = store.offlineMode;
   return useSyncExternalStore(
     (listener) => notifier.addListener(listener),
     () => notifier.value,
@@ -175,7 +174,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
   // ---- the note draft ----
 
   const keepNoteDraft = (note: string) => {
-    if (store.api.offlineMode.value && !stateRef.current.hasLocalNote) {
+    if (store.offlineMode.value && !stateRef.current.hasLocalNote) {
       setState((x) => ({ ...x, hasLocalNote: true }));
     }
     const target = current();
@@ -259,7 +258,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
   const pickDate = async () => {
     const day = await showLessonDatePicker(stateRef.current.startAt);
     if (day === undefined || !mounted.current) return;
-    const off = store.api.offlineMode.value;
+    const off = store.offlineMode.value;
     setState((x) => ({
       ...x,
       startAt: set(day, { hours: x.startAt.getHours(), minutes: x.startAt.getMinutes() }),
@@ -270,7 +269,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
   const pickTime = async () => {
     const chosen = await showLessonTimePicker(stateRef.current.duration, stateRef.current.startAt);
     if (chosen === undefined || !mounted.current) return;
-    const off = store.api.offlineMode.value;
+    const off = store.offlineMode.value;
     setState((x) => ({
       ...x,
       startAt: set(x.startAt, { hours: chosen.hour, minutes: chosen.minute, seconds: 0, milliseconds: 0 }),
@@ -470,7 +469,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
       }
       const moved = move.value;
       setState((y) => ({ ...y, savedStartAt: moved.startTime }));
-      if (store.api.offlineMode.value || moved.id < 0) {
+      if (store.offlineMode.value || moved.id < 0) {
         const when = `${dateWithWeekday(x.startAt)} ${time(x.startAt)}`;
         message(
           tr(`已离线改到 ${when}，联网后自动同步`, `Moved offline to ${when}. It syncs automatically.`),
@@ -479,7 +478,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
         return;
       }
     }
-    if (store.api.offlineMode.value) {
+    if (store.offlineMode.value) {
       message(
         tr(
           '备注已保存在本机，联网后在这里点保存提交',
@@ -495,28 +494,21 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
       return;
     }
     setState((y) => ({ ...y, saving: true }));
-    try {
-      const done = await submitLessonDraftWithReview(screenContext, draft, store);
-      if (done && mounted.current) finish();
-    } catch (error) {
-      if (mounted.current) {
-        if (error instanceof ApiException && error.httpStatus === 404) {
-          message(
-            tr(
-              '服务器尚未支持草稿提交；本机草稿仍保留',
-              'The server needs an update. Your local draft is kept.',
-            ),
-          );
-        } else {
-          const text = error instanceof Error ? error.message : String(error);
-          message(
-            tr(`提交失败：${text}；本机草稿仍保留`, `Submission failed: ${text}. Your local draft is kept.`),
-          );
-        }
-      }
-    } finally {
-      if (mounted.current) setState((y) => ({ ...y, saving: false }));
+    const outcome = await submitLessonDraftWithReview(screenContext, draft, store);
+    if (!mounted.current) return;
+    if (outcome.ok) {
+      if (outcome.value.submitted) finish();
+    } else if (outcome.serverLacksDrafts) {
+      message(
+        tr('服务器尚未支持草稿提交；本机草稿仍保留', 'The server needs an update. Your local draft is kept.'),
+      );
+    } else {
+      const text = outcome.message;
+      message(
+        tr(`提交失败：${text}；本机草稿仍保留`, `Submission failed: ${text}. Your local draft is kept.`),
+      );
     }
+    setState((y) => ({ ...y, saving: false }));
   };
 
   // One save at a time: a second tap while one runs (also while it waits for the draft) does nothing.
@@ -526,8 +518,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
     if (busy.current || x.saving) return;
     busy.current = true;
     try {
-      if (!x.hasLocalNote && !x.offlineTimeChanged && !store.api.offlineMode.value)
-        await saveFull(conflictAtTap);
+      if (!x.hasLocalNote && !x.offlineTimeChanged && !store.offlineMode.value) await saveFull(conflictAtTap);
       else await saveRestricted();
     } finally {
       busy.current = false;

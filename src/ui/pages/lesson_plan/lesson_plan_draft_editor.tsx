@@ -11,7 +11,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import { EmptyState } from '../../widgets/common_widgets';
+import { EmptyState, StickyBottomBar } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
 import { DumbbellIcon, PlusIcon } from './plan_icons';
@@ -136,17 +136,7 @@ export function LessonPlanDraftEditPage({ store, exercises: given, memberId }: L
           </Box>
         )}
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          px: '16px',
-          pt: '10px',
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          bgcolor: c.appBackground,
-          borderTop: `1px solid ${c.appLine}`,
-        }}
-      >
+      <StickyBottomBar>
         <Button
           fullWidth
           variant="contained"
@@ -157,7 +147,7 @@ export function LessonPlanDraftEditPage({ store, exercises: given, memberId }: L
         >
           {t('使用这份计划', 'Use this plan')}
         </Button>
-      </Box>
+      </StickyBottomBar>
     </Box>
   );
 }

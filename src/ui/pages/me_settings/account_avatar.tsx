@@ -6,13 +6,10 @@ import { useEffect, useState } from 'react';
 import type { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import type { CoachAppStore } from '../../../store/app_store';
-
-/** What the avatar uses of the client. */
-export type AvatarApi = Pick<CoachAppStore['api'], 'resolveResourceUrl' | 'authenticatedResourceHeaders'>;
+import type { ResourceAccess } from '../../../store/store_base';
 
 /** The photo the server keeps, fetched with the session only where the client allows it. */
-function useServerPhoto(api: AvatarApi, reference: string): { url: string | null; failed: boolean } {
+function useServerPhoto(api: ResourceAccess, reference: string): { url: string | null; failed: boolean } {
   const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
   useEffect(() => {
     if (reference === '') return;
@@ -37,7 +34,7 @@ function useServerPhoto(api: AvatarApi, reference: string): { url: string | null
 }
 
 export interface AccountAvatarProps {
-  store: { readonly api: AvatarApi };
+  store: { readonly resourceAccess: ResourceAccess };
   profile: AccountProfile | null;
   radius: number;
   /** A picked photo shown before the server has its copy. */
@@ -46,7 +43,7 @@ export interface AccountAvatarProps {
 
 /** The coach's round avatar: the picked photo, else the server's, else the first letter. */
 export function AccountAvatar({ store, profile, radius, localPhoto }: AccountAvatarProps) {
-  const server = useServerPhoto(store.api, profile?.avatar.trim() ?? '');
+  const server = useServerPhoto(store.resourceAccess, profile?.avatar.trim() ?? '');
   const [broken, setBroken] = useState<string | null>(null);
   const photo = localPhoto || (server.failed ? null : server.url);
   const letter = profile ? profile.avatarText : t('教', 'C');

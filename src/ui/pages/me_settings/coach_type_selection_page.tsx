@@ -15,6 +15,7 @@ import { CheckIcon } from '../../icons';
 import { popSafely } from '../../navigation';
 import { showMessage } from './auth_parts';
 import { useMounted } from '../../use_mounted';
+import { StickyBottomBar } from '../../widgets/common_widgets';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
 import type { Outcome } from '../../../store/outcome';
@@ -265,17 +266,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
             )}
           </Box>
         </Box>
-        <Box
-          sx={{
-            position: 'sticky',
-            bottom: 0,
-            px: '16px',
-            pt: '10px',
-            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-            backgroundColor: c.appBackground,
-            borderTop: `1px solid ${c.appLine}`,
-          }}
-        >
+        <StickyBottomBar>
           <Box sx={{ maxWidth: 560, mx: 'auto' }}>
             {isAdditionalStep ? (
               <>
@@ -313,7 +304,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
               </Button>
             )}
           </Box>
-        </Box>
+        </StickyBottomBar>
       </Box>
     );
   }
@@ -358,17 +349,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
           />
         </Box>
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          px: '16px',
-          pt: '10px',
-          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          backgroundColor: c.appBackground,
-          borderTop: `1px solid ${c.appLine}`,
-        }}
-      >
+      <StickyBottomBar>
         <Box sx={{ maxWidth: 560, mx: 'auto' }}>
           {primaryOption && (
             <Box data-testid="coach-type-additional-section" sx={{ mb: '10px' }}>
@@ -421,7 +402,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
             {saving ? savingLabel : t('保存教练类型', 'Save coach type')}
           </Button>
         </Box>
-      </Box>
+      </StickyBottomBar>
     </Box>
   );
 }

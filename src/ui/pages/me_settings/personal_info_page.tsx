@@ -25,13 +25,13 @@ import { AccountAvatar } from './account_avatar';
 import { CoachTypeSelectionPage, type CoachTypeSelectionStore } from './coach_type_selection_page';
 import { SettingsAppBar } from './settings_app_bar';
 import { tr as t } from '../../format';
-import type { CoachAppStore } from '../../../store/app_store';
+import type { ResourceAccess } from '../../../store/store_base';
 import type { Outcome } from '../../../store/outcome';
 
 /** What the personal information page uses of `CoachAppStore`. */
 export interface PersonalInfoStore extends CoachTypeSelectionStore {
   readonly profile: AccountProfile | null;
-  readonly api: Pick<CoachAppStore['api'], 'resolveResourceUrl' | 'authenticatedResourceHeaders'>;
+  readonly resourceAccess: ResourceAccess;
   updateAccountProfile(args: { avatar: Blob | null; nickname: string }): Promise<Outcome>;
 }
 

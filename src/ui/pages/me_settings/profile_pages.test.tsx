@@ -11,7 +11,7 @@ import { AVATAR_MAX_BYTES, PersonalInfoPage } from './personal_info_page';
 function fakeStore(profile: AccountProfile | null) {
   const store = {
     profile,
-    api: {
+    resourceAccess: {
       resolveResourceUrl: (r: string) => `https://api.example/${r}`,
       authenticatedResourceHeaders: () => null,
     },

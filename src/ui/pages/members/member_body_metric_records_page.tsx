@@ -190,7 +190,7 @@ export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachA
           >
             <BodyMetricOverviewPanel metrics={overview} />
             {state.records.map((m) => (
-              <BodyMetricRecordCard key={m.id} metric={m} api={store.api} />
+              <BodyMetricRecordCard key={m.id} metric={m} api={store.resourceAccess} />
             ))}
             <LoadMoreFooter
               data-testid="member-body-metric-records-footer"

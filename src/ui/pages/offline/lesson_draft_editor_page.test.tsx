@@ -1,15 +1,22 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { ApiException } from '../../../api/api_errors';
 import type { Lesson } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
+import { succeeded } from '../../../store/outcome';
+import type { LessonDraftSubmitOutcome } from '../../../store/remote/lesson_draft_submit';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { LessonDraftEditorPage } from './lesson_draft_editor_page';
 import type * as DraftReview from '../lesson_detail/lesson_draft_review';
 import { draftOf, lessonOf, offlineStore, renderScreen } from './test_support/offline_screens';
 
-const submitMock = vi.hoisted(() => ({ impl: null as null | ((draft: LessonDraft) => Promise<boolean>) }));
+const submitMock = vi.hoisted(() => ({
+  impl: null as null | ((draft: LessonDraft) => Promise<LessonDraftSubmitOutcome>),
+}));
+
+/** A submission that sent the draft (`true`) or sent nothing (`false`), with nothing else to report. */
+const sent = (submitted: boolean): LessonDraftSubmitOutcome =>
+  succeeded({ submitted, discardFailed: false, refreshFailed: false });
 vi.mock('../lesson_detail/lesson_draft_review', async (importOriginal) => {
   const original = await importOriginal<typeof DraftReview>();
   return {
@@ -185,7 +192,7 @@ describe('LessonDraftEditorPage', () => {
 
   it('submission: "处理中…" while busy, then the snack bar and the page closes', async () => {
     const { store, lesson } = await withLesson();
-    let finish!: (ok: boolean) => void;
+    let finish!: (outcome: LessonDraftSubmitOutcome) => void;
     const submitted: LessonDraft[] = [];
     submitMock.impl = (d) => {
       submitted.push(d);
@@ -199,21 +206,25 @@ describe('LessonDraftEditorPage', () => {
     expect(screen.getByTestId('local-draft-delete')).toBeDisabled();
     // The submitted draft is the store's newest version.
     expect(submitted.map((d) => d.note)).toEqual(['新备注']);
-    await act(async () => finish(true));
+    await act(async () => finish(sent(true)));
     await waitFor(() => expect(view.closed()).toBe(true));
     expect(view.messages).toEqual(['训练内容已提交，未执行扣课']);
   });
 
-  it.each([
+  it.each<[string, LessonDraftSubmitOutcome, string]>([
     [
       'a server without the draft endpoints',
-      new ApiException('Not Found', { httpStatus: 404 }),
+      { ok: false, message: 'Not Found', kind: 'refused', serverLacksDrafts: true },
       '服务器尚未支持草稿提交，请升级服务端；本机草稿仍保留',
     ],
-    ['a refusal', new ApiException('记录已被修改'), '未提交：记录已被修改；本机草稿仍保留'],
-  ])('submission refused by %s keeps the draft', async (_name, error, text) => {
+    [
+      'a refusal',
+      { ok: false, message: '记录已被修改', kind: 'refused', serverLacksDrafts: false },
+      '未提交：记录已被修改；本机草稿仍保留',
+    ],
+  ])('submission refused by %s keeps the draft', async (_name, outcome, text) => {
     const { store, lesson } = await withLesson();
-    submitMock.impl = () => Promise.reject(error);
+    submitMock.impl = async () => outcome;
     const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
     fireEvent.click(screen.getByTestId('local-draft-submit'));
     await waitFor(() => expect(status()).toHaveTextContent(text));
@@ -223,7 +234,7 @@ describe('LessonDraftEditorPage', () => {
 
   it('declined review: not busy again, the page stays', async () => {
     const { store, lesson } = await withLesson();
-    submitMock.impl = async () => false;
+    submitMock.impl = async () => sent(false);
     const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
     fireEvent.click(screen.getByTestId('local-draft-submit'));
     await waitFor(() => expect(screen.getByTestId('local-draft-submit')).toBeEnabled());

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { ExerciseItem, localizedTrainingText, type Lesson } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -18,7 +17,11 @@ import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog } from './confirm_dialog';
 import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
-import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
+import {
+  draftNotSubmittedText,
+  submitLessonDraftWithReview,
+  useScreenContext,
+} from '../lesson_detail/lesson_draft_review';
 import { AddIcon, DeleteOutlineIcon } from './sync_icons';
 import { tr as t } from '../../format';
 import { useMounted } from '../../use_mounted';
@@ -120,33 +123,27 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
     const saved = await lastSave.current;
     if (!saved || !open.current) return;
     setBusyFlag(true);
-    try {
-      const done = await submitLessonDraftWithReview(screenContext, current(), store);
-      if (done && open.current) {
-        showSnackBar({ content: t('训练内容已提交，未执行扣课', 'Workout saved; no session charged') });
-        leaveAllowed.current = true;
-        setBusyFlag(false);
-        popSafely();
-        return;
-      }
-      if (open.current) setBusyFlag(false);
-    } catch (error) {
-      if (!open.current) return;
-      if (error instanceof ApiException && error.httpStatus === 404) {
-        setStatus(
+    const outcome = await submitLessonDraftWithReview(screenContext, current(), store);
+    if (!open.current) return;
+    if (outcome.ok && outcome.value.submitted) {
+      showSnackBar({ content: t('训练内容已提交，未执行扣课', 'Workout saved; no session charged') });
+      leaveAllowed.current = true;
+      setBusyFlag(false);
+      popSafely();
+      return;
+    }
+    if (!outcome.ok) {
+      setStatus(
+        draftNotSubmittedText(
+          outcome,
           t(
             '服务器尚未支持草稿提交，请升级服务端；本机草稿仍保留',
             'The server needs an update to accept drafts. Your local draft is kept.',
           ),
-        );
-      } else {
-        const message = error instanceof Error ? error.message : String(error);
-        setStatus(
-          t(`未提交：${message}；本机草稿仍保留`, `Not submitted: ${message}. Your local draft is kept.`),
-        );
-      }
-      setBusyFlag(false);
+        ),
+      );
     }
+    setBusyFlag(false);
   };
 
   const deleteDraft = async () => {

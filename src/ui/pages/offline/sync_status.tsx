@@ -46,7 +46,7 @@ interface SyncStatus {
 }
 
 function useOfflineSwitch(store: CoachAppStore): boolean {
-  const notifier = store.api.offlineMode;
+  const notifier = store.offlineMode;
   return useSyncExternalStore(
     (listener) => notifier.addListener(listener),
     () => notifier.value,
@@ -65,9 +65,9 @@ function useSyncStatus(store: CoachAppStore): SyncStatus {
     pendingOperations: s.pendingOperations.length,
     pendingCompletions: s.pendingCompletions.length,
     offlineStoreError: s.offlineStoreError,
-    cacheSavedAt: s.api.lessonCacheSavedAt,
-    cacheStart: s.api.lessonCacheStart,
-    cacheEnd: s.api.lessonCacheEnd,
+    cacheSavedAt: s.lessonCacheSavedAt,
+    cacheStart: s.lessonCacheStart,
+    cacheEnd: s.lessonCacheEnd,
   }));
   return { ...status, offline };
 }

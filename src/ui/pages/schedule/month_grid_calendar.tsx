@@ -337,8 +337,8 @@ export function MonthGridCalendar({
     selected: s.selectedDate,
     lessons: s.lessons,
     offline: s.isOffline,
-    cacheStart: s.api.lessonCacheStart,
-    cacheEnd: s.api.lessonCacheEnd,
+    cacheStart: s.lessonCacheStart,
+    cacheEnd: s.lessonCacheEnd,
   }));
   const selected = view.selected;
   // The day the pages are built around; it follows a selection made elsewhere.

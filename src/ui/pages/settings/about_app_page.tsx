@@ -61,7 +61,7 @@ export function AboutAppPage({ store }: { store: CoachAppStore }) {
     checkRunning.current = true;
     setChecking(true);
     try {
-      const service = (updateService.current ??= new AppUpdateService(store.api));
+      const service = (updateService.current ??= new AppUpdateService(store));
       const result = await service.check();
       if (!mounted.current) return;
       if (!result.hasUpdate) showSnackBar({ content: t('当前已是最新版本', 'You are up to date.') });

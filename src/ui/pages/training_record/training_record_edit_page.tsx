@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { ExerciseItem, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
@@ -20,8 +19,12 @@ import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger'
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
-import { Avatar, EmptyState, Panel, SoftTag } from '../../widgets/common_widgets';
-import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
+import { Avatar, EmptyState, Panel, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
+import {
+  draftNotSubmittedText,
+  submitLessonDraftWithReview,
+  useScreenContext,
+} from '../lesson_detail/lesson_draft_review';
 import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
 import {
   reorderPlanExercises,
@@ -61,8 +64,6 @@ export interface TrainingRecordEditPageProps {
   /** None derives the kind from the lesson. */
   draftKind?: TrainingDraftKind | null;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Closes with true once the draft was submitted to the server; every other way out gives nothing. */
 export function TrainingRecordEditPage({
@@ -192,37 +193,28 @@ export function TrainingRecordEditPage({
       setSavingFlag(false);
       return;
     }
-    if (store.api.offlineMode.value) {
+    if (store.offlineMode.value) {
       setLocalStatus(t('已保存在本机，待联网提交', 'Saved on this device; submit when online'));
       showSnackBar({ content: t('已保存到本机，待联网提交', 'Saved on this device; submit when online') });
       setSavingFlag(false);
       return;
     }
-    try {
-      const submitted = await submitLessonDraftWithReview(screenContext, draft, store);
-      if (!open.current) return;
-      if (submitted) {
-        allowPop.current = true;
-        popSafely(true);
-        return;
-      }
-      setSavingFlag(false);
-    } catch (error) {
-      if (!open.current) return;
-      showSnackBar({
-        content:
-          error instanceof ApiException && error.httpStatus === 404
-            ? t(
-                '服务器尚未支持草稿提交；本机草稿仍保留',
-                'The server needs an update; your local draft is kept',
-              )
-            : t(
-                `未提交：${errorText(error)}；本机草稿仍保留`,
-                `Not submitted: ${errorText(error)}. Your local draft is kept.`,
-              ),
-      });
-      setSavingFlag(false);
+    const outcome = await submitLessonDraftWithReview(screenContext, draft, store);
+    if (!open.current) return;
+    if (outcome.ok && outcome.value.submitted) {
+      allowPop.current = true;
+      popSafely(true);
+      return;
     }
+    if (!outcome.ok) {
+      showSnackBar({
+        content: draftNotSubmittedText(
+          outcome,
+          t('服务器尚未支持草稿提交；本机草稿仍保留', 'The server needs an update; your local draft is kept'),
+        ),
+      });
+    }
+    setSavingFlag(false);
   };
 
   const leave = async () => {
@@ -439,17 +431,7 @@ export function TrainingRecordEditPage({
           {noteField}
         </Box>
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          px: '16px',
-          pt: '10px',
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          bgcolor: c.appBackground,
-          borderTop: `1px solid ${c.appLine}`,
-        }}
-      >
+      <StickyBottomBar>
         <Button
           fullWidth
           variant="contained"
@@ -465,7 +447,7 @@ export function TrainingRecordEditPage({
               ? t('保存训练记录', 'Save workout record')
               : t('保存训练计划', 'Save workout plan')}
         </Button>
-      </Box>
+      </StickyBottomBar>
       {dialog}
     </Box>
   );

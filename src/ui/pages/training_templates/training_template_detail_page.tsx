@@ -16,7 +16,7 @@ import { tr } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { Panel, SectionTitle, SoftTag } from '../../widgets/common_widgets';
+import { Panel, SectionTitle, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
 import { EditIcon } from '../lesson_plan/plan_icons';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { CopyIcon, MoreVertIcon } from './template_icons';
@@ -174,17 +174,7 @@ export function TrainingTemplateDetailPage({
           </Box>
         )}
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          px: '16px',
-          pt: '10px',
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          bgcolor: c.appBackground,
-          borderTop: `1px solid ${c.appLine}`,
-        }}
-      >
+      <StickyBottomBar>
         {system ? (
           <Button
             fullWidth
@@ -208,7 +198,7 @@ export function TrainingTemplateDetailPage({
             {tr('编辑模板', 'Edit template')}
           </Button>
         )}
-      </Box>
+      </StickyBottomBar>
     </Box>
   );
 }

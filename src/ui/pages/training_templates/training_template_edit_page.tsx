@@ -23,7 +23,7 @@ import { useBackInterceptor } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
-import { DividerLine, EmptyState, Panel, SectionTitle } from '../../widgets/common_widgets';
+import { DividerLine, EmptyState, Panel, SectionTitle, StickyBottomBar } from '../../widgets/common_widgets';
 import { NotesIcon } from '../lesson_edit/lesson_edit_icons';
 import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
 import {
@@ -373,17 +373,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
           </Box>
         )}
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          px: '16px',
-          pt: '10px',
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          bgcolor: c.appBackground,
-          borderTop: `1px solid ${c.appLine}`,
-        }}
-      >
+      <StickyBottomBar>
         <Button
           fullWidth
           variant="contained"
@@ -398,7 +388,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
               ? tr('保存为我的模板', 'Save to my templates')
               : tr('保存模板', 'Save template')}
         </Button>
-      </Box>
+      </StickyBottomBar>
       {leaveDialog}
     </Box>
   );

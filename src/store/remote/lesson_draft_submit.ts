@@ -1,0 +1,136 @@
+// Handing one local lesson draft (a note, a plan or a training record) to the server: read the
+// server's current record, let the caller review it, then submit against the revision it reported,
+// so a record that changed during the review is refused and the draft stays on the device.
+
+import { ApiException } from '../../api/api_errors';
+import { fetchLessonDraftContext, submitLessonDraftRecord } from '../../api/calls/lesson_drafts';
+import {
+  AppLanguage,
+  ExerciseItem,
+  isJsonObject,
+  LessonDraftContext,
+  LessonDraftContextRequest,
+  LessonDraftSubmitRequest,
+} from '../../models';
+import type { LessonDraft } from '../../offline/sync_item';
+import { family } from '../concern';
+import { failureOf, OperationRefused, succeeded, type Failed, type Succeeded } from '../outcome';
+import { lessonDraftMatchesRemote } from '../store_utils';
+
+/** The server's record of a draft next to the draft itself, as a review compares them. */
+export interface LessonDraftReview {
+  readonly kind: string;
+  /** The server's record still equals the one the draft was started from. */
+  readonly matches: boolean;
+  readonly serverNote: string;
+  /** Empty for a note draft. */
+  readonly serverExercises: readonly ExerciseItem[];
+  readonly localNote: string;
+  /** Empty for a note draft. */
+  readonly localExercises: readonly ExerciseItem[];
+}
+
+/** What a submission did. */
+export interface LessonDraftSubmission {
+  /** False when nothing was sent: the review declined it. */
+  readonly submitted: boolean;
+  /** Submitted, but the local draft could not be removed. */
+  readonly discardFailed: boolean;
+  /** Submitted, but the reload after it failed or left the client offline. */
+  readonly refreshFailed: boolean;
+}
+
+/** A failed submission; nothing changed on the device. */
+export interface LessonDraftSubmitFailed extends Failed {
+  /** The server has no draft calls (it answered 404): it needs an update. */
+  readonly serverLacksDrafts: boolean;
+}
+
+export type LessonDraftSubmitOutcome = Succeeded<LessonDraftSubmission> | LessonDraftSubmitFailed;
+
+const NOT_SENT: LessonDraftSubmission = { submitted: false, discardFailed: false, refreshFailed: false };
+
+function formatError(): OperationRefused {
+  return new OperationRefused(
+    AppLanguage.text(
+      '云端记录格式无法读取，未提交',
+      'The server record could not be read; nothing was submitted',
+    ),
+  );
+}
+
+/**
+ * The server's exercises of the context reply. A reply without them (or with blank text) has an
+ * empty list; only text that is not a JSON list of objects is a format error.
+ */
+function serverExercises(raw: unknown): ExerciseItem[] {
+  if (raw === undefined || raw === null) return [];
+  let list: unknown = raw;
+  if (typeof raw === 'string') {
+    if (raw.trim() === '') return [];
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      throw formatError();
+    }
+  }
+  if (!Array.isArray(list) || !list.every(isJsonObject)) throw formatError();
+  return list.map((e) => ExerciseItem.fromJson(e));
+}
+
+export const lessonDraftSubmit = family({
+  /**
+   * Submits a local draft after `review` saw the server's record; `review` answers whether to send
+   * it. The failure of either request or an unreadable record keeps the draft unchanged. Once the
+   * server took it, the draft is removed and the lists reload; neither can fail the submission.
+   */
+  async submitLessonDraft(
+    draft: LessonDraft,
+    review: (record: LessonDraftReview) => Promise<boolean>,
+  ): Promise<LessonDraftSubmitOutcome> {
+    try {
+      this.api.retryOnline();
+      const request = new LessonDraftContextRequest({
+        lessonId: draft.lessonId,
+        memberId: draft.memberId,
+        kind: draft.kind,
+      });
+      const reply = await fetchLessonDraftContext(this.api, request);
+      if (!isJsonObject(reply)) throw formatError();
+      const note = draft.kind === 'note';
+      const remote = LessonDraftContext.fromJson(reply);
+      const record: LessonDraftReview = {
+        kind: draft.kind,
+        matches: lessonDraftMatchesRemote(draft, reply),
+        serverNote: remote.note ?? '',
+        serverExercises: note ? [] : serverExercises(reply['exercisesJson']),
+        localNote: draft.note,
+        localExercises: note ? [] : draft.exercises.map((e) => ExerciseItem.fromJson(e)),
+      };
+      if (!(await review(record))) return succeeded(NOT_SENT);
+      const body = LessonDraftSubmitRequest.forContext(request, remote, {
+        exercisesJson: JSON.stringify(draft.exercises),
+        note: draft.note,
+      });
+      await submitLessonDraftRecord(this.api, body);
+    } catch (error) {
+      const serverLacksDrafts = error instanceof ApiException && error.httpStatus === 404;
+      return { ...failureOf(error), serverLacksDrafts };
+    }
+
+    let discardFailed = false;
+    try {
+      await this.discardLessonDraft(draft);
+    } catch {
+      discardFailed = true;
+    }
+    let refreshFailed: boolean;
+    try {
+      await this.loadRemote();
+      refreshFailed = this.api.offlineMode.value;
+    } catch {
+      refreshFailed = true;
+    }
+    return succeeded({ submitted: true, discardFailed, refreshFailed });
+  },
+});
