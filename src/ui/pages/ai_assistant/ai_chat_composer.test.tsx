@@ -20,7 +20,7 @@ function mount({ consentNeeded = false } = {}) {
   let answer: ((outcome: Outcome<JsonMap>) => void) | null = null;
   const store = {
     profile: { id: 7 },
-    api: { token: 'session' },
+    sessionToken: 'session',
     shouldRequestAiThirdPartySharingConsent: consentNeeded,
     loadAiThirdPartySharingConsent: async () => undefined,
     fetchAiSpeechCredentials: () => new Promise<Outcome<JsonMap>>((resolve) => (answer = resolve)),

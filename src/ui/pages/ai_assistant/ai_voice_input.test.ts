@@ -23,7 +23,7 @@ interface Rig {
 
 interface FakeStore {
   profile: { id: number } | null;
-  api: { token: string | null };
+  sessionToken: string | null;
   shouldRequestAiThirdPartySharingConsent: boolean;
   loadAiThirdPartySharingConsent(): Promise<void>;
   fetchAiSpeechCredentials(): Promise<Outcome<JsonMap>>;
@@ -44,7 +44,7 @@ function rig({ quickLayer = false, prefix = '' } = {}): Rig {
   let pending: ((outcome: Outcome<JsonMap>) => void) | null = null;
   const store: FakeStore = {
     profile: { id: 7 },
-    api: { token: 'session' },
+    sessionToken: 'session',
     shouldRequestAiThirdPartySharingConsent: false,
     loadAiThirdPartySharingConsent: async () => undefined,
     fetchAiSpeechCredentials: () => new Promise((resolve) => (pending = resolve)),

@@ -323,7 +323,7 @@ export class AiVoiceInput {
       if (
         (this.store.profile?.id ?? null) !== accountId ||
         this.session.conversationGeneration !== conversationGeneration ||
-        (this.session.sessionToken !== null && this.store.api.token === null)
+        (this.session.sessionToken !== null && this.store.sessionToken === null)
       ) {
         return;
       }
