@@ -1,7 +1,7 @@
 // The assistant's chat request and what the AI screens ask of the store's lists. The assistant's
 // confirmations change data on the server; the screens reload everything afterwards.
 
-import { postAiSpeechCredentials, type AiChatRequest } from '../../api/calls/ai';
+import type { AiChatRequest } from '../../api/calls/ai';
 import type { JsonMap, Lesson } from '../../models';
 import { family } from '../concern';
 import { failureOf, succeeded, type Outcome } from '../outcome';
@@ -23,6 +23,7 @@ export const aiChat = family({
   /** The speech credentials of one recording; the reply object as it came, held in memory only. */
   async fetchAiSpeechCredentials(): Promise<Outcome<JsonMap>> {
     try {
+      const { postAiSpeechCredentials } = await import('../../api/calls/ai');
       return succeeded(await postAiSpeechCredentials(this.api));
     } catch (error) {
       return failureOf(error);
