@@ -39,7 +39,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await dropFile(page, '学员名单.csv', 2048);
     const hub = page.getByTestId('data-import-page');
     await expect(hub).toBeVisible();
-    await expect(page.getByTestId('sheet-import-placeholder-file')).toHaveText('学员名单.csv');
+    // A sheet the server cannot read by itself opens the column mapping.
+    await expect(page.getByTestId('import-sheet-mapping-page')).toBeVisible();
     await page.goBack();
     await expect(hub.getByTestId('import-method-excel')).toHaveAttribute('data-highlighted', 'true');
     await expect(hub.getByTestId('import-history-empty')).toBeVisible();
@@ -63,7 +64,7 @@ test('a dropped sheet over 5 MB is refused before anything is uploaded', async (
   );
   await expect(page.getByTestId('data-import-page')).toBeVisible();
   await expect(page.getByText('表格文件不能超过 5MB，请分批导入')).toBeVisible();
-  await expect(page.getByTestId('sheet-import-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('import-sheet-mapping-page')).toHaveCount(0);
   expect(uploads.filter((u) => !u.includes('/import/batches'))).toEqual([]);
 });
 
@@ -72,11 +73,11 @@ test('the migration text on the clipboard opens its batch preview, at 320 px wid
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await openApp(page);
   await dropFile(page, 'x.csv', 10);
-  await expect(page.getByTestId('sheet-import-placeholder-file')).toHaveText('x.csv');
+  await expect(page.getByTestId('import-sheet-mapping-page')).toBeVisible();
   await page.goBack();
   const hub = page.getByTestId('data-import-page');
   await expect(hub.getByTestId('import-read-clipboard')).toBeEnabled();
-  await expect(page.getByTestId('sheet-import-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('import-sheet-mapping-page')).toHaveCount(0);
   expect(await sidewaysOverflow(page)).toEqual([]);
 
   await page.evaluate((text) => navigator.clipboard.writeText(text), '张伟 10 课时');
@@ -101,7 +102,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await openApp(page);
     await dropFile(page, 'x.csv', 10);
-    await expect(page.getByTestId('sheet-import-placeholder-file')).toHaveText('x.csv');
+    await expect(page.getByTestId('import-sheet-mapping-page')).toBeVisible();
     await page.goBack();
     const hub = page.getByTestId('data-import-page');
     await page.evaluate(

@@ -33,6 +33,8 @@ export interface SourceMember {
   records: number[];
   /** The server could not read this member with confidence (screenshots). */
   unsure?: boolean;
+  /** The source's row of this member, when it is not the member's place + 2 (sheets). */
+  row?: number;
 }
 
 /** A problem of a source row. */
@@ -147,7 +149,7 @@ export function previewBatch(
   const members: JsonObject[] = [];
   const kept: JsonObject[] = [];
   source.forEach((m, i) => {
-    const row = i + 2;
+    const row = m.row ?? i + 2;
     if (m.name === '') {
       issues.push({ sheet, row, level: 'error', message: '缺少姓名，这一行没有导入' });
       return;

@@ -13,6 +13,14 @@ import {
   revertBatch,
   type BatchAnswer,
 } from '../import_batches';
+import { readUploadedSheet, sheetLayouts, sheetMembers } from '../sheet_import';
+
+/** The form's part "file" (a file of any realm: the test environment's or the runtime's). */
+function uploadedFile(form: FormData): (Blob & { name: string }) | null {
+  const part = form.get('file') as unknown;
+  if (typeof part !== 'object' || part === null || !('arrayBuffer' in part) || !('name' in part)) return null;
+  return part as Blob & { name: string };
+}
 
 const answer = (a: BatchAnswer) => (a.ok ? ok(a.data) : refuse(a.code, a.msg));
 
@@ -27,6 +35,25 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const members = readMigrationText(clip);
       if (typeof members === 'string') return refuse(FIXTURE_CODES.badRequest, members);
       return ok(previewBatch(practice(), 'pelquin', '佩奎因', members, '佩奎因学员'));
+    }),
+
+    route('post', '/import/excel/inspect', true, async ({ request }) => {
+      const file = uploadedFile(await request.formData());
+      if (!file) return refuse(FIXTURE_CODES.badRequest, '请选择表格文件');
+      const sheets = await readUploadedSheet(file, file.name);
+      return typeof sheets === 'string' ? refuse(FIXTURE_CODES.badRequest, sheets) : ok(sheetLayouts(sheets));
+    }),
+
+    route('post', '/import/excel/preview', true, async ({ request }) => {
+      const form = await request.formData();
+      const file = uploadedFile(form);
+      const mapping = form.get('mapping');
+      if (!file) return refuse(FIXTURE_CODES.badRequest, '请选择表格文件');
+      const sheets = await readUploadedSheet(file, file.name);
+      if (typeof sheets === 'string') return refuse(FIXTURE_CODES.badRequest, sheets);
+      const read = sheetMembers(sheets, typeof mapping === 'string' ? mapping : null, Date.now());
+      if (!read.ok) return refuse(read.code, read.msg);
+      return ok(previewBatch(practice(), 'excel', '表格', read.members, read.sheet));
     }),
 
     route('post', '/import/batches/:id/commit', true, ({ params, body }) =>

@@ -25,4 +25,5 @@ export * from './ai_chat';
 export * from './ai_history';
 export * from './hours_correction';
 export * from './sheet_file';
+export * from './sheet_mapping';
 export * from './csv_rows';

@@ -48,3 +48,32 @@ export function fillImportBatchHours(
     receiveTimeout: HOURS_RECEIVE_MS,
   });
 }
+
+/** A sheet file to upload: its content (read when the upload starts) and its file name. */
+export interface SheetUpload {
+  readonly read: () => Promise<Blob>;
+  readonly name: string;
+}
+
+/**
+ * The batch preview of a sheet file, uploaded unchanged; with `mapping`, the columns the coach
+ * assigned (sent as its JSON text). A sheet whose columns the server cannot tell is refused with
+ * code 40230.
+ */
+export function previewSheetImport(
+  client: ApiRequester,
+  file: SheetUpload,
+  mapping?: readonly unknown[],
+): Promise<unknown> {
+  return client.postMultipartFile('/import/excel/preview', file.read, file.name, {
+    fields: mapping === undefined ? {} : { mapping: JSON.stringify(mapping) },
+    receiveTimeout: PREVIEW_RECEIVE_MS,
+  });
+}
+
+/** What the server sees in each worksheet of a sheet file: a list of worksheet layouts. */
+export function inspectSheetImport(client: ApiRequester, file: SheetUpload): Promise<unknown> {
+  return client.postMultipartFile('/import/excel/inspect', file.read, file.name, {
+    receiveTimeout: PREVIEW_RECEIVE_MS,
+  });
+}

@@ -5,8 +5,11 @@ import {
   commitImportBatch,
   fetchImportBatches,
   fillImportBatchHours,
+  inspectSheetImport,
   previewPelquinImport,
+  previewSheetImport,
   revertImportBatch,
+  type SheetUpload,
 } from '../../api/calls/import';
 import type { ApiRequester } from '../../api/calls/requester';
 import {
@@ -16,6 +19,7 @@ import {
   type ImportDecision,
   type ImportHoursItem,
 } from '../../models/import_batch';
+import { sheetLayoutsOf, type SheetLayout } from '../../models/sheet_mapping';
 
 export async function loadHistory(client: ApiRequester): Promise<ImportReport[]> {
   return importMaps(await fetchImportBatches(client)).map((json) => ImportReport.fromJson(json));
@@ -23,6 +27,18 @@ export async function loadHistory(client: ApiRequester): Promise<ImportReport[]>
 
 export async function previewMigration(client: ApiRequester, text: string): Promise<ImportPreview> {
   return ImportPreview.fromJson(await previewPelquinImport(client, text));
+}
+
+export async function previewSheet(
+  client: ApiRequester,
+  file: SheetUpload,
+  mapping?: readonly unknown[],
+): Promise<ImportPreview> {
+  return ImportPreview.fromJson(await previewSheetImport(client, file, mapping));
+}
+
+export async function inspectSheet(client: ApiRequester, file: SheetUpload): Promise<SheetLayout[]> {
+  return sheetLayoutsOf(await inspectSheetImport(client, file));
 }
 
 export async function commit(

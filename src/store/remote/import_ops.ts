@@ -4,11 +4,15 @@
 // packages and lessons alike. A commit is sent once per call: its outcome, an unknown one included,
 // is the caller's, who looks the batch up in the history before anything is sent again.
 
-import type { ImportDecision, ImportHoursItem, ImportPreview, ImportReport } from '../../models';
+import type { ImportDecision, ImportHoursItem, ImportPreview, ImportReport, SheetLayout } from '../../models';
+import { localFiles } from '../../platform/local_files';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
 
 const requests = () => import('./import_batch_requests');
+
+/** The file is read when its upload starts, so a session switch meanwhile sends nothing. */
+const sheetUpload = (path: string, name: string) => ({ read: () => localFiles().readFile(path), name });
 
 export const importOps = family({
   /** The committed batches in the server's order; a failure is the caller's. */
@@ -19,6 +23,19 @@ export const importOps = family({
   /** The batch preview of the migration text; a failure is the caller's. */
   async previewMigrationText(text: string): Promise<ImportPreview> {
     return (await requests()).previewMigration(this.api, text);
+  },
+
+  /**
+   * The batch preview of the sheet file at `path`, uploaded unchanged (with the coach's column
+   * mapping when given); a failure, the refusal of unknown columns included, is the caller's.
+   */
+  async previewSheetFile(path: string, name: string, mapping?: readonly unknown[]): Promise<ImportPreview> {
+    return (await requests()).previewSheet(this.api, sheetUpload(path, name), mapping);
+  },
+
+  /** What the server sees in each worksheet of the sheet file at `path`; a failure is the caller's. */
+  async inspectSheetFile(path: string, name: string): Promise<SheetLayout[]> {
+    return (await requests()).inspectSheet(this.api, sheetUpload(path, name));
   },
 
   /** Commits the batch with the decisions, then reloads everything; the value is the batch's report. */

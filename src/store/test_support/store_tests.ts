@@ -126,6 +126,11 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
         ...(federatedSignIn ? { federatedSignIn } : {}),
       });
       store.api.token = token;
+      // The reconnect probe runs when a test calls it, never by the wall clock: a test slowed down by
+      // a busy machine must not come back online halfway. The timer stands for the probe being on.
+      store._startProbing = function (this: CoachAppStore) {
+        this.reconnectTimer ??= setInterval(() => {}, 2 ** 31 - 1);
+      };
       made.push(store);
       return { store, prefs: preferences, secure, sdk, analytics, notifications, db, offlineData };
     },

@@ -16,8 +16,10 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage } from '../../navigation';
 import { loadedStore, renderHost, type Host } from '../completion/test_support/completion_screens';
+import { withRuntimeFormData } from './test_support/runtime_form_data';
 
 const t = withStoreTests();
+withRuntimeFormData();
 const practice = () => t.fx.fixture.api.practice;
 const requests = (path: string) => t.fx.fixture.api.received.filter((r) => r.path === path);
 
@@ -245,17 +247,22 @@ describe('a sheet opened with the app', () => {
     const { host } = await openHub({ focus: ['excel'], incomingSheet: file }, store);
     await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual([message]));
     expect(events).toHaveBeenCalledWith('data_import_open_with');
-    expect(screen.queryByTestId('sheet-import-placeholder')).toBeNull();
+    expect(requests('/import/excel/preview')).toEqual([]);
     expect(cardOrder()[0]).toBe('excel*');
   });
 
-  it('of exactly 5 MB goes on to the sheet preview as the "excel" method', async () => {
+  it('of exactly 5 MB goes on to the sheet upload as the "excel" method', async () => {
     files.put('/in/members.xlsx', new Blob([new Uint8Array(MB5)]));
     const { host } = await openHub({
       focus: ['excel'],
       incomingSheet: new IncomingSharedFile('/in/members.xlsx', 'members.xlsx', null),
     });
-    expect(await screen.findByTestId('sheet-import-placeholder-file')).toHaveTextContent('members.xlsx');
-    expect(host.snacks).toEqual([]);
+    // Uploaded; the server finds no workbook inside and says so.
+    await waitFor(() =>
+      expect(host.snacks.map((s) => s.text)).toEqual([
+        '文件内容不是 .xlsx 表格，请在 Excel 或 WPS 里重新保存后再选择',
+      ]),
+    );
+    expect(requests('/import/excel/preview')).toHaveLength(1);
   });
 });

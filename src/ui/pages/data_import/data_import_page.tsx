@@ -12,8 +12,6 @@ import { ApiException } from '../../../api/api_errors';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import type { ImportPreview, ImportReport } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
-import { MAX_INCOMING_SHEET_BYTES } from '../../../platform/incoming_file';
-import { localFiles } from '../../../platform/local_files';
 import type { IncomingSharedFile } from '../../../services/incoming_file_service';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -23,12 +21,12 @@ import { useMounted } from '../../use_mounted';
 import { SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { useConfirmDialog } from '../offline/confirm_dialog';
-import { SHEET_TOO_LARGE, type ImportHub, type PickedSheet } from './import_hub';
+import { SHEET_TOO_LARGE, type AdjustColumns, type ImportHub } from './import_hub';
 import { MoveDownIcon, PasteIcon } from './import_icons';
 import { BusyIcon, ImportHistoryTile, ImportMethodCard, ImportStep } from './import_widgets';
 import { DataImportPreviewPage } from './data_import_preview_page';
 import { FillImportedHoursPage } from './data_import_report_page';
-import { SheetImportCard, previewSheet } from './sheet_import_placeholder';
+import { SheetImportCard, previewSheet, sheetFileRefusal } from './sheet_import';
 import { CalendarImportCard, ContactsImportCard, ScreenshotImportCard } from './source_placeholders';
 
 /** The marker every migration text of the other product carries. */
@@ -60,16 +58,6 @@ function methodTable(): Map<string, MethodCard> {
 export function importCardOrder(available: readonly string[], focus: readonly string[]): string[] {
   const first = [...new Set(focus.filter((key) => available.includes(key)))];
   return [...first, ...available.filter((key) => !first.includes(key))];
-}
-
-/**
- * The refusal of a sheet file before anything is uploaded: no path, or more bytes than a sheet
- * import takes; null when the file may go.
- */
-export async function sheetFileRefusal(path: string): Promise<string | null> {
-  if (path === '') return '无法读取表格文件，请重新选择';
-  const file = await localFiles().readFile(path);
-  return file.size > MAX_INCOMING_SHEET_BYTES ? SHEET_TOO_LARGE : null;
 }
 
 function MigrationCard({ hub, highlighted }: { hub: ImportHub; highlighted: boolean }) {
@@ -162,14 +150,17 @@ export function DataImportPage({
     }
   };
 
-  const openPreview = async (preview: ImportPreview, { sheet }: { sheet?: PickedSheet } = {}) => {
+  const openPreview = async (
+    preview: ImportPreview,
+    { adjustColumns }: { adjustColumns?: AdjustColumns } = {},
+  ) => {
     store.trackEvent('data_import_preview', { method: preview.method, member_count: preview.members.length });
     await push(() => (
       <DataImportPreviewPage
         store={store}
         preview={preview}
         onCommitted={() => void loadHistory()}
-        onAdjustColumns={sheet ? () => previewSheet(hub, sheet) : null}
+        onAdjustColumns={adjustColumns ?? null}
       />
     ));
   };
@@ -179,6 +170,7 @@ export function DataImportPage({
     busyMethod,
     run,
     openPreview,
+    reloadHistory: () => void loadHistory(),
     isShown: () => mounted.current,
     sheetMappings,
   };

@@ -10,6 +10,9 @@ export interface PickedSheet {
   readonly name: string;
 }
 
+/** Opens the column mapping of a previewed sheet from its preview page, while that page is shown. */
+export type AdjustColumns = (isShown: () => boolean) => Promise<void>;
+
 export interface ImportHub {
   readonly store: CoachAppStore;
   /** The key of the method now running; every method button is disabled while one runs. */
@@ -19,8 +22,13 @@ export interface ImportHub {
    * else a general one). Resolves when the action has ended.
    */
   run(method: string, action: () => Promise<void>): Promise<void>;
-  /** Opens the preview page of a batch; resolves when that page is closed or replaced. */
-  openPreview(preview: ImportPreview, options?: { sheet?: PickedSheet }): Promise<void>;
+  /**
+   * Opens the preview page of a batch; resolves when that page is closed or replaced. A preview of
+   * a sheet file offers to adjust its columns.
+   */
+  openPreview(preview: ImportPreview, options?: { adjustColumns?: AdjustColumns }): Promise<void>;
+  /** Reloads the history of committed batches (after a commit). */
+  reloadHistory(): void;
   /** The hub is still shown. */
   isShown(): boolean;
   /** The column mapping last submitted for each sheet path during this visit. */

@@ -48,3 +48,21 @@ export const EditIcon = icon(
   'edit',
   <path d="M4.5 19.5 5.3 15.6 15.4 5.5a2 2 0 0 1 2.8 0l.3.3a2 2 0 0 1 0 2.8L8.4 18.7z" {...iconLine} />,
 );
+
+export const UploadIcon = icon(
+  'upload',
+  <path
+    d="M12 15.5V4.5M7.5 9 12 4.5 16.5 9M5 15v3.5A1.5 1.5 0 0 0 6.5 20h11a1.5 1.5 0 0 0 1.5-1.5V15"
+    {...iconLine}
+  />,
+);
+
+export const ShareIcon = icon(
+  'share',
+  <>
+    <circle cx="17.5" cy="5.5" r="2.5" {...iconLine} />
+    <circle cx="6.5" cy="12" r="2.5" {...iconLine} />
+    <circle cx="17.5" cy="18.5" r="2.5" {...iconLine} />
+    <path d="m8.7 10.7 6.6-3.9M8.7 13.3l6.6 3.9" {...iconLine} />
+  </>,
+);

@@ -198,7 +198,7 @@ export function ImportNotice({ color, text }: { color: string; text: string }) {
       }}
     >
       <InfoOutlineIcon sx={{ fontSize: 18, color: readableTextColor(color, bg, 3), flexShrink: 0 }} />
-      <Box sx={{ fontSize: 13, lineHeight: 1.5, color: c.appInk }}>{text}</Box>
+      <Box sx={{ fontSize: 13, lineHeight: 1.5, color: c.appInk, whiteSpace: 'pre-line' }}>{text}</Box>
     </Box>
   );
 }

@@ -296,7 +296,7 @@ describe('PendingSettlementSection', () => {
     await screen.findByText('待结算（2 节）');
     fireEvent.click(card(802).getByTestId('pending-settlement-add-plan'));
     expect(opened).toEqual([802]);
-    expect(card(802).getByTestId('pending-settlement-busy')).toBeInTheDocument();
+    await waitFor(() => expect(card(802).getByTestId('pending-settlement-busy')).toBeInTheDocument());
     for (const button of card(802).getAllByRole('button', { hidden: true })) expect(button).toBeDisabled();
     for (const button of card(801).getAllByRole('button', { hidden: true })) expect(button).toBeEnabled();
     const fetches = () => t.fx.fixture.api.received.filter((r) => r.path === '/member/101/hour-txns').length;

@@ -1,0 +1,145 @@
+import { buildImportTemplateWorkbook } from '../src/services/import_template_workbook';
+import { SHEET_NOT_XLSX_MESSAGE } from '../src/services/sheet_reader';
+import { fillTemplate, workbookOf } from './sheet_samples';
+import {
+  readUploadedSheet,
+  SHEET_COLUMNS_UNKNOWN,
+  SHEET_MAPPING_MALFORMED,
+  sheetLayouts,
+  sheetMembers,
+} from './sheet_import';
+
+const NOW = new Date(2026, 9, 1, 12, 0).getTime();
+
+async function sheetsOf(bytes: Uint8Array | string, name: string) {
+  const read = await readUploadedSheet(new Blob([bytes as BlobPart]), name);
+  if (typeof read === 'string') throw new Error(read);
+  return read;
+}
+
+describe('a sheet file the server reads by itself', () => {
+  it('takes the filled template’s members with their cards, skipping the sample rows', async () => {
+    const bytes = await fillTemplate(await buildImportTemplateWorkbook(), [
+      ['周一鸣', '13700137000', '私教课', '20', '12.5'],
+      ['周一鸣', '13700137000', '普拉提', '10', '3'],
+      ['孙倩', '', '私教课', '10', '10'],
+    ]);
+    const read = sheetMembers(await sheetsOf(bytes, '模板.xlsx'), null, NOW);
+    expect(read.ok && read.members.map((m) => [m.name, m.mobile, m.cards, m.upcoming, m.records])).toEqual([
+      [
+        '周一鸣',
+        '13700137000',
+        [
+          { name: '私教课', unit: 'hour', remaining: 12.5 },
+          { name: '普拉提', unit: 'hour', remaining: 3 },
+        ],
+        [],
+        [],
+      ],
+      ['孙倩', '', [{ name: '私教课', unit: 'hour', remaining: 10 }], [], []],
+    ]);
+  });
+
+  it('refuses a sheet whose columns it cannot tell with code 40230, and shows what it saw', async () => {
+    const csv = '会员通讯录\n客户,联系方式,余额\n王五,13600136000,8\n';
+    const sheets = await sheetsOf(csv, 'a.CSV');
+    expect(sheetMembers(sheets, null, NOW)).toMatchObject({ ok: false, code: SHEET_COLUMNS_UNKNOWN });
+    expect(sheetLayouts(sheets)).toEqual([
+      {
+        sheet: '',
+        headerRow: 0,
+        previewRows: [['会员通讯录'], ['客户', '联系方式', '余额'], ['王五', '13600136000', '8']],
+        rowNumbers: [1, 2, 3],
+        autoFields: [{}, {}, {}],
+        totalRows: 3,
+      },
+    ]);
+  });
+
+  it('guesses the header row that names most fields among the first rows', async () => {
+    const bytes = await workbookOf([
+      { name: '导出', rows: [['学员名单'], ['姓名', '手机', '剩余课时'], ['王五', '13600136000', '8']] },
+    ]);
+    const [layout] = sheetLayouts(await sheetsOf(bytes, 'x.xlsx'));
+    expect(layout).toMatchObject({
+      headerRow: 1,
+      autoFields: [{}, { 0: 'name', 1: 'mobile', 2: 'remaining' }, {}],
+    });
+  });
+});
+
+describe('a sheet read by the coach’s mapping', () => {
+  const csv = '会员通讯录\n客户,联系方式,余额,上次上课\n王五,13600136000,8,2026-09-20 18:00\n,,3\n';
+  const mapping = (fields: Record<string, string>) =>
+    JSON.stringify([{ sheet: '', headerRow: 1, ignore: false, fields }]);
+
+  it('reads members from the assigned columns below the header row', async () => {
+    const read = sheetMembers(
+      await sheetsOf(csv, 'a.csv'),
+      mapping({ '0': 'name', '1': 'mobile', '2': 'remaining' }),
+      NOW,
+    );
+    expect(read.ok && read.members).toEqual([
+      {
+        name: '王五',
+        mobile: '13600136000',
+        cards: [{ name: '课时卡', unit: 'hour', remaining: 8 }],
+        upcoming: [],
+        records: [],
+        row: 3,
+      },
+      // A row without a name keeps its sheet row for the issue the preview reports.
+      {
+        name: '',
+        mobile: '',
+        cards: [{ name: '课时卡', unit: 'hour', remaining: 3 }],
+        upcoming: [],
+        records: [],
+        row: 4,
+      },
+    ]);
+  });
+
+  it('reads lessons of a sheet with a date column as records and future lessons', async () => {
+    const read = sheetMembers(await sheetsOf(csv, 'a.csv'), mapping({ '0': 'name', '3': 'date' }), NOW);
+    expect(read.ok && read.members[0]!.records).toEqual([new Date(2026, 8, 20, 18, 0).getTime()]);
+  });
+
+  it.each([
+    ['not json', SHEET_MAPPING_MALFORMED],
+    ['{"sheet":""}', SHEET_MAPPING_MALFORMED],
+    [
+      JSON.stringify([{ sheet: '', ignore: true, fields: { '0': 'name' } }]),
+      '表格里没有找到学员，请检查“姓名”这一列',
+    ],
+  ])('refuses the mapping %s', async (text, message) => {
+    expect(sheetMembers(await sheetsOf(csv, 'a.csv'), text, NOW)).toEqual({
+      ok: false,
+      code: 400,
+      msg: message,
+    });
+  });
+});
+
+describe('a hostile sheet file', () => {
+  it('is refused with a message when its content is not what its name says', async () => {
+    expect(await readUploadedSheet(new Blob(['姓名,手机\n王五,1']), 'members.xlsx')).toBe(
+      SHEET_NOT_XLSX_MESSAGE,
+    );
+  });
+
+  it('gives a formula’s saved result, never a value of its own', async () => {
+    const bytes = await workbookOf([
+      {
+        name: '学员',
+        rows: [
+          ['姓名', '剩余课时'],
+          // The saved result differs from what the formula would give: the result counts.
+          ['王五', { formula: '1+1', result: 7 }],
+        ],
+      },
+    ]);
+    const read = sheetMembers(await sheetsOf(bytes, 'f.xlsx'), null, NOW);
+    expect(read.ok && read.members[0]!.cards[0]!.remaining).toBe(7);
+  });
+});

@@ -1,0 +1,201 @@
+// Sheet files as the server reads them: each worksheet's header row and columns are guessed from
+// the header texts, or taken from the coach's mapping; member sheets give members with their hour
+// cards, sheets with a lesson date give future lessons and past records. A sheet whose columns
+// cannot be told is refused with code 40230, and the inspection shows what was seen instead.
+// Files are read off the page's thread, so a hostile workbook never holds up the app.
+
+import { readSheetFileOffThread } from '../src/services/sheet_reader_off_thread';
+import type { SheetRows } from '../src/services/sheet_reader';
+import type { SourceCard, SourceMember } from './import_batches';
+
+/** The envelope code of a sheet whose columns the server cannot tell. */
+export const SHEET_COLUMNS_UNKNOWN = 40230;
+export const SHEET_COLUMNS_UNKNOWN_MESSAGE = '没能认出表格里每一列是什么，请手动指定';
+export const SHEET_MAPPING_MALFORMED = '列的设置不正确，请重新指定';
+export const SHEET_WITHOUT_MEMBERS = '表格里没有找到学员，请检查“姓名”这一列';
+
+/** Rows of each worksheet shown by the inspection, and rows that may be the header. */
+const PREVIEW_ROWS = 15;
+const HEADER_ROWS = 10;
+
+/** Header texts the server knows, per field (compared without spaces, any case). */
+const HEADER_WORDS: readonly (readonly [string, readonly string[]])[] = [
+  ['name', ['姓名', '学员姓名', '学员', '会员', '会员姓名', '名字', 'name']],
+  ['mobile', ['手机号', '手机', '手机号码', '电话', '联系电话', 'mobile', 'phone']],
+  ['remaining', ['剩余课时', '剩余次数', '剩余']],
+  ['total', ['购买课时', '总课时']],
+  ['course', ['课程名称', '课程', '卡名', '课程/卡名']],
+  ['expire', ['有效期至', '有效期', '到期日期']],
+  ['paid', ['购买金额（元）', '购买金额', '金额']],
+  ['purchased', ['购买日期']],
+  ['note', ['备注']],
+  ['gender', ['性别']],
+  ['date', ['上课日期', '日期']],
+  ['start', ['开始时间', '时间']],
+  ['duration', ['时长（分钟）', '时长']],
+  ['hours', ['消耗课时']],
+  ['content', ['训练内容']],
+  ['status', ['出勤状态', '状态']],
+];
+
+const squeeze = (text: string) => text.replace(/\s+/g, '').toLowerCase();
+
+/** The fields a header row names, by column; each field at its first column. */
+export function guessFields(header: readonly string[]): Map<number, string> {
+  const fields = new Map<number, string>();
+  header.forEach((cell, column) => {
+    const text = squeeze(cell);
+    const hit = HEADER_WORDS.find(([, words]) => words.some((w) => squeeze(w) === text));
+    if (hit && ![...fields.values()].includes(hit[0])) fields.set(column, hit[0]);
+  });
+  return fields;
+}
+
+/** The header row the server would take: among the first rows, the one naming most fields. */
+function guessHeaderRow(rows: readonly string[][]): number {
+  let best = 0;
+  let most = 0;
+  rows.slice(0, HEADER_ROWS).forEach((row, i) => {
+    const count = guessFields(row).size;
+    if (count > most) [best, most] = [i, count];
+  });
+  return best;
+}
+
+/** What the inspection reply shows of each worksheet. */
+export function sheetLayouts(sheets: readonly SheetRows[]): Record<string, unknown>[] {
+  return sheets.map((s) => {
+    const preview = s.rows.slice(0, PREVIEW_ROWS);
+    return {
+      sheet: s.name,
+      headerRow: guessHeaderRow(s.rows),
+      previewRows: preview,
+      rowNumbers: preview.map((_, i) => i + 1),
+      autoFields: preview.map((row) => Object.fromEntries(guessFields(row))),
+      totalRows: s.totalRows,
+    };
+  });
+}
+
+/** How one worksheet is read: its header row and fields, or left out. */
+interface SheetPlan {
+  headerRow: number;
+  fields: Map<number, string>;
+}
+
+/** The server's own plan: each sheet whose best header row names a member or a lesson date. */
+function guessedPlans(sheets: readonly SheetRows[]): (SheetPlan | null)[] {
+  return sheets.map((s) => {
+    const headerRow = guessHeaderRow(s.rows);
+    const fields = guessFields(s.rows[headerRow] ?? []);
+    const values = [...fields.values()];
+    return values.includes('name') ? { headerRow, fields } : null;
+  });
+}
+
+/** The coach's plan from the mapping JSON text, or null when it is not one. */
+function mappedPlans(sheets: readonly SheetRows[], mappingText: string): (SheetPlan | null)[] | null {
+  let mapping: unknown;
+  try {
+    mapping = JSON.parse(mappingText);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(mapping)) return null;
+  const entries = mapping as Record<string, unknown>[];
+  return sheets.map((s) => {
+    const entry = entries.find((e) => e !== null && typeof e === 'object' && e.sheet === s.name);
+    if (!entry || entry.ignore === true) return null;
+    const fields = new Map<number, string>();
+    const given = entry.fields;
+    if (given !== null && typeof given === 'object') {
+      for (const [key, field] of Object.entries(given)) {
+        if (/^\d+$/.test(key) && typeof field === 'string') fields.set(Number(key), field);
+      }
+    }
+    const headerRow = typeof entry.headerRow === 'number' ? Math.max(0, Math.trunc(entry.headerRow)) : 0;
+    return { headerRow, fields };
+  });
+}
+
+function cellOf(row: readonly string[], fields: Map<number, string>, field: string): string {
+  for (const [column, f] of fields) if (f === field) return (row[column] ?? '').trim();
+  return '';
+}
+
+/** A day and time written "2026-11-05 19:30" or "2026/11/5", as local time; null when unreadable. */
+function lessonStart(date: string, time: string): number | null {
+  const d = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:\s+(\d{1,2}):(\d{2}))?/.exec(date);
+  if (!d) return null;
+  const t = /^(\d{1,2}):(\d{2})/.exec(time);
+  const hour = Number(t?.[1] ?? d[4] ?? 9);
+  const minute = Number(t?.[2] ?? d[5] ?? 0);
+  return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), hour, minute).getTime();
+}
+
+/** The members of the planned sheets: one hour card per member row, lessons by member name. */
+function membersOf(sheets: readonly SheetRows[], plans: readonly (SheetPlan | null)[], now: number) {
+  const members: (SourceMember & { row?: number })[] = [];
+  const byName = new Map<string, SourceMember>();
+  const memberFor = (name: string, mobile: string, row: number) => {
+    const known = byName.get(name);
+    if (known) return known;
+    const made: SourceMember & { row?: number } = { name, mobile, cards: [], upcoming: [], records: [], row };
+    members.push(made);
+    if (name !== '') byName.set(name, made);
+    return made;
+  };
+  sheets.forEach((s, i) => {
+    const plan = plans[i];
+    if (!plan) return;
+    const lessons = [...plan.fields.values()].includes('date');
+    s.rows.slice(plan.headerRow + 1).forEach((row, at) => {
+      if (row.every((cell) => cell.trim() === '')) return;
+      const name = cellOf(row, plan.fields, 'name');
+      // Sample rows of the template.
+      if (name.startsWith('示例')) return;
+      const sheetRow = plan.headerRow + 2 + at;
+      const member = memberFor(name, cellOf(row, plan.fields, 'mobile'), sheetRow);
+      if (lessons) {
+        const start = lessonStart(cellOf(row, plan.fields, 'date'), cellOf(row, plan.fields, 'start'));
+        if (start !== null) (start >= now ? member.upcoming : member.records).push(start);
+        return;
+      }
+      const remaining = Number(cellOf(row, plan.fields, 'remaining'));
+      const card: SourceCard = {
+        name: cellOf(row, plan.fields, 'course') || '课时卡',
+        unit: 'hour',
+        remaining: Number.isFinite(remaining) ? remaining : null,
+      };
+      member.cards.push(card);
+    });
+  });
+  return members;
+}
+
+export type SheetAnswer =
+  { ok: true; members: SourceMember[]; sheet: string } | { ok: false; code: number; msg: string };
+
+/** Reads an uploaded sheet file; the refusal message of a file that is no readable sheet. */
+export async function readUploadedSheet(file: Blob, name: string): Promise<SheetRows[] | string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const read = await readSheetFileOffThread(name, bytes);
+  return read.ok ? read.sheets : read.message;
+}
+
+/** The members of an uploaded sheet by the server's guesses or by the coach's mapping. */
+export function sheetMembers(
+  sheets: readonly SheetRows[],
+  mappingText: string | null,
+  now: number,
+): SheetAnswer {
+  const plans = mappingText === null ? guessedPlans(sheets) : mappedPlans(sheets, mappingText);
+  if (plans === null) return { ok: false, code: 400, msg: SHEET_MAPPING_MALFORMED };
+  if (plans.every((p) => p === null)) {
+    return mappingText === null
+      ? { ok: false, code: SHEET_COLUMNS_UNKNOWN, msg: SHEET_COLUMNS_UNKNOWN_MESSAGE }
+      : { ok: false, code: 400, msg: SHEET_WITHOUT_MEMBERS };
+  }
+  const first = plans.findIndex((p) => p !== null);
+  return { ok: true, members: membersOf(sheets, plans, now), sheet: sheets[first]!.name || '表格' };
+}
