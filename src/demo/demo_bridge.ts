@@ -4,6 +4,8 @@ import { OfflineDataStore } from '../offline/offline_data';
 import { LessonDraft, SyncItem } from '../offline/sync_item';
 import { MemoryCalendarReader, setCalendarReader } from '../platform/calendar_reader';
 import { files } from '../platform/files';
+import { setCloudSpeechEndpoint } from '../platform/speech';
+import { SPEECH_SOCKET_PATH } from '../../fixture_api/speech_fixture';
 import { openDatabase } from '../platform/sqlite';
 import { openPage } from '../ui/navigation';
 
@@ -60,6 +62,10 @@ export function installDemoBridge(): void {
     failNextRequest: failNextDemoRequest,
     openPage,
   };
+  // Voice input records against the fixture's recognition socket on the demo's own server.
+  setCloudSpeechEndpoint(
+    `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SPEECH_SOCKET_PATH}`,
+  );
   const setup = window.coachDemoSetup;
   for (const path of setup?.failOnce ?? []) failNextDemoRequest(path);
   const fixture = demoFixture();
