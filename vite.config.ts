@@ -2,6 +2,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import type * as SpeechSocketModule from './fixture_api/speech_socket';
 
 // The installed app's face: the brand mark's icons and the colours its first screen starts in.
 export const APP_MANIFEST: Partial<ManifestOptions> = {
@@ -65,6 +68,28 @@ function appShellHead(buildNumber: string): Plugin {
   };
 }
 
+/**
+ * The demo's local speech recognition socket, on the dev and preview servers. It loads through
+ * Vite's module runner when a server starts, so the config itself stays free of the fixture.
+ */
+function fixtureSpeechSocket(): Plugin {
+  const attach = async (server: unknown) => {
+    if (!server) return;
+    const { runnerImport } = await import('vite');
+    const file = fileURLToPath(new URL('./fixture_api/speech_socket.ts', import.meta.url));
+    const { module } = await runnerImport<typeof SpeechSocketModule>(file, {
+      configFile: false,
+      logLevel: 'warn',
+    });
+    module.attachSpeechSocket(server as Server);
+  };
+  return {
+    name: 'fixture-speech-socket',
+    configureServer: (server) => attach(server.httpServer),
+    configurePreviewServer: (server) => attach(server.httpServer),
+  };
+}
+
 // The production build is an installable app whose service worker precaches the shell and every
 // chunk, so it starts with no network. It never answers or caches API requests: the offline
 // database is the one cache of server data. A new version installs in the background and waits
@@ -100,7 +125,7 @@ export default defineConfig(({ mode }) => {
   const demo = mode === 'demo';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), ...(demo ? [] : installableApp(env))],
+    plugins: [react(), ...(demo ? [fixtureSpeechSocket()] : installableApp(env))],
     publicDir: demo ? 'demo_public' : 'public',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

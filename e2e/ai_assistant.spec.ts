@@ -22,7 +22,10 @@ async function openChat(page: Page): Promise<void> {
 }
 
 async function say(page: Page, text: string): Promise<void> {
-  await page.getByTestId('ai-chat-input').fill(text);
+  // A page opens with the hold-to-talk control; the text field is one switch away.
+  const input = page.getByTestId('ai-chat-input');
+  if (!(await input.isVisible())) await page.getByTestId('ai-keyboard-mode').click();
+  await input.fill(text);
   await page.getByTestId('ai-chat-send').click();
   await expect(page.getByTestId('ai-bubble-user').last()).toHaveText(text);
 }

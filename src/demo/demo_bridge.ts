@@ -2,7 +2,10 @@ import { demoFixture, failNextDemoRequest } from '../../fixture_api/browser';
 import type { JsonObject } from '../../fixture_api/practice';
 import { OfflineDataStore } from '../offline/offline_data';
 import { LessonDraft, SyncItem } from '../offline/sync_item';
+import { MemoryCalendarReader, setCalendarReader } from '../platform/calendar_reader';
 import { files } from '../platform/files';
+import { setCloudSpeechEndpoint } from '../platform/speech';
+import { SPEECH_SOCKET_PATH } from '../../fixture_api/speech_fixture';
 import { openDatabase } from '../platform/sqlite';
 import { openPage } from '../ui/navigation';
 
@@ -33,6 +36,10 @@ export interface CoachDemoSetup {
   trialMembers?: number[];
   /** The coach's account is an international one (data region "sg"). */
   internationalCoach?: boolean;
+  /** A new coach: no members, packages or lessons yet, and the acquisition question still open. */
+  newCoach?: boolean;
+  /** The phone's calendars and events, as the calendar reader's native side answers them. */
+  phoneCalendar?: { calendars: unknown[]; events: unknown[] };
 }
 
 declare global {
@@ -55,11 +62,25 @@ export function installDemoBridge(): void {
     failNextRequest: failNextDemoRequest,
     openPage,
   };
+  // Voice input records against the fixture's recognition socket on the demo's own server.
+  setCloudSpeechEndpoint(
+    `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SPEECH_SOCKET_PATH}`,
+  );
   const setup = window.coachDemoSetup;
   for (const path of setup?.failOnce ?? []) failNextDemoRequest(path);
   const fixture = demoFixture();
   if (setup?.appUpdate && fixture) fixture.practice.appUpdate = setup.appUpdate;
   if (setup?.internationalCoach && fixture) fixture.practice.coach.profile.dataRegion = 'sg';
+  if (setup?.newCoach && fixture) {
+    Object.assign(fixture.practice, { members: [], packages: [], lessons: [] });
+    fixture.practice.coach.profile.needsAcquisitionSource = true;
+  }
+  if (setup?.phoneCalendar) {
+    const reader = new MemoryCalendarReader();
+    reader.calendarsAnswer = setup.phoneCalendar.calendars;
+    reader.eventsAnswer = { events: setup.phoneCalendar.events, truncated: false };
+    setCalendarReader(reader);
+  }
   const trial = new Set(setup?.trialMembers ?? []);
   if (fixture && trial.size > 0) {
     fixture.practice.members = fixture.practice.members.map((m) =>

@@ -13,6 +13,7 @@ export { feedback } from './remote/feedback';
 export { trainingTemplateOps } from './remote/training_template_ops';
 export { trainingThemeOps } from './remote/training_theme_ops';
 export { importOps } from './remote/import_ops';
+export { importSourceOps } from './remote/import_source_ops';
 export { aiChat } from './remote/ai_chat';
 export { aiDraftOps } from './remote/ai_draft_ops';
 export { hoursRecalc } from './remote/hours_recalc';

@@ -76,3 +76,8 @@ export async function undoAiAction(client: ApiRequester, actionId: number): Prom
 export async function postAiFeedback(client: ApiRequester, body: JsonMap): Promise<void> {
   await client.post('/ai/feedback', { body });
 }
+
+/** The temporary speech credentials of one recording (read by `AiSpeechCredentials.fromJson`). */
+export async function postAiSpeechCredentials(client: ApiRequester): Promise<JsonMap> {
+  return objectData(await client.post('/ai/speech/credentials'));
+}

@@ -49,6 +49,74 @@ export function fillImportBatchHours(
   });
 }
 
+const SCREENSHOT_RECEIVE_MS = 90_000;
+const CALENDAR_ANALYZE_RECEIVE_MS = 90_000;
+const CALENDAR_PREVIEW_RECEIVE_MS = 60_000;
+
+/** One ticked contact: the name and the number as the picker shows them. */
+export interface ContactImportRow {
+  name: string;
+  mobile: string;
+}
+
+/** The batch preview of the ticked contacts, in the picker's order. */
+export function previewContactsImport(
+  client: ApiRequester,
+  contacts: readonly ContactImportRow[],
+): Promise<unknown> {
+  return client.post('/import/contacts/preview', { body: { contacts } });
+}
+
+/** The recognition of one screenshot, uploaded by itself; the reply is the recognised data. */
+export function recognizeScreenshot(
+  client: ApiRequester,
+  image: () => Promise<Blob>,
+  fileName: string,
+): Promise<unknown> {
+  return client.postMultipartFile('/import/screenshot/recognize', image, fileName, {
+    receiveTimeout: SCREENSHOT_RECEIVE_MS,
+  });
+}
+
+/** The batch preview of screenshot recognitions; `year` only when some picture's dates lack one. */
+export function previewScreenshotImport(
+  client: ApiRequester,
+  images: readonly unknown[],
+  year: number | null,
+): Promise<unknown> {
+  return client.post('/import/screenshot/preview', {
+    body: year === null ? { images } : { images, year },
+  });
+}
+
+/** The member names the server recognises in calendar event titles. */
+export function analyzeCalendarTitles(client: ApiRequester, titles: readonly string[]): Promise<unknown> {
+  return client.post('/import/calendar/analyze', {
+    body: { titles },
+    receiveTimeout: CALENDAR_ANALYZE_RECEIVE_MS,
+  });
+}
+
+/** One chosen group of calendar events: its title, names, lesson name and event times. */
+export interface CalendarImportGroup {
+  title: string;
+  names: readonly string[];
+  course: string | null;
+  events: readonly { start: number; end: number; seriesId: string | null }[];
+}
+
+/** The batch preview of the chosen calendar groups; `futureUntil` is the read window's end (ms). */
+export function previewCalendarImport(
+  client: ApiRequester,
+  futureUntil: number,
+  groups: readonly CalendarImportGroup[],
+): Promise<unknown> {
+  return client.post('/import/calendar/preview', {
+    body: { futureUntil, groups },
+    receiveTimeout: CALENDAR_PREVIEW_RECEIVE_MS,
+  });
+}
+
 /** A sheet file to upload: its content (read when the upload starts) and its file name. */
 export interface SheetUpload {
   readonly read: () => Promise<Blob>;

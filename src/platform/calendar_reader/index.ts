@@ -5,6 +5,7 @@ import { webCalendarReader } from './web';
 
 export type { CalendarEventsRequest, CalendarReaderService } from './types';
 export { CalendarUnavailableError } from './types';
+export { MemoryCalendarReader } from './memory';
 
 let current: CalendarReaderService | null = null;
 

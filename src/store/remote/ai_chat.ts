@@ -4,7 +4,7 @@
 import type { AiChatRequest } from '../../api/calls/ai';
 import type { JsonMap, Lesson } from '../../models';
 import { family } from '../concern';
-import { failureOf, type Outcome } from '../outcome';
+import { failureOf, succeeded, type Outcome } from '../outcome';
 
 export const aiChat = family({
   /**
@@ -15,6 +15,16 @@ export const aiChat = family({
     try {
       const { sendAiChatRequest } = await import('./ai_chat_request');
       return await sendAiChatRequest(this, request);
+    } catch (error) {
+      return failureOf(error);
+    }
+  },
+
+  /** The speech credentials of one recording; the reply object as it came, held in memory only. */
+  async fetchAiSpeechCredentials(): Promise<Outcome<JsonMap>> {
+    try {
+      const { postAiSpeechCredentials } = await import('../../api/calls/ai');
+      return succeeded(await postAiSpeechCredentials(this.api));
     } catch (error) {
       return failureOf(error);
     }

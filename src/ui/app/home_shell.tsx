@@ -26,7 +26,7 @@ const AcquisitionSourcePage = lazy(async () => ({
   default: (await import('../pages/onboarding/acquisition_source_page')).AcquisitionSourcePage,
 }));
 const ImportSourceQuestionPage = lazy(async () => ({
-  default: (await import('../pages/onboarding/onboarding_placeholders')).ImportSourceQuestionPage,
+  default: (await import('../pages/onboarding/import_source_question_page')).ImportSourceQuestionPage,
 }));
 // The members tab is built right after the schedule's first paint, outside its start.
 const MembersPage = lazy(async () => ({

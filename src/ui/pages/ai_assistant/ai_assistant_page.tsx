@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AiChatConversation, AiChatMessage, Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -19,6 +18,7 @@ import { UndoIcon } from '../members/members_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { AiChatComposer, type AiComposerBinding } from './ai_chat_composer';
 import { AiConsentDialog } from './ai_consent_dialog';
 import {
   AiLessonCompletionCard,
@@ -27,7 +27,7 @@ import {
   AiMemberDraftCard,
   AiMessageDraftsCard,
 } from './ai_draft_cards';
-import { AddCommentIcon, CheckCircleIcon, HistoryIcon, SendIcon } from './ai_icons';
+import { AddCommentIcon, CheckCircleIcon, HistoryIcon } from './ai_icons';
 import { AiChatSession, type AiChatHost } from './ai_chat_session';
 import { AiDraftActions } from './ai_draft_actions';
 import { AiFeedbackButton, AiFeedbackDialog } from './ai_feedback';
@@ -243,10 +243,11 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
 }
 
 /** What the conversation asks of the screen: whether it is shown, its list and field, its dialogs. */
-class ChatScreenBinding implements AiChatHost {
+class ChatScreenBinding implements AiChatHost, AiComposerBinding {
   private shown = false;
   private list: HTMLDivElement | null = null;
   private input: HTMLTextAreaElement | null = null;
+  private showKeyboard: (() => void) | null = null;
   private ask: ((resolve: (agreed: boolean) => void) => void) | null = null;
   private askNote: ((resolve: (note: string | null) => void) => void) | null = null;
 
@@ -268,6 +269,9 @@ class ChatScreenBinding implements AiChatHost {
   }
   bindInput(element: HTMLTextAreaElement | null): void {
     this.input = element;
+  }
+  bindKeyboardSwitch(show: (() => void) | null): void {
+    this.showKeyboard = show;
   }
 
   mounted(): boolean {
@@ -297,6 +301,7 @@ class ChatScreenBinding implements AiChatHost {
     popSafely();
   }
   focusComposer(): void {
+    this.showKeyboard?.();
     requestAnimationFrame(() => this.input?.focus());
   }
 }
@@ -356,7 +361,6 @@ export function AiAssistantPage({ store }: { store: CoachAppStore }) {
   };
 
   const busy = session.historyBusy;
-  const sendDisabled = session.chatBusy || session.composerText.trim() === '';
   return (
     <Box
       data-testid="ai-assistant-page"
@@ -405,55 +409,7 @@ export function AiAssistantPage({ store }: { store: CoachAppStore }) {
           ))
         )}
       </Box>
-      <Box
-        component="form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void session.send();
-        }}
-        sx={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: '8px',
-          p: '8px 12px calc(8px + env(safe-area-inset-bottom))',
-          borderTop: `1px solid ${c.appLine}`,
-          backgroundColor: c.appSurface,
-        }}
-      >
-        <TextField
-          inputRef={(element: HTMLTextAreaElement | null) => view.bindInput(element)}
-          multiline
-          maxRows={4}
-          size="small"
-          value={session.composerText}
-          onChange={(event) => session.setComposerText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              void session.send();
-            }
-          }}
-          placeholder="输入你的需求，例如：明天上午 10 点给张伟排课"
-          slotProps={{ htmlInput: { 'data-testid': 'ai-chat-input', 'aria-label': '给 AI 教练的消息' } }}
-          sx={{
-            flex: 1,
-            '& .MuiOutlinedInput-root': {
-              borderRadius: '20px',
-              backgroundColor: c.appSurfaceMuted,
-              fontSize: 15,
-            },
-          }}
-        />
-        <IconButton
-          type="submit"
-          data-testid="ai-chat-send"
-          aria-label="发送"
-          disabled={sendDisabled}
-          sx={{ color: c.appColorScheme.primary }}
-        >
-          {session.sending ? <CircularProgress size={22} aria-label="发送中" /> : <SendIcon />}
-        </IconButton>
-      </Box>
+      <AiChatComposer store={store} session={session} binding={view} />
       <AiConsentDialog answer={consent} />
       <AiFeedbackDialog answer={feedback} />
     </Box>

@@ -87,3 +87,24 @@ export const SendIcon = icon(
   'send',
   <path d="M4 12 20 4.5 15.5 20l-3.3-6.2zM12.2 13.8 20 4.5" {...iconLine} />,
 );
+
+export const MicIcon = icon(
+  'mic',
+  <>
+    <rect x="9" y="3.5" width="6" height="11" rx="3" {...iconLine} />
+    <path d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" {...iconLine} />
+  </>,
+);
+
+export const KeyboardIcon = icon(
+  'keyboard',
+  <>
+    <rect x="3" y="6" width="18" height="12" rx="2" {...iconLine} />
+    <path d="M7 10h.01M10.5 10h.01M14 10h.01M17 10h.01M7 14h10" {...iconLine} />
+  </>,
+);
+
+export const DeleteIcon = icon(
+  'delete',
+  <path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10 11v5M14 11v5" {...iconLine} />,
+);

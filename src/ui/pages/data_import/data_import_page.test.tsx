@@ -8,7 +8,10 @@ import {
   sampleMigrationMembers,
 } from '../../../../fixture_api/import_batches';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
+import { setCalendarReader } from '../../../platform/calendar_reader';
+import { MemoryCalendarReader } from '../../../platform/calendar_reader/memory';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
+import { MemoryContacts, setContacts } from '../../../platform/contacts';
 import { setLocalFiles } from '../../../platform/local_files';
 import { MemoryLocalFiles } from '../../../platform/local_files/memory';
 import { IncomingSharedFile } from '../../../services/incoming_file_service';
@@ -23,15 +26,23 @@ withRuntimeFormData();
 const practice = () => t.fx.fixture.api.practice;
 const requests = (path: string) => t.fx.fixture.api.received.filter((r) => r.path === path);
 
+// The hub loads on first use; load it before the tests so none waits on the module's first load.
+beforeAll(() => import('./data_import_page'));
+
 let clip: MemoryClipboard;
 let files: MemoryLocalFiles;
 beforeEach(() => {
   setClipboard((clip = new MemoryClipboard()));
   setLocalFiles((files = new MemoryLocalFiles()));
+  // A phone that can read its contacts and calendars.
+  setContacts(new MemoryContacts());
+  setCalendarReader(new MemoryCalendarReader());
 });
 afterEach(() => {
   setClipboard(null);
   setLocalFiles(null);
+  setContacts(null);
+  setCalendarReader(null);
   AppRuntimePlatform.setOperatingSystemSource(null);
 });
 

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { ApiException } from '../../../api/api_errors';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
-import type { ImportPreview, ImportReport } from '../../../models';
+import type { ImportReport } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
 import type { IncomingSharedFile } from '../../../services/incoming_file_service';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -21,13 +21,17 @@ import { useMounted } from '../../use_mounted';
 import { SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { useConfirmDialog } from '../offline/confirm_dialog';
-import { SHEET_TOO_LARGE, type AdjustColumns, type ImportHub } from './import_hub';
+import { SHEET_TOO_LARGE, type ImportHub } from './import_hub';
 import { MoveDownIcon, PasteIcon } from './import_icons';
 import { BusyIcon, ImportHistoryTile, ImportMethodCard, ImportStep } from './import_widgets';
 import { DataImportPreviewPage } from './data_import_preview_page';
 import { FillImportedHoursPage } from './data_import_report_page';
 import { SheetImportCard, previewSheet, sheetFileRefusal } from './sheet_import';
-import { CalendarImportCard, ContactsImportCard, ScreenshotImportCard } from './source_placeholders';
+import { CalendarImportCard } from './calendar_import';
+import { ContactsImportCard } from './contacts_import';
+import { ScreenshotImportCard } from './screenshot_import';
+import { contacts } from '../../../platform/contacts';
+import { SystemCalendarReader } from '../../../services/system_calendar_reader';
 
 /** The marker every migration text of the other product carries. */
 const MIGRATION_MARKER = 'QVRM1.';
@@ -39,17 +43,17 @@ const say = (text: string) => void showSnackBar({ content: text });
 
 type MethodCard = ComponentType<{ hub: ImportHub; highlighted: boolean }>;
 
-/** The methods in their own order; contacts and calendar are not offered on HarmonyOS. */
+/**
+ * The methods in their own order; contacts and calendar are not offered on HarmonyOS, nor where the
+ * device cannot read them (a browser without a contact picker, any browser's calendar).
+ */
 function methodTable(): Map<string, MethodCard> {
+  const harmony = AppRuntimePlatform.isHarmonyOS;
   return new Map<string, MethodCard>([
     ['excel', SheetImportCard],
     ['screenshot', ScreenshotImportCard],
-    ...(AppRuntimePlatform.isHarmonyOS
-      ? []
-      : ([
-          ['contacts', ContactsImportCard],
-          ['calendar', CalendarImportCard],
-        ] satisfies [string, MethodCard][])),
+    ...(!harmony && contacts().supported ? [['contacts', ContactsImportCard] as const] : []),
+    ...(!harmony && SystemCalendarReader.isSupported ? [['calendar', CalendarImportCard] as const] : []),
     ['pelquin', MigrationCard],
   ]);
 }
@@ -150,11 +154,9 @@ export function DataImportPage({
     }
   };
 
-  const openPreview = async (
-    preview: ImportPreview,
-    { adjustColumns }: { adjustColumns?: AdjustColumns } = {},
-  ) => {
-    store.trackEvent('data_import_preview', { method: preview.method, member_count: preview.members.length });
+  const openPreview: ImportHub['openPreview'] = async (preview, { adjustColumns, parameters } = {}) => {
+    const counts = { method: preview.method, member_count: preview.members.length };
+    store.trackEvent('data_import_preview', { ...counts, ...parameters });
     await push(() => (
       <DataImportPreviewPage
         store={store}

@@ -23,10 +23,14 @@ export interface ImportHub {
    */
   run(method: string, action: () => Promise<void>): Promise<void>;
   /**
-   * Opens the preview page of a batch; resolves when that page is closed or replaced. A preview of
+   * Opens the preview page of a batch, recording the preview with the source's own `parameters`
+   * beside its method and member count; resolves when that page is closed or replaced. A preview of
    * a sheet file offers to adjust its columns.
    */
-  openPreview(preview: ImportPreview, options?: { adjustColumns?: AdjustColumns }): Promise<void>;
+  openPreview(
+    preview: ImportPreview,
+    options?: { adjustColumns?: AdjustColumns; parameters?: Record<string, unknown> },
+  ): Promise<void>;
   /** Reloads the history of committed batches (after a commit). */
   reloadHistory(): void;
   /** The hub is still shown. */

@@ -26,15 +26,6 @@ export const TableIcon = icon(
   </>,
 );
 
-export const ImageIcon = icon(
-  'image',
-  <>
-    <rect x="3.5" y="4.5" width="17" height="15" rx="2" {...iconLine} />
-    <circle cx="9" cy="9.5" r="1.6" {...iconLine} />
-    <path d="m4 17.5 5-4.5 3.5 3 3-2.5 4.5 4" {...iconLine} />
-  </>,
-);
-
 export const ContactsIcon = icon(
   'contacts',
   <>

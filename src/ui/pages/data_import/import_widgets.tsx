@@ -180,8 +180,16 @@ export function ImportHistoryTile({
   );
 }
 
-/** A notice of the import pages: an info mark and the text on a tint of the colour. */
-export function ImportNotice({ color, text }: { color: string; text: string }) {
+/** A notice of the import pages: a mark (info unless given) and the text on a tint of the colour. */
+export function ImportNotice({
+  color,
+  text,
+  icon: Icon = InfoOutlineIcon,
+}: {
+  color: string;
+  text: string;
+  icon?: AppIcon;
+}) {
   const c = useAppColors();
   const bg = tintOver(color, 0.08, c.appSurface);
   return (
@@ -197,7 +205,7 @@ export function ImportNotice({ color, text }: { color: string; text: string }) {
         gap: '8px',
       }}
     >
-      <InfoOutlineIcon sx={{ fontSize: 18, color: readableTextColor(color, bg, 3), flexShrink: 0 }} />
+      <Icon sx={{ fontSize: 18, color: readableTextColor(color, bg, 3), flexShrink: 0 }} />
       <Box sx={{ fontSize: 13, lineHeight: 1.5, color: c.appInk, whiteSpace: 'pre-line' }}>{text}</Box>
     </Box>
   );

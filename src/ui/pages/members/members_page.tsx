@@ -23,7 +23,7 @@ import { useAppLanguage, useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
-import { ImportFromOtherAppCard } from './member_placeholders';
+import { ImportFromOtherAppCard } from './import_from_other_app_card';
 import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
 import { daysAgoText } from './member_figures';
 import { useRowWindow } from './row_window';

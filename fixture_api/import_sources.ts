@@ -1,0 +1,163 @@
+// How the server reads the contacts, screenshot and phone-calendar sources: the ticked contacts,
+// canned recognitions of uploaded screenshots (one of a few pictures in turn, with a row or two to
+// fix), the names in calendar titles, and the chosen calendar groups, each made into the members
+// of a batch preview.
+
+import type { SourceMember } from './import_batches';
+import type { JsonObject, Practice } from './practice';
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+
+type Raw = Record<string, unknown>;
+const isMap = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+const maps = (v: unknown): Raw[] => (Array.isArray(v) ? v.filter(isMap) : []);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The ticked contacts as members without packages or lessons; null when the body is not a list. */
+export function contactMembers(body: unknown): SourceMember[] | null {
+  const list = isMap(body) ? body['contacts'] : undefined;
+  if (!Array.isArray(list)) return null;
+  return maps(list).map((c) => ({
+    name: text(c['name']).trim(),
+    mobile: text(c['mobile']).trim(),
+    cards: [],
+    upcoming: [],
+    records: [],
+  }));
+}
+
+const recognitions = new WeakMap<Practice, number>();
+
+/**
+ * The recognition of the next uploaded picture: a member list (one row without a name, one number
+ * cut short), then a schedule whose dates have no year, then lesson records read with doubt, then
+ * a picture with nothing on it, in turn.
+ */
+export function recognizeScreenshot(practice: Practice, now: number = Date.now()): JsonObject {
+  const n = recognitions.get(practice) ?? 0;
+  recognitions.set(practice, n + 1);
+  const day0 = new Date(now);
+  day0.setHours(0, 0, 0, 0);
+  const at = (days: number, hour: number) => day0.getTime() + days * DAY + hour * HOUR;
+  switch (n % 4) {
+    case 0:
+      return {
+        kind: 'member_list',
+        members: [
+          { name: '周敏', mobile: '13800001111', remainingHours: 12 },
+          { name: '郑凯', mobile: '1380000', remainingHours: 6.5 },
+          { name: '', mobile: '13800003333', remainingHours: 2 },
+        ],
+        schedules: [],
+        lessonRecords: [],
+        yearMissing: false,
+      };
+    case 1:
+      return {
+        kind: 'schedule',
+        members: [],
+        schedules: [
+          { name: '周敏', start: at(2, 9) },
+          { name: '周敏', start: at(9, 9) },
+          { name: '韩雪', start: at(3, 19) },
+        ],
+        lessonRecords: [],
+        yearMissing: true,
+      };
+    case 2:
+      return {
+        kind: 'lesson_records',
+        members: [],
+        schedules: [],
+        lessonRecords: [
+          { name: '郑凯', start: at(-6, 20) },
+          { name: '韩雪', start: at(-4, 19) },
+        ],
+        yearMissing: false,
+        unsure: true,
+      };
+    default:
+      return { kind: 'other', members: [], schedules: [], lessonRecords: [], yearMissing: false };
+  }
+}
+
+/** The members of the recognised pictures, merged by name in the order first seen. */
+export function screenshotMembers(body: unknown): SourceMember[] | null {
+  const images = isMap(body) ? body['images'] : undefined;
+  if (!Array.isArray(images)) return null;
+  const byName = new Map<string, SourceMember>();
+  const nameless: SourceMember[] = [];
+  const member = (name: string, unsure: boolean): SourceMember => {
+    const fresh: SourceMember = { name, mobile: '', cards: [], upcoming: [], records: [], unsure };
+    if (name === '') {
+      nameless.push(fresh);
+      return fresh;
+    }
+    const known = byName.get(name) ?? fresh;
+    byName.set(name, known);
+    if (unsure) known.unsure = true;
+    return known;
+  };
+  for (const image of maps(images)) {
+    const unsure = image['unsure'] === true;
+    for (const row of maps(image['members'])) {
+      const m = member(text(row['name']).trim(), unsure);
+      if (m.mobile === '') m.mobile = text(row['mobile']);
+      const hours = num(row['remainingHours']);
+      if (hours > 0) m.cards.push({ name: '截图识别课时', unit: 'hour', remaining: hours });
+    }
+    for (const row of maps(image['schedules']))
+      member(text(row['name']).trim(), unsure).upcoming.push(num(row['start']));
+    for (const row of maps(image['lessonRecords'])) {
+      member(text(row['name']).trim(), unsure).records.push(num(row['start']));
+    }
+  }
+  return [...byName.values(), ...nameless];
+}
+
+const LESSON_WORDS = /(私教课?|私教|体验课|小团课|团课|普拉提|瑜伽|拳击|游泳|训练|上课|课程|课)$/;
+const NOT_LESSONS = /会|聚餐|生日|体检|出差|休息|接孩子|航班|提醒/;
+
+/** The server's reading of calendar titles: names by members, by rule, and by "AI" for the rest. */
+export function analyzeCalendarTitles(practice: Practice, body: unknown): JsonObject | null {
+  const titles = isMap(body) ? body['titles'] : undefined;
+  if (!Array.isArray(titles)) return null;
+  const memberNames = practice.members.map((m) => text(m.name)).filter((n) => n !== '');
+  let aiUsed = false;
+  const results = titles.map((raw) => {
+    const title = text(raw);
+    if (NOT_LESSONS.test(title)) return { title, names: [], course: null, source: 'rule', lesson: false };
+    const known = memberNames.filter((n) => title.includes(n));
+    const course = LESSON_WORDS.exec(title)?.[0] ?? null;
+    if (known.length > 0) return { title, names: known, course, source: 'member', lesson: true };
+    const rest = title.replace(LESSON_WORDS, '').trim();
+    const parts = rest.split(/[、,，+&/\s]+/).filter((p) => /^[\u4e00-\u9fa5]{2,3}$/.test(p));
+    if (parts.length > 0) return { title, names: parts, course, source: 'rule', lesson: true };
+    aiUsed = true;
+    return { title, names: [], course: null, source: 'ai', lesson: true };
+  });
+  return {
+    results,
+    notice: aiUsed ? '部分标题没有认出学员，可以点开手动填写' : '',
+    aiUsed,
+  };
+}
+
+/** The members of the chosen calendar groups: past events as records, later ones as lessons. */
+export function calendarMembers(body: unknown, now: number = Date.now()): SourceMember[] | null {
+  const groups = isMap(body) ? body['groups'] : undefined;
+  if (!Array.isArray(groups)) return null;
+  const byName = new Map<string, SourceMember>();
+  for (const group of maps(groups)) {
+    const starts = maps(group['events']).map((e) => num(e['start']));
+    const names = Array.isArray(group['names']) ? group['names'].map(text).filter((n) => n !== '') : [];
+    for (const name of names) {
+      const m = byName.get(name) ?? { name, mobile: '', cards: [], upcoming: [], records: [] };
+      byName.set(name, m);
+      for (const start of starts) (start < now ? m.records : m.upcoming).push(start);
+    }
+  }
+  return [...byName.values()];
+}
