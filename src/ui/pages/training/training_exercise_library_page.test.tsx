@@ -407,29 +407,26 @@ describe('custom exercises in the picker', () => {
     openLibrary(store);
     await screen.findByTestId('training-exercise-library-page');
     fireEvent.click(tile('杠铃深蹲'));
-    st.fx.fixture.api.faults.faults.push({
-      kind: 'slowAfter',
-      path: '/training-exercise/create',
-      times: 1,
-      ms: 300,
+    // The server answers the create only when released.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    st.fx.answer('/training-exercise/create', async () => {
+      await held;
+      return undefined;
     });
     fireEvent.click(within(page()).getByTestId('exercise-library-create'));
     const sheet = await screen.findByTestId('custom-exercise-sheet');
     fireEvent.change(within(sheet).getByTestId('custom-exercise-name'), { target: { value: '慢动作' } });
     fireEvent.click(within(sheet).getByTestId('custom-exercise-submit'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(within(page()).getByTestId('exercise-library-create')).toBeDisabled();
+    await waitFor(() => expect(within(page()).getByTestId('exercise-library-create')).toBeDisabled());
     fireEvent.click(tile('哑铃卧推'));
     fireEvent.click(within(page()).getByTestId('exercise-library-selected-remove-0'));
     expect(within(page()).getByTestId('exercise-library-selected-bar')).toHaveTextContent('已选 1 个');
     expect(submit()).toBeEnabled();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-    });
+    expect(within(page()).getByTestId('exercise-library-create')).toBeDisabled();
+    release();
+    await waitFor(() => expect(within(page()).getByTestId('exercise-library-create')).toBeEnabled());
     await settle();
-    expect(within(page()).getByTestId('exercise-library-create')).toBeEnabled();
     expect(within(page()).getByTestId('exercise-library-selected-bar')).toHaveTextContent('已选 2 个');
   });
 });
