@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { say } from './support/ai_chat';
 import { motionSettled } from './support/motion';
 import { seriousViolations } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
@@ -19,15 +20,6 @@ async function openChat(page: Page): Promise<void> {
     void w.coachDemo.openPage('ai-assistant', { store: w.shellStore });
   });
   await expect(page.getByTestId('ai-assistant-page')).toBeVisible();
-}
-
-async function say(page: Page, text: string): Promise<void> {
-  // A page opens with the hold-to-talk control; the text field is one switch away.
-  const input = page.getByTestId('ai-chat-input');
-  if (!(await input.isVisible())) await page.getByTestId('ai-keyboard-mode').click();
-  await input.fill(text);
-  await page.getByTestId('ai-chat-send').click();
-  await expect(page.getByTestId('ai-bubble-user').last()).toHaveText(text);
 }
 
 const chatBusy = (page: Page) => page.getByTestId('ai-chat-send').locator('[aria-label="发送中"]');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { say } from './support/ai_chat';
 import { motionSettled } from './support/motion';
 import { seriousViolations } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
@@ -22,12 +23,6 @@ async function openChat(page: Page): Promise<void> {
 async function closeChat(page: Page): Promise<void> {
   await page.getByTestId('page-back').click();
   await expect(page.getByTestId('ai-assistant-page')).toBeHidden();
-}
-
-async function say(page: Page, text: string): Promise<void> {
-  await page.getByTestId('ai-chat-input').fill(text);
-  await page.getByTestId('ai-chat-send').click();
-  await expect(page.getByTestId('ai-bubble-user').last()).toHaveText(text);
 }
 
 /** The id of the store's lesson that starts today at the hour, or null. */
