@@ -10,11 +10,7 @@ import type { FederatedProvider } from '../../../services/federated_sign_in';
 import { useAppColors } from '../../app/theme';
 import { PersonOutlineIcon } from '../../icons';
 import { push } from '../../navigation';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
-import { BRAND_GREEN } from '../../app/theme';
-import { ChevronRightIcon, type AppIcon } from '../../icons';
-import { Panel, SectionTitle } from '../../widgets/common_widgets';
+import { SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { AppleIcon, LockIcon, MailIcon, PhoneIcon } from './auth_icons';
 import { showMessage } from './auth_parts';
 import { useMounted } from '../../use_mounted';
@@ -35,77 +31,6 @@ export interface AccountSecurityStore extends ChangePasswordStore, CancelAccount
 }
 
 const providerName = (p: FederatedProvider) => (p === 'apple' ? 'Apple' : 'Google');
-
-interface AccountRowProps {
-  icon: AppIcon;
-  title: string;
-  trailing?: ReactNode;
-  onTap?: () => void;
-  chevron?: boolean;
-  iconColor?: string;
-  titleColor?: string;
-  'data-testid'?: string;
-}
-
-/** A settings row whose value keeps its whole width (a masked number is never cut). */
-function SettingTile({
-  icon: Icon,
-  title,
-  trailing,
-  onTap,
-  chevron,
-  iconColor,
-  titleColor,
-  'data-testid': testId,
-}: AccountRowProps) {
-  const c = useAppColors();
-  const row = (
-    <>
-      <Icon sx={{ fontSize: 24, color: iconColor ?? BRAND_GREEN, flexShrink: 0 }} />
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          ml: '12px',
-          fontWeight: 700,
-          color: titleColor ?? c.appInk,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {title}
-      </Box>
-      {trailing && <Box sx={{ ml: '8px', flexShrink: 0, maxWidth: '55%', display: 'flex' }}>{trailing}</Box>}
-      {chevron && <ChevronRightIcon sx={{ fontSize: 24, color: c.appSub, flexShrink: 0 }} />}
-    </>
-  );
-  const rowSx = {
-    display: 'flex',
-    alignItems: 'center',
-    width: '100%',
-    minHeight: 24,
-    fontSize: 14,
-  } as const;
-  return (
-    <Panel margin="0 0 8px 0" data-testid={testId}>
-      {onTap ? (
-        <ButtonBase
-          onClick={onTap}
-          sx={{
-            ...rowSx,
-            justifyContent: 'flex-start',
-            textAlign: 'left',
-            borderRadius: '8px',
-            font: 'inherit',
-          }}
-        >
-          {row}
-        </ButtonBase>
-      ) : (
-        <Box sx={rowSx}>{row}</Box>
-      )}
-    </Panel>
-  );
-}
 
 function GoogleGlyph() {
   return (
@@ -162,20 +87,6 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
     );
   };
 
-  const value = (text: string) => (
-    <Box
-      component="span"
-      sx={{
-        color: c.appSub,
-        textAlign: 'right',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </Box>
-  );
   const tryLater = t('稍后再试', 'Try later');
   const syncing = t('账号信息同步中', 'Syncing account');
   const passwordTitle =
@@ -198,13 +109,13 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
           <SettingTile
             icon={MailIcon}
             title="Email"
-            trailing={value(profile ? profile.maskedEmail : syncing)}
+            value={profile ? profile.maskedEmail : syncing}
           />
         ) : (
           <SettingTile
             icon={PhoneIcon}
             title="换绑手机号"
-            trailing={value(profile ? profile.maskedMobile : '账号信息同步中')}
+            value={profile ? profile.maskedMobile : '账号信息同步中'}
             chevron={profile !== null}
             onTap={profile ? () => void push(() => <MobileChangePage store={store} />) : undefined}
             data-testid="change-mobile-entry"
@@ -213,7 +124,7 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
         <SettingTile
           icon={LockIcon}
           title={passwordTitle}
-          trailing={profile ? undefined : value(tryLater)}
+          value={profile ? '' : tryLater}
           chevron={profile !== null}
           onTap={
             profile
@@ -246,13 +157,13 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
                   icon={p === 'apple' ? AppleIcon : GoogleGlyph}
                   iconColor={c.appInk}
                   title={t(`${providerName(p)} 登录`, `Sign in with ${providerName(p)}`)}
-                  trailing={value(
+                  value={
                     connected
                       ? t('已绑定', 'Connected')
                       : busy
                         ? t('绑定中…', 'Connecting…')
-                        : t('绑定', 'Connect'),
-                  )}
+                        : t('绑定', 'Connect')
+                  }
                   chevron={tappable}
                   onTap={tappable ? () => void bind(p) : undefined}
                   data-testid={`bind-${p}-login`}
@@ -273,7 +184,7 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
           iconColor={c.appColorScheme.error}
           title={t('注销账号', 'Delete account')}
           titleColor={c.appColorScheme.error}
-          trailing={profile ? undefined : value(tryLater)}
+          value={profile ? '' : tryLater}
           chevron={profile !== null}
           onTap={profile ? () => void push(() => <CancelAccountPage store={store} />) : undefined}
           data-testid="cancel-account-entry"
