@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { ExerciseItem, Lesson, Member, TrainingPlanTemplate } from '../models';
+import type { LessonDraft } from '../offline/sync_item';
 import type { IncomingSharedFile } from '../services/incoming_file_service';
 import type { CoachAppStore } from '../store/app_store';
 import { tr } from './format';
@@ -74,6 +75,9 @@ export interface PageRoutes {
   'active-lesson': { store: CoachAppStore; lesson: Lesson; confirmArrivalsOnOpen: boolean };
   'lesson-drafts': { store: CoachAppStore; isMounted?: () => boolean };
   'add-lesson': { store: CoachAppStore; member: Member };
+  /** The lesson form; it closes with whether the lesson was saved. */
+  'edit-lesson': { store: CoachAppStore; lesson: Lesson };
+  'lesson-draft-editor': { store: CoachAppStore; lesson: Lesson | null; draft: LessonDraft };
   'member-detail': { store: CoachAppStore; memberId: number };
   'training-exercise-library': {
     store: CoachAppStore;

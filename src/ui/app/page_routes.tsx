@@ -25,6 +25,14 @@ export function registerPages(): void {
     const { AddLessonPage } = await import('../pages/lesson_edit/add_lesson_page');
     return navigator.push(() => <AddLessonPage store={store} member={member} />);
   });
+  registerPage('edit-lesson', async ({ store, lesson }, navigator) => {
+    const { EditLessonPage } = await import('../pages/lesson_edit/edit_lesson_page');
+    return navigator.push(() => <EditLessonPage store={store} lesson={lesson} />);
+  });
+  registerPage('lesson-draft-editor', async (args, navigator) => {
+    const { LessonDraftEditorPage } = await import('../pages/offline/lesson_draft_editor_page');
+    return navigator.push(() => <LessonDraftEditorPage {...args} />);
+  });
   registerPage('member-detail', async ({ store, memberId }, navigator) => {
     const { MemberDetailPage } = await import('../pages/members/member_detail_page');
     return navigator.push(() => <MemberDetailPage store={store} memberId={memberId} />);

@@ -13,15 +13,13 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors, WARNING_ORANGE } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons';
-import { openPage, push } from '../../navigation';
+import { openPage } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { readableTextColor } from '../../readable_color';
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog, type ConfirmOptions } from './confirm_dialog';
-import { LessonDraftEditorPage } from './lesson_draft_editor_page';
-import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { DeleteOutlineIcon } from './sync_icons';
 import { useMounted } from '../../use_mounted';
 
@@ -85,7 +83,7 @@ export function LessonDraftsPage({ store }: { store: CoachAppStore }) {
   const openDraft = (draft: LessonDraft) => {
     const lesson = store.lessons.find((l) => l.id === draft.lessonId) ?? null;
     if (draft.kind === 'note' && lesson) {
-      void push(() => <EditLessonPage store={store} lesson={lesson} />);
+      void openPage('edit-lesson', { store, lesson });
       return;
     }
     const member = store.members.find((m) => m.id === draft.memberId) ?? null;
@@ -102,7 +100,7 @@ export function LessonDraftsPage({ store }: { store: CoachAppStore }) {
       });
       return;
     }
-    void push(() => <LessonDraftEditorPage store={store} lesson={lesson} draft={draft} />);
+    void openPage('lesson-draft-editor', { store, lesson, draft });
   };
 
   const deleteDraft = async (draft: LessonDraft) => {
