@@ -9,11 +9,10 @@ import { useRef, useState } from 'react';
 import type { ExerciseItem } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
-import { activeSnackMessenger } from '../../snack/snack_messenger';
+import { popSafely, push } from '../../navigation';
 import { EmptyState, StickyBottomBar } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
+import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import { DumbbellIcon, PlusIcon } from './plan_icons';
 import {
   reorderPlanExercises,
@@ -55,17 +54,7 @@ export function LessonPlanDraftEditPage({ store, exercises: given, memberId }: L
   const editExercise = async (index: number) => {
     const row = rows[index];
     if (!row) return;
-    const edited = await showSafeModalBottomSheet<ExerciseItem>(
-      () => (
-        <ExerciseEditorSheet
-          store={store}
-          messenger={activeSnackMessenger()}
-          showDone={false}
-          exercise={row.exercise}
-        />
-      ),
-      { isScrollControlled: true },
-    );
+    const edited = await editExerciseInSheet({ store: store, exercise: row.exercise, showDone: false });
     if (edited) {
       setRows((list) => list.map((r) => (r.key === row.key ? { key: r.key, exercise: edited } : r)));
     }

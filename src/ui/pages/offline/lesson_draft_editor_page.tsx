@@ -10,13 +10,13 @@ import { ExerciseItem, localizedTrainingText, type Lesson } from '../../../model
 import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { popSafely } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
-import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
+import { showSnackBar } from '../../snack/snack_messenger';
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog } from './confirm_dialog';
-import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
+import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import {
   draftNotSubmittedText,
   submitLessonDraftWithReview,
@@ -95,17 +95,11 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
 
   const edit = async (index: number | null) => {
     const exercise = index === null ? null : (exercisesRef.current[index] ?? null);
-    const result = await showSafeModalBottomSheet<ExerciseItem>(
-      () => (
-        <ExerciseEditorSheet
-          store={store}
-          messenger={activeSnackMessenger()}
-          showDone={kind === 'training'}
-          exercise={exercise}
-        />
-      ),
-      { isScrollControlled: true },
-    );
+    const result = await editExerciseInSheet({
+      store: store,
+      exercise: exercise,
+      showDone: kind === 'training',
+    });
     if (!(result instanceof ExerciseItem) || !open.current) return;
     const next = [...exercisesRef.current];
     if (index === null) next.push(result);

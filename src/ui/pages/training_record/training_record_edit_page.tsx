@@ -13,9 +13,9 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { PeopleOutlineIcon } from '../../icons';
-import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, popSafely } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
-import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
+import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
@@ -31,7 +31,7 @@ import {
   SortableExerciseList,
   type SortableExerciseRow,
 } from '../lesson_plan/sortable_exercise_list';
-import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
+import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import { useConfirmDialog } from '../offline/confirm_dialog';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { OfflineStatusAction } from '../offline/sync_status';
@@ -152,17 +152,7 @@ export function TrainingRecordEditPage({
   const editExercise = async (index: number) => {
     const row = rowsRef.current[index];
     if (!row) return;
-    const edited = await showSafeModalBottomSheet<ExerciseItem>(
-      () => (
-        <ExerciseEditorSheet
-          store={store}
-          messenger={activeSnackMessenger()}
-          showDone={record}
-          exercise={row.exercise}
-        />
-      ),
-      { isScrollControlled: true },
-    );
+    const edited = await editExerciseInSheet({ store: store, exercise: row.exercise, showDone: record });
     if (!(edited instanceof ExerciseItem) || !open.current) return;
     putRows(rowsRef.current.map((r) => (r.key === row.key ? { key: r.key, exercise: edited } : r)));
   };

@@ -10,15 +10,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState } from 'react';
-import {
-  type ExerciseItem,
-  normalizeTrainingGoals,
-  normalizeTrainingTheme,
-  type TrainingPlanTemplate,
-} from '../../../models';
+import { normalizeTrainingGoals, normalizeTrainingTheme, type TrainingPlanTemplate } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { type PageRoutes, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { type PageRoutes, popSafely, push } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
@@ -31,7 +26,7 @@ import {
   type SortableExerciseRow as Row,
   SortableExerciseList,
 } from '../lesson_plan/sortable_exercise_list';
-import { ExerciseEditorSheet } from '../live_lesson/exercise_editor_sheet';
+import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import { useConfirmDialog } from '../offline/confirm_dialog';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
@@ -142,17 +137,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   const editExercise = async (index: number) => {
     const row = rows[index];
     if (!row) return;
-    const edited = await showSafeModalBottomSheet<ExerciseItem>(
-      () => (
-        <ExerciseEditorSheet
-          store={store}
-          messenger={activeSnackMessenger()}
-          showDone={false}
-          exercise={row.exercise}
-        />
-      ),
-      { isScrollControlled: true },
-    );
+    const edited = await editExerciseInSheet({ store: store, exercise: row.exercise, showDone: false });
     if (!edited || !mounted.current) return;
     setRows((list) => list.map((r) => (r.key === row.key ? { key: r.key, exercise: edited } : r)));
   };
