@@ -7,7 +7,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { demoFixture } from '../../fixture_api/browser';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { useEffect, useState } from 'react';
 import type { ApiClient } from '../api/api_client';
 import { UmengAppAnalytics } from '../api/umeng_analytics_service';
@@ -26,6 +25,7 @@ import { InternationalLoginPage } from '../ui/pages/me_settings/international_lo
 import { LoginPage } from '../ui/pages/me_settings/login_page';
 import { failed, type Failed, type Outcome } from '../store/outcome';
 import type { FederatedLoginStep } from '../store/remote/account';
+import { fixtureStore } from './gallery_store';
 
 declare global {
   interface Window {
@@ -148,11 +148,10 @@ function useDemoStore(fresh: boolean, international = false): CoachAppStore | nu
     setMediaPicker(picker);
     const script = new MemoryFederatedSignIn();
     window.__federatedScript = script;
-    const made = new CoachAppStore(new UmengAppAnalytics(), {
+    const made = fixtureStore({
       federatedSignIn: new PlatformFederatedSignInService({ platform: () => script, googleClientId: 'demo' }),
     });
     window.__accountStore = made;
-    made.api.token = FIXTURE_DEMO_TOKEN;
     void made.initialize().then(() => setStore(made));
     return () => {
       made.dispose();

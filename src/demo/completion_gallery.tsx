@@ -5,17 +5,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { addDays, isSameDay, startOfDay } from 'date-fns';
-import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import { AppLanguage, type BillingPlanDraft } from '../models';
-import { CoachAppStore } from '../store/app_store';
+import { useState } from 'react';
+import type { BillingPlanDraft } from '../models';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { time } from '../ui/format';
 import { showSafeModalBottomSheet } from '../ui/navigation';
 import { useStore } from '../ui/store_hooks';
 import { showCompleteLessonConfirmation, useFlowContext } from '../ui/pages/completion/completion_flow';
 import { RechargeSheet } from '../ui/pages/completion/recharge_sheet';
+import { applyGalleryLanguage, initializedFixtureStore, useGalleryStore } from './gallery_store';
 
 declare global {
   interface Window {
@@ -25,10 +24,8 @@ declare global {
 }
 
 async function openStore(params: URLSearchParams): Promise<CoachAppStore> {
-  const store = new CoachAppStore(new UmengAppAnalytics());
-  store.api.token = FIXTURE_DEMO_TOKEN;
-  await store.initialize();
-  if (params.get('lang') === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+  const store = await initializedFixtureStore();
+  applyGalleryLanguage();
   if (params.get('offline') === '1') store.api.offlineMode.value = true;
   return store;
 }
@@ -125,27 +122,14 @@ function Gallery({ store, offerUndo }: { store: CoachAppStore; offerUndo: boolea
 
 export function CompletionGallery() {
   const c = useAppColors();
-  const [store, setStore] = useState<CoachAppStore | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const params = new URLSearchParams(window.location.search);
   const offerUndo = params.get('undo') === '1';
-  useEffect(() => {
-    let made: CoachAppStore | null = null;
-    let gone = false;
-    openStore(new URLSearchParams(window.location.search)).then(
-      (s) => {
-        made = s;
-        if (gone) return s.dispose();
-        window.__completionStore = s;
-        setStore(s);
-      },
-      (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)),
-    );
-    return () => {
-      gone = true;
-      made?.dispose();
-    };
-  }, []);
+  const { store, failure } = useGalleryStore(
+    () => openStore(new URLSearchParams(window.location.search)),
+    (s) => {
+      window.__completionStore = s;
+    },
+  );
   return (
     <Box sx={{ minHeight: '100dvh', background: c.appBackground }}>
       {store ? (

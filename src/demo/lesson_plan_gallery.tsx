@@ -8,13 +8,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { addDays, set } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import { AppLanguage, Lesson } from '../models';
-import { CoachAppStore } from '../store/app_store';
+import { Lesson } from '../models';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { push } from '../ui/navigation';
 import { AddLessonPage } from '../ui/pages/lesson_edit/add_lesson_page';
+import { applyGalleryLanguage, initializedFixtureStore, useGalleryStore } from './gallery_store';
 
 declare global {
   interface Window {
@@ -44,12 +43,8 @@ export function earlierPlanLesson(memberId: number, startAt: Date): Lesson {
 }
 
 async function openStore(startAt: Date): Promise<CoachAppStore> {
-  const store = new CoachAppStore(new UmengAppAnalytics());
-  store.api.token = FIXTURE_DEMO_TOKEN;
-  await store.initialize();
-  if (new URLSearchParams(window.location.search).get('lang') === 'en') {
-    AppLanguage.configure(true, { configuredCode: 'en' });
-  }
+  const store = await initializedFixtureStore();
+  applyGalleryLanguage();
   const first = store.formalMembers[0];
   if (first) store.lessons.push(earlierPlanLesson(first.id, startAt));
   store.notify();
@@ -64,25 +59,12 @@ export function nextFreeEvening(): Date {
 export function LessonPlanGallery() {
   const c = useAppColors();
   const [startAt] = useState(nextFreeEvening);
-  const [store, setStore] = useState<CoachAppStore | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    let made: CoachAppStore | null = null;
-    let gone = false;
-    openStore(startAt).then(
-      (s) => {
-        made = s;
-        if (gone) return s.dispose();
-        window.__planStore = s;
-        setStore(s);
-      },
-      (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)),
-    );
-    return () => {
-      gone = true;
-      made?.dispose();
-    };
-  }, [startAt]);
+  const { store, failure } = useGalleryStore(
+    () => openStore(startAt),
+    (s) => {
+      window.__planStore = s;
+    },
+  );
   return (
     <div style={{ minHeight: '100dvh', background: c.appBackground, color: c.appInk }}>
       {store ? (

@@ -5,13 +5,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import { BodyMetric } from '../models';
-import { CoachAppStore } from '../store/app_store';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { addToCalendar, showShareCard } from '../ui/pages/members/lesson_report_card';
 import { BodyMetricOverviewPanel } from '../ui/pages/members/member_body_metric_records_page';
+import { fixtureStore } from './gallery_store';
 
 const SHOWN = [313, 314, 301, 302];
 
@@ -42,8 +41,7 @@ export function LessonReportGallery() {
   const c = useAppColors();
   const [store, setStore] = useState<CoachAppStore | null>(null);
   useEffect(() => {
-    const made = new CoachAppStore(new UmengAppAnalytics());
-    made.api.token = FIXTURE_DEMO_TOKEN;
+    const made = fixtureStore();
     let gone = false;
     void made.loadRemote().then(() => {
       if (!gone) setStore(made);

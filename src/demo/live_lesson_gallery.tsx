@@ -7,14 +7,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
 import { demoFixture } from '../../fixture_api/browser';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import type { Practice } from '../../fixture_api/practice';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import { AppLanguage, type Lesson } from '../models';
-import { CoachAppStore } from '../store/app_store';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { push } from '../ui/navigation';
 import { ActiveLessonPage } from '../ui/pages/live_lesson/active_lesson_page';
+import { applyGalleryLanguage, fixtureStore } from './gallery_store';
 
 declare global {
   interface Window {
@@ -64,10 +63,7 @@ function preparePractice(lessonId: number, group: boolean): boolean {
 
 async function openLesson(store: CoachAppStore, id: number, justStarted: boolean): Promise<void> {
   await store.loadRemote();
-  if (new URLSearchParams(window.location.search).get('lang') === 'en') {
-    AppLanguage.configure(true, { configuredCode: 'en' });
-    store.notify();
-  }
+  applyGalleryLanguage(store);
   const lesson: Lesson | undefined = store.lessons.find((l) => l.id === id);
   if (!lesson) return;
   const wasScheduled = lesson.status === 'scheduled';
@@ -80,11 +76,7 @@ async function openLesson(store: CoachAppStore, id: number, justStarted: boolean
 export function LiveLessonGallery({ mode }: { mode: string }) {
   const c = useAppColors();
   const id = mode === 'group' ? LESSON_IDS.group : LESSON_IDS.single;
-  const [store] = useState(() => {
-    const s = new CoachAppStore(new UmengAppAnalytics());
-    s.api.token = FIXTURE_DEMO_TOKEN;
-    return s;
-  });
+  const [store] = useState(() => fixtureStore());
   const [opened, setOpened] = useState(0);
   useEffect(() => {
     window.__liveGalleryStore = store;

@@ -6,15 +6,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { startOfDay } from 'date-fns';
-import { useEffect, useState } from 'react';
 import { demoFixture } from '../../fixture_api/browser';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import type { JsonObject } from '../../fixture_api/practice';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import { CoachAppStore } from '../store/app_store';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { openPage } from '../ui/navigation';
 import { openMemberDetail } from '../ui/pages/members/members_page';
+import { initializedFixtureStore, useGalleryStore } from './gallery_store';
 
 const HOUR = 3_600_000;
 
@@ -82,12 +80,9 @@ function seedPractice(): void {
   });
 }
 
-async function openStore(): Promise<CoachAppStore> {
+function openStore(): Promise<CoachAppStore> {
   seedPractice();
-  const store = new CoachAppStore(new UmengAppAnalytics());
-  store.api.token = FIXTURE_DEMO_TOKEN;
-  await store.initialize();
-  return store;
+  return initializedFixtureStore();
 }
 
 function Gallery({ store }: { store: CoachAppStore }) {
@@ -125,24 +120,7 @@ function Gallery({ store }: { store: CoachAppStore }) {
 
 export function MoneyGallery() {
   const c = useAppColors();
-  const [store, setStore] = useState<CoachAppStore | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    let made: CoachAppStore | null = null;
-    let gone = false;
-    void openStore().then(
-      (s) => {
-        made = s;
-        if (gone) s.dispose();
-        else setStore(s);
-      },
-      (e: unknown) => setFailure(String(e)),
-    );
-    return () => {
-      gone = true;
-      made?.dispose();
-    };
-  }, []);
+  const { store, failure } = useGalleryStore(() => openStore());
   return (
     <Box sx={{ minHeight: '100dvh', background: c.appBackground }}>
       {store ? <Gallery store={store} /> : <Box sx={{ p: '24px', color: c.appInk }}>{failure ?? '…'}</Box>}

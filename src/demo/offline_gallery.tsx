@@ -7,10 +7,7 @@ import Box from '@mui/material/Box';
 import { startOfToday } from 'date-fns';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import { AppLanguage } from '../models';
-import { CoachAppStore } from '../store/app_store';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { date, time, tr as t } from '../ui/format';
 import { openPage, push } from '../ui/navigation';
@@ -21,6 +18,7 @@ import { blockWhenOffline, OfflineStatusAction, SyncStatusFrame } from '../ui/pa
 // Loaded with the gallery: its browser tests go offline before they open the drafts page, and the
 // demo build has no service worker to hold the page's chunk.
 import '../ui/pages/offline/lesson_drafts_page';
+import { applyGalleryLanguage, fixtureStore } from './gallery_store';
 
 declare global {
   interface Window {
@@ -111,20 +109,10 @@ function GalleryHome({ store }: { store: CoachAppStore }) {
 }
 
 export function OfflineGallery() {
-  const [store] = useState(() => {
-    const s = new CoachAppStore(new UmengAppAnalytics());
-    s.api.token = FIXTURE_DEMO_TOKEN;
-    return s;
-  });
+  const [store] = useState(() => fixtureStore());
   useEffect(() => {
     window.__offlineGalleryStore = store;
-    void store.loadRemote().then(() => {
-      // The full load sets the language from the demo account; the gallery's own choice wins.
-      if (new URLSearchParams(window.location.search).get('lang') === 'en') {
-        AppLanguage.configure(true, { configuredCode: 'en' });
-        store.notify();
-      }
-    });
+    void store.loadRemote().then(() => applyGalleryLanguage(store));
   }, [store]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

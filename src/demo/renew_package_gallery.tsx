@@ -5,14 +5,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import { listMemberPackages } from '../api/calls/members';
 import { asMapList, MemberPackage } from '../models';
-import { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { activeSnackMessenger } from '../ui/snack/snack_messenger';
 import { showRenewPackageSheet } from '../ui/pages/members/renew_package_sheet';
+import { fixtureStore } from './gallery_store';
 
 const canRenew = (p: MemberPackage) => p.status !== 'pending' && p.billingMode !== 'payPerLesson';
 
@@ -21,8 +19,7 @@ export function RenewPackageGallery() {
   const [packages, setPackages] = useState<MemberPackage[] | null>(null);
   const [result, setResult] = useState('');
   useEffect(() => {
-    const store = new CoachAppStore(new UmengAppAnalytics());
-    store.api.token = FIXTURE_DEMO_TOKEN;
+    const store = fixtureStore();
     let gone = false;
     void listMemberPackages(store.api).then((list) => {
       if (!gone)

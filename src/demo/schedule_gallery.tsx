@@ -3,15 +3,13 @@
 // switched offline after loading) and `date=YYYY-MM-DD` (the selected day).
 
 import { addMonths, startOfMonth } from 'date-fns';
-import { useEffect, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import { listLessons } from '../api/calls/lessons';
 import { listMembers } from '../api/calls/members';
-import { AppLanguage, asMapList, Lesson, Member } from '../models';
-import { CoachAppStore } from '../store/app_store';
+import { asMapList, Lesson, Member } from '../models';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { SchedulePage } from '../ui/pages/schedule/schedule_page';
+import { applyGalleryLanguage, initializedFixtureStore, useGalleryStore } from './gallery_store';
 
 declare global {
   interface Window {
@@ -36,12 +34,10 @@ async function seedFromServer(store: CoachAppStore): Promise<void> {
 }
 
 async function openStore(params: URLSearchParams): Promise<CoachAppStore> {
-  const store = new CoachAppStore(new UmengAppAnalytics());
-  store.api.token = FIXTURE_DEMO_TOKEN;
-  await store.initialize();
+  const store = await initializedFixtureStore();
   if (!store.loaded) await seedFromServer(store);
   // The full load sets the language from the demo account; the gallery's own choice wins.
-  if (params.get('lang') === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+  applyGalleryLanguage();
   const date = params.get('date');
   if (date && /^\d{4}-\d{2}-\d{2}$/.test(date)) {
     const [y, m, d] = date.split('-').map(Number) as [number, number, number];
@@ -53,25 +49,12 @@ async function openStore(params: URLSearchParams): Promise<CoachAppStore> {
 
 export function ScheduleGallery() {
   const c = useAppColors();
-  const [store, setStore] = useState<CoachAppStore | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    let made: CoachAppStore | null = null;
-    let gone = false;
-    openStore(new URLSearchParams(window.location.search)).then(
-      (s) => {
-        made = s;
-        if (gone) return s.dispose();
-        window.__scheduleStore = s;
-        setStore(s);
-      },
-      (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)),
-    );
-    return () => {
-      gone = true;
-      made?.dispose();
-    };
-  }, []);
+  const { store, failure } = useGalleryStore(
+    () => openStore(new URLSearchParams(window.location.search)),
+    (s) => {
+      window.__scheduleStore = s;
+    },
+  );
   return (
     <div style={{ height: '100dvh', background: c.appBackground, color: c.appInk }}>
       {store ? (

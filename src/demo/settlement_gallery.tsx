@@ -6,17 +6,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { startOfDay } from 'date-fns';
-import { useEffect, useState } from 'react';
 import { demoFixture } from '../../fixture_api/browser';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { hourTxn, type JsonObject } from '../../fixture_api/practice';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import { CoachAppStore } from '../store/app_store';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { PendingSettlementSection } from '../ui/pages/settlement/pending_settlement_section';
 import { showRechargeSheet } from '../ui/pages/members/member_package_actions';
 import { useScreenFlowContext } from '../ui/pages/settlement/screen_context';
 import { openPage } from '../ui/navigation';
+import { initializedFixtureStore, useGalleryStore } from './gallery_store';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -65,12 +63,9 @@ function seedPractice(): void {
   });
 }
 
-async function openStore(): Promise<CoachAppStore> {
+function openStore(): Promise<CoachAppStore> {
   seedPractice();
-  const store = new CoachAppStore(new UmengAppAnalytics());
-  store.api.token = FIXTURE_DEMO_TOKEN;
-  await store.initialize();
-  return store;
+  return initializedFixtureStore();
 }
 
 function Gallery({ store }: { store: CoachAppStore }) {
@@ -123,26 +118,13 @@ function Gallery({ store }: { store: CoachAppStore }) {
 
 export function SettlementGallery() {
   const c = useAppColors();
-  const [store, setStore] = useState<CoachAppStore | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    let made: CoachAppStore | null = null;
-    let gone = false;
-    openStore().then(
-      (s) => {
-        made = s;
-        if (gone) return s.dispose();
-        window.__settleRequests = () =>
-          demoFixture()?.received.filter((r) => r.path.endsWith('/settle')).length ?? 0;
-        setStore(s);
-      },
-      (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)),
-    );
-    return () => {
-      gone = true;
-      made?.dispose();
-    };
-  }, []);
+  const { store, failure } = useGalleryStore(
+    () => openStore(),
+    () => {
+      window.__settleRequests = () =>
+        demoFixture()?.received.filter((r) => r.path.endsWith('/settle')).length ?? 0;
+    },
+  );
   return (
     <Box sx={{ minHeight: '100dvh', background: c.appBackground }}>
       {store ? (

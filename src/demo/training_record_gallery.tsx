@@ -6,12 +6,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
 import { demoFixture } from '../../fixture_api/browser';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import { AppLanguage } from '../models';
-import { CoachAppStore } from '../store/app_store';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { openPage } from '../ui/navigation';
+import { applyGalleryLanguage, fixtureStore } from './gallery_store';
 
 declare global {
   interface Window {
@@ -37,11 +36,7 @@ async function openLesson(store: CoachAppStore): Promise<void> {
 
 export function TrainingRecordGallery() {
   const c = useAppColors();
-  const [store] = useState(() => {
-    const s = new CoachAppStore(new UmengAppAnalytics());
-    s.api.token = FIXTURE_DEMO_TOKEN;
-    return s;
-  });
+  const [store] = useState(() => fixtureStore());
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const fixture = demoFixture();
@@ -55,10 +50,7 @@ export function TrainingRecordGallery() {
     window.__recordGalleryStore = store;
     window.__recordGalleryFixture = fixture;
     void store.loadRemote().then(() => {
-      if (new URLSearchParams(window.location.search).get('lang') === 'en') {
-        AppLanguage.configure(true, { configuredCode: 'en' });
-        store.notify();
-      }
+      applyGalleryLanguage(store);
       setReady(true);
       return openLesson(store);
     });

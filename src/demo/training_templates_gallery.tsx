@@ -6,14 +6,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useState } from 'react';
-import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import { AppLanguage } from '../models';
-import { CoachAppStore } from '../store/app_store';
+import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { openPage, push } from '../ui/navigation';
 import { AddLessonPage } from '../ui/pages/lesson_edit/add_lesson_page';
 import { nextFreeEvening } from './lesson_plan_gallery';
+import { applyGalleryLanguage, initializedFixtureStore, useGalleryStore } from './gallery_store';
 
 declare global {
   interface Window {
@@ -23,37 +21,19 @@ declare global {
 }
 
 async function openStore(): Promise<CoachAppStore> {
-  const store = new CoachAppStore(new UmengAppAnalytics());
-  store.api.token = FIXTURE_DEMO_TOKEN;
-  await store.initialize();
-  if (new URLSearchParams(window.location.search).get('lang') === 'en') {
-    AppLanguage.configure(true, { configuredCode: 'en' });
-  }
-  store.notify();
+  const store = await initializedFixtureStore();
+  applyGalleryLanguage(store);
   return store;
 }
 
 export function TrainingTemplatesGallery() {
   const c = useAppColors();
-  const [store, setStore] = useState<CoachAppStore | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    let made: CoachAppStore | null = null;
-    let gone = false;
-    openStore().then(
-      (s) => {
-        made = s;
-        if (gone) return s.dispose();
-        window.__templatesStore = s;
-        setStore(s);
-      },
-      (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)),
-    );
-    return () => {
-      gone = true;
-      made?.dispose();
-    };
-  }, []);
+  const { store, failure } = useGalleryStore(
+    () => openStore(),
+    (s) => {
+      window.__templatesStore = s;
+    },
+  );
   return (
     <div style={{ minHeight: '100dvh', background: c.appBackground, color: c.appInk }}>
       {store ? (
