@@ -33,7 +33,7 @@ import {
 } from './billing_plan_form';
 import { CloseIcon, TicketIcon, WalletIcon } from './completion_icons';
 import { ATTENDED_GREEN } from './completion_colors';
-import { MetricField } from './metric_field';
+import { MetricField } from '../../input/number_fields';
 
 const MODE_COLORS: Record<BillingMode, string> = {
   prepaidQuota: BRAND_GREEN,
@@ -435,7 +435,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             value={form.periodCountController.text}
             label={tr('周期数量', 'Period count')}
             suffix={periodUnitLabel(form.periodUnit)}
-            onChanged={edit(form.periodCountController)}
+            onChange={edit(form.periodCountController)}
           />
           <TextField
             key={`billing-period-unit-${form.periodUnit}`}
@@ -465,7 +465,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             hint={quotaField.hint}
             suffix={quotaField.suffix}
             decimal={quotaField.decimal}
-            onChanged={edit(form.quotaController)}
+            onChange={edit(form.quotaController)}
           />
           <MetricField
             data-testid="billing-plan-amount"
@@ -474,7 +474,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             hint={tr('如 2800', 'e.g. 2800')}
             suffix={money}
             decimal
-            onChanged={edit(form.amountController)}
+            onChange={edit(form.amountController)}
           />
         </Row>
       )}
@@ -487,7 +487,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             hint={tr('如 3800', 'e.g. 3800')}
             suffix={money}
             decimal
-            onChanged={edit(form.amountController)}
+            onChange={edit(form.amountController)}
           />
         </Row>
       )}
@@ -504,7 +504,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             hint={tr('如 300', 'e.g. 300')}
             suffix={money}
             decimal
-            onChanged={edit(form.lessonPriceController)}
+            onChange={edit(form.lessonPriceController)}
           />
         </Row>
       )}

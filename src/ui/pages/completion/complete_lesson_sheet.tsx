@@ -45,12 +45,11 @@ import {
   BillingPackageSelector,
   CompletionHoursEditor,
   CompletionSettlementLine,
-  HoursQuickEditField,
   PackagePickerSheet,
   SheetToast,
 } from './completion_pieces';
 import { attendanceStatusText, durationText } from '../lesson_detail/lesson_status_texts';
-import { MetricField } from './metric_field';
+import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 import { RechargeSheet } from './recharge_sheet';
 
 export interface CompleteLessonSheetProps {
@@ -303,7 +302,7 @@ export function CompleteLessonSheet({
             }
             suffix={BusinessCurrency.inputUnitLabel}
             decimal
-            onChanged={(text) => {
+            onChange={(text) => {
               s.amountController.setText(text);
               rebuild();
             }}
@@ -598,6 +597,7 @@ export function CompleteLessonSheet({
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '8px' }}>
             <Box sx={{ fontSize: 13, color: c.appSub }}>{tr('实际课时', 'Hours')}</Box>
             <HoursQuickEditField
+              compact
               keyPrefix={`participant-hours-${m.id}`}
               value={hoursText.text}
               label={`${m.name} ${tr('实际课时', 'Hours')}`}
@@ -605,7 +605,7 @@ export function CompleteLessonSheet({
               min={0.5}
               max={12}
               step={0.5}
-              onChanged={(text) => {
+              onChange={(text) => {
                 hoursText.setText(text);
                 rebuild();
               }}
@@ -629,7 +629,7 @@ export function CompleteLessonSheet({
               label={payPerLesson ? tr('本次金额', 'Session amount') : tr('扣余额', 'Balance deduction')}
               suffix={BusinessCurrency.inputUnitLabel}
               decimal
-              onChanged={(text) => {
+              onChange={(text) => {
                 amountText.setText(text);
                 rebuild();
               }}

@@ -26,12 +26,8 @@ import {
   SoftTag,
 } from '../../widgets/common_widgets';
 import { useStateTextColors } from '../completion/completion_colors';
-import {
-  BillingPackageSelector,
-  HoursQuickEditField,
-  PackageOptionRows,
-} from '../completion/completion_pieces';
-import { MetricField } from '../completion/metric_field';
+import { BillingPackageSelector, PackageOptionRows } from '../completion/completion_pieces';
+import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import {
   BATCH_ATTENDANCE_CHOICES,
@@ -453,6 +449,7 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Box sx={{ flex: 1, fontSize: 13, color: c.appInk }}>{tr('实际扣课时', 'Hours deducted')}</Box>
           <HoursQuickEditField
+            compact
             keyPrefix={`batch-hours-${key}`}
             value={draft.hoursController.text}
             label={tr('实际扣课时', 'Hours deducted')}
@@ -460,7 +457,7 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
             min={0.5}
             max={12}
             step={0.5}
-            onChanged={(text) => {
+            onChange={(text) => {
               draft.hoursController.setText(text);
               onEdited();
             }}
@@ -476,7 +473,7 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
           }
           suffix={BusinessCurrency.inputUnitLabel}
           decimal
-          onChanged={(text) => {
+          onChange={(text) => {
             draft.amountController.setText(text);
             onEdited();
           }}

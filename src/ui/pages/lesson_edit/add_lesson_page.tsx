@@ -36,7 +36,7 @@ import {
 } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { BillingPackageSelector } from '../members/billing_package_selector';
-import { HoursQuickEditField } from '../members/hours_quick_edit_field';
+import { HoursQuickEditField } from '../../input/number_fields';
 import {
   confirmConflicts,
   pickBillingPackage,
@@ -1154,13 +1154,14 @@ function BillingSection({
       {hourMembers > 0 && (
         <>
           <HoursQuickEditField
+            variant="standard"
             keyPrefix="add-lesson-hours"
             value={form.hours}
             onChange={onHoursChange}
             label={
               group ? tr('课时卡扣减基准', 'Hour-package deduction') : tr('本节计划扣课时', 'Planned hours')
             }
-            helperText={
+            hint={
               group
                 ? tr(
                     `仅影响 ${hourMembers} 位课时卡学员，其他学员按各自收费方案结算`,

@@ -31,7 +31,7 @@ import {
   SectionTitle,
   WarningBox,
 } from '../../widgets/common_widgets';
-import { HoursQuickEditField } from '../members/hours_quick_edit_field';
+import { HoursQuickEditField } from '../../input/number_fields';
 import { useConfirmDialog } from '../offline/confirm_dialog';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
@@ -717,6 +717,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
               readOnly={restricted}
             />
             <HoursQuickEditField
+              variant="standard"
               keyPrefix="edit-lesson-hours"
               value={s.hours}
               onChange={(v) => setState((x) => ({ ...x, hours: v }))}

@@ -106,11 +106,7 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
       <Box sx={{ maxWidth: 560, mx: 'auto', px: '16px', pb: '32px' }}>
         <SectionTitle level={2} title={t('登录账号', 'Sign-in account')} />
         {international ? (
-          <SettingTile
-            icon={MailIcon}
-            title="Email"
-            value={profile ? profile.maskedEmail : syncing}
-          />
+          <SettingTile icon={MailIcon} title="Email" value={profile ? profile.maskedEmail : syncing} />
         ) : (
           <SettingTile
             icon={PhoneIcon}

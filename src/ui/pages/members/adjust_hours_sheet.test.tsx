@@ -10,7 +10,7 @@ import {
   type HourAdjustmentMode,
 } from './adjust_hours';
 import { AdjustHoursSheet } from './adjust_hours_sheet';
-import { steppedHours } from './number_fields';
+import { steppedHours } from '../../input/number_fields';
 
 afterEach(() => AppLanguage.configure(false));
 
@@ -186,6 +186,6 @@ describe('the first problem of the input', () => {
     ['１２', -1, 0, 100, 0],
     ['12', -1, 0, 100, 11],
   ])('a step from "%s" by %s within %s..%s gives %s', (text, direction, min, max, result) => {
-    expect(steppedHours(text, direction, min, max, 1)).toBe(result);
+    expect(steppedHours(text, direction, min, max)).toBe(result);
   });
 });

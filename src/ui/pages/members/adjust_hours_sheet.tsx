@@ -14,7 +14,7 @@ import { fmtHours, tr as t } from '../../format';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
-import { HoursQuickEditField, MetricField } from './number_fields';
+import { HoursQuickEditField, MetricField, numericText } from '../../input/number_fields';
 import {
   adjustmentInputs,
   adjustmentPreviewError,
@@ -140,7 +140,7 @@ export function AdjustHoursSheet({ member, package: pkg, messenger }: AdjustHour
           <HoursQuickEditField
             keyPrefix="hour-adjust-hours"
             value={hours}
-            onChange={setHours}
+            onChange={(text) => setHours(numericText(text, true))}
             label={Ui.hoursLabel(mode)}
             hint={t(
               '点击 − / + 每次调整 1 课时；这里填“本次变化量”，不是调整后的课时数。',

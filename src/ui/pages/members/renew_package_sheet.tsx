@@ -14,7 +14,7 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor, tintOver } from '../../readable_color';
-import { MetricField } from './number_fields';
+import { MetricField } from '../../input/number_fields';
 import { COUNT, plainDecimal, readNumber } from '../../input/numbers';
 
 /** What the sheet closes with: quota in the package's unit, money in currency units. */

@@ -10,7 +10,7 @@ import { fmtHours, tr } from '../../format';
 import { popSafely } from '../../navigation';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
 import { SheetToast } from '../completion/completion_pieces';
-import { MetricField } from '../completion/metric_field';
+import { MetricField } from '../../input/number_fields';
 import { readMoneyCents } from '../../input/numbers';
 
 export interface PayPerLessonSettlementResult {
@@ -89,7 +89,7 @@ export function PayPerLessonSettlementSheet({
             label={tr('本节金额', 'Session amount')}
             suffix={BusinessCurrency.inputUnitLabel}
             value={amountText}
-            onChanged={setAmountText}
+            onChange={setAmountText}
             decimal
           />
           <ChoiceLine

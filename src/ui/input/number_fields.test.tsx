@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { AppThemeProvider } from '../../app/app_theme';
-import { HoursQuickEditField, steppedHours } from './hours_quick_edit_field';
+import { AppThemeProvider } from '../app/app_theme';
+import { fmtHours } from '../format';
+import { HoursQuickEditField, steppedHours } from './number_fields';
 
 describe('a step of the hours field', () => {
   it.each([
@@ -22,7 +23,7 @@ describe('a step of the hours field', () => {
     ['-0', 0.5, '0.5'],
     [' 2.5 ', 0.5, '3'],
   ])('"%s" by %d gives "%s"', (text, delta, result) => {
-    expect(steppedHours(text, delta, 0.5, 12)).toBe(result);
+    expect(fmtHours(steppedHours(text, delta, 0.5, 12))).toBe(result);
   });
 
   it('the buttons step the shown text; read-only disables them', () => {
