@@ -3,21 +3,20 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BusinessCurrency, type HourTxn } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { CloudOffIcon, InboxIcon } from '../../icons';
+import { InboxIcon } from '../../icons';
 import { fullDate, time, tr as t } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { OfflinePageBar } from '../offline/offline_app_bar';
-import { PullToRefresh } from '../schedule/pull_to_refresh';
-import { HistoryPageFrame, PaginatedRecordsMessage } from './member_archive_parts';
+import { HistoryPageFrame } from './member_archive_parts';
 import { ReceiptIcon } from './members_icons';
 import { txnTitle } from './member_texts';
+import { HistoryRecordsBody } from './history_records_body';
 
 const SUCCESS_GREEN = '#1FB47A';
 
@@ -199,97 +198,71 @@ export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppS
   };
 
   const records = load.records ?? [];
-  let body;
-  if (member === null) {
-    body = (
-      <Box
-        data-testid="member-billing-records-missing"
-        sx={{ p: '32px', textAlign: 'center', color: c.appSub }}
-      >
-        {t('该会员已不存在', 'This client no longer exists')}
-      </Box>
-    );
-  } else if (load.running && records.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={t('正在加载', 'Loading')} />
-      </Box>
-    );
-  } else if (load.failed && records.length === 0) {
-    body = (
-      <PaginatedRecordsMessage
-        data-testid="member-billing-records-failed"
-        icon={CloudOffIcon}
-        title={t('收费流水加载失败', 'Failed to load transactions')}
-        message={t('请检查网络后重试', 'Check your connection and try again')}
-        onRefresh={refresh}
-        buttonLabel={t('重试', 'Retry')}
-        onButton={() => void refresh()}
-      />
-    );
-  } else if (records.length === 0) {
-    body = (
-      <PaginatedRecordsMessage
-        data-testid="member-billing-records-empty"
-        icon={InboxIcon}
-        title={t('暂无收费流水', 'No billing transactions')}
-        message={t(
-          '购卡、课消或调整后会出现在这里',
-          'Package purchases, session charges, and adjustments appear here',
-        )}
-        onRefresh={refresh}
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
+  const body = (
+    <HistoryRecordsBody
+      testId="member-billing-records"
+      memberMissing={member === null}
+      loading={load.running && records.length === 0}
+      failed={
+        load.failed && records.length === 0
+          ? {
+              title: t('收费流水加载失败', 'Failed to load transactions'),
+              message: t('请检查网络后重试', 'Check your connection and try again'),
+              onRetry: () => void refresh(),
+            }
+          : null
+      }
+      empty={
+        records.length > 0
+          ? null
+          : {
+              icon: InboxIcon,
+              title: t('暂无收费流水', 'No billing transactions'),
+              message: t(
+                '购卡、课消或调整后会出现在这里',
+                'Package purchases, session charges, and adjustments appear here',
+              ),
+            }
+      }
+      onRefresh={refresh}
+      listRef={scrollRef}
+      padding="0 16px 24px"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}>
+        <ReceiptIcon sx={{ color: c.appColorScheme.primary }} />
         <Box
-          ref={scrollRef}
-          data-testid="member-billing-records-list"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 900,
+            fontSize: 16,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
         >
-          <Box sx={{ minHeight: 'calc(100% + 1px)', px: '16px', pb: '24px', boxSizing: 'border-box' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}>
-              <ReceiptIcon sx={{ color: c.appColorScheme.primary }} />
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  fontWeight: 900,
-                  fontSize: 16,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {member.name}
-              </Box>
-              <Box sx={{ fontSize: 13, color: c.appSub }}>
-                {t(`共 ${records.length} 条`, `${records.length} total`)}
-              </Box>
-            </Box>
-            {records.map((txn) => (
-              <MemberBillingRecordCard
-                key={txn.id}
-                txn={txn}
-                confirming={confirmingId === txn.id}
-                onConfirm={txn.isUnpaidPayPerLesson ? () => void markTxnPaid(txn) : undefined}
-              />
-            ))}
-            <Box
-              data-testid="member-billing-records-footer"
-              sx={{ py: '12px', textAlign: 'center', fontSize: 12, color: c.appSub }}
-            >
-              {t(
-                `已加载全部 ${records.length} 条收费流水`,
-                `All ${records.length} billing transactions loaded`,
-              )}
-            </Box>
-          </Box>
+          {member?.name ?? ''}
         </Box>
-      </PullToRefresh>
-    );
-  }
+        <Box sx={{ fontSize: 13, color: c.appSub }}>
+          {t(`共 ${records.length} 条`, `${records.length} total`)}
+        </Box>
+      </Box>
+      {records.map((txn) => (
+        <MemberBillingRecordCard
+          key={txn.id}
+          txn={txn}
+          confirming={confirmingId === txn.id}
+          onConfirm={txn.isUnpaidPayPerLesson ? () => void markTxnPaid(txn) : undefined}
+        />
+      ))}
+      <Box
+        data-testid="member-billing-records-footer"
+        sx={{ py: '12px', textAlign: 'center', fontSize: 12, color: c.appSub }}
+      >
+        {t(`已加载全部 ${records.length} 条收费流水`, `All ${records.length} billing transactions loaded`)}
+      </Box>
+    </HistoryRecordsBody>
+  );
 
   return (
     <HistoryPageFrame bar={<OfflinePageBar title={t('收费流水', 'Billing transactions')} />}>

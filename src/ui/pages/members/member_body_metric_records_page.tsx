@@ -2,12 +2,11 @@
 // of the latest one with the trend of the newest eight.
 
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useMemo } from 'react';
 import { type BodyMetric } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { CloudOffIcon, InboxIcon } from '../../icons';
+import { InboxIcon } from '../../icons';
 import { fullDate, time, tr as t } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
@@ -15,16 +14,11 @@ import { Panel } from '../../widgets/common_widgets';
 import { MetricPhotoStrip, type PhotoClient } from '../body_metrics/body_metric_photos';
 import { StateTag } from '../lesson_detail/state_tag';
 import { OfflinePageBar } from '../offline/offline_app_bar';
-import { PullToRefresh } from '../schedule/pull_to_refresh';
-import {
-  HistoryPageFrame,
-  LoadMoreFooter,
-  PaginatedRecordsMessage,
-  pagedFooterText,
-} from './member_archive_parts';
+import { HistoryPageFrame, LoadMoreFooter, pagedFooterText } from './member_archive_parts';
 import { BODY_FAT_COLOR, MetricTrendChart, WEIGHT_COLOR } from './metric_trend_chart';
 import { metricSummary } from './member_texts';
 import { usePagedRecords } from './paged_records';
+import { HistoryHeader, HistoryRecordsBody } from './history_records_body';
 
 const OVERVIEW_COUNT = 8;
 
@@ -111,7 +105,6 @@ export function BodyMetricRecordCard({ metric, api }: { metric: BodyMetric; api:
 }
 
 export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachAppStore; memberId: number }) {
-  const c = useAppColors();
   const member = useStore(store, (s) => s.members.find((m) => m.id === memberId) ?? null);
   const { state, loadFirstPage, loadMore, handleScroll } = usePagedRecords<BodyMetric>(
     useMemo(
@@ -132,61 +125,44 @@ export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachA
   const refreshKeeping = useCallback(() => loadFirstPage({ keepCurrent: true }), [loadFirstPage]);
   const overview = useMemo(() => state.records.slice(0, OVERVIEW_COUNT), [state.records]);
 
-  let body;
-  if (member === null) {
-    body = (
+  return (
+    <HistoryPageFrame bar={<OfflinePageBar title={t('体测档案', 'Measurement records')} />}>
       <Box
-        data-testid="member-body-metric-records-missing"
-        sx={{ p: '32px', textAlign: 'center', color: c.appSub }}
+        data-testid="member-body-metric-records-page"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        {t('该会员已不存在', 'This client no longer exists')}
-      </Box>
-    );
-  } else if (state.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={t('正在加载', 'Loading')} />
-      </Box>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <PaginatedRecordsMessage
-        data-testid="member-body-metric-records-failed"
-        icon={CloudOffIcon}
-        title={t('体测记录加载失败', 'Failed to load measurements')}
-        message={state.error}
-        onRefresh={refreshKeeping}
-        buttonLabel={t('重试', 'Retry')}
-        onButton={() => void loadFirstPage()}
-      />
-    );
-  } else if (state.records.length === 0) {
-    body = (
-      <PaginatedRecordsMessage
-        data-testid="member-body-metric-records-empty"
-        icon={InboxIcon}
-        title={t('暂无体测记录', 'No measurement records')}
-        message={t('下拉可以重新加载体测历史', 'Pull down to reload measurement history')}
-        onRefresh={refreshKeeping}
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={refreshKeeping}>
-        <Box
-          data-testid="member-body-metric-records-list"
-          onScroll={(e) => handleScroll(e.currentTarget)}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          <Box
-            sx={{
-              minHeight: 'calc(100% + 1px)',
-              p: '12px 16px 24px',
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '8px',
-            }}
+        <HistoryHeader
+          name={member?.name ?? ''}
+          count={state.loading ? t('正在加载', 'Loading') : t(`共 ${state.total} 条`, `${state.total} total`)}
+          count-testid="member-body-metric-records-total"
+          padding="12px 16px"
+        />
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <HistoryRecordsBody
+            testId="member-body-metric-records"
+            memberMissing={member === null}
+            loading={state.loading}
+            failed={
+              state.error === null
+                ? null
+                : {
+                    title: t('体测记录加载失败', 'Failed to load measurements'),
+                    message: state.error,
+                    onRetry: () => void loadFirstPage(),
+                  }
+            }
+            empty={
+              state.records.length > 0
+                ? null
+                : {
+                    icon: InboxIcon,
+                    title: t('暂无体测记录', 'No measurement records'),
+                    message: t('下拉可以重新加载体测历史', 'Pull down to reload measurement history'),
+                  }
+            }
+            onRefresh={refreshKeeping}
+            onScroll={handleScroll}
+            column
           >
             <BodyMetricOverviewPanel metrics={overview} />
             {state.records.map((m) => (
@@ -202,39 +178,8 @@ export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachA
                 (n) => `All ${n} measurement records loaded`,
               )}
             />
-          </Box>
+          </HistoryRecordsBody>
         </Box>
-      </PullToRefresh>
-    );
-  }
-
-  return (
-    <HistoryPageFrame bar={<OfflinePageBar title={t('体测档案', 'Measurement records')} />}>
-      <Box
-        data-testid="member-body-metric-records-page"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        <Box sx={{ backgroundColor: c.appSurface, borderBottom: `1px solid ${c.appLine}`, p: '12px 16px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 900,
-                fontSize: 16,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {member?.name ?? ''}
-            </Box>
-            <Box data-testid="member-body-metric-records-total" sx={{ fontSize: 13, color: c.appSub }}>
-              {state.loading ? t('正在加载', 'Loading') : t(`共 ${state.total} 条`, `${state.total} total`)}
-            </Box>
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       </Box>
     </HistoryPageFrame>
   );

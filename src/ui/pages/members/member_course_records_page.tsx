@@ -3,26 +3,19 @@
 
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { CalendarOutlineIcon, CloudOffIcon } from '../../icons';
+import { CalendarOutlineIcon } from '../../icons';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { OfflinePageBar } from '../offline/offline_app_bar';
-import { PullToRefresh } from '../schedule/pull_to_refresh';
-import {
-  HistoryPageFrame,
-  LoadMoreFooter,
-  MemberLessonCard,
-  PaginatedRecordsMessage,
-  pagedFooterText,
-} from './member_archive_parts';
+import { HistoryPageFrame, LoadMoreFooter, MemberLessonCard, pagedFooterText } from './member_archive_parts';
 import { usePagedRecords } from './paged_records';
 import { tr as t } from '../../format';
 import { useMounted } from '../../use_mounted';
+import { HistoryHeader, HistoryRecordsBody } from './history_records_body';
 
 export type MemberLessonFilter = 'all' | 'pending' | 'done' | 'closed';
 
@@ -82,107 +75,18 @@ export function MemberCourseRecordsPage({ store, memberId }: { store: CoachAppSt
     void loadFirstPage();
   };
 
-  let body;
-  if (member === null) {
-    body = (
-      <Box
-        data-testid="member-course-records-missing"
-        sx={{ p: '32px', textAlign: 'center', color: c.appSub }}
-      >
-        {t('该会员已不存在', 'This client no longer exists')}
-      </Box>
-    );
-  } else if (state.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={t('正在加载', 'Loading')} />
-      </Box>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <PaginatedRecordsMessage
-        data-testid="member-course-records-failed"
-        icon={CloudOffIcon}
-        title={t('课程记录加载失败', 'Failed to load session records')}
-        message={state.error}
-        onRefresh={refreshKeeping}
-        buttonLabel={t('重试', 'Retry')}
-        onButton={() => void loadFirstPage()}
-      />
-    );
-  } else if (state.records.length === 0) {
-    body = (
-      <PaginatedRecordsMessage
-        data-testid="member-course-records-empty"
-        icon={CalendarOutlineIcon}
-        title={emptyFilterTitle(filter)}
-        message={t('下拉可以重新加载当前筛选结果', 'Pull down to reload the current filter')}
-        onRefresh={refreshKeeping}
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={refreshKeeping}>
-        <Box
-          ref={scrollRef}
-          data-testid="member-course-records-list"
-          onScroll={(e) => handleScroll(e.currentTarget)}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          <Box sx={{ minHeight: 'calc(100% + 1px)', p: '12px 16px 24px', boxSizing: 'border-box' }}>
-            {state.records.map((lesson) => (
-              <MemberLessonCard
-                key={lesson.id}
-                store={store}
-                member={member}
-                lesson={lesson}
-                stillShown={() => shownRef.current}
-                afterClose={() => void refreshKeeping()}
-              />
-            ))}
-            <LoadMoreFooter
-              data-testid="member-course-records-footer"
-              state={state}
-              onRetry={() => void loadMore()}
-              text={pagedFooterText(
-                state,
-                (n) => `已加载全部 ${n} 条课程记录`,
-                (n) => `All ${n} session records loaded`,
-              )}
-            />
-          </Box>
-        </Box>
-      </PullToRefresh>
-    );
-  }
-
   return (
     <HistoryPageFrame bar={<OfflinePageBar title={t('课程记录', 'Session records')} />}>
       <Box
         data-testid="member-course-records-page"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <Box
-          sx={{ backgroundColor: c.appSurface, borderBottom: `1px solid ${c.appLine}`, p: '12px 16px 10px' }}
+        <HistoryHeader
+          name={member?.name ?? ''}
+          count={state.loading ? t('正在加载', 'Loading') : t(`共 ${state.total} 条`, `${state.total} total`)}
+          count-testid="member-course-records-total"
+          padding="12px 16px 10px"
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 900,
-                fontSize: 16,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {member?.name ?? ''}
-            </Box>
-            <Box data-testid="member-course-records-total" sx={{ fontSize: 13, color: c.appSub }}>
-              {state.loading ? t('正在加载', 'Loading') : t(`共 ${state.total} 条`, `${state.total} total`)}
-            </Box>
-          </Box>
           <Box sx={{ mt: '10px', display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
             {MEMBER_LESSON_FILTERS.map((f) => {
               const selected = f === filter;
@@ -205,8 +109,57 @@ export function MemberCourseRecordsPage({ store, memberId }: { store: CoachAppSt
               );
             })}
           </Box>
+        </HistoryHeader>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <HistoryRecordsBody
+            testId="member-course-records"
+            memberMissing={member === null}
+            loading={state.loading}
+            failed={
+              state.error === null
+                ? null
+                : {
+                    title: t('课程记录加载失败', 'Failed to load session records'),
+                    message: state.error,
+                    onRetry: () => void loadFirstPage(),
+                  }
+            }
+            empty={
+              state.records.length > 0
+                ? null
+                : {
+                    icon: CalendarOutlineIcon,
+                    title: emptyFilterTitle(filter),
+                    message: t('下拉可以重新加载当前筛选结果', 'Pull down to reload the current filter'),
+                  }
+            }
+            onRefresh={refreshKeeping}
+            listRef={scrollRef}
+            onScroll={handleScroll}
+          >
+            {member !== null &&
+              state.records.map((lesson) => (
+                <MemberLessonCard
+                  key={lesson.id}
+                  store={store}
+                  member={member}
+                  lesson={lesson}
+                  stillShown={() => shownRef.current}
+                  afterClose={() => void refreshKeeping()}
+                />
+              ))}
+            <LoadMoreFooter
+              data-testid="member-course-records-footer"
+              state={state}
+              onRetry={() => void loadMore()}
+              text={pagedFooterText(
+                state,
+                (n) => `已加载全部 ${n} 条课程记录`,
+                (n) => `All ${n} session records loaded`,
+              )}
+            />
+          </HistoryRecordsBody>
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       </Box>
     </HistoryPageFrame>
   );

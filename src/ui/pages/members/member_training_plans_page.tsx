@@ -19,9 +19,9 @@ import { DividerLine } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { readableTextColor } from '../../readable_color';
 import { weekRangeText } from '../schedule/calendar_dates';
-import { PullToRefresh } from '../schedule/pull_to_refresh';
 import { HistoryPageFrame, MemberTrainingLessonRow, openLessonDetail } from './member_archive_parts';
 import { ChevronLeftIcon } from './members_icons';
+import { HistoryHeader, HistoryRecordsBody } from './history_records_body';
 
 /** The Monday `delta` weeks away: seven calendar days per week, at local midnight. */
 export function shiftWeek(anchor: Date, delta: number): Date {
@@ -109,7 +109,6 @@ export function MemberTrainingDayCard({
 }
 
 export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppStore; memberId: number }) {
-  const c = useAppColors();
   useStore(store, (s) => s.revision);
   const member = store.members.find((m) => m.id === memberId) ?? null;
   const [anchor, setAnchor] = useState(() => weekStart(new Date()));
@@ -143,27 +142,12 @@ export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppSt
         data-week={anchor.toISOString()}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <Box
-          sx={{ backgroundColor: c.appSurface, borderBottom: `1px solid ${c.appLine}`, p: '12px 16px 8px' }}
+        <HistoryHeader
+          name={member?.name ?? ''}
+          count={t(`本周 ${week.length} 节课`, `${week.length} sessions this week`)}
+          count-testid="training-plans-count"
+          padding="12px 16px 8px"
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 900,
-                fontSize: 16,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {member?.name ?? ''}
-            </Box>
-            <Box data-testid="training-plans-count" sx={{ fontSize: 13, color: c.appSub }}>
-              {t(`本周 ${week.length} 节课`, `${week.length} sessions this week`)}
-            </Box>
-          </Box>
           <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px' }}>
             <Tooltip title={t('上一周', 'Previous week')}>
               <IconButton
@@ -201,44 +185,25 @@ export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppSt
               </Button>
             </Box>
           )}
-        </Box>
+        </HistoryHeader>
         <Box sx={{ height: 2 }}>{store.monthLoading && <LinearProgress sx={{ height: 2 }} />}</Box>
-        {member === null ? (
-          <Box
-            data-testid="member-training-plans-missing"
-            sx={{ p: '32px', textAlign: 'center', color: c.appSub }}
-          >
-            {t('该会员已不存在', 'This client no longer exists')}
-          </Box>
-        ) : (
-          <PullToRefresh onRefresh={() => store.loadRemote()}>
-            <Box
-              data-testid="member-training-plans-list"
-              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-            >
-              <Box
-                sx={{
-                  minHeight: 'calc(100% + 1px)',
-                  p: '12px 16px 24px',
-                  boxSizing: 'border-box',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: '8px',
-                }}
-              >
-                {weekDays(anchor).map((day) => (
-                  <MemberTrainingDayCard
-                    key={day.getTime()}
-                    day={day}
-                    lessons={week.filter((l) => isSameDay(l.startTime, day))}
-                    member={member}
-                    onOpen={openLesson}
-                  />
-                ))}
-              </Box>
-            </Box>
-          </PullToRefresh>
-        )}
+        <HistoryRecordsBody
+          testId="member-training-plans"
+          memberMissing={member === null}
+          onRefresh={() => store.loadRemote()}
+          column
+        >
+          {member !== null &&
+            weekDays(anchor).map((day) => (
+              <MemberTrainingDayCard
+                key={day.getTime()}
+                day={day}
+                lessons={week.filter((l) => isSameDay(l.startTime, day))}
+                member={member}
+                onOpen={openLesson}
+              />
+            ))}
+        </HistoryRecordsBody>
       </Box>
     </HistoryPageFrame>
   );
