@@ -8,7 +8,7 @@
 // every wait, so a reply that arrives for an earlier session is never returned, cached or allowed to
 // change the offline switch or the token.
 
-import { isJsonObject, textOf, type JsonMap } from '../models';
+import { isJsonObject, SerialChain, textOf, type JsonMap } from '../models';
 import { OfflineDataStore } from '../offline/offline_data';
 import {
   API_BASE_URL,
@@ -125,7 +125,7 @@ export class ApiClient {
   private readonly timeouts: ApiTimeouts;
   private currentToken: string | null = null;
   /** The copies that changes asked to fetch again, fetched one change after another. */
-  private refetching: Promise<void> = Promise.resolve();
+  private readonly refetching = new SerialChain();
   private readonly sessionEndListeners = new Set<SessionEndListener>();
 
   constructor(options: ApiClientOptions = {}) {
@@ -611,7 +611,7 @@ export class ApiClient {
       return;
     }
     if (refetches.length === 0) return;
-    this.refetching = this.refetching.then(() => this._refetch(change, refetches));
+    void this.refetching.run(() => this._refetch(change, refetches));
   }
 
   private async _refetch(change: CachedChange, refetches: readonly CacheRefetch[]): Promise<void> {
@@ -640,7 +640,7 @@ export class ApiClient {
 
   /** Settles once the copies asked for by the changes made so far have been fetched again. */
   refetchesSettled(): Promise<void> {
-    return this.refetching.then(() => this.offlineWritesSettled());
+    return this.refetching.idle.then(() => this.offlineWritesSettled());
   }
 
   private _endSession(error: ApiException): void {

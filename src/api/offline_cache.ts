@@ -5,7 +5,7 @@
 // successful change of lessons is laid over the window and over the cached single lessons, and each
 // change of members, packages or billing over the cached member lists.
 
-import { asInt, instantOf, isJsonObject, textOf } from '../models';
+import { asInt, instantOf, isJsonObject, SerialChain, textOf } from '../models';
 import { CachedReply, OfflineDataStore, type CacheUpdate, type StoredAnswer } from '../offline/offline_data';
 import { notCached } from './api_errors';
 import {
@@ -149,8 +149,8 @@ export class OfflineDataCache implements OfflineResponseCache {
    * leaves behind is fetched again with the same query.
    */
   private readonly listed = new Map<string, { since: number; query: Readonly<Record<string, unknown>> }>();
-  /** End of the chain of writes (answers and changes, in call order); never rejects. */
-  private writes: Promise<unknown> = Promise.resolve();
+  /** The writes (answers and changes), in call order. */
+  private readonly writes = new SerialChain();
   /** Answers remembered and not yet handed to the chain. */
   private readonly waiting: Waiting[] = [];
   private holds = 0;
@@ -206,7 +206,7 @@ export class OfflineDataCache implements OfflineResponseCache {
 
   settled(): Promise<void> {
     this.flush();
-    return this.writes.then(() => undefined);
+    return this.writes.idle;
   }
 
   /**
@@ -222,9 +222,7 @@ export class OfflineDataCache implements OfflineResponseCache {
 
   /** Runs the step after every write handed over before it. */
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.writes.then(step);
-    this.writes = run.catch(() => undefined);
-    return run;
+    return this.writes.run(step);
   }
 
   /** Writes a batch of answers in one transaction, then links the accounts of profile answers. */

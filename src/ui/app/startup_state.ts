@@ -2,7 +2,7 @@
 // written through the preferences service, and the store itself, made (with its chunk) only once
 // the agreement is accepted. A fresh start shows the agreement without loading the store.
 
-import { AppRuntimeConfig } from '../../models';
+import { AppRuntimeConfig, SerialChain } from '../../models';
 import { preferences } from '../../platform/preferences';
 import type { CoachAppStore } from '../../store/app_store';
 import { PreferenceKeys as K } from '../../store/local/keys';
@@ -24,7 +24,8 @@ export class StartupState {
   private readonly makeStore: StoreMaker;
   private accepted = false;
   private themeModeLoaded = false;
-  private acceptance: Promise<void> = Promise.resolve();
+  /** The acceptance writes, one after another. */
+  private readonly acceptance = new SerialChain();
   private making: Promise<CoachAppStore> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly unlinks: (() => void)[] = [];
@@ -96,11 +97,11 @@ export class StartupState {
     this.accepted = true;
     this.privacyAgreementLoaded = true;
     this.notify();
-    const write = this.acceptance
-      .then(() => preferences().setBool(K.privacyAgreementAccepted, true))
-      .catch((error: unknown) => console.debug('保存隐私协议同意状态失败: ', error));
-    this.acceptance = write;
-    await write;
+    await this.acceptance.run(() =>
+      preferences()
+        .setBool(K.privacyAgreementAccepted, true)
+        .catch((error: unknown) => console.debug('保存隐私协议同意状态失败: ', error)),
+    );
   }
 
   /**
@@ -110,7 +111,7 @@ export class StartupState {
    */
   loadStore(): Promise<CoachAppStore> {
     this.making ??= (async () => {
-      await this.acceptance;
+      await this.acceptance.idle;
       const store = await this.makeStore();
       await store.loadThemeMode();
       await store.loadAnalyticsConsent();
