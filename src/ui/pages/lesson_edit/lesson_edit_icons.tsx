@@ -103,6 +103,4 @@ export const TimerIcon = icon(
   </>,
 );
 
-export const MinusIcon = icon('minus', <path d="M6 12h12" {...iconLine} strokeWidth={2} />);
-
 export const PlusIcon = icon('plus', <path d="M12 6v12M6 12h12" {...iconLine} strokeWidth={2} />);
