@@ -16,7 +16,6 @@ import {
   type JsonMap,
   type LessonBatchCompletion,
 } from '../../models';
-import { localFiles } from '../../platform/local_files';
 import type { CoachAppStore } from '../app_store';
 import {
   deleteBodyMetricPhoto,
@@ -105,6 +104,8 @@ export function photoUploadName(reference: string): string {
 /** A local photo's content; a file that cannot be read fails with a message for the coach. */
 async function readPhoto(reference: string): Promise<Blob> {
   try {
+    // The file service loads with the first photo read, not with the sign-in screen.
+    const { localFiles } = await import('../../platform/local_files');
     return await localFiles().readFile(reference);
   } catch (error) {
     console.debug('读取体测照片失败: ', error);

@@ -5,14 +5,17 @@
 // is the caller's, who looks the batch up in the history before anything is sent again.
 
 import type { ImportDecision, ImportHoursItem, ImportPreview, ImportReport, SheetLayout } from '../../models';
-import { localFiles } from '../../platform/local_files';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
 
 const requests = () => import('./import_batch_requests');
 
 /** The file is read when its upload starts, so a session switch meanwhile sends nothing. */
-const sheetUpload = (path: string, name: string) => ({ read: () => localFiles().readFile(path), name });
+// The file service loads with the first sheet read, not with the sign-in screen.
+const sheetUpload = (path: string, name: string) => ({
+  read: async () => (await import('../../platform/local_files')).localFiles().readFile(path),
+  name,
+});
 
 export const importOps = family({
   /** The committed batches in the server's order; a failure is the caller's. */
