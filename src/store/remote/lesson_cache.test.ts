@@ -122,18 +122,18 @@ describe('an offline start after lessons changed online', () => {
       name: 'a lesson edited with a note',
       act: (s) => {
         const l = lesson(s, 304);
-        return s.updateLesson(
-          l,
-          s.membersForLesson(l),
-          l.startTime,
-          l.durationMinutes,
-          l.lessonType,
-          l.title,
-          l.trainingTheme,
-          l.trainingThemeId,
-          l.hoursCost,
-          { note: '带弹力带' },
-        );
+        return s.updateLesson({
+          lesson: l,
+          members: s.membersForLesson(l),
+          start: l.startTime,
+          minutes: l.durationMinutes,
+          lessonType: l.lessonType,
+          title: l.title,
+          trainingTheme: l.trainingTheme,
+          trainingThemeId: l.trainingThemeId,
+          hours: l.hoursCost,
+          note: '带弹力带',
+        });
       },
     },
     {
@@ -160,18 +160,18 @@ describe('an offline start after lessons changed online', () => {
       series: true,
       act: (s, [, second]) => {
         const l = lesson(s, second!.id);
-        return s.updateLesson(
-          l,
-          s.membersForLesson(l),
-          new Date(l.startTime.getTime() + HOUR),
-          l.durationMinutes,
-          l.lessonType,
-          l.title,
-          l.trainingTheme,
-          l.trainingThemeId,
-          l.hoursCost,
-          { scope: 'this_and_future' },
-        );
+        return s.updateLesson({
+          lesson: l,
+          members: s.membersForLesson(l),
+          start: new Date(l.startTime.getTime() + HOUR),
+          minutes: l.durationMinutes,
+          lessonType: l.lessonType,
+          title: l.title,
+          trainingTheme: l.trainingTheme,
+          trainingThemeId: l.trainingThemeId,
+          hours: l.hoursCost,
+          scope: 'this_and_future',
+        });
       },
     },
     {

@@ -205,7 +205,16 @@ describe('lesson operations online', () => {
       name: 'updateLesson of this lesson',
       held: 302,
       act: (s) =>
-        s.store.updateLesson(s.l(302), [s.m(101), s.m(102)], at(11), 90, '小团课', '周三', '臀腿', 7, 1.25, {
+        s.store.updateLesson({
+          lesson: s.l(302),
+          members: [s.m(101), s.m(102)],
+          start: at(11),
+          minutes: 90,
+          lessonType: '小团课',
+          title: '周三',
+          trainingTheme: '臀腿',
+          trainingThemeId: 7,
+          hours: 1.25,
           note: '带弹力带',
         }),
       request: {
@@ -238,7 +247,16 @@ describe('lesson operations online', () => {
     {
       name: 'updateLesson of all lessons of a series',
       act: (s) =>
-        s.store.updateLesson(s.l(901), [s.m(102)], at(15, 1), 60, '私教课', '', '', null, 1, {
+        s.store.updateLesson({
+          lesson: s.l(901),
+          members: [s.m(102)],
+          start: at(15, 1),
+          minutes: 60,
+          lessonType: '私教课',
+          title: '',
+          trainingTheme: '',
+          trainingThemeId: null,
+          hours: 1,
           scope: 'all',
         }),
       request: {
@@ -488,7 +506,16 @@ describe('lesson operations online', () => {
       }),
     );
     const result = valueOf(
-      await s.store.updateLesson(edited, [s.m(102)], at(10, 1), 60, '私教课', '', '', null, 1, {
+      await s.store.updateLesson({
+        lesson: edited,
+        members: [s.m(102)],
+        start: at(10, 1),
+        minutes: 60,
+        lessonType: '私教课',
+        title: '',
+        trainingTheme: '',
+        trainingThemeId: null,
+        hours: 1,
         scope: 'all',
       }),
     );
@@ -499,7 +526,18 @@ describe('lesson operations online', () => {
 
   it('series scopes change only the one lesson when it has no repeat group', async () => {
     const s = await seeded();
-    await s.store.updateLesson(s.l(302), [s.m(101)], at(12), 60, '私教课', '', '', null, 1, { scope: 'all' });
+    await s.store.updateLesson({
+      lesson: s.l(302),
+      members: [s.m(101)],
+      start: at(12),
+      minutes: 60,
+      lessonType: '私教课',
+      title: '',
+      trainingTheme: '',
+      trainingThemeId: null,
+      hours: 1,
+      scope: 'all',
+    });
     const deleted = await s.store.deleteLesson(s.l(303), { scope: 'all' });
     expect(deleted.ok).toBe(true);
     // The changes themselves; the package and statistics reloads after each are not counted.
@@ -644,24 +682,35 @@ describe('lesson operation failures', () => {
     },
     {
       name: 'updateLesson without members',
-      act: (s) => s.store.updateLesson(s.l(302), [], at(9), 60, '私教课', '', '', null, 1),
+      act: (s) =>
+        s.store.updateLesson({
+          lesson: s.l(302),
+          members: [],
+          start: at(9),
+          minutes: 60,
+          lessonType: '私教课',
+          title: '',
+          trainingTheme: '',
+          trainingThemeId: null,
+          hours: 1,
+        }),
       failure: 'invalid',
       message: '请至少选择一位上课学员',
     },
     {
       name: 'updateLesson of a lesson the server lost',
       act: (s) =>
-        s.store.updateLesson(
-          new Lesson({ id: 5555, memberId: 101 }),
-          [s.m(101)],
-          at(9),
-          60,
-          '私教课',
-          '',
-          '',
-          null,
-          1,
-        ),
+        s.store.updateLesson({
+          lesson: new Lesson({ id: 5555, memberId: 101 }),
+          members: [s.m(101)],
+          start: at(9),
+          minutes: 60,
+          lessonType: '私教课',
+          title: '',
+          trainingTheme: '',
+          trainingThemeId: null,
+          hours: 1,
+        }),
       failure: 'refused',
       message: '课程不存在',
     },
@@ -857,27 +906,68 @@ describe('lesson operations without the server', () => {
       },
       {
         name: 'editing the duration',
-        act: (s) => s.store.updateLesson(s.l(302), [s.m(101)], at(11), 90, '私教课', '', '', null, 1),
+        act: (s) =>
+          s.store.updateLesson({
+            lesson: s.l(302),
+            members: [s.m(101)],
+            start: at(11),
+            minutes: 90,
+            lessonType: '私教课',
+            title: '',
+            trainingTheme: '',
+            trainingThemeId: null,
+            hours: 1,
+          }),
         failure: 'invalid',
         message: editRefusal,
       },
       {
         name: 'editing the members',
         act: (s) =>
-          s.store.updateLesson(s.l(302), [s.m(101), s.m(102)], at(11), 60, '私教课', '', '', null, 1),
+          s.store.updateLesson({
+            lesson: s.l(302),
+            members: [s.m(101), s.m(102)],
+            start: at(11),
+            minutes: 60,
+            lessonType: '私教课',
+            title: '',
+            trainingTheme: '',
+            trainingThemeId: null,
+            hours: 1,
+          }),
         failure: 'invalid',
         message: editRefusal,
       },
       {
         name: 'editing the hours by 0.01',
-        act: (s) => s.store.updateLesson(s.l(302), [s.m(101)], at(11), 60, '私教课', '', '', null, 1.01),
+        act: (s) =>
+          s.store.updateLesson({
+            lesson: s.l(302),
+            members: [s.m(101)],
+            start: at(11),
+            minutes: 60,
+            lessonType: '私教课',
+            title: '',
+            trainingTheme: '',
+            trainingThemeId: null,
+            hours: 1.01,
+          }),
         failure: 'invalid',
         message: editRefusal,
       },
       {
         name: 'moving a series',
         act: (s) =>
-          s.store.updateLesson(s.l(901), [s.m(102)], at(15, 1), 60, '私教课', '', '', null, 1, {
+          s.store.updateLesson({
+            lesson: s.l(901),
+            members: [s.m(102)],
+            start: at(15, 1),
+            minutes: 60,
+            lessonType: '私教课',
+            title: '',
+            trainingTheme: '',
+            trainingThemeId: null,
+            hours: 1,
             scope: 'all',
           }),
         failure: 'invalid',
@@ -950,7 +1040,17 @@ describe('lesson operations without the server', () => {
       expect(s.store.errorMessage).toBe(
         'Offline: only single sessions can be scheduled. Schedule repeats online.',
       );
-      await s.store.updateLesson(s.l(302), [s.m(101)], at(11), 45, '私教课', '', '', null, 1);
+      await s.store.updateLesson({
+        lesson: s.l(302),
+        members: [s.m(101)],
+        start: at(11),
+        minutes: 45,
+        lessonType: '私教课',
+        title: '',
+        trainingTheme: '',
+        trainingThemeId: null,
+        hours: 1,
+      });
       expect(s.store.errorMessage).toBe(
         "Offline: only this session's date and start time can change. Edit members, duration, type and billing online.",
       );
@@ -960,7 +1060,17 @@ describe('lesson operations without the server', () => {
       expect(s.store.errorMessage).toBe('Offline: undoing a synced completion needs a connection');
       await s.store.markParticipantAttendance(s.l(301), 101, 'absent');
       expect(s.store.errorMessage).toBe('Undo the completion before changing attendance');
-      await s.store.updateLesson(s.l(302), [], at(11), 60, '私教课', '', '', null, 1);
+      await s.store.updateLesson({
+        lesson: s.l(302),
+        members: [],
+        start: at(11),
+        minutes: 60,
+        lessonType: '私教课',
+        title: '',
+        trainingTheme: '',
+        trainingThemeId: null,
+        hours: 1,
+      });
       expect(s.store.errorMessage).toBe('Choose at least one session member');
     });
   });
@@ -972,7 +1082,16 @@ describe('lesson operations without the server', () => {
       const lesson = s.l(302);
       const queue = vi.spyOn(s.store, '_queueLessonTimeChange').mockResolvedValue();
       const result = valueOf(
-        await s.store.updateLesson(lesson, [s.m(101)], lesson.startTime, 60, '私教课', '', '新主题', 3, 1, {
+        await s.store.updateLesson({
+          lesson,
+          members: [s.m(101)],
+          start: lesson.startTime,
+          minutes: 60,
+          lessonType: '私教课',
+          title: '',
+          trainingTheme: '新主题',
+          trainingThemeId: 3,
+          hours: 1,
           note: '新备注',
         }),
       );
@@ -987,7 +1106,19 @@ describe('lesson operations without the server', () => {
       goOffline(s);
       const queue = vi.spyOn(s.store, '_queueLessonTimeChange').mockResolvedValue();
       expect(
-        valueOf(await s.store.updateLesson(s.l(302), [s.m(101)], at(12), 60, '私教课', '', '', null, 1.0005)),
+        valueOf(
+          await s.store.updateLesson({
+            lesson: s.l(302),
+            members: [s.m(101)],
+            start: at(12),
+            minutes: 60,
+            lessonType: '私教课',
+            title: '',
+            trainingTheme: '',
+            trainingThemeId: null,
+            hours: 1.0005,
+          }),
+        ),
       ).toBe(s.l(302));
       expect(queue).toHaveBeenCalledWith(s.l(302), at(12));
     });
@@ -1027,20 +1158,18 @@ describe('lesson operations without the server', () => {
       s.store.api.offlineMode.value = false;
       queue.mockClear();
       st.fx.answer('/lesson/901/batch', networkDown);
-      const result = await s.store.updateLesson(
-        s.l(901),
-        [s.m(102)],
-        at(15, 1),
-        60,
-        '私教课',
-        '',
-        '',
-        null,
-        1,
-        {
-          scope: 'all',
-        },
-      );
+      const result = await s.store.updateLesson({
+        lesson: s.l(901),
+        members: [s.m(102)],
+        start: at(15, 1),
+        minutes: 60,
+        lessonType: '私教课',
+        title: '',
+        trainingTheme: '',
+        trainingThemeId: null,
+        hours: 1,
+        scope: 'all',
+      });
       expect(result).toMatchObject({ ok: false, kind: 'network' });
       expect(s.store.errorMessage).not.toBeNull();
       expect(queue).not.toHaveBeenCalled();

@@ -51,6 +51,21 @@ const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => L
 
 const CLEANUP_FAILED = '清理本机计时失败';
 
+/** What `updateLesson` sets on a lesson, with the series scope it applies to. */
+export interface LessonUpdate {
+  lesson: Lesson;
+  members: readonly Member[];
+  start: Date;
+  minutes: number;
+  lessonType: string;
+  title: string;
+  trainingTheme: string;
+  trainingThemeId: number | null;
+  hours: number;
+  note?: string | null;
+  scope?: LessonChangeScope;
+}
+
 export const lessonOps = family({
   /** Creates a lesson or a series; the created lessons. */
   async createLesson(draft: NewLessonDraft): Promise<Outcome<Lesson[]>> {
@@ -129,18 +144,19 @@ export const lessonOps = family({
    * Edits a lesson, or with a series scope the following or all lessons of its repeat group; the
    * updated lesson.
    */
-  async updateLesson(
-    lesson: Lesson,
-    members: readonly Member[],
-    start: Date,
-    minutes: number,
-    lessonType: string,
-    title: string,
-    trainingTheme: string,
-    trainingThemeId: number | null,
-    hours: number,
-    { note = null, scope = 'this' }: { note?: string | null; scope?: LessonChangeScope } = {},
-  ): Promise<Outcome<Lesson>> {
+  async updateLesson({
+    lesson,
+    members,
+    start,
+    minutes,
+    lessonType,
+    title,
+    trainingTheme,
+    trainingThemeId,
+    hours,
+    note = null,
+    scope = 'this',
+  }: LessonUpdate): Promise<Outcome<Lesson>> {
     const target = this.resolveLesson(lesson);
     const series = seriesScope(target, scope);
     let queued = false;
@@ -242,17 +258,17 @@ export const lessonOps = family({
   /** Moves one lesson to a new start, everything else kept. */
   async moveLesson(lesson: Lesson, start: Date): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
-    const moved = await this.updateLesson(
-      target,
-      this.membersForLesson(target),
+    const moved = await this.updateLesson({
+      lesson: target,
+      members: this.membersForLesson(target),
       start,
-      target.durationMinutes,
-      target.lessonType,
-      target.title,
-      target.trainingTheme,
-      target.trainingThemeId,
-      target.hoursCost,
-    );
+      minutes: target.durationMinutes,
+      lessonType: target.lessonType,
+      title: target.title,
+      trainingTheme: target.trainingTheme,
+      trainingThemeId: target.trainingThemeId,
+      hours: target.hoursCost,
+    });
     return withoutValue(moved);
   },
 

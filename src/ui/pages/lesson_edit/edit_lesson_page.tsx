@@ -390,18 +390,19 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
     }
     const hours = hoursRead.value;
     setState((y) => ({ ...y, saving: true }));
-    const outcome = await store.updateLesson(
-      current(),
-      x.selectedMembers,
-      x.startAt,
-      x.duration,
-      x.lessonType,
+    const outcome = await store.updateLesson({
+      lesson: current(),
+      members: x.selectedMembers,
+      start: x.startAt,
+      minutes: x.duration,
+      lessonType: x.lessonType,
       title,
-      x.theme,
-      store.trainingThemeByName(x.theme)?.id ?? null,
+      trainingTheme: x.theme,
+      trainingThemeId: store.trainingThemeByName(x.theme)?.id ?? null,
       hours,
-      { note: x.note.trim(), scope: x.scope },
-    );
+      note: x.note.trim(),
+      scope: x.scope,
+    });
     if (!mounted.current) return;
     setState((y) => ({ ...y, saving: false }));
     if (!outcome.ok) {
@@ -446,17 +447,17 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
       }
       if (!mounted.current) return;
       setState((y) => ({ ...y, saving: true }));
-      const move = await store.updateLesson(
-        target,
-        store.membersForLesson(target),
-        x.startAt,
-        target.durationMinutes,
-        target.lessonType,
-        target.title,
-        target.trainingTheme,
-        target.trainingThemeId,
-        target.hoursCost,
-      );
+      const move = await store.updateLesson({
+        lesson: target,
+        members: store.membersForLesson(target),
+        start: x.startAt,
+        minutes: target.durationMinutes,
+        lessonType: target.lessonType,
+        title: target.title,
+        trainingTheme: target.trainingTheme,
+        trainingThemeId: target.trainingThemeId,
+        hours: target.hoursCost,
+      });
       if (!mounted.current) return;
       setState((y) => ({ ...y, saving: false }));
       if (!move.ok) {
