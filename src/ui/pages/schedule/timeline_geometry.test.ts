@@ -20,15 +20,11 @@ describe('slotAt', () => {
 });
 
 describe('rulerMarks', () => {
-  it('marks every boundary to the end of the visible hours', () => {
-    expect(rulerMarks({ start: 480, end: 600 }, 60, 2).map((m) => m.text)).toEqual([
-      '08:00',
-      '09:00',
-      '10:00',
-    ]);
+  it("marks each slot's start, not the end of the last", () => {
+    expect(rulerMarks({ start: 480, end: 600 }, 60, 2).map((m) => m.text)).toEqual(['08:00', '09:00']);
   });
 
-  it('stops before midnight and before a last boundary past the end of a partial slot', () => {
+  it('marks the start of a partial last slot and nothing at midnight', () => {
     expect(rulerMarks({ start: 1320, end: 1440 }, 60, 2).map((m) => m.text)).toEqual(['22:00', '23:00']);
     expect(rulerMarks({ start: 480, end: 570 }, 60, 1.5).map((m) => m.index)).toEqual([0, 1]);
   });
