@@ -229,5 +229,3 @@ export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
     save,
   };
 }
-
-export type AddLessonActions = ReturnType<typeof useAddLesson>;
