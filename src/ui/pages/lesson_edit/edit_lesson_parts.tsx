@@ -59,37 +59,17 @@ export function EditMemberSection({
   onPick: () => void;
 }) {
   const c = useAppColors();
-  if (group) {
-    return (
-      <>
-        <SectionTitle
-          level={2}
-          title={tr('上课学员', 'Session members')}
-          actionLabel={tr('选择', 'Choose')}
-          onAction={restricted ? undefined : onPick}
-        />
-        <Panel>
-          <RowButton
-            testId="edit-lesson-member"
-            disabled={restricted}
-            onTap={onPick}
-            leading={<PeopleOutlineIcon sx={{ fontSize: 24, color: c.appSub }} />}
-            title={tr(`已选择 ${members.length} 位学员`, `${members.length} members selected`)}
-            titleWeight={900}
-            subtitle={joinMemberNames(members)}
-          />
-        </Panel>
-      </>
-    );
-  }
   const member = members[0] ?? null;
-  const line = memberLine(store, member, trial, startAt, lessonType);
+  const line = group
+    ? { text: joinMemberNames(members), warn: false }
+    : memberLine(store, member, trial, startAt, lessonType);
+  const icon = { fontSize: 24, color: c.appSub };
   return (
     <>
       <SectionTitle
         level={2}
-        title={tr('上课会员', 'Session member')}
-        actionLabel={tr('更换', 'Change')}
+        title={group ? tr('上课学员', 'Session members') : tr('上课会员', 'Session member')}
+        actionLabel={group ? tr('选择', 'Choose') : tr('更换', 'Change')}
         onAction={restricted ? undefined : onPick}
       />
       <Panel>
@@ -98,13 +78,19 @@ export function EditMemberSection({
           disabled={restricted}
           onTap={onPick}
           leading={
-            member ? (
+            group ? (
+              <PeopleOutlineIcon sx={icon} />
+            ) : member ? (
               <Avatar member={member} diameter={44} />
             ) : (
-              <PersonAddIcon sx={{ fontSize: 24, color: c.appSub }} />
+              <PersonAddIcon sx={icon} />
             )
           }
-          title={member?.name ?? tr('请选择匹配的学员', 'Choose a member')}
+          title={
+            group
+              ? tr(`已选择 ${members.length} 位学员`, `${members.length} members selected`)
+              : (member?.name ?? tr('请选择匹配的学员', 'Choose a member'))
+          }
           titleWeight={900}
           subtitle={line.text}
           subtitleColor={line.warn ? WARNING_ORANGE : undefined}
