@@ -17,8 +17,8 @@ import { CoursePanel } from './add_lesson_course_panel';
 import { RepeatPanel } from './add_lesson_repeat_panel';
 import { DetailsPanel, SummaryPanel } from './add_lesson_summary';
 import { conflictSummary } from './lesson_repeats';
+import { useOfflineSwitch } from './lesson_form_parts';
 import { LessonTimePanel } from './lesson_time_panel';
-import { useOfflineSwitch } from './use_offline_switch';
 import { useAddLesson } from './use_add_lesson';
 
 export interface AddLessonPageProps {

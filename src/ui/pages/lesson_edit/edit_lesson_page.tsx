@@ -30,11 +30,10 @@ import {
 import { EditConflictSheet, EditMemberSection } from './edit_lesson_parts';
 import { NotesIcon } from './lesson_edit_icons';
 import { lessonEnd } from './lesson_form_rules';
-import { IconField } from './lesson_form_parts';
+import { IconField, useOfflineSwitch } from './lesson_form_parts';
 import { LessonTimePanel } from './lesson_time_panel';
 import { LESSON_TYPE_CODES, isGroupLessonType, isTrialLessonType } from './lesson_types';
 import { useEditLesson } from './use_edit_lesson';
-import { useOfflineSwitch } from './use_offline_switch';
 
 const confirmConflict = async (): Promise<boolean> =>
   (await showSafeModalBottomSheet<boolean>(() => <EditConflictSheet />)) === true;
