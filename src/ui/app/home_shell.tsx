@@ -357,7 +357,7 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
                 {...homeTalkProps(store, selectedIndex)}
                 builder={face}
                 semanticLabel="点一下说话"
-                fill
+                secondaryArea
               />
             )}
           />

@@ -6,14 +6,14 @@ import { withStoreTests } from '../../store/test_support/store_tests';
 import { CoachNotifications } from '../../services/notifications';
 import { AppNavigator } from '../navigation';
 import { NavigatorHost } from '../navigator_host';
-import type { AiQuickPageProps } from '../pages/ai_assistant/ai_quick_host';
+import type { AiAssistantPageProps } from '../pages/ai_assistant/ai_assistant_page';
 import { AppThemeProvider } from './app_theme';
 import { ShellPage } from './home_shell';
 
 // The layer's page shows the launch the shell's host hands it.
 const launches: AiQuickLaunch[] = [];
 vi.mock('../pages/ai_assistant/ai_assistant_page', () => ({
-  AiAssistantPage: ({ quickLaunch }: AiQuickPageProps) => {
+  AiAssistantPage: ({ quickLaunch }: AiAssistantPageProps) => {
     if (quickLaunch && !launches.includes(quickLaunch)) launches.push(quickLaunch);
     return <div data-testid="quick-page">{quickLaunch?.prefill}</div>;
   },
@@ -47,7 +47,7 @@ describe('the home shell and the quick AI layer', () => {
   it("opens the layer from the bar's label with the tab's context, as the centre button does", async () => {
     await renderShell();
     fireEvent.click(screen.getByTestId('home-tab-1'));
-    fireEvent.click(within(screen.getByTestId('home-ai-mic-label')).getByRole('button'));
+    fireEvent.click(within(screen.getByTestId('home-ai-mic-label')).getByText('说一句'));
     await screen.findByTestId('quick-page');
     fireEvent.click(screen.getByTestId('home-tab-2'));
     expect(launches.map((l) => [l.context.page, l.context.label, l.suggestions[0]])).toEqual([

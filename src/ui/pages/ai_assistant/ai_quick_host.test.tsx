@@ -10,21 +10,16 @@ import { AppNavigator, push, registerPage } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { SnackMessenger, appSnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
 import { useFlowContext, type FlowContext } from '../completion/flow_context';
-import {
-  AiQuickHost,
-  homeTabContext,
-  openAiQuick,
-  type AiQuickHostState,
-  type AiQuickPageProps,
-} from './ai_quick_host';
+import { AiQuickHost, homeTabContext, openAiQuick, type AiQuickHostState } from './ai_quick_host';
+import type { AiAssistantPageProps } from './ai_assistant_page';
 import { AiTalkButton, CoachCenterTalkButton, MemberAiMicButton } from './ai_talk_buttons';
 
 // The layer's page stands in for the chat page: it shows what the host hands it, and counts its
 // own instances so that a new launch is seen to get a new page state.
-const pages: AiQuickPageProps[] = [];
+const pages: AiAssistantPageProps[] = [];
 let instances = 0;
 vi.mock('./ai_assistant_page', () => ({
-  AiAssistantPage: (props: AiQuickPageProps) => {
+  AiAssistantPage: (props: AiAssistantPageProps) => {
     pages.push(props);
     const [instance] = useState(() => ++instances);
     return (
@@ -136,7 +131,6 @@ describe('a talk tap', () => {
     });
     const first = lastLaunch();
     const firstInstance = screen.getByTestId('quick-page').dataset.instance;
-    expect(screen.getByTestId(`ai-quick-${first.seq}`)).toContainElement(screen.getByTestId('quick-page'));
     expect(pages.at(-1)).toMatchObject({
       store,
       quickBottomInset: 64,
@@ -157,7 +151,6 @@ describe('a talk tap', () => {
     expect(lastLaunch().context.label).toBe('课表 · 11月21日');
     expect(lastLaunch().seq).toBe(first.seq + 1);
     expect(page.dataset.instance).not.toBe(firstInstance);
-    expect(screen.getByTestId(`ai-quick-${first.seq + 1}`)).toBeInTheDocument();
   });
 
   it('while open raises the talk taps, is ignored while busy, and follows the layer in its face', async () => {

@@ -11,7 +11,6 @@ import {
   useLayoutEffect,
   useState,
   useSyncExternalStore,
-  type ComponentType,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -29,19 +28,8 @@ import { AiQuickHostContext } from './ai_quick_host_context';
 /** What a talk button shows: the layer is working, listening, or neither. */
 export type AiTalkState = 'idle' | 'recording' | 'busy';
 
-/** What the host hands to the chat page it shows as the layer. */
-export interface AiQuickPageProps {
-  store: CoachAppStore;
-  quickLaunch?: AiQuickLaunch;
-  quickBottomInset?: number;
-  quickRecording?: ValueNotifier<boolean>;
-  quickBusy?: ValueNotifier<boolean>;
-  quickTalkTaps?: ValueNotifier<number>;
-  onQuickClose?: () => void;
-}
-
 // The chat page loads with the first launch, not with the screens the host wraps.
-const AiQuickPage = lazy(async (): Promise<{ default: ComponentType<AiQuickPageProps> }> => ({
+const AiQuickPage = lazy(async () => ({
   default: (await import('./ai_assistant_page')).AiAssistantPage,
 }));
 
@@ -176,6 +164,9 @@ export class AiQuickHostState {
   }
 }
 
+/** Above the quick layer (1200), below dialogs and snack bars. */
+const TALK_BUTTON_Z_INDEX = 1250;
+
 /** The system's bottom inset (the safe area kept free at the screen's bottom), px. */
 function useSystemBottomInset(): [number, (el: HTMLElement | null) => void] {
   const [inset, setInset] = useState(0);
@@ -224,23 +215,17 @@ export function AiQuickHost({ store, bottomInset, children, centerButton, ref }:
           sx={{ position: 'absolute', visibility: 'hidden', pb: 'env(safe-area-inset-bottom, 0px)' }}
         />
         {launch !== null && (
-          <Box
-            key={`ai-quick-${launch.seq}`}
-            data-testid={`ai-quick-${launch.seq}`}
-            sx={{ position: 'absolute', inset: 0, zIndex: 2 }}
-          >
-            <Suspense fallback={null}>
-              <AiQuickPage
-                store={store}
-                quickLaunch={launch}
-                quickBottomInset={bottomInset + systemInset}
-                quickRecording={state.recording}
-                quickBusy={state.busy}
-                quickTalkTaps={state.talkTaps}
-                onQuickClose={state.close}
-              />
-            </Suspense>
-          </Box>
+          <Suspense key={`ai-quick-${launch.seq}`} fallback={null}>
+            <AiQuickPage
+              store={store}
+              quickLaunch={launch}
+              quickBottomInset={bottomInset + systemInset}
+              quickRecording={state.recording}
+              quickBusy={state.busy}
+              quickTalkTaps={state.talkTaps}
+              onQuickClose={state.close}
+            />
+          </Suspense>
         )}
         {centerButton !== undefined && (
           <Box
@@ -249,7 +234,7 @@ export function AiQuickHost({ store, bottomInset, children, centerButton, ref }:
               left: '50%',
               transform: 'translateX(-50%)',
               bottom: `calc(${bottomInset + 26 - 76}px + env(safe-area-inset-bottom, 0px))`,
-              zIndex: 3,
+              zIndex: TALK_BUTTON_Z_INDEX,
             }}
           >
             {centerButton}

@@ -56,8 +56,11 @@ export interface AiTalkButtonProps {
   builder: (state: AiTalkState) => ReactNode;
   /** The accessible name while idle. */
   semanticLabel: string;
-  /** The tap area fills the button's slot (the bar's label) instead of hugging a round face. */
-  fill?: boolean;
+  /**
+   * A second tap area of a button that is announced elsewhere (the bar's label under the centre
+   * button): it fills its slot and is hidden from assistive technology and the tab order.
+   */
+  secondaryArea?: boolean;
   'data-testid'?: string;
 }
 
@@ -67,7 +70,7 @@ export function AiTalkButton({
   suggestions,
   builder,
   semanticLabel,
-  fill = false,
+  secondaryArea = false,
   'data-testid': testId,
 }: AiTalkButtonProps) {
   const host = useAiQuickHost();
@@ -76,7 +79,7 @@ export function AiTalkButton({
     return (
       <Box
         data-testid={testId}
-        sx={fill ? { display: 'flex', width: '100%', height: '100%' } : { display: 'inline-flex' }}
+        sx={secondaryArea ? { display: 'flex', width: '100%', height: '100%' } : { display: 'inline-flex' }}
       >
         {builder('idle')}
       </Box>
@@ -88,17 +91,19 @@ export function AiTalkButton({
     <ButtonBase
       data-testid={testId}
       data-state={state}
-      aria-label={label}
+      aria-label={secondaryArea ? undefined : label}
+      aria-hidden={secondaryArea || undefined}
+      tabIndex={secondaryArea ? -1 : undefined}
       disabled={state === 'busy'}
       onClick={() => {
         if (host.talkState !== 'busy') host.handleTalkTap(contextBuilder, suggestions);
       }}
       sx={{
-        display: fill ? 'flex' : 'inline-flex',
-        borderRadius: fill ? '12px' : '50%',
+        display: secondaryArea ? 'flex' : 'inline-flex',
+        borderRadius: secondaryArea ? '12px' : '50%',
         font: 'inherit',
         maxWidth: '100%',
-        ...(fill ? { width: '100%', height: '100%' } : {}),
+        ...(secondaryArea ? { width: '100%', height: '100%' } : {}),
       }}
     >
       {builder(state)}
