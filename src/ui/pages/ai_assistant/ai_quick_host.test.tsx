@@ -344,7 +344,7 @@ describe('openAiQuick', () => {
 
   it("is what the lesson quick actions' one-sentence row opens, with the lesson as context", async () => {
     await makeStore();
-    const { flow } = await mountHost({ history: true });
+    const { flow } = await mountHost();
     const lesson = store.lessons.find((l) => l.status === 'scheduled' && l.memberId !== null)!;
     const { showLessonQuickActions } = await import('../lesson_actions/quick_actions');
     let done!: Promise<void>;

@@ -20,7 +20,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
 import { openPage } from '../../navigation';
 import { useLayerBackGuard } from '../../navigator_host';
-import { statsMonthText } from '../stats/stats_export_workbook';
+import { statsMonthText } from '../stats/stats_month_text';
 import type { FlowContext } from '../completion/flow_context';
 import { requireAiAccess } from './ai_access';
 import { AiQuickHostContext } from './ai_quick_host_context';
