@@ -1,14 +1,18 @@
-// The full-screen chat with the AI coach: the saved conversation of the signed-in account, the
-// history of earlier ones, the data-sharing consent before anything is sent, and the bubbles with
-// the assistant's drafts. The conversation itself lives in `AiChatSession`.
+// The chat with the AI coach. The full screen: the saved conversation of the signed-in account, the
+// history of earlier ones, the data-sharing consent before anything is sent, the fixed suggestions
+// and the bubbles with the assistant's drafts. With a quick launch the page is the quick layer
+// instead (`ai_quick_layer.tsx`). The conversation itself lives in `AiChatSession`.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { AiChatConversation, AiChatMessage, Lesson } from '../../../models';
+import type { ValueNotifier } from '../../../api/value_notifier';
+import type { AiChatConversation, AiChatMessage, AiQuickLaunch, Lesson } from '../../../models';
+import { haptics } from '../../../platform/haptics';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
@@ -27,7 +31,9 @@ import {
   AiMemberDraftCard,
   AiMessageDraftsCard,
 } from './ai_draft_cards';
-import { AddCommentIcon, CheckCircleIcon, HistoryIcon } from './ai_icons';
+import { AddCommentIcon, CheckCircleIcon, HistoryIcon, SparkleIcon } from './ai_icons';
+import { AiQuickLayer } from './ai_quick_layer';
+import { AiVoiceInput } from './ai_voice_input';
 import { AiChatSession, type AiChatHost } from './ai_chat_session';
 import { AiDraftActions } from './ai_draft_actions';
 import { AiFeedbackButton, AiFeedbackDialog } from './ai_feedback';
@@ -302,15 +308,91 @@ class ChatScreenBinding implements AiChatHost, AiComposerBinding {
   }
   focusComposer(): void {
     this.showKeyboard?.();
+    this.focusInput();
+  }
+  focusInput(): void {
     requestAnimationFrame(() => this.input?.focus());
   }
 }
 
-export function AiAssistantPage({ store }: { store: CoachAppStore }) {
+export interface AiAssistantPageProps {
+  store: CoachAppStore;
+  /** Runs the page as the quick layer over its host. */
+  quickLaunch?: AiQuickLaunch;
+  /** The host's bottom bar and the system's bottom inset, kept uncovered; 0 for the full page. */
+  quickBottomInset?: number;
+  quickRecording?: ValueNotifier<boolean>;
+  quickBusy?: ValueNotifier<boolean>;
+  quickTalkTaps?: ValueNotifier<number>;
+  onQuickClose?: () => void;
+}
+
+/** The chat with the AI coach: the full page, or the quick layer when it carries a launch. */
+export function AiAssistantPage({
+  store,
+  quickLaunch,
+  quickBottomInset = 0,
+  quickRecording,
+  quickBusy,
+  quickTalkTaps,
+  onQuickClose,
+}: AiAssistantPageProps) {
+  if (!quickLaunch) return <AiChatScreen store={store} />;
+  return (
+    <AiQuickLayer
+      store={store}
+      launch={quickLaunch}
+      bottomInset={quickBottomInset}
+      recording={quickRecording}
+      busy={quickBusy}
+      talkTaps={quickTalkTaps}
+      onClose={onQuickClose}
+    />
+  );
+}
+
+export const AI_CHAT_SUGGESTIONS = [
+  '这周还有哪些课？',
+  '谁的课时快用完了？',
+  '张三还剩几节课？',
+  '帮我完成今天已结束的课程',
+];
+
+/** The row of fixed requests at the top of the full chat. */
+function AiSuggestionRow({ session, voice }: { session: AiChatSession; voice: AiVoiceInput }) {
+  useSyncExternalStore(
+    (listener) => voice.subscribe(listener),
+    () => voice.revision,
+  );
+  const enabled =
+    !session.chatBusy &&
+    !voice.voiceActive &&
+    !voice.voiceStarting &&
+    !voice.listening &&
+    !voice.voiceFinishing &&
+    !session.store.shouldRequestAiThirdPartySharingConsent;
+  return (
+    <Box data-testid="ai-suggestions" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '12px' }}>
+      {AI_CHAT_SUGGESTIONS.map((text) => (
+        <Chip
+          key={text}
+          data-testid="ai-suggestion"
+          icon={<SparkleIcon sx={{ fontSize: 16 }} />}
+          label={text}
+          variant="outlined"
+          disabled={!enabled}
+          onClick={() => void voice.send({ suggestedText: text })}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function AiChatScreen({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   const [consent, setConsent] = useState<((agreed: boolean) => void) | null>(null);
   const [feedback, setFeedback] = useState<((note: string | null) => void) | null>(null);
-  const [{ session, view, actions }] = useState(() => {
+  const [{ session, view, actions, voice }] = useState(() => {
     const binding = new ChatScreenBinding();
     const chat = new AiChatSession(store, binding);
     const flows = new AiDraftActions(chat, {
@@ -320,7 +402,18 @@ export function AiAssistantPage({ store }: { store: CoachAppStore }) {
       },
       askFeedbackNote: () => binding.askFeedbackNote(),
     });
-    return { session: chat, view: binding, actions: flows };
+    const voiceInput = new AiVoiceInput(store, chat, {
+      dismissKeyboard: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active.tagName === 'TEXTAREA') active.blur();
+      },
+      focusTextField: () => binding.focusInput(),
+      selectionClick: () =>
+        void haptics()
+          .selectionClick()
+          .catch(() => {}),
+    });
+    return { session: chat, view: binding, actions: flows, voice: voiceInput };
   });
   useSyncExternalStore(
     (listener) => session.subscribe(listener),
@@ -404,12 +497,15 @@ export function AiAssistantPage({ store }: { store: CoachAppStore }) {
             <CircularProgress aria-label="正在读取聊天记录" />
           </Box>
         ) : (
-          session.messages.map((message, index) => (
-            <AiChatBubble key={index} message={message} session={session} actions={actions} />
-          ))
+          <>
+            <AiSuggestionRow session={session} voice={voice} />
+            {session.messages.map((message, index) => (
+              <AiChatBubble key={index} message={message} session={session} actions={actions} />
+            ))}
+          </>
         )}
       </Box>
-      <AiChatComposer store={store} session={session} binding={view} />
+      <AiChatComposer store={store} session={session} binding={view} voice={voice} />
       <AiConsentDialog answer={consent} />
       <AiFeedbackDialog answer={feedback} />
     </Box>

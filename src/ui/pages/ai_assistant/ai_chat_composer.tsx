@@ -184,25 +184,30 @@ export function AiChatComposer({
   store,
   session,
   binding,
+  voice: given,
 }: {
   store: CoachAppStore;
   session: AiChatSession;
   binding: AiComposerBinding;
+  /** The page's voice input, when the page reads it too; else the composer makes its own. */
+  voice?: AiVoiceInput;
 }) {
   const c = useAppColors();
   const [{ voice, field }] = useState(() => {
     const field = new ComposerField();
-    const voice = new AiVoiceInput(store, session, {
-      dismissKeyboard: () => {
-        const active = document.activeElement;
-        if (active instanceof HTMLElement && active.tagName === 'TEXTAREA') active.blur();
-      },
-      focusTextField: () => requestAnimationFrame(() => field.input?.focus()),
-      selectionClick: () =>
-        void haptics()
-          .selectionClick()
-          .catch(() => {}),
-    });
+    const voice =
+      given ??
+      new AiVoiceInput(store, session, {
+        dismissKeyboard: () => {
+          const active = document.activeElement;
+          if (active instanceof HTMLElement && active.tagName === 'TEXTAREA') active.blur();
+        },
+        focusTextField: () => requestAnimationFrame(() => field.input?.focus()),
+        selectionClick: () =>
+          void haptics()
+            .selectionClick()
+            .catch(() => {}),
+      });
     return { voice, field };
   });
   useSyncExternalStore(

@@ -14,6 +14,7 @@ import {
   canRetryAiChatError,
   AiChatReply,
   type AiMemberChoiceItem,
+  type AiPageContext,
   type JsonMap,
 } from '../../../models';
 import { AiChatHistoryRepository } from '../../../services/ai_chat_history';
@@ -36,6 +37,8 @@ export interface AiChatHost {
   close(): void;
   /** The composer switches to the keyboard and takes the focus. */
   focusComposer(): void;
+  /** A turn is about to be sent (the quick layer leaves typing and its done state). */
+  turnStarted?(): void;
 }
 
 export interface AiSendOptions {
@@ -103,6 +106,8 @@ export class AiChatSession {
   batchConfirming = false;
   /** Raised by every change; the screen renders from it. */
   revision = 0;
+  /** Batch items (by key) the coach unticked in the quick layer; always empty on the full page. */
+  readonly excludedBatchItems = new Set<number>();
 
   private restoreGeneration = 0;
   private readonly listeners = new Set<() => void>();
@@ -112,12 +117,25 @@ export class AiChatSession {
     readonly store: CoachAppStore,
     readonly host: AiChatHost,
     repository: AiChatHistoryRepository = new AiChatHistoryRepository(),
+    /**
+     * The page context of the quick layer's launch, sent with every turn; the quick layer neither
+     * restores nor saves history. Null for the full page.
+     */
+    readonly quickContext: AiPageContext | null = null,
   ) {
     this.repository = repository;
     this.accountId = store.profile?.id ?? null;
     this.sessionToken = store.sessionToken;
     this.conversationId = newAiConversationId();
-    this.restoringHistory = (this.accountId ?? 0) >= 1;
+    this.restoringHistory = this.restoresHistory(this.accountId);
+  }
+
+  get quick(): boolean {
+    return this.quickContext !== null;
+  }
+
+  private restoresHistory(accountId: number | null): boolean {
+    return !this.quick && (accountId ?? 0) >= 1;
   }
 
   subscribe(listener: () => void): () => void {
@@ -189,7 +207,7 @@ export class AiChatSession {
   async restoreHistory(): Promise<void> {
     const generation = ++this.restoreGeneration;
     const accountId = this.accountId;
-    if (accountId === null || accountId < 1) return;
+    if (this.quick || accountId === null || accountId < 1) return;
     try {
       await pendingHistoryOperations.get(accountId);
       const snapshot = await this.repository.load(accountId);
@@ -230,7 +248,7 @@ export class AiChatSession {
   /** Saves the shown conversation as the active one (the full page only). */
   async persistHistory(): Promise<void> {
     const accountId = this.accountId;
-    if (accountId === null || accountId < 1) return;
+    if (this.quick || accountId === null || accountId < 1) return;
     if (!this.ownsConversation(accountId, this.conversationGeneration, this.conversationId)) return;
     const messages = this.messages.filter((m) => !m.isWelcome);
     const conversation = new AiChatConversation({
@@ -269,8 +287,8 @@ export class AiChatSession {
       this.historySnapshot = new AiChatHistorySnapshot();
       this.conversationId = newAiConversationId();
       this.resetConversation();
-      this.restoringHistory = (newId ?? 0) >= 1;
-      void this.restoreHistory();
+      this.restoringHistory = this.restoresHistory(newId);
+      if (!this.quick) void this.restoreHistory();
     }
     this.changed();
   }
@@ -353,6 +371,7 @@ export class AiChatSession {
     ];
     this.composerText = '';
     this.sending = true;
+    this.host.turnStarted?.();
     this.changed();
     this.host.scrollToBottom();
     try {
@@ -364,6 +383,7 @@ export class AiChatSession {
         history,
         selectedMemberId: selectedMemberId ?? null,
         pendingActionId: pendingActionId ?? null,
+        context: this.quickContext?.toJson() ?? null,
       });
       if (!owns()) return;
       if (!outcome.ok) throw new Error(outcome.message);
@@ -473,7 +493,25 @@ export class AiChatSession {
     return items;
   }
 
+  /** The batch items still to confirm: neither confirmed nor unticked. */
   pendingBatchItems(message: AiChatMessage): AiChatMessage[] {
-    return this.batchItemsOf(message).filter((m) => !m.confirmed);
+    return this.batchItemsOf(message).filter((m) => !m.confirmed && !this.excludedBatchItems.has(m.key));
+  }
+
+  /** Unticks a batch item (it is left out of "confirm all") or ticks it again. */
+  setBatchItemExcluded(item: AiChatMessage, excluded: boolean): void {
+    if (excluded) this.excludedBatchItems.add(item.key);
+    else this.excludedBatchItems.delete(item.key);
+    this.changed();
+  }
+
+  /** A draft of the conversation still waits for the coach: unconfirmed and not unticked. */
+  get awaitsConfirmation(): boolean {
+    return this.messages.some((m) => {
+      const reply = m.reply;
+      if (!reply?.requiresConfirmation) return false;
+      if (!reply.draft && !reply.completionDraft && !reply.memberDraft) return false;
+      return !m.confirmed && !this.excludedBatchItems.has(m.key);
+    });
   }
 }

@@ -30,6 +30,11 @@ export interface AiDraftActionsUi {
   offerLessonPostpone(lesson: Lesson): Promise<void>;
   /** The report dialog: the note as typed, or null when cancelled. */
   askFeedbackNote(): Promise<string | null>;
+  /**
+   * A confirmation succeeded (one draft, or a whole batch without failures): its result text and the
+   * action ids that undo it. The quick layer finishes its turn with them; the full page has none.
+   */
+  finishTurn?(text: string, undoActionIds: readonly number[]): void;
 }
 
 export interface AiUndoOutcome {
@@ -92,9 +97,20 @@ interface ConfirmEnd {
   confirmed: boolean;
   /** The result's undo deadline, when the server confirmed with one. */
   deadline: number | null;
+  /** The result's text and action, when the server confirmed. */
+  text: string;
+  actionId: number | null;
+  /** The conversation is still the one the confirmation began in, on a page still shown. */
+  owned: boolean;
 }
 
-const NOT_CONFIRMED: ConfirmEnd = { confirmed: false, deadline: null };
+const NOT_CONFIRMED: ConfirmEnd = {
+  confirmed: false,
+  deadline: null,
+  text: '',
+  actionId: null,
+  owned: false,
+};
 
 interface ConfirmPlan {
   kind: AiDraftKind;
@@ -230,6 +246,14 @@ export class AiDraftActions {
 
   /** The steps every confirmation shares. */
   private async confirm(message: AiChatMessage, plan: ConfirmPlan): Promise<ConfirmEnd> {
+    const end = await this.confirmSteps(message, plan);
+    if (end.confirmed && plan.reload && !plan.inBatch && end.owned) {
+      this.ui.finishTurn?.(aiNonBlank(end.text, '已处理'), end.actionId === null ? [] : [end.actionId]);
+    }
+    return end;
+  }
+
+  private async confirmSteps(message: AiChatMessage, plan: ConfirmPlan): Promise<ConfirmEnd> {
     const session = this.session;
     const host = session.host;
     const current = this.currentOf(message);
@@ -275,7 +299,13 @@ export class AiDraftActions {
         if (reason !== '' && host.mounted() && owns()) host.notify(plan.failurePrefix + reason);
         return NOT_CONFIRMED;
       }
-      end = { confirmed: true, deadline: result.undoDeadline };
+      end = {
+        confirmed: true,
+        deadline: result.undoDeadline,
+        text: result.message,
+        actionId: result.actionId,
+        owned: false,
+      };
       const resultMessage = plan.appendResult
         ? aiResultMessage(result.message, result.actionId, result.undoDeadline)
         : null;
@@ -308,7 +338,7 @@ export class AiDraftActions {
       const id = leaveLesson.id;
       await this.ui.offerLessonPostpone(this.store.lessons.find((l) => l.id === id) ?? leaveLesson);
     }
-    return end;
+    return { ...end, owned: end.confirmed && host.mounted() && owns() };
   }
 
   /** The server found the time taken: the card lists the conflicts and the next confirm allows them. */
@@ -357,7 +387,7 @@ export class AiDraftActions {
       const now = this.currentOf(item);
       if (now?.confirmed && now.actionId !== null) ids.push(now.actionId);
     }
-    if (count > 0) {
+    if (count > 0 && !session.quick) {
       // The undo lasts as long as every action in it can still be undone.
       const deadline = deadlines.length > 0 ? Math.min(...deadlines) : this.now() + AI_BATCH_UNDO_WINDOW_MS;
       const summary = new AiChatMessage({
@@ -371,8 +401,11 @@ export class AiDraftActions {
       await session.persistHistory();
     }
     const failedCount = items.length - count;
-    if (failedCount > 0 && session.host.mounted() && owns()) {
+    if (!session.host.mounted() || !owns()) return;
+    if (failedCount > 0) {
       session.host.notify(`已处理 ${count} 节，${failedCount} 节未成功，可在对应卡片上重试`);
+    } else {
+      this.ui.finishTurn?.(`已处理 ${count} 节课`, ids);
     }
   }
 
@@ -456,8 +489,9 @@ export class AiDraftActions {
     const body: JsonMap = {
       sourceText: sourceAt < 0 ? '' : messages[sourceAt]!.text,
       history,
-      replyText: message.text,
     };
+    if (this.session.quickContext) body.pageContext = this.session.quickContext.toJson();
+    body.replyText = message.text;
     if (message.replyPayload !== null) body.reply = message.replyPayload;
     body.note = note.trim();
     body.appVersion = this.appVersion;

@@ -108,3 +108,18 @@ export const DeleteIcon = icon(
   'delete',
   <path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10 11v5M14 11v5" {...iconLine} />,
 );
+
+export const CloseIcon = icon('close', <path d="M6 6l12 12M18 6 6 18" {...iconLine} />);
+
+export const OpenInFullIcon = icon(
+  'open-in-full',
+  <path d="M14 4.5h5.5V10M19.5 4.5 13 11M10 19.5H4.5V14M4.5 19.5 11 13" {...iconLine} />,
+);
+
+export const SparkleIcon = icon(
+  'sparkle',
+  <path
+    d="M12 3.5c.6 3.9 2.6 5.9 6.5 6.5-3.9.6-5.9 2.6-6.5 6.5-.6-3.9-2.6-5.9-6.5-6.5 3.9-.6 5.9-2.6 6.5-6.5zM18.5 15.5c.3 1.6 1 2.3 2.5 2.5-1.5.2-2.2.9-2.5 2.5-.3-1.6-1-2.3-2.5-2.5 1.5-.2 2.2-.9 2.5-2.5z"
+    {...iconLine}
+  />,
+);

@@ -274,6 +274,18 @@ export class AiVoiceInput {
     if (event.pointerId === this.voicePointer) this.cancelActiveRecognition();
   }
 
+  /** Readies a tap recording: no prefix, its text sent as soon as it finishes. */
+  armTapRecording(): void {
+    this.voiceActive = true;
+    this.voiceHolding = false;
+    this.voiceCancelArmed = false;
+    this.sendVoiceOnFinish = true;
+    this.pendingVoiceText = null;
+    this.voiceFeedback = null;
+    this.liveTranscript = '';
+    this.changed();
+  }
+
   /** The tap recording's "说完了": stops, or gives up while the microphone is still being prepared. */
   finishTapRecording(): void {
     if (this.voiceStarting && !this.listening) {

@@ -1,0 +1,260 @@
+// The quick AI layer: a dimmed backdrop over the host's screen (its bottom bar stays uncovered) and
+// one card at the bottom showing the current stage of a single turn. The logic lives in
+// `AiQuickLayerState`; this file renders it and binds it to the screen.
+
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ValueNotifier } from '../../../api/value_notifier';
+import type { AiQuickLaunch, Lesson } from '../../../models';
+import { haptics } from '../../../platform/haptics';
+import type { CoachAppStore } from '../../../store/app_store';
+import { openPage } from '../../navigation';
+import { AiConsentDialog } from './ai_consent_dialog';
+import { AiFeedbackDialog } from './ai_feedback';
+import { AiQuickLayerState, type AiQuickLayerUi } from './ai_quick_layer_state';
+import {
+  QuickDone,
+  QuickIdle,
+  QuickRecording,
+  QuickThinking,
+  QuickTyping,
+  useQuickColors,
+} from './ai_quick_parts';
+import { QuickResult } from './ai_quick_result';
+import type { AiQuickStage } from './ai_quick_stage';
+
+/** Above the host's screen and its app bars, below dialogs and snack bars. */
+const LAYER_Z_INDEX = 1200;
+const DIM = 'rgba(18, 38, 58, 0.38)';
+const CARD_SHADOW = '0 12px 32px rgba(6, 23, 47, 0.24)';
+const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
+
+/** The height the on-screen keyboard takes from the bottom of the layout viewport; 0 when closed. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+/** The screen side of the layer: its dialogs and its text field. */
+class QuickScreen {
+  input: HTMLTextAreaElement | null = null;
+  private ask: ((resolve: (agreed: boolean) => void) => void) | null = null;
+  private askNote: ((resolve: (note: string | null) => void) => void) | null = null;
+
+  attach(
+    ask: (resolve: (agreed: boolean) => void) => void,
+    askNote: (resolve: (note: string | null) => void) => void,
+  ): void {
+    this.ask = ask;
+    this.askNote = askNote;
+  }
+  detach(): void {
+    this.ask = null;
+    this.askNote = null;
+  }
+  bindInput(element: HTMLTextAreaElement | null): void {
+    this.input = element;
+  }
+
+  ui(store: CoachAppStore, mounted: () => boolean): AiQuickLayerUi {
+    return {
+      askConsent: () => new Promise<boolean>((resolve) => (this.ask ? this.ask(resolve) : resolve(false))),
+      askFeedbackNote: () =>
+        new Promise<string | null>((resolve) => (this.askNote ? this.askNote(resolve) : resolve(null))),
+      offerLessonPostpone: async (lesson: Lesson) => {
+        const { offerLessonPostpone } = await import('../lesson_actions/postpone');
+        await offerLessonPostpone(store, lesson, mounted);
+      },
+      focusInput: () => requestAnimationFrame(() => this.input?.focus()),
+      dismissKeyboard: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active.tagName === 'TEXTAREA') active.blur();
+      },
+      selectionClick: () =>
+        void haptics()
+          .selectionClick()
+          .catch(() => {}),
+      openFullAssistant: () => void openPage('ai-assistant', { store }),
+    };
+  }
+}
+
+export interface AiQuickLayerProps {
+  store: CoachAppStore;
+  launch: AiQuickLaunch;
+  /** The height of the host's own bottom bar and the system's bottom inset. */
+  bottomInset: number;
+  recording?: ValueNotifier<boolean>;
+  busy?: ValueNotifier<boolean>;
+  talkTaps?: ValueNotifier<number>;
+  onClose?: () => void;
+}
+
+export function AiQuickLayer({
+  store,
+  launch,
+  bottomInset,
+  recording,
+  busy,
+  talkTaps,
+  onClose,
+}: AiQuickLayerProps) {
+  const q = useQuickColors();
+  const [consent, setConsent] = useState<((agreed: boolean) => void) | null>(null);
+  const [feedback, setFeedback] = useState<((note: string | null) => void) | null>(null);
+  const [{ layer, screen }] = useState(() => {
+    const quickScreen = new QuickScreen();
+    const state: AiQuickLayerState = new AiQuickLayerState(
+      store,
+      { launch, recording, busy, talkTaps, onClose },
+      quickScreen.ui(store, () => state.mounted()),
+    );
+    return { layer: state, screen: quickScreen };
+  });
+  useSyncExternalStore(
+    (listener) => layer.subscribe(listener),
+    () => layer.revision,
+  );
+  const keyboard = useKeyboardInset();
+  useEffect(() => layer.setCloseHandler(onClose), [layer, onClose]);
+
+  useEffect(() => {
+    screen.attach(
+      (resolve) =>
+        setConsent(() => (agreed: boolean) => {
+          setConsent(null);
+          resolve(agreed);
+        }),
+      (resolve) =>
+        setFeedback(() => (note: string | null) => {
+          setFeedback(null);
+          resolve(note);
+        }),
+    );
+    layer.attach();
+    const follow = () =>
+      layer.voice.lifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    follow();
+    document.addEventListener('visibilitychange', follow);
+    const frame = requestAnimationFrame(() => void layer.begin());
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', follow);
+      layer.detach();
+      screen.detach();
+    };
+  }, [layer, screen]);
+
+  // The host's talk buttons follow the layer; its notifiers are written after the frame.
+  useEffect(() => {
+    if (!layer.hostReportDue) return;
+    const frame = requestAnimationFrame(() => layer.reportToHost());
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const stage = layer.stage;
+  const cardBottom = keyboard > 0 ? keyboard + 8 : bottomInset + 12;
+  return (
+    <Box
+      data-testid={`ai-quick-${launch.seq}`}
+      data-stage={stage}
+      sx={{ position: 'fixed', inset: 0, zIndex: LAYER_Z_INDEX, pointerEvents: 'none' }}
+    >
+      <Box
+        data-testid="ai-quick-dim"
+        aria-hidden
+        onClick={() => {
+          if (layer.backdropCloses) layer.closeQuick();
+        }}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          bottom: keyboard > 0 ? 0 : bottomInset,
+          backgroundColor: DIM,
+          pointerEvents: 'auto',
+          animation: `${fadeIn} 200ms ease-out`,
+        }}
+      />
+      <Box
+        data-testid="ai-quick-card"
+        role="dialog"
+        aria-label="AI 教练"
+        sx={{
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          bottom: cardBottom,
+          maxHeight: `max(220px, calc(100dvh - ${cardBottom}px - env(safe-area-inset-top, 0px) - 24px))`,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          borderRadius: '24px',
+          backgroundColor: q.appSurface,
+          color: q.appInk,
+          boxShadow: CARD_SHADOW,
+          pointerEvents: 'auto',
+        }}
+      >
+        <Box
+          key={stage}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+            flex: 1,
+            animation: `${fadeIn} 200ms ease-out`,
+          }}
+        >
+          {stage === 'result' ? (
+            <QuickResult layer={layer} />
+          ) : (
+            <Box sx={{ overflowY: 'auto', p: '18px' }}>
+              <StageBody stage={stage} layer={layer} bindInput={(element) => screen.bindInput(element)} />
+            </Box>
+          )}
+        </Box>
+      </Box>
+      <AiConsentDialog answer={consent} />
+      <AiFeedbackDialog answer={feedback} />
+    </Box>
+  );
+}
+
+function StageBody({
+  stage,
+  layer,
+  bindInput,
+}: {
+  stage: Exclude<AiQuickStage, 'result'>;
+  layer: AiQuickLayerState;
+  bindInput: (element: HTMLTextAreaElement | null) => void;
+}) {
+  switch (stage) {
+    case 'recording':
+      return <QuickRecording layer={layer} />;
+    case 'thinking':
+      return <QuickThinking layer={layer} />;
+    case 'typing':
+      return <QuickTyping layer={layer} bindInput={bindInput} />;
+    case 'done':
+      return <QuickDone layer={layer} />;
+    case 'idle':
+      return <QuickIdle layer={layer} />;
+  }
+}
