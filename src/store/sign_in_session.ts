@@ -8,8 +8,13 @@ import { fetchAppRuntimeConfig } from '../api/calls/app_config';
 import { PublicRequester } from '../api/public_requester';
 import { AppLanguage, AppRuntimeConfig, type JsonMap } from '../models';
 import type { CoachAppStore } from './app_store';
-import { failureOf, type Outcome } from './outcome';
+import type { Failed, Outcome } from './outcome';
 import type { FederatedLoginStep } from './remote/account';
+
+/** A store that could not load (its chunk was not fetched) fails the call as the network would. */
+function storeFailure(error: unknown): Failed {
+  return { ok: false, kind: 'network', message: error instanceof Error ? error.message : String(error) };
+}
 
 type StoreCall<K extends keyof CoachAppStore> = CoachAppStore[K] extends (...args: infer A) => infer R
   ? (...args: A) => R
@@ -81,11 +86,7 @@ export class SignInSession {
   }
 
   private outcome<A extends unknown[], T>(run: (store: CoachAppStore, ...args: A) => Promise<Outcome<T>>) {
-    return (...args: A): Promise<Outcome<T>> =>
-      this.call(
-        (store) => run(store, ...args),
-        (error) => failureOf(error) as Outcome<T>,
-      );
+    return (...args: A): Promise<Outcome<T>> => this.call((store) => run(store, ...args), storeFailure);
   }
 
   private plain<A extends unknown[]>(run: (store: CoachAppStore, ...args: A) => Promise<void>) {
