@@ -136,8 +136,6 @@ export default defineConfig(({ mode }) => {
       sourcemap: demo ? true : 'hidden',
       // scripts/bundle_budget.mjs reads which chunks each first screen loads.
       manifest: true,
-      // Records have no import-time effects: a screen that reads none loads none.
-      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/models/') } },
       outDir: process.env.APP_OUT_DIR || (demo ? 'dist-demo' : 'dist'),
     },
     server: { host: '127.0.0.1' },

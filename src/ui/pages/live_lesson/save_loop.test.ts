@@ -17,8 +17,7 @@ function controlledLoop() {
   });
   const settle = async (ok = true) => {
     finish.shift()!(ok);
-    await Promise.resolve();
-    await Promise.resolve();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
   };
   return { loop, started, settle };
 }

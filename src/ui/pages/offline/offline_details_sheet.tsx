@@ -1,4 +1,5 @@
-// The connection sheet: the offline state, the cached dates, the queued work and the reconnect.
+// The connection sheet: the connection and cache state, what is waiting to sync, the way to the
+// pending-work page and a reconnect (or refresh) with its result.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,9 +9,10 @@ import { useAppColors, WARNING_ORANGE } from '../../app/theme';
 import { fullDate, time, tr as t } from '../../format';
 import { RefreshIcon } from '../../icons';
 import { popSafely } from '../../navigation';
-import { EditNoteIcon } from './sync_icons';
-import { useSyncStatus } from './sync_status_state';
 import { useMounted } from '../../use_mounted';
+import { EditNoteIcon } from './sync_icons';
+import { cachedRangeText, connectionStatusLine } from './sync_status_texts';
+import { useSyncStatus } from './use_sync_status';
 
 export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
@@ -36,15 +38,7 @@ export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {
     if (mounted.current) setReconnecting(false);
   };
 
-  const statusLine = reconnecting
-    ? t('正在重新连接…', 'Reconnecting…')
-    : s.offline
-      ? t('当前使用离线副本', 'Viewing an offline copy')
-      : s.syncing
-        ? t('正在同步离线记录…', 'Syncing offline changes…')
-        : s.loaded
-          ? t('当前已连接', 'Currently connected')
-          : t('当前尚未连接', 'Currently disconnected');
+  const statusLine = connectionStatusLine(s, reconnecting);
   const others = s.pendingOperations - s.pendingCompletions;
   const sum = s.pendingSyncCount + s.attentionCount;
   const line = { fontSize: 14, lineHeight: 1.55, color: c.appSub, m: 0 } as const;
@@ -157,15 +151,5 @@ export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {
         </Box>
       )}
     </Box>
-  );
-}
-
-/** The cached lesson window; its last date is that of the end minus one microsecond. */
-function cachedRangeText(start: Date, end: Date): string {
-  // A date holds milliseconds: one microsecond before the end falls in the millisecond before it.
-  const last = new Date(end.getTime() - 1);
-  return t(
-    `课表范围：${fullDate(start)}—${fullDate(last)}`,
-    `Cached dates: ${fullDate(start)}–${fullDate(last)}`,
   );
 }

@@ -11,23 +11,22 @@ import { createContext, useContext, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, WARNING_ORANGE } from '../../app/theme';
-import { time, tr as t } from '../../format';
+import { tr as t } from '../../format';
 import { CloudOffIcon, ErrorOutlineIcon } from '../../icons';
 import { openPage, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
-import { useSyncStatus, type SyncStatus } from './sync_status_state';
 import { CloudSyncIcon, CloudUploadIcon } from './sync_icons';
 import { useMounted } from '../../use_mounted';
-
-/** The banner's text and icon colour on its background, per state; the same in both themes. */
-export const SYNC_BANNER_COLORS = {
-  offline: { ink: '#FFFFFF', background: '#3A3F47' },
-  syncing: { ink: '#06172F', background: '#58E7BD' },
-  pending: { ink: '#06172F', background: '#58E7BD' },
-  attention: { ink: '#8A4B00', background: '#FFF1E0' },
-} as const;
-
-export type SyncBannerState = keyof typeof SYNC_BANNER_COLORS;
+import { OfflineDetailsSheet } from './offline_details_sheet';
+import {
+  badgeContent,
+  badgeTitle,
+  bannerStateOf,
+  bannerText,
+  SYNC_BANNER_COLORS,
+  visibleOf,
+} from './sync_status_texts';
+import { useSyncStatus } from './use_sync_status';
 
 /** The banner is shown: offline, replaying, pending or held work, or a local storage failure. */
 export function syncBannerVisible(store: CoachAppStore): boolean {
@@ -38,45 +37,6 @@ export function syncBannerVisible(store: CoachAppStore): boolean {
     store.attentionCount > 0 ||
     store.offlineStoreError !== null
   );
-}
-
-const visibleOf = (s: SyncStatus): boolean =>
-  s.offline || s.syncing || s.pendingSyncCount > 0 || s.attentionCount > 0 || s.offlineStoreError !== null;
-
-function bannerStateOf(s: SyncStatus): SyncBannerState {
-  if (s.offline) return 'offline';
-  if (s.syncing) return 'syncing';
-  if (s.attentionCount === 0 && s.offlineStoreError === null) return 'pending';
-  return 'attention';
-}
-
-function bannerText(state: SyncBannerState, s: SyncStatus): string {
-  switch (state) {
-    case 'offline': {
-      const parts = [t('离线', 'Offline')];
-      if (s.cacheSavedAt)
-        parts.push(t(`数据截至 ${time(s.cacheSavedAt)}`, `Data as of ${time(s.cacheSavedAt)}`));
-      if (s.pendingSyncCount > 0)
-        parts.push(t(`${s.pendingSyncCount} 项待同步`, `${s.pendingSyncCount} to sync`));
-      if (s.attentionCount > 0)
-        parts.push(t(`${s.attentionCount} 项需处理`, `${s.attentionCount} need attention`));
-      return parts.join(' · ');
-    }
-    case 'syncing':
-      return t('正在同步离线记录…', 'Syncing offline changes…');
-    case 'pending':
-      return t(`${s.pendingSyncCount} 项本机记录待同步`, `${s.pendingSyncCount} local changes to sync`);
-    case 'attention':
-      if (s.attentionCount === 0 && s.offlineStoreError !== null) return s.offlineStoreError;
-      return t(`${s.attentionCount} 项同步需要你处理`, `${s.attentionCount} sync items need attention`);
-  }
-}
-
-function badgeTitle(s: SyncStatus): string {
-  if (s.attentionCount >= 1) return t('同步需要处理', 'Sync needs attention');
-  if (s.offlineStoreError !== null) return t('草稿保存异常', 'Draft storage error');
-  if (s.offline) return t('离线与待同步', 'Offline & pending sync');
-  return t('待同步', 'Pending sync');
 }
 
 const STATE_ICONS = {
@@ -320,7 +280,7 @@ function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnl
     <Badge
       aria-hidden
       data-testid="offline-status-badge"
-      badgeContent={count >= 100 ? '99+' : count >= 1 ? String(count) : '!'}
+      badgeContent={badgeContent(count)}
       invisible={!(count > 0 || problem)}
       color="error"
       sx={{
@@ -380,9 +340,6 @@ export async function showOfflineDetails(
   store: CoachAppStore,
   isMounted: () => boolean = () => true,
 ): Promise<void> {
-  // The sheet loads when first opened, keeping it out of the schedule's start.
-  const { OfflineDetailsSheet } = await import('./offline_details_sheet');
-  if (!isMounted()) return;
   const result = await showSafeModalBottomSheet<boolean>(() => <OfflineDetailsSheet store={store} />, {
     isScrollControlled: true,
   });

@@ -1,24 +1,9 @@
-// What the sync displays read of the store and its client, as one selection.
+// The offline status display's one selection of the store and its client.
 
 import { useSyncExternalStore } from 'react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useStore } from '../../store_hooks';
-
-/** Everything the display reads of the store and its client, as one selection. */
-export interface SyncStatus {
-  offline: boolean;
-  syncing: boolean;
-  loaded: boolean;
-  loading: boolean;
-  pendingSyncCount: number;
-  attentionCount: number;
-  pendingOperations: number;
-  pendingCompletions: number;
-  offlineStoreError: string | null;
-  cacheSavedAt: Date | null;
-  cacheStart: Date | null;
-  cacheEnd: Date | null;
-}
+import type { SyncStatus } from './sync_status_texts';
 
 function useOfflineSwitch(store: CoachAppStore): boolean {
   const notifier = store.offlineMode;
