@@ -1,5 +1,6 @@
-// The quick AI layer: a dimmed backdrop over the host's screen (its bottom bar stays uncovered) and
-// one card at the bottom showing the current stage of a single turn. The logic lives in
+// The quick AI layer: it fills its host (which stacks it over its screen), a dimmed backdrop that
+// leaves the host's bottom bar uncovered and one card at the bottom showing the current stage of a
+// single turn. The logic lives in
 // `AiQuickLayerState`; this file renders it and binds it to the screen.
 
 import Box from '@mui/material/Box';
@@ -24,8 +25,6 @@ import {
 import { QuickResult } from './ai_quick_result';
 import type { AiQuickStage } from './ai_quick_stage';
 
-/** Above the host's screen and its app bars, below dialogs and snack bars. */
-const LAYER_Z_INDEX = 1200;
 const DIM = 'rgba(18, 38, 58, 0.38)';
 const CARD_SHADOW = '0 12px 32px rgba(6, 23, 47, 0.24)';
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
@@ -146,6 +145,8 @@ export function AiQuickLayer({
         }),
     );
     layer.attach();
+    void layer.actions.loadAppVersion();
+    const unsubscribe = store.subscribe(() => layer.session.handleStoreChanged());
     const follow = () =>
       layer.voice.lifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     follow();
@@ -153,11 +154,12 @@ export function AiQuickLayer({
     const frame = requestAnimationFrame(() => void layer.begin());
     return () => {
       cancelAnimationFrame(frame);
+      unsubscribe();
       document.removeEventListener('visibilitychange', follow);
       layer.detach();
       screen.detach();
     };
-  }, [layer, screen]);
+  }, [store, layer, screen]);
 
   // The host's talk buttons follow the layer; its notifiers are written after the frame.
   useEffect(() => {
@@ -170,9 +172,9 @@ export function AiQuickLayer({
   const cardBottom = keyboard > 0 ? keyboard + 8 : bottomInset + 12;
   return (
     <Box
-      data-testid={`ai-quick-${launch.seq}`}
+      data-testid="ai-quick-layer"
       data-stage={stage}
-      sx={{ position: 'fixed', inset: 0, zIndex: LAYER_Z_INDEX, pointerEvents: 'none' }}
+      sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
       <Box
         data-testid="ai-quick-dim"
