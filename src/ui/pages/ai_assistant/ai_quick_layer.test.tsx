@@ -58,14 +58,27 @@ function openLayer(
 
 const card = () => screen.getByTestId('ai-quick-card');
 
+/** Holds the requests of a path until released; then the fixture answers them. */
+function held(path: string): { release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  st.fx.answer(path, async () => {
+    await gate;
+    return undefined;
+  });
+  return { release };
+}
+
 describe('the quick layer over the fixture API', () => {
   test('a prefill thinks, shows its draft, confirms into the done stage and undoes from there', async () => {
     const store = await signedIn();
+    const reply = held('/ai/chat');
     const opened = openLayer(store, { prefill: '后天下午 4 点给李娜排课' });
     await screen.findByTestId('ai-quick-thinking');
     expect(card()).toHaveTextContent('正在整理…');
     await waitFor(() => expect(card()).toHaveTextContent('你说的：“后天下午 4 点给李娜排课”'));
     await waitFor(() => expect(opened.busy.value).toBe(true));
+    reply.release();
 
     const draft = await screen.findByTestId('ai-lesson-draft-card');
     await waitFor(() => expect(opened.busy.value).toBe(false));
@@ -127,17 +140,12 @@ describe('the quick layer over the fixture API', () => {
 
   test('the backdrop does nothing while thinking', async () => {
     const store = await signedIn();
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    st.fx.answer('/ai/chat', async () => {
-      await gate;
-      return undefined;
-    });
+    const reply = held('/ai/chat');
     const opened = openLayer(store, { prefill: '你好' });
     await screen.findByTestId('ai-quick-thinking');
     fireEvent.click(screen.getByTestId('ai-quick-dim'));
     expect(opened.closes).toEqual([]);
-    release();
+    reply.release();
     await screen.findByTestId('ai-quick-result');
   });
 
