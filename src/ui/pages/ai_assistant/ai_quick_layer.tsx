@@ -4,7 +4,7 @@
 // `AiQuickLayerState`; this file renders it and binds it to the screen.
 
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ValueNotifier } from '../../../api/value_notifier';
 import type { AiQuickLaunch, Lesson } from '../../../models';
@@ -25,7 +25,8 @@ import {
 import { QuickResult } from './ai_quick_result';
 import type { AiQuickStage } from './ai_quick_stage';
 
-const DIM = 'rgba(18, 38, 58, 0.38)';
+/** The backdrop; over the dark theme's page the light one would hardly show, so it deepens. */
+const DIM = { light: 'rgba(18, 38, 58, 0.38)', dark: 'rgba(0, 0, 0, 0.55)' } as const;
 const CARD_SHADOW = '0 12px 32px rgba(6, 23, 47, 0.24)';
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
@@ -113,6 +114,7 @@ export function AiQuickLayer({
   onClose,
 }: AiQuickLayerProps) {
   const q = useQuickColors();
+  const brightness = useTheme().app.brightness;
   const [consent, setConsent] = useState<((agreed: boolean) => void) | null>(null);
   const [feedback, setFeedback] = useState<((note: string | null) => void) | null>(null);
   const [{ layer, screen }] = useState(() => {
@@ -188,7 +190,7 @@ export function AiQuickLayer({
           left: 0,
           right: 0,
           bottom: keyboard > 0 ? 0 : bottomInset,
-          backgroundColor: DIM,
+          backgroundColor: DIM[brightness],
           pointerEvents: 'auto',
           animation: `${fadeIn} 200ms ease-out`,
         }}
@@ -210,6 +212,8 @@ export function AiQuickLayer({
           backgroundColor: q.appSurface,
           color: q.appInk,
           boxShadow: CARD_SHADOW,
+          // The dark surface is close to the dimmed page: a line keeps the card's edge.
+          border: brightness === 'dark' ? `1px solid ${q.appLine}` : 'none',
           pointerEvents: 'auto',
         }}
       >
