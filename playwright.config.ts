@@ -43,7 +43,7 @@ export default defineConfig({
     { name: 'demo', testIgnore: [/\.production\.spec\.ts$/, /\.setup\.ts$/, /journey\.spec\.ts$/] },
     // The production build against the fixture API over HTTPS (e2e/support/production_app.ts).
     { name: 'production-build', testMatch: /production_build\.setup\.ts$/ },
-    // A coach's first day (journey.spec.ts) runs on the production build too.
+    // A coach's first day (journey.spec.ts) and month (month_journey.spec.ts) run on it too.
     {
       name: 'production',
       testMatch: [/\.production\.spec\.ts$/, /journey\.spec\.ts$/],

@@ -12,6 +12,7 @@ import type { Locator, Page } from '@playwright/test';
 import { addDays, startOfDay, startOfWeek } from 'date-fns';
 import { expect, test } from './support/production_app';
 import { returnToForeground } from './support/shell_store';
+import { chooseWeekView, freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
 
 const SHOTS = 'test-results/journey';
 const PHONE = '13912345678';
@@ -31,13 +32,6 @@ async function step(page: Page, name: string): Promise<void> {
 
 const nextMonday = () => addDays(startOfWeek(new Date(), { weekStartsOn: 1 }), 7);
 
-async function chooseWeekView(page: Page): Promise<void> {
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId('schedule-view-week').click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
-}
-
 /** Swipes the week timeline to next week (the scrolling body stands still while pages slide). */
 async function showNextWeek(page: Page): Promise<void> {
   const calendar = page.getByTestId('week-time-calendar');
@@ -53,64 +47,9 @@ async function showNextWeek(page: Page): Promise<void> {
   await expect(page.getByTestId('week-timeline-page')).toBeInViewport();
 }
 
-/**
- * A point of the visible week in the given day column (0 is Monday) with nothing from well above to
- * well below it, so an hour-long lesson starting there overlaps nothing.
- */
-async function freeSlot(page: Page, day: number): Promise<{ x: number; y: number }> {
-  const date = addDays(nextMonday(), day);
-  const header = page.getByTestId(
-    `week-day-header-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`,
-  );
-  // The header slides with the pages: wait until it stands still.
-  let column = (await header.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const now = (await header.boundingBox())!;
-      const still = now.x === column.x;
-      column = now;
-      return still;
-    })
-    .toBe(true);
-  const grid = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
-  const point = await page.evaluate(
-    ({ x, top, height }) => {
-      const free = (y: number) => {
-        const el = document.elementFromPoint(x, y);
-        return (
-          !!el?.closest('[data-testid="week-timeline-page"]') &&
-          !el.closest('[data-lesson-id],[data-block-id]')
-        );
-      };
-      for (let f = 0.3; f < 0.75; f += 0.02) {
-        let clear = true;
-        for (let d = -0.08; d <= 0.16 && clear; d += 0.01) clear = free(top + height * (f + d));
-        if (clear) return { x, y: top + height * f };
-      }
-      return null;
-    },
-    { x: column.x + column.width / 2, top: grid.y, height: grid.height },
-  );
-  expect(point, `a free slot on day ${day} of next week`).not.toBeNull();
-  return point!;
-}
-
-/** Waits until no lesson is in flight over the timeline. */
-async function landed(page: Page): Promise<void> {
-  await expect(page.locator('#lesson-overlay-layer [data-overlay]')).toHaveCount(0);
-}
-
-const lessonBlock = (page: Page, title: string): Locator =>
-  page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]', { hasText: title });
-
-/** The lesson id of a block ("week-lesson-<id>"). */
-async function lessonIdOf(block: Locator): Promise<number> {
-  return Number((await block.getAttribute('data-testid'))!.replace('week-lesson-', ''));
-}
-
 /** Opens the add page from a free slot of `day`, picks the member and names the lesson. */
 async function startAddLesson(page: Page, day: number, title: string): Promise<void> {
-  const slot = await freeSlot(page, day);
+  const slot = await freeSlot(page, addDays(nextMonday(), day));
   await page.touchscreen.tap(slot.x, slot.y);
   await expect(page.getByTestId('add-lesson-page')).toBeVisible();
   await page.getByTestId('add-lesson-member').click();
@@ -136,7 +75,7 @@ async function beginReschedule(page: Page, block: Locator): Promise<void> {
 
 /** Drops the lesson being rescheduled on a free slot of `day` and waits for its move. */
 async function dropOn(page: Page, day: number): Promise<void> {
-  const slot = await freeSlot(page, day);
+  const slot = await freeSlot(page, addDays(nextMonday(), day));
   await page.touchscreen.tap(slot.x, slot.y);
   const confirm = page.getByTestId('move-conflict-confirm');
   const moved = page.getByTestId('snack-bar').filter({ hasText: '已改到' });

@@ -6,12 +6,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
+import { importSource } from '../fixture_api/source_runner.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixturePort = Number(process.env.FIXTURE_PORT) || 4300;
 const appPort = Number(process.env.PORT) || 4173;
-const load = async (file) => (await runnerImport(join(root, file), { root, logLevel: 'warn' })).module;
+const load = (file) => importSource(join(root, file), root);
 
 const { createTestCertificate } = await load('fixture_api/test_certificate.ts');
 const { startFixtureHttpServer } = await load('fixture_api/http_server.ts');

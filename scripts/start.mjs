@@ -39,8 +39,8 @@ const built = await new Promise((done) =>
 );
 if (built !== 0) process.exit(1);
 
-const { runnerImport } = await import('vite');
-const { module } = await runnerImport(join(root, 'fixture_api/http_server.ts'), { root, logLevel: 'warn' });
+const { importSource } = await import('../fixture_api/source_runner.mjs');
+const module = await importSource(join(root, 'fixture_api/http_server.ts'), root);
 let server;
 try {
   server = await module.startFixtureHttpServer({ port, appDir, dataFile, fresh });

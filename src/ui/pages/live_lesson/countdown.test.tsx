@@ -1,5 +1,5 @@
 import { AppLanguage } from '../../../models';
-import { countdownOf } from './active_lesson_page';
+import { countdownOf } from './countdown';
 
 const MIN = 60_000;
 

@@ -11,18 +11,24 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
+import type { RefObject } from 'react';
 import {
   localizedTrainingText,
   trainingMetricDefinitionFor,
   type AttendanceStatus,
   type ExerciseItem,
+  type Lesson,
   type LessonParticipant,
   type Member,
 } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
-import { Avatar, DividerLine, DraggableModalSheet, Panel } from '../../widgets/common_widgets';
-import { mayRecordResults, type ActiveLessonState, type AttendanceSelection } from './active_lesson_state';
+import { Avatar, DividerLine, DraggableModalSheet, Panel, SectionTitle } from '../../widgets/common_widgets';
+import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import type { ActiveLessonState } from './active_lesson_state';
+import { CountdownFigures } from './countdown';
+import type { AttendanceSelection } from './live_context';
+import { mayRecordResults } from './training_lists';
 import { EditIcon, MoreVertIcon } from './live_icons';
 import { attendanceStatusText } from '../lesson_detail/lesson_status_texts';
 import {
@@ -81,15 +87,49 @@ function CountTag({ text, color }: { text: string; color: string }) {
   );
 }
 
-/** The tags under the group countdown: attended, pending, and leave and absent when there are any. */
-export function AttendanceSummary({
-  state,
-  members,
-}: {
+interface GroupBodyProps {
   state: ActiveLessonState;
-  members: readonly Member[];
-}) {
-  const n = state.attendanceCounts(members);
+  panelRef: RefObject<HTMLDivElement | null>;
+  lesson: Lesson;
+}
+
+/** Group mode: the countdown panel with the members and attendance tags, then the exercise cards. */
+export function GroupBody({ state, panelRef, lesson }: GroupBodyProps) {
+  const c = useAppColors();
+  const members = state.membersShown;
+  const names = members.map((m) => m.name).join(t('、', ', '));
+  const type = lessonTypeDisplay(lesson.lessonType);
+  return (
+    <>
+      <Box ref={panelRef} sx={{ width: '100%' }}>
+        <Panel data-testid="active-group-countdown">
+          <Box sx={{ textAlign: 'center' }}>
+            <Box sx={{ fontWeight: 900, color: c.appInk, fontSize: 16 }}>
+              {t(`${type} · ${members.length}位学员`, `${type} · ${members.length} clients`)}
+            </Box>
+            <Box sx={{ color: c.appSub, fontSize: 13, mt: '2px', mb: '6px' }}>{names}</Box>
+            <CountdownFigures state={state} />
+            <AttendanceSummary state={state} members={members} />
+          </Box>
+        </Panel>
+      </Box>
+      <SectionTitle level={2} title={t('全班训练', 'Group training')} />
+      {state.activeTrainingPlan.length === 0 ? (
+        <Panel>
+          <Box sx={{ color: c.appSub }}>{t('本节暂无动作。', 'No exercises in this session.')}</Box>
+        </Panel>
+      ) : (
+        state.activeTrainingPlan.map((_, p) => (
+          <GroupExerciseCard key={p} state={state} members={members} position={p} />
+        ))
+      )}
+    </>
+  );
+}
+
+/** The tags under the group countdown: attended, pending, and leave and absent when there are any. */
+function AttendanceSummary({ state, members }: { state: ActiveLessonState; members: readonly Member[] }) {
+  const n = state.attendance.counts(members);
   return (
     <Box
       data-testid="active-attendance-summary"
@@ -109,12 +149,12 @@ interface GroupExerciseCardProps {
   position: number;
 }
 
-export function GroupExerciseCard({ state, members, position }: GroupExerciseCardProps) {
+function GroupExerciseCard({ state, members, position }: GroupExerciseCardProps) {
   const c = useAppColors();
   const store = state.store;
   const planItem = state.activeTrainingPlan[position]!;
   const loading = state.loadingParticipantTraining;
-  const batch = state.batchRecordingExerciseIndexes.has(position);
+  const batch = state.group.batchRecordingExerciseIndexes.has(position);
   const planDetail = planItem.detail;
   return (
     <Panel margin="0 0 10px 0" data-testid={`active-group-exercise-${position}`}>
@@ -134,7 +174,7 @@ export function GroupExerciseCard({ state, members, position }: GroupExerciseCar
           size="small"
           data-testid={`active-group-exercise-${position}-batch-record`}
           disabled={batch}
-          onClick={() => void state.completeExerciseForArrived(members, position).catch(console.debug)}
+          onClick={() => void state.group.completeExerciseForArrived(members, position).catch(console.debug)}
           sx={{ flexShrink: 0, fontWeight: 800 }}
         >
           {batch
@@ -146,13 +186,14 @@ export function GroupExerciseCard({ state, members, position }: GroupExerciseCar
       </Box>
       <DividerLine />
       {members.map((member, i) => {
-        const participant = state.participantOf(member.id);
-        const list = state.exercisesFor(member.id);
+        const participant = state.attendance.participantOf(member.id);
+        const list = state.group.exercisesFor(member.id);
         const inList = position < list.length;
         const item = inList ? list[position]! : planItem.copyForEdit();
         const codes = knownQuickMetricCodes(store.metricCodesForExercise(item));
         const may = mayRecordResults(participant.status);
-        const busy = state.savingMemberIds.has(member.id) || state.arrivingMemberIds.has(member.id);
+        const busy =
+          state.group.savingMemberIds.has(member.id) || state.attendance.arrivingMemberIds.has(member.id);
         const prefix = `active-group-exercise-${position}-member-${member.id}`;
         const editable = may && inList;
         const controlsOn = !loading && !state.completing && !item.done && inList;
@@ -178,7 +219,7 @@ export function GroupExerciseCard({ state, members, position }: GroupExerciseCar
                         aria-label={t(`记录${member.name}的实际结果`, `Record results for ${member.name}`)}
                         disabled={!editable || loading}
                         onClick={() =>
-                          void state.editParticipantExercise(member.id, position).catch(console.debug)
+                          void state.group.editExercise(member.id, position).catch(console.debug)
                         }
                         sx={{ color: c.appSub }}
                       >
@@ -192,7 +233,7 @@ export function GroupExerciseCard({ state, members, position }: GroupExerciseCar
                   done={item.done}
                   enabled={editable && !loading && !state.completing}
                   onChanged={(done) =>
-                    void state.setExerciseDone(member.id, position, done).catch(console.debug)
+                    void state.group.setDone(member.id, position, done).catch(console.debug)
                   }
                 />
               </Box>
@@ -205,8 +246,8 @@ export function GroupExerciseCard({ state, members, position }: GroupExerciseCar
                     enabled={controlsOn}
                     done={item.done}
                     onChanged={(code, value) =>
-                      void state
-                        .setParticipantExerciseMetric(
+                      void state.group
+                        .setMetric(
                           member.id,
                           position,
                           code,
@@ -216,11 +257,11 @@ export function GroupExerciseCard({ state, members, position }: GroupExerciseCar
                         .catch(console.debug)
                     }
                     onEdit={(code) =>
-                      void state.editParticipantExerciseMetric(member.id, position, code).catch(console.debug)
+                      void state.group.editMetric(member.id, position, code).catch(console.debug)
                     }
                     onMoreMetrics={
                       visibleQuickMetricCodes(codes).length < codes.length && !loading && !state.completing
-                        ? () => void state.editParticipantExercise(member.id, position).catch(console.debug)
+                        ? () => void state.group.editExercise(member.id, position).catch(console.debug)
                         : undefined
                     }
                   />
@@ -370,7 +411,7 @@ export function ManageMembersSheet({ state, members }: ManageMembersSheetProps) 
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ fontWeight: 800, color: c.appInk }}>{member.name}</Box>
               <Box sx={{ fontSize: 12, color: c.appSub }}>
-                {state.participantArrivalText(state.participantOf(member.id))}
+                {state.attendance.arrivalText(state.attendance.participantOf(member.id))}
               </Box>
             </Box>
             <Tooltip title={t('修改出勤状态', 'Change attendance')}>
