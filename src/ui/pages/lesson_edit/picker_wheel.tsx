@@ -1,92 +1,27 @@
-// The wheels and preview cards of the date and start-time pickers. They keep no state of their own: the
-// owning sheet hands in every value, receives every change and owns the wheel controllers.
+// The wheels of the date and start-time pickers; their controller and their preview cards are passed
+// on from here. They keep no state of their own: the owning sheet hands in every value, receives
+// every change and owns the wheel controllers.
 
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactElement, RefObject } from 'react';
 import { useAppColors } from '../../app/theme';
-import { dateWithWeekday, time, tr } from '../../format';
+import { tr } from '../../format';
+import {
+  builtItems,
+  clampIndex,
+  drumPlace,
+  drumRadius,
+  FALLBACK_HEIGHT,
+  WHEEL_ITEM_EXTENT,
+  wheelKeyTarget,
+  wheelPad,
+  type WheelController,
+} from './wheel_controller';
 
-/** Height of one wheel item, px. */
-export const WHEEL_ITEM_EXTENT = 44;
-/** Diameter of the drum the items sit on, as a multiple of the wheel's height. */
-const DIAMETER_RATIO = 1.35;
-/** Scale of the item at the centre. */
-const MAGNIFICATION = 1.08;
-/** Angular compactness of the items on the drum. */
-const SQUEEZE = 1.08;
-/** Height a wheel assumes before it has been measured (and where nothing is laid out, as under jsdom). */
-const FALLBACK_HEIGHT = 194;
-/** Items built beyond each visible edge. */
-const OVERSCAN = 1;
-
-type JumpListener = (scrollTop: number) => void;
-
-/**
- * The position of one wheel as an item index. A sheet creates it with a start index, moves it with
- * `jumpTo` and disposes it on close; a wheel rebuilt with a new range attaches to the same controller.
- */
-export class WheelController {
-  private _index: number;
-  private el: HTMLElement | null = null;
-  private count = Number.POSITIVE_INFINITY;
-  private onJump: JumpListener | null = null;
-
-  constructor(initialIndex = 0) {
-    this._index = Math.max(0, Math.trunc(initialIndex));
-  }
-
-  /** The item index at the wheel's centre. */
-  get index(): number {
-    return this._index;
-  }
-
-  /** Moves the wheel to an item without animation. */
-  jumpTo(index: number): void {
-    // Without a wheel the range is unknown; the next wheel to attach clamps the index to its own.
-    this._index = this.el ? clampIndex(index, this.count) : Math.max(0, Math.round(index));
-    this.scrollToIndex();
-  }
-
-  /** Called by a wheel when it mounts or its range changes; returns the detach. */
-  attach(el: HTMLElement, count: number, onJump: JumpListener): () => void {
-    this.el = el;
-    this.count = count;
-    this.onJump = onJump;
-    this._index = clampIndex(this._index, count);
-    this.scrollToIndex();
-    return () => {
-      if (this.el !== el) return;
-      this.el = null;
-      this.onJump = null;
-    };
-  }
-
-  /** Called by the wheel while it scrolls; true when the centre item changed. */
-  settle(index: number): boolean {
-    if (index === this._index) return false;
-    this._index = index;
-    return true;
-  }
-
-  /** Lets go of the wheel; a later jump only records the index. */
-  dispose(): void {
-    this.el = null;
-    this.onJump = null;
-  }
-
-  private scrollToIndex(): void {
-    const el = this.el;
-    if (!el) return;
-    el.scrollTop = this._index * WHEEL_ITEM_EXTENT;
-    this.onJump?.(el.scrollTop);
-  }
-}
-
-function clampIndex(index: number, count: number): number {
-  return Math.max(0, Math.min(count - 1, Math.round(index)));
-}
+export { WHEEL_ITEM_EXTENT, WheelController } from './wheel_controller';
+export { DateOnlyPreview, TimeOnlyPreview } from './picker_previews';
 
 /** Keeps a touch gesture that starts on an inner scroller away from the sheet's own drag. */
 export function useOwnTouches(ref: RefObject<HTMLElement | null>): void {
@@ -243,38 +178,22 @@ export function NumberWheel({
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const moves: Record<string, number> = {
-      ArrowUp: selectedIndex + 1,
-      ArrowDown: selectedIndex - 1,
-      PageUp: selectedIndex + 5,
-      PageDown: selectedIndex - 5,
-      Home: 0,
-      End: count - 1,
-    };
-    const to = moves[e.key];
+    const to = wheelKeyTarget(e.key, selectedIndex, count);
     if (to === undefined) return;
     e.preventDefault();
     step(to);
   };
 
-  const pad = Math.max(0, (height - WHEEL_ITEM_EXTENT) / 2);
+  const pad = wheelPad(height);
   const snapPoints = useSnapPoints(count, pad);
-  const radius = (height * DIAMETER_RATIO) / 2;
-  const first = Math.max(0, Math.floor((offset - pad) / WHEEL_ITEM_EXTENT) - OVERSCAN);
-  const last = Math.min(count - 1, Math.ceil((offset + height - pad) / WHEEL_ITEM_EXTENT) + OVERSCAN);
-  const centre = offset + height / 2;
+  const radius = drumRadius(height);
+  const [first, last] = builtItems(offset, height, count);
 
   const items = [];
   for (let i = first; i <= last; i++) {
     const value = itemValue(i);
     const on = value === selected;
-    const top = pad + i * WHEEL_ITEM_EXTENT;
-    // Distance of the item's centre from the wheel's centre, and its angle on the drum.
-    const d = top + WHEEL_ITEM_EXTENT / 2 - centre;
-    const angle = (d * SQUEEZE) / radius;
-    const visible = Math.abs(angle) < Math.PI / 2;
-    const lift = radius * Math.sin(visible ? angle : Math.sign(angle)) - d;
-    const scale = 1 + (MAGNIFICATION - 1) * Math.max(0, 1 - Math.abs(d) / WHEEL_ITEM_EXTENT);
+    const { top, lift, angle, scale, visible } = drumPlace(i, offset, height);
     items.push(
       <Box
         key={i}
@@ -535,87 +454,6 @@ export function TimeWheelSelector(p: TimeWheelSelectorProps) {
           onChanged={p.onMinuteChanged}
           unitInset={26}
         />
-      </Box>
-    </Box>
-  );
-}
-
-/** The day a date picker will return, with its year and weekday. */
-export function DateOnlyPreview({ date }: { date: Date }) {
-  const c = useAppColors();
-  return (
-    <Box
-      data-testid="date-only-preview"
-      aria-live="polite"
-      sx={{
-        px: '14px',
-        py: '12px',
-        borderRadius: '14px',
-        backgroundColor: c.appSurfaceMuted,
-        border: `1px solid ${c.appLine}`,
-        textAlign: 'center',
-        fontWeight: 700,
-        fontSize: 16,
-        color: c.appInk,
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {dateWithWeekday(date, { includeYear: true })}
-    </Box>
-  );
-}
-
-/** The lesson's slot: its start hour in a square, the times and the start's date. */
-export function TimeOnlyPreview({ start, end }: { start: Date; end: Date }) {
-  const c = useAppColors();
-  const s = c.appColorScheme;
-  return (
-    <Box
-      data-testid="time-only-preview"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '12px',
-        borderRadius: '14px',
-        backgroundColor: s.primaryContainer,
-        border: `1px solid ${s.outlineVariant}`,
-        minWidth: 0,
-      }}
-    >
-      <Box
-        aria-hidden
-        data-testid="time-only-preview-hour"
-        sx={{
-          flex: '0 0 46px',
-          width: 46,
-          height: 46,
-          borderRadius: '12px',
-          backgroundColor: s.primary,
-          color: s.onPrimary,
-          fontSize: 18,
-          fontWeight: 900,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {pad2(start.getHours())}
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }} aria-live="polite">
-        <Box
-          data-testid="time-only-preview-times"
-          sx={{ fontWeight: 700, fontSize: 16, color: s.onPrimaryContainer }}
-        >
-          {`${time(start)} - ${time(end)}`}
-        </Box>
-        <Box
-          data-testid="time-only-preview-date"
-          // The container's own ink, subdued: the plain secondary grey is too faint on this fill.
-          sx={{ mt: '2px', fontSize: 13, color: alpha(s.onPrimaryContainer, 0.78), overflowWrap: 'anywhere' }}
-        >
-          {dateWithWeekday(start) + tr(' · 本节课时段', ' · Session time')}
-        </Box>
       </Box>
     </Box>
   );

@@ -3,13 +3,11 @@
 // lessons, and horizontal swipes between weeks (or days) that reach the selection 300 ms later.
 
 import { useDrag } from '@use-gesture/react';
-import { addDays, getISODay, isSameDay, startOfDay } from 'date-fns';
+import { addDays, isSameDay, startOfDay } from 'date-fns';
 import {
   type ComponentType,
   type KeyboardEvent,
   type PointerEvent,
-  type ReactElement,
-  memo,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -19,34 +17,25 @@ import {
 import { AppLanguage } from '../../../models';
 import type { AppSettings, CalendarBlockEvent, Lesson, Member } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import { weekday } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { snackContent } from '../../snack/undo_snack';
 import {
   type TimelineView,
-  atMinuteOfDay,
-  calendarSlotStart,
   initialWeekDisplayDate,
   minuteOfDay,
   resolveWeekDisplayRange,
   sameViewDay,
 } from './calendar_dates';
-import { BlockedTimeBlock, CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
-import {
-  type CalendarWindow,
-  type TimelineSegment,
-  calendarEventsAround,
-  layoutTimeline,
-} from './timeline_layout';
-import { swallowReleaseClick } from './release_click';
+import { CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
+import { type CalendarWindow, calendarEventsAround, layoutTimeline } from './timeline_layout';
+import { defaultLessonRevision, KeptValue, slotAt, swipeStep } from './timeline_geometry';
+import { DayColumns, DayHeaders, RulerLabels, RULER_WIDTH, SelectedCell } from './timeline_parts';
+import { useSegmentElements } from './timeline_segments';
+import { type PressTarget, useTimelinePress } from './timeline_press';
 import { WeekSelectionSync } from './week_selection_sync';
-import { useAppLanguage } from '../../store_hooks';
 
-export const RULER_WIDTH = 42;
 export const WEEK_HEADER_HEIGHT = 54;
 export const SCROLL_SLOT_HEIGHT = 58;
-export const LONG_PRESS_MS = 500;
-const TAP_SLOP = 8;
 const PAGE_ANIMATION = 'transform 240ms cubic-bezier(0.2, 0.8, 0.2, 1)';
 
 export interface WeekTimelineCalendarProps {
@@ -97,70 +86,6 @@ export interface WeekTimelineCalendarProps {
 }
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
-
-/** A signature of everything a lesson block shows. */
-export function defaultLessonRevision(lesson: Lesson, members: readonly Member[]): string {
-  let s = `${lesson.startTime.getTime()}|${lesson.durationMinutes}|${lesson.status}|${lesson.pendingSync}|`;
-  s += `${lesson.syncAttention}|`;
-  s += `${lesson.color}|${lesson.lessonType}|${lesson.title}|${lesson.repeatGroupId ?? ''}`;
-  for (const m of members) s += `|${m.id}:${m.name}`;
-  return s;
-}
-
-interface LessonSlotProps extends TimelineLessonBlockProps {
-  Block: ComponentType<TimelineLessonBlockProps>;
-  revision: string | number;
-}
-
-/** Renders again only when its lesson's revision or its own layout changes. */
-const LessonSlot = memo(
-  function LessonSlot({ Block, revision: _revision, ...props }: LessonSlotProps) {
-    useAppLanguage();
-    return <Block {...props} />;
-  },
-  (a, b) =>
-    a.Block === b.Block &&
-    a.event.lesson.id === b.event.lesson.id &&
-    a.revision === b.revision &&
-    a.height === b.height &&
-    a.isDayView === b.isDayView &&
-    a.isRescheduling === b.isRescheduling &&
-    a.isCopied === b.isCopied,
-);
-
-/** The last value derived, kept while every part it was derived from stays the same. */
-class KeptValue<T> {
-  private parts: readonly unknown[] | null = null;
-  private value: T | null = null;
-
-  get(parts: readonly unknown[], derive: () => T): T {
-    const kept = this.parts;
-    if (
-      this.value !== null &&
-      kept?.length === parts.length &&
-      parts.every((p, i) => Object.is(p, kept[i]))
-    ) {
-      return this.value;
-    }
-    this.value = derive();
-    this.parts = parts;
-    return this.value;
-  }
-}
-
-interface PressState {
-  pointerId: number;
-  x: number;
-  y: number;
-  timer: ReturnType<typeof setTimeout> | null;
-  done: boolean;
-  target: PressTarget;
-}
-
-type PressTarget =
-  | { kind: 'lesson'; lessonId: number; slot: Date | null }
-  | { kind: 'blocked'; blockId: number; slot: Date | null }
-  | { kind: 'slot'; slot: Date; cellKey: string };
 
 function reducedMotion(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -250,6 +175,70 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     return () => cancelAnimationFrame(frame);
   }, [focusTime, view, visibleStart, range.start, pxPerMinute]);
 
+  const [selectedCell, setSelectedCell] = useState<string | null>(null);
+
+  // Tap and long press.
+  const grid = { range, interval, slotHeight, daysPerPage };
+  const targetAt = (e: PointerEvent<HTMLElement>): PressTarget | null => {
+    const el = e.target as Element;
+    const pageEl = el.closest<HTMLElement>('[data-page-start]');
+    let hit = null;
+    if (pageEl) {
+      const rect = pageEl.getBoundingClientRect();
+      const pageStart = new Date(Number(pageEl.dataset.pageStart));
+      hit = slotAt(grid, pageStart, e.clientX - rect.left, e.clientY - rect.top, rect.width);
+    }
+    const slot = hit?.slot ?? null;
+    const itemEl = el.closest<HTMLElement>('[data-lesson-id],[data-block-id]');
+    if (itemEl?.dataset.lessonId) return { kind: 'lesson', lessonId: Number(itemEl.dataset.lessonId), slot };
+    if (itemEl?.dataset.blockId) return { kind: 'blocked', blockId: Number(itemEl.dataset.blockId), slot };
+    return hit ? { kind: 'slot', slot: hit.slot, cellKey: hit.cellKey } : null;
+  };
+
+  const lessonById = (id: number) => latest.current.allLessons.find((l) => l.id === id);
+
+  const tap = (t: PressTarget) => {
+    const p = latest.current;
+    if (t.kind === 'lesson') {
+      const lesson = lessonById(t.lessonId);
+      if (lesson) p.onLessonTap(lesson);
+    } else if (t.kind === 'blocked') {
+      if (p.pendingRescheduleLessonId != null && t.slot) {
+        p.onEmptySlotTap(t.slot);
+      } else {
+        showSnackBar({
+          content: snackContent(
+            AppLanguage.text('这段时间已标记为不可排', 'This time is blocked and cannot be scheduled'),
+            false,
+          ),
+        });
+      }
+    } else {
+      setSelectedCell(t.cellKey);
+      p.onEmptySlotTap(t.slot);
+    }
+  };
+
+  const longPress = (t: PressTarget) => {
+    const p = latest.current;
+    if (t.kind === 'lesson') {
+      const lesson = lessonById(t.lessonId);
+      if (lesson) p.onLessonLongPress(lesson);
+    } else if (t.kind === 'slot') {
+      p.onEmptySlotLongPress(t.slot);
+    }
+  };
+
+  const press = useTimelinePress({ targetAt, tap, longPress });
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const id = (e.target as HTMLElement).closest<HTMLElement>('[data-lesson-id]')?.dataset.lessonId;
+    if (!id) return;
+    e.preventDefault();
+    const lesson = lessonById(Number(id));
+    if (lesson) latest.current.onLessonTap(lesson);
+  };
+
   // Paging: three pages (before, visible, after) on a track moved by the finger. The items of the
   // pages either side are built once the first frame is drawn, so a start shows the visible page
   // sooner; a swipe, which needs them, builds them at once.
@@ -291,18 +280,11 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     return matrix.m41 + width;
   };
 
-  const press = useRef<PressState | null>(null);
-  const cancelPress = () => {
-    const p = press.current;
-    if (p?.timer) clearTimeout(p.timer);
-    press.current = null;
-  };
-
   const bindDrag = useDrag(
     ({ first, active, last, movement: [mx], swipe: [sx] }) => {
       const width = viewportRef.current?.clientWidth ?? 0;
       if (first) {
-        cancelPress();
+        press.cancel();
         setNeighboursBuilt(true);
         baseOffset.current = currentOffset();
       }
@@ -312,9 +294,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
         return;
       }
       if (!last) return;
-      let step = 0;
-      if (sx !== 0) step = -sx;
-      else if (Math.abs(offset) > width / 4) step = offset < 0 ? 1 : -1;
+      const step = swipeStep(sx, offset, width);
       if (step === 0) {
         setTrack(0, true);
         return;
@@ -364,215 +344,20 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     return { start, days, segments };
   });
 
-  const [selectedCell, setSelectedCell] = useState<string | null>(null);
-
-  // Tap and long press.
-  const targetAt = (e: PointerEvent<HTMLElement>): PressTarget | null => {
-    const el = e.target as Element;
-    const pageEl = el.closest<HTMLElement>('[data-page-start]');
-    let slot: Date | null = null;
-    let cellKey = '';
-    if (pageEl) {
-      const rect = pageEl.getBoundingClientRect();
-      const dayIndex = Math.floor(((e.clientX - rect.left) / rect.width) * daysPerPage);
-      const slotIndex = Math.floor((e.clientY - rect.top) / slotHeight);
-      const minute = range.start + slotIndex * interval;
-      if (dayIndex >= 0 && dayIndex < daysPerPage && slotIndex >= 0 && minute < range.end) {
-        const day = startOfDay(addDays(new Date(Number(pageEl.dataset.pageStart)), dayIndex));
-        slot = calendarSlotStart(atMinuteOfDay(day, minute));
-        cellKey = `${day.getTime()}:${slotIndex}`;
-      }
-    }
-    const itemEl = el.closest<HTMLElement>('[data-lesson-id],[data-block-id]');
-    if (itemEl?.dataset.lessonId) return { kind: 'lesson', lessonId: Number(itemEl.dataset.lessonId), slot };
-    if (itemEl?.dataset.blockId) return { kind: 'blocked', blockId: Number(itemEl.dataset.blockId), slot };
-    return slot ? { kind: 'slot', slot, cellKey } : null;
-  };
-
-  const lessonById = (id: number) => latest.current.allLessons.find((l) => l.id === id);
-
-  const tap = (t: PressTarget) => {
-    const p = latest.current;
-    if (t.kind === 'lesson') {
-      const lesson = lessonById(t.lessonId);
-      if (lesson) p.onLessonTap(lesson);
-    } else if (t.kind === 'blocked') {
-      if (p.pendingRescheduleLessonId != null && t.slot) {
-        p.onEmptySlotTap(t.slot);
-      } else {
-        showSnackBar({
-          content: snackContent(
-            AppLanguage.text('这段时间已标记为不可排', 'This time is blocked and cannot be scheduled'),
-            false,
-          ),
-        });
-      }
-    } else {
-      setSelectedCell(t.cellKey);
-      p.onEmptySlotTap(t.slot);
-    }
-  };
-
-  const longPress = (t: PressTarget) => {
-    const p = latest.current;
-    if (t.kind === 'lesson') {
-      const lesson = lessonById(t.lessonId);
-      if (lesson) p.onLessonLongPress(lesson);
-    } else if (t.kind === 'slot') {
-      p.onEmptySlotLongPress(t.slot);
-    }
-  };
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    cancelPress();
-    const target = targetAt(e);
-    if (!target) return;
-    const state: PressState = {
-      pointerId: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      timer: null,
-      done: false,
-      target,
-    };
-    state.timer = setTimeout(() => {
-      state.timer = null;
-      state.done = true;
-      if (press.current !== state) return;
-      swallowReleaseClick();
-      longPress(target);
-    }, LONG_PRESS_MS);
-    press.current = state;
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (p && p.pointerId === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP)
-      cancelPress();
-  };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
-    const wasLong = p.done;
-    cancelPress();
-    if (!wasLong) tap(p.target);
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    const id = (e.target as HTMLElement).closest<HTMLElement>('[data-lesson-id]')?.dataset.lessonId;
-    if (!id) return;
-    e.preventDefault();
-    const lesson = lessonById(Number(id));
-    if (lesson) latest.current.onLessonTap(lesson);
-  };
-  useEffect(() => cancelPress, []);
-
   const Block = props.lessonBlock ?? CalendarLessonBlock;
   const revisionOf = props.lessonRevision ?? defaultLessonRevision;
-  const primary = c.appColorScheme.primary;
   const isDayView = view === 'day';
   const today = now();
 
-  // The element of a segment whose place and content are unchanged is handed back as it was, so React
-  // skips it at once: one changed lesson costs one block, not a week of comparisons.
-  const [segmentElements] = useState(() => new Map<string, { sig: string; element: ReactElement }>());
-  const usedSegments = new Map<string, { sig: string; element: ReactElement }>();
-  const renderSegment = (pageStart: number, seg: TimelineSegment) => {
-    const cacheKey = `${pageStart}:${seg.key}`;
-    const lessonId = seg.item.kind === 'lesson' ? seg.item.lesson.id : null;
-    const sig =
-      `${seg.top}|${seg.bottom}|${seg.dayIndex}|${seg.column}|${seg.columns}|${pxPerMinute}|${daysPerPage}|` +
-      (seg.item.kind === 'lesson'
-        ? `${revisionOf(seg.item.lesson, seg.item.members)}|${props.pendingRescheduleLessonId === lessonId}|` +
-          `${props.copiedLessonId === lessonId}`
-        : `${seg.item.block.title}|${seg.item.block.startAt.getTime()}|${seg.item.block.endAt.getTime()}`);
-    const cached = segmentElements.get(cacheKey);
-    if (cached && cached.sig === sig) {
-      usedSegments.set(cacheKey, cached);
-      return cached.element;
-    }
-    const element = segmentElement(seg);
-    usedSegments.set(cacheKey, { sig, element });
-    return element;
-  };
-  const segmentElement = (seg: TimelineSegment) => {
-    const height = Math.max(0, (seg.bottom - seg.top) * pxPerMinute - 2);
-    const style = {
-      position: 'absolute' as const,
-      top: seg.top * pxPerMinute + 1,
-      height,
-      left: `calc(${((seg.dayIndex + seg.column / seg.columns) / daysPerPage) * 100}% + 1px)`,
-      width: `calc(${100 / (daysPerPage * seg.columns)}% - 2px)`,
-    };
-    if (seg.item.kind === 'blocked') {
-      return (
-        <div key={seg.key} data-block-id={seg.item.block.id} style={style}>
-          <BlockedTimeBlock block={seg.item.block} height={height} />
-        </div>
-      );
-    }
-    const event = seg.item;
-    const id = event.lesson.id;
-    return (
-      <div key={seg.key} data-lesson-id={id} style={style}>
-        {seg.continued ? (
-          <CalendarLessonBlock
-            event={event}
-            height={height}
-            isDayView={isDayView}
-            isRescheduling={props.pendingRescheduleLessonId === id}
-            isCopied={props.copiedLessonId === id}
-            testId={`week-lesson-${id}-continued`}
-          />
-        ) : (
-          <LessonSlot
-            Block={Block}
-            revision={revisionOf(event.lesson, event.members)}
-            event={event}
-            height={height}
-            isDayView={isDayView}
-            isRescheduling={props.pendingRescheduleLessonId === id}
-            isCopied={props.copiedLessonId === id}
-          />
-        )}
-      </div>
-    );
-  };
-
-  useLayoutEffect(() => {
-    segmentElements.clear();
-    for (const [k, v] of usedSegments) segmentElements.set(k, v);
+  const segmentElements = useSegmentElements(pages, {
+    Block,
+    revisionOf,
+    isDayView,
+    pxPerMinute,
+    daysPerPage,
+    reschedulingId: props.pendingRescheduleLessonId ?? null,
+    copiedId: props.copiedLessonId ?? null,
   });
-  // A different block component makes every cached element stale.
-  const [cachedBlock, setCachedBlock] = useState(() => Block);
-  if (cachedBlock !== Block) {
-    segmentElements.clear();
-    setCachedBlock(() => Block);
-  }
-
-  const rulerLabels = [];
-  for (let k = 0; k <= slotCount; k++) {
-    const minute = range.start + k * interval;
-    if (minute >= 1440 || (k === Math.ceil(slotCount) && minute >= range.end)) break;
-    const h = String(Math.floor(minute / 60)).padStart(2, '0');
-    const m = String(minute % 60).padStart(2, '0');
-    rulerLabels.push(
-      <span
-        key={k}
-        style={{
-          position: 'absolute',
-          right: 6,
-          top: Math.max(0, k * slotHeight - 7),
-          fontSize: 11,
-          lineHeight: '14px',
-          color: c.appSub,
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        {`${h}:${m}`}
-      </span>,
-    );
-  }
 
   const gridLines = `repeating-linear-gradient(to bottom, transparent 0, transparent ${slotHeight - 1}px, ${c.appLine} ${slotHeight - 1}px, ${c.appLine} ${slotHeight}px)`;
   const trackStyle = {
@@ -616,48 +401,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
           <div style={{ flex: 1, overflow: 'hidden' }}>
             <div ref={headerTrackRef} style={trackStyle}>
               {pages.map((page) => (
-                <div key={page.start.getTime()} style={{ flex: '1 1 0', display: 'flex', minWidth: 0 }}>
-                  {page.days.map((d) => {
-                    const isTodayCell = isSameDay(d, today);
-                    return (
-                      <div
-                        key={d.getTime()}
-                        data-testid={`week-day-header-${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`}
-                        style={{
-                          flex: '1 1 0',
-                          minWidth: 0,
-                          display: 'flex',
-                          flexDirection: 'column',
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                          gap: 3,
-                        }}
-                      >
-                        <span
-                          style={{ fontSize: 11, color: isTodayCell ? primary : c.appSub, lineHeight: 1.1 }}
-                        >
-                          {weekday(getISODay(d))}
-                        </span>
-                        <span
-                          style={{
-                            width: 24,
-                            height: 24,
-                            borderRadius: 12,
-                            display: 'flex',
-                            alignItems: 'center',
-                            justifyContent: 'center',
-                            fontSize: 14,
-                            fontWeight: 700,
-                            background: isTodayCell ? primary : 'transparent',
-                            color: isTodayCell ? c.appColorScheme.onPrimary : c.appInk,
-                          }}
-                        >
-                          {d.getDate()}
-                        </span>
-                      </div>
-                    );
-                  })}
-                </div>
+                <DayHeaders key={page.start.getTime()} days={page.days} today={today} />
               ))}
             </div>
           </div>
@@ -669,16 +413,14 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
         style={{ flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: fit ? 'hidden' : 'auto' }}
       >
         <div style={{ display: 'flex', height: bodyContentHeight, position: 'relative' }}>
-          <div aria-hidden style={{ width: RULER_WIDTH, flex: 'none', position: 'relative' }}>
-            {rulerLabels}
-          </div>
+          <RulerLabels range={range} interval={interval} slotCount={slotCount} slotHeight={slotHeight} />
           <div
             ref={viewportRef}
             style={{ flex: 1, overflow: 'hidden', position: 'relative' }}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerUp}
-            onPointerCancel={cancelPress}
+            onPointerDown={press.onPointerDown}
+            onPointerMove={press.onPointerMove}
+            onPointerUp={press.onPointerUp}
+            onPointerCancel={press.onPointerCancel}
             onKeyDown={onKeyDown}
           >
             <div ref={bodyTrackRef} style={{ ...trackStyle, height: '100%' }}>
@@ -697,25 +439,11 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
                     backgroundImage: gridLines,
                   }}
                 >
-                  {page.days.map((d, i) => {
-                    const iso = getISODay(d);
-                    return (
-                      <div
-                        key={d.getTime()}
-                        style={{
-                          position: 'absolute',
-                          top: 0,
-                          bottom: 0,
-                          left: `${(i / daysPerPage) * 100}%`,
-                          width: `${100 / daysPerPage}%`,
-                          borderLeft: i > 0 ? `1px solid ${c.appLine}` : undefined,
-                          background: iso >= 6 ? c.appSurfaceMuted : undefined,
-                        }}
-                      />
-                    );
-                  })}
-                  {selectedCell && selectedCellBox(selectedCell, page.days, daysPerPage, slotHeight, primary)}
-                  {page.segments.map((seg) => renderSegment(page.start.getTime(), seg))}
+                  <DayColumns days={page.days} />
+                  {selectedCell && (
+                    <SelectedCell cellKey={selectedCell} days={page.days} slotHeight={slotHeight} />
+                  )}
+                  {segmentElements[pageIndex]}
                 </div>
               ))}
             </div>
@@ -724,34 +452,5 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
         {bottomRoom > 0 && <div aria-hidden style={{ height: bottomRoom }} />}
       </div>
     </div>
-  );
-}
-
-function selectedCellBox(
-  key: string,
-  days: readonly Date[],
-  daysPerPage: number,
-  slotHeight: number,
-  color: string,
-) {
-  const [dayText, slotText] = key.split(':');
-  const dayIndex = days.findIndex((d) => d.getTime() === Number(dayText));
-  if (dayIndex < 0) return null;
-  return (
-    <div
-      aria-hidden
-      data-testid="week-selected-cell"
-      style={{
-        position: 'absolute',
-        boxSizing: 'border-box',
-        top: Number(slotText) * slotHeight,
-        height: slotHeight,
-        left: `${(dayIndex / daysPerPage) * 100}%`,
-        width: `${100 / daysPerPage}%`,
-        border: `1.5px solid ${color}`,
-        borderRadius: 8,
-        pointerEvents: 'none',
-      }}
-    />
   );
 }

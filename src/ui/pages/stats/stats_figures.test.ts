@@ -20,7 +20,14 @@ import {
 import { OfflineDataStore } from '../../../offline/offline_data';
 import { openMemoryDatabase } from '../../../platform/sqlite/memory';
 import { CoachAppStore } from '../../../store/app_store';
-import { MonthStats, amountCents, receivedComparison } from './stats_figures';
+import {
+  MonthStats,
+  amountCents,
+  goalBarPercent,
+  receivedComparison,
+  statsTabTotals,
+  type RenewalFollowUp,
+} from './stats_figures';
 
 const DAY = 86_400_000;
 
@@ -508,5 +515,64 @@ describe('receivedComparison', () => {
       text: '较上月 +50%',
       trend: 'up',
     });
+  });
+});
+
+describe('statsTabTotals', () => {
+  const followUp = (id: number): RenewalFollowUp => ({
+    member: new Member({ id, name: `M${id}` }),
+    reason: 'r',
+  });
+
+  it('adds the year, splits the types by the group mark and shows the first three follow-ups', () => {
+    const totals = statsTabTotals({
+      followUps: [1, 2, 3, 4].map(followUp),
+      receivable: 0.01,
+      trend: [
+        trend(2026, 4, 12_345, { doneLessonCount: 3 }),
+        trend(2026, 5, -45, { doneLessonCount: 0 }),
+        trend(2026, 6, 100, { doneLessonCount: 7 }),
+      ],
+      lessonTypes: [
+        new StatsLessonTypeItem({ name: '私教课', count: 4, amountCent: 0 }),
+        new StatsLessonTypeItem({ name: '小团课', count: 2, amountCent: 0 }),
+        new StatsLessonTypeItem({ name: '团课', count: 5, amountCent: 0 }),
+        new StatsLessonTypeItem({ name: '体验课', count: 1, amountCent: 0 }),
+      ],
+      goals: [
+        new GoalDistributionItem({ name: '增肌', memberCount: 2, type: 'system' }),
+        new GoalDistributionItem({ name: '马拉松', memberCount: 6, type: 'custom' }),
+      ],
+    });
+    expect(totals.followShown.map((f) => f.member.id)).toEqual([1, 2, 3]);
+    expect(totals).toMatchObject({
+      receivableDue: true,
+      twelveReceivedCent: 12_400,
+      twelveSessions: 10,
+      privateCount: 5,
+      groupCount: 7,
+      goalTop: 6,
+    });
+  });
+
+  it('with nothing: no follow-ups, nothing due and zero totals', () => {
+    expect(statsTabTotals({ followUps: [], receivable: 0, trend: [], lessonTypes: [], goals: [] })).toEqual({
+      followShown: [],
+      receivableDue: false,
+      twelveReceivedCent: 0,
+      twelveSessions: 0,
+      privateCount: 0,
+      groupCount: 0,
+      goalTop: 0,
+    });
+  });
+
+  it.each([
+    [3, 6, 50],
+    [6, 6, 100],
+    [0, 0, 0],
+    [0, 4, 0],
+  ])('a goal of %i members against a top of %i draws %i%%', (count, top, percent) => {
+    expect(goalBarPercent(count, top)).toBe(percent);
   });
 });

@@ -21,6 +21,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { SYSTEM_TRAINING_GOALS } from '../../../store/queries/goals';
 import { date, tr } from '../../format';
+import { isGroupLessonType } from '../lesson_edit/lesson_types';
 import type { StatsExportSummary } from './stats_export_workbook';
 
 export type StatsStore = Pick<
@@ -412,4 +413,44 @@ export function receivedComparison(
     text: tr(`较上月 ${sign}${number}%`, `${sign}${number}% vs last month`),
     trend: up ? 'up' : 'down',
   };
+}
+
+/** What the tab adds up over one build's figures. */
+export interface StatsTabTotals {
+  /** The follow-ups listed on the tab: the first three. */
+  readonly followShown: readonly RenewalFollowUp[];
+  /** Some money of the month is still to be received. */
+  readonly receivableDue: boolean;
+  readonly twelveReceivedCent: number;
+  readonly twelveSessions: number;
+  /** Sessions of the one-to-one and of the small-group types. */
+  readonly privateCount: number;
+  readonly groupCount: number;
+  /** The member count of the largest goal, 0 without goals. */
+  readonly goalTop: number;
+}
+
+export function statsTabTotals(
+  f: Pick<StatsTabFigures, 'followUps' | 'receivable' | 'trend' | 'lessonTypes' | 'goals'>,
+): StatsTabTotals {
+  let privateCount = 0;
+  let groupCount = 0;
+  for (const row of f.lessonTypes) {
+    if (isGroupLessonType(row.name)) groupCount += row.count;
+    else privateCount += row.count;
+  }
+  return {
+    followShown: f.followUps.slice(0, 3),
+    receivableDue: f.receivable > 0,
+    twelveReceivedCent: f.trend.reduce((sum, r) => sum + r.receivedAmountCent, 0),
+    twelveSessions: f.trend.reduce((sum, r) => sum + r.doneLessonCount, 0),
+    privateCount,
+    groupCount,
+    goalTop: f.goals.reduce((max, g) => Math.max(max, g.memberCount), 0),
+  };
+}
+
+/** A goal's bar as a percentage of the largest goal's; 0 when no goal has members. */
+export function goalBarPercent(memberCount: number, top: number): number {
+  return top === 0 ? 0 : (memberCount / top) * 100;
 }

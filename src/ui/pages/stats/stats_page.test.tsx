@@ -9,7 +9,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { buildAppTheme } from '../../app/theme';
 import { renderScreen } from '../offline/test_support/offline_screens';
-import { filterStatsLessons, goalMemberIds } from './stats_detail_pages';
+import { filterStatsLessons, goalMemberIds } from './stats_detail_rules';
 import { runStatsExcelExport, safeFileBase, shareStatsWorkbook } from './stats_export';
 import { maskStatsMemberName, statsReportTitle, StatsReportCard } from './stats_report';
 import { StatsPage } from './stats_page';
@@ -70,6 +70,31 @@ describe('the statistics tab', () => {
     expect(within(page).getByText('暂无课消数据')).toBeInTheDocument();
     expect(within(page).getByText('暂无实际收款趋势')).toBeInTheDocument();
     expect(within(page).queryByTestId('stats-comparison')).toBeNull();
+  });
+
+  it('follows the store: a lesson changed in place counts at once', async () => {
+    const store = await loadedStore();
+    // Without the month's summary the tab counts the device's lessons.
+    store.statsSummaryMonth = null;
+    store.notify();
+    const month = store.statsMonth;
+    const lesson = store.lessons.find(
+      (l) =>
+        l.status !== 'done' &&
+        l.startTime.getFullYear() === month.getFullYear() &&
+        l.startTime.getMonth() === month.getMonth(),
+    )!;
+    renderScreen(<StatsPage store={store} />);
+    const before = statsTabFigures(store).completed;
+    expect(within(await screen.findByTestId('stats-metric-done')).getByText(String(before))).toBeVisible();
+    act(() => {
+      lesson.status = 'done';
+      store.markChanged(lesson);
+      store.notify();
+    });
+    expect(
+      await within(screen.getByTestId('stats-metric-done')).findByText(String(before + 1)),
+    ).toBeVisible();
   });
 
   it('shows only the offline note while the store is offline', async () => {
