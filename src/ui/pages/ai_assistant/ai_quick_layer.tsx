@@ -1,6 +1,5 @@
-// The quick AI layer: it fills its host (which stacks it over its screen), a dimmed backdrop that
-// leaves the host's bottom bar uncovered and one card at the bottom showing the current stage of a
-// single turn. The logic lives in
+// The quick AI layer: a fixed layer over the host's screen with a dimmed backdrop that leaves the
+// host's bottom bar uncovered and one card at the bottom showing the current stage of a single turn. The logic lives in
 // `AiQuickLayerState`; this file renders it and binds it to the screen.
 
 import Box from '@mui/material/Box';
@@ -25,6 +24,8 @@ import {
 import { QuickResult } from './ai_quick_result';
 import type { AiQuickStage } from './ai_quick_stage';
 
+/** Above the host's screen and its app bars, below dialogs and snack bars; a host's talk button sits higher. */
+const LAYER_Z_INDEX = 1200;
 /** The backdrop; over the dark theme's page the light one would hardly show, so it deepens. */
 const DIM = { light: 'rgba(18, 38, 58, 0.38)', dark: 'rgba(0, 0, 0, 0.55)' } as const;
 const CARD_SHADOW = '0 12px 32px rgba(6, 23, 47, 0.24)';
@@ -176,7 +177,7 @@ export function AiQuickLayer({
     <Box
       data-testid="ai-quick-layer"
       data-stage={stage}
-      sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      sx={{ position: 'fixed', inset: 0, zIndex: LAYER_Z_INDEX, pointerEvents: 'none' }}
     >
       <Box
         data-testid="ai-quick-dim"
