@@ -9,7 +9,8 @@ import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator, push } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { SnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
-import { EditLessonPage, scopeOfChip } from './edit_lesson_page';
+import { EditLessonPage } from './edit_lesson_page';
+import { scopeOfChip } from './edit_lesson_form';
 import { valueOf } from '../../../store/test_support/outcomes';
 
 const t = withStoreTests();

@@ -1,13 +1,23 @@
-// Rows and fields shared by the add-lesson and edit-lesson forms.
+// Rows and fields shared by the add-lesson and edit-lesson forms, and the offline switch they follow.
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import type { ReactNode } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
 import { ChevronRightIcon } from '../../icons';
 import type { AppIcon } from '../../icons';
+
+/** Whether the store works offline, following the switch as it changes. */
+export function useOfflineSwitch(store: CoachAppStore): boolean {
+  const notifier = store.offlineMode;
+  return useSyncExternalStore(
+    (listener) => notifier.addListener(listener),
+    () => notifier.value,
+  );
+}
 
 /** A round badge in the brand green at 10 % with the icon in the brand green. */
 export function Badge({ icon: Icon }: { icon: AppIcon }) {
