@@ -6,7 +6,10 @@ import { activeSnackMessenger, SnackMessenger, setActiveSnackMessenger } from '.
 import { showAppUpdateDialog } from './app_update_dialog';
 import { buildAppTheme } from './theme';
 
+// Transitions end at once, so no transition timer outlives the test file's window.
 const theme = buildAppTheme('light');
+theme.transitions.duration.enteringScreen = 0;
+theme.transitions.duration.leavingScreen = 0;
 
 function result(forced: boolean, message = '修复了若干问题') {
   const update = new AppUpdateMetadata(

@@ -392,13 +392,13 @@ describe('custom exercises in the picker', () => {
     fireEvent.click(await screen.findByTestId('custom-exercise-delete-submit'));
     await settle();
     await snack('自定义动作删除失败：动作正在使用');
-    expect(submit()).toHaveTextContent('添加 3 个动作');
+    await waitFor(() => expect(submit()).toHaveTextContent('添加 3 个动作'));
 
     await openManage('弹力带侧走', 'delete');
     fireEvent.click(await screen.findByTestId('custom-exercise-delete-submit'));
     await snack('自定义动作已删除');
     expect(requests('DELETE', /^\/training-exercise\/451$/)).toHaveLength(2);
-    expect(submit()).toHaveTextContent('添加 1 个动作');
+    await waitFor(() => expect(submit()).toHaveTextContent('添加 1 个动作'));
     expect(tileNames()).not.toContain('弹力带侧走');
   });
 
