@@ -32,7 +32,7 @@ const ROADS = {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/app_store.ts'],
     budgetKb: 271,
   },
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 300 },
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 306 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

@@ -19,6 +19,8 @@ export interface StoredStart {
   trialMembers?: number[];
   /** The coach's account is an international one. */
   internationalCoach?: boolean;
+  /** The server's runtime configuration does not offer the assistant. */
+  aiDisabled?: boolean;
   /** The analytics choice made on an earlier run. */
   analyticsConsent?: 'granted' | 'denied';
 }
@@ -36,11 +38,21 @@ export async function prepareStart(
     appUpdate,
     trialMembers = [],
     internationalCoach = false,
+    aiDisabled = false,
     analyticsConsent,
   }: StoredStart,
 ): Promise<void> {
   await page.addInitScript(
-    ({ privacyAccepted, token, failOnce, appUpdate, trialMembers, internationalCoach, analyticsConsent }) => {
+    ({
+      privacyAccepted,
+      token,
+      failOnce,
+      appUpdate,
+      trialMembers,
+      internationalCoach,
+      aiDisabled,
+      analyticsConsent,
+    }) => {
       if (!sessionStorage.getItem('test-start-prepared')) {
         sessionStorage.setItem('test-start-prepared', 'true');
         if (privacyAccepted) localStorage.setItem('coach_privacy_agreement_accepted', 'true');
@@ -50,6 +62,7 @@ export async function prepareStart(
           failOnce,
           trialMembers,
           internationalCoach,
+          aiDisabled,
           ...(appUpdate ? { appUpdate } : {}),
         };
       }
@@ -61,6 +74,7 @@ export async function prepareStart(
       appUpdate: appUpdate ?? null,
       trialMembers,
       internationalCoach,
+      aiDisabled,
       analyticsConsent: analyticsConsent ?? null,
     },
   );

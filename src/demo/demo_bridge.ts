@@ -36,6 +36,8 @@ export interface CoachDemoSetup {
   trialMembers?: number[];
   /** The coach's account is an international one (data region "sg"). */
   internationalCoach?: boolean;
+  /** The server's runtime configuration does not offer the assistant. */
+  aiDisabled?: boolean;
   /** A new coach: no members, packages or lessons yet, and the acquisition question still open. */
   newCoach?: boolean;
   /** The phone's calendars and events, as the calendar reader's native side answers them. */
@@ -71,6 +73,7 @@ export function installDemoBridge(): void {
   const fixture = demoFixture();
   if (setup?.appUpdate && fixture) fixture.practice.appUpdate = setup.appUpdate;
   if (setup?.internationalCoach && fixture) fixture.practice.coach.profile.dataRegion = 'sg';
+  if (setup?.aiDisabled && fixture) fixture.practice.runtimeConfig.aiEnabled = false;
   if (setup?.newCoach && fixture) {
     Object.assign(fixture.practice, { members: [], packages: [], lessons: [] });
     fixture.practice.coach.profile.needsAcquisitionSource = true;

@@ -9,8 +9,8 @@ import { popSafely, showSafeModalBottomSheet, push } from '../ui/navigation';
 import { InboxIcon, InfoOutlineIcon, PersonOutlineIcon, RefreshIcon } from '../ui/icons';
 import { showSnackBar } from '../ui/snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../ui/snack/undo_snack';
+import { CoachBottomNavBar } from '../ui/widgets/coach_bottom_nav_bar';
 import {
-  CoachBottomNavBar,
   Avatar,
   ChoiceLine,
   DividerLine,

@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import {
   AiChatReply,
-  AiPageContext,
   aiBatchItemPayloads,
   aiBatchItemText,
   aiBusyBlocksPayload,
   aiChatErrorMessage,
   canRetryAiChatError,
 } from './ai_chat';
+import { AiPageContext } from './ai_context';
 import { aiAsDouble, aiAsInt, aiClock, aiOptionalInt, aiShortDateTime } from './ai_readers';
 import { CalendarBlockEvent } from './lesson';
 import { anyJsonValue, jsonObjectWithKeys } from './test_support/arbitrary_json';

@@ -22,6 +22,7 @@ export * from './import_batch';
 export * from './ai_readers';
 export * from './ai_drafts';
 export * from './ai_chat';
+export * from './ai_context';
 export * from './ai_history';
 export * from './hours_correction';
 export * from './sheet_file';

@@ -17,7 +17,7 @@ import {
   registerRoute,
   unregisterRoute,
 } from './navigation';
-import { NavigatorHost, useBackInterceptor } from './navigator_host';
+import { NavigatorHost, useBackInterceptor, useLayerBackGuard } from './navigator_host';
 import { appSnackMessenger } from './snack/snack_messenger';
 import { DraggableModalSheet } from './widgets/common_widgets';
 
@@ -296,6 +296,51 @@ describe('the back button', () => {
     await waitFor(() => expect(page.settled).toBe(true));
     expect(screen.getByTestId('base')).toBeInTheDocument();
     await waitFor(() => expect(historyDepth()).toBe(0));
+  });
+});
+
+describe('a layer of the base view', () => {
+  it('takes back while no route is open; a page above it closes first, and its entry goes with it', async () => {
+    nav = new AppNavigator();
+    const asked = vi.fn();
+    function Base() {
+      const [layer, setLayer] = useState(false);
+      useLayerBackGuard(
+        layer
+          ? () => {
+              asked();
+              setLayer(false);
+            }
+          : null,
+      );
+      return <button onClick={() => setLayer(true)}>{layer ? 'layer open' : 'open layer'}</button>;
+    }
+    render(
+      <AppThemeProvider mode="light">
+        <NavigatorHost navigator={nav}>
+          <Base />
+        </NavigatorHost>
+      </AppThemeProvider>,
+    );
+    await userEvent.click(screen.getByText('open layer'));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    let page!: ReturnType<typeof track<unknown>>;
+    act(() => {
+      page = track(push(() => <Page name="a" />));
+    });
+    await screen.findByTestId('page-a');
+    expect(historyDepth()).toBe(1);
+
+    await pressBack();
+    await waitFor(() => expect(page.settled).toBe(true));
+    expect(asked).not.toHaveBeenCalled();
+    await waitFor(() => expect(historyDepth()).toBe(1));
+
+    await pressBack();
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('open layer')).toBeInTheDocument();
+    await waitFor(() => expect(historyDepth()).toBe(0));
+    expect(nav.back()).toBe(false);
   });
 });
 

@@ -189,6 +189,8 @@ export class AppNavigator {
   private historyDepth = 0;
   /** Backward traversals this navigator started whose popstate has not arrived yet. */
   private pendingBacks = 0;
+  /** What back does while no route is open, when the base view holds a layer of its own. */
+  private baseBackInterceptor: (() => void) | null = null;
 
   /** The routes to draw, bottom to top, including those still leaving. */
   get views(): readonly RouteEntry[] {
@@ -272,7 +274,11 @@ export class AppNavigator {
    */
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
-    if (!top) return false;
+    if (!top) {
+      if (!this.baseBackInterceptor) return false;
+      this.baseBackInterceptor();
+      return true;
+    }
     if (top.backInterceptor) top.backInterceptor();
     else this.close(top, undefined);
     return true;
@@ -282,6 +288,15 @@ export class AppNavigator {
   setBackInterceptor(id: number, interceptor: (() => void) | null): void {
     const entry = this.entries.find((e) => e.id === id);
     if (entry) entry.backInterceptor = interceptor;
+  }
+
+  /**
+   * Lets the base view take the back navigation while it shows a layer of its own (null gives it
+   * back): the history keeps one entry for it, and back with no route open runs the interceptor.
+   */
+  setBaseBackInterceptor(interceptor: (() => void) | null): void {
+    this.baseBackInterceptor = interceptor;
+    this.syncHistory();
   }
 
   /** Called by the host when a closed route's exit transition has ended. */
@@ -357,7 +372,8 @@ export class AppNavigator {
   private syncHistory(): void {
     const win = this.win;
     if (!win || this.pendingBacks > 0) return;
-    const target = this.entries.length;
+    // The base view's layer shares the first entry with the first route.
+    const target = Math.max(this.entries.length, this.baseBackInterceptor ? 1 : 0);
     if (this.historyDepth > target) {
       const steps = this.historyDepth - target;
       this.pendingBacks++;
@@ -381,8 +397,11 @@ export class AppNavigator {
       return;
     }
     if (depth >= this.entries.length) {
-      // Forward into entries of routes that are gone: step back to the stack.
+      const base = this.entries.length === 0 && depth === 0 ? this.baseBackInterceptor : null;
+      // Forward into entries of routes that are gone: step back to the stack. Back from the base
+      // view's layer keeps its entry until the interceptor gives it up.
       this.syncHistory();
+      base?.();
       return;
     }
     // The user went back: close routes from the top down to the history's depth. A route that

@@ -18,7 +18,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { appNavigator, setActiveNavigator } from './navigation';
+import { activeNavigator, appNavigator, setActiveNavigator } from './navigation';
 import type { AppNavigator, RouteEntry } from './navigation';
 import { StartupErrorBoundary } from './app/startup_pages';
 import { SheetFrameContext } from './sheet_context';
@@ -52,6 +52,31 @@ export function useBackInterceptor(handler: (() => void) | null): void {
     if (!route || !active) return;
     route.navigator.setBackInterceptor(route.id, () => latest.current?.());
     return () => route.navigator.setBackInterceptor(route.id, null);
+  }, [route, active]);
+}
+
+/**
+ * Lets a layer drawn inside a screen take the back button and gesture while `handler` is set: back
+ * runs it and the screen stays. In a route it intercepts that route's back; in the base view (the
+ * home shell) it holds a history entry of its own while no route is open.
+ */
+export function useLayerBackGuard(handler: (() => void) | null): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    const run = () => latest.current?.();
+    if (route) {
+      route.navigator.setBackInterceptor(route.id, run);
+      return () => route.navigator.setBackInterceptor(route.id, null);
+    }
+    const navigator = activeNavigator();
+    navigator.setBaseBackInterceptor(run);
+    return () => navigator.setBaseBackInterceptor(null);
   }, [route, active]);
 }
 

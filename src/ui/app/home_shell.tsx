@@ -6,16 +6,17 @@
 
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { CoachAppStore } from '../../store/app_store';
 import { openPage } from '../navigation';
+import { AiQuickHost, type AiQuickHostState } from '../pages/ai_assistant/ai_quick_host';
+import { AiTalkButton, CoachCenterTalkButton, homeTalkProps } from '../pages/ai_assistant/ai_talk_buttons';
 import { SyncStatusFrame } from '../pages/offline/sync_status';
 import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
-import { CoachBottomNavBar } from '../widgets/common_widgets';
+import { CoachBottomNavBar } from '../widgets/coach_bottom_nav_bar';
 import { CoachNotifications } from '../../services/notifications';
 import type { IncomingFileService } from '../../services/incoming_file_service';
-import { openAiWrapUp } from './shell_seams';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
 
@@ -70,6 +71,8 @@ export function ShellPage({ store }: ShellPageProps) {
   const [askImportQuestion, setAskImportQuestion] = useState(false);
   const [importQuestionDecided, setImportQuestionDecided] = useState(false);
   const started = useRef(false);
+  // The quick AI host around the tabs, for the wrap-up of a tapped daily summary.
+  const aiHost = useRef<AiQuickHostState | null>(null);
   // Mirrors of the state for the handlers, which run outside rendering.
   const live = useRef({
     mounted: false,
@@ -121,7 +124,8 @@ export function ShellPage({ store }: ShellPageProps) {
     if (live.current.tabIndex !== 0) selectDestination(0);
     if (!store.aiTalkEntryVisible) return;
     afterFrame(() => {
-      if (live.current.mounted) openAiWrapUp(day);
+      const host = aiHost.current;
+      if (live.current.mounted && host !== null && host.launch === null) void host.openWrapUp(day);
     });
   }, [store, selectDestination]);
 
@@ -262,7 +266,13 @@ export function ShellPage({ store }: ShellPageProps) {
   }
 
   return (
-    <HomeTabs store={store} tabIndex={tabIndex} onSelected={selectDestination} aiOffered={view.aiOffered} />
+    <HomeTabs
+      store={store}
+      tabIndex={tabIndex}
+      onSelected={selectDestination}
+      aiOffered={view.aiOffered}
+      aiHost={aiHost}
+    />
   );
 }
 
@@ -279,10 +289,11 @@ interface HomeTabsProps {
   tabIndex: number;
   onSelected: (index: number) => void;
   aiOffered: boolean;
+  aiHost: RefObject<AiQuickHostState | null>;
 }
 
 /** The four tabs in one stack that shows only the selected one; the others stay built. */
-function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
+function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsProps) {
   const c = useAppColors();
   const pages: ReactNode[] = [
     <SchedulePage key="schedule" store={store} />,
@@ -299,50 +310,59 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered }: HomeTabsProps) {
   return (
     <Box
       data-testid="home-shell"
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: c.appBackground,
-        color: c.appInk,
-      }}
+      sx={{ height: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}
     >
-      {/* The offline and sync banner above the stack, while there is something to tell. */}
-      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
-        <SyncStatusFrame store={store}>
-          <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-            {pages.map((page, index) => {
-              const shown = index === tabIndex;
-              return (
-                <Box
-                  key={index}
-                  data-testid={`home-tab-page-${index}`}
-                  data-selected={shown}
-                  aria-hidden={!shown}
-                  inert={!shown}
-                  sx={{
-                    position: 'absolute',
-                    inset: 0,
-                    overflowY: 'auto',
-                    overscrollBehavior: 'contain',
-                    visibility: shown ? 'visible' : 'hidden',
-                  }}
-                >
-                  {page}
-                </Box>
-              );
-            })}
-          </Box>
-        </SyncStatusFrame>
-      </Box>
-      {/* The AI talk button's slot is the bar's middle; PLACEHOLDER of the quick AI layer and its
-          talk button, which the bar shows as its idle face until they land. */}
-      <CoachBottomNavBar
+      <AiQuickHost
+        ref={aiHost}
         store={store}
-        selectedIndex={tabIndex}
-        onSelected={onSelected}
-        talkEntry={aiOffered}
-      />
+        bottomInset={64}
+        centerButton={aiOffered ? <CoachCenterTalkButton store={store} tabIndex={tabIndex} /> : undefined}
+      >
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {/* The offline and sync banner above the stack, while there is something to tell. */}
+          <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+            <SyncStatusFrame store={store}>
+              <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+                {pages.map((page, index) => {
+                  const shown = index === tabIndex;
+                  return (
+                    <Box
+                      key={index}
+                      data-testid={`home-tab-page-${index}`}
+                      data-selected={shown}
+                      aria-hidden={!shown}
+                      inert={!shown}
+                      sx={{
+                        position: 'absolute',
+                        inset: 0,
+                        overflowY: 'auto',
+                        overscrollBehavior: 'contain',
+                        visibility: shown ? 'visible' : 'hidden',
+                      }}
+                    >
+                      {page}
+                    </Box>
+                  );
+                })}
+              </Box>
+            </SyncStatusFrame>
+          </Box>
+          <CoachBottomNavBar
+            store={store}
+            selectedIndex={tabIndex}
+            onSelected={onSelected}
+            talkEntry={aiOffered}
+            renderTalkButton={({ selectedIndex, face }) => (
+              <AiTalkButton
+                {...homeTalkProps(store, selectedIndex)}
+                builder={face}
+                semanticLabel="点一下说话"
+                secondaryArea
+              />
+            )}
+          />
+        </Box>
+      </AiQuickHost>
     </Box>
   );
 }

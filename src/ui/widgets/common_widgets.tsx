@@ -10,26 +10,13 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { ArgbColor } from '../../models';
-import { AI_TALK_COLORS, BRAND_GREEN, HINT_GREY, WARNING_ORANGE, argbCss, useAppColors } from '../app/theme';
+import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, argbCss, useAppColors } from '../app/theme';
 import { readableTextColor, textColorOn, tintOver } from '../readable_color';
-import {
-  BarChartFilledIcon,
-  BarChartOutlineIcon,
-  CalendarFilledIcon,
-  CalendarOutlineIcon,
-  CheckIcon,
-  ChevronRightIcon,
-  InfoOutlineIcon,
-  PeopleFilledIcon,
-  PeopleOutlineIcon,
-  PersonFilledIcon,
-  PersonOutlineIcon,
-} from '../icons';
+import { CheckIcon, ChevronRightIcon, InfoOutlineIcon } from '../icons';
 import type { AppIcon } from '../icons';
-import { tr } from '../format';
+import { choiceOptionDisplay } from './choice_texts';
 import { useSheetFrame } from '../sheet_context';
 import { normalizeFractions } from '../sheet_drag';
-import { useSnackBottomInset } from '../snack/snack_host';
 
 /** A colour as CSS: ARGB numbers are converted, texts are taken as CSS. */
 export type ViewColor = ArgbColor | string;
@@ -181,43 +168,6 @@ export function PlainLine({
       {body}
     </ButtonBase>
   );
-}
-
-/** Option texts as the English interface shows them; the Chinese interface shows every text unchanged. */
-const CHOICE_ENGLISH: ReadonlyMap<string, string> = new Map([
-  ['单次', 'Once'],
-  ['按周重复', 'Repeat'],
-  ['自选日期', 'Select dates'],
-  ['每周', 'Weekly'],
-  ['隔周', 'Every 2 weeks'],
-  ['每4周', 'Every 4 weeks'],
-  ['只用在首节', 'First only'],
-  ['应用到每节', 'Every session'],
-  ['仅本节', 'This session'],
-  ['本节及以后', 'This and future'],
-  ['全部', 'All'],
-  ['男', 'Male'],
-  ['女', 'Female'],
-  ['未知', 'Unspecified'],
-  ['已收款', 'Received'],
-  ['待收款', 'Pending'],
-  ['已收', 'Paid'],
-  ['待收', 'Pending'],
-  ['自定义', 'Custom'],
-  ['按课时', 'By hour'],
-  ['按节', 'By session'],
-]);
-
-/** The shown text of a choice option. */
-export function choiceOptionDisplay(option: string): string {
-  const english = CHOICE_ENGLISH.get(option);
-  if (english !== undefined) return tr(option, english);
-  const open = '自定义（';
-  const close = '）';
-  if (option.length >= open.length + close.length && option.startsWith(open) && option.endsWith(close)) {
-    return tr(option, `Custom (${option.slice(open.length, option.length - close.length)})`);
-  }
-  return option;
 }
 
 export interface ChoiceLineProps {
@@ -594,183 +544,6 @@ export function SettingTile({
         <Box sx={rowSx}>{row}</Box>
       )}
     </Panel>
-  );
-}
-
-/** The talk button's states. */
-export type AiTalkPhase = 'idle' | 'recording' | 'busy';
-
-/** The face of the talk button: empty space for the button's orb above one line of text. */
-export function AiTalkFace({ phase }: { phase: AiTalkPhase }) {
-  const c = useAppColors();
-  const text =
-    phase === 'recording'
-      ? tr('录音中', 'Listening')
-      : phase === 'busy'
-        ? tr('处理中', 'Working')
-        : tr('说一句', 'Ask AI');
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        minWidth: 0,
-      }}
-    >
-      <Box sx={{ height: 27, flexShrink: 0 }} />
-      <Box
-        component="span"
-        sx={{
-          fontSize: 12,
-          fontWeight: 800,
-          // The idle violet is lightened just enough to read on the dark bar; the busy face stays
-          // faint, as a control that is not available is.
-          color:
-            phase === 'busy' ? AI_TALK_COLORS.busy : readableTextColor(AI_TALK_COLORS.idle, c.appSurface),
-          maxWidth: '100%',
-          ...ellipsis,
-        }}
-      >
-        {text}
-      </Box>
-    </Box>
-  );
-}
-
-const TALK_SUGGESTIONS: readonly (readonly string[])[] = [
-  ['今天的课都上完了', '这周哪天晚上还有空？', '给明天上课的学员发个提醒'],
-  ['谁的课时快用完了？', '给课时快用完的人写条续费提醒', '这周有哪些课？'],
-  ['这个月收入多少？', '这个月上了多少节课？', '这个月谁上课最多？'],
-  ['这周有哪些课？', '谁的课时快用完了？'],
-];
-
-/** What the talk button proposes on a tab (Chinese in both languages). */
-export function talkSuggestions(tabIndex: number): readonly string[] {
-  return TALK_SUGGESTIONS[tabIndex] ?? [];
-}
-
-/** What the home bar hands to the AI talk button it hosts. */
-export interface AiTalkSlotProps {
-  store: unknown;
-  selectedIndex: number;
-  suggestions: readonly string[];
-  face: (phase: AiTalkPhase) => ReactNode;
-}
-
-export interface CoachBottomNavBarProps {
-  store: unknown;
-  selectedIndex: number;
-  onSelected: (index: number) => void;
-  /** Shows the AI talk button between the clients and the insights tab. */
-  talkEntry: boolean;
-  /** Draws the talk button; without it the slot shows the idle face. */
-  renderTalkButton?: (props: AiTalkSlotProps) => ReactNode;
-}
-
-/** Height of the home bar with the talk button, above the bottom system inset, px. */
-const TALK_BAR_HEIGHT = 64;
-/** Height of the standard navigation bar (the home bar without the talk button), px. */
-const NAVIGATION_BAR_HEIGHT = 72;
-
-const TABS: readonly { outline: AppIcon; filled: AppIcon; zh: string; en: string }[] = [
-  { outline: CalendarOutlineIcon, filled: CalendarFilledIcon, zh: '课表', en: 'Schedule' },
-  { outline: PeopleOutlineIcon, filled: PeopleFilledIcon, zh: '会员', en: 'Clients' },
-  { outline: BarChartOutlineIcon, filled: BarChartFilledIcon, zh: '统计', en: 'Insights' },
-  { outline: PersonOutlineIcon, filled: PersonFilledIcon, zh: '我的', en: 'Me' },
-];
-
-/** The home screen's bottom bar of four tabs, with the AI talk button in the middle when offered. */
-export function CoachBottomNavBar({
-  store,
-  selectedIndex,
-  onSelected,
-  talkEntry,
-  renderTalkButton,
-}: CoachBottomNavBarProps) {
-  const c = useAppColors();
-  const height = talkEntry ? TALK_BAR_HEIGHT : NAVIGATION_BAR_HEIGHT;
-  useSnackBottomInset(height);
-  const tab = (index: number) => {
-    const t = TABS[index]!;
-    const on = index === selectedIndex;
-    const Icon = on ? t.filled : t.outline;
-    return (
-      <ButtonBase
-        key={index}
-        data-testid={`home-tab-${index}`}
-        aria-pressed={on}
-        onClick={() => onSelected(index)}
-        sx={{
-          flex: '1 1 0',
-          minWidth: 0,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: on ? c.appColorScheme.primary : c.appSub,
-          font: 'inherit',
-        }}
-      >
-        <Icon sx={{ fontSize: 24 }} />
-        <Box
-          component="span"
-          sx={{
-            mt: '3px',
-            fontSize: 12,
-            lineHeight: '16px',
-            fontWeight: on ? 800 : 600,
-            maxWidth: '100%',
-            px: '2px',
-            ...ellipsis,
-          }}
-        >
-          {tr(t.zh, t.en)}
-        </Box>
-      </ButtonBase>
-    );
-  };
-  const face = (phase: AiTalkPhase) => <AiTalkFace phase={phase} />;
-  return (
-    <Box
-      component="nav"
-      data-testid="home-bottom-bar"
-      sx={{
-        flexShrink: 0,
-        backgroundColor: c.appSurface,
-        borderTop: `1px solid ${c.appLine}`,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <Box sx={{ height, display: 'flex', alignItems: 'stretch' }}>
-        {tab(0)}
-        {tab(1)}
-        {talkEntry && (
-          <Box
-            data-testid="home-ai-mic-label"
-            role="group"
-            aria-label="点一下说话"
-            sx={{
-              flex: '1 1 0%',
-              minWidth: 0,
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {renderTalkButton
-              ? renderTalkButton({ store, selectedIndex, suggestions: talkSuggestions(selectedIndex), face })
-              : face('idle')}
-          </Box>
-        )}
-        {tab(2)}
-        {tab(3)}
-      </Box>
-    </Box>
   );
 }
 

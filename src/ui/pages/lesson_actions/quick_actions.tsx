@@ -23,7 +23,7 @@ import { scheduleMotion } from '../schedule/schedule_motion';
 import { CopyIcon, ScheduleClockIcon } from '../schedule/schedule_page_icons';
 import { LessonCalendarEvent } from '../schedule/timeline_items';
 import { confirmDeleteLesson } from './delete_lesson';
-import { openAiQuick } from './lesson_actions_placeholders';
+import { openAiQuick } from '../ai_assistant/ai_quick_host';
 
 export type QuickActionCode = 'complete' | 'leave' | 'ai' | 'reschedule' | 'copy' | 'delete';
 

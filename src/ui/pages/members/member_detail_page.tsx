@@ -20,6 +20,8 @@ import { useMounted } from '../../use_mounted';
 import { useConfirmDialog } from '../offline/confirm_dialog';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { MoreIcon } from '../schedule/schedule_page_icons';
+import { AiQuickHost } from '../ai_assistant/ai_quick_host';
+import { MemberAiMicButton } from '../ai_assistant/ai_talk_buttons';
 import { PendingSettlementSection } from '../settlement/pending_settlement_section';
 import { MemberArchiveSection } from './member_archive_section';
 import { BillingSection, MemberHeaderPanel, TrialBillingSection } from './member_detail_header';
@@ -90,8 +92,10 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
     // Every store change redraws the page.
     revision: s.revision,
     member: s.members.find((m) => m.id === memberId) ?? null,
+    aiOffered: s.aiTalkEntryVisible,
   }));
   const member = view.member;
+  const aiOffered = view.aiOffered;
 
   // A member the store no longer holds closes its page (pages opened above it stay).
   useEffect(() => {
@@ -240,58 +244,63 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
         color: c.appInk,
       }}
     >
-      <OfflinePageBar title={t('会员详情', 'Client details')} actions={menuButton} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <MemberArchiveSection
-          store={store}
-          member={member}
-          lessons={d.lessons}
-          dataRevision={store.dataRevision}
-          header={header}
-          profile={
-            <MemberProfilePanel
+      <AiQuickHost store={store} bottomInset={76}>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <OfflinePageBar title={t('会员详情', 'Client details')} actions={menuButton} />
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <MemberArchiveSection
+              store={store}
               member={member}
-              onDial={(mobile) => void dialMemberPhone(mobile, stillShown)}
-              onEdit={isTrial ? onConvert : onEdit}
+              lessons={d.lessons}
+              dataRevision={store.dataRevision}
+              header={header}
+              profile={
+                <MemberProfilePanel
+                  member={member}
+                  onDial={(mobile) => void dialMemberPhone(mobile, stillShown)}
+                  onEdit={isTrial ? onConvert : onEdit}
+                />
+              }
+              onRefresh={() => store.loadRemote()}
             />
-          }
-          onRefresh={() => store.loadRemote()}
-        />
-      </Box>
-      <Box
-        data-testid="member-action-bar"
-        sx={{
-          flex: 'none',
-          boxSizing: 'content-box',
-          height: 76,
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          px: '16px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          backgroundColor: c.appSurface,
-          borderTop: `1px solid ${c.appLine}`,
-        }}
-      >
-        {secondary !== null && (
-          <Button
-            variant="outlined"
-            data-testid="member-action-secondary"
-            sx={{ flex: 1, minWidth: 0, height: 48, fontWeight: 800, whiteSpace: 'nowrap' }}
-            onClick={secondary.run}
+          </Box>
+          <Box
+            data-testid="member-action-bar"
+            sx={{
+              flex: 'none',
+              boxSizing: 'content-box',
+              height: 76,
+              pb: 'env(safe-area-inset-bottom, 0px)',
+              px: '16px',
+              display: 'flex',
+              alignItems: 'center',
+              gap: '12px',
+              backgroundColor: c.appSurface,
+              borderTop: `1px solid ${c.appLine}`,
+            }}
           >
-            {secondary.label}
-          </Button>
-        )}
-        <Button
-          variant="contained"
-          data-testid="member-action-primary"
-          sx={{ flex: 1, minWidth: 0, height: 48, fontWeight: 900, whiteSpace: 'nowrap' }}
-          onClick={primary.run}
-        >
-          {primary.label}
-        </Button>
-      </Box>
+            {aiOffered && <MemberAiMicButton member={member} />}
+            {secondary !== null && (
+              <Button
+                variant="outlined"
+                data-testid="member-action-secondary"
+                sx={{ flex: 1, minWidth: 0, height: 48, fontWeight: 800, whiteSpace: 'nowrap' }}
+                onClick={secondary.run}
+              >
+                {secondary.label}
+              </Button>
+            )}
+            <Button
+              variant="contained"
+              data-testid="member-action-primary"
+              sx={{ flex: 1, minWidth: 0, height: 48, fontWeight: 900, whiteSpace: 'nowrap' }}
+              onClick={primary.run}
+            >
+              {primary.label}
+            </Button>
+          </Box>
+        </Box>
+      </AiQuickHost>
       {confirmDialog}
     </Box>
   );

@@ -55,12 +55,7 @@ export interface StatsExportWorkbookData {
 
 export type StatsTransactionKind = 'consume' | 'received' | 'receivable';
 
-/** The month title: 2026年5月 / 5/2026. */
-export function statsMonthText(month: Date): string {
-  const y = month.getFullYear();
-  const m = month.getMonth() + 1;
-  return tr(`${y}年${m}月`, `${m}/${y}`);
-}
+export { statsMonthText } from './stats_month_text';
 
 // ---------------------------------------------------------------------------------------------
 // Cells
