@@ -30,7 +30,7 @@ const ROADS = {
   'start-up': { modules: [], budgetKb: 200 },
   'sign-in': {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/app_store.ts'],
-    budgetKb: 271,
+    budgetKb: 270,
   },
   schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 306 },
 };
