@@ -147,6 +147,12 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...NO_TEST_MODE, ...API_PATHS, NO_CLIENT] },
   },
   {
+    // Screens stay readable: their state and rules live in plain modules beside them.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'max-lines': ['error', { max: 600 }] },
+  },
+  {
     // A screen learns what its own call did from the outcome the operation returns; the store's
     // message is shown only by the start-up failure page (through the home shell).
     files: ['src/ui/**/*.{ts,tsx}'],

@@ -143,7 +143,7 @@ export default defineConfig(({ mode }) => {
     test: {
       globals: true,
       environment: 'node',
-      include: ['src/**/*.test.{ts,tsx}', 'fixture_api/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'fixture_api/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test_setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
       // Screen tests drive whole pages, sheets and their transitions over a full fixture load under

@@ -10,7 +10,7 @@
 // count in this month's statistics whatever day the test runs on.
 
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { addDays, startOfWeek } from 'date-fns';
+import { addDays, startOfDay, startOfWeek } from 'date-fns';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import type { JsonObject } from '../fixture_api/practice';
@@ -300,8 +300,8 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   await expect(drafts).toHaveCount(0);
 
   // The assistant: one lesson draft confirmed and kept, another confirmed and then undone.
-  const me2 = await openTab(page, 3);
-  await me2.getByTestId('ai-history-entry').click();
+  const meTab = await openTab(page, 3);
+  await meTab.getByTestId('ai-history-entry').click();
   await expect(page.getByTestId('ai-assistant-page')).toBeVisible();
   // A first use asks for the consent to share with the assistant's service.
   const consent = page.getByTestId('ai-sharing-consent-dialog');
@@ -310,14 +310,15 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   await consent.getByTestId('ai-sharing-consent-allow').click();
   await expect(consent).toHaveCount(0);
   const lessonsBefore = api.practice.lessons.length;
-  await say(page, `明天早上 7 点给${IMPORTED_WITH_HOURS}排课`);
+  // Early hours of tomorrow, which no lesson of the practice or the journey holds.
+  await say(page, `明天早上 6 点给${IMPORTED_WITH_HOURS}排课`);
   const kept = page.getByTestId('ai-lesson-draft-card').last();
   await expect(kept).toContainText('待确认排课');
   await step('assistant-draft');
   await kept.getByTestId('ai-draft-confirm').click();
   await expect(kept.getByTestId('ai-card-confirmed')).toBeVisible();
   await expect(page.getByTestId('ai-bubble-assistant').last()).toHaveText(/^课程已创建。/);
-  await say(page, `明天早上 6 点给${ADDED}排课`);
+  await say(page, `明天早上 5 点给${ADDED}排课`);
   const undone = page.getByTestId('ai-lesson-draft-card').last();
   await expect(undone).toContainText('待确认排课');
   await undone.getByTestId('ai-draft-confirm').click();
@@ -329,7 +330,10 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   await expect(page.getByTestId('ai-bubble-assistant').last()).toHaveText(/^已撤销。/);
   await step('assistant-undone');
   const created = api.practice.lessons.slice(lessonsBefore);
-  expect(created.map((l) => Number(l['memberId']))).toEqual([withHours]);
+  const tomorrowAtSix = addDays(startOfDay(now), 1).setHours(6);
+  expect(created.map((l) => [Number(l['memberId']), Number(l['startTime'])])).toEqual([
+    [withHours, tomorrowAtSix],
+  ]);
   await page.getByTestId('page-back').click();
   await expect(page.getByTestId('ai-assistant-page')).toHaveCount(0);
 

@@ -82,7 +82,7 @@ export function StatsAsyncPlaceholder({
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box
-        data-testid="stats-async-placeholder"
+        data-testid="stats-async-pending"
         sx={{
           height: '58dvh',
           display: 'flex',
