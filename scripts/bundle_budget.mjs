@@ -6,9 +6,11 @@
 // (LATE), which the build's source maps tell. No chunk may carry demo code (src/demo, fixture_api) or
 // name its source map (the maps are hidden). Exits 1 when a rule is broken, naming the chunks.
 //
-// The start-up budget is 200 KB. The sign-in and schedule roads carry react-dom (~63 KB), MUI with
-// emotion (~50 KB) and the store with the app's records (~80 KB) before any code of their own, so
-// their budgets sit just above their present figures: they hold the line against growth.
+// The start-up road is the splash. The sign-in road is the sign-in page with the sign-in session
+// (the runtime configuration and calls that wait for the store, which loads behind the page). The
+// schedule road carries react-dom (~63 KB), MUI with emotion (~50 KB), and the store with its
+// client, the SQLite driver and the records (~75 KB), since the schedule paints after the first
+// load. Each budget sits just above its present figure: it holds the line against growth.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -27,12 +29,12 @@ const dist = process.argv[2] || 'dist';
 
 /** The modules each road loads on top of the entry, by source path, and its budget in KB gzip. */
 const ROADS = {
-  'start-up': { modules: [], budgetKb: 200 },
+  'start-up': { modules: [], budgetKb: 174 },
   'sign-in': {
-    modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/app_store.ts'],
-    budgetKb: 270,
+    modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
+    budgetKb: 209,
   },
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 306 },
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 298 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

@@ -212,7 +212,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       };
     }
 
-    if (/批量|收尾|都完成/.test(words)) {
+    if (/批量|收尾|都完成|都上完/.test(words)) {
       const from = localDayStart(now);
       const today = practice()
         .lessons.filter(

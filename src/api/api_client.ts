@@ -18,7 +18,7 @@ import {
   PROBE_TIMEOUTS,
   type ApiTimeouts,
 } from './api_config';
-import { accountSwitched, ApiException } from './api_errors';
+import { accountSwitched, ApiException, envelopeData, transportException } from './api_errors';
 import * as account from './calls/account';
 import * as appConfig from './calls/app_config';
 import * as signIn from './calls/sign_in';
@@ -44,7 +44,6 @@ import {
   queryString,
   sendHttp,
   TransportFailure,
-  transportMessage,
   type QueryParameters,
   type RawReply,
 } from './transport';
@@ -530,16 +529,7 @@ export class ApiClient {
         receiveTimeout: options.receiveTimeout,
       });
 
-      const envelope = reply.data;
-      if (!isJsonObject(envelope)) throw new ApiException('接口返回格式不正确');
-      if (envelope.code !== 0) {
-        const msg = envelope.msg;
-        const code = envelope.code;
-        throw new ApiException(msg === undefined || msg === null ? '接口请求失败' : textOf(msg), {
-          code: typeof code === 'number' && Number.isInteger(code) ? code : null,
-        });
-      }
-      const data = envelope.data === undefined ? null : envelope.data;
+      const data = envelopeData(reply.data);
       if (auth && token0 !== this.currentToken) throw accountSwitched();
 
       if (offlineKey !== null && token0) {
@@ -584,11 +574,7 @@ export class ApiClient {
           return this._readOffline(path, offlineKey, scope0);
         }
         if (error.isNetwork && carriedToken && stillCurrent) this.offlineMode.value = true;
-        const failure = new ApiException(transportMessage(error), {
-          httpStatus: error.response?.status ?? null,
-          networkFailure: error.isNetwork,
-          mayHaveArrived: error.mayHaveArrived,
-        });
+        const failure = transportException(error);
         if (error.response?.status === 401 && carriedToken && stillCurrent) this._endSession(failure);
         throw failure;
       }

@@ -1,4 +1,7 @@
-// The client's one error type, and the session codes that end a session.
+// The client's one error type, the session codes that end a session, and the reply envelope.
+
+import { isJsonObject, textOf } from '../models';
+import { type TransportFailure, transportMessage } from './transport';
 
 const SESSION_ENDING_CODES: ReadonlySet<number> = new Set([401, 10020, 10021]);
 
@@ -59,3 +62,24 @@ export const accountSwitched = (): ApiException => new ApiException('账号已�
 /** An answer the offline cache does not hold. */
 export const notCached = (): ApiException =>
   new ApiException('此内容尚未缓存，请联网后查看', { networkFailure: true });
+
+/** The `data` of a reply envelope `{code, msg, data}`; a refused or malformed envelope throws. */
+export function envelopeData(envelope: unknown): unknown {
+  if (!isJsonObject(envelope)) throw new ApiException('接口返回格式不正确');
+  const { code, msg, data } = envelope;
+  if (code !== 0) {
+    throw new ApiException(msg === undefined || msg === null ? '接口请求失败' : textOf(msg), {
+      code: typeof code === 'number' && Number.isInteger(code) ? code : null,
+    });
+  }
+  return data === undefined ? null : data;
+}
+
+/** The `ApiException` of a failure below the envelope. */
+export function transportException(failure: TransportFailure): ApiException {
+  return new ApiException(transportMessage(failure), {
+    httpStatus: failure.response?.status ?? null,
+    networkFailure: failure.isNetwork,
+    mayHaveArrived: failure.mayHaveArrived,
+  });
+}

@@ -8,7 +8,7 @@ import { objectData, type ApiRequester } from './requester';
 export const APP_CONFIG_PATH = '/app/config';
 
 /** The server's runtime configuration (read by `AppRuntimeConfig.fromJson`); never cached. */
-export async function fetchAppRuntimeConfig(client: ApiRequester): Promise<JsonMap> {
+export async function fetchAppRuntimeConfig(client: Pick<ApiRequester, 'get'>): Promise<JsonMap> {
   return objectData(await client.get(APP_CONFIG_PATH, { auth: false, cacheable: false }));
 }
 

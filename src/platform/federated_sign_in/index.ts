@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { nativeFederatedSignIn } from './native';
+import { loadOnce } from '../load_once';
 import type { FederatedSignInPlatform } from './types';
-import { webFederatedSignIn } from './web';
 
 export {
   FederatedSignInStateError,
@@ -12,11 +11,24 @@ export {
 export { MemoryFederatedSignIn, type ScriptedSignIn } from './memory';
 export { GOOGLE_CLIENT_ID } from './settings';
 
+/** The platform's own implementation, loaded with its first use. */
+const own = loadOnce<FederatedSignInPlatform>(() =>
+  Capacitor.isNativePlatform()
+    ? import('./native').then((m) => m.nativeFederatedSignIn)
+    : import('./web').then((m) => m.webFederatedSignIn),
+);
+
+const platformFederatedSignIn: FederatedSignInPlatform = {
+  initializeGoogle: async (clientId) => (await own()).initializeGoogle(clientId),
+  signInWithGoogle: async () => (await own()).signInWithGoogle(),
+  signInWithApple: async (hashedNonce) => (await own()).signInWithApple(hashedNonce),
+};
+
 let current: FederatedSignInPlatform | null = null;
 
 /** The Google and Apple sign-in in use: the phone's native SDKs, or the providers' web scripts. */
 export function federatedSignIn(): FederatedSignInPlatform {
-  return (current ??= Capacitor.isNativePlatform() ? nativeFederatedSignIn : webFederatedSignIn);
+  return current ?? platformFederatedSignIn;
 }
 
 /** Replaces the service (tests, the demo); null returns to the platform's own. */

@@ -4,7 +4,6 @@
 import { AppLanguage, AppSettings, BusinessCurrency } from '../../models';
 import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
-import { removeAiChatHistory } from '../../services/ai_chat_history_removal';
 import { family } from '../concern';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
@@ -110,7 +109,14 @@ export const session = family({
         if (!(await preferences().remove(key))) throw new Error(`${key} could not be removed`);
       });
     const removals: Promise<void>[] = [
-      ...(accountId > 0 ? [removeAiChatHistory(accountId, preferences())] : []),
+      // Loaded with its first use, outside the store's first scripts.
+      ...(accountId > 0
+        ? [
+            import('../../services/ai_chat_history_removal').then(({ removeAiChatHistory }) =>
+              removeAiChatHistory(accountId, preferences()),
+            ),
+          ]
+        : []),
       removeKey(K.calendarBlocks),
       removeKey(K.appSettings),
       removeKey(K.scheduleViewMode),

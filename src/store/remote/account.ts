@@ -622,8 +622,23 @@ export const account = family({
     }
   },
 
+  /**
+   * Takes a configuration reply fetched before this store existed as this process's one fetch; a
+   * store that has fetched or is fetching its own keeps that one.
+   */
+  async adoptRuntimeConfig(reply: JsonMap): Promise<void> {
+    if (this.runtimeConfigFuture !== null) return;
+    const adopted = this._takeRuntimeConfig(reply);
+    this.runtimeConfigFuture = adopted;
+    await adopted;
+  },
+
   async _fetchRuntimeConfig(): Promise<AppRuntimeConfig> {
-    const config = AppRuntimeConfig.fromJson(await this.api.fetchAppRuntimeConfig());
+    return this._takeRuntimeConfig(await this.api.fetchAppRuntimeConfig());
+  },
+
+  async _takeRuntimeConfig(reply: JsonMap): Promise<AppRuntimeConfig> {
+    const config = AppRuntimeConfig.fromJson(reply);
     this.runtimeConfig = config;
     AppLanguage.configure(config.international);
     BusinessCurrency.configure(config.international, { configuredCode: this.settings.businessCurrencyCode });

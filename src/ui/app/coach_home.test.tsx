@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Profiler } from 'react';
 import { AppUpdateCheckResult, AppUpdateMetadata, type AppUpdateService } from '../../api/app_update';
 import { withStoreTests } from '../../store/test_support/store_tests';
+import { fieldInput, type } from '../pages/me_settings/auth_test_support';
 import { AppNavigator } from '../navigation';
 import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';
@@ -100,7 +101,8 @@ describe('first-screen gate', () => {
     const { service, check } = fakeUpdateService();
     const gate = renderGate(start, service);
     fireEvent.click(await screen.findByTestId('privacy-agreement-accept', {}, LAZY));
-    // A splash while the store is made and the shell starts; its first load finds no session.
+    // A splash while the stored session is read; there is none, so the sign-in page comes first
+    // and the store is made behind it.
     await waitFor(() => expect(screen.queryByTestId('privacy-agreement-page')).not.toBeInTheDocument());
     // (While a lazy screen suspends, React keeps the splash it replaces, hidden, beside its own.)
     expect(screen.getAllByTestId('startup-page').filter((el) => el.style.display !== 'none')).toHaveLength(1);
@@ -131,7 +133,8 @@ describe('first-screen gate', () => {
     renderGate(start, fakeUpdateService().service);
     fireEvent.click(await screen.findByTestId('privacy-agreement-accept', {}, LAZY));
     expect(await screen.findByTestId('login-page', {}, LAZY)).toBeInTheDocument();
-    expect(store.privacyAgreementAccepted).toBe(true);
+    // The store is made behind the sign-in page.
+    await waitFor(() => expect(store.privacyAgreementAccepted).toBe(true), LAZY);
     expect(debugLines()).toContain('保存隐私协议同意状态失败: ');
   });
 
@@ -223,5 +226,77 @@ describe('first-screen gate', () => {
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1), LAZY);
     expect(await prefs.getString('coach_analytics_consent')).toBeNull();
     expect(store.analyticsConsent).toBe('unknown');
+  });
+});
+
+describe('sign-in before the store', () => {
+  /** A gate of an accepted agreement and no stored session whose store is made only when released. */
+  async function heldGate() {
+    const made = await t.makeStore({ stored: { coach_privacy_agreement_accepted: 'true' }, token: null });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const maker = vi.fn(async () => {
+      await released;
+      return made.store;
+    });
+    const start = new StartupState(maker);
+    await start.loadThemeMode();
+    await start.loadPrivacyAgreementAcceptance();
+    return { ...made, start, maker, release };
+  }
+
+  const configRequests = () => t.fx.fixture.api.received.filter((r) => r.path === '/app/config').length;
+
+  it('shows the sign-in page first; the store loads behind it, keeps what was typed and signs in once there', async () => {
+    const { store, start, maker, release } = await heldGate();
+    renderGate(start, fakeUpdateService().service);
+    expect(await screen.findByTestId('login-page', {}, LAZY)).toBeInTheDocument();
+    expect(start.store).toBeNull();
+    type('login-phone-field', '13800000000');
+    // Asked for once the page has been drawn; the page stays while the store is made and starts.
+    await waitFor(() => expect(maker).toHaveBeenCalledTimes(1), LAZY);
+    release();
+    await act(async () => void (await start.loadSignInStore()));
+    expect(start.store).toBe(store);
+    expect(store.needLogin).toBe(true);
+    expect(screen.getByTestId('login-page')).toBeInTheDocument();
+    expect(fieldInput('login-phone-field').value).toBe('13800000000');
+    type('login-password-field', t.fx.fixture.api.practice.coach.password);
+    fireEvent.click(screen.getByTestId('login-agreement-checkbox').querySelector('input')!);
+    fireEvent.click(screen.getByTestId('login-submit'));
+    expect(await screen.findByTestId('home-shell', {}, LAZY)).toBeInTheDocument();
+    expect(store.loggedIn).toBe(true);
+    // The store took the configuration the sign-in page was shown with.
+    expect(configRequests()).toBe(1);
+  });
+
+  it('a sign-in tapped before the store is there waits for it', async () => {
+    const { store, start, maker, release } = await heldGate();
+    await start.beginSignIn();
+    const outcome = start.signIn!.login({
+      mobile: t.fx.fixture.api.practice.coach.profile.mobile as string,
+      password: t.fx.fixture.api.practice.coach.password,
+    });
+    await waitFor(() => expect(maker).toHaveBeenCalledTimes(1));
+    expect(store.loggedIn).toBe(false);
+    release();
+    expect((await outcome).ok).toBe(true);
+    expect([start.store === store, store.loggedIn, store.needLogin, start.needLogin]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('offers the methods of the server configuration before the store is there', async () => {
+    setRegion(true);
+    const practice = t.fx.fixture.api.practice;
+    practice.runtimeConfig = { ...practice.runtimeConfig, loginMethods: ['email'] };
+    const { start } = await heldGate();
+    renderGate(start, fakeUpdateService().service);
+    expect(await screen.findByTestId('international-login-page', {}, LAZY)).toBeInTheDocument();
+    expect(screen.queryByTestId('login-page')).not.toBeInTheDocument();
+    expect(start.store).toBeNull();
   });
 });

@@ -1,18 +1,21 @@
 // The first-screen gate: the splash until the privacy acceptance is read, the privacy agreement
-// until it is accepted, the splash while the store is made, the phone sign-in page while a sign-in
-// is needed, otherwise the home shell. Once the agreement is accepted and the store is there it
+// until it is accepted, the splash while the stored session is read (and the store made, when there
+// is one), the phone sign-in page while a sign-in is needed, otherwise the home shell. With no stored
+// session the sign-in page shows before the store, which loads once the page has been drawn. Once the agreement is accepted and the store is there it
 // runs, once per start, the runtime configuration, the analytics consent question of international
 // accounts and the update check.
 
 import { useTheme } from '@mui/material/styles';
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppUpdateService } from '../../api/app_update';
 import type { CoachAppStore } from '../../store/app_store';
-import { PrivacyAgreementPage } from '../pages/privacy_agreement_page';
 import { ServerLoadingPage } from './startup_pages';
 import type { StartupState } from './startup_state';
 
-// Loaded when first shown, so that the first screen (the splash or the agreement) loads less.
+// Loaded when first shown, so that the first screen (the splash) loads less.
+const PrivacyAgreementPage = lazy(async () => ({
+  default: (await import('../pages/privacy_agreement_page')).PrivacyAgreementPage,
+}));
 const LoginPage = lazy(async () => ({
   default: (await import('../pages/me_settings/login_page')).LoginPage,
 }));
@@ -53,6 +56,11 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
   const [consentPrompt, setConsentPrompt] = useState<((allow: boolean | null) => void) | null>(null);
   // The dialog is loaded when first asked for and kept for its exit.
   const [consentDialogLoaded, setConsentDialogLoaded] = useState(false);
+  // Loads the store behind the sign-in page once that page has been drawn.
+  const loadBehindSignIn = useCallback(() => {
+    makeStore(start, setStoreFailure, mounted);
+    start.loadSignInStore().catch((error: unknown) => console.debug('准备登录失败: ', error));
+  }, [start]);
   const theme = useTheme();
   const themeRef = useRef(theme);
   useEffect(() => {
@@ -105,9 +113,12 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
       }
     };
 
-    const makeStore = () => {
-      start.loadStore().catch((error: unknown) => {
-        if (mounted.current) setStoreFailure({ error });
+    // With a stored session the store is made at once; without, the sign-in page shows first.
+    const startSession = () => {
+      void start.probeSession().then((stored) => {
+        if (!mounted.current) return;
+        if (stored) makeStore(start, setStoreFailure, mounted);
+        else void start.beginSignIn();
       });
     };
 
@@ -125,7 +136,7 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
       }
       const newlyAccepted = accepted && !copy.privacyAgreementAccepted;
       publish({ ...copy, hasLoggedOut: needLogin, privacyAgreementAccepted: accepted, store });
-      if (newlyAccepted && !store) makeStore();
+      if (newlyAccepted && !store) startSession();
       if (accepted && store && (newlyAccepted || store !== copy.store)) void checkForAppUpdate(store);
     };
 
@@ -142,7 +153,7 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
       });
       if (!accepted) return;
       if (store) void checkForAppUpdate(store);
-      else makeStore();
+      else startSession();
     };
 
     const unsubscribe = start.subscribe(handleStoreChanged);
@@ -160,11 +171,19 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
 
   if (storeFailure) throw storeFailure.error;
   const { store } = copies;
+  // The sign-in page's store: the sign-in session of a start without one, later the store itself.
+  const signInStore = start.signIn ?? store;
   let screen;
   if (!copies.privacyReady) screen = <ServerLoadingPage />;
   else if (!copies.privacyAgreementAccepted) screen = <PrivacyAgreementPage store={start} />;
-  else if (!store) screen = <ServerLoadingPage />;
-  else if (copies.hasLoggedOut) screen = <LoginPage store={store} />;
+  else if (copies.hasLoggedOut && signInStore) {
+    screen = (
+      <>
+        <LoginPage store={signInStore} />
+        <AfterFirstPaint run={loadBehindSignIn} />
+      </>
+    );
+  } else if (!store) screen = <ServerLoadingPage />;
   else screen = <ShellPage store={store} />;
 
   return (
@@ -177,4 +196,33 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
       )}
     </>
   );
+}
+
+/** Makes the store; one that cannot be made (its chunk did not load) goes to the error view. */
+function makeStore(
+  start: StartupState,
+  fail: (failure: { error: unknown }) => void,
+  mounted: { readonly current: boolean },
+): void {
+  start.loadStore().catch((error: unknown) => {
+    if (mounted.current) fail({ error });
+  });
+}
+
+/**
+ * Runs `run` once its screen has been drawn: its effect runs when the screen commits (a lazy one
+ * once its module has loaded), and the work waits for the frame after that.
+ */
+function AfterFirstPaint({ run }: { run: () => void }) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [run]);
+  return null;
 }

@@ -37,7 +37,7 @@ describe('start-up', () => {
     start.dispose();
   });
 
-  it('an agreement accepted on an earlier run makes the store at once, with its flags read', async () => {
+  it('an agreement accepted on an earlier run: the store is made with its flags read', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
     localStorage.setItem('coach_theme_mode', 'light');
     localStorage.setItem('coach_privacy_agreement_accepted', 'true');

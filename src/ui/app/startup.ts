@@ -50,7 +50,12 @@ export async function startApp(): Promise<StartupState> {
   });
   await start.loadThemeMode();
   await start.loadPrivacyAgreementAcceptance();
-  // The gate shows its splash meanwhile; a failure shows when the gate asks for the store.
-  if (start.privacyAgreementAccepted) start.loadStore().catch(() => {});
+  // The gate shows its splash meanwhile; a failure shows when the gate asks for the store. Without
+  // a stored session the sign-in page comes first and the store loads behind it.
+  if (start.privacyAgreementAccepted) {
+    void start.probeSession().then((stored) => {
+      if (stored) start.loadStore().catch(() => {});
+    });
+  }
   return start;
 }

@@ -1,11 +1,14 @@
 // What the first screen needs before the store: the theme mode and the privacy acceptance, read and
 // written through the preferences service, and the store itself, made (with its chunk) only once
-// the agreement is accepted. A fresh start shows the agreement without loading the store.
+// the agreement is accepted. A fresh start shows the agreement without loading the store. With no
+// stored session the sign-in page shows first, on `signIn`, and the store loads behind it.
 
 import { AppRuntimeConfig, SerialChain } from '../../models';
 import { preferences } from '../../platform/preferences';
 import type { CoachAppStore } from '../../store/app_store';
 import { PreferenceKeys as K } from '../../store/local/keys';
+import { hasStoredSession } from '../../store/local/stored_session';
+import type { SignInSession } from '../../store/sign_in_session';
 import { ValueNotifier } from '../../api/value_notifier';
 import { ThemeMode } from '../../store/theme_mode';
 
@@ -20,6 +23,13 @@ export class StartupState {
   revision = 0;
   /** The store, once made and its flags read. */
   store: CoachAppStore | null = null;
+  /**
+   * What the sign-in page uses after a start without a stored session (see `beginSignIn`); its
+   * calls wait for the store (see `loadSignInStore`).
+   */
+  signIn: SignInSession | null = null;
+  /** The start found no session and the store's local start-up has not ended yet. */
+  private signInFirst = false;
 
   private readonly makeStore: StoreMaker;
   private accepted = false;
@@ -27,6 +37,8 @@ export class StartupState {
   /** The acceptance writes, one after another. */
   private readonly acceptance = new SerialChain();
   private making: Promise<CoachAppStore> | null = null;
+  private probing: Promise<boolean> | null = null;
+  private signInStore: Promise<CoachAppStore> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly unlinks: (() => void)[] = [];
 
@@ -38,9 +50,60 @@ export class StartupState {
     return this.store ? this.store.privacyAgreementAccepted : this.accepted;
   }
 
-  /** False until the store's first load finds no session. */
+  /** True from a start that found no stored session, and whenever the store asks for a sign-in. */
   get needLogin(): boolean {
-    return this.store?.needLogin ?? false;
+    return this.signInFirst || (this.store?.needLogin ?? false);
+  }
+
+  /** Reads once whether a session is stored. */
+  probeSession(): Promise<boolean> {
+    this.probing ??= hasStoredSession();
+    return this.probing;
+  }
+
+  /**
+   * A start without a stored session: the sign-in page comes first, once the runtime configuration
+   * it shows has been fetched; the store waits for `loadSignInStore`. A store made meanwhile
+   * decides by its own first load.
+   */
+  async beginSignIn(): Promise<void> {
+    if (this.signIn === null) {
+      const { SignInSession } = await import('../../store/sign_in_session');
+      this.signIn ??= new SignInSession(
+        () => this.loadSignInStore(),
+        () => this.store,
+      );
+    }
+    await this.signIn.prepare();
+    if (this.store || this.signInFirst) return;
+    this.signInFirst = true;
+    this.notify();
+  }
+
+  /**
+   * The store as the sign-in page needs it. After a start without a session: made, then its local
+   * start-up and first load run once (they find no session), as the shell would run them; until
+   * they end the sign-in page stays. Otherwise the store as it is.
+   */
+  loadSignInStore(): Promise<CoachAppStore> {
+    if (!this.signInFirst) return this.loadStore();
+    this.signInStore ??= (async () => {
+      try {
+        const store = await this.loadStore();
+        await store.initialize();
+        return store;
+      } finally {
+        if (this.signInFirst) {
+          this.signInFirst = false;
+          this.notify();
+        }
+      }
+    })();
+    // A store that failed to load may be tried again by the next call.
+    this.signInStore.catch(() => {
+      this.signInStore = null;
+    });
+    return this.signInStore;
   }
 
   /** Before the store, as the store decides it with no profile and the built-in configuration. */
@@ -118,6 +181,12 @@ export class StartupState {
       await store.loadPrivacyAgreementAcceptance();
       await store.loadAiThirdPartySharingConsent();
       if (this.accepted && !store.privacyAgreementAccepted) await store.acceptPrivacyAgreement();
+      const reply = this.signIn?.configReply ?? null;
+      if (reply !== null) {
+        await store.adoptRuntimeConfig(reply).catch((error: unknown) => {
+          console.debug('加载地区运行配置失败，保持兼容入口: ', error);
+        });
+      }
       const follow = () => {
         this.themeModeNotifier.value = store.themeModeNotifier.value;
       };

@@ -1,9 +1,9 @@
-// The quick AI layer: a dimmed backdrop over the host's screen (its bottom bar stays uncovered) and
-// one card at the bottom showing the current stage of a single turn. The logic lives in
+// The quick AI layer: a fixed layer over the host's screen with a dimmed backdrop that leaves the
+// host's bottom bar uncovered and one card at the bottom showing the current stage of a single turn. The logic lives in
 // `AiQuickLayerState`; this file renders it and binds it to the screen.
 
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ValueNotifier } from '../../../api/value_notifier';
 import type { AiQuickLaunch, Lesson } from '../../../models';
@@ -24,9 +24,10 @@ import {
 import { QuickResult } from './ai_quick_result';
 import type { AiQuickStage } from './ai_quick_stage';
 
-/** Above the host's screen and its app bars, below dialogs and snack bars. */
+/** Above the host's screen and its app bars, below dialogs and snack bars; a host's talk button sits higher. */
 const LAYER_Z_INDEX = 1200;
-const DIM = 'rgba(18, 38, 58, 0.38)';
+/** The backdrop; over the dark theme's page the light one would hardly show, so it deepens. */
+const DIM = { light: 'rgba(18, 38, 58, 0.38)', dark: 'rgba(0, 0, 0, 0.55)' } as const;
 const CARD_SHADOW = '0 12px 32px rgba(6, 23, 47, 0.24)';
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
@@ -114,6 +115,7 @@ export function AiQuickLayer({
   onClose,
 }: AiQuickLayerProps) {
   const q = useQuickColors();
+  const brightness = useTheme().app.brightness;
   const [consent, setConsent] = useState<((agreed: boolean) => void) | null>(null);
   const [feedback, setFeedback] = useState<((note: string | null) => void) | null>(null);
   const [{ layer, screen }] = useState(() => {
@@ -146,6 +148,8 @@ export function AiQuickLayer({
         }),
     );
     layer.attach();
+    void layer.actions.loadAppVersion();
+    const unsubscribe = store.subscribe(() => layer.session.handleStoreChanged());
     const follow = () =>
       layer.voice.lifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     follow();
@@ -153,11 +157,12 @@ export function AiQuickLayer({
     const frame = requestAnimationFrame(() => void layer.begin());
     return () => {
       cancelAnimationFrame(frame);
+      unsubscribe();
       document.removeEventListener('visibilitychange', follow);
       layer.detach();
       screen.detach();
     };
-  }, [layer, screen]);
+  }, [store, layer, screen]);
 
   // The host's talk buttons follow the layer; its notifiers are written after the frame.
   useEffect(() => {
@@ -170,7 +175,7 @@ export function AiQuickLayer({
   const cardBottom = keyboard > 0 ? keyboard + 8 : bottomInset + 12;
   return (
     <Box
-      data-testid={`ai-quick-${launch.seq}`}
+      data-testid="ai-quick-layer"
       data-stage={stage}
       sx={{ position: 'fixed', inset: 0, zIndex: LAYER_Z_INDEX, pointerEvents: 'none' }}
     >
@@ -186,7 +191,7 @@ export function AiQuickLayer({
           left: 0,
           right: 0,
           bottom: keyboard > 0 ? 0 : bottomInset,
-          backgroundColor: DIM,
+          backgroundColor: DIM[brightness],
           pointerEvents: 'auto',
           animation: `${fadeIn} 200ms ease-out`,
         }}
@@ -208,6 +213,8 @@ export function AiQuickLayer({
           backgroundColor: q.appSurface,
           color: q.appInk,
           boxShadow: CARD_SHADOW,
+          // The dark surface is close to the dimmed page: a line keeps the card's edge.
+          border: brightness === 'dark' ? `1px solid ${q.appLine}` : 'none',
           pointerEvents: 'auto',
         }}
       >

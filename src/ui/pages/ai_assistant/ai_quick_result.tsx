@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import type { AiChatMessage } from '../../../models';
+import { readableTextColor } from '../../readable_color';
 import {
   AiLessonCompletionCard,
   AiLessonDraftCard,
@@ -38,6 +39,8 @@ function QuickBatchRow({ layer, item }: { layer: AiQuickLayerState; item: AiChat
   const q = useQuickColors();
   const row = aiQuickBatchRow(item, layer.isExcluded(item));
   const disabled = item.confirmed || layer.session.batchConfirming;
+  // The rows sit on the page background: their texts are made readable on it.
+  const on = (color: string) => readableTextColor(color, q.appBackground);
   return (
     <Box
       component="label"
@@ -73,13 +76,13 @@ function QuickBatchRow({ layer, item }: { layer: AiQuickLayerState; item: AiChat
         >
           {row.title}
         </Box>
-        {row.subtitle !== null && <Box sx={{ fontSize: 12, color: q.appSub }}>{row.subtitle}</Box>}
+        {row.subtitle !== null && <Box sx={{ fontSize: 12, color: on(q.appSub) }}>{row.subtitle}</Box>}
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0, pr: '6px' }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: row.leave ? q.orange : q.green }}>
+        <Box sx={{ fontSize: 14, fontWeight: 700, color: on(row.leave ? q.orange : q.green) }}>
           {row.actionWord}
         </Box>
-        <Box sx={{ fontSize: 12, color: q.appSub }}>{row.charge}</Box>
+        <Box sx={{ fontSize: 12, color: on(q.appSub) }}>{row.charge}</Box>
       </Box>
     </Box>
   );
