@@ -1,30 +1,13 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { fakeMicrophoneLaunch } from './support/fake_microphone';
 
 const SHOTS = 'test-results/ai-quick-layer';
 
 // Chromium's fake microphone, granted without asking: the fixture's recognition socket answers its
 // frames with "明天上午10点给李娜排课" and then stays silent.
-test.use({
-  launchOptions: {
-    executablePath: [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-      (p): p is string => !!p && existsSync(p),
-    ),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 const layer = (page: Page) => page.getByTestId('ai-quick-layer');
 

@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { fakeMicrophoneLaunch } from './support/fake_microphone';
 import { motionSettled } from './support/motion';
 import { seriousViolations } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
@@ -9,24 +9,7 @@ const SHOTS = 'test-results/ai-voice-input';
 
 // Chromium's fake microphone (a tone), granted without asking: the audio goes to the fixture's
 // local recognition socket, which answers frames with its sentences.
-test.use({
-  launchOptions: {
-    executablePath: [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-      (p): p is string => !!p && existsSync(p),
-    ),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 type DemoWindow = ShellStoreWindow & {
   coachDemo: { openPage(name: string, args: unknown): Promise<unknown> };
