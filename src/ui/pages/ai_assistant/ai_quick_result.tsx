@@ -248,6 +248,7 @@ function QuickReplyBlock({ layer, message }: { layer: AiQuickLayerState; message
           conflicts={reply!.conflicts}
           confirming={message.busy}
           confirmed={message.confirmed}
+          undone={message.undone}
           onConfirm={confirm}
           onAdjust={adjust}
         />
@@ -259,6 +260,7 @@ function QuickReplyBlock({ layer, message }: { layer: AiQuickLayerState; message
           draft={reply!.completionDraft!}
           confirming={message.busy}
           confirmed={message.confirmed}
+          undone={message.undone}
           onConfirm={confirm}
           onAdjust={adjust}
         />
@@ -270,6 +272,7 @@ function QuickReplyBlock({ layer, message }: { layer: AiQuickLayerState; message
           draft={reply!.memberDraft!}
           confirming={message.busy}
           confirmed={message.confirmed}
+          undone={message.undone}
           onConfirm={confirm}
           onAdjust={adjust}
         />
