@@ -93,7 +93,7 @@ const textLayout = (locator: Locator) =>
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const range = document.createRange();
       range.selectNodeContents(node);
-      for (const rect of range.getClientRects()) tops.add(Math.round(rect.top));
+      for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
     }
     return { lines: tops.size, cut: el.scrollWidth > el.clientWidth };
   });

@@ -53,11 +53,7 @@ interface MemberRowActivity {
 }
 
 /** The row's figures from the member's loaded done lessons and the server's activity of the member. */
-function memberRowActivity(
-  store: CoachAppStore,
-  memberId: number,
-  now = new Date(),
-): MemberRowActivity {
+function memberRowActivity(store: CoachAppStore, memberId: number, now = new Date()): MemberRowActivity {
   const activity = store.memberLessonActivity.get(memberId);
   const done = store.lessonsForMember(memberId).filter((l) => l.status === 'done');
   return {
