@@ -53,7 +53,8 @@ import { openMemberProgressReport } from './progress_report_entry';
 
 /**
  * What the page's figures are computed from, for the page to select: the member's lessons,
- * packages, billing transactions and lesson activity, and the settings (the low-balance mark).
+ * packages and lesson activity, and the settings (the low-balance mark). The pending charges
+ * select their own transactions.
  */
 function memberDetailInputs(store: CoachAppStore, memberId: number): unknown[] {
   return [
@@ -61,7 +62,6 @@ function memberDetailInputs(store: CoachAppStore, memberId: number): unknown[] {
     store.memberLessonActivity.get(memberId),
     ...store.lessonsForMember(memberId),
     ...store.packagesForMember(memberId),
-    ...store.hourTxns.filter((t) => t.memberId === memberId),
   ];
 }
 
