@@ -41,8 +41,7 @@ const CREATE_SYNC_ITEMS =
 const CREATE_LESSON_MAPPINGS =
   'CREATE TABLE IF NOT EXISTS lesson_mappings (scope TEXT NOT NULL, temp_id INTEGER NOT NULL, lesson_id INTEGER NOT NULL, PRIMARY KEY(scope,temp_id))';
 
-const SYNC_ITEMS_IN_ORDER =
-  'SELECT id, payload FROM sync_items WHERE scope = ? ORDER BY created_at ASC, id ASC';
+const SYNC_ITEMS_IN_ORDER = 'SELECT payload FROM sync_items WHERE scope = ? ORDER BY created_at ASC, id ASC';
 const DRAFTS_OF_SCOPE = 'SELECT key, payload FROM drafts WHERE scope = ?';
 
 /** A cached answer read back: the decoded JSON value and when it was saved. */
