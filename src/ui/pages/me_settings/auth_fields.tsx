@@ -149,9 +149,27 @@ export function EmailField({ label, ...props }: Omit<NamedFieldProps, 'label'> &
   );
 }
 
-/** A six-digit code field with its send-code button beside it. */
-export function CodeField({ send, ...props }: NamedFieldProps & { send: SendCodeProps }) {
-  return <CodeFieldRow field={<AuthField icon={SmsIcon} kind="code" {...props} />} send={send} />;
+/** A six-digit code field ("Verification code" unless labelled) with its send-code button beside it. */
+export function CodeField({
+  label,
+  send,
+  ...props
+}: Omit<NamedFieldProps, 'label'> & { label?: string; send: SendCodeProps }) {
+  const copy = InternationalLoginCopy.current();
+  return (
+    <CodeFieldRow
+      field={
+        <AuthField
+          label={label ?? copy.t('验证码', 'Verification code')}
+          icon={SmsIcon}
+          kind="code"
+          autoComplete="one-time-code"
+          {...props}
+        />
+      }
+      send={send}
+    />
+  );
 }
 
 /** A password field; with `revealable` its end button shows and hides what is typed. */

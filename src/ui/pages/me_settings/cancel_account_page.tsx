@@ -10,10 +10,8 @@ import { useAppColors } from '../../app/theme';
 import { ErrorOutlineIcon } from '../../icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
-import { MailIcon, PhoneIcon } from './auth_icons';
 import {
   AuthPageFrame,
-  SMS_CODE,
   SubmitButton,
   errorText,
   showMessage,
@@ -22,7 +20,7 @@ import {
 } from './auth_parts';
 import { CodeField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
-import { DestinationRow, accountSendTexts } from './change_password_page';
+import { DestinationRow, accountCodeRefusal, accountSendTexts } from './change_password_page';
 import { popToFirst } from './international_auth';
 import { tr as t } from '../../format';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -121,13 +119,8 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
     submission.run(
       async (showBusy) => {
         const trimmed = code.trim();
-        if (!SMS_CODE.test(trimmed)) {
-          return showMessage(
-            international
-              ? t('请输入 6 位邮箱验证码', 'Enter the 6-digit email code')
-              : '请输入 6 位短信验证码',
-          );
-        }
+        const codeRefusal = accountCodeRefusal(trimmed, international);
+        if (codeRefusal) return showMessage(codeRefusal);
         if (!understood) {
           return showMessage(
             t('请先确认你已了解注销后果', 'Confirm that you understand the consequences first'),
@@ -174,18 +167,13 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
       </Panel>
       <SectionTitle title={international ? t('邮箱验证', 'Email verification') : '短信验证'} />
       <Panel>
-        <DestinationRow
-          icon={international ? MailIcon : PhoneIcon}
-          title={international ? 'Email' : '当前手机号'}
-          value={destination}
-        />
+        <DestinationRow email={international} value={destination} />
         <DividerLine />
         <CodeField
           data-testid="cancel-account-code"
           value={code}
           onChange={setCode}
           label={t('注销验证码', 'Verification code')}
-          autoComplete="one-time-code"
           send={{
             sender,
             texts: accountSendTexts(),

@@ -52,6 +52,12 @@ export function accountSendTexts(): SendCodeTexts {
   };
 }
 
+/** The message for a code that is not six digits, naming where it was sent, or null. */
+export function accountCodeRefusal(code: string, international: boolean): string | null {
+  if (SMS_CODE.test(code)) return null;
+  return international ? t('请输入 6 位邮箱验证码', 'Enter the 6-digit email code') : '请输入 6 位短信验证码';
+}
+
 /** The masked phone number or e-mail address of an account's own fields. */
 export function maskedDestination(mobile: string, email: string, international: boolean): string {
   const profile = AccountProfile.fromJson({ mobile, email });
@@ -81,13 +87,8 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
     submission.run(async () => {
       const trimmedCode = code.trim();
       const newPassword = password.trim();
-      if (!SMS_CODE.test(trimmedCode)) {
-        return showMessage(
-          international
-            ? t('请输入 6 位邮箱验证码', 'Enter the 6-digit email code')
-            : '请输入 6 位短信验证码',
-        );
-      }
+      const codeRefusal = accountCodeRefusal(trimmedCode, international);
+      if (codeRefusal) return showMessage(codeRefusal);
       if (international && !isStrongInternationalPassword(newPassword)) {
         return showMessage(
           t(
@@ -123,18 +124,13 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
         )}
       />
       <Panel margin="18px 0 0 0">
-        <DestinationRow
-          icon={international ? MailIcon : PhoneIcon}
-          title={international ? 'Email' : '当前手机号'}
-          value={destination}
-        />
+        <DestinationRow email={international} value={destination} />
         <DividerLine />
         <CodeField
           data-testid="change-password-code"
           value={code}
           onChange={setCode}
           label={international ? t('邮箱验证码', 'Email verification code') : '短信验证码'}
-          autoComplete="one-time-code"
           send={{
             sender,
             texts: accountSendTexts(),
@@ -170,21 +166,14 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
   );
 }
 
-/** A panel row: icon, title and the value at its end. */
-export function DestinationRow({
-  icon: Icon,
-  title,
-  value,
-}: {
-  icon: typeof PhoneIcon;
-  title: string;
-  value: string;
-}) {
+/** The panel row naming where the code goes: the account's e-mail or its phone number, masked. */
+export function DestinationRow({ email, value }: { email: boolean; value: string }) {
   const c = useAppColors();
+  const Icon = email ? MailIcon : PhoneIcon;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 52 }}>
       <Icon sx={{ fontSize: 22, color: c.appSub }} />
-      <Box sx={{ flex: 1, fontSize: 15, fontWeight: 700 }}>{title}</Box>
+      <Box sx={{ flex: 1, fontSize: 15, fontWeight: 700 }}>{email ? 'Email' : '当前手机号'}</Box>
       <Box sx={{ fontSize: 15, color: c.appSub, overflowWrap: 'anywhere', textAlign: 'end' }}>{value}</Box>
     </Box>
   );

@@ -9,7 +9,7 @@ import { AppLanguage } from '../../../models';
 import type { AppRuntimeConfig } from '../../../models';
 import type { FederatedAuthCredential, FederatedProvider } from '../../../services/federated_sign_in';
 import { activeNavigator } from '../../navigation';
-import { openLegalDocument, type SendCodeTexts } from './auth_parts';
+import { openLegalDocument, showMessage, type CodeSender, type SendCodeTexts } from './auth_parts';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
 import type { FederatedLoginStep } from '../../../store/remote/account';
@@ -66,6 +66,40 @@ export function isStrongInternationalPassword(text: string): boolean {
 /** The e-mail as it is checked and sent: trimmed and lower-cased. */
 export function normalizedEmail(text: string): string {
   return text.trim().toLowerCase();
+}
+
+/**
+ * The message of the first rule an e-mail form breaks, or null: the (normalised) address, then the
+ * code when the form asks for one, then the new password when it sets one.
+ */
+export function emailFormRefusal(
+  copy: InternationalLoginCopy,
+  form: { email: string; code?: string | undefined; newPassword?: string | undefined },
+): string | null {
+  if (!isInternationalEmail(form.email)) return copy.invalidEmail;
+  if (form.code !== undefined && !EMAIL_CODE.test(form.code)) return copy.invalidCode;
+  if (form.newPassword !== undefined && !isStrongInternationalPassword(form.newPassword)) {
+    return copy.passwordRule;
+  }
+  return null;
+}
+
+/** Sends an e-mail code for the purpose after checking the address. */
+export function sendEmailCode(
+  store: Pick<InternationalAuthStore, 'sendEmailCode'>,
+  sender: CodeSender,
+  emailText: string,
+  purpose: 'login' | 'register' | 'reset_password',
+): void {
+  const copy = InternationalLoginCopy.current();
+  const email = normalizedEmail(emailText);
+  const refusal = emailFormRefusal(copy, { email });
+  if (refusal) return showMessage(refusal);
+  void sender.send(
+    () => store.sendEmailCode({ email, locale: localeTag(), purpose }),
+    () => showMessage(copy.codeSent),
+    () => showMessage(copy.codeFailed),
+  );
 }
 
 function providerName(provider: string): string {

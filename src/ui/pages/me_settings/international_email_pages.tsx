@@ -17,40 +17,21 @@ import {
   showMessage,
   useCodeSender,
   useSubmission,
-  type CodeSender,
 } from './auth_parts';
 import { CodeField, EmailField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import {
-  EMAIL_CODE,
   InternationalAgreementLinks,
   InternationalLoginCopy,
-  isInternationalEmail,
-  isStrongInternationalPassword,
+  emailFormRefusal,
   localeTag,
   normalizedEmail,
   popToFirst,
+  sendEmailCode,
   type InternationalAuthStore,
 } from './international_auth';
 import type { Outcome } from '../../../store/outcome';
-
-/** Sends an e-mail code for the purpose after checking the address. */
-function sendEmailCode(
-  store: InternationalAuthStore,
-  sender: CodeSender,
-  emailText: string,
-  purpose: 'login' | 'register',
-): void {
-  const copy = InternationalLoginCopy.current();
-  const email = normalizedEmail(emailText);
-  if (!isInternationalEmail(email)) return showMessage(copy.invalidEmail);
-  void sender.send(
-    () => store.sendEmailCode({ email, locale: localeTag(), purpose }),
-    () => showMessage(copy.codeSent),
-    () => showMessage(copy.codeFailed),
-  );
-}
 
 /**
  * Runs a sign-in call (a thrown error counts as a failed outcome); then, while the page is shown,
@@ -122,9 +103,10 @@ export function InternationalEmailLoginPage({
       const text = InternationalLoginCopy.current();
       const address = normalizedEmail(email);
       const trimmedCode = code.trim();
-      if (!isInternationalEmail(address)) return showMessage(text.invalidEmail);
-      if (useCode && !EMAIL_CODE.test(trimmedCode)) return showMessage(text.invalidCode);
-      if (!useCode && password === '') return showMessage(text.t('请输入密码', 'Enter your password.'));
+      const refusal =
+        emailFormRefusal(text, { email: address, code: useCode ? trimmedCode : undefined }) ??
+        (!useCode && password === '' ? text.t('请输入密码', 'Enter your password.') : null);
+      if (refusal) return showMessage(refusal);
       await signIn(
         mounted,
         () =>
@@ -187,8 +169,6 @@ export function InternationalEmailLoginPage({
             data-testid="international-email-code"
             value={code}
             onChange={setCode}
-            label={copy.t('验证码', 'Verification code')}
-            autoComplete="one-time-code"
             enterKeyHint="go"
             onSubmit={() => void submit()}
             send={{
@@ -287,9 +267,8 @@ export function InternationalEmailRegistrationPage({
       const text = InternationalLoginCopy.current();
       const address = normalizedEmail(email);
       const trimmedCode = code.trim();
-      if (!isInternationalEmail(address)) return showMessage(text.invalidEmail);
-      if (!EMAIL_CODE.test(trimmedCode)) return showMessage(text.invalidCode);
-      if (!isStrongInternationalPassword(password)) return showMessage(text.passwordRule);
+      const refusal = emailFormRefusal(text, { email: address, code: trimmedCode, newPassword: password });
+      if (refusal) return showMessage(refusal);
       if (!agreed)
         return showMessage(
           text.t('请先同意用户协议和隐私政策', 'Please accept the Terms and Privacy Policy.'),
@@ -329,8 +308,6 @@ export function InternationalEmailRegistrationPage({
           data-testid="international-email-code"
           value={code}
           onChange={setCode}
-          label={copy.t('验证码', 'Verification code')}
-          autoComplete="one-time-code"
           enterKeyHint="next"
           send={{
             sender,

@@ -8,12 +8,10 @@ import { popSafely } from '../../navigation';
 import { AuthPageFrame, SubmitButton, showMessage, useCodeSender, useSubmission } from './auth_parts';
 import { CodeField, EmailField, PasswordField } from './auth_fields';
 import {
-  EMAIL_CODE,
   InternationalLoginCopy,
-  isInternationalEmail,
-  isStrongInternationalPassword,
-  localeTag,
+  emailFormRefusal,
   normalizedEmail,
+  sendEmailCode,
   type InternationalAuthStore,
 } from './international_auth';
 
@@ -35,25 +33,13 @@ export function InternationalForgotPasswordPage({
   const sender = useCodeSender();
   const copy = InternationalLoginCopy.current();
 
-  const send = () => {
-    const text = InternationalLoginCopy.current();
-    const address = normalizedEmail(email);
-    if (!isInternationalEmail(address)) return showMessage(text.invalidEmail);
-    void sender.send(
-      () => store.sendEmailCode({ email: address, locale: localeTag(), purpose: 'reset_password' }),
-      () => showMessage(text.codeSent),
-      () => showMessage(text.codeFailed),
-    );
-  };
-
   const submit = () =>
     submission.run(async () => {
       const text = InternationalLoginCopy.current();
       const address = normalizedEmail(email);
       const trimmedCode = code.trim();
-      if (!isInternationalEmail(address)) return showMessage(text.invalidEmail);
-      if (!EMAIL_CODE.test(trimmedCode)) return showMessage(text.invalidCode);
-      if (!isStrongInternationalPassword(newPassword)) return showMessage(text.passwordRule);
+      const refusal = emailFormRefusal(text, { email: address, code: trimmedCode, newPassword });
+      if (refusal) return showMessage(refusal);
       try {
         await store.resetEmailPassword({ code: trimmedCode, email: address, newPassword });
       } catch {
@@ -84,14 +70,12 @@ export function InternationalForgotPasswordPage({
           data-testid="international-reset-code"
           value={code}
           onChange={setCode}
-          label={copy.t('验证码', 'Verification code')}
-          autoComplete="one-time-code"
           enterKeyHint="next"
           send={{
             sender,
             // The button keeps its send text while the request runs.
             texts: { ...copy.sendCodeTexts, sending: copy.sendCodeTexts.send },
-            onSend: send,
+            onSend: () => sendEmailCode(store, sender, email, 'reset_password'),
             testId: 'send-international-reset-code',
           }}
         />

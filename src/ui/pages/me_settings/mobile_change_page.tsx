@@ -147,11 +147,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
         </ToggleButton>
       </ToggleButtonGroup>
       <Panel margin="14px 0 0 0">
-        <DestinationRow
-          icon={PhoneIcon}
-          title="当前手机号"
-          value={profile ? profile.maskedMobile : '账号信息同步中'}
-        />
+        <DestinationRow email={false} value={profile ? profile.maskedMobile : '账号信息同步中'} />
         <DividerLine />
         {mode === 'currentMobile' ? (
           <CodeField
