@@ -164,9 +164,14 @@ test('a month: import, a member with a plan, a week of lessons completed and set
     'data-visible-start',
     String(monday.getTime()),
   );
-  const days = [0, 1, 2, 3, 4, 5, 6]
+  // The plans are valid from when they were made, so the lessons come after now: on the days of
+  // this week and month after today, or later today when there is none.
+  const today = startOfDay(now);
+  const later = [1, 2, 3, 4, 5, 6]
     .map((d) => addDays(monday, d))
-    .filter((d) => d.getMonth() === now.getMonth());
+    .filter((d) => d > today && d.getMonth() === now.getMonth());
+  const days = later.length > 0 ? later : [today];
+  const fromHour = later.length > 0 ? 0 : now.getHours() + 1;
   const lessonDays = [0, 1, 2].map((i) => days[Math.floor((i * days.length) / 3)]!);
   const plan = [
     { member: added, title: '月度·体测课' },
@@ -175,7 +180,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   ];
   const ids: number[] = [];
   for (const [i, { member, title }] of plan.entries()) {
-    const slot = await freeSlot(page, lessonDays[i]!);
+    const slot = await freeSlot(page, lessonDays[i]!, { fromHour });
     await page.touchscreen.tap(slot.x, slot.y);
     const addPage = page.getByTestId('add-lesson-page');
     await expect(addPage).toBeVisible();

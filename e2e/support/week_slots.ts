@@ -13,7 +13,11 @@ export async function chooseWeekView(page: Page): Promise<void> {
  * A point of the visible week in the column of `date` with nothing from well above to well below
  * it, so an hour-long lesson starting there overlaps nothing.
  */
-export async function freeSlot(page: Page, date: Date): Promise<{ x: number; y: number }> {
+export async function freeSlot(
+  page: Page,
+  date: Date,
+  { fromHour = 0 }: { fromHour?: number } = {},
+): Promise<{ x: number; y: number }> {
   const header = page.getByTestId(
     `week-day-header-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`,
   );
@@ -29,7 +33,18 @@ export async function freeSlot(page: Page, date: Date): Promise<{ x: number; y: 
     .toBe(true);
   const grid = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
   const point = await page.evaluate(
-    ({ x, top, height }) => {
+    ({ x, top, height, fromHour }) => {
+      // The hour labels of the grid ("07:00" …): the slot starts at or below the one of `fromHour`.
+      let lowest = top;
+      if (fromHour > 0) {
+        const label = Array.from(document.querySelectorAll('[data-testid="week-timeline-scroll"] *')).find(
+          (el) =>
+            el.childElementCount === 0 &&
+            el.textContent?.trim() === `${String(fromHour).padStart(2, '0')}:00`,
+        );
+        if (!label) return null;
+        lowest = label.getBoundingClientRect().top;
+      }
       const free = (y: number) => {
         const el = document.elementFromPoint(x, y);
         return (
@@ -37,14 +52,14 @@ export async function freeSlot(page: Page, date: Date): Promise<{ x: number; y: 
           !el.closest('[data-lesson-id],[data-block-id]')
         );
       };
-      for (let f = 0.3; f < 0.75; f += 0.02) {
+      for (let f = fromHour > 0 ? 0 : 0.3; f < (fromHour > 0 ? 0.95 : 0.75); f += 0.02) {
         let clear = true;
         for (let d = -0.08; d <= 0.16 && clear; d += 0.01) clear = free(top + height * (f + d));
-        if (clear) return { x, y: top + height * f };
+        if (clear && top + height * f >= lowest) return { x, y: top + height * f };
       }
       return null;
     },
-    { x: column.x + column.width / 2, top: grid.y, height: grid.height },
+    { x: column.x + column.width / 2, top: grid.y, height: grid.height, fromHour },
   );
   expect(point, `a free slot on ${date.toDateString()}`).not.toBeNull();
   return point!;
