@@ -27,6 +27,9 @@ const UNKNOWN_CSV = '会员通讯录\n客户,联系方式,余额\n王五,1360013
 
 let picker: MemoryFilePicker;
 let files: MemoryFiles;
+// The hub loads on first use; load it before the tests so none waits on the module's first load.
+beforeAll(() => import('./data_import_page'));
+
 beforeEach(() => {
   setFilePicker((picker = new MemoryFilePicker()));
   setFiles((files = new MemoryFiles()));
