@@ -145,7 +145,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   // Whether the page is still shown, for the steps of a flow that follow an await.
   const [life] = useState(() => new PageLife());
   useEffect(() => life.track(), [life]);
-  useEffect(() => prefetchScheduleModules(), []);
+  useEffect(() => prefetchScheduleModules(store), [store]);
   const flows = useMemo(() => createScheduleFlows(store, () => life.mounted), [store, life]);
   const flowContext = useFlowContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
