@@ -49,13 +49,16 @@ export interface LaterConcern {
 
 /**
  * Declares a concern loaded on first use (`Module` is `typeof import('./its_module')`). The type
- * check holds the lists to the module: every member listed once, operations that give promises,
- * helpers with a leading underscore.
+ * check holds the lists to the module: every member listed, operations that give promises, helpers
+ * with a leading underscore that do not.
  */
 export function laterConcern<Module extends object>() {
   return <
     const Operations extends readonly WaitingMembers<ConcernOf<Module>>[],
-    const Helpers extends readonly Extract<keyof ConcernOf<Module>, `_${string}`>[],
+    const Helpers extends readonly Exclude<
+      Extract<keyof ConcernOf<Module>, `_${string}`>,
+      WaitingMembers<ConcernOf<Module>>
+    >[],
   >(
     concern: { load: () => Promise<Module>; operations: Operations; helpers: Helpers } & EveryMember<
       ConcernOf<Module>,

@@ -16,3 +16,5 @@ export { trainingThemeOps } from './remote/training_theme_ops';
 export { weekCopy } from './remote/week_copy';
 export { completion } from './remote/completion';
 export { lessonOps } from './remote/lesson_ops';
+export { submit } from './sync/submit';
+export { submitCompletion } from './sync/submit_completion';
