@@ -8,7 +8,6 @@ import { OfflineStatusAction } from './offline_status_action';
 import { blockWhenOffline, showOfflineDetails, syncBannerVisible, SyncStatusFrame } from './sync_status';
 // Loaded up front: the flows import these pages when first opened, slow on a busy machine.
 import './lesson_drafts_page';
-import './offline_details_sheet';
 
 const t = withStoreTests();
 

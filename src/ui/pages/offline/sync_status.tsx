@@ -13,6 +13,8 @@ import { openPage, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { CloudSyncIcon, CloudUploadIcon } from './sync_icons';
 import { useMounted } from '../../use_mounted';
+// With the frame, not on first use: the sheet is what the coach opens while offline.
+import { OfflineDetailsSheet } from './offline_details_sheet';
 import { bannerStateOf, bannerText, SYNC_BANNER_COLORS, visibleOf } from './sync_status_texts';
 import { useSyncStatus } from './use_sync_status';
 
@@ -235,8 +237,6 @@ export async function showOfflineDetails(
   store: CoachAppStore,
   isMounted: () => boolean = () => true,
 ): Promise<void> {
-  // The sheet loads when first shown, outside the schedule's start.
-  const { OfflineDetailsSheet } = await import('./offline_details_sheet');
   const result = await showSafeModalBottomSheet<boolean>(() => <OfflineDetailsSheet store={store} />, {
     isScrollControlled: true,
   });
