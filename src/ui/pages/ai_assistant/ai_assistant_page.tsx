@@ -208,6 +208,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
             conflicts={reply.conflicts}
             confirming={message.busy}
             confirmed={message.confirmed}
+            undone={message.undone}
             onConfirm={confirm}
             onAdjust={() => session.beginAdjustment(reply)}
           />
@@ -219,6 +220,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
             draft={reply.completionDraft}
             confirming={message.busy}
             confirmed={message.confirmed}
+            undone={message.undone}
             onConfirm={confirm}
             onAdjust={() => session.beginAdjustment(reply)}
           />
@@ -230,6 +232,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
             draft={reply.memberDraft}
             confirming={message.busy}
             confirmed={message.confirmed}
+            undone={message.undone}
             onConfirm={confirm}
             onAdjust={() => session.beginAdjustment(reply)}
           />
