@@ -33,7 +33,7 @@ export async function freeSlot(
     .toBe(true);
   const grid = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
   const point = await page.evaluate(
-    ({ x, top, height, fromHour }) => {
+    ({ x, width, top, height, fromHour }) => {
       // The hour labels of the grid ("07:00" …): the slot starts at or below the one of `fromHour`.
       let lowest = top;
       if (fromHour > 0) {
@@ -45,21 +45,25 @@ export async function freeSlot(
         if (!label) return null;
         lowest = label.getBoundingClientRect().top;
       }
-      const free = (y: number) => {
-        const el = document.elementFromPoint(x, y);
-        return (
-          !!el?.closest('[data-testid="week-timeline-page"]') &&
-          !el.closest('[data-lesson-id],[data-block-id]')
-        );
-      };
+      // Across the column: lessons side by side each take part of its width.
+      const free = (y: number) =>
+        [x - width * 0.35, x, x + width * 0.35].every((px) => {
+          const el = document.elementFromPoint(px, y);
+          return (
+            !!el?.closest('[data-testid="week-timeline-page"]') &&
+            !el.closest('[data-lesson-id],[data-block-id]')
+          );
+        });
+      // Later today, the whole day shows: a narrower margin around an hour-long lesson.
+      const [before, after] = fromHour > 0 ? [0.01, 0.08] : [0.08, 0.16];
       for (let f = fromHour > 0 ? 0 : 0.3; f < (fromHour > 0 ? 0.95 : 0.75); f += 0.02) {
         let clear = true;
-        for (let d = -0.08; d <= 0.16 && clear; d += 0.01) clear = free(top + height * (f + d));
+        for (let d = -before; d <= after && clear; d += 0.01) clear = free(top + height * (f + d));
         if (clear && top + height * f >= lowest) return { x, y: top + height * f };
       }
       return null;
     },
-    { x: column.x + column.width / 2, top: grid.y, height: grid.height, fromHour },
+    { x: column.x + column.width / 2, width: column.width, top: grid.y, height: grid.height, fromHour },
   );
   expect(point, `a free slot on ${date.toDateString()}`).not.toBeNull();
   return point!;
