@@ -14,7 +14,6 @@ import { HINT_GREY, useAppColors } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { PeopleOutlineIcon } from '../../icons';
 import { openPage, popSafely } from '../../navigation';
-import { useBackInterceptor } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
@@ -33,6 +32,7 @@ import {
 } from '../lesson_plan/sortable_exercise_list';
 import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import { useConfirmDialog } from '../offline/confirm_dialog';
+import { useDraftLeaveGuard } from '../offline/draft_leave_guard';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { OfflineStatusAction } from '../offline/sync_status';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
@@ -110,9 +110,14 @@ export function TrainingRecordEditPage({
   const rowsRef = useRef(rows);
   const noteRef = useRef(note);
   const savingRef = useRef(false);
-  const leavingRef = useRef(false);
-  const allowPop = useRef(false);
   const lastLocalSave = useRef<Promise<boolean>>(Promise.resolve(true));
+  // Back never closes the page by itself: it waits for the last local save unless leaving is allowed.
+  const { allowLeave } = useDraftLeaveGuard({
+    lastSave: lastLocalSave,
+    busy: savingRef,
+    ask,
+    dialogTestId: 'training-record-unsaved-dialog',
+  });
 
   const setSavingFlag = (value: boolean) => {
     savingRef.current = value;
@@ -192,7 +197,7 @@ export function TrainingRecordEditPage({
     const outcome = await submitLessonDraftWithReview(screenContext, draft, store);
     if (!open.current) return;
     if (outcome.ok && outcome.value.submitted) {
-      allowPop.current = true;
+      allowLeave();
       popSafely(true);
       return;
     }
@@ -206,38 +211,6 @@ export function TrainingRecordEditPage({
     }
     setSavingFlag(false);
   };
-
-  const leave = async () => {
-    if (leavingRef.current || savingRef.current) return;
-    leavingRef.current = true;
-    try {
-      const saved = await lastLocalSave.current;
-      if (!open.current) return;
-      if (!saved) {
-        const discard = await ask({
-          title: t('草稿尚未保存', 'Draft is not saved'),
-          text: t(
-            '本机存储失败。继续编辑可以重试保存；现在离开会丢失未保存的输入。',
-            'Local storage failed. Keep editing to retry, or leave and lose the unsaved input.',
-          ),
-          cancelLabel: t('继续编辑', 'Keep editing'),
-          confirmLabel: t('放弃未保存内容', 'Discard unsaved input'),
-          testId: 'training-record-unsaved-dialog',
-        });
-        if (!discard || !open.current) return;
-      }
-      allowPop.current = true;
-      popSafely();
-    } finally {
-      leavingRef.current = false;
-    }
-  };
-
-  // Back never closes the page by itself: it asks `leave` unless leaving is already allowed.
-  useBackInterceptor(() => {
-    if (allowPop.current && !savingRef.current) popSafely();
-    else void leave();
-  });
 
   const saveAsTemplate = () => {
     const current = exercises();
