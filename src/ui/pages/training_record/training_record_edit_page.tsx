@@ -4,7 +4,6 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
@@ -17,8 +16,8 @@ import { openPage, popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
-import { AppTooltip } from '../../widgets/app_tooltip';
 import { Avatar, EmptyState, Panel, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
+import { AppBarAction } from '../../widgets/app_bar_action';
 import {
   draftNotSubmittedText,
   submitLessonDraftWithReview,
@@ -303,17 +302,13 @@ export function TrainingRecordEditPage({
             >
               {t('存为模板', 'Save as template')}
             </Button>
-            <AppTooltip title={addLabel}>
-              <IconButton
-                aria-label={addLabel}
-                data-testid="training-record-add"
-                disabled={saving}
-                onClick={() => void addExercise()}
-                sx={{ color: c.appInk }}
-              >
-                <PlusIcon />
-              </IconButton>
-            </AppTooltip>
+            <AppBarAction
+              label={addLabel}
+              icon={<PlusIcon />}
+              testId="training-record-add"
+              disabled={saving}
+              onClick={() => void addExercise()}
+            />
           </Box>
         }
       />
