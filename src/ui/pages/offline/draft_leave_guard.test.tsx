@@ -13,21 +13,21 @@ interface Draft {
   /** The last save, settled by the test. */
   save: Promise<boolean>;
   busy: boolean;
-  allowLeave?: () => void;
 }
 
-function DraftPage({ draft }: { draft: Draft }) {
+function DraftPage({ draft, onGuard }: { draft: Draft; onGuard: (allowLeave: () => void) => void }) {
   const [dialog, ask] = useConfirmDialog();
   const lastSave = useRef(draft.save);
   const busy = useRef(draft.busy);
   const { allowLeave } = useDraftLeaveGuard({ lastSave, busy, ask, dialogTestId: DIALOG });
-  draft.allowLeave = allowLeave;
+  onGuard(allowLeave);
   return <div data-testid="draft-page">{dialog}</div>;
 }
 
-/** A page under the draft page, so that a second close would show. */
-function openDraftPage(draft: Draft): AppNavigator {
+/** The draft page over another page, so that a second close would show. */
+function openDraftPage(draft: Draft): { nav: AppNavigator; allowLeave: () => void } {
   const nav = new AppNavigator();
+  let allowLeave: () => void = () => {};
   render(
     <AppThemeProvider mode="light">
       <NavigatorHost navigator={nav} useHistory={false} />
@@ -35,9 +35,9 @@ function openDraftPage(draft: Draft): AppNavigator {
   );
   act(() => {
     void nav.push(() => <div data-testid="page-below" />);
-    void nav.push(() => <DraftPage draft={draft} />);
+    void nav.push(() => <DraftPage draft={draft} onGuard={(allow) => (allowLeave = allow)} />);
   });
-  return nav;
+  return { nav, allowLeave: () => allowLeave() };
 }
 
 function deferred(): { promise: Promise<boolean>; resolve: (saved: boolean) => void } {
@@ -48,7 +48,7 @@ function deferred(): { promise: Promise<boolean>; resolve: (saved: boolean) => v
 
 describe('back on a page that keeps a local draft', () => {
   test('with the last save kept, back closes the page and asks nothing', async () => {
-    const nav = openDraftPage({ save: Promise.resolve(true), busy: false });
+    const { nav } = openDraftPage({ save: Promise.resolve(true), busy: false });
     act(() => void nav.back());
     await waitFor(() => expect(nav.depth).toBe(1));
     expect(screen.queryByTestId(DIALOG)).toBeNull();
@@ -56,7 +56,7 @@ describe('back on a page that keeps a local draft', () => {
 
   test('back waits for a running save, and two backs meanwhile close one page', async () => {
     const save = deferred();
-    const nav = openDraftPage({ save: save.promise, busy: false });
+    const { nav } = openDraftPage({ save: save.promise, busy: false });
     act(() => {
       nav.back();
       nav.back();
@@ -68,7 +68,7 @@ describe('back on a page that keeps a local draft', () => {
   });
 
   test('a failed save asks: keep editing stays, a later back asks again, discard closes', async () => {
-    const nav = openDraftPage({ save: Promise.resolve(false), busy: false });
+    const { nav } = openDraftPage({ save: Promise.resolve(false), busy: false });
     act(() => void nav.back());
     fireEvent.click(await screen.findByTestId(`${DIALOG}-cancel`));
     await waitFor(() => expect(screen.queryByTestId(`${DIALOG}-cancel`)).toBeNull());
@@ -81,8 +81,8 @@ describe('back on a page that keeps a local draft', () => {
 
   test('while a submission runs back does nothing, even once leaving is allowed', async () => {
     const draft: Draft = { save: Promise.resolve(true), busy: true };
-    const nav = openDraftPage(draft);
-    draft.allowLeave!();
+    const { nav, allowLeave } = openDraftPage(draft);
+    allowLeave();
     await act(async () => {
       nav.back();
       await draft.save;
@@ -92,9 +92,8 @@ describe('back on a page that keeps a local draft', () => {
   });
 
   test('once leaving is allowed a failed save no longer asks', async () => {
-    const draft: Draft = { save: Promise.resolve(false), busy: false };
-    const nav = openDraftPage(draft);
-    draft.allowLeave!();
+    const { nav, allowLeave } = openDraftPage({ save: Promise.resolve(false), busy: false });
+    allowLeave();
     act(() => void nav.back());
     await waitFor(() => expect(nav.depth).toBe(1));
     expect(screen.queryByTestId(DIALOG)).toBeNull();
