@@ -358,6 +358,8 @@ export class LessonDetailController {
     const previousTemplateId = target.trainingTemplateId;
     target.exercises = selection.exercises.map((e) => e.copyForPlan());
     target.trainingTemplateId = selection.template?.id ?? 0;
+    // Changed in place: marked, so the save's notification redraws every screen showing the lesson.
+    this.store.markChanged(target);
     this.rebuild();
     const saved = await this.store.saveLessonPlan(target);
     const ok = saved.ok;
@@ -365,6 +367,7 @@ export class LessonDetailController {
       // Put the plan back whatever became of the page: the lesson object is the this.store'this.
       target.exercises = previousPlan;
       target.trainingTemplateId = previousTemplateId;
+      this.store.markChanged(target);
     }
     if (!this.isOpen) return;
     this.rebuild();

@@ -1,7 +1,8 @@
 // The screen of one lesson: who and when, offline notes, members or the trial note, the status with
 // its actions, the training plan or record, the settlement and the lesson's measurement, and a bottom
 // bar that starts, continues, completes, undoes or restores the lesson. It shows the store's current
-// copy of the lesson (following a temporary id to its server id) and rebuilds on every notification.
+// copy of the lesson (following a temporary id to its server id) and redraws when the lesson, its
+// members or the records its charge texts come from changed.
 
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -21,12 +22,12 @@ import { useConfirmDialog } from '../offline/confirm_dialog';
 import { blockWhenOffline } from '../offline/sync_status';
 import { DeleteIcon, EditIcon, EventIcon, GroupIcon, ShareIcon } from './lesson_detail_icons';
 import { confirmDeleteLesson } from '../lesson_actions/delete_lesson';
-import { LessonDetailController } from './lesson_detail_controller';
+import { currentLesson, LessonDetailController } from './lesson_detail_controller';
 import { HeaderCard, ParticipantsPanel, TrialPanel } from './lesson_detail_panels';
 import { BodyMetricSection, TrainingSection } from './lesson_detail_sections';
 import { offlineWarningText } from './lesson_detail_texts';
 import { BottomBar, StatusSection } from './lesson_status_section';
-import { SettlementSection } from './lesson_settlement_section';
+import { chargeInputs, SettlementSection } from './lesson_settlement_section';
 
 export interface LessonDetailPageProps {
   store: CoachAppStore;
@@ -35,15 +36,17 @@ export interface LessonDetailPageProps {
 
 export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProps) {
   const c = useAppColors();
-  // Every notification rebuilds the page.
-  useStore(store, (s) => s.revision);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [dialog, ask] = useConfirmDialog();
   const theme = useTheme();
   const settlementPanel = useRef<HTMLDivElement | null>(null);
   const [ctl] = useState(() => new LessonDetailController(store, opened, settlementPanel));
-  const lesson = ctl.lesson;
-  const members = store.membersForLesson(lesson);
+  const lesson = useStore(store, (s) => currentLesson(s, opened));
+  // The plan flows replace the lesson's exercise list in place.
+  useStore(store, () => lesson.exercises);
+  const members = useStore(store, (s) => s.membersForLesson(lesson));
+  const offline = useStore(store, (s) => s.isOffline);
+  useStore(store, (s) => chargeInputs(s, lesson, members));
   const group = members.length > 1;
   const first = members[0] ?? null;
 
@@ -163,7 +166,7 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
           />
         )}
         <TrainingSection
-          store={store}
+          offline={offline}
           lesson={lesson}
           members={members}
           group={group}

@@ -43,7 +43,7 @@ export function showsTrainingRecord(lesson: Lesson, group: boolean): boolean {
 }
 
 export function TrainingSection({
-  store,
+  offline,
   lesson,
   members,
   group,
@@ -53,7 +53,7 @@ export function TrainingSection({
   onOpenEditor,
   onReloadRecords,
 }: {
-  store: CoachAppStore;
+  offline: boolean;
   lesson: Lesson;
   members: readonly Member[];
   group: boolean;
@@ -66,7 +66,7 @@ export function TrainingSection({
   if (group && lesson.status === 'done') {
     return (
       <GroupRecords
-        offline={store.isOffline}
+        offline={offline}
         lesson={lesson}
         members={members}
         records={records}

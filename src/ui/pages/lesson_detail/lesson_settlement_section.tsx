@@ -1,6 +1,6 @@
 // The settlement panel of the lesson detail page: what the lesson charged, or will charge, each
-// member, read from the store's billing transactions and packages on every build, and for a done
-// lesson the members whose charge is still pending.
+// member, read from the store's billing transactions and packages on every build (the page selects
+// them with `chargeInputs`), and for a done lesson the members whose charge is still pending.
 
 import Box from '@mui/material/Box';
 import type { RefObject } from 'react';
@@ -50,6 +50,19 @@ export function expectedLessonCharge(store: CoachAppStore, lesson: Lesson, membe
   const at = lesson.startTime;
   if (!store.billingPackageCanCover(member, null, hours, { at, package: pkg })) return null;
   return store.expectedConsumeAmount(member, at, hours, { package: pkg });
+}
+
+/**
+ * What the lesson's charge texts are computed from, for a screen to select: the members' packages
+ * and billing transactions, the lesson's own transactions and the settings (the low-balance mark).
+ */
+export function chargeInputs(store: CoachAppStore, lesson: Lesson, members: readonly Member[]): unknown[] {
+  const ids = new Set(members.map((m) => m.id));
+  return [
+    store.settings,
+    ...store.memberPackages.filter((p) => ids.has(p.memberId)),
+    ...store.hourTxns.filter((t) => ids.has(t.memberId) || t.lessonId === lesson.id),
+  ];
 }
 
 /** The billing-mode label and balance of the package the lesson charges the member. */

@@ -179,6 +179,29 @@ export class AddLessonRules {
     };
   }
 
+  /**
+   * What the facts and the panels read of the store, for the page to select: the lessons and
+   * calendar blocks around the starts (the conflicts), the first member's lessons (the suggested
+   * plan), the selected members' packages and transactions (billing) and the settings.
+   */
+  inputs(f: AddLessonForm): unknown[] {
+    const store = this.store;
+    const starts = lessonStarts(f.repeat, f.startAt);
+    const from = Math.min(...starts.map((s) => s.getTime()));
+    const to = Math.max(...starts.map((s) => s.getTime())) + f.duration * 60_000;
+    const around = (start: Date, end: Date) => start.getTime() < to && end.getTime() > from;
+    const ids = new Set(f.selectedMembers.map((m) => m.id));
+    const first = f.selectedMembers[0];
+    return [
+      store.settings,
+      ...store.lessons.filter((l) => around(l.startTime, l.endAt)),
+      ...store.calendarBlocks.filter((b) => around(b.startAt, b.endAt)),
+      ...(first === undefined ? [] : store.lessonsForMember(first.id)),
+      ...store.memberPackages.filter((p) => ids.has(p.memberId)),
+      ...store.hourTxns.filter((t) => ids.has(t.memberId)),
+    ];
+  }
+
   usesHourQuota(f: AddLessonForm, m: Member): boolean {
     return f.selectedPackages.get(m.id)?.quotaUnit === 'hour';
   }

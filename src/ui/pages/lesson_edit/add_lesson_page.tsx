@@ -9,7 +9,6 @@ import type { Lesson, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { useStore } from '../../store_hooks';
 import { Panel, SectionTitle, WarningBox } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { TrainingPlanPanel } from '../lesson_plan/training_plan_panel';
@@ -38,8 +37,6 @@ export function AddLessonPage({
   copyFrom = null,
 }: AddLessonPageProps) {
   const c = useAppColors();
-  // Texts of every row follow the store's lists.
-  useStore(store, (s) => s.revision);
   const offline = useOfflineSwitch(store);
   const a = useAddLesson(store, { member, initialStart, copyFrom });
   const { form: f, facts } = a;

@@ -45,7 +45,6 @@ export interface EditLessonPageProps {
 
 export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
   const c = useAppColors();
-  useStore(store, (s) => s.revision);
   const offline = useOfflineSwitch(store);
   const [dialog, ask] = useConfirmDialog();
   const e = useEditLesson(store, lesson, { confirmConflict, ask });
@@ -54,7 +53,9 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
   const restricted = isRestricted(s, offline);
   const offlineTimeEditable = offline && l.status !== 'done';
   const trial = isTrialLessonType(s.lessonType);
-  const conflict = store.hasConflict(s.startAt, s.duration, { ignoreLessonId: l.id });
+  const conflict = useStore(store, (st) => st.hasConflict(s.startAt, s.duration, { ignoreLessonId: l.id }));
+  const systemThemes = useStore(store, (st) => st.systemTrainingThemeOptions);
+  const storeCustomThemes = useStore(store, (st) => st.customTrainingThemeOptions);
   const series = (l.repeatGroupId ?? '').trim() !== '';
   const banner = restrictedBanner(s, offline, offlineTimeEditable);
   const end = lessonEnd(s.startAt, s.duration);
@@ -150,8 +151,8 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
         <Panel>
           <Box aria-disabled={restricted} sx={locked}>
             <TrainingThemeSelector
-              systemOptions={store.systemTrainingThemeOptions}
-              customOptions={customThemeOptions(s, store.customTrainingThemeOptions)}
+              systemOptions={systemThemes}
+              customOptions={customThemeOptions(s, storeCustomThemes)}
               selectedTheme={s.theme}
               customThemeController={{ value: s.customTheme, onChange: (v) => e.setText('customTheme', v) }}
               onSelected={e.setTheme}

@@ -7,6 +7,7 @@ import type { Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
+import { useStore } from '../../store_hooks';
 import { PeopleOutlineIcon } from '../../icons';
 import { popSafely } from '../../navigation';
 import { Avatar, Panel, SectionTitle } from '../../widgets/common_widgets';
@@ -60,9 +61,11 @@ export function EditMemberSection({
 }) {
   const c = useAppColors();
   const member = members[0] ?? null;
-  const line = group
-    ? { text: joinMemberNames(members), warn: false }
-    : memberLine(store, member, trial, startAt, lessonType);
+  const line = useStore(store, (s) =>
+    group
+      ? { text: joinMemberNames(members), warn: false }
+      : memberLine(s, member, trial, startAt, lessonType),
+  );
   const icon = { fontSize: 24, color: c.appSub };
   return (
     <>

@@ -5,6 +5,7 @@ import { addDays } from 'date-fns';
 import { useRef, useState } from 'react';
 import type { ExerciseItem, Lesson, Member, PlanApplyScope } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
+import { useStore } from '../../store_hooks';
 import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
@@ -204,6 +205,9 @@ export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
   // One save at a time: a second tap before the button shows "保存中..." does nothing.
   const save = (conflictsAtTap: readonly LessonScheduleConflict[]) =>
     saves.run(() => saveOnce(conflictsAtTap));
+
+  // The facts and the panels' texts follow what the form reads of the store, nothing else.
+  useStore(store, () => rules.inputs(form));
 
   return {
     form,

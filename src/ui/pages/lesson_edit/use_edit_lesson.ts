@@ -5,6 +5,7 @@
 import { useRef, useState } from 'react';
 import { type Lesson, normalizeTrainingTheme } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
+import { useStore } from '../../store_hooks';
 import { dateWithWeekday, time, tr } from '../../format';
 import { popSafely } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
@@ -48,6 +49,8 @@ export interface EditLessonDeps {
 export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLessonDeps) {
   const screenContext = useScreenContext();
   const current = () => store.resolveLesson(lesson);
+  // The page redraws when its lesson changed (a save, a sync that gave it its server id).
+  const shown = useStore(store, (s) => s.resolveLesson(lesson));
   const [state, setStateValue] = useState<EditLessonForm>(() => {
     const l = store.resolveLesson(lesson);
     const draft = store.draftFor(l.id, l.memberId, 'note');
@@ -336,7 +339,7 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
 
   return {
     state,
-    lesson: current(),
+    lesson: shown,
     changeNote,
     changeLessonType,
     pickMember,

@@ -1,7 +1,7 @@
 // Member detail: the app bar's menu, the header with the member's figures, the pending charges, the
 // billing section with the package wallet and the past plans, the archive tabs, and the action
-// bar. It keeps no state of its own and redraws from the store on every change; a member removed
-// while the page is open closes the page.
+// bar. It keeps no state of its own and redraws when the member or what it shows of them changed
+// (`memberDetailInputs`); a member removed while the page is open closes the page.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -51,7 +51,21 @@ import { MemberProfilePanel } from './member_profile_panel';
 import { showPackageLeave } from './package_leave';
 import { openMemberProgressReport } from './progress_report_entry';
 
-/** What the page shows of a member, derived from the store at each change. */
+/**
+ * What the page's figures are computed from, for the page to select: the member's lessons,
+ * packages and lesson activity, and the settings (the low-balance mark). The pending charges
+ * select their own transactions.
+ */
+function memberDetailInputs(store: CoachAppStore, memberId: number): unknown[] {
+  return [
+    store.settings,
+    store.memberLessonActivity.get(memberId),
+    ...store.lessonsForMember(memberId),
+    ...store.packagesForMember(memberId),
+  ];
+}
+
+/** What the page shows of a member, derived from the store when one of its inputs changed. */
 function detailOf(store: CoachAppStore, member: Member, now: Date) {
   const lessons = store.lessonsForMember(member.id);
   const all = store.packagesForMember(member.id);
@@ -88,14 +102,10 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
   const stillShown = useCallback(() => shown.current, [shown]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
-  const view = useStore(store, (s) => ({
-    // Every store change redraws the page.
-    revision: s.revision,
-    member: s.members.find((m) => m.id === memberId) ?? null,
-    aiOffered: s.aiTalkEntryVisible,
-  }));
-  const member = view.member;
-  const aiOffered = view.aiOffered;
+  const member = useStore(store, (s) => s.members.find((m) => m.id === memberId) ?? null);
+  const aiOffered = useStore(store, (s) => s.aiTalkEntryVisible);
+  const dataRevision = useStore(store, (s) => s.dataRevision);
+  useStore(store, (s) => memberDetailInputs(s, memberId));
 
   // A member the store no longer holds closes its page (pages opened above it stay).
   useEffect(() => {
@@ -252,7 +262,7 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
               store={store}
               member={member}
               lessons={d.lessons}
-              dataRevision={store.dataRevision}
+              dataRevision={dataRevision}
               header={header}
               profile={
                 <MemberProfilePanel

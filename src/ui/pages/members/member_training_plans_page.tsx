@@ -109,8 +109,8 @@ export function MemberTrainingDayCard({
 }
 
 export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppStore; memberId: number }) {
-  useStore(store, (s) => s.revision);
-  const member = store.members.find((m) => m.id === memberId) ?? null;
+  const member = useStore(store, (s) => s.members.find((m) => m.id === memberId) ?? null);
+  const monthLoading = useStore(store, (s) => s.monthLoading);
   const [anchor, setAnchor] = useState(() => weekStart(new Date()));
   const [owner, setOwner] = useState({ store, memberId });
   // Another store or member starts again at this week.
@@ -131,7 +131,10 @@ export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppSt
 
   const changeWeek = (delta: -1 | 1) => setAnchor((a) => shiftWeek(a, delta));
   const current = isSameDay(anchor, weekStart(new Date()));
-  const week = member === null ? [] : lessonsOfWeek(store.lessonsForMember(memberId), anchor);
+  // The week's lessons alone: a change of another week's or another member's lesson redraws nothing.
+  const week = useStore(store, (s) =>
+    member === null ? [] : lessonsOfWeek(s.lessonsForMember(memberId), anchor),
+  );
 
   const openLesson = (lesson: Lesson) => void openLessonDetail(store, lesson);
 
@@ -186,7 +189,7 @@ export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppSt
             </Box>
           )}
         </HistoryHeader>
-        <Box sx={{ height: 2 }}>{store.monthLoading && <LinearProgress sx={{ height: 2 }} />}</Box>
+        <Box sx={{ height: 2 }}>{monthLoading && <LinearProgress sx={{ height: 2 }} />}</Box>
         <HistoryRecordsBody
           testId="member-training-plans"
           memberMissing={member === null}

@@ -19,7 +19,7 @@ import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { PeopleOutlineIcon } from '../../icons';
 import { openPage, push } from '../../navigation';
-import { useAppLanguage, useStore } from '../../store_hooks';
+import { useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
@@ -74,21 +74,19 @@ export async function openAddMember(store: CoachAppStore): Promise<void> {
 interface MemberTileProps {
   member: Member;
   store: CoachAppStore;
-  activity: MemberLessonActivity | undefined;
-  billingPrimary: string;
-  billingSecondary: string;
-  attention: boolean;
 }
 
-const MemberTile = memo(function MemberTile({
-  member,
-  store,
-  activity,
-  billingPrimary,
-  billingSecondary,
-  attention,
-}: MemberTileProps) {
-  useAppLanguage();
+/**
+ * One member's row. It selects its own activity and billing texts, so a change of one member's
+ * packages redraws that row alone.
+ */
+const MemberTile = memo(function MemberTile({ member, store }: MemberTileProps) {
+  const { activity, billingPrimary, billingSecondary, attention } = useStore(store, (s) => ({
+    activity: s.memberLessonActivity.get(member.id),
+    billingPrimary: s.memberListBillingPrimary(member),
+    billingSecondary: s.memberListBillingSecondary(member),
+    attention: s.memberBillingNeedsAttention(member),
+  }));
   const c = useAppColors();
   const tag = member.isTrial
     ? t('体验', 'Trial')
@@ -188,16 +186,13 @@ export function MembersPage({ store }: { store: CoachAppStore }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
 
-  const view = useStore(store, (s) => ({
-    members: s.members,
-    // Every notification redraws: the rows' billing texts and activity come from the store.
-    revision: s.revision,
-    international: s.isInternationalExperience,
-  }));
+  // The list redraws when a member is added, removed or changed; each row follows its own texts.
+  const members = useStore(store, (s) => s.members);
+  const international = useStore(store, (s) => s.isInternationalExperience);
 
-  const kept = filterMembers(view.members, query, showArchived);
+  const kept = filterMembers(members, query, showArchived);
   const content: 'import' | 'list' | 'empty' =
-    view.members.length === 0 && !view.international ? 'import' : kept.length > 0 ? 'list' : 'empty';
+    members.length === 0 && !international ? 'import' : kept.length > 0 ? 'list' : 'empty';
   const shown = useRowWindow(scrollRef, listRef, content === 'list' ? kept.length : 0, MEMBER_ROW_HEIGHT);
 
   const addLabel = t('新增会员', 'Add client');
@@ -278,14 +273,7 @@ export function MembersPage({ store }: { store: CoachAppStore }) {
       sx={{ position: 'absolute', left: 0, right: 0, px: '16px', boxSizing: 'border-box' }}
       style={{ top: index * MEMBER_ROW_HEIGHT, height: MEMBER_ROW_HEIGHT - 10 }}
     >
-      <MemberTile
-        member={member}
-        store={store}
-        activity={store.memberLessonActivity.get(member.id)}
-        billingPrimary={store.memberListBillingPrimary(member)}
-        billingSecondary={store.memberListBillingSecondary(member)}
-        attention={store.memberBillingNeedsAttention(member)}
-      />
+      <MemberTile member={member} store={store} />
     </Box>
   );
 

@@ -69,7 +69,8 @@ export function PendingSettlementSection({
   }, [reload]);
 
   const pending = useStore(store, (s) => s.pendingSettlementsForMember(memberId));
-  const lessons = useStore(store, (s) => s.lessons);
+  // The titles alone follow the lessons: another lesson's change redraws nothing here.
+  const titles = useStore(store, (s) => pending.map((charge) => pendingChargeTitle(s.lessons, charge)));
 
   const state = load?.memberId === memberId ? load.state : 'loading';
   if (state === 'loading') return null;
@@ -98,13 +99,13 @@ export function PendingSettlementSection({
   return (
     <Box data-testid="pending-settlement-section">
       <SectionTitle title={tr(`待结算（${pending.length} 节）`, `Pending settlement (${pending.length})`)} />
-      {pending.map((charge) => (
+      {pending.map((charge, i) => (
         <PendingCard
           key={charge.id}
           store={store}
           member={member}
           charge={charge}
-          title={pendingChargeTitle(lessons, charge)}
+          title={titles[i] ?? ''}
           onAddHistoricalPlan={async () => {
             await onAddHistoricalPlan(charge);
             await reload();
