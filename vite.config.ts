@@ -119,6 +119,27 @@ function installableApp(env: Record<string, string>): Plugin[] {
   ];
 }
 
+const RECORD = /[\\/]src[\\/]models[\\/]/;
+/** The records only the assistant, the import and the coach tools read; they load with those pages. */
+const LATE_RECORD =
+  /[\\/]src[\\/]models[\\/](ai_(chat|drafts|readers|history)|import_batch|sheet_|csv_rows|coach_tools|training_search)/;
+
+// How the first screens' code is cut into chunks. Everything the entry loads before it runs stays in
+// one chunk, as the bundler would cut it without groups (any group otherwise splits the entry's
+// shared modules into chunks of their own). The records the start-up reads come with it; every
+// other record the store and the schedule read goes in one chunk, which loads with the store (not
+// one small chunk per set of importers). scripts/bundle_budget.mjs holds the sizes.
+const FIRST_SCREEN_CHUNKS = [
+  { name: 'index', tags: ['$initial' as const], priority: 2 },
+  {
+    name: 'records',
+    test: (id: string) => RECORD.test(id) && !LATE_RECORD.test(id),
+    priority: 1,
+    // A record imports only records; the start-up's are the entry's already.
+    includeDependenciesRecursively: false,
+  },
+];
+
 // Mode "demo" (npm start, browser tests) runs the app on the fixture API in a service worker; it builds
 // to dist-demo with the worker script. The production build (dist) carries neither.
 export default defineConfig(({ mode }) => {
@@ -136,6 +157,11 @@ export default defineConfig(({ mode }) => {
       sourcemap: demo ? true : 'hidden',
       // scripts/bundle_budget.mjs reads which chunks each first screen loads.
       manifest: true,
+      rolldownOptions: {
+        // Records have no import-time effects: a screen that reads none loads none.
+        treeshake: { moduleSideEffects: (id: string) => !RECORD.test(id) },
+        output: { codeSplitting: { groups: FIRST_SCREEN_CHUNKS } },
+      },
       outDir: process.env.APP_OUT_DIR || (demo ? 'dist-demo' : 'dist'),
     },
     server: { host: '127.0.0.1' },

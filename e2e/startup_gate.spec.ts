@@ -96,6 +96,8 @@ test.describe('first-screen gate', () => {
         paths.join(' '),
       ).toBe(true);
     }
+    // Once: the shell after the sign-in does not start the store and load a second time.
+    expect(paths.filter((path) => path.endsWith('/member/list'))).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 

@@ -29,10 +29,10 @@ const dist = process.argv[2] || 'dist';
 
 /** The modules each road loads on top of the entry, by source path, and its budget in KB gzip. */
 const ROADS = {
-  'start-up': { modules: [], budgetKb: 174 },
+  'start-up': { modules: [], budgetKb: 157 },
   'sign-in': {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
-    budgetKb: 209,
+    budgetKb: 191,
   },
   schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 298 },
 };

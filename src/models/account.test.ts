@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { AppLanguage } from './app_language';
-import { AccountIdentityStatus, AccountProfile, AppRuntimeConfig } from './account';
+import { AccountIdentityStatus, AccountProfile } from './account';
+import { AppRuntimeConfig } from './runtime_config';
 import { readerInput } from './test_support/arbitrary_json';
 
 const english = () => AppLanguage.configure(true, { configuredCode: 'en' });

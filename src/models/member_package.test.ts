@@ -8,8 +8,8 @@ import {
   BillingQuotaUnit,
   MemberPackage,
   MemberPackageLeave,
-  memberPackageNeedsRenewal,
 } from './member_package';
+import { memberPackageNeedsRenewal } from './package_renewal';
 import { readerInput } from './test_support/arbitrary_json';
 
 const english = () => AppLanguage.configure(true, { configuredCode: 'en' });

@@ -130,6 +130,8 @@ export abstract class CoachStoreBase {
   pendingFederatedCredential: FederatedAuthCredential | null = null;
 
   // Declared for the local concern.
+  /** The local start-up and first load, once made (see `initialize`). */
+  starting: Promise<void> | null = null;
   themeModeLoaded = false;
   analyticsConsentLoaded = false;
 

@@ -99,6 +99,30 @@ describe('reading each preference key', () => {
   });
 });
 
+describe('the local start-up', () => {
+  const memberListRequests = () => st.fx.fixture.api.received.filter((r) => r.path === '/member/list').length;
+
+  it('runs once per store: calls started together and later ones wait for the one start', async () => {
+    const { store, prefs } = await st.makeStore({ stored: { [K.scheduleViewMode]: 'week' } });
+    const reads = vi.spyOn(prefs, 'getString');
+    await Promise.all([store.initialize(), store.initialize()]);
+    await store.initialize();
+    expect(store.loaded).toBe(true);
+    expect(store.scheduleViewMode).toBe('week');
+    expect(memberListRequests()).toBe(1);
+    expect(reads.mock.calls.filter(([key]) => key === K.scheduleViewMode)).toHaveLength(1);
+  });
+
+  it('a start that failed runs again on the next call', async () => {
+    const { store } = await st.makeStore();
+    vi.spyOn(store, 'loadRemote').mockRejectedValueOnce(new Error('disk gone'));
+    await expect(store.initialize()).rejects.toThrow('disk gone');
+    expect(store.loaded).toBe(false);
+    await store.initialize();
+    expect([store.loaded, memberListRequests()]).toEqual([true, 1]);
+  });
+});
+
 describe('writing each preference key', () => {
   type Case = [string, (s: CoachAppStore) => Promise<void> | void, string];
   const cases: Case[] = [

@@ -10,8 +10,23 @@ import { ScheduleViewMode as ViewModes, ThemeMode as ThemeModes } from '../store
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
 export const preferencesFamily = family({
-  /** Reads every local value in order, runs the first full load and drops legacy keys. */
-  async initialize(): Promise<void> {
+  /**
+   * Reads every local value in order, runs the first full load and drops legacy keys, once per
+   * store: a later call (the shell after a sign-in, which ran its own load) waits for that one. A
+   * start that failed runs again.
+   */
+  initialize(): Promise<void> {
+    if (this.starting === null) {
+      const starting = this._initialize();
+      this.starting = starting;
+      starting.catch(() => {
+        if (this.starting === starting) this.starting = null;
+      });
+    }
+    return this.starting;
+  },
+
+  async _initialize(): Promise<void> {
     await this.loadThemeMode();
     await this.loadAnalyticsConsent();
     await this.loadPrivacyAgreementAcceptance();

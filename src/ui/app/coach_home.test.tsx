@@ -270,6 +270,47 @@ describe('sign-in before the store', () => {
     expect(configRequests()).toBe(1);
   });
 
+  const memberListRequests = () => t.fx.fixture.api.received.filter((r) => r.path === '/member/list').length;
+
+  /** Signs in on the shown sign-in page with the practice's coach and waits for the home shell. */
+  async function signInOnPage() {
+    const { coach } = t.fx.fixture.api.practice;
+    type('login-phone-field', coach.profile.mobile as string);
+    type('login-password-field', coach.password);
+    fireEvent.click(screen.getByTestId('login-agreement-checkbox').querySelector('input')!);
+    fireEvent.click(screen.getByTestId('login-submit'));
+    // The shell shows its tabs once its start has ended.
+    expect(await screen.findByTestId('home-shell', {}, LAZY)).toBeInTheDocument();
+  }
+
+  it.each([
+    { name: 'a start without a stored session', token: null, signOutFirst: false, loads: 1 },
+    {
+      name: 'a sign-out and sign-in again',
+      token: 'fixture-demo-session',
+      signOutFirst: true,
+      // The first session's load, then the sign-in's.
+      loads: 2,
+    },
+  ])('$name: the sign-in runs the local start-up and the full load once', async (c) => {
+    const { store, prefs, start } = await makeGate({ coach_privacy_agreement_accepted: 'true' }, c.token);
+    const reads = vi.spyOn(prefs, 'getString');
+    // The local start-up reads the schedule's view mode, once.
+    const viewModeReads = () => reads.mock.calls.filter(([key]) => key === 'coach_schedule_view_mode').length;
+    renderGate(start, fakeUpdateService().service);
+    if (c.signOutFirst) {
+      expect(await screen.findByTestId('home-shell', {}, LAZY)).toBeInTheDocument();
+      await act(async () => void (await store.logout()));
+    }
+    expect(await screen.findByTestId('login-page', {}, LAZY)).toBeInTheDocument();
+    await signInOnPage();
+    expect(store.loggedIn).toBe(true);
+    // Past the frame a newly mounted shell starts in.
+    await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    await waitFor(() => expect(store.loading).toBe(false));
+    expect([memberListRequests(), viewModeReads()]).toEqual([c.loads, 1]);
+  });
+
   it('a sign-in tapped before the store is there waits for it', async () => {
     const { store, start, maker, release } = await heldGate();
     await start.beginSignIn();

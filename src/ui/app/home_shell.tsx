@@ -146,7 +146,8 @@ export function ShellPage({ store }: ShellPageProps) {
     });
   }, [store, finishImportQuestion]);
 
-  // Start: subscriptions, then the local start-up and the first full load after the first frame.
+  // Start: subscriptions, then the local start-up and the first full load after the first frame
+  // (once per store: a shell after a sign-in finds them run and shows the sign-in's load).
   useEffect(() => {
     const shell = live.current;
     shell.mounted = true;

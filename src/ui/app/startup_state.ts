@@ -82,8 +82,8 @@ export class StartupState {
 
   /**
    * The store as the sign-in page needs it. After a start without a session: made, then its local
-   * start-up and first load run once (they find no session), as the shell would run them; until
-   * they end the sign-in page stays. Otherwise the store as it is.
+   * start-up and first load run (they find no session); the shell after the sign-in finds them run.
+   * Until they end the sign-in page stays. Otherwise the store as it is.
    */
   loadSignInStore(): Promise<CoachAppStore> {
     if (!this.signInFirst) return this.loadStore();
