@@ -40,10 +40,30 @@ function fromMap(lesson: Lesson): Member[] {
 }
 
 let found = 0;
-afterAll(() => {
-  // Both ways find the two members of every lesson.
-  if (found % (2 * LESSONS) !== 0 || found === 0) throw new Error(`found ${found} members`);
-});
+const PAIRS = 40;
+/** Each side's lookups are repeated this often per timed run, so that a run is long enough to time. */
+const REPEAT = 20;
+
+function viaStore(afterChange: boolean): number {
+  const start = performance.now();
+  for (let r = 0; r < REPEAT; r++) {
+    if (afterChange) store.notify();
+    for (const l of lessons) found += store.membersForLesson(l).length;
+  }
+  return performance.now() - start;
+}
+
+function viaMap(): number {
+  const start = performance.now();
+  for (let r = 0; r < REPEAT; r++) for (const l of lessons) found += fromMap(l).length;
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 describe('the members of a window of lessons', () => {
   bench('store membersForLesson', () => {
     for (const l of lessons) found += store.membersForLesson(l).length;
@@ -62,3 +82,27 @@ describe('the same after a store change', () => {
     for (const l of lessons) found += fromMap(l).length;
   });
 });
+
+// The ratios come from runs taken in alternation, so that a busy machine slows every side alike.
+afterAll(() => {
+  const steady: number[] = [];
+  const changed: number[] = [];
+  const map: number[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    steady.push(viaStore(false));
+    map.push(viaMap());
+    changed.push(viaStore(true));
+  }
+  // Every way finds the two members of every lesson.
+  if (found % (2 * LESSONS) !== 0 || found === 0) throw new Error(`found ${found} members`);
+  const [s, c, m] = [steady, changed, map].map(median) as [number, number, number];
+  const ms = (x: number) => `${(x / REPEAT).toFixed(3)} ms`;
+  console.log(
+    [
+      `member_lookup: the members of ${LESSONS} lessons, medians of ${PAIRS} alternating runs`,
+      `  a Map built beforehand  ${ms(m)}`,
+      `  store membersForLesson  ${ms(s)}, ratio ${(s / m).toFixed(2)}x (aim at most 2x)`,
+      `  the same after a change ${ms(c)}, ratio ${(c / m).toFixed(2)}x (aim at most 3x)`,
+    ].join('\n'),
+  );
+}, 300_000);

@@ -13,7 +13,7 @@ const SCOPE = OfflineDataStore.scope('https://api.example.com', '42');
 const CREATE_SYNC_ITEMS =
   'CREATE TABLE IF NOT EXISTS sync_items (scope TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY(scope,id))';
 const INSERT = 'INSERT OR REPLACE INTO sync_items (scope, id, payload, created_at) VALUES (?, ?, ?, ?)';
-const SELECT = 'SELECT id, payload FROM sync_items WHERE scope = ? ORDER BY created_at ASC, id ASC';
+const SELECT = 'SELECT payload FROM sync_items WHERE scope = ? ORDER BY created_at ASC, id ASC';
 
 const items = Array.from(
   { length: COUNT },
@@ -56,7 +56,7 @@ function directly(): number {
   }
   const select = db.prepare(SELECT).bind([SCOPE]);
   const read: (SyncItem | null)[] = [];
-  while (select.step()) read.push(SyncItem.fromJson(JSON.parse(String(select.get(1)))));
+  while (select.step()) read.push(SyncItem.fromJson(JSON.parse(String(select.get(0)))));
   const elapsed = performance.now() - start;
   if (read.length !== COUNT) throw new Error(`read ${read.length} items`);
   insert.finalize();

@@ -112,16 +112,18 @@ function ratio(text: string, readPlans: boolean, rounds = 25): { bare: number; r
   return { bare: median(bare), read: median(read) };
 }
 
-for (const [name, text, readPlans] of [
-  ['plans as "[]"', WITHOUT_PLAN, false],
-  ['3-item plan each', WITH_PLAN, false],
-  ['3-item plan each, every plan read', WITH_PLAN, true],
+// The aims: records cost a quarter of the parse more with empty plans; a plan is parsed when first
+// read, so unread plans cost less than read ones.
+for (const [name, text, readPlans, aim] of [
+  ['plans as "[]"', WITHOUT_PLAN, false, 1.5],
+  ['3-item plan each', WITH_PLAN, false, 2.5],
+  ['3-item plan each, every plan read', WITH_PLAN, true, 3],
 ] as const) {
   const { bare, read } = ratio(text, readPlans);
   console.log(
     `records: ${LESSONS} lessons × 2 participants (${name}, ${(text.length / 1e6).toFixed(1)} MB): ` +
       `JSON.parse ${bare.toFixed(1)} ms, JSON.parse + Lesson.fromJson ${read.toFixed(1)} ms, ` +
-      `ratio ${(read / bare).toFixed(2)}×`,
+      `ratio ${(read / bare).toFixed(2)}× (aim at most ${aim}×)`,
   );
 }
 

@@ -60,6 +60,7 @@ function week(list: readonly Lesson[], block?: (p: TimelineLessonBlockProps) => 
 }
 
 const roots: Root[] = [];
+// Runs after the ratios are taken: later hooks run first.
 afterAll(() => roots.forEach((r) => r.unmount()));
 
 function mounted(list: readonly Lesson[], block?: (p: TimelineLessonBlockProps) => ReactNode): Root {
@@ -81,27 +82,59 @@ function mover(list: Lesson[]): () => void {
   };
 }
 
-describe('moving one lesson in a week of 300', () => {
-  const animated = weekOfLessons();
-  const store = {
-    lessons: animated,
-    pendingDeletionLessonIds: new Set<number>(),
-  } as unknown as CoachAppStore;
+const animated = weekOfLessons();
+const store = {
+  lessons: animated,
+  pendingDeletionLessonIds: new Set<number>(),
+} as unknown as CoachAppStore;
+scheduleMotion.observe(store, MONDAY, NEXT_MONDAY);
+const animatedRoot = mounted(animated, AnimatedLessonBlock);
+const moveAnimated = mover(animated);
+function animatedMove(): void {
+  moveAnimated();
   scheduleMotion.observe(store, MONDAY, NEXT_MONDAY);
-  const animatedRoot = mounted(animated, AnimatedLessonBlock);
-  const moveAnimated = mover(animated);
-  bench('motion layer and animated blocks', () => {
-    moveAnimated();
-    scheduleMotion.observe(store, MONDAY, NEXT_MONDAY);
-    flushSync(() => animatedRoot.render(week([...animated], AnimatedLessonBlock)));
-    scheduleMotion.motions.clear();
-  });
+  flushSync(() => animatedRoot.render(week([...animated], AnimatedLessonBlock)));
+  scheduleMotion.motions.clear();
+}
 
-  const plain = weekOfLessons();
-  const plainRoot = mounted(plain);
-  const movePlain = mover(plain);
-  bench('baseline: plain blocks, no motion layer', () => {
-    movePlain();
-    flushSync(() => plainRoot.render(week([...plain])));
-  });
+const plain = weekOfLessons();
+const plainRoot = mounted(plain);
+const movePlain = mover(plain);
+function plainMove(): void {
+  movePlain();
+  flushSync(() => plainRoot.render(week([...plain])));
+}
+
+describe('moving one lesson in a week of 300', () => {
+  bench('motion layer and animated blocks', animatedMove);
+  bench('baseline: plain blocks, no motion layer', plainMove);
 });
+
+const PAIRS = 15;
+const MOVES = 10;
+
+function timed(step: () => void): number {
+  const start = performance.now();
+  for (let i = 0; i < MOVES; i++) step();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+// The ratio comes from runs taken in alternation, so that a busy machine slows both sides alike.
+afterAll(() => {
+  const withMotion: number[] = [];
+  const without: number[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    withMotion.push(timed(animatedMove));
+    without.push(timed(plainMove));
+  }
+  const a = median(withMotion) / MOVES;
+  const p = median(without) / MOVES;
+  console.log(
+    `schedule_motion: a move with the motion layer ${a.toFixed(2)} ms, without ${p.toFixed(2)} ms, ratio ${(a / p).toFixed(2)}x (aim at most 1.2x; medians of ${PAIRS} alternating runs)`,
+  );
+}, 300_000);

@@ -88,42 +88,93 @@ function mounted(): { root: Root; container: HTMLElement } {
 }
 
 const roots: Root[] = [];
+// Runs after the ratios are taken: later hooks run first.
 afterAll(() => roots.forEach((r) => r.unmount()));
 
+function firstWeek(): void {
+  const { root, container } = mounted();
+  flushSync(() => root.render(week(lessons)));
+  root.unmount();
+  container.remove();
+}
+
+function firstBoxes(): void {
+  const { root, container } = mounted();
+  flushSync(() => root.render(boxes(lessons.map((l) => ({ id: l.id, label: l.title })))));
+  root.unmount();
+  container.remove();
+}
+
+const weekRoot = mounted().root;
+roots.push(weekRoot);
+flushSync(() => weekRoot.render(week(lessons)));
+let n = 0;
+function changedWeek(): void {
+  const lesson = lessons[n++ % COUNT]!;
+  lesson.status = lesson.status === 'done' ? 'scheduled' : 'done';
+  flushSync(() => weekRoot.render(week([...lessons])));
+}
+
+const boxRoot = mounted().root;
+roots.push(boxRoot);
+let list: Box[] = lessons.map((l) => ({ id: l.id, label: l.title }));
+flushSync(() => boxRoot.render(boxes(list)));
+let m = 0;
+function changedBoxes(): void {
+  const k = m++ % COUNT;
+  list = list.map((b, i) => (i === k ? { ...b, label: b.label + '·' } : b));
+  flushSync(() => boxRoot.render(boxes(list)));
+}
+
 describe('a week of 300 lessons, first render', () => {
-  bench('week timeline', () => {
-    const { root, container } = mounted();
-    flushSync(() => root.render(week(lessons)));
-    root.unmount();
-    container.remove();
-  });
-  bench('baseline: 300 plain boxes', () => {
-    const { root, container } = mounted();
-    flushSync(() => root.render(boxes(lessons.map((l) => ({ id: l.id, label: l.title })))));
-    root.unmount();
-    container.remove();
-  });
+  bench('week timeline', firstWeek);
+  bench('baseline: 300 plain boxes', firstBoxes);
 });
 
 describe('re-render after one lesson changed', () => {
-  const weekRoot = mounted().root;
-  roots.push(weekRoot);
-  flushSync(() => weekRoot.render(week(lessons)));
-  let n = 0;
-  bench('week timeline', () => {
-    const lesson = lessons[n++ % COUNT]!;
-    lesson.status = lesson.status === 'done' ? 'scheduled' : 'done';
-    flushSync(() => weekRoot.render(week([...lessons])));
-  });
-
-  const boxRoot = mounted().root;
-  roots.push(boxRoot);
-  let list: Box[] = lessons.map((l) => ({ id: l.id, label: l.title }));
-  flushSync(() => boxRoot.render(boxes(list)));
-  let m = 0;
-  bench('baseline: 300 plain boxes', () => {
-    const k = m++ % COUNT;
-    list = list.map((b, i) => (i === k ? { ...b, label: b.label + '·' } : b));
-    flushSync(() => boxRoot.render(boxes(list)));
-  });
+  bench('week timeline', changedWeek);
+  bench('baseline: 300 plain boxes', changedBoxes);
 });
+
+const PAIRS = 15;
+
+/** Milliseconds of `times` calls of the step. */
+function timed(step: () => void, times: number): number {
+  const start = performance.now();
+  for (let i = 0; i < times; i++) step();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+// The ratios come from runs taken in alternation, so that a busy machine slows both sides alike.
+afterAll(() => {
+  const runs = {
+    week: [] as number[],
+    boxes: [] as number[],
+    weekChange: [] as number[],
+    boxChange: [] as number[],
+  };
+  for (let i = 0; i < PAIRS; i++) {
+    runs.week.push(timed(firstWeek, 1));
+    runs.boxes.push(timed(firstBoxes, 1));
+    runs.weekChange.push(timed(changedWeek, 10));
+    runs.boxChange.push(timed(changedBoxes, 10));
+  }
+  const [w, b, wc, bc] = [runs.week, runs.boxes, runs.weekChange, runs.boxChange].map(median) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  console.log(
+    [
+      `week_view: ${COUNT} lessons against ${COUNT} plain boxes, medians of ${PAIRS} alternating runs`,
+      `  first render: week ${w.toFixed(1)} ms, boxes ${b.toFixed(1)} ms, ratio ${(w / b).toFixed(2)}x (aim at most 10x)`,
+      `  one lesson changed: week ${(wc / 10).toFixed(2)} ms, boxes ${(bc / 10).toFixed(2)} ms, ratio ${(wc / bc).toFixed(2)}x (aim at most 1x)`,
+    ].join('\n'),
+  );
+}, 300_000);

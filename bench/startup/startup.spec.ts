@@ -7,6 +7,12 @@
 // polling adds nothing to it. Prints the medians and their ratio, and where a big start spends its
 // script time (self time by function, and the time inside the app's functions), from a CPU profile
 // of one start named through the build's source maps.
+//
+// Then the first screen of a new visitor (the privacy agreement, no storage, no service worker yet),
+// with Chromium's CPU slowed 4× as on a mid-range phone: its largest contentful paint and its total
+// blocking time (the time past 50 ms of every long task after the first contentful paint, until the
+// page has had no long task for QUIET_MS), both recorded by the page's own PerformanceObservers.
+// Printed with their aims and the long tasks' heaviest functions; a figure never fails the bench.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
@@ -21,6 +27,14 @@ const MEMBERS = 500;
 const LESSONS = 10_000;
 const ROUNDS = 7;
 const DAY = 24 * 3_600_000;
+/** Cold loads of the first screen. */
+const VITAL_ROUNDS = 3;
+/** The CPU slow-down of the first-screen loads, as Lighthouse's mobile profile applies it. */
+const CPU_SLOWDOWN = 4;
+/** How long the page must go without a long task before the blocking time is summed (as TTI's window). */
+const QUIET_MS = 5_000;
+const LCP_AIM_MS = 1_500;
+const TBT_AIM_MS = 100;
 
 /** The fixture practice grown to MEMBERS members and LESSONS lessons around today, from its own records. */
 function growPractice(app: ProductionApp): void {
@@ -151,6 +165,24 @@ const top = (times: Map<string, number>, count: number): string[] =>
     .slice(0, count)
     .map(([key, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${key}`);
 
+/** Each node of a profile named by the build's sources. */
+function profileNames(profile: Profile): Map<number, string> {
+  const nameOf = sourceNamer(productionBuildDir('first'));
+  return new Map(profile.nodes.map((n) => [n.id, nameOf(n.callFrame)]));
+}
+
+/** The heaviest functions of a profile by self time, idle and the engine's own time left out. */
+function selfTimes(profile: Profile, count: number): string[] {
+  const names = profileNames(profile);
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const key = names.get(id)!;
+    if (key.startsWith('(idle)') || key.startsWith('(program)')) return;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return top(self, count);
+}
+
 /**
  * Where one offline start spends its script time, named by the sources: the self time by function,
  * and the time inside the app's own functions with all that they call.
@@ -160,8 +192,7 @@ async function profileStart(page: Page, cdp: CDPSession): Promise<{ self: string
   await cdp.send('Profiler.start');
   await offlineStart(page, true);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  const nameOf = sourceNamer(productionBuildDir('first'));
-  const names = new Map(profile.nodes.map((n) => [n.id, nameOf(n.callFrame)]));
+  const names = profileNames(profile);
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
   const self = new Map<string, number>();
@@ -227,6 +258,113 @@ test('start-up offline: 500 members and 10,000 lessons against an empty practice
       ...hot.self,
       "time inside the app's functions of one big start, with what they call:",
       ...hot.inside,
+    ].join('\n'),
+  );
+});
+
+interface Vitals {
+  /** The latest largest-contentful-paint candidate, ms from navigation start (0 before one). */
+  lcp: number;
+  fcp: number;
+  longTasks: { start: number; duration: number }[];
+}
+
+/** From the page's start on: its paints and long tasks, on `window.vitals`. */
+function recordVitals(): void {
+  const vitals: Vitals = { lcp: 0, fcp: 0, longTasks: [] };
+  (window as unknown as { vitals: Vitals }).vitals = vitals;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) vitals.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') vitals.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      vitals.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The time past 50 ms of each long task, counting only its part after the first contentful paint. */
+function totalBlockingTime({ fcp, longTasks }: Vitals): number {
+  let total = 0;
+  for (const { start, duration } of longTasks) {
+    const end = start + duration;
+    if (end <= fcp) continue;
+    total += Math.max(0, end - Math.max(start, fcp) - 50);
+  }
+  return total;
+}
+
+/**
+ * One cold load of the first screen in a context of its own, the CPU slowed: its vitals once the
+ * agreement shows and the page has been free of long tasks for QUIET_MS, and with `profile` where
+ * its script time went.
+ */
+async function firstScreen(
+  browser: Browser,
+  app: ProductionApp,
+  profile: boolean,
+): Promise<{ vitals: Vitals; hot: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(recordVitals);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(app.url);
+  await expect(page.getByTestId('privacy-agreement-accept')).toBeVisible({ timeout: 60_000 });
+  await page.waitForFunction(
+    (quietMs) => {
+      const { lcp, longTasks } = (window as unknown as { vitals: Vitals }).vitals;
+      const last = longTasks.at(-1);
+      const busyUntil = Math.max(lcp, last ? last.start + last.duration : 0);
+      return lcp > 0 && performance.now() - busyUntil >= quietMs;
+    },
+    QUIET_MS,
+    { polling: 250, timeout: 120_000 },
+  );
+  const vitals = await page.evaluate(() => (window as unknown as { vitals: Vitals }).vitals);
+  let hot: string[] = [];
+  if (profile) {
+    const { profile: cpu } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    hot = selfTimes(cpu, 12);
+  }
+  await context.close();
+  return { vitals, hot };
+}
+
+test('first screen of a new visitor, CPU slowed: largest contentful paint and total blocking time', async ({
+  browser,
+  productionApp,
+}) => {
+  test.setTimeout(600_000);
+  const lcp: number[] = [];
+  const tbt: number[] = [];
+  let tasks: Vitals['longTasks'] = [];
+  for (let i = 0; i < VITAL_ROUNDS; i++) {
+    const { vitals } = await firstScreen(browser, productionApp, false);
+    lcp.push(vitals.lcp);
+    tbt.push(totalBlockingTime(vitals));
+    tasks = vitals.longTasks;
+  }
+  // One more load under the profiler, which slows it: its names only, none of its figures.
+  const { hot } = await firstScreen(browser, productionApp, true);
+  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+  console.log(
+    [
+      `first screen of a new visitor, CPU ${CPU_SLOWDOWN}x slower, median of ${VITAL_ROUNDS} cold loads:`,
+      `  largest contentful paint ${median(lcp).toFixed(0)} ms (${list(lcp)}) (aim at most ${LCP_AIM_MS} ms)`,
+      `  total blocking time ${median(tbt).toFixed(0)} ms (${list(tbt)}) (aim at most ${TBT_AIM_MS} ms)`,
+      `  long tasks of the last load (start + duration, ms): ${tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', ') || 'none'}`,
+      'self time of one more load, profiled, by function:',
+      ...hot,
     ].join('\n'),
   );
 });

@@ -542,6 +542,7 @@ export class ApiClient {
             query,
             data,
             text: reply.text,
+            bytes: reply.bytes ?? null,
             token: token0,
             since,
           })

@@ -140,6 +140,23 @@ describe('each cacheable GET', () => {
     expect(await client.get('/stats/summary', { query: { month: '2025-01' } })).toEqual({ month: '2025-05' });
   });
 
+  it('a reply led by a byte-order mark is stored as its text without the mark, and answered as it came', async () => {
+    const text = '{"code":0,"data":{"name":"张三 🏋"}}';
+    const body = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)]);
+    answer(
+      '/stats/summary',
+      () => new HttpResponse(body, { headers: { 'content-type': 'application/json' } }),
+    );
+    const { client, db, store } = await offlineClient();
+    expect(await client.get('/stats/summary')).toEqual({ name: '张三 🏋' });
+    await client.offlineWritesSettled();
+    expect(await cacheRows(store, db, 'key, payload')).toEqual([
+      { key: '/stats/summary', payload: '\u0001\u0001' + text },
+    ]);
+    client.offlineMode.value = true;
+    expect(await client.get('/stats/summary')).toEqual({ name: '张三 🏋' });
+  });
+
   it.each<[string, Parameters<ApiClient['get']>[1]]>([
     ['not authenticated', { auth: false }],
     ['marked not cacheable', { cacheable: false }],

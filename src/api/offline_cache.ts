@@ -124,7 +124,9 @@ function covers(next: LessonWindow, head: Head): boolean {
 
 /** The value to store for an answer's data: its reply's own text when it came as one. */
 function asStored(answer: CachedAnswer, value: unknown): unknown {
-  return value === answer.data && answer.text ? new CachedReply(value, answer.text) : value;
+  return value === answer.data && answer.text
+    ? new CachedReply(value, answer.text, null, answer.bytes ?? null)
+    : value;
 }
 
 /** The cache key of a single lesson with the id, or null for an id no such key can hold. */
@@ -283,7 +285,7 @@ export class OfflineDataCache implements OfflineResponseCache {
           }
         }
         return merged === next && answer.text
-          ? new CachedReply(next, answer.text, { start: next.start, end: next.end })
+          ? new CachedReply(next, answer.text, { start: next.start, end: next.end }, answer.bytes ?? null)
           : merged;
       };
       return { scope, key, change, needsStoredValue: (head) => !covers(next, head) };

@@ -19,6 +19,8 @@ export interface CachedAnswer {
    * kept as it came rather than encoded again.
    */
   text?: string | null;
+  /** The UTF-8 bytes of `text` when they came with it: stored as they are rather than encoded. */
+  bytes?: Uint8Array | null;
   /** The session token the request was sent with. */
   token: string;
   /** `changeMark()` when the request was sent: changes remembered after it are laid over the answer. */

@@ -14,6 +14,8 @@ export interface RawReply {
   data: unknown;
   /** The body text as it came. */
   text: string;
+  /** The UTF-8 bytes of `text` as they came (without a byte-order mark), so they need not be encoded again. */
+  bytes?: Uint8Array;
 }
 
 type TransportKind = 'connect' | 'timeout' | 'interrupted' | 'certificate' | 'status' | 'other';
@@ -90,6 +92,8 @@ export function queryString(query: Record<string, unknown>): string {
   const text = params.toString();
   return text === '' ? '' : '?' + text;
 }
+
+const utf8 = new TextDecoder();
 
 function describeFetchError(error: unknown): TransportKind {
   const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
@@ -183,15 +187,18 @@ export async function sendHttp(request: HttpRequest): Promise<RawReply> {
   clearTimeout(timer);
 
   timer = arm(receiveTimeout);
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = await Promise.race([response.text(), expired]);
+    bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), expired]));
   } catch {
     if (timedOut) throw new TransportFailure('timeout', '网络请求超时，请检查网络后重试');
     throw new TransportFailure('interrupted', '网络连接中断，请检查网络后重试');
   } finally {
     clearTimeout(timer);
   }
+  // As `response.text()` reads it: UTF-8, a leading byte-order mark dropped.
+  const text = utf8.decode(bytes);
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) bytes = bytes.subarray(3);
 
   let data: unknown = text;
   try {
@@ -199,7 +206,7 @@ export async function sendHttp(request: HttpRequest): Promise<RawReply> {
   } catch {
     // Not JSON: the text stays as it came.
   }
-  const reply: RawReply = { status: response.status, statusText: response.statusText, data, text };
+  const reply: RawReply = { status: response.status, statusText: response.statusText, data, text, bytes };
   if (response.status < 200 || response.status > 299) throw new TransportFailure('status', null, reply);
   return reply;
 }

@@ -223,6 +223,43 @@ describe('cache', () => {
     expect(head).toEqual({ start: 5, end: 9 });
   });
 
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  test.each([
+    ['plain text', utf8('{"code":0,"data":[{"id":1}]}'), [{ id: 1 }]],
+    ['Chinese, an emoji and escapes', utf8('{"code":0,"data":["张三 🏋","\\u0001"]}'), ['张三 🏋', '\u0001']],
+    [
+      'a broken UTF-8 sequence, read as the replacement character',
+      new Uint8Array([...utf8('{"code":0,"data":"a'), 0xe4, 0xbc, ...utf8('b"}')]),
+      'a\ufffdb',
+    ],
+  ])('a reply stored from its bytes (%s) reads back as from its text', async (_name, bytes, data) => {
+    const { db, store } = await openStore();
+    const text = new TextDecoder().decode(bytes);
+    await store.cache(C, '/from-text', new CachedReply(data, text, { start: 5, end: 9 }));
+    await store.cache(C, '/from-bytes', new CachedReply(data, text, { start: 5, end: 9 }, bytes));
+    const payloads = await db.query(
+      'SELECT key, payload, typeof(payload) AS type FROM cache ORDER BY key',
+      [],
+    );
+    expect(payloads.map((r) => [r['payload'], r['type']])).toEqual([
+      ['\u0001{"start":5,"end":9}\u0001' + text, 'text'],
+      ['\u0001{"start":5,"end":9}\u0001' + text, 'text'],
+    ]);
+    expect((await store.read(C, '/from-bytes'))?.value).toEqual({ start: 5, end: 9, data });
+  });
+
+  test('a reply over the limit is not stored from its bytes either', async () => {
+    const { store } = await openStore();
+    // The two marks and the envelope around the data take 22 characters.
+    const data = 'a'.repeat(CACHE_PAYLOAD_LIMIT - 22);
+    const text = `{"code":0,"data":"${data}"}`;
+    await store.cache(C, '/at-limit', new CachedReply(data, text, null, utf8(text)));
+    expect((await store.read(C, '/at-limit'))?.value).toBe(data);
+    const over = text.replace('"a', '"aa');
+    await store.cache(C, '/over', new CachedReply(data + 'a', over, null, utf8(over)));
+    expect(await store.read(C, '/over')).toBeNull();
+  });
+
   test.each([
     ['a reply without its closing mark', '\u0001{"code":0,"data":1}'],
     ['a reply whose head is no object', '\u0001[1]\u0001{"code":0,"data":1}'],

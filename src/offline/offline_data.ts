@@ -41,8 +41,7 @@ const CREATE_SYNC_ITEMS =
 const CREATE_LESSON_MAPPINGS =
   'CREATE TABLE IF NOT EXISTS lesson_mappings (scope TEXT NOT NULL, temp_id INTEGER NOT NULL, lesson_id INTEGER NOT NULL, PRIMARY KEY(scope,temp_id))';
 
-const SYNC_ITEMS_IN_ORDER =
-  'SELECT id, payload FROM sync_items WHERE scope = ? ORDER BY created_at ASC, id ASC';
+const SYNC_ITEMS_IN_ORDER = 'SELECT payload FROM sync_items WHERE scope = ? ORDER BY created_at ASC, id ASC';
 const DRAFTS_OF_SCOPE = 'SELECT key, payload FROM drafts WHERE scope = ?';
 
 /** A cached answer read back: the decoded JSON value and when it was saved. */
@@ -71,6 +70,8 @@ export class CachedReply {
     /** The reply envelope's JSON text, an object whose `data` is the value (or the value's `data`). */
     readonly text: string,
     readonly head: Readonly<Record<string, unknown>> | null = null,
+    /** The UTF-8 bytes of `text` when they are at hand: stored as they are, never encoded again. */
+    readonly bytes: Uint8Array | null = null,
   ) {}
 }
 
@@ -210,7 +211,7 @@ export class OfflineDataStore {
           ? await readStoredHead(tx, scope, key, needsStoredValue)
           : await readStored(tx, scope, key);
         let value: unknown;
-        let payload: string | null;
+        let payload: string | Uint8Array | null;
         try {
           value = change(stored);
           if (value === undefined) {
@@ -227,12 +228,7 @@ export class OfflineDataStore {
           continue;
         }
         const savedAt = keepSavedAt && stored ? stored.savedAt : new Date(now);
-        await tx.exec('INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, ?, ?)', [
-          scope,
-          key,
-          payload,
-          savedAt.getTime(),
-        ]);
+        await tx.exec(WRITE_CACHED, [scope, key, payload, savedAt.getTime()]);
         written.add(scope);
         const readBack = value instanceof CachedReply ? value.value : value;
         outcomes.push({ status: 'fulfilled', value: { value: readBack, savedAt } });
@@ -489,6 +485,9 @@ async function transact<T>(db: SqliteDriver, work: (tx: SqliteStatements) => Pro
 }
 
 const READ_CACHED = 'SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?';
+/** A payload given as UTF-8 bytes is stored as the text they spell. */
+const WRITE_CACHED =
+  'INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, CAST(? AS TEXT), ?)';
 
 async function readCached(db: SqliteStatements, scope: string, key: string): Promise<CachedResponse | null> {
   const stored = await readStored(db, scope, key);
@@ -555,9 +554,11 @@ async function readStored(db: SqliteStatements, scope: string, key: string): Pro
  */
 const REPLY_MARK = '\u0001';
 
-function replyPayload(reply: CachedReply): string {
-  const head = reply.head ? JSON.stringify(reply.head) : '';
-  return REPLY_MARK + head + REPLY_MARK + reply.text;
+const utf8 = new TextEncoder();
+
+/** The stored text of a reply as its parts: what goes before the reply's own text. */
+function replyLead(reply: CachedReply): string {
+  return REPLY_MARK + (reply.head ? JSON.stringify(reply.head) : '') + REPLY_MARK;
 }
 
 interface ReplyParts {
@@ -591,10 +592,22 @@ function decodeReply({ head, text }: ReplyParts): Decoded {
   return { ok: true, value: head ? { ...head, data } : data };
 }
 
-/** The JSON text to cache, or null when it is over the limit; a value without JSON form throws. */
-function cachePayload(value: unknown): string | null {
-  const payload =
-    value instanceof CachedReply ? replyPayload(value) : (JSON.stringify(value) as string | undefined);
+/**
+ * The JSON text to cache, or null when it is over the limit; a value without JSON form throws. A
+ * reply whose own UTF-8 bytes are at hand is given as bytes, which are never encoded again.
+ */
+function cachePayload(value: unknown): string | Uint8Array | null {
+  if (value instanceof CachedReply) {
+    const lead = replyLead(value);
+    if (lead.length + value.text.length > CACHE_PAYLOAD_LIMIT) return null;
+    if (!value.bytes) return lead + value.text;
+    const leadBytes = utf8.encode(lead);
+    const payload = new Uint8Array(leadBytes.length + value.bytes.length);
+    payload.set(leadBytes);
+    payload.set(value.bytes, leadBytes.length);
+    return payload;
+  }
+  const payload = JSON.stringify(value) as string | undefined;
   if (payload === undefined) throw new TypeError('the value has no JSON form');
   return payload.length > CACHE_PAYLOAD_LIMIT ? null : payload;
 }

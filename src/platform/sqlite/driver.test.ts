@@ -23,6 +23,37 @@ describe('statements', () => {
     expect(await db.query('SELECT k, v FROM t')).toEqual([{ k: hostile, v: 2 ** 40 }]);
   });
 
+  test.each([
+    ['zero', 0, 0, 'integer'],
+    ['the largest 32-bit integer', 2_147_483_647, 2_147_483_647, 'integer'],
+    ['one past it', 2_147_483_648, 2_147_483_648, 'integer'],
+    ['the smallest 32-bit integer less one', -2_147_483_649, -2_147_483_649, 'integer'],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 'integer'],
+    ['an integer past the safe ones', 2 ** 60, 2n ** 60n, 'integer'],
+    ['a fraction', -0.5, -0.5, 'real'],
+    ['a double past 64-bit integers', 1e300, 1e300, 'real'],
+    ['a bigint', -(2n ** 62n), -(2n ** 62n), 'integer'],
+    ['the largest 64-bit integer', 2n ** 63n - 1n, 2n ** 63n - 1n, 'integer'],
+    ['text with every kind of character', 'a\u00e9会员🏋\u0001', 'a\u00e9会员🏋\u0001', 'text'],
+    ['empty text', '', '', 'text'],
+    ['bytes', new Uint8Array([0, 255, 7]), new Uint8Array([0, 255, 7]), 'blob'],
+    ['no bytes', new Uint8Array(0), new Uint8Array(0), 'blob'],
+    ['null', null, null, 'null'],
+  ] as const)('%s is stored as it was bound', async (_name, value, read, type) => {
+    await db.exec('CREATE TABLE x (v)');
+    await db.exec('INSERT INTO x (v) VALUES (?)', [value]);
+    expect(await db.query('SELECT v, typeof(v) AS type FROM x WHERE v IS ?', [value])).toEqual([
+      { v: read, type },
+    ]);
+  });
+
+  test('a bigint beyond 64 bits is refused and nothing is written', async () => {
+    const insert = 'INSERT INTO t (k, v) VALUES (?, ?)';
+    await expect(db.exec(insert, ['a', 2n ** 63n])).rejects.toMatchObject({ message: /too big/ });
+    await db.exec(insert, ['b', 2]);
+    expect(await db.query('SELECT k, v FROM t')).toEqual([{ k: 'b', v: 2 }]);
+  });
+
   test('exec resolves to the number of rows changed', async () => {
     await db.exec("INSERT INTO t VALUES ('a', 1), ('b', 2), ('c', 3)");
     expect(await db.exec('UPDATE t SET v = v + 1 WHERE v >= ?', [2])).toBe(2);

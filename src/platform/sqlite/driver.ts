@@ -182,6 +182,7 @@ function checkParams(params: SqlParams): void {
       v === null ||
       typeof v === 'string' ||
       typeof v === 'bigint' ||
+      v instanceof Uint8Array ||
       (typeof v === 'number' && Number.isFinite(v));
     if (!ok)
       throw new TypeError(

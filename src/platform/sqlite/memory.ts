@@ -48,7 +48,7 @@ export async function openMemoryDatabase(_name = 'memory'): Promise<SqliteDriver
 /** A fresh in-memory database on the real engine, as the bare port that connections use. */
 export async function openMemoryPort(): Promise<InProcessPort> {
   const sqlite3 = await loadEngine();
-  const host = new EngineHost(async () => new sqlite3.oo1.DB(':memory:', 'c'));
+  const host = new EngineHost(async () => ({ db: new sqlite3.oo1.DB(':memory:', 'c'), sqlite3 }));
   const port = new InProcessPort(host);
   const reply = await port.request({ op: 'open', filename: ':memory:' });
   if (!reply.ok) throw new SqliteError(reply.message, reply.code);

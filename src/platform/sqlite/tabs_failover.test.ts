@@ -77,7 +77,7 @@ class FilePort implements HolderPort {
       // A closed holder's open transaction never committed: the journal rolls it back.
       if (!file.db.isOpen()) throw new Error('file gone');
       if (sqlite3.capi.sqlite3_get_autocommit(file.db) === 0) file.db.exec('ROLLBACK');
-      return file.db;
+      return { db: file.db, sqlite3 };
     });
   }
 

@@ -1,5 +1,5 @@
-/** A value SQLite stores or returns. Integers beyond 2^53 come back as bigint. */
-export type SqlValue = string | number | bigint | null;
+/** A value SQLite stores or returns. Integers beyond 2^53 come back as bigint; blobs as bytes. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
 
 /** Positional parameters bound to the `?` placeholders of one statement. */
 export type SqlParams = readonly SqlValue[];

@@ -1,10 +1,6 @@
 // The SQLite engine of the browser, in a module worker, on the persistent opfs-sahpool file system.
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
-import { EngineHost } from './engine_host';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { EngineHost, type OpenedDatabase } from './engine_host';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 interface WorkerScope {
@@ -34,7 +30,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function openDatabase(filename: string): Promise<Database> {
+async function openDatabase(filename: string): Promise<OpenedDatabase> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(filename.startsWith('/') ? filename : '/' + filename);
@@ -42,7 +38,7 @@ async function openDatabase(filename: string): Promise<Database> {
   // big cached answer reads about five times faster than with the default 4 KiB pages. A file that
   // already exists keeps its page size (changing it would rewrite the whole file).
   db.exec('PRAGMA page_size = 65536');
-  return db;
+  return { db, sqlite3 };
 }
 
 const host = new EngineHost(openDatabase);
