@@ -303,19 +303,27 @@ describe('mobile number change', () => {
   });
 
   it('checks the new number before sending its code; the two countdowns run on their own', async () => {
-    const store = fakeStore();
-    const page = renderPage(<MobileChangePage store={store} />);
-    type('mobile-change-new-mobile', '13800000000');
-    await click('send-new-mobile-code');
-    expect(page.message()).toBe('新手机号不能与当前手机号相同');
-    expect(store.sendNewMobileChangeCode).not.toHaveBeenCalled();
-    await click('send-current-mobile-code');
-    expect(screen.getByTestId('send-current-mobile-code')).toHaveTextContent('60 秒后重发');
-    expect(screen.getByTestId('send-new-mobile-code')).toHaveTextContent('获取验证码');
-    type('mobile-change-new-mobile', '13900000000');
-    await click('send-new-mobile-code');
-    expect(store.sendNewMobileChangeCode).toHaveBeenCalledWith('13900000000');
-    expect(screen.getByTestId('send-new-mobile-code')).toHaveTextContent('60 秒后重发');
+    // The countdowns tick only when the test says, however slowly the test itself runs.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const store = fakeStore();
+      const page = renderPage(<MobileChangePage store={store} />);
+      type('mobile-change-new-mobile', '13800000000');
+      await click('send-new-mobile-code');
+      expect(page.message()).toBe('新手机号不能与当前手机号相同');
+      expect(store.sendNewMobileChangeCode).not.toHaveBeenCalled();
+      await click('send-current-mobile-code');
+      expect(screen.getByTestId('send-current-mobile-code')).toHaveTextContent('60 秒后重发');
+      expect(screen.getByTestId('send-new-mobile-code')).toHaveTextContent('获取验证码');
+      await act(async () => void vi.advanceTimersByTime(5_000));
+      type('mobile-change-new-mobile', '13900000000');
+      await click('send-new-mobile-code');
+      expect(store.sendNewMobileChangeCode).toHaveBeenCalledWith('13900000000');
+      expect(screen.getByTestId('send-new-mobile-code')).toHaveTextContent('60 秒后重发');
+      expect(screen.getByTestId('send-current-mobile-code')).toHaveTextContent('55 秒后重发');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a refused change shows the store text, or a fallback', async () => {

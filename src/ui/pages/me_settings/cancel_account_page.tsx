@@ -4,18 +4,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { ErrorOutlineIcon } from '../../icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
-import { MailIcon, PhoneIcon, SmsIcon } from './auth_icons';
-import { SMS_CODE, errorText, showMessage, useCodeSender } from './auth_parts';
+import {
+  AuthPageFrame,
+  SubmitButton,
+  errorText,
+  showMessage,
+  useCodeSender,
+  useSubmission,
+} from './auth_parts';
+import { CodeField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
-import { DestinationRow, accountSendLabel } from './change_password_page';
-import { AuthField, SendCodeButton, popToFirst } from './international_auth';
-import { SettingsAppBar } from './settings_app_bar';
+import { DestinationRow, accountCodeRefusal, accountSendTexts } from './change_password_page';
+import { popToFirst } from './international_auth';
 import { tr as t } from '../../format';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
@@ -87,12 +93,11 @@ function FinalConfirmSheet() {
 }
 
 export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
-  const c = useAppColors();
   const mounted = useMounted();
   const [code, setCode] = useState('');
   const [understood, setUnderstood] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingNow = useRef(false);
+  const submission = useSubmission();
+  const submitting = submission.busy;
   const sender = useCodeSender();
   const international = store.isInternationalExperience;
   const profile = store.profile;
@@ -110,118 +115,98 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
       (e) => showMessage(t('发送失败：' + errorText(e), 'Could not send the code. Try again.')),
     );
 
-  const submit = async () => {
-    if (submittingNow.current) return;
-    const trimmed = code.trim();
-    if (!SMS_CODE.test(trimmed)) {
-      return showMessage(
-        international ? t('请输入 6 位邮箱验证码', 'Enter the 6-digit email code') : '请输入 6 位短信验证码',
-      );
-    }
-    if (!understood) {
-      return showMessage(t('请先确认你已了解注销后果', 'Confirm that you understand the consequences first'));
-    }
-    submittingNow.current = true;
-    try {
-      const confirmed = await showSafeModalBottomSheet<boolean>(() => <FinalConfirmSheet />);
-      if (confirmed !== true || !mounted.current) return;
-      setSubmitting(true);
-      const outcome = await store.cancelAccount(trimmed);
-      if (!mounted.current) return;
-      if (outcome.ok) return popToFirst();
-      setSubmitting(false);
-      const detail = outcome.message || '请稍后重试';
-      showMessage(t('注销失败：' + detail, 'Could not delete the account. Try again.'));
-    } finally {
-      submittingNow.current = false;
-    }
-  };
+  const submit = () =>
+    submission.run(
+      async (showBusy) => {
+        const trimmed = code.trim();
+        const codeRefusal = accountCodeRefusal(trimmed, international);
+        if (codeRefusal) return showMessage(codeRefusal);
+        if (!understood) {
+          return showMessage(
+            t('请先确认你已了解注销后果', 'Confirm that you understand the consequences first'),
+          );
+        }
+        const confirmed = await showSafeModalBottomSheet<boolean>(() => <FinalConfirmSheet />);
+        if (confirmed !== true || !mounted.current) return;
+        showBusy();
+        const outcome = await store.cancelAccount(trimmed);
+        if (!mounted.current) return;
+        if (outcome.ok) {
+          popToFirst();
+          return true;
+        }
+        const detail = outcome.message || '请稍后重试';
+        showMessage(t('注销失败：' + detail, 'Could not delete the account. Try again.'));
+      },
+      { busyAtOnce: false },
+    );
 
   return (
-    <Box
+    <AuthPageFrame
       data-testid="cancel-account-page"
-      sx={{ minHeight: '100%', backgroundColor: c.appBackground, color: c.appInk }}
+      title={t('注销账号', 'Delete account')}
+      px="16px"
+      pt="16px"
     >
-      <SettingsAppBar title={t('注销账号', 'Delete account')} back />
-      <Box sx={{ maxWidth: 520, mx: 'auto', px: '16px', pt: '16px', pb: '32px' }}>
-        <Panel>
-          <Box component="h2" sx={{ m: 0, mb: '10px', fontSize: 17, fontWeight: 900 }}>
-            {t('注销前请确认', 'Before you delete your account')}
-          </Box>
-          <CancellationConsequence
-            text={t(
-              '账号、会员、课程、课时和训练记录将永久删除',
-              'Your account, clients, sessions, balances, and training records will be permanently deleted',
-            )}
-          />
-          <CancellationConsequence
-            text={t(
-              '体测数据及照片将进入安全清理流程，删除后无法恢复',
-              'Measurements and photos will be securely erased and cannot be recovered',
-            )}
-          />
-        </Panel>
-        <SectionTitle title={international ? t('邮箱验证', 'Email verification') : '短信验证'} />
-        <Panel>
-          <DestinationRow
-            icon={international ? MailIcon : PhoneIcon}
-            title={international ? 'Email' : '当前手机号'}
-            value={destination}
-          />
-          <DividerLine />
-          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
-            <AuthField
-              data-testid="cancel-account-code"
-              value={code}
-              onChange={setCode}
-              label={t('注销验证码', 'Verification code')}
-              icon={SmsIcon}
-              kind="code"
-              autoComplete="one-time-code"
-            />
-            <SendCodeButton
-              data-testid="send-cancel-account-code"
-              label={accountSendLabel(sender)}
-              disabled={sender.sending || sender.seconds > 0 || submitting}
-              onClick={sendCode}
-            />
-          </Box>
-        </Panel>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '12px', ml: '-8px', fontSize: 14 }}>
-          <Checkbox
-            checked={understood}
-            disabled={submitting}
-            onChange={(e) => setUnderstood(e.target.checked)}
-            data-testid="cancel-account-understood"
-            slotProps={{ input: { 'aria-labelledby': 'cancel-account-understood-text' } }}
-          />
-          <span id="cancel-account-understood-text">
-            {t(
-              '我已了解注销后果，并确认需要永久注销账号',
-              'I understand the consequences and want to permanently delete my account',
-            )}
-          </span>
+      <Panel>
+        <Box component="h2" sx={{ m: 0, mb: '10px', fontSize: 17, fontWeight: 900 }}>
+          {t('注销前请确认', 'Before you delete your account')}
         </Box>
-        <Button
-          variant="contained"
-          fullWidth
-          data-testid="cancel-account-submit"
-          disabled={submitting}
-          onClick={() => void submit()}
-          sx={{
-            mt: '16px',
-            height: 50,
-            borderRadius: '14px',
-            fontSize: 16,
-            fontWeight: 800,
-            backgroundColor: DANGER,
-            color: '#FFFFFF',
-            '&:hover': { backgroundColor: DANGER },
+        <CancellationConsequence
+          text={t(
+            '账号、会员、课程、课时和训练记录将永久删除',
+            'Your account, clients, sessions, balances, and training records will be permanently deleted',
+          )}
+        />
+        <CancellationConsequence
+          text={t(
+            '体测数据及照片将进入安全清理流程，删除后无法恢复',
+            'Measurements and photos will be securely erased and cannot be recovered',
+          )}
+        />
+      </Panel>
+      <SectionTitle title={international ? t('邮箱验证', 'Email verification') : '短信验证'} />
+      <Panel>
+        <DestinationRow email={international} value={destination} />
+        <DividerLine />
+        <CodeField
+          data-testid="cancel-account-code"
+          value={code}
+          onChange={setCode}
+          label={t('注销验证码', 'Verification code')}
+          send={{
+            sender,
+            texts: accountSendTexts(),
+            blocked: submitting,
+            onSend: sendCode,
+            testId: 'send-cancel-account-code',
           }}
-        >
-          {submitting ? t('注销中…', 'Deleting…') : t('永久注销账号', 'Permanently delete account')}
-        </Button>
+        />
+      </Panel>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: '12px', ml: '-8px', fontSize: 14 }}>
+        <Checkbox
+          checked={understood}
+          disabled={submitting}
+          onChange={(e) => setUnderstood(e.target.checked)}
+          data-testid="cancel-account-understood"
+          slotProps={{ input: { 'aria-labelledby': 'cancel-account-understood-text' } }}
+        />
+        <span id="cancel-account-understood-text">
+          {t(
+            '我已了解注销后果，并确认需要永久注销账号',
+            'I understand the consequences and want to permanently delete my account',
+          )}
+        </span>
       </Box>
-    </Box>
+      <SubmitButton
+        data-testid="cancel-account-submit"
+        label={t('永久注销账号', 'Permanently delete account')}
+        busyLabel={t('注销中…', 'Deleting…')}
+        busy={submitting}
+        onClick={() => void submit()}
+        mt="16px"
+        color={DANGER}
+      />
+    </AuthPageFrame>
   );
 }

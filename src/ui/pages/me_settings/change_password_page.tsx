@@ -3,22 +3,26 @@
 // it, and the session on this device ends so the coach signs in again with the new password.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
-import { LockIcon, MailIcon, PhoneIcon, SmsIcon } from './auth_icons';
-import { SMS_CODE, errorText, showMessage, useCodeSender, type CodeSender } from './auth_parts';
-import { useMounted } from '../../use_mounted';
+import { MailIcon, PhoneIcon } from './auth_icons';
 import {
-  AuthField,
-  SendCodeButton,
-  isStrongInternationalPassword,
-  localeTag,
-  popToFirst,
-} from './international_auth';
-import { SettingsAppBar } from './settings_app_bar';
+  AuthHeading,
+  AuthPageFrame,
+  SMS_CODE,
+  SubmitButton,
+  errorText,
+  isMainlandPassword,
+  showMessage,
+  useCodeSender,
+  useSubmission,
+  type SendCodeTexts,
+} from './auth_parts';
+import { CodeField, PasswordField } from './auth_fields';
+import { useMounted } from '../../use_mounted';
+import { isStrongInternationalPassword, localeTag, popToFirst } from './international_auth';
 import { tr as t } from '../../format';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
@@ -39,10 +43,19 @@ export interface ChangePasswordPageProps {
   international: boolean;
 }
 
-/** The send-code label of the account pages: the countdown first, then "sending", then "send". */
-export function accountSendLabel(sender: CodeSender, sendingText = t('发送中...', 'Sending...')): string {
-  if (sender.seconds > 0) return t(`${sender.seconds} 秒后重发`, `Resend in ${sender.seconds}s`);
-  return sender.sending ? sendingText : t('获取验证码', 'Send code');
+/** The send-code texts of the account pages, in the app's language. */
+export function accountSendTexts(): SendCodeTexts {
+  return {
+    send: t('获取验证码', 'Send code'),
+    sending: t('发送中...', 'Sending...'),
+    resendIn: (seconds) => t(`${seconds} 秒后重发`, `Resend in ${seconds}s`),
+  };
+}
+
+/** The message for a code that is not six digits, naming where it was sent, or null. */
+export function accountCodeRefusal(code: string, international: boolean): string | null {
+  if (SMS_CODE.test(code)) return null;
+  return international ? t('请输入 6 位邮箱验证码', 'Enter the 6-digit email code') : '请输入 6 位短信验证码';
 }
 
 /** The masked phone number or e-mail address of an account's own fields. */
@@ -52,12 +65,10 @@ export function maskedDestination(mobile: string, email: string, international: 
 }
 
 export function ChangePasswordPage({ store, mobile, email, international }: ChangePasswordPageProps) {
-  const c = useAppColors();
   const mounted = useMounted();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const submittingNow = useRef(false);
+  const submission = useSubmission();
   const sender = useCodeSender();
   const destination = maskedDestination(mobile, email, international);
 
@@ -72,131 +83,97 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
       (e) => showMessage(t('发送失败：' + errorText(e), 'Could not send the code. Try again.')),
     );
 
-  const submit = async () => {
-    if (submittingNow.current) return;
-    const trimmedCode = code.trim();
-    const newPassword = password.trim();
-    if (!SMS_CODE.test(trimmedCode)) {
-      return showMessage(
-        international ? t('请输入 6 位邮箱验证码', 'Enter the 6-digit email code') : '请输入 6 位短信验证码',
-      );
-    }
-    if (international && !isStrongInternationalPassword(newPassword)) {
-      return showMessage(
-        t(
-          '新密码需为 8-64 位，并同时包含字母和数字',
-          'Use 8-64 characters with at least one letter and one number',
-        ),
-      );
-    }
-    if (!international && (newPassword.length < 4 || newPassword.length > 32)) {
-      return showMessage('新密码长度应为 4-32 位');
-    }
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      if (international) await store.resetEmailPassword({ code: trimmedCode, email, newPassword });
-      else await store.resetPassword({ code: trimmedCode, mobile, newPassword });
-      const signedOut = await store.finishPasswordChange();
-      popToFirst();
-      // Shown on the app-wide snack bar, which outlives this page.
-      if (!signedOut.ok) showMessage(signedOut.message);
-    } catch (e) {
-      if (mounted.current)
-        showMessage(t('修改失败：' + errorText(e), 'Could not change password. Try again.'));
-    } finally {
-      submittingNow.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  };
+  const submit = () =>
+    submission.run(async () => {
+      const trimmedCode = code.trim();
+      const newPassword = password.trim();
+      const codeRefusal = accountCodeRefusal(trimmedCode, international);
+      if (codeRefusal) return showMessage(codeRefusal);
+      if (international && !isStrongInternationalPassword(newPassword)) {
+        return showMessage(
+          t(
+            '新密码需为 8-64 位，并同时包含字母和数字',
+            'Use 8-64 characters with at least one letter and one number',
+          ),
+        );
+      }
+      if (!international && !isMainlandPassword(newPassword)) {
+        return showMessage('新密码长度应为 4-32 位');
+      }
+      try {
+        if (international) await store.resetEmailPassword({ code: trimmedCode, email, newPassword });
+        else await store.resetPassword({ code: trimmedCode, mobile, newPassword });
+        const signedOut = await store.finishPasswordChange();
+        popToFirst();
+        // Shown on the app-wide snack bar, which outlives this page.
+        if (!signedOut.ok) showMessage(signedOut.message);
+      } catch (e) {
+        if (mounted.current)
+          showMessage(t('修改失败：' + errorText(e), 'Could not change password. Try again.'));
+      }
+    });
 
   return (
-    <Box
-      data-testid="change-password-page"
-      sx={{ minHeight: '100%', backgroundColor: c.appBackground, color: c.appInk }}
-    >
-      <SettingsAppBar title={t('修改密码', 'Change password')} back />
-      <Box sx={{ maxWidth: 520, mx: 'auto', px: '20px', pt: '20px', pb: '32px' }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 900 }}>
-          {t('验证当前账号', 'Verify your account')}
-        </Box>
-        <Box sx={{ mt: '6px', fontSize: 14, lineHeight: 1.5, color: c.appSub }}>
-          {t(
-            `验证码将发送至 ${destination}，修改成功后需要重新登录。`,
-            `We'll send a code to ${destination}. You'll sign in again after the change.`,
-          )}
-        </Box>
-        <Panel margin="18px 0 0 0">
-          <DestinationRow
-            icon={international ? MailIcon : PhoneIcon}
-            title={international ? 'Email' : '当前手机号'}
-            value={destination}
-          />
-          <DividerLine />
-          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
-            <AuthField
-              data-testid="change-password-code"
-              value={code}
-              onChange={setCode}
-              label={international ? t('邮箱验证码', 'Email verification code') : '短信验证码'}
-              icon={SmsIcon}
-              kind="code"
-              autoComplete="one-time-code"
-            />
-            <SendCodeButton
-              data-testid="change-password-send-code"
-              label={accountSendLabel(sender)}
-              disabled={sender.sending || sender.seconds > 0 || submitting}
-              onClick={sendCode}
-            />
-          </Box>
-          <DividerLine />
-          <AuthField
-            data-testid="change-password-new-password"
-            value={password}
-            onChange={setPassword}
-            label={
-              international
-                ? t('新密码（8-64 位，含字母和数字）', 'New password (8-64 characters, letters and numbers)')
-                : '新密码（4-32 位）'
-            }
-            icon={LockIcon}
-            kind="password"
-            autoComplete="new-password"
-            enterKeyHint="done"
-            onSubmit={() => void submit()}
-          />
-        </Panel>
-        <Button
-          variant="contained"
-          fullWidth
-          data-testid="change-password-submit"
-          disabled={submitting}
-          onClick={() => void submit()}
-          sx={{ mt: '20px', height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
-        >
-          {submitting ? t('提交中…', 'Saving…') : t('确认修改', 'Change password')}
-        </Button>
-      </Box>
-    </Box>
+    <AuthPageFrame data-testid="change-password-page" title={t('修改密码', 'Change password')} pt="20px">
+      <AuthHeading
+        small
+        title={t('验证当前账号', 'Verify your account')}
+        subtitle={t(
+          `验证码将发送至 ${destination}，修改成功后需要重新登录。`,
+          `We'll send a code to ${destination}. You'll sign in again after the change.`,
+        )}
+      />
+      <Panel margin="18px 0 0 0">
+        <DestinationRow email={international} value={destination} />
+        <DividerLine />
+        <CodeField
+          data-testid="change-password-code"
+          value={code}
+          onChange={setCode}
+          label={international ? t('邮箱验证码', 'Email verification code') : '短信验证码'}
+          send={{
+            sender,
+            texts: accountSendTexts(),
+            blocked: submission.busy,
+            onSend: sendCode,
+            testId: 'change-password-send-code',
+          }}
+        />
+        <DividerLine />
+        <PasswordField
+          data-testid="change-password-new-password"
+          value={password}
+          onChange={setPassword}
+          label={
+            international
+              ? t('新密码（8-64 位，含字母和数字）', 'New password (8-64 characters, letters and numbers)')
+              : '新密码（4-32 位）'
+          }
+          revealable={false}
+          autoComplete="new-password"
+          enterKeyHint="done"
+          onSubmit={() => void submit()}
+        />
+      </Panel>
+      <SubmitButton
+        data-testid="change-password-submit"
+        label={t('确认修改', 'Change password')}
+        busyLabel={t('提交中…', 'Saving…')}
+        busy={submission.busy}
+        onClick={() => void submit()}
+      />
+    </AuthPageFrame>
   );
 }
 
-/** A panel row: icon, title and the value at its end. */
-export function DestinationRow({
-  icon: Icon,
-  title,
-  value,
-}: {
-  icon: typeof PhoneIcon;
-  title: string;
-  value: string;
-}) {
+/** The panel row naming where the code goes: the account's e-mail or its phone number, masked. */
+export function DestinationRow({ email, value }: { email: boolean; value: string }) {
   const c = useAppColors();
+  const Icon = email ? MailIcon : PhoneIcon;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 52 }}>
       <Icon sx={{ fontSize: 22, color: c.appSub }} />
-      <Box sx={{ flex: 1, fontSize: 15, fontWeight: 700 }}>{title}</Box>
+      <Box sx={{ flex: 1, fontSize: 15, fontWeight: 700 }}>{email ? 'Email' : '当前手机号'}</Box>
       <Box sx={{ fontSize: 15, color: c.appSub, overflowWrap: 'anywhere', textAlign: 'end' }}>{value}</Box>
     </Box>
   );

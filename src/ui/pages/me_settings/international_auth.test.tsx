@@ -5,6 +5,7 @@ import { renderPage } from './auth_test_support';
 import {
   InternationalAgreementLinks,
   InternationalLoginCopy,
+  emailFormRefusal,
   isInternationalEmail,
   isStrongInternationalPassword,
   localeTag,
@@ -42,6 +43,31 @@ describe('the password rule', () => {
     ['a tab inside', 'abcd\t1234', false],
   ])('%s', (_name, text, ok) => {
     expect(isStrongInternationalPassword(text)).toBe(ok);
+  });
+});
+
+describe('the e-mail forms', () => {
+  const en = new InternationalLoginCopy(false);
+  const email = 'coach@example.com';
+  it.each<[string, Parameters<typeof emailFormRefusal>[1], string | null]>([
+    ['an address alone', { email }, null],
+    ['a bad address wins over a bad code', { email: 'coach@', code: '1' }, 'Enter a valid email address.'],
+    ['a code of five digits', { email, code: '12345' }, 'Enter the 6-digit code.'],
+    ['a code with a letter', { email, code: '12345a' }, 'Enter the 6-digit code.'],
+    ['a code not asked for is not checked', { email, code: undefined }, null],
+    [
+      'a weak new password after a good code',
+      { email, code: '123456', newPassword: 'abcdefgh' },
+      'Use 8–64 characters with at least one letter and one number.',
+    ],
+    [
+      'a bad code wins over a weak password',
+      { email, code: '', newPassword: 'x' },
+      'Enter the 6-digit code.',
+    ],
+    ['everything in order', { email, code: '123456', newPassword: 'abcd1234' }, null],
+  ])('%s', (_name, form, refusal) => {
+    expect(emailFormRefusal(en, form)).toBe(refusal);
   });
 });
 

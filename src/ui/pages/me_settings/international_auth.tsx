@@ -1,22 +1,15 @@
 // What the international sign-in pages share: their language (Chinese or English from the screen's
-// locale, not the app's text switch), the composed texts, the e-mail and password rules, the links
-// to the international legal documents, the page header and the text field they use.
+// locale, not the app's text switch), the composed texts, the e-mail and password rules and the
+// links to the international legal documents.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { legalDocumentUri } from '../../../api/legal_documents';
+import type { CSSProperties } from 'react';
 import { AppLanguage } from '../../../models';
 import type { AppRuntimeConfig } from '../../../models';
 import type { FederatedAuthCredential, FederatedProvider } from '../../../services/federated_sign_in';
-import { useAppColors } from '../../app/theme';
-import type { AppIcon } from '../../icons';
-import { activeNavigator, push } from '../../navigation';
-import { EyeIcon, EyeOffIcon, LockIcon } from './auth_icons';
-import { LegalDocumentPage } from './legal_document_page';
+import { activeNavigator } from '../../navigation';
+import { openLegalDocument, showMessage, type CodeSender, type SendCodeTexts } from './auth_parts';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
 import type { FederatedLoginStep } from '../../../store/remote/account';
@@ -75,6 +68,40 @@ export function normalizedEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
+/**
+ * The message of the first rule an e-mail form breaks, or null: the (normalised) address, then the
+ * code when the form asks for one, then the new password when it sets one.
+ */
+export function emailFormRefusal(
+  copy: InternationalLoginCopy,
+  form: { email: string; code?: string | undefined; newPassword?: string | undefined },
+): string | null {
+  if (!isInternationalEmail(form.email)) return copy.invalidEmail;
+  if (form.code !== undefined && !EMAIL_CODE.test(form.code)) return copy.invalidCode;
+  if (form.newPassword !== undefined && !isStrongInternationalPassword(form.newPassword)) {
+    return copy.passwordRule;
+  }
+  return null;
+}
+
+/** Sends an e-mail code for the purpose after checking the address. */
+export function sendEmailCode(
+  store: Pick<InternationalAuthStore, 'sendEmailCode'>,
+  sender: CodeSender,
+  emailText: string,
+  purpose: 'login' | 'register' | 'reset_password',
+): void {
+  const copy = InternationalLoginCopy.current();
+  const email = normalizedEmail(emailText);
+  const refusal = emailFormRefusal(copy, { email });
+  if (refusal) return showMessage(refusal);
+  void sender.send(
+    () => store.sendEmailCode({ email, locale: localeTag(), purpose }),
+    () => showMessage(copy.codeSent),
+    () => showMessage(copy.codeFailed),
+  );
+}
+
 function providerName(provider: string): string {
   return provider === 'apple' ? 'Apple' : 'Google';
 }
@@ -127,6 +154,15 @@ export class InternationalLoginCopy {
     return this.chinese ? `${seconds} 秒后重发` : `Resend in ${seconds}s`;
   }
 
+  /** The send-code button's texts. */
+  get sendCodeTexts(): SendCodeTexts {
+    return {
+      send: this.t('获取验证码', 'Send code'),
+      sending: this.t('发送中…', 'Sending…'),
+      resendIn: (seconds) => this.resendIn(seconds),
+    };
+  }
+
   /** In English a fixed sentence: the server's text never reaches English users through it. */
   authFailed(detail: string | null | undefined): string {
     if (!this.chinese) return 'Sign-in failed. Check your details and try again.';
@@ -159,12 +195,6 @@ export class InternationalLoginCopy {
   get pleaseWait(): string {
     return this.t('处理中…', 'Please wait…');
   }
-}
-
-/** Pushes the viewer of one international legal document and waits until it is closed. */
-export async function openInternationalLegalDocument(title: string, fileName: string): Promise<void> {
-  const uri = legalDocumentUri(fileName);
-  await push(() => <LegalDocumentPage title={title} uri={uri} />);
 }
 
 export interface InternationalAgreementLinksProps {
@@ -204,7 +234,7 @@ export function InternationalAgreementLinks({
       <Button
         variant="text"
         data-testid="international-terms-link"
-        onClick={() => void openInternationalLegalDocument(terms, 'fendrel-terms.html')}
+        onClick={() => void openLegalDocument('fendrel-terms.html', terms)}
         sx={linkSx}
       >
         {terms}
@@ -213,24 +243,11 @@ export function InternationalAgreementLinks({
       <Button
         variant="text"
         data-testid="international-privacy-link"
-        onClick={() => void openInternationalLegalDocument(privacy, 'fendrel-privacy.html')}
+        onClick={() => void openLegalDocument('fendrel-privacy.html', privacy)}
         sx={linkSx}
       >
         {privacy}
       </Button>
-    </Box>
-  );
-}
-
-/** The title in large heavy type and the grey subtitle below it. */
-export function InternationalAuthHeader({ title, subtitle }: { title: string; subtitle: string }) {
-  const c = useAppColors();
-  return (
-    <Box>
-      <Box component="h2" sx={{ m: 0, fontSize: 26, fontWeight: 900, lineHeight: 1.3 }}>
-        {title}
-      </Box>
-      <Box sx={{ mt: '8px', fontSize: 14, lineHeight: 1.45, color: c.appSub }}>{subtitle}</Box>
     </Box>
   );
 }
@@ -241,159 +258,4 @@ export function popToFirst(): void {
   while (navigator.depth > 0 && navigator.pop()) {
     // Each pop closes the top route.
   }
-}
-
-export interface AuthFieldProps {
-  value: string;
-  onChange: (text: string) => void;
-  label: string;
-  icon?: AppIcon;
-  kind?: 'email' | 'code' | 'password' | 'phone';
-  /** The browser's autofill purpose. */
-  autoComplete?: string;
-  readOnly?: boolean;
-  disabled?: boolean;
-  /** The keyboard's action key. */
-  enterKeyHint?: 'next' | 'done' | 'go';
-  onSubmit?: () => void;
-  /** For a password: shown as typed instead of hidden. */
-  revealed?: boolean;
-  onToggleReveal?: () => void;
-  trailing?: ReactNode;
-  'data-testid'?: string;
-}
-
-/** A borderless text field of the pages' panels: an icon in front, the input, an optional end. */
-/** Phones narrower than 360 px: the field rows give their label more room beside a send button. */
-const NARROW = '@media (max-width: 359.98px)';
-
-export function AuthField({
-  value,
-  onChange,
-  label,
-  icon: Icon,
-  kind,
-  autoComplete,
-  readOnly = false,
-  disabled,
-  enterKeyHint,
-  onSubmit,
-  revealed = false,
-  onToggleReveal,
-  trailing,
-  'data-testid': testId,
-}: AuthFieldProps) {
-  const c = useAppColors();
-  const copy = InternationalLoginCopy.current();
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing || !onSubmit) return;
-    e.preventDefault();
-    onSubmit();
-  };
-  const password = kind === 'password';
-  const end =
-    trailing ??
-    (password && onToggleReveal ? (
-      <IconButton
-        aria-label={revealed ? copy.t('隐藏密码', 'Hide password') : copy.t('显示密码', 'Show password')}
-        onClick={onToggleReveal}
-        edge="end"
-        sx={{ color: c.appSub }}
-      >
-        {revealed ? <EyeOffIcon /> : <EyeIcon />}
-      </IconButton>
-    ) : readOnly ? (
-      <LockIcon sx={{ color: c.appSub, fontSize: 20 }} />
-    ) : null);
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: '12px',
-        minHeight: 52,
-        minWidth: 0,
-        flex: 1,
-        [NARROW]: { gap: '8px' },
-      }}
-    >
-      {Icon && (
-        <Icon
-          sx={{
-            fontSize: 22,
-            color: c.appSub,
-            flexShrink: 0,
-            mb: '7px',
-            // A code field stands beside its send button: there the label needs the icon's room.
-            [NARROW]: kind === 'code' ? { display: 'none' } : { fontSize: 20 },
-          }}
-        />
-      )}
-      <TextField
-        variant="standard"
-        fullWidth
-        label={label}
-        value={value}
-        disabled={disabled}
-        type={password && !revealed ? 'password' : kind === 'email' ? 'email' : 'text'}
-        onChange={(e) => {
-          const text = e.target.value;
-          onChange(kind === 'code' ? text.replace(/\D/g, '').slice(0, 6) : text);
-        }}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            readOnly,
-            endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
-          },
-          htmlInput: {
-            inputMode:
-              kind === 'code' ? 'numeric' : kind === 'phone' ? 'tel' : kind === 'email' ? 'email' : 'text',
-            maxLength: kind === 'code' ? 6 : undefined,
-            autoComplete,
-            autoCorrect: kind === 'email' ? 'off' : undefined,
-            autoCapitalize: kind === 'email' || password ? 'none' : undefined,
-            spellCheck: kind === 'email' || password ? false : undefined,
-            enterKeyHint,
-            onKeyDown,
-          },
-        }}
-        sx={{ '& .MuiInputLabel-root': { color: c.appSub, [NARROW]: { fontSize: 15 } } }}
-      />
-    </Box>
-  );
-}
-
-/** The send-code button of the e-mail pages. */
-export function SendCodeButton({
-  label,
-  disabled,
-  onClick,
-  'data-testid': testId,
-}: {
-  label: string;
-  disabled: boolean;
-  onClick: () => void;
-  'data-testid': string;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      data-testid={testId}
-      disabled={disabled}
-      onClick={onClick}
-      sx={{
-        flexShrink: 0,
-        minWidth: 112,
-        px: '12px',
-        mb: '4px',
-        borderRadius: '12px',
-        whiteSpace: 'nowrap',
-        [NARROW]: { minWidth: 88, px: '10px' },
-      }}
-    >
-      {label}
-    </Button>
-  );
 }

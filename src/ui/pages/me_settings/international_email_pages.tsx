@@ -5,78 +5,62 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FederatedProvider } from '../../../services/federated_sign_in';
 import { useAppColors } from '../../app/theme';
 import { activeNavigator, push } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
-import { AtSignIcon, LockIcon, SmsIcon } from './auth_icons';
-import { showMessage, useCodeSender, type CodeSender } from './auth_parts';
+import {
+  AuthHeading,
+  AuthPageFrame,
+  SubmitButton,
+  showMessage,
+  useCodeSender,
+  useSubmission,
+} from './auth_parts';
+import { CodeField, EmailField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import {
-  AuthField,
-  EMAIL_CODE,
   InternationalAgreementLinks,
-  InternationalAuthHeader,
   InternationalLoginCopy,
-  SendCodeButton,
-  isInternationalEmail,
-  isStrongInternationalPassword,
+  emailFormRefusal,
   localeTag,
   normalizedEmail,
   popToFirst,
+  sendEmailCode,
   type InternationalAuthStore,
 } from './international_auth';
-import { SettingsAppBar } from './settings_app_bar';
 import type { Outcome } from '../../../store/outcome';
 
-const submitSx = { mt: '20px', height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 } as const;
-
-function sendLabel(copy: InternationalLoginCopy, sender: CodeSender): string {
-  if (sender.seconds > 0) return copy.resendIn(sender.seconds);
-  return sender.sending ? copy.t('发送中…', 'Sending…') : copy.t('获取验证码', 'Send code');
-}
-
-/** Sends an e-mail code for the purpose after checking the address. */
-function sendEmailCode(
-  store: InternationalAuthStore,
-  sender: CodeSender,
-  emailText: string,
-  purpose: 'login' | 'register',
-): void {
-  const copy = InternationalLoginCopy.current();
-  const email = normalizedEmail(emailText);
-  if (!isInternationalEmail(email)) return showMessage(copy.invalidEmail);
-  void sender.send(
-    () => store.sendEmailCode({ email, locale: localeTag(), purpose }),
-    () => showMessage(copy.codeSent),
-    () => showMessage(copy.codeFailed),
-  );
+/**
+ * Runs a sign-in call (a thrown error counts as a failed outcome); then, while the page is shown,
+ * closes every page or says why it failed.
+ */
+async function signIn(
+  mounted: { readonly current: boolean },
+  run: () => Promise<Outcome>,
+  onSignedIn: () => void = () => {},
+): Promise<void> {
+  let outcome: Outcome | null = null;
+  try {
+    outcome = await run();
+  } catch {
+    // The store reports failures by its outcome; anything thrown counts as one.
+  }
+  if (!mounted.current) return;
+  if (outcome?.ok) {
+    onSignedIn();
+    popToFirst();
+  } else {
+    showMessage(InternationalLoginCopy.current().authFailed(outcome?.message ?? null));
+  }
 }
 
 /** Puts another page in place of the top one. */
-function replaceTop(page: () => React.ReactNode): void {
+function replaceTop(page: () => ReactNode): void {
   activeNavigator().pop();
   void push(page);
-}
-
-function PageFrame({
-  testId,
-  title,
-  children,
-}: {
-  testId: string;
-  title: string;
-  children: React.ReactNode;
-}) {
-  const c = useAppColors();
-  return (
-    <Box data-testid={testId} sx={{ minHeight: '100%', backgroundColor: c.appBackground, color: c.appInk }}>
-      <SettingsAppBar title={title} back />
-      <Box sx={{ maxWidth: 520, mx: 'auto', px: '20px', pt: '24px', pb: '32px' }}>{children}</Box>
-    </Box>
-  );
 }
 
 export interface InternationalEmailLoginPageProps {
@@ -98,9 +82,8 @@ export function InternationalEmailLoginPage({
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [codeMode, setCodeMode] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [hidden, setHidden] = useState(true);
-  const submittingNow = useRef(false);
+  const submission = useSubmission();
+  const submitting = submission.busy;
   const connected = useRef(false);
   const sender = useCodeSender();
   const copy = InternationalLoginCopy.current();
@@ -115,43 +98,32 @@ export function InternationalEmailLoginPage({
     [binding, store],
   );
 
-  const submit = async () => {
-    if (submittingNow.current) return;
-    const text = InternationalLoginCopy.current();
-    const address = normalizedEmail(email);
-    const trimmedCode = code.trim();
-    if (!isInternationalEmail(address)) return showMessage(text.invalidEmail);
-    if (useCode && !EMAIL_CODE.test(trimmedCode)) return showMessage(text.invalidCode);
-    if (!useCode && password === '') return showMessage(text.t('请输入密码', 'Enter your password.'));
-    submittingNow.current = true;
-    setSubmitting(true);
-    let outcome: Outcome | null = null;
-    try {
-      if (binding) {
-        outcome = await store.loginWithEmailCodeAndBindPendingFederated({
-          code: trimmedCode,
-          email: address,
-          locale: localeTag(),
-        });
-      } else if (codeMode) {
-        outcome = await store.loginWithEmailCode({ code: trimmedCode, email: address });
-      } else {
-        outcome = await store.loginWithEmailPassword({ email: address, password });
-      }
-    } catch {
-      // The store reports failures by its outcome; anything thrown counts as one.
-    } finally {
-      submittingNow.current = false;
-    }
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (outcome?.ok) {
-      if (binding) connected.current = true;
-      popToFirst();
-    } else {
-      showMessage(text.authFailed(outcome?.message ?? null));
-    }
-  };
+  const submit = () =>
+    submission.run(async () => {
+      const text = InternationalLoginCopy.current();
+      const address = normalizedEmail(email);
+      const trimmedCode = code.trim();
+      const refusal =
+        emailFormRefusal(text, { email: address, code: useCode ? trimmedCode : undefined }) ??
+        (!useCode && password === '' ? text.t('请输入密码', 'Enter your password.') : null);
+      if (refusal) return showMessage(refusal);
+      await signIn(
+        mounted,
+        () =>
+          binding
+            ? store.loginWithEmailCodeAndBindPendingFederated({
+                code: trimmedCode,
+                email: address,
+                locale: localeTag(),
+              })
+            : codeMode
+              ? store.loginWithEmailCode({ code: trimmedCode, email: address })
+              : store.loginWithEmailPassword({ email: address, password }),
+        () => {
+          if (binding) connected.current = true;
+        },
+      );
+    });
 
   const toggleMode = () => {
     setCodeMode((m) => !m);
@@ -169,11 +141,11 @@ export function InternationalEmailLoginPage({
 
   const title = binding ? copy.emailBindingLoginTitle(provider) : copy.t('邮箱登录', 'Sign in with email');
   return (
-    <PageFrame
-      testId={binding ? 'federated-email-binding-page' : 'international-email-login-page'}
+    <AuthPageFrame
+      data-testid={binding ? 'federated-email-binding-page' : 'international-email-login-page'}
       title={title}
     >
-      <InternationalAuthHeader
+      <AuthHeading
         title={title}
         subtitle={
           binding
@@ -185,50 +157,36 @@ export function InternationalEmailLoginPage({
         }
       />
       <Panel margin="22px 0 0 0">
-        <AuthField
+        <EmailField
           data-testid="international-email"
           value={email}
           onChange={setEmail}
-          label={copy.t('邮箱', 'Email')}
-          icon={AtSignIcon}
-          kind="email"
-          autoComplete="email"
-          enterKeyHint="next"
           readOnly={lockedEmail}
         />
         <DividerLine />
         {useCode ? (
-          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
-            <AuthField
-              data-testid="international-email-code"
-              value={code}
-              onChange={setCode}
-              label={copy.t('验证码', 'Verification code')}
-              icon={SmsIcon}
-              kind="code"
-              autoComplete="one-time-code"
-              enterKeyHint="go"
-              onSubmit={() => void submit()}
-            />
-            <SendCodeButton
-              data-testid="send-international-email-code"
-              label={sendLabel(copy, sender)}
-              disabled={sender.sending || sender.seconds > 0 || submitting}
-              onClick={() => sendEmailCode(store, sender, email, 'login')}
-            />
-          </Box>
+          <CodeField
+            data-testid="international-email-code"
+            value={code}
+            onChange={setCode}
+            enterKeyHint="go"
+            onSubmit={() => void submit()}
+            send={{
+              sender,
+              texts: copy.sendCodeTexts,
+              blocked: submitting,
+              onSend: () => sendEmailCode(store, sender, email, 'login'),
+              testId: 'send-international-email-code',
+            }}
+          />
         ) : (
-          <AuthField
+          <PasswordField
             data-testid="international-password"
             value={password}
             onChange={setPassword}
             label={copy.t('密码', 'Password')}
-            icon={LockIcon}
-            kind="password"
             autoComplete="current-password"
             enterKeyHint="go"
-            revealed={!hidden}
-            onToggleReveal={() => setHidden((h) => !h)}
             onSubmit={() => void submit()}
           />
         )}
@@ -249,16 +207,14 @@ export function InternationalEmailLoginPage({
           </Button>
         </Box>
       )}
-      <Button
-        variant="contained"
-        fullWidth
+      <SubmitButton
         data-testid="international-auth-submit"
-        disabled={submitting}
+        label={binding ? copy.verifyAndConnect(provider) : copy.t('登录', 'Sign in')}
+        busyLabel={copy.pleaseWait}
+        busy={submitting}
         onClick={() => void submit()}
-        sx={{ ...submitSx, mt: '8px' }}
-      >
-        {submitting ? copy.pleaseWait : binding ? copy.verifyAndConnect(provider) : copy.t('登录', 'Sign in')}
-      </Button>
+        mt="8px"
+      />
       {!binding && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: '10px', gap: '2px' }}>
           {!codeMode && (
@@ -282,7 +238,7 @@ export function InternationalEmailLoginPage({
           </Button>
         </Box>
       )}
-    </PageFrame>
+    </AuthPageFrame>
   );
 }
 
@@ -301,43 +257,32 @@ export function InternationalEmailRegistrationPage({
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [hidden, setHidden] = useState(true);
-  const submittingNow = useRef(false);
+  const submission = useSubmission();
+  const submitting = submission.busy;
   const sender = useCodeSender();
   const copy = InternationalLoginCopy.current();
 
-  const submit = async () => {
-    if (submittingNow.current) return;
-    const text = InternationalLoginCopy.current();
-    const address = normalizedEmail(email);
-    const trimmedCode = code.trim();
-    if (!isInternationalEmail(address)) return showMessage(text.invalidEmail);
-    if (!EMAIL_CODE.test(trimmedCode)) return showMessage(text.invalidCode);
-    if (!isStrongInternationalPassword(password)) return showMessage(text.passwordRule);
-    if (!agreed)
-      return showMessage(text.t('请先同意用户协议和隐私政策', 'Please accept the Terms and Privacy Policy.'));
-    submittingNow.current = true;
-    setSubmitting(true);
-    let outcome: Outcome | null = null;
-    try {
-      outcome = await store.registerWithEmail({
-        agreementAccepted: true,
-        code: trimmedCode,
-        email: address,
-        locale: localeTag(),
-        password,
-      });
-    } catch {
-      // Reported by the outcome.
-    } finally {
-      submittingNow.current = false;
-    }
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (outcome?.ok) popToFirst();
-    else showMessage(text.authFailed(outcome?.message ?? null));
-  };
+  const submit = () =>
+    submission.run(async () => {
+      const text = InternationalLoginCopy.current();
+      const address = normalizedEmail(email);
+      const trimmedCode = code.trim();
+      const refusal = emailFormRefusal(text, { email: address, code: trimmedCode, newPassword: password });
+      if (refusal) return showMessage(refusal);
+      if (!agreed)
+        return showMessage(
+          text.t('请先同意用户协议和隐私政策', 'Please accept the Terms and Privacy Policy.'),
+        );
+      await signIn(mounted, () =>
+        store.registerWithEmail({
+          agreementAccepted: true,
+          code: trimmedCode,
+          email: address,
+          locale: localeTag(),
+          password,
+        }),
+      );
+    });
 
   const toLogin = () => {
     const typed = email.trim();
@@ -345,8 +290,11 @@ export function InternationalEmailRegistrationPage({
   };
 
   return (
-    <PageFrame testId="international-email-registration-page" title={copy.t('创建账号', 'Create account')}>
-      <InternationalAuthHeader
+    <AuthPageFrame
+      data-testid="international-email-registration-page"
+      title={copy.t('创建账号', 'Create account')}
+    >
+      <AuthHeading
         title={copy.t('创建邮箱账号', 'Create an email account')}
         subtitle={copy.t(
           '验证邮箱并设置密码，创建后会自动登录。',
@@ -354,47 +302,29 @@ export function InternationalEmailRegistrationPage({
         )}
       />
       <Panel margin="22px 0 0 0">
-        <AuthField
-          data-testid="international-email"
-          value={email}
-          onChange={setEmail}
-          label={copy.t('邮箱', 'Email')}
-          icon={AtSignIcon}
-          kind="email"
-          autoComplete="email"
+        <EmailField data-testid="international-email" value={email} onChange={setEmail} />
+        <DividerLine />
+        <CodeField
+          data-testid="international-email-code"
+          value={code}
+          onChange={setCode}
           enterKeyHint="next"
+          send={{
+            sender,
+            texts: copy.sendCodeTexts,
+            blocked: submitting,
+            onSend: () => sendEmailCode(store, sender, email, 'register'),
+            testId: 'send-international-email-code',
+          }}
         />
         <DividerLine />
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
-          <AuthField
-            data-testid="international-email-code"
-            value={code}
-            onChange={setCode}
-            label={copy.t('验证码', 'Verification code')}
-            icon={SmsIcon}
-            kind="code"
-            autoComplete="one-time-code"
-            enterKeyHint="next"
-          />
-          <SendCodeButton
-            data-testid="send-international-email-code"
-            label={sendLabel(copy, sender)}
-            disabled={sender.sending || sender.seconds > 0 || submitting}
-            onClick={() => sendEmailCode(store, sender, email, 'register')}
-          />
-        </Box>
-        <DividerLine />
-        <AuthField
+        <PasswordField
           data-testid="international-password"
           value={password}
           onChange={setPassword}
           label={copy.t('设置密码', 'Create password')}
-          icon={LockIcon}
-          kind="password"
           autoComplete="new-password"
           enterKeyHint="done"
-          revealed={!hidden}
-          onToggleReveal={() => setHidden((h) => !h)}
           onSubmit={() => void submit()}
         />
       </Panel>
@@ -415,16 +345,13 @@ export function InternationalEmailRegistrationPage({
         />
         <InternationalAgreementLinks copy={copy} prefix={copy.t('我已阅读并同意', 'I agree to the ')} />
       </Box>
-      <Button
-        variant="contained"
-        fullWidth
+      <SubmitButton
         data-testid="international-auth-submit"
-        disabled={submitting}
+        label={copy.t('创建账号', 'Create account')}
+        busyLabel={copy.pleaseWait}
+        busy={submitting}
         onClick={() => void submit()}
-        sx={submitSx}
-      >
-        {submitting ? copy.pleaseWait : copy.t('创建账号', 'Create account')}
-      </Button>
+      />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '10px' }}>
         <Button
           variant="text"
@@ -435,6 +362,6 @@ export function InternationalEmailRegistrationPage({
           {copy.t('已有账号？去登录', 'Already have an account? Sign in')}
         </Button>
       </Box>
-    </PageFrame>
+    </AuthPageFrame>
   );
 }

@@ -16,20 +16,23 @@ import { HINT_GREY, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { activeNavigator, push } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
-import { MemberTextField, digitsOnlyFilter, lengthLimitingFilter } from '../members/member_text_field';
-import { GlobeIcon, LockIcon, PhoneIcon, SmsIcon } from './auth_icons';
+import { GlobeIcon } from './auth_icons';
 import {
   AgreementLinks,
-  MAINLAND_MOBILE,
+  AuthHeading,
+  AuthPageFrame,
   SMS_CODE,
+  SubmitButton,
   errorText,
-  sendCodeLabel,
+  isMainlandPassword,
+  mobileRefusal,
   showMessage,
   useCodeSender,
+  useSubmission,
 } from './auth_parts';
 import { useMounted } from '../../use_mounted';
 import type { InternationalAuthStore } from './international_auth';
-import { SettingsAppBar } from './settings_app_bar';
+import { HiddenPasswordField, MobileField, SmsCodeField } from './mobile_fields';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
 
@@ -82,6 +85,15 @@ function initialInternationalEntry(config: AppRuntimeConfig): boolean {
 }
 
 type Mode = 'login' | 'registration';
+
+/** The message of the first rule the form breaks, or null; sign-in checks only that a password is typed. */
+function formRefusal(registration: boolean, mobile: string, password: string, code: string): string | null {
+  const refusal = mobileRefusal(mobile);
+  if (refusal) return refusal;
+  if (!registration) return password === '' ? '请输入密码' : null;
+  if (!isMainlandPassword(password)) return '密码长度应为 4-32 位';
+  return SMS_CODE.test(code) ? null : '请输入 6 位短信验证码';
+}
 
 interface AgreementRequest {
   mode: Mode;
@@ -151,14 +163,13 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [mode, setMode] = useState<Mode>('login');
-  const [submitting, setSubmitting] = useState(false);
+  const submission = useSubmission();
   const [confirming, setConfirming] = useState(false);
   const sender = useCodeSender();
   const [agreement, setAgreement] = useState<AgreementRequest | null>(null);
-  // The flags as of now, for taps that arrive before the next render.
-  const busy = useRef({ submitting: false, confirming: false });
 
   const registration = mode === 'registration';
+  const submitting = submission.busy;
   const blocked = submitting || confirming;
 
   // A dialog still open when the page goes away answers "no".
@@ -187,53 +198,45 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
     request.resolve(accepted);
   };
 
-  const submit = async () => {
-    if (busy.current.submitting || busy.current.confirming) return;
-    const mobile = phone.trim();
-    const pass = password.trim();
-    const smsCode = code.trim();
-    if (!MAINLAND_MOBILE.test(mobile)) return showMessage('请输入正确的手机号');
-    if (registration) {
-      if (pass.length < 4 || pass.length > 32) return showMessage('密码长度应为 4-32 位');
-    } else if (pass === '') {
-      return showMessage('请输入密码');
-    }
-    if (registration && !SMS_CODE.test(smsCode)) return showMessage('请输入 6 位短信验证码');
-    if (!agreed) {
-      busy.current.confirming = true;
-      setConfirming(true);
-      let accepted: boolean;
-      try {
-        accepted = await confirmAgreement(mode);
-      } finally {
-        busy.current.confirming = false;
-        if (mounted.current) setConfirming(false);
-      }
-      if (!mounted.current || !accepted) return;
-      setAgreed(true);
-    }
-    busy.current.submitting = true;
-    setSubmitting(true);
-    let outcome: Outcome | null = null;
-    try {
-      outcome = registration
-        ? await store.register({ code: smsCode, mobile, password: pass })
-        : await store.login({ mobile, password: pass });
-    } catch {
-      // The store reports failures by its outcome; anything thrown counts as one.
-    } finally {
-      busy.current.submitting = false;
-    }
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (outcome?.ok) return;
-    const detail = outcome?.message;
-    showMessage((registration ? '注册失败' : '登录失败') + (detail ? `：${detail}` : ''));
-  };
+  const submit = () =>
+    submission.run(
+      async (showBusy) => {
+        const mobile = phone.trim();
+        const pass = password.trim();
+        const smsCode = code.trim();
+        const refusal = formRefusal(registration, mobile, pass, smsCode);
+        if (refusal) return showMessage(refusal);
+        if (!agreed) {
+          setConfirming(true);
+          let accepted: boolean;
+          try {
+            accepted = await confirmAgreement(mode);
+          } finally {
+            if (mounted.current) setConfirming(false);
+          }
+          if (!mounted.current || !accepted) return;
+          setAgreed(true);
+        }
+        showBusy();
+        let outcome: Outcome | null = null;
+        try {
+          outcome = registration
+            ? await store.register({ code: smsCode, mobile, password: pass })
+            : await store.login({ mobile, password: pass });
+        } catch {
+          // The store reports failures by its outcome; anything thrown counts as one.
+        }
+        if (!mounted.current || outcome?.ok) return;
+        const detail = outcome?.message;
+        showMessage((registration ? '注册失败' : '登录失败') + (detail ? `：${detail}` : ''));
+      },
+      { busyAtOnce: false },
+    );
 
   const sendRegisterCode = async () => {
     const mobile = phone.trim();
-    if (!MAINLAND_MOBILE.test(mobile)) return showMessage('请输入正确的手机号');
+    const refusal = mobileRefusal(mobile);
+    if (refusal) return showMessage(refusal);
     await sender.send(
       () => store.sendRegisterCode(mobile),
       () => showMessage('验证码已发送'),
@@ -262,138 +265,86 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
   };
 
   const prefix = registration ? 'registration' : 'login';
-  const primaryLabel = registration
-    ? submitting
-      ? '注册中...'
-      : '注册并登录'
-    : submitting
-      ? '登录中...'
-      : '登录';
-
   return (
-    <Box
-      data-testid="login-page"
-      data-mode={mode}
-      sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}
-    >
-      <SettingsAppBar title="登录" />
-      <Box component="main" sx={{ maxWidth: 520, mx: 'auto', px: '20px', pt: '28px', pb: '32px' }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 26, fontWeight: 900, lineHeight: 1.3 }}>
-          教练工作台
-        </Box>
-        <Box
-          sx={{
-            mt: '8px',
-            fontSize: 14,
-            lineHeight: 1.5,
-            color: readableTextColor(HINT_GREY, c.appBackground),
-          }}
-        >
-          {registration ? '创建账号后自动登录并同步数据。' : '登录后同步会员、排课、课时和训练记录。'}
-        </Box>
-        <Panel margin="22px 0 0 0">
-          <MemberTextField
-            data-testid="login-phone-field"
-            value={phone}
-            onChange={setPhone}
-            label="手机号"
-            icon={PhoneIcon}
-            keyboardType="phone"
-            textInputAction="next"
-          />
-          <DividerLine />
-          {registration && (
-            <>
-              <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <MemberTextField
-                    data-testid="login-code-field"
-                    value={code}
-                    onChange={setCode}
-                    label="短信验证码"
-                    icon={SmsIcon}
-                    keyboardType="number"
-                    textInputAction="next"
-                    inputFilters={[digitsOnlyFilter, lengthLimitingFilter(6)]}
-                  />
-                </Box>
-                <Button
-                  variant="outlined"
-                  data-testid="login-send-code"
-                  disabled={sender.sending || sender.seconds > 0 || blocked}
-                  onClick={() => void sendRegisterCode()}
-                  sx={{
-                    flexShrink: 0,
-                    minWidth: 112,
-                    px: '12px',
-                    borderRadius: '12px',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {sendCodeLabel(sender.seconds, sender.sending)}
-                </Button>
-              </Box>
-              <DividerLine />
-            </>
-          )}
-          <MemberTextField
-            data-testid="login-password-field"
-            value={password}
-            onChange={setPassword}
-            label={registration ? '设置密码（4-32 位）' : '密码'}
-            icon={LockIcon}
-            obscureText
-            textInputAction="done"
-            onEditingComplete={() => void submit()}
-          />
-        </Panel>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '12px', ml: '-10px' }}>
-          <Checkbox
-            checked={agreed}
-            disabled={blocked}
-            onChange={(e) => setAgreed(e.target.checked)}
-            slotProps={{ input: { 'aria-label': '同意隐私协议和用户协议' } }}
-            data-testid={`${prefix}-agreement-checkbox`}
-          />
-          <AgreementLinks keyPrefix={prefix} />
-        </Box>
-        <Button
-          variant="contained"
-          fullWidth
-          data-testid="login-submit"
+    <AuthPageFrame data-testid="login-page" data-mode={mode} title="登录" back={false} root pt="28px">
+      <AuthHeading
+        title="教练工作台"
+        subtitle={registration ? '创建账号后自动登录并同步数据。' : '登录后同步会员、排课、课时和训练记录。'}
+        subtitleColor={readableTextColor(HINT_GREY, c.appBackground)}
+      />
+      <Panel margin="22px 0 0 0">
+        <MobileField data-testid="login-phone-field" value={phone} onChange={setPhone} />
+        <DividerLine />
+        {registration && (
+          <>
+            <SmsCodeField
+              data-testid="login-code-field"
+              value={code}
+              onChange={setCode}
+              sixDigits
+              send={{
+                sender,
+                blocked,
+                onSend: () => void sendRegisterCode(),
+                testId: 'login-send-code',
+              }}
+            />
+            <DividerLine />
+          </>
+        )}
+        <HiddenPasswordField
+          data-testid="login-password-field"
+          value={password}
+          onChange={setPassword}
+          label={registration ? '设置密码（4-32 位）' : '密码'}
+          onSubmit={() => void submit()}
+        />
+      </Panel>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: '12px', ml: '-10px' }}>
+        <Checkbox
+          checked={agreed}
           disabled={blocked}
-          onClick={() => void submit()}
-          sx={{ mt: '14px', height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
-        >
-          {primaryLabel}
+          onChange={(e) => setAgreed(e.target.checked)}
+          slotProps={{ input: { 'aria-label': '同意隐私协议和用户协议' } }}
+          data-testid={`${prefix}-agreement-checkbox`}
+        />
+        <AgreementLinks keyPrefix={prefix} />
+      </Box>
+      <SubmitButton
+        data-testid="login-submit"
+        label={registration ? '注册并登录' : '登录'}
+        busyLabel={registration ? '注册中...' : '登录中...'}
+        busy={submitting}
+        disabled={confirming}
+        onClick={() => void submit()}
+        mt="14px"
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: '10px', gap: '2px' }}>
+        <Button variant="text" data-testid="login-mode-switch" disabled={blocked} onClick={switchMode}>
+          {registration ? '已有账号，去登录' : '没有账号，注册一个'}
         </Button>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: '10px', gap: '2px' }}>
-          <Button variant="text" data-testid="login-mode-switch" disabled={blocked} onClick={switchMode}>
-            {registration ? '已有账号，去登录' : '没有账号，注册一个'}
+        {!registration && (
+          <Button
+            variant="text"
+            data-testid="login-forgot-password"
+            disabled={blocked}
+            onClick={() => void forgotPassword()}
+            sx={{ color: readableTextColor(HINT_GREY, c.appBackground) }}
+          >
+            忘记密码？
           </Button>
-          {!registration && (
-            <Button
-              variant="text"
-              data-testid="login-forgot-password"
-              disabled={blocked}
-              onClick={() => void forgotPassword()}
-              sx={{ color: readableTextColor(HINT_GREY, c.appBackground) }}
-            >
-              忘记密码？
-            </Button>
-          )}
-          {onInternational && (
-            <Button
-              variant="text"
-              data-testid="use-international-login"
-              disabled={blocked}
-              startIcon={<GlobeIcon />}
-              onClick={onInternational}
-            >
-              {internationalLoginLabel(store.runtimeConfig)}
-            </Button>
-          )}
-        </Box>
+        )}
+        {onInternational && (
+          <Button
+            variant="text"
+            data-testid="use-international-login"
+            disabled={blocked}
+            startIcon={<GlobeIcon />}
+            onClick={onInternational}
+          >
+            {internationalLoginLabel(store.runtimeConfig)}
+          </Button>
+        )}
       </Box>
       <Dialog
         open={agreement !== null}
@@ -430,6 +381,6 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
           </Button>
         </DialogActions>
       </Dialog>
-    </Box>
+    </AuthPageFrame>
   );
 }
