@@ -76,6 +76,13 @@ for (const scheme of ['light', 'dark'] as const) {
     await undo.click();
     await expect(page.getByTestId('ai-bubble-assistant').last()).toHaveText(/^已撤销。/);
     await expect(page.getByTestId('ai-undo-action')).toHaveCount(0);
+    // The draft's card no longer says the lesson was created.
+    await expect(card.getByTestId('ai-card-undone')).toHaveText('已撤销。');
+    await expect(card).not.toContainText('课程已创建');
+    await expect(card.getByTestId('ai-card-confirmed')).toHaveCount(0);
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/undone-${scheme}.png`, fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
     expect(await lessonTodayAt(page, 21)).toBeNull();
     await closeChat(page);
     await expect(page.getByTestId(`week-lesson-${id}`)).toHaveCount(0);
@@ -132,5 +139,7 @@ test('a batch is confirmed in one go at 320 px, and its summary undoes every ite
   await expect(page.getByTestId('ai-bubble-assistant').last()).toHaveText(
     count === 1 ? /^已撤销。/ : new RegExp(`^已撤销 ${count} 项操作。`),
   );
+  await expect(page.getByTestId('ai-card-undone')).toHaveCount(count);
+  await expect(page.getByTestId('ai-card-confirmed')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { fakeMicrophoneLaunch } from './support/fake_microphone';
@@ -84,6 +84,19 @@ async function stageShot(page: Page, stage: string, name: string, { axe = true }
   expect(await sidewaysOverflow(page)).toEqual([]);
   await expect(layer(page)).toHaveAttribute('data-stage', stage);
 }
+
+/** The lines the element's text takes, and whether any of it overflows the element. */
+const textLayout = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
+    }
+    return { lines: tops.size, cut: el.scrollWidth > el.clientWidth };
+  });
 
 /** Serious axe findings in the layer (axe needs the page's timers running). */
 const layerViolations = (page: Page) => axeViolations(page, { include: ['[data-testid="ai-quick-layer"]'] });
@@ -188,6 +201,8 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(count).toBeGreaterThan(1);
       const confirmAll = page.getByTestId('ai-batch-confirm-all');
       await expect(confirmAll).toHaveText(`全部确认（${count} 节）`);
+      // The label stays on one line, none of it cut.
+      expect(await textLayout(confirmAll)).toEqual({ lines: 1, cut: false });
       await rows.first().getByRole('checkbox').click();
       await expect(confirmAll).toHaveText(`全部确认（${count - 1} 节）`);
       await stageShot(page, 'result', `result-batch-${tag}`);

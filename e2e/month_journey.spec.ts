@@ -371,9 +371,13 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   );
   // The undone assistant lesson is gone from the month.
   expect(lessonRows.filter((r) => r[4] === ADDED).map((r) => r[0])).toEqual([measured]);
-  // The money: a session of the new plan, the one settled per session, still to be collected.
+  // The money: a session of the new plan and the plan's payment, the one settled per session,
+  // still to be collected.
   const money = rows('收支明细').map((r) => [r[0], r[2], r[5], r[6]]);
-  expect(money.filter((r) => r[1] === ADDED)).toEqual([['课消', ADDED, 300, '10课时卡']]);
+  expect(money.filter((r) => r[1] === ADDED)).toEqual([
+    ['课消', ADDED, 300, '10课时卡'],
+    ['实际收款', ADDED, 3000, '10课时卡收款'],
+  ]);
   expect(money.filter((r) => r[1] === IMPORTED_WITHOUT_PLAN)).toEqual([
     ['课消', IMPORTED_WITHOUT_PLAN, 280, '课程课消'],
     ['待收款', IMPORTED_WITHOUT_PLAN, 280, '待确认收款'],

@@ -128,8 +128,8 @@ test('a done lesson’s record edited offline waits on the pending-work page, re
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/pending-work.png` });
 
-  // Back online: reconnect from the badge, then the draft opens from the list as it was left, and
-  // saving submits it after the review.
+  // Back online: reconnect from the badge, then the draft's row goes back to its editor, open under
+  // the list as it was left (no second editor over it), and saving submits it after the review.
   await page.goBack();
   await expect(drafts).toHaveCount(0);
   await context.setOffline(false);
@@ -138,20 +138,19 @@ test('a done lesson’s record edited offline waits on the pending-work page, re
   await expect(page.getByTestId('offline-reconnect')).toHaveText('刷新数据');
   await page.getByTestId('offline-view-drafts').click();
   await row.getByRole('button').first().click();
-  const restored = page.getByTestId('training-record-edit-page').last();
-  await expect(restored.getByTestId('training-local-status')).toHaveText('已恢复本机草稿，待提交');
-  await expect(restored.getByRole('checkbox', { name: '已完成：平板支撑' })).toBeChecked();
-  await expect(restored.getByTestId('training-record-note').getByRole('textbox')).toHaveValue(
-    '平板再加 15 秒',
-  );
-  await restored.getByTestId('training-record-save').click();
+  await expect(drafts).toHaveCount(0);
+  await expect(page.getByTestId('training-record-edit-page')).toHaveCount(1);
+  await expect(editor.getByRole('checkbox', { name: '已完成：平板支撑' })).toBeChecked();
+  await expect(note).toHaveValue('平板再加 15 秒');
+  await editor.getByTestId('training-record-save').click();
   const review = page.getByTestId('draft-review-dialog');
   await expect(review).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/review.png` });
   await review.getByTestId('draft-review-submit').click();
-  await expect(drafts.getByTestId('lesson-drafts-empty')).toBeVisible();
-  await expect(page.getByTestId('training-record-edit-page')).toHaveCount(1);
+  // Submitted, the editor closes; lesson detail is back.
+  await expect(page.getByTestId('training-record-edit-page')).toHaveCount(0);
+  await expect(page.getByTestId('lesson-detail-page')).toBeVisible();
   await expect
     .poll(() => serverView(page))
     .toMatchObject({
@@ -166,15 +165,11 @@ test('a done lesson’s record edited offline waits on the pending-work page, re
       },
     });
 
-  // The editor left under the list closes without asking; lesson detail is back.
-  await page.goBack();
-  await expect(drafts).toHaveCount(0);
-  await page.goBack();
-  await expect(page.getByTestId('training-record-edit-page')).toHaveCount(0);
-  await expect(page.getByTestId('lesson-detail-page')).toBeVisible();
-
   // Save as template: the template editor starts with the focus's name and the exercises.
   await page.getByTestId('lesson-detail-page').getByRole('button', { name: '编辑记录' }).click();
+  // The submitted draft is gone: the editor opens without restoring one.
+  await expect(page.getByTestId('training-record-edit-page')).toBeVisible();
+  await expect(page.getByTestId('training-local-status')).toHaveCount(0);
   await page.getByTestId('training-record-save-as-template').click();
   const name = page.getByLabel('模板名称');
   await expect(name).toHaveValue('核心稳定模板');

@@ -52,6 +52,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         return refuse(FIXTURE_CODES.badRequest, '该流水无需付款');
       }
       txn.paymentStatus = 'paid';
+      txn.paidAt = Date.now();
       const participant = participantOf(txn);
       if (participant?.settlementType === 'consume' && participant.billingMode === 'pay_per_lesson') {
         participant.paymentStatus = 'paid';

@@ -4,8 +4,7 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { JsonObject } from '../practice';
-
-const KINDS = new Set(['consume', 'received', 'receivable']);
+import { STATS_MONEY_KINDS, statsAmountCent, statsMoneyTxns, type StatsMoneyKind } from '../stats_money';
 
 /** Local midnight of a "yyyy-MM-dd" text, or null when it is not one. */
 function dayStart(text: string | null): number | null {
@@ -69,32 +68,22 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
 
     route('get', '/stats/transactions', true, ({ query }) => {
       const kind = query.get('kind') ?? '';
-      if (!KINDS.has(kind)) return refuse(FIXTURE_CODES.badRequest, '不支持的统计资金类型');
+      if (!STATS_MONEY_KINDS.has(kind)) return refuse(FIXTURE_CODES.badRequest, '不支持的统计资金类型');
       const start = Number(query.get('startTime'));
       const end = Number(query.get('endTime'));
       const names = new Map(fixture.practice.members.map((m) => [m.id, m.name]));
-      const rows = fixture.practice.hourTxns
-        .filter((t) => {
-          if (kind === 'consume') return t.type === 'consume';
-          if (kind === 'received') return t.paymentStatus === 'paid';
-          return t.paymentStatus === 'unpaid';
-        })
-        .filter((t) => {
-          const at = Number(kind === 'received' && t.paidAt != null ? t.paidAt : t.occurredAt);
-          return at >= start && at < end;
-        })
-        .map((t) => ({
-          id: t.id ?? 0,
-          memberId: t.memberId ?? 0,
-          memberName: names.get(Number(t.memberId)) ?? null,
-          type: t.type ?? '',
-          amountCent: Math.abs(Number(t.amountCent ?? 0)),
-          occurredAt: t.occurredAt ?? 0,
-          packageName: t.packageName ?? '',
-          paymentStatus: t.paymentStatus ?? '',
-          paidAt: t.paidAt ?? null,
-          note: t.note ?? '',
-        }));
+      const rows = statsMoneyTxns(fixture.practice, kind as StatsMoneyKind, start, end).map((t) => ({
+        id: t.id ?? 0,
+        memberId: t.memberId ?? 0,
+        memberName: names.get(Number(t.memberId)) ?? null,
+        type: t.type ?? '',
+        amountCent: statsAmountCent(t),
+        occurredAt: t.occurredAt ?? 0,
+        packageName: t.packageName ?? '',
+        paymentStatus: t.paymentStatus ?? '',
+        paidAt: t.paidAt ?? null,
+        note: t.note ?? '',
+      }));
       return ok(rows);
     }),
   ];

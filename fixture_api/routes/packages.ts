@@ -2,6 +2,7 @@
 // adjustments and refunds, leaves that pause a package. Each change of quota or money is recorded
 // as a billing transaction in the package's unit.
 
+import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
@@ -186,7 +187,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (!isNumber(start) || !isNumber(end) || end <= start) {
         return refuse(FIXTURE_CODES.badRequest, '请假结束时间必须晚于开始时间');
       }
-      if (pkg.leaveExtendEnabled === 1 && isNumber(pkg.expiresAt)) pkg.expiresAt += end - start + 1;
+      // The expiry moves by the calendar days the leave touches, first and last day included.
+      if (pkg.leaveExtendEnabled === 1 && isNumber(pkg.expiresAt)) {
+        const days = differenceInCalendarDays(end, start) + 1;
+        pkg.expiresAt = addDays(pkg.expiresAt, days).getTime();
+      }
       const leave: JsonObject = {
         leaveStartAt: start,
         leaveEndAt: end,

@@ -1,9 +1,11 @@
-// The statistics summary of a time range, computed from the practice's lessons and packages.
+// The statistics summary of a time range: lesson counts from the practice's lessons, money from its
+// billing transactions by the rules the transaction lists use (stats_money.ts).
 
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { JsonObject } from '../practice';
+import { statsAmountCent, statsMoneySum, statsMoneyTxns } from '../stats_money';
 
 const STATUS_KEYS: Record<number, string> = {
   0: 'scheduledLessonCount',
@@ -34,21 +36,28 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         canceledLessonCount: 0,
       };
       const active = new Set<number>();
-      const types = new Map<string, number>();
-      let consumeAmountCent = 0;
+      const types = new Map<string, { count: number; amountCent: number }>();
       for (const lesson of lessons) {
         const at = Number(lesson.startTime);
         if (at < start || at >= end) continue;
         const key = STATUS_KEYS[Number(lesson.status)] ?? 'scheduledLessonCount';
         counts[key] = (counts[key] ?? 0) + 1;
         if (lesson.status !== 1) continue;
-        const type = String(lesson.lessonType);
-        types.set(type, (types.get(type) ?? 0) + 1);
+        const type = types.get(String(lesson.lessonType)) ?? { count: 0, amountCent: 0 };
+        type.count += 1;
         const participants = (Array.isArray(lesson.participants) ? lesson.participants : []) as JsonObject[];
         for (const p of participants) {
           active.add(Number(p.memberId));
-          consumeAmountCent += typeof p.settlementAmountCent === 'number' ? p.settlementAmountCent : 30000;
+          if (p.settlementType === 'consume') type.amountCent += Number(p.settlementAmountCent ?? 0);
         }
+        types.set(String(lesson.lessonType), type);
+      }
+      const practice = fixture.practice;
+      const charges = statsMoneyTxns(practice, 'consume', start, end);
+      const charged = new Map<number, number>();
+      for (const txn of charges) {
+        const memberId = Number(txn.memberId);
+        charged.set(memberId, (charged.get(memberId) ?? 0) + statsAmountCent(txn));
       }
       const rechargeAmountCent = packages
         .filter((p) => Number(p.activatedAt) >= start && Number(p.activatedAt) < end)
@@ -56,17 +65,19 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok({
         memberCount: members.length,
         ...counts,
-        consumeAmountCent,
+        consumeAmountCent: statsMoneySum(charges),
         rechargeAmountCent,
-        receivableAmountCent: 0,
-        receivedAmountCent: 0,
+        receivableAmountCent: statsMoneySum(statsMoneyTxns(practice, 'receivable', start, end)),
+        receivedAmountCent: statsMoneySum(statsMoneyTxns(practice, 'received', start, end)),
+        // The members charged in the range, most charged first.
         ranking: members
-          .filter((m) => active.has(Number(m.id)))
-          .map((m) => ({ memberId: m.id, name: m.name, amountCent: 30000 })),
+          .filter((m) => (charged.get(Number(m.id)) ?? 0) > 0)
+          .map((m) => ({ memberId: m.id, name: m.name, amountCent: charged.get(Number(m.id)) ?? 0 }))
+          .sort((a, b) => b.amountCent - a.amountCent),
         goalDistribution: [],
         activeMemberIds: [...active],
         monthlyTrend: [],
-        lessonTypeStats: [...types].map(([name, count]) => ({ name, count })),
+        lessonTypeStats: [...types].map(([name, { count, amountCent }]) => ({ name, count, amountCent })),
       });
     }),
   ];

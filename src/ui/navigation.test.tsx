@@ -428,6 +428,36 @@ describe('replacing and popping to a named page', () => {
   });
 });
 
+describe('popping to a route by its id', () => {
+  it('closes the routes above it, newest first, and gives back their history entries', async () => {
+    mount();
+    const closed: string[] = [];
+    const open = (name: string) => {
+      const route = nav.push(() => <Page name={name} />);
+      void route.then(() => closed.push(name));
+    };
+    act(() => open('a'));
+    const aId = nav.views.at(-1)!.id;
+    act(() => {
+      open('b');
+      open('c');
+    });
+    await screen.findByTestId('page-c');
+    await waitFor(() => expect(historyDepth()).toBe(3));
+    let found!: boolean;
+    act(() => void (found = nav.popAbove(aId)));
+    expect(found).toBe(true);
+    expect(nav.depth).toBe(1);
+    await waitFor(() => expect(closed).toEqual(['c', 'b']));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    expect(screen.getByTestId('page-a')).toBeInTheDocument();
+    // The top route itself, and an id no longer open: nothing closes.
+    expect(nav.popAbove(aId)).toBe(true);
+    expect(nav.popAbove(aId + 1)).toBe(false);
+    expect(nav.depth).toBe(1);
+  });
+});
+
 describe('the draggable sheet body', () => {
   function openTall() {
     let result!: Promise<unknown>;

@@ -254,6 +254,24 @@ export class AppNavigator {
     this.syncHistory();
   }
 
+  /**
+   * Closes the routes above the open route `id`, which is then on top. Closes nothing and gives
+   * false when no open route has that id.
+   */
+  popAbove(id: number): boolean {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0) return false;
+    if (index === this.entries.length - 1) return true;
+    for (const top of this.entries.splice(index + 1).reverse()) {
+      top.open = false;
+      this.leaving.push(top);
+      top.resolve(undefined);
+    }
+    this.changed();
+    this.syncHistory();
+    return true;
+  }
+
   /** Pushes the page registered under a route name; rejects when none is registered. */
   pushNamed<T = unknown>(name: RouteName, args?: unknown): Promise<T | undefined> {
     const builder = routeRegistry.get(name);

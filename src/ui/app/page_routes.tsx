@@ -82,7 +82,9 @@ export function registerPages(): void {
     return navigator.push(() => <TrainingTemplatePage store={store} />);
   });
   registerPage('training-record-edit', async (args, navigator) => {
-    const { TrainingRecordEditPage } = await import('../pages/training_record/training_record_edit_page');
+    const { TrainingRecordEditPage, returnToTrainingRecordEditor } =
+      await import('../pages/training_record/training_record_edit_page');
+    if (returnToTrainingRecordEditor(args, navigator)) return undefined;
     return navigator.push(() => <TrainingRecordEditPage {...args} />);
   });
   registerPage('training-template-edit', async (args, navigator) => {

@@ -212,6 +212,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
             conflicts={reply.conflicts}
             confirming={message.busy}
             confirmed={message.confirmed}
+            undone={message.undone}
             onConfirm={confirm}
             onAdjust={() => session.beginAdjustment(reply)}
           />
@@ -223,6 +224,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
             draft={reply.completionDraft}
             confirming={message.busy}
             confirmed={message.confirmed}
+            undone={message.undone}
             onConfirm={confirm}
             onAdjust={() => session.beginAdjustment(reply)}
           />
@@ -234,6 +236,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
             draft={reply.memberDraft}
             confirming={message.busy}
             confirmed={message.confirmed}
+            undone={message.undone}
             onConfirm={confirm}
             onAdjust={() => session.beginAdjustment(reply)}
           />

@@ -447,6 +447,14 @@ describe('undo', () => {
       false,
       true,
     ]);
+    // Only the item whose action went back reads undone.
+    const itemsUndone = () =>
+      page.session.batchItemsOf(latest(page, header)).map((m) => [m.actionId, m.confirmed, m.undone]);
+    expect(itemsUndone()).toEqual([
+      [1, true, false],
+      [2, true, false],
+      [3, true, true],
+    ]);
     expect((await savedMessages()).find((m) => m.text === '已处理 3 节课。')?.undoActionIds).toEqual([1, 2]);
 
     delete refuse[2];
@@ -455,6 +463,24 @@ describe('undo', () => {
     expect(page.session.messages.at(-1)!.text).toBe('已撤销 2 项操作。');
     expect(latest(page, summary).undone).toBe(true);
     expect(latest(page, summary).canUndo(NOW)).toBe(false);
+    expect(itemsUndone()).toEqual([
+      [1, true, true],
+      [2, true, true],
+      [3, true, true],
+    ]);
+  });
+
+  test('an undone draft reads undone, in the conversation and in the saved history', async () => {
+    const page = await openSignedIn();
+    const reply = await say(page, '后天下午 4 点给李娜排课');
+    expect(await page.actions.confirmDraft(reply, false)).toBe(true);
+    const result = page.session.messages.at(-1)!;
+    undoServer({});
+    await page.actions.undoFromChat(result);
+    expect([latest(page, reply).confirmed, latest(page, reply).undone]).toEqual([true, true]);
+    expect(latest(page, result).undone).toBe(true);
+    const saved = await savedMessages();
+    expect(saved.filter((m) => m.undone).map((m) => m.text)).toEqual([reply.text, result.text]);
   });
 
   test.each([

@@ -60,6 +60,19 @@ export function aiResultMessage(
   return new AiChatMessage(fields);
 }
 
+/** A confirmed draft whose action is among the undone ones is marked undone, so its card says so. */
+export function withUndoneDrafts(
+  messages: readonly AiChatMessage[],
+  undoneIds: readonly number[],
+): AiChatMessage[] {
+  const undone = new Set(undoneIds);
+  return messages.map((m) =>
+    m.confirmed && !m.undone && m.actionId !== null && undone.has(m.actionId)
+      ? m.copyWith({ undone: true })
+      : m,
+  );
+}
+
 /**
  * Undoes the actions from the last to the first and stops at the first failure, so the earlier
  * ones stay; reloads the lists when something may have changed.
@@ -430,7 +443,7 @@ export class AiDraftActions {
       isError: !outcome.success,
     });
     session.updateMessages((messages) => [
-      ...messages.map((m) =>
+      ...withUndoneDrafts(messages, outcome.undoneIds).map((m) =>
         m.key !== key
           ? m
           : outcome.success

@@ -342,6 +342,51 @@ describe('AiMemberDraftCard', () => {
   });
 });
 
+describe('a confirmed card whose action was undone', () => {
+  const cards: [string, (props: { confirmed: boolean; undone: boolean }) => ReactNode, string][] = [
+    [
+      'a lesson draft',
+      (p) => <AiLessonDraftCard draft={lessonDraft()} conflicts={[]} confirming={false} {...p} />,
+      '课程已创建，完成课程时才会按会员收费方案结算。',
+    ],
+    [
+      'a completion draft',
+      (p) => (
+        <AiLessonCompletionCard
+          draft={AiLessonCompletionDraftPreview.fromJson({})}
+          confirming={false}
+          {...p}
+        />
+      ),
+      '课程已完成；无法自动扣费的记录可在会员详情中继续处理。',
+    ],
+    [
+      'a member draft',
+      (p) => (
+        <AiMemberDraftCard
+          draft={AiMemberDraftPreview.fromJson({ action: 'create', name: '赵六' })}
+          confirming={false}
+          {...p}
+        />
+      ),
+      '学员已创建，可在学员页查看和继续管理。',
+    ],
+  ];
+
+  test.each(cards)('%s reads undone in place of what was done, without the check mark', (_, card, done) => {
+    const view = show(card({ confirmed: true, undone: false }));
+    expect(screen.getByTestId('ai-card-closing').textContent).toBe(done);
+    expect(screen.getByTestId('ai-card-confirmed')).toBeTruthy();
+    view.rerender(
+      <AppThemeProvider mode="light">{card({ confirmed: true, undone: true })}</AppThemeProvider>,
+    );
+    expect(screen.getByTestId('ai-card-undone').textContent).toBe('已撤销。');
+    expect(screen.queryByTestId('ai-card-closing')).toBeNull();
+    expect(screen.queryByTestId('ai-card-confirmed')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
 describe('AiMemberChoiceCard', () => {
   const choice = (matchType = 'name') =>
     AiMemberChoicePreview.fromJson({

@@ -86,10 +86,22 @@ function CardHeading({ text, confirmed, icon }: { text: string; confirmed: boole
   );
 }
 
-function ClosingText({ text }: { text: string }) {
+/** The closing line of a confirmed card: what was done, or that it was undone since. */
+function ClosingText({ text, undone }: { text: string; undone: boolean }) {
   const { green } = useStateTextColors();
-  return <Box sx={{ mt: '10px', fontSize: 13, fontWeight: 700, color: green }}>{text}</Box>;
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid={undone ? 'ai-card-undone' : 'ai-card-closing'}
+      sx={{ mt: '10px', fontSize: 13, fontWeight: 700, color: undone ? c.appSub : green }}
+    >
+      {undone ? UNDONE_TEXT : text}
+    </Box>
+  );
 }
+
+/** The closing line of a card whose action was undone after it was confirmed. */
+const UNDONE_TEXT = '已撤销。';
 
 function TintedBox({ children, color }: { children: ReactNode; color: string }) {
   return (
@@ -144,6 +156,8 @@ function CardButtons({
 export interface AiDraftCardProps {
   confirming: boolean;
   confirmed: boolean;
+  /** The confirmed action was undone since. */
+  undone?: boolean;
   onConfirm?: (() => void) | null;
   onAdjust?: (() => void) | null;
 }
@@ -166,6 +180,7 @@ export function AiLessonDraftCard({
   conflicts,
   confirming,
   confirmed,
+  undone = false,
   onConfirm,
   onAdjust,
 }: AiDraftCardProps & { draft: AiLessonDraftPreview; conflicts: readonly AiLessonConflictPreview[] }) {
@@ -183,7 +198,10 @@ export function AiLessonDraftCard({
       : texts.confirm;
   return (
     <CardFrame warning={hasConflicts} testId="ai-lesson-draft-card">
-      <CardHeading text={known ? texts.heading : `待确认：${draft.action}`} confirmed={confirmed} />
+      <CardHeading
+        text={known ? texts.heading : `待确认：${draft.action}`}
+        confirmed={confirmed && !undone}
+      />
       <AiDraftLine label="学员" value={draft.memberName} />
       <AiDraftLine label="时间" value={aiDateTimeRange(draft)} />
       <AiDraftLine label="类型" value={draft.lessonType} />
@@ -207,7 +225,7 @@ export function AiLessonDraftCard({
         </TintedBox>
       )}
       {confirmed ? (
-        <ClosingText text={texts.done} />
+        <ClosingText text={texts.done} undone={undone} />
       ) : (
         <>
           {!known && (
@@ -232,6 +250,7 @@ export function AiLessonCompletionCard({
   draft,
   confirming,
   confirmed,
+  undone = false,
   onConfirm,
   onAdjust,
 }: AiDraftCardProps & { draft: AiLessonCompletionDraftPreview }) {
@@ -239,7 +258,7 @@ export function AiLessonCompletionCard({
   const state = useStateTextColors();
   return (
     <CardFrame testId="ai-completion-draft-card">
-      <CardHeading text="待确认完成课程" confirmed={confirmed} />
+      <CardHeading text="待确认完成课程" confirmed={confirmed && !undone} />
       <AiDraftLine label="课程" value={draft.title} />
       <AiDraftLine label="类型" value={draft.lessonType} />
       <AiDraftLine label="时间" value={aiDateTimeRange(draft)} />
@@ -266,7 +285,7 @@ export function AiLessonCompletionCard({
       )}
       {draft.bodyMetricSummary !== '' && <AiDraftLine label="体测" value={draft.bodyMetricSummary} />}
       {confirmed ? (
-        <ClosingText text="课程已完成；无法自动扣费的记录可在会员详情中继续处理。" />
+        <ClosingText text="课程已完成；无法自动扣费的记录可在会员详情中继续处理。" undone={undone} />
       ) : (
         <CardButtons
           confirmLabel={confirming ? '结算中...' : '确认完成'}
@@ -295,6 +314,7 @@ export function AiMemberDraftCard({
   draft,
   confirming,
   confirmed,
+  undone = false,
   onConfirm,
   onAdjust,
 }: AiDraftCardProps & { draft: AiMemberDraftPreview }) {
@@ -320,7 +340,7 @@ export function AiMemberDraftCard({
     <CardFrame testId="ai-member-draft-card">
       <CardHeading
         text={heading}
-        confirmed={confirmed}
+        confirmed={confirmed && !undone}
         icon={
           <Icon
             data-testid={`ai-member-icon-${draft.isRecharge ? 'payment' : op ? 'manage' : 'add'}`}
@@ -347,7 +367,7 @@ export function AiMemberDraftCard({
         </TintedBox>
       )}
       {confirmed ? (
-        <ClosingText text={closing} />
+        <ClosingText text={closing} undone={undone} />
       ) : (
         <CardButtons
           confirmLabel={confirming ? busy : label}

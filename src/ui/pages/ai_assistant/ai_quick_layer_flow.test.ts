@@ -139,6 +139,11 @@ describe('a quick conversation', () => {
     expect(store.lessons.length).toBe(before);
     expect([layer.undoSucceeded, layer.undoActionIds, layer.stage]).toEqual([true, [], 'done']);
     expect(layer.session.messages.filter((m) => m.isResult).map((m) => m.undone)).toEqual([true]);
+    // The draft's card reads that it was undone.
+    expect(layer.session.messages.find((m) => m.key === reply.key)).toMatchObject({
+      confirmed: true,
+      undone: true,
+    });
   });
 });
 

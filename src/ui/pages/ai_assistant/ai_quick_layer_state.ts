@@ -9,7 +9,7 @@ import { createPlatformAiSpeechRecognizer } from '../../../services/ai_speech_re
 import { AiChatHistoryRepository } from '../../../services/ai_chat_history';
 import type { CoachAppStore } from '../../../store/app_store';
 import { AiChatSession, type AiChatHost } from './ai_chat_session';
-import { AiDraftActions, undoAiActionIds, type AiUndoOutcome } from './ai_draft_actions';
+import { AiDraftActions, undoAiActionIds, withUndoneDrafts, type AiUndoOutcome } from './ai_draft_actions';
 import {
   aiQuickBackdropCloses,
   aiQuickBusyNow,
@@ -390,11 +390,12 @@ export class AiQuickLayerState implements AiChatHost {
     this.undoActionIds = [];
     this.undoSucceeded = outcome.success;
     this.doneMessage = outcome.message;
-    if (outcome.success) {
+    if (outcome.undoneIds.length > 0) {
+      // The drafts whose actions went back say so; the done stage's undo is spent only on success.
       const undone = new Set(outcome.undoneIds);
       this.session.updateMessages((messages) =>
-        messages.map((m) =>
-          m.undoActionIds.some((id) => undone.has(id)) ? m.copyWith({ undone: true }) : m,
+        withUndoneDrafts(messages, outcome.undoneIds).map((m) =>
+          outcome.success && m.undoActionIds.some((id) => undone.has(id)) ? m.copyWith({ undone: true }) : m,
         ),
       );
     }

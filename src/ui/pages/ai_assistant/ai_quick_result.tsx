@@ -118,7 +118,7 @@ function QuickBatchActions({ layer, message }: { layer: AiQuickLayerState; messa
   const pending = session.pendingBatchItems(message).length;
   return (
     <Box sx={{ display: 'flex', gap: '10px' }}>
-      <Box sx={{ flex: 1, display: 'flex' }}>
+      <Box sx={{ flex: 1, display: 'flex', minWidth: 0 }}>
         <Button
           data-testid="ai-quick-batch-cancel"
           variant="outlined"
@@ -129,13 +129,23 @@ function QuickBatchActions({ layer, message }: { layer: AiQuickLayerState; messa
           取消
         </Button>
       </Box>
-      <Box sx={{ flex: 2, display: 'flex' }}>
+      {/* Twice as wide as "取消", and never narrower than its label on one line: on a narrow
+          screen "取消" gives up the room. */}
+      <Box sx={{ flex: 2, display: 'flex', minWidth: 'max-content' }}>
         <Button
           data-testid="ai-batch-confirm-all"
           variant="contained"
           disabled={pending === 0 || confirming || session.historyBusy}
           onClick={() => void layer.actions.confirmAllBatch(message)}
-          sx={{ minHeight: 52, borderRadius: '14px', width: '100%', fontSize: 16, fontWeight: 800 }}
+          sx={{
+            minHeight: 52,
+            borderRadius: '14px',
+            width: '100%',
+            px: '12px',
+            fontSize: 16,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+          }}
         >
           {confirming ? '处理中…' : `全部确认（${pending} 节）`}
         </Button>
@@ -248,6 +258,7 @@ function QuickReplyBlock({ layer, message }: { layer: AiQuickLayerState; message
           conflicts={reply!.conflicts}
           confirming={message.busy}
           confirmed={message.confirmed}
+          undone={message.undone}
           onConfirm={confirm}
           onAdjust={adjust}
         />
@@ -259,6 +270,7 @@ function QuickReplyBlock({ layer, message }: { layer: AiQuickLayerState; message
           draft={reply!.completionDraft!}
           confirming={message.busy}
           confirmed={message.confirmed}
+          undone={message.undone}
           onConfirm={confirm}
           onAdjust={adjust}
         />
@@ -270,6 +282,7 @@ function QuickReplyBlock({ layer, message }: { layer: AiQuickLayerState; message
           draft={reply!.memberDraft!}
           confirming={message.busy}
           confirmed={message.confirmed}
+          undone={message.undone}
           onConfirm={confirm}
           onAdjust={adjust}
         />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../../../fixture_api/practice';
-import { Member, MemberLessonActivity } from '../../../models';
+import { Lesson, Member, MemberLessonActivity } from '../../../models';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { renderScreen } from '../offline/test_support/offline_screens';
@@ -46,13 +46,7 @@ describe('the line under a member name', () => {
     ['active', new Date(2025, 2, 14, 8, 0), '本月上课 4 次 · 距上次上课 今天'],
   ])('%s member', (status, last, text) => {
     const m = Member.fromJson({ id: 1, name: 'A', status });
-    const activity = new MemberLessonActivity({
-      memberId: 1,
-      monthStart: new Date(2025, 2, 1),
-      monthLessonCount: 4,
-      lastLessonAt: last,
-    });
-    expect(memberActivityLine(m, activity, now)).toBe(text);
+    expect(memberActivityLine(m, { monthCount: 4, lastLessonAt: last }, now)).toBe(text);
   });
 });
 
@@ -133,6 +127,52 @@ describe('MembersPage', () => {
     expect(drawn.length).toBeLessThan(60);
     expect(drawn[0]).toBe('member-tile-5000');
     expect(screen.getByTestId('members-rows').style.height).toBe(`${400 * 82}px`);
+  });
+
+  describe('on 12 March 2025', () => {
+    const NOW = new Date(2025, 2, 12, 9, 0);
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('a row counts the month and dates the last lesson from the loaded done lessons, else the server’s activity', async () => {
+      const { store } = await openPage();
+      const at = (day: number, hour: number) => new Date(2025, 2, day, hour).getTime();
+      const activity = (memberId: number, monthStart: Date, count: number, last: number) =>
+        new MemberLessonActivity({
+          memberId,
+          monthStart,
+          monthLessonCount: count,
+          lastLessonAt: new Date(last),
+        });
+      const lesson = (id: number, memberId: number, start: number, status: number) =>
+        Lesson.fromJson({ id, memberId, startTime: start, endTime: start + 3_600_000, status });
+      act(() => {
+        store.lessons.length = 0;
+        store.lessons.push(
+          // 张伟: done this morning; the server still counts February and knows an older lesson.
+          lesson(1, 101, at(12, 7), 1),
+          // 李娜: nothing done on the device (a scheduled lesson does not count).
+          lesson(2, 102, at(12, 7), 0),
+          // 王芳: done on the 9th; the server knows a later one, yesterday.
+          lesson(3, 103, at(9, 8), 1),
+        );
+        store.memberLessonActivity.clear();
+        store.memberLessonActivity.set(101, activity(101, new Date(2025, 1, 1), 7, at(7, 8)));
+        store.memberLessonActivity.set(102, activity(102, new Date(2025, 2, 1), 2, at(9, 8)));
+        store.memberLessonActivity.set(103, activity(103, new Date(2025, 2, 1), 0, at(11, 8)));
+        store.notify();
+      });
+      const line = (id: number) => within(screen.getByTestId(`member-tile-${id}`)).getByText(/^本月上课/);
+      expect([101, 102, 103].map((id) => line(id).textContent)).toEqual([
+        '本月上课 1 次 · 距上次上课 今天',
+        '本月上课 2 次 · 距上次上课 3 天前',
+        '本月上课 1 次 · 距上次上课 昨天',
+      ]);
+    });
   });
 
   it('refuses to add a member while offline, from both buttons', async () => {

@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useRef, useState } from 'react';
-import { memberTrainingGoalDisplay, type Member, type MemberLessonActivity } from '../../../models';
+import { memberTrainingGoalDisplay, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
@@ -25,7 +25,7 @@ import { blockWhenOffline, OfflineStatusAction } from '../offline/sync_status';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 import { ImportFromOtherAppCard } from './import_from_other_app_card';
 import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
-import { daysAgoText } from './member_figures';
+import { daysAgoText, memberLastDoneAt, memberMonthDoneCount } from './member_figures';
 import { useRowWindow } from './row_window';
 import { StateTag } from '../lesson_detail/state_tag';
 import { tr as t } from '../../format';
@@ -46,18 +46,33 @@ export function lastLessonText(lastLessonAt: Date | null, now: Date = new Date()
   return t(`距上次上课 ${daysAgoText(lastLessonAt, now)}`, `Last session ${daysAgoText(lastLessonAt, now)}`);
 }
 
+/** What a member row tells of the member's lessons: this month's count and the last done lesson. */
+interface MemberRowActivity {
+  monthCount: number;
+  lastLessonAt: Date | null;
+}
+
+/** The row's figures from the member's loaded done lessons and the server's activity of the member. */
+function memberRowActivity(store: CoachAppStore, memberId: number, now = new Date()): MemberRowActivity {
+  const activity = store.memberLessonActivity.get(memberId);
+  const done = store.lessonsForMember(memberId).filter((l) => l.status === 'done');
+  return {
+    monthCount: memberMonthDoneCount(activity, done, now),
+    lastLessonAt: memberLastDoneAt(activity, done),
+  };
+}
+
 /** The line under a member's name. */
 export function memberActivityLine(
   member: Member,
-  activity: MemberLessonActivity | undefined,
+  { monthCount, lastLessonAt }: MemberRowActivity,
   now = new Date(),
 ): string {
-  const last = lastLessonText(activity?.lastLessonAt ?? null, now);
+  const last = lastLessonText(lastLessonAt, now);
   if (member.isTrial) return t(`体验学员 · ${last}`, `Trial client · ${last}`);
   if (member.status === 'graduated')
     return t(`已归档 · 课程记录保留 · ${last}`, `Archived · History retained · ${last}`);
-  const n = activity?.monthLessonCount ?? 0;
-  return t(`本月上课 ${n} 次 · ${last}`, `${n} sessions this month · ${last}`);
+  return t(`本月上课 ${monthCount} 次 · ${last}`, `${monthCount} sessions this month · ${last}`);
 }
 
 /** Member detail and its history pages load with the first member opened. */
@@ -81,8 +96,8 @@ interface MemberTileProps {
  * packages redraws that row alone.
  */
 const MemberTile = memo(function MemberTile({ member, store }: MemberTileProps) {
-  const { activity, billingPrimary, billingSecondary, attention } = useStore(store, (s) => ({
-    activity: s.memberLessonActivity.get(member.id),
+  const { monthCount, lastLessonAt, billingPrimary, billingSecondary, attention } = useStore(store, (s) => ({
+    ...memberRowActivity(s, member.id),
     billingPrimary: s.memberListBillingPrimary(member),
     billingSecondary: s.memberListBillingSecondary(member),
     attention: s.memberBillingNeedsAttention(member),
@@ -143,7 +158,7 @@ const MemberTile = memo(function MemberTile({ member, store }: MemberTileProps) 
             whiteSpace: 'nowrap',
           }}
         >
-          {memberActivityLine(member, activity)}
+          {memberActivityLine(member, { monthCount, lastLessonAt })}
         </Box>
       </Box>
       <Box sx={{ flexShrink: 0, textAlign: 'right', maxWidth: '34%' }}>

@@ -6,7 +6,7 @@ import { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { registerPages } from '../../app/page_routes';
-import { registerPage } from '../../navigation';
+import { openPage, registerPage } from '../../navigation';
 import { offlineStore, renderScreen } from '../offline/test_support/offline_screens';
 import { TrainingRecordEditPage, type TrainingRecordEditPageProps } from './training_record_edit_page';
 
@@ -366,5 +366,64 @@ describe('save as template', () => {
     ]);
     expect(doneBoxes().map((b) => (b as HTMLInputElement).checked)).toEqual([true, false]);
     expect(keep).not.toHaveBeenCalled();
+  });
+});
+
+describe('the editor of a draft opened again', () => {
+  /** The editor opened by route, a change kept as its draft, then the pending-work page over it. */
+  async function editorUnderPendingWork(withPlanDraft: boolean) {
+    const lesson = lessonOf('done', { participants: [{ memberId: 101 }, { memberId: 102 }] });
+    const store = await storeWith(lesson);
+    const view = renderScreen(<div data-testid="base" />);
+    const args = {
+      store,
+      lesson,
+      targetMember: store.members[0]!,
+      initialExercises: null,
+      initialNote: null,
+      draftKind: 'training' as const,
+    };
+    act(() => void openPage('training-record-edit', args, view.nav));
+    await screen.findByTestId('training-record-edit-page');
+    fireEvent.change(noteInput(), { target: { value: '改过的备注' } });
+    await waitFor(() => expect(store.draftFor(301, 101, 'training')?.note).toBe('改过的备注'));
+    if (withPlanDraft) {
+      const exercises = [ExerciseItem.fromJson({ name: '卧推' })];
+      expect(await store.keepLessonDraft({ lesson, memberId: 101, kind: 'plan', exercises, note: '' })).toBe(
+        true,
+      );
+    }
+    act(() => {
+      store.api.offlineMode.value = true;
+      store.notify();
+    });
+    fireEvent.click(await screen.findByTestId('offline-status-action'));
+    fireEvent.click(await screen.findByTestId('offline-view-drafts'));
+    const pending = await screen.findByTestId('lesson-drafts-page');
+    return { store, view, pending };
+  }
+
+  it('from the pending-work page goes back to the editor already open, which keeps its changes', async () => {
+    const { view, pending } = await editorUnderPendingWork(false);
+    fireEvent.click(
+      within(within(pending).getByTestId('lesson-draft-301:101:training')).getAllByRole('button')[0]!,
+    );
+    await waitFor(() => expect(screen.queryByTestId('lesson-drafts-page')).toBeNull());
+    expect(view.nav.depth).toBe(1);
+    expect(screen.getAllByTestId('training-record-edit-page')).toHaveLength(1);
+    expect(noteInput()).toHaveValue('改过的备注');
+  });
+
+  it('another draft of the same lesson opens its own editor above', async () => {
+    const { view, pending } = await editorUnderPendingWork(true);
+    fireEvent.click(
+      within(within(pending).getByTestId('lesson-draft-301:101:plan')).getAllByRole('button')[0]!,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('training-record-edit-page')).toHaveLength(2));
+    expect(view.nav.depth).toBe(3);
+    expect(screen.getAllByTestId('training-record-edit-page').map((p) => p.dataset.mode)).toEqual([
+      'training',
+      'plan',
+    ]);
   });
 });

@@ -6,13 +6,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ExerciseItem, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { PeopleOutlineIcon } from '../../icons';
-import { openPage, popSafely } from '../../navigation';
+import { openPage, popSafely, type AppNavigator, type PageRoutes } from '../../navigation';
+import { useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
@@ -35,6 +36,7 @@ import { useDraftLeaveGuard } from '../offline/draft_leave_guard';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { OfflineStatusAction } from '../offline/sync_status';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
+import { draftKey, registerOpenEditor, returnToOpenEditor } from './open_editors';
 import { SaveIcon } from './training_record_icons';
 import {
   draftMemberIdOf,
@@ -64,6 +66,22 @@ export interface TrainingRecordEditPageProps {
   draftKind?: TrainingDraftKind | null;
 }
 
+/**
+ * Goes back to the editor already open for the draft the arguments name, closing what lies above
+ * it; false when none is open, and the editor is to be pushed.
+ */
+export function returnToTrainingRecordEditor(
+  { lesson, targetMember, draftKind }: PageRoutes['training-record-edit'],
+  navigator: AppNavigator,
+): boolean {
+  const key = draftKey(
+    lesson.id,
+    draftMemberIdOf(lesson, targetMember),
+    trainingDraftKind(lesson, draftKind),
+  );
+  return returnToOpenEditor(key, navigator);
+}
+
 /** Closes with true once the draft was submitted to the server; every other way out gives nothing. */
 export function TrainingRecordEditPage({
   store,
@@ -82,6 +100,15 @@ export function TrainingRecordEditPage({
   }));
   const { kind, memberId } = identity;
   const record = kind === 'training';
+  // Known as the draft's editor while open, so opening the same draft again comes back here.
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    return registerOpenEditor(draftKey(lesson.id, memberId, kind), {
+      navigator: route.navigator,
+      routeId: route.id,
+    });
+  }, [route, lesson.id, memberId, kind]);
   const [opening] = useState(() =>
     openingContent({
       lesson,

@@ -1,0 +1,120 @@
+// The fixture's month summary: its money comes from the billing transactions, by the same rules as
+// the transaction lists behind each figure.
+
+import { FIXTURE_DEMO_TOKEN } from '../handlers';
+import { startFixtureServer, type FixtureServer } from '../node';
+import { hourTxn, type Json, type JsonObject } from '../practice';
+
+let fixture: FixtureServer;
+beforeAll(() => {
+  fixture = startFixtureServer({ now: new Date(2025, 2, 12, 9, 0) });
+});
+afterEach(() => fixture.api.reset());
+afterAll(() => fixture.close());
+
+async function get(path: string): Promise<Json> {
+  const response = await fetch(fixture.api.baseUrl + path, { headers: { token: FIXTURE_DEMO_TOKEN } });
+  const envelope = (await response.json()) as { code: number; msg: string; data: Json };
+  if (envelope.code !== 0) throw new Error(`${path} refused: ${envelope.msg}`);
+  return envelope.data;
+}
+
+const at = (month: number, day: number, hour = 12, minute = 0) =>
+  new Date(2025, month - 1, day, hour, minute).getTime();
+const MARCH = `startTime=${at(3, 1, 0)}&endTime=${at(4, 1, 0)}`;
+const summary = async () => (await get(`/stats/summary?${MARCH}`)) as JsonObject;
+const listed = async (kind: string) =>
+  (await get(`/stats/transactions?${MARCH}&kind=${kind}`)) as JsonObject[];
+
+/** A transaction of March's books: its id, member, type, amount, time and payment. */
+function txn(
+  id: number,
+  memberId: number,
+  type: string,
+  amountCent: number,
+  occurredAt: number,
+  payment: JsonObject = {},
+): JsonObject {
+  return { ...hourTxn(id, memberId, type, 0, amountCent, occurredAt, null, ''), ...payment };
+}
+
+const perSession = (paymentStatus: string, paidAt?: number): JsonObject => ({
+  billingMode: 'pay_per_lesson',
+  paymentStatus,
+  ...(paidAt === undefined ? {} : { paidAt }),
+});
+
+describe('the month summary’s money', () => {
+  it('counts charges, money received and money to receive of the month, and ranks members by charges', async () => {
+    fixture.api.practice.hourTxns = [
+      txn(1, 101, 'recharge', 300000, at(3, 3)),
+      // A package given away brings no money.
+      txn(2, 102, 'recharge', 0, at(3, 3)),
+      txn(3, 103, 'recharge', 100000, at(2, 27)),
+      txn(4, 101, 'consume', 30000, at(3, 5)),
+      // Charged in February, paid in March: received in March only.
+      txn(5, 102, 'consume', 28000, at(2, 28), perSession('paid', at(3, 2))),
+      txn(6, 102, 'consume', 28000, at(3, 10), perSession('unpaid')),
+      { ...txn(7, 103, 'pending_settlement', 0, at(3, 6)), reversed: 1 },
+      txn(8, 101, 'refund', 50000, at(3, 20)),
+      txn(9, 103, 'consume', 45000, at(3, 31, 23, 59)),
+      txn(10, 101, 'consume', 20000, at(4, 1, 0)),
+    ];
+    const s = await summary();
+    expect([s.consumeAmountCent, s.receivedAmountCent, s.receivableAmountCent]).toEqual([
+      103000, 328000, 28000,
+    ]);
+    expect(s.ranking).toEqual([
+      { memberId: 103, name: '王芳', amountCent: 45000 },
+      { memberId: 101, name: '张伟', amountCent: 30000 },
+      { memberId: 102, name: '李娜', amountCent: 28000 },
+    ]);
+    const ids = async (kind: string) => (await listed(kind)).map((r) => r.id);
+    expect(await ids('consume')).toEqual([4, 6, 9]);
+    expect(await ids('received')).toEqual([1, 5]);
+    expect(await ids('receivable')).toEqual([6]);
+  });
+
+  it('without transactions in the month shows no money and no ranking', async () => {
+    fixture.api.practice.hourTxns = [txn(1, 101, 'consume', 30000, at(2, 5))];
+    const s = await summary();
+    expect([s.consumeAmountCent, s.receivedAmountCent, s.receivableAmountCent, s.ranking]).toEqual([
+      0,
+      0,
+      0,
+      [],
+    ]);
+  });
+
+  it('on the seeded books each figure is the sum of its list', async () => {
+    const s = await summary();
+    const sum = async (kind: string) =>
+      (await listed(kind)).reduce((total, r) => total + Number(r.amountCent), 0);
+    expect([s.consumeAmountCent, s.receivedAmountCent, s.receivableAmountCent]).toEqual([
+      await sum('consume'),
+      await sum('received'),
+      await sum('receivable'),
+    ]);
+    const ranked = (s.ranking as JsonObject[]).reduce((total, r) => total + Number(r.amountCent), 0);
+    expect(ranked).toBe(s.consumeAmountCent);
+    expect(s.consumeAmountCent).toBeGreaterThan(0);
+  });
+});
+
+describe('paying a per-session charge', () => {
+  it('records when it was paid, so it counts as received in that month', async () => {
+    fixture.api.practice.hourTxns = [txn(1, 102, 'consume', 28000, at(2, 28), perSession('unpaid'))];
+    vi.useFakeTimers({ toFake: ['Date'], now: at(3, 2) });
+    try {
+      const response = await fetch(`${fixture.api.baseUrl}/member/102/hour-txns/1/pay`, {
+        method: 'POST',
+        headers: { token: FIXTURE_DEMO_TOKEN },
+      });
+      expect(((await response.json()) as { code: number }).code).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await summary()).receivedAmountCent).toBe(28000);
+    expect((await listed('received')).map((r) => r.paidAt)).toEqual([at(3, 2)]);
+  });
+});
