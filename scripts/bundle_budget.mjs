@@ -8,9 +8,11 @@
 //
 // The start-up road is the splash. The sign-in road is the sign-in page with the sign-in session
 // (the runtime configuration and calls that wait for the store, which loads behind the page). The
-// schedule road carries react-dom (~63 KB), MUI with emotion (~50 KB), and the store with its
-// client, the SQLite driver and the records (~75 KB), since the schedule paints after the first
-// load. Each budget sits just above its present figure: it holds the line against growth.
+// schedule road carries react-dom (~63 KB) and MUI with emotion (~50 KB) with the entry, then the
+// store's records (~18 KB), its eager concerns with the client and the SQLite driver (~51 KB; its
+// later operations load on first use) and the shell with the day view and its gestures (~54 KB),
+// since the schedule paints after the first load. Each budget sits just above its present figure:
+// it holds the line against growth.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -34,7 +36,7 @@ const ROADS = {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
     budgetKb: 191,
   },
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 298 },
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 284 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

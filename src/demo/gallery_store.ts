@@ -5,6 +5,9 @@ import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import { AppLanguage } from '../models';
 import { CoachAppStore, type CoachAppStoreOptions } from '../store/app_store';
+// The browser tests take galleries offline at once, and the demo build has no precache to load a
+// chunk from offline: the store's later operations come with the gallery.
+import '../store/store_later';
 
 /** A store with the demo session; nothing is loaded yet. */
 export function fixtureStore(options?: CoachAppStoreOptions): CoachAppStore {

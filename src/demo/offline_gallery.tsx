@@ -14,7 +14,8 @@ import { openPage, push } from '../ui/navigation';
 import { useStore } from '../ui/store_hooks';
 import { Panel, SectionTitle } from '../ui/widgets/common_widgets';
 import { OfflinePageBar } from '../ui/pages/offline/offline_app_bar';
-import { blockWhenOffline, OfflineStatusAction, SyncStatusFrame } from '../ui/pages/offline/sync_status';
+import { OfflineStatusAction } from '../ui/pages/offline/offline_status_action';
+import { blockWhenOffline, SyncStatusFrame } from '../ui/pages/offline/sync_status';
 // Loaded with the gallery: its browser tests go offline before they open the drafts page, and the
 // demo build has no service worker to hold the page's chunk.
 import '../ui/pages/offline/lesson_drafts_page';

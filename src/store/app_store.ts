@@ -1,11 +1,14 @@
-// The app's one store: the base state and five concerns, each a set of operation families (one
-// file each) whose members all live on this class and share its state.
+// The app's one store: the base state and six concerns, each a set of operation families (one
+// file each) whose members all live on this class and share its state. The later concern loads on
+// first use, outside the store's first scripts.
 
 import { ApiClient, type ApiClientOptions } from '../api/api_client';
 import type { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import { PlatformFederatedSignInService } from '../services/federated_sign_in';
 import { applyConcerns, type ConcernOf } from './concern';
 import { CoachStoreBase } from './store_base';
+import type * as laterStore from './store_later';
+import { LATER_CONCERN } from './store_later_members';
 import * as localStore from './store_local';
 import * as offlineStore from './store_offline';
 import * as storeQueries from './store_queries';
@@ -17,6 +20,7 @@ export type LocalStore = ConcernOf<typeof localStore>;
 export type StoreQueries = ConcernOf<typeof storeQueries>;
 export type OfflineStore = ConcernOf<typeof offlineStore>;
 export type SyncStore = ConcernOf<typeof syncStore>;
+export type LaterStore = ConcernOf<typeof laterStore>;
 
 export interface CoachAppStoreOptions {
   /** Options of the store's client (tests pass an in-memory offline database). */
@@ -26,7 +30,8 @@ export interface CoachAppStoreOptions {
 
 // The class's type also carries every family's members (declaration merging).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface CoachAppStore extends RemoteStore, LocalStore, StoreQueries, OfflineStore, SyncStore {}
+export interface CoachAppStore
+  extends RemoteStore, LocalStore, StoreQueries, OfflineStore, SyncStore, LaterStore {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CoachAppStore extends CoachStoreBase {
@@ -59,6 +64,11 @@ export class CoachAppStore extends CoachStoreBase {
     });
   }
 
+  /** Loads the later concern's operations ahead of their first call; never fails. */
+  async preloadOperations(): Promise<void> {
+    await loadLaterConcerns().catch((error: unknown) => console.debug('预载操作模块失败: ', error));
+  }
+
   /** Detaches the store from its client and drops every listener; the client stays open. */
   dispose(): void {
     if (this.disposed) return;
@@ -75,4 +85,8 @@ export class CoachAppStore extends CoachStoreBase {
   }
 }
 
-applyConcerns(CoachAppStore, [remoteStore, localStore, storeQueries, offlineStore, syncStore]);
+const loadLaterConcerns = applyConcerns(
+  CoachAppStore,
+  [remoteStore, localStore, storeQueries, offlineStore, syncStore],
+  [LATER_CONCERN],
+);

@@ -25,28 +25,143 @@ type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) exten
 /** The members of every family exported by a concern's module (`import * as families`). */
 export type ConcernOf<Module> = UnionToIntersection<Module[keyof Module]>;
 
+/** The members of `C` that are methods giving a promise: the ones a caller can wait for. */
+type WaitingMembers<C> = {
+  [K in keyof C]: C[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof C];
+
+/** Nothing when `Listed` names every member of `C`, else a type error naming the ones left out. */
+type EveryMember<C, Listed> = [Exclude<keyof C, Listed>] extends [never]
+  ? unknown
+  : { readonly unlisted: Exclude<keyof C, Listed> };
+
+/**
+ * A concern whose module loads on first use, outside the store's first scripts. Its member names
+ * are known up front: each operation is a method giving a promise, so a call made before the module
+ * loaded waits for it; each helper is a private member only the concern's own operations call, so
+ * it exists once they run.
+ */
+export interface LaterConcern {
+  readonly load: () => Promise<object>;
+  readonly operations: readonly string[];
+  readonly helpers: readonly string[];
+}
+
+/**
+ * Declares a concern loaded on first use (`Module` is `typeof import('./its_module')`). The type
+ * check holds the lists to the module: every member listed, operations that give promises, helpers
+ * with a leading underscore that do not.
+ */
+export function laterConcern<Module extends object>() {
+  return <
+    const Operations extends readonly WaitingMembers<ConcernOf<Module>>[],
+    const Helpers extends readonly Exclude<
+      Extract<keyof ConcernOf<Module>, `_${string}`>,
+      WaitingMembers<ConcernOf<Module>>
+    >[],
+  >(
+    concern: { load: () => Promise<Module>; operations: Operations; helpers: Helpers } & EveryMember<
+      ConcernOf<Module>,
+      Operations[number] | Helpers[number]
+    >,
+  ): LaterConcern => concern as LaterConcern;
+}
+
 /**
  * Copies the members of every family of the concern modules onto the class's prototype, getters
- * included. A member defined twice, or over a member of the class itself, is a mistake of the
- * composition and fails at start.
+ * included, and puts a stand-in for each member of the later concerns, which loads its concern:
+ * an operation waits for the load and then runs, a helper called before it fails. A member defined
+ * twice, or over a member of the class itself, is a mistake of the composition and fails at start.
+ * Gives the loader of every later concern (each loads once; after a failed load the next call tries
+ * again).
  */
-export function applyConcerns(target: abstract new (...args: never[]) => unknown, modules: object[]): void {
+export function applyConcerns(
+  target: abstract new (...args: never[]) => unknown,
+  modules: object[],
+  later: readonly LaterConcern[] = [],
+): () => Promise<void> {
   const owner = new Map<string, string>();
   for (const name of allMemberNames(target.prototype as object)) owner.set(name, target.name);
+  const claim = (name: string, by: string): void => {
+    const earlier = owner.get(name);
+    if (earlier !== undefined) {
+      throw new Error(`store member ${name} is defined by both ${earlier} and ${by}`);
+    }
+    owner.set(name, by);
+  };
   for (const module of modules) {
     for (const [exportName, members] of Object.entries(module)) {
-      if (!families.has(members as object)) {
-        throw new Error(`store concern export ${exportName} is not a family()`);
-      }
-      for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(members))) {
-        const earlier = owner.get(name);
-        if (earlier !== undefined) {
-          throw new Error(`store member ${name} is defined by both ${earlier} and ${exportName}`);
-        }
-        owner.set(name, exportName);
+      for (const [name, descriptor] of Object.entries(familyMembers(exportName, members))) {
+        claim(name, exportName);
         Object.defineProperty(target.prototype, name, { ...descriptor, enumerable: false });
       }
     }
+  }
+  const loaders = later.map((concern, index) => {
+    for (const name of [...concern.operations, ...concern.helpers]) claim(name, `later concern ${index}`);
+    return installLater(target.prototype as Record<string, unknown>, concern);
+  });
+  return async () => {
+    await Promise.all(loaders.map((load) => load()));
+  };
+}
+
+/** The members of one exported family, checked to be a `family()`. */
+function familyMembers(exportName: string, members: unknown): Record<string, PropertyDescriptor> {
+  if (!families.has(members as object)) {
+    throw new Error(`store concern export ${exportName} is not a family()`);
+  }
+  return Object.getOwnPropertyDescriptors(members);
+}
+
+/** Puts the stand-ins of a later concern on the prototype; gives its single-flight loader. */
+function installLater(prototype: Record<string, unknown>, concern: LaterConcern): () => Promise<void> {
+  let loading: Promise<void> | null = null;
+  const load = (): Promise<void> => {
+    loading ??= concern.load().then(
+      (module) => replaceStandIns(prototype, concern, module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  for (const name of concern.operations) {
+    const standIn = async function (this: unknown, ...args: unknown[]): Promise<unknown> {
+      await load();
+      return (prototype[name] as (...args: unknown[]) => unknown).apply(this, args);
+    };
+    Object.defineProperty(prototype, name, { value: standIn, writable: true, configurable: true });
+  }
+  for (const name of concern.helpers) {
+    const standIn = (): never => {
+      throw new Error(`store member ${name} was called before its concern loaded`);
+    };
+    Object.defineProperty(prototype, name, { value: standIn, writable: true, configurable: true });
+  }
+  return load;
+}
+
+/** Puts the loaded module's members in place of the stand-ins; its members must be the declared ones. */
+function replaceStandIns(prototype: object, concern: LaterConcern, module: object): void {
+  const declared = new Set([...concern.operations, ...concern.helpers]);
+  const loaded = new Map<string, PropertyDescriptor>();
+  for (const [exportName, members] of Object.entries(module)) {
+    for (const [name, descriptor] of Object.entries(familyMembers(exportName, members))) {
+      if (!declared.has(name)) throw new Error(`store member ${name} of ${exportName} is not declared`);
+      loaded.set(name, descriptor);
+    }
+  }
+  for (const name of declared) {
+    const descriptor = loaded.get(name);
+    if (descriptor === undefined) throw new Error(`store member ${name} is declared but not defined`);
+    if (concern.operations.includes(name) && typeof descriptor.value !== 'function') {
+      throw new Error(`store operation ${name} is not a method`);
+    }
+  }
+  for (const [name, descriptor] of loaded) {
+    Object.defineProperty(prototype, name, { ...descriptor, enumerable: false });
   }
 }
 

@@ -1,13 +1,11 @@
 // Account and sign-in operations: mobile, e-mail and federated sign-in (with the pending credential
-// between a federated attempt and its next step), sign-out and session clearing, account changes,
-// and the runtime configuration.
+// between a federated attempt and its next step), sign-out and session clearing and account changes.
 
 import { ApiException } from '../../api/api_client';
 import {
   AccountIdentityStatus,
   AccountProfile,
   AppLanguage,
-  AppRuntimeConfig,
   BusinessCurrency,
   isJsonObject,
   textOf,
@@ -285,10 +283,6 @@ export const account = family({
       'login',
       'email_code_link',
     );
-  },
-
-  cancelPendingFederatedAuthentication(): void {
-    this.pendingFederatedCredential = null;
   },
 
   /** The frame of every e-mail and federated sign-in; reports the event after a true result. */
@@ -598,52 +592,5 @@ export const account = family({
     this.profile = profile;
     await this.api.rememberAccountProfile(data);
     return profile;
-  },
-
-  // Runtime configuration.
-
-  /**
-   * Fetches the server's runtime configuration once per process: calls made while a fetch runs
-   * wait for it; after a failure the next call tries again, and the defaults stay meanwhile.
-   */
-  async prepareRuntimeConfig(): Promise<void> {
-    const running = this.runtimeConfigFuture;
-    if (running !== null) {
-      await running.catch(() => {});
-      return;
-    }
-    const fetch = this._fetchRuntimeConfig();
-    this.runtimeConfigFuture = fetch;
-    try {
-      await fetch;
-    } catch (error) {
-      if (this.runtimeConfigFuture === fetch) this.runtimeConfigFuture = null;
-      console.debug('加载地区运行配置失败，保持兼容入口: ', error);
-    }
-  },
-
-  /**
-   * Takes a configuration reply fetched before this store existed as this process's one fetch; a
-   * store that has fetched or is fetching its own keeps that one.
-   */
-  async adoptRuntimeConfig(reply: JsonMap): Promise<void> {
-    if (this.runtimeConfigFuture !== null) return;
-    const adopted = this._takeRuntimeConfig(reply);
-    this.runtimeConfigFuture = adopted;
-    await adopted;
-  },
-
-  async _fetchRuntimeConfig(): Promise<AppRuntimeConfig> {
-    return this._takeRuntimeConfig(await this.api.fetchAppRuntimeConfig());
-  },
-
-  async _takeRuntimeConfig(reply: JsonMap): Promise<AppRuntimeConfig> {
-    const config = AppRuntimeConfig.fromJson(reply);
-    this.runtimeConfig = config;
-    AppLanguage.configure(config.international);
-    BusinessCurrency.configure(config.international, { configuredCode: this.settings.businessCurrencyCode });
-    await this.syncAnalyticsCollection();
-    this.notify();
-    return config;
   },
 });

@@ -1,4 +1,4 @@
-// Submission of queued lesson operations, and the undo of their local effects.
+// Submission of queued lesson operations; the undo of their local effects is `lesson_restore.ts`.
 
 import { ApiException } from '../../api/api_client';
 import { AppLanguage, asMapList, encodeExercises, Lesson, toHundredths, type JsonMap } from '../../models';
@@ -6,15 +6,11 @@ import type { SyncItem } from '../../offline/sync_item';
 import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
-import { attendanceFromCode, colorToHex, lessonStatusFromCode, syncInt } from '../store_utils';
+import { colorToHex, syncInt } from '../store_utils';
 import { classifySyncFailure, type SyncOutcome } from './replay';
 
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A queued time as a date; none for a missing value. */
-const timeOrNull = (value: unknown): Date | null =>
-  value === null || value === undefined ? null : new Date(syncInt(value));
 
 /** Every in-memory lesson with the id takes the server's state of its status and participants. */
 function takeServerState(
@@ -203,77 +199,5 @@ export const submit = family({
       this.notify();
     }
     return outcome;
-  },
-
-  /** Puts the in-memory lesson back to the state the item's snapshot kept. */
-  _revertQueuedOperation(item: SyncItem): void {
-    const previous = item.payload['previous'];
-    if (!isMap(previous)) return;
-    for (const lesson of this.lessons) {
-      if (lesson.id !== item.lessonId) continue;
-      if (item.kind === 'lesson_status') {
-        this._restoreLessonState(lesson, previous);
-      } else if (item.kind === 'attendance') {
-        this._restoreAttendance(lesson, syncInt(item.payload['memberId']), previous);
-      } else if (item.kind === 'lesson_update') {
-        lesson.startTime = new Date(syncInt(previous['startTime']));
-        this.markChanged(lesson);
-      }
-    }
-  },
-
-  /** Every in-memory lesson of the resolved id is marked by whether pending work remains for it. */
-  _refreshPendingFlag(lessonId: number): void {
-    const id = this.resolveLessonId(lessonId);
-    const pending = this.syncItems.some((i) => i.isPending && i.lessonId === id);
-    for (const lesson of this.lessons) {
-      if (lesson.id !== id || lesson.pendingSync === pending) continue;
-      lesson.pendingSync = pending;
-      this.markChanged(lesson);
-    }
-  },
-
-  /** Puts the lesson and its participants back to a queued snapshot of their state. */
-  _restoreLessonState(lesson: Lesson, snapshot: JsonMap): void {
-    lesson.status = lessonStatusFromCode(syncInt(snapshot['status']));
-    lesson.completedAt = null;
-    lesson.pendingSync = false;
-    const startedAt = timeOrNull(snapshot['actualStartedAt']);
-    if (startedAt !== null) lesson.actualStartedAt = startedAt;
-    const participants = snapshot['participants'];
-    if (Array.isArray(participants)) {
-      for (const entry of participants) {
-        if (!isMap(entry)) continue;
-        const memberId = syncInt(entry['memberId']);
-        for (const p of lesson.participants) {
-          if (p.memberId !== memberId) continue;
-          p.status = attendanceFromCode(syncInt(entry['status']));
-          p.hoursCost = syncInt(entry['hoursCost']) / 100;
-          p.completedAt = timeOrNull(entry['completedAt']);
-        }
-      }
-    }
-    this.markChanged(lesson);
-  },
-
-  /**
-   * Puts a member's attendance back to a queued snapshot; a lesson that only the queued arrival
-   * had started is scheduled again once nobody is arrived.
-   */
-  _restoreAttendance(lesson: Lesson, memberId: number, snapshot: JsonMap): void {
-    for (const p of lesson.participants) {
-      if (p.memberId !== memberId) continue;
-      p.status = attendanceFromCode(syncInt(snapshot['memberStatus']));
-      p.arrivedAt = timeOrNull(snapshot['arrivedAt']);
-    }
-    if (
-      syncInt(snapshot['lessonStatus']) === 0 &&
-      lesson.status === 'inProgress' &&
-      !lesson.participants.some((p) => p.status === 'arrived')
-    ) {
-      lesson.status = 'scheduled';
-      lesson.actualStartedAt = timeOrNull(snapshot['actualStartedAt']);
-    }
-    this.markChanged(lesson);
   },
 });

@@ -131,6 +131,9 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
       store._startProbing = function (this: CoachAppStore) {
         this.reconnectTimer ??= setInterval(() => {}, 2 ** 31 - 1);
       };
+      // The app loads the later operations once the schedule is idle; tests start from there (the
+      // wait of a call made before is the later concern's own test).
+      await store.preloadOperations();
       made.push(store);
       return { store, prefs: preferences, secure, sdk, analytics, notifications, db, offlineData };
     },

@@ -16,7 +16,7 @@ import { ChoiceLine, DividerLine, Panel, SectionTitle, WarningBox } from '../../
 import { HoursQuickEditField } from '../../input/number_fields';
 import { useConfirmDialog } from '../offline/confirm_dialog';
 import { OfflinePageBar } from '../offline/offline_app_bar';
-import { OfflineStatusAction } from '../offline/sync_status';
+import { OfflineStatusAction } from '../offline/offline_status_action';
 import { TrainingThemeSelector } from '../training_templates/training_theme_selector';
 import {
   MAX_NOTE_LENGTH,

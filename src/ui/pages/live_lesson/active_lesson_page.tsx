@@ -17,7 +17,7 @@ import { useAppColors } from '../../app/theme';
 import { useBackInterceptor, useRoute } from '../../navigator_host';
 import { useStore } from '../../store_hooks';
 import { useConfirmDialog } from '../offline/confirm_dialog';
-import { OfflineStatusAction } from '../offline/sync_status';
+import { OfflineStatusAction } from '../offline/offline_status_action';
 import { ArrowBackIcon } from '../me_settings/auth_icons';
 import { RestTimerActionButton } from '../coach_tools/rest_timer';
 import { RestTimerController } from '../coach_tools/rest_timer_controller';

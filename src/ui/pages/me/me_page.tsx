@@ -20,7 +20,7 @@ import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { requireAiAccess } from '../ai_assistant/ai_access';
 import { AccountAvatar } from '../me_settings/account_avatar';
-import { OfflineStatusAction } from '../offline/sync_status';
+import { OfflineStatusAction } from '../offline/offline_status_action';
 import {
   AdminPanelIcon,
   AutoAwesomeIcon,

@@ -4,13 +4,8 @@ import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { draftOf, offlineStore, queueItem, renderScreen } from './test_support/offline_screens';
-import {
-  blockWhenOffline,
-  OfflineStatusAction,
-  showOfflineDetails,
-  syncBannerVisible,
-  SyncStatusFrame,
-} from './sync_status';
+import { OfflineStatusAction } from './offline_status_action';
+import { blockWhenOffline, showOfflineDetails, syncBannerVisible, SyncStatusFrame } from './sync_status';
 // Loaded up front: the flows import these pages when first opened, slow on a busy machine.
 import './lesson_drafts_page';
 

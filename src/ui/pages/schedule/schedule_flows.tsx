@@ -45,13 +45,15 @@ export function shownLessons(store: CoachAppStore): Lesson[] {
 }
 
 /**
- * Loads the modules the schedule opens on a tap or hold once the screen has painted and the page is
- * idle, so the first tap waits for no download. A module that fails to load here loads on use.
+ * Loads the modules the schedule opens on a tap or hold, and the store's later operations, once the
+ * screen has painted and the page is idle, so the first tap waits for no download. A module that
+ * fails to load here loads on use.
  */
-export function prefetchScheduleModules(): () => void {
+export function prefetchScheduleModules(store: CoachAppStore): () => void {
   if (!import.meta.env.PROD) return () => undefined;
   const load = () => {
     void Promise.allSettled([
+      store.preloadOperations(),
       import('./lesson_move'),
       import('./lesson_paste'),
       import('./week_actions'),

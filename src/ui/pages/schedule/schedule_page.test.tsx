@@ -195,7 +195,7 @@ describe('SchedulePage offline notice', () => {
     store.api.offlineMode.value = true;
     renderPage(store);
     expect(screen.getByTestId('offline-uncached-range')).toHaveTextContent('该日期尚未缓存');
-    expect(screen.getByTestId('offline-status-action')).toBeInTheDocument();
+    expect(await screen.findByTestId('offline-status-action')).toBeInTheDocument();
   });
 });
 

@@ -35,7 +35,7 @@ import {
   shownLessons,
 } from './schedule_flows';
 import { AddIcon, MoreIcon, TodayIcon, VIEW_MODE_ICONS } from './schedule_page_icons';
-import { OfflineStatusAction } from '../offline/sync_status';
+import { SyncBannerScope } from '../offline/sync_status';
 import { AnimatedLessonBlock } from './animated_lesson_block';
 import { DayScheduleView, type DayCalendarProps } from './day_schedule_view';
 import { ClipboardModeBar, RescheduleModeBar } from './schedule_mode_bars';
@@ -50,6 +50,10 @@ const MonthScheduleView = lazy(async () => ({
 }));
 const ScheduleViewDrawer = lazy(async () => ({
   default: (await import('./schedule_view_drawer')).ScheduleViewDrawer,
+}));
+// The offline badge shows only outside a status frame (the home shell's banner tells the same).
+const OfflineStatusAction = lazy(async () => ({
+  default: (await import('../offline/offline_status_action')).OfflineStatusAction,
 }));
 
 /** The app-bar title of the view: the week's range, the month, or the day view's month. */
@@ -145,9 +149,10 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   // Whether the page is still shown, for the steps of a flow that follow an await.
   const [life] = useState(() => new PageLife());
   useEffect(() => life.track(), [life]);
-  useEffect(() => prefetchScheduleModules(), []);
+  useEffect(() => prefetchScheduleModules(store), [store]);
   const flows = useMemo(() => createScheduleFlows(store, () => life.mounted), [store, life]);
   const flowContext = useFlowContext();
+  const insideStatusFrame = SyncBannerScope.useActive();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer stays built once opened, so it can slide out when closed.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
@@ -261,7 +266,11 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
             text={scheduleTitle(mode, selectedDate)}
             fontSize={mode === 'week' ? 17 : 20}
           />
-          <OfflineStatusAction store={store} iconOnly={false} />
+          {!insideStatusFrame && (
+            <Suspense>
+              <OfflineStatusAction store={store} iconOnly={false} />
+            </Suspense>
+          )}
           <AppTooltip title={todayLabel}>
             <IconButton
               data-testid="schedule-today"

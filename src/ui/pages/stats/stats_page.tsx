@@ -20,7 +20,7 @@ import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { SectionTitle } from '../../widgets/common_widgets';
 import { useFlowContext } from '../completion/flow_context';
-import { OfflineStatusAction } from '../offline/sync_status';
+import { OfflineStatusAction } from '../offline/offline_status_action';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
 import type * as DetailPages from './stats_detail_pages';
 import { statsMonthText } from './stats_export_workbook';

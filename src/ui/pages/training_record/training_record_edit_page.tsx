@@ -34,7 +34,7 @@ import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import { useConfirmDialog } from '../offline/confirm_dialog';
 import { useDraftLeaveGuard } from '../offline/draft_leave_guard';
 import { OfflinePageBar } from '../offline/offline_app_bar';
-import { OfflineStatusAction } from '../offline/sync_status';
+import { OfflineStatusAction } from '../offline/offline_status_action';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import { draftKey, registerOpenEditor, returnToOpenEditor } from './open_editors';
 import { SaveIcon } from './training_record_icons';

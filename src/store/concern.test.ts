@@ -1,0 +1,164 @@
+import { CoachAppStore } from './app_store';
+import { applyConcerns, family, type LaterConcern } from './concern';
+import * as laterStore from './store_later';
+import { LATER_CONCERN } from './store_later_members';
+
+/** A class with one eager member and a counter the later members change. */
+class Target {
+  count = 0;
+  eager(): string {
+    return 'eager';
+  }
+}
+type Composed = Target & {
+  add(n: number): Promise<number>;
+  twice(n: number): Promise<number>;
+  _inner(n: number): number;
+};
+
+const laterFamily = () =>
+  family({
+    async add(n: number): Promise<number> {
+      const self = this as unknown as Composed;
+      self.count += self._inner(n);
+      return self.count;
+    },
+    async twice(n: number): Promise<number> {
+      const self = this as unknown as Composed;
+      await self.add(n);
+      return self.add(n);
+    },
+    _inner(n: number): number {
+      return n;
+    },
+  });
+
+/** A later concern over `module` whose loads are counted and can be made to fail. */
+function countedConcern(module: () => object) {
+  const loads = { started: 0, failNext: false };
+  const concern: LaterConcern = {
+    load: async () => {
+      loads.started += 1;
+      await Promise.resolve();
+      if (loads.failNext) {
+        loads.failNext = false;
+        throw new Error('chunk failed to load');
+      }
+      return module();
+    },
+    operations: ['add', 'twice'],
+    helpers: ['_inner'],
+  };
+  return { loads, concern };
+}
+
+function composed(concern: LaterConcern) {
+  class Composite extends Target {}
+  const load = applyConcerns(Composite, [{ eagerOnes: family({}) }], [concern]);
+  return { load, make: () => new Composite() as Composed };
+}
+
+describe('a later concern', () => {
+  it('loads once for calls started together, each waiting for it and running on its own store', async () => {
+    const { loads, concern } = countedConcern(() => ({ laterOnes: laterFamily() }));
+    const { make } = composed(concern);
+    const a = make();
+    const b = make();
+
+    const results = await Promise.all([a.add(2), a.twice(3), b.add(5)]);
+
+    expect(loads.started).toBe(1);
+    expect(results).toEqual([2, 8, 5]);
+    expect([a.count, b.count]).toEqual([8, 5]);
+    expect(a._inner(4)).toBe(4);
+    expect(a.eager()).toBe('eager');
+  });
+
+  it('fails a helper called before the load, and serves it afterwards', async () => {
+    const { concern } = countedConcern(() => ({ laterOnes: laterFamily() }));
+    const { load, make } = composed(concern);
+    const store = make();
+    expect(() => store._inner(1)).toThrow('store member _inner was called before its concern loaded');
+    await load();
+    expect(store._inner(1)).toBe(1);
+  });
+
+  it('rejects the calls of a failed load, and loads again on the next call', async () => {
+    const { loads, concern } = countedConcern(() => ({ laterOnes: laterFamily() }));
+    const { make } = composed(concern);
+    const store = make();
+    loads.failNext = true;
+
+    const failed = await Promise.allSettled([store.add(1), store.add(2)]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(store.count).toBe(0);
+
+    await expect(store.add(3)).resolves.toBe(3);
+    expect(loads.started).toBe(2);
+  });
+
+  it.each([
+    {
+      what: 'a member the lists leave out',
+      module: () => ({ laterOnes: family({ ...laterFamily(), extra: async () => 1 }) }),
+      error: 'store member extra of laterOnes is not declared',
+    },
+    {
+      what: 'a listed member the module lacks',
+      module: () => ({ laterOnes: family({ add: laterFamily().add, _inner: laterFamily()._inner }) }),
+      error: 'store member twice is declared but not defined',
+    },
+    {
+      what: 'an operation that is not a method',
+      module: () => {
+        const { add, _inner } = laterFamily();
+        return {
+          laterOnes: family({
+            add,
+            _inner,
+            get twice(): number {
+              return 2;
+            },
+          }),
+        };
+      },
+      error: 'store operation twice is not a method',
+    },
+    {
+      what: 'an export that is not a family',
+      module: () => ({ laterOnes: laterFamily(), loose: { add: 1 } }),
+      error: 'store concern export loose is not a family()',
+    },
+  ])('fails to load a module with $what', async ({ module, error }) => {
+    const { concern } = countedConcern(module);
+    const { make } = composed(concern);
+    await expect(make().add(1)).rejects.toThrow(error);
+  });
+
+  it('refuses a later member that an eager family or the class defines', () => {
+    const { concern } = countedConcern(() => ({}));
+    const eagerAdd = family({ add: async (): Promise<number> => 0 });
+    expect(() => applyConcerns(class extends Target {}, [{ eagerAdd }], [concern])).toThrow(
+      'store member add is defined by both eagerAdd and later concern 0',
+    );
+    const overClass: LaterConcern = { ...concern, operations: ['eager'], helpers: [] };
+    expect(() => applyConcerns(class extends Target {}, [], [overClass])).toThrow(
+      /store member eager is defined by both/,
+    );
+  });
+});
+
+describe("the store's later concern", () => {
+  it('puts every member of its families on the store once preloaded', async () => {
+    const declared = new Set([...LATER_CONCERN.operations, ...LATER_CONCERN.helpers]);
+    const defined = Object.values(laterStore).flatMap((members) => Object.keys(members));
+    expect(new Set(defined)).toEqual(declared);
+    expect(defined).toHaveLength(declared.size);
+
+    await CoachAppStore.prototype.preloadOperations();
+    const prototype = CoachAppStore.prototype as unknown as Record<string, unknown>;
+    for (const members of Object.values(laterStore) as Record<string, unknown>[]) {
+      for (const [name, member] of Object.entries(members)) expect(prototype[name]).toBe(member);
+    }
+  });
+});
