@@ -4,13 +4,14 @@ import { expect, test } from '@playwright/test';
 interface Files {
   documentsFolder(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  readFile(path: string): Promise<Blob>;
   makeFolder(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   deleteFolder(path: string): Promise<void>;
 }
 type DemoWindow = Window & { coachDemo: { files(): Files } };
 
-test('the files service keeps photo copies in the private file system of the browser', async ({ page }) => {
+test('the files service reads and keeps photo copies in the private file system', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => typeof (window as unknown as DemoWindow).coachDemo?.files === 'function');
 
@@ -34,12 +35,15 @@ test('the files service keeps photo copies in the private file system of the bro
     for (const name of folder.split('/').filter((s) => s !== ''))
       handle = await handle.getDirectoryHandle(name);
     const content = await (await (await handle.getFileHandle('0_IMG_1.jpg')).getFile()).text();
+    const read = await (await files.readFile(`${folder}/0_IMG_1.jpg`)).text();
 
     const failures: string[] = [];
     for (const attempt of [
       () => files.copy('/camera/missing.jpg', `${folder}/1_missing.jpg`),
       () => files.copy('/camera/IMG_1.jpg', `${docs}/no_such_folder/x.jpg`),
       () => files.makeFolder(`${docs}/../outside`),
+      () => files.readFile('/camera/missing.jpg'),
+      () => files.readFile(`${docs}/../camera/IMG_1.jpg`),
     ]) {
       await attempt().then(
         () => failures.push('resolved'),
@@ -53,7 +57,7 @@ test('the files service keeps photo copies in the private file system of the bro
     const sourceKept = await files.exists('/camera/IMG_1.jpg');
     await files.deleteFolder('/camera');
     await files.deleteFolder(docs);
-    return { docs, before, copied, content, failures, after, sourceKept };
+    return { docs, before, copied, content, read, failures, after, sourceKept };
   });
 
   expect(result).toEqual({
@@ -61,7 +65,8 @@ test('the files service keeps photo copies in the private file system of the bro
     before: false,
     copied: true,
     content: 'jpeg-bytes',
-    failures: ['rejected', 'rejected', 'rejected'],
+    read: 'jpeg-bytes',
+    failures: ['rejected', 'rejected', 'rejected', 'rejected', 'rejected'],
     after: false,
     sourceKept: true,
   });

@@ -13,7 +13,7 @@ import {
 /** One file opened with the app. */
 export class IncomingSharedFile {
   constructor(
-    /** A path the app reads the file by (`localFiles`); empty when the platform gave none. */
+    /** A path the app reads the file by (`files()`); empty when the platform gave none. */
     readonly path: string,
     /** The file's display name; empty when none. */
     readonly name: string,

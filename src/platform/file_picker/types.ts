@@ -5,7 +5,7 @@ export interface FileTypeGroup {
   readonly uniformTypeIdentifiers: readonly string[];
 }
 
-/** A picked file, kept where the app reads it (`localFiles()`), with the name it was picked by. */
+/** A picked file, kept where the app reads it (`files()`), with the name it was picked by. */
 export interface PickedFile {
   readonly path: string;
   readonly name: string;

@@ -14,6 +14,7 @@ const own = loadOnce<FilesService>(() =>
 const platformFiles: FilesService = {
   documentsFolder: async () => (await own()).documentsFolder(),
   exists: async (path) => (await own()).exists(path),
+  readFile: async (path) => (await own()).readFile(path),
   makeFolder: async (path) => (await own()).makeFolder(path),
   copy: async (from, to) => (await own()).copy(from, to),
   deleteFolder: async (path) => (await own()).deleteFolder(path),
@@ -21,7 +22,7 @@ const platformFiles: FilesService = {
 
 let current: FilesService | null = null;
 
-/** The device's files: the phone's through Capacitor, else the browser's private file system. */
+/** The device's files: the phone's through its plugins, else the browser's private file system. */
 export function files(): FilesService {
   return current ?? platformFiles;
 }

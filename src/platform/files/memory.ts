@@ -3,9 +3,11 @@ import type { FilesService } from './types';
 
 /** Files and folders held in memory, for tests and the demo. */
 export class MemoryFiles implements FilesService {
-  /** File contents by normalised path ("documents/a/b.jpg"). */
-  readonly files = new Map<string, string>();
+  /** File contents by normalised path ("documents/a/b.jpg"): text, or bytes as a Blob. */
+  readonly files = new Map<string, string | Blob>();
   readonly folders = new Set<string>(['documents']);
+  /** The paths `readFile` was given, in order. */
+  readonly reads: string[] = [];
   /** When set, a copy from a path it accepts fails. */
   failCopy: ((from: string) => boolean) | null = null;
 
@@ -14,14 +16,14 @@ export class MemoryFiles implements FilesService {
   }
 
   /** Places a file (and its folders). */
-  put(path: string, content: string): void {
+  put(path: string, content: string | Blob): void {
     const parts = pathSegments(path);
     for (let i = 1; i < parts.length; i++) this.folders.add(parts.slice(0, i).join('/'));
     this.files.set(parts.join('/'), content);
   }
 
   /** The file's content, or undefined. */
-  read(path: string): string | undefined {
+  read(path: string): string | Blob | undefined {
     return this.files.get(MemoryFiles.key(path));
   }
 
@@ -32,6 +34,17 @@ export class MemoryFiles implements FilesService {
   exists(path: string): Promise<boolean> {
     const key = MemoryFiles.key(path);
     return Promise.resolve(this.files.has(key) || this.folders.has(key));
+  }
+
+  readFile(path: string): Promise<Blob> {
+    this.reads.push(path);
+    try {
+      const content = this.files.get(MemoryFiles.key(path));
+      if (content === undefined) throw new Error(`no such file: ${path}`);
+      return Promise.resolve(typeof content === 'string' ? new Blob([content]) : content);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   makeFolder(path: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { pathSegments } from './paths';
 import type { FilesService } from './types';
+import { writeWhole } from './write_whole';
 
 /** The part of `navigator.storage` this service uses. */
 export type OriginFolder = () => Promise<FileSystemDirectoryHandle>;
@@ -16,6 +17,11 @@ export function createWebFiles(root: OriginFolder = () => navigator.storage.getD
     let folder = await root();
     for (const name of parts) folder = await folder.getDirectoryHandle(name, { create });
     return folder;
+  };
+  const readFile = async (path: string): Promise<File> => {
+    const parts = pathSegments(path);
+    const folder = await folderOf(parts.slice(0, -1), false);
+    return (await folder.getFileHandle(parts[parts.length - 1]!)).getFile();
   };
   return {
     documentsFolder: () => Promise.resolve('/documents'),
@@ -37,31 +43,21 @@ export function createWebFiles(root: OriginFolder = () => navigator.storage.getD
       }
     },
 
+    readFile,
+
     async makeFolder(path) {
       await folderOf(pathSegments(path), true);
     },
 
     async copy(from, to) {
-      const source = pathSegments(from);
-      const file = await (
-        await folderOf(source.slice(0, -1), false)
-      )
-        .getFileHandle(source[source.length - 1]!)
-        .then((handle) => handle.getFile());
+      const file = await readFile(from);
       const target = pathSegments(to);
       const handle = await (
         await folderOf(target.slice(0, -1), false)
       ).getFileHandle(target[target.length - 1]!, {
         create: true,
       });
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(file);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => {});
-        throw error;
-      }
+      await writeWhole(handle, file);
     },
 
     async deleteFolder(path) {

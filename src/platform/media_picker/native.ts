@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { localFiles } from '../local_files';
+import { files } from '../files';
 import type { MediaPickerService, MediaSource, PickedImage } from './types';
 
 /** The phone wrapper's picker plugin (camera and library); both methods answer `{ images }`. */
@@ -23,7 +23,7 @@ export const nativeMediaPicker: MediaPickerService = {
   async pickImage(source, options) {
     const [image] = (await plugin.pickImages({ source, limit: 1, ...options })).images ?? [];
     if (!image) return null;
-    const blob = await localFiles().readFile(image.path);
+    const blob = await files().readFile(image.path);
     const name = image.path.split('/').pop() || 'photo.jpg';
     return new File([blob], name, { type: blob.type || 'image/jpeg' });
   },

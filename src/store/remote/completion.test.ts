@@ -10,14 +10,14 @@ import {
   type AttendanceStatus,
 } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
-import { setLocalFiles } from '../../platform/local_files';
-import { MemoryLocalFiles } from '../../platform/local_files/memory';
+import { setFiles } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/memory';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
 import { valueOf } from '../test_support/outcomes';
 
 const t = withStoreTests();
-const files = new MemoryLocalFiles();
+const files = new MemoryFiles();
 
 beforeEach(() => {
   files.files.clear();
@@ -25,9 +25,9 @@ beforeEach(() => {
   for (const name of ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg', 'f.jpg', 'g.jpg']) {
     files.put(`/photos/${name}`, `bytes of ${name}`);
   }
-  setLocalFiles(files);
+  setFiles(files);
 });
-afterEach(() => setLocalFiles(null));
+afterEach(() => setFiles(null));
 
 const practice = () => t.fx.fixture.api.practice;
 const received = () => t.fx.fixture.api.received;

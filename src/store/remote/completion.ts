@@ -23,6 +23,7 @@ import {
   uploadBodyMetricPhoto,
 } from '../../api/calls/body_metrics';
 import * as lessonCalls from '../../api/calls/lessons';
+import { files } from '../../platform/files';
 import { family } from '../concern';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 import { reloadHourTxns, reloadPackagesAndStats } from './after_change';
@@ -104,9 +105,7 @@ export function photoUploadName(reference: string): string {
 /** A local photo's content; a file that cannot be read fails with a message for the coach. */
 async function readPhoto(reference: string): Promise<Blob> {
   try {
-    // The file service loads with the first photo read, not with the sign-in screen.
-    const { localFiles } = await import('../../platform/local_files');
-    return await localFiles().readFile(reference);
+    return await files().readFile(reference);
   } catch (error) {
     console.debug('读取体测照片失败: ', error);
     throw new ApiException(

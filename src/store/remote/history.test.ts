@@ -1,19 +1,19 @@
 import { http, HttpResponse } from 'msw';
 import { createPractice, type JsonObject } from '../../../fixture_api/practice';
 import { ApiException } from '../../api/api_client';
-import { setLocalFiles } from '../../platform/local_files';
-import { MemoryLocalFiles } from '../../platform/local_files/memory';
+import { setFiles } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/memory';
 import { withStoreTests } from '../test_support/store_tests';
 
 const t = withStoreTests();
-const files = new MemoryLocalFiles();
+const files = new MemoryFiles();
 
 beforeEach(() => {
   files.files.clear();
   for (const name of ['a.jpg', 'b.jpg']) files.put(`/photos/${name}`, name);
-  setLocalFiles(files);
+  setFiles(files);
 });
-afterEach(() => setLocalFiles(null));
+afterEach(() => setFiles(null));
 
 const practice = () => t.fx.fixture.api.practice;
 const received = () => t.fx.fixture.api.received;

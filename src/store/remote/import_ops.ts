@@ -5,15 +5,15 @@
 // is the caller's, who looks the batch up in the history before anything is sent again.
 
 import type { ImportDecision, ImportHoursItem, ImportPreview, ImportReport, SheetLayout } from '../../models';
+import { files } from '../../platform/files';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
 
 const requests = () => import('./import_batch_requests');
 
 /** The file is read when its upload starts, so a session switch meanwhile sends nothing. */
-// The file service loads with the first sheet read, not with the sign-in screen.
 const sheetUpload = (path: string, name: string) => ({
-  read: async () => (await import('../../platform/local_files')).localFiles().readFile(path),
+  read: () => files().readFile(path),
   name,
 });
 

@@ -3,31 +3,19 @@ import { AppLanguage, Lesson, Member, type JsonMap } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
 import { setFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/memory';
-import { setLocalFiles } from '../../platform/local_files';
-import { MemoryLocalFiles } from '../../platform/local_files/memory';
 import { withStoreTests } from '../test_support/store_tests';
 import { MEMBER, offlineStore, queueCompletion, reconnect } from '../test_support/sync_tests';
 
 const st = withStoreTests();
 const fixture = () => st.fx.fixture.api;
 let disk: MemoryFiles;
-let reader: MemoryLocalFiles;
 beforeEach(() => {
   disk = new MemoryFiles();
-  reader = new MemoryLocalFiles();
   setFiles(disk);
-  setLocalFiles(reader);
 });
 afterEach(() => {
   setFiles(null);
-  setLocalFiles(null);
 });
-
-/** A photo copy on the device, seen by both the files service and the photo reader. */
-function putPhoto(path: string): void {
-  disk.put(path, 'jpeg');
-  reader.put(path, 'jpeg');
-}
 
 const itemWith = (payload: JsonMap, lessonId = 302) =>
   new SyncItem({ id: 'c1', kind: 'complete_lesson', status: 'pending', lessonId, createdAt: 1_000, payload });
@@ -152,7 +140,7 @@ describe('replay of a queued completion', () => {
   it('uploads the photos still on the device and leaves a notice for the missing one', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    putPhoto('/documents/offline_sync_photos/p/kept.jpg');
+    disk.put('/documents/offline_sync_photos/p/kept.jpg', 'jpeg');
     const prepare = vi.spyOn(store, '_prepareBodyMetric');
     const item = await queueCompletion(store, lesson, {
       payload: {
@@ -182,7 +170,7 @@ describe('replay of a queued completion', () => {
       new Date(item.createdAt),
     ]);
     // Only the copy still on the device is read and uploaded.
-    expect(reader.reads).toEqual(['/documents/offline_sync_photos/p/kept.jpg']);
+    expect(disk.reads).toEqual(['/documents/offline_sync_photos/p/kept.jpg']);
     expect(fixture().practice.bodyMetricPhotos).toEqual([
       expect.stringMatching(/^\/body-metric\/photo\/\d+_kept\.jpg$/),
     ]);
@@ -207,7 +195,7 @@ describe('replay of a queued completion', () => {
   it('a completion the server already had: removed, no event, uploads deleted again, a notice', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    putPhoto('/documents/a.jpg');
+    disk.put('/documents/a.jpg', 'jpeg');
     await queueCompletion(store, lesson, {
       payload: { bodyMetric: { memberId: MEMBER, photos: ['/documents/a.jpg'] } },
     });
@@ -273,7 +261,7 @@ describe('replay of a queued completion', () => {
   it('a failed request deletes the photos it had uploaded before the item is held', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    putPhoto('/documents/b.jpg');
+    disk.put('/documents/b.jpg', 'jpeg');
     await queueCompletion(store, lesson, {
       payload: { bodyMetric: { memberId: MEMBER, photos: ['/documents/b.jpg'] } },
     });

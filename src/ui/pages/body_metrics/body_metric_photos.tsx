@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import { STORED_PHOTO_PREFIX } from '../../../api/calls/body_metrics';
-import { localFiles } from '../../../platform/local_files';
+import { files } from '../../../platform/files';
 import { mediaPicker, type MediaSource, type PickedImage } from '../../../platform/media_picker';
 import type { ResourceAccess } from '../../../store/store_base';
 import { useAppColors } from '../../app/theme';
@@ -137,7 +137,7 @@ const isNetworkReference = (reference: string): boolean =>
 
 /** Reads a photo: from the server with the session where the client allows it, else from the device. */
 async function photoBlob(reference: string, api: PhotoClient | null): Promise<Blob> {
-  if (!isNetworkReference(reference)) return localFiles().readFile(reference);
+  if (!isNetworkReference(reference)) return files().readFile(reference);
   const address = api ? api.resolveResourceUrl(reference) : reference;
   const headers = api?.authenticatedResourceHeaders(reference) ?? {};
   const response = await fetch(address, { headers });

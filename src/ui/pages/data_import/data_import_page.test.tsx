@@ -12,8 +12,8 @@ import { setCalendarReader } from '../../../platform/calendar_reader';
 import { MemoryCalendarReader } from '../../../platform/calendar_reader/memory';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { MemoryContacts, setContacts } from '../../../platform/contacts';
-import { setLocalFiles } from '../../../platform/local_files';
-import { MemoryLocalFiles } from '../../../platform/local_files/memory';
+import { setFiles } from '../../../platform/files';
+import { MemoryFiles } from '../../../platform/files/memory';
 import { IncomingSharedFile } from '../../../services/incoming_file_service';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
@@ -30,17 +30,17 @@ const requests = (path: string) => t.fx.fixture.api.received.filter((r) => r.pat
 beforeAll(() => import('./data_import_page'));
 
 let clip: MemoryClipboard;
-let files: MemoryLocalFiles;
+let files: MemoryFiles;
 beforeEach(() => {
   setClipboard((clip = new MemoryClipboard()));
-  setLocalFiles((files = new MemoryLocalFiles()));
+  setFiles((files = new MemoryFiles()));
   // A phone that can read its contacts and calendars.
   setContacts(new MemoryContacts());
   setCalendarReader(new MemoryCalendarReader());
 });
 afterEach(() => {
   setClipboard(null);
-  setLocalFiles(null);
+  setFiles(null);
   setContacts(null);
   setCalendarReader(null);
   AppRuntimePlatform.setOperatingSystemSource(null);

@@ -4,8 +4,8 @@ import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import { setCalendarReader } from '../../../platform/calendar_reader';
 import { MemoryCalendarReader } from '../../../platform/calendar_reader/memory';
 import { MemoryContacts, setContacts } from '../../../platform/contacts';
-import { setLocalFiles } from '../../../platform/local_files';
-import { MemoryLocalFiles } from '../../../platform/local_files/memory';
+import { setFiles } from '../../../platform/files';
+import { MemoryFiles } from '../../../platform/files/memory';
 import { MemoryMediaPicker, setMediaPicker } from '../../../platform/media_picker';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
@@ -22,7 +22,7 @@ const sent = (path: string) =>
 let phoneBook: MemoryContacts;
 let calendar: MemoryCalendarReader;
 let picker: MemoryMediaPicker;
-let files: MemoryLocalFiles;
+let files: MemoryFiles;
 // The hub loads on first use; load it before the tests so none waits on the module's first load.
 beforeAll(() => import('./data_import_page'));
 
@@ -30,14 +30,14 @@ beforeEach(() => {
   setContacts((phoneBook = new MemoryContacts()));
   setCalendarReader((calendar = new MemoryCalendarReader()));
   setMediaPicker((picker = new MemoryMediaPicker()));
-  setLocalFiles((files = new MemoryLocalFiles()));
+  setFiles((files = new MemoryFiles()));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   setContacts(null);
   setCalendarReader(null);
   setMediaPicker(null);
-  setLocalFiles(null);
+  setFiles(null);
   AppRuntimePlatform.setOperatingSystemSource(null);
 });
 

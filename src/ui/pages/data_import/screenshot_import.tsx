@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../../api/api_errors';
-import { localFiles } from '../../../platform/local_files';
+import { files } from '../../../platform/files';
 import { mediaPicker, type PickedImage } from '../../../platform/media_picker';
 import { useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
@@ -96,7 +96,7 @@ export function ScreenshotRecognizePage({ hub, images }: { hub: ImportHub; image
     if (!mounted.current) return;
     update(item.id, { status: 'working' });
     try {
-      const result = await store.recognizeScreenshot(() => localFiles().readFile(item.path), item.name);
+      const result = await store.recognizeScreenshot(() => files().readFile(item.path), item.name);
       if (mounted.current) update(item.id, { status: 'done', result });
     } catch (error) {
       const text = error instanceof ApiException ? error.message : '识别失败，请重试';
@@ -265,7 +265,7 @@ function ShotThumb({ path }: { path: string }) {
   useEffect(() => {
     let live = true;
     let made: string | null = null;
-    localFiles()
+    files()
       .readFile(path)
       .then((blob) => {
         if (!live) return;

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { workbookOf } from '../../../../fixture_api/sheet_samples';
 import { ImportPreview, SheetLayout, type JsonMap } from '../../../models';
 import { FilePickerError, MemoryFilePicker, setFilePicker } from '../../../platform/file_picker';
-import { setLocalFiles } from '../../../platform/local_files';
+import { setFiles } from '../../../platform/files';
 import { MemoryShare, setShareService } from '../../../platform/share';
-import { MemoryLocalFiles } from '../../../platform/local_files/memory';
+import { MemoryFiles } from '../../../platform/files/memory';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage, push } from '../../navigation';
@@ -26,14 +26,17 @@ const MB5 = 5_242_880;
 const UNKNOWN_CSV = '会员通讯录\n客户,联系方式,余额\n王五,13600136000,8\n赵六,13500135000,2.5\n';
 
 let picker: MemoryFilePicker;
-let files: MemoryLocalFiles;
+let files: MemoryFiles;
+// The hub loads on first use; load it before the tests so none waits on the module's first load.
+beforeAll(() => import('./data_import_page'));
+
 beforeEach(() => {
   setFilePicker((picker = new MemoryFilePicker()));
-  setLocalFiles((files = new MemoryLocalFiles()));
+  setFiles((files = new MemoryFiles()));
 });
 afterEach(() => {
   setFilePicker(null);
-  setLocalFiles(null);
+  setFiles(null);
 });
 
 async function openHub(): Promise<{ host: Host; store: CoachAppStore }> {

@@ -16,7 +16,7 @@ import {
   filePicker,
   type FileTypeGroup,
 } from '../../../platform/file_picker';
-import { localFiles } from '../../../platform/local_files';
+import { files } from '../../../platform/files';
 import { buildImportTemplateWorkbook } from '../../../services/import_template_workbook';
 import { useAppColors } from '../../app/theme';
 import { push, replacePage } from '../../navigation';
@@ -51,7 +51,7 @@ const say = (text: string) => void showSnackBar({ content: text });
  */
 export async function sheetFileRefusal(path: string): Promise<string | null> {
   if (path === '') return '无法读取表格文件，请重新选择';
-  const file = await localFiles().readFile(path);
+  const file = await files().readFile(path);
   return file.size > SHEET_FILE_MAX_BYTES ? SHEET_TOO_LARGE : null;
 }
 
