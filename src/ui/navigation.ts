@@ -74,7 +74,14 @@ export interface PageRoutes {
   'lesson-detail': { store: CoachAppStore; lesson: Lesson };
   'active-lesson': { store: CoachAppStore; lesson: Lesson; confirmArrivalsOnOpen: boolean };
   'lesson-drafts': { store: CoachAppStore; isMounted?: () => boolean };
-  'add-lesson': { store: CoachAppStore; member: Member };
+  /** The new-lesson form (for a member, at a start, or prefilled from a lesson); it closes with whether it saved. */
+  'add-lesson': {
+    store: CoachAppStore;
+    member?: Member | null;
+    initialStart?: Date | null;
+    copyFrom?: Lesson | null;
+    isMounted?: () => boolean;
+  };
   /** The lesson form; it closes with whether the lesson was saved. */
   'edit-lesson': { store: CoachAppStore; lesson: Lesson };
   'lesson-draft-editor': { store: CoachAppStore; lesson: Lesson | null; draft: LessonDraft };
@@ -117,6 +124,7 @@ export interface PageRoutes {
   'ai-assistant': { store: CoachAppStore };
   'personal-info': { store: CoachAppStore };
   'account-security': { store: CoachAppStore };
+  'legal-document': { title: string; uri: URL };
 }
 
 /** Opens a page on the navigator; resolves when the page is closed. */

@@ -21,9 +21,10 @@ export function registerPages(): void {
     if (!isMounted()) return;
     return navigator.push(() => <LessonDraftsPage store={store} />);
   });
-  registerPage('add-lesson', async ({ store, member }, navigator) => {
+  registerPage('add-lesson', async ({ isMounted = () => true, ...props }, navigator) => {
     const { AddLessonPage } = await import('../pages/lesson_edit/add_lesson_page');
-    return navigator.push(() => <AddLessonPage store={store} member={member} />);
+    if (!isMounted()) return;
+    return navigator.push(() => <AddLessonPage {...props} />);
   });
   registerPage('edit-lesson', async ({ store, lesson }, navigator) => {
     const { EditLessonPage } = await import('../pages/lesson_edit/edit_lesson_page');
@@ -109,5 +110,9 @@ export function registerPages(): void {
   registerPage('account-security', async ({ store }, navigator) => {
     const { AccountSecurityPage } = await import('../pages/me_settings/account_security_page');
     return navigator.push(() => <AccountSecurityPage store={store} />);
+  });
+  registerPage('legal-document', async ({ title, uri }, navigator) => {
+    const { LegalDocumentPage } = await import('../pages/me_settings/legal_document_page');
+    return navigator.push(() => <LegalDocumentPage title={title} uri={uri} />);
   });
 }

@@ -8,7 +8,7 @@ import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 're
 import { legalDocumentUri } from '../../api/legal_documents';
 import { appExit } from '../../platform/app_exit';
 import { useAppColors } from '../app/theme';
-import { push } from '../navigation';
+import { openPage } from '../navigation';
 import { useBackInterceptor, useRoute } from '../navigator_host';
 import { Panel } from '../widgets/common_widgets';
 import { VerifiedUserIcon } from './me_settings/auth_icons';
@@ -208,9 +208,7 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
 
   const openLegalDocument = async (fileName: string, title: string) => {
     const uri = legalDocumentUri(fileName);
-    // Loaded when first opened, so that the first screen loads less.
-    const { LegalDocumentPage } = await import('./me_settings/legal_document_page');
-    await push(() => <LegalDocumentPage title={title} uri={uri} />);
+    await openPage('legal-document', { title, uri });
   };
 
   if (exited) return <ExitedView onReview={() => setExited(false)} />;

@@ -10,9 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ValueNotifier } from '../../../api/value_notifier';
-import type { AiChatConversation, AiChatMessage, AiQuickLaunch, Lesson } from '../../../models';
-import { haptics } from '../../../platform/haptics';
+import type { AiChatConversation, AiChatMessage, Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
@@ -23,7 +21,6 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { AiChatComposer, type AiComposerBinding } from './ai_chat_composer';
-import { AiConsentDialog } from './ai_consent_dialog';
 import {
   AiLessonCompletionCard,
   AiLessonDraftCard,
@@ -32,11 +29,18 @@ import {
   AiMessageDraftsCard,
 } from './ai_draft_cards';
 import { AddCommentIcon, CheckCircleIcon, HistoryIcon, SparkleIcon } from './ai_icons';
-import { AiQuickLayer } from './ai_quick_layer';
+import { AiQuickLayer, type AiQuickLayerProps } from './ai_quick_layer';
 import { AiVoiceInput } from './ai_voice_input';
 import { AiChatSession, type AiChatHost } from './ai_chat_session';
 import { AiDraftActions } from './ai_draft_actions';
-import { AiFeedbackButton, AiFeedbackDialog } from './ai_feedback';
+import { AiFeedbackButton } from './ai_feedback';
+import {
+  aiSelectionClick,
+  dismissAiKeyboard,
+  offerAiLessonPostpone,
+  useAiScreenQuestions,
+  type AiScreenQuestions,
+} from './ai_screen';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -257,21 +261,14 @@ class ChatScreenBinding implements AiChatHost, AiComposerBinding {
   private list: HTMLDivElement | null = null;
   private input: HTMLTextAreaElement | null = null;
   private showKeyboard: (() => void) | null = null;
-  private ask: ((resolve: (agreed: boolean) => void) => void) | null = null;
-  private askNote: ((resolve: (note: string | null) => void) => void) | null = null;
 
-  attach(
-    ask: (resolve: (agreed: boolean) => void) => void,
-    askNote: (resolve: (note: string | null) => void) => void,
-  ): void {
+  constructor(private readonly questions: AiScreenQuestions) {}
+
+  attach(): void {
     this.shown = true;
-    this.ask = ask;
-    this.askNote = askNote;
   }
   detach(): void {
     this.shown = false;
-    this.ask = null;
-    this.askNote = null;
   }
   bindList(element: HTMLDivElement | null): void {
     this.list = element;
@@ -295,16 +292,10 @@ class ChatScreenBinding implements AiChatHost, AiComposerBinding {
     });
   }
   askConsent(): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      if (this.ask) this.ask(resolve);
-      else resolve(false);
-    });
+    return this.questions.askConsent();
   }
   askFeedbackNote(): Promise<string | null> {
-    return new Promise<string | null>((resolve) => {
-      if (this.askNote) this.askNote(resolve);
-      else resolve(null);
-    });
+    return this.questions.askFeedbackNote();
   }
   close(): void {
     popSafely();
@@ -318,40 +309,14 @@ class ChatScreenBinding implements AiChatHost, AiComposerBinding {
   }
 }
 
-export interface AiAssistantPageProps {
-  store: CoachAppStore;
-  /** Runs the page as the quick layer over its host. */
-  quickLaunch?: AiQuickLaunch;
-  /** The host's bottom bar and the system's bottom inset, kept uncovered; 0 for the full page. */
-  quickBottomInset?: number;
-  quickRecording?: ValueNotifier<boolean>;
-  quickBusy?: ValueNotifier<boolean>;
-  quickTalkTaps?: ValueNotifier<number>;
-  onQuickClose?: () => void;
-}
+/** The page's props; with a launch it runs as the quick layer over its host. */
+export type AiAssistantPageProps = Pick<AiQuickLayerProps, 'store'> & Partial<AiQuickLayerProps>;
 
 /** The chat with the AI coach: the full page, or the quick layer when it carries a launch. */
-export function AiAssistantPage({
-  store,
-  quickLaunch,
-  quickBottomInset = 0,
-  quickRecording,
-  quickBusy,
-  quickTalkTaps,
-  onQuickClose,
-}: AiAssistantPageProps) {
+export function AiAssistantPage(props: AiAssistantPageProps) {
+  const { store, quickLaunch } = props;
   if (!quickLaunch) return <AiChatScreen store={store} />;
-  return (
-    <AiQuickLayer
-      store={store}
-      launch={quickLaunch}
-      bottomInset={quickBottomInset}
-      recording={quickRecording}
-      busy={quickBusy}
-      talkTaps={quickTalkTaps}
-      onClose={onQuickClose}
-    />
-  );
+  return <AiQuickLayer {...props} quickLaunch={quickLaunch} />;
 }
 
 export const AI_CHAT_SUGGESTIONS = [
@@ -393,28 +358,18 @@ function AiSuggestionRow({ session, voice }: { session: AiChatSession; voice: Ai
 
 function AiChatScreen({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
-  const [consent, setConsent] = useState<((agreed: boolean) => void) | null>(null);
-  const [feedback, setFeedback] = useState<((note: string | null) => void) | null>(null);
+  const { questions, dialogs } = useAiScreenQuestions();
   const [{ session, view, actions, voice }] = useState(() => {
-    const binding = new ChatScreenBinding();
+    const binding = new ChatScreenBinding(questions);
     const chat = new AiChatSession(store, binding);
     const flows = new AiDraftActions(chat, {
-      offerLessonPostpone: async (lesson: Lesson) => {
-        const { offerLessonPostpone } = await import('../lesson_actions/postpone');
-        await offerLessonPostpone(store, lesson, () => binding.mounted());
-      },
+      offerLessonPostpone: (lesson: Lesson) => offerAiLessonPostpone(store, lesson, () => binding.mounted()),
       askFeedbackNote: () => binding.askFeedbackNote(),
     });
     const voiceInput = new AiVoiceInput(store, chat, {
-      dismissKeyboard: () => {
-        const active = document.activeElement;
-        if (active instanceof HTMLElement && active.tagName === 'TEXTAREA') active.blur();
-      },
+      dismissKeyboard: dismissAiKeyboard,
       focusTextField: () => binding.focusInput(),
-      selectionClick: () =>
-        void haptics()
-          .selectionClick()
-          .catch(() => {}),
+      selectionClick: aiSelectionClick,
     });
     return { session: chat, view: binding, actions: flows, voice: voiceInput };
   });
@@ -424,18 +379,7 @@ function AiChatScreen({ store }: { store: CoachAppStore }) {
   );
 
   useEffect(() => {
-    view.attach(
-      (resolve) =>
-        setConsent(() => (agreed: boolean) => {
-          setConsent(null);
-          resolve(agreed);
-        }),
-      (resolve) =>
-        setFeedback(() => (note: string | null) => {
-          setFeedback(null);
-          resolve(note);
-        }),
-    );
+    view.attach();
     void actions.loadAppVersion();
     const unsubscribe = store.subscribe(() => session.handleStoreChanged());
     const frame = requestAnimationFrame(() => session.start());
@@ -509,8 +453,7 @@ function AiChatScreen({ store }: { store: CoachAppStore }) {
         )}
       </Box>
       <AiChatComposer store={store} session={session} binding={view} voice={voice} />
-      <AiConsentDialog answer={consent} />
-      <AiFeedbackDialog answer={feedback} />
+      {dialogs}
     </Box>
   );
 }

@@ -10,14 +10,13 @@ import { useState } from 'react';
 import { legalDocumentUri } from '../../../api/legal_documents';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { push } from '../../navigation';
+import { openPage } from '../../navigation';
 import { PrivacyTipIcon } from './ai_icons';
 
 /** Opens the privacy policy at its AI section; the dialog waits beneath it. */
 async function openPrivacyPolicy(): Promise<void> {
   const uri = legalDocumentUri('dravolin-privacy.html', { fragment: 'ai-sharing' });
-  const { LegalDocumentPage } = await import('../me_settings/legal_document_page');
-  await push(() => <LegalDocumentPage title={tr('隐私政策', 'Privacy Policy')} uri={uri} />);
+  await openPage('legal-document', { title: tr('隐私政策', 'Privacy Policy'), uri });
 }
 
 /** Shown while `answer` is set; a tap outside does not close it, the back key declines. */

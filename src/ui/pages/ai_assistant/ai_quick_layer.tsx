@@ -7,11 +7,8 @@ import { keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ValueNotifier } from '../../../api/value_notifier';
 import type { AiQuickLaunch, Lesson } from '../../../models';
-import { haptics } from '../../../platform/haptics';
 import type { CoachAppStore } from '../../../store/app_store';
 import { openPage } from '../../navigation';
-import { AiConsentDialog } from './ai_consent_dialog';
-import { AiFeedbackDialog } from './ai_feedback';
 import { AiQuickLayerState, type AiQuickLayerUi } from './ai_quick_layer_state';
 import {
   QuickDone,
@@ -22,6 +19,13 @@ import {
   useQuickColors,
 } from './ai_quick_parts';
 import { QuickResult } from './ai_quick_result';
+import {
+  aiSelectionClick,
+  dismissAiKeyboard,
+  offerAiLessonPostpone,
+  useAiScreenQuestions,
+  type AiScreenQuestions,
+} from './ai_screen';
 import type { AiQuickStage } from './ai_quick_stage';
 
 /** Above the host's screen and its app bars, below dialogs and snack bars; a host's talk button sits higher. */
@@ -50,76 +54,55 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-/** The screen side of the layer: its dialogs and its text field. */
+/** The screen side of the layer: its questions and its text field. */
 class QuickScreen {
   input: HTMLTextAreaElement | null = null;
-  private ask: ((resolve: (agreed: boolean) => void) => void) | null = null;
-  private askNote: ((resolve: (note: string | null) => void) => void) | null = null;
 
-  attach(
-    ask: (resolve: (agreed: boolean) => void) => void,
-    askNote: (resolve: (note: string | null) => void) => void,
-  ): void {
-    this.ask = ask;
-    this.askNote = askNote;
-  }
-  detach(): void {
-    this.ask = null;
-    this.askNote = null;
-  }
+  constructor(private readonly questions: AiScreenQuestions) {}
+
   bindInput(element: HTMLTextAreaElement | null): void {
     this.input = element;
   }
 
   ui(store: CoachAppStore, mounted: () => boolean): AiQuickLayerUi {
     return {
-      askConsent: () => new Promise<boolean>((resolve) => (this.ask ? this.ask(resolve) : resolve(false))),
-      askFeedbackNote: () =>
-        new Promise<string | null>((resolve) => (this.askNote ? this.askNote(resolve) : resolve(null))),
-      offerLessonPostpone: async (lesson: Lesson) => {
-        const { offerLessonPostpone } = await import('../lesson_actions/postpone');
-        await offerLessonPostpone(store, lesson, mounted);
-      },
+      askConsent: () => this.questions.askConsent(),
+      askFeedbackNote: () => this.questions.askFeedbackNote(),
+      offerLessonPostpone: (lesson: Lesson) => offerAiLessonPostpone(store, lesson, mounted),
       focusInput: () => requestAnimationFrame(() => this.input?.focus()),
-      dismissKeyboard: () => {
-        const active = document.activeElement;
-        if (active instanceof HTMLElement && active.tagName === 'TEXTAREA') active.blur();
-      },
-      selectionClick: () =>
-        void haptics()
-          .selectionClick()
-          .catch(() => {}),
+      dismissKeyboard: dismissAiKeyboard,
+      selectionClick: aiSelectionClick,
       openFullAssistant: () => void openPage('ai-assistant', { store }),
     };
   }
 }
 
+/** The assistant page's props that run it as the quick layer over its host. */
 export interface AiQuickLayerProps {
   store: CoachAppStore;
-  launch: AiQuickLaunch;
-  /** The height of the host's own bottom bar and the system's bottom inset. */
-  bottomInset: number;
-  recording?: ValueNotifier<boolean>;
-  busy?: ValueNotifier<boolean>;
-  talkTaps?: ValueNotifier<number>;
-  onClose?: () => void;
+  quickLaunch: AiQuickLaunch;
+  /** The host's bottom bar and the system's bottom inset, kept uncovered. */
+  quickBottomInset?: number;
+  quickRecording?: ValueNotifier<boolean>;
+  quickBusy?: ValueNotifier<boolean>;
+  quickTalkTaps?: ValueNotifier<number>;
+  onQuickClose?: () => void;
 }
 
 export function AiQuickLayer({
   store,
-  launch,
-  bottomInset,
-  recording,
-  busy,
-  talkTaps,
-  onClose,
+  quickLaunch: launch,
+  quickBottomInset: bottomInset = 0,
+  quickRecording: recording,
+  quickBusy: busy,
+  quickTalkTaps: talkTaps,
+  onQuickClose: onClose,
 }: AiQuickLayerProps) {
   const q = useQuickColors();
   const brightness = useTheme().app.brightness;
-  const [consent, setConsent] = useState<((agreed: boolean) => void) | null>(null);
-  const [feedback, setFeedback] = useState<((note: string | null) => void) | null>(null);
+  const { questions, dialogs } = useAiScreenQuestions();
   const [{ layer, screen }] = useState(() => {
-    const quickScreen = new QuickScreen();
+    const quickScreen = new QuickScreen(questions);
     const state: AiQuickLayerState = new AiQuickLayerState(
       store,
       { launch, recording, busy, talkTaps, onClose },
@@ -135,18 +118,6 @@ export function AiQuickLayer({
   useEffect(() => layer.setCloseHandler(onClose), [layer, onClose]);
 
   useEffect(() => {
-    screen.attach(
-      (resolve) =>
-        setConsent(() => (agreed: boolean) => {
-          setConsent(null);
-          resolve(agreed);
-        }),
-      (resolve) =>
-        setFeedback(() => (note: string | null) => {
-          setFeedback(null);
-          resolve(note);
-        }),
-    );
     layer.attach();
     void layer.actions.loadAppVersion();
     const unsubscribe = store.subscribe(() => layer.session.handleStoreChanged());
@@ -160,9 +131,8 @@ export function AiQuickLayer({
       unsubscribe();
       document.removeEventListener('visibilitychange', follow);
       layer.detach();
-      screen.detach();
     };
-  }, [store, layer, screen]);
+  }, [store, layer]);
 
   // The host's talk buttons follow the layer; its notifiers are written after the frame.
   useEffect(() => {
@@ -237,8 +207,7 @@ export function AiQuickLayer({
           )}
         </Box>
       </Box>
-      <AiConsentDialog answer={consent} />
-      <AiFeedbackDialog answer={feedback} />
+      {dialogs}
     </Box>
   );
 }

@@ -9,10 +9,9 @@ import type { BodyMetric, ExerciseItem, Lesson, LessonStatus, Member, TrainingRe
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
 import { tr } from '../../format';
-import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../offline/confirm_dialog';
-import { EditLessonPage } from '../lesson_edit/edit_lesson_page';
 import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
 import { BodyMetricSheet, type BodyMetricSheetResult } from '../body_metrics/body_metric_sheet';
 import { offerLessonPostpone } from '../lesson_actions/postpone';
@@ -331,7 +330,7 @@ export class LessonDetailController {
   }
 
   async openEditPage(): Promise<void> {
-    const saved = await push(() => <EditLessonPage store={this.store} lesson={this.lesson} />);
+    const saved = await openPage('edit-lesson', { store: this.store, lesson: this.lesson });
     if (saved === true && this.isOpen) popSafely();
   }
 

@@ -3,14 +3,13 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState } from 'react';
 import type { ExerciseItem } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely, push } from '../../navigation';
 import { EmptyState, StickyBottomBar } from '../../widgets/common_widgets';
+import { AppBarAction } from '../../widgets/app_bar_action';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import { DumbbellIcon, PlusIcon } from './plan_icons';
@@ -83,16 +82,12 @@ export function LessonPlanDraftEditPage({ store, exercises: given, memberId }: L
         title={t('编辑本次训练计划', 'Edit workout plan')}
         back
         actions={
-          <Tooltip title={addLabel}>
-            <IconButton
-              aria-label={addLabel}
-              data-testid="draft-add-from-library"
-              onClick={() => void addExercise()}
-              sx={{ color: c.appInk }}
-            >
-              <PlusIcon />
-            </IconButton>
-          </Tooltip>
+          <AppBarAction
+            label={addLabel}
+            icon={<PlusIcon />}
+            testId="draft-add-from-library"
+            onClick={() => void addExercise()}
+          />
         }
       />
       <Box sx={{ flex: 1, px: '16px', pt: '12px' }}>

@@ -11,11 +11,11 @@ import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
-import { useBackInterceptor } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from './offline_app_bar';
 import { useConfirmDialog } from './confirm_dialog';
+import { useDraftLeaveGuard } from './draft_leave_guard';
 import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import {
   draftNotSubmittedText,
@@ -50,10 +50,15 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
   const exercisesRef = useRef(exercises);
   const noteRef = useRef(note);
   const busyRef = useRef(false);
-  const leaveAllowed = useRef(false);
-  const leaving = useRef(false);
   const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
   const open = useMounted();
+  // Back closes the page directly only once leaving is allowed and no submission runs.
+  const { allowLeave } = useDraftLeaveGuard({
+    lastSave,
+    busy: busyRef,
+    ask,
+    dialogTestId: 'local-draft-unsaved-dialog',
+  });
 
   const { memberId, kind } = draft;
   const editable = !busy && lesson !== null;
@@ -121,7 +126,7 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
     if (!open.current) return;
     if (outcome.ok && outcome.value.submitted) {
       showSnackBar({ content: t('训练内容已提交，未执行扣课', 'Workout saved; no session charged') });
-      leaveAllowed.current = true;
+      allowLeave();
       setBusyFlag(false);
       popSafely();
       return;
@@ -161,44 +166,9 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
       return;
     }
     if (!open.current) return;
-    leaveAllowed.current = true;
+    allowLeave();
     popSafely();
   };
-
-  const leave = async () => {
-    if (leaving.current || busyRef.current) return;
-    leaving.current = true;
-    const saved = await lastSave.current;
-    if (!open.current) {
-      leaving.current = false;
-      return;
-    }
-    if (!saved) {
-      const discard = await ask({
-        title: t('草稿尚未保存', 'Draft is not saved'),
-        text: t(
-          '本机存储失败。继续编辑可以重试保存；现在离开会丢失未保存的输入。',
-          'Local storage failed. Keep editing to retry, or leave and lose the unsaved input.',
-        ),
-        cancelLabel: t('继续编辑', 'Keep editing'),
-        confirmLabel: t('放弃未保存内容', 'Discard unsaved input'),
-        testId: 'local-draft-unsaved-dialog',
-      });
-      if (!discard) {
-        leaving.current = false;
-        return;
-      }
-    }
-    leaveAllowed.current = true;
-    popSafely();
-    leaving.current = false;
-  };
-
-  // Back closes the page directly only once leaving is allowed and no submission runs.
-  useBackInterceptor(() => {
-    if (leaveAllowed.current && !busyRef.current) popSafely();
-    else void leave();
-  });
 
   return (
     <Box

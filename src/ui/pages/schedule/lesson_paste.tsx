@@ -10,7 +10,7 @@ import { hapticImpact } from '../../../platform/haptics';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
 import { date, time, tr as t } from '../../format';
-import { push } from '../../navigation';
+import { openPage } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
 import {
   UNDO_SNACK_DURATION_MS,
@@ -26,12 +26,6 @@ import { afterFrame, reduceMotion, scheduleMotion } from './schedule_motion';
 import { lessonStatusBackground } from './timeline_items';
 
 /** A draft to create, or why the lesson cannot be pasted directly. */
-/** Opens the edit page of a pasted lesson; the page loads when first opened. */
-async function pushEditLesson(store: CoachAppStore, lesson: Lesson): Promise<void> {
-  const { EditLessonPage } = await import('../lesson_edit/edit_lesson_page');
-  await push(() => <EditLessonPage store={store} lesson={lesson} />);
-}
-
 export type PasteCheck =
   { draft: NewLessonDraft; message?: undefined } | { draft?: undefined; message: string };
 
@@ -220,7 +214,7 @@ export async function pasteCopiedLesson(
             onClick={() => {
               messenger.hideCurrent();
               const first = currentLesson(store, ids[0]!);
-              if (first && isMounted()) void pushEditLesson(store, first);
+              if (first && isMounted()) void openPage('edit-lesson', { store, lesson: first });
             }}
           />
         }

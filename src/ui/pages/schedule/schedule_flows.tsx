@@ -194,11 +194,7 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
         start ?? defaultLessonStart(store.selectedDate, store.settings.timeIntervalMinutes);
       if (!isMounted()) return;
       const knownIds = new Set(store.lessons.map((l) => l.id));
-      const { AddLessonPage } = await import('../lesson_edit/add_lesson_page');
-      if (!isMounted()) return;
-      const saved = await push<boolean>(() => (
-        <AddLessonPage store={store} initialStart={initialStart} copyFrom={pasteFrom} />
-      ));
+      const saved = await openPage('add-lesson', { store, initialStart, copyFrom: pasteFrom, isMounted });
       if (pasteFrom && saved === true && isMounted()) {
         const { pasteFollowUp } = await import('./lesson_paste');
         await pasteFollowUp(store, pasteFrom, knownIds, isMounted);

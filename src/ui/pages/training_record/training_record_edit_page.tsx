@@ -4,7 +4,6 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
@@ -14,12 +13,12 @@ import { HINT_GREY, useAppColors } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { PeopleOutlineIcon } from '../../icons';
 import { openPage, popSafely, type AppNavigator, type PageRoutes } from '../../navigation';
-import { useBackInterceptor, useRoute } from '../../navigator_host';
+import { useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
-import { AppTooltip } from '../../widgets/app_tooltip';
 import { Avatar, EmptyState, Panel, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
+import { AppBarAction } from '../../widgets/app_bar_action';
 import {
   draftNotSubmittedText,
   submitLessonDraftWithReview,
@@ -33,6 +32,7 @@ import {
 } from '../lesson_plan/sortable_exercise_list';
 import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import { useConfirmDialog } from '../offline/confirm_dialog';
+import { useDraftLeaveGuard } from '../offline/draft_leave_guard';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { OfflineStatusAction } from '../offline/offline_status_action';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
@@ -136,9 +136,14 @@ export function TrainingRecordEditPage({
   const rowsRef = useRef(rows);
   const noteRef = useRef(note);
   const savingRef = useRef(false);
-  const leavingRef = useRef(false);
-  const allowPop = useRef(false);
   const lastLocalSave = useRef<Promise<boolean>>(Promise.resolve(true));
+  // Back never closes the page by itself: it waits for the last local save unless leaving is allowed.
+  const { allowLeave } = useDraftLeaveGuard({
+    lastSave: lastLocalSave,
+    busy: savingRef,
+    ask,
+    dialogTestId: 'training-record-unsaved-dialog',
+  });
 
   const setSavingFlag = (value: boolean) => {
     savingRef.current = value;
@@ -218,7 +223,7 @@ export function TrainingRecordEditPage({
     const outcome = await submitLessonDraftWithReview(screenContext, draft, store);
     if (!open.current) return;
     if (outcome.ok && outcome.value.submitted) {
-      allowPop.current = true;
+      allowLeave();
       popSafely(true);
       return;
     }
@@ -232,38 +237,6 @@ export function TrainingRecordEditPage({
     }
     setSavingFlag(false);
   };
-
-  const leave = async () => {
-    if (leavingRef.current || savingRef.current) return;
-    leavingRef.current = true;
-    try {
-      const saved = await lastLocalSave.current;
-      if (!open.current) return;
-      if (!saved) {
-        const discard = await ask({
-          title: t('草稿尚未保存', 'Draft is not saved'),
-          text: t(
-            '本机存储失败。继续编辑可以重试保存；现在离开会丢失未保存的输入。',
-            'Local storage failed. Keep editing to retry, or leave and lose the unsaved input.',
-          ),
-          cancelLabel: t('继续编辑', 'Keep editing'),
-          confirmLabel: t('放弃未保存内容', 'Discard unsaved input'),
-          testId: 'training-record-unsaved-dialog',
-        });
-        if (!discard || !open.current) return;
-      }
-      allowPop.current = true;
-      popSafely();
-    } finally {
-      leavingRef.current = false;
-    }
-  };
-
-  // Back never closes the page by itself: it asks `leave` unless leaving is already allowed.
-  useBackInterceptor(() => {
-    if (allowPop.current && !savingRef.current) popSafely();
-    else void leave();
-  });
 
   const saveAsTemplate = () => {
     const current = exercises();
@@ -356,17 +329,13 @@ export function TrainingRecordEditPage({
             >
               {t('存为模板', 'Save as template')}
             </Button>
-            <AppTooltip title={addLabel}>
-              <IconButton
-                aria-label={addLabel}
-                data-testid="training-record-add"
-                disabled={saving}
-                onClick={() => void addExercise()}
-                sx={{ color: c.appInk }}
-              >
-                <PlusIcon />
-              </IconButton>
-            </AppTooltip>
+            <AppBarAction
+              label={addLabel}
+              icon={<PlusIcon />}
+              testId="training-record-add"
+              disabled={saving}
+              onClick={() => void addExercise()}
+            />
           </Box>
         }
       />

@@ -5,10 +5,8 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState } from 'react';
 import { normalizeTrainingGoals, normalizeTrainingTheme, type TrainingPlanTemplate } from '../../../models';
 import { useAppColors } from '../../app/theme';
@@ -19,6 +17,7 @@ import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { DividerLine, EmptyState, Panel, SectionTitle, StickyBottomBar } from '../../widgets/common_widgets';
+import { AppBarAction } from '../../widgets/app_bar_action';
 import { NotesIcon } from '../lesson_edit/lesson_edit_icons';
 import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
 import {
@@ -266,19 +265,13 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
         back
         onBack={() => void requestLeave()}
         actions={
-          <Tooltip title={addLabel}>
-            <span>
-              <IconButton
-                aria-label={addLabel}
-                data-testid="template-add-from-library"
-                disabled={saving}
-                onClick={() => void addExercise()}
-                sx={{ color: c.appInk }}
-              >
-                <PlusIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <AppBarAction
+            label={addLabel}
+            icon={<PlusIcon />}
+            testId="template-add-from-library"
+            disabled={saving}
+            onClick={() => void addExercise()}
+          />
         }
       />
       <Box sx={{ flex: 1, px: '16px', pb: '24px' }}>

@@ -5,11 +5,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { TrainingPlanTemplate } from '../../../models';
@@ -22,6 +20,7 @@ import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { EmptyState, SoftTag } from '../../widgets/common_widgets';
+import { AppBarAction } from '../../widgets/app_bar_action';
 import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { PullToRefresh } from '../schedule/pull_to_refresh';
@@ -109,16 +108,12 @@ export function TrainingTemplatePage({ store }: { store: CoachAppStore }) {
         title={tr('训练计划模板', 'Workout templates')}
         back
         actions={
-          <Tooltip title={addLabel}>
-            <IconButton
-              aria-label={addLabel}
-              data-testid="training-template-add"
-              onClick={() => void openAddTemplate()}
-              sx={{ color: c.appInk }}
-            >
-              <PlusIcon />
-            </IconButton>
-          </Tooltip>
+          <AppBarAction
+            label={addLabel}
+            icon={<PlusIcon />}
+            testId="training-template-add"
+            onClick={() => void openAddTemplate()}
+          />
         }
       />
       <Box sx={{ height: 2, flexShrink: 0 }}>
