@@ -1,6 +1,7 @@
 // Counts how often a screen under test is drawn: every commit of anything inside the wrapper counts
 // once, so a screen that did not redraw leaves the count where it was.
 
+import { act } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 
 export interface CommitCounter {
@@ -24,4 +25,18 @@ export function commitCounter(): CommitCounter {
       </Profiler>
     ),
   };
+}
+
+/** Changes the store and tells its screens; gives how many commits the change drew. */
+export function drawsOf<S extends { notify(): void }>(
+  store: S,
+  counter: { readonly count: number },
+  change: (s: S) => void,
+): number {
+  const before = counter.count;
+  act(() => {
+    change(store);
+    store.notify();
+  });
+  return counter.count - before;
 }

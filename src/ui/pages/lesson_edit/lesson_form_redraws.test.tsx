@@ -10,7 +10,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator, push } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
-import { commitCounter } from '../../test_support/commit_counter';
+import { commitCounter, drawsOf } from '../../test_support/commit_counter';
 import { AddLessonPage } from './add_lesson_page';
 import { EditLessonPage } from './edit_lesson_page';
 import { loadedStore, member } from './test_support/add_lesson_page';
@@ -59,16 +59,6 @@ async function openCounted(page: () => React.ReactNode, shownTestId: string) {
   });
   await screen.findByTestId(shownTestId);
   return counter;
-}
-
-/** Changes the store and tells its screens; gives how many commits the change drew. */
-function drawsOf(store: CoachAppStore, counter: { count: number }, change: (s: CoachAppStore) => void) {
-  const before = counter.count;
-  act(() => {
-    change(store);
-    store.notify();
-  });
-  return counter.count - before;
 }
 
 // Changes neither page shows while 张伟 (101) is chosen for the slot.

@@ -7,7 +7,7 @@ import { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { commitCounter } from '../../test_support/commit_counter';
+import { commitCounter, drawsOf } from '../../test_support/commit_counter';
 import { renderScreen } from '../offline/test_support/offline_screens';
 import { MemberDetailPage } from './member_detail_page';
 import { MemberTrainingPlansPage } from './member_training_plans_page';
@@ -48,16 +48,6 @@ async function openCounted(store: CoachAppStore, page: () => React.ReactNode, te
   });
   await act(() => settled(store));
   return counter;
-}
-
-/** Changes the store and tells its screens; gives how many commits the change drew. */
-function drawsOf(store: CoachAppStore, counter: { count: number }, change: (s: CoachAppStore) => void) {
-  const before = counter.count;
-  act(() => {
-    change(store);
-    store.notify();
-  });
-  return counter.count - before;
 }
 
 const lessonById = (s: CoachAppStore, id: number) => s.lessons.find((l) => l.id === id)!;
