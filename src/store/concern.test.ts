@@ -1,6 +1,6 @@
 import { CoachAppStore } from './app_store';
 import { AppLanguage } from '../models/app_language';
-import { applyConcerns, family, type LaterConcern } from './concern';
+import { applyConcerns, family, LaterLoadFailed, type LaterConcern } from './concern';
 import { succeeded, type Outcome } from './outcome';
 import * as laterStore from './store_later';
 import { LATER_CONCERN } from './store_later_members';
@@ -98,6 +98,9 @@ describe('a later concern', () => {
 
     const failed = await Promise.allSettled([store.add(1), store.add(2)]);
     expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    const reason = (failed[0] as PromiseRejectedResult).reason as unknown;
+    expect(reason).toBeInstanceOf(LaterLoadFailed);
+    expect((reason as LaterLoadFailed).message).toBe('功能加载失败，请检查网络后重试');
     expect(store.count).toBe(0);
 
     await expect(store.add(3)).resolves.toBe(3);

@@ -52,20 +52,23 @@ export interface LaterConcern {
   readonly load: () => Promise<object>;
   /** The operations giving an `Outcome`: when the module cannot load, a failure outcome. */
   readonly outcomes: readonly string[];
-  /** The other operations: when the module cannot load, their promise rejects. */
+  /** The other operations: when the module cannot load, their promise rejects (`LaterLoadFailed`). */
   readonly operations: readonly string[];
   readonly helpers: readonly string[];
 }
 
-/** The failure of an operation whose module could not load (the network, mostly). */
-export function concernLoadFailure(): Outcome<never> {
-  return failed(
-    AppLanguage.text(
-      '功能加载失败，请检查网络后重试',
-      'Could not load this feature. Check the network and try again.',
-    ),
-    'network',
-  );
+/** The module of a later concern could not load (the network, mostly); the message is the coach's. */
+export class LaterLoadFailed extends Error {
+  constructor(cause: unknown) {
+    super(
+      AppLanguage.text(
+        '功能加载失败，请检查网络后重试',
+        'Could not load this feature. Check the network and try again.',
+      ),
+      { cause },
+    );
+    this.name = 'LaterLoadFailed';
+  }
 }
 
 /**
@@ -97,8 +100,9 @@ export function laterConcern<Module extends object>() {
 /**
  * Copies the members of every family of the concern modules onto the class's prototype, getters
  * included, and puts a stand-in for each member of the later concerns, which loads its concern:
- * an operation waits for the load and then runs (when the load fails, one giving an outcome gives
- * `concernLoadFailure()`, another rejects), a helper called before it fails. A member defined
+ * an operation waits for the load and then runs (when the module cannot load, one giving an outcome
+ * gives a failure with the text of `LaterLoadFailed`, another rejects with it), a helper called
+ * before it fails. A member defined
  * twice, or over a member of the class itself, is a mistake of the composition and fails at start.
  * Gives the loader of every later concern (each loads once; after a failed load the next call tries
  * again).
@@ -150,7 +154,7 @@ function installLater(prototype: Record<string, unknown>, concern: LaterConcern)
       (module) => replaceStandIns(prototype, concern, module),
       (error: unknown) => {
         loading = null;
-        throw error;
+        throw new LaterLoadFailed(error);
       },
     );
     return loading;
@@ -165,8 +169,9 @@ function installLater(prototype: Record<string, unknown>, concern: LaterConcern)
       try {
         await load();
       } catch (error) {
-        console.debug('加载操作模块失败: ', error);
-        return concernLoadFailure();
+        if (!(error instanceof LaterLoadFailed)) throw error;
+        console.debug('加载操作模块失败: ', error.cause);
+        return failed(error.message, 'network');
       }
       return run(this, name, args);
     });

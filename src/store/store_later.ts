@@ -16,5 +16,8 @@ export { trainingThemeOps } from './remote/training_theme_ops';
 export { weekCopy } from './remote/week_copy';
 export { completion } from './remote/completion';
 export { lessonOps } from './remote/lesson_ops';
+export { replayPass } from './sync/replay_pass';
+export { completionQueue } from './sync/completion_queue';
+export { localUndo } from './sync/local_undo';
 export { submit } from './sync/submit';
 export { submitCompletion } from './sync/submit_completion';
