@@ -13,6 +13,8 @@ export { aiDraftOps } from './remote/ai_draft_ops';
 export { lessonDraftSubmit } from './remote/lesson_draft_submit';
 export { memberOps } from './remote/member_ops';
 export { trainingThemeOps } from './remote/training_theme_ops';
+export { trainingExerciseEdits } from './remote/training_exercise_edits';
+export { trainingTemplateEdits } from './remote/training_template_edits';
 export { weekCopy } from './remote/week_copy';
 export { completion } from './remote/completion';
 export { lessonOps } from './remote/lesson_ops';

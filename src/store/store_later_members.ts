@@ -8,6 +8,12 @@ import type * as laterStore from './store_later';
 export const LATER_CONCERN = laterConcern<typeof laterStore>()({
   load: () => import('./store_later'),
   outcomes: [
+    'createTrainingExercise',
+    'updateTrainingExercise',
+    'deleteTrainingExercise',
+    'createTrainingTemplate',
+    'updateTrainingTemplate',
+    'deleteTrainingTemplate',
     'login',
     'register',
     '_runMobileAuthentication',
