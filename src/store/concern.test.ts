@@ -100,7 +100,7 @@ describe('a later concern', () => {
     expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     const reason = (failed[0] as PromiseRejectedResult).reason as unknown;
     expect(reason).toBeInstanceOf(LaterLoadFailed);
-    expect((reason as LaterLoadFailed).message).toBe('功能加载失败，请检查网络后重试');
+    expect((reason as LaterLoadFailed).message).toBe('功能加载失败，请联网后重试');
     expect(store.count).toBe(0);
 
     await expect(store.add(3)).resolves.toBe(3);
@@ -108,8 +108,8 @@ describe('a later concern', () => {
   });
 
   it.each([
-    { international: false, message: '功能加载失败，请检查网络后重试' },
-    { international: true, message: 'Could not load this feature. Check the network and try again.' },
+    { international: false, message: '功能加载失败，请联网后重试' },
+    { international: true, message: 'This feature could not load. Connect and try again.' },
   ])(
     'gives the outcome operations of a failed load a failure (international: $international), then loads again',
     async ({ international, message }) => {

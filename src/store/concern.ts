@@ -61,10 +61,7 @@ export interface LaterConcern {
 export class LaterLoadFailed extends Error {
   constructor(cause: unknown) {
     super(
-      AppLanguage.text(
-        '功能加载失败，请检查网络后重试',
-        'Could not load this feature. Check the network and try again.',
-      ),
+      AppLanguage.text('功能加载失败，请联网后重试', 'This feature could not load. Connect and try again.'),
       { cause },
     );
     this.name = 'LaterLoadFailed';
