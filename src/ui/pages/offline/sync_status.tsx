@@ -13,8 +13,7 @@ import { openPage, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { CloudSyncIcon, CloudUploadIcon } from './sync_icons';
 import { useMounted } from '../../use_mounted';
-// With the frame, not on first use: the sheet is what the coach opens while offline.
-import { OfflineDetailsSheet } from './offline_details_sheet';
+import { codeLoader, loadForTap } from '../../widgets/code_loader';
 import { bannerStateOf, bannerText, SYNC_BANNER_COLORS, visibleOf } from './sync_status_texts';
 import { useSyncStatus } from './use_sync_status';
 
@@ -28,6 +27,12 @@ export function syncBannerVisible(store: CoachAppStore): boolean {
     store.offlineStoreError !== null
   );
 }
+
+/**
+ * The connection sheet's code, loaded on first use; the schedule preloads it when idle, since it is
+ * what the coach opens while offline.
+ */
+export const offlineDetailsCode = codeLoader(() => import('./offline_details_sheet'));
 
 const STATE_ICONS = {
   offline: CloudOffIcon,
@@ -237,6 +242,9 @@ export async function showOfflineDetails(
   store: CoachAppStore,
   isMounted: () => boolean = () => true,
 ): Promise<void> {
+  const code = await loadForTap(offlineDetailsCode);
+  if (code === null || !isMounted()) return;
+  const { OfflineDetailsSheet } = code;
   const result = await showSafeModalBottomSheet<boolean>(() => <OfflineDetailsSheet store={store} />, {
     isScrollControlled: true,
   });

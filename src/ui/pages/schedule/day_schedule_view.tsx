@@ -18,9 +18,9 @@ import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
 import { WarningAmberIcon } from './day_view_icons';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { dayStatusCounts, dayStatusSummary } from './month_grid';
-import { BumpOnChange } from './reschedule_chip';
+import { BumpOnChange } from './bump_on_change';
 import { useFlowContext } from '../completion/flow_context';
-import { openQuickActions } from './schedule_flows';
+import { openQuickActions } from './schedule_preload';
 import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
 import { useMounted } from '../../use_mounted';
 
