@@ -209,7 +209,9 @@ describe('SchedulePage mode bars', () => {
 
     act(() => store.copyLesson(store.lessons[2]!));
     // The bars' code loads on first use.
-    expect(await screen.findByTestId('clipboard-mode-bar')).toHaveTextContent('点空白时间粘贴 · 长按空白新建');
+    expect(await screen.findByTestId('clipboard-mode-bar')).toHaveTextContent(
+      '点空白时间粘贴 · 长按空白新建',
+    );
     expect(screen.getByTestId('clipboard-chip-3')).toHaveTextContent(/^张伟 45分钟$/);
 
     act(() => store.beginRescheduleLesson(store.lessons[1]!));
