@@ -12,7 +12,7 @@ import { useAppColors, withOpacity } from '../../app/theme';
 import { time } from '../../format';
 import { useStore } from '../../store_hooks';
 import { CloseIcon } from './schedule_icons';
-import { PasteIcon, ScheduleClockIcon } from './schedule_page_icons';
+import { PasteIcon, ScheduleClockIcon } from './schedule_action_icons';
 import { RescheduleChip } from './reschedule_chip';
 
 /** The lesson's member names joined by "、", else its title, else its lesson type as stored. */

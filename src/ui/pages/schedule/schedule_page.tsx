@@ -27,12 +27,8 @@ import { activeNavigator } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { weekRangeText } from './calendar_dates';
-import {
-  modeBarsCode,
-  openQuickActions,
-  prefetchScheduleModules,
-  scheduleFlowsOnDemand,
-} from './schedule_preload';
+import { openQuickActions } from './quick_actions_opener';
+import { modeBarsCode, prefetchScheduleModules, scheduleFlowsOnDemand } from './schedule_preload';
 import { scheduleVisibleRange, shownLessons } from './schedule_range';
 import { AddIcon, MoreIcon, TodayIcon, VIEW_MODE_ICONS } from './schedule_page_icons';
 import { SyncBannerScope } from '../offline/sync_status';

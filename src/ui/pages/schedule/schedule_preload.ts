@@ -5,15 +5,17 @@
 import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { codeLoader, loadForTap } from '../../widgets/code_loader';
-import type { showLessonQuickActions } from '../lesson_actions/quick_actions';
 import { offlineDetailsCode } from '../offline/sync_status';
 import { blockMotionCode } from './animated_lesson_block';
 import type { EmptySlotOptions, ScheduleFlows } from './schedule_flows';
 import { overlayCode } from './schedule_motion';
+import { quickActionsCode } from './quick_actions_opener';
 import { selectMonthDate, showToday } from './schedule_range';
 
 const flowsCode = codeLoader(() => import('./schedule_flows'));
-const quickActionsCode = codeLoader(() => import('../lesson_actions/quick_actions'));
+/** The sheet of the day's pending lessons, which its banner opens. */
+export const pendingLessonsSheetCode = codeLoader(() => import('./pending_lessons_sheet'));
+
 /** The reschedule and clipboard bars, shown while a lesson is being moved or has been copied. */
 export const modeBarsCode = codeLoader(() => import('./schedule_mode_bars'));
 
@@ -52,12 +54,6 @@ export function prefetchScheduleModules(store: CoachAppStore): () => void {
   }
   const timer = setTimeout(load, 1_000);
   return () => clearTimeout(timer);
-}
-
-/** The quick actions of a held lesson, loaded on first use. */
-export async function openQuickActions(...args: Parameters<typeof showLessonQuickActions>): Promise<void> {
-  const code = await loadForTap(quickActionsCode);
-  if (code !== null) await code.showLessonQuickActions(...args);
 }
 
 /**
