@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createContext, useContext, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr as t } from '../../format';
@@ -28,11 +28,19 @@ export function syncBannerVisible(store: CoachAppStore): boolean {
   );
 }
 
-/**
- * The connection sheet's code, loaded on first use; the schedule preloads it when idle, since it is
- * what the coach opens while offline.
- */
+/** The connection sheet's code, loaded after the first paint. */
 export const offlineDetailsCode = codeLoader(() => import('./offline_details_sheet'));
+
+/**
+ * Loads the connection sheet's code as soon as a status display is shown, while the network is most
+ * likely still there: the sheet is what the coach opens once it is gone (production builds; tests
+ * load it on use).
+ */
+export function usePreloadedOfflineDetails(): void {
+  useEffect(() => {
+    if (import.meta.env.PROD) offlineDetailsCode.preload();
+  }, []);
+}
 
 const STATE_ICONS = {
   offline: CloudOffIcon,
@@ -65,6 +73,7 @@ export interface SyncStatusFrameProps {
  * the child filling the rest of the height.
  */
 export function SyncStatusFrame({ store, children }: SyncStatusFrameProps) {
+  usePreloadedOfflineDetails();
   const status = useSyncStatus(store);
   const visible = visibleOf(status);
   return (

@@ -4,7 +4,7 @@
 
 import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { codeLoader, loadForTap } from '../../widgets/code_loader';
+import { codeLoader, loadForTap, whenIdle } from '../../widgets/code_loader';
 import { offlineDetailsCode } from '../offline/sync_status';
 import { blockMotionCode } from './animated_lesson_block';
 import type { EmptySlotOptions, ScheduleFlows } from './schedule_flows';
@@ -34,6 +34,7 @@ export function prefetchScheduleModules(store: CoachAppStore): () => void {
       blockMotionCode,
       overlayCode,
       offlineDetailsCode,
+      pendingLessonsSheetCode,
     ])
       code.preload();
     void Promise.allSettled([
@@ -48,12 +49,7 @@ export function prefetchScheduleModules(store: CoachAppStore): () => void {
       import('../lesson_edit/add_lesson_page'),
     ]);
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 3_000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(load, 1_000);
-  return () => clearTimeout(timer);
+  return whenIdle(load);
 }
 
 /**
