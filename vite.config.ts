@@ -128,12 +128,64 @@ const LATE_RECORD =
 const LATER_STORE_RECORD =
   /[\\/]src[\\/]models[\\/](body_metric|hour_txn|hours_correction|lesson_request|lesson_draft_requests)\.ts$/;
 
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+/** Where the sign-in road and the schedule road start (scripts/bundle_budget.mjs names the same). */
+const SIGN_IN_ROOTS = ['./src/ui/pages/me_settings/login_page.tsx', './src/store/sign_in_session.ts'].map(
+  fromRoot,
+);
+const STORE_ROOT = fromRoot('./src/store/app_store.ts');
+const SHELL_ROOT = fromRoot('./src/ui/app/home_shell.tsx');
+
+/** The schedule road's own modules: the store's and the home shell's, filled once the graph is read. */
+const scheduleRoad = { store: new Set<string>(), shell: new Set<string>() };
+
+/**
+ * Finds the schedule road's own modules once the build has read every module: what the store and
+ * the home shell import statically, less what the entry or the sign-in road already holds (by the
+ * graph before tree-shaking, so a module a barrel reaches from the entry counts as the entry's).
+ */
+function scheduleRoadModules(): Plugin {
+  return {
+    name: 'schedule-road-modules',
+    apply: 'build',
+    buildStart() {
+      scheduleRoad.store.clear();
+      scheduleRoad.shell.clear();
+    },
+    buildEnd(error) {
+      if (error) return;
+      const staticClosure = (roots: string[]) => {
+        const seen = new Set<string>();
+        const todo = [...roots];
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          if (seen.has(id)) continue;
+          const info = this.getModuleInfo(id);
+          if (!info) throw new Error(`${id} is not in the build's module graph`);
+          seen.add(id);
+          todo.push(...info.importedIds);
+        }
+        return seen;
+      };
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      const before = staticClosure([...entries, ...SIGN_IN_ROOTS]);
+      const store = staticClosure([STORE_ROOT]);
+      for (const id of store) if (!before.has(id)) scheduleRoad.store.add(id);
+      for (const id of staticClosure([SHELL_ROOT])) {
+        if (!before.has(id) && !store.has(id)) scheduleRoad.shell.add(id);
+      }
+    },
+  };
+}
+
 // How the first screens' code is cut into chunks. Everything the entry loads before it runs stays in
 // one chunk, as the bundler would cut it without groups (any group otherwise splits the entry's
 // shared modules into chunks of their own). The records the start-up reads come with it; every
 // other record the store and the schedule read goes in one chunk, which loads with the store, and
-// those of the store's later operations in one more, which loads with them (not one small chunk
-// per set of importers). scripts/bundle_budget.mjs holds the sizes.
+// those of the store's later operations in one more, which loads with them. The schedule road's own
+// modules go in two chunks, the store's (which loads behind the sign-in page) and the home shell's,
+// in place of one small chunk per set of importers: gzip packs one file better than thirty. Pages
+// that load later import what they share with the road from those. scripts/bundle_budget.mjs holds
+// the sizes.
 const FIRST_SCREEN_CHUNKS = [
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   {
@@ -149,6 +201,12 @@ const FIRST_SCREEN_CHUNKS = [
     priority: 1,
     includeDependenciesRecursively: false,
   },
+  ...(['store', 'shell'] as const).map((name) => ({
+    name,
+    test: (id: string) => scheduleRoad[name].has(id),
+    priority: 1.5,
+    includeDependenciesRecursively: false,
+  })),
 ];
 
 // Mode "demo" (npm start, browser tests) runs the app on the fixture API in a service worker; it builds
@@ -157,7 +215,7 @@ export default defineConfig(({ mode }) => {
   const demo = mode === 'demo';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), ...(demo ? [fixtureSpeechSocket()] : installableApp(env))],
+    plugins: [react(), scheduleRoadModules(), ...(demo ? [fixtureSpeechSocket()] : installableApp(env))],
     publicDir: demo ? 'demo_public' : 'public',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

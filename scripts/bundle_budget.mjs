@@ -73,6 +73,17 @@ function sourcesOf(file) {
   return new Set(map.sources.map((s) => resolve(dir, map.sourceRoot ?? '', s)));
 }
 
+/** The manifest key of the chunk that holds a source module: its own, or a group chunk's that took it in. */
+function chunkKeyOf(module) {
+  if (manifest[module]) return module;
+  const source = resolve(module);
+  const key = Object.keys(manifest).find(
+    (k) => manifest[k].file.endsWith('.js') && sourcesOf(manifest[k].file).has(source),
+  );
+  if (!key) throw new Error(`${module} is in no chunk of the build`);
+  return key;
+}
+
 /** The late pages whose code is in a built file. */
 function latePagesIn(file) {
   const sources = sourcesOf(file);
@@ -85,7 +96,7 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
 let failed = false;
 for (const [road, { modules, budgetKb }] of Object.entries(ROADS)) {
   const keys = new Set();
-  for (const key of [entryKey, ...modules]) staticClosure(key, keys);
+  for (const key of [entryKey, ...modules.map(chunkKeyOf)]) staticClosure(key, keys);
   const files = [...keys]
     .map((key) => ({ file: manifest[key].file, size: gzipSize(manifest[key].file) }))
     .filter(({ file }) => file.endsWith('.js'))
