@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { PrivateFolder } from './test_support/private_folder';
-import { chooseFiles, keepPicked } from './web_pick';
+import { CHANGE_GRACE_MS, chooseFiles, keepPicked } from './web_pick';
 
 const file = (name: string) => new File([name], name);
 
@@ -36,6 +36,57 @@ describe('chooseFiles', () => {
     expect(chosen.map((f) => f.name)).toEqual(names);
     expect(clicked).toHaveLength(1);
     expect(document.querySelector('input')).toBeNull();
+  });
+
+  describe('when the chooser sends neither change nor cancel', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      answer = () => {};
+    });
+    afterEach(() => vi.useRealTimers());
+
+    type Step = 'focus' | 'cancel' | { wait: number } | { change: string[] };
+    const focus = 'focus' as const;
+
+    it.each<[string, Step[], string[], number]>([
+      ['focus back and no change within the grace: none', [focus, { wait: CHANGE_GRACE_MS }], [], 1],
+      [
+        'a change late in the grace still wins',
+        [focus, { wait: CHANGE_GRACE_MS - 1 }, { change: ['a.png'] }],
+        ['a.png'],
+        2,
+      ],
+      [
+        'a second focus does not stretch the grace',
+        [focus, { wait: CHANGE_GRACE_MS - 1 }, focus, { wait: 1 }, { change: ['a.png'] }],
+        [],
+        3,
+      ],
+      ['a cancel after focus: none at once', [focus, 'cancel'], [], 1],
+      [
+        'a change with no focus before it',
+        [{ wait: CHANGE_GRACE_MS * 10 }, { change: ['a.png', 'b.png'] }],
+        ['a.png', 'b.png'],
+        1,
+      ],
+    ])('%s', async (_case, steps, names, settledAtStep) => {
+      let chosen: File[] | null = null;
+      void chooseFiles({ accept: 'image/*', multiple: true }).then((files) => (chosen = files));
+      const input = clicked[0]!;
+      for (const [i, step] of steps.entries()) {
+        if (step === 'focus') window.dispatchEvent(new Event('focus'));
+        else if (step === 'cancel') input.dispatchEvent(new Event('cancel'));
+        else if ('wait' in step) await vi.advanceTimersByTimeAsync(step.wait);
+        else choose(step.change.map(file))(input);
+        await vi.advanceTimersByTimeAsync(0);
+        expect({ step: i, settled: chosen !== null }).toEqual({ step: i, settled: i >= settledAtStep });
+      }
+      expect(chosen!.map((f) => f.name)).toEqual(names);
+      expect(input.isConnected).toBe(false);
+      // Nothing is left listening: a later focus starts no timer.
+      window.dispatchEvent(new Event('focus'));
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('clicks a hidden input that asks for what the pick accepts', async () => {

@@ -12,7 +12,16 @@ export interface FileInputOptions {
   readonly capture?: string;
 }
 
-/** The files chosen through a hidden file input, in order; none when the coach leaves the chooser. */
+/**
+ * How long a change may follow the window's return of focus: some browsers send it after focus,
+ * and some send neither change nor cancel when the chooser closes empty.
+ */
+export const CHANGE_GRACE_MS = 1000;
+
+/**
+ * The files chosen through a hidden file input, in order; none when the coach leaves the chooser
+ * (a cancel, or focus back on the window with no change within `CHANGE_GRACE_MS`).
+ */
 export function chooseFiles({ accept, multiple = false, capture }: FileInputOptions): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -21,14 +30,25 @@ export function chooseFiles({ accept, multiple = false, capture }: FileInputOpti
     if (capture !== undefined) input.setAttribute('capture', capture);
     input.multiple = multiple;
     input.style.display = 'none';
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
     const finish = (chosen: File[]) => {
+      if (done) return;
+      done = true;
+      clearTimeout(grace);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(chosen);
+    };
+    const onFocus = () => {
+      if (grace === undefined) grace = setTimeout(() => finish([]), CHANGE_GRACE_MS);
     };
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
     input.addEventListener('cancel', () => finish([]), { once: true });
     document.body.append(input);
     input.click();
+    // Listened to after the click, which takes the focus away while the chooser is open.
+    window.addEventListener('focus', onFocus);
   });
 }
 

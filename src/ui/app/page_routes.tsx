@@ -27,7 +27,8 @@ export function registerPages(): void {
     return navigator.push(() => <AddLessonPage {...props} />);
   });
   registerPage('edit-lesson', async ({ store, lesson }, navigator) => {
-    const { EditLessonPage } = await import('../pages/lesson_edit/edit_lesson_page');
+    const { EditLessonPage, returnToEditLessonPage } = await import('../pages/lesson_edit/edit_lesson_page');
+    if (returnToEditLessonPage({ store, lesson }, navigator)) return undefined;
     return navigator.push(() => <EditLessonPage store={store} lesson={lesson} />);
   });
   registerPage('lesson-draft-editor', async (args, navigator) => {

@@ -9,12 +9,13 @@ import { fmtHours, tr } from '../../format';
 import { Avatar, DividerLine, PlainLine } from '../../widgets/common_widgets';
 import { HoursQuickEditField } from '../../input/number_fields';
 import type { AddLessonForm } from './add_lesson_form';
-import { memberBillingPreviewText } from './lesson_billing';
+import { type SelectedPackages, memberBillingPreviewText } from './lesson_billing';
 import { ellipsis } from './lesson_form_parts';
 
 export function BillingSection({
   store,
   form,
+  selected,
   trial,
   group,
   hours,
@@ -24,6 +25,8 @@ export function BillingSection({
 }: {
   store: CoachAppStore;
   form: AddLessonForm;
+  /** The chosen package of every member, as the store holds it now. */
+  selected: SelectedPackages;
   trial: boolean;
   group: boolean;
   hours: number;
@@ -87,7 +90,7 @@ export function BillingSection({
         </Box>
       </Box>
       {form.selectedMembers.map((m, i) => {
-        const pkg = form.selectedPackages.get(m.id) ?? null;
+        const pkg = selected.get(m.id) ?? null;
         return (
           <Box key={m.id}>
             {i > 0 && <DividerLine />}

@@ -113,7 +113,7 @@ export function CoursePanel({
             <DividerLine />
             <BillingPackageSelector
               data-testid={`add-lesson-billing-preview-${m.id}`}
-              selected={f.selectedPackages.get(m.id) ?? null}
+              selected={facts.billing.selected.get(m.id) ?? null}
               usable={store.usablePackagesForMemberAt(m.id, f.startAt, { lessonType: f.lessonType })}
               memberName={group ? m.name : null}
               onSwitch={() => onSwitchPackage(m)}
@@ -124,6 +124,7 @@ export function CoursePanel({
       <BillingSection
         store={store}
         form={f}
+        selected={facts.billing.selected}
         trial={trial}
         group={group}
         hours={hours}

@@ -49,7 +49,7 @@ describe('a type change', () => {
       hours: form.hours,
       weekly: form.repeat.repeatWeekly,
       title: form.title,
-      packages: [...form.selectedPackages.keys()],
+      packages: [...form.selectedPackageIds.keys()],
     }).toEqual({ members, hours, weekly: weeklyKept, title, packages: members });
   });
 

@@ -74,7 +74,11 @@ export interface AddLessonForm {
   /** The chosen plan, the lesson's focus and the plan's series scope. */
   readonly plan: LessonPlanState;
   readonly saving: boolean;
-  readonly selectedPackages: ReadonlyMap<number, MemberPackage | null>;
+  /**
+   * The package chosen for every member, by id: each use reads the package the store holds now,
+   * so its balance follows completions and syncs while the form is open.
+   */
+  readonly selectedPackageIds: ReadonlyMap<number, number | null>;
 }
 
 /** A form step and the message to show with it, if any. */
@@ -141,7 +145,7 @@ export class AddLessonRules {
         trainingThemeId: copyFrom?.trainingThemeId ?? null,
       },
       saving: false,
-      selectedPackages: new Map(),
+      selectedPackageIds: new Map(),
     };
     if (!copyFrom && member) f = this.lastLessonDefaults(f, member, true);
     return this.syncPackages(f, copyFrom);
@@ -160,7 +164,7 @@ export class AddLessonRules {
       trial,
       group,
       members: f.selectedMembers,
-      selected: f.selectedPackages,
+      selected: this.selectedPackages(f),
       starts,
       hours,
       lessonType: f.lessonType,
@@ -202,8 +206,15 @@ export class AddLessonRules {
     ];
   }
 
+  /** The chosen package of every member as the store holds it now; one no longer loaded is none. */
+  selectedPackages(f: AddLessonForm): Map<number, MemberPackage | null> {
+    const present = new Map<number, MemberPackage | null>();
+    for (const [memberId, id] of f.selectedPackageIds) present.set(memberId, this.store.packageById(id));
+    return present;
+  }
+
   usesHourQuota(f: AddLessonForm, m: Member): boolean {
-    return f.selectedPackages.get(m.id)?.quotaUnit === 'hour';
+    return this.store.packageById(f.selectedPackageIds.get(m.id))?.quotaUnit === 'hour';
   }
 
   // ---- choices ----
@@ -259,7 +270,7 @@ export class AddLessonRules {
   withPackage(s: AddLessonForm, memberId: number, pkg: MemberPackage): AddLessonForm {
     return this.normalizeHiddenHours({
       ...s,
-      selectedPackages: new Map(s.selectedPackages).set(memberId, pkg),
+      selectedPackageIds: new Map(s.selectedPackageIds).set(memberId, pkg.id),
     });
   }
 
@@ -316,8 +327,9 @@ export class AddLessonRules {
     if ('error' in planFields) return refuse(planFields.error);
     const packages = new Map<number, number>();
     if (!isTrial) {
+      const chosen = this.selectedPackages(s);
       for (const m of s.selectedMembers) {
-        const pkg = s.selectedPackages.get(m.id) ?? null;
+        const pkg = chosen.get(m.id) ?? null;
         if (pkg !== null) packages.set(m.id, pkg.id);
       }
     }
@@ -359,17 +371,17 @@ export class AddLessonRules {
   // ---- inner steps ----
 
   private syncPackages(f: AddLessonForm, preferIntendedFrom: Lesson | null = null): AddLessonForm {
-    return {
-      ...f,
-      selectedPackages: syncSelectedPackages(
-        this.store,
-        f.selectedMembers,
-        f.startAt,
-        f.lessonType,
-        f.selectedPackages,
-        preferIntendedFrom,
-      ),
-    };
+    const chosen = syncSelectedPackages(
+      this.store,
+      f.selectedMembers,
+      f.startAt,
+      f.lessonType,
+      this.selectedPackages(f),
+      preferIntendedFrom,
+    );
+    const selectedPackageIds = new Map<number, number | null>();
+    for (const [memberId, pkg] of chosen) selectedPackageIds.set(memberId, pkg?.id ?? null);
+    return { ...f, selectedPackageIds };
   }
 
   /** With members but none on an hour package, the hidden hours field goes back to 1. */
@@ -406,7 +418,7 @@ export class AddLessonRules {
     const weeklyOnly = f.repeat.repeatWeekly && f.repeat.customDates.length === 0;
     const first = f.selectedMembers[0];
     if (!weeklyOnly || f.repeat.repeatUntil !== null || group || f.selectedMembers.length !== 1) return null;
-    const pkg = first === undefined ? null : (f.selectedPackages.get(first.id) ?? null);
+    const pkg = first === undefined ? null : this.store.packageById(f.selectedPackageIds.get(first.id));
     if (pkg === null) return null;
     const k = schedulableLessonCount(pkg, f.hours);
     return k === null ? null : schedulableHint(pkg, k, n, f.repeat.repeatCount);

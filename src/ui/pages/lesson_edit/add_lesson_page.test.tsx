@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { addDays, addWeeks, startOfDay } from 'date-fns';
-import { AppLanguage, AppSettings, Lesson } from '../../../models';
+import { AppLanguage, AppSettings, Lesson, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import type { AppNavigator } from '../../navigation';
@@ -541,6 +541,43 @@ describe('repeats and billing on the page', () => {
       within(page().getByTestId('add-lesson-billing-preview-102')).queryByTestId('billing-package-switch'),
     ).toBeNull();
   });
+
+  it.each([
+    [
+      'a sync replaces it: its present balance, and it is sent',
+      (p: MemberPackage) => [p.copyWith({ remainingQuota: 3 })],
+      '10课时私教包 · 3 课时',
+      '预计扣 1 课时 · 3 → 2 课时',
+      [{ memberId: 102, packageId: 202 }],
+    ],
+    [
+      'it is gone: none chosen, the usual prompt, none sent',
+      () => [],
+      '未设置，完课后待结算',
+      '暂无可用收费方案 · 完课后待结算',
+      undefined,
+    ],
+  ])(
+    'the chosen package is read from the store while the form is open: %s',
+    async (_case, change, selector, preview, sent) => {
+      const store = await loadedStore();
+      await openPage({ store, initialStart: slot() });
+      await chooseMember(102);
+      const row = page().getByTestId('add-lesson-billing-preview-102');
+      const subtitle = () => within(row).getByTestId('billing-package-subtitle');
+      expect(subtitle()).toHaveTextContent('10课时私教包 · 9 课时');
+      act(() => {
+        const i = store.memberPackages.findIndex((p) => p.id === 202);
+        store.memberPackages.splice(i, 1, ...change(store.memberPackages[i]!));
+        store.notify();
+      });
+      await waitFor(() => expect(subtitle()).toHaveTextContent(selector));
+      expect(page().getByTestId('add-lesson-member-preview-102')).toHaveTextContent(preview);
+      await save();
+      await waitFor(() => expect(lastCreateBody()).toBeDefined());
+      expect(lastCreateBody()!.participantPackages).toEqual(sent);
+    },
+  );
 
   it('Monday and Thursday from a Wednesday, count 4: the request lists the four days', async () => {
     const store = await loadedStore();

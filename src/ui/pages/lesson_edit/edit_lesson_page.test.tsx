@@ -6,7 +6,7 @@ import { Lesson, NewLessonDraft } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
-import { AppNavigator, push } from '../../navigation';
+import { AppNavigator, openPage as openByRoute, push } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { SnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
 import { EditLessonPage } from './edit_lesson_page';
@@ -359,5 +359,47 @@ describe('leaving', () => {
     act(() => void nav.back());
     await expect(result).resolves.toBeUndefined();
     expect(puts()).toHaveLength(0);
+  });
+});
+
+describe('a note draft opened from the pending-work page', () => {
+  it.each([
+    ['of the lesson being edited goes back to its page, which keeps its text', 0, 1, ['改过的备注']],
+    ['of another lesson opens that lesson’s page above', 1, 3, ['改过的备注', '另一节的备注']],
+  ])('%s', async (_case, draftOf, depth, notes) => {
+    const store = await loadedStore();
+    const lessons = await created(store, 2);
+    expect(
+      await store.keepLessonDraft({
+        lesson: lessons[1]!,
+        memberId: 101,
+        kind: 'note',
+        exercises: [],
+        note: '另一节的备注',
+      }),
+    ).toBe(true);
+    nav = new AppNavigator();
+    render(
+      <AppThemeProvider mode="light">
+        <NavigatorHost navigator={nav} useHistory={false} />
+      </AppThemeProvider>,
+    );
+    act(() => void openByRoute('edit-lesson', { store, lesson: lessons[0]! }, nav));
+    await screen.findByTestId('edit-lesson-page');
+    type('edit-lesson-note', '改过的备注');
+    await waitFor(() => expect(store.draftFor(lessons[0]!.id, 101, 'note')?.note).toBe('改过的备注'));
+    act(() => {
+      store.api.offlineMode.value = true;
+      store.notify();
+    });
+    fireEvent.click(await screen.findByTestId('offline-status-action'));
+    fireEvent.click(await screen.findByTestId('offline-view-drafts'));
+    const pending = await screen.findByTestId('lesson-drafts-page');
+    const row = within(pending).getByTestId(`lesson-draft-${lessons[draftOf]!.id}:101:note`);
+    fireEvent.click(within(row).getAllByRole('button')[0]!);
+    const shownNotes = () =>
+      screen.getAllByTestId('edit-lesson-note').map((f) => (f as HTMLInputElement).value);
+    await waitFor(() => expect(nav.depth).toBe(depth));
+    await waitFor(() => expect(shownNotes()).toEqual(notes));
   });
 });

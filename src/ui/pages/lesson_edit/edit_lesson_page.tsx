@@ -6,11 +6,13 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useEffect } from 'react';
 import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { time, tr } from '../../format';
-import { showSafeModalBottomSheet } from '../../navigation';
+import { type AppNavigator, showSafeModalBottomSheet } from '../../navigation';
+import { useRoute } from '../../navigator_host';
 import { useStore } from '../../store_hooks';
 import { ChoiceLine, DividerLine, Panel, SectionTitle, WarningBox } from '../../widgets/common_widgets';
 import { HoursQuickEditField } from '../../input/number_fields';
@@ -18,6 +20,7 @@ import { useConfirmDialog } from '../offline/confirm_dialog';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { OfflineStatusAction } from '../offline/offline_status_action';
 import { TrainingThemeSelector } from '../training_templates/training_theme_selector';
+import { draftKey, registerOpenEditor, returnToOpenEditor } from '../training_record/open_editors';
 import {
   MAX_NOTE_LENGTH,
   SCOPES,
@@ -43,6 +46,19 @@ export interface EditLessonPageProps {
   lesson: Lesson;
 }
 
+const noteDraftKey = (lesson: Lesson): string => draftKey(lesson.id, lesson.memberId, 'note');
+
+/**
+ * Goes back to the edit page already open for the lesson (the editor of its note draft), closing
+ * what lies above it; false when none is open, and the page is to be pushed.
+ */
+export function returnToEditLessonPage(
+  { store, lesson }: EditLessonPageProps,
+  navigator: AppNavigator,
+): boolean {
+  return returnToOpenEditor(noteDraftKey(store.resolveLesson(lesson)), navigator);
+}
+
 export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
   const c = useAppColors();
   const offline = useOfflineSwitch(store);
@@ -50,6 +66,13 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
   const e = useEditLesson(store, lesson, { confirmConflict, ask });
   const s = e.state;
   const l = e.lesson;
+  // Known as the editor of the lesson's note draft while open, so opening it again comes back here.
+  const route = useRoute();
+  const key = noteDraftKey(l);
+  useEffect(() => {
+    if (!route) return;
+    return registerOpenEditor(key, { navigator: route.navigator, routeId: route.id });
+  }, [route, key]);
   const restricted = isRestricted(s, offline);
   const offlineTimeEditable = offline && l.status !== 'done';
   const trial = isTrialLessonType(s.lessonType);

@@ -122,7 +122,7 @@ export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
   const switchPackage = async (m: Member) => {
     const s0 = current();
     const usable = store.usablePackagesForMemberAt(m.id, s0.startAt, { lessonType: s0.lessonType });
-    const chosen = await pickBillingPackage(usable, s0.selectedPackages.get(m.id) ?? null);
+    const chosen = await pickBillingPackage(usable, rules.selectedPackages(s0).get(m.id) ?? null);
     if (chosen !== null && isMounted()) update((s) => rules.withPackage(s, m.id, chosen));
   };
 
