@@ -101,6 +101,49 @@ describe('the month summary’s money', () => {
   });
 });
 
+describe('the month summary’s trend', () => {
+  it('gives the twelve months up to the summary’s month, oldest first, each with its own money and done lessons', async () => {
+    fixture.api.practice.hourTxns = [
+      txn(1, 101, 'recharge', 300000, at(3, 3)),
+      txn(2, 101, 'consume', 30000, at(3, 5)),
+      // The first moment of April is April's, the last of February February's.
+      txn(3, 101, 'consume', 20000, at(4, 1, 0)),
+      txn(4, 102, 'consume', 28000, at(2, 28, 23, 59), perSession('paid', at(3, 2))),
+      // Thirteen months back: outside the trend.
+      txn(5, 103, 'consume', 45000, new Date(2024, 1, 10).getTime()),
+      txn(6, 103, 'consume', 12000, new Date(2024, 3, 10).getTime()),
+    ];
+    const lesson = fixture.api.practice.lessons[0]!;
+    fixture.api.practice.lessons = [
+      { ...lesson, id: 1, status: 1, startTime: at(3, 4) },
+      { ...lesson, id: 2, status: 0, startTime: at(3, 6) },
+      { ...lesson, id: 3, status: 1, startTime: at(1, 31, 23) },
+    ];
+    const trend = (await summary()).monthlyTrend as JsonObject[];
+    expect(trend.map((m) => `${m.year}-${m.month}`)).toEqual([
+      ...[4, 5, 6, 7, 8, 9, 10, 11, 12].map((m) => `2024-${m}`),
+      '2025-1',
+      '2025-2',
+      '2025-3',
+    ]);
+    const row = (year: number, month: number) => trend.find((m) => m.year === year && m.month === month);
+    expect(row(2025, 3)).toEqual({
+      year: 2025,
+      month: 3,
+      consumeAmountCent: 30000,
+      receivedAmountCent: 328000,
+      doneLessonCount: 1,
+    });
+    expect(row(2025, 2)).toMatchObject({
+      consumeAmountCent: 28000,
+      receivedAmountCent: 0,
+      doneLessonCount: 0,
+    });
+    expect(row(2025, 1)).toMatchObject({ consumeAmountCent: 0, doneLessonCount: 1 });
+    expect(row(2024, 4)).toMatchObject({ consumeAmountCent: 12000 });
+  });
+});
+
 describe('paying a per-session charge', () => {
   it('records when it was paid, so it counts as received in that month', async () => {
     fixture.api.practice.hourTxns = [txn(1, 102, 'consume', 28000, at(2, 28), perSession('unpaid'))];

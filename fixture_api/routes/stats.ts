@@ -4,7 +4,7 @@
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
-import type { JsonObject } from '../practice';
+import type { JsonObject, Practice } from '../practice';
 import { statsAmountCent, statsMoneySum, statsMoneyTxns } from '../stats_money';
 
 const STATUS_KEYS: Record<number, string> = {
@@ -14,6 +14,25 @@ const STATUS_KEYS: Record<number, string> = {
   3: 'canceledLessonCount',
   4: 'scheduledLessonCount',
 };
+
+/** The twelve months up to the one `start` falls in, oldest first: charges, money received and done lessons of each. */
+function monthlyTrend(practice: Practice, start: number): JsonObject[] {
+  const last = new Date(start);
+  return Array.from({ length: 12 }, (_, i) => {
+    const from = new Date(last.getFullYear(), last.getMonth() - 11 + i, 1);
+    const to = new Date(from.getFullYear(), from.getMonth() + 1, 1);
+    const [a, b] = [from.getTime(), to.getTime()];
+    return {
+      year: from.getFullYear(),
+      month: from.getMonth() + 1,
+      consumeAmountCent: statsMoneySum(statsMoneyTxns(practice, 'consume', a, b)),
+      receivedAmountCent: statsMoneySum(statsMoneyTxns(practice, 'received', a, b)),
+      doneLessonCount: practice.lessons.filter(
+        (l) => Number(l.status) === 1 && Number(l.startTime) >= a && Number(l.startTime) < b,
+      ).length,
+    };
+  });
+}
 
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   return [
@@ -76,7 +95,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           .sort((a, b) => b.amountCent - a.amountCent),
         goalDistribution: [],
         activeMemberIds: [...active],
-        monthlyTrend: [],
+        monthlyTrend: monthlyTrend(practice, start),
         lessonTypeStats: [...types].map(([name, { count, amountCent }]) => ({ name, count, amountCent })),
       });
     }),

@@ -148,6 +148,46 @@ describe('MemberArchiveSection', () => {
     expect(calls.body).toBe(1);
   });
 
+  it('a flick across the pages moves one tab; the card it started on stays closed', async () => {
+    const { store } = await setUp();
+    const member = store.members.find((m) => m.id === 101)!;
+    const view = renderScreen(section(store, member));
+    const card = screen.getByTestId('member-archive-course');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      let clock = Date.now();
+      /** A press on the course records card moving by [dx, dy] in each 10 ms step, then its click. */
+      const press = (steps: [number, number][]) => {
+        let [x, y] = [200, 300];
+        fireEvent.pointerDown(card, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y });
+        for (const [dx, dy] of steps) {
+          vi.setSystemTime((clock += 10));
+          [x, y] = [x + dx, y + dy];
+          fireEvent.pointerMove(card, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y });
+        }
+        fireEvent.pointerUp(card, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y });
+        fireEvent.click(card, { detail: 1 });
+        vi.setSystemTime((clock += 1000));
+      };
+      const left: [number, number] = [-40, 0];
+      const right: [number, number] = [40, 0];
+      press([left, left]);
+      expect(selectedTab()).toBe('profile');
+      press([right, right]);
+      expect(selectedTab()).toBe('course');
+      // Past the first tab, slowly, and up the page: no tab changes.
+      press([right, right]);
+      press([left, ...Array.from({ length: 30 }, () => [-2, 0] as [number, number])]);
+      press([[0, -40], left, left]);
+      expect(selectedTab()).toBe('course');
+      expect(view.nav.depth).toBe(0);
+      press([]);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(view.nav.depth).toBe(1);
+  });
+
   it('lists up to five planned workouts, or the workout entry without any', async () => {
     const { store } = await setUp();
     const member = store.members.find((m) => m.id === 101)!;

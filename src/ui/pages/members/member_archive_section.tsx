@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import { getISODay } from 'date-fns';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useDrag } from '@use-gesture/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BillingMode,
@@ -20,6 +19,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { CalendarOutlineIcon } from '../../icons';
 import { date, fullDate, tr as t, weekday } from '../../format';
+import { useHorizontalDrag } from '../../horizontal_drag';
 import { push } from '../../navigation';
 import { Panel } from '../../widgets/common_widgets';
 import { IN_PROGRESS_PURPLE } from '../lesson_detail/lesson_status_texts';
@@ -214,13 +214,13 @@ export function MemberArchiveSection({
     const saved = positions.current.get(current);
     if (el.scrollTop > pinned) el.scrollTop = Math.max(pinned, saved ?? pinned);
   }, [current]);
-  const bindSwipe = useDrag(
-    ({ last, swipe: [sx] }) => {
+  const bindSwipe = useHorizontalDrag(
+    ({ last, swipe: sx }) => {
       if (!last || sx === 0) return;
       const next = tabs[tabs.indexOf(current) - sx];
       if (next !== undefined) select(next);
     },
-    { axis: 'x', filterTaps: true, threshold: 12, pointer: { keys: false } },
+    { threshold: 12 },
   );
 
   // ---- Billing entry.
@@ -481,7 +481,7 @@ export function MemberArchiveSection({
           </Tabs>
         </Box>
         <Box
-          {...bindSwipe()}
+          {...bindSwipe}
           data-testid="member-tab-pager"
           data-tab={current}
           sx={{ touchAction: 'pan-y', minHeight: 'calc(100% - 44px)', pb: '120px' }}

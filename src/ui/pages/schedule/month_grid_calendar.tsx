@@ -2,7 +2,6 @@
 // swipes (six weeks a page in month format, one week in week format), with the count, fill, today
 // badge and overdue dot of every day. Taps select a day; 500 ms long presses hand it on.
 
-import { useDrag } from '@use-gesture/react';
 import { addDays } from 'date-fns';
 import {
   memo,
@@ -17,6 +16,7 @@ import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, type AppColors, useAppColors, withOpacity } from '../../app/theme';
 import { readableTextColor, tintOver } from '../../readable_color';
+import { useHorizontalDrag } from '../../horizontal_drag';
 import { useAppLanguage, useStore } from '../../store_hooks';
 import { swallowReleaseClick } from './release_click';
 import {
@@ -397,8 +397,8 @@ export function MonthGridCalendar({
     return true;
   };
 
-  const bindDrag = useDrag(
-    ({ first, active, last, movement: [mx], swipe: [sx] }) => {
+  const bindDrag = useHorizontalDrag(
+    ({ first, active, last, movement: mx, swipe: sx }) => {
       const w = viewportRef.current?.clientWidth ?? 0;
       if (first) {
         cancelPress();
@@ -419,7 +419,7 @@ export function MonthGridCalendar({
         setTrack(0, true);
       }
     },
-    { axis: 'x', filterTaps: true, threshold: 10, pointer: { keys: false } },
+    { threshold: 10 },
   );
 
   const select = (day: Date) => {
@@ -526,7 +526,7 @@ export function MonthGridCalendar({
       role="group"
       aria-label={AppLanguage.text('日历', 'Calendar')}
       style={{ ...colorVars, position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
-      {...bindDrag()}
+      {...bindDrag}
       onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={onPointerMove}
       onPointerUpCapture={onPointerEnd}

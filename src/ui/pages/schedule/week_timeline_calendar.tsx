@@ -2,7 +2,6 @@
 // blocks placed side by side where they overlap, a 42 px ruler, taps and long presses on slots and
 // lessons, and horizontal swipes between weeks (or days) that reach the selection 300 ms later.
 
-import { useDrag } from '@use-gesture/react';
 import { addDays, isSameDay, startOfDay } from 'date-fns';
 import {
   type ComponentType,
@@ -17,6 +16,7 @@ import {
 import { AppLanguage } from '../../../models';
 import type { AppSettings, CalendarBlockEvent, Lesson, Member } from '../../../models';
 import { useAppColors } from '../../app/theme';
+import { useHorizontalDrag } from '../../horizontal_drag';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { snackContent } from '../../snack/undo_snack';
 import {
@@ -280,8 +280,8 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     return matrix.m41 + width;
   };
 
-  const bindDrag = useDrag(
-    ({ first, active, last, movement: [mx], swipe: [sx] }) => {
+  const bindDrag = useHorizontalDrag(
+    ({ first, active, last, movement: mx, swipe: sx }) => {
       const width = viewportRef.current?.clientWidth ?? 0;
       if (first) {
         press.cancel();
@@ -308,7 +308,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
         setTrack(0, true);
       }
     },
-    { axis: 'x', filterTaps: true, threshold: 10, pointer: { keys: false } },
+    { threshold: 10 },
   );
 
   // Items of the three pages around the visible one, derived again when their inputs moved.
@@ -373,7 +373,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
       data-view={view}
       data-visible-start={visibleKey}
       data-layout={fit ? 'fit' : 'scroll'}
-      {...bindDrag()}
+      {...bindDrag}
       style={{
         display: 'flex',
         flexDirection: 'column',
