@@ -15,7 +15,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
 import { RefreshIcon } from '../../icons';
-import { DoneAllIcon } from '../schedule/schedule_page_icons';
+import { DoneAllIcon } from '../schedule/schedule_action_icons';
 import { UndoIcon } from '../members/members_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';

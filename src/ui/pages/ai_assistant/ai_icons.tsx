@@ -88,14 +88,6 @@ export const SendIcon = icon(
   <path d="M4 12 20 4.5 15.5 20l-3.3-6.2zM12.2 13.8 20 4.5" {...iconLine} />,
 );
 
-export const MicIcon = icon(
-  'mic',
-  <>
-    <rect x="9" y="3.5" width="6" height="11" rx="3" {...iconLine} />
-    <path d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" {...iconLine} />
-  </>,
-);
-
 export const KeyboardIcon = icon(
   'keyboard',
   <>

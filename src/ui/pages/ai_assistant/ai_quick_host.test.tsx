@@ -12,7 +12,8 @@ import { SnackMessenger, appSnackMessenger, setActiveSnackMessenger } from '../.
 import { useFlowContext, type FlowContext } from '../completion/flow_context';
 import { AiQuickHost, homeTabContext, openAiQuick, type AiQuickHostState } from './ai_quick_host';
 import type { AiAssistantPageProps } from './ai_assistant_page';
-import { AiTalkButton, CoachCenterTalkButton, MemberAiMicButton } from './ai_talk_buttons';
+import { AiTalkButton, CoachCenterTalkButton } from './ai_talk_buttons';
+import { MemberAiMicButton } from './member_ai_mic';
 
 // The layer's page stands in for the chat page: it shows what the host hands it, and counts its
 // own instances so that a new launch is seen to get a new page state.

@@ -14,15 +14,8 @@ import { tr } from '../../format';
 import { ErrorOutlineIcon } from '../../icons';
 import { readableTextColor } from '../../readable_color';
 import { UndoIcon } from '../members/members_icons';
-import {
-  CheckCircleIcon,
-  CloseIcon,
-  KeyboardIcon,
-  MicIcon,
-  OpenInFullIcon,
-  SendIcon,
-  SparkleIcon,
-} from './ai_icons';
+import { CheckCircleIcon, CloseIcon, KeyboardIcon, OpenInFullIcon, SendIcon, SparkleIcon } from './ai_icons';
+import { MicIcon } from './mic_icon';
 import type { AiQuickLayerState } from './ai_quick_layer_state';
 import { aiQuickLastUserMessage } from './ai_quick_stage';
 import { formatRecognitionDuration } from './ai_voice_input';

@@ -1,12 +1,12 @@
 // The talk buttons: one tap opens the quick AI layer of the nearest host and, while it is open,
-// starts or stops recording in it. The home shell's centre button and member detail's mic are made
-// from `AiTalkButton`.
+// starts or stops recording in it. The home shell's centre button is made from `AiTalkButton`, as is
+// member detail's mic (`member_ai_mic.tsx`).
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { AiPageContext, type Member } from '../../../models';
+import type { AiPageContext } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
@@ -15,22 +15,16 @@ import { showSnackBar } from '../../snack/snack_messenger';
 import { talkSuggestions } from '../../widgets/coach_bottom_nav_bar';
 import { homeTabContext, type AiQuickHostState, type AiTalkState } from './ai_quick_host';
 import { useAiQuickHost } from './ai_quick_host_context';
-import { MicIcon } from './ai_icons';
+import { MicIcon } from './mic_icon';
 
-const ACCENT_VIOLET = '#7A5BFF';
-const DEEP_VIOLET = '#5B3FD6';
+export const ACCENT_VIOLET = '#7A5BFF';
+export const DEEP_VIOLET = '#5B3FD6';
 const LIGHT_VIOLET = '#B9A8FF';
 
-const StopIcon = icon('stop', <rect x="6.5" y="6.5" width="11" height="11" rx="2.5" fill="currentColor" />);
-const DotsIcon = icon(
-  'dots',
-  <>
-    <circle cx="6" cy="12" r="1.8" fill="currentColor" />
-    <circle cx="12" cy="12" r="1.8" fill="currentColor" />
-    <circle cx="18" cy="12" r="1.8" fill="currentColor" />
-  </>,
+export const StopIcon = icon(
+  'stop',
+  <rect x="6.5" y="6.5" width="11" height="11" rx="2.5" fill="currentColor" />,
 );
-
 /** The talk state of a host, following its recording and busy notifiers. */
 function useTalkState(host: AiQuickHostState | null): AiTalkState {
   const subscribe = useCallback(
@@ -211,62 +205,6 @@ export function CoachCenterTalkButton({ store, tabIndex }: { store: CoachAppStor
       {...homeTalkProps(store, tabIndex)}
       builder={(state) => <AiNavMicCircle state={state} />}
       semanticLabel="点一下说话"
-    />
-  );
-}
-
-const MEMBER_MIC_LOOK: Record<AiTalkState, { color: string; shadow: boolean }> = {
-  idle: { color: ACCENT_VIOLET, shadow: true },
-  recording: { color: DEEP_VIOLET, shadow: true },
-  busy: { color: alpha(ACCENT_VIOLET, 0.45), shadow: false },
-};
-
-function MemberMicFace({ state }: { state: AiTalkState }) {
-  const look = MEMBER_MIC_LOOK[state];
-  const Icon = state === 'recording' ? StopIcon : state === 'busy' ? DotsIcon : MicIcon;
-  return (
-    <Box
-      data-icon-state={state}
-      sx={{
-        width: 52,
-        height: 52,
-        flexShrink: 0,
-        borderRadius: '50%',
-        backgroundColor: look.color,
-        boxShadow: look.shadow ? `0 4px 12px ${alpha(ACCENT_VIOLET, 0.32)}` : 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#FFFFFF',
-        transition: 'background-color 160ms, box-shadow 160ms',
-      }}
-    >
-      <Icon sx={{ fontSize: 26 }} />
-    </Box>
-  );
-}
-
-const MEMBER_SUGGESTIONS: readonly string[] = [
-  '还剩多少课时？',
-  '最近上课情况怎么样？',
-  '下节课是什么时候？',
-];
-
-/** Member detail's talk button: asks about this member. */
-export function MemberAiMicButton({ member }: { member: Member }) {
-  return (
-    <AiTalkButton
-      data-testid="member-ai-mic"
-      contextBuilder={() =>
-        new AiPageContext({
-          page: 'member',
-          memberId: member.id,
-          label: tr(`当前学员：${member.name}`, `Client: ${member.name}`),
-        })
-      }
-      suggestions={MEMBER_SUGGESTIONS}
-      builder={(state) => <MemberMicFace state={state} />}
-      semanticLabel={`对${member.name}点一下说话`}
     />
   );
 }

@@ -21,7 +21,7 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
 import { CheckCircleIcon, EditIcon } from '../lesson_detail/lesson_detail_icons';
-import { ReplayOutlineIcon } from '../schedule/schedule_icons';
+import { ReplayOutlineIcon } from '../schedule/lesson_type_icons';
 import {
   billingModeDescription,
   billingPlanTemplateSummary,

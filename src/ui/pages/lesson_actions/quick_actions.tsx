@@ -20,7 +20,7 @@ import type { FlowContext } from '../completion/flow_context';
 import { CheckCircleIcon, DeleteIcon, EditIcon, EventBusyIcon } from '../lesson_detail/lesson_detail_icons';
 import { currentLesson } from '../schedule/lesson_move';
 import { scheduleMotion } from '../schedule/schedule_motion';
-import { CopyIcon, ScheduleClockIcon } from '../schedule/schedule_page_icons';
+import { CopyIcon, ScheduleClockIcon } from '../schedule/schedule_action_icons';
 import { LessonCalendarEvent } from '../schedule/timeline_items';
 import { confirmDeleteLesson } from './delete_lesson';
 import { openAiQuick } from '../ai_assistant/ai_quick_host';

@@ -8,7 +8,7 @@ import {
   GroupsOutlineIcon,
   ReplayOutlineIcon,
   TuneOutlineIcon,
-} from '../schedule/schedule_icons';
+} from '../schedule/lesson_type_icons';
 import {
   ASSESSMENT_LESSON_TYPE,
   CUSTOM_LESSON_TYPE,

@@ -21,7 +21,7 @@ import { useConfirmDialog } from '../offline/confirm_dialog';
 import { OfflinePageBar } from '../offline/offline_app_bar';
 import { MoreIcon } from '../schedule/schedule_page_icons';
 import { AiQuickHost } from '../ai_assistant/ai_quick_host';
-import { MemberAiMicButton } from '../ai_assistant/ai_talk_buttons';
+import { MemberAiMicButton } from '../ai_assistant/member_ai_mic';
 import { PendingSettlementSection } from '../settlement/pending_settlement_section';
 import { MemberArchiveSection } from './member_archive_section';
 import { BillingSection, MemberHeaderPanel, TrialBillingSection } from './member_detail_header';

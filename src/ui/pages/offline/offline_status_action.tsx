@@ -11,7 +11,7 @@ import { useAppColors, WARNING_ORANGE } from '../../app/theme';
 import { tr as t } from '../../format';
 import { CloudOffIcon } from '../../icons';
 import { CloudSyncIcon, CloudUploadIcon } from './sync_icons';
-import { showOfflineDetails, SyncBannerScope } from './sync_status';
+import { showOfflineDetails, SyncBannerScope, usePreloadedOfflineDetails } from './sync_status';
 import { badgeContent, badgeTitle } from './sync_status_texts';
 import { useSyncStatus } from './use_sync_status';
 
@@ -42,6 +42,7 @@ export function OfflineStatusAction({ store, iconOnly = false }: OfflineStatusAc
 }
 
 function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnly: boolean }) {
+  usePreloadedOfflineDetails();
   const c = useAppColors();
   const status = useSyncStatus(store);
   const count = status.pendingSyncCount + status.attentionCount;

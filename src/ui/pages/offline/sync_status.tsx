@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createContext, useContext, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr as t } from '../../format';
@@ -13,8 +13,7 @@ import { openPage, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { CloudSyncIcon, CloudUploadIcon } from './sync_icons';
 import { useMounted } from '../../use_mounted';
-// With the frame, not on first use: the sheet is what the coach opens while offline.
-import { OfflineDetailsSheet } from './offline_details_sheet';
+import { codeLoader, loadForTap } from '../../widgets/code_loader';
 import { bannerStateOf, bannerText, SYNC_BANNER_COLORS, visibleOf } from './sync_status_texts';
 import { useSyncStatus } from './use_sync_status';
 
@@ -27,6 +26,20 @@ export function syncBannerVisible(store: CoachAppStore): boolean {
     store.attentionCount > 0 ||
     store.offlineStoreError !== null
   );
+}
+
+/** The connection sheet's code, loaded after the first paint. */
+export const offlineDetailsCode = codeLoader(() => import('./offline_details_sheet'));
+
+/**
+ * Loads the connection sheet's code as soon as a status display is shown, while the network is most
+ * likely still there: the sheet is what the coach opens once it is gone (production builds; tests
+ * load it on use).
+ */
+export function usePreloadedOfflineDetails(): void {
+  useEffect(() => {
+    if (import.meta.env.PROD) offlineDetailsCode.preload();
+  }, []);
 }
 
 const STATE_ICONS = {
@@ -60,6 +73,7 @@ export interface SyncStatusFrameProps {
  * the child filling the rest of the height.
  */
 export function SyncStatusFrame({ store, children }: SyncStatusFrameProps) {
+  usePreloadedOfflineDetails();
   const status = useSyncStatus(store);
   const visible = visibleOf(status);
   return (
@@ -237,6 +251,9 @@ export async function showOfflineDetails(
   store: CoachAppStore,
   isMounted: () => boolean = () => true,
 ): Promise<void> {
+  const code = await loadForTap(offlineDetailsCode);
+  if (code === null || !isMounted()) return;
+  const { OfflineDetailsSheet } = code;
   const result = await showSafeModalBottomSheet<boolean>(() => <OfflineDetailsSheet store={store} />, {
     isScrollControlled: true,
   });

@@ -5,10 +5,11 @@ import { setHaptics } from '../../../platform/haptics';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator, setActiveNavigator } from '../../navigation';
-import { AnimatedLessonBlock } from './animated_lesson_block';
+import { AnimatedLessonBlock, blockMotionCode } from './animated_lesson_block';
 import { LessonMotion } from './motion_frames';
-import { BumpOnChange, RescheduleChip } from './reschedule_chip';
-import { scheduleMotion } from './schedule_motion';
+import { BumpOnChange } from './bump_on_change';
+import { RescheduleChip } from './reschedule_chip';
+import { overlayCode, scheduleMotion } from './schedule_motion';
 import { LessonCalendarEvent } from './timeline_items';
 
 interface Played {
@@ -57,6 +58,11 @@ function reduceMotion(on: boolean) {
     removeEventListener: () => {},
   }));
 }
+
+// As on the schedule once it is idle: the players and overlays have loaded.
+beforeAll(async () => {
+  await Promise.all([blockMotionCode.load(), overlayCode.load()]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'requestAnimationFrame'] });

@@ -14,84 +14,38 @@ import {
   type RefObject,
 } from 'react';
 import { colorToCss } from '../../../models';
-import { hapticImpact } from '../../../platform/haptics';
 import { useAppColors } from '../../app/theme';
 import { activeNavigator } from '../../navigation';
+import { codeLoader } from '../../widgets/code_loader';
+import type * as BlockMotionModule from './block_motion';
+import type { BlockElements, BlockPart } from './block_motion';
 import { CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
-import { insertLessonOverlay } from './lesson_overlays';
-import { LessonMotion, easeOutBack, motionFrame, type MotionFrame, type MotionKind } from './motion_frames';
+import { LessonMotion, motionFrame, motionTransform } from './motion_frames';
 import { ScheduleMotion, afterFrame, reduceMotion, scheduleMotion } from './schedule_motion';
 import { lessonStatusBackground } from './timeline_items';
 import { playKeyframes, type PlayedAnimation } from './web_animation';
+
+type BlockMotionCode = typeof BlockMotionModule;
+
+/** How blocks play their motions; the schedule preloads it once it has painted. */
+export const blockMotionCode = codeLoader(() => import('./block_motion'));
 
 const GLOW_MINT = '#58E7BD';
 const WARNING_RED = '#D92D50';
 const LIFT_SHADOW = '0 10px 22px rgba(6, 23, 47, 0.32)';
 const BREATH_MS = 1100;
 const BREATHS = 3;
-/** Keyframes are sampled at about one per frame. */
-const SAMPLE_MS = 16;
-
-/** The corners of the piecewise-linear curves, ms after the delay, sampled exactly. */
-const CORNERS: Partial<Record<MotionKind, readonly number[]>> = {
-  land: [184, 322],
-  deny: [72, 144, 216, 288],
-};
-
-/** How long each kind changes the block's transform and opacity, ms after its delay. */
-const ACTIVE_MS = { enter: 520, land: 460, arrive: 0, status: 420, deny: 360, copied: 520 } as const;
-
-/**
- * Keyframes of `frame` over a motion's lifetime: one sample per frame from `fromMs` to `toMs`
- * (elapsed times, delay included), held before and after.
- */
-function sampled(
-  lifetime: number,
-  fromMs: number,
-  toMs: number,
-  frame: (elapsed: number) => Keyframe,
-  corners: readonly number[] = [],
-): Keyframe[] {
-  const at = (ms: number) => Math.min(1, Math.max(0, lifetime > 0 ? ms / lifetime : 1));
-  const frames: Keyframe[] = [{ ...frame(0), offset: 0 }];
-  const start = Math.max(0, fromMs);
-  const end = Math.min(lifetime, Math.max(start, toMs));
-  const times = new Set<number>();
-  for (let ms = start; ms < end; ms += SAMPLE_MS) times.add(ms);
-  for (const ms of corners) if (ms > start && ms < end) times.add(ms);
-  for (const ms of [...times].sort((a, b) => a - b)) frames.push({ ...frame(ms), offset: at(ms) });
-  frames.push({ ...frame(end), offset: at(end) });
-  frames.push({ ...frame(lifetime), offset: 1 });
-  // Offsets must not go back.
-  for (let i = 1; i < frames.length; i++) {
-    if ((frames[i]!.offset as number) < (frames[i - 1]!.offset as number))
-      frames[i]!.offset = frames[i - 1]!.offset;
-  }
-  return frames;
-}
-
-const transformOf = (f: MotionFrame) =>
-  `translateX(${f.shakeX.toFixed(3)}px) scale(${f.scaleX.toFixed(4)}, ${f.scaleY.toFixed(4)})`;
-
-function playHaptic(motion: LessonMotion): void {
-  if (motion.delayMs !== 0) return;
-  if (motion.kind === 'enter' || motion.kind === 'land') hapticImpact('light');
-  else if (motion.kind === 'status' && motion.toStatus === 'done') hapticImpact('medium');
-}
-
 const FILL: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 6, pointerEvents: 'none' };
 
 /** The opacity at which the colour of a lesson being rescheduled rests. */
 const RESCHEDULING_FILL_OPACITY = 0.55;
-
-type Part = 'outer' | 'breath' | 'motion' | 'ring' | 'warn' | 'fade' | 'sheen' | 'block';
 
 /**
  * What a block does between renders: it starts, plays and ends its lesson's motions on its
  * elements, and breathes while its lesson is being rescheduled.
  */
 class BlockPlayer {
-  private parts: Partial<Record<Part, RefObject<HTMLDivElement | null>>> = {};
+  private parts: Partial<Record<BlockPart, RefObject<HTMLDivElement | null>>> = {};
   id = 0;
   props: TimelineLessonBlockProps | null = null;
   mounted = false;
@@ -107,9 +61,9 @@ class BlockPlayer {
   ) {}
 
   /** The block's elements. */
-  get els(): Partial<Record<Part, HTMLDivElement | null>> {
-    const els: Partial<Record<Part, HTMLDivElement | null>> = {};
-    for (const [k, r] of Object.entries(this.parts)) els[k as Part] = r.current;
+  get els(): BlockElements {
+    const els: BlockElements = {};
+    for (const [k, r] of Object.entries(this.parts)) els[k as BlockPart] = r.current;
     return els;
   }
 
@@ -131,7 +85,10 @@ class BlockPlayer {
     this.changeLesson(id);
   }
 
-  setProps(props: TimelineLessonBlockProps, parts: Record<Part, RefObject<HTMLDivElement | null>>): void {
+  setProps(
+    props: TimelineLessonBlockProps,
+    parts: Record<BlockPart, RefObject<HTMLDivElement | null>>,
+  ): void {
     this.props = props;
     this.parts = parts;
   }
@@ -158,182 +115,61 @@ class BlockPlayer {
     }
   }
 
-  /** Starts the lesson's motion after this frame unless it already runs or waits to start. */
+  /**
+   * Starts the lesson's motion after this frame unless it already runs or waits to start; the
+   * players load first when the schedule has not loaded them yet.
+   */
   ensureStarted(m: LessonMotion): void {
     if (this.scheduled === m || this.running === m) return;
     this.scheduled = m;
-    afterFrame(() => {
-      if (this.scheduled === m) this.scheduled = null;
-      if (!this.mounted || scheduleMotion.motionOf(this.id) !== m) return;
-      if (reduceMotion()) return this.end(m);
-      if (m.kind === 'arrive') return this.launchArrival(m);
-      const lifetime = m.lifetimeMs;
-      if (lifetime <= 0) return this.end(m);
-      let startAt = 0;
-      if (m.startedAt === null) {
-        m.startedAt = Date.now();
-        playHaptic(m);
-      } else {
-        startAt = Date.now() - m.startedAt;
-      }
-      if (startAt >= lifetime) return this.end(m);
-      this.stopPlayed();
-      this.running = m;
-      this.play(m, startAt);
-      this.setRunning(m);
-    });
+    afterFrame(() =>
+      blockMotionCode.run(
+        (code) => this.start(code, m),
+        (error) => {
+          // Without its players the motion ends at once: the block shows its resting look.
+          console.debug('课程动画加载失败: ', error);
+          if (this.scheduled === m) this.scheduled = null;
+          if (this.mounted && scheduleMotion.motionOf(this.id) === m) this.end(m);
+        },
+      ),
+    );
+  }
+
+  private start(code: BlockMotionCode, m: LessonMotion): void {
+    if (this.scheduled === m) this.scheduled = null;
+    if (!this.mounted || scheduleMotion.motionOf(this.id) !== m) return;
+    if (reduceMotion()) return this.end(m);
+    if (m.kind === 'arrive') return this.launchArrival(code, m);
+    const lifetime = m.lifetimeMs;
+    if (lifetime <= 0) return this.end(m);
+    let startAt = 0;
+    if (m.startedAt === null) {
+      m.startedAt = Date.now();
+      code.playHaptic(m);
+    } else {
+      startAt = Date.now() - m.startedAt;
+    }
+    if (startAt >= lifetime) return this.end(m);
+    this.stopPlayed();
+    this.running = m;
+    this.play(code, m, startAt);
+    this.setRunning(m);
   }
 
   /** The ghost flies from where the lesson was to this block, which then lands. */
-  private launchArrival(m: LessonMotion): void {
+  private launchArrival(code: BlockMotionCode, m: LessonMotion): void {
     if (m.launched) return;
     m.launched = true;
     const id = this.id;
     const target = ScheduleMotion.rectOfContext(this.els.outer);
-    const from = m.from;
-    const land = () => scheduleMotion.replace(id, m, new LessonMotion('land', { badge: m.badge }));
-    const props = this.props;
-    if (from && target && props) {
-      const dx = from.left + from.width / 2 - (target.left + target.width / 2);
-      const dy = from.top + from.height / 2 - (target.top + target.height / 2);
-      if (Math.hypot(dx, dy) >= 2) {
-        const lesson = props.event.lesson;
-        insertLessonOverlay(
-          this.els.outer ?? null,
-          lessonStatusBackground(lesson.status, lesson.color),
-          'flight',
-          from,
-          { label: props.event.displayTitle, to: target, onDone: land },
-        );
-        return;
-      }
-    }
-    land();
+    code.launchFlight(this.els.outer, this.props?.event, m, target, () =>
+      scheduleMotion.replace(id, m, new LessonMotion('land', { badge: m.badge })),
+    );
   }
 
-  private play(m: LessonMotion, startAtMs: number): void {
-    const { els } = this;
-    const lifetime = m.lifetimeMs;
-    const played: PlayedAnimation[] = [];
-    const opts = { durationMs: lifetime, startAtMs };
-    const active = m.delayMs + ACTIVE_MS[m.kind];
-    const frameAt = (ms: number) => motionFrame(m, ms, false);
-    if (els.motion && (m.kind !== 'status' || m.toStatus === 'leave')) {
-      played.push(
-        playKeyframes(
-          els.motion,
-          sampled(
-            lifetime,
-            m.delayMs,
-            active,
-            (ms) => {
-              const f = frameAt(ms);
-              return { transform: transformOf(f), opacity: f.opacity };
-            },
-            (CORNERS[m.kind] ?? []).map((ms) => ms + m.delayMs),
-          ),
-          opts,
-        ),
-      );
-    }
-    if (els.ring && (m.kind === 'enter' || m.kind === 'land')) {
-      const w = Math.max(1, els.ring.offsetWidth || 1);
-      const h = Math.max(1, els.ring.offsetHeight || this.props?.height || 1);
-      const glowFrom = m.delayMs + (m.kind === 'enter' ? 420 : 200);
-      const glowTo = glowFrom + (m.kind === 'enter' ? 900 : 450);
-      played.push(
-        playKeyframes(
-          els.ring,
-          sampled(lifetime, glowFrom, glowTo, (ms) => {
-            const g = frameAt(ms).glow;
-            if (!g) return { transform: 'scale(1, 1)', opacity: 0 };
-            const sx = (w + 2 * g.spread) / w;
-            const sy = (h + 2 * g.spread) / h;
-            return { transform: `scale(${sx.toFixed(4)}, ${sy.toFixed(4)})`, opacity: g.alpha };
-          }),
-          opts,
-        ),
-      );
-    }
-    if (els.warn && m.kind === 'deny') {
-      const end = Math.min(1, (m.delayMs + 400) / lifetime);
-      played.push(
-        playKeyframes(
-          els.warn,
-          [
-            { opacity: 1, offset: 0 },
-            { opacity: 1, offset: end },
-            { opacity: 0, offset: Math.min(1, end + 0.001) },
-            { opacity: 0, offset: 1 },
-          ],
-          opts,
-        ),
-      );
-    }
-    if (m.kind === 'status') {
-      if (els.fade) {
-        played.push(
-          playKeyframes(
-            els.fade,
-            sampled(lifetime, m.delayMs, m.delayMs + 360, (ms) => ({
-              opacity: 1 - (frameAt(ms).statusBlend ?? 1),
-            })),
-            opts,
-          ),
-        );
-      }
-      const corner = els.block?.querySelector('.wtl-corner');
-      if (m.toStatus === 'done') {
-        const check = corner?.lastElementChild;
-        if (check) {
-          played.push(
-            playKeyframes(
-              check,
-              sampled(lifetime, m.delayMs, m.delayMs + 420, (ms) => {
-                const e = easeOutBack(frameAt(ms).checkProgress ?? 1);
-                // The check mark pops in from 2.2 times its size, turned back a little.
-                return {
-                  transform: `scale(${(2.2 - 1.2 * e).toFixed(4)}) rotate(${((1 - e) * -0.44).toFixed(4)}rad)`,
-                  opacity: Math.min(1, Math.max(0, (frameAt(ms).checkProgress ?? 1) / 0.6)),
-                };
-              }),
-              opts,
-            ),
-          );
-        }
-        if (els.sheen) {
-          played.push(
-            playKeyframes(
-              els.sheen,
-              sampled(lifetime, m.delayMs + 120, m.delayMs + 740, (ms) => {
-                const p = frameAt(ms).sheenProgress;
-                return p === null
-                  ? { transform: 'translateX(-100%)', opacity: 0 }
-                  : { transform: `translateX(${((2 * p - 1) * 100).toFixed(2)}%)`, opacity: 1 };
-              }),
-              opts,
-            ),
-          );
-        }
-      } else if (m.toStatus === 'leave') {
-        const dot = corner?.querySelector('[data-status-dot]');
-        if (dot) {
-          played.push(
-            playKeyframes(
-              dot,
-              sampled(lifetime, m.delayMs, active, (ms) => ({
-                transform: `scale(${frameAt(ms).dotScale.toFixed(4)})`,
-              })),
-              opts,
-            ),
-          );
-        }
-      }
-    }
-    // The motion's clock: it ends when its lifetime has run out, whatever was drawn.
-    const clock = els.outer ? playKeyframes(els.outer, [], { ...opts, fill: 'none' }) : null;
-    this.played = clock ? [...played, clock] : played;
-    const finished = clock ? clock.finished : Promise.resolve();
+  private play(code: BlockMotionCode, m: LessonMotion, startAtMs: number): void {
+    const { played, finished } = code.playMotion(this.els, m, startAtMs, this.props?.height);
+    this.played = played;
     void finished.then(() => {
       if (this.running !== m) return;
       this.end(m);
@@ -445,7 +281,7 @@ export function AnimatedLessonBlock(props: TimelineLessonBlockProps) {
             width: '100%',
             height: '100%',
             transform:
-              rest.scaleX !== 1 || rest.scaleY !== 1 || rest.shakeX !== 0 ? transformOf(rest) : undefined,
+              rest.scaleX !== 1 || rest.scaleY !== 1 || rest.shakeX !== 0 ? motionTransform(rest) : undefined,
             opacity: rest.opacity < 1 ? rest.opacity : undefined,
           }}
         >

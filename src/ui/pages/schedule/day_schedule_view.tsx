@@ -1,6 +1,6 @@
 // The day view: the week strip of dates, the status strip of the selected day (its counts, or the
 // banner of lessons that ended without being recorded) and the timeline in day mode. The banner
-// opens the sheet of those pending lessons, each handled through the lesson quick actions.
+// opens the sheet of those pending lessons (`pending_lessons_sheet.tsx`).
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,20 +9,18 @@ import { addDays, startOfDay } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { HINT_GREY, WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
-import { time } from '../../format';
+import { WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { ChevronRightIcon } from '../../icons';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { loadForTap } from '../../widgets/code_loader';
 import { WarningAmberIcon } from './day_view_icons';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { dayStatusCounts, dayStatusSummary } from './month_grid';
-import { BumpOnChange } from './reschedule_chip';
-import { useFlowContext } from '../completion/flow_context';
-import { openQuickActions } from './schedule_flows';
+import { BumpOnChange } from './bump_on_change';
+import { useMinuteTick } from './minute_tick';
+import { pendingLessonsSheetCode } from './schedule_preload';
 import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
-import { useMounted } from '../../use_mounted';
 
 /** What the screen hands the day view's timeline: everything but the view, its lessons and key. */
 export type DayCalendarProps = Omit<WeekTimelineCalendarProps, 'view' | 'lessons' | 'testId'>;
@@ -35,15 +33,6 @@ const PENDING_TEXT_LIGHT = '#B83A16';
 
 function reducedMotion(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-}
-
-/** Re-renders once a minute, so lessons that end while the day is shown turn pending. */
-function useMinuteTick(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const id = setInterval(() => setTick((n) => n + 1), 60_000);
-    return () => clearInterval(id);
-  }, []);
 }
 
 export function DayScheduleView({ store, calendar }: { store: CoachAppStore; calendar: DayCalendarProps }) {
@@ -233,62 +222,8 @@ export function DayStatusStrip({
 /** Opens the sheet of the selected day's pending lessons; nothing opens when there are none. */
 export async function showPendingLessonsSheet(store: CoachAppStore): Promise<void> {
   if (store.pastPendingLessonsOn(store.selectedDate).length === 0) return;
+  const code = await loadForTap(pendingLessonsSheetCode);
+  if (code === null) return;
+  const { PendingLessonsSheet } = code;
   await showSafeModalBottomSheet(() => <PendingLessonsSheet store={store} />, { isScrollControlled: true });
-}
-
-function PendingLessonsSheet({ store }: { store: CoachAppStore }) {
-  const c = useAppColors();
-  const flowContext = useFlowContext();
-  useMinuteTick();
-  const pending = useStore(store, (s) => s.pastPendingLessonsOn(s.selectedDate));
-  useStore(store, (s) => s.members);
-  const mounted = useMounted();
-
-  const open = async (lesson: Lesson) => {
-    await openQuickActions(flowContext, store, lesson);
-    if (mounted.current && store.pastPendingLessonsOn(store.selectedDate).length === 0) popSafely();
-  };
-
-  return (
-    <Box data-testid="pending-lessons-sheet" sx={{ p: '4px 16px 16px 16px', color: c.appInk }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900 }}>
-        {AppLanguage.text('待处理课程', 'Pending sessions')}
-      </Box>
-      <Box
-        component="ul"
-        sx={{ m: '8px 0 0', p: 0, listStyle: 'none', maxHeight: '50vh', overflowY: 'auto' }}
-      >
-        {pending.map((lesson) => {
-          const members = store.membersForLesson(lesson);
-          const title = members.length > 0 ? members.map((m) => m.name).join('、') : lesson.title;
-          return (
-            <Box component="li" key={lesson.id}>
-              <ButtonBase
-                data-testid={`pending-lesson-${lesson.id}`}
-                onClick={() => void open(lesson)}
-                sx={{
-                  width: '100%',
-                  minHeight: 56,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: '12px',
-                  justifyContent: 'flex-start',
-                  textAlign: 'left',
-                  borderBottom: `1px solid ${c.appLine}`,
-                }}
-              >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800, fontSize: 15, overflowWrap: 'anywhere' }}>{title}</Box>
-                  <Box sx={{ color: c.appSub, fontSize: 13 }}>
-                    {`${time(lesson.startTime)}-${time(lesson.endAt)} · ${lessonTypeDisplay(lesson.lessonType)}`}
-                  </Box>
-                </Box>
-                <ChevronRightIcon sx={{ fontSize: 20, color: HINT_GREY, flex: 'none' }} />
-              </ButtonBase>
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
-  );
 }

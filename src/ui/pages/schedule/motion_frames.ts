@@ -218,3 +218,7 @@ export function motionFrame(motion: LessonMotion | null, elapsedMs: number, redu
   f.badge = motion.badge !== null && c < badgeTimeMs(motion.kind) ? motion.badge : null;
   return f;
 }
+
+/** The block's transform in a frame: its shake and its scale. */
+export const motionTransform = (f: MotionFrame): string =>
+  `translateX(${f.shakeX.toFixed(3)}px) scale(${f.scaleX.toFixed(4)}, ${f.scaleY.toFixed(4)})`;

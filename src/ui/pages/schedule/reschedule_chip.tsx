@@ -1,8 +1,7 @@
-// The chip of the reschedule and clipboard bars, which pops in and is where flights to the bar land,
-// and a number that bumps when it changes.
+// The chip of the reschedule and clipboard bars, which pops in and is where flights to the bar land.
 
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { colorToCss, type Lesson } from '../../../models';
 import { easeOutBack } from './motion_frames';
 import { reduceMotion, scheduleMotion } from './schedule_motion';
@@ -10,7 +9,6 @@ import { lessonStatusBackground } from './timeline_items';
 import { playKeyframes } from './web_animation';
 
 const POP_MS = 640;
-const BUMP_MS = 420;
 
 /** The pop: nothing for 60 % of the time, then an overshooting growth to full size. */
 function popKeyframes(): Keyframe[] {
@@ -65,31 +63,5 @@ export function RescheduleChip({ lesson, label, testId }: { lesson: Lesson; labe
         </Box>
       </Box>
     </Box>
-  );
-}
-
-/**
- * Shows `children` and makes them swell to 1.5 and back within 420 ms whenever `value` changes.
- * @public
- */
-export function BumpOnChange({ value, children }: { value: number; children: ReactNode }) {
-  const el = useRef<HTMLSpanElement>(null);
-  const last = useRef(value);
-  useLayoutEffect(() => {
-    if (last.current === value) return;
-    last.current = value;
-    if (reduceMotion() || !el.current) return;
-    const frames: Keyframe[] = [];
-    for (let i = 0; i <= 20; i++) {
-      const t = i / 20;
-      frames.push({ offset: t, transform: `scale(${(1 + 0.5 * Math.sin(Math.PI * t)).toFixed(4)})` });
-    }
-    // Not cancelled on clean-up: a bump always runs to its end.
-    void playKeyframes(el.current, frames, { durationMs: BUMP_MS, fill: 'none' });
-  }, [value]);
-  return (
-    <span ref={el} data-testid="bump-on-change" style={{ display: 'inline-block' }}>
-      {children}
-    </span>
   );
 }

@@ -7,7 +7,8 @@ import { AppLanguage } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import type { AppIcon } from '../../icons';
 import { popSafely } from '../../navigation';
-import { BlockIcon, CopyIcon, DoneAllIcon, ShareIcon, TodayIcon } from './schedule_page_icons';
+import { BlockIcon, CopyIcon, DoneAllIcon, ShareIcon } from './schedule_action_icons';
+import { TodayIcon } from './schedule_page_icons';
 
 export type ScheduleAction = 'today' | 'copy_week' | 'share_week' | 'batch_complete' | 'block_time';
 

@@ -1,83 +1,16 @@
-// What the schedule screen does with taps and its buttons: the visible range per view, the lesson
-// tap, the empty-slot dispatch (move, then paste, then add), the add-lesson flow with its paste
-// follow-up, Today and the actions sheet's results. The screen itself keeps no state.
+// What the schedule screen does with taps and its buttons: the lesson tap, the empty-slot dispatch
+// (move, then paste, then add), the add-lesson flow with its paste follow-up, Today and the actions
+// sheet's results. The screen itself keeps no state; it loads these after its first paint.
 
-import { addDays, addMonths, set, startOfDay, startOfMonth } from 'date-fns';
+import { set, startOfDay } from 'date-fns';
 import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { tr, weekStart } from '../../format';
+import { tr } from '../../format';
 import { openPage, push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
 import type { ScheduleAction } from './schedule_actions_sheet';
-import type { showLessonQuickActions } from '../lesson_actions/quick_actions';
-
-/** The range the current view shows, end exclusive; every step is a calendar day or month. */
-export function scheduleVisibleRange(store: Pick<CoachAppStore, 'selectedDate' | 'scheduleViewMode'>): {
-  start: Date;
-  end: Date;
-} {
-  const day = startOfDay(store.selectedDate);
-  switch (store.scheduleViewMode) {
-    case 'day':
-      return { start: day, end: addDays(day, 1) };
-    case 'week': {
-      const monday = weekStart(day);
-      return { start: monday, end: addDays(monday, 7) };
-    }
-    case 'month': {
-      const first = startOfMonth(day);
-      return { start: first, end: addMonths(first, 1) };
-    }
-  }
-}
-
-/** The lessons of the current view: the selected day, its week or its month. */
-export function shownLessons(store: CoachAppStore): Lesson[] {
-  switch (store.scheduleViewMode) {
-    case 'day':
-      return store.lessonsForSelectedDate();
-    case 'week':
-      return store.lessonsForWeek(store.selectedDate);
-    case 'month':
-      return store.lessonsForMonth(store.selectedDate);
-  }
-}
-
-/**
- * Loads the modules the schedule opens on a tap or hold, and the store's later operations, once the
- * screen has painted and the page is idle, so the first tap waits for no download. A module that
- * fails to load here loads on use.
- */
-export function prefetchScheduleModules(store: CoachAppStore): () => void {
-  if (!import.meta.env.PROD) return () => undefined;
-  const load = () => {
-    void Promise.allSettled([
-      store.preloadOperations(),
-      import('./lesson_move'),
-      import('./lesson_paste'),
-      import('./week_actions'),
-      import('./schedule_actions_sheet'),
-      import('./schedule_view_drawer'),
-      import('./month_schedule_view'),
-      import('../lesson_actions/quick_actions'),
-      import('../lesson_detail/lesson_detail_page'),
-      import('../lesson_edit/add_lesson_page'),
-    ]);
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 3_000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(load, 1_000);
-  return () => clearTimeout(timer);
-}
-
-/** The quick actions of a held lesson, loaded on first use. */
-export async function openQuickActions(...args: Parameters<typeof showLessonQuickActions>): Promise<void> {
-  const { showLessonQuickActions } = await import('../lesson_actions/quick_actions');
-  await showLessonQuickActions(...args);
-}
+import { selectMonthDate, showToday } from './schedule_range';
 
 export type EmptySlotAction =
   | { kind: 'move'; lesson: Lesson; target: Date }
@@ -201,16 +134,9 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       }
     },
 
-    selectMonthDate(day) {
-      store.selectScheduleDate(day);
-      store.ensureLessonsForMonth(day);
-    },
+    selectMonthDate: (day) => selectMonthDate(store, day),
 
-    today() {
-      const now = new Date();
-      if (store.scheduleViewMode === 'month') flows.selectMonthDate(now);
-      else store.selectDate(now);
-    },
+    today: () => showToday(store),
 
     async showScheduleActions(lessons) {
       const { ScheduleActionsSheet } = await import('./schedule_actions_sheet');
@@ -222,7 +148,7 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       const weekActions = () => import('./week_actions');
       switch (action) {
         case 'today':
-          flows.today();
+          showToday(store);
           return;
         case 'copy_week':
           await (await weekActions()).copyWeek(store, isMounted);

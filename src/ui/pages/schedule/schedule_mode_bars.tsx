@@ -12,7 +12,7 @@ import { useAppColors, withOpacity } from '../../app/theme';
 import { time } from '../../format';
 import { useStore } from '../../store_hooks';
 import { CloseIcon } from './schedule_icons';
-import { PasteIcon, ScheduleClockIcon } from './schedule_page_icons';
+import { PasteIcon, ScheduleClockIcon } from './schedule_action_icons';
 import { RescheduleChip } from './reschedule_chip';
 
 /** The lesson's member names joined by "、", else its title, else its lesson type as stored. */
@@ -63,7 +63,7 @@ function Hint({ text }: { text: string }) {
   );
 }
 
-export function RescheduleModeBar({ store }: { store: CoachAppStore }) {
+function RescheduleModeBar({ store }: { store: CoachAppStore }) {
   const lesson = useStore(store, (s) => s.pendingRescheduleLesson);
   const label = useStore(store, (s) =>
     s.pendingRescheduleLesson
@@ -88,7 +88,7 @@ export function RescheduleModeBar({ store }: { store: CoachAppStore }) {
   );
 }
 
-export function ClipboardModeBar({ store }: { store: CoachAppStore }) {
+function ClipboardModeBar({ store }: { store: CoachAppStore }) {
   const lesson = useStore(store, (s) => s.copiedLesson);
   const label = useStore(store, (s) =>
     s.copiedLesson
@@ -117,4 +117,10 @@ export function ClipboardModeBar({ store }: { store: CoachAppStore }) {
       </AppTooltip>
     </ModeStrip>
   );
+}
+
+/** The bar of the schedule's mode: the reschedule bar before the clipboard bar; none in neither mode. */
+export function ScheduleModeBar({ store }: { store: CoachAppStore }) {
+  const rescheduling = useStore(store, (s) => s.pendingRescheduleLesson !== null);
+  return rescheduling ? <RescheduleModeBar store={store} /> : <ClipboardModeBar store={store} />;
 }

@@ -3,7 +3,7 @@ import { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { LessonMotion, keyframe1d, motionFrame } from './motion_frames';
-import { ScheduleMotion } from './schedule_motion';
+import { ScheduleMotion, overlayCode } from './schedule_motion';
 import { lessonStatusBackground } from './timeline_items';
 
 const t = withStoreTests();
@@ -43,6 +43,11 @@ function blockAt(id: number, top: number): HTMLElement {
 }
 
 const overlays = () => document.querySelectorAll('#lesson-overlay-layer [data-overlay]');
+
+// As on the schedule once it is idle: the overlays' code has loaded.
+beforeAll(async () => {
+  await overlayCode.load();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'requestAnimationFrame', 'queueMicrotask'] });

@@ -7,9 +7,21 @@ import type { ArgbColor, Lesson, LessonStatus } from '../../../models';
 import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { activeNavigator } from '../../navigation';
-import { insertLessonOverlay } from './lesson_overlays';
+import { codeLoader } from '../../widgets/code_loader';
+import type { insertLessonOverlay } from './lesson_overlays';
 import { LessonMotion, type Rect } from './motion_frames';
 import { lessonStatusBackground } from './timeline_items';
+
+/** The ghosts and outlines drawn over the schedule; the schedule preloads them once it has painted. */
+export const overlayCode = codeLoader(() => import('./lesson_overlays'));
+
+/** Draws an overlay with `insertLessonOverlay`'s arguments, once its code is at hand; none when it cannot load. */
+function drawOverlay(...args: Parameters<typeof insertLessonOverlay>): void {
+  overlayCode.run(
+    (code) => code.insertLessonOverlay(...args),
+    (error) => console.debug('课程动画加载失败: ', error),
+  );
+}
 
 /** Whether the platform asks apps to disable animations. */
 export function reduceMotion(): boolean {
@@ -186,7 +198,7 @@ export class ScheduleMotion {
     if (reduceMotion()) return;
     const rect = this.visibleRectOf(lesson.id);
     if (!rect) return;
-    insertLessonOverlay(
+    drawOverlay(
       this.blocks.get(lesson.id) ?? null,
       lessonStatusBackground(lesson.status, lesson.color),
       'exit',
@@ -208,7 +220,7 @@ export class ScheduleMotion {
     afterFrame(() => {
       const to = this.chipRect;
       if (!to || (source && !source.isConnected && !this.chip?.isConnected)) return;
-      insertLessonOverlay(this.chip, lessonStatusBackground(lesson.status, lesson.color), 'flight', from, {
+      drawOverlay(this.chip, lessonStatusBackground(lesson.status, lesson.color), 'flight', from, {
         label,
         to,
       });
@@ -344,7 +356,7 @@ export class ScheduleMotion {
         if (!rect) continue;
         afterFrame(() => {
           if (screen && !screen.isConnected) return;
-          insertLessonOverlay(screen, lessonStatusBackground(snap.status, snap.color), 'exit', rect);
+          drawOverlay(screen, lessonStatusBackground(snap.status, snap.color), 'exit', rect);
         });
       }
     }

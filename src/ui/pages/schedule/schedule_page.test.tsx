@@ -9,7 +9,8 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
-import { createScheduleFlows, emptySlotAction, scheduleVisibleRange } from './schedule_flows';
+import { createScheduleFlows, emptySlotAction } from './schedule_flows';
+import { scheduleVisibleRange } from './schedule_range';
 import { SchedulePage, scheduleTitle } from './schedule_page';
 import { scheduleMotion } from './schedule_motion';
 // Loaded up front: the flows import these pages when first opened, slow on a busy machine.
@@ -207,7 +208,10 @@ describe('SchedulePage mode bars', () => {
     expect(screen.queryByTestId('reschedule-mode-bar')).toBeNull();
 
     act(() => store.copyLesson(store.lessons[2]!));
-    expect(screen.getByTestId('clipboard-mode-bar')).toHaveTextContent('点空白时间粘贴 · 长按空白新建');
+    // The bars' code loads on first use.
+    expect(await screen.findByTestId('clipboard-mode-bar')).toHaveTextContent(
+      '点空白时间粘贴 · 长按空白新建',
+    );
     expect(screen.getByTestId('clipboard-chip-3')).toHaveTextContent(/^张伟 45分钟$/);
 
     act(() => store.beginRescheduleLesson(store.lessons[1]!));
@@ -238,7 +242,7 @@ describe('SchedulePage mode bars', () => {
     });
     renderPage(store);
     act(() => store.copyLesson(group));
-    expect(screen.getByTestId('clipboard-chip-4')).toHaveTextContent(/^张伟、李娜 60m$/);
+    expect(await screen.findByTestId('clipboard-chip-4')).toHaveTextContent(/^张伟、李娜 60m$/);
     expect(screen.getByTestId('clipboard-mode-bar')).toHaveTextContent(
       'Tap a slot to paste · hold to create',
     );

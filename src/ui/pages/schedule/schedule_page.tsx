@@ -27,18 +27,13 @@ import { activeNavigator } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { defaultLessonStart } from '../lesson_edit/lesson_types';
 import { weekRangeText } from './calendar_dates';
-import {
-  createScheduleFlows,
-  openQuickActions,
-  prefetchScheduleModules,
-  scheduleVisibleRange,
-  shownLessons,
-} from './schedule_flows';
+import { openQuickActions } from './quick_actions_opener';
+import { modeBarsCode, prefetchScheduleModules, scheduleFlowsOnDemand } from './schedule_preload';
+import { scheduleVisibleRange, shownLessons } from './schedule_range';
 import { AddIcon, MoreIcon, TodayIcon, VIEW_MODE_ICONS } from './schedule_page_icons';
 import { SyncBannerScope } from '../offline/sync_status';
 import { AnimatedLessonBlock } from './animated_lesson_block';
 import { DayScheduleView, type DayCalendarProps } from './day_schedule_view';
-import { ClipboardModeBar, RescheduleModeBar } from './schedule_mode_bars';
 import { ScheduleMotion, scheduleMotion } from './schedule_motion';
 import { PullToRefresh } from './pull_to_refresh';
 import { useFlowContext } from '../completion/flow_context';
@@ -51,6 +46,7 @@ const MonthScheduleView = lazy(async () => ({
 const ScheduleViewDrawer = lazy(async () => ({
   default: (await import('./schedule_view_drawer')).ScheduleViewDrawer,
 }));
+const LazyModeBar = lazy(async () => ({ default: (await modeBarsCode.load()).ScheduleModeBar }));
 // The offline badge shows only outside a status frame (the home shell's banner tells the same).
 const OfflineStatusAction = lazy(async () => ({
   default: (await import('../offline/offline_status_action')).OfflineStatusAction,
@@ -116,6 +112,20 @@ function FitOneLine({ text, fontSize, testId }: { text: string; fontSize: number
   );
 }
 
+/**
+ * The reschedule or the clipboard bar. Its code loads after the first paint; once it has, the bar
+ * shows in the same render as its mode, so a flight to its chip finds it.
+ */
+function ModeBar({ store }: { store: CoachAppStore }) {
+  const code = modeBarsCode.ready;
+  if (code !== null) return <code.ScheduleModeBar store={store} />;
+  return (
+    <Suspense>
+      <LazyModeBar store={store} />
+    </Suspense>
+  );
+}
+
 /** Whether the page is still mounted. */
 class PageLife {
   mounted = true;
@@ -150,7 +160,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   const [life] = useState(() => new PageLife());
   useEffect(() => life.track(), [life]);
   useEffect(() => prefetchScheduleModules(store), [store]);
-  const flows = useMemo(() => createScheduleFlows(store, () => life.mounted), [store, life]);
+  const flows = useMemo(() => scheduleFlowsOnDemand(store, () => life.mounted), [store, life]);
   const flowContext = useFlowContext();
   const insideStatusFrame = SyncBannerScope.useActive();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -315,11 +325,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
                 )}
           </Box>
         )}
-        {view.rescheduling ? (
-          <RescheduleModeBar store={store} />
-        ) : view.copied ? (
-          <ClipboardModeBar store={store} />
-        ) : null}
+        {(view.rescheduling || view.copied) && <ModeBar store={store} />}
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {mode === 'week' ? (
             <WeekScheduleView

@@ -21,7 +21,8 @@ import { showLessonDatePicker } from '../lesson_edit/date_picker_sheet';
 import { showLessonTimePicker } from '../lesson_edit/time_picker_sheet';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { DeleteOutlineIcon } from '../offline/sync_icons';
-import { AddIcon, BlockIcon } from './schedule_page_icons';
+import { BlockIcon } from './schedule_action_icons';
+import { AddIcon } from './schedule_page_icons';
 
 const BLOCK_ORANGE = '#FF7047';
 const DURATIONS = ['30', '60', '90', '120'] as const;

@@ -15,7 +15,7 @@ import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger'
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { blockWhenOffline } from '../offline/sync_status';
 import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
-import { ShareIcon } from './schedule_page_icons';
+import { ShareIcon } from './schedule_action_icons';
 import {
   planWeekCopy,
   weekCopyResultText,
