@@ -129,10 +129,16 @@ const LATER_STORE_RECORD =
   /[\\/]src[\\/]models[\\/](body_metric|hour_txn|hours_correction|lesson_request|lesson_draft_requests)\.ts$/;
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-/** Where the sign-in road and the schedule road start (scripts/bundle_budget.mjs names the same). */
-const SIGN_IN_ROOTS = ['./src/ui/pages/me_settings/login_page.tsx', './src/store/sign_in_session.ts'].map(
-  fromRoot,
-);
+/**
+ * What loads before the schedule road: the sign-in road (scripts/bundle_budget.mjs names the same)
+ * and the notification planner, which starts behind the first screen.
+ */
+const FIRST_SCREEN_ROOTS = [
+  './src/ui/pages/me_settings/login_page.tsx',
+  './src/store/sign_in_session.ts',
+  './src/services/notification_planner.ts',
+].map(fromRoot);
+/** Where the schedule road starts. */
 const STORE_ROOT = fromRoot('./src/store/app_store.ts');
 const SHELL_ROOT = fromRoot('./src/ui/app/home_shell.tsx');
 
@@ -141,7 +147,7 @@ const scheduleRoad = { store: new Set<string>(), shell: new Set<string>() };
 
 /**
  * Finds the schedule road's own modules once the build has read every module: what the store and
- * the home shell import statically, less what the entry or the sign-in road already holds (by the
+ * the home shell import statically, less what the entry and the first screen's roots hold (by the
  * graph before tree-shaking, so a module a barrel reaches from the entry counts as the entry's).
  */
 function scheduleRoadModules(): Plugin {
@@ -167,7 +173,7 @@ function scheduleRoadModules(): Plugin {
         return seen;
       };
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
-      const before = staticClosure([...entries, ...SIGN_IN_ROOTS]);
+      const before = staticClosure([...entries, ...FIRST_SCREEN_ROOTS]);
       const store = staticClosure([STORE_ROOT]);
       for (const id of store) if (!before.has(id)) scheduleRoad.store.add(id);
       for (const id of staticClosure([SHELL_ROOT])) {
