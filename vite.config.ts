@@ -124,18 +124,29 @@ const RECORD = /[\\/]src[\\/]models[\\/]/;
 const LATE_RECORD =
   /[\\/]src[\\/]models[\\/](ai_(chat|drafts|readers|history)|import_batch|sheet_|csv_rows|coach_tools|training_search)/;
 
+/** The records only the store's later operations and the pages they serve read; they load with those. */
+const LATER_STORE_RECORD =
+  /[\\/]src[\\/]models[\\/](body_metric|hour_txn|hours_correction|lesson_request|lesson_draft_requests)\.ts$/;
+
 // How the first screens' code is cut into chunks. Everything the entry loads before it runs stays in
 // one chunk, as the bundler would cut it without groups (any group otherwise splits the entry's
 // shared modules into chunks of their own). The records the start-up reads come with it; every
-// other record the store and the schedule read goes in one chunk, which loads with the store (not
-// one small chunk per set of importers). scripts/bundle_budget.mjs holds the sizes.
+// other record the store and the schedule read goes in one chunk, which loads with the store, and
+// those of the store's later operations in one more, which loads with them (not one small chunk
+// per set of importers). scripts/bundle_budget.mjs holds the sizes.
 const FIRST_SCREEN_CHUNKS = [
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   {
     name: 'records',
-    test: (id: string) => RECORD.test(id) && !LATE_RECORD.test(id),
+    test: (id: string) => RECORD.test(id) && !LATE_RECORD.test(id) && !LATER_STORE_RECORD.test(id),
     priority: 1,
     // A record imports only records; the start-up's are the entry's already.
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: 'later_records',
+    test: (id: string) => LATER_STORE_RECORD.test(id),
+    priority: 1,
     includeDependenciesRecursively: false,
   },
 ];

@@ -149,7 +149,8 @@ describe('a new store', () => {
     expect(store.trainingExerciseEquipments).toHaveLength(23);
     await expect(store.offlineWriteChain).resolves.toBeUndefined();
     expect(store.isInternationalExperience).toBe(false);
-    expect(store.federatedSignIn).toBeDefined();
+    // Made at the first federated sign-in (the account operations' test).
+    expect(store.federatedSignIn).toBeNull();
   });
 
   it('reads no preference, calls no server and starts no timer', async () => {

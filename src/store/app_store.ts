@@ -4,7 +4,7 @@
 
 import { ApiClient, type ApiClientOptions } from '../api/api_client';
 import type { UmengAppAnalytics } from '../api/umeng_analytics_service';
-import { PlatformFederatedSignInService } from '../services/federated_sign_in';
+import type { PlatformFederatedSignInService } from '../services/federated_sign_in';
 import { applyConcerns, type ConcernOf } from './concern';
 import { CoachStoreBase } from './store_base';
 import type * as laterStore from './store_later';
@@ -35,8 +35,11 @@ export interface CoachAppStore
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CoachAppStore extends CoachStoreBase {
-  /** The provider of Google and Apple identity tokens. */
-  readonly federatedSignIn: PlatformFederatedSignInService;
+  /**
+   * The provider of Google and Apple identity tokens: the one the options gave, else the
+   * platform's, made by the account operations at their first federated sign-in.
+   */
+  federatedSignIn: PlatformFederatedSignInService | null;
 
   private readonly notifyOnOfflineChange = (): void => this.notify();
   private readonly offlineModeHandler = (): void => this._handleOfflineModeChanged();
@@ -48,9 +51,8 @@ export class CoachAppStore extends CoachStoreBase {
   private disposed = false;
 
   constructor(analytics: UmengAppAnalytics, options: CoachAppStoreOptions = {}) {
-    const federatedSignIn = options.federatedSignIn ?? new PlatformFederatedSignInService();
     super(new ApiClient(options.client), analytics);
-    this.federatedSignIn = federatedSignIn;
+    this.federatedSignIn = options.federatedSignIn ?? null;
     this.api.offlineMode.addListener(this.notifyOnOfflineChange);
     this.api.offlineMode.addListener(this.offlineModeHandler);
     this.api.pendingWorkOverlay = this.overlayHook;

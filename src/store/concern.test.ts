@@ -1,5 +1,7 @@
 import { CoachAppStore } from './app_store';
-import { applyConcerns, family, type LaterConcern } from './concern';
+import { AppLanguage } from '../models/app_language';
+import { applyConcerns, family, LaterLoadFailed, type LaterConcern } from './concern';
+import { succeeded, type Outcome } from './outcome';
 import * as laterStore from './store_later';
 import { LATER_CONCERN } from './store_later_members';
 
@@ -13,6 +15,7 @@ class Target {
 type Composed = Target & {
   add(n: number): Promise<number>;
   twice(n: number): Promise<number>;
+  checked(n: number): Promise<Outcome<number>>;
   _inner(n: number): number;
 };
 
@@ -27,6 +30,9 @@ const laterFamily = () =>
       const self = this as unknown as Composed;
       await self.add(n);
       return self.add(n);
+    },
+    async checked(n: number): Promise<Outcome<number>> {
+      return succeeded(await (this as unknown as Composed).add(n));
     },
     _inner(n: number): number {
       return n;
@@ -46,6 +52,7 @@ function countedConcern(module: () => object) {
       }
       return module();
     },
+    outcomes: ['checked'],
     operations: ['add', 'twice'],
     helpers: ['_inner'],
   };
@@ -91,11 +98,41 @@ describe('a later concern', () => {
 
     const failed = await Promise.allSettled([store.add(1), store.add(2)]);
     expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    const reason = (failed[0] as PromiseRejectedResult).reason as unknown;
+    expect(reason).toBeInstanceOf(LaterLoadFailed);
+    expect((reason as LaterLoadFailed).message).toBe('功能加载失败，请联网后重试');
     expect(store.count).toBe(0);
 
     await expect(store.add(3)).resolves.toBe(3);
     expect(loads.started).toBe(2);
   });
+
+  it.each([
+    { international: false, message: '功能加载失败，请联网后重试' },
+    { international: true, message: 'This feature could not load. Connect and try again.' },
+  ])(
+    'gives the outcome operations of a failed load a failure (international: $international), then loads again',
+    async ({ international, message }) => {
+      const { loads, concern } = countedConcern(() => ({ laterOnes: laterFamily() }));
+      const { make } = composed(concern);
+      const store = make();
+      AppLanguage.configure(international, { configuredCode: 'en' });
+      try {
+        loads.failNext = true;
+        const [first, second] = await Promise.all([store.checked(1), store.checked(2)]);
+        expect([first, second]).toEqual([
+          { ok: false, kind: 'network', message },
+          { ok: false, kind: 'network', message },
+        ]);
+        expect([store.count, loads.started]).toEqual([0, 1]);
+
+        await expect(store.checked(3)).resolves.toEqual(succeeded(3));
+        expect([store.count, loads.started]).toEqual([3, 2]);
+      } finally {
+        AppLanguage.configure(false);
+      }
+    },
+  );
 
   it.each([
     {
@@ -105,16 +142,20 @@ describe('a later concern', () => {
     },
     {
       what: 'a listed member the module lacks',
-      module: () => ({ laterOnes: family({ add: laterFamily().add, _inner: laterFamily()._inner }) }),
+      module: () => {
+        const { add, checked, _inner } = laterFamily();
+        return { laterOnes: family({ add, checked, _inner }) };
+      },
       error: 'store member twice is declared but not defined',
     },
     {
       what: 'an operation that is not a method',
       module: () => {
-        const { add, _inner } = laterFamily();
+        const { add, checked, _inner } = laterFamily();
         return {
           laterOnes: family({
             add,
+            checked,
             _inner,
             get twice(): number {
               return 2;
@@ -150,7 +191,11 @@ describe('a later concern', () => {
 
 describe("the store's later concern", () => {
   it('puts every member of its families on the store once preloaded', async () => {
-    const declared = new Set([...LATER_CONCERN.operations, ...LATER_CONCERN.helpers]);
+    const declared = new Set([
+      ...LATER_CONCERN.outcomes,
+      ...LATER_CONCERN.operations,
+      ...LATER_CONCERN.helpers,
+    ]);
     const defined = Object.values(laterStore).flatMap((members) => Object.keys(members));
     expect(new Set(defined)).toEqual(declared);
     expect(defined).toHaveLength(declared.size);

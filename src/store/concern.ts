@@ -1,7 +1,9 @@
 // How the store is put together: each concern of `CoachAppStore` is a set of operation families,
 // one file each, whose members become members of the one store class.
 
+import { AppLanguage } from '../models/app_language';
 import type { CoachAppStore } from './app_store';
+import { failed, type Outcome } from './outcome';
 
 /** An operation family: plain methods and getters whose `this` is the whole store. */
 export type Family<T extends object> = T & ThisType<CoachAppStore>;
@@ -30,6 +32,11 @@ type WaitingMembers<C> = {
   [K in keyof C]: C[K] extends (...args: never[]) => Promise<unknown> ? K : never;
 }[keyof C];
 
+/** The members of `C` that are methods giving an `Outcome`: a screen shows how they ended. */
+type OutcomeMembers<C> = {
+  [K in keyof C]: C[K] extends (...args: never[]) => Promise<Outcome<unknown>> ? K : never;
+}[keyof C];
+
 /** Nothing when `Listed` names every member of `C`, else a type error naming the ones left out. */
 type EveryMember<C, Listed> = [Exclude<keyof C, Listed>] extends [never]
   ? unknown
@@ -43,34 +50,56 @@ type EveryMember<C, Listed> = [Exclude<keyof C, Listed>] extends [never]
  */
 export interface LaterConcern {
   readonly load: () => Promise<object>;
+  /** The operations giving an `Outcome`: when the module cannot load, a failure outcome. */
+  readonly outcomes: readonly string[];
+  /** The other operations: when the module cannot load, their promise rejects (`LaterLoadFailed`). */
   readonly operations: readonly string[];
   readonly helpers: readonly string[];
 }
 
+/** The module of a later concern could not load (the network, mostly); the message is the coach's. */
+export class LaterLoadFailed extends Error {
+  constructor(cause: unknown) {
+    super(
+      AppLanguage.text('功能加载失败，请联网后重试', 'This feature could not load. Connect and try again.'),
+      { cause },
+    );
+    this.name = 'LaterLoadFailed';
+  }
+}
+
 /**
  * Declares a concern loaded on first use (`Module` is `typeof import('./its_module')`). The type
- * check holds the lists to the module: every member listed, operations that give promises, helpers
- * with a leading underscore that do not.
+ * check holds the lists to the module: every member listed, the operations giving outcomes apart
+ * from the other operations that give promises, helpers with a leading underscore that do not.
  */
 export function laterConcern<Module extends object>() {
   return <
-    const Operations extends readonly WaitingMembers<ConcernOf<Module>>[],
+    const Outcomes extends readonly OutcomeMembers<ConcernOf<Module>>[],
+    const Operations extends readonly Exclude<
+      WaitingMembers<ConcernOf<Module>>,
+      OutcomeMembers<ConcernOf<Module>>
+    >[],
     const Helpers extends readonly Exclude<
       Extract<keyof ConcernOf<Module>, `_${string}`>,
       WaitingMembers<ConcernOf<Module>>
     >[],
   >(
-    concern: { load: () => Promise<Module>; operations: Operations; helpers: Helpers } & EveryMember<
-      ConcernOf<Module>,
-      Operations[number] | Helpers[number]
-    >,
+    concern: {
+      load: () => Promise<Module>;
+      outcomes: Outcomes;
+      operations: Operations;
+      helpers: Helpers;
+    } & EveryMember<ConcernOf<Module>, Outcomes[number] | Operations[number] | Helpers[number]>,
   ): LaterConcern => concern as LaterConcern;
 }
 
 /**
  * Copies the members of every family of the concern modules onto the class's prototype, getters
  * included, and puts a stand-in for each member of the later concerns, which loads its concern:
- * an operation waits for the load and then runs, a helper called before it fails. A member defined
+ * an operation waits for the load and then runs (when the module cannot load, one giving an outcome
+ * gives a failure with the text of `LaterLoadFailed`, another rejects with it), a helper called
+ * before it fails. A member defined
  * twice, or over a member of the class itself, is a mistake of the composition and fails at start.
  * Gives the loader of every later concern (each loads once; after a failed load the next call tries
  * again).
@@ -98,7 +127,7 @@ export function applyConcerns(
     }
   }
   const loaders = later.map((concern, index) => {
-    for (const name of [...concern.operations, ...concern.helpers]) claim(name, `later concern ${index}`);
+    for (const name of memberNamesOf(concern)) claim(name, `later concern ${index}`);
     return installLater(target.prototype as Record<string, unknown>, concern);
   });
   return async () => {
@@ -122,17 +151,33 @@ function installLater(prototype: Record<string, unknown>, concern: LaterConcern)
       (module) => replaceStandIns(prototype, concern, module),
       (error: unknown) => {
         loading = null;
-        throw error;
+        throw new LaterLoadFailed(error);
       },
     );
     return loading;
   };
-  for (const name of concern.operations) {
-    const standIn = async function (this: unknown, ...args: unknown[]): Promise<unknown> {
-      await load();
-      return (prototype[name] as (...args: unknown[]) => unknown).apply(this, args);
-    };
+  const install = (name: string, standIn: (this: unknown, ...args: unknown[]) => Promise<unknown>): void => {
     Object.defineProperty(prototype, name, { value: standIn, writable: true, configurable: true });
+  };
+  const run = (self: unknown, name: string, args: unknown[]): unknown =>
+    (prototype[name] as (...args: unknown[]) => unknown).apply(self, args);
+  for (const name of concern.outcomes) {
+    install(name, async function (...args) {
+      try {
+        await load();
+      } catch (error) {
+        if (!(error instanceof LaterLoadFailed)) throw error;
+        console.debug('加载操作模块失败: ', error.cause);
+        return failed(error.message, 'network');
+      }
+      return run(this, name, args);
+    });
+  }
+  for (const name of concern.operations) {
+    install(name, async function (...args) {
+      await load();
+      return run(this, name, args);
+    });
   }
   for (const name of concern.helpers) {
     const standIn = (): never => {
@@ -145,7 +190,7 @@ function installLater(prototype: Record<string, unknown>, concern: LaterConcern)
 
 /** Puts the loaded module's members in place of the stand-ins; its members must be the declared ones. */
 function replaceStandIns(prototype: object, concern: LaterConcern, module: object): void {
-  const declared = new Set([...concern.operations, ...concern.helpers]);
+  const declared = new Set(memberNamesOf(concern));
   const loaded = new Map<string, PropertyDescriptor>();
   for (const [exportName, members] of Object.entries(module)) {
     for (const [name, descriptor] of Object.entries(familyMembers(exportName, members))) {
@@ -156,13 +201,17 @@ function replaceStandIns(prototype: object, concern: LaterConcern, module: objec
   for (const name of declared) {
     const descriptor = loaded.get(name);
     if (descriptor === undefined) throw new Error(`store member ${name} is declared but not defined`);
-    if (concern.operations.includes(name) && typeof descriptor.value !== 'function') {
+    if (!concern.helpers.includes(name) && typeof descriptor.value !== 'function') {
       throw new Error(`store operation ${name} is not a method`);
     }
   }
   for (const [name, descriptor] of loaded) {
     Object.defineProperty(prototype, name, { ...descriptor, enumerable: false });
   }
+}
+
+function memberNamesOf(concern: LaterConcern): string[] {
+  return [...concern.outcomes, ...concern.operations, ...concern.helpers];
 }
 
 function allMemberNames(prototype: object): string[] {

@@ -3,7 +3,7 @@ import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
 import { AccountProfile, AppLanguage, AppSettings, BusinessCurrency } from '../../models';
 import { OfflineDataStore } from '../../offline/offline_data';
 import { LessonDraft } from '../../offline/sync_item';
-import { MemoryFederatedSignIn } from '../../platform/federated_sign_in';
+import { MemoryFederatedSignIn, setFederatedSignIn } from '../../platform/federated_sign_in';
 import { setSecureStorage } from '../../platform/secure_storage';
 import { MemoryStoragePersistence, setStoragePersistence } from '../../platform/storage_persistence';
 import { PlatformFederatedSignInService, sha256Hex } from '../../services/federated_sign_in';
@@ -287,6 +287,30 @@ describe('federated sign-in', () => {
       loading: false,
     });
     expect(requestsTo('/auth/oauth/login')).toEqual([]);
+  });
+
+  it("a store given no provider asks the platform's at its first federated sign-in", async () => {
+    const provider = new MemoryFederatedSignIn();
+    setFederatedSignIn(provider);
+    try {
+      const { store } = await st.makeStore();
+      expect(store.federatedSignIn).toBeNull();
+      vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
+        store.loggedIn = true;
+        store.loaded = true;
+      });
+      api().practice.coach.linkedProviders.push({ provider: 'apple', idToken: 'apple-bound' });
+      provider.appleAnswers.push({ idToken: 'apple-bound', displayName: null, email: null });
+
+      await expect(store.loginWithFederatedProvider({ locale: 'en', provider: 'apple' })).resolves.toEqual(
+        succeeded('authenticated'),
+      );
+      expect(provider.appleNonces).toHaveLength(1);
+      expect(lastBody('/auth/oauth/login').idToken).toBe('apple-bound');
+      expect(store.federatedSignIn).toBeInstanceOf(PlatformFederatedSignInService);
+    } finally {
+      setFederatedSignIn(null);
+    }
   });
 
   it('Apple sends the raw nonce whose digest went to Apple', async () => {

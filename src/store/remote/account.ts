@@ -13,10 +13,11 @@ import {
 } from '../../models';
 import { device } from '../../platform/device';
 import { requestPersistentStorage } from '../../platform/storage_persistence';
-import type {
-  FederatedAuthCredential,
-  FederatedLoginOutcome,
-  FederatedProvider,
+import {
+  type FederatedAuthCredential,
+  type FederatedLoginOutcome,
+  type FederatedProvider,
+  PlatformFederatedSignInService,
 } from '../../services/federated_sign_in';
 import type { CoachAppStore } from '../app_store';
 import * as accountCalls from '../../api/calls/account';
@@ -69,9 +70,8 @@ function oauth(credential: FederatedAuthCredential) {
 }
 
 function obtainCredential(store: CoachAppStore, provider: string): Promise<FederatedAuthCredential> {
-  return provider === 'apple'
-    ? store.federatedSignIn.signInWithApple()
-    : store.federatedSignIn.signInWithGoogle();
+  const service = (store.federatedSignIn ??= new PlatformFederatedSignInService());
+  return provider === 'apple' ? service.signInWithApple() : service.signInWithGoogle();
 }
 
 /** A signed-in coach's data is worth keeping: ask the browser not to evict it (not awaited). */

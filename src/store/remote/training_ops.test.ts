@@ -568,6 +568,31 @@ describe('operations started together', () => {
     expect(store.trainingExercises.map((e) => e.name)).toContain('药球砸地');
   });
 
+  it('a template sync under way never drops a template created meanwhile', async () => {
+    const { store } = await signedIn();
+    const order: string[] = [];
+    const { get, post } = store.api;
+    vi.spyOn(store.api, 'get').mockImplementation(async (path, options) => {
+      const reply = await get.call(store.api, path, options);
+      order.push(`replied ${path}`);
+      return reply;
+    });
+    vi.spyOn(store.api, 'post').mockImplementation((path, options) => {
+      order.push(`sent ${path}`);
+      return post.call(store.api, path, options);
+    });
+    const [, created] = await Promise.all([
+      store._syncTrainingTemplates(),
+      store.createTrainingTemplate(new TrainingPlanTemplate({ name: '核心' })),
+    ]);
+    // The create waits for the sync's reply to be taken.
+    expect(order).toEqual(['replied /training-template/sync', 'sent /training-template/create']);
+    expect(store.trainingTemplates.at(-1)).toBe(valueOf(created));
+    expect(store.trainingTemplateContentVersion).toBe('');
+    await store._syncTrainingTemplates();
+    expect(store.trainingTemplates.map((t) => t.name)).toContain('核心');
+  });
+
   it('a focus deleted while a reorder runs stays deleted', async () => {
     const { store } = await signedIn();
     store.trainingThemes.push(...practice().trainingThemes.map((t) => TrainingTheme.fromJson(t)));

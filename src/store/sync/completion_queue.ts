@@ -16,7 +16,7 @@ import { family } from '../concern';
 import { microsToMillis, nowMicros } from '../offline/clock';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { attendanceFromCode, syncExercises, syncInt } from '../store_utils';
-import { storeSyncItem } from './replay';
+import { storeSyncItem } from './queue_store';
 
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
 

@@ -16,7 +16,7 @@ import { family } from '../concern';
 import { microsToMillis, nowMicros } from '../offline/clock';
 import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
 import { attendanceFromCode, syncInt } from '../store_utils';
-import { deleteSyncItem, requireQueueSession, storeSyncItem } from './replay';
+import { deleteSyncItem, requireQueueSession, storeSyncItem } from './queue_store';
 
 const TEMP_ID_BASE = 1_000_000;
 const TEMP_ID_SPAN = 900_000_000;

@@ -3,6 +3,7 @@ import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
 import { OfflineDataStore } from '../../offline/offline_data';
 import { SyncItem } from '../../offline/sync_item';
 import { CoachAppStore } from '../app_store';
+import { LaterLoadFailed } from '../concern';
 import { withStoreTests } from '../test_support/store_tests';
 import {
   changes,
@@ -416,6 +417,39 @@ describe('passes started together', () => {
     expect(reload).toHaveBeenCalledOnce();
     await store.syncPendingWork();
     expect(store.pendingOperations).toEqual([]);
+  });
+  it('passes that wait for the code of the pass send each item once; a pass whose code fails to load leaves the queue', async () => {
+    const { store } = await offlineStore(st);
+    await store._queueLessonStatus(
+      store.lessons.find((l) => l.id === 302)!,
+      'leave',
+    );
+    store.api.offlineMode.value = false;
+    const reload = vi.spyOn(store, 'loadRemote').mockResolvedValue();
+    const sent = () => fixture().received.filter((r) => r.path === '/lesson/302/status/2');
+    const pass = vi.spyOn(store, '_replayPass');
+
+    pass.mockRejectedValueOnce(new LaterLoadFailed(new Error('chunk failed to load')));
+    await expect(store.syncPendingWork()).resolves.toBeUndefined();
+    expect(sent()).toHaveLength(0);
+    expect(store.pendingOperations.map((i) => i.lessonId)).toEqual([302]);
+
+    // Each pass waits for its module as a first call does while it loads.
+    const real = CoachAppStore.prototype._replayPass;
+    let loaded!: () => void;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    pass.mockImplementation(async function (this: CoachAppStore) {
+      await loading;
+      return real.call(this);
+    });
+    const both = Promise.all([store.syncPendingWork(), store.syncPendingWork()]);
+    loaded();
+    await both;
+
+    expect(pass).toHaveBeenCalledTimes(3);
+    expect(sent()).toHaveLength(1);
+    expect(store.pendingOperations).toEqual([]);
+    expect(reload).toHaveBeenCalledOnce();
   });
 });
 

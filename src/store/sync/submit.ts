@@ -7,7 +7,7 @@ import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { colorToHex, syncInt } from '../store_utils';
-import { classifySyncFailure, type SyncOutcome } from './replay';
+import { classifySyncFailure, type SyncOutcome } from './replay_pass';
 
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -15,7 +15,7 @@ import { STORED_PHOTO_PREFIX } from '../../api/calls/body_metrics';
 import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
-import { classifySyncFailure, type SyncOutcome } from './replay';
+import { classifySyncFailure, type SyncOutcome } from './replay_pass';
 
 const decimalOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;

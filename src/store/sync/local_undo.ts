@@ -1,0 +1,129 @@
+// The undo of local work: a queued completion taken back, a lesson created offline discarded with
+// its work, predicted package charges, local billing transactions and the queued photo copies.
+
+import { isJsonObject, toHundredths, type Lesson } from '../../models';
+import type { SyncItem } from '../../offline/sync_item';
+import { files } from '../../platform/files';
+import { family } from '../concern';
+import { syncInt } from '../store_utils';
+
+/** The folder under the documents folder that holds the photo copies of queued completions. */
+const QUEUED_PHOTOS = 'offline_sync_photos';
+
+export const localUndo = family({
+  /**
+   * Takes back the lesson's latest queued completion: the earlier state (with an offline start
+   * record again when it was in progress), its predicted package charges, local transactions and
+   * queued photos.
+   */
+  async _undoQueuedCompletion(lesson: Lesson): Promise<void> {
+    const item = this.syncItems
+      .filter((i) => i.kind === 'complete_lesson' && i.isPending && i.lessonId === lesson.id)
+      .at(-1);
+    if (item === undefined) return;
+    const previous = item.payload['previous'];
+    const snapshot = isJsonObject(previous) ? previous : null;
+    const startedAt = snapshot?.['actualStartedAt'];
+    if (
+      snapshot !== null &&
+      syncInt(snapshot['status']) === 4 &&
+      startedAt !== null &&
+      startedAt !== undefined
+    ) {
+      await this._queueLessonStart(lesson, { startedAt: new Date(syncInt(startedAt)) });
+    }
+    await this._removeSyncItem(item.id);
+    await this._deleteQueuedPhotos(item);
+    this._dropLocalHourTxns(item.lessonId);
+    for (const instance of this._lessonInstances(lesson)) {
+      if (snapshot !== null) {
+        this._restoreLessonState(instance, snapshot);
+      } else {
+        instance.status = 'scheduled';
+        instance.completedAt = null;
+        instance.pendingSync = false;
+        this.markChanged(instance);
+      }
+    }
+    this._adjustPackages(this._packageCosts([item]), 1);
+    this._syncMemberHourCaches();
+    this._refreshPendingFlag(lesson.id);
+    lesson.pendingSync = this.syncItems.some((i) => i.isPending && i.lessonId === lesson.id);
+    this.markChanged(lesson);
+    this._resyncNotifications();
+    this.notify();
+  },
+
+  /** Removes a lesson created offline with everything queued or drafted on it. */
+  async _discardLocalLesson(lessonId: number): Promise<void> {
+    for (const item of this.syncItems.filter((i) => i.lessonId === lessonId)) {
+      await this._removeSyncItem(item.id);
+      await this._deleteQueuedPhotos(item);
+      if (item.kind === 'complete_lesson' && item.isPending)
+        this._adjustPackages(this._packageCosts([item]), 1);
+    }
+    const scope = this._draftScope;
+    for (const draft of this.lessonDrafts.filter((d) => d.lessonId === lessonId)) {
+      if (scope !== null) await this.api.offlineData.removeDraft(scope, draft).catch(() => {});
+      const at = this.lessonDrafts.indexOf(draft);
+      if (at >= 0) this.lessonDrafts.splice(at, 1);
+    }
+    this._dropLocalHourTxns(lessonId);
+    for (let i = this.lessons.length - 1; i >= 0; i--) {
+      if (this.lessons[i]!.id === lessonId) this.lessons.splice(i, 1);
+    }
+    this._syncMemberHourCaches();
+    this._resyncNotifications();
+    this.notify();
+  },
+
+  /**
+   * Applies predicted package charges (sign -1) or gives them back (+1): each package of the map
+   * is replaced by a copy whose remaining and scheduled quota change by sign × hundredths / 100,
+   * floored at 0.
+   */
+  _adjustPackages(costs: ReadonlyMap<number, number>, sign: 1 | -1): void {
+    if (costs.size === 0) return;
+    const changed = (quota: number, amount: number): number =>
+      Math.max(0, toHundredths(quota) + sign * amount) / 100;
+    for (let i = 0; i < this.memberPackages.length; i++) {
+      const pkg = this.memberPackages[i]!;
+      const amount = costs.get(pkg.id);
+      if (amount === undefined) continue;
+      this.memberPackages[i] = pkg.copyWith({
+        remainingQuota: changed(pkg.remainingQuota, amount),
+        scheduledQuota: changed(pkg.scheduledQuota, amount),
+      });
+    }
+  },
+
+  /** Drops the local (negative-id) billing transactions of the lesson. */
+  _dropLocalHourTxns(lessonId: number): void {
+    for (let i = this.hourTxns.length - 1; i >= 0; i--) {
+      const txn = this.hourTxns[i]!;
+      if (txn.id < 0 && txn.lessonId === lessonId) this.hourTxns.splice(i, 1);
+    }
+  },
+
+  /**
+   * The folder of a queued item's photo copies: documents folder + "/offline_sync_photos/" + the
+   * item id; with `create` it is made (with its parents) when missing.
+   */
+  async _queuedPhotoFolder(itemId: string, create = false): Promise<string> {
+    const service = files();
+    const folder = `${await service.documentsFolder()}/${QUEUED_PHOTOS}/${itemId}`;
+    if (create && !(await service.exists(folder))) await service.makeFolder(folder);
+    return folder;
+  },
+
+  /** Deletes the photo copies of an item that carries a measurement; failures are ignored. */
+  async _deleteQueuedPhotos(item: SyncItem): Promise<void> {
+    if (!('bodyMetric' in item.payload)) return;
+    try {
+      const folder = await this._queuedPhotoFolder(item.id);
+      if (await files().exists(folder)) await files().deleteFolder(folder);
+    } catch {
+      // A folder left behind holds only copies.
+    }
+  },
+});

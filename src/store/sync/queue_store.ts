@@ -1,0 +1,137 @@
+// The queue's persistence: queue items stored and removed on the offline write chain, what the
+// screens count of the queue, and the notices to the other tabs.
+
+import { AppLanguage } from '../../models';
+import { remapLessonPayload, type SyncItem } from '../../offline/sync_item';
+import type { CoachAppStore } from '../app_store';
+import { family } from '../concern';
+import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
+import { SYNC_QUEUE_TOPIC } from './tab_topics';
+
+/** The session a queue write belongs to; fails when no account is loaded. */
+export function requireQueueSession(store: CoachAppStore): OfflineSession {
+  const session = captureOfflineSession(store);
+  if (session.scope === null) {
+    throw new Error(AppLanguage.text('账号信息未加载，暂时无法保存', 'Account not loaded; cannot save yet'));
+  }
+  return session;
+}
+
+/**
+ * The database and memory step of `_saveSyncItem`, for callers already on the offline write
+ * chain.
+ */
+export async function storeSyncItem(
+  store: CoachAppStore,
+  session: OfflineSession,
+  item: SyncItem,
+): Promise<SyncItem> {
+  const scope = session.scope;
+  if (scope === null || !isSameOfflineSession(store, session)) {
+    throw new Error('Account changed during offline save');
+  }
+  const lessonId = store.resolveLessonId(item.lessonId);
+  const stored =
+    lessonId === item.lessonId
+      ? item
+      : item.withLesson(lessonId, remapLessonPayload(item.payload, item.lessonId, lessonId));
+  await store.api.offlineData.saveSyncItem(scope, stored);
+  store._announceQueueChange();
+  if (isSameOfflineSession(store, session)) {
+    const at = store.syncItems.findIndex((i) => i.id === stored.id);
+    if (at >= 0) store.syncItems[at] = stored;
+    else store.syncItems.push(stored);
+  }
+  return stored;
+}
+
+/**
+ * The database and memory step of `_removeSyncItem`, for callers already on the offline write
+ * chain. Does nothing once the session changed.
+ */
+export async function deleteSyncItem(
+  store: CoachAppStore,
+  session: OfflineSession,
+  itemId: string,
+): Promise<void> {
+  if (!isSameOfflineSession(store, session)) return;
+  if (session.scope !== null) {
+    await store.api.offlineData.removeSyncItem(session.scope, itemId);
+    store._announceQueueChange();
+  }
+  if (!isSameOfflineSession(store, session)) return;
+  for (let i = store.syncItems.length - 1; i >= 0; i--) {
+    if (store.syncItems[i]!.id === itemId) store.syncItems.splice(i, 1);
+  }
+}
+
+export const queueStore = family({
+  /** The operations that need the coach's decision, in queue order. */
+  get attentionItems(): SyncItem[] {
+    return this.syncItems.filter((i) => i.needsAttention);
+  },
+
+  /** The notices left by the replay, in queue order. */
+  get syncNotices(): SyncItem[] {
+    return this.syncItems.filter((i) => i.isNotice);
+  },
+
+  /** Pending operations and local drafts. */
+  get pendingSyncCount(): number {
+    return this.pendingOperations.length + this.lessonDrafts.length;
+  },
+
+  /** Held operations and notices. */
+  get attentionCount(): number {
+    return this.attentionItems.length + this.syncNotices.length;
+  },
+
+  /**
+   * Stores the item on the offline write chain, under the server id when its temporary lesson id
+   * has been mapped meanwhile, and puts it in the queue in place of the item with its id (appended
+   * when new). Fails without an account, or when the account changed while the write waited.
+   */
+  async _saveSyncItem(item: SyncItem): Promise<SyncItem> {
+    const session = requireQueueSession(this);
+    return this._withOfflineWrite(() => storeSyncItem(this, session, item));
+  },
+
+  /** Deletes the item on the offline write chain, then drops it from the queue in memory. */
+  async _removeSyncItem(itemId: string): Promise<void> {
+    const session = captureOfflineSession(this);
+    await this._withOfflineWrite(() => deleteSyncItem(this, session, itemId));
+  },
+
+  /** Tells the other tabs of the app that the queue changed, so that they reload theirs. */
+  _announceQueueChange(): void {
+    this._announceToTabs(SYNC_QUEUE_TOPIC);
+  },
+
+  /** Tells the other tabs of the app of a change under the topic; they catch up at their next load if it fails. */
+  _announceToTabs(topic: string): void {
+    try {
+      this.api.offlineData.tabs.notifyChange(topic);
+    } catch {
+      // The other tabs catch up at their next load.
+    }
+  },
+
+  /** Reloads the queue and the id mappings of the scope; any failure leaves memory as it is. */
+  async _restoreSyncItems(scope: string): Promise<void> {
+    try {
+      const items = await this.api.offlineData.syncItems(scope);
+      const mappings = await this.api.offlineData.lessonIdMappings(scope);
+      if (this._draftScope !== scope) return;
+      this.lessonIdMap.clear();
+      for (const [temporaryId, serverId] of mappings) this.lessonIdMap.set(temporaryId, serverId);
+      this.syncItems.splice(0, this.syncItems.length, ...items);
+      this.failedDraftKeys.clear();
+    } catch {
+      // The queue in memory stays; the next restore tries again.
+    }
+  },
+
+  _clearLessonMappings(): void {
+    this.lessonIdMap.clear();
+  },
+});
