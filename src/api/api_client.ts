@@ -23,11 +23,8 @@ import * as account from './calls/account';
 import * as appConfig from './calls/app_config';
 import * as signIn from './calls/sign_in';
 import type { OAuthCredential } from './calls/sign_in';
-import {
-  MobileFieldEncryptionException,
-  MobileFieldEncryptionKey,
-  MobileFieldEncryptor,
-} from './mobile_field_encryption';
+import type { EncryptedMobileBody, MobileFieldEncryptionKey } from './mobile_field_encryption';
+import { mobileFieldBody, MobileFieldEncryptionException } from './mobile_fields';
 import { ACCOUNT_PROFILE_PATH } from './calls/account';
 import { APP_CONFIG_PATH } from './calls/app_config';
 import { FIELD_ENCRYPTION_KEY_PATH } from './calls/sign_in';
@@ -48,6 +45,7 @@ import {
   type RawReply,
 } from './transport';
 import { ValueNotifier } from './value_notifier';
+import { loadOnce } from '../platform/load_once';
 
 export { API_BASE_URL, DEFAULT_TIMEOUTS, normalizeApiBaseUrl, type ApiTimeouts } from './api_config';
 export { ApiException, type ApiExceptionDetails } from './api_errors';
@@ -119,7 +117,8 @@ export class ApiClient {
   /** The app's one offline database: cached answers, drafts, the queue and lesson id mappings. */
   readonly offlineData: OfflineDataStore;
   offlineCache: OfflineResponseCache;
-  readonly mobileFieldEncryptor: MobileFieldEncryptor;
+  /** Encrypts the mobile numbers of a body; its code loads with the first body that carries one. */
+  readonly mobileFieldEncryptor: { encrypt(body: unknown): Promise<EncryptedMobileBody> };
 
   private readonly timeouts: ApiTimeouts;
   private currentToken: string | null = null;
@@ -134,7 +133,22 @@ export class ApiClient {
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.offlineData = options.offlineData ?? new OfflineDataStore();
     this.offlineCache = options.offlineCache ?? new OfflineDataCache(this.offlineData);
-    this.mobileFieldEncryptor = new MobileFieldEncryptor(() => this._fetchMobileFieldEncryptionKey());
+    const encryptor = loadOnce(async () => {
+      const { MobileFieldEncryptor } = await import('./mobile_field_encryption');
+      return new MobileFieldEncryptor(() => this._fetchMobileFieldEncryptionKey());
+    });
+    this.mobileFieldEncryptor = {
+      async encrypt(body) {
+        if (mobileFieldBody(body) === null) return { body, fieldEncryption: null };
+        let loaded;
+        try {
+          loaded = await encryptor();
+        } catch {
+          throw new MobileFieldEncryptionException('暂时无法安全上传手机号');
+        }
+        return loaded.encrypt(body);
+      },
+    };
   }
 
   /** The session token of the signed-in account. */
@@ -445,6 +459,7 @@ export class ApiClient {
     }
     const envelope = reply.data;
     if (isJsonObject(envelope) && envelope.code === 0 && isJsonObject(envelope.data)) {
+      const { MobileFieldEncryptionKey } = await import('./mobile_field_encryption');
       return MobileFieldEncryptionKey.fromJson(envelope.data);
     }
     throw new MobileFieldEncryptionException('服务端手机号加密公钥不可用');

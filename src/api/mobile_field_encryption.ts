@@ -1,24 +1,23 @@
 // Mobile numbers never travel in the clear inside request bodies: every non-empty text under a
 // "mobile", "newMobile" or "trialMobile" key, at any depth, is replaced by an RSA-OAEP (SHA-256) ciphertext under
-// the server's public key, and the request names that key in `X-Field-Encryption`.
+// the server's public key, and the request names that key in `X-Field-Encryption`. The client loads
+// this module with the first body that carries such a field (`mobile_fields.ts` tells).
 //
 // Nothing here logs: numbers, ciphertexts and key material stay out of the console.
 
 import { textOf } from '../models';
+import {
+  isMobileField,
+  isPlainObject,
+  mobileFieldBody,
+  MobileFieldEncryptionException,
+} from './mobile_fields';
 
-/** The one failure of field encryption; its message is what the user sees. */
-export class MobileFieldEncryptionException extends Error {
-  override name = 'MobileFieldEncryptionException';
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { MobileFieldEncryptionException } from './mobile_fields';
 
 export const FIELD_ENCRYPTION_ALGORITHM = 'RSA-OAEP-256';
 const WIRE_PREFIX = 'enc:v1';
 const KEY_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-const MOBILE_KEYS: ReadonlySet<string> = new Set(['mobile', 'newMobile', 'trialMobile']);
 const MAX_MOBILE_BYTES = 64;
 const MIN_MODULUS_BITS = 2048;
 
@@ -96,10 +95,8 @@ export class MobileFieldEncryptor {
   constructor(private readonly loadKey: MobileFieldKeyLoader) {}
 
   async encrypt(body: unknown): Promise<EncryptedMobileBody> {
-    // Records and dates go out as their JSON form; look at that form, so that a record passed as
-    // it is cannot carry a mobile number past the check.
-    const json = holdsNonPlainObject(body) ? (JSON.parse(JSON.stringify(body)) as unknown) : body;
-    if (!containsMobileField(json)) return { body, fieldEncryption: null };
+    const json = mobileFieldBody(body);
+    if (json === null) return { body, fieldEncryption: null };
     const key = await this._loadKey();
     return { body: await this._encryptValue(json, key), fieldEncryption: key.requestHeader };
   }
@@ -129,7 +126,7 @@ export class MobileFieldEncryptor {
     if (!isPlainObject(value)) return value;
     const entries: [string, unknown][] = [];
     for (const [name, inner] of Object.entries(value)) {
-      if (MOBILE_KEYS.has(name) && typeof inner === 'string' && inner !== '') {
+      if (isMobileField(name, inner)) {
         entries.push([name, await encryptText(inner, key)]);
       } else {
         entries.push([name, await this._encryptValue(inner, key)]);
@@ -138,17 +135,6 @@ export class MobileFieldEncryptor {
     // fromEntries defines own properties, so a "__proto__" key stays a plain key.
     return Object.fromEntries(entries);
   }
-}
-
-/** Whether a body holds a non-empty text under a mobile-number key anywhere. */
-export function containsMobileField(value: unknown): boolean {
-  if (Array.isArray(value)) return value.some(containsMobileField);
-  if (!isPlainObject(value)) return false;
-  for (const [name, inner] of Object.entries(value)) {
-    if (MOBILE_KEYS.has(name) && typeof inner === 'string' && inner !== '') return true;
-    if (containsMobileField(inner)) return true;
-  }
-  return false;
 }
 
 /** "enc:v1:<key id>:<base64url of the RSA-OAEP ciphertext>" of one number. */
@@ -234,18 +220,4 @@ function bitLength(value: bigint): number {
 
 function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : textOf(value);
-}
-
-/** Whether a body holds anything but plain objects, lists and scalars (which JSON writes as they are). */
-function holdsNonPlainObject(value: unknown): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  if (Array.isArray(value)) return value.some(holdsNonPlainObject);
-  if (!isPlainObject(value) || 'toJSON' in value) return true;
-  return Object.values(value).some(holdsNonPlainObject);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
 }

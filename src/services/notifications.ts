@@ -2,7 +2,7 @@
 // summaries of today and the next six days. Every run cancels everything and plans the whole set
 // again from the store's lists; runs go one after another on one chain.
 
-import { addDays, addMinutes, format, isValid, set, startOfDay } from 'date-fns';
+import { addDays, addMinutes, isValid, set, startOfDay } from 'date-fns';
 import { ValueNotifier } from '../api/value_notifier';
 import {
   AppLanguage,
@@ -136,9 +136,12 @@ export interface PlannedNotification {
 
 const WRAP_UP_PREFIX = 'lesson_wrap_up:';
 
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
 /** The wrap-up payload of a day: "lesson_wrap_up:2025-03-07". */
 export function wrapUpPayloadFor(day: Date): string {
-  return WRAP_UP_PREFIX + format(day, 'yyyy-MM-dd');
+  const year = String(day.getFullYear()).padStart(4, '0');
+  return `${WRAP_UP_PREFIX}${year}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
 }
 
 /** The local date of a wrap-up payload; null for any other text or a date that does not parse. */
@@ -168,7 +171,7 @@ function lessonTypeText(code: string): string {
   return english === undefined ? code : AppLanguage.text(code, english);
 }
 
-const hhmm = (d: Date): string => format(d, 'HH:mm');
+const hhmm = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 function whoAndWhat(lesson: Lesson, names: ReadonlyMap<number, string>): string {

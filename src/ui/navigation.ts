@@ -153,10 +153,15 @@ export function openPage<N extends keyof PageRoutes>(
     // The page's code is not on the device (no network, or a newer version replaced it): the tap
     // says so instead of doing nothing.
     console.debug(`页面 ${name} 加载失败: `, error);
-    showSnackBar({
-      content: tr('页面加载失败，请联网后重试', 'The page could not load. Connect and try again.'),
-    });
+    showPageLoadFailure();
     return undefined;
+  });
+}
+
+/** Tells the coach that a page's code could not be loaded. */
+export function showPageLoadFailure(): void {
+  showSnackBar({
+    content: tr('页面加载失败，请联网后重试', 'The page could not load. Connect and try again.'),
   });
 }
 
@@ -250,6 +255,22 @@ export class AppNavigator {
       closed = true;
     }
     if (!closed) return;
+    this.changed();
+    this.syncHistory();
+  }
+
+  /**
+   * Closes every route with no result and forgets it at once, with no exit to wait for: the routes'
+   * layers could not be drawn.
+   */
+  dropAll(): void {
+    if (this.entries.length === 0 && this.leaving.length === 0) return;
+    const dropped = this.entries.splice(0).reverse();
+    this.leaving = [];
+    for (const entry of dropped) {
+      entry.open = false;
+      entry.resolve(undefined);
+    }
     this.changed();
     this.syncHistory();
   }

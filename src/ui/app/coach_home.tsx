@@ -9,6 +9,8 @@ import { useTheme } from '@mui/material/styles';
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppUpdateService } from '../../api/app_update';
 import type { CoachAppStore } from '../../store/app_store';
+import { preloadNavigatorLayers } from '../navigator_host';
+import { preloadSnackBarView } from '../snack/snack_host';
 import { ServerLoadingPage } from './startup_pages';
 import type { StartupState } from './startup_state';
 
@@ -181,10 +183,18 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
       <>
         <LoginPage store={signInStore} />
         <AfterFirstPaint run={loadBehindSignIn} />
+        <AfterFirstPaint run={preloadOverlays} />
       </>
     );
   } else if (!store) screen = <ServerLoadingPage />;
-  else screen = <ShellPage store={store} />;
+  else {
+    screen = (
+      <>
+        <ShellPage store={store} />
+        <AfterFirstPaint run={preloadOverlays} />
+      </>
+    );
+  }
 
   return (
     <>
@@ -196,6 +206,12 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
       )}
     </>
   );
+}
+
+/** What opens over the screen (routes, snack bars), loaded once the first screen has been drawn. */
+function preloadOverlays(): void {
+  void preloadNavigatorLayers();
+  void preloadSnackBarView();
 }
 
 /** Makes the store; one that cannot be made (its chunk did not load) goes to the error view. */

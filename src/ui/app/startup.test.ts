@@ -3,6 +3,7 @@ import { AppLanguage } from '../../models';
 import { setDevice } from '../../platform/device';
 import { MemoryDevice } from '../../platform/device/memory';
 import { webDevice } from '../../platform/device/web';
+import { CoachNotifications } from '../../services/notifications';
 import { startApp, uncaughtErrorLine } from './startup';
 
 afterEach(() => {
@@ -10,6 +11,7 @@ afterEach(() => {
   localStorage.clear();
   setDevice(webDevice);
   AppLanguage.reset();
+  CoachNotifications.setInstance(null);
 });
 
 describe('start-up', () => {
@@ -64,6 +66,18 @@ describe('start-up', () => {
       loaded: false,
     });
     expect(fetch).not.toHaveBeenCalled();
+    start.dispose();
+  });
+
+  it('does not wait for the notifications to be set up, which starts behind the first screen', async () => {
+    let init!: () => void;
+    const held = new Promise<void>((resolve) => (init = resolve));
+    const initCalls = vi.fn(() => held);
+    CoachNotifications.setInstance({ init: initCalls, syncSchedules: async () => {} });
+    const start = await startApp();
+    expect(start.privacyAgreementLoaded).toBe(true);
+    await vi.waitFor(() => expect(initCalls).toHaveBeenCalledTimes(1));
+    init();
     start.dispose();
   });
 

@@ -1,11 +1,10 @@
-// The process start, in its fixed order: language, time zone, error hooks, notifications, the
-// analytics service (inactive), then the preference flags the first screen needs. The store (and
-// its chunk) is made once the agreement is accepted: at once when it was accepted on an earlier run.
+// The process start, in its fixed order: language, time zone, error hooks, the notifications' set-up
+// (started, with its chunk, behind the first screen), then the preference flags the first screen
+// needs. The store (and its chunk, with the analytics service, inactive) is made once the agreement
+// is accepted: at once when it was accepted on an earlier run.
 
-import { UmengAppAnalytics } from '../../api/umeng_analytics_service';
 import { AppLanguage, setDeviceLocaleSource } from '../../models';
 import { device, deviceTimeZoneId } from '../../platform/device';
-import { CoachNotifications } from '../../services/notifications';
 import { StartupState } from './startup_state';
 
 /** The debug line of an error nobody handled: the error, a line break and its stack. */
@@ -34,6 +33,19 @@ export function installErrorHooks(target: Window = window): void {
   });
 }
 
+/**
+ * Sets the local notifications up once their module has loaded. A tap that launched the app reaches
+ * the shell through the tapped payload, which the shell follows, so nothing waits for this.
+ */
+export async function initNotifications(): Promise<void> {
+  try {
+    const { CoachNotifications } = await import('../../services/notifications');
+    await CoachNotifications.init();
+  } catch (error) {
+    console.debug('本地通知加载失败: ', error);
+  }
+}
+
 /** Prepares the process and gives the start-up state the root view is made with. */
 export async function startApp(): Promise<StartupState> {
   setDeviceLocaleSource(() => device().localeTag());
@@ -42,11 +54,13 @@ export async function startApp(): Promise<StartupState> {
   // Read once here; the client sends it with every request.
   deviceTimeZoneId();
   installErrorHooks();
-  await CoachNotifications.init();
-  const analytics = new UmengAppAnalytics();
+  void initNotifications();
   const start = new StartupState(async () => {
-    const { CoachAppStore } = await import('../../store/app_store');
-    return new CoachAppStore(analytics);
+    const [{ CoachAppStore }, { UmengAppAnalytics }] = await Promise.all([
+      import('../../store/app_store'),
+      import('../../api/umeng_analytics_service'),
+    ]);
+    return new CoachAppStore(new UmengAppAnalytics());
   });
   await start.loadThemeMode();
   await start.loadPrivacyAgreementAcceptance();

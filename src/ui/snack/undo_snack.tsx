@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { UNDO_COUNTDOWN_COLOR } from '../app/theme';
 import { tr } from '../format';
-import { useSnackBarScope } from './snack_host';
+import { useSnackBarScope } from './snack_scope';
 import type { SnackAction } from './snack_messenger';
 
 /** How long the undo countdown runs, ms. */

@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { LaterModule, useLaterModule } from './later_module';
+
+interface Part {
+  label: string;
+}
+
+/** An importer the test settles by hand, counting its calls. */
+function heldImporter() {
+  const calls: { resolve: (m: Part) => void; reject: (e: unknown) => void }[] = [];
+  const importer = () =>
+    new Promise<Part>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { importer, calls };
+}
+
+function Shows({
+  later,
+  wanted,
+  onFailure = () => {},
+  testId,
+}: {
+  later: LaterModule<Part>;
+  wanted: string | number | null;
+  onFailure?: (error: unknown) => void;
+  testId: string;
+}) {
+  const part = useLaterModule(later, wanted, onFailure);
+  return <span data-testid={testId}>{part ? part.label : 'none'}</span>;
+}
+
+describe('a module loaded later', () => {
+  it('loads once for everything that wants it and draws them all when it has come', async () => {
+    const { importer, calls } = heldImporter();
+    const later = new LaterModule(importer);
+    render(
+      <>
+        <Shows later={later} wanted={1} testId="a" />
+        <Shows later={later} wanted="x" testId="b" />
+        <Shows later={later} wanted={null} testId="c" />
+      </>,
+    );
+    expect(calls).toHaveLength(1);
+    expect(screen.getByTestId('a')).toHaveTextContent('none');
+    await act(async () => calls[0]!.resolve({ label: 'in' }));
+    for (const id of ['a', 'b', 'c']) expect(screen.getByTestId(id)).toHaveTextContent('in');
+    expect(later.current).toEqual({ label: 'in' });
+  });
+
+  it('loads nothing until wanted or preloaded; once preloaded it draws on the first render', async () => {
+    const { importer, calls } = heldImporter();
+    const later = new LaterModule(importer);
+    const { unmount } = render(<Shows later={later} wanted={null} testId="a" />);
+    expect(calls).toHaveLength(0);
+    unmount();
+    const preloaded = later.preload();
+    calls[0]!.resolve({ label: 'early' });
+    await expect(preloaded).resolves.toBeUndefined();
+    render(<Shows later={later} wanted={null} testId="b" />);
+    expect(screen.getByTestId('b')).toHaveTextContent('early');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('reports a failed load once; the same want does not retry, a new one loads again', async () => {
+    const { importer, calls } = heldImporter();
+    const later = new LaterModule(importer);
+    const failures: unknown[] = [];
+    const view = (wanted: number) => (
+      <Shows later={later} wanted={wanted} onFailure={(e) => failures.push(e)} testId="a" />
+    );
+    const { rerender } = render(view(1));
+    const offline = new TypeError('Failed to fetch dynamically imported module');
+    await act(async () => calls[0]!.reject(offline));
+    expect(failures).toEqual([offline]);
+    rerender(view(1));
+    expect(calls).toHaveLength(1);
+
+    rerender(view(2));
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1]!.resolve({ label: 'second try' }));
+    expect(screen.getByTestId('a')).toHaveTextContent('second try');
+    expect(failures).toHaveLength(1);
+  });
+
+  it('a preload that fails settles without rejecting and leaves the next use to load again', async () => {
+    const { importer, calls } = heldImporter();
+    const later = new LaterModule(importer);
+    const preloaded = later.preload();
+    calls[0]!.reject(new Error('offline'));
+    await expect(preloaded).resolves.toBeUndefined();
+    expect(later.current).toBeNull();
+    render(<Shows later={later} wanted={1} testId="a" />);
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1]!.resolve({ label: 'in' }));
+    expect(screen.getByTestId('a')).toHaveTextContent('in');
+  });
+});
