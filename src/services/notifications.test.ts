@@ -2,20 +2,24 @@ import fc from 'fast-check';
 import { ValueNotifier } from '../api/value_notifier';
 import { AppLanguage, AppSettings, Lesson, Member, MemberPackage } from '../models';
 import { MemoryHarmonyNotifications, MemoryNotificationFacility } from '../platform/notifications/memory';
+import { setNotifications } from '../platform/notifications';
 import {
-  CoachNotifications,
   LocalCoachNotifications,
-  type NotificationPlan,
   NOTIFICATION_ID_SPAN,
-  RecordingCoachNotifications,
   notificationIds,
   planNotifications,
+} from './notification_planner';
+import {
+  CoachNotifications,
+  type NotificationPlan,
+  RecordingCoachNotifications,
   wrapUpDay,
   wrapUpPayloadFor,
 } from './notifications';
 
 afterEach(() => {
   CoachNotifications.setInstance(null);
+  setNotifications(null);
   CoachNotifications.tappedPayload.value = null;
   AppLanguage.reset();
   vi.restoreAllMocks();
@@ -431,8 +435,28 @@ describe('CoachNotifications', () => {
   it('creates one scheduler at first use, inert where there is no notification service', async () => {
     const first = CoachNotifications.instance;
     expect(CoachNotifications.instance).toBe(first);
-    expect(first).toBeInstanceOf(LocalCoachNotifications);
     await expect(CoachNotifications.init()).resolves.toBeUndefined();
+    await expect(first.syncSchedules([], [], [], new AppSettings())).resolves.toBeUndefined();
+  });
+
+  it('plans through the phone once its planner has loaded; runs started before it keep their order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    onTestFinished(() => void vi.useRealTimers());
+    const facility = new MemoryNotificationFacility();
+    setNotifications(facility);
+    const scheduler = CoachNotifications.instance;
+    const run = (plan: NotificationPlan) =>
+      scheduler.syncSchedules(plan.lessons, plan.memberPackages, plan.members, plan.settings);
+    await Promise.all([
+      CoachNotifications.init(),
+      run(planOf([lesson(3, at(8, 9))])),
+      run(planOf([lesson(4, at(9, 9))])),
+    ]);
+    expect(facility.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+    expect(facility.calls.filter((c) => c === 'cancelAll')).toHaveLength(2);
+    expect(facility.pending.map((n) => n.id)).toContain(notificationIds.reminder(4));
+    expect(facility.pending.map((n) => n.id)).not.toContain(notificationIds.reminder(3));
   });
 
   it('starts each run only after the previous one has ended', async () => {
@@ -465,5 +489,26 @@ describe('CoachNotifications', () => {
     scheduler.beforeRun = null;
     await scheduler.syncSchedules([], [], [], new AppSettings());
     expect(scheduler.plans).toHaveLength(1);
+  });
+});
+
+describe('the planner, when its code cannot load', () => {
+  afterEach(() => {
+    vi.doUnmock('./notification_planner');
+  });
+
+  it('set-up and runs settle and are logged; nothing reaches the caller', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.resetModules();
+    vi.doMock('./notification_planner', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const fresh = await import('./notifications');
+    await expect(fresh.CoachNotifications.init()).resolves.toBeUndefined();
+    await expect(
+      fresh.CoachNotifications.instance.syncSchedules([], [], [], new AppSettings()),
+    ).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledTimes(2);
+    expect(debug).toHaveBeenCalledWith('本地通知加载失败: ', expect.any(Error));
   });
 });

@@ -1,24 +1,15 @@
-// The scheduler of local notifications: lesson reminders, lesson-time-up alerts and the 21:00 daily
-// summaries of today and the next six days. Every run cancels everything and plans the whole set
-// again from the store's lists; runs go one after another on one chain.
+// The scheduler of local notifications: every run cancels everything and plans the whole set again
+// from the store's lists; runs go one after another on one chain. The planner
+// (`notification_planner.ts`) loads with the scheduler's first call, so that the screens that hold
+// this (the shell follows the tapped payload) do not carry it.
 
-import { addDays, addMinutes, isValid, set, startOfDay } from 'date-fns';
 import { ValueNotifier } from '../api/value_notifier';
-import {
-  AppLanguage,
-  type AppSettings,
-  type Lesson,
-  type Member,
-  type MemberPackage,
-  memberPackageNeedsRenewal,
-  SerialChain,
-} from '../models';
-import {
-  type HarmonyNotificationMap,
-  type NotificationChannel,
-  type NotificationsService,
-  notifications as platformNotifications,
-} from '../platform/notifications';
+import type { AppSettings, Lesson, Member, MemberPackage } from '../models';
+import { loadOnce } from '../platform/load_once';
+import { ChainedNotificationScheduler, wrapUpDay, wrapUpPayloadFor } from './notification_basics';
+import type { LocalCoachNotifications } from './notification_planner';
+
+export { wrapUpDay, wrapUpPayloadFor } from './notification_basics';
 
 export interface CoachNotifications {
   /** Sets the notifications up; start-up calls it once. Never rejects. */
@@ -43,30 +34,6 @@ export interface NotificationPlan {
   readonly settings: AppSettings;
 }
 
-/** Runs plans one after another on one chain; a failure is logged and never reaches the caller. */
-export abstract class ChainedNotificationScheduler implements CoachNotifications {
-  private readonly chain = new SerialChain();
-
-  syncSchedules(
-    lessons: readonly Lesson[],
-    memberPackages: readonly MemberPackage[],
-    members: readonly Member[],
-    settings: AppSettings,
-  ): Promise<void> {
-    const plan: NotificationPlan = { lessons, memberPackages, members, settings };
-    return this.chain.run(async () => {
-      try {
-        await this.plan(plan);
-      } catch (error) {
-        console.debug('同步上课提醒失败: ', error);
-      }
-    });
-  }
-
-  /** Replaces every planned notification by those of the plan. */
-  protected abstract plan(plan: NotificationPlan): Promise<void>;
-}
-
 /** Keeps the plans it was given, in order (the store's tests). */
 export class RecordingCoachNotifications extends ChainedNotificationScheduler {
   readonly plans: NotificationPlan[] = [];
@@ -84,352 +51,44 @@ export class RecordingCoachNotifications extends ChainedNotificationScheduler {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// What a run plans
-
-export const LESSONS_CHANNEL_ID = 'coach_lessons';
-export const TIME_UP_CHANNEL_ID = 'coach_lesson_time_up';
-
-/** The channels, named in the language current when they are first used. */
-function channelOf(id: string): NotificationChannel {
-  const t = (zh: string, en: string) => AppLanguage.text(zh, en);
-  return id === TIME_UP_CHANNEL_ID
-    ? {
-        id,
-        name: t('下课提醒', 'Session timer'),
-        description: t('上课计时结束时播放提示音并震动', 'Sound and vibration when a session timer ends'),
-        alarm: true,
-      }
-    : {
-        id,
-        name: t('上课提醒', 'Session reminders'),
-        description: t('课程开始前提醒与每日课表摘要', 'Upcoming sessions and daily schedule summaries'),
-        alarm: false,
-      };
-}
-
-/**
- * Each kind has an id range of its own: reminders [0, 2^29), time-up alerts [2^29, 2^30), daily
- * summaries from 2^30. A lesson id (negative for lessons made offline) is taken modulo 2^29, so
- * every id stays a positive 32-bit integer and no reminder, alert or summary replaces another.
- */
-export const NOTIFICATION_ID_SPAN = 2 ** 29;
-
-const lessonSlot = (lessonId: number): number =>
-  ((lessonId % NOTIFICATION_ID_SPAN) + NOTIFICATION_ID_SPAN) % NOTIFICATION_ID_SPAN;
-
-export const notificationIds = {
-  reminder: (lessonId: number): number => lessonSlot(lessonId),
-  timeUp: (lessonId: number): number => NOTIFICATION_ID_SPAN + lessonSlot(lessonId),
-  dailySummary: (dayOffset: number): number => 2 * NOTIFICATION_ID_SPAN + dayOffset,
-};
-
-export interface PlannedNotification {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly at: Date;
-  readonly channelId: typeof LESSONS_CHANNEL_ID | typeof TIME_UP_CHANNEL_ID;
-  readonly highPriority: boolean;
-  readonly payload: string | null;
-}
-
-const WRAP_UP_PREFIX = 'lesson_wrap_up:';
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** The wrap-up payload of a day: "lesson_wrap_up:2025-03-07". */
-export function wrapUpPayloadFor(day: Date): string {
-  const year = String(day.getFullYear()).padStart(4, '0');
-  return `${WRAP_UP_PREFIX}${year}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
-}
-
-/** The local date of a wrap-up payload; null for any other text or a date that does not parse. */
-export function wrapUpDay(payload: string | null | undefined): Date | null {
-  if (payload === null || payload === undefined || !payload.startsWith(WRAP_UP_PREFIX)) return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(payload.slice(WRAP_UP_PREFIX.length));
-  if (!match) return null;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const day = new Date(y, m - 1, d);
-  if (!isValid(day) || day.getFullYear() !== y || day.getMonth() !== m - 1 || day.getDate() !== d)
-    return null;
-  return day;
-}
-
-// The lesson-type texts of reminders (the codes the app offers; others are shown as they are).
-const LESSON_TYPE_ENGLISH = new Map([
-  ['私教课', 'Private session'],
-  ['小团课', 'Small-group session'],
-  ['体验课', 'Trial session'],
-  ['测评课', 'Assessment session'],
-  ['补课', 'Make-up session'],
-  ['自定义', 'Custom'],
-]);
-
-function lessonTypeText(code: string): string {
-  const english = LESSON_TYPE_ENGLISH.get(code);
-  return english === undefined ? code : AppLanguage.text(code, english);
-}
-
-const hhmm = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
-
-function whoAndWhat(lesson: Lesson, names: ReadonlyMap<number, string>): string {
-  const who = lesson.participants
-    .map((p) => names.get(p.memberId) ?? AppLanguage.text('学员', 'Client'))
-    .join(AppLanguage.text('、', ', '));
-  const what = lesson.title === '' ? lessonTypeText(lesson.lessonType) : lesson.title;
-  return `${who} · ${what}`;
-}
-
-function lessonReminders(
-  plan: NotificationPlan,
-  names: ReadonlyMap<number, string>,
-  now: Date,
-): PlannedNotification[] {
-  const minutes = plan.settings.reminderMinutes;
-  const horizon = addDays(now, 7);
-  const out: PlannedNotification[] = [];
-  for (const lesson of plan.lessons) {
-    if (lesson.status !== 'scheduled') continue;
-    const start = lesson.startTime;
-    if (start < now || start > horizon) continue;
-    const trigger = addMinutes(start, -minutes);
-    if (trigger <= now) continue;
-    out.push({
-      id: notificationIds.reminder(lesson.id),
-      title: AppLanguage.text(`${minutes} 分钟后有课`, `Session in ${minutes} minutes`),
-      body: `${whoAndWhat(lesson, names)} · ${hhmm(start)}`,
-      at: trigger,
-      channelId: LESSONS_CHANNEL_ID,
-      highPriority: false,
-      payload: null,
-    });
-  }
-  return out;
-}
-
-function timeUpAlerts(
-  plan: NotificationPlan,
-  names: ReadonlyMap<number, string>,
-  now: Date,
-): PlannedNotification[] {
-  const out: PlannedNotification[] = [];
-  for (const lesson of plan.lessons) {
-    if (lesson.status !== 'inProgress' || lesson.actualStartedAt === null) continue;
-    const end = addMinutes(lesson.actualStartedAt, lesson.durationMinutes);
-    if (end <= now) continue;
-    out.push({
-      id: notificationIds.timeUp(lesson.id),
-      title: AppLanguage.text('本节时间已到', 'Session time is up'),
-      body:
-        whoAndWhat(lesson, names) +
-        AppLanguage.text(' · 可以继续计时或结束课程', ' · Continue the timer or end the session'),
-      at: end,
-      channelId: TIME_UP_CHANNEL_ID,
-      highPriority: true,
-      payload: null,
-    });
-  }
-  return out;
-}
-
-/** Active members without a usable package, or whose first usable package needs renewal. */
-function followUpCount(plan: NotificationPlan, now: Date): number {
-  let count = 0;
-  for (const member of plan.members) {
-    if (member.status !== 'active') continue;
-    const usable = plan.memberPackages
-      .filter((p) => p.memberId === member.id && p.isUsableAt(now))
-      .sort((a, b) => {
-        const ea = a.expiresAt?.getTime() ?? Infinity;
-        const eb = b.expiresAt?.getTime() ?? Infinity;
-        return ea !== eb ? (ea < eb ? -1 : 1) : a.id - b.id;
-      });
-    const first = usable[0];
-    if (!first || memberPackageNeedsRenewal(first, plan.settings.lowHoursThreshold)) count++;
-  }
-  return count;
-}
-
-function dailySummaries(plan: NotificationPlan, now: Date): PlannedNotification[] {
-  const t = (zh: string, en: string) => AppLanguage.text(zh, en);
-  const followUp = followUpCount(plan, now);
-  const scheduled = plan.lessons.filter((l) => l.status === 'scheduled');
-  const today = startOfDay(now);
-  const out: PlannedNotification[] = [];
-  for (let k = 0; k <= 6; k++) {
-    const midnight = addDays(today, k);
-    const fire = set(midnight, { hours: 21, minutes: 0, seconds: 0, milliseconds: 0 });
-    if (fire <= now) continue;
-    const unrecorded = scheduled.filter((l) => l.startTime >= midnight && l.endAt <= fire).length;
-    const nextMidnight = addDays(midnight, 1);
-    const dayAfter = addDays(midnight, 2);
-    const tomorrow = scheduled
-      .filter((l) => l.startTime >= nextMidnight && l.startTime < dayAfter)
-      .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
-    const first = tomorrow[0] ? hhmm(tomorrow[0].startTime) : '';
-    const n = tomorrow.length;
-    let title: string;
-    let body: string;
-    let payload: string | null = null;
-    if (unrecorded > 0) {
-      title = t(
-        `今天还有 ${unrecorded} 节课没记结果`,
-        `${plural(unrecorded, 'session')} today not wrapped up`,
-      );
-      body =
-        t('点开一次确认，课时和统计才准确', 'Tap to confirm attendance so balances stay accurate') +
-        (n > 0 ? t(`；明天 ${n} 节，第一节 ${first}`, ` · ${n} tomorrow, first at ${first}`) : '');
-      payload = wrapUpPayloadFor(midnight);
-    } else if (n > 0) {
-      title = t('明日课表', "Tomorrow's schedule");
-      body = t(`明天 ${n} 节课，第一节 ${first}`, `${plural(n, 'session')} tomorrow · First at ${first}`);
-    } else if (followUp > 0) {
-      title = t('明日课表', "Tomorrow's schedule");
-      body = t(
-        `暂无排课 · 有 ${followUp} 位学员收费方案待跟进`,
-        `No sessions · ${plural(followUp, 'client')} need billing follow-up`,
-      );
-    } else {
-      continue;
-    }
-    out.push({
-      id: notificationIds.dailySummary(k),
-      title,
-      body,
-      at: fire,
-      channelId: LESSONS_CHANNEL_ID,
-      highPriority: false,
-      payload,
-    });
-  }
-  return out;
-}
-
-/**
- * Everything one run schedules, in order: reminders (when enabled), time-up alerts, daily
- * summaries. Pure: the same lists and moment give the same notifications.
- */
-export function planNotifications(plan: NotificationPlan, now: Date): PlannedNotification[] {
-  const names = new Map<number, string>();
-  for (const m of plan.members) if (!names.has(m.id)) names.set(m.id, m.name);
-  return [
-    ...(plan.settings.reminderEnabled ? lessonReminders(plan, names, now) : []),
-    ...timeUpAlerts(plan, names, now),
-    ...dailySummaries(plan, now),
-  ];
-}
-
-// ---------------------------------------------------------------------------------------------
-// The scheduler
-
 /**
  * The payload of the last tapped notification (also of the one that launched the app); the shell
  * turns it into a day with `wrapUpDay` and sets it back to null once it has handled it.
  */
 const tappedPayload = new ValueNotifier<string | null>(null);
 
-export interface LocalCoachNotificationsOptions {
-  /** The platform's notifications; by default the platform service in use. */
-  service?: () => NotificationsService;
-  now?: () => Date;
-  /** Where tapped payloads go; by default `CoachNotifications.tappedPayload`. */
-  tapped?: ValueNotifier<string | null>;
-}
+/** The app's scheduler: the planner's, loaded with the first call. Never rejects. */
+class LaterLocalNotifications implements CoachNotifications {
+  private readonly scheduler = loadOnce(async () => {
+    const { LocalCoachNotifications } = await import('./notification_planner');
+    return new LocalCoachNotifications({ tapped: tappedPayload });
+  });
 
-/** Plans through the phone's notifications facility, or the HarmonyOS channel. */
-export class LocalCoachNotifications extends ChainedNotificationScheduler {
-  private initialized = false;
-  private initRun: Promise<void> | null = null;
-  private readonly service: () => NotificationsService;
-  private readonly now: () => Date;
-  private readonly tapped: ValueNotifier<string | null>;
-
-  constructor({
-    service = platformNotifications,
-    now = () => new Date(),
-    tapped = tappedPayload,
-  }: LocalCoachNotificationsOptions = {}) {
-    super();
-    this.service = service;
-    this.now = now;
-    this.tapped = tapped;
+  async init(): Promise<void> {
+    const scheduler = await this.loaded();
+    await scheduler?.init();
   }
 
-  /** Sets up the notifications once; later calls share the first. Never rejects. */
-  init(): Promise<void> {
-    return (this.initRun ??= this.initNow());
+  async syncSchedules(
+    lessons: readonly Lesson[],
+    memberPackages: readonly MemberPackage[],
+    members: readonly Member[],
+    settings: AppSettings,
+  ): Promise<void> {
+    // Calls made before the planner has come continue in call order, so the chain keeps it.
+    const scheduler = await this.loaded();
+    await scheduler?.syncSchedules(lessons, memberPackages, members, settings);
   }
 
-  private async initNow(): Promise<void> {
+  /** The planner's scheduler, or null (logged) when its code cannot load; a later call tries again. */
+  private async loaded(): Promise<LocalCoachNotifications | null> {
     try {
-      const service = this.service();
-      if (service.kind === 'harmony') {
-        this.initialized = (await service.initialize()) ?? true;
-        return;
-      }
-      this.initialized = (await service.initialize((payload) => this.handleTap(payload))) ?? true;
-      try {
-        const launch = await service.launchDetails();
-        if (launch.launchedByNotification) this.handleTap(launch.payload);
-      } catch (error) {
-        console.debug('读取通知启动信息失败: ', error);
-      }
-      if (this.initialized) {
-        try {
-          await service.requestPermission();
-        } catch (error) {
-          console.debug('申请 Android 通知权限失败: ', error);
-        }
-      }
+      return await this.scheduler();
     } catch (error) {
-      this.initialized = false;
-      console.debug('本地通知初始化失败（测试环境可忽略）: ', error);
+      console.debug('本地通知加载失败: ', error);
+      return null;
     }
   }
-
-  private handleTap(payload: string | null): void {
-    if (payload !== null && payload !== '') this.tapped.value = payload;
-  }
-
-  protected async plan(plan: NotificationPlan): Promise<void> {
-    // A run before start-up's init (or without it) initialises first.
-    await this.init();
-    if (!this.initialized) return;
-    const service = this.service();
-    const planned = planNotifications(plan, this.now());
-    if (service.kind === 'harmony') {
-      await service.sync(planned.map(harmonyMap));
-      return;
-    }
-    await service.cancelAll();
-    const channels = new Map<string, NotificationChannel>();
-    for (const n of planned) {
-      let channel = channels.get(n.channelId);
-      if (!channel) channels.set(n.channelId, (channel = channelOf(n.channelId)));
-      await service.schedule({
-        id: n.id,
-        title: n.title,
-        body: n.body,
-        at: n.at,
-        channel,
-        payload: n.payload,
-      });
-    }
-  }
-}
-
-function harmonyMap(n: PlannedNotification): HarmonyNotificationMap {
-  const map: HarmonyNotificationMap = {
-    id: n.id,
-    title: n.title,
-    body: n.body,
-    scheduledAtMs: n.at.getTime(),
-    highPriority: n.highPriority,
-  };
-  if (n.payload !== null) map.payload = n.payload;
-  return map;
 }
 
 let current: CoachNotifications | null = null;
@@ -437,7 +96,7 @@ let current: CoachNotifications | null = null;
 export const CoachNotifications = {
   /** The single scheduler, created at its first use. */
   get instance(): CoachNotifications {
-    return (current ??= new LocalCoachNotifications());
+    return (current ??= new LaterLocalNotifications());
   },
   /** Replaces the scheduler (tests); null makes the next use create a fresh one. */
   setInstance(scheduler: CoachNotifications | null): void {
