@@ -1,6 +1,6 @@
 // The quick AI host: wraps a screen (the home tabs, member detail) and shows the quick AI layer over
-// it while it holds a launch. The talk buttons, `openAiQuick` and the wrap-up of a day open it; the
-// launches of these entries and the page context of a home tab are made here.
+// it while it holds a launch. The talk buttons, `openAiQuick` (`ai_quick_open.ts`) and the wrap-up of
+// a day open it; the launches of these entries and the page context of a home tab are made here.
 
 import Box from '@mui/material/Box';
 import {
@@ -18,10 +18,8 @@ import { AiPageContext, AiQuickLaunch } from '../../../models';
 import { ValueNotifier } from '../../../api/value_notifier';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
-import { openPage } from '../../navigation';
 import { useLayerBackGuard } from '../../navigator_host';
 import { statsMonthText } from '../stats/stats_month_text';
-import type { FlowContext } from '../completion/flow_context';
 import { requireAiAccess } from './ai_access';
 import { AiQuickHostContext } from './ai_quick_host_context';
 
@@ -32,9 +30,6 @@ export type AiTalkState = 'idle' | 'recording' | 'busy';
 const AiQuickPage = lazy(async () => ({
   default: (await import('./ai_assistant_page')).AiAssistantPage,
 }));
-
-/** What the lesson quick actions' layer proposes. */
-export const LESSON_QUICK_SUGGESTIONS: readonly string[] = ['推迟一小时', '这节请假了', '这节课上完了'];
 
 const isSameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -243,23 +238,4 @@ export function AiQuickHost({ store, bottomInset, children, centerButton, ref }:
       </Box>
     </AiQuickHostContext.Provider>
   );
-}
-
-/**
- * Opens the quick layer of the caller's host with the page context, or, without a host, the full
- * chat page (without the context); completes when the full page is closed.
- */
-export async function openAiQuick(
-  context: FlowContext,
-  store: CoachAppStore,
-  page: AiPageContext,
-): Promise<void> {
-  const allowed = await requireAiAccess(store);
-  if (!context.mounted() || !allowed) return;
-  const host = context.aiQuickHost?.() ?? null;
-  if (host === null || !host.mounted) {
-    await openPage('ai-assistant', { store });
-    return;
-  }
-  host.open(new AiQuickLaunch({ context: page, autoStart: true, suggestions: LESSON_QUICK_SUGGESTIONS }));
 }

@@ -23,7 +23,7 @@ import { scheduleMotion } from '../schedule/schedule_motion';
 import { CopyIcon, ScheduleClockIcon } from '../schedule/schedule_action_icons';
 import { LessonCalendarEvent } from '../schedule/timeline_items';
 import { confirmDeleteLesson } from './delete_lesson';
-import { openAiQuick } from '../ai_assistant/ai_quick_host';
+import { openAiQuick } from '../ai_assistant/ai_quick_open';
 
 export type QuickActionCode = 'complete' | 'leave' | 'ai' | 'reschedule' | 'copy' | 'delete';
 

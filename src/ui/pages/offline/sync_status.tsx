@@ -10,6 +10,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { tr as t } from '../../format';
 import { CloudOffIcon, ErrorOutlineIcon } from '../../icons';
 import { openPage, showSafeModalBottomSheet } from '../../navigation';
+import { preloadNavigatorLayers } from '../../navigator_host';
+import { preloadSnackBarView } from '../../snack/snack_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { CloudSyncIcon, CloudUploadIcon } from './sync_icons';
 import { useMounted } from '../../use_mounted';
@@ -32,13 +34,16 @@ export function syncBannerVisible(store: CoachAppStore): boolean {
 export const offlineDetailsCode = codeLoader(() => import('./offline_details_sheet'));
 
 /**
- * Loads the connection sheet's code as soon as a status display is shown, while the network is most
- * likely still there: the sheet is what the coach opens once it is gone (production builds; tests
- * load it on use).
+ * Loads the code of what a status display shows once the network is gone, the connection sheet (a
+ * route layer) and the snack bar of an action that needs the server, as soon as the display is
+ * shown, while the network is most likely still there (production builds; tests load them on use).
  */
 export function usePreloadedOfflineDetails(): void {
   useEffect(() => {
-    if (import.meta.env.PROD) offlineDetailsCode.preload();
+    if (!import.meta.env.PROD) return;
+    offlineDetailsCode.preload();
+    void preloadNavigatorLayers();
+    void preloadSnackBarView();
   }, []);
 }
 

@@ -1,0 +1,17 @@
+// The schedule's preload once it has painted and the page is idle, so that the first tap waits for
+// no download.
+
+import type { CoachAppStore } from '../../../store/app_store';
+import { whenIdle } from '../../widgets/code_loader';
+
+/** Preloads what the schedule opens (production builds; tests load on use); gives the cancel. */
+export function prefetchScheduleModules(store: CoachAppStore): () => void {
+  if (!import.meta.env.PROD) return () => undefined;
+  return whenIdle(() => {
+    import('./schedule_prefetch').then(
+      ({ prefetchSchedule }) => prefetchSchedule(store),
+      // What did not preload loads on use.
+      () => undefined,
+    );
+  });
+}
