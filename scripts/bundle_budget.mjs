@@ -6,13 +6,15 @@
 // (LATE), which the build's source maps tell. No chunk may carry demo code (src/demo, fixture_api) or
 // name its source map (the maps are hidden). Exits 1 when a rule is broken, naming the chunks.
 //
-// The start-up road is the splash. The sign-in road is the sign-in page with the sign-in session
-// (the runtime configuration and calls that wait for the store, which loads behind the page). The
-// schedule road carries react-dom (~63 KB) and MUI with emotion (~50 KB) with the entry, then the
-// store's records (~18 KB), its eager concerns with the client and the SQLite driver (~51 KB; its
-// later operations load on first use) and the shell with the day view and its gestures (~54 KB),
-// since the schedule paints after the first load. Each budget sits just above its present figure:
-// it holds the line against growth.
+// The start-up road is the splash: react-dom (~63 KB) and MUI's core with emotion in the entry; the
+// route layers, the snack bar's view and the buttons load behind it. The sign-in road is the sign-in
+// page with the sign-in session (the runtime configuration and calls that wait for the store, which
+// loads behind the page). The schedule road adds the store's records (~17 KB), its eager concerns
+// with the client and the SQLite driver (the `store` chunk, ~44 KB; its later operations load on
+// first use) and the shell with the day view (the `shell` chunk, ~33 KB), since the schedule paints
+// after the first load. A road module may sit in a group chunk (vite.config.ts): its chunk is found
+// by the source maps. Each budget sits just above its present figure: it holds the line against
+// growth.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -31,12 +33,12 @@ const dist = process.argv[2] || 'dist';
 
 /** The modules each road loads on top of the entry, by source path, and its budget in KB gzip. */
 const ROADS = {
-  'start-up': { modules: [], budgetKb: 157 },
+  'start-up': { modules: [], budgetKb: 127 },
   'sign-in': {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
-    budgetKb: 191,
+    budgetKb: 179,
   },
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 284 },
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 238 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
