@@ -131,11 +131,12 @@ const LATER_STORE_RECORD =
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 /**
  * What loads before the schedule road: the sign-in road (scripts/bundle_budget.mjs names the same)
- * and the notification planner, which starts behind the first screen.
+ * and the local notifications with their planner, which start behind the first screen.
  */
 const FIRST_SCREEN_ROOTS = [
   './src/ui/pages/me_settings/login_page.tsx',
   './src/store/sign_in_session.ts',
+  './src/services/notifications.ts',
   './src/services/notification_planner.ts',
 ].map(fromRoot);
 /** Where the schedule road starts. */
