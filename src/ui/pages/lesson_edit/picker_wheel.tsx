@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent, ReactElement, RefObject } from 'react';
+import type { KeyboardEvent, ReactElement, ReactNode, RefObject } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import {
@@ -312,6 +312,51 @@ export function WheelDivider() {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const plain = (n: number) => String(n);
 
+/** The rounded box the wheels of one selector stand in side by side. */
+function WheelFrame({
+  testId,
+  height,
+  children,
+}: {
+  testId: string;
+  height: number | '100%';
+  children: ReactNode;
+}) {
+  const c = useAppColors();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height,
+        ...(height === '100%' ? { minHeight: 0 } : {}),
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '16px',
+        backgroundColor: c.appSurfaceMuted,
+        border: `1px solid ${c.appLine}`,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** One wheel in a selector's row, taking `flex` of the row's width. */
+function WheelSlot({ flex, ...wheel }: NumberWheelProps & { flex: string }) {
+  return (
+    <Box sx={{ flex, minWidth: 0, height: '100%' }}>
+      <NumberWheel {...wheel} />
+    </Box>
+  );
+}
+
+/** The count and values of a wheel over `first`..`last`. */
+const wheelRange = (first: number, last: number) => ({
+  count: last - first + 1,
+  itemValue: (i: number) => first + i,
+});
+
 export interface DateWheelSelectorProps {
   yearController: WheelController;
   monthController: WheelController;
@@ -334,67 +379,49 @@ export interface DateWheelSelectorProps {
 
 /** Year, month and day wheels in one box; a month or day wheel whose range changed is built afresh. */
 export function DateWheelSelector(p: DateWheelSelectorProps) {
-  const c = useAppColors();
   return (
-    <Box
-      data-testid="date-wheel-selector"
-      sx={{
-        height: 196,
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '16px',
-        backgroundColor: c.appSurfaceMuted,
-        border: `1px solid ${c.appLine}`,
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ flex: '12 1 0', minWidth: 0, height: '100%' }}>
-        <NumberWheel
-          data-testid="date-wheel-year"
-          controller={p.yearController}
-          count={p.lastYear - p.firstYear + 1}
-          selected={p.selectedYear}
-          unitLabel={tr('年', 'yr')}
-          ariaLabel={tr('年', 'Year')}
-          itemValue={(i) => p.firstYear + i}
-          valueLabel={plain}
-          onChanged={p.onYearChanged}
-          unitInset={6}
-        />
-      </Box>
+    <WheelFrame testId="date-wheel-selector" height={196}>
+      <WheelSlot
+        flex="12 1 0"
+        data-testid="date-wheel-year"
+        controller={p.yearController}
+        {...wheelRange(p.firstYear, p.lastYear)}
+        selected={p.selectedYear}
+        unitLabel={tr('年', 'yr')}
+        ariaLabel={tr('年', 'Year')}
+        valueLabel={plain}
+        onChanged={p.onYearChanged}
+        unitInset={6}
+      />
       <WheelDivider />
-      <Box sx={{ flex: '9 1 0', minWidth: 0, height: '100%' }}>
-        <NumberWheel
-          key={`month-wheel-${p.selectedYear}-${p.firstMonth}-${p.lastMonth}`}
-          data-testid="date-wheel-month"
-          controller={p.monthController}
-          count={p.lastMonth - p.firstMonth + 1}
-          selected={p.selectedMonth}
-          unitLabel={tr('月', 'mo')}
-          ariaLabel={tr('月', 'Month')}
-          itemValue={(i) => p.firstMonth + i}
-          valueLabel={pad2}
-          onChanged={p.onMonthChanged}
-          unitInset={12}
-        />
-      </Box>
+      <WheelSlot
+        key={`month-wheel-${p.selectedYear}-${p.firstMonth}-${p.lastMonth}`}
+        flex="9 1 0"
+        data-testid="date-wheel-month"
+        controller={p.monthController}
+        {...wheelRange(p.firstMonth, p.lastMonth)}
+        selected={p.selectedMonth}
+        unitLabel={tr('月', 'mo')}
+        ariaLabel={tr('月', 'Month')}
+        valueLabel={pad2}
+        onChanged={p.onMonthChanged}
+        unitInset={12}
+      />
       <WheelDivider />
-      <Box sx={{ flex: '9 1 0', minWidth: 0, height: '100%' }}>
-        <NumberWheel
-          key={`day-wheel-${p.selectedYear}-${p.selectedMonth}-${p.firstDay}-${p.lastDay}`}
-          data-testid="date-wheel-day"
-          controller={p.dayController}
-          count={p.lastDay - p.firstDay + 1}
-          selected={p.selectedDay}
-          unitLabel={tr('日', 'day')}
-          ariaLabel={tr('日', 'Day')}
-          itemValue={(i) => p.firstDay + i}
-          valueLabel={pad2}
-          onChanged={p.onDayChanged}
-          unitInset={12}
-        />
-      </Box>
-    </Box>
+      <WheelSlot
+        key={`day-wheel-${p.selectedYear}-${p.selectedMonth}-${p.firstDay}-${p.lastDay}`}
+        flex="9 1 0"
+        data-testid="date-wheel-day"
+        controller={p.dayController}
+        {...wheelRange(p.firstDay, p.lastDay)}
+        selected={p.selectedDay}
+        unitLabel={tr('日', 'day')}
+        ariaLabel={tr('日', 'Day')}
+        valueLabel={pad2}
+        onChanged={p.onDayChanged}
+        unitInset={12}
+      />
+    </WheelFrame>
   );
 }
 
@@ -411,50 +438,34 @@ export interface TimeWheelSelectorProps {
 
 /** Hour and minute wheels side by side, as tall as the sheet makes the box. */
 export function TimeWheelSelector(p: TimeWheelSelectorProps) {
-  const c = useAppColors();
   return (
-    <Box
-      data-testid="time-wheel-selector"
-      sx={{
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '16px',
-        backgroundColor: c.appSurfaceMuted,
-        border: `1px solid ${c.appLine}`,
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ flex: '1 1 0', minWidth: 0, height: '100%' }}>
-        <NumberWheel
-          data-testid="time-wheel-hour"
-          controller={p.hourController}
-          count={24}
-          selected={p.selectedHour}
-          unitLabel={tr('时', 'h')}
-          ariaLabel={tr('时', 'Hour')}
-          itemValue={(i) => i}
-          valueLabel={pad2}
-          onChanged={p.onHourChanged}
-          unitInset={26}
-        />
-      </Box>
+    <WheelFrame testId="time-wheel-selector" height="100%">
+      <WheelSlot
+        flex="1 1 0"
+        data-testid="time-wheel-hour"
+        controller={p.hourController}
+        {...wheelRange(0, 23)}
+        selected={p.selectedHour}
+        unitLabel={tr('时', 'h')}
+        ariaLabel={tr('时', 'Hour')}
+        valueLabel={pad2}
+        onChanged={p.onHourChanged}
+        unitInset={26}
+      />
       <WheelDivider />
-      <Box sx={{ flex: '1 1 0', minWidth: 0, height: '100%' }}>
-        <NumberWheel
-          data-testid="time-wheel-minute"
-          controller={p.minuteController}
-          count={p.minuteOptions.length}
-          selected={p.selectedMinute}
-          unitLabel={tr('分', 'min')}
-          ariaLabel={tr('分', 'Minute')}
-          itemValue={(i) => p.minuteOptions[i] ?? 0}
-          valueLabel={pad2}
-          onChanged={p.onMinuteChanged}
-          unitInset={26}
-        />
-      </Box>
-    </Box>
+      <WheelSlot
+        flex="1 1 0"
+        data-testid="time-wheel-minute"
+        controller={p.minuteController}
+        count={p.minuteOptions.length}
+        selected={p.selectedMinute}
+        unitLabel={tr('分', 'min')}
+        ariaLabel={tr('分', 'Minute')}
+        itemValue={(i) => p.minuteOptions[i] ?? 0}
+        valueLabel={pad2}
+        onChanged={p.onMinuteChanged}
+        unitInset={26}
+      />
+    </WheelFrame>
   );
 }
