@@ -9,7 +9,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
-import type { ChangeEvent, FocusEvent, KeyboardEvent, MouseEvent } from 'react';
+import type { ChangeEvent, FocusEvent, KeyboardEvent, MouseEvent, ReactNode, RefObject } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { CheckIcon } from '../../icons';
@@ -69,6 +69,107 @@ function SheetTitle({ text }: { text: string }) {
 
 const confirmSx = { minHeight: 48, borderRadius: '14px', fontWeight: 800, fontSize: 16 } as const;
 
+/** The scrolling body of a picker sheet. */
+function SheetBody({
+  scrollRef,
+  testId,
+  children,
+}: {
+  scrollRef: RefObject<HTMLElement | null>;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid={testId}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        px: '20px',
+        pb: '20px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+interface WholeNumberFieldProps {
+  testId: string;
+  label: string;
+  /** Shown after the number. */
+  unit: string;
+  value: string;
+  error: string | null;
+  /** Called with the digits typed, at most `maxLength` of them. */
+  onChange: (digits: string) => void;
+  /** Enter submits. */
+  onSubmit: () => void;
+  maxLength?: number;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  onFocus?: (e: FocusEvent<HTMLInputElement>) => void;
+  onMouseUp?: (e: MouseEvent<HTMLDivElement>) => void;
+}
+
+/** A field that takes digits only, with the pencil in front and the unit behind. */
+function WholeNumberField({
+  testId,
+  label,
+  unit,
+  value,
+  error,
+  onChange,
+  onSubmit,
+  maxLength,
+  inputRef,
+  onFocus,
+  onMouseUp,
+}: WholeNumberFieldProps) {
+  const c = useAppColors();
+  return (
+    <TextField
+      fullWidth
+      inputRef={inputRef}
+      label={label}
+      value={value}
+      error={error !== null}
+      helperText={error ?? undefined}
+      onChange={(e: ChangeEvent<HTMLInputElement>) => {
+        const digits = e.target.value.replace(/\D/g, '');
+        onChange(maxLength === undefined ? digits : digits.slice(0, maxLength));
+      }}
+      onFocus={onFocus}
+      onMouseUp={onMouseUp}
+      onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          onSubmit();
+        }
+      }}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <EditIcon sx={{ fontSize: 20, color: c.appSub }} />
+            </InputAdornment>
+          ),
+          endAdornment: <InputAdornment position="end">{unit}</InputAdornment>,
+        },
+        htmlInput: {
+          'data-testid': testId,
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          maxLength,
+          enterKeyHint: 'done',
+        },
+      }}
+    />
+  );
+}
+
 /** The duration sheet; open it with `showDurationPicker`. */
 export function DurationPickerSheet({ currentMinutes }: { currentMinutes: number }) {
   const c = useAppColors();
@@ -92,18 +193,7 @@ export function DurationPickerSheet({ currentMinutes }: { currentMinutes: number
       initialChildSize={0.6}
       maxChildSize={0.94}
       builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid="duration-picker-draggable-sheet"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            px: '20px',
-            pb: '20px',
-          }}
-        >
+        <SheetBody scrollRef={scrollRef} testId="duration-picker-draggable-sheet">
           <SheetTitle text={tr('选择课程时长', 'Choose session duration')} />
           <Box sx={{ mt: '8px', mb: '16px' }}>
             {DURATION_PRESETS.map((minutes) => {
@@ -147,46 +237,25 @@ export function DurationPickerSheet({ currentMinutes }: { currentMinutes: number
               );
             })}
           </Box>
-          <TextField
-            fullWidth
+          <WholeNumberField
+            testId="duration-custom-input"
             label={tr('自定义时长', 'Custom duration')}
+            unit={tr('分钟', 'min')}
             value={text}
-            error={error !== null}
-            helperText={error ?? undefined}
-            onChange={(e: ChangeEvent<HTMLInputElement>) => {
-              setText(e.target.value.replace(/\D/g, ''));
+            error={error}
+            onChange={(digits) => {
+              setText(digits);
               setError(null);
             }}
-            onFocus={(e: FocusEvent<HTMLInputElement>) => {
+            onSubmit={submitCustom}
+            onFocus={(e) => {
               e.target.select();
               selectPending.current = true;
             }}
-            onMouseUp={(e: MouseEvent<HTMLDivElement>) => {
+            onMouseUp={(e) => {
               // The release of the tap that focused the field would put the caret back in place.
               if (selectPending.current) e.preventDefault();
               selectPending.current = false;
-            }}
-            onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                submitCustom();
-              }
-            }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <EditIcon sx={{ fontSize: 20, color: c.appSub }} />
-                  </InputAdornment>
-                ),
-                endAdornment: <InputAdornment position="end">{tr('分钟', 'min')}</InputAdornment>,
-              },
-              htmlInput: {
-                'data-testid': 'duration-custom-input',
-                inputMode: 'numeric',
-                pattern: '[0-9]*',
-                enterKeyHint: 'done',
-              },
             }}
           />
           <Button
@@ -198,7 +267,7 @@ export function DurationPickerSheet({ currentMinutes }: { currentMinutes: number
           >
             {tr('使用自定义时长', 'Use custom duration')}
           </Button>
-        </Box>
+        </SheetBody>
       )}
     />
   );
@@ -234,18 +303,7 @@ export function RepeatCountPickerSheet({ currentCount }: { currentCount: number 
       initialChildSize={0.52}
       maxChildSize={0.94}
       builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid="repeat-count-draggable-sheet"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            px: '20px',
-            pb: '20px',
-          }}
-        >
+        <SheetBody scrollRef={scrollRef} testId="repeat-count-draggable-sheet">
           <SheetTitle text={tr('自定义课程节数', 'Custom session count')} />
           <Box
             sx={{
@@ -262,40 +320,19 @@ export function RepeatCountPickerSheet({ currentCount }: { currentCount: number 
               'Enter the total number of sessions, including the first one (maximum 120).',
             )}
           </Box>
-          <TextField
-            fullWidth
+          <WholeNumberField
+            testId="repeat-count-input"
             inputRef={input}
             label={tr('课程节数', 'Session count')}
+            unit={tr('节', 'sessions')}
             value={text}
-            error={error !== null}
-            helperText={error ?? undefined}
-            onChange={(e: ChangeEvent<HTMLInputElement>) => {
-              setText(e.target.value.replace(/\D/g, '').slice(0, 3));
+            error={error}
+            maxLength={3}
+            onChange={(digits) => {
+              setText(digits);
               setError(null);
             }}
-            onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                submit();
-              }
-            }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <EditIcon sx={{ fontSize: 20, color: c.appSub }} />
-                  </InputAdornment>
-                ),
-                endAdornment: <InputAdornment position="end">{tr('节', 'sessions')}</InputAdornment>,
-              },
-              htmlInput: {
-                'data-testid': 'repeat-count-input',
-                inputMode: 'numeric',
-                pattern: '[0-9]*',
-                maxLength: 3,
-                enterKeyHint: 'done',
-              },
-            }}
+            onSubmit={submit}
           />
           <Button
             fullWidth
@@ -306,7 +343,7 @@ export function RepeatCountPickerSheet({ currentCount }: { currentCount: number 
           >
             {tr('使用自定义节数', 'Use custom count')}
           </Button>
-        </Box>
+        </SheetBody>
       )}
     />
   );
