@@ -25,6 +25,28 @@ const filledWarning = {
   '&:hover': { backgroundColor: WARNING_ORANGE },
 } as const;
 
+/** The choices of a series, by the scope each closes the sheet with. */
+const SERIES_SCOPES: readonly (readonly [scope: DeleteScope, testId: string, zh: string, en: string])[] = [
+  ['this', 'confirm-delete-this-lesson', '只删除本节', 'Delete this session'],
+  ['this_and_future', 'confirm-delete-future-lessons', '删除本节及以后', 'Delete this and future'],
+  ['all', 'confirm-delete-series-lessons', '删除全部重复课', 'Delete entire series'],
+];
+
+/** A warning-filled button that closes the sheet with its scope. */
+function DeleteButton({ testId, scope, label }: { testId: string; scope: DeleteScope; label: string }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      data-testid={testId}
+      onClick={() => popSafely(scope)}
+      sx={filledWarning}
+    >
+      {label}
+    </Button>
+  );
+}
+
 function DeleteLessonSheet({ lesson }: { lesson: Lesson }) {
   const c = useAppColors();
   const series = lesson.repeatGroupId !== null;
@@ -46,33 +68,9 @@ function DeleteLessonSheet({ lesson }: { lesson: Lesson }) {
       </Box>
       {series ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="confirm-delete-this-lesson"
-            onClick={() => popSafely('this')}
-            sx={filledWarning}
-          >
-            {tr('只删除本节', 'Delete this session')}
-          </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="confirm-delete-future-lessons"
-            onClick={() => popSafely('this_and_future')}
-            sx={filledWarning}
-          >
-            {tr('删除本节及以后', 'Delete this and future')}
-          </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="confirm-delete-series-lessons"
-            onClick={() => popSafely('all')}
-            sx={filledWarning}
-          >
-            {tr('删除全部重复课', 'Delete entire series')}
-          </Button>
+          {SERIES_SCOPES.map(([scope, testId, zh, en]) => (
+            <DeleteButton key={scope} testId={testId} scope={scope} label={tr(zh, en)} />
+          ))}
           <Button fullWidth variant="outlined" onClick={() => popSafely()}>
             {tr('取消', 'Cancel')}
           </Button>
@@ -82,15 +80,7 @@ function DeleteLessonSheet({ lesson }: { lesson: Lesson }) {
           <Button fullWidth variant="outlined" onClick={() => popSafely()}>
             {tr('取消', 'Cancel')}
           </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="confirm-delete-lesson"
-            onClick={() => popSafely('this')}
-            sx={filledWarning}
-          >
-            {tr('删除', 'Delete')}
-          </Button>
+          <DeleteButton testId="confirm-delete-lesson" scope="this" label={tr('删除', 'Delete')} />
         </Box>
       )}
     </Box>

@@ -79,6 +79,16 @@ interface Summary<T> {
 
 const STARTING: Summary<never> = { page: null, failed: false, running: true };
 
+/** What an entry card says of a summary: its first record, or else why none is shown. */
+function summaryLine(
+  s: Summary<unknown>,
+  first: string | null,
+  texts: { failed: string; running: string; empty: string },
+): string {
+  if (first !== null) return first;
+  return s.failed ? texts.failed : s.running ? texts.running : texts.empty;
+}
+
 /** One summary load followed by its tab; a replaced load's answer is ignored. */
 function useSummary<T>(shown: () => boolean) {
   const [summary, setSummary] = useState<Summary<T>>(STARTING);
@@ -253,15 +263,15 @@ export function MemberArchiveSection({
     const shownLessons = (lessonPage !== null ? lessonPage.lessons : lessons).slice(0, SUMMARY_SIZE);
     if (shownLessons.length === 0) {
       const first = lessonPage?.lessons[0] ?? lessons[0] ?? null;
-      const s = lessonsSummary.summary;
-      const subtitle =
-        first !== null
-          ? `${date(first.startTime)} · ${lessonCardTitle(first)}`
-          : s.failed
-            ? t('课程摘要加载失败，点按进入重试', 'Could not load session summary; open to retry')
-            : s.running
-              ? t('正在读取最近课程…', 'Loading recent sessions…')
-              : t('暂无课程记录', 'No session records');
+      const subtitle = summaryLine(
+        lessonsSummary.summary,
+        first === null ? null : `${date(first.startTime)} · ${lessonCardTitle(first)}`,
+        {
+          failed: t('课程摘要加载失败，点按进入重试', 'Could not load session summary; open to retry'),
+          running: t('正在读取最近课程…', 'Loading recent sessions…'),
+          empty: t('暂无课程记录', 'No session records'),
+        },
+      );
       return (
         <MemberArchiveEntryCard
           data-testid="member-archive-course"
@@ -359,14 +369,15 @@ export function MemberArchiveSection({
       );
     }
     const first = page?.metrics[0] ?? null;
-    const subtitle =
-      first !== null
-        ? `${date(first.measuredAt)} · ${metricSummary(first)}`
-        : s.failed
-          ? t('体测摘要加载失败，点按进入重试', 'Could not load measurement summary; open to retry')
-          : s.running
-            ? t('正在读取最新体测…', 'Loading latest measurement…')
-            : t('暂无体测记录，点按进入档案', 'No measurement records; open the file');
+    const subtitle = summaryLine(
+      s,
+      first === null ? null : `${date(first.measuredAt)} · ${metricSummary(first)}`,
+      {
+        failed: t('体测摘要加载失败，点按进入重试', 'Could not load measurement summary; open to retry'),
+        running: t('正在读取最新体测…', 'Loading latest measurement…'),
+        empty: t('暂无体测记录，点按进入档案', 'No measurement records; open the file'),
+      },
+    );
     return (
       <MemberArchiveEntryCard
         data-testid="member-archive-body"
