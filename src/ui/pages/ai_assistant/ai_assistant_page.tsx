@@ -27,6 +27,7 @@ import {
   AiMemberChoiceCard,
   AiMemberDraftCard,
   AiMessageDraftsCard,
+  draftCardState,
 } from './ai_draft_cards';
 import { AddCommentIcon, CheckCircleIcon, HistoryIcon, SparkleIcon } from './ai_icons';
 import { AiQuickLayer, type AiQuickLayerProps } from './ai_quick_layer';
@@ -210,11 +211,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
           <AiLessonDraftCard
             draft={reply.draft}
             conflicts={reply.conflicts}
-            confirming={message.busy}
-            confirmed={message.confirmed}
-            undone={message.undone}
-            onConfirm={confirm}
-            onAdjust={() => session.beginAdjustment(reply)}
+            {...draftCardState(message, confirm, () => session.beginAdjustment(reply))}
           />
         </Box>
       )}
@@ -222,11 +219,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
         <Box sx={{ width: '100%' }}>
           <AiLessonCompletionCard
             draft={reply.completionDraft}
-            confirming={message.busy}
-            confirmed={message.confirmed}
-            undone={message.undone}
-            onConfirm={confirm}
-            onAdjust={() => session.beginAdjustment(reply)}
+            {...draftCardState(message, confirm, () => session.beginAdjustment(reply))}
           />
         </Box>
       )}
@@ -234,11 +227,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
         <Box sx={{ width: '100%' }}>
           <AiMemberDraftCard
             draft={reply.memberDraft}
-            confirming={message.busy}
-            confirmed={message.confirmed}
-            undone={message.undone}
-            onConfirm={confirm}
-            onAdjust={() => session.beginAdjustment(reply)}
+            {...draftCardState(message, confirm, () => session.beginAdjustment(reply))}
           />
         </Box>
       )}

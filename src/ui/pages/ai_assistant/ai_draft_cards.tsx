@@ -10,6 +10,7 @@ import {
   aiDateTimeRange,
   aiHours,
   aiShortDateTime,
+  type AiChatMessage,
   type AiLessonCompletionDraftPreview,
   type AiLessonConflictPreview,
   type AiLessonDraftPreview,
@@ -161,6 +162,19 @@ export interface AiDraftCardProps {
   onConfirm?: (() => void) | null;
   onAdjust?: (() => void) | null;
 }
+
+/** A draft card's state, from the message that carries the draft, and its two actions. */
+export const draftCardState = (
+  message: Pick<AiChatMessage, 'busy' | 'confirmed' | 'undone'>,
+  onConfirm: AiDraftCardProps['onConfirm'],
+  onAdjust: AiDraftCardProps['onAdjust'],
+): AiDraftCardProps => ({
+  confirming: message.busy,
+  confirmed: message.confirmed,
+  undone: message.undone,
+  onConfirm,
+  onAdjust,
+});
 
 const LESSON_TEXTS: Record<string, { heading: string; done: string; busy: string; confirm: string }> = {
   cancel: { heading: '待确认取消', done: '课程已取消。', busy: '取消中...', confirm: '确认取消' },

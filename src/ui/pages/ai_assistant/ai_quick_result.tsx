@@ -9,6 +9,7 @@ import { readableTextColor } from '../../readable_color';
 import {
   AiLessonCompletionCard,
   AiLessonDraftCard,
+  draftCardState,
   AiMemberChoiceCard,
   AiMemberDraftCard,
   AiMessageDraftsCard,
@@ -256,11 +257,7 @@ function QuickReplyBlock({ layer, message }: { layer: AiQuickLayerState; message
         <AiLessonDraftCard
           draft={reply!.draft!}
           conflicts={reply!.conflicts}
-          confirming={message.busy}
-          confirmed={message.confirmed}
-          undone={message.undone}
-          onConfirm={confirm}
-          onAdjust={adjust}
+          {...draftCardState(message, confirm, adjust)}
         />
       );
       break;
@@ -268,25 +265,12 @@ function QuickReplyBlock({ layer, message }: { layer: AiQuickLayerState; message
       shown = (
         <AiLessonCompletionCard
           draft={reply!.completionDraft!}
-          confirming={message.busy}
-          confirmed={message.confirmed}
-          undone={message.undone}
-          onConfirm={confirm}
-          onAdjust={adjust}
+          {...draftCardState(message, confirm, adjust)}
         />
       );
       break;
     case 'memberDraft':
-      shown = (
-        <AiMemberDraftCard
-          draft={reply!.memberDraft!}
-          confirming={message.busy}
-          confirmed={message.confirmed}
-          undone={message.undone}
-          onConfirm={confirm}
-          onAdjust={adjust}
-        />
-      );
+      shown = <AiMemberDraftCard draft={reply!.memberDraft!} {...draftCardState(message, confirm, adjust)} />;
       break;
     case 'messageDrafts':
       shown = (
