@@ -2,14 +2,12 @@
 // it was received. It closes with the result; the flow that opened it sends it.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BusinessCurrency, type Member } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
-import { popSafely } from '../../navigation';
-import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
-import { SheetToast } from '../completion/completion_pieces';
+import { ChoiceLine } from '../../widgets/common_widgets';
+import { SettlementSheet, type SettlementRead } from './settlement_sheet';
 import { MetricField } from '../../input/number_fields';
 import { readMoneyCents } from '../../input/numbers';
 
@@ -38,84 +36,50 @@ export function PayPerLessonSettlementSheet({
   const c = useAppColors();
   const [amountText, setAmountText] = useState(() => (defaultAmount > 0 ? fmtHours(defaultAmount) : ''));
   const [paymentStatus, setPaymentStatus] = useState<'paid' | 'unpaid'>('unpaid');
-  const [toast, setToast] = useState({ text: null as string | null, serial: 0 });
-  const closed = useRef(false);
 
-  const submit = () => {
-    if (closed.current) return;
+  const read = (): SettlementRead<PayPerLessonSettlementResult> => {
     const amountCent = settlementAmountOf(amountText);
     if (amountCent === null) {
-      setToast((t) => ({
-        text: tr(
+      return {
+        ok: false,
+        message: tr(
           '请输入大于 0 且最多两位小数的金额',
           'Enter an amount greater than 0 with at most two decimal places',
         ),
-        serial: t.serial + 1,
-      }));
-      return;
+      };
     }
-    closed.current = true;
-    popSafely({ amountCent, paymentStatus } satisfies PayPerLessonSettlementResult);
+    return { ok: true, result: { amountCent, paymentStatus } };
   };
 
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
+    <SettlementSheet
+      testId="pay-per-lesson-settlement-sheet"
       initialChildSize={0.6}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid="pay-per-lesson-settlement-sheet"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            px: '16px',
-            pb: '16px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '14px',
-          }}
-        >
-          <Box
-            component="h2"
-            sx={{ m: 0, fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
-          >
-            {tr(`本节按次结算 · ${member.name}`, `Pay per session · ${member.name}`)}
-          </Box>
-          <MetricField
-            data-testid="pay-per-lesson-amount"
-            label={tr('本节金额', 'Session amount')}
-            suffix={BusinessCurrency.inputUnitLabel}
-            value={amountText}
-            onChange={setAmountText}
-            decimal
-          />
-          <ChoiceLine
-            label={tr('收款状态', 'Payment status')}
-            options={[RECEIVABLE, RECEIVED]}
-            selected={paymentStatus === 'paid' ? RECEIVED : RECEIVABLE}
-            onSelected={(o) => setPaymentStatus(o === RECEIVED ? 'paid' : 'unpaid')}
-          />
-          <Box sx={{ fontSize: 12, lineHeight: 1.6, color: c.appSub }}>
-            {tr(
-              '按次结算只处理这一节，不会新增或替换会员套餐。',
-              'Pay per session affects only this session and does not add or replace a client plan.',
-            )}
-          </Box>
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="pay-per-lesson-confirm"
-            onClick={submit}
-            sx={{ height: 50, flexShrink: 0, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
-          >
-            {tr('确认按次结算', 'Confirm settlement')}
-          </Button>
-          <SheetToast message={toast.text} serial={toast.serial} />
-        </Box>
-      )}
-    />
+      title={tr(`本节按次结算 · ${member.name}`, `Pay per session · ${member.name}`)}
+      confirmTestId="pay-per-lesson-confirm"
+      confirmLabel={tr('确认按次结算', 'Confirm settlement')}
+      read={read}
+    >
+      <MetricField
+        data-testid="pay-per-lesson-amount"
+        label={tr('本节金额', 'Session amount')}
+        suffix={BusinessCurrency.inputUnitLabel}
+        value={amountText}
+        onChange={setAmountText}
+        decimal
+      />
+      <ChoiceLine
+        label={tr('收款状态', 'Payment status')}
+        options={[RECEIVABLE, RECEIVED]}
+        selected={paymentStatus === 'paid' ? RECEIVED : RECEIVABLE}
+        onSelected={(o) => setPaymentStatus(o === RECEIVED ? 'paid' : 'unpaid')}
+      />
+      <Box sx={{ fontSize: 12, lineHeight: 1.6, color: c.appSub }}>
+        {tr(
+          '按次结算只处理这一节，不会新增或替换会员套餐。',
+          'Pay per session affects only this session and does not add or replace a client plan.',
+        )}
+      </Box>
+    </SettlementSheet>
   );
 }
