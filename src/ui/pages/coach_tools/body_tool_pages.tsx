@@ -31,7 +31,10 @@ import {
   parseToolDouble,
   parseToolInt,
   ToolNote,
+  ToolAgeField,
+  ToolHeightField,
   ToolNumberField,
+  ToolWeightField,
   ToolPage,
   ToolResultCard,
   ToolRow,
@@ -113,22 +116,8 @@ export function BmiToolPage({ store, member }: BodyToolPageProps) {
   return (
     <ToolPage title="BMI" data-testid="bmi-tool-page" member={member} memberDetail={banner} note={note}>
       <ToolRow>
-        <ToolNumberField
-          data-testid="bmi-height"
-          label={t('身高', 'Height')}
-          unit="cm"
-          decimal
-          value={height}
-          onChange={setHeight}
-        />
-        <ToolNumberField
-          data-testid="bmi-weight"
-          label={t('体重', 'Weight')}
-          unit="kg"
-          decimal
-          value={weight}
-          onChange={setWeight}
-        />
+        <ToolHeightField data-testid="bmi-height" value={height} onChange={setHeight} />
+        <ToolWeightField data-testid="bmi-weight" value={weight} onChange={setWeight} />
       </ToolRow>
       {card}
       {result === null && h !== null && w !== null && (
@@ -219,32 +208,11 @@ export function BmrToolPage({ store, member }: BodyToolPageProps) {
         </ToggleButton>
       </ToggleButtonGroup>
       <ToolRow>
-        <ToolNumberField
-          data-testid="bmr-age"
-          label={t('年龄', 'Age')}
-          unit={t('岁', 'yrs')}
-          decimal={false}
-          value={age}
-          onChange={setAge}
-        />
-        <ToolNumberField
-          data-testid="bmr-height"
-          label={t('身高', 'Height')}
-          unit="cm"
-          decimal
-          value={height}
-          onChange={setHeight}
-        />
+        <ToolAgeField data-testid="bmr-age" value={age} onChange={setAge} />
+        <ToolHeightField data-testid="bmr-height" value={height} onChange={setHeight} />
       </ToolRow>
       <ToolRow>
-        <ToolNumberField
-          data-testid="bmr-weight"
-          label={t('体重', 'Weight')}
-          unit="kg"
-          decimal
-          value={weight}
-          onChange={setWeight}
-        />
+        <ToolWeightField data-testid="bmr-weight" value={weight} onChange={setWeight} />
         <ToolNumberField
           data-testid="bmr-body-fat"
           label={t('体脂率（选填）', 'Body fat (optional)')}

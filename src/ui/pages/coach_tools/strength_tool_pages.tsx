@@ -21,6 +21,7 @@ import {
   parseToolDouble,
   parseToolInt,
   ToolNote,
+  ToolAgeField,
   ToolNumberField,
   ToolPage,
   ToolResultCard,
@@ -63,6 +64,13 @@ export function recentLifts(
   return lifts;
 }
 
+/** The load table's columns: heading and alignment. */
+const HEADINGS: readonly (readonly [zh: string, en: string, align: 'left' | 'right'])[] = [
+  ['强度', 'Intensity', 'left'],
+  ['重量', 'Load', 'left'],
+  ['约能做', 'Approx. reps', 'right'],
+];
+
 export function OneRepMaxToolPage({ store, member }: { store: CoachAppStore; member: Member | null }) {
   const c = useAppColors();
   const [weight, setWeight] = useState('');
@@ -104,27 +112,16 @@ export function OneRepMaxToolPage({ store, member }: { store: CoachAppStore; mem
           <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }}>
             <Box component="thead">
               <tr>
-                <Box
-                  component="th"
-                  scope="col"
-                  sx={{ ...head, textAlign: 'left', fontWeight: 600, pb: '6px' }}
-                >
-                  {t('强度', 'Intensity')}
-                </Box>
-                <Box
-                  component="th"
-                  scope="col"
-                  sx={{ ...head, textAlign: 'left', fontWeight: 600, pb: '6px' }}
-                >
-                  {t('重量', 'Load')}
-                </Box>
-                <Box
-                  component="th"
-                  scope="col"
-                  sx={{ ...head, textAlign: 'right', fontWeight: 600, pb: '6px' }}
-                >
-                  {t('约能做', 'Approx. reps')}
-                </Box>
+                {HEADINGS.map(([zh, en, align]) => (
+                  <Box
+                    key={en}
+                    component="th"
+                    scope="col"
+                    sx={{ ...head, textAlign: align, fontWeight: 600, pb: '6px' }}
+                  >
+                    {t(zh, en)}
+                  </Box>
+                ))}
               </tr>
             </Box>
             <tbody>
@@ -275,14 +272,7 @@ export function HeartRateToolPage({ member }: { member: Member | null }) {
       note={note}
     >
       <ToolRow>
-        <ToolNumberField
-          data-testid="heart-rate-age"
-          label={t('年龄', 'Age')}
-          unit={t('岁', 'yrs')}
-          decimal={false}
-          value={age}
-          onChange={setAge}
-        />
+        <ToolAgeField data-testid="heart-rate-age" value={age} onChange={setAge} />
         <ToolNumberField
           data-testid="heart-rate-resting"
           label={t('静息心率（选填）', 'Resting HR (optional)')}

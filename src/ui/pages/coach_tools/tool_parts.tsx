@@ -91,6 +91,23 @@ export function ToolNumberField({
   );
 }
 
+type BodyFieldProps = Pick<ToolNumberFieldProps, 'value' | 'onChange' | 'data-testid'>;
+
+/** Age in whole years. */
+export function ToolAgeField(p: BodyFieldProps) {
+  return <ToolNumberField {...p} label={t('年龄', 'Age')} unit={t('岁', 'yrs')} decimal={false} />;
+}
+
+/** Height in centimetres. */
+export function ToolHeightField(p: BodyFieldProps) {
+  return <ToolNumberField {...p} label={t('身高', 'Height')} unit="cm" decimal />;
+}
+
+/** Weight in kilograms. */
+export function ToolWeightField(p: BodyFieldProps) {
+  return <ToolNumberField {...p} label={t('体重', 'Weight')} unit="kg" decimal />;
+}
+
 /** Two children side by side, 12 apart. */
 export function ToolRow({ children }: { children: ReactNode }) {
   return (
