@@ -59,6 +59,44 @@ export function pickLessonType(current: string): Promise<string | undefined> {
   });
 }
 
+/** One row of a choice sheet; the current one is shaded and ticked. */
+function SheetChoice({
+  testId,
+  on,
+  onClick,
+  children,
+}: {
+  testId: string;
+  on: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const c = useAppColors();
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-current={on ? 'true' : undefined}
+      onClick={onClick}
+      sx={{
+        width: '100%',
+        mb: '2px',
+        p: '10px 8px',
+        borderRadius: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '12px',
+        textAlign: 'left',
+        font: 'inherit',
+        backgroundColor: on ? c.appSurfaceMuted : 'transparent',
+      }}
+    >
+      {children}
+      {on && <CheckIcon sx={{ fontSize: 22, color: BRAND_GREEN }} />}
+    </ButtonBase>
+  );
+}
+
 function LessonTypeSheet({ current }: { current: string }) {
   const c = useAppColors();
   return (
@@ -75,25 +113,7 @@ function LessonTypeSheet({ current }: { current: string }) {
             const on = code === current;
             const Icon = lessonTypeIcon(code);
             return (
-              <ButtonBase
-                key={code}
-                data-testid={`lesson-type-${code}`}
-                aria-current={on ? 'true' : undefined}
-                onClick={() => popSafely(code)}
-                sx={{
-                  width: '100%',
-                  mb: '2px',
-                  p: '10px 8px',
-                  borderRadius: '12px',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'flex-start',
-                  gap: '12px',
-                  textAlign: 'left',
-                  font: 'inherit',
-                  backgroundColor: on ? c.appSurfaceMuted : 'transparent',
-                }}
-              >
+              <SheetChoice key={code} testId={`lesson-type-${code}`} on={on} onClick={() => popSafely(code)}>
                 <Icon sx={{ fontSize: 24, color: on ? BRAND_GREEN : HINT_GREY, flexShrink: 0 }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontWeight: on ? 900 : 700, color: c.appInk, fontSize: 15 }}>
@@ -101,8 +121,7 @@ function LessonTypeSheet({ current }: { current: string }) {
                   </Box>
                   <Box sx={{ color: c.appSub, fontSize: 12, mt: '2px' }}>{lessonTypeDescription(code)}</Box>
                 </Box>
-                {on && <CheckIcon sx={{ fontSize: 22, color: BRAND_GREEN }} />}
-              </ButtonBase>
+              </SheetChoice>
             );
           })}
         </ScrollBody>
@@ -299,25 +318,7 @@ function PackageSheet({
       {usable.map((p) => {
         const on = p.id === current?.id;
         return (
-          <ButtonBase
-            key={p.id}
-            data-testid={`package-option-${p.id}`}
-            aria-current={on ? 'true' : undefined}
-            onClick={() => popSafely(p)}
-            sx={{
-              width: '100%',
-              p: '10px 8px',
-              mb: '2px',
-              borderRadius: '12px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-start',
-              gap: '12px',
-              textAlign: 'left',
-              font: 'inherit',
-              backgroundColor: on ? c.appSurfaceMuted : 'transparent',
-            }}
-          >
+          <SheetChoice key={p.id} testId={`package-option-${p.id}`} on={on} onClick={() => popSafely(p)}>
             <WalletIcon sx={{ fontSize: 22, color: on ? BRAND_GREEN : HINT_GREY }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>{p.name}</Box>
@@ -325,8 +326,7 @@ function PackageSheet({
                 {BillingMode.label(p.billingMode)} · {p.balanceText}
               </Box>
             </Box>
-            {on && <CheckIcon sx={{ fontSize: 22, color: BRAND_GREEN }} />}
-          </ButtonBase>
+          </SheetChoice>
         );
       })}
     </Box>

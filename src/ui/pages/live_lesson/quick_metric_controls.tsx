@@ -173,6 +173,24 @@ function useTileStyle(done: boolean) {
   } as const;
 }
 
+/** A finished metric's tile: its value, muted, and nothing to tap. */
+function DoneMetricTile({
+  testId,
+  definition,
+  text,
+}: {
+  testId: string;
+  definition: TrainingMetricDefinition;
+  text: string;
+}) {
+  const tile = useTileStyle(true);
+  return (
+    <Box data-testid={testId} sx={{ ...tile, justifyContent: 'center', px: '8px' }}>
+      <QuickMetricValueLabel definition={definition} text={text} muted />
+    </Box>
+  );
+}
+
 /** Minus, the value (tap to type it) and plus for a number metric. */
 export function ExerciseNumericMetricStepper({
   keyPrefix,
@@ -187,13 +205,7 @@ export function ExerciseNumericMetricStepper({
   const tile = useTileStyle(done);
   const controlKey = `${keyPrefix}-${definition.code}`;
   const text = quickMetricDisplayValue(definition, value);
-  if (done) {
-    return (
-      <Box data-testid={controlKey} sx={{ ...tile, justifyContent: 'center', px: '8px' }}>
-        <QuickMetricValueLabel definition={definition} text={text} muted />
-      </Box>
-    );
-  }
+  if (done) return <DoneMetricTile testId={controlKey} definition={definition} text={text} />;
   const canDecrease = enabled && value !== null && (definition.min === null || value > definition.min);
   const canIncrease = enabled && (value === null || definition.max === null || value < definition.max);
   const buttonSx = {
@@ -263,11 +275,7 @@ export function ExerciseChoiceMetricControl({
   const choices = definition.choices;
   if (done) {
     const label = value !== null ? choices.get(value) : undefined;
-    return (
-      <Box data-testid={key} sx={{ ...tile, justifyContent: 'center', px: '8px' }}>
-        <QuickMetricValueLabel definition={definition} text={label ?? '—'} muted />
-      </Box>
-    );
+    return <DoneMetricTile testId={key} definition={definition} text={label ?? '—'} />;
   }
   return (
     <Box

@@ -37,6 +37,7 @@ import {
   showCustomExerciseMetricSheet,
   showCustomExerciseOptionSheet,
 } from './custom_exercise_option_sheets';
+import { SheetOptionRow } from './exercise_library_controls';
 import {
   AccessibilityIcon,
   CheckIcon,
@@ -346,28 +347,13 @@ function CoachTypeSheet({ coachTypes, current }: { coachTypes: readonly string[]
       {coachTypes.map((code) => {
         const on = code === current;
         return (
-          <ButtonBase
+          <SheetOptionRow
             key={code}
-            data-testid={`custom-exercise-coach-type-${code}`}
-            aria-current={on ? 'true' : undefined}
-            onClick={() => popSafely(code)}
-            sx={{
-              width: '100%',
-              minHeight: 48,
-              px: '8px',
-              borderRadius: '12px',
-              display: 'flex',
-              justifyContent: 'space-between',
-              textAlign: 'left',
-              font: 'inherit',
-              fontSize: 15,
-              fontWeight: on ? 800 : 600,
-              color: c.appInk,
-            }}
-          >
-            {coachTypeLabel(code)}
-            {on && <CheckIcon sx={{ fontSize: 22, color: c.appColorScheme.primary }} />}
-          </ButtonBase>
+            testId={`custom-exercise-coach-type-${code}`}
+            label={coachTypeLabel(code)}
+            on={on}
+            onTap={() => popSafely(code)}
+          />
         );
       })}
     </Box>

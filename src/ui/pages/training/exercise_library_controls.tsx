@@ -247,32 +247,55 @@ function ExerciseFilterSheet({
           {rows.map((row) => {
             const on = row.code === current;
             return (
-              <ButtonBase
+              <SheetOptionRow
                 key={row.code === '' ? '*' : row.code}
-                data-testid={`exercise-filter-option-${row.code === '' ? 'all' : row.code}`}
-                aria-current={on ? 'true' : undefined}
-                onClick={() => popSafely(row.code)}
-                sx={{
-                  width: '100%',
-                  minHeight: 48,
-                  px: '8px',
-                  borderRadius: '12px',
-                  display: 'flex',
-                  justifyContent: 'space-between',
-                  textAlign: 'left',
-                  font: 'inherit',
-                  fontSize: 15,
-                  fontWeight: on ? 800 : 600,
-                  color: c.appInk,
-                }}
-              >
-                {row.label}
-                {on && <CheckIcon sx={{ fontSize: 22, color: c.appColorScheme.primary }} />}
-              </ButtonBase>
+                testId={`exercise-filter-option-${row.code === '' ? 'all' : row.code}`}
+                label={row.label}
+                on={on}
+                onTap={() => popSafely(row.code)}
+              />
             );
           })}
         </Box>
       )}
     />
+  );
+}
+
+/** One row of an option sheet; the current one is bold and ticked. */
+export function SheetOptionRow({
+  testId,
+  label,
+  on,
+  onTap,
+}: {
+  testId: string;
+  label: string;
+  on: boolean;
+  onTap: () => void;
+}) {
+  const c = useAppColors();
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-current={on ? 'true' : undefined}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        px: '8px',
+        borderRadius: '12px',
+        display: 'flex',
+        justifyContent: 'space-between',
+        textAlign: 'left',
+        font: 'inherit',
+        fontSize: 15,
+        fontWeight: on ? 800 : 600,
+        color: c.appInk,
+      }}
+    >
+      {label}
+      {on && <CheckIcon sx={{ fontSize: 22, color: c.appColorScheme.primary }} />}
+    </ButtonBase>
   );
 }
