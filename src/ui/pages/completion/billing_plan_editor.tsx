@@ -399,6 +399,19 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
   })();
   const periodic = mode === 'periodLimited' || mode === 'periodUnlimited';
 
+  /** The amount received, with an example of its size. */
+  const amountField = (example: string) => (
+    <MetricField
+      data-testid="billing-plan-amount"
+      value={form.amountController.text}
+      label={tr('实收金额', 'Amount received')}
+      hint={tr(`如 ${example}`, `e.g. ${example}`)}
+      suffix={money}
+      decimal
+      onChange={edit(form.amountController)}
+    />
+  );
+
   return (
     <Box data-testid="billing-plan-editor">
       <Heading>{tr('收费方式', 'Billing method')}</Heading>
@@ -467,30 +480,10 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             decimal={quotaField.decimal}
             onChange={edit(form.quotaController)}
           />
-          <MetricField
-            data-testid="billing-plan-amount"
-            value={form.amountController.text}
-            label={tr('实收金额', 'Amount received')}
-            hint={tr('如 2800', 'e.g. 2800')}
-            suffix={money}
-            decimal
-            onChange={edit(form.amountController)}
-          />
+          {amountField('2800')}
         </Row>
       )}
-      {mode === 'periodUnlimited' && (
-        <Row>
-          <MetricField
-            data-testid="billing-plan-amount"
-            value={form.amountController.text}
-            label={tr('实收金额', 'Amount received')}
-            hint={tr('如 3800', 'e.g. 3800')}
-            suffix={money}
-            decimal
-            onChange={edit(form.amountController)}
-          />
-        </Row>
-      )}
+      {mode === 'periodUnlimited' && <Row>{amountField('3800')}</Row>}
       {(mode === 'storedValue' || mode === 'payPerLesson' || mode === 'periodUnlimited') && (
         <Row>
           <MetricField
