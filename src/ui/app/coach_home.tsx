@@ -86,9 +86,10 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
   const [consentPrompt, setConsentPrompt] = useState<((allow: boolean | null) => void) | null>(null);
   // The dialog is loaded when first asked for and kept for its exit.
   const [consentDialogLoaded, setConsentDialogLoaded] = useState(false);
-  // Loads the store behind the sign-in page once that page has been drawn.
+  // Loads the store, and the shell's code, behind the sign-in page once that page has been drawn.
   const loadBehindSignIn = useCallback(() => {
     makeStore(start, setStoreFailure, mounted);
+    void preloadGateScreen('shell');
     start.loadSignInStore().catch((error: unknown) => console.debug('准备登录失败: ', error));
   }, [start]);
   const theme = useTheme();
