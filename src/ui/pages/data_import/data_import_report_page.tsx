@@ -4,7 +4,6 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
@@ -20,6 +19,7 @@ import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../me_settings/settings_app_bar';
 import { IMPORT_DONE, ImportNotice } from './import_widgets';
+import { SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });
 
@@ -172,22 +172,15 @@ export function FillImportedHoursPage({
           </Box>
         ))}
       </Box>
-      <Box sx={{ p: '8px 16px calc(12px + env(safe-area-inset-bottom))', backgroundColor: c.appSurface }}>
-        <Button
-          fullWidth
-          variant="contained"
-          data-testid="import-fill-hours-save"
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{ minHeight: 50 }}
-        >
-          {saving ? (
-            <CircularProgress size={20} thickness={2 * (44 / 20)} color="inherit" aria-label="正在保存" />
-          ) : (
-            '保存'
-          )}
-        </Button>
-      </Box>
+      <SourceFootButton
+        testId="import-fill-hours-save"
+        disabled={false}
+        busy={saving}
+        busyLabel="正在保存"
+        onClick={() => void save()}
+      >
+        保存
+      </SourceFootButton>
     </Box>
   );
 }
@@ -280,17 +273,9 @@ export function DataImportReportPage({
           请到会员页抽查几位学员的剩余课时。7 天内可以在“我的 → 数据导入”整批撤销。
         </Box>
       </Box>
-      <Box sx={{ p: '8px 16px calc(12px + env(safe-area-inset-bottom))', backgroundColor: c.appSurface }}>
-        <Button
-          fullWidth
-          variant="contained"
-          data-testid="import-report-done"
-          onClick={done}
-          sx={{ minHeight: 50 }}
-        >
-          完成
-        </Button>
-      </Box>
+      <SourceFootButton testId="import-report-done" disabled={false} busy={false} busyLabel="" onClick={done}>
+        完成
+      </SourceFootButton>
     </Box>
   );
 }
