@@ -183,29 +183,50 @@ function localDayNumber(t: Date): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// MemberPackage
+// Billing terms
 
-export interface MemberPackageFields {
-  readonly id: number;
-  readonly memberId: number;
-  readonly name: string;
+/** The terms a package shares with a saved plan, written the same way in both replies. */
+interface BillingTermsFields {
   readonly billingMode: BillingMode;
   readonly quotaUnit: BillingQuotaUnit;
   readonly totalQuota: number;
-  readonly remainingQuota: number;
   readonly paidAmount: number;
-  /** Price per hour or session. */
-  readonly unitPrice: number;
   /** Price per session of period, stored-value and pay-per-session packages. */
   readonly lessonPrice: number;
   /** "week", "month" or "year". */
   readonly periodUnit: string | null;
   readonly periodCount: number | null;
+  readonly leaveExtendEnabled: boolean;
+}
+
+/** The billing terms of a package or saved plan reply; quotas and money are read from hundredths. */
+function billingTermsFromJson(j: JsonMap): BillingTermsFields {
+  return {
+    billingMode: BillingMode.fromServer(field(j, 'billingMode')),
+    quotaUnit: BillingQuotaUnit.fromServer(field(j, 'quotaUnit')),
+    totalQuota: asHundredths(field(j, 'totalQuota')),
+    paidAmount: asHundredths(field(j, 'paidAmountCent')),
+    lessonPrice: asHundredths(field(j, 'lessonPriceCent')),
+    periodUnit: asNullableText(field(j, 'periodUnit')),
+    periodCount: asNullableInt(field(j, 'periodCount')),
+    leaveExtendEnabled: asIntFlag(field(j, 'leaveExtendEnabled')),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// MemberPackage
+
+export interface MemberPackageFields extends BillingTermsFields {
+  readonly id: number;
+  readonly memberId: number;
+  readonly name: string;
+  readonly remainingQuota: number;
+  /** Price per hour or session. */
+  readonly unitPrice: number;
   readonly validFrom: Date | null;
   /** Expiry before leave extensions. */
   readonly baseExpiresAt: Date | null;
   readonly expiresAt: Date | null;
-  readonly leaveExtendEnabled: boolean;
   readonly activationPolicy: BillingActivationPolicy;
   readonly predecessorPackageId: number | null;
   readonly activatedAt: Date | null;
@@ -285,19 +306,12 @@ export class MemberPackage implements MemberPackageFields {
       id: asInt(j['id']),
       memberId: asInt(field(j, 'memberId')),
       name: asText(j['name'], defaultPackageName()),
-      billingMode: BillingMode.fromServer(field(j, 'billingMode')),
-      quotaUnit: BillingQuotaUnit.fromServer(field(j, 'quotaUnit')),
-      totalQuota: asHundredths(field(j, 'totalQuota')),
+      ...billingTermsFromJson(j),
       remainingQuota: asHundredths(field(j, 'remainingQuota')),
-      paidAmount: asHundredths(field(j, 'paidAmountCent')),
       unitPrice: asHundredths(field(j, 'unitPriceCent')),
-      lessonPrice: asHundredths(field(j, 'lessonPriceCent')),
-      periodUnit: asNullableText(field(j, 'periodUnit')),
-      periodCount: asNullableInt(field(j, 'periodCount')),
       validFrom: asNullableTime(field(j, 'validFrom')),
       baseExpiresAt: asNullableTime(field(j, 'baseExpiresAt')),
       expiresAt: asNullableTime(field(j, 'expiresAt')),
-      leaveExtendEnabled: asIntFlag(field(j, 'leaveExtendEnabled')),
       activationPolicy: BillingActivationPolicy.fromServer(field(j, 'activationPolicy')),
       predecessorPackageId: asNullableInt(field(j, 'predecessorPackageId')),
       activatedAt: asNullableTime(field(j, 'activatedAt')),
@@ -436,16 +450,8 @@ export class MemberPackage implements MemberPackageFields {
 // ---------------------------------------------------------------------------------------------
 // BillingPlanDraft
 
-export interface BillingPlanDraftFields {
+export interface BillingPlanDraftFields extends BillingTermsFields {
   readonly name: string;
-  readonly billingMode: BillingMode;
-  readonly quotaUnit: BillingQuotaUnit;
-  readonly totalQuota: number;
-  readonly paidAmount: number;
-  readonly lessonPrice: number;
-  readonly periodUnit: string | null;
-  readonly periodCount: number | null;
-  readonly leaveExtendEnabled: boolean;
   readonly activationPolicy: BillingActivationPolicy;
   /** The coach gave an effective date: a package bought in the past. */
   readonly historicalSupplement: boolean;
@@ -514,17 +520,9 @@ export class BillingPlanDraft implements BillingPlanDraftFields {
 // ---------------------------------------------------------------------------------------------
 // BillingPlanTemplate
 
-export interface BillingPlanTemplateFields {
+export interface BillingPlanTemplateFields extends BillingTermsFields {
   readonly id: number;
   readonly name: string;
-  readonly billingMode: BillingMode;
-  readonly quotaUnit: BillingQuotaUnit;
-  readonly totalQuota: number;
-  readonly paidAmount: number;
-  readonly lessonPrice: number;
-  readonly periodUnit: string | null;
-  readonly periodCount: number | null;
-  readonly leaveExtendEnabled: boolean;
   readonly lastUsedAt: Date | null;
 }
 
@@ -561,14 +559,7 @@ export class BillingPlanTemplate implements BillingPlanTemplateFields {
     return new BillingPlanTemplate({
       id: asInt(j['id']),
       name: asText(j['name']).trim(),
-      billingMode: BillingMode.fromServer(field(j, 'billingMode')),
-      quotaUnit: BillingQuotaUnit.fromServer(field(j, 'quotaUnit')),
-      totalQuota: asHundredths(field(j, 'totalQuota')),
-      paidAmount: asHundredths(field(j, 'paidAmountCent')),
-      lessonPrice: asHundredths(field(j, 'lessonPriceCent')),
-      periodUnit: asNullableText(field(j, 'periodUnit')),
-      periodCount: asNullableInt(field(j, 'periodCount')),
-      leaveExtendEnabled: asIntFlag(field(j, 'leaveExtendEnabled')),
+      ...billingTermsFromJson(j),
       lastUsedAt: asNullableTime(field(j, 'lastUsedAt')),
     });
   }
