@@ -299,6 +299,14 @@ function totalBlockingTime({ fcp, longTasks }: Vitals): number {
   return total;
 }
 
+/** The value of `expression` in the page's main world, by the protocol (nothing injected). */
+async function evaluateInPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const reply = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
+    result: { value: T };
+  };
+  return reply.result.value;
+}
+
 /**
  * One cold load of the first screen in a context of its own, the CPU slowed: its vitals once the
  * agreement shows and the page has been free of long tasks for QUIET_MS, and with `profile` where
@@ -319,18 +327,21 @@ async function firstScreen(
     await cdp.send('Profiler.start');
   }
   await page.goto(app.url);
-  await expect(page.getByTestId('privacy-agreement-accept')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(
-    (quietMs) => {
-      const { lcp, longTasks } = (window as unknown as { vitals: Vitals }).vitals;
-      const last = longTasks.at(-1);
-      const busyUntil = Math.max(lcp, last ? last.start + last.duration : 0);
-      return lcp > 0 && performance.now() - busyUntil >= quietMs;
-    },
-    QUIET_MS,
-    { polling: 250, timeout: 120_000 },
-  );
-  const vitals = await page.evaluate(() => (window as unknown as { vitals: Vitals }).vitals);
+  // Watched through the protocol alone: the test tool's own script, injected at its first look,
+  // would run on the page's main thread in the middle of the load.
+  const quiet = `(() => {
+    const { lcp, longTasks } = window.vitals;
+    const last = longTasks.at(-1);
+    const busyUntil = Math.max(lcp, last ? last.start + last.duration : 0);
+    return document.querySelector('[data-testid="privacy-agreement-accept"]') !== null &&
+      lcp > 0 && performance.now() - busyUntil >= ${QUIET_MS};
+  })()`;
+  const deadline = Date.now() + 120_000;
+  while (!(await evaluateInPage<boolean>(cdp, quiet))) {
+    if (Date.now() > deadline) throw new Error('the first screen did not settle');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const vitals = await evaluateInPage<Vitals>(cdp, 'window.vitals');
   let hot: string[] = [];
   if (profile) {
     const { profile: cpu } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };

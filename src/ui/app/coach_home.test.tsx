@@ -7,7 +7,7 @@ import { fieldInput, type } from '../pages/me_settings/auth_test_support';
 import { AppNavigator } from '../navigation';
 import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';
-import { CoachHome } from './coach_home';
+import { CoachHome, preloadGateScreen } from './coach_home';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { StartupErrorBoundary } from './startup_pages';
 import { StartupState } from './startup_state';
@@ -93,6 +93,14 @@ describe('first-screen gate', () => {
     expect(gate.commits()).toBe(before);
     expect(maker).not.toHaveBeenCalled();
     expect(check).not.toHaveBeenCalled();
+  });
+
+  it('draws a screen whose code loaded before it shows in the first commit, with no splash before it', async () => {
+    const { start } = await makeGate();
+    await preloadGateScreen('agreement');
+    renderGate(start, fakeUpdateService().service);
+    expect(screen.getByTestId('privacy-agreement-page')).toBeInTheDocument();
+    expect(screen.queryByTestId('startup-page')).not.toBeInTheDocument();
   });
 
   it('accepting makes the store and runs the chain once; notifications changing neither flag start nothing', async () => {

@@ -6,22 +6,50 @@
 // accounts and the update check.
 
 import { useTheme } from '@mui/material/styles';
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppUpdateService } from '../../api/app_update';
+import { loadOnce } from '../../platform/load_once';
 import type { CoachAppStore } from '../../store/app_store';
 import { preloadNavigatorLayers } from '../navigator_host';
 import { preloadSnackBarView } from '../snack/snack_host';
 import { ServerLoadingPage } from './startup_pages';
 import type { StartupState } from './startup_state';
 
-// Loaded when first shown, so that the first screen (the splash) loads less.
-const PrivacyAgreementPage = lazy(async () => ({
-  default: (await import('../pages/privacy_agreement_page')).PrivacyAgreementPage,
-}));
-const LoginPage = lazy(async () => ({
-  default: (await import('../pages/me_settings/login_page')).LoginPage,
-}));
-const ShellPage = lazy(async () => ({ default: (await import('./home_shell')).ShellPage }));
+// The gate's screens load apart from the start-up script. A screen whose module is in before the
+// gate shows it is drawn at once, with no fallback before it (after a fallback React holds the
+// reveal back for a moment); before that it is drawn lazily.
+function gateScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let ready: ComponentType<P> | null = null;
+  const once = loadOnce(async () => (ready = await load()));
+  const Lazy = lazy(async () => ({ default: await once() }));
+  function Screen(props: P) {
+    // Chosen once per mount, so that the module arriving later does not remount the screen.
+    const [Drawn] = useState<ComponentType<P>>(() => ready ?? Lazy);
+    return <Drawn {...props} />;
+  }
+  /** Loads the screen ahead of showing it; never rejects (showing it tries again, a failure goes to the error view). */
+  const preload = (): Promise<void> =>
+    once().then(
+      () => {},
+      () => {},
+    );
+  return { Screen, preload };
+}
+
+const gateScreens = {
+  agreement: gateScreen(async () => (await import('../pages/privacy_agreement_page')).PrivacyAgreementPage),
+  login: gateScreen(async () => (await import('../pages/me_settings/login_page')).LoginPage),
+  shell: gateScreen(async () => (await import('./home_shell')).ShellPage),
+};
+const PrivacyAgreementPage = gateScreens.agreement.Screen;
+const LoginPage = gateScreens.login.Screen;
+const ShellPage = gateScreens.shell.Screen;
+
+/** Loads a screen of the gate ahead of showing it; never rejects. */
+export function preloadGateScreen(screen: keyof typeof gateScreens): Promise<void> {
+  return gateScreens[screen].preload();
+}
+
 const AnalyticsConsentDialog = lazy(async () => ({
   default: (await import('./analytics_consent_dialog')).AnalyticsConsentDialog,
 }));
@@ -58,9 +86,10 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
   const [consentPrompt, setConsentPrompt] = useState<((allow: boolean | null) => void) | null>(null);
   // The dialog is loaded when first asked for and kept for its exit.
   const [consentDialogLoaded, setConsentDialogLoaded] = useState(false);
-  // Loads the store behind the sign-in page once that page has been drawn.
+  // Loads the store, and the shell's code, behind the sign-in page once that page has been drawn.
   const loadBehindSignIn = useCallback(() => {
     makeStore(start, setStoreFailure, mounted);
+    void preloadGateScreen('shell');
     start.loadSignInStore().catch((error: unknown) => console.debug('准备登录失败: ', error));
   }, [start]);
   const theme = useTheme();
@@ -119,6 +148,7 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
     const startSession = () => {
       void start.probeSession().then((stored) => {
         if (!mounted.current) return;
+        void preloadGateScreen(stored ? 'shell' : 'login');
         if (stored) makeStore(start, setStoreFailure, mounted);
         else void start.beginSignIn();
       });
@@ -229,7 +259,7 @@ function makeStore(
  * Runs `run` once its screen has been drawn: its effect runs when the screen commits (a lazy one
  * once its module has loaded), and the work waits for the frame after that.
  */
-function AfterFirstPaint({ run }: { run: () => void }) {
+export function AfterFirstPaint({ run }: { run: () => void }) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {

@@ -9,7 +9,7 @@ import { NavigatorHost } from '../navigator_host';
 import { SnackBarHost } from '../snack/snack_host';
 import { useStore } from '../store_hooks';
 import { AppThemeProvider } from './app_theme';
-import { CoachHome, type UpdateService } from './coach_home';
+import { AfterFirstPaint, CoachHome, type UpdateService } from './coach_home';
 import { StartupErrorBoundary, appLocaleTag } from './startup_pages';
 import type { StartupState } from './startup_state';
 
@@ -76,6 +76,7 @@ export function CoachApp({ start }: CoachAppProps) {
           </Box>
         </NavigatorHost>
         <SnackBarHost />
+        <AfterFirstPaint run={start.markFirstScreenDrawn} />
       </StartupErrorBoundary>
     </AppThemeProvider>
   );

@@ -69,16 +69,35 @@ describe('start-up', () => {
     start.dispose();
   });
 
-  it('does not wait for the notifications to be set up, which starts behind the first screen', async () => {
+  it('sets the notifications up behind the first screen, without waiting for it', async () => {
     let init!: () => void;
     const held = new Promise<void>((resolve) => (init = resolve));
     const initCalls = vi.fn(() => held);
     CoachNotifications.setInstance({ init: initCalls, syncSchedules: async () => {} });
     const start = await startApp();
     expect(start.privacyAgreementLoaded).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(initCalls).not.toHaveBeenCalled();
+    start.markFirstScreenDrawn();
     await vi.waitFor(() => expect(initCalls).toHaveBeenCalledTimes(1));
     init();
     start.dispose();
+  });
+
+  it('sets the notifications up after a while when no frame is drawn (a hidden page)', async () => {
+    vi.useFakeTimers();
+    try {
+      const initCalls = vi.fn(async () => {});
+      CoachNotifications.setInstance({ init: initCalls, syncSchedules: async () => {} });
+      const start = await startApp();
+      await vi.advanceTimersByTimeAsync(1_900);
+      expect(initCalls).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(initCalls).toHaveBeenCalledTimes(1));
+      start.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a rejection nobody handled is logged as an error with its message and counts as handled', async () => {

@@ -31,6 +31,12 @@ export class StartupState {
   /** The start found no session and the store's local start-up has not ended yet. */
   private signInFirst = false;
 
+  private drawn!: () => void;
+  /** Settles once the root view has drawn its first screen. */
+  readonly firstScreenDrawn = new Promise<void>((resolve) => (this.drawn = resolve));
+  /** Called by the root view once its first screen has been drawn. */
+  readonly markFirstScreenDrawn = (): void => this.drawn();
+
   private readonly makeStore: StoreMaker;
   private accepted = false;
   private themeModeLoaded = false;
