@@ -5,8 +5,8 @@
 // reloads without network (the queue is kept on the device); with the network back every change
 // reaches the server exactly once. Every step leaves a screenshot in test-results/journey/.
 //
-// The lessons go into next week, chosen by swiping the week once, so the slots are in the future
-// whatever day the test runs on.
+// The page's and the fixture's clocks start together on an ordinary Wednesday morning; the lessons
+// go into next week, chosen by swiping the week once, whatever the machine's clock says.
 
 import type { Locator, Page } from '@playwright/test';
 import { addDays, startOfDay, startOfWeek } from 'date-fns';
@@ -22,6 +22,8 @@ const SINGLE = '旅程单次课';
 const SERIES = '旅程每周课';
 const OFFLINE = '旅程离线课';
 const HOUR = 3_600_000;
+/** Wednesday 10 June 2026, 10:00. */
+const NOW = new Date(2026, 5, 10, 10, 0);
 
 let shot = 0;
 /** A screenshot of the step, numbered in the order of the journey. */
@@ -30,7 +32,7 @@ async function step(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${String(shot).padStart(2, '0')}-${name}.png` });
 }
 
-const nextMonday = () => addDays(startOfWeek(new Date(), { weekStartsOn: 1 }), 7);
+const nextMonday = () => addDays(startOfWeek(NOW, { weekStartsOn: 1 }), 7);
 
 /** Swipes the week timeline to next week (the scrolling body stands still while pages slide). */
 async function showNextWeek(page: Page): Promise<void> {
@@ -94,6 +96,8 @@ test('a first day: register, onboard, schedule, move with undo, work offline ove
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   const api = productionApp.api;
+  await page.clock.install({ time: NOW });
+  api.startAt(NOW);
   // A new account: no coach type chosen, the source question not answered.
   Object.assign(api.practice.coach.profile, {
     primaryCoachType: '',

@@ -6,8 +6,9 @@
 // statistics and its workbook, switches to English and back and signs out. Every step leaves a
 // screenshot in the test's output folder; the last ones in light and dark.
 //
-// The lessons go on days of this week in this month (the week view opens on this week), so they
-// count in this month's statistics whatever day the test runs on.
+// The page's and the fixture's clocks start together on an ordinary Wednesday morning, so the
+// lessons go on the later days of its week and month (the week view opens on this week) and count
+// in that month's statistics whatever the machine's clock says.
 
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { addDays, startOfDay, startOfWeek } from 'date-fns';
@@ -30,6 +31,8 @@ const IMPORTED_WITH_HOURS = '沈一帆';
 const IMPORTED_WITHOUT_PLAN = '顾念';
 const ADDED = '周小川';
 const NOTE = '深蹲最后一组降到 50kg';
+/** Wednesday 10 June 2026, 10:00: the later days of its week are in its month. */
+const NOW = new Date(2026, 5, 10, 10, 0);
 
 const monthTitle = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`;
 
@@ -85,6 +88,8 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   const serverLesson = (id: number) => api.practice.lessons.find((l) => l['id'] === id);
 
   // A fresh browser: the agreement, then the sign-in with the account's password.
+  await page.clock.install({ time: NOW });
+  api.startAt(NOW);
   await page.goto(productionApp.url);
   await productionApp.waitForServiceWorker(page);
   await page.getByTestId('privacy-agreement-accept').click();
@@ -158,21 +163,14 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   // Three lessons on days of this week in this month, one for each new member.
   await openTab(page, 0);
   await chooseWeekView(page);
-  const now = new Date();
-  const monday = startOfWeek(now, { weekStartsOn: 1 });
+  const monday = startOfWeek(NOW, { weekStartsOn: 1 });
   await expect(page.getByTestId('week-time-calendar')).toHaveAttribute(
     'data-visible-start',
     String(monday.getTime()),
   );
-  // The plans are valid from when they were made, so the lessons come after now: on the days of
-  // this week and month after today, or later today when there is none.
-  const today = startOfDay(now);
-  const later = [1, 2, 3, 4, 5, 6]
-    .map((d) => addDays(monday, d))
-    .filter((d) => d > today && d.getMonth() === now.getMonth());
-  const days = later.length > 0 ? later : [today];
-  const fromHour = later.length > 0 ? 0 : now.getHours() + 1;
-  const lessonDays = [0, 1, 2].map((i) => days[Math.floor((i * days.length) / 3)]!);
+  // The plans are valid from when they were made, so the lessons come after now: on Thursday,
+  // Friday and Saturday.
+  const lessonDays = [1, 2, 3].map((d) => addDays(startOfDay(NOW), d));
   const plan = [
     { member: added, title: '月度·体测课' },
     { member: withoutPlan, title: '月度·待结算课' },
@@ -180,7 +178,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   ];
   const ids: number[] = [];
   for (const [i, { member, title }] of plan.entries()) {
-    const slot = await freeSlot(page, lessonDays[i]!, { fromHour });
+    const slot = await freeSlot(page, lessonDays[i]!);
     await page.touchscreen.tap(slot.x, slot.y);
     const addPage = page.getByTestId('add-lesson-page');
     await expect(addPage).toBeVisible();
@@ -335,7 +333,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   await expect(page.getByTestId('ai-bubble-assistant').last()).toHaveText(/^已撤销。/);
   await step('assistant-undone');
   const created = api.practice.lessons.slice(lessonsBefore);
-  const tomorrowAtSix = addDays(startOfDay(now), 1).setHours(6);
+  const tomorrowAtSix = addDays(startOfDay(NOW), 1).setHours(6);
   expect(created.map((l) => [Number(l['memberId']), Number(l['startTime'])])).toEqual([
     [withHours, tomorrowAtSix],
   ]);
@@ -344,7 +342,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
 
   // The month's statistics and its workbook.
   const stats = await openTab(page, 2);
-  await expect(stats.getByTestId('stats-month-title')).toHaveText(monthTitle(now));
+  await expect(stats.getByTestId('stats-month-title')).toHaveText(monthTitle(NOW));
   await expect(stats.getByTestId('stats-export-button')).toBeEnabled();
   await step('statistics');
   await stats.getByTestId('stats-export-button').click();
@@ -361,7 +359,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
       .getSheetValues()
       .slice(2)
       .map((r) => (r as unknown[]).slice(1));
-  expect(book.getWorksheet('经营汇总')!.getRow(2).values).toEqual([undefined, '统计月份', monthTitle(now)]);
+  expect(book.getWorksheet('经营汇总')!.getRow(2).values).toEqual([undefined, '统计月份', monthTitle(NOW)]);
   // The week's lessons: done, with their members and titles.
   const lessonRows = rows('课程履约');
   const lessonRow = (id: number) => lessonRows.find((r) => r[0] === id)?.slice(4, 9);

@@ -7,6 +7,7 @@
 
 import { http, type HttpHandler } from 'msw';
 import { API_BASE_URL, normalizeApiBaseUrl } from '../src/api/api_client';
+import { startFixtureClock } from './clock';
 import { FIXTURE_CODES, ok, refuse } from './envelope';
 import { createFixtureFaults, resetFixtureFaults, withFaults, type FixtureFaults } from './faults';
 import { createFieldKeyPair, FieldDecryptionError, MOBILE_KEYS, type FieldKeyPair } from './field_keys';
@@ -58,8 +59,16 @@ export interface FixtureApi {
   endAllSessions(): void;
   /** The tokens of the open sessions. */
   sessionTokens(): string[];
-  /** A fresh practice; open sessions and counters forgotten (the key pair stays). */
+  /**
+   * A fresh practice; open sessions and counters forgotten (the key pair stays); the machine's
+   * clock again.
+   */
   reset(): void;
+  /**
+   * As `reset()`, with the practice laid around `time` and the fixture's clock running on from it,
+   * as `page.clock.install({ time })` runs the page's.
+   */
+  startAt(time: Date): void;
   /** Faults laid on the routes, the operations carried out and the replies by `clientOpId`. */
   readonly faults: FixtureFaults;
 }
@@ -208,12 +217,18 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
     },
     sessionTokens: () => [...sessions],
     reset() {
+      startFixtureClock(null);
       api.practice = createPractice(options.now);
       api.received.length = 0;
       api.keyFetches = 0;
       sessions.clear();
       sessions.add(FIXTURE_DEMO_TOKEN);
       resetFixtureFaults(api.faults);
+    },
+    startAt(time) {
+      api.reset();
+      startFixtureClock(time);
+      api.practice = createPractice(time);
     },
     faults: createFixtureFaults(),
   };

@@ -5,6 +5,7 @@
 
 import { recordRecharge } from './routes/packages';
 import { type Json, type JsonObject, type Practice, lessonJson } from './practice';
+import { fixtureNow } from './clock';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -210,7 +211,7 @@ export function previewBatch(
 }
 
 /** The batch's report as commit, hours and the history give it. */
-export function reportOf(batch: JsonObject, now: number = Date.now()): JsonObject {
+export function reportOf(batch: JsonObject, now: number = fixtureNow()): JsonObject {
   const committedAt = typeof batch.committedAt === 'number' ? batch.committedAt : null;
   return {
     batchId: batch.batchId as number,
@@ -258,7 +259,7 @@ function packageRecord(
   quota: number,
 ): JsonObject {
   const counted = unit === 'hour' || unit === 'lesson';
-  const now = Date.now();
+  const now = fixtureNow();
   return {
     id: practice.nextId++,
     memberId,
@@ -423,7 +424,7 @@ export function commitBatch(practice: Practice, id: number, body: unknown): Batc
   practice.lessons.sort((a, b) => num(a.startTime) - num(b.startTime));
   Object.assign(batch, {
     status: 'committed',
-    committedAt: Date.now(),
+    committedAt: fixtureNow(),
     createdMembers: created,
     mergedMembers: merged,
     skippedMembers: skipped,

@@ -5,6 +5,7 @@
 
 import type { SourceMember } from './import_batches';
 import type { JsonObject, Practice } from './practice';
+import { fixtureNow } from './clock';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -35,7 +36,7 @@ const recognitions = new WeakMap<Practice, number>();
  * cut short), then a schedule whose dates have no year, then lesson records read with doubt, then
  * a picture with nothing on it, in turn.
  */
-export function recognizeScreenshot(practice: Practice, now: number = Date.now()): JsonObject {
+export function recognizeScreenshot(practice: Practice, now: number = fixtureNow()): JsonObject {
   const n = recognitions.get(practice) ?? 0;
   recognitions.set(practice, n + 1);
   const day0 = new Date(now);
@@ -146,7 +147,7 @@ export function analyzeCalendarTitles(practice: Practice, body: unknown): JsonOb
 }
 
 /** The members of the chosen calendar groups: past events as records, later ones as lessons. */
-export function calendarMembers(body: unknown, now: number = Date.now()): SourceMember[] | null {
+export function calendarMembers(body: unknown, now: number = fixtureNow()): SourceMember[] | null {
   const groups = isMap(body) ? body['groups'] : undefined;
   if (!Array.isArray(groups)) return null;
   const byName = new Map<string, SourceMember>();

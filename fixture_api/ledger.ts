@@ -4,6 +4,7 @@
 // and amount it moved, so a package's balance is always its transactions' sum.
 
 import type { Json, JsonObject, Practice } from './practice';
+import { fixtureNow } from './clock';
 
 const num = (value: Json | undefined, fallback = 0): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -181,7 +182,7 @@ export function bookTxn(practice: Practice, fields: JsonObject): JsonObject {
     type: '',
     hours: 0,
     amountCent: 0,
-    occurredAt: Date.now(),
+    occurredAt: fixtureNow(),
     lessonId: null,
     note: '',
     reversed: 0,

@@ -8,6 +8,7 @@ import { startOfWeek } from 'date-fns';
 import { bookTxn, chargeValue, consumedSettlement, packageFields, taken } from './ledger';
 import { seedWeekLessons } from './seed_week';
 import { builtInExerciseCategoryConfig } from '../src/models';
+import { fixtureNow } from './clock';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -175,7 +176,7 @@ export function lessonJson(
  * unless `demoWeek` is false a full demo week for the schedule.
  */
 export function createPractice(
-  now: Date = new Date(),
+  now: Date = new Date(fixtureNow()),
   { demoWeek = true }: { demoWeek?: boolean } = {},
 ): Practice {
   const today = startOfDay(now);

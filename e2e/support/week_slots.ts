@@ -13,11 +13,7 @@ export async function chooseWeekView(page: Page): Promise<void> {
  * A point of the visible week in the column of `date` with nothing from well above to well below
  * it, so an hour-long lesson starting there overlaps nothing.
  */
-export async function freeSlot(
-  page: Page,
-  date: Date,
-  { fromHour = 0 }: { fromHour?: number } = {},
-): Promise<{ x: number; y: number }> {
+export async function freeSlot(page: Page, date: Date): Promise<{ x: number; y: number }> {
   const header = page.getByTestId(
     `week-day-header-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`,
   );
@@ -33,18 +29,7 @@ export async function freeSlot(
     .toBe(true);
   const grid = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
   const point = await page.evaluate(
-    ({ x, width, top, height, fromHour }) => {
-      // The hour labels of the grid ("07:00" …): the slot starts at or below the one of `fromHour`.
-      let lowest = top;
-      if (fromHour > 0) {
-        const label = Array.from(document.querySelectorAll('[data-testid="week-timeline-scroll"] *')).find(
-          (el) =>
-            el.childElementCount === 0 &&
-            el.textContent?.trim() === `${String(fromHour).padStart(2, '0')}:00`,
-        );
-        if (!label) return null;
-        lowest = label.getBoundingClientRect().top;
-      }
+    ({ x, width, top, height }) => {
       // Across the column: lessons side by side each take part of its width.
       const free = (y: number) =>
         [x - width * 0.35, x, x + width * 0.35].every((px) => {
@@ -54,16 +39,14 @@ export async function freeSlot(
             !el.closest('[data-lesson-id],[data-block-id]')
           );
         });
-      // Later today, the whole day shows: a narrower margin around an hour-long lesson.
-      const [before, after] = fromHour > 0 ? [0.01, 0.08] : [0.08, 0.16];
-      for (let f = fromHour > 0 ? 0 : 0.3; f < (fromHour > 0 ? 0.95 : 0.75); f += 0.02) {
+      for (let f = 0.3; f < 0.75; f += 0.02) {
         let clear = true;
-        for (let d = -before; d <= after && clear; d += 0.01) clear = free(top + height * (f + d));
-        if (clear && top + height * f >= lowest) return { x, y: top + height * f };
+        for (let d = -0.08; d <= 0.16 && clear; d += 0.01) clear = free(top + height * (f + d));
+        if (clear) return { x, y: top + height * f };
       }
       return null;
     },
-    { x: column.x + column.width / 2, width: column.width, top: grid.y, height: grid.height, fromHour },
+    { x: column.x + column.width / 2, width: column.width, top: grid.y, height: grid.height },
   );
   expect(point, `a free slot on ${date.toDateString()}`).not.toBeNull();
   return point!;

@@ -7,6 +7,7 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { Json, JsonObject, Practice } from '../practice';
+import { fixtureNow } from '../clock';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -487,14 +488,14 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (!Array.isArray(json.history) || !Array.isArray(json.busyBlocks)) {
         return refuse(FIXTURE_CODES.badRequest, '请求格式不正确');
       }
-      const answer = reply(message, json, Date.now());
+      const answer = reply(message, json, fixtureNow());
       return answer instanceof Response ? answer : ok(answer);
     }),
 
     route('post', '/ai/lesson-drafts/:id/confirm', true, ({ params, body }) => {
       const stored = draftOf(params.id, 'lesson');
       if (stored instanceof Response) return stored;
-      const result = confirmLesson(stored, isObject(body) && body.allowConflict === true, Date.now());
+      const result = confirmLesson(stored, isObject(body) && body.allowConflict === true, fixtureNow());
       if (result.status === 'confirmed') stored.done = true;
       return ok(result);
     }),
@@ -515,7 +516,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok({
         status: 'confirmed',
         message: '课程已完成，课时已按收费方案扣除。',
-        ...action(() => Object.assign(lesson, before), Date.now()),
+        ...action(() => Object.assign(lesson, before), fixtureNow()),
       });
     }),
 
@@ -524,7 +525,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (stored instanceof Response) return stored;
       const d = stored.draft;
       const member = memberOf(stored.memberId);
-      const now = Date.now();
+      const now = fixtureNow();
       let undo: () => void = () => undefined;
       let message = '已完成。';
       if (d.action === 'create') {
@@ -575,7 +576,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     route('post', '/ai/actions/:id/undo', true, ({ params }) => {
       const id = Number(params.id);
       const entry = state().undos.get(id);
-      if (!entry || Date.now() >= entry.deadline) return refuse(AI_FIXTURE_CODES.gone, '已超过撤销时限');
+      if (!entry || fixtureNow() >= entry.deadline) return refuse(AI_FIXTURE_CODES.gone, '已超过撤销时限');
       state().undos.delete(id);
       entry.undo();
       return ok({ message: '已撤销。' });

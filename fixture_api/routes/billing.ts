@@ -7,6 +7,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { bookTxn, chargeValue, consumedSettlement, packageFields, taken } from '../ledger';
 import type { Json, JsonObject } from '../practice';
+import { fixtureNow } from '../clock';
 
 type Body = Record<string, Json | undefined>;
 
@@ -52,7 +53,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         return refuse(FIXTURE_CODES.badRequest, '该流水无需付款');
       }
       txn.paymentStatus = 'paid';
-      txn.paidAt = Date.now();
+      txn.paidAt = fixtureNow();
       const participant = participantOf(txn);
       if (participant?.settlementType === 'consume' && participant.billingMode === 'pay_per_lesson') {
         participant.paymentStatus = 'paid';
@@ -69,7 +70,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const json = (body ?? {}) as Body;
       const hours = Math.abs(Number(txn.hours));
       const memberId = Number(txn.memberId);
-      const now = Date.now();
+      const now = fixtureNow();
       const booked: JsonObject = {
         memberId,
         type: 'consume',

@@ -4,6 +4,7 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { Json, JsonObject, Practice } from '../practice';
+import { fixtureNow } from '../clock';
 
 const PHOTO_PREFIX = '/body-metric/photo/';
 
@@ -26,7 +27,7 @@ export function saveBodyMetric(practice: Practice, body: JsonObject, lessonId: n
     id: existing >= 0 ? (practice.bodyMetrics[existing]!.id ?? 0) : practice.nextId++,
     memberId: body.memberId ?? 0,
     lessonId,
-    measuredAt: body.measuredAt ?? Date.now(),
+    measuredAt: body.measuredAt ?? fixtureNow(),
     weightKg10: body.weightKg10 ?? null,
     bodyFatPct10: body.bodyFatPct10 ?? null,
     waistCm10: body.waistCm10 ?? null,

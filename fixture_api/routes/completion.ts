@@ -9,6 +9,7 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { bookCharge, planCharge, type PlannedCharge } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
 import { saveBodyMetric } from './body_metrics';
+import { fixtureNow } from '../clock';
 
 const num = (value: Json | undefined, fallback = 0): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -151,7 +152,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (lesson.status === DONE) return ok({ ...lesson, completionApplied: false });
       const plan = planLesson(practice, lesson, request, new Map());
       if (plan instanceof Response) return plan;
-      applyPlan(practice, plan, Date.now());
+      applyPlan(practice, plan, fixtureNow());
       return ok({ ...lesson, completionApplied: true });
     }),
 
@@ -168,7 +169,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         if (plan instanceof Response) return plan;
         plans.push(plan);
       }
-      const now = Date.now();
+      const now = fixtureNow();
       for (const plan of plans) applyPlan(practice, plan, now);
       return ok(plans.map((p) => p.lesson));
     }),

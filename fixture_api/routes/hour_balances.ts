@@ -6,6 +6,7 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { ok } from '../envelope';
 import type { JsonObject, Practice } from '../practice';
+import { fixtureNow } from '../clock';
 
 function usableHours(practice: Practice, memberId: unknown, now: number): number {
   let sum = 0;
@@ -22,7 +23,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   return [
     route('post', '/member/recalc-hours', true, () => {
       const practice = fixture.practice;
-      const now = Date.now();
+      const now = fixtureNow();
       const corrected: JsonObject[] = [];
       for (const member of practice.members) {
         const before = member.remainingHours;

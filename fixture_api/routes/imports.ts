@@ -14,6 +14,7 @@ import {
   type BatchAnswer,
 } from '../import_batches';
 import { readUploadedSheet, sheetLayouts, sheetMembers } from '../sheet_import';
+import { fixtureNow } from '../clock';
 
 /** The form's part "file" (a file of any realm: the test environment's or the runtime's). */
 function uploadedFile(form: FormData): (Blob & { name: string }) | null {
@@ -51,7 +52,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (!file) return refuse(FIXTURE_CODES.badRequest, '请选择表格文件');
       const sheets = await readUploadedSheet(file, file.name);
       if (typeof sheets === 'string') return refuse(FIXTURE_CODES.badRequest, sheets);
-      const read = sheetMembers(sheets, typeof mapping === 'string' ? mapping : null, Date.now());
+      const read = sheetMembers(sheets, typeof mapping === 'string' ? mapping : null, fixtureNow());
       if (!read.ok) return refuse(read.code, read.msg);
       return ok(previewBatch(practice(), 'excel', '表格', read.members, read.sheet));
     }),

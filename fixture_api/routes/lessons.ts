@@ -6,6 +6,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { giveBackLesson, withoutSettlement } from '../ledger';
 import type { Json, JsonObject } from '../practice';
+import { fixtureNow } from '../clock';
 
 type Body = Record<string, Json | undefined>;
 
@@ -248,7 +249,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (lesson.status === 1) return refuse(FIXTURE_CODES.badRequest, '已完成课程请先撤回');
       lesson.status = code;
       lesson.completedAt = null;
-      lesson.actualStartedAt = code === 4 ? (lesson.actualStartedAt ?? Date.now()) : null;
+      lesson.actualStartedAt = code === 4 ? (lesson.actualStartedAt ?? fixtureNow()) : null;
       const participants = (lesson.participants ?? []) as JsonObject[];
       for (const p of participants) {
         p.status = code;
@@ -269,7 +270,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const participants = (lesson.participants ?? []) as JsonObject[];
       const p = participants.find((x) => String(x.memberId) === String(params.memberId));
       if (!p) return refuse(FIXTURE_CODES.notFound, '该学员不在本节课中');
-      const now = Date.now();
+      const now = fixtureNow();
       p.status = code;
       p.completedAt = null;
       p.arrivedAt = code === 4 ? (p.arrivedAt ?? now) : null;

@@ -8,6 +8,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { bookTxn, packageFields, renewedExpiry, termEnd } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
+import { fixtureNow } from '../clock';
 
 type Body = Record<string, Json | undefined>;
 
@@ -26,7 +27,7 @@ export function packageFromPlan(practice: Practice, memberId: number, plan: Body
   const paid = isNumber(plan.paidAmountCent) ? Math.trunc(plan.paidAmountCent) : 0;
   if (QUOTA_MODES.has(billingMode) && totalQuota <= 0) return '请填写有效的额度';
   if (paid < 0) return '实收金额不能为负';
-  const now = Date.now();
+  const now = fixtureNow();
   const validFrom = isNumber(plan.validFrom) ? plan.validFrom : now;
   const periodUnit = typeof plan.periodUnit === 'string' ? plan.periodUnit : null;
   const periodCount = isNumber(plan.periodCount) ? Math.trunc(plan.periodCount) : null;
@@ -117,7 +118,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (renewal.addsQuota && quota <= 0) return refuse(FIXTURE_CODES.badRequest, '请填写有效的额度');
       if (renewal.extendsPeriod && periods <= 0) return refuse(FIXTURE_CODES.badRequest, '请填写续费周期');
       if (paid < 0) return refuse(FIXTURE_CODES.badRequest, '实收金额不能为负');
-      const now = Date.now();
+      const now = fixtureNow();
       pkg.remainingQuota = Number(pkg.remainingQuota) + quota;
       pkg.totalQuota = Number(pkg.totalQuota) + quota;
       pkg.paidAmountCent = Number(pkg.paidAmountCent) + paid;

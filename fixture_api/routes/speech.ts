@@ -4,7 +4,8 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { ok } from '../envelope';
 import { fixtureSpeechCredentials } from '../speech_fixture';
+import { fixtureNow } from '../clock';
 
 export function routes({ route }: FixtureRoutes): HttpHandler[] {
-  return [route('post', '/ai/speech/credentials', true, () => ok(fixtureSpeechCredentials(Date.now())))];
+  return [route('post', '/ai/speech/credentials', true, () => ok(fixtureSpeechCredentials(fixtureNow())))];
 }

@@ -6,6 +6,7 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { Json, JsonObject, Practice } from '../practice';
+import { fixtureNow } from '../clock';
 
 const text = (value: Json | undefined, fallback = '') => (typeof value === 'string' ? value : fallback);
 const key = (name: Json | undefined) => text(name).trim().toLowerCase();
@@ -146,7 +147,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (text(json.name).trim() === '') return refuse(FIXTURE_CODES.badRequest, '请填写模板名称');
       json.name = text(json.name).trim();
       const same = p.trainingTemplates.find((t) => t.type !== 'system' && text(t.name).trim() === json.name);
-      const now = Date.now();
+      const now = fixtureNow();
       const created: JsonObject = {
         exercisesJson: '[]',
         note: '',
@@ -174,7 +175,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         ...held,
         ...editable(bodyOf(body), TEMPLATE_FIELDS),
         id: held.id!,
-        updatedAt: Date.now(),
+        updatedAt: fixtureNow(),
       };
       if (text(updated.name).trim() === '') return refuse(FIXTURE_CODES.badRequest, '请填写模板名称');
       p.trainingTemplates[index] = updated;
