@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { LaterModule, useLaterModule } from './later_module';
+import { LaterModule, loadForTap, useLaterModule } from './later_module';
+import { SnackMessenger, appSnackMessenger, setActiveSnackMessenger } from './snack/snack_messenger';
 
 interface Part {
   label: string;
@@ -46,7 +47,7 @@ describe('a module loaded later', () => {
     expect(screen.getByTestId('a')).toHaveTextContent('none');
     await act(async () => calls[0]!.resolve({ label: 'in' }));
     for (const id of ['a', 'b', 'c']) expect(screen.getByTestId(id)).toHaveTextContent('in');
-    expect(later.current).toEqual({ label: 'in' });
+    expect(later.ready).toEqual({ label: 'in' });
   });
 
   it('loads nothing until wanted or preloaded; once preloaded it draws on the first render', async () => {
@@ -90,10 +91,95 @@ describe('a module loaded later', () => {
     const preloaded = later.preload();
     calls[0]!.reject(new Error('offline'));
     await expect(preloaded).resolves.toBeUndefined();
-    expect(later.current).toBeNull();
+    expect(later.ready).toBeNull();
     render(<Shows later={later} wanted={1} testId="a" />);
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve({ label: 'in' }));
     expect(screen.getByTestId('a')).toHaveTextContent('in');
+  });
+});
+
+/** A loader over a module that loads when `settle` is called, failing while `fail` is set. */
+function gatedLoader() {
+  const gate = { starts: 0, fail: false, settle: () => {} };
+  const loader = new LaterModule(
+    () =>
+      new Promise<{ name: string }>((resolve, reject) => {
+        gate.starts += 1;
+        gate.settle = () =>
+          gate.fail
+            ? reject(new TypeError('Failed to fetch dynamically imported module'))
+            : resolve({ name: 'sheet' });
+      }),
+  );
+  return { gate, loader };
+}
+
+let messenger: SnackMessenger;
+beforeEach(() => {
+  messenger = new SnackMessenger();
+  setActiveSnackMessenger(messenger);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => setActiveSnackMessenger(appSnackMessenger));
+
+describe('a module run or loaded for a tap', () => {
+  it('runs a step after the load while it loads, and at once once it has loaded', async () => {
+    const { gate, loader } = gatedLoader();
+    const ran: string[] = [];
+    expect(loader.ready).toBeNull();
+    loader.run(
+      (m) => ran.push(`early ${m.name}`),
+      () => ran.push('failed'),
+    );
+    loader.preload();
+    expect(ran).toEqual([]);
+    gate.settle();
+    await loader.load();
+    expect(ran).toEqual(['early sheet']);
+    expect(loader.ready).toEqual({ name: 'sheet' });
+    loader.run(
+      (m) => ran.push(`late ${m.name}`),
+      () => ran.push('failed'),
+    );
+    // Synchronously: the step runs in the same turn as the call.
+    expect(ran).toEqual(['early sheet', 'late sheet']);
+    expect(gate.starts).toBe(1);
+  });
+
+  it('reports a failed load to the waiting steps, and loads again on the next use', async () => {
+    const { gate, loader } = gatedLoader();
+    gate.fail = true;
+    const failures: unknown[] = [];
+    loader.run(
+      () => failures.push('ran'),
+      (error) => failures.push(error),
+    );
+    // A failed preload is quiet: the next use tries again.
+    loader.preload();
+    gate.settle();
+    await expect(loader.load()).rejects.toThrow('dynamically imported module');
+    expect(failures).toEqual([expect.any(TypeError)]);
+    expect(loader.ready).toBeNull();
+
+    gate.fail = false;
+    const again = loader.load();
+    gate.settle();
+    await expect(again).resolves.toEqual({ name: 'sheet' });
+    expect(gate.starts).toBe(2);
+  });
+});
+
+describe('loadForTap', () => {
+  it.each([
+    ['loads', false, { name: 'sheet' }, undefined],
+    ['cannot load', true, null, '页面加载失败，请联网后重试'],
+  ] as const)('a module that %s: gives %o and says %s', async (_name, fail, module, snack) => {
+    const { gate, loader } = gatedLoader();
+    gate.fail = fail;
+    const loaded = loadForTap(loader);
+    gate.settle();
+    expect(await loaded).toEqual(module);
+    expect(messenger.current?.content).toBe(snack);
   });
 });

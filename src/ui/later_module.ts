@@ -1,9 +1,10 @@
-// A part of the screen that is not drawn at first paint (the route layers, the snack bar) keeps its
-// module out of the first screens' scripts: it loads on first use, or earlier when preloaded, and
-// once it is in, components read it synchronously, so a later use draws at once.
+// Code kept out of a screen's first scripts (the route layers, the snack bar, the schedule's flows and
+// sheets): it loads on first use, or earlier when preloaded, and once it is in, it is at hand
+// synchronously, so a later use draws or runs at once, as if it had been loaded with the screen.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { loadOnce } from '../platform/load_once';
+import { showPageLoadFailure } from './navigation';
 
 export class LaterModule<M> {
   private module: M | null = null;
@@ -21,7 +22,7 @@ export class LaterModule<M> {
   }
 
   /** The module once it has loaded, null before. */
-  get current(): M | null {
+  get ready(): M | null {
     return this.module;
   }
 
@@ -40,6 +41,12 @@ export class LaterModule<M> {
       () => {},
     );
   }
+
+  /** Runs `loaded` with the module: at once when it has loaded, else after the load; `failed` on a failed load. */
+  run(loaded: (module: M) => void, failed: (error: unknown) => void): void {
+    if (this.module !== null) loaded(this.module);
+    else this.load().then(loaded, failed);
+  }
 }
 
 /**
@@ -54,7 +61,7 @@ export function useLaterModule<M>(
 ): M | null {
   const module = useSyncExternalStore(
     useCallback((listener: () => void) => later.subscribe(listener), [later]),
-    () => later.current,
+    () => later.ready,
   );
   const failed = useRef(onFailure);
   useLayoutEffect(() => {
@@ -72,4 +79,18 @@ export function useLaterModule<M>(
     };
   }, [later, waiting]);
   return module;
+}
+
+/**
+ * The module for a tap, or null after a snack bar said that it could not load (no network, or a
+ * newer version replaced the app's code).
+ */
+export async function loadForTap<M>(later: LaterModule<M>): Promise<M | null> {
+  try {
+    return await later.load();
+  } catch (error) {
+    console.debug('模块加载失败: ', error);
+    showPageLoadFailure();
+    return null;
+  }
 }

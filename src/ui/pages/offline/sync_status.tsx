@@ -15,7 +15,7 @@ import { preloadSnackBarView } from '../../snack/snack_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { CloudSyncIcon, CloudUploadIcon } from './sync_icons';
 import { useMounted } from '../../use_mounted';
-import { codeLoader, loadForTap } from '../../widgets/code_loader';
+import { LaterModule, loadForTap } from '../../later_module';
 import { bannerStateOf, bannerText, SYNC_BANNER_COLORS, visibleOf } from './sync_status_texts';
 import { useSyncStatus } from './use_sync_status';
 
@@ -31,7 +31,7 @@ export function syncBannerVisible(store: CoachAppStore): boolean {
 }
 
 /** The connection sheet's code, loaded after the first paint. */
-export const offlineDetailsCode = codeLoader(() => import('./offline_details_sheet'));
+export const offlineDetailsCode = new LaterModule(() => import('./offline_details_sheet'));
 
 /**
  * Loads the code of what a status display shows once the network is gone, the connection sheet (a

@@ -16,7 +16,7 @@ import {
 import { colorToCss } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { activeNavigator } from '../../navigation';
-import { codeLoader } from '../../widgets/code_loader';
+import { LaterModule } from '../../later_module';
 import type * as BlockMotionModule from './block_motion';
 import type { BlockElements, BlockPart } from './block_motion';
 import { CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
@@ -28,7 +28,7 @@ import { playKeyframes, type PlayedAnimation } from './web_animation';
 type BlockMotionCode = typeof BlockMotionModule;
 
 /** How blocks play their motions; the schedule preloads it once it has painted. */
-export const blockMotionCode = codeLoader(() => import('./block_motion'));
+export const blockMotionCode = new LaterModule(() => import('./block_motion'));
 
 const GLOW_MINT = '#58E7BD';
 const WARNING_RED = '#D92D50';

@@ -13,7 +13,7 @@ import { WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { ChevronRightIcon } from '../../icons';
 import { showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
-import { loadForTap } from '../../widgets/code_loader';
+import { loadForTap } from '../../later_module';
 import { WarningAmberIcon } from './day_view_icons';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { dayStatusCounts, dayStatusSummary } from './month_grid';

@@ -140,6 +140,19 @@ describe('month day cells', () => {
     expect(byDay.get(new Date(2025, 2, 7).getTime())).toEqual([a, c]);
     expect(byDay.get(new Date(2025, 2, 8).getTime())).toEqual([b]);
   });
+
+  it("keeps only the lessons of the given days, from the first day's midnight to the last day's end", () => {
+    const before = lesson(1, new Date(2025, 2, 9, 23, 59));
+    const first = lesson(2, new Date(2025, 2, 10, 0, 0));
+    const last = lesson(3, new Date(2025, 2, 16, 23, 59));
+    const after = lesson(4, new Date(2025, 2, 17, 0, 0));
+    const week = pageDays('week', new Date(2025, 2, 12));
+    const byDay = lessonsByDay([before, first, last, after], week);
+    expect([...byDay.entries()]).toEqual([
+      [new Date(2025, 2, 10).getTime(), [first]],
+      [new Date(2025, 2, 16).getTime(), [last]],
+    ]);
+  });
 });
 
 describe('day status strip', () => {

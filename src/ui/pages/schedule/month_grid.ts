@@ -69,10 +69,20 @@ export function selectionAfterPaging(format: MonthGridFormat, d: Date, selected:
 /** Local midnight as a map key. */
 export const dayKey = (d: Date): number => startOfDay(d).getTime();
 
-/** The lessons starting on each day, in list order; hidden lessons included. */
-export function lessonsByDay(lessons: readonly Lesson[]): Map<number, Lesson[]> {
+/**
+ * The lessons starting on each day, in list order; hidden lessons included. With `days`, only
+ * those starting from the first day's midnight to the midnight after the last: a grid shows a few
+ * weeks of a list that may hold months.
+ */
+export function lessonsByDay(lessons: readonly Lesson[], days?: readonly Date[]): Map<number, Lesson[]> {
   const byDay = new Map<number, Lesson[]>();
+  const first = days?.[0];
+  const last = days?.[days.length - 1];
+  const from = first ? dayKey(first) : -Infinity;
+  const to = last ? startOfDay(addDays(last, 1)).getTime() : Infinity;
   for (const lesson of lessons) {
+    const at = lesson.startTime.getTime();
+    if (!(at >= from && at < to)) continue;
     const key = dayKey(lesson.startTime);
     const list = byDay.get(key);
     if (list) list.push(lesson);

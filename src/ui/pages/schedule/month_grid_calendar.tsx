@@ -467,16 +467,22 @@ export function MonthGridCalendar({
   };
 
   const today = now();
-  const byDay = lessonsByDay(view.lessons);
   const compact = rowHeight <= COMPACT_ROW_HEIGHT;
   const cellWidth = width > 0 ? (width - 2 * paddingX) / 7 : 0;
   const rows = format === 'month' ? 6 : 1;
   const uncachedDay = (d: Date) => store.isOfflineRangeUncached(d, addDays(d, 1));
 
-  const pages = [-1, 0, 1].map((step) => {
+  const pageSteps = [-1, 0, 1].map((step) => {
     const pageFocusDay = pageFocus(format, focused, step);
+    return { step, pageFocusDay, days: pageDays(format, pageFocusDay) };
+  });
+  // Only the lessons of the three pages' days are sorted into days.
+  const byDay = lessonsByDay(
+    view.lessons,
+    pageSteps.flatMap((p) => p.days),
+  );
+  const pages = pageSteps.map(({ step, pageFocusDay, days }) => {
     const month = pageFocusDay.getMonth();
-    const days = pageDays(format, pageFocusDay);
     return (
       <div
         key={step}

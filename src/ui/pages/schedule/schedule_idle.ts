@@ -2,7 +2,7 @@
 // no download.
 
 import type { CoachAppStore } from '../../../store/app_store';
-import { whenIdle } from '../../widgets/code_loader';
+import { whenIdle } from '../../when_idle';
 
 /** Preloads what the schedule opens (production builds; tests load on use); gives the cancel. */
 export function prefetchScheduleModules(store: CoachAppStore): () => void {

@@ -7,13 +7,13 @@ import type { ArgbColor, Lesson, LessonStatus } from '../../../models';
 import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { activeNavigator } from '../../navigation';
-import { codeLoader } from '../../widgets/code_loader';
+import { LaterModule } from '../../later_module';
 import type { insertLessonOverlay } from './lesson_overlays';
 import { LessonMotion, type Rect } from './motion_frames';
 import { lessonStatusBackground } from './timeline_items';
 
 /** The ghosts and outlines drawn over the schedule; the schedule preloads them once it has painted. */
-export const overlayCode = codeLoader(() => import('./lesson_overlays'));
+export const overlayCode = new LaterModule(() => import('./lesson_overlays'));
 
 /** Draws an overlay with `insertLessonOverlay`'s arguments, once its code is at hand; none when it cannot load. */
 function drawOverlay(...args: Parameters<typeof insertLessonOverlay>): void {

@@ -4,16 +4,16 @@
 
 import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { codeLoader, loadForTap } from '../../widgets/code_loader';
+import { LaterModule, loadForTap } from '../../later_module';
 import type { EmptySlotOptions, ScheduleFlows } from './schedule_flows';
 import { selectMonthDate, showToday } from './schedule_range';
 
-export const flowsCode = codeLoader(() => import('./schedule_flows'));
+export const flowsCode = new LaterModule(() => import('./schedule_flows'));
 /** The sheet of the day's pending lessons, which its banner opens. */
-export const pendingLessonsSheetCode = codeLoader(() => import('./pending_lessons_sheet'));
+export const pendingLessonsSheetCode = new LaterModule(() => import('./pending_lessons_sheet'));
 
 /** The reschedule and clipboard bars, shown while a lesson is being moved or has been copied. */
-export const modeBarsCode = codeLoader(() => import('./schedule_mode_bars'));
+export const modeBarsCode = new LaterModule(() => import('./schedule_mode_bars'));
 
 /**
  * The screen's flows over the store, each loading the flows' code first (at once once it has
