@@ -4,7 +4,7 @@
 // revert removes what the batch made. Every batch remembers the ids it made, so a revert is exact.
 
 import { recordRecharge } from './routes/packages';
-import type { Json, JsonObject, Practice } from './practice';
+import { type Json, type JsonObject, type Practice, lessonJson } from './practice';
 import { fixtureNow } from './clock';
 
 const DAY = 86_400_000;
@@ -290,36 +290,7 @@ function packageRecord(
 }
 
 function lessonRecord(practice: Practice, memberId: number, startTime: number, done: boolean): JsonObject {
-  return {
-    id: practice.nextId++,
-    memberId,
-    startTime,
-    endTime: startTime + HOUR,
-    lessonType: '私教课',
-    title: '',
-    trainingTheme: '',
-    trainingThemeId: null,
-    hoursCost: 100,
-    color: '#087F6B',
-    repeatGroupId: null,
-    note: '导入',
-    status: done ? 1 : 0,
-    completedAt: done ? startTime + HOUR : null,
-    actualStartedAt: done ? startTime : null,
-    trainingPlanJson: '[]',
-    trainingTemplateId: null,
-    participants: [
-      {
-        memberId,
-        hoursCost: 100,
-        status: done ? 1 : 0,
-        arrivedAt: null,
-        completedAt: done ? startTime + HOUR : null,
-        intendedPackageId: null,
-      },
-    ],
-    postponedLessonId: null,
-  };
+  return { ...lessonJson(practice.nextId++, memberId, startTime, done ? 1 : 0, '#087F6B'), note: '导入' };
 }
 
 /** A decision as the app sent it. */

@@ -131,7 +131,14 @@ function hourPackage(id: number, memberId: number, totalHours: number, validFrom
   };
 }
 
-function lesson(id: number, memberId: number, startTime: number, status: number, color: string): JsonObject {
+/** A lesson of one member as the server writes it: an hour long, done (status 1) or not yet. */
+export function lessonJson(
+  id: number,
+  memberId: number,
+  startTime: number,
+  status: number,
+  color: string,
+): JsonObject {
   return {
     id,
     memberId,
@@ -214,10 +221,10 @@ export function createPractice(
       ...billingModePackages(today),
     ],
     lessons: [
-      lesson(301, 101, today - day + 9 * HOUR, 1, '#087F6B'),
-      lesson(302, 101, today + 10 * HOUR, 0, '#087F6B'),
-      lesson(303, 102, today + 15 * HOUR, 0, '#1E88E5'),
-      lesson(304, 103, today + day + 9 * HOUR, 0, '#E53935'),
+      lessonJson(301, 101, today - day + 9 * HOUR, 1, '#087F6B'),
+      lessonJson(302, 101, today + 10 * HOUR, 0, '#087F6B'),
+      lessonJson(303, 102, today + 15 * HOUR, 0, '#1E88E5'),
+      lessonJson(304, 103, today + day + 9 * HOUR, 0, '#E53935'),
       // A full week for the schedule: this week's Monday onwards.
       ...(demoWeek ? seedWeekLessons(startOfWeek(now, { weekStartsOn: 1 })) : []),
       ...windowLessons(today),
@@ -495,7 +502,7 @@ function billingModePackages(today: number): JsonObject[] {
 function groupLesson(id: number, startTime: number, status: number, memberIds: number[]): JsonObject {
   const done = status === 1;
   return {
-    ...lesson(id, memberIds[0]!, startTime, status, '#8E24AA'),
+    ...lessonJson(id, memberIds[0]!, startTime, status, '#8E24AA'),
     lessonType: '小团课',
     title: '小团课',
     trainingTheme: '核心稳定',
@@ -514,13 +521,13 @@ function windowLessons(today: number): JsonObject[] {
   const day = 24 * HOUR;
   return [
     // Outside a window around today on both sides.
-    lesson(310, 102, today - 45 * day + 9 * HOUR, 1, '#1E88E5'),
-    lesson(311, 101, today + 130 * day + 9 * HOUR, 0, '#087F6B'),
+    lessonJson(310, 102, today - 45 * day + 9 * HOUR, 1, '#1E88E5'),
+    lessonJson(311, 101, today + 130 * day + 9 * HOUR, 0, '#087F6B'),
     // Inside it.
-    lesson(312, 102, today - 20 * day + 18 * HOUR, 2, '#1E88E5'),
+    lessonJson(312, 102, today - 20 * day + 18 * HOUR, 2, '#1E88E5'),
     groupLesson(313, today - 3 * day + 19 * HOUR, 1, [101, 102]),
     groupLesson(314, today + 19 * HOUR, 0, [101, 102, 103]),
-    lesson(315, 103, today + 60 * day + 10 * HOUR, 0, '#E53935'),
+    lessonJson(315, 103, today + 60 * day + 10 * HOUR, 0, '#E53935'),
   ];
 }
 

@@ -33,6 +33,16 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     if (!isBound(provider, idToken)) coach().linkedProviders.push({ provider, idToken });
     return true;
   };
+  /** A reset of a registered account: the code sent, then a new password that is not empty. */
+  const resetPassword = (json: Body) => {
+    const refused = refusedCode(json);
+    if (refused) return refused;
+    if (typeof json.newPassword !== 'string' || json.newPassword === '') {
+      return refuse(FIXTURE_CODES.badRequest, '请填写新密码');
+    }
+    coach().password = json.newPassword;
+    return ok(null);
+  };
 
   return [
     route('post', '/register', false, ({ body }) => {
@@ -101,13 +111,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     route('post', '/password/reset', false, ({ body }) => {
       const json = (body ?? {}) as Body;
       if (json.mobile !== coach().profile.mobile) return refuse(FIXTURE_CODES.badRequest, '该手机号尚未注册');
-      const refused = refusedCode(json);
-      if (refused) return refused;
-      if (typeof json.newPassword !== 'string' || json.newPassword === '') {
-        return refuse(FIXTURE_CODES.badRequest, '请填写新密码');
-      }
-      coach().password = json.newPassword;
-      return ok(null);
+      return resetPassword(json);
     }),
 
     route('post', '/auth/email/code/send', false, ({ body }) => {
@@ -123,13 +127,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     route('post', '/auth/email/password/reset', false, ({ body }) => {
       const json = (body ?? {}) as Body;
       if (json.email !== coach().email) return refuse(FIXTURE_CODES.badRequest, '该邮箱尚未注册');
-      const refused = refusedCode(json);
-      if (refused) return refused;
-      if (typeof json.newPassword !== 'string' || json.newPassword === '') {
-        return refuse(FIXTURE_CODES.badRequest, '请填写新密码');
-      }
-      coach().password = json.newPassword;
-      return ok(null);
+      return resetPassword(json);
     }),
   ];
 }

@@ -3,6 +3,7 @@
 import { AppLanguage, BusinessCurrency, type CurrencyCode } from './app_language';
 import { type JsonMap, asInt, asMap, textOf } from './lenient';
 import { normalizeTrainingGoals } from './member';
+import { withChanges } from './record_changes';
 
 // ---------------------------------------------------------------------------------------------
 // WeekViewLayoutMode
@@ -190,19 +191,6 @@ export class AppSettings implements AppSettingsFields {
 
   /** A copy with the given values as they are (no migration or repair); the 24-hour flag is kept. */
   copyWith(changes: AppSettingsChanges): AppSettings {
-    return new AppSettings({
-      defaultDurationMinutes: changes.defaultDurationMinutes ?? this.defaultDurationMinutes,
-      timeIntervalMinutes: changes.timeIntervalMinutes ?? this.timeIntervalMinutes,
-      scheduleStartMinutes: changes.scheduleStartMinutes ?? this.scheduleStartMinutes,
-      scheduleEndMinutes: changes.scheduleEndMinutes ?? this.scheduleEndMinutes,
-      weekViewLayoutMode: changes.weekViewLayoutMode ?? this.weekViewLayoutMode,
-      lowHoursThreshold: changes.lowHoursThreshold ?? this.lowHoursThreshold,
-      reminderMinutes: changes.reminderMinutes ?? this.reminderMinutes,
-      reminderEnabled: changes.reminderEnabled ?? this.reminderEnabled,
-      use24Hour: this.use24Hour,
-      businessCurrencyCode: changes.businessCurrencyCode ?? this.businessCurrencyCode,
-      customTrainingGoals: changes.customTrainingGoals ?? this.customTrainingGoals,
-      customTrainingThemes: changes.customTrainingThemes ?? this.customTrainingThemes,
-    });
+    return new AppSettings({ ...withChanges<AppSettingsChanges>(this, changes), use24Hour: this.use24Hour });
   }
 }

@@ -553,6 +553,39 @@ describe('copies and in-place updates', () => {
     expect(original.pendingSync).toBe(false);
   });
 
+  it('takes the completion state of the server and keeps everything else', () => {
+    const local = Lesson.fromJson({
+      id: -5,
+      memberId: 2,
+      startTime: START,
+      note: 'mine',
+      status: 4,
+    });
+    const server = Lesson.fromJson({
+      id: 9,
+      memberId: 2,
+      startTime: START + 60_000,
+      note: 'theirs',
+      status: 1,
+      completedAt: START + 3_600_000,
+      actualStartedAt: START + 120_000,
+      trainingPlanJson: '[{"name":"深蹲"}]',
+      participants: [{ memberId: 2, status: 'completed' }],
+    });
+    expect(local.status).toBe('inProgress');
+    local.takeCompletionState(server);
+    expect(local).toMatchObject({
+      id: -5,
+      startTime: new Date(START),
+      note: 'mine',
+      status: 'done',
+      completedAt: new Date(START + 3_600_000),
+      actualStartedAt: new Date(START + 120_000),
+    });
+    expect(local.exercises.map((e) => e.name)).toEqual(['深蹲']);
+    expect(local.participants).toBe(server.participants);
+  });
+
   it('keeps endAt in step with an updated start', () => {
     const l = Lesson.fromJson({ startTime: START, endTime: START + 1_800_000 });
     l.startTime = new Date(START + 3_600_000);

@@ -463,6 +463,15 @@ export class Lesson implements LessonFields {
     this.#planText = null;
   }
 
+  /** Takes `other`'s status, times, plan and participants: what completing a lesson or undoing it changes. */
+  takeCompletionState(other: Lesson): void {
+    this.status = other.status;
+    this.completedAt = other.completedAt;
+    this.actualStartedAt = other.actualStartedAt;
+    this.exercises = other.exercises;
+    this.participants = other.participants;
+  }
+
   get endAt(): Date {
     return new Date(this.startTime.getTime() + this.durationMinutes * 60000);
   }

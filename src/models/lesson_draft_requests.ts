@@ -2,6 +2,7 @@
 // server: read the server's current record and its revision, then submit the draft against it.
 
 import { type JsonMap, asMap, asNullableText } from './lenient';
+import { withChanges } from './record_changes';
 
 export interface LessonDraftContextRequestFields {
   lessonId: number;
@@ -28,11 +29,7 @@ export class LessonDraftContextRequest implements LessonDraftContextRequestField
   }
 
   copyWith(changes: Partial<LessonDraftContextRequestFields>): LessonDraftContextRequest {
-    return new LessonDraftContextRequest({
-      lessonId: changes.lessonId ?? this.lessonId,
-      memberId: changes.memberId ?? this.memberId,
-      kind: changes.kind ?? this.kind,
-    });
+    return new LessonDraftContextRequest(withChanges<LessonDraftContextRequestFields>(this, changes));
   }
 }
 
@@ -68,11 +65,7 @@ export class LessonDraftContext implements LessonDraftContextFields {
   }
 
   copyWith(changes: Partial<LessonDraftContextFields>): LessonDraftContext {
-    return new LessonDraftContext({
-      note: changes.note !== undefined ? changes.note : this.note,
-      exercisesJson: changes.exercisesJson !== undefined ? changes.exercisesJson : this.exercisesJson,
-      revision: changes.revision !== undefined ? changes.revision : this.revision,
-    });
+    return new LessonDraftContext(withChanges<LessonDraftContextFields>(this, changes));
   }
 }
 
@@ -134,14 +127,6 @@ export class LessonDraftSubmitRequest implements LessonDraftSubmitRequestFields 
   }
 
   copyWith(changes: Partial<LessonDraftSubmitRequestFields>): LessonDraftSubmitRequest {
-    return new LessonDraftSubmitRequest({
-      lessonId: changes.lessonId ?? this.lessonId,
-      memberId: changes.memberId ?? this.memberId,
-      kind: changes.kind ?? this.kind,
-      expectedRevision:
-        changes.expectedRevision !== undefined ? changes.expectedRevision : this.expectedRevision,
-      exercisesJson: changes.exercisesJson ?? this.exercisesJson,
-      note: changes.note ?? this.note,
-    });
+    return new LessonDraftSubmitRequest(withChanges<LessonDraftSubmitRequestFields>(this, changes));
   }
 }

@@ -20,7 +20,9 @@ import {
   textOf,
 } from './lenient';
 import { Lesson } from './lesson';
+import { type LibraryEntryFields, libraryEntryFromJson } from './library_entry';
 import type { BillingPlanDraft } from './member_package';
+import { withChanges } from './record_changes';
 import { localizedTrainingText } from './training_words';
 
 // ---------------------------------------------------------------------------------------------
@@ -98,14 +100,7 @@ export function formatTrainingGoals(texts: Iterable<string>): string {
 // ---------------------------------------------------------------------------------------------
 // TrainingGoal
 
-export interface TrainingGoalFields {
-  /** Null for a goal not yet stored on the server. */
-  id: number | null;
-  name: string;
-  type: string;
-  enabled: boolean;
-  sort: number;
-}
+export type TrainingGoalFields = LibraryEntryFields;
 
 /** A training goal of the coach, also attached to members as a goal tag. */
 export class TrainingGoal implements TrainingGoalFields {
@@ -125,15 +120,7 @@ export class TrainingGoal implements TrainingGoalFields {
   }
 
   static fromJson(json: unknown): TrainingGoal {
-    const m = asMap(json);
-    return new TrainingGoal({
-      id: asNullableInt(m['id']),
-      name: asText(m['name']),
-      type: asText(m['type'], 'custom'),
-      // A JSON boolean or a non-numeric text is not an integer and reads as enabled.
-      enabled: asInt(m['enabled'], 1) !== 0,
-      sort: asInt(m['sort'], 1000),
-    });
+    return new TrainingGoal(libraryEntryFromJson(asMap(json)));
   }
 
   toApiJson(): JsonMap {
@@ -147,13 +134,7 @@ export class TrainingGoal implements TrainingGoalFields {
   }
 
   copyWith(changes: Partial<TrainingGoalFields>): TrainingGoal {
-    return new TrainingGoal({
-      id: changes.id !== undefined ? changes.id : this.id,
-      name: changes.name ?? this.name,
-      type: changes.type ?? this.type,
-      enabled: changes.enabled ?? this.enabled,
-      sort: changes.sort ?? this.sort,
-    });
+    return new TrainingGoal(withChanges<TrainingGoalFields>(this, changes));
   }
 }
 
@@ -302,21 +283,7 @@ export class Member implements MemberFields {
   }
 
   copyWith(changes: Partial<MemberFields>): Member {
-    return new Member({
-      id: changes.id ?? this.id,
-      name: changes.name ?? this.name,
-      goal: changes.goal ?? this.goal,
-      unitPrice: changes.unitPrice ?? this.unitPrice,
-      color: changes.color ?? this.color,
-      goalTags: changes.goalTags ?? this.goalTags,
-      mobile: changes.mobile ?? this.mobile,
-      address: changes.address ?? this.address,
-      gender: changes.gender ?? this.gender,
-      birthday: changes.birthday !== undefined ? changes.birthday : this.birthday,
-      heightCm: changes.heightCm !== undefined ? changes.heightCm : this.heightCm,
-      note: changes.note ?? this.note,
-      status: changes.status ?? this.status,
-    });
+    return new Member(withChanges<MemberFields>(this, changes));
   }
 }
 
@@ -385,12 +352,7 @@ export class MemberLessonActivity implements MemberLessonActivityFields {
   }
 
   copyWith(changes: Partial<MemberLessonActivityFields>): MemberLessonActivity {
-    return new MemberLessonActivity({
-      memberId: changes.memberId ?? this.memberId,
-      monthStart: changes.monthStart ?? this.monthStart,
-      monthLessonCount: changes.monthLessonCount ?? this.monthLessonCount,
-      lastLessonAt: changes.lastLessonAt !== undefined ? changes.lastLessonAt : this.lastLessonAt,
-    });
+    return new MemberLessonActivity(withChanges<MemberLessonActivityFields>(this, changes));
   }
 }
 
@@ -486,18 +448,6 @@ export class NewMemberDraft implements NewMemberDraftFields {
   }
 
   copyWith(changes: Partial<NewMemberDraftFields>): NewMemberDraft {
-    return new NewMemberDraft({
-      name: changes.name ?? this.name,
-      mobile: changes.mobile ?? this.mobile,
-      goal: changes.goal ?? this.goal,
-      goalTags: changes.goalTags ?? this.goalTags,
-      color: changes.color ?? this.color,
-      note: changes.note ?? this.note,
-      address: changes.address ?? this.address,
-      gender: changes.gender ?? this.gender,
-      birthday: changes.birthday !== undefined ? changes.birthday : this.birthday,
-      heightCm: changes.heightCm !== undefined ? changes.heightCm : this.heightCm,
-      initialPackage: changes.initialPackage !== undefined ? changes.initialPackage : this.initialPackage,
-    });
+    return new NewMemberDraft(withChanges<NewMemberDraftFields>(this, changes));
   }
 }

@@ -19,9 +19,31 @@ import {
   toHundredths,
 } from './lenient';
 
-/** Server text → member, for exact (case-sensitive, untrimmed) matching of enum texts. */
-function serverTextIndex<M extends string>(values: readonly M[], text: (m: M) => string): Map<string, M> {
-  return new Map(values.map((m) => [text(m), m]));
+type EnumTexts<M extends string> = Record<M, readonly [server: string, zh: string, en: string]>;
+
+/**
+ * The reading and writing of an enum the server sends as text: its members in order, each one's
+ * server text and label, and the member of a server text (exact, case-sensitive and untrimmed
+ * matching; `fallback` for anything else, missing values included).
+ */
+function serverEnum<M extends string>(values: readonly M[], texts: EnumTexts<M>, fallback: M) {
+  const byText = new Map<string, M>(values.map((m) => [texts[m][0], m]));
+  return {
+    values,
+    /** The server text, such as "prepaid_quota". */
+    serverText(member: M): string {
+      return texts[member][0];
+    },
+    /** The member whose server text is exactly the value's text form; the fallback otherwise. */
+    fromServer(value: unknown): M {
+      if (value === undefined || value === null) return fallback;
+      return byText.get(textOf(value)) ?? fallback;
+    },
+    label(member: M): string {
+      const t = texts[member];
+      return AppLanguage.text(t[1], t[2]);
+    },
+  } as const;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -30,77 +52,42 @@ function serverTextIndex<M extends string>(values: readonly M[], text: (m: M) =>
 export type BillingMode =
   'prepaidQuota' | 'periodLimited' | 'periodUnlimited' | 'storedValue' | 'payPerLesson';
 
-const BILLING_MODE_TEXTS: Record<BillingMode, readonly [server: string, zh: string, en: string]> = {
-  prepaidQuota: ['prepaid_quota', '课时/次卡', 'Session package'],
-  periodLimited: ['period_limited', '周期限次卡', 'Limited-term package'],
-  periodUnlimited: ['period_unlimited', '周期不限次卡', 'Unlimited-term package'],
-  storedValue: ['stored_value', '储值卡', 'Stored-value package'],
-  payPerLesson: ['pay_per_lesson', '按次结算', 'Pay per session'],
-};
-
-const BILLING_MODE_VALUES: readonly BillingMode[] = [
-  'prepaidQuota',
-  'periodLimited',
-  'periodUnlimited',
-  'storedValue',
-  'payPerLesson',
-];
-
-const BILLING_MODE_BY_TEXT = serverTextIndex(BILLING_MODE_VALUES, (m) => BILLING_MODE_TEXTS[m][0]);
-
 /** How a package charges: a prepaid quota, a term with or without a quota, stored value, or per session. */
-export const BillingMode = {
-  values: BILLING_MODE_VALUES,
-  /** The server text, such as "prepaid_quota". */
-  serverText(mode: BillingMode): string {
-    return BILLING_MODE_TEXTS[mode][0];
+export const BillingMode = serverEnum<BillingMode>(
+  ['prepaidQuota', 'periodLimited', 'periodUnlimited', 'storedValue', 'payPerLesson'],
+  {
+    prepaidQuota: ['prepaid_quota', '课时/次卡', 'Session package'],
+    periodLimited: ['period_limited', '周期限次卡', 'Limited-term package'],
+    periodUnlimited: ['period_unlimited', '周期不限次卡', 'Unlimited-term package'],
+    storedValue: ['stored_value', '储值卡', 'Stored-value package'],
+    payPerLesson: ['pay_per_lesson', '按次结算', 'Pay per session'],
   },
-  /** The member whose server text is exactly the value's text form; prepaidQuota otherwise. */
-  fromServer(value: unknown): BillingMode {
-    if (value === undefined || value === null) return 'prepaidQuota';
-    return BILLING_MODE_BY_TEXT.get(textOf(value)) ?? 'prepaidQuota';
-  },
-  label(mode: BillingMode): string {
-    const t = BILLING_MODE_TEXTS[mode];
-    return AppLanguage.text(t[1], t[2]);
-  },
-} as const;
+  'prepaidQuota',
+);
 
 // ---------------------------------------------------------------------------------------------
 // BillingQuotaUnit
 
 export type BillingQuotaUnit = 'hour' | 'lesson' | 'cent' | 'unlimited' | 'none';
 
-const QUOTA_UNIT_TEXTS: Record<BillingQuotaUnit, readonly [server: string, zh: string, en: string]> = {
-  hour: ['hour', '课时', 'hours'],
-  lesson: ['lesson', '节', 'sessions'],
-  cent: ['cent', '元', 'currency'],
-  unlimited: ['unlimited', '不限次', 'unlimited'],
-  none: ['none', '按次', 'per session'],
-};
-
-const QUOTA_UNIT_VALUES: readonly BillingQuotaUnit[] = ['hour', 'lesson', 'cent', 'unlimited', 'none'];
-
-const QUOTA_UNIT_BY_TEXT = serverTextIndex(QUOTA_UNIT_VALUES, (u) => QUOTA_UNIT_TEXTS[u][0]);
+const QUOTA_UNIT = serverEnum<BillingQuotaUnit>(
+  ['hour', 'lesson', 'cent', 'unlimited', 'none'],
+  {
+    hour: ['hour', '课时', 'hours'],
+    lesson: ['lesson', '节', 'sessions'],
+    cent: ['cent', '元', 'currency'],
+    unlimited: ['unlimited', '不限次', 'unlimited'],
+    none: ['none', '按次', 'per session'],
+  },
+  'hour',
+);
 
 /** What a package's quota counts: hours, sessions, money, nothing (unlimited) or nothing (per session). */
 export const BillingQuotaUnit = {
-  values: QUOTA_UNIT_VALUES,
-  serverText(unit: BillingQuotaUnit): string {
-    return QUOTA_UNIT_TEXTS[unit][0];
-  },
-  /** The member whose server text is exactly the value's text form; hour otherwise. */
-  fromServer(value: unknown): BillingQuotaUnit {
-    if (value === undefined || value === null) return 'hour';
-    return QUOTA_UNIT_BY_TEXT.get(textOf(value)) ?? 'hour';
-  },
-  label(unit: BillingQuotaUnit): string {
-    const t = QUOTA_UNIT_TEXTS[unit];
-    return AppLanguage.text(t[1], t[2]);
-  },
+  ...QUOTA_UNIT,
   /** The unit beside quota amounts; money shows the business currency ("元" for CNY in Chinese). */
   displayLabel(unit: BillingQuotaUnit): string {
-    if (unit !== 'cent') return BillingQuotaUnit.label(unit);
+    if (unit !== 'cent') return QUOTA_UNIT.label(unit);
     return BusinessCurrency.inputUnitLabel;
   },
 } as const;
@@ -110,32 +97,16 @@ export const BillingQuotaUnit = {
 
 export type BillingActivationPolicy = 'additional' | 'afterCurrent' | 'immediate';
 
-const ACTIVATION_TEXTS: Record<BillingActivationPolicy, readonly [server: string, zh: string, en: string]> = {
-  additional: ['additional', '同时启用', 'Keep both'],
-  afterCurrent: ['after_current', '用完再生效', 'Start after current'],
-  immediate: ['immediate', '立即替换', 'Replace now'],
-};
-
-const ACTIVATION_VALUES: readonly BillingActivationPolicy[] = ['additional', 'afterCurrent', 'immediate'];
-
-const ACTIVATION_BY_TEXT = serverTextIndex(ACTIVATION_VALUES, (p) => ACTIVATION_TEXTS[p][0]);
-
 /** What a new package does when the member already has one. */
-export const BillingActivationPolicy = {
-  values: ACTIVATION_VALUES,
-  serverText(policy: BillingActivationPolicy): string {
-    return ACTIVATION_TEXTS[policy][0];
+export const BillingActivationPolicy = serverEnum<BillingActivationPolicy>(
+  ['additional', 'afterCurrent', 'immediate'],
+  {
+    additional: ['additional', '同时启用', 'Keep both'],
+    afterCurrent: ['after_current', '用完再生效', 'Start after current'],
+    immediate: ['immediate', '立即替换', 'Replace now'],
   },
-  /** The member whose server text is exactly the value's text form; afterCurrent otherwise. */
-  fromServer(value: unknown): BillingActivationPolicy {
-    if (value === undefined || value === null) return 'afterCurrent';
-    return ACTIVATION_BY_TEXT.get(textOf(value)) ?? 'afterCurrent';
-  },
-  label(policy: BillingActivationPolicy): string {
-    const t = ACTIVATION_TEXTS[policy];
-    return AppLanguage.text(t[1], t[2]);
-  },
-} as const;
+  'afterCurrent',
+);
 
 // ---------------------------------------------------------------------------------------------
 // MemberPackageLeave
@@ -183,29 +154,50 @@ function localDayNumber(t: Date): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// MemberPackage
+// Billing terms
 
-export interface MemberPackageFields {
-  readonly id: number;
-  readonly memberId: number;
-  readonly name: string;
+/** The terms a package shares with a saved plan, written the same way in both replies. */
+interface BillingTermsFields {
   readonly billingMode: BillingMode;
   readonly quotaUnit: BillingQuotaUnit;
   readonly totalQuota: number;
-  readonly remainingQuota: number;
   readonly paidAmount: number;
-  /** Price per hour or session. */
-  readonly unitPrice: number;
   /** Price per session of period, stored-value and pay-per-session packages. */
   readonly lessonPrice: number;
   /** "week", "month" or "year". */
   readonly periodUnit: string | null;
   readonly periodCount: number | null;
+  readonly leaveExtendEnabled: boolean;
+}
+
+/** The billing terms of a package or saved plan reply; quotas and money are read from hundredths. */
+function billingTermsFromJson(j: JsonMap): BillingTermsFields {
+  return {
+    billingMode: BillingMode.fromServer(field(j, 'billingMode')),
+    quotaUnit: BillingQuotaUnit.fromServer(field(j, 'quotaUnit')),
+    totalQuota: asHundredths(field(j, 'totalQuota')),
+    paidAmount: asHundredths(field(j, 'paidAmountCent')),
+    lessonPrice: asHundredths(field(j, 'lessonPriceCent')),
+    periodUnit: asNullableText(field(j, 'periodUnit')),
+    periodCount: asNullableInt(field(j, 'periodCount')),
+    leaveExtendEnabled: asIntFlag(field(j, 'leaveExtendEnabled')),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// MemberPackage
+
+export interface MemberPackageFields extends BillingTermsFields {
+  readonly id: number;
+  readonly memberId: number;
+  readonly name: string;
+  readonly remainingQuota: number;
+  /** Price per hour or session. */
+  readonly unitPrice: number;
   readonly validFrom: Date | null;
   /** Expiry before leave extensions. */
   readonly baseExpiresAt: Date | null;
   readonly expiresAt: Date | null;
-  readonly leaveExtendEnabled: boolean;
   readonly activationPolicy: BillingActivationPolicy;
   readonly predecessorPackageId: number | null;
   readonly activatedAt: Date | null;
@@ -285,19 +277,12 @@ export class MemberPackage implements MemberPackageFields {
       id: asInt(j['id']),
       memberId: asInt(field(j, 'memberId')),
       name: asText(j['name'], defaultPackageName()),
-      billingMode: BillingMode.fromServer(field(j, 'billingMode')),
-      quotaUnit: BillingQuotaUnit.fromServer(field(j, 'quotaUnit')),
-      totalQuota: asHundredths(field(j, 'totalQuota')),
+      ...billingTermsFromJson(j),
       remainingQuota: asHundredths(field(j, 'remainingQuota')),
-      paidAmount: asHundredths(field(j, 'paidAmountCent')),
       unitPrice: asHundredths(field(j, 'unitPriceCent')),
-      lessonPrice: asHundredths(field(j, 'lessonPriceCent')),
-      periodUnit: asNullableText(field(j, 'periodUnit')),
-      periodCount: asNullableInt(field(j, 'periodCount')),
       validFrom: asNullableTime(field(j, 'validFrom')),
       baseExpiresAt: asNullableTime(field(j, 'baseExpiresAt')),
       expiresAt: asNullableTime(field(j, 'expiresAt')),
-      leaveExtendEnabled: asIntFlag(field(j, 'leaveExtendEnabled')),
       activationPolicy: BillingActivationPolicy.fromServer(field(j, 'activationPolicy')),
       predecessorPackageId: asNullableInt(field(j, 'predecessorPackageId')),
       activatedAt: asNullableTime(field(j, 'activatedAt')),
@@ -436,16 +421,8 @@ export class MemberPackage implements MemberPackageFields {
 // ---------------------------------------------------------------------------------------------
 // BillingPlanDraft
 
-export interface BillingPlanDraftFields {
+export interface BillingPlanDraftFields extends BillingTermsFields {
   readonly name: string;
-  readonly billingMode: BillingMode;
-  readonly quotaUnit: BillingQuotaUnit;
-  readonly totalQuota: number;
-  readonly paidAmount: number;
-  readonly lessonPrice: number;
-  readonly periodUnit: string | null;
-  readonly periodCount: number | null;
-  readonly leaveExtendEnabled: boolean;
   readonly activationPolicy: BillingActivationPolicy;
   /** The coach gave an effective date: a package bought in the past. */
   readonly historicalSupplement: boolean;
@@ -514,17 +491,9 @@ export class BillingPlanDraft implements BillingPlanDraftFields {
 // ---------------------------------------------------------------------------------------------
 // BillingPlanTemplate
 
-export interface BillingPlanTemplateFields {
+export interface BillingPlanTemplateFields extends BillingTermsFields {
   readonly id: number;
   readonly name: string;
-  readonly billingMode: BillingMode;
-  readonly quotaUnit: BillingQuotaUnit;
-  readonly totalQuota: number;
-  readonly paidAmount: number;
-  readonly lessonPrice: number;
-  readonly periodUnit: string | null;
-  readonly periodCount: number | null;
-  readonly leaveExtendEnabled: boolean;
   readonly lastUsedAt: Date | null;
 }
 
@@ -561,14 +530,7 @@ export class BillingPlanTemplate implements BillingPlanTemplateFields {
     return new BillingPlanTemplate({
       id: asInt(j['id']),
       name: asText(j['name']).trim(),
-      billingMode: BillingMode.fromServer(field(j, 'billingMode')),
-      quotaUnit: BillingQuotaUnit.fromServer(field(j, 'quotaUnit')),
-      totalQuota: asHundredths(field(j, 'totalQuota')),
-      paidAmount: asHundredths(field(j, 'paidAmountCent')),
-      lessonPrice: asHundredths(field(j, 'lessonPriceCent')),
-      periodUnit: asNullableText(field(j, 'periodUnit')),
-      periodCount: asNullableInt(field(j, 'periodCount')),
-      leaveExtendEnabled: asIntFlag(field(j, 'leaveExtendEnabled')),
+      ...billingTermsFromJson(j),
       lastUsedAt: asNullableTime(field(j, 'lastUsedAt')),
     });
   }

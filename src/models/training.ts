@@ -13,6 +13,8 @@ import {
   field,
   parseCodeList,
 } from './lenient';
+import { type LibraryEntryFields, libraryEntryFromJson } from './library_entry';
+import { withChanges } from './record_changes';
 import { parseMetricCodeList, defaultMetricCodesForCoachType, isTrainingMetricCode } from './training_metric';
 import { localizedTrainingText } from './training_words';
 
@@ -23,11 +25,6 @@ export const TRAINING_TYPE_CUSTOM = 'custom';
 /** An exercise made from a name in former plans (never read from the server). */
 export const TRAINING_TYPE_HISTORY = 'history';
 
-/** A flag sent as 1 or 0 that defaults to true: only a value reading as the integer 0 is false. */
-function enabledFlag(value: unknown): boolean {
-  return asInt(value, 1) !== 0;
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -35,9 +32,7 @@ function present(value: unknown): boolean {
 // ---------------------------------------------------------------------------------------------
 // TrainingExercise
 
-export interface TrainingExerciseFields {
-  id: number | null;
-  name: string;
+export interface TrainingExerciseFields extends LibraryEntryFields {
   /** The body part's name. */
   bodyPart: string;
   /** The equipment's name. */
@@ -48,10 +43,6 @@ export interface TrainingExerciseFields {
   metricCodes: readonly string[];
   /** Whether the metric codes were given explicitly (an explicitly empty list tracks nothing). */
   metricCodesConfigured: boolean;
-  /** "system", "custom" or "history". */
-  type: string;
-  enabled: boolean;
-  sort: number;
 }
 
 /** An exercise of the library. */
@@ -89,8 +80,7 @@ export class TrainingExercise implements TrainingExerciseFields {
     const m = asMap(json);
     const rawCodes = field(m, 'metricCodes');
     return new TrainingExercise({
-      id: asNullableInt(m['id']),
-      name: asText(m['name']),
+      ...libraryEntryFromJson(m),
       bodyPart: asText(field(m, 'bodyPart'), '其他'),
       equipment: asText(m['equipment'], '其他'),
       bodyPartCode: asText(m['bodyPartCode']),
@@ -98,9 +88,6 @@ export class TrainingExercise implements TrainingExerciseFields {
       coachTypes: parseCodeList(field(m, 'coachTypes')),
       metricCodes: parseMetricCodeList(rawCodes),
       metricCodesConfigured: present(rawCodes),
-      type: asText(m['type'], TRAINING_TYPE_CUSTOM),
-      enabled: enabledFlag(m['enabled']),
-      sort: asInt(m['sort'], 1000),
     });
   }
 
@@ -171,18 +158,8 @@ export class TrainingExercise implements TrainingExerciseFields {
   /** A copy with the given fields replaced; an `id` of null or undefined keeps the current id. */
   copyWith(changes: Partial<TrainingExerciseFields>): TrainingExercise {
     return new TrainingExercise({
+      ...withChanges<TrainingExerciseFields>(this, changes),
       id: changes.id ?? this.id,
-      name: changes.name ?? this.name,
-      bodyPart: changes.bodyPart ?? this.bodyPart,
-      equipment: changes.equipment ?? this.equipment,
-      bodyPartCode: changes.bodyPartCode ?? this.bodyPartCode,
-      equipmentCode: changes.equipmentCode ?? this.equipmentCode,
-      coachTypes: changes.coachTypes ?? this.coachTypes,
-      metricCodes: changes.metricCodes ?? this.metricCodes,
-      metricCodesConfigured: changes.metricCodesConfigured ?? this.metricCodesConfigured,
-      type: changes.type ?? this.type,
-      enabled: changes.enabled ?? this.enabled,
-      sort: changes.sort ?? this.sort,
     });
   }
 }
@@ -190,19 +167,13 @@ export class TrainingExercise implements TrainingExerciseFields {
 // ---------------------------------------------------------------------------------------------
 // TrainingPlanTemplate
 
-export interface TrainingPlanTemplateFields {
-  id: number | null;
-  name: string;
+export interface TrainingPlanTemplateFields extends LibraryEntryFields {
   trainingThemeId: number | null;
   /** The training focus's name; empty when none. */
   trainingTheme: string;
   exercises: readonly ExerciseItem[];
   note: string;
   coachTypes: readonly string[];
-  /** "system" or "custom". */
-  type: string;
-  enabled: boolean;
-  sort: number;
   /** Epoch milliseconds; 0 when unknown. */
   createdAt: number;
   updatedAt: number;
@@ -245,16 +216,12 @@ export class TrainingPlanTemplate implements TrainingPlanTemplateFields {
     const m = asMap(json);
     const exercisesKey = TEMPLATE_EXERCISE_KEYS.find((key) => present(m[key]));
     return new TrainingPlanTemplate({
-      id: asNullableInt(m['id']),
-      name: asText(m['name']),
+      ...libraryEntryFromJson(m),
       trainingThemeId: asNullableInt(field(m, 'trainingThemeId')),
       trainingTheme: asText(field(m, 'trainingTheme')),
       exercises: exercisesKey === undefined ? [] : parseExercises(m[exercisesKey]),
       note: asText(m['note']),
       coachTypes: parseCodeList(field(m, 'coachTypes')),
-      type: asText(m['type'], TRAINING_TYPE_CUSTOM),
-      enabled: enabledFlag(m['enabled']),
-      sort: asInt(m['sort'], 1000),
       createdAt: asInt(field(m, 'createdAt')),
       updatedAt: asInt(field(m, 'updatedAt')),
     });
@@ -299,33 +266,14 @@ export class TrainingPlanTemplate implements TrainingPlanTemplateFields {
 
   /** A copy with the given fields replaced; `null` clears the id or the focus id. */
   copyWith(changes: Partial<TrainingPlanTemplateFields>): TrainingPlanTemplate {
-    return new TrainingPlanTemplate({
-      id: changes.id !== undefined ? changes.id : this.id,
-      name: changes.name ?? this.name,
-      trainingThemeId: changes.trainingThemeId !== undefined ? changes.trainingThemeId : this.trainingThemeId,
-      trainingTheme: changes.trainingTheme ?? this.trainingTheme,
-      exercises: changes.exercises ?? this.exercises,
-      note: changes.note ?? this.note,
-      coachTypes: changes.coachTypes ?? this.coachTypes,
-      type: changes.type ?? this.type,
-      enabled: changes.enabled ?? this.enabled,
-      sort: changes.sort ?? this.sort,
-      createdAt: changes.createdAt ?? this.createdAt,
-      updatedAt: changes.updatedAt ?? this.updatedAt,
-    });
+    return new TrainingPlanTemplate(withChanges<TrainingPlanTemplateFields>(this, changes));
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // TrainingTheme (a training focus)
 
-export interface TrainingThemeFields {
-  id: number | null;
-  name: string;
-  type: string;
-  enabled: boolean;
-  sort: number;
-}
+export type TrainingThemeFields = LibraryEntryFields;
 
 /** A training focus. */
 export class TrainingTheme implements TrainingThemeFields {
@@ -344,14 +292,7 @@ export class TrainingTheme implements TrainingThemeFields {
   }
 
   static fromJson(json: unknown): TrainingTheme {
-    const m = asMap(json);
-    return new TrainingTheme({
-      id: asNullableInt(m['id']),
-      name: asText(m['name']),
-      type: asText(m['type'], TRAINING_TYPE_CUSTOM),
-      enabled: enabledFlag(m['enabled']),
-      sort: asInt(m['sort'], 1000),
-    });
+    return new TrainingTheme(libraryEntryFromJson(asMap(json)));
   }
 
   get isSystem(): boolean {
@@ -359,13 +300,7 @@ export class TrainingTheme implements TrainingThemeFields {
   }
 
   copyWith(changes: Partial<TrainingThemeFields>): TrainingTheme {
-    return new TrainingTheme({
-      id: changes.id !== undefined ? changes.id : this.id,
-      name: changes.name ?? this.name,
-      type: changes.type ?? this.type,
-      enabled: changes.enabled ?? this.enabled,
-      sort: changes.sort ?? this.sort,
-    });
+    return new TrainingTheme(withChanges<TrainingThemeFields>(this, changes));
   }
 }
 
@@ -400,11 +335,7 @@ export class TrainingRecord implements TrainingRecordFields {
   }
 
   copyWith(changes: Partial<TrainingRecordFields>): TrainingRecord {
-    return new TrainingRecord({
-      memberId: changes.memberId ?? this.memberId,
-      exercises: changes.exercises ?? this.exercises,
-      note: changes.note ?? this.note,
-    });
+    return new TrainingRecord(withChanges<TrainingRecordFields>(this, changes));
   }
 }
 
@@ -534,12 +465,9 @@ export class TrainingExerciseCategoryOption implements TrainingExerciseCategoryO
   }
 
   copyWith(changes: Partial<TrainingExerciseCategoryOptionFields>): TrainingExerciseCategoryOption {
-    return new TrainingExerciseCategoryOption({
-      code: changes.code ?? this.code,
-      name: changes.name ?? this.name,
-      sort: changes.sort ?? this.sort,
-      enabled: changes.enabled ?? this.enabled,
-    });
+    return new TrainingExerciseCategoryOption(
+      withChanges<TrainingExerciseCategoryOptionFields>(this, changes),
+    );
   }
 }
 
@@ -664,11 +592,9 @@ export class TrainingExerciseCategoryConfig implements TrainingExerciseCategoryC
   }
 
   copyWith(changes: Partial<TrainingExerciseCategoryConfigFields>): TrainingExerciseCategoryConfig {
-    return new TrainingExerciseCategoryConfig({
-      version: changes.version ?? this.version,
-      bodyParts: changes.bodyParts ?? this.bodyParts,
-      equipments: changes.equipments ?? this.equipments,
-    });
+    return new TrainingExerciseCategoryConfig(
+      withChanges<TrainingExerciseCategoryConfigFields>(this, changes),
+    );
   }
 }
 

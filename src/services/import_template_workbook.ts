@@ -14,7 +14,8 @@ interface TemplateSheet {
   readonly rows: readonly (readonly string[])[];
 }
 
-const SHEETS: readonly TemplateSheet[] = [
+/** The template's sheets in order: each one's header row and sample rows. */
+export const IMPORT_TEMPLATE_SHEETS: readonly TemplateSheet[] = [
   {
     name: MEMBERS_SHEET,
     header: [
@@ -112,7 +113,7 @@ function writeSheet(sheet: Worksheet, header: readonly string[], rows: readonly 
 export async function buildImportTemplateWorkbook(): Promise<Uint8Array> {
   const { Workbook: WorkbookClass } = await loadExcel();
   const book: Workbook = new WorkbookClass();
-  for (const [index, spec] of SHEETS.entries()) {
+  for (const [index, spec] of IMPORT_TEMPLATE_SHEETS.entries()) {
     const sheet = book.addWorksheet(spec.name);
     if (index === 0) {
       // The writer knows a sheet view's tabSelected, though its types leave it out.

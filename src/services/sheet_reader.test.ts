@@ -11,7 +11,7 @@ import {
   readSheetFile,
   type SheetReadResult,
 } from './sheet_reader';
-import { buildImportTemplateWorkbook } from './import_template_workbook';
+import { IMPORT_TEMPLATE_SHEETS, buildImportTemplateWorkbook } from './import_template_workbook';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -124,17 +124,10 @@ describe('readSheetFile: xlsx', () => {
       ['历史上课记录', 3],
       ['填写说明', 8],
     ]);
-    expect(sheets[0]!.rows[1]).toEqual([
-      '示例-王小明',
-      '13800138000',
-      '私教课',
-      '30',
-      '20.5',
-      '2027-06-30',
-      '6000',
-      '2026-05-01',
-      '王小明有两张卡，这是第 1 张',
-    ]);
+    // Every cell reads back as the text the template wrote.
+    expect(sheets.map((s) => s.rows)).toEqual(
+      IMPORT_TEMPLATE_SHEETS.map((sheet) => [sheet.header, ...sheet.rows]),
+    );
   });
 
   it('keeps the first rows and columns of a huge sheet and counts all its rows', async () => {

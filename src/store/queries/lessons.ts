@@ -119,11 +119,7 @@ export const lessonQueries = family({
     if (index >= 0) this.lessons[index] = next;
     if (old === next) return;
     old.startTime = next.startTime;
-    old.status = next.status;
-    old.completedAt = next.completedAt;
-    old.actualStartedAt = next.actualStartedAt;
-    old.exercises = next.exercises;
-    old.participants = next.participants;
+    old.takeCompletionState(next);
     old.postponedLessonId = next.postponedLessonId;
     this.markChanged(old);
   },

@@ -305,11 +305,7 @@ export const completion = family({
         const server = Lesson.fromJson(reply);
         const index = this.lessons.findIndex((l) => l.id === target.id);
         if (index >= 0) this.lessons[index] = server;
-        target.status = server.status;
-        target.completedAt = server.completedAt;
-        target.actualStartedAt = server.actualStartedAt;
-        target.exercises = server.exercises;
-        target.participants = server.participants;
+        target.takeCompletionState(server);
         target.pendingSync = false;
         this.markChanged(target);
         if (prepared && applied) this.dataRevision += 1;

@@ -481,11 +481,7 @@ export const lessonOps = family({
         const index = this.lessons.findIndex((l) => l.id === target.id);
         if (index >= 0) this.lessons[index] = reply;
         if (reply !== target) {
-          target.status = reply.status;
-          target.completedAt = reply.completedAt;
-          target.actualStartedAt = reply.actualStartedAt;
-          target.exercises = reply.exercises;
-          target.participants = reply.participants;
+          target.takeCompletionState(reply);
           this.markChanged(target);
         }
         this._resyncNotifications();

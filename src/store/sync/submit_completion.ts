@@ -79,11 +79,7 @@ export const submitCompletion = family({
       const server = Lesson.fromJson(reply);
       for (const lesson of this.lessons) {
         if (lesson.id !== server.id) continue;
-        lesson.status = server.status;
-        lesson.completedAt = server.completedAt;
-        lesson.actualStartedAt = server.actualStartedAt;
-        lesson.exercises = server.exercises;
-        lesson.participants = server.participants;
+        lesson.takeCompletionState(server);
         lesson.pendingSync = false;
         this.markChanged(lesson);
       }

@@ -70,18 +70,24 @@ describe('start-up', () => {
   });
 
   it('sets the notifications up behind the first screen, without waiting for it', async () => {
-    let init!: () => void;
-    const held = new Promise<void>((resolve) => (init = resolve));
-    const initCalls = vi.fn(() => held);
-    CoachNotifications.setInstance({ init: initCalls, syncSchedules: async () => {} });
-    const start = await startApp();
-    expect(start.privacyAgreementLoaded).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(initCalls).not.toHaveBeenCalled();
-    start.markFirstScreenDrawn();
-    await vi.waitFor(() => expect(initCalls).toHaveBeenCalledTimes(1));
-    init();
-    start.dispose();
+    // The clock is the test's: a slow start must not reach the fallback for a page that draws no frame.
+    vi.useFakeTimers();
+    try {
+      let init!: () => void;
+      const held = new Promise<void>((resolve) => (init = resolve));
+      const initCalls = vi.fn(() => held);
+      CoachNotifications.setInstance({ init: initCalls, syncSchedules: async () => {} });
+      const start = await startApp();
+      expect(start.privacyAgreementLoaded).toBe(true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(initCalls).not.toHaveBeenCalled();
+      start.markFirstScreenDrawn();
+      await vi.waitFor(() => expect(initCalls).toHaveBeenCalledTimes(1));
+      init();
+      start.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sets the notifications up after a while when no frame is drawn (a hidden page)', async () => {
