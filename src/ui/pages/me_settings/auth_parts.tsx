@@ -151,6 +151,25 @@ export function useSubmission(): Submission {
   return { busy, run };
 }
 
+/**
+ * Sends an SMS code to the typed number once it passes the rule, through `request` with the trimmed
+ * number; says that it was sent or why it failed.
+ */
+export async function sendMobileCode(
+  sender: CodeSender,
+  mobileText: string,
+  request: (mobile: string) => Promise<unknown>,
+): Promise<void> {
+  const mobile = mobileText.trim();
+  const refusal = mobileRefusal(mobile);
+  if (refusal) return showMessage(refusal);
+  await sender.send(
+    () => request(mobile),
+    () => showMessage('验证码已发送'),
+    (e) => showMessage('发送失败：' + errorText(e)),
+  );
+}
+
 /** The send-code button's state: one request at a time, then the 60-second countdown. */
 export function useCodeSender(): CodeSender {
   const mounted = useMounted();

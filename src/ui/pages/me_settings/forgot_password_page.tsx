@@ -13,6 +13,7 @@ import {
   errorText,
   isMainlandPassword,
   mobileRefusal,
+  sendMobileCode,
   showMessage,
   useCodeSender,
   useSubmission,
@@ -36,17 +37,6 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
   const [newPassword, setNewPassword] = useState('');
   const submission = useSubmission();
   const sender = useCodeSender();
-
-  const sendCode = async () => {
-    const m = mobile.trim();
-    const refusal = mobileRefusal(m);
-    if (refusal) return showMessage(refusal);
-    await sender.send(
-      () => store.sendResetCode(m),
-      () => showMessage('验证码已发送'),
-      (e) => showMessage('发送失败：' + errorText(e)),
-    );
-  };
 
   const submit = () =>
     submission.run(async () => {
@@ -82,7 +72,11 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
           data-testid="forgot-password-code"
           value={code}
           onChange={setCode}
-          send={{ sender, onSend: () => void sendCode(), testId: 'forgot-password-send-code' }}
+          send={{
+            sender,
+            onSend: () => void sendMobileCode(sender, mobile, (m) => store.sendResetCode(m)),
+            testId: 'forgot-password-send-code',
+          }}
         />
         <DividerLine />
         <HiddenPasswordField

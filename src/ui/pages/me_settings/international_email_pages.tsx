@@ -4,7 +4,6 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FederatedProvider } from '../../../services/federated_sign_in';
 import { useAppColors } from '../../app/theme';
@@ -18,19 +17,18 @@ import {
   useCodeSender,
   useSubmission,
 } from './auth_parts';
-import { CodeField, EmailField, PasswordField } from './auth_fields';
+import { EmailField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import {
-  InternationalAgreementLinks,
   InternationalLoginCopy,
   emailFormRefusal,
   localeTag,
   normalizedEmail,
   popToFirst,
-  sendEmailCode,
   type InternationalAuthStore,
 } from './international_auth';
+import { AgreementCheckbox, EmailCodeField, PasswordRuleNote } from './international_form_parts';
 import type { Outcome } from '../../../store/outcome';
 
 /**
@@ -165,19 +163,18 @@ export function InternationalEmailLoginPage({
         />
         <DividerLine />
         {useCode ? (
-          <CodeField
+          <EmailCodeField
             data-testid="international-email-code"
             value={code}
             onChange={setCode}
             enterKeyHint="go"
             onSubmit={() => void submit()}
-            send={{
-              sender,
-              texts: copy.sendCodeTexts,
-              blocked: submitting,
-              onSend: () => sendEmailCode(store, sender, email, 'login'),
-              testId: 'send-international-email-code',
-            }}
+            store={store}
+            sender={sender}
+            email={email}
+            purpose="login"
+            blocked={submitting}
+            sendTestId="send-international-email-code"
           />
         ) : (
           <PasswordField
@@ -304,18 +301,17 @@ export function InternationalEmailRegistrationPage({
       <Panel margin="22px 0 0 0">
         <EmailField data-testid="international-email" value={email} onChange={setEmail} />
         <DividerLine />
-        <CodeField
+        <EmailCodeField
           data-testid="international-email-code"
           value={code}
           onChange={setCode}
           enterKeyHint="next"
-          send={{
-            sender,
-            texts: copy.sendCodeTexts,
-            blocked: submitting,
-            onSend: () => sendEmailCode(store, sender, email, 'register'),
-            testId: 'send-international-email-code',
-          }}
+          store={store}
+          sender={sender}
+          email={email}
+          purpose="register"
+          blocked={submitting}
+          sendTestId="send-international-email-code"
         />
         <DividerLine />
         <PasswordField
@@ -328,22 +324,17 @@ export function InternationalEmailRegistrationPage({
           onSubmit={() => void submit()}
         />
       </Panel>
-      <Box sx={{ mt: '10px', fontSize: 12, lineHeight: 1.5, color: c.appSub }}>{copy.passwordRule}</Box>
+      <PasswordRuleNote copy={copy} />
       <Box
         sx={{ display: 'flex', alignItems: 'center', mt: '10px', ml: '-10px', fontSize: 14, color: c.appInk }}
       >
-        <Checkbox
+        <AgreementCheckbox
+          copy={copy}
           checked={agreed}
           disabled={submitting}
-          onChange={(e) => setAgreed(e.target.checked)}
+          onChange={setAgreed}
           data-testid="international-registration-agreement"
-          slotProps={{
-            input: {
-              'aria-label': copy.t('同意用户协议和隐私政策', 'Accept the Terms of Use and Privacy Policy'),
-            },
-          }}
         />
-        <InternationalAgreementLinks copy={copy} prefix={copy.t('我已阅读并同意', 'I agree to the ')} />
       </Box>
       <SubmitButton
         data-testid="international-auth-submit"

@@ -6,14 +6,14 @@ import { useState } from 'react';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import { AuthPageFrame, SubmitButton, showMessage, useCodeSender, useSubmission } from './auth_parts';
-import { CodeField, EmailField, PasswordField } from './auth_fields';
+import { EmailField, PasswordField } from './auth_fields';
 import {
   InternationalLoginCopy,
   emailFormRefusal,
   normalizedEmail,
-  sendEmailCode,
   type InternationalAuthStore,
 } from './international_auth';
+import { EmailCodeField, PasswordRuleNote } from './international_form_parts';
 
 export interface InternationalForgotPasswordPageProps {
   store: Pick<InternationalAuthStore, 'sendEmailCode' | 'resetEmailPassword'>;
@@ -66,18 +66,18 @@ export function InternationalForgotPasswordPage({
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '12px' }}>
         <EmailField data-testid="international-reset-email" value={email} onChange={setEmail} />
-        <CodeField
+        <EmailCodeField
           data-testid="international-reset-code"
           value={code}
           onChange={setCode}
           enterKeyHint="next"
-          send={{
-            sender,
-            // The button keeps its send text while the request runs.
-            texts: { ...copy.sendCodeTexts, sending: copy.sendCodeTexts.send },
-            onSend: () => sendEmailCode(store, sender, email, 'reset_password'),
-            testId: 'send-international-reset-code',
-          }}
+          store={store}
+          sender={sender}
+          email={email}
+          purpose="reset_password"
+          // The button keeps its send text while the request runs.
+          texts={{ ...copy.sendCodeTexts, sending: copy.sendCodeTexts.send }}
+          sendTestId="send-international-reset-code"
         />
         <PasswordField
           data-testid="international-reset-password"
@@ -89,7 +89,7 @@ export function InternationalForgotPasswordPage({
           onSubmit={() => void submit()}
         />
       </Box>
-      <Box sx={{ mt: '10px', fontSize: 12, lineHeight: 1.5, color: c.appSub }}>{copy.passwordRule}</Box>
+      <PasswordRuleNote copy={copy} />
       <SubmitButton
         data-testid="international-reset-submit"
         label={copy.t('重置密码', 'Reset password')}

@@ -5,7 +5,6 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -20,6 +19,7 @@ import { AppleIcon, InsightsIcon, PersonAddIcon } from './account_icons';
 import { showMessage } from './auth_parts';
 import { useMounted } from '../../use_mounted';
 import { InternationalEmailLoginPage, InternationalEmailRegistrationPage } from './international_email_pages';
+import { AgreementCheckbox } from './international_form_parts';
 import {
   InternationalAgreementLinks,
   InternationalLoginCopy,
@@ -291,17 +291,12 @@ function FederatedConsentSheet({
       </Box>
       <Panel margin="16px 0 0 0">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 14, ml: '-8px' }}>
-          <Checkbox
+          <AgreementCheckbox
+            copy={copy}
             checked={ticked}
-            onChange={(e) => setTicked(e.target.checked)}
+            onChange={setTicked}
             data-testid="federated-consent-checkbox"
-            slotProps={{
-              input: {
-                'aria-label': copy.t('同意用户协议和隐私政策', 'Accept the Terms of Use and Privacy Policy'),
-              },
-            }}
           />
-          <InternationalAgreementLinks copy={copy} prefix={copy.t('我已阅读并同意', 'I agree to the ')} />
         </Box>
       </Panel>
       <Button

@@ -23,9 +23,9 @@ import {
   AuthPageFrame,
   SMS_CODE,
   SubmitButton,
-  errorText,
   isMainlandPassword,
   mobileRefusal,
+  sendMobileCode,
   showMessage,
   useCodeSender,
   useSubmission,
@@ -233,17 +233,6 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
       { busyAtOnce: false },
     );
 
-  const sendRegisterCode = async () => {
-    const mobile = phone.trim();
-    const refusal = mobileRefusal(mobile);
-    if (refusal) return showMessage(refusal);
-    await sender.send(
-      () => store.sendRegisterCode(mobile),
-      () => showMessage('验证码已发送'),
-      (e) => showMessage('发送失败：' + errorText(e)),
-    );
-  };
-
   const switchMode = () => {
     const next: Mode = registration ? 'login' : 'registration';
     setMode(next);
@@ -285,7 +274,7 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
               send={{
                 sender,
                 blocked,
-                onSend: () => void sendRegisterCode(),
+                onSend: () => void sendMobileCode(sender, phone, (mobile) => store.sendRegisterCode(mobile)),
                 testId: 'login-send-code',
               }}
             />
