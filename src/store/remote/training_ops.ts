@@ -4,15 +4,11 @@
 // created while it was under way. Templates and focuses have families of their own
 // (`training_template_ops.ts`, `training_theme_ops.ts`).
 
-import {
-  TrainingExerciseCategorySyncResult,
-  TrainingExerciseSyncResult,
-  TrainingSyncFormatError,
-} from '../../models';
+import { TrainingExerciseCategorySyncResult, TrainingExerciseSyncResult } from '../../models';
 import { fetchExerciseCategories, syncTrainingExercises } from '../../api/calls/training_exercises';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
-import { chainPerStore } from './training_replies';
+import { adoptSyncedList, chainPerStore } from './training_replies';
 
 /** Runs the work after the store's earlier exercise work has settled. */
 export const exerciseTurn = chainPerStore();
@@ -22,14 +18,12 @@ export const trainingOps = family({
   async _syncTrainingExercises(): Promise<void> {
     await exerciseTurn(this, async () => {
       const data = await syncTrainingExercises(this.api, this.trainingExerciseContentVersion);
-      const result = TrainingExerciseSyncResult.fromJson(data);
-      if (result.changed) {
-        this.trainingExercises.length = 0;
-        this.trainingExercises.push(...result.items);
-        this.trainingExerciseContentVersion = result.version;
-      } else if (result.version !== this.trainingExerciseContentVersion) {
-        throw new TrainingSyncFormatError('动作库版本不一致但服务端未返回数据');
-      }
+      this.trainingExerciseContentVersion = adoptSyncedList(
+        this.trainingExercises,
+        this.trainingExerciseContentVersion,
+        TrainingExerciseSyncResult.fromJson(data),
+        '动作库版本不一致但服务端未返回数据',
+      );
       await this.saveTrainingExerciseContentCache();
     });
   },

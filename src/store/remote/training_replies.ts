@@ -1,7 +1,7 @@
 // Helpers the training content families share: a chain per store, reading change replies and
 // patching their lists.
 
-import { isJsonObject, SerialChain } from '../../models';
+import { isJsonObject, SerialChain, TrainingSyncFormatError } from '../../models';
 
 /** A runner that starts each store's work once that store's earlier work has settled. */
 export function chainPerStore(): <T>(store: object, work: () => Promise<T>) => Promise<T> {
@@ -29,4 +29,23 @@ export function removeWhere<T>(list: T[], test: (element: T) => boolean): void {
   const kept = list.filter((element) => !test(element));
   list.length = 0;
   list.push(...kept);
+}
+
+/**
+ * Takes a library sync reply: its items in place of the list's when it changed. Gives the version
+ * to keep; throws when the server reports another version without sending the items.
+ */
+export function adoptSyncedList<T>(
+  list: T[],
+  version: string,
+  reply: { readonly version: string; readonly changed: boolean; readonly items: readonly T[] },
+  mismatch: string,
+): string {
+  if (reply.changed) {
+    list.length = 0;
+    list.push(...reply.items);
+    return reply.version;
+  }
+  if (reply.version !== version) throw new TrainingSyncFormatError(mismatch);
+  return version;
 }

@@ -3,12 +3,12 @@
 // another on one chain per store (`templateTurn`), so a sync reply never overwrites a template saved
 // while it was under way.
 
-import { TrainingSyncFormatError, TrainingTemplateSyncResult } from '../../models';
+import { TrainingTemplateSyncResult } from '../../models';
 import { fetchTrainingTemplateSync } from '../../api/calls/training_templates';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { errorText } from '../store_base';
-import { chainPerStore } from './training_replies';
+import { adoptSyncedList, chainPerStore } from './training_replies';
 
 /** Runs the work after the store's earlier template work has settled. */
 export const templateTurn = chainPerStore();
@@ -21,14 +21,12 @@ export const trainingTemplateOps = family({
   async _syncTrainingTemplates(): Promise<void> {
     await templateTurn(this, async () => {
       const data = await fetchTrainingTemplateSync(this.api, this.trainingTemplateContentVersion);
-      const result = TrainingTemplateSyncResult.fromJson(data);
-      if (result.changed) {
-        this.trainingTemplates.length = 0;
-        this.trainingTemplates.push(...result.items);
-        this.trainingTemplateContentVersion = result.version;
-      } else if (result.version !== this.trainingTemplateContentVersion) {
-        throw new TrainingSyncFormatError('训练模板版本不一致但服务端未返回数据');
-      }
+      this.trainingTemplateContentVersion = adoptSyncedList(
+        this.trainingTemplates,
+        this.trainingTemplateContentVersion,
+        TrainingTemplateSyncResult.fromJson(data),
+        '训练模板版本不一致但服务端未返回数据',
+      );
       await this.saveTrainingTemplateContentCache();
     });
   },
