@@ -5,8 +5,14 @@ import { seriousViolations } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-quick-entry';
+/**
+ * Monday 8 June 2026, 10:00 on the page's running clock: Li Na's next lesson of the seeded week is
+ * an hour long (on a Friday it would be the half-hour one).
+ */
+const NOW = new Date(2026, 5, 8, 10, 0);
 
 async function startHome(page: Page, options: { internationalCoach?: boolean; aiDisabled?: boolean } = {}) {
+  await page.clock.install({ time: NOW });
   await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, ...options });
   await page.addInitScript(() => localStorage.setItem('coach_ai_third_party_sharing_consent', 'true'));
   await page.goto('/');
@@ -60,7 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await mic.click();
     const card = page.getByTestId('ai-quick-card');
     await expect(card).toBeVisible();
-    const today = new Date();
+    const today = NOW;
     await expect(card.getByTestId('ai-quick-context')).toHaveText(
       `课表 · ${today.getMonth() + 1}月${today.getDate()}日`,
     );

@@ -14,6 +14,14 @@ import {
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
 
+// A Wednesday morning on a running clock: "后天下午 4 点" is a free afternoon of the seeded week
+// whatever day the tests run (on a Friday it would meet Sunday's 16:20 lesson).
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 10, 10, 0), shouldAdvanceTime: true });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 const st = withStoreTests();
 const received = (path: string) => st.fx.fixture.api.received.filter((r) => r.path === path);
 

@@ -6,6 +6,14 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AiChatSession, type AiChatHost } from './ai_chat_session';
 import { AI_BATCH_UNDO_WINDOW_MS, AiDraftActions, undoAiActionIds } from './ai_draft_actions';
 
+// A Wednesday morning on a running clock: "后天下午 4 点" is a free afternoon of the seeded week
+// whatever day the tests run (on a Friday it would meet Sunday's 16:20 lesson).
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 10, 10, 0), shouldAdvanceTime: true });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 const st = withStoreTests();
 const CONSENT = { coach_ai_third_party_sharing_consent: 'true' };
 const NOW = Date.UTC(2026, 0, 5, 2, 0);

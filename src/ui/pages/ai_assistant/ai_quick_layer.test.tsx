@@ -10,6 +10,14 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { renderScreen } from '../offline/test_support/offline_screens';
 import { AiAssistantPage } from './ai_assistant_page';
 
+// A Wednesday morning on a running clock: "后天下午 4 点" is a free afternoon of the seeded week
+// whatever day the tests run (on a Friday it would meet Sunday's 16:20 lesson).
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 10, 10, 0), shouldAdvanceTime: true });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 const st = withStoreTests();
 const CONSENT = { coach_ai_third_party_sharing_consent: 'true' };
 

@@ -15,6 +15,14 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AiQuickLayerState } from './ai_quick_layer_state';
 
+// A Wednesday morning on a running clock: "后天下午 4 点" is a free afternoon of the seeded week
+// whatever day the tests run (on a Friday it would meet Sunday's 16:20 lesson).
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 10, 10, 0), shouldAdvanceTime: true });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 const st = withStoreTests();
 const CONSENT = { coach_ai_third_party_sharing_consent: 'true' };
 const ACCOUNT = 1;
