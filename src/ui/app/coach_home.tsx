@@ -8,8 +8,8 @@
 import { useTheme } from '@mui/material/styles';
 import { type ComponentType, Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppUpdateService } from '../../api/app_update';
-import { loadOnce } from '../../platform/load_once';
 import type { CoachAppStore } from '../../store/app_store';
+import { LaterModule } from '../later_module';
 import { preloadNavigatorLayers } from '../navigator_host';
 import { preloadSnackBarView } from '../snack/snack_host';
 import { ServerLoadingPage } from './startup_pages';
@@ -19,21 +19,15 @@ import type { StartupState } from './startup_state';
 // gate shows it is drawn at once, with no fallback before it (after a fallback React holds the
 // reveal back for a moment); before that it is drawn lazily.
 function gateScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let ready: ComponentType<P> | null = null;
-  const once = loadOnce(async () => (ready = await load()));
-  const Lazy = lazy(async () => ({ default: await once() }));
+  const later = new LaterModule(load);
+  const Lazy = lazy(async () => ({ default: await later.load() }));
   function Screen(props: P) {
     // Chosen once per mount, so that the module arriving later does not remount the screen.
-    const [Drawn] = useState<ComponentType<P>>(() => ready ?? Lazy);
+    const [Drawn] = useState<ComponentType<P>>(() => later.ready ?? Lazy);
     return <Drawn {...props} />;
   }
   /** Loads the screen ahead of showing it; never rejects (showing it tries again, a failure goes to the error view). */
-  const preload = (): Promise<void> =>
-    once().then(
-      () => {},
-      () => {},
-    );
-  return { Screen, preload };
+  return { Screen, preload: () => later.preload() };
 }
 
 const gateScreens = {
