@@ -4,10 +4,12 @@
 import { ApiException } from '../api/api_errors';
 
 /**
- * Why an operation failed: the server refused it, the network failed or its outcome is unknown,
- * it conflicts with the current state, or its input was refused before anything was sent.
+ * Why an operation failed: the server refused it, the network failed before the request could
+ * arrive, the request may have arrived and its reply was lost (`unknown`: find out what the server
+ * holds before sending again), it conflicts with the current state, or its input was refused
+ * before anything was sent.
  */
-export type FailureKind = 'refused' | 'network' | 'conflict' | 'invalid';
+export type FailureKind = 'refused' | 'network' | 'unknown' | 'conflict' | 'invalid';
 
 export interface Succeeded<T> {
   readonly ok: true;
