@@ -16,8 +16,8 @@ import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { useMounted } from '../../use_mounted';
 import { SettingTile } from '../../widgets/common_widgets';
-import { useConfirmDialog } from '../offline/confirm_dialog';
-import { BalanceIcon } from './me_icons';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
+import { BalanceIcon } from '../../icons/me_icons';
 
 export type RecalcHoursStore = Pick<CoachAppStore, 'recalcMemberHours' | 'loadRemote'>;
 
