@@ -15,6 +15,7 @@ import { bodyMetricSummary } from '../body_metrics/body_metric_values';
 import type { CompleteLessonSheetController } from './complete_lesson_controller';
 import { Divider12, MemberPackagePicker } from './complete_lesson_parts';
 import { useStateTextColors } from './completion_colors';
+import { completionAmountMessage } from './package_texts';
 import { CollapseIcon, PlusIcon, ScaleIcon } from './completion_icons';
 import { CompletionHoursEditor, CompletionSettlementLine } from './completion_pieces';
 import { MetricField } from '../../input/number_fields';
@@ -47,6 +48,7 @@ export function SingleSettlementCard({ sheet }: SheetPartProps) {
           label={payPerLesson ? tr('本次结算金额', 'Session amount') : tr('本次扣余额', 'Balance deduction')}
           suffix={BusinessCurrency.inputUnitLabel}
           decimal
+          error={completionAmountMessage(s.amountController.text)}
           onChange={(text) => {
             s.amountController.setText(text);
             sheet.changed();

@@ -49,7 +49,8 @@ export function AdjustHoursSheet({ member, package: pkg, messenger }: AdjustHour
   const refusals = adjustmentFieldMessages(mode, hours, amount);
   const error = adjustmentPreviewError(mode, pkg, input);
   const hoursTyped = h !== null && h > 0;
-  const canSubmit = refusals.hours === null && refusals.amount === null && canSubmitAdjustment(mode, pkg, input);
+  const canSubmit =
+    refusals.hours === null && refusals.amount === null && canSubmitAdjustment(mode, pkg, input);
 
   const changeMode = (label: string) => {
     const next = HOUR_ADJUSTMENT_MODES.find((m) => Ui.optionLabel(m) === label);
