@@ -189,6 +189,36 @@ test.describe('home shell', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the view drawer covers the talk button: a tap where it shows closes the drawer and starts no talk', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+    await page.goto('/');
+    const mic = page.getByTestId('home-ai-mic');
+    await expect(mic).toBeEnabled();
+    const box = (await mic.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.getByTestId('schedule-view-menu').click();
+    const drawer = page.getByTestId('schedule-view-drawer');
+    await expect(drawer).toBeVisible();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      centre,
+    );
+    expect(onTop).not.toBe('home-ai-mic');
+    await page.screenshot({ path: `${SHOTS}/view-drawer-over-talk.png` });
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(page.getByTestId('ai-quick-card')).toHaveCount(0);
+    await expect(drawer).toBeVisible();
+    // The drawer's own backdrop, right of it, closes it.
+    await page.touchscreen.tap(370, 400);
+    await expect(drawer).toBeHidden();
+    await expect(page.getByTestId('ai-quick-card')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('at 320 px the tabs and the failure page fit without sideways scrolling', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, failOnce: ['/member/list'] });
