@@ -16,7 +16,7 @@ import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { useMounted } from '../../use_mounted';
 import { SettingTile } from '../../widgets/common_widgets';
-import { BalanceIcon } from './me_icons';
+import { BalanceIcon } from '../../icons/me_icons';
 
 export type RecalcHoursStore = Pick<CoachAppStore, 'recalcMemberHours' | 'loadRemote'>;
 

@@ -7,9 +7,9 @@ import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { ScheduleViewMode } from '../../../store/store_base';
 import { BRAND_GREEN, HINT_GREY, useAppColors, withOpacity } from '../../app/theme';
-import { CheckIcon } from '../../icons';
+import { CheckIcon } from '../../icons/index';
 import { useStore } from '../../store_hooks';
-import { VIEW_MODE_ICONS } from './schedule_page_icons';
+import { VIEW_MODE_ICONS } from '../../icons/schedule_page_icons';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
 function viewModeLabel(mode: ScheduleViewMode): string {

@@ -18,7 +18,7 @@ import {
   localizedTrainingText,
 } from '../../../models';
 import { time, tr } from '../../format';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 
 /** The month's figures as the statistics tab shows them. */
 export interface StatsExportSummary {
@@ -55,7 +55,7 @@ export interface StatsExportWorkbookData {
 
 export type StatsTransactionKind = 'consume' | 'received' | 'receivable';
 
-export { statsMonthText } from './stats_month_text';
+export { statsMonthText } from '../../shared/ai/stats_month_text';
 
 // ---------------------------------------------------------------------------------------------
 // Cells
