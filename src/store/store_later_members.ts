@@ -75,6 +75,8 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'copySelectedWeekToNext',
     'saveLessonPlan',
     'saveParticipantTraining',
+    '_changeChecked',
+    '_findOut',
   ],
   operations: [
     'loadAccountIdentities',
