@@ -88,7 +88,7 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
     if (result === null) return redraw();
     if (!onSave) return popSafely(result);
     savingNow.current = true;
-    s.errorText = null;
+    s.setSaveFailure(null);
     setSaving(true);
     let failure: string | null;
     try {
@@ -99,7 +99,7 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
     if (!mounted.current) return;
     setSaving(false);
     if (failure === null) return popSafely(result);
-    s.errorText = failure;
+    s.setSaveFailure(failure);
     redraw();
   };
 
