@@ -22,7 +22,7 @@ function participantOf(lesson: JsonObject, memberId: number): JsonObject | null 
 }
 
 function exerciseNames(record: JsonObject): string[] {
-  let items: Json = [];
+  let items: Json;
   try {
     items = typeof record.exercisesJson === 'string' ? (JSON.parse(record.exercisesJson) as Json) : [];
   } catch {
