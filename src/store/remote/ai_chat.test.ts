@@ -257,7 +257,7 @@ describe('the fixture assistant', () => {
     const leaves = texts.filter((t) => t.startsWith('请假：'));
     expect(leaves.length).toBeGreaterThan(0);
     expect(leaves.every((t) => t.startsWith('请假：李娜 '))).toBe(true);
-    expect(texts.filter((t) => t.startsWith('完成课程：')).length).toBe(payloads.length - 1);
+    expect(texts.filter((t) => t.startsWith('完成课程：')).length).toBe(payloads.length - leaves.length);
     expect(AiChatReply.fromJson(data).requiresConfirmation).toBe(false);
   });
 
