@@ -77,3 +77,15 @@ export interface AfterChange {
   /** A local clean-up or follow-up; a failure is logged only. */
   step(label: string, step: () => Promise<unknown>): Promise<void>;
 }
+
+/**
+ * Runs a read or a request that changes nothing in the store and gives its outcome: the value, or
+ * the failure its error stands for. Nothing is thrown; the store's `errorMessage` is left alone.
+ */
+export async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return succeeded(await work());
+  } catch (error) {
+    return failureOf(error);
+  }
+}
