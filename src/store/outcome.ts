@@ -9,7 +9,13 @@ import { ApiException } from '../api/api_errors';
  * holds before sending again), it conflicts with the current state, or its input was refused
  * before anything was sent.
  */
-export type FailureKind = 'refused' | 'network' | 'unknown' | 'conflict' | 'invalid';
+export type FailureKind = 'refused' | 'network' | 'unknown' | 'conflict' | 'invalid' | RefusalKind;
+
+/**
+ * Refusals a screen answers with a step of its own rather than the message alone:
+ * `columnsUnknown`, a sheet whose columns the server cannot tell (the screen asks the coach for them).
+ */
+export type RefusalKind = 'columnsUnknown';
 
 export interface Succeeded<T> {
   readonly ok: true;
