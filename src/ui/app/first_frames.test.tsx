@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { FIRST_FRAME_ATTRIBUTE, firstFrameOf, prerenderedFrameOf } from './first_frame';
+import { FIRST_FRAME_ATTRIBUTE, firstFrameOf, prerenderedFrameOf, type FirstFrame } from './first_frame';
 import { firstFrameScript } from './first_frames';
 import { brightnessForMode } from './theme';
 
@@ -46,19 +46,22 @@ describe('the page script that shows the prerendered first frame', () => {
       false,
       'agreement-light',
     ],
-  ] as const)('with %s it shows the frame the app draws first', (_name, stored, systemDark, frame) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    const { root, preloaded } = runPageScript(systemDark);
-    expect(root.getAttribute(FIRST_FRAME_ATTRIBUTE)).toBe(frame);
-    expect(prerenderedFrameOf(root)).toBe(frame);
-    expect(root.innerHTML).toBe(`<p>${frame}</p>`);
-    expect(document.querySelectorAll('template')).toHaveLength(0);
-    expect(preloaded).toEqual(PRELOADS[frame]);
-    // The app's own choice from the same stored state.
-    const accepted = stored.coach_privacy_agreement_accepted === 'true';
-    const mode = (['light', 'dark'] as const).find((m) => m === stored.coach_theme_mode) ?? 'system';
-    expect(firstFrameOf(accepted, brightnessForMode(mode, systemDark) === 'dark')).toBe(frame);
-  });
+  ] as [string, Record<string, string>, boolean, FirstFrame][])(
+    'with %s it shows the frame the app draws first',
+    (_name, stored, systemDark, frame) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      const { root, preloaded } = runPageScript(systemDark);
+      expect(root.getAttribute(FIRST_FRAME_ATTRIBUTE)).toBe(frame);
+      expect(prerenderedFrameOf(root)).toBe(frame);
+      expect(root.innerHTML).toBe(`<p>${frame}</p>`);
+      expect(document.querySelectorAll('template')).toHaveLength(0);
+      expect(preloaded).toEqual(PRELOADS[frame]);
+      // The app's own choice from the same stored state.
+      const accepted = stored['coach_privacy_agreement_accepted'] === 'true';
+      const mode = (['light', 'dark'] as const).find((m) => m === stored['coach_theme_mode']) ?? 'system';
+      expect(firstFrameOf(accepted, brightnessForMode(mode, systemDark) === 'dark')).toBe(frame);
+    },
+  );
 
   it('shows the splash on a phone, whose preferences the page cannot read', () => {
     (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };

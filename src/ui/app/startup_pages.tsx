@@ -7,8 +7,8 @@ import { Component, useCallback, useEffect, useLayoutEffect, useRef, useState } 
 import type { ErrorInfo, ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import { tr } from '../format';
-import { ErrorOutlineIcon } from '../icons';
 import { useHydrating } from '../hydration';
+import { ErrorOutlineIcon } from '../icons/index';
 import { overrideSystemBarColor } from './system_bars';
 import { HINT_GREY, STARTUP_COLORS, WARNING_ORANGE, useAppColors } from './theme';
 
