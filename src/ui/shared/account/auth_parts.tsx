@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { push } from '../../navigation';
-import { showSnackBar } from '../../snack/snack_messenger';
+import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { useAppColors } from '../../app/theme';
 import { useMounted } from '../../use_mounted';
 import { SettingsAppBar } from '../app_bars/settings_app_bar';
@@ -26,8 +26,11 @@ export function isMainlandPassword(text: string): boolean {
   return text.length >= 4 && text.length <= 32;
 }
 
+/** The refusal of a mainland number that breaks the rule. */
+export const MOBILE_REFUSAL = '请输入正确的手机号';
+
 /** The message for a mainland number that fails the rule, or null when it passes. */
-export function mobileRefusal(mobile: string, message = '请输入正确的手机号'): string | null {
+export function mobileRefusal(mobile: string, message = MOBILE_REFUSAL): string | null {
   return MAINLAND_MOBILE.test(mobile) ? null : message;
 }
 
@@ -58,6 +61,13 @@ export function sendCodeLabel(
 /** The page's transient messages: a plain snack bar with the default duration. */
 export function showMessage(text: string): void {
   showSnackBar({ content: text });
+}
+
+/** Closes the bar on screen when it shows exactly `text`: a refusal that the input now passes. */
+export function withdrawMessage(text: string): void {
+  const messenger = activeSnackMessenger();
+  const shown = messenger.current;
+  if (shown?.open && shown.content === text) messenger.hide(shown.id);
 }
 
 /** The text of a failure: the server's or the network's message for an `ApiException`. */
