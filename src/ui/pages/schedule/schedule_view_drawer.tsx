@@ -41,8 +41,9 @@ export function ScheduleViewDrawer({ store, open, onClose }: ScheduleViewDrawerP
       anchor="left"
       open={open}
       onClose={onClose}
-      // While it slides away it takes no input, so a tap right after choosing reaches the schedule.
-      sx={open ? undefined : { pointerEvents: 'none' }}
+      // In the layer of pages and sheets, over the home bar's talk button; while it slides away it
+      // takes no input, so a tap right after choosing reaches the schedule.
+      sx={(theme) => ({ zIndex: theme.zIndex.modal, ...(open ? {} : { pointerEvents: 'none' }) })}
       slotProps={{
         paper: {
           'data-testid': 'schedule-view-drawer',
