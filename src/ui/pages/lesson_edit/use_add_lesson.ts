@@ -5,11 +5,12 @@ import { addDays } from 'date-fns';
 import { useRef, useState } from 'react';
 import type { ExerciseItem, Lesson, Member, PlanApplyScope } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
+import { tr } from '../../format';
 import { useStore } from '../../store_hooks';
 import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import type { TrainingPlanSelection } from '../lesson_plan/training_plan_selection';
+import type { TrainingPlanSelection } from '../../shared/training_plan/training_plan_selection';
 import {
   type AddLessonForm,
   type AddLessonTextField,
@@ -28,7 +29,7 @@ import {
   pickTheme,
 } from './add_lesson_sheets';
 import { createFormalMemberForLesson } from './create_formal_member';
-import { showLessonDatePicker } from './date_picker_sheet';
+import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import { showDurationPicker, showRepeatCountPicker } from './duration_pickers';
 import { OneAtATime } from './lesson_form_rules';
 import { showGroupMemberPicker, showSingleLessonMemberPicker } from './lesson_member_picker';
@@ -38,8 +39,8 @@ import {
   type RepeatState,
   changeRepeatMode,
 } from './lesson_repeats';
-import { isGroupLessonType } from './lesson_types';
-import { showLessonTimePicker } from './time_picker_sheet';
+import { isGroupLessonType } from '../../shared/lessons/lesson_types';
+import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
 
 const message = (text: string): void => {
   showSnackBar({ content: text });
@@ -194,11 +195,16 @@ export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
     const created = outcome.ok ? outcome.value : [];
     if (created.length === 0) {
       update((x) => ({ ...x, saving: false }));
+      // A lost reply the store could not check is no failure: the form stays for a later retry,
+      // which the server tells from a new lesson.
+      if (!outcome.ok && outcome.kind === 'unknown') return message(outcome.message);
       return message(createFailedMessage(outcome.ok ? '' : outcome.message));
     }
     if (s.plan.trainingTheme !== '')
       store.rememberTrainingTheme(s.plan.trainingTheme, { id: created[0]!.trainingThemeId });
-    message(rules.createdMessage(s, created));
+    const done = rules.createdMessage(s, created);
+    const notice = outcome.ok ? outcome.notice : undefined;
+    message(notice === undefined ? done : tr(`${notice}。${done}`, `${notice}. ${done}`));
     popSafely(true);
   };
 
