@@ -220,7 +220,7 @@ function installableApp(env: Record<string, string>, mode: string): Plugin[] {
 const RECORD = /[\\/]src[\\/]models[\\/]/;
 /** The records only the assistant, the import and the coach tools read; they load with those pages. */
 const LATE_RECORD =
-  /[\\/]src[\\/]models[\\/](ai_(chat|drafts|readers|history)|import_batch|sheet_|csv_rows|coach_tools|training_search)/;
+  /[\\/]src[\\/]models[\\/](ai_(chat|drafts|readers|history)|import_batch|sheet_|coach_tools|training_search)/;
 
 /** The records only the store's later operations and the pages they serve read; they load with those. */
 const LATER_STORE_RECORD =

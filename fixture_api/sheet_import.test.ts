@@ -1,5 +1,5 @@
 import { buildImportTemplateWorkbook } from '../src/services/import_template_workbook';
-import { SHEET_NOT_XLSX_MESSAGE } from '../src/services/sheet_reader';
+import { SHEET_NOT_XLSX_MESSAGE } from './sheet_reader';
 import { fillTemplate, workbookOf } from './sheet_samples';
 import {
   readUploadedSheet,

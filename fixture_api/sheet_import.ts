@@ -4,8 +4,8 @@
 // cannot be told is refused with code 40230, and the inspection shows what was seen instead.
 // Files are read off the page's thread, so a hostile workbook never holds up the app.
 
-import { readSheetFileOffThread } from '../src/services/sheet_reader_off_thread';
-import type { SheetRows } from '../src/services/sheet_reader';
+import { readSheetFileOffThread } from './sheet_reader_off_thread';
+import type { SheetRows } from './sheet_reader';
 import type { SourceCard, SourceMember } from './import_batches';
 import type { CoachZone } from './coach_zone';
 

@@ -6,8 +6,9 @@
 
 import type * as Excel from 'exceljs';
 import type { CellValue, Worksheet } from 'exceljs';
-import { readCsvRows, sheetFileKind, sheetFileNameProblem, sheetFileSizeProblem } from '../models';
-import { loadExcel } from './exceljs_loader';
+import { sheetFileKind, sheetFileNameProblem, sheetFileSizeProblem } from '../src/models';
+import { readCsvRows } from './csv_rows';
+import { loadExcel } from '../src/services/exceljs_loader';
 
 export interface SheetRows {
   /** The worksheet's name; empty for a csv file. */

@@ -3,7 +3,7 @@
 
 import type { SheetReadRequest } from './sheet_reader_worker';
 import { readSheetFile, SHEET_UNREADABLE_MESSAGE, type SheetReadResult } from './sheet_reader';
-import { sheetFileNameProblem, sheetFileSizeProblem } from '../models';
+import { sheetFileNameProblem, sheetFileSizeProblem } from '../src/models';
 
 export const SHEET_READ_TIMED_OUT_MESSAGE = '表格读取超时，请删掉多余的内容或分批导入';
 

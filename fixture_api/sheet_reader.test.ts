@@ -11,7 +11,10 @@ import {
   readSheetFile,
   type SheetReadResult,
 } from './sheet_reader';
-import { IMPORT_TEMPLATE_SHEETS, buildImportTemplateWorkbook } from './import_template_workbook';
+import {
+  IMPORT_TEMPLATE_SHEETS,
+  buildImportTemplateWorkbook,
+} from '../src/services/import_template_workbook';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
