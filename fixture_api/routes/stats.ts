@@ -5,7 +5,10 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { JsonObject, Practice } from '../practice';
-import { statsAmountCent, statsMoneySum, statsMoneyTxns } from '../stats_money';
+import { lessonOfTxn, statsAmountCent, statsMoneySum, statsMoneyTxns } from '../stats_money';
+
+/** The type of charges whose lesson is gone. */
+const UNKNOWN_LESSON_TYPE = '其他';
 
 const STATUS_KEYS: Record<number, string> = {
   0: 'scheduledLessonCount',
@@ -15,16 +18,22 @@ const STATUS_KEYS: Record<number, string> = {
   4: 'scheduledLessonCount',
 };
 
-/** The twelve months up to the one `start` falls in, oldest first: charges, money received and done lessons of each. */
-function monthlyTrend(practice: Practice, start: number): JsonObject[] {
-  const last = new Date(start);
-  return Array.from({ length: 12 }, (_, i) => {
-    const from = new Date(last.getFullYear(), last.getMonth() - 11 + i, 1);
-    const to = new Date(from.getFullYear(), from.getMonth() + 1, 1);
-    const [a, b] = [from.getTime(), to.getTime()];
+/**
+ * The twelve months up to the summary's range, oldest first: charges, money received and done
+ * lessons of each. The last is the range itself, named by its middle, so the month asked for is
+ * always in its trend with the summary's own figures; each earlier month ends where the next begins.
+ */
+function monthlyTrend(practice: Practice, start: number, end: number): JsonObject[] {
+  const middle = new Date((start + end) / 2);
+  const ranges: [number, number, Date][] = [[start, end, middle]];
+  for (let i = 1; i < 12; i += 1) {
+    const from = new Date(middle.getFullYear(), middle.getMonth() - i, 1);
+    ranges.unshift([from.getTime(), ranges[0]![0], from]);
+  }
+  return ranges.map(([a, b, named]) => {
     return {
-      year: from.getFullYear(),
-      month: from.getMonth() + 1,
+      year: named.getFullYear(),
+      month: named.getMonth() + 1,
       consumeAmountCent: statsMoneySum(statsMoneyTxns(practice, 'consume', a, b)),
       receivedAmountCent: statsMoneySum(statsMoneyTxns(practice, 'received', a, b)),
       doneLessonCount: practice.lessons.filter(
@@ -56,27 +65,31 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       };
       const active = new Set<number>();
       const types = new Map<string, { count: number; amountCent: number }>();
+      const typeOf = (name: string) => {
+        const type = types.get(name) ?? { count: 0, amountCent: 0 };
+        types.set(name, type);
+        return type;
+      };
       for (const lesson of lessons) {
         const at = Number(lesson.startTime);
         if (at < start || at >= end) continue;
         const key = STATUS_KEYS[Number(lesson.status)] ?? 'scheduledLessonCount';
         counts[key] = (counts[key] ?? 0) + 1;
         if (lesson.status !== 1) continue;
-        const type = types.get(String(lesson.lessonType)) ?? { count: 0, amountCent: 0 };
-        type.count += 1;
+        typeOf(String(lesson.lessonType)).count += 1;
         const participants = (Array.isArray(lesson.participants) ? lesson.participants : []) as JsonObject[];
-        for (const p of participants) {
-          active.add(Number(p.memberId));
-          if (p.settlementType === 'consume') type.amountCent += Number(p.settlementAmountCent ?? 0);
-        }
-        types.set(String(lesson.lessonType), type);
+        for (const p of participants) active.add(Number(p.memberId));
       }
+      // Every figure of money adds the same charges: the revenue, each lesson type's amount (by the
+      // charged lesson's type) and each member's ranking.
       const practice = fixture.practice;
       const charges = statsMoneyTxns(practice, 'consume', start, end);
       const charged = new Map<number, number>();
       for (const txn of charges) {
         const memberId = Number(txn.memberId);
         charged.set(memberId, (charged.get(memberId) ?? 0) + statsAmountCent(txn));
+        const lesson = lessonOfTxn(practice, txn);
+        typeOf(lesson ? String(lesson.lessonType) : UNKNOWN_LESSON_TYPE).amountCent += statsAmountCent(txn);
       }
       const rechargeAmountCent = packages
         .filter((p) => Number(p.activatedAt) >= start && Number(p.activatedAt) < end)
@@ -95,8 +108,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           .sort((a, b) => b.amountCent - a.amountCent),
         goalDistribution: [],
         activeMemberIds: [...active],
-        monthlyTrend: monthlyTrend(practice, start),
-        lessonTypeStats: [...types].map(([name, { count, amountCent }]) => ({ name, count, amountCent })),
+        monthlyTrend: monthlyTrend(practice, start, end),
+        lessonTypeStats: [...types]
+          .map(([name, { count, amountCent }]) => ({ name, count, amountCent }))
+          .sort((a, b) => b.amountCent - a.amountCent),
       });
     }),
   ];
