@@ -13,6 +13,16 @@ function dayStart(text: string | null): number | null {
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
 }
 
+/**
+ * The payment status of a statistics row, in the words the rows use ("paid", "pending", "waived"):
+ * a billing transaction's "unpaid" is money still to receive; money paid per session or through a
+ * package ("paid", "prepaid") has been received.
+ */
+function statsPaymentStatus(txn: JsonObject): string {
+  if (txn.type === 'waive') return 'waived';
+  return txn.paymentStatus === 'unpaid' ? 'pending' : 'paid';
+}
+
 function hasMember(lesson: JsonObject, memberId: number): boolean {
   const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
   return (
@@ -80,7 +90,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         amountCent: statsAmountCent(t),
         occurredAt: t.occurredAt ?? 0,
         packageName: t.packageName ?? '',
-        paymentStatus: t.paymentStatus ?? '',
+        paymentStatus: statsPaymentStatus(t),
         paidAt: t.paidAt ?? null,
         note: t.note ?? '',
       }));

@@ -590,7 +590,7 @@ export class ApiClient {
           return this._readOffline(path, offlineKey, scope0);
         }
         if (error.isNetwork && carriedToken && stillCurrent) this.offlineMode.value = true;
-        const failure = transportException(error);
+        const failure = transportException(error, method !== 'GET');
         if (error.response?.status === 401 && carriedToken && stillCurrent) this._endSession(failure);
         throw failure;
       }

@@ -54,7 +54,8 @@ export function failureOf(error: unknown): Failed {
   if (error instanceof OperationRefused) return failed(error.message, error.kind);
   if (error instanceof ApiException) {
     if (error.code === CONFLICT || error.httpStatus === CONFLICT) return failed(error.message, 'conflict');
-    if (error.networkFailure || error.mayHaveArrived) return failed(error.message, 'network');
+    if (error.mayHaveArrived) return failed(error.message, 'unknown');
+    if (error.networkFailure) return failed(error.message, 'network');
     if (error.code !== null || error.httpStatus !== null) return failed(error.message, 'refused');
     return failed(error.message, 'network');
   }

@@ -1170,7 +1170,8 @@ describe('lesson operations without the server', () => {
         hours: 1,
         scope: 'all',
       });
-      expect(result).toMatchObject({ ok: false, kind: 'network' });
+      // The edit may have reached the server: its outcome is unknown, not queued.
+      expect(result).toMatchObject({ ok: false, kind: 'unknown' });
       expect(s.store.errorMessage).not.toBeNull();
       expect(queue).not.toHaveBeenCalled();
     });

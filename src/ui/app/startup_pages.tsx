@@ -7,7 +7,7 @@ import { Component, useCallback, useEffect, useLayoutEffect, useRef, useState } 
 import type { ErrorInfo, ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import { tr } from '../format';
-import { ErrorOutlineIcon } from '../icons';
+import { ErrorOutlineIcon } from '../icons/index';
 import { overrideSystemBarColor } from './system_bars';
 import { HINT_GREY, STARTUP_COLORS, WARNING_ORANGE, useAppColors } from './theme';
 

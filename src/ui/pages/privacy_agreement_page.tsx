@@ -11,7 +11,7 @@ import { useAppColors } from '../app/theme';
 import { openPage } from '../navigation';
 import { useBackInterceptor, useRoute } from '../navigator_host';
 import { Panel } from '../widgets/common_widgets';
-import { VerifiedUserIcon } from './me_settings/auth_icons';
+import { VerifiedUserIcon } from '../icons/auth_icons';
 import { tr as t } from '../format';
 import { useMounted } from '../use_mounted';
 

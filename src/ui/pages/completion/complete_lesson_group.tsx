@@ -10,12 +10,12 @@ import { BusinessCurrency, type AttendanceStatus, type Member } from '../../../m
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { Avatar, ChoiceLine, DividerLine, Panel, PlainLine, SoftTag } from '../../widgets/common_widgets';
-import { attendanceStatusText } from '../lesson_detail/lesson_status_texts';
+import { attendanceStatusText } from '../../shared/lessons/lesson_status_texts';
 import type { CompleteLessonSheetController } from './complete_lesson_controller';
 import { MemberPackagePicker } from './complete_lesson_parts';
 import { participantCompletionHint } from './complete_lesson_texts';
-import { useStateTextColors } from './completion_colors';
-import { completionAmountMessage, completionHoursMessage } from './package_texts';
+import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { completionAmountMessage, completionHoursMessage } from '../../shared/billing/package_texts';
 import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 
 interface SheetPartProps {

@@ -7,7 +7,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { CompleteLessonSheetState } from './complete_lesson_state';
 import { showCompleteLessonConfirmation } from './completion_flow';
-import { lessonOf, loadedStore, renderHost, type Host } from './test_support/completion_screens';
+import { lessonOf, loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
 
 const t = withStoreTests();
 

@@ -14,22 +14,22 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { fmtHours, tr } from '../../format';
-import { isTrialLessonType } from '../lesson_edit/lesson_types';
+import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 import {
   COMPLETION_METRIC_TYPES,
   appendedPhotos,
   fillEmptyBodyMetricControllers,
   type CompletionMetricType,
-} from '../body_metrics/body_metric_values';
-import { readTouchedMetrics } from '../body_metrics/body_metric_sheet_state';
-import { TextController } from './billing_plan_form';
+} from '../../shared/body_metrics/body_metric_values';
+import { readTouchedMetrics } from '../../shared/body_metrics/body_metric_sheet_state';
+import { TextController } from '../../shared/billing/billing_plan_form';
 import { hasAtMostPlaces, MONEY, readNumber } from '../../input/numbers';
 import {
   COMPLETION_HOURS,
   completionAmountMessage,
   completionHoursMessage,
   parseDecimal,
-} from './package_texts';
+} from '../../shared/billing/package_texts';
 
 const MAX_HOURS = 12;
 

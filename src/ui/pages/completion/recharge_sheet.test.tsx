@@ -4,7 +4,7 @@ import type { BillingPlanDraft } from '../../../models';
 import { showSafeModalBottomSheet } from '../../navigation';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { RechargeSheet } from './recharge_sheet';
-import { loadedStore, renderHost } from './test_support/completion_screens';
+import { loadedStore, renderHost } from '../../test_support/completion_screens';
 
 const t = withStoreTests();
 

@@ -19,8 +19,8 @@ import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { SectionTitle } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { useConfirmDialog } from '../offline/confirm_dialog';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import {
   CALENDAR_GROUP_LIMIT,
   CALENDAR_MONTHS_BACK,
@@ -33,7 +33,7 @@ import {
 import { CalendarTitleMapPage } from './calendar_title_map_page';
 import type { ImportHub } from './import_hub';
 import { ImportMethodCard } from './import_widgets';
-import { EventNoteIcon, MonthCalendarIcon } from './source_icons';
+import { EventNoteIcon, MonthCalendarIcon } from '../../icons/source_icons';
 import { SourceCardButton, SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });

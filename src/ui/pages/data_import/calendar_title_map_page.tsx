@@ -16,7 +16,7 @@ import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { SoftTag } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import {
   CALENDAR_EVENT_LIMIT,
   CALENDAR_EVENT_LIMIT_TEXT,
@@ -28,9 +28,9 @@ import {
   type CalendarTitleGroup,
 } from './calendar_groups';
 import type { ImportHub } from './import_hub';
-import { EditIcon } from './import_icons';
+import { EditIcon } from '../../icons/import_icons';
 import { ImportNotice, useReadableOn } from './import_widgets';
-import { WarningNoticeIcon } from './source_icons';
+import { WarningNoticeIcon } from '../../icons/source_icons';
 import { SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });

@@ -15,8 +15,8 @@ import { useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { useConfirmDialog } from '../offline/confirm_dialog';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import {
   CONTACT_LIMIT_HINT,
   contactEntries,
@@ -27,10 +27,10 @@ import {
   type ContactEntry,
 } from './contacts_entries';
 import type { ImportHub } from './import_hub';
-import { ContactsIcon } from './import_icons';
+import { ContactsIcon } from '../../icons/import_icons';
 import { ImportMethodCard } from './import_widgets';
 import { SourceCardButton, SourceFootButton } from './source_widgets';
-import { AddPersonIcon, FindIcon } from './source_icons';
+import { AddPersonIcon, FindIcon } from '../../icons/source_icons';
 
 const say = (text: string, durationMs?: number) => void showSnackBar({ content: text, durationMs });
 

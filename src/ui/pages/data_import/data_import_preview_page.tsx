@@ -23,9 +23,9 @@ import { showSnackBar } from '../../snack/snack_messenger';
 import { readableTextColor } from '../../readable_color';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SoftTag } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { DataImportReportPage } from './data_import_report_page';
-import { EditIcon } from './import_icons';
+import { EditIcon } from '../../icons/import_icons';
 import {
   importDecisions,
   importHoursText,
@@ -323,7 +323,8 @@ export function DataImportPreviewPage({
       if (!mounted.current) return;
       if (outcome.ok) return await finish(outcome.value, true);
       // No reply, or the server is already on it: the batch may be committed.
-      if (outcome.kind === 'network' || outcome.kind === 'conflict') return await settleUnknownCommit();
+      if (outcome.kind === 'unknown' || outcome.kind === 'network' || outcome.kind === 'conflict')
+        return await settleUnknownCommit();
       say(outcome.message);
     } finally {
       if (mounted.current) setBusy(false);

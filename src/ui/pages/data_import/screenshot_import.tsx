@@ -18,7 +18,7 @@ import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import type { ImportHub } from './import_hub';
 import { ImportMethodCard, IMPORT_DANGER, useReadableOn } from './import_widgets';
 import {
@@ -32,7 +32,7 @@ import {
   shotsRecognizing,
   type ShotItem,
 } from './screenshot_items';
-import { PhotoStackIcon, RemoveIcon, ScannerIcon } from './source_icons';
+import { PhotoStackIcon, RemoveIcon, ScannerIcon } from '../../icons/source_icons';
 import { SourceCardButton, SourceFootButton } from './source_widgets';
 
 const fileNameOf = (path: string) => path.split('/').pop() || 'screenshot.jpg';

@@ -9,7 +9,7 @@ import { MemoryFiles } from '../../../platform/files/memory';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage, push } from '../../navigation';
-import { loadedStore, renderHost, type Host } from '../completion/test_support/completion_screens';
+import { loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
 import { SheetMappingPage } from './sheet_mapping_page';
 import { withRuntimeFormData } from './test_support/runtime_form_data';
 

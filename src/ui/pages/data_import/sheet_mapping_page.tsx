@@ -27,7 +27,7 @@ import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import type { PickedSheet } from './import_hub';
 import { ImportNotice } from './import_widgets';
 

@@ -12,14 +12,14 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { fmtHours, tr } from '../../format';
-import { TextController } from '../completion/billing_plan_form';
+import { TextController } from '../../shared/billing/billing_plan_form';
 import {
   COMPLETION_HOURS,
   completionAmountMessage,
   completionHoursMessage,
-} from '../completion/package_texts';
+} from '../../shared/billing/package_texts';
 import { MONEY, readNumber } from '../../input/numbers';
-import { isTrialLessonType } from '../lesson_edit/lesson_types';
+import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 
 export type BatchAttendanceChoice = 'attended' | 'leave' | 'absentCharged' | 'absentFree';
 

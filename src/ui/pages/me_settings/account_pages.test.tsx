@@ -5,7 +5,7 @@ import { AccountIdentityStatus, AccountProfile, AppLanguage, AppRuntimeConfig } 
 import { failed, succeeded, type Outcome } from '../../../store/outcome';
 import { push } from '../../navigation';
 import { AccountSecurityPage, type AccountSecurityStore } from './account_security_page';
-import { fieldInput, renderPage, type } from './auth_test_support';
+import { fieldInput, renderPage, type } from '../../test_support/auth_test_support';
 import { CancelAccountPage } from './cancel_account_page';
 import { ChangePasswordPage } from './change_password_page';
 import { MobileChangePage } from './mobile_change_page';

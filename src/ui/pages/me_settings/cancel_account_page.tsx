@@ -7,7 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import { useState } from 'react';
 import type { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import { ErrorOutlineIcon } from '../../icons';
+import { ErrorOutlineIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import {
@@ -17,7 +17,7 @@ import {
   showMessage,
   useCodeSender,
   useSubmission,
-} from './auth_parts';
+} from '../../shared/account/auth_parts';
 import { CodeField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { DestinationRow, accountCodeRefusal, accountSendTexts } from './change_password_page';

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
-import { MailIcon, PhoneIcon } from './auth_icons';
+import { MailIcon, PhoneIcon } from '../../icons/auth_icons';
 import {
   AuthHeading,
   AuthPageFrame,
@@ -19,7 +19,7 @@ import {
   useCodeSender,
   useSubmission,
   type SendCodeTexts,
-} from './auth_parts';
+} from '../../shared/account/auth_parts';
 import { CodeField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { isStrongInternationalPassword, localeTag, popToFirst } from './international_auth';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { ApiException } from '../../../api/api_client';
 import { push } from '../../navigation';
-import { fieldInput, renderPage, type } from './auth_test_support';
+import { fieldInput, renderPage, type } from '../../test_support/auth_test_support';
 import { ForgotPasswordPage } from './forgot_password_page';
 
 function fakeStore() {

@@ -17,7 +17,7 @@ import {
   showMessage,
   useCodeSender,
   useSubmission,
-} from './auth_parts';
+} from '../../shared/account/auth_parts';
 import { HiddenPasswordField, MobileField, SmsCodeField } from './mobile_fields';
 import type { CoachAppStore } from '../../../store/app_store';
 

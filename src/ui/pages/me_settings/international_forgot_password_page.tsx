@@ -5,7 +5,13 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
-import { AuthPageFrame, SubmitButton, showMessage, useCodeSender, useSubmission } from './auth_parts';
+import {
+  AuthPageFrame,
+  SubmitButton,
+  showMessage,
+  useCodeSender,
+  useSubmission,
+} from '../../shared/account/auth_parts';
 import { EmailField, PasswordField } from './auth_fields';
 import {
   InternationalLoginCopy,

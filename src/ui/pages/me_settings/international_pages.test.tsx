@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../api/api_client';
 import { AppLanguage, AppRuntimeConfig } from '../../../models';
 import { push } from '../../navigation';
-import { fakeInternationalStore, fieldInput, renderPage, type } from './auth_test_support';
+import { fakeInternationalStore, fieldInput, renderPage, type } from '../../test_support/auth_test_support';
 import { InternationalEmailLoginPage, InternationalEmailRegistrationPage } from './international_email_pages';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import { InternationalLoginPage } from './international_login_page';

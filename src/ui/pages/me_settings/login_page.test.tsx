@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ApiException } from '../../../api/api_client';
 import { AppLanguage, AppRuntimeConfig } from '../../../models';
 import { AppThemeProvider } from '../../app/app_theme';
-import { fakeInternationalStore, fieldInput, renderPage, type } from './auth_test_support';
+import { fakeInternationalStore, fieldInput, renderPage, type } from '../../test_support/auth_test_support';
 import { LoginPage, internationalLoginLabel } from './login_page';
 import type { LoginPageStore } from './login_page';
 import { failed, succeeded, type Outcome } from '../../../store/outcome';

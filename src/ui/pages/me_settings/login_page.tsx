@@ -16,7 +16,7 @@ import { HINT_GREY, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { activeNavigator, push } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
-import { GlobeIcon } from './auth_icons';
+import { GlobeIcon } from '../../icons/auth_icons';
 import {
   AgreementLinks,
   AuthHeading,
@@ -29,7 +29,7 @@ import {
   showMessage,
   useCodeSender,
   useSubmission,
-} from './auth_parts';
+} from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
 import type { InternationalAuthStore } from './international_auth';
 import { HiddenPasswordField, MobileField, SmsCodeField } from './mobile_fields';

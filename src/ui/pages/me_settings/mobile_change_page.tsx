@@ -10,7 +10,7 @@ import type { MobileChangeRequest, MobileChangeVerificationMode } from '../../..
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
-import { LockIcon, PhoneIcon, SmsIcon } from './auth_icons';
+import { LockIcon, PhoneIcon, SmsIcon } from '../../icons/auth_icons';
 import {
   AuthHeading,
   AuthPageFrame,
@@ -22,7 +22,7 @@ import {
   showMessage,
   useCodeSender,
   useSubmission,
-} from './auth_parts';
+} from '../../shared/account/auth_parts';
 import { AuthField, CodeField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { DestinationRow } from './change_password_page';

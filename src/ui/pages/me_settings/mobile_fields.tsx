@@ -1,9 +1,13 @@
 // The fields of the phone sign-in and its password reset, on the light member field: the mobile
 // number, the SMS code with its send button and the hidden password.
 
-import { MemberTextField, digitsOnlyFilter, lengthLimitingFilter } from '../members/member_text_field';
-import { LockIcon, PhoneIcon, SmsIcon } from './auth_icons';
-import { CodeFieldRow, type SendCodeProps } from './auth_parts';
+import {
+  MemberTextField,
+  digitsOnlyFilter,
+  lengthLimitingFilter,
+} from '../../shared/forms/member_text_field';
+import { LockIcon, PhoneIcon, SmsIcon } from '../../icons/auth_icons';
+import { CodeFieldRow, type SendCodeProps } from '../../shared/account/auth_parts';
 
 interface FieldProps {
   value: string;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppLanguage, Member, MemberPackage } from '../../../models';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import {
   adjustmentFieldMessages,
   adjustmentInputs,

@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { BusinessCurrency, type Member, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { InfoOutlineIcon } from '../../icons';
+import { InfoOutlineIcon } from '../../icons/index';
 import { fmtHours, tr as t } from '../../format';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppLanguage, MemberPackage } from '../../../models';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import {
   canSubmitRenewal,
   packageValidityText,
