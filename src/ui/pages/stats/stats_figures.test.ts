@@ -284,6 +284,25 @@ describe('with a summary', () => {
     expect(s.activeMemberIds()).toEqual(new Set([8, 9]));
   });
 
+  it('a server trend that stops short of the viewed month gets that month from the summary', () => {
+    const s = withSummary({
+      consumeAmountCent: 165000,
+      receivedAmountCent: 300000,
+      doneLessonCount: 4,
+      monthlyTrend: [
+        { year: 2026, month: 3, receivedAmountCent: 7, doneLessonCount: 2 },
+        { year: 2026, month: 4, receivedAmountCent: 6, doneLessonCount: 1 },
+      ],
+    });
+    expect(
+      s.monthTrendRows().map((r) => [r.month, r.consumeAmountCent, r.receivedAmountCent, r.doneLessonCount]),
+    ).toEqual([
+      [3, 0, 7, 2],
+      [4, 0, 6, 1],
+      [5, 165000, 300000, 4],
+    ]);
+  });
+
   it('falls back to the device for empty lists, except the ranking, which stays the server’s', () => {
     const s = withSummary({ ranking: [] });
     expect(s.lessonTypeRows()).toEqual([

@@ -178,7 +178,23 @@ export class MonthStats {
   monthTrendRows(): StatsMonthlyTrendItem[] {
     const s = this.summary;
     if (s && s.monthlyTrend.length > 0) {
-      return [...s.monthlyTrend].sort((a, b) => a.date.getTime() - b.date.getTime());
+      const rows = [...s.monthlyTrend];
+      // The month being viewed belongs to its trend: a trend that stops short of it gets the
+      // month's row from the summary's own figures.
+      const viewed = (r: StatsMonthlyTrendItem) =>
+        r.year === this.month.getFullYear() && r.month === this.month.getMonth() + 1;
+      if (!rows.some(viewed)) {
+        rows.push(
+          new StatsMonthlyTrendItem({
+            year: this.month.getFullYear(),
+            month: this.month.getMonth() + 1,
+            consumeAmountCent: s.consumeAmountCent,
+            receivedAmountCent: s.receivedAmountCent,
+            doneLessonCount: s.doneLessonCount,
+          }),
+        );
+      }
+      return rows.sort((a, b) => a.date.getTime() - b.date.getTime());
     }
     const months = Array.from({ length: 12 }, (_, i) => addMonths(this.month, i - 11));
     const slot = new Map(months.map((m, i) => [m.getFullYear() * 12 + m.getMonth(), i]));
