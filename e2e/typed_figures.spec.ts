@@ -80,9 +80,11 @@ for (const scheme of ['light', 'dark'] as const) {
     const tab = await openMembersTab(page);
     await tab.getByTestId('member-tile-101').click();
     const detail = page.getByTestId('member-detail-page');
-    await expect(detail.getByTestId('member-package-card-201')).toBeVisible();
+    await expect(detail.getByTestId('member-action-primary')).toHaveText('续费');
     const writes = writesOf(page);
-    await detail.getByTestId('member-package-renew-201').click();
+    // Two cards can be renewed: the action bar asks which.
+    await detail.getByTestId('member-action-primary').click();
+    await page.getByTestId('member-renew-pick-201').click();
     const sheet = page.getByTestId('renew-package-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('renew-preview')).toBeVisible();
