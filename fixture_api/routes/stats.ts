@@ -6,6 +6,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { JsonObject, Practice } from '../practice';
 import { lessonOfTxn, statsAmountCent, statsMoneySum, statsMoneyTxns } from '../stats_money';
+import type { CoachZone } from '../coach_zone';
 
 /** The type of charges whose lesson is gone. */
 const UNKNOWN_LESSON_TYPE = '其他';
@@ -19,21 +20,18 @@ const STATUS_KEYS: Record<number, string> = {
 };
 
 /**
- * The twelve months up to the summary's range, oldest first: charges, money received and done
- * lessons of each. The last is the range itself, named by its middle, so the month asked for is
- * always in its trend with the summary's own figures; each earlier month ends where the next begins.
+ * The twelve months of the coach's calendar up to the one `start` falls in, oldest first: charges,
+ * money received and done lessons of each.
  */
-function monthlyTrend(practice: Practice, start: number, end: number): JsonObject[] {
-  const middle = new Date((start + end) / 2);
-  const ranges: [number, number, Date][] = [[start, end, middle]];
-  for (let i = 1; i < 12; i += 1) {
-    const from = new Date(middle.getFullYear(), middle.getMonth() - i, 1);
-    ranges.unshift([from.getTime(), ranges[0]![0], from]);
-  }
-  return ranges.map(([a, b, named]) => {
+function monthlyTrend(practice: Practice, start: number, zone: CoachZone): JsonObject[] {
+  const last = zone.clock(start);
+  return Array.from({ length: 12 }, (_, i) => {
+    const a = zone.instant(last.year, last.month - 11 + i, 1);
+    const b = zone.instant(last.year, last.month - 10 + i, 1);
+    const from = zone.clock(a);
     return {
-      year: named.getFullYear(),
-      month: named.getMonth() + 1,
+      year: from.year,
+      month: from.month,
       consumeAmountCent: statsMoneySum(statsMoneyTxns(practice, 'consume', a, b)),
       receivedAmountCent: statsMoneySum(statsMoneyTxns(practice, 'received', a, b)),
       doneLessonCount: practice.lessons.filter(
@@ -45,7 +43,7 @@ function monthlyTrend(practice: Practice, start: number, end: number): JsonObjec
 
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   return [
-    route('get', '/stats/summary', true, ({ query }) => {
+    route('get', '/stats/summary', true, ({ query, zone }) => {
       const start = Number(query.get('startTime'));
       const end = Number(query.get('endTime'));
       if (
@@ -108,7 +106,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           .sort((a, b) => b.amountCent - a.amountCent),
         goalDistribution: [],
         activeMemberIds: [...active],
-        monthlyTrend: monthlyTrend(practice, start, end),
+        monthlyTrend: monthlyTrend(practice, start, zone),
         lessonTypeStats: [...types]
           .map(([name, { count, amountCent }]) => ({ name, count, amountCent }))
           .sort((a, b) => b.amountCent - a.amountCent),
