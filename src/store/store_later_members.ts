@@ -80,6 +80,7 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'saveBodyMetric',
     'saveLessonBodyMetric',
     '_saveBodyMetricRequest',
+    '_aiRequestChecked',
   ],
   operations: [
     'loadAccountIdentities',
