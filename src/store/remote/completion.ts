@@ -26,7 +26,7 @@ import * as lessonCalls from '../../api/calls/lessons';
 import { files } from '../../platform/files';
 import { family } from '../concern';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
-import { reloadHourTxns, reloadPackagesAndStats } from './after_change';
+import { reloadAfterCompletion } from './after_change';
 
 const MAX_PHOTOS = 6;
 const DEFAULT_PHOTO_NAME = 'body-metric-photo.jpg';
@@ -326,8 +326,11 @@ export const completion = family({
             has_body_metric: draft ? 1 : 0,
           });
         }
-        await reloadPackagesAndStats(this, steps);
-        for (const p of server.participants) await reloadHourTxns(this, steps, p.memberId);
+        await reloadAfterCompletion(
+          this,
+          steps,
+          server.participants.map((p) => p.memberId),
+        );
       },
     );
     if (outcome.ok) {
@@ -397,9 +400,8 @@ export const completion = family({
         if (returned.length > 0) {
           this.trackEvent('session_completed', { session_count: returned.length, is_batch: 1 });
         }
-        await reloadPackagesAndStats(this, steps);
         const members = new Set(returned.flatMap((l) => l.participants.map((p) => p.memberId)));
-        for (const memberId of members) await reloadHourTxns(this, steps, memberId);
+        await reloadAfterCompletion(this, steps, members);
       },
     );
   },
