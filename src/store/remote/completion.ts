@@ -375,7 +375,22 @@ export const completion = family({
    */
   async completeLessons(entries: readonly LessonBatchCompletion[]): Promise<Outcome<Lesson[]>> {
     if (entries.length === 0) return succeeded([]);
-    return this._change(
+    // After a lost reply the server's lessons tell: the batch went through when they are done.
+    const check = async (): Promise<Lesson[] | null> => {
+      const targets = entries.map((e) => this.lessons.find((l) => l.id === e.lessonId));
+      const starts = targets.flatMap((l) => (l ? [l.startTime.getTime()] : []));
+      if (starts.length < entries.length) return null;
+      const reply = await lessonCalls.listLessonsUncached(this.api, {
+        startTime: Math.min(...starts),
+        endTime: Math.max(...starts) + 1,
+      });
+      const server = asMapList(reply).map((json) => Lesson.fromJson(json));
+      const done = entries.map((e) => server.find((l) => l.id === e.lessonId && l.status === 'done'));
+      if (done.every((l) => l !== undefined)) return done as Lesson[];
+      if (done.every((l) => l === undefined)) return null;
+      throw new Error('part of the batch is done');
+    };
+    return this._changeChecked(
       async () => {
         if (this.api.offlineMode.value) {
           this.refuse(
@@ -390,6 +405,7 @@ export const completion = family({
         );
         return asMapList(reply).map((json) => Lesson.fromJson(json));
       },
+      check,
       async (returned, steps) => {
         for (const lesson of returned) {
           const index = this.lessons.findIndex((l) => l.id === lesson.id);
