@@ -11,7 +11,7 @@ import type { CoachAppStore } from '../src/store/app_store';
 import { AppThemeProvider } from '../src/ui/app/app_theme';
 import { AnimatedLessonBlock } from '../src/ui/pages/schedule/animated_lesson_block';
 import type { TimelineLessonBlockProps } from '../src/ui/pages/schedule/lesson_blocks';
-import { scheduleMotion } from '../src/ui/pages/schedule/schedule_motion';
+import { scheduleMotion } from '../src/ui/shared/motion/schedule_motion';
 import { WeekTimelineCalendar } from '../src/ui/pages/schedule/week_timeline_calendar';
 
 const COUNT = 300;

@@ -189,6 +189,83 @@ test.describe('home shell', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the view drawer covers the talk button: a tap where it shows closes the drawer and starts no talk', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+    await page.goto('/');
+    const mic = page.getByTestId('home-ai-mic');
+    await expect(mic).toBeEnabled();
+    const box = (await mic.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.getByTestId('schedule-view-menu').click();
+    const drawer = page.getByTestId('schedule-view-drawer');
+    await expect(drawer).toBeVisible();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      centre,
+    );
+    expect(onTop).not.toBe('home-ai-mic');
+    await page.screenshot({ path: `${SHOTS}/view-drawer-over-talk.png` });
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(page.getByTestId('ai-quick-card')).toHaveCount(0);
+    await expect(drawer).toBeVisible();
+    // The drawer's own backdrop, right of it, closes it.
+    await page.touchscreen.tap(370, 400);
+    await expect(drawer).toBeHidden();
+    await expect(page.getByTestId('ai-quick-card')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('on a touch screen a tap leaves no tooltip behind; a long press shows one that then leaves', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+    await page.goto('/');
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    const tooltips = page.getByRole('tooltip');
+    const centreOf = async (testId: string) => {
+      const control = page.getByTestId(testId);
+      await expect(control).toBeVisible();
+      // The tooltip's code loads after the first paint and then puts the control in place afresh.
+      await page.waitForTimeout(1000);
+      const box = (await control.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    /** What a touch screen goes on reporting after a tap: the finger's last point, hovered. */
+    const stillHovered = async ({ x, y }: { x: number; y: number }) => {
+      // Past the time in which the tooltip ignores the mouse events a touch brings with it.
+      await page.waitForTimeout(2000);
+      await page.mouse.move(x, y);
+      await page.waitForTimeout(600);
+    };
+    const menu = await centreOf('schedule-view-menu');
+    await page.touchscreen.tap(menu.x, menu.y);
+    await page.getByTestId('schedule-view-week').tap();
+    await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+    await stillHovered(menu);
+    await expect(tooltips).toHaveCount(0);
+
+    await page.getByTestId('home-tab-2').tap();
+    const previous = await centreOf('stats-month-previous');
+    await page.touchscreen.tap(previous.x, previous.y);
+    await stillHovered(previous);
+    await expect(tooltips).toHaveCount(0);
+
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: previous.x, y: previous.y }],
+    });
+    await expect(tooltips).toHaveText('上个月');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(tooltips).toHaveCount(0, { timeout: 5000 });
+    expect(errors).toEqual([]);
+  });
+
   test('at 320 px the tabs and the failure page fit without sideways scrolling', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, failOnce: ['/member/list'] });

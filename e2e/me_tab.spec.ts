@@ -51,7 +51,7 @@ test('from the Me tab every page it lists opens and back returns to the tab', as
   expect(errors).toEqual([]);
 });
 
-test('reconciling asks first, lists the correction, reloads once; a second run finds none', async ({
+test('reconciling runs at once, lists the correction, reloads once; a second run finds none', async ({
   page,
 }) => {
   const me = await openMeTab(page);
@@ -60,14 +60,10 @@ test('reconciling asks first, lists the correction, reloads once; a second run f
     if (new URL(r.url()).pathname.endsWith('/account/profile')) reloads.push(r.url());
   });
   await me.getByTestId('recalc-hours-entry').click();
-  const confirm = page.getByTestId('recalc-hours-confirm');
-  await expect(confirm).toContainText('将按每位学员可用的课时卡重新计算剩余课时');
-  await motionSettled(page);
-  await page.screenshot({ path: `${SHOTS}/recalc-confirm.png` });
-  await page.getByTestId('recalc-hours-confirm-confirm').click();
   const result = page.getByTestId('recalc-hours-result');
   await expect(result.getByRole('heading')).toHaveText('发现 1 处差异');
   await expect(result.getByTestId('recalc-hours-line').first()).toHaveText('李娜：10 → 9 课时');
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/recalc-result.png` });
   expect(await seriousViolations(page)).toEqual([]);
@@ -77,7 +73,6 @@ test('reconciling asks first, lists the correction, reloads once; a second run f
   await expect(me.getByTestId('recalc-hours-entry')).not.toContainText('对账中');
 
   await me.getByTestId('recalc-hours-entry').click();
-  await page.getByTestId('recalc-hours-confirm-confirm').click();
   await expect(result.getByTestId('recalc-hours-line')).toHaveText(['账目一致，无需修正']);
   await page.getByTestId('recalc-hours-done').click();
   await expect(result).toBeHidden();

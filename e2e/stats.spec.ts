@@ -119,6 +119,13 @@ test('month change, detail lists to a member, the month workbook and the report 
   const summary = book.getWorksheet('经营汇总')!;
   expect(summary.getRow(2).values).toEqual([undefined, '统计月份', monthTitle(now)]);
   expect(book.getWorksheet('课程履约')!.getRow(1).getCell(1).value).toBe('课程ID');
+  // Every money movement's payment status is one the coach reads, never a code.
+  const movements = book.getWorksheet('收支明细')!;
+  expect(movements.getRow(1).getCell(8).value).toBe('支付状态');
+  const statuses = new Set<unknown>();
+  for (let r = 2; r <= movements.rowCount; r++) statuses.add(movements.getRow(r).getCell(8).value);
+  expect(statuses.size).toBeGreaterThan(0);
+  expect([...statuses].filter((s) => !['已收款', '待收款', '已免单'].includes(String(s)))).toEqual([]);
 
   // The report image, downloaded in this browser.
   await tab.getByTestId('stats-export-button').click();

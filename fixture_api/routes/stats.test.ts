@@ -73,6 +73,11 @@ describe('the month summary’s money', () => {
     expect(await ids('consume')).toEqual([4, 6, 9]);
     expect(await ids('received')).toEqual([1, 5]);
     expect(await ids('receivable')).toEqual([6]);
+    // Charges through a package and paid ones were received; an unpaid charge is still to receive.
+    const statuses = async (kind: string) => (await listed(kind)).map((r) => r.paymentStatus);
+    expect(await statuses('consume')).toEqual(['paid', 'pending', 'paid']);
+    expect(await statuses('received')).toEqual(['paid', 'paid']);
+    expect(await statuses('receivable')).toEqual(['pending']);
   });
 
   it('without transactions in the month shows no money and no ranking', async () => {
@@ -95,6 +100,10 @@ describe('the month summary’s money', () => {
       await sum('received'),
       await sum('receivable'),
     ]);
+    for (const kind of ['consume', 'received', 'receivable']) {
+      for (const row of await listed(kind))
+        expect(['paid', 'pending', 'waived']).toContain(row.paymentStatus);
+    }
     const ranked = (s.ranking as JsonObject[]).reduce((total, r) => total + Number(r.amountCent), 0);
     expect(ranked).toBe(s.consumeAmountCent);
     expect(s.consumeAmountCent).toBeGreaterThan(0);

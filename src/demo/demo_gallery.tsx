@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { popSafely, showSafeModalBottomSheet, push } from '../ui/navigation';
-import { InboxIcon, InfoOutlineIcon, PersonOutlineIcon, RefreshIcon } from '../ui/icons';
+import { InboxIcon, InfoOutlineIcon, PersonOutlineIcon, RefreshIcon } from '../ui/icons/index';
 import { showSnackBar } from '../ui/snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../ui/snack/undo_snack';
 import { CoachBottomNavBar } from '../ui/widgets/coach_bottom_nav_bar';

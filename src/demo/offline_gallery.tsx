@@ -13,9 +13,9 @@ import { date, time, tr as t } from '../ui/format';
 import { openPage, push } from '../ui/navigation';
 import { useStore } from '../ui/store_hooks';
 import { Panel, SectionTitle } from '../ui/widgets/common_widgets';
-import { OfflinePageBar } from '../ui/pages/offline/offline_app_bar';
-import { OfflineStatusAction } from '../ui/pages/offline/offline_status_action';
-import { blockWhenOffline, SyncStatusFrame } from '../ui/pages/offline/sync_status';
+import { OfflinePageBar } from '../ui/shared/app_bars/offline_app_bar';
+import { OfflineStatusAction } from '../ui/shared/sync/offline_status_action';
+import { blockWhenOffline, SyncStatusFrame } from '../ui/shared/sync/sync_status';
 // Loaded with the gallery: its browser tests go offline before they open the drafts page, and the
 // demo build has no service worker to hold the page's chunk.
 import '../ui/pages/offline/lesson_drafts_page';

@@ -7,9 +7,9 @@ import { useState } from 'react';
 import { useAppColors } from '../ui/app/theme';
 import { fullDate, time } from '../ui/format';
 import { Panel, SectionTitle } from '../ui/widgets/common_widgets';
-import { showLessonDatePicker } from '../ui/pages/lesson_edit/date_picker_sheet';
+import { showLessonDatePicker } from '../ui/shared/pickers/date_picker_sheet';
 import { showDurationPicker, showRepeatCountPicker } from '../ui/pages/lesson_edit/duration_pickers';
-import { showLessonTimePicker } from '../ui/pages/lesson_edit/time_picker_sheet';
+import { showLessonTimePicker } from '../ui/shared/pickers/time_picker_sheet';
 
 /** The day the date picker opens on: `?date=YYYY-MM-DD`, else 31 January 2026 at 18:30. */
 function galleryDate(): Date {

@@ -12,7 +12,7 @@ import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { PendingSettlementSection } from '../ui/pages/settlement/pending_settlement_section';
 import { showRechargeSheet } from '../ui/pages/members/member_package_actions';
-import { useScreenFlowContext } from '../ui/pages/settlement/screen_context';
+import { useScreenFlowContext } from '../ui/shared/flows/screen_context';
 import { openPage } from '../ui/navigation';
 import { initializedFixtureStore, useGalleryStore } from './gallery_store';
 

@@ -9,7 +9,7 @@ import { createPractice } from '../../fixture_api/practice';
 import { seedWeekBlocks, seedWeekLessons } from '../../fixture_api/seed_week';
 import { useAppColors } from '../ui/app/theme';
 import { dateWithWeekday, time, weekStart } from '../ui/format';
-import { weekRangeText } from '../ui/pages/schedule/calendar_dates';
+import { weekRangeText } from '../ui/shared/lessons/calendar_dates';
 import { WeekScheduleView } from '../ui/pages/schedule/week_schedule_view';
 import {
   WeekTimelineCalendar,

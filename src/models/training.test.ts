@@ -197,6 +197,20 @@ describe('TrainingPlanTemplate', () => {
     ]).toEqual([4, '臀腿', '', 'custom', true, 1000, 1700000000000, 0]);
   });
 
+  it.each<[unknown, boolean]>([
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['yes', true],
+    [null, true],
+  ])('"enabled": %j reads as %s, as flags of the other records do', (value, enabled) => {
+    expect(TrainingPlanTemplate.fromJson({ name: 'T', enabled: value }).enabled).toBe(enabled);
+  });
+
   it('writes the body in order, always with exercises and note', () => {
     const bare = new TrainingPlanTemplate({ name: 'T' }).toApiJson();
     expect(bare).toEqual({
@@ -342,32 +356,44 @@ describe('sync results', () => {
       '动作库同步响应不完整',
       '训练模板同步响应不完整',
     ],
-    [
-      'a non-object item',
-      { version: 'v', changed: true, items: [{ name: 'a' }, 'b'] },
-      '动作库同步列表格式错误',
-      '训练模板同步列表格式错误',
-    ],
-    [
-      'a nameless item',
-      { version: 'v', changed: true, items: [{ name: '' }] },
-      '动作库同步列表包含无效动作',
-      '训练模板同步列表包含无效模板',
-    ],
-    [
-      'a disabled item',
-      { version: 'v', changed: 1, items: [{ name: 'a', enabled: 0 }] },
-      '动作库同步列表包含无效动作',
-      '训练模板同步列表包含无效模板',
-    ],
     ['not an object at all', null, '动作库同步响应不完整', '训练模板同步响应不完整'],
-  ])('refuses %s', (_label, json, exerciseMessage, templateMessage) => {
+  ])('both refuse %s', (_label, json, exerciseMessage, templateMessage) => {
     expect(() => TrainingExerciseSyncResult.fromJson(json)).toThrow(
       new TrainingSyncFormatError(exerciseMessage),
     );
     expect(() => TrainingTemplateSyncResult.fromJson(json)).toThrow(
       new TrainingSyncFormatError(templateMessage),
     );
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['a non-object item', [{ name: 'a' }, 'b'], '动作库同步列表格式错误'],
+    ['a nameless item', [{ name: 'a' }, { name: '' }], '动作库同步列表包含无效动作'],
+    ['a disabled item', [{ name: 'a' }, { name: 'b', enabled: 0 }], '动作库同步列表包含无效动作'],
+  ])('the exercise sync refuses %s; the template sync keeps the other items', (_label, items, message) => {
+    const json = { version: 'v', changed: 1, items };
+    expect(() => TrainingExerciseSyncResult.fromJson(json)).toThrow(new TrainingSyncFormatError(message));
+    const r = TrainingTemplateSyncResult.fromJson(json);
+    expect([r.version, r.changed, r.items.map((t) => t.name)]).toEqual(['v', true, ['a']]);
+  });
+
+  it('the template sync keeps only the named, enabled templates, custom and system, in reply order', () => {
+    const r = TrainingTemplateSyncResult.fromJson({
+      version: 'v2',
+      changed: true,
+      items: [
+        { name: 'off own', enabled: 0 },
+        { name: 'on system', type: 'system', enabled: '1' },
+        { name: 'off system', type: 'system', enabled: false },
+        7,
+        { name: 'off text', enabled: '0' },
+        { name: 'on own', enabled: true },
+        { name: 'no flag' },
+        { enabled: 1 },
+        null,
+      ],
+    });
+    expect(r.items.map((t) => t.name)).toEqual(['on system', 'on own', 'no flag']);
   });
 
   it('on arbitrary JSON either reads a consistent result or refuses with a format error', () => {
@@ -380,6 +406,14 @@ describe('sync results', () => {
           if (!r.changed) expect(r.items).toEqual([]);
         } catch (error) {
           expect(error).toBeInstanceOf(TrainingSyncFormatError);
+        }
+        try {
+          const r = TrainingTemplateSyncResult.fromJson(json);
+          expect(r.version).not.toBe('');
+          expect(r.items.every((t) => t.name !== '' && t.enabled)).toBe(true);
+          if (!r.changed) expect(r.items).toEqual([]);
+        } catch (error) {
+          expect(error).toEqual(new TrainingSyncFormatError('训练模板同步响应不完整'));
         }
       }),
     );

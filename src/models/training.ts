@@ -217,6 +217,8 @@ export class TrainingPlanTemplate implements TrainingPlanTemplateFields {
     const exercisesKey = TEMPLATE_EXERCISE_KEYS.find((key) => present(m[key]));
     return new TrainingPlanTemplate({
       ...libraryEntryFromJson(m),
+      // Read as the other records' flags: true/false, 1/0 and "1"/"0" (a "false" template is off).
+      enabled: asBool(m['enabled'], true),
       trainingThemeId: asNullableInt(field(m, 'trainingThemeId')),
       trainingTheme: asText(field(m, 'trainingTheme')),
       exercises: exercisesKey === undefined ? [] : parseExercises(m[exercisesKey]),
@@ -362,19 +364,27 @@ interface SyncReading<T> {
   items: T[];
 }
 
-function readSyncReply<T extends { name: string; enabled: boolean }>(
+/** The version and changed flag of a sync reply, and its item list when it changed. */
+function readSyncHead(
   json: unknown,
-  readItem: (m: JsonMap) => T,
-  messages: SyncMessages,
-): SyncReading<T> {
+  incomplete: string,
+): { version: string; list: readonly unknown[] | null } {
   const m = asMap(json);
   const version = asText(m['version']);
   const changed = asBool(m['changed'], false);
   const rawItems = m['items'];
-  if (version === '' || (changed && !Array.isArray(rawItems)))
-    throw new TrainingSyncFormatError(messages.incomplete);
-  if (!changed) return { version, changed: false, items: [] };
-  const list = rawItems as readonly unknown[];
+  if (version === '' || (changed && !Array.isArray(rawItems))) throw new TrainingSyncFormatError(incomplete);
+  return { version, list: changed ? (rawItems as readonly unknown[]) : null };
+}
+
+/** A sync reply whose items must all be readable, named and enabled; any other item refuses it. */
+function readStrictSyncReply<T extends { name: string; enabled: boolean }>(
+  json: unknown,
+  readItem: (m: JsonMap) => T,
+  messages: SyncMessages,
+): SyncReading<T> {
+  const { version, list } = readSyncHead(json, messages.incomplete);
+  if (list === null) return { version, changed: false, items: [] };
   const maps = asMapList(list);
   if (maps.length !== list.length) throw new TrainingSyncFormatError(messages.listFormat);
   const items = maps.map(readItem);
@@ -400,7 +410,7 @@ class TrainingListSyncResult<T> {
 export class TrainingExerciseSyncResult extends TrainingListSyncResult<TrainingExercise> {
   /** Reads the reply's data; throws `TrainingSyncFormatError` when it is incomplete or inconsistent. */
   static fromJson(json: unknown): TrainingExerciseSyncResult {
-    const r = readSyncReply(json, TrainingExercise.fromJson, {
+    const r = readStrictSyncReply(json, TrainingExercise.fromJson, {
       incomplete: '动作库同步响应不完整',
       listFormat: '动作库同步列表格式错误',
       invalidItem: '动作库同步列表包含无效动作',
@@ -411,14 +421,18 @@ export class TrainingExerciseSyncResult extends TrainingListSyncResult<TrainingE
 
 /** The reply of a template sync: the server's version and, when it changed, the templates. */
 export class TrainingTemplateSyncResult extends TrainingListSyncResult<TrainingPlanTemplate> {
-  /** Reads the reply's data; throws `TrainingSyncFormatError` when it is incomplete or inconsistent. */
+  /**
+   * Reads the reply's data; throws `TrainingSyncFormatError` when it is incomplete. Of a changed
+   * list it keeps the named, enabled templates in reply order: a disabled template, one without a
+   * name or an element that is no object is left out and never costs the others.
+   */
   static fromJson(json: unknown): TrainingTemplateSyncResult {
-    const r = readSyncReply(json, TrainingPlanTemplate.fromJson, {
-      incomplete: '训练模板同步响应不完整',
-      listFormat: '训练模板同步列表格式错误',
-      invalidItem: '训练模板同步列表包含无效模板',
-    });
-    return new TrainingTemplateSyncResult(r.version, r.changed, r.items);
+    const { version, list } = readSyncHead(json, '训练模板同步响应不完整');
+    if (list === null) return new TrainingTemplateSyncResult(version, false, []);
+    const templates = asMapList(list)
+      .map((m) => TrainingPlanTemplate.fromJson(m))
+      .filter((t) => t.name !== '' && t.enabled);
+    return new TrainingTemplateSyncResult(version, true, templates);
   }
 }
 

@@ -1,5 +1,5 @@
 import { colorToCss, type LessonStatus } from '../models';
-import { lessonStatusBackground } from './pages/schedule/timeline_items';
+import { lessonStatusBackground } from './shared/lessons/timeline_items';
 import { contrastRatio, readableTextColor, textColorOn, tintOver } from './readable_color';
 
 describe('readableTextColor', () => {

@@ -59,7 +59,8 @@ const kinds = [
     names: ['下肢力量', '上肢推拉'],
     mismatch: '训练模板版本不一致但服务端未返回数据',
     incomplete: '训练模板同步响应不完整',
-    invalid: '训练模板同步列表包含无效模板',
+    // A template that cannot be used is left out, never the whole reply.
+    invalid: null,
   },
 ];
 
@@ -89,12 +90,16 @@ describe.each(kinds)('the $kind sync', (k) => {
     expect((await cached(k.cacheKey))!.items.map((e) => e.name)).toEqual(k.names);
   });
 
-  it.each([
-    ['an unchanged reply with another version', { version: 'other', changed: false }, 'mismatch'],
-    ['no version', { version: '', changed: true, items: [] }, 'incomplete'],
-    ['a change without items', { version: 'v9', changed: true }, 'incomplete'],
-    ['a nameless item', { version: 'v9', changed: true, items: [{ name: '' }] }, 'invalid'],
-  ] as const)('refuses %s and keeps the held content and version', async (_, data, message) => {
+  it.each(
+    (
+      [
+        ['an unchanged reply with another version', { version: 'other', changed: false }, 'mismatch'],
+        ['no version', { version: '', changed: true, items: [] }, 'incomplete'],
+        ['a change without items', { version: 'v9', changed: true }, 'incomplete'],
+        ['a nameless item', { version: 'v9', changed: true, items: [{ name: '' }] }, 'invalid'],
+      ] as const
+    ).filter(([, , message]) => k[message] !== null),
+  )('refuses %s and keeps the held content and version', async (_, data, message) => {
     const { store, prefs, cached } = await signedIn();
     await k.sync(store);
     const held = [...k.list(store)];
@@ -102,7 +107,7 @@ describe.each(kinds)('the $kind sync', (k) => {
     await prefs.remove(k.cacheKey);
     st.fx.answer(k.path, envelope(data));
 
-    await expect(k.sync(store)).rejects.toThrow(k[message]);
+    await expect(k.sync(store)).rejects.toThrow(k[message]!);
     await k.refresh(store);
     expect(store.errorMessage).toBe(k[message]);
     expect(k.list(store)).toEqual(held);
@@ -151,6 +156,30 @@ describe('refreshing the templates', () => {
     ]);
     await refresh;
     expect([store.templatesRefreshing, store.templateSyncError]).toEqual([false, null]);
+  });
+
+  it('takes a list holding disabled and unreadable templates, keeping and caching the usable ones', async () => {
+    const { store, cached } = await signedIn();
+    st.fx.answer(
+      '/training-template/sync',
+      envelope({
+        version: 'v5',
+        changed: true,
+        items: [
+          { id: 1, name: '下肢力量', enabled: 1 },
+          { id: 2, name: '停用的', enabled: 0 },
+          'junk',
+          { id: 3, name: '系统停用', type: 'system', enabled: false },
+          { id: 4, name: '', enabled: 1 },
+          { id: 5, name: '肩背入门', type: 'system', enabled: '1' },
+        ],
+      }),
+    );
+    await store.refreshTrainingTemplates();
+    expect([store.templateSyncError, store.errorMessage]).toEqual([null, null]);
+    expect(store.trainingTemplates.map((t) => t.id)).toEqual([1, 5]);
+    expect(store.trainingTemplateContentVersion).toBe('v5');
+    expect((await cached(PreferenceKeys.trainingTemplateContent))!.items.map((t) => t.id)).toEqual([1, 5]);
   });
 
   it('stays refreshing until the last of two overlapping refreshes ends', async () => {

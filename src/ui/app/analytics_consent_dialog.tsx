@@ -6,7 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { BarChartOutlineIcon } from '../icons';
+import { BarChartOutlineIcon } from '../icons/index';
 import { BRAND_GREEN } from './theme';
 import { tr as t } from '../format';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Profiler } from 'react';
 import { AppUpdateCheckResult, AppUpdateMetadata, type AppUpdateService } from '../../api/app_update';
 import { withStoreTests } from '../../store/test_support/store_tests';
-import { fieldInput, type } from '../pages/me_settings/auth_test_support';
+import { fieldInput, type } from '../test_support/auth_test_support';
 import { AppNavigator } from '../navigation';
 import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';

@@ -11,7 +11,7 @@ import type { CoachAppStore } from '../../store/app_store';
 import { openPage } from '../navigation';
 import { AiQuickHost, type AiQuickHostState } from '../pages/ai_assistant/ai_quick_host';
 import { AiTalkButton, CoachCenterTalkButton, homeTalkProps } from '../pages/ai_assistant/ai_talk_buttons';
-import { SyncStatusFrame } from '../pages/offline/sync_status';
+import { SyncStatusFrame } from '../shared/sync/sync_status';
 import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/coach_bottom_nav_bar';

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { OpenInAnotherTabError } from '../../platform/sqlite';
 import type { CoachAppStore } from '../../store/app_store';
 import { tr } from '../format';
-import { InfoOutlineIcon } from '../icons';
+import { InfoOutlineIcon } from '../icons/index';
 import { FullScreenNotice } from './full_screen_notice';
 import { HINT_GREY, useAppColors } from './theme';
 

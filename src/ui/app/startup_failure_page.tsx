@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { tr } from '../format';
-import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../icons';
+import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../icons/index';
 import { FullScreenNotice } from './full_screen_notice';
 import { HINT_GREY, WARNING_ORANGE } from './theme';
 

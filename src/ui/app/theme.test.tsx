@@ -4,7 +4,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import TextField from '@mui/material/TextField';
 import { render, screen } from '@testing-library/react';
 import { AppLanguage } from '../../models';
-import { PersonOutlineIcon } from '../icons';
+import { PersonOutlineIcon } from '../icons/index';
 import { contrastRatio } from '../readable_color';
 import { AppThemeProvider } from './app_theme';
 import {

@@ -244,6 +244,11 @@ export function appFontFamily(): string {
   return english ? PLATFORM_FONT : `"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", ${PLATFORM_FONT}`;
 }
 
+/** Whether the primary pointer is a finger (or another that cannot hover). */
+function primaryInputCannotHover(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(hover: none)').matches;
+}
+
 /** The one light or dark theme of the app. */
 export function buildAppTheme(brightness: AppBrightness): Theme {
   const light = brightness === 'light';
@@ -354,6 +359,9 @@ export function buildAppTheme(brightness: AppBrightness): Theme {
         styleOverrides: { root: { backgroundColor: s.surface } },
       },
       MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+      // A touch screen reports a tapped control as hovered until the next touch elsewhere; there a
+      // tooltip shows only on a long press and leaves after it.
+      MuiTooltip: { defaultProps: { disableHoverListener: primaryInputCannotHover() } },
       MuiSnackbarContent: {
         styleOverrides: {
           root: { backgroundColor: app.snackBackground, color: app.snackText, borderRadius: 4 },

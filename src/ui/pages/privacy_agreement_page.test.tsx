@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { AppLanguage } from '../../models';
 import { setAppExit } from '../../platform/app_exit';
 import { MemoryAppExit } from '../../platform/app_exit/memory';
-import { renderPage } from './me_settings/auth_test_support';
+import { renderPage } from '../test_support/auth_test_support';
 import { PrivacyAgreementPage } from './privacy_agreement_page';
 
 let exit: MemoryAppExit;

@@ -15,8 +15,8 @@ import {
   PeopleOutlineIcon,
   PersonFilledIcon,
   PersonOutlineIcon,
-} from '../icons';
-import type { AppIcon } from '../icons';
+} from '../icons/index';
+import type { AppIcon } from '../icons/index';
 import type { AiTalkState } from '../pages/ai_assistant/ai_quick_host';
 import { readableTextColor } from '../readable_color';
 import { useSnackBottomInset } from '../snack/snack_host';

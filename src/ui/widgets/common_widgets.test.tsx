@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import { AppThemeProvider } from '../app/app_theme';
 import type { AppThemeMode } from '../app/theme';
-import { InboxIcon, PersonOutlineIcon } from '../icons';
+import { InboxIcon, PersonOutlineIcon } from '../icons/index';
 import { contrastRatio } from '../readable_color';
 import {
   Avatar,

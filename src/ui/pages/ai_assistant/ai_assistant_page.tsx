@@ -14,12 +14,12 @@ import type { AiChatConversation, AiChatMessage, Lesson } from '../../../models'
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
-import { RefreshIcon } from '../../icons';
-import { DoneAllIcon } from '../schedule/schedule_action_icons';
-import { UndoIcon } from '../members/members_icons';
+import { RefreshIcon } from '../../icons/index';
+import { DoneAllIcon } from '../../icons/schedule_action_icons';
+import { UndoIcon } from '../../icons/members_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { AiChatComposer, type AiComposerBinding } from './ai_chat_composer';
 import {
   AiLessonCompletionCard,
@@ -29,7 +29,7 @@ import {
   AiMessageDraftsCard,
   draftCardState,
 } from './ai_draft_cards';
-import { AddCommentIcon, CheckCircleIcon, HistoryIcon, SparkleIcon } from './ai_icons';
+import { AddCommentIcon, CheckCircleIcon, HistoryIcon, SparkleIcon } from '../../icons/ai_icons';
 import { AiQuickLayer, type AiQuickLayerProps } from './ai_quick_layer';
 import { AiVoiceInput } from './ai_voice_input';
 import { AiChatSession, type AiChatHost } from './ai_chat_session';

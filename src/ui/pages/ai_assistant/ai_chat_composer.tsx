@@ -11,8 +11,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors, withOpacity } from '../../app/theme';
 import { textColorOn, tintOver } from '../../readable_color';
 import type { AiChatSession } from './ai_chat_session';
-import { DeleteIcon, KeyboardIcon, SendIcon } from './ai_icons';
-import { MicIcon } from './mic_icon';
+import { DeleteIcon, KeyboardIcon, SendIcon } from '../../icons/ai_icons';
+import { MicIcon } from '../../icons/mic_icon';
 import { AiVoiceInput, formatRecognitionDuration } from './ai_voice_input';
 
 export const VOICE_CANCEL_RED = '#D92D50';

@@ -11,7 +11,7 @@ import { legalDocumentUri } from '../../../api/legal_documents';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { openPage } from '../../navigation';
-import { PrivacyTipIcon } from './ai_icons';
+import { PrivacyTipIcon } from '../../icons/ai_icons';
 
 /** Opens the privacy policy at its AI section; the dialog waits beneath it. */
 async function openPrivacyPolicy(): Promise<void> {

@@ -10,8 +10,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useAppColors } from '../../app/theme';
-import { CheckIcon } from '../../icons';
-import { FlagIcon } from '../lesson_edit/lesson_edit_icons';
+import { CheckIcon } from '../../icons/index';
+import { FlagIcon } from '../../icons/lesson_edit_icons';
 
 const NOTE_MAX_LENGTH = 200;
 

@@ -9,7 +9,7 @@ import { registerPages } from '../../app/page_routes';
 import { AppNavigator, push, registerPage } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { SnackMessenger, appSnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
-import { useFlowContext, type FlowContext } from '../completion/flow_context';
+import { useFlowContext, type FlowContext } from '../../shared/flows/flow_context';
 import { AiQuickHost, homeTabContext, type AiQuickHostState } from './ai_quick_host';
 import { openAiQuick } from './ai_quick_open';
 import type { AiAssistantPageProps } from './ai_assistant_page';

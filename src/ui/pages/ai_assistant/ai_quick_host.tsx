@@ -19,9 +19,9 @@ import { ValueNotifier } from '../../../api/value_notifier';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
 import { useLayerBackGuard } from '../../navigator_host';
-import { statsMonthText } from '../stats/stats_month_text';
-import { requireAiAccess } from './ai_access';
-import { AiQuickHostContext } from './ai_quick_host_context';
+import { statsMonthText } from '../../shared/ai/stats_month_text';
+import { requireAiAccess } from '../../shared/ai/ai_access';
+import { AiQuickHostContext } from '../../shared/flows/ai_quick_host_context';
 
 /** What a talk button shows: the layer is working, listening, or neither. */
 export type AiTalkState = 'idle' | 'recording' | 'busy';

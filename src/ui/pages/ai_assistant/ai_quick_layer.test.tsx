@@ -7,7 +7,7 @@ import { MemorySpeech, setSpeech } from '../../../platform/speech';
 import { AiChatHistoryRepository } from '../../../services/ai_chat_history';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { AiAssistantPage } from './ai_assistant_page';
 
 // A Wednesday morning on a running clock: "后天下午 4 点" is a free afternoon of the seeded week

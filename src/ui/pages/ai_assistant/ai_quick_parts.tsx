@@ -11,11 +11,18 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
-import { ErrorOutlineIcon } from '../../icons';
+import { ErrorOutlineIcon } from '../../icons/index';
 import { readableTextColor } from '../../readable_color';
-import { UndoIcon } from '../members/members_icons';
-import { CheckCircleIcon, CloseIcon, KeyboardIcon, OpenInFullIcon, SendIcon, SparkleIcon } from './ai_icons';
-import { MicIcon } from './mic_icon';
+import { UndoIcon } from '../../icons/members_icons';
+import {
+  CheckCircleIcon,
+  CloseIcon,
+  KeyboardIcon,
+  OpenInFullIcon,
+  SendIcon,
+  SparkleIcon,
+} from '../../icons/ai_icons';
+import { MicIcon } from '../../icons/mic_icon';
 import type { AiQuickLayerState } from './ai_quick_layer_state';
 import { aiQuickLastUserMessage } from './ai_quick_stage';
 import { formatRecognitionDuration } from './ai_voice_input';

@@ -15,7 +15,7 @@ import {
   AiMessageDraftsCard,
 } from './ai_draft_cards';
 import { AiFeedbackButton } from './ai_feedback';
-import { MicIcon } from './mic_icon';
+import { MicIcon } from '../../icons/mic_icon';
 import type { AiQuickLayerState } from './ai_quick_layer_state';
 import {
   QuickCloseButton,

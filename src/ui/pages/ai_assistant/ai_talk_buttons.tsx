@@ -10,12 +10,12 @@ import type { AiPageContext } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { icon } from '../../icons';
+import { icon } from '../../icons/index';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { talkSuggestions } from '../../widgets/coach_bottom_nav_bar';
 import { homeTabContext, type AiQuickHostState, type AiTalkState } from './ai_quick_host';
-import { useAiQuickHost } from './ai_quick_host_context';
-import { MicIcon } from './mic_icon';
+import { useAiQuickHost } from '../../shared/flows/ai_quick_host_context';
+import { MicIcon } from '../../icons/mic_icon';
 
 export const ACCENT_VIOLET = '#7A5BFF';
 export const DEEP_VIOLET = '#5B3FD6';

@@ -4,7 +4,7 @@ import { BodyMetric, Member } from '../../../models';
 import { MemoryMediaPicker, setMediaPicker } from '../../../platform/media_picker';
 import type { CoachAppStore } from '../../../store/app_store';
 import { showSafeModalBottomSheet } from '../../navigation';
-import { renderHost } from '../completion/test_support/completion_screens';
+import { renderHost } from '../../test_support/completion_screens';
 import { BodyMetricSheet, type BodyMetricSheetResult } from './body_metric_sheet';
 
 const member = Member.fromJson({ id: 101, name: '张伟' });

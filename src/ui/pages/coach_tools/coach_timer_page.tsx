@@ -8,7 +8,7 @@ import Tabs from '@mui/material/Tabs';
 import { useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { OfflinePageBar } from '../offline/offline_app_bar';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { RestTimerPanel } from './rest_timer';
 import { RestTimerController } from './rest_timer_controller';
 import { Stopwatch, stopwatchText } from './stopwatch';

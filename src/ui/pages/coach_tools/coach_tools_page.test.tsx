@@ -6,7 +6,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppLanguage, BodyMetric, Lesson, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { renderScreen, type Screen } from '../offline/test_support/offline_screens';
+import { renderScreen, type Screen } from '../../test_support/offline_screens';
 import { BmiToolPage, BmrToolPage } from './body_tool_pages';
 import { CoachToolsPage } from './coach_tools_page';
 import { HeartRateToolPage, OneRepMaxToolPage } from './strength_tool_pages';

@@ -8,14 +8,14 @@ import type { Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { ChevronRightIcon, CheckIcon, type AppIcon } from '../../icons';
+import { ChevronRightIcon, CheckIcon, type AppIcon } from '../../icons/index';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Avatar, Panel } from '../../widgets/common_widgets';
-import { TimerIcon } from '../live_lesson/live_icons';
-import { OfflinePageBar } from '../offline/offline_app_bar';
+import { TimerIcon } from '../../icons/live_icons';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { BmiToolPage, BmrToolPage } from './body_tool_pages';
 import { CoachTimerPage } from './coach_timer_page';
 import {
@@ -25,7 +25,7 @@ import {
   PersonAddIcon,
   PersonOffIcon,
   RulerIcon,
-} from './coach_tools_icons';
+} from '../../icons/coach_tools_icons';
 import { TOOL_GREEN, TOOL_ORANGE, TOOL_RED, TOOL_TEAL, TOOL_VIOLET } from './coach_tool_colors';
 import { HeartRateToolPage, OneRepMaxToolPage } from './strength_tool_pages';
 

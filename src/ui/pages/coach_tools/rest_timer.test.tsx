@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { AppLanguage } from '../../../models';
 import { MemoryAlertSound, setAlertSound } from '../../../platform/alert_sound';
 import { MemoryHaptics, setHaptics } from '../../../platform/haptics';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { CoachTimerPage } from './coach_timer_page';
 import { RestTimerActionButton, RestTimerPanel } from './rest_timer';
 import { RestTimerController } from './rest_timer_controller';

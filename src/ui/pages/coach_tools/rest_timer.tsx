@@ -13,8 +13,8 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { showSafeModalBottomSheet } from '../../navigation';
 import { readableTextColor } from '../../readable_color';
-import { TimerIcon as StopwatchIcon } from '../live_lesson/live_icons';
-import { CheckCircleIcon } from './coach_tools_icons';
+import { TimerIcon as StopwatchIcon } from '../../icons/live_icons';
+import { CheckCircleIcon } from '../../icons/coach_tools_icons';
 import { TOOL_GREEN } from './coach_tool_colors';
 import type { RestTimerController } from './rest_timer_controller';
 

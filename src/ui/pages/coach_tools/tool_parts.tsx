@@ -15,7 +15,7 @@ import { readableTextColor, tintOver } from '../../readable_color';
 import { dropFocus } from '../../navigation';
 import { useMounted } from '../../use_mounted';
 import { Avatar, Panel } from '../../widgets/common_widgets';
-import { OfflinePageBar } from '../offline/offline_app_bar';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 
 /** The typed decimal, or none when the text is empty or no plain number. */
 export function parseToolDouble(text: string): number | null {

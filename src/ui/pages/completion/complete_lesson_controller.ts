@@ -6,7 +6,7 @@
 import { startOfDay } from 'date-fns';
 import type { AttendanceStatus, BillingPlanDraft, Member, MemberPackage } from '../../../models';
 import { tr } from '../../format';
-import { MAX_BODY_METRIC_PHOTOS } from '../body_metrics/body_metric_values';
+import { MAX_BODY_METRIC_PHOTOS } from '../../shared/body_metrics/body_metric_values';
 import {
   isRefusal,
   type CompleteLessonResult,

@@ -14,15 +14,18 @@ import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
-import { pickBodyMetricPhotos, recoverLostBodyMetricPhotos } from '../body_metrics/body_metric_photos';
+import {
+  pickBodyMetricPhotos,
+  recoverLostBodyMetricPhotos,
+} from '../../shared/body_metrics/body_metric_photos';
 import { CompleteLessonSheetController, type CompleteLessonOpeners } from './complete_lesson_controller';
 import { AttendancePanel, GroupSettlementPanel } from './complete_lesson_group';
 import { MissingPackagePanel } from './complete_lesson_parts';
 import { BodyMetricSection, SingleSettlementCard } from './complete_lesson_single';
 import { CompleteLessonSheetState } from './complete_lesson_state';
 import { sheetSubtitleParts, sheetTitle } from './complete_lesson_texts';
-import { useStateTextColors } from './completion_colors';
-import { PackagePickerSheet, SheetToast } from './completion_pieces';
+import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { PackagePickerSheet, SheetToast } from '../../shared/billing/completion_pieces';
 import { RechargeSheet } from './recharge_sheet';
 
 export interface CompleteLessonSheetProps {
@@ -174,6 +177,7 @@ export function CompleteLessonSheet({
           fullWidth
           variant="contained"
           data-testid="complete-lesson-confirm"
+          disabled={s.refusesTypedNumber}
           onClick={submit}
           sx={{ height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
         >

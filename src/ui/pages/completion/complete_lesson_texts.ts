@@ -3,8 +3,8 @@
 
 import { AppLanguage, localizedTrainingText, type LessonParticipant } from '../../../models';
 import { tr } from '../../format';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
-import { attendanceStatusText, durationText } from '../lesson_detail/lesson_status_texts';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { attendanceStatusText, durationText } from '../../shared/lessons/lesson_status_texts';
 import type { CompleteLessonSheetState } from './complete_lesson_state';
 
 export function sheetTitle(s: CompleteLessonSheetState): string {

@@ -9,7 +9,7 @@ import {
   showCompleteLessonConfirmation,
   type CompleteLessonOptions,
 } from './completion_flow';
-import { lessonOf, loadedStore, renderHost, type Host } from './test_support/completion_screens';
+import { lessonOf, loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
 
 const t = withStoreTests();
 

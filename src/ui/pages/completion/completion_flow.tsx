@@ -29,9 +29,9 @@ import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_mes
 import { snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { CompleteLessonSheet } from './complete_lesson_sheet';
 import type { CompleteLessonResult } from './complete_lesson_state';
-import type { FlowContext } from './flow_context';
+import type { FlowContext } from '../../shared/flows/flow_context';
 
-export { useFlowContext, type FlowContext } from './flow_context';
+export { useFlowContext, type FlowContext } from '../../shared/flows/flow_context';
 
 export interface CompleteLessonOptions {
   /** Time spent in the live lesson, ms. */

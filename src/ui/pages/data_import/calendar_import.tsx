@@ -8,7 +8,6 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import {
   SystemCalendarReader,
   type SystemCalendar,
@@ -19,8 +18,8 @@ import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { SectionTitle } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { useConfirmDialog } from '../offline/confirm_dialog';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import {
   CALENDAR_GROUP_LIMIT,
   CALENDAR_MONTHS_BACK,
@@ -33,7 +32,7 @@ import {
 import { CalendarTitleMapPage } from './calendar_title_map_page';
 import type { ImportHub } from './import_hub';
 import { ImportMethodCard } from './import_widgets';
-import { EventNoteIcon, MonthCalendarIcon } from './source_icons';
+import { EventNoteIcon, MonthCalendarIcon } from '../../icons/source_icons';
 import { SourceCardButton, SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });
@@ -158,8 +157,10 @@ export function CalendarSourcePage({ hub }: { hub: ImportHub }) {
         return;
       }
       const groups = all.slice(0, CALENDAR_GROUP_LIMIT);
-      const reply = await store.analyzeCalendarTitles(groups.map((g) => g.title));
+      const analysis = await store.analyzeCalendarTitles(groups.map((g) => g.title));
       if (!mounted.current) return;
+      if (!analysis.ok) return say(analysis.message);
+      const reply = analysis.value;
       const analysed = applyCalendarAnalysis(groups, reply);
       const notices = calendarNotices(reply, events.truncated, all.length > groups.length);
       store.trackEvent('data_import_calendar_read', {
@@ -175,9 +176,6 @@ export function CalendarSourcePage({ hub }: { hub: ImportHub }) {
           futureUntil={window.end.getTime()}
         />
       ));
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) say(error.message);
     } finally {
       if (mounted.current) setReading(false);
     }

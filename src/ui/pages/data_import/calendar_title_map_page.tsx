@@ -11,12 +11,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { SoftTag } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import {
   CALENDAR_EVENT_LIMIT,
   CALENDAR_EVENT_LIMIT_TEXT,
@@ -28,9 +27,9 @@ import {
   type CalendarTitleGroup,
 } from './calendar_groups';
 import type { ImportHub } from './import_hub';
-import { EditIcon } from './import_icons';
+import { EditIcon } from '../../icons/import_icons';
 import { ImportNotice, useReadableOn } from './import_widgets';
-import { WarningNoticeIcon } from './source_icons';
+import { WarningNoticeIcon } from '../../icons/source_icons';
 import { SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });
@@ -81,10 +80,8 @@ export function CalendarTitleMapPage({
     try {
       const preview = await hub.store.previewCalendarImport(futureUntil, calendarPreviewGroups(groups));
       if (!mounted.current) return;
-      await hub.openPreview(preview);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) say(error.message);
+      if (!preview.ok) return say(preview.message);
+      await hub.openPreview(preview.value);
     } finally {
       if (mounted.current) setSubmitting(false);
     }

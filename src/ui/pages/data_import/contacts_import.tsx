@@ -9,14 +9,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { contacts } from '../../../platform/contacts';
 import { useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { useConfirmDialog } from '../offline/confirm_dialog';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import {
   CONTACT_LIMIT_HINT,
   contactEntries,
@@ -27,10 +26,10 @@ import {
   type ContactEntry,
 } from './contacts_entries';
 import type { ImportHub } from './import_hub';
-import { ContactsIcon } from './import_icons';
+import { ContactsIcon } from '../../icons/import_icons';
 import { ImportMethodCard } from './import_widgets';
 import { SourceCardButton, SourceFootButton } from './source_widgets';
-import { AddPersonIcon, FindIcon } from './source_icons';
+import { AddPersonIcon, FindIcon } from '../../icons/source_icons';
 
 const say = (text: string, durationMs?: number) => void showSnackBar({ content: text, durationMs });
 
@@ -130,10 +129,8 @@ export function ContactsPickerPage({ hub }: { hub: ImportHub }) {
     try {
       const preview = await store.previewContactsImport(rows);
       if (!mounted.current) return;
-      await hub.openPreview(preview);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) say(error.message);
+      if (!preview.ok) return say(preview.message);
+      await hub.openPreview(preview.value);
     } finally {
       if (mounted.current) setSubmitting(false);
     }

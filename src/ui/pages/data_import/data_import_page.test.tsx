@@ -18,7 +18,7 @@ import { IncomingSharedFile } from '../../../services/incoming_file_service';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage } from '../../navigation';
-import { loadedStore, renderHost, type Host } from '../completion/test_support/completion_screens';
+import { loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
 import { withRuntimeFormData } from './test_support/runtime_form_data';
 
 const t = withStoreTests();

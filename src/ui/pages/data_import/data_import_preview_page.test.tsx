@@ -6,7 +6,7 @@ import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage, push } from '../../navigation';
-import { loadedStore, renderHost, type Host } from '../completion/test_support/completion_screens';
+import { loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
 import { DataImportPreviewPage } from './data_import_preview_page';
 // The hub's route loads this module on first use; loading it with the file keeps that out of the tests' waits.
 import './data_import_page';

@@ -4,7 +4,7 @@ import { commitBatch, previewBatch, sampleMigrationMembers } from '../../../../f
 import { ImportReport } from '../../../models';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage, push } from '../../navigation';
-import { loadedStore, renderHost } from '../completion/test_support/completion_screens';
+import { loadedStore, renderHost } from '../../test_support/completion_screens';
 import { DataImportReportPage, filledHours, reportRows } from './data_import_report_page';
 
 const t = withStoreTests();

@@ -10,14 +10,14 @@ import { useState } from 'react';
 import type { ImportHoursItem, ImportReport, MemberWithoutHours } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { CheckIcon } from '../../icons';
+import { CheckIcon } from '../../icons/index';
 import { hundredthsOfText, plainDecimal } from '../../input/numbers';
 import { DATA_IMPORT_ROUTE, popSafely, popUntilNamed, push } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { IMPORT_DONE, ImportNotice } from './import_widgets';
 import { SourceFootButton } from './source_widgets';
 

@@ -10,7 +10,7 @@ import { MemoryMediaPicker, setMediaPicker } from '../../../platform/media_picke
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage } from '../../navigation';
-import { loadedStore, renderHost, type Host } from '../completion/test_support/completion_screens';
+import { loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
 
 const t = withStoreTests();
 const fixture = () => t.fx.fixture.api;

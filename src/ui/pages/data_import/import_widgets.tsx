@@ -8,9 +8,9 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ImportReport } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
-import { InfoOutlineIcon } from '../../icons';
+import { InfoOutlineIcon } from '../../icons/index';
 import { date as dateText } from '../../format';
-import type { AppIcon } from '../../icons';
+import type { AppIcon } from '../../icons/index';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { Panel, SoftTag } from '../../widgets/common_widgets';
 

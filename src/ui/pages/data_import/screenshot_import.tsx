@@ -10,7 +10,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { files } from '../../../platform/files';
 import { mediaPicker, type PickedImage } from '../../../platform/media_picker';
 import { useAppColors } from '../../app/theme';
@@ -18,7 +17,7 @@ import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import type { ImportHub } from './import_hub';
 import { ImportMethodCard, IMPORT_DANGER, useReadableOn } from './import_widgets';
 import {
@@ -32,7 +31,7 @@ import {
   shotsRecognizing,
   type ShotItem,
 } from './screenshot_items';
-import { PhotoStackIcon, RemoveIcon, ScannerIcon } from './source_icons';
+import { PhotoStackIcon, RemoveIcon, ScannerIcon } from '../../icons/source_icons';
 import { SourceCardButton, SourceFootButton } from './source_widgets';
 
 const fileNameOf = (path: string) => path.split('/').pop() || 'screenshot.jpg';
@@ -95,15 +94,11 @@ export function ScreenshotRecognizePage({ hub, images }: { hub: ImportHub; image
     // Pictures not yet started are not sent once the page is closed.
     if (!mounted.current) return;
     update(item.id, { status: 'working' });
-    try {
-      const result = await store.recognizeScreenshot(() => files().readFile(item.path), item.name);
-      if (mounted.current) update(item.id, { status: 'done', result });
-    } catch (error) {
-      const text = error instanceof ApiException ? error.message : '识别失败，请重试';
-      if (error instanceof ApiException === false) console.debug('截图识别失败: ', error);
-      // A failed attempt keeps the result of an earlier success.
-      if (mounted.current) update(item.id, { status: 'failed', error: text });
-    }
+    const recognized = await store.recognizeScreenshot(() => files().readFile(item.path), item.name);
+    if (!mounted.current) return;
+    // A failed attempt keeps the result of an earlier success.
+    if (recognized.ok) update(item.id, { status: 'done', result: recognized.value });
+    else update(item.id, { status: 'failed', error: recognized.message });
   };
 
   useEffect(() => {
@@ -122,10 +117,8 @@ export function ScreenshotRecognizePage({ hub, images }: { hub: ImportHub; image
     try {
       const preview = await store.previewScreenshotImport(results, missYear ? year : null);
       if (!mounted.current) return;
-      await hub.openPreview(preview, { parameters: { image_count: results.length } });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) void showSnackBar({ content: error.message });
+      if (!preview.ok) return void showSnackBar({ content: preview.message });
+      await hub.openPreview(preview.value, { parameters: { image_count: results.length } });
     } finally {
       if (mounted.current) setSubmitting(false);
     }

@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import {
   initialSheetChoices,
   SHEET_FIELDS,
@@ -27,7 +26,7 @@ import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import type { PickedSheet } from './import_hub';
 import { ImportNotice } from './import_widgets';
 
@@ -180,10 +179,8 @@ export function SheetMappingPage({
     try {
       const preview = await store.previewSheetFile(sheet.path, sheet.name, mapping);
       if (!mounted.current) return;
-      await onPreview(preview, mapping);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) say(error.message);
+      if (!preview.ok) return say(preview.message);
+      await onPreview(preview.value, mapping);
     } finally {
       if (mounted.current) setSubmitting(false);
     }

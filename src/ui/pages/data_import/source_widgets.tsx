@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../app/theme';
-import type { AppIcon } from '../../icons';
+import type { AppIcon } from '../../icons/index';
 import type { ImportHub } from './import_hub';
 import { BusyIcon } from './import_widgets';
 

@@ -25,10 +25,10 @@ import {
   Panel,
   SoftTag,
 } from '../../widgets/common_widgets';
-import { useStateTextColors } from '../completion/completion_colors';
-import { BillingPackageSelector, PackageOptionRows } from '../completion/completion_pieces';
+import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { BillingPackageSelector, PackageOptionRows } from '../../shared/billing/completion_pieces';
 import { HoursQuickEditField, MetricField } from '../../input/number_fields';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import {
   BATCH_ATTENDANCE_CHOICES,
   batchAttendanceLabel,

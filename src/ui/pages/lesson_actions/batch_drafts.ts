@@ -12,9 +12,9 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { fmtHours, tr } from '../../format';
-import { TextController } from '../completion/billing_plan_form';
-import { parseDecimal } from '../completion/package_texts';
-import { isTrialLessonType } from '../lesson_edit/lesson_types';
+import { TextController } from '../../shared/billing/billing_plan_form';
+import { parseDecimal } from '../../shared/billing/package_texts';
+import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 
 export type BatchAttendanceChoice = 'attended' | 'leave' | 'absentCharged' | 'absentFree';
 

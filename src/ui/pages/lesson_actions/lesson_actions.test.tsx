@@ -14,7 +14,7 @@ import {
   setActiveSnackMessenger,
   type SnackBarOptions,
 } from '../../snack/snack_messenger';
-import { currentModeTemplates } from '../completion/billing_plan_form';
+import { currentModeTemplates } from '../../shared/billing/billing_plan_form';
 import { buildBatchDrafts, submitBatch } from './batch_drafts';
 import { PendingLessonDeletes, confirmDeleteLesson } from './delete_lesson';
 import { nextFreeMakeUpStart, offerLessonPostpone } from './postpone';

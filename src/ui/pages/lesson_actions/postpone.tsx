@@ -11,12 +11,12 @@ import { NewLessonDraft, type Lesson, type LessonPostponePreview } from '../../.
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { date, fullDate, time, tr, weekday } from '../../format';
-import { ChevronRightIcon } from '../../icons';
+import { ChevronRightIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import { useStateTextColors } from '../completion/completion_colors';
-import { showLessonDatePicker } from '../lesson_edit/date_picker_sheet';
-import { showLessonTimePicker } from '../lesson_edit/time_picker_sheet';
+import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
+import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
 import { useMounted } from '../../use_mounted';
 
 const MAKE_UP_WEEKS = 12;

@@ -11,7 +11,7 @@ import type { Outcome } from '../../../store/outcome';
 import { tr } from '../../format';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
-import type { ConfirmOptions } from '../offline/confirm_dialog';
+import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
 import { BodyMetricSheet, type BodyMetricSheetResult } from '../body_metrics/body_metric_sheet';
 import { offerLessonPostpone } from '../lesson_actions/postpone';

@@ -9,8 +9,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { argbCss, HINT_GREY, useAppColors } from '../../app/theme';
 import { date, fmtHours, time, tr } from '../../format';
 import { Avatar, DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
-import { GroupIcon, PersonAddIcon } from './lesson_detail_icons';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { GroupIcon, PersonAddIcon } from '../../icons/lesson_detail_icons';
 import { joinNames } from './lesson_detail_texts';
 import { expectedLessonCharge, lessonPackageFor, lessonPackageLine } from './lesson_settlement_section';
 import {
@@ -18,8 +18,8 @@ import {
   attendanceStatusText,
   lessonStatusColor,
   statusText,
-} from './lesson_status_texts';
-import { StateTag } from './state_tag';
+} from '../../shared/lessons/lesson_status_texts';
+import { StateTag } from '../../shared/lessons/state_tag';
 
 /** Who, what and when, with the status tag and the title, focus and hours tags. */
 export function HeaderCard({

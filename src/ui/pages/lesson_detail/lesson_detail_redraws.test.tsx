@@ -6,7 +6,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { offlineStore } from '../../../store/test_support/sync_tests';
 import { commitCounter } from '../../test_support/commit_counter';
 import { MemberTrainingPlansPage } from '../members/member_training_plans_page';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { LessonDetailPage } from './lesson_detail_page';
 import { lessonById, loadedStore, warmUpDetailTests } from './test_support/detail_tests';
 

@@ -19,11 +19,21 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { date, time, tr } from '../../format';
 import { Avatar, DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
-import { CheckCircleIcon, CircleOutlineIcon, FitnessIcon, PlusIcon, ScaleIcon } from './lesson_detail_icons';
-import { MetricPhotoStrip } from '../body_metrics/body_metric_photos';
+import {
+  CheckCircleIcon,
+  CircleOutlineIcon,
+  FitnessIcon,
+  PlusIcon,
+  ScaleIcon,
+} from '../../icons/lesson_detail_icons';
+import { MetricPhotoStrip } from '../../shared/body_metrics/body_metric_photos';
 import { readableTextColor, tintOver } from '../../readable_color';
-import { StateTag } from './state_tag';
-import { attendanceStatusColor, attendanceStatusText, DONE_GREEN } from './lesson_status_texts';
+import { StateTag } from '../../shared/lessons/state_tag';
+import {
+  attendanceStatusColor,
+  attendanceStatusText,
+  DONE_GREEN,
+} from '../../shared/lessons/lesson_status_texts';
 
 interface LoadFlags {
   readonly loading: boolean;

@@ -9,7 +9,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
 import { DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
-import { PendingActionsIcon } from './lesson_detail_icons';
+import { PendingActionsIcon } from '../../icons/lesson_detail_icons';
 import { readableTextColor } from '../../readable_color';
 import { LessonPendingSettlementButtons } from '../settlement/pending_settlement_buttons';
 

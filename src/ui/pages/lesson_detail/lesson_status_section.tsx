@@ -20,8 +20,8 @@ import {
   PlayIcon,
   RestoreIcon,
   TimerIcon,
-} from './lesson_detail_icons';
-import { lessonStatusColor, statusText } from './lesson_status_texts';
+} from '../../icons/lesson_detail_icons';
+import { lessonStatusColor, statusText } from '../../shared/lessons/lesson_status_texts';
 
 export function StatusSection({
   lesson,

@@ -6,16 +6,16 @@ import { type Member, memberTrainingGoalDisplay } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { PeopleOutlineIcon } from '../../icons';
+import { PeopleOutlineIcon } from '../../icons/index';
 import { Avatar, DividerLine, Panel, SoftTag } from '../../widgets/common_widgets';
 import { BillingPackageSelector } from '../members/billing_package_selector';
 import { BillingSection } from './add_lesson_billing_section';
 import type { AddLessonFacts, AddLessonForm, AddLessonTextField } from './add_lesson_form';
-import { EditNoteIcon, NotesIcon, PersonAddIcon, PhoneOutlineIcon } from './lesson_edit_icons';
+import { EditNoteIcon, NotesIcon, PersonAddIcon, PhoneOutlineIcon } from '../../icons/lesson_edit_icons';
 import { joinMemberNames } from './lesson_form_rules';
 import { Badge, IconField, RowButton } from './lesson_form_parts';
-import { lessonTypeDescription, lessonTypeDisplay } from './lesson_types';
-import { lessonTypeIcon } from './lesson_types_icons';
+import { lessonTypeDescription, lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { lessonTypeIcon } from '../../shared/lessons/lesson_types_icons';
 
 export interface CoursePanelProps {
   store: CoachAppStore;

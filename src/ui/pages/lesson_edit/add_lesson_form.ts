@@ -26,8 +26,8 @@ import {
   planAfterTypeChanged,
   planDraftFields,
   replacePlanExercises,
-} from '../lesson_plan/lesson_plan_state';
-import type { TrainingPlanSelection } from '../lesson_plan/training_plan_selection';
+} from '../../shared/training_plan/lesson_plan_state';
+import type { TrainingPlanSelection } from '../../shared/training_plan/training_plan_selection';
 import {
   type BillingContext,
   type SchedulableHint,
@@ -52,7 +52,7 @@ import {
   isGroupLessonType,
   isTrialLessonType,
   lessonTypeDisplay,
-} from './lesson_types';
+} from '../../shared/lessons/lesson_types';
 
 /** The colour of a trial prospect created with a trial lesson. */
 export const TRIAL_MEMBER_COLOR: ArgbColor = 0xff7c3aed;

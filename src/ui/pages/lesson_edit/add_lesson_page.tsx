@@ -10,7 +10,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { Panel, SectionTitle, WarningBox } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { TrainingPlanPanel } from '../lesson_plan/training_plan_panel';
 import { CoursePanel } from './add_lesson_course_panel';
 import { RepeatPanel } from './add_lesson_repeat_panel';

@@ -12,10 +12,10 @@ import { BillingMode, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, dateWithWeekday, time, tr } from '../../format';
-import { CheckIcon } from '../../icons';
+import { CheckIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DividerLine, DraggableModalSheet, EmptyState } from '../../widgets/common_widgets';
-import { showLessonDatePicker } from './date_picker_sheet';
+import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import {
   AddCircleIcon,
   CloseSmallIcon,
@@ -23,11 +23,15 @@ import {
   EventIcon,
   WalletIcon,
   WarningIcon,
-} from './lesson_edit_icons';
+} from '../../icons/lesson_edit_icons';
 import type { LessonScheduleConflict } from './lesson_repeats';
-import { LESSON_TYPE_CODES, lessonTypeDescription, lessonTypeDisplay } from './lesson_types';
-import { lessonTypeIcon } from './lesson_types_icons';
-import { TrainingThemeSelector } from '../training_templates/training_theme_selector';
+import {
+  LESSON_TYPE_CODES,
+  lessonTypeDescription,
+  lessonTypeDisplay,
+} from '../../shared/lessons/lesson_types';
+import { lessonTypeIcon } from '../../shared/lessons/lesson_types_icons';
+import { TrainingThemeSelector } from '../../shared/training_plan/training_theme_selector';
 
 const titleSx = { m: 0, fontSize: 18, fontWeight: 900, lineHeight: 1.4 } as const;
 const bigButtonSx = { minHeight: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 } as const;

@@ -7,13 +7,13 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { time, tr } from '../../format';
 import { DividerLine, Panel, PlainLine } from '../../widgets/common_widgets';
-import { planSummaryText } from '../lesson_plan/lesson_plan_state';
+import { planSummaryText } from '../../shared/training_plan/lesson_plan_state';
 import { type AddLessonFacts, type AddLessonForm, summaryMembersText } from './add_lesson_form';
 import { expectedConsumeText, summaryBillingText } from './lesson_billing';
-import { FlagIcon, NotesIcon } from './lesson_edit_icons';
+import { FlagIcon, NotesIcon } from '../../icons/lesson_edit_icons';
 import { lessonEnd } from './lesson_form_rules';
 import { IconField, RowButton } from './lesson_form_parts';
-import { lessonTypeDisplay } from './lesson_types';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 
 export function SummaryPanel({
   store,

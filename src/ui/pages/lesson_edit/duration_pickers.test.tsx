@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLanguage } from '../../../models';
 import { showDurationPicker, showRepeatCountPicker } from './duration_pickers';
-import { dismissSheet, mountNavigator, open } from './test_support/pickers';
+import { dismissSheet, mountNavigator, open } from '../../test_support/pickers';
 
 afterEach(() => AppLanguage.reset());
 

@@ -12,7 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ChangeEvent, FocusEvent, KeyboardEvent, MouseEvent, ReactNode, RefObject } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { CheckIcon } from '../../icons';
+import { CheckIcon } from '../../icons/index';
 import { DURATION_MINUTES, readRequiredNumber, REPEAT_COUNT } from '../../input/numbers';
 import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DraggableModalSheet } from '../../widgets/common_widgets';

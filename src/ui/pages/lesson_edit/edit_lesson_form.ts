@@ -12,7 +12,7 @@ import type { LessonChangeScope } from '../../../store/remote/lesson_ops';
 import { fmtHours, tr } from '../../format';
 import { readPlannedHours } from '../../input/numbers';
 import { hoursForType } from './lesson_form_rules';
-import { isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from './lesson_types';
+import { isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 
 export const MAX_NOTE_LENGTH = 5000;
 

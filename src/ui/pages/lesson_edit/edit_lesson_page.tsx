@@ -16,10 +16,10 @@ import { useRoute } from '../../navigator_host';
 import { useStore } from '../../store_hooks';
 import { ChoiceLine, DividerLine, Panel, SectionTitle, WarningBox } from '../../widgets/common_widgets';
 import { HoursQuickEditField } from '../../input/number_fields';
-import { useConfirmDialog } from '../offline/confirm_dialog';
-import { OfflinePageBar } from '../offline/offline_app_bar';
-import { OfflineStatusAction } from '../offline/offline_status_action';
-import { TrainingThemeSelector } from '../training_templates/training_theme_selector';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
+import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
+import { TrainingThemeSelector } from '../../shared/training_plan/training_theme_selector';
 import { draftKey, registerOpenEditor, returnToOpenEditor } from '../training_record/open_editors';
 import {
   MAX_NOTE_LENGTH,
@@ -31,11 +31,11 @@ import {
   scopeOfChip,
 } from './edit_lesson_form';
 import { EditConflictSheet, EditMemberSection } from './edit_lesson_parts';
-import { NotesIcon } from './lesson_edit_icons';
+import { NotesIcon } from '../../icons/lesson_edit_icons';
 import { lessonEnd } from './lesson_form_rules';
 import { IconField, useOfflineSwitch } from './lesson_form_parts';
 import { LessonTimePanel } from './lesson_time_panel';
-import { LESSON_TYPE_CODES, isGroupLessonType, isTrialLessonType } from './lesson_types';
+import { LESSON_TYPE_CODES, isGroupLessonType, isTrialLessonType } from '../../shared/lessons/lesson_types';
 import { useEditLesson } from './use_edit_lesson';
 
 const confirmConflict = async (): Promise<boolean> =>

@@ -8,10 +8,10 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { useStore } from '../../store_hooks';
-import { PeopleOutlineIcon } from '../../icons';
+import { PeopleOutlineIcon } from '../../icons/index';
 import { popSafely } from '../../navigation';
 import { Avatar, Panel, SectionTitle } from '../../widgets/common_widgets';
-import { PersonAddIcon } from './lesson_edit_icons';
+import { PersonAddIcon } from '../../icons/lesson_edit_icons';
 import { joinMemberNames } from './lesson_form_rules';
 import { RowButton } from './lesson_form_parts';
 

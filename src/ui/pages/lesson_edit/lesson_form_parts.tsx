@@ -7,8 +7,8 @@ import TextField from '@mui/material/TextField';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
-import { ChevronRightIcon } from '../../icons';
-import type { AppIcon } from '../../icons';
+import { ChevronRightIcon } from '../../icons/index';
+import type { AppIcon } from '../../icons/index';
 
 /** Whether the store works offline, following the switch as it changes. */
 export function useOfflineSwitch(store: CoachAppStore): boolean {

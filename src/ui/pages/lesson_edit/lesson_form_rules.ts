@@ -4,7 +4,7 @@
 import { set } from 'date-fns';
 import type { Member } from '../../../models';
 import { tr } from '../../format';
-import { isTrialLessonType } from './lesson_types';
+import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 
 /** The start moved to `day`, keeping its clock time. */
 export function startOnDay(start: Date, day: Date): Date {

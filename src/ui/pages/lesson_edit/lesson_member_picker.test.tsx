@@ -7,7 +7,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
-import { dismissSheet } from './test_support/pickers';
+import { dismissSheet } from '../../test_support/pickers';
 import {
   filterMemberCandidates,
   showGroupMemberPicker,

@@ -17,13 +17,13 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { tr } from '../../format';
-import { CheckIcon } from '../../icons';
+import { CheckIcon } from '../../icons/index';
 import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { Avatar, DraggableModalSheet, EmptyState, SoftTag } from '../../widgets/common_widgets';
 import { createFormalMemberForLesson } from './create_formal_member';
-import { useRowWindow } from './fixed_row_window';
-import { CloseSmallIcon, PersonAddIcon, PersonSearchIcon, SearchIcon } from './lesson_edit_icons';
-import { isTrialLessonType } from './lesson_types';
+import { useRowWindow } from '../../shared/pickers/fixed_row_window';
+import { CloseSmallIcon, PersonAddIcon, PersonSearchIcon, SearchIcon } from '../../icons/lesson_edit_icons';
+import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 import { useMounted } from '../../use_mounted';
 
 /** The height of one member tile; every tile has it, so the list needs no measuring. */

@@ -1,9 +1,9 @@
 // The date, start and duration rows of a lesson form; each opens its picker.
 
 import { dateWithWeekday, time, tr } from '../../format';
-import { CalendarOutlineIcon } from '../../icons';
+import { CalendarOutlineIcon } from '../../icons/index';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
-import { ClockIcon, TimerIcon } from './lesson_edit_icons';
+import { ClockIcon, TimerIcon } from '../../icons/lesson_edit_icons';
 import { ValueRow } from './lesson_form_parts';
 
 export interface LessonTimePanelProps {

@@ -10,7 +10,7 @@ import { useStore } from '../../store_hooks';
 import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import type { TrainingPlanSelection } from '../lesson_plan/training_plan_selection';
+import type { TrainingPlanSelection } from '../../shared/training_plan/training_plan_selection';
 import {
   type AddLessonForm,
   type AddLessonTextField,
@@ -29,7 +29,7 @@ import {
   pickTheme,
 } from './add_lesson_sheets';
 import { createFormalMemberForLesson } from './create_formal_member';
-import { showLessonDatePicker } from './date_picker_sheet';
+import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import { showDurationPicker, showRepeatCountPicker } from './duration_pickers';
 import { OneAtATime } from './lesson_form_rules';
 import { showGroupMemberPicker, showSingleLessonMemberPicker } from './lesson_member_picker';
@@ -39,8 +39,8 @@ import {
   type RepeatState,
   changeRepeatMode,
 } from './lesson_repeats';
-import { isGroupLessonType } from './lesson_types';
-import { showLessonTimePicker } from './time_picker_sheet';
+import { isGroupLessonType } from '../../shared/lessons/lesson_types';
+import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
 
 const message = (text: string): void => {
   showSnackBar({ content: text });

@@ -11,9 +11,9 @@ import { popSafely } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { submitLessonDraftWithReview, useScreenContext } from '../lesson_detail/lesson_draft_review';
-import type { ConfirmOptions } from '../offline/confirm_dialog';
-import { showLessonDatePicker } from './date_picker_sheet';
+import { submitLessonDraftWithReview, useScreenContext } from '../../shared/dialogs/lesson_draft_review';
+import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
+import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import { showDurationPicker } from './duration_pickers';
 import {
   type EditLessonForm,
@@ -32,8 +32,8 @@ import {
 } from './edit_lesson_form';
 import { OneAtATime, startAtClock, startOnDay } from './lesson_form_rules';
 import { showGroupMemberPicker, showSingleLessonMemberPicker } from './lesson_member_picker';
-import { isGroupLessonType, isTrialLessonType } from './lesson_types';
-import { showLessonTimePicker } from './time_picker_sheet';
+import { isGroupLessonType, isTrialLessonType } from '../../shared/lessons/lesson_types';
+import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
 
 const message = (text: string): void => {
   showSnackBar({ content: text });

@@ -2,9 +2,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ExerciseItem, TrainingExercise } from '../../../models';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { mountNavigator, open } from '../lesson_edit/test_support/pickers';
+import { mountNavigator, open } from '../../test_support/pickers';
 import { editLessonPlanDraft } from './lesson_plan_draft_editor';
-import { reorderPlanExercises } from './sortable_exercise_list';
+import { reorderPlanExercises } from '../../shared/lists/sortable_exercise_list';
 
 const st = withStoreTests();
 

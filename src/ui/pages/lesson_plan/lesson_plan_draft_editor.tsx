@@ -10,14 +10,14 @@ import { useAppColors } from '../../app/theme';
 import { popSafely, push } from '../../navigation';
 import { EmptyState, StickyBottomBar } from '../../widgets/common_widgets';
 import { AppBarAction } from '../../widgets/app_bar_action';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
-import { DumbbellIcon, PlusIcon } from './plan_icons';
+import { DumbbellIcon, PlusIcon } from '../../icons/plan_icons';
 import {
   reorderPlanExercises,
   SortableExerciseList,
   type SortableExerciseRow,
-} from './sortable_exercise_list';
+} from '../../shared/lists/sortable_exercise_list';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import { tr as t } from '../../format';
 

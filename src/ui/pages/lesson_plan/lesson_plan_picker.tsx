@@ -22,14 +22,20 @@ import { dateWithWeekday, tr as t } from '../../format';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { DraggableModalSheet, EmptyState, SoftTag } from '../../widgets/common_widgets';
-import { CheckCircleFilledIcon, DumbbellIcon, PlusIcon, RadioEmptyIcon, SearchIcon } from './plan_icons';
+import {
+  CheckCircleFilledIcon,
+  DumbbellIcon,
+  PlusIcon,
+  RadioEmptyIcon,
+  SearchIcon,
+} from '../../icons/plan_icons';
 import {
   type PlanSourceFilter,
   planFocusOptions,
   planSearchShown,
   visiblePlanTemplates,
 } from './plan_picker_filter';
-import { TrainingPlanSelection, lastPlanLessonFor } from './training_plan_selection';
+import { TrainingPlanSelection, lastPlanLessonFor } from '../../shared/training_plan/training_plan_selection';
 import { useMounted } from '../../use_mounted';
 
 export interface LessonPlanPickerOptions {

@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useState, useSyncExternalStore } from 'react';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { durationText } from '../lesson_detail/lesson_status_texts';
+import { durationText } from '../../shared/lessons/lesson_status_texts';
 import type { ActiveLessonState } from './active_lesson_state';
-import { TimerIcon, TimerOffIcon } from './live_icons';
+import { TimerIcon, TimerOffIcon } from '../../icons/live_icons';
 import { tr as t } from '../../format';
 
 /** The overtime colour, the same in both themes. */

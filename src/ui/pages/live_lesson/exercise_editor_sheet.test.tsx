@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { ExerciseItem, TrainingExercise, trainingMetricDefinitionFor } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { ExerciseEditorSheet, readExerciseMetricValues } from './exercise_editor_sheet';
 
 const t = withStoreTests();

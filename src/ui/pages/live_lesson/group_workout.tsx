@@ -24,13 +24,13 @@ import {
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import { Avatar, DividerLine, DraggableModalSheet, Panel, SectionTitle } from '../../widgets/common_widgets';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import type { ActiveLessonState } from './active_lesson_state';
 import { CountdownFigures } from './countdown';
 import type { AttendanceSelection } from './live_context';
 import { mayRecordResults } from './training_lists';
-import { EditIcon, MoreVertIcon } from './live_icons';
-import { attendanceStatusText } from '../lesson_detail/lesson_status_texts';
+import { EditIcon, MoreVertIcon } from '../../icons/live_icons';
+import { attendanceStatusText } from '../../shared/lessons/lesson_status_texts';
 import {
   ActiveExerciseCompletionButton,
   ExerciseQuickMetricControls,

@@ -1,6 +1,6 @@
 import { Lesson } from '../../../models';
 import { LessonDraft } from '../../../offline/sync_item';
-import type { ConfirmOptions } from '../offline/confirm_dialog';
+import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import type { ActiveLessonHost } from './live_context';
 import { LessonFinish, type FinishContext } from './lesson_finish';
 

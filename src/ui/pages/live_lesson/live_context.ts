@@ -11,7 +11,7 @@ import type {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { SnackBarOptions } from '../../snack/snack_messenger';
-import type { ConfirmOptions } from '../offline/confirm_dialog';
+import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import type { QuickMetricEditResult } from './quick_metric_editor_sheet';
 import type { TrainingDrafts } from './training_drafts';
 import { tr as t } from '../../format';

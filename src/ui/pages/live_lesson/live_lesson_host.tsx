@@ -8,7 +8,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { useRoute } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import type { ConfirmOptions } from '../offline/confirm_dialog';
+import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import type { ActiveLessonState } from './active_lesson_state';
 import { ExerciseEditorSheet } from './exercise_editor_sheet';

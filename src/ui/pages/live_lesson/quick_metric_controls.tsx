@@ -18,7 +18,7 @@ import {
   type TrainingMetricValue,
 } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import { CheckMarkIcon, EditIcon, MinusIcon, PlusIcon, TuneIcon } from './live_icons';
+import { CheckMarkIcon, EditIcon, MinusIcon, PlusIcon, TuneIcon } from '../../icons/live_icons';
 import { tr as t } from '../../format';
 import { plainDecimal } from '../../input/numbers';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppLanguage, trainingMetricDefinitionFor, type TrainingMetricValue } from '../../../models';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import {
   QuickMetricEditorSheet,
   QuickMetricEditResult,

@@ -13,7 +13,7 @@ import { Panel } from '../../widgets/common_widgets';
 import type { ActiveLessonState } from './active_lesson_state';
 import { CountdownFigures } from './countdown';
 import { logFailure } from './live_context';
-import { EditIcon, FitnessIcon, PlusIcon } from './live_icons';
+import { EditIcon, FitnessIcon, PlusIcon } from '../../icons/live_icons';
 import {
   ActiveExerciseCompletionButton,
   ExerciseQuickMetricControls,

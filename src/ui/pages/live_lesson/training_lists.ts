@@ -2,7 +2,7 @@
 // record results, and the attendance lines and counts.
 
 import type { AttendanceStatus, ExerciseItem, LessonParticipant } from '../../../models';
-import { attendanceStatusText } from '../lesson_detail/lesson_status_texts';
+import { attendanceStatusText } from '../../shared/lessons/lesson_status_texts';
 import { tr as t } from '../../format';
 
 /** Value copies of the items, in order. */

@@ -14,7 +14,7 @@ import {
   setActiveSnackMessenger,
   type SnackBarOptions,
 } from '../../snack/snack_messenger';
-import { requireAiAccess } from '../ai_assistant/ai_access';
+import { requireAiAccess } from '../../shared/ai/ai_access';
 import { MePage } from './me_page';
 
 const t = withStoreTests();

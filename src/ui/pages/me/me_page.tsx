@@ -12,15 +12,15 @@ import type { ReactNode } from 'react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { ChevronRightIcon } from '../../icons';
+import { ChevronRightIcon } from '../../icons/index';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
-import { requireAiAccess } from '../ai_assistant/ai_access';
-import { AccountAvatar } from '../me_settings/account_avatar';
-import { OfflineStatusAction } from '../offline/offline_status_action';
+import { requireAiAccess } from '../../shared/ai/ai_access';
+import { AccountAvatar } from '../../shared/account/account_avatar';
+import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import {
   AdminPanelIcon,
   AutoAwesomeIcon,
@@ -30,7 +30,7 @@ import {
   MoveDownIcon,
   SettingsIcon,
   TuneIcon,
-} from './me_icons';
+} from '../../icons/me_icons';
 import { RecalcHoursTile } from './recalc_hours_tile';
 
 /** Which of the conditional rows the account gets. */

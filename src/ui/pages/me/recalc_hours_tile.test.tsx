@@ -28,10 +28,6 @@ async function mount() {
 const row = () => within(screen.getByTestId('recalc-hours-entry'));
 const tap = () => fireEvent.click(row().getByRole('button'));
 
-async function confirm() {
-  fireEvent.click(await screen.findByTestId('recalc-hours-confirm-confirm'));
-}
-
 async function result() {
   const dialog = await screen.findByTestId('recalc-hours-result');
   return {
@@ -50,20 +46,17 @@ async function done() {
 afterEach(() => AppLanguage.reset());
 
 describe('the reconcile row', () => {
-  it('asks first; after the confirmation it lists the corrections and reloads once the dialog is closed', async () => {
+  it('a tap runs the check at once, lists the corrections and reloads once the dialog is closed', async () => {
     await mount();
     expect(row().getByRole('button')).toHaveTextContent('课时对账');
     tap();
-    expect(await screen.findByTestId('recalc-hours-confirm-text')).toHaveTextContent(
-      '将按每位学员可用的课时卡重新计算剩余课时，并直接修正不一致的余额。',
-    );
-    expect(recalcs()).toBe(0);
-    await confirm();
     expect(await result()).toEqual({
       title: '发现 1 处差异',
       lines: ['李娜：10 → 9 课时', '', '以上差异已自动修正为按可用课时卡重算的结果。'],
     });
     expect(recalcs()).toBe(1);
+    // The only dialog on the way is the result.
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(reloads).not.toHaveBeenCalled();
     await done();
     await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
@@ -71,26 +64,11 @@ describe('the reconcile row', () => {
     expect(reloads).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['cancelled', () => fireEvent.click(screen.getByTestId('recalc-hours-confirm-cancel'))],
-    ['dismissed with Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
-  ])('a confirmation %s sends nothing and changes nothing', async (_, close) => {
-    await mount();
-    tap();
-    await screen.findByTestId('recalc-hours-confirm-text');
-    close();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(recalcs()).toBe(0);
-    expect(reloads).not.toHaveBeenCalled();
-    expect(api().practice.members[1]!.remainingHours).toBe(1000);
-  });
-
-  it('two taps in a row ask once and send once', async () => {
+  it('two taps in a row send once', async () => {
     await mount();
     const button = row().getByRole('button');
     fireEvent.click(button);
     fireEvent.click(button);
-    await confirm();
     await result();
     expect(recalcs()).toBe(1);
     expect(screen.getAllByTestId('recalc-hours-result')).toHaveLength(1);
@@ -107,7 +85,6 @@ describe('the reconcile row', () => {
       return undefined;
     });
     tap();
-    await confirm();
     await waitFor(() => expect(screen.getByTestId('recalc-hours-entry')).toHaveTextContent('Checking…'));
     expect(row().queryByRole('button')).toBeNull();
     release();
@@ -121,7 +98,6 @@ describe('the reconcile row', () => {
     await mount();
     api().practice.members[1]!.remainingHours = null;
     tap();
-    await confirm();
     expect(await result()).toEqual({ title: '课时对账', lines: ['账目一致，无需修正'] });
     await done();
     expect(reloads).not.toHaveBeenCalled();
@@ -136,7 +112,6 @@ describe('the reconcile row', () => {
       ]),
     );
     tap();
-    await confirm();
     expect((await result()).lines.slice(0, 2)).toEqual(['学员：1.5 → -0.5 课时', 'Li：12 → 10.5 课时']);
   });
 
@@ -150,13 +125,11 @@ describe('the reconcile row', () => {
       msg: '对账服务繁忙',
     });
     tap();
-    await confirm();
     expect(await result()).toEqual({ title: '课时对账失败', lines: ['对账服务繁忙'] });
     await done();
     expect(reloads).not.toHaveBeenCalled();
     await act(async () => {});
     tap();
-    await confirm();
     expect((await result()).title).toBe('发现 1 处差异');
   });
 });

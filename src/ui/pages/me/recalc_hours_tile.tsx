@@ -1,6 +1,6 @@
-// The "reconcile balances" row: after the coach confirms, the server recomputes every member's
-// remaining hours from the usable hour cards and corrects the balances that differ; the row shows
-// which were corrected and then reloads everything, so every screen shows the corrected balances.
+// The "reconcile balances" row: a tap has the server recompute every member's remaining hours from
+// the usable hour cards and correct the balances that differ; the row shows which were corrected
+// and then reloads everything, so every screen shows the corrected balances.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,8 +16,7 @@ import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { useMounted } from '../../use_mounted';
 import { SettingTile } from '../../widgets/common_widgets';
-import { useConfirmDialog } from '../offline/confirm_dialog';
-import { BalanceIcon } from './me_icons';
+import { BalanceIcon } from '../../icons/me_icons';
 
 export type RecalcHoursStore = Pick<CoachAppStore, 'recalcMemberHours' | 'loadRemote'>;
 
@@ -43,7 +42,6 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
   // Set from the first tap, before the state shows it, so that taps in one frame start one run.
   const busy = useRef(false);
   const open = useMounted();
-  const [confirmDialog, ask] = useConfirmDialog();
   const [resultDialog, showResult] = useResultDialog();
   const title = tr('课时对账', 'Reconcile balances');
 
@@ -51,17 +49,6 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
     if (busy.current) return;
     busy.current = true;
     try {
-      const confirmed = await ask({
-        title,
-        text: tr(
-          '将按每位学员可用的课时卡重新计算剩余课时，并直接修正不一致的余额。',
-          "Each member's remaining hours will be recomputed from their usable hour cards, and balances that differ will be corrected.",
-        ),
-        cancelLabel: tr('取消', 'Cancel'),
-        confirmLabel: tr('开始对账', 'Reconcile'),
-        testId: 'recalc-hours-confirm',
-      });
-      if (!confirmed || !open.current) return;
       setRunning(true);
       const outcome = await store.recalcMemberHours();
       if (!open.current) return;
@@ -93,7 +80,6 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
         chevron
         onTap={running ? undefined : () => void recalc()}
       />
-      {confirmDialog}
       {resultDialog}
     </>
   );

@@ -8,17 +8,17 @@ import { useEffect, useRef, useState } from 'react';
 import type { AccountIdentityStatus, AccountProfile, AppRuntimeConfig } from '../../../models';
 import type { FederatedProvider } from '../../../services/federated_sign_in';
 import { useAppColors } from '../../app/theme';
-import { PersonOutlineIcon } from '../../icons';
+import { PersonOutlineIcon } from '../../icons/index';
 import { push } from '../../navigation';
 import { SectionTitle, SettingTile } from '../../widgets/common_widgets';
-import { LockIcon, MailIcon, PhoneIcon } from './auth_icons';
-import { AppleIcon } from './account_icons';
-import { showMessage } from './auth_parts';
+import { LockIcon, MailIcon, PhoneIcon } from '../../icons/auth_icons';
+import { AppleIcon } from '../../icons/account_icons';
+import { showMessage } from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
 import { CancelAccountPage, type CancelAccountStore } from './cancel_account_page';
 import { ChangePasswordPage, type ChangePasswordStore } from './change_password_page';
 import { MobileChangePage, type MobileChangeStore } from './mobile_change_page';
-import { SettingsAppBar } from './settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { tr as t } from '../../format';
 import type { Outcome } from '../../../store/outcome';
 
@@ -27,7 +27,7 @@ export interface AccountSecurityStore extends ChangePasswordStore, CancelAccount
   readonly profile: AccountProfile | null;
   readonly runtimeConfig: AppRuntimeConfig;
   readonly isInternationalExperience: boolean;
-  loadAccountIdentities(): Promise<AccountIdentityStatus>;
+  loadAccountIdentities(): Promise<Outcome<AccountIdentityStatus>>;
   bindFederatedLogin(provider: FederatedProvider): Promise<Outcome<AccountIdentityStatus>>;
 }
 
@@ -61,12 +61,11 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
     setLoading(true);
     store
       .loadAccountIdentities()
-      .then(
-        (status) => mounted.current && setIdentities(status),
-        () =>
-          mounted.current &&
-          showMessage(t('登录方式加载失败，请稍后重试', 'Could not load sign-in methods. Try again.')),
-      )
+      .then((loaded) => {
+        if (!mounted.current) return;
+        if (loaded.ok) setIdentities(loaded.value);
+        else showMessage(t('登录方式加载失败，请稍后重试', 'Could not load sign-in methods. Try again.'));
+      })
       .finally(() => {
         loadingNow.current = false;
         if (mounted.current) setLoading(false);

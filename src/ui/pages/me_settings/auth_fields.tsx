@@ -7,10 +7,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useAppColors } from '../../app/theme';
-import type { AppIcon } from '../../icons';
-import { LockIcon, SmsIcon } from './auth_icons';
-import { AtSignIcon, EyeIcon, EyeOffIcon } from './account_icons';
-import { CodeFieldRow, NARROW, type SendCodeProps } from './auth_parts';
+import type { AppIcon } from '../../icons/index';
+import { LockIcon, SmsIcon } from '../../icons/auth_icons';
+import { AtSignIcon, EyeIcon, EyeOffIcon } from '../../icons/account_icons';
+import { CodeFieldRow, NARROW, type SendCodeProps } from '../../shared/account/auth_parts';
 import { InternationalLoginCopy } from './international_auth';
 
 export interface AuthFieldProps {

@@ -7,17 +7,16 @@ import Checkbox from '@mui/material/Checkbox';
 import { useState } from 'react';
 import type { AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import { ErrorOutlineIcon } from '../../icons';
+import { ErrorOutlineIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import {
   AuthPageFrame,
   SubmitButton,
-  errorText,
   showMessage,
   useCodeSender,
   useSubmission,
-} from './auth_parts';
+} from '../../shared/account/auth_parts';
 import { CodeField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { DestinationRow, accountCodeRefusal, accountSendTexts } from './change_password_page';
@@ -112,7 +111,7 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
             ? t('验证码已发送至当前账号邮箱', 'Verification code sent')
             : '验证码已发送至当前账号手机号',
         ),
-      (e) => showMessage(t('发送失败：' + errorText(e), 'Could not send the code. Try again.')),
+      (failure) => showMessage(t('发送失败：' + failure.message, 'Could not send the code. Try again.')),
     );
 
   const submit = () =>

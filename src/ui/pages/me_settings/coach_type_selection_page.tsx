@@ -11,12 +11,12 @@ import type { AccountProfile } from '../../../models';
 import { coachTypeOptionByCode, coachTypeOptions } from '../../../models';
 import type { CoachTypeOption } from '../../../models';
 import { useAppColors, withOpacity } from '../../app/theme';
-import { CheckIcon } from '../../icons';
+import { CheckIcon } from '../../icons/index';
 import { popSafely } from '../../navigation';
-import { showMessage } from './auth_parts';
+import { showMessage } from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
 import { StickyBottomBar } from '../../widgets/common_widgets';
-import { SettingsAppBar } from './settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { tr as t } from '../../format';
 import type { Outcome } from '../../../store/outcome';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppLanguage } from '../../../models';
-import { renderPage } from './auth_test_support';
+import { renderPage } from '../../test_support/auth_test_support';
 import {
   InternationalAgreementLinks,
   InternationalLoginCopy,

@@ -9,7 +9,12 @@ import { AppLanguage } from '../../../models';
 import type { AppRuntimeConfig } from '../../../models';
 import type { FederatedAuthCredential, FederatedProvider } from '../../../services/federated_sign_in';
 import { activeNavigator } from '../../navigation';
-import { openLegalDocument, showMessage, type CodeSender, type SendCodeTexts } from './auth_parts';
+import {
+  openLegalDocument,
+  showMessage,
+  type CodeSender,
+  type SendCodeTexts,
+} from '../../shared/account/auth_parts';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
 import type { FederatedLoginStep } from '../../../store/remote/account';

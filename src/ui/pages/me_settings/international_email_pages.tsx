@@ -16,7 +16,7 @@ import {
   showMessage,
   useCodeSender,
   useSubmission,
-} from './auth_parts';
+} from '../../shared/account/auth_parts';
 import { EmailField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';

@@ -7,7 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import type { ComponentProps } from 'react';
 import { useAppColors } from '../../app/theme';
 import { CodeField } from './auth_fields';
-import type { CodeSender, SendCodeTexts } from './auth_parts';
+import type { CodeSender, SendCodeTexts } from '../../shared/account/auth_parts';
 import {
   InternationalAgreementLinks,
   InternationalLoginCopy,

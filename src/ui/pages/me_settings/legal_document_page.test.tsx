@@ -4,7 +4,7 @@ import { legalDocumentUri } from '../../../api/legal_documents';
 import { AppLanguage } from '../../../models';
 import { setAppMarket } from '../../../platform/app_market';
 import { MemoryAppMarket } from '../../../platform/app_market/memory';
-import { renderPage } from './auth_test_support';
+import { renderPage } from '../../test_support/auth_test_support';
 import { LegalDocumentPage, prepareLegalDocumentHtml } from './legal_document_page';
 import type { LegalWebView } from './legal_document_page';
 

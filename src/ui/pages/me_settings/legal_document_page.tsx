@@ -15,10 +15,10 @@ import { AppLanguage } from '../../../models';
 import { appMarket } from '../../../platform/app_market';
 import { useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
-import { OpenInBrowserIcon } from './account_icons';
-import { DocumentIcon } from './auth_icons';
+import { OpenInBrowserIcon } from '../../icons/account_icons';
+import { DocumentIcon } from '../../icons/auth_icons';
 import { legalNavigationDecision, mayOpenExternally, sameDocumentIgnoringFragment } from './legal_navigation';
-import { SettingsAppBar } from './settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useMounted } from '../../use_mounted';
 
 /** A document as the embedded view shows it: where it finally came from, and its markup. */

@@ -16,7 +16,7 @@ import { HINT_GREY, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { activeNavigator, push } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
-import { GlobeIcon } from './auth_icons';
+import { GlobeIcon } from '../../icons/auth_icons';
 import {
   AgreementLinks,
   AuthHeading,
@@ -29,7 +29,7 @@ import {
   showMessage,
   useCodeSender,
   useSubmission,
-} from './auth_parts';
+} from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
 import type { InternationalAuthStore } from './international_auth';
 import { HiddenPasswordField, MobileField, SmsCodeField } from './mobile_fields';
@@ -255,7 +255,14 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
 
   const prefix = registration ? 'registration' : 'login';
   return (
-    <AuthPageFrame data-testid="login-page" data-mode={mode} title="登录" back={false} root pt="28px">
+    <AuthPageFrame
+      data-testid="login-page"
+      data-mode={mode}
+      title={registration ? '注册' : '登录'}
+      back={false}
+      root
+      pt="28px"
+    >
       <AuthHeading
         title="教练工作台"
         subtitle={registration ? '创建账号后自动登录并同步数据。' : '登录后同步会员、排课、课时和训练记录。'}

@@ -4,7 +4,7 @@ import { AccountProfile, AppLanguage } from '../../../models';
 import { MemoryMediaPicker, setMediaPicker } from '../../../platform/media_picker';
 import { failed, succeeded, type Outcome } from '../../../store/outcome';
 import { push } from '../../navigation';
-import { fieldInput, renderPage } from './auth_test_support';
+import { fieldInput, renderPage } from '../../test_support/auth_test_support';
 import { CoachTypeSelectionPage } from './coach_type_selection_page';
 import { AVATAR_MAX_BYTES, PersonalInfoPage } from './personal_info_page';
 

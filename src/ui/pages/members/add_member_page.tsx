@@ -10,7 +10,7 @@ import Input from '@mui/material/Input';
 import InputLabel from '@mui/material/InputLabel';
 import Switch from '@mui/material/Switch';
 import { subYears } from 'date-fns';
-import { useId, useRef, useState } from 'react';
+import { useId, useReducer, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import {
   colorToCss,
@@ -28,22 +28,26 @@ import type { Outcome } from '../../../store/outcome';
 import { useAppColors } from '../../app/theme';
 import { textColorOn } from '../../readable_color';
 import { tr } from '../../format';
-import { ChevronRightIcon, CheckIcon, PersonOutlineIcon } from '../../icons';
+import { ChevronRightIcon, CheckIcon, PersonOutlineIcon } from '../../icons/index';
 import { HEIGHT_CM, readNumber } from '../../input/numbers';
 import { dropFocus, popSafely, push } from '../../navigation';
 import { useKeyboardInset } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { ChoiceLine, DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
-import { BillingPlanEditor } from '../completion/billing_plan_editor';
-import { BillingPlanFormController } from '../completion/billing_plan_form';
-import { showLessonDatePicker } from '../lesson_edit/date_picker_sheet';
-import { CloseSmallIcon, NotesIcon, PhoneOutlineIcon } from '../lesson_edit/lesson_edit_icons';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { useScreenFlowContext } from '../settlement/screen_context';
+import { BillingPlanEditor } from '../../shared/billing/billing_plan_editor';
+import { BillingPlanFormController } from '../../shared/billing/billing_plan_form';
+import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
+import { CloseSmallIcon, NotesIcon, PhoneOutlineIcon } from '../../icons/lesson_edit_icons';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { MEMBER_COLOR_OPTIONS, memberColorOptions, type MemberColorOption } from './member_color_options';
-import { digitsOnlyFilter, lengthLimitingFilter, MemberTextField } from './member_text_field';
-import { CakeIcon, HeightIcon, PlaceIcon } from './members_icons';
+import {
+  digitsOnlyFilter,
+  lengthLimitingFilter,
+  MemberTextField,
+} from '../../shared/forms/member_text_field';
+import { CakeIcon, HeightIcon, PlaceIcon } from '../../icons/members_icons';
 import { TrainingGoalCustomPage, TrainingGoalSelector } from './training_goals';
 import { customGoalOptions, toggleGoal, visibleGoalOptions } from './training_goal_choice';
 
@@ -149,6 +153,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
   const [birthday, setBirthday] = useState<Date | null>(member?.birthday ?? null);
   const [includePlan, setIncludePlan] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [, followPlan] = useReducer((n: number) => n + 1, 0);
   const savingNow = useRef(false);
   const texts = MODE_TEXTS[mode];
   const offersPlan = mode !== 'edit';
@@ -303,7 +308,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
                   }}
                 />
               </Box>
-              {includePlan && <BillingPlanEditor store={store} controller={billing} />}
+              {includePlan && <BillingPlanEditor store={store} controller={billing} onChanged={followPlan} />}
             </Panel>
           </>
         )}
@@ -457,7 +462,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
           variant="contained"
           fullWidth
           data-testid="add-member-save"
-          disabled={saving}
+          disabled={saving || (offersPlan && includePlan && billing.refusesTypedNumber)}
           onClick={() => void save()}
           sx={{ height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
         >

@@ -6,8 +6,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode, RefObject } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { CloudOffIcon, type AppIcon } from '../../icons';
-import { PullToRefresh } from '../schedule/pull_to_refresh';
+import { CloudOffIcon, type AppIcon } from '../../icons/index';
+import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import { PaginatedRecordsMessage } from './member_archive_parts';
 
 /** The band above a history list: the member's name, a count beside it, then `children`. */

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { PeopleOutlineIcon } from '../../icons';
+import { PeopleOutlineIcon } from '../../icons/index';
 import { openPage } from '../../navigation';
-import { MoveDownIcon } from '../data_import/import_icons';
+import { MoveDownIcon } from '../../icons/import_icons';
 import { Panel } from '../../widgets/common_widgets';
 
 export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {

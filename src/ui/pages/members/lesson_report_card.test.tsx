@@ -5,7 +5,7 @@ import { MemoryCalendar, setCalendar } from '../../../platform/calendar';
 import type { CoachAppStore } from '../../../store/app_store';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import {
   addToCalendar,
   exerciseLine,

@@ -21,13 +21,13 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { errorText } from '../../../store/store_base';
 import { AppThemeProvider } from '../../app/app_theme';
 import { useAppColors } from '../../app/theme';
-import { CheckIcon, ChevronRightIcon } from '../../icons';
+import { CheckIcon, ChevronRightIcon } from '../../icons/index';
 import { date, time, tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Avatar, DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor } from '../../readable_color';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { shareBoundaryImage } from '../../share_image';
 
 // The card's grey, shaded just enough for small text on white.

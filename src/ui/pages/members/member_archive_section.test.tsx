@@ -6,7 +6,7 @@ import type { Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { MemberArchiveSection, tabAfterTrialChange, tabsFor } from './member_archive_section';
 
 describe('the tabs of a member', () => {

@@ -17,13 +17,13 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { CalendarOutlineIcon } from '../../icons';
+import { CalendarOutlineIcon } from '../../icons/index';
 import { date, fullDate, tr as t, weekday } from '../../format';
 import { useHorizontalDrag } from '../../horizontal_drag';
 import { push } from '../../navigation';
 import { Panel } from '../../widgets/common_widgets';
-import { IN_PROGRESS_PURPLE } from '../lesson_detail/lesson_status_texts';
-import { PullToRefresh } from '../schedule/pull_to_refresh';
+import { IN_PROGRESS_PURPLE } from '../../shared/lessons/lesson_status_texts';
+import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import {
   lessonCardTitle,
   MemberArchiveEntryCard,
@@ -37,7 +37,7 @@ import { MemberCourseRecordsPage } from './member_course_records_page';
 import { MemberBodyMetricRecordsPage } from './member_body_metric_records_page';
 import { MemberTrainingPlansPage } from './member_training_plans_page';
 import { openMemberProgressReport } from './progress_report_entry';
-import { ChartLineIcon, ReceiptIcon, SparkIcon } from './members_icons';
+import { ChartLineIcon, ReceiptIcon, SparkIcon } from '../../icons/members_icons';
 import { metricSummary } from './member_texts';
 import { useMounted } from '../../use_mounted';
 

@@ -8,13 +8,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BusinessCurrency, type HourTxn } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { InboxIcon } from '../../icons';
+import { InboxIcon } from '../../icons/index';
 import { fullDate, time, tr as t } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
-import { OfflinePageBar } from '../offline/offline_app_bar';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { HistoryPageFrame } from './member_archive_parts';
-import { ReceiptIcon } from './members_icons';
+import { ReceiptIcon } from '../../icons/members_icons';
 import { txnTitle } from './member_texts';
 import { HistoryRecordsBody } from './history_records_body';
 

@@ -6,7 +6,7 @@ import { BodyMetric } from '../../../models';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { MemberBodyMetricRecordsPage } from './member_body_metric_records_page';
 import { MetricTrendChart, trendPoints } from './metric_trend_chart';
 

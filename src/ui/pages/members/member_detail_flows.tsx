@@ -12,7 +12,7 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import { blockWhenOffline } from '../offline/sync_status';
+import { blockWhenOffline } from '../../shared/sync/sync_status';
 import type { StillShown } from './member_package_actions';
 
 export async function openEditMember(store: CoachAppStore, member: Member): Promise<void> {

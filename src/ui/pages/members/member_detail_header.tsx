@@ -11,12 +11,12 @@ import { useState, type ReactNode } from 'react';
 import { BillingMode, type Member, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, time, tr as t, weekday } from '../../format';
-import { ChevronRightIcon } from '../../icons';
+import { ChevronRightIcon } from '../../icons/index';
 import { Avatar, Panel, SectionTitle, SoftTag } from '../../widgets/common_widgets';
-import { WalletIcon } from '../lesson_edit/lesson_edit_icons';
+import { WalletIcon } from '../../icons/lesson_edit_icons';
 import { billingSummaryText, daysAgoText, memberStatusLabel } from './member_figures';
 import { MemberPackageWallet, packageStatusText, type PackageAction } from './member_package_wallet';
-import { PersonAddIcon } from './members_icons';
+import { PersonAddIcon } from '../../icons/members_icons';
 import { packageValidityText } from './renew_package_sheet';
 
 /** Label, value and an optional caption; the tiles of a row share their height. */

@@ -6,7 +6,7 @@ import { HourTxn } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { MemberBillingRecordsPage } from './member_billing_records_page';
 import { MemberCourseRecordsPage, emptyFilterTitle } from './member_course_records_page';
 import { appendPage, pageEnds } from './paged_records';

@@ -8,7 +8,7 @@ import { type BillingPlanDraft, type Member, type MemberPackage } from '../../..
 import type { CoachAppStore } from '../../../store/app_store';
 import { showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
-import { blockWhenOffline } from '../offline/sync_status';
+import { blockWhenOffline } from '../../shared/sync/sync_status';
 import type { AdjustHoursSheetResult } from './adjust_hours';
 import { AdjustHoursSheet } from './adjust_hours_sheet';
 import { RechargeSheet } from '../completion/recharge_sheet';

@@ -11,7 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BillingMode, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { addsQuota, packageValidityText } from './renew_package_sheet';
-import { StateTag } from '../lesson_detail/state_tag';
+import { StateTag } from '../../shared/lessons/state_tag';
 import { tr as t } from '../../format';
 
 /** The smallest change of the page position that redraws the wallet, in pages. */

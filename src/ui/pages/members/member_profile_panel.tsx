@@ -7,9 +7,9 @@ import { formatMemberBirthday, MemberGender, memberTrainingGoalDisplay, type Mem
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { Panel, PlainLine } from '../../widgets/common_widgets';
-import { EditIcon } from '../lesson_detail/lesson_detail_icons';
-import { PhoneOutlineIcon } from '../lesson_edit/lesson_edit_icons';
-import { PlaceIcon } from './members_icons';
+import { EditIcon } from '../../icons/lesson_detail_icons';
+import { PhoneOutlineIcon } from '../../icons/lesson_edit_icons';
+import { PlaceIcon } from '../../icons/members_icons';
 
 export interface MemberProfilePanelProps {
   member: Member;

@@ -7,7 +7,7 @@ import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { MemoryShare, createWebShare, setShareService } from '../../../platform/share';
 import type { CoachAppStore } from '../../../store/app_store';
 import { progressReportDate } from '../../../store/store_utils';
-import { renderHost, type Host } from '../completion/test_support/completion_screens';
+import { renderHost, type Host } from '../../test_support/completion_screens';
 import { openMemberProgressReport } from './progress_report_entry';
 
 const member = Member.fromJson({ id: 101, name: '张伟' });

@@ -19,13 +19,13 @@ import { clipboard } from '../../../platform/clipboard';
 import { ShareUnavailableError, shareService } from '../../../platform/share';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { CheckIcon, RefreshIcon } from '../../icons';
+import { CheckIcon, RefreshIcon } from '../../icons/index';
 import { tr } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
-import { OfflinePageBar } from '../offline/offline_app_bar';
-import { ChatIcon, CopyIcon, ShareTextIcon, UndoIcon } from './members_icons';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
+import { ChatIcon, CopyIcon, ShareTextIcon, UndoIcon } from '../../icons/members_icons';
 import {
   PROGRESS_REPORT_RANGES,
   progressReportDates,

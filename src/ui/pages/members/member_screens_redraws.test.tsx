@@ -8,7 +8,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { commitCounter, drawsOf } from '../../test_support/commit_counter';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { MemberDetailPage } from './member_detail_page';
 import { MemberTrainingPlansPage } from './member_training_plans_page';
 import { MembersPage } from './members_page';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Lesson } from '../../../models';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { lessonsOfWeek, MemberTrainingPlansPage, shiftWeek, weekDays } from './member_training_plans_page';
 
 afterEach(() => vi.unstubAllEnvs());

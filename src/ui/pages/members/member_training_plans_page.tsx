@@ -12,15 +12,15 @@ import { Fragment, useCallback, useEffect, useState } from 'react';
 import { type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { ChevronRightIcon } from '../../icons';
+import { ChevronRightIcon } from '../../icons/index';
 import { dateWithWeekday, tr as t, weekStart } from '../../format';
 import { useStore } from '../../store_hooks';
 import { DividerLine } from '../../widgets/common_widgets';
-import { OfflinePageBar } from '../offline/offline_app_bar';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { readableTextColor } from '../../readable_color';
-import { weekRangeText } from '../schedule/calendar_dates';
+import { weekRangeText } from '../../shared/lessons/calendar_dates';
 import { HistoryPageFrame, MemberTrainingLessonRow, openLessonDetail } from './member_archive_parts';
-import { ChevronLeftIcon } from './members_icons';
+import { ChevronLeftIcon } from '../../icons/members_icons';
 import { HistoryHeader, HistoryRecordsBody } from './history_records_body';
 
 /** The Monday `delta` weeks away: seven calendar days per week, at local midnight. */

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../../fixture_api/practice';
 import { Lesson, Member, MemberLessonActivity } from '../../../models';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { filterMembers, memberActivityLine } from './members_page';
 import { MembersPage } from './members_page';
 import { rowWindow } from './row_window';

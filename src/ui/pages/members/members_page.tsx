@@ -17,18 +17,18 @@ import { memberTrainingGoalDisplay, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
-import { PeopleOutlineIcon } from '../../icons';
+import { PeopleOutlineIcon } from '../../icons/index';
 import { openPage, push } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
-import { OfflineStatusAction } from '../offline/offline_status_action';
-import { blockWhenOffline } from '../offline/sync_status';
-import { PullToRefresh } from '../schedule/pull_to_refresh';
+import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
+import { blockWhenOffline } from '../../shared/sync/sync_status';
+import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import { ImportFromOtherAppCard } from './import_from_other_app_card';
-import { ClearIcon, PersonAddIcon, SearchIcon } from './members_icons';
+import { ClearIcon, PersonAddIcon, SearchIcon } from '../../icons/members_icons';
 import { daysAgoText, memberLastDoneAt, memberMonthDoneCount } from './member_figures';
 import { useRowWindow } from './row_window';
-import { StateTag } from '../lesson_detail/state_tag';
+import { StateTag } from '../../shared/lessons/state_tag';
 import { tr as t } from '../../format';
 
 /** The members the list keeps: graduated ones only with the switch on, then the search text. */

@@ -16,10 +16,10 @@ import { useAppColors } from '../../app/theme';
 import { fullDate, tr as t, weekday } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import type { ConfirmOptions } from '../offline/confirm_dialog';
+import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import type { StillShown } from './member_package_actions';
-import { ChevronRightIcon } from '../../icons';
-import { ChevronLeftIcon } from './members_icons';
+import { ChevronRightIcon } from '../../icons/index';
+import { ChevronLeftIcon } from '../../icons/members_icons';
 
 /** Local midnight of a time's day (its first moment on a day without a midnight). */
 export function dayOf(time: Date): Date {

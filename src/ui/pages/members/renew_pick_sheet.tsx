@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BillingMode, type MemberPackage } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import { ChevronRightIcon } from '../../icons';
+import { ChevronRightIcon } from '../../icons/index';
 import { popSafely } from '../../navigation';
 import { tr as t } from '../../format';
 

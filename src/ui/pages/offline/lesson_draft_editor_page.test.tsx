@@ -7,8 +7,8 @@ import { succeeded } from '../../../store/outcome';
 import type { LessonDraftSubmitOutcome } from '../../../store/remote/lesson_draft_submit';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { LessonDraftEditorPage } from './lesson_draft_editor_page';
-import type * as DraftReview from '../lesson_detail/lesson_draft_review';
-import { draftOf, lessonOf, offlineStore, renderScreen } from './test_support/offline_screens';
+import type * as DraftReview from '../../shared/dialogs/lesson_draft_review';
+import { draftOf, lessonOf, offlineStore, renderScreen } from '../../test_support/offline_screens';
 
 const submitMock = vi.hoisted(() => ({
   impl: null as null | ((draft: LessonDraft) => Promise<LessonDraftSubmitOutcome>),
@@ -17,7 +17,7 @@ const submitMock = vi.hoisted(() => ({
 /** A submission that sent the draft (`true`) or sent nothing (`false`), with nothing else to report. */
 const sent = (submitted: boolean): LessonDraftSubmitOutcome =>
   succeeded({ submitted, discardFailed: false, refreshFailed: false });
-vi.mock('../lesson_detail/lesson_draft_review', async (importOriginal) => {
+vi.mock('../../shared/dialogs/lesson_draft_review', async (importOriginal) => {
   const original = await importOriginal<typeof DraftReview>();
   return {
     ...original,

@@ -13,16 +13,16 @@ import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Panel } from '../../widgets/common_widgets';
-import { OfflinePageBar } from './offline_app_bar';
-import { useConfirmDialog } from './confirm_dialog';
-import { useDraftLeaveGuard } from './draft_leave_guard';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
+import { useDraftLeaveGuard } from '../../shared/dialogs/draft_leave_guard';
 import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
 import {
   draftNotSubmittedText,
   submitLessonDraftWithReview,
   useScreenContext,
-} from '../lesson_detail/lesson_draft_review';
-import { AddIcon, DeleteOutlineIcon } from './sync_icons';
+} from '../../shared/dialogs/lesson_draft_review';
+import { AddIcon, DeleteOutlineIcon } from '../../icons/sync_icons';
 import { tr as t } from '../../format';
 import { useMounted } from '../../use_mounted';
 

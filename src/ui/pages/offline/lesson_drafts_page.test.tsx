@@ -6,7 +6,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { offlineStore as loadedStore, reconnect, settled } from '../../../store/test_support/sync_tests';
 import { LessonDraftsPage, syncOperationText } from './lesson_drafts_page';
-import { draftOf, lessonOf, offlineStore, queueItem, renderScreen } from './test_support/offline_screens';
+import { draftOf, lessonOf, offlineStore, queueItem, renderScreen } from '../../test_support/offline_screens';
 import { failed, succeeded } from '../../../store/outcome';
 
 const t = withStoreTests();

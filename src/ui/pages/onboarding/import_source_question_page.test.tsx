@@ -5,7 +5,7 @@ import { setCalendarReader } from '../../../platform/calendar_reader';
 import { MemoryCalendarReader } from '../../../platform/calendar_reader/memory';
 import { MemoryContacts, setContacts } from '../../../platform/contacts';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { loadedStore, renderHost } from '../completion/test_support/completion_screens';
+import { loadedStore, renderHost } from '../../test_support/completion_screens';
 import { ImportFromOtherAppCard } from '../members/import_from_other_app_card';
 import { ImportSourceQuestionPage } from './import_source_question_page';
 

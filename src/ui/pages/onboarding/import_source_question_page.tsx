@@ -7,11 +7,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { ChevronRightIcon, type AppIcon } from '../../icons';
+import { ChevronRightIcon, type AppIcon } from '../../icons/index';
 import { openPage } from '../../navigation';
 import { Panel } from '../../widgets/common_widgets';
-import { MoveDownIcon, TableIcon } from '../data_import/import_icons';
-import { AppsIcon, EventNoteIcon, StickyNoteIcon } from '../data_import/source_icons';
+import { MoveDownIcon, TableIcon } from '../../icons/import_icons';
+import { AppsIcon, EventNoteIcon, StickyNoteIcon } from '../../icons/source_icons';
 
 export interface ImportSourceQuestionPageProps {
   store: CoachAppStore;

@@ -6,11 +6,11 @@ import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator, setActiveNavigator } from '../../navigation';
 import { AnimatedLessonBlock, blockMotionCode } from './animated_lesson_block';
-import { LessonMotion } from './motion_frames';
+import { LessonMotion } from '../../shared/motion/motion_frames';
 import { BumpOnChange } from './bump_on_change';
 import { RescheduleChip } from './reschedule_chip';
-import { overlayCode, scheduleMotion } from './schedule_motion';
-import { LessonCalendarEvent } from './timeline_items';
+import { overlayCode, scheduleMotion } from '../../shared/motion/schedule_motion';
+import { LessonCalendarEvent } from '../../shared/lessons/timeline_items';
 
 interface Played {
   el: Element;

@@ -20,10 +20,15 @@ import { LaterModule } from '../../later_module';
 import type * as BlockMotionModule from './block_motion';
 import type { BlockElements, BlockPart } from './block_motion';
 import { CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
-import { LessonMotion, motionFrame, motionTransform } from './motion_frames';
-import { ScheduleMotion, afterFrame, reduceMotion, scheduleMotion } from './schedule_motion';
-import { lessonStatusBackground } from './timeline_items';
-import { playKeyframes, type PlayedAnimation } from './web_animation';
+import { LessonMotion, motionFrame, motionTransform } from '../../shared/motion/motion_frames';
+import {
+  ScheduleMotion,
+  afterFrame,
+  reduceMotion,
+  scheduleMotion,
+} from '../../shared/motion/schedule_motion';
+import { lessonStatusBackground } from '../../shared/lessons/timeline_items';
+import { playKeyframes, type PlayedAnimation } from '../../shared/motion/web_animation';
 
 type BlockMotionCode = typeof BlockMotionModule;
 

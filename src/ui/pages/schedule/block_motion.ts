@@ -3,7 +3,7 @@
 // after the schedule's first paint; a block at rest needs none of it.
 
 import { hapticImpact } from '../../../platform/haptics';
-import { insertLessonOverlay } from './lesson_overlays';
+import { insertLessonOverlay } from '../../shared/motion/lesson_overlays';
 import {
   easeOutBack,
   motionFrame,
@@ -11,9 +11,9 @@ import {
   type LessonMotion,
   type MotionKind,
   type Rect,
-} from './motion_frames';
-import { lessonStatusBackground, type LessonCalendarEvent } from './timeline_items';
-import { playKeyframes, type PlayedAnimation } from './web_animation';
+} from '../../shared/motion/motion_frames';
+import { lessonStatusBackground, type LessonCalendarEvent } from '../../shared/lessons/timeline_items';
+import { playKeyframes, type PlayedAnimation } from '../../shared/motion/web_animation';
 
 /** The wrapper elements of a block that motions play on. */
 export type BlockPart = 'outer' | 'breath' | 'motion' | 'ring' | 'warn' | 'fade' | 'sheen' | 'block';

@@ -1,8 +1,8 @@
 // A number that bumps when it changes.
 
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { reduceMotion } from './schedule_motion';
-import { playKeyframes } from './web_animation';
+import { reduceMotion } from '../../shared/motion/schedule_motion';
+import { playKeyframes } from '../../shared/motion/web_animation';
 
 const BUMP_MS = 420;
 

@@ -8,7 +8,7 @@ import type { ArgbColor, CalendarBlockEvent } from '../../../models';
 import { time } from '../../format';
 import { useAppColors } from '../../app/theme';
 import { readableTextColor, textColorOn, tintOver } from '../../readable_color';
-import { CheckMark, PendingSyncMark, RepeatMark, SyncAttentionMark } from './schedule_icons';
+import { CheckMark, PendingSyncMark, RepeatMark, SyncAttentionMark } from '../../icons/schedule_icons';
 import {
   BLOCK_PADDING,
   type LessonCalendarEvent,
@@ -16,7 +16,7 @@ import {
   lessonBlockTextLayout,
   lessonStatusBackground,
   statusDotColor,
-} from './timeline_items';
+} from '../../shared/lessons/timeline_items';
 
 /** What the timeline hands every lesson block; a motion layer may wrap the block with these props. */
 export interface TimelineLessonBlockProps {

@@ -11,7 +11,7 @@ import { NavigatorHost } from '../../navigator_host';
 import { SnackBarHost } from '../../snack/snack_host';
 import { SnackMessenger } from '../../snack/snack_messenger';
 import { moveLessonWithConflictCheck } from './lesson_move';
-import { scheduleMotion } from './schedule_motion';
+import { scheduleMotion } from '../../shared/motion/schedule_motion';
 import { failed } from '../../../store/outcome';
 
 // Each flow goes through the fixture API and the offline database: slow on a busy machine.

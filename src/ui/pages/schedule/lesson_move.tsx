@@ -13,8 +13,8 @@ import { date, time } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
-import { LessonMotion } from './motion_frames';
-import { reduceMotion, scheduleMotion } from './schedule_motion';
+import { LessonMotion } from '../../shared/motion/motion_frames';
+import { reduceMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
 
 /** How long the lessons in the way shake before the conflict sheet covers them. */
 export const CONFLICT_SHAKE_WAIT_MS = 380;

@@ -11,7 +11,7 @@ import { NavigatorHost } from '../../navigator_host';
 import { SnackBarHost } from '../../snack/snack_host';
 import { SnackMessenger } from '../../snack/snack_messenger';
 import { checkDirectPaste, pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
-import { scheduleMotion } from './schedule_motion';
+import { scheduleMotion } from '../../shared/motion/schedule_motion';
 // Loaded up front: the flows import these pages when first opened, slow on a busy machine.
 import '../lesson_edit/add_lesson_page';
 import '../lesson_edit/edit_lesson_page';

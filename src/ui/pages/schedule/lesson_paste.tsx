@@ -18,12 +18,12 @@ import {
   snackContent,
   undoSnackAction,
 } from '../../snack/undo_snack';
-import { isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { currentLesson } from './lesson_move';
-import { insertLessonOverlay } from './lesson_overlays';
-import { LessonMotion } from './motion_frames';
-import { afterFrame, reduceMotion, scheduleMotion } from './schedule_motion';
-import { lessonStatusBackground } from './timeline_items';
+import { insertLessonOverlay } from '../../shared/motion/lesson_overlays';
+import { LessonMotion } from '../../shared/motion/motion_frames';
+import { afterFrame, reduceMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
+import { lessonStatusBackground } from '../../shared/lessons/timeline_items';
 
 /** A draft to create, or why the lesson cannot be pasted directly. */
 export type PasteCheck =

@@ -14,18 +14,18 @@ import { AppLanguage, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, argbCss, useAppColors, withOpacity } from '../../app/theme';
 import { date, fmtHours, time, weekday } from '../../format';
-import { CalendarOutlineIcon, CloudOffIcon } from '../../icons';
+import { CalendarOutlineIcon, CloudOffIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
-import { showOfflineDetails } from '../offline/sync_status';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { showOfflineDetails } from '../../shared/sync/sync_status';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
-import { StatusPill } from '../lesson_detail/state_tag';
+import { StatusPill } from '../../shared/lessons/state_tag';
 import { textColorOn } from '../../readable_color';
-import { CloseIcon } from './schedule_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
 import { swallowReleaseClick } from './release_click';
-import { AddIcon } from './schedule_page_icons';
+import { AddIcon } from '../../icons/schedule_page_icons';
 
 const LONG_PRESS_MS = 500;
 

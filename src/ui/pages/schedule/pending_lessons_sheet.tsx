@@ -7,12 +7,12 @@ import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { time } from '../../format';
-import { ChevronRightIcon } from '../../icons';
+import { ChevronRightIcon } from '../../icons/index';
 import { popSafely } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
-import { useFlowContext } from '../completion/flow_context';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { useFlowContext } from '../../shared/flows/flow_context';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { useMinuteTick } from './minute_tick';
 import { openQuickActions } from './quick_actions_opener';
 

@@ -3,10 +3,10 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import { colorToCss, type Lesson } from '../../../models';
-import { easeOutBack } from './motion_frames';
-import { reduceMotion, scheduleMotion } from './schedule_motion';
-import { lessonStatusBackground } from './timeline_items';
-import { playKeyframes } from './web_animation';
+import { easeOutBack } from '../../shared/motion/motion_frames';
+import { reduceMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
+import { lessonStatusBackground } from '../../shared/lessons/timeline_items';
+import { playKeyframes } from '../../shared/motion/web_animation';
 
 const POP_MS = 640;
 

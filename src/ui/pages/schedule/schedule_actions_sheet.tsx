@@ -5,10 +5,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppLanguage } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import type { AppIcon } from '../../icons';
+import type { AppIcon } from '../../icons/index';
 import { popSafely } from '../../navigation';
-import { BlockIcon, CopyIcon, DoneAllIcon, ShareIcon } from './schedule_action_icons';
-import { TodayIcon } from './schedule_page_icons';
+import { BlockIcon, CopyIcon, DoneAllIcon, ShareIcon } from '../../icons/schedule_action_icons';
+import { TodayIcon } from '../../icons/schedule_page_icons';
 
 export type ScheduleAction = 'today' | 'copy_week' | 'share_week' | 'batch_complete' | 'block_time';
 

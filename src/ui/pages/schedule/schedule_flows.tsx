@@ -7,8 +7,8 @@ import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
 import { openPage, push, showSafeModalBottomSheet } from '../../navigation';
-import { defaultLessonStart } from '../lesson_edit/lesson_types';
-import { calendarSlotStart, snapCalendarTime } from './calendar_dates';
+import { defaultLessonStart } from '../../shared/lessons/lesson_types';
+import { calendarSlotStart, snapCalendarTime } from '../../shared/lessons/calendar_dates';
 import type { ScheduleAction } from './schedule_actions_sheet';
 import { selectMonthDate, showToday } from './schedule_range';
 

@@ -11,8 +11,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { time } from '../../format';
 import { useStore } from '../../store_hooks';
-import { CloseIcon } from './schedule_icons';
-import { PasteIcon, ScheduleClockIcon } from './schedule_action_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { PasteIcon, ScheduleClockIcon } from '../../icons/schedule_action_icons';
 import { RescheduleChip } from './reschedule_chip';
 
 /** The lesson's member names joined by "、", else its title, else its lesson type as stored. */

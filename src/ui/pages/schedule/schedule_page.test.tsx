@@ -12,7 +12,7 @@ import { NavigatorHost } from '../../navigator_host';
 import { createScheduleFlows, emptySlotAction } from './schedule_flows';
 import { scheduleVisibleRange } from './schedule_range';
 import { SchedulePage, scheduleTitle } from './schedule_page';
-import { scheduleMotion } from './schedule_motion';
+import { scheduleMotion } from '../../shared/motion/schedule_motion';
 // Loaded up front: the flows import these pages when first opened, slow on a busy machine.
 import '../lesson_edit/add_lesson_page';
 import '../lesson_detail/lesson_detail_page';

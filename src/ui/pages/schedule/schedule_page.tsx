@@ -25,19 +25,19 @@ import type { ScheduleViewMode } from '../../../store/store_base';
 import { useAppColors } from '../../app/theme';
 import { activeNavigator } from '../../navigation';
 import { useStore } from '../../store_hooks';
-import { defaultLessonStart } from '../lesson_edit/lesson_types';
-import { weekRangeText } from './calendar_dates';
+import { defaultLessonStart } from '../../shared/lessons/lesson_types';
+import { weekRangeText } from '../../shared/lessons/calendar_dates';
 import { openQuickActions } from './quick_actions_opener';
 import { prefetchScheduleModules } from './schedule_idle';
 import { modeBarsCode, scheduleFlowsOnDemand } from './schedule_preload';
 import { scheduleVisibleRange, shownLessons } from './schedule_range';
-import { AddIcon, MoreIcon, TodayIcon, VIEW_MODE_ICONS } from './schedule_page_icons';
-import { SyncBannerScope } from '../offline/sync_status';
+import { AddIcon, MoreIcon, TodayIcon, VIEW_MODE_ICONS } from '../../icons/schedule_page_icons';
+import { SyncBannerScope } from '../../shared/sync/sync_status';
 import { AnimatedLessonBlock } from './animated_lesson_block';
 import { DayScheduleView, type DayCalendarProps } from './day_schedule_view';
-import { ScheduleMotion, scheduleMotion } from './schedule_motion';
-import { PullToRefresh } from './pull_to_refresh';
-import { useFlowContext } from '../completion/flow_context';
+import { ScheduleMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
+import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
+import { useFlowContext } from '../../shared/flows/flow_context';
 import { WeekScheduleView } from './week_schedule_view';
 
 // The month view and the view drawer load when first shown, outside the schedule's start.
@@ -50,7 +50,7 @@ const ScheduleViewDrawer = lazy(async () => ({
 const LazyModeBar = lazy(async () => ({ default: (await modeBarsCode.load()).ScheduleModeBar }));
 // The offline badge shows only outside a status frame (the home shell's banner tells the same).
 const OfflineStatusAction = lazy(async () => ({
-  default: (await import('../offline/offline_status_action')).OfflineStatusAction,
+  default: (await import('../../shared/sync/offline_status_action')).OfflineStatusAction,
 }));
 
 /** The app-bar title of the view: the week's range, the month, or the day view's month. */

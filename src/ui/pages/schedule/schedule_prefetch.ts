@@ -3,10 +3,10 @@
 // schedule is idle (`schedule_idle.ts`), so that the list stays out of the schedule's start.
 
 import type { CoachAppStore } from '../../../store/app_store';
-import { offlineDetailsCode } from '../offline/sync_status';
+import { offlineDetailsCode } from '../../shared/sync/sync_status';
 import { blockMotionCode } from './animated_lesson_block';
 import { quickActionsCode } from './quick_actions_opener';
-import { overlayCode } from './schedule_motion';
+import { overlayCode } from '../../shared/motion/schedule_motion';
 import { flowsCode, modeBarsCode, pendingLessonsSheetCode } from './schedule_preload';
 
 /** Starts every load; one that fails here loads on use. */

@@ -7,9 +7,9 @@ import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { ScheduleViewMode } from '../../../store/store_base';
 import { BRAND_GREEN, HINT_GREY, useAppColors, withOpacity } from '../../app/theme';
-import { CheckIcon } from '../../icons';
+import { CheckIcon } from '../../icons/index';
 import { useStore } from '../../store_hooks';
-import { VIEW_MODE_ICONS } from './schedule_page_icons';
+import { VIEW_MODE_ICONS } from '../../icons/schedule_page_icons';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
 function viewModeLabel(mode: ScheduleViewMode): string {
@@ -41,8 +41,9 @@ export function ScheduleViewDrawer({ store, open, onClose }: ScheduleViewDrawerP
       anchor="left"
       open={open}
       onClose={onClose}
-      // While it slides away it takes no input, so a tap right after choosing reaches the schedule.
-      sx={open ? undefined : { pointerEvents: 'none' }}
+      // In the layer of pages and sheets, over the home bar's talk button; while it slides away it
+      // takes no input, so a tap right after choosing reaches the schedule.
+      sx={(theme) => ({ zIndex: theme.zIndex.modal, ...(open ? {} : { pointerEvents: 'none' }) })}
       slotProps={{
         paper: {
           'data-testid': 'schedule-view-drawer',

@@ -4,7 +4,7 @@
 
 import { addDays, startOfDay } from 'date-fns';
 import type { Lesson, Member } from '../../../models';
-import { atMinuteOfDay, calendarSlotStart, type WeekDisplayRange } from './calendar_dates';
+import { atMinuteOfDay, calendarSlotStart, type WeekDisplayRange } from '../../shared/lessons/calendar_dates';
 import type { TimelineSegment } from './timeline_layout';
 
 /** A signature of everything a lesson block shows. */

@@ -1,6 +1,10 @@
 import { addDays } from 'date-fns';
 import { CalendarBlockEvent, Lesson, Member } from '../../../models';
-import { BlockedCalendarEvent, LessonCalendarEvent, type TimelineItem } from './timeline_items';
+import {
+  BlockedCalendarEvent,
+  LessonCalendarEvent,
+  type TimelineItem,
+} from '../../shared/lessons/timeline_items';
 import { calendarEventsAround, calendarWindowCovers, layoutTimeline } from './timeline_layout';
 
 const MONDAY = new Date(2025, 2, 3);

@@ -4,8 +4,12 @@
 
 import { addDays, startOfDay } from 'date-fns';
 import type { CalendarBlockEvent, Lesson, Member } from '../../../models';
-import { minuteOfDay, type WeekDisplayRange } from './calendar_dates';
-import { BlockedCalendarEvent, LessonCalendarEvent, type TimelineItem } from './timeline_items';
+import { minuteOfDay, type WeekDisplayRange } from '../../shared/lessons/calendar_dates';
+import {
+  BlockedCalendarEvent,
+  LessonCalendarEvent,
+  type TimelineItem,
+} from '../../shared/lessons/timeline_items';
 
 export function itemStart(item: TimelineItem): Date {
   return item.kind === 'lesson' ? item.lesson.startTime : item.block.startAt;

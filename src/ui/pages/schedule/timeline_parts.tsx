@@ -4,7 +4,7 @@
 import { getISODay, isSameDay } from 'date-fns';
 import { useAppColors } from '../../app/theme';
 import { weekday } from '../../format';
-import type { WeekDisplayRange } from './calendar_dates';
+import type { WeekDisplayRange } from '../../shared/lessons/calendar_dates';
 import { rulerMarks, selectedCellPlace } from './timeline_geometry';
 
 export const RULER_WIDTH = 42;

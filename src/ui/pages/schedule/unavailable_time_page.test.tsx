@@ -15,10 +15,10 @@ const picked = vi.hoisted(() => ({
   day: undefined as Date | undefined,
   time: undefined as { hour: number; minute: number } | undefined,
 }));
-vi.mock('../lesson_edit/date_picker_sheet', () => ({
+vi.mock('../../shared/pickers/date_picker_sheet', () => ({
   showLessonDatePicker: vi.fn(async () => picked.day),
 }));
-vi.mock('../lesson_edit/time_picker_sheet', () => ({
+vi.mock('../../shared/pickers/time_picker_sheet', () => ({
   showLessonTimePicker: vi.fn(async () => picked.time),
 }));
 

@@ -17,12 +17,12 @@ import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { ChoiceLine, DraggableModalSheet, Panel } from '../../widgets/common_widgets';
-import { showLessonDatePicker } from '../lesson_edit/date_picker_sheet';
-import { showLessonTimePicker } from '../lesson_edit/time_picker_sheet';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { DeleteOutlineIcon } from '../offline/sync_icons';
-import { BlockIcon } from './schedule_action_icons';
-import { AddIcon } from './schedule_page_icons';
+import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
+import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { DeleteOutlineIcon } from '../../icons/sync_icons';
+import { BlockIcon } from '../../icons/schedule_action_icons';
+import { AddIcon } from '../../icons/schedule_page_icons';
 
 const BLOCK_ORANGE = '#FF7047';
 const DURATIONS = ['30', '60', '90', '120'] as const;

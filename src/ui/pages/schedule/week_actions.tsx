@@ -13,9 +13,9 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { SHARE_BOUNDARY_ATTRIBUTE, shareBoundaryImage } from '../../share_image';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
-import { blockWhenOffline } from '../offline/sync_status';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
-import { ShareIcon } from './schedule_action_icons';
+import { blockWhenOffline } from '../../shared/sync/sync_status';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { ShareIcon } from '../../icons/schedule_action_icons';
 import {
   planWeekCopy,
   weekCopyResultText,

@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { AppLanguage } from '../../../models';
 import { useAppColors, withOpacity } from '../../app/theme';
-import { CloseIcon, TouchIcon } from './schedule_icons';
+import { CloseIcon, TouchIcon } from '../../icons/schedule_icons';
 import { WeekTimelineCalendar, type WeekTimelineCalendarProps } from './week_timeline_calendar';
 
 export interface WeekScheduleViewProps extends Omit<WeekTimelineCalendarProps, 'view'> {

@@ -3,7 +3,7 @@
 // selection made elsewhere moves the view.
 
 import { isSameDay } from 'date-fns';
-import { type TimelineView, sameViewDay, viewDayStart } from './calendar_dates';
+import { type TimelineView, sameViewDay, viewDayStart } from '../../shared/lessons/calendar_dates';
 
 export const WEEK_SELECTION_SYNC_MS = 300;
 

@@ -25,7 +25,7 @@ import {
   minuteOfDay,
   resolveWeekDisplayRange,
   sameViewDay,
-} from './calendar_dates';
+} from '../../shared/lessons/calendar_dates';
 import { CalendarLessonBlock, type TimelineLessonBlockProps } from './lesson_blocks';
 import { type CalendarWindow, calendarEventsAround, layoutTimeline } from './timeline_layout';
 import { defaultLessonRevision, KeptValue, slotAt, swipeStep } from './timeline_geometry';

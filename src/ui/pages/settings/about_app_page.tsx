@@ -15,10 +15,10 @@ import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
-import { DocumentIcon, ShieldIcon } from '../me_settings/auth_icons';
-import { errorText, openLegalDocument } from '../me_settings/auth_parts';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { SystemUpdateIcon, VersionIcon } from './settings_icons';
+import { DocumentIcon, ShieldIcon } from '../../icons/auth_icons';
+import { errorText, openLegalDocument } from '../../shared/account/auth_parts';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { SystemUpdateIcon, VersionIcon } from '../../icons/settings_icons';
 import { CustomerSupportEmailTile } from './support_email';
 
 /** "1.4.0 (57)", or "暂不可用" / "Unavailable" when the package cannot be read. */

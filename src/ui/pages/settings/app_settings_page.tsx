@@ -10,13 +10,13 @@ import type { CoachAppStore } from '../../../store/app_store';
 import type { ThemeMode } from '../../../store/theme_mode';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { CheckIcon } from '../../icons';
+import { CheckIcon } from '../../icons/index';
 import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
-import { ShieldIcon } from '../me_settings/auth_icons';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { ShieldIcon } from '../../icons/auth_icons';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { InternationalPreferencesPage } from './international_preferences_page';
 import {
   BrightnessAutoIcon,
@@ -25,7 +25,7 @@ import {
   InfoIcon,
   LightModeIcon,
   TranslateIcon,
-} from './settings_icons';
+} from '../../icons/settings_icons';
 import { languageName, themeModeLabel } from './settings_texts';
 import { CustomerSupportEmailTile } from './support_email';
 

@@ -8,7 +8,7 @@ import { MemoryAppVersion } from '../../../platform/app_version/memory';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { PreferenceKeys } from '../../../store/local/keys';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { AboutAppPage } from './about_app_page';
 import { AppSettingsSupportPage } from './app_settings_page';
 import { SUPPORT_EMAIL } from './support_email';

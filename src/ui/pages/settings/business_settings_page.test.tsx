@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { AppSettings } from '../../../models';
 import { PreferenceKeys } from '../../../store/local/keys';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { BusinessSettingsPage } from './business_settings_page';
 
 describe('business settings', () => {

@@ -6,7 +6,7 @@ import { AppLanguage } from '../../../models';
 import { setAppVersion } from '../../../platform/app_version';
 import { MemoryAppVersion } from '../../../platform/app_version/memory';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { feedbackOperatingSystem, FeedbackPage, toggleFeedbackType } from './feedback_page';
 
 describe('feedback', () => {

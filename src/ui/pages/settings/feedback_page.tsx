@@ -20,8 +20,8 @@ import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { LightBulbIcon, SendIcon } from './settings_icons';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { LightBulbIcon, SendIcon } from '../../icons/settings_icons';
 import { CustomerSupportEmailTile } from './support_email';
 
 /** The types in the order shown; the code is the Chinese label and the value sent. */

@@ -16,10 +16,10 @@ import { tr as t } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { SettingTile } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { useConfirmDialog } from '../offline/confirm_dialog';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { languageName } from './settings_texts';
-import { RadioOffIcon, RadioOnIcon, TranslateIcon } from './settings_icons';
+import { RadioOffIcon, RadioOnIcon, TranslateIcon } from '../../icons/settings_icons';
 
 const LANGUAGES = ['zh-CN', 'en'] as const;
 

@@ -10,7 +10,7 @@ import { useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
 import type { FlowContext } from '../completion/completion_flow';
 import { pendingChargeBusy, usePendingChargeBusy } from './pending_charge_busy';
-import { useScreenFlowContext } from './screen_context';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { settlePendingPayPerLesson, settlePendingWaive, settlePendingWithPackage } from './settle_pending';
 import { showRechargeSheet } from '../members/member_package_actions';
 

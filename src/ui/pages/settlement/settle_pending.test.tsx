@@ -6,7 +6,7 @@ import { hourTxn, type JsonObject } from '../../../../fixture_api/practice';
 import { HourTxn, MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { loadedStore, renderHost } from '../completion/test_support/completion_screens';
+import { loadedStore, renderHost } from '../../test_support/completion_screens';
 import { LessonPendingSettlementButtons } from './pending_settlement_buttons';
 import { PendingSettlementSection } from './pending_settlement_section';
 import { settlementAmountOf } from './pay_per_lesson_sheet';

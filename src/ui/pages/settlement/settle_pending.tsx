@@ -15,17 +15,17 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import type { SettlementType } from '../../../store/remote/member_ops';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
-import { ChevronRightIcon } from '../../icons';
+import { ChevronRightIcon } from '../../icons/index';
 import { fmtHours, tr } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import type { FlowContext } from '../completion/completion_flow';
-import { WalletIcon } from '../completion/completion_icons';
-import { packageValidityText } from '../completion/package_texts';
+import { WalletIcon } from '../../icons/completion_icons';
+import { packageValidityText } from '../../shared/billing/package_texts';
 import { PayPerLessonSettlementSheet, type PayPerLessonSettlementResult } from './pay_per_lesson_sheet';
 import { WaiveSettlementSheet } from './waive_sheet';
-import { askConfirm } from '../offline/confirm_dialog';
+import { askConfirm } from '../../shared/dialogs/confirm_dialog';
 
 /** The member's packages a pending charge may be settled with, in ascending id order. */
 export function deductiblePackagesFor(store: CoachAppStore, memberId: number): MemberPackage[] {

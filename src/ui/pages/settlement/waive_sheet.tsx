@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { Member } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import { CheckIcon } from '../../icons';
+import { CheckIcon } from '../../icons/index';
 import { tr } from '../../format';
 import { SettlementSheet, type SettlementRead } from './settlement_sheet';
 

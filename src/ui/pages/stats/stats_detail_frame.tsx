@@ -9,8 +9,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { BusinessCurrency } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { CloudOffIcon } from '../../icons';
-import { OfflinePageBar } from '../offline/offline_app_bar';
+import { CloudOffIcon } from '../../icons/index';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 
 export const GREY = '#8A909C';
 

@@ -14,7 +14,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { BarChartOutlineIcon, ChevronRightIcon, PeopleOutlineIcon } from '../../icons';
+import { BarChartOutlineIcon, ChevronRightIcon, PeopleOutlineIcon } from '../../icons/index';
 import { openPage, popSafely, push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';

@@ -4,7 +4,7 @@
 import { type Lesson, type LessonStatus, type Member, memberTrainingGoalNames } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr as t } from '../../format';
-import { isGroupLessonType } from '../lesson_edit/lesson_types';
+import { isGroupLessonType } from '../../shared/lessons/lesson_types';
 
 /** The first loaded member with that id. */
 export function statsMemberById(store: CoachAppStore, id: number): Member | null {

@@ -10,8 +10,8 @@ import { shareService } from '../../../platform/share';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { ChevronRightIcon, type AppIcon } from '../../icons';
-import type { FlowContext } from '../completion/flow_context';
+import { ChevronRightIcon, type AppIcon } from '../../icons/index';
+import type { FlowContext } from '../../shared/flows/flow_context';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import {
@@ -22,8 +22,8 @@ import {
   type StatsExportSummary,
   type StatsTransactionKind,
 } from './stats_export_workbook';
-import { ImageIcon, TableIcon } from './stats_icons';
-import { askConfirm } from '../offline/confirm_dialog';
+import { ImageIcon, TableIcon } from '../../icons/stats_icons';
+import { askConfirm } from '../../shared/dialogs/confirm_dialog';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

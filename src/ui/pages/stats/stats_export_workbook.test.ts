@@ -145,6 +145,8 @@ function data(patch: Partial<StatsExportWorkbookData> = {}): StatsExportWorkbook
         note: '微信',
       }),
       txn({ id: 22, type: 'recharge', occurredAt: new Date(2026, 4, 5, 8, 0), paymentStatus: '' }),
+      txn({ id: 24, type: 'recharge', occurredAt: new Date(2026, 4, 4, 8, 0), paymentStatus: 'prepaid' }),
+      txn({ id: 25, type: 'recharge', occurredAt: new Date(2026, 4, 2, 8, 0), paymentStatus: '部分到账' }),
       txn({ id: 23, type: 'lesson', occurredAt: new Date(2026, 4, 6, 8, 0), paymentStatus: 'waived' }),
     ],
     receivableTransactions: [
@@ -273,13 +275,16 @@ describe('the month workbook', () => {
       '备注',
     ]);
     const t = (d: number, h: number, min = 0) => wall(2026, 4, d, h, min);
-    expect(Array.from({ length: 6 }, (_, i) => rowOf(sheet, i + 2, 9))).toEqual([
+    expect(Array.from({ length: 8 }, (_, i) => rowOf(sheet, i + 2, 9))).toEqual([
       ['实际收款', 21, '张伟', t(1, 8), t(12, 18, 45), 1, '年卡收款', '已收款', '微信'],
-      ['课消', 12, '张伟', t(9, 10), null, 1, '课程课消', 'unpaid', ''],
+      // The billing transactions' own codes read as the coach says them; other texts stay.
+      ['课消', 12, '张伟', t(9, 10), null, 1, '课程课消', '待收款', ''],
       ['待收款', 31, '张伟', t(7, 8), null, 1, '待确认收款', '待收款', ''],
       ['实际收款', 23, '张伟', t(6, 8), null, 1, '按次收款', '已免单', ''],
       ['实际收款', 22, '张伟', t(5, 8), null, 1, '购卡收款', '', ''],
+      ['实际收款', 24, '张伟', t(4, 8), null, 1, '购卡收款', '已收款', ''],
       ['课消', 11, '张伟', t(3, 10), null, 300, '十次卡', '已收款', ''],
+      ['实际收款', 25, '张伟', t(2, 8), null, 1, '购卡收款', '部分到账', ''],
     ]);
     expect(formatsOf(sheet, 2, 9)).toEqual([
       GENERAL,
@@ -293,7 +298,7 @@ describe('the month workbook', () => {
       GENERAL,
     ]);
     expect(formatsOf(sheet, 3, 9)[4]).toBe(GENERAL);
-    expectBodyStyle(sheet, 2, 7, 9);
+    expectBodyStyle(sheet, 2, 9, 9);
     expect(widthsOf(sheet, 9)).toEqual([12, 12, 16, 21, 21, 14, 22, 14, 30]);
   });
 
@@ -431,14 +436,16 @@ describe('the month workbook', () => {
       'Payment status',
       'Notes',
     ]);
-    expect(Array.from({ length: 6 }, (_, i) => rowOf(txns, i + 2, 9)).map((r) => [r[0], r[6], r[7]])).toEqual(
+    expect(Array.from({ length: 8 }, (_, i) => rowOf(txns, i + 2, 9)).map((r) => [r[0], r[6], r[7]])).toEqual(
       [
         ['Revenue received', '年卡 payment', 'Received'],
-        ['Session charge', 'Session charge', 'unpaid'],
+        ['Session charge', 'Session charge', 'Pending'],
         ['Receivable', 'Payment pending confirmation', 'Pending'],
         ['Revenue received', 'Per-session payment', 'Waived'],
         ['Revenue received', 'Package payment', ''],
+        ['Revenue received', 'Package payment', 'Received'],
         ['Session charge', '十次卡', 'Received'],
+        ['Revenue received', 'Package payment', '部分到账'],
       ],
     );
     const sessions = book.getWorksheet('Sessions')!;

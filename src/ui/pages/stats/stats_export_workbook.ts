@@ -18,7 +18,7 @@ import {
   localizedTrainingText,
 } from '../../../models';
 import { time, tr } from '../../format';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 
 /** The month's figures as the statistics tab shows them. */
 export interface StatsExportSummary {
@@ -55,7 +55,7 @@ export interface StatsExportWorkbookData {
 
 export type StatsTransactionKind = 'consume' | 'received' | 'receivable';
 
-export { statsMonthText } from './stats_month_text';
+export { statsMonthText } from '../../shared/ai/stats_month_text';
 
 // ---------------------------------------------------------------------------------------------
 // Cells
@@ -205,13 +205,20 @@ export function transactionBusinessText(kind: StatsTransactionKind, item: StatsT
   }
 }
 
+/**
+ * The payment status as the coach reads it. Besides the statistics rows' own words it knows the
+ * billing transactions' codes, so a code never reaches the sheet: "prepaid" (paid through a
+ * package) was received, "unpaid" is still to receive. Any other text stays as it is.
+ */
 function paymentStatusText(status: string): string {
   switch (status) {
     case '已收款':
     case 'paid':
+    case 'prepaid':
       return tr('已收款', 'Received');
     case '待收款':
     case 'pending':
+    case 'unpaid':
       return tr('待收款', 'Pending');
     case '已免单':
     case 'waived':

@@ -21,7 +21,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { SYSTEM_TRAINING_GOALS } from '../../../store/queries/goals';
 import { date, tr } from '../../format';
-import { isGroupLessonType } from '../lesson_edit/lesson_types';
+import { isGroupLessonType } from '../../shared/lessons/lesson_types';
 import type { StatsExportSummary } from './stats_export_workbook';
 
 export type StatsStore = Pick<

@@ -10,14 +10,14 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { date, time, tr as t } from '../../format';
-import { ChevronRightIcon } from '../../icons';
+import { ChevronRightIcon } from '../../icons/index';
 import { openPage } from '../../navigation';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { Avatar, EmptyState, Panel, SoftTag, WarningBox } from '../../widgets/common_widgets';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
-import { useFlowContext } from '../completion/flow_context';
-import { PullToRefresh } from '../schedule/pull_to_refresh';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { useFlowContext } from '../../shared/flows/flow_context';
+import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import {
   CardButton,
   clamp2,
@@ -38,7 +38,7 @@ import {
 } from './stats_detail_rules';
 import { firstCharacter } from './stats_figures';
 import { statsMonthText, transactionBusinessText, type StatsTransactionKind } from './stats_export_workbook';
-import { BusyCalendarIcon, DownloadIcon, ReceiptIcon } from './stats_icons';
+import { BusyCalendarIcon, DownloadIcon, ReceiptIcon } from '../../icons/stats_icons';
 
 export function StatsTransactionDetailPage(props: {
   store: CoachAppStore;

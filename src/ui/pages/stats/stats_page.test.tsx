@@ -8,7 +8,7 @@ import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { buildAppTheme } from '../../app/theme';
-import { renderScreen } from '../offline/test_support/offline_screens';
+import { renderScreen } from '../../test_support/offline_screens';
 import { filterStatsLessons, goalMemberIds } from './stats_detail_rules';
 import { runStatsExcelExport, safeFileBase, shareStatsWorkbook } from './stats_export';
 import { maskStatsMemberName, statsReportTitle, StatsReportCard } from './stats_report';

@@ -19,13 +19,13 @@ import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { SectionTitle } from '../../widgets/common_widgets';
-import { useFlowContext } from '../completion/flow_context';
-import { OfflineStatusAction } from '../offline/offline_status_action';
-import { PullToRefresh } from '../schedule/pull_to_refresh';
+import { useFlowContext } from '../../shared/flows/flow_context';
+import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
+import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import type * as DetailPages from './stats_detail_pages';
 import { statsMonthText } from './stats_export_workbook';
 import { statsTabFigures, statsTabTotals } from './stats_figures';
-import { ShareIcon } from './stats_icons';
+import { ShareIcon } from '../../icons/stats_icons';
 import { StatsGoalsPanel, StatsRankingList, StatsTrendCard, StatsTypesPanel } from './stats_list_sections';
 import {
   StatsHeaderCard,

@@ -17,12 +17,12 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr as t } from '../../format';
 import { SHARE_BOUNDARY_ATTRIBUTE, shareBoundaryImage } from '../../share_image';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { MonthlyRevenueChart } from './monthly_revenue_chart';
 import type { ExportContext } from './stats_export';
 import { firstCharacter } from './stats_figures';
 import { statsMonthText, type StatsExportSummary } from './stats_export_workbook';
-import { InsightsIcon, ShareIcon } from './stats_icons';
+import { InsightsIcon, ShareIcon } from '../../icons/stats_icons';
 
 const INK = '#12263A';
 const GREY = '#8A909C';

@@ -18,7 +18,7 @@ import {
   withoutDeletedExercise,
   type PickerState,
 } from './exercise_library';
-import { DeleteIcon, EditIcon } from './training_icons';
+import { DeleteIcon, EditIcon } from '../../icons/training_icons';
 
 /** What the flows use of the picker. */
 export interface LibraryFlowHost {

@@ -19,10 +19,17 @@ import {
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
-import type { AppIcon } from '../../icons';
+import type { AppIcon } from '../../icons/index';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { knownMetricCodes, toggledMetricCode } from './custom_exercise';
-import { CheckCircleIcon, CheckIcon, ClearAllIcon, CloseIcon, SparkleIcon, TuneIcon } from './training_icons';
+import {
+  CheckCircleIcon,
+  CheckIcon,
+  ClearAllIcon,
+  CloseIcon,
+  SparkleIcon,
+  TuneIcon,
+} from '../../icons/training_icons';
 
 /** A sheet's header: the icon square, the title and subtitle, and the close button. */
 export function SheetHeader({

@@ -18,7 +18,7 @@ import {
 } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import type { AppIcon } from '../../icons';
+import type { AppIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
@@ -48,7 +48,7 @@ import {
   PlusIcon,
   SportsIcon,
   TuneIcon,
-} from './training_icons';
+} from '../../icons/training_icons';
 
 export interface CustomExerciseSheetInputs {
   /** The enabled body-part options, in their order; at least one. */

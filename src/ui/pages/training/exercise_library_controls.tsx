@@ -11,7 +11,13 @@ import { tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DraggableModalSheet, EmptyState } from '../../widgets/common_widgets';
 import type { ExerciseSource } from './exercise_library';
-import { CheckIcon, CloseIcon, FitnessCenterOutlinedIcon, PlusIcon, TuneIcon } from './training_icons';
+import {
+  CheckIcon,
+  CloseIcon,
+  FitnessCenterOutlinedIcon,
+  PlusIcon,
+  TuneIcon,
+} from '../../icons/training_icons';
 
 const SOURCE_LABELS: Readonly<Record<ExerciseSource, () => string>> = {
   recent: () => t('最近使用', 'Recent'),

@@ -11,9 +11,9 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { SoftTag } from '../../widgets/common_widgets';
-import { useRowWindow } from '../lesson_edit/fixed_row_window';
+import { useRowWindow } from '../../shared/pickers/fixed_row_window';
 import { exerciseLibraryKey } from './exercise_library';
-import { AddCircleOutlineIcon, BodyPartIcon, MoreHorizIcon } from './training_icons';
+import { AddCircleOutlineIcon, BodyPartIcon, MoreHorizIcon } from '../../icons/training_icons';
 
 /** Height of a tile and the gap below it; every tile has it, so the list needs no measuring. */
 const TILE_HEIGHT = 68;

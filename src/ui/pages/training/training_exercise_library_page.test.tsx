@@ -6,7 +6,7 @@ import { preloadTrainingPinyin } from '../../../models/training_search';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { appSnackMessenger } from '../../snack/snack_messenger';
-import { dismissSheet, mountNavigator, open } from '../lesson_edit/test_support/pickers';
+import { dismissSheet, mountNavigator, open } from '../../test_support/pickers';
 import { showTrainingExerciseLibrary, type ExerciseLibraryOptions } from './show_exercise_library';
 
 const st = withStoreTests();

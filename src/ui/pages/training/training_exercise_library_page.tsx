@@ -18,7 +18,7 @@ import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import {
   createCustomExercise,
   showCustomExerciseActions,
@@ -50,7 +50,7 @@ import {
   showExerciseFilterSheet,
 } from './exercise_library_controls';
 import { ExerciseLibraryTile, ExerciseList } from './exercise_library_tiles';
-import { AddBoxOutlinedIcon, CloseIcon, SearchIcon } from './training_icons';
+import { AddBoxOutlinedIcon, CloseIcon, SearchIcon } from '../../icons/training_icons';
 
 export interface TrainingExerciseLibraryPageProps {
   store: CoachAppStore;

@@ -7,7 +7,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { registerPages } from '../../app/page_routes';
 import { openPage, registerPage } from '../../navigation';
-import { offlineStore, renderScreen } from '../offline/test_support/offline_screens';
+import { offlineStore, renderScreen } from '../../test_support/offline_screens';
 import { TrainingRecordEditPage, type TrainingRecordEditPageProps } from './training_record_edit_page';
 
 const t = withStoreTests();

@@ -11,7 +11,7 @@ import { ExerciseItem, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
-import { PeopleOutlineIcon } from '../../icons';
+import { PeopleOutlineIcon } from '../../icons/index';
 import { openPage, popSafely, type AppNavigator, type PageRoutes } from '../../navigation';
 import { useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
@@ -23,21 +23,21 @@ import {
   draftNotSubmittedText,
   submitLessonDraftWithReview,
   useScreenContext,
-} from '../lesson_detail/lesson_draft_review';
-import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
+} from '../../shared/dialogs/lesson_draft_review';
+import { DumbbellIcon, PlusIcon } from '../../icons/plan_icons';
 import {
   reorderPlanExercises,
   SortableExerciseList,
   type SortableExerciseRow,
-} from '../lesson_plan/sortable_exercise_list';
+} from '../../shared/lists/sortable_exercise_list';
 import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
-import { useConfirmDialog } from '../offline/confirm_dialog';
-import { useDraftLeaveGuard } from '../offline/draft_leave_guard';
-import { OfflinePageBar } from '../offline/offline_app_bar';
-import { OfflineStatusAction } from '../offline/offline_status_action';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
+import { useDraftLeaveGuard } from '../../shared/dialogs/draft_leave_guard';
+import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
+import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
 import { draftKey, registerOpenEditor, returnToOpenEditor } from './open_editors';
-import { SaveIcon } from './training_record_icons';
+import { SaveIcon } from '../../icons/training_record_icons';
 import {
   draftMemberIdOf,
   openingContent,

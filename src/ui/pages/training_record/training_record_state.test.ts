@@ -1,6 +1,6 @@
 import { AppLanguage, ExerciseItem, Lesson, Member } from '../../../models';
 import { LessonDraft } from '../../../offline/sync_item';
-import { reorderPlanExercises } from '../lesson_plan/sortable_exercise_list';
+import { reorderPlanExercises } from '../../shared/lists/sortable_exercise_list';
 import {
   draftMemberIdOf,
   openingContent,

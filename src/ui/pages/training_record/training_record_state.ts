@@ -4,7 +4,7 @@
 import { ExerciseItem, localizedTrainingText, type Lesson, type Member } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
 import { tr } from '../../format';
-import { lessonTypeDisplay } from '../lesson_edit/lesson_types';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 
 /** The draft kinds this editor writes. */
 export type TrainingDraftKind = 'plan' | 'training';

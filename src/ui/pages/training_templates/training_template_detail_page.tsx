@@ -17,9 +17,9 @@ import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
-import { EditIcon } from '../lesson_plan/plan_icons';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
-import { CopyIcon, MoreVertIcon } from './template_icons';
+import { EditIcon } from '../../icons/plan_icons';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { CopyIcon, MoreVertIcon } from '../../icons/template_icons';
 import { suggestCopyName, templateHasTheme } from './template_rules';
 import { TrainingTemplateEditPage } from './training_template_edit_page';
 

@@ -18,18 +18,18 @@ import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { DividerLine, EmptyState, Panel, SectionTitle, StickyBottomBar } from '../../widgets/common_widgets';
 import { AppBarAction } from '../../widgets/app_bar_action';
-import { NotesIcon } from '../lesson_edit/lesson_edit_icons';
-import { DumbbellIcon, PlusIcon } from '../lesson_plan/plan_icons';
+import { NotesIcon } from '../../icons/lesson_edit_icons';
+import { DumbbellIcon, PlusIcon } from '../../icons/plan_icons';
 import {
   reorderPlanExercises,
   type SortableExerciseRow as Row,
   SortableExerciseList,
-} from '../lesson_plan/sortable_exercise_list';
+} from '../../shared/lists/sortable_exercise_list';
 import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
-import { useConfirmDialog } from '../offline/confirm_dialog';
-import { SettingsAppBar } from '../me_settings/settings_app_bar';
+import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
-import { ChecklistIcon } from './template_icons';
+import { ChecklistIcon } from '../../icons/template_icons';
 import { editorCustomThemeOptions, exerciseSignature, templateForSave } from './template_rules';
 import { TrainingThemeQuickPicker } from './training_theme_quick_picker';
 import { TrainingThemeSelectionPage } from './training_theme_selection_page';

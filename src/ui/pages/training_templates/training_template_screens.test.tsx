@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import type { TrainingPlanTemplate } from '../../../models';
 import { ExerciseItem } from '../../../models';
@@ -383,6 +384,35 @@ describe('the template list', () => {
     expect(screen.getByTestId(`training-template-item-${created.id}`)).not.toHaveAttribute(
       'data-highlighted',
     );
+  });
+
+  it('lists only enabled templates and never drops the rest for one it cannot use', async () => {
+    const store = await loadedStore(st);
+    st.fx.answer('/training-template/sync', () =>
+      HttpResponse.json({
+        code: 0,
+        msg: 'success',
+        data: {
+          version: 'v-mixed',
+          changed: true,
+          items: [
+            { id: 801, name: '我的开着', enabled: 1 },
+            { id: 802, name: '我的关了', enabled: 0 },
+            { id: 803, name: '我的关了 2', enabled: false },
+            'junk',
+            { id: 804, name: '系统开着', type: 'system', enabled: true },
+            { id: 805, name: '系统关了', type: 'system', enabled: '0' },
+          ],
+        },
+      }),
+    );
+    mount(() => <TrainingTemplatePage store={store} />);
+    await screen.findByTestId('training-template-item-801');
+    const listed = () => screen.getAllByTestId(/^training-template-item-/).map((el) => el.dataset.testid);
+    expect(listed()).toEqual(['training-template-item-801']);
+    fireEvent.click(screen.getByTestId('training-template-segment-system'));
+    expect(listed()).toEqual(['training-template-item-804']);
+    expect(screen.queryByTestId('training-template-load-error')).toBeNull();
   });
 
   it('a failed refresh shows the banner; reloading clears it', async () => {

@@ -6,9 +6,9 @@ import Button from '@mui/material/Button';
 import { localizedTrainingText, normalizeTrainingTheme } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { ChevronRightIcon } from '../../icons';
-import { FocusChip } from './focus_chip';
-import { trainingThemeQuickOptions } from './theme_choice';
+import { ChevronRightIcon } from '../../icons/index';
+import { FocusChip } from '../../shared/training_plan/focus_chip';
+import { trainingThemeQuickOptions } from '../../shared/training_plan/theme_choice';
 
 export interface TrainingThemeQuickPickerProps {
   systemOptions: readonly string[];

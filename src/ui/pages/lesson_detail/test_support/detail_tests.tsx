@@ -8,7 +8,7 @@ import type { CoachAppStore } from '../../../../store/app_store';
 import type { StoreTests } from '../../../../store/test_support/store_tests';
 import { settled } from '../../../../store/test_support/sync_tests';
 import { AppThemeProvider } from '../../../app/app_theme';
-import { renderScreen } from '../../offline/test_support/offline_screens';
+import { renderScreen } from '../../../test_support/offline_screens';
 import { LessonDetailPage } from '../lesson_detail_page';
 
 /** A store loaded from the fixture practice. */

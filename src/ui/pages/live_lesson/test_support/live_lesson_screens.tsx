@@ -8,7 +8,7 @@ import type { ReceivedRequest } from '../../../../../fixture_api/handlers';
 import type { Lesson } from '../../../../models';
 import type { CoachAppStore } from '../../../../store/app_store';
 import type { StoreTests } from '../../../../store/test_support/store_tests';
-import { renderScreen, type Screen } from '../../offline/test_support/offline_screens';
+import { renderScreen, type Screen } from '../../../test_support/offline_screens';
 import { ActiveLessonPage } from '../active_lesson_page';
 
 /** The private lesson of member 101 and the group lesson of 101, 102 and 103 in the practice. */

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react';
 import type { Practice } from '../../../../../fixture_api/practice';
 import { settled } from '../../../../store/test_support/sync_tests';
 import type { StoreTests } from '../../../../store/test_support/store_tests';
-import { renderScreen } from '../../offline/test_support/offline_screens';
+import { renderScreen } from '../../../test_support/offline_screens';
 import { MemberDetailPage } from '../member_detail_page';
 
 /** Changes the practice first (when given), loads a store and pushes the member's page. */

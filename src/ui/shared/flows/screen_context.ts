@@ -1,0 +1,25 @@
+// The flow context of a settle action: its screen, not the button. A settled charge takes its
+// buttons off the screen at once, yet the flow still reports to the screen that stays.
+
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../navigator_host';
+import type { FlowContext } from './flow_context';
+
+/** Whether the page or sheet the caller is drawn in is still open; the base view always is. */
+export function useScreenFlowContext(): FlowContext {
+  const theme = useTheme();
+  // A component stays in the route it was first drawn in.
+  const route = useRoute();
+  const themeRef = useRef(theme);
+  useEffect(() => {
+    themeRef.current = theme;
+  }, [theme]);
+  const [context] = useState<FlowContext>(() => ({
+    mounted: () => route === null || route.navigator.views.some((v) => v.id === route.id && v.open),
+    get theme() {
+      return themeRef.current;
+    },
+  }));
+  return context;
+}
