@@ -91,8 +91,6 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'copySelectedWeekToNext',
     'saveLessonPlan',
     'saveParticipantTraining',
-    '_changeChecked',
-    '_findOut',
     'saveBodyMetric',
     'saveLessonBodyMetric',
     '_saveBodyMetricRequest',

@@ -5,7 +5,7 @@ import type { AiDraftKind } from '../../api/calls/ai';
 import { ApiException } from '../../api/api_errors';
 import type { JsonMap } from '../../models';
 import { family } from '../concern';
-import { checkedDoneText } from './unknown_outcome';
+import { checkedDoneText, findOut } from './unknown_outcome';
 import { failed, failureOf, succeeded, type Failed, type Succeeded } from '../outcome';
 
 /** The failures of an undo and of a report that did not come from the server or the network. */
@@ -94,7 +94,7 @@ export const aiDraftOps = family({
       if (failureOf(error).kind !== 'unknown') return failedRequest(error);
     }
     try {
-      const value = await this._findOut(check);
+      const value = await findOut(this, check);
       return { ...succeeded(value), notice: checkedDoneText() };
     } catch (error) {
       return failedRequest(error);

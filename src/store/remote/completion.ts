@@ -27,6 +27,7 @@ import { files } from '../../platform/files';
 import { family } from '../concern';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 import { reloadAfterCompletion } from './after_change';
+import { changeChecked } from './unknown_outcome';
 
 const MAX_PHOTOS = 6;
 const DEFAULT_PHOTO_NAME = 'body-metric-photo.jpg';
@@ -121,7 +122,7 @@ async function readPhoto(reference: string): Promise<Blob> {
 const isDone = (lesson: Lesson): boolean => lesson.status === 'done';
 
 /** An id for one completion, in the form of the offline queue's item ids. */
-function newClientOpId(lessonId: number): string {
+export function newClientOpId(lessonId: number): string {
   const micros = Date.now() * 1000;
   const random = Math.floor(Math.random() * 2 ** 30);
   return `${micros.toString(36)}-${lessonId}-${random.toString(36)}`;
@@ -390,7 +391,8 @@ export const completion = family({
       if (done.every((l) => l === undefined)) return null;
       throw new Error('part of the batch is done');
     };
-    return this._changeChecked(
+    return changeChecked(
+      this,
       async () => {
         if (this.api.offlineMode.value) {
           this.refuse(

@@ -22,6 +22,7 @@ import { family } from '../concern';
 import { monthOf } from '../store_utils';
 import type { Outcome } from '../outcome';
 import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
+import { changeChecked } from './unknown_outcome';
 
 /** How a pending settlement is resolved. */
 export type SettlementType = 'package' | 'pay_per_lesson' | 'waive';
@@ -52,7 +53,8 @@ export const memberOps = family({
     // After a lost reply the member list tells: a member of this name and number that was not
     // there before is the one made.
     const known = new Set(this.members.map((m) => m.id));
-    return this._changeChecked(
+    return changeChecked(
+      this,
       async () => Member.fromJson(await memberCalls.createMember(this.api, draft.toApiJson())),
       async () => {
         const month = monthOf(new Date());
@@ -129,7 +131,8 @@ export const memberOps = family({
   async rechargeMember(member: Member, plan: BillingPlanDraft): Promise<Outcome<MemberPackage>> {
     // After a lost reply the packages tell: one of the member's that was not there before is it.
     const known = new Set(this.memberPackages.map((p) => p.id));
-    return this._changeChecked(
+    return changeChecked(
+      this,
       async () =>
         MemberPackage.fromJson(await memberCalls.rechargeMember(this.api, member.id, plan.toApiJson())),
       async () => {
