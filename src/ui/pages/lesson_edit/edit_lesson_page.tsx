@@ -21,7 +21,7 @@ import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { TrainingThemeSelector } from '../../shared/training_plan/training_theme_selector';
-import { draftKey, registerOpenEditor, returnToOpenEditor } from '../training_record/open_editors';
+import { draftKey, registerOpenEditor, returnToOpenEditor } from '../../shared/exercises/open_editors';
 import {
   MAX_NOTE_LENGTH,
   SCOPES,
