@@ -36,6 +36,26 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
       },
     },
   ],
+  // And as a target of other apps' share: the service worker takes the POST (share_target_sw.js)
+  // and the app hands the file to the import hub as one opened with it.
+  share_target: {
+    action: '/share-target',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: {
+      files: [
+        {
+          name: 'file',
+          accept: [
+            'text/csv',
+            '.csv',
+            'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+            '.xlsx',
+          ],
+        },
+      ],
+    },
+  },
 };
 
 function escapeRegExp(text: string): string {
@@ -187,6 +207,8 @@ function installableApp(env: Record<string, string>, mode: string): Plugin[] {
         navigateFallback: 'index.html',
         navigateFallbackDenylist: apiPathOf(env.VITE_API_BASE_URL),
         runtimeCaching: [],
+        // Before the precache's routes: the share target's POST, which they never answer.
+        importScripts: ['share_target_sw.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: false,
