@@ -42,6 +42,8 @@ export interface CoachDemoSetup {
   newCoach?: boolean;
   /** The phone's calendars and events, as the calendar reader's native side answers them. */
   phoneCalendar?: { calendars: unknown[]; events: unknown[] };
+  /** Running balances the server keeps apart from its packages (member id → hundredths of an hour). */
+  staleBalances?: Record<number, number>;
 }
 
 declare global {
@@ -83,6 +85,10 @@ export function installDemoBridge(): void {
     reader.calendarsAnswer = setup.phoneCalendar.calendars;
     reader.eventsAnswer = { events: setup.phoneCalendar.events, truncated: false };
     setCalendarReader(reader);
+  }
+  for (const [id, hours] of Object.entries(setup?.staleBalances ?? {})) {
+    const member = fixture?.practice.members.find((m) => m.id === Number(id));
+    if (member) member.remainingHours = hours;
   }
   const trial = new Set(setup?.trialMembers ?? []);
   if (fixture && trial.size > 0) {

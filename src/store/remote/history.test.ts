@@ -77,6 +77,7 @@ describe('member pages and measurements', () => {
     expect(last().path).toBe('/member/101/progress-report');
     expect(queryOf()).toEqual({ end: '2026-06-09' });
     expect(report.text).toContain('张伟');
+    expect(report.context).toMatch(/^.*–6月9日 · 上课 \d+ 节/);
     await store.loadMemberProgressReport(101, new Date(2026, 0, 2), new Date(2026, 11, 31));
     expect(queryOf()).toEqual({ start: '2026-01-02', end: '2026-12-31' });
   });

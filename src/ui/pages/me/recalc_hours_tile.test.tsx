@@ -16,6 +16,8 @@ let reloads: ReturnType<typeof vi.spyOn>;
 
 async function mount() {
   ({ store } = await t.makeStore());
+  // The server's running balance of 李娜 still counts the hour her package paid for a group lesson.
+  api().practice.members[1]!.remainingHours = 1000;
   await store.loadRemote();
   reloads = vi.spyOn(store, 'loadRemote');
   return render(
