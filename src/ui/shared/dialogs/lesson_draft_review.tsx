@@ -98,7 +98,14 @@ function ReviewDialog({
       <DialogTitle id={`${id}-title`} sx={{ fontWeight: 800 }}>
         {tr('核对后提交草稿', 'Review before submitting')}
       </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {/* Both copies may run longer than the screen: the list scrolls, also from the keyboard. */}
+      <DialogContent
+        tabIndex={0}
+        role="region"
+        aria-labelledby={`${id}-title`}
+        data-testid="draft-review-content"
+        sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
         {heading(tr('云端当前记录', 'Current server record'))}
         {!note && text(draftExerciseText(content.serverExercises), 'draft-review-server-exercises')}
         {text(tr(`备注：${content.serverNote}`, `Notes: ${content.serverNote}`), 'draft-review-server-note')}
