@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { OfflineDataStore } from '../src/offline/offline_data';
 import { ApiClient } from '../src/api/api_client';
+import * as signIn from '../src/api/calls/sign_in';
 import { withMemoryDatabases } from '../src/api/test_support/client_tests';
 import { setDevice } from '../src/platform/device';
 import { MemoryDevice } from '../src/platform/device/memory';
@@ -39,7 +40,7 @@ describe('the fixture API over HTTP', () => {
     expect(server.listenUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(server.baseUrl).toBe(server.listenUrl + '/coach-api/api');
     const api = await client();
-    await api.login({ mobile: '13800000000', password: 'demo-password' });
+    await signIn.login(api, { mobile: '13800000000', password: 'demo-password' });
     expect(api.token).toMatch(/^[0-9a-f]{32}$/);
     const lessons = await api.get<unknown[]>('/lesson/list');
     expect(lessons).toHaveLength(server.api.practice.lessons.length);
@@ -173,7 +174,7 @@ describe('the app with the fixture API on one origin, its data in a file', () =>
       offlineData: new OfflineDataStore({ open: async () => db }),
     });
     try {
-      await api.login({ mobile: '13800000000', password: 'demo-password' });
+      await signIn.login(api, { mobile: '13800000000', password: 'demo-password' });
       // Two changes sent together: each is on disk before its reply.
       await Promise.all([
         api.post('/member/create', { body: { name: '赵六', mobile: '13900000009' } }),

@@ -5,7 +5,7 @@ import { setDevice, type DeviceService } from '../platform/device';
 import { MemoryDevice } from '../platform/device/memory';
 import { ApiClient, ApiException, normalizeApiBaseUrl, type OfflineResponseCache } from './api_client';
 import { AppRuntimePlatform } from './runtime_platform';
-import { failureOf, withFixtureApi } from './test_support/client_tests';
+import { failureOf, refuseConnections, withFixtureApi } from './test_support/client_tests';
 
 const fx = withFixtureApi();
 const { answer } = fx;
@@ -686,10 +686,30 @@ describe('time-outs and the offline switch', () => {
     });
     client.retryOnline();
     answer('/member/create', () => HttpResponse.error());
+    // A browser's rejected fetch cannot tell a refused connection from one broken after sending.
+    expect(await failureOf(client.post('/member/create', { body: { name: '吴九' } }))).toMatchObject({
+      message: '网络连接失败，请检查网络后重试',
+      networkFailure: true,
+      mayHaveArrived: true,
+    });
+    client.retryOnline();
+    refuseConnections('/member/create');
     expect(await failureOf(client.post('/member/create', { body: { name: '吴九' } }))).toMatchObject({
       networkFailure: true,
       mayHaveArrived: false,
     });
+    client.retryOnline();
+    vi.mocked(globalThis.fetch).mockRestore();
+    vi.stubGlobal('navigator', { onLine: false });
+    answer('/member/create', () => HttpResponse.error());
+    expect(await failureOf(client.post('/member/create', { body: { name: '吴九' } }))).toMatchObject({
+      mayHaveArrived: false,
+    });
+    vi.unstubAllGlobals();
+    // A read has no outcome to be unsure of.
+    client.retryOnline();
+    answer('/account/identities', () => HttpResponse.error());
+    expect((await failureOf(client.get('/account/identities'))).mayHaveArrived).toBe(false);
   });
 
   it('an unauthenticated request that times out leaves offline mode as it was', async () => {

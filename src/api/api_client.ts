@@ -2,7 +2,7 @@
 // which encrypts mobile-number fields, sends through the transport (headers, time-outs), unwraps the
 // reply envelope (`code`, `msg`, `data`) and turns every failure into `ApiException`. The client
 // owns the session token, the offline switch and the cached lesson window's bounds; the named calls
-// live in `calls/` by family, and the methods here only hand them the client.
+// live in `calls/` by family as functions over the client, and the client has none of its own.
 //
 // A request remembers the session token it started with and compares it with the current one after
 // every wait, so a reply that arrives for an earlier session is never returned, cached or allowed to
@@ -19,10 +19,6 @@ import {
   type ApiTimeouts,
 } from './api_config';
 import { accountSwitched, ApiException, envelopeData, transportException } from './api_errors';
-import * as account from './calls/account';
-import * as appConfig from './calls/app_config';
-import * as signIn from './calls/sign_in';
-import type { OAuthCredential } from './calls/sign_in';
 import type { EncryptedMobileBody, MobileFieldEncryptionKey } from './mobile_field_encryption';
 import { mobileFieldBody, MobileFieldEncryptionException } from './mobile_fields';
 import { ACCOUNT_PROFILE_PATH } from './calls/account';
@@ -295,117 +291,6 @@ export class ApiClient {
     this.token = token;
   }
 
-  // Sign-in and registration, codes and passwords (`calls/sign_in.ts`).
-
-  login(fields: { mobile: string; password: string }): Promise<void> {
-    return signIn.login(this, fields);
-  }
-
-  register(fields: { code: string; mobile: string; password: string }): Promise<void> {
-    return signIn.register(this, fields);
-  }
-
-  loginWithEmailPassword(fields: { email: string; password: string }): Promise<void> {
-    return signIn.loginWithEmailPassword(this, fields);
-  }
-
-  loginWithEmailCode(fields: { code: string; email: string }): Promise<void> {
-    return signIn.loginWithEmailCode(this, fields);
-  }
-
-  registerWithEmail(fields: Parameters<typeof signIn.registerWithEmail>[1]): Promise<void> {
-    return signIn.registerWithEmail(this, fields);
-  }
-
-  /** Federated sign-in; a refusal is told apart by `isOAuthRegistrationAgreementRequired` and `isOAuthEmailBindingRequired`. */
-  loginWithOAuth(
-    fields: OAuthCredential & { agreementAccepted: boolean; businessCurrency: string; locale: string },
-  ): Promise<void> {
-    return signIn.loginWithOAuth(this, fields);
-  }
-
-  /** Signs in with an e-mail code and binds the federated credential to that account. */
-  loginWithEmailCodeAndBindOAuth(
-    fields: OAuthCredential & { code: string; email: string; locale: string },
-  ): Promise<void> {
-    return signIn.loginWithEmailCodeAndBindOAuth(this, fields);
-  }
-
-  sendRegisterCode(mobile: string): Promise<void> {
-    return signIn.sendRegisterCode(this, mobile);
-  }
-
-  sendResetCode(mobile: string): Promise<void> {
-    return signIn.sendResetCode(this, mobile);
-  }
-
-  resetPassword(fields: { code: string; mobile: string; newPassword: string }): Promise<void> {
-    return signIn.resetPassword(this, fields);
-  }
-
-  /** Sends an e-mail code; the screens ask for the purposes "login", "register" and "reset_password". */
-  sendEmailCode(fields: { email: string; locale: string; purpose: string }): Promise<void> {
-    return signIn.sendEmailCode(this, fields);
-  }
-
-  resetEmailPassword(fields: { code: string; email: string; newPassword: string }): Promise<void> {
-    return signIn.resetEmailPassword(this, fields);
-  }
-
-  // Account calls of the signed-in coach (`calls/account.ts`).
-
-  /** The linked sign-in providers and password state (read by `AccountIdentityStatus.fromJson`). */
-  fetchAccountIdentities(): Promise<JsonMap> {
-    return account.fetchAccountIdentities(this);
-  }
-
-  /** Binds a federated credential to the signed-in account; gives the identity status. */
-  bindOAuthLogin(fields: OAuthCredential & { locale: string }): Promise<JsonMap> {
-    return account.bindOAuthLogin(this, fields);
-  }
-
-  /** Gives the updated profile. */
-  updateAccountPreferences(fields: { businessCurrency: string; locale: string }): Promise<JsonMap> {
-    return account.updateAccountPreferences(this, fields);
-  }
-
-  sendCurrentMobileChangeCode(): Promise<void> {
-    return account.sendCurrentMobileChangeCode(this);
-  }
-
-  sendNewMobileChangeCode(newMobile: string): Promise<void> {
-    return account.sendNewMobileChangeCode(this, newMobile);
-  }
-
-  /** Gives the reply object, whose `profile` and `token` the caller takes over. */
-  changeMobile(fields: account.MobileChange): Promise<JsonMap> {
-    return account.changeMobile(this, fields);
-  }
-
-  sendCancelAccountCode(): Promise<void> {
-    return account.sendCancelAccountCode(this);
-  }
-
-  cancelAccount(code: string): Promise<void> {
-    return account.cancelAccount(this, code);
-  }
-
-  submitFeedback(fields: account.Feedback): Promise<void> {
-    return account.submitFeedback(this, fields);
-  }
-
-  // Configuration and version (`calls/app_config.ts`).
-
-  /** The server's runtime configuration (read by `AppRuntimeConfig.fromJson`); never cached. */
-  fetchAppRuntimeConfig(): Promise<JsonMap> {
-    return appConfig.fetchAppRuntimeConfig(this);
-  }
-
-  /** A copy of the server's update record, or null when it has none. */
-  checkAppVersion(): Promise<JsonMap | null> {
-    return appConfig.checkAppVersion(this);
-  }
-
   // Resources on the API host.
 
   /**
@@ -590,7 +475,7 @@ export class ApiClient {
           return this._readOffline(path, offlineKey, scope0);
         }
         if (error.isNetwork && carriedToken && stillCurrent) this.offlineMode.value = true;
-        const failure = transportException(error);
+        const failure = transportException(error, method !== 'GET');
         if (error.response?.status === 401 && carriedToken && stillCurrent) this._endSession(failure);
         throw failure;
       }

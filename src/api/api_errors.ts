@@ -75,11 +75,14 @@ export function envelopeData(envelope: unknown): unknown {
   return data === undefined ? null : data;
 }
 
-/** The `ApiException` of a failure below the envelope. */
-export function transportException(failure: TransportFailure): ApiException {
+/**
+ * The `ApiException` of a failure below the envelope; a request that changes nothing (a GET) has
+ * no outcome to be unsure of.
+ */
+export function transportException(failure: TransportFailure, changes = true): ApiException {
   return new ApiException(transportMessage(failure), {
     httpStatus: failure.response?.status ?? null,
     networkFailure: failure.isNetwork,
-    mayHaveArrived: failure.mayHaveArrived,
+    mayHaveArrived: changes && failure.mayHaveArrived,
   });
 }

@@ -6,6 +6,7 @@ import { MemoryAppVersion } from '../platform/app_version/memory';
 import { ApiClient, ApiException } from './api_client';
 import { AppUpdateException, AppUpdateMetadata, AppUpdateService, type AppUpdateClient } from './app_update';
 import { AppUpdateDestinationLauncher } from './app_update_destination';
+import { checkAppVersion } from './calls/app_config';
 import { AppRuntimePlatform } from './runtime_platform';
 
 const VALID = { code: 58, msg: '修复了若干问题', src: 'https://dl.example.com/update', isForce: 0 };
@@ -346,13 +347,19 @@ describe('AppUpdateService._loadOriginalBuildNumber', () => {
   );
 });
 
+/** The update client of the app: the server's record through the client's call. */
+function serverClient(baseUrl: string): AppUpdateClient {
+  const client = new ApiClient({ baseUrl });
+  return { checkAppVersion: () => checkAppVersion(client) };
+}
+
 describe('the update check against the server', () => {
   const fx = withFixtureApi({ device: false });
 
   it('offers the server record when its build is newer, without a session', async () => {
     setAppVersion(new MemoryAppVersion('1.4.0', '57', 57));
     fx.fixture.api.practice.appUpdate = { ...VALID, isForce: '1' };
-    const service = new AppUpdateService(new ApiClient({ baseUrl: fx.fixture.api.baseUrl }));
+    const service = new AppUpdateService(serverClient(fx.fixture.api.baseUrl));
     const result = await service.check();
     expect(result.currentVersion).toBe('1.4.0 (57)');
     expect(result.update).toMatchObject({
@@ -364,7 +371,7 @@ describe('the update check against the server', () => {
 
   it('offers nothing when the server has no record', async () => {
     setAppVersion(new MemoryAppVersion('1.4.0', '57', 57));
-    const service = new AppUpdateService(new ApiClient({ baseUrl: fx.fixture.api.baseUrl }));
+    const service = new AppUpdateService(serverClient(fx.fixture.api.baseUrl));
     await expect(service.check()).resolves.toMatchObject({ update: null });
   });
 });

@@ -3,6 +3,9 @@ import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
 import { AccountIdentityStatus, AppRuntimeConfig } from '../models';
 import { OfflineDataStore } from '../offline/offline_data';
 import { ApiClient } from './api_client';
+import * as account from './calls/account';
+import * as appConfig from './calls/app_config';
+import * as signIn from './calls/sign_in';
 import { failureOf, withFixtureApi, withMemoryDatabases } from './test_support/client_tests';
 
 const fx = withFixtureApi();
@@ -31,32 +34,32 @@ describe('sign-in calls', () => {
   const cases: [string, Call, string, string][] = [
     [
       'login',
-      (c) => c.login({ mobile: COACH_MOBILE, password: 'demo-password' }),
+      (c) => signIn.login(c, { mobile: COACH_MOBILE, password: 'demo-password' }),
       '/login',
       `{"mobile":"${COACH_MOBILE}","password":"demo-password"}`,
     ],
     [
       'register',
-      (c) => c.register({ code: CODE, mobile: NEW_MOBILE, password: 'pw-1' }),
+      (c) => signIn.register(c, { code: CODE, mobile: NEW_MOBILE, password: 'pw-1' }),
       '/register',
       `{"mobile":"${NEW_MOBILE}","password":"pw-1","code":"${CODE}"}`,
     ],
     [
       'loginWithEmailPassword',
-      (c) => c.loginWithEmailPassword({ email: COACH_EMAIL, password: 'demo-password' }),
+      (c) => signIn.loginWithEmailPassword(c, { email: COACH_EMAIL, password: 'demo-password' }),
       '/auth/email/password-login',
       `{"email":"${COACH_EMAIL}","password":"demo-password"}`,
     ],
     [
       'loginWithEmailCode',
-      (c) => c.loginWithEmailCode({ code: CODE, email: COACH_EMAIL }),
+      (c) => signIn.loginWithEmailCode(c, { code: CODE, email: COACH_EMAIL }),
       '/auth/email/code-login',
       `{"email":"${COACH_EMAIL}","code":"${CODE}"}`,
     ],
     [
       'registerWithEmail',
       (c) =>
-        c.registerWithEmail({
+        signIn.registerWithEmail(c, {
           agreementAccepted: true,
           businessCurrency: 'USD',
           code: CODE,
@@ -70,7 +73,7 @@ describe('sign-in calls', () => {
     [
       'loginWithOAuth with nonce and name',
       (c) =>
-        c.loginWithOAuth({
+        signIn.loginWithOAuth(c, {
           agreementAccepted: true,
           businessCurrency: 'USD',
           displayName: 'Lin',
@@ -85,7 +88,7 @@ describe('sign-in calls', () => {
     [
       'loginWithOAuth without them',
       (c) =>
-        c.loginWithOAuth({
+        signIn.loginWithOAuth(c, {
           agreementAccepted: true,
           businessCurrency: 'CNY',
           idToken: 'google-sub-1',
@@ -99,7 +102,7 @@ describe('sign-in calls', () => {
     [
       'loginWithEmailCodeAndBindOAuth',
       (c) =>
-        c.loginWithEmailCodeAndBindOAuth({
+        signIn.loginWithEmailCodeAndBindOAuth(c, {
           code: CODE,
           displayName: 'Lin',
           email: COACH_EMAIL,
@@ -128,8 +131,8 @@ describe('sign-in calls', () => {
   );
 
   it.each<[string, (client: ApiClient) => Promise<void>, string]>([
-    ['login', (c) => c.login({ mobile: COACH_MOBILE, password: 'demo-password' }), COACH_MOBILE],
-    ['register', (c) => c.register({ code: CODE, mobile: NEW_MOBILE, password: 'pw-1' }), NEW_MOBILE],
+    ['login', (c) => signIn.login(c, { mobile: COACH_MOBILE, password: 'demo-password' }), COACH_MOBILE],
+    ['register', (c) => signIn.register(c, { code: CODE, mobile: NEW_MOBILE, password: 'pw-1' }), NEW_MOBILE],
   ])('%s sends the mobile number encrypted', async (_label, call, mobile) => {
     const { client } = await makeClient(null);
     await call(client);
@@ -148,14 +151,14 @@ describe('sign-in calls', () => {
   ])('a reply with %s fails and keeps the current session', async (_label, data) => {
     fx.fixture.server.use(http.post(fx.base + '/login', () => HttpResponse.json({ code: 0, data })));
     const { client } = await makeClient();
-    const error = await failureOf(client.login({ mobile: COACH_MOBILE, password: 'x' }));
+    const error = await failureOf(signIn.login(client, { mobile: COACH_MOBILE, password: 'x' }));
     expect(error).toMatchObject({ message: '登录成功但没有返回 token', networkFailure: false });
     expect(client.token).toBe(FIXTURE_DEMO_TOKEN);
   });
 
   it('a refusal passes on and keeps the current session', async () => {
     const { client } = await makeClient();
-    const error = await failureOf(client.login({ mobile: COACH_MOBILE, password: 'wrong' }));
+    const error = await failureOf(signIn.login(client, { mobile: COACH_MOBILE, password: 'wrong' }));
     expect(error).toMatchObject({ message: '手机号或密码错误', code: 400 });
     expect(client.token).toBe(FIXTURE_DEMO_TOKEN);
   });
@@ -163,7 +166,7 @@ describe('sign-in calls', () => {
   it('a federated sign-in refused for the agreement or an existing e-mail account binds through an e-mail code', async () => {
     const { client } = await makeClient(null);
     const fresh = await failureOf(
-      client.loginWithOAuth({
+      signIn.loginWithOAuth(client, {
         provider: 'google',
         idToken: 'google-new-account',
         locale: 'zh-CN',
@@ -178,14 +181,14 @@ describe('sign-in calls', () => {
     // An existing e-mail account is told before the agreement, with or without it.
     const credential = { provider: 'google', idToken: COACH_EMAIL, locale: 'zh-CN' };
     const first = await failureOf(
-      client.loginWithOAuth({ ...credential, agreementAccepted: false, businessCurrency: 'CNY' }),
+      signIn.loginWithOAuth(client, { ...credential, agreementAccepted: false, businessCurrency: 'CNY' }),
     );
     expect([first.isOAuthRegistrationAgreementRequired, first.isOAuthEmailBindingRequired]).toEqual([
       false,
       true,
     ]);
     const second = await failureOf(
-      client.loginWithOAuth({ ...credential, agreementAccepted: true, businessCurrency: 'CNY' }),
+      signIn.loginWithOAuth(client, { ...credential, agreementAccepted: true, businessCurrency: 'CNY' }),
     );
     expect([second.isOAuthRegistrationAgreementRequired, second.isOAuthEmailBindingRequired]).toEqual([
       false,
@@ -193,9 +196,9 @@ describe('sign-in calls', () => {
     ]);
     expect(client.token).toBeNull();
 
-    await client.loginWithEmailCodeAndBindOAuth({ ...credential, code: CODE, email: COACH_EMAIL });
+    await signIn.loginWithEmailCodeAndBindOAuth(client, { ...credential, code: CODE, email: COACH_EMAIL });
     client.token = null;
-    await client.loginWithOAuth({ ...credential, agreementAccepted: false, businessCurrency: 'CNY' });
+    await signIn.loginWithOAuth(client, { ...credential, agreementAccepted: false, businessCurrency: 'CNY' });
     expect(client.token).toMatch(/^[0-9a-f]{32}$/);
   });
 });
@@ -204,35 +207,35 @@ describe('verification codes and passwords', () => {
   const cases: [string, Call, string, string, boolean][] = [
     [
       'sendRegisterCode',
-      (c) => c.sendRegisterCode(NEW_MOBILE),
+      (c) => signIn.sendRegisterCode(c, NEW_MOBILE),
       '/sms/send',
       `{"mobile":"${NEW_MOBILE}","purpose":"register"}`,
       true,
     ],
     [
       'sendResetCode',
-      (c) => c.sendResetCode(COACH_MOBILE),
+      (c) => signIn.sendResetCode(c, COACH_MOBILE),
       '/sms/send',
       `{"mobile":"${COACH_MOBILE}","purpose":"reset_password"}`,
       true,
     ],
     [
       'resetPassword',
-      (c) => c.resetPassword({ code: CODE, mobile: COACH_MOBILE, newPassword: 'new-pw' }),
+      (c) => signIn.resetPassword(c, { code: CODE, mobile: COACH_MOBILE, newPassword: 'new-pw' }),
       '/password/reset',
       `{"mobile":"${COACH_MOBILE}","code":"${CODE}","newPassword":"new-pw"}`,
       true,
     ],
     [
       'sendEmailCode',
-      (c) => c.sendEmailCode({ email: COACH_EMAIL, locale: 'en-US', purpose: 'login' }),
+      (c) => signIn.sendEmailCode(c, { email: COACH_EMAIL, locale: 'en-US', purpose: 'login' }),
       '/auth/email/code/send',
       `{"email":"${COACH_EMAIL}","purpose":"login","locale":"en-US"}`,
       false,
     ],
     [
       'resetEmailPassword',
-      (c) => c.resetEmailPassword({ code: CODE, email: COACH_EMAIL, newPassword: 'new-pw' }),
+      (c) => signIn.resetEmailPassword(c, { code: CODE, email: COACH_EMAIL, newPassword: 'new-pw' }),
       '/auth/email/password/reset',
       `{"email":"${COACH_EMAIL}","code":"${CODE}","newPassword":"new-pw"}`,
       false,
@@ -256,19 +259,19 @@ describe('verification codes and passwords', () => {
 
   it('a reset password is the one the next sign-in takes', async () => {
     const { client } = await makeClient(null);
-    await client.resetPassword({ code: CODE, mobile: COACH_MOBILE, newPassword: 'new-pw' });
-    await client.login({ mobile: COACH_MOBILE, password: 'new-pw' });
+    await signIn.resetPassword(client, { code: CODE, mobile: COACH_MOBILE, newPassword: 'new-pw' });
+    await signIn.login(client, { mobile: COACH_MOBILE, password: 'new-pw' });
     expect(client.token).not.toBeNull();
   });
 });
 
 describe('account calls', () => {
   const cases: [string, Call, string, string, string | null][] = [
-    ['fetchAccountIdentities', (c) => c.fetchAccountIdentities(), 'GET', '/account/identities', null],
+    ['fetchAccountIdentities', (c) => account.fetchAccountIdentities(c), 'GET', '/account/identities', null],
     [
       'bindOAuthLogin',
       (c) =>
-        c.bindOAuthLogin({
+        account.bindOAuthLogin(c, {
           displayName: 'Lin',
           idToken: 'apple-sub-3',
           locale: 'zh-CN',
@@ -282,28 +285,33 @@ describe('account calls', () => {
     [
       'bindOAuthLogin without nonce and name',
       (c) =>
-        c.bindOAuthLogin({ idToken: 'google-sub-3', locale: 'en', provider: 'google', displayName: null }),
+        account.bindOAuthLogin(c, {
+          idToken: 'google-sub-3',
+          locale: 'en',
+          provider: 'google',
+          displayName: null,
+        }),
       'POST',
       '/account/oauth/bind',
       '{"provider":"google","idToken":"google-sub-3","locale":"en","agreementAccepted":false}',
     ],
     [
       'updateAccountPreferences',
-      (c) => c.updateAccountPreferences({ businessCurrency: 'HKD', locale: 'zh-HK' }),
+      (c) => account.updateAccountPreferences(c, { businessCurrency: 'HKD', locale: 'zh-HK' }),
       'PUT',
       '/account/preferences',
       '{"locale":"zh-HK","businessCurrency":"HKD"}',
     ],
     [
       'sendCurrentMobileChangeCode',
-      (c) => c.sendCurrentMobileChangeCode(),
+      (c) => account.sendCurrentMobileChangeCode(c),
       'POST',
       '/account/mobile-change/current-code',
       null,
     ],
     [
       'sendNewMobileChangeCode',
-      (c) => c.sendNewMobileChangeCode(NEW_MOBILE),
+      (c) => account.sendNewMobileChangeCode(c, NEW_MOBILE),
       'POST',
       '/account/mobile-change/new-code',
       `{"newMobile":"${NEW_MOBILE}"}`,
@@ -311,7 +319,7 @@ describe('account calls', () => {
     [
       'changeMobile with the current number',
       (c) =>
-        c.changeMobile({
+        account.changeMobile(c, {
           currentCode: CODE,
           newCode: CODE,
           newMobile: NEW_MOBILE,
@@ -324,7 +332,7 @@ describe('account calls', () => {
     [
       'changeMobile with the password',
       (c) =>
-        c.changeMobile({
+        account.changeMobile(c, {
           newCode: CODE,
           newMobile: NEW_MOBILE,
           password: 'demo-password',
@@ -334,12 +342,12 @@ describe('account calls', () => {
       '/account/mobile',
       `{"verificationMode":"password","newMobile":"${NEW_MOBILE}","newCode":"${CODE}","password":"demo-password"}`,
     ],
-    ['sendCancelAccountCode', (c) => c.sendCancelAccountCode(), 'POST', '/account/cancel-code', null],
-    ['cancelAccount', (c) => c.cancelAccount(CODE), 'POST', '/account/cancel', `{"code":"${CODE}"}`],
+    ['sendCancelAccountCode', (c) => account.sendCancelAccountCode(c), 'POST', '/account/cancel-code', null],
+    ['cancelAccount', (c) => account.cancelAccount(c, CODE), 'POST', '/account/cancel', `{"code":"${CODE}"}`],
     [
       'submitFeedback',
       (c) =>
-        c.submitFeedback({
+        account.submitFeedback(c, {
           appVersion: '1.4.0 (57)',
           contactInfo: 'wx: lin',
           msg: '希望支持团课',
@@ -373,22 +381,32 @@ describe('account calls', () => {
 
   it('give the reply objects: identities, the bound identities and the updated profile', async () => {
     const { client } = await makeClient();
-    const before = AccountIdentityStatus.fromJson(await client.fetchAccountIdentities());
+    const before = AccountIdentityStatus.fromJson(await account.fetchAccountIdentities(client));
     expect([[...before.providers], before.passwordEnabled]).toEqual([[], true]);
-    const bound = await client.bindOAuthLogin({ idToken: 'apple-sub-4', locale: 'zh-CN', provider: 'apple' });
+    const bound = await account.bindOAuthLogin(client, {
+      idToken: 'apple-sub-4',
+      locale: 'zh-CN',
+      provider: 'apple',
+    });
     expect([...AccountIdentityStatus.fromJson(bound).providers]).toEqual(['apple']);
-    expect(await client.updateAccountPreferences({ businessCurrency: 'HKD', locale: 'zh-HK' })).toMatchObject(
-      { id: 1, locale: 'zh-HK', businessCurrency: 'HKD' },
-    );
     expect(
-      await client.submitFeedback({ appVersion: '1', contactInfo: '', msg: 'x', os: 'web', types: [] }),
+      await account.updateAccountPreferences(client, { businessCurrency: 'HKD', locale: 'zh-HK' }),
+    ).toMatchObject({ id: 1, locale: 'zh-HK', businessCurrency: 'HKD' });
+    expect(
+      await account.submitFeedback(client, {
+        appVersion: '1',
+        contactInfo: '',
+        msg: 'x',
+        os: 'web',
+        types: [],
+      }),
     ).toBe(undefined);
     expect(fx.fixture.api.practice.feedback.at(-1)).toMatchObject({ type: '' });
   });
 
   it('changeMobile in password mode sends the new number encrypted and gives the new profile and token', async () => {
     const { client } = await makeClient();
-    const reply = await client.changeMobile({
+    const reply = await account.changeMobile(client, {
       newCode: CODE,
       newMobile: NEW_MOBILE,
       password: 'demo-password',
@@ -412,7 +430,9 @@ describe('account calls', () => {
       http.get(fx.base + '/account/identities', () => HttpResponse.json({ code: 0, data: [] })),
     );
     const { client } = await makeClient();
-    expect(await failureOf(client.fetchAccountIdentities())).toMatchObject({ message: '接口返回格式不正确' });
+    expect(await failureOf(account.fetchAccountIdentities(client))).toMatchObject({
+      message: '接口返回格式不正确',
+    });
   });
 });
 
@@ -420,7 +440,7 @@ describe('configuration and version', () => {
   it('fetchAppRuntimeConfig asks without token, also while offline, and is never cached', async () => {
     const { client, store } = await makeClient();
     client.offlineMode.value = true;
-    const config = AppRuntimeConfig.fromJson(await client.fetchAppRuntimeConfig());
+    const config = AppRuntimeConfig.fromJson(await appConfig.fetchAppRuntimeConfig(client));
     expect(config.international).toBe(false);
     const sent = lastReceived();
     expect([sent.method, sent.path, sent.headers.has('token')]).toEqual(['GET', '/app/config', false]);
@@ -438,7 +458,7 @@ describe('configuration and version', () => {
     fx.fixture.api.practice.appUpdate = record as never;
     const { client } = await makeClient();
     client.offlineMode.value = true;
-    const result = await client.checkAppVersion();
+    const result = await appConfig.checkAppVersion(client);
     expect(result).toEqual(expected === 'same' ? record : expected);
     if (record !== null) expect(result).not.toBe(record);
     const sent = lastReceived();
@@ -453,7 +473,7 @@ describe('configuration and version', () => {
   it.each([[[{ code: 58 }]], ['58'], [58], [true]])('checkAppVersion refuses the data %j', async (data) => {
     fx.fixture.server.use(http.post(fx.base + '/checkVersion', () => HttpResponse.json({ code: 0, data })));
     const { client } = await makeClient();
-    expect(await failureOf(client.checkAppVersion())).toMatchObject({
+    expect(await failureOf(appConfig.checkAppVersion(client))).toMatchObject({
       message: '版本接口返回格式不正确',
       networkFailure: false,
     });

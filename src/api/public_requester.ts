@@ -27,7 +27,7 @@ export class PublicRequester implements Pick<ApiRequester, 'get'> {
       });
       return envelopeData(reply.data) as T;
     } catch (error) {
-      throw error instanceof TransportFailure ? transportException(error) : error;
+      throw error instanceof TransportFailure ? transportException(error, false) : error;
     }
   }
 }

@@ -18,7 +18,12 @@ export interface RawReply {
   bytes?: Uint8Array;
 }
 
-type TransportKind = 'connect' | 'timeout' | 'interrupted' | 'certificate' | 'status' | 'other';
+/**
+ * `connect`: no connection was made, so nothing was sent; `dropped`: the exchange failed in a way
+ * that cannot tell whether the request went out (a browser rejects a refused connection and one
+ * that broke after sending with the same error); `interrupted`: the reply broke off.
+ */
+type TransportKind = 'connect' | 'dropped' | 'timeout' | 'interrupted' | 'certificate' | 'status' | 'other';
 
 /** A failure below the envelope: no reply, a time-out, or a status outside 200 to 299. */
 export class TransportFailure extends Error {
@@ -31,12 +36,20 @@ export class TransportFailure extends Error {
   }
 
   get isNetwork(): boolean {
-    return this.kind === 'connect' || this.kind === 'timeout' || this.kind === 'interrupted';
+    return (
+      this.kind === 'connect' ||
+      this.kind === 'dropped' ||
+      this.kind === 'timeout' ||
+      this.kind === 'interrupted'
+    );
   }
 
-  /** The request may have reached the server: it timed out, or its reply broke off. */
+  /**
+   * The request may have reached the server: it timed out, its reply broke off, or the connection
+   * failed where it could already have been sent.
+   */
   get mayHaveArrived(): boolean {
-    return this.kind === 'timeout' || this.kind === 'interrupted';
+    return this.kind === 'dropped' || this.kind === 'timeout' || this.kind === 'interrupted';
   }
 }
 
@@ -95,10 +108,30 @@ export function queryString(query: Record<string, unknown>): string {
 
 const utf8 = new TextDecoder();
 
+/** System error codes of a connection that was never made: nothing of the request was sent. */
+const NOT_CONNECTED_CODES: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EADDRNOTAVAIL',
+  'ENETDOWN',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+/**
+ * What a rejected fetch says of the request. Only a failure known to come before sending (a
+ * refused certificate, no connection made, a device without network) is `connect`/`certificate`;
+ * anything else may have followed the request out.
+ */
 function describeFetchError(error: unknown): TransportKind {
   const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
   const code = typeof cause?.code === 'string' ? cause.code : '';
-  return /CERT|SSL|TLS/.test(code) ? 'certificate' : 'connect';
+  if (/CERT|SSL|TLS/.test(code)) return 'certificate';
+  if (NOT_CONNECTED_CODES.has(code)) return 'connect';
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'connect';
+  return 'dropped';
 }
 
 export interface HttpRequest {

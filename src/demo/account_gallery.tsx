@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import { demoFixture } from '../../fixture_api/browser';
 import { useEffect, useState } from 'react';
 import type { ApiClient } from '../api/api_client';
+import * as signInCalls from '../api/calls/sign_in';
 import { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import { AppLanguage, AppRuntimeConfig } from '../models';
 import { MemoryFederatedSignIn } from '../platform/federated_sign_in';
@@ -23,7 +24,7 @@ import { AccountSecurityPage } from '../ui/pages/me_settings/account_security_pa
 import { PersonalInfoPage } from '../ui/pages/me_settings/personal_info_page';
 import { InternationalLoginPage } from '../ui/pages/me_settings/international_login_page';
 import { LoginPage } from '../ui/pages/me_settings/login_page';
-import { failed, type Failed, type Outcome } from '../store/outcome';
+import { attempt, failed, type Failed, type Outcome } from '../store/outcome';
 import type { FederatedLoginStep } from '../store/remote/account';
 import { fixtureStore } from './gallery_store';
 
@@ -44,15 +45,15 @@ declare global {
  */
 export abstract class PhoneOnlyInternationalAuth {
   abstract errorMessage: string | null;
-  abstract readonly api: Pick<ApiClient, 'sendEmailCode' | 'resetEmailPassword'>;
+  abstract readonly api: ApiClient;
   readonly pendingFederatedCredential: FederatedAuthCredential | null = null;
 
-  sendEmailCode(fields: { email: string; locale: string; purpose: string }): Promise<void> {
-    return this.api.sendEmailCode(fields);
+  sendEmailCode(fields: { email: string; locale: string; purpose: string }): Promise<Outcome> {
+    return attempt(() => signInCalls.sendEmailCode(this.api, fields));
   }
 
-  resetEmailPassword(fields: { code: string; email: string; newPassword: string }): Promise<void> {
-    return this.api.resetEmailPassword(fields);
+  resetEmailPassword(fields: { code: string; email: string; newPassword: string }): Promise<Outcome> {
+    return attempt(() => signInCalls.resetEmailPassword(this.api, fields));
   }
 
   private refuse(): Promise<Failed> {

@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { ApiClient } from '../api/api_client';
+import * as signInCalls from '../api/calls/sign_in';
 import { legalDocumentUri } from '../api/legal_documents';
 import { AppRuntimeConfig } from '../models';
 import { MemoryAppMarket, setAppMarket } from '../platform/app_market';
@@ -16,7 +17,7 @@ import { LoginPage } from '../ui/pages/me_settings/login_page';
 import type { LoginPageStore } from '../ui/pages/me_settings/login_page';
 import { PrivacyAgreementPage } from '../ui/pages/privacy_agreement_page';
 import { useAppColors } from '../ui/app/theme';
-import { failureOf, succeeded, type Outcome } from '../store/outcome';
+import { attempt, failureOf, succeeded, type Outcome } from '../store/outcome';
 
 function Marker({ testId, text }: { testId: string; text: string }) {
   const c = useAppColors();
@@ -51,24 +52,20 @@ class GalleryAuthStore extends PhoneOnlyInternationalAuth implements LoginPageSt
     private readonly changed: () => void,
   ) {
     super();
-    const send = this.api.sendRegisterCode.bind(this.api);
-    this.api.sendRegisterCode = (mobile) => {
-      this.calls.sendRegisterCode++;
-      this.changed();
-      return send(mobile);
-    };
   }
 
-  sendRegisterCode(mobile: string): Promise<void> {
-    return this.api.sendRegisterCode(mobile);
+  sendRegisterCode(mobile: string): Promise<Outcome> {
+    this.calls.sendRegisterCode++;
+    this.changed();
+    return attempt(() => signInCalls.sendRegisterCode(this.api, mobile));
   }
 
-  sendResetCode(mobile: string): Promise<void> {
-    return this.api.sendResetCode(mobile);
+  sendResetCode(mobile: string): Promise<Outcome> {
+    return attempt(() => signInCalls.sendResetCode(this.api, mobile));
   }
 
-  resetPassword(fields: { code: string; mobile: string; newPassword: string }): Promise<void> {
-    return this.api.resetPassword(fields);
+  resetPassword(fields: { code: string; mobile: string; newPassword: string }): Promise<Outcome> {
+    return attempt(() => signInCalls.resetPassword(this.api, fields));
   }
 
   private async signIn(kind: 'login' | 'register', call: () => Promise<void>): Promise<Outcome> {
@@ -88,11 +85,11 @@ class GalleryAuthStore extends PhoneOnlyInternationalAuth implements LoginPageSt
   }
 
   login(args: { mobile: string; password: string }) {
-    return this.signIn('login', () => this.api.login(args));
+    return this.signIn('login', () => signInCalls.login(this.api, args));
   }
 
   register(args: { code: string; mobile: string; password: string }) {
-    return this.signIn('register', () => this.api.register(args));
+    return this.signIn('register', () => signInCalls.register(this.api, args));
   }
 }
 

@@ -9,7 +9,13 @@ import { ApiException } from '../api/api_errors';
  * holds before sending again), it conflicts with the current state, or its input was refused
  * before anything was sent.
  */
-export type FailureKind = 'refused' | 'network' | 'unknown' | 'conflict' | 'invalid';
+export type FailureKind = 'refused' | 'network' | 'unknown' | 'conflict' | 'invalid' | RefusalKind;
+
+/**
+ * Refusals a screen answers with a step of its own rather than the message alone:
+ * `columnsUnknown`, a sheet whose columns the server cannot tell (the screen asks the coach for them).
+ */
+export type RefusalKind = 'columnsUnknown';
 
 export interface Succeeded<T> {
   readonly ok: true;
@@ -19,6 +25,11 @@ export interface Succeeded<T> {
    * store's retry (`retryStaleReloads`) or the next load brings them up to date.
    */
   readonly stale: boolean;
+  /**
+   * Set when the request's reply was lost and the store found out from the server that the change
+   * was made: the text that says the result was checked, for the screen to show.
+   */
+  readonly notice?: string;
 }
 
 export interface Failed {
@@ -54,7 +65,8 @@ export function failureOf(error: unknown): Failed {
   if (error instanceof OperationRefused) return failed(error.message, error.kind);
   if (error instanceof ApiException) {
     if (error.code === CONFLICT || error.httpStatus === CONFLICT) return failed(error.message, 'conflict');
-    if (error.networkFailure || error.mayHaveArrived) return failed(error.message, 'network');
+    if (error.mayHaveArrived) return failed(error.message, 'unknown');
+    if (error.networkFailure) return failed(error.message, 'network');
     if (error.code !== null || error.httpStatus !== null) return failed(error.message, 'refused');
     return failed(error.message, 'network');
   }
@@ -76,4 +88,16 @@ export interface AfterChange {
   reload(label: string, step: () => Promise<unknown>, key?: string): Promise<void>;
   /** A local clean-up or follow-up; a failure is logged only. */
   step(label: string, step: () => Promise<unknown>): Promise<void>;
+}
+
+/**
+ * Runs a read or a request that changes nothing in the store and gives its outcome: the value, or
+ * the failure its error stands for. Nothing is thrown; the store's `errorMessage` is left alone.
+ */
+export async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return succeeded(await work());
+  } catch (error) {
+    return failureOf(error);
+  }
 }

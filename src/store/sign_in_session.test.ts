@@ -82,12 +82,14 @@ describe('SignInSession', () => {
     expect(debug.mock.calls.map((c: unknown[]) => c[0])).toEqual(['加载地区运行配置失败，保持兼容入口: ']);
   });
 
-  it('a store that cannot load fails the sign-in with its message; a code request rejects', async () => {
+  it('a store that cannot load fails the sign-in and a code request with its message', async () => {
     const session = new SignInSession(noStore, () => null);
     const outcome = await session.login({ mobile: '13800000000', password: 'pw' });
     expect(outcome.ok).toBe(false);
     expect(outcome.ok ? '' : outcome.message).toContain('dynamically imported module');
-    await expect(session.sendRegisterCode('13800000000')).rejects.toThrow('dynamically imported module');
+    const sent = await session.sendRegisterCode('13800000000');
+    expect(sent).toMatchObject({ ok: false, kind: 'network' });
+    expect(sent.ok ? '' : sent.message).toContain('dynamically imported module');
   });
 
   it('once the store is there, reads and calls go to it', async () => {
@@ -95,7 +97,7 @@ describe('SignInSession', () => {
       runtimeConfig: 'the store config',
       pendingFederatedCredential: 'pending',
       cancelPendingFederatedAuthentication: vi.fn(),
-      sendResetCode: vi.fn(async () => {}),
+      sendResetCode: vi.fn(async () => ({ ok: true, value: undefined, stale: false })),
     } as unknown as CoachAppStore;
     const session = new SignInSession(
       async () => store,

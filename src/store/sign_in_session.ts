@@ -89,16 +89,6 @@ export class SignInSession {
     return (...args: A): Promise<Outcome<T>> => this.call((store) => run(store, ...args), storeFailure);
   }
 
-  private plain<A extends unknown[]>(run: (store: CoachAppStore, ...args: A) => Promise<void>) {
-    return (...args: A): Promise<void> =>
-      this.call(
-        (store) => run(store, ...args),
-        (error) => {
-          throw error;
-        },
-      );
-  }
-
   readonly login: StoreCall<'login'> = this.outcome((s, args) => s.login(args));
   readonly register: StoreCall<'register'> = this.outcome((s, args) => s.register(args));
   readonly loginWithEmailPassword: StoreCall<'loginWithEmailPassword'> = this.outcome((s, args) =>
@@ -118,15 +108,15 @@ export class SignInSession {
     this.outcome((s, locale: string) => s.acceptFederatedRegistrationAgreement(locale));
   readonly loginWithEmailCodeAndBindPendingFederated: StoreCall<'loginWithEmailCodeAndBindPendingFederated'> =
     this.outcome((s, args) => s.loginWithEmailCodeAndBindPendingFederated(args));
-  readonly sendRegisterCode: StoreCall<'sendRegisterCode'> = this.plain((s, mobile: string) =>
+  readonly sendRegisterCode: StoreCall<'sendRegisterCode'> = this.outcome((s, mobile: string) =>
     s.sendRegisterCode(mobile),
   );
-  readonly sendResetCode: StoreCall<'sendResetCode'> = this.plain((s, mobile: string) =>
+  readonly sendResetCode: StoreCall<'sendResetCode'> = this.outcome((s, mobile: string) =>
     s.sendResetCode(mobile),
   );
-  readonly resetPassword: StoreCall<'resetPassword'> = this.plain((s, args) => s.resetPassword(args));
-  readonly sendEmailCode: StoreCall<'sendEmailCode'> = this.plain((s, args) => s.sendEmailCode(args));
-  readonly resetEmailPassword: StoreCall<'resetEmailPassword'> = this.plain((s, args) =>
+  readonly resetPassword: StoreCall<'resetPassword'> = this.outcome((s, args) => s.resetPassword(args));
+  readonly sendEmailCode: StoreCall<'sendEmailCode'> = this.outcome((s, args) => s.sendEmailCode(args));
+  readonly resetEmailPassword: StoreCall<'resetEmailPassword'> = this.outcome((s, args) =>
     s.resetEmailPassword(args),
   );
 }

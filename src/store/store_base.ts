@@ -3,6 +3,7 @@
 
 import type { AnalyticsConsent, AnalyticsProperties } from '../api/analytics_service';
 import { ApiException, type ApiClient } from '../api/api_client';
+import { checkAppVersion } from '../api/calls/app_config';
 import type { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import {
   type AccountProfile,
@@ -324,7 +325,7 @@ export abstract class CoachStoreBase {
 
   /** The server's update record, or null when it has none. */
   checkAppVersion(): Promise<JsonMap | null> {
-    return this.api.checkAppVersion();
+    return checkAppVersion(this.api);
   }
 
   // Derived values.

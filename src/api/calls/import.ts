@@ -126,7 +126,7 @@ export interface SheetUpload {
 /**
  * The batch preview of a sheet file, uploaded unchanged; with `mapping`, the columns the coach
  * assigned (sent as its JSON text). A sheet whose columns the server cannot tell is refused with
- * code 40230.
+ * `SHEET_COLUMNS_UNKNOWN`.
  */
 export function previewSheetImport(
   client: ApiRequester,
@@ -138,6 +138,9 @@ export function previewSheetImport(
     receiveTimeout: PREVIEW_RECEIVE_MS,
   });
 }
+
+/** The envelope code of a sheet preview refused because the server cannot tell the sheet's columns. */
+export const SHEET_COLUMNS_UNKNOWN = 40230;
 
 /** What the server sees in each worksheet of a sheet file: a list of worksheet layouts. */
 export function inspectSheetImport(client: ApiRequester, file: SheetUpload): Promise<unknown> {

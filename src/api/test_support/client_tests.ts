@@ -89,3 +89,22 @@ export async function failureOf(promise: Promise<unknown>): Promise<ApiException
   }
   throw new Error('expected the request to fail');
 }
+
+/**
+ * Makes requests to paths ending with `path` fail as a refused connection does in Node: before
+ * anything is sent (the fixture's dropped connections cannot tell before from after).
+ */
+export function refuseConnections(path: string): void {
+  const fetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (new URL(url).pathname.endsWith(path)) {
+      return Promise.reject(
+        new TypeError('fetch failed', {
+          cause: Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }),
+        }),
+      );
+    }
+    return fetch(input, init);
+  });
+}

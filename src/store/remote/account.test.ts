@@ -371,11 +371,18 @@ describe('federated sign-in', () => {
     });
   });
 
-  it('identities load for the page, whose failure reaches it', async () => {
+  it('identities load for the page, whose failure reaches it as an outcome', async () => {
     const h = await harness({ token: FIXTURE_DEMO_TOKEN });
-    await expect(h.store.loadAccountIdentities()).resolves.toMatchObject({ passwordEnabled: true });
+    await expect(h.store.loadAccountIdentities()).resolves.toMatchObject({
+      ok: true,
+      value: { passwordEnabled: true },
+    });
     api().endAllSessions();
-    await expect(h.store.loadAccountIdentities()).rejects.toThrow('登录已失效，请重新登录');
+    await expect(h.store.loadAccountIdentities()).resolves.toMatchObject({
+      ok: false,
+      message: '登录已失效，请重新登录',
+      kind: 'refused',
+    });
   });
 });
 

@@ -21,9 +21,10 @@ import {
 } from '../../services/federated_sign_in';
 import type { CoachAppStore } from '../app_store';
 import * as accountCalls from '../../api/calls/account';
+import * as signInCalls from '../../api/calls/sign_in';
 import { family } from '../concern';
 import { errorText } from '../store_base';
-import { failed, failureOf, succeeded, type Outcome } from '../outcome';
+import { attempt, failed, failureOf, succeeded, type Outcome } from '../outcome';
 
 /** Where a federated sign-in that did not fail stands: signed in, or a step the server asks for. */
 export type FederatedLoginStep = Exclude<FederatedLoginOutcome, 'failed'>;
@@ -105,12 +106,12 @@ export const account = family({
 
   /** POST "/login", then the full load; succeeds when signed in and loaded. */
   login({ mobile, password }: { mobile: string; password: string }): Promise<Outcome> {
-    return this._runMobileAuthentication(() => this.api.login({ mobile, password }));
+    return this._runMobileAuthentication(() => signInCalls.login(this.api, { mobile, password }));
   },
 
   /** POST "/register", then the full load; succeeds when signed in and loaded. */
   register({ code, mobile, password }: { code: string; mobile: string; password: string }): Promise<Outcome> {
-    return this._runMobileAuthentication(() => this.api.register({ code, mobile, password }));
+    return this._runMobileAuthentication(() => signInCalls.register(this.api, { code, mobile, password }));
   },
 
   async _runMobileAuthentication(request: () => Promise<void>): Promise<Outcome> {
@@ -134,7 +135,7 @@ export const account = family({
 
   loginWithEmailPassword({ email, password }: { email: string; password: string }): Promise<Outcome> {
     return this._runInternationalAuthentication(
-      () => this.api.loginWithEmailPassword({ email, password }),
+      () => signInCalls.loginWithEmailPassword(this.api, { email, password }),
       'login',
       'email_password',
     );
@@ -142,7 +143,7 @@ export const account = family({
 
   loginWithEmailCode({ code, email }: { code: string; email: string }): Promise<Outcome> {
     return this._runInternationalAuthentication(
-      () => this.api.loginWithEmailCode({ code, email }),
+      () => signInCalls.loginWithEmailCode(this.api, { code, email }),
       'login',
       'email_code',
     );
@@ -163,7 +164,7 @@ export const account = family({
   }): Promise<Outcome> {
     return this._runInternationalAuthentication(
       () =>
-        this.api.registerWithEmail({
+        signInCalls.registerWithEmail(this.api, {
           agreementAccepted,
           businessCurrency: BusinessCurrency.inferredCode,
           code,
@@ -196,7 +197,7 @@ export const account = family({
     let outcome: Outcome<FederatedLoginStep>;
     try {
       credential = await obtainCredential(this, provider);
-      await this.api.loginWithOAuth({
+      await signInCalls.loginWithOAuth(this.api, {
         ...oauth(credential),
         locale,
         businessCurrency: BusinessCurrency.inferredCode,
@@ -242,7 +243,7 @@ export const account = family({
     }
     return this._runInternationalAuthentication(
       () =>
-        this.api.loginWithOAuth({
+        signInCalls.loginWithOAuth(this.api, {
           ...oauth(credential),
           locale,
           businessCurrency: BusinessCurrency.inferredCode,
@@ -277,7 +278,12 @@ export const account = family({
     }
     return this._runInternationalAuthentication(
       async () => {
-        await this.api.loginWithEmailCodeAndBindOAuth({ ...oauth(credential), code, email, locale });
+        await signInCalls.loginWithEmailCodeAndBindOAuth(this.api, {
+          ...oauth(credential),
+          code,
+          email,
+          locale,
+        });
         if (this.pendingFederatedCredential === credential) this.pendingFederatedCredential = null;
       },
       'login',
@@ -342,16 +348,18 @@ export const account = family({
     return this._operation(async () => {
       const credential = await obtainCredential(this, provider);
       const status = AccountIdentityStatus.fromJson(
-        await this.api.bindOAuthLogin({ ...oauth(credential), locale: device().localeTag() }),
+        await accountCalls.bindOAuthLogin(this.api, { ...oauth(credential), locale: device().localeTag() }),
       );
       this.profile = AccountProfile.fromJson(profileData(await accountCalls.fetchAccountProfile(this.api)));
       return status;
     });
   },
 
-  /** GET "/account/identities"; a failure reaches the caller. */
-  async loadAccountIdentities(): Promise<AccountIdentityStatus> {
-    return AccountIdentityStatus.fromJson(await this.api.fetchAccountIdentities());
+  /** GET "/account/identities"; nothing in the store changes. */
+  loadAccountIdentities(): Promise<Outcome<AccountIdentityStatus>> {
+    return attempt(async () =>
+      AccountIdentityStatus.fromJson(await accountCalls.fetchAccountIdentities(this.api)),
+    );
   },
 
   // Ending the session.
@@ -385,7 +393,7 @@ export const account = family({
    */
   cancelAccount(code: string): Promise<Outcome> {
     return this._change(
-      () => this.api.cancelAccount(code),
+      () => accountCalls.cancelAccount(this.api, code),
       async () => void (await this._clearSession(true)),
     );
   },
@@ -451,7 +459,7 @@ export const account = family({
     verificationMode,
   }: MobileChangeRequest): Promise<Outcome> {
     return this._operation(async () => {
-      const reply = await this.api.changeMobile({
+      const reply = await accountCalls.changeMobile(this.api, {
         verificationMode: VERIFICATION_MODE_WIRE[verificationMode],
         newMobile: newMobile.trim(),
         newCode: newCode.trim(),
@@ -476,11 +484,11 @@ export const account = family({
   },
 
   sendNewMobileChangeCode(newMobile: string): Promise<Outcome> {
-    return this._quietOperation(() => this.api.sendNewMobileChangeCode(newMobile.trim()));
+    return this._quietOperation(() => accountCalls.sendNewMobileChangeCode(this.api, newMobile.trim()));
   },
 
   sendCurrentMobileChangeCode(): Promise<Outcome> {
-    return this._quietOperation(() => this.api.sendCurrentMobileChangeCode());
+    return this._quietOperation(() => accountCalls.sendCurrentMobileChangeCode(this.api));
   },
 
   /** Like `_operation`, but a success changes nothing on screen and does not notify. */
@@ -525,7 +533,7 @@ export const account = family({
   }): Promise<Outcome> {
     return this._operation(async () => {
       await this._keepProfile(
-        await this.api.updateAccountPreferences({ businessCurrency: currency, locale }),
+        await accountCalls.updateAccountPreferences(this.api, { businessCurrency: currency, locale }),
       );
       AppLanguage.configure(true, { configuredCode: locale });
       this.updateSettings(

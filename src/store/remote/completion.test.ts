@@ -333,11 +333,14 @@ describe('hand-off to the offline queue', () => {
     let firstAttempt: Record<string, unknown> = {};
     t.fx.answer('/lesson/302/complete-confirmed', async ({ request }) => {
       firstAttempt = (await request.json()) as Record<string, unknown>;
+      // The device has lost its network: the request is known not to have gone out.
+      vi.stubGlobal('navigator', { onLine: false });
       return HttpResponse.error();
     });
     const draft = new BodyMetricDraft({ memberId: 101, photos: ['/photos/a.jpg', '/photos/b.jpg'] });
 
     await store.completeLesson(lessonOf(store, 302), { bodyMetric: draft });
+    vi.unstubAllGlobals();
 
     const [lesson, body, queuedDraft, options] = spies.queue.mock.calls[0]!;
     expect(lesson.id).toBe(302);

@@ -1,6 +1,6 @@
 // The coach's feedback to the server.
 
-import type { Feedback } from '../../api/calls/account';
+import { submitFeedback, type Feedback } from '../../api/calls/account';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
 
@@ -8,7 +8,7 @@ export const feedback = family({
   /** POST "/feedback/submit"; nothing in the store changes. */
   submitFeedback(fields: Feedback): Promise<Outcome> {
     return this._change(async () => {
-      await this.api.submitFeedback(fields);
+      await submitFeedback(this.api, fields);
     });
   },
 });

@@ -16,7 +16,7 @@ import {
   TrainingGoal,
   TrainingTheme,
 } from '../../models';
-import { fetchAccountProfile } from '../../api/calls/account';
+import { fetchAccountProfile, updateAccountPreferences } from '../../api/calls/account';
 import { listLessons } from '../../api/calls/lessons';
 import { listMemberPackages, listMembers } from '../../api/calls/members';
 import { statsSummary } from '../../api/calls/reports';
@@ -256,7 +256,7 @@ export const fullLoad = family({
     AppLanguage.configure(true, { configuredCode: language });
     if (profile.businessCurrency !== '') return profile;
     try {
-      const updated = await this.api.updateAccountPreferences({
+      const updated = await updateAccountPreferences(this.api, {
         businessCurrency: currency,
         locale: AppLanguage.code,
       });

@@ -1,5 +1,6 @@
 import { ok } from '../../../fixture_api/envelope';
 import { withStoreTests } from '../test_support/store_tests';
+import { refuseConnections } from '../../api/test_support/client_tests';
 import { valueOf } from '../test_support/outcomes';
 
 const t = withStoreTests();
@@ -67,8 +68,9 @@ describe('recalcMemberHours', () => {
       'a dropped connection',
       () => api().faults.faults.push({ kind: 'drop', path: '/member/recalc-hours' }),
       null,
-      'network',
+      'unknown',
     ],
+    ['a refused connection', () => refuseConnections('/member/recalc-hours'), null, 'network'],
   ] as const)('fails on %s with its text', async (_, lay, message, kind) => {
     const { store } = await t.makeStore();
     lay();

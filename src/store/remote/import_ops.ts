@@ -4,10 +4,12 @@
 // packages and lessons alike. A commit is sent once per call: its outcome, an unknown one included,
 // is the caller's, who looks the batch up in the history before anything is sent again.
 
+import { ApiException } from '../../api/api_errors';
+import { SHEET_COLUMNS_UNKNOWN } from '../../api/calls/import';
 import type { ImportDecision, ImportHoursItem, ImportPreview, ImportReport, SheetLayout } from '../../models';
 import { files } from '../../platform/files';
 import { family } from '../concern';
-import type { Outcome } from '../outcome';
+import { attempt, OperationRefused, type Outcome } from '../outcome';
 
 const requests = () => import('./import_batch_requests');
 
@@ -18,27 +20,41 @@ const sheetUpload = (path: string, name: string) => ({
 });
 
 export const importOps = family({
-  /** The committed batches in the server's order; a failure is the caller's. */
-  async loadImportHistory(): Promise<ImportReport[]> {
-    return (await requests()).loadHistory(this.api);
+  /** The committed batches in the server's order. */
+  loadImportHistory(): Promise<Outcome<ImportReport[]>> {
+    return attempt(async () => (await requests()).loadHistory(this.api));
   },
 
-  /** The batch preview of the migration text; a failure is the caller's. */
-  async previewMigrationText(text: string): Promise<ImportPreview> {
-    return (await requests()).previewMigration(this.api, text);
+  /** The batch preview of the migration text. */
+  previewMigrationText(text: string): Promise<Outcome<ImportPreview>> {
+    return attempt(async () => (await requests()).previewMigration(this.api, text));
   },
 
   /**
    * The batch preview of the sheet file at `path`, uploaded unchanged (with the coach's column
-   * mapping when given); a failure, the refusal of unknown columns included, is the caller's.
+   * mapping when given). A sheet whose columns the server cannot tell fails with kind
+   * `columnsUnknown` and the server's message.
    */
-  async previewSheetFile(path: string, name: string, mapping?: readonly unknown[]): Promise<ImportPreview> {
-    return (await requests()).previewSheet(this.api, sheetUpload(path, name), mapping);
+  previewSheetFile(
+    path: string,
+    name: string,
+    mapping?: readonly unknown[],
+  ): Promise<Outcome<ImportPreview>> {
+    return attempt(async () => {
+      try {
+        return await (await requests()).previewSheet(this.api, sheetUpload(path, name), mapping);
+      } catch (error) {
+        if (error instanceof ApiException && error.code === SHEET_COLUMNS_UNKNOWN) {
+          throw new OperationRefused(error.message, 'columnsUnknown');
+        }
+        throw error;
+      }
+    });
   },
 
-  /** What the server sees in each worksheet of the sheet file at `path`; a failure is the caller's. */
-  async inspectSheetFile(path: string, name: string): Promise<SheetLayout[]> {
-    return (await requests()).inspectSheet(this.api, sheetUpload(path, name));
+  /** What the server sees in each worksheet of the sheet file at `path`. */
+  inspectSheetFile(path: string, name: string): Promise<Outcome<SheetLayout[]>> {
+    return attempt(async () => (await requests()).inspectSheet(this.api, sheetUpload(path, name)));
   },
 
   /** Commits the batch with the decisions, then reloads everything; the value is the batch's report. */

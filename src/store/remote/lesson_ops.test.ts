@@ -144,6 +144,8 @@ describe('lesson operations online', () => {
           repeatEveryWeeks: 1,
           planApplyScope: 'first_only',
           trainingPlanJson: '[]',
+          // As a replay carries it: a repeat after a lost reply is the same lesson.
+          clientOpId: expect.stringMatching(/^[0-9a-z]+-0-[0-9a-z]+$/) as unknown,
         },
       },
       check: (s, result) => {
@@ -1170,7 +1172,8 @@ describe('lesson operations without the server', () => {
         hours: 1,
         scope: 'all',
       });
-      expect(result).toMatchObject({ ok: false, kind: 'network' });
+      // The edit may have reached the server: its outcome is unknown, not queued.
+      expect(result).toMatchObject({ ok: false, kind: 'unknown' });
       expect(s.store.errorMessage).not.toBeNull();
       expect(queue).not.toHaveBeenCalled();
     });

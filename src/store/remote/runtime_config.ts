@@ -1,6 +1,7 @@
 // The runtime configuration, fetched once per process, and the drop of a pending federated
 // credential: what the start-up and the sign-in page ask of the account before its operations load.
 
+import { fetchAppRuntimeConfig } from '../../api/calls/app_config';
 import { AppLanguage, AppRuntimeConfig, BusinessCurrency, type JsonMap } from '../../models';
 import { family } from '../concern';
 
@@ -37,7 +38,7 @@ export const runtimeConfigFamily = family({
   },
 
   async _fetchRuntimeConfig(): Promise<AppRuntimeConfig> {
-    return this._takeRuntimeConfig(await this.api.fetchAppRuntimeConfig());
+    return this._takeRuntimeConfig(await fetchAppRuntimeConfig(this.api));
   },
 
   async _takeRuntimeConfig(reply: JsonMap): Promise<AppRuntimeConfig> {

@@ -229,7 +229,8 @@ export const queue = family({
         this,
         session,
         new SyncItem({
-          id: this._newSyncId(id, micros),
+          // A creation first tried online keeps that attempt's operation id.
+          id: typeof copy.clientOpId === 'string' ? copy.clientOpId : this._newSyncId(id, micros),
           kind: 'lesson_create',
           status: 'pending',
           lessonId: id,

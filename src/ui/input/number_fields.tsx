@@ -1,5 +1,7 @@
 // The typed-number fields of the forms and sheets: a plain number field with its unit, and an hours
-// field with − and + buttons that step within a minimum and a maximum.
+// field with − and + buttons that step within a minimum and a maximum. Both keep the text as typed
+// (a sign or a letter is never dropped silently, so "-10" never becomes 10) and show the caller's
+// reading of it under the field.
 
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -11,14 +13,6 @@ import { useAppColors } from '../app/theme';
 import { fmtHours, tr } from '../format';
 import { plainDecimal } from './numbers';
 
-/** Keeps digits, and with `decimal` the first decimal point; never a sign. */
-export function numericText(text: string, decimal: boolean): string {
-  if (!decimal) return text.replace(/[^0-9]/g, '');
-  const kept = text.replace(/[^0-9.]/g, '');
-  const dot = kept.indexOf('.');
-  return dot < 0 ? kept : kept.slice(0, dot + 1) + kept.slice(dot + 1).replace(/\./g, '');
-}
-
 export interface MetricFieldProps {
   value: string;
   label: string;
@@ -26,14 +20,16 @@ export interface MetricFieldProps {
   suffix?: string;
   hint?: string | null;
   onChange?: (text: string) => void;
-  /** Takes a decimal point; otherwise digits only. */
+  /** Offers a keyboard with a decimal point; otherwise digits only. */
   decimal?: boolean;
+  /** The refusal of the typed text, shown under the field. */
+  error?: string | null;
   disabled?: boolean;
   /** The key of the input element. */
   'data-testid'?: string;
 }
 
-/** A one-line labelled number field that keeps only what a number of its kind can hold. */
+/** A one-line labelled number field with its unit and, when it refuses the text, the reason. */
 export function MetricField({
   value,
   label,
@@ -41,6 +37,7 @@ export function MetricField({
   hint = null,
   onChange,
   decimal = false,
+  error = null,
   disabled,
   'data-testid': testId,
 }: MetricFieldProps) {
@@ -53,7 +50,9 @@ export function MetricField({
       placeholder={hint ?? undefined}
       value={value}
       disabled={disabled}
-      onChange={(e) => onChange?.(numericText(e.target.value, decimal))}
+      error={error !== null}
+      helperText={error ?? undefined}
+      onChange={(e) => onChange?.(e.target.value)}
       slotProps={{
         input: {
           endAdornment: suffix === '' ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>,
@@ -66,6 +65,7 @@ export function MetricField({
           'data-testid': testId,
         },
         inputLabel: { shrink: true },
+        formHelperText: { role: error === null ? undefined : 'alert' },
       }}
       sx={{
         minWidth: 0,
@@ -108,6 +108,8 @@ export interface HoursQuickEditFieldProps {
   compact?: boolean;
   /** The look of the text field, to match the form around it. */
   variant?: 'outlined' | 'standard';
+  /** The refusal of the typed text, shown under the field in place of the hint. */
+  error?: string | null;
 }
 
 /** An hours field with − and + buttons; a step stops at the bounds, typed text is not clamped. */
@@ -124,6 +126,7 @@ export function HoursQuickEditField({
   step = 1,
   compact = false,
   variant = 'outlined',
+  error = null,
 }: HoursQuickEditFieldProps) {
   const c = useAppColors();
   const n = plainDecimal(value);
@@ -168,11 +171,13 @@ export function HoursQuickEditField({
           label={compact ? undefined : label}
           value={value}
           disabled={!enabled}
+          error={error !== null}
           onChange={(e) => onChange(e.target.value)}
           slotProps={{
             htmlInput: {
               'data-testid': keyPrefix,
               'aria-label': compact ? label : undefined,
+              'aria-invalid': error !== null,
               inputMode: 'decimal',
               readOnly,
               autoComplete: 'off',
@@ -189,7 +194,17 @@ export function HoursQuickEditField({
         />
         {button(1)}
       </Box>
-      {hint ? <Box sx={{ mt: '6px', fontSize: 12, lineHeight: 1.5, color: c.appSub }}>{hint}</Box> : null}
+      {error !== null ? (
+        <Box
+          role="alert"
+          data-testid={`${keyPrefix}-error`}
+          sx={{ mt: '6px', fontSize: 12, lineHeight: 1.5, color: 'error.main' }}
+        >
+          {error}
+        </Box>
+      ) : hint ? (
+        <Box sx={{ mt: '6px', fontSize: 12, lineHeight: 1.5, color: c.appSub }}>{hint}</Box>
+      ) : null}
     </Box>
   );
 }

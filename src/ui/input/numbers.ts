@@ -41,11 +41,17 @@ const tooManyPlaces = (places: number): string =>
         `Use at most ${places} decimal place${places === 1 ? '' : 's'}`,
       );
 
-/** Decimal places written in a decimal text ("3." has none). */
+/** Decimal places written in a decimal text, trailing zeros aside ("3." and "3.00" have none). */
 const placesOf = (t: string): number => {
   const point = t.indexOf('.');
-  return point < 0 ? 0 : t.length - point - 1;
+  return point < 0 ? 0 : t.slice(point + 1).replace(/0+$/, '').length;
 };
+
+/** Whether a plain decimal text has at most `places` decimals (trailing zeros aside). */
+export function hasAtMostPlaces(text: string, places: number): boolean {
+  const t = text.trim();
+  return DECIMAL_TEXT.test(t) && placesOf(t) <= places;
+}
 
 /** Reads the trimmed text by the rule; "-0" reads as 0. */
 export function readNumber(text: string, rule: NumberRule): NumberReading {
@@ -113,6 +119,14 @@ export const HOURS: NumberRule = {
   min: 0,
   max: 9_999,
   outOfRange: () => tr('课时需在 0 到 9999 之间', 'Hours must be between 0 and 9,999'),
+};
+
+/** Whole sessions of a package: 0 to 9,999. */
+export const SESSIONS: NumberRule = {
+  places: 0,
+  min: 0,
+  max: 9_999,
+  outOfRange: () => tr('节数需在 0 到 9999 之间', 'Sessions must be between 0 and 9,999'),
 };
 
 /** A count of periods, lessons or repeats: whole, 1 to 999. */
@@ -203,6 +217,11 @@ export function measurementRule(min: number, max: number, zh: string, en: string
     max,
     outOfRange: () => tr(`${zh}需在 ${min} 到 ${max} 之间`, `${en} must be between ${min} and ${max}`),
   };
+}
+
+/** The message a field shows under itself: its refusal, none for a value or an empty text. */
+export function messageOf(read: NumberReading): string | null {
+  return read.kind === 'refused' ? read.message : null;
 }
 
 /** Whole cents of an amount read by `MONEY` (exact: the typed text has at most two decimals). */

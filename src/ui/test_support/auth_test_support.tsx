@@ -67,17 +67,14 @@ export function fakeInternationalStore() {
     /** The store's shared message, which the pages never read for their own call. */
     errorMessage: null as string | null,
     pendingFederatedCredential: null as FederatedAuthCredential | null,
-    api: {
-      sendEmailCode: vi.fn(async (_args: { email: string; locale: string; purpose: string }) => {}),
-      resetEmailPassword: vi.fn(async (_args: { code: string; email: string; newPassword: string }) => {}),
-    },
-    // The store's code operations, forwarding to the client as the store does.
-    sendEmailCode(args: { email: string; locale: string; purpose: string }) {
-      return this.api.sendEmailCode(args);
-    },
-    resetEmailPassword(args: { code: string; email: string; newPassword: string }) {
-      return this.api.resetEmailPassword(args);
-    },
+    sendEmailCode: vi.fn(
+      async (_args: { email: string; locale: string; purpose: string }): Promise<Outcome> =>
+        succeeded(undefined),
+    ),
+    resetEmailPassword: vi.fn(
+      async (_args: { code: string; email: string; newPassword: string }): Promise<Outcome> =>
+        succeeded(undefined),
+    ),
     loginWithFederatedProvider: vi.fn(
       async (_args: { locale: string; provider: FederatedProvider }): Promise<Outcome<FederatedLoginStep>> =>
         succeeded('authenticated'),

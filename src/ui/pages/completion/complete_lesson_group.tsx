@@ -15,6 +15,7 @@ import type { CompleteLessonSheetController } from './complete_lesson_controller
 import { MemberPackagePicker } from './complete_lesson_parts';
 import { participantCompletionHint } from './complete_lesson_texts';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { completionAmountMessage, completionHoursMessage } from '../../shared/billing/package_texts';
 import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 
 interface SheetPartProps {
@@ -166,6 +167,7 @@ function ParticipantBlock({ sheet, member: m, narrow }: ParticipantBlockProps) {
             min={0.5}
             max={12}
             step={0.5}
+            error={counted ? completionHoursMessage(hoursText.text) : null}
             onChange={(text) => {
               hoursText.setText(text);
               sheet.changed();
@@ -190,6 +192,7 @@ function ParticipantBlock({ sheet, member: m, narrow }: ParticipantBlockProps) {
             label={payPerLesson ? tr('本次金额', 'Session amount') : tr('扣余额', 'Balance deduction')}
             suffix={BusinessCurrency.inputUnitLabel}
             decimal
+            error={completionAmountMessage(amountText.text)}
             onChange={(text) => {
               amountText.setText(text);
               sheet.changed();

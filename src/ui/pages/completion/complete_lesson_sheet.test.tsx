@@ -87,9 +87,7 @@ describe('single-member sheet', () => {
 
   it.each([
     ['0', '请填写正确的实际课时（0~12）'],
-    ['12.01', '请填写正确的实际课时（0~12）'],
     ['', '请填写正确的实际课时（0~12）'],
-    ['1.005', '课时、节数和金额最多保留两位小数'],
   ])('hours "%s" are refused with "%s" and nothing is sent', async (value, message) => {
     const store = await loadedStore(t);
     const host = renderHost();
@@ -101,6 +99,26 @@ describe('single-member sheet', () => {
     expect(screen.getByTestId('complete-lesson-toast')).toHaveTextContent(message);
     expect(t.fx.fixture.api.received.length).toBe(sent);
   });
+
+  it.each([
+    ['12.01', '请填写正确的实际课时（0~12）'],
+    ['-2', '请填写正确的实际课时（0~12）'],
+    ['1.005', '最多保留两位小数'],
+  ])(
+    'hours "%s" are refused at the field with "%s"; the charge keeps the planned hours',
+    async (value, message) => {
+      const store = await loadedStore(t);
+      const host = renderHost();
+      await openSheet(host, store, lessonOf(store, 302));
+      const balance = screen.getByTestId('complete-lesson-balance').textContent;
+      const charge = screen.getByTestId('complete-lesson-charge').textContent;
+      fireEvent.change(hours(), { target: { value } });
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(screen.getByTestId('complete-lesson-confirm')).toBeDisabled();
+      expect(screen.getByTestId('complete-lesson-balance').textContent).toBe(balance);
+      expect(screen.getByTestId('complete-lesson-charge').textContent).toBe(charge);
+    },
+  );
 
   it('an hour package with 1.5 hours left covers 1.5 hours, not 2: the charge line and the confirm button follow', async () => {
     const store = await loadedStore(t);
@@ -138,8 +156,8 @@ describe('single-member sheet', () => {
     expect(screen.getByTestId('complete-lesson-confirm')).toHaveTextContent('完成并记为待结算');
     fireEvent.change(amount, { target: { value: '.' } });
     expect(screen.queryByTestId('complete-lesson-amount-warning')).toBeNull();
-    fireEvent.click(screen.getByTestId('complete-lesson-confirm'));
-    expect(screen.getByTestId('complete-lesson-validation')).toHaveTextContent('请填写正确的结算金额');
+    expect(screen.getByText('请输入有效数字')).toHaveAttribute('role', 'alert');
+    expect(screen.getByTestId('complete-lesson-confirm')).toBeDisabled();
   });
 
   it('pay per session: the payment starts as received and the charge is always covered', async () => {

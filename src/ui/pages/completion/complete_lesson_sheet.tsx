@@ -177,6 +177,7 @@ export function CompleteLessonSheet({
           fullWidth
           variant="contained"
           data-testid="complete-lesson-confirm"
+          disabled={s.refusesTypedNumber}
           onClick={submit}
           sx={{ height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
         >

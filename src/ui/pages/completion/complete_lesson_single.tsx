@@ -15,6 +15,7 @@ import { bodyMetricSummary } from '../../shared/body_metrics/body_metric_values'
 import type { CompleteLessonSheetController } from './complete_lesson_controller';
 import { Divider12, MemberPackagePicker } from './complete_lesson_parts';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { completionAmountMessage } from '../../shared/billing/package_texts';
 import { CollapseIcon, PlusIcon, ScaleIcon } from '../../icons/completion_icons';
 import { CompletionHoursEditor, CompletionSettlementLine } from '../../shared/billing/completion_pieces';
 import { MetricField } from '../../input/number_fields';
@@ -47,6 +48,7 @@ export function SingleSettlementCard({ sheet }: SheetPartProps) {
           label={payPerLesson ? tr('本次结算金额', 'Session amount') : tr('本次扣余额', 'Balance deduction')}
           suffix={BusinessCurrency.inputUnitLabel}
           decimal
+          error={completionAmountMessage(s.amountController.text)}
           onChange={(text) => {
             s.amountController.setText(text);
             sheet.changed();

@@ -23,9 +23,27 @@ import {
 } from '../../shared/body_metrics/body_metric_values';
 import { readTouchedMetrics } from '../../shared/body_metrics/body_metric_sheet_state';
 import { TextController } from '../../shared/billing/billing_plan_form';
-import { hasAtMostTwoDecimals, parseDecimal } from '../../shared/billing/package_texts';
+import { hasAtMostPlaces, MONEY, readNumber } from '../../input/numbers';
+import {
+  COMPLETION_HOURS,
+  completionAmountMessage,
+  completionHoursMessage,
+  parseDecimal,
+} from '../../shared/billing/package_texts';
 
 const MAX_HOURS = 12;
+
+/** The hours a completion field reads: its value, or none for a text the field refuses. */
+const typedHours = (text: string): number | null => {
+  const read = readNumber(text, COMPLETION_HOURS);
+  return read.kind === 'value' ? read.value : null;
+};
+
+/** The money a completion field reads: its value, or none for a text the field refuses. */
+const typedMoney = (text: string): number | null => {
+  const read = readNumber(text, MONEY);
+  return read.kind === 'value' ? read.value : null;
+};
 
 /** What the sheet hands back to the completion flow. */
 export interface CompleteLessonResult {
@@ -197,14 +215,33 @@ export class CompleteLessonSheetState {
     });
   }
 
+  /** Whether a shown hours or amount field refuses its text, which keeps the sheet from confirming. */
+  get refusesTypedNumber(): boolean {
+    const refuses = (memberId: number, hours: string | undefined, amount: string | undefined) =>
+      (this.usesEditableHours(memberId) && hours !== undefined && completionHoursMessage(hours) !== null) ||
+      (this.usesEditableAmount(memberId) && amount !== undefined && completionAmountMessage(amount) !== null);
+    if (!this.isGroupLesson) {
+      return refuses(this.member.id, this.hoursController.text, this.amountController.text);
+    }
+    return this.members.some((m) => {
+      const status = this.participantStatuses.get(m.id) ?? null;
+      if (status !== 'attended' && status !== 'absent') return false;
+      return refuses(
+        m.id,
+        this.participantHoursControllers.get(m.id)?.text,
+        this.participantAmountControllers.get(m.id)?.text,
+      );
+    });
+  }
+
   // -- single-member values
 
   get singlePreviewHours(): number {
-    return parseDecimal(this.hoursController.text) ?? this.lesson.hoursCost;
+    return typedHours(this.hoursController.text) ?? this.lesson.hoursCost;
   }
 
   get singlePreviewAmount(): number | null {
-    return this.usesEditableAmount(this.member.id) ? parseDecimal(this.amountController.text) : null;
+    return this.usesEditableAmount(this.member.id) ? typedMoney(this.amountController.text) : null;
   }
 
   get singleCovered(): boolean {
@@ -214,13 +251,12 @@ export class CompleteLessonSheetState {
   // -- group values
 
   previewParticipantHours(memberId: number): number {
-    const value = parseDecimal(this.participantHoursControllers.get(memberId)?.text ?? '');
-    return value !== null && value >= 0 ? value : 0;
+    return typedHours(this.participantHoursControllers.get(memberId)?.text ?? '') ?? 0;
   }
 
   participantPreviewAmount(memberId: number): number | null {
     if (!this.usesEditableAmount(memberId)) return null;
-    return parseDecimal(this.participantAmountControllers.get(memberId)?.text ?? '');
+    return typedMoney(this.participantAmountControllers.get(memberId)?.text ?? '');
   }
 
   /** The charges of attended and absent members that their packages cover, in currency units. */
@@ -394,6 +430,7 @@ export class CompleteLessonSheetState {
       const value = parseDecimal(text);
       return value === null || value < 0 ? null : value;
     };
+    const inCents = (text: string): boolean => hasAtMostPlaces(text, 2);
     const refuse = (message: string, scrollToTop = false): SheetRefusal => ({ message, scrollToTop });
 
     let hours: number;
@@ -410,13 +447,14 @@ export class CompleteLessonSheetState {
       const single = validHours(this.hoursController.text);
       if (single === null)
         return refuse(tr('请填写正确的实际课时（0~12）', 'Enter valid actual hours (0–12)'));
-      if (!hasAtMostTwoDecimals(single)) return refuse(twoDecimalsMessage());
+      if (!inCents(this.hoursController.text)) return refuse(twoDecimalsMessage());
       hours = single;
       const id = this.member.id;
       if (this.usesEditableAmount(id)) {
         amount = validAmount(this.amountController.text);
         if (amount === null) return refuse(tr('请填写正确的结算金额', 'Enter a valid settlement amount'));
-        if (!hasAtMostTwoDecimals(amount)) return refuse(twoDecimalsMessage());
+        if (!inCents(this.amountController.text)) return refuse(twoDecimalsMessage());
+        if (amount > MONEY.max) return refuse(MONEY.outOfRange());
         paymentStatus = this.isPayPerLesson(id) ? this.singlePaymentStatus : null;
       }
       packageId = this.packageFor(id)?.id ?? null;
@@ -444,20 +482,23 @@ export class CompleteLessonSheetState {
           continue;
         }
         const name = this.memberName(id);
-        const value = validHours(this.participantHoursControllers.get(id)?.text ?? '');
+        const hoursText = this.participantHoursControllers.get(id)?.text ?? '';
+        const value = validHours(hoursText);
         if (value === null) {
           return refuse(
             tr(`请填写 ${name} 正确的实际课时（0~12）`, `Enter valid actual hours for ${name} (0–12)`),
           );
         }
-        if (!hasAtMostTwoDecimals(value)) return refuse(`${name}${tr('：', ': ')}${twoDecimalsMessage()}`);
+        if (!inCents(hoursText)) return refuse(`${name}${tr('：', ': ')}${twoDecimalsMessage()}`);
         participantHours.set(id, value);
         if (this.usesEditableAmount(id)) {
-          const money = validAmount(this.participantAmountControllers.get(id)?.text ?? '');
+          const moneyText = this.participantAmountControllers.get(id)?.text ?? '';
+          const money = validAmount(moneyText);
           if (money === null) {
             return refuse(tr(`请填写 ${name} 正确的结算金额`, `Enter a valid settlement amount for ${name}`));
           }
-          if (!hasAtMostTwoDecimals(money)) return refuse(`${name}${tr('：', ': ')}${twoDecimalsMessage()}`);
+          if (!inCents(moneyText)) return refuse(`${name}${tr('：', ': ')}${twoDecimalsMessage()}`);
+          if (money > MONEY.max) return refuse(`${name}${tr('：', ': ')}${MONEY.outOfRange()}`);
           participantAmounts.set(id, money);
           if (this.isPayPerLesson(id))
             participantPayments.set(id, this.participantPaymentStatuses.get(id) ?? 'unpaid');

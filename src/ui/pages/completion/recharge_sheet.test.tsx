@@ -67,12 +67,18 @@ describe('RechargeSheet', () => {
     expect(screen.getByTestId('billing-plan-form-error')).toHaveTextContent('请填写正确的实收金额');
     fireEvent.click(screen.getByTestId('billing-plan-save'));
     expect(screen.getByTestId('billing-plan-form-error')).toHaveTextContent('请填写正确的套餐额度');
-    // The number fields take digits and points only; a session quota takes no point.
+    // A number field keeps the text as typed and says at the field what it refuses; saving is off.
+    const save = screen.getByTestId('billing-plan-save');
     fireEvent.change(screen.getByTestId('billing-plan-quota'), { target: { value: '-1.5a' } });
-    expect((screen.getByTestId('billing-plan-quota') as HTMLInputElement).value).toBe('1.5');
+    expect((screen.getByTestId('billing-plan-quota') as HTMLInputElement).value).toBe('-1.5a');
+    expect(screen.getByText('请填写正确的套餐额度', { selector: 'p' })).toBeInTheDocument();
+    expect(save).toBeDisabled();
     fireEvent.click(screen.getByText('按节'));
     fireEvent.change(screen.getByTestId('billing-plan-quota'), { target: { value: '2.5' } });
-    expect((screen.getByTestId('billing-plan-quota') as HTMLInputElement).value).toBe('25');
+    expect(screen.getByText('按节结算的套餐额度必须填写整数', { selector: 'p' })).toBeInTheDocument();
+    expect(save).toBeDisabled();
+    fireEvent.change(screen.getByTestId('billing-plan-quota'), { target: { value: '10' } });
+    expect(save).toBeEnabled();
     let settled = false;
     void result.result.then(() => (settled = true));
     await Promise.resolve();

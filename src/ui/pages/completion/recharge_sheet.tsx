@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import type { Member, MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
@@ -91,6 +91,7 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate }: 
       }),
   );
   const [validationError, setValidationError] = useState<string | null>(null);
+  const [, followForm] = useReducer((n: number) => n + 1, 0);
   const variant = rechargeSheetVariant(member.name, currentPackage !== null, effectiveDate);
 
   const submit = () => {
@@ -124,7 +125,7 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate }: 
               {variant.title}
             </Box>
             <Box sx={{ fontSize: 12, lineHeight: 1.6, color: c.appSub }}>{variant.guidance}</Box>
-            <BillingPlanEditor store={store} controller={controller} />
+            <BillingPlanEditor store={store} controller={controller} onChanged={followForm} />
             <Box sx={{ height: 16 }} />
           </Box>
           <Box sx={{ px: '16px', pt: '8px', pb: '16px' }}>
@@ -149,6 +150,7 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate }: 
               fullWidth
               variant="contained"
               data-testid="billing-plan-save"
+              disabled={controller.refusesTypedNumber}
               onClick={submit}
               sx={{ height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
             >

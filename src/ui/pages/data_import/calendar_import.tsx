@@ -8,7 +8,6 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import {
   SystemCalendarReader,
   type SystemCalendar,
@@ -158,8 +157,10 @@ export function CalendarSourcePage({ hub }: { hub: ImportHub }) {
         return;
       }
       const groups = all.slice(0, CALENDAR_GROUP_LIMIT);
-      const reply = await store.analyzeCalendarTitles(groups.map((g) => g.title));
+      const analysis = await store.analyzeCalendarTitles(groups.map((g) => g.title));
       if (!mounted.current) return;
+      if (!analysis.ok) return say(analysis.message);
+      const reply = analysis.value;
       const analysed = applyCalendarAnalysis(groups, reply);
       const notices = calendarNotices(reply, events.truncated, all.length > groups.length);
       store.trackEvent('data_import_calendar_read', {
@@ -175,9 +176,6 @@ export function CalendarSourcePage({ hub }: { hub: ImportHub }) {
           futureUntil={window.end.getTime()}
         />
       ));
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) say(error.message);
     } finally {
       if (mounted.current) setReading(false);
     }

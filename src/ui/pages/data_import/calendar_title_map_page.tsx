@@ -11,7 +11,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
@@ -81,10 +80,8 @@ export function CalendarTitleMapPage({
     try {
       const preview = await hub.store.previewCalendarImport(futureUntil, calendarPreviewGroups(groups));
       if (!mounted.current) return;
-      await hub.openPreview(preview);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) say(error.message);
+      if (!preview.ok) return say(preview.message);
+      await hub.openPreview(preview.value);
     } finally {
       if (mounted.current) setSubmitting(false);
     }

@@ -9,7 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { contacts } from '../../../platform/contacts';
 import { useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
@@ -130,10 +129,8 @@ export function ContactsPickerPage({ hub }: { hub: ImportHub }) {
     try {
       const preview = await store.previewContactsImport(rows);
       if (!mounted.current) return;
-      await hub.openPreview(preview);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) say(error.message);
+      if (!preview.ok) return say(preview.message);
+      await hub.openPreview(preview.value);
     } finally {
       if (mounted.current) setSubmitting(false);
     }

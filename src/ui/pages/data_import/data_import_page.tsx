@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import type { ImportReport } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
@@ -21,7 +20,7 @@ import { useMounted } from '../../use_mounted';
 import { SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
-import { SHEET_TOO_LARGE, type ImportHub } from './import_hub';
+import { ImportStepFailed, SHEET_TOO_LARGE, valueOf, type ImportHub } from './import_hub';
 import { MoveDownIcon, PasteIcon } from '../../icons/import_icons';
 import { BusyIcon, ImportHistoryTile, ImportMethodCard, ImportStep } from './import_widgets';
 import { DataImportPreviewPage } from './data_import_preview_page';
@@ -74,7 +73,7 @@ function MigrationCard({ hub, highlighted }: { hub: ImportHub; highlighted: bool
         say('剪贴板里没有佩奎因迁移数据，请先在佩奎因点“迁移到芬德瑞”');
         return;
       }
-      const preview = await hub.store.previewMigrationText(text);
+      const preview = valueOf(await hub.store.previewMigrationText(text));
       if (hub.isShown()) await hub.openPreview(preview);
     });
   return (
@@ -122,17 +121,12 @@ export function DataImportPage({
 
   // A reload keeps the list on screen until the new one is there; a failure keeps it.
   const loadHistory = (): Promise<void> =>
-    store.loadImportHistory().then(
-      (reports) => {
-        if (!mounted.current) return;
-        setHistory(reports);
-        setLoadingHistory(false);
-      },
-      (error: unknown) => {
-        console.debug('加载导入记录失败: ', error);
-        if (mounted.current) setLoadingHistory(false);
-      },
-    );
+    store.loadImportHistory().then((loaded) => {
+      if (!loaded.ok) console.debug('加载导入记录失败: ', loaded.message);
+      if (!mounted.current) return;
+      if (loaded.ok) setHistory(loaded.value);
+      setLoadingHistory(false);
+    });
 
   const run = async (method: string, action: () => Promise<void>) => {
     // One method at a time, also for a second tap before the buttons are drawn disabled.
@@ -142,7 +136,7 @@ export function DataImportPage({
     try {
       await action();
     } catch (error) {
-      if (error instanceof ApiException) {
+      if (error instanceof ImportStepFailed) {
         if (mounted.current) say(error.message);
       } else {
         console.debug(`数据导入失败 ${method}: `, error);

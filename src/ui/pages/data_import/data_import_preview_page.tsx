@@ -16,6 +16,7 @@ import { useState } from 'react';
 import type { ImportMemberPreview, ImportPreview, ImportReport } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
 import type { CoachAppStore } from '../../../store/app_store';
+import { failureOf } from '../../../store/outcome';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { hundredthsOfText } from '../../input/numbers';
 import { popSafely, replacePage, showSafeModalBottomSheet } from '../../navigation';
@@ -299,16 +300,17 @@ export function DataImportPreviewPage({
   /** Looks the batch up among the committed ones; until then nothing is offered. */
   const settleUnknownCommit = async () => {
     setUndetermined('checking');
-    let report: ImportReport | null;
-    try {
-      // A lost reply leaves the client offline; the lookup needs the server again.
-      await store.reconnectIfReachable();
-      report = (await store.loadImportHistory()).find((r) => r.batchId === preview.batchId) ?? null;
-    } catch (error) {
-      console.debug('查询导入结果失败: ', error);
+    // A lost reply leaves the client offline; the lookup needs the server again.
+    const history = await store.reconnectIfReachable().then(
+      () => store.loadImportHistory(),
+      (error: unknown) => failureOf(error),
+    );
+    if (!history.ok) {
+      console.debug('查询导入结果失败: ', history.message);
       if (mounted.current) setUndetermined('failed');
       return;
     }
+    const report: ImportReport | null = history.value.find((r) => r.batchId === preview.batchId) ?? null;
     if (!mounted.current) return;
     if (report !== null) return finish(report, false);
     setUndetermined(null);
@@ -323,7 +325,9 @@ export function DataImportPreviewPage({
       if (!mounted.current) return;
       if (outcome.ok) return await finish(outcome.value, true);
       // No reply, or the server is already on it: the batch may be committed.
-      if (outcome.kind === 'network' || outcome.kind === 'conflict') return await settleUnknownCommit();
+      if (outcome.kind === 'unknown' || outcome.kind === 'network' || outcome.kind === 'conflict') {
+        return await settleUnknownCommit();
+      }
       say(outcome.message);
     } finally {
       if (mounted.current) setBusy(false);

@@ -3,6 +3,7 @@
 
 import type { ImportPreview } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 
 /** A sheet file to import: where the app reads it and its file name (with extension). */
 export interface PickedSheet {
@@ -37,6 +38,17 @@ export interface ImportHub {
   isShown(): boolean;
   /** The column mapping last submitted for each sheet path during this visit. */
   readonly sheetMappings: Map<string, unknown[]>;
+}
+
+/** A failed outcome inside a hub's `run`: the hub shows its message. */
+export class ImportStepFailed extends Error {
+  override readonly name = 'ImportStepFailed';
+}
+
+/** The value of an outcome; a failure ends the running method, whose hub shows the message. */
+export function valueOf<T>(outcome: Outcome<T>): T {
+  if (outcome.ok) return outcome.value;
+  throw new ImportStepFailed(outcome.message);
 }
 
 /** The snack-bar text of a sheet too large to import. */

@@ -10,7 +10,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import { files } from '../../../platform/files';
 import { mediaPicker, type PickedImage } from '../../../platform/media_picker';
 import { useAppColors } from '../../app/theme';
@@ -95,15 +94,11 @@ export function ScreenshotRecognizePage({ hub, images }: { hub: ImportHub; image
     // Pictures not yet started are not sent once the page is closed.
     if (!mounted.current) return;
     update(item.id, { status: 'working' });
-    try {
-      const result = await store.recognizeScreenshot(() => files().readFile(item.path), item.name);
-      if (mounted.current) update(item.id, { status: 'done', result });
-    } catch (error) {
-      const text = error instanceof ApiException ? error.message : '识别失败，请重试';
-      if (error instanceof ApiException === false) console.debug('截图识别失败: ', error);
-      // A failed attempt keeps the result of an earlier success.
-      if (mounted.current) update(item.id, { status: 'failed', error: text });
-    }
+    const recognized = await store.recognizeScreenshot(() => files().readFile(item.path), item.name);
+    if (!mounted.current) return;
+    // A failed attempt keeps the result of an earlier success.
+    if (recognized.ok) update(item.id, { status: 'done', result: recognized.value });
+    else update(item.id, { status: 'failed', error: recognized.message });
   };
 
   useEffect(() => {
@@ -122,10 +117,8 @@ export function ScreenshotRecognizePage({ hub, images }: { hub: ImportHub; image
     try {
       const preview = await store.previewScreenshotImport(results, missYear ? year : null);
       if (!mounted.current) return;
-      await hub.openPreview(preview, { parameters: { image_count: results.length } });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) void showSnackBar({ content: error.message });
+      if (!preview.ok) return void showSnackBar({ content: preview.message });
+      await hub.openPreview(preview.value, { parameters: { image_count: results.length } });
     } finally {
       if (mounted.current) setSubmitting(false);
     }

@@ -7,6 +7,7 @@ import { setFiles } from '../../../platform/files';
 import { MemoryShare, setShareService } from '../../../platform/share';
 import { MemoryFiles } from '../../../platform/files/memory';
 import type { CoachAppStore } from '../../../store/app_store';
+import { succeeded } from '../../../store/outcome';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage, push } from '../../navigation';
 import { loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
@@ -299,7 +300,7 @@ describe('the mapping page of a workbook', () => {
     const store = await loadedStore(t);
     const upload = vi
       .spyOn(store, 'previewSheetFile')
-      .mockResolvedValue(ImportPreview.fromJson({ batchId: 1, method: 'excel', members: [] }));
+      .mockResolvedValue(succeeded(ImportPreview.fromJson({ batchId: 1, method: 'excel', members: [] })));
     const onPreview = vi.fn((_: ImportPreview, __: JsonMap[]) => Promise.resolve());
     const layouts = [
       layout('说明', [{ 0: 'note' }], 15),
@@ -357,7 +358,8 @@ describe('the mapping page of a workbook', () => {
     ]);
     const store = await loadedStore(t);
     files.put('/p/three.xlsx', new Blob([bytes as BlobPart]));
-    const layouts = await store.inspectSheetFile('/p/three.xlsx', 'three.xlsx');
+    const inspected = await store.inspectSheetFile('/p/three.xlsx', 'three.xlsx');
+    const layouts = inspected.ok ? inspected.value : [];
     expect(layouts.map((l) => [l.sheet, Object.fromEntries(l.guessesFor(l.headerRow)), l.totalRows])).toEqual(
       [
         ['封面', {}, 1],

@@ -7,7 +7,6 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { ApiException } from '../../../api/api_errors';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import { SHEET_FILE_MAX_BYTES, type ImportPreview } from '../../../models';
 import {
@@ -22,13 +21,10 @@ import { useAppColors } from '../../app/theme';
 import { push, replacePage } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { DataImportPreviewPage } from './data_import_preview_page';
-import { SHEET_TOO_LARGE, type ImportHub, type PickedSheet } from './import_hub';
+import { SHEET_TOO_LARGE, valueOf, type ImportHub, type PickedSheet } from './import_hub';
 import { ShareIcon, TableIcon, UploadIcon } from '../../icons/import_icons';
 import { BusyIcon, ImportMethodCard } from './import_widgets';
 import { SheetMappingPage } from './sheet_mapping_page';
-
-/** The envelope code of a sheet whose columns the server cannot tell. */
-export const SHEET_COLUMNS_UNKNOWN = 40230;
 
 const SHEET_TYPES: FileTypeGroup = {
   label: '表格',
@@ -98,16 +94,13 @@ export async function previewSheet(hub: ImportHub, sheet: PickedSheet): Promise<
   const refusal = sheetNameRefusal(sheet.name);
   if (refusal !== null) return say(refusal);
   const flow = new SheetFlow();
-  let preview: ImportPreview;
-  try {
-    preview = await hub.store.previewSheetFile(sheet.path, sheet.name);
-  } catch (error) {
-    if (!(error instanceof ApiException && error.code === SHEET_COLUMNS_UNKNOWN && hub.isShown()))
-      throw error;
+  const previewed = await hub.store.previewSheetFile(sheet.path, sheet.name);
+  if (!previewed.ok && previewed.kind === 'columnsUnknown' && hub.isShown()) {
     hub.store.trackEvent('data_import_sheet_columns_unknown');
-    await openSheetMapping(hub, sheet, flow, { from: 'hub', notice: error.message });
+    await openSheetMapping(hub, sheet, flow, { from: 'hub', notice: previewed.message });
     return flow.settled();
   }
+  const preview = valueOf(previewed);
   if (!hub.isShown()) return;
   flow.opened(
     hub.openPreview(preview, {
@@ -124,7 +117,7 @@ async function openSheetMapping(
   flow: SheetFlow,
   origin: MappingOrigin,
 ): Promise<void> {
-  const layouts = await hub.store.inspectSheetFile(sheet.path, sheet.name);
+  const layouts = valueOf(await hub.store.inspectSheetFile(sheet.path, sheet.name));
   if (!(origin.from === 'hub' ? hub.isShown() : origin.isShown() && flow.showing)) return;
   const page = () => (
     <SheetMappingPage

@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import {
   initialSheetChoices,
   SHEET_FIELDS,
@@ -180,10 +179,8 @@ export function SheetMappingPage({
     try {
       const preview = await store.previewSheetFile(sheet.path, sheet.name, mapping);
       if (!mounted.current) return;
-      await onPreview(preview, mapping);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) say(error.message);
+      if (!preview.ok) return say(preview.message);
+      await onPreview(preview.value, mapping);
     } finally {
       if (mounted.current) setSubmitting(false);
     }

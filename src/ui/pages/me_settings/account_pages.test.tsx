@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiException } from '../../../api/api_client';
 import { AccountIdentityStatus, AccountProfile, AppLanguage, AppRuntimeConfig } from '../../../models';
 import { failed, succeeded, type Outcome } from '../../../store/outcome';
 import { push } from '../../navigation';
@@ -23,35 +22,26 @@ function fakeStore(profile: AccountProfile | null = mainland) {
     isInternationalExperience: profile?.isInternational ?? false,
     runtimeConfig: AppRuntimeConfig.defaults.copyWith({ loginMethods: new Set(['email', 'google']) }),
     errorMessage: null as string | null,
-    api: {
-      sendEmailCode: vi.fn(async (_a: { email: string; locale: string; purpose: string }) => {}),
-      sendResetCode: vi.fn(async (_m: string) => {}),
-      resetEmailPassword: vi.fn(async (_a: { code: string; email: string; newPassword: string }) => {}),
-      resetPassword: vi.fn(async (_a: { code: string; mobile: string; newPassword: string }) => {}),
-      sendCancelAccountCode: vi.fn(async () => {}),
-    },
-    sendEmailCode(args: { email: string; locale: string; purpose: string }) {
-      return this.api.sendEmailCode(args);
-    },
-    resetEmailPassword(args: { code: string; email: string; newPassword: string }) {
-      return this.api.resetEmailPassword(args);
-    },
-    sendResetCode(mobile: string) {
-      return this.api.sendResetCode(mobile);
-    },
-    resetPassword(args: { code: string; mobile: string; newPassword: string }) {
-      return this.api.resetPassword(args);
-    },
-    sendCancelAccountCode() {
-      return this.api.sendCancelAccountCode();
-    },
+    sendEmailCode: vi.fn(async (_a: { email: string; locale: string; purpose: string }): Promise<Outcome> =>
+      succeeded(undefined),
+    ),
+    sendResetCode: vi.fn(async (_m: string): Promise<Outcome> => succeeded(undefined)),
+    resetEmailPassword: vi.fn(
+      async (_a: { code: string; email: string; newPassword: string }): Promise<Outcome> =>
+        succeeded(undefined),
+    ),
+    resetPassword: vi.fn(
+      async (_a: { code: string; mobile: string; newPassword: string }): Promise<Outcome> =>
+        succeeded(undefined),
+    ),
+    sendCancelAccountCode: vi.fn(async (): Promise<Outcome> => succeeded(undefined)),
     finishPasswordChange: vi.fn(async (): Promise<Outcome> => succeeded(undefined)),
     cancelAccount: vi.fn(async (_code: string): Promise<Outcome> => succeeded(undefined)),
     sendCurrentMobileChangeCode: vi.fn(async (): Promise<Outcome> => succeeded(undefined)),
     sendNewMobileChangeCode: vi.fn(async (_m: string): Promise<Outcome> => succeeded(undefined)),
     changeMobile: vi.fn(async (_r: unknown): Promise<Outcome> => succeeded(undefined)),
-    loadAccountIdentities: vi.fn(
-      async () => new AccountIdentityStatus({ providers: new Set<string>(), passwordEnabled: false }),
+    loadAccountIdentities: vi.fn(async (): Promise<Outcome<AccountIdentityStatus>> =>
+      succeeded(new AccountIdentityStatus({ providers: new Set<string>(), passwordEnabled: false })),
     ),
     bindFederatedLogin: vi.fn(async (_p: string): Promise<Outcome<AccountIdentityStatus>> =>
       failed('', 'network'),
@@ -119,8 +109,8 @@ describe('password change', () => {
     type('change-password-new-password', password);
     await click('change-password-submit');
     expect(page.message()).toBe(message);
-    expect(store.api.resetPassword).not.toHaveBeenCalled();
-    expect(store.api.resetEmailPassword).not.toHaveBeenCalled();
+    expect(store.resetPassword).not.toHaveBeenCalled();
+    expect(store.resetEmailPassword).not.toHaveBeenCalled();
   });
 
   it.each<[string, boolean, string]>([
@@ -144,13 +134,13 @@ describe('password change', () => {
       type('change-password-new-password', `  ${pass} `);
       await click('change-password-submit');
       if (intl) {
-        expect(store.api.resetEmailPassword).toHaveBeenCalledWith({
+        expect(store.resetEmailPassword).toHaveBeenCalledWith({
           code: '246810',
           email: 'lin.coach@example.com',
           newPassword: pass,
         });
       } else {
-        expect(store.api.resetPassword).toHaveBeenCalledWith({
+        expect(store.resetPassword).toHaveBeenCalledWith({
           code: '246810',
           mobile: '13800000000',
           newPassword: pass,
@@ -178,7 +168,7 @@ describe('password change', () => {
   it('a refused change keeps the session and the input; English hides the server text', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     const store = fakeStore(international);
-    store.api.resetEmailPassword.mockRejectedValue(new ApiException('验证码错误'));
+    store.resetEmailPassword.mockResolvedValue(failed('验证码错误', 'refused'));
     const page = open(() => (
       <ChangePasswordPage store={store} mobile="" email="lin.coach@example.com" international />
     ));
@@ -203,7 +193,7 @@ describe('password change', () => {
         <ChangePasswordPage store={store} mobile="" email="lin.coach@example.com" international />,
       );
       await click('change-password-send-code');
-      expect(store.api.sendEmailCode).toHaveBeenCalledWith({
+      expect(store.sendEmailCode).toHaveBeenCalledWith({
         email: 'lin.coach@example.com',
         locale: 'en',
         purpose: 'reset_password',
@@ -419,13 +409,13 @@ describe('account and security', () => {
   it('an international account reads "Set email password" until a password shows in the identities', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     const store = fakeStore(international);
-    let resolve: (s: AccountIdentityStatus) => void = () => {};
+    let resolve: (s: Outcome<AccountIdentityStatus>) => void = () => {};
     store.loadAccountIdentities.mockImplementation(() => new Promise((r) => (resolve = r)));
     renderPage(<AccountSecurityPage store={asStore(store)} />);
     expect(screen.getByTestId('change-password-entry')).toHaveTextContent('Set email password');
     expect(screen.getByTestId('account-identities-progress')).toBeInTheDocument();
     await act(async () =>
-      resolve(new AccountIdentityStatus({ providers: new Set(), passwordEnabled: true })),
+      resolve(succeeded(new AccountIdentityStatus({ providers: new Set(), passwordEnabled: true }))),
     );
     expect(screen.getByTestId('change-password-entry')).toHaveTextContent('Change password');
     expect(screen.queryByTestId('account-identities-progress')).not.toBeInTheDocument();
@@ -465,7 +455,7 @@ describe('account and security', () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     const store = fakeStore(null);
     store.isInternationalExperience = true;
-    store.loadAccountIdentities.mockRejectedValue(new ApiException('down'));
+    store.loadAccountIdentities.mockResolvedValue(failed('down', 'refused'));
     const page = renderPage(<AccountSecurityPage store={asStore(store)} />);
     await waitFor(() => expect(page.message()).toBe('Could not load sign-in methods. Try again.'));
     expect(screen.getByTestId('change-password-entry')).toHaveTextContent('Try later');

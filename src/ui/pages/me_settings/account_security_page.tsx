@@ -27,7 +27,7 @@ export interface AccountSecurityStore extends ChangePasswordStore, CancelAccount
   readonly profile: AccountProfile | null;
   readonly runtimeConfig: AppRuntimeConfig;
   readonly isInternationalExperience: boolean;
-  loadAccountIdentities(): Promise<AccountIdentityStatus>;
+  loadAccountIdentities(): Promise<Outcome<AccountIdentityStatus>>;
   bindFederatedLogin(provider: FederatedProvider): Promise<Outcome<AccountIdentityStatus>>;
 }
 
@@ -61,12 +61,11 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
     setLoading(true);
     store
       .loadAccountIdentities()
-      .then(
-        (status) => mounted.current && setIdentities(status),
-        () =>
-          mounted.current &&
-          showMessage(t('登录方式加载失败，请稍后重试', 'Could not load sign-in methods. Try again.')),
-      )
+      .then((loaded) => {
+        if (!mounted.current) return;
+        if (loaded.ok) setIdentities(loaded.value);
+        else showMessage(t('登录方式加载失败，请稍后重试', 'Could not load sign-in methods. Try again.'));
+      })
       .finally(() => {
         loadingNow.current = false;
         if (mounted.current) setLoading(false);

@@ -13,7 +13,6 @@ import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import {
   AuthPageFrame,
   SubmitButton,
-  errorText,
   showMessage,
   useCodeSender,
   useSubmission,
@@ -112,7 +111,7 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
             ? t('验证码已发送至当前账号邮箱', 'Verification code sent')
             : '验证码已发送至当前账号手机号',
         ),
-      (e) => showMessage(t('发送失败：' + errorText(e), 'Could not send the code. Try again.')),
+      (failure) => showMessage(t('发送失败：' + failure.message, 'Could not send the code. Try again.')),
     );
 
   const submit = () =>

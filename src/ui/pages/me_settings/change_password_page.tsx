@@ -13,7 +13,6 @@ import {
   AuthPageFrame,
   SMS_CODE,
   SubmitButton,
-  errorText,
   isMainlandPassword,
   showMessage,
   useCodeSender,
@@ -80,7 +79,7 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
           : store.sendResetCode(mobile),
       () =>
         showMessage(international ? t('验证码已发送至当前邮箱', 'Verification code sent') : '验证码已发送'),
-      (e) => showMessage(t('发送失败：' + errorText(e), 'Could not send the code. Try again.')),
+      (failure) => showMessage(t('发送失败：' + failure.message, 'Could not send the code. Try again.')),
     );
 
   const submit = () =>
@@ -100,17 +99,18 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
       if (!international && !isMainlandPassword(newPassword)) {
         return showMessage('新密码长度应为 4-32 位');
       }
-      try {
-        if (international) await store.resetEmailPassword({ code: trimmedCode, email, newPassword });
-        else await store.resetPassword({ code: trimmedCode, mobile, newPassword });
-        const signedOut = await store.finishPasswordChange();
-        popToFirst();
-        // Shown on the app-wide snack bar, which outlives this page.
-        if (!signedOut.ok) showMessage(signedOut.message);
-      } catch (e) {
+      const reset = international
+        ? await store.resetEmailPassword({ code: trimmedCode, email, newPassword })
+        : await store.resetPassword({ code: trimmedCode, mobile, newPassword });
+      if (!reset.ok) {
         if (mounted.current)
-          showMessage(t('修改失败：' + errorText(e), 'Could not change password. Try again.'));
+          showMessage(t('修改失败：' + reset.message, 'Could not change password. Try again.'));
+        return;
       }
+      const signedOut = await store.finishPasswordChange();
+      popToFirst();
+      // Shown on the app-wide snack bar, which outlives this page.
+      if (!signedOut.ok) showMessage(signedOut.message);
     });
 
   return (

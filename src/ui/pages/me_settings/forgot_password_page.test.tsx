@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { ApiException } from '../../../api/api_client';
+import { failed, succeeded, type Outcome } from '../../../store/outcome';
 import { push } from '../../navigation';
 import { fieldInput, renderPage, type } from '../../test_support/auth_test_support';
 import { ForgotPasswordPage } from './forgot_password_page';
 
 function fakeStore() {
   return {
-    api: {
-      sendResetCode: vi.fn(async (_mobile: string) => {}),
-      resetPassword: vi.fn(async (_args: { code: string; mobile: string; newPassword: string }) => {}),
-    },
-    sendResetCode(mobile: string) {
-      return this.api.sendResetCode(mobile);
-    },
-    resetPassword(args: { code: string; mobile: string; newPassword: string }) {
-      return this.api.resetPassword(args);
-    },
+    sendResetCode: vi.fn(async (_mobile: string): Promise<Outcome> => succeeded(undefined)),
+    resetPassword: vi.fn(
+      async (_args: { code: string; mobile: string; newPassword: string }): Promise<Outcome> =>
+        succeeded(undefined),
+    ),
   };
 }
 
@@ -63,7 +58,7 @@ describe('ForgotPasswordPage', () => {
     type('forgot-password-new-password', password);
     await submit();
     expect(page.message()).toBe(expected);
-    expect(store.api.resetPassword).not.toHaveBeenCalled();
+    expect(store.resetPassword).not.toHaveBeenCalled();
     expect(fieldInput('forgot-password-code').value).toBe(code);
   });
 
@@ -74,7 +69,7 @@ describe('ForgotPasswordPage', () => {
     type('forgot-password-code', ' 1a ');
     type('forgot-password-new-password', `  ${'p'.repeat(32)}  `);
     await submit();
-    expect(store.api.resetPassword).toHaveBeenCalledExactlyOnceWith({
+    expect(store.resetPassword).toHaveBeenCalledExactlyOnceWith({
       code: '1a',
       mobile: '13800000000',
       newPassword: 'p'.repeat(32),
@@ -85,7 +80,7 @@ describe('ForgotPasswordPage', () => {
 
   it('a failed reset keeps the page and its input', async () => {
     const store = fakeStore();
-    store.api.resetPassword.mockRejectedValueOnce(new ApiException('验证码错误'));
+    store.resetPassword.mockResolvedValueOnce(failed('验证码错误', 'refused'));
     const page = await open(store, '13800000000');
     type('forgot-password-code', '000000');
     type('forgot-password-new-password', 'abcd');
@@ -99,13 +94,15 @@ describe('ForgotPasswordPage', () => {
   it('reads "提交中..." while the reset runs; a second tap sends nothing more', async () => {
     let finish!: () => void;
     const store = fakeStore();
-    store.api.resetPassword.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    store.resetPassword.mockImplementation(
+      () => new Promise<Outcome>((r) => (finish = () => r(succeeded(undefined)))),
+    );
     await open(store, '13800000000');
     type('forgot-password-code', '246810');
     type('forgot-password-new-password', 'abcd');
     await submit();
     await submit();
-    expect(store.api.resetPassword).toHaveBeenCalledTimes(1);
+    expect(store.resetPassword).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('forgot-password-submit')).toHaveTextContent('提交中...');
     // A running submission does not hold back a code request.
     expect(screen.getByTestId('forgot-password-send-code')).toBeEnabled();
@@ -114,7 +111,7 @@ describe('ForgotPasswordPage', () => {
 
   it('sends the reset code and counts down 60 seconds; a failure starts none', async () => {
     const store = fakeStore();
-    store.api.sendResetCode.mockRejectedValueOnce(new ApiException('网络连接失败', { networkFailure: true }));
+    store.sendResetCode.mockResolvedValueOnce(failed('网络连接失败', 'network'));
     const page = await open(store, ' 13800000000 ');
     vi.useFakeTimers();
     const button = screen.getByTestId('forgot-password-send-code');
@@ -123,7 +120,7 @@ describe('ForgotPasswordPage', () => {
     expect(button).toHaveTextContent('获取验证码');
 
     await act(async () => fireEvent.click(button));
-    expect(store.api.sendResetCode).toHaveBeenLastCalledWith('13800000000');
+    expect(store.sendResetCode).toHaveBeenLastCalledWith('13800000000');
     expect(page.message()).toBe('验证码已发送');
     expect(button).toHaveTextContent('60 秒后重发');
     expect(button).toBeDisabled();

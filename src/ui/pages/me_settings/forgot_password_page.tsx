@@ -10,7 +10,6 @@ import {
   AuthHeading,
   AuthPageFrame,
   SubmitButton,
-  errorText,
   isMainlandPassword,
   mobileRefusal,
   sendMobileCode,
@@ -48,11 +47,8 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
         (smsCode === '' ? '请输入验证码' : null) ??
         (isMainlandPassword(pass) ? null : '新密码长度应为 4-32 位');
       if (refusal) return showMessage(refusal);
-      try {
-        await store.resetPassword({ code: smsCode, mobile: m, newPassword: pass });
-      } catch (e) {
-        return showMessage('重置失败：' + errorText(e));
-      }
+      const reset = await store.resetPassword({ code: smsCode, mobile: m, newPassword: pass });
+      if (!reset.ok) return showMessage('重置失败：' + reset.message);
       showMessage('密码已重置，请重新登录');
       popSafely(m);
     });

@@ -46,9 +46,8 @@ export function InternationalForgotPasswordPage({
       const trimmedCode = code.trim();
       const refusal = emailFormRefusal(text, { email: address, code: trimmedCode, newPassword });
       if (refusal) return showMessage(refusal);
-      try {
-        await store.resetEmailPassword({ code: trimmedCode, email: address, newPassword });
-      } catch {
+      const reset = await store.resetEmailPassword({ code: trimmedCode, email: address, newPassword });
+      if (!reset.ok) {
         // The server's own text is not shown.
         return showMessage(
           text.t('密码重置失败，请检查验证码', 'Could not reset the password. Check the code.'),

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiException } from '../../../api/api_client';
 import { AppLanguage, AppRuntimeConfig } from '../../../models';
 import { push } from '../../navigation';
 import { fakeInternationalStore, fieldInput, renderPage, type } from '../../test_support/auth_test_support';
@@ -239,7 +238,7 @@ describe('e-mail sign-in', () => {
     await screen.findByTestId('international-email-login-page');
     type('international-email', '  Lin.Coach@Example.COM ');
     await click('send-international-email-code');
-    expect(s.api.sendEmailCode).toHaveBeenCalledWith({
+    expect(s.sendEmailCode).toHaveBeenCalledWith({
       email: 'lin.coach@example.com',
       locale: 'en',
       purpose: 'login',
@@ -265,7 +264,7 @@ describe('e-mail sign-in', () => {
 
   it('a failed code request shows the fixed message and starts no countdown', async () => {
     const s = store();
-    s.api.sendEmailCode.mockRejectedValue(new ApiException('mailer down'));
+    s.sendEmailCode.mockResolvedValue(failed('mailer down', 'refused'));
     const { page } = open(s);
     await screen.findByTestId('international-email-login-page');
     type('international-email', 'coach@example.com');
@@ -392,12 +391,12 @@ describe('e-mail password reset', () => {
     type('international-reset-password', password);
     await click('international-reset-submit');
     expect(page.message()).toBe(message);
-    expect(s.api.resetEmailPassword).not.toHaveBeenCalled();
+    expect(s.resetEmailPassword).not.toHaveBeenCalled();
   });
 
   it('a wrong code shows the fixed message whatever the server said', async () => {
     const s = store();
-    s.api.resetEmailPassword.mockRejectedValue(new ApiException('验证码错误'));
+    s.resetEmailPassword.mockResolvedValue(failed('验证码错误', 'refused'));
     const { page } = open(s);
     await screen.findByTestId('international-forgot-password-page');
     type('international-reset-code', '111111');
@@ -411,7 +410,7 @@ describe('e-mail password reset', () => {
     const { s, page } = open();
     await screen.findByTestId('international-forgot-password-page');
     await click('send-international-reset-code');
-    expect(s.api.sendEmailCode).toHaveBeenCalledWith({
+    expect(s.sendEmailCode).toHaveBeenCalledWith({
       email: 'lin@example.com',
       locale: 'en',
       purpose: 'reset_password',
@@ -419,7 +418,7 @@ describe('e-mail password reset', () => {
     type('international-reset-code', '246810');
     type('international-reset-password', 'abcd1234');
     await click('international-reset-submit');
-    expect(s.api.resetEmailPassword).toHaveBeenCalledWith({
+    expect(s.resetEmailPassword).toHaveBeenCalledWith({
       code: '246810',
       email: 'lin@example.com',
       newPassword: 'abcd1234',

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ApiException } from '../../../api/api_client';
 import { AppLanguage, AppRuntimeConfig } from '../../../models';
 import { AppThemeProvider } from '../../app/app_theme';
 import { fakeInternationalStore, fieldInput, renderPage, type } from '../../test_support/auth_test_support';
@@ -12,21 +11,12 @@ function fakeStore(changes: Partial<LoginPageStore> = {}) {
   const international = fakeInternationalStore();
   const base = {
     ...international,
-    api: {
-      ...international.api,
-      sendRegisterCode: vi.fn(async (_mobile: string) => {}),
-      sendResetCode: vi.fn(async (_mobile: string) => {}),
-      resetPassword: vi.fn(async (_args: { code: string; mobile: string; newPassword: string }) => {}),
-    },
-    sendRegisterCode(mobile: string) {
-      return this.api.sendRegisterCode(mobile);
-    },
-    sendResetCode(mobile: string) {
-      return this.api.sendResetCode(mobile);
-    },
-    resetPassword(args: { code: string; mobile: string; newPassword: string }) {
-      return this.api.resetPassword(args);
-    },
+    sendRegisterCode: vi.fn(async (_mobile: string): Promise<Outcome> => succeeded(undefined)),
+    sendResetCode: vi.fn(async (_mobile: string): Promise<Outcome> => succeeded(undefined)),
+    resetPassword: vi.fn(
+      async (_args: { code: string; mobile: string; newPassword: string }): Promise<Outcome> =>
+        succeeded(undefined),
+    ),
     login: vi.fn(async (_args: { mobile: string; password: string }): Promise<Outcome> =>
       succeeded(undefined),
     ),
@@ -327,7 +317,7 @@ describe('LoginPage code countdown', () => {
     const button = screen.getByTestId('login-send-code');
     expect(button).toHaveTextContent('获取验证码');
     await act(async () => fireEvent.click(button));
-    expect(store.api.sendRegisterCode).toHaveBeenCalledExactlyOnceWith('13900000001');
+    expect(store.sendRegisterCode).toHaveBeenCalledExactlyOnceWith('13900000001');
     expect(page.message()).toBe('验证码已发送');
     expect(button).toHaveTextContent('60 秒后重发');
     expect(button).toBeDisabled();
@@ -346,13 +336,13 @@ describe('LoginPage code countdown', () => {
 
   it('a bad phone or a refused send starts no countdown', async () => {
     const store = fakeStore();
-    store.api.sendRegisterCode.mockRejectedValueOnce(new ApiException('发送太频繁'));
+    store.sendRegisterCode.mockResolvedValueOnce(failed('发送太频繁', 'refused'));
     const page = renderPage(<LoginPage store={store} />);
     toRegistration();
     type('login-phone-field', '1390000000');
     await act(async () => fireEvent.click(screen.getByTestId('login-send-code')));
     expect(page.message()).toBe('请输入正确的手机号');
-    expect(store.api.sendRegisterCode).not.toHaveBeenCalled();
+    expect(store.sendRegisterCode).not.toHaveBeenCalled();
 
     type('login-phone-field', '13900000001');
     await act(async () => fireEvent.click(screen.getByTestId('login-send-code')));
@@ -391,7 +381,7 @@ describe('LoginPage and the forgotten-password page', () => {
     type('forgot-password-new-password', 'new-pass');
     await act(async () => fireEvent.click(within(reset).getByTestId('forgot-password-submit')));
     await waitFor(() => expect(page.nav.depth).toBe(0));
-    expect(store.api.resetPassword).toHaveBeenCalledExactlyOnceWith({
+    expect(store.resetPassword).toHaveBeenCalledExactlyOnceWith({
       code: '246810',
       mobile: '13800000000',
       newPassword: 'new-pass',

@@ -38,12 +38,6 @@ export interface MobileChangeStore {
 
 const SEND_TEXTS = { ...MAINLAND_SEND_TEXTS, sending: '发送中…' };
 
-/** A code request for the sender: a failed outcome becomes an error holding its message. */
-async function storeRequest(run: () => Promise<Outcome>): Promise<void> {
-  const outcome = await run();
-  if (!outcome.ok) throw new Error(outcome.message);
-}
-
 export function MobileChangePage({ store }: { store: MobileChangeStore }) {
   const c = useAppColors();
   const mounted = useMounted();
@@ -69,7 +63,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
 
   const sendCurrent = () =>
     void current.send(
-      () => storeRequest(() => store.sendCurrentMobileChangeCode()),
+      () => store.sendCurrentMobileChangeCode(),
       () => showMessage('验证码已发送至当前手机号'),
       sendFailure,
     );
@@ -87,7 +81,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
     const refusal = newMobileRefusal(mobile);
     if (refusal) return showMessage(refusal);
     void fresh.send(
-      () => storeRequest(() => store.sendNewMobileChangeCode(mobile)),
+      () => store.sendNewMobileChangeCode(mobile),
       () => showMessage('验证码已发送至新手机号'),
       sendFailure,
     );

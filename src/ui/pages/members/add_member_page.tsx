@@ -10,7 +10,7 @@ import Input from '@mui/material/Input';
 import InputLabel from '@mui/material/InputLabel';
 import Switch from '@mui/material/Switch';
 import { subYears } from 'date-fns';
-import { useId, useRef, useState } from 'react';
+import { useId, useReducer, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import {
   colorToCss,
@@ -153,6 +153,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
   const [birthday, setBirthday] = useState<Date | null>(member?.birthday ?? null);
   const [includePlan, setIncludePlan] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [, followPlan] = useReducer((n: number) => n + 1, 0);
   const savingNow = useRef(false);
   const texts = MODE_TEXTS[mode];
   const offersPlan = mode !== 'edit';
@@ -307,7 +308,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
                   }}
                 />
               </Box>
-              {includePlan && <BillingPlanEditor store={store} controller={billing} />}
+              {includePlan && <BillingPlanEditor store={store} controller={billing} onChanged={followPlan} />}
             </Panel>
           </>
         )}
@@ -461,7 +462,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
           variant="contained"
           fullWidth
           data-testid="add-member-save"
-          disabled={saving}
+          disabled={saving || (offersPlan && includePlan && billing.refusesTypedNumber)}
           onClick={() => void save()}
           sx={{ height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
         >

@@ -4,7 +4,7 @@
 
 import { BusinessCurrency, toHundredths, type MemberPackage } from '../../../models';
 import { fmtHours, tr as t } from '../../format';
-import { HOURS, MONEY, plainDecimal } from '../../input/numbers';
+import { hasAtMostPlaces, HOURS, MONEY, plainDecimal } from '../../input/numbers';
 
 export type HourAdjustmentMode = 'increase' | 'correction' | 'refund';
 
@@ -82,44 +82,77 @@ export const HourAdjustmentModeUi = {
   },
 };
 
-/** Whether the value is a whole number of hundredths. */
-export function hasAtMostTwoDecimals(value: number): boolean {
-  if (!Number.isFinite(value)) return false;
-  const scaled = value * 100;
-  return Math.abs(scaled - Math.round(scaled)) < 0.000001;
-}
-
 const validHours = (h: number | null): h is number => h !== null && Number.isFinite(h) && h > 0;
 const validAmount = (a: number | null): a is number => a !== null && Number.isFinite(a) && a >= 0;
+
+/** The typed hours and amount of the mode, and whether each text has at most two decimals. */
+export interface AdjustmentInputs {
+  h: number | null;
+  /** 0 in a correction. */
+  a: number | null;
+  hoursInHundredths: boolean;
+  amountInCents: boolean;
+}
 
 /** The typed hours and amount of the mode; the amount is 0 in a correction. */
 export function adjustmentInputs(
   mode: HourAdjustmentMode,
   hoursText: string,
   amountText: string,
-): { h: number | null; a: number | null } {
-  return { h: plainDecimal(hoursText), a: mode === 'correction' ? 0 : plainDecimal(amountText) };
+): AdjustmentInputs {
+  const correction = mode === 'correction';
+  return {
+    h: plainDecimal(hoursText),
+    a: correction ? 0 : plainDecimal(amountText),
+    hoursInHundredths: hasAtMostPlaces(hoursText, 2),
+    amountInCents: correction || hasAtMostPlaces(amountText, 2),
+  };
+}
+
+const hoursDecimals = () => t('课时最多保留两位小数。', 'Hours can have at most two decimal places.');
+const amountDecimals = () => t('金额最多保留两位小数。', 'The amount can have at most two decimal places.');
+
+/**
+ * What the hours and amount fields refuse of their texts, shown under them: a text that is no
+ * plain decimal, a negative or too large value, more than two decimals. An empty text is not
+ * marked (the button stays off and the preview asks for the hours).
+ */
+export function adjustmentFieldMessages(
+  mode: HourAdjustmentMode,
+  hoursText: string,
+  amountText: string,
+): { hours: string | null; amount: string | null } {
+  const field = (text: string, rule: typeof HOURS, decimals: () => string, invalid: () => string) => {
+    if (text.trim() === '') return null;
+    const value = plainDecimal(text);
+    if (value === null) return invalid();
+    if (value < rule.min || value > rule.max) return rule.outOfRange();
+    return hasAtMostPlaces(text, 2) ? null : decimals();
+  };
+  return {
+    hours: field(hoursText, HOURS, hoursDecimals, () => t('请输入有效数字', 'Enter a valid number')),
+    amount:
+      mode === 'correction'
+        ? null
+        : field(amountText, MONEY, amountDecimals, () => t('请填写正确的金额。', 'Enter a valid amount.')),
+  };
 }
 
 /** The first problem of the input, or none (also none while no hours are typed). */
 export function adjustmentPreviewError(
   mode: HourAdjustmentMode,
   pkg: MemberPackage,
-  h: number | null,
-  a: number | null,
+  { h, a, hoursInHundredths, amountInCents }: AdjustmentInputs,
 ): string | null {
   if (!validHours(h)) return null;
-  if (!hasAtMostTwoDecimals(h))
-    return t('课时最多保留两位小数。', 'Hours can have at most two decimal places.');
+  if (!hoursInHundredths) return hoursDecimals();
   if (h > HOURS.max) return HOURS.outOfRange();
   if (!validAmount(a)) return t('请填写正确的金额。', 'Enter a valid amount.');
   const unit = BusinessCurrency.inputUnitLabel;
   if (mode === 'refund' && a === 0) {
     return t(`请填写大于 0 ${unit}的实际退款金额。`, `Enter an actual refund greater than 0 ${unit}.`);
   }
-  if (!hasAtMostTwoDecimals(a)) {
-    return t('金额最多保留两位小数。', 'The amount can have at most two decimal places.');
-  }
+  if (!amountInCents) return amountDecimals();
   if (a > MONEY.max) return MONEY.outOfRange();
   const remaining = pkg.remainingQuota;
   if (mode !== 'increase' && toHundredths(h) > toHundredths(remaining)) {
@@ -142,10 +175,9 @@ export function adjustmentPreviewError(
 export function canSubmitAdjustment(
   mode: HourAdjustmentMode,
   pkg: MemberPackage,
-  h: number | null,
-  a: number | null,
+  input: AdjustmentInputs,
 ): boolean {
-  return validHours(h) && validAmount(a) && adjustmentPreviewError(mode, pkg, h, a) === null;
+  return validHours(input.h) && validAmount(input.a) && adjustmentPreviewError(mode, pkg, input) === null;
 }
 
 export interface AdjustmentPreviewLine {
@@ -196,13 +228,14 @@ export function submitAdjustment(
   amountText: string,
   note: string,
 ): { error: string } | { result: AdjustHoursSheetResult } {
-  const { h, a } = adjustmentInputs(mode, hoursText, amountText);
+  const input = adjustmentInputs(mode, hoursText, amountText);
+  const { h, a } = input;
   if (!validHours(h)) {
     const label = HourAdjustmentModeUi.hoursLabel(mode);
     return { error: t(`请填写${label} 课时`, `Enter ${label.toLowerCase()}`) };
   }
   if (!validAmount(a)) return { error: t('请填写正确的调整金额', 'Enter a valid adjustment amount') };
-  const problem = adjustmentPreviewError(mode, pkg, h, a);
+  const problem = adjustmentPreviewError(mode, pkg, input);
   if (problem !== null) return { error: problem };
   return {
     result: {

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppLanguage, Member, MemberPackage } from '../../../models';
 import { renderScreen } from '../../test_support/offline_screens';
 import {
+  adjustmentFieldMessages,
   adjustmentInputs,
   adjustmentPreviewError,
   adjustmentPreviewLines,
-  hasAtMostTwoDecimals,
   type HourAdjustmentMode,
 } from './adjust_hours';
 import { AdjustHoursSheet } from './adjust_hours_sheet';
@@ -125,52 +125,61 @@ describe('adjust hours sheet', () => {
 });
 
 describe('the first problem of the input', () => {
-  it.each<[HourAdjustmentMode, number | null, number | null, string | null]>([
+  it.each<[HourAdjustmentMode, string, string, string | null]>([
     // mode, hours, amount, message
-    ['increase', null, 0, null],
-    ['increase', 0, 0, null],
-    ['increase', 1.234, 0, '课时最多保留两位小数。'],
-    ['increase', 1, null, '请填写正确的金额。'],
-    ['increase', 1, 10.005, '金额最多保留两位小数。'],
-    ['increase', 100, 99999, null],
+    ['increase', '', '0', null],
+    ['increase', '0', '0', null],
+    ['increase', '1.234', '0', '课时最多保留两位小数。'],
+    // Decimals are counted on the text: a tiny fraction is not rounded away to nothing.
+    ['increase', '0.000000001', '0', '课时最多保留两位小数。'],
+    ['increase', '1', '0.0100000001', '金额最多保留两位小数。'],
+    ['increase', '1.50', '10.00', null],
+    ['increase', '1', '', '请填写正确的金额。'],
+    ['increase', '1', '10.005', '金额最多保留两位小数。'],
+    ['increase', '100', '99999', null],
     // The limits of typed hours and money.
-    ['increase', 9999, 9_999_999.99, null],
-    ['increase', 9999.01, 0, '课时需在 0 到 9999 之间'],
-    ['increase', 1, 10_000_000, '金额需在 0 到 9999999.99 之间'],
-    ['refund', 3, 0, '请填写大于 0 元的实际退款金额。'],
-    ['refund', 13, 100, '当前最多可退还 12 课时。'],
-    ['refund', 12, 6000.01, '金额不能超过套餐当前记录的 ¥6000。'],
-    ['refund', 12, 6000, null],
-    ['correction', 12.01, 0, '当前最多可更正 12 课时。'],
-    ['correction', 0.29, 0, null],
+    ['increase', '9999', '9999999.99', null],
+    ['increase', '9999.01', '0', '课时需在 0 到 9999 之间'],
+    ['increase', '1', '10000000', '金额需在 0 到 9999999.99 之间'],
+    ['increase', '1', '1234567890123456789012345678901234567890', '金额需在 0 到 9999999.99 之间'],
+    ['refund', '3', '0', '请填写大于 0 元的实际退款金额。'],
+    ['refund', '13', '100', '当前最多可退还 12 课时。'],
+    ['refund', '12', '6000.01', '金额不能超过套餐当前记录的 ¥6000。'],
+    ['refund', '12', '6000', null],
+    ['correction', '12.01', 'abc', '当前最多可更正 12 课时。'],
+    ['correction', '0.29', '', null],
   ])('%s of %s hours with %s', (mode, h, a, message) => {
-    expect(adjustmentPreviewError(mode, PKG, h, a)).toBe(message);
+    expect(adjustmentPreviewError(mode, PKG, adjustmentInputs(mode, h, a))).toBe(message);
   });
 
   it('reads only plain decimal digits as hours and amounts', () => {
-    const read = (h: string, a: string) => adjustmentInputs('increase', h, a);
+    const read = (h: string, a: string) => {
+      const { h: hours, a: amount } = adjustmentInputs('increase', h, a);
+      return { h: hours, a: amount };
+    };
     expect([read('0x2', '1e2'), read('１２', 'Infinity'), read(' -0 ', '12.345')]).toEqual([
       { h: null, a: null },
       { h: null, a: null },
       { h: 0, a: 12.345 },
     ]);
-    expect(adjustmentInputs('correction', '2', 'abc')).toEqual({ h: 2, a: 0 });
+    expect(adjustmentInputs('correction', '2', 'abc')).toMatchObject({ h: 2, a: 0 });
+  });
+
+  it.each<[HourAdjustmentMode, string, string, string | null, string | null]>([
+    // mode, hours, amount, the hours field's message, the amount field's
+    ['increase', '-10', '0', '课时需在 0 到 9999 之间', null],
+    ['increase', '1e3', '0x10', '请输入有效数字', '请填写正确的金额。'],
+    ['refund', '１２', '-5', '请输入有效数字', '金额需在 0 到 9999999.99 之间'],
+    ['increase', '2', '12.345', null, '金额最多保留两位小数。'],
+    ['correction', '', '-5', null, null],
+  ])('%s: hours %j and amount %j are marked at their fields', (mode, h, a, hours, amount) => {
+    expect(adjustmentFieldMessages(mode, h, a)).toEqual({ hours, amount });
   });
 
   it('sums hundredths exactly in the preview', () => {
     const pkg = PKG.copyWith({ remainingQuota: 0.1, totalQuota: 0.1, paidAmount: 0.1 });
     const lines = adjustmentPreviewLines('increase', pkg, 0.2, 0.2).map((l) => l.value);
     expect(lines).toEqual(['0.1 → 0.3 课时', '0.1 → 0.3 课时', '¥0.1 → ¥0.3']);
-  });
-
-  it.each<[number, boolean]>([
-    [1.23, true],
-    [0.29, true],
-    [1.005, false],
-    [1e21, true],
-    [Number.NaN, false],
-  ])('%s has at most two decimals: %s', (value, ok) => {
-    expect(hasAtMostTwoDecimals(value)).toBe(ok);
   });
 
   it.each<[string, 1 | -1, number, number, number]>([

@@ -14,8 +14,9 @@ import { fmtHours, tr as t } from '../../format';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
-import { HoursQuickEditField, MetricField, numericText } from '../../input/number_fields';
+import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 import {
+  adjustmentFieldMessages,
   adjustmentInputs,
   adjustmentPreviewError,
   adjustmentPreviewLines,
@@ -43,10 +44,13 @@ export function AdjustHoursSheet({ member, package: pkg, messenger }: AdjustHour
   const [amount, setAmount] = useState('0');
   const [note, setNote] = useState(() => Ui.defaultNote('increase'));
 
-  const { h, a } = adjustmentInputs(mode, hours, amount);
-  const error = adjustmentPreviewError(mode, pkg, h, a);
+  const input = adjustmentInputs(mode, hours, amount);
+  const { h, a } = input;
+  const refusals = adjustmentFieldMessages(mode, hours, amount);
+  const error = adjustmentPreviewError(mode, pkg, input);
   const hoursTyped = h !== null && h > 0;
-  const canSubmit = canSubmitAdjustment(mode, pkg, h, a);
+  const canSubmit =
+    refusals.hours === null && refusals.amount === null && canSubmitAdjustment(mode, pkg, input);
 
   const changeMode = (label: string) => {
     const next = HOUR_ADJUSTMENT_MODES.find((m) => Ui.optionLabel(m) === label);
@@ -140,7 +144,8 @@ export function AdjustHoursSheet({ member, package: pkg, messenger }: AdjustHour
           <HoursQuickEditField
             keyPrefix="hour-adjust-hours"
             value={hours}
-            onChange={(text) => setHours(numericText(text, true))}
+            onChange={setHours}
+            error={refusals.hours}
             label={Ui.hoursLabel(mode)}
             hint={t(
               '点击 − / + 每次调整 1 课时；这里填“本次变化量”，不是调整后的课时数。',
@@ -176,6 +181,7 @@ export function AdjustHoursSheet({ member, package: pkg, messenger }: AdjustHour
                 label={Ui.amountLabel(mode)}
                 suffix={BusinessCurrency.inputUnitLabel}
                 decimal
+                error={refusals.amount}
               />
               <Box sx={{ mt: '6px', fontSize: 12, lineHeight: 1.5, color: c.appSub }}>
                 {Ui.amountHelper(mode)}

@@ -1,5 +1,5 @@
 import { AppLanguage, BodyMetric, HourTxn } from '../../../models';
-import { hasAtMostTwoDecimals } from './adjust_hours';
+import { hasAtMostTwoDecimals } from '../../shared/billing/package_texts';
 import { metricSummary, txnTitle } from './member_texts';
 
 afterEach(() => AppLanguage.configure(false));

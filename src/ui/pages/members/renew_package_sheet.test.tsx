@@ -229,9 +229,12 @@ describe('RenewPackageSheet', () => {
     fireEvent.change(field('renew-period'), { target: { value: '' } });
     expect(screen.getByTestId('renew-confirm')).toBeDisabled();
     expect(screen.queryByTestId('renew-preview')).toBeNull();
-    // Digits only: a point is dropped.
+    // Whole periods only: a fraction is kept as typed and refused at the field, never rounded.
     fireEvent.change(field('renew-period'), { target: { value: '1.5' } });
-    expect(field('renew-period').value).toBe('15');
+    expect(field('renew-period').value).toBe('1.5');
+    expect(screen.getByText('请输入整数')).toBeInTheDocument();
+    expect(screen.getByTestId('renew-confirm')).toBeDisabled();
+    expect(screen.queryByTestId('renew-preview')).toBeNull();
   });
 
   it('closing the sheet gives nothing', async () => {

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
-import { BillingMode, BusinessCurrency, type MemberPackage } from '../../../models';
+import { BillingMode, BusinessCurrency, toHundredths, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { fmtHours, fullDate, tr } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
@@ -15,7 +15,16 @@ import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { MetricField } from '../../input/number_fields';
-import { COUNT, plainDecimal, readNumber } from '../../input/numbers';
+import {
+  COUNT,
+  HOURS,
+  messageOf,
+  MONEY,
+  readNumber,
+  SESSIONS,
+  type NumberReading,
+  type NumberRule,
+} from '../../input/numbers';
 
 /** What the sheet closes with: quota in the package's unit, money in currency units. */
 export interface PackageRenewalDraft {
@@ -86,34 +95,52 @@ export interface RenewalInput {
   period: string;
 }
 
-const decimalOf = (text: string): number | null => {
-  const value = plainDecimal(text);
-  return value === null || value < 0 ? null : value;
-};
+/** The rule of the quota a package's unit adds: money, whole sessions or hours. */
+function quotaRule(pkg: MemberPackage): NumberRule {
+  if (pkg.quotaUnit === 'cent') return MONEY;
+  return pkg.quotaUnit === 'lesson' ? SESSIONS : HOURS;
+}
 
-/** The period count: a whole number within the count limits, else 0 (which does not renew). */
-const integerOf = (text: string): number => {
-  const read = readNumber(text, COUNT);
-  return read.kind === 'value' ? read.value : 0;
-};
+/** What each number field reads, by the input layer's rules. */
+function readRenewal(pkg: MemberPackage, input: RenewalInput) {
+  return {
+    quota: readNumber(input.quota, quotaRule(pkg)),
+    amount: readNumber(input.amount, MONEY),
+    period: readNumber(input.period, COUNT),
+  };
+}
+
+const valueOf = (read: NumberReading): number => (read.kind === 'value' ? read.value : 0);
+
+/** What the shown fields refuse of their texts, to show under each; none for a readable text. */
+export function renewalFieldMessages(
+  pkg: MemberPackage,
+  input: RenewalInput,
+): { quota: string | null; amount: string | null; period: string | null } {
+  const read = readRenewal(pkg, input);
+  return {
+    quota: addsQuota(pkg.billingMode) ? messageOf(read.quota) : null,
+    amount: messageOf(read.amount),
+    period: extendsPeriod(pkg.billingMode) ? messageOf(read.period) : null,
+  };
+}
 
 /** Whether the input renews the package: an amount of 0 or more, and a positive quota and period where they apply. */
 export function canSubmitRenewal(pkg: MemberPackage, input: RenewalInput): boolean {
-  const amount = decimalOf(input.amount);
-  if (amount === null || amount < 0) return false;
-  const quota = decimalOf(input.quota) ?? 0;
-  if (addsQuota(pkg.billingMode) && !(quota > 0)) return false;
-  const period = integerOf(input.period);
-  if (extendsPeriod(pkg.billingMode) && !(period > 0)) return false;
+  const read = readRenewal(pkg, input);
+  if (read.amount.kind !== 'value') return false;
+  if (addsQuota(pkg.billingMode) && !(valueOf(read.quota) > 0)) return false;
+  if (extendsPeriod(pkg.billingMode) && !(valueOf(read.period) > 0)) return false;
   return addsQuota(pkg.billingMode) || extendsPeriod(pkg.billingMode);
 }
 
 /** The package after renewal as one line, or empty while the input does not renew it. */
 export function renewalPreviewText(pkg: MemberPackage, input: RenewalInput, now: Date = new Date()): string {
   if (!canSubmitRenewal(pkg, input)) return '';
-  const quota = decimalOf(input.quota) ?? 0;
-  const period = integerOf(input.period);
-  const remaining = pkg.remainingQuota + (addsQuota(pkg.billingMode) ? quota : 0);
+  const read = readRenewal(pkg, input);
+  const period = valueOf(read.period);
+  const added = addsQuota(pkg.billingMode) ? toHundredths(valueOf(read.quota)) : 0;
+  const remaining = (toHundredths(pkg.remainingQuota) + added) / 100;
   const x = fmtHours(remaining);
   let balance: string;
   switch (pkg.quotaUnit) {
@@ -146,10 +173,11 @@ export function renewalPreviewText(pkg: MemberPackage, input: RenewalInput, now:
 
 /** The draft the confirmed input gives; hidden fields count as 0. */
 export function renewalDraft(pkg: MemberPackage, input: RenewalInput, note: string): PackageRenewalDraft {
+  const read = readRenewal(pkg, input);
   return {
-    quota: addsQuota(pkg.billingMode) ? (decimalOf(input.quota) ?? 0) : 0,
-    amount: decimalOf(input.amount) ?? 0,
-    periodCount: extendsPeriod(pkg.billingMode) ? integerOf(input.period) : 0,
+    quota: addsQuota(pkg.billingMode) ? valueOf(read.quota) : 0,
+    amount: valueOf(read.amount),
+    periodCount: extendsPeriod(pkg.billingMode) ? valueOf(read.period) : 0,
     note: note.trim(),
   };
 }
@@ -176,6 +204,7 @@ export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; mess
   }));
   const [note, setNote] = useState(() => tr('套餐续费', 'Plan renewal'));
   const can = canSubmitRenewal(pkg, input);
+  const refusals = renewalFieldMessages(pkg, input);
   const preview = renewalPreviewText(pkg, input);
   const [qLabel, qSuffix] = quotaLabel(pkg);
   const unit = periodUnitLabel(pkg.periodUnit);
@@ -240,6 +269,7 @@ export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; mess
               label={qLabel}
               suffix={qSuffix}
               decimal={pkg.quotaUnit !== 'lesson'}
+              error={refusals.quota}
               onChange={(quota) => setInput({ ...input, quota })}
             />
           )}
@@ -250,6 +280,7 @@ export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; mess
               label={tr(`续费 ${unit}`, `Renew for ${unit}`)}
               suffix={unit}
               decimal={false}
+              error={refusals.period}
               onChange={(period) => setInput({ ...input, period })}
             />
           )}
@@ -259,6 +290,7 @@ export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; mess
             label={tr('本次收款', 'Amount received')}
             suffix={BusinessCurrency.inputUnitLabel}
             decimal
+            error={refusals.amount}
             onChange={(amount) => setInput({ ...input, amount })}
           />
           {preview !== '' && (

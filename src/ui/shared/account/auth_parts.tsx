@@ -6,6 +6,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Failed, Outcome } from '../../../store/outcome';
 import { push } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { useAppColors } from '../../app/theme';
@@ -70,7 +71,7 @@ export function withdrawMessage(text: string): void {
   if (shown?.open && shown.content === text) messenger.hide(shown.id);
 }
 
-/** The text of a failure: the server's or the network's message for an `ApiException`. */
+/** The text of an error thrown on the page itself (a file read, a picker). */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -113,13 +114,13 @@ export interface CodeSender {
   seconds: number;
   /**
    * Runs one code request unless one is already running. On success (while the page is shown)
-   * `onSent` runs and the countdown starts; on failure `onFailed` gets the error and no countdown
+   * `onSent` runs and the countdown starts; on failure `onFailed` gets the failure and no countdown
    * starts.
    */
   send(
-    request: () => Promise<unknown>,
+    request: () => Promise<Outcome>,
     onSent: () => void,
-    onFailed: (error: unknown) => void,
+    onFailed: (failure: Failed) => void,
   ): Promise<void>;
 }
 
@@ -168,7 +169,7 @@ export function useSubmission(): Submission {
 export async function sendMobileCode(
   sender: CodeSender,
   mobileText: string,
-  request: (mobile: string) => Promise<unknown>,
+  request: (mobile: string) => Promise<Outcome>,
 ): Promise<void> {
   const mobile = mobileText.trim();
   const refusal = mobileRefusal(mobile);
@@ -176,7 +177,7 @@ export async function sendMobileCode(
   await sender.send(
     () => request(mobile),
     () => showMessage('验证码已发送'),
-    (e) => showMessage('发送失败：' + errorText(e)),
+    (failure) => showMessage('发送失败：' + failure.message),
   );
 }
 
@@ -190,10 +191,9 @@ export function useCodeSender(): CodeSender {
   const request = useSubmission();
   const send: CodeSender['send'] = (run, onSent, onFailed) =>
     request.run(async () => {
-      try {
-        await run();
-      } catch (error) {
-        if (mounted.current) onFailed(error);
+      const outcome = await run();
+      if (!outcome.ok) {
+        if (mounted.current) onFailed(outcome);
         return;
       }
       if (mounted.current) {

@@ -219,11 +219,17 @@ function BillingTemplateChip({
 export interface BillingPlanEditorProps {
   store: CoachAppStore;
   controller: BillingPlanFormController;
+  /** Told after every change of the form, so the screen around it can follow its readings. */
+  onChanged?: () => void;
 }
 
-export function BillingPlanEditor({ store, controller: form }: BillingPlanEditorProps) {
+export function BillingPlanEditor({ store, controller: form, onChanged }: BillingPlanEditorProps) {
   const c = useAppColors();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const rebuild = () => {
+    redraw();
+    onChanged?.();
+  };
   const tipDismissed = useStore(store, (s) => s.billingQuotaUnitGuidanceDismissed);
   const mode = form.billingMode;
   const money = BusinessCurrency.inputUnitLabel;
@@ -398,6 +404,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
     }
   })();
   const periodic = mode === 'periodLimited' || mode === 'periodUnlimited';
+  const refusals = form.fieldMessages;
 
   /** The amount received, with an example of its size. */
   const amountField = (example: string) => (
@@ -408,6 +415,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
       hint={tr(`如 ${example}`, `e.g. ${example}`)}
       suffix={money}
       decimal
+      error={refusals.amount}
       onChange={edit(form.amountController)}
     />
   );
@@ -448,6 +456,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             value={form.periodCountController.text}
             label={tr('周期数量', 'Period count')}
             suffix={periodUnitLabel(form.periodUnit)}
+            error={refusals.periodCount}
             onChange={edit(form.periodCountController)}
           />
           <TextField
@@ -478,6 +487,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             hint={quotaField.hint}
             suffix={quotaField.suffix}
             decimal={quotaField.decimal}
+            error={refusals.quota}
             onChange={edit(form.quotaController)}
           />
           {amountField('2800')}
@@ -497,6 +507,7 @@ export function BillingPlanEditor({ store, controller: form }: BillingPlanEditor
             hint={tr('如 300', 'e.g. 300')}
             suffix={money}
             decimal
+            error={refusals.lessonPrice}
             onChange={edit(form.lessonPriceController)}
           />
         </Row>

@@ -11,7 +11,8 @@ import {
   type BillingPlanTemplate,
 } from '../../../models';
 import { fmtHours, tr } from '../../format';
-import { hasAtMostTwoDecimals, parseDecimal, parseInteger } from './package_texts';
+import { hasAtMostPlaces, HOURS, MONEY } from '../../input/numbers';
+import { parseDecimal, parseInteger } from './package_texts';
 
 /** The text of one input, owned by the form so that it outlives rebuilds of the editor. */
 export class TextController {
@@ -45,6 +46,9 @@ export interface BillingPlanFormOptions {
   /** The member already has a package that is charged now. */
   hasCurrentPackage?: boolean;
 }
+
+/** The number fields of the plan form. */
+export type BillingPlanNumberField = 'amount' | 'quota' | 'lessonPrice' | 'periodCount';
 
 export class BillingPlanFormController {
   billingMode: BillingMode = 'prepaidQuota';
@@ -130,9 +134,93 @@ export class BillingPlanFormController {
     );
   }
 
+  /** The field a quota counts in: money for a stored balance, else hours or sessions. */
+  private get quotaIsMoney(): boolean {
+    return this.billingMode === 'storedValue';
+  }
+
+  /**
+   * What each number field refuses of its text, shown under the field: the message of the first
+   * rule below it breaks, or null. An empty field that the mode requires is not marked until the
+   * coach saves (`validationMessage` names it then).
+   */
+  get fieldMessages(): Record<BillingPlanNumberField, string | null> {
+    const typed = (c: TextController) => c.text.trim() !== '';
+    const [amount, quota, lessonPrice, periodCount] = this.fieldChecks();
+    return {
+      amount: typed(this.amountController) ? amount : null,
+      quota: typed(this.quotaController) ? quota : null,
+      lessonPrice: typed(this.lessonPriceController) ? lessonPrice : null,
+      periodCount: typed(this.periodCountController) ? periodCount : null,
+    };
+  }
+
+  /** Whether a typed number is refused, so the form cannot be saved as it stands. */
+  get refusesTypedNumber(): boolean {
+    return Object.values(this.fieldMessages).some((m) => m !== null);
+  }
+
+  /** The message of each number field's first broken rule: amount, quota, price, period count. */
+  private fieldChecks(): [string | null, string | null, string | null, string | null] {
+    const mode = this.billingMode;
+    const twoDecimals = tr(
+      '课时、节数和金额最多保留两位小数',
+      'Hours, sessions, and amounts can have at most two decimal places',
+    );
+    const amountText = this.amountController.text;
+    const amount = this.amount;
+    const amountMessage =
+      amount === null || amount < 0
+        ? tr('请填写正确的实收金额', 'Enter a valid amount received')
+        : !hasAtMostPlaces(amountText, 2)
+          ? twoDecimals
+          : amount > MONEY.max
+            ? MONEY.outOfRange()
+            : null;
+    const quota = this.quota;
+    const quotaText = this.quotaController.text;
+    const countsSessions =
+      mode === 'periodLimited' || (mode === 'prepaidQuota' && this.quotaUnit === 'lesson');
+    const quotaRule = this.quotaIsMoney ? MONEY : HOURS;
+    const quotaMessage =
+      this.hasQuota && (quota === null || quota <= 0)
+        ? mode === 'storedValue'
+          ? tr('请填写正确的卡内金额', 'Enter a valid stored balance')
+          : tr('请填写正确的套餐额度', 'Enter a valid package quota')
+        : quota === null
+          ? null
+          : !hasAtMostPlaces(quotaText, 2)
+            ? twoDecimals
+            : countsSessions && !Number.isInteger(quota)
+              ? tr('按节结算的套餐额度必须填写整数', 'Session-based package quota must be a whole number')
+              : quota < 0 || quota > quotaRule.max
+                ? quotaRule.outOfRange()
+                : null;
+    const price = this.lessonPrice;
+    const priceText = this.lessonPriceController.text;
+    const priceRequired = mode === 'storedValue' || mode === 'payPerLesson';
+    const priceMessage =
+      price !== null && !hasAtMostPlaces(priceText, 2)
+        ? twoDecimals
+        : priceRequired && (price === null || price <= 0)
+          ? tr('请填写大于 0 的默认单节价格', 'Enter a default session price greater than 0')
+          : price === null
+            ? priceText.trim() === ''
+              ? null
+              : tr('请输入有效数字', 'Enter a valid number')
+            : price < 0 || price > MONEY.max
+              ? MONEY.outOfRange()
+              : null;
+    const count = this.periodCount;
+    const countMessage =
+      isPeriodMode(mode) && (count === null || count < 1 || count > MAX_PERIOD_COUNT)
+        ? tr('周期数量必须在 1 到 120 之间', 'The period count must be between 1 and 120')
+        : null;
+    return [amountMessage, quotaMessage, priceMessage, countMessage];
+  }
+
   /** The message of the first rule the form breaks, or null when it can be saved. */
   get validationMessage(): string | null {
-    const mode = this.billingMode;
     if (this.nameController.text.trim().length > MAX_NAME_LENGTH) {
       return tr('方案名称不能超过 80 个字符', 'The plan name cannot exceed 80 characters');
     }
@@ -143,33 +231,18 @@ export class BillingPlanFormController {
     if (amount === null || amount < 0) return tr('请填写正确的实收金额', 'Enter a valid amount received');
     const quota = this.quota;
     if (this.hasQuota && (quota === null || quota <= 0)) {
-      return mode === 'storedValue'
+      return this.quotaIsMoney
         ? tr('请填写正确的卡内金额', 'Enter a valid stored balance')
         : tr('请填写正确的套餐额度', 'Enter a valid package quota');
     }
+    // The checks of each field in its own order; the first field that breaks one speaks.
+    const [amountMessage, quotaMessage, priceMessage, countMessage] = this.fieldChecks();
     const twoDecimals = tr(
       '课时、节数和金额最多保留两位小数',
       'Hours, sessions, and amounts can have at most two decimal places',
     );
-    if (!hasAtMostTwoDecimals(amount)) return twoDecimals;
-    if (quota !== null && !hasAtMostTwoDecimals(quota)) return twoDecimals;
-    const price = this.lessonPrice;
-    if (price !== null && !hasAtMostTwoDecimals(price)) return twoDecimals;
-    const countsSessions =
-      mode === 'periodLimited' || (mode === 'prepaidQuota' && this.quotaUnit === 'lesson');
-    if (quota !== null && countsSessions && !Number.isInteger(quota)) {
-      return tr('按节结算的套餐额度必须填写整数', 'Session-based package quota must be a whole number');
-    }
-    if ((mode === 'storedValue' || mode === 'payPerLesson') && (price === null || price <= 0)) {
-      return tr('请填写大于 0 的默认单节价格', 'Enter a default session price greater than 0');
-    }
-    if (isPeriodMode(mode)) {
-      const count = this.periodCount;
-      if (count === null || count < 1 || count > MAX_PERIOD_COUNT) {
-        return tr('周期数量必须在 1 到 120 之间', 'The period count must be between 1 and 120');
-      }
-    }
-    return null;
+    const decimals = [amountMessage, quotaMessage, priceMessage].find((m) => m === twoDecimals);
+    return decimals ?? quotaMessage ?? priceMessage ?? countMessage ?? amountMessage;
   }
 
   /** "3个月" / "3-month": the period part of a generated name. */

@@ -14,7 +14,7 @@ import { CheckIcon, ChevronRightIcon } from '../../icons/index';
 import { popSafely } from '../../navigation';
 import { ATTENDED_GREEN } from '../lessons/completion_colors';
 import { MinusIcon, PlusIcon, WalletIcon } from '../../icons/completion_icons';
-import { parseDecimal } from './package_texts';
+import { completionHoursMessage, parseDecimal } from './package_texts';
 
 export interface BillingPackageSelectorProps {
   selected: MemberPackage | null;
@@ -193,6 +193,7 @@ export function CompletionHoursEditor({
 }) {
   const c = useAppColors();
   const value = parseDecimal(text);
+  const refusal = completionHoursMessage(text);
   const setValue = (v: number) => onChanged(fmtHours(Math.min(12, Math.max(0.5, v))));
   return (
     <Box>
@@ -211,6 +212,8 @@ export function CompletionHoursEditor({
           fullWidth
           label={tr('本节实际课时', 'Actual hours')}
           value={text}
+          error={refusal !== null}
+          helperText={refusal ?? undefined}
           onChange={(e) => onChanged(e.target.value)}
           slotProps={{
             input: {
@@ -226,6 +229,7 @@ export function CompletionHoursEditor({
               style: { textAlign: 'center' },
             },
             inputLabel: { shrink: true },
+            formHelperText: { role: refusal === null ? undefined : 'alert' },
           }}
         />
         <IconButton

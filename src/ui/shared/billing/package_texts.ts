@@ -3,7 +3,14 @@
 
 import type { BodyMetric, MemberPackage } from '../../../models';
 import { fmtDecimal, fullDate, tr } from '../../format';
-import { plainDecimal, plainInteger } from '../../input/numbers';
+import {
+  messageOf,
+  MONEY,
+  plainDecimal,
+  plainInteger,
+  readNumber,
+  type NumberRule,
+} from '../../input/numbers';
 
 /**
  * Whether a typed number has at most two decimals: its hundredths lie within 1e-6 of an integer.
@@ -26,6 +33,24 @@ export function parseDecimal(text: string): number | null {
 /** The trimmed text as a whole number, else null ("1.5" is not an integer). */
 export function parseInteger(text: string): number | null {
   return plainInteger(text);
+}
+
+/** Hours charged for one lesson: two decimals, 0 to 12. */
+export const COMPLETION_HOURS: NumberRule = {
+  places: 2,
+  min: 0,
+  max: 12,
+  outOfRange: () => tr('请填写正确的实际课时（0~12）', 'Enter valid actual hours (0–12)'),
+};
+
+/** What an hours field of the sheet refuses of its text, shown under it. */
+export function completionHoursMessage(text: string): string | null {
+  return messageOf(readNumber(text, COMPLETION_HOURS));
+}
+
+/** What an amount field of the sheet refuses of its text, shown under it. */
+export function completionAmountMessage(text: string): string | null {
+  return messageOf(readNumber(text, MONEY));
 }
 
 function ymd(d: Date): string {
