@@ -17,6 +17,8 @@ export interface StoredStart {
   appUpdate?: Record<string, unknown>;
   /** Members of the practice who are on trial. */
   trialMembers?: number[];
+  /** Members' running balances on the server (hundredths), by member id. */
+  memberBalances?: Record<number, number>;
   /** The coach's account is an international one. */
   internationalCoach?: boolean;
   /** The server's runtime configuration does not offer the assistant. */
@@ -37,6 +39,7 @@ export async function prepareStart(
     failOnce = [],
     appUpdate,
     trialMembers = [],
+    memberBalances = {},
     internationalCoach = false,
     aiDisabled = false,
     analyticsConsent,
@@ -49,6 +52,7 @@ export async function prepareStart(
       failOnce,
       appUpdate,
       trialMembers,
+      memberBalances,
       internationalCoach,
       aiDisabled,
       analyticsConsent,
@@ -61,6 +65,7 @@ export async function prepareStart(
         (window as unknown as { coachDemoSetup: object }).coachDemoSetup = {
           failOnce,
           trialMembers,
+          memberBalances,
           internationalCoach,
           aiDisabled,
           ...(appUpdate ? { appUpdate } : {}),
@@ -73,6 +78,7 @@ export async function prepareStart(
       failOnce,
       appUpdate: appUpdate ?? null,
       trialMembers,
+      memberBalances,
       internationalCoach,
       aiDisabled,
       analyticsConsent: analyticsConsent ?? null,

@@ -34,6 +34,8 @@ export interface CoachDemoSetup {
   appUpdate?: JsonObject;
   /** Members of the practice who are on trial (their goal text the trial marker). */
   trialMembers?: number[];
+  /** Members' running balances on the server (hundredths), which a reconciliation corrects. */
+  memberBalances?: Record<number, number>;
   /** The coach's account is an international one (data region "sg"). */
   internationalCoach?: boolean;
   /** The server's runtime configuration does not offer the assistant. */
@@ -83,6 +85,10 @@ export function installDemoBridge(): void {
     reader.calendarsAnswer = setup.phoneCalendar.calendars;
     reader.eventsAnswer = { events: setup.phoneCalendar.events, truncated: false };
     setCalendarReader(reader);
+  }
+  for (const [id, hundredths] of Object.entries(setup?.memberBalances ?? {})) {
+    const member = fixture?.practice.members.find((m) => Number(m.id) === Number(id));
+    if (member) member.remainingHours = hundredths;
   }
   const trial = new Set(setup?.trialMembers ?? []);
   if (fixture && trial.size > 0) {

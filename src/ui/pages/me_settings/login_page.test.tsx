@@ -131,7 +131,7 @@ describe('LoginPage validation', () => {
     expect(page.messenger.current).toMatchObject({ content: '请输入正确的手机号', open: true });
     type('login-phone-field', '13800000000');
     expect(page.messenger.current?.open ?? false).toBe(false);
-    expect(store.api.sendRegisterCode).not.toHaveBeenCalled();
+    expect(store.sendRegisterCode).not.toHaveBeenCalled();
   });
 
   it('the app bar reads "登录" when signing in and "注册" when registering', () => {
