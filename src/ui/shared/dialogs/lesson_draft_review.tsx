@@ -49,10 +49,14 @@ export function draftNotSubmittedText(failure: LessonDraftSubmitFailed, lacksDra
   );
 }
 
-/** "无动作" for an empty list, else one line per exercise: its name and its summary. */
+/**
+ * "无动作" for an empty list, else one line per exercise: its name and its summary, and whether it
+ * is done, so that a tick the coach changed shows in the review.
+ */
 export function draftExerciseText(items: readonly ExerciseItem[]): string {
   if (items.length === 0) return tr('无动作', 'No exercises');
-  return items.map((e) => `${localizedTrainingText(e.name)} ${e.detail}`).join('\n');
+  const done = tr(' · 已完成', ' · done');
+  return items.map((e) => `${localizedTrainingText(e.name)} ${e.detail}${e.done ? done : ''}`).join('\n');
 }
 
 function ReviewDialog({
