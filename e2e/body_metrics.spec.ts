@@ -127,7 +127,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(report.getByTestId('member-progress-report-copy')).toHaveText('已复制');
     await expect(page.getByText('已复制，到微信里粘贴发给学员')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^.+，张伟完成了 \d+ 节课（.+）。.*体测 \d+ 次：体重.*。$/);
+    expect(copied).toMatch(/^.+，张伟完成了 \d+ 节课（.+），最近一次是.+。.*体测 \d+ 次：体重.*。$/);
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/progress-report-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="member-progress-report-page"]'] })).toEqual(
