@@ -9,8 +9,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
-import { RestTimerPanel } from './rest_timer';
-import { RestTimerController } from './rest_timer_controller';
+import { RestTimerPanel } from '../../shared/timers/rest_timer';
+import { RestTimerController } from '../../shared/timers/rest_timer_controller';
 import { Stopwatch, stopwatchText } from './stopwatch';
 
 type TimerTab = 'rest' | 'stopwatch';

@@ -21,7 +21,7 @@ import {
   recordSnacks,
   save,
   type,
-} from './test_support/add_lesson_page';
+} from '../../test_support/add_lesson_screens';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { BusinessCurrency } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
@@ -115,29 +115,6 @@ export function StatsAsyncPlaceholder({
 
 export const refreshFailedText = (error: string): string =>
   t(`刷新失败，当前仍展示上一次结果：${error}`, `Refresh failed; showing the previous result: ${error}`);
-
-/** Rows loaded on first show and on every refresh; a failed refresh keeps the rows shown. */
-export function useLoadedRows<T>(load: () => Promise<T[]>) {
-  const [state, setState] = useState<{ rows: T[] | null; error: string | null }>({ rows: null, error: null });
-  const shown = useRef(false);
-  const reload = useCallback(async () => {
-    try {
-      const rows = await load();
-      if (shown.current) setState({ rows, error: null });
-    } catch (e) {
-      if (shown.current) setState((s) => ({ rows: s.rows, error: errorText(e) }));
-    }
-  }, [load]);
-  useEffect(() => {
-    shown.current = true;
-    const frame = requestAnimationFrame(() => void reload());
-    return () => {
-      cancelAnimationFrame(frame);
-      shown.current = false;
-    };
-  }, [reload]);
-  return { rows: state.rows, error: state.error, reload };
-}
 
 export function CardButton({
   testId,

@@ -1,6 +1,8 @@
 // The statistics lists that load from the server and export what they show: one money kind of the
 // month and a filtered list of the month's lessons.
 
+import { attempt } from '../../../store/outcome';
+import { useLoaded } from '../../use_loaded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
@@ -28,7 +30,6 @@ import {
   refreshFailedText,
   ScrollList,
   StatsAsyncPlaceholder,
-  useLoadedRows,
 } from './stats_detail_frame';
 import {
   filterStatsLessons,
@@ -49,8 +50,11 @@ export function StatsTransactionDetailPage(props: {
   const { store, month, kind, title } = props;
   const c = useAppColors();
   const flow = useFlowContext();
-  const load = useCallback(() => store.loadStatsTransactions(kind, month), [store, kind, month]);
-  const { rows, error, reload } = useLoadedRows(load);
+  const load = useCallback(
+    () => attempt(() => store.loadStatsTransactions(kind, month)),
+    [store, kind, month],
+  );
+  const { value: rows, error, reload } = useLoaded(load);
   const exportLabel = t('导出 Excel', 'Export Excel');
   const exportButton = (
     <AppTooltip title={exportLabel}>
@@ -175,10 +179,10 @@ export function StatsLessonDetailPage(props: {
   const mounted = useMounted();
   const flow = useFlowContext();
   const load = useCallback(
-    async () => filterStatsLessons(await store.loadStatsLessons(month), statuses, filter),
+    () => attempt(async () => filterStatsLessons(await store.loadStatsLessons(month), statuses, filter)),
     [store, month, statuses, filter],
   );
-  const { rows, error, reload } = useLoadedRows(load);
+  const { value: rows, error, reload } = useLoaded(load);
   const exportLabel = t('导出 Excel', 'Export Excel');
   const exportButton = (
     <AppTooltip title={exportLabel}>

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Failed, Outcome } from '../../../store/outcome';
-import { push } from '../../navigation';
+import { openPage } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { useAppColors } from '../../app/theme';
 import { useMounted } from '../../use_mounted';
@@ -374,12 +374,9 @@ export async function openLegalDocument(
   title: string,
   { fragment }: { fragment?: string } = {},
 ): Promise<void> {
-  const [{ legalDocumentUri }, { LegalDocumentPage }] = await Promise.all([
-    import('../../../api/legal_documents'),
-    import('../../pages/me_settings/legal_document_page'),
-  ]);
+  const { legalDocumentUri } = await import('../../../api/legal_documents');
   const uri = legalDocumentUri(fileName, fragment === undefined ? {} : { fragment });
-  await push(() => <LegalDocumentPage title={title} uri={uri} />);
+  await openPage('legal-document', { title, uri });
 }
 
 export interface AgreementLinksProps {

@@ -9,7 +9,7 @@ import { buildAppTheme } from '../../app/theme';
 import { renderScreen } from '../../test_support/offline_screens';
 import { succeeded } from '../../../store/outcome';
 import { draftExerciseText, submitLessonDraftWithReview, type ScreenContext } from './lesson_draft_review';
-import { warmUpDetailTests } from '../../pages/lesson_detail/test_support/detail_tests';
+import { warmUpDetailTests } from '../../test_support/detail_tests';
 
 const t = withStoreTests();
 warmUpDetailTests(t);

@@ -20,12 +20,12 @@ import { fmtHours, tr } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
-import type { FlowContext } from '../completion/completion_flow';
+import type { FlowContext } from '../flows/flow_context';
 import { WalletIcon } from '../../icons/completion_icons';
-import { packageValidityText } from '../../shared/billing/package_texts';
+import { packageValidityText } from '../billing/package_texts';
 import { PayPerLessonSettlementSheet, type PayPerLessonSettlementResult } from './pay_per_lesson_sheet';
 import { WaiveSettlementSheet } from './waive_sheet';
-import { askConfirm } from '../../shared/dialogs/confirm_dialog';
+import { askConfirm } from '../dialogs/confirm_dialog';
 
 /** The member's packages a pending charge may be settled with, in ascending id order. */
 export function deductiblePackagesFor(store: CoachAppStore, memberId: number): MemberPackage[] {

@@ -13,7 +13,7 @@ import { tr } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, UndoSnackContent, undoSnackAction } from '../../snack/undo_snack';
-import { scheduleMotion } from '../../shared/motion/schedule_motion';
+import { scheduleMotion } from '../motion/schedule_motion';
 
 /** The scopes the delete sheet closes with. */
 export type DeleteScope = 'this' | 'this_and_future' | 'all';

@@ -14,7 +14,7 @@ import { icon } from '../../icons/index';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { talkSuggestions } from '../../widgets/coach_bottom_nav_bar';
 import { homeTabContext, type AiQuickHostState, type AiTalkState } from './ai_quick_host';
-import { useAiQuickHost } from '../../shared/flows/ai_quick_host_context';
+import { useAiQuickHost } from '../flows/ai_quick_host_context';
 import { MicIcon } from '../../icons/mic_icon';
 
 export const ACCENT_VIOLET = '#7A5BFF';

@@ -14,9 +14,9 @@ import { date, fullDate, time, tr, weekday } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import { useStateTextColors } from '../../shared/lessons/completion_colors';
-import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
-import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
+import { useStateTextColors } from './completion_colors';
+import { showLessonDatePicker } from '../pickers/date_picker_sheet';
+import { showLessonTimePicker } from '../pickers/time_picker_sheet';
 import { useMounted } from '../../use_mounted';
 
 const MAKE_UP_WEEKS = 12;

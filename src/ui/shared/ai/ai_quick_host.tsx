@@ -2,6 +2,7 @@
 // it while it holds a launch. The talk buttons, `openAiQuick` (`ai_quick_open.ts`) and the wrap-up of
 // a day open it; the launches of these entries and the page context of a home tab are made here.
 
+import { laterPart } from '../../later_parts';
 import Box from '@mui/material/Box';
 import {
   lazy,
@@ -19,16 +20,16 @@ import { ValueNotifier } from '../../../api/value_notifier';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
 import { useLayerBackGuard } from '../../navigator_host';
-import { statsMonthText } from '../../shared/ai/stats_month_text';
-import { requireAiAccess } from '../../shared/ai/ai_access';
-import { AiQuickHostContext } from '../../shared/flows/ai_quick_host_context';
+import { statsMonthText } from './stats_month_text';
+import { requireAiAccess } from './ai_access';
+import { AiQuickHostContext } from '../flows/ai_quick_host_context';
 
 /** What a talk button shows: the layer is working, listening, or neither. */
 export type AiTalkState = 'idle' | 'recording' | 'busy';
 
 // The chat page loads with the first launch, not with the screens the host wraps.
 const AiQuickPage = lazy(async () => ({
-  default: (await import('./ai_assistant_page')).AiAssistantPage,
+  default: (await laterPart('aiAssistantPage').load()).AiAssistantPage,
 }));
 
 const isSameDay = (a: Date, b: Date) =>

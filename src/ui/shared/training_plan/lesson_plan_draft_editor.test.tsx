@@ -4,7 +4,7 @@ import { ExerciseItem, TrainingExercise } from '../../../models';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { mountNavigator, open } from '../../test_support/pickers';
 import { editLessonPlanDraft } from './lesson_plan_draft_editor';
-import { reorderPlanExercises } from '../../shared/lists/sortable_exercise_list';
+import { reorderPlanExercises } from '../lists/sortable_exercise_list';
 
 const st = withStoreTests();
 

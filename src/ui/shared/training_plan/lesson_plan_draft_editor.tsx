@@ -10,15 +10,15 @@ import { useAppColors } from '../../app/theme';
 import { popSafely, push } from '../../navigation';
 import { EmptyState, StickyBottomBar } from '../../widgets/common_widgets';
 import { AppBarAction } from '../../widgets/app_bar_action';
-import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
+import { SettingsAppBar } from '../app_bars/settings_app_bar';
+import { editExerciseInSheet } from '../exercises/exercise_editor_opener';
 import { DumbbellIcon, PlusIcon } from '../../icons/plan_icons';
 import {
   reorderPlanExercises,
   SortableExerciseList,
   type SortableExerciseRow,
-} from '../../shared/lists/sortable_exercise_list';
-import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
+} from '../lists/sortable_exercise_list';
+import { showTrainingExerciseLibrary } from '../exercises/show_exercise_library';
 import { tr as t } from '../../format';
 
 /**

@@ -2,14 +2,14 @@
 // fixture API, the snack bars it shows, and the taps that choose a member or a type and save.
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { Member } from '../../../../models';
-import type { CoachAppStore } from '../../../../store/app_store';
-import type { StoreTests } from '../../../../store/test_support/store_tests';
-import { AppThemeProvider } from '../../../app/app_theme';
-import { AppNavigator, push } from '../../../navigation';
-import { NavigatorHost } from '../../../navigator_host';
-import { SnackMessenger, setActiveSnackMessenger } from '../../../snack/snack_messenger';
-import { AddLessonPage, type AddLessonPageProps } from '../add_lesson_page';
+import type { Member } from '../../models';
+import type { CoachAppStore } from '../../store/app_store';
+import type { StoreTests } from '../../store/test_support/store_tests';
+import { AppThemeProvider } from '../app/app_theme';
+import { AppNavigator, push } from '../navigation';
+import { NavigatorHost } from '../navigator_host';
+import { SnackMessenger, setActiveSnackMessenger } from '../snack/snack_messenger';
+import { AddLessonPage, type AddLessonPageProps } from '../pages/lesson_edit/add_lesson_page';
 
 /** Every snack bar text shown, in order (a new bar waits while the one before leaves). */
 export function recordSnacks(): unknown[] {

@@ -12,7 +12,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { mountNavigator, open } from '../../test_support/pickers';
 import { type LessonPlanPickerOptions, showLessonPlanPicker } from './lesson_plan_picker';
-import { TrainingPlanSelection } from '../../shared/training_plan/training_plan_selection';
+import { TrainingPlanSelection } from './training_plan_selection';
 
 const st = withStoreTests();
 

@@ -11,9 +11,9 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { ChoiceLine, DraggableModalSheet, SoftTag } from '../../widgets/common_widgets';
 import { editLessonPlanDraft } from './lesson_plan_draft_editor';
 import { exerciseLine, showLessonPlanPicker } from './lesson_plan_picker';
-import { planScopeHint } from '../../shared/training_plan/lesson_plan_state';
+import { planScopeHint } from './lesson_plan_state';
 import { DumbbellIcon, HistoryIcon, PlusIcon } from '../../icons/plan_icons';
-import type { TrainingPlanSelection } from '../../shared/training_plan/training_plan_selection';
+import type { TrainingPlanSelection } from './training_plan_selection';
 
 export interface TrainingPlanPanelProps {
   store: CoachAppStore;

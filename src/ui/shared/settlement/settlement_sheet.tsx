@@ -8,7 +8,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
-import { SheetToast } from '../../shared/billing/completion_pieces';
+import { SheetToast } from '../billing/completion_pieces';
 
 /** What confirm read from the fields: the result the sheet closes with, or what is wrong. */
 export type SettlementRead<T> = { ok: true; result: T } | { ok: false; message: string };

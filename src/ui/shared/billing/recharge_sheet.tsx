@@ -8,12 +8,12 @@ import { useReducer, useState } from 'react';
 import type { Member, MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { useStateTextColors } from '../lessons/completion_colors';
 import { fullDate, tr } from '../../format';
 import { popSafely } from '../../navigation';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
-import { BillingPlanEditor } from '../../shared/billing/billing_plan_editor';
-import { BillingPlanFormController } from '../../shared/billing/billing_plan_form';
+import { BillingPlanEditor } from './billing_plan_editor';
+import { BillingPlanFormController } from './billing_plan_form';
 
 export interface RechargeSheetProps {
   store: CoachAppStore;

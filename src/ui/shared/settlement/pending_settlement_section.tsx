@@ -12,10 +12,10 @@ import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, fmtHours, tr } from '../../format';
 import { useStore } from '../../store_hooks';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
-import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { lessonTypeDisplay } from '../lessons/lesson_types';
 import { PendingActionsIcon } from '../../icons/lesson_detail_icons';
 import { pendingChargeBusy, usePendingChargeBusy } from './pending_charge_busy';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useScreenFlowContext } from '../flows/screen_context';
 import { PendingSettlementActionButtons, SETTLE_FLOWS } from './pending_settlement_buttons';
 
 export interface PendingSettlementSectionProps {

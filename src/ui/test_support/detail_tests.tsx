@@ -3,13 +3,13 @@
 // of a test file once, before its tests start the clock.
 
 import { act, render, screen } from '@testing-library/react';
-import type { Lesson } from '../../../../models';
-import type { CoachAppStore } from '../../../../store/app_store';
-import type { StoreTests } from '../../../../store/test_support/store_tests';
-import { settled } from '../../../../store/test_support/sync_tests';
-import { AppThemeProvider } from '../../../app/app_theme';
-import { renderScreen } from '../../../test_support/offline_screens';
-import { LessonDetailPage } from '../lesson_detail_page';
+import type { Lesson } from '../../models';
+import type { CoachAppStore } from '../../store/app_store';
+import type { StoreTests } from '../../store/test_support/store_tests';
+import { settled } from '../../store/test_support/sync_tests';
+import { AppThemeProvider } from '../app/app_theme';
+import { renderScreen } from './offline_screens';
+import { LessonDetailPage } from '../pages/lesson_detail/lesson_detail_page';
 
 /** A store loaded from the fixture practice. */
 export async function loadedStore(t: StoreTests): Promise<CoachAppStore> {

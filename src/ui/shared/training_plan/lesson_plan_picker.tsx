@@ -35,7 +35,7 @@ import {
   planSearchShown,
   visiblePlanTemplates,
 } from './plan_picker_filter';
-import { TrainingPlanSelection, lastPlanLessonFor } from '../../shared/training_plan/training_plan_selection';
+import { TrainingPlanSelection, lastPlanLessonFor } from './training_plan_selection';
 import { useMounted } from '../../use_mounted';
 
 export interface LessonPlanPickerOptions {

@@ -8,11 +8,11 @@ import type { HourTxn, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
-import type { FlowContext } from '../completion/completion_flow';
+import type { FlowContext } from '../flows/flow_context';
 import { pendingChargeBusy, usePendingChargeBusy } from './pending_charge_busy';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useScreenFlowContext } from '../flows/screen_context';
 import { settlePendingPayPerLesson, settlePendingWaive, settlePendingWithPackage } from './settle_pending';
-import { showRechargeSheet } from '../members/member_package_actions';
+import { laterPart } from '../../later_parts';
 
 export interface PendingSettlementActionButtonsProps {
   busy: boolean;
@@ -117,9 +117,12 @@ export function LessonPendingSettlementButtons({
         onPayPerSession={() => settle(SETTLE_FLOWS.payPerSession)}
         onWaive={() => settle(SETTLE_FLOWS.waive)}
         onAddHistoricalPlan={() =>
-          void registry.run(transaction.id, () =>
-            showRechargeSheet(store, member, () => context.mounted(), { validFrom: transaction.occurredAt }),
-          )
+          void registry.run(transaction.id, async () => {
+            const { showRechargeSheet } = await laterPart('memberPackageActions').load();
+            await showRechargeSheet(store, member, () => context.mounted(), {
+              validFrom: transaction.occurredAt,
+            });
+          })
         }
       />
     </Box>

@@ -1,12 +1,12 @@
 import { AppLanguage, CalendarBlockEvent, Lesson, Member } from '../../../models';
-import { lessonBlockBorder } from '../../pages/schedule/lesson_blocks';
+import { lessonBlockBorder } from './lesson_blocks';
 import {
   BlockedCalendarEvent,
   LessonCalendarEvent,
   lessonBlockLabel,
   lessonBlockTextLayout,
   lessonStatusBackground,
-} from './timeline_items';
+} from '../../shared/lessons/timeline_items';
 
 function inEnglish<T>(f: () => T): T {
   AppLanguage.configure(true, { configuredCode: 'en' });

@@ -2,7 +2,7 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { hourTxn, type JsonObject } from '../../../../fixture_api/practice';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { lessonById, loadedStore, openPage } from '../lesson_detail/test_support/detail_tests';
+import { lessonById, loadedStore, openPage } from '../../test_support/detail_tests';
 
 const t = withStoreTests();
 

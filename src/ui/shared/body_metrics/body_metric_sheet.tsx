@@ -14,16 +14,16 @@ import { tr } from '../../format';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { useStateTextColors } from '../lessons/completion_colors';
 import {
   BodyMetricPhotoPicker,
   pickBodyMetricPhotos,
   recoverLostBodyMetricPhotos,
-} from '../../shared/body_metrics/body_metric_photos';
-import { BodyMetricRows, LatestBodyMetricHint } from '../../shared/body_metrics/body_metric_rows';
-import { BodyMetricSheetState } from '../../shared/body_metrics/body_metric_sheet_state';
+} from './body_metric_photos';
+import { BodyMetricRows, LatestBodyMetricHint } from './body_metric_rows';
+import { BodyMetricSheetState } from './body_metric_sheet_state';
 
-import type { BodyMetricSheetResult } from '../../shared/body_metrics/body_metric_sheet_state';
+import type { BodyMetricSheetResult } from './body_metric_sheet_state';
 
 export type { BodyMetricSheetResult };
 

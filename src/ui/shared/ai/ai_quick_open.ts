@@ -4,8 +4,8 @@
 import { AiQuickLaunch, type AiPageContext } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { openPage } from '../../navigation';
-import type { FlowContext } from '../../shared/flows/flow_context';
-import { requireAiAccess } from '../../shared/ai/ai_access';
+import type { FlowContext } from '../flows/flow_context';
+import { requireAiAccess } from './ai_access';
 
 /** What the lesson quick actions' layer proposes. */
 export const LESSON_QUICK_SUGGESTIONS: readonly string[] = ['推迟一小时', '这节请假了', '这节课上完了'];
