@@ -17,7 +17,7 @@ import {
   renewalFieldMessages,
   type RenewalInput,
 } from '../pages/members/renew_package_sheet';
-import { settlementAmountOf } from '../pages/settlement/pay_per_lesson_sheet';
+import { settlementAmountOf } from '../shared/settlement/pay_per_lesson_sheet';
 import {
   MONEY,
   messageOf,
