@@ -112,8 +112,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await detail.getByTestId('member-tab-training').click();
     await detail.getByTestId('member-archive-progress-report').click();
     const report = page.getByTestId('member-progress-report-page');
+    // Written from the period's lessons and the measurements just taken, with what it covers.
     await expect(report.getByTestId('member-progress-report-text')).toHaveValue(
-      /张伟在这段时间完成了 \d+ 节课。/,
+      /，张伟完成了 \d+ 节课（.+），最近一次是.+。.*体测 \d+ 次：体重.* kg/,
+    );
+    await expect(report.getByTestId('member-progress-report-context')).toHaveText(
+      /^.+–.+ · 上课 \d+ 节 · 训练记录 \d+ 条 · 体测 \d+ 次$/,
     );
     await expect(report.getByTestId('member-progress-range-last30Days')).toHaveAttribute(
       'aria-pressed',
@@ -123,7 +127,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(report.getByTestId('member-progress-report-copy')).toHaveText('已复制');
     await expect(page.getByText('已复制，到微信里粘贴发给学员')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^张伟在这段时间完成了 \d+ 节课。$/);
+    expect(copied).toMatch(/^.+，张伟完成了 \d+ 节课（.+），最近一次是.+。.*体测 \d+ 次：体重.*。$/);
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/progress-report-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="member-progress-report-page"]'] })).toEqual(

@@ -92,6 +92,8 @@ for (const scheme of ['light', 'dark'] as const) {
     page,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
+    // A Sunday evening: the week's lessons seeded done and under way (Tuesday's, Wednesday's) are past.
+    await page.clock.install({ time: new Date(2027, 0, 10, 21, 0) });
     await openWeek(page);
 
     const done = await openLesson(page, 9005);

@@ -54,7 +54,7 @@ test('from the Me tab every page it lists opens and back returns to the tab', as
 test('reconciling runs at once, lists the correction, reloads once; a second run finds none', async ({
   page,
 }) => {
-  // The server's running balance of 李娜 still counts the hour her package paid for a group lesson.
+  // 李娜's running balance an hour above what her usable cards hold.
   const me = await openMeTab(page, { 102: 1000 });
   const reloads: string[] = [];
   page.on('request', (r) => {

@@ -6,7 +6,8 @@
 // (LATE), which the build's source maps tell. No chunk may carry demo code (src/demo, fixture_api) or
 // name its source map (the maps are hidden). Exits 1 when a rule is broken, naming the chunks.
 //
-// The start-up road is the splash: react-dom (~63 KB) and MUI's core with emotion in the entry; the
+// The start-up road is the splash: react-dom (~63 KB, with the hydration that takes the prerendered
+// first frame over, ~0.4 KB) and MUI's core with emotion in the entry; the
 // route layers, the snack bar's view and the buttons load behind it. The sign-in road is the sign-in
 // page with the sign-in session (the runtime configuration and calls that wait for the store, which
 // loads behind the page). The schedule road adds the store's records (~17 KB), its eager concerns
@@ -33,10 +34,10 @@ const dist = process.argv[2] || 'dist';
 
 /** The modules each road loads on top of the entry, by source path, and its budget in KB gzip. */
 const ROADS = {
-  'start-up': { modules: [], budgetKb: 127 },
+  'start-up': { modules: [], budgetKb: 128 },
   'sign-in': {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
-    budgetKb: 180,
+    budgetKb: 181,
   },
   schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 239 },
 };

@@ -91,11 +91,10 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'copySelectedWeekToNext',
     'saveLessonPlan',
     'saveParticipantTraining',
-    '_changeChecked',
-    '_findOut',
     'saveBodyMetric',
     'saveLessonBodyMetric',
     '_saveBodyMetricRequest',
+    '_aiRequestChecked',
   ],
   operations: [
     '_clearSession',

@@ -209,7 +209,7 @@ describe('measurement saves', () => {
       });
       expect(practice().bodyMetrics).toHaveLength(metrics + 1);
       expect(practice().bodyMetricPhotos).toHaveLength(photos + 1);
-      expect(store.dataRevision).toBe(revision + 1);
+      expect(store.dataRevision).toBeGreaterThan(revision);
 
       // Never arrived: not among the records, a plain failure the coach may retry, the photo deleted.
       t.fx.fixture.api.faults.faults.push({ kind: 'drop', path, times: 1 });

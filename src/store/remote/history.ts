@@ -24,6 +24,7 @@ import { family } from '../concern';
 import { failureOf, type Outcome } from '../outcome';
 import { progressReportDate } from '../store_utils';
 import { captureSession, sameSession, type PreparedBodyMetricUpload } from './completion';
+import { changeChecked } from './unknown_outcome';
 
 /** The money transactions of a statistics month, by kind. */
 export type StatsTransactionKind = 'consume' | 'received' | 'receivable';
@@ -84,7 +85,8 @@ export const history = family({
       const reply = await bodyMetricCalls.saveBodyMetric(this.api, prepared!.body, lessonId);
       return BodyMetric.fromJson(reply);
     };
-    const outcome = await this._changeChecked(
+    const outcome = await changeChecked(
+      this,
       async () => {
         prepared = await this._prepareBodyMetric(draft);
         try {

@@ -16,7 +16,7 @@ let reloads: ReturnType<typeof vi.spyOn>;
 
 async function mount() {
   ({ store } = await t.makeStore());
-  // The server's running balance of 李娜 still counts the hour her package paid for a group lesson.
+  // 李娜's running balance an hour above what her usable cards hold: the one correction.
   api().practice.members[1]!.remainingHours = 1000;
   await store.loadRemote();
   reloads = vi.spyOn(store, 'loadRemote');

@@ -188,6 +188,8 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
         onClose={() => setMenuAnchor(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // The open menu holds the focus like a dialog and is named like its button.
+        slotProps={{ paper: { role: 'dialog', 'aria-label': t('更多', 'More') } as object }}
       >
         {menu.map((entry) => (
           <MenuItem

@@ -299,7 +299,7 @@ export interface AuthPageFrameProps {
   /** The bar's back button, shown unless false; its label when given. */
   back?: boolean;
   backLabel?: string;
-  /** The sign-in page itself: it fills the screen and its body is the main landmark. */
+  /** The sign-in page itself: it fills the screen. */
   root?: boolean;
   /** The body's side and top padding. */
   px?: string;
@@ -327,7 +327,8 @@ export function AuthPageFrame({
       sx={{ minHeight: root ? '100dvh' : '100%', backgroundColor: c.appBackground, color: c.appInk }}
     >
       <SettingsAppBar title={title} back={back} backLabel={backLabel} />
-      <Box component={root ? 'main' : 'div'} sx={{ maxWidth: 520, mx: 'auto', px, pt, pb: '32px' }}>
+      {/* The body is the page's main landmark, beside the bar's banner. */}
+      <Box component="main" sx={{ maxWidth: 520, mx: 'auto', px, pt, pb: '32px' }}>
         {children}
       </Box>
     </Box>

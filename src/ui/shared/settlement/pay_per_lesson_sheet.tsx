@@ -9,7 +9,7 @@ import { fmtHours, tr } from '../../format';
 import { ChoiceLine } from '../../widgets/common_widgets';
 import { SettlementSheet, type SettlementRead } from './settlement_sheet';
 import { MetricField } from '../../input/number_fields';
-import { readMoneyCents } from '../../input/numbers';
+import { messageOf, readMoneyCents } from '../../input/numbers';
 
 export interface PayPerLessonSettlementResult {
   /** Whole cents, above 0. */
@@ -67,6 +67,7 @@ export function PayPerLessonSettlementSheet({
         value={amountText}
         onChange={setAmountText}
         decimal
+        error={messageOf(readMoneyCents(amountText))}
       />
       <ChoiceLine
         label={tr('收款状态', 'Payment status')}
