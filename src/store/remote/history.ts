@@ -66,13 +66,13 @@ export const history = family({
    */
   async _saveBodyMetricRequest(draft: BodyMetricDraft, lessonId: number | null): Promise<BodyMetric> {
     const session = captureSession(this);
-    const prepared: PreparedBodyMetricUpload = await this._prepareBodyMetric(draft);
+    const prepared: PreparedBodyMetricUpload = await this.prepareBodyMetric(draft);
     let reply: unknown;
     try {
       reply = await bodyMetricCalls.saveBodyMetric(this.api, prepared.body, lessonId);
     } catch (error) {
       // Only the session that uploaded the photos deletes them.
-      if (sameSession(this, session)) await this._cleanupBodyMetricUploads(prepared.uploadedPaths);
+      if (sameSession(this, session)) await this.cleanupBodyMetricUploads(prepared.uploadedPaths);
       throw error;
     }
     this.dataRevision += 1;

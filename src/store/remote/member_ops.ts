@@ -41,7 +41,7 @@ function applyPackageReply(store: CoachAppStore, pkg: MemberPackage): void {
   const list = store.memberPackages;
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === pkg.id) list.splice(i, 1);
   list.push(pkg);
-  store._syncMemberHourCaches();
+  store.syncMemberHourCaches();
   store.notify();
 }
 
@@ -66,7 +66,7 @@ export const memberOps = family({
         return Member.fromJson(await memberCalls.updateMember(this.api, member.id, body));
       },
       async (updated, steps) => {
-        this._replaceMember(member.id, updated);
+        this.replaceMember(member.id, updated);
         await reloadPackagesAndStats(this, steps);
       },
     );
@@ -80,7 +80,7 @@ export const memberOps = family({
         return Member.fromJson(await memberCalls.activateMember(this.api, member.id, body));
       },
       async (updated, steps) => {
-        this._replaceMember(member.id, updated);
+        this.replaceMember(member.id, updated);
         await reloadPackagesAndStats(this, steps);
       },
     );
@@ -102,7 +102,7 @@ export const memberOps = family({
         return Member.fromJson(await memberCalls.changeMemberArchive(this.api, member.id, action));
       },
       async (updated, steps) => {
-        this._replaceMember(member.id, updated);
+        this.replaceMember(member.id, updated);
         await reloadStats(this, steps);
       },
     );
@@ -189,7 +189,7 @@ export const memberOps = family({
         const reply = await memberCalls.addPackageLeave(this.api, member.id, pkg.id, body);
         return MemberPackageLeave.fromJson(reply);
       },
-      (_, steps) => steps.reload(PACKAGES_RELOAD, () => this._reloadMemberPackages()),
+      (_, steps) => steps.reload(PACKAGES_RELOAD, () => this.reloadMemberPackages()),
     );
   },
 

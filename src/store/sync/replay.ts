@@ -8,9 +8,9 @@ const PROBE_INTERVAL_MS = 20_000;
 
 export const replay = family({
   /** Starts the reconnect probe when the client went offline with a session; stops it otherwise. */
-  _handleOfflineModeChanged(): void {
+  handleOfflineModeChanged(): void {
     if (this.api.offlineMode.value && this.loggedIn) this._startProbing();
-    else this._stopProbing();
+    else this.stopProbing();
   },
 
   /** Probes every 20 seconds until stopped; a tick does not wait for its probe. */
@@ -22,7 +22,7 @@ export const replay = family({
   },
 
   /** Cancels the reconnect probe and forgets it. */
-  _stopProbing(): void {
+  stopProbing(): void {
     if (this.reconnectTimer !== null) clearInterval(this.reconnectTimer);
     this.reconnectTimer = null;
   },
@@ -65,7 +65,7 @@ export const replay = family({
   async syncPendingWork(): Promise<void> {
     if (this.syncing || this.reloadingAfterSync) return;
     try {
-      await this._replayPass();
+      await this.runReplayPass();
     } catch (error) {
       // The pass's code could not load: the queue stays as it is for the next replay.
       if (!(error instanceof LaterLoadFailed)) throw error;
@@ -83,7 +83,7 @@ export const replay = family({
    * offline. Or it reached the server: probe now when offline; replay when this tab holds the
    * database.
    */
-  async _handleTabChange(topic: string): Promise<void> {
+  async handleTabChange(topic: string): Promise<void> {
     if (topic === OFFLINE_STATE_TOPIC) {
       if (!this.loggedIn || !this.loaded) return;
       if (this.api.offlineMode.value) await this.reconnectIfReachable();
@@ -110,9 +110,9 @@ export const replay = family({
 
   /** One reload after another tab's change; the holder then replays what that tab queued. */
   async _reloadForTab(): Promise<void> {
-    if (this._draftScope === null) return;
+    if (this.draftScope === null) return;
     await this.restoreLessonDrafts();
-    if (this.loaded && this.api.offlineMode.value) await this._reloadLocalEffects();
+    if (this.loaded && this.api.offlineMode.value) await this.reloadLocalEffects();
     this._resyncNotifications();
     this.notify();
     if (this.pendingOperations.length > 0) this._replayForTab();

@@ -104,18 +104,21 @@ describe('single-member sheet', () => {
     ['12.01', '请填写正确的实际课时（0~12）'],
     ['-2', '请填写正确的实际课时（0~12）'],
     ['1.005', '最多保留两位小数'],
-  ])('hours "%s" are refused at the field with "%s"; the charge keeps the planned hours', async (value, message) => {
-    const store = await loadedStore(t);
-    const host = renderHost();
-    await openSheet(host, store, lessonOf(store, 302));
-    const balance = screen.getByTestId('complete-lesson-balance').textContent;
-    const charge = screen.getByTestId('complete-lesson-charge').textContent;
-    fireEvent.change(hours(), { target: { value } });
-    expect(screen.getByRole('alert')).toHaveTextContent(message);
-    expect(screen.getByTestId('complete-lesson-confirm')).toBeDisabled();
-    expect(screen.getByTestId('complete-lesson-balance').textContent).toBe(balance);
-    expect(screen.getByTestId('complete-lesson-charge').textContent).toBe(charge);
-  });
+  ])(
+    'hours "%s" are refused at the field with "%s"; the charge keeps the planned hours',
+    async (value, message) => {
+      const store = await loadedStore(t);
+      const host = renderHost();
+      await openSheet(host, store, lessonOf(store, 302));
+      const balance = screen.getByTestId('complete-lesson-balance').textContent;
+      const charge = screen.getByTestId('complete-lesson-charge').textContent;
+      fireEvent.change(hours(), { target: { value } });
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(screen.getByTestId('complete-lesson-confirm')).toBeDisabled();
+      expect(screen.getByTestId('complete-lesson-balance').textContent).toBe(balance);
+      expect(screen.getByTestId('complete-lesson-charge').textContent).toBe(charge);
+    },
+  );
 
   it('an hour package with 1.5 hours left covers 1.5 hours, not 2: the charge line and the confirm button follow', async () => {
     const store = await loadedStore(t);
