@@ -1,10 +1,11 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type * as SpeechSocketModule from './fixture_api/speech_socket';
+import { FIRST_FRAMES, type FirstFrame } from './src/ui/app/first_frame.ts';
 
 // The installed app's face: the brand mark's icons and the colours its first screen starts in.
 export const APP_MANIFEST: Partial<ManifestOptions> = {
@@ -35,6 +36,26 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
       },
     },
   ],
+  // And as a target of other apps' share: the service worker takes the POST (share_target_sw.js)
+  // and the app hands the file to the import hub as one opened with it.
+  share_target: {
+    action: '/share-target',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: {
+      files: [
+        {
+          name: 'file',
+          accept: [
+            'text/csv',
+            '.csv',
+            'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+            '.xlsx',
+          ],
+        },
+      ],
+    },
+  },
 };
 
 function escapeRegExp(text: string): string {
@@ -90,13 +111,88 @@ function fixtureSpeechSocket(): Plugin {
   };
 }
 
+/** What the build uses of src/ui/app/first_frames.tsx (named here, so that the config's types stay its own). */
+interface FirstFramesModule {
+  renderFirstFrames(): Promise<Record<FirstFrame, string>>;
+  firstFrameScript(preloads: Record<FirstFrame, string[]>): string;
+}
+
+/** The modules each first frame loads first, past what the entry loads: by source, with all they import. */
+const FIRST_FRAME_MODULES: Record<FirstFrame, string[]> = {
+  splash: ['src/store/app_store.ts', 'src/api/umeng_analytics_service.ts', 'src/ui/app/home_shell.tsx'],
+  'agreement-light': ['src/ui/pages/privacy_agreement_page.tsx'],
+  'agreement-dark': ['src/ui/pages/privacy_agreement_page.tsx'],
+};
+
+/** The chunks `modules` load, with every chunk they import statically, less the entry's: as URLs. */
+function chunksLoadedBy(bundle: Rolldown.OutputBundle, modules: string[]): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (roots: Rolldown.OutputChunk[], into = new Set<string>()) => {
+    for (const chunk of roots) {
+      if (into.has(chunk.fileName)) continue;
+      into.add(chunk.fileName);
+      closure(chunk.imports.map((file) => byFile.get(file)!).filter(Boolean), into);
+    }
+    return into;
+  };
+  const entry = closure(chunks.filter((c) => c.isEntry));
+  const roots = modules.map((module) => {
+    // Its own chunk, or the group chunk that took it in.
+    const id = fromRoot('./' + module);
+    const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+    if (!chunk) throw new Error(`${module} is in no chunk`);
+    return chunk;
+  });
+  return [...closure(roots)].filter((file) => !entry.has(file)).map((file) => '/' + file);
+}
+
+/**
+ * The first frame comes with the HTML (src/ui/app/first_frame.ts): each frame the app may draw
+ * first, rendered here by the app's own components, goes into index.html as a template, with the
+ * page script that shows the one for this start and announces the chunks that frame loads next.
+ */
+function prerenderedFirstFrames(mode: string): Plugin {
+  return {
+    name: 'prerendered-first-frames',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!bundle) return html;
+        const { runnerImport } = await import('vite');
+        const { module } = await runnerImport<FirstFramesModule>(fromRoot('./src/ui/app/first_frames.tsx'), {
+          configFile: false,
+          mode,
+          root: fromRoot('.'),
+          logLevel: 'warn',
+        });
+        const frames = await module.renderFirstFrames();
+        const preloads = Object.fromEntries(
+          FIRST_FRAMES.map((frame) => [frame, chunksLoadedBy(bundle, FIRST_FRAME_MODULES[frame])]),
+        ) as Record<FirstFrame, string[]>;
+        const templates = FIRST_FRAMES.map(
+          (frame) => `<template id="first-frame-${frame}">${frames[frame]}</template>`,
+        ).join('\n');
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html has no empty #root for the first frame');
+        return html.replace(
+          root,
+          `${root}\n${templates}\n<script>${module.firstFrameScript(preloads)}</script>`,
+        );
+      },
+    },
+  };
+}
+
 // The production build is an installable app whose service worker precaches the shell and every
 // chunk, so it starts with no network. It never answers or caches API requests: the offline
 // database is the one cache of server data. A new version installs in the background and waits
 // until every window of the app has closed, so it takes over on the next start, never mid-work.
-function installableApp(env: Record<string, string>): Plugin[] {
+function installableApp(env: Record<string, string>, mode: string): Plugin[] {
   return [
     appShellHead(env.VITE_APP_BUILD_NUMBER || '1'),
+    prerenderedFirstFrames(mode),
     ...VitePWA({
       registerType: 'prompt',
       injectRegister: 'script-defer',
@@ -111,6 +207,8 @@ function installableApp(env: Record<string, string>): Plugin[] {
         navigateFallback: 'index.html',
         navigateFallbackDenylist: apiPathOf(env.VITE_API_BASE_URL),
         runtimeCaching: [],
+        // Before the precache's routes: the share target's POST, which they never answer.
+        importScripts: ['share_target_sw.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: false,
@@ -222,7 +320,11 @@ export default defineConfig(({ mode }) => {
   const demo = mode === 'demo';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), scheduleRoadModules(), ...(demo ? [fixtureSpeechSocket()] : installableApp(env))],
+    plugins: [
+      react(),
+      scheduleRoadModules(),
+      ...(demo ? [fixtureSpeechSocket()] : installableApp(env, mode)),
+    ],
     publicDir: demo ? 'demo_public' : 'public',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

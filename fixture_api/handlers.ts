@@ -11,6 +11,7 @@ import { startFixtureClock } from './clock';
 import { FIXTURE_CODES, ok, refuse } from './envelope';
 import { createFixtureFaults, resetFixtureFaults, withFaults, type FixtureFaults } from './faults';
 import { createFieldKeyPair, FieldDecryptionError, MOBILE_KEYS, type FieldKeyPair } from './field_keys';
+import { processZone, zoneOfHeaders, type CoachZone } from './coach_zone';
 import { createPractice, type Practice } from './practice';
 
 /** A session token the fixture always accepts, for the demo and tests that skip signing in. */
@@ -43,7 +44,11 @@ export interface FixtureApiOptions {
 export interface FixtureApi {
   readonly baseUrl: string;
   readonly handlers: HttpHandler[];
-  /** The practice's data; handlers read and change it in place. */
+  /**
+   * The practice's data; handlers read and change it in place. A fresh practice is laid out when
+   * it is first used: around the coach's today in the zone of the first request, or in the
+   * process's zone when it is read before any request.
+   */
   practice: Practice;
   /** Every request handled, oldest first. */
   readonly received: ReceivedRequest[];
@@ -83,6 +88,8 @@ export interface RouteContext {
   body: unknown;
   /** The session token of an authenticated route. */
   token: string | null;
+  /** The coach's time zone, from the request's headers. */
+  zone: CoachZone;
 }
 
 export type RouteHandler = (context: RouteContext) => Response | Promise<Response>;
@@ -169,6 +176,8 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
           wireBody: read.wire,
           body: read.ok ? read.body : undefined,
         });
+        const zone = zoneOfHeaders(request.headers);
+        layOut(zone);
         const token = request.headers.get('token');
         if (authed && (token === null || !sessions.has(token))) {
           return refuse(FIXTURE_CODES.sessionEnded, '登录已失效，请重新登录');
@@ -182,6 +191,7 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
             query: url.searchParams,
             body: read.body,
             token: authed ? token : null,
+            zone,
           }),
         );
       });
@@ -196,10 +206,20 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
     }),
   ];
 
+  let practice: Practice | null = null;
+  let layoutTime: Date | undefined = options.now;
+  /** Lays out a fresh practice in the zone, unless it is laid out already. */
+  const layOut = (zone: CoachZone): Practice => (practice ??= createPractice(layoutTime, { zone }));
+
   const api: FixtureApi = {
     baseUrl,
     handlers,
-    practice: createPractice(options.now),
+    get practice() {
+      return layOut(processZone());
+    },
+    set practice(value) {
+      practice = value;
+    },
     received: [],
     keyFetches: 0,
     keys,
@@ -218,7 +238,8 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
     sessionTokens: () => [...sessions],
     reset() {
       startFixtureClock(null);
-      api.practice = createPractice(options.now);
+      practice = null;
+      layoutTime = options.now;
       api.received.length = 0;
       api.keyFetches = 0;
       sessions.clear();
@@ -228,7 +249,7 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
     startAt(time) {
       api.reset();
       startFixtureClock(time);
-      api.practice = createPractice(time);
+      layoutTime = time;
     },
     faults: createFixtureFaults(),
   };

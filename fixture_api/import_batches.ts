@@ -6,9 +6,9 @@
 import { recordRecharge } from './routes/packages';
 import { type Json, type JsonObject, type Practice, lessonJson } from './practice';
 import { fixtureNow } from './clock';
+import { processZone, type CoachZone } from './coach_zone';
 
 const DAY = 86_400_000;
-const HOUR = 3_600_000;
 /** How long a committed batch can be reverted. */
 export const REVERT_WINDOW_MS = 7 * DAY;
 /** The marker of the other product's migration text. */
@@ -92,10 +92,9 @@ export function readMigrationText(clip: string): SourceMember[] | string {
 }
 
 /** A sample of the other product's members around `now`, with rows the coach should look at. */
-export function sampleMigrationMembers(now: number): SourceMember[] {
-  const day0 = new Date(now);
-  day0.setHours(0, 0, 0, 0);
-  const at = (days: number, hour: number) => day0.getTime() + days * DAY + hour * HOUR;
+export function sampleMigrationMembers(now: number, zone: CoachZone = processZone()): SourceMember[] {
+  const today = zone.dayStart(now);
+  const at = (days: number, hour: number) => zone.at(today, days, hour);
   return [
     {
       name: '陈晨',

@@ -1,14 +1,12 @@
 // How the server reads the contacts, screenshot and phone-calendar sources: the ticked contacts,
-// canned recognitions of uploaded screenshots (one of a few pictures in turn, with a row or two to
-// fix), the names in calendar titles, and the chosen calendar groups, each made into the members
+// sample recognitions of uploaded screenshots (the demo reads no picture and says so; one of a few
+// samples in turn, with a row or two to fix), the names in calendar titles, and the chosen calendar groups, each made into the members
 // of a batch preview.
 
 import type { SourceMember } from './import_batches';
 import type { JsonObject, Practice } from './practice';
 import { fixtureNow } from './clock';
-
-const DAY = 86_400_000;
-const HOUR = 3_600_000;
+import type { CoachZone } from './coach_zone';
 
 type Raw = Record<string, unknown>;
 const isMap = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -31,56 +29,64 @@ export function contactMembers(body: unknown): SourceMember[] | null {
 
 const recognitions = new WeakMap<Practice, number>();
 
+/** What every recognition says first: the fixture reads no picture. */
+export const SCREENSHOT_SAMPLE_NOTICE =
+  '演示服务器不能读取图片内容，这是一份示例识别结果，名字带“（示例）”，导入前可逐个修改或删除。';
+
+/** A sample member's name, marked as one. */
+const sample = (name: string) => `${name}（示例）`;
+
 /**
- * The recognition of the next uploaded picture: a member list (one row without a name, one number
- * cut short), then a schedule whose dates have no year, then lesson records read with doubt, then
- * a picture with nothing on it, in turn.
+ * The demo's answer to an uploaded picture: it cannot read images, so it says so and gives the next
+ * of a few sample recognitions in turn (a member list with a row without a name and a number cut
+ * short, a schedule whose dates have no year, lesson records read with doubt, a picture with
+ * nothing on it), laid around the coach's today.
  */
-export function recognizeScreenshot(practice: Practice, now: number = fixtureNow()): JsonObject {
+export function recognizeScreenshot(practice: Practice, now: number, zone: CoachZone): JsonObject {
   const n = recognitions.get(practice) ?? 0;
   recognitions.set(practice, n + 1);
-  const day0 = new Date(now);
-  day0.setHours(0, 0, 0, 0);
-  const at = (days: number, hour: number) => day0.getTime() + days * DAY + hour * HOUR;
+  const today = zone.dayStart(now);
+  const at = (days: number, hour: number) => zone.at(today, days, hour);
+  const reply = (fields: JsonObject): JsonObject => ({
+    sample: true,
+    notice: SCREENSHOT_SAMPLE_NOTICE,
+    members: [],
+    schedules: [],
+    lessonRecords: [],
+    yearMissing: false,
+    ...fields,
+  });
   switch (n % 4) {
     case 0:
-      return {
+      return reply({
         kind: 'member_list',
         members: [
-          { name: '周敏', mobile: '13800001111', remainingHours: 12 },
-          { name: '郑凯', mobile: '1380000', remainingHours: 6.5 },
+          { name: sample('周敏'), mobile: '13800001111', remainingHours: 12 },
+          { name: sample('郑凯'), mobile: '1380000', remainingHours: 6.5 },
           { name: '', mobile: '13800003333', remainingHours: 2 },
         ],
-        schedules: [],
-        lessonRecords: [],
-        yearMissing: false,
-      };
+      });
     case 1:
-      return {
+      return reply({
         kind: 'schedule',
-        members: [],
         schedules: [
-          { name: '周敏', start: at(2, 9) },
-          { name: '周敏', start: at(9, 9) },
-          { name: '韩雪', start: at(3, 19) },
+          { name: sample('周敏'), start: at(2, 9) },
+          { name: sample('周敏'), start: at(9, 9) },
+          { name: sample('韩雪'), start: at(3, 19) },
         ],
-        lessonRecords: [],
         yearMissing: true,
-      };
+      });
     case 2:
-      return {
+      return reply({
         kind: 'lesson_records',
-        members: [],
-        schedules: [],
         lessonRecords: [
-          { name: '郑凯', start: at(-6, 20) },
-          { name: '韩雪', start: at(-4, 19) },
+          { name: sample('郑凯'), start: at(-6, 20) },
+          { name: sample('韩雪'), start: at(-4, 19) },
         ],
-        yearMissing: false,
         unsure: true,
-      };
+      });
     default:
-      return { kind: 'other', members: [], schedules: [], lessonRecords: [], yearMissing: false };
+      return reply({ kind: 'other' });
   }
 }
 

@@ -5,6 +5,7 @@
 
 import type { Json, JsonObject, Practice } from './practice';
 import { fixtureNow } from './clock';
+import type { CoachZone } from './coach_zone';
 
 const num = (value: Json | undefined, fallback = 0): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -14,16 +15,10 @@ const text = (value: Json | undefined, fallback = ''): string =>
 /** Units whose quota runs out; the others give up nothing for a lesson. */
 const COUNTED_MODES = new Set(['prepaid_quota', 'period_limited', 'stored_value']);
 
-/** Local midnight of the day of `at`. */
-function dayOf(at: number): number {
-  const d = new Date(at);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** Whether an active leave of the package covers the calendar day of `at`. */
-function pausedAt(pkg: JsonObject, at: number): boolean {
+/** Whether an active leave of the package covers the coach's calendar day of `at`. */
+function pausedAt(pkg: JsonObject, at: number, zone: CoachZone): boolean {
   const leaves = Array.isArray(pkg.activeLeaves) ? pkg.activeLeaves : [];
+  const dayOf = (t: number) => zone.dayStart(t);
   const day = dayOf(at);
   return leaves.some((leave) => {
     if (leave === null || typeof leave !== 'object' || Array.isArray(leave)) return false;
@@ -33,12 +28,12 @@ function pausedAt(pkg: JsonObject, at: number): boolean {
 }
 
 /** Whether the package may pay for a lesson at `at`. */
-export function packageUsableAt(pkg: JsonObject, at: number): boolean {
+export function packageUsableAt(pkg: JsonObject, at: number, zone: CoachZone): boolean {
   if (pkg.status !== 'active') return false;
   if (COUNTED_MODES.has(text(pkg.billingMode)) && num(pkg.remainingQuota) <= 0) return false;
   if (typeof pkg.validFrom === 'number' && pkg.validFrom > at) return false;
   if (typeof pkg.expiresAt === 'number' && pkg.expiresAt < at) return false;
-  return !pausedAt(pkg, at);
+  return !pausedAt(pkg, at, zone);
 }
 
 /** Deduction preference: last used for the lesson type, then most recently used, then lower id. */
@@ -63,9 +58,10 @@ export function preferredPackage(
   at: number,
   lessonType: string | null,
   intendedPackageId: number | null,
+  zone: CoachZone,
 ): JsonObject | null {
   const usable = practice.packages
-    .filter((p) => p.memberId === memberId && packageUsableAt(p, at))
+    .filter((p) => p.memberId === memberId && packageUsableAt(p, at, zone))
     .sort((a, b) => comparePreferred(a, b, lessonType));
   return usable.find((p) => p.id === intendedPackageId) ?? usable[0] ?? null;
 }
@@ -130,6 +126,8 @@ export interface ChargeRequest {
   at: number;
   lessonType: string | null;
   intendedPackageId: number | null;
+  /** The coach's zone, whose calendar days leaves cover. */
+  zone: CoachZone;
 }
 
 /**
@@ -154,13 +152,14 @@ export function planCharge(
       request.at,
       request.lessonType,
       request.intendedPackageId,
+      request.zone,
     );
   }
   const value = looked
     ? chargeValue(looked, request.hours, request.amountCent)
     : { quota: 0, amountCent: request.amountCent ?? memberPrice(practice, request.memberId, request.hours) };
   const left = looked ? num(looked.remainingQuota) - (reserved.get(num(looked.id)) ?? 0) : 0;
-  const covers = looked !== null && packageUsableAt(looked, request.at) && value.quota <= left;
+  const covers = looked !== null && packageUsableAt(looked, request.at, request.zone) && value.quota <= left;
   const pkg = covers ? looked : null;
   if (pkg && value.quota > 0) reserved.set(num(pkg.id), (reserved.get(num(pkg.id)) ?? 0) + value.quota);
   const perSession = pkg?.billingMode === 'pay_per_lesson';
@@ -304,24 +303,27 @@ export function giveBackLesson(practice: Practice, lessonId: number): void {
   practice.hourTxns = practice.hourTxns.filter((t) => t.lessonId !== lessonId);
 }
 
-/** The end of a term of `count` periods from `from`, in calendar units; null for an unknown unit. */
-export function termEnd(from: number, unit: string, count: number): number | null {
-  const d = new Date(from);
-  if (unit === 'week') d.setDate(d.getDate() + 7 * count);
-  else if (unit === 'month') d.setMonth(d.getMonth() + count);
-  else if (unit === 'year') d.setFullYear(d.getFullYear() + count);
+/**
+ * The end of a term of `count` periods from `from`, in the coach's calendar units; null for an
+ * unknown unit.
+ */
+export function termEnd(from: number, unit: string, count: number, zone: CoachZone): number | null {
+  let end: number;
+  if (unit === 'week') end = zone.addDays(from, 7 * count);
+  else if (unit === 'month') end = zone.addMonths(from, count);
+  else if (unit === 'year') end = zone.addMonths(from, 12 * count);
   else return null;
-  return d.getTime() - 1;
+  return end - 1;
 }
 
 /**
  * The expiry of a period package renewed for `count` periods at `now`: from its expiry when it is
  * still running, else from today.
  */
-export function renewedExpiry(pkg: JsonObject, count: number, now: number): number | null {
+export function renewedExpiry(pkg: JsonObject, count: number, now: number, zone: CoachZone): number | null {
   const current = typeof pkg.expiresAt === 'number' ? pkg.expiresAt : null;
-  const base = new Date(current !== null && current >= dayOf(now) ? current + 1 : dayOf(now));
-  const from = new Date(base.getFullYear(), base.getMonth(), base.getDate()).getTime();
+  const today = zone.dayStart(now);
+  const from = zone.dayStart(current !== null && current >= today ? current + 1 : today);
   const unit = text(pkg.periodUnit, 'month');
-  return termEnd(from, unit === 'week' || unit === 'year' ? unit : 'month', count);
+  return termEnd(from, unit === 'week' || unit === 'year' ? unit : 'month', count, zone);
 }

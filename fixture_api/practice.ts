@@ -4,11 +4,11 @@
 // billing is one history: every package starts with its purchase, every done lesson carries the
 // charge of each attending member, and each balance is what those transactions leave.
 
-import { startOfWeek } from 'date-fns';
 import { bookTxn, chargeValue, consumedSettlement, packageFields, taken } from './ledger';
 import { seedWeekLessons } from './seed_week';
 import { builtInExerciseCategoryConfig } from '../src/models';
 import { fixtureNow } from './clock';
+import { processZone, type CoachZone } from './coach_zone';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -68,20 +68,7 @@ export interface Practice {
 
 const HOUR = 3_600_000;
 
-/** Local midnight of the day of `now`. */
-function startOfDay(now: Date): number {
-  const d = new Date(now);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-function member(
-  id: number,
-  name: string,
-  mobile: string,
-  color: string,
-  monthLessonCount: number,
-): JsonObject {
+function member(id: number, name: string, mobile: string, color: string): JsonObject {
   return {
     id,
     name,
@@ -96,7 +83,7 @@ function member(
     heightCm: null,
     note: '',
     status: 'active',
-    monthLessonCount,
+    monthLessonCount: 0,
     lastLessonAt: null,
   };
 }
@@ -172,16 +159,18 @@ export function lessonJson(
 }
 
 /**
- * A fresh practice whose lessons lie around `now`: yesterday (done), today and the next days, and
- * unless `demoWeek` is false a full demo week for the schedule.
+ * A fresh practice whose lessons lie around `now` in the coach's `zone` (the process's unless
+ * told): yesterday (done), today and the next days, and unless `demoWeek` is false a full demo
+ * week for the schedule. Each member's month count and last lesson are of the done lessons.
  */
 export function createPractice(
   now: Date = new Date(fixtureNow()),
-  { demoWeek = true }: { demoWeek?: boolean } = {},
+  { demoWeek = true, zone = processZone() }: { demoWeek?: boolean; zone?: CoachZone } = {},
 ): Practice {
-  const today = startOfDay(now);
-  const day = 24 * HOUR;
-  const monthAgo = today - 30 * day;
+  const today = zone.dayStart(now.getTime());
+  /** `hour`:`minute` on the day `days` from today. */
+  const on = (days: number, hour: number, minute = 0) => zone.at(today, days, hour, minute);
+  const monthAgo = zone.addDays(today, -30);
   const practice: Practice = {
     coach: {
       profile: {
@@ -209,25 +198,26 @@ export function createPractice(
       voiceInteractionEnabled: true,
     },
     members: [
-      member(101, '张伟', '13900000001', '#087F6B', 2),
-      // Her running balance still counts the group lesson's hour her package paid (10 → 9 hours).
-      { ...member(102, '李娜', '13900000002', '#1E88E5', 1), remainingHours: 1000 },
-      member(103, '王芳', '13900000003', '#E53935', 0),
+      member(101, '张伟', '13900000001', '#087F6B'),
+      member(102, '李娜', '13900000002', '#1E88E5'),
+      member(103, '王芳', '13900000003', '#E53935'),
     ],
     packages: [
       hourPackage(201, 101, 20, monthAgo),
       hourPackage(202, 102, 10, monthAgo),
       hourPackage(203, 103, 10, today),
-      ...billingModePackages(today),
+      ...billingModePackages(zone, today),
     ],
     lessons: [
-      lessonJson(301, 101, today - day + 9 * HOUR, 1, '#087F6B'),
-      lessonJson(302, 101, today + 10 * HOUR, 0, '#087F6B'),
-      lessonJson(303, 102, today + 15 * HOUR, 0, '#1E88E5'),
-      lessonJson(304, 103, today + day + 9 * HOUR, 0, '#E53935'),
+      lessonJson(301, 101, on(-1, 9), 1, '#087F6B'),
+      lessonJson(302, 101, on(0, 10), 0, '#087F6B'),
+      lessonJson(303, 102, on(0, 15), 0, '#1E88E5'),
+      lessonJson(304, 103, on(1, 9), 0, '#E53935'),
       // A full week for the schedule: this week's Monday onwards.
-      ...(demoWeek ? seedWeekLessons(startOfWeek(now, { weekStartsOn: 1 })) : []),
-      ...windowLessons(today),
+      ...(demoWeek
+        ? seedWeekLessons(zone.addDays(today, -((zone.clock(today).weekday + 6) % 7)), zone, now.getTime())
+        : []),
+      ...windowLessons(on),
     ].sort((a, b) => Number(a.startTime) - Number(b.startTime)),
     verificationCode: '246810',
     feedback: [],
@@ -277,18 +267,56 @@ export function createPractice(
   Object.assign(
     practice.packages.find((p) => p.id === 201)!,
     {
-      lastConsumedAt: today - day + 10 * HOUR,
+      lastConsumedAt: on(-1, 10),
       lastConsumedLessonType: '私教课',
     },
   );
   Object.assign(
     practice.packages.find((p) => p.id === 204)!,
     {
-      lastConsumedAt: today - 3 * day + 19 * HOUR,
+      lastConsumedAt: on(-3, 19),
       lastConsumedLessonType: '小团课',
     },
   );
+  seedActivity(practice, zone, now.getTime());
   return practice;
+}
+
+/** Each member's done lessons this month and the start of the last done one, as the list shows them. */
+function seedActivity(practice: Practice, zone: CoachZone, now: number): void {
+  const c = zone.clock(now);
+  const monthStart = zone.instant(c.year, c.month, 1);
+  const monthEnd = zone.instant(c.year, c.month + 1, 1);
+  for (const m of practice.members) {
+    Object.assign(m, memberMonthActivity(practice.lessons, Number(m.id), monthStart, monthEnd));
+  }
+}
+
+function lessonMemberIds(lesson: JsonObject): number[] {
+  const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
+  const ids = participants.map((p) => Number((p as JsonObject).memberId));
+  return ids.length > 0 ? ids : [Number(lesson.memberId)];
+}
+
+/**
+ * A member's done lessons that start in [`start`, `end`) and the start of the member's last done
+ * lesson (null without one).
+ */
+export function memberMonthActivity(
+  lessons: readonly JsonObject[],
+  memberId: number,
+  start: number,
+  end: number,
+): { monthLessonCount: number; lastLessonAt: number | null } {
+  let monthLessonCount = 0;
+  let lastLessonAt: number | null = null;
+  for (const lesson of lessons) {
+    if (lesson.status !== 1 || !lessonMemberIds(lesson).includes(memberId)) continue;
+    const at = Number(lesson.startTime);
+    if (at >= start && at < end) monthLessonCount += 1;
+    if (lastLessonAt === null || at > lastLessonAt) lastLessonAt = at;
+  }
+  return { monthLessonCount, lastLessonAt };
 }
 
 /** Which package paid for each member of each done lesson: lesson id → member id → package id. */
@@ -447,10 +475,10 @@ function trainingContent(): Pick<
 // Seed of the full load: packages of every billing mode, group lessons and lessons across the
 // lesson window, training goals, focuses, suggestions, the exercise library and templates.
 
-function billingModePackages(today: number): JsonObject[] {
-  const day = 24 * HOUR;
+function billingModePackages(zone: CoachZone, today: number): JsonObject[] {
+  const inDays = (days: number) => zone.addDays(today, days);
   const base = (id: number, memberId: number, fields: JsonObject): JsonObject => ({
-    ...hourPackage(id, memberId, 0, today - 60 * day),
+    ...hourPackage(id, memberId, 0, inDays(-60)),
     ...fields,
   });
   return [
@@ -474,8 +502,8 @@ function billingModePackages(today: number): JsonObject[] {
       unitPriceCent: 20000,
       periodUnit: 'month',
       periodCount: 3,
-      baseExpiresAt: today + 30 * day,
-      expiresAt: today + 30 * day,
+      baseExpiresAt: inDays(30),
+      expiresAt: inDays(30),
       leaveExtendEnabled: 1,
     }),
     base(206, 103, {
@@ -486,8 +514,8 @@ function billingModePackages(today: number): JsonObject[] {
       unitPriceCent: 0,
       periodUnit: 'month',
       periodCount: 1,
-      baseExpiresAt: today + 20 * day,
-      expiresAt: today + 20 * day,
+      baseExpiresAt: inDays(20),
+      expiresAt: inDays(20),
     }),
     base(207, 103, {
       name: '按次结算',
@@ -517,17 +545,16 @@ function groupLesson(id: number, startTime: number, status: number, memberIds: n
   };
 }
 
-function windowLessons(today: number): JsonObject[] {
-  const day = 24 * HOUR;
+function windowLessons(on: (days: number, hour: number) => number): JsonObject[] {
   return [
     // Outside a window around today on both sides.
-    lessonJson(310, 102, today - 45 * day + 9 * HOUR, 1, '#1E88E5'),
-    lessonJson(311, 101, today + 130 * day + 9 * HOUR, 0, '#087F6B'),
+    lessonJson(310, 102, on(-45, 9), 1, '#1E88E5'),
+    lessonJson(311, 101, on(130, 9), 0, '#087F6B'),
     // Inside it.
-    lessonJson(312, 102, today - 20 * day + 18 * HOUR, 2, '#1E88E5'),
-    groupLesson(313, today - 3 * day + 19 * HOUR, 1, [101, 102]),
-    groupLesson(314, today + 19 * HOUR, 0, [101, 102, 103]),
-    lessonJson(315, 103, today + 60 * day + 10 * HOUR, 0, '#E53935'),
+    lessonJson(312, 102, on(-20, 18), 2, '#1E88E5'),
+    groupLesson(313, on(-3, 19), 1, [101, 102]),
+    groupLesson(314, on(0, 19), 0, [101, 102, 103]),
+    lessonJson(315, 103, on(60, 10), 0, '#E53935'),
   ];
 }
 

@@ -1,9 +1,10 @@
 // A full week of lessons in the server's shape, relative to a Monday: single, group and trial
 // lessons, every status, overlaps, a repeated series, a very short lesson and one across midnight;
 // and the coach's unavailable-time blocks of that week in their stored shape. Members 101 to 103 of
-// the practice take part.
+// the practice take part. Days and times are the coach's, in the zone given (the process's unless
+// told).
 
-import { addDays, set, startOfDay } from 'date-fns';
+import { processZone, type CoachZone } from './coach_zone';
 import type { JsonObject } from './practice';
 
 /** Status codes as the server sends them. */
@@ -67,17 +68,28 @@ const WEEK: readonly SeedLesson[] = [
   },
 ];
 
-function timeOn(monday: Date, day: number, at: string): Date {
+function timeOn(zone: CoachZone, monday: Date | number, day: number, at: string): number {
   const [h, m] = at.split(':').map(Number) as [number, number];
-  return set(startOfDay(addDays(monday, day)), { hours: h, minutes: m, seconds: 0, milliseconds: 0 });
+  return zone.at(new Date(monday).getTime(), day, h, m);
 }
 
-/** The week's lessons as "/lesson/list" returns them, sorted by start. */
-export function seedWeekLessons(monday: Date): JsonObject[] {
+/**
+ * The week's lessons as "/lesson/list" returns them, sorted by start. With `now`, a lesson seeded
+ * as done or under way that would start after it is laid a week earlier (or as many weeks as it
+ * takes), so none is done before its time.
+ */
+export function seedWeekLessons(
+  monday: Date | number,
+  zone: CoachZone = processZone(),
+  now: number | null = null,
+): JsonObject[] {
   return WEEK.map((s) => {
-    const start = timeOn(monday, s.day, s.at).getTime();
-    const end = start + s.minutes * 60_000;
     const status = STATUS[s.status ?? 'scheduled'];
+    const started = status === STATUS.done || status === STATUS.inProgress;
+    let weeksBack = 0;
+    while (started && now !== null && timeOn(zone, monday, s.day - 7 * weeksBack, s.at) > now) weeksBack += 1;
+    const start = timeOn(zone, monday, s.day - 7 * weeksBack, s.at);
+    const end = start + s.minutes * 60_000;
     const done = status === STATUS.done;
     const hoursCost = Math.round((s.minutes / 60) * 100);
     return {
@@ -112,12 +124,12 @@ export function seedWeekLessons(monday: Date): JsonObject[] {
 }
 
 /** The week's unavailable-time blocks as the device stores them (`coach_calendar_blocks`). */
-export function seedWeekBlocks(monday: Date): JsonObject[] {
+export function seedWeekBlocks(monday: Date, zone: CoachZone = processZone()): JsonObject[] {
   const block = (id: number, day: number, from: string, to: string, title?: string): JsonObject => ({
     id,
     ...(title === undefined ? {} : { title }),
-    startAt: timeOn(monday, day, from).getTime(),
-    endAt: timeOn(monday, day, to).getTime(),
+    startAt: timeOn(zone, monday, day, from),
+    endAt: timeOn(zone, monday, day, to),
     type: 'busy',
   });
   return [

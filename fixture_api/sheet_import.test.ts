@@ -8,8 +8,11 @@ import {
   sheetLayouts,
   sheetMembers,
 } from './sheet_import';
+import { zoneNamed } from './coach_zone';
 
-const NOW = new Date(2026, 9, 1, 12, 0).getTime();
+// The coach is in Shanghai (UTC+8) whatever the zone of the process.
+const ZONE = zoneNamed('Asia/Shanghai')!;
+const NOW = Date.UTC(2026, 9, 1, 4, 0);
 
 async function sheetsOf(bytes: Uint8Array | string, name: string) {
   const read = await readUploadedSheet(new Blob([bytes as BlobPart]), name);
@@ -24,7 +27,7 @@ describe('a sheet file the server reads by itself', () => {
       ['周一鸣', '13700137000', '普拉提', '10', '3'],
       ['孙倩', '', '私教课', '10', '10'],
     ]);
-    const read = sheetMembers(await sheetsOf(bytes, '模板.xlsx'), null, NOW);
+    const read = sheetMembers(await sheetsOf(bytes, '模板.xlsx'), null, NOW, ZONE);
     expect(read.ok && read.members.map((m) => [m.name, m.mobile, m.cards, m.upcoming, m.records])).toEqual([
       [
         '周一鸣',
@@ -43,7 +46,7 @@ describe('a sheet file the server reads by itself', () => {
   it('refuses a sheet whose columns it cannot tell with code 40230, and shows what it saw', async () => {
     const csv = '会员通讯录\n客户,联系方式,余额\n王五,13600136000,8\n';
     const sheets = await sheetsOf(csv, 'a.CSV');
-    expect(sheetMembers(sheets, null, NOW)).toMatchObject({ ok: false, code: SHEET_COLUMNS_UNKNOWN });
+    expect(sheetMembers(sheets, null, NOW, ZONE)).toMatchObject({ ok: false, code: SHEET_COLUMNS_UNKNOWN });
     expect(sheetLayouts(sheets)).toEqual([
       {
         sheet: '',
@@ -78,6 +81,7 @@ describe('a sheet read by the coach’s mapping', () => {
       await sheetsOf(csv, 'a.csv'),
       mapping({ '0': 'name', '1': 'mobile', '2': 'remaining' }),
       NOW,
+      ZONE,
     );
     expect(read.ok && read.members).toEqual([
       {
@@ -101,8 +105,8 @@ describe('a sheet read by the coach’s mapping', () => {
   });
 
   it('reads lessons of a sheet with a date column as records and future lessons', async () => {
-    const read = sheetMembers(await sheetsOf(csv, 'a.csv'), mapping({ '0': 'name', '3': 'date' }), NOW);
-    expect(read.ok && read.members[0]!.records).toEqual([new Date(2026, 8, 20, 18, 0).getTime()]);
+    const read = sheetMembers(await sheetsOf(csv, 'a.csv'), mapping({ '0': 'name', '3': 'date' }), NOW, ZONE);
+    expect(read.ok && read.members[0]!.records).toEqual([Date.UTC(2026, 8, 20, 10, 0)]);
   });
 
   it.each([
@@ -113,7 +117,7 @@ describe('a sheet read by the coach’s mapping', () => {
       '表格里没有找到学员，请检查“姓名”这一列',
     ],
   ])('refuses the mapping %s', async (text, message) => {
-    expect(sheetMembers(await sheetsOf(csv, 'a.csv'), text, NOW)).toEqual({
+    expect(sheetMembers(await sheetsOf(csv, 'a.csv'), text, NOW, ZONE)).toEqual({
       ok: false,
       code: 400,
       msg: message,
@@ -139,7 +143,7 @@ describe('a hostile sheet file', () => {
         ],
       },
     ]);
-    const read = sheetMembers(await sheetsOf(bytes, 'f.xlsx'), null, NOW);
+    const read = sheetMembers(await sheetsOf(bytes, 'f.xlsx'), null, NOW, ZONE);
     expect(read.ok && read.members[0]!.cards[0]!.remaining).toBe(7);
   });
 });

@@ -7,6 +7,7 @@
 import { readSheetFileOffThread } from '../src/services/sheet_reader_off_thread';
 import type { SheetRows } from '../src/services/sheet_reader';
 import type { SourceCard, SourceMember } from './import_batches';
+import type { CoachZone } from './coach_zone';
 
 /** The envelope code of a sheet whose columns the server cannot tell. */
 export const SHEET_COLUMNS_UNKNOWN = 40230;
@@ -123,18 +124,26 @@ function cellOf(row: readonly string[], fields: Map<number, string>, field: stri
   return '';
 }
 
-/** A day and time written "2026-11-05 19:30" or "2026/11/5", as local time; null when unreadable. */
-function lessonStart(date: string, time: string): number | null {
+/**
+ * A day and time written "2026-11-05 19:30" or "2026/11/5", on the coach's clock; null when
+ * unreadable.
+ */
+function lessonStart(date: string, time: string, zone: CoachZone): number | null {
   const d = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:\s+(\d{1,2}):(\d{2}))?/.exec(date);
   if (!d) return null;
   const t = /^(\d{1,2}):(\d{2})/.exec(time);
   const hour = Number(t?.[1] ?? d[4] ?? 9);
   const minute = Number(t?.[2] ?? d[5] ?? 0);
-  return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), hour, minute).getTime();
+  return zone.instant(Number(d[1]), Number(d[2]), Number(d[3]), hour, minute);
 }
 
 /** The members of the planned sheets: one hour card per member row, lessons by member name. */
-function membersOf(sheets: readonly SheetRows[], plans: readonly (SheetPlan | null)[], now: number) {
+function membersOf(
+  sheets: readonly SheetRows[],
+  plans: readonly (SheetPlan | null)[],
+  now: number,
+  zone: CoachZone,
+) {
   const members: (SourceMember & { row?: number })[] = [];
   const byName = new Map<string, SourceMember>();
   const memberFor = (name: string, mobile: string, row: number) => {
@@ -157,7 +166,7 @@ function membersOf(sheets: readonly SheetRows[], plans: readonly (SheetPlan | nu
       const sheetRow = plan.headerRow + 2 + at;
       const member = memberFor(name, cellOf(row, plan.fields, 'mobile'), sheetRow);
       if (lessons) {
-        const start = lessonStart(cellOf(row, plan.fields, 'date'), cellOf(row, plan.fields, 'start'));
+        const start = lessonStart(cellOf(row, plan.fields, 'date'), cellOf(row, plan.fields, 'start'), zone);
         if (start !== null) (start >= now ? member.upcoming : member.records).push(start);
         return;
       }
@@ -188,6 +197,7 @@ export function sheetMembers(
   sheets: readonly SheetRows[],
   mappingText: string | null,
   now: number,
+  zone: CoachZone,
 ): SheetAnswer {
   const plans = mappingText === null ? guessedPlans(sheets) : mappedPlans(sheets, mappingText);
   if (plans === null) return { ok: false, code: 400, msg: SHEET_MAPPING_MALFORMED };
@@ -197,5 +207,5 @@ export function sheetMembers(
       : { ok: false, code: 400, msg: SHEET_WITHOUT_MEMBERS };
   }
   const first = plans.findIndex((p) => p !== null);
-  return { ok: true, members: membersOf(sheets, plans, now), sheet: sheets[first]!.name || '表格' };
+  return { ok: true, members: membersOf(sheets, plans, now, zone), sheet: sheets[first]!.name || '表格' };
 }

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check and test: type check, lint, dead code, format, unit tests, builds, browser tests,
-# and the start-up bench, which prints its ratio.
+# Lighthouse's figures of the first screen and the start-up bench, which print their figures.
 # Ends with one line: total: N passed, N failed, N skipped (each static check counts as one).
 set -u
 cd "$(dirname "$0")/.."
@@ -69,6 +69,8 @@ fi
 
 check "production build" npx vite build --logLevel warn
 check "bundle budget" node scripts/bundle_budget.mjs dist
+# Prints Lighthouse's mobile figures of the first screen beside the budgets; a figure never fails the run.
+check "lighthouse" node scripts/lighthouse.mjs dist
 check "demo build" npx vite build --mode demo --logLevel warn
 
 step "browser tests"

@@ -1,18 +1,28 @@
-// The assistant: "/ai/chat" reads the coach's words by keywords and answers like the server's
-// assistant does, with drafts of every kind over the practice's members and lessons, member
-// questions, batches, message drafts, conflicts and refusals; the confirm paths carry drafts out on
-// the practice and the undo path takes them back.
+// The assistant: "/ai/chat" reads the coach's words with a small rule-based reader
+// (fixture_api/assistant_reader.ts) and answers like the server's assistant does, on the coach's
+// clock: drafts of every kind over the practice's members and lessons, a question when it is not
+// clear which member is meant (or a new member's draft for a name that is no member's), batches,
+// message drafts, conflicts, plain answers to questions about the practice, and a plain reply when
+// it did not understand. The confirm paths carry drafts out on the practice and the undo path takes
+// them back.
 
 import type { HttpHandler } from 'msw';
+import { pinyin } from 'pinyin-pro';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { Json, JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
+import type { CoachZone } from '../coach_zone';
+import { readRequest, type ReadRequest } from '../assistant_reader';
+import { preferredPackage } from '../ledger';
+import { accountReadsEnglish } from '../progress_report';
+import { statsMoneySum, statsMoneyTxns } from '../stats_money';
 
 const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 /** How long a confirmed action may be undone. */
 const UNDO_WINDOW_MS = 5 * 60_000;
+/** Hours left (hundredths) at which a member counts as running low. */
+const LOW_HOURS = 300;
 
 /** Envelope codes of the assistant's refusals. */
 const AI_FIXTURE_CODES = { busy: 503, timeout: 504, notConfigured: 500, gone: 410 } as const;
@@ -53,19 +63,31 @@ function assistantOf(practice: Practice): AssistantState {
 const isObject = (value: unknown): value is JsonObject =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-function localDayStart(at: number): number {
-  const d = new Date(at);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The day and hour a request names: 今天/明天/后天, "下午 3 点"; tomorrow at 10 without them. */
-function requestedStart(message: string, now: number): number {
-  const days = message.includes('后天') ? 2 : message.includes('今天') ? 0 : 1;
-  const hourMatch = /(\d{1,2})\s*[点:：]/.exec(message);
-  let hour = hourMatch ? Number(hourMatch[1]) : 10;
-  if (/下午|晚上/.test(message) && hour < 12) hour += 12;
-  return localDayStart(now) + days * DAY + Math.min(hour, 23) * HOUR;
+/** "今天", "明天", "后天", else the date of `at`. */
+function offsetWord(days: number, zone: CoachZone, at: number): string {
+  if (days >= 0 && days <= 2) return ['今天', '明天', '后天'][days]!;
+  const c = zone.clock(at);
+  return `${c.month}月${c.day}日`;
+}
+const plainPinyin = (name: string) => pinyin(name, { toneType: 'none', type: 'array' }).join(' ');
+
+/** What the assistant answers to words it did not understand. */
+export const NOT_UNDERSTOOD = {
+  zh: '抱歉，我没看懂这句话。我可以安排、改期、请假、取消或完成课程，添加学员、续费，或给学员写消息。\n例如：明天上午 10 点给张伟排一节私教课。',
+  en: "Sorry, I didn't understand that. I can book, move, cancel or complete sessions, mark leave, add members, renew packages or write messages to members.\nFor example: book 张伟 tomorrow at 10am.",
+};
+
+interface Reading {
+  words: string;
+  read: ReadRequest;
+  /** The members the words or the coach's choice point at. */
+  members: JsonObject[];
+  zone: CoachZone;
+  now: number;
+  en: boolean;
+  body: JsonObject;
 }
 
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
@@ -74,26 +96,43 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const memberOf = (id: unknown) => practice().members.find((m) => m.id === id);
   const lessonOf = (id: unknown) => practice().lessons.find((l) => l.id === id);
   const nameOf = (id: unknown) => String(memberOf(id)?.name ?? '未命名学员');
+  const hasMember = (lesson: JsonObject, memberId: unknown) =>
+    lesson.memberId === memberId ||
+    (Array.isArray(lesson.participants) &&
+      lesson.participants.some((p) => isObject(p) && p.memberId === memberId));
 
-  /** The member the words name, else the chosen one, else the first of the practice. */
-  function memberFor(message: string, selected: unknown): JsonObject {
-    const named = practice().members.find((m) => typeof m.name === 'string' && message.includes(m.name));
-    return named ?? memberOf(selected) ?? practice().members[0]!;
+  /** The member's open lessons (scheduled or under way), soonest first. */
+  const openLessonsOf = (memberId: unknown) =>
+    practice()
+      .lessons.filter((l) => (l.status === 0 || l.status === 4) && hasMember(l, memberId))
+      .sort((a, b) => Number(a.startTime) - Number(b.startTime));
+
+  /** The lesson the words point at: on the named day (nearest the named time), else the next one from today. */
+  function lessonFor(r: Reading, memberId: unknown, pastToo: boolean): JsonObject | null {
+    const open = openLessonsOf(memberId);
+    const today = r.zone.dayStart(r.now);
+    if (r.read.dayOffset !== null || (r.read.time && !['reschedule'].includes(r.read.kind))) {
+      const day = r.zone.addDays(today, r.read.dayOffset ?? 0);
+      const next = r.zone.addDays(day, 1);
+      const onDay = open.filter((l) => Number(l.startTime) >= day && Number(l.startTime) < next);
+      if (r.read.time) {
+        const at = r.zone.at(day, 0, r.read.time.hour, r.read.time.minute);
+        onDay.sort((a, b) => Math.abs(Number(a.startTime) - at) - Math.abs(Number(b.startTime) - at));
+      }
+      return onDay[0] ?? null;
+    }
+    const from = pastToo ? today : r.now;
+    return open.find((l) => Number(l.endTime) > from) ?? null;
   }
 
-  /** The member's next open lesson from today's start, or null. */
-  function nextLessonOf(memberId: unknown, now: number): JsonObject | null {
-    const from = localDayStart(now);
-    return (
-      practice()
-        .lessons.filter((l) => l.memberId === memberId && l.status === 0 && Number(l.startTime) >= from)
-        .sort((a, b) => Number(a.startTime) - Number(b.startTime))[0] ?? null
-    );
-  }
-
-  /** Lessons that overlap the time, as conflict previews. */
-  function conflictsAt(start: number, end: number, except: unknown = null): JsonObject[] {
-    return practice()
+  /** Lessons and the coach's busy times that overlap the time, as conflict previews. */
+  function conflictsAt(
+    r: Pick<Reading, 'body' | 'en'> | null,
+    start: number,
+    end: number,
+    except: unknown = null,
+  ): JsonObject[] {
+    const lessons = practice()
       .lessons.filter(
         (l) => l.id !== except && l.status !== 3 && Number(l.startTime) < end && Number(l.endTime) > start,
       )
@@ -102,6 +141,15 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         startTime: Number(l.startTime),
         endTime: Number(l.endTime),
       }));
+    const blocks = (r && Array.isArray(r.body.busyBlocks) ? r.body.busyBlocks : [])
+      .filter(isObject)
+      .filter((b) => Number(b.startTime) < end && Number(b.endTime) > start)
+      .map((b) => ({
+        title: r?.en ? 'Busy' : '不可约时间',
+        startTime: Number(b.startTime),
+        endTime: Number(b.endTime),
+      }));
+    return [...lessons, ...blocks];
   }
 
   function keep(
@@ -133,13 +181,13 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         startTime: start,
         endTime: end,
         lessonType: String(lesson?.lessonType ?? '私教课'),
-        title: String(lesson?.title || '力量训练'),
-        trainingTheme: action === 'create' ? '肩背' : '',
+        title: String(lesson?.title || '训练课'),
+        trainingTheme: String(lesson?.trainingTheme ?? ''),
         hoursCost: lesson ? Number(lesson.hoursCost) / 100 : 1,
         repeatWeekly: false,
         repeatEveryWeeks: 1,
         occurrenceCount: 1,
-        trainingPlanSummary: action === 'create' ? '高位下拉 4×12、坐姿划船 4×10' : '',
+        trainingPlanSummary: '',
         ...extra,
       },
       lesson ? Number(lesson.id) : null,
@@ -147,8 +195,23 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     );
   }
 
-  function completionDraft(lesson: JsonObject): JsonObject {
-    const participants = Array.isArray(lesson.participants) ? (lesson.participants as JsonObject[]) : [];
+  /** The exercises of the lesson's plan, as the completion card lists them. */
+  function planOf(lesson: JsonObject): string[] {
+    try {
+      const plan = JSON.parse(String(lesson.trainingPlanJson ?? '[]')) as Json;
+      return Array.isArray(plan)
+        ? plan
+            .filter(isObject)
+            .map((e) => String(e.name ?? '').trim())
+            .filter((n) => n !== '')
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  function completionDraft(lesson: JsonObject, zone: CoachZone, en: boolean): JsonObject {
+    const participants = Array.isArray(lesson.participants) ? lesson.participants.filter(isObject) : [];
     return keep(
       'completion',
       {
@@ -157,16 +220,33 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         lessonType: String(lesson.lessonType ?? '私教课'),
         startTime: Number(lesson.startTime),
         endTime: Number(lesson.endTime),
-        participants: participants.map((p) => ({
-          memberName: nameOf(p.memberId),
-          attendanceStatus: 'attended',
-          attendanceText: '到课',
-          hoursCost: Number(p.hoursCost ?? 100) / 100,
-          billingName:
-            String(practice().packages.find((k) => k.memberId === p.memberId)?.name ?? '') || '按次付费',
-          settlementText: '确认后从课时包扣除',
-        })),
-        trainingExercises: ['深蹲 4×10', '硬拉 3×8'],
+        participants: participants.map((p) => {
+          const hours = Number(p.hoursCost ?? 100);
+          const pkg = preferredPackage(
+            practice(),
+            Number(p.memberId),
+            Number(lesson.startTime),
+            typeof lesson.lessonType === 'string' ? lesson.lessonType : null,
+            typeof p.intendedPackageId === 'number' ? p.intendedPackageId : null,
+            zone,
+          );
+          const billingName = pkg ? String(pkg.name) : en ? 'Pay per session' : '按次付费';
+          return {
+            memberName: nameOf(p.memberId),
+            attendanceStatus: 'attended',
+            attendanceText: en ? 'Attended' : '到课',
+            hoursCost: hours / 100,
+            billingName,
+            settlementText: pkg
+              ? en
+                ? `Charged to ${billingName} on confirming`
+                : `确认后从${billingName}结算`
+              : en
+                ? 'Left pending on confirming'
+                : '确认后待结算',
+          };
+        }),
+        trainingExercises: planOf(lesson),
         bodyMetricSummary: '',
       },
       Number(lesson.id),
@@ -178,8 +258,42 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     return keep('member', { action, ...fields }, null, member ? Number(member.id) : null);
   }
 
+  /** Asks which member is meant, keeping the words for the answer. */
+  function question(
+    r: Reading,
+    queryName: string,
+    matchType: 'name' | 'pinyin',
+    members: JsonObject[],
+    text: string,
+  ) {
+    const id = `pa-${state().next++}`;
+    state().questions.set(id, r.words);
+    return {
+      message: text,
+      memberChoice: {
+        queryName,
+        matchType,
+        originalMessage: r.words,
+        pendingActionId: id,
+        members: members.map((m) => ({
+          id: Number(m.id),
+          name: String(m.name),
+          status: String(m.status ?? 'active'),
+          goal: String(m.goal ?? ''),
+        })),
+      },
+      requiresConfirmation: false,
+    };
+  }
+
+  const t = (r: Reading, zh: string, en: string) => (r.en ? en : zh);
+  const clockText = (r: Reading, at: number) => {
+    const c = r.zone.clock(at);
+    return `${c.month}月${c.day}日 ${pad2(c.hour)}:${pad2(c.minute)}`;
+  };
+
   /** The reply to the coach's words. */
-  function reply(message: string, body: JsonObject, now: number): Response | JsonObject {
+  function reply(message: string, body: JsonObject, now: number, zone: CoachZone): Response | JsonObject {
     if (message.includes('未配置')) return refuse(AI_FIXTURE_CODES.notConfigured, 'AI 助理尚未配置');
     if (message.includes('繁忙')) return refuse(AI_FIXTURE_CODES.busy, 'AI 服务繁忙，已自动重试 2 次');
     if (message.includes('超时')) return refuse(AI_FIXTURE_CODES.timeout, 'AI 服务连接超时');
@@ -191,207 +305,513 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     }
     if (original !== null && original !== undefined) state().questions.delete(pending);
     const words = original ?? message;
-    const member = memberFor(original === null ? message : '', body.selectedMemberId);
+    const en = accountReadsEnglish(practice());
+    const names = practice().members.map((m) => String(m.name ?? ''));
+    const read = readRequest(words, names, now, zone);
+    const chosen = memberOf(body.selectedMemberId);
+    const context = isObject(body.context) ? body.context : {};
+    const contextMember =
+      memberOf(context.memberId) ?? memberOf(lessonOf(context.lessonId)?.memberId) ?? null;
+    const members = chosen
+      ? [chosen]
+      : read.members.length > 0
+        ? practice().members.filter((m) => read.members.includes(String(m.name)))
+        : contextMember && read.otherName === null
+          ? [contextMember]
+          : [];
+    const r: Reading = { words, read, members, zone, now, en, body };
 
-    if (original === null && /同名|章伟/.test(message)) {
-      const id = `pa-${state().next++}`;
-      state().questions.set(id, message);
-      const pinyin = message.includes('章伟');
+    if (/^(你好|您好|嗨|哈喽|hi|hello|hey)[!！。.~～]*$/i.test(words)) {
       return {
-        message: pinyin ? '没有找到“章伟”，以下学员读音相同，请选择。' : '找到两位张伟，请选择要继续的一位。',
-        memberChoice: {
-          queryName: pinyin ? '章伟' : '张伟',
-          matchType: pinyin ? 'pinyin' : 'name',
-          originalMessage: message,
-          pendingActionId: id,
-          members: [
-            { id: 101, name: '张伟', status: 'active', goal: '增肌' },
-            { id: 9101, name: pinyin ? '张薇' : '张伟', status: 'trial', goal: '减脂' },
-          ],
-        },
+        message: t(
+          r,
+          '你好！我可以帮你安排课程、改期、记请假、取消或完成课程，添加学员、续费，或给学员写消息。',
+          'Hello! I can book, move, cancel or complete sessions, mark leave, add members, renew packages or write messages to members.',
+        ),
+        requiresConfirmation: false,
+      };
+    }
+    // The demo's way to show the question of two members with one name, and of a name that sounds alike.
+    if (original === null && !chosen && /同名|章伟/.test(message)) {
+      const pinyinAsked = message.includes('章伟');
+      return question(
+        r,
+        pinyinAsked ? '章伟' : '张伟',
+        pinyinAsked ? 'pinyin' : 'name',
+        [
+          { id: 101, name: '张伟', status: 'active', goal: '增肌' },
+          { id: 9101, name: pinyinAsked ? '张薇' : '张伟', status: 'trial', goal: '减脂' },
+        ],
+        pinyinAsked ? '没有找到“章伟”，以下学员读音相同，请选择。' : '找到两位张伟，请选择要继续的一位。',
+      );
+    }
+    // The demo's way to show a lesson action the app does not know.
+    if (original === null && message.includes('未知操作') && members[0]) {
+      const lesson = openLessonsOf(members[0].id).find((l) => Number(l.endTime) > now);
+      if (lesson) {
+        return {
+          message: '我准备拆分这节课。',
+          draft: lessonDraft('split', members[0], Number(lesson.startTime), lesson),
+          requiresConfirmation: true,
+        };
+      }
+    }
+    return answer(r);
+  }
+
+  /** Plain answers to questions about the practice. */
+  function query(r: Reading): JsonObject | null {
+    const { zone, now } = r;
+    const today = zone.dayStart(now);
+    const c = zone.clock(now);
+    const monthStart = zone.instant(c.year, c.month, 1);
+    const monthEnd = zone.instant(c.year, c.month + 1, 1);
+    const weekStart = zone.addDays(today, -((c.weekday + 6) % 7));
+    const weekEnd = zone.addDays(weekStart, 7);
+    const hoursLeft = (memberId: unknown) =>
+      practice()
+        .packages.filter((p) => p.memberId === memberId && p.quotaUnit === 'hour' && p.status === 'active')
+        .reduce((sum, p) => sum + Number(p.remainingQuota ?? 0), 0);
+    const say = (zh: string, enText: string) => ({ message: t(r, zh, enText), requiresConfirmation: false });
+    switch (r.read.kind) {
+      case 'askRemaining': {
+        const m = r.members[0];
+        if (!m) return null;
+        const left = hoursLeft(m.id) / 100;
+        return say(`${String(m.name)}还剩 ${left} 课时。`, `${String(m.name)} has ${left} hours left.`);
+      }
+      case 'askLowHours': {
+        const low = practice().members.filter((m) => {
+          const left = hoursLeft(m.id);
+          return (
+            practice().packages.some((p) => p.memberId === m.id && p.quotaUnit === 'hour') &&
+            left <= LOW_HOURS
+          );
+        });
+        if (low.length === 0) return say('目前没有课时快用完的学员。', 'No member is running low on hours.');
+        const list = low.map((m) => `${String(m.name)} ${hoursLeft(m.id) / 100} 课时`).join('、');
+        return say(`课时快用完的学员：${list}。`, `Running low: ${list}.`);
+      }
+      case 'askLessons': {
+        const from =
+          r.read.dayOffset !== null
+            ? zone.addDays(today, r.read.dayOffset)
+            : /这周|本周|this week/.test(r.words)
+              ? now
+              : today;
+        const to = r.read.dayOffset !== null ? zone.addDays(from, 1) : weekEnd;
+        const open = practice()
+          .lessons.filter(
+            (l) =>
+              (l.status === 0 || l.status === 4) && Number(l.startTime) >= from && Number(l.startTime) < to,
+          )
+          .sort((a, b) => Number(a.startTime) - Number(b.startTime));
+        if (open.length === 0) return say('这段时间没有待上的课。', 'No sessions ahead in that time.');
+        const list = open.map((l) => `${clockText(r, Number(l.startTime))} ${nameOf(l.memberId)}`).join('；');
+        return say(`还有 ${open.length} 节课：${list}。`, `${open.length} sessions ahead: ${list}.`);
+      }
+      case 'askFree': {
+        const free: string[] = [];
+        for (let d = zone.dayStart(now); d < weekEnd; d = zone.addDays(d, 1)) {
+          const from = zone.at(d, 0, 18);
+          const to = zone.at(d, 0, 22);
+          if (to <= now) continue;
+          if (conflictsAt(r, from, to).length === 0) {
+            const day = zone.clock(d);
+            free.push(`${day.month}月${day.day}日`);
+          }
+        }
+        return free.length === 0
+          ? say('这周晚上都排满了。', 'Every evening this week is taken.')
+          : say(
+              `这周晚上（18:00–22:00）有空的是：${free.join('、')}。`,
+              `Free evenings (18:00–22:00) this week: ${free.join(', ')}.`,
+            );
+      }
+      case 'askIncome': {
+        const cents = statsMoneySum(statsMoneyTxns(practice(), 'received', monthStart, monthEnd));
+        const yuan = (cents / 100).toFixed(2).replace(/\.00$/, '');
+        return say(`这个月已收款 ¥${yuan}。`, `Received this month: ¥${yuan}.`);
+      }
+      case 'askMonthCount':
+      case 'askTopMember': {
+        const done = practice().lessons.filter(
+          (l) => l.status === 1 && Number(l.startTime) >= monthStart && Number(l.startTime) < monthEnd,
+        );
+        if (r.read.kind === 'askMonthCount') {
+          return say(`这个月已上完 ${done.length} 节课。`, `${done.length} sessions done this month.`);
+        }
+        const counts = practice()
+          .members.map((m) => ({ m, n: done.filter((l) => hasMember(l, m.id)).length }))
+          .filter((x) => x.n > 0)
+          .sort((a, b) => b.n - a.n);
+        if (counts.length === 0) return say('这个月还没有上完的课。', 'No sessions done this month yet.');
+        const top = counts[0]!;
+        return say(
+          `这个月${String(top.m.name)}上课最多，共 ${top.n} 节。`,
+          `${String(top.m.name)} has the most this month: ${top.n}.`,
+        );
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** The drafts of a reading whose member is known, or the question of which one. */
+  function answer(r: Reading): JsonObject {
+    const { read, zone, now } = r;
+    const today = zone.dayStart(now);
+
+    if (read.kind === 'batchComplete') {
+      const day = zone.addDays(today, read.dayOffset ?? 0);
+      const lessons = practice()
+        .lessons.filter(
+          (l) =>
+            (l.status === 0 || l.status === 4) &&
+            Number(l.startTime) >= day &&
+            Number(l.startTime) < zone.addDays(day, 1) &&
+            (!read.endedOnly || Number(l.endTime) <= now) &&
+            (r.members.length === 0 ||
+              /请假|leave/.test(r.words) ||
+              r.members.some((m) => hasMember(l, m.id))),
+        )
+        .sort((a, b) => Number(a.startTime) - Number(b.startTime));
+      if (lessons.length === 0) {
+        return {
+          message: t(r, '这天没有需要收尾的课程。', 'No sessions to wrap up that day.'),
+          requiresConfirmation: false,
+        };
+      }
+      // "…，李娜请假了": the named members' own lessons of the day are leaves, the others completions.
+      const onLeave = /请假|leave/.test(r.words) ? r.members : [];
+      const leaveOf = (l: JsonObject) => onLeave.find((m) => l.memberId === m.id) ?? null;
+      return {
+        message: t(
+          r,
+          `有 ${lessons.length} 节课待收尾，请逐条确认。`,
+          `${lessons.length} sessions to wrap up; confirm each.`,
+        ),
+        batchItems: lessons.map((l): JsonObject => {
+          const away = leaveOf(l);
+          return away
+            ? { kind: 'leave', lessonDraft: lessonDraft('leave', away, Number(l.startTime), l) }
+            : { kind: 'complete', completionDraft: completionDraft(l, zone, r.en) };
+        }),
         requiresConfirmation: false,
       };
     }
 
-    if (/批量|收尾|都完成|都上完/.test(words)) {
-      const from = localDayStart(now);
-      const today = practice()
+    if (read.kind === 'messages') {
+      const hoursLeft = (memberId: unknown) =>
+        practice()
+          .packages.filter((p) => p.memberId === memberId && p.quotaUnit === 'hour' && p.status === 'active')
+          .reduce((sum, p) => sum + Number(p.remainingQuota ?? 0), 0);
+      if (read.renewal) {
+        const low = practice().members.filter(
+          (m) =>
+            practice().packages.some((p) => p.memberId === m.id && p.quotaUnit === 'hour') &&
+            hoursLeft(m.id) <= LOW_HOURS,
+        );
+        return {
+          message:
+            low.length > 0
+              ? t(r, '已为课时快用完的学员写好续费提醒。', 'Renewal reminders written.')
+              : t(r, '目前没有课时快用完的学员。', 'No member is running low on hours.'),
+          messageDrafts: {
+            title: t(r, '续费提醒', 'Renewal reminder'),
+            items: low.map((m) => ({
+              memberName: String(m.name),
+              context: t(r, `剩余 ${hoursLeft(m.id) / 100} 课时`, `${hoursLeft(m.id) / 100} hours left`),
+              text: t(
+                r,
+                `${String(m.name)}你好，你的课时还剩 ${hoursLeft(m.id) / 100} 节，需要续课的话跟我说一声，我帮你安排。`,
+                `Hi ${String(m.name)}, you have ${hoursLeft(m.id) / 100} hours left. Let me know if you'd like to renew.`,
+              ),
+            })),
+            skipped: practice()
+              .members.filter((m) => !low.includes(m))
+              .map((m) => String(m.name)),
+          },
+        };
+      }
+      const day = zone.addDays(today, read.dayOffset ?? 1);
+      const lessons = practice()
         .lessons.filter(
-          (l) => l.status === 0 && Number(l.startTime) >= from && Number(l.startTime) < from + DAY,
+          (l) => l.status === 0 && Number(l.startTime) >= day && Number(l.startTime) < zone.addDays(day, 1),
         )
-        .slice(0, 3);
-      const leave = practice().lessons.find((l) => l.status === 0 && Number(l.startTime) >= from + DAY);
-      const batchItems: Json[] = today.map((l) => ({
-        kind: 'complete',
-        completionDraft: completionDraft(l),
-      }));
-      if (leave) {
-        const owner = memberOf(leave.memberId) ?? member;
-        batchItems.push({
-          kind: 'leave',
-          lessonDraft: lessonDraft('leave', owner, Number(leave.startTime), leave),
+        .filter((l) => r.members.length === 0 || r.members.some((m) => hasMember(l, m.id)))
+        .sort((a, b) => Number(a.startTime) - Number(b.startTime));
+      const seen = new Set<unknown>();
+      const items: JsonObject[] = [];
+      for (const l of lessons) {
+        if (seen.has(l.memberId)) continue;
+        seen.add(l.memberId);
+        const c = zone.clock(Number(l.startTime));
+        const when = `${pad2(c.hour)}:${pad2(c.minute)}`;
+        const offset = read.dayOffset ?? 1;
+        const dayWord =
+          offset === 0 ? '今天' : offset === 1 ? '明天' : offset === 2 ? '后天' : `${c.month}月${c.day}日`;
+        items.push({
+          memberName: nameOf(l.memberId),
+          context: `${when} ${String(l.lessonType ?? '私教课')}`,
+          text: t(
+            r,
+            `${nameOf(l.memberId)}你好，提醒一下${dayWord} ${when} 有课，记得带水和毛巾。`,
+            `Hi ${nameOf(l.memberId)}, a reminder of your session on ${c.month}/${c.day} at ${when}.`,
+          ),
         });
       }
-      batchItems.push({ kind: 'cancel' });
       return {
         message:
-          batchItems.length > 1
-            ? `今天有 ${batchItems.length - 1} 项待处理，请逐条确认。`
-            : '今天没有需要收尾的课程。',
-        batchItems,
-        requiresConfirmation: false,
+          items.length > 0
+            ? t(
+                r,
+                `已为${offsetWord(read.dayOffset ?? 1, zone, zone.addDays(today, read.dayOffset ?? 1))}有课的学员写好提醒。`,
+                'Reminders written.',
+              )
+            : t(r, '那天没有学员有课。', 'No member has a session that day.'),
+        messageDrafts: {
+          title: t(r, '上课提醒', 'Session reminder'),
+          items,
+          skipped: practice()
+            .members.filter((m) => !seen.has(m.id))
+            .map((m) => String(m.name)),
+        },
       };
     }
 
-    if (/消息|通知|提醒/.test(words)) {
-      const from = localDayStart(now) + DAY;
-      const tomorrow = practice().lessons.filter(
-        (l) => l.status === 0 && Number(l.startTime) >= from && Number(l.startTime) < from + DAY,
+    if (read.kind === 'unknown')
+      return { message: t(r, NOT_UNDERSTOOD.zh, NOT_UNDERSTOOD.en), requiresConfirmation: false };
+
+    if (read.kind === 'newMember') {
+      const name = read.otherName ?? read.members[0] ?? '';
+      if (name === '') {
+        return {
+          message: t(
+            r,
+            '新学员叫什么名字？例如：添加新学员陈晨。',
+            "What is the new member's name? For example: add member 陈晨.",
+          ),
+          requiresConfirmation: false,
+        };
+      }
+      return newMemberReply(r, name, t(r, '已整理新学员信息，请确认。', 'New member ready to confirm.'));
+    }
+
+    const asked = query(r);
+    if (asked) return asked;
+
+    // The member meant: named, chosen, or the page's; else the question.
+    if (r.members.length === 0) {
+      if (read.otherName !== null) {
+        const sound = plainPinyin(read.otherName);
+        const alike = practice().members.filter((m) => plainPinyin(String(m.name)) === sound);
+        if (alike.length > 0) {
+          return question(
+            r,
+            read.otherName,
+            'pinyin',
+            alike,
+            t(
+              r,
+              `没有找到“${read.otherName}”，以下学员读音相同，请选择。`,
+              `No member is called “${read.otherName}”; these sound alike. Which one?`,
+            ),
+          );
+        }
+        return newMemberReply(
+          r,
+          read.otherName,
+          t(
+            r,
+            `没有找到学员“${read.otherName}”。要先添加这位新学员吗？`,
+            `No member is called “${read.otherName}”. Add them as a new member first?`,
+          ),
+        );
+      }
+      const active = practice().members.filter((m) => m.status !== 'graduated');
+      return question(r, '', 'name', active.slice(0, 8), t(r, '是哪位学员？请选择。', 'Which member is it?'));
+    }
+    if (r.members.length > 1 && read.kind !== 'create') {
+      return question(
+        r,
+        String(r.members[0]!.name),
+        'name',
+        r.members,
+        t(r, '说到了几位学员，请选择要继续的一位。', 'Several members are named; which one?'),
       );
-      const names = [...new Set(tomorrow.map((l) => nameOf(l.memberId)))];
-      const items = tomorrow.slice(0, 3).map((l) => ({
-        memberName: nameOf(l.memberId),
-        context: `明天 ${new Date(Number(l.startTime)).getHours()}:00 ${String(l.lessonType ?? '私教课')}`,
-        text: `${nameOf(l.memberId)}你好，明天 ${new Date(Number(l.startTime)).getHours()} 点的课别忘了，记得带水和毛巾。`,
-      }));
-      const skipped = practice()
-        .members.map((m) => String(m.name))
-        .filter((n) => !names.includes(n));
-      return {
-        message: '已为明天有课的学员写好提醒。',
-        messageDrafts: { title: '上课提醒', items, skipped },
-      };
     }
+    const member = r.members[0]!;
+    const name = String(member.name);
 
-    const lesson = nextLessonOf(member.id, now);
-    if (/完成/.test(words)) {
-      if (!lesson) return { message: `${String(member.name)}今天没有待完成的课程。` };
+    if (read.kind === 'complete') {
+      const lesson = lessonFor(r, member.id, true);
+      if (!lesson)
+        return {
+          message: t(r, `没有找到${name}待完成的课程。`, `No open session of ${name} to complete.`),
+          requiresConfirmation: false,
+        };
       return {
-        message: `请确认${String(member.name)}这节课的结算。`,
-        completionDraft: completionDraft(lesson),
+        message: t(r, `请确认${name}这节课的结算。`, `Confirm the settlement of ${name}'s session.`),
+        completionDraft: completionDraft(lesson, zone, r.en),
         requiresConfirmation: true,
       };
     }
-    for (const [pattern, action, text] of [
-      [/请假/, 'leave', '已准备请假，确认后不扣课时。'],
-      [/取消/, 'cancel', '确认后这节课会被取消。'],
-      [/未知操作/, 'split', '我准备拆分这节课。'],
-    ] as const) {
-      if (!pattern.test(words)) continue;
-      if (!lesson) return { message: `没有找到${String(member.name)}待上的课程。` };
+    if (read.kind === 'leave' || read.kind === 'cancel') {
+      const lesson = lessonFor(r, member.id, false);
+      if (!lesson)
+        return {
+          message: t(r, `没有找到${name}待上的课程。`, `No upcoming session of ${name}.`),
+          requiresConfirmation: false,
+        };
       return {
-        message: text,
-        draft: lessonDraft(action, member, Number(lesson.startTime), lesson),
+        message:
+          read.kind === 'leave'
+            ? t(
+                r,
+                `已准备${name} ${clockText(r, Number(lesson.startTime))} 的请假，确认后不扣课时。`,
+                `Leave for ${name} ready; no hours are taken.`,
+              )
+            : t(
+                r,
+                `确认后${name} ${clockText(r, Number(lesson.startTime))} 的课会被取消。`,
+                `${name}'s session will be cancelled on confirming.`,
+              ),
+        draft: lessonDraft(read.kind, member, Number(lesson.startTime), lesson),
         requiresConfirmation: true,
       };
     }
-    if (/改到|改期|挪到/.test(words)) {
-      if (!lesson) return { message: `没有找到${String(member.name)}待上的课程。` };
-      const start = requestedStart(words, now);
+    if (read.kind === 'reschedule') {
+      const lesson = openLessonsOf(member.id).find((l) => Number(l.endTime) > now) ?? null;
+      if (!lesson)
+        return {
+          message: t(r, `没有找到${name}待上的课程。`, `No upcoming session of ${name}.`),
+          requiresConfirmation: false,
+        };
+      if (!read.time && read.dayOffset === null) {
+        return {
+          message: t(
+            r,
+            '要改到什么时间？例如：把李娜的课改到后天晚上 9 点。',
+            'To when? For example: move 李娜 to Friday 9pm.',
+          ),
+          requiresConfirmation: false,
+        };
+      }
+      const lessonClock = zone.clock(Number(lesson.startTime));
+      const day =
+        read.dayOffset !== null
+          ? zone.addDays(today, read.dayOffset)
+          : zone.dayStart(Number(lesson.startTime));
+      const start = zone.at(
+        day,
+        0,
+        read.time?.hour ?? lessonClock.hour,
+        read.time?.minute ?? lessonClock.minute,
+      );
       const end = start + Number(lesson.endTime) - Number(lesson.startTime);
       return {
-        message: '已准备改期，请确认新的时间。',
+        message: t(
+          r,
+          `已准备把${name}的课改到 ${clockText(r, start)}，请确认。`,
+          `Move ${name}'s session to ${clockText(r, start)}?`,
+        ),
         draft: lessonDraft('reschedule', member, start, lesson),
-        conflicts: conflictsAt(start, end, lesson.id),
+        conflicts: conflictsAt(r, start, end, lesson.id),
         requiresConfirmation: true,
       };
     }
+    const memberOp = memberOpReply(r, member);
+    if (memberOp) return memberOp;
 
+    // A new lesson.
+    const day = zone.addDays(
+      today,
+      read.dayOffset ?? (read.time && zone.at(today, 0, read.time.hour, read.time.minute) > now ? 0 : 1),
+    );
+    const start = zone.at(day, 0, read.time?.hour ?? 10, read.time?.minute ?? 0);
+    const minutes = read.minutes ?? 60;
+    const conflicts = conflictsAt(r, start, start + minutes * 60_000);
+    const lessonType = read.lessonType ?? '私教课';
+    const weekly = read.repeat !== null && read.repeat.everyWeeks > 0 && /每|隔|weekly|every/.test(r.words);
+    const draft = lessonDraft('create', member, start, null, {
+      endTime: start + minutes * 60_000,
+      lessonType,
+      title: lessonType === '私教课' ? '训练课' : lessonType,
+      hoursCost: Math.round((minutes / 60) * 100) / 100,
+      repeatWeekly: weekly,
+      repeatEveryWeeks: read.repeat?.everyWeeks ?? 1,
+      occurrenceCount: read.repeat?.count ?? 1,
+    });
+    return {
+      message:
+        conflicts.length > 0
+          ? t(r, '这个时间已有安排，请确认是否仍要创建。', 'That time is taken; create it anyway?')
+          : t(
+              r,
+              `已为${name}准备好 ${clockText(r, start)} 的课，请确认。`,
+              `Session for ${name} at ${clockText(r, start)} ready to confirm.`,
+            ),
+      draft,
+      conflicts,
+      requiresConfirmation: true,
+    };
+  }
+
+  function newMemberReply(r: Reading, name: string, message: string): JsonObject {
+    const trial = /体验|trial/.test(r.words);
+    return {
+      message,
+      memberDraft: memberDraft('create', null, {
+        name,
+        mobile: /1\d{10}/.exec(r.words)?.[0] ?? '',
+        status: trial ? 'trial' : 'active',
+        goals: ['减脂', '增肌', '体态'].filter((g) => r.words.includes(g)),
+        note: '',
+      }),
+      requiresConfirmation: true,
+    };
+  }
+
+  function memberOpReply(r: Reading, member: JsonObject): JsonObject | null {
     const pkg = practice().packages.find((k) => k.memberId === member.id && k.quotaUnit === 'hour');
     const remaining = Number(pkg?.remainingQuota ?? 0) / 100;
-    const memberOps: [RegExp, string, JsonObject][] = [
-      [
-        /续费|充值/,
+    const hours = r.read.hours ?? 10;
+    const ops: Partial<Record<ReadRequest['kind'], [string, JsonObject]>> = {
+      recharge: [
         'recharge',
         {
-          packageName: '10课时私教包',
+          packageName: String(pkg?.name ?? '') || `${hours}课时私教包`,
           billingModeText: '课时包',
-          packageSummary: '¥3000',
+          packageSummary: `¥${(hours * Number(member.unitPriceCent ?? 30000)) / 100}`,
           remainingBefore: `${remaining} 课时`,
-          remainingAfter: `${remaining + 10} 课时`,
+          remainingAfter: `${remaining + hours} 课时`,
         },
       ],
-      [/转正/, 'activate', { statusText: '正式学员', packageName: '月卡', billingModeText: '期限卡' }],
-      [/毕业/, 'graduate', { statusText: '毕业' }],
-      [/恢复/, 'restore', { statusText: '恢复在读' }],
-      [
-        /调整课时|补课时/,
+      activate: ['activate', { statusText: '正式学员' }],
+      graduate: ['graduate', { statusText: '毕业' }],
+      restore: ['restore', { statusText: '恢复在读' }],
+      adjust: [
         'adjust',
         {
           statusText: '调整课时',
           remainingBefore: `${remaining} 课时`,
-          remainingAfter: `${remaining + 2} 课时`,
+          remainingAfter: `${remaining + (r.read.hours ?? 1)} 课时`,
         },
       ],
-      [
-        /训练记录/,
-        'training',
-        { statusText: '训练记录', details: [{ label: '训练', value: '深蹲 5×5 80kg' }] },
-      ],
-      [
-        /手机号|修改资料/,
-        'update',
-        {
-          statusText: '资料修改',
-          details: [
-            { label: '身高', value: '175 cm' },
-            { label: '备注', value: '' },
-          ],
-        },
-      ],
-    ];
-    for (const [pattern, action, fields] of memberOps) {
-      if (!pattern.test(words)) continue;
-      return {
-        message: `请确认${String(member.name)}的变更。`,
-        memberDraft: memberDraft(action, member, {
-          name: String(member.name),
-          status: member.status ?? 'active',
-          ...fields,
-        }),
-        requiresConfirmation: true,
-      };
-    }
-    const newMember = /(?:新学员|添加学员|新增学员)\s*([\u4e00-\u9fa5]{2,4})?/.exec(words);
-    if (newMember) {
-      const trial = words.includes('体验');
-      return {
-        message: '已整理新学员信息，请确认。',
-        memberDraft: memberDraft('create', null, {
-          name: newMember[1] ?? '陈晨',
-          mobile: '',
-          status: trial ? 'trial' : 'active',
-          goals: ['减脂', ' ', '体态'],
-          note: '膝盖旧伤，避免跳跃',
-          packageName: trial ? '' : '10课时私教包',
-          billingModeText: trial ? '' : '课时包',
-          packageSummary: trial ? '' : '¥3000',
-        }),
-        requiresConfirmation: true,
-      };
-    }
-    if (/排课|安排|约课|上课|加一节/.test(words)) {
-      const start = requestedStart(words, now);
-      const weekly = /每周|隔周|每4周/.test(words);
-      const count = Number(/(\d+)\s*节/.exec(words)?.[1] ?? (weekly ? 4 : 1));
-      const every = words.includes('隔周') ? 2 : words.includes('每4周') ? 4 : 1;
-      const conflicts = conflictsAt(start, start + HOUR);
-      return {
-        message:
-          conflicts.length > 0 ? '这个时间已有安排，请确认是否仍要创建。' : '已为你准备好课程，请确认。',
-        draft: lessonDraft('create', member, start, null, {
-          repeatWeekly: weekly,
-          repeatEveryWeeks: every,
-          occurrenceCount: count,
-        }),
-        conflicts,
-        requiresConfirmation: true,
-      };
-    }
+      training: ['training', { statusText: '训练记录', details: [{ label: '内容', value: r.words }] }],
+      update: ['update', { statusText: '资料修改', details: [{ label: '修改', value: r.words }] }],
+    };
+    const op = ops[r.read.kind];
+    if (!op) return null;
     return {
-      message:
-        '我可以帮你安排课程、记录请假、完成课程结算，或给学员写消息。\n例如：明天上午 10 点给张伟排一节私教课。',
-      requiresConfirmation: false,
+      message: t(r, `请确认${String(member.name)}的变更。`, `Confirm the change for ${String(member.name)}.`),
+      memberDraft: memberDraft(op[0], member, {
+        name: String(member.name),
+        status: member.status ?? 'active',
+        ...op[1],
+      }),
+      requiresConfirmation: true,
     };
   }
 
@@ -410,14 +830,19 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     return stored;
   }
 
-  function confirmLesson(stored: StoredDraft, allowConflict: boolean, now: number): JsonObject {
+  function confirmLesson(
+    stored: StoredDraft,
+    allowConflict: boolean,
+    now: number,
+    zone: CoachZone,
+  ): JsonObject {
     const d = stored.draft;
     const start = Number(d.startTime);
     const end = Number(d.endTime);
     const act = String(d.action);
     const lesson = lessonOf(stored.lessonId);
     if (act === 'create' || act === 'reschedule') {
-      const conflicts = conflictsAt(start, end, stored.lessonId);
+      const conflicts = conflictsAt(null, start, end, stored.lessonId);
       if (conflicts.length > 0 && !allowConflict) {
         return { status: 'conflict', message: '该时间与已有课程冲突，仍要继续吗？', conflicts, draft: d };
       }
@@ -431,8 +856,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         ...template,
         id: practice().nextId++,
         memberId: stored.memberId,
-        startTime: start + i * every * 7 * DAY,
-        endTime: end + i * every * 7 * DAY,
+        startTime: zone.addDays(start, i * every * 7),
+        endTime: zone.addDays(end, i * every * 7),
         lessonType: d.lessonType ?? '私教课',
         title: d.title ?? '',
         trainingTheme: d.trainingTheme ?? '',
@@ -481,21 +906,21 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   }
 
   return [
-    route('post', '/ai/chat', true, ({ body }) => {
+    route('post', '/ai/chat', true, ({ body, zone }) => {
       const json = isObject(body) ? body : {};
       const message = typeof json.message === 'string' ? json.message.trim() : '';
       if (message === '') return refuse(FIXTURE_CODES.badRequest, '消息不能为空');
       if (!Array.isArray(json.history) || !Array.isArray(json.busyBlocks)) {
         return refuse(FIXTURE_CODES.badRequest, '请求格式不正确');
       }
-      const answer = reply(message, json, fixtureNow());
-      return answer instanceof Response ? answer : ok(answer);
+      const answered = reply(message, json, fixtureNow(), zone);
+      return answered instanceof Response ? answered : ok(answered);
     }),
 
-    route('post', '/ai/lesson-drafts/:id/confirm', true, ({ params, body }) => {
+    route('post', '/ai/lesson-drafts/:id/confirm', true, ({ params, body, zone }) => {
       const stored = draftOf(params.id, 'lesson');
       if (stored instanceof Response) return stored;
-      const result = confirmLesson(stored, isObject(body) && body.allowConflict === true, fixtureNow());
+      const result = confirmLesson(stored, isObject(body) && body.allowConflict === true, fixtureNow(), zone);
       if (result.status === 'confirmed') stored.done = true;
       return ok(result);
     }),

@@ -10,6 +10,7 @@ import { bookCharge, planCharge, type PlannedCharge } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
 import { saveBodyMetric } from './body_metrics';
 import { fixtureNow } from '../clock';
+import type { CoachZone } from '../coach_zone';
 
 const num = (value: Json | undefined, fallback = 0): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -51,6 +52,7 @@ function planLesson(
   lesson: JsonObject,
   body: JsonObject,
   reserved: Map<number, number>,
+  zone: CoachZone,
 ): LessonPlan {
   if (lesson.status === 2 || lesson.status === 3) {
     return refuse(FIXTURE_CODES.badRequest, '请假或取消课程请先恢复为待上课');
@@ -78,6 +80,7 @@ function planLesson(
         at: num(lesson.startTime),
         lessonType: typeof lesson.lessonType === 'string' ? lesson.lessonType : null,
         intendedPackageId: typeof current.intendedPackageId === 'number' ? current.intendedPackageId : null,
+        zone,
       },
       reserved,
     );
@@ -142,7 +145,7 @@ export function saveTrainingRecord(practice: Practice, record: JsonObject): Json
 
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   return [
-    route('post', '/lesson/:id/complete-confirmed', true, ({ params, body }) => {
+    route('post', '/lesson/:id/complete-confirmed', true, ({ params, body, zone }) => {
       const practice = fixture.practice;
       const lesson = practice.lessons.find((l) => String(l.id) === params.id);
       if (!lesson) return refuse(FIXTURE_CODES.notFound, '课程不存在');
@@ -150,13 +153,13 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       // A lesson done before: nothing is charged again. A retry with the same `clientOpId` never
       // gets here: the fixture answers it as carried out before (faults.ts).
       if (lesson.status === DONE) return ok({ ...lesson, completionApplied: false });
-      const plan = planLesson(practice, lesson, request, new Map());
+      const plan = planLesson(practice, lesson, request, new Map(), zone);
       if (plan instanceof Response) return plan;
       applyPlan(practice, plan, fixtureNow());
       return ok({ ...lesson, completionApplied: true });
     }),
 
-    route('post', '/lesson/complete-batch-confirmed', true, ({ body }) => {
+    route('post', '/lesson/complete-batch-confirmed', true, ({ body, zone }) => {
       const practice = fixture.practice;
       const entries = Array.isArray(body) ? (body as Json[]).filter(isObject) : [];
       const reserved = new Map<number, number>();
@@ -165,7 +168,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         const lesson = practice.lessons.find((l) => l.id === entry.lessonId);
         if (!lesson) return refuse(FIXTURE_CODES.notFound, '课程不存在');
         if (lesson.status === DONE) continue;
-        const plan = planLesson(practice, lesson, entry, reserved);
+        const plan = planLesson(practice, lesson, entry, reserved, zone);
         if (plan instanceof Response) return plan;
         plans.push(plan);
       }

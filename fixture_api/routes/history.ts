@@ -4,13 +4,15 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { JsonObject } from '../practice';
+import type { CoachZone } from '../coach_zone';
+import { progressReport } from '../progress_report';
 import { STATS_MONEY_KINDS, statsAmountCent, statsMoneyTxns, type StatsMoneyKind } from '../stats_money';
 
-/** Local midnight of a "yyyy-MM-dd" text, or null when it is not one. */
-function dayStart(text: string | null): number | null {
+/** The coach's midnight starting the day of a "yyyy-MM-dd" text (`days` later), or null when it is not one. */
+function dayStart(text: string | null, zone: CoachZone, days = 0): number | null {
   const match = text === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
+  return zone.instant(Number(match[1]), Number(match[2]), Number(match[3]) + days);
 }
 
 /**
@@ -52,28 +54,16 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok({ list: all.slice((page - 1) * size, page * size), total: all.length });
     }),
 
-    route('get', '/member/:id/progress-report', true, ({ params, query }) => {
+    // The period is of whole days of the coach's calendar, `start` to `end` inclusive.
+    route('get', '/member/:id/progress-report', true, ({ params, query, zone }) => {
       const memberId = Number(params.id);
       const member = fixture.practice.members.find((m) => m.id === memberId);
       if (!member) return refuse(FIXTURE_CODES.notFound, '学员不存在');
-      const from = dayStart(query.get('start')) ?? Number.NEGATIVE_INFINITY;
-      const endDay = dayStart(query.get('end'));
-      const to =
-        endDay === null ? Number.POSITIVE_INFINITY : new Date(endDay).setDate(new Date(endDay).getDate() + 1);
-      const within = (at: unknown) => Number(at) >= from && Number(at) < to;
-      const done = fixture.practice.lessons.filter(
-        (l) => l.status === 1 && hasMember(l, memberId) && within(l.startTime),
-      );
-      const metrics = fixture.practice.bodyMetrics.filter(
-        (m) => m.memberId === memberId && within(m.measuredAt),
-      );
-      return ok({
-        text: `${String(member.name)}在这段时间完成了 ${done.length} 节课。`,
-        context: `lessons=${done.length};metrics=${metrics.length}`,
-        progressCount: done.length,
-        hasMetrics: metrics.length > 0 ? 1 : 0,
-        renewalIncluded: 0,
-      });
+      const from = dayStart(query.get('start'), zone);
+      const to = dayStart(query.get('end'), zone, 1);
+      if (from === null || to === null || to <= from)
+        return refuse(FIXTURE_CODES.badRequest, '请选择有效的时间段');
+      return ok(progressReport(fixture.practice, member, { from, to }, zone));
     }),
 
     route('get', '/stats/transactions', true, ({ query }) => {

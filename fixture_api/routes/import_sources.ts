@@ -12,6 +12,7 @@ import {
   recognizeScreenshot,
   screenshotMembers,
 } from '../import_sources';
+import { fixtureNow } from '../clock';
 
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const practice = () => fixture.practice;
@@ -22,14 +23,14 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok(previewBatch(practice(), 'contacts', '通讯录', members, '通讯录'));
     }),
 
-    route('post', '/import/screenshot/recognize', true, async ({ request }) => {
+    route('post', '/import/screenshot/recognize', true, async ({ request, zone }) => {
       const form = await request.formData().catch(() => null);
       // A file part of any realm's Blob (the test environment's differs from the platform's).
       const file = form?.get('file') as { size?: unknown } | null | undefined;
       if (typeof file !== 'object' || file === null || typeof file.size !== 'number' || file.size === 0) {
         return refuse(FIXTURE_CODES.badRequest, '请上传截图');
       }
-      return ok(recognizeScreenshot(practice()));
+      return ok(recognizeScreenshot(practice(), fixtureNow(), zone));
     }),
 
     route('post', '/import/screenshot/preview', true, ({ body }) => {

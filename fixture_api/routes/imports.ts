@@ -45,14 +45,14 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return typeof sheets === 'string' ? refuse(FIXTURE_CODES.badRequest, sheets) : ok(sheetLayouts(sheets));
     }),
 
-    route('post', '/import/excel/preview', true, async ({ request }) => {
+    route('post', '/import/excel/preview', true, async ({ request, zone }) => {
       const form = await request.formData();
       const file = uploadedFile(form);
       const mapping = form.get('mapping');
       if (!file) return refuse(FIXTURE_CODES.badRequest, '请选择表格文件');
       const sheets = await readUploadedSheet(file, file.name);
       if (typeof sheets === 'string') return refuse(FIXTURE_CODES.badRequest, sheets);
-      const read = sheetMembers(sheets, typeof mapping === 'string' ? mapping : null, fixtureNow());
+      const read = sheetMembers(sheets, typeof mapping === 'string' ? mapping : null, fixtureNow(), zone);
       if (!read.ok) return refuse(read.code, read.msg);
       return ok(previewBatch(practice(), 'excel', '表格', read.members, read.sheet));
     }),

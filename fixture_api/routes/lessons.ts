@@ -7,6 +7,7 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { giveBackLesson, withoutSettlement } from '../ledger';
 import type { Json, JsonObject } from '../practice';
 import { fixtureNow } from '../clock';
+import type { CoachZone } from '../coach_zone';
 
 type Body = Record<string, Json | undefined>;
 
@@ -15,11 +16,9 @@ const text = (value: unknown, fallback = '') => (typeof value === 'string' ? val
 const startOf = (lesson: JsonObject) => Number(lesson.startTime);
 const durationOf = (lesson: JsonObject) => Number(lesson.endTime) - Number(lesson.startTime);
 
-/** The same local time of day `weeks` calendar weeks later. */
-function weeksLater(at: number, weeks: number): number {
-  const d = new Date(at);
-  d.setDate(d.getDate() + 7 * weeks);
-  return d.getTime();
+/** The same time of the coach's day `weeks` calendar weeks later. */
+function weeksLater(at: number, weeks: number, zone: CoachZone): number {
+  return zone.addDays(at, 7 * weeks);
 }
 
 /** The member ids of a create or edit body: `memberIds` when given, else `memberId`. */
@@ -50,7 +49,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const notFound = () => refuse(FIXTURE_CODES.notFound, '课程不存在');
 
   /** The lessons of a create body for the given members, or the refusal. */
-  function createLessons(body: Body, memberIds: number[]): JsonObject[] | Response {
+  function createLessons(body: Body, memberIds: number[], zone: CoachZone): JsonObject[] | Response {
     const start = body.startTime;
     const end = body.endTime;
     if (!isNumber(start) || !isNumber(end) || end <= start) {
@@ -62,7 +61,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     const every = isNumber(body.repeatEveryWeeks) ? Math.max(1, Math.trunc(body.repeatEveryWeeks)) : 1;
     if (custom.length > 0) starts = [...custom].sort((a, b) => a - b);
     else if (body.repeatWeekly === true || count > 1) {
-      starts = Array.from({ length: count }, (_, i) => weeksLater(start, i * every));
+      starts = Array.from({ length: count }, (_, i) => weeksLater(start, i * every, zone));
     } else starts = [start];
 
     const hoursCost = isNumber(body.hoursCost) ? body.hoursCost : 100;
@@ -148,10 +147,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   };
 
   /** Where a postponed series goes: each open lesson takes the next one's start, the last a week on. */
-  function postponePlan(lesson: JsonObject): { moved: JsonObject[]; starts: number[] } {
+  function postponePlan(lesson: JsonObject, zone: CoachZone): { moved: JsonObject[]; starts: number[] } {
     const moved = seriesOf(lesson, 'this_and_future');
     const starts = moved.map((_, i) =>
-      i + 1 < moved.length ? startOf(moved[i + 1]!) : weeksLater(startOf(moved[i]!), 1),
+      i + 1 < moved.length ? startOf(moved[i + 1]!) : weeksLater(startOf(moved[i]!), 1, zone),
     );
     return { moved, starts };
   }
@@ -169,18 +168,18 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       );
     }),
 
-    route('post', '/lesson/create', true, ({ body }) => {
+    route('post', '/lesson/create', true, ({ body, zone }) => {
       const json = (body ?? {}) as Body;
       const ids = memberIdsOf(json);
       const refusal = checkMembers(ids);
       if (refusal) return refusal;
-      const created = createLessons(json, ids);
+      const created = createLessons(json, ids, zone);
       if (created instanceof Response) return created;
       practice().lessons.push(...created);
       return ok(created);
     }),
 
-    route('post', '/lesson/create-trial', true, ({ body }) => {
+    route('post', '/lesson/create-trial', true, ({ body, zone }) => {
       const json = (body ?? {}) as Body;
       const name = text(json.trialName).trim();
       if (name === '') return refuse(FIXTURE_CODES.badRequest, '请填写体验学员姓名');
@@ -201,7 +200,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         monthLessonCount: 0,
         lastLessonAt: null,
       };
-      const created = createLessons(json, [member.id as number]);
+      const created = createLessons(json, [member.id as number], zone);
       if (created instanceof Response) return created;
       practice().members.push(member);
       practice().lessons.push(...created);
@@ -315,12 +314,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok(lesson);
     }),
 
-    route('get', '/lesson/:id/postpone-series/preview', true, ({ params }) => {
+    route('get', '/lesson/:id/postpone-series/preview', true, ({ params, zone }) => {
       const lesson = lessonById(params.id);
       if (!lesson) return notFound();
       const refusal = checkSeries(lesson, 'this_and_future');
       if (refusal) return refusal;
-      const { moved, starts } = postponePlan(lesson);
+      const { moved, starts } = postponePlan(lesson, zone);
       const tailStart = starts[starts.length - 1]!;
       const tailEnd = tailStart + durationOf(moved[moved.length - 1]!);
       const conflicts = practice().lessons.filter(
@@ -335,12 +334,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       });
     }),
 
-    route('post', '/lesson/:id/postpone-series', true, ({ params }) => {
+    route('post', '/lesson/:id/postpone-series', true, ({ params, zone }) => {
       const lesson = lessonById(params.id);
       if (!lesson) return notFound();
       const refusal = checkSeries(lesson, 'this_and_future');
       if (refusal) return refusal;
-      const { moved, starts } = postponePlan(lesson);
+      const { moved, starts } = postponePlan(lesson, zone);
       moved.forEach((l, i) => {
         const duration = durationOf(l);
         l.startTime = starts[i]!;

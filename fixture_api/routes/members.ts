@@ -3,30 +3,13 @@
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
-import type { Json, JsonObject } from '../practice';
+import { memberMonthActivity, type Json, type JsonObject } from '../practice';
 import { packageFromPlan, recordRecharge } from './packages';
+import type { CoachZone } from '../coach_zone';
 
 type Body = Record<string, Json>;
 
 const text = (value: Json | undefined, fallback = '') => (typeof value === 'string' ? value : fallback);
-
-function lessonMemberIds(lesson: JsonObject): number[] {
-  const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
-  const ids = participants.map((p) => Number((p as JsonObject).memberId));
-  return ids.length > 0 ? ids : [Number(lesson.memberId)];
-}
-
-function monthActivity(lessons: JsonObject[], memberId: number, start: number, end: number): JsonObject {
-  let monthLessonCount = 0;
-  let lastLessonAt: number | null = null;
-  for (const lesson of lessons) {
-    if (!lessonMemberIds(lesson).includes(memberId)) continue;
-    const at = Number(lesson.startTime);
-    if (at >= start && at < end && lesson.status !== 3) monthLessonCount += 1;
-    if (lesson.status === 1 && (lastLessonAt === null || at > lastLessonAt)) lastLessonAt = at;
-  }
-  return { monthLessonCount, lastLessonAt };
-}
 
 /** The record fields of a member body over `base`. */
 function memberRecord(base: JsonObject, json: Body): JsonObject {
@@ -53,10 +36,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const noName = () => refuse(FIXTURE_CODES.badRequest, '请填写会员姓名');
 
   /** Adds the body's first plan (`initialPackage`) to the member; the refusal's text, or none. */
-  const addInitialPackage = (memberId: number, json: Body): string | null => {
+  const addInitialPackage = (memberId: number, json: Body, zone: CoachZone): string | null => {
     const plan = json.initialPackage;
     if (plan === null || typeof plan !== 'object' || Array.isArray(plan)) return null;
-    const pkg = packageFromPlan(practice(), memberId, plan);
+    const pkg = packageFromPlan(practice(), memberId, plan, zone);
     if (typeof pkg === 'string') return pkg;
     practice().packages.push(pkg);
     recordRecharge(practice(), pkg);
@@ -64,7 +47,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   };
 
   /** Replaces the member's record with the body's, with `status` when given. */
-  const update = (id: unknown, body: unknown, status: string | null): Response => {
+  const update = (id: unknown, body: unknown, status: string | null, zone: CoachZone): Response => {
     const index = memberIndex(id);
     if (index < 0) return noMember();
     const json = (body ?? {}) as Body;
@@ -72,7 +55,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     const updated = memberRecord(practice().members[index]!, status === null ? json : { ...json, status });
     // Only an activation takes a first plan, as a creation does.
     if (status !== null) {
-      const refused = addInitialPackage(Number(updated.id), json);
+      const refused = addInitialPackage(Number(updated.id), json, zone);
       if (refused !== null) return refuse(FIXTURE_CODES.badRequest, refused);
     }
     practice().members[index] = updated;
@@ -87,36 +70,38 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   };
 
   return [
-    // With a month (`monthStart`, `monthEnd`), each row carries the member's lessons of that month
-    // (canceled ones not counted) and the start of the member's last done lesson.
+    // With a month (`monthStart`, `monthEnd`, the instants the coach's month starts and ends), each
+    // row carries the member's done lessons of that month and the start of the last done lesson.
     route('get', '/member/list', true, ({ query }) => {
       const members = practice().members;
       if (!query.has('monthStart') || !query.has('monthEnd')) return ok(members);
       const start = Number(query.get('monthStart'));
       const end = Number(query.get('monthEnd'));
       return ok(
-        members.map((m) => ({ ...m, ...monthActivity(practice().lessons, Number(m.id), start, end) })),
+        members.map((m) => ({ ...m, ...memberMonthActivity(practice().lessons, Number(m.id), start, end) })),
       );
     }),
 
     route('get', '/member/packages', true, () => ok(practice().packages)),
 
-    route('post', '/member/create', true, ({ body }) => {
+    route('post', '/member/create', true, ({ body, zone }) => {
       const json = (body ?? {}) as Body;
       if (text(json.name).trim() === '') return noName();
       const created = memberRecord(
         { id: practice().nextId++, unitPriceCent: 0, monthLessonCount: 0, lastLessonAt: null },
         json,
       );
-      const refused = addInitialPackage(Number(created.id), json);
+      const refused = addInitialPackage(Number(created.id), json, zone);
       if (refused !== null) return refuse(FIXTURE_CODES.badRequest, refused);
       practice().members.push(created);
       return ok(created);
     }),
 
-    route('put', '/member/:id', true, ({ params, body }) => update(params.id, body, null)),
+    route('put', '/member/:id', true, ({ params, body, zone }) => update(params.id, body, null, zone)),
 
-    route('post', '/member/:id/activate', true, ({ params, body }) => update(params.id, body, 'active')),
+    route('post', '/member/:id/activate', true, ({ params, body, zone }) =>
+      update(params.id, body, 'active', zone),
+    ),
 
     route('post', '/member/:id/graduate', true, ({ params }) => setStatus(params.id, 'graduated')),
 

@@ -2,13 +2,13 @@
 // adjustments and refunds, leaves that pause a package. Each change of quota or money is recorded
 // as a billing transaction in the package's unit.
 
-import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { bookTxn, packageFields, renewedExpiry, termEnd } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
+import { calendarDaysBetween, type CoachZone } from '../coach_zone';
 
 type Body = Record<string, Json | undefined>;
 
@@ -20,7 +20,12 @@ const QUOTA_MODES = new Set(['prepaid_quota', 'period_limited', 'stored_value'])
  * A package made from a billing-plan body for the member, or the refusal text. Used by recharge
  * and by member creation with an initial package.
  */
-export function packageFromPlan(practice: Practice, memberId: number, plan: Body): JsonObject | string {
+export function packageFromPlan(
+  practice: Practice,
+  memberId: number,
+  plan: Body,
+  zone: CoachZone,
+): JsonObject | string {
   const billingMode = text(plan.billingMode, 'prepaid_quota');
   const quotaUnit = text(plan.quotaUnit, 'hour');
   const totalQuota = isNumber(plan.totalQuota) ? Math.trunc(plan.totalQuota) : 0;
@@ -32,7 +37,7 @@ export function packageFromPlan(practice: Practice, memberId: number, plan: Body
   const periodUnit = typeof plan.periodUnit === 'string' ? plan.periodUnit : null;
   const periodCount = isNumber(plan.periodCount) ? Math.trunc(plan.periodCount) : null;
   const expiresAt =
-    periodUnit !== null && periodCount !== null ? termEnd(validFrom, periodUnit, periodCount) : null;
+    periodUnit !== null && periodCount !== null ? termEnd(validFrom, periodUnit, periodCount, zone) : null;
   const counted = quotaUnit === 'hour' || quotaUnit === 'lesson';
   return {
     id: practice.nextId++,
@@ -93,10 +98,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   const noPackage = () => refuse(FIXTURE_CODES.notFound, '课程包不存在');
 
   return [
-    route('post', '/member/:id/recharge', true, ({ params, body }) => {
+    route('post', '/member/:id/recharge', true, ({ params, body, zone }) => {
       const member = memberOf(params.id);
       if (!member) return noMember();
-      const pkg = packageFromPlan(practice(), Number(member.id), (body ?? {}) as Body);
+      const pkg = packageFromPlan(practice(), Number(member.id), (body ?? {}) as Body, zone);
       if (typeof pkg === 'string') return refuse(FIXTURE_CODES.badRequest, pkg);
       practice().packages.push(pkg);
       recordRecharge(practice(), pkg);
@@ -105,7 +110,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
 
     // Renewal adds to the same package: its quota (remaining and total), what was paid, and for a
     // period package its term from the current expiry.
-    route('post', '/member/:id/packages/:packageId/renew', true, ({ params, body }) => {
+    route('post', '/member/:id/packages/:packageId/renew', true, ({ params, body, zone }) => {
       if (!memberOf(params.id)) return noMember();
       const pkg = packageOf(params.id, params.packageId);
       if (!pkg) return noPackage();
@@ -123,7 +128,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       pkg.totalQuota = Number(pkg.totalQuota) + quota;
       pkg.paidAmountCent = Number(pkg.paidAmountCent) + paid;
       if (periods > 0) {
-        pkg.expiresAt = renewedExpiry(pkg, periods, now);
+        pkg.expiresAt = renewedExpiry(pkg, periods, now, zone);
         pkg.baseExpiresAt = pkg.expiresAt;
         pkg.periodCount = (isNumber(pkg.periodCount) ? pkg.periodCount : 0) + periods;
       }
@@ -178,7 +183,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok(null);
     }),
 
-    route('post', '/member/:id/packages/:packageId/leaves', true, ({ params, body }) => {
+    route('post', '/member/:id/packages/:packageId/leaves', true, ({ params, body, zone }) => {
       if (!memberOf(params.id)) return noMember();
       const pkg = packageOf(params.id, params.packageId);
       if (!pkg) return noPackage();
@@ -190,8 +195,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       }
       // The expiry moves by the calendar days the leave touches, first and last day included.
       if (pkg.leaveExtendEnabled === 1 && isNumber(pkg.expiresAt)) {
-        const days = differenceInCalendarDays(end, start) + 1;
-        pkg.expiresAt = addDays(pkg.expiresAt, days).getTime();
+        const days = calendarDaysBetween(zone, start, end) + 1;
+        pkg.expiresAt = zone.addDays(pkg.expiresAt, days);
       }
       const leave: JsonObject = {
         leaveStartAt: start,

@@ -6,6 +6,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { JsonObject, Practice } from '../practice';
 import { statsAmountCent, statsMoneySum, statsMoneyTxns } from '../stats_money';
+import type { CoachZone } from '../coach_zone';
 
 const STATUS_KEYS: Record<number, string> = {
   0: 'scheduledLessonCount',
@@ -15,16 +16,19 @@ const STATUS_KEYS: Record<number, string> = {
   4: 'scheduledLessonCount',
 };
 
-/** The twelve months up to the one `start` falls in, oldest first: charges, money received and done lessons of each. */
-function monthlyTrend(practice: Practice, start: number): JsonObject[] {
-  const last = new Date(start);
+/**
+ * The twelve months of the coach's calendar up to the one `start` falls in, oldest first: charges,
+ * money received and done lessons of each.
+ */
+function monthlyTrend(practice: Practice, start: number, zone: CoachZone): JsonObject[] {
+  const last = zone.clock(start);
   return Array.from({ length: 12 }, (_, i) => {
-    const from = new Date(last.getFullYear(), last.getMonth() - 11 + i, 1);
-    const to = new Date(from.getFullYear(), from.getMonth() + 1, 1);
-    const [a, b] = [from.getTime(), to.getTime()];
+    const a = zone.instant(last.year, last.month - 11 + i, 1);
+    const b = zone.instant(last.year, last.month - 10 + i, 1);
+    const from = zone.clock(a);
     return {
-      year: from.getFullYear(),
-      month: from.getMonth() + 1,
+      year: from.year,
+      month: from.month,
       consumeAmountCent: statsMoneySum(statsMoneyTxns(practice, 'consume', a, b)),
       receivedAmountCent: statsMoneySum(statsMoneyTxns(practice, 'received', a, b)),
       doneLessonCount: practice.lessons.filter(
@@ -36,7 +40,7 @@ function monthlyTrend(practice: Practice, start: number): JsonObject[] {
 
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   return [
-    route('get', '/stats/summary', true, ({ query }) => {
+    route('get', '/stats/summary', true, ({ query, zone }) => {
       const start = Number(query.get('startTime'));
       const end = Number(query.get('endTime'));
       if (
@@ -95,7 +99,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           .sort((a, b) => b.amountCent - a.amountCent),
         goalDistribution: [],
         activeMemberIds: [...active],
-        monthlyTrend: monthlyTrend(practice, start),
+        monthlyTrend: monthlyTrend(practice, start, zone),
         lessonTypeStats: [...types].map(([name, { count, amountCent }]) => ({ name, count, amountCent })),
       });
     }),

@@ -25,6 +25,11 @@ export interface Succeeded<T> {
    * store's retry (`retryStaleReloads`) or the next load brings them up to date.
    */
   readonly stale: boolean;
+  /**
+   * Set when the request's reply was lost and the store found out from the server that the change
+   * was made: the text that says the result was checked, for the screen to show.
+   */
+  readonly notice?: string;
 }
 
 export interface Failed {

@@ -59,9 +59,11 @@ export function useLaterModule<M>(
   wanted: string | number | boolean | null,
   onFailure: (error: unknown) => void,
 ): M | null {
+  const readModule = () => later.ready;
   const module = useSyncExternalStore(
     useCallback((listener: () => void) => later.subscribe(listener), [later]),
-    () => later.ready,
+    readModule,
+    readModule,
   );
   const failed = useRef(onFailure);
   useLayoutEffect(() => {

@@ -89,9 +89,11 @@ export interface NavigatorHostProps {
 }
 
 export function NavigatorHost({ children, navigator = appNavigator, useHistory = true }: NavigatorHostProps) {
+  const readViews = () => navigator.views;
   const views = useSyncExternalStore(
     useCallback((l: () => void) => navigator.subscribe(l), [navigator]),
-    () => navigator.views,
+    readViews,
+    readViews,
   );
   useEffect(() => {
     setActiveNavigator(navigator);

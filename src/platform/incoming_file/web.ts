@@ -1,7 +1,9 @@
-// Files opened with the app in a browser: a file dropped on the page, or a launch of the installed
-// app with files (the File Handling API, where the browser has it). The file is copied into the
-// origin's private file system under "incoming/", where the app reads it back by its path; one too
-// large to import is not copied and is handed over with the error "too_large".
+// Files opened with the app in a browser: a file dropped on the page, a launch of the installed
+// app with files (the File Handling API, where the browser has it), or a file shared to the
+// installed app from another app (the manifest's share target, whose POST the service worker keeps
+// in a cache for the start it opens). The file is copied into the origin's private file system
+// under "incoming/", where the app reads it back by its path; one too large to import is not copied
+// and is handed over with the error "too_large".
 
 import { MAX_INCOMING_SHEET_BYTES, type IncomingFileChannel } from './types';
 
@@ -14,6 +16,38 @@ interface LaunchQueue {
 }
 
 const INCOMING_FOLDER = 'incoming';
+
+// Where the service worker keeps a shared file (public/share_target_sw.js names the same).
+const SHARED_FILE_CACHE = 'coach-shared-file';
+const SHARED_FILE_KEY = '/share-target/file';
+
+function sharedFileName(header: string | null): string {
+  try {
+    return decodeURIComponent(header ?? '') || 'file';
+  } catch {
+    return 'file';
+  }
+}
+
+/**
+ * Takes the file the service worker kept from a share, once: it leaves the cache as it is read,
+ * under a lock, so two windows starting together never both take it. Null when none waits.
+ */
+async function takeSharedFile(): Promise<File | null> {
+  if (typeof caches === 'undefined') return null;
+  const take = async (): Promise<File | null> => {
+    const cache = await caches.open(SHARED_FILE_CACHE);
+    const kept = await cache.match(SHARED_FILE_KEY);
+    if (!kept) return null;
+    const body = await kept.blob();
+    await cache.delete(SHARED_FILE_KEY);
+    return new File([body], sharedFileName(kept.headers.get('X-File-Name')), {
+      type: kept.headers.get('Content-Type') ?? '',
+    });
+  };
+  const locks = (navigator as { locks?: LockManager }).locks;
+  return locks ? locks.request(SHARED_FILE_CACHE, take) : take();
+}
 
 /** A file name that is one safe path segment. */
 function safeName(name: string): string {
@@ -63,6 +97,12 @@ class WebIncomingFiles implements IncomingFileChannel {
       event.preventDefault();
       this.receive(Promise.resolve(file));
     });
+    void takeSharedFile().then(
+      (file) => {
+        if (file) this.receive(Promise.resolve(file));
+      },
+      (error: unknown) => console.debug('读取分享的文件失败: ', error),
+    );
   }
 
   private receive(file: Promise<File>): void {

@@ -148,14 +148,15 @@ describe('the fixture assistant', () => {
   });
 
   test.each([
-    ['张伟请假', 'leave', '已准备请假，确认后不扣课时。'],
-    ['取消李娜的课', 'cancel', '确认后这节课会被取消。'],
-    ['把张伟的课改到后天 9 点', 'reschedule', '已准备改期，请确认新的时间。'],
-    ['张伟的课做个未知操作', 'split', '我准备拆分这节课。'],
+    ['张伟请假', 'leave', /^已准备张伟 .* 的请假，确认后不扣课时。$/],
+    ['取消李娜的课', 'cancel', /^确认后李娜 .* 的课会被取消。$/],
+    ['把张伟的课改到后天 9 点', 'reschedule', /^已准备把张伟的课改到 .* 09:00，请确认。$/],
+    ['张伟的课做个未知操作', 'split', /^我准备拆分这节课。$/],
   ])('%j drafts a %s', async (text, action, message) => {
     const { store } = await st.makeStore();
     const reply = AiChatReply.fromJson(await send(store, text));
-    expect([reply.message, reply.draft?.action, reply.requiresConfirmation]).toEqual([message, action, true]);
+    expect([reply.draft?.action, reply.requiresConfirmation]).toEqual([action, true]);
+    expect(reply.message).toMatch(message);
   });
 
   test('a leave confirmed answers with the lesson', async () => {
@@ -172,13 +173,17 @@ describe('the fixture assistant', () => {
 
   test('drafts a completion and completes the lesson', async () => {
     const { store } = await st.makeStore();
+    // The card lists the exercises of the lesson's plan.
+    for (const lesson of st.fx.fixture.api.practice.lessons) {
+      lesson.trainingPlanJson = JSON.stringify([{ name: '深蹲' }, { name: '硬拉' }]);
+    }
     const data = await send(store, '完成张伟今天的课');
     const lessonId = (data.completionDraft as JsonMap).lessonId;
     const draft = AiChatReply.fromJson(data).completionDraft!;
     expect(
       draft.participants.map((p) => [p.memberName, p.attendanceText, p.hoursCost, p.billingName]),
     ).toEqual([['张伟', '到课', 1, '20课时私教包']]);
-    expect(draft.trainingExercises).toEqual(['深蹲 4×10', '硬拉 3×8']);
+    expect(draft.trainingExercises).toEqual(['深蹲', '硬拉']);
     const result = AiLessonCompletionConfirmResult.fromJson(
       await confirm(store, `/ai/lesson-completion-drafts/${draft.id}/confirm`),
     );
@@ -211,7 +216,7 @@ describe('the fixture assistant', () => {
     const before = Number(pkg.remainingQuota);
     const draft = AiChatReply.fromJson(await send(store, '给张伟续费')).memberDraft!;
     expect([draft.packageTitle, draft.remainingBefore, draft.remainingAfter]).toEqual([
-      '10课时私教包 · 课时包',
+      '20课时私教包 · 课时包',
       `${before / 100} 课时`,
       `${before / 100 + 10} 课时`,
     ]);
@@ -244,12 +249,15 @@ describe('the fixture assistant', () => {
 
   test("a wrap-up of today's lessons comes as a batch", async () => {
     const { store } = await st.makeStore();
-    const data = await send(store, '帮我把今天的课都完成');
+    const data = await send(store, '今天的课都上完了，李娜请假了');
     const payloads = aiBatchItemPayloads(data);
     expect(payloads.length).toBeGreaterThanOrEqual(2);
     const texts = payloads.map(aiBatchItemText);
-    expect(texts.filter((t) => t.startsWith('完成课程：')).length).toBe(payloads.length - 1);
-    expect(texts.at(-1)).toMatch(/^请假：/);
+    // 李娜's own lessons of today (303 among them) are her leaves; every other lesson of today is completed.
+    const leaves = texts.filter((t) => t.startsWith('请假：'));
+    expect(leaves.length).toBeGreaterThan(0);
+    expect(leaves.every((t) => t.startsWith('请假：李娜 '))).toBe(true);
+    expect(texts.filter((t) => t.startsWith('完成课程：')).length).toBe(payloads.length - leaves.length);
     expect(AiChatReply.fromJson(data).requiresConfirmation).toBe(false);
   });
 

@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { createPractice, type JsonObject } from '../../../fixture_api/practice';
-import { ApiException } from '../../api/api_client';
 import { setFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/memory';
 import { withStoreTests } from '../test_support/store_tests';
+import { valueOf } from '../test_support/outcomes';
 
 const t = withStoreTests();
 const files = new MemoryFiles();
@@ -98,14 +98,16 @@ describe('measurement saves', () => {
     const { store } = await t.makeStore();
     const notified = vi.fn();
     store.subscribe(notified);
-    const saved = await store.saveBodyMetric({
-      memberId: 101,
-      measuredAt: new Date(at(2026, 6, 1, 9)),
-      weightKg: 68.44,
-      waistCm: 80,
-      photos: ['/photos/a.jpg'],
-      note: ' 空腹 ',
-    });
+    const saved = valueOf(
+      await store.saveBodyMetric({
+        memberId: 101,
+        measuredAt: new Date(at(2026, 6, 1, 9)),
+        weightKg: 68.44,
+        waistCm: 80,
+        photos: ['/photos/a.jpg'],
+        note: ' 空腹 ',
+      }),
+    );
     const body = received().find((r) => r.path === '/body-metric/save')!.wireBody;
     expect(body).toEqual({
       memberId: 101,
@@ -120,7 +122,9 @@ describe('measurement saves', () => {
     expect(store.dataRevision).toBe(1);
     expect(notified).toHaveBeenCalledTimes(1);
 
-    const lessonMetric = await store.saveLessonBodyMetric({ lessonId: 301, memberId: 101, bodyFatPct: 20 });
+    const lessonMetric = valueOf(
+      await store.saveLessonBodyMetric({ lessonId: 301, memberId: 101, bodyFatPct: 20 }),
+    );
     expect(last().path).toBe('/lesson/301/body-metric');
     expect(lessonMetric.lessonId).toBe(301);
     expect(store.dataRevision).toBe(2);
@@ -144,16 +148,18 @@ describe('measurement saves', () => {
   it('refuses 7 photos before sending anything', async () => {
     const { store } = await t.makeStore();
     const photos = Array.from({ length: 7 }, (_, i) => `/body-metric/photo/${i}.jpg`);
-    await expect(store.saveBodyMetric({ memberId: 101, photos })).rejects.toThrow('体测照片最多添加 6 张');
+    expect(await store.saveBodyMetric({ memberId: 101, photos })).toMatchObject({
+      ok: false,
+      message: '体测照片最多添加 6 张',
+    });
     expect(received()).toEqual([]);
     expect(store.dataRevision).toBe(0);
   });
 
-  it('a failed save deletes the photos it uploaded and passes the failure on', async () => {
+  it('a refused save deletes the photos it uploaded and gives the refusal', async () => {
     const { store } = await t.makeStore();
-    const failure = store.saveBodyMetric({ memberId: 999, photos: ['/photos/a.jpg', '/photos/b.jpg'] });
-    await expect(failure).rejects.toBeInstanceOf(ApiException);
-    await expect(failure).rejects.toThrow('学员不存在');
+    const failure = await store.saveBodyMetric({ memberId: 999, photos: ['/photos/a.jpg', '/photos/b.jpg'] });
+    expect(failure).toEqual({ ok: false, message: '学员不存在', kind: 'refused' });
     expect(received().filter((r) => r.method === 'DELETE')).toHaveLength(2);
     expect(practice().bodyMetricPhotos).toEqual([]);
     expect(store.dataRevision).toBe(0);
@@ -166,12 +172,62 @@ describe('measurement saves', () => {
         return HttpResponse.json({ code: 0, data: { id: 1 } });
       }),
     );
-    await expect(store.saveBodyMetric({ memberId: 101, photos: ['/photos/a.jpg'] })).rejects.toThrow(
-      '账号已切换，请重新打开页面',
-    );
+    expect(await store.saveBodyMetric({ memberId: 101, photos: ['/photos/a.jpg'] })).toMatchObject({
+      ok: false,
+      message: '账号已切换，请重新打开页面',
+    });
     expect(received().filter((r) => r.method === 'DELETE')).toEqual([]);
     expect(store.dataRevision).toBe(0);
   });
+
+  it.each([
+    ['a new measurement', '/body-metric/save', null],
+    ['a lesson measurement', '/lesson/301/body-metric', 301],
+  ] as const)(
+    'after a lost reply of %s the records tell what happened; photos go only with a save known failed',
+    async (_label, path, lessonId) => {
+      const { store } = await t.makeStore();
+      // Loaded, as the app is when it saves: the reconnect after a lost reply keeps the session.
+      await store.loadRemote();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const metrics = practice().bodyMetrics.length;
+      const revision = store.dataRevision;
+      const photos = practice().bodyMetricPhotos.length;
+      const save = () =>
+        lessonId === null
+          ? store.saveBodyMetric({ memberId: 101, weightKg: 70, photos: ['/photos/a.jpg'] })
+          : store.saveLessonBodyMetric({ lessonId, memberId: 101, weightKg: 70, photos: ['/photos/a.jpg'] });
+
+      // Saved, reply lost: found among the records, shown as saved, the photo kept.
+      t.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path, times: 1 });
+      const found = await save();
+      expect(found).toMatchObject({
+        ok: true,
+        value: { weightKg: 70 },
+        notice: '网络中断，已向服务器核实：已保存',
+      });
+      expect(practice().bodyMetrics).toHaveLength(metrics + 1);
+      expect(practice().bodyMetricPhotos).toHaveLength(photos + 1);
+      expect(store.dataRevision).toBe(revision + 1);
+
+      // Never arrived: not among the records, a plain failure the coach may retry, the photo deleted.
+      t.fx.fixture.api.faults.faults.push({ kind: 'drop', path, times: 1 });
+      expect(await save()).toEqual({
+        ok: false,
+        kind: 'network',
+        message: '网络中断，已向服务器核实：没有保存，可以重试',
+      });
+      expect(practice().bodyMetrics).toHaveLength(metrics + 1);
+      expect(practice().bodyMetricPhotos).toHaveLength(photos + 1);
+
+      // The server cannot be asked: unknown, and the photo stays for the save that may have used it.
+      t.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path, times: 1 });
+      t.fx.fixture.api.faults.faults.push({ kind: 'drop', path: '/app/config' });
+      expect(await save()).toMatchObject({ ok: false, kind: 'unknown' });
+      expect(practice().bodyMetrics).toHaveLength(metrics + 2);
+      expect(practice().bodyMetricPhotos).toHaveLength(photos + 2);
+    },
+  );
 });
 
 describe('statistics rows', () => {

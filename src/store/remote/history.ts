@@ -4,7 +4,10 @@
 
 import {
   AppLanguage,
+  asMap,
   asMapList,
+  isJsonObject,
+  type JsonMap,
   BodyMetric,
   BodyMetricDraft,
   BodyMetricPage,
@@ -18,6 +21,7 @@ import * as bodyMetricCalls from '../../api/calls/body_metrics';
 import * as lessonCalls from '../../api/calls/lessons';
 import { memberProgressReport, statsTransactions } from '../../api/calls/reports';
 import { family } from '../concern';
+import { failureOf, type Outcome } from '../outcome';
 import { progressReportDate } from '../store_utils';
 import { captureSession, sameSession, type PreparedBodyMetricUpload } from './completion';
 
@@ -52,32 +56,80 @@ export const history = family({
     return BodyMetricPage.fromJson(data);
   },
 
-  saveBodyMetric(fields: BodyMetricSave): Promise<BodyMetric> {
+  saveBodyMetric(fields: BodyMetricSave): Promise<Outcome<BodyMetric>> {
     return this._saveBodyMetricRequest(new BodyMetricDraft(fields), null);
   },
 
-  saveLessonBodyMetric({ lessonId, ...fields }: BodyMetricSave & { lessonId: number }): Promise<BodyMetric> {
+  saveLessonBodyMetric({
+    lessonId,
+    ...fields
+  }: BodyMetricSave & { lessonId: number }): Promise<Outcome<BodyMetric>> {
     return this._saveBodyMetricRequest(new BodyMetricDraft(fields), lessonId);
   },
 
   /**
-   * Uploads the photos, posts the measurement (of the lesson, with its id), raises `dataRevision`; a
-   * failed post deletes the uploads.
+   * Uploads the photos, posts the measurement (of the lesson, with its id), raises `dataRevision`.
+   * After a lost reply the member's records tell whether it was saved (an edit is sent again: the
+   * same edit twice is one). The uploads are deleted only when the post is known to have failed:
+   * refused, never sent, or checked and not there.
    */
-  async _saveBodyMetricRequest(draft: BodyMetricDraft, lessonId: number | null): Promise<BodyMetric> {
+  async _saveBodyMetricRequest(
+    draft: BodyMetricDraft,
+    lessonId: number | null,
+  ): Promise<Outcome<BodyMetric>> {
     const session = captureSession(this);
-    const prepared: PreparedBodyMetricUpload = await this.prepareBodyMetric(draft);
-    let reply: unknown;
-    try {
-      reply = await bodyMetricCalls.saveBodyMetric(this.api, prepared.body, lessonId);
-    } catch (error) {
-      // Only the session that uploaded the photos deletes them.
-      if (sameSession(this, session)) await this.cleanupBodyMetricUploads(prepared.uploadedPaths);
-      throw error;
+    let prepared: PreparedBodyMetricUpload | null = null;
+    let refused = false;
+    const post = async (): Promise<BodyMetric> => {
+      const reply = await bodyMetricCalls.saveBodyMetric(this.api, prepared!.body, lessonId);
+      return BodyMetric.fromJson(reply);
+    };
+    const outcome = await this.changeChecked(
+      async () => {
+        prepared = await this.prepareBodyMetric(draft);
+        try {
+          return await post();
+        } catch (error) {
+          refused = failureOf(error).kind !== 'unknown';
+          throw error;
+        }
+      },
+      async () => {
+        if (prepared === null) return null;
+        if (draft.id !== null) return post();
+        return this._findSavedBodyMetric(prepared.body, lessonId);
+      },
+      () => {
+        this.dataRevision += 1;
+      },
+    );
+    const uploaded = (prepared as PreparedBodyMetricUpload | null)?.uploadedPaths ?? [];
+    const knownFailed = !outcome.ok && (refused || outcome.kind === 'network');
+    // Only the session that uploaded the photos deletes them.
+    if (knownFailed && uploaded.length > 0 && sameSession(this, session)) {
+      await this.cleanupBodyMetricUploads(uploaded);
     }
-    this.dataRevision += 1;
-    this.notify();
-    return BodyMetric.fromJson(reply);
+    return outcome;
+  },
+
+  /** The member's stored measurement that a save body made, or null: its time and every value. */
+  async _findSavedBodyMetric(body: JsonMap, lessonId: number | null): Promise<BodyMetric | null> {
+    const memberId = Number(body['memberId']);
+    const candidates: unknown[] =
+      lessonId === null
+        ? asMapList(
+            asMap(await bodyMetricCalls.bodyMetricPage(this.api, memberId, { page: 1, pageSize: 20 }))[
+              'list'
+            ],
+          )
+        : [await bodyMetricCalls.lessonBodyMetric(this.api, lessonId, memberId)];
+    const fields = ['measuredAt', 'weightKg10', 'bodyFatPct10', 'waistCm10', 'hipCm10'] as const;
+    const same = (json: JsonMap): boolean =>
+      fields.every((f) => (json[f] ?? null) === (body[f] ?? null)) &&
+      (json['photosJson'] ?? '[]') === (body['photosJson'] ?? '[]') &&
+      (json['note'] ?? '') === (body['note'] ?? '');
+    const found = candidates.find((json) => isJsonObject(json) && same(json));
+    return found === undefined ? null : BodyMetric.fromJson(found);
   },
 
   async loadLatestBodyMetric(memberId: number): Promise<BodyMetric | null> {

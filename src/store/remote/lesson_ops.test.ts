@@ -145,6 +145,8 @@ describe('lesson operations online', () => {
           repeatEveryWeeks: 1,
           planApplyScope: 'first_only',
           trainingPlanJson: '[]',
+          // As a replay carries it: a repeat after a lost reply is the same lesson.
+          clientOpId: expect.stringMatching(/^[0-9a-z]+-0-[0-9a-z]+$/) as unknown,
         },
       },
       check: (s, result) => {

@@ -31,6 +31,7 @@ import {
   reloadStats,
 } from './after_change';
 import { lessonProgressionError } from './lesson_rules';
+import { newSyncId } from '../sync/queue_items';
 
 /** Which lessons of a repeated lesson a change applies to. */
 export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
@@ -67,17 +68,49 @@ export interface LessonUpdate {
   scope?: LessonChangeScope;
 }
 
+/**
+ * The operation ids of lesson creations whose outcome is still unknown, by the request they sent:
+ * the coach's retry of the same lesson, online or queued, sends the same id, so the server makes
+ * it once.
+ */
+const unsettledCreates = new WeakMap<object, Map<string, string>>();
+
+function unsettledCreatesOf(store: object): Map<string, string> {
+  let map = unsettledCreates.get(store);
+  if (!map) unsettledCreates.set(store, (map = new Map()));
+  return map;
+}
+
+/** The request of a creation without its operation id, as the key of a retry. */
+const createKey = (body: JsonMap): string => JSON.stringify({ ...body, clientOpId: undefined });
+
 export const lessonOps = family({
-  /** Creates a lesson or a series; the created lessons. */
+  /**
+   * Creates a lesson or a series; the created lessons. The request carries a `clientOpId`, as a
+   * replay does: after a lost reply the store repeats it, and the server's answer to the repeat is
+   * the lesson it made the first time.
+   */
   async createLesson(draft: NewLessonDraft): Promise<Outcome<Lesson[]>> {
     if (this.api.offlineMode.value) return this._operation(() => this._createLessonOffline(draft));
-    return this._change(
+    const unsettled = unsettledCreatesOf(this);
+    let key: string | null = null;
+    let body: JsonMap = {};
+    const send = async () => lessonsOf(await lessonCalls.createLessons(this.api, body));
+    const outcome = await this.changeChecked(
       async () => {
-        const body = draft.toApiJson(this.planForDraft(draft.targetMembers[0]!, draft));
-        return lessonsOf(await lessonCalls.createLessons(this.api, body));
+        body = draft.toApiJson(this.planForDraft(draft.targetMembers[0]!, draft));
+        key = createKey(body);
+        body.clientOpId = unsettled.get(key) ?? newSyncId(0);
+        return send();
       },
+      send,
       async (created, steps) => {
-        this.lessons.push(...created);
+        // A creation found after a lost reply may already be in the lists a reconnect loaded.
+        for (const lesson of created) {
+          const index = this.lessons.findIndex((l) => l.id === lesson.id);
+          if (index >= 0) this.lessons[index] = lesson;
+          else this.lessons.push(lesson);
+        }
         this._resyncNotifications();
         this.trackEvent('session_created', {
           session_count: created.length,
@@ -87,6 +120,11 @@ export const lessonOps = family({
         await reloadPackagesAndStats(this, steps);
       },
     );
+    if (key !== null) {
+      if (!outcome.ok && outcome.kind === 'unknown') unsettled.set(key, body.clientOpId as string);
+      else unsettled.delete(key);
+    }
+    return outcome;
   },
 
   /** Offline creation: a single lesson goes to the queue; a repeated one is refused. */
@@ -98,7 +136,14 @@ export const lessonOps = family({
       );
     }
     const body = draft.toApiJson(this.planForDraft(draft.targetMembers[0]!, draft));
-    return this.queueLessonCreate(body);
+    // A creation whose online outcome is unknown is queued under its first operation id.
+    const key = createKey(body);
+    const unsettled = unsettledCreatesOf(this);
+    const earlier = unsettled.get(key);
+    if (earlier !== undefined) body.clientOpId = earlier;
+    const created = await this.queueLessonCreate(body);
+    unsettled.delete(key);
+    return created;
   },
 
   /** Creates a trial lesson with its trial member; online only. */

@@ -160,7 +160,8 @@ export const queue = family({
         this,
         session,
         new SyncItem({
-          id: newSyncId(id, micros),
+          // A creation first tried online keeps that attempt's operation id.
+          id: typeof copy.clientOpId === 'string' ? copy.clientOpId : newSyncId(id, micros),
           kind: 'lesson_create',
           status: 'pending',
           lessonId: id,

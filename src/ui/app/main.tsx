@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { firstFrameOf, prerenderedFrameOf } from './first_frame';
 import { registerPages } from './page_routes';
 import { CoachApp } from './root_view';
 import { startApp } from './startup';
+import { brightnessForMode } from './theme';
 
 async function main(): Promise<void> {
   registerPages();
@@ -17,11 +19,26 @@ async function main(): Promise<void> {
   const start = await startApp();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
-  createRoot(container).render(
+  const app = (
     <StrictMode>
       <CoachApp start={start} />
-    </StrictMode>,
+    </StrictMode>
   );
+  // The page drew a prerendered first frame: the app takes it over when its first render is that
+  // frame, and otherwise draws its own in place of it (React clears the root as it commits).
+  const prerendered = prerenderedFrameOf(container);
+  const prefersDark = window.matchMedia('(prefers-color-scheme: dark)').matches;
+  const first = firstFrameOf(
+    start.privacyAgreementAccepted,
+    brightnessForMode(start.themeModeNotifier.value, prefersDark) === 'dark',
+  );
+  if (prerendered !== null && prerendered === first) {
+    hydrateRoot(container, app, {
+      onRecoverableError: (error) => console.error('首屏接管失败，已重新绘制: ', error),
+    });
+  } else {
+    createRoot(container).render(app);
+  }
 }
 
 void main();

@@ -52,9 +52,12 @@ export function CoachApp({ start }: CoachAppProps) {
     document.title = title;
     document.documentElement.lang = locale;
   }, [title, locale]);
+  // The first render (and the prerendered first frame it takes over) reads the mode as it is.
+  const readThemeMode = () => start.themeModeNotifier.value;
   const themeMode = useSyncExternalStore(
     (listener) => start.themeModeNotifier.addListener(listener),
-    () => start.themeModeNotifier.value,
+    readThemeMode,
+    readThemeMode,
   );
   // Made once per start, so that a theme or language change alone does not rebuild the gate.
   const home = useMemo(

@@ -7,6 +7,7 @@ import { Component, useCallback, useEffect, useLayoutEffect, useRef, useState } 
 import type { ErrorInfo, ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import { tr } from '../format';
+import { useHydrating } from '../hydration';
 import { ErrorOutlineIcon } from '../icons/index';
 import { overrideSystemBarColor } from './system_bars';
 import { HINT_GREY, STARTUP_COLORS, WARNING_ORANGE, useAppColors } from './theme';
@@ -78,8 +79,8 @@ function transparentOf(rgba: string): string {
   return rgba.replace(/,\s*[\d.]+\)$/, ', 0)');
 }
 
-/** The brand mark, drawn on a 120 × 120 grid scaled to its box. */
-export function CoachSplashLogoPainter({ size, label }: { size: number; label: string }) {
+/** The brand mark, drawn on a 120 × 120 grid scaled to its box (a side in px, or the box's own sizes). */
+export function CoachSplashLogoPainter({ size, label }: { size: number | object; label: string }) {
   const gradientId = 'startup-brand-bars';
   return (
     <Box
@@ -89,7 +90,11 @@ export function CoachSplashLogoPainter({ size, label }: { size: number; label: s
       aria-label={label}
       viewBox="0 0 120 120"
       preserveAspectRatio="none"
-      sx={{ width: size, height: size, flexShrink: 0, display: 'block' }}
+      sx={{
+        ...(typeof size === 'number' ? { width: size, height: size } : size),
+        flexShrink: 0,
+        display: 'block',
+      }}
     >
       <defs>
         <linearGradient id={gradientId} x1="0" y1="27" x2="0" y2="89" gradientUnits="userSpaceOnUse">
@@ -130,9 +135,12 @@ export function CoachSplashLogoPainter({ size, label }: { size: number; label: s
   );
 }
 
+/** The lowest splash column with the regular measures. */
+const REGULAR_MIN_HEIGHT = 620;
+
 /** The splash column's measures for the height it has. */
 export function splashLayout(availableHeight: number) {
-  const compact = availableHeight < 620;
+  const compact = availableHeight < REGULAR_MIN_HEIGHT;
   return compact
     ? { compact, padTop: 18, padBottom: 18, mark: 104, afterMark: 18, afterName: 13, afterProgress: 18 }
     : { compact, padTop: 30, padBottom: 34, mark: 132, afterMark: 26, afterName: 18, afterProgress: 30 };
@@ -152,11 +160,18 @@ interface MeasuredSize {
   height: number;
 }
 
-/** Tracks an element's size; starts from the window's size until it is measured. */
+/** The size a render that must draw what the build drew assumes: the phone the app is made for. */
+const PRERENDERED_SIZE: MeasuredSize = { width: 390, height: 844 };
+
+/**
+ * Tracks an element's size; starts from the window's size until it is measured (from the phone the
+ * app is made for in a render that must match the prerendered frame).
+ */
 function useMeasuredSize(): [(el: HTMLElement | null) => void, MeasuredSize] {
+  const hydrating = useHydrating();
   const [size, setSize] = useState<MeasuredSize>(() =>
-    typeof window === 'undefined'
-      ? { width: 390, height: 800 }
+    hydrating || typeof window === 'undefined'
+      ? PRERENDERED_SIZE
       : { width: window.innerWidth, height: window.innerHeight },
   );
   const observer = useRef<ResizeObserver | null>(null);
@@ -176,6 +191,20 @@ function useMeasuredSize(): [(el: HTMLElement | null) => void, MeasuredSize] {
   }, []);
   useEffect(() => () => observer.current?.disconnect(), []);
   return [ref, size];
+}
+
+const REGULAR = splashLayout(Infinity);
+const COMPACT = splashLayout(0);
+/** The column's compact measures apply by its height, in CSS, so that they hold from the first paint. */
+const COMPACT_COLUMN = `@container splash (max-height: ${REGULAR_MIN_HEIGHT - 0.02}px)`;
+
+type ColumnMeasure = Exclude<keyof typeof REGULAR, 'compact'>;
+
+/** Lengths of the splash column, by CSS property: the regular measures, the compact ones in a low column. */
+function columnPx(measures: Record<string, ColumnMeasure>) {
+  const of = (layout: typeof REGULAR) =>
+    Object.fromEntries(Object.entries(measures).map(([property, key]) => [property, `${layout[key]}px`]));
+  return { ...of(REGULAR), [COMPACT_COLUMN]: of(COMPACT) };
 }
 
 /** The brand splash shown while the app starts. */
@@ -211,6 +240,8 @@ export function ServerLoadingPage() {
           bottom: 'env(safe-area-inset-bottom, 0px)',
           left: 'env(safe-area-inset-left, 0px)',
           right: 'env(safe-area-inset-right, 0px)',
+          containerType: 'size',
+          containerName: 'splash',
         }}
       >
         <Box
@@ -222,13 +253,15 @@ export function ServerLoadingPage() {
             alignItems: 'center',
             textAlign: 'center',
             px: '28px',
-            pt: `${m.padTop}px`,
-            pb: `${m.padBottom}px`,
+            ...columnPx({ paddingTop: 'padTop', paddingBottom: 'padBottom' }),
           }}
         >
           <Box sx={{ flex: '3 1 0', minHeight: 0 }} />
-          <CoachSplashLogoPainter size={m.mark} label={copy.brandMarkLabel} />
-          <Box sx={{ height: m.afterMark, flexShrink: 0 }} />
+          <CoachSplashLogoPainter
+            size={columnPx({ width: 'mark', height: 'mark' })}
+            label={copy.brandMarkLabel}
+          />
+          <Box sx={{ ...columnPx({ height: 'afterMark' }), flexShrink: 0 }} />
           <Box
             component="h1"
             sx={{
@@ -257,7 +290,7 @@ export function ServerLoadingPage() {
               FENDREL
             </Box>
           )}
-          <Box sx={{ height: m.afterName, flexShrink: 0 }} />
+          <Box sx={{ ...columnPx({ height: 'afterName' }), flexShrink: 0 }} />
           <Box
             sx={{
               fontSize: 14,
@@ -301,7 +334,7 @@ export function ServerLoadingPage() {
               {copy.preparing}
             </Box>
           </Box>
-          <Box sx={{ height: m.afterProgress, flexShrink: 0 }} />
+          <Box sx={{ ...columnPx({ height: 'afterProgress' }), flexShrink: 0 }} />
           <Box
             sx={{
               fontSize: 11,

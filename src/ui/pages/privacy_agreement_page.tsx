@@ -153,9 +153,19 @@ function ExitedView({ onReview }: { onReview: () => void }) {
   );
 }
 
+/** A screen this low has the compact layout. */
+const COMPACT_SCREEN = '(max-height: 639.98px)';
+/** A length in the regular layout, the other in the compact one: in CSS, so that it holds from the first paint. */
+const compactOr = (property: string, compact: string | number, regular: string | number) => ({
+  [property]: regular,
+  [`@media ${COMPACT_SCREEN}`]: { [property]: compact },
+});
+
 export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
   const c = useAppColors();
-  const compact = useMediaQuery('(max-height: 639.98px)', { noSsr: true });
+  // For the layout's name alone (the lengths follow the screen in CSS): the first render draws the
+  // regular one, as the prerendered first frame has it.
+  const compact = useMediaQuery(COMPACT_SCREEN);
   const [declining, setDeclining] = useState(false);
   const [exitDialogLoaded, setExitDialogLoaded] = useState(false);
   const [exited, setExited] = useState(false);
@@ -252,7 +262,7 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
           minHeight: 0,
           overflowY: 'auto',
           px: '24px',
-          pt: compact ? '20px' : '36px',
+          ...compactOr('paddingTop', '20px', '36px'),
           pb: '16px',
         }}
       >
@@ -261,8 +271,9 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
           data-testid="privacy-agreement-badge"
           sx={{
             mx: 'auto',
-            width: compact ? 64 : 72,
-            height: compact ? 64 : 72,
+            width: 72,
+            height: 72,
+            [`@media ${COMPACT_SCREEN}`]: { width: 64, height: 64 },
             borderRadius: '50%',
             backgroundColor: s.primaryContainer,
             display: 'flex',
@@ -270,16 +281,17 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
             justifyContent: 'center',
           }}
         >
-          <VerifiedUserIcon sx={{ fontSize: compact ? 32 : 36, color: s.primary }} />
+          <VerifiedUserIcon sx={{ ...compactOr('fontSize', 32, 36), color: s.primary }} />
         </Box>
         <Box
           component="h1"
           sx={{
             m: 0,
-            mt: compact ? '16px' : '22px',
             textAlign: 'center',
             color: c.appInk,
-            fontSize: compact ? 24 : 26,
+            marginTop: '22px',
+            fontSize: 26,
+            [`@media ${COMPACT_SCREEN}`]: { marginTop: '16px', fontSize: 24 },
             fontWeight: 900,
             lineHeight: 1.3,
           }}

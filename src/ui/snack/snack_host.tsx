@@ -21,8 +21,10 @@ export function useSnackBottomInset(px: number): void {
 
 export function SnackBarHost({ messenger = appSnackMessenger }: { messenger?: SnackMessenger }) {
   const subscribe = useCallback((l: () => void) => messenger.subscribe(l), [messenger]);
-  const entry = useSyncExternalStore(subscribe, () => messenger.current);
-  const inset = useSyncExternalStore(subscribe, () => messenger.bottomInset);
+  const readEntry = () => messenger.current;
+  const readInset = () => messenger.bottomInset;
+  const entry = useSyncExternalStore(subscribe, readEntry, readEntry);
+  const inset = useSyncExternalStore(subscribe, readInset, readInset);
   useEffect(() => {
     setActiveSnackMessenger(messenger);
     return () => setActiveSnackMessenger(appSnackMessenger);

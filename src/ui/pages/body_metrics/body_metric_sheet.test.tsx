@@ -30,12 +30,22 @@ function storeWith(load: () => Promise<BodyMetric | null>) {
   return { store: { loadLatestBodyMetric, api: null } as unknown as CoachAppStore, loadLatestBodyMetric };
 }
 
-function open(store: CoachAppStore, initial: BodyMetric | null = null) {
+function open(
+  store: CoachAppStore,
+  initial: BodyMetric | null = null,
+  onSave?: (result: BodyMetricSheetResult) => Promise<string | null>,
+) {
   const host = renderHost();
   let result!: Promise<BodyMetricSheetResult | undefined>;
   act(() => {
     result = showSafeModalBottomSheet<BodyMetricSheetResult>(() => (
-      <BodyMetricSheet store={store} member={member} initial={initial} messenger={host.messenger} />
+      <BodyMetricSheet
+        store={store}
+        member={member}
+        initial={initial}
+        messenger={host.messenger}
+        {...(onSave ? { onSave } : {})}
+      />
     ));
   });
   return { host, result };
@@ -187,5 +197,54 @@ describe('editing', () => {
     fireEvent.click(screen.getByTestId('body-metric-photo-remove-0'));
     expect(screen.getByTestId('body-metric-photo-count')).toHaveTextContent('5/6');
     expect(screen.getByTestId('body-metric-add-photo')).toBeInTheDocument();
+  });
+});
+
+describe('saving through the caller', () => {
+  it('stays open while the save runs, refuses a second save, and keeps everything after a failure', async () => {
+    const { store } = storeWith(() => Promise.resolve(null));
+    picker.picks.push([{ path: '/picked_photos/a.jpg', size: 10 }]);
+    const saves: { result: BodyMetricSheetResult; finish: (failure: string | null) => void }[] = [];
+    const onSave = (result: BodyMetricSheetResult) =>
+      new Promise<string | null>((finish) => saves.push({ result, finish }));
+    const { result } = open(store, null, onSave);
+    let closed = false;
+    void result.then(() => (closed = true));
+    await screen.findByText('暂无历史体测，请填写本次数据');
+    fireEvent.change(field('complete-lesson-weight'), { target: { value: '70.5' } });
+    fireEvent.change(field('complete-lesson-hip'), { target: { value: '96' } });
+    fireEvent.change(screen.getByTestId('body-metric-note'), { target: { value: '晨起' } });
+    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
+    fireEvent.click(await screen.findByTestId('body-metric-photo-source-camera'));
+    await screen.findByTestId('body-metric-photo-0');
+
+    save();
+    save();
+    expect(saves).toHaveLength(1);
+    expect(screen.getByTestId('body-metric-save')).toHaveTextContent('保存中...');
+    expect(screen.getByTestId('body-metric-save')).toBeDisabled();
+    await act(async () => saves[0]!.finish('体测保存失败：网络连接失败'));
+
+    expect(screen.getByTestId('body-metric-error')).toHaveTextContent('体测保存失败：网络连接失败');
+    expect(field('complete-lesson-weight').value).toBe('70.5');
+    expect(field('complete-lesson-hip').value).toBe('96');
+    expect(field('body-metric-note').value).toBe('晨起');
+    expect(screen.getByTestId('body-metric-photo-count')).toHaveTextContent('1/6');
+    expect(screen.getByTestId('body-metric-save')).toHaveTextContent('保存体测');
+    expect(closed).toBe(false);
+
+    // The same input goes again, and a success closes the sheet with it.
+    save();
+    expect(saves[1]!.result).toEqual(saves[0]!.result);
+    expect(screen.queryByTestId('body-metric-error')).toBeNull();
+    await act(async () => saves[1]!.finish(null));
+    expect(await result).toEqual({
+      weightKg: 70.5,
+      bodyFatPct: null,
+      waistCm: null,
+      hipCm: 96,
+      photos: ['/picked_photos/a.jpg'],
+      note: '晨起',
+    });
   });
 });

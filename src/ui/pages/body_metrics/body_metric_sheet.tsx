@@ -1,11 +1,12 @@
 // The sheet in which the coach records one body measurement of a member, or edits one: the four
-// rows (a new measurement prefilled from the latest as grey suggestions), photos and a note. It saves
-// nothing itself: it closes with what the coach entered, and the caller saves it.
+// rows (a new measurement prefilled from the latest as grey suggestions), photos and a note. It writes
+// nothing itself: the caller's `onSave` does, while the sheet stays open with everything entered; it
+// closes once the save succeeded and keeps the input, with the failure shown, when it did not.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { BodyMetric, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -22,7 +23,9 @@ import {
 import { BodyMetricRows, LatestBodyMetricHint } from '../../shared/body_metrics/body_metric_rows';
 import { BodyMetricSheetState } from '../../shared/body_metrics/body_metric_sheet_state';
 
-export type { BodyMetricSheetResult } from '../../shared/body_metrics/body_metric_sheet_state';
+import type { BodyMetricSheetResult } from '../../shared/body_metrics/body_metric_sheet_state';
+
+export type { BodyMetricSheetResult };
 
 export interface BodyMetricSheetProps {
   store: CoachAppStore;
@@ -31,14 +34,21 @@ export interface BodyMetricSheetProps {
   initial: BodyMetric | null;
   /** The messenger of the screen under the sheet, where the photo messages show. */
   messenger: SnackMessenger;
+  /**
+   * Saves what the coach entered: null when saved (the sheet closes with the result), else the
+   * failure's text, shown in the sheet. Without it the sheet closes with the result at once.
+   */
+  onSave?: (result: BodyMetricSheetResult) => Promise<string | null>;
 }
 
-export function BodyMetricSheet({ store, member, initial, messenger }: BodyMetricSheetProps) {
+export function BodyMetricSheet({ store, member, initial, messenger, onSave }: BodyMetricSheetProps) {
   const c = useAppColors();
   const warning = useStateTextColors().warning;
   const [s] = useState(() => new BodyMetricSheetState(initial));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
 
   const loadLatest = async () => {
     if (!s.beginLatestLoad()) return;
@@ -71,10 +81,26 @@ export function BodyMetricSheet({ store, member, initial, messenger }: BodyMetri
     appendPhotos(paths);
   };
 
-  const submit = () => {
+  const submit = async () => {
+    // One save at a time: a tap while one runs does nothing.
+    if (savingNow.current) return;
     const result = s.submit();
-    if (result === null) redraw();
-    else popSafely(result);
+    if (result === null) return redraw();
+    if (!onSave) return popSafely(result);
+    savingNow.current = true;
+    s.setSaveFailure(null);
+    setSaving(true);
+    let failure: string | null;
+    try {
+      failure = await onSave(result);
+    } finally {
+      savingNow.current = false;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    if (failure === null) return popSafely(result);
+    s.setSaveFailure(failure);
+    redraw();
   };
 
   const editing = initial !== null;
@@ -161,10 +187,16 @@ export function BodyMetricSheet({ store, member, initial, messenger }: BodyMetri
           fullWidth
           variant="contained"
           data-testid="body-metric-save"
-          onClick={submit}
+          disabled={saving}
+          aria-busy={saving}
+          onClick={() => void submit()}
           sx={{ height: 56, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
         >
-          {editing ? tr('保存修改', 'Save changes') : tr('保存体测', 'Save measurements')}
+          {saving
+            ? tr('保存中...', 'Saving...')
+            : editing
+              ? tr('保存修改', 'Save changes')
+              : tr('保存体测', 'Save measurements')}
         </Button>
       </Box>
     </Box>

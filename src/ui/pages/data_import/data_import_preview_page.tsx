@@ -325,8 +325,9 @@ export function DataImportPreviewPage({
       if (!mounted.current) return;
       if (outcome.ok) return await finish(outcome.value, true);
       // No reply, or the server is already on it: the batch may be committed.
-      if (outcome.kind === 'unknown' || outcome.kind === 'network' || outcome.kind === 'conflict')
+      if (outcome.kind === 'unknown' || outcome.kind === 'network' || outcome.kind === 'conflict') {
         return await settleUnknownCommit();
+      }
       say(outcome.message);
     } finally {
       if (mounted.current) setBusy(false);

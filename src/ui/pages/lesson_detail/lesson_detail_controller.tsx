@@ -429,51 +429,63 @@ export class LessonDetailController {
 
   async showBodyMetricSheet(member: Member, initial: BodyMetric | null = null): Promise<void> {
     const messenger = activeSnackMessenger();
-    const result = await showSafeModalBottomSheet<BodyMetricSheetResult>(
+    // The sheet stays open while this runs; a failure's text shows in it, with everything entered.
+    const save = async (result: BodyMetricSheetResult): Promise<string | null> => {
+      const target = this.lesson;
+      const done = target.status === 'done';
+      const fields = {
+        memberId: member.id,
+        weightKg: result.weightKg,
+        bodyFatPct: result.bodyFatPct,
+        waistCm: result.waistCm,
+        hipCm: result.hipCm,
+        note: result.note,
+        photos: result.photos,
+        id: initial?.id ?? null,
+        measuredAt: initial?.measuredAt ?? null,
+      };
+      const outcome = done
+        ? await this.store.saveLessonBodyMetric({ ...fields, lessonId: target.id })
+        : await this.store.saveBodyMetric(fields);
+      if (!outcome.ok) {
+        return outcome.kind === 'unknown'
+          ? outcome.message
+          : tr(`体测保存失败：${outcome.message}`, `Could not save measurements: ${outcome.message}`);
+      }
+      if (!this.isOpen) return null;
+      if (done) {
+        this.lessonBodyMetric = outcome.value;
+        this.bodyMetric = { loading: false, loaded: true, failed: false };
+        this.rebuild();
+      }
+      const saved = done
+        ? tr('已保存本节体测记录', 'Session measurements saved')
+        : tr(`已保存 ${member.name} 的体测记录`, `Measurements saved for ${member.name}`);
+      messenger.show({
+        content:
+          outcome.notice === undefined
+            ? saved
+            : tr(`${outcome.notice}。${saved}`, `${outcome.notice}. ${saved}`),
+      });
+      return null;
+    };
+    await showSafeModalBottomSheet<BodyMetricSheetResult>(
       () => (
         <Box
           data-testid="body-metric-draggable-sheet"
           sx={{ maxHeight: '92dvh', display: 'flex', flexDirection: 'column' }}
         >
-          <BodyMetricSheet store={this.store} member={member} initial={initial} messenger={messenger} />
+          <BodyMetricSheet
+            store={this.store}
+            member={member}
+            initial={initial}
+            messenger={messenger}
+            onSave={save}
+          />
         </Box>
       ),
       { isScrollControlled: true },
     );
-    if (!result || !this.isOpen) return;
-    const target = this.lesson;
-    const done = target.status === 'done';
-    const fields = {
-      memberId: member.id,
-      weightKg: result.weightKg,
-      bodyFatPct: result.bodyFatPct,
-      waistCm: result.waistCm,
-      hipCm: result.hipCm,
-      note: result.note,
-      photos: result.photos,
-      id: initial?.id ?? null,
-      measuredAt: initial?.measuredAt ?? null,
-    };
-    try {
-      const saved = done
-        ? await this.store.saveLessonBodyMetric({ ...fields, lessonId: target.id })
-        : await this.store.saveBodyMetric(fields);
-      if (!this.isOpen) return;
-      if (done) {
-        this.lessonBodyMetric = saved;
-        this.bodyMetric = { loading: false, loaded: true, failed: false };
-        this.rebuild();
-      }
-      messenger.show({
-        content: done
-          ? tr('已保存本节体测记录', 'Session measurements saved')
-          : tr(`已保存 ${member.name} 的体测记录`, `Measurements saved for ${member.name}`),
-      });
-    } catch (error) {
-      if (!this.isOpen) return;
-      const text = error instanceof Error ? error.message : String(error);
-      messenger.show({ content: tr(`体测保存失败：${text}`, `Could not save measurements: ${text}`) });
-    }
   }
 
   retryBodyMetric(): void {

@@ -239,8 +239,18 @@ describe('measurement section', () => {
       times: 1,
     });
     fireEvent.click(byId('lesson-body-metric-add'));
-    await fillSheet({ weight: '70' });
-    await waitFor(() => expect(view.messages).toContain('体测保存失败：服务器拒绝'));
+    await fillSheet({ weight: '70', note: '晨起' });
+    // The sheet stays with what was entered and says why; saving again then goes through.
+    expect(await screen.findByTestId('body-metric-error')).toHaveTextContent('体测保存失败：服务器拒绝');
+    expect(byId('complete-lesson-weight')).toHaveValue('70');
+    expect(byId('body-metric-note')).toHaveValue('晨起');
+    expect(view.messages).toEqual([]);
     expect(byId('lesson-body-metric-empty')).toBeInTheDocument();
+    fireEvent.click(byId('body-metric-save'));
+    await waitFor(() => expect(queryId('body-metric-sheet')).toBeNull());
+    expect(view.messages).toContain('已保存本节体测记录');
+    expect(practice().bodyMetrics).toEqual([
+      expect.objectContaining({ lessonId: 301, weightKg10: 700, note: '晨起' }),
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import { addDays } from 'date-fns';
 import { useRef, useState } from 'react';
 import type { ExerciseItem, Lesson, Member, PlanApplyScope } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
+import { tr } from '../../format';
 import { useStore } from '../../store_hooks';
 import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
@@ -194,11 +195,16 @@ export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
     const created = outcome.ok ? outcome.value : [];
     if (created.length === 0) {
       update((x) => ({ ...x, saving: false }));
+      // A lost reply the store could not check is no failure: the form stays for a later retry,
+      // which the server tells from a new lesson.
+      if (!outcome.ok && outcome.kind === 'unknown') return message(outcome.message);
       return message(createFailedMessage(outcome.ok ? '' : outcome.message));
     }
     if (s.plan.trainingTheme !== '')
       store.rememberTrainingTheme(s.plan.trainingTheme, { id: created[0]!.trainingThemeId });
-    message(rules.createdMessage(s, created));
+    const done = rules.createdMessage(s, created);
+    const notice = outcome.ok ? outcome.notice : undefined;
+    message(notice === undefined ? done : tr(`${notice}。${done}`, `${notice}. ${done}`));
     popSafely(true);
   };
 

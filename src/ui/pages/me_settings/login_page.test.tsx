@@ -97,6 +97,53 @@ describe('LoginPage validation', () => {
     },
   );
 
+  it('withdraws the phone refusal once the number passes, and only that refusal', async () => {
+    const store = fakeStore();
+    const page = renderPage(<LoginPage store={store} />);
+    const shown = () => {
+      const bar = page.messenger.current;
+      return bar?.open ? bar.content : null;
+    };
+    type('login-phone-field', '1380000000');
+    await submit();
+    expect(shown()).toBe('请输入正确的手机号');
+    // Still one digit short, then a letter in place of a digit: the refusal stays.
+    type('login-phone-field', '138000000');
+    type('login-phone-field', '1380000000x');
+    expect(shown()).toBe('请输入正确的手机号');
+    type('login-phone-field', ' 13800000000');
+    expect(shown()).toBeNull();
+    // Another refusal is not the number's to withdraw.
+    await submit();
+    // Once the withdrawn bar has left.
+    await waitFor(() => expect(shown()).toBe('请输入密码'));
+    type('login-phone-field', '13800000001');
+    expect(shown()).toBe('请输入密码');
+  });
+
+  it('the send-code refusal goes too once the number passes', async () => {
+    const store = fakeStore();
+    const page = renderPage(<LoginPage store={store} />);
+    toRegistration();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('login-send-code'));
+    });
+    expect(page.messenger.current).toMatchObject({ content: '请输入正确的手机号', open: true });
+    type('login-phone-field', '13800000000');
+    expect(page.messenger.current?.open ?? false).toBe(false);
+    expect(store.sendRegisterCode).not.toHaveBeenCalled();
+  });
+
+  it('the app bar reads "登录" when signing in and "注册" when registering', () => {
+    renderPage(<LoginPage store={fakeStore()} />);
+    const title = () => within(screen.getByRole('banner')).getByRole('heading').textContent;
+    expect(title()).toBe('登录');
+    toRegistration();
+    expect(title()).toBe('注册');
+    fireEvent.click(screen.getByTestId('login-mode-switch'));
+    expect(title()).toBe('登录');
+  });
+
   it('sends the trimmed phone and password; sign-in has no length rule', async () => {
     const store = fakeStore();
     renderPage(<LoginPage store={store} />);

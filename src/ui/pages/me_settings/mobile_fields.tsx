@@ -7,7 +7,13 @@ import {
   lengthLimitingFilter,
 } from '../../shared/forms/member_text_field';
 import { LockIcon, PhoneIcon, SmsIcon } from '../../icons/auth_icons';
-import { CodeFieldRow, type SendCodeProps } from '../../shared/account/auth_parts';
+import {
+  CodeFieldRow,
+  MOBILE_REFUSAL,
+  mobileRefusal,
+  withdrawMessage,
+  type SendCodeProps,
+} from '../../shared/account/auth_parts';
 
 interface FieldProps {
   value: string;
@@ -15,9 +21,21 @@ interface FieldProps {
   'data-testid': string;
 }
 
-export function MobileField(props: FieldProps) {
+/** The mainland number; once it passes the rule, a refusal of it on screen goes away. */
+export function MobileField({ onChange, ...props }: FieldProps) {
+  const change = (text: string) => {
+    onChange(text);
+    if (mobileRefusal(text.trim()) === null) withdrawMessage(MOBILE_REFUSAL);
+  };
   return (
-    <MemberTextField label="手机号" icon={PhoneIcon} keyboardType="phone" textInputAction="next" {...props} />
+    <MemberTextField
+      label="手机号"
+      icon={PhoneIcon}
+      keyboardType="phone"
+      textInputAction="next"
+      onChange={change}
+      {...props}
+    />
   );
 }
 

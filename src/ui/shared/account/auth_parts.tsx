@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Failed, Outcome } from '../../../store/outcome';
 import { push } from '../../navigation';
-import { showSnackBar } from '../../snack/snack_messenger';
+import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { useAppColors } from '../../app/theme';
 import { useMounted } from '../../use_mounted';
 import { SettingsAppBar } from '../app_bars/settings_app_bar';
@@ -27,8 +27,11 @@ export function isMainlandPassword(text: string): boolean {
   return text.length >= 4 && text.length <= 32;
 }
 
+/** The refusal of a mainland number that breaks the rule. */
+export const MOBILE_REFUSAL = '请输入正确的手机号';
+
 /** The message for a mainland number that fails the rule, or null when it passes. */
-export function mobileRefusal(mobile: string, message = '请输入正确的手机号'): string | null {
+export function mobileRefusal(mobile: string, message = MOBILE_REFUSAL): string | null {
   return MAINLAND_MOBILE.test(mobile) ? null : message;
 }
 
@@ -59,6 +62,13 @@ export function sendCodeLabel(
 /** The page's transient messages: a plain snack bar with the default duration. */
 export function showMessage(text: string): void {
   showSnackBar({ content: text });
+}
+
+/** Closes the bar on screen when it shows exactly `text`: a refusal that the input now passes. */
+export function withdrawMessage(text: string): void {
+  const messenger = activeSnackMessenger();
+  const shown = messenger.current;
+  if (shown?.open && shown.content === text) messenger.hide(shown.id);
 }
 
 /** The text of an error thrown on the page itself (a file read, a picker). */

@@ -136,6 +136,11 @@ export class BodyMetricSheetState {
     this.photos = this.photos.filter((_, i) => i !== index);
   }
 
+  /** Shows why the caller's save of the result failed (null clears it as a new save starts). */
+  setSaveFailure(text: string | null): void {
+    this.errorText = text;
+  }
+
   /** The result to hand back, or null with `errorText` set. */
   submit(): BodyMetricSheetResult | null {
     const read = readTouchedMetrics(this.controllerFor, this.touched);

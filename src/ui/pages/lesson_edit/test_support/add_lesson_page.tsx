@@ -39,9 +39,15 @@ export async function loadedStore(t: StoreTests): Promise<CoachAppStore> {
 export const member = (store: CoachAppStore, id: number): Member => store.members.find((m) => m.id === id)!;
 
 /** The body of the last request to `path` (the create request by default). */
-export const lastCreateBody = (t: StoreTests, path = '/lesson/create') =>
-  t.fx.fixture.api.received.filter((r) => r.path === path).at(-1)?.body as
+/** The last create request's body, without the operation id every creation carries. */
+export const lastCreateBody = (t: StoreTests, path = '/lesson/create') => {
+  const body = t.fx.fixture.api.received.filter((r) => r.path === path).at(-1)?.body as
     Record<string, unknown> | undefined;
+  if (body === undefined) return undefined;
+  const { clientOpId, ...rest } = body;
+  if (path === '/lesson/create') expect(clientOpId).toEqual(expect.any(String));
+  return rest;
+};
 
 /** Opens the page on its own navigator; resolves with it and what the page closes with. */
 export async function openPage(
