@@ -40,6 +40,7 @@ import { openMemberProgressReport } from './progress_report_entry';
 import { ChartLineIcon, ReceiptIcon, SparkIcon } from '../../icons/members_icons';
 import { metricSummary } from './member_texts';
 import { useMounted } from '../../use_mounted';
+import type { Outcome } from '../../../store/outcome';
 
 export type MemberDetailTab = 'course' | 'profile' | 'body' | 'training';
 
@@ -94,16 +95,14 @@ function useSummary<T>(shown: () => boolean) {
   const [summary, setSummary] = useState<Summary<T>>(STARTING);
   const token = useRef(0);
   const run = useCallback(
-    async (load: () => Promise<T>) => {
+    async (load: () => Promise<Outcome<T>>) => {
       const mine = ++token.current;
       setSummary((s) => ({ ...s, running: true }));
-      try {
-        const page = await load();
-        if (shown() && token.current === mine) setSummary({ page, failed: false, running: false });
-      } catch {
-        // A failed load leaves no page; the tab shows its no-page form.
-        if (shown() && token.current === mine) setSummary({ page: null, failed: true, running: false });
-      }
+      const loaded = await load();
+      if (!shown() || token.current !== mine) return;
+      // A failed load leaves no page; the tab shows its no-page form.
+      if (loaded.ok) setSummary({ page: loaded.value, failed: false, running: false });
+      else setSummary({ page: null, failed: true, running: false });
     },
     [shown],
   );

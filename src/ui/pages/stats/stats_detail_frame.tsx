@@ -11,6 +11,7 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { CloudOffIcon } from '../../icons/index';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
+import type { Outcome } from '../../../store/outcome';
 
 export const GREY = '#8A909C';
 
@@ -117,16 +118,14 @@ export const refreshFailedText = (error: string): string =>
   t(`刷新失败，当前仍展示上一次结果：${error}`, `Refresh failed; showing the previous result: ${error}`);
 
 /** Rows loaded on first show and on every refresh; a failed refresh keeps the rows shown. */
-export function useLoadedRows<T>(load: () => Promise<T[]>) {
+export function useLoadedRows<T>(load: () => Promise<Outcome<T[]>>) {
   const [state, setState] = useState<{ rows: T[] | null; error: string | null }>({ rows: null, error: null });
   const shown = useRef(false);
   const reload = useCallback(async () => {
-    try {
-      const rows = await load();
-      if (shown.current) setState({ rows, error: null });
-    } catch (e) {
-      if (shown.current) setState((s) => ({ rows: s.rows, error: errorText(e) }));
-    }
+    const loaded = await load();
+    if (!shown.current) return;
+    if (loaded.ok) setState({ rows: loaded.value, error: null });
+    else setState((s) => ({ rows: s.rows, error: loaded.message }));
   }, [load]);
   useEffect(() => {
     shown.current = true;

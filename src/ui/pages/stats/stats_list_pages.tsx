@@ -39,6 +39,7 @@ import {
 import { firstCharacter } from './stats_figures';
 import { statsMonthText, transactionBusinessText, type StatsTransactionKind } from './stats_export_workbook';
 import { BusyCalendarIcon, DownloadIcon, ReceiptIcon } from '../../icons/stats_icons';
+import { succeeded } from '../../../store/outcome';
 
 export function StatsTransactionDetailPage(props: {
   store: CoachAppStore;
@@ -174,10 +175,10 @@ export function StatsLessonDetailPage(props: {
   const c = useAppColors();
   const mounted = useMounted();
   const flow = useFlowContext();
-  const load = useCallback(
-    async () => filterStatsLessons(await store.loadStatsLessons(month), statuses, filter),
-    [store, month, statuses, filter],
-  );
+  const load = useCallback(async () => {
+    const loaded = await store.loadStatsLessons(month);
+    return loaded.ok ? succeeded(filterStatsLessons(loaded.value, statuses, filter)) : loaded;
+  }, [store, month, statuses, filter]);
   const { rows, error, reload } = useLoadedRows(load);
   const exportLabel = t('导出 Excel', 'Export Excel');
   const exportButton = (
