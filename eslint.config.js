@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -51,6 +52,51 @@ const LAYERS = [
     production: [OTHER_SERVICE_IMPLEMENTATION],
   },
 ];
+
+// Page families: each folder of src/ui/pages holds its screens, their state and what only they use.
+// A family never imports another family's module (pages open pages by name, `openPage`; a family
+// runs another's flow through `laterPart`); what two families use lives in src/ui/shared (or
+// src/ui/icons), which imports no family.
+const PAGES = path.resolve('src/ui/pages');
+const BELOW_PAGES = ['src/ui/shared', 'src/ui/icons'].map((folder) => path.resolve(folder));
+/** The family of a file under src/ui/pages (its first folder; the files beside the folders are one), or null. */
+const familyOf = (file) => {
+  const rel = path.relative(PAGES, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const parts = rel.split(path.sep);
+  return parts.length > 1 ? parts[0] : '.';
+};
+const pageFamilies = {
+  rules: {
+    'no-cross-family-import': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const file = context.filename;
+        const own = familyOf(file);
+        const below = BELOW_PAGES.some((folder) => file.startsWith(folder + path.sep));
+        if (own === null && !below) return {};
+        const check = (source) => {
+          if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+          const target = familyOf(path.resolve(path.dirname(file), source.value));
+          if (target === null || target === own) return;
+          context.report({
+            node: source,
+            message: below
+              ? `Shared UI parts import no page family (here ${target}); move what they need into src/ui/shared.`
+              : `The ${own} family imports no other family's module (here ${target}): open it by name, run it through laterPart, or move what both use into src/ui/shared.`,
+          });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+          TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+        };
+      },
+    },
+  },
+};
 
 const restrict = (patterns) => (patterns.length > 0 ? ['error', { patterns }] : 'off');
 
@@ -131,6 +177,11 @@ export default tseslint.config(
     },
   },
   ...layerBlocks,
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    plugins: { families: pageFamilies },
+    rules: { 'families/no-cross-family-import': 'error' },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,

@@ -347,13 +347,27 @@ export default defineConfig(({ mode }) => {
     test: {
       globals: true,
       environment: 'node',
-      include: ['src/**/*.test.{ts,tsx}', 'fixture_api/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test_setup.ts'],
-      env: { TZ: 'Asia/Shanghai' },
       // Screen tests drive whole pages, sheets and their transitions over a full fixture load under
       // jsdom: seconds each, and several times that on a busy machine. One limit for every test.
       testTimeout: 60_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.{ts,tsx}', 'fixture_api/**/*.test.ts', 'scripts/**/*.test.ts'],
+            env: { TZ: 'Asia/Shanghai' },
+          },
+        },
+        // The fixture keeps the coach's clock whatever the server's zone: its clock tests again
+        // with the process in UTC (as on most servers) and in New York (a zone with summer time).
+        ...['UTC', 'America/New_York'].map((zone) => ({
+          extends: true as const,
+          test: { name: `fixture in ${zone}`, include: ['fixture_api/**/*.zone.test.ts'], env: { TZ: zone } },
+        })),
+      ],
     },
   };
 });

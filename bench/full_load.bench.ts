@@ -333,8 +333,8 @@ afterAll(async () => {
       `  client with offline cache  ${ms(cached)}  (+${ms(cached - client)} caching the replies in SQLite)`,
       `  loadRemote to its lists    ${ms(paint)}  (+${ms(paint - client)} records and the store; the first paint waits for this)`,
       `  loadRemote, cache written  ${ms(load)}  (+${ms(load - paint)} caching, after the lists)`,
-      `  ratio first paint (client + store) / parse ${ours(paint).toFixed(2)}x (aim at most 2.5x)`,
-      `  ratio client + cache + store / parse ${ours(load).toFixed(2)}x (aim at most 3x)`,
+      `  ratio first paint (client + store) / parse ${ours(paint).toFixed(2)}x (aim at most 1.8x)`,
+      `  ratio client + cache + store / parse ${ours(load).toFixed(2)}x (aim at most 2x)`,
     ].join('\n'),
   );
   globalThis.fetch = fixtureFetch;

@@ -112,12 +112,12 @@ function ratio(text: string, readPlans: boolean, rounds = 25): { bare: number; r
   return { bare: median(bare), read: median(read) };
 }
 
-// The aims: records cost a quarter of the parse more with empty plans; a plan is parsed when first
-// read, so unread plans cost less than read ones.
+// The aims: records cost at most 30 % of the parse more with empty plans and 50 % with unread plans
+// (a plan is parsed when first read); reading every plan at most doubles the parse.
 for (const [name, text, readPlans, aim] of [
-  ['plans as "[]"', WITHOUT_PLAN, false, 1.5],
-  ['3-item plan each', WITH_PLAN, false, 2.5],
-  ['3-item plan each, every plan read', WITH_PLAN, true, 3],
+  ['plans as "[]"', WITHOUT_PLAN, false, 1.3],
+  ['3-item plan each', WITH_PLAN, false, 1.5],
+  ['3-item plan each, every plan read', WITH_PLAN, true, 2],
 ] as const) {
   const { bare, read } = ratio(text, readPlans);
   console.log(

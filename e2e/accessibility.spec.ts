@@ -1,5 +1,5 @@
-// Every screen and open sheet the demo reaches, in light and dark: no serious or critical axe
-// finding (contrast included, nothing left out), and each page with one main landmark and one
+// Every screen and open sheet the demo reaches, in light and dark: no moderate, serious or critical
+// axe finding (contrast included, nothing left out), and each page with one main landmark and one
 // level-one heading, in what assistive technology can reach.
 
 import { expect, test } from '@playwright/test';
@@ -51,7 +51,7 @@ function sweep(page: Page, scheme: string) {
     async check(name: string, kind: 'page' | 'sheet' = 'page') {
       await settled(page);
       await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-      for (const v of await axeViolations(page)) findings.push(`${name}: ${v}`);
+      for (const v of await axeViolations(page, { moderate: true })) findings.push(`${name}: ${v}`);
       if (kind === 'page') {
         const { mains, headings, skips } = await pageStructure(page);
         if (mains !== 1) findings.push(`${name}: ${mains} main landmarks`);
@@ -348,6 +348,65 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.goBack();
         await expect(opened).toHaveCount(0);
       }
+      expect(s.findings).toEqual([]);
+    });
+
+    test('statistics and its export sheet, a record’s review, the timer, the member menu and the template form', async ({
+      page,
+    }) => {
+      const s = sweep(page, scheme);
+      await openHome(page, scheme);
+      await page.getByTestId('home-tab-2').click();
+      const stats = page.getByTestId('home-tab-page-2');
+      await expect(stats.getByTestId('stats-export-button')).toBeEnabled();
+      await s.check('stats');
+      await stats.getByTestId('stats-export-button').click();
+      await expect(page.getByTestId('stats-export-actions')).toBeVisible();
+      await s.check('stats-export', 'sheet');
+      await page.goBack();
+      await expect(page.getByTestId('stats-export-actions')).toHaveCount(0);
+
+      await page.getByTestId('home-tab-1').click();
+      await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+      const member = page.getByTestId('member-detail-page');
+      await expect.poll(async () => (await member.boundingBox())?.x).toBe(0);
+      await member.getByTestId('member-detail-more').click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await s.check('member-more-menu', 'sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await page.goBack();
+      await expect(member).toHaveCount(0);
+
+      await page.getByTestId('home-tab-3').click();
+      const me = page.getByTestId('home-tab-page-3').getByTestId('me-page');
+      await me.getByTestId('coach-tools-entry').click();
+      await page.getByTestId('coach-tool-timer').click();
+      await expect(page.getByTestId('coach-timer-page')).toBeVisible();
+      await s.check('coach-timer');
+      await page.goBack();
+      await page.goBack();
+      await expect(page.getByTestId('coach-tools-page')).toHaveCount(0);
+      await me.getByTestId('training-templates-entry').click();
+      await page.getByTestId('training-template-add').click();
+      await expect(page.getByTestId('template-name')).toBeVisible();
+      await s.check('template-form');
+
+      // A done lesson's record, changed and saved: the review of both copies before it is sent, on a
+      // screen short enough for the review to scroll.
+      await page.setViewportSize({ width: 320, height: 460 });
+      await page.goto('/?gallery=record');
+      const detail = page.getByTestId('lesson-detail-page');
+      await expect(detail).toHaveAttribute('data-lesson-id', '301');
+      await detail.getByRole('button', { name: '编辑记录' }).click();
+      const editor = page.getByTestId('training-record-edit-page');
+      await expect.poll(async () => (await editor.boundingBox())?.x).toBe(0);
+      await editor.getByRole('checkbox', { name: '已完成：平板支撑' }).check();
+      await editor.getByTestId('training-record-save').click();
+      const review = page.getByTestId('draft-review-content');
+      await expect(review).toBeVisible();
+      expect(await review.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await s.check('training-record-review', 'sheet');
       expect(s.findings).toEqual([]);
     });
   });

@@ -9,8 +9,8 @@ import { chooseView, seriousViolations } from './support/schedule_screen';
 
 const SHOTS = 'test-results/me-tab';
 
-async function openMeTab(page: Page) {
-  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+async function openMeTab(page: Page, staleBalances: Record<number, number> = {}) {
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, staleBalances });
   await page.goto('/');
   await page.getByTestId('home-tab-3').click();
   const me = page.getByTestId('home-tab-page-3').getByTestId('me-page');
@@ -54,7 +54,8 @@ test('from the Me tab every page it lists opens and back returns to the tab', as
 test('reconciling runs at once, lists the correction, reloads once; a second run finds none', async ({
   page,
 }) => {
-  const me = await openMeTab(page);
+  // 李娜's running balance an hour above what her usable cards hold.
+  const me = await openMeTab(page, { 102: 1000 });
   const reloads: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.endsWith('/account/profile')) reloads.push(r.url());

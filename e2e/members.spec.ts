@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/members';
 
@@ -190,5 +191,44 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 320, height: 640 });
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/report-chosen-${scheme}-320.png` });
+  });
+}
+
+for (const [width, height] of [
+  [390, 844],
+  [320, 568],
+] as const) {
+  test(`at ${width} px, scrolled to its end, a long list's last card clears the add button`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+    await page.goto('/');
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await holdShellStore(page);
+    const ids = await page.evaluate(async () => {
+      const store = (window as ShellStoreWindow).shellStore!;
+      const made: number[] = [];
+      for (let i = 1; i <= 9; i++) {
+        const outcome = await store.createMember({
+          toApiJson: () => ({ name: `新学员${i}`, mobile: '', status: 'active' }),
+        });
+        if (outcome.ok) made.push(outcome.value.id);
+      }
+      return made;
+    });
+    expect(ids).toHaveLength(9);
+    await page.getByTestId('home-tab-1').click();
+    const tab = page.getByTestId('home-tab-page-1');
+    const list = tab.getByTestId('members-list');
+    await expect(tab.getByTestId('member-tile-101')).toBeVisible();
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const last = tab.getByTestId(`member-tile-${ids.at(-1)}`);
+    await expect(last).toBeInViewport();
+    await motionSettled(page);
+    const card = (await last.boundingBox())!;
+    const fab = (await tab.getByTestId('members-add-fab').boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(fab.y);
+    await page.screenshot({ path: `${SHOTS}/list-end-${width}.png` });
   });
 }

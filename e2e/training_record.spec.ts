@@ -145,6 +145,12 @@ test('a done lesson’s record edited offline waits on the pending-work page, re
   await editor.getByTestId('training-record-save').click();
   const review = page.getByTestId('draft-review-dialog');
   await expect(review).toBeVisible();
+  // The coach's change is in the copy to submit: the ticks as they were set, and the note.
+  await expect(review.getByTestId('draft-review-local-exercises')).toHaveText(
+    '杠铃深蹲 60kg · 3组 x 10次 · 已完成\n平板支撑 3组 · 已完成\n哑铃卧推 16kg · 3组 x 12次',
+    { useInnerText: true },
+  );
+  await expect(review.getByTestId('draft-review-local-note')).toHaveText('备注：平板再加 15 秒');
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/review.png` });
   await review.getByTestId('draft-review-submit').click();

@@ -42,3 +42,9 @@ export function failNextDemoRequest(path: string, code = 500, msg = '服务器�
   if (!fixture) throw new Error('the demo backend has not started');
   fixture.faults.faults.push({ kind: 'refuse', path, code, msg, times: 1 });
 }
+
+/** Lets the server carry out the next request of the path, then drops its reply, once. */
+export function dropNextDemoReply(path: string | RegExp): void {
+  if (!fixture) throw new Error('the demo backend has not started');
+  fixture.faults.faults.push({ kind: 'dropAfter', path, times: 1 });
+}

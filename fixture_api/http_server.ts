@@ -14,6 +14,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createReadStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -23,6 +24,7 @@ import { createFixtureApi, type FixtureApi, type FixtureApiOptions } from './han
 import { createPractice } from './practice';
 import { openPracticeFile, type OpenedPracticeFile } from './practice_file';
 import { contentTypeOf, staticFileFor } from './static_files';
+import { attachSpeechSocket } from './speech_socket';
 
 export interface FixtureHttpServerOptions {
   /** The address to listen on; 127.0.0.1 unless told. */
@@ -46,6 +48,8 @@ export interface FixtureHttpServerOptions {
   dataFile?: string;
   /** Start from the seed even when `dataFile` holds data. */
   fresh?: boolean;
+  /** Serve the fixture's speech recognition socket (fixture_api/speech_socket.ts) too. */
+  speechSocket?: boolean;
 }
 
 export interface FixtureHttpServer {
@@ -212,6 +216,7 @@ export async function startFixtureHttpServer(
   const server: Server = options.tls
     ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, (q, s) => void handle(q, s))
     : createHttpServer((q, s) => void handle(q, s));
+  if (options.speechSocket) attachSpeechSocket(server);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -245,8 +250,10 @@ export async function startFixtureHttpServer(
     for (const [opId, reply] of restored.operationReplies) fixture.faults.replies.set(opId, reply);
   }
   await fixture.keys();
-  // The first save makes the file, so a fresh start replaces the old data at once.
-  if (opened && !restored) await opened.save(fixture);
+  // The seed is laid out at the first request, around the coach's today in the coach's zone (the
+  // request says which), not the server's; the first change saves it. A fresh start removes the old
+  // data at once.
+  if (opened && !restored && options.fresh && options.dataFile) await rm(options.dataFile, { force: true });
   api = fixture;
   store = opened;
 

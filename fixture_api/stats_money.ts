@@ -22,9 +22,23 @@ function ofKind(txn: JsonObject, kind: StatsMoneyKind): boolean {
   return txn.paymentStatus === 'unpaid';
 }
 
-/** When the transaction counts: money received when it was paid, everything else when it happened. */
-export function statsMoneyTime(txn: JsonObject, kind: StatsMoneyKind): number {
-  return Number(kind === 'received' && txn.paidAt != null ? txn.paidAt : txn.occurredAt);
+/**
+ * When the transaction counts: money received when it was paid; a lesson's charge when its lesson
+ * was held (so a month's charges are those of its lessons, as the lesson counts and the lesson-type
+ * totals see them), or when it was booked if its lesson is gone; everything else when it happened.
+ */
+export function statsMoneyTime(practice: Practice, txn: JsonObject, kind: StatsMoneyKind): number {
+  if (kind === 'received' && txn.paidAt != null) return Number(txn.paidAt);
+  if (kind === 'consume') {
+    const lesson = lessonOfTxn(practice, txn);
+    if (lesson) return Number(lesson.startTime);
+  }
+  return Number(txn.occurredAt);
+}
+
+/** The lesson a transaction charged, when the practice still holds it. */
+export function lessonOfTxn(practice: Practice, txn: JsonObject): JsonObject | undefined {
+  return txn.lessonId == null ? undefined : practice.lessons.find((l) => l.id === txn.lessonId);
 }
 
 /** The transactions of the kind whose time lies in [start, end). */
@@ -36,7 +50,7 @@ export function statsMoneyTxns(
 ): JsonObject[] {
   return practice.hourTxns.filter((t) => {
     if (!ofKind(t, kind)) return false;
-    const at = statsMoneyTime(t, kind);
+    const at = statsMoneyTime(practice, t, kind);
     return at >= start && at < end;
   });
 }

@@ -24,7 +24,7 @@ const LATE = [
   'src/ui/pages/lesson_edit/add_lesson_page.tsx',
   'src/ui/pages/lesson_edit/edit_lesson_page.tsx',
   'src/ui/pages/lesson_detail/lesson_detail_page.tsx',
-  'src/ui/pages/lesson_plan/lesson_plan_picker.tsx',
+  'src/ui/shared/training_plan/lesson_plan_picker.tsx',
   'src/ui/pages/live_lesson/active_lesson_page.tsx',
   'src/ui/pages/completion/completion_flow.tsx',
   'src/ui/pages/offline/lesson_drafts_page.tsx',

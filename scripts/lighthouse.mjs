@@ -5,6 +5,7 @@
 //   node scripts/lighthouse.mjs [dist]
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -55,6 +56,18 @@ function serve() {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** A loopback port free at this moment, for the browser's debugging protocol. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createTcpServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
@@ -66,7 +79,7 @@ async function main() {
   }
   const server = await serve();
   const url = `http://127.0.0.1:${server.address().port}/`;
-  const debugPort = 9300 + (process.pid % 600);
+  const debugPort = await freePort();
   const browser = await chromium.launch({
     executablePath,
     args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run', '--disable-sync'],

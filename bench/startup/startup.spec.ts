@@ -4,9 +4,10 @@
 // its offline database), then the two pages are reloaded offline in turns, ROUNDS times each. The
 // first paint is the first frame drawn with the first lesson block (or, for the empty practice, the
 // schedule page), recorded by the page itself on its own clock from navigation start, so the test's
-// polling adds nothing to it. Prints the medians and their ratio, and where a big start spends its
-// script time (self time by function, and the time inside the app's functions), from a CPU profile
-// of one start named through the build's source maps.
+// polling adds nothing to it. Prints the medians and their ratio, the long tasks of the last big
+// start before its first paint, and where a big start spends its script time (self time by
+// function, and the time inside the app's functions), from a CPU profile of one start named through
+// the build's source maps.
 //
 // Then the first screen of a new visitor (the privacy agreement, no storage, no service worker yet),
 // with Chromium's CPU slowed 4× as on a mid-range phone: its largest contentful paint and its total
@@ -33,8 +34,8 @@ const VITAL_ROUNDS = 3;
 const CPU_SLOWDOWN = 4;
 /** How long the page must go without a long task before the blocking time is summed (as TTI's window). */
 const QUIET_MS = 5_000;
-const LCP_AIM_MS = 1_500;
-const TBT_AIM_MS = 100;
+const LCP_AIM_MS = 1_200;
+const TBT_AIM_MS = 50;
 
 /** The fixture practice grown to MEMBERS members and LESSONS lessons around today, from its own records. */
 function growPractice(app: ProductionApp): void {
@@ -110,6 +111,29 @@ function recordFirstPaint(selector: string): void {
     setTimeout(() => (page.firstSchedulePaint = performance.now()), 0);
   };
   requestAnimationFrame(look);
+}
+
+/** From every start of the page on: its long tasks (over 50 ms), on `window.startLongTasks`. */
+function recordLongTasks(): void {
+  const tasks: { start: number; duration: number }[] = [];
+  (window as unknown as { startLongTasks: typeof tasks }).startLongTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The long tasks of the page's start up to its first schedule paint, as "start+duration" in ms. */
+async function startLongTasks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const page = window as unknown as {
+      startLongTasks?: { start: number; duration: number }[];
+      firstSchedulePaint?: number;
+    };
+    const until = page.firstSchedulePaint ?? Infinity;
+    return (page.startLongTasks ?? [])
+      .filter((t) => t.start < until)
+      .map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`);
+  });
 }
 
 /** Reloads offline and gives the page's time from navigation start to the first schedule paint. */
@@ -218,6 +242,7 @@ async function offlinePage(browser: Browser, app: ProductionApp, withLessons: bo
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.addInitScript(recordFirstPaint, withLessons ? SCHEDULE_PAINT.lessons : SCHEDULE_PAINT.empty);
+  await page.addInitScript(recordLongTasks);
   await app.setOnline(context, true);
   await signIn(page, app);
   await app.setOnline(context, false);
@@ -239,9 +264,11 @@ test('start-up offline: 500 members and 10,000 lessons against an empty practice
   // Taken in turns, so that a change of the machine's load meets both alike.
   const empty: number[] = [];
   const big: number[] = [];
+  let bigTasks: string[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     empty.push(await offlineStart(emptyPage, false));
     big.push(await offlineStart(bigPage, true));
+    bigTasks = await startLongTasks(bigPage);
   }
   const hot = await profileStart(bigPage, await bigPage.context().newCDPSession(bigPage));
   await emptyPage.context().close();
@@ -253,7 +280,8 @@ test('start-up offline: 500 members and 10,000 lessons against an empty practice
       `start-up offline to the first schedule paint, median of ${ROUNDS}:`,
       `  empty practice            ${median(empty).toFixed(0)} ms  (${empty.map((t) => t.toFixed(0)).join(', ')})`,
       `  ${MEMBERS} members, ${LESSONS} lessons  ${median(big).toFixed(0)} ms  (${big.map((t) => t.toFixed(0)).join(', ')})`,
-      `start-up ratio: ${ratio.toFixed(2)}x (aim at most 1.5x)`,
+      `start-up ratio: ${ratio.toFixed(2)}x (aim at most 1.25x)`,
+      `  long tasks of the last big start to its first paint (start + duration, ms; aim none): ${bigTasks.join(', ') || 'none'}`,
       'self time of one big start, by function:',
       ...hot.self,
       "time inside the app's functions of one big start, with what they call:",

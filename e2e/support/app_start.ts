@@ -23,6 +23,8 @@ export interface StoredStart {
   aiDisabled?: boolean;
   /** The analytics choice made on an earlier run. */
   analyticsConsent?: 'granted' | 'denied';
+  /** Running balances the server keeps apart from its packages (member id → hundredths of an hour). */
+  staleBalances?: Record<number, number>;
 }
 
 /**
@@ -40,6 +42,7 @@ export async function prepareStart(
     internationalCoach = false,
     aiDisabled = false,
     analyticsConsent,
+    staleBalances = {},
   }: StoredStart,
 ): Promise<void> {
   await page.addInitScript(
@@ -52,6 +55,7 @@ export async function prepareStart(
       internationalCoach,
       aiDisabled,
       analyticsConsent,
+      staleBalances,
     }) => {
       if (!sessionStorage.getItem('test-start-prepared')) {
         sessionStorage.setItem('test-start-prepared', 'true');
@@ -63,6 +67,7 @@ export async function prepareStart(
           trialMembers,
           internationalCoach,
           aiDisabled,
+          staleBalances,
           ...(appUpdate ? { appUpdate } : {}),
         };
       }
@@ -76,6 +81,7 @@ export async function prepareStart(
       internationalCoach,
       aiDisabled,
       analyticsConsent: analyticsConsent ?? null,
+      staleBalances,
     },
   );
 }

@@ -13,16 +13,19 @@ export interface AxeOptions {
   exclude?: string[];
   /** Rules switched off, by id. */
   disabledRules?: string[];
+  /** Moderate violations count too. */
+  moderate?: boolean;
 }
 
-/** Serious and critical accessibility violations, as "rule: targets" lines. */
+/** Serious and critical (with `moderate`, also moderate) accessibility violations, as "rule: targets" lines. */
 export async function axeViolations(
   page: Page,
-  { include, exclude, disabledRules = [] }: AxeOptions = {},
+  { include, exclude, disabledRules = [], moderate = false }: AxeOptions = {},
 ): Promise<string[]> {
+  const impacts = moderate ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
   await page.evaluate(axeSource);
   return page.evaluate(
-    async ({ include, exclude, disabledRules }) => {
+    async ({ include, exclude, disabledRules, impacts }) => {
       const axe = (
         window as unknown as {
           axe: { run: (ctx: unknown, options: unknown) => Promise<{ violations: unknown[] }> };
@@ -33,9 +36,9 @@ export async function axeViolations(
         include || exclude ? { include: include ?? [['html']], exclude: exclude ?? [] } : document;
       const { violations } = await axe.run(context, { rules });
       return (violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .filter((v) => impacts.includes(v.impact))
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     },
-    { include, exclude, disabledRules },
+    { include, exclude, disabledRules, impacts },
   );
 }

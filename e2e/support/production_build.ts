@@ -5,6 +5,7 @@
 
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { SPEECH_SOCKET_PATH } from '../../fixture_api/speech_fixture';
 
 /** The API origin the test builds are made for; no real host answers under the .test domain. */
 export const FIXTURE_API_HOST = 'api.fixture.test';
@@ -45,7 +46,11 @@ export function buildProductionApp(build: ProductionBuild): Promise<void> {
   });
 }
 
-/** Builds the app as `npm start` does. */
+/** Builds the app as `npm start` does: the API and the speech socket on the page's own origin. */
 export function buildStartApp(): Promise<void> {
-  return viteBuild({ APP_OUT_DIR: START_BUILD_DIR, VITE_API_BASE_URL: FIXTURE_API_PATH });
+  return viteBuild({
+    APP_OUT_DIR: START_BUILD_DIR,
+    VITE_API_BASE_URL: FIXTURE_API_PATH,
+    VITE_SPEECH_ENDPOINT: SPEECH_SOCKET_PATH,
+  });
 }

@@ -8,6 +8,7 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { bookTxn, chargeValue, consumedSettlement, packageFields, taken } from '../ledger';
 import type { Json, JsonObject } from '../practice';
 import { fixtureNow } from '../clock';
+import { AMOUNT, wireFigureRefusal } from '../wire_figures';
 
 type Body = Record<string, Json | undefined>;
 
@@ -104,7 +105,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           break;
         }
         case 'pay_per_lesson':
-          if (!isNumber(json.amountCent) || json.amountCent < 0) {
+          if (!isNumber(json.amountCent) || wireFigureRefusal(json.amountCent, AMOUNT) !== null) {
             return refuse(FIXTURE_CODES.badRequest, '请填写本次金额');
           }
           if (json.paymentStatus !== 'paid' && json.paymentStatus !== 'unpaid') {

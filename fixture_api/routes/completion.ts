@@ -10,6 +10,7 @@ import { bookCharge, planCharge, type PlannedCharge } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
 import { saveBodyMetric } from './body_metrics';
 import { fixtureNow } from '../clock';
+import { AMOUNT, firstWireRefusal, LESSON_HOURS } from '../wire_figures';
 import type { CoachZone } from '../coach_zone';
 
 const num = (value: Json | undefined, fallback = 0): number =>
@@ -61,6 +62,8 @@ function planLesson(
   for (const entry of entriesOf(lesson, body)) {
     const memberId = num(entry.memberId);
     const current = participantsOf(lesson).find((p) => p.memberId === memberId) ?? {};
+    const refusal = firstWireRefusal([entry.hoursCost, LESSON_HOURS], [entry.amountCent, AMOUNT]);
+    if (refusal !== null) return refuse(FIXTURE_CODES.badRequest, refusal);
     const hours = Math.trunc(num(entry.hoursCost));
     if (hours < 0) return refuse(FIXTURE_CODES.badRequest, '课时不能为负');
     const amount = typeof entry.amountCent === 'number' ? Math.trunc(entry.amountCent) : null;

@@ -5,6 +5,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { JsonObject } from '../practice';
 import type { CoachZone } from '../coach_zone';
+import { fixtureNow } from '../clock';
 import { progressReport } from '../progress_report';
 import { STATS_MONEY_KINDS, statsAmountCent, statsMoneyTxns, type StatsMoneyKind } from '../stats_money';
 
@@ -59,10 +60,18 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const memberId = Number(params.id);
       const member = fixture.practice.members.find((m) => m.id === memberId);
       if (!member) return refuse(FIXTURE_CODES.notFound, '学员不存在');
-      const from = dayStart(query.get('start'), zone);
-      const to = dayStart(query.get('end'), zone, 1);
-      if (from === null || to === null || to <= from)
-        return refuse(FIXTURE_CODES.badRequest, '请选择有效的时间段');
+      // Without an end the period ends with today; without a start it begins with the member's
+      // first lesson or measurement (or the end's day).
+      const to = dayStart(query.get('end'), zone, 1) ?? zone.addDays(zone.dayStart(fixtureNow()), 1);
+      const first = Math.min(
+        to - 1,
+        ...fixture.practice.lessons.filter((l) => hasMember(l, memberId)).map((l) => Number(l.startTime)),
+        ...fixture.practice.bodyMetrics
+          .filter((m) => m.memberId === memberId)
+          .map((m) => Number(m.measuredAt)),
+      );
+      const from = dayStart(query.get('start'), zone) ?? zone.dayStart(first);
+      if (to <= from) return refuse(FIXTURE_CODES.badRequest, '开始日期不能晚于结束日期');
       return ok(progressReport(fixture.practice, member, { from, to }, zone));
     }),
 

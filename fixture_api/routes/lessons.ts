@@ -7,6 +7,7 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { giveBackLesson, withoutSettlement } from '../ledger';
 import type { Json, JsonObject } from '../practice';
 import { fixtureNow } from '../clock';
+import { LESSON_HOURS, wireFigureRefusal } from '../wire_figures';
 import type { CoachZone } from '../coach_zone';
 
 type Body = Record<string, Json | undefined>;
@@ -140,6 +141,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     return null;
   };
 
+  /** The refusal of a planned-hours figure beyond one lesson's, or null. */
+  const checkHours = (json: Body): Response | null => {
+    const refusal = wireFigureRefusal(json.hoursCost, LESSON_HOURS);
+    return refusal === null ? null : refuse(FIXTURE_CODES.badRequest, refusal);
+  };
+
   const checkMembers = (ids: number[]): Response | null => {
     if (ids.length === 0) return refuse(FIXTURE_CODES.badRequest, '请选择上课学员');
     if (!ids.every(memberExists)) return refuse(FIXTURE_CODES.notFound, '会员不存在');
@@ -171,7 +178,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     route('post', '/lesson/create', true, ({ body, zone }) => {
       const json = (body ?? {}) as Body;
       const ids = memberIdsOf(json);
-      const refusal = checkMembers(ids);
+      const refusal = checkHours(json) ?? checkMembers(ids);
       if (refusal) return refusal;
       const created = createLessons(json, ids, zone);
       if (created instanceof Response) return created;
@@ -183,6 +190,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const json = (body ?? {}) as Body;
       const name = text(json.trialName).trim();
       if (name === '') return refuse(FIXTURE_CODES.badRequest, '请填写体验学员姓名');
+      const hoursRefusal = checkHours(json);
+      if (hoursRefusal) return hoursRefusal;
       const member: JsonObject = {
         id: practice().nextId++,
         name,
@@ -211,7 +220,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const lesson = lessonById(params.id);
       if (!lesson) return notFound();
       const json = (body ?? {}) as Body;
-      const refusal = checkMembers(memberIdsOf(json));
+      const refusal = checkHours(json) ?? checkMembers(memberIdsOf(json));
       if (refusal) return refusal;
       if (!isNumber(json.startTime) || !isNumber(json.endTime) || json.endTime <= json.startTime) {
         return refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间');
@@ -228,6 +237,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const json = (body ?? {}) as Body;
       const refusal =
         checkSeries(lesson, scope) ??
+        checkHours(json) ??
         checkMembers(memberIdsOf(json)) ??
         (!isNumber(json.startTime) || !isNumber(json.endTime) || json.endTime <= json.startTime
           ? refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间')

@@ -87,12 +87,17 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     route('post', '/member/create', true, ({ body, zone }) => {
       const json = (body ?? {}) as Body;
       if (text(json.name).trim() === '') return noName();
+      const firstFreeId = practice().nextId;
       const created = memberRecord(
         { id: practice().nextId++, unitPriceCent: 0, monthLessonCount: 0, lastLessonAt: null },
         json,
       );
       const refused = addInitialPackage(Number(created.id), json, zone);
-      if (refused !== null) return refuse(FIXTURE_CODES.badRequest, refused);
+      if (refused !== null) {
+        // A refused creation takes nothing, not even an id.
+        practice().nextId = firstFreeId;
+        return refuse(FIXTURE_CODES.badRequest, refused);
+      }
       practice().members.push(created);
       return ok(created);
     }),

@@ -8,6 +8,7 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { bookTxn, packageFields, renewedExpiry, termEnd } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
+import { AMOUNT, firstWireRefusal, QUOTA } from '../wire_figures';
 import { calendarDaysBetween, type CoachZone } from '../coach_zone';
 
 type Body = Record<string, Json | undefined>;
@@ -28,6 +29,12 @@ export function packageFromPlan(
 ): JsonObject | string {
   const billingMode = text(plan.billingMode, 'prepaid_quota');
   const quotaUnit = text(plan.quotaUnit, 'hour');
+  const refusal = firstWireRefusal(
+    [plan.totalQuota, quotaUnit === 'cent' ? AMOUNT : QUOTA],
+    [plan.paidAmountCent, AMOUNT],
+    [plan.lessonPriceCent, AMOUNT],
+  );
+  if (refusal !== null) return refusal;
   const totalQuota = isNumber(plan.totalQuota) ? Math.trunc(plan.totalQuota) : 0;
   const paid = isNumber(plan.paidAmountCent) ? Math.trunc(plan.paidAmountCent) : 0;
   if (QUOTA_MODES.has(billingMode) && totalQuota <= 0) return '请填写有效的额度';
@@ -117,6 +124,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const renewal = RENEWAL[text(pkg.billingMode)];
       if (!renewal || pkg.status === 'pending') return refuse(FIXTURE_CODES.badRequest, '该套餐不支持续费');
       const json = (body ?? {}) as Body;
+      const refusal = firstWireRefusal(
+        [json.totalQuota, pkg.quotaUnit === 'cent' ? AMOUNT : QUOTA],
+        [json.paidAmountCent, AMOUNT],
+      );
+      if (refusal !== null) return refuse(FIXTURE_CODES.badRequest, refusal);
       const quota = renewal.addsQuota && isNumber(json.totalQuota) ? Math.trunc(json.totalQuota) : 0;
       const paid = isNumber(json.paidAmountCent) ? Math.trunc(json.paidAmountCent) : -1;
       const periods = renewal.extendsPeriod && isNumber(json.periodCount) ? Math.trunc(json.periodCount) : 0;
@@ -158,6 +170,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (!pkg) return noPackage();
       if (!QUOTA_MODES.has(text(pkg.billingMode)))
         return refuse(FIXTURE_CODES.badRequest, '该套餐没有额度可调整');
+      const refusal = firstWireRefusal(
+        [json.hours, { ...(pkg.quotaUnit === 'cent' ? AMOUNT : QUOTA), signed: true }],
+        [json.amountCent, AMOUNT],
+      );
+      if (refusal !== null) return refuse(FIXTURE_CODES.badRequest, refusal);
       const hours = isNumber(json.hours) ? Math.trunc(json.hours) : 0;
       const amount = isNumber(json.amountCent) ? Math.trunc(json.amountCent) : 0;
       if (hours === 0) return refuse(FIXTURE_CODES.badRequest, '请填写调整额度');

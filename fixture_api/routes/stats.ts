@@ -5,8 +5,11 @@ import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { JsonObject, Practice } from '../practice';
-import { statsAmountCent, statsMoneySum, statsMoneyTxns } from '../stats_money';
+import { lessonOfTxn, statsAmountCent, statsMoneySum, statsMoneyTxns } from '../stats_money';
 import type { CoachZone } from '../coach_zone';
+
+/** The type of charges whose lesson is gone. */
+const UNKNOWN_LESSON_TYPE = '其他';
 
 const STATUS_KEYS: Record<number, string> = {
   0: 'scheduledLessonCount',
@@ -60,27 +63,31 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       };
       const active = new Set<number>();
       const types = new Map<string, { count: number; amountCent: number }>();
+      const typeOf = (name: string) => {
+        const type = types.get(name) ?? { count: 0, amountCent: 0 };
+        types.set(name, type);
+        return type;
+      };
       for (const lesson of lessons) {
         const at = Number(lesson.startTime);
         if (at < start || at >= end) continue;
         const key = STATUS_KEYS[Number(lesson.status)] ?? 'scheduledLessonCount';
         counts[key] = (counts[key] ?? 0) + 1;
         if (lesson.status !== 1) continue;
-        const type = types.get(String(lesson.lessonType)) ?? { count: 0, amountCent: 0 };
-        type.count += 1;
+        typeOf(String(lesson.lessonType)).count += 1;
         const participants = (Array.isArray(lesson.participants) ? lesson.participants : []) as JsonObject[];
-        for (const p of participants) {
-          active.add(Number(p.memberId));
-          if (p.settlementType === 'consume') type.amountCent += Number(p.settlementAmountCent ?? 0);
-        }
-        types.set(String(lesson.lessonType), type);
+        for (const p of participants) active.add(Number(p.memberId));
       }
+      // Every figure of money adds the same charges: the revenue, each lesson type's amount (by the
+      // charged lesson's type) and each member's ranking.
       const practice = fixture.practice;
       const charges = statsMoneyTxns(practice, 'consume', start, end);
       const charged = new Map<number, number>();
       for (const txn of charges) {
         const memberId = Number(txn.memberId);
         charged.set(memberId, (charged.get(memberId) ?? 0) + statsAmountCent(txn));
+        const lesson = lessonOfTxn(practice, txn);
+        typeOf(lesson ? String(lesson.lessonType) : UNKNOWN_LESSON_TYPE).amountCent += statsAmountCent(txn);
       }
       const rechargeAmountCent = packages
         .filter((p) => Number(p.activatedAt) >= start && Number(p.activatedAt) < end)
@@ -100,7 +107,9 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         goalDistribution: [],
         activeMemberIds: [...active],
         monthlyTrend: monthlyTrend(practice, start, zone),
-        lessonTypeStats: [...types].map(([name, { count, amountCent }]) => ({ name, count, amountCent })),
+        lessonTypeStats: [...types]
+          .map(([name, { count, amountCent }]) => ({ name, count, amountCent }))
+          .sort((a, b) => b.amountCent - a.amountCent),
       });
     }),
   ];

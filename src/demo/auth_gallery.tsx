@@ -119,6 +119,7 @@ function LoginGallery({ methods, openReset }: { methods: string[]; openReset: bo
       <LoginPage store={store} />
       <Box
         data-testid="gallery-auth-calls"
+        aria-hidden
         sx={{ position: 'fixed', left: 0, bottom: 0, fontSize: 1, opacity: 0, pointerEvents: 'none' }}
       >
         {`login:${login} register:${register} code:${sendRegisterCode} ${result}`}

@@ -13,7 +13,7 @@ import { time } from '../ui/format';
 import { showSafeModalBottomSheet } from '../ui/navigation';
 import { useStore } from '../ui/store_hooks';
 import { showCompleteLessonConfirmation, useFlowContext } from '../ui/pages/completion/completion_flow';
-import { RechargeSheet } from '../ui/pages/completion/recharge_sheet';
+import { RechargeSheet } from '../ui/shared/billing/recharge_sheet';
 import { applyGalleryLanguage, initializedFixtureStore, useGalleryStore } from './gallery_store';
 
 declare global {

@@ -1,4 +1,4 @@
-import { demoFixture, failNextDemoRequest } from '../../fixture_api/browser';
+import { demoFixture, dropNextDemoReply, failNextDemoRequest } from '../../fixture_api/browser';
 import type { JsonObject } from '../../fixture_api/practice';
 import { OfflineDataStore } from '../offline/offline_data';
 import { LessonDraft, SyncItem } from '../offline/sync_item';
@@ -22,6 +22,8 @@ export interface CoachDemo {
   files: typeof files;
   /** Answers the next request of the API path with a server error, or the code and message, once. */
   failNextRequest(path: string, code?: number, msg?: string): void;
+  /** Lets the server carry out the next request of the API path (a pattern's source), then drops its reply, once. */
+  dropNextReply(path: string): void;
   /** Opens a page by its route, for pages whose entry on the screens is not built yet. */
   openPage: typeof openPage;
 }
@@ -42,6 +44,8 @@ export interface CoachDemoSetup {
   newCoach?: boolean;
   /** The phone's calendars and events, as the calendar reader's native side answers them. */
   phoneCalendar?: { calendars: unknown[]; events: unknown[] };
+  /** Running balances the server keeps apart from its packages (member id → hundredths of an hour). */
+  staleBalances?: Record<number, number>;
 }
 
 declare global {
@@ -62,6 +66,7 @@ export function installDemoBridge(): void {
     LessonDraft,
     files,
     failNextRequest: failNextDemoRequest,
+    dropNextReply: (path) => dropNextDemoReply(path.startsWith('/') ? path : new RegExp(path)),
     openPage,
   };
   // Voice input records against the fixture's recognition socket on the demo's own server.
@@ -83,6 +88,10 @@ export function installDemoBridge(): void {
     reader.calendarsAnswer = setup.phoneCalendar.calendars;
     reader.eventsAnswer = { events: setup.phoneCalendar.events, truncated: false };
     setCalendarReader(reader);
+  }
+  for (const [id, hours] of Object.entries(setup?.staleBalances ?? {})) {
+    const member = fixture?.practice.members.find((m) => m.id === Number(id));
+    if (member) member.remainingHours = hours;
   }
   const trial = new Set(setup?.trialMembers ?? []);
   if (fixture && trial.size > 0) {

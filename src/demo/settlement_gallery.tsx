@@ -10,7 +10,7 @@ import { demoFixture } from '../../fixture_api/browser';
 import { hourTxn, type JsonObject } from '../../fixture_api/practice';
 import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
-import { PendingSettlementSection } from '../ui/pages/settlement/pending_settlement_section';
+import { PendingSettlementSection } from '../ui/shared/settlement/pending_settlement_section';
 import { showRechargeSheet } from '../ui/pages/members/member_package_actions';
 import { useScreenFlowContext } from '../ui/shared/flows/screen_context';
 import { openPage } from '../ui/navigation';

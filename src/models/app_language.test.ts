@@ -118,6 +118,11 @@ describe('BusinessCurrency', () => {
     [1234, 'usd', '$1234'],
     [0.05, 'SGD', 'S$0.05'],
     [5, 'xyz', '¥5'],
+    // A server figure out of range or with binary noise: whole digits, rounded to cents.
+    [1.2345678901234568e39, undefined, '¥1234567890123456846996462118072609669120'],
+    [-1.23e38, undefined, '-¥123000000000000002708981202979710304256'],
+    [200.10000000000002, undefined, '¥200.1'],
+    [0.1 + 0.2, undefined, '¥0.3'],
   ])('format(%d, %s) is %s', (amount, code, expected) => {
     expect(BusinessCurrency.format(amount, { code })).toBe(expected);
   });

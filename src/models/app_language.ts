@@ -1,6 +1,6 @@
 // Process-wide language of the interface and the business currency used to show money.
 
-import { textOf, trimDecimals } from './lenient';
+import { textOf, trimDecimals, wholeDigits } from './lenient';
 
 let deviceLocaleSource: () => string = () =>
   typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'zh-CN';
@@ -164,7 +164,7 @@ export class BusinessCurrency {
   static format(amount: number, { code }: { code?: unknown } = {}): string {
     const v = Number.isFinite(amount) ? amount : 0;
     const a = Math.abs(v);
-    const digits = Number.isInteger(a) ? String(a) : trimDecimals(a.toFixed(2));
+    const digits = Number.isInteger(a) ? wholeDigits(a) : trimDecimals(a.toFixed(2));
     // A negative amount that rounds to zero shows no sign: "-¥0" would read as a debt.
     const sign = v < 0 && digits !== '0' ? '-' : '';
     return sign + BusinessCurrency.symbolFor(code) + digits;

@@ -290,6 +290,11 @@ test.each<[number, string]>([
   [-2, '-2'],
   [0.001, '0'],
   [-0.001, '0'],
+  // Figures beyond what a typed field takes still show as plain digits, rounded to hundredths.
+  [1.2345678901234568e39, '1234567890123456846996462118072609669120'],
+  [-1e21, '-1000000000000000000000'],
+  [200.10000000000002, '200.1'],
+  [0.30000000000000004, '0.3'],
 ])('displayNumber(%d) is %s', (value, expected) => {
   expect(displayNumber(value)).toBe(expected);
 });

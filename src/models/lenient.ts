@@ -278,9 +278,18 @@ export function durationMinutes(json: JsonMap): number {
  */
 export function displayNumber(value: number): string {
   if (!Number.isFinite(value)) return '0';
-  if (Number.isInteger(value)) return String(value === 0 ? 0 : value);
+  if (Number.isInteger(value)) return wholeDigits(value);
   const text = trimDecimals(value.toFixed(2));
   return text === '-0' ? '0' : text;
+}
+
+/**
+ * A whole number in plain decimal digits, however large: `String` writes 1e21 and above with an
+ * exponent ("1.2e+39"), which no figure on a screen or in a sheet should show.
+ */
+export function wholeDigits(value: number): string {
+  if (value === 0) return '0';
+  return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
 }
 
 /** Removes trailing zero digits after a decimal point, then a trailing point. */
@@ -292,7 +301,7 @@ export function trimDecimals(fixed: string): string {
 /** A whole value without decimals, any other value with exactly one decimal: 3, 2.5, 2.3, 2.0. */
 export function fmtDecimal(x: number): string {
   if (!Number.isFinite(x)) return '0';
-  if (Number.isInteger(x)) return String(x === 0 ? 0 : x);
+  if (Number.isInteger(x)) return wholeDigits(x);
   // toFixed rounds from the exact stored value and takes the larger magnitude on a tie.
   const text = x.toFixed(1);
   return text === '-0.0' ? '0.0' : text;

@@ -18,7 +18,6 @@ export { trainingTemplateEdits } from './remote/training_template_edits';
 export { weekCopy } from './remote/week_copy';
 export { completion } from './remote/completion';
 export { lessonOps } from './remote/lesson_ops';
-export { unknownOutcome } from './remote/unknown_outcome';
 export { replayPass } from './sync/replay_pass';
 export { completionQueue } from './sync/completion_queue';
 export { localUndo } from './sync/local_undo';

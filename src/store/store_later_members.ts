@@ -98,11 +98,10 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'copySelectedWeekToNext',
     'saveLessonPlan',
     'saveParticipantTraining',
-    'changeChecked',
-    '_findOut',
     'saveBodyMetric',
     'saveLessonBodyMetric',
     '_saveBodyMetricRequest',
+    '_aiRequestChecked',
   ],
   operations: [
     '_clearSession',

@@ -55,23 +55,37 @@ function nameByHeading(sheet: HTMLElement, fallbackId: string): boolean {
 }
 
 /**
- * A page that marks no main landmark of its own is one as a whole. Settled once the page has drawn
- * its title or its own landmark (a lazy page first shows only a placeholder).
+ * A page that marks no main landmark of its own is one as a whole; its top bar is then a plain part
+ * of it, since a banner may not sit inside the main landmark. Followed while the page draws (a lazy
+ * page first shows only a placeholder, a bar may be drawn anew).
  */
 function mainLandmarkFallback(page: HTMLElement): boolean {
-  const own = page.querySelector('main, [role="main"]');
+  const own = page.querySelector('main:not([data-main-fallback]), [role="main"]:not([data-main-fallback])');
+  const bars = page.querySelectorAll('header');
   if (own) {
     if (page.hasAttribute('data-main-fallback')) {
       page.removeAttribute('role');
       page.removeAttribute('data-main-fallback');
+      for (const bar of Array.from(bars)) {
+        if (bar.hasAttribute('data-main-fallback')) {
+          bar.removeAttribute('role');
+          bar.removeAttribute('data-main-fallback');
+        }
+      }
     }
-    return true;
+    return false;
   }
   if (!page.hasAttribute('data-main-fallback')) {
     page.setAttribute('role', 'main');
     page.setAttribute('data-main-fallback', '');
   }
-  return page.querySelector('h1') !== null;
+  for (const bar of Array.from(bars)) {
+    if (!bar.hasAttribute('role')) {
+      bar.setAttribute('role', 'none');
+      bar.setAttribute('data-main-fallback', '');
+    }
+  }
+  return false;
 }
 
 export function PageLayer({ entry, navigator, covered }: LayerProps) {

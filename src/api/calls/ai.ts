@@ -53,7 +53,9 @@ const CONFIRM_PATHS: Readonly<Record<AiDraftKind, string>> = {
 
 /**
  * Asks the server to carry a draft out; gives the result object (read by the confirm results).
- * Only a lesson draft sends a body: whether a conflict with booked lessons is accepted.
+ * The body carries the draft's operation id (one draft is carried out once, so a repeat is known
+ * as the same confirmation) and, for a lesson draft, whether a conflict with booked lessons is
+ * accepted.
  */
 export async function confirmAiDraft(
   client: ApiRequester,
@@ -62,7 +64,10 @@ export async function confirmAiDraft(
   allowConflict = false,
 ): Promise<JsonMap> {
   const path = `${CONFIRM_PATHS[kind]}${encodeURIComponent(draftId)}/confirm`;
-  const data = await client.post(path, kind === 'lesson' ? { body: { allowConflict } } : {});
+  // A confirmation that accepts conflicts is another request than the one that did not.
+  const clientOpId = `ai-${kind}-${draftId}${allowConflict ? '-conflicts' : ''}`;
+  const body = kind === 'lesson' ? { allowConflict, clientOpId } : { clientOpId };
+  const data = await client.post(path, { body });
   return objectData(data);
 }
 

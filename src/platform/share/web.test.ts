@@ -41,11 +41,24 @@ describe('web share', () => {
     expect(b.downloads.map((f) => [f.name, f.size])).toEqual([['a_1.png', 3]]);
   });
 
-  it('completes when the user cancels the sheet, and rejects when sharing fails', async () => {
+  it('completes when the user cancels the sheet, without a download', async () => {
     const cancel = browser({ share: () => Promise.reject(new DOMException('cancelled', 'AbortError')) });
     await expect(createWebShare(() => cancel.env).shareFile(file)).resolves.toBeUndefined();
-    const failing = browser({ share: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) });
-    await expect(createWebShare(() => failing.env).shareFile(file)).rejects.toThrow('denied');
+    expect(cancel.downloads).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the tap’s activation has expired',
+      new DOMException('Must be handling a user gesture', 'NotAllowedError'),
+    ],
+    ['the browser fails otherwise', new TypeError('share failed')],
+  ])('downloads the built file when the share is refused because %s', async (_case, refusal) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const refused = browser({ share: () => Promise.reject(refusal) });
+    await expect(createWebShare(() => refused.env).shareFile(file)).resolves.toBeUndefined();
+    expect(refused.downloads.map((f) => [f.name, f.type, f.size])).toEqual([['a_1.png', 'image/png', 3]]);
+    vi.restoreAllMocks();
   });
 });
 

@@ -33,7 +33,10 @@ const browser = (): ShareBrowser => {
 
 /**
  * The Web Share API with files where the browser offers it (phones), else a download. A share the
- * user cancels (`AbortError`) completes like one that went through.
+ * user cancels (`AbortError`) completes like one that went through. A file is never lost to a
+ * refused share: a browser refuses `share()` once the tap's activation has expired (a file that
+ * took a while to build, `NotAllowedError`), and then, as on any other refusal, the file is
+ * downloaded instead.
  */
 export function createWebShare(env: () => ShareBrowser = browser): ShareService {
   return {
@@ -44,11 +47,11 @@ export function createWebShare(env: () => ShareBrowser = browser): ShareService 
       if (b.share && b.canShare?.(data)) {
         try {
           await b.share(data);
+          return;
         } catch (error) {
           if (error instanceof DOMException && error.name === 'AbortError') return;
-          throw error;
+          console.debug('分享失败，改为下载: ', error);
         }
-        return;
       }
       b.download(file);
     },

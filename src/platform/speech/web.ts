@@ -59,11 +59,22 @@ registerProcessor('coach-pcm16k', CoachPcm16k);
 
 let workletUrl: string | null = null;
 
-let endpoint = CLOUD_SPEECH_ENDPOINT;
+/**
+ * The recognition service the build names in `VITE_SPEECH_ENDPOINT` (a wss address, or a path on
+ * the app's own origin, as `npm start` builds it for the fixture's socket); else the cloud's.
+ */
+function builtEndpoint(): string {
+  const named = ((import.meta.env.VITE_SPEECH_ENDPOINT as string | undefined) ?? '').trim();
+  if (named === '') return CLOUD_SPEECH_ENDPOINT;
+  if (!named.startsWith('/')) return named;
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${named}`;
+}
 
-/** Points the client at another recognition service (the demo's local one); null restores the cloud. */
+let endpoint: string | null = null;
+
+/** Points the client at another recognition service (the demo's local one); null restores the build's. */
 export function setCloudSpeechEndpoint(url: string | null): void {
-  endpoint = url ?? CLOUD_SPEECH_ENDPOINT;
+  endpoint = url;
 }
 
 function microphoneFailure(error: unknown): SpeechPlatformError {
@@ -201,7 +212,7 @@ const webCloud: CloudSpeechClient = {
     );
   },
   async createController(config: CloudSpeechConfig): Promise<CloudSpeechController> {
-    const url = await signedCloudSpeechUrl(endpoint, config, {
+    const url = await signedCloudSpeechUrl(endpoint ?? builtEndpoint(), config, {
       timestamp: Math.floor(Date.now() / 1000),
       nonce: 1 + Math.floor(Math.random() * 1_000_000_000),
       voiceId: crypto.randomUUID(),

@@ -16,6 +16,17 @@ export async function reloadPackagesAndStats(store: CoachAppStore, steps: AfterC
   await reloadStats(store, steps);
 }
 
+/** The reloads after a completion, in their order: packages, the members' billing, statistics. */
+export async function reloadAfterCompletion(
+  store: CoachAppStore,
+  steps: AfterChange,
+  memberIds: Iterable<number>,
+): Promise<void> {
+  await steps.reload(PACKAGES_RELOAD, () => store.reloadMemberPackages());
+  for (const memberId of memberIds) await reloadHourTxns(store, steps, memberId);
+  await reloadStats(store, steps);
+}
+
 /** The statistics reload after a change. */
 export async function reloadStats(store: CoachAppStore, steps: AfterChange): Promise<void> {
   await steps.reload(STATS_RELOAD, () => store.refreshStats());

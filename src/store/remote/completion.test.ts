@@ -632,6 +632,36 @@ describe('batch completion', () => {
   });
 });
 
+describe('the reloads after a completion', () => {
+  const reloadOrder = (spies: Awaited<ReturnType<typeof loadedStore>>['spies']) =>
+    [
+      ...spies.packages.mock.invocationCallOrder.map((n) => [n, 'packages'] as const),
+      ...spies.hourTxns.mock.invocationCallOrder.map((n) => [n, 'billing'] as const),
+      ...spies.stats.mock.invocationCallOrder.map((n) => [n, 'statistics'] as const),
+    ]
+      .sort((a, b) => a[0] - b[0])
+      .map(([, name]) => name);
+
+  it('run packages, billing transactions, statistics, also for a repeat the server had applied', async () => {
+    const { store, spies } = await loadedStore();
+    t.fx.fixture.server.use(
+      http.post(t.fx.base + '/lesson/302/complete-confirmed', () =>
+        HttpResponse.json({ code: 0, data: { ...lessonJson(302), status: 1, completionApplied: false } }),
+      ),
+    );
+    expect(await store.completeLesson(lessonOf(store, 302))).toMatchObject({ ok: true, value: 'notApplied' });
+    expect(reloadOrder(spies)).toEqual(['packages', 'billing', 'statistics']);
+  });
+
+  it('run in the same order after a batch', async () => {
+    const { store, spies } = await loadedStore();
+    expect(
+      (await store.completeLessons([new LessonBatchCompletion({ lessonId: 302, hoursCost: 1 })])).ok,
+    ).toBe(true);
+    expect(reloadOrder(spies)).toEqual(['packages', 'billing', 'statistics']);
+  });
+});
+
 describe('completions started together', () => {
   it('two lessons both complete and both charges stay; a double tap on one lesson charges once', async () => {
     const { store, spies } = await loadedStore();

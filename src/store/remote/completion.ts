@@ -26,8 +26,9 @@ import * as lessonCalls from '../../api/calls/lessons';
 import { files } from '../../platform/files';
 import { family } from '../concern';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
-import { reloadHourTxns, reloadPackagesAndStats } from './after_change';
+import { reloadAfterCompletion } from './after_change';
 import { lessonProgressionError } from './lesson_rules';
+import { changeChecked } from './unknown_outcome';
 
 const MAX_PHOTOS = 6;
 const DEFAULT_PHOTO_NAME = 'body-metric-photo.jpg';
@@ -122,7 +123,7 @@ async function readPhoto(reference: string): Promise<Blob> {
 const isDone = (lesson: Lesson): boolean => lesson.status === 'done';
 
 /** An id for one completion, in the form of the offline queue's item ids. */
-function newClientOpId(lessonId: number): string {
+export function newClientOpId(lessonId: number): string {
   const micros = Date.now() * 1000;
   const random = Math.floor(Math.random() * 2 ** 30);
   return `${micros.toString(36)}-${lessonId}-${random.toString(36)}`;
@@ -327,8 +328,11 @@ export const completion = family({
             has_body_metric: draft ? 1 : 0,
           });
         }
-        await reloadPackagesAndStats(this, steps);
-        for (const p of server.participants) await reloadHourTxns(this, steps, p.memberId);
+        await reloadAfterCompletion(
+          this,
+          steps,
+          server.participants.map((p) => p.memberId),
+        );
       },
     );
     if (outcome.ok) {
@@ -373,7 +377,23 @@ export const completion = family({
    */
   async completeLessons(entries: readonly LessonBatchCompletion[]): Promise<Outcome<Lesson[]>> {
     if (entries.length === 0) return succeeded([]);
-    return this._change(
+    // After a lost reply the server's lessons tell: the batch went through when they are done.
+    const check = async (): Promise<Lesson[] | null> => {
+      const targets = entries.map((e) => this.lessons.find((l) => l.id === e.lessonId));
+      const starts = targets.flatMap((l) => (l ? [l.startTime.getTime()] : []));
+      if (starts.length < entries.length) return null;
+      const reply = await lessonCalls.listLessonsUncached(this.api, {
+        startTime: Math.min(...starts),
+        endTime: Math.max(...starts) + 1,
+      });
+      const server = asMapList(reply).map((json) => Lesson.fromJson(json));
+      const done = entries.map((e) => server.find((l) => l.id === e.lessonId && l.status === 'done'));
+      if (done.every((l) => l !== undefined)) return done as Lesson[];
+      if (done.every((l) => l === undefined)) return null;
+      throw new Error('part of the batch is done');
+    };
+    return changeChecked(
+      this,
       async () => {
         if (this.api.offlineMode.value) {
           this.refuse(
@@ -388,6 +408,7 @@ export const completion = family({
         );
         return asMapList(reply).map((json) => Lesson.fromJson(json));
       },
+      check,
       async (returned, steps) => {
         for (const lesson of returned) {
           const index = this.lessons.findIndex((l) => l.id === lesson.id);
@@ -398,9 +419,8 @@ export const completion = family({
         if (returned.length > 0) {
           this.trackEvent('session_completed', { session_count: returned.length, is_batch: 1 });
         }
-        await reloadPackagesAndStats(this, steps);
         const members = new Set(returned.flatMap((l) => l.participants.map((p) => p.memberId)));
-        for (const memberId of members) await reloadHourTxns(this, steps, memberId);
+        await reloadAfterCompletion(this, steps, members);
       },
     );
   },

@@ -160,9 +160,10 @@ describe('a full load', () => {
         a.lastLessonAt?.getTime() ?? null,
       ]),
     ).toEqual([
-      [101, 1735660800000, 4, new Date(2025, 0, 14, 9).getTime()],
-      [102, 1735660800000, 3, new Date(2025, 0, 12, 19).getTime()],
-      [103, 1735660800000, 2, null],
+      // The server counts the month's done lessons.
+      [101, 1735660800000, 2, new Date(2025, 0, 14, 9).getTime()],
+      [102, 1735660800000, 1, new Date(2025, 0, 12, 19).getTime()],
+      [103, 1735660800000, 0, null],
     ]);
     // The window leaves out the lessons 45 days back and 130 days ahead.
     expect(store.lessons.map((l) => l.id)).toEqual([312, 313, 301, 302, 303, 314, 304, 315]);

@@ -77,6 +77,7 @@ describe('member pages and measurements', () => {
     expect(last().path).toBe('/member/101/progress-report');
     expect(queryOf()).toEqual({ end: '2026-06-09' });
     expect(report.text).toContain('张伟');
+    expect(report.context).toMatch(/^.*–6月9日 · 上课 \d+ 节/);
     valueOf(await store.loadMemberProgressReport(101, new Date(2026, 0, 2), new Date(2026, 11, 31)));
     expect(queryOf()).toEqual({ start: '2026-01-02', end: '2026-12-31' });
   });
@@ -212,7 +213,7 @@ describe('measurement saves', () => {
       });
       expect(practice().bodyMetrics).toHaveLength(metrics + 1);
       expect(practice().bodyMetricPhotos).toHaveLength(photos + 1);
-      expect(store.dataRevision).toBe(revision + 1);
+      expect(store.dataRevision).toBeGreaterThan(revision);
 
       // Never arrived: not among the records, a plain failure the coach may retry, the photo deleted.
       t.fx.fixture.api.faults.faults.push({ kind: 'drop', path, times: 1 });

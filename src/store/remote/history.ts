@@ -25,6 +25,7 @@ import { family } from '../concern';
 import { attempt, failed, failureOf, OperationRefused, succeeded, type Outcome } from '../outcome';
 import { progressReportDate } from '../store_utils';
 import { captureSession, sameSession, type PreparedBodyMetricUpload } from './completion';
+import { changeChecked } from './unknown_outcome';
 
 /** The money transactions of a statistics month, by kind. */
 export type StatsTransactionKind = 'consume' | 'received' | 'receivable';
@@ -89,7 +90,8 @@ export const history = family({
       const reply = await bodyMetricCalls.saveBodyMetric(this.api, prepared!.body, lessonId);
       return BodyMetric.fromJson(reply);
     };
-    const outcome = await this.changeChecked(
+    const outcome = await changeChecked(
+      this,
       async () => {
         prepared = await this.prepareBodyMetric(draft);
         try {

@@ -14,8 +14,9 @@ const plain = (c: { name: string | null; beforeHundredths: number; afterHundredt
 describe('recalcMemberHours', () => {
   it('gives the corrections in reply order and reloads nothing itself; a second run finds none', async () => {
     const { store } = await t.makeStore();
-    // 张伟's running balance is off too; 王芳 has none on the server.
+    // The server's running balances of 张伟 and 李娜 are off; 王芳 has none on the server.
     api().practice.members[0]!.remainingHours = 2500;
+    api().practice.members[1]!.remainingHours = 1000;
     const sent = api().received.length;
     const left = (packageId: number) =>
       api().practice.packages.find((p) => p.id === packageId)!.remainingQuota;

@@ -31,7 +31,8 @@ import {
   reloadStats,
 } from './after_change';
 import { lessonProgressionError } from './lesson_rules';
-import { newSyncId } from '../sync/queue_items';
+import { changeChecked } from './unknown_outcome';
+import { newClientOpId } from './completion';
 
 /** Which lessons of a repeated lesson a change applies to. */
 export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
@@ -96,11 +97,12 @@ export const lessonOps = family({
     let key: string | null = null;
     let body: JsonMap = {};
     const send = async () => lessonsOf(await lessonCalls.createLessons(this.api, body));
-    const outcome = await this.changeChecked(
+    const outcome = await changeChecked(
+      this,
       async () => {
         body = draft.toApiJson(this.planForDraft(draft.targetMembers[0]!, draft));
         key = createKey(body);
-        body.clientOpId = unsettled.get(key) ?? newSyncId(0);
+        body.clientOpId = unsettled.get(key) ?? newClientOpId(0);
         return send();
       },
       send,

@@ -19,8 +19,10 @@ import {
 import type { CoachAppStore } from '../app_store';
 import * as memberCalls from '../../api/calls/members';
 import { family } from '../concern';
+import { monthOf } from '../store_utils';
 import type { Outcome } from '../outcome';
 import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
+import { changeChecked } from './unknown_outcome';
 
 /** How a pending settlement is resolved. */
 export type SettlementType = 'package' | 'pay_per_lesson' | 'waive';
@@ -48,10 +50,27 @@ function applyPackageReply(store: CoachAppStore, pkg: MemberPackage): void {
 export const memberOps = family({
   /** Creates a member (with an initial package when the draft has one). */
   async createMember(draft: NewMemberDraft): Promise<Outcome<Member>> {
-    return this._change(
+    // After a lost reply the member list tells: a member of this name and number that was not
+    // there before is the one made.
+    const known = new Set(this.members.map((m) => m.id));
+    return changeChecked(
+      this,
       async () => Member.fromJson(await memberCalls.createMember(this.api, draft.toApiJson())),
+      async () => {
+        const month = monthOf(new Date());
+        const rows = await memberCalls.listMembers(this.api, {
+          monthStart: month.getTime(),
+          monthEnd: new Date(month.getFullYear(), month.getMonth() + 1, 1).getTime(),
+        });
+        const made = asMapList(rows)
+          .map((json) => Member.fromJson(json))
+          .find((m) => !known.has(m.id) && m.name === draft.name.trim() && m.mobile === draft.mobile.trim());
+        return made ?? null;
+      },
       async (member, steps) => {
-        this.members.push(member);
+        const index = this.members.findIndex((m) => m.id === member.id);
+        if (index >= 0) this.members[index] = member;
+        else this.members.push(member);
         this.trackEvent('client_created', { is_trial: member.status === 'trial' ? 1 : 0 });
         await reloadPackagesAndStats(this, steps);
       },
@@ -110,9 +129,19 @@ export const memberOps = family({
 
   /** Adds a package (new, or historical covering past lessons); it shows before the reloads end. */
   async rechargeMember(member: Member, plan: BillingPlanDraft): Promise<Outcome<MemberPackage>> {
-    return this._change(
+    // After a lost reply the packages tell: one of the member's that was not there before is it.
+    const known = new Set(this.memberPackages.map((p) => p.id));
+    return changeChecked(
+      this,
       async () =>
         MemberPackage.fromJson(await memberCalls.rechargeMember(this.api, member.id, plan.toApiJson())),
+      async () => {
+        const rows = asMapList(await memberCalls.listMemberPackages(this.api));
+        const made = rows
+          .map((json) => MemberPackage.fromJson(json))
+          .find((p) => p.memberId === member.id && !known.has(p.id));
+        return made ?? null;
+      },
       async (pkg, steps) => {
         applyPackageReply(this, pkg);
         await reloadPackagesAndStats(this, steps);

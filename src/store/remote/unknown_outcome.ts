@@ -5,7 +5,7 @@
 // the outcome says what really happened.
 
 import { AppLanguage } from '../../models';
-import { family } from '../concern';
+import type { CoachAppStore } from '../app_store';
 import { failureOf, OperationRefused, type AfterChange, type Outcome } from '../outcome';
 
 /** Finds the change on the server after its reply was lost: its value, or null when it is not there. */
@@ -29,48 +29,47 @@ export const uncheckedText = (): string =>
     'The connection broke and the result could not be checked yet. Refresh once online before trying again.',
   );
 
-export const unknownOutcome = family({
-  /**
-   * `_change` for a change the coach could double by sending it again: when its outcome is
-   * unknown, `check` finds out from the server, and the outcome is the change found (with the
-   * notice that it was checked, its `after` run as for any success), a plain network failure when
-   * the server does not hold it, or still unknown when the server cannot be asked.
-   */
-  async changeChecked<T>(
-    change: () => Promise<T>,
-    check: UnknownOutcomeCheck<T>,
-    after?: (value: T, steps: AfterChange) => Promise<void> | void,
-  ): Promise<Outcome<T>> {
-    let checked = false;
-    const outcome = await this._change(async () => {
-      try {
-        return await change();
-      } catch (error) {
-        if (failureOf(error).kind !== 'unknown') throw error;
-        const found = await this._findOut(check);
-        checked = true;
-        return found;
-      }
-    }, after);
-    return outcome.ok && checked ? { ...outcome, notice: checkedDoneText() } : outcome;
-  },
-
-  /**
-   * Asks the server whether a change whose reply was lost was made: first back online when the
-   * failure switched the client offline, then `check`. The value found; a refusal (`network` when
-   * the server does not hold it, `unknown` when it cannot be asked) otherwise.
-   */
-  async _findOut<T>(check: UnknownOutcomeCheck<T>): Promise<T> {
-    if (this.api.offlineMode.value) await this.reconnectIfReachable();
-    if (this.api.offlineMode.value) throw new OperationRefused(uncheckedText(), 'unknown');
-    let found: T | null;
+/**
+ * `_change` for a change the coach could double by sending it again: when its outcome is unknown,
+ * `check` finds out from the server, and the outcome is the change found (with the notice that it
+ * was checked, its `after` run as for any success), a plain network failure when the server does
+ * not hold it, or still unknown when the server cannot be asked.
+ */
+export async function changeChecked<T>(
+  store: CoachAppStore,
+  change: () => Promise<T>,
+  check: UnknownOutcomeCheck<T>,
+  after?: (value: T, steps: AfterChange) => Promise<void> | void,
+): Promise<Outcome<T>> {
+  let checked = false;
+  const outcome = await store._change(async () => {
     try {
-      found = await check();
+      return await change();
     } catch (error) {
-      console.debug('核实结果失败: ', error);
-      throw new OperationRefused(uncheckedText(), 'unknown');
+      if (failureOf(error).kind !== 'unknown') throw error;
+      const found = await findOut(store, check);
+      checked = true;
+      return found;
     }
-    if (found === null) throw new OperationRefused(checkedNotDoneText(), 'network');
-    return found;
-  },
-});
+  }, after);
+  return outcome.ok && checked ? { ...outcome, notice: checkedDoneText() } : outcome;
+}
+
+/**
+ * Asks the server whether a change whose reply was lost was made: first back online when the
+ * failure switched the client offline, then `check`. The value found; an `OperationRefused`
+ * (`network` when the server does not hold it, `unknown` when it cannot be asked) otherwise.
+ */
+export async function findOut<T>(store: CoachAppStore, check: UnknownOutcomeCheck<T>): Promise<T> {
+  if (store.api.offlineMode.value) await store.reconnectIfReachable();
+  if (store.api.offlineMode.value) throw new OperationRefused(uncheckedText(), 'unknown');
+  let found: T | null;
+  try {
+    found = await check();
+  } catch (error) {
+    console.debug('核实结果失败: ', error);
+    throw new OperationRefused(uncheckedText(), 'unknown');
+  }
+  if (found === null) throw new OperationRefused(checkedNotDoneText(), 'network');
+  return found;
+}

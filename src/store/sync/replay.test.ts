@@ -454,7 +454,7 @@ describe('passes started together', () => {
 });
 
 describe('probe', () => {
-  it('runs every 20 seconds while offline and signed in, and stops when back online', async () => {
+  it('runs while offline and signed in, and stops when back online', async () => {
     const { store } = await offlineStore(st);
     expect(store.reconnectTimer).not.toBeNull();
     store.api.offlineMode.value = false;
@@ -462,6 +462,28 @@ describe('probe', () => {
     store.loggedIn = false;
     store.api.offlineMode.value = true;
     expect(store.reconnectTimer).toBeNull();
+  });
+
+  it('probes soon after going offline, then less often up to every 20 seconds', async () => {
+    const { store } = await offlineStore(st);
+    store.stopProbing();
+    vi.useFakeTimers();
+    try {
+      const probe = vi.spyOn(store, 'reconnectIfReachable').mockResolvedValue(false);
+      // The app's own timer, which the test store replaces with one that never fires.
+      CoachAppStore.prototype._startProbing.call(store);
+      const probedAt: number[] = [];
+      for (let second = 1; second <= 90; second++) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        while (probedAt.length < probe.mock.calls.length) probedAt.push(second);
+      }
+      expect(probedAt).toEqual([2, 6, 14, 30, 50, 70, 90]);
+      store.stopProbing();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(probe).toHaveBeenCalledTimes(7);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a second probe while the first waits returns false at once; a failed probe stays offline', async () => {

@@ -4,7 +4,11 @@
 import { family, LaterLoadFailed } from '../concern';
 import { LESSON_DRAFTS_TOPIC, OFFLINE_STATE_TOPIC, SYNC_QUEUE_TOPIC } from './tab_topics';
 
-const PROBE_INTERVAL_MS = 20_000;
+/**
+ * The waits before each reconnect probe of one offline spell: soon at first, since a lost reply or
+ * a short drop is the common case, then less often up to the steady 20 seconds.
+ */
+export const PROBE_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 20_000];
 
 export const replay = family({
   /** Starts the reconnect probe when the client went offline with a session; stops it otherwise. */
@@ -13,17 +17,27 @@ export const replay = family({
     else this.stopProbing();
   },
 
-  /** Probes every 20 seconds until stopped; a tick does not wait for its probe. */
+  /**
+   * Probes after 2, 4, 8 and 16 seconds, then every 20 seconds, until stopped; a tick does not
+   * wait for its probe. The browser's `online` event and the page being shown probe at once.
+   */
   _startProbing(): void {
     if (this.reconnectTimer !== null) return;
-    this.reconnectTimer = setInterval(() => {
-      this.reconnectIfReachable().catch((error: unknown) => console.debug('重连失败: ', error));
-    }, PROBE_INTERVAL_MS);
+    let attempt = 0;
+    const next = (): void => {
+      const wait = PROBE_DELAYS_MS[Math.min(attempt, PROBE_DELAYS_MS.length - 1)]!;
+      attempt += 1;
+      this.reconnectTimer = setTimeout(() => {
+        next();
+        this.reconnectIfReachable().catch((error: unknown) => console.debug('重连失败: ', error));
+      }, wait);
+    };
+    next();
   },
 
   /** Cancels the reconnect probe and forgets it. */
   stopProbing(): void {
-    if (this.reconnectTimer !== null) clearInterval(this.reconnectTimer);
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
   },
 

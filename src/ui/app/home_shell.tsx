@@ -8,9 +8,10 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { CoachAppStore } from '../../store/app_store';
+import { registerLaterParts } from '../later_parts';
 import { openPage } from '../navigation';
-import { AiQuickHost, type AiQuickHostState } from '../pages/ai_assistant/ai_quick_host';
-import { AiTalkButton, CoachCenterTalkButton, homeTalkProps } from '../pages/ai_assistant/ai_talk_buttons';
+import { AiQuickHost, type AiQuickHostState } from '../shared/ai/ai_quick_host';
+import { AiTalkButton, CoachCenterTalkButton, homeTalkProps } from '../shared/ai/ai_talk_buttons';
 import { SyncStatusFrame } from '../shared/sync/sync_status';
 import { SchedulePage } from '../pages/schedule/schedule_page';
 import { useStore } from '../store_hooks';
@@ -19,6 +20,10 @@ import { CoachNotifications } from '../../services/notifications';
 import type { IncomingFileService } from '../../services/incoming_file_service';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
+
+// What one page family runs of another's loads by name (`laterPart`); every such family opens under
+// the shell, and the table of their modules loads with the first part used.
+registerLaterParts(async () => (await import('./later_part_routes')).laterPartLoaders);
 
 const CoachTypeSelectionPage = lazy(async () => ({
   default: (await import('../pages/me_settings/coach_type_selection_page')).CoachTypeSelectionPage,

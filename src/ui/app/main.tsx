@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { firstFrameOf, prerenderedFrameOf } from './first_frame';
 import { registerPages } from './page_routes';
@@ -33,8 +33,12 @@ async function main(): Promise<void> {
     brightnessForMode(start.themeModeNotifier.value, prefersDark) === 'dark',
   );
   if (prerendered !== null && prerendered === first) {
-    hydrateRoot(container, app, {
-      onRecoverableError: (error) => console.error('首屏接管失败，已重新绘制: ', error),
+    // As a transition, the take-over runs in slices between which the page stays responsive (the
+    // frame is on screen already); a tap meanwhile is replayed once it is done.
+    startTransition(() => {
+      hydrateRoot(container, app, {
+        onRecoverableError: (error) => console.error('首屏接管失败，已重新绘制: ', error),
+      });
     });
   } else {
     createRoot(container).render(app);

@@ -77,6 +77,7 @@ describe('start-up', () => {
       const held = new Promise<void>((resolve) => (init = resolve));
       const initCalls = vi.fn(() => held);
       CoachNotifications.setInstance({ init: initCalls, syncSchedules: async () => {} });
+      localStorage.setItem('coach_privacy_agreement_accepted', 'true');
       const start = await startApp();
       expect(start.privacyAgreementLoaded).toBe(true);
       await vi.advanceTimersByTimeAsync(1_000);
@@ -95,11 +96,37 @@ describe('start-up', () => {
     try {
       const initCalls = vi.fn(async () => {});
       CoachNotifications.setInstance({ init: initCalls, syncSchedules: async () => {} });
+      localStorage.setItem('coach_privacy_agreement_accepted', 'true');
       const start = await startApp();
       await vi.advanceTimersByTimeAsync(1_900);
       expect(initCalls).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(200);
       await vi.waitFor(() => expect(initCalls).toHaveBeenCalledTimes(1));
+      start.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("leaves a new visitor's first screen free of the notifications and the time zone; the store sets them up", async () => {
+    vi.useFakeTimers();
+    try {
+      const initCalls = vi.fn(async () => {});
+      CoachNotifications.setInstance({ init: initCalls, syncSchedules: async () => {} });
+      const device = new MemoryDevice('zh-CN', 'Asia/Shanghai');
+      const zone = vi.spyOn(device, 'timeZoneId');
+      setDevice(device);
+      const start = await startApp();
+      start.markFirstScreenDrawn();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(initCalls).not.toHaveBeenCalled();
+      expect(zone).not.toHaveBeenCalled();
+      await start.acceptPrivacyAgreement();
+      await start.loadStore();
+      await vi.waitFor(() => expect(initCalls).toHaveBeenCalledTimes(1));
+      // Once per start.
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(initCalls).toHaveBeenCalledTimes(1);
       start.dispose();
     } finally {
       vi.useRealTimers();

@@ -1,8 +1,9 @@
-// The process start, in its fixed order: language, error hooks, the notifications' set-up (started,
-// with its chunk, behind the first screen), the preference flags the first screen needs, then the
-// time zone, read while the first screen's code loads. The store (and its chunk, with the analytics
-// service, inactive) is made once the agreement is accepted: at once when it was accepted on an
-// earlier run.
+// The process start, in its fixed order: language, error hooks, the preference flags the first
+// screen needs, the notifications' set-up (started, with its chunk, behind a returning coach's first
+// screen; a new visitor's with the store), then the time zone, read while the next screen's code
+// loads. The store (and its chunk, with the analytics service, inactive) is made once the agreement
+// is accepted: at once when it was accepted on an earlier run. A new visitor's first screen, the
+// agreement, runs none of this work behind it.
 
 import { AppLanguage, setDeviceLocaleSource } from '../../models';
 import { device, deviceTimeZoneId } from '../../platform/device';
@@ -57,26 +58,41 @@ export async function startApp(): Promise<StartupState> {
   // Chinese until the store learns the account's region and language.
   AppLanguage.configure(false);
   installErrorHooks();
+  let notificationsStarted = false;
+  let newVisitor = false;
+  const setUpNotifications = () => {
+    if (notificationsStarted) return;
+    notificationsStarted = true;
+    void initNotifications();
+  };
   const start = new StartupState(async () => {
+    // A new visitor's set-up waits for the store: nothing is scheduled before an account signs in.
+    if (newVisitor) setUpNotifications();
     const [{ CoachAppStore }, { UmengAppAnalytics }] = await Promise.all([
       import('../../store/app_store'),
       import('../../api/umeng_analytics_service'),
     ]);
     return new CoachAppStore(new UmengAppAnalytics());
   });
-  // Behind the first screen: the notifications' set-up, with its chunk.
-  void Promise.race([
-    start.firstScreenDrawn,
-    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
-  ]).then(initNotifications);
   await start.loadThemeMode();
   await start.loadPrivacyAgreementAcceptance();
+  newVisitor = !start.privacyAgreementAccepted;
+  // Behind the first screen of a returning coach (a tap on a notification may have launched the
+  // app): the notifications' set-up, with its chunk. A new visitor's first screen (the agreement)
+  // is left free of it; the set-up comes with the store.
+  if (start.privacyAgreementAccepted) {
+    void Promise.race([
+      start.firstScreenDrawn,
+      new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+    ]).then(setUpNotifications);
+  }
   // The agreement is the first screen: its code loads before the root view shows, so that it is
   // drawn first, with no splash before it.
   const agreement = start.privacyAgreementAccepted ? null : preloadGateScreen('agreement');
-  // Read once, while that code loads (the platform's first date format is slow); the client sends
-  // it with every request.
-  deviceTimeZoneId();
+  // Read once, while the next screen's code loads (the platform's first date format is slow); the
+  // client sends it with every request. The agreement sends none: a new visitor's first screen
+  // leaves it to the first request, so that its start has no long task for it.
+  if (start.privacyAgreementAccepted) deviceTimeZoneId();
   await agreement;
   // The gate shows its splash meanwhile; a failure shows when the gate asks for the store. Without
   // a stored session the sign-in page comes first and the store loads behind it. The next screen's

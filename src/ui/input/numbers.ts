@@ -189,6 +189,11 @@ export function readPlannedHours(text: string, trial: boolean): FilledReading {
   return { kind: 'value', value };
 }
 
+/** What a planned-hours field shows under itself: the refusal of a typed text, none while empty. */
+export function plannedHoursMessage(text: string, trial: boolean): string | null {
+  return text.trim() === '' ? null : messageOf(readPlannedHours(text, trial));
+}
+
 /** What a typed training metric value is: the number, or what is wrong with it. */
 export type MetricNumberReading =
   { kind: 'value'; value: number } | { kind: 'notANumber' } | { kind: 'notWhole' } | { kind: 'outOfRange' };

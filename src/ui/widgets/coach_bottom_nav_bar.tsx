@@ -17,7 +17,7 @@ import {
   PersonOutlineIcon,
 } from '../icons/index';
 import type { AppIcon } from '../icons/index';
-import type { AiTalkState } from '../pages/ai_assistant/ai_quick_host';
+import type { AiTalkState } from '../shared/ai/ai_quick_host';
 import { readableTextColor } from '../readable_color';
 import { useSnackBottomInset } from '../snack/snack_host';
 

@@ -88,7 +88,10 @@ describe('confirming a draft', () => {
     expect(await page.actions.confirmDraft(reply, false)).toBe(true);
 
     expect(requests(/^\/ai\/lesson-drafts\//).map((r) => [r.path, r.wireBody])).toEqual([
-      [`/ai/lesson-drafts/${draft.id}/confirm`, { allowConflict: false }],
+      [
+        `/ai/lesson-drafts/${draft.id}/confirm`,
+        { allowConflict: false, clientOpId: `ai-lesson-${draft.id}` },
+      ],
     ]);
     const store = page.session.store;
     expect(store.lessons.length).toBe(before + 1);
@@ -134,8 +137,8 @@ describe('confirming a draft', () => {
     page.actions.confirmAction(open);
     await vi.waitFor(() => expect(latest(page, reply).confirmed).toBe(true));
     expect(requests(/^\/ai\/lesson-drafts\//).map((r) => r.wireBody)).toEqual([
-      { allowConflict: false },
-      { allowConflict: true },
+      { allowConflict: false, clientOpId: `ai-lesson-${draft.id}` },
+      { allowConflict: true, clientOpId: `ai-lesson-${draft.id}-conflicts` },
     ]);
   });
 
@@ -146,7 +149,9 @@ describe('confirming a draft', () => {
     expect(reply.reply!.conflicts.length).toBeGreaterThan(0);
     page.actions.confirmAction(reply);
     await vi.waitFor(() => expect(latest(page, reply).confirmed).toBe(true));
-    expect(requests(/^\/ai\/lesson-drafts\//).map((r) => r.wireBody)).toEqual([{ allowConflict: true }]);
+    expect(requests(/^\/ai\/lesson-drafts\//).map((r) => r.wireBody)).toEqual([
+      { allowConflict: true, clientOpId: `ai-lesson-${reply.reply!.draft!.id}-conflicts` },
+    ]);
   });
 
   test.each([
@@ -162,18 +167,10 @@ describe('confirming a draft', () => {
   ])('a refused %j shows %j and the server reason, and stays open', async (text, prefix) => {
     const page = await openSignedIn();
     const reply = await say(page, text);
-    // The server carried it out through another device: confirming again is refused.
-    const r = reply.reply!;
-    const [kind, id] = r.memberDraft
-      ? (['member', r.memberDraft.id] as const)
-      : r.completionDraft
-        ? (['completion', r.completionDraft.id] as const)
-        : (['lesson', r.draft!.id] as const);
-    const done = await page.session.store.confirmAiDraft(kind, id, true);
-    expect(done.ok && done.value.status).toBe('confirmed');
+    st.fx.fixture.api.faults.faults.push({ kind: 'refuse', path: /confirm$/, code: 400, msg: '草稿已过期' });
 
     page.actions.confirmAction(reply);
-    await vi.waitFor(() => expect(page.notes).toEqual([`${prefix}该草稿已处理`]));
+    await vi.waitFor(() => expect(page.notes).toEqual([`${prefix}草稿已过期`]));
     await vi.waitFor(() => expect(latest(page, reply).busy).toBe(false));
     expect(latest(page, reply).confirmed).toBe(false);
     expect(page.session.messages.at(-1)!.key).toBe(reply.key);
@@ -218,43 +215,65 @@ describe('confirming a draft', () => {
     expect(requests(/^\/ai\/member-drafts\//)).toEqual([]);
   });
 
-  test('after a reply that broke off, the lists are reloaded before the draft can be confirmed again', async () => {
+  test('a draft the server reports handled is shown done', async () => {
+    const page = await openSignedIn();
+    const reply = await say(page, '后天下午 4 点给李娜排课');
+    // Carried out elsewhere, by a server that does not know the operation id.
+    st.fx.fixture.api.faults.faults.push({
+      kind: 'refuse',
+      path: /confirm$/,
+      code: 400,
+      msg: '该草稿已处理',
+    });
+    expect(await page.actions.confirmDraft(reply, false)).toBe(true);
+    expect(latest(page, reply)).toMatchObject({ confirmed: true, busy: false });
+    expect(page.notes).toEqual([]);
+  });
+
+  test.each([
+    ['dropAfter', 1],
+    ['drop', 1],
+  ] as const)(
+    'after a %s reply the confirmation is checked with the server: one lesson, done, with its undo',
+    async (kind, lessons) => {
+      const page = await openSignedIn();
+      const store = page.session.store;
+      const reply = await say(page, '后天下午 4 点给李娜排课');
+      const draft = reply.reply!.draft!;
+      const practice = st.fx.fixture.api.practice;
+      const at = (l: { startTime?: unknown }) => Number(l.startTime) === draft.startTime.getTime();
+      const before = practice.lessons.filter(at).length;
+      st.fx.fixture.api.faults.faults.push({ kind, path: /lesson-drafts\/.*\/confirm$/, times: 1 });
+
+      expect(await page.actions.confirmDraft(reply, false)).toBe(true);
+
+      expect(practice.lessons.filter(at).length).toBe(before + lessons);
+      expect(store.lessons.filter((l) => l.startTime.getTime() === draft.startTime.getTime())).toHaveLength(
+        before + lessons,
+      );
+      const card = latest(page, reply);
+      expect([card.confirmed, card.busy, card.actionId !== null]).toEqual([true, false, true]);
+      expect(page.session.messages.at(-1)!.canUndo()).toBe(true);
+      expect(page.notes).toEqual(['网络中断，已向服务器核实：已保存']);
+    },
+  );
+
+  test('a lost reply that cannot be checked reloads the lists and says the result is unknown', async () => {
     const page = await openSignedIn();
     const store = page.session.store;
     const reply = await say(page, '后天下午 4 点给李娜排课');
-    const draft = reply.reply!.draft!;
-    const practice = st.fx.fixture.api.practice;
-    let sent = 0;
-    st.fx.answer('/ai/lesson-drafts/:id/confirm', () => {
-      sent += 1;
-      // The server carried it out, but its answer never arrives whole.
-      practice.lessons.push({
-        ...practice.lessons.find((l) => l.id === 303)!,
-        id: 9902,
-        startTime: draft.startTime.getTime(),
-        endTime: draft.endTime.getTime(),
-      });
-      const broken = new ReadableStream<Uint8Array>({
-        start: (controller) => {
-          controller.enqueue(new TextEncoder().encode('{"code":0,'));
-          controller.error(new Error('reset'));
-        },
-      });
-      return new HttpResponse(broken, { headers: { 'content-type': 'application/json' } });
-    });
-    const busyAtReload: boolean[] = [];
-    const load = store.loadRemote.bind(store);
-    vi.spyOn(store, 'loadRemote').mockImplementation(() => {
-      busyAtReload.push(latest(page, reply).busy);
-      return load();
-    });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    st.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: /confirm$/, times: 1 });
+    st.fx.fixture.api.faults.faults.push({ kind: 'drop', path: '/app/config' });
+    const load = vi.spyOn(store, 'loadRemote');
 
     expect(await page.actions.confirmDraft(reply, false)).toBe(false);
 
-    expect([sent, busyAtReload]).toEqual([1, [true]]);
-    expect(store.lessons.some((l) => l.id === 9902)).toBe(true);
+    expect(load).toHaveBeenCalled();
     expect(latest(page, reply).busy).toBe(false);
-    expect(page.notes).toEqual(['创建课程失败：网络连接中断，请检查网络后重试']);
+    expect(page.notes).toEqual([
+      '创建课程失败：网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+    ]);
   });
 
   test('a confirmed leave offers the make-up with the reloaded lesson', async () => {

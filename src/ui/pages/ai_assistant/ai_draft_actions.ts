@@ -294,6 +294,8 @@ export class AiDraftActions {
         return NOT_CONFIRMED;
       }
       if (!owns()) return NOT_CONFIRMED;
+      // The reply was lost and the server said it was carried out.
+      if (outcome.notice !== undefined && host.mounted()) host.notify(outcome.notice);
       const data = outcome.value;
       const result =
         plan.kind === 'lesson'

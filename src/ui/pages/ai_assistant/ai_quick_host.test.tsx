@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { laterPart } from '../../later_parts';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { AiPageContext, AppLanguage, type AiQuickLaunch } from '../../../models';
@@ -10,11 +11,11 @@ import { AppNavigator, push, registerPage } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { SnackMessenger, appSnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messenger';
 import { useFlowContext, type FlowContext } from '../../shared/flows/flow_context';
-import { AiQuickHost, homeTabContext, type AiQuickHostState } from './ai_quick_host';
-import { openAiQuick } from './ai_quick_open';
+import { AiQuickHost, homeTabContext, type AiQuickHostState } from '../../shared/ai/ai_quick_host';
+import { openAiQuick } from '../../shared/ai/ai_quick_open';
 import type { AiAssistantPageProps } from './ai_assistant_page';
-import { AiTalkButton, CoachCenterTalkButton } from './ai_talk_buttons';
-import { MemberAiMicButton } from './member_ai_mic';
+import { AiTalkButton, CoachCenterTalkButton } from '../../shared/ai/ai_talk_buttons';
+import { MemberAiMicButton } from '../../shared/ai/member_ai_mic';
 
 // The layer's page stands in for the chat page: it shows what the host hands it, and counts its
 // own instances so that a new launch is seen to get a new page state.
@@ -348,7 +349,7 @@ describe('openAiQuick', () => {
     await makeStore();
     const { flow } = await mountHost();
     const lesson = store.lessons.find((l) => l.status === 'scheduled' && l.memberId !== null)!;
-    const { showLessonQuickActions } = await import('../lesson_actions/quick_actions');
+    const { showLessonQuickActions } = await laterPart('quickActions').load();
     let done!: Promise<void>;
     act(() => {
       done = showLessonQuickActions(flow(), store, lesson);

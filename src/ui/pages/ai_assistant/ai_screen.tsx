@@ -84,6 +84,6 @@ export async function offerAiLessonPostpone(
   lesson: Lesson,
   mounted: () => boolean,
 ): Promise<void> {
-  const { offerLessonPostpone } = await import('../lesson_actions/postpone');
+  const { offerLessonPostpone } = await import('../../shared/lessons/postpone');
   await offerLessonPostpone(store, lesson, mounted);
 }

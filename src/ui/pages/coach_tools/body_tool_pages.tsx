@@ -25,7 +25,7 @@ import { useAppColors } from '../../app/theme';
 import { date, tr as t } from '../../format';
 import { useStore } from '../../store_hooks';
 import { Panel, PlainLine } from '../../widgets/common_widgets';
-import { TOOL_GREEN, TOOL_ORANGE, TOOL_RED, TOOL_TEAL } from './coach_tool_colors';
+import { TOOL_GREEN, TOOL_ORANGE, TOOL_RED, TOOL_TEAL } from '../../shared/timers/coach_tool_colors';
 import {
   fillIfEmpty,
   parseToolDouble,

@@ -9,8 +9,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
-import { RestTimerPanel } from './rest_timer';
-import { RestTimerController } from './rest_timer_controller';
+import { RestTimerPanel } from '../../shared/timers/rest_timer';
+import { RestTimerController } from '../../shared/timers/rest_timer_controller';
 import { Stopwatch, stopwatchText } from './stopwatch';
 
 type TimerTab = 'rest' | 'stopwatch';
@@ -68,97 +68,100 @@ export function CoachTimerPage() {
       sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}
     >
       <OfflinePageBar title={t('计时器', 'Timer')} />
-      <Tabs
-        value={tab}
-        onChange={(_, next: TimerTab) => setTab(next)}
-        variant="fullWidth"
-        sx={{ minHeight: 44, backgroundColor: c.appSurface, borderBottom: `1px solid ${c.appLine}` }}
-      >
-        <Tab
-          value="rest"
-          data-testid="coach-timer-tab-rest"
-          label={t('休息倒计时', 'Rest')}
-          sx={{ minHeight: 44, fontWeight: 800 }}
-        />
-        <Tab
-          value="stopwatch"
-          data-testid="coach-timer-tab-stopwatch"
-          label={t('秒表', 'Stopwatch')}
-          sx={{ minHeight: 44, fontWeight: 800 }}
-        />
-      </Tabs>
-      <Box component="main" sx={{ px: '16px', pt: '24px', pb: '24px' }}>
-        {tab === 'rest' ? (
-          <RestTimerPanel controller={controller} />
-        ) : (
-          <Box
-            data-testid="coach-stopwatch"
-            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-          >
+      {/* The tabs belong to the page's content, inside its main landmark. */}
+      <Box component="main">
+        <Tabs
+          value={tab}
+          onChange={(_, next: TimerTab) => setTab(next)}
+          variant="fullWidth"
+          sx={{ minHeight: 44, backgroundColor: c.appSurface, borderBottom: `1px solid ${c.appLine}` }}
+        >
+          <Tab
+            value="rest"
+            data-testid="coach-timer-tab-rest"
+            label={t('休息倒计时', 'Rest')}
+            sx={{ minHeight: 44, fontWeight: 800 }}
+          />
+          <Tab
+            value="stopwatch"
+            data-testid="coach-timer-tab-stopwatch"
+            label={t('秒表', 'Stopwatch')}
+            sx={{ minHeight: 44, fontWeight: 800 }}
+          />
+        </Tabs>
+        <Box sx={{ px: '16px', pt: '24px', pb: '24px' }}>
+          {tab === 'rest' ? (
+            <RestTimerPanel controller={controller} />
+          ) : (
             <Box
-              data-testid="coach-stopwatch-elapsed"
-              role="timer"
-              sx={{ fontSize: 52, fontWeight: 900, my: '24px', ...figures }}
+              data-testid="coach-stopwatch"
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
             >
-              {stopwatchText(elapsed)}
-            </Box>
-            <Box sx={{ display: 'flex', gap: '12px', width: '100%' }}>
-              <Button
-                data-testid="coach-stopwatch-lap"
-                variant="outlined"
-                disabled={!running && elapsed === 0}
-                onClick={lapOrReset}
-                sx={{ flex: 1, height: 48, fontWeight: 700 }}
-              >
-                {running ? t('分段', 'Lap') : t('复位', 'Reset')}
-              </Button>
-              <Button
-                data-testid="coach-stopwatch-toggle"
-                variant="contained"
-                disableElevation
-                onClick={toggleStopwatch}
-                sx={{ flex: 1, height: 48, fontWeight: 700 }}
-              >
-                {running ? t('暂停', 'Pause') : elapsed > 0 ? t('继续', 'Resume') : t('开始', 'Start')}
-              </Button>
-            </Box>
-            {laps.length > 0 && (
               <Box
-                component="ol"
-                data-testid="coach-stopwatch-laps"
-                sx={{ listStyle: 'none', p: 0, m: '16px 0 0', width: '100%' }}
+                data-testid="coach-stopwatch-elapsed"
+                role="timer"
+                sx={{ fontSize: 52, fontWeight: 900, my: '24px', ...figures }}
               >
-                {laps.map((lap, i) => {
-                  const number = laps.length - i;
-                  const previous = laps[i + 1];
-                  return (
-                    <Box
-                      component="li"
-                      key={number}
-                      data-testid={`coach-stopwatch-lap-${number}`}
-                      sx={{
-                        display: 'flex',
-                        alignItems: 'center',
-                        py: '8px',
-                        borderBottom: `1px solid ${c.appLine}`,
-                      }}
-                    >
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Box sx={{ fontSize: 14 }}>{`${t('分段 ', 'Lap ')}${number}`}</Box>
-                        {previous !== undefined && (
-                          <Box sx={{ fontSize: 12, color: c.appSub, ...figures }}>
-                            {`+${stopwatchText(lap - previous)}`}
-                          </Box>
-                        )}
-                      </Box>
-                      <Box sx={{ fontWeight: 800, fontSize: 15, ...figures }}>{stopwatchText(lap)}</Box>
-                    </Box>
-                  );
-                })}
+                {stopwatchText(elapsed)}
               </Box>
-            )}
-          </Box>
-        )}
+              <Box sx={{ display: 'flex', gap: '12px', width: '100%' }}>
+                <Button
+                  data-testid="coach-stopwatch-lap"
+                  variant="outlined"
+                  disabled={!running && elapsed === 0}
+                  onClick={lapOrReset}
+                  sx={{ flex: 1, height: 48, fontWeight: 700 }}
+                >
+                  {running ? t('分段', 'Lap') : t('复位', 'Reset')}
+                </Button>
+                <Button
+                  data-testid="coach-stopwatch-toggle"
+                  variant="contained"
+                  disableElevation
+                  onClick={toggleStopwatch}
+                  sx={{ flex: 1, height: 48, fontWeight: 700 }}
+                >
+                  {running ? t('暂停', 'Pause') : elapsed > 0 ? t('继续', 'Resume') : t('开始', 'Start')}
+                </Button>
+              </Box>
+              {laps.length > 0 && (
+                <Box
+                  component="ol"
+                  data-testid="coach-stopwatch-laps"
+                  sx={{ listStyle: 'none', p: 0, m: '16px 0 0', width: '100%' }}
+                >
+                  {laps.map((lap, i) => {
+                    const number = laps.length - i;
+                    const previous = laps[i + 1];
+                    return (
+                      <Box
+                        component="li"
+                        key={number}
+                        data-testid={`coach-stopwatch-lap-${number}`}
+                        sx={{
+                          display: 'flex',
+                          alignItems: 'center',
+                          py: '8px',
+                          borderBottom: `1px solid ${c.appLine}`,
+                        }}
+                      >
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Box sx={{ fontSize: 14 }}>{`${t('分段 ', 'Lap ')}${number}`}</Box>
+                          {previous !== undefined && (
+                            <Box sx={{ fontSize: 12, color: c.appSub, ...figures }}>
+                              {`+${stopwatchText(lap - previous)}`}
+                            </Box>
+                          )}
+                        </Box>
+                        <Box sx={{ fontWeight: 800, fontSize: 15, ...figures }}>{stopwatchText(lap)}</Box>
+                      </Box>
+                    );
+                  })}
+                </Box>
+              )}
+            </Box>
+          )}
+        </Box>
       </Box>
     </Box>
   );

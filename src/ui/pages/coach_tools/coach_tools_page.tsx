@@ -26,7 +26,13 @@ import {
   PersonOffIcon,
   RulerIcon,
 } from '../../icons/coach_tools_icons';
-import { TOOL_GREEN, TOOL_ORANGE, TOOL_RED, TOOL_TEAL, TOOL_VIOLET } from './coach_tool_colors';
+import {
+  TOOL_GREEN,
+  TOOL_ORANGE,
+  TOOL_RED,
+  TOOL_TEAL,
+  TOOL_VIOLET,
+} from '../../shared/timers/coach_tool_colors';
 import { HeartRateToolPage, OneRepMaxToolPage } from './strength_tool_pages';
 
 type CoachTool = 'timer' | 'oneRepMax' | 'heartRate' | 'bmi' | 'bmr';

@@ -8,8 +8,8 @@ import { MemoryAlertSound, setAlertSound } from '../../../platform/alert_sound';
 import { MemoryHaptics, setHaptics } from '../../../platform/haptics';
 import { renderScreen } from '../../test_support/offline_screens';
 import { CoachTimerPage } from './coach_timer_page';
-import { RestTimerActionButton, RestTimerPanel } from './rest_timer';
-import { RestTimerController } from './rest_timer_controller';
+import { RestTimerActionButton, RestTimerPanel } from '../../shared/timers/rest_timer';
+import { RestTimerController } from '../../shared/timers/rest_timer_controller';
 
 let controller: RestTimerController;
 let haptics: MemoryHaptics;

@@ -16,7 +16,13 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { Panel } from '../../widgets/common_widgets';
-import { TOOL_GREEN, TOOL_GREY, TOOL_ORANGE, TOOL_RED, TOOL_TEAL } from './coach_tool_colors';
+import {
+  TOOL_GREEN,
+  TOOL_GREY,
+  TOOL_ORANGE,
+  TOOL_RED,
+  TOOL_TEAL,
+} from '../../shared/timers/coach_tool_colors';
 import {
   parseToolDouble,
   parseToolInt,

@@ -26,7 +26,7 @@ import { CompleteLessonSheetState } from './complete_lesson_state';
 import { sheetSubtitleParts, sheetTitle } from './complete_lesson_texts';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import { PackagePickerSheet, SheetToast } from '../../shared/billing/completion_pieces';
-import { RechargeSheet } from './recharge_sheet';
+import { RechargeSheet } from '../../shared/billing/recharge_sheet';
 
 export interface CompleteLessonSheetProps {
   store: CoachAppStore;

@@ -7,7 +7,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import type { ImportReport } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
@@ -17,6 +17,7 @@ import { useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useLoaded } from '../../use_loaded';
 import { SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
@@ -114,19 +115,18 @@ export function DataImportPage({
   const mounted = useMounted();
   const [busyMethod, setBusyMethod] = useState<string | null>(null);
   const running = useRef<string | null>(null);
-  const [loadingHistory, setLoadingHistory] = useState(true);
-  const [history, setHistory] = useState<readonly ImportReport[]>([]);
+  const loadImportHistory = useCallback(async () => {
+    const loaded = await store.loadImportHistory();
+    if (!loaded.ok) console.debug('加载导入记录失败: ', loaded.message);
+    return loaded;
+  }, [store]);
+  // A reload keeps the list on screen until the new one is there; a failure keeps it.
+  const loadedHistory = useLoaded(loadImportHistory);
+  const history: readonly ImportReport[] = loadedHistory.value ?? [];
+  const loadingHistory = loadedHistory.value === null && loadedHistory.loading;
+  const loadHistory = loadedHistory.reload;
   const [sheetMappings] = useState(() => new Map<string, unknown[]>());
   const [dialog, ask] = useConfirmDialog();
-
-  // A reload keeps the list on screen until the new one is there; a failure keeps it.
-  const loadHistory = (): Promise<void> =>
-    store.loadImportHistory().then((loaded) => {
-      if (!loaded.ok) console.debug('加载导入记录失败: ', loaded.message);
-      if (!mounted.current) return;
-      if (loaded.ok) setHistory(loaded.value);
-      setLoadingHistory(false);
-    });
 
   const run = async (method: string, action: () => Promise<void>) => {
     // One method at a time, also for a second tap before the buttons are drawn disabled.
@@ -200,7 +200,6 @@ export function DataImportPage({
 
   // Start: the history, and a sheet opened with the app once the page is drawn.
   useEffect(() => {
-    void loadHistory();
     if (!incomingSheet) return;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;

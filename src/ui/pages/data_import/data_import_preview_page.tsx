@@ -37,6 +37,9 @@ import {
 } from './import_texts';
 import { IMPORT_DANGER, IMPORT_DONE, ImportNotice, useReadableOn } from './import_widgets';
 
+/** The most remaining hours a correction takes, in hundredths: 99,999 hours. */
+const MAX_CORRECTED_HUNDREDTHS = 9_999_900;
+
 const say = (text: string) => void showSnackBar({ content: text });
 const ISSUES_SHOWN = 5;
 
@@ -266,7 +269,8 @@ export function DataImportPreviewPage({
     let hours: number | undefined;
     if (member.hourPackageCount <= 1) {
       const read = hundredthsOfText(typed.hours);
-      if (read === null) return say('剩余课时请填数字');
+      // As many hours as the fill-hours page takes, never a figure beyond them.
+      if (read === null || read > MAX_CORRECTED_HUNDREDTHS) return say('剩余课时请填数字');
       hours = read;
     }
     const next: MemberEdit = {

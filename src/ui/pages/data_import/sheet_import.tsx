@@ -5,6 +5,7 @@
 // One pick opens at most one sheet page above the hub at a time: the preview, or the mapping page
 // that replaced it, and so on. The "excel" method runs until the last of them is closed.
 
+import { laterPart } from '../../later_parts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
@@ -181,7 +182,7 @@ function pickSheet(hub: ImportHub): Promise<void> {
 
 /** Builds the template workbook and hands it to the share sheet (a download in a browser). */
 async function shareTemplate(hub: ImportHub): Promise<void> {
-  const { runStatsExcelExport } = await import('../stats/stats_export');
+  const { runStatsExcelExport } = await laterPart('statsExport').load();
   await runStatsExcelExport(buildImportTemplateWorkbook, TEMPLATE_BASE_NAME, TEMPLATE_SHARE_TEXT, {
     mounted: hub.isShown,
   });

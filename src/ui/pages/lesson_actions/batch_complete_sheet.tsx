@@ -247,6 +247,9 @@ function SheetBody({
           fullWidth
           variant="contained"
           data-testid="batch-complete-submit"
+          disabled={drafts.some((d) =>
+            d.participants.some((p) => p.hoursMessage !== null || p.amountMessage !== null),
+          )}
           onClick={onSubmit}
           sx={{ mt: '8px', minHeight: 46, fontWeight: 800 }}
         >
@@ -457,6 +460,7 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
             min={0.5}
             max={12}
             step={0.5}
+            error={draft.hoursMessage}
             onChange={(text) => {
               draft.hoursController.setText(text);
               onEdited();
@@ -473,6 +477,7 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
           }
           suffix={BusinessCurrency.inputUnitLabel}
           decimal
+          error={draft.amountMessage}
           onChange={(text) => {
             draft.amountController.setText(text);
             onEdited();

@@ -13,7 +13,12 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { fmtHours, tr } from '../../format';
 import { TextController } from '../../shared/billing/billing_plan_form';
-import { parseDecimal } from '../../shared/billing/package_texts';
+import {
+  COMPLETION_HOURS,
+  completionAmountMessage,
+  completionHoursMessage,
+} from '../../shared/billing/package_texts';
+import { MONEY, readNumber } from '../../input/numbers';
 import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 
 export type BatchAttendanceChoice = 'attended' | 'leave' | 'absentCharged' | 'absentFree';
@@ -90,18 +95,37 @@ export class BatchParticipantDraft {
     return !this.isTrial && isChargedChoice(this.choice);
   }
 
+  /** The typed hours, or none for a text the field refuses. */
   get parsedHours(): number | null {
-    return parseDecimal(this.hoursController.text.trim());
+    const read = readNumber(this.hoursController.text, COMPLETION_HOURS);
+    return read.kind === 'value' ? read.value : null;
   }
 
+  /** The typed amount, or none for a text the field refuses. */
   get parsedAmount(): number | null {
-    return parseDecimal(this.amountController.text.trim());
+    const read = readNumber(this.amountController.text, MONEY);
+    return read.kind === 'value' ? read.value : null;
   }
 
+  /** What the shown hours field refuses of its text, or null. */
+  get hoursMessage(): string | null {
+    return this.chargesSettlement && this.hourBased
+      ? completionHoursMessage(this.hoursController.text)
+      : null;
+  }
+
+  /** What the shown amount field refuses of its text, or null. */
+  get amountMessage(): string | null {
+    return this.chargesSettlement && this.moneyBased
+      ? completionAmountMessage(this.amountController.text)
+      : null;
+  }
+
+  /** The hours charged; while the typed text is refused, the last readable hours (the preview keeps them). */
   get confirmedHours(): number {
     if (!this.chargesSettlement) return 0;
     if (!this.hourBased) return 1;
-    return this.parsedHours ?? 0;
+    return this.parsedHours ?? this.lastChargeableHours;
   }
 
   get billingLabel(): string {

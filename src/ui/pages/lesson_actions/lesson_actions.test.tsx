@@ -16,8 +16,8 @@ import {
 } from '../../snack/snack_messenger';
 import { currentModeTemplates } from '../../shared/billing/billing_plan_form';
 import { buildBatchDrafts, submitBatch } from './batch_drafts';
-import { PendingLessonDeletes, confirmDeleteLesson } from './delete_lesson';
-import { nextFreeMakeUpStart, offerLessonPostpone } from './postpone';
+import { PendingLessonDeletes, confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
+import { nextFreeMakeUpStart, offerLessonPostpone } from '../../shared/lessons/postpone';
 import { markLessonStatus, quickActionCodes, showLessonQuickActions } from './quick_actions';
 
 const t = withStoreTests();

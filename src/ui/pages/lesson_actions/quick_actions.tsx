@@ -2,6 +2,7 @@
 // past lessons still to handle: complete, leave with undo, AI, change time, copy and delete. The
 // completion screens load with their first use, not with the schedule.
 
+import { laterPart } from '../../later_parts';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -18,12 +19,11 @@ import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../sna
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import type { FlowContext } from '../../shared/flows/flow_context';
 import { CheckCircleIcon, DeleteIcon, EditIcon, EventBusyIcon } from '../../icons/lesson_detail_icons';
-import { currentLesson } from '../schedule/lesson_move';
 import { scheduleMotion } from '../../shared/motion/schedule_motion';
 import { CopyIcon, ScheduleClockIcon } from '../../icons/schedule_action_icons';
 import { LessonCalendarEvent } from '../../shared/lessons/timeline_items';
-import { confirmDeleteLesson } from './delete_lesson';
-import { openAiQuick } from '../ai_assistant/ai_quick_open';
+import { confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
+import { openAiQuick } from '../../shared/ai/ai_quick_open';
 
 export type QuickActionCode = 'complete' | 'leave' | 'ai' | 'reschedule' | 'copy' | 'delete';
 
@@ -181,7 +181,7 @@ export async function showLessonQuickActions(
   switch (code) {
     case 'complete': {
       store.clearPendingRescheduleLesson();
-      const { showCompleteLessonConfirmation } = await import('../completion/completion_flow');
+      const { showCompleteLessonConfirmation } = await laterPart('completionFlow').load();
       await showCompleteLessonConfirmation(context, lesson, store, { offerUndo: true });
       return;
     }
@@ -269,7 +269,8 @@ export async function undoLessonLeave(
   lessonId: number,
   previous: StatusBeforeLeave = { status: 'scheduled', actualStartedAt: null },
 ): Promise<void> {
-  const lesson = currentLesson(store, store.resolveLessonId(lessonId));
+  const id = store.resolveLessonId(lessonId);
+  const lesson = store.lessons.find((l) => l.id === id) ?? null;
   if (!lesson) return;
   const outcome = await store.restoreLessonStatus(lesson, previous);
   messenger.hideCurrent();

@@ -2,6 +2,7 @@
 // controller lives as long as its page; its flags change in place and it asks the page to rebuild.
 // Every step after an await first checks that the page is still open.
 
+import { laterPart } from '../../later_parts';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import type { RefObject } from 'react';
@@ -12,9 +13,9 @@ import { tr } from '../../format';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
-import { showLessonPlanPicker } from '../lesson_plan/lesson_plan_picker';
-import { BodyMetricSheet, type BodyMetricSheetResult } from '../body_metrics/body_metric_sheet';
-import { offerLessonPostpone } from '../lesson_actions/postpone';
+import { showLessonPlanPicker } from '../../shared/training_plan/lesson_plan_picker';
+import { BodyMetricSheet, type BodyMetricSheetResult } from '../../shared/body_metrics/body_metric_sheet';
+import { offerLessonPostpone } from '../../shared/lessons/postpone';
 
 /** Flags of one load: running, ended (with or without success), failed. */
 export interface LoadFlags {
@@ -297,7 +298,7 @@ export class LessonDetailController {
     this.rebuild();
     try {
       // The completion screens load with their first use, not with the page.
-      const { showCompleteLessonConfirmation } = await import('../completion/completion_flow');
+      const { showCompleteLessonConfirmation } = await laterPart('completionFlow').load();
       const hooks = this.hooks;
       if (!hooks || !this.isOpen) return;
       await showCompleteLessonConfirmation(

@@ -4,7 +4,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { createBody, offlineStore, reconnect } from '../../../store/test_support/sync_tests';
 import { date, time } from '../../format';
 import { LessonDetailPage } from './lesson_detail_page';
-import { lessonById, loadedStore, openPage, warmUpDetailTests } from './test_support/detail_tests';
+import { lessonById, loadedStore, openPage, warmUpDetailTests } from '../../test_support/detail_tests';
 
 // The live page is a screen of its own; these tests only look at what the detail page opens it with.
 vi.mock('../live_lesson/active_lesson_page', () => ({

@@ -4,6 +4,7 @@
 // copy of the lesson (following a temporary id to its server id) and redraws when the lesson, its
 // members or the records its charge texts come from changed.
 
+import { laterPart } from '../../later_parts';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -21,7 +22,7 @@ import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { blockWhenOffline } from '../../shared/sync/sync_status';
 import { DeleteIcon, EditIcon, EventIcon, GroupIcon, ShareIcon } from '../../icons/lesson_detail_icons';
-import { confirmDeleteLesson } from '../lesson_actions/delete_lesson';
+import { confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
 import { currentLesson, LessonDetailController } from './lesson_detail_controller';
 import { HeaderCard, ParticipantsPanel, TrialPanel } from './lesson_detail_panels';
 import { BodyMetricSection, TrainingSection } from './lesson_detail_sections';
@@ -108,18 +109,22 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
               ShareIcon,
               // The report card loads with its first use, not with the page.
               () =>
-                void import('../members/lesson_report_card').then(({ showShareCard }) =>
-                  showShareCard(store, ctl.lesson, { stillShown: () => ctl.isOpen, theme }),
-                ),
+                void laterPart('lessonReportCard')
+                  .load()
+                  .then(({ showShareCard }) =>
+                    showShareCard(store, ctl.lesson, { stillShown: () => ctl.isOpen, theme }),
+                  ),
               'lesson-share',
             )}
             {appBarAction(
               tr('加入系统日历', 'Add to calendar'),
               EventIcon,
               () =>
-                void import('../members/lesson_report_card').then(({ addToCalendar }) =>
-                  addToCalendar(store, ctl.lesson, { stillShown: () => ctl.isOpen }),
-                ),
+                void laterPart('lessonReportCard')
+                  .load()
+                  .then(({ addToCalendar }) =>
+                    addToCalendar(store, ctl.lesson, { stillShown: () => ctl.isOpen }),
+                  ),
               'lesson-add-calendar',
             )}
             {!done &&

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 // The lesson page redraws when what it shows changed and stays as drawn for any other change.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { offlineStore } from '../../../store/test_support/sync_tests';
 import { commitCounter } from '../../test_support/commit_counter';
-import { MemberTrainingPlansPage } from '../members/member_training_plans_page';
 import { renderScreen } from '../../test_support/offline_screens';
 import { LessonDetailPage } from './lesson_detail_page';
-import { lessonById, loadedStore, warmUpDetailTests } from './test_support/detail_tests';
+import { lessonById, loadedStore, warmUpDetailTests } from '../../test_support/detail_tests';
 
 const t = withStoreTests();
 warmUpDetailTests(t);
@@ -95,26 +94,5 @@ describe('lesson detail redraws', () => {
       expect(screen.getByTestId('lesson-offline-warning')).toHaveTextContent('离线完成，尚未同步。'),
     );
     expect(screen.getByTestId('lesson-header-status')).toHaveTextContent('已完成');
-  });
-
-  it('a plan chosen on the page shows on the screen below it, which selects the lesson', async () => {
-    const store = await loadedStore(t);
-    const view = renderScreen(<MemberTrainingPlansPage store={store} memberId={101} />);
-    const row = await screen.findByTestId('member-training-lesson-302');
-    expect(row).not.toHaveTextContent('哑铃卧推');
-    act(() => {
-      void view.nav.push(() => <LessonDetailPage store={store} lesson={lessonById(store, 302)} />);
-    });
-    fireEvent.click(await screen.findByTestId('lesson-choose-plan'));
-    fireEvent.click(await screen.findByTestId('plan-source-1'));
-    fireEvent.click(await screen.findByTestId('plan-option-customTemplate-551'));
-    fireEvent.click(screen.getByTestId('plan-picker-confirm'));
-    await waitFor(() => expect(view.messages).toContain('已使用我的模板「上肢推拉」'));
-    act(() => view.nav.pop());
-    await waitFor(() =>
-      expect(
-        within(screen.getByTestId('member-training-lesson-302')).getByText(/哑铃卧推/),
-      ).toBeInTheDocument(),
-    );
   });
 });

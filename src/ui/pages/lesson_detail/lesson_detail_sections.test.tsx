@@ -4,7 +4,7 @@ import { ExerciseItem } from '../../../models';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { offlineStore } from '../../../store/test_support/sync_tests';
 import { LessonDetailPage } from './lesson_detail_page';
-import { lessonById, loadedStore, openPage, warmUpDetailTests } from './test_support/detail_tests';
+import { lessonById, loadedStore, openPage, warmUpDetailTests } from '../../test_support/detail_tests';
 
 const t = withStoreTests();
 warmUpDetailTests(t);

@@ -11,7 +11,7 @@ import { fmtHours, tr } from '../../format';
 import { DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
 import { PendingActionsIcon } from '../../icons/lesson_detail_icons';
 import { readableTextColor } from '../../readable_color';
-import { LessonPendingSettlementButtons } from '../settlement/pending_settlement_buttons';
+import { LessonPendingSettlementButtons } from '../../shared/settlement/pending_settlement_buttons';
 
 interface LoadFlags {
   readonly loading: boolean;

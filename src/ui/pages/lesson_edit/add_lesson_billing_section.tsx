@@ -8,6 +8,7 @@ import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
 import { Avatar, DividerLine, PlainLine } from '../../widgets/common_widgets';
 import { HoursQuickEditField } from '../../input/number_fields';
+import { plannedHoursMessage } from '../../input/numbers';
 import type { AddLessonForm } from './add_lesson_form';
 import { type SelectedPackages, memberBillingPreviewText } from './lesson_billing';
 import { ellipsis } from './lesson_form_parts';
@@ -75,6 +76,7 @@ export function BillingSection({
             min={0.5}
             max={12}
             step={0.5}
+            error={plannedHoursMessage(form.hours, trial)}
           />
           <DividerLine />
         </>

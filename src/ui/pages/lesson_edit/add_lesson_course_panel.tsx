@@ -8,7 +8,7 @@ import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { PeopleOutlineIcon } from '../../icons/index';
 import { Avatar, DividerLine, Panel, SoftTag } from '../../widgets/common_widgets';
-import { BillingPackageSelector } from '../members/billing_package_selector';
+import { BillingPackageSelector } from '../../shared/billing/billing_package_selector';
 import { BillingSection } from './add_lesson_billing_section';
 import type { AddLessonFacts, AddLessonForm, AddLessonTextField } from './add_lesson_form';
 import { EditNoteIcon, NotesIcon, PersonAddIcon, PhoneOutlineIcon } from '../../icons/lesson_edit_icons';

@@ -4,7 +4,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { type AddLessonForm, AddLessonRules, TRIAL_MEMBER_COLOR, withText } from './add_lesson_form';
 import { changeRepeatMode } from './lesson_repeats';
-import { loadedStore } from './test_support/add_lesson_page';
+import { loadedStore } from '../../test_support/add_lesson_screens';
 
 const t = withStoreTests();
 

@@ -4,6 +4,9 @@ import { addDays, addWeeks, startOfDay } from 'date-fns';
 import { AppLanguage, AppSettings, Lesson, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
+import { setDevice } from '../../../platform/device';
+import { MemoryDevice } from '../../../platform/device/memory';
+import { webDevice } from '../../../platform/device/web';
 import type { AppNavigator } from '../../navigation';
 import type { AddLessonPageProps } from './add_lesson_page';
 import {
@@ -18,7 +21,7 @@ import {
   recordSnacks,
   save,
   type,
-} from './test_support/add_lesson_page';
+} from '../../test_support/add_lesson_screens';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
@@ -601,13 +604,18 @@ describe('repeats and billing on the page', () => {
 });
 
 describe('a weekly series across a daylight-saving change', () => {
-  afterEach(() => vi.unstubAllEnvs());
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    setDevice(webDevice);
+  });
 
   it.each([
     ['one weekday, expanded by the server', [1]],
     ['two weekdays, sent as days', [1, 3]],
   ] as const)('%s: every lesson at the same local time', async (_name, weekdays) => {
+    // The device is in Berlin, and says so to the server.
     vi.stubEnv('TZ', 'Europe/Berlin');
+    setDevice(new MemoryDevice('zh-CN', 'Europe/Berlin'));
     const store = await loadedStore();
     // Monday 23 March 2026, 18:30; clocks go forward on Sunday 29 March.
     const start = new Date(2026, 2, 23, 18, 30);

@@ -11,7 +11,7 @@ import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { Panel, SectionTitle, WarningBox } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { TrainingPlanPanel } from '../lesson_plan/training_plan_panel';
+import { TrainingPlanPanel } from '../../shared/training_plan/training_plan_panel';
 import { CoursePanel } from './add_lesson_course_panel';
 import { RepeatPanel } from './add_lesson_repeat_panel';
 import { DetailsPanel, SummaryPanel } from './add_lesson_summary';

@@ -15,7 +15,7 @@ import {
   page,
   recordSnacks,
   save,
-} from './test_support/add_lesson_page';
+} from '../../test_support/add_lesson_screens';
 
 const t = withStoreTests();
 const shown = recordSnacks();

@@ -8,7 +8,7 @@ import type { PlanApplyScope } from '../../../models';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, tr, weekday } from '../../format';
 import { ChoiceLine, DividerLine, Panel, PlainLine } from '../../widgets/common_widgets';
-import { PlanApplyScopeChoice } from '../lesson_plan/training_plan_panel';
+import { PlanApplyScopeChoice } from '../../shared/training_plan/training_plan_panel';
 import type { AddLessonFacts, AddLessonForm } from './add_lesson_form';
 import { RowButton } from './lesson_form_parts';
 import { type RepeatMode, type RepeatState, dateListText, repeatMode, toggleWeekday } from './lesson_repeats';

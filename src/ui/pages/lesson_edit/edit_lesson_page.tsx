@@ -16,11 +16,12 @@ import { useRoute } from '../../navigator_host';
 import { useStore } from '../../store_hooks';
 import { ChoiceLine, DividerLine, Panel, SectionTitle, WarningBox } from '../../widgets/common_widgets';
 import { HoursQuickEditField } from '../../input/number_fields';
+import { plannedHoursMessage } from '../../input/numbers';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { TrainingThemeSelector } from '../../shared/training_plan/training_theme_selector';
-import { draftKey, registerOpenEditor, returnToOpenEditor } from '../training_record/open_editors';
+import { draftKey, registerOpenEditor, returnToOpenEditor } from '../../shared/exercises/open_editors';
 import {
   MAX_NOTE_LENGTH,
   SCOPES,
@@ -157,6 +158,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
               min={0.5}
               max={12}
               step={0.5}
+              error={restricted || trial ? null : plannedHoursMessage(s.hours, trial)}
             />
             <IconField
               testId="edit-lesson-note"

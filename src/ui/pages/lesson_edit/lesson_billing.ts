@@ -6,7 +6,7 @@
 import { BusinessCurrency, type Lesson, type Member, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { date, fmtHours, tr } from '../../format';
-import { plainDecimal } from '../../input/numbers';
+import { readPlannedHours } from '../../input/numbers';
 
 /** How far a division may fall short of a whole number and still count it. */
 const COUNT_TOLERANCE = 0.000001;
@@ -73,10 +73,10 @@ export function freeQuota(pkg: MemberPackage): number {
   return Math.max(0, pkg.remainingQuota - pkg.scheduledQuota);
 }
 
-/** The hours of the page: the trimmed text as a number, 0 when it does not read or is not above 0. */
+/** The hours of the page: the planned hours the text reads, 0 for a text the field refuses. */
 export function plannedHours(text: string): number {
-  const value = plainDecimal(text);
-  return value !== null && value > 0 ? value : 0;
+  const read = readPlannedHours(text, false);
+  return read.kind === 'value' ? read.value : 0;
 }
 
 /** How many more lessons the package can cover, for counted packages; none otherwise. */
@@ -88,7 +88,7 @@ export function schedulableLessonCount(pkg: MemberPackage, hoursText: string): n
   ) {
     return null;
   }
-  const per = pkg.quotaUnit === 'hour' ? (plainDecimal(hoursText) ?? 0) : oneLessonTakes(pkg, 0);
+  const per = pkg.quotaUnit === 'hour' ? plannedHours(hoursText) : oneLessonTakes(pkg, 0);
   if (!(per > 0)) return null;
   return Math.floor(freeQuota(pkg) / per + COUNT_TOLERANCE);
 }

@@ -13,7 +13,7 @@ import { NavigatorHost } from '../../navigator_host';
 import { commitCounter, drawsOf } from '../../test_support/commit_counter';
 import { AddLessonPage } from './add_lesson_page';
 import { EditLessonPage } from './edit_lesson_page';
-import { loadedStore, member } from './test_support/add_lesson_page';
+import { loadedStore, member } from '../../test_support/add_lesson_screens';
 
 const t = withStoreTests();
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pageModules } from '../../test_support/page_modules';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
 import { MemoryHaptics, setHaptics } from '../../../platform/haptics';
@@ -24,7 +25,7 @@ const haptics = new MemoryHaptics();
 // The page loads the completion screens at their first use; load them before the fake clock runs,
 // so a case waits for the sheet, not for the module graph.
 beforeAll(async () => {
-  await import('../completion/completion_flow');
+  await pageModules.completionFlow();
 });
 
 beforeEach(() => {
@@ -67,10 +68,10 @@ async function single(setup: Parameters<typeof liveStore>[2] = {}) {
 // library, on first use; loaded once here, so waiting for them under fake timers does not depend on
 // how long the first load of their modules takes.
 beforeAll(async () => {
-  await import('../completion/completion_flow');
-  await import('../offline/lesson_drafts_page');
-  await import('../lesson_detail/lesson_detail_page');
-  await import('../training/training_exercise_library_page');
+  await pageModules.completionFlow();
+  await pageModules.lessonDrafts();
+  await pageModules.lessonDetail();
+  await pageModules.exerciseLibrary();
 });
 
 describe('active lesson, one member', () => {

@@ -12,7 +12,7 @@ import type {
 import type { CoachAppStore } from '../../../store/app_store';
 import type { SnackBarOptions } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
-import type { QuickMetricEditResult } from './quick_metric_editor_sheet';
+import type { QuickMetricEditResult } from '../../shared/exercises/quick_metric_editor_sheet';
 import type { TrainingDrafts } from './training_drafts';
 import { tr as t } from '../../format';
 

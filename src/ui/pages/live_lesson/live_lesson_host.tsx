@@ -1,6 +1,7 @@
 // The host of the live lesson state: the dialogs, sheets and pages it opens, on the page's
 // navigator and snack messenger.
 
+import { laterPart } from '../../later_parts';
 import type { Theme } from '@mui/material/styles';
 import { ExerciseItem } from '../../../models';
 import { haptics } from '../../../platform/haptics';
@@ -9,12 +10,15 @@ import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation'
 import type { useRoute } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
-import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
+import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
 import type { ActiveLessonState } from './active_lesson_state';
-import { ExerciseEditorSheet } from './exercise_editor_sheet';
+import { ExerciseEditorSheet } from '../../shared/exercises/exercise_editor_sheet';
 import { ArrivalConfirmationSheet, ManageMembersSheet } from './group_workout';
 import type { ActiveLessonHost, AttendanceSelection } from './live_context';
-import { QuickMetricEditResult, QuickMetricEditorSheet } from './quick_metric_editor_sheet';
+import {
+  QuickMetricEditResult,
+  QuickMetricEditorSheet,
+} from '../../shared/exercises/quick_metric_editor_sheet';
 
 /** The dialogs, sheets and pages the state opens, on the page's navigator and messenger. */
 export function liveLessonHost(
@@ -51,7 +55,7 @@ export function liveLessonHost(
       )),
     complete: async (l, elapsed, trainingByMember) => {
       // The completion screens load with their first use, not with the page.
-      const { showCompleteLessonConfirmation } = await import('../completion/completion_flow');
+      const { showCompleteLessonConfirmation } = await laterPart('completionFlow').load();
       return showCompleteLessonConfirmation({ mounted: () => state.open, theme }, l, store, {
         elapsed,
         trainingByMember,

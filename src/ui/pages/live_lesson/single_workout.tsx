@@ -20,7 +20,7 @@ import {
   exerciseSupplementaryDetail,
   knownQuickMetricCodes,
   visibleQuickMetricCodes,
-} from './quick_metric_controls';
+} from '../../shared/exercises/quick_metric_controls';
 import { tr as t } from '../../format';
 
 interface SingleBodyProps {

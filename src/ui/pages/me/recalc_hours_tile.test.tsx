@@ -16,6 +16,8 @@ let reloads: ReturnType<typeof vi.spyOn>;
 
 async function mount() {
   ({ store } = await t.makeStore());
+  // 李娜's running balance an hour above what her usable cards hold: the one correction.
+  api().practice.members[1]!.remainingHours = 1000;
   await store.loadRemote();
   reloads = vi.spyOn(store, 'loadRemote');
   return render(

@@ -7,7 +7,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator, openPage } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
-import { recordSnacks } from '../lesson_edit/test_support/add_lesson_page';
+import { recordSnacks } from '../../test_support/add_lesson_screens';
 import {
   defaultBirthday,
   initialGoals,

@@ -41,6 +41,7 @@ import { ChartLineIcon, ReceiptIcon, SparkIcon } from '../../icons/members_icons
 import { metricSummary } from './member_texts';
 import { useMounted } from '../../use_mounted';
 import type { Outcome } from '../../../store/outcome';
+import { RequestOrder } from '../../use_loaded';
 
 export type MemberDetailTab = 'course' | 'profile' | 'body' | 'training';
 
@@ -90,26 +91,27 @@ function summaryLine(
   return s.failed ? texts.failed : s.running ? texts.running : texts.empty;
 }
 
-/** One summary load followed by its tab; a replaced load's answer is ignored. */
+/** One summary load followed by its tab; a replaced load's answer is ignored (`RequestOrder`). */
 function useSummary<T>(shown: () => boolean) {
   const [summary, setSummary] = useState<Summary<T>>(STARTING);
-  const token = useRef(0);
+  const [order] = useState(() => new RequestOrder());
   const run = useCallback(
     async (load: () => Promise<Outcome<T>>) => {
-      const mine = ++token.current;
+      const newest = order.next();
+      const live = () => shown() && newest();
       setSummary((s) => ({ ...s, running: true }));
       const loaded = await load();
-      if (!shown() || token.current !== mine) return;
+      if (!live()) return;
       // A failed load leaves no page; the tab shows its no-page form.
       if (loaded.ok) setSummary({ page: loaded.value, failed: false, running: false });
       else setSummary({ page: null, failed: true, running: false });
     },
-    [shown],
+    [shown, order],
   );
   const clear = useCallback(() => {
-    token.current += 1;
+    order.drop();
     setSummary({ page: null, failed: false, running: false });
-  }, []);
+  }, [order]);
   return { summary, run, clear };
 }
 

@@ -20,9 +20,9 @@ import { useMounted } from '../../use_mounted';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { MoreIcon } from '../../icons/schedule_page_icons';
-import { AiQuickHost } from '../ai_assistant/ai_quick_host';
-import { MemberAiMicButton } from '../ai_assistant/member_ai_mic';
-import { PendingSettlementSection } from '../settlement/pending_settlement_section';
+import { AiQuickHost } from '../../shared/ai/ai_quick_host';
+import { MemberAiMicButton } from '../../shared/ai/member_ai_mic';
+import { PendingSettlementSection } from '../../shared/settlement/pending_settlement_section';
 import { MemberArchiveSection } from './member_archive_section';
 import { BillingSection, MemberHeaderPanel, TrialBillingSection } from './member_detail_header';
 import {
@@ -188,6 +188,8 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
         onClose={() => setMenuAnchor(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // The open menu holds the focus like a dialog and is named like its button.
+        slotProps={{ paper: { role: 'dialog', 'aria-label': t('更多', 'More') } as object }}
       >
         {menu.map((entry) => (
           <MenuItem

@@ -121,8 +121,8 @@ describe('member detail', () => {
     expect(text('member-detail-name')).toBe('张伟');
     expect(text('member-detail-status')).toBe('正式学员 · 增肌');
     expect(screen.queryByTestId('member-detail-attention')).toBeNull();
-    // The server counts this month's six lessons, more than the two done ones loaded here.
-    expect(tile('member-stat-month')).toEqual(['6 次', null]);
+    // The server's count: this month's done lessons.
+    expect(tile('member-stat-month')).toEqual(['2 次', null]);
     expect(tile('member-stat-last')).toEqual(['3月11日', '昨天']);
     expect(tile('member-stat-next')).toEqual(['3月13日', '周四 18:15']);
     expect(text('billing-plan-summary-text')).toBe('2 张可用卡');

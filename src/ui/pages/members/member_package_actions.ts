@@ -11,7 +11,7 @@ import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_mes
 import { blockWhenOffline } from '../../shared/sync/sync_status';
 import type { AdjustHoursSheetResult } from './adjust_hours';
 import { AdjustHoursSheet } from './adjust_hours_sheet';
-import { RechargeSheet } from '../completion/recharge_sheet';
+import { RechargeSheet } from '../../shared/billing/recharge_sheet';
 import { dayOf } from './package_leave';
 import { addsQuota, showRenewPackageSheet } from './renew_package_sheet';
 import { RenewPickSheet } from './renew_pick_sheet';

@@ -1,10 +1,11 @@
 // Paging through a member's history on the server: pages of 20, a further page near the end of
-// the list, the end when a page is short or the total is reached, repeated ids left out, and a
-// request generation so that an answer arriving after a newer first-page load (or after the page
-// closed) is dropped.
+// the list, the end when a page is short or the total is reached, repeated ids left out. The
+// screens' request order (`RequestOrder`) drops an answer that arrives after a newer first-page
+// load or after the page closed.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Outcome } from '../../../store/outcome';
+import { RequestOrder } from '../../use_loaded';
 
 export const HISTORY_PAGE_SIZE = 20;
 /** Scrolling left below the visible part under which the next page loads, px. */
@@ -86,8 +87,7 @@ export function usePagedRecords<T>({
 }: PagedRecordsOptions<T>): PagedRecordsControl<T> {
   const [state, setState] = useState<PagedRecords<T>>(EMPTY_PAGED);
   const current = useRef<PagedRecords<T>>(EMPTY_PAGED);
-  const generation = useRef(0);
-  const shown = useRef(true);
+  const [order] = useState(() => new RequestOrder());
   const options = useRef({ fetchPage, idOf, onRefreshFailed });
   useEffect(() => {
     options.current = { fetchPage, idOf, onRefreshFailed };
@@ -100,12 +100,11 @@ export function usePagedRecords<T>({
 
   const loadFirstPage = useCallback(
     async ({ keepCurrent = false }: { keepCurrent?: boolean } = {}) => {
-      const mine = ++generation.current;
-      if (!shown.current) return;
+      const live = order.next();
+      if (!live()) return;
       const cleared = keepCurrent ? {} : { records: [], total: 0, page: 0, reachedEnd: false };
       const empty = keepCurrent ? current.current.records.length === 0 : true;
       update({ ...cleared, loading: empty, error: null, loadMoreError: null, loadingMore: false });
-      const live = () => shown.current && generation.current === mine;
       const fetched = await options.current.fetchPage(1, HISTORY_PAGE_SIZE);
       if (!live()) return;
       if (!fetched.ok) {
@@ -124,15 +123,14 @@ export function usePagedRecords<T>({
         loading: false,
       });
     },
-    [update],
+    [update, order],
   );
 
   const loadMore = useCallback(async () => {
     if (!canLoadMore(current.current)) return;
-    const mine = generation.current;
+    const live = order.join();
     const next = current.current.page + 1;
     update({ loadingMore: true, loadMoreError: null });
-    const live = () => shown.current && generation.current === mine;
     const fetched = await options.current.fetchPage(next, HISTORY_PAGE_SIZE);
     if (!live()) return;
     if (!fetched.ok) {
@@ -148,7 +146,7 @@ export function usePagedRecords<T>({
       reachedEnd: pageEnds(answer.items.length, records.length, answer.total),
       loadingMore: false,
     });
-  }, [update]);
+  }, [update, order]);
 
   const handleScroll = useCallback(
     (el: HTMLElement) => {
@@ -158,14 +156,13 @@ export function usePagedRecords<T>({
   );
 
   useEffect(() => {
-    shown.current = true;
+    order.show();
     const frame = requestAnimationFrame(() => void loadFirstPage());
     return () => {
       cancelAnimationFrame(frame);
-      shown.current = false;
-      generation.current += 1;
+      order.close();
     };
-  }, [loadFirstPage]);
+  }, [loadFirstPage, order]);
 
   return { state, loadFirstPage, loadMore, handleScroll };
 }

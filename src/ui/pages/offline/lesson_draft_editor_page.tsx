@@ -16,7 +16,7 @@ import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { useDraftLeaveGuard } from '../../shared/dialogs/draft_leave_guard';
-import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
+import { editExerciseInSheet } from '../../shared/exercises/exercise_editor_opener';
 import {
   draftNotSubmittedText,
   submitLessonDraftWithReview,

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import { setCalendarReader } from '../../../platform/calendar_reader';
 import { MemoryCalendarReader } from '../../../platform/calendar_reader/memory';
 import { MemoryContacts, setContacts } from '../../../platform/contacts';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { loadedStore, renderHost } from '../../test_support/completion_screens';
-import { ImportFromOtherAppCard } from '../members/import_from_other_app_card';
+import { pageModules } from '../../test_support/page_modules';
 import { ImportSourceQuestionPage } from './import_source_question_page';
 
 const t = withStoreTests();
 
 // The hub loads on first use; load it before the tests so none waits on the module's first load.
-beforeAll(() => import('../data_import/data_import_page'));
+beforeAll(() => pageModules.dataImport());
 
 beforeEach(() => {
   setContacts(new MemoryContacts());
@@ -81,16 +81,5 @@ describe('the import question', () => {
     expect(onFinish).toHaveBeenCalledTimes(1);
     expect(events.mock.calls).toEqual([['onboarding_import_source', { source }]]);
     expect(host.nav.depth).toBe(0);
-  });
-});
-
-describe('the members import card', () => {
-  it('opens the hub in its plain order with nothing recommended', async () => {
-    AppRuntimePlatform.setOperatingSystemSource(() => 'android');
-    const store = await loadedStore(t);
-    renderHost(<ImportFromOtherAppCard store={store} />);
-    act(() => screen.getByTestId('members-empty-import').click());
-    await screen.findByTestId('data-import-page');
-    expect(cardOrder()).toEqual(['excel', 'screenshot', 'contacts', 'calendar', 'pelquin']);
   });
 });

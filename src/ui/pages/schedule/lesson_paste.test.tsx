@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pageModules } from '../../test_support/page_modules';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppLanguage, Lesson, Member, MemberPackage } from '../../../models';
 import { setHaptics } from '../../../platform/haptics';
@@ -12,9 +13,10 @@ import { SnackBarHost } from '../../snack/snack_host';
 import { SnackMessenger } from '../../snack/snack_messenger';
 import { checkDirectPaste, pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
 import { scheduleMotion } from '../../shared/motion/schedule_motion';
+
+// The pages the schedule opens by name load before the tests, as the schedule preloads them.
+beforeAll(() => Promise.all([pageModules.addLesson(), pageModules.editLesson()]));
 // Loaded up front: the flows import these pages when first opened, slow on a busy machine.
-import '../lesson_edit/add_lesson_page';
-import '../lesson_edit/edit_lesson_page';
 
 // Each flow goes through the fixture API and the offline database: slow on a busy machine.
 const t = withStoreTests();

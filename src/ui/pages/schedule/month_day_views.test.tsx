@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pageModules } from '../../test_support/page_modules';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../../../fixture_api/practice';
 import { AppLanguage, Lesson, Member } from '../../../models';
@@ -10,8 +11,10 @@ import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { showPendingLessonsSheet } from './day_schedule_view';
 import { SchedulePage } from './schedule_page';
+
+// The pages the schedule opens by name load before the tests, as the schedule preloads them.
+beforeAll(() => Promise.all([pageModules.addLesson()]));
 // Loaded up front: the flows import these pages when first opened, slow on a busy machine.
-import '../lesson_edit/add_lesson_page';
 
 const t = withStoreTests();
 const practice = () => t.fx.fixture.api.practice;

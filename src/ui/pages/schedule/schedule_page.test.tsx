@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pageModules } from '../../test_support/page_modules';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { addDays, addMonths } from 'date-fns';
 import { AppLanguage, Lesson, Member } from '../../../models';
@@ -13,9 +14,10 @@ import { createScheduleFlows, emptySlotAction } from './schedule_flows';
 import { scheduleVisibleRange } from './schedule_range';
 import { SchedulePage, scheduleTitle } from './schedule_page';
 import { scheduleMotion } from '../../shared/motion/schedule_motion';
+
+// The pages the schedule opens by name load before the tests, as the schedule preloads them.
+beforeAll(() => Promise.all([pageModules.addLesson(), pageModules.lessonDetail()]));
 // Loaded up front: the flows import these pages when first opened, slow on a busy machine.
-import '../lesson_edit/add_lesson_page';
-import '../lesson_detail/lesson_detail_page';
 
 const t = withStoreTests();
 

@@ -2,6 +2,7 @@
 // later operations, and the code of its flows, bars, sheets and motions. Loaded itself when the
 // schedule is idle (`schedule_idle.ts`), so that the list stays out of the schedule's start.
 
+import { laterPart } from '../../later_parts';
 import type { CoachAppStore } from '../../../store/app_store';
 import { offlineDetailsCode } from '../../shared/sync/sync_status';
 import { blockMotionCode } from './animated_lesson_block';
@@ -29,7 +30,7 @@ export function prefetchSchedule(store: CoachAppStore): void {
     import('./schedule_actions_sheet'),
     import('./schedule_view_drawer'),
     import('./month_schedule_view'),
-    import('../lesson_detail/lesson_detail_page'),
-    import('../lesson_edit/add_lesson_page'),
+    laterPart('lessonDetailPage').load(),
+    laterPart('addLessonPage').load(),
   ]);
 }

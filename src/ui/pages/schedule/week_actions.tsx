@@ -1,6 +1,7 @@
 // The week actions of the schedule's actions sheet: copy the selected week to the next (with its
 // duplicate check), share the week as an image card, and complete many past lessons at once with undo.
 
+import { laterPart } from '../../later_parts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { addDays, getISODay } from 'date-fns';
@@ -334,7 +335,7 @@ export async function batchComplete(
     return;
   }
   // The sheet loads with its first use, not with the schedule.
-  const { showBatchCompleteSheet } = await import('../lesson_actions/batch_complete_sheet');
+  const { showBatchCompleteSheet } = await laterPart('batchCompleteSheet').load();
   if (!isMounted()) return;
   const completions = await showBatchCompleteSheet(store, candidates);
   if (!completions || completions.length === 0) return;
@@ -346,7 +347,7 @@ export async function batchComplete(
     const messenger = activeSnackMessenger();
     // The completion screens load with their first use, not with the schedule.
     const undo = async () => {
-      const { undoCompletedLessons } = await import('../completion/completion_flow');
+      const { undoCompletedLessons } = await laterPart('completionFlow').load();
       await undoCompletedLessons(messenger, store, ids);
     };
     showSnackBar({

@@ -5,13 +5,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { BusinessCurrency } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { CloudOffIcon } from '../../icons/index';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
-import type { Outcome } from '../../../store/outcome';
 
 export const GREY = '#8A909C';
 
@@ -116,27 +115,6 @@ export function StatsAsyncPlaceholder({
 
 export const refreshFailedText = (error: string): string =>
   t(`刷新失败，当前仍展示上一次结果：${error}`, `Refresh failed; showing the previous result: ${error}`);
-
-/** Rows loaded on first show and on every refresh; a failed refresh keeps the rows shown. */
-export function useLoadedRows<T>(load: () => Promise<Outcome<T[]>>) {
-  const [state, setState] = useState<{ rows: T[] | null; error: string | null }>({ rows: null, error: null });
-  const shown = useRef(false);
-  const reload = useCallback(async () => {
-    const loaded = await load();
-    if (!shown.current) return;
-    if (loaded.ok) setState({ rows: loaded.value, error: null });
-    else setState((s) => ({ rows: s.rows, error: loaded.message }));
-  }, [load]);
-  useEffect(() => {
-    shown.current = true;
-    const frame = requestAnimationFrame(() => void reload());
-    return () => {
-      cancelAnimationFrame(frame);
-      shown.current = false;
-    };
-  }, [reload]);
-  return { rows: state.rows, error: state.error, reload };
-}
 
 export function CardButton({
   testId,

@@ -81,7 +81,10 @@ function ExportActionsSheet() {
   const c = useAppColors();
   return (
     <Box data-testid="stats-export-actions" sx={{ p: '8px 16px 24px' }}>
-      <Box sx={{ fontWeight: 900, fontSize: 17, color: c.appInk }}>{t('导出统计', 'Export statistics')}</Box>
+      {/* The sheet's title, which names it. */}
+      <Box component="h2" sx={{ m: 0, fontWeight: 900, fontSize: 17, color: c.appInk }}>
+        {t('导出统计', 'Export statistics')}
+      </Box>
       <Box sx={{ mt: '4px', mb: '8px', fontSize: 12, color: c.appSub }}>
         {t('导出内容跟随当前选择的统计月份', 'The export uses the currently selected month')}
       </Box>

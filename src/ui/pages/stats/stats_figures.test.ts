@@ -157,16 +157,18 @@ describe('without a summary', () => {
   it('sums every participant of a lesson and adds nothing for an unknown member', () => {
     const store = practice();
     const s = new MonthStats(store);
-    expect(s.lessonAmount(store.lessons[0]!)).toBe(20.25);
-    expect(s.lessonAmount(store.lessons[1]!)).toBe(0);
-    expect(s.lessonAmount(store.lessons[3]!)).toBe(200);
+    // Two participants at 10.125 each: each pays 1013 cents, rounded once, and the lesson their sum.
+    expect(s.participantCharges(store.lessons[0]!).map((c) => c.cents)).toEqual([1013, 1013]);
+    expect(s.lessonCents(store.lessons[0]!)).toBe(2026);
+    expect(s.lessonCents(store.lessons[1]!)).toBe(0);
+    expect(s.lessonCents(store.lessons[3]!)).toBe(20000);
   });
 
   it('groups the lesson types, largest amount first', () => {
     expect(new MonthStats(practice()).lessonTypeRows()).toEqual([
       new StatsLessonTypeItem({ name: '体验课', count: 1, amountCent: 30000 }),
       new StatsLessonTypeItem({ name: '小团课', count: 2, amountCent: 25000 }),
-      new StatsLessonTypeItem({ name: '私教课', count: 1, amountCent: 2025 }),
+      new StatsLessonTypeItem({ name: '私教课', count: 1, amountCent: 2026 }),
       new StatsLessonTypeItem({ name: '瑜伽', count: 1, amountCent: 0 }),
     ]);
   });
@@ -199,7 +201,7 @@ describe('without a summary', () => {
       [2026, 2, 0, 0, 0],
       [2026, 3, 0, 0, 0],
       [2026, 4, 1, 10000, 0],
-      [2026, 5, 5, 2025 + 0 + 30000 + 20000 + 5000, 0],
+      [2026, 5, 5, 2026 + 0 + 30000 + 20000 + 5000, 0],
     ]);
   });
 
@@ -280,6 +282,25 @@ describe('with a summary', () => {
       [2026, 5],
     ]);
     expect(s.activeMemberIds()).toEqual(new Set([8, 9]));
+  });
+
+  it('a server trend that stops short of the viewed month gets that month from the summary', () => {
+    const s = withSummary({
+      consumeAmountCent: 165000,
+      receivedAmountCent: 300000,
+      doneLessonCount: 4,
+      monthlyTrend: [
+        { year: 2026, month: 3, receivedAmountCent: 7, doneLessonCount: 2 },
+        { year: 2026, month: 4, receivedAmountCent: 6, doneLessonCount: 1 },
+      ],
+    });
+    expect(
+      s.monthTrendRows().map((r) => [r.month, r.consumeAmountCent, r.receivedAmountCent, r.doneLessonCount]),
+    ).toEqual([
+      [3, 0, 7, 2],
+      [4, 0, 6, 1],
+      [5, 165000, 300000, 4],
+    ]);
   });
 
   it('falls back to the device for empty lists, except the ranking, which stays the server’s', () => {

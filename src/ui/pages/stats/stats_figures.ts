@@ -22,6 +22,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { SYSTEM_TRAINING_GOALS } from '../../../store/queries/goals';
 import { date, tr } from '../../format';
 import { isGroupLessonType } from '../../shared/lessons/lesson_types';
+import { sumCents } from '../../input/numbers';
 import type { StatsExportSummary } from './stats_export_workbook';
 
 export type StatsStore = Pick<
@@ -81,6 +82,12 @@ export function amountCents(amount: number): number {
   return roundHalfAwayFromZero(cents);
 }
 
+/** One participant's expected charge of a lesson. */
+export interface ParticipantCharge {
+  readonly member: Member;
+  readonly cents: number;
+}
+
 /** The month's figures as the device sees them at `now`. */
 export class MonthStats {
   /** The first day of the statistics month (local midnight). */
@@ -95,7 +102,7 @@ export class MonthStats {
   readonly doneMonthLessons: readonly Lesson[];
 
   private readonly membersById = new Map<number, Member>();
-  private readonly amounts = new Map<Lesson, number>();
+  private readonly charges = new Map<Lesson, readonly ParticipantCharge[]>();
 
   constructor(
     private readonly store: StatsStore,
@@ -121,19 +128,28 @@ export class MonthStats {
   }
 
   /**
-   * What the lesson is expected to charge, in currency units, unrounded: each participant's charge
-   * at the lesson's start for its hours, whatever its attendance; unknown members add nothing.
+   * What each participant of the lesson is expected to pay, in whole cents: the charge at the
+   * lesson's start for its hours, whatever its attendance, rounded once (halves away from zero).
+   * Every money figure of the month adds these cents, so a total is the sum of its rows.
+   * Participants whose member is not loaded pay nothing.
    */
-  lessonAmount(lesson: Lesson): number {
-    const known = this.amounts.get(lesson);
+  participantCharges(lesson: Lesson): readonly ParticipantCharge[] {
+    const known = this.charges.get(lesson);
     if (known !== undefined) return known;
-    let sum = 0;
+    const out: ParticipantCharge[] = [];
     for (const p of lesson.participants) {
       const member = this.memberById(p.memberId);
-      if (member) sum += this.store.expectedConsumeAmount(member, lesson.startTime, p.hoursCost);
+      if (!member) continue;
+      const amount = this.store.expectedConsumeAmount(member, lesson.startTime, p.hoursCost);
+      out.push({ member, cents: amountCents(amount) });
     }
-    this.amounts.set(lesson, sum);
-    return sum;
+    this.charges.set(lesson, out);
+    return out;
+  }
+
+  /** What the lesson is expected to charge, in whole cents: the sum of its participants' cents. */
+  lessonCents(lesson: Lesson): number {
+    return sumCents(this.participantCharges(lesson).map((c) => c.cents));
   }
 
   /** The server's rows when it has any, else the done month lessons by type, largest amount first. */
@@ -148,7 +164,7 @@ export class MonthStats {
         byType.set(lesson.lessonType, acc);
       }
       acc.count += 1;
-      acc.cents += amountCents(this.lessonAmount(lesson));
+      acc.cents += this.lessonCents(lesson);
     }
     return [...byType]
       .map(([name, acc]) => new StatsLessonTypeItem({ name, count: acc.count, amountCent: acc.cents }))
@@ -162,7 +178,23 @@ export class MonthStats {
   monthTrendRows(): StatsMonthlyTrendItem[] {
     const s = this.summary;
     if (s && s.monthlyTrend.length > 0) {
-      return [...s.monthlyTrend].sort((a, b) => a.date.getTime() - b.date.getTime());
+      const rows = [...s.monthlyTrend];
+      // The month being viewed belongs to its trend: a trend that stops short of it gets the
+      // month's row from the summary's own figures.
+      const viewed = (r: StatsMonthlyTrendItem) =>
+        r.year === this.month.getFullYear() && r.month === this.month.getMonth() + 1;
+      if (!rows.some(viewed)) {
+        rows.push(
+          new StatsMonthlyTrendItem({
+            year: this.month.getFullYear(),
+            month: this.month.getMonth() + 1,
+            consumeAmountCent: s.consumeAmountCent,
+            receivedAmountCent: s.receivedAmountCent,
+            doneLessonCount: s.doneLessonCount,
+          }),
+        );
+      }
+      return rows.sort((a, b) => a.date.getTime() - b.date.getTime());
     }
     const months = Array.from({ length: 12 }, (_, i) => addMonths(this.month, i - 11));
     const slot = new Map(months.map((m, i) => [m.getFullYear() * 12 + m.getMonth(), i]));
@@ -173,7 +205,7 @@ export class MonthStats {
       const i = slot.get(lesson.startTime.getFullYear() * 12 + lesson.startTime.getMonth());
       if (i === undefined) continue;
       counts[i]! += 1;
-      cents[i]! += amountCents(this.lessonAmount(lesson));
+      cents[i]! += this.lessonCents(lesson);
     }
     return months.map(
       (m, i) =>
@@ -210,17 +242,14 @@ export class MonthStats {
 
   /**
    * With a summary its ranking (even an empty one) without rows below one cent, largest first;
-   * without one, the active members' charges in the done month lessons, rounded per participant.
+   * without one, the active members' charges in the done month lessons (the participants' cents).
    */
   rankingRows(): StatsRankingItem[] {
     const s = this.summary;
     if (s) return s.ranking.filter((r) => r.amountCent >= 1).sort((a, b) => b.amountCent - a.amountCent);
     const totals = new Map<number, number>();
     for (const lesson of this.doneMonthLessons) {
-      for (const p of lesson.participants) {
-        const member = this.memberById(p.memberId);
-        if (!member) continue;
-        const cents = amountCents(this.store.expectedConsumeAmount(member, lesson.startTime, p.hoursCost));
+      for (const { member, cents } of this.participantCharges(lesson)) {
         totals.set(member.id, (totals.get(member.id) ?? 0) + cents);
       }
     }
@@ -325,7 +354,7 @@ export function statsTabFigures(store: StatsStore, now: Date = new Date()): Stat
   const m = new MonthStats(store, now);
   const s = m.summary;
   const count = (status: Lesson['status']) => m.monthLessons.filter((l) => l.status === status).length;
-  const consumedDevice = m.doneMonthLessons.reduce((sum, l) => sum + m.lessonAmount(l), 0);
+  const consumedDeviceCents = sumCents(m.doneMonthLessons.map((l) => m.lessonCents(l)));
   const completed = s ? s.doneLessonCount : m.doneMonthLessons.length;
   const upcoming = s ? s.scheduledLessonCount : count('scheduled');
   const activeMembers = s ? s.memberCount : store.members.filter((x) => x.status === 'active').length;
@@ -337,11 +366,11 @@ export function statsTabFigures(store: StatsStore, now: Date = new Date()): Stat
   const lessonTypes = m.lessonTypeRows();
   const attendance = attendanceText(completed, leave, canceled);
   const receivedCents = s ? s.receivedAmountCent : 0;
-  const consumeCents = s ? s.consumeAmountCent : amountCents(consumedDevice);
+  const consumeCents = s ? s.consumeAmountCent : consumedDeviceCents;
   const receivableCents = s ? s.receivableAmountCent : 0;
   return {
     received: receivedCents / 100,
-    consumed: s ? s.consumeAmountCent / 100 : consumedDevice,
+    consumed: consumeCents / 100,
     receivable: receivableCents / 100,
     completed,
     upcoming,

@@ -1,6 +1,7 @@
 // The statistics lists that load from the server and export what they show: one money kind of the
 // month and a filtered list of the month's lessons.
 
+import { useLoaded } from '../../use_loaded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
@@ -28,7 +29,6 @@ import {
   refreshFailedText,
   ScrollList,
   StatsAsyncPlaceholder,
-  useLoadedRows,
 } from './stats_detail_frame';
 import {
   filterStatsLessons,
@@ -51,7 +51,7 @@ export function StatsTransactionDetailPage(props: {
   const c = useAppColors();
   const flow = useFlowContext();
   const load = useCallback(() => store.loadStatsTransactions(kind, month), [store, kind, month]);
-  const { rows, error, reload } = useLoadedRows(load);
+  const { value: rows, error, reload } = useLoaded(load);
   const exportLabel = t('导出 Excel', 'Export Excel');
   const exportButton = (
     <AppTooltip title={exportLabel}>
@@ -179,7 +179,7 @@ export function StatsLessonDetailPage(props: {
     const loaded = await store.loadStatsLessons(month);
     return loaded.ok ? succeeded(filterStatsLessons(loaded.value, statuses, filter)) : loaded;
   }, [store, month, statuses, filter]);
-  const { rows, error, reload } = useLoadedRows(load);
+  const { value: rows, error, reload } = useLoaded(load);
   const exportLabel = t('导出 Excel', 'Export Excel');
   const exportButton = (
     <AppTooltip title={exportLabel}>

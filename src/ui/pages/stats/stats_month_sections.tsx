@@ -169,6 +169,7 @@ export function StatsTodoSection({ f, totals, open }: StatsSectionProps) {
   return (
     <>
       <SectionTitle
+        level={2}
         title={t('待办提醒', 'To do')}
         {...(f.followUps.length > 3
           ? { actionLabel: t('全部跟进', 'View all'), onAction: () => open.followUps(f.followUps) }

@@ -184,15 +184,15 @@ export function StatsPage({ store }: { store: CoachAppStore }) {
         >
           <StatsHeaderCard {...sections} monthText={monthText} onShift={shift} />
           <StatsTodoSection {...sections} />
-          <SectionTitle title={t('课程履约', 'Sessions')} />
+          <SectionTitle level={2} title={t('课程履约', 'Sessions')} />
           <StatsLessonsPanel {...sections} />
-          <SectionTitle title={t('近 12 个月趋势', 'Last 12 months')} />
+          <SectionTitle level={2} title={t('近 12 个月趋势', 'Last 12 months')} />
           <StatsTrendCard {...sections} />
-          <SectionTitle title={t('课程类型统计', 'Session types')} />
+          <SectionTitle level={2} title={t('课程类型统计', 'Session types')} />
           <StatsTypesPanel {...sections} />
-          <SectionTitle title={t('学员课消排行', 'Member charge ranking')} />
+          <SectionTitle level={2} title={t('学员课消排行', 'Member charge ranking')} />
           <StatsRankingList {...sections} members={members} />
-          <SectionTitle title={t('训练目标分布', 'Training goal distribution')} />
+          <SectionTitle level={2} title={t('训练目标分布', 'Training goal distribution')} />
           <StatsGoalsPanel {...sections} />
         </Box>
       </PullToRefresh>

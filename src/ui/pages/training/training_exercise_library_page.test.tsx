@@ -7,7 +7,10 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { appSnackMessenger } from '../../snack/snack_messenger';
 import { dismissSheet, mountNavigator, open } from '../../test_support/pickers';
-import { showTrainingExerciseLibrary, type ExerciseLibraryOptions } from './show_exercise_library';
+import {
+  showTrainingExerciseLibrary,
+  type ExerciseLibraryOptions,
+} from '../../shared/exercises/show_exercise_library';
 
 const st = withStoreTests();
 

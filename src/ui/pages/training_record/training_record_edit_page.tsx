@@ -30,13 +30,13 @@ import {
   SortableExerciseList,
   type SortableExerciseRow,
 } from '../../shared/lists/sortable_exercise_list';
-import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
+import { editExerciseInSheet } from '../../shared/exercises/exercise_editor_opener';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { useDraftLeaveGuard } from '../../shared/dialogs/draft_leave_guard';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
-import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
-import { draftKey, registerOpenEditor, returnToOpenEditor } from './open_editors';
+import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
+import { draftKey, registerOpenEditor, returnToOpenEditor } from '../../shared/exercises/open_editors';
 import { SaveIcon } from '../../icons/training_record_icons';
 import {
   draftMemberIdOf,

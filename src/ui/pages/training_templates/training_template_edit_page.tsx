@@ -25,10 +25,10 @@ import {
   type SortableExerciseRow as Row,
   SortableExerciseList,
 } from '../../shared/lists/sortable_exercise_list';
-import { editExerciseInSheet } from '../live_lesson/exercise_editor_opener';
+import { editExerciseInSheet } from '../../shared/exercises/exercise_editor_opener';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { showTrainingExerciseLibrary } from '../training/show_exercise_library';
+import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
 import { ChecklistIcon } from '../../icons/template_icons';
 import { editorCustomThemeOptions, exerciseSignature, templateForSave } from './template_rules';
 import { TrainingThemeQuickPicker } from './training_theme_quick_picker';

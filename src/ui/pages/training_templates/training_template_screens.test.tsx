@@ -9,7 +9,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator, push } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
-import { loadedStore, recordSnacks } from '../lesson_edit/test_support/add_lesson_page';
+import { loadedStore, recordSnacks } from '../../test_support/add_lesson_screens';
 import { TrainingTemplateEditPage } from './training_template_edit_page';
 import { TEMPLATE_HIGHLIGHT_MS, TrainingTemplatePage } from './training_template_page';
 import {

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Failed, Outcome } from '../../../store/outcome';
-import { push } from '../../navigation';
+import { openPage } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { useAppColors } from '../../app/theme';
 import { useMounted } from '../../use_mounted';
@@ -299,7 +299,7 @@ export interface AuthPageFrameProps {
   /** The bar's back button, shown unless false; its label when given. */
   back?: boolean;
   backLabel?: string;
-  /** The sign-in page itself: it fills the screen and its body is the main landmark. */
+  /** The sign-in page itself: it fills the screen. */
   root?: boolean;
   /** The body's side and top padding. */
   px?: string;
@@ -327,7 +327,8 @@ export function AuthPageFrame({
       sx={{ minHeight: root ? '100dvh' : '100%', backgroundColor: c.appBackground, color: c.appInk }}
     >
       <SettingsAppBar title={title} back={back} backLabel={backLabel} />
-      <Box component={root ? 'main' : 'div'} sx={{ maxWidth: 520, mx: 'auto', px, pt, pb: '32px' }}>
+      {/* The body is the page's main landmark, beside the bar's banner. */}
+      <Box component="main" sx={{ maxWidth: 520, mx: 'auto', px, pt, pb: '32px' }}>
         {children}
       </Box>
     </Box>
@@ -374,12 +375,9 @@ export async function openLegalDocument(
   title: string,
   { fragment }: { fragment?: string } = {},
 ): Promise<void> {
-  const [{ legalDocumentUri }, { LegalDocumentPage }] = await Promise.all([
-    import('../../../api/legal_documents'),
-    import('../../pages/me_settings/legal_document_page'),
-  ]);
+  const { legalDocumentUri } = await import('../../../api/legal_documents');
   const uri = legalDocumentUri(fileName, fragment === undefined ? {} : { fragment });
-  await push(() => <LegalDocumentPage title={title} uri={uri} />);
+  await openPage('legal-document', { title, uri });
 }
 
 export interface AgreementLinksProps {

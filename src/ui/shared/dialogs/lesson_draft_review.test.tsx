@@ -9,7 +9,7 @@ import { buildAppTheme } from '../../app/theme';
 import { renderScreen } from '../../test_support/offline_screens';
 import { succeeded } from '../../../store/outcome';
 import { draftExerciseText, submitLessonDraftWithReview, type ScreenContext } from './lesson_draft_review';
-import { warmUpDetailTests } from '../../pages/lesson_detail/test_support/detail_tests';
+import { warmUpDetailTests } from '../../test_support/detail_tests';
 
 const t = withStoreTests();
 warmUpDetailTests(t);
@@ -217,16 +217,16 @@ describe('submitLessonDraftWithReview', () => {
 });
 
 describe('draftExerciseText', () => {
-  it('lists each exercise with its summary, or says there are none', () => {
+  it('lists each exercise with its summary and whether it is done, or says there are none', () => {
     expect(draftExerciseText([])).toBe('无动作');
-    expect(
-      draftExerciseText([
-        squat,
-        new ExerciseItem({ name: '平板支撑' }),
-        new ExerciseItem({ name: '卧推', weightKg: 40 }),
-      ]),
-    ).toBe('深蹲 3组 x 12次\n平板支撑 \n卧推 40kg');
+    const items = [
+      squat,
+      new ExerciseItem({ name: '平板支撑', done: true }),
+      new ExerciseItem({ name: '卧推', weightKg: 40 }),
+    ];
+    expect(draftExerciseText(items)).toBe('深蹲 3组 x 12次\n平板支撑  · 已完成\n卧推 40kg');
     AppLanguage.configure(true, { configuredCode: 'en' });
     expect(draftExerciseText([])).toBe('No exercises');
+    expect(draftExerciseText(items).split('\n')[1]).toMatch(/ · done$/);
   });
 });

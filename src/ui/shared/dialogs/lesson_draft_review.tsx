@@ -49,10 +49,14 @@ export function draftNotSubmittedText(failure: LessonDraftSubmitFailed, lacksDra
   );
 }
 
-/** "无动作" for an empty list, else one line per exercise: its name and its summary. */
+/**
+ * "无动作" for an empty list, else one line per exercise: its name and its summary, and whether it
+ * is done, so that a tick the coach changed shows in the review.
+ */
 export function draftExerciseText(items: readonly ExerciseItem[]): string {
   if (items.length === 0) return tr('无动作', 'No exercises');
-  return items.map((e) => `${localizedTrainingText(e.name)} ${e.detail}`).join('\n');
+  const done = tr(' · 已完成', ' · done');
+  return items.map((e) => `${localizedTrainingText(e.name)} ${e.detail}${e.done ? done : ''}`).join('\n');
 }
 
 function ReviewDialog({
@@ -98,7 +102,14 @@ function ReviewDialog({
       <DialogTitle id={`${id}-title`} sx={{ fontWeight: 800 }}>
         {tr('核对后提交草稿', 'Review before submitting')}
       </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {/* Both copies may run longer than the screen: the list scrolls, also from the keyboard. */}
+      <DialogContent
+        tabIndex={0}
+        role="region"
+        aria-labelledby={`${id}-title`}
+        data-testid="draft-review-content"
+        sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
         {heading(tr('云端当前记录', 'Current server record'))}
         {!note && text(draftExerciseText(content.serverExercises), 'draft-review-server-exercises')}
         {text(tr(`备注：${content.serverNote}`, `Notes: ${content.serverNote}`), 'draft-review-server-note')}

@@ -2,7 +2,7 @@
 // screens it wraps can find it without loading it.
 
 import { createContext, useContext } from 'react';
-import type { AiQuickHostState } from '../../pages/ai_assistant/ai_quick_host';
+import type { AiQuickHostState } from '../ai/ai_quick_host';
 
 export const AiQuickHostContext = createContext<AiQuickHostState | null>(null);
 

@@ -3,7 +3,7 @@
 
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import type { AiQuickHostState } from '../../pages/ai_assistant/ai_quick_host';
+import type { AiQuickHostState } from '../ai/ai_quick_host';
 import { useAiQuickHost } from './ai_quick_host_context';
 
 /** Where a flow runs: whether its screen is still shown, and the screen's theme for dialogs. */

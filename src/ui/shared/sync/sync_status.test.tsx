@@ -6,10 +6,12 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { draftOf, offlineStore, queueItem, renderScreen } from '../../test_support/offline_screens';
 import { OfflineStatusAction } from './offline_status_action';
 import { blockWhenOffline, showOfflineDetails, syncBannerVisible, SyncStatusFrame } from './sync_status';
-// Loaded up front: the flows import these pages when first opened, slow on a busy machine.
-import '../../pages/offline/lesson_drafts_page';
+import { pageModules } from '../../test_support/page_modules';
 
 const t = withStoreTests();
+
+// Loaded up front: the flows import these pages when first opened, slow on a busy machine.
+beforeAll(() => pageModules.lessonDrafts());
 
 const WHITE = 'rgb(255, 255, 255)';
 const NAVY = 'rgb(6, 23, 47)';

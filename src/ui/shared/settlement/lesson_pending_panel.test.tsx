@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { hourTxn, type JsonObject } from '../../../../fixture_api/practice';
+import { withStoreTests } from '../../../store/test_support/store_tests';
+import { lessonById, loadedStore, openPage } from '../../test_support/detail_tests';
+
+const t = withStoreTests();
+
+configure({ asyncUtilTimeout: 5000 });
+
+const practice = () => t.fx.fixture.api.practice;
+
+/** Lesson 313 (done, 张伟 101 and 李娜 102) with each member's attendance and pending charge. */
+async function groupLessonPage({ leave102, pending }: { leave102: boolean; pending: number[] }) {
+  const lesson = practice().lessons.find((l) => l.id === 313)!;
+  const participants = lesson.participants as JsonObject[];
+  if (leave102) participants.find((p) => p.memberId === 102)!.status = 2;
+  // The seed's charges of the members on leave or left pending go.
+  const unsettled = [...pending, ...(leave102 ? [102] : [])];
+  practice().hourTxns = practice().hourTxns.filter(
+    (t) => !(t.lessonId === 313 && unsettled.includes(Number(t.memberId))),
+  );
+  pending.forEach((memberId, i) =>
+    practice().hourTxns.push({
+      ...hourTxn(900 + i, memberId, 'pending_settlement', -100, 0, Number(lesson.startTime), null, ''),
+      lessonId: 313,
+    }),
+  );
+  const store = await loadedStore(t);
+  await openPage(store, lessonById(store, 313));
+  await waitFor(() => expect(screen.getByTestId('lesson-settlement-total')).not.toHaveTextContent('加载中'));
+  return store;
+}
+
+describe('the pending settlement of a done group lesson', () => {
+  it('a member on leave without transaction reads 请假·不结算; one pending member shows no name', async () => {
+    await groupLessonPage({ leave102: true, pending: [101] });
+    expect(screen.getByTestId('lesson-settlement-member-102')).toHaveTextContent('请假·不结算');
+    expect(screen.getByTestId('lesson-settlement-member-101')).toHaveTextContent('待结算');
+    expect(screen.getByTestId('lesson-settlement-total')).toHaveTextContent('1人待结算');
+    const panel = within(screen.getByTestId('lesson-pending-settlement'));
+    expect(panel.getByTestId('lesson-pending-settlement-buttons-101')).toBeInTheDocument();
+    expect(panel.queryByText('张伟')).toBeNull();
+  });
+
+  it('two pending members each get their name above their buttons; settling one leaves the other', async () => {
+    const store = await groupLessonPage({ leave102: false, pending: [101, 102] });
+    const panel = within(screen.getByTestId('lesson-pending-settlement'));
+    expect(panel.getByText('张伟')).toBeInTheDocument();
+    expect(panel.getByText('李娜')).toBeInTheDocument();
+    expect(screen.getByTestId('lesson-settlement-total')).toHaveTextContent('2人待结算');
+    const li = within(panel.getByTestId('lesson-pending-settlement-buttons-102'));
+    fireEvent.click(li.getByTestId('pending-settlement-waive'));
+    fireEvent.click(await screen.findByTestId('waive-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-pending-settlement-buttons-102')).toBeNull());
+    expect(screen.getByTestId('lesson-settlement-member-102')).toHaveTextContent('免费/赠课');
+    expect(screen.getByTestId('lesson-pending-settlement-buttons-101')).toBeInTheDocument();
+    expect(store.pendingSettlementsForMember(101)).toHaveLength(1);
+  });
+});
