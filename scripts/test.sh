@@ -43,6 +43,7 @@ fi
 check "type check" npx tsc -b --noEmit
 check "lint" npx eslint . --max-warnings 0
 check "import cycles" node scripts/import_cycles.mjs
+check "store families" node scripts/store_families.mjs
 check "stand-ins" node scripts/stand_ins.mjs
 check "dead code" npx knip --no-progress
 check "format" npx prettier --check . --log-level warn

@@ -179,7 +179,7 @@ describe('dispose', () => {
     const themeListener = vi.fn();
     store.subscribe(listener);
     store.themeModeNotifier.addListener(themeListener);
-    const handler = vi.spyOn(store, '_handleOfflineModeChanged');
+    const handler = vi.spyOn(store, 'handleOfflineModeChanged');
     // 20 ms on a fake clock: four turns of a 5 ms probe, had it lived on.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {

@@ -42,12 +42,12 @@ export class CoachAppStore extends CoachStoreBase {
   federatedSignIn: PlatformFederatedSignInService | null;
 
   private readonly notifyOnOfflineChange = (): void => this.notify();
-  private readonly offlineModeHandler = (): void => this._handleOfflineModeChanged();
+  private readonly offlineModeHandler = (): void => this.handleOfflineModeChanged();
   private readonly removeSessionEndListener: () => void;
   private readonly removeTabChangeListener: () => void;
   private readonly removeHoldingListener: () => void;
   private readonly overlayHook = (path: string, data: unknown): unknown =>
-    this._overlayPendingWork(path, data);
+    this.overlayPendingWork(path, data);
   private disposed = false;
 
   constructor(analytics: UmengAppAnalytics, options: CoachAppStoreOptions = {}) {
@@ -56,9 +56,9 @@ export class CoachAppStore extends CoachStoreBase {
     this.api.offlineMode.addListener(this.notifyOnOfflineChange);
     this.api.offlineMode.addListener(this.offlineModeHandler);
     this.api.pendingWorkOverlay = this.overlayHook;
-    this.removeSessionEndListener = this.api.onSessionEnded((error) => this._handleSessionEnded(error));
+    this.removeSessionEndListener = this.api.onSessionEnded((error) => this.handleSessionEnded(error));
     this.removeTabChangeListener = this.api.offlineData.tabs.onChange((topic) => {
-      void this._handleTabChange(topic);
+      void this.handleTabChange(topic);
     });
     // A tab that takes the database over from a closed one replays what that one left.
     this.removeHoldingListener = this.api.offlineData.tabs.onHolding(() => {
@@ -81,7 +81,7 @@ export class CoachAppStore extends CoachStoreBase {
     this.removeSessionEndListener();
     this.removeTabChangeListener();
     this.removeHoldingListener();
-    this._stopProbing();
+    this.stopProbing();
     this.themeModeNotifier.dispose();
     this.releaseListeners();
   }

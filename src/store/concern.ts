@@ -45,8 +45,9 @@ type EveryMember<C, Listed> = [Exclude<keyof C, Listed>] extends [never]
 /**
  * A concern whose module loads on first use, outside the store's first scripts. Its member names
  * are known up front: each operation is a method giving a promise, so a call made before the module
- * loaded waits for it; each helper is a private member only the concern's own operations call, so
- * it exists once they run.
+ * loaded waits for it; each helper is a member giving no promise that only operations call (its own
+ * family's, or another family's through a helper without a leading underscore), so it exists once
+ * they run.
  */
 export interface LaterConcern {
   readonly load: () => Promise<object>;
@@ -71,7 +72,7 @@ export class LaterLoadFailed extends Error {
 /**
  * Declares a concern loaded on first use (`Module` is `typeof import('./its_module')`). The type
  * check holds the lists to the module: every member listed, the operations giving outcomes apart
- * from the other operations that give promises, helpers with a leading underscore that do not.
+ * from the other operations that give promises, helpers that do not.
  */
 export function laterConcern<Module extends object>() {
   return <
@@ -80,10 +81,7 @@ export function laterConcern<Module extends object>() {
       WaitingMembers<ConcernOf<Module>>,
       OutcomeMembers<ConcernOf<Module>>
     >[],
-    const Helpers extends readonly Exclude<
-      Extract<keyof ConcernOf<Module>, `_${string}`>,
-      WaitingMembers<ConcernOf<Module>>
-    >[],
+    const Helpers extends readonly Exclude<keyof ConcernOf<Module>, WaitingMembers<ConcernOf<Module>>>[],
   >(
     concern: {
       load: () => Promise<Module>;

@@ -6,7 +6,7 @@ import { family } from '../concern';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
 export const calendarBlocksFamily = family({
-  async _loadCalendarBlocks(): Promise<void> {
+  async loadCalendarBlocks(): Promise<void> {
     try {
       const text = await preferences().getString(K.calendarBlocks);
       if (text === null || text === '') return;

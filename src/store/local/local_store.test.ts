@@ -223,11 +223,11 @@ describe('removing keys', () => {
 
   it('names the AI launch key by account', async () => {
     const { store } = await webStore();
-    expect(store._aiAssistantLaunchPreferenceKey).toBe('coach_ai_assistant_launch_preference');
+    expect(store.aiAssistantLaunchPreferenceKey).toBe('coach_ai_assistant_launch_preference');
     store.profile = profile({ id: 0 });
-    expect(store._aiAssistantLaunchPreferenceKey).toBe('coach_ai_assistant_launch_preference');
+    expect(store.aiAssistantLaunchPreferenceKey).toBe('coach_ai_assistant_launch_preference');
     store.profile = profile({ id: 42 });
-    expect(store._aiAssistantLaunchPreferenceKey).toBe('coach_ai_assistant_launch_preference_42');
+    expect(store.aiAssistantLaunchPreferenceKey).toBe('coach_ai_assistant_launch_preference_42');
   });
 
   it("clears an account's private data and keeps what belongs to the device", async () => {
@@ -437,7 +437,7 @@ describe('exercise categories', () => {
   ])('ignores %s', async (_, text) => {
     const { store } = await webStore({ [K.trainingExerciseCategories]: text });
     store.exerciseCategoryConfig = builtInExerciseCategoryConfig.copyWith({ version: 9 });
-    await store._loadTrainingExerciseCategoryCache();
+    await store.loadTrainingExerciseCategoryCache();
     expect(store.exerciseCategoryConfig).toBe(builtInExerciseCategoryConfig);
   });
 });

@@ -35,10 +35,10 @@ export const preferencesFamily = family({
     await this._loadScheduleViewMode();
     await this._loadWeekInteractionHintState();
     await this._loadBillingQuotaUnitGuidanceState();
-    await this._loadCalendarBlocks();
-    await this._loadTrainingExerciseCategoryCache();
+    await this.loadCalendarBlocks();
+    await this.loadTrainingExerciseCategoryCache();
     await this._removeLegacyBusinessSnapshot();
-    if (await this._openOfflineDatabase()) await this.loadRemote();
+    if (await this.openOfflineDatabase()) await this.loadRemote();
     await this._removeLegacyAiLaunchPreference();
   },
 
@@ -249,14 +249,14 @@ export const preferencesFamily = family({
   },
 
   /** The earlier version's AI launch key, per account once a profile is loaded. */
-  get _aiAssistantLaunchPreferenceKey(): string {
+  get aiAssistantLaunchPreferenceKey(): string {
     const id = this.profile?.id ?? 0;
     return id < 1 ? K.legacyAiLaunchPreference : `${K.legacyAiLaunchPreference}_${id}`;
   },
 
   async _removeLegacyAiLaunchPreference(): Promise<void> {
     await preferences()
-      .remove(this._aiAssistantLaunchPreferenceKey)
+      .remove(this.aiAssistantLaunchPreferenceKey)
       .catch(logFailure('清理旧版 AI 启动偏好失败: '));
   },
 });

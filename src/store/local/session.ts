@@ -103,7 +103,7 @@ export const session = family({
    */
   async clearPrivateLocalData(): Promise<void> {
     const accountId = this.profile?.id ?? 0;
-    const launchKey = this._aiAssistantLaunchPreferenceKey;
+    const launchKey = this.aiAssistantLaunchPreferenceKey;
     const removeKey = (key: string): Promise<void> =>
       writeInOrder(this, key, async () => {
         if (!(await preferences().remove(key))) throw new Error(`${key} could not be removed`);

@@ -45,7 +45,7 @@ const isShown = (item: { name: string; enabled: boolean }): boolean =>
   item.name.trim() !== '' && item.enabled;
 
 export const trainingCache = family({
-  async _loadTrainingExerciseCategoryCache(): Promise<void> {
+  async loadTrainingExerciseCategoryCache(): Promise<void> {
     this.exerciseCategoryConfig = builtInExerciseCategoryConfig;
     try {
       const text = await preferences().getString(K.trainingExerciseCategories);

@@ -32,11 +32,11 @@ const press = ExerciseItem.fromJson({ name: '卧推', sets: 5 });
 function holdChain(under: StoreUnderTest): () => void {
   let release!: () => void;
   const gate = new Promise<void>((done) => (release = done));
-  void under.store._withOfflineWrite(() => gate);
+  void under.store.withOfflineWrite(() => gate);
   return release;
 }
 
-const rows = (under: StoreUnderTest) => under.offlineData.drafts(under.store._draftScope!);
+const rows = (under: StoreUnderTest) => under.offlineData.drafts(under.store.draftScope!);
 
 describe('the offline write chain', () => {
   it('runs actions in the order issued, each after the previous ended, whatever it gave', async () => {
@@ -52,9 +52,9 @@ describe('the offline write chain', () => {
         return name;
       };
     const results = await Promise.allSettled([
-      store._withOfflineWrite(action('a', 20)),
-      store._withOfflineWrite(action('b', 0, true)),
-      store._withOfflineWrite(action('c', 0)),
+      store.withOfflineWrite(action('a', 20)),
+      store.withOfflineWrite(action('b', 0, true)),
+      store.withOfflineWrite(action('c', 0)),
     ]);
     expect(events).toEqual(['a start', 'a end', 'b start', 'b end', 'c start', 'c end']);
     expect(results).toEqual([
@@ -88,7 +88,7 @@ describe('the offline write chain', () => {
     const results = await Promise.all([
       store.keepLessonDraft({ lesson, memberId: 11, kind: 'note', exercises: [], note: 'n' }),
       store.keepLessonDraft({ lesson, memberId: 11, kind: 'plan', exercises: [squat], note: '' }),
-      store._queueLessonStatus(lesson, 'leave'),
+      store.queueLessonStatus(lesson, 'leave'),
       store.keepLessonDraft({ lesson, memberId: 11, kind: 'training', exercises: [press], note: '' }),
     ]);
 
@@ -291,8 +291,8 @@ describe('discarding drafts', () => {
       await store.keepLessonDraft({ lesson: lessonOf(id), memberId: 11, kind, exercises: [], note: '' });
     }
     vi.spyOn(under.offlineData, 'removeDraft').mockRejectedValueOnce(new Error('locked'));
-    await store._discardTrainingDraftsFor(31);
-    await store._discardTrainingDraftsFor(30);
+    await store.discardTrainingDraftsFor(31);
+    await store.discardTrainingDraftsFor(30);
     expect(store.lessonDrafts.map((d) => d.key).sort()).toEqual(['30:11:note', '31:11:training']);
   });
 });
@@ -317,7 +317,7 @@ describe('sessions', () => {
       exercises: [],
       note: 'x',
     });
-    await store._saveSyncItem(item);
+    await store.saveSyncItem(item);
     const draftJson = store.lessonDrafts.map((d) => d.toJson());
     store.failedDraftKeys.add('30:11:note@1');
     store.offlineStoreError = 'earlier';
@@ -335,7 +335,7 @@ describe('sessions', () => {
   it("deletes the account's drafts, queue and mappings when the account is cancelled", async () => {
     const under = await signedIn();
     const { store } = under;
-    const scope = store._draftScope!;
+    const scope = store.draftScope!;
     await store.keepLessonDraft({
       lesson: lessonOf(30),
       memberId: 11,
@@ -343,7 +343,7 @@ describe('sessions', () => {
       exercises: [],
       note: 'x',
     });
-    await store._saveSyncItem(item);
+    await store.saveSyncItem(item);
     await under.offlineData.completeLessonCreate(
       scope,
       new SyncItem({ id: 'c', kind: 'lesson_create', status: 'pending', lessonId: -1_000_001, createdAt: 1 }),
@@ -362,7 +362,7 @@ describe('sessions', () => {
   it('goes on signing out when deleting the local data fails', async () => {
     const under = await signedIn();
     const { store } = under;
-    await store._saveSyncItem(item);
+    await store.saveSyncItem(item);
     vi.spyOn(under.offlineData, 'removeAccount').mockRejectedValueOnce(new Error('locked'));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await store.clearOfflineSession(true);
@@ -380,7 +380,7 @@ describe('sessions', () => {
       exercises: [],
       note: 'x',
     });
-    await under.offlineData.saveSyncItem(store._draftScope!, item);
+    await under.offlineData.saveSyncItem(store.draftScope!, item);
     vi.spyOn(under.offlineData, 'drafts').mockRejectedValueOnce(new Error('corrupt'));
     await store.restoreLessonDrafts();
     expect(store.offlineStoreError).toBe('本机草稿读取失败，请重试');
@@ -391,7 +391,7 @@ describe('sessions', () => {
   it('drops a restore that a sign-out overtook', async () => {
     const under = await signedIn();
     const { store } = under;
-    await under.offlineData.saveSyncItem(store._draftScope!, item);
+    await under.offlineData.saveSyncItem(store.draftScope!, item);
     const release = holdChain(under);
     const restored = store.restoreLessonDrafts();
     const cleared = store.clearOfflineSession(false);
@@ -430,9 +430,9 @@ describe('offline state', () => {
 
   it('scopes the drafts by base URL and account', async () => {
     const { store } = await signedIn();
-    expect(store._draftScope).toMatch(/^[0-9a-f]{64}$/);
+    expect(store.draftScope).toMatch(/^[0-9a-f]{64}$/);
     const other = await st.makeStore();
     other.store.profile = AccountProfile.fromJson({ id: 8 });
-    expect(other.store._draftScope).not.toBe(store._draftScope);
+    expect(other.store.draftScope).not.toBe(store.draftScope);
   });
 });

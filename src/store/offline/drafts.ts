@@ -16,7 +16,7 @@ export interface OfflineSession {
 }
 
 export function captureOfflineSession(store: CoachAppStore): OfflineSession {
-  return { scope: store._draftScope, epoch: store.sessionEpoch };
+  return { scope: store.draftScope, epoch: store.sessionEpoch };
 }
 
 /**
@@ -25,7 +25,7 @@ export function captureOfflineSession(store: CoachAppStore): OfflineSession {
  * waited never puts one account's data into another's lists.
  */
 export function isSameOfflineSession(store: CoachAppStore, session: OfflineSession): boolean {
-  return store._draftScope === session.scope && store.sessionEpoch === session.epoch;
+  return store.draftScope === session.scope && store.sessionEpoch === session.epoch;
 }
 
 export interface KeepLessonDraftArgs {
@@ -38,7 +38,7 @@ export interface KeepLessonDraftArgs {
 
 export const drafts = family({
   /** The account scope of drafts, queue and id mappings; none while no profile is loaded. */
-  get _draftScope(): string | null {
+  get draftScope(): string | null {
     const profile = this.profile;
     return profile === null ? null : OfflineDataStore.scope(this.api.baseUrl, String(profile.id));
   },
@@ -61,7 +61,7 @@ export const drafts = family({
    * Runs the action after every offline write issued before it has finished, successfully or not.
    * The caller gets the action's own result or failure; the chain never fails.
    */
-  _withOfflineWrite<T>(action: () => Promise<T>): Promise<T> {
+  withOfflineWrite<T>(action: () => Promise<T>): Promise<T> {
     return this.offlineWrites.run(action);
   },
 
@@ -99,11 +99,11 @@ export const drafts = family({
     });
     let saved: boolean;
     try {
-      saved = await this._withOfflineWrite(async () => {
+      saved = await this.withOfflineWrite(async () => {
         if (!isSameOfflineSession(this, session)) return false;
         const stored = draft.withLesson(this.resolveLessonId(draft.lessonId));
         await this.api.offlineData.saveDraft(scope, stored);
-        this._announceToTabs(LESSON_DRAFTS_TOPIC);
+        this.announceToTabs(LESSON_DRAFTS_TOPIC);
         if (!isSameOfflineSession(this, session)) return false;
         removeWhere(this.lessonDrafts, (d) => d.key === stored.key);
         this.lessonDrafts.unshift(stored);
@@ -138,11 +138,11 @@ export const drafts = family({
     const session = captureOfflineSession(this);
     const scope = session.scope;
     if (scope === null) return;
-    await this._withOfflineWrite(async () => {
+    await this.withOfflineWrite(async () => {
       if (!isSameOfflineSession(this, session)) return;
       const current = draft.withLesson(this.resolveLessonId(draft.lessonId));
       await this.api.offlineData.removeDraft(scope, current);
-      this._announceToTabs(LESSON_DRAFTS_TOPIC);
+      this.announceToTabs(LESSON_DRAFTS_TOPIC);
       if (!isSameOfflineSession(this, session)) return;
       removeWhere(this.lessonDrafts, (d) => d.key === current.key && d.updatedAt === current.updatedAt);
     });
@@ -158,7 +158,7 @@ export const drafts = family({
     const scope = session.scope;
     if (scope === null) return;
     const cacheScope = this.api.offlineCacheScope;
-    await this._withOfflineWrite(async () => {
+    await this.withOfflineWrite(async () => {
       if (!isSameOfflineSession(this, session)) return;
       let read = true;
       try {
@@ -177,7 +177,7 @@ export const drafts = family({
           'Could not read local drafts. Please retry.',
         );
       }
-      await this._restoreSyncItems(scope);
+      await this.restoreSyncItems(scope);
     });
   },
 
@@ -187,7 +187,7 @@ export const drafts = family({
    * must not load, so that it writes neither cache nor queue beside the other. Any other failure
    * leaves offline work to report it and gives true.
    */
-  async _openOfflineDatabase(): Promise<boolean> {
+  async openOfflineDatabase(): Promise<boolean> {
     try {
       await this.api.offlineData.open();
       this.openInAnotherTab = false;
@@ -200,11 +200,11 @@ export const drafts = family({
 
   /** The coach closed the other tab and asks to use the app here: try the database, then load. */
   async useAppInThisTab(): Promise<void> {
-    if (await this._openOfflineDatabase()) await this.loadRemote();
+    if (await this.openOfflineDatabase()) await this.loadRemote();
   },
 
   /** Drops the lesson's local training records (the id as given); failures are ignored. */
-  async _discardTrainingDraftsFor(lessonId: number): Promise<void> {
+  async discardTrainingDraftsFor(lessonId: number): Promise<void> {
     for (const draft of [...this.lessonDrafts]) {
       if (draft.lessonId !== lessonId || draft.kind !== 'training') continue;
       await this.discardLessonDraft(draft).catch(() => {});
@@ -219,21 +219,21 @@ export const drafts = family({
    */
   async clearOfflineSession(deleteLocalData: boolean): Promise<void> {
     this.sessionEpoch += 1;
-    const scope = this._draftScope;
+    const scope = this.draftScope;
     const cacheScope = this.api.offlineCacheScope;
     // Chained: runs after every write issued so far, and nothing issued later interleaves.
-    await this._withOfflineWrite(async () => {
+    await this.withOfflineWrite(async () => {
       if (deleteLocalData && scope !== null) {
         try {
           await this.api.offlineData.removeAccount(scope, cacheScope);
-          this._announceQueueChange();
+          this.announceQueueChange();
         } catch (error) {
           console.debug('清理本机离线数据失败，继续退出: ', error);
         }
       }
       this.lessonDrafts.length = 0;
       this.syncItems.length = 0;
-      this._clearLessonMappings();
+      this.clearLessonMappings();
       this.offlineStoreError = null;
     });
   },

@@ -191,7 +191,7 @@ describe('replacement', () => {
     next.exercises = [new ExerciseItem({ name: '深蹲' })];
     next.postponedLessonId = 9;
 
-    store._replaceLesson(old, next);
+    store.replaceLesson(old, next);
 
     expect(store.lessons[1]).toBe(next);
     expect(old).toMatchObject({
@@ -208,10 +208,10 @@ describe('replacement', () => {
   it('by id puts a lesson with another id in place; members likewise; unknown ids change nothing', async () => {
     const store = await storeWith([lesson(-1_000_001, at(1, 9))], [new Member({ id: 4, name: 'old' })]);
     const remapped = lesson(77, at(1, 9));
-    store._replaceLessonById(-1_000_001, remapped);
-    store._replaceLessonById(5, lesson(5, at(1, 9)));
-    store._replaceMember(4, new Member({ id: 4, name: 'new' }));
-    store._replaceMember(5, new Member({ id: 5 }));
+    store.replaceLessonById(-1_000_001, remapped);
+    store.replaceLessonById(5, lesson(5, at(1, 9)));
+    store.replaceMember(4, new Member({ id: 4, name: 'new' }));
+    store.replaceMember(5, new Member({ id: 5 }));
     expect(store.lessons).toEqual([remapped]);
     expect(store.members.map((m) => m.name)).toEqual(['new']);
   });

@@ -114,7 +114,7 @@ export const lessonQueries = family({
    * Puts the new lesson in the place of the loaded one with the old lesson's id and brings the old
    * object up to date, so a screen still holding it shows the new state. Does not notify.
    */
-  _replaceLesson(old: Lesson, next: Lesson): void {
+  replaceLesson(old: Lesson, next: Lesson): void {
     const index = this.lessons.findIndex((l) => l.id === old.id);
     if (index >= 0) this.lessons[index] = next;
     if (old === next) return;
@@ -125,12 +125,12 @@ export const lessonQueries = family({
   },
 
   /** Puts the lesson in the place of the first one with that id (its id may differ). */
-  _replaceLessonById(id: number, next: Lesson): void {
+  replaceLessonById(id: number, next: Lesson): void {
     const index = this.lessons.findIndex((l) => l.id === id);
     if (index >= 0) this.lessons[index] = next;
   },
 
-  _replaceMember(id: number, next: Member): void {
+  replaceMember(id: number, next: Member): void {
     const index = this.members.findIndex((m) => m.id === id);
     if (index >= 0) this.members[index] = next;
   },

@@ -577,8 +577,8 @@ describe('templates and lesson plans', () => {
     const listener = vi.fn();
     store.subscribe(listener);
     const edited = first.copyWith({ name: 'c' });
-    store._replaceTrainingTemplate(3, edited);
-    store._replaceTrainingTemplate(9, edited);
+    store.replaceTrainingTemplate(3, edited);
+    store.replaceTrainingTemplate(9, edited);
     expect(store.trainingTemplates.map((t) => t.name)).toEqual(['', 'c', 'b']);
     expect(listener).not.toHaveBeenCalled();
   });

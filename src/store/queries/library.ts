@@ -408,7 +408,7 @@ export const library = family({
   },
 
   /** Puts the template in the place of the first held template with that id; no notification. */
-  _replaceTrainingTemplate(id: number, template: TrainingPlanTemplate): void {
+  replaceTrainingTemplate(id: number, template: TrainingPlanTemplate): void {
     const index = this.trainingTemplates.findIndex((t) => t.id === id);
     if (index >= 0) this.trainingTemplates[index] = template;
   },

@@ -12,7 +12,7 @@ export const HOUR_TXNS_RELOAD = '刷新课时记录失败';
 
 /** The package and statistics reloads after a change. */
 export async function reloadPackagesAndStats(store: CoachAppStore, steps: AfterChange): Promise<void> {
-  await steps.reload(PACKAGES_RELOAD, () => store._reloadMemberPackages());
+  await steps.reload(PACKAGES_RELOAD, () => store.reloadMemberPackages());
   await reloadStats(store, steps);
 }
 
@@ -22,7 +22,7 @@ export async function reloadAfterCompletion(
   steps: AfterChange,
   memberIds: Iterable<number>,
 ): Promise<void> {
-  await steps.reload(PACKAGES_RELOAD, () => store._reloadMemberPackages());
+  await steps.reload(PACKAGES_RELOAD, () => store.reloadMemberPackages());
   for (const memberId of memberIds) await reloadHourTxns(store, steps, memberId);
   await reloadStats(store, steps);
 }

@@ -77,11 +77,11 @@ async function loadedStore() {
   store.lessons.push(...practice().lessons.map((l) => Lesson.fromJson(l)));
   const spies = {
     // The offline queue is another family's: the hand-off is observed, not carried out.
-    queue: vi.spyOn(store, '_queueLessonCompletion').mockResolvedValue(),
-    packages: vi.spyOn(store, '_reloadMemberPackages'),
+    queue: vi.spyOn(store, 'queueLessonCompletion').mockResolvedValue(),
+    packages: vi.spyOn(store, 'reloadMemberPackages'),
     hourTxns: vi.spyOn(store, 'loadHourTxns'),
     stats: vi.spyOn(store, 'refreshStats'),
-    drafts: vi.spyOn(store, '_discardTrainingDraftsFor'),
+    drafts: vi.spyOn(store, 'discardTrainingDraftsFor'),
     event: vi.spyOn(store, 'trackEvent'),
   };
   return { ...under, spies };
@@ -329,7 +329,7 @@ describe('hand-off to the offline queue', () => {
 
   it('queues after a connection failure with the local photos and the first attempt’s operation id', async () => {
     const { store, spies } = await loadedStore();
-    const cleanup = vi.spyOn(store, '_cleanupBodyMetricUploads');
+    const cleanup = vi.spyOn(store, 'cleanupBodyMetricUploads');
     let firstAttempt: Record<string, unknown> = {};
     t.fx.answer('/lesson/302/complete-confirmed', async ({ request }) => {
       firstAttempt = (await request.json()) as Record<string, unknown>;
@@ -366,8 +366,8 @@ describe('hand-off to the offline queue', () => {
         return {
           ...under,
           spies: {
-            queue: vi.spyOn(under.store, '_queueLessonCompletion').mockResolvedValue(),
-            cleanup: vi.spyOn(under.store, '_cleanupBodyMetricUploads'),
+            queue: vi.spyOn(under.store, 'queueLessonCompletion').mockResolvedValue(),
+            cleanup: vi.spyOn(under.store, 'cleanupBodyMetricUploads'),
           },
         };
       });
@@ -475,7 +475,7 @@ describe('photo preparation and clean-up', () => {
         '/body-metric/photo/3.jpg',
       ],
     });
-    const prepared = await store._prepareBodyMetric(draft);
+    const prepared = await store.prepareBodyMetric(draft);
     expect(files.reads).toEqual(['C:\\photos\\w.jpg', '/photos/dir/', '/photos/a.jpg']);
     expect(prepared.uploadedPaths.map((p) => p.replace(/^\/body-metric\/photo\/\d+_/, ''))).toEqual([
       'w.jpg',
@@ -517,7 +517,7 @@ describe('photo preparation and clean-up', () => {
       ),
     );
     const draft = new BodyMetricDraft({ memberId: 101, photos: ['/photos/a.jpg', '/photos/b.jpg'] });
-    await expect(store._prepareBodyMetric(draft)).rejects.toThrow('体测照片上传返回格式不正确');
+    await expect(store.prepareBodyMetric(draft)).rejects.toThrow('体测照片上传返回格式不正确');
     expect(
       received()
         .filter((r) => r.method === 'DELETE')
@@ -571,7 +571,7 @@ describe('photo preparation and clean-up', () => {
           : HttpResponse.json({ code: 0, data: null });
       }),
     );
-    await store._cleanupBodyMetricUploads([
+    await store.cleanupBodyMetricUploads([
       '/body-metric/photo/a b.jpg',
       'photo/c.jpg',
       '/body-metric/photo/d.jpg',

@@ -27,6 +27,7 @@ import { files } from '../../platform/files';
 import { family } from '../concern';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 import { reloadAfterCompletion } from './after_change';
+import { lessonProgressionError } from './lesson_rules';
 import { changeChecked } from './unknown_outcome';
 
 const MAX_PHOTOS = 6;
@@ -130,7 +131,7 @@ export function newClientOpId(lessonId: number): string {
 
 export const completion = family({
   /** One member's training record of a lesson, as completions and record saves send it. */
-  _trainingRecordBody(exercises: readonly ExerciseItem[], lesson: Lesson, memberId: number): JsonMap {
+  trainingRecordBody(exercises: readonly ExerciseItem[], lesson: Lesson, memberId: number): JsonMap {
     return {
       memberId,
       lessonId: this.resolveLessonId(lesson.id),
@@ -147,7 +148,7 @@ export const completion = family({
    * and gives the measurement body with the stored paths. A failure deletes what it uploaded (while
    * the session is the same) and passes on unchanged.
    */
-  async _prepareBodyMetric(draft: BodyMetricDraft): Promise<PreparedBodyMetricUpload> {
+  async prepareBodyMetric(draft: BodyMetricDraft): Promise<PreparedBodyMetricUpload> {
     const session = captureSession(this);
     if (draft.photos.length > MAX_PHOTOS) {
       throw new ApiException(
@@ -181,13 +182,13 @@ export const completion = family({
       }
       return { body: draft.toApiJson(stored), uploadedPaths: uploaded, storedPhotos: stored };
     } catch (error) {
-      if (sameSession(this, session)) await this._cleanupBodyMetricUploads(uploaded);
+      if (sameSession(this, session)) await this.cleanupBodyMetricUploads(uploaded);
       throw error;
     }
   },
 
   /** Deletes uploaded photos on the server while the session is the one they were uploaded in. */
-  async _cleanupBodyMetricUploads(paths: readonly string[]): Promise<void> {
+  async cleanupBodyMetricUploads(paths: readonly string[]): Promise<void> {
     const session = captureSession(this);
     for (const path of paths) {
       if (!sameSession(this, session)) return;
@@ -220,12 +221,12 @@ export const completion = family({
       return failure;
     };
     if (target.status === 'leave' || target.status === 'canceled') {
-      return refuse(this._lessonProgressionError(target.status));
+      return refuse(lessonProgressionError(target.status));
     }
     this.errorMessage = null;
 
     const request: JsonMap = {};
-    const startedAt = this._localStartedAt(target.id);
+    const startedAt = this.localStartedAt(target.id);
     if (startedAt) request['offlineStartedAt'] = startedAt.getTime();
     const statuses = input.participantStatuses ?? null;
     const planFor = (memberId: number): readonly ExerciseItem[] =>
@@ -259,21 +260,21 @@ export const completion = family({
       request['participants'] = participants;
       request['trainingRecords'] = [...statuses]
         .filter(([, status]) => status === 'attended')
-        .map(([memberId]) => this._trainingRecordBody(planFor(memberId), target, memberId));
+        .map(([memberId]) => this.trainingRecordBody(planFor(memberId), target, memberId));
     } else {
       request['hoursCost'] = toHundredths(input.hoursCost ?? target.hoursCost);
       if (input.amount != null) request['amountCent'] = toHundredths(input.amount);
       if (input.paymentStatus != null) request['paymentStatus'] = input.paymentStatus;
       if (input.packageId != null) request['packageId'] = input.packageId;
       request['trainingRecords'] = [
-        this._trainingRecordBody(planFor(target.memberId), target, target.memberId),
+        this.trainingRecordBody(planFor(target.memberId), target, target.memberId),
       ];
     }
     const draft = input.bodyMetric ?? null;
 
     if (this.api.offlineMode.value || target.id < 0) {
       try {
-        await this._queueLessonCompletion(target, request, draft);
+        await this.queueLessonCompletion(target, request, draft);
         return succeeded('queued');
       } catch (error) {
         return fail(error);
@@ -290,7 +291,7 @@ export const completion = family({
     const outcome = await this._change(
       async () => {
         try {
-          if (draft) prepared = await this._prepareBodyMetric(draft);
+          if (draft) prepared = await this.prepareBodyMetric(draft);
           const body = prepared ? { ...request, bodyMetric: prepared.body } : request;
           const reply = await lessonCalls.completeLessonConfirmed(this.api, target.id, body);
           posted = true;
@@ -312,12 +313,12 @@ export const completion = family({
         if (prepared && applied) this.dataRevision += 1;
         this.notify();
 
-        await steps.step('结束本机上课记录失败', () => this._finishLocalLessonStart(target.id));
+        await steps.step('结束本机上课记录失败', () => this.finishLocalLessonStart(target.id));
         const uploaded = (prepared as PreparedBodyMetricUpload | null)?.uploadedPaths ?? [];
         if (!applied && uploaded.length > 0) {
-          await steps.step('清理体测照片失败', () => this._cleanupBodyMetricUploads(uploaded));
+          await steps.step('清理体测照片失败', () => this.cleanupBodyMetricUploads(uploaded));
         }
-        await steps.step('清理训练草稿失败', () => this._discardTrainingDraftsFor(target.id));
+        await steps.step('清理训练草稿失败', () => this.discardTrainingDraftsFor(target.id));
         this._resyncNotifications();
         if (applied) {
           this.trackEvent('session_completed', {
@@ -346,7 +347,7 @@ export const completion = family({
     // photos stay, and a retry sends their stored paths instead of uploading them again.
     // Photos of an account signed out meanwhile are not deleted with the next account's session.
     if (uploadedNow && !posted && !unknownOutcome && sameSession(this, session)) {
-      await this._cleanupBodyMetricUploads(uploadedNow.uploadedPaths);
+      await this.cleanupBodyMetricUploads(uploadedNow.uploadedPaths);
     }
     if (
       !posted &&
@@ -360,7 +361,7 @@ export const completion = family({
           ? (draft?.copyWith({ photos: uploadedNow.storedPhotos }) ?? null)
           : draft;
       try {
-        await this._queueLessonCompletion(target, request, queuedDraft, { afterNetworkFailure: true });
+        await this.queueLessonCompletion(target, request, queuedDraft, { afterNetworkFailure: true });
         this.errorMessage = null;
         return succeeded('queued');
       } catch (queueError) {

@@ -56,9 +56,9 @@ function recordTimeline(store: CoachAppStore): { log: string[]; maxInFlight: () 
     'prepareRuntimeConfig',
     'refreshTrainingExerciseCategories',
     'restoreLessonDrafts',
-    '_syncTrainingExercises',
-    '_syncTrainingTemplates',
-    '_pruneLocalStarts',
+    'syncTrainingExercises',
+    'syncTrainingTemplates',
+    'pruneLocalStarts',
     'syncPendingWork',
   ] as const) {
     vi.spyOn(store, name).mockImplementation(async () => {
@@ -138,10 +138,10 @@ describe('a full load', () => {
       'GET /training-goal/list',
       'GET /training-theme/list',
       'GET /training-record/exercise-suggestions',
-      '_syncTrainingExercises',
-      '_syncTrainingTemplates',
+      'syncTrainingExercises',
+      'syncTrainingTemplates',
       'GET /member/packages',
-      '_pruneLocalStarts',
+      'pruneLocalStarts',
       'syncPendingWork',
     ]);
     expect(timeline.maxInFlight()).toBe(1);

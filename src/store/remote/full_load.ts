@@ -148,13 +148,13 @@ export const fullLoad = family({
         '加载动作建议失败，使用空列表降级: ',
       );
       try {
-        await this._syncTrainingExercises();
+        await this.syncTrainingExercises();
       } catch (error) {
         logDebug('同步动作库失败，继续使用账号缓存: ', error);
       }
       let templateSyncError: string | null = null;
       try {
-        await this._syncTrainingTemplates();
+        await this.syncTrainingTemplates();
       } catch (error) {
         logDebug('同步训练计划模板失败，继续使用账号缓存: ', error);
         templateSyncError = errorText(error);
@@ -211,9 +211,9 @@ export const fullLoad = family({
         );
       }
 
-      await this._pruneLocalStarts();
+      await this.pruneLocalStarts();
       if (!current()) return;
-      this._syncMemberHourCaches();
+      this.syncMemberHourCaches();
       if (!this.api.offlineMode.value) this._clearStaleReloads();
       this.loaded = true;
       this.needLogin = false;
@@ -221,7 +221,7 @@ export const fullLoad = family({
       this._resyncNotifications();
       if (!this.api.offlineMode.value) {
         void this.syncPendingWork();
-        this._announceToTabs(OFFLINE_STATE_TOPIC);
+        this.announceToTabs(OFFLINE_STATE_TOPIC);
       }
     } catch (error) {
       await this._failFullLoad(error, generation, token);
@@ -296,7 +296,7 @@ export const fullLoad = family({
    * The client's report of a session the server ended, whatever request it ended in (the client has
    * already dropped the token): the stored token goes too and the sign-in page is asked for.
    */
-  _handleSessionEnded(_error: ApiException): void {
+  handleSessionEnded(_error: ApiException): void {
     void this._endSignedInSession().then(() => this.notify());
   },
 
@@ -358,7 +358,7 @@ export const fullLoad = family({
    * queue's local effects laid over them (another tab queued work). Does nothing online or once a
    * load started meanwhile; a failure keeps the lists. Does not notify.
    */
-  async _reloadLocalEffects(): Promise<void> {
+  async reloadLocalEffects(): Promise<void> {
     const start = this.lessonWindowStart;
     const end = this.lessonWindowEnd;
     const generation = this.loadGeneration;
@@ -378,7 +378,7 @@ export const fullLoad = family({
         this.memberPackages,
         asMapList(packageRows).map((row) => MemberPackage.fromJson(row)),
       );
-      this._syncMemberHourCaches();
+      this.syncMemberHourCaches();
       this.dataRevision += 1;
     } catch (error) {
       logDebug('从本机重读课程失败，保留当前列表: ', error);
@@ -405,20 +405,20 @@ export const fullLoad = family({
   /** Reloads every member's packages and their prices; a failure only sets `errorMessage`. */
   async refreshMemberPackages(): Promise<void> {
     try {
-      await this._reloadMemberPackages();
+      await this.reloadMemberPackages();
     } catch (error) {
       this.errorMessage = errorText(error);
     }
   },
 
   /** Reloads every member's packages and their prices; a failure reaches the caller. */
-  async _reloadMemberPackages(): Promise<void> {
+  async reloadMemberPackages(): Promise<void> {
     const rows = await listMemberPackages(this.api);
     replaceAll(
       this.memberPackages,
       asMapList(rows).map((row) => MemberPackage.fromJson(row)),
     );
-    this._syncMemberHourCaches();
+    this.syncMemberHourCaches();
     this.notify();
   },
 
@@ -449,7 +449,7 @@ export const fullLoad = family({
   },
 
   /** Every member's unit price from the first package usable now: an hour package's price, else 0. */
-  _syncMemberHourCaches(): void {
+  syncMemberHourCaches(): void {
     const now = new Date();
     for (const member of this.members) {
       const first = this.usablePackagesForMemberAt(member.id, now)[0];

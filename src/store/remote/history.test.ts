@@ -36,24 +36,24 @@ describe('member pages and measurements', () => {
     // lessons 313 (three days ago, done) and 314 (tonight).
     t.fx.fixture.api.practice = createPractice(new Date(), { demoWeek: false });
     const { store } = await t.makeStore();
-    const page = await store.loadMemberLessonPage(101, 1, 5);
+    const page = valueOf(await store.loadMemberLessonPage(101, 1, 5));
     expect(last().path).toBe('/lesson/member/101/page');
     expect(queryOf()).toEqual({ page: '1', pageSize: '5', state: 'all' });
     expect(page.total).toBe(5);
     expect(page.lessons.map((l) => l.id)).toEqual([311, 314, 302, 301, 313]);
 
-    const second = await store.loadMemberLessonPage(101, 2, 2);
+    const second = valueOf(await store.loadMemberLessonPage(101, 2, 2));
     expect(second.total).toBe(5);
     expect(second.lessons.map((l) => l.id)).toEqual([302, 301]);
 
-    const done = await store.loadMemberLessonPage(101, 1, 20, { state: 'done' });
+    const done = valueOf(await store.loadMemberLessonPage(101, 1, 20, { state: 'done' }));
     expect(queryOf()).toMatchObject({ state: 'done' });
     expect(done.lessons.map((l) => l.id)).toEqual([301, 313]);
   });
 
   it('pages measurements and reads the latest and a lesson’s, none when the server has none', async () => {
     const { store } = await t.makeStore();
-    expect(await store.loadLatestBodyMetric(101)).toBeNull();
+    expect(valueOf(await store.loadLatestBodyMetric(101))).toBeNull();
     expect(queryOf()).toEqual({ memberId: '101' });
     practice().bodyMetrics.push(
       metric(1, 101, at(2026, 5, 1)),
@@ -61,11 +61,11 @@ describe('member pages and measurements', () => {
       metric(3, 102, at(2026, 5, 4)),
     );
 
-    expect((await store.loadLatestBodyMetric(101))?.id).toBe(2);
-    expect((await store.loadLessonBodyMetric(301, 101))?.weightKg).toBe(70.2);
+    expect(valueOf(await store.loadLatestBodyMetric(101))?.id).toBe(2);
+    expect(valueOf(await store.loadLessonBodyMetric(301, 101))?.weightKg).toBe(70.2);
     expect(last().path).toBe('/lesson/301/body-metric');
-    expect(await store.loadLessonBodyMetric(302, 101)).toBeNull();
-    const page = await store.loadBodyMetricPage(101, 2, 1);
+    expect(valueOf(await store.loadLessonBodyMetric(302, 101))).toBeNull();
+    const page = valueOf(await store.loadBodyMetricPage(101, 2, 1));
     expect(queryOf()).toEqual({ page: '2', pageSize: '1' });
     expect(page.total).toBe(2);
     expect(page.metrics.map((m) => m.id)).toEqual([1]);
@@ -73,23 +73,27 @@ describe('member pages and measurements', () => {
 
   it('asks the progress report with only the dates it was given', async () => {
     const { store } = await t.makeStore();
-    const report = await store.loadMemberProgressReport(101, null, new Date(2026, 5, 9, 18));
+    const report = valueOf(await store.loadMemberProgressReport(101, null, new Date(2026, 5, 9, 18)));
     expect(last().path).toBe('/member/101/progress-report');
     expect(queryOf()).toEqual({ end: '2026-06-09' });
     expect(report.text).toContain('张伟');
     expect(report.context).toMatch(/^.*–6月9日 · 上课 \d+ 节/);
-    await store.loadMemberProgressReport(101, new Date(2026, 0, 2), new Date(2026, 11, 31));
+    valueOf(await store.loadMemberProgressReport(101, new Date(2026, 0, 2), new Date(2026, 11, 31)));
     expect(queryOf()).toEqual({ start: '2026-01-02', end: '2026-12-31' });
   });
 
-  it('passes failures to the caller and leaves errorMessage alone', async () => {
+  it('gives failures to the caller as outcomes and leaves errorMessage alone', async () => {
     const { store } = await t.makeStore();
     store.errorMessage = 'earlier';
     store.api.offlineMode.value = true;
-    await expect(store.loadMemberLessonPage(101, 1, 5)).rejects.toThrow('当前离线，此操作需要联网');
-    await expect(store.loadStatsLessons(new Date())).rejects.toThrow('当前离线，此操作需要联网');
+    const offline = { ok: false, message: '当前离线，此操作需要联网', kind: 'network' };
+    await expect(store.loadMemberLessonPage(101, 1, 5)).resolves.toEqual(offline);
+    await expect(store.loadStatsLessons(new Date())).resolves.toEqual(offline);
     store.api.offlineMode.value = false;
-    await expect(store.loadMemberProgressReport(999)).rejects.toThrow('学员不存在');
+    await expect(store.loadMemberProgressReport(999)).resolves.toMatchObject({
+      ok: false,
+      message: '学员不存在',
+    });
     expect(store.errorMessage).toBe('earlier');
   });
 });
@@ -234,10 +238,26 @@ describe('measurement saves', () => {
 describe('statistics rows', () => {
   it('refuses an unknown kind before any request', async () => {
     const { store } = await t.makeStore();
-    await expect(store.loadStatsTransactions('refund' as 'consume', new Date())).rejects.toThrow(
-      '不支持的统计资金类型',
-    );
+    await expect(store.loadStatsTransactions('refund' as 'consume', new Date())).resolves.toEqual({
+      ok: false,
+      message: '不支持的统计资金类型',
+      kind: 'invalid',
+    });
     expect(received()).toEqual([]);
+  });
+
+  it('gives a refused or unreachable load as a failed outcome with its message', async () => {
+    const { store } = await t.makeStore();
+    t.fx.fixture.server.use(
+      http.get(t.fx.base + '/lesson/list', () => HttpResponse.json({ code: 500, msg: '服务器繁忙' })),
+    );
+    await expect(store.loadStatsLessons(new Date())).resolves.toEqual({
+      ok: false,
+      message: '服务器繁忙',
+      kind: 'refused',
+    });
+    store.api.offlineMode.value = true;
+    await expect(store.loadMemberProgressReport(101)).resolves.toMatchObject({ ok: false, kind: 'network' });
   });
 
   it('asks for the date’s month and sorts newest first, received rows by their payment time', async () => {
@@ -255,14 +275,14 @@ describe('statistics rows', () => {
         return HttpResponse.json({ code: 0, data: rows });
       }),
     );
-    const received = await store.loadStatsTransactions('received', new Date(2026, 4, 17, 15));
+    const received = valueOf(await store.loadStatsTransactions('received', new Date(2026, 4, 17, 15)));
     expect(seen[0]).toEqual({
       startTime: String(at(2026, 5, 1)),
       endTime: String(at(2026, 6, 1)),
       kind: 'received',
     });
     expect(received.map((r) => r.id)).toEqual([1, 3, 2, 4]);
-    const consumed = await store.loadStatsTransactions('consume', new Date(2026, 4, 17));
+    const consumed = valueOf(await store.loadStatsTransactions('consume', new Date(2026, 4, 17)));
     expect(consumed.map((r) => r.id)).toEqual([3, 2, 4, 1]);
   });
 
@@ -283,7 +303,7 @@ describe('statistics rows', () => {
         }),
       ),
     );
-    const lessons = await store.loadStatsLessons(new Date(2026, 2, 20));
+    const lessons = valueOf(await store.loadStatsLessons(new Date(2026, 2, 20)));
     expect(lessons.map((l) => l.id)).toEqual([402, 403, 401]);
     // Kept out of the offline cache: while offline the list is not answered from it.
     store.api.offlineMode.value = true;

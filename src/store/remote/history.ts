@@ -1,5 +1,5 @@
 // Member history, body metrics and statistics loads. These are thin: one request, the reply read
-// with the record's reader and given to the caller, who handles a failure itself. Only the two
+// with the record's reader and given to the caller as an outcome. Only the two
 // measurement saves change the store: they raise `dataRevision` so open member pages reload.
 
 import {
@@ -17,11 +17,12 @@ import {
   StatsTransactionItem,
   type BodyMetricDraftFields,
 } from '../../models';
+import { ApiException } from '../../api/api_errors';
 import * as bodyMetricCalls from '../../api/calls/body_metrics';
 import * as lessonCalls from '../../api/calls/lessons';
 import { memberProgressReport, statsTransactions } from '../../api/calls/reports';
 import { family } from '../concern';
-import { failureOf, type Outcome } from '../outcome';
+import { attempt, failed, failureOf, OperationRefused, succeeded, type Outcome } from '../outcome';
 import { progressReportDate } from '../store_utils';
 import { captureSession, sameSession, type PreparedBodyMetricUpload } from './completion';
 import { changeChecked } from './unknown_outcome';
@@ -42,19 +43,23 @@ function monthBounds(date: Date): { startTime: number; endTime: number } {
 }
 
 export const history = family({
-  async loadMemberLessonPage(
+  loadMemberLessonPage(
     memberId: number,
     page: number,
     pageSize: number,
     { state = 'all' }: { state?: string } = {},
-  ): Promise<MemberLessonPage> {
-    const data = await lessonCalls.memberLessonPage(this.api, memberId, { page, pageSize, state });
-    return MemberLessonPage.fromJson(data);
+  ): Promise<Outcome<MemberLessonPage>> {
+    return attempt(async () =>
+      MemberLessonPage.fromJson(
+        await lessonCalls.memberLessonPage(this.api, memberId, { page, pageSize, state }),
+      ),
+    );
   },
 
-  async loadBodyMetricPage(memberId: number, page: number, pageSize: number): Promise<BodyMetricPage> {
-    const data = await bodyMetricCalls.bodyMetricPage(this.api, memberId, { page, pageSize });
-    return BodyMetricPage.fromJson(data);
+  loadBodyMetricPage(memberId: number, page: number, pageSize: number): Promise<Outcome<BodyMetricPage>> {
+    return attempt(async () =>
+      BodyMetricPage.fromJson(await bodyMetricCalls.bodyMetricPage(this.api, memberId, { page, pageSize })),
+    );
   },
 
   saveBodyMetric(fields: BodyMetricSave): Promise<Outcome<BodyMetric>> {
@@ -88,7 +93,7 @@ export const history = family({
     const outcome = await changeChecked(
       this,
       async () => {
-        prepared = await this._prepareBodyMetric(draft);
+        prepared = await this.prepareBodyMetric(draft);
         try {
           return await post();
         } catch (error) {
@@ -109,7 +114,7 @@ export const history = family({
     const knownFailed = !outcome.ok && (refused || outcome.kind === 'network');
     // Only the session that uploaded the photos deletes them.
     if (knownFailed && uploaded.length > 0 && sameSession(this, session)) {
-      await this._cleanupBodyMetricUploads(uploaded);
+      await this.cleanupBodyMetricUploads(uploaded);
     }
     return outcome;
   },
@@ -134,47 +139,68 @@ export const history = family({
     return found === undefined ? null : BodyMetric.fromJson(found);
   },
 
-  async loadLatestBodyMetric(memberId: number): Promise<BodyMetric | null> {
-    const data = await bodyMetricCalls.latestBodyMetric(this.api, memberId);
-    return data === null ? null : BodyMetric.fromJson(data);
+  loadLatestBodyMetric(memberId: number): Promise<Outcome<BodyMetric | null>> {
+    return attempt(async () => {
+      const data = await bodyMetricCalls.latestBodyMetric(this.api, memberId);
+      return data === null ? null : BodyMetric.fromJson(data);
+    });
   },
 
-  async loadLessonBodyMetric(lessonId: number, memberId: number): Promise<BodyMetric | null> {
-    const data = await bodyMetricCalls.lessonBodyMetric(this.api, lessonId, memberId);
-    return data === null ? null : BodyMetric.fromJson(data);
+  loadLessonBodyMetric(lessonId: number, memberId: number): Promise<Outcome<BodyMetric | null>> {
+    return attempt(async () => {
+      const data = await bodyMetricCalls.lessonBodyMetric(this.api, lessonId, memberId);
+      return data === null ? null : BodyMetric.fromJson(data);
+    });
   },
 
   async loadMemberProgressReport(
     memberId: number,
     start: Date | null = null,
     end: Date | null = null,
-  ): Promise<MemberProgressReport> {
-    const data = await memberProgressReport(this.api, memberId, {
-      start: start ? progressReportDate(start) : null,
-      end: end ? progressReportDate(end) : null,
-    });
-    return MemberProgressReport.fromJson(data);
+  ): Promise<Outcome<MemberProgressReport>> {
+    try {
+      const data = await memberProgressReport(this.api, memberId, {
+        start: start ? progressReportDate(start) : null,
+        end: end ? progressReportDate(end) : null,
+      });
+      return succeeded(MemberProgressReport.fromJson(data));
+    } catch (error) {
+      if (error instanceof ApiException) return failureOf(error);
+      // Anything else (a reply that cannot be read) has the general text.
+      console.debug('生成阶段小结失败: ', error);
+      return failed(
+        AppLanguage.text(
+          '生成失败，请检查网络后重试',
+          'Could not generate the summary. Check your connection and try again.',
+        ),
+        'network',
+      );
+    }
   },
 
   /** The month's rows of a kind, newest first ("received" by payment time where paid). */
-  async loadStatsTransactions(kind: StatsTransactionKind, date: Date): Promise<StatsTransactionItem[]> {
-    if (!TRANSACTION_KINDS.has(kind)) {
-      throw new RangeError(AppLanguage.text('不支持的统计资金类型', 'Unsupported transaction type'));
-    }
-    const data = await statsTransactions(this.api, { ...monthBounds(date), kind });
-    const rows = asMapList(data).map((json) => StatsTransactionItem.fromJson(json));
-    const timeOf = (row: StatsTransactionItem): number =>
-      (kind === 'received' && row.paidAt ? row.paidAt : row.occurredAt).getTime();
-    return rows.sort((a, b) => timeOf(b) - timeOf(a) || b.id - a.id);
+  loadStatsTransactions(kind: StatsTransactionKind, date: Date): Promise<Outcome<StatsTransactionItem[]>> {
+    return attempt(async () => {
+      if (!TRANSACTION_KINDS.has(kind)) {
+        throw new OperationRefused(AppLanguage.text('不支持的统计资金类型', 'Unsupported transaction type'));
+      }
+      const data = await statsTransactions(this.api, { ...monthBounds(date), kind });
+      const rows = asMapList(data).map((json) => StatsTransactionItem.fromJson(json));
+      const timeOf = (row: StatsTransactionItem): number =>
+        (kind === 'received' && row.paidAt ? row.paidAt : row.occurredAt).getTime();
+      return rows.sort((a, b) => timeOf(b) - timeOf(a) || b.id - a.id);
+    });
   },
 
   /** The lessons starting in the date's month, newest first; always from the server. */
-  async loadStatsLessons(date: Date): Promise<Lesson[]> {
-    const { startTime, endTime } = monthBounds(date);
-    const data = await lessonCalls.listLessonsUncached(this.api, { startTime, endTime });
-    return asMapList(data)
-      .map((json) => Lesson.fromJson(json))
-      .filter((l) => l.startTime.getTime() >= startTime && l.startTime.getTime() < endTime)
-      .sort((a, b) => b.startTime.getTime() - a.startTime.getTime());
+  loadStatsLessons(date: Date): Promise<Outcome<Lesson[]>> {
+    return attempt(async () => {
+      const { startTime, endTime } = monthBounds(date);
+      const data = await lessonCalls.listLessonsUncached(this.api, { startTime, endTime });
+      return asMapList(data)
+        .map((json) => Lesson.fromJson(json))
+        .filter((l) => l.startTime.getTime() >= startTime && l.startTime.getTime() < endTime)
+        .sort((a, b) => b.startTime.getTime() - a.startTime.getTime());
+    });
   },
 });

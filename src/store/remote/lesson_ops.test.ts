@@ -15,6 +15,7 @@ import type { CoachAppStore } from '../app_store';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
 import { resultOf, valueOf } from '../test_support/outcomes';
 import { failed, succeeded, type FailureKind } from '../outcome';
+import { lessonProgressionError } from './lesson_rules';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -436,7 +437,7 @@ describe('lesson operations online', () => {
   it('a trial lesson reloads statistics but not packages and is reported as a trial', async () => {
     const s = await seeded();
     const track = vi.spyOn(s.store, 'trackEvent');
-    const packages = vi.spyOn(s.store, '_reloadMemberPackages');
+    const packages = vi.spyOn(s.store, 'reloadMemberPackages');
     const stats = vi.spyOn(s.store, 'refreshStats');
     const created = valueOf(
       await s.store.createTrialLesson(
@@ -625,7 +626,7 @@ describe('a reload failing after a successful change', () => {
   it('leaves one created lesson and reports success', async () => {
     const s = await seeded();
     vi.spyOn(s.store, 'refreshStats').mockRejectedValue(new ApiException('统计加载失败'));
-    vi.spyOn(s.store, '_reloadMemberPackages').mockRejectedValue(new ApiException('课程包加载失败'));
+    vi.spyOn(s.store, 'reloadMemberPackages').mockRejectedValue(new ApiException('课程包加载失败'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const before = s.store.lessons.length;
     const serverBefore = api().practice.lessons.length;
@@ -790,7 +791,7 @@ describe('lesson operation failures', () => {
 
   it('a network failure while creating is reported, queues nothing and leaves the client offline', async () => {
     const s = await seeded();
-    const queue = vi.spyOn(s.store, '_queueLessonCreate');
+    const queue = vi.spyOn(s.store, 'queueLessonCreate');
     st.fx.answer('/lesson/create', networkDown);
     expect((await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(9) }))).ok).toBe(
       false,
@@ -801,15 +802,14 @@ describe('lesson operation failures', () => {
   });
 
   it.each([
-    ['_lessonProgressionError', 'leave', '请假或取消课程请先恢复为待上课'],
-    ['_lessonProgressionError', 'canceled', '请假或取消课程请先恢复为待上课'],
-    ['_lessonProgressionError', 'done', '已完成课程请先撤回'],
-    ['_lessonProgressionError', 'scheduled', '当前课程状态不允许执行此操作'],
-    ['_lessonProgressionError', 'inProgress', '当前课程状态不允许执行此操作'],
-  ] as const)('%s of %s', async (_name, status, text) => {
-    const { store } = await st.makeStore();
+    ['lessonProgressionError', 'leave', '请假或取消课程请先恢复为待上课'],
+    ['lessonProgressionError', 'canceled', '请假或取消课程请先恢复为待上课'],
+    ['lessonProgressionError', 'done', '已完成课程请先撤回'],
+    ['lessonProgressionError', 'scheduled', '当前课程状态不允许执行此操作'],
+    ['lessonProgressionError', 'inProgress', '当前课程状态不允许执行此操作'],
+  ] as const)('%s of %s', (_name, status, text) => {
     AppLanguage.configure(true, { configuredCode: 'en' });
-    expect(store._lessonProgressionError(status)).toBe(text);
+    expect(lessonProgressionError(status)).toBe(text);
   });
 });
 
@@ -822,7 +822,7 @@ describe('lesson operations without the server', () => {
     const s = await seeded();
     goOffline(s);
     const local = new Lesson({ id: -1_000_123, memberId: 101 });
-    const queue = vi.spyOn(s.store, '_queueLessonCreate').mockResolvedValue([local]);
+    const queue = vi.spyOn(s.store, 'queueLessonCreate').mockResolvedValue([local]);
     const created = valueOf(
       await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(14) })),
     );
@@ -849,8 +849,8 @@ describe('lesson operations without the server', () => {
   it('a queue writer that fails leaves its text', async () => {
     const s = await seeded();
     goOffline(s);
-    vi.spyOn(s.store, '_queueLessonCreate').mockRejectedValue(new Error('账号信息未加载，无法离线排课'));
-    vi.spyOn(s.store, '_queueAttendance').mockRejectedValue(new Error('账号信息未加载，无法离线签到'));
+    vi.spyOn(s.store, 'queueLessonCreate').mockRejectedValue(new Error('账号信息未加载，无法离线排课'));
+    vi.spyOn(s.store, 'queueAttendance').mockRejectedValue(new Error('账号信息未加载，无法离线签到'));
     expect((await s.store.createLesson(new NewLessonDraft({ member: s.m(101), startTime: at(14) }))).ok).toBe(
       false,
     );
@@ -1018,12 +1018,12 @@ describe('lesson operations without the server', () => {
       goOffline(s);
       const writers = (
         [
-          '_queueLessonCreate',
-          '_queueLessonTimeChange',
-          '_queueLessonStatus',
-          '_queueAttendance',
-          '_queueLessonStart',
-          '_undoQueuedCompletion',
+          'queueLessonCreate',
+          'queueLessonTimeChange',
+          'queueLessonStatus',
+          'queueAttendance',
+          'queueLessonStart',
+          'undoQueuedCompletion',
         ] as const
       ).map((name) => vi.spyOn(s.store, name));
       const keyFetches = api().keyFetches;
@@ -1082,7 +1082,7 @@ describe('lesson operations without the server', () => {
       const s = await seeded();
       goOffline(s);
       const lesson = s.l(302);
-      const queue = vi.spyOn(s.store, '_queueLessonTimeChange').mockResolvedValue();
+      const queue = vi.spyOn(s.store, 'queueLessonTimeChange').mockResolvedValue();
       const result = valueOf(
         await s.store.updateLesson({
           lesson,
@@ -1106,7 +1106,7 @@ describe('lesson operations without the server', () => {
     it('hours within 0.001 of the lesson count as unchanged', async () => {
       const s = await seeded();
       goOffline(s);
-      const queue = vi.spyOn(s.store, '_queueLessonTimeChange').mockResolvedValue();
+      const queue = vi.spyOn(s.store, 'queueLessonTimeChange').mockResolvedValue();
       expect(
         valueOf(
           await s.store.updateLesson({
@@ -1129,11 +1129,11 @@ describe('lesson operations without the server', () => {
       const s = await seeded();
       const local = Lesson.fromJson(lessonJson(-1_000_555, 101, at(9, 2)));
       s.store.lessons.push(local);
-      const move = vi.spyOn(s.store, '_queueLessonTimeChange').mockResolvedValue();
-      const status = vi.spyOn(s.store, '_queueLessonStatus').mockResolvedValue();
-      const attendance = vi.spyOn(s.store, '_queueAttendance').mockResolvedValue();
-      const start = vi.spyOn(s.store, '_queueLessonStart').mockResolvedValue();
-      const discard = vi.spyOn(s.store, '_discardLocalLesson').mockResolvedValue();
+      const move = vi.spyOn(s.store, 'queueLessonTimeChange').mockResolvedValue();
+      const status = vi.spyOn(s.store, 'queueLessonStatus').mockResolvedValue();
+      const attendance = vi.spyOn(s.store, 'queueAttendance').mockResolvedValue();
+      const start = vi.spyOn(s.store, 'queueLessonStart').mockResolvedValue();
+      const discard = vi.spyOn(s.store, 'discardLocalLesson').mockResolvedValue();
 
       expect((await s.store.moveLesson(local, at(10, 2))).ok).toBe(true);
       expect((await s.store.markLessonStatus(local, 'leave')).ok).toBe(true);
@@ -1151,7 +1151,7 @@ describe('lesson operations without the server', () => {
 
     it('a network failure of a "this" edit is queued as a move; of an "all" edit it is reported', async () => {
       const s = await seeded();
-      const queue = vi.spyOn(s.store, '_queueLessonTimeChange').mockResolvedValue();
+      const queue = vi.spyOn(s.store, 'queueLessonTimeChange').mockResolvedValue();
       st.fx.answer('/lesson/302', networkDown);
       expect((await s.store.moveLesson(s.l(302), at(12))).ok).toBe(true);
       expect(queue).toHaveBeenCalledWith(s.l(302), at(12));
@@ -1180,7 +1180,7 @@ describe('lesson operations without the server', () => {
 
     it('a session end during an edit is reported, not queued', async () => {
       const s = await seeded();
-      const queue = vi.spyOn(s.store, '_queueLessonTimeChange');
+      const queue = vi.spyOn(s.store, 'queueLessonTimeChange');
       api().endAllSessions();
       expect((await s.store.moveLesson(s.l(302), at(12))).ok).toBe(false);
       expect(s.store.errorMessage).toBe('登录已失效，请重新登录');
@@ -1189,8 +1189,8 @@ describe('lesson operations without the server', () => {
 
     it('status and attendance marks are queued offline and after a network failure', async () => {
       const s = await seeded();
-      const status = vi.spyOn(s.store, '_queueLessonStatus').mockResolvedValue();
-      const attendance = vi.spyOn(s.store, '_queueAttendance').mockResolvedValue();
+      const status = vi.spyOn(s.store, 'queueLessonStatus').mockResolvedValue();
+      const attendance = vi.spyOn(s.store, 'queueAttendance').mockResolvedValue();
       st.fx.answer('/lesson/302/status/3', networkDown);
       expect((await s.store.markLessonStatus(s.l(302), 'canceled')).ok).toBe(true);
       expect(status).toHaveBeenCalledWith(s.l(302), 'canceled');
@@ -1201,7 +1201,7 @@ describe('lesson operations without the server', () => {
 
     it('a start whose request failed for want of network is recorded locally, never sent twice', async () => {
       const s = await seeded();
-      const start = vi.spyOn(s.store, '_queueLessonStart').mockResolvedValue();
+      const start = vi.spyOn(s.store, 'queueLessonStart').mockResolvedValue();
       st.fx.answer('/lesson/302/status/4', networkDown);
       // Without a session token the client cannot switch offline; the start must still end.
       s.store.api.token = null;
@@ -1214,7 +1214,7 @@ describe('lesson operations without the server', () => {
     it('an offline start of a scheduled lesson records the start without a time', async () => {
       const s = await seeded();
       goOffline(s);
-      const start = vi.spyOn(s.store, '_queueLessonStart').mockResolvedValue();
+      const start = vi.spyOn(s.store, 'queueLessonStart').mockResolvedValue();
       s.store.errorMessage = '之前的消息';
       expect((await s.store.startLesson(s.l(302))).ok).toBe(true);
       expect((await s.store.markLessonStatus(s.l(303), 'inProgress')).ok).toBe(true);
@@ -1225,16 +1225,16 @@ describe('lesson operations without the server', () => {
     it('a done lesson set back to scheduled offline undoes its queued completion', async () => {
       const s = await seeded();
       goOffline(s);
-      vi.spyOn(s.store, '_hasQueuedCompletion').mockImplementation((id) => id === 301);
-      const undo = vi.spyOn(s.store, '_undoQueuedCompletion').mockResolvedValue();
+      vi.spyOn(s.store, 'hasQueuedCompletion').mockImplementation((id) => id === 301);
+      const undo = vi.spyOn(s.store, 'undoQueuedCompletion').mockResolvedValue();
       expect((await s.store.markLessonStatus(s.l(301), 'scheduled')).ok).toBe(true);
       expect(undo).toHaveBeenCalledWith(s.l(301));
     });
 
     it('undoLesson of a queued completion undoes it locally, also online', async () => {
       const s = await seeded();
-      vi.spyOn(s.store, '_hasQueuedCompletion').mockReturnValue(true);
-      const undo = vi.spyOn(s.store, '_undoQueuedCompletion').mockResolvedValue();
+      vi.spyOn(s.store, 'hasQueuedCompletion').mockReturnValue(true);
+      const undo = vi.spyOn(s.store, 'undoQueuedCompletion').mockResolvedValue();
       await s.store.undoLesson(s.l(301));
       expect(undo).toHaveBeenCalledWith(s.l(301));
       expect(api().received).toEqual([]);

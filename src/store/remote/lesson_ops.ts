@@ -30,6 +30,7 @@ import {
   reloadPackagesAndStats,
   reloadStats,
 } from './after_change';
+import { lessonProgressionError } from './lesson_rules';
 import { changeChecked } from './unknown_outcome';
 import { newClientOpId } from './completion';
 
@@ -142,7 +143,7 @@ export const lessonOps = family({
     const unsettled = unsettledCreatesOf(this);
     const earlier = unsettled.get(key);
     if (earlier !== undefined) body.clientOpId = earlier;
-    const created = await this._queueLessonCreate(body);
+    const created = await this.queueLessonCreate(body);
     unsettled.delete(key);
     return created;
   },
@@ -259,7 +260,7 @@ export const lessonOps = family({
           const index = this.lessons.findIndex((l) => l.id === updated.id);
           if (index >= 0) this.lessons[index] = updated;
         }
-        this._replaceLesson(target, result);
+        this.replaceLesson(target, result);
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
       },
@@ -298,7 +299,7 @@ export const lessonOps = family({
     if (lesson.status === 'done') {
       this.refuse('已完成的课程不能离线修改时间', 'Completed sessions cannot be moved offline');
     }
-    await this._queueLessonTimeChange(lesson, start);
+    await this.queueLessonTimeChange(lesson, start);
     return lesson;
   },
 
@@ -341,9 +342,9 @@ export const lessonOps = family({
       },
       async (reply, steps) => {
         if (reply === null) return;
-        this._replaceLesson(target, reply);
+        this.replaceLesson(target, reply);
         if (status !== 'inProgress') {
-          await steps.step(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
+          await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
         }
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
@@ -363,13 +364,13 @@ export const lessonOps = family({
     const target = this.resolveLesson(lesson);
     if (previous.status !== 'inProgress') return this.markLessonStatus(target, 'scheduled');
     if (this.api.offlineMode.value || target.id < 0) {
-      return this._operation(() => this._queueLessonStatus(target, 'inProgress'));
+      return this._operation(() => this.queueLessonStatus(target, 'inProgress'));
     }
     const marked = await this.markLessonStatus(target, 'inProgress');
     const startedAt = previous.actualStartedAt;
     if (!marked.ok || startedAt === null) return marked;
     const kept = await this._operation(async () => {
-      await this._queueLessonStart(this.resolveLesson(target), { startedAt });
+      await this.queueLessonStart(this.resolveLesson(target), { startedAt });
       this._resyncNotifications();
     });
     return kept.ok ? marked : kept;
@@ -379,11 +380,11 @@ export const lessonOps = family({
   async _markLessonStatusOffline(lesson: Lesson, status: LessonStatus): Promise<boolean> {
     if (status === 'inProgress') return this._startLessonLocally(lesson);
     if (lesson.status !== 'done') {
-      await this._queueLessonStatus(lesson, status);
+      await this.queueLessonStatus(lesson, status);
       return true;
     }
-    if (status === 'scheduled' && this._hasQueuedCompletion(lesson.id)) {
-      await this._undoQueuedCompletion(lesson);
+    if (status === 'scheduled' && this.hasQueuedCompletion(lesson.id)) {
+      await this.undoQueuedCompletion(lesson);
       return true;
     }
     return this.refuse(
@@ -410,24 +411,10 @@ export const lessonOps = family({
   async _startLessonLocally(lesson: Lesson): Promise<boolean> {
     if (lesson.status === 'inProgress' && lesson.actualStartedAt !== null) return true;
     if (lesson.status !== 'scheduled' && lesson.status !== 'inProgress') {
-      throw new OperationRefused(this._lessonProgressionError(lesson.status));
+      throw new OperationRefused(lessonProgressionError(lesson.status));
     }
-    await this._queueLessonStart(lesson);
+    await this.queueLessonStart(lesson);
     return true;
-  },
-
-  /** The refusal text for a lesson that cannot be started or completed in its status. */
-  _lessonProgressionError(status: LessonStatus): string {
-    switch (status) {
-      case 'leave':
-      case 'canceled':
-        return '请假或取消课程请先恢复为待上课';
-      case 'done':
-        return '已完成课程请先撤回';
-      case 'scheduled':
-      case 'inProgress':
-        return '当前课程状态不允许执行此操作';
-    }
   },
 
   /** Marks one participant's attendance. */
@@ -460,7 +447,7 @@ export const lessonOps = family({
       },
       (reply) => {
         if (reply === null) return;
-        this._replaceLesson(target, reply);
+        this.replaceLesson(target, reply);
         this._resyncNotifications();
       },
     );
@@ -472,7 +459,7 @@ export const lessonOps = family({
     if (lesson.status === 'done') {
       this.refuse('已完成课程请先撤回再修改出勤', 'Undo the completion before changing attendance');
     }
-    await this._queueAttendance(lesson, memberId, status);
+    await this.queueAttendance(lesson, memberId, status);
     return true;
   },
 
@@ -482,7 +469,7 @@ export const lessonOps = family({
     { scope = 'this' }: { scope?: LessonChangeScope } = {},
   ): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
-    if (target.id < 0) return this._operation(() => this._discardLocalLesson(target.id));
+    if (target.id < 0) return this._operation(() => this.discardLocalLesson(target.id));
     const series = seriesScope(target, scope);
     return this._change(
       async () => {
@@ -507,7 +494,7 @@ export const lessonOps = family({
         if (this.pendingRescheduleLesson !== null && !remains(this.pendingRescheduleLesson.id)) {
           this.pendingRescheduleLesson = null;
         }
-        await steps.step(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
+        await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
       },
@@ -518,13 +505,13 @@ export const lessonOps = family({
   async undoLesson(lesson: Lesson): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
     if (target.status !== 'done') return succeeded(undefined);
-    if (this._hasQueuedCompletion(target.id)) {
-      return this._operation(() => this._undoQueuedCompletion(target));
+    if (this.hasQueuedCompletion(target.id)) {
+      return this._operation(() => this.undoQueuedCompletion(target));
     }
     return this._change(
       async () => Lesson.fromJson(await lessonCalls.undoLessonCompletion(this.api, target.id)),
       async (reply, steps) => {
-        await steps.step(CLEANUP_FAILED, () => this._finishLocalLessonStart(target.id));
+        await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
         const index = this.lessons.findIndex((l) => l.id === target.id);
         if (index >= 0) this.lessons[index] = reply;
         if (reply !== target) {
@@ -557,7 +544,7 @@ export const lessonOps = family({
       async (returned, steps) => {
         for (const updated of returned) {
           if (updated.id === lesson.id) {
-            this._replaceLesson(lesson, updated);
+            this.replaceLesson(lesson, updated);
             continue;
           }
           const index = this.lessons.findIndex((l) => l.id === updated.id);

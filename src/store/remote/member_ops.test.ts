@@ -404,11 +404,11 @@ describe('member, package and billing operations', () => {
   it('a recharged package shows before the reloads run, and the reloads follow', async () => {
     const s = await seeded();
     let shownAtReload = false;
-    const packages = vi.spyOn(s.store, '_reloadMemberPackages').mockImplementation(async () => {
+    const packages = vi.spyOn(s.store, 'reloadMemberPackages').mockImplementation(async () => {
       shownAtReload = s.store.memberPackages.some((p) => p.name === '20课时');
     });
     const stats = vi.spyOn(s.store, 'refreshStats');
-    const sync = vi.spyOn(s.store, '_syncMemberHourCaches');
+    const sync = vi.spyOn(s.store, 'syncMemberHourCaches');
     const notified = vi.fn();
     s.store.subscribe(notified);
     await s.store.rechargeMember(s.m(101), hourPlan);
@@ -426,7 +426,7 @@ describe('member, package and billing operations', () => {
     );
     const count = s.store.memberPackages.length;
     // The reply itself is under test, not the reload of every package that follows it.
-    vi.spyOn(s.store, '_reloadMemberPackages').mockResolvedValue();
+    vi.spyOn(s.store, 'reloadMemberPackages').mockResolvedValue();
     await s.store.rechargeMember(s.m(101), hourPlan);
     expect(s.store.memberPackages).toHaveLength(count);
     expect(s.store.memberPackages.filter((p) => p.id === 201).map((p) => p.name)).toEqual(['改过的包']);
@@ -434,7 +434,7 @@ describe('member, package and billing operations', () => {
 
   it('graduating reloads statistics but not packages', async () => {
     const s = await seeded();
-    const packages = vi.spyOn(s.store, '_reloadMemberPackages');
+    const packages = vi.spyOn(s.store, 'reloadMemberPackages');
     const stats = vi.spyOn(s.store, 'refreshStats');
     await s.store.graduateMember(s.m(101));
     expect(stats).toHaveBeenCalledOnce();
@@ -512,7 +512,7 @@ describe('a reload failing after a successful change', () => {
   it('leaves one new member, one package and one adjustment, each reported as success', async () => {
     const s = await seeded();
     vi.spyOn(s.store, 'refreshStats').mockRejectedValue(new ApiException('统计加载失败'));
-    vi.spyOn(s.store, '_reloadMemberPackages').mockRejectedValue(new ApiException('课程包加载失败'));
+    vi.spyOn(s.store, 'reloadMemberPackages').mockRejectedValue(new ApiException('课程包加载失败'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const members = s.store.members.length;
     const packages = s.store.memberPackages.length;

@@ -43,7 +43,7 @@ function applyPackageReply(store: CoachAppStore, pkg: MemberPackage): void {
   const list = store.memberPackages;
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === pkg.id) list.splice(i, 1);
   list.push(pkg);
-  store._syncMemberHourCaches();
+  store.syncMemberHourCaches();
   store.notify();
 }
 
@@ -85,7 +85,7 @@ export const memberOps = family({
         return Member.fromJson(await memberCalls.updateMember(this.api, member.id, body));
       },
       async (updated, steps) => {
-        this._replaceMember(member.id, updated);
+        this.replaceMember(member.id, updated);
         await reloadPackagesAndStats(this, steps);
       },
     );
@@ -99,7 +99,7 @@ export const memberOps = family({
         return Member.fromJson(await memberCalls.activateMember(this.api, member.id, body));
       },
       async (updated, steps) => {
-        this._replaceMember(member.id, updated);
+        this.replaceMember(member.id, updated);
         await reloadPackagesAndStats(this, steps);
       },
     );
@@ -121,7 +121,7 @@ export const memberOps = family({
         return Member.fromJson(await memberCalls.changeMemberArchive(this.api, member.id, action));
       },
       async (updated, steps) => {
-        this._replaceMember(member.id, updated);
+        this.replaceMember(member.id, updated);
         await reloadStats(this, steps);
       },
     );
@@ -218,7 +218,7 @@ export const memberOps = family({
         const reply = await memberCalls.addPackageLeave(this.api, member.id, pkg.id, body);
         return MemberPackageLeave.fromJson(reply);
       },
-      (_, steps) => steps.reload(PACKAGES_RELOAD, () => this._reloadMemberPackages()),
+      (_, steps) => steps.reload(PACKAGES_RELOAD, () => this.reloadMemberPackages()),
     );
   },
 

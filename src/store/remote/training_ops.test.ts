@@ -38,7 +38,7 @@ const kinds = [
     path: '/training-exercise/sync',
     cacheKey: PreferenceKeys.trainingExerciseContent,
     refresh: (s: CoachAppStore) => s.refreshTrainingExercises(),
-    sync: (s: CoachAppStore) => s._syncTrainingExercises(),
+    sync: (s: CoachAppStore) => s.syncTrainingExercises(),
     list: (s: CoachAppStore): { name: string }[] => s.trainingExercises,
     version: (s: CoachAppStore) => s.trainingExerciseContentVersion,
     serverVersion: () => practice().trainingExerciseVersion,
@@ -52,7 +52,7 @@ const kinds = [
     path: '/training-template/sync',
     cacheKey: PreferenceKeys.trainingTemplateContent,
     refresh: (s: CoachAppStore) => s.refreshTrainingTemplates(),
-    sync: (s: CoachAppStore) => s._syncTrainingTemplates(),
+    sync: (s: CoachAppStore) => s.syncTrainingTemplates(),
     list: (s: CoachAppStore): { name: string }[] => s.trainingTemplates,
     version: (s: CoachAppStore) => s.trainingTemplateContentVersion,
     serverVersion: () => practice().trainingTemplateVersion,
@@ -286,7 +286,7 @@ describe('the category refresh', () => {
 describe('custom exercises', () => {
   it('creates one that replaces a held exercise of the same name in other case', async () => {
     const { store, cached } = await signedIn();
-    await store._syncTrainingExercises();
+    await store.syncTrainingExercises();
     store.trainingExercises.push(new TrainingExercise({ id: 470, name: 'Face Pull', type: 'custom' }));
     const draft = new TrainingExercise({
       name: 'face pull ',
@@ -306,14 +306,14 @@ describe('custom exercises', () => {
     expect((await cached(PreferenceKeys.trainingExerciseContent))!.contentVersion).toBe('');
 
     // The next sync takes the server's list again, now holding the new exercise.
-    await store._syncTrainingExercises();
+    await store.syncTrainingExercises();
     expect(store.trainingExercises.map((e) => e.name)).toContain('face pull');
     expect(store.trainingExercises.map((e) => e.name)).not.toContain('Face Pull');
   });
 
   it('updates a custom exercise: the reply goes to the end in place of the held one', async () => {
     const { store } = await signedIn();
-    await store._syncTrainingExercises();
+    await store.syncTrainingExercises();
     const band = store.trainingExercises.find((e) => e.id === 451)!;
     const updated = valueOf(
       await store.updateTrainingExercise(band.copyWith({ name: '弹力带侧向走', sort: 3 })),
@@ -327,7 +327,7 @@ describe('custom exercises', () => {
 
   it('deletes a custom exercise', async () => {
     const { store, cached } = await signedIn();
-    await store._syncTrainingExercises();
+    await store.syncTrainingExercises();
     const band = store.trainingExercises.find((e) => e.id === 451)!;
     expect((await store.deleteTrainingExercise(band)).ok).toBe(true);
     expect(sent().at(-1)).toBe('DELETE /training-exercise/451');
@@ -371,7 +371,7 @@ describe('custom exercises', () => {
 
   it('changes nothing when the server refuses', async () => {
     const { store } = await signedIn();
-    await store._syncTrainingExercises();
+    await store.syncTrainingExercises();
     const held = [...store.trainingExercises];
     expect((await store.createTrainingExercise(new TrainingExercise({ name: '  ' }))).ok).toBe(false);
     expect(store.errorMessage).toBe('请填写动作名称');
@@ -391,7 +391,7 @@ describe('custom exercises', () => {
 describe('templates', () => {
   it('creates one that replaces held own templates of the same name and the reply’s id', async () => {
     const { store } = await signedIn();
-    await store._syncTrainingTemplates();
+    await store.syncTrainingTemplates();
     store.trainingTemplates.push(
       new TrainingPlanTemplate({ id: 700, name: '胸背', type: 'system' }),
       new TrainingPlanTemplate({ id: 701, name: ' 胸背', type: 'custom' }),
@@ -420,7 +420,7 @@ describe('templates', () => {
 
   it('updates a template under the stored id with the edited content, in its place', async () => {
     const { store, cached } = await signedIn();
-    await store._syncTrainingTemplates();
+    await store.syncTrainingTemplates();
     const stored = store.trainingTemplates[1]!;
     const edited = stored.copyWith({ id: null, name: '上肢推拉 B' });
     const updated = valueOf(await store.updateTrainingTemplate(stored, edited));
@@ -433,7 +433,7 @@ describe('templates', () => {
 
   it('deletes a custom template', async () => {
     const { store } = await signedIn();
-    await store._syncTrainingTemplates();
+    await store.syncTrainingTemplates();
     expect((await store.deleteTrainingTemplate(store.trainingTemplates[1]!)).ok).toBe(true);
     expect(sent().at(-1)).toBe('DELETE /training-template/551');
     expect(store.trainingTemplates.map((t) => t.id)).toEqual([501]);
@@ -588,12 +588,12 @@ describe('operations started together', () => {
   it('a sync under way never drops an exercise created meanwhile', async () => {
     const { store } = await signedIn();
     const [, created] = await Promise.all([
-      store._syncTrainingExercises(),
+      store.syncTrainingExercises(),
       store.createTrainingExercise(new TrainingExercise({ name: '药球砸地' })),
     ]);
     expect(store.trainingExercises.at(-1)).toBe(valueOf(created));
     expect(store.trainingExerciseContentVersion).toBe('');
-    await store._syncTrainingExercises();
+    await store.syncTrainingExercises();
     expect(store.trainingExercises.map((e) => e.name)).toContain('药球砸地');
   });
 
@@ -611,14 +611,14 @@ describe('operations started together', () => {
       return post.call(store.api, path, options);
     });
     const [, created] = await Promise.all([
-      store._syncTrainingTemplates(),
+      store.syncTrainingTemplates(),
       store.createTrainingTemplate(new TrainingPlanTemplate({ name: '核心' })),
     ]);
     // The create waits for the sync's reply to be taken.
     expect(order).toEqual(['replied /training-template/sync', 'sent /training-template/create']);
     expect(store.trainingTemplates.at(-1)).toBe(valueOf(created));
     expect(store.trainingTemplateContentVersion).toBe('');
-    await store._syncTrainingTemplates();
+    await store.syncTrainingTemplates();
     expect(store.trainingTemplates.map((t) => t.name)).toContain('核心');
   });
 

@@ -5,7 +5,10 @@
 // (`training_template_ops.ts`, `training_theme_ops.ts`).
 
 import { TrainingExerciseCategorySyncResult, TrainingExerciseSyncResult } from '../../models';
-import { fetchExerciseCategories, syncTrainingExercises } from '../../api/calls/training_exercises';
+import {
+  fetchExerciseCategories,
+  syncTrainingExercises as fetchTrainingExerciseSync,
+} from '../../api/calls/training_exercises';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
 import { adoptSyncedList, chainPerStore } from './training_replies';
@@ -15,9 +18,9 @@ export const exerciseTurn = chainPerStore();
 
 export const trainingOps = family({
   /** Brings the exercise library up to the server's version; throws on a failed or bad reply. */
-  async _syncTrainingExercises(): Promise<void> {
+  async syncTrainingExercises(): Promise<void> {
     await exerciseTurn(this, async () => {
-      const data = await syncTrainingExercises(this.api, this.trainingExerciseContentVersion);
+      const data = await fetchTrainingExerciseSync(this.api, this.trainingExerciseContentVersion);
       this.trainingExerciseContentVersion = adoptSyncedList(
         this.trainingExercises,
         this.trainingExerciseContentVersion,
@@ -58,7 +61,7 @@ export const trainingOps = family({
 
   /** The exercise sync for a screen; a failure is also left in `errorMessage`. */
   async refreshTrainingExercises(): Promise<Outcome> {
-    return this._operation(() => this._syncTrainingExercises());
+    return this._operation(() => this.syncTrainingExercises());
   },
 
   // Custom exercises.

@@ -51,7 +51,7 @@ export const trainingTemplateEdits = family({
         return inTurn(this, async () => {
           const data = await putTrainingTemplate(this.api, id, edited.toApiJson());
           const updated = replyRecord(data, TrainingPlanTemplate.fromJson, '服务端未返回修改后的模板');
-          this._replaceTrainingTemplate(id, updated);
+          this.replaceTrainingTemplate(id, updated);
           this.trainingTemplateContentVersion = '';
           return updated;
         });

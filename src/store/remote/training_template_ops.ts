@@ -18,7 +18,7 @@ const templateRefreshes = new WeakMap<CoachAppStore, number>();
 
 export const trainingTemplateOps = family({
   /** Brings the templates up to the server's version; throws on a failed or bad reply. */
-  async _syncTrainingTemplates(): Promise<void> {
+  async syncTrainingTemplates(): Promise<void> {
     await templateTurn(this, async () => {
       const data = await fetchTrainingTemplateSync(this.api, this.trainingTemplateContentVersion);
       this.trainingTemplateContentVersion = adoptSyncedList(
@@ -39,7 +39,7 @@ export const trainingTemplateOps = family({
     this.templateSyncError = null;
     this.notify();
     try {
-      await this._syncTrainingTemplates();
+      await this.syncTrainingTemplates();
     } catch (error) {
       this.errorMessage = errorText(error);
       this.templateSyncError = this.errorMessage;

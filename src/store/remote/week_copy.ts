@@ -143,6 +143,6 @@ export const weekCopy = family({
     lesson: Lesson,
     memberId: number,
   ): Promise<void> {
-    await saveTrainingRecord(this.api, this._trainingRecordBody(exercises, lesson, memberId));
+    await saveTrainingRecord(this.api, this.trainingRecordBody(exercises, lesson, memberId));
   },
 });

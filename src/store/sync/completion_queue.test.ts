@@ -81,7 +81,7 @@ describe('a queued completion', () => {
     const lesson = lessonOf(5);
     store.lessons.push(lesson);
     const body = { hoursCost: 150, trainingRecords: [] };
-    await store._queueLessonCompletion(lesson, body, null);
+    await store.queueLessonCompletion(lesson, body, null);
 
     const [item] = store.syncItems;
     expect(item).toMatchObject({
@@ -106,7 +106,7 @@ describe('a queued completion', () => {
       afterNetworkFailure: false,
     });
     // What the database holds is what memory holds.
-    const rows = await under.offlineData.syncItems(store._draftScope!);
+    const rows = await under.offlineData.syncItems(store.draftScope!);
     expect(rows.map((r) => r.toJson())).toEqual([item!.toJson()]);
 
     expect(lesson).toMatchObject({
@@ -126,7 +126,7 @@ describe('a queued completion', () => {
   it('keeps a copy of the body: later changes of the request do not reach the queue', async () => {
     const { store } = await offlineStore();
     const body: JsonMap = { hoursCost: 100, trainingRecords: [{ memberId: 11, exercisesJson: '[]' }] };
-    await store._queueLessonCompletion(lessonOf(5), body, null, { afterNetworkFailure: true });
+    await store.queueLessonCompletion(lessonOf(5), body, null, { afterNetworkFailure: true });
     body['hoursCost'] = 900;
     expect(store.syncItems[0]!.payload['body']).toEqual({
       hoursCost: 100,
@@ -147,7 +147,7 @@ describe('a queued completion', () => {
       ],
       trainingRecords: [{ memberId: 11, exercisesJson: JSON.stringify([{ name: '深蹲' }]) }],
     };
-    await store._queueLessonCompletion(lesson, body, null);
+    await store.queueLessonCompletion(lesson, body, null);
 
     expect(predictions(store)).toEqual([
       { memberId: 11, packageId: 21, packageName: '包21', quotaCent: 100, pendingSettlement: false },
@@ -172,7 +172,7 @@ describe('a queued completion', () => {
     const { store } = await offlineStore();
     const lesson = lessonOf(5);
     const exercises = [new ExerciseItem({ name: '硬拉' }).toJson()];
-    await store._queueLessonCompletion(
+    await store.queueLessonCompletion(
       lesson,
       { trainingRecords: [{ memberId: 11, exercisesJson: JSON.stringify(exercises) }] },
       null,
@@ -239,7 +239,7 @@ describe('a queued completion', () => {
     const { store } = await offlineStore(packages);
     const before = quotas(store);
     const lesson = lessonOf(5);
-    await store._queueLessonCompletion(lesson, body, null);
+    await store.queueLessonCompletion(lesson, body, null);
     expect(predictions(store)).toEqual(expected);
     const charged = (expected as JsonMap[]).some((p) => (p['quotaCent'] as number) > 0);
     if (!charged) expect(quotas(store)).toEqual(before);
@@ -248,7 +248,7 @@ describe('a queued completion', () => {
 
   it('predicts a member who is not loaded as pending settlement', async () => {
     const { store } = await offlineStore([pkg(21, 99)]);
-    await store._queueLessonCompletion(lessonOf(5, [99]), { hoursCost: 100 }, null);
+    await store.queueLessonCompletion(lessonOf(5, [99]), { hoursCost: 100 }, null);
     expect(predictions(store)).toEqual([
       { memberId: 99, packageId: null, packageName: '包21', quotaCent: 0, pendingSettlement: true },
     ]);
@@ -260,8 +260,8 @@ describe('a queued completion', () => {
     const lesson = lessonOf(5);
     store.lessons.push(lesson);
     const startedAt = new Date(2026, 4, 7, 9, 7);
-    await store._queueLessonStart(lesson, { startedAt });
-    await store._queueLessonCompletion(lesson, { hoursCost: 100 }, null);
+    await store.queueLessonStart(lesson, { startedAt });
+    await store.queueLessonCompletion(lesson, { hoursCost: 100 }, null);
     const payload = store.syncItems.find((i) => i.kind === 'complete_lesson')!.payload;
     expect(payload['startedAt']).toBe(startedAt.getTime());
     expect(payload['previous']).toMatchObject({ status: 4, actualStartedAt: startedAt.getTime() });
@@ -269,10 +269,10 @@ describe('a queued completion', () => {
 
   it('uses the operation id of a completion first sent online, so its replay is known', async () => {
     const { store } = await offlineStore();
-    await store._queueLessonCompletion(lessonOf(5), { hoursCost: 100, clientOpId: 'mabc123-5-x9' }, null);
+    await store.queueLessonCompletion(lessonOf(5), { hoursCost: 100, clientOpId: 'mabc123-5-x9' }, null);
     // An id of another lesson, or not of the sync-id form, is not taken.
-    await store._queueLessonCompletion(lessonOf(6), { hoursCost: 100, clientOpId: 'mabc123-5-x9' }, null);
-    await store._queueLessonCompletion(lessonOf(7), { hoursCost: 100, clientOpId: '../../x-7-y' }, null);
+    await store.queueLessonCompletion(lessonOf(6), { hoursCost: 100, clientOpId: 'mabc123-5-x9' }, null);
+    await store.queueLessonCompletion(lessonOf(7), { hoursCost: 100, clientOpId: '../../x-7-y' }, null);
     const ids = store.syncItems.map((i) => i.id);
     expect(ids[0]).toBe('mabc123-5-x9');
     expect(ids[1]).toMatch(/^[0-9a-z]+-6-[0-9a-z]+$/);
@@ -286,7 +286,7 @@ describe('a queued completion', () => {
     for (const kind of ['training', 'note'] as const) {
       await store.keepLessonDraft({ lesson, memberId: 11, kind, exercises: [], note: 'n' });
     }
-    await store._queueLessonCompletion(lesson, { hoursCost: 100 }, null);
+    await store.queueLessonCompletion(lesson, { hoursCost: 100 }, null);
     expect(store.lessonDrafts.map((d) => d.kind)).toEqual(['note']);
   });
 });
@@ -298,7 +298,7 @@ describe('the measurement of a queued completion', () => {
   it('keeps server and web photos and copies local ones into the folder of the item', async () => {
     memory.put('/cache/camera/IMG_1.jpg', 'jpeg-bytes');
     const { store } = await offlineStore();
-    await store._queueLessonCompletion(
+    await store.queueLessonCompletion(
       lessonOf(5),
       { hoursCost: 100 },
       draftOf(['/body-metric/photo/a.jpg', '/cache/camera/IMG_1.jpg', 'HTTPS://cdn.example.com/b.jpg']),
@@ -327,7 +327,7 @@ describe('the measurement of a queued completion', () => {
     memory.put('/p/two.jpg', '2');
     memory.failCopy = (from) => from === '/p/two.jpg';
     const { store } = await offlineStore();
-    await store._queueLessonCompletion(
+    await store.queueLessonCompletion(
       lessonOf(5),
       { hoursCost: 100 },
       draftOf(['C:\\photos\\one.jpg', '/p/two.jpg', '/p/missing.jpg']).copyWith({ id: 44 }),
@@ -344,11 +344,7 @@ describe('the measurement of a queued completion', () => {
 
   it('without local photos makes no folder', async () => {
     const { store } = await offlineStore();
-    await store._queueLessonCompletion(
-      lessonOf(5),
-      { hoursCost: 100 },
-      draftOf(['/body-metric/photo/a.jpg']),
-    );
+    await store.queueLessonCompletion(lessonOf(5), { hoursCost: 100 }, draftOf(['/body-metric/photo/a.jpg']));
     expect([...memory.folders]).toEqual(['documents']);
   });
 });
@@ -364,7 +360,7 @@ describe('a completion that cannot be queued', () => {
     if (english) AppLanguage.configure(true, { configuredCode: 'en' });
     const lesson = lessonOf(5);
     await expect(
-      store._queueLessonCompletion(
+      store.queueLessonCompletion(
         lesson,
         { hoursCost: 100 },
         new BodyMetricDraft({ memberId: 11, photos: ['/p/a.jpg'] }),
@@ -384,7 +380,7 @@ describe('a completion that cannot be queued', () => {
     await store.keepLessonDraft({ lesson, memberId: 11, kind: 'training', exercises: [], note: '' });
     vi.spyOn(under.offlineData, 'saveSyncItem').mockRejectedValue(new Error('disk full'));
     await expect(
-      store._queueLessonCompletion(
+      store.queueLessonCompletion(
         lesson,
         { hoursCost: 100 },
         new BodyMetricDraft({ memberId: 11, photos: ['/p/a.jpg'] }),
@@ -406,9 +402,9 @@ describe('queued completions started together', () => {
     const second = lessonOf(6);
     store.lessons.push(first, second);
     await Promise.all([
-      store._queueLessonCompletion(first, { hoursCost: 100 }, null),
-      store._queueLessonCompletion(second, { hoursCost: 150 }, null),
-      store._queueLessonStatus(second, 'leave'),
+      store.queueLessonCompletion(first, { hoursCost: 100 }, null),
+      store.queueLessonCompletion(second, { hoursCost: 150 }, null),
+      store.queueLessonStatus(second, 'leave'),
     ]);
     expect(store.syncItems.map((i) => [i.kind, i.lessonId])).toEqual([
       ['complete_lesson', 5],
@@ -416,7 +412,7 @@ describe('queued completions started together', () => {
       ['lesson_status', 6],
     ]);
     expect(quotas(store)).toEqual([[21, 2.5, 0.5]]);
-    const rows = await under.offlineData.syncItems(store._draftScope!);
+    const rows = await under.offlineData.syncItems(store.draftScope!);
     expect(rows.map((r) => r.id).sort()).toEqual(store.syncItems.map((i) => i.id).sort());
   });
 
@@ -425,7 +421,7 @@ describe('queued completions started together', () => {
     const own = lessonOf(5);
     store.lessons.push(own);
     const copy = own.copyWith({});
-    await store._queueLessonCompletion(copy, { hoursCost: 100 }, null);
+    await store.queueLessonCompletion(copy, { hoursCost: 100 }, null);
     expect([own.status, copy.status]).toEqual(['done', 'done']);
     expect([own.pendingSync, copy.pendingSync]).toEqual([true, true]);
   });
@@ -437,12 +433,12 @@ describe('package adjustments', () => {
       pkg(21, 11, { remainingQuota: 50, scheduledQuota: 30 }),
       pkg(22, 11),
     ]);
-    store._adjustPackages(new Map([[21, 100]]), -1);
+    store.adjustPackages(new Map([[21, 100]]), -1);
     expect(quotas(store)).toEqual([
       [21, 0, 0],
       [22, 3, 1],
     ]);
-    store._adjustPackages(
+    store.adjustPackages(
       new Map([
         [21, 10],
         [22, 10],

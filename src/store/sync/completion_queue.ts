@@ -17,6 +17,7 @@ import { microsToMillis, nowMicros } from '../offline/clock';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { attendanceFromCode, syncExercises, syncInt } from '../store_utils';
 import { storeSyncItem } from './queue_store';
+import { lessonStateSnapshot, newSyncId, packageCosts } from './queue_items';
 
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -49,7 +50,7 @@ export const completionQueue = family({
    * of the measurement copied to the item's own folder. Runs whole on the offline write chain;
    * a failure to store the item leaves everything as it was.
    */
-  async _queueLessonCompletion(
+  async queueLessonCompletion(
     lesson: Lesson,
     body: JsonMap,
     draft: BodyMetricDraft | null,
@@ -61,25 +62,25 @@ export const completionQueue = family({
         AppLanguage.text('账号信息未加载，无法离线完课', 'Account not loaded; cannot complete offline'),
       );
     }
-    const applied = await this._withOfflineWrite(async () => {
+    const applied = await this.withOfflineWrite(async () => {
       if (!isSameOfflineSession(this, session)) throw new Error('Account changed during offline save');
       const micros = nowMicros();
       // A completion first sent online already carries its id, so the replay is known as a retry.
-      const id = clientOpIdOf(body, lesson.id) ?? this._newSyncId(lesson.id, micros);
+      const id = clientOpIdOf(body, lesson.id) ?? newSyncId(lesson.id, micros);
       const payload: JsonMap = {};
       const bodyCopy = copyJson(body);
       payload['body'] = bodyCopy;
       if (draft) payload['bodyMetric'] = await this._persistBodyMetricForQueue(id, draft);
       if (lesson.actualStartedAt) payload['startedAt'] = lesson.actualStartedAt.getTime();
       payload['predictions'] = this._predictCompletion(lesson, bodyCopy);
-      payload['previous'] = this._lessonStateSnapshot(lesson);
+      payload['previous'] = lessonStateSnapshot(lesson);
       payload['afterNetworkFailure'] = afterNetworkFailure;
       const item = new SyncItem({
         id,
         kind: 'complete_lesson',
         status: 'pending',
         lessonId: lesson.id,
-        label: this._syncLabelFor(lesson),
+        label: this.syncLabelFor(lesson),
         createdAt: microsToMillis(micros),
         payload,
         message: '',
@@ -88,7 +89,7 @@ export const completionQueue = family({
       try {
         stored = await storeSyncItem(this, session, item);
       } catch (error) {
-        await this._deleteQueuedPhotos(item);
+        await this.deleteQueuedPhotos(item);
         throw error;
       }
       if (!isSameOfflineSession(this, session)) return false;
@@ -97,8 +98,8 @@ export const completionQueue = family({
     });
     if (!applied) return;
     // Its own write on the chain: the queued body carries the training records now.
-    await this._discardTrainingDraftsFor(lesson.id);
-    this._syncMemberHourCaches();
+    await this.discardTrainingDraftsFor(lesson.id);
+    this.syncMemberHourCaches();
     this._resyncNotifications();
     this.notify();
   },
@@ -116,7 +117,7 @@ export const completionQueue = family({
         photos.push(photo);
         continue;
       }
-      folder ??= this._queuedPhotoFolder(syncId, true).catch(() => null);
+      folder ??= this.queuedPhotoFolder(syncId, true).catch(() => null);
       const into = await folder;
       const copy = `${into}/${photos.length}_${lastSegment(photo)}`;
       try {
@@ -208,12 +209,12 @@ export const completionQueue = family({
    */
   _applyQueuedCompletion(lesson: Lesson, item: SyncItem): void {
     const own = this.resolveLesson(lesson);
-    const instances = this._lessonInstances(own);
+    const instances = this.lessonInstances(own);
     // A screen's copy of the lesson shows the completion as well.
     if (!instances.includes(lesson)) instances.push(lesson);
     for (const instance of instances) this._markLessonCompleted(instance, item);
     this.markChanged(...instances);
-    this._adjustPackages(this._packageCosts([item]), -1);
+    this.adjustPackages(packageCosts([item]), -1);
   },
 
   _markLessonCompleted(lesson: Lesson, item: SyncItem): void {

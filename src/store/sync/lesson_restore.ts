@@ -15,15 +15,15 @@ const timeOrNull = (value: unknown): Date | null =>
 
 export const lessonRestore = family({
   /** Puts the in-memory lesson back to the state the item's snapshot kept. */
-  _revertQueuedOperation(item: SyncItem): void {
+  revertQueuedOperation(item: SyncItem): void {
     const previous = item.payload['previous'];
     if (!isMap(previous)) return;
     for (const lesson of this.lessons) {
       if (lesson.id !== item.lessonId) continue;
       if (item.kind === 'lesson_status') {
-        this._restoreLessonState(lesson, previous);
+        this.restoreLessonState(lesson, previous);
       } else if (item.kind === 'attendance') {
-        this._restoreAttendance(lesson, syncInt(item.payload['memberId']), previous);
+        this.restoreAttendance(lesson, syncInt(item.payload['memberId']), previous);
       } else if (item.kind === 'lesson_update') {
         lesson.startTime = new Date(syncInt(previous['startTime']));
         this.markChanged(lesson);
@@ -32,7 +32,7 @@ export const lessonRestore = family({
   },
 
   /** Every in-memory lesson of the resolved id is marked by whether pending work remains for it. */
-  _refreshPendingFlag(lessonId: number): void {
+  refreshPendingFlag(lessonId: number): void {
     const id = this.resolveLessonId(lessonId);
     const pending = this.syncItems.some((i) => i.isPending && i.lessonId === id);
     for (const lesson of this.lessons) {
@@ -43,7 +43,7 @@ export const lessonRestore = family({
   },
 
   /** Puts the lesson and its participants back to a queued snapshot of their state. */
-  _restoreLessonState(lesson: Lesson, snapshot: JsonMap): void {
+  restoreLessonState(lesson: Lesson, snapshot: JsonMap): void {
     lesson.status = lessonStatusFromCode(syncInt(snapshot['status']));
     lesson.completedAt = null;
     lesson.pendingSync = false;
@@ -69,7 +69,7 @@ export const lessonRestore = family({
    * Puts a member's attendance back to a queued snapshot; a lesson that only the queued arrival
    * had started is scheduled again once nobody is arrived.
    */
-  _restoreAttendance(lesson: Lesson, memberId: number, snapshot: JsonMap): void {
+  restoreAttendance(lesson: Lesson, memberId: number, snapshot: JsonMap): void {
     for (const p of lesson.participants) {
       if (p.memberId !== memberId) continue;
       p.status = attendanceFromCode(syncInt(snapshot['memberStatus']));

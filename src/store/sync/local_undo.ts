@@ -6,6 +6,7 @@ import type { SyncItem } from '../../offline/sync_item';
 import { files } from '../../platform/files';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
+import { packageCosts } from './queue_items';
 
 /** The folder under the documents folder that holds the photo copies of queued completions. */
 const QUEUED_PHOTOS = 'offline_sync_photos';
@@ -16,7 +17,7 @@ export const localUndo = family({
    * record again when it was in progress), its predicted package charges, local transactions and
    * queued photos.
    */
-  async _undoQueuedCompletion(lesson: Lesson): Promise<void> {
+  async undoQueuedCompletion(lesson: Lesson): Promise<void> {
     const item = this.syncItems
       .filter((i) => i.kind === 'complete_lesson' && i.isPending && i.lessonId === lesson.id)
       .at(-1);
@@ -30,14 +31,14 @@ export const localUndo = family({
       startedAt !== null &&
       startedAt !== undefined
     ) {
-      await this._queueLessonStart(lesson, { startedAt: new Date(syncInt(startedAt)) });
+      await this.queueLessonStart(lesson, { startedAt: new Date(syncInt(startedAt)) });
     }
-    await this._removeSyncItem(item.id);
-    await this._deleteQueuedPhotos(item);
-    this._dropLocalHourTxns(item.lessonId);
-    for (const instance of this._lessonInstances(lesson)) {
+    await this.removeSyncItem(item.id);
+    await this.deleteQueuedPhotos(item);
+    this.dropLocalHourTxns(item.lessonId);
+    for (const instance of this.lessonInstances(lesson)) {
       if (snapshot !== null) {
-        this._restoreLessonState(instance, snapshot);
+        this.restoreLessonState(instance, snapshot);
       } else {
         instance.status = 'scheduled';
         instance.completedAt = null;
@@ -45,9 +46,9 @@ export const localUndo = family({
         this.markChanged(instance);
       }
     }
-    this._adjustPackages(this._packageCosts([item]), 1);
-    this._syncMemberHourCaches();
-    this._refreshPendingFlag(lesson.id);
+    this.adjustPackages(packageCosts([item]), 1);
+    this.syncMemberHourCaches();
+    this.refreshPendingFlag(lesson.id);
     lesson.pendingSync = this.syncItems.some((i) => i.isPending && i.lessonId === lesson.id);
     this.markChanged(lesson);
     this._resyncNotifications();
@@ -55,24 +56,23 @@ export const localUndo = family({
   },
 
   /** Removes a lesson created offline with everything queued or drafted on it. */
-  async _discardLocalLesson(lessonId: number): Promise<void> {
+  async discardLocalLesson(lessonId: number): Promise<void> {
     for (const item of this.syncItems.filter((i) => i.lessonId === lessonId)) {
-      await this._removeSyncItem(item.id);
-      await this._deleteQueuedPhotos(item);
-      if (item.kind === 'complete_lesson' && item.isPending)
-        this._adjustPackages(this._packageCosts([item]), 1);
+      await this.removeSyncItem(item.id);
+      await this.deleteQueuedPhotos(item);
+      if (item.kind === 'complete_lesson' && item.isPending) this.adjustPackages(packageCosts([item]), 1);
     }
-    const scope = this._draftScope;
+    const scope = this.draftScope;
     for (const draft of this.lessonDrafts.filter((d) => d.lessonId === lessonId)) {
       if (scope !== null) await this.api.offlineData.removeDraft(scope, draft).catch(() => {});
       const at = this.lessonDrafts.indexOf(draft);
       if (at >= 0) this.lessonDrafts.splice(at, 1);
     }
-    this._dropLocalHourTxns(lessonId);
+    this.dropLocalHourTxns(lessonId);
     for (let i = this.lessons.length - 1; i >= 0; i--) {
       if (this.lessons[i]!.id === lessonId) this.lessons.splice(i, 1);
     }
-    this._syncMemberHourCaches();
+    this.syncMemberHourCaches();
     this._resyncNotifications();
     this.notify();
   },
@@ -82,7 +82,7 @@ export const localUndo = family({
    * is replaced by a copy whose remaining and scheduled quota change by sign × hundredths / 100,
    * floored at 0.
    */
-  _adjustPackages(costs: ReadonlyMap<number, number>, sign: 1 | -1): void {
+  adjustPackages(costs: ReadonlyMap<number, number>, sign: 1 | -1): void {
     if (costs.size === 0) return;
     const changed = (quota: number, amount: number): number =>
       Math.max(0, toHundredths(quota) + sign * amount) / 100;
@@ -98,7 +98,7 @@ export const localUndo = family({
   },
 
   /** Drops the local (negative-id) billing transactions of the lesson. */
-  _dropLocalHourTxns(lessonId: number): void {
+  dropLocalHourTxns(lessonId: number): void {
     for (let i = this.hourTxns.length - 1; i >= 0; i--) {
       const txn = this.hourTxns[i]!;
       if (txn.id < 0 && txn.lessonId === lessonId) this.hourTxns.splice(i, 1);
@@ -109,7 +109,7 @@ export const localUndo = family({
    * The folder of a queued item's photo copies: documents folder + "/offline_sync_photos/" + the
    * item id; with `create` it is made (with its parents) when missing.
    */
-  async _queuedPhotoFolder(itemId: string, create = false): Promise<string> {
+  async queuedPhotoFolder(itemId: string, create = false): Promise<string> {
     const service = files();
     const folder = `${await service.documentsFolder()}/${QUEUED_PHOTOS}/${itemId}`;
     if (create && !(await service.exists(folder))) await service.makeFolder(folder);
@@ -117,10 +117,10 @@ export const localUndo = family({
   },
 
   /** Deletes the photo copies of an item that carries a measurement; failures are ignored. */
-  async _deleteQueuedPhotos(item: SyncItem): Promise<void> {
+  async deleteQueuedPhotos(item: SyncItem): Promise<void> {
     if (!('bodyMetric' in item.payload)) return;
     try {
-      const folder = await this._queuedPhotoFolder(item.id);
+      const folder = await this.queuedPhotoFolder(item.id);
       if (await files().exists(folder)) await files().deleteFolder(folder);
     } catch {
       // A folder left behind holds only copies.

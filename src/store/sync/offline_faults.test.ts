@@ -58,25 +58,25 @@ async function workOffline(store: CoachAppStore, random: () => number, seed: num
   base.setHours(6, 0, 0, 0);
   for (let n = 0; n < count; n++) {
     const open = store.lessons.filter(
-      (l) => (l.status === 'scheduled' || l.status === 'inProgress') && !store._hasQueuedCompletion(l.id),
+      (l) => (l.status === 'scheduled' || l.status === 'inProgress') && !store.hasQueuedCompletion(l.id),
     );
     const roll = random();
     if (roll < 0.25 || open.length === 0) {
       const start = base.getTime() + (seed * 40 + n) * 3_600_000;
-      await store._queueLessonCreate(createBody(start, pick([101, 102, 103])));
+      await store.queueLessonCreate(createBody(start, pick([101, 102, 103])));
       continue;
     }
     const lesson: Lesson = pick(open);
     if (roll < 0.4) {
-      await store._queueLessonTimeChange(
+      await store.queueLessonTimeChange(
         lesson,
         new Date(lesson.startTime.getTime() + pick([1, 2, -1]) * 1_800_000),
       );
     } else if (roll < 0.55) {
-      await store._queueLessonStatus(lesson, pick<LessonStatus>(['leave', 'canceled']));
+      await store.queueLessonStatus(lesson, pick<LessonStatus>(['leave', 'canceled']));
     } else if (roll < 0.8) {
       const participant = pick(lesson.participants);
-      await store._queueAttendance(
+      await store.queueAttendance(
         lesson,
         participant.memberId,
         pick<AttendanceStatus>(['arrived', 'absent']),

@@ -131,7 +131,7 @@ describe('a queued completion of 1.5 hours on a package with 3 hours left and 1 
   it('shows the local transaction and the patched package in replies from the server and the cache', async () => {
     const store = await signedIn();
     const lesson = lessonIn(store, 401);
-    await store._queueLessonCompletion(lesson, { hoursCost: 150, trainingRecords: [] }, null);
+    await store.queueLessonCompletion(lesson, { hoursCost: 150, trainingRecords: [] }, null);
     const item = store.syncItems[0]!;
     expect(item.payload['predictions']).toEqual([
       { memberId: 102, packageId: 202, packageName: '包202', quotaCent: 150, pendingSettlement: false },
@@ -180,13 +180,13 @@ describe('a queued completion of 1.5 hours on a package with 3 hours left and 1 
 
   it('shows only the server transaction once the server charged the lesson; nothing once replayed', async () => {
     const store = await signedIn();
-    await store._queueLessonCompletion(lessonIn(store, 401), { hoursCost: 150 }, null);
+    await store.queueLessonCompletion(lessonIn(store, 401), { hoursCost: 150 }, null);
     const charged = { ...hourTxn(510, 102, 'consume', -150, 0, T0 + HOUR, 202, '包202'), lessonId: 401 };
     st.fx.fixture.api.practice.hourTxns.unshift(charged);
     for (const txns of await bothWays(store, '/member/102/hour-txns')) {
       expect((txns as JsonMap[]).map((t) => t['id'])).toEqual([510, 502]);
     }
-    await store._removeSyncItem(store.syncItems[0]!.id);
+    await store.removeSyncItem(store.syncItems[0]!.id);
     const [packages] = await bothWays(store, '/member/packages');
     expect(packages).toEqual(st.fx.fixture.api.practice.packages);
   });
@@ -194,7 +194,7 @@ describe('a queued completion of 1.5 hours on a package with 3 hours left and 1 
   it('writes the note in English for an English interface', async () => {
     const store = await signedIn();
     AppLanguage.configure(true, { configuredCode: 'en' });
-    await store._queueLessonCompletion(lessonIn(store, 401), { hoursCost: 150 }, null);
+    await store.queueLessonCompletion(lessonIn(store, 401), { hoursCost: 150 }, null);
     const [txns] = await bothWays(store, '/member/102/hour-txns');
     expect((txns as JsonMap[])[0]!['note']).toBe('Completed offline · syncing');
   });
@@ -205,7 +205,7 @@ describe('local transactions of queued completions', () => {
     const store = await signedIn();
     const lesson = lessonIn(store, 401);
     // A member without any package.
-    await store._queueLessonCompletion(
+    await store.queueLessonCompletion(
       lesson,
       { participants: [{ memberId: 101, status: 1, hoursCost: 100 }] },
       null,
@@ -301,11 +301,11 @@ describe('lessons with queued work', () => {
   it('come through unchanged with an empty queue and no local start', async () => {
     const store = await signedIn();
     const data = [{ id: 401 }];
-    expect(store._overlayPendingWork('/lesson/list', data)).toBe(data);
+    expect(store.overlayPendingWork('/lesson/list', data)).toBe(data);
     // Items that need attention and notices do not count.
     queueItem(store, { kind: 'lesson_status', lessonId: 401, status: 'attention', payload: { status: 2 } });
     queueItem(store, { kind: 'notice', lessonId: 401, status: 'info' });
-    expect(store._overlayPendingWork('/lesson/list', data)).toBe(data);
+    expect(store.overlayPendingWork('/lesson/list', data)).toBe(data);
     const [online, cached] = await bothWays(store, '/lesson/list', {
       startTime: T0 - 48 * HOUR,
       endTime: T0 + 48 * HOUR,
@@ -320,7 +320,7 @@ describe('lessons with queued work', () => {
       const store = await signedIn();
       const server = lessonJson(401, 102, T0 + HOUR, status);
       st.fx.fixture.api.practice.lessons[0] = server;
-      await store._queueLessonCompletion(lessonIn(store, 401), { hoursCost: 150 }, null);
+      await store.queueLessonCompletion(lessonIn(store, 401), { hoursCost: 150 }, null);
       for (const reply of await bothWays(store, '/lesson/list'))
         expect((reply as JsonMap[])[0]).toEqual(server);
       serve('/lesson/401', server);
@@ -331,9 +331,9 @@ describe('lessons with queued work', () => {
   it('keep a lesson the server completed free of queued moves, marks and attendance', async () => {
     const store = await signedIn();
     const lesson = lessonIn(store, 401);
-    await store._queueLessonTimeChange(lesson, new Date(T0 + 5 * HOUR));
-    await store._queueLessonStatus(lesson, 'leave');
-    await store._queueAttendance(lesson, 102, 'arrived');
+    await store.queueLessonTimeChange(lesson, new Date(T0 + 5 * HOUR));
+    await store.queueLessonStatus(lesson, 'leave');
+    await store.queueAttendance(lesson, 102, 'arrived');
     const server = lessonJson(401, 102, T0 + HOUR, 1);
     serve('/lesson/401', server);
     for (const reply of await bothWays(store, '/lesson/401')) expect(reply).toEqual(server);
@@ -342,7 +342,7 @@ describe('lessons with queued work', () => {
   it('with only a local start and status 0: in progress since that start, with no marker', async () => {
     const store = await signedIn();
     const startedAt = new Date(T0 + HOUR + 60_000);
-    await store._queueLessonStart(lessonIn(store, 401), { startedAt });
+    await store.queueLessonStart(lessonIn(store, 401), { startedAt });
     const [online, cached] = await bothWays(store, '/lesson/list');
     for (const reply of [online, cached]) {
       const [started, done] = reply as JsonMap[];
@@ -361,7 +361,7 @@ describe('lessons with queued work', () => {
     const { startTime, endTime, ...rest } = lessonJson(401, 102, T0 + HOUR);
     const server = { ...rest, start_time: startTime, end_time: endTime };
     serve('/lesson/401', server);
-    await store._queueLessonTimeChange(lessonIn(store, 401), new Date(T0 + 5 * HOUR));
+    await store.queueLessonTimeChange(lessonIn(store, 401), new Date(T0 + 5 * HOUR));
     for (const reply of await bothWays(store, '/lesson/401')) {
       expect(reply).toEqual({
         ...rest,
@@ -501,23 +501,23 @@ describe('lessons with queued work', () => {
 
   it('created offline end every lesson list, whatever its range, with their own later work', async () => {
     const store = await signedIn();
-    const [created] = await store._queueLessonCreate({
+    const [created] = await store.queueLessonCreate({
       memberId: 103,
       startTime: T0 + 2 * HOUR,
       endTime: T0 + 3 * HOUR,
       hoursCost: 100,
       lessonType: '私教课',
     });
-    await store._queueLessonCreate({
+    await store.queueLessonCreate({
       memberIds: [101, 102],
       startTime: T0 + 8 * HOUR,
       endTime: T0 + 9 * HOUR,
     });
     const moved = new Date(T0 + 4 * HOUR);
-    await store._queueLessonTimeChange(created!, moved);
+    await store.queueLessonTimeChange(created!, moved);
     const startedAt = new Date(T0 + 4 * HOUR + 60_000);
-    await store._queueLessonStart(created!, { startedAt });
-    await store._queueLessonCompletion(created!, { hoursCost: 100 }, null);
+    await store.queueLessonStart(created!, { startedAt });
+    await store.queueLessonCompletion(created!, { hoursCost: 100 }, null);
     const completion = store.syncItems.find((i) => i.kind === 'complete_lesson')!;
     const second = store.syncItems.filter((i) => i.kind === 'lesson_create')[1]!;
 
@@ -559,7 +559,7 @@ describe('lessons with queued work', () => {
     const store = await signedIn();
     queueItem(store, { kind: 'lesson_status', lessonId: -1_000_005, payload: { status: 2 } });
     const data = { id: -1_000_005, status: 0 };
-    expect(store._overlayPendingWork('/lesson/-1000005', data)).toBe(data);
+    expect(store.overlayPendingWork('/lesson/-1000005', data)).toBe(data);
   });
 });
 
@@ -605,7 +605,7 @@ describe('training records of a lesson completed offline', () => {
 describe('a failing overlay', () => {
   it('leaves the reply as it came', async () => {
     const store = await signedIn();
-    await store._queueLessonCompletion(lessonIn(store, 401), { hoursCost: 150 }, null);
+    await store.queueLessonCompletion(lessonIn(store, 401), { hoursCost: 150 }, null);
     vi.spyOn(store, '_patchPackageJson').mockImplementation(() => {
       throw new Error('broken');
     });

@@ -18,6 +18,7 @@ import type { SyncItem } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
+import { localLessonJson, packageCosts } from './queue_items';
 
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -135,7 +136,7 @@ export const overlay = family({
    * The client's hook for every authenticated GET reply, online or cached: the data with the
    * queued work laid over it. Synchronous; changes nothing in the store.
    */
-  _overlayPendingWork(path: string, data: unknown): unknown {
+  overlayPendingWork(path: string, data: unknown): unknown {
     const work = pendingWork(this);
     if (work === null) return data;
     const bare = path.replace(/[?#].*$/s, '');
@@ -147,8 +148,7 @@ export const overlay = family({
       );
       for (const item of work.created) {
         const body = item.payload['body'];
-        if (isJsonObject(body))
-          list.push(patchLesson(this, work, this._localLessonJson(item.lessonId, body)));
+        if (isJsonObject(body)) list.push(patchLesson(this, work, localLessonJson(item.lessonId, body)));
       }
       return list;
     }
@@ -174,7 +174,7 @@ export const overlay = family({
       return [...local.filter((txn) => !charged.has(txn['lessonId'] as number)), ...data];
     }
     if (bare === MEMBER_PACKAGES_PATH && Array.isArray(data)) {
-      const costs = this._packageCosts(this.pendingCompletions);
+      const costs = packageCosts(this.pendingCompletions);
       if (costs.size === 0) return data;
       return data.map((element) => {
         if (!isJsonObject(element)) return element;

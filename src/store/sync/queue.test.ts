@@ -12,6 +12,7 @@ import { OfflineDataStore } from '../../offline/offline_data';
 import { SyncItem } from '../../offline/sync_item';
 import { CoachAppStore } from '../app_store';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
+import { localLessonJson } from './queue_items';
 
 const st = withStoreTests();
 
@@ -40,7 +41,7 @@ function lessonOf(id: number, memberIds: number[] = [11], fields: Partial<Lesson
 }
 
 const stored = (under: StoreUnderTest): Promise<JsonMap[]> =>
-  under.offlineData.syncItems(under.store._draftScope!).then((items) => items.map((i) => i.toJson()));
+  under.offlineData.syncItems(under.store.draftScope!).then((items) => items.map((i) => i.toJson()));
 
 const operations = (store: CoachAppStore): JsonMap[] =>
   store.syncItems.map((i) => ({ kind: i.kind, lessonId: i.lessonId, payload: i.payload }));
@@ -54,31 +55,21 @@ describe('labels and ids', () => {
   ])('lesson label of %s', async (_name, memberIds, english, label) => {
     const { store } = await offlineStore();
     if (english) AppLanguage.configure(true, { configuredCode: 'en' });
-    expect(store._syncLabelFor(lessonOf(5, memberIds))).toBe(label);
+    expect(store.syncLabelFor(lessonOf(5, memberIds))).toBe(label);
   });
 
   it('writes month and day without zeros, hour and minute with two', async () => {
     const { store } = await offlineStore();
     const lesson = lessonOf(5, [11], { startTime: new Date(2026, 11, 25, 0, 0) });
-    expect(store._syncLabelFor(lesson)).toBe('王一 · 12/25 00:00');
+    expect(store.syncLabelFor(lesson)).toBe('王一 · 12/25 00:00');
   });
 
   it('gives an attendance item the member and the when of the lesson label', async () => {
     const { store } = await offlineStore();
     const lesson = lessonOf(5, [11, 12, 13]);
     store.lessons.push(lesson);
-    await store._queueAttendance(lesson, 12, 'arrived');
+    await store.queueAttendance(lesson, 12, 'arrived');
     expect(store.syncItems[0]!.label).toBe('李二 · 5/7 09:05');
-  });
-
-  it('forms sync ids from the time in base 36, the lesson id and a random part', async () => {
-    const { store } = await offlineStore();
-    const micros = 1_777_000_000_123_456;
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    expect(store._newSyncId(-1_000_042, micros)).toBe(
-      `${micros.toString(36)}--1000042-${(2 ** 29).toString(36)}`,
-    );
-    expect(store._newSyncId(312, micros)).toBe(`${micros.toString(36)}-312-${(2 ** 29).toString(36)}`);
   });
 
   it('draws temporary ids from -1,000,000 down to -900,999,999, avoiding ids in use', async () => {
@@ -119,7 +110,7 @@ describe('queued creation', () => {
     const notified = vi.fn();
     store.subscribe(notified);
 
-    const [local] = await store._queueLessonCreate(body);
+    const [local] = await store.queueLessonCreate(body);
 
     expect(local!.id).toBeLessThanOrEqual(-1_000_000);
     expect(local!.id).toBeGreaterThanOrEqual(-900_999_999);
@@ -144,25 +135,10 @@ describe('queued creation', () => {
     expect(notified).toHaveBeenCalled();
   });
 
-  it('makes one participant of 1.00 hour from a body without memberIds or hoursCost', async () => {
-    const { store } = await offlineStore();
-    const json = store._localLessonJson(-1_000_005, { memberId: '12', title: 't', startTime: 5 });
-    expect(json).toEqual({
-      memberId: '12',
-      title: 't',
-      startTime: 5,
-      id: -1_000_005,
-      status: 0,
-      _pendingSync: true,
-      participants: [{ memberId: 12, hoursCost: 100, status: 0 }],
-    });
-    expect(Lesson.fromJson(json).participants[0]!.hoursCost).toBe(1);
-  });
-
   it('refuses without an account and stores nothing', async () => {
     const under = await offlineStore();
     under.store.profile = null;
-    await expect(under.store._queueLessonCreate({ memberId: 11 })).rejects.toThrow(
+    await expect(under.store.queueLessonCreate({ memberId: 11 })).rejects.toThrow(
       '账号信息未加载，无法离线排课',
     );
     expect(under.store.lessons).toEqual([]);
@@ -180,8 +156,8 @@ describe('coalesced time changes', () => {
     const first = new Date(2026, 4, 8, 10, 0);
     const second = new Date(2026, 4, 9, 18, 30);
 
-    await store._queueLessonTimeChange(lesson, first);
-    await store._queueLessonTimeChange(screenCopy, second);
+    await store.queueLessonTimeChange(lesson, first);
+    await store.queueLessonTimeChange(screenCopy, second);
 
     expect(operations(store)).toEqual([
       {
@@ -201,7 +177,7 @@ describe('coalesced time changes', () => {
       expect(instance.pendingSync).toBe(true);
     }
 
-    await store._queueLessonTimeChange(lesson, MAY_7_0905);
+    await store.queueLessonTimeChange(lesson, MAY_7_0905);
     expect(store.syncItems).toEqual([]);
     expect(await stored(under)).toEqual([]);
     expect(lesson.startTime).toEqual(MAY_7_0905);
@@ -215,8 +191,8 @@ describe('coalesced time changes', () => {
     const first = new Date(2026, 4, 8, 10, 0);
     const second = new Date(2026, 4, 9, 10, 0);
     await Promise.all([
-      store._queueLessonTimeChange(lesson, first),
-      store._queueLessonTimeChange(lesson, second),
+      store.queueLessonTimeChange(lesson, first),
+      store.queueLessonTimeChange(lesson, second),
     ]);
     expect(store.syncItems).toHaveLength(1);
     expect(store.syncItems[0]!.payload).toMatchObject({
@@ -239,7 +215,7 @@ describe('coalesced time changes', () => {
       message: 'refused',
     });
     store.syncItems.push(held);
-    await store._queueLessonTimeChange(lesson, new Date(2026, 4, 8, 10, 0));
+    await store.queueLessonTimeChange(lesson, new Date(2026, 4, 8, 10, 0));
     expect(store.syncItems).toHaveLength(2);
     expect(store.syncItems[1]!.payload['previous']).toEqual({
       startTime: MAY_7_0905.getTime(),
@@ -260,7 +236,7 @@ describe('coalesced status marks', () => {
     lesson.participants[1]!.completedAt = new Date(2026, 4, 7, 9, 10);
     store.lessons.push(lesson);
 
-    await store._queueLessonStatus(lesson, 'leave');
+    await store.queueLessonStatus(lesson, 'leave');
     expect(store.syncItems.map((i) => i.payload)).toEqual([
       {
         status: 2,
@@ -285,11 +261,11 @@ describe('coalesced status marks', () => {
       ['leave', null, null],
     ]);
 
-    await store._queueLessonStatus(lesson, 'canceled');
+    await store.queueLessonStatus(lesson, 'canceled');
     expect(store.syncItems).toHaveLength(1);
     expect(store.syncItems[0]!.payload['previous']).toMatchObject({ status: 4 });
 
-    await store._queueLessonStatus(lesson, 'inProgress');
+    await store.queueLessonStatus(lesson, 'inProgress');
     expect(store.syncItems).toEqual([]);
     expect(await stored(under)).toEqual([]);
     expect(lesson).toMatchObject({ status: 'inProgress', actualStartedAt: started, pendingSync: false });
@@ -308,7 +284,7 @@ describe('coalesced status marks', () => {
     const lesson = lessonOf(42, [11, 12]);
     lesson.participants[0]!.arrivedAt = new Date(2026, 4, 7, 9, 0);
     store.lessons.push(lesson);
-    await store._queueLessonStatus(lesson, status);
+    await store.queueLessonStatus(lesson, status);
     expect(lesson.participants.map((p) => [p.status, p.arrivedAt])).toEqual([
       [attendance, null],
       [attendance, null],
@@ -329,7 +305,7 @@ describe('coalesced attendance', () => {
     const t1 = new Date(2026, 4, 7, 9, 6);
     vi.setSystemTime(t1);
 
-    await store._queueAttendance(lesson, 11, 'arrived');
+    await store.queueAttendance(lesson, 11, 'arrived');
     const item = store.syncItems[0]!;
     expect(item.createdAt).toBe(t1.getTime());
     expect(item.payload).toEqual({
@@ -343,7 +319,7 @@ describe('coalesced attendance', () => {
     expect(lesson.participants[1]).toMatchObject({ status: 'pending', arrivedAt: null });
 
     vi.setSystemTime(new Date(2026, 4, 7, 9, 20));
-    await store._queueAttendance(lesson, 11, 'arrived');
+    await store.queueAttendance(lesson, 11, 'arrived');
     expect(store.syncItems).toHaveLength(1);
     expect(lesson.participants[0]!.arrivedAt).toEqual(t1);
     expect(lesson.actualStartedAt).toEqual(t1);
@@ -354,15 +330,15 @@ describe('coalesced attendance', () => {
     const { store } = under;
     const lesson = lessonOf(44, [11, 12]);
     store.lessons.push(lesson);
-    await store._queueAttendance(lesson, 11, 'arrived');
-    await store._queueAttendance(lesson, 12, 'leave');
-    await store._queueAttendance(lesson, 11, 'attended');
+    await store.queueAttendance(lesson, 11, 'arrived');
+    await store.queueAttendance(lesson, 12, 'leave');
+    await store.queueAttendance(lesson, 11, 'attended');
     expect(store.syncItems.map((i) => [i.payload['memberId'], i.payload['status']])).toEqual([
       [12, 2],
       [11, 1],
     ]);
 
-    await store._queueAttendance(lesson, 11, 'pending');
+    await store.queueAttendance(lesson, 11, 'pending');
     expect(store.syncItems.map((i) => i.payload['memberId'])).toEqual([12]);
     expect((await stored(under)).map((i) => (i['payload'] as JsonMap)['memberId'])).toEqual([12]);
     expect(lesson.participants[0]).toMatchObject({ status: 'pending', arrivedAt: null });
@@ -374,7 +350,7 @@ describe('coalesced attendance', () => {
     const under = await offlineStore();
     const lesson = lessonOf(45, [11, 77]);
     under.store.lessons.push(lesson);
-    await expect(under.store._queueAttendance(lesson, 77, 'arrived')).rejects.toThrow();
+    await expect(under.store.queueAttendance(lesson, 77, 'arrived')).rejects.toThrow();
     expect(under.store.syncItems).toEqual([]);
     expect(await stored(under)).toEqual([]);
     expect(lesson.participants[1]!.status).toBe('pending');
@@ -383,12 +359,12 @@ describe('coalesced attendance', () => {
   it.each([
     [
       'time change',
-      (s: CoachAppStore, l: Lesson) => s._queueLessonTimeChange(l, new Date()),
+      (s: CoachAppStore, l: Lesson) => s.queueLessonTimeChange(l, new Date()),
       '无法离线修改课程',
     ],
-    ['status', (s: CoachAppStore, l: Lesson) => s._queueLessonStatus(l, 'leave'), '无法离线修改课程状态'],
-    ['attendance', (s: CoachAppStore, l: Lesson) => s._queueAttendance(l, 11, 'arrived'), '无法离线签到'],
-    ['local start', (s: CoachAppStore, l: Lesson) => s._queueLessonStart(l), '暂时无法保存'],
+    ['status', (s: CoachAppStore, l: Lesson) => s.queueLessonStatus(l, 'leave'), '无法离线修改课程状态'],
+    ['attendance', (s: CoachAppStore, l: Lesson) => s.queueAttendance(l, 11, 'arrived'), '无法离线签到'],
+    ['local start', (s: CoachAppStore, l: Lesson) => s.queueLessonStart(l), '暂时无法保存'],
   ])('the %s writer refuses without an account and changes nothing', async (_name, write, text) => {
     const { store } = await offlineStore();
     store.profile = null;
@@ -404,10 +380,10 @@ describe('coalesced attendance', () => {
     const { store } = under;
     const lesson = lessonOf(47);
     store.lessons.push(lesson);
-    await store._queueLessonStatus(lesson, 'leave');
+    await store.queueLessonStatus(lesson, 'leave');
     const earlier = store.syncItems[0];
     vi.spyOn(under.offlineData, 'saveSyncItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(store._queueLessonStatus(lesson, 'canceled')).rejects.toThrow('disk full');
+    await expect(store.queueLessonStatus(lesson, 'canceled')).rejects.toThrow('disk full');
     expect(store.syncItems).toEqual([earlier]);
     expect(lesson.status).toBe('leave');
   });
@@ -422,8 +398,8 @@ describe('local starts', () => {
     store.subscribe(notified);
     const first = new Date(2026, 4, 7, 9, 1);
 
-    await store._queueLessonStart(lesson, { startedAt: first });
-    await store._queueLessonStart(lesson, { startedAt: new Date(2026, 4, 7, 9, 30) });
+    await store.queueLessonStart(lesson, { startedAt: first });
+    await store.queueLessonStart(lesson, { startedAt: new Date(2026, 4, 7, 9, 30) });
 
     expect(store.syncItems.map((i) => i.toJson())).toEqual([
       {
@@ -438,7 +414,7 @@ describe('local starts', () => {
       },
     ]);
     expect(lesson).toMatchObject({ status: 'inProgress', actualStartedAt: first });
-    expect(store._localStartedAt(-1_000_010)).toEqual(first);
+    expect(store.localStartedAt(-1_000_010)).toEqual(first);
     expect(store.pendingOperations).toEqual([]);
     expect(notified).not.toHaveBeenCalled();
   });
@@ -450,9 +426,9 @@ describe('local starts', () => {
     store.lessonIdMap.set(-1_000_011, 88);
     const screenCopy = lessonOf(-1_000_011);
     const at = new Date(2026, 4, 7, 9, 2);
-    await store._queueLessonStart(screenCopy, { startedAt: at });
+    await store.queueLessonStart(screenCopy, { startedAt: at });
     expect(store.syncItems[0]!.id).toBe('local-start-88');
-    expect(store._localStartedAt(-1_000_011)).toEqual(at);
+    expect(store.localStartedAt(-1_000_011)).toEqual(at);
     expect([server.status, screenCopy.status]).toEqual(['inProgress', 'inProgress']);
   });
 
@@ -464,9 +440,9 @@ describe('local starts', () => {
   ])('re-applies to a %s lesson from the server as %s', async (status, expected) => {
     const { store } = await offlineStore();
     const at = new Date(2026, 4, 7, 9, 3);
-    await store._queueLessonStart(lessonOf(50), { startedAt: at });
+    await store.queueLessonStart(lessonOf(50), { startedAt: at });
     const reply = lessonOf(50, [11], { status });
-    store._reapplyLocalStart(reply);
+    store.reapplyLocalStart(reply);
     expect(reply.status).toBe(expected);
     expect(reply.actualStartedAt).toEqual(expected === status && status !== 'inProgress' ? null : at);
   });
@@ -490,36 +466,14 @@ describe('queue views and package costs', () => {
     expect(store.pendingCompletions.map((i) => i.id)).toEqual(['a', 'f']);
   });
 
-  it('sums the covered predictions by package', async () => {
-    const { store } = await offlineStore();
-    const costs = store._packageCosts([
-      item('a', 'complete_lesson', 'pending', {
-        predictions: [
-          { memberId: 1, packageId: 7, quotaCent: 150, pendingSettlement: false },
-          { memberId: 2, packageId: '8', quotaCent: '100' },
-          { memberId: 3, packageId: null, quotaCent: 0, pendingSettlement: true },
-          { memberId: 4, packageId: 9, quotaCent: 300, pendingSettlement: true },
-          { memberId: 5, packageId: 10, quotaCent: 0 },
-          'junk',
-        ],
-      }),
-      item('b', 'complete_lesson', 'pending', { predictions: [{ packageId: 7, quotaCent: 99.9 }] }),
-      item('c', 'complete_lesson', 'pending', { predictions: 'junk' }),
-    ]);
-    expect([...costs]).toEqual([
-      [7, 249],
-      [8, 100],
-    ]);
-  });
-
   it('lists the given lesson first, then the store objects of its current id', async () => {
     const { store } = await offlineStore();
     const own = lessonOf(60);
     store.lessons.push(lessonOf(61), own);
     store.lessonIdMap.set(-1_000_060, 60);
     const copy = lessonOf(-1_000_060);
-    expect(store._lessonInstances(copy)).toEqual([copy, own]);
-    expect(store._lessonInstances(own)).toEqual([own]);
+    expect(store.lessonInstances(copy)).toEqual([copy, own]);
+    expect(store.lessonInstances(own)).toEqual([own]);
   });
 });
 
@@ -538,11 +492,11 @@ describe('the queue on the device', () => {
     });
 
     const outcomes = await Promise.allSettled([
-      store._queueLessonTimeChange(lessons[0]!, new Date(2026, 4, 8, 9, 0)),
-      store._queueLessonStatus(lessons[1]!, 'leave'),
-      store._queueAttendance(lessons[2]!, 12, 'arrived'),
-      store._queueLessonCreate({ memberId: 13, title: '新课', startTime: MAY_7_0905.getTime() }),
-      store._queueLessonStatus(lessons[3]!, 'canceled'),
+      store.queueLessonTimeChange(lessons[0]!, new Date(2026, 4, 8, 9, 0)),
+      store.queueLessonStatus(lessons[1]!, 'leave'),
+      store.queueAttendance(lessons[2]!, 12, 'arrived'),
+      store.queueLessonCreate({ memberId: 13, title: '新课', startTime: MAY_7_0905.getTime() }),
+      store.queueLessonStatus(lessons[3]!, 'canceled'),
     ]);
 
     expect(outcomes.map((o) => o.status)).toEqual([
@@ -576,7 +530,7 @@ describe('the queue on the device', () => {
     const moved = lessonOf(80);
     const marked = lessonOf(81, [11, 12]);
     store.lessons.push(moved, marked);
-    const [local] = await store._queueLessonCreate({
+    const [local] = await store.queueLessonCreate({
       memberId: 12,
       memberIds: [12, 13],
       title: '小团课',
@@ -584,10 +538,10 @@ describe('the queue on the device', () => {
       hoursCost: 200,
       participantPackages: [{ memberId: 13, packageId: 5 }],
     });
-    await store._queueLessonTimeChange(moved, new Date(2026, 4, 9, 9, 0));
-    await store._queueLessonStatus(marked, 'leave');
-    await store._queueAttendance(local!, 13, 'arrived');
-    await store._queueLessonStart(local!, { startedAt: new Date(2026, 4, 7, 9, 4) });
+    await store.queueLessonTimeChange(moved, new Date(2026, 4, 9, 9, 0));
+    await store.queueLessonStatus(marked, 'leave');
+    await store.queueAttendance(local!, 13, 'arrived');
+    await store.queueLessonStart(local!, { startedAt: new Date(2026, 4, 7, 9, 4) });
     await store.keepLessonDraft({ lesson: local!, memberId: 12, kind: 'note', exercises: [], note: '热身' });
 
     const reloaded = new CoachAppStore(under.analytics, {
@@ -608,17 +562,15 @@ describe('the queue on the device', () => {
       // The local effects are rebuilt from the queue: the created lesson from its request, the
       // local start on it, and each change's payload against its snapshot.
       const create = reloaded.syncItems.find((i) => i.kind === 'lesson_create')!;
-      const rebuilt = Lesson.fromJson(
-        reloaded._localLessonJson(create.lessonId, create.payload['body'] as JsonMap),
-      );
-      reloaded._reapplyLocalStart(rebuilt);
+      const rebuilt = Lesson.fromJson(localLessonJson(create.lessonId, create.payload['body'] as JsonMap));
+      reloaded.reapplyLocalStart(rebuilt);
       for (const field of ['id', 'title', 'startTime', 'status', 'actualStartedAt', 'pendingSync'] as const) {
         expect(rebuilt[field]).toEqual(local![field]);
       }
       expect(rebuilt.participants.map((p) => [p.memberId, p.hoursCost, p.intendedPackageId])).toEqual(
         local!.participants.map((p) => [p.memberId, p.hoursCost, p.intendedPackageId]),
       );
-      expect(reloaded._localStartedAt(local!.id)).toEqual(new Date(2026, 4, 7, 9, 4));
+      expect(reloaded.localStartedAt(local!.id)).toEqual(new Date(2026, 4, 7, 9, 4));
       expect(reloaded.draftFor(local!.id, 12, 'note')!.note).toBe('热身');
     } finally {
       reloaded.dispose();

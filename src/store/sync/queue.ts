@@ -8,7 +8,6 @@ import {
   type JsonMap,
   Lesson,
   LessonStatus,
-  toHundredths,
 } from '../../models';
 import { SyncItem, type SyncItemKind } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
@@ -17,10 +16,10 @@ import { microsToMillis, nowMicros } from '../offline/clock';
 import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
 import { attendanceFromCode, syncInt } from '../store_utils';
 import { deleteSyncItem, requireQueueSession, storeSyncItem } from './queue_store';
+import { lessonStateSnapshot, localLessonJson, newSyncId } from './queue_items';
 
 const TEMP_ID_BASE = 1_000_000;
 const TEMP_ID_SPAN = 900_000_000;
-const SYNC_ID_RANDOM_SPAN = 2 ** 30;
 
 const timeOrNull = (time: Date | null): number | null => (time === null ? null : time.getTime());
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -28,7 +27,7 @@ const two = (n: number): string => String(n).padStart(2, '0');
 // Each queue writer runs whole on the offline write chain, from reading the queue to applying its
 // effect, so writes started together land in the order they were started and two changes of one
 // lesson are coalesced as if made one after the other. On the chain the writers use the chained
-// steps of `_saveSyncItem` and `_removeSyncItem` directly: awaiting those would wait for the
+// steps of `saveSyncItem` and `removeSyncItem` directly: awaiting those would wait for the
 // writer itself.
 
 /** The session of a queue write; fails with the writer's text when no account is loaded. */
@@ -68,12 +67,12 @@ async function queueCoalesced(
   for (const item of earlier) await deleteSyncItem(store, session, item.id);
   // The effect shows only once the queue holds it, and never in another session.
   if (!isSameOfflineSession(store, session)) return;
-  const instances = store._lessonInstances(lesson);
+  const instances = store.lessonInstances(lesson);
   for (const instance of instances) {
     if (undoes) change.restore(instance, previous);
     else change.apply(instance);
   }
-  store._refreshPendingFlag(lesson.id);
+  store.refreshPendingFlag(lesson.id);
   lesson.pendingSync = store.syncItems.some((i) => i.isPending && i.lessonId === lesson.id);
   store.markChanged(...instances);
   store._resyncNotifications();
@@ -106,15 +105,6 @@ function applyAttendance(lesson: Lesson, memberId: number, status: AttendanceSta
 }
 
 export const queue = family({
-  /**
-   * A queue item id: the time in epoch microseconds in base 36, "-", the lesson id ("--" before
-   * the digits of a temporary id), "-", a random number below 2^30 in base 36.
-   */
-  _newSyncId(lessonId: number, micros: number = nowMicros()): string {
-    const random = Math.floor(Math.random() * SYNC_ID_RANDOM_SPAN);
-    return `${micros.toString(36)}-${lessonId}-${random.toString(36)}`;
-  },
-
   /** A temporary lesson id in -1,000,000 … -900,999,999 that no lesson, mapping or item uses. */
   _newTempLessonId(): number {
     for (;;) {
@@ -127,7 +117,7 @@ export const queue = family({
   },
 
   /** Who and when, e.g. "王一等3人 · 5/7 09:05" ("王一 +2 · 5/7 09:05" in English). */
-  _syncLabelFor(lesson: Lesson): string {
+  syncLabelFor(lesson: Lesson): string {
     const members = this.membersForLesson(lesson);
     const first = members[0];
     let who: string;
@@ -138,48 +128,8 @@ export const queue = family({
     return `${who} · ${t.getMonth() + 1}/${t.getDate()} ${two(t.getHours())}:${two(t.getMinutes())}`;
   },
 
-  /** The state a queued status change or completion can be undone to. */
-  _lessonStateSnapshot(lesson: Lesson): JsonMap {
-    return {
-      status: LessonStatus.code(lesson.status),
-      actualStartedAt: timeOrNull(lesson.actualStartedAt),
-      participants: lesson.participants.map((p) => ({
-        memberId: p.memberId,
-        status: AttendanceStatus.code(p.status),
-        hoursCost: toHundredths(p.hoursCost),
-        completedAt: timeOrNull(p.completedAt),
-      })),
-    };
-  },
-
-  /** The JSON of a lesson created offline, as its create request describes it. */
-  _localLessonJson(id: number, body: JsonMap): JsonMap {
-    const json = copyJson(body);
-    json['id'] = id;
-    json['status'] = 0;
-    json['_pendingSync'] = true;
-    const listed = body['memberIds'];
-    const memberIds =
-      Array.isArray(listed) && listed.length > 0 ? listed.map(syncInt) : [syncInt(body['memberId'])];
-    const packages = new Map<number, number>();
-    const choices = body['participantPackages'];
-    if (Array.isArray(choices)) {
-      for (const choice of choices) {
-        if (isJsonObject(choice)) packages.set(syncInt(choice['memberId']), syncInt(choice['packageId']));
-      }
-    }
-    const hoursCost = body['hoursCost'] ?? 100;
-    json['participants'] = memberIds.map((memberId) => {
-      const participant: JsonMap = { memberId, hoursCost: copyJson(hoursCost), status: 0 };
-      const packageId = packages.get(memberId);
-      if (packageId !== undefined) participant['intendedPackageId'] = packageId;
-      return participant;
-    });
-    return json;
-  },
-
   /** The lesson itself, then every other in-memory lesson of its current id. */
-  _lessonInstances(lesson: Lesson): Lesson[] {
+  lessonInstances(lesson: Lesson): Lesson[] {
     const id = this.resolveLessonId(lesson.id);
     return [lesson, ...this.lessons.filter((l) => l !== lesson && l.id === id)];
   },
@@ -194,47 +144,28 @@ export const queue = family({
     return this.syncItems.filter((i) => i.isPending && i.kind === 'complete_lesson');
   },
 
-  /** Predicted package charges of the items: package id → hundredths of its quota unit. */
-  _packageCosts(items: readonly SyncItem[]): Map<number, number> {
-    const costs = new Map<number, number>();
-    for (const item of items) {
-      const predictions = item.payload['predictions'];
-      if (!Array.isArray(predictions)) continue;
-      for (const prediction of predictions) {
-        if (!isJsonObject(prediction)) continue;
-        const packageId = prediction['packageId'];
-        if (packageId === null || packageId === undefined) continue;
-        const amount = syncInt(prediction['quotaCent']);
-        if (amount < 1 || prediction['pendingSettlement'] === true) continue;
-        const id = syncInt(packageId);
-        costs.set(id, (costs.get(id) ?? 0) + amount);
-      }
-    }
-    return costs;
-  },
-
   /** Queues the creation of one lesson while offline; the local lesson joins the schedule at once. */
-  async _queueLessonCreate(body: JsonMap): Promise<Lesson[]> {
+  async queueLessonCreate(body: JsonMap): Promise<Lesson[]> {
     const session = requireAccount(
       this,
       '账号信息未加载，无法离线排课',
       'Account not loaded; cannot schedule offline',
     );
-    return this._withOfflineWrite(async () => {
+    return this.withOfflineWrite(async () => {
       const id = this._newTempLessonId();
       const copy = copyJson(body);
-      const local = Lesson.fromJson(this._localLessonJson(id, copy));
+      const local = Lesson.fromJson(localLessonJson(id, copy));
       const micros = nowMicros();
       await storeSyncItem(
         this,
         session,
         new SyncItem({
           // A creation first tried online keeps that attempt's operation id.
-          id: typeof copy.clientOpId === 'string' ? copy.clientOpId : this._newSyncId(id, micros),
+          id: typeof copy.clientOpId === 'string' ? copy.clientOpId : newSyncId(id, micros),
           kind: 'lesson_create',
           status: 'pending',
           lessonId: id,
-          label: this._syncLabelFor(local),
+          label: this.syncLabelFor(local),
           createdAt: microsToMillis(micros),
           payload: { body: copy },
           message: '',
@@ -250,13 +181,13 @@ export const queue = family({
   },
 
   /** Queues a move of the lesson to a new start; its duration stays. */
-  async _queueLessonTimeChange(lesson: Lesson, start: Date): Promise<void> {
+  async queueLessonTimeChange(lesson: Lesson, start: Date): Promise<void> {
     const session = requireAccount(
       this,
       '账号信息未加载，无法离线修改课程',
       'Account not loaded; cannot change the session offline',
     );
-    return this._withOfflineWrite(async () => {
+    return this.withOfflineWrite(async () => {
       const startMs = start.getTime();
       const move = (instance: Lesson): void => {
         instance.startTime = new Date(startMs);
@@ -268,11 +199,11 @@ export const queue = family({
         item: (previous) => {
           const micros = nowMicros();
           return new SyncItem({
-            id: this._newSyncId(lesson.id, micros),
+            id: newSyncId(lesson.id, micros),
             kind: 'lesson_update',
             status: 'pending',
             lessonId: lesson.id,
-            label: this._syncLabelFor(lesson),
+            label: this.syncLabelFor(lesson),
             createdAt: microsToMillis(micros),
             payload: { startTime: startMs, endTime: startMs + lesson.durationMinutes * 60_000, previous },
             message: '',
@@ -285,45 +216,45 @@ export const queue = family({
   },
 
   /** Queues a status mark (other than start and completion) of the lesson. */
-  async _queueLessonStatus(lesson: Lesson, status: LessonStatus): Promise<void> {
+  async queueLessonStatus(lesson: Lesson, status: LessonStatus): Promise<void> {
     const session = requireAccount(
       this,
       '账号信息未加载，无法离线修改课程状态',
       'Account not loaded; cannot change the session offline',
     );
-    return this._withOfflineWrite(async () => {
+    return this.withOfflineWrite(async () => {
       const code = LessonStatus.code(status);
       await queueCoalesced(this, session, lesson, {
         kind: 'lesson_status',
-        capture: () => this._lessonStateSnapshot(lesson),
+        capture: () => lessonStateSnapshot(lesson),
         undoes: (previous) => code === syncInt(previous['status']),
         item: (previous) => {
           const micros = nowMicros();
           return new SyncItem({
-            id: this._newSyncId(lesson.id, micros),
+            id: newSyncId(lesson.id, micros),
             kind: 'lesson_status',
             status: 'pending',
             lessonId: lesson.id,
-            label: this._syncLabelFor(lesson),
+            label: this.syncLabelFor(lesson),
             createdAt: microsToMillis(micros),
             payload: { status: code, previous },
             message: '',
           });
         },
         apply: (instance) => applyLessonStatus(instance, status),
-        restore: (instance, previous) => this._restoreLessonState(instance, previous),
+        restore: (instance, previous) => this.restoreLessonState(instance, previous),
       });
     });
   },
 
   /** Queues one member's attendance mark. */
-  async _queueAttendance(lesson: Lesson, memberId: number, status: AttendanceStatus): Promise<void> {
+  async queueAttendance(lesson: Lesson, memberId: number, status: AttendanceStatus): Promise<void> {
     const session = requireAccount(
       this,
       '账号信息未加载，无法离线签到',
       'Account not loaded; cannot record attendance offline',
     );
-    return this._withOfflineWrite(async () => {
+    return this.withOfflineWrite(async () => {
       const code = AttendanceStatus.code(status);
       const micros = nowMicros();
       const nowMs = microsToMillis(micros);
@@ -341,10 +272,10 @@ export const queue = family({
         },
         undoes: (previous) => code === syncInt(previous['memberStatus']),
         item: (previous) => {
-          const label = this._syncLabelFor(lesson);
+          const label = this.syncLabelFor(lesson);
           const when = label.slice(label.lastIndexOf(' · ') + 3);
           return new SyncItem({
-            id: this._newSyncId(lesson.id, micros),
+            id: newSyncId(lesson.id, micros),
             kind: 'attendance',
             status: 'pending',
             lessonId: lesson.id,
@@ -355,7 +286,7 @@ export const queue = family({
           });
         },
         apply: (instance) => applyAttendance(instance, memberId, status, new Date(nowMs)),
-        restore: (instance, previous) => this._restoreAttendance(instance, memberId, previous),
+        restore: (instance, previous) => this.restoreAttendance(instance, memberId, previous),
       });
     });
   },
@@ -364,12 +295,12 @@ export const queue = family({
    * Records that the lesson was started on the device: an earlier local start wins, else the given
    * time, else its actual start, else now. Neither notifies nor re-plans reminders (the callers do).
    */
-  async _queueLessonStart(lesson: Lesson, { startedAt }: { startedAt?: Date } = {}): Promise<void> {
+  async queueLessonStart(lesson: Lesson, { startedAt }: { startedAt?: Date } = {}): Promise<void> {
     const session = requireQueueSession(this);
-    return this._withOfflineWrite(async () => {
+    return this.withOfflineWrite(async () => {
       const own = this.resolveLesson(lesson);
       const id = own.id;
-      const start = this._localStartedAt(id) ?? startedAt ?? own.actualStartedAt ?? new Date();
+      const start = this.localStartedAt(id) ?? startedAt ?? own.actualStartedAt ?? new Date();
       const stored = await storeSyncItem(
         this,
         session,
@@ -378,14 +309,14 @@ export const queue = family({
           kind: 'lesson_start_local',
           status: 'info',
           lessonId: id,
-          label: this._syncLabelFor(own),
+          label: this.syncLabelFor(own),
           createdAt: start.getTime(),
           payload: {},
           message: '',
         }),
       );
       if (!isSameOfflineSession(this, session)) return;
-      const instances = this._lessonInstances(own);
+      const instances = this.lessonInstances(own);
       // A screen's copy of the lesson shows the start as well.
       if (!instances.includes(lesson)) instances.push(lesson);
       for (const instance of instances) {
@@ -397,15 +328,15 @@ export const queue = family({
   },
 
   /** The time the lesson was started on the device, or none. */
-  _localStartedAt(lessonId: number): Date | null {
+  localStartedAt(lessonId: number): Date | null {
     const id = this.resolveLessonId(lessonId);
     const item = this.syncItems.find((i) => i.kind === 'lesson_start_local' && i.lessonId === id);
     return item ? new Date(item.createdAt) : null;
   },
 
   /** Shows the device's start again on a lesson the server still has scheduled or in progress. */
-  _reapplyLocalStart(lesson: Lesson): void {
-    const startedAt = this._localStartedAt(lesson.id);
+  reapplyLocalStart(lesson: Lesson): void {
+    const startedAt = this.localStartedAt(lesson.id);
     if (startedAt === null) return;
     if (lesson.status !== 'scheduled' && lesson.status !== 'inProgress') return;
     lesson.status = 'inProgress';

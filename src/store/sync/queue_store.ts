@@ -18,7 +18,7 @@ export function requireQueueSession(store: CoachAppStore): OfflineSession {
 }
 
 /**
- * The database and memory step of `_saveSyncItem`, for callers already on the offline write
+ * The database and memory step of `saveSyncItem`, for callers already on the offline write
  * chain.
  */
 export async function storeSyncItem(
@@ -36,7 +36,7 @@ export async function storeSyncItem(
       ? item
       : item.withLesson(lessonId, remapLessonPayload(item.payload, item.lessonId, lessonId));
   await store.api.offlineData.saveSyncItem(scope, stored);
-  store._announceQueueChange();
+  store.announceQueueChange();
   if (isSameOfflineSession(store, session)) {
     const at = store.syncItems.findIndex((i) => i.id === stored.id);
     if (at >= 0) store.syncItems[at] = stored;
@@ -46,7 +46,7 @@ export async function storeSyncItem(
 }
 
 /**
- * The database and memory step of `_removeSyncItem`, for callers already on the offline write
+ * The database and memory step of `removeSyncItem`, for callers already on the offline write
  * chain. Does nothing once the session changed.
  */
 export async function deleteSyncItem(
@@ -57,7 +57,7 @@ export async function deleteSyncItem(
   if (!isSameOfflineSession(store, session)) return;
   if (session.scope !== null) {
     await store.api.offlineData.removeSyncItem(session.scope, itemId);
-    store._announceQueueChange();
+    store.announceQueueChange();
   }
   if (!isSameOfflineSession(store, session)) return;
   for (let i = store.syncItems.length - 1; i >= 0; i--) {
@@ -91,24 +91,24 @@ export const queueStore = family({
    * has been mapped meanwhile, and puts it in the queue in place of the item with its id (appended
    * when new). Fails without an account, or when the account changed while the write waited.
    */
-  async _saveSyncItem(item: SyncItem): Promise<SyncItem> {
+  async saveSyncItem(item: SyncItem): Promise<SyncItem> {
     const session = requireQueueSession(this);
-    return this._withOfflineWrite(() => storeSyncItem(this, session, item));
+    return this.withOfflineWrite(() => storeSyncItem(this, session, item));
   },
 
   /** Deletes the item on the offline write chain, then drops it from the queue in memory. */
-  async _removeSyncItem(itemId: string): Promise<void> {
+  async removeSyncItem(itemId: string): Promise<void> {
     const session = captureOfflineSession(this);
-    await this._withOfflineWrite(() => deleteSyncItem(this, session, itemId));
+    await this.withOfflineWrite(() => deleteSyncItem(this, session, itemId));
   },
 
   /** Tells the other tabs of the app that the queue changed, so that they reload theirs. */
-  _announceQueueChange(): void {
-    this._announceToTabs(SYNC_QUEUE_TOPIC);
+  announceQueueChange(): void {
+    this.announceToTabs(SYNC_QUEUE_TOPIC);
   },
 
   /** Tells the other tabs of the app of a change under the topic; they catch up at their next load if it fails. */
-  _announceToTabs(topic: string): void {
+  announceToTabs(topic: string): void {
     try {
       this.api.offlineData.tabs.notifyChange(topic);
     } catch {
@@ -117,11 +117,11 @@ export const queueStore = family({
   },
 
   /** Reloads the queue and the id mappings of the scope; any failure leaves memory as it is. */
-  async _restoreSyncItems(scope: string): Promise<void> {
+  async restoreSyncItems(scope: string): Promise<void> {
     try {
       const items = await this.api.offlineData.syncItems(scope);
       const mappings = await this.api.offlineData.lessonIdMappings(scope);
-      if (this._draftScope !== scope) return;
+      if (this.draftScope !== scope) return;
       this.lessonIdMap.clear();
       for (const [temporaryId, serverId] of mappings) this.lessonIdMap.set(temporaryId, serverId);
       this.syncItems.splice(0, this.syncItems.length, ...items);
@@ -131,7 +131,7 @@ export const queueStore = family({
     }
   },
 
-  _clearLessonMappings(): void {
+  clearLessonMappings(): void {
     this.lessonIdMap.clear();
   },
 });

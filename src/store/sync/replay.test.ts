@@ -31,10 +31,10 @@ describe('reconnect and replay', () => {
     const { store } = await offlineStore(st);
     const track = vi.spyOn(store, 'trackEvent');
     const start = tomorrowAt(7);
-    const [local] = await store._queueLessonCreate(createBody(start));
+    const [local] = await store.queueLessonCreate(createBody(start));
     const tempId = local!.id;
     const createId = store.syncItems[0]!.id;
-    await store._queueAttendance(local!, MEMBER, 'arrived');
+    await store.queueAttendance(local!, MEMBER, 'arrived');
     const attendance = store.syncItems.find((i) => i.kind === 'attendance')!;
     const completion = await queueCompletion(store, local!);
     const from = fixture().received.length;
@@ -81,9 +81,9 @@ describe('reconnect and replay', () => {
     const { store } = await offlineStore(st);
     const refused = store.lessons.find((l) => l.id === 302)!;
     const moved = store.lessons.find((l) => l.id === 303)!;
-    await store._queueLessonStatus(refused, 'canceled');
+    await store.queueLessonStatus(refused, 'canceled');
     const newStart = moved.startTime.getTime() + 3_600_000;
-    await store._queueLessonTimeChange(moved, new Date(newStart));
+    await store.queueLessonTimeChange(moved, new Date(newStart));
     fixture().faults.faults.push({
       kind: 'refuse',
       path: '/lesson/302/status/3',
@@ -111,17 +111,17 @@ describe('reconnect and replay', () => {
     expect(lessonAt(303).startTime).toBe(newStart);
     expect(store.pendingOperations).toEqual([]);
     // Stored held: a reload of the queue keeps it.
-    await store._restoreSyncItems(store._draftScope!);
+    await store.restoreSyncItems(store.draftScope!);
     expect(store.attentionItems).toHaveLength(1);
   });
 
   it('stops at a connect failure with the item still pending and sends nothing after it', async () => {
     const { store } = await offlineStore(st);
-    await store._queueLessonStatus(
+    await store.queueLessonStatus(
       store.lessons.find((l) => l.id === 302)!,
       'leave',
     );
-    await store._queueLessonStatus(
+    await store.queueLessonStatus(
       store.lessons.find((l) => l.id === 303)!,
       'leave',
     );
@@ -143,8 +143,8 @@ describe('reconnect and replay', () => {
 
   it('skips the work of a lesson whose creation was refused until a retry brings it through; a discard takes it all', async () => {
     const { store } = await offlineStore(st);
-    const [local] = await store._queueLessonCreate(createBody(tomorrowAt(6)));
-    await store._queueLessonStatus(local!, 'leave');
+    const [local] = await store.queueLessonCreate(createBody(tomorrowAt(6)));
+    await store.queueLessonStatus(local!, 'leave');
     fixture().faults.faults.push({
       kind: 'refuse',
       path: '/lesson/create',
@@ -170,8 +170,8 @@ describe('reconnect and replay', () => {
 
   it('discarding a held creation removes the local lesson with everything queued on it', async () => {
     const { store, offlineData } = await offlineStore(st);
-    const [local] = await store._queueLessonCreate(createBody(tomorrowAt(6)));
-    await store._queueAttendance(local!, MEMBER, 'arrived');
+    const [local] = await store.queueLessonCreate(createBody(tomorrowAt(6)));
+    await store.queueAttendance(local!, MEMBER, 'arrived');
     await queueCompletion(store, local!);
     fixture().faults.faults.push({ kind: 'refuse', path: '/lesson/create', code: 4002, msg: '时间冲突' });
     const remaining = () => store.memberPackages.find((p) => p.id === PACKAGE)!.remainingQuota;
@@ -186,7 +186,7 @@ describe('reconnect and replay', () => {
     await store.dismissSyncItem(store.attentionItems[0]!);
 
     expect(store.syncItems).toEqual([]);
-    expect(await offlineData.syncItems(store._draftScope!)).toEqual([]);
+    expect(await offlineData.syncItems(store.draftScope!)).toEqual([]);
     expect(store.lessons.some((l) => l.id === local!.id)).toBe(false);
     expect(remaining()).toBe(onServer());
   });
@@ -194,7 +194,7 @@ describe('reconnect and replay', () => {
   it('discarding a pending mark undoes it; a held one reloads the server state when online', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    await store._queueLessonStatus(lesson, 'canceled');
+    await store.queueLessonStatus(lesson, 'canceled');
     expect(lesson.status).toBe('canceled');
     const load = vi.spyOn(store, 'loadRemote');
 
@@ -202,7 +202,7 @@ describe('reconnect and replay', () => {
     expect([lesson.status, lesson.pendingSync, store.syncItems.length]).toEqual(['scheduled', false, 0]);
     expect(load).not.toHaveBeenCalled();
 
-    await store._queueLessonStatus(lesson, 'leave');
+    await store.queueLessonStatus(lesson, 'leave');
     fixture().faults.faults.push({
       kind: 'refuse',
       path: '/lesson/302/status/2',
@@ -227,7 +227,7 @@ describe('reconnect and replay', () => {
       payload: { status: 2 },
       message: '课程已被删除',
     });
-    await store._saveSyncItem(held);
+    await store.saveSyncItem(held);
     const from = fixture().received.length;
     await store.retrySyncItem(held);
     expect(store.syncItems.map((i) => [i.status, i.message])).toEqual([['pending', '']]);
@@ -251,15 +251,15 @@ describe('reconnect and replay', () => {
 
   it('ends a pass without writing once the session ends during a request', async () => {
     const { store, offlineData } = await offlineStore(st);
-    await store._queueLessonStatus(
+    await store.queueLessonStatus(
       store.lessons.find((l) => l.id === 302)!,
       'leave',
     );
-    await store._queueLessonStatus(
+    await store.queueLessonStatus(
       store.lessons.find((l) => l.id === 303)!,
       'leave',
     );
-    const scope = store._draftScope!;
+    const scope = store.draftScope!;
     fixture().faults.faults.push({
       kind: 'slowAfter',
       path: '/lesson/302/status/2',
@@ -287,8 +287,8 @@ describe('held work stays in sight', () => {
 
   it('a refused creation keeps its local lesson with its arrival and completion through the full reload', async () => {
     const { store } = await offlineStore(st);
-    const [local] = await store._queueLessonCreate(createBody(tomorrowAt(6)));
-    await store._queueAttendance(local!, MEMBER, 'arrived');
+    const [local] = await store.queueLessonCreate(createBody(tomorrowAt(6)));
+    await store.queueAttendance(local!, MEMBER, 'arrived');
     await queueCompletion(store, local!);
     fixture().faults.faults.push({ kind: 'refuse', path: '/lesson/create', code: 4005, msg: '时间冲突' });
     const load = vi.spyOn(store, 'loadRemote');
@@ -305,7 +305,7 @@ describe('held work stays in sight', () => {
     expect(shown(store, local!.id)).toEqual(['done', 'attended', true, '时间冲突']);
     // Another full load, and a reload of the queue from the device, still show it.
     await store.loadRemote();
-    await store._restoreSyncItems(store._draftScope!);
+    await store.restoreSyncItems(store.draftScope!);
     await store.loadRemote();
     await settled(store);
     expect(shown(store, local!.id)).toEqual(['done', 'attended', true, '时间冲突']);
@@ -313,9 +313,9 @@ describe('held work stays in sight', () => {
 
   it('a retried creation reaches the server with its work; a discarded one leaves the schedule', async () => {
     const { store } = await offlineStore(st);
-    const [kept] = await store._queueLessonCreate(createBody(tomorrowAt(6)));
-    await store._queueAttendance(kept!, MEMBER, 'arrived');
-    const [dropped] = await store._queueLessonCreate(createBody(tomorrowAt(9)));
+    const [kept] = await store.queueLessonCreate(createBody(tomorrowAt(6)));
+    await store.queueAttendance(kept!, MEMBER, 'arrived');
+    const [dropped] = await store.queueLessonCreate(createBody(tomorrowAt(9)));
     fixture().faults.faults.push({
       kind: 'refuse',
       path: '/lesson/create',
@@ -391,7 +391,7 @@ describe('held work stays in sight', () => {
 describe('passes started together', () => {
   it('send each item once; work queued during a pass waits for the next one', async () => {
     const { store } = await offlineStore(st);
-    await store._queueLessonStatus(
+    await store.queueLessonStatus(
       store.lessons.find((l) => l.id === 302)!,
       'leave',
     );
@@ -402,7 +402,7 @@ describe('passes started together', () => {
       ms: 0,
       path: '/lesson/302/status/2',
       onHit: () => {
-        queuedDuring = store._queueLessonStatus(later, 'canceled');
+        queuedDuring = store.queueLessonStatus(later, 'canceled');
       },
     });
     store.api.offlineMode.value = false;
@@ -420,14 +420,14 @@ describe('passes started together', () => {
   });
   it('passes that wait for the code of the pass send each item once; a pass whose code fails to load leaves the queue', async () => {
     const { store } = await offlineStore(st);
-    await store._queueLessonStatus(
+    await store.queueLessonStatus(
       store.lessons.find((l) => l.id === 302)!,
       'leave',
     );
     store.api.offlineMode.value = false;
     const reload = vi.spyOn(store, 'loadRemote').mockResolvedValue();
     const sent = () => fixture().received.filter((r) => r.path === '/lesson/302/status/2');
-    const pass = vi.spyOn(store, '_replayPass');
+    const pass = vi.spyOn(store, 'runReplayPass');
 
     pass.mockRejectedValueOnce(new LaterLoadFailed(new Error('chunk failed to load')));
     await expect(store.syncPendingWork()).resolves.toBeUndefined();
@@ -435,7 +435,7 @@ describe('passes started together', () => {
     expect(store.pendingOperations.map((i) => i.lessonId)).toEqual([302]);
 
     // Each pass waits for its module as a first call does while it loads.
-    const real = CoachAppStore.prototype._replayPass;
+    const real = CoachAppStore.prototype.runReplayPass;
     let loaded!: () => void;
     const loading = new Promise<void>((resolve) => (loaded = resolve));
     pass.mockImplementation(async function (this: CoachAppStore) {
@@ -466,7 +466,7 @@ describe('probe', () => {
 
   it('probes soon after going offline, then less often up to every 20 seconds', async () => {
     const { store } = await offlineStore(st);
-    store._stopProbing();
+    store.stopProbing();
     vi.useFakeTimers();
     try {
       const probe = vi.spyOn(store, 'reconnectIfReachable').mockResolvedValue(false);
@@ -478,7 +478,7 @@ describe('probe', () => {
         while (probedAt.length < probe.mock.calls.length) probedAt.push(second);
       }
       expect(probedAt).toEqual([2, 6, 14, 30, 50, 70, 90]);
-      store._stopProbing();
+      store.stopProbing();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(probe).toHaveBeenCalledTimes(7);
     } finally {
@@ -514,7 +514,7 @@ describe('tabs', () => {
     const { store } = await offlineStore(st);
     const tabs = store.api.offlineData.tabs;
     const told = vi.spyOn(tabs, 'notifyChange');
-    await store._queueLessonStatus(
+    await store.queueLessonStatus(
       store.lessons.find((l) => l.id === 302)!,
       'leave',
     );
@@ -527,7 +527,7 @@ describe('tabs', () => {
 
   it('replays once it takes the database over from a closed tab', async () => {
     const under = await offlineStore(st);
-    await under.store._queueLessonStatus(
+    await under.store.queueLessonStatus(
       under.store.lessons.find((l) => l.id === 302)!,
       'leave',
     );
@@ -565,7 +565,7 @@ describe('tabs', () => {
   it('reloads its queue when another tab announces a change', async () => {
     const { store, offlineData } = await offlineStore(st);
     await offlineData.saveSyncItem(
-      store._draftScope!,
+      store.draftScope!,
       new SyncItem({
         id: 'other-tab',
         kind: 'lesson_status',
@@ -575,7 +575,7 @@ describe('tabs', () => {
         payload: {},
       }),
     );
-    await store._handleTabChange('sync_items');
+    await store.handleTabChange('sync_items');
     expect(store.syncItems.map((i) => i.id)).toEqual(['other-tab']);
   });
 });

@@ -12,9 +12,9 @@ export const PROBE_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 
 
 export const replay = family({
   /** Starts the reconnect probe when the client went offline with a session; stops it otherwise. */
-  _handleOfflineModeChanged(): void {
+  handleOfflineModeChanged(): void {
     if (this.api.offlineMode.value && this.loggedIn) this._startProbing();
-    else this._stopProbing();
+    else this.stopProbing();
   },
 
   /**
@@ -36,7 +36,7 @@ export const replay = family({
   },
 
   /** Cancels the reconnect probe and forgets it. */
-  _stopProbing(): void {
+  stopProbing(): void {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
   },
@@ -79,7 +79,7 @@ export const replay = family({
   async syncPendingWork(): Promise<void> {
     if (this.syncing || this.reloadingAfterSync) return;
     try {
-      await this._replayPass();
+      await this.runReplayPass();
     } catch (error) {
       // The pass's code could not load: the queue stays as it is for the next replay.
       if (!(error instanceof LaterLoadFailed)) throw error;
@@ -97,7 +97,7 @@ export const replay = family({
    * offline. Or it reached the server: probe now when offline; replay when this tab holds the
    * database.
    */
-  async _handleTabChange(topic: string): Promise<void> {
+  async handleTabChange(topic: string): Promise<void> {
     if (topic === OFFLINE_STATE_TOPIC) {
       if (!this.loggedIn || !this.loaded) return;
       if (this.api.offlineMode.value) await this.reconnectIfReachable();
@@ -124,9 +124,9 @@ export const replay = family({
 
   /** One reload after another tab's change; the holder then replays what that tab queued. */
   async _reloadForTab(): Promise<void> {
-    if (this._draftScope === null) return;
+    if (this.draftScope === null) return;
     await this.restoreLessonDrafts();
-    if (this.loaded && this.api.offlineMode.value) await this._reloadLocalEffects();
+    if (this.loaded && this.api.offlineMode.value) await this.reloadLocalEffects();
     this._resyncNotifications();
     this.notify();
     if (this.pendingOperations.length > 0) this._replayForTab();

@@ -13,6 +13,7 @@ import type { LessonDraft, SyncItem } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { lessonDraftMatchesRemote } from '../store_utils';
+import { packageCosts } from './queue_items';
 
 /** How the submission of one queued operation ended. */
 export type SyncOutcome = 'submitted' | 'held' | 'stop';
@@ -33,7 +34,7 @@ export async function classifySyncFailure(
   if (!guard()) return 'stop';
   if (error instanceof ApiException && (error.networkFailure || error.isSessionEnd)) return 'stop';
   const message = error instanceof Error ? error.message : String(error);
-  await store._markNeedsAttention(item, message);
+  await store.markNeedsAttention(item, message);
   return 'held';
 }
 
@@ -42,25 +43,25 @@ export const failedDraftKey = (draft: LessonDraft): string => `${draft.key}@${dr
 
 export const replayPass = family({
   /** A test that holds while the account scope, the session token and the epoch stay as now. */
-  _captureSyncSession(): SyncGuard {
-    const scope = this._draftScope;
+  captureSyncSession(): SyncGuard {
+    const scope = this.draftScope;
     const token = this.api.token;
     const epoch = this.sessionEpoch;
     return () =>
       scope !== null &&
       token !== null &&
-      this._draftScope === scope &&
+      this.draftScope === scope &&
       this.api.token === token &&
       this.sessionEpoch === epoch;
   },
 
   /** The body of `syncPendingWork`. */
-  async _replayPass(): Promise<void> {
+  async runReplayPass(): Promise<void> {
     // A call that waited for this module may find another pass started meanwhile.
     if (this.syncing || this.reloadingAfterSync) return;
-    if (this.api.offlineMode.value || this.api.token === null || this._draftScope === null) return;
+    if (this.api.offlineMode.value || this.api.token === null || this.draftScope === null) return;
     if (!this.api.offlineData.tabs.holding) return;
-    const guard = this._captureSyncSession();
+    const guard = this.captureSyncSession();
     const ids = this.pendingOperations.map((i) => i.id);
     const drafts = this.lessonDrafts.filter((d) => this._canAutoSubmitDraft(d));
     if (ids.length === 0 && drafts.length === 0) return;
@@ -98,13 +99,13 @@ export const replayPass = family({
   async _submitSyncItem(item: SyncItem): Promise<SyncOutcome> {
     switch (item.kind) {
       case 'lesson_create':
-        return this._submitQueuedCreate(item);
+        return this.submitQueuedCreate(item);
       case 'lesson_update':
-        return this._submitQueuedTimeChange(item);
+        return this.submitQueuedTimeChange(item);
       case 'complete_lesson':
-        return this._submitQueuedCompletion(item);
+        return this.submitQueuedCompletion(item);
       default:
-        return this._submitQueuedOperation(item);
+        return this.submitQueuedOperation(item);
     }
   },
 
@@ -116,7 +117,7 @@ export const replayPass = family({
     if (draft.kind !== 'note' && draft.kind !== 'plan') return false;
     if (draft.base['snapshot'] !== true) return false;
     if (this.failedDraftKeys.has(failedDraftKey(draft))) return false;
-    return !this._hasQueuedCompletion(draft.lessonId);
+    return !this.hasQueuedCompletion(draft.lessonId);
   },
 
   /**
@@ -124,7 +125,7 @@ export const replayPass = family({
    * record or a refusal marks it for the coach. True when it was submitted and removed.
    */
   async _autoSubmitDraft(draft: LessonDraft): Promise<boolean> {
-    const guard = this._captureSyncSession();
+    const guard = this.captureSyncSession();
     if (!guard()) return false;
     try {
       const request = new LessonDraftContextRequest({
@@ -157,7 +158,7 @@ export const replayPass = family({
   /** The coach's retry of a held operation: pending again, replayed at once when online. */
   async retrySyncItem(item: SyncItem): Promise<void> {
     if (!item.isOperation) return;
-    await this._saveSyncItem(item.copyWith({ status: 'pending', message: '' }));
+    await this.saveSyncItem(item.copyWith({ status: 'pending', message: '' }));
     if (item.needsAttention) this._markHeldLessons(item.lessonId, '');
     this.notify();
     if (!this.api.offlineMode.value) await this.syncPendingWork();
@@ -169,28 +170,28 @@ export const replayPass = family({
    */
   async dismissSyncItem(item: SyncItem): Promise<void> {
     if (item.kind === 'lesson_create') {
-      await this._discardLocalLesson(item.lessonId);
+      await this.discardLocalLesson(item.lessonId);
       return;
     }
     const wasPending = item.isPending;
-    await this._removeSyncItem(item.id);
-    await this._deleteQueuedPhotos(item);
-    this._dropLocalHourTxns(item.lessonId);
+    await this.removeSyncItem(item.id);
+    await this.deleteQueuedPhotos(item);
+    this.dropLocalHourTxns(item.lessonId);
     if (wasPending && item.kind === 'complete_lesson') {
       const previous = item.payload['previous'];
       const lessonId = this.resolveLessonId(item.lessonId);
       if (isJsonObject(previous)) {
         for (const lesson of this.lessons) {
-          if (lesson.id === lessonId) this._restoreLessonState(lesson, previous);
+          if (lesson.id === lessonId) this.restoreLessonState(lesson, previous);
         }
       }
-      this._adjustPackages(this._packageCosts([item]), 1);
-      this._syncMemberHourCaches();
+      this.adjustPackages(packageCosts([item]), 1);
+      this.syncMemberHourCaches();
     } else if (wasPending) {
-      this._revertQueuedOperation(item);
+      this.revertQueuedOperation(item);
     }
     if (wasPending) {
-      this._refreshPendingFlag(item.lessonId);
+      this.refreshPendingFlag(item.lessonId);
       this._resyncNotifications();
     } else if (item.kind === 'complete_lesson') {
       this._markHeldLessons(item.lessonId, '');
@@ -203,7 +204,7 @@ export const replayPass = family({
    * Holds the item with the message: in memory at once, then on the device (a failed write leaves
    * it held in memory until the next queue reload).
    */
-  async _markNeedsAttention(item: SyncItem, message: string): Promise<void> {
+  async markNeedsAttention(item: SyncItem, message: string): Promise<void> {
     const held = item.copyWith({ status: 'attention', message });
     const at = this.syncItems.findIndex((i) => i.id === item.id);
     if (at >= 0) this.syncItems[at] = held;
@@ -211,7 +212,7 @@ export const replayPass = family({
       this._markHeldLessons(item.lessonId, message);
     }
     try {
-      await this._saveSyncItem(held);
+      await this.saveSyncItem(held);
     } catch {
       // Held in memory only.
     }

@@ -4,6 +4,7 @@ import { setFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/memory';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
 import { queueCompletion } from '../test_support/sync_tests';
+import { packageCosts } from './queue_items';
 
 const st = withStoreTests();
 let disk: MemoryFiles;
@@ -69,30 +70,30 @@ describe('local starts', () => {
     const done = lessonOf(1, { status: 'done' });
     const scheduled = lessonOf(2);
     store.lessons.push(done, scheduled);
-    await store._queueLessonStart(done, { startedAt: STARTED });
-    await store._queueLessonStart(scheduled, { startedAt: STARTED });
+    await store.queueLessonStart(done, { startedAt: STARTED });
+    await store.queueLessonStart(scheduled, { startedAt: STARTED });
     done.status = 'done';
 
     store.api.offlineMode.value = true;
-    await store._pruneLocalStarts();
+    await store.pruneLocalStarts();
     expect(store.syncItems).toHaveLength(2);
     store.api.offlineMode.value = false;
-    await store._pruneLocalStarts();
+    await store.pruneLocalStarts();
 
     expect(store.syncItems.map((i) => i.id)).toEqual(['local-start-2']);
-    expect((await offlineData.syncItems(store._draftScope!)).map((i) => i.id)).toEqual(['local-start-2']);
+    expect((await offlineData.syncItems(store.draftScope!)).map((i) => i.id)).toEqual(['local-start-2']);
   });
 
   it('a record the device cannot delete leaves memory with a message and comes back with the queue', async () => {
     const { store, offlineData } = await accountStore();
     const lesson = lessonOf(3);
     store.lessons.push(lesson);
-    await store._queueLessonStart(lesson, { startedAt: STARTED });
+    await store.queueLessonStart(lesson, { startedAt: STARTED });
     vi.spyOn(offlineData, 'removeSyncItem').mockRejectedValueOnce(new Error('disk full'));
-    await store._finishLocalLessonStart(3);
+    await store.finishLocalLessonStart(3);
     expect(store.syncItems).toEqual([]);
     expect(store.offlineStoreError).toBe('课程结果已确认，本机计时清理失败，将在联网刷新时重试');
-    await store._restoreSyncItems(store._draftScope!);
+    await store.restoreSyncItems(store.draftScope!);
     expect(store.syncItems.map((i) => i.id)).toEqual(['local-start-3']);
   });
 });
@@ -107,13 +108,13 @@ describe('undo of a queued completion', () => {
     const later = await queueCompletion(store, lesson, {
       payload: { bodyMetric: { memberId: 101, photos: [] } },
     });
-    store._adjustPackages(store._packageCosts([later]), -1);
+    store.adjustPackages(packageCosts([later]), -1);
     store.hourTxns.push(localTxn(-1, 5), localTxn(7, 5), localTxn(-2, 6));
-    const folder = await store._queuedPhotoFolder(later.id, true);
+    const folder = await store.queuedPhotoFolder(later.id, true);
     expect(folder).toBe(`/documents/offline_sync_photos/${later.id}`);
     disk.put(`${folder}/a.jpg`, 'jpeg');
 
-    await store._undoQueuedCompletion(lesson);
+    await store.undoQueuedCompletion(lesson);
 
     expect(store.pendingCompletions).toHaveLength(1);
     expect(store.pendingCompletions[0]!.id).not.toBe(later.id);
@@ -130,11 +131,11 @@ describe('undo of a queued completion', () => {
     const { store } = await accountStore();
     const lesson = lessonOf(6);
     store.lessons.push(lesson);
-    await store._queueLessonStart(lesson, { startedAt: STARTED });
-    await store._finishLocalLessonStart(6);
+    await store.queueLessonStart(lesson, { startedAt: STARTED });
+    await store.finishLocalLessonStart(6);
     await queueCompletion(store, lesson);
 
-    await store._undoQueuedCompletion(lesson);
+    await store.undoQueuedCompletion(lesson);
 
     expect([lesson.status, lesson.actualStartedAt, lesson.pendingSync]).toEqual([
       'inProgress',
@@ -148,11 +149,11 @@ describe('undo of a queued completion', () => {
     const { store } = await accountStore();
     const lesson = lessonOf(8, { status: 'done', completedAt: STARTED });
     store.lessons.push(lesson);
-    await store._undoQueuedCompletion(lesson);
+    await store.undoQueuedCompletion(lesson);
     expect(lesson.status).toBe('done');
     const item = await queueCompletion(store, lesson);
-    await store._saveSyncItem(item.copyWith({ payload: { ...item.payload, previous: null } }));
-    await store._undoQueuedCompletion(lesson);
+    await store.saveSyncItem(item.copyWith({ payload: { ...item.payload, previous: null } }));
+    await store.undoQueuedCompletion(lesson);
     expect([lesson.status, lesson.completedAt]).toEqual(['scheduled', null]);
   });
 });
@@ -165,7 +166,7 @@ describe('shared steps', () => {
   ] as const)('%s', async (_name, sign, amount, [remaining, scheduled]) => {
     const { store } = await accountStore();
     store.memberPackages.push(pkg(201, 2, 1), pkg(202, 3, 3));
-    store._adjustPackages(new Map([[201, amount]]), sign);
+    store.adjustPackages(new Map([[201, amount]]), sign);
     expect(store.memberPackages.map((p) => [p.id, p.remainingQuota, p.scheduledQuota, p.name])).toEqual([
       [201, remaining, scheduled, '包201'],
       [202, 3, 3, '包202'],
@@ -176,15 +177,15 @@ describe('shared steps', () => {
     const { store, offlineData } = await accountStore();
     store.api.offlineMode.value = true;
     store.memberPackages.push(pkg(201, 4, 1));
-    const [local] = await store._queueLessonCreate({
+    const [local] = await store.queueLessonCreate({
       memberId: 101,
       startTime: Date.now(),
       endTime: Date.now() + 3_600_000,
       title: '离线新课',
     });
     const completion = await queueCompletion(store, local!, { payload: { bodyMetric: { memberId: 101 } } });
-    store._adjustPackages(store._packageCosts([completion]), -1);
-    const folder = await store._queuedPhotoFolder(completion.id, true);
+    store.adjustPackages(packageCosts([completion]), -1);
+    const folder = await store.queuedPhotoFolder(completion.id, true);
     store.hourTxns.push(localTxn(-1, local!.id));
     await store.keepLessonDraft({ lesson: local!, memberId: 101, kind: 'note', exercises: [], note: '热身' });
     const other = new SyncItem({
@@ -194,13 +195,13 @@ describe('shared steps', () => {
       lessonId: 302,
       createdAt: 1,
     });
-    await store._saveSyncItem(other);
+    await store.saveSyncItem(other);
 
-    await store._discardLocalLesson(local!.id);
+    await store.discardLocalLesson(local!.id);
 
     expect(store.syncItems.map((i) => i.id)).toEqual(['x']);
-    expect((await offlineData.syncItems(store._draftScope!)).map((i) => i.id)).toEqual(['x']);
-    expect(await offlineData.drafts(store._draftScope!)).toEqual([]);
+    expect((await offlineData.syncItems(store.draftScope!)).map((i) => i.id)).toEqual(['x']);
+    expect(await offlineData.drafts(store.draftScope!)).toEqual([]);
     expect([store.lessons.length, store.lessonDrafts.length, store.hourTxns.length]).toEqual([0, 0, 0]);
     expect(await disk.exists(folder)).toBe(false);
     expect(store.memberPackages[0]!.remainingQuota).toBe(4);

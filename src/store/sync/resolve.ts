@@ -25,14 +25,14 @@ export const resolve = family({
   async _removeLocalLessonStart(lessonId: number): Promise<void> {
     const id = this.resolveLessonId(lessonId);
     const starts = this.syncItems.filter((i) => i.kind === 'lesson_start_local' && i.lessonId === id);
-    for (const item of starts) await this._removeSyncItem(item.id);
+    for (const item of starts) await this.removeSyncItem(item.id);
   },
 
   /**
    * The server has the lesson's result: its local start record goes. When the device cannot delete
    * it, it leaves memory and the next full load tries again.
    */
-  async _finishLocalLessonStart(lessonId: number): Promise<void> {
+  async finishLocalLessonStart(lessonId: number): Promise<void> {
     const session = captureOfflineSession(this);
     try {
       await this._removeLocalLessonStart(lessonId);
@@ -51,7 +51,7 @@ export const resolve = family({
   },
 
   /** Online: drops the local start records of lessons the server has finished. */
-  async _pruneLocalStarts(): Promise<void> {
+  async pruneLocalStarts(): Promise<void> {
     if (this.api.offlineMode.value) return;
     const session = captureOfflineSession(this);
     // Only lessons with a local start can have one to drop: most loads have none at all.
@@ -64,12 +64,12 @@ export const resolve = family({
       if (lesson.status !== 'done' && lesson.status !== 'leave' && lesson.status !== 'canceled') continue;
       if (this.syncItems.some((i) => i.isPending && i.lessonId === lesson.id)) continue;
       if (!this.syncItems.some((i) => i.kind === 'lesson_start_local' && i.lessonId === lesson.id)) continue;
-      await this._finishLocalLessonStart(lesson.id);
+      await this.finishLocalLessonStart(lesson.id);
     }
   },
 
   /** Whether a completion of exactly this lesson id waits in the queue. */
-  _hasQueuedCompletion(lessonId: number): boolean {
+  hasQueuedCompletion(lessonId: number): boolean {
     return this.syncItems.some((i) => i.kind === 'complete_lesson' && i.isPending && i.lessonId === lessonId);
   },
 });

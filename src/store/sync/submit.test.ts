@@ -13,7 +13,7 @@ describe('submission of queued lesson operations', () => {
     ['a refusal', null, '时间冲突'],
   ])('holds a creation answered with %s and keeps its local lesson', async (_name, data, message) => {
     const { store } = await offlineStore(st);
-    const [local] = await store._queueLessonCreate(createBody(soon()));
+    const [local] = await store.queueLessonCreate(createBody(soon()));
     st.fx.answer('/lesson/create', () =>
       HttpResponse.json(data === null ? { code: 4002, msg: '时间冲突', data } : { code: 0, msg: 'ok', data }),
     );
@@ -26,7 +26,7 @@ describe('submission of queued lesson operations', () => {
 
   it('maps only the first lesson of a reply with several', async () => {
     const { store } = await offlineStore(st);
-    const [local] = await store._queueLessonCreate(createBody(soon()));
+    const [local] = await store.queueLessonCreate(createBody(soon()));
     st.fx.answer('/lesson/create', () =>
       HttpResponse.json({
         code: 0,
@@ -46,7 +46,7 @@ describe('submission of queued lesson operations', () => {
 
   it('a creation whose local re-keying fails stops with a message and is sent again with the same clientOpId', async () => {
     const { store, offlineData } = await offlineStore(st);
-    await store._queueLessonCreate(createBody(soon()));
+    await store.queueLessonCreate(createBody(soon()));
     const createId = store.syncItems[0]!.id;
     vi.spyOn(offlineData, 'completeLessonCreate').mockRejectedValueOnce(new Error('disk full'));
     await reconnect(store);
@@ -63,7 +63,7 @@ describe('submission of queued lesson operations', () => {
 
   it('sends an attendance without its time with the item creation time as offlineAt', async () => {
     const { store } = await offlineStore(st);
-    await store._saveSyncItem(
+    await store.saveSyncItem(
       new SyncItem({
         id: 'a1',
         kind: 'attendance',
@@ -83,7 +83,7 @@ describe('submission of queued lesson operations', () => {
   it('a held arrival that had started the lesson schedules it again with its earlier start', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    await store._queueAttendance(lesson, MEMBER, 'arrived');
+    await store.queueAttendance(lesson, MEMBER, 'arrived');
     expect(lesson.status).toBe('inProgress');
     fixture().faults.faults.push({
       kind: 'refuse',
@@ -106,8 +106,8 @@ describe('submission of queued lesson operations', () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 303)!;
     const [start, minutes] = [lesson.startTime.getTime(), lesson.durationMinutes];
-    await store._queueLessonTimeChange(lesson, new Date(start + 3_600_000));
-    await store._saveSyncItem(
+    await store.queueLessonTimeChange(lesson, new Date(start + 3_600_000));
+    await store.saveSyncItem(
       new SyncItem({
         id: 'gone',
         kind: 'lesson_update',
@@ -164,8 +164,8 @@ describe('submission of queued lesson operations', () => {
   it('after a status change the lesson waits for the pending attendance, then takes the server state', async () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    await store._queueLessonStatus(lesson, 'leave');
-    await store._queueAttendance(lesson, MEMBER, 'arrived');
+    await store.queueLessonStatus(lesson, 'leave');
+    await store.queueAttendance(lesson, MEMBER, 'arrived');
     store.api.offlineMode.value = false;
     vi.spyOn(store, 'loadRemote').mockResolvedValue();
     let seen = '';

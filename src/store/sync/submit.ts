@@ -33,8 +33,8 @@ export const submit = family({
    * Sends a lesson created offline with its item id as `clientOpId`, then re-keys everything of the
    * temporary id to the server's.
    */
-  async _submitQueuedCreate(item: SyncItem): Promise<SyncOutcome> {
-    const guard = this._captureSyncSession();
+  async submitQueuedCreate(item: SyncItem): Promise<SyncOutcome> {
+    const guard = this.captureSyncSession();
     if (!guard()) return 'stop';
     const payload = item.payload['body'];
     const body: JsonMap = { ...(isMap(payload) ? payload : {}), clientOpId: item.id };
@@ -81,22 +81,22 @@ export const submit = family({
     const session = captureOfflineSession(this);
     const scope = session.scope;
     if (scope === null) throw new Error('Account not loaded');
-    await this._withOfflineWrite(async () => {
+    await this.withOfflineWrite(async () => {
       if (!isSameOfflineSession(this, session)) throw new Error('Account changed during lesson mapping');
       const result = await this.api.offlineData.completeLessonCreate(scope, item, server.id);
-      this._announceQueueChange();
+      this.announceQueueChange();
       if (!isSameOfflineSession(this, session)) return;
       const tempId = item.lessonId;
       this.lessonIdMap.set(tempId, server.id);
       this.syncItems.splice(0, this.syncItems.length, ...result.items);
       const drafts = [...result.drafts].sort((a, b) => b.updatedAt - a.updatedAt);
       this.lessonDrafts.splice(0, this.lessonDrafts.length, ...drafts);
-      this._dropLocalHourTxns(tempId);
-      this._reapplyLocalStart(server);
+      this.dropLocalHourTxns(tempId);
+      this.reapplyLocalStart(server);
       server.pendingSync = this.syncItems.some((i) => i.isPending && i.lessonId === server.id);
       const at = this.lessons.findIndex((l) => l.id === tempId);
       if (at >= 0) this.lessons[at] = server;
-      else this._replaceLessonById(server.id, server);
+      else this.replaceLessonById(server.id, server);
       this.offlineStoreError = null;
     });
     this._resyncNotifications();
@@ -104,12 +104,12 @@ export const submit = family({
   },
 
   /** Sends a queued move of a lesson with the lesson's other fields as they are now. */
-  async _submitQueuedTimeChange(item: SyncItem): Promise<SyncOutcome> {
-    const guard = this._captureSyncSession();
+  async submitQueuedTimeChange(item: SyncItem): Promise<SyncOutcome> {
+    const guard = this.captureSyncSession();
     if (!guard()) return 'stop';
     const lesson = this.lessons.find((l) => l.id === item.lessonId);
     if (lesson === undefined) {
-      await this._markNeedsAttention(
+      await this.markNeedsAttention(
         item,
         AppLanguage.text(
           '课表里找不到这节课，可能已在其他设备删除',
@@ -126,12 +126,12 @@ export const submit = family({
       );
       const reply = await lessonCalls.updateLesson(this.api, lesson.id, body);
       if (!guard()) return 'stop';
-      await this._removeSyncItem(item.id);
+      await this.removeSyncItem(item.id);
       if (!guard()) return 'stop';
       const updated = Lesson.fromJson(reply);
-      this._reapplyLocalStart(updated);
+      this.reapplyLocalStart(updated);
       if (!this.syncItems.some((i) => i.isPending && i.lessonId === updated.id)) {
-        this._replaceLesson(lesson, updated);
+        this.replaceLesson(lesson, updated);
         lesson.pendingSync = false;
         this.markChanged(lesson);
       }
@@ -162,8 +162,8 @@ export const submit = family({
   },
 
   /** Sends a queued status mark or attendance; attendance carries when it happened offline. */
-  async _submitQueuedOperation(item: SyncItem): Promise<SyncOutcome> {
-    const guard = this._captureSyncSession();
+  async submitQueuedOperation(item: SyncItem): Promise<SyncOutcome> {
+    const guard = this.captureSyncSession();
     if (!guard()) return 'stop';
     const status = syncInt(item.payload['status']);
     try {
@@ -171,7 +171,7 @@ export const submit = family({
       if (item.kind === 'lesson_status') {
         reply = await lessonCalls.setLessonStatus(this.api, item.lessonId, status);
         if (!guard()) return 'stop';
-        await this._finishLocalLessonStart(item.lessonId);
+        await this.finishLocalLessonStart(item.lessonId);
       } else {
         const memberId = syncInt(item.payload['memberId']);
         const at = item.payload['at'];
@@ -179,10 +179,10 @@ export const submit = family({
         reply = await lessonCalls.setParticipantStatus(this.api, item.lessonId, memberId, status, offlineAt);
       }
       if (!guard()) return 'stop';
-      await this._removeSyncItem(item.id);
+      await this.removeSyncItem(item.id);
       if (!guard()) return 'stop';
       const updated = Lesson.fromJson(reply);
-      this._reapplyLocalStart(updated);
+      this.reapplyLocalStart(updated);
       if (this.syncItems.some((i) => i.isPending && i.lessonId === item.lessonId)) return 'submitted';
       takeServerState(this, updated);
       return 'submitted';
@@ -194,8 +194,8 @@ export const submit = family({
   /** After a held move, mark or attendance: its local effect is undone. */
   _holdAndRevert(item: SyncItem, outcome: SyncOutcome, guard: () => boolean): SyncOutcome {
     if (outcome === 'held' && guard()) {
-      this._revertQueuedOperation(item);
-      this._refreshPendingFlag(item.lessonId);
+      this.revertQueuedOperation(item);
+      this.refreshPendingFlag(item.lessonId);
       this.notify();
     }
     return outcome;

@@ -141,7 +141,7 @@ describe('replay of a queued completion', () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
     disk.put('/documents/offline_sync_photos/p/kept.jpg', 'jpeg');
-    const prepare = vi.spyOn(store, '_prepareBodyMetric');
+    const prepare = vi.spyOn(store, 'prepareBodyMetric');
     const item = await queueCompletion(store, lesson, {
       payload: {
         bodyMetric: {
@@ -199,7 +199,7 @@ describe('replay of a queued completion', () => {
     await queueCompletion(store, lesson, {
       payload: { bodyMetric: { memberId: MEMBER, photos: ['/documents/a.jpg'] } },
     });
-    const cleanup = vi.spyOn(store, '_cleanupBodyMetricUploads');
+    const cleanup = vi.spyOn(store, 'cleanupBodyMetricUploads');
     const track = vi.spyOn(store, 'trackEvent');
     fixture().practice.lessons.find((l) => l.id === 302)!.status = 1;
 
@@ -238,7 +238,7 @@ describe('replay of a queued completion', () => {
     const { store } = await offlineStore(st);
     const lesson = store.lessons.find((l) => l.id === 302)!;
     await queueCompletion(store, lesson, { packageId: null });
-    await store._saveSyncItem(
+    await store.saveSyncItem(
       new SyncItem({
         id: 'later',
         kind: 'lesson_status',
@@ -265,7 +265,7 @@ describe('replay of a queued completion', () => {
     await queueCompletion(store, lesson, {
       payload: { bodyMetric: { memberId: MEMBER, photos: ['/documents/b.jpg'] } },
     });
-    const cleanup = vi.spyOn(store, '_cleanupBodyMetricUploads');
+    const cleanup = vi.spyOn(store, 'cleanupBodyMetricUploads');
     st.fx.answer('/lesson/302/complete-confirmed', () =>
       HttpResponse.json({ code: 4001, msg: '课程已被删除', data: null }),
     );

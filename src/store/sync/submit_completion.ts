@@ -27,8 +27,8 @@ export const submitCompletion = family({
    * Sends a queued completion as the online completion would, with its offline times and predicted
    * packages, uploads the photos still on the device, and takes the server's result.
    */
-  async _submitQueuedCompletion(item: SyncItem): Promise<SyncOutcome> {
-    const guard = this._captureSyncSession();
+  async submitQueuedCompletion(item: SyncItem): Promise<SyncOutcome> {
+    const guard = this.captureSyncSession();
     if (!guard()) return 'stop';
     const payload = item.payload;
     const body: JsonMap = isJsonObject(payload['body']) ? copyJson(payload['body']) : {};
@@ -54,7 +54,7 @@ export const submitCompletion = family({
           if (!guard()) return 'stop';
         }
         const draft = this._bodyMetricFromQueue(metric, new Date(item.createdAt), kept);
-        const upload = await this._prepareBodyMetric(draft);
+        const upload = await this.prepareBodyMetric(draft);
         if (!guard()) return 'stop';
         uploaded = upload.uploadedPaths;
         body['bodyMetric'] = upload.body;
@@ -64,18 +64,18 @@ export const submitCompletion = family({
       if (!guard()) return 'stop';
       const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
       if (!applied && uploaded.length > 0) {
-        await this._cleanupBodyMetricUploads(uploaded);
+        await this.cleanupBodyMetricUploads(uploaded);
         if (!guard()) return 'stop';
       }
       uploaded = [];
       if (applied && prepared) this.dataRevision += 1;
-      await this._finishLocalLessonStart(item.lessonId);
+      await this.finishLocalLessonStart(item.lessonId);
       if (!guard()) return 'stop';
-      await this._removeSyncItem(item.id);
+      await this.removeSyncItem(item.id);
       if (!guard()) return 'stop';
-      await this._deleteQueuedPhotos(item);
+      await this.deleteQueuedPhotos(item);
       if (!guard()) return 'stop';
-      this._dropLocalHourTxns(item.lessonId);
+      this.dropLocalHourTxns(item.lessonId);
       const server = Lesson.fromJson(reply);
       for (const lesson of this.lessons) {
         if (lesson.id !== server.id) continue;
@@ -84,7 +84,7 @@ export const submitCompletion = family({
         this.markChanged(lesson);
       }
       const notice = this._completionNotice(item, server, applied, missing);
-      if (notice !== null) await this._saveSyncItem(notice).catch(() => null);
+      if (notice !== null) await this.saveSyncItem(notice).catch(() => null);
       if (!guard()) return 'stop';
       if (applied) {
         this.trackEvent('session_completed', {
@@ -98,7 +98,7 @@ export const submitCompletion = family({
       this.notify();
       return 'submitted';
     } catch (error) {
-      if (uploaded.length > 0 && guard()) await this._cleanupBodyMetricUploads(uploaded);
+      if (uploaded.length > 0 && guard()) await this.cleanupBodyMetricUploads(uploaded);
       return classifySyncFailure(this, item, error, guard);
     }
   },

@@ -111,7 +111,7 @@ describe('two tabs on one offline database', () => {
     for (const { store } of [holder, other]) store.api.offlineMode.value = true;
     const lesson = scheduled(other.store)[0]!;
     other.tabs.told.length = 0;
-    await other.store._queueLessonStatus(lesson, 'leave');
+    await other.store.queueLessonStatus(lesson, 'leave');
     await other.store.keepLessonDraft({
       lesson,
       memberId: MEMBER,
@@ -140,8 +140,8 @@ describe('two tabs on one offline database', () => {
     const [holder, other] = await twoTabs();
     for (const { store } of [holder, other]) store.api.offlineMode.value = true;
     const [first, second] = scheduled(other.store);
-    await other.store._queueLessonStatus(first!, 'leave');
-    await holder.store._queueLessonStatus(second!, 'canceled');
+    await other.store.queueLessonStatus(first!, 'leave');
+    await holder.store.queueLessonStatus(second!, 'canceled');
     await quiet([holder, other]);
     const from = fixture().received.length;
 
@@ -171,10 +171,10 @@ describe('two tabs on one offline database', () => {
       path: `/lesson/${first!.id}/status/2`,
       times: 1,
       onHit: () => {
-        queuedDuringPass = other.store._queueLessonStatus(second!, 'leave');
+        queuedDuringPass = other.store.queueLessonStatus(second!, 'leave');
       },
     });
-    await other.store._queueLessonStatus(first!, 'leave');
+    await other.store.queueLessonStatus(first!, 'leave');
     await vi.waitFor(() => expect(queuedDuringPass).not.toBeNull());
     await queuedDuringPass;
     await quiet([holder, other]);

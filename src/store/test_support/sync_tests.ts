@@ -6,6 +6,7 @@ import type { JsonMap, Lesson } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
 import type { StoreTests, StoreUnderTest, MakeStoreOptions } from './store_tests';
+import { lessonStateSnapshot, newSyncId } from '../sync/queue_items';
 
 export const MEMBER = 101;
 export const PACKAGE = 201;
@@ -60,14 +61,14 @@ export async function queueCompletion(
   lesson: Lesson,
   { packageId = PACKAGE as number | null, payload = {} as JsonMap, memberId = MEMBER } = {},
 ): Promise<SyncItem> {
-  const previous = store._lessonStateSnapshot(lesson);
+  const previous = lessonStateSnapshot(lesson);
   const createdAt = Date.now();
   const item = new SyncItem({
-    id: store._newSyncId(lesson.id),
+    id: newSyncId(lesson.id),
     kind: 'complete_lesson',
     status: 'pending',
     lessonId: lesson.id,
-    label: store._syncLabelFor(lesson),
+    label: store.syncLabelFor(lesson),
     createdAt,
     payload: {
       body: { participants: [{ memberId, status: 1, hoursCost: 100 }], note: '' },
@@ -87,7 +88,7 @@ export async function queueCompletion(
     },
     message: '',
   });
-  const stored = await store._saveSyncItem(item);
+  const stored = await store.saveSyncItem(item);
   lesson.status = 'done';
   lesson.completedAt = new Date(createdAt);
   lesson.pendingSync = true;

@@ -37,7 +37,7 @@ export async function queueItem(store: CoachAppStore, fields: Partial<SyncItemFi
     message: '',
     ...fields,
   });
-  const stored = await store._saveSyncItem(item);
+  const stored = await store.saveSyncItem(item);
   store.notify();
   return stored;
 }

@@ -10,6 +10,7 @@ import { renderScreen, type Screen } from '../../test_support/offline_screens';
 import { BmiToolPage, BmrToolPage } from './body_tool_pages';
 import { CoachToolsPage } from './coach_tools_page';
 import { HeartRateToolPage, OneRepMaxToolPage } from './strength_tool_pages';
+import { attempt } from '../../../store/outcome';
 
 const member = (id: number, name: string, fields: Record<string, unknown> = {}) =>
   Member.fromJson({ id, name, status: 'active', color: '#7A5BFF', ...fields });
@@ -47,7 +48,7 @@ function fakeStore({ members = [] as Member[], lessons = [] as Lesson[], interna
       lessons
         .filter((l) => l.participants.some((p) => p.memberId === id))
         .sort((a, b) => b.startTime.getTime() - a.startTime.getTime()),
-    loadLatestBodyMetric: vi.fn(() => latest.promise),
+    loadLatestBodyMetric: vi.fn(() => attempt(() => latest.promise)),
     trackEvent: (name: string, parameters: unknown) => void events.push([name, parameters]),
   };
   const notify = () => {

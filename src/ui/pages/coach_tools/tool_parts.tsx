@@ -218,16 +218,12 @@ export function useLatestBodyMetric(
   useEffect(() => {
     if (first.member === null) return;
     let live = true;
-    first.store.loadLatestBodyMetric(first.member.id).then(
-      (metric) => {
-        if (!live || !mounted.current || metric === null) return;
-        setLatest(metric);
-        first.onLoaded(metric);
-      },
-      () => {
-        // No measurement to fill in: the coach types the values.
-      },
-    );
+    void first.store.loadLatestBodyMetric(first.member.id).then((loaded) => {
+      // Without a measurement to fill in (none, or the load failed) the coach types the values.
+      if (!live || !mounted.current || !loaded.ok || loaded.value === null) return;
+      setLatest(loaded.value);
+      first.onLoaded(loaded.value);
+    });
     return () => {
       live = false;
     };

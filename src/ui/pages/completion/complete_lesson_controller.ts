@@ -135,14 +135,10 @@ export class CompleteLessonSheetController {
     const s = this.state;
     if (!s.beginLatestLoad()) return;
     this.changed();
-    try {
-      const latest = await s.store.loadLatestBodyMetric(s.member.id);
-      if (!this.shown) return;
-      s.finishLatestLoad(latest);
-    } catch {
-      if (!this.shown) return;
-      s.failLatestLoad();
-    }
+    const latest = await s.store.loadLatestBodyMetric(s.member.id);
+    if (!this.shown) return;
+    if (latest.ok) s.finishLatestLoad(latest.value);
+    else s.failLatestLoad();
     this.changed();
   }
 

@@ -8,6 +8,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { CompleteLessonSheetState } from './complete_lesson_state';
 import { showCompleteLessonConfirmation } from './completion_flow';
 import { lessonOf, loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
+import { succeeded } from '../../../store/outcome';
 
 const t = withStoreTests();
 
@@ -214,12 +215,14 @@ describe('single-member sheet', () => {
   it('a measurement filled from the latest record counts only once touched', async () => {
     const store = await loadedStore(t);
     vi.spyOn(store, 'loadLatestBodyMetric').mockResolvedValue(
-      (await import('../../../models')).BodyMetric.fromJson({
-        id: 9,
-        measuredAt: Date.now(),
-        weightKg10: 652,
-        waistCm10: 801,
-      }),
+      succeeded(
+        (await import('../../../models')).BodyMetric.fromJson({
+          id: 9,
+          measuredAt: Date.now(),
+          weightKg10: 652,
+          waistCm10: 801,
+        }),
+      ),
     );
     const host = renderHost();
     await openSheet(host, store, lessonOf(store, 302));
@@ -239,7 +242,7 @@ describe('single-member sheet', () => {
   });
   it('a typed measurement that is out of range is refused in the confirm bar, nothing is posted', async () => {
     const store = await loadedStore(t);
-    vi.spyOn(store, 'loadLatestBodyMetric').mockResolvedValue(null);
+    vi.spyOn(store, 'loadLatestBodyMetric').mockResolvedValue(succeeded(null));
     const host = renderHost();
     await openSheet(host, store, lessonOf(store, 302));
     fireEvent.click(screen.getByTestId('complete-lesson-metrics-toggle'));

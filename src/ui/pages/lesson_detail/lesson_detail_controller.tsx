@@ -182,15 +182,10 @@ export class LessonDetailController {
     const current = this.lesson;
     if (this.bodyMetric.loading || current.participants.length >= 2) return;
     this.bodyMetric.loading = true;
-    try {
-      const metric = await this.store.loadLessonBodyMetric(current.id, current.memberId);
-      if (!this.isOpen) return;
-      this.lessonBodyMetric = metric;
-      this.bodyMetric = { loading: false, loaded: true, failed: false };
-    } catch {
-      if (!this.isOpen) return;
-      this.bodyMetric = { loading: false, loaded: true, failed: true };
-    }
+    const metric = await this.store.loadLessonBodyMetric(current.id, current.memberId);
+    if (!this.isOpen) return;
+    if (metric.ok) this.lessonBodyMetric = metric.value;
+    this.bodyMetric = { loading: false, loaded: true, failed: !metric.ok };
     this.rebuild();
   }
 

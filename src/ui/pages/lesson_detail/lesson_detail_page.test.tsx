@@ -223,7 +223,7 @@ describe('LessonDetailPage', () => {
     const start = new Date();
     start.setDate(start.getDate() + 1);
     start.setHours(7, 0, 0, 0);
-    const [local] = await store._queueLessonCreate(createBody(start.getTime()));
+    const [local] = await store.queueLessonCreate(createBody(start.getTime()));
     expect(local!.id).toBeLessThan(0);
     await openPage(store, local!);
     expect(byId('lesson-offline-warning')).toHaveTextContent(

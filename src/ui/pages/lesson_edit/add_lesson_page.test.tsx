@@ -423,7 +423,7 @@ describe('offline', () => {
     expect(local.id).toBeLessThan(0);
     expect(local.pendingSync).toBe(true);
     expect(local.memberIds).toEqual([102]);
-    const queued = await store.api.offlineData.syncItems(store._draftScope!);
+    const queued = await store.api.offlineData.syncItems(store.draftScope!);
     expect(queued.map((i) => [i.kind, i.lessonId])).toEqual([['lesson_create', local.id]]);
   });
 });

@@ -256,7 +256,7 @@ describe('the restricted form', () => {
     expect(String(snack())).toMatch(/^已离线改到 .+ 06:00，联网后自动同步$/);
     expect(puts()).toHaveLength(0);
     expect(store.lessons.find((l) => l.id === single!.id)!.startTime).toEqual(moved);
-    const queued = await store.api.offlineData.syncItems(store._draftScope!);
+    const queued = await store.api.offlineData.syncItems(store.draftScope!);
     expect(queued.map((i) => [i.kind, i.lessonId])).toEqual([['lesson_update', single!.id]]);
   });
 

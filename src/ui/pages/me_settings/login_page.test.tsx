@@ -134,12 +134,13 @@ describe('LoginPage validation', () => {
     expect(store.sendRegisterCode).not.toHaveBeenCalled();
   });
 
-  it('the app bar reads "登录" when signing in and "注册" when registering', () => {
+  it('the app bar reads "登录" in both modes; the heading\'s subtitle tells registration apart', () => {
     renderPage(<LoginPage store={fakeStore()} />);
     const title = () => within(screen.getByRole('banner')).getByRole('heading').textContent;
     expect(title()).toBe('登录');
     toRegistration();
-    expect(title()).toBe('注册');
+    expect(title()).toBe('登录');
+    expect(screen.getByText('创建账号后自动登录并同步数据。')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('login-mode-switch'));
     expect(title()).toBe('登录');
   });

@@ -255,14 +255,7 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
 
   const prefix = registration ? 'registration' : 'login';
   return (
-    <AuthPageFrame
-      data-testid="login-page"
-      data-mode={mode}
-      title={registration ? '注册' : '登录'}
-      back={false}
-      root
-      pt="28px"
-    >
+    <AuthPageFrame data-testid="login-page" data-mode={mode} title="登录" back={false} root pt="28px">
       <AuthHeading
         title="教练工作台"
         subtitle={registration ? '创建账号后自动登录并同步数据。' : '登录后同步会员、排课、课时和训练记录。'}

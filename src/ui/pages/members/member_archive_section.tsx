@@ -40,6 +40,7 @@ import { openMemberProgressReport } from './progress_report_entry';
 import { ChartLineIcon, ReceiptIcon, SparkIcon } from '../../icons/members_icons';
 import { metricSummary } from './member_texts';
 import { useMounted } from '../../use_mounted';
+import type { Outcome } from '../../../store/outcome';
 import { RequestOrder } from '../../use_loaded';
 
 export type MemberDetailTab = 'course' | 'profile' | 'body' | 'training';
@@ -95,17 +96,15 @@ function useSummary<T>(shown: () => boolean) {
   const [summary, setSummary] = useState<Summary<T>>(STARTING);
   const [order] = useState(() => new RequestOrder());
   const run = useCallback(
-    async (load: () => Promise<T>) => {
+    async (load: () => Promise<Outcome<T>>) => {
       const newest = order.next();
       const live = () => shown() && newest();
       setSummary((s) => ({ ...s, running: true }));
-      try {
-        const page = await load();
-        if (live()) setSummary({ page, failed: false, running: false });
-      } catch {
-        // A failed load leaves no page; the tab shows its no-page form.
-        if (live()) setSummary({ page: null, failed: true, running: false });
-      }
+      const loaded = await load();
+      if (!live()) return;
+      // A failed load leaves no page; the tab shows its no-page form.
+      if (loaded.ok) setSummary({ page: loaded.value, failed: false, running: false });
+      else setSummary({ page: null, failed: true, running: false });
     },
     [shown, order],
   );

@@ -19,6 +19,7 @@ import { BODY_FAT_COLOR, MetricTrendChart, WEIGHT_COLOR } from './metric_trend_c
 import { metricSummary } from './member_texts';
 import { usePagedRecords } from './paged_records';
 import { HistoryHeader, HistoryRecordsBody } from './history_records_body';
+import { succeeded } from '../../../store/outcome';
 
 const OVERVIEW_COUNT = 8;
 
@@ -111,7 +112,7 @@ export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachA
       () => ({
         fetchPage: async (page: number, size: number) => {
           const answer = await store.loadBodyMetricPage(memberId, page, size);
-          return { items: answer.metrics, total: answer.total };
+          return answer.ok ? succeeded({ items: answer.value.metrics, total: answer.value.total }) : answer;
         },
         idOf: (m: BodyMetric) => m.id,
         onRefreshFailed: (message: string) =>

@@ -16,6 +16,7 @@ import { usePagedRecords } from './paged_records';
 import { tr as t } from '../../format';
 import { useMounted } from '../../use_mounted';
 import { HistoryHeader, HistoryRecordsBody } from './history_records_body';
+import { succeeded } from '../../../store/outcome';
 
 export type MemberLessonFilter = 'all' | 'pending' | 'done' | 'closed';
 
@@ -53,7 +54,7 @@ export function MemberCourseRecordsPage({ store, memberId }: { store: CoachAppSt
       () => ({
         fetchPage: async (page: number, size: number) => {
           const answer = await store.loadMemberLessonPage(memberId, page, size, { state: filterRef.current });
-          return { items: answer.lessons, total: answer.total };
+          return answer.ok ? succeeded({ items: answer.value.lessons, total: answer.value.total }) : answer;
         },
         idOf: (lesson: Lesson) => lesson.id,
         onRefreshFailed: (message: string) =>

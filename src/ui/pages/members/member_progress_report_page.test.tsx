@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiException } from '../../../api/api_errors';
 import { Member, MemberProgressReport } from '../../../models';
 import { MemoryAppMarket, setAppMarket } from '../../../platform/app_market';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
@@ -9,6 +8,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { progressReportDate } from '../../../store/store_utils';
 import { renderHost, type Host } from '../../test_support/completion_screens';
 import { openMemberProgressReport } from './progress_report_entry';
+import { failed, succeeded, type Failed } from '../../../store/outcome';
 
 const member = Member.fromJson({ id: 101, name: '张伟' });
 const report = (text: string, extra: Record<string, unknown> = {}) =>
@@ -37,7 +37,7 @@ afterEach(() => {
   setAppMarket(null);
 });
 
-type Answer = MemberProgressReport | Error;
+type Answer = MemberProgressReport | Failed;
 
 /** A store answering the loads in turn; it records the dates asked for and the events. */
 function fakeStore(answers: Answer[], international = false) {
@@ -47,8 +47,8 @@ function fakeStore(answers: Answer[], international = false) {
     isInternationalExperience: international,
     loadMemberProgressReport: vi.fn((_id: number, start: Date, end: Date) => {
       asked.push(`${progressReportDate(start)}..${progressReportDate(end)}`);
-      const next = answers.shift() ?? new Error('no answer');
-      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+      const next = answers.shift() ?? failed('no answer', 'network');
+      return Promise.resolve(next instanceof MemberProgressReport ? succeeded(next) : next);
     }),
     trackEvent: (name: string, parameters: unknown) => void events.push([name, parameters]),
   };
@@ -132,9 +132,9 @@ it('a range change without edits reloads at once; with edits it asks, and keepin
 });
 
 it.each([
-  [new ApiException('学员不存在'), '学员不存在'],
-  [new TypeError('bad reply'), '生成失败，请检查网络后重试'],
-])('a failed load (%s) shows %j with a retry that loads again', async (failure, text) => {
+  [failed('学员不存在', 'refused'), '学员不存在'],
+  [failed('网络连接失败', 'network'), '网络连接失败'],
+])('a failed load ($message) shows %j with a retry that loads again', async (failure, text) => {
   const f = fakeStore([failure, report('好了')]);
   await open(f.store);
   expect(await screen.findByTestId('member-progress-report-error')).toHaveTextContent(text);

@@ -12,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
-import { ApiException } from '../../../api/api_errors';
 import type { Member, MemberProgressReport } from '../../../models';
 import { appMarket } from '../../../platform/app_market';
 import { clipboard } from '../../../platform/clipboard';
@@ -143,27 +142,20 @@ export function MemberProgressReportPage({ store, member }: { store: CoachAppSto
   const fetchReport = async (range: ProgressReportRange) => {
     const mine = ++generation.current;
     const { start, end } = progressReportDates(range, new Date());
-    try {
-      const report = await store.loadMemberProgressReport(member.id, start, end);
-      if (!mounted.current || generation.current !== mine) return;
-      dispatch({ kind: 'loaded', report });
-      store.trackEvent('member_progress_report_generated', {
-        range,
-        progress_count: report.progressCount,
-        has_metrics: report.hasMetrics ? 1 : 0,
-        renewal_included: report.renewalIncluded ? 1 : 0,
-      });
-    } catch (error) {
-      if (!mounted.current || generation.current !== mine) return;
-      const message =
-        error instanceof ApiException
-          ? error.message
-          : tr(
-              '生成失败，请检查网络后重试',
-              'Could not generate the summary. Check your connection and try again.',
-            );
-      dispatch({ kind: 'failed', error: message });
+    const loaded = await store.loadMemberProgressReport(member.id, start, end);
+    if (!mounted.current || generation.current !== mine) return;
+    if (!loaded.ok) {
+      dispatch({ kind: 'failed', error: loaded.message });
+      return;
     }
+    const report = loaded.value;
+    dispatch({ kind: 'loaded', report });
+    store.trackEvent('member_progress_report_generated', {
+      range,
+      progress_count: report.progressCount,
+      has_metrics: report.hasMetrics ? 1 : 0,
+      renewal_included: report.renewalIncluded ? 1 : 0,
+    });
   };
 
   const load = (range: ProgressReportRange) => {

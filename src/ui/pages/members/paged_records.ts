@@ -4,7 +4,7 @@
 // load or after the page closed.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../store/store_base';
+import type { Outcome } from '../../../store/outcome';
 import { RequestOrder } from '../../use_loaded';
 
 export const HISTORY_PAGE_SIZE = 20;
@@ -65,7 +65,7 @@ export function canLoadMore(s: PagedRecords<unknown>): boolean {
 
 export interface PagedRecordsOptions<T> {
   /** Asks for one page; fails with the server's or the network's error. */
-  fetchPage: (page: number, pageSize: number) => Promise<RecordPage<T>>;
+  fetchPage: (page: number, pageSize: number) => Promise<Outcome<RecordPage<T>>>;
   idOf: (item: T) => number;
   /** Told the text of a failed refresh while records stay on screen. */
   onRefreshFailed: (message: string) => void;
@@ -105,24 +105,23 @@ export function usePagedRecords<T>({
       const cleared = keepCurrent ? {} : { records: [], total: 0, page: 0, reachedEnd: false };
       const empty = keepCurrent ? current.current.records.length === 0 : true;
       update({ ...cleared, loading: empty, error: null, loadMoreError: null, loadingMore: false });
-      try {
-        const answer = await options.current.fetchPage(1, HISTORY_PAGE_SIZE);
-        if (!live()) return;
-        const records = [...answer.items];
-        update({
-          records,
-          total: answer.total,
-          page: 1,
-          reachedEnd: pageEnds(answer.items.length, records.length, answer.total),
-          loading: false,
-        });
-      } catch (e) {
-        if (!live()) return;
-        const message = errorText(e);
+      const fetched = await options.current.fetchPage(1, HISTORY_PAGE_SIZE);
+      if (!live()) return;
+      if (!fetched.ok) {
         const held = current.current.records.length > 0;
-        update({ loading: false, error: held ? null : message });
-        if (keepCurrent && held) options.current.onRefreshFailed(message);
+        update({ loading: false, error: held ? null : fetched.message });
+        if (keepCurrent && held) options.current.onRefreshFailed(fetched.message);
+        return;
       }
+      const answer = fetched.value;
+      const records = [...answer.items];
+      update({
+        records,
+        total: answer.total,
+        page: 1,
+        reachedEnd: pageEnds(answer.items.length, records.length, answer.total),
+        loading: false,
+      });
     },
     [update, order],
   );
@@ -132,21 +131,21 @@ export function usePagedRecords<T>({
     const live = order.join();
     const next = current.current.page + 1;
     update({ loadingMore: true, loadMoreError: null });
-    try {
-      const answer = await options.current.fetchPage(next, HISTORY_PAGE_SIZE);
-      if (!live()) return;
-      const records = appendPage(current.current.records, answer.items, options.current.idOf);
-      update({
-        records,
-        total: answer.total,
-        page: next,
-        reachedEnd: pageEnds(answer.items.length, records.length, answer.total),
-        loadingMore: false,
-      });
-    } catch (e) {
-      if (!live()) return;
-      update({ loadingMore: false, loadMoreError: errorText(e) });
+    const fetched = await options.current.fetchPage(next, HISTORY_PAGE_SIZE);
+    if (!live()) return;
+    if (!fetched.ok) {
+      update({ loadingMore: false, loadMoreError: fetched.message });
+      return;
     }
+    const answer = fetched.value;
+    const records = appendPage(current.current.records, answer.items, options.current.idOf);
+    update({
+      records,
+      total: answer.total,
+      page: next,
+      reachedEnd: pageEnds(answer.items.length, records.length, answer.total),
+      loadingMore: false,
+    });
   }, [update, order]);
 
   const handleScroll = useCallback(

@@ -165,7 +165,7 @@ describe('LessonDraftsPage', () => {
     expect(retry.mock.calls[0]![0].id).toBe(held.id);
     expect(screen.getByTestId(`sync-item-status-${held.id}`)).toHaveTextContent('离线请假 · 联网后自动同步');
     expect(store.syncItems.map((i) => [i.id, i.status, i.message])).toEqual([[held.id, 'pending', '']]);
-    expect(await store.api.offlineData.syncItems(store._draftScope!)).toEqual(store.syncItems);
+    expect(await store.api.offlineData.syncItems(store.draftScope!)).toEqual(store.syncItems);
   });
 
   it('retry online replays at once: refused again it stays held with the new reason, accepted it leaves', async () => {
@@ -244,7 +244,7 @@ describe('LessonDraftsPage', () => {
     await waitFor(() => expect(screen.queryByTestId(`sync-item-${held.id}`)).not.toBeInTheDocument());
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(store.syncItems).toEqual([]);
-    expect(await store.api.offlineData.syncItems(store._draftScope!)).toEqual([]);
+    expect(await store.api.offlineData.syncItems(store.draftScope!)).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(headings()).toEqual(['本机草稿']);
   });

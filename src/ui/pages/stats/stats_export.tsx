@@ -24,6 +24,7 @@ import {
 } from './stats_export_workbook';
 import { ImageIcon, TableIcon } from '../../icons/stats_icons';
 import { askConfirm } from '../../shared/dialogs/confirm_dialog';
+import type { Outcome } from '../../../store/outcome';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -31,6 +32,12 @@ export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsh
 export type ExportContext = FlowContext;
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The rows of a load for the workbook; a failed load ends the export with its message. */
+function rowsOf<T>(loaded: Outcome<T>): T {
+  if (!loaded.ok) throw new Error(loaded.message);
+  return loaded.value;
+}
 
 /** A file's base name with every run of characters a file system refuses, or of blanks, as one "_". */
 export function safeFileBase(name: string): string {
@@ -196,10 +203,10 @@ export async function shareStatsWorkbook(
   await runStatsExcelExport(
     async () => {
       const [consume, received, receivable, lessons] = await Promise.all([
-        store.loadStatsTransactions('consume', month),
-        store.loadStatsTransactions('received', month),
-        store.loadStatsTransactions('receivable', month),
-        store.loadStatsLessons(month),
+        store.loadStatsTransactions('consume', month).then(rowsOf),
+        store.loadStatsTransactions('received', month).then(rowsOf),
+        store.loadStatsTransactions('receivable', month).then(rowsOf),
+        store.loadStatsLessons(month).then(rowsOf),
       ]);
       return buildStatsWorkbook({
         summary,

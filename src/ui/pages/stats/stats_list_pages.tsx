@@ -1,7 +1,6 @@
 // The statistics lists that load from the server and export what they show: one money kind of the
 // month and a filtered list of the month's lessons.
 
-import { attempt } from '../../../store/outcome';
 import { useLoaded } from '../../use_loaded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -40,6 +39,7 @@ import {
 import { firstCharacter } from './stats_figures';
 import { statsMonthText, transactionBusinessText, type StatsTransactionKind } from './stats_export_workbook';
 import { BusyCalendarIcon, DownloadIcon, ReceiptIcon } from '../../icons/stats_icons';
+import { succeeded } from '../../../store/outcome';
 
 export function StatsTransactionDetailPage(props: {
   store: CoachAppStore;
@@ -50,10 +50,7 @@ export function StatsTransactionDetailPage(props: {
   const { store, month, kind, title } = props;
   const c = useAppColors();
   const flow = useFlowContext();
-  const load = useCallback(
-    () => attempt(() => store.loadStatsTransactions(kind, month)),
-    [store, kind, month],
-  );
+  const load = useCallback(() => store.loadStatsTransactions(kind, month), [store, kind, month]);
   const { value: rows, error, reload } = useLoaded(load);
   const exportLabel = t('导出 Excel', 'Export Excel');
   const exportButton = (
@@ -178,10 +175,10 @@ export function StatsLessonDetailPage(props: {
   const c = useAppColors();
   const mounted = useMounted();
   const flow = useFlowContext();
-  const load = useCallback(
-    () => attempt(async () => filterStatsLessons(await store.loadStatsLessons(month), statuses, filter)),
-    [store, month, statuses, filter],
-  );
+  const load = useCallback(async () => {
+    const loaded = await store.loadStatsLessons(month);
+    return loaded.ok ? succeeded(filterStatsLessons(loaded.value, statuses, filter)) : loaded;
+  }, [store, month, statuses, filter]);
   const { value: rows, error, reload } = useLoaded(load);
   const exportLabel = t('导出 Excel', 'Export Excel');
   const exportButton = (

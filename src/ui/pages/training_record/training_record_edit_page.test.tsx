@@ -178,8 +178,8 @@ describe('changes are kept as the draft', () => {
     fireEvent.change(noteInput(), { target: { value: '连续修改' } });
     fireEvent.click(screen.getAllByRole('button', { name: '删除动作' })[0]!);
     // Every write issued so far has ended once this one runs.
-    await store._withOfflineWrite(async () => {});
-    const stored = await store.api.offlineData.drafts(store._draftScope!);
+    await store.withOfflineWrite(async () => {});
+    const stored = await store.api.offlineData.drafts(store.draftScope!);
     expect(
       stored.map((d) => [
         d.key,

@@ -6,6 +6,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { showSafeModalBottomSheet } from '../../navigation';
 import { renderHost } from '../../test_support/completion_screens';
 import { BodyMetricSheet, type BodyMetricSheetResult } from './body_metric_sheet';
+import { attempt } from '../../../store/outcome';
 
 const member = Member.fromJson({ id: 101, name: '张伟' });
 const latest = BodyMetric.fromJson({
@@ -26,7 +27,7 @@ afterEach(() => setMediaPicker(null));
 
 /** A store that answers the latest measurement with what the test hands it. */
 function storeWith(load: () => Promise<BodyMetric | null>) {
-  const loadLatestBodyMetric = vi.fn(load);
+  const loadLatestBodyMetric = vi.fn(() => attempt(load));
   return { store: { loadLatestBodyMetric, api: null } as unknown as CoachAppStore, loadLatestBodyMetric };
 }
 

@@ -53,14 +53,10 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
   const loadLatest = async () => {
     if (!s.beginLatestLoad()) return;
     redraw();
-    try {
-      const latest = await store.loadLatestBodyMetric(member.id);
-      if (!mounted.current) return;
-      s.finishLatestLoad(latest);
-    } catch {
-      if (!mounted.current) return;
-      s.failLatestLoad();
-    }
+    const latest = await store.loadLatestBodyMetric(member.id);
+    if (!mounted.current) return;
+    if (latest.ok) s.finishLatestLoad(latest.value);
+    else s.failLatestLoad();
     redraw();
   };
 
