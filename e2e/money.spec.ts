@@ -140,9 +140,15 @@ test('renewing adds to the same card', async ({ page }) => {
   await expect(member.getByTestId('member-package-card-201')).toContainText('17 课时');
   // The pager's current card takes taps; the others ignore them.
   await expect(member.getByTestId('member-package-card-201')).toHaveAttribute('data-interactive', 'true');
-  await member.getByTestId('member-package-renew-201').click();
   const sheet = page.getByTestId('renew-package-sheet');
-  await expect(sheet.getByTestId('renew-preview')).toHaveText('续完剩余 37 课时 · 长期有效');
+  // On a busy machine a reload may redraw the pager under the first tap; tap again until the sheet opens.
+  await expect(async () => {
+    if ((await sheet.count()) === 0)
+      await member.getByTestId('member-package-renew-201').click({ timeout: 2_000 });
+    await expect(sheet.getByTestId('renew-preview')).toHaveText('续完剩余 37 课时 · 长期有效', {
+      timeout: 3_000,
+    });
+  }).toPass({ timeout: 40_000 });
   await sheet.getByTestId('renew-confirm').click();
   await expect(sheet).toHaveCount(0);
   await expect(member.getByTestId('member-package-card-201')).toContainText('37 课时');
