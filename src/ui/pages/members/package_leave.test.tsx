@@ -192,18 +192,53 @@ describe('pausing a package from member detail', () => {
     expect(view.messages).toEqual([]);
   });
 
-  it('shows the server’s refusal alone', async () => {
+  it('stays open while it saves, refuses a second tap, and keeps its range with the refusal shown', async () => {
     const { view } = await openDetail();
+    const whileSaving: string[] = [];
     t.fx.fixture.api.faults.faults.push({
       kind: 'refuse',
       path: '/member/102/packages/205/leaves',
       code: FIXTURE_CODES.badRequest,
       msg: '请假时间与已有请假重叠',
       times: 1,
+      onHit: () => {
+        const next = screen.getByTestId('leave-range-next');
+        whileSaving.push(next.textContent ?? '', String((next as HTMLButtonElement).disabled));
+        fireEvent.click(next);
+      },
     });
     await pickRange('2025-03-13', '2025-03-15');
     fireEvent.click(screen.getByTestId('leave-confirm-confirm'));
-    await waitFor(() => expect(view.messages).toEqual(['请假时间与已有请假重叠']));
+    expect(await screen.findByTestId('leave-range-error')).toHaveTextContent('请假时间与已有请假重叠');
+    expect(whileSaving).toEqual(['保存中...', 'true']);
+    // One request, no second confirmation, no snack: the sheet alone tells the failure.
+    await waitFor(() => expect(screen.queryByTestId('leave-confirm')).toBeNull());
+    expect(leaveRequests()).toHaveLength(1);
+    expect(view.messages).toEqual([]);
+    expect(screen.getByTestId('leave-range-text')).toHaveTextContent('2025年3月13日 – 2025年3月15日 · 3 天');
+    expect(screen.getByTestId('leave-day-2025-03-14')).toHaveAttribute('aria-pressed', 'true');
+
+    // The same range sent again is taken; the sheet closes with the result.
+    const next = screen.getByTestId('leave-range-next');
+    expect(next).toBeEnabled();
+    fireEvent.click(next);
+    fireEvent.click(await screen.findByTestId('leave-confirm-confirm'));
+    await waitFor(() =>
+      expect(view.messages).toEqual(['已暂停 3 天，到期日 2025年4月14日。请假期间不能扣这张卡。']),
+    );
+    await waitFor(() => expect(screen.queryByTestId('leave-range-sheet')).toBeNull());
+    expect(leaveRequests()).toHaveLength(2);
+  });
+
+  it('a declined confirmation leaves the sheet open with its range', async () => {
+    await openDetail();
+    await pickRange('2025-03-13', '2025-03-15');
+    fireEvent.click(screen.getByTestId('leave-confirm-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('leave-confirm')).toBeNull());
+    expect(screen.getByTestId('leave-range-sheet')).toBeInTheDocument();
+    expect(screen.getByTestId('leave-range-next')).toHaveTextContent('下一步');
+    expect(screen.getByTestId('leave-range-text')).toHaveTextContent('2025年3月13日 – 2025年3月15日 · 3 天');
+    expect(leaveRequests()).toEqual([]);
   });
 
   it('a package valid from a future day proposes that day and offers no earlier one', async () => {

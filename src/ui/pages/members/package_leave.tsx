@@ -1,5 +1,6 @@
 // Pausing a term package for a range of whole days: the days it may be paused, the range picked in
-// a month grid, a confirmation with the new expiry, and the store's leave with its result. All
+// a month grid, a confirmation with the new expiry, and the store's leave with its result. The sheet
+// stays open with its range while the leave is sent, and closes only once it was taken. All
 // arithmetic is in calendar days, so a range across a daylight-saving change counts its days right.
 
 import Box from '@mui/material/Box';
@@ -8,14 +9,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { addDays, addMonths, differenceInCalendarDays, getDaysInMonth, getISODay } from 'date-fns';
-import { useState } from 'react';
-import type { Member, MemberPackage } from '../../../models';
+import { useRef, useState } from 'react';
+import type { Member, MemberPackage, MemberPackageLeave } from '../../../models';
 import type { DayRange } from '../../../store/remote/member_ops';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { fullDate, tr as t, weekday } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
+import { useMounted } from '../../use_mounted';
+import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import type { StillShown } from './member_package_actions';
 import { ChevronRightIcon } from '../../icons/index';
@@ -92,9 +95,26 @@ export function pickLeaveDay(picking: Picking, day: Date): Picking {
   return { start: picking.start, end: day };
 }
 
-function LeaveRangeSheet({ bounds: w }: { bounds: LeaveWindow }) {
+/**
+ * What the sheet's next step came to: the leave taken (the sheet closes with it), `declined` when
+ * the coach did not confirm, or the message of a failed save (the sheet keeps its range).
+ */
+type LeaveStep = { leave: MemberPackageLeave } | 'declined' | { failure: string };
+
+interface LeaveRangeSheetProps {
+  bounds: LeaveWindow;
+  /** Confirms and sends the range while the sheet stays open. */
+  onNext: (range: DayRange) => Promise<LeaveStep>;
+}
+
+function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
   const c = useAppColors();
   const [picking, setPicking] = useState<Picking>({ start: w.first, end: w.first });
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const savingNow = useRef(false);
+  const mounted = useMounted();
+  const warning = useStateTextColors().warning;
   const [month, setMonth] = useState(() => new Date(w.first.getFullYear(), w.first.getMonth(), 1));
   const firstMonth = new Date(w.earliest.getFullYear(), w.earliest.getMonth(), 1);
   const lastMonth = new Date(w.expiryDay.getFullYear(), w.expiryDay.getMonth(), 1);
@@ -105,6 +125,25 @@ function LeaveRangeSheet({ bounds: w }: { bounds: LeaveWindow }) {
   const days = Array.from({ length: getDaysInMonth(month) }, (_, i) => addDays(month, i));
   const inWindow = (d: Date) => d.getTime() >= w.earliest.getTime() && d.getTime() <= w.expiryDay.getTime();
   const inRange = (d: Date) => d.getTime() >= picking.start.getTime() && d.getTime() <= end.getTime();
+
+  const next = async () => {
+    // One save at a time: a tap while one runs does nothing.
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setFailure(null);
+    setSaving(true);
+    let step: LeaveStep;
+    try {
+      step = await onNext(range);
+    } finally {
+      savingNow.current = false;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    if (step === 'declined') return;
+    if ('leave' in step) return popSafely(step.leave);
+    setFailure(step.failure);
+  };
 
   return (
     <Box data-testid="leave-range-sheet" sx={{ px: '16px', pb: '16px', color: c.appInk }}>
@@ -183,8 +222,23 @@ function LeaveRangeSheet({ bounds: w }: { bounds: LeaveWindow }) {
           );
         })}
       </Box>
+      {failure !== null && (
+        <Box
+          role="alert"
+          data-testid="leave-range-error"
+          sx={{ mt: '8px', textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
+        >
+          {failure}
+        </Box>
+      )}
       <Box sx={{ mt: '12px', display: 'flex', gap: '12px' }}>
-        <Button variant="outlined" fullWidth sx={{ minHeight: 44 }} onClick={() => popSafely()}>
+        <Button
+          variant="outlined"
+          fullWidth
+          sx={{ minHeight: 44 }}
+          disabled={saving}
+          onClick={() => popSafely()}
+        >
           {t('取消', 'Cancel')}
         </Button>
         <Button
@@ -192,9 +246,11 @@ function LeaveRangeSheet({ bounds: w }: { bounds: LeaveWindow }) {
           fullWidth
           data-testid="leave-range-next"
           sx={{ minHeight: 44, fontWeight: 800 }}
-          onClick={() => popSafely(range)}
+          disabled={saving}
+          aria-busy={saving}
+          onClick={() => void next()}
         >
-          {t('下一步', 'Next')}
+          {saving ? t('保存中...', 'Saving...') : t('下一步', 'Next')}
         </Button>
       </Box>
     </Box>
@@ -227,26 +283,27 @@ export async function showPackageLeave(
     });
     return;
   }
-  const range = await showSafeModalBottomSheet<DayRange>(() => <LeaveRangeSheet bounds={w} />, {
-    isScrollControlled: true,
-  });
-  if (range === undefined || !stillShown()) return;
-  const confirmed = await ask({
-    title: t('确认请假暂停？', 'Pause this plan?'),
-    text: leaveConfirmText(range, expiresAt),
-    cancelLabel: t('取消', 'Cancel'),
-    confirmLabel: t('确认暂停', 'Pause'),
-    testId: 'leave-confirm',
-  });
-  if (!confirmed || !stillShown()) return;
-  const days = leaveDayCount(range);
-  const outcome = await store.addPackageLeave(member, t('会员请假暂停', 'Client leave pause'), pkg, range);
-  if (!stillShown()) return;
-  if (!outcome.ok) {
-    messenger.show({ content: outcome.message || t('请假暂停失败', 'Failed to pause the plan') });
-    return;
-  }
-  const after = fullDate(outcome.value.afterExpiresAt);
+  let days = 0;
+  const onNext = async (range: DayRange): Promise<LeaveStep> => {
+    const confirmed = await ask({
+      title: t('确认请假暂停？', 'Pause this plan?'),
+      text: leaveConfirmText(range, expiresAt),
+      cancelLabel: t('取消', 'Cancel'),
+      confirmLabel: t('确认暂停', 'Pause'),
+      testId: 'leave-confirm',
+    });
+    if (!confirmed || !stillShown()) return 'declined';
+    const outcome = await store.addPackageLeave(member, t('会员请假暂停', 'Client leave pause'), pkg, range);
+    if (!outcome.ok) return { failure: outcome.message || t('请假暂停失败', 'Failed to pause the plan') };
+    days = leaveDayCount(range);
+    return { leave: outcome.value };
+  };
+  const leave = await showSafeModalBottomSheet<MemberPackageLeave>(
+    () => <LeaveRangeSheet bounds={w} onNext={onNext} />,
+    { isScrollControlled: true },
+  );
+  if (leave === undefined || !stillShown()) return;
+  const after = fullDate(leave.afterExpiresAt);
   messenger.show({
     content: t(
       `已暂停 ${days} 天，到期日 ${after}。请假期间不能扣这张卡。`,

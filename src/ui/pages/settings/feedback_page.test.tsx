@@ -94,6 +94,22 @@ describe('feedback', () => {
     expect(view.nav.depth).toBe(1);
   });
 
+  it('a lost reply says the feedback may have been sent and keeps everything entered', async () => {
+    const { view } = await openPage();
+    t.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: '/feedback/submit', times: 1 });
+    type('程序错误');
+    write('feedback-message', '同步卡住');
+    submit();
+    await waitFor(() =>
+      expect(view.messages).toEqual(['反馈可能已经发送，但没有收到服务器的确认。再次提交可能会重复发送。']),
+    );
+    expect(t.fx.fixture.api.practice.feedback).toHaveLength(1);
+    expect(screen.getByTestId('feedback-message')).toHaveValue('同步卡住');
+    expect(screen.getByTestId('feedback-type-程序错误')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('feedback-submit')).not.toBeDisabled();
+    expect(screen.queryByTestId('feedback-submitted-dialog')).toBeNull();
+  });
+
   it('an unreadable version is sent as "" and never blocks the submission', async () => {
     version.packageInfoFailure = new Error('no package');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);

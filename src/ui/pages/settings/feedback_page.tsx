@@ -106,7 +106,16 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
     if (!mounted.current) return;
     setSubmitting(false);
     if (outcome.ok) setThanks(true);
-    else showSnackBar({ content: t('提交失败：', 'Could not submit feedback: ') + outcome.message });
+    else if (outcome.kind === 'unknown') {
+      // The server takes no operation id for feedback, so nothing can tell a lost reply from a
+      // lost request: say so, and leave sending again to the coach.
+      showSnackBar({
+        content: t(
+          '反馈可能已经发送，但没有收到服务器的确认。再次提交可能会重复发送。',
+          'Your feedback may have been sent, but the server did not confirm it. Submitting again may send it twice.',
+        ),
+      });
+    } else showSnackBar({ content: t('提交失败：', 'Could not submit feedback: ') + outcome.message });
   };
 
   const fieldSx = { '& .MuiInputBase-root': { fontSize: 15, color: c.appInk } } as const;
