@@ -24,6 +24,7 @@ import {
   plannedHoursMessage,
   readMoneyCents,
   readNumber,
+  readHeightCm,
   readPlannedHours,
 } from './numbers';
 
@@ -114,7 +115,18 @@ const NOT_A_NUMBER = '请输入有效数字';
 const TWO_PLACES = '最多保留两位小数';
 const PLAN_PLACES = '课时、节数和金额最多保留两位小数';
 
+const HEIGHT = '身高请填写 50–250 之间的整数厘米';
+
 const ROWS: FieldRow[] = [
+  {
+    field: 'member form: height',
+    read: (t) => {
+      const read = readHeightCm(t);
+      return reading(messageOf(read), read.kind === 'value' ? read.value : null);
+    },
+    refusals: [HEIGHT, HEIGHT, HEIGHT, HEIGHT, HEIGHT, HEIGHT, HEIGHT, null],
+    accepted: [' 170 ', 170],
+  },
   {
     field: 'plan form: amount received',
     read: planField((f, t) => f.amountController.setText(t), 'amount', 'paidAmountCent'),
