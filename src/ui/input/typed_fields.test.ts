@@ -10,6 +10,7 @@ import {
   completionHoursMessage,
 } from '../shared/billing/package_texts';
 import { readMetricInput } from '../shared/body_metrics/body_metric_values';
+import { BodyMetricSheetState } from '../shared/body_metrics/body_metric_sheet_state';
 import { adjustmentFieldMessages, submitAdjustment } from '../pages/members/adjust_hours';
 import {
   canSubmitRenewal,
@@ -104,6 +105,28 @@ function adjustField(key: 'hours' | 'amount', mode: 'increase' | 'refund') {
     if ('error' in submitted) return { message, wire: null };
     const { result } = submitted;
     return { message, wire: toHundredths(key === 'hours' ? Math.abs(result.hours) : result.amount) };
+  };
+}
+
+/** A body-metric sheet's field: the message at the field, and the tenths the sheet hands back. */
+function bodyMetricSheetField(type: 'weight' | 'bodyFat' | 'waist' | 'hip') {
+  return (text: string): FieldRead => {
+    const state = new BodyMetricSheetState(null);
+    state.setNote('晨起');
+    state.controllerFor(type).setText(text);
+    state.markTouched(type);
+    const message = state.messageFor(type);
+    expect(state.refusesTypedNumber).toBe(message !== null);
+    const result = state.submit();
+    if (message !== null) expect(result).toBeNull();
+    const values = {
+      weight: result?.weightKg,
+      bodyFat: result?.bodyFatPct,
+      waist: result?.waistCm,
+      hip: result?.hipCm,
+    };
+    const value = values[type] ?? null;
+    return { message, wire: value === null ? null : toTenths(value) };
   };
 }
 
@@ -350,6 +373,28 @@ const ROWS: FieldRow[] = [
     ],
     accepted: ['65.5', 655],
   },
+  ...(
+    [
+      ['weight', '体重'],
+      ['bodyFat', '体脂'],
+      ['waist', '腰围'],
+      ['hip', '臀围'],
+    ] as const
+  ).map(([type, label]): FieldRow => ({
+    field: `body-metric sheet: ${type} at the field`,
+    read: bodyMetricSheetField(type),
+    refusals: [
+      `${label}需在 0 到 500 之间`,
+      `${label}：${NOT_A_NUMBER}`,
+      `${label}：${NOT_A_NUMBER}`,
+      `${label}需在 0 到 500 之间`,
+      `${label}：${NOT_A_NUMBER}`,
+      `${label}：最多保留一位小数`,
+      `${label}：最多保留一位小数`,
+      null,
+    ],
+    accepted: ['80.5', 805],
+  })),
 ];
 
 describe.each(ROWS)('$field', ({ read, refusals, accepted }) => {
