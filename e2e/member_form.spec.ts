@@ -110,6 +110,7 @@ test('the form fits at 320 px wide and says what is wrong, in order', async ({ p
     '身高请填写 50–250 之间的整数厘米',
   );
   await expect(form.getByTestId('add-member-save')).toBeDisabled();
+  await expect(page.getByText('请填写会员姓名')).toBeHidden({ timeout: 10_000 });
   await motionSettled(page);
   await form.getByTestId('member-height-field').screenshot({ path: `${SHOTS}/add-height-refused-320.png` });
   await form.getByTestId('member-height-field').getByRole('textbox').fill('170');
