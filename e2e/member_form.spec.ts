@@ -103,9 +103,18 @@ test('the form fits at 320 px wide and says what is wrong, in order', async ({ p
   await form.getByTestId('add-member-save').click();
   await expect(page.getByText('请填写会员姓名')).toBeVisible();
   await form.getByTestId('member-name-field').getByRole('textbox').fill('窄屏');
-  await form.getByTestId('member-height-field').getByRole('textbox').fill('300');
-  await form.getByTestId('add-member-save').click();
-  await expect(page.getByText('身高请填写 50–250 之间的整数厘米')).toBeVisible();
+  // A refused height stays as typed, says why at the field and turns saving off.
+  await form.getByTestId('member-height-field').getByRole('textbox').fill('-170');
+  await expect(form.getByTestId('member-height-field').getByRole('textbox')).toHaveValue('-170');
+  await expect(form.getByTestId('member-height-field').getByRole('alert')).toHaveText(
+    '身高请填写 50–250 之间的整数厘米',
+  );
+  await expect(form.getByTestId('add-member-save')).toBeDisabled();
+  await expect(page.getByText('请填写会员姓名')).toBeHidden({ timeout: 10_000 });
+  await motionSettled(page);
+  await form.getByTestId('member-height-field').screenshot({ path: `${SHOTS}/add-height-refused-320.png` });
+  await form.getByTestId('member-height-field').getByRole('textbox').fill('170');
+  await expect(form.getByTestId('add-member-save')).toBeEnabled();
   await form.getByTestId('include-billing-plan').check();
   await expect(form.getByTestId('billing-plan-editor')).toBeVisible();
   await motionSettled(page);

@@ -146,6 +146,12 @@ export const HEIGHT_CM: NumberRule = {
     tr('身高请填写 50–250 之间的整数厘米', 'Height must be a whole number between 50 and 250 cm'),
 };
 
+/** A member's height as typed: empty, whole centimetres, or the height's one refusal for any other text. */
+export function readHeightCm(text: string): NumberReading {
+  const read = readNumber(text, HEIGHT_CM);
+  return read.kind === 'refused' ? { kind: 'refused', message: HEIGHT_CM.outOfRange() } : read;
+}
+
 /** A lesson's duration in whole minutes, 15 to 240; any other text gets the same refusal. */
 export const DURATION_MINUTES: NumberRule = {
   places: 0,

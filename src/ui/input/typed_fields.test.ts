@@ -10,6 +10,7 @@ import {
   completionHoursMessage,
 } from '../shared/billing/package_texts';
 import { readMetricInput } from '../shared/body_metrics/body_metric_values';
+import { BodyMetricSheetState } from '../shared/body_metrics/body_metric_sheet_state';
 import { adjustmentFieldMessages, submitAdjustment } from '../pages/members/adjust_hours';
 import {
   canSubmitRenewal,
@@ -24,6 +25,7 @@ import {
   plannedHoursMessage,
   readMoneyCents,
   readNumber,
+  readHeightCm,
   readPlannedHours,
 } from './numbers';
 
@@ -106,6 +108,28 @@ function adjustField(key: 'hours' | 'amount', mode: 'increase' | 'refund') {
   };
 }
 
+/** A body-metric sheet's field: the message at the field, and the tenths the sheet hands back. */
+function bodyMetricSheetField(type: 'weight' | 'bodyFat' | 'waist' | 'hip') {
+  return (text: string): FieldRead => {
+    const state = new BodyMetricSheetState(null);
+    state.setNote('晨起');
+    state.controllerFor(type).setText(text);
+    state.markTouched(type);
+    const message = state.messageFor(type);
+    expect(state.refusesTypedNumber).toBe(message !== null);
+    const result = state.submit();
+    if (message !== null) expect(result).toBeNull();
+    const values = {
+      weight: result?.weightKg,
+      bodyFat: result?.bodyFatPct,
+      waist: result?.waistCm,
+      hip: result?.hipCm,
+    };
+    const value = values[type] ?? null;
+    return { message, wire: value === null ? null : toTenths(value) };
+  };
+}
+
 const reading = (message: string | null, value: number | null): FieldRead => ({ message, wire: value });
 
 const MONEY_RANGE = '金额需在 0 到 9999999.99 之间';
@@ -114,7 +138,18 @@ const NOT_A_NUMBER = '请输入有效数字';
 const TWO_PLACES = '最多保留两位小数';
 const PLAN_PLACES = '课时、节数和金额最多保留两位小数';
 
+const HEIGHT = '身高请填写 50–250 之间的整数厘米';
+
 const ROWS: FieldRow[] = [
+  {
+    field: 'member form: height',
+    read: (t) => {
+      const read = readHeightCm(t);
+      return reading(messageOf(read), read.kind === 'value' ? read.value : null);
+    },
+    refusals: [HEIGHT, HEIGHT, HEIGHT, HEIGHT, HEIGHT, HEIGHT, HEIGHT, null],
+    accepted: [' 170 ', 170],
+  },
   {
     field: 'plan form: amount received',
     read: planField((f, t) => f.amountController.setText(t), 'amount', 'paidAmountCent'),
@@ -338,6 +373,28 @@ const ROWS: FieldRow[] = [
     ],
     accepted: ['65.5', 655],
   },
+  ...(
+    [
+      ['weight', '体重'],
+      ['bodyFat', '体脂'],
+      ['waist', '腰围'],
+      ['hip', '臀围'],
+    ] as const
+  ).map(([type, label]): FieldRow => ({
+    field: `body-metric sheet: ${type} at the field`,
+    read: bodyMetricSheetField(type),
+    refusals: [
+      `${label}需在 0 到 500 之间`,
+      `${label}：${NOT_A_NUMBER}`,
+      `${label}：${NOT_A_NUMBER}`,
+      `${label}需在 0 到 500 之间`,
+      `${label}：${NOT_A_NUMBER}`,
+      `${label}：最多保留一位小数`,
+      `${label}：最多保留一位小数`,
+      null,
+    ],
+    accepted: ['80.5', 805],
+  })),
 ];
 
 describe.each(ROWS)('$field', ({ read, refusals, accepted }) => {

@@ -143,18 +143,34 @@ describe('AddMemberPage', () => {
     expect(snack()).toBe('请填写会员姓名');
     type('member-name-field', '  周小川 ');
     type('member-mobile-field', ' 138 0000 1234 ');
-    type('member-height-field', '49');
-    await save();
-    expect(snack()).toBe('身高请填写 50–250 之间的整数厘米');
-    type('member-height-field', '25x1');
-    expect(field('member-height-field')).toHaveValue('251');
-    await save();
-    expect(snack()).toBe('身高请填写 50–250 之间的整数厘米');
     type('member-height-field', '250');
     fireEvent.click(form().getByTestId('include-billing-plan'));
     await save();
     expect(snack()).toBe('请填写正确的实收金额');
     expect(received('/member/create')).toHaveLength(0);
+  });
+
+  it('keeps the height as typed, refuses it at the field and saves nothing while it is refused', async () => {
+    const store = await loadedStore();
+    await openForm(store);
+    type('member-name-field', '周小川');
+    const saveButton = form().getByTestId('add-member-save');
+    for (const text of ['49', '-170', '1e2', '25x1', '１７０', '170.5']) {
+      type('member-height-field', text);
+      expect(field('member-height-field')).toHaveValue(text);
+      expect(within(form().getByTestId('member-height-field')).getByRole('alert')).toHaveTextContent(
+        '身高请填写 50–250 之间的整数厘米',
+      );
+      expect(saveButton).toBeDisabled();
+    }
+    fireEvent.click(saveButton);
+    await Promise.resolve();
+    expect(received('/member/create')).toHaveLength(0);
+    type('member-height-field', ' 170 ');
+    expect(within(form().getByTestId('member-height-field')).queryByRole('alert')).toBeNull();
+    expect(saveButton).toBeEnabled();
+    type('member-height-field', '');
+    expect(saveButton).toBeEnabled();
   });
 
   it('sends exactly the member typed, the number encrypted, and no plan when the switch is off', async () => {

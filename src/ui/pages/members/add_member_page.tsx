@@ -29,7 +29,7 @@ import { useAppColors } from '../../app/theme';
 import { textColorOn } from '../../readable_color';
 import { tr } from '../../format';
 import { ChevronRightIcon, CheckIcon, PersonOutlineIcon } from '../../icons/index';
-import { HEIGHT_CM, readNumber } from '../../input/numbers';
+import { messageOf, readHeightCm } from '../../input/numbers';
 import { dropFocus, popSafely, push } from '../../navigation';
 import { useKeyboardInset } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
@@ -42,18 +42,13 @@ import { CloseSmallIcon, NotesIcon, PhoneOutlineIcon } from '../../icons/lesson_
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { MEMBER_COLOR_OPTIONS, memberColorOptions, type MemberColorOption } from './member_color_options';
-import {
-  digitsOnlyFilter,
-  lengthLimitingFilter,
-  MemberTextField,
-} from '../../shared/forms/member_text_field';
+import { lengthLimitingFilter, MemberTextField } from '../../shared/forms/member_text_field';
 import { CakeIcon, HeightIcon, PlaceIcon } from '../../icons/members_icons';
 import { TrainingGoalCustomPage, TrainingGoalSelector } from './training_goals';
 import { customGoalOptions, toggleGoal, visibleGoalOptions } from './training_goal_choice';
 
 const TRIAL_GOAL = '体验';
 const DEFAULT_MEMBER_COLOR: ArgbColor = MEMBER_COLOR_OPTIONS[0]!.color;
-const HEIGHT_FILTERS = [digitsOnlyFilter, lengthLimitingFilter(3)];
 const ADDRESS_FILTERS = [lengthLimitingFilter(255)];
 
 /** Whether two colours are the same 32-bit ARGB value. */
@@ -157,6 +152,8 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
   const savingNow = useRef(false);
   const texts = MODE_TEXTS[mode];
   const offersPlan = mode !== 'edit';
+  const heightRead = readHeightCm(height);
+  const heightMessage = messageOf(heightRead);
 
   const openCustomGoals = async () => {
     dropFocus();
@@ -186,8 +183,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
     const show = (message: string) => showSnackBar({ content: message });
     const trimmedName = name.trim();
     if (trimmedName === '') return show(tr('请填写会员姓名', 'Enter the client name'));
-    const heightRead = readNumber(height, HEIGHT_CM);
-    if (heightRead.kind === 'refused') return show(HEIGHT_CM.outOfRange());
+    if (heightRead.kind === 'refused') return show(heightRead.message);
     const withPlan = offersPlan && includePlan;
     if (withPlan) {
       const message = billing.validationMessage;
@@ -409,7 +405,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
             label={tr('身高 cm（选填）', 'Height in cm (optional)')}
             icon={HeightIcon}
             keyboardType="number"
-            inputFilters={HEIGHT_FILTERS}
+            error={heightMessage}
             textInputAction="done"
             onEditingComplete={dropFocus}
           />
@@ -462,7 +458,9 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
           variant="contained"
           fullWidth
           data-testid="add-member-save"
-          disabled={saving || (offersPlan && includePlan && billing.refusesTypedNumber)}
+          disabled={
+            saving || heightMessage !== null || (offersPlan && includePlan && billing.refusesTypedNumber)
+          }
           onClick={() => void save()}
           sx={{ height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
         >

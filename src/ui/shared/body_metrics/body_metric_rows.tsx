@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { BodyMetric } from '../../../models';
 import { haptics } from '../../../platform/haptics';
 import { useAppColors } from '../../app/theme';
@@ -59,10 +59,18 @@ export interface BodyMetricRowsProps {
   touched: ReadonlySet<CompletionMetricType>;
   /** Called on every touch of a row: a tap on its value, a change of its text, a step. */
   onTouched: (type: CompletionMetricType) => void;
+  /** The refusal of a row's typed text, shown under the row; none without it. */
+  messageFor?: (type: CompletionMetricType) => string | null;
 }
 
 /** The four rows in order; each moves the keyboard focus on to the next. */
-export function BodyMetricRows({ controllerFor, latest, touched, onTouched }: BodyMetricRowsProps) {
+export function BodyMetricRows({
+  controllerFor,
+  latest,
+  touched,
+  onTouched,
+  messageFor,
+}: BodyMetricRowsProps) {
   const inputs = useRef(new Map<CompletionMetricType, HTMLInputElement | null>());
   return (
     <Box data-testid="body-metric-rows">
@@ -78,6 +86,7 @@ export function BodyMetricRows({ controllerFor, latest, touched, onTouched }: Bo
             latest={latest === null ? null : bodyMetricValue(latest, type)}
             touched={touched.has(type)}
             onTouched={() => onTouched(type)}
+            message={messageFor?.(type) ?? null}
             divider={next !== null}
           />
         );
@@ -94,6 +103,7 @@ interface RowProps {
   latest: number | null;
   touched: boolean;
   onTouched: () => void;
+  message: string | null;
   divider: boolean;
 }
 
@@ -105,11 +115,14 @@ function CompletionMetricRow({
   latest,
   touched,
   onTouched,
+  message,
   divider,
 }: RowProps) {
   const c = useAppColors();
+  const warning = useStateTextColors().warning;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const key = metricKey(type);
+  const messageId = useId();
   const label = metricShortLabel(type);
   const [repeat] = useState(() => new StepRepeat());
 
@@ -132,89 +145,94 @@ function CompletionMetricRow({
   const delta = metricDelta(touched, controller.text, latest);
 
   return (
-    <Box
-      data-testid={`${key}-card`}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '4px',
-        minHeight: 56,
-        borderBottom: divider ? `1px solid ${c.appLine}` : 'none',
-      }}
-    >
-      <Box sx={{ width: 60, flexShrink: 0, lineHeight: 1.3 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 600, color: c.appInk }}>{label}</Box>
-        <Box sx={{ fontSize: 12, color: c.appSub }}>{metricUnit(type)}</Box>
+    <Box data-testid={`${key}-card`} sx={{ borderBottom: divider ? `1px solid ${c.appLine}` : 'none' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56 }}>
+        <Box sx={{ width: 60, flexShrink: 0, lineHeight: 1.3 }}>
+          <Box sx={{ fontSize: 14, fontWeight: 600, color: c.appInk }}>{label}</Box>
+          <Box sx={{ fontSize: 12, color: c.appSub }}>{metricUnit(type)}</Box>
+        </Box>
+        <StepButton
+          testId={`${key}-decrease`}
+          label={tr(`减少${label}`, `Decrease ${label}`)}
+          enabled={decrease}
+          onStep={() => adjust(-1, 0)}
+          onHoldStart={() => startRepeat(-1)}
+          onHoldEnd={stopRepeat}
+        />
+        <InputBase
+          value={controller.text}
+          placeholder="—"
+          onClick={onTouched}
+          onChange={(e) => {
+            controller.setText(e.target.value);
+            onTouched();
+            redraw();
+          }}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            if (focusNext) focusNext();
+            else (e.target as HTMLInputElement).blur();
+          }}
+          inputRef={inputRef}
+          inputProps={{
+            'data-testid': key,
+            'aria-label': `${label} (${metricUnit(type)})`,
+            'aria-invalid': message !== null,
+            'aria-describedby': message === null ? undefined : messageId,
+            inputMode: 'decimal',
+            enterKeyHint: focusNext ? 'next' : 'done',
+            autoComplete: 'off',
+            autoCorrect: 'off',
+            spellCheck: false,
+          }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            '& input': {
+              textAlign: 'center',
+              fontSize: 20,
+              fontWeight: 700,
+              color: touched ? c.appInk : c.appSub,
+              p: '6px 0',
+            },
+            '& input::placeholder': { color: c.appLine, opacity: 1 },
+          }}
+        />
+        <StepButton
+          testId={`${key}-increase`}
+          label={tr(`增加${label}`, `Increase ${label}`)}
+          enabled={increase}
+          onStep={() => adjust(1, 0)}
+          onHoldStart={() => startRepeat(1)}
+          onHoldEnd={stopRepeat}
+        />
+        <Box
+          data-testid={`${key}-delta`}
+          sx={{
+            width: 52,
+            flexShrink: 0,
+            textAlign: 'right',
+            fontSize: 12,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            color: delta.tone === 'ink' ? c.appInk : c.appSub,
+          }}
+        >
+          {delta.text}
+        </Box>
       </Box>
-      <StepButton
-        testId={`${key}-decrease`}
-        label={tr(`减少${label}`, `Decrease ${label}`)}
-        enabled={decrease}
-        onStep={() => adjust(-1, 0)}
-        onHoldStart={() => startRepeat(-1)}
-        onHoldEnd={stopRepeat}
-      />
-      <InputBase
-        value={controller.text}
-        placeholder="—"
-        onClick={onTouched}
-        onChange={(e) => {
-          controller.setText(e.target.value);
-          onTouched();
-          redraw();
-        }}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          e.preventDefault();
-          if (focusNext) focusNext();
-          else (e.target as HTMLInputElement).blur();
-        }}
-        inputRef={inputRef}
-        inputProps={{
-          'data-testid': key,
-          'aria-label': `${label} (${metricUnit(type)})`,
-          inputMode: 'decimal',
-          enterKeyHint: focusNext ? 'next' : 'done',
-          autoComplete: 'off',
-          autoCorrect: 'off',
-          spellCheck: false,
-        }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          '& input': {
-            textAlign: 'center',
-            fontSize: 20,
-            fontWeight: 700,
-            color: touched ? c.appInk : c.appSub,
-            p: '6px 0',
-          },
-          '& input::placeholder': { color: c.appLine, opacity: 1 },
-        }}
-      />
-      <StepButton
-        testId={`${key}-increase`}
-        label={tr(`增加${label}`, `Increase ${label}`)}
-        enabled={increase}
-        onStep={() => adjust(1, 0)}
-        onHoldStart={() => startRepeat(1)}
-        onHoldEnd={stopRepeat}
-      />
-      <Box
-        data-testid={`${key}-delta`}
-        sx={{
-          width: 52,
-          flexShrink: 0,
-          textAlign: 'right',
-          fontSize: 12,
-          fontWeight: 600,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          color: delta.tone === 'ink' ? c.appInk : c.appSub,
-        }}
-      >
-        {delta.text}
-      </Box>
+      {message !== null && (
+        <Box
+          id={messageId}
+          role="alert"
+          data-testid={`${key}-error`}
+          sx={{ pb: '8px', textAlign: 'center', fontSize: 12, fontWeight: 700, color: warning }}
+        >
+          {message}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -80,27 +80,44 @@ describe('a new measurement', () => {
     });
   });
 
-  it('refuses a typed value it cannot read or that lies outside 0 to 500, and keeps the sheet', async () => {
+  it('refuses a typed value it cannot read or that lies outside 0 to 500 at its field, and saves nothing', async () => {
     const { store } = storeWith(() => Promise.resolve(null));
-    const { result } = open(store);
+    const onSave = vi.fn(() => Promise.resolve(null));
+    const { result } = open(store, null, onSave);
     await screen.findByText('暂无历史体测，请填写本次数据');
     let closed = false;
     void result.then(() => (closed = true));
+    fireEvent.change(field('complete-lesson-waist'), { target: { value: '80' } });
     for (const [text, message] of [
       ['-70', '体重需在 0 到 500 之间'],
       ['500.5', '体重需在 0 到 500 之间'],
       ['7o', '体重：请输入有效数字'],
+      ['１２', '体重：请输入有效数字'],
       ['70.25', '体重：最多保留一位小数'],
     ]) {
       fireEvent.change(field('complete-lesson-weight'), { target: { value: text } });
+      expect(field('complete-lesson-weight').value).toBe(text);
+      expect(screen.getByTestId('complete-lesson-weight-error')).toHaveTextContent(message!);
+      expect(field('complete-lesson-weight')).toHaveAttribute('aria-invalid', 'true');
+      expect(screen.queryByTestId('complete-lesson-waist-error')).toBeNull();
+      expect(screen.getByTestId('body-metric-save')).toBeDisabled();
       save();
-      expect(screen.getByTestId('body-metric-error')).toHaveTextContent(message!);
     }
+    // A second refused field keeps saving off after the first is mended.
+    fireEvent.change(field('complete-lesson-hip'), { target: { value: '0x10' } });
     fireEvent.change(field('complete-lesson-weight'), { target: { value: ' 70.5 ' } });
+    expect(screen.queryByTestId('complete-lesson-weight-error')).toBeNull();
+    expect(screen.getByTestId('complete-lesson-hip-error')).toHaveTextContent('臀围：请输入有效数字');
+    expect(screen.getByTestId('body-metric-save')).toBeDisabled();
+    await act(() => Promise.resolve());
+    expect(onSave).not.toHaveBeenCalled();
+    expect(closed).toBe(false);
+    fireEvent.change(field('complete-lesson-hip'), { target: { value: '' } });
     fireEvent.change(screen.getByTestId('body-metric-note'), { target: { value: '  晨起空腹  ' } });
+    expect(screen.getByTestId('body-metric-save')).toBeEnabled();
     save();
-    expect(await result).toMatchObject({ weightKg: 70.5, note: '晨起空腹' });
-    expect(closed).toBe(true);
+    expect(await result).toMatchObject({ weightKg: 70.5, waistCm: 80, hipCm: null, note: '晨起空腹' });
+    expect(onSave).toHaveBeenCalledTimes(1);
   });
 
   it('the latest answer fills only empty, untouched fields; typed text stays', async () => {

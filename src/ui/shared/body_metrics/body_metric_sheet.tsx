@@ -134,6 +134,7 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
           controllerFor={s.controllerFor}
           latest={s.latest}
           touched={s.touched}
+          messageFor={s.messageFor}
           onTouched={(type) => {
             s.markTouched(type);
             redraw();
@@ -183,7 +184,7 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
           fullWidth
           variant="contained"
           data-testid="body-metric-save"
-          disabled={saving}
+          disabled={saving || s.refusesTypedNumber}
           aria-busy={saving}
           onClick={() => void submit()}
           sx={{ height: 56, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}

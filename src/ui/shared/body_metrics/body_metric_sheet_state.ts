@@ -136,6 +136,18 @@ export class BodyMetricSheetState {
     this.photos = this.photos.filter((_, i) => i !== index);
   }
 
+  /** The refusal of a touched metric's typed text, shown at its field; none for an untouched one. */
+  readonly messageFor = (type: CompletionMetricType): string | null => {
+    if (!this.touched.has(type)) return null;
+    const read = readMetricInput(type, this.controllerFor(type).text);
+    return read.kind === 'refused' ? read.message : null;
+  };
+
+  /** Whether a touched metric's typed text is refused, so that saving waits for a fix. */
+  get refusesTypedNumber(): boolean {
+    return COMPLETION_METRIC_TYPES.some((type) => this.messageFor(type) !== null);
+  }
+
   /** Shows why the caller's save of the result failed (null clears it as a new save starts). */
   setSaveFailure(text: string | null): void {
     this.errorText = text;

@@ -2,6 +2,7 @@
 
 import Box from '@mui/material/Box';
 import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import Input from '@mui/material/Input';
 import InputLabel from '@mui/material/InputLabel';
 import { useEffect, useId, useRef } from 'react';
@@ -45,6 +46,8 @@ export interface MemberTextFieldProps {
   /** A tap or click outside the focused field. */
   onTapOutside?: () => void;
   disabled?: boolean;
+  /** The refusal of the typed text, shown under the field. */
+  error?: string | null;
   'data-testid'?: string;
 }
 
@@ -84,6 +87,7 @@ export function MemberTextField({
   onEditingComplete,
   onTapOutside,
   disabled,
+  error = null,
   'data-testid': testId,
 }: MemberTextFieldProps) {
   const c = useAppColors();
@@ -131,6 +135,7 @@ export function MemberTextField({
         variant="standard"
         fullWidth
         disabled={disabled}
+        error={error !== null}
         sx={{ minWidth: 0, '& .MuiInputBase-root': { color: c.appInk, fontSize: 16 } }}
       >
         <InputLabel htmlFor={id} id={`${id}-label`} sx={{ color: c.appSub }}>
@@ -150,6 +155,11 @@ export function MemberTextField({
             ...(obscureText ? { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } : {}),
           }}
         />
+        {error !== null && (
+          <FormHelperText role="alert" sx={{ mx: 0 }}>
+            {error}
+          </FormHelperText>
+        )}
       </FormControl>
     </Box>
   );
