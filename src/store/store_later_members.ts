@@ -102,6 +102,8 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'saveLessonBodyMetric',
     '_saveBodyMetricRequest',
     '_aiRequestChecked',
+    'loadHourTxns',
+    'loadBillingPlanTemplates',
   ],
   operations: [
     '_clearSession',
@@ -116,8 +118,6 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     '_startLessonLocally',
     '_markAttendanceOffline',
     'previewSeriesPostpone',
-    'loadHourTxns',
-    'loadBillingPlanTemplates',
     'loadLessonTrainingRecords',
     '_saveTrainingRecordForMember',
     'submitQueuedCreate',

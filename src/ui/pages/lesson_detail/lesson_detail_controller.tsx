@@ -137,12 +137,8 @@ export class LessonDetailController {
     if (this.settlements.loading) return;
     this.settlements.loading = true;
     const ids = [...new Set(this.lesson.participants.map((p) => p.memberId))];
-    try {
-      await Promise.all(ids.map((id) => this.store.loadHourTxns(id)));
-      this.settlements = { loading: false, loaded: true, failed: false };
-    } catch {
-      this.settlements = { loading: false, loaded: true, failed: true };
-    }
+    const loaded = await Promise.all(ids.map((id) => this.store.loadHourTxns(id)));
+    this.settlements = { loading: false, loaded: true, failed: loaded.some((o) => !o.ok) };
     if (this.isOpen) this.rebuild();
   }
 
