@@ -104,6 +104,7 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     '_aiRequestChecked',
     'loadHourTxns',
     'loadBillingPlanTemplates',
+    'loadLessonTrainingRecords',
   ],
   operations: [
     '_clearSession',
@@ -118,7 +119,6 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     '_startLessonLocally',
     '_markAttendanceOffline',
     'previewSeriesPostpone',
-    'loadLessonTrainingRecords',
     '_saveTrainingRecordForMember',
     'submitQueuedCreate',
     '_remapLessonId',

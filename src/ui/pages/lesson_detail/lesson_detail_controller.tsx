@@ -144,20 +144,16 @@ export class LessonDetailController {
 
   async fetchGroupTrainingRecords(): Promise<void> {
     this.groupRecords.loading = true;
-    try {
-      const records = await this.store.loadLessonTrainingRecords(this.lesson);
+    const loaded = await this.store.loadLessonTrainingRecords(this.lesson);
+    if (!this.isOpen) return;
+    if (loaded.ok) {
       const byMember = new Map<number, TrainingRecord>();
-      for (const r of records) if (!byMember.has(r.memberId)) byMember.set(r.memberId, r);
-      if (!this.isOpen) return;
+      for (const r of loaded.value) if (!byMember.has(r.memberId)) byMember.set(r.memberId, r);
       this.groupTrainingRecords.clear();
       for (const [id, r] of byMember) this.groupTrainingRecords.set(id, r);
-      this.groupRecords = { loading: false, loaded: true, failed: false };
-      this.rebuild();
-    } catch {
-      if (!this.isOpen) return;
-      this.groupRecords = { loading: false, loaded: true, failed: true };
-      this.rebuild();
     }
+    this.groupRecords = { loading: false, loaded: true, failed: !loaded.ok };
+    this.rebuild();
   }
 
   async loadGroupTrainingRecords(): Promise<void> {
