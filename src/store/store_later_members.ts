@@ -105,6 +105,7 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'loadHourTxns',
     'loadBillingPlanTemplates',
     'loadLessonTrainingRecords',
+    'previewSeriesPostpone',
   ],
   operations: [
     '_clearSession',
@@ -118,7 +119,6 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     '_markLessonStatusOffline',
     '_startLessonLocally',
     '_markAttendanceOffline',
-    'previewSeriesPostpone',
     '_saveTrainingRecordForMember',
     'submitQueuedCreate',
     '_remapLessonId',
