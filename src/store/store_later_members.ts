@@ -106,10 +106,10 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'loadBillingPlanTemplates',
     'loadLessonTrainingRecords',
     'previewSeriesPostpone',
+    'submitAcquisitionSource',
   ],
   operations: [
     '_clearSession',
-    'submitAcquisitionSource',
     '_keepProfile',
     'prepareBodyMetric',
     'cleanupBodyMetricUploads',
