@@ -107,6 +107,8 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'loadLessonTrainingRecords',
     'previewSeriesPostpone',
     'submitAcquisitionSource',
+    'retrySyncItem',
+    'dismissSyncItem',
   ],
   operations: [
     '_clearSession',
@@ -128,8 +130,6 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'runReplayPass',
     '_submitSyncItem',
     '_autoSubmitDraft',
-    'retrySyncItem',
-    'dismissSyncItem',
     'markNeedsAttention',
     'queueLessonCompletion',
     '_persistBodyMetricForQueue',
