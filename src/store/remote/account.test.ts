@@ -745,14 +745,14 @@ describe('profile, preferences, coach types and acquisition source', () => {
     h.store.profile = h.store.profile!.copyWith({ needsAcquisitionSource: true });
     st.fx.answer('/account/acquisition-source', () => HttpResponse.error());
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await h.store.submitAcquisitionSource({ note: '', source: 'other' });
+    expect((await h.store.submitAcquisitionSource({ note: '', source: 'other' })).ok).toBe(false);
     expect(h.store.profile?.needsAcquisitionSource).toBe(false);
     expect(h.store.errorMessage).toBeNull();
   });
 
   it('acquisition source without a profile does nothing', async () => {
     const h = await harness();
-    await h.store.submitAcquisitionSource({ note: '', source: 'other' });
+    expect((await h.store.submitAcquisitionSource({ note: '', source: 'other' })).ok).toBe(true);
     expect(api().received).toEqual([]);
     expect(h.events).toEqual([]);
   });

@@ -577,21 +577,24 @@ export const account = family({
 
   /**
    * Answers the acquisition-source questionnaire. Even when the request fails the profile is
-   * marked as answered, so the questionnaire is not asked again in this run. Never reports a failure.
+   * marked as answered, so the questionnaire is not asked again in this run; the outcome still tells
+   * the failure. Without a profile nothing is sent.
    */
-  async submitAcquisitionSource({ note, source }: { note: string; source: string }): Promise<void> {
-    if (this.profile === null) return;
+  async submitAcquisitionSource({ note, source }: { note: string; source: string }): Promise<Outcome> {
+    if (this.profile === null) return succeeded(undefined);
     this.trackEvent('acquisition_source_submit', { source });
     const trimmed = note.trim();
     const body: JsonMap = source === 'other' && trimmed !== '' ? { source, note: trimmed } : { source };
-    try {
+    const outcome = await attempt(async () => {
       await this._keepProfile(profileData(await accountCalls.submitAcquisitionSource(this.api, body)));
-    } catch (error) {
-      console.debug('提交获客来源失败: ', error);
+    });
+    if (!outcome.ok) {
+      console.debug('提交获客来源失败: ', outcome.message);
       // A reply for an ended session never arrives here as a success; an ended session stays ended.
       if (this.profile !== null) this.profile = this.profile.withAcquisitionSourceHandled();
     }
     this.notify();
+    return outcome;
   },
 
   /** The reply's profile becomes the store's and the offline copy of "/account/profile". */

@@ -4,7 +4,7 @@
 
 import { ApiException } from '../../api/api_client';
 import type { CoachAppStore } from '../app_store';
-import type { AfterChange } from '../outcome';
+import { OperationRefused, type AfterChange } from '../outcome';
 
 export const PACKAGES_RELOAD = '刷新课程包失败';
 export const STATS_RELOAD = '刷新统计失败';
@@ -38,7 +38,14 @@ export async function reloadHourTxns(
   steps: AfterChange,
   memberId: number,
 ): Promise<void> {
-  await steps.reload(HOUR_TXNS_RELOAD, () => store.loadHourTxns(memberId), `${HOUR_TXNS_RELOAD}:${memberId}`);
+  await steps.reload(
+    HOUR_TXNS_RELOAD,
+    async () => {
+      const loaded = await store.loadHourTxns(memberId);
+      if (!loaded.ok) throw new OperationRefused(loaded.message, loaded.kind);
+    },
+    `${HOUR_TXNS_RELOAD}:${memberId}`,
+  );
 }
 
 /** A request that failed for want of network without ending the session: the queue may take it. */

@@ -15,6 +15,7 @@ import { MemoryFiles } from '../../platform/files/memory';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
 import { valueOf } from '../test_support/outcomes';
+import { failed } from '../outcome';
 
 const t = withStoreTests();
 const files = new MemoryFiles();
@@ -191,7 +192,7 @@ describe('single completion', () => {
       value: 'alreadyDone',
       stale: false,
     });
-    spies.hourTxns.mockRejectedValue(new Error('reload failed'));
+    spies.hourTxns.mockResolvedValue(failed('reload failed', 'network'));
     spies.stats.mockRejectedValue(new Error('reload failed'));
     spies.drafts.mockRejectedValue(new Error('storage failed'));
     expect(await store.completeLesson(lessonOf(store, 302))).toEqual({

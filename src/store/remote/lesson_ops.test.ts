@@ -598,15 +598,13 @@ describe('lesson operations online', () => {
     expect(api().received).toEqual([]);
   });
 
-  it('previewSeriesPostpone gives none on any failure and leaves the message alone', async () => {
+  it('previewSeriesPostpone gives a failure on a refusal or a network failure and leaves the message alone', async () => {
     const s = await seeded();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     s.store.errorMessage = '之前的消息';
-    expect(await s.store.previewSeriesPostpone(s.l(302))).toBeNull();
+    expect(await s.store.previewSeriesPostpone(s.l(302))).toMatchObject({ ok: false, kind: 'refused' });
     st.fx.answer('/lesson/901/postpone-series/preview', networkDown);
-    expect(await s.store.previewSeriesPostpone(s.l(901))).toBeNull();
+    expect(await s.store.previewSeriesPostpone(s.l(901))).toMatchObject({ ok: false, kind: 'network' });
     expect(s.store.errorMessage).toBe('之前的消息');
-    expect(debug).toHaveBeenCalledWith('加载整体顺延预览失败，退回单独补课: ', expect.any(ApiException));
   });
 
   it('two creations started together both land in the store', async () => {

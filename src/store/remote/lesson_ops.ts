@@ -22,7 +22,7 @@ import {
 } from '../../models';
 import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
-import { OperationRefused, succeeded, withoutValue, type Outcome } from '../outcome';
+import { attempt, OperationRefused, succeeded, withoutValue, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
 import {
   isQueueableNetworkFailure,
@@ -526,15 +526,11 @@ export const lessonOps = family({
     ).then(withoutValue);
   },
 
-  /** The server's forecast of postponing the rest of the series; none on any failure. */
-  async previewSeriesPostpone(lesson: Lesson): Promise<LessonPostponePreview | null> {
-    try {
-      const reply = await lessonCalls.previewSeriesPostpone(this.api, lesson.id);
-      return LessonPostponePreview.fromJson(asMap(reply));
-    } catch (error) {
-      console.debug('加载整体顺延预览失败，退回单独补课: ', error);
-      return null;
-    }
+  /** The server's forecast of postponing the rest of the series; the message is left alone. */
+  async previewSeriesPostpone(lesson: Lesson): Promise<Outcome<LessonPostponePreview>> {
+    return attempt(async () =>
+      LessonPostponePreview.fromJson(asMap(await lessonCalls.previewSeriesPostpone(this.api, lesson.id))),
+    );
   },
 
   /** Postpones the rest of the lesson's weekly series by one slot. */

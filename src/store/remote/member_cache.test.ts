@@ -6,6 +6,7 @@ import { createPractice, hourTxn } from '../../../fixture_api/practice';
 import { BillingPlanDraft, HourTxn, Member, MemberPackage, NewMemberDraft, parseColor } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
+import { valueOf } from '../test_support/outcomes';
 
 const st = withStoreTests();
 const api = () => st.fx.fixture.api;
@@ -105,7 +106,7 @@ function serverView(): View {
 
 /** The view of an offline start, 李娜's billing opened. */
 async function offlineView(store: CoachAppStore): Promise<View> {
-  const txns = await store.loadHourTxns(102);
+  const txns = valueOf(await store.loadHourTxns(102));
   return view(store.members, store.memberPackages, txns);
 }
 

@@ -1,6 +1,5 @@
 import { HttpResponse } from 'msw';
 import { ApiException } from '../../api/api_client';
-import { failureOf } from '../../api/test_support/client_tests';
 import type { ReceivedRequest } from '../../../fixture_api/handlers';
 import { hourTxn } from '../../../fixture_api/practice';
 import {
@@ -14,7 +13,7 @@ import {
 } from '../../models';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
 import { resultOf, valueOf } from '../test_support/outcomes';
-import type { FailureKind } from '../outcome';
+import { failed, type FailureKind } from '../outcome';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -445,7 +444,7 @@ describe('member, package and billing operations', () => {
     const s = await seeded();
     const others = s.store.hourTxns.filter((t) => t.memberId !== 102);
     api().practice.hourTxns = api().practice.hourTxns.filter((t) => t.id !== 701);
-    const loaded = await s.store.loadHourTxns(102);
+    const loaded = valueOf(await s.store.loadHourTxns(102));
     expect(loaded.map((t) => t.id)).toEqual(txnIdsOf(102));
     expect(loaded[0]!.id).toBe(702);
     expect(s.store.hourTxns.filter((t) => t.memberId !== 102)).toEqual(others);
@@ -504,7 +503,7 @@ describe('member, package and billing operations', () => {
       preset(5, '次卡', 'prepaid_quota', 'day'),
       preset(6, '年卡', 'period_unlimited', 'year'),
     ];
-    expect((await s.store.loadBillingPlanTemplates()).map((t) => t.id)).toEqual([1, 5, 6]);
+    expect(valueOf(await s.store.loadBillingPlanTemplates()).map((t) => t.id)).toEqual([1, 5, 6]);
   });
 });
 
@@ -530,7 +529,7 @@ describe('a reload failing after a successful change', () => {
 
   it('a failing transaction reload after a settlement still reports the settlement', async () => {
     const s = await seeded();
-    vi.spyOn(s.store, 'loadHourTxns').mockRejectedValue(new ApiException('流水加载失败'));
+    vi.spyOn(s.store, 'loadHourTxns').mockResolvedValue(failed('流水加载失败', 'refused'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const txn = s.store.hourTxns.find((t) => t.id === 702)!;
     expect((await s.store.resolvePendingSettlement(s.m(102), txn, 'waive')).ok).toBe(true);
@@ -644,8 +643,8 @@ describe('member operation failures', () => {
     st.fx.answer('/billing-plan-template/list', () =>
       HttpResponse.json({ code: 500, msg: '服务器繁忙', data: null }),
     );
-    expect((await failureOf(s.store.loadHourTxns(102))).message).toBe('服务器繁忙');
-    expect((await failureOf(s.store.loadBillingPlanTemplates())).message).toBe('服务器繁忙');
+    expect(await s.store.loadHourTxns(102)).toMatchObject({ ok: false, message: '服务器繁忙' });
+    expect(await s.store.loadBillingPlanTemplates()).toMatchObject({ ok: false, message: '服务器繁忙' });
     expect(s.store.hourTxns).toEqual(before);
     expect(s.store.errorMessage).toBeNull();
   });

@@ -20,7 +20,7 @@ import type { CoachAppStore } from '../app_store';
 import * as memberCalls from '../../api/calls/members';
 import { family } from '../concern';
 import { monthOf } from '../store_utils';
-import type { Outcome } from '../outcome';
+import { attempt, type Outcome } from '../outcome';
 import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
 import { changeChecked } from './unknown_outcome';
 
@@ -224,16 +224,18 @@ export const memberOps = family({
 
   /**
    * Loads one member's billing transactions in place of that member's loaded ones and gives them.
-   * Neither notifies nor catches: a failure reaches the caller and the list keeps its old entries.
+   * Does not notify; on a failure the list keeps its old entries.
    */
-  async loadHourTxns(memberId: number): Promise<HourTxn[]> {
-    const txns = asMapList(await memberCalls.listHourTxns(this.api, memberId)).map((j) =>
-      HourTxn.fromJson(j),
-    );
-    const list = this.hourTxns;
-    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.memberId === memberId) list.splice(i, 1);
-    list.push(...txns);
-    return txns;
+  async loadHourTxns(memberId: number): Promise<Outcome<HourTxn[]>> {
+    return attempt(async () => {
+      const txns = asMapList(await memberCalls.listHourTxns(this.api, memberId)).map((j) =>
+        HourTxn.fromJson(j),
+      );
+      const list = this.hourTxns;
+      for (let i = list.length - 1; i >= 0; i--) if (list[i]!.memberId === memberId) list.splice(i, 1);
+      list.push(...txns);
+      return txns;
+    });
   },
 
   /** Marks an unpaid pay-per-session charge as paid; the server's charge. */
@@ -285,17 +287,19 @@ export const memberOps = family({
 
   /**
    * The saved billing-plan presets that can be offered, in server order: an id, a name and, for a
-   * period package, a period of weeks, months or years. Failures reach the caller.
+   * period package, a period of weeks, months or years.
    */
-  async loadBillingPlanTemplates(): Promise<BillingPlanTemplate[]> {
-    return asMapList(await memberCalls.listBillingPlanTemplates(this.api))
-      .map((j) => BillingPlanTemplate.fromJson(j))
-      .filter(
-        (t) =>
-          t.id >= 1 &&
-          t.name !== '' &&
-          ((t.billingMode !== 'periodLimited' && t.billingMode !== 'periodUnlimited') ||
-            PERIOD_UNITS.has(t.periodUnit ?? '')),
-      );
+  async loadBillingPlanTemplates(): Promise<Outcome<BillingPlanTemplate[]>> {
+    return attempt(async () =>
+      asMapList(await memberCalls.listBillingPlanTemplates(this.api))
+        .map((j) => BillingPlanTemplate.fromJson(j))
+        .filter(
+          (t) =>
+            t.id >= 1 &&
+            t.name !== '' &&
+            ((t.billingMode !== 'periodLimited' && t.billingMode !== 'periodUnlimited') ||
+              PERIOD_UNITS.has(t.periodUnit ?? '')),
+        ),
+    );
   },
 });

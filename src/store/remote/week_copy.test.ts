@@ -233,12 +233,12 @@ describe('training records', () => {
     const body = received().find((r) => r.path === '/training-record/save')!.wireBody;
     expect(body).toMatchObject({ memberId: 101, lessonId: 302, note: '热身充分' });
 
-    const records = await store.loadLessonTrainingRecords(local);
+    const records = valueOf(await store.loadLessonTrainingRecords(local));
     expect(received().at(-1)!.path).toBe('/training-record/lesson/302/list');
     expect(records.map((r) => [r.memberId, r.exercises.map((e) => e.name)])).toEqual([[101, ['卧推']]]);
 
     store.api.offlineMode.value = true;
-    expect((await store.loadLessonTrainingRecords(local)).map((r) => r.memberId)).toEqual([101]);
+    expect(valueOf(await store.loadLessonTrainingRecords(local)).map((r) => r.memberId)).toEqual([101]);
   });
 
   it('a refused save gives false with the server’s message', async () => {

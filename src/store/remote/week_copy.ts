@@ -15,7 +15,7 @@ import {
 import { updateLesson } from '../../api/calls/lessons';
 import { listLessonTrainingRecords, saveTrainingRecord } from '../../api/calls/training_records';
 import { family } from '../concern';
-import { succeeded, type Outcome } from '../outcome';
+import { attempt, succeeded, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
 
 /** What a week copy did: lessons created, lessons that could not be copied and the first reason. */
@@ -122,11 +122,13 @@ export const weekCopy = family({
     });
   },
 
-  /** The training records of a lesson per member; failures reach the caller. */
-  async loadLessonTrainingRecords(lesson: Lesson): Promise<TrainingRecord[]> {
-    const target = this.resolveLesson(lesson);
-    const data = await listLessonTrainingRecords(this.api, target.id);
-    return asMapList(data).map((json) => TrainingRecord.fromJson(json));
+  /** The training records of a lesson per member. */
+  async loadLessonTrainingRecords(lesson: Lesson): Promise<Outcome<TrainingRecord[]>> {
+    return attempt(async () => {
+      const target = this.resolveLesson(lesson);
+      const data = await listLessonTrainingRecords(this.api, target.id);
+      return asMapList(data).map((json) => TrainingRecord.fromJson(json));
+    });
   },
 
   async saveParticipantTraining(

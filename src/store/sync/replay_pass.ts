@@ -14,6 +14,7 @@ import type { CoachAppStore } from '../app_store';
 import { family } from '../concern';
 import { lessonDraftMatchesRemote } from '../store_utils';
 import { packageCosts } from './queue_items';
+import { attempt, type Outcome } from '../outcome';
 
 /** How the submission of one queued operation ended. */
 export type SyncOutcome = 'submitted' | 'held' | 'stop';
@@ -156,48 +157,52 @@ export const replayPass = family({
   },
 
   /** The coach's retry of a held operation: pending again, replayed at once when online. */
-  async retrySyncItem(item: SyncItem): Promise<void> {
-    if (!item.isOperation) return;
-    await this.saveSyncItem(item.copyWith({ status: 'pending', message: '' }));
-    if (item.needsAttention) this._markHeldLessons(item.lessonId, '');
-    this.notify();
-    if (!this.api.offlineMode.value) await this.syncPendingWork();
+  async retrySyncItem(item: SyncItem): Promise<Outcome> {
+    return attempt(async () => {
+      if (!item.isOperation) return;
+      await this.saveSyncItem(item.copyWith({ status: 'pending', message: '' }));
+      if (item.needsAttention) this._markHeldLessons(item.lessonId, '');
+      this.notify();
+      if (!this.api.offlineMode.value) await this.syncPendingWork();
+    });
   },
 
   /**
    * The coach's discard of a queue item: a lesson created offline goes with all its work; a pending
    * operation's local effect is undone; a held one is shown as the server has it after a reload.
    */
-  async dismissSyncItem(item: SyncItem): Promise<void> {
-    if (item.kind === 'lesson_create') {
-      await this.discardLocalLesson(item.lessonId);
-      return;
-    }
-    const wasPending = item.isPending;
-    await this.removeSyncItem(item.id);
-    await this.deleteQueuedPhotos(item);
-    this.dropLocalHourTxns(item.lessonId);
-    if (wasPending && item.kind === 'complete_lesson') {
-      const previous = item.payload['previous'];
-      const lessonId = this.resolveLessonId(item.lessonId);
-      if (isJsonObject(previous)) {
-        for (const lesson of this.lessons) {
-          if (lesson.id === lessonId) this.restoreLessonState(lesson, previous);
-        }
+  async dismissSyncItem(item: SyncItem): Promise<Outcome> {
+    return attempt(async () => {
+      if (item.kind === 'lesson_create') {
+        await this.discardLocalLesson(item.lessonId);
+        return;
       }
-      this.adjustPackages(packageCosts([item]), 1);
-      this.syncMemberHourCaches();
-    } else if (wasPending) {
-      this.revertQueuedOperation(item);
-    }
-    if (wasPending) {
-      this.refreshPendingFlag(item.lessonId);
-      this._resyncNotifications();
-    } else if (item.kind === 'complete_lesson') {
-      this._markHeldLessons(item.lessonId, '');
-    }
-    this.notify();
-    if (item.isOperation && !wasPending && !this.api.offlineMode.value) await this.loadRemote();
+      const wasPending = item.isPending;
+      await this.removeSyncItem(item.id);
+      await this.deleteQueuedPhotos(item);
+      this.dropLocalHourTxns(item.lessonId);
+      if (wasPending && item.kind === 'complete_lesson') {
+        const previous = item.payload['previous'];
+        const lessonId = this.resolveLessonId(item.lessonId);
+        if (isJsonObject(previous)) {
+          for (const lesson of this.lessons) {
+            if (lesson.id === lessonId) this.restoreLessonState(lesson, previous);
+          }
+        }
+        this.adjustPackages(packageCosts([item]), 1);
+        this.syncMemberHourCaches();
+      } else if (wasPending) {
+        this.revertQueuedOperation(item);
+      }
+      if (wasPending) {
+        this.refreshPendingFlag(item.lessonId);
+        this._resyncNotifications();
+      } else if (item.kind === 'complete_lesson') {
+        this._markHeldLessons(item.lessonId, '');
+      }
+      this.notify();
+      if (item.isOperation && !wasPending && !this.api.offlineMode.value) await this.loadRemote();
+    });
   },
 
   /**

@@ -137,31 +137,23 @@ export class LessonDetailController {
     if (this.settlements.loading) return;
     this.settlements.loading = true;
     const ids = [...new Set(this.lesson.participants.map((p) => p.memberId))];
-    try {
-      await Promise.all(ids.map((id) => this.store.loadHourTxns(id)));
-      this.settlements = { loading: false, loaded: true, failed: false };
-    } catch {
-      this.settlements = { loading: false, loaded: true, failed: true };
-    }
+    const loaded = await Promise.all(ids.map((id) => this.store.loadHourTxns(id)));
+    this.settlements = { loading: false, loaded: true, failed: loaded.some((o) => !o.ok) };
     if (this.isOpen) this.rebuild();
   }
 
   async fetchGroupTrainingRecords(): Promise<void> {
     this.groupRecords.loading = true;
-    try {
-      const records = await this.store.loadLessonTrainingRecords(this.lesson);
+    const loaded = await this.store.loadLessonTrainingRecords(this.lesson);
+    if (!this.isOpen) return;
+    if (loaded.ok) {
       const byMember = new Map<number, TrainingRecord>();
-      for (const r of records) if (!byMember.has(r.memberId)) byMember.set(r.memberId, r);
-      if (!this.isOpen) return;
+      for (const r of loaded.value) if (!byMember.has(r.memberId)) byMember.set(r.memberId, r);
       this.groupTrainingRecords.clear();
       for (const [id, r] of byMember) this.groupTrainingRecords.set(id, r);
-      this.groupRecords = { loading: false, loaded: true, failed: false };
-      this.rebuild();
-    } catch {
-      if (!this.isOpen) return;
-      this.groupRecords = { loading: false, loaded: true, failed: true };
-      this.rebuild();
     }
+    this.groupRecords = { loading: false, loaded: true, failed: !loaded.ok };
+    this.rebuild();
   }
 
   async loadGroupTrainingRecords(): Promise<void> {

@@ -151,25 +151,20 @@ export class ActiveLessonState implements LiveLessonContext {
   }
 
   private async loadGroupRecords(): Promise<void> {
-    await this.group.loadSavedRecords((error) => this.showLoadFailure(error));
+    await this.group.loadSavedRecords((message) => this.showLoadFailure(message));
     if (!this.open) return;
     this.loadingParticipantTraining = false;
     this.rebuild();
   }
 
   private async loadSingleRecord(): Promise<void> {
-    try {
-      await this.single.loadSavedRecord();
-    } catch (error) {
-      this.showLoadFailure(error);
-    }
+    await this.single.loadSavedRecord((message) => this.showLoadFailure(message));
     this.loadingParticipantTraining = false;
     if (this.open) this.rebuild();
   }
 
-  private showLoadFailure(error: unknown): void {
+  private showLoadFailure(text: string): void {
     if (!this.open) return;
-    const text = error instanceof Error ? error.message : String(error);
     this.host.snack({
       content: t(
         `个人训练记录加载失败，已使用本节统一计划：${text}`,

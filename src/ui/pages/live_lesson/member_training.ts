@@ -41,13 +41,13 @@ export class MemberTraining {
   }
 
   /** The members' saved records, then their local drafts over them. */
-  async loadSavedRecords(onFailure: (error: unknown) => void): Promise<void> {
+  async loadSavedRecords(onFailure: (message: string) => void): Promise<void> {
     const c = this.context;
     const lesson = c.lesson;
-    try {
-      const records = await c.store.loadLessonTrainingRecords(lesson);
+    const loaded = await c.store.loadLessonTrainingRecords(lesson);
+    if (loaded.ok) {
       const seen = new Set<number>();
-      for (const record of records) {
+      for (const record of loaded.value) {
         if (seen.has(record.memberId)) continue;
         seen.add(record.memberId);
         if (record.exercises.length === 0) continue;
@@ -57,8 +57,8 @@ export class MemberTraining {
         loop.revision = 0;
         loop.savedRevision = 0;
       }
-    } catch (error) {
-      onFailure(error);
+    } else {
+      onFailure(loaded.message);
     }
     if (!c.open) return;
     for (const member of c.membersShown) {

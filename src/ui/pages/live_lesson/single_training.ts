@@ -40,10 +40,14 @@ export class SingleTraining {
   }
 
   /** Results saved before the page was last closed live in the member's record, not in the plan. */
-  async loadSavedRecord(): Promise<void> {
+  async loadSavedRecord(onFailure: (message: string) => void): Promise<void> {
     const lesson = this.context.lesson;
-    const records = await this.context.store.loadLessonTrainingRecords(lesson);
-    const record = records.find((r) => r.memberId === lesson.memberId);
+    const loaded = await this.context.store.loadLessonTrainingRecords(lesson);
+    if (!loaded.ok) {
+      onFailure(loaded.message);
+      return;
+    }
+    const record = loaded.value.find((r) => r.memberId === lesson.memberId);
     if (this.context.open && record !== undefined && record.exercises.length > 0) {
       this.plan = snapshotExercises(record.exercises);
       this.confirmed = snapshotExercises(record.exercises);

@@ -275,13 +275,9 @@ export interface LessonActionOptions {
 }
 
 async function recordsByMember(store: CoachAppStore, lesson: Lesson): Promise<Map<number, TrainingRecord>> {
-  try {
-    const records = await store.loadLessonTrainingRecords(lesson);
-    return new Map(records.map((r) => [r.memberId, r]));
-  } catch {
-    // A failed load leaves the chosen member without exercises.
-    return new Map();
-  }
+  const loaded = await store.loadLessonTrainingRecords(lesson);
+  // A failed load leaves the chosen member without exercises.
+  return loaded.ok ? new Map(loaded.value.map((r) => [r.memberId, r])) : new Map();
 }
 
 /** Shares the training report of the lesson. */

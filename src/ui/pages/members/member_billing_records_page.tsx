@@ -153,12 +153,10 @@ export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppS
   const refresh = useCallback(async () => {
     const mine = ++token.current;
     setLoad((l) => ({ ...l, running: true }));
-    try {
-      const records = newestFirst(await store.loadHourTxns(memberId));
-      if (shown.current && token.current === mine) setLoad({ records, failed: false, running: false });
-    } catch {
-      if (shown.current && token.current === mine) setLoad({ records: null, failed: true, running: false });
-    }
+    const loaded = await store.loadHourTxns(memberId);
+    if (!shown.current || token.current !== mine) return;
+    if (loaded.ok) setLoad({ records: newestFirst(loaded.value), failed: false, running: false });
+    else setLoad({ records: null, failed: true, running: false });
   }, [store, memberId]);
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import { useRef, useState } from 'react';
 import { type Lesson } from '../../../models';
 import type { LessonDraft, SyncItem } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 import { HINT_GREY, useAppColors, WARNING_ORANGE } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
@@ -261,6 +262,12 @@ export interface SyncItemTileProps {
 }
 
 /** One card per queue item, with the item's actions; its buttons are off while one of them runs. */
+/** Waits for a queue operation; the tile reports a failure like a throw. */
+async function reported(work: Promise<Outcome>): Promise<void> {
+  const outcome = await work;
+  if (!outcome.ok) throw new Error(outcome.message);
+}
+
 export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
   const c = useAppColors();
   // The hint grey is too faint for small text on the light surface; there the theme's own
@@ -306,7 +313,7 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
       text,
       confirmLabel: t('放弃', 'Discard'),
     });
-    if (ok) await store.dismissSyncItem(item);
+    if (ok) await reported(store.dismissSyncItem(item));
   };
 
   const undoCompletion = async () => {
@@ -325,7 +332,7 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
       // The tile reports a failure like a throw.
       if (!outcome.ok) throw new Error(outcome.message);
     } else {
-      await store.dismissSyncItem(item);
+      await reported(store.dismissSyncItem(item));
     }
   };
 
@@ -350,7 +357,7 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
             confirmLabel: t('撤销', 'Undo'),
           },
     );
-    if (ok) await store.dismissSyncItem(item);
+    if (ok) await reported(store.dismissSyncItem(item));
   };
 
   let status: string;
@@ -362,12 +369,22 @@ export function SyncItemTile({ store, item, ask }: SyncItemTileProps) {
     );
     buttons = [
       { label: t('放弃', 'Discard'), key: 'discard', variant: 'text', run: discard },
-      { label: t('重试', 'Retry'), key: 'retry', variant: 'tonal', run: () => store.retrySyncItem(item) },
+      {
+        label: t('重试', 'Retry'),
+        key: 'retry',
+        variant: 'tonal',
+        run: () => reported(store.retrySyncItem(item)),
+      },
     ];
   } else if (item.isNotice) {
     status = item.message;
     buttons = [
-      { label: t('知道了', 'Got it'), key: 'ack', variant: 'tonal', run: () => store.dismissSyncItem(item) },
+      {
+        label: t('知道了', 'Got it'),
+        key: 'ack',
+        variant: 'tonal',
+        run: () => reported(store.dismissSyncItem(item)),
+      },
     ];
   } else if (item.kind === 'complete_lesson') {
     status = t('离线完成 · 联网后自动同步扣课', 'Completed offline · syncs automatically');

@@ -10,12 +10,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { dropFocus } from '../../navigation';
 import { tr as t } from '../../format';
+import type { Outcome } from '../../../store/outcome';
 
 /** What the questionnaire uses of `CoachAppStore`. */
 export interface AcquisitionSourceStore {
   trackEvent(name: string, parameters?: Record<string, unknown>): void;
-  /** PUT "/account/acquisition-source"; never fails, the profile stops asking either way. */
-  submitAcquisitionSource(args: { note: string; source: string }): Promise<void>;
+  /** PUT "/account/acquisition-source"; the profile stops asking whatever its outcome. */
+  submitAcquisitionSource(args: { note: string; source: string }): Promise<Outcome>;
 }
 
 interface AcquisitionSourceOption {
@@ -72,6 +73,7 @@ export function AcquisitionSourcePage({ store }: { store: AcquisitionSourceStore
     dropFocus();
     setSubmitting(source);
     try {
+      // The questionnaire closes whatever the outcome; a failure shows no message.
       await store.submitAcquisitionSource({ note: text, source });
     } finally {
       submittingNow.current = false;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { withStoreTests } from '../../../store/test_support/store_tests';
+import { succeeded, type Outcome } from '../../../store/outcome';
 import { AppThemeProvider } from '../../app/app_theme';
 import { ShellPage } from '../../app/home_shell';
 import { AppNavigator } from '../../navigation';
@@ -103,7 +104,8 @@ describe('acquisition-source questionnaire', () => {
     return {
       trackEvent: vi.fn(),
       submitAcquisitionSource: vi.fn(
-        (_a: { note: string; source: string }) => new Promise<void>((r) => (finish = r)),
+        (_a: { note: string; source: string }) =>
+          new Promise<Outcome>((r) => (finish = () => r(succeeded(undefined)))),
       ),
       finish: () => finish(),
     };

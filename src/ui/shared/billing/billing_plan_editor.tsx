@@ -242,21 +242,13 @@ export function BillingPlanEditor({ store, controller: form, onChanged }: Billin
 
   const fetchTemplates = (): Promise<void> => {
     loading.current = true;
-    return store.loadBillingPlanTemplates().then(
-      (loaded) => {
-        loading.current = false;
-        if (!shown.current) return;
-        setTemplates(loaded);
-        setTemplateLoadFailed(false);
-        setLoadingTemplates(false);
-      },
-      () => {
-        loading.current = false;
-        if (!shown.current) return;
-        setTemplateLoadFailed(true);
-        setLoadingTemplates(false);
-      },
-    );
+    return store.loadBillingPlanTemplates().then((loaded) => {
+      loading.current = false;
+      if (!shown.current) return;
+      if (loaded.ok) setTemplates(loaded.value);
+      setTemplateLoadFailed(!loaded.ok);
+      setLoadingTemplates(false);
+    });
   };
   const loadTemplates = () => {
     if (loading.current) return;

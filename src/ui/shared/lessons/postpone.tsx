@@ -248,8 +248,11 @@ export async function offerLessonPostpone(
   isMounted: () => boolean = () => true,
 ): Promise<void> {
   const series = (lesson.repeatGroupId ?? '') !== '';
-  const preview = series ? await store.previewSeriesPostpone(lesson) : null;
+  const loaded = series ? await store.previewSeriesPostpone(lesson) : null;
   if (!isMounted()) return;
+  // Without the forecast only the single make-up is offered.
+  if (loaded?.ok === false) console.debug('加载整体顺延预览失败，退回单独补课: ', loaded.message);
+  const preview = loaded?.ok ? loaded.value : null;
   const seriesConflicts = preview
     ? [...new Set(preview.tailConflicts.map((l) => postponeConflictLabel(store, l)))]
     : [];

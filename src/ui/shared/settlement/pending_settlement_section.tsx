@@ -47,16 +47,13 @@ export function PendingSettlementSection({
 
   /**
    * Fetches the member's transactions again, keeping what is shown meanwhile; a failure shows the
-   * retry panel and passes on.
+   * retry panel.
    */
   const reload = useCallback(async () => {
     const mine = ++generation.current;
-    try {
-      await store.loadHourTxns(memberId);
-      if (shown.current && mine === generation.current) setLoad({ memberId, state: 'loaded' });
-    } catch (error) {
-      if (shown.current && mine === generation.current) setLoad({ memberId, state: 'failed' });
-      throw error;
+    const loaded = await store.loadHourTxns(memberId);
+    if (shown.current && mine === generation.current) {
+      setLoad({ memberId, state: loaded.ok ? 'loaded' : 'failed' });
     }
   }, [store, memberId]);
 
