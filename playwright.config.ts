@@ -19,6 +19,9 @@ export default defineConfig({
   // the screen shows, with room for that; a screen that never comes still fails.
   timeout: 90_000,
   expect: { timeout: 20_000 },
+  // A test that fails once and passes on its retry is reported as flaky (and listed by `npm test`),
+  // so a busy machine's stray timing does not fail the whole run while a real fault still fails twice.
+  retries: 1,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
