@@ -131,6 +131,8 @@ test('the draft editor reorders by keyboard and by drag; the panel shows the new
   await page.getByTestId('draft-drag-0').focus();
   await page.keyboard.press('Space');
   await expect(page.getByTestId('draft-drag-0')).toHaveAttribute('aria-pressed', 'true');
+  // The keyboard sensor starts listening for arrows in a timer after the pick-up; let it run.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => top('draft-exercise-1-平板支撑')).toBeLessThan(tops[1]! - 1);
   await page.keyboard.press('ArrowDown');

@@ -131,6 +131,8 @@ test('create a template with a focus and three exercises, copy it, reorder focus
   await page.getByTestId('reorder-training-theme-上肢推拉').focus();
   await page.keyboard.press('Space');
   await expect(page.getByTestId('reorder-training-theme-上肢推拉')).toHaveAttribute('aria-pressed', 'true');
+  // The keyboard sensor starts listening for arrows in a timer after the pick-up; let it run.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => top('training-theme-custom-row-核心稳定')).toBeLessThan(secondTop - 1);
   await page.keyboard.press('Space');
