@@ -9,7 +9,7 @@ import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../icons/index';
 import { FullScreenNotice } from './full_screen_notice';
 import { HINT_GREY, WARNING_ORANGE } from './theme';
 
-/** What the failure page needs of a failed load (an `ApiException`). */
+/** What the failure page needs of a failed load: whether the network failed, and the HTTP status. */
 export interface StartupFailure {
   networkFailure: boolean;
   httpStatus?: number | null;
