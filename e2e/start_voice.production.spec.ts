@@ -54,8 +54,8 @@ test('npm start: holding to talk fills the composer with the recognised words an
   const talk = page.getByTestId('ai-hold-to-talk');
   await expect(talk).toHaveAttribute('aria-disabled', 'false');
 
-  const box = (await talk.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The page slides in: hovering waits until the control stands still, so the press lands on it.
+  await talk.hover();
   await page.mouse.down();
   // The socket's words fill the composer while the coach holds.
   await expect(page.getByTestId('ai-voice-live-text')).toContainText(FIXTURE_SPEECH_SENTENCES[0]);
