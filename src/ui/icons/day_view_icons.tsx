@@ -2,8 +2,8 @@
 
 import { icon, iconLine } from './index';
 
-export const WarningAmberIcon = icon(
-  'warning-amber',
+export const WarningIcon = icon(
+  'warning',
   <>
     <path d="M12 3.8 21.2 19.5H2.8Z" {...iconLine} strokeLinejoin="round" />
     <path d="M12 9.5v4.6" {...iconLine} strokeWidth={2} />

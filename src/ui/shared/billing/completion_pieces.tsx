@@ -11,9 +11,10 @@ import { BillingMode, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
 import { CheckIcon, ChevronRightIcon } from '../../icons/index';
+import { MinusIcon, WalletIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import { popSafely } from '../../navigation';
 import { ATTENDED_GREEN } from '../lessons/completion_colors';
-import { MinusIcon, PlusIcon, WalletIcon } from '../../icons/completion_icons';
 import { completionHoursMessage, parseDecimal } from './package_texts';
 
 export interface BillingPackageSelectorProps {
