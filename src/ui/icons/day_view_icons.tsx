@@ -1,4 +1,5 @@
-// Icons of the day view's status strip, on the 24 × 24 grid of the schedule.
+// Icons of the day view's status strip, on the 24 × 24 grid of the schedule; its warning mark is the
+// set's, which later pages import from here.
 
 import { icon, iconLine } from './index';
 

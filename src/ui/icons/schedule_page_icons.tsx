@@ -1,5 +1,6 @@
 // Icons of the schedule screen's app bar, its add button and the view drawer, on the 24 × 24 grid of
-// the schedule.
+// the schedule. The plus, the month calendar and the three dots are the set's: later pages import
+// them from here.
 
 import type { ScheduleViewMode } from '../../store/store_base';
 import { type AppIcon, icon, iconLine } from './index';

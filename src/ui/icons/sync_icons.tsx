@@ -1,5 +1,6 @@
 // Icons of the offline status display and the pending-work pages, drawn like the app's own icons
-// on a 24 × 24 grid in the current text colour.
+// on a 24 × 24 grid in the current text colour. The delete and edit-note marks are the set's: the
+// schedule loads this file, and later pages import them from here.
 
 import { icon, iconLine as line } from './index';
 
