@@ -22,7 +22,7 @@ import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import type { StillShown } from './member_package_actions';
 import { ChevronRightIcon } from '../../icons/index';
-import { ChevronLeftIcon } from '../../icons/members_icons';
+import { ChevronLeftIcon } from '../../icons/common_icons';
 
 /** Local midnight of a time's day (its first moment on a day without a midnight). */
 export function dayOf(time: Date): Date {

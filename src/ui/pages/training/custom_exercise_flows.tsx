@@ -18,7 +18,8 @@ import {
   withoutDeletedExercise,
   type PickerState,
 } from './exercise_library';
-import { DeleteIcon, EditIcon } from '../../icons/training_icons';
+import { DeleteIcon } from '../../icons/sync_icons';
+import { EditIcon } from '../../icons/common_icons';
 
 /** What the flows use of the picker. */
 export interface LibraryFlowHost {

@@ -38,17 +38,10 @@ import {
   showCustomExerciseOptionSheet,
 } from './custom_exercise_option_sheets';
 import { SheetOptionRow } from './exercise_library_controls';
-import {
-  AccessibilityIcon,
-  CheckIcon,
-  ChevronRightIcon,
-  EditIcon,
-  exerciseBodyPartIcon,
-  FitnessCenterRoundedIcon,
-  PlusIcon,
-  SportsIcon,
-  TuneIcon,
-} from '../../icons/training_icons';
+import { AccessibilityIcon, exerciseBodyPartIcon, SportsIcon } from '../../icons/training_icons';
+import { CheckIcon, ChevronRightIcon } from '../../icons/index';
+import { DumbbellIcon, EditIcon, TuneIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 
 export interface CustomExerciseSheetInputs {
   /** The enabled body-part options, in their order; at least one. */
@@ -135,7 +128,7 @@ function CustomTrainingExerciseSheet({
     const chosen = await showCustomExerciseOptionSheet({
       title: t('选择所需器械', 'Choose equipment'),
       subtitle: t('选择完成动作时主要使用的器械', 'Choose the main equipment used'),
-      icon: FitnessCenterRoundedIcon,
+      icon: DumbbellIcon,
       options: equipments,
       current: equipment,
     });
@@ -226,7 +219,7 @@ function CustomTrainingExerciseSheet({
               <Divider sx={{ borderColor: c.appLine }} />
               <CustomExerciseSelectorTile
                 testId="custom-exercise-equipment-field"
-                icon={FitnessCenterRoundedIcon}
+                icon={DumbbellIcon}
                 label={t('所需器械', 'Equipment')}
                 value={localizedTrainingText(equipment.name)}
                 onTap={() => void pickEquipment()}
