@@ -1,0 +1,342 @@
+// @vitest-environment jsdom
+// The typed figures of the screens, tried on the screens themselves over the fixture server: each
+// screen opens with its other fields filled, and every text a coach might type into one field is
+// refused with the field's message, turns saving off, sends nothing and leaves the preview as it is
+// with the field empty; an accepted text reaches the wire as exact integer cents or hundredths.
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { CoachAppStore } from '../../store/app_store';
+import { withStoreTests } from '../../store/test_support/store_tests';
+import { openPage as openByRoute } from '../navigation';
+import { showAdjustSheet, showRechargeSheet, showRenewSheet } from '../pages/members/member_package_actions';
+import { showCompleteLessonConfirmation } from '../pages/completion/completion_flow';
+import { lessonOf, loadedStore, renderHost } from '../test_support/completion_screens';
+import { openPage as openAddLesson, chooseMember } from '../test_support/add_lesson_screens';
+
+const t = withStoreTests();
+const api = () => t.fx.fixture.api;
+
+const FORTY_DIGITS = '1234567890123456789012345678901234567890';
+/** The texts every field is tried with, in this order. */
+const TEXTS = ['-10', '1e3', '0x10', FORTY_DIGITS, '１２', '0.000000001', '12.345', ''] as const;
+
+/** A screen as the test drives it. */
+interface OpenScreen {
+  /** What the screen's preview shows now ('' for a screen without one). */
+  preview(): string;
+}
+
+interface FieldRows {
+  /** The field's input test id. */
+  field: string;
+  /**
+   * The message shown at the field for each of `TEXTS`, in order; none for a text the field
+   * shows nothing for (empty), which still sends nothing.
+   */
+  refusals: readonly (string | null)[];
+  /** A text the field takes, and the integer that reaches the wire for it. */
+  accepted: [text: string, wire: number];
+}
+
+interface ScreenRows {
+  screen: string;
+  /** Opens the screen with every other field valid. */
+  open(store: CoachAppStore): Promise<OpenScreen>;
+  save: string;
+  /** The request the save sends. */
+  path: string;
+  /** The integer the save sent for the field. */
+  sent(body: Record<string, unknown>, field: string): unknown;
+  fields: FieldRows[];
+}
+
+const MONEY_RANGE = '金额需在 0 到 9999999.99 之间';
+const HOURS_RANGE = '课时需在 0 到 9999 之间';
+const NOT_A_NUMBER = '请输入有效数字';
+const TWO_PLACES = '最多保留两位小数';
+const PLAN_PLACES = '课时、节数和金额最多保留两位小数';
+
+const input = (testId: string): HTMLElement => {
+  const el = screen.getAllByTestId(testId).at(-1)!;
+  return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? el : within(el).getByRole('textbox');
+};
+const type = (testId: string, text: string) => fireEvent.change(input(testId), { target: { value: text } });
+const textOf = (testId: string) => screen.queryAllByTestId(testId).at(-1)?.textContent ?? '';
+
+const planRefusals = (field: string): (string | null)[] => [
+  field,
+  field,
+  field,
+  MONEY_RANGE,
+  field,
+  PLAN_PLACES,
+  PLAN_PLACES,
+  // An empty figure says nothing at its field; saving names it.
+  null,
+];
+
+/** The plan editor's two figures, as the member form and the recharge sheet show them. */
+const planFields = (where: (body: Record<string, unknown>) => Record<string, unknown>) => ({
+  sent: (body: Record<string, unknown>, field: string) =>
+    where(body)[field === 'billing-plan-quota' ? 'totalQuota' : 'paidAmountCent'],
+  fields: [
+    {
+      field: 'billing-plan-quota',
+      refusals: planRefusals('请填写正确的套餐额度').map((m, i) => (i === 3 ? HOURS_RANGE : m)),
+      accepted: ['1.5', 150],
+    },
+    {
+      field: 'billing-plan-amount',
+      refusals: planRefusals('请填写正确的实收金额'),
+      accepted: ['12.34', 1234],
+    },
+  ] satisfies FieldRows[],
+});
+
+const member101 = (store: CoachAppStore) => store.members.find((m) => m.id === 101)!;
+const hourPackage = (store: CoachAppStore) =>
+  store.memberPackages.find((p) => p.memberId === 101 && p.quotaUnit === 'hour')!;
+
+async function openSheet(show: () => Promise<void>, testId: string): Promise<void> {
+  act(() => void show());
+  await screen.findByTestId(testId);
+}
+
+const adjustRows = (mode: 'increase' | 'refund'): ScreenRows => ({
+  screen: mode === 'increase' ? 'adjust hours' : 'refund',
+  open: async (store) => {
+    renderHost();
+    await openSheet(
+      () => showAdjustSheet(store, member101(store), hourPackage(store), () => true),
+      'hour-adjust-sheet',
+    );
+    if (mode === 'refund') fireEvent.click(screen.getByRole('button', { name: '退费' }));
+    type('hour-adjust-hours', '1');
+    type('hour-adjust-amount', '1');
+    // The figures of the preview: its before → after lines (a refusal shows in their place).
+    return {
+      preview: () => (textOf('hour-adjust-preview').match(/[-¥\d.,]+ → [-¥\d.,]+/g) ?? []).join(' | '),
+    };
+  },
+  save: 'hour-adjust-submit',
+  path: '/member/101/adjust',
+  sent: (body, field) =>
+    field === 'hour-adjust-hours' ? Math.abs(Number(body.hours)) : Number(body.amountCent),
+  fields: [
+    {
+      field: 'hour-adjust-hours',
+      refusals: [
+        HOURS_RANGE,
+        NOT_A_NUMBER,
+        NOT_A_NUMBER,
+        HOURS_RANGE,
+        NOT_A_NUMBER,
+        '课时最多保留两位小数。',
+        '课时最多保留两位小数。',
+        null,
+      ],
+      accepted: ['1.5', 150],
+    },
+    {
+      field: 'hour-adjust-amount',
+      refusals: [
+        MONEY_RANGE,
+        '请填写正确的金额。',
+        '请填写正确的金额。',
+        MONEY_RANGE,
+        '请填写正确的金额。',
+        '金额最多保留两位小数。',
+        '金额最多保留两位小数。',
+        null,
+      ],
+      accepted: ['12.34', 1234],
+    },
+  ],
+});
+
+const SCREENS: ScreenRows[] = [
+  {
+    screen: 'completion sheet',
+    open: async (store) => {
+      const host = renderHost();
+      act(() => void showCompleteLessonConfirmation(host.context, lessonOf(store, 302), store, {}));
+      await screen.findByTestId('complete-lesson-confirm');
+      return {
+        preview: () => ['complete-lesson-balance', 'complete-lesson-charge'].map(textOf).join(' | '),
+      };
+    },
+    save: 'complete-lesson-confirm',
+    path: '/lesson/302/complete-confirmed',
+    sent: (body) => body.hoursCost,
+    fields: [
+      {
+        field: 'complete-lesson-hours',
+        refusals: [
+          '请填写正确的实际课时（0~12）',
+          NOT_A_NUMBER,
+          NOT_A_NUMBER,
+          '请填写正确的实际课时（0~12）',
+          NOT_A_NUMBER,
+          TWO_PLACES,
+          TWO_PLACES,
+          null,
+        ],
+        accepted: ['1.5', 150],
+      },
+    ],
+  },
+  {
+    screen: 'member form: plan section',
+    open: async (store) => {
+      renderHost();
+      act(() => void openByRoute('add-member', { store, member: null, convertTrial: false }));
+      await screen.findByTestId('add-member-page');
+      type('member-name-field', '陈晨');
+      fireEvent.click(screen.getByTestId('include-billing-plan'));
+      await screen.findByTestId('billing-plan-quota');
+      type('billing-plan-quota', '10');
+      type('billing-plan-amount', '3000');
+      return { preview: () => '' };
+    },
+    save: 'add-member-save',
+    path: '/member/create',
+    ...planFields((body) => body.initialPackage as Record<string, unknown>),
+  },
+  {
+    screen: 'recharge',
+    open: async (store) => {
+      renderHost();
+      await openSheet(() => showRechargeSheet(store, member101(store), () => true), 'billing-plan-quota');
+      type('billing-plan-quota', '10');
+      type('billing-plan-amount', '3000');
+      return { preview: () => '' };
+    },
+    save: 'billing-plan-save',
+    path: '/member/101/recharge',
+    ...planFields((body) => body),
+  },
+  {
+    screen: 'renew',
+    open: async (store) => {
+      renderHost();
+      await openSheet(
+        () => showRenewSheet(store, member101(store), hourPackage(store), () => true),
+        'renew-package-sheet',
+      );
+      type('renew-quota', '10');
+      type('renew-amount', '100');
+      return { preview: () => textOf('renew-preview') };
+    },
+    save: 'renew-confirm',
+    path: '/member/101/packages/201/renew',
+    sent: (body, field) => (field === 'renew-quota' ? body.totalQuota : body.paidAmountCent),
+    fields: [
+      {
+        field: 'renew-quota',
+        refusals: [
+          HOURS_RANGE,
+          NOT_A_NUMBER,
+          NOT_A_NUMBER,
+          HOURS_RANGE,
+          NOT_A_NUMBER,
+          TWO_PLACES,
+          TWO_PLACES,
+          null,
+        ],
+        accepted: ['1.5', 150],
+      },
+      {
+        field: 'renew-amount',
+        refusals: [
+          MONEY_RANGE,
+          NOT_A_NUMBER,
+          NOT_A_NUMBER,
+          MONEY_RANGE,
+          NOT_A_NUMBER,
+          TWO_PLACES,
+          TWO_PLACES,
+          null,
+        ],
+        accepted: ['12.34', 1234],
+      },
+    ],
+  },
+  adjustRows('increase'),
+  adjustRows('refund'),
+  {
+    screen: 'lesson form: planned hours',
+    open: async (store) => {
+      store.lessons.splice(0);
+      const start = new Date();
+      start.setDate(start.getDate() + 7);
+      start.setHours(6, 0, 0, 0);
+      await openAddLesson({ store, initialStart: start });
+      await chooseMember(101);
+      return {
+        preview: () =>
+          ['add-lesson-member-preview-101', 'add-lesson-summary-billing', 'add-lesson-summary-charge']
+            .map(textOf)
+            .join(' | '),
+      };
+    },
+    save: 'add-lesson-save',
+    path: '/lesson/create',
+    sent: (body) => body.hoursCost,
+    fields: [
+      {
+        field: 'add-lesson-hours',
+        refusals: [
+          '请填写正确的本节计划课时',
+          '请填写正确的本节计划课时',
+          '请填写正确的本节计划课时',
+          '单节计划课时不能超过 12',
+          '请填写正确的本节计划课时',
+          '请填写正确的本节计划课时',
+          '请填写正确的本节计划课时',
+          null,
+        ],
+        accepted: ['1.5', 150],
+      },
+    ],
+  },
+];
+
+const requests = (path: string) => api().received.filter((r) => r.path === path);
+
+describe.each(SCREENS)('$screen', (rows) => {
+  it.each(rows.fields)('$field: refused texts', async ({ field, refusals }) => {
+    const store = await loadedStore(t);
+    const view = await rows.open(store);
+    type(field, '');
+    const emptyPreview = view.preview();
+    for (const [i, text] of TEXTS.entries()) {
+      const message = refusals[i]!;
+      type(field, text);
+      const shown = screen.queryAllByText(message ?? '\u0000', { exact: true });
+      expect({ text, shown: message === null || shown.length > 0 }).toEqual({ text, shown: true });
+      if (message !== null) {
+        expect({ text, disabled: screen.getAllByTestId(rows.save).at(-1)!.hasAttribute('disabled') }).toEqual(
+          {
+            text,
+            disabled: true,
+          },
+        );
+      }
+      expect({ text, preview: view.preview() }).toEqual({ text, preview: emptyPreview });
+      fireEvent.click(screen.getAllByTestId(rows.save).at(-1)!);
+      await act(async () => {});
+      expect({ text, sent: requests(rows.path).length }).toEqual({ text, sent: 0 });
+    }
+  });
+
+  it.each(rows.fields)('$field: $accepted.0 reaches the wire as $accepted.1', async ({ field, accepted }) => {
+    const store = await loadedStore(t);
+    await rows.open(store);
+    type(field, accepted[0]);
+    const save = screen.getAllByTestId(rows.save).at(-1)!;
+    expect(save).toBeEnabled();
+    fireEvent.click(save);
+    await waitFor(() => expect(requests(rows.path)).toHaveLength(1));
+    expect(rows.sent(requests(rows.path)[0]!.body as Record<string, unknown>, field)).toBe(accepted[1]);
+  });
+});
