@@ -7,7 +7,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { CoachAppStore } from '../../store/app_store';
 import { withStoreTests } from '../../store/test_support/store_tests';
-import { openPage as openByRoute } from '../navigation';
+import { LessonParticipant, NewLessonDraft } from '../../models';
+import { openPage as openByRoute, showSafeModalBottomSheet } from '../navigation';
+import { BodyMetricSheet, type BodyMetricSheetResult } from '../shared/body_metrics/body_metric_sheet';
 import { showAdjustSheet, showRechargeSheet, showRenewSheet } from '../pages/members/member_package_actions';
 import { showCompleteLessonConfirmation } from '../pages/completion/completion_flow';
 import { lessonOf, loadedStore, renderHost } from '../test_support/completion_screens';
@@ -24,6 +26,8 @@ const TEXTS = ['-10', '1e3', '0x10', FORTY_DIGITS, '１２', '0.000000001', '12.
 interface OpenScreen {
   /** What the screen's preview shows now ('' for a screen without one). */
   preview(): string;
+  /** The request the save sends, when it names what the screen opened on. */
+  path?: string;
 }
 
 interface FieldRows {
@@ -36,6 +40,8 @@ interface FieldRows {
   refusals: readonly (string | null)[];
   /** A text the field takes, and the integer that reaches the wire for it. */
   accepted: [text: string, wire: number];
+  /** An empty field is left out of what is sent, which may then be sent without it. */
+  optional?: boolean;
 }
 
 interface ScreenRows {
@@ -264,6 +270,141 @@ const SCREENS: ScreenRows[] = [
   adjustRows('increase'),
   adjustRows('refund'),
   {
+    screen: 'completion sheet: per-session amount',
+    open: async (store) => {
+      const host = renderHost();
+      // 王芳 pays the per-session plan for this lesson.
+      const lesson = lessonOf(store, 304);
+      lesson.participants = [new LessonParticipant({ memberId: 103, hoursCost: 1, intendedPackageId: 207 })];
+      act(() => void showCompleteLessonConfirmation(host.context, lesson, store, {}));
+      await screen.findByTestId('complete-lesson-amount');
+      return {
+        preview: () => ['complete-lesson-balance', 'complete-lesson-charge'].map(textOf).join(' | '),
+      };
+    },
+    save: 'complete-lesson-confirm',
+    path: '/lesson/304/complete-confirmed',
+    sent: (body) => body.amountCent,
+    fields: [
+      {
+        field: 'complete-lesson-amount',
+        refusals: [
+          MONEY_RANGE,
+          NOT_A_NUMBER,
+          NOT_A_NUMBER,
+          MONEY_RANGE,
+          NOT_A_NUMBER,
+          TWO_PLACES,
+          TWO_PLACES,
+          null,
+        ],
+        accepted: ['12.34', 1234],
+      },
+    ],
+  },
+  {
+    screen: 'edit lesson form: planned hours',
+    open: async (store) => {
+      const start = new Date();
+      start.setDate(start.getDate() + 7);
+      start.setHours(6, 0, 0, 0);
+      const made = await store.createLesson(
+        new NewLessonDraft({
+          member: member101(store),
+          startTime: start,
+          lessonType: '私教课',
+          title: '力量',
+        }),
+      );
+      if (!made.ok) throw new Error(made.message);
+      const lesson = made.value[0]!;
+      renderHost();
+      act(() => void openByRoute('edit-lesson', { store, lesson }));
+      await screen.findByTestId('edit-lesson-page');
+      return { preview: () => '', path: `/lesson/${lesson.id}` };
+    },
+    save: 'edit-lesson-save',
+    path: '',
+    sent: (body) => body.hoursCost,
+    fields: [
+      {
+        field: 'edit-lesson-hours',
+        refusals: [
+          '请填写正确的本节计划课时',
+          '请填写正确的本节计划课时',
+          '请填写正确的本节计划课时',
+          '单节计划课时不能超过 12',
+          '请填写正确的本节计划课时',
+          '请填写正确的本节计划课时',
+          '请填写正确的本节计划课时',
+          null,
+        ],
+        accepted: ['1.5', 150],
+      },
+    ],
+  },
+  {
+    screen: 'body-metric sheet',
+    open: async (store) => {
+      const host = renderHost();
+      const member = member101(store);
+      // Saved as the lesson page saves it, while the sheet stays open.
+      const onSave = async (r: BodyMetricSheetResult) => {
+        const outcome = await store.saveBodyMetric({
+          memberId: member.id,
+          weightKg: r.weightKg,
+          bodyFatPct: r.bodyFatPct,
+          waistCm: r.waistCm,
+          hipCm: r.hipCm,
+          note: r.note,
+          photos: r.photos,
+        });
+        return outcome.ok ? null : outcome.message;
+      };
+      act(
+        () =>
+          void showSafeModalBottomSheet(() => (
+            <BodyMetricSheet
+              store={store}
+              member={member}
+              initial={null}
+              messenger={host.messenger}
+              onSave={onSave}
+            />
+          )),
+      );
+      await screen.findByTestId('body-metric-sheet');
+      type('body-metric-note', '晨起');
+      return {
+        preview: () =>
+          ['weight', 'body-fat', 'waist', 'hip'].map((k) => textOf(`complete-lesson-${k}-delta`)).join(' | '),
+      };
+    },
+    save: 'body-metric-save',
+    path: '/body-metric/save',
+    sent: (body, field) => body[field === 'complete-lesson-weight' ? 'weightKg10' : 'waistCm10'],
+    fields: (
+      [
+        ['complete-lesson-weight', '体重'],
+        ['complete-lesson-waist', '腰围'],
+      ] as const
+    ).map(([field, label]) => ({
+      field,
+      refusals: [
+        `${label}需在 0 到 500 之间`,
+        `${label}：${NOT_A_NUMBER}`,
+        `${label}：${NOT_A_NUMBER}`,
+        `${label}需在 0 到 500 之间`,
+        `${label}：${NOT_A_NUMBER}`,
+        `${label}：最多保留一位小数`,
+        `${label}：最多保留一位小数`,
+        null,
+      ],
+      accepted: ['80.5', 805],
+      optional: true,
+    })),
+  },
+  {
     screen: 'lesson form: planned hours',
     open: async (store) => {
       store.lessons.splice(0);
@@ -301,12 +442,13 @@ const SCREENS: ScreenRows[] = [
   },
 ];
 
-const requests = (path: string) => api().received.filter((r) => r.path === path);
+const requests = (path: string) => api().received.filter((r) => r.path === path && r.method !== 'GET');
 
 describe.each(SCREENS)('$screen', (rows) => {
-  it.each(rows.fields)('$field: refused texts', async ({ field, refusals }) => {
+  it.each(rows.fields)('$field: refused texts', async ({ field, refusals, optional = false }) => {
     const store = await loadedStore(t);
     const view = await rows.open(store);
+    const path = view.path ?? rows.path;
     type(field, '');
     const emptyPreview = view.preview();
     for (const [i, text] of TEXTS.entries()) {
@@ -323,20 +465,22 @@ describe.each(SCREENS)('$screen', (rows) => {
         );
       }
       expect({ text, preview: view.preview() }).toEqual({ text, preview: emptyPreview });
+      if (optional && text === '') continue;
       fireEvent.click(screen.getAllByTestId(rows.save).at(-1)!);
       await act(async () => {});
-      expect({ text, sent: requests(rows.path).length }).toEqual({ text, sent: 0 });
+      expect({ text, sent: requests(path).length }).toEqual({ text, sent: 0 });
     }
   });
 
   it.each(rows.fields)('$field: $accepted.0 reaches the wire as $accepted.1', async ({ field, accepted }) => {
     const store = await loadedStore(t);
-    await rows.open(store);
+    const view = await rows.open(store);
+    const path = view.path ?? rows.path;
     type(field, accepted[0]);
     const save = screen.getAllByTestId(rows.save).at(-1)!;
     expect(save).toBeEnabled();
     fireEvent.click(save);
-    await waitFor(() => expect(requests(rows.path)).toHaveLength(1));
-    expect(rows.sent(requests(rows.path)[0]!.body as Record<string, unknown>, field)).toBe(accepted[1]);
+    await waitFor(() => expect(requests(path)).toHaveLength(1));
+    expect(rows.sent(requests(path)[0]!.body as Record<string, unknown>, field)).toBe(accepted[1]);
   });
 });
