@@ -5,10 +5,12 @@
 // with the field empty; an accepted text reaches the wire as exact integer cents or hundredths.
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { hourTxn } from '../../../fixture_api/practice';
 import type { CoachAppStore } from '../../store/app_store';
 import { withStoreTests } from '../../store/test_support/store_tests';
 import { LessonParticipant, NewLessonDraft } from '../../models';
 import { openPage as openByRoute, showSafeModalBottomSheet } from '../navigation';
+import { PendingSettlementSection } from '../shared/settlement/pending_settlement_section';
 import { BodyMetricSheet, type BodyMetricSheetResult } from '../shared/body_metrics/body_metric_sheet';
 import { showAdjustSheet, showRechargeSheet, showRenewSheet } from '../pages/members/member_package_actions';
 import { showCompleteLessonConfirmation } from '../pages/completion/completion_flow';
@@ -288,6 +290,46 @@ const SCREENS: ScreenRows[] = [
     fields: [
       {
         field: 'complete-lesson-amount',
+        refusals: [
+          MONEY_RANGE,
+          NOT_A_NUMBER,
+          NOT_A_NUMBER,
+          MONEY_RANGE,
+          NOT_A_NUMBER,
+          TWO_PLACES,
+          TWO_PLACES,
+          null,
+        ],
+        accepted: ['12.34', 1234],
+      },
+    ],
+  },
+  {
+    screen: 'settlement sheet: per-session amount',
+    open: async (store) => {
+      // 张伟 owes the charge of yesterday's lesson.
+      api().practice.hourTxns.push({
+        ...hourTxn(801, 101, 'pending_settlement', -100, 0, Date.now() - 86_400_000, null, ''),
+        lessonId: 301,
+      });
+      await store.loadHourTxns(101);
+      renderHost(
+        <PendingSettlementSection
+          store={store}
+          member={member101(store)}
+          onAddHistoricalPlan={() => Promise.resolve()}
+        />,
+      );
+      fireEvent.click(await screen.findByTestId('pending-settlement-pay-per-session'));
+      await screen.findByTestId('pay-per-lesson-amount');
+      return { preview: () => '' };
+    },
+    save: 'pay-per-lesson-confirm',
+    path: '/member/101/hour-txns/801/settle',
+    sent: (body) => body.amountCent,
+    fields: [
+      {
+        field: 'pay-per-lesson-amount',
         refusals: [
           MONEY_RANGE,
           NOT_A_NUMBER,
