@@ -223,6 +223,37 @@ const SCREENS: ScreenRows[] = [
     path: '/member/101/recharge',
     ...planFields((body) => body),
   },
+  ...(
+    [
+      [
+        'payPerLesson',
+        'billing-plan-lesson-price',
+        'lessonPriceCent',
+        '请填写大于 0 的默认单节价格',
+        '12.34',
+        1234,
+      ],
+      ['storedValue', 'billing-plan-quota', 'totalQuota', '请填写正确的卡内金额', '3000.5', 300050],
+    ] as const
+  ).map(([mode, field, key, message, text, wire]): ScreenRows => ({
+    screen: `billing-plan editor (${mode}): ${field}`,
+    open: async (store) => {
+      renderHost();
+      await openSheet(() => showRechargeSheet(store, member101(store), () => true), 'billing-plan-quota');
+      fireEvent.click(screen.getByTestId('billing-mode-selector'));
+      fireEvent.click(await screen.findByTestId(`billing-mode-option-${mode}`));
+      await waitFor(() => expect(screen.queryByTestId(`billing-mode-option-${mode}`)).toBeNull());
+      if (mode === 'storedValue') {
+        type('billing-plan-amount', '3000');
+        type('billing-plan-lesson-price', '300');
+      }
+      return { preview: () => '' };
+    },
+    save: 'billing-plan-save',
+    path: '/member/101/recharge',
+    sent: (body) => body[key],
+    fields: [{ field, refusals: planRefusals(message), accepted: [text, wire] }],
+  })),
   {
     screen: 'renew',
     open: async (store) => {
