@@ -303,6 +303,41 @@ const SCREENS: ScreenRows[] = [
   adjustRows('increase'),
   adjustRows('refund'),
   {
+    screen: 'group completion sheet: a participant’s hours',
+    open: async (store) => {
+      const host = renderHost();
+      act(() => void showCompleteLessonConfirmation(host.context, lessonOf(store, 314), store, {}));
+      await screen.findByTestId('complete-lesson-confirm');
+      fireEvent.click(screen.getByTestId('attendance-101-leave'));
+      fireEvent.click(screen.getByTestId('attendance-102-attended'));
+      fireEvent.click(screen.getByTestId('attendance-103-leave'));
+      return {
+        preview: () => ['participant-preview-102', 'complete-lesson-group-total'].map(textOf).join(' | '),
+      };
+    },
+    save: 'complete-lesson-confirm',
+    path: '/lesson/314/complete-confirmed',
+    sent: (body) =>
+      (body.participants as { memberId: number; hoursCost: number }[]).find((p) => p.memberId === 102)
+        ?.hoursCost,
+    fields: [
+      {
+        field: 'participant-hours-102',
+        refusals: [
+          '请填写正确的实际课时（0~12）',
+          NOT_A_NUMBER,
+          NOT_A_NUMBER,
+          '请填写正确的实际课时（0~12）',
+          NOT_A_NUMBER,
+          TWO_PLACES,
+          TWO_PLACES,
+          null,
+        ],
+        accepted: ['1.5', 150],
+      },
+    ],
+  },
+  {
     screen: 'completion sheet: per-session amount',
     open: async (store) => {
       const host = renderHost();
