@@ -13,6 +13,7 @@ import { openPage as openByRoute, showSafeModalBottomSheet } from '../navigation
 import { PendingSettlementSection } from '../shared/settlement/pending_settlement_section';
 import { BodyMetricSheet, type BodyMetricSheetResult } from '../shared/body_metrics/body_metric_sheet';
 import { showAdjustSheet, showRechargeSheet, showRenewSheet } from '../pages/members/member_package_actions';
+import { showBatchCompleteSheet } from '../pages/lesson_actions/batch_complete_sheet';
 import { showCompleteLessonConfirmation } from '../pages/completion/completion_flow';
 import { lessonOf, loadedStore, renderHost } from '../test_support/completion_screens';
 import { openPage as openAddLesson, chooseMember } from '../test_support/add_lesson_screens';
@@ -323,6 +324,40 @@ const SCREENS: ScreenRows[] = [
     fields: [
       {
         field: 'participant-hours-102',
+        refusals: [
+          '请填写正确的实际课时（0~12）',
+          NOT_A_NUMBER,
+          NOT_A_NUMBER,
+          '请填写正确的实际课时（0~12）',
+          NOT_A_NUMBER,
+          TWO_PLACES,
+          TWO_PLACES,
+          null,
+        ],
+        accepted: ['1.5', 150],
+      },
+    ],
+  },
+  {
+    screen: 'batch completion sheet: hours',
+    open: async (store) => {
+      renderHost();
+      // Sent as the week's batch action sends what the sheet gives back.
+      act(
+        () =>
+          void showBatchCompleteSheet(store, [lessonOf(store, 302)]).then(
+            (completions) => completions && store.completeLessons(completions),
+          ),
+      );
+      await screen.findByTestId('batch-hours-302-101');
+      return { preview: () => textOf('batch-preview-302-101') };
+    },
+    save: 'batch-complete-submit',
+    path: '/lesson/complete-batch-confirmed',
+    sent: (body) => (body as unknown as { lessonId: number; hoursCost: number }[])[0]?.hoursCost,
+    fields: [
+      {
+        field: 'batch-hours-302-101',
         refusals: [
           '请填写正确的实际课时（0~12）',
           NOT_A_NUMBER,
