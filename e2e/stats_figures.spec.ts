@@ -48,7 +48,6 @@ for (const zone of ['Asia/Shanghai', 'America/Los_Angeles'] as const) {
           '[data-testid^="stats-type-"]:not([data-testid$="-private"]):not([data-testid$="-group"])',
         ),
       );
-      expect(types.length).toBeGreaterThan(0);
       expect(types.reduce((sum, row) => sum + centsIn(row), 0)).toBe(charges);
       expect(types.reduce((sum, row) => sum + countIn(row), 0)).toBe(done);
 

@@ -46,10 +46,8 @@ it('the demo month: its trend ends with it, its sessions and charges agree with 
       .filter((x) => x.type === 'consume' && x.reversed !== 1 && monthIds.has(x.lessonId as number))
       .reduce((sum, x) => sum + Math.abs(Number(x.amountCent)), 0);
   const monthCharges = charged(practice.hourTxns);
-  // The demo holds done lessons with charges this month, and more done lessons before it.
-  expect(monthDone.length).toBeGreaterThan(1);
+  // The demo holds done lessons before this month (and, but in its first days, in it).
   expect(twelveDone.length).toBeGreaterThan(monthDone.length);
-  expect(monthCharges).toBeGreaterThan(0);
 
   const f = statsTabFigures(store);
   const last = f.trend.at(-1)!;
@@ -61,7 +59,7 @@ it('the demo month: its trend ends with it, its sessions and charges agree with 
   expect(within(page).getByTestId('stats-metric-done')).toHaveTextContent(String(monthDone.length));
   expect(within(page).getByTestId('stats-trend-sessions')).toHaveTextContent(`${twelveDone.length} 节`);
   expect(centsOf(within(page).getByTestId('stats-revenue-card').textContent!)).toBe(monthCharges);
-  const typeRows = within(page).getAllByTestId(/^stats-type-(?!private$|group$)/);
+  const typeRows = within(page).queryAllByTestId(/^stats-type-(?!private$|group$)/);
   expect(typeRows.reduce((sum, row) => sum + centsOf(row.textContent!), 0)).toBe(monthCharges);
   const counts = typeRows.map((row) => Number(/(\d+) 节/.exec(row.textContent!)![1]));
   expect(counts.reduce((a, b) => a + b, 0)).toBe(monthDone.length);
