@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The statistics tab over the demo's practice, read off the screen against the practice itself:
 // the month being viewed ends its trend, the twelve months' sessions count the done lessons, and
-// the month's charges are the sum of its lesson types, every figure in whole cents.
+// the month's charges are the sum of its lesson types and of its revenue detail, in whole cents.
 
 import { screen, within } from '@testing-library/react';
 import { addMonths, startOfMonth } from 'date-fns';
@@ -48,6 +48,11 @@ it('the demo month: its trend ends with it, its sessions and charges agree with 
   const monthCharges = charged(practice.hourTxns);
   // The demo holds done lessons before this month (and, but in its first days, in it).
   expect(twelveDone.length).toBeGreaterThan(monthDone.length);
+
+  // The revenue detail behind "课消金额" lists those charges.
+  const listed = await store.loadStatsTransactions('consume', month);
+  if (!listed.ok) throw new Error(listed.message);
+  expect(listed.value.reduce((sum, row) => sum + row.amountCent, 0)).toBe(monthCharges);
 
   const f = statsTabFigures(store);
   const last = f.trend.at(-1)!;
