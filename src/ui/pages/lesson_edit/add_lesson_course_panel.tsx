@@ -130,6 +130,7 @@ export function CoursePanel({
         trial={trial}
         group={group}
         hours={hours}
+        hoursMessage={facts.hoursMessage}
         startsCount={facts.starts.length}
         usesHourQuota={usesHourQuota}
         onHoursChange={(text) => onText('hours', text)}
