@@ -180,9 +180,11 @@ export function toTenths(quantity: number): number {
  * either side of the epoch), where `new Date` would give an Invalid Date.
  */
 export function instantOf(millis: number): Date | null {
-  const time = new Date(millis);
-  return Number.isNaN(time.getTime()) ? null : time;
+  // The same bounds as the Date constructor's, tested before building the date.
+  return millis >= -MAX_TIME && millis <= MAX_TIME ? new Date(millis) : null;
 }
+
+const MAX_TIME = 8.64e15;
 
 /** A required time in epoch milliseconds; a missing time, or one no date can hold, reads as the epoch. */
 export function asTime(value: unknown): Date {
