@@ -86,6 +86,10 @@ export type ExerciseItemInit = Pick<ExerciseItemFields, 'name'> & Partial<Omit<E
 /** Marks a construction straight from an item object rather than from field values. */
 const FROM_JSON: unique symbol = Symbol('fromJson');
 
+// Most items of a plan carry neither codes nor metrics; they share these frozen empty ones.
+const NO_CODES: readonly string[] = Object.freeze([]);
+const NO_METRICS: TrainingMetricValues = Object.freeze({});
+
 /** One exercise of a plan, template or training record. */
 export class ExerciseItem implements ExerciseItemFields {
   readonly name: string;
@@ -105,8 +109,11 @@ export class ExerciseItem implements ExerciseItemFields {
     if (init === FROM_JSON) {
       // Straight from an item object: the code list and metrics read here are this item's own.
       const m = json;
-      const metrics = parseExerciseMetrics(m['metrics']);
+      const rawMetrics = m['metrics'];
+      const metrics =
+        rawMetrics === undefined || rawMetrics === null ? NO_METRICS : parseExerciseMetrics(rawMetrics);
       const rawCodes = m['metricCodes'] ?? m['metric_codes'];
+      const configured = rawCodes !== undefined && rawCodes !== null;
       this.name = asText(m['name']);
       this.exerciseId = asNullableInt(m['exerciseId'] ?? m['exercise_id']);
       this.done = m['done'] === true;
@@ -114,8 +121,8 @@ export class ExerciseItem implements ExerciseItemFields {
         asNullableDouble(m['weightKg'] ?? m['weight_kg']) ?? asNullableDouble(metrics['weightKg']);
       this.sets = asNullableInt(m['sets']) ?? asNullableInt(metrics['sets']);
       this.reps = asNullableInt(m['reps']) ?? asNullableInt(metrics['reps']);
-      this.metricCodes = parseMetricCodeList(rawCodes);
-      this.metricCodesConfigured = rawCodes !== undefined && rawCodes !== null;
+      this.metricCodes = configured ? parseMetricCodeList(rawCodes) : NO_CODES;
+      this.metricCodesConfigured = configured;
       this.metrics = metrics;
       this.note = asNullableText(m['note']);
       return;

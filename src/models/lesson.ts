@@ -411,11 +411,10 @@ export class Lesson implements LessonFields {
       const plan = j['trainingPlanJson'] ?? j['training_plan_json'];
       if (typeof plan !== 'string') {
         this.#exercises = parseExercises(plan);
-      } else if (plan === '' || plan === '[]') {
-        this.#exercises = [];
       } else {
+        // Parsed at the first read; an empty plan reads as [] without being parsed.
         this.#exercises = null;
-        this.#planText = plan;
+        if (plan !== '' && plan !== '[]') this.#planText = plan;
       }
       this.trainingTemplateId = asNullableInt(j['trainingTemplateId'] ?? j['training_template_id']);
       this.participants = readParticipants(j['participants']) ?? [
