@@ -24,7 +24,9 @@ import { BillingMode, BillingQuotaUnit } from './member_package';
 /**
  * Marks a construction straight from a server object rather than from field values. The lesson
  * window holds thousands of lessons, so these readers build no intermediate field objects and look
- * keys up by name (`json['camelKey'] ?? json['snake_key']`, the same rule as `field`).
+ * keys up by name (`json['camelKey'] ?? json['snake_key']`, the same rule as `field`). Their
+ * fields are only declared: both constructions assign every one, in the same order, so none is
+ * first defined as undefined.
  */
 const FROM_JSON: unique symbol = Symbol('fromJson');
 
