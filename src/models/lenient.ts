@@ -269,8 +269,11 @@ export function colorToCss(color: ArgbColor): string {
 
 /** Whole minutes between a lesson's `startTime` and `endTime`; 60 when the end is not after the start. */
 export function durationMinutes(json: JsonMap): number {
-  const start = asInt(field(json, 'startTime'));
-  const end = asInt(field(json, 'endTime'));
+  return durationMinutesBetween(asInt(field(json, 'startTime')), asInt(field(json, 'endTime')));
+}
+
+/** Whole minutes from `start` to `end` (epoch milliseconds); 60 when the end is not after the start. */
+export function durationMinutesBetween(start: number, end: number): number {
   return end > start ? roundHalfAwayFromZero((end - start) / 60000) : 60;
 }
 

@@ -14,9 +14,9 @@ import {
   asText,
   asTime,
   displayNumber,
+  durationMinutesBetween,
   instantOf,
   parseColor,
-  roundHalfAwayFromZero,
   textOf,
 } from './lenient';
 import { BillingMode, BillingQuotaUnit } from './member_package';
@@ -398,7 +398,7 @@ export class Lesson implements LessonFields {
       const start = asInt(j['startTime'] ?? j['start_time']);
       const end = asInt(j['endTime'] ?? j['end_time']);
       this.startTime = instantOf(start) ?? new Date(0);
-      this.durationMinutes = end > start ? roundHalfAwayFromZero((end - start) / 60000) : 60;
+      this.durationMinutes = durationMinutesBetween(start, end);
       this.lessonType = asText(j['lessonType'] ?? j['lesson_type'], DEFAULT_LESSON_TYPE);
       this.title = asText(j['title']);
       this.trainingTheme = asText(j['trainingTheme'] ?? j['training_theme']);
