@@ -3,8 +3,17 @@
 // and the coach's retry where it says nothing was saved, the server holds exactly one effect and
 // the outcome says what really happened.
 
-import { BillingPlanDraft, LessonBatchCompletion, NewLessonDraft, NewMemberDraft } from '../../models';
+import {
+  BillingPlanDraft,
+  HourTxn,
+  LessonBatchCompletion,
+  Member,
+  NewLessonDraft,
+  NewMemberDraft,
+  type Lesson,
+} from '../../models';
 import type { FixtureFaultKind } from '../../../fixture_api/faults';
+import { hourTxn, type JsonObject } from '../../../fixture_api/practice';
 import type { CoachAppStore } from '../app_store';
 import { checkedDoneText, checkedNotDoneText } from './unknown_outcome';
 import { withStoreTests } from '../test_support/store_tests';
@@ -22,7 +31,36 @@ function tomorrowAt(hour: number): Date {
   return d;
 }
 
+const DAY = 86_400_000;
+
+/**
+ * A store loaded from the practice, which also holds a weekly series "rg-9" of 102 (901 tomorrow,
+ * 902 a week later), an unpaid pay-per-session charge (701) and a pending settlement (702) of 102.
+ */
 async function loaded(): Promise<CoachAppStore> {
+  const practice = api().practice;
+  const base = practice.lessons.find((l) => l.id === 303)!;
+  const weekly = (id: number, start: number): JsonObject => ({
+    ...base,
+    id,
+    startTime: start,
+    endTime: start + 3_600_000,
+    repeatGroupId: 'rg-9',
+    participants: [{ memberId: 102, hoursCost: 100, status: 0, arrivedAt: null, completedAt: null }],
+  });
+  practice.lessons.push(
+    weekly(901, tomorrowAt(14).getTime()),
+    weekly(902, tomorrowAt(14).getTime() + 7 * DAY),
+  );
+  practice.hourTxns.unshift(
+    {
+      ...hourTxn(701, 102, 'consume', -100, 20000, Date.now(), null, ''),
+      billingMode: 'pay_per_lesson',
+      quotaUnit: 'none',
+      paymentStatus: 'unpaid',
+    },
+    { ...hourTxn(702, 102, 'pending_settlement', -100, 0, Date.now(), null, ''), lessonId: 303 },
+  );
   const { store } = await st.makeStore();
   await store.loadRemote();
   return store;
@@ -30,6 +68,28 @@ async function loaded(): Promise<CoachAppStore> {
 
 const member = (s: CoachAppStore, id: number) => s.members.find((m) => m.id === id)!;
 const lesson = (s: CoachAppStore, id: number) => s.lessons.find((l) => l.id === id)!;
+const pkg = (s: CoachAppStore, id: number) => s.memberPackages.find((p) => p.id === id)!;
+const charge = (id: number) => HourTxn.fromJson(practice().hourTxns.find((t) => t.id === id));
+/** How many times the server carried out a request of this method and path. */
+const applied = (method: string, path: string) => () =>
+  api().faults.applied.filter((a) => a.method === method && a.path === path).length;
+
+/** An edit of the lesson's title and start, or with a scope of its series from it on. */
+function edit(s: CoachAppStore, id: number, title: string, scope?: 'this_and_future') {
+  const l: Lesson = lesson(s, id);
+  return s.updateLesson({
+    lesson: l,
+    members: s.membersForLesson(l),
+    start: new Date(l.startTime.getTime() + 3_600_000),
+    minutes: l.durationMinutes,
+    lessonType: l.lessonType,
+    title,
+    trainingTheme: l.trainingTheme,
+    trainingThemeId: l.trainingThemeId,
+    hours: l.hoursCost,
+    scope,
+  });
+}
 
 interface Row {
   name: string;
@@ -38,6 +98,10 @@ interface Row {
   act: (s: CoachAppStore) => Promise<{ ok: boolean; kind?: string; notice?: string; message?: string }>;
   /** How many times the server holds the write's effect. */
   effects: () => number;
+  /** The check repeats the request under its operation id: a dropped request is made by it. */
+  repeats?: true;
+  /** A mark or move the check does not find is sent once more (the same twice is one). */
+  sendsAgain?: true;
 }
 
 const rows: Row[] = [
@@ -45,6 +109,7 @@ const rows: Row[] = [
     name: 'createLesson',
     path: '/lesson/create',
     act: (s) => s.createLesson(new NewLessonDraft({ member: member(s, 101), startTime: tomorrowAt(6) })),
+    repeats: true,
     effects: () => practice().lessons.filter((l) => Number(l.startTime) === tomorrowAt(6).getTime()).length,
   },
   {
@@ -81,6 +146,132 @@ const rows: Row[] = [
     act: (s) => s.completeLessons([new LessonBatchCompletion({ lessonId: 302, hoursCost: 1 })]),
     effects: () => api().faults.applied.filter((a) => a.path === '/lesson/complete-batch-confirmed').length,
   },
+  {
+    name: 'createTrialLesson',
+    path: '/lesson/create-trial',
+    act: (s) =>
+      s.createTrialLesson(
+        new NewLessonDraft({ member: new Member({ name: '体验' }), startTime: tomorrowAt(8) }),
+        '13900000077',
+        '小丢',
+        '',
+      ),
+    effects: () => practice().members.filter((m) => m.name === '小丢').length,
+  },
+  {
+    name: 'updateLesson',
+    path: '/lesson/302',
+    act: (s) => edit(s, 302, '丢包改名'),
+    effects: applied('PUT', '/lesson/302'),
+    sendsAgain: true,
+  },
+  {
+    name: 'moveLesson',
+    path: '/lesson/302',
+    act: (s) => s.moveLesson(lesson(s, 302), tomorrowAt(11)),
+    effects: applied('PUT', '/lesson/302'),
+    sendsAgain: true,
+  },
+  {
+    name: 'updateLesson of a series',
+    path: '/lesson/901/batch',
+    act: (s) => edit(s, 901, '系列改名', 'this_and_future'),
+    effects: applied('PUT', '/lesson/901/batch'),
+  },
+  {
+    name: 'markLessonStatus',
+    path: '/lesson/302/status/2',
+    act: (s) => s.markLessonStatus(lesson(s, 302), 'leave'),
+    effects: applied('POST', '/lesson/302/status/2'),
+    sendsAgain: true,
+  },
+  {
+    name: 'startLesson',
+    path: '/lesson/302/status/4',
+    act: (s) => s.startLesson(lesson(s, 302)),
+    effects: applied('POST', '/lesson/302/status/4'),
+    sendsAgain: true,
+  },
+  {
+    name: 'markParticipantAttendance',
+    path: '/lesson/303/participant/102/status/4',
+    act: (s) => s.markParticipantAttendance(lesson(s, 303), 102, 'arrived'),
+    effects: applied('POST', '/lesson/303/participant/102/status/4'),
+    sendsAgain: true,
+  },
+  {
+    name: 'deleteLesson',
+    path: '/lesson/304',
+    act: (s) => s.deleteLesson(lesson(s, 304)),
+    effects: applied('DELETE', '/lesson/304'),
+  },
+  {
+    name: 'deleteLesson of a series',
+    path: '/lesson/901/batch',
+    act: (s) => s.deleteLesson(lesson(s, 901), { scope: 'this_and_future' }),
+    effects: applied('DELETE', '/lesson/901/batch'),
+  },
+  {
+    name: 'undoLesson',
+    path: '/lesson/301/undo',
+    act: (s) => s.undoLesson(lesson(s, 301)),
+    effects: applied('POST', '/lesson/301/undo'),
+  },
+  {
+    name: 'postponeSeries',
+    path: '/lesson/901/postpone-series',
+    act: (s) => s.postponeSeries(lesson(s, 901)),
+    effects: applied('POST', '/lesson/901/postpone-series'),
+  },
+  {
+    name: 'updateMember',
+    path: '/member/103',
+    act: (s) => {
+      const m = member(s, 103);
+      return s.updateMember(m, new NewMemberDraft({ name: m.name, mobile: m.mobile, note: '丢包备注' }));
+    },
+    effects: applied('PUT', '/member/103'),
+  },
+  {
+    name: 'graduateMember',
+    path: '/member/103/graduate',
+    act: (s) => s.graduateMember(member(s, 103)),
+    effects: applied('POST', '/member/103/graduate'),
+  },
+  {
+    name: 'renewMemberPackage',
+    path: '/member/101/packages/201/renew',
+    act: (s) => s.renewMemberPackage(member(s, 101), pkg(s, 201), 0, '续费', 10, 3000),
+    effects: applied('POST', '/member/101/packages/201/renew'),
+  },
+  {
+    name: 'adjustMemberHours',
+    path: '/member/101/adjust',
+    act: (s) => s.adjustMemberHours(member(s, 101), '赠送', 201, 'adjust', 0, 2),
+    effects: applied('POST', '/member/101/adjust'),
+  },
+  {
+    name: 'addPackageLeave',
+    path: '/member/102/packages/205/leaves',
+    act: (s) =>
+      s.addPackageLeave(member(s, 102), '请假', pkg(s, 205), {
+        start: tomorrowAt(0),
+        end: new Date(tomorrowAt(0).getTime() + 2 * DAY),
+      }),
+    effects: applied('POST', '/member/102/packages/205/leaves'),
+  },
+  {
+    name: 'markHourTxnPaid',
+    path: '/member/102/hour-txns/701/pay',
+    act: (s) => s.markHourTxnPaid(member(s, 102), charge(701)),
+    effects: applied('POST', '/member/102/hour-txns/701/pay'),
+  },
+  {
+    name: 'resolvePendingSettlement',
+    path: '/member/102/hour-txns/702/settle',
+    act: (s) => s.resolvePendingSettlement(member(s, 102), charge(702), 'waive'),
+    effects: applied('POST', '/member/102/hour-txns/702/settle'),
+  },
 ];
 
 describe('a write whose reply is lost', () => {
@@ -101,9 +292,13 @@ describe('a write whose reply is lost', () => {
 
     // The server can be asked, so the outcome is never left unknown.
     expect(first.kind).not.toBe('unknown');
+    const sentAgain = row.fault === 'drop' && row.sendsAgain === true;
+    expect(first.ok).toBe(row.fault === 'dropAfter' || row.repeats === true || sentAgain);
     if (first.ok) {
       expect(row.effects()).toBe(before + 1);
-      expect(first.notice).toBe(checkedDoneText());
+      // Found on the server: said so; not there and sent again: a plain success.
+      expect(first.notice).toBe(sentAgain ? undefined : checkedDoneText());
+      expect(store.pendingOperations).toEqual([]);
     } else {
       // Checked and not there: the coach is told so, and the retry makes it once.
       expect([first.kind, first.message]).toEqual(['network', checkedNotDoneText()]);
@@ -134,6 +329,20 @@ describe('a write whose reply is lost', () => {
     await vi.waitFor(() => expect(store.pendingOperations).toEqual([]));
     expect(atSeven()).toBe(1);
     expect(store.lessons.filter((l) => l.startTime.getTime() === tomorrowAt(7).getTime())).toHaveLength(1);
+  });
+
+  it('a status mark whose reply is lost while the server cannot be asked is queued as before', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/302/status/2', times: 1 });
+    api().faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    expect(await store.markLessonStatus(lesson(store, 302), 'leave')).toMatchObject({ ok: true });
+    expect(store.isOffline).toBe(true);
+    expect(store.pendingOperations).toHaveLength(1);
+    expect(await store.reconnectIfReachable()).toBe(true);
+    await vi.waitFor(() => expect(store.pendingOperations).toEqual([]));
+    expect(practice().lessons.find((l) => l.id === 302)!.status).toBe(2);
+    expect(lesson(store, 302).status).toBe('leave');
   });
 
   it('a completion whose reply is lost is queued and replayed once', async () => {
