@@ -10,6 +10,7 @@ import {
   Member,
   NewLessonDraft,
   NewMemberDraft,
+  TrainingExercise,
   type Lesson,
 } from '../../models';
 import type { FixtureFaultKind } from '../../../fixture_api/faults';
@@ -271,6 +272,40 @@ const rows: Row[] = [
     path: '/member/102/hour-txns/702/settle',
     act: (s) => s.resolvePendingSettlement(member(s, 102), charge(702), 'waive'),
     effects: applied('POST', '/member/102/hour-txns/702/settle'),
+  },
+  {
+    name: 'saveLessonPlan',
+    path: '/lesson/302',
+    act: (s) => s.saveLessonPlan(lesson(s, 302).copyWith({ note: '热身加长' })),
+    effects: applied('PUT', '/lesson/302'),
+  },
+  {
+    name: 'createTrainingExercise',
+    path: '/training-exercise/create',
+    act: async (s) => {
+      await s.refreshTrainingExercises();
+      return s.createTrainingExercise(new TrainingExercise({ name: '丢包深蹲', type: 'custom' }));
+    },
+    effects: () => practice().trainingExercises.filter((e) => e.name === '丢包深蹲').length,
+  },
+  {
+    name: 'updateTrainingExercise',
+    path: '/training-exercise/451',
+    act: async (s) => {
+      await s.refreshTrainingExercises();
+      const band = s.trainingExercises.find((e) => e.id === 451)!;
+      return s.updateTrainingExercise(band.copyWith({ name: '弹力带蟹步' }));
+    },
+    effects: applied('PUT', '/training-exercise/451'),
+  },
+  {
+    name: 'deleteTrainingExercise',
+    path: '/training-exercise/451',
+    act: async (s) => {
+      await s.refreshTrainingExercises();
+      return s.deleteTrainingExercise(s.trainingExercises.find((e) => e.id === 451)!);
+    },
+    effects: applied('DELETE', '/training-exercise/451'),
   },
 ];
 

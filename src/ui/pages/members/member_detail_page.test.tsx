@@ -164,6 +164,29 @@ describe('member detail package actions', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('a renewal whose reply is lost is checked with the server: not there stays open, there says so', async () => {
+    const { view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    fireEvent.click(renewButton());
+    fireEvent.change(await screen.findByTestId('renew-amount'), { target: { value: '5500' } });
+    const path = '/member/101/packages/201/renew';
+    t.fx.fixture.api.faults.faults.push({ kind: 'drop', path, times: 1 });
+    fireEvent.click(screen.getByTestId('renew-confirm'));
+    expect(await screen.findByTestId('renew-error')).toHaveTextContent(
+      '网络中断，已向服务器核实：没有保存，可以重试',
+    );
+    expect(screen.getByTestId('renew-amount')).toHaveValue('5500');
+
+    t.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path, times: 1 });
+    fireEvent.click(screen.getByTestId('renew-confirm'));
+    await waitFor(() =>
+      expect(view.messages).toEqual(['网络中断，已向服务器核实：已保存。「20课时私教包」已续费']),
+    );
+    await waitFor(() => expect(screen.queryByTestId('renew-package-sheet')).toBeNull());
+    expect(t.fx.fixture.api.faults.applied.filter((a) => a.path === path)).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
   it('closes the page when the member is removed while it is open', async () => {
     const { store, view } = await openDetail(102);
     expect(view.nav.depth).toBe(1);

@@ -19,6 +19,7 @@ import { addsQuota, showRenewPackageSheet } from './renew_package_sheet';
 import { RenewPickSheet } from './renew_pick_sheet';
 import { packageCanRenew } from './member_package_wallet';
 import { tr as t } from '../../format';
+import { checkedText } from '../../shared/sync/checked_notice';
 
 /** Whether the page that started an action is still shown. */
 export type StillShown = () => boolean;
@@ -59,11 +60,6 @@ function report(messenger: SnackMessenger, content: string): void {
   messenger.show({ content });
 }
 
-/** The success text, after the notice that the result was checked when the reply was lost. */
-function withNotice(notice: string | undefined, done: string): string {
-  return notice === undefined ? done : t(`${notice}。${done}`, `${notice}. ${done}`);
-}
-
 export async function showRenewSheet(
   store: CoachAppStore,
   member: Member,
@@ -87,7 +83,7 @@ export async function showRenewSheet(
     return null;
   });
   if (draft === undefined || !stillShown()) return;
-  report(messenger, withNotice(notice, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`)));
+  report(messenger, checkedText(notice, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`)));
 }
 
 export async function showRechargeSheet(
@@ -122,7 +118,7 @@ export async function showRechargeSheet(
   if (draft.historicalSupplement) {
     report(
       messenger,
-      withNotice(
+      checkedText(
         notice,
         t(
           `${member.name} 的历史方案「${name}」已补录，请在待结算记录中选择该套餐补扣`,
@@ -133,7 +129,7 @@ export async function showRechargeSheet(
   } else if (draft.activationPolicy === 'additional') {
     report(
       messenger,
-      withNotice(
+      checkedText(
         notice,
         t(
           `${member.name} 已新增「${name}」，当前卡继续可用`,
@@ -144,7 +140,7 @@ export async function showRechargeSheet(
   } else {
     report(
       messenger,
-      withNotice(notice, t(`${member.name} 已启用「${name}」`, `${member.name} activated “${name}”`)),
+      checkedText(notice, t(`${member.name} 已启用「${name}」`, `${member.name} activated “${name}”`)),
     );
   }
 }
@@ -196,7 +192,8 @@ export async function showAdjustSheet(
     { isScrollControlled: true },
   );
   if (result === undefined || !stillShown()) return;
-  if (result.type === 'refund') report(messenger, withNotice(notice, t('退费记录已保存', 'Refund recorded')));
-  else if (result.hours > 0) report(messenger, withNotice(notice, t('课时已增加', 'Hours added')));
-  else report(messenger, withNotice(notice, t('课时更正已保存', 'Hour correction saved')));
+  if (result.type === 'refund')
+    report(messenger, checkedText(notice, t('退费记录已保存', 'Refund recorded')));
+  else if (result.hours > 0) report(messenger, checkedText(notice, t('课时已增加', 'Hours added')));
+  else report(messenger, checkedText(notice, t('课时更正已保存', 'Hour correction saved')));
 }

@@ -20,6 +20,7 @@ import {
   type PickerState,
 } from './exercise_library';
 import { DeleteIcon, EditIcon } from '../../icons/training_icons';
+import { checkedText } from '../../shared/sync/checked_notice';
 
 /** What the flows use of the picker. */
 export interface LibraryFlowHost {
@@ -57,10 +58,6 @@ async function whileBusy<T>(host: LibraryFlowHost, change: () => Promise<T>): Pr
   }
 }
 
-/** The success text, after the notice that the result was checked when the reply was lost. */
-const withNotice = (notice: string | undefined, done: string) =>
-  notice === undefined ? done : t(`${notice}。${done}`, `${notice}. ${done}`);
-
 const saveFailed = (message: string) =>
   message === ''
     ? t('自定义动作保存失败', 'Could not save the custom exercise')
@@ -82,7 +79,7 @@ export function selectCreatedExercise(
   host.snack(
     existed
       ? t('动作已存在，已为你选中', 'This exercise already exists and is now selected')
-      : withNotice(notice, t('自定义动作已保存并选中', 'Custom exercise saved and selected')),
+      : checkedText(notice, t('自定义动作已保存并选中', 'Custom exercise saved and selected')),
   );
 }
 
@@ -140,7 +137,7 @@ export async function editCustomExercise(host: LibraryFlowHost, exercise: Traini
   const done = saved.done;
   if (!entered || done === undefined || !host.mounted()) return;
   host.update((state) => withEditedExercise(state, exercise, done.exercise));
-  host.snack(withNotice(done.notice, t('自定义动作已更新', 'Custom exercise updated')));
+  host.snack(checkedText(done.notice, t('自定义动作已更新', 'Custom exercise updated')));
 }
 
 /** The delete flow: a confirmation, the delete, then no selected entry of the exercise is left. */
