@@ -11,6 +11,7 @@ import {
   NewLessonDraft,
   NewMemberDraft,
   TrainingExercise,
+  TrainingPlanTemplate,
   type Lesson,
 } from '../../models';
 import type { FixtureFaultKind } from '../../../fixture_api/faults';
@@ -306,6 +307,34 @@ const rows: Row[] = [
       return s.deleteTrainingExercise(s.trainingExercises.find((e) => e.id === 451)!);
     },
     effects: applied('DELETE', '/training-exercise/451'),
+  },
+  {
+    name: 'createTrainingTemplate',
+    path: '/training-template/create',
+    act: async (s) => {
+      await s.syncTrainingTemplates();
+      return s.createTrainingTemplate(new TrainingPlanTemplate({ name: '丢包模板', type: 'custom' }));
+    },
+    effects: () => practice().trainingTemplates.filter((t) => t.name === '丢包模板').length,
+  },
+  {
+    name: 'updateTrainingTemplate',
+    path: '/training-template/551',
+    act: async (s) => {
+      await s.syncTrainingTemplates();
+      const own = s.trainingTemplates.find((t) => t.id === 551)!;
+      return s.updateTrainingTemplate(own, own.copyWith({ note: '丢包备注' }));
+    },
+    effects: applied('PUT', '/training-template/551'),
+  },
+  {
+    name: 'deleteTrainingTemplate',
+    path: '/training-template/551',
+    act: async (s) => {
+      await s.syncTrainingTemplates();
+      return s.deleteTrainingTemplate(s.trainingTemplates.find((t) => t.id === 551)!);
+    },
+    effects: applied('DELETE', '/training-template/551'),
   },
 ];
 
