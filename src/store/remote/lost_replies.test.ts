@@ -16,6 +16,7 @@ import {
 } from '../../models';
 import type { FixtureFaultKind } from '../../../fixture_api/faults';
 import { hourTxn, type JsonObject } from '../../../fixture_api/practice';
+import { commitBatch, previewBatch, sampleMigrationMembers } from '../../../fixture_api/import_batches';
 import type { CoachAppStore } from '../app_store';
 import { checkedDoneText, checkedNotDoneText } from './unknown_outcome';
 import { withStoreTests } from '../test_support/store_tests';
@@ -336,7 +337,41 @@ const rows: Row[] = [
     },
     effects: applied('DELETE', '/training-template/551'),
   },
+  {
+    name: 'fillImportedHours',
+    path: /^\/import\/batches\/\d+\/hours$/,
+    act: (s) => {
+      const { id, waiting } = committedBatch();
+      return s.fillImportedHours(id, [{ memberId: waiting, remainingHours: 800 }]);
+    },
+    effects: () => api().faults.applied.filter((a) => a.path.endsWith('/hours')).length,
+  },
+  {
+    name: 'revertImport',
+    path: /^\/import\/batches\/\d+\/revert$/,
+    act: (s) => s.revertImport(committedBatch().id),
+    effects: () => api().faults.applied.filter((a) => a.path.endsWith('/revert')).length,
+  },
 ];
+
+/**
+ * The batch of the sample migration, committed with the server's proposals once per test; its id
+ * and a member it left without hours.
+ */
+function committedBatch(): { id: number; waiting: number } {
+  const held = practice().importBatches.find((b) => b.status !== 'preview');
+  if (held) {
+    const id = held.batchId as number;
+    const first = (held.membersWithoutHours as JsonObject[])[0] ?? { memberId: 0 };
+    return { id, waiting: first.memberId as number };
+  }
+  const preview = previewBatch(practice(), 'pelquin', '佩奎因', sampleMigrationMembers(Date.now()), '学员');
+  const id = preview.batchId as number;
+  const committed = commitBatch(practice(), id, { decisions: [] });
+  if (!committed.ok) throw new Error(committed.msg);
+  const without = (committed.data as JsonObject).membersWithoutHours as JsonObject[];
+  return { id, waiting: without[0]!.memberId as number };
+}
 
 describe('a write whose reply is lost', () => {
   const cases = rows.flatMap((row) =>

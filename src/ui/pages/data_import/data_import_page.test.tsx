@@ -97,7 +97,8 @@ describe('the import hub', () => {
       ]),
     );
     expect(requests('/import/pelquin/preview')).toHaveLength(0);
-    expect(screen.getByTestId('import-read-clipboard')).toBeEnabled();
+    // The snack shows before the method's busy state is cleared.
+    await waitFor(() => expect(screen.getByTestId('import-read-clipboard')).toBeEnabled());
   });
 
   it('sends the whole clipboard text with the marker inside, and keeps every method busy while the preview is open', async () => {
