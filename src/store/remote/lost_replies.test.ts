@@ -5,6 +5,7 @@
 
 import {
   BillingPlanDraft,
+  ExerciseItem,
   HourTxn,
   LessonBatchCompletion,
   Member,
@@ -280,6 +281,15 @@ const rows: Row[] = [
     path: '/lesson/302',
     act: (s) => s.saveLessonPlan(lesson(s, 302).copyWith({ note: '热身加长' })),
     effects: applied('PUT', '/lesson/302'),
+  },
+  {
+    name: 'saveParticipantTraining',
+    path: '/training-record/save',
+    act: (s) =>
+      s.saveParticipantTraining(lesson(s, 303), 102, [
+        new ExerciseItem({ name: '丢包硬拉', sets: 3, reps: 5, weight: 80 }),
+      ]),
+    effects: applied('POST', '/training-record/save'),
   },
   {
     name: 'createTrainingExercise',

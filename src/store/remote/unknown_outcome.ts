@@ -30,7 +30,8 @@ export const uncheckedText = (): string =>
   );
 
 /**
- * `_change` for a change the coach could double by sending it again: when its outcome is unknown,
+ * `_change` for a change whose reply may be lost, so that it is never sent again unchecked (nor
+ * reported as failed when it was made): when its outcome is unknown,
  * `check` finds out from the server, and the outcome is the change found (with the notice that it
  * was checked, its `after` run as for any success), a plain network failure when the server does
  * not hold it, or still unknown when the server cannot be asked. A change the offline queue takes

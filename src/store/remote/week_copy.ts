@@ -156,7 +156,27 @@ export const weekCopy = family({
     memberId: number,
     exercises: readonly ExerciseItem[],
   ): Promise<Outcome> {
-    return this._change(() => this._saveTrainingRecordForMember(exercises, lesson, memberId));
+    // After a lost reply the lesson's records tell: the member's holds these exercises, or the
+    // save was not made (a record is one per member and lesson, so saving it again is the same).
+    const check = async (): Promise<true | null> => {
+      const target = this.resolveLesson(lesson);
+      const records = asMapList(await listLessonTrainingRecords(this.api, target.id)).map((json) =>
+        TrainingRecord.fromJson(json),
+      );
+      const held = records.find((r) => r.memberId === memberId);
+      return held !== undefined && encodeExercises(held.exercises) === encodeExercises(exercises)
+        ? true
+        : null;
+    };
+    const outcome = await changeChecked(
+      this,
+      async (): Promise<true> => {
+        await this._saveTrainingRecordForMember(exercises, lesson, memberId);
+        return true;
+      },
+      check,
+    );
+    return withoutValue(outcome);
   },
 
   /** Saves one member's training record of the lesson; failures reach the caller. */
