@@ -306,13 +306,22 @@ export const lessonOps = family({
       note: note ?? target.note,
     };
     // After a lost reply the server's lesson tells: it holds the edit, or still what it held before.
-    // A series edit moves the others by as much: they come back with the next load.
+    // A series edit moves the others of its group by as much: they are read back with it.
+    const group = series === null ? null : target.repeatGroupId;
     const check = async (): Promise<Lesson | null> => {
-      const json = await serverLesson(this, target.id, [before.start, sent.start]);
-      if (json === null) throw new Error('the lesson is not on the server');
-      const server = Lesson.fromJson(json);
-      returned = [];
-      return readBack(holdsEdit(server, sent), holdsEdit(server, before), () => server);
+      const shift = Math.max(sent.start - before.start, 0);
+      const starts = [before.start, sent.start];
+      for (const l of this.lessons) {
+        if (group !== null && l.repeatGroupId === group) starts.push(l.startTime.getTime() + shift);
+      }
+      const rows = (await serverLessons(this, Math.min(...starts), Math.max(...starts))).map((json) =>
+        Lesson.fromJson(json),
+      );
+      const server = rows.find((l) => l.id === target.id);
+      if (server === undefined) throw new Error('the lesson is not on the server');
+      const found = readBack(holdsEdit(server, sent), holdsEdit(server, before), () => server);
+      returned = found !== null && group !== null ? rows.filter((l) => l.repeatGroupId === group) : [];
+      return found;
     };
     const startMs = start.getTime();
     const body: JsonMap = {

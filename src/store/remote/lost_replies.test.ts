@@ -454,6 +454,19 @@ describe('a write whose reply is lost', () => {
     expect(lesson(store, 302).status).toBe('leave');
   });
 
+  it('a series edit found after a lost reply shows the server’s lessons of the whole series', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/901/batch', times: 1 });
+    const later = lesson(store, 902).startTime.getTime() + 3_600_000;
+    expect(await edit(store, 901, '系列改名', 'this_and_future')).toMatchObject({
+      ok: true,
+      notice: checkedDoneText(),
+    });
+    expect([lesson(store, 901).title, lesson(store, 902).title]).toEqual(['系列改名', '系列改名']);
+    expect(lesson(store, 902).startTime.getTime()).toBe(later);
+  });
+
   it('a completion whose reply is lost is queued and replayed once', async () => {
     const store = await loaded();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
