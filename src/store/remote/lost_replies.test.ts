@@ -19,7 +19,7 @@ import type { FixtureFaultKind } from '../../../fixture_api/faults';
 import { hourTxn, type JsonObject } from '../../../fixture_api/practice';
 import { commitBatch, previewBatch, sampleMigrationMembers } from '../../../fixture_api/import_batches';
 import type { CoachAppStore } from '../app_store';
-import { checkedDoneText, checkedNotDoneText } from './unknown_outcome';
+import { checkedDoneText, checkedNotDoneText, uncheckedText } from './unknown_outcome';
 import { withStoreTests } from '../test_support/store_tests';
 
 const st = withStoreTests();
@@ -465,6 +465,29 @@ describe('a write whose reply is lost', () => {
     });
     expect([lesson(store, 901).title, lesson(store, 902).title]).toEqual(['系列改名', '系列改名']);
     expect(lesson(store, 902).startTime.getTime()).toBe(later);
+  });
+
+  it('a check the client answers from its offline cache leaves the outcome unknown', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const before = practice().packages.length;
+    api().faults.faults.push({ kind: 'dropAfter', path: '/member/101/recharge', times: 1 });
+    // The reconnect's load reads the packages; the check's read of them then fails for want of
+    // network, and the client answers from its cache: whatever a cached list holds, it is no
+    // answer of the server.
+    const packages = { method: 'GET', path: '/member/packages', times: 1 } as const;
+    api().faults.faults.push({
+      ...packages,
+      kind: 'slowAfter',
+      ms: 0,
+      onHit: () => api().faults.faults.push({ ...packages, kind: 'drop' }),
+    });
+    const outcome = await store.rechargeMember(
+      member(store, 101),
+      new BillingPlanDraft({ name: '缓存20课时', totalQuota: 20, paidAmount: 5800 }),
+    );
+    expect(outcome).toMatchObject({ ok: false, kind: 'unknown', message: uncheckedText() });
+    expect(practice().packages.length).toBe(before + 1);
   });
 
   it('a completion whose reply is lost is queued and replayed once', async () => {

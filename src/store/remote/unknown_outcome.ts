@@ -90,6 +90,9 @@ export async function findOut<T>(store: CoachAppStore, check: UnknownOutcomeChec
     console.debug('核实结果失败: ', error);
     throw new OperationRefused(uncheckedText(), 'unknown');
   }
+  // A read the client answered from its offline cache (the switch is on again) is no answer of
+  // the server: the outcome stays unknown.
+  if (store.api.offlineMode.value) throw new OperationRefused(uncheckedText(), 'unknown');
   if (found === null) throw new OperationRefused(checkedNotDoneText(), 'network');
   return found;
 }
