@@ -348,6 +348,12 @@ const rows: Row[] = [
     effects: applied('DELETE', '/training-template/551'),
   },
   {
+    name: 'updateCoachTypes',
+    path: '/account/coach-types',
+    act: (s) => s.updateCoachTypes({ primary: 'yoga', types: ['fitness', 'yoga'] }),
+    effects: applied('PUT', '/account/coach-types'),
+  },
+  {
     name: 'fillImportedHours',
     path: /^\/import\/batches\/\d+\/hours$/,
     act: (s) => {
