@@ -24,6 +24,7 @@ import { scheduleMotion } from '../../shared/motion/schedule_motion';
 import { LessonCalendarEvent } from '../../shared/lessons/timeline_items';
 import { confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
 import { openAiQuick } from '../../shared/ai/ai_quick_open';
+import { doneText } from '../../shared/sync/checked_notice';
 
 export type QuickActionCode = 'complete' | 'leave' | 'ai' | 'reschedule' | 'copy' | 'delete';
 
@@ -252,7 +253,7 @@ export async function markLessonStatus(
   }
   const id = store.resolveLesson(lesson).id;
   messenger.show({
-    content: snackContent(tr('已标记请假', 'Marked as leave'), true),
+    content: snackContent(doneText(outcome, tr('已标记请假', 'Marked as leave')), true),
     action: undoSnackAction('undo-leave-lesson', () => void undoLessonLeave(messenger, store, id, previous)),
     durationMs: UNDO_SNACK_DURATION_MS,
     persist: true,

@@ -47,6 +47,7 @@ import { MEMBER_COLOR_OPTIONS, memberColorOptions, type MemberColorOption } from
 import { lengthLimitingFilter, MemberTextField } from '../../shared/forms/member_text_field';
 import { TrainingGoalCustomPage, TrainingGoalSelector } from './training_goals';
 import { customGoalOptions, toggleGoal, visibleGoalOptions } from './training_goal_choice';
+import { doneText, failedText } from '../../shared/sync/checked_notice';
 
 const TRIAL_GOAL = '体验';
 const DEFAULT_MEMBER_COLOR: ArgbColor = MEMBER_COLOR_OPTIONS[0]!.color;
@@ -214,9 +215,9 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
     if (!isOpen()) return;
     savingNow.current = false;
     setSaving(false);
-    if (!outcome.ok) return show(failureText(outcome, texts.failed));
+    if (!outcome.ok) return show(failedText(outcome, () => failureText(outcome, texts.failed)));
     store.rememberTrainingGoals(goals);
-    show(savedText(mode, outcome.value));
+    show(doneText(outcome, savedText(mode, outcome.value)));
     popSafely(outcome.value);
   };
 

@@ -17,6 +17,7 @@ import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { HistoryPageFrame } from './member_archive_parts';
 import { txnTitle } from './member_texts';
 import { HistoryRecordsBody } from './history_records_body';
+import { doneText } from '../../shared/sync/checked_notice';
 
 const SUCCESS_GREEN = '#1FB47A';
 
@@ -187,9 +188,12 @@ export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppS
     }
     messenger.show({
       content: ok
-        ? t(
-            `已确认收款 ${BusinessCurrency.symbolFor()}${txn.amountText}`,
-            `Payment confirmed: ${BusinessCurrency.symbolFor()}${txn.amountText}`,
+        ? doneText(
+            outcome,
+            t(
+              `已确认收款 ${BusinessCurrency.symbolFor()}${txn.amountText}`,
+              `Payment confirmed: ${BusinessCurrency.symbolFor()}${txn.amountText}`,
+            ),
           )
         : outcome.message || t('确认收款失败', 'Failed to confirm payment'),
     });

@@ -26,6 +26,7 @@ import { packageValidityText } from '../billing/package_texts';
 import { PayPerLessonSettlementSheet, type PayPerLessonSettlementResult } from './pay_per_lesson_sheet';
 import { WaiveSettlementSheet } from './waive_sheet';
 import { askConfirm } from '../dialogs/confirm_dialog';
+import { doneText } from '../sync/checked_notice';
 
 /** The member's packages a pending charge may be settled with, in ascending id order. */
 export function deductiblePackagesFor(store: CoachAppStore, memberId: number): MemberPackage[] {
@@ -108,7 +109,7 @@ export async function commitPendingSettlement(
   });
   if (context.mounted()) {
     const content = outcome.ok
-      ? successText
+      ? doneText(outcome, successText)
       : outcome.message || tr('待结算处理失败', 'Failed to settle the session');
     messenger.show({ content });
   }
