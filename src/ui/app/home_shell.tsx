@@ -5,7 +5,7 @@
 // The tabs are the schedule, the members, the statistics and the Me page.
 
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { CoachAppStore } from '../../store/app_store';
 import { registerLaterParts } from '../later_parts';
@@ -34,7 +34,7 @@ const AcquisitionSourcePage = lazy(async () => ({
 const ImportSourceQuestionPage = lazy(async () => ({
   default: (await import('../pages/onboarding/import_source_question_page')).ImportSourceQuestionPage,
 }));
-// The members tab is built right after the schedule's first paint, outside its start.
+// The other tabs are built one at a time once the schedule has painted (`HomeTabs`), outside its start.
 const MembersPage = lazy(async () => ({
   default: (await import('../pages/members/members_page')).MembersPage,
 }));
@@ -56,6 +56,18 @@ export const HOME_TAB_SCREENS = ['schedule', 'clients', 'insights', 'me'] as con
 
 /** Runs after the next frame has been drawn. */
 const afterFrame = (work: () => void) => requestAnimationFrame(() => work());
+
+/** Runs in a task of its own once the next frame has been drawn; gives the cancel. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 export interface ShellPageProps {
   store: CoachAppStore;
@@ -186,7 +198,8 @@ export function ShellPage({ store }: ShellPageProps) {
       }
       if (live.current.mounted) {
         live.current.initializing = false;
-        setInitializing(false);
+        // The first build of the tabs is rendered in slices, between which the page stays responsive.
+        startTransition(() => setInitializing(false));
         store.trackScreen(currentScreenName(store, live.current.tabIndex));
         handleNotificationAction();
         handleIncomingFile();
@@ -298,9 +311,23 @@ interface HomeTabsProps {
   aiHost: RefObject<AiQuickHostState | null>;
 }
 
-/** The four tabs in one stack that shows only the selected one; the others stay built. */
+/** The order in which the tabs not shown at the start are built. */
+const TAB_ORDER = [0, 1, 2, 3] as const;
+
+/**
+ * The four tabs in one stack that shows only the selected one; the others stay built. The selected
+ * tab is built first; the others follow one per task once it has painted, so the start draws the
+ * schedule alone.
+ */
 function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsProps) {
   const c = useAppColors();
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
+  const nextTab = TAB_ORDER.find((index) => !built.has(index));
+  useEffect(() => {
+    if (nextTab === undefined) return;
+    return afterPaint(() => setBuilt((shown) => new Set([...shown, nextTab])));
+  }, [nextTab]);
   const pages: ReactNode[] = [
     <SchedulePage key="schedule" store={store} />,
     <Suspense key="members">
@@ -331,6 +358,7 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
               <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
                 {pages.map((page, index) => {
                   const shown = index === tabIndex;
+                  const content = built.has(index) ? page : null;
                   return (
                     <Box
                       key={index}
@@ -346,7 +374,7 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
                         visibility: shown ? 'visible' : 'hidden',
                       }}
                     >
-                      {page}
+                      {content}
                     </Box>
                   );
                 })}
