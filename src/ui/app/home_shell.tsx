@@ -20,6 +20,7 @@ import { CoachNotifications } from '../../services/notifications';
 import type { IncomingFileService } from '../../services/incoming_file_service';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
+import { whenIdle } from '../when_idle';
 
 // What one page family runs of another's loads by name (`laterPart`); every such family opens under
 // the shell, and the table of their modules loads with the first part used.
@@ -34,7 +35,7 @@ const AcquisitionSourcePage = lazy(async () => ({
 const ImportSourceQuestionPage = lazy(async () => ({
   default: (await import('../pages/onboarding/import_source_question_page')).ImportSourceQuestionPage,
 }));
-// The other tabs are built one at a time once the schedule has painted (`HomeTabs`), outside its start.
+// The other tabs are built one at a time once the schedule has painted and the page is idle (`HomeTabs`).
 const MembersPage = lazy(async () => ({
   default: (await import('../pages/members/members_page')).MembersPage,
 }));
@@ -56,18 +57,6 @@ export const HOME_TAB_SCREENS = ['schedule', 'clients', 'insights', 'me'] as con
 
 /** Runs after the next frame has been drawn. */
 const afterFrame = (work: () => void) => requestAnimationFrame(() => work());
-
-/** Runs in a task of its own once the next frame has been drawn; gives the cancel. */
-function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 export interface ShellPageProps {
   store: CoachAppStore;
@@ -316,8 +305,8 @@ const TAB_ORDER = [0, 1, 2, 3] as const;
 
 /**
  * The four tabs in one stack that shows only the selected one; the others stay built. The selected
- * tab is built first; the others follow one per task once it has painted, so the start draws the
- * schedule alone.
+ * tab is built first; the others follow one at a time when the page is idle, each in slices, so the
+ * start draws the schedule alone.
  */
 function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsProps) {
   const c = useAppColors();
@@ -326,7 +315,8 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
   const nextTab = TAB_ORDER.find((index) => !built.has(index));
   useEffect(() => {
     if (nextTab === undefined) return;
-    return afterPaint(() => setBuilt((shown) => new Set([...shown, nextTab])));
+    // Once the schedule's own work (its lessons are drawn in a transition too) has let the page idle.
+    return whenIdle(() => startTransition(() => setBuilt((shown) => new Set([...shown, nextTab]))));
   }, [nextTab]);
   const pages: ReactNode[] = [
     <SchedulePage key="schedule" store={store} />,
