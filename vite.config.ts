@@ -176,8 +176,8 @@ function prerenderedFirstFrames(mode: string): Plugin {
         ).join('\n');
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html has no empty #root for the first frame');
-        // The first frame paints without the scripts: they are fetched at low priority, never as
-        // if the first paint waited for them.
+        // The first frame paints without the entry: it is fetched at low priority, never as if the
+        // first paint waited for it (the frame's own chunks, announced by the page script, keep theirs).
         const scripts = html
           .replaceAll(
             '<script type="module" crossorigin',

@@ -56,11 +56,6 @@ describe('the page script that shows the prerendered first frame', () => {
       expect(root.innerHTML).toBe(`<p>${frame}</p>`);
       expect(document.querySelectorAll('template')).toHaveLength(0);
       expect(preloaded).toEqual(PRELOADS[frame]);
-      // Fetched as the entry is, at low priority: the frame is drawn without them.
-      const priorities = [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
-        link.getAttribute('fetchpriority'),
-      );
-      expect(priorities).toEqual(PRELOADS[frame].map(() => 'low'));
       // The app's own choice from the same stored state.
       const accepted = stored['coach_privacy_agreement_accepted'] === 'true';
       const mode = (['light', 'dark'] as const).find((m) => m === stored['coach_theme_mode']) ?? 'system';

@@ -71,9 +71,8 @@ export async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
 /**
  * The page script that follows the frames' templates: it chooses the frame as the app's first
  * render will (the stored acceptance and theme mode, the system's dark mode), moves it into #root
- * and announces the modules that frame loads first, at low priority as the entry's (the frame is
- * drawn without them). A phone keeps its preferences out of the page's reach: there it shows the
- * splash.
+ * and announces the modules that frame loads first. A phone keeps its preferences out of the page's
+ * reach: there it shows the splash.
  */
 export function firstFrameScript(preloads: Record<FirstFrame, string[]>): string {
   const keys = { accepted: K.privacyAgreementAccepted, theme: K.themeMode };
@@ -99,7 +98,6 @@ export function firstFrameScript(preloads: Record<FirstFrame, string[]>): string
   for (var j = 0; j < hrefs.length; j++) {
     var link = document.createElement('link');
     link.rel = 'modulepreload';
-    link.setAttribute('fetchpriority', 'low');
     link.crossOrigin = '';
     link.href = hrefs[j];
     document.head.appendChild(link);
