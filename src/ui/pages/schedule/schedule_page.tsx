@@ -193,7 +193,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   // outside the visible range is followed once no page or sheet covers the schedule.
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => scheduleMotion.setScreen(root.current));
-  scheduleMotion.observe(store, range.start, range.end);
+  scheduleMotion.observeChanges(store, range.start, range.end);
   const navigatorDepth = useNavigatorDepth();
   useEffect(() => {
     const focus = scheduleMotion.pendingFocus;
