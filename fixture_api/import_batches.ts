@@ -6,6 +6,7 @@
 import { recordRecharge } from './routes/packages';
 import { type Json, type JsonObject, type Practice, lessonJson } from './practice';
 import { fixtureNow } from './clock';
+import { IMPORTED_HOURS, wireFigureRefusal } from './wire_figures';
 import { processZone, type CoachZone } from './coach_zone';
 
 const DAY = 86_400_000;
@@ -319,6 +320,8 @@ function readDecisions(body: unknown): Decision[] | string {
     ) {
       return '剩余课时格式不正确';
     }
+    const hours = wireFigureRefusal(j.remainingHours, IMPORTED_HOURS);
+    if (hours !== null) return hours;
     out.push(j as unknown as Decision);
   }
   return out;
@@ -453,6 +456,8 @@ export function fillBatchHours(practice: Practice, id: number, body: unknown): B
     if (!waiting.some((m) => m.memberId === j.memberId)) return refusal(400, '有学员不在这次导入里');
     if (typeof hours !== 'number' || !Number.isInteger(hours) || hours < 1)
       return refusal(400, '剩余课时格式不正确');
+    const range = wireFigureRefusal(hours, IMPORTED_HOURS);
+    if (range !== null) return refusal(400, range);
   }
   const made = batch.made as { packages: number[] };
   for (const item of items as { memberId: number; remainingHours: number }[]) {

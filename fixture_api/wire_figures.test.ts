@@ -1,10 +1,12 @@
 // The fixture refuses a figure out of range or off the cent with the envelope's error, and keeps
 // the practice as it was: money and quotas in the bodies of recharge, member creation, renewal,
-// adjustment, completion, settlement and lessons.
+// adjustment, completion, settlement and lessons; body measurements, heights, and the remaining
+// hours an import commits or fills in.
 
 import { FIXTURE_DEMO_TOKEN } from './handlers';
 import { startFixtureServer, type FixtureServer } from './node';
 import type { Json } from './practice';
+import { commitBatch, previewBatch, sampleMigrationMembers } from './import_batches';
 
 let fx: FixtureServer;
 beforeAll(() => {
@@ -113,11 +115,105 @@ describe('figures out of range', () => {
       { memberIds: [101], startTime: at, endTime: at + 3_600_000, hoursCost: HUGE, lessonType: '私教课' },
       '课时超出范围',
     ],
+    [
+      'a weight of 500.1 kg',
+      'post',
+      '/body-metric/save',
+      { memberId: 101, weightKg10: 5_001 },
+      '体重超出范围',
+    ],
+    ['a negative waist', 'post', '/body-metric/save', { memberId: 101, waistCm10: -10 }, '腰围超出范围'],
+    [
+      'a body fat of a hundredth',
+      'post',
+      '/body-metric/save',
+      { memberId: 101, bodyFatPct10: 180.5 },
+      '体脂率格式不正确',
+    ],
+    [
+      'a lesson’s hip of 40 digits',
+      'post',
+      '/lesson/302/body-metric',
+      { memberId: 101, hipCm10: HUGE },
+      '臀围超出范围',
+    ],
+    [
+      'a completion with a 40-digit weight',
+      'post',
+      '/lesson/302/complete-confirmed',
+      { hoursCost: 100, bodyMetric: { memberId: 101, weightKg10: HUGE } },
+      '体重超出范围',
+    ],
+    [
+      'a new member 300 cm tall',
+      'post',
+      '/member/create',
+      { name: '新学员', mobile: '', heightCm: 300 },
+      '身高超出范围',
+    ],
+    ['a member edited to −170 cm', 'put', '/member/101', { name: '张伟', heightCm: -170 }, '身高超出范围'],
   ])('%s is refused', async (_, method, path, body, message) => {
     const before = structuredClone(fx.api.practice);
     const reply = await send(method, path, body);
     expect(reply).toMatchObject({ code: 400, msg: message });
     expect(fx.api.practice).toEqual(before);
+  });
+
+  /** A previewed batch of the sample migration, and the same batch committed with no decisions. */
+  const previewed = () =>
+    previewBatch(fx.api.practice, 'excel', '表格', sampleMigrationMembers(Date.now()), '学员')
+      .batchId as number;
+  const committed = () => {
+    const id = previewed();
+    const done = commitBatch(fx.api.practice, id, { decisions: [] });
+    if (!done.ok) throw new Error(done.msg);
+    // 吴桐 was imported without hours.
+    return { id, memberId: (done.data.membersWithoutHours as { memberId: number }[])[0]!.memberId };
+  };
+
+  it.each<[string, number, string]>([
+    ['100,000 hours', 10_000_000, '剩余课时超出范围'],
+    ['40 digits', HUGE, '剩余课时超出范围'],
+    ['a thousandth', 1250.5, '剩余课时格式不正确'],
+    ['−1 hour', -100, '剩余课时格式不正确'],
+  ])('an import committing %s for a member is refused', async (_, remainingHours, message) => {
+    const id = previewed();
+    const before = structuredClone(fx.api.practice);
+    const reply = await send('post', `/import/batches/${id}/commit`, {
+      decisions: [{ key: 'm1', action: 'create', remainingHours }],
+    });
+    expect(reply).toMatchObject({ code: 400, msg: message });
+    expect(fx.api.practice).toEqual(before);
+  });
+
+  it.each<[string, number, string]>([
+    ['100,000 hours', 10_000_000, '剩余课时超出范围'],
+    ['40 digits', HUGE, '剩余课时超出范围'],
+    ['a thousandth', 800.5, '剩余课时格式不正确'],
+    ['0 hours', 0, '剩余课时格式不正确'],
+  ])('filling in %s of an imported member’s hours is refused', async (_, remainingHours, message) => {
+    const { id, memberId } = committed();
+    const before = structuredClone(fx.api.practice);
+    const reply = await send('post', `/import/batches/${id}/hours`, {
+      items: [{ memberId, remainingHours }],
+    });
+    expect(reply).toMatchObject({ code: 400, msg: message });
+    expect(fx.api.practice).toEqual(before);
+  });
+
+  it('takes the largest imported hours, measurements and height within range', async () => {
+    const { id, memberId } = committed();
+    const fill = await send('post', `/import/batches/${id}/hours`, {
+      items: [{ memberId, remainingHours: 9_999_900 }],
+    });
+    expect(fill.code).toBe(0);
+    const commit = await send('post', `/import/batches/${previewed()}/commit`, {
+      decisions: [{ key: 'm1', action: 'create', remainingHours: 9_999_900 }],
+    });
+    expect(commit.code).toBe(0);
+    const metric = { memberId: 101, weightKg10: 5_000, bodyFatPct10: 0, waistCm10: 5_000, hipCm10: 5_000 };
+    expect((await send('post', '/body-metric/save', metric)).code).toBe(0);
+    expect((await send('put', '/member/101', { name: '张伟', heightCm: 250 })).code).toBe(0);
   });
 
   it('takes the largest figures within range', async () => {

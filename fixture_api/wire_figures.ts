@@ -1,6 +1,8 @@
 // The limits of the figures a request carries, as the server stores them: money in whole cents up
-// to 9,999,999.99, hours and quotas in whole hundredths up to 9,999. A figure outside them, or one
-// that is no whole number (a fraction of a cent), is refused with the envelope's error, never cut.
+// to 9,999,999.99, hours and quotas in whole hundredths up to 9,999 (an imported member's remaining
+// hours up to 99,999), body measurements in whole tenths up to 500 and a height in whole centimetres
+// up to 250. A figure outside them, or one that is no whole number (a fraction of a cent), is
+// refused with the envelope's error, never cut.
 
 /** The most money one figure holds, in cents. */
 export const MAX_AMOUNT_CENT = 999_999_999;
@@ -20,6 +22,12 @@ export const AMOUNT: WireFigureRule = { max: MAX_AMOUNT_CENT, label: '金额' };
 export const QUOTA: WireFigureRule = { max: MAX_QUOTA_HUNDREDTHS, label: '额度' };
 /** A lesson's planned or charged hours: the app holds one lesson to 12, the server to any quota. */
 export const LESSON_HOURS: WireFigureRule = { max: MAX_QUOTA_HUNDREDTHS, label: '课时' };
+/** The remaining hours an import gives one member, in hundredths: up to 99,999 hours. */
+export const IMPORTED_HOURS: WireFigureRule = { max: 9_999_900, label: '剩余课时' };
+/** A member's height in centimetres. */
+export const HEIGHT_CM: WireFigureRule = { max: 250, label: '身高' };
+/** A body measurement (kg, % or cm) in tenths, up to 500. */
+export const measurementTenths = (label: string): WireFigureRule => ({ max: 5_000, label });
 
 /**
  * The refusal text of a figure the body carries, or null when it is absent or within its rule. A

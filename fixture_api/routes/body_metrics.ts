@@ -5,6 +5,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { Json, JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
+import { firstWireRefusal, measurementTenths } from '../wire_figures';
 
 const PHOTO_PREFIX = '/body-metric/photo/';
 
@@ -40,12 +41,24 @@ export function saveBodyMetric(practice: Practice, body: JsonObject, lessonId: n
   return stored;
 }
 
+/** The refusal of a measurement figure out of range or off the tenth, or null. */
+export function measurementRefusal(json: JsonObject): string | null {
+  return firstWireRefusal(
+    [json.weightKg10, measurementTenths('体重')],
+    [json.bodyFatPct10, measurementTenths('体脂率')],
+    [json.waistCm10, measurementTenths('腰围')],
+    [json.hipCm10, measurementTenths('臀围')],
+  );
+}
+
 /** A measurement body that names a known member and only photos stored here, or the refusal. */
 function checkBody(practice: Practice, body: unknown): JsonObject | Response {
   const json = (body ?? {}) as JsonObject;
   if (!practice.members.some((m) => m.id === json.memberId)) {
     return refuse(FIXTURE_CODES.badRequest, '学员不存在');
   }
+  const figures = measurementRefusal(json);
+  if (figures !== null) return refuse(FIXTURE_CODES.badRequest, figures);
   let photos: Json;
   try {
     photos = JSON.parse(typeof json.photosJson === 'string' ? json.photosJson : '[]') as Json;

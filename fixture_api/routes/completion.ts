@@ -8,7 +8,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { bookCharge, planCharge, type PlannedCharge } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
-import { saveBodyMetric } from './body_metrics';
+import { measurementRefusal, saveBodyMetric } from './body_metrics';
 import { fixtureNow } from '../clock';
 import { AMOUNT, firstWireRefusal, LESSON_HOURS } from '../wire_figures';
 import type { CoachZone } from '../coach_zone';
@@ -57,6 +57,10 @@ function planLesson(
 ): LessonPlan {
   if (lesson.status === 2 || lesson.status === 3) {
     return refuse(FIXTURE_CODES.badRequest, '请假或取消课程请先恢复为待上课');
+  }
+  if (isObject(body.bodyMetric)) {
+    const figures = measurementRefusal(body.bodyMetric);
+    if (figures !== null) return refuse(FIXTURE_CODES.badRequest, figures);
   }
   const participants: ParticipantPlan[] = [];
   for (const entry of entriesOf(lesson, body)) {

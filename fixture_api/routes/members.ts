@@ -6,6 +6,7 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { memberMonthActivity, type Json, type JsonObject } from '../practice';
 import { packageFromPlan, recordRecharge } from './packages';
 import type { CoachZone } from '../coach_zone';
+import { HEIGHT_CM, wireFigureRefusal } from '../wire_figures';
 
 type Body = Record<string, Json>;
 
@@ -52,6 +53,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     if (index < 0) return noMember();
     const json = (body ?? {}) as Body;
     if (text(json.name).trim() === '') return noName();
+    const height = wireFigureRefusal(json.heightCm, HEIGHT_CM);
+    if (height !== null) return refuse(FIXTURE_CODES.badRequest, height);
     const updated = memberRecord(practice().members[index]!, status === null ? json : { ...json, status });
     // Only an activation takes a first plan, as a creation does.
     if (status !== null) {
@@ -87,6 +90,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     route('post', '/member/create', true, ({ body, zone }) => {
       const json = (body ?? {}) as Body;
       if (text(json.name).trim() === '') return noName();
+      const height = wireFigureRefusal(json.heightCm, HEIGHT_CM);
+      if (height !== null) return refuse(FIXTURE_CODES.badRequest, height);
       const firstFreeId = practice().nextId;
       const created = memberRecord(
         { id: practice().nextId++, unitPriceCent: 0, monthLessonCount: 0, lastLessonAt: null },

@@ -16,6 +16,11 @@ import { showAdjustSheet, showRechargeSheet, showRenewSheet } from '../pages/mem
 import { showBatchCompleteSheet } from '../pages/lesson_actions/batch_complete_sheet';
 import { showCompleteLessonConfirmation } from '../pages/completion/completion_flow';
 import { lessonOf, loadedStore, renderHost } from '../test_support/completion_screens';
+import { commitBatch, previewBatch, sampleMigrationMembers } from '../../../fixture_api/import_batches';
+import { ImportPreview, ImportReport } from '../../models';
+import { push } from '../navigation';
+import { DataImportPreviewPage } from '../pages/data_import/data_import_preview_page';
+import { FillImportedHoursPage } from '../pages/data_import/data_import_report_page';
 import { openPage as openAddLesson, chooseMember } from '../test_support/add_lesson_screens';
 
 const t = withStoreTests();
@@ -34,7 +39,7 @@ interface OpenScreen {
 }
 
 interface FieldRows {
-  /** The field's input test id. */
+  /** The field's input test id (see `testIdOf`). */
   field: string;
   /**
    * The message shown at the field for each of `TEXTS`, in order; none for a text the field
@@ -56,6 +61,11 @@ interface ScreenRows {
   path: string;
   /** The integer the save sent for the field. */
   sent(body: Record<string, unknown>, field: string): unknown;
+  /**
+   * What sends the request after the save, on a screen whose save only keeps the value: run after
+   * every click of the save.
+   */
+  send?: () => Promise<void>;
   fields: FieldRows[];
 }
 
@@ -65,8 +75,11 @@ const NOT_A_NUMBER = '请输入有效数字';
 const TWO_PLACES = '最多保留两位小数';
 const PLAN_PLACES = '课时、节数和金额最多保留两位小数';
 
+/** A test id, or a prefix ending in "*" for an id that ends with a record's number. */
+const testIdOf = (testId: string) =>
+  testId.endsWith('*') ? new RegExp(`^${testId.slice(0, -1)}\\d+$`) : testId;
 const input = (testId: string): HTMLElement => {
-  const el = screen.getAllByTestId(testId).at(-1)!;
+  const el = screen.getAllByTestId(testIdOf(testId)).at(-1)!;
   return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? el : within(el).getByRole('textbox');
 };
 const type = (testId: string, text: string) => fireEvent.change(input(testId), { target: { value: text } });
@@ -583,6 +596,111 @@ const SCREENS: ScreenRows[] = [
       },
     ],
   },
+  {
+    screen: 'import preview: a member’s remaining hours',
+    open: async (store) => {
+      const preview = ImportPreview.fromJson(
+        previewBatch(api().practice, 'excel', '表格', sampleMigrationMembers(Date.now()), '学员'),
+      );
+      renderHost();
+      act(
+        () =>
+          void push(() => (
+            <DataImportPreviewPage
+              store={store}
+              preview={preview}
+              onCommitted={() => {}}
+              onAdjustColumns={null}
+            />
+          )),
+      );
+      // 陈晨 has one hour card of 12.5 hours.
+      const tile = await screen.findByTestId('import-member-m1');
+      fireEvent.click(within(tile).getByTestId('import-member-edit'));
+      await screen.findByTestId('import-edit-hours');
+      return {
+        preview: () => within(tile).queryByTestId('import-member-detail')?.textContent ?? '',
+        path: `/import/batches/${preview.batchId}/commit`,
+      };
+    },
+    save: 'import-edit-save',
+    path: '',
+    // The sheet keeps the correction; the commit sends it.
+    send: async () => {
+      if (screen.getByTestId('import-edit-save').hasAttribute('disabled')) return;
+      await waitFor(() => expect(screen.queryByTestId('import-edit-save')).toBeNull());
+      fireEvent.click(screen.getByTestId('import-commit'));
+    },
+    sent: (body) =>
+      (body.decisions as { key: string; remainingHours?: number }[]).find((d) => d.key === 'm1')
+        ?.remainingHours,
+    fields: [
+      {
+        field: 'import-edit-hours',
+        refusals: [
+          '剩余课时请填数字',
+          '剩余课时请填数字',
+          '剩余课时请填数字',
+          '剩余课时请填数字',
+          '剩余课时请填数字',
+          '剩余课时最多保留两位小数',
+          '剩余课时最多保留两位小数',
+          // A correction needs its hours.
+          '剩余课时请填数字',
+        ],
+        accepted: ['20.13', 2013],
+      },
+    ],
+  },
+  {
+    screen: 'import fill-hours page',
+    open: async (store) => {
+      const preview = previewBatch(
+        api().practice,
+        'pelquin',
+        '佩奎因',
+        sampleMigrationMembers(Date.now()),
+        '学员',
+      );
+      const committed = commitBatch(api().practice, preview.batchId as number, { decisions: [] });
+      if (!committed.ok) throw new Error(committed.msg);
+      const report = ImportReport.fromJson(committed.data);
+      renderHost();
+      act(
+        () =>
+          void push(() => (
+            <FillImportedHoursPage
+              store={store}
+              batchId={report.batchId}
+              members={report.membersWithoutHours}
+            />
+          )),
+      );
+      await screen.findByTestId('import-fill-hours-page');
+      return { preview: () => '', path: `/import/batches/${report.batchId}/hours` };
+    },
+    save: 'import-fill-hours-save',
+    path: '',
+    sent: (body) => (body.items as { remainingHours: number }[])[0]?.remainingHours,
+    // 吴桐 was imported without hours.
+    fields: [
+      {
+        field: 'import-fill-hours-*',
+        refusals: [
+          '吴桐的剩余课时请填数字',
+          '吴桐的剩余课时请填数字',
+          '吴桐的剩余课时请填数字',
+          '吴桐的剩余课时请填数字',
+          '吴桐的剩余课时请填数字',
+          '吴桐的剩余课时最多保留两位小数',
+          '吴桐的剩余课时最多保留两位小数',
+          // Nothing filled: saving says so and sends nothing.
+          null,
+        ],
+        accepted: ['99999', 9_999_900],
+      },
+    ],
+  },
 ];
 
 const requests = (path: string) => api().received.filter((r) => r.path === path && r.method !== 'GET');
@@ -611,6 +729,8 @@ describe.each(SCREENS)('$screen', (rows) => {
       if (optional && text === '') continue;
       fireEvent.click(screen.getAllByTestId(rows.save).at(-1)!);
       await act(async () => {});
+      await rows.send?.();
+      await act(async () => {});
       expect({ text, sent: requests(path).length }).toEqual({ text, sent: 0 });
     }
   });
@@ -623,6 +743,7 @@ describe.each(SCREENS)('$screen', (rows) => {
     const save = screen.getAllByTestId(rows.save).at(-1)!;
     expect(save).toBeEnabled();
     fireEvent.click(save);
+    await rows.send?.();
     await waitFor(() => expect(requests(path)).toHaveLength(1));
     expect(rows.sent(requests(path)[0]!.body as Record<string, unknown>, field)).toBe(accepted[1]);
   });

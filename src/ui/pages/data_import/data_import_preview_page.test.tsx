@@ -106,12 +106,28 @@ describe('the import preview', () => {
   it('validates edits and keeps only the values that differ from the preview', async () => {
     const { host } = await openPreview(samplePreview());
     await editMember('m1', { name: '  ' });
-    await editMember('m1', { hours: '-1' });
-    await editMember('m1', { hours: 'abc' });
-    expect(texts(host)).toEqual(['姓名不能为空', '剩余课时请填数字', '剩余课时请填数字']);
+    expect(texts(host)).toEqual(['姓名不能为空']);
+    // Refused hours show at the field and keep the sheet from saving; the edit stays as it was.
+    fireEvent.click(within(tile('m1')).getByTestId('import-member-edit'));
+    await screen.findByTestId('import-edit-save');
+    for (const [hours, message] of [
+      ['-1', '剩余课时请填数字'],
+      ['abc', '剩余课时请填数字'],
+      ['', '剩余课时请填数字'],
+      ['100000', '剩余课时请填数字'],
+      ['1.005', '剩余课时最多保留两位小数'],
+    ]) {
+      fireEvent.change(screen.getByTestId('import-edit-hours'), { target: { value: hours } });
+      expect(screen.getByRole('alert')).toHaveTextContent(message!);
+      expect(screen.getByTestId('import-edit-save')).toBeDisabled();
+    }
+    fireEvent.change(screen.getByTestId('import-edit-hours'), { target: { value: '0' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => void host.nav.back());
+    await waitFor(() => expect(screen.queryByTestId('import-edit-save')).toBeNull());
     expect(within(tile('m1')).queryByText('已修改')).toBeNull();
 
-    await editMember('m1', { name: '陈晨晨', mobile: '', hours: '1.005' });
+    await editMember('m1', { name: '陈晨晨', mobile: '', hours: '1.01' });
     expect(within(tile('m1')).getByText('已修改')).toBeInTheDocument();
     expect(within(tile('m1')).getByTestId('import-member-detail')).toHaveTextContent(
       '剩余 1.01 课时 · 2 节未来课',
@@ -131,7 +147,7 @@ describe('the import preview', () => {
     const { store, committed, host } = await openPreview(preview);
     const events = vi.spyOn(store, 'trackEvent');
     clip.text = migrationText(sampleMigrationMembers(Date.now()));
-    await editMember('m4', { mobile: '13977778888', hours: '20.125' });
+    await editMember('m4', { mobile: '13977778888', hours: '20.13' });
     fireEvent.click(within(tile('m2')).getByTestId('import-action-skip'));
     fireEvent.click(screen.getByTestId('import-commit'));
     const report = await screen.findByTestId('import-report-page');

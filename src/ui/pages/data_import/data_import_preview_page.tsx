@@ -18,7 +18,7 @@ import { clipboard } from '../../../platform/clipboard';
 import type { CoachAppStore } from '../../../store/app_store';
 import { failureOf } from '../../../store/outcome';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
-import { hundredthsOfText } from '../../input/numbers';
+import { messageOf, readImportedHours, type NumberReading } from '../../input/numbers';
 import { popSafely, replacePage, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { readableTextColor } from '../../readable_color';
@@ -37,8 +37,11 @@ import {
 } from './import_texts';
 import { IMPORT_DANGER, IMPORT_DONE, ImportNotice, useReadableOn } from './import_widgets';
 
-/** The most remaining hours a correction takes, in hundredths: 99,999 hours. */
-const MAX_CORRECTED_HUNDREDTHS = 9_999_900;
+/** A correction's remaining hours in hundredths; an empty text is refused like a wrong one. */
+function readCorrectedHours(text: string): NumberReading {
+  const read = readImportedHours(text, '剩余课时');
+  return read.kind === 'empty' ? { kind: 'refused', message: '剩余课时请填数字' } : read;
+}
 
 const say = (text: string) => void showSnackBar({ content: text });
 const ISSUES_SHOWN = 5;
@@ -174,6 +177,8 @@ function MemberEditSheet({
 }) {
   const c = useAppColors();
   const [values, setValues] = useState(start);
+  const withHours = hourPackageCount <= 1;
+  const hoursRefusal = withHours ? messageOf(readCorrectedHours(values.hours)) : null;
   const change = (key: keyof EditValues) => (e: { target: { value: string } }) => {
     const next = { ...values, [key]: e.target.value };
     setValues(next);
@@ -196,7 +201,7 @@ function MemberEditSheet({
         onChange={change('mobile')}
         slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'import-edit-mobile' } }}
       />
-      {hourPackageCount > 1 ? (
+      {!withHours ? (
         <Box sx={{ fontSize: 12, color: c.appSub }} data-testid="import-edit-hours-note">
           {`这位学员有 ${hourPackageCount} 张课时卡，导入后在会员页逐张调整。`}
         </Box>
@@ -205,15 +210,19 @@ function MemberEditSheet({
           label="剩余课时"
           value={values.hours}
           onChange={change('hours')}
+          error={hoursRefusal !== null}
+          helperText={hoursRefusal ?? undefined}
           slotProps={{
             htmlInput: { inputMode: 'decimal', 'data-testid': 'import-edit-hours' },
             input: { endAdornment: <Box sx={{ color: c.appSub, flexShrink: 0 }}>课时</Box> },
+            formHelperText: { role: hoursRefusal === null ? undefined : 'alert' },
           }}
         />
       )}
       <Button
         variant="contained"
         data-testid="import-edit-save"
+        disabled={hoursRefusal !== null}
         onClick={() => popSafely(true)}
         sx={{ minHeight: 46 }}
       >
@@ -268,10 +277,10 @@ export function DataImportPreviewPage({
     if (name === '') return say('姓名不能为空');
     let hours: number | undefined;
     if (member.hourPackageCount <= 1) {
-      const read = hundredthsOfText(typed.hours);
-      // As many hours as the fill-hours page takes, never a figure beyond them.
-      if (read === null || read > MAX_CORRECTED_HUNDREDTHS) return say('剩余课时请填数字');
-      hours = read;
+      // The sheet's save is off while its hours are refused.
+      const read = readCorrectedHours(typed.hours);
+      if (read.kind !== 'value') return say(messageOf(read) ?? '剩余课时请填数字');
+      hours = read.value;
     }
     const next: MemberEdit = {
       ...(name !== member.name ? { name } : {}),

@@ -11,7 +11,7 @@ import type { ImportHoursItem, ImportReport, MemberWithoutHours } from '../../..
 import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { CheckIcon } from '../../icons/index';
-import { hundredthsOfText, plainDecimal } from '../../input/numbers';
+import { messageOf, readImportedHours } from '../../input/numbers';
 import { DATA_IMPORT_ROUTE, popSafely, popUntilNamed, push } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
@@ -22,9 +22,6 @@ import { IMPORT_DONE, ImportNotice } from './import_widgets';
 import { SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });
-
-/** The most hours one member can be given. */
-const MAX_FILLED_HOURS = 99_999;
 
 /** The summary rows of a report: label and value, the optional ones only when above 0. */
 export function reportRows(r: ImportReport): [string, string][] {
@@ -39,10 +36,14 @@ export function reportRows(r: ImportReport): [string, string][] {
   ];
 }
 
+/** What one member's typed hours read: empty, hundredths, or that member's refusal. */
+export const readMemberHours = (member: MemberWithoutHours, text: string) =>
+  readImportedHours(text, `${member.name}的剩余课时`);
+
 /**
- * The hours items of the typed values, in member order: empty values and values below one
- * hundredth are passed over; the first other value that is no number from 0 to 99999 refuses the
- * whole save with that member's message.
+ * The hours items of the typed values, in member order: empty values and 0 are passed over; the
+ * first value that is no number from 0 to 99999 with at most two decimals refuses the whole save
+ * with that member's message.
  */
 export function filledHours(
   members: readonly MemberWithoutHours[],
@@ -50,14 +51,11 @@ export function filledHours(
 ): { items: ImportHoursItem[] } | { refusal: string } {
   const items: ImportHoursItem[] = [];
   for (const [i, member] of members.entries()) {
-    const text = (typed[i] ?? '').trim();
-    if (text === '') continue;
-    const value = plainDecimal(text);
-    const hundredths = hundredthsOfText(text);
-    if (value === null || hundredths === null || value > MAX_FILLED_HOURS) {
-      return { refusal: `${member.name}的剩余课时请填数字` };
+    const read = readMemberHours(member, typed[i] ?? '');
+    if (read.kind === 'refused') return { refusal: read.message };
+    if (read.kind === 'value' && read.value >= 1) {
+      items.push({ memberId: member.memberId, remainingHours: read.value });
     }
-    if (hundredths >= 1) items.push({ memberId: member.memberId, remainingHours: hundredths });
   }
   return { items };
 }
@@ -77,9 +75,14 @@ export function FillImportedHoursPage({
   const [fillAll, setFillAll] = useState('');
   const [saving, setSaving] = useState(false);
 
+  const fillAllRead = readImportedHours(fillAll, '');
+  const fillAllRefusal = messageOf(fillAllRead);
+  const refusals = members.map((member, i) => messageOf(readMemberHours(member, values[i] ?? '')));
+  const refused = refusals.some((r) => r !== null);
+
   const applyToEmpty = () => {
+    if (fillAllRead.kind !== 'value') return say(fillAllRefusal ?? '请填数字');
     const text = fillAll.trim();
-    if (plainDecimal(text) === null) return say('请填数字');
     setValues((all) => all.map((v) => (v.trim() === '' ? text : v)));
   };
 
@@ -123,15 +126,18 @@ export function FillImportedHoursPage({
             label="空着的都填"
             value={fillAll}
             onChange={(e) => setFillAll(e.target.value)}
+            error={fillAllRefusal !== null}
+            helperText={fillAllRefusal ?? undefined}
             sx={{ flex: 1 }}
             slotProps={{
               htmlInput: { inputMode: 'decimal', 'data-testid': 'import-fill-all' },
               input: { endAdornment: unit },
+              formHelperText: { role: fillAllRefusal === null ? undefined : 'alert' },
             }}
           />
           <Button
             variant="outlined"
-            disabled={saving}
+            disabled={saving || fillAllRefusal !== null}
             onClick={applyToEmpty}
             data-testid="import-fill-all-apply"
           >
@@ -139,42 +145,55 @@ export function FillImportedHoursPage({
           </Button>
         </Box>
         {members.map((member, i) => (
-          <Box key={member.memberId} sx={{ py: '4px', display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {member.name}
+          <Box key={member.memberId} sx={{ py: '4px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <Box
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  fontWeight: 700,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {member.name}
+              </Box>
+              <TextField
+                size="small"
+                placeholder="剩余"
+                value={values[i]}
+                disabled={saving}
+                error={refusals[i] !== null}
+                onChange={(e) => setValues((all) => all.map((v, j) => (j === i ? e.target.value : v)))}
+                sx={{ width: 120, flexShrink: 0 }}
+                slotProps={{
+                  htmlInput: {
+                    inputMode: 'decimal',
+                    'aria-label': `${member.name}的剩余课时`,
+                    'aria-invalid': refusals[i] !== null,
+                    'data-testid': `import-fill-hours-${member.memberId}`,
+                    style: { textAlign: 'right' },
+                  },
+                  input: { endAdornment: unit },
+                }}
+              />
             </Box>
-            <TextField
-              size="small"
-              placeholder="剩余"
-              value={values[i]}
-              disabled={saving}
-              onChange={(e) => setValues((all) => all.map((v, j) => (j === i ? e.target.value : v)))}
-              sx={{ width: 120, flexShrink: 0 }}
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'decimal',
-                  'aria-label': `${member.name}的剩余课时`,
-                  'data-testid': `import-fill-hours-${member.memberId}`,
-                  style: { textAlign: 'right' },
-                },
-                input: { endAdornment: unit },
-              }}
-            />
+            {refusals[i] !== null && (
+              <Box
+                role="alert"
+                data-testid={`import-fill-hours-${member.memberId}-error`}
+                sx={{ mt: '4px', fontSize: 12, textAlign: 'right', color: 'error.main' }}
+              >
+                {refusals[i]}
+              </Box>
+            )}
           </Box>
         ))}
       </Box>
       <SourceFootButton
         testId="import-fill-hours-save"
-        disabled={false}
+        disabled={refused}
         busy={saving}
         busyLabel="正在保存"
         onClick={() => void save()}
