@@ -118,11 +118,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/preview-${scheme}.png` });
     expect(await axeViolations(page, { include: ['[data-testid="import-preview-page"]'] })).toEqual([]);
     await preview.getByTestId('import-member-m4').getByTestId('import-member-edit').click();
-    // Hours beyond hundredths are refused at the field, never rounded.
-    await page.getByTestId('import-edit-hours').fill('1.005');
-    await expect(page.getByRole('alert')).toHaveText('剩余课时最多保留两位小数');
+    // A text that is no plain number is refused at the field; more decimals round to hundredths.
+    await page.getByTestId('import-edit-hours').fill('1e3');
+    await expect(page.getByRole('alert')).toHaveText('剩余课时请填数字');
     await expect(page.getByTestId('import-edit-save')).toBeDisabled();
-    await page.getByTestId('import-edit-hours').fill('1.01');
+    await page.getByTestId('import-edit-hours').fill('1.005');
     await page.getByTestId('import-edit-save').click();
     await expect(preview.getByTestId('import-member-m4')).toContainText('剩余 1.01 课时');
     await preview.getByTestId('import-commit').click();

@@ -121,26 +121,23 @@ export const HOURS: NumberRule = {
   outOfRange: () => tr('课时需在 0 到 9999 之间', 'Hours must be between 0 and 9,999'),
 };
 
-/** The remaining hours an imported member is given: two decimals, 0 to 99,999. */
-export const IMPORTED_HOURS: NumberRule = {
-  places: 2,
-  min: 0,
-  max: 99_999,
-  outOfRange: () => '剩余课时请填数字',
-  invalid: () => '剩余课时请填数字',
-};
+/** The most remaining hours an imported member is given. */
+const IMPORTED_HOURS_MAX = 99_999;
 
 /**
- * Remaining hours typed for an imported member, read by `IMPORTED_HOURS` into whole hundredths:
- * empty, a value, or refused with `subject` + "请填数字" ("最多保留两位小数" for a plain number
- * with more decimals, which is refused rather than rounded).
+ * Remaining hours typed for an imported member, in whole hundredths: a plain decimal from 0 to
+ * 99,999, rounded to hundredths on its text (halves away from zero), so "20.125" is 2013 and
+ * "0.004" is 0; empty; or refused with `subject` + "请填数字" (a sign, an exponent, hex or
+ * full-width digits, out of range).
  */
 export function readImportedHours(text: string, subject: string): NumberReading {
-  const read = readNumber(text, IMPORTED_HOURS);
-  if (read.kind === 'empty') return read;
-  if (read.kind === 'value') return { kind: 'value', value: hundredthsOfText(text)! };
-  const places = plainDecimal(text) !== null && !hasAtMostPlaces(text, IMPORTED_HOURS.places);
-  return { kind: 'refused', message: `${subject}${places ? '最多保留两位小数' : '请填数字'}` };
+  if (text.trim() === '') return { kind: 'empty' };
+  const value = plainDecimal(text);
+  const hundredths =
+    value !== null && value >= 0 && value <= IMPORTED_HOURS_MAX ? hundredthsOfText(text) : null;
+  return hundredths === null
+    ? { kind: 'refused', message: `${subject}请填数字` }
+    : { kind: 'value', value: hundredths };
 }
 
 /** Whole sessions of a package: 0 to 9,999. */

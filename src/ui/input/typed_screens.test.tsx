@@ -48,6 +48,11 @@ interface FieldRows {
   refusals: readonly (string | null)[];
   /** A text the field takes, and the integer that reaches the wire for it. */
   accepted: [text: string, wire: number];
+  /**
+   * Texts of `TEXTS` the field takes by rounding them to hundredths, with the integer sent (none:
+   * the value is passed over and nothing is sent).
+   */
+  rounded?: readonly (readonly [text: string, wire: number | null])[];
   /** An empty field is left out of what is sent, which may then be sent without it. */
   optional?: boolean;
 }
@@ -643,12 +648,16 @@ const SCREENS: ScreenRows[] = [
           '剩余课时请填数字',
           '剩余课时请填数字',
           '剩余课时请填数字',
-          '剩余课时最多保留两位小数',
-          '剩余课时最多保留两位小数',
+          null,
+          null,
           // A correction needs its hours.
           '剩余课时请填数字',
         ],
         accepted: ['20.13', 2013],
+        rounded: [
+          ['0.000000001', 0],
+          ['12.345', 1235],
+        ],
       },
     ],
   },
@@ -692,12 +701,17 @@ const SCREENS: ScreenRows[] = [
           '吴桐的剩余课时请填数字',
           '吴桐的剩余课时请填数字',
           '吴桐的剩余课时请填数字',
-          '吴桐的剩余课时最多保留两位小数',
-          '吴桐的剩余课时最多保留两位小数',
+          null,
+          null,
           // Nothing filled: saving says so and sends nothing.
           null,
         ],
         accepted: ['99999', 9_999_900],
+        rounded: [
+          // Below a hundredth: passed over.
+          ['0.000000001', null],
+          ['12.345', 1235],
+        ],
       },
     ],
   },
@@ -706,34 +720,39 @@ const SCREENS: ScreenRows[] = [
 const requests = (path: string) => api().received.filter((r) => r.path === path && r.method !== 'GET');
 
 describe.each(SCREENS)('$screen', (rows) => {
-  it.each(rows.fields)('$field: refused texts', async ({ field, refusals, optional = false }) => {
-    const store = await loadedStore(t);
-    const view = await rows.open(store);
-    const path = view.path ?? rows.path;
-    type(field, '');
-    const emptyPreview = view.preview();
-    for (const [i, text] of TEXTS.entries()) {
-      const message = refusals[i]!;
-      type(field, text);
-      const shown = screen.queryAllByText(message ?? '\u0000', { exact: true });
-      expect({ text, shown: message === null || shown.length > 0 }).toEqual({ text, shown: true });
-      if (message !== null) {
-        expect({ text, disabled: screen.getAllByTestId(rows.save).at(-1)!.hasAttribute('disabled') }).toEqual(
-          {
+  it.each(rows.fields)(
+    '$field: refused texts',
+    async ({ field, refusals, optional = false, rounded = [] }) => {
+      const store = await loadedStore(t);
+      const view = await rows.open(store);
+      const path = view.path ?? rows.path;
+      type(field, '');
+      const emptyPreview = view.preview();
+      for (const [i, text] of TEXTS.entries()) {
+        if (rounded.some(([r]) => r === text)) continue;
+        const message = refusals[i]!;
+        type(field, text);
+        const shown = screen.queryAllByText(message ?? '\u0000', { exact: true });
+        expect({ text, shown: message === null || shown.length > 0 }).toEqual({ text, shown: true });
+        if (message !== null) {
+          expect({
+            text,
+            disabled: screen.getAllByTestId(rows.save).at(-1)!.hasAttribute('disabled'),
+          }).toEqual({
             text,
             disabled: true,
-          },
-        );
+          });
+        }
+        expect({ text, preview: view.preview() }).toEqual({ text, preview: emptyPreview });
+        if (optional && text === '') continue;
+        fireEvent.click(screen.getAllByTestId(rows.save).at(-1)!);
+        await act(async () => {});
+        await rows.send?.();
+        await act(async () => {});
+        expect({ text, sent: requests(path).length }).toEqual({ text, sent: 0 });
       }
-      expect({ text, preview: view.preview() }).toEqual({ text, preview: emptyPreview });
-      if (optional && text === '') continue;
-      fireEvent.click(screen.getAllByTestId(rows.save).at(-1)!);
-      await act(async () => {});
-      await rows.send?.();
-      await act(async () => {});
-      expect({ text, sent: requests(path).length }).toEqual({ text, sent: 0 });
-    }
-  });
+    },
+  );
 
   it.each(rows.fields)('$field: $accepted.0 reaches the wire as $accepted.1', async ({ field, accepted }) => {
     const store = await loadedStore(t);
@@ -747,4 +766,29 @@ describe.each(SCREENS)('$screen', (rows) => {
     await waitFor(() => expect(requests(path)).toHaveLength(1));
     expect(rows.sent(requests(path)[0]!.body as Record<string, unknown>, field)).toBe(accepted[1]);
   });
+
+  const roundedRows = rows.fields.flatMap((f) =>
+    (f.rounded ?? []).map(([text, wire]) => ({ ...f, text, wire })),
+  );
+  it.skipIf(roundedRows.length === 0).each(roundedRows)(
+    '$field: $text is rounded and sends $wire',
+    async ({ field, text, wire }) => {
+      const store = await loadedStore(t);
+      const view = await rows.open(store);
+      const path = view.path ?? rows.path;
+      type(field, text);
+      const save = screen.getAllByTestId(rows.save).at(-1)!;
+      expect(save).toBeEnabled();
+      fireEvent.click(save);
+      await act(async () => {});
+      await rows.send?.();
+      if (wire === null) {
+        await act(async () => {});
+        expect(requests(path)).toHaveLength(0);
+      } else {
+        await waitFor(() => expect(requests(path)).toHaveLength(1));
+        expect(rows.sent(requests(path)[0]!.body as Record<string, unknown>, field)).toBe(wire);
+      }
+    },
+  );
 });

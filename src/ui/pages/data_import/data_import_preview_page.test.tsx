@@ -115,7 +115,7 @@ describe('the import preview', () => {
       ['abc', '剩余课时请填数字'],
       ['', '剩余课时请填数字'],
       ['100000', '剩余课时请填数字'],
-      ['1.005', '剩余课时最多保留两位小数'],
+      ['1e3', '剩余课时请填数字'],
     ]) {
       fireEvent.change(screen.getByTestId('import-edit-hours'), { target: { value: hours } });
       expect(screen.getByRole('alert')).toHaveTextContent(message!);
@@ -127,7 +127,7 @@ describe('the import preview', () => {
     await waitFor(() => expect(screen.queryByTestId('import-edit-save')).toBeNull());
     expect(within(tile('m1')).queryByText('已修改')).toBeNull();
 
-    await editMember('m1', { name: '陈晨晨', mobile: '', hours: '1.01' });
+    await editMember('m1', { name: '陈晨晨', mobile: '', hours: '1.005' });
     expect(within(tile('m1')).getByText('已修改')).toBeInTheDocument();
     expect(within(tile('m1')).getByTestId('import-member-detail')).toHaveTextContent(
       '剩余 1.01 课时 · 2 节未来课',
@@ -147,7 +147,7 @@ describe('the import preview', () => {
     const { store, committed, host } = await openPreview(preview);
     const events = vi.spyOn(store, 'trackEvent');
     clip.text = migrationText(sampleMigrationMembers(Date.now()));
-    await editMember('m4', { mobile: '13977778888', hours: '20.13' });
+    await editMember('m4', { mobile: '13977778888', hours: '20.125' });
     fireEvent.click(within(tile('m2')).getByTestId('import-action-skip'));
     fireEvent.click(screen.getByTestId('import-commit'));
     const report = await screen.findByTestId('import-report-page');

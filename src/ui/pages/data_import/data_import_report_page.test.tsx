@@ -37,7 +37,7 @@ describe('the import report', () => {
   });
 
   it.each([
-    [['', '0', '0.00'], { items: [] }],
+    [['', '0', '0.004'], { items: [] }],
     [
       ['10', '', '99999'],
       {
@@ -48,10 +48,10 @@ describe('the import report', () => {
       },
     ],
     [
-      ['1.15', ' 2 ', '0.01'],
+      ['1.005', ' 2 ', '0.01'],
       {
         items: [
-          { memberId: 1, remainingHours: 115 },
+          { memberId: 1, remainingHours: 101 },
           { memberId: 2, remainingHours: 200 },
           { memberId: 3, remainingHours: 1 },
         ],
@@ -60,10 +60,8 @@ describe('the import report', () => {
     [['5', '100000', '-1'], { refusal: '乙的剩余课时请填数字' }],
     [['5', '', '-1'], { refusal: '丙的剩余课时请填数字' }],
     [['abc', '', ''], { refusal: '甲的剩余课时请填数字' }],
-    // More decimals than hundredths are refused, never rounded to a figure or to nothing.
-    [['5', '0.004', ''], { refusal: '乙的剩余课时最多保留两位小数' }],
-    [['1.005', '', ''], { refusal: '甲的剩余课时最多保留两位小数' }],
-    [['', '', '0.000000001'], { refusal: '丙的剩余课时最多保留两位小数' }],
+    // More decimals are rounded to hundredths; what rounds to nothing is passed over.
+    [['12.345', '', '0.000000001'], { items: [{ memberId: 1, remainingHours: 1235 }] }],
     [['1e3', '', ''], { refusal: '甲的剩余课时请填数字' }],
     [['', '0x10', ''], { refusal: '乙的剩余课时请填数字' }],
     [['', '', '１２'], { refusal: '丙的剩余课时请填数字' }],

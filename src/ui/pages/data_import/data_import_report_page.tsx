@@ -41,9 +41,9 @@ export const readMemberHours = (member: MemberWithoutHours, text: string) =>
   readImportedHours(text, `${member.name}的剩余课时`);
 
 /**
- * The hours items of the typed values, in member order: empty values and 0 are passed over; the
- * first value that is no number from 0 to 99999 with at most two decimals refuses the whole save
- * with that member's message.
+ * The hours items of the typed values, in member order: empty values and those below a hundredth
+ * are passed over; the first value that is no number from 0 to 99999 refuses the whole save with
+ * that member's message.
  */
 export function filledHours(
   members: readonly MemberWithoutHours[],
