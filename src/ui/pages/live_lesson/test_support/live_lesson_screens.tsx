@@ -70,10 +70,15 @@ export async function advance(ms: number): Promise<void> {
   await flush();
 }
 
-/** Flushes until the condition holds (or fails after many rounds). */
+/**
+ * Flushes until the condition holds, or fails after at least 60 rounds and 10 s of real time (a
+ * lazily loaded sheet may take that long to compile on a busy machine; the clock is never faked).
+ */
 export async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 60; i++) {
+  const started = process.hrtime.bigint();
+  for (let i = 0; ; i++) {
     if (condition()) return;
+    if (i >= 60 && process.hrtime.bigint() - started > 10_000_000_000n) break;
     await flush(10);
   }
   throw new Error(`Timed out waiting for ${what}`);
