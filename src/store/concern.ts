@@ -2,20 +2,62 @@
 // one file each, whose members become members of the one store class.
 
 import { AppLanguage } from '../models/app_language';
-import type { CoachAppStore } from './app_store';
+import type { FamilyStore } from './app_store';
 import { failed, type Outcome } from './outcome';
+import type { CoachStoreBase } from './store_base';
+
+/**
+ * The base state that one family owns: only that family (the one naming it in `family()`'s second
+ * argument) writes it; the others change it through the owner's operations and read it read-only.
+ */
+export type OwnedState =
+  | 'lessons'
+  | 'members'
+  | 'copiedLesson'
+  | 'pendingRescheduleLesson'
+  | 'calendarBlocks'
+  | 'settings'
+  | 'scheduleViewMode'
+  | 'syncItems'
+  | 'lessonDrafts'
+  | 'offlineStoreError';
+
+/** A read-only view of a piece of state: lists, maps and sets without their changing methods. */
+export type ReadonlyView<T> = T extends readonly (infer E)[]
+  ? readonly E[]
+  : T extends ReadonlyMap<infer K, infer V>
+    ? ReadonlyMap<K, V>
+    : T extends ReadonlySet<infer E>
+      ? ReadonlySet<E>
+      : T;
+
+/** The base state as a family sees it: every owned piece read-only. */
+export type StateView = Omit<CoachStoreBase, OwnedState> & {
+  readonly [K in OwnedState]: ReadonlyView<CoachStoreBase[K]>;
+};
+
+/** The store as the owner of `Owned` sees it: that state writable, the rest as `FamilyStore`. */
+export type OwnerStore<Owned extends OwnedState> = FamilyStore & Pick<CoachStoreBase, Owned>;
 
 /** An operation family: plain methods and getters whose `this` is the whole store. */
-export type Family<T extends object> = T & ThisType<CoachAppStore>;
+export type Family<T extends object, Owned extends OwnedState = never> = T & ThisType<OwnerStore<Owned>>;
 
 const families = new WeakSet<object>();
 
 /**
  * Declares an operation family. Inside, `this` is the whole store, so a member calls any other
- * concern's member with full typing. Give every method an explicit return type: the store's type is
- * made from these objects, so a return type inferred from a body that uses `this` is circular.
+ * concern's member with full typing. The state the family names first (`owns`) is writable to it;
+ * the state other families own is read-only. Give every method an explicit return type: the
+ * store's type is made from these objects, so a return type inferred from a body that uses `this`
+ * is circular.
  */
-export function family<T extends object>(members: Family<T>): T {
+export function family<T extends object>(members: Family<T>): T;
+export function family<Owned extends OwnedState, T extends object>(
+  owns: readonly Owned[],
+  members: Family<T, Owned>,
+): T;
+export function family(...args: [object] | [readonly string[], object]): object {
+  const members = args.length === 1 ? args[0] : args[1];
   families.add(members);
   return members;
 }

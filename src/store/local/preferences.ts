@@ -9,7 +9,7 @@ import type { ScheduleViewMode, ThemeMode } from '../store_base';
 import { ScheduleViewMode as ViewModes, ThemeMode as ThemeModes } from '../store_base';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
-export const preferencesFamily = family({
+export const preferencesFamily = family(['settings', 'scheduleViewMode'], {
   /**
    * Reads every local value in order, runs the first full load and drops legacy keys, once per
    * store: a later call (the shell after a sign-in, which ran its own load) waits for that one. A
@@ -178,6 +178,12 @@ export const preferencesFamily = family({
     void this._saveSettings();
     this._resyncNotifications();
     this.notify();
+  },
+
+  /** The settings and the schedule view in memory go back to their defaults. Does not notify. */
+  resetDevicePreferences(): void {
+    this.settings = new AppSettings();
+    this.scheduleViewMode = 'day';
   },
 
   /** Writes the settings current when the write runs. */

@@ -16,7 +16,7 @@ import {
   type TrainingMetricValue,
   type TrainingPlanTemplate,
 } from '../../models';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 
 /** The key two exercise names are compared by: trimmed and lower-cased. */
@@ -125,7 +125,7 @@ function withWeight(item: ExerciseItem, weight: number | null): ExerciseItem {
 
 /** `libraryExerciseFor`, reading the library through `library` only when the name decides. */
 function libraryEntryOf(
-  store: CoachAppStore,
+  store: FamilyStore,
   item: ExerciseItem,
   library: () => readonly TrainingExercise[],
 ): TrainingExercise | null {

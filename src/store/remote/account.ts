@@ -19,7 +19,7 @@ import {
   type FederatedProvider,
   PlatformFederatedSignInService,
 } from '../../services/federated_sign_in';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import * as accountCalls from '../../api/calls/account';
 import * as signInCalls from '../../api/calls/sign_in';
 import { family } from '../concern';
@@ -70,7 +70,7 @@ function oauth(credential: FederatedAuthCredential) {
   };
 }
 
-function obtainCredential(store: CoachAppStore, provider: string): Promise<FederatedAuthCredential> {
+function obtainCredential(store: FamilyStore, provider: string): Promise<FederatedAuthCredential> {
   const service = (store.federatedSignIn ??= new PlatformFederatedSignInService());
   return provider === 'apple' ? service.signInWithApple() : service.signInWithGoogle();
 }
@@ -424,9 +424,9 @@ export const account = family({
     this.profile = null;
     this.savingCoachTypes = false;
     AppLanguage.configure(this.runtimeConfig.international);
-    this.members.length = 0;
+    this.setMembers([]);
     this.memberLessonActivity.clear();
-    this.lessons.length = 0;
+    this.setLessons([]);
     this.hourTxns.length = 0;
     this.memberPackages.length = 0;
     this.suggestedExerciseNames.length = 0;
@@ -435,7 +435,7 @@ export const account = family({
     this.trainingThemesLoaded = false;
     this.trainingExercises.length = 0;
     this.trainingTemplates.length = 0;
-    this.calendarBlocks.length = 0;
+    this.forgetCalendarBlocks();
     this.trainingExerciseContentVersion = '';
     this.trainingTemplateContentVersion = '';
     this.templatesRefreshing = false;

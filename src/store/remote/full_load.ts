@@ -172,10 +172,9 @@ export const fullLoad = family({
       this.trainingThemesLoaded = themesLoaded;
       this.templateSyncError = templateSyncError;
       const members = asMapList(memberRows);
-      this.members.length = 0;
+      this.setMembers(members.map((row) => Member.fromJson(row)));
       this.memberLessonActivity.clear();
       for (const row of members) {
-        this.members.push(Member.fromJson(row));
         const activity = MemberLessonActivity.fromMemberJson(row, activityMonth);
         if (activity !== null) this.memberLessonActivity.set(activity.memberId, activity);
       }
@@ -443,9 +442,7 @@ export const fullLoad = family({
     const fresh = asMapList(rows).map((row) => Lesson.fromJson(row));
     const ids = new Set(fresh.map((l) => l.id));
     const kept = this.lessons.filter((l) => l.id > bound && !ids.has(l.id));
-    this.lessons.length = 0;
-    for (const lesson of fresh) this.lessons.push(lesson);
-    for (const lesson of kept) this.lessons.push(lesson);
+    this.setLessons([...fresh, ...kept]);
   },
 
   /** Every member's unit price from the first package usable now: an hour package's price, else 0. */

@@ -46,10 +46,6 @@ function seriesScope(lesson: Lesson, scope: string): 'this_and_future' | 'all' |
   return (lesson.repeatGroupId ?? '').trim() === '' ? null : scope;
 }
 
-function removeWhere<T>(list: T[], test: (item: T) => boolean): void {
-  for (let i = list.length - 1; i >= 0; i--) if (test(list[i]!)) list.splice(i, 1);
-}
-
 const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
 
 const CLEANUP_FAILED = '清理本机计时失败';
@@ -109,9 +105,7 @@ export const lessonOps = family({
       async (created, steps) => {
         // A creation found after a lost reply may already be in the lists a reconnect loaded.
         for (const lesson of created) {
-          const index = this.lessons.findIndex((l) => l.id === lesson.id);
-          if (index >= 0) this.lessons[index] = lesson;
-          else this.lessons.push(lesson);
+          this.putLesson(lesson);
         }
         this._resyncNotifications();
         this.trackEvent('session_created', {
@@ -175,12 +169,9 @@ export const lessonOps = family({
       },
       async (created, steps) => {
         if (member !== null) {
-          const id = member.id;
-          const index = this.members.findIndex((m) => m.id === id);
-          if (index >= 0) this.members[index] = member;
-          else this.members.push(member);
+          this.putMember(member);
         }
-        this.lessons.push(...created);
+        for (const lesson of created) this.putLesson(lesson);
         this._resyncNotifications();
         this.trackEvent('session_created', { session_count: created.length, is_group: 0, is_trial: 1 });
         await reloadStats(this, steps);
@@ -257,8 +248,7 @@ export const lessonOps = family({
       async (result, steps) => {
         if (queued) return;
         for (const updated of returned) {
-          const index = this.lessons.findIndex((l) => l.id === updated.id);
-          if (index >= 0) this.lessons[index] = updated;
+          this.replaceLessonById(updated.id, updated);
         }
         this.replaceLesson(target, result);
         this._resyncNotifications();
@@ -479,21 +469,17 @@ export const lessonOps = family({
         if (series !== null) {
           const group = target.repeatGroupId;
           const from = target.startTime.getTime();
-          removeWhere(
-            this.lessons,
+          this.removeLessons(
             (l) =>
               l.repeatGroupId === group &&
               l.status !== 'done' &&
               (series === 'all' || l.startTime.getTime() >= from),
           );
         } else {
-          removeWhere(this.lessons, (l) => l.id === target.id);
+          this.removeLessons((l) => l.id === target.id);
         }
         const remains = (id: number): boolean => this.lessons.some((l) => l.id === id);
-        if (this.copiedLesson !== null && !remains(this.copiedLesson.id)) this.copiedLesson = null;
-        if (this.pendingRescheduleLesson !== null && !remains(this.pendingRescheduleLesson.id)) {
-          this.pendingRescheduleLesson = null;
-        }
+        this.dropLessonSelections((id) => !remains(id));
         await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
@@ -512,8 +498,7 @@ export const lessonOps = family({
       async () => Lesson.fromJson(await lessonCalls.undoLessonCompletion(this.api, target.id)),
       async (reply, steps) => {
         await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
-        const index = this.lessons.findIndex((l) => l.id === target.id);
-        if (index >= 0) this.lessons[index] = reply;
+        this.replaceLessonById(target.id, reply);
         if (reply !== target) {
           target.takeCompletionState(reply);
           this.markChanged(target);
@@ -543,9 +528,7 @@ export const lessonOps = family({
             this.replaceLesson(lesson, updated);
             continue;
           }
-          const index = this.lessons.findIndex((l) => l.id === updated.id);
-          if (index >= 0) this.lessons[index] = updated;
-          else this.lessons.push(updated);
+          this.putLesson(updated);
         }
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);

@@ -16,7 +16,7 @@ import {
   type JsonMap,
   type NewMemberDraft,
 } from '../../models';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import * as memberCalls from '../../api/calls/members';
 import { family } from '../concern';
 import { monthOf } from '../store_utils';
@@ -39,7 +39,7 @@ export interface DayRange {
 const PERIOD_UNITS: ReadonlySet<string> = new Set(['week', 'month', 'year']);
 
 /** Puts the reply's package in place of any loaded one with its id. */
-function applyPackageReply(store: CoachAppStore, pkg: MemberPackage): void {
+function applyPackageReply(store: FamilyStore, pkg: MemberPackage): void {
   const list = store.memberPackages;
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === pkg.id) list.splice(i, 1);
   list.push(pkg);
@@ -68,9 +68,7 @@ export const memberOps = family({
         return made ?? null;
       },
       async (member, steps) => {
-        const index = this.members.findIndex((m) => m.id === member.id);
-        if (index >= 0) this.members[index] = member;
-        else this.members.push(member);
+        this.putMember(member);
         this.trackEvent('client_created', { is_trial: member.status === 'trial' ? 1 : 0 });
         await reloadPackagesAndStats(this, steps);
       },

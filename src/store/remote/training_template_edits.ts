@@ -6,7 +6,7 @@ import {
   postTrainingTemplate,
   putTrainingTemplate,
 } from '../../api/calls/training_templates';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
 import { removeWhere, replyRecord } from './training_replies';
@@ -14,7 +14,7 @@ import { templateTurn as inTurn } from './training_template_ops';
 
 const TEMPLATE_CACHE_FAILED = '保存模板缓存失败';
 
-function saveCache(store: CoachAppStore): Promise<void> {
+function saveCache(store: FamilyStore): Promise<void> {
   return inTurn(store, () => store.saveTrainingTemplateContentCache());
 }
 

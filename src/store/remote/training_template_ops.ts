@@ -5,7 +5,7 @@
 
 import { TrainingTemplateSyncResult } from '../../models';
 import { fetchTrainingTemplateSync } from '../../api/calls/training_templates';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { errorText } from '../store_base';
 import { adoptSyncedList, chainPerStore } from './training_replies';
@@ -14,7 +14,7 @@ import { adoptSyncedList, chainPerStore } from './training_replies';
 export const templateTurn = chainPerStore();
 
 /** Template refreshes under way; `templatesRefreshing` stays true until the last one ends. */
-const templateRefreshes = new WeakMap<CoachAppStore, number>();
+const templateRefreshes = new WeakMap<FamilyStore, number>();
 
 export const trainingTemplateOps = family({
   /** Brings the templates up to the server's version; throws on a failed or bad reply. */

@@ -5,7 +5,7 @@
 // the outcome says what really happened.
 
 import { AppLanguage } from '../../models';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { failureOf, OperationRefused, type AfterChange, type Outcome } from '../outcome';
 
 /** Finds the change on the server after its reply was lost: its value, or null when it is not there. */
@@ -36,7 +36,7 @@ export const uncheckedText = (): string =>
  * not hold it, or still unknown when the server cannot be asked.
  */
 export async function changeChecked<T>(
-  store: CoachAppStore,
+  store: FamilyStore,
   change: () => Promise<T>,
   check: UnknownOutcomeCheck<T>,
   after?: (value: T, steps: AfterChange) => Promise<void> | void,
@@ -60,7 +60,7 @@ export async function changeChecked<T>(
  * failure switched the client offline, then `check`. The value found; an `OperationRefused`
  * (`network` when the server does not hold it, `unknown` when it cannot be asked) otherwise.
  */
-export async function findOut<T>(store: CoachAppStore, check: UnknownOutcomeCheck<T>): Promise<T> {
+export async function findOut<T>(store: FamilyStore, check: UnknownOutcomeCheck<T>): Promise<T> {
   if (store.api.offlineMode.value) await store.reconnectIfReachable();
   if (store.api.offlineMode.value) throw new OperationRefused(uncheckedText(), 'unknown');
   let found: T | null;

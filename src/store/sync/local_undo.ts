@@ -65,13 +65,10 @@ export const localUndo = family({
     const scope = this.draftScope;
     for (const draft of this.lessonDrafts.filter((d) => d.lessonId === lessonId)) {
       if (scope !== null) await this.api.offlineData.removeDraft(scope, draft).catch(() => {});
-      const at = this.lessonDrafts.indexOf(draft);
-      if (at >= 0) this.lessonDrafts.splice(at, 1);
+      this.forgetLessonDraft(draft);
     }
     this.dropLocalHourTxns(lessonId);
-    for (let i = this.lessons.length - 1; i >= 0; i--) {
-      if (this.lessons[i]!.id === lessonId) this.lessons.splice(i, 1);
-    }
+    this.removeLessons((l) => l.id === lessonId);
     this.syncMemberHourCaches();
     this._resyncNotifications();
     this.notify();

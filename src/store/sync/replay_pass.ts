@@ -10,7 +10,7 @@ import {
   type JsonMap,
 } from '../../models';
 import type { LessonDraft, SyncItem } from '../../offline/sync_item';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { lessonDraftMatchesRemote } from '../store_utils';
 import { packageCosts } from './queue_items';
@@ -27,7 +27,7 @@ export type SyncGuard = () => boolean;
  * pass with the item pending; anything else holds the item with its text.
  */
 export async function classifySyncFailure(
-  store: CoachAppStore,
+  store: FamilyStore,
   item: SyncItem,
   error: unknown,
   guard: SyncGuard,
@@ -211,8 +211,7 @@ export const replayPass = family({
    */
   async markNeedsAttention(item: SyncItem, message: string): Promise<void> {
     const held = item.copyWith({ status: 'attention', message });
-    const at = this.syncItems.findIndex((i) => i.id === item.id);
-    if (at >= 0) this.syncItems[at] = held;
+    this.replaceSyncItem(held);
     if (item.kind === 'lesson_create' || item.kind === 'complete_lesson') {
       this._markHeldLessons(item.lessonId, message);
     }
