@@ -108,7 +108,7 @@ const MUTATORS = new Set([
   'clear',
   'add',
 ]);
-const CHANGES_ITS_LIST = new Set(['removeWhere']);
+const CHANGES_ITS_LIST = new Set(['removeWhere', 'adoptSyncedList']);
 const ASSIGNMENTS = new Set([
   ts.SyntaxKind.EqualsToken,
   ts.SyntaxKind.PlusEqualsToken,

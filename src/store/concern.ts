@@ -20,7 +20,18 @@ export type OwnedState =
   | 'scheduleViewMode'
   | 'syncItems'
   | 'lessonDrafts'
-  | 'offlineStoreError';
+  | 'offlineStoreError'
+  | 'hourTxns'
+  | 'memberPackages'
+  | 'suggestedExerciseNames'
+  | 'trainingExercises'
+  | 'trainingTemplates'
+  | 'exerciseCategoryConfig'
+  | 'trainingExerciseContentVersion'
+  | 'trainingTemplateContentVersion'
+  | 'trainingGoals'
+  | 'trainingThemes'
+  | 'trainingThemesLoaded';
 
 /** A read-only view of a piece of state: lists, maps and sets without their changing methods. */
 export type ReadonlyView<T> = T extends readonly (infer E)[]

@@ -30,7 +30,7 @@ export function findCustomTheme(themes: readonly TrainingTheme[], name: string):
   return themes.find((t) => !t.isSystem && normalizeTrainingTheme(t.name) === name) ?? null;
 }
 
-export const goals = family({
+export const goals = family(['trainingGoals', 'trainingThemes', 'trainingThemesLoaded'], {
   /** Goal names: built-in, the server's, the coach's own, then those members carry; no "体验". */
   get trainingGoalOptions(): string[] {
     const options: string[] = [];
@@ -176,5 +176,25 @@ export const goals = family({
       return;
     }
     this.updateSettings(this.settings.copyWith({ customTrainingThemes: kept }));
+  },
+
+  // The lists' changes; none notifies.
+
+  setTrainingGoals(list: readonly TrainingGoal[]): void {
+    this.trainingGoals.length = 0;
+    for (const goal of list) this.trainingGoals.push(goal);
+  },
+
+  /** The focus list becomes this one; `loaded` tells whether it is the server's. */
+  setTrainingThemes(list: readonly TrainingTheme[], loaded: boolean): void {
+    this.trainingThemes.length = 0;
+    for (const theme of list) this.trainingThemes.push(theme);
+    this.trainingThemesLoaded = loaded;
+  },
+
+  removeTrainingThemes(test: (theme: TrainingTheme) => boolean): void {
+    const kept = this.trainingThemes.filter((t) => !test(t));
+    this.trainingThemes.length = 0;
+    for (const theme of kept) this.trainingThemes.push(theme);
   },
 });

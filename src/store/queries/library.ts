@@ -153,7 +153,7 @@ export interface PrefillOptions {
   memberId?: number | null;
 }
 
-export const library = family({
+export const library = family(['suggestedExerciseNames'], {
   /**
    * The exercises the coach may pick from: the server's library (enabled, for the selected coach
    * types, categories as configured now) and every name used in suggestions, plans and own
@@ -407,9 +407,9 @@ export const library = family({
     });
   },
 
-  /** Puts the template in the place of the first held template with that id; no notification. */
-  replaceTrainingTemplate(id: number, template: TrainingPlanTemplate): void {
-    const index = this.trainingTemplates.findIndex((t) => t.id === id);
-    if (index >= 0) this.trainingTemplates[index] = template;
+  /** The names of recently used exercises become these. Does not notify. */
+  setSuggestedExerciseNames(names: readonly string[]): void {
+    this.suggestedExerciseNames.length = 0;
+    for (const name of names) this.suggestedExerciseNames.push(name);
   },
 });

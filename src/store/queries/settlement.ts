@@ -139,7 +139,47 @@ function consumedSnapshotText(s: LessonSettlementSnapshot, n: (x: number) => str
   return withPackageName(text, s.packageId !== null ? s.packageName : null);
 }
 
-export const settlement = family({
+export const settlement = family(['hourTxns', 'memberPackages'], {
+  // The lists' changes; none notifies.
+
+  setMemberPackages(list: readonly MemberPackage[]): void {
+    this.memberPackages.length = 0;
+    for (const pkg of list) this.memberPackages.push(pkg);
+  },
+
+  /** Removes every held package with the package's id and adds the package. */
+  putMemberPackage(pkg: MemberPackage): void {
+    const list = this.memberPackages;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === pkg.id) list.splice(i, 1);
+    list.push(pkg);
+  },
+
+  /** Puts each package in the place of the held one with its id, in place. */
+  replaceMemberPackages(packages: readonly MemberPackage[]): void {
+    for (const pkg of packages) {
+      const index = this.memberPackages.findIndex((p) => p.id === pkg.id);
+      if (index >= 0) this.memberPackages[index] = pkg;
+    }
+  },
+
+  /** The member's billing transactions become these. */
+  setHourTxnsOfMember(memberId: number, txns: readonly HourTxn[]): void {
+    const list = this.hourTxns;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.memberId === memberId) list.splice(i, 1);
+    list.push(...txns);
+  },
+
+  /** Puts the transaction in the place of the held one with the id, when there is one. */
+  replaceHourTxn(id: number, txn: HourTxn): void {
+    const index = this.hourTxns.findIndex((t) => t.id === id);
+    if (index >= 0) this.hourTxns[index] = txn;
+  },
+
+  removeHourTxns(test: (txn: HourTxn) => boolean): void {
+    for (let i = this.hourTxns.length - 1; i >= 0; i--)
+      if (test(this.hourTxns[i]!)) this.hourTxns.splice(i, 1);
+  },
+
   /** The member's packages, id ascending. */
   packagesForMember(memberId: number): MemberPackage[] {
     return this.memberPackages.filter((p) => p.memberId === memberId).sort((a, b) => a.id - b.id);

@@ -169,7 +169,6 @@ export const fullLoad = family({
 
       if (!current()) return;
       // Everything below changes together, with no wait in between.
-      this.trainingThemesLoaded = themesLoaded;
       this.templateSyncError = templateSyncError;
       const members = asMapList(memberRows);
       this.setMembers(members.map((row) => Member.fromJson(row)));
@@ -187,27 +186,22 @@ export const fullLoad = family({
         this.lessonWindowEnd = windowEnd;
       }
       this._takeStatsSummary(stats, statsQuery.startTime);
-      replaceAll(
-        this.trainingGoals,
+      this.setTrainingGoals(
         asMapList(goalRows)
           .map((row) => TrainingGoal.fromJson(row))
           .filter((g) => g.name !== ''),
       );
-      replaceAll(
-        this.trainingThemes,
+      this.setTrainingThemes(
         asMapList(themeRows)
           .map((row) => TrainingTheme.fromJson(row))
           .filter((t) => t.name !== ''),
+        themesLoaded,
       );
-      replaceAll(
-        this.suggestedExerciseNames,
+      this.setSuggestedExerciseNames(
         Array.isArray(suggestionRows) ? suggestionRows.map((item: unknown) => textOf(item)) : [],
       );
       if (packageRows !== null) {
-        replaceAll(
-          this.memberPackages,
-          asMapList(packageRows).map((row) => MemberPackage.fromJson(row)),
-        );
+        this.setMemberPackages(asMapList(packageRows).map((row) => MemberPackage.fromJson(row)));
       }
 
       await this.pruneLocalStarts();
@@ -373,10 +367,7 @@ export const fullLoad = family({
       const packageRows = await listMemberPackages(this.api);
       if (!unchanged()) return;
       this._replaceLessonsFromServer(rows, bound);
-      replaceAll(
-        this.memberPackages,
-        asMapList(packageRows).map((row) => MemberPackage.fromJson(row)),
-      );
+      this.setMemberPackages(asMapList(packageRows).map((row) => MemberPackage.fromJson(row)));
       this.syncMemberHourCaches();
       this.dataRevision += 1;
     } catch (error) {
@@ -413,10 +404,7 @@ export const fullLoad = family({
   /** Reloads every member's packages and their prices; a failure reaches the caller. */
   async reloadMemberPackages(): Promise<void> {
     const rows = await listMemberPackages(this.api);
-    replaceAll(
-      this.memberPackages,
-      asMapList(rows).map((row) => MemberPackage.fromJson(row)),
-    );
+    this.setMemberPackages(asMapList(rows).map((row) => MemberPackage.fromJson(row)));
     this.syncMemberHourCaches();
     this.notify();
   },
@@ -458,8 +446,3 @@ export const fullLoad = family({
     }
   },
 });
-
-function replaceAll<T>(list: T[], items: readonly T[]): void {
-  list.length = 0;
-  for (const item of items) list.push(item);
-}

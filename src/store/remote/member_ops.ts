@@ -40,9 +40,7 @@ const PERIOD_UNITS: ReadonlySet<string> = new Set(['week', 'month', 'year']);
 
 /** Puts the reply's package in place of any loaded one with its id. */
 function applyPackageReply(store: FamilyStore, pkg: MemberPackage): void {
-  const list = store.memberPackages;
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === pkg.id) list.splice(i, 1);
-  list.push(pkg);
+  store.putMemberPackage(pkg);
   store.syncMemberHourCaches();
   store.notify();
 }
@@ -229,9 +227,7 @@ export const memberOps = family({
       const txns = asMapList(await memberCalls.listHourTxns(this.api, memberId)).map((j) =>
         HourTxn.fromJson(j),
       );
-      const list = this.hourTxns;
-      for (let i = list.length - 1; i >= 0; i--) if (list[i]!.memberId === memberId) list.splice(i, 1);
-      list.push(...txns);
+      this.setHourTxnsOfMember(memberId, txns);
       return txns;
     });
   },
@@ -241,8 +237,7 @@ export const memberOps = family({
     return this._change(
       async () => HourTxn.fromJson(await memberCalls.markHourTxnPaid(this.api, member.id, txn.id)),
       async (updated, steps) => {
-        const index = this.hourTxns.findIndex((t) => t.id === txn.id);
-        if (index >= 0) this.hourTxns[index] = updated;
+        this.replaceHourTxn(txn.id, updated);
         await reloadStats(this, steps);
       },
     );

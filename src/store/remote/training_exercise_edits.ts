@@ -9,7 +9,7 @@ import {
 import { family } from '../concern';
 import { exerciseKey } from '../queries/library';
 import type { Outcome } from '../outcome';
-import { removeWhere, replyRecord } from './training_replies';
+import { replyRecord } from './training_replies';
 import { exerciseTurn as inTurn } from './training_ops';
 
 const EXERCISE_CACHE_FAILED = '保存动作缓存失败';
@@ -23,9 +23,7 @@ export const trainingExerciseEdits = family({
           const data = await createTrainingExerciseRecord(this.api, exercise.toApiJson());
           const created = replyRecord(data, TrainingExercise.fromJson, '服务端未返回新建的动作');
           const key = exerciseKey(created.name);
-          removeWhere(this.trainingExercises, (e) => exerciseKey(e.name) === key);
-          this.trainingExercises.push(created);
-          this.trainingExerciseContentVersion = '';
+          this.putTrainingExercise(created, (e) => exerciseKey(e.name) === key);
           return created;
         }),
       (_, steps) =>
@@ -44,9 +42,7 @@ export const trainingExerciseEdits = family({
           const data = await updateTrainingExerciseRecord(this.api, id, exercise.toApiJson());
           const updated = replyRecord(data, TrainingExercise.fromJson, '服务端未返回修改后的动作');
           const updatedId = updated.id ?? id;
-          removeWhere(this.trainingExercises, (e) => e.id === updatedId);
-          this.trainingExercises.push(updated);
-          this.trainingExerciseContentVersion = '';
+          this.putTrainingExercise(updated, (e) => e.id === updatedId);
           return updated;
         });
       },
@@ -64,8 +60,7 @@ export const trainingExerciseEdits = family({
         }
         return inTurn(this, async () => {
           await deleteTrainingExerciseRecord(this.api, id);
-          removeWhere(this.trainingExercises, (e) => e.id === id);
-          this.trainingExerciseContentVersion = '';
+          this.removeTrainingExercises((e) => e.id === id);
           return;
         });
       },

@@ -9,7 +9,7 @@ import {
 import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
-import { removeWhere, replyRecord } from './training_replies';
+import { replyRecord } from './training_replies';
 import { templateTurn as inTurn } from './training_template_ops';
 
 const TEMPLATE_CACHE_FAILED = '保存模板缓存失败';
@@ -27,12 +27,10 @@ export const trainingTemplateEdits = family({
           const data = await postTrainingTemplate(this.api, template.toApiJson());
           const created = replyRecord(data, TrainingPlanTemplate.fromJson, '服务端未返回新建的模板');
           const name = created.name.trim();
-          removeWhere(
-            this.trainingTemplates,
+          this.putTrainingTemplate(
+            created,
             (t) => (created.id !== null && t.id === created.id) || (!t.isSystem && t.name.trim() === name),
           );
-          this.trainingTemplates.push(created);
-          this.trainingTemplateContentVersion = '';
           return created;
         }),
       (_, steps) => steps.step(TEMPLATE_CACHE_FAILED, () => saveCache(this)),
@@ -52,7 +50,6 @@ export const trainingTemplateEdits = family({
           const data = await putTrainingTemplate(this.api, id, edited.toApiJson());
           const updated = replyRecord(data, TrainingPlanTemplate.fromJson, '服务端未返回修改后的模板');
           this.replaceTrainingTemplate(id, updated);
-          this.trainingTemplateContentVersion = '';
           return updated;
         });
       },
@@ -68,8 +65,7 @@ export const trainingTemplateEdits = family({
         if (id === null) return this.refuse('模板ID为空', 'The template ID is missing');
         return inTurn(this, async () => {
           await deleteTrainingTemplateById(this.api, id);
-          removeWhere(this.trainingTemplates, (t) => t.id === id);
-          this.trainingTemplateContentVersion = '';
+          this.removeTrainingTemplates((t) => t.id === id);
         });
       },
       (_, steps) => steps.step(TEMPLATE_CACHE_FAILED, () => saveCache(this)),

@@ -8,7 +8,7 @@ import { fetchTrainingTemplateSync } from '../../api/calls/training_templates';
 import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { errorText } from '../store_base';
-import { adoptSyncedList, chainPerStore } from './training_replies';
+import { chainPerStore } from './training_replies';
 
 /** Runs the work after the store's earlier template work has settled. */
 export const templateTurn = chainPerStore();
@@ -21,9 +21,7 @@ export const trainingTemplateOps = family({
   async syncTrainingTemplates(): Promise<void> {
     await templateTurn(this, async () => {
       const data = await fetchTrainingTemplateSync(this.api, this.trainingTemplateContentVersion);
-      this.trainingTemplateContentVersion = adoptSyncedList(
-        this.trainingTemplates,
-        this.trainingTemplateContentVersion,
+      this.adoptTrainingTemplateSync(
         TrainingTemplateSyncResult.fromJson(data),
         '训练模板版本不一致但服务端未返回数据',
       );

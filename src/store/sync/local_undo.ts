@@ -83,23 +83,23 @@ export const localUndo = family({
     if (costs.size === 0) return;
     const changed = (quota: number, amount: number): number =>
       Math.max(0, toHundredths(quota) + sign * amount) / 100;
-    for (let i = 0; i < this.memberPackages.length; i++) {
-      const pkg = this.memberPackages[i]!;
-      const amount = costs.get(pkg.id);
-      if (amount === undefined) continue;
-      this.memberPackages[i] = pkg.copyWith({
-        remainingQuota: changed(pkg.remainingQuota, amount),
-        scheduledQuota: changed(pkg.scheduledQuota, amount),
-      });
-    }
+    this.replaceMemberPackages(
+      this.memberPackages.flatMap((pkg) => {
+        const amount = costs.get(pkg.id);
+        if (amount === undefined) return [];
+        return [
+          pkg.copyWith({
+            remainingQuota: changed(pkg.remainingQuota, amount),
+            scheduledQuota: changed(pkg.scheduledQuota, amount),
+          }),
+        ];
+      }),
+    );
   },
 
   /** Drops the local (negative-id) billing transactions of the lesson. */
   dropLocalHourTxns(lessonId: number): void {
-    for (let i = this.hourTxns.length - 1; i >= 0; i--) {
-      const txn = this.hourTxns[i]!;
-      if (txn.id < 0 && txn.lessonId === lessonId) this.hourTxns.splice(i, 1);
-    }
+    this.removeHourTxns((txn) => txn.id < 0 && txn.lessonId === lessonId);
   },
 
   /**
