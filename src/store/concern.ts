@@ -31,7 +31,12 @@ export type OwnedState =
   | 'trainingTemplateContentVersion'
   | 'trainingGoals'
   | 'trainingThemes'
-  | 'trainingThemesLoaded';
+  | 'trainingThemesLoaded'
+  | 'lessonIdMap'
+  | 'failedDraftKeys'
+  | 'weekInteractionHintDismissed'
+  | 'templateSyncError'
+  | 'templatesRefreshing';
 
 /** A read-only view of a piece of state: lists, maps and sets without their changing methods. */
 export type ReadonlyView<T> = T extends readonly (infer E)[]

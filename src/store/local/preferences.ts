@@ -9,7 +9,7 @@ import type { ScheduleViewMode, ThemeMode } from '../store_base';
 import { ScheduleViewMode as ViewModes, ThemeMode as ThemeModes } from '../store_base';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
-export const preferencesFamily = family(['settings', 'scheduleViewMode'], {
+export const preferencesFamily = family(['settings', 'scheduleViewMode', 'weekInteractionHintDismissed'], {
   /**
    * Reads every local value in order, runs the first full load and drops legacy keys, once per
    * store: a later call (the shell after a sign-in, which ran its own load) waits for that one. A
@@ -180,10 +180,11 @@ export const preferencesFamily = family(['settings', 'scheduleViewMode'], {
     this.notify();
   },
 
-  /** The settings and the schedule view in memory go back to their defaults. Does not notify. */
+  /** The settings, the schedule view and the week hint in memory go back to their defaults. */
   resetDevicePreferences(): void {
     this.settings = new AppSettings();
     this.scheduleViewMode = 'day';
+    this.weekInteractionHintDismissed = false;
   },
 
   /** Writes the settings current when the write runs. */

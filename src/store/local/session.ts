@@ -133,6 +133,5 @@ export const session = family({
     BusinessCurrency.configure(this.runtimeConfig.international);
     AppLanguage.configure(this.runtimeConfig.international);
     this.dropLessonSelections(() => true);
-    this.weekInteractionHintDismissed = false;
   },
 });

@@ -434,8 +434,7 @@ export const account = family({
     this.setTrainingThemes([], false);
     this.forgetTrainingContent();
     this.forgetCalendarBlocks();
-    this.templatesRefreshing = false;
-    this.templateSyncError = null;
+    this.forgetTemplateRefresh();
     this.statsSummary = null;
     this.statsSummaryMonth = null;
     this.errorMessage = null;

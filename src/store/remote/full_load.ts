@@ -169,7 +169,7 @@ export const fullLoad = family({
 
       if (!current()) return;
       // Everything below changes together, with no wait in between.
-      this.templateSyncError = templateSyncError;
+      this.setTemplateSyncError(templateSyncError);
       const members = asMapList(memberRows);
       this.setMembers(members.map((row) => Member.fromJson(row)));
       this.memberLessonActivity.clear();

@@ -16,7 +16,7 @@ export const templateTurn = chainPerStore();
 /** Template refreshes under way; `templatesRefreshing` stays true until the last one ends. */
 const templateRefreshes = new WeakMap<FamilyStore, number>();
 
-export const trainingTemplateOps = family({
+export const trainingTemplateOps = family(['templateSyncError', 'templatesRefreshing'], {
   /** Brings the templates up to the server's version; throws on a failed or bad reply. */
   async syncTrainingTemplates(): Promise<void> {
     await templateTurn(this, async () => {
@@ -27,6 +27,17 @@ export const trainingTemplateOps = family({
       );
       await this.saveTrainingTemplateContentCache();
     });
+  },
+
+  /** What the last template sync of a load failed at; null when it worked. Does not notify. */
+  setTemplateSyncError(message: string | null): void {
+    this.templateSyncError = message;
+  },
+
+  /** Forgets the template refresh shown and its failure (the session ended). Does not notify. */
+  forgetTemplateRefresh(): void {
+    this.templatesRefreshing = false;
+    this.templateSyncError = null;
   },
 
   /** The template sync for the template page; a failure also stays in `templateSyncError`. */

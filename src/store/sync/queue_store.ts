@@ -60,7 +60,7 @@ export async function deleteSyncItem(
   store.dropSyncItems((i) => i.id === itemId);
 }
 
-export const queueStore = family(['syncItems'], {
+export const queueStore = family(['syncItems', 'lessonIdMap', 'failedDraftKeys'], {
   /** Puts the item in the place of the one in memory with its id, else adds it. Does not notify. */
   putSyncItem(item: SyncItem): void {
     const at = this.syncItems.findIndex((i) => i.id === item.id);
@@ -152,5 +152,15 @@ export const queueStore = family(['syncItems'], {
 
   clearLessonMappings(): void {
     this.lessonIdMap.clear();
+  },
+
+  /** Remembers the server's id of a lesson created offline. Does not notify. */
+  mapLessonId(temporaryId: number, serverId: number): void {
+    this.lessonIdMap.set(temporaryId, serverId);
+  },
+
+  /** Leaves the draft out of automatic submission until the queue is next restored. */
+  markDraftFailed(key: string): void {
+    this.failedDraftKeys.add(key);
   },
 });

@@ -138,7 +138,7 @@ export const replayPass = family({
       if (!guard()) return false;
       const remote: JsonMap = isJsonObject(reply) ? reply : {};
       if (!lessonDraftMatchesRemote(draft, remote)) {
-        this.failedDraftKeys.add(failedDraftKey(draft));
+        this.markDraftFailed(failedDraftKey(draft));
         return false;
       }
       const submit = LessonDraftSubmitRequest.forContext(request, LessonDraftContext.fromJson(reply), {
@@ -151,7 +151,7 @@ export const replayPass = family({
       return guard();
     } catch (error) {
       if (error instanceof ApiException && error.networkFailure) return false;
-      if (guard()) this.failedDraftKeys.add(failedDraftKey(draft));
+      if (guard()) this.markDraftFailed(failedDraftKey(draft));
       return false;
     }
   },

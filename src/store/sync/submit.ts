@@ -89,7 +89,7 @@ export const submit = family({
       this.announceQueueChange();
       if (!isSameOfflineSession(this, session)) return;
       const tempId = item.lessonId;
-      this.lessonIdMap.set(tempId, server.id);
+      this.mapLessonId(tempId, server.id);
       this.setSyncItems(result.items);
       this.setLessonDrafts([...result.drafts].sort((a, b) => b.updatedAt - a.updatedAt));
       this.dropLocalHourTxns(tempId);
