@@ -33,6 +33,27 @@ const sources = new Map(
   files.map((f) => [f, ts.createSourceFile(f, readFileSync(f, 'utf8'), ts.ScriptTarget.Latest, true)]),
 );
 
+/** The array literal of an expression: itself, or the constant it names (`as const` allowed). */
+function arrayOf(source, expression) {
+  let node = expression;
+  while (ts.isAsExpression(node) || ts.isParenthesizedExpression(node)) node = node.expression;
+  if (ts.isArrayLiteralExpression(node)) return node;
+  if (!ts.isIdentifier(node)) return null;
+  for (const statement of source.statements) {
+    if (!ts.isVariableStatement(statement)) continue;
+    for (const declaration of statement.declarationList.declarations) {
+      if (
+        ts.isIdentifier(declaration.name) &&
+        declaration.name.text === node.text &&
+        declaration.initializer
+      ) {
+        return arrayOf(source, declaration.initializer);
+      }
+    }
+  }
+  return null;
+}
+
 /** Every family: name → { file, members }; and member → family name. */
 const families = new Map();
 const ownerOf = new Map();
@@ -44,10 +65,10 @@ for (const [file, source] of sources) {
       const init = declaration.initializer;
       if (!init || !ts.isCallExpression(init) || !ts.isIdentifier(init.expression)) continue;
       if (init.expression.text !== 'family' || !ts.isIdentifier(declaration.name)) continue;
-      // family(members) or family(owns, members).
+      // family(members) or family(owns, members); `owns` an array or a constant of the file holding one.
       const [first, second] = init.arguments;
-      const list = first && ts.isArrayLiteralExpression(first) ? first : null;
-      const object = list ? second : first;
+      const list = first && !ts.isObjectLiteralExpression(first) ? arrayOf(source, first) : null;
+      const object = second ?? first;
       if (!object || !ts.isObjectLiteralExpression(object)) continue;
       const name = declaration.name.text;
       const members = new Set();

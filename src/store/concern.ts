@@ -36,7 +36,22 @@ export type OwnedState =
   | 'failedDraftKeys'
   | 'weekInteractionHintDismissed'
   | 'templateSyncError'
-  | 'templatesRefreshing';
+  | 'templatesRefreshing'
+  | 'profile'
+  | 'loadError'
+  | 'statsSummary'
+  | 'statsSummaryMonth'
+  | 'lessonWindowStart'
+  | 'lessonWindowEnd'
+  | 'memberLessonActivity'
+  | 'dataRevision'
+  | 'loading'
+  | 'monthLoading'
+  | 'loaded'
+  | 'loggedIn'
+  | 'needLogin'
+  | 'loadGeneration'
+  | 'monthLoadGeneration';
 
 /** A read-only view of a piece of state: lists, maps and sets without their changing methods. */
 export type ReadonlyView<T> = T extends readonly (infer E)[]

@@ -115,7 +115,7 @@ export const account = family({
   },
 
   async _runMobileAuthentication(request: () => Promise<void>): Promise<Outcome> {
-    this.loading = true;
+    this.setLoading(true);
     this.errorMessage = null;
     this.notify();
     let outcome: Outcome;
@@ -126,7 +126,7 @@ export const account = family({
       this._recordInternationalAuthenticationFailure(error);
       outcome = failureOf(error);
     }
-    this.loading = false;
+    this.setLoading(false);
     this.notify();
     return outcome;
   },
@@ -190,7 +190,7 @@ export const account = family({
     provider: FederatedProvider;
   }): Promise<Outcome<FederatedLoginStep>> {
     this.pendingFederatedCredential = null;
-    this.loading = true;
+    this.setLoading(true);
     this.errorMessage = null;
     this.notify();
     let credential: FederatedAuthCredential | null = null;
@@ -207,8 +207,7 @@ export const account = family({
       outcome = finished.ok ? succeeded('authenticated') : finished;
       if (finished.ok) this.trackEvent('login', { method: provider });
     } catch (error) {
-      this.loaded = false;
-      this.loggedIn = false;
+      this.markNotSignedIn();
       if (
         credential !== null &&
         error instanceof ApiException &&
@@ -224,7 +223,7 @@ export const account = family({
         outcome = failureOf(error);
       }
     }
-    this.loading = false;
+    this.setLoading(false);
     this.notify();
     return outcome;
   },
@@ -297,7 +296,7 @@ export const account = family({
     event: 'login' | 'sign_up',
     method: string,
   ): Promise<Outcome> {
-    this.loading = true;
+    this.setLoading(true);
     this.errorMessage = null;
     this.notify();
     let outcome: Outcome;
@@ -306,11 +305,11 @@ export const account = family({
       outcome = await this._finishInternationalAuthentication();
     } catch (error) {
       this._recordInternationalAuthenticationFailure(error);
-      this.loading = false;
+      this.setLoading(false);
       this.notify();
       return failureOf(error);
     }
-    this.loading = false;
+    this.setLoading(false);
     this.notify();
     if (outcome.ok) this.trackEvent(event, { method });
     return outcome;
@@ -335,8 +334,7 @@ export const account = family({
   },
 
   _recordInternationalAuthenticationFailure(error: unknown): void {
-    this.loaded = false;
-    this.loggedIn = false;
+    this.markNotSignedIn();
     this.errorMessage = errorText(error);
     this.notify();
   },
@@ -350,7 +348,7 @@ export const account = family({
       const status = AccountIdentityStatus.fromJson(
         await accountCalls.bindOAuthLogin(this.api, { ...oauth(credential), locale: device().localeTag() }),
       );
-      this.profile = AccountProfile.fromJson(profileData(await accountCalls.fetchAccountProfile(this.api)));
+      this.setProfile(AccountProfile.fromJson(profileData(await accountCalls.fetchAccountProfile(this.api))));
       return status;
     });
   },
@@ -404,11 +402,7 @@ export const account = family({
    * False when the stored token could not be removed.
    */
   async _clearSession(removePrivateData: boolean): Promise<boolean> {
-    this.loadError = null;
-    this.loadGeneration += 1;
-    this.monthLoadGeneration += 1;
-    this.loading = false;
-    this.monthLoading = false;
+    this.abandonLoads();
     this.pendingFederatedCredential = null;
     await logged(this.clearOfflineSession(removePrivateData), '清理离线会话失败，继续退出: ');
     this.api.token = null;
@@ -417,15 +411,11 @@ export const account = family({
       removePrivateData ? this.clearPrivateLocalData() : this.clearLocalCalendarBlocks(),
       '清理账号本地数据失败: ',
     );
-    this.loggedIn = false;
-    this.needLogin = true;
-    this.loaded = false;
+    this.forgetSignedInState();
     this._clearStaleReloads();
-    this.profile = null;
     this.savingCoachTypes = false;
     AppLanguage.configure(this.runtimeConfig.international);
     this.setMembers([]);
-    this.memberLessonActivity.clear();
     this.setLessons([]);
     this.removeHourTxns(() => true);
     this.setMemberPackages([]);
@@ -435,8 +425,6 @@ export const account = family({
     this.forgetTrainingContent();
     this.forgetCalendarBlocks();
     this.forgetTemplateRefresh();
-    this.statsSummary = null;
-    this.statsSummaryMonth = null;
     this.errorMessage = null;
     this._resyncNotifications();
     this.notify();
@@ -473,7 +461,7 @@ export const account = family({
       }
       this.api.token = token;
       await this.saveAuthToken(token);
-      this.profile = AccountProfile.fromJson(profile);
+      this.setProfile(AccountProfile.fromJson(profile));
       await this.api.rememberAccountProfile(profile);
     });
   },
@@ -586,7 +574,7 @@ export const account = family({
     if (!outcome.ok) {
       console.debug('提交获客来源失败: ', outcome.message);
       // A reply for an ended session never arrives here as a success; an ended session stays ended.
-      if (this.profile !== null) this.profile = this.profile.withAcquisitionSourceHandled();
+      if (this.profile !== null) this.setProfile(this.profile.withAcquisitionSourceHandled());
     }
     this.notify();
     return outcome;
@@ -595,7 +583,7 @@ export const account = family({
   /** The reply's profile becomes the store's and the offline copy of "/account/profile". */
   async _keepProfile(data: JsonMap): Promise<AccountProfile> {
     const profile = AccountProfile.fromJson(data);
-    this.profile = profile;
+    this.setProfile(profile);
     await this.api.rememberAccountProfile(data);
     return profile;
   },

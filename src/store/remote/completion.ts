@@ -309,7 +309,7 @@ export const completion = family({
         target.takeCompletionState(server);
         target.pendingSync = false;
         this.markChanged(target);
-        if (prepared && applied) this.dataRevision += 1;
+        if (prepared && applied) this.markDataChanged();
         this.notify();
 
         await steps.step('结束本机上课记录失败', () => this.finishLocalLessonStart(target.id));

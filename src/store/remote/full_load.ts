@@ -46,7 +46,68 @@ async function tolerated<T>(work: () => Promise<T>, fallback: T, message: string
   }
 }
 
-export const fullLoad = family({
+/** The state of the signed-in session and its loads, which this family owns. */
+const LOAD_STATE = [
+  'profile',
+  'loadError',
+  'statsSummary',
+  'statsSummaryMonth',
+  'lessonWindowStart',
+  'lessonWindowEnd',
+  'memberLessonActivity',
+  'dataRevision',
+  'loading',
+  'monthLoading',
+  'loaded',
+  'loggedIn',
+  'needLogin',
+  'loadGeneration',
+  'monthLoadGeneration',
+] as const;
+
+export const fullLoad = family(LOAD_STATE, {
+  // The session state's changes for the other families; none notifies.
+
+  setProfile(profile: AccountProfile | null): void {
+    this.profile = profile;
+  },
+
+  /** Shows that a sign-in or a load is under way, or no longer. */
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  },
+
+  /** A sign-in failed: nothing is loaded and no session is held. */
+  markNotSignedIn(): void {
+    this.loaded = false;
+    this.loggedIn = false;
+  },
+
+  /** Records changed on the server: open pages that read them reload. */
+  markDataChanged(): void {
+    this.dataRevision += 1;
+  },
+
+  /** Discards the loads still running, before the session ends. */
+  abandonLoads(): void {
+    this.loadError = null;
+    this.loadGeneration += 1;
+    this.monthLoadGeneration += 1;
+    this.loading = false;
+    this.monthLoading = false;
+  },
+
+  /** The session ended: signing in is needed, and nothing of the account is held. */
+  forgetSignedInState(): void {
+    this.loggedIn = false;
+    this.needLogin = true;
+    this.loaded = false;
+    this.profile = null;
+    this.memberLessonActivity.clear();
+    this.statsSummary = null;
+    this.statsSummaryMonth = null;
+  },
+
   /**
    * Fills the store from the server: profile, members, the lessons around the selected day, the
    * statistics month, goals, focuses, suggestions, exercise library, templates and packages, one
