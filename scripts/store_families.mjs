@@ -1,11 +1,11 @@
 // Fails when a store family reaches into another: a use of another family's `_` member (from a
-// family file, a shared module of src/store, a screen or a demo gallery), a write of state another
-// family owns (from a family file or a shared module of src/store), or a difference from the
-// families table of docs/architecture.md ("## Store families"). The table names every family of the
-// code with its file, the base state it owns, the owned state of others it reads, the base state
-// no family owns yet that it writes, and exactly the families it calls. A family is an object passed
-// to `family()` and exported under its name; its members are that object's keys, the state it owns
-// the names of the list `family()` is given first. Tests are left out.
+// family file, a shared module of src/store, a screen or a demo gallery); a write of state another
+// family or the base owns, or of base state without an owner (from a family file or a shared module
+// of src/store); or a difference from the families table of docs/architecture.md ("## Store
+// families"), which names every family of the code with its file, the base state it owns, the owned
+// state of others it reads and exactly the families it calls. A family is an object passed to
+// `family()` and exported under its name; its members are that object's keys, the state it owns the
+// names of the list `family()` is given first. Tests are left out.
 // Usage: node scripts/store_families.mjs [--print]   (--print writes the table the code implies)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -100,15 +100,42 @@ for (const statement of sources.get(join(storeRoot, 'store_base.ts')).statements
 }
 
 const problems = [];
-/** State → its owning family; a state with two owners is a mistake. */
-const stateOwner = new Map();
+
+/** The string literals of a type alias of a file of src/store, following aliases it names there. */
+function literalsOf(fileName, typeName) {
+  const source = sources.get(join(storeRoot, fileName));
+  const names = new Set();
+  const visit = (type) => {
+    if (ts.isUnionTypeNode(type)) type.types.forEach(visit);
+    else if (ts.isLiteralTypeNode(type) && ts.isStringLiteral(type.literal)) names.add(type.literal.text);
+    else if (ts.isTypeReferenceNode(type) && ts.isIdentifier(type.typeName)) {
+      for (const n of literalsOf(fileName, type.typeName.text)) names.add(n);
+    }
+  };
+  for (const statement of source?.statements ?? []) {
+    if (ts.isTypeAliasDeclaration(statement) && statement.name.text === typeName) visit(statement.type);
+  }
+  return names;
+}
+/** The state the base owns and the state families own (`concern.ts`). */
+const baseOwned = literalsOf('store_base.ts', 'BaseOwnedState');
+const familyOwned = literalsOf('concern.ts', 'FamilyOwnedState');
+
+/** State → its owning family ('the base' for the base's own); a state with two owners is a mistake. */
+const BASE_OWNER = 'the base (store_base.ts)';
+const stateOwner = new Map([...baseOwned].map((field) => [field, BASE_OWNER]));
 for (const [name, family] of families) {
   for (const field of family.owns) {
     if (!baseFields.has(field)) problems.push(`family ${name} owns ${field}, which is no base state`);
+    if (!familyOwned.has(field))
+      problems.push(`family ${name} owns ${field}, which FamilyOwnedState does not name`);
     const earlier = stateOwner.get(field);
     if (earlier !== undefined) problems.push(`${field} is owned by both ${earlier} and ${name}`);
     else stateOwner.set(field, name);
   }
+}
+for (const field of familyOwned) {
+  if (!stateOwner.has(field)) problems.push(`${field} of FamilyOwnedState has no owning family`);
 }
 
 // A write of `this.field` or `store.field`: assigned, counted up or down,
@@ -175,15 +202,15 @@ const isStoreAccess = (node) =>
   (node.expression.kind === ts.SyntaxKind.ThisKeyword ||
     (ts.isIdentifier(node.expression) && node.expression.text === 'store'));
 
-/** Per family: the base state without an owner it writes, the owned state of others it reads. */
-const writes = new Map([...families.keys()].map((name) => [name, new Set()]));
+/** Per family: the owned state of others it reads. */
 const reads = new Map([...families.keys()].map((name) => [name, new Set()]));
 const BASE = join(storeRoot, 'store_base.ts');
 for (const [file, source] of sources) {
   if (!file.startsWith(storeRoot) || file === BASE) continue;
   const own = familyOfFile.get(file) ?? null;
   const visit = (node) => {
-    if (isStoreAccess(node)) {
+    // `this` is the store in a family's file only.
+    if (isStoreAccess(node) && (own !== null || node.expression.kind !== ts.SyntaxKind.ThisKeyword)) {
       const field = node.name.text;
       const owner = stateOwner.get(field);
       const where = () =>
@@ -191,8 +218,8 @@ for (const [file, source] of sources) {
       if (isWrite(node)) {
         if (owner !== undefined && owner !== own) {
           problems.push(`${where()}: writes ${field}, which ${owner} owns`);
-        } else if (owner === undefined && own !== null) {
-          writes.get(own).add(field);
+        } else if (owner === undefined) {
+          problems.push(`${where()}: writes ${field}, which has no owner (give it one in FamilyOwnedState)`);
         }
       } else if (own !== null && owner !== undefined && owner !== own) {
         reads.get(own).add(field);
@@ -226,7 +253,7 @@ for (const [file, source] of sources) {
   visit(source);
 }
 
-/** The table under "## Store families": rows of family, file, owns, reads, writes, may call. */
+/** The table under "## Store families": rows of family, file, owns, reads, may call. */
 function readTable(text) {
   const start = text.indexOf('\n## Store families');
   if (start < 0) return null;
@@ -237,14 +264,13 @@ function readTable(text) {
       .split('|')
       .slice(1, -1)
       .map((c) => c.trim());
-    if (cells.length < 6 || !cells[0].startsWith('`')) continue;
+    if (cells.length < 5 || !cells[0].startsWith('`')) continue;
     const names = (cell) => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
     rows.set(names(cells[0])[0], {
       file: names(cells[1])[0],
       owns: new Set(names(cells[2])),
       reads: new Set(names(cells[3])),
-      writes: new Set(names(cells[4])),
-      calls: new Set(names(cells[5])),
+      calls: new Set(names(cells[4])),
     });
   }
   return rows;
@@ -254,7 +280,6 @@ const sorted = (set) => [...set].sort();
 const columns = (name) => ({
   owns: families.get(name).owns,
   reads: reads.get(name),
-  writes: writes.get(name),
   calls: calls.get(name),
 });
 if (process.argv.includes('--print')) {
@@ -265,9 +290,7 @@ if (process.argv.includes('--print')) {
         .join(', ') || '—';
     const file = family.file.replace(/^src\/store\//, '');
     const c = columns(name);
-    console.log(
-      `| \`${name}\` | \`${file}\` | ${list(c.owns)} | ${list(c.reads)} | ${list(c.writes)} | ${list(c.calls)} |`,
-    );
+    console.log(`| \`${name}\` | \`${file}\` | ${list(c.owns)} | ${list(c.reads)} | ${list(c.calls)} |`);
   }
   process.exit(0);
 }
@@ -275,7 +298,6 @@ if (process.argv.includes('--print')) {
 const WHAT = {
   owns: ['owns', 'which it does not own'],
   reads: ['reads', 'which it does not read'],
-  writes: ['writes', 'which it does not write'],
   calls: ['calls', 'which it does not call'],
 };
 const table = readTable(readFileSync(mapPath, 'utf8'));

@@ -4,13 +4,17 @@
 import { AppLanguage } from '../models/app_language';
 import type { FamilyStore } from './app_store';
 import { failed, type Outcome } from './outcome';
-import type { CoachStoreBase } from './store_base';
+import type { BaseOwnedState, CoachStoreBase } from './store_base';
 
 /**
- * The base state that one family owns: only that family (the one naming it in `family()`'s second
- * argument) writes it; the others change it through the owner's operations and read it read-only.
+ * The base state with an owner: a family (the one naming it in `family()`'s first argument) or the
+ * base itself (`BaseOwnedState`). Only the owner writes it; the others change it through the
+ * owner's members and read it read-only.
  */
-export type OwnedState =
+export type OwnedState = BaseOwnedState | FamilyOwnedState;
+
+/** The base state a family owns. */
+export type FamilyOwnedState =
   | 'lessons'
   | 'members'
   | 'copiedLesson'
@@ -51,7 +55,32 @@ export type OwnedState =
   | 'loggedIn'
   | 'needLogin'
   | 'loadGeneration'
-  | 'monthLoadGeneration';
+  | 'monthLoadGeneration'
+  | 'aiThirdPartySharingConsent'
+  | 'aiThirdPartySharingConsentLoaded'
+  | 'analyticsConsent'
+  | 'analyticsConsentLoaded'
+  | 'billingQuotaUnitGuidanceDismissed'
+  | 'privacyAgreementAccepted'
+  | 'privacyAgreementLoaded'
+  | 'starting'
+  | 'themeModeLoaded'
+  | 'selectedDate'
+  | 'statsMonth'
+  | 'openInAnotherTab'
+  | 'sessionEpoch'
+  | 'pendingDeletionLessonIds'
+  | 'savingCoachTypes'
+  | 'pendingFederatedCredential'
+  | 'runtimeConfig'
+  | 'runtimeConfigFuture'
+  | 'reconnectTimer'
+  | 'reconnecting'
+  | 'replayAskedByTab'
+  | 'tabReload'
+  | 'tabReloadAgain'
+  | 'reloadingAfterSync'
+  | 'syncing';
 
 /** A read-only view of a piece of state: lists, maps and sets without their changing methods. */
 export type ReadonlyView<T> = T extends readonly (infer E)[]
@@ -68,10 +97,11 @@ export type StateView = Omit<CoachStoreBase, OwnedState> & {
 };
 
 /** The store as the owner of `Owned` sees it: that state writable, the rest as `FamilyStore`. */
-export type OwnerStore<Owned extends OwnedState> = FamilyStore & Pick<CoachStoreBase, Owned>;
+export type OwnerStore<Owned extends FamilyOwnedState> = FamilyStore & Pick<CoachStoreBase, Owned>;
 
 /** An operation family: plain methods and getters whose `this` is the whole store. */
-export type Family<T extends object, Owned extends OwnedState = never> = T & ThisType<OwnerStore<Owned>>;
+export type Family<T extends object, Owned extends FamilyOwnedState = never> = T &
+  ThisType<OwnerStore<Owned>>;
 
 const families = new WeakSet<object>();
 
@@ -83,7 +113,7 @@ const families = new WeakSet<object>();
  * is circular.
  */
 export function family<T extends object>(members: Family<T>): T;
-export function family<Owned extends OwnedState, T extends object>(
+export function family<Owned extends FamilyOwnedState, T extends object>(
   owns: readonly Owned[],
   members: Family<T, Owned>,
 ): T;

@@ -9,7 +9,23 @@ import type { ScheduleViewMode, ThemeMode } from '../store_base';
 import { ScheduleViewMode as ViewModes, ThemeMode as ThemeModes } from '../store_base';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
-export const preferencesFamily = family(['settings', 'scheduleViewMode', 'weekInteractionHintDismissed'], {
+/** The device's preferences and consents in memory, which this family owns. */
+const PREFERENCE_STATE = [
+  'settings',
+  'scheduleViewMode',
+  'weekInteractionHintDismissed',
+  'billingQuotaUnitGuidanceDismissed',
+  'analyticsConsent',
+  'analyticsConsentLoaded',
+  'privacyAgreementAccepted',
+  'privacyAgreementLoaded',
+  'aiThirdPartySharingConsent',
+  'aiThirdPartySharingConsentLoaded',
+  'themeModeLoaded',
+  'starting',
+] as const;
+
+export const preferencesFamily = family(PREFERENCE_STATE, {
   /**
    * Reads every local value in order, runs the first full load and drops legacy keys, once per
    * store: a later call (the shell after a sign-in, which ran its own load) waits for that one. A

@@ -1,11 +1,11 @@
 // The screens' selections, in memory only: schedule day, statistics month, clipboard, reschedule.
-// The family owns the copied and the rescheduled lesson.
+// The family owns them.
 
 import type { Lesson } from '../../models';
 import { family } from '../concern';
 import { dayOf, monthOf } from '../store_utils';
 
-export const selections = family(['copiedLesson', 'pendingRescheduleLesson'], {
+export const selections = family(['selectedDate', 'statsMonth', 'copiedLesson', 'pendingRescheduleLesson'], {
   selectScheduleDate(date: Date): void {
     this.selectedDate = dayOf(date);
     this.notify();

@@ -36,7 +36,7 @@ export interface KeepLessonDraftArgs {
   note: string;
 }
 
-export const drafts = family(['lessonDrafts', 'offlineStoreError'], {
+export const drafts = family(['lessonDrafts', 'offlineStoreError', 'sessionEpoch', 'openInAnotherTab'], {
   /** The drafts in memory become these. Does not notify. */
   setLessonDrafts(list: readonly LessonDraft[]): void {
     this.lessonDrafts.length = 0;

@@ -17,7 +17,7 @@ const byStart = (a: Lesson, b: Lesson): number => a.startTime.getTime() - b.star
 const overlaps = (start: number, end: number, otherStart: number, otherEnd: number): boolean =>
   start < otherEnd && end > otherStart;
 
-export const lessonQueries = family(['lessons', 'members'], {
+export const lessonQueries = family(['lessons', 'members', 'pendingDeletionLessonIds'], {
   /** Lessons starting in [start, end), hidden ones left out, by start. */
   lessonsForRange(start: Date, end: Date): Lesson[] {
     const from = start.getTime();

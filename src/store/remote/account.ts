@@ -101,7 +101,7 @@ function logged(step: Promise<void>, message: string): Promise<void> {
   return step.catch((error: unknown) => console.debug(message, error));
 }
 
-export const account = family({
+export const account = family(['savingCoachTypes'], {
   // Mobile sign-in and sign-up.
 
   /** POST "/login", then the full load; succeeds when signed in and loaded. */
@@ -116,7 +116,7 @@ export const account = family({
 
   async _runMobileAuthentication(request: () => Promise<void>): Promise<Outcome> {
     this.setLoading(true);
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     this.notify();
     let outcome: Outcome;
     try {
@@ -189,9 +189,9 @@ export const account = family({
     locale: string;
     provider: FederatedProvider;
   }): Promise<Outcome<FederatedLoginStep>> {
-    this.pendingFederatedCredential = null;
+    this.cancelPendingFederatedAuthentication();
     this.setLoading(true);
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     this.notify();
     let credential: FederatedAuthCredential | null = null;
     let outcome: Outcome<FederatedLoginStep>;
@@ -213,10 +213,10 @@ export const account = family({
         error instanceof ApiException &&
         error.isOAuthRegistrationAgreementRequired
       ) {
-        this.pendingFederatedCredential = credential;
+        this.holdPendingFederatedCredential(credential);
         outcome = succeeded('registrationAgreementRequired');
       } else if (credential !== null && error instanceof ApiException && error.isOAuthEmailBindingRequired) {
-        this.pendingFederatedCredential = credential;
+        this.holdPendingFederatedCredential(credential);
         outcome = succeeded('emailBindingRequired');
       } else {
         this._recordInternationalAuthenticationFailure(error);
@@ -231,14 +231,15 @@ export const account = family({
   /** Repeats the pending federated sign-in with the agreement accepted; the credential is used up. */
   async acceptFederatedRegistrationAgreement(locale: string): Promise<Outcome> {
     const credential = this.pendingFederatedCredential;
-    this.pendingFederatedCredential = null;
+    this.cancelPendingFederatedAuthentication();
     if (credential === null) {
-      this.errorMessage = AppLanguage.text(
+      const message = AppLanguage.text(
         '登录凭据已失效，请重新使用第三方登录',
         'Your sign-in session expired. Please try again.',
       );
+      this.setErrorMessage(message);
       this.notify();
-      return failed(this.errorMessage, 'invalid');
+      return failed(message, 'invalid');
     }
     return this._runInternationalAuthentication(
       () =>
@@ -268,12 +269,13 @@ export const account = family({
   }): Promise<Outcome> {
     const credential = this.pendingFederatedCredential;
     if (credential === null) {
-      this.errorMessage = AppLanguage.text(
+      const message = AppLanguage.text(
         '第三方授权已失效，请返回后重新登录',
         'Your social sign-in session expired. Go back and try again.',
       );
+      this.setErrorMessage(message);
       this.notify();
-      return failed(this.errorMessage, 'invalid');
+      return failed(message, 'invalid');
     }
     return this._runInternationalAuthentication(
       async () => {
@@ -283,7 +285,7 @@ export const account = family({
           email,
           locale,
         });
-        if (this.pendingFederatedCredential === credential) this.pendingFederatedCredential = null;
+        if (this.pendingFederatedCredential === credential) this.cancelPendingFederatedAuthentication();
       },
       'login',
       'email_code_link',
@@ -297,7 +299,7 @@ export const account = family({
     method: string,
   ): Promise<Outcome> {
     this.setLoading(true);
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     this.notify();
     let outcome: Outcome;
     try {
@@ -335,7 +337,7 @@ export const account = family({
 
   _recordInternationalAuthenticationFailure(error: unknown): void {
     this.markNotSignedIn();
-    this.errorMessage = errorText(error);
+    this.setErrorMessage(errorText(error));
     this.notify();
   },
 
@@ -403,7 +405,7 @@ export const account = family({
    */
   async _clearSession(removePrivateData: boolean): Promise<boolean> {
     this.abandonLoads();
-    this.pendingFederatedCredential = null;
+    this.cancelPendingFederatedAuthentication();
     await logged(this.clearOfflineSession(removePrivateData), '清理离线会话失败，继续退出: ');
     this.api.token = null;
     const tokenRemoved = await this.clearAuthToken();
@@ -425,7 +427,7 @@ export const account = family({
     this.forgetTrainingContent();
     this.forgetCalendarBlocks();
     this.forgetTemplateRefresh();
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     this._resyncNotifications();
     this.notify();
     return tokenRemoved;
@@ -476,13 +478,13 @@ export const account = family({
 
   /** Like `_operation`, but a success changes nothing on screen and does not notify. */
   async _quietOperation(request: () => Promise<void>): Promise<Outcome> {
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     try {
       await request();
       return succeeded(undefined);
     } catch (error) {
       const failure = failureOf(error);
-      this.errorMessage = failure.message;
+      this.setErrorMessage(failure.message);
       this.notify();
       return failure;
     }

@@ -210,20 +210,20 @@ export const completion = family({
     const target = this.resolveLesson(lesson);
     if (target.status === 'done') return succeeded('alreadyDone');
     const refuse = (message: string): LessonCompletionOutcome => {
-      this.errorMessage = message;
+      this.setErrorMessage(message);
       this.notify();
       return failed(message, 'invalid');
     };
     const fail = (error: unknown): LessonCompletionOutcome => {
       const failure = failureOf(error);
-      this.errorMessage = failure.message;
+      this.setErrorMessage(failure.message);
       this.notify();
       return failure;
     };
     if (target.status === 'leave' || target.status === 'canceled') {
       return refuse(lessonProgressionError(target.status));
     }
-    this.errorMessage = null;
+    this.setErrorMessage(null);
 
     const request: JsonMap = {};
     const startedAt = this.localStartedAt(target.id);
@@ -361,7 +361,7 @@ export const completion = family({
           : draft;
       try {
         await this.queueLessonCompletion(target, request, queuedDraft, { afterNetworkFailure: true });
-        this.errorMessage = null;
+        this.setErrorMessage(null);
         return succeeded('queued');
       } catch (queueError) {
         return fail(queueError);

@@ -121,7 +121,7 @@ export const fullLoad = family(LOAD_STATE, {
     this.monthLoadGeneration += 1;
     this.monthLoading = false;
     this.loading = true;
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     this.notify();
 
     let token: string | null = null;
@@ -330,12 +330,12 @@ export const fullLoad = family(LOAD_STATE, {
     this.loaded = false;
     this.loadError = error instanceof ApiException ? error : null;
     if (error instanceof ApiException && error.isSessionEnd) {
-      this.errorMessage = null;
+      this.setErrorMessage(null);
       await this._endSignedInSession();
       return;
     }
     this.loggedIn = this.api.token !== null;
-    this.errorMessage = errorText(error);
+    this.setErrorMessage(errorText(error));
   },
 
   /** Drops the token from the client and the credential storage and asks for a sign-in. */
@@ -398,7 +398,7 @@ export const fullLoad = family(LOAD_STATE, {
       }
       this._resyncNotifications();
     } catch (error) {
-      if (generation === this.monthLoadGeneration) this.errorMessage = errorText(error);
+      if (generation === this.monthLoadGeneration) this.setErrorMessage(errorText(error));
     } finally {
       if (generation === this.monthLoadGeneration) {
         this.monthLoading = false;
@@ -458,7 +458,7 @@ export const fullLoad = family(LOAD_STATE, {
     try {
       await this.reloadMemberPackages();
     } catch (error) {
-      this.errorMessage = errorText(error);
+      this.setErrorMessage(errorText(error));
     }
   },
 

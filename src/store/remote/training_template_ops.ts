@@ -42,7 +42,7 @@ export const trainingTemplateOps = family(['templateSyncError', 'templatesRefres
 
   /** The template sync for the template page; a failure also stays in `templateSyncError`. */
   async refreshTrainingTemplates(): Promise<void> {
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     templateRefreshes.set(this, (templateRefreshes.get(this) ?? 0) + 1);
     this.templatesRefreshing = true;
     this.templateSyncError = null;
@@ -50,7 +50,7 @@ export const trainingTemplateOps = family(['templateSyncError', 'templatesRefres
     try {
       await this.syncTrainingTemplates();
     } catch (error) {
-      this.errorMessage = errorText(error);
+      this.setErrorMessage(errorText(error));
       this.templateSyncError = this.errorMessage;
     } finally {
       const running = (templateRefreshes.get(this) ?? 1) - 1;

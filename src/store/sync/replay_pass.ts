@@ -42,7 +42,7 @@ export async function classifySyncFailure(
 /** The key under which a draft's failed automatic submission is remembered. */
 export const failedDraftKey = (draft: LessonDraft): string => `${draft.key}@${draft.updatedAt}`;
 
-export const replayPass = family({
+export const replayPass = family(['syncing', 'reloadingAfterSync'], {
   /** A test that holds while the account scope, the session token and the epoch stay as now. */
   captureSyncSession(): SyncGuard {
     const scope = this.draftScope;
