@@ -154,12 +154,10 @@ export const settlement = family(['hourTxns', 'memberPackages'], {
     list.push(pkg);
   },
 
-  /** Puts each package in the place of the held one with its id, in place. */
-  replaceMemberPackages(packages: readonly MemberPackage[]): void {
-    for (const pkg of packages) {
-      const index = this.memberPackages.findIndex((p) => p.id === pkg.id);
-      if (index >= 0) this.memberPackages[index] = pkg;
-    }
+  /** Puts in the place of each held package what `change` gives for it. */
+  updateMemberPackages(change: (pkg: MemberPackage) => MemberPackage): void {
+    for (let i = 0; i < this.memberPackages.length; i++)
+      this.memberPackages[i] = change(this.memberPackages[i]!);
   },
 
   /** The member's billing transactions become these. */

@@ -83,18 +83,14 @@ export const localUndo = family({
     if (costs.size === 0) return;
     const changed = (quota: number, amount: number): number =>
       Math.max(0, toHundredths(quota) + sign * amount) / 100;
-    this.replaceMemberPackages(
-      this.memberPackages.flatMap((pkg) => {
-        const amount = costs.get(pkg.id);
-        if (amount === undefined) return [];
-        return [
-          pkg.copyWith({
-            remainingQuota: changed(pkg.remainingQuota, amount),
-            scheduledQuota: changed(pkg.scheduledQuota, amount),
-          }),
-        ];
-      }),
-    );
+    this.updateMemberPackages((pkg) => {
+      const amount = costs.get(pkg.id);
+      if (amount === undefined) return pkg;
+      return pkg.copyWith({
+        remainingQuota: changed(pkg.remainingQuota, amount),
+        scheduledQuota: changed(pkg.scheduledQuota, amount),
+      });
+    });
   },
 
   /** Drops the local (negative-id) billing transactions of the lesson. */
