@@ -1,11 +1,12 @@
 // Fails when a store family reaches into another: a use of another family's `_` member (from a
 // family file, a shared module of src/store, a screen or a demo gallery); a write of state another
 // family or the base owns, or of base state without an owner (from a family file or a shared module
-// of src/store); or a difference from the families table of docs/architecture.md ("## Store
-// families"), which names every family of the code with its file, the base state it owns, the owned
-// state of others it reads and exactly the families it calls. A family is an object passed to
-// `family()` and exported under its name; its members are that object's keys, the state it owns the
-// names of the list `family()` is given first. Tests are left out.
+// of src/store), or of any base state from a screen; or a difference from the families table of
+// docs/architecture.md ("## Store families"), which names every family of the code with its file,
+// the base state it owns, the owned state of others it reads and exactly the families it calls. A
+// family is an object passed to `family()` and exported under its name; its members are that
+// object's keys, the state it owns the names of the list `family()` is given first. Tests are left
+// out.
 // Usage: node scripts/store_families.mjs [--print]   (--print writes the table the code implies)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -205,9 +206,11 @@ const isStoreAccess = (node) =>
 /** Per family: the owned state of others it reads. */
 const reads = new Map([...families.keys()].map((name) => [name, new Set()]));
 const BASE = join(storeRoot, 'store_base.ts');
+const uiRoot = join(root, 'ui');
 for (const [file, source] of sources) {
-  if (!file.startsWith(storeRoot) || file === BASE) continue;
+  if (file === BASE || !(file.startsWith(storeRoot) || file.startsWith(uiRoot))) continue;
   const own = familyOfFile.get(file) ?? null;
+  const screen = file.startsWith(uiRoot);
   const visit = (node) => {
     // `this` is the store in a family's file only.
     if (isStoreAccess(node) && (own !== null || node.expression.kind !== ts.SyntaxKind.ThisKeyword)) {
@@ -215,7 +218,9 @@ for (const [file, source] of sources) {
       const owner = stateOwner.get(field);
       const where = () =>
         `${relative(resolve('.'), file)}:${source.getLineAndCharacterOfPosition(node.name.getStart()).line + 1}`;
-      if (isWrite(node)) {
+      if (isWrite(node) && screen) {
+        problems.push(`${where()}: a screen writes the store's ${field}; it calls an operation instead`);
+      } else if (isWrite(node)) {
         if (owner !== undefined && owner !== own) {
           problems.push(`${where()}: writes ${field}, which ${owner} owns`);
         } else if (owner === undefined) {

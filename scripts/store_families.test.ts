@@ -141,6 +141,19 @@ class Index {
     expect(status).toBe(1);
   });
 
+  it('fails on a screen that writes the store state, and passes one that reads it', () => {
+    const { status, output } = check({
+      'src/ui/screen.ts': `export function show(store: S): number {
+  store.note = '';
+  return store.lessons.length;
+}
+`,
+    });
+    expect(output).toContain("src/ui/screen.ts:2: a screen writes the store's note");
+    expect(output).not.toContain('screen.ts:3');
+    expect(status).toBe(1);
+  });
+
   it('fails on state claimed twice, and on owned state no family claims', () => {
     const twice = check({ 'src/store/a/other.ts': other('', "['note'], ") });
     expect(twice.output).toContain('note is owned by both notes and other');
