@@ -5,7 +5,7 @@
 // docs/architecture.md ("## Store families"), which names every family of the code with its file,
 // the base state it owns, the owned state of others it reads and exactly the families it calls. A
 // family is an object passed to `family()` and exported under its name; its members are that
-// object's keys, the state it owns the names of the list `family()` is given first. Tests are left
+// object's keys, the state it owns the names `family()`'s first argument gives (`owns<'a' | 'b'>()`). Tests are left
 // out.
 // Usage: node scripts/store_families.mjs [--print]   (--print writes the table the code implies)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -34,11 +34,22 @@ const sources = new Map(
   files.map((f) => [f, ts.createSourceFile(f, readFileSync(f, 'utf8'), ts.ScriptTarget.Latest, true)]),
 );
 
-/** The array literal of an expression: itself, or the constant it names (`as const` allowed). */
-function arrayOf(source, expression) {
+/**
+ * The names of the state a family owns, from `family()`'s first argument: `owns<'a' | 'b'>()`, or a
+ * constant of the file holding that call.
+ */
+function ownedNames(source, expression) {
   let node = expression;
   while (ts.isAsExpression(node) || ts.isParenthesizedExpression(node)) node = node.expression;
-  if (ts.isArrayLiteralExpression(node)) return node;
+  if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'owns') {
+    const names = [];
+    const visit = (type) => {
+      if (ts.isUnionTypeNode(type)) type.types.forEach(visit);
+      else if (ts.isLiteralTypeNode(type) && ts.isStringLiteral(type.literal)) names.push(type.literal.text);
+    };
+    (node.typeArguments ?? []).forEach(visit);
+    return names;
+  }
   if (!ts.isIdentifier(node)) return null;
   for (const statement of source.statements) {
     if (!ts.isVariableStatement(statement)) continue;
@@ -48,7 +59,7 @@ function arrayOf(source, expression) {
         declaration.name.text === node.text &&
         declaration.initializer
       ) {
-        return arrayOf(source, declaration.initializer);
+        return ownedNames(source, declaration.initializer);
       }
     }
   }
@@ -66,15 +77,14 @@ for (const [file, source] of sources) {
       const init = declaration.initializer;
       if (!init || !ts.isCallExpression(init) || !ts.isIdentifier(init.expression)) continue;
       if (init.expression.text !== 'family' || !ts.isIdentifier(declaration.name)) continue;
-      // family(members) or family(owns, members); `owns` an array or a constant of the file holding one.
+      // family(members) or family(owns<…>(), members).
       const [first, second] = init.arguments;
-      const list = first && !ts.isObjectLiteralExpression(first) ? arrayOf(source, first) : null;
+      const owned = first && !ts.isObjectLiteralExpression(first) ? ownedNames(source, first) : null;
       const object = second ?? first;
       if (!object || !ts.isObjectLiteralExpression(object)) continue;
       const name = declaration.name.text;
       const members = new Set();
-      const owns = new Set();
-      for (const element of list?.elements ?? []) if (ts.isStringLiteral(element)) owns.add(element.text);
+      const owns = new Set(owned ?? []);
       for (const property of object.properties) {
         if (property.name && (ts.isIdentifier(property.name) || ts.isStringLiteral(property.name))) {
           members.add(property.name.text);
@@ -157,7 +167,7 @@ const MUTATORS = new Set([
   'clear',
   'add',
 ]);
-const CHANGES_ITS_LIST = new Set(['removeWhere', 'adoptSyncedList']);
+const CHANGES_ITS_LIST = new Set(['removeWhere', 'adoptSyncedList', 'replaceAll', 'putById']);
 const ASSIGNMENTS = new Set([
   ts.SyntaxKind.EqualsToken,
   ts.SyntaxKind.PlusEqualsToken,

@@ -18,14 +18,14 @@ export abstract class CoachStoreBase {
 }
 `;
 const CONCERN = `export type FamilyOwnedState = 'lessons' | 'note';\n`;
-const LESSONS = `export const lessonsFamily = family(['lessons'], {
+const LESSONS = `export const lessonsFamily = family(owns<'lessons'>(), {
   putLesson(n: number): void {
     this.lessons.push(n);
     this.lessons[0] = n;
   },
 });
 `;
-const NOTES = `const NOTE_STATE = ['note'] as const;
+const NOTES = `const NOTE_STATE = owns<'note'>();
 export const notes = family(NOTE_STATE, {
   setNote(text: string): void {
     this.note = text;
@@ -155,11 +155,11 @@ class Index {
   });
 
   it('fails on state claimed twice, and on owned state no family claims', () => {
-    const twice = check({ 'src/store/a/other.ts': other('', "['note'], ") });
+    const twice = check({ 'src/store/a/other.ts': other('', "owns<'note'>(), ") });
     expect(twice.output).toContain('note is owned by both notes and other');
     expect(twice.status).toBe(1);
 
-    const unclaimed = check({ 'src/store/a/notes.ts': NOTES.replace("['note']", '[]') });
+    const unclaimed = check({ 'src/store/a/notes.ts': NOTES.replace("owns<'note'>()", 'owns()') });
     expect(unclaimed.output).toContain('note of FamilyOwnedState has no owning family');
     expect(unclaimed.status).toBe(1);
   });

@@ -1,7 +1,7 @@
 import { CoachAppStore } from './app_store';
 import type { Lesson } from '../models';
 import { AppLanguage } from '../models/app_language';
-import { applyConcerns, family, LaterLoadFailed, type LaterConcern } from './concern';
+import { applyConcerns, family, LaterLoadFailed, owns, type LaterConcern } from './concern';
 import { succeeded, type Outcome } from './outcome';
 import * as laterStore from './store_later';
 import { LATER_CONCERN } from './store_later_members';
@@ -212,7 +212,7 @@ describe("the store's later concern", () => {
 describe('owned state', () => {
   it('is writable to its owning family, and read-only to the others (held by the type check)', () => {
     const lesson = { id: 1 } as Lesson;
-    const owner = family(['lessons'], {
+    const owner = family(owns<'lessons'>(), {
       keep(l: Lesson): void {
         this.lessons.push(l);
       },

@@ -105,16 +105,26 @@ export type Family<T extends object, Owned extends FamilyOwnedState = never> = T
 
 const families = new WeakSet<object>();
 
+const NO_STATE: readonly never[] = [];
+
+/**
+ * The state a family owns, named by its type argument (`owns<'lessons' | 'members'>()`); it costs
+ * nothing at run time. The families check reads the names from the type argument.
+ */
+export function owns<Owned extends FamilyOwnedState>(): readonly Owned[] {
+  return NO_STATE;
+}
+
 /**
  * Declares an operation family. Inside, `this` is the whole store, so a member calls any other
- * concern's member with full typing. The state the family names first (`owns`) is writable to it;
- * the state other families own is read-only. Give every method an explicit return type: the
- * store's type is made from these objects, so a return type inferred from a body that uses `this`
- * is circular.
+ * concern's member with full typing. The state the family names first (`owns<…>()`) is writable to
+ * it; the state other families or the base own is read-only. Give every method an explicit return
+ * type: the store's type is made from these objects, so a return type inferred from a body that
+ * uses `this` is circular.
  */
 export function family<T extends object>(members: Family<T>): T;
 export function family<Owned extends FamilyOwnedState, T extends object>(
-  owns: readonly Owned[],
+  owned: readonly Owned[],
   members: Family<T, Owned>,
 ): T;
 export function family(...args: [object] | [readonly string[], object]): object {

@@ -2,10 +2,10 @@
 
 import { CalendarBlockEvent, isJsonObject } from '../../models';
 import { preferences } from '../../platform/preferences';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
-export const calendarBlocksFamily = family(['calendarBlocks'], {
+export const calendarBlocksFamily = family(owns<'calendarBlocks'>(), {
   async loadCalendarBlocks(): Promise<void> {
     try {
       const text = await preferences().getString(K.calendarBlocks);

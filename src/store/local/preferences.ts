@@ -4,26 +4,26 @@
 import { AnalyticsConsent } from '../../api/analytics_service';
 import { AppSettings, BusinessCurrency, isJsonObject } from '../../models';
 import { preferences } from '../../platform/preferences';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import type { ScheduleViewMode, ThemeMode } from '../store_base';
 import { ScheduleViewMode as ViewModes, ThemeMode as ThemeModes } from '../store_base';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
 /** The device's preferences and consents in memory, which this family owns. */
-const PREFERENCE_STATE = [
-  'settings',
-  'scheduleViewMode',
-  'weekInteractionHintDismissed',
-  'billingQuotaUnitGuidanceDismissed',
-  'analyticsConsent',
-  'analyticsConsentLoaded',
-  'privacyAgreementAccepted',
-  'privacyAgreementLoaded',
-  'aiThirdPartySharingConsent',
-  'aiThirdPartySharingConsentLoaded',
-  'themeModeLoaded',
-  'starting',
-] as const;
+const PREFERENCE_STATE = owns<
+  | 'settings'
+  | 'scheduleViewMode'
+  | 'weekInteractionHintDismissed'
+  | 'billingQuotaUnitGuidanceDismissed'
+  | 'analyticsConsent'
+  | 'analyticsConsentLoaded'
+  | 'privacyAgreementAccepted'
+  | 'privacyAgreementLoaded'
+  | 'aiThirdPartySharingConsent'
+  | 'aiThirdPartySharingConsentLoaded'
+  | 'themeModeLoaded'
+  | 'starting'
+>();
 
 export const preferencesFamily = family(PREFERENCE_STATE, {
   /**

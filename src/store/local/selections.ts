@@ -2,10 +2,13 @@
 // The family owns them.
 
 import type { Lesson } from '../../models';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { dayOf, monthOf } from '../store_utils';
 
-export const selections = family(['selectedDate', 'statsMonth', 'copiedLesson', 'pendingRescheduleLesson'], {
+/** The selections, which this family owns. */
+const SELECTION_STATE = owns<'selectedDate' | 'statsMonth' | 'copiedLesson' | 'pendingRescheduleLesson'>();
+
+export const selections = family(SELECTION_STATE, {
   selectScheduleDate(date: Date): void {
     this.selectedDate = dayOf(date);
     this.notify();

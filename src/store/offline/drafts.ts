@@ -5,7 +5,7 @@ import { OfflineDataStore } from '../../offline/offline_data';
 import { OpenInAnotherTabError } from '../../platform/sqlite';
 import { LessonDraft, type LessonDraftKind } from '../../offline/sync_item';
 import type { FamilyStore } from '../app_store';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { LESSON_DRAFTS_TOPIC } from '../sync/tab_topics';
 import { nowMicros } from './clock';
 
@@ -36,7 +36,10 @@ export interface KeepLessonDraftArgs {
   note: string;
 }
 
-export const drafts = family(['lessonDrafts', 'offlineStoreError', 'sessionEpoch', 'openInAnotherTab'], {
+/** The drafts and the offline store's state, which this family owns. */
+const DRAFT_STATE = owns<'lessonDrafts' | 'offlineStoreError' | 'sessionEpoch' | 'openInAnotherTab'>();
+
+export const drafts = family(DRAFT_STATE, {
   /** The drafts in memory become these. Does not notify. */
   setLessonDrafts(list: readonly LessonDraft[]): void {
     this.lessonDrafts.length = 0;

@@ -10,7 +10,9 @@ import {
   TrainingGoal,
   TrainingTheme,
 } from '../../models';
-import { family } from '../concern';
+import { family, owns } from '../concern';
+import { removeWhere } from '../remote/training_replies';
+import { replaceAll } from '../store_utils';
 
 export const SYSTEM_TRAINING_GOALS: readonly string[] = ['减脂', '增肌', '塑形', '康复', '体态', '备赛'];
 export const SYSTEM_TRAINING_THEMES: readonly string[] = ['全身', '下肢', '肩背', '臀腿', '胸手臂', '拉伸'];
@@ -30,7 +32,7 @@ export function findCustomTheme(themes: readonly TrainingTheme[], name: string):
   return themes.find((t) => !t.isSystem && normalizeTrainingTheme(t.name) === name) ?? null;
 }
 
-export const goals = family(['trainingGoals', 'trainingThemes', 'trainingThemesLoaded'], {
+export const goals = family(owns<'trainingGoals' | 'trainingThemes' | 'trainingThemesLoaded'>(), {
   /** Goal names: built-in, the server's, the coach's own, then those members carry; no "体验". */
   get trainingGoalOptions(): string[] {
     const options: string[] = [];
@@ -181,20 +183,16 @@ export const goals = family(['trainingGoals', 'trainingThemes', 'trainingThemesL
   // The lists' changes; none notifies.
 
   setTrainingGoals(list: readonly TrainingGoal[]): void {
-    this.trainingGoals.length = 0;
-    for (const goal of list) this.trainingGoals.push(goal);
+    replaceAll(this.trainingGoals, list);
   },
 
   /** The focus list becomes this one; `loaded` tells whether it is the server's. */
   setTrainingThemes(list: readonly TrainingTheme[], loaded: boolean): void {
-    this.trainingThemes.length = 0;
-    for (const theme of list) this.trainingThemes.push(theme);
+    replaceAll(this.trainingThemes, list);
     this.trainingThemesLoaded = loaded;
   },
 
   removeTrainingThemes(test: (theme: TrainingTheme) => boolean): void {
-    const kept = this.trainingThemes.filter((t) => !test(t));
-    this.trainingThemes.length = 0;
-    for (const theme of kept) this.trainingThemes.push(theme);
+    removeWhere(this.trainingThemes, test);
   },
 });

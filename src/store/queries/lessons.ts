@@ -4,8 +4,9 @@
 
 import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
 import type { Lesson, Member } from '../../models';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { removeWhere } from '../remote/training_replies';
+import { putById, replaceAll } from '../store_utils';
 import { findMember } from './member_index';
 
 const sameDay = (a: Date, b: Date): boolean =>
@@ -17,7 +18,7 @@ const byStart = (a: Lesson, b: Lesson): number => a.startTime.getTime() - b.star
 const overlaps = (start: number, end: number, otherStart: number, otherEnd: number): boolean =>
   start < otherEnd && end > otherStart;
 
-export const lessonQueries = family(['lessons', 'members', 'pendingDeletionLessonIds'], {
+export const lessonQueries = family(owns<'lessons' | 'members' | 'pendingDeletionLessonIds'>(), {
   /** Lessons starting in [start, end), hidden ones left out, by start. */
   lessonsForRange(start: Date, end: Date): Lesson[] {
     const from = start.getTime();
@@ -139,16 +140,12 @@ export const lessonQueries = family(['lessons', 'members', 'pendingDeletionLesso
 
   /** Puts the lesson in the place of the loaded one with its id, else adds it. Does not notify. */
   putLesson(lesson: Lesson): void {
-    const index = this.lessons.findIndex((l) => l.id === lesson.id);
-    if (index >= 0) this.lessons[index] = lesson;
-    else this.lessons.push(lesson);
+    putById(this.lessons, lesson);
   },
 
   /** Puts the member in the place of the loaded one with its id, else adds it. Does not notify. */
   putMember(member: Member): void {
-    const index = this.members.findIndex((m) => m.id === member.id);
-    if (index >= 0) this.members[index] = member;
-    else this.members.push(member);
+    putById(this.members, member);
   },
 
   /** Removes the loaded lessons that pass the test. Does not notify. */
@@ -158,14 +155,12 @@ export const lessonQueries = family(['lessons', 'members', 'pendingDeletionLesso
 
   /** The loaded lessons become these, in this order. Does not notify. */
   setLessons(lessons: readonly Lesson[]): void {
-    this.lessons.length = 0;
-    for (const lesson of lessons) this.lessons.push(lesson);
+    replaceAll(this.lessons, lessons);
   },
 
   /** The loaded members become these, in this order. Does not notify. */
   setMembers(members: readonly Member[]): void {
-    this.members.length = 0;
-    for (const member of members) this.members.push(member);
+    replaceAll(this.members, members);
   },
 
   /** Hides the lesson from the schedule while its deletion can be undone; ends its copy or move. */

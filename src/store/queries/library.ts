@@ -17,7 +17,8 @@ import {
   type TrainingPlanTemplate,
 } from '../../models';
 import type { FamilyStore } from '../app_store';
-import { family } from '../concern';
+import { family, owns } from '../concern';
+import { replaceAll } from '../store_utils';
 
 /** The key two exercise names are compared by: trimmed and lower-cased. */
 export function exerciseKey(name: string): string {
@@ -153,7 +154,7 @@ export interface PrefillOptions {
   memberId?: number | null;
 }
 
-export const library = family(['suggestedExerciseNames'], {
+export const library = family(owns<'suggestedExerciseNames'>(), {
   /**
    * The exercises the coach may pick from: the server's library (enabled, for the selected coach
    * types, categories as configured now) and every name used in suggestions, plans and own
@@ -409,7 +410,6 @@ export const library = family(['suggestedExerciseNames'], {
 
   /** The names of recently used exercises become these. Does not notify. */
   setSuggestedExerciseNames(names: readonly string[]): void {
-    this.suggestedExerciseNames.length = 0;
-    for (const name of names) this.suggestedExerciseNames.push(name);
+    replaceAll(this.suggestedExerciseNames, names);
   },
 });

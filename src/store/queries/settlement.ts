@@ -16,7 +16,9 @@ import {
   type Member,
   type MemberPackage,
 } from '../../models';
-import { family } from '../concern';
+import { family, owns } from '../concern';
+import { removeWhere } from '../remote/training_replies';
+import { replaceAll } from '../store_utils';
 import { OperationRefused } from '../store_base';
 import { findMember } from './member_index';
 
@@ -139,19 +141,17 @@ function consumedSnapshotText(s: LessonSettlementSnapshot, n: (x: number) => str
   return withPackageName(text, s.packageId !== null ? s.packageName : null);
 }
 
-export const settlement = family(['hourTxns', 'memberPackages'], {
+export const settlement = family(owns<'hourTxns' | 'memberPackages'>(), {
   // The lists' changes; none notifies.
 
   setMemberPackages(list: readonly MemberPackage[]): void {
-    this.memberPackages.length = 0;
-    for (const pkg of list) this.memberPackages.push(pkg);
+    replaceAll(this.memberPackages, list);
   },
 
   /** Removes every held package with the package's id and adds the package. */
   putMemberPackage(pkg: MemberPackage): void {
-    const list = this.memberPackages;
-    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === pkg.id) list.splice(i, 1);
-    list.push(pkg);
+    removeWhere(this.memberPackages, (p) => p.id === pkg.id);
+    this.memberPackages.push(pkg);
   },
 
   /** Puts in the place of each held package what `change` gives for it. */
@@ -162,9 +162,8 @@ export const settlement = family(['hourTxns', 'memberPackages'], {
 
   /** The member's billing transactions become these. */
   setHourTxnsOfMember(memberId: number, txns: readonly HourTxn[]): void {
-    const list = this.hourTxns;
-    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.memberId === memberId) list.splice(i, 1);
-    list.push(...txns);
+    removeWhere(this.hourTxns, (t) => t.memberId === memberId);
+    this.hourTxns.push(...txns);
   },
 
   /** Puts the transaction in the place of the held one with the id, when there is one. */
@@ -174,8 +173,7 @@ export const settlement = family(['hourTxns', 'memberPackages'], {
   },
 
   removeHourTxns(test: (txn: HourTxn) => boolean): void {
-    for (let i = this.hourTxns.length - 1; i >= 0; i--)
-      if (test(this.hourTxns[i]!)) this.hourTxns.splice(i, 1);
+    removeWhere(this.hourTxns, test);
   },
 
   /** The member's packages, id ascending. */

@@ -22,7 +22,7 @@ import {
 import type { FamilyStore } from '../app_store';
 import * as accountCalls from '../../api/calls/account';
 import * as signInCalls from '../../api/calls/sign_in';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { errorText } from '../store_base';
 import { attempt, failed, failureOf, succeeded, type Outcome } from '../outcome';
 
@@ -101,7 +101,7 @@ function logged(step: Promise<void>, message: string): Promise<void> {
   return step.catch((error: unknown) => console.debug(message, error));
 }
 
-export const account = family(['savingCoachTypes'], {
+export const account = family(owns<'savingCoachTypes'>(), {
   // Mobile sign-in and sign-up.
 
   /** POST "/login", then the full load; succeeds when signed in and loaded. */

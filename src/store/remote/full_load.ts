@@ -23,7 +23,7 @@ import { statsSummary } from '../../api/calls/reports';
 import { fetchTrainingGoals } from '../../api/calls/training_goals';
 import { fetchExerciseSuggestions } from '../../api/calls/training_records';
 import { fetchTrainingThemes } from '../../api/calls/training_themes';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { errorText } from '../store_base';
 import { OFFLINE_STATE_TOPIC } from '../sync/tab_topics';
 import { dayOf, monthOf, trainingContentCoachTypesKey } from '../store_utils';
@@ -47,23 +47,23 @@ async function tolerated<T>(work: () => Promise<T>, fallback: T, message: string
 }
 
 /** The state of the signed-in session and its loads, which this family owns. */
-const LOAD_STATE = [
-  'profile',
-  'loadError',
-  'statsSummary',
-  'statsSummaryMonth',
-  'lessonWindowStart',
-  'lessonWindowEnd',
-  'memberLessonActivity',
-  'dataRevision',
-  'loading',
-  'monthLoading',
-  'loaded',
-  'loggedIn',
-  'needLogin',
-  'loadGeneration',
-  'monthLoadGeneration',
-] as const;
+const LOAD_STATE = owns<
+  | 'profile'
+  | 'loadError'
+  | 'statsSummary'
+  | 'statsSummaryMonth'
+  | 'lessonWindowStart'
+  | 'lessonWindowEnd'
+  | 'memberLessonActivity'
+  | 'dataRevision'
+  | 'loading'
+  | 'monthLoading'
+  | 'loaded'
+  | 'loggedIn'
+  | 'needLogin'
+  | 'loadGeneration'
+  | 'monthLoadGeneration'
+>();
 
 export const fullLoad = family(LOAD_STATE, {
   // The session state's changes for the other families; none notifies.

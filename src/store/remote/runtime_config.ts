@@ -4,10 +4,10 @@
 import { fetchAppRuntimeConfig } from '../../api/calls/app_config';
 import { AppLanguage, AppRuntimeConfig, BusinessCurrency, type JsonMap } from '../../models';
 import type { FederatedAuthCredential } from '../../services/federated_sign_in';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 
 /** The runtime configuration and a federated sign-in's pending credential, which this family owns. */
-const CONFIG_STATE = ['runtimeConfig', 'runtimeConfigFuture', 'pendingFederatedCredential'] as const;
+const CONFIG_STATE = owns<'runtimeConfig' | 'runtimeConfigFuture' | 'pendingFederatedCredential'>();
 
 export const runtimeConfigFamily = family(CONFIG_STATE, {
   /**

@@ -6,7 +6,7 @@
 import { TrainingTemplateSyncResult } from '../../models';
 import { fetchTrainingTemplateSync } from '../../api/calls/training_templates';
 import type { FamilyStore } from '../app_store';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { errorText } from '../store_base';
 import { chainPerStore } from './training_replies';
 
@@ -16,7 +16,7 @@ export const templateTurn = chainPerStore();
 /** Template refreshes under way; `templatesRefreshing` stays true until the last one ends. */
 const templateRefreshes = new WeakMap<FamilyStore, number>();
 
-export const trainingTemplateOps = family(['templateSyncError', 'templatesRefreshing'], {
+export const trainingTemplateOps = family(owns<'templateSyncError' | 'templatesRefreshing'>(), {
   /** Brings the templates up to the server's version; throws on a failed or bad reply. */
   async syncTrainingTemplates(): Promise<void> {
     await templateTurn(this, async () => {

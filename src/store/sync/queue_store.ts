@@ -4,8 +4,9 @@
 import { AppLanguage } from '../../models';
 import { remapLessonPayload, type SyncItem } from '../../offline/sync_item';
 import type { FamilyStore } from '../app_store';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { removeWhere } from '../remote/training_replies';
+import { putById, replaceAll } from '../store_utils';
 import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
 import { SYNC_QUEUE_TOPIC } from './tab_topics';
 
@@ -60,12 +61,10 @@ export async function deleteSyncItem(
   store.dropSyncItems((i) => i.id === itemId);
 }
 
-export const queueStore = family(['syncItems', 'lessonIdMap', 'failedDraftKeys'], {
+export const queueStore = family(owns<'syncItems' | 'lessonIdMap' | 'failedDraftKeys'>(), {
   /** Puts the item in the place of the one in memory with its id, else adds it. Does not notify. */
   putSyncItem(item: SyncItem): void {
-    const at = this.syncItems.findIndex((i) => i.id === item.id);
-    if (at >= 0) this.syncItems[at] = item;
-    else this.syncItems.push(item);
+    putById(this.syncItems, item);
   },
 
   /** Puts the item in the place of the one in memory with its id, when there is one. Does not notify. */
@@ -81,8 +80,7 @@ export const queueStore = family(['syncItems', 'lessonIdMap', 'failedDraftKeys']
 
   /** The items in memory become these. Does not notify. */
   setSyncItems(items: readonly SyncItem[]): void {
-    this.syncItems.length = 0;
-    for (const item of items) this.syncItems.push(item);
+    replaceAll(this.syncItems, items);
   },
 
   /** The operations that need the coach's decision, in queue order. */

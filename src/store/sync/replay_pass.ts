@@ -11,7 +11,7 @@ import {
 } from '../../models';
 import type { LessonDraft, SyncItem } from '../../offline/sync_item';
 import type { FamilyStore } from '../app_store';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { lessonDraftMatchesRemote } from '../store_utils';
 import { packageCosts } from './queue_items';
 import { attempt, type Outcome } from '../outcome';
@@ -42,7 +42,7 @@ export async function classifySyncFailure(
 /** The key under which a draft's failed automatic submission is remembered. */
 export const failedDraftKey = (draft: LessonDraft): string => `${draft.key}@${draft.updatedAt}`;
 
-export const replayPass = family(['syncing', 'reloadingAfterSync'], {
+export const replayPass = family(owns<'syncing' | 'reloadingAfterSync'>(), {
   /** A test that holds while the account scope, the session token and the epoch stay as now. */
   captureSyncSession(): SyncGuard {
     const scope = this.draftScope;
