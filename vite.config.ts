@@ -176,7 +176,18 @@ function prerenderedFirstFrames(mode: string): Plugin {
         ).join('\n');
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html has no empty #root for the first frame');
-        return html.replace(
+        // The first frame paints without the entry: it is fetched at low priority, never as if the
+        // first paint waited for it (the frame's own chunks, announced by the page script, keep theirs).
+        const scripts = html
+          .replaceAll(
+            '<script type="module" crossorigin',
+            '<script type="module" fetchpriority="low" crossorigin',
+          )
+          .replaceAll(
+            '<link rel="modulepreload" crossorigin',
+            '<link rel="modulepreload" fetchpriority="low" crossorigin',
+          );
+        return scripts.replace(
           root,
           `${root}\n${templates}\n<script>${module.firstFrameScript(preloads)}</script>`,
         );

@@ -32,7 +32,10 @@ async function openChat(page: Page): Promise<void> {
 
 /** Presses the control where it sits and keeps the finger there. */
 async function press(page: Page): Promise<{ x: number; y: number }> {
-  const box = (await page.getByTestId('ai-hold-to-talk').boundingBox())!;
+  const talk = page.getByTestId('ai-hold-to-talk');
+  // Hovering waits until the control stands still, so a page still sliding in is not pressed beside it.
+  await talk.hover();
+  const box = (await talk.boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();

@@ -28,6 +28,19 @@ describe('quickMetricNumberText', () => {
 });
 
 describe('ExerciseItem.fromJson', () => {
+  it('gives an item read without codes or metrics its own ones in every copy', () => {
+    const [a, b] = parseExercises('[{"name":"深蹲"},{"name":"硬拉"}]');
+    const withRest = a!.copyWithMetricValue('restSeconds', 60);
+    const withCodes = b!.copyWith({ metricCodes: ['rpe'] });
+    expect([withRest.metrics, withRest.effectiveMetrics, withCodes.metricCodes]).toEqual([
+      { restSeconds: 60 },
+      { restSeconds: 60 },
+      ['rpe'],
+    ]);
+    expect([a!.metrics, a!.metricCodes, b!.metrics, b!.metricCodes]).toEqual([{}, [], {}, []]);
+    expect(a!.toJson()).toEqual({ name: '深蹲', done: false });
+  });
+
   it('takes weight and sets from the metrics when the top level has none', () => {
     const item = ExerciseItem.fromJson({ name: '深蹲', metrics: { weightKg: 60, sets: 4 } });
     expect([item.weightKg, item.sets, item.reps, item.metricCodesConfigured]).toEqual([60, 4, null, false]);

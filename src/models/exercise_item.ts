@@ -9,7 +9,6 @@ import {
   asNullableInt,
   asNullableText,
   asText,
-  field,
   isJsonObject,
   textOf,
 } from './lenient';
@@ -84,6 +83,13 @@ export interface ExerciseItemFields {
 /** The name and any other fields; the rest take their defaults. */
 export type ExerciseItemInit = Pick<ExerciseItemFields, 'name'> & Partial<Omit<ExerciseItemFields, 'name'>>;
 
+/** Marks a construction straight from an item object rather than from field values. */
+const FROM_JSON: unique symbol = Symbol('fromJson');
+
+// Most items of a plan carry neither codes nor metrics; they share these frozen empty ones.
+const NO_CODES: readonly string[] = Object.freeze([]);
+const NO_METRICS: TrainingMetricValues = Object.freeze({});
+
 /** One exercise of a plan, template or training record. */
 export class ExerciseItem implements ExerciseItemFields {
   readonly name: string;
@@ -97,7 +103,30 @@ export class ExerciseItem implements ExerciseItemFields {
   readonly metrics: TrainingMetricValues;
   readonly note: string | null;
 
-  constructor(init: ExerciseItemInit) {
+  constructor(init: ExerciseItemInit);
+  constructor(source: typeof FROM_JSON, json: JsonMap);
+  constructor(init: ExerciseItemInit | typeof FROM_JSON, json: JsonMap = {}) {
+    if (init === FROM_JSON) {
+      // Straight from an item object: the code list and metrics read here are this item's own.
+      const m = json;
+      const rawMetrics = m['metrics'];
+      const metrics =
+        rawMetrics === undefined || rawMetrics === null ? NO_METRICS : parseExerciseMetrics(rawMetrics);
+      const rawCodes = m['metricCodes'] ?? m['metric_codes'];
+      const configured = rawCodes !== undefined && rawCodes !== null;
+      this.name = asText(m['name']);
+      this.exerciseId = asNullableInt(m['exerciseId'] ?? m['exercise_id']);
+      this.done = m['done'] === true;
+      this.weightKg =
+        asNullableDouble(m['weightKg'] ?? m['weight_kg']) ?? asNullableDouble(metrics['weightKg']);
+      this.sets = asNullableInt(m['sets']) ?? asNullableInt(metrics['sets']);
+      this.reps = asNullableInt(m['reps']) ?? asNullableInt(metrics['reps']);
+      this.metricCodes = configured ? parseMetricCodeList(rawCodes) : NO_CODES;
+      this.metricCodesConfigured = configured;
+      this.metrics = metrics;
+      this.note = asNullableText(m['note']);
+      return;
+    }
     this.name = init.name;
     this.exerciseId = init.exerciseId ?? null;
     this.done = init.done ?? false;
@@ -112,21 +141,7 @@ export class ExerciseItem implements ExerciseItemFields {
 
   /** Reads one item object; weight, sets and reps fall back to the same codes in "metrics". */
   static fromJson(json: unknown): ExerciseItem {
-    const m = asMap(json);
-    const metrics = parseExerciseMetrics(m['metrics']);
-    const rawCodes = field(m, 'metricCodes');
-    return new ExerciseItem({
-      name: asText(m['name']),
-      exerciseId: asNullableInt(field(m, 'exerciseId')),
-      done: m['done'] === true,
-      weightKg: asNullableDouble(field(m, 'weightKg')) ?? asNullableDouble(metrics['weightKg']),
-      sets: asNullableInt(m['sets']) ?? asNullableInt(metrics['sets']),
-      reps: asNullableInt(m['reps']) ?? asNullableInt(metrics['reps']),
-      metricCodes: parseMetricCodeList(rawCodes),
-      metricCodesConfigured: rawCodes !== undefined && rawCodes !== null,
-      metrics,
-      note: asNullableText(m['note']),
-    });
+    return new ExerciseItem(FROM_JSON, asMap(json));
   }
 
   /** The item object; keys whose value is absent are left out. */
@@ -264,13 +279,17 @@ export class ExerciseItem implements ExerciseItemFields {
 export function parseExercises(value: unknown): ExerciseItem[] {
   try {
     const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
-    if (!Array.isArray(decoded)) return [];
-    const out: ExerciseItem[] = [];
-    for (const element of decoded) {
+    if (!Array.isArray(decoded) || decoded.length === 0) return [];
+    // Sized once: a list grown by `push` would reserve room for sixteen.
+    const out = new Array<ExerciseItem>(decoded.length);
+    let n = 0;
+    for (let i = 0; i < decoded.length; i++) {
+      const element: unknown = decoded[i];
       if (!isJsonObject(element)) continue;
-      const item = ExerciseItem.fromJson(element);
-      if (item.name !== '') out.push(item);
+      const item = new ExerciseItem(FROM_JSON, element);
+      if (item.name !== '') out[n++] = item;
     }
+    if (n < out.length) out.length = n;
     return out;
   } catch {
     return [];

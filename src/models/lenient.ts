@@ -180,9 +180,11 @@ export function toTenths(quantity: number): number {
  * either side of the epoch), where `new Date` would give an Invalid Date.
  */
 export function instantOf(millis: number): Date | null {
-  const time = new Date(millis);
-  return Number.isNaN(time.getTime()) ? null : time;
+  // The same bounds as the Date constructor's, tested before building the date.
+  return millis >= -MAX_TIME && millis <= MAX_TIME ? new Date(millis) : null;
 }
+
+const MAX_TIME = 8.64e15;
 
 /** A required time in epoch milliseconds; a missing time, or one no date can hold, reads as the epoch. */
 export function asTime(value: unknown): Date {
@@ -267,8 +269,11 @@ export function colorToCss(color: ArgbColor): string {
 
 /** Whole minutes between a lesson's `startTime` and `endTime`; 60 when the end is not after the start. */
 export function durationMinutes(json: JsonMap): number {
-  const start = asInt(field(json, 'startTime'));
-  const end = asInt(field(json, 'endTime'));
+  return durationMinutesBetween(asInt(field(json, 'startTime')), asInt(field(json, 'endTime')));
+}
+
+/** Whole minutes from `start` to `end` (epoch milliseconds); 60 when the end is not after the start. */
+export function durationMinutesBetween(start: number, end: number): number {
   return end > start ? roundHalfAwayFromZero((end - start) / 60000) : 60;
 }
 

@@ -396,6 +396,21 @@ describe('Lesson.fromJson', () => {
       parse.mockRestore();
     }
   });
+
+  it('reads an empty plan text as an empty list without parsing it, the same list at every read', () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      for (const trainingPlanJson of ['', '[]']) {
+        const l = Lesson.fromJson({ trainingPlanJson });
+        const first = l.exercises;
+        expect([first, l.doneExerciseCount]).toEqual([[], 0]);
+        expect(l.exercises).toBe(first);
+      }
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });
 
 describe('Lesson.participantFor', () => {

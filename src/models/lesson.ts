@@ -14,15 +14,19 @@ import {
   asText,
   asTime,
   displayNumber,
-  durationMinutes,
+  durationMinutesBetween,
+  instantOf,
   parseColor,
+  textOf,
 } from './lenient';
 import { BillingMode, BillingQuotaUnit } from './member_package';
 
 /**
  * Marks a construction straight from a server object rather than from field values. The lesson
  * window holds thousands of lessons, so these readers build no intermediate field objects and look
- * keys up by name (`json['camelKey'] ?? json['snake_key']`, the same rule as `field`).
+ * keys up by name (`json['camelKey'] ?? json['snake_key']`, the same rule as `field`). Their
+ * fields are only declared: both constructions assign every one, in the same order, so none is
+ * first defined as undefined.
  */
 const FROM_JSON: unique symbol = Symbol('fromJson');
 
@@ -158,16 +162,30 @@ export interface LessonSettlementSnapshotFields {
 
 /** How a participant was charged; its keys stand flat in the participant's JSON. */
 export class LessonSettlementSnapshot implements LessonSettlementSnapshotFields {
-  readonly settlementType: string;
-  readonly billingMode: BillingMode;
-  readonly quotaUnit: BillingQuotaUnit;
-  readonly quotaDelta: number;
-  readonly settlementAmount: number;
-  readonly paymentStatus: string;
-  readonly packageId: number | null;
-  readonly packageName: string;
+  declare readonly settlementType: string;
+  declare readonly billingMode: BillingMode;
+  declare readonly quotaUnit: BillingQuotaUnit;
+  declare readonly quotaDelta: number;
+  declare readonly settlementAmount: number;
+  declare readonly paymentStatus: string;
+  declare readonly packageId: number | null;
+  declare readonly packageName: string;
 
-  constructor(init: Partial<LessonSettlementSnapshotFields> = {}) {
+  constructor(init?: Partial<LessonSettlementSnapshotFields>);
+  constructor(source: typeof FROM_JSON, json: JsonMap);
+  constructor(init: Partial<LessonSettlementSnapshotFields> | typeof FROM_JSON = {}, json: JsonMap = {}) {
+    if (init === FROM_JSON) {
+      const j = json;
+      this.settlementType = asText(j['settlementType'] ?? j['settlement_type']);
+      this.billingMode = BillingMode.fromServer(j['billingMode'] ?? j['billing_mode']);
+      this.quotaUnit = BillingQuotaUnit.fromServer(j['quotaUnit'] ?? j['quota_unit']);
+      this.quotaDelta = asHundredths(j['quotaDelta'] ?? j['quota_delta']);
+      this.settlementAmount = asHundredths(j['settlementAmountCent'] ?? j['settlement_amount_cent']);
+      this.paymentStatus = asText(j['paymentStatus'] ?? j['payment_status']);
+      this.packageId = asNullableInt(j['packageId'] ?? j['package_id']);
+      this.packageName = asText(j['packageName'] ?? j['package_name']);
+      return;
+    }
     this.settlementType = init.settlementType ?? '';
     this.billingMode = init.billingMode ?? 'prepaidQuota';
     this.quotaUnit = init.quotaUnit ?? 'hour';
@@ -179,17 +197,7 @@ export class LessonSettlementSnapshot implements LessonSettlementSnapshotFields 
   }
 
   static fromJson(json: unknown): LessonSettlementSnapshot {
-    const j = asMap(json);
-    return new LessonSettlementSnapshot({
-      settlementType: asText(j['settlementType'] ?? j['settlement_type']),
-      billingMode: BillingMode.fromServer(j['billingMode'] ?? j['billing_mode']),
-      quotaUnit: BillingQuotaUnit.fromServer(j['quotaUnit'] ?? j['quota_unit']),
-      quotaDelta: asHundredths(j['quotaDelta'] ?? j['quota_delta']),
-      settlementAmount: asHundredths(j['settlementAmountCent'] ?? j['settlement_amount_cent']),
-      paymentStatus: asText(j['paymentStatus'] ?? j['payment_status']),
-      packageId: asNullableInt(j['packageId'] ?? j['package_id']),
-      packageName: asText(j['packageName'] ?? j['package_name']),
-    });
+    return new LessonSettlementSnapshot(FROM_JSON, asMap(json));
   }
 
   copyWith(patch: Partial<LessonSettlementSnapshotFields>): LessonSettlementSnapshot {
@@ -218,13 +226,13 @@ export interface LessonParticipantFields {
 
 /** A member in a lesson. Hours, attendance and times are brought up to date in place. */
 export class LessonParticipant implements LessonParticipantFields {
-  readonly memberId: number;
-  hoursCost: number;
-  status: AttendanceStatus;
-  arrivedAt: Date | null;
-  completedAt: Date | null;
-  readonly intendedPackageId: number | null;
-  readonly settlement: LessonSettlementSnapshot | null;
+  declare readonly memberId: number;
+  declare hoursCost: number;
+  declare status: AttendanceStatus;
+  declare arrivedAt: Date | null;
+  declare completedAt: Date | null;
+  declare readonly intendedPackageId: number | null;
+  declare readonly settlement: LessonSettlementSnapshot | null;
 
   constructor(init?: Partial<LessonParticipantFields>);
   constructor(source: typeof FROM_JSON, json: JsonMap);
@@ -237,10 +245,11 @@ export class LessonParticipant implements LessonParticipantFields {
       this.arrivedAt = asNullableTime(j['arrivedAt'] ?? j['arrived_at']);
       this.completedAt = asNullableTime(j['completedAt'] ?? j['completed_at']);
       this.intendedPackageId = asNullableInt(j['intendedPackageId'] ?? j['intended_package_id']);
+      const settlementType = j['settlementType'] ?? j['settlement_type'];
       this.settlement =
-        asText(j['settlementType'] ?? j['settlement_type']) === ''
+        settlementType === undefined || settlementType === null || textOf(settlementType) === ''
           ? null
-          : LessonSettlementSnapshot.fromJson(j);
+          : new LessonSettlementSnapshot(FROM_JSON, j);
       return;
     }
     this.memberId = init.memberId ?? 0;
@@ -315,6 +324,25 @@ function lessonColor(value: unknown): ArgbColor {
   return color;
 }
 
+/**
+ * The participants of a lesson's list with a member id, or null when there are none. The list is
+ * sized once: a list grown by `push` would reserve room for sixteen.
+ */
+function readParticipants(list: unknown): LessonParticipant[] | null {
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const out = new Array<LessonParticipant>(list.length);
+  let n = 0;
+  for (let i = 0; i < list.length; i++) {
+    const e: unknown = list[i];
+    if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
+    const p = new LessonParticipant(FROM_JSON, e as JsonMap);
+    if (p.memberId >= 1) out[n++] = p;
+  }
+  if (n === 0) return null;
+  if (n < out.length) out.length = n;
+  return out;
+}
+
 function derivedParticipant(
   memberId: number,
   hoursCost: number,
@@ -335,26 +363,26 @@ function derivedParticipant(
  * are brought up to date in place. Everything else is fixed once read.
  */
 export class Lesson implements LessonFields {
-  readonly id: number;
-  readonly memberId: number;
-  startTime: Date;
-  readonly durationMinutes: number;
-  readonly lessonType: string;
-  readonly title: string;
-  readonly trainingTheme: string;
-  readonly trainingThemeId: number | null;
-  readonly hoursCost: number;
-  readonly color: ArgbColor;
-  readonly repeatGroupId: string | null;
-  readonly note: string;
-  status: LessonStatus;
-  completedAt: Date | null;
-  actualStartedAt: Date | null;
-  trainingTemplateId: number | null;
-  participants: LessonParticipant[];
-  postponedLessonId: number | null;
-  pendingSync: boolean;
-  syncAttention: string;
+  declare readonly id: number;
+  declare readonly memberId: number;
+  declare startTime: Date;
+  declare readonly durationMinutes: number;
+  declare readonly lessonType: string;
+  declare readonly title: string;
+  declare readonly trainingTheme: string;
+  declare readonly trainingThemeId: number | null;
+  declare readonly hoursCost: number;
+  declare readonly color: ArgbColor;
+  declare readonly repeatGroupId: string | null;
+  declare readonly note: string;
+  declare status: LessonStatus;
+  declare completedAt: Date | null;
+  declare actualStartedAt: Date | null;
+  declare trainingTemplateId: number | null;
+  declare participants: LessonParticipant[];
+  declare postponedLessonId: number | null;
+  declare pendingSync: boolean;
+  declare syncAttention: string;
   /** The plan as read; most screens never show it, so a plan text is parsed when first asked for. */
   #exercises: ExerciseItem[] | null;
   #planText: string | null = null;
@@ -367,8 +395,10 @@ export class Lesson implements LessonFields {
       const j = json;
       this.id = asInt(j['id']);
       this.memberId = asInt(j['memberId'] ?? j['member_id']);
-      this.startTime = asTime(j['startTime'] ?? j['start_time']);
-      this.durationMinutes = durationMinutes(j);
+      const start = asInt(j['startTime'] ?? j['start_time']);
+      const end = asInt(j['endTime'] ?? j['end_time']);
+      this.startTime = instantOf(start) ?? new Date(0);
+      this.durationMinutes = durationMinutesBetween(start, end);
       this.lessonType = asText(j['lessonType'] ?? j['lesson_type'], DEFAULT_LESSON_TYPE);
       this.title = asText(j['title']);
       this.trainingTheme = asText(j['trainingTheme'] ?? j['training_theme']);
@@ -383,26 +413,15 @@ export class Lesson implements LessonFields {
       const plan = j['trainingPlanJson'] ?? j['training_plan_json'];
       if (typeof plan !== 'string') {
         this.#exercises = parseExercises(plan);
-      } else if (plan === '' || plan === '[]') {
-        this.#exercises = [];
       } else {
+        // Parsed at the first read; an empty plan reads as [] without being parsed.
         this.#exercises = null;
-        this.#planText = plan;
+        if (plan !== '' && plan !== '[]') this.#planText = plan;
       }
       this.trainingTemplateId = asNullableInt(j['trainingTemplateId'] ?? j['training_template_id']);
-      const participants: LessonParticipant[] = [];
-      const list = j['participants'];
-      if (Array.isArray(list)) {
-        for (const e of list) {
-          if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
-          const p = new LessonParticipant(FROM_JSON, e as JsonMap);
-          if (p.memberId >= 1) participants.push(p);
-        }
-      }
-      this.participants =
-        participants.length > 0
-          ? participants
-          : [derivedParticipant(this.memberId, this.hoursCost, this.status, this.completedAt)];
+      this.participants = readParticipants(j['participants']) ?? [
+        derivedParticipant(this.memberId, this.hoursCost, this.status, this.completedAt),
+      ];
       this.postponedLessonId = asNullableInt(j['postponedLessonId'] ?? j['postponed_lesson_id']);
       this.pendingSync = j['_pendingSync'] === true;
       this.syncAttention = typeof j['_syncAttention'] === 'string' ? j['_syncAttention'] : '';

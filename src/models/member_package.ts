@@ -215,6 +215,9 @@ function defaultPackageName(): string {
   return AppLanguage.text('收费方案', 'Billing plan');
 }
 
+/** Marks a construction straight from a server object rather than from field values. */
+const FROM_JSON: unique symbol = Symbol('fromJson');
+
 /** A billing package of a member. */
 export class MemberPackage implements MemberPackageFields {
   readonly id: number;
@@ -243,7 +246,47 @@ export class MemberPackage implements MemberPackageFields {
   readonly activeLeaves: readonly MemberPackageLeave[];
   readonly scheduledQuota: number;
 
-  constructor(init: Partial<MemberPackageFields> = {}) {
+  constructor(init?: Partial<MemberPackageFields>);
+  constructor(source: typeof FROM_JSON, json: JsonMap);
+  constructor(init: Partial<MemberPackageFields> | typeof FROM_JSON = {}, json: JsonMap = {}) {
+    if (init === FROM_JSON) {
+      // Straight from the server's object, keys looked up as `field` does: no intermediate objects.
+      const j = json;
+      this.id = asInt(j['id']);
+      this.memberId = asInt(j['memberId'] ?? j['member_id']);
+      this.name = asText(j['name'], defaultPackageName());
+      this.billingMode = BillingMode.fromServer(j['billingMode'] ?? j['billing_mode']);
+      this.quotaUnit = BillingQuotaUnit.fromServer(j['quotaUnit'] ?? j['quota_unit']);
+      this.totalQuota = asHundredths(j['totalQuota'] ?? j['total_quota']);
+      this.remainingQuota = asHundredths(j['remainingQuota'] ?? j['remaining_quota']);
+      this.paidAmount = asHundredths(j['paidAmountCent'] ?? j['paid_amount_cent']);
+      this.unitPrice = asHundredths(j['unitPriceCent'] ?? j['unit_price_cent']);
+      this.lessonPrice = asHundredths(j['lessonPriceCent'] ?? j['lesson_price_cent']);
+      this.periodUnit = asNullableText(j['periodUnit'] ?? j['period_unit']);
+      this.periodCount = asNullableInt(j['periodCount'] ?? j['period_count']);
+      this.validFrom = asNullableTime(j['validFrom'] ?? j['valid_from']);
+      this.baseExpiresAt = asNullableTime(j['baseExpiresAt'] ?? j['base_expires_at']);
+      this.expiresAt = asNullableTime(j['expiresAt'] ?? j['expires_at']);
+      this.leaveExtendEnabled = asIntFlag(j['leaveExtendEnabled'] ?? j['leave_extend_enabled']);
+      this.activationPolicy = BillingActivationPolicy.fromServer(
+        j['activationPolicy'] ?? j['activation_policy'],
+      );
+      this.predecessorPackageId = asNullableInt(j['predecessorPackageId'] ?? j['predecessor_package_id']);
+      this.activatedAt = asNullableTime(j['activatedAt'] ?? j['activated_at']);
+      this.status = asText(j['status'], 'active');
+      this.note = asText(j['note']);
+      this.lastConsumedAt = asNullableTime(j['lastConsumedAt'] ?? j['last_consumed_at']);
+      this.lastConsumedLessonType = asNullableText(
+        j['lastConsumedLessonType'] ?? j['last_consumed_lesson_type'],
+      );
+      const leaves = j['activeLeaves'] ?? j['active_leaves'];
+      this.activeLeaves =
+        Array.isArray(leaves) && leaves.length === 0
+          ? []
+          : asMapList(leaves).map((e) => MemberPackageLeave.fromJson(e));
+      this.scheduledQuota = asHundredths(j['scheduledQuota'] ?? j['scheduled_quota']);
+      return;
+    }
     this.id = init.id ?? 0;
     this.memberId = init.memberId ?? 0;
     this.name = init.name ?? defaultPackageName();
@@ -272,27 +315,7 @@ export class MemberPackage implements MemberPackageFields {
   }
 
   static fromJson(json: unknown): MemberPackage {
-    const j = asMap(json);
-    return new MemberPackage({
-      id: asInt(j['id']),
-      memberId: asInt(field(j, 'memberId')),
-      name: asText(j['name'], defaultPackageName()),
-      ...billingTermsFromJson(j),
-      remainingQuota: asHundredths(field(j, 'remainingQuota')),
-      unitPrice: asHundredths(field(j, 'unitPriceCent')),
-      validFrom: asNullableTime(field(j, 'validFrom')),
-      baseExpiresAt: asNullableTime(field(j, 'baseExpiresAt')),
-      expiresAt: asNullableTime(field(j, 'expiresAt')),
-      activationPolicy: BillingActivationPolicy.fromServer(field(j, 'activationPolicy')),
-      predecessorPackageId: asNullableInt(field(j, 'predecessorPackageId')),
-      activatedAt: asNullableTime(field(j, 'activatedAt')),
-      status: asText(j['status'], 'active'),
-      note: asText(j['note']),
-      lastConsumedAt: asNullableTime(field(j, 'lastConsumedAt')),
-      lastConsumedLessonType: asNullableText(field(j, 'lastConsumedLessonType')),
-      activeLeaves: asMapList(field(j, 'activeLeaves')).map((e) => MemberPackageLeave.fromJson(e)),
-      scheduledQuota: asHundredths(field(j, 'scheduledQuota')),
-    });
+    return new MemberPackage(FROM_JSON, asMap(json));
   }
 
   copyWith(patch: Partial<MemberPackageFields>): MemberPackage {

@@ -397,8 +397,10 @@ export function parseMetricCodeList(value: unknown): string[] {
 export function parseExerciseMetrics(value: unknown): Record<string, TrainingMetricValue> {
   const out: Record<string, TrainingMetricValue> = {};
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
-  for (const [key, v] of Object.entries(value as JsonMap)) {
-    if (!METRIC_BY_CODE.has(key)) continue;
+  const json = value as JsonMap;
+  for (const key in json) {
+    if (!Object.prototype.hasOwnProperty.call(json, key) || !METRIC_BY_CODE.has(key)) continue;
+    const v = json[key];
     if (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean') out[key] = v;
   }
   return out;

@@ -74,9 +74,11 @@ export function failureOf(error: unknown): Failed {
   return failed(String(error), 'network');
 }
 
-/** The same outcome without its value. */
+/** The same outcome without its value (a success keeps its notice). */
 export function withoutValue(outcome: Outcome<unknown>): Outcome {
-  return outcome.ok ? succeeded(undefined, outcome.stale) : outcome;
+  if (!outcome.ok) return outcome;
+  const done = succeeded(undefined, outcome.stale);
+  return outcome.notice === undefined ? done : { ...done, notice: outcome.notice };
 }
 
 /** The steps an operation runs after its change was made; none of them can fail the change. */

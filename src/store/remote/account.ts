@@ -24,7 +24,8 @@ import * as accountCalls from '../../api/calls/account';
 import * as signInCalls from '../../api/calls/sign_in';
 import { family, owns } from '../concern';
 import { errorText } from '../store_base';
-import { attempt, failed, failureOf, succeeded, type Outcome } from '../outcome';
+import { attempt, failed, failureOf, succeeded, withoutValue, type Outcome } from '../outcome';
+import { changeChecked, readBack } from './unknown_outcome';
 
 /** Where a federated sign-in that did not fail stands: signed in, or a step the server asks for. */
 export type FederatedLoginStep = Exclude<FederatedLoginOutcome, 'failed'>;
@@ -538,22 +539,41 @@ export const account = family(owns<'savingCoachTypes'>(), {
   }): Promise<Outcome> {
     this.savingCoachTypes = true;
     this.notify();
+    const coachTypes = [...new Set([primary, ...types])];
+    const typesOf = (p: AccountProfile | null) =>
+      p === null
+        ? ''
+        : JSON.stringify([p.primaryCoachType, [...new Set([p.primaryCoachType, ...p.coachTypes])]]);
+    const sent = JSON.stringify([primary, coachTypes]);
+    const before = typesOf(this.profile);
+    const adopt = async (data: JsonMap): Promise<true> => {
+      const profile = await this._keepProfile(data);
+      await this.restoreTrainingContentCache(profile);
+      return true;
+    };
+    // After a lost reply the profile tells: it has the types sent, or still the ones before.
+    const check = async (): Promise<true | null> => {
+      const data = profileData(await accountCalls.fetchAccountProfile(this.api));
+      const held = typesOf(AccountProfile.fromJson(data));
+      const found = readBack(held === sent, held === before, () => data);
+      return found === null ? null : adopt(found);
+    };
     try {
-      return await this._change(
-        async () => {
-          const coachTypes = [...new Set([primary, ...types])];
-          const data = profileData(
-            await accountCalls.updateCoachTypes(this.api, { primaryCoachType: primary, coachTypes }),
-          );
-          const profile = await this._keepProfile(data);
-          await this.restoreTrainingContentCache(profile);
-        },
+      return await changeChecked(
+        this,
+        async () =>
+          adopt(
+            profileData(
+              await accountCalls.updateCoachTypes(this.api, { primaryCoachType: primary, coachTypes }),
+            ),
+          ),
+        check,
         async () => {
           // Both refreshes record their own failure; the types are saved either way.
           await this.refreshTrainingExercises();
           await this.refreshTrainingTemplates();
         },
-      );
+      ).then(withoutValue);
     } finally {
       this.savingCoachTypes = false;
       this.notify();

@@ -369,6 +369,49 @@ describe('a full load', () => {
     expect(store.memberById(102).unitPrice).toBe(0);
     expect(store.memberById(101).unitPrice).toBe(300);
   });
+
+  it('prices every member from its preferred usable package, whatever the order of the package list', async () => {
+    const { store } = await st.makeStore();
+    const pkg = (
+      id: number,
+      memberId: number,
+      unitPrice: number,
+      more: { daysAgo?: number; sessions?: boolean; empty?: boolean } = {},
+    ) =>
+      new MemberPackage({
+        id,
+        memberId,
+        unitPrice,
+        quotaUnit: more.sessions ? 'lesson' : 'hour',
+        remainingQuota: more.empty ? 0 : 10,
+        lastConsumedAt: more.daysAgo === undefined ? null : new Date(NOW.getTime() - more.daysAgo * DAY),
+      });
+    store.members.push(...[1, 2, 3, 4, 5].map((id) => new Member({ id, unitPrice: 1 })));
+    store.memberPackages.push(
+      // 1: neither consumed, the lower id counts sessions.
+      pkg(9, 1, 5),
+      pkg(3, 1, 7, { sessions: true }),
+      // 2: the most recently consumed.
+      pkg(4, 2, 6, { daysAgo: 2 }),
+      pkg(8, 2, 9, { daysAgo: 1 }),
+      // 3: the lower id has no quota left.
+      pkg(7, 3, 2),
+      pkg(5, 3, 4, { empty: true }),
+      // 5: a consumed package before one never consumed.
+      pkg(2, 5, 3),
+      pkg(10, 5, 11, { daysAgo: 5 }),
+    );
+
+    store.syncMemberHourCaches();
+
+    expect(store.members.map((m) => [m.id, m.unitPrice])).toEqual([
+      [1, 0],
+      [2, 9],
+      [3, 2],
+      [4, 0],
+      [5, 11],
+    ]);
+  });
 });
 
 describe('overlapping loads and session changes', () => {

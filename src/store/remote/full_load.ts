@@ -7,6 +7,7 @@ import {
   AppLanguage,
   asMapList,
   BusinessCurrency,
+  isJsonObject,
   Lesson,
   Member,
   MemberLessonActivity,
@@ -488,8 +489,16 @@ export const fullLoad = family(LOAD_STATE, {
    * sent: ids above the bound that the list does not carry.
    */
   _replaceLessonsFromServer(rows: unknown, bound: number): void {
-    const fresh = asMapList(rows).map((row) => Lesson.fromJson(row));
-    const ids = new Set(fresh.map((l) => l.id));
+    const fresh: Lesson[] = [];
+    const ids = new Set<number>();
+    if (Array.isArray(rows)) {
+      for (const row of rows as unknown[]) {
+        if (!isJsonObject(row)) continue;
+        const lesson = Lesson.fromJson(row);
+        fresh.push(lesson);
+        ids.add(lesson.id);
+      }
+    }
     const kept = this.lessons.filter((l) => l.id > bound && !ids.has(l.id));
     this.setLessons([...fresh, ...kept]);
   },
@@ -497,8 +506,16 @@ export const fullLoad = family(LOAD_STATE, {
   /** Every member's unit price from the first package usable now: an hour package's price, else 0. */
   syncMemberHourCaches(): void {
     const now = new Date();
+    // The first of `usablePackagesForMemberAt` for every member, from one pass over the packages.
+    const preferred = new Map<number, MemberPackage>();
+    for (const p of this.memberPackages) {
+      if (!p.isUsableAt(now)) continue;
+      const best = preferred.get(p.memberId);
+      if (best === undefined || this.comparePreferredPackages(p, best, null) < 0)
+        preferred.set(p.memberId, p);
+    }
     for (const member of this.members) {
-      const first = this.usablePackagesForMemberAt(member.id, now)[0];
+      const first = preferred.get(member.id);
       const price = first !== undefined && first.quotaUnit === 'hour' ? first.unitPrice : 0;
       if (member.unitPrice !== price) {
         member.unitPrice = price;

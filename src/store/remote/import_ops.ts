@@ -2,16 +2,26 @@
 // batches and reverting one. A batch lives on the server; nothing of it is kept here. After a
 // commit, an hours fill and a revert the store reloads everything, since a batch touches members,
 // packages and lessons alike. A commit is sent once per call: its outcome, an unknown one included,
-// is the caller's, who looks the batch up in the history before anything is sent again.
+// is the caller's, who looks the batch up in the history before anything is sent again. An hours
+// fill and a revert whose reply was lost look the batch up in the history themselves.
 
 import { ApiException } from '../../api/api_errors';
 import { SHEET_COLUMNS_UNKNOWN } from '../../api/calls/import';
 import type { ImportDecision, ImportHoursItem, ImportPreview, ImportReport, SheetLayout } from '../../models';
 import { files } from '../../platform/files';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
-import { attempt, OperationRefused, type Outcome } from '../outcome';
+import { attempt, OperationRefused, withoutValue, type Outcome } from '../outcome';
+import { changeChecked, readBack } from './unknown_outcome';
 
 const requests = () => import('./import_batch_requests');
+
+/** The committed batch of this id in the server's history; an error when it is not there. */
+async function historyBatch(store: FamilyStore, batchId: number): Promise<ImportReport> {
+  const found = (await (await requests()).loadHistory(store.api)).find((b) => b.batchId === batchId);
+  if (found === undefined) throw new Error('the batch is not in the history');
+  return found;
+}
 
 /** The file is read when its upload starts, so a session switch meanwhile sends nothing. */
 const sheetUpload = (path: string, name: string) => ({
@@ -67,17 +77,35 @@ export const importOps = family({
 
   /** Adds the remaining hours, then reloads everything; the value is the batch's new report. */
   fillImportedHours(batchId: number, items: readonly ImportHoursItem[]): Promise<Outcome<ImportReport>> {
-    return this._change(
+    // After a lost reply the history tells: none of the members is left without hours, or all are.
+    const check = async (): Promise<ImportReport | null> => {
+      const batch = await historyBatch(this, batchId);
+      const without = new Set(batch.membersWithoutHours.map((m) => m.memberId));
+      const left = items.filter((i) => without.has(i.memberId)).length;
+      return readBack(left === 0, left === items.length, () => batch);
+    };
+    return changeChecked(
+      this,
       async () => (await requests()).fillHours(this.api, batchId, items),
+      check,
       (_, steps) => steps.step('补填课时后重新加载失败', () => this.loadRemote()),
     );
   },
 
   /** Reverts a committed batch, then reloads everything from the server. */
-  revertImport(batchId: number): Promise<Outcome> {
-    return this._change(
-      async () => (await requests()).revert(this.api, batchId),
+  async revertImport(batchId: number): Promise<Outcome> {
+    // After a lost reply the history tells: the batch is reverted, or not.
+    const check = async (): Promise<true | null> =>
+      (await historyBatch(this, batchId)).reverted ? true : null;
+    const outcome = await changeChecked(
+      this,
+      async (): Promise<true> => {
+        await (await requests()).revert(this.api, batchId);
+        return true;
+      },
+      check,
       (_, steps) => steps.step('撤销导入后重新加载失败', () => this.loadRemote()),
     );
+    return withoutValue(outcome);
   },
 });

@@ -16,6 +16,7 @@ import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests
 import { resultOf, valueOf } from '../test_support/outcomes';
 import { failed, succeeded, type FailureKind } from '../outcome';
 import { lessonProgressionError } from './lesson_rules';
+import { checkedNotDoneText } from './unknown_outcome';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -1170,8 +1171,8 @@ describe('lesson operations without the server', () => {
         hours: 1,
         scope: 'all',
       });
-      // The edit may have reached the server: its outcome is unknown, not queued.
-      expect(result).toMatchObject({ ok: false, kind: 'unknown' });
+      // The edit may have reached the server: the store asked it, and the series is as it was.
+      expect(result).toMatchObject({ ok: false, kind: 'network', message: checkedNotDoneText() });
       expect(s.store.errorMessage).not.toBeNull();
       expect(queue).not.toHaveBeenCalled();
     });

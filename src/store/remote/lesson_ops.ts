@@ -22,7 +22,7 @@ import {
 } from '../../models';
 import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
-import { attempt, OperationRefused, succeeded, withoutValue, type Outcome } from '../outcome';
+import { attempt, failureOf, OperationRefused, succeeded, withoutValue, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
 import {
   isQueueableNetworkFailure,
@@ -31,8 +31,9 @@ import {
   reloadStats,
 } from './after_change';
 import { lessonProgressionError } from './lesson_rules';
-import { changeChecked } from './unknown_outcome';
+import { changeChecked, readBack } from './unknown_outcome';
 import { newClientOpId } from './completion';
+import { serverLesson, serverLessons, serverMembers } from './server_lookups';
 
 /** Which lessons of a repeated lesson a change applies to. */
 export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
@@ -49,6 +50,56 @@ function seriesScope(lesson: Lesson, scope: string): 'this_and_future' | 'all' |
 const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
 
 const CLEANUP_FAILED = '清理本机计时失败';
+
+/** A failure the offline queue may take over, but not one whose request may have arrived. */
+const queueableBeforeSending = (error: unknown): boolean =>
+  isQueueableNetworkFailure(error) && failureOf(error).kind !== 'unknown';
+
+/**
+ * A mark or a move that a lost reply's check did not find: sent once more when the server answered
+ * the check (the same mark or move twice is one), queued when the server could not be asked or the
+ * repeat fails for want of network.
+ */
+async function sentAgainOrQueued<T>(
+  failure: OperationRefused,
+  send: () => Promise<T>,
+  queue: () => Promise<T>,
+): Promise<T> {
+  if (failure.kind !== 'network') return queue();
+  try {
+    return await send();
+  } catch (error) {
+    if (isQueueableNetworkFailure(error)) return queue();
+    throw error;
+  }
+}
+
+/** What an edit sets on a lesson, as a check compares it. */
+interface LessonEditFields {
+  start: number;
+  minutes: number;
+  lessonType: string;
+  title: string;
+  hours: number;
+  note: string;
+}
+
+const editFieldsOf = (l: Lesson): LessonEditFields => ({
+  start: l.startTime.getTime(),
+  minutes: l.durationMinutes,
+  lessonType: l.lessonType,
+  title: l.title,
+  hours: l.hoursCost,
+  note: l.note,
+});
+
+const holdsEdit = (l: Lesson, e: LessonEditFields): boolean =>
+  l.startTime.getTime() === e.start &&
+  l.durationMinutes === e.minutes &&
+  l.lessonType === e.lessonType &&
+  l.title === e.title &&
+  toHundredths(l.hoursCost) === toHundredths(e.hours) &&
+  l.note === e.note;
 
 /** What `updateLesson` sets on a lesson, with the series scope it applies to. */
 export interface LessonUpdate {
@@ -150,7 +201,24 @@ export const lessonOps = family({
     trialNote: string,
   ): Promise<Outcome<Lesson[]>> {
     let member: Member | null = null;
-    return this._change(
+    // After a lost reply the members tell: a trial member of this name and number that was not
+    // there before is the one made, and its lessons are the ones created.
+    const knownMembers = new Set(this.members.map((m) => m.id));
+    const check = async (): Promise<Lesson[] | null> => {
+      const made = (await serverMembers(this))
+        .map((json) => Member.fromJson(json))
+        .find(
+          (m) => !knownMembers.has(m.id) && m.name === trialName.trim() && m.mobile === trialMobile.trim(),
+        );
+      if (made === undefined) return null;
+      member = made;
+      const page = asMap(
+        await lessonCalls.memberLessonPage(this.api, made.id, { page: 1, pageSize: 100, state: 'all' }),
+      );
+      return lessonsOf(page['list']);
+    };
+    return changeChecked(
+      this,
       async () => {
         const body = draft.toApiJson(this.planForDraft(draft.member, draft));
         delete body.memberId;
@@ -167,11 +235,16 @@ export const lessonOps = family({
         member = Member.fromJson(memberJson);
         return lessonsOf(lessonsJson);
       },
+      check,
       async (created, steps) => {
-        if (member !== null) {
-          this.putMember(member);
+        const made = member as Member | null;
+        if (made !== null) {
+          this.putMember(made);
         }
-        for (const lesson of created) this.putLesson(lesson);
+        // Lessons found after a lost reply may already be in the lists a reconnect loaded.
+        for (const lesson of created) {
+          this.putLesson(lesson);
+        }
         this._resyncNotifications();
         this.trackEvent('session_created', { session_count: created.length, is_group: 0, is_trial: 1 });
         await reloadStats(this, steps);
@@ -213,38 +286,66 @@ export const lessonOps = family({
         series ?? 'this',
       );
     };
-    return this._change(
+    const before = editFieldsOf(target);
+    const sent: LessonEditFields = {
+      start: start.getTime(),
+      minutes,
+      lessonType,
+      title,
+      hours,
+      note: note ?? target.note,
+    };
+    // After a lost reply the server's lesson tells: it holds the edit, or still what it held before.
+    // A series edit moves the others of its group by as much: they are read back with it.
+    const group = series === null ? null : target.repeatGroupId;
+    const check = async (): Promise<Lesson | null> => {
+      const shift = Math.max(sent.start - before.start, 0);
+      const starts = [before.start, sent.start];
+      for (const l of this.lessons) {
+        if (group !== null && l.repeatGroupId === group) starts.push(l.startTime.getTime() + shift);
+      }
+      const rows = (await serverLessons(this, Math.min(...starts), Math.max(...starts))).map((json) =>
+        Lesson.fromJson(json),
+      );
+      const server = rows.find((l) => l.id === target.id);
+      if (server === undefined) throw new Error('the lesson is not on the server');
+      const found = readBack(holdsEdit(server, sent), holdsEdit(server, before), () => server);
+      returned = found !== null && group !== null ? rows.filter((l) => l.repeatGroupId === group) : [];
+      return found;
+    };
+    const startMs = start.getTime();
+    const body: JsonMap = {
+      memberId: members[0]?.id ?? null,
+      memberIds: members.map((m) => m.id),
+      startTime: startMs,
+      endTime: startMs + minutes * 60_000,
+      lessonType,
+      title,
+      trainingTheme,
+    };
+    if (trainingThemeId !== null) body.trainingThemeId = trainingThemeId;
+    body.hoursCost = toHundredths(hours);
+    body.color = colorToHex(target.color);
+    body.trainingPlanJson = encodeExercises(target.exercises);
+    body.note = note ?? target.note;
+    const sendOne = async () => Lesson.fromJson(await lessonCalls.updateLesson(this.api, target.id, body));
+    return changeChecked(
+      this,
       async () => {
         if (members.length === 0) this.refuse('请至少选择一位上课学员', 'Choose at least one session member');
         if (this.api.offlineMode.value || target.id < 0) return offlineEdit();
-
-        const startMs = start.getTime();
-        const body: JsonMap = {
-          memberId: members[0]!.id,
-          memberIds: members.map((m) => m.id),
-          startTime: startMs,
-          endTime: startMs + minutes * 60_000,
-          lessonType,
-          title,
-          trainingTheme,
-        };
-        if (trainingThemeId !== null) body.trainingThemeId = trainingThemeId;
-        body.hoursCost = toHundredths(hours);
-        body.color = colorToHex(target.color);
-        body.trainingPlanJson = encodeExercises(target.exercises);
-        body.note = note ?? target.note;
-
         try {
           if (series !== null) {
             returned = lessonsOf(await lessonCalls.updateLessonSeries(this.api, target.id, body, series));
             return returned.find((l) => l.id === target.id) ?? target;
           }
-          return Lesson.fromJson(await lessonCalls.updateLesson(this.api, target.id, body));
+          return await sendOne();
         } catch (error) {
-          if (series === null && isQueueableNetworkFailure(error)) return offlineEdit();
+          if (series === null && queueableBeforeSending(error)) return offlineEdit();
           throw error;
         }
       },
+      check,
       async (result, steps) => {
         if (queued) return;
         for (const updated of returned) {
@@ -253,6 +354,22 @@ export const lessonOps = family({
         this.replaceLesson(target, result);
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
+      },
+      // An edit of this one lesson the check did not find is sent again, or queued as a move;
+      // another edit, which the queue does not take, ends with what the check found.
+      {
+        queue:
+          series === null
+            ? (failure) =>
+                sentAgainOrQueued(failure, sendOne, async () => {
+                  try {
+                    return await offlineEdit();
+                  } catch (error) {
+                    if (error instanceof OperationRefused && failure.kind === 'unknown') throw failure;
+                    throw error;
+                  }
+                })
+            : undefined,
       },
     );
   },
@@ -314,22 +431,32 @@ export const lessonOps = family({
   async markLessonStatus(lesson: Lesson, status: LessonStatus): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
     if (status === 'done') return withoutValue(await this.completeLesson(target));
-    const change = await this._change(
+    const offline = async (): Promise<null> => {
+      await this._markLessonStatusOffline(target, status);
+      return null;
+    };
+    const beforeStatus = target.status;
+    // After a lost reply the server's lesson tells: it has the new status, or still the one before.
+    const check = async (): Promise<Lesson | null> => {
+      const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
+      if (json === null) throw new Error('the lesson is not on the server');
+      const server = Lesson.fromJson(json);
+      return readBack(server.status === status, server.status === beforeStatus, () => server);
+    };
+    const send = async () =>
+      Lesson.fromJson(await lessonCalls.setLessonStatus(this.api, target.id, LessonStatus.code(status)));
+    const change = await changeChecked(
+      this,
       async (): Promise<Lesson | null> => {
-        if (this.api.offlineMode.value || target.id < 0) {
-          await this._markLessonStatusOffline(target, status);
-          return null;
-        }
+        if (this.api.offlineMode.value || target.id < 0) return offline();
         try {
-          return Lesson.fromJson(
-            await lessonCalls.setLessonStatus(this.api, target.id, LessonStatus.code(status)),
-          );
+          return await send();
         } catch (error) {
-          if (!isQueueableNetworkFailure(error)) throw error;
-          await this._markLessonStatusOffline(target, status);
-          return null;
+          if (!queueableBeforeSending(error)) throw error;
+          return offline();
         }
       },
+      check,
       async (reply, steps) => {
         if (reply === null) return;
         this.replaceLesson(target, reply);
@@ -339,6 +466,8 @@ export const lessonOps = family({
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
       },
+      // Not on the server: sent again, or queued when the server cannot be asked.
+      { queue: (failure) => sentAgainOrQueued<Lesson | null>(failure, send, offline) },
     );
     return withoutValue(change);
   },
@@ -414,32 +543,43 @@ export const lessonOps = family({
     status: AttendanceStatus,
   ): Promise<Outcome> {
     const target = this.resolveLesson(lesson);
-    const change = await this._change(
+    const offline = async (): Promise<null> => {
+      await this._markAttendanceOffline(target, memberId, status);
+      return null;
+    };
+    const statusOf = (l: Lesson) => l.participants.find((p) => p.memberId === memberId)?.status;
+    const beforeStatus = statusOf(target);
+    // After a lost reply the server's lesson tells: the member has the new mark, or the one before.
+    const check = async (): Promise<Lesson | null> => {
+      const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
+      if (json === null) throw new Error('the lesson is not on the server');
+      const server = Lesson.fromJson(json);
+      const held = statusOf(server);
+      return readBack(held === status, held === beforeStatus, () => server);
+    };
+    const send = async () =>
+      Lesson.fromJson(
+        await lessonCalls.setParticipantStatus(this.api, target.id, memberId, AttendanceStatus.code(status)),
+      );
+    const change = await changeChecked(
+      this,
       async (): Promise<Lesson | null> => {
-        if (this.api.offlineMode.value || target.id < 0) {
-          await this._markAttendanceOffline(target, memberId, status);
-          return null;
-        }
+        if (this.api.offlineMode.value || target.id < 0) return offline();
         try {
-          return Lesson.fromJson(
-            await lessonCalls.setParticipantStatus(
-              this.api,
-              target.id,
-              memberId,
-              AttendanceStatus.code(status),
-            ),
-          );
+          return await send();
         } catch (error) {
-          if (!isQueueableNetworkFailure(error)) throw error;
-          await this._markAttendanceOffline(target, memberId, status);
-          return null;
+          if (!queueableBeforeSending(error)) throw error;
+          return offline();
         }
       },
+      check,
       (reply) => {
         if (reply === null) return;
         this.replaceLesson(target, reply);
         this._resyncNotifications();
       },
+      // Not on the server: sent again, or queued when the server cannot be asked.
+      { queue: (failure) => sentAgainOrQueued<Lesson | null>(failure, send, offline) },
     );
     return withoutValue(change);
   },
@@ -461,10 +601,18 @@ export const lessonOps = family({
     const target = this.resolveLesson(lesson);
     if (target.id < 0) return this._operation(() => this.discardLocalLesson(target.id));
     const series = seriesScope(target, scope);
-    return this._change(
-      async () => {
+    // After a lost reply the server's lessons tell: the lesson is gone, or still there.
+    const check = async (): Promise<true | null> => {
+      const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
+      return json === null ? true : null;
+    };
+    return changeChecked(
+      this,
+      async (): Promise<true> => {
         await lessonCalls.deleteLesson(this.api, target.id, series);
+        return true;
       },
+      check,
       async (_, steps) => {
         if (series !== null) {
           const group = target.repeatGroupId;
@@ -484,7 +632,7 @@ export const lessonOps = family({
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
       },
-    );
+    ).then(withoutValue);
   },
 
   /** Undoes a lesson's completion; a lesson that is not done is left as it is (a success). */
@@ -494,8 +642,17 @@ export const lessonOps = family({
     if (this.hasQueuedCompletion(target.id)) {
       return this._operation(() => this.undoQueuedCompletion(target));
     }
-    return this._change(
+    // After a lost reply the server's lesson tells: it is no longer done, or still done.
+    const check = async (): Promise<Lesson | null> => {
+      const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
+      if (json === null) throw new Error('the lesson is not on the server');
+      const server = Lesson.fromJson(json);
+      return server.status === 'done' ? null : server;
+    };
+    return changeChecked(
+      this,
       async () => Lesson.fromJson(await lessonCalls.undoLessonCompletion(this.api, target.id)),
+      check,
       async (reply, steps) => {
         await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
         this.replaceLessonById(target.id, reply);
@@ -520,8 +677,28 @@ export const lessonOps = family({
 
   /** Postpones the rest of the lesson's weekly series by one slot. */
   async postponeSeries(lesson: Lesson): Promise<Outcome> {
-    return this._change(
+    const target = this.resolveLesson(lesson);
+    const from = target.startTime.getTime();
+    const group = target.repeatGroupId;
+    // After a lost reply the server's series tells: the lesson has moved on from its start (the
+    // lessons of its group from there are the ones moved), or it is still where it was.
+    const check = async (): Promise<Lesson[] | null> => {
+      const last = Math.max(
+        from,
+        ...this.lessons.filter((l) => l.repeatGroupId === group).map((l) => l.startTime.getTime()),
+      );
+      const rows = (await serverLessons(this, from, last + 8 * 86_400_000)).map((json) =>
+        Lesson.fromJson(json),
+      );
+      const server = rows.find((l) => l.id === target.id);
+      if (server === undefined) throw new Error('the lesson is not where it was');
+      if (server.startTime.getTime() === from) return null;
+      return rows.filter((l) => group !== null && l.repeatGroupId === group);
+    };
+    return changeChecked(
+      this,
       async () => lessonsOf(await lessonCalls.postponeSeries(this.api, lesson.id)),
+      check,
       async (returned, steps) => {
         for (const updated of returned) {
           if (updated.id === lesson.id) {

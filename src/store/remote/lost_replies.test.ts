@@ -3,10 +3,23 @@
 // and the coach's retry where it says nothing was saved, the server holds exactly one effect and
 // the outcome says what really happened.
 
-import { BillingPlanDraft, LessonBatchCompletion, NewLessonDraft, NewMemberDraft } from '../../models';
+import {
+  BillingPlanDraft,
+  ExerciseItem,
+  HourTxn,
+  LessonBatchCompletion,
+  Member,
+  NewLessonDraft,
+  NewMemberDraft,
+  TrainingExercise,
+  TrainingPlanTemplate,
+  type Lesson,
+} from '../../models';
 import type { FixtureFaultKind } from '../../../fixture_api/faults';
+import { hourTxn, type JsonObject } from '../../../fixture_api/practice';
+import { commitBatch, previewBatch, sampleMigrationMembers } from '../../../fixture_api/import_batches';
 import type { CoachAppStore } from '../app_store';
-import { checkedDoneText, checkedNotDoneText } from './unknown_outcome';
+import { checkedDoneText, checkedNotDoneText, uncheckedText } from './unknown_outcome';
 import { withStoreTests } from '../test_support/store_tests';
 
 const st = withStoreTests();
@@ -22,7 +35,36 @@ function tomorrowAt(hour: number): Date {
   return d;
 }
 
+const DAY = 86_400_000;
+
+/**
+ * A store loaded from the practice, which also holds a weekly series "rg-9" of 102 (901 tomorrow,
+ * 902 a week later), an unpaid pay-per-session charge (701) and a pending settlement (702) of 102.
+ */
 async function loaded(): Promise<CoachAppStore> {
+  const practice = api().practice;
+  const base = practice.lessons.find((l) => l.id === 303)!;
+  const weekly = (id: number, start: number): JsonObject => ({
+    ...base,
+    id,
+    startTime: start,
+    endTime: start + 3_600_000,
+    repeatGroupId: 'rg-9',
+    participants: [{ memberId: 102, hoursCost: 100, status: 0, arrivedAt: null, completedAt: null }],
+  });
+  practice.lessons.push(
+    weekly(901, tomorrowAt(14).getTime()),
+    weekly(902, tomorrowAt(14).getTime() + 7 * DAY),
+  );
+  practice.hourTxns.unshift(
+    {
+      ...hourTxn(701, 102, 'consume', -100, 20000, Date.now(), null, ''),
+      billingMode: 'pay_per_lesson',
+      quotaUnit: 'none',
+      paymentStatus: 'unpaid',
+    },
+    { ...hourTxn(702, 102, 'pending_settlement', -100, 0, Date.now(), null, ''), lessonId: 303 },
+  );
   const { store } = await st.makeStore();
   await store.loadRemote();
   return store;
@@ -30,6 +72,28 @@ async function loaded(): Promise<CoachAppStore> {
 
 const member = (s: CoachAppStore, id: number) => s.members.find((m) => m.id === id)!;
 const lesson = (s: CoachAppStore, id: number) => s.lessons.find((l) => l.id === id)!;
+const pkg = (s: CoachAppStore, id: number) => s.memberPackages.find((p) => p.id === id)!;
+const charge = (id: number) => HourTxn.fromJson(practice().hourTxns.find((t) => t.id === id));
+/** How many times the server carried out a request of this method and path. */
+const applied = (method: string, path: string) => () =>
+  api().faults.applied.filter((a) => a.method === method && a.path === path).length;
+
+/** An edit of the lesson's title and start, or with a scope of its series from it on. */
+function edit(s: CoachAppStore, id: number, title: string, scope?: 'this_and_future') {
+  const l: Lesson = lesson(s, id);
+  return s.updateLesson({
+    lesson: l,
+    members: s.membersForLesson(l),
+    start: new Date(l.startTime.getTime() + 3_600_000),
+    minutes: l.durationMinutes,
+    lessonType: l.lessonType,
+    title,
+    trainingTheme: l.trainingTheme,
+    trainingThemeId: l.trainingThemeId,
+    hours: l.hoursCost,
+    scope,
+  });
+}
 
 interface Row {
   name: string;
@@ -38,6 +102,10 @@ interface Row {
   act: (s: CoachAppStore) => Promise<{ ok: boolean; kind?: string; notice?: string; message?: string }>;
   /** How many times the server holds the write's effect. */
   effects: () => number;
+  /** The check repeats the request under its operation id: a dropped request is made by it. */
+  repeats?: true;
+  /** A mark or move the check does not find is sent once more (the same twice is one). */
+  sendsAgain?: true;
 }
 
 const rows: Row[] = [
@@ -45,6 +113,7 @@ const rows: Row[] = [
     name: 'createLesson',
     path: '/lesson/create',
     act: (s) => s.createLesson(new NewLessonDraft({ member: member(s, 101), startTime: tomorrowAt(6) })),
+    repeats: true,
     effects: () => practice().lessons.filter((l) => Number(l.startTime) === tomorrowAt(6).getTime()).length,
   },
   {
@@ -81,7 +150,244 @@ const rows: Row[] = [
     act: (s) => s.completeLessons([new LessonBatchCompletion({ lessonId: 302, hoursCost: 1 })]),
     effects: () => api().faults.applied.filter((a) => a.path === '/lesson/complete-batch-confirmed').length,
   },
+  {
+    name: 'createTrialLesson',
+    path: '/lesson/create-trial',
+    act: (s) =>
+      s.createTrialLesson(
+        new NewLessonDraft({ member: new Member({ name: '体验' }), startTime: tomorrowAt(8) }),
+        '13900000077',
+        '小丢',
+        '',
+      ),
+    effects: () => practice().members.filter((m) => m.name === '小丢').length,
+  },
+  {
+    name: 'updateLesson',
+    path: '/lesson/302',
+    act: (s) => edit(s, 302, '丢包改名'),
+    effects: applied('PUT', '/lesson/302'),
+    sendsAgain: true,
+  },
+  {
+    name: 'moveLesson',
+    path: '/lesson/302',
+    act: (s) => s.moveLesson(lesson(s, 302), tomorrowAt(11)),
+    effects: applied('PUT', '/lesson/302'),
+    sendsAgain: true,
+  },
+  {
+    name: 'updateLesson of a series',
+    path: '/lesson/901/batch',
+    act: (s) => edit(s, 901, '系列改名', 'this_and_future'),
+    effects: applied('PUT', '/lesson/901/batch'),
+  },
+  {
+    name: 'markLessonStatus',
+    path: '/lesson/302/status/2',
+    act: (s) => s.markLessonStatus(lesson(s, 302), 'leave'),
+    effects: applied('POST', '/lesson/302/status/2'),
+    sendsAgain: true,
+  },
+  {
+    name: 'startLesson',
+    path: '/lesson/302/status/4',
+    act: (s) => s.startLesson(lesson(s, 302)),
+    effects: applied('POST', '/lesson/302/status/4'),
+    sendsAgain: true,
+  },
+  {
+    name: 'markParticipantAttendance',
+    path: '/lesson/303/participant/102/status/4',
+    act: (s) => s.markParticipantAttendance(lesson(s, 303), 102, 'arrived'),
+    effects: applied('POST', '/lesson/303/participant/102/status/4'),
+    sendsAgain: true,
+  },
+  {
+    name: 'deleteLesson',
+    path: '/lesson/304',
+    act: (s) => s.deleteLesson(lesson(s, 304)),
+    effects: applied('DELETE', '/lesson/304'),
+  },
+  {
+    name: 'deleteLesson of a series',
+    path: '/lesson/901/batch',
+    act: (s) => s.deleteLesson(lesson(s, 901), { scope: 'this_and_future' }),
+    effects: applied('DELETE', '/lesson/901/batch'),
+  },
+  {
+    name: 'undoLesson',
+    path: '/lesson/301/undo',
+    act: (s) => s.undoLesson(lesson(s, 301)),
+    effects: applied('POST', '/lesson/301/undo'),
+  },
+  {
+    name: 'postponeSeries',
+    path: '/lesson/901/postpone-series',
+    act: (s) => s.postponeSeries(lesson(s, 901)),
+    effects: applied('POST', '/lesson/901/postpone-series'),
+  },
+  {
+    name: 'updateMember',
+    path: '/member/103',
+    act: (s) => {
+      const m = member(s, 103);
+      return s.updateMember(m, new NewMemberDraft({ name: m.name, mobile: m.mobile, note: '丢包备注' }));
+    },
+    effects: applied('PUT', '/member/103'),
+  },
+  {
+    name: 'graduateMember',
+    path: '/member/103/graduate',
+    act: (s) => s.graduateMember(member(s, 103)),
+    effects: applied('POST', '/member/103/graduate'),
+  },
+  {
+    name: 'renewMemberPackage',
+    path: '/member/101/packages/201/renew',
+    act: (s) => s.renewMemberPackage(member(s, 101), pkg(s, 201), 0, '续费', 10, 3000),
+    effects: applied('POST', '/member/101/packages/201/renew'),
+  },
+  {
+    name: 'adjustMemberHours',
+    path: '/member/101/adjust',
+    act: (s) => s.adjustMemberHours(member(s, 101), '赠送', 201, 'adjust', 0, 2),
+    effects: applied('POST', '/member/101/adjust'),
+  },
+  {
+    name: 'addPackageLeave',
+    path: '/member/102/packages/205/leaves',
+    act: (s) =>
+      s.addPackageLeave(member(s, 102), '请假', pkg(s, 205), {
+        start: tomorrowAt(0),
+        end: new Date(tomorrowAt(0).getTime() + 2 * DAY),
+      }),
+    effects: applied('POST', '/member/102/packages/205/leaves'),
+  },
+  {
+    name: 'markHourTxnPaid',
+    path: '/member/102/hour-txns/701/pay',
+    act: (s) => s.markHourTxnPaid(member(s, 102), charge(701)),
+    effects: applied('POST', '/member/102/hour-txns/701/pay'),
+  },
+  {
+    name: 'resolvePendingSettlement',
+    path: '/member/102/hour-txns/702/settle',
+    act: (s) => s.resolvePendingSettlement(member(s, 102), charge(702), 'waive'),
+    effects: applied('POST', '/member/102/hour-txns/702/settle'),
+  },
+  {
+    name: 'saveLessonPlan',
+    path: '/lesson/302',
+    act: (s) => s.saveLessonPlan(lesson(s, 302).copyWith({ note: '热身加长' })),
+    effects: applied('PUT', '/lesson/302'),
+  },
+  {
+    name: 'saveParticipantTraining',
+    path: '/training-record/save',
+    act: (s) =>
+      s.saveParticipantTraining(lesson(s, 303), 102, [
+        new ExerciseItem({ name: '丢包硬拉', sets: 3, reps: 5, weightKg: 80 }),
+      ]),
+    effects: applied('POST', '/training-record/save'),
+  },
+  {
+    name: 'createTrainingExercise',
+    path: '/training-exercise/create',
+    act: async (s) => {
+      await s.refreshTrainingExercises();
+      return s.createTrainingExercise(new TrainingExercise({ name: '丢包深蹲', type: 'custom' }));
+    },
+    effects: () => practice().trainingExercises.filter((e) => e.name === '丢包深蹲').length,
+  },
+  {
+    name: 'updateTrainingExercise',
+    path: '/training-exercise/451',
+    act: async (s) => {
+      await s.refreshTrainingExercises();
+      const band = s.trainingExercises.find((e) => e.id === 451)!;
+      return s.updateTrainingExercise(band.copyWith({ name: '弹力带蟹步' }));
+    },
+    effects: applied('PUT', '/training-exercise/451'),
+  },
+  {
+    name: 'deleteTrainingExercise',
+    path: '/training-exercise/451',
+    act: async (s) => {
+      await s.refreshTrainingExercises();
+      return s.deleteTrainingExercise(s.trainingExercises.find((e) => e.id === 451)!);
+    },
+    effects: applied('DELETE', '/training-exercise/451'),
+  },
+  {
+    name: 'createTrainingTemplate',
+    path: '/training-template/create',
+    act: async (s) => {
+      await s.syncTrainingTemplates();
+      return s.createTrainingTemplate(new TrainingPlanTemplate({ name: '丢包模板', type: 'custom' }));
+    },
+    effects: () => practice().trainingTemplates.filter((t) => t.name === '丢包模板').length,
+  },
+  {
+    name: 'updateTrainingTemplate',
+    path: '/training-template/551',
+    act: async (s) => {
+      await s.syncTrainingTemplates();
+      const own = s.trainingTemplates.find((t) => t.id === 551)!;
+      return s.updateTrainingTemplate(own, own.copyWith({ note: '丢包备注' }));
+    },
+    effects: applied('PUT', '/training-template/551'),
+  },
+  {
+    name: 'deleteTrainingTemplate',
+    path: '/training-template/551',
+    act: async (s) => {
+      await s.syncTrainingTemplates();
+      return s.deleteTrainingTemplate(s.trainingTemplates.find((t) => t.id === 551)!);
+    },
+    effects: applied('DELETE', '/training-template/551'),
+  },
+  {
+    name: 'updateCoachTypes',
+    path: '/account/coach-types',
+    act: (s) => s.updateCoachTypes({ primary: 'yoga', types: ['fitness', 'yoga'] }),
+    effects: applied('PUT', '/account/coach-types'),
+  },
+  {
+    name: 'fillImportedHours',
+    path: /^\/import\/batches\/\d+\/hours$/,
+    act: (s) => {
+      const { id, waiting } = committedBatch();
+      return s.fillImportedHours(id, [{ memberId: waiting, remainingHours: 800 }]);
+    },
+    effects: () => api().faults.applied.filter((a) => a.path.endsWith('/hours')).length,
+  },
+  {
+    name: 'revertImport',
+    path: /^\/import\/batches\/\d+\/revert$/,
+    act: (s) => s.revertImport(committedBatch().id),
+    effects: () => api().faults.applied.filter((a) => a.path.endsWith('/revert')).length,
+  },
 ];
+
+/**
+ * The batch of the sample migration, committed with the server's proposals once per test; its id
+ * and a member it left without hours.
+ */
+function committedBatch(): { id: number; waiting: number } {
+  const held = practice().importBatches.find((b) => b.status !== 'preview');
+  if (held) {
+    const id = held.batchId as number;
+    const first = (held.membersWithoutHours as JsonObject[])[0] ?? { memberId: 0 };
+    return { id, waiting: first.memberId as number };
+  }
+  const preview = previewBatch(practice(), 'pelquin', '佩奎因', sampleMigrationMembers(Date.now()), '学员');
+  const id = preview.batchId as number;
+  const committed = commitBatch(practice(), id, { decisions: [] });
+  if (!committed.ok) throw new Error(committed.msg);
+  const without = (committed.data as JsonObject).membersWithoutHours as JsonObject[];
+  return { id, waiting: without[0]!.memberId as number };
+}
 
 describe('a write whose reply is lost', () => {
   const cases = rows.flatMap((row) =>
@@ -101,9 +407,13 @@ describe('a write whose reply is lost', () => {
 
     // The server can be asked, so the outcome is never left unknown.
     expect(first.kind).not.toBe('unknown');
+    const sentAgain = row.fault === 'drop' && row.sendsAgain === true;
+    expect(first.ok).toBe(row.fault === 'dropAfter' || row.repeats === true || sentAgain);
     if (first.ok) {
       expect(row.effects()).toBe(before + 1);
-      expect(first.notice).toBe(checkedDoneText());
+      // Found on the server: said so; not there and sent again: a plain success.
+      expect(first.notice).toBe(sentAgain ? undefined : checkedDoneText());
+      expect(store.pendingOperations).toEqual([]);
     } else {
       // Checked and not there: the coach is told so, and the retry makes it once.
       expect([first.kind, first.message]).toEqual(['network', checkedNotDoneText()]);
@@ -134,6 +444,56 @@ describe('a write whose reply is lost', () => {
     await vi.waitFor(() => expect(store.pendingOperations).toEqual([]));
     expect(atSeven()).toBe(1);
     expect(store.lessons.filter((l) => l.startTime.getTime() === tomorrowAt(7).getTime())).toHaveLength(1);
+  });
+
+  it('a status mark whose reply is lost while the server cannot be asked is queued as before', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/302/status/2', times: 1 });
+    api().faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    expect(await store.markLessonStatus(lesson(store, 302), 'leave')).toMatchObject({ ok: true });
+    expect(store.isOffline).toBe(true);
+    expect(store.pendingOperations).toHaveLength(1);
+    expect(await store.reconnectIfReachable()).toBe(true);
+    await vi.waitFor(() => expect(store.pendingOperations).toEqual([]));
+    expect(practice().lessons.find((l) => l.id === 302)!.status).toBe(2);
+    expect(lesson(store, 302).status).toBe('leave');
+  });
+
+  it('a series edit found after a lost reply shows the server’s lessons of the whole series', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/901/batch', times: 1 });
+    const later = lesson(store, 902).startTime.getTime() + 3_600_000;
+    expect(await edit(store, 901, '系列改名', 'this_and_future')).toMatchObject({
+      ok: true,
+      notice: checkedDoneText(),
+    });
+    expect([lesson(store, 901).title, lesson(store, 902).title]).toEqual(['系列改名', '系列改名']);
+    expect(lesson(store, 902).startTime.getTime()).toBe(later);
+  });
+
+  it('a check the client answers from its offline cache leaves the outcome unknown', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const before = practice().packages.length;
+    api().faults.faults.push({ kind: 'dropAfter', path: '/member/101/recharge', times: 1 });
+    // The reconnect's load reads the packages; the check's read of them then fails for want of
+    // network, and the client answers from its cache: whatever a cached list holds, it is no
+    // answer of the server.
+    const packages = { method: 'GET', path: '/member/packages', times: 1 } as const;
+    api().faults.faults.push({
+      ...packages,
+      kind: 'slowAfter',
+      ms: 0,
+      onHit: () => api().faults.faults.push({ ...packages, kind: 'drop' }),
+    });
+    const outcome = await store.rechargeMember(
+      member(store, 101),
+      new BillingPlanDraft({ name: '缓存20课时', totalQuota: 20, paidAmount: 5800 }),
+    );
+    expect(outcome).toMatchObject({ ok: false, kind: 'unknown', message: uncheckedText() });
+    expect(practice().packages.length).toBe(before + 1);
   });
 
   it('a completion whose reply is lost is queued and replayed once', async () => {

@@ -20,9 +20,10 @@ import type { FamilyStore } from '../app_store';
 import * as memberCalls from '../../api/calls/members';
 import { family } from '../concern';
 import { monthOf } from '../store_utils';
-import { attempt, type Outcome } from '../outcome';
+import { attempt, withoutValue, type Outcome } from '../outcome';
 import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
-import { changeChecked } from './unknown_outcome';
+import { changeChecked, readBack } from './unknown_outcome';
+import { holdsFields, serverHourTxn, serverMembers, serverPackage } from './server_lookups';
 
 /** How a pending settlement is resolved. */
 export type SettlementType = 'package' | 'pay_per_lesson' | 'waive';
@@ -38,11 +39,35 @@ export interface DayRange {
 
 const PERIOD_UNITS: ReadonlySet<string> = new Set(['week', 'month', 'year']);
 
+/** Whether renewing adds quota to the package (quota and stored-value modes). */
+const addsQuota = (pkg: MemberPackage): boolean =>
+  pkg.billingMode === 'prepaidQuota' ||
+  pkg.billingMode === 'periodLimited' ||
+  pkg.billingMode === 'storedValue';
+
 /** Puts the reply's package in place of any loaded one with its id. */
 function applyPackageReply(store: FamilyStore, pkg: MemberPackage): void {
   store.putMemberPackage(pkg);
   store.syncMemberHourCaches();
   store.notify();
+}
+
+/** The fields of a member's record that a check compares, as the server keeps them. */
+const MEMBER_TEXT_FIELDS = ['name', 'mobile', 'note', 'address', 'goal', 'gender', 'status'];
+
+/**
+ * The server's member after a lost reply when it holds the texts of the body as sent; null when
+ * it does not (the edits send whole records, so the change was not made).
+ */
+async function findMemberHolding(
+  store: FamilyStore,
+  memberId: number,
+  body: JsonMap,
+): Promise<Member | null> {
+  const json = (await serverMembers(store)).find((m) => Number(m['id']) === memberId);
+  if (json === undefined) throw new Error('the member is not on the server');
+  const fields = MEMBER_TEXT_FIELDS.filter((f) => f in body);
+  return holdsFields(json, body, fields) ? Member.fromJson(json) : null;
 }
 
 export const memberOps = family({
@@ -75,11 +100,11 @@ export const memberOps = family({
 
   /** Saves the member's record, keeping its status; the server's member. */
   async updateMember(member: Member, draft: NewMemberDraft): Promise<Outcome<Member>> {
-    return this._change(
-      async () => {
-        const body = draft.toApiJson({ status: member.status });
-        return Member.fromJson(await memberCalls.updateMember(this.api, member.id, body));
-      },
+    const body = draft.toApiJson({ status: member.status });
+    return changeChecked(
+      this,
+      async () => Member.fromJson(await memberCalls.updateMember(this.api, member.id, body)),
+      () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
         this.replaceMember(member.id, updated);
         await reloadPackagesAndStats(this, steps);
@@ -89,11 +114,11 @@ export const memberOps = family({
 
   /** Turns a trial member into a formal one with the draft's record. */
   async convertTrialMember(member: Member, draft: NewMemberDraft): Promise<Outcome<Member>> {
-    return this._change(
-      async () => {
-        const body = draft.toApiJson({ status: 'active' });
-        return Member.fromJson(await memberCalls.activateMember(this.api, member.id, body));
-      },
+    const body = draft.toApiJson({ status: 'active' });
+    return changeChecked(
+      this,
+      async () => Member.fromJson(await memberCalls.activateMember(this.api, member.id, body)),
+      () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
         this.replaceMember(member.id, updated);
         await reloadPackagesAndStats(this, steps);
@@ -111,11 +136,13 @@ export const memberOps = family({
 
   /** "graduated" graduates the member; any other status restores it. */
   async _setMemberStatus(member: Member, status: string): Promise<Outcome<Member>> {
-    return this._change(
+    return changeChecked(
+      this,
       async () => {
         const action = status === 'graduated' ? 'graduate' : 'restore';
         return Member.fromJson(await memberCalls.changeMemberArchive(this.api, member.id, action));
       },
+      () => findMemberHolding(this, member.id, { status }),
       async (updated, steps) => {
         this.replaceMember(member.id, updated);
         await reloadStats(this, steps);
@@ -154,7 +181,27 @@ export const memberOps = family({
     totalQuota: number,
     paidAmount: number,
   ): Promise<Outcome<MemberPackage>> {
-    return this._change(
+    const held = this.memberPackages.find((p) => p.id === pkg.id) ?? pkg;
+    // After a lost reply the server's package tells: its total, amount paid and periods have grown
+    // by the renewal, or are still what they were.
+    const check = async (): Promise<MemberPackage | null> => {
+      const json = await serverPackage(this, pkg.id);
+      if (json === null) throw new Error('the package is not on the server');
+      const server = MemberPackage.fromJson(json);
+      const figures = (p: MemberPackage) => [
+        toHundredths(p.totalQuota),
+        toHundredths(p.paidAmount),
+        p.periodCount ?? 0,
+      ];
+      const [total, paid, periods] = figures(held);
+      const added = addsQuota(held) ? toHundredths(totalQuota) : 0;
+      const grown = [total! + added, paid! + toHundredths(paidAmount), periods! + Math.max(periodCount, 0)];
+      const now = figures(server);
+      const same = (a: number[], b: number[]) => a.every((x, i) => x === b[i]);
+      return readBack(same(now, grown), same(now, [total!, paid!, periods!]), () => server);
+    };
+    return changeChecked(
+      this,
       async () => {
         const body: JsonMap = {
           totalQuota: toHundredths(totalQuota),
@@ -164,6 +211,7 @@ export const memberOps = family({
         body.note = note;
         return MemberPackage.fromJson(await memberCalls.renewPackage(this.api, member.id, pkg.id, body));
       },
+      check,
       async (renewed, steps) => {
         applyPackageReply(this, renewed);
         await reloadPackagesAndStats(this, steps);
@@ -180,8 +228,19 @@ export const memberOps = family({
     amount: number,
     hours: number,
   ): Promise<Outcome> {
-    return this._change(
-      async () => {
+    const held = packageId === null ? undefined : this.memberPackages.find((p) => p.id === packageId);
+    // After a lost reply the server's package tells: its total has moved by the hours, or is
+    // still what it was. Without the package held there is nothing to compare: still unknown.
+    const check = async (): Promise<true | null> => {
+      const json = held === undefined ? null : await serverPackage(this, held.id);
+      if (held === undefined || json === null) throw new Error('the package is not known');
+      const total = toHundredths(MemberPackage.fromJson(json).totalQuota);
+      const before = toHundredths(held.totalQuota);
+      return readBack(total === before + toHundredths(hours), total === before, () => true as const);
+    };
+    const outcome = await changeChecked(
+      this,
+      async (): Promise<true> => {
         const body: JsonMap = {
           type,
           hours: toHundredths(hours),
@@ -190,9 +249,12 @@ export const memberOps = family({
           packageId,
         };
         await memberCalls.adjustMemberBalance(this.api, member.id, body);
+        return true;
       },
+      check,
       (_, steps) => reloadPackagesAndStats(this, steps),
     );
+    return withoutValue(outcome);
   },
 
   /** Pauses a package over whole days, from the first day's midnight to the last day's end. */
@@ -202,18 +264,28 @@ export const memberOps = family({
     pkg: MemberPackage,
     range: DayRange,
   ): Promise<Outcome<MemberPackageLeave>> {
-    return this._change(
+    const { start, end } = range;
+    const leaveStartAt = new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime();
+    const leaveEndAt = new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59, 999).getTime();
+    // After a lost reply the server's package tells: it holds a leave of exactly this range, or not.
+    const check = async (): Promise<MemberPackageLeave | null> => {
+      const json = await serverPackage(this, pkg.id);
+      if (json === null) throw new Error('the package is not on the server');
+      const leave = MemberPackage.fromJson(json).activeLeaves.find(
+        (l) => l.leaveStartAt.getTime() === leaveStartAt && l.leaveEndAt.getTime() === leaveEndAt,
+      );
+      return leave ?? null;
+    };
+    return changeChecked(
+      this,
       async () => {
-        const { start, end } = range;
-        const body: JsonMap = {
-          leaveStartAt: new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime(),
-          leaveEndAt: new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59, 999).getTime(),
-        };
+        const body: JsonMap = { leaveStartAt, leaveEndAt };
         const trimmed = note.trim();
         if (trimmed !== '') body.note = trimmed;
         const reply = await memberCalls.addPackageLeave(this.api, member.id, pkg.id, body);
         return MemberPackageLeave.fromJson(reply);
       },
+      check,
       (_, steps) => steps.reload(PACKAGES_RELOAD, () => this.reloadMemberPackages()),
     );
   },
@@ -234,8 +306,17 @@ export const memberOps = family({
 
   /** Marks an unpaid pay-per-session charge as paid; the server's charge. */
   async markHourTxnPaid(member: Member, txn: HourTxn): Promise<Outcome<HourTxn>> {
-    return this._change(
+    // After a lost reply the member's charges tell: this one is paid now, or still unpaid.
+    const check = async (): Promise<HourTxn | null> => {
+      const json = await serverHourTxn(this, member.id, txn.id);
+      if (json === null) throw new Error('the charge is not on the server');
+      const server = HourTxn.fromJson(json);
+      return readBack(server.paymentStatus === 'paid', server.paymentStatus === 'unpaid', () => server);
+    };
+    return changeChecked(
+      this,
       async () => HourTxn.fromJson(await memberCalls.markHourTxnPaid(this.api, member.id, txn.id)),
+      check,
       async (updated, steps) => {
         this.replaceHourTxn(txn.id, updated);
         await reloadStats(this, steps);
@@ -261,8 +342,15 @@ export const memberOps = family({
       note?: string;
     } = {},
   ): Promise<Outcome> {
-    return this._change(
-      async () => {
+    // After a lost reply the member's charges tell: the pending one is settled (reversed), or not.
+    const check = async (): Promise<true | null> => {
+      const json = await serverHourTxn(this, member.id, txn.id);
+      if (json === null) throw new Error('the charge is not on the server');
+      return HourTxn.fromJson(json).reversed ? true : null;
+    };
+    const outcome = await changeChecked(
+      this,
+      async (): Promise<true> => {
         const body: JsonMap = { settlementType };
         if (packageId !== null) body.packageId = packageId;
         if (amountCent !== null) body.amountCent = amountCent;
@@ -270,12 +358,15 @@ export const memberOps = family({
         const trimmed = note.trim();
         if (trimmed !== '') body.note = trimmed;
         await memberCalls.settlePendingCharge(this.api, member.id, txn.id, body);
+        return true;
       },
+      check,
       async (_, steps) => {
         await reloadHourTxns(this, steps, member.id);
         await reloadPackagesAndStats(this, steps);
       },
     );
+    return withoutValue(outcome);
   },
 
   /**

@@ -1,38 +1,84 @@
-// Changes of custom exercises, on the exercise library's chain (`exerciseTurn`).
+// Changes of custom exercises, on the exercise library's chain (`exerciseTurn`). After a lost reply
+// each reads the server's whole library back (off the chain) and reports what it holds.
 
-import { TRAINING_TYPE_CUSTOM, TrainingExercise } from '../../models';
+import { TRAINING_TYPE_CUSTOM, TrainingExercise, TrainingExerciseSyncResult } from '../../models';
 import {
   createTrainingExerciseRecord,
   deleteTrainingExerciseRecord,
+  syncTrainingExercises,
   updateTrainingExerciseRecord,
 } from '../../api/calls/training_exercises';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { exerciseKey } from '../queries/library';
-import type { Outcome } from '../outcome';
+import { withoutValue, type Outcome } from '../outcome';
 import { replyRecord } from './training_replies';
 import { exerciseTurn as inTurn } from './training_ops';
+import { changeChecked, readBack } from './unknown_outcome';
 
 const EXERCISE_CACHE_FAILED = '保存动作缓存失败';
+
+/** The server's whole exercise library, as a sync from no version gives it. */
+async function serverExercises(store: FamilyStore): Promise<readonly TrainingExercise[]> {
+  const reply = TrainingExerciseSyncResult.fromJson(await syncTrainingExercises(store.api, ''));
+  if (!reply.changed) throw new Error('the library came back without its exercises');
+  return reply.items;
+}
+
+/** What an edit of a custom exercise sets, as a check compares it. */
+const editOf = (e: TrainingExercise): string =>
+  JSON.stringify([e.name, e.bodyPartCode, e.equipmentCode, e.coachTypes, e.metricCodes]);
 
 export const trainingExerciseEdits = family({
   /** Creates a custom exercise; it replaces every held exercise of the same name in any case. */
   async createTrainingExercise(exercise: TrainingExercise): Promise<Outcome<TrainingExercise>> {
-    return this._change(
+    const adopt = (created: TrainingExercise): TrainingExercise => {
+      const key = exerciseKey(created.name);
+      this.putTrainingExercise(created, (e) => exerciseKey(e.name) === key);
+      return created;
+    };
+    const known = new Set(this.trainingExercises.map((e) => e.id));
+    // After a lost reply the library tells: a custom exercise of this name that was not there
+    // before is the one made.
+    const check = async (): Promise<TrainingExercise | null> => {
+      const key = exerciseKey(exercise.name);
+      const made = (await serverExercises(this)).find(
+        (e) => e.type === TRAINING_TYPE_CUSTOM && !known.has(e.id) && exerciseKey(e.name) === key,
+      );
+      return made === undefined ? null : inTurn(this, async () => adopt(made));
+    };
+    return changeChecked(
+      this,
       () =>
         inTurn(this, async () => {
           const data = await createTrainingExerciseRecord(this.api, exercise.toApiJson());
-          const created = replyRecord(data, TrainingExercise.fromJson, '服务端未返回新建的动作');
-          const key = exerciseKey(created.name);
-          this.putTrainingExercise(created, (e) => exerciseKey(e.name) === key);
-          return created;
+          return adopt(replyRecord(data, TrainingExercise.fromJson, '服务端未返回新建的动作'));
         }),
+      check,
       (_, steps) =>
         steps.step(EXERCISE_CACHE_FAILED, () => inTurn(this, () => this.saveTrainingExerciseContentCache())),
     );
   },
 
   async updateTrainingExercise(exercise: TrainingExercise): Promise<Outcome<TrainingExercise>> {
-    return this._change(
+    const adopt = (updated: TrainingExercise, id: number): TrainingExercise => {
+      const updatedId = updated.id ?? id;
+      this.putTrainingExercise(updated, (e) => e.id === updatedId);
+      return updated;
+    };
+    const held = this.trainingExercises.find((e) => e.id === exercise.id);
+    // After a lost reply the library tells: the exercise holds the edit, or what it held before.
+    const check = async (): Promise<TrainingExercise | null> => {
+      const server = (await serverExercises(this)).find((e) => e.id === exercise.id);
+      if (server === undefined || exercise.id === null) throw new Error('the exercise is not on the server');
+      const id = exercise.id;
+      const shows = editOf(server) === editOf(exercise);
+      const before = held !== undefined && editOf(server) === editOf(held);
+      const found = readBack(shows, before, () => server);
+      return found === null ? null : inTurn(this, async () => adopt(found, id));
+    };
+    return changeChecked(
+      this,
       () => {
         const id = exercise.id;
         if (id === null || exercise.type !== TRAINING_TYPE_CUSTOM) {
@@ -40,32 +86,43 @@ export const trainingExerciseEdits = family({
         }
         return inTurn(this, async () => {
           const data = await updateTrainingExerciseRecord(this.api, id, exercise.toApiJson());
-          const updated = replyRecord(data, TrainingExercise.fromJson, '服务端未返回修改后的动作');
-          const updatedId = updated.id ?? id;
-          this.putTrainingExercise(updated, (e) => e.id === updatedId);
-          return updated;
+          return adopt(replyRecord(data, TrainingExercise.fromJson, '服务端未返回修改后的动作'), id);
         });
       },
+      check,
       (_, steps) =>
         steps.step(EXERCISE_CACHE_FAILED, () => inTurn(this, () => this.saveTrainingExerciseContentCache())),
     );
   },
 
   async deleteTrainingExercise(exercise: TrainingExercise): Promise<Outcome> {
-    return this._change(
-      () => {
+    const drop = (id: number): true => {
+      this.removeTrainingExercises((e) => e.id === id);
+      return true;
+    };
+    // After a lost reply the library tells: the exercise is gone, or still there.
+    const check = async (): Promise<true | null> => {
+      const id = exercise.id;
+      if (id === null) return null;
+      const there = (await serverExercises(this)).some((e) => e.id === id);
+      return there ? null : inTurn(this, async () => drop(id));
+    };
+    const outcome = await changeChecked(
+      this,
+      (): Promise<true> => {
         const id = exercise.id;
         if (id === null || exercise.type !== TRAINING_TYPE_CUSTOM) {
           return this.refuse('只能删除自定义动作', 'Only custom exercises can be deleted');
         }
         return inTurn(this, async () => {
           await deleteTrainingExerciseRecord(this.api, id);
-          this.removeTrainingExercises((e) => e.id === id);
-          return;
+          return drop(id);
         });
       },
+      check,
       (_, steps) =>
         steps.step(EXERCISE_CACHE_FAILED, () => inTurn(this, () => this.saveTrainingExerciseContentCache())),
     );
+    return withoutValue(outcome);
   },
 });

@@ -30,16 +30,20 @@ export const uncheckedText = (): string =>
   );
 
 /**
- * `_change` for a change the coach could double by sending it again: when its outcome is unknown,
+ * `_change` for a change whose reply may be lost, so that it is never sent again unchecked (nor
+ * reported as failed when it was made): when its outcome is unknown,
  * `check` finds out from the server, and the outcome is the change found (with the notice that it
  * was checked, its `after` run as for any success), a plain network failure when the server does
- * not hold it, or still unknown when the server cannot be asked.
+ * not hold it, or still unknown when the server cannot be asked. A change the offline queue takes
+ * over gives `queue`: it runs in place of the failure when the server does not hold the change or
+ * cannot be asked, and the queue sends it once (or it throws the failure it is given).
  */
 export async function changeChecked<T>(
   store: FamilyStore,
   change: () => Promise<T>,
   check: UnknownOutcomeCheck<T>,
   after?: (value: T, steps: AfterChange) => Promise<void> | void,
+  { queue }: { queue?: (failure: OperationRefused) => Promise<T> } = {},
 ): Promise<Outcome<T>> {
   let checked = false;
   const outcome = await store._change(async () => {
@@ -47,7 +51,13 @@ export async function changeChecked<T>(
       return await change();
     } catch (error) {
       if (failureOf(error).kind !== 'unknown') throw error;
-      const found = await findOut(store, check);
+      let found: T;
+      try {
+        found = await findOut(store, check);
+      } catch (notFound) {
+        if (queue && notFound instanceof OperationRefused) return queue(notFound);
+        throw notFound;
+      }
       checked = true;
       return found;
     }
@@ -60,6 +70,16 @@ export async function changeChecked<T>(
  * failure switched the client offline, then `check`. The value found; an `OperationRefused`
  * (`network` when the server does not hold it, `unknown` when it cannot be asked) otherwise.
  */
+/**
+ * What a check makes of a read-back: the change (`value`) when the server shows it, null when the
+ * server still shows the state before it, and an error (the outcome stays unknown) when neither.
+ */
+export function readBack<T>(shows: boolean, before: boolean, value: () => T): T | null {
+  if (shows) return value();
+  if (before) return null;
+  throw new Error('the server shows neither the change nor the state before it');
+}
+
 export async function findOut<T>(store: FamilyStore, check: UnknownOutcomeCheck<T>): Promise<T> {
   if (store.api.offlineMode.value) await store.reconnectIfReachable();
   if (store.api.offlineMode.value) throw new OperationRefused(uncheckedText(), 'unknown');
@@ -70,6 +90,9 @@ export async function findOut<T>(store: FamilyStore, check: UnknownOutcomeCheck<
     console.debug('核实结果失败: ', error);
     throw new OperationRefused(uncheckedText(), 'unknown');
   }
+  // A read the client answered from its offline cache (the switch is on again) is no answer of
+  // the server: the outcome stays unknown.
+  if (store.api.offlineMode.value) throw new OperationRefused(uncheckedText(), 'unknown');
   if (found === null) throw new OperationRefused(checkedNotDoneText(), 'network');
   return found;
 }

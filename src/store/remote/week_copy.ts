@@ -10,13 +10,15 @@ import {
   TrainingRecord,
   type ExerciseItem,
   type JsonMap,
-  type Lesson,
+  Lesson,
 } from '../../models';
 import { updateLesson } from '../../api/calls/lessons';
 import { listLessonTrainingRecords, saveTrainingRecord } from '../../api/calls/training_records';
 import { family } from '../concern';
-import { attempt, succeeded, type Outcome } from '../outcome';
+import { attempt, succeeded, withoutValue, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
+import { serverLesson } from './server_lookups';
+import { changeChecked, readBack } from './unknown_outcome';
 
 /** What a week copy did: lessons created, lessons that could not be copied and the first reason. */
 export interface WeekCopyResult {
@@ -99,27 +101,45 @@ export const weekCopy = family({
 
   /** Saves the lesson's plan and note with the rest of the lesson as it stands. */
   async saveLessonPlan(lesson: Lesson): Promise<Outcome> {
-    return this._change(async () => {
-      if (!this.members.some((m) => m.id === lesson.memberId)) {
-        this.refuse('找不到这节课的学员', "This session's client is not loaded");
-      }
-      const body: JsonMap = {
-        memberId: lesson.memberId,
-        memberIds: lesson.memberIds,
-        startTime: lesson.startTime.getTime(),
-        endTime: lesson.endAt.getTime(),
-        lessonType: lesson.lessonType,
-        title: lesson.title,
-        trainingTheme: lesson.trainingTheme,
-      };
-      if (lesson.trainingThemeId !== null) body['trainingThemeId'] = lesson.trainingThemeId;
-      body['hoursCost'] = toHundredths(lesson.hoursCost);
-      body['color'] = colorToHex(lesson.color);
-      body['trainingPlanJson'] = encodeExercises(lesson.exercises);
-      if (lesson.trainingTemplateId !== null) body['trainingTemplateId'] = lesson.trainingTemplateId;
-      body['note'] = lesson.note;
-      await updateLesson(this.api, this.resolveLessonId(lesson.id), body);
-    });
+    const held = this.lessons.find((l) => l.id === lesson.id) ?? null;
+    const planOf = (l: Lesson) => JSON.stringify([encodeExercises(l.exercises), l.note]);
+    // After a lost reply the server's lesson tells: it holds the plan and note sent, or still the
+    // ones before.
+    const check = async (): Promise<true | null> => {
+      const id = this.resolveLessonId(lesson.id);
+      const json = await serverLesson(this, id, [lesson.startTime.getTime()]);
+      if (json === null) throw new Error('the lesson is not on the server');
+      const server = Lesson.fromJson(json);
+      const before = held !== null && planOf(server) === planOf(held);
+      return readBack(planOf(server) === planOf(lesson), before, () => true as const);
+    };
+    const outcome = await changeChecked(
+      this,
+      async (): Promise<true> => {
+        if (!this.members.some((m) => m.id === lesson.memberId)) {
+          this.refuse('找不到这节课的学员', "This session's client is not loaded");
+        }
+        const body: JsonMap = {
+          memberId: lesson.memberId,
+          memberIds: lesson.memberIds,
+          startTime: lesson.startTime.getTime(),
+          endTime: lesson.endAt.getTime(),
+          lessonType: lesson.lessonType,
+          title: lesson.title,
+          trainingTheme: lesson.trainingTheme,
+        };
+        if (lesson.trainingThemeId !== null) body['trainingThemeId'] = lesson.trainingThemeId;
+        body['hoursCost'] = toHundredths(lesson.hoursCost);
+        body['color'] = colorToHex(lesson.color);
+        body['trainingPlanJson'] = encodeExercises(lesson.exercises);
+        if (lesson.trainingTemplateId !== null) body['trainingTemplateId'] = lesson.trainingTemplateId;
+        body['note'] = lesson.note;
+        await updateLesson(this.api, this.resolveLessonId(lesson.id), body);
+        return true;
+      },
+      check,
+    );
+    return withoutValue(outcome);
   },
 
   /** The training records of a lesson per member. */
@@ -136,7 +156,27 @@ export const weekCopy = family({
     memberId: number,
     exercises: readonly ExerciseItem[],
   ): Promise<Outcome> {
-    return this._change(() => this._saveTrainingRecordForMember(exercises, lesson, memberId));
+    // After a lost reply the lesson's records tell: the member's holds these exercises, or the
+    // save was not made (a record is one per member and lesson, so saving it again is the same).
+    const check = async (): Promise<true | null> => {
+      const target = this.resolveLesson(lesson);
+      const records = asMapList(await listLessonTrainingRecords(this.api, target.id)).map((json) =>
+        TrainingRecord.fromJson(json),
+      );
+      const held = records.find((r) => r.memberId === memberId);
+      return held !== undefined && encodeExercises(held.exercises) === encodeExercises(exercises)
+        ? true
+        : null;
+    };
+    const outcome = await changeChecked(
+      this,
+      async (): Promise<true> => {
+        await this._saveTrainingRecordForMember(exercises, lesson, memberId);
+        return true;
+      },
+      check,
+    );
+    return withoutValue(outcome);
   },
 
   /** Saves one member's training record of the lesson; failures reach the caller. */

@@ -8,47 +8,14 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import SvgIcon from '@mui/material/SvgIcon';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppUpdateCheckResult, AppUpdateMetadata, AppUpdateService } from '../../api/app_update';
+import { SecurityUpdateWarningIcon, SystemUpdateIcon } from '../icons/app_update_icons';
 import { showSnackBar } from '../snack/snack_messenger';
 import { snackContent } from '../snack/undo_snack';
 import { useAppColors } from './theme';
 import { tr as t } from '../format';
-
-/** A phone with a downward arrow. */
-function SystemUpdateIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon data-icon="system-update" aria-hidden {...props}>
-      <path
-        d="M8 2.8h8a1.7 1.7 0 0 1 1.7 1.7v15a1.7 1.7 0 0 1-1.7 1.7H8a1.7 1.7 0 0 1-1.7-1.7v-15A1.7 1.7 0 0 1 8 2.8Z M12 7.5v7 M9 11.8l3 3 3-3"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </SvgIcon>
-  );
-}
-
-/** A phone with an exclamation mark. */
-function SecurityUpdateWarningIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon data-icon="security-update-warning" aria-hidden {...props}>
-      <path
-        d="M8 2.8h8a1.7 1.7 0 0 1 1.7 1.7v15a1.7 1.7 0 0 1-1.7 1.7H8a1.7 1.7 0 0 1-1.7-1.7v-15A1.7 1.7 0 0 1 8 2.8Z M12 7.5v5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-      />
-      <circle cx="12" cy="16" r="1.2" fill="currentColor" />
-    </SvgIcon>
-  );
-}
 
 const errorTextOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

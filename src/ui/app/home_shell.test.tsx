@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { refuse } from '../../../fixture_api/handlers';
 import type { CoachAppStore } from '../../store/app_store';
 import { withStoreTests } from '../../store/test_support/store_tests';
@@ -52,6 +52,36 @@ describe('home shell', () => {
     expect(
       [0, 1, 2, 3].map((i) => screen.getByTestId(`home-tab-page-${i}`).getAttribute('data-selected')),
     ).toEqual(['true', 'false', 'false', 'false']);
+  });
+
+  it('draws the schedule alone first; the other tabs are built after it, one commit each', async () => {
+    const pageIds = ['schedule-page', 'members-page', 'stats-page', 'me-page'];
+    const allBuilt = async () => {
+      for (const [i, id] of pageIds.entries()) {
+        const tab = await screen.findByTestId(`home-tab-page-${i}`);
+        expect(await within(tab).findByTestId(id, {}, { timeout: 5_000 })).toBeInTheDocument();
+      }
+    };
+    // A first shell loads every tab's code, so the second finds it in and could draw all at once.
+    const first = await makeShellStore();
+    const firstView = renderShell(first.store);
+    await allBuilt();
+    firstView.unmount();
+
+    // The pages each batch of changes brought, in order.
+    const batches: string[][] = [];
+    const seen = new Set<string>();
+    const observer = new MutationObserver(() => {
+      const added = pageIds.filter((id) => !seen.has(id) && document.querySelector(`[data-testid="${id}"]`));
+      for (const id of added) seen.add(id);
+      if (added.length > 0) batches.push(added);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const { store } = await makeShellStore();
+    renderShell(store);
+    await allBuilt();
+    observer.disconnect();
+    expect(batches).toEqual([['schedule-page'], ['members-page'], ['stats-page'], ['me-page']]);
   });
 
   it('reports each newly selected tab once and nothing for the tab already selected', async () => {

@@ -5,7 +5,7 @@
 // The tabs are the schedule, the members, the statistics and the Me page.
 
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { CoachAppStore } from '../../store/app_store';
 import { registerLaterParts } from '../later_parts';
@@ -20,6 +20,7 @@ import { CoachNotifications } from '../../services/notifications';
 import type { IncomingFileService } from '../../services/incoming_file_service';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
+import { whenIdle } from '../when_idle';
 
 // What one page family runs of another's loads by name (`laterPart`); every such family opens under
 // the shell, and the table of their modules loads with the first part used.
@@ -34,7 +35,7 @@ const AcquisitionSourcePage = lazy(async () => ({
 const ImportSourceQuestionPage = lazy(async () => ({
   default: (await import('../pages/onboarding/import_source_question_page')).ImportSourceQuestionPage,
 }));
-// The members tab is built right after the schedule's first paint, outside its start.
+// The other tabs are built one at a time once the schedule has painted and the page is idle (`HomeTabs`).
 const MembersPage = lazy(async () => ({
   default: (await import('../pages/members/members_page')).MembersPage,
 }));
@@ -186,7 +187,8 @@ export function ShellPage({ store }: ShellPageProps) {
       }
       if (live.current.mounted) {
         live.current.initializing = false;
-        setInitializing(false);
+        // The first build of the tabs is rendered in slices, between which the page stays responsive.
+        startTransition(() => setInitializing(false));
         store.trackScreen(currentScreenName(store, live.current.tabIndex));
         handleNotificationAction();
         handleIncomingFile();
@@ -298,9 +300,24 @@ interface HomeTabsProps {
   aiHost: RefObject<AiQuickHostState | null>;
 }
 
-/** The four tabs in one stack that shows only the selected one; the others stay built. */
+/** The order in which the tabs not shown at the start are built. */
+const TAB_ORDER = [0, 1, 2, 3] as const;
+
+/**
+ * The four tabs in one stack that shows only the selected one; the others stay built. The selected
+ * tab is built first; the others follow one at a time when the page is idle, each in slices, so the
+ * start draws the schedule alone.
+ */
 function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsProps) {
   const c = useAppColors();
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
+  const nextTab = TAB_ORDER.find((index) => !built.has(index));
+  useEffect(() => {
+    if (nextTab === undefined) return;
+    // Once the schedule's own work (its lessons are drawn in a transition too) has let the page idle.
+    return whenIdle(() => startTransition(() => setBuilt((shown) => new Set([...shown, nextTab]))));
+  }, [nextTab]);
   const pages: ReactNode[] = [
     <SchedulePage key="schedule" store={store} />,
     <Suspense key="members">
@@ -331,6 +348,7 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
               <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
                 {pages.map((page, index) => {
                   const shown = index === tabIndex;
+                  const content = built.has(index) ? page : null;
                   return (
                     <Box
                       key={index}
@@ -346,7 +364,7 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
                         visibility: shown ? 'visible' : 'hidden',
                       }}
                     >
-                      {page}
+                      {content}
                     </Box>
                   );
                 })}

@@ -19,22 +19,6 @@ export const AtSignIcon = icon(
   </>,
 );
 
-export const InsightsIcon = icon(
-  'insights',
-  <>
-    <path d="M3.6 18.2 9 12.4l3.6 3.4 7.8-8.4" {...iconLine} strokeWidth={2.2} />
-    <circle cx="20.4" cy="7.4" r="1.6" fill="currentColor" />
-  </>,
-);
-
-export const PersonAddIcon = icon(
-  'person-add',
-  <>
-    <circle cx="9.6" cy="8.4" r="3.8" {...iconLine} />
-    <path d="M2.8 20c.6-3.6 3.4-5.6 6.8-5.6s6.2 2 6.8 5.6M18.6 8.2v6M15.6 11.2h6" {...iconLine} />
-  </>,
-);
-
 export const EyeIcon = icon(
   'eye',
   <>

@@ -2,14 +2,6 @@
 
 import { icon, iconLine } from './index';
 
-export const CopyIcon = icon(
-  'copy',
-  <>
-    <rect x="8.5" y="8.5" width="11" height="11" rx="2" {...iconLine} />
-    <path d="M15.5 8.5V6.5a2 2 0 0 0-2-2h-7a2 2 0 0 0-2 2v7a2 2 0 0 0 2 2h2" {...iconLine} />
-  </>,
-);
-
 export const ChatBubbleIcon = icon(
   'chat-bubble',
   <path
@@ -39,14 +31,6 @@ export const ManageAccountIcon = icon(
   </>,
 );
 
-export const PersonAddIcon = icon(
-  'person-add',
-  <>
-    <circle cx="10" cy="8" r="3.5" {...iconLine} />
-    <path d="M3.5 19.5a6.5 6.5 0 0 1 13 0M18.5 8v6M15.5 11h6" {...iconLine} />
-  </>,
-);
-
 export const AddCommentIcon = icon(
   'add-comment',
   <>
@@ -55,22 +39,6 @@ export const AddCommentIcon = icon(
       {...iconLine}
     />
     <path d="M12 7.8v6M9 10.8h6" {...iconLine} />
-  </>,
-);
-
-export const HistoryIcon = icon(
-  'history',
-  <>
-    <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4.5 9" {...iconLine} />
-    <path d="M4.5 4.5V9H9M12 8v4.3l3 1.8" {...iconLine} />
-  </>,
-);
-
-export const CheckCircleIcon = icon(
-  'check-circle',
-  <>
-    <circle cx="12" cy="12" r="9" {...iconLine} />
-    <path d="M8 12.3 10.8 15 16 9.5" {...iconLine} strokeWidth={2} />
   </>,
 );
 
@@ -83,11 +51,6 @@ export const PrivacyTipIcon = icon(
   </>,
 );
 
-export const SendIcon = icon(
-  'send',
-  <path d="M4 12 20 4.5 15.5 20l-3.3-6.2zM12.2 13.8 20 4.5" {...iconLine} />,
-);
-
 export const KeyboardIcon = icon(
   'keyboard',
   <>
@@ -96,22 +59,7 @@ export const KeyboardIcon = icon(
   </>,
 );
 
-export const DeleteIcon = icon(
-  'delete',
-  <path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10 11v5M14 11v5" {...iconLine} />,
-);
-
-export const CloseIcon = icon('close', <path d="M6 6l12 12M18 6 6 18" {...iconLine} />);
-
 export const OpenInFullIcon = icon(
   'open-in-full',
   <path d="M14 4.5h5.5V10M19.5 4.5 13 11M10 19.5H4.5V14M4.5 19.5 11 13" {...iconLine} />,
-);
-
-export const SparkleIcon = icon(
-  'sparkle',
-  <path
-    d="M12 3.5c.6 3.9 2.6 5.9 6.5 6.5-3.9.6-5.9 2.6-6.5 6.5-.6-3.9-2.6-5.9-6.5-6.5 3.9-.6 5.9-2.6 6.5-6.5zM18.5 15.5c.3 1.6 1 2.3 2.5 2.5-1.5.2-2.2.9-2.5 2.5-.3-1.6-1-2.3-2.5-2.5 1.5-.2 2.2-.9 2.5-2.5z"
-    {...iconLine}
-  />,
 );

@@ -50,14 +50,6 @@ export const ArrowBackIcon = icon(
   <path d="M19.5 12h-15M10.5 5.5 4 12l6.5 6.5" {...iconLine} strokeWidth={2} />,
 );
 
-export const VerifiedUserIcon = icon(
-  'verified-user',
-  <>
-    <path d="M12 2.8 19.4 5.6v5.6c0 4.7-3.1 8.6-7.4 10-4.3-1.4-7.4-5.3-7.4-10V5.6z" {...iconLine} />
-    <path d="m8.6 12.2 2.4 2.4 4.6-4.8" {...iconLine} strokeWidth={2} />
-  </>,
-);
-
 export const DocumentIcon = icon(
   'document',
   <>

@@ -11,14 +11,6 @@ export const AddPhotoIcon = icon(
   </>,
 );
 
-export const PhotoLibraryIcon = icon(
-  'photo-library',
-  <>
-    <rect x="6.5" y="3.5" width="14" height="14" rx="2" {...iconLine} />
-    <path d="M3.5 7v13.5H17M8.5 15l3.5-4 2.5 3 1.5-1.5 2.5 2.5" {...iconLine} />
-  </>,
-);
-
 export const BrokenImageIcon = icon(
   'broken-image',
   <>

@@ -3,16 +3,6 @@
 
 import { icon, iconLine } from './index';
 
-export const CheckCircleIcon = icon(
-  'check-circle',
-  <path d="M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18ZM8 12.2l2.7 2.7L16.2 9.4" {...iconLine} strokeWidth={2} />,
-);
-
-export const DumbbellIcon = icon(
-  'dumbbell',
-  <path d="M7 8v8M4.5 10v4M17 8v8M19.5 10v4M7 12h10" {...iconLine} strokeWidth={2} />,
-);
-
 export const HeartMonitorIcon = icon(
   'heart-monitor',
   <path
@@ -32,11 +22,6 @@ export const FlameIcon = icon(
     d="M12 21a6 6 0 0 0 6-6c0-4.5-4-6.5-4.5-11-2.5 2-4 4.5-4 7-1-.5-1.7-1.5-2-2.5C6.4 10 6 12.4 6 15a6 6 0 0 0 6 6Z"
     {...iconLine}
   />,
-);
-
-export const PersonAddIcon = icon(
-  'person-add',
-  <path d="M10 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8ZM3 20a7 7 0 0 1 11-5.7M18 14v6M15 17h6" {...iconLine} />,
 );
 
 export const PersonOffIcon = icon(

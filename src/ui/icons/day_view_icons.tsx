@@ -1,9 +1,10 @@
-// Icons of the day view's status strip, on the 24 × 24 grid of the schedule.
+// Icons of the day view's status strip, on the 24 × 24 grid of the schedule; its warning mark is the
+// set's, which later pages import from here.
 
 import { icon, iconLine } from './index';
 
-export const WarningAmberIcon = icon(
-  'warning-amber',
+export const WarningIcon = icon(
+  'warning',
   <>
     <path d="M12 3.8 21.2 19.5H2.8Z" {...iconLine} strokeLinejoin="round" />
     <path d="M12 9.5v4.6" {...iconLine} strokeWidth={2} />

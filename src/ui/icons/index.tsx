@@ -1,5 +1,7 @@
-// The app's few icons, drawn on a 24 × 24 grid in the current text colour. Size them with
-// `sx={{ fontSize: n }}` like any MUI icon.
+// The app's icon set, drawn on a 24 × 24 grid in the current text colour with the line below. Size
+// them with `sx={{ fontSize: n }}` like any MUI icon. Each icon is drawn once (icon_set.test.ts), in
+// the file of the screens that load it: the entry's here, the schedule's and the sign-in's in their
+// files, what several later families draw in common_icons.tsx, the rest in its family's file.
 
 import SvgIcon from '@mui/material/SvgIcon';
 import type { SvgIconProps } from '@mui/material/SvgIcon';

@@ -44,13 +44,3 @@ export const ReplayOutlineIcon = icon(
     <path d="m10.8 9.6 3.6 2.4-3.6 2.4z" fill="currentColor" />
   </>,
 );
-
-export const TuneOutlineIcon = icon(
-  'tune-outline',
-  <>
-    <path d="M4 7h9M17 7h3M4 12h3M11 12h9M4 17h11M19 17h1" {...iconLine} />
-    <circle cx="15" cy="7" r="2" {...iconLine} />
-    <circle cx="9" cy="12" r="2" {...iconLine} />
-    <circle cx="17" cy="17" r="2" {...iconLine} />
-  </>,
-);

@@ -2,16 +2,6 @@
 
 import { icon, iconLine } from './index';
 
-export const TuneIcon = icon(
-  'tune',
-  <>
-    <path d="M4 7h9M17 7h3M4 12h3M11 12h9M4 17h11M19 17h1" {...iconLine} />
-    <circle cx="15" cy="7" r="2" {...iconLine} />
-    <circle cx="9" cy="12" r="2" {...iconLine} />
-    <circle cx="17" cy="17" r="2" {...iconLine} />
-  </>,
-);
-
 export const FactCheckIcon = icon(
   'fact-check',
   <>
@@ -28,22 +18,6 @@ export const CalculateIcon = icon(
       d="M7.5 8h3.5M9.25 6.25v3.5M13.5 8h3M7.6 14.2l2.8 2.8M10.4 14.2l-2.8 2.8M13.5 14.6h3M13.5 17h3"
       {...iconLine}
     />
-  </>,
-);
-
-export const AutoAwesomeIcon = icon(
-  'auto-awesome',
-  <>
-    <path d="M10 4.5 11.6 9 16 10.5 11.6 12 10 16.5 8.4 12 4 10.5 8.4 9z" {...iconLine} />
-    <path d="M17.5 3.5v4M15.5 5.5h4M17 15.5v4M15 17.5h4" {...iconLine} />
-  </>,
-);
-
-export const MoveDownIcon = icon(
-  'move-down',
-  <>
-    <path d="M12 3.5v10M8 9.5l4 4 4-4" {...iconLine} />
-    <rect x="4.5" y="16" width="15" height="4.5" rx="1.6" {...iconLine} />
   </>,
 );
 

@@ -1,4 +1,5 @@
-// Icons of the schedule, drawn on a 24 × 24 grid in the current text colour.
+// Icons of the schedule, drawn on a 24 × 24 grid in the current text colour. Its close mark is the
+// set's: the schedule loads it first, and later pages import it from here.
 
 import type { CSSProperties, ReactNode } from 'react';
 import { icon, iconLine } from './index';

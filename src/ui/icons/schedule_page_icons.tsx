@@ -1,8 +1,9 @@
 // Icons of the schedule screen's app bar, its add button and the view drawer, on the 24 × 24 grid of
-// the schedule.
+// the schedule. The plus, the month calendar and the three dots are the set's: later pages import
+// them from here.
 
 import type { ScheduleViewMode } from '../../store/store_base';
-import { icon, iconLine, type AppIcon } from './index';
+import { type AppIcon, icon, iconLine } from './index';
 
 const calendarFrame = (
   <>
@@ -12,7 +13,7 @@ const calendarFrame = (
 );
 
 export const DayViewIcon = icon(
-  'view-day',
+  'day-view',
   <>
     {calendarFrame}
     <rect x="7" y="12" width="10" height="5.5" rx="1.2" fill="currentColor" />
@@ -20,7 +21,7 @@ export const DayViewIcon = icon(
 );
 
 export const WeekViewIcon = icon(
-  'view-week',
+  'week-view',
   <>
     {calendarFrame}
     <path d="M8 12.5v5M12 12.5v5M16 12.5v5" {...iconLine} strokeWidth={2.2} />
@@ -28,7 +29,7 @@ export const WeekViewIcon = icon(
 );
 
 export const MonthViewIcon = icon(
-  'calendar-month',
+  'month-view',
   <>
     {calendarFrame}
     {[7.5, 12, 16.5].flatMap((x) =>
@@ -45,8 +46,8 @@ export const TodayIcon = icon(
   </>,
 );
 
-export const MoreIcon = icon(
-  'more',
+export const MoreHorizIcon = icon(
+  'more-horiz',
   <>
     {[5.5, 12, 18.5].map((x) => (
       <circle key={x} cx={x} cy="12" r="1.8" fill="currentColor" />
@@ -54,11 +55,11 @@ export const MoreIcon = icon(
   </>,
 );
 
-export const AddIcon = icon('add', <path d="M12 5v14M5 12h14" {...iconLine} strokeWidth={2.2} />);
-
 /** The icon of each schedule view, on the app bar's view button and in the view drawer. */
 export const VIEW_MODE_ICONS: Record<ScheduleViewMode, AppIcon> = {
   day: DayViewIcon,
   week: WeekViewIcon,
   month: MonthViewIcon,
 };
+
+export const PlusIcon = icon('plus', <path d="M12 5v14M5 12h14" {...iconLine} strokeWidth={2} />);

@@ -2,14 +2,6 @@
 
 import { icon, iconLine } from './index';
 
-export const ClockIcon = icon(
-  'clock',
-  <>
-    <circle cx="12" cy="12" r="8.5" {...iconLine} />
-    <path d="M12 7.5V12l3 2" {...iconLine} strokeWidth={2} />
-  </>,
-);
-
 export const BrightnessAutoIcon = icon(
   'brightness-auto',
   <>
@@ -51,23 +43,6 @@ export const FeedbackIcon = icon(
   </>,
 );
 
-export const InfoIcon = icon(
-  'info',
-  <>
-    <circle cx="12" cy="12" r="8.5" {...iconLine} />
-    <path d="M12 11v5" {...iconLine} strokeWidth={2} />
-    <circle cx="12" cy="8" r="1.1" fill="currentColor" />
-  </>,
-);
-
-export const SystemUpdateIcon = icon(
-  'system-update',
-  <>
-    <rect x="6.5" y="2.5" width="11" height="19" rx="2" {...iconLine} />
-    <path d="M12 7.5v7M9 11.5l3 3 3-3" {...iconLine} />
-  </>,
-);
-
 export const VersionIcon = icon(
   'version',
   <>
@@ -86,17 +61,10 @@ export const LightBulbIcon = icon(
   </>,
 );
 
-export const SendIcon = icon(
-  'send',
-  <path d="M4 12 20 4.5 14.5 20l-2.5-6.5z M12 13.5 20 4.5" {...iconLine} />,
-);
-
 export const RadioOnIcon = icon(
   'radio-on',
   <>
-    <circle cx="12" cy="12" r="8" {...iconLine} />
+    <circle cx="12" cy="12" r="8.5" {...iconLine} />
     <circle cx="12" cy="12" r="4.2" fill="currentColor" />
   </>,
 );
-
-export const RadioOffIcon = icon('radio-off', <circle cx="12" cy="12" r="8" {...iconLine} />);

@@ -1,5 +1,6 @@
 // Icons of the offline status display and the pending-work pages, drawn like the app's own icons
-// on a 24 × 24 grid in the current text colour.
+// on a 24 × 24 grid in the current text colour. The delete and edit-note marks are the set's: the
+// schedule loads this file, and later pages import them from here.
 
 import { icon, iconLine as line } from './index';
 
@@ -33,12 +34,7 @@ export const EditNoteIcon = icon(
   </>,
 );
 
-export const AddIcon = icon('add', <path d="M12 5v14M5 12h14" {...line} strokeWidth={2} />);
-
-export const DeleteOutlineIcon = icon(
-  'delete-outline',
-  <>
-    <path d="M5 7h14M10 4h4M7 7l.8 12a1.5 1.5 0 0 0 1.5 1.4h5.4a1.5 1.5 0 0 0 1.5-1.4L17 7" {...line} />
-    <path d="M10.2 11v5.4M13.8 11v5.4" {...line} />
-  </>,
+export const DeleteIcon = icon(
+  'delete',
+  <path d="M5 7h14M10 7V5h4v2M7 7l.8 12h8.4L17 7M10.5 10.5v5.5M13.5 10.5v5.5" {...line} />,
 );

@@ -12,7 +12,7 @@ export const ChecklistIcon = icon(
 );
 
 export const InfinityIcon = icon(
-  'all_inclusive',
+  'infinity',
   <path
     d="M12 12c-1.8-2.2-3.3-3.5-5-3.5a3.5 3.5 0 0 0 0 7c1.7 0 3.2-1.3 5-3.5Zm0 0c1.8 2.2 3.3 3.5 5 3.5a3.5 3.5 0 0 0 0-7c-1.7 0-3.2 1.3-5 3.5Z"
     {...iconLine}
@@ -20,13 +20,6 @@ export const InfinityIcon = icon(
 );
 
 export const BookmarkAddIcon = icon(
-  'bookmark_add_outlined',
+  'bookmark-add',
   <path d="M13 4H7a2 2 0 0 0-2 2v14l6-3.5 6 3.5v-8M17 3v6M14 6h6" {...iconLine} />,
-);
-
-export const CopyIcon = icon('copy', <path d="M9 9h10v11H9zM5 15V4h10" {...iconLine} />);
-
-export const MoreVertIcon = icon(
-  'more_vert',
-  <path d="M12 5.5h.01M12 12h.01M12 18.5h.01" {...iconLine} strokeWidth={3} />,
 );

@@ -11,7 +11,7 @@ import { useAppColors } from '../app/theme';
 import { openPage } from '../navigation';
 import { useBackInterceptor, useRoute } from '../navigator_host';
 import { Panel } from '../widgets/common_widgets';
-import { VerifiedUserIcon } from '../icons/auth_icons';
+import { ShieldIcon } from '../icons/auth_icons';
 import { tr as t } from '../format';
 import { useMounted } from '../use_mounted';
 
@@ -281,7 +281,7 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
             justifyContent: 'center',
           }}
         >
-          <VerifiedUserIcon sx={{ ...compactOr('fontSize', 32, 36), color: s.primary }} />
+          <ShieldIcon sx={{ ...compactOr('fontSize', 32, 36), color: s.primary }} />
         </Box>
         <Box
           component="h1"

@@ -17,6 +17,8 @@ import { tr } from '../../format';
 import { RefreshIcon } from '../../icons/index';
 import { DoneAllIcon } from '../../icons/schedule_action_icons';
 import { UndoIcon } from '../../icons/members_icons';
+import { AddCommentIcon } from '../../icons/ai_icons';
+import { CheckCircleIcon, HistoryIcon, SparkleIcon } from '../../icons/common_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
@@ -29,7 +31,6 @@ import {
   AiMessageDraftsCard,
   draftCardState,
 } from './ai_draft_cards';
-import { AddCommentIcon, CheckCircleIcon, HistoryIcon, SparkleIcon } from '../../icons/ai_icons';
 import { AiQuickLayer, type AiQuickLayerProps } from './ai_quick_layer';
 import { AiVoiceInput } from './ai_voice_input';
 import { AiChatSession, type AiChatHost } from './ai_chat_session';

@@ -11,7 +11,9 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors, withOpacity } from '../../app/theme';
 import { textColorOn, tintOver } from '../../readable_color';
 import type { AiChatSession } from './ai_chat_session';
-import { DeleteIcon, KeyboardIcon, SendIcon } from '../../icons/ai_icons';
+import { DeleteIcon } from '../../icons/sync_icons';
+import { KeyboardIcon } from '../../icons/ai_icons';
+import { SendIcon } from '../../icons/common_icons';
 import { MicIcon } from '../../icons/mic_icon';
 import { AiVoiceInput, formatRecognitionDuration } from './ai_voice_input';
 

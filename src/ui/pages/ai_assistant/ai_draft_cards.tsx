@@ -23,16 +23,11 @@ import { appMarket } from '../../../platform/app_market';
 import { clipboard } from '../../../platform/clipboard';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { CheckIcon, ChevronRightIcon } from '../../icons/index';
+import { ChatBubbleIcon, ManageAccountIcon, PaymentIcon } from '../../icons/ai_icons';
+import { CopyIcon, PersonAddIcon } from '../../icons/common_icons';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { ATTENDED_GREEN, useStateTextColors } from '../../shared/lessons/completion_colors';
-import {
-  ChatBubbleIcon,
-  CopyIcon,
-  ManageAccountIcon,
-  PaymentIcon,
-  PersonAddIcon,
-} from '../../icons/ai_icons';
 
 /** The success colour of confirmed cards and attended participants; texts take its readable shade. */
 const AI_SUCCESS_GREEN = ATTENDED_GREEN;

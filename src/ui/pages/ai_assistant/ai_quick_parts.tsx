@@ -12,17 +12,12 @@ import type { ReactNode } from 'react';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { tr } from '../../format';
 import { ErrorOutlineIcon } from '../../icons/index';
-import { readableTextColor } from '../../readable_color';
 import { UndoIcon } from '../../icons/members_icons';
-import {
-  CheckCircleIcon,
-  CloseIcon,
-  KeyboardIcon,
-  OpenInFullIcon,
-  SendIcon,
-  SparkleIcon,
-} from '../../icons/ai_icons';
+import { CheckCircleIcon, SendIcon, SparkleIcon } from '../../icons/common_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { KeyboardIcon, OpenInFullIcon } from '../../icons/ai_icons';
 import { MicIcon } from '../../icons/mic_icon';
+import { readableTextColor } from '../../readable_color';
 import type { AiQuickLayerState } from './ai_quick_layer_state';
 import { aiQuickLastUserMessage } from './ai_quick_stage';
 import { formatRecognitionDuration } from './ai_voice_input';

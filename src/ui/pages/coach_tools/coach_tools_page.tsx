@@ -8,24 +8,17 @@ import type { Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { ChevronRightIcon, CheckIcon, type AppIcon } from '../../icons/index';
+import { type AppIcon, CheckIcon, ChevronRightIcon } from '../../icons/index';
+import { DumbbellIcon, PersonAddIcon, TimerIcon } from '../../icons/common_icons';
+import { FlameIcon, HeartMonitorIcon, PersonOffIcon, RulerIcon } from '../../icons/coach_tools_icons';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Avatar, Panel } from '../../widgets/common_widgets';
-import { TimerIcon } from '../../icons/live_icons';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { BmiToolPage, BmrToolPage } from './body_tool_pages';
 import { CoachTimerPage } from './coach_timer_page';
-import {
-  DumbbellIcon,
-  FlameIcon,
-  HeartMonitorIcon,
-  PersonAddIcon,
-  PersonOffIcon,
-  RulerIcon,
-} from '../../icons/coach_tools_icons';
 import {
   TOOL_GREEN,
   TOOL_ORANGE,

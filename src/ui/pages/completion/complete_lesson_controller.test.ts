@@ -31,14 +31,22 @@ async function setUp() {
   const recharging = deferred<BillingPlanDraft | undefined>();
   const closed: CompleteLessonResult[] = [];
   const opened: string[] = [];
+  /** What the editor showed of its saves: null for a save that closed it, else the failure. */
+  const saves: (string | null)[] = [];
   const openers: CompleteLessonOpeners = {
     pickPackage: (packages) => {
       opened.push(`packages ${packages.map((p) => p.id).join(',')}`);
       return picking.promise;
     },
-    recharge: (member) => {
+    // The editor saves the plan the test enters and closes on success; after a failure the
+    // coach closes it.
+    recharge: async (member, _current, _date, save) => {
       opened.push(`recharge ${member.id}`);
-      return recharging.promise;
+      const draft = await recharging.promise;
+      if (draft === undefined) return undefined;
+      const failure = await save(draft);
+      saves.push(failure);
+      return failure === null ? draft : undefined;
     },
     pickPhotos: () => Promise.resolve([]),
     recoverLostPhotos: () => Promise.resolve([]),
@@ -47,7 +55,7 @@ async function setUp() {
   const sheet = new CompleteLessonSheetController(state, openers, () => {});
   const member = state.member as Member;
   const recharges = () => t.fx.fixture.api.received.filter((r) => r.path === '/member/103/recharge').length;
-  return { store, state, sheet, member, picking, recharging, closed, opened, recharges };
+  return { store, state, sheet, member, picking, recharging, closed, opened, recharges, saves };
 }
 
 describe('adding a plan from the sheet', () => {
@@ -59,10 +67,11 @@ describe('adding a plan from the sheet', () => {
     expect(f.opened).toEqual([]);
   });
 
-  it.each<[string, 'dismiss' | 'close']>([
-    ['the editor dismissed', 'dismiss'],
-    ['the sheet closed while the editor was open', 'close'],
-  ])('%s: nothing is sent and nothing changes', async (_, how) => {
+  it.each<[string, 'dismiss' | 'close', number]>([
+    ['the editor dismissed: nothing is sent', 'dismiss', 0],
+    // The editor's own save is the coach's: it is kept, but the closed sheet is left alone.
+    ['the sheet closed while the editor saved: the plan is kept', 'close', 1],
+  ])('%s and the sheet does not change', async (_, how, sent) => {
     const f = await setUp();
     const run = f.sheet.purchasePackage(f.member);
     if (how === 'close') {
@@ -70,7 +79,7 @@ describe('adding a plan from the sheet', () => {
       f.recharging.resolve(plan);
     } else f.recharging.resolve(undefined);
     await run;
-    expect(f.recharges()).toBe(0);
+    expect(f.recharges()).toBe(sent);
     expect(f.sheet.toast.text).toBeNull();
     expect(f.state.packageFor(103)?.id).toBe(203);
   });
@@ -78,7 +87,7 @@ describe('adding a plan from the sheet', () => {
   it.each<[string, string, string]>([
     ['with its reason', '方案名称重复', '收费方案保存失败：方案名称重复'],
     ['without a reason', '', '收费方案保存失败'],
-  ])('a refused save says so %s and keeps the selection', async (_, msg, toast) => {
+  ])('a refused save is shown in the editor %s and keeps the selection', async (_, msg, toast) => {
     const f = await setUp();
     t.fx.fixture.api.faults.faults.push({
       kind: 'refuse',
@@ -90,7 +99,9 @@ describe('adding a plan from the sheet', () => {
     const run = f.sheet.purchasePackage(f.member);
     f.recharging.resolve(plan);
     await run;
-    expect(f.sheet.toast.text).toBe(toast);
+    // The editor shows the failure itself; the sheet under it says nothing.
+    expect(f.saves).toEqual([toast]);
+    expect(f.sheet.toast.text).toBeNull();
     expect(f.state.packageFor(103)?.id).toBe(203);
   });
 

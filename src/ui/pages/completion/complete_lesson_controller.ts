@@ -7,6 +7,7 @@ import { startOfDay } from 'date-fns';
 import type { AttendanceStatus, BillingPlanDraft, Member, MemberPackage } from '../../../models';
 import { tr } from '../../format';
 import { MAX_BODY_METRIC_PHOTOS } from '../../shared/body_metrics/body_metric_values';
+import { checkedText } from '../../shared/sync/checked_notice';
 import {
   isRefusal,
   type CompleteLessonResult,
@@ -20,10 +21,15 @@ export interface CompleteLessonOpeners {
     packages: readonly MemberPackage[],
     selectedId: number | null,
   ): Promise<MemberPackage | undefined>;
+  /**
+   * The plan editor, which stays open while `save` runs: the plan saved, or nothing when the coach
+   * closed it (after a failed save too).
+   */
   recharge(
     member: Member,
     currentPackage: MemberPackage | null,
     effectiveDate: Date | null,
+    save: (draft: BillingPlanDraft) => Promise<string | null>,
   ): Promise<BillingPlanDraft | undefined>;
   pickPhotos(freePlaces: number, isShown: () => boolean): Promise<readonly string[]>;
   recoverLostPhotos(freePlaces: number): Promise<readonly string[]>;
@@ -97,36 +103,46 @@ export class CompleteLessonSheetController {
       this.showToast(tr('当前离线，购买方案需要联网', 'Offline: adding a plan needs a connection'));
       return;
     }
+    const before = new Set(s.usablePackagesFor(m.id).map((p) => p.id));
+    let notice: string | undefined;
+    // The editor stays open while the plan is saved; a failure shows there with the plan kept.
+    const save = async (draft: BillingPlanDraft): Promise<string | null> => {
+      const saved = await store.rechargeMember(m, draft);
+      if (saved.ok) {
+        notice = saved.notice;
+        return null;
+      }
+      const message = saved.message;
+      if (saved.kind === 'unknown') return message;
+      return message
+        ? tr(`收费方案保存失败：${message}`, `Failed to save the billing plan: ${message}`)
+        : tr('收费方案保存失败', 'Failed to save the billing plan');
+    };
     const draft = await this.openers.recharge(
       m,
       store.currentBillingPackageForMember(m.id),
       purchaseEffectiveDate(s.lesson.startTime, new Date()),
+      save,
     );
     if (!draft || !this.shown) return;
-    const before = new Set(s.usablePackagesFor(m.id).map((p) => p.id));
-    const saved = await store.rechargeMember(m, draft);
-    if (!this.shown) return;
-    if (!saved.ok) {
-      const message = saved.message;
-      this.showToast(
-        message
-          ? tr(`收费方案保存失败：${message}`, `Failed to save the billing plan: ${message}`)
-          : tr('收费方案保存失败', 'Failed to save the billing plan'),
-      );
-      return;
-    }
     const added = s.usablePackagesFor(m.id).find((p) => !before.has(p.id));
     if (!added) {
       this.showToast(
-        tr('方案已保存，但不适用于本节课程', 'Plan saved, but it does not apply to this session'),
+        checkedText(
+          notice,
+          tr('方案已保存，但不适用于本节课程', 'Plan saved, but it does not apply to this session'),
+        ),
       );
       return;
     }
     s.applySelectedPackage(m.id, added);
     this.showToast(
-      tr(
-        `已为${m.name}添加「${added.name}」，本节将按该方案扣除`,
-        `Added “${added.name}” for ${m.name}; this session will use it`,
+      checkedText(
+        notice,
+        tr(
+          `已为${m.name}添加「${added.name}」，本节将按该方案扣除`,
+          `Added “${added.name}” for ${m.name}; this session will use it`,
+        ),
       ),
     );
   }

@@ -8,10 +8,10 @@ import type { Member } from '../../../models';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { InfoOutlineIcon } from '../../icons/index';
+import { AddCardIcon } from '../../icons/completion_icons';
 import type { CompleteLessonSheetController } from './complete_lesson_controller';
 import { joinNames } from './complete_lesson_texts';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
-import { AddCardIcon } from '../../icons/completion_icons';
 import { BillingPackageSelector } from '../../shared/billing/completion_pieces';
 
 export function Divider12() {

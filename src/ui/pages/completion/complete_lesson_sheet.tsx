@@ -46,7 +46,7 @@ function sheetOpeners(store: CoachAppStore, messenger: SnackMessenger): Complete
       showSafeModalBottomSheet<MemberPackage>(() => (
         <PackagePickerSheet packages={packages} selectedId={selectedId} />
       )),
-    recharge: (member, currentPackage, effectiveDate) =>
+    recharge: (member, currentPackage, effectiveDate, save) =>
       showSafeModalBottomSheet<BillingPlanDraft>(
         () => (
           <RechargeSheet
@@ -54,6 +54,7 @@ function sheetOpeners(store: CoachAppStore, messenger: SnackMessenger): Complete
             member={member}
             currentPackage={currentPackage}
             effectiveDate={effectiveDate}
+            onSave={save}
           />
         ),
         { isScrollControlled: true },

@@ -16,7 +16,9 @@ import type { CompleteLessonSheetController } from './complete_lesson_controller
 import { Divider12, MemberPackagePicker } from './complete_lesson_parts';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import { completionAmountMessage } from '../../shared/billing/package_texts';
-import { CollapseIcon, PlusIcon, ScaleIcon } from '../../icons/completion_icons';
+import { CollapseIcon } from '../../icons/completion_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
+import { ScaleIcon } from '../../icons/common_icons';
 import { CompletionHoursEditor, CompletionSettlementLine } from '../../shared/billing/completion_pieces';
 import { MetricField } from '../../input/number_fields';
 

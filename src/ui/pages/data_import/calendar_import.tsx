@@ -32,7 +32,8 @@ import {
 import { CalendarTitleMapPage } from './calendar_title_map_page';
 import type { ImportHub } from './import_hub';
 import { ImportMethodCard } from './import_widgets';
-import { EventNoteIcon, MonthCalendarIcon } from '../../icons/source_icons';
+import { EventNoteIcon } from '../../icons/source_icons';
+import { MonthViewIcon } from '../../icons/schedule_page_icons';
 import { SourceCardButton, SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });
@@ -80,7 +81,7 @@ export function CalendarImportCard({ hub, highlighted }: { hub: ImportHub; highl
       <SourceCardButton
         hub={hub}
         method="calendar"
-        icon={MonthCalendarIcon}
+        icon={MonthViewIcon}
         label="选择日历"
         testId="import-pick-calendar"
         onClick={() => void pick()}

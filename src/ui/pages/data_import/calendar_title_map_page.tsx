@@ -27,9 +27,9 @@ import {
   type CalendarTitleGroup,
 } from './calendar_groups';
 import type { ImportHub } from './import_hub';
-import { EditIcon } from '../../icons/import_icons';
+import { EditIcon } from '../../icons/common_icons';
+import { WarningIcon } from '../../icons/day_view_icons';
 import { ImportNotice, useReadableOn } from './import_widgets';
-import { WarningNoticeIcon } from '../../icons/source_icons';
 import { SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });
@@ -104,7 +104,7 @@ export function CalendarTitleMapPage({
           text="同一标题的日程是一组。勾选要导入的组，点一行可以修改学员；标“待确认”的是按规则猜的，请重点核对。"
         />
         {notices.map((text) => (
-          <ImportNotice key={text} color={UNSURE} text={text} icon={WarningNoticeIcon} />
+          <ImportNotice key={text} color={UNSURE} text={text} icon={WarningIcon} />
         ))}
         {groups.map((group, index) => (
           <GroupCard

@@ -27,9 +27,9 @@ import {
 } from './contacts_entries';
 import type { ImportHub } from './import_hub';
 import { ContactsIcon } from '../../icons/import_icons';
+import { PersonAddIcon, SearchIcon } from '../../icons/common_icons';
 import { ImportMethodCard } from './import_widgets';
 import { SourceCardButton, SourceFootButton } from './source_widgets';
-import { AddPersonIcon, FindIcon } from '../../icons/source_icons';
 
 const say = (text: string, durationMs?: number) => void showSnackBar({ content: text, durationMs });
 
@@ -65,7 +65,7 @@ export function ContactsImportCard({ hub, highlighted }: { hub: ImportHub; highl
       <SourceCardButton
         hub={hub}
         method="contacts"
-        icon={AddPersonIcon}
+        icon={PersonAddIcon}
         label="选择联系人"
         testId="import-pick-contacts"
         onClick={() => void pick()}
@@ -170,7 +170,7 @@ export function ContactsPickerPage({ hub }: { hub: ImportHub }) {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <FindIcon sx={{ fontSize: 20, color: c.appSub }} />
+                  <SearchIcon sx={{ fontSize: 20, color: c.appSub }} />
                 </InputAdornment>
               ),
             },

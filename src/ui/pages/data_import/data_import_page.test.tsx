@@ -97,7 +97,8 @@ describe('the import hub', () => {
       ]),
     );
     expect(requests('/import/pelquin/preview')).toHaveLength(0);
-    expect(screen.getByTestId('import-read-clipboard')).toBeEnabled();
+    // The button comes back once the read has finished, a render after its message.
+    await waitFor(() => expect(screen.getByTestId('import-read-clipboard')).toBeEnabled());
   });
 
   it('sends the whole clipboard text with the marker inside, and keeps every method busy while the preview is open', async () => {

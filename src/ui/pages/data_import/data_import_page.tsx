@@ -22,7 +22,7 @@ import { SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { ImportStepFailed, SHEET_TOO_LARGE, valueOf, type ImportHub } from './import_hub';
-import { MoveDownIcon, PasteIcon } from '../../icons/import_icons';
+import { DownloadIcon, PasteIcon } from '../../icons/common_icons';
 import { BusyIcon, ImportHistoryTile, ImportMethodCard, ImportStep } from './import_widgets';
 import { DataImportPreviewPage } from './data_import_preview_page';
 import { FillImportedHoursPage } from './data_import_report_page';
@@ -79,7 +79,7 @@ function MigrationCard({ hub, highlighted }: { hub: ImportHub; highlighted: bool
     });
   return (
     <ImportMethodCard
-      icon={MoveDownIcon}
+      icon={DownloadIcon}
       title="从佩奎因导入"
       description="学员、剩余课时、包期卡、未来 12 周的课程和历史上课记录一次搬过来。"
       highlighted={highlighted}

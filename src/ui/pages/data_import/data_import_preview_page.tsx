@@ -26,7 +26,7 @@ import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SoftTag } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { DataImportReportPage } from './data_import_report_page';
-import { EditIcon } from '../../icons/import_icons';
+import { EditIcon } from '../../icons/common_icons';
 import {
   importDecisions,
   importHoursText,

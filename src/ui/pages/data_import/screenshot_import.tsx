@@ -31,7 +31,9 @@ import {
   shotsRecognizing,
   type ShotItem,
 } from './screenshot_items';
-import { PhotoStackIcon, RemoveIcon, ScannerIcon } from '../../icons/source_icons';
+import { PhotoLibraryIcon } from '../../icons/common_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { ScannerIcon } from '../../icons/source_icons';
 import { SourceCardButton, SourceFootButton } from './source_widgets';
 
 const fileNameOf = (path: string) => path.split('/').pop() || 'screenshot.jpg';
@@ -60,7 +62,7 @@ export function ScreenshotImportCard({ hub, highlighted }: { hub: ImportHub; hig
       <SourceCardButton
         hub={hub}
         method="screenshot"
-        icon={PhotoStackIcon}
+        icon={PhotoLibraryIcon}
         label="选择截图（最多 9 张）"
         testId="import-pick-screenshots"
         onClick={() => void pick()}
@@ -241,7 +243,7 @@ function ShotTile({
           {removable && (
             <Tooltip title="移除这张">
               <IconButton aria-label="移除这张" data-testid="import-shot-remove" onClick={onRemove}>
-                <RemoveIcon sx={{ fontSize: 20 }} />
+                <CloseIcon sx={{ fontSize: 20 }} />
               </IconButton>
             </Tooltip>
           )}

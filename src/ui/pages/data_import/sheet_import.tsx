@@ -23,7 +23,8 @@ import { push, replacePage } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { DataImportPreviewPage } from './data_import_preview_page';
 import { SHEET_TOO_LARGE, valueOf, type ImportHub, type PickedSheet } from './import_hub';
-import { ShareIcon, TableIcon, UploadIcon } from '../../icons/import_icons';
+import { ShareIcon, TableIcon } from '../../icons/common_icons';
+import { UploadIcon } from '../../icons/import_icons';
 import { BusyIcon, ImportMethodCard } from './import_widgets';
 import { SheetMappingPage } from './sheet_mapping_page';
 

@@ -26,7 +26,7 @@ import {
   SoftTag,
 } from '../../widgets/common_widgets';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
-import { BillingPackageSelector, PackageOptionRows } from '../../shared/billing/completion_pieces';
+import { BillingPackageSelector, PackagePickerSheet } from '../../shared/billing/completion_pieces';
 import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import {
@@ -55,32 +55,6 @@ export function showBatchCompleteSheet(
   });
 }
 
-function BatchPackagePicker({
-  packages,
-  selectedId,
-}: {
-  packages: readonly MemberPackage[];
-  selectedId: number | null;
-}) {
-  const c = useAppColors();
-  return (
-    <Box sx={{ px: '16px', pb: '16px' }}>
-      <Box
-        component="h2"
-        sx={{ m: '0 0 10px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
-      >
-        {tr('选择扣除方案', 'Choose a plan')}
-      </Box>
-      <PackageOptionRows
-        packages={packages}
-        selectedId={selectedId}
-        testIdPrefix="batch-package-option"
-        accent={BRAND_GREEN}
-      />
-    </Box>
-  );
-}
-
 export function BatchCompleteSheet({ store, lessons }: BatchCompleteSheetProps) {
   const [drafts] = useState<BatchLessonDraft[]>(() => buildBatchDrafts(store, lessons));
   const [validationMessage, setValidationMessage] = useState<string | null>(null);
@@ -94,7 +68,13 @@ export function BatchCompleteSheet({ store, lessons }: BatchCompleteSheetProps) 
 
   const pickPackage = async (draft: BatchLessonDraft, p: BatchParticipantDraft) => {
     const chosen = await showSafeModalBottomSheet<MemberPackage>(() => (
-      <BatchPackagePicker packages={p.packages} selectedId={p.package?.id ?? null} />
+      <PackagePickerSheet
+        packages={p.packages}
+        selectedId={p.package?.id ?? null}
+        testIdPrefix="batch-package-option"
+        accent={BRAND_GREEN}
+        note={null}
+      />
     ));
     if (chosen === undefined || !openRef.current) return;
     p.choosePackage(store, draft.lesson, chosen);

@@ -15,6 +15,7 @@ import {
   type SnackBarOptions,
 } from '../../snack/snack_messenger';
 import { currentModeTemplates } from '../../shared/billing/billing_plan_form';
+import { showBatchCompleteSheet } from './batch_complete_sheet';
 import { buildBatchDrafts, submitBatch } from './batch_drafts';
 import { PendingLessonDeletes, confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
 import { nextFreeMakeUpStart, offerLessonPostpone } from '../../shared/lessons/postpone';
@@ -159,6 +160,22 @@ describe('batch completion entries', () => {
     first.select('absentCharged');
     draft!.participants[1]!.select('leave');
     expect(submitBatch([draft!])).toEqual({ message: '没有签到学员，请改为整课请假或取消' });
+  });
+
+  it("switches a participant's package in the shared picker, with the batch's own rows and no per-session note", async () => {
+    renderHost();
+    const store = await storeWith([lessonJson(at(8, 9), participants([101, 1]))]);
+    const lesson = store.lessons.at(-1)!;
+    const key = `${lesson.id}-101`;
+    const { element } = await started(() => showBatchCompleteSheet(store, [lesson]), `batch-package-${key}`);
+    fireEvent.click(element);
+    expect(await screen.findByTestId('batch-package-option-201')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByTestId('complete-package-option-201')).toBeNull();
+    expect(screen.queryByText('本节将按所选方案扣卡，不会改动其他课程。')).toBeNull();
+    fireEvent.click(screen.getByTestId('batch-package-option-204'));
+    const storedValue = practice().packages.find((p) => p.id === 204)!.name as string;
+    await waitFor(() => expect(screen.getByTestId(`batch-package-${key}`)).toHaveTextContent(storedValue));
+    await waitFor(() => expect(screen.queryByTestId('batch-package-option-201')).toBeNull());
   });
 });
 

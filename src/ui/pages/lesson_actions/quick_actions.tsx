@@ -13,17 +13,18 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { time, tr } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
+import { CheckCircleIcon, ClockIcon, CopyIcon, EditIcon, EventBusyIcon } from '../../icons/common_icons';
+import { DeleteIcon } from '../../icons/sync_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import type { FlowContext } from '../../shared/flows/flow_context';
-import { CheckCircleIcon, DeleteIcon, EditIcon, EventBusyIcon } from '../../icons/lesson_detail_icons';
 import { scheduleMotion } from '../../shared/motion/schedule_motion';
-import { CopyIcon, ScheduleClockIcon } from '../../icons/schedule_action_icons';
 import { LessonCalendarEvent } from '../../shared/lessons/timeline_items';
 import { confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
 import { openAiQuick } from '../../shared/ai/ai_quick_open';
+import { doneText } from '../../shared/sync/checked_notice';
 
 export type QuickActionCode = 'complete' | 'leave' | 'ai' | 'reschedule' | 'copy' | 'delete';
 
@@ -81,7 +82,7 @@ function rowOf(code: QuickActionCode): QuickActionRow {
         title: tr('换时间', 'Change time'),
         subtitle: tr('点空白时间改期', 'Tap an empty slot to move it'),
         testId: 'quick-reschedule-lesson',
-        icon: ScheduleClockIcon,
+        icon: ClockIcon,
       };
     case 'copy':
       return {
@@ -252,7 +253,7 @@ export async function markLessonStatus(
   }
   const id = store.resolveLesson(lesson).id;
   messenger.show({
-    content: snackContent(tr('已标记请假', 'Marked as leave'), true),
+    content: snackContent(doneText(outcome, tr('已标记请假', 'Marked as leave')), true),
     action: undoSnackAction('undo-leave-lesson', () => void undoLessonLeave(messenger, store, id, previous)),
     durationMs: UNDO_SNACK_DURATION_MS,
     persist: true,

@@ -16,6 +16,7 @@ import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import { showLessonPlanPicker } from '../../shared/training_plan/lesson_plan_picker';
 import { BodyMetricSheet, type BodyMetricSheetResult } from '../../shared/body_metrics/body_metric_sheet';
 import { offerLessonPostpone } from '../../shared/lessons/postpone';
+import { doneText } from '../../shared/sync/checked_notice';
 
 /** Flags of one load: running, ended (with or without success), failed. */
 export interface LoadFlags {
@@ -34,6 +35,8 @@ export function currentLesson(store: CoachAppStore, opened: Lesson): Lesson {
 
 /** The page's own failure text, followed by the failure's message when it has one. */
 function failureText(outcome: Outcome<unknown>, zh: string, en: string): string {
+  // A lost reply the store could not check: its message alone, as the change may have been made.
+  if (!outcome.ok && outcome.kind === 'unknown') return outcome.message;
   const message = outcome.ok ? '' : outcome.message;
   return message ? tr(`${zh}：${message}`, `${en}: ${message}`) : tr(zh, en);
 }
@@ -245,7 +248,7 @@ export class LessonDetailController {
       });
       return;
     }
-    showSnackBar({ content: tr(zh, en) });
+    showSnackBar({ content: doneText(outcome, tr(zh, en)) });
     if (status === 'leave') await this.offerPostpone();
   }
 
@@ -313,7 +316,9 @@ export class LessonDetailController {
     if (!outcome.ok || this.lesson.status === 'done') {
       showSnackBar({ content: failureText(outcome, '撤回课程失败', 'Could not undo completion') });
     } else {
-      showSnackBar({ content: tr('已撤回上课，课时已退回', 'Completion undone and hours restored') });
+      showSnackBar({
+        content: doneText(outcome, tr('已撤回上课，课时已退回', 'Completion undone and hours restored')),
+      });
     }
   }
 
@@ -361,9 +366,12 @@ export class LessonDetailController {
     this.rebuild();
     if (ok) {
       showSnackBar({
-        content: tr(
-          `已使用${selection.sourceLabel}「${selection.displayName}」`,
-          `Applied ${selection.sourceLabel}: ${selection.displayName}`,
+        content: doneText(
+          saved,
+          tr(
+            `已使用${selection.sourceLabel}「${selection.displayName}」`,
+            `Applied ${selection.sourceLabel}: ${selection.displayName}`,
+          ),
         ),
       });
     } else {

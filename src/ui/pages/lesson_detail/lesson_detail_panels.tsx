@@ -10,7 +10,7 @@ import { argbCss, HINT_GREY, useAppColors } from '../../app/theme';
 import { date, fmtHours, time, tr } from '../../format';
 import { Avatar, DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
-import { GroupIcon, PersonAddIcon } from '../../icons/lesson_detail_icons';
+import { GroupIcon, PersonAddIcon } from '../../icons/common_icons';
 import { joinNames } from './lesson_detail_texts';
 import { expectedLessonCharge, lessonPackageFor, lessonPackageLine } from './lesson_settlement_section';
 import {

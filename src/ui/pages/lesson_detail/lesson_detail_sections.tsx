@@ -19,13 +19,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { date, time, tr } from '../../format';
 import { Avatar, DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
-import {
-  CheckCircleIcon,
-  CircleOutlineIcon,
-  FitnessIcon,
-  PlusIcon,
-  ScaleIcon,
-} from '../../icons/lesson_detail_icons';
+import { CheckCircleIcon, CircleOutlineIcon, DumbbellIcon, ScaleIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import { MetricPhotoStrip } from '../../shared/body_metrics/body_metric_photos';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { StateTag } from '../../shared/lessons/state_tag';
@@ -118,7 +113,7 @@ function EmptyPlan({ onChoose }: { onChoose: () => void }) {
             justifyContent: 'center',
           }}
         >
-          <FitnessIcon sx={{ fontSize: 22 }} />
+          <DumbbellIcon sx={{ fontSize: 22 }} />
         </Box>
         <Box sx={{ ml: '12px', minWidth: 0 }}>
           <Box sx={{ fontWeight: 800, color: c.appInk }}>

@@ -12,15 +12,8 @@ import { readableTextColor } from '../../readable_color';
 import { useSnackBottomInset } from '../../snack/snack_host';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import { canStartOrComplete, isPausedStatus } from './lesson_detail_controller';
-import {
-  CancelIcon,
-  CheckCircleIcon,
-  EventBusyIcon,
-  EventRepeatIcon,
-  PlayIcon,
-  RestoreIcon,
-  TimerIcon,
-} from '../../icons/lesson_detail_icons';
+import { CancelIcon, EventRepeatIcon, PlayIcon } from '../../icons/lesson_detail_icons';
+import { CheckCircleIcon, EventBusyIcon, HistoryIcon, TimerIcon } from '../../icons/common_icons';
 import { lessonStatusColor, statusText } from '../../shared/lessons/lesson_status_texts';
 
 export function StatusSection({
@@ -99,7 +92,7 @@ export function StatusSection({
               {status === 'inProgress' && (
                 <LessonStatusButton
                   testId="lesson-status-restore"
-                  icon={<RestoreIcon sx={{ fontSize: 17 }} />}
+                  icon={<HistoryIcon sx={{ fontSize: 17 }} />}
                   label={tr('恢复', 'Restore')}
                   onPressed={() => onStatus('scheduled')}
                 />
@@ -204,7 +197,7 @@ export function BottomBar({
     content = (
       <Button
         variant="contained"
-        startIcon={<RestoreIcon />}
+        startIcon={<HistoryIcon />}
         data-testid="lesson-restore"
         onClick={onRestore}
         sx={buttonSx}

@@ -8,7 +8,6 @@ import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
 import { Avatar, DividerLine, PlainLine } from '../../widgets/common_widgets';
 import { HoursQuickEditField } from '../../input/number_fields';
-import { plannedHoursMessage } from '../../input/numbers';
 import type { AddLessonForm } from './add_lesson_form';
 import { type SelectedPackages, memberBillingPreviewText } from './lesson_billing';
 import { ellipsis } from './lesson_form_parts';
@@ -20,6 +19,7 @@ export function BillingSection({
   trial,
   group,
   hours,
+  hoursMessage,
   startsCount,
   usesHourQuota,
   onHoursChange,
@@ -30,7 +30,10 @@ export function BillingSection({
   selected: SelectedPackages;
   trial: boolean;
   group: boolean;
-  hours: number;
+  /** The planned hours; none while the field refuses its text. */
+  hours: number | null;
+  /** The hours field's refusal. */
+  hoursMessage: string | null;
   startsCount: number;
   usesHourQuota: (m: Member) => boolean;
   onHoursChange: (text: string) => void;
@@ -68,15 +71,17 @@ export function BillingSection({
                     `仅影响 ${hourMembers} 位课时卡学员，其他学员按各自收费方案结算`,
                     `Applies to ${hourMembers} hour-package members; others use their own billing plans`,
                   )
-                : tr(
-                    `本节预计扣 ${fmtHours(hours)} 课时，完课时可调整`,
-                    `Estimated ${fmtHours(hours)} hours; adjustable at completion`,
-                  )
+                : hours === null
+                  ? undefined
+                  : tr(
+                      `本节预计扣 ${fmtHours(hours)} 课时，完课时可调整`,
+                      `Estimated ${fmtHours(hours)} hours; adjustable at completion`,
+                    )
             }
             min={0.5}
             max={12}
             step={0.5}
-            error={plannedHoursMessage(form.hours, trial)}
+            error={hoursMessage}
           />
           <DividerLine />
         </>

@@ -7,11 +7,13 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { PeopleOutlineIcon } from '../../icons/index';
+import { EditNoteIcon } from '../../icons/sync_icons';
+import { HandsetIcon, NotesIcon } from '../../icons/lesson_edit_icons';
+import { PersonAddIcon } from '../../icons/common_icons';
 import { Avatar, DividerLine, Panel, SoftTag } from '../../widgets/common_widgets';
 import { BillingPackageSelector } from '../../shared/billing/billing_package_selector';
 import { BillingSection } from './add_lesson_billing_section';
 import type { AddLessonFacts, AddLessonForm, AddLessonTextField } from './add_lesson_form';
-import { EditNoteIcon, NotesIcon, PersonAddIcon, PhoneOutlineIcon } from '../../icons/lesson_edit_icons';
 import { joinMemberNames } from './lesson_form_rules';
 import { Badge, IconField, RowButton } from './lesson_form_parts';
 import { lessonTypeDescription, lessonTypeDisplay } from '../../shared/lessons/lesson_types';
@@ -62,7 +64,7 @@ export function CoursePanel({
           />
           <IconField
             testId="add-lesson-trial-mobile"
-            icon={<PhoneOutlineIcon />}
+            icon={<HandsetIcon />}
             label={tr('手机号（可选）', 'Phone (optional)')}
             value={f.trialMobile}
             onChange={(v) => onText('trialMobile', v)}
@@ -128,6 +130,7 @@ export function CoursePanel({
         trial={trial}
         group={group}
         hours={hours}
+        hoursMessage={facts.hoursMessage}
         startsCount={facts.starts.length}
         usesHourQuota={usesHourQuota}
         onHoursChange={(text) => onText('hours', text)}

@@ -13,7 +13,7 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { fmtHours, tr } from '../../format';
-import { readPlannedHours } from '../../input/numbers';
+import { plannedHoursMessage, readPlannedHours } from '../../input/numbers';
 import {
   EMPTY_PLAN_STATE,
   type LessonPlanState,
@@ -95,7 +95,10 @@ export interface AddLessonFacts {
   readonly trial: boolean;
   readonly group: boolean;
   readonly first: Member | null;
-  readonly hours: number;
+  /** The planned hours the hours text reads; none while it is refused or empty. */
+  readonly hours: number | null;
+  /** The refusal the hours field shows while it is on the page; saving waits until it is mended. */
+  readonly hoursMessage: string | null;
   readonly starts: readonly Date[];
   readonly conflicts: readonly LessonScheduleConflict[];
   readonly suggestion: TrainingPlanSelection | null;
@@ -159,6 +162,7 @@ export class AddLessonRules {
     const group = !trial && isGroupLessonType(f.lessonType);
     const first = f.selectedMembers[0] ?? null;
     const hours = plannedHours(f.hours);
+    const hoursShown = !trial && f.selectedMembers.some((m) => this.usesHourQuota(f, m));
     const starts = lessonStarts(f.repeat, f.startAt);
     const billing: BillingContext = {
       trial,
@@ -174,6 +178,7 @@ export class AddLessonRules {
       group,
       first,
       hours,
+      hoursMessage: hoursShown ? plannedHoursMessage(f.hours, false) : null,
       starts,
       conflicts: scheduleConflicts(starts, f.duration, store.lessons, store.calendarBlocks),
       suggestion: !trial && !group && first !== null ? lastPlanSelectionFor(store, first, f.startAt) : null,

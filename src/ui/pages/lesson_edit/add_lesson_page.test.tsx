@@ -174,32 +174,21 @@ describe('the save checks, in their order', () => {
       '请填写体验学员姓名',
     ],
     [
-      'an empty title, before unreadable hours',
+      'an empty title, before empty hours',
       async () => {
         await chooseMember(101);
         type('add-lesson-title', ' ');
-        type('add-lesson-hours', 'abc');
+        type('add-lesson-hours', '');
       },
       '请填写课程标题',
     ],
-    ...(['abc', '0', '-1', ''] as const).map(
-      (hours) =>
-        [
-          `hours "${hours}"`,
-          async () => {
-            await chooseMember(101);
-            type('add-lesson-hours', hours);
-          },
-          '请填写正确的本节计划课时',
-        ] as const,
-    ),
     [
-      'hours above 12',
+      'empty hours',
       async () => {
         await chooseMember(101);
-        type('add-lesson-hours', '12.5');
+        type('add-lesson-hours', ' ');
       },
-      '单节计划课时不能超过 12',
+      '请填写正确的本节计划课时',
     ],
   ] as const)('%s', async (_name, setUp, text) => {
     const store = await loadedStore();
@@ -211,6 +200,44 @@ describe('the save checks, in their order', () => {
     expect(store.lessons).toHaveLength(0);
     expect(page().getByTestId('add-lesson-save')).toBeEnabled();
   });
+
+  it.each([
+    ['abc', '请填写正确的本节计划课时'],
+    ['0', '请填写正确的本节计划课时'],
+    ['-10', '请填写正确的本节计划课时'],
+    ['1e3', '请填写正确的本节计划课时'],
+    ['12.5', '单节计划课时不能超过 12'],
+  ])(
+    'hours "%s" are refused at the field, whatever else is missing; saving stays off',
+    async (hours, text) => {
+      const store = await loadedStore();
+      await openPage({ store, initialStart: slot() });
+      await chooseMember(101);
+      type('add-lesson-title', ' ');
+      type('add-lesson-hours', hours);
+      expect(page().getByTestId('add-lesson-hours-error')).toHaveTextContent(text);
+      expect(page().getByTestId('add-lesson-save')).toBeDisabled();
+      await save();
+      expect(snack()).toBeUndefined();
+      expect(api().received.some((r) => r.path.startsWith('/lesson/create'))).toBe(false);
+      // No preview reads a figure from the refused text.
+      const previews = [
+        page().getByTestId('add-lesson-hours-container'),
+        page().getByTestId('add-lesson-member-preview-101'),
+        page().getByTestId('add-lesson-summary-billing'),
+        page().getByTestId('add-lesson-summary-charge'),
+      ];
+      for (const el of previews) expect(el).not.toHaveTextContent(/预计扣 [-\d]|¥|e\+|0x|1000/);
+      expect(page().getByTestId('add-lesson-member-preview-101')).toHaveTextContent('填写正确课时后计算');
+      expect(page().getByTestId('add-lesson-summary-charge')).toHaveTextContent('填写正确课时后计算');
+      // Mended, the message goes and the next check speaks.
+      type('add-lesson-hours', '2');
+      expect(page().queryByTestId('add-lesson-hours-error')).toBeNull();
+      expect(page().getByTestId('add-lesson-member-preview-101')).toHaveTextContent('预计扣 2 课时');
+      await save();
+      expect(snack()).toBe('请填写课程标题');
+    },
+  );
 
   it('accepts 0.5 and 12 hours; English messages', async () => {
     const store = await loadedStore();

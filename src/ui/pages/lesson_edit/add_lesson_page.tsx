@@ -157,7 +157,7 @@ export function AddLessonPage({
           variant="contained"
           fullWidth
           data-testid="add-lesson-save"
-          disabled={f.saving}
+          disabled={f.saving || facts.hoursMessage !== null}
           onClick={() => void a.save(conflicts)}
           sx={{ height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
         >

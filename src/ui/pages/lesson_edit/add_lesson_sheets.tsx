@@ -13,17 +13,13 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, dateWithWeekday, time, tr } from '../../format';
 import { CheckIcon } from '../../icons/index';
+import { AddCircleIcon, EventIcon, WalletIcon } from '../../icons/common_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { EventAvailableIcon } from '../../icons/lesson_edit_icons';
+import { WarningIcon } from '../../icons/day_view_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DividerLine, DraggableModalSheet, EmptyState } from '../../widgets/common_widgets';
 import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
-import {
-  AddCircleIcon,
-  CloseSmallIcon,
-  EventAvailableIcon,
-  EventIcon,
-  WalletIcon,
-  WarningIcon,
-} from '../../icons/lesson_edit_icons';
 import type { LessonScheduleConflict } from './lesson_repeats';
 import {
   LESSON_TYPE_CODES,
@@ -249,7 +245,7 @@ function CustomDatesSheet({ initial, startAt }: { initial: readonly Date[]; star
                       data-testid="custom-date-remove"
                       onClick={() => setDays((list) => list.filter((x) => x.getTime() !== d.getTime()))}
                     >
-                      <CloseSmallIcon sx={{ fontSize: 20 }} />
+                      <CloseIcon sx={{ fontSize: 20 }} />
                     </IconButton>
                   </Box>
                 </Box>

@@ -5,13 +5,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import SvgIcon from '@mui/material/SvgIcon';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import type { ChangeEvent, FocusEvent, KeyboardEvent, MouseEvent, ReactNode, RefObject } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
+import { EditIcon, TimerIcon } from '../../icons/common_icons';
 import { CheckIcon } from '../../icons/index';
 import { DURATION_MINUTES, readRequiredNumber, REPEAT_COUNT } from '../../input/numbers';
 import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
@@ -19,31 +18,6 @@ import { DraggableModalSheet } from '../../widgets/common_widgets';
 
 /** The preset durations, minutes. */
 export const DURATION_PRESETS: readonly number[] = [45, 60, 75, 90, 120];
-
-const stroke = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.8,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
-
-function TimerIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon data-icon="timer" aria-hidden {...props}>
-      <circle cx="12" cy="13.5" r="7.5" {...stroke} />
-      <path d="M12 9.5v4l2.5 1.8M9.5 3h5" {...stroke} />
-    </SvgIcon>
-  );
-}
-
-function EditIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon data-icon="edit" aria-hidden {...props}>
-      <path d="M4.5 19.5h4L19 9a2.1 2.1 0 0 0-3-3L5.5 16.5z M14.5 7.5l2.9 2.9" {...stroke} />
-    </SvgIcon>
-  );
-}
 
 /** Asks for a lesson's duration in minutes; resolves with it, or undefined when dismissed. */
 export function showDurationPicker(currentMinutes: number): Promise<number | undefined> {

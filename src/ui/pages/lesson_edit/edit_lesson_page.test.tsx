@@ -156,13 +156,32 @@ describe('the full form', () => {
     ['12.5', '单节计划课时不能超过 12'],
     ['0', '请填写正确的本节计划课时'],
     ['x', '请填写正确的本节计划课时'],
-  ])('hours %s fail with their message', async (hours, text) => {
+    ['-10', '请填写正确的本节计划课时'],
+    ['1e3', '请填写正确的本节计划课时'],
+  ])('hours %s are refused at the field and keep saving off', async (hours, text) => {
     const store = await loadedStore();
     const [single] = await created(store);
     await openPage(store, single!);
     type('edit-lesson-hours', hours);
+    expect(page().getByTestId('edit-lesson-hours-error')).toHaveTextContent(text);
+    expect(page().getByTestId('edit-lesson-save')).toBeDisabled();
     await save();
-    expect(snack()).toBe(text);
+    expect(puts()).toHaveLength(0);
+    // Mended, the field's message goes and saving sends the hours read.
+    type('edit-lesson-hours', '1.25');
+    expect(page().queryByTestId('edit-lesson-hours-error')).toBeNull();
+    await save();
+    await waitFor(() => expect(puts().at(-1)?.body).toMatchObject({ hoursCost: 125 }));
+  });
+
+  it('an empty hours text is refused on saving, with nothing sent', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    await openPage(store, single!);
+    type('edit-lesson-hours', ' ');
+    expect(page().getByTestId('edit-lesson-save')).toBeEnabled();
+    await save();
+    expect(snack()).toBe('请填写正确的本节计划课时');
     expect(puts()).toHaveLength(0);
   });
 

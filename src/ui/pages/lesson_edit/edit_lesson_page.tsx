@@ -84,6 +84,8 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
   const banner = restrictedBanner(s, offline, offlineTimeEditable);
   const end = lessonEnd(s.startAt, s.duration);
   const locked = restricted ? { pointerEvents: 'none' as const, opacity: 0.6 } : {};
+  // A refused hours text is shown at its field and keeps a full save from starting.
+  const hoursMessage = restricted || trial ? null : plannedHoursMessage(s.hours, trial);
 
   return (
     <Box
@@ -158,7 +160,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
               min={0.5}
               max={12}
               step={0.5}
-              error={restricted || trial ? null : plannedHoursMessage(s.hours, trial)}
+              error={hoursMessage}
             />
             <IconField
               testId="edit-lesson-note"
@@ -224,7 +226,7 @@ export function EditLessonPage({ store, lesson }: EditLessonPageProps) {
           variant="contained"
           fullWidth
           data-testid="edit-lesson-save"
-          disabled={s.saving}
+          disabled={s.saving || hoursMessage !== null}
           onClick={() => void e.save(conflict)}
           sx={{ height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
         >

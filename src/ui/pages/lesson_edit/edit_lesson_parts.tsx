@@ -9,9 +9,9 @@ import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { useStore } from '../../store_hooks';
 import { PeopleOutlineIcon } from '../../icons/index';
+import { PersonAddIcon } from '../../icons/common_icons';
 import { popSafely } from '../../navigation';
 import { Avatar, Panel, SectionTitle } from '../../widgets/common_widgets';
-import { PersonAddIcon } from '../../icons/lesson_edit_icons';
 import { joinMemberNames } from './lesson_form_rules';
 import { RowButton } from './lesson_form_parts';
 

@@ -9,6 +9,7 @@ import {
   schedulableHint,
   schedulableLessonCount,
   settlementShortages,
+  summaryBillingText,
   syncSelectedPackages,
 } from './lesson_billing';
 
@@ -45,7 +46,7 @@ async function storeWith(...packages: MemberPackage[]): Promise<CoachAppStore> {
   return store;
 }
 
-const context = (store: CoachAppStore, starts: Date[], hours: number): BillingContext => ({
+const context = (store: CoachAppStore, starts: Date[], hours: number | null): BillingContext => ({
   trial: false,
   group: false,
   members: [zhang],
@@ -178,6 +179,35 @@ describe('previews and estimates', () => {
     const p = pkg(20, fields);
     const store = await storeWith(p);
     expect(memberBillingPreviewText(store, zhang, p, hours, march10)).toBe(text);
+  });
+
+  it.each([
+    ['hours', {}, '填写正确课时后计算'],
+    [
+      'sessions',
+      { billingMode: 'period_limited', quotaUnit: 'lesson', remainingQuota: 800 },
+      '预计扣 1 节 · 8 → 7 节',
+    ],
+    [
+      'per session',
+      { billingMode: 'pay_per_lesson', quotaUnit: 'none', lessonPriceCent: 28000 },
+      '预计结算 ¥280 · 完课时确认收款状态',
+    ],
+  ] as const)('without hours read, the preview of %s shows no hours figure', async (_name, fields, text) => {
+    const p = pkg(20, fields);
+    const store = await storeWith(p);
+    expect(memberBillingPreviewText(store, zhang, p, null, march10)).toBe(text);
+  });
+
+  it('without hours read, the estimates and the hour summary wait for them and warn of nothing', async () => {
+    const store = await storeWith(pkg(30, { unitPriceCent: 25000, remainingQuota: 100 }));
+    const ctx = context(store, weeklyFrom(march10, 4), null);
+    expect(expectedConsumeText(store, ctx)).toBe('填写正确课时后计算');
+    expect(summaryBillingText(ctx)).toBe('填写正确课时后计算');
+    expect(settlementShortages(store, ctx)).toEqual([]);
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    expect(expectedConsumeText(store, ctx)).toBe('Enter valid hours to calculate');
+    AppLanguage.reset();
   });
 
   it('a 4-lesson series shows the first lesson and the total', async () => {

@@ -73,11 +73,14 @@ export function freeQuota(pkg: MemberPackage): number {
   return Math.max(0, pkg.remainingQuota - pkg.scheduledQuota);
 }
 
-/** The hours of the page: the planned hours the text reads, 0 for a text the field refuses. */
-export function plannedHours(text: string): number {
+/** The planned hours the text reads; none for a text the field refuses (an empty one too). */
+export function plannedHours(text: string): number | null {
   const read = readPlannedHours(text, false);
-  return read.kind === 'value' ? read.value : 0;
+  return read.kind === 'value' ? read.value : null;
 }
+
+/** What a preview shows in place of a figure that needs hours the field has not read. */
+export const hoursPendingText = (): string => tr('填写正确课时后计算', 'Enter valid hours to calculate');
 
 /** How many more lessons the package can cover, for counted packages; none otherwise. */
 export function schedulableLessonCount(pkg: MemberPackage, hoursText: string): number | null {
@@ -89,7 +92,7 @@ export function schedulableLessonCount(pkg: MemberPackage, hoursText: string): n
     return null;
   }
   const per = pkg.quotaUnit === 'hour' ? plannedHours(hoursText) : oneLessonTakes(pkg, 0);
-  if (!(per > 0)) return null;
+  if (per === null || !(per > 0)) return null;
   return Math.floor(freeQuota(pkg) / per + COUNT_TOLERANCE);
 }
 
@@ -130,23 +133,30 @@ export function schedulableHint(
   return { text, over: k < n, fillCount: k >= 2 && k <= 120 && k !== repeatCount ? k : null };
 }
 
-/** The member's preview line in the billing section. */
+/**
+ * The member's preview line in the billing section; an hour package's line waits for hours the
+ * field reads.
+ */
 export function memberBillingPreviewText(
   store: BillingStore,
   member: Member,
   pkg: MemberPackage | null,
-  hours: number,
+  hours: number | null,
   startAt: Date,
 ): string {
   if (pkg === null)
     return tr('暂无可用收费方案 · 完课后待结算', 'No billing plan · Pending after completion');
-  const balance = store.settlementBalancePreview(member, pkg.lessonPrice, startAt, hours, { package: pkg });
+  if (hours === null && pkg.quotaUnit === 'hour') return hoursPendingText();
+  // The other units take the same whatever the hours, so a refused hours text leaves them be.
+  const balance = store.settlementBalancePreview(member, pkg.lessonPrice, startAt, hours ?? 1, {
+    package: pkg,
+  });
   const price = money(pkg.lessonPrice);
   switch (pkg.quotaUnit) {
     case 'hour':
       return tr(
-        `预计扣 ${fmtHours(hours)} 课时 · ${balance}`,
-        `Estimated ${fmtHours(hours)} hours · ${balance}`,
+        `预计扣 ${fmtHours(hours ?? 0)} 课时 · ${balance}`,
+        `Estimated ${fmtHours(hours ?? 0)} hours · ${balance}`,
       );
     case 'lesson':
       return tr(`预计扣 1 节 · ${balance}`, `Estimated 1 session · ${balance}`);
@@ -168,7 +178,8 @@ export interface BillingContext {
   readonly members: readonly Member[];
   readonly selected: SelectedPackages;
   readonly starts: readonly Date[];
-  readonly hours: number;
+  /** The planned hours; none while the hours text is refused or empty. */
+  readonly hours: number | null;
   readonly lessonType: string;
 }
 
@@ -185,6 +196,7 @@ export function summaryBillingText(ctx: BillingContext): string {
   const total = money(pkg.lessonPrice * n);
   switch (pkg.quotaUnit) {
     case 'hour':
+      if (ctx.hours === null) return hoursPendingText();
       return tr(
         `全部完成后预计扣 ${fmtHours(ctx.hours * n)} 课时`,
         `Estimated ${fmtHours(ctx.hours * n)} hours after all sessions`,
@@ -211,10 +223,11 @@ function packageAt(store: BillingStore, ctx: BillingContext, member: Member, at:
 export function expectedConsumeText(store: BillingStore, ctx: BillingContext): string {
   if (ctx.trial) return tr('体验课不计课消', 'Trial sessions are free');
   if (ctx.members.length === 0) return tr('选择会员后计算', 'Choose members to calculate');
+  const hours = ctx.hours;
+  if (hours === null) return hoursPendingText();
   const perStart = ctx.starts.map((s) =>
     ctx.members.reduce(
-      (sum, m) =>
-        sum + store.expectedConsumeAmount(m, s, ctx.hours, { package: packageAt(store, ctx, m, s) }),
+      (sum, m) => sum + store.expectedConsumeAmount(m, s, hours, { package: packageAt(store, ctx, m, s) }),
       0,
     ),
   );
@@ -229,7 +242,8 @@ export function expectedConsumeText(store: BillingStore, ctx: BillingContext): s
 
 /** Members without a package on some planned day, and packages the planned lessons would exhaust. */
 export function settlementShortages(store: BillingStore, ctx: BillingContext): string[] {
-  if (ctx.trial || !(ctx.hours > 0) || ctx.members.length === 0) return [];
+  const hours = ctx.hours;
+  if (ctx.trial || hours === null || !(hours > 0) || ctx.members.length === 0) return [];
   const texts: string[] = [];
   for (const member of ctx.members) {
     // By package id, in the order the packages were first used.
@@ -248,7 +262,7 @@ export function settlementShortages(store: BillingStore, ctx: BillingContext): s
         break;
       }
       const entry = need.get(pkg.id) ?? { pkg, amount: 0 };
-      entry.amount += oneLessonTakes(pkg, ctx.hours);
+      entry.amount += oneLessonTakes(pkg, hours);
       need.set(pkg.id, entry);
     }
     if (missing) continue;

@@ -18,11 +18,12 @@ import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { tr } from '../../format';
 import { CheckIcon } from '../../icons/index';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { PersonAddIcon, PersonSearchIcon, SearchIcon } from '../../icons/common_icons';
 import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { Avatar, DraggableModalSheet, EmptyState, SoftTag } from '../../widgets/common_widgets';
 import { createFormalMemberForLesson } from './create_formal_member';
 import { useRowWindow } from '../../shared/pickers/fixed_row_window';
-import { CloseSmallIcon, PersonAddIcon, PersonSearchIcon, SearchIcon } from '../../icons/lesson_edit_icons';
 import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 import { useMounted } from '../../use_mounted';
 
@@ -199,7 +200,7 @@ function PickerBody({
                     title={tr('清空搜索', 'Clear search')}
                     onClick={() => setSearch('')}
                   >
-                    <CloseSmallIcon sx={{ fontSize: 18 }} />
+                    <CloseIcon sx={{ fontSize: 18 }} />
                   </IconButton>
                 </InputAdornment>
               ) : undefined,

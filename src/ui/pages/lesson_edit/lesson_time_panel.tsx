@@ -2,8 +2,8 @@
 
 import { dateWithWeekday, time, tr } from '../../format';
 import { CalendarOutlineIcon } from '../../icons/index';
+import { ClockIcon, TimerIcon } from '../../icons/common_icons';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
-import { ClockIcon, TimerIcon } from '../../icons/lesson_edit_icons';
 import { ValueRow } from './lesson_form_parts';
 
 export interface LessonTimePanelProps {

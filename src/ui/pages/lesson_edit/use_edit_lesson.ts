@@ -34,6 +34,7 @@ import { OneAtATime, startAtClock, startOnDay } from './lesson_form_rules';
 import { showGroupMemberPicker, showSingleLessonMemberPicker } from './lesson_member_picker';
 import { isGroupLessonType, isTrialLessonType } from '../../shared/lessons/lesson_types';
 import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
+import { doneText, failedText } from '../../shared/sync/checked_notice';
 
 const message = (text: string): void => {
   showSnackBar({ content: text });
@@ -199,8 +200,12 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
     });
     if (!mounted.current) return;
     setState((y) => ({ ...y, saving: false }));
-    if (!outcome.ok) return message(withError('课程保存失败', 'Failed to save the session', outcome.message));
-    message(scopeUpdatedMessage(x.scope));
+    if (!outcome.ok) {
+      return message(
+        failedText(outcome, (error) => withError('课程保存失败', 'Failed to save the session', error)),
+      );
+    }
+    message(doneText(outcome, scopeUpdatedMessage(x.scope)));
     if (x.theme !== '') store.rememberTrainingTheme(x.theme, { id: outcome.value.trainingThemeId });
     await noteDraftWrite.current;
     const target = current();

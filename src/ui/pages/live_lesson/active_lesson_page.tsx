@@ -19,6 +19,8 @@ import { useStore } from '../../store_hooks';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { ArrowBackIcon } from '../../icons/auth_icons';
+import { CheckCircleIcon, GroupIcon } from '../../icons/common_icons';
+import { PlaylistAddIcon } from '../../icons/live_icons';
 import { RestTimerActionButton } from '../../shared/timers/rest_timer';
 import { RestTimerController } from '../../shared/timers/rest_timer_controller';
 import { ActiveLessonState } from './active_lesson_state';
@@ -26,7 +28,6 @@ import { TickingAppBarCountdown } from './countdown';
 import { GroupBody } from './group_workout';
 import { logFailure } from './live_context';
 import { liveLessonHost } from './live_lesson_host';
-import { CheckCircleIcon, GroupIcon, PlaylistAddIcon } from '../../icons/live_icons';
 import { SingleBody } from './single_workout';
 import { tr as t } from '../../format';
 

@@ -7,7 +7,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { durationText } from '../../shared/lessons/lesson_status_texts';
 import type { ActiveLessonState } from './active_lesson_state';
-import { TimerIcon, TimerOffIcon } from '../../icons/live_icons';
+import { TimerIcon } from '../../icons/common_icons';
+import { TimerOffIcon } from '../../icons/live_icons';
 import { tr as t } from '../../format';
 
 /** The overtime colour, the same in both themes. */

@@ -29,7 +29,7 @@ import type { ActiveLessonState } from './active_lesson_state';
 import { CountdownFigures } from './countdown';
 import type { AttendanceSelection } from './live_context';
 import { mayRecordResults } from './training_lists';
-import { EditIcon, MoreVertIcon } from '../../icons/live_icons';
+import { EditIcon, MoreVertIcon } from '../../icons/common_icons';
 import { attendanceStatusText } from '../../shared/lessons/lesson_status_texts';
 import {
   ActiveExerciseCompletionButton,

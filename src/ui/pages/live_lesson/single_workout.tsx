@@ -13,7 +13,8 @@ import { Panel } from '../../widgets/common_widgets';
 import type { ActiveLessonState } from './active_lesson_state';
 import { CountdownFigures } from './countdown';
 import { logFailure } from './live_context';
-import { EditIcon, FitnessIcon, PlusIcon } from '../../icons/live_icons';
+import { DumbbellIcon, EditIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import {
   ActiveExerciseCompletionButton,
   ExerciseQuickMetricControls,
@@ -62,7 +63,7 @@ export function SingleBody({ state, panelRef, memberName }: SingleBodyProps) {
             gap: '8px',
           }}
         >
-          <FitnessIcon sx={{ fontSize: 32, color: c.appSub }} />
+          <DumbbellIcon sx={{ fontSize: 32, color: c.appSub }} />
           <Box sx={{ fontSize: 16, fontWeight: 700, color: c.appInk }}>
             {t('本节暂无训练动作', 'No exercises in this session')}
           </Box>

@@ -13,6 +13,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
+import { AdminPanelIcon, CalculateIcon, FactCheckIcon, LogoutIcon, SettingsIcon } from '../../icons/me_icons';
+import { DownloadIcon, SparkleIcon, TuneIcon } from '../../icons/common_icons';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
@@ -21,16 +23,6 @@ import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { requireAiAccess } from '../../shared/ai/ai_access';
 import { AccountAvatar } from '../../shared/account/account_avatar';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
-import {
-  AdminPanelIcon,
-  AutoAwesomeIcon,
-  CalculateIcon,
-  FactCheckIcon,
-  LogoutIcon,
-  MoveDownIcon,
-  SettingsIcon,
-  TuneIcon,
-} from '../../icons/me_icons';
 import { RecalcHoursTile } from './recalc_hours_tile';
 
 /** Which of the conditional rows the account gets. */
@@ -158,7 +150,7 @@ export function MePage({ store }: { store: CoachAppStore }) {
         {rows.aiConversations && (
           <SettingTile
             data-testid="ai-history-entry"
-            icon={AutoAwesomeIcon}
+            icon={SparkleIcon}
             title={tr('AI 对话记录', 'AI conversations')}
             value={tr('查看和继续之前的对话', 'Review and continue chats')}
             chevron
@@ -168,7 +160,7 @@ export function MePage({ store }: { store: CoachAppStore }) {
         {rows.dataImport && (
           <SettingTile
             data-testid="data-import-entry"
-            icon={MoveDownIcon}
+            icon={DownloadIcon}
             title="数据导入"
             value="表格、截图、日历等"
             chevron

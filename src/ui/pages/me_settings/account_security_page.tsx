@@ -9,10 +9,10 @@ import type { AccountIdentityStatus, AccountProfile, AppRuntimeConfig } from '..
 import type { FederatedProvider } from '../../../services/federated_sign_in';
 import { useAppColors } from '../../app/theme';
 import { PersonOutlineIcon } from '../../icons/index';
-import { push } from '../../navigation';
-import { SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { LockIcon, MailIcon, PhoneIcon } from '../../icons/auth_icons';
 import { AppleIcon } from '../../icons/account_icons';
+import { push } from '../../navigation';
+import { SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { showMessage } from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
 import { CancelAccountPage, type CancelAccountStore } from './cancel_account_page';

@@ -28,7 +28,10 @@ import type { Outcome } from '../../../store/outcome';
 import { useAppColors } from '../../app/theme';
 import { textColorOn } from '../../readable_color';
 import { tr } from '../../format';
-import { ChevronRightIcon, CheckIcon, PersonOutlineIcon } from '../../icons/index';
+import { CheckIcon, ChevronRightIcon, PersonOutlineIcon } from '../../icons/index';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { HandsetIcon, NotesIcon } from '../../icons/lesson_edit_icons';
+import { CakeIcon, HeightIcon, PlaceIcon } from '../../icons/members_icons';
 import { messageOf, readHeightCm } from '../../input/numbers';
 import { dropFocus, popSafely, push } from '../../navigation';
 import { useKeyboardInset } from '../../navigator_host';
@@ -38,14 +41,13 @@ import { ChoiceLine, DividerLine, Panel, SectionTitle } from '../../widgets/comm
 import { BillingPlanEditor } from '../../shared/billing/billing_plan_editor';
 import { BillingPlanFormController } from '../../shared/billing/billing_plan_form';
 import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
-import { CloseSmallIcon, NotesIcon, PhoneOutlineIcon } from '../../icons/lesson_edit_icons';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { MEMBER_COLOR_OPTIONS, memberColorOptions, type MemberColorOption } from './member_color_options';
 import { lengthLimitingFilter, MemberTextField } from '../../shared/forms/member_text_field';
-import { CakeIcon, HeightIcon, PlaceIcon } from '../../icons/members_icons';
 import { TrainingGoalCustomPage, TrainingGoalSelector } from './training_goals';
 import { customGoalOptions, toggleGoal, visibleGoalOptions } from './training_goal_choice';
+import { doneText, failedText } from '../../shared/sync/checked_notice';
 
 const TRIAL_GOAL = '体验';
 const DEFAULT_MEMBER_COLOR: ArgbColor = MEMBER_COLOR_OPTIONS[0]!.color;
@@ -213,9 +215,9 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
     if (!isOpen()) return;
     savingNow.current = false;
     setSaving(false);
-    if (!outcome.ok) return show(failureText(outcome, texts.failed));
+    if (!outcome.ok) return show(failedText(outcome, () => failureText(outcome, texts.failed)));
     store.rememberTrainingGoals(goals);
-    show(savedText(mode, outcome.value));
+    show(doneText(outcome, savedText(mode, outcome.value)));
     popSafely(outcome.value);
   };
 
@@ -270,7 +272,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
             value={mobile}
             onChange={setMobile}
             label={tr('手机号（选填）', 'Phone number (optional)')}
-            icon={PhoneOutlineIcon}
+            icon={HandsetIcon}
             keyboardType="phone"
             textInputAction="done"
             onEditingComplete={dropFocus}
@@ -392,7 +394,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
                   onClick={() => setBirthday(null)}
                   sx={{ color: c.appSub }}
                 >
-                  <CloseSmallIcon sx={{ fontSize: 20 }} />
+                  <CloseIcon sx={{ fontSize: 20 }} />
                 </IconButton>
               </AppTooltip>
             )}

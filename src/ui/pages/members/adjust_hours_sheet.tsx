@@ -1,12 +1,13 @@
 // The sheet that adds, corrects or refunds hours of one package: the package's figures, the mode
-// and its guidance, the hours and amount, a before-and-after preview, and the note. It closes
-// with the result; the member page sends it.
+// and its guidance, the hours and amount, a before-and-after preview, and the note. The member
+// page's `onSave` sends it while the sheet stays open with everything entered; the sheet closes
+// with the result once it was saved, and shows the failure when it was not.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { BusinessCurrency, type Member, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { InfoOutlineIcon } from '../../icons/index';
@@ -14,6 +15,8 @@ import { fmtHours, tr as t } from '../../format';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
+import { useMounted } from '../../use_mounted';
+import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 import {
   adjustmentFieldMessages,
@@ -25,6 +28,7 @@ import {
   HourAdjustmentModeUi as Ui,
   noteAfterModeChange,
   submitAdjustment,
+  type AdjustHoursSheetResult,
   type HourAdjustmentMode,
 } from './adjust_hours';
 
@@ -35,10 +39,20 @@ export interface AdjustHoursSheetProps {
   member: Member;
   package: MemberPackage;
   messenger: SnackMessenger;
+  /**
+   * Saves the adjustment: null when saved (the sheet closes with the result), else the failure's
+   * text, shown in the sheet. Without it the sheet closes with the result at once.
+   */
+  onSave?: (result: AdjustHoursSheetResult) => Promise<string | null>;
 }
 
-export function AdjustHoursSheet({ member, package: pkg, messenger }: AdjustHoursSheetProps) {
+export function AdjustHoursSheet({ member, package: pkg, messenger, onSave }: AdjustHoursSheetProps) {
   const c = useAppColors();
+  const warning = useStateTextColors().warning;
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const savingNow = useRef(false);
   const [mode, setMode] = useState<HourAdjustmentMode>('increase');
   const [hours, setHours] = useState('');
   const [amount, setAmount] = useState('0');
@@ -59,14 +73,30 @@ export function AdjustHoursSheet({ member, package: pkg, messenger }: AdjustHour
     setMode(next);
   };
 
-  const submit = () => {
+  const submit = async () => {
+    // One save at a time: a tap while one runs does nothing.
+    if (savingNow.current) return;
     const outcome = submitAdjustment(mode, pkg, hours, amount, note);
     if ('error' in outcome) {
       messenger.hideCurrent();
       messenger.show({ content: outcome.error });
       return;
     }
-    popSafely(outcome.result);
+    const result = outcome.result;
+    if (!onSave) return popSafely(result);
+    savingNow.current = true;
+    setFailure(null);
+    setSaving(true);
+    let failed: string | null;
+    try {
+      failed = await onSave(result);
+    } finally {
+      savingNow.current = false;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    if (failed === null) return popSafely(result);
+    setFailure(failed);
   };
 
   const r = pkg.remainingQuota;
@@ -234,15 +264,25 @@ export function AdjustHoursSheet({ member, package: pkg, messenger }: AdjustHour
             onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX_LENGTH))}
             slotProps={{ htmlInput: { 'data-testid': 'hour-adjust-note', maxLength: NOTE_MAX_LENGTH } }}
           />
+          {failure !== null && (
+            <Box
+              role="alert"
+              data-testid="hour-adjust-error"
+              sx={{ textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
+            >
+              {failure}
+            </Box>
+          )}
           <Button
             fullWidth
             variant="contained"
             data-testid="hour-adjust-submit"
-            disabled={!canSubmit}
-            onClick={submit}
+            disabled={!canSubmit || saving}
+            aria-busy={saving}
+            onClick={() => void submit()}
             sx={{ height: 50, fontWeight: 900 }}
           >
-            {Ui.buttonLabel(mode)}
+            {saving ? t('保存中...', 'Saving...') : Ui.buttonLabel(mode)}
           </Button>
         </Box>
       )}

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode, RefObject } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { CloudOffIcon, type AppIcon } from '../../icons/index';
+import { type AppIcon, CloudOffIcon } from '../../icons/index';
 import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import { PaginatedRecordsMessage } from './member_archive_parts';
 

@@ -5,8 +5,8 @@ import Button from '@mui/material/Button';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { PeopleOutlineIcon } from '../../icons/index';
+import { DownloadIcon } from '../../icons/common_icons';
 import { openPage } from '../../navigation';
-import { MoveDownIcon } from '../../icons/import_icons';
 import { Panel } from '../../widgets/common_widgets';
 
 export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {
@@ -31,7 +31,7 @@ export function ImportFromOtherAppCard({ store }: { store: CoachAppStore }) {
           <Button
             variant="outlined"
             data-testid="members-empty-import"
-            startIcon={<MoveDownIcon sx={{ fontSize: 18 }} />}
+            startIcon={<DownloadIcon sx={{ fontSize: 18 }} />}
             sx={{ mt: '12px' }}
             onClick={() => void openPage('data-import', { store, focus: [], incomingSheet: null })}
           >

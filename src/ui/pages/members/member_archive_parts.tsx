@@ -10,7 +10,7 @@ import type { ReactNode, RefObject } from 'react';
 import { localizedTrainingText, type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { ChevronRightIcon, RefreshIcon, type AppIcon } from '../../icons/index';
+import { type AppIcon, ChevronRightIcon, RefreshIcon } from '../../icons/index';
 import { date, time, tr as t } from '../../format';
 import { openPage } from '../../navigation';
 import { attendanceStatusColor, attendanceStatusText } from '../../shared/lessons/lesson_status_texts';

@@ -18,6 +18,8 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { CalendarOutlineIcon } from '../../icons/index';
+import { ChartLineIcon } from '../../icons/members_icons';
+import { ReceiptIcon, SparkleIcon } from '../../icons/common_icons';
 import { date, fullDate, tr as t, weekday } from '../../format';
 import { useHorizontalDrag } from '../../horizontal_drag';
 import { push } from '../../navigation';
@@ -37,7 +39,6 @@ import { MemberCourseRecordsPage } from './member_course_records_page';
 import { MemberBodyMetricRecordsPage } from './member_body_metric_records_page';
 import { MemberTrainingPlansPage } from './member_training_plans_page';
 import { openMemberProgressReport } from './progress_report_entry';
-import { ChartLineIcon, ReceiptIcon, SparkIcon } from '../../icons/members_icons';
 import { metricSummary } from './member_texts';
 import { useMounted } from '../../use_mounted';
 import type { Outcome } from '../../../store/outcome';
@@ -399,7 +400,7 @@ export function MemberArchiveSection({
       <>
         <MemberArchiveEntryCard
           data-testid="member-archive-progress-report"
-          icon={SparkIcon}
+          icon={SparkleIcon}
           accent={IN_PROGRESS_PURPLE}
           title={t('训练小结', 'Training summary')}
           subtitle={t(

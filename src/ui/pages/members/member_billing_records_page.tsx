@@ -9,14 +9,15 @@ import { BusinessCurrency, type HourTxn } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { InboxIcon } from '../../icons/index';
+import { ReceiptIcon } from '../../icons/common_icons';
 import { fullDate, time, tr as t } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { HistoryPageFrame } from './member_archive_parts';
-import { ReceiptIcon } from '../../icons/members_icons';
 import { txnTitle } from './member_texts';
 import { HistoryRecordsBody } from './history_records_body';
+import { doneText } from '../../shared/sync/checked_notice';
 
 const SUCCESS_GREEN = '#1FB47A';
 
@@ -187,9 +188,12 @@ export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppS
     }
     messenger.show({
       content: ok
-        ? t(
-            `已确认收款 ${BusinessCurrency.symbolFor()}${txn.amountText}`,
-            `Payment confirmed: ${BusinessCurrency.symbolFor()}${txn.amountText}`,
+        ? doneText(
+            outcome,
+            t(
+              `已确认收款 ${BusinessCurrency.symbolFor()}${txn.amountText}`,
+              `Payment confirmed: ${BusinessCurrency.symbolFor()}${txn.amountText}`,
+            ),
           )
         : outcome.message || t('确认收款失败', 'Failed to confirm payment'),
     });

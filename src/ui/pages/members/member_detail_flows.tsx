@@ -14,6 +14,7 @@ import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation'
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { blockWhenOffline } from '../../shared/sync/sync_status';
 import type { StillShown } from './member_package_actions';
+import { doneText } from '../../shared/sync/checked_notice';
 
 export async function openEditMember(store: CoachAppStore, member: Member): Promise<void> {
   if (blockWhenOffline(store, '编辑学员资料', 'editing client details')) return;
@@ -88,7 +89,11 @@ export async function toggleMemberStatus(
   if (!stillShown()) return;
   let content: string;
   if (outcome.ok)
-    content = restoring ? t('会员已恢复', 'Client restored') : t('会员已毕业归档', 'Client archived');
+    content = doneText(
+      outcome,
+      restoring ? t('会员已恢复', 'Client restored') : t('会员已毕业归档', 'Client archived'),
+    );
+  else if (outcome.kind === 'unknown') content = outcome.message;
   else if (outcome.message === '') content = t('操作失败', 'Operation failed');
   else content = t(`操作失败：${outcome.message}`, `Operation failed: ${outcome.message}`);
   messenger.show({ content });

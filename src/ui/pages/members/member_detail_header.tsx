@@ -12,11 +12,10 @@ import { BillingMode, type Member, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, time, tr as t, weekday } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
+import { PersonAddIcon, WalletIcon } from '../../icons/common_icons';
 import { Avatar, Panel, SectionTitle, SoftTag } from '../../widgets/common_widgets';
-import { WalletIcon } from '../../icons/lesson_edit_icons';
 import { billingSummaryText, daysAgoText, memberStatusLabel } from './member_figures';
 import { MemberPackageWallet, packageStatusText, type PackageAction } from './member_package_wallet';
-import { PersonAddIcon } from '../../icons/members_icons';
 import { packageValidityText } from './renew_package_sheet';
 
 /** Label, value and an optional caption; the tiles of a row share their height. */

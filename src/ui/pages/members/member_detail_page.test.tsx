@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
 import type { JsonObject } from '../../../../fixture_api/practice';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { openMemberDetailPage } from './test_support/member_detail';
@@ -67,6 +68,123 @@ describe('member detail package actions', () => {
     fireEvent.click(screen.getByTestId('hour-adjust-submit'));
     await waitFor(() => expect(view.messages).toEqual(['课时已增加']));
     expect(store.packagesForMember(101).find((p) => p.id === 201)?.remainingQuota).toBe(22);
+  });
+
+  // Each package sheet stays open while it saves: the button says so and takes no second tap, a
+  // failure is shown in the sheet with everything entered, and the same sheet saves it again.
+  const sheets = [
+    {
+      name: 'renew',
+      path: '/member/101/packages/201/renew',
+      open: async () => {
+        fireEvent.click(renewButton());
+        await screen.findByTestId('renew-package-sheet');
+      },
+      enter: () => fireEvent.change(screen.getByTestId('renew-amount'), { target: { value: '5500' } }),
+      save: 'renew-confirm',
+      sheet: 'renew-package-sheet',
+      error: 'renew-error',
+      kept: () => expect(screen.getByTestId('renew-amount')).toHaveValue('5500'),
+      done: '「20课时私教包」已续费',
+    },
+    {
+      name: 'adjust hours',
+      path: '/member/101/adjust',
+      open: async () => {
+        fireEvent.click(screen.getByTestId('member-package-more-201'));
+        fireEvent.click(await screen.findByTestId('member-package-adjust-201'));
+        await screen.findByTestId('hour-adjust-sheet');
+      },
+      enter: () => {
+        fireEvent.change(screen.getByTestId('hour-adjust-hours'), { target: { value: '5' } });
+        fireEvent.change(screen.getByTestId('hour-adjust-amount'), { target: { value: '500' } });
+        fireEvent.change(screen.getByTestId('hour-adjust-note'), { target: { value: '补录赠送' } });
+      },
+      save: 'hour-adjust-submit',
+      sheet: 'hour-adjust-sheet',
+      error: 'hour-adjust-error',
+      kept: () => {
+        expect(screen.getByTestId('hour-adjust-hours')).toHaveValue('5');
+        expect(screen.getByTestId('hour-adjust-amount')).toHaveValue('500');
+        expect(screen.getByTestId('hour-adjust-note')).toHaveValue('补录赠送');
+      },
+      done: '课时已增加',
+    },
+    {
+      name: 'new plan',
+      path: '/member/101/recharge',
+      open: async () => {
+        fireEvent.click(screen.getByTestId('billing-plan-actions'));
+        await screen.findByTestId('recharge-sheet');
+      },
+      enter: () => {
+        fireEvent.change(screen.getByTestId('billing-plan-quota'), { target: { value: '10' } });
+        fireEvent.change(screen.getByTestId('billing-plan-amount'), { target: { value: '3000' } });
+      },
+      save: 'billing-plan-save',
+      sheet: 'recharge-sheet',
+      error: 'billing-plan-form-error',
+      kept: () => {
+        expect(screen.getByTestId('billing-plan-quota')).toHaveValue('10');
+        expect(screen.getByTestId('billing-plan-amount')).toHaveValue('3000');
+      },
+      done: '张伟 已新增「10课时卡」，当前卡继续可用',
+    },
+  ];
+
+  it.each(sheets)('the $name sheet keeps what was entered after a failed save', async (row) => {
+    const { view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
+    await row.open();
+    row.enter();
+    const whileSaving: string[] = [];
+    t.fx.fixture.api.faults.faults.push({
+      kind: 'refuse',
+      path: row.path,
+      code: FIXTURE_CODES.badRequest,
+      msg: '服务器拒绝了',
+      times: 1,
+      onHit: () => {
+        const button = screen.getByTestId(row.save) as HTMLButtonElement;
+        whileSaving.push(button.textContent ?? '', String(button.disabled));
+        fireEvent.click(button);
+      },
+    });
+    fireEvent.click(screen.getByTestId(row.save));
+    expect(await screen.findByTestId(row.error)).toHaveTextContent('服务器拒绝了');
+    expect(whileSaving).toEqual(['保存中...', 'true']);
+    expect(screen.getByTestId(row.sheet)).toBeInTheDocument();
+    row.kept();
+    expect(view.messages).toEqual([]);
+    const sent = () => t.fx.fixture.api.received.filter((r) => r.path === row.path);
+    expect(sent()).toHaveLength(1);
+
+    fireEvent.click(screen.getByTestId(row.save));
+    await waitFor(() => expect(view.messages).toEqual([row.done]));
+    await waitFor(() => expect(screen.queryByTestId(row.sheet)).toBeNull());
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('a renewal whose reply is lost is checked with the server: not there stays open, there says so', async () => {
+    const { view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    fireEvent.click(renewButton());
+    fireEvent.change(await screen.findByTestId('renew-amount'), { target: { value: '5500' } });
+    const path = '/member/101/packages/201/renew';
+    t.fx.fixture.api.faults.faults.push({ kind: 'drop', path, times: 1 });
+    fireEvent.click(screen.getByTestId('renew-confirm'));
+    expect(await screen.findByTestId('renew-error')).toHaveTextContent(
+      '网络中断，已向服务器核实：没有保存，可以重试',
+    );
+    expect(screen.getByTestId('renew-amount')).toHaveValue('5500');
+
+    t.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path, times: 1 });
+    fireEvent.click(screen.getByTestId('renew-confirm'));
+    await waitFor(() =>
+      expect(view.messages).toEqual(['网络中断，已向服务器核实：已保存。「20课时私教包」已续费']),
+    );
+    await waitFor(() => expect(screen.queryByTestId('renew-package-sheet')).toBeNull());
+    expect(t.fx.fixture.api.faults.applied.filter((a) => a.path === path)).toHaveLength(1);
+    vi.restoreAllMocks();
   });
 
   it('closes the page when the member is removed while it is open', async () => {

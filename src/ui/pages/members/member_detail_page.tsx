@@ -19,7 +19,7 @@ import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
-import { MoreIcon } from '../../icons/schedule_page_icons';
+import { MoreHorizIcon } from '../../icons/schedule_page_icons';
 import { AiQuickHost } from '../../shared/ai/ai_quick_host';
 import { MemberAiMicButton } from '../../shared/ai/member_ai_mic';
 import { PendingSettlementSection } from '../../shared/settlement/pending_settlement_section';
@@ -179,7 +179,7 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
           onClick={(e) => setMenuAnchor(e.currentTarget)}
           sx={{ color: c.appInk }}
         >
-          <MoreIcon />
+          <MoreHorizIcon />
         </IconButton>
       </Tooltip>
       <Menu

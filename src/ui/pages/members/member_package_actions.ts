@@ -1,7 +1,9 @@
 // What member detail does with packages: the live packages it shows, renewing (with a choice when
 // several can be renewed), adding a new or historical plan, and adjusting hours (leave is in
-// package_leave.tsx). Each action awaits its sheet and then the store, checks after every wait
-// that the page is still shown, and reports through the messenger it took before the first wait.
+// package_leave.tsx). Each sheet stays open while the store saves what it collected, shows a
+// failure itself with everything entered kept, and closes only once the save succeeded; the action
+// then checks that the page is still shown and reports through the messenger it took before the
+// first wait.
 
 import { createElement } from 'react';
 import { type BillingPlanDraft, type Member, type MemberPackage } from '../../../models';
@@ -17,6 +19,7 @@ import { addsQuota, showRenewPackageSheet } from './renew_package_sheet';
 import { RenewPickSheet } from './renew_pick_sheet';
 import { packageCanRenew } from './member_package_wallet';
 import { tr as t } from '../../format';
+import { checkedText } from '../../shared/sync/checked_notice';
 
 /** Whether the page that started an action is still shown. */
 export type StillShown = () => boolean;
@@ -65,19 +68,22 @@ export async function showRenewSheet(
 ): Promise<void> {
   if (blockWhenOffline(store, '续费', 'renewal')) return;
   const messenger = activeSnackMessenger();
-  const draft = await showRenewPackageSheet(pkg, messenger);
+  let notice: string | undefined;
+  const draft = await showRenewPackageSheet(pkg, messenger, async (entered) => {
+    const outcome = await store.renewMemberPackage(
+      member,
+      pkg,
+      entered.periodCount,
+      entered.note,
+      entered.quota,
+      entered.amount,
+    );
+    if (!outcome.ok) return outcome.message || t('续费失败', 'Failed to renew the plan');
+    notice = outcome.notice;
+    return null;
+  });
   if (draft === undefined || !stillShown()) return;
-  const outcome = await store.renewMemberPackage(
-    member,
-    pkg,
-    draft.periodCount,
-    draft.note,
-    draft.quota,
-    draft.amount,
-  );
-  if (!stillShown()) return;
-  if (outcome.ok) report(messenger, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`));
-  else report(messenger, outcome.message || t('续费失败', 'Failed to renew the plan'));
+  report(messenger, checkedText(notice, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`)));
 }
 
 export async function showRechargeSheet(
@@ -90,40 +96,52 @@ export async function showRechargeSheet(
   const messenger = activeSnackMessenger();
   const effectiveDate = validFrom === null ? null : dayOf(validFrom);
   const currentPackage = store.currentBillingPackageForMember(member.id);
+  let notice: string | undefined;
+  const onSave = async (entered: BillingPlanDraft): Promise<string | null> => {
+    const outcome = await store.rechargeMember(member, entered);
+    if (!outcome.ok) {
+      const error = outcome.message;
+      if (outcome.kind === 'unknown' || error === '') {
+        return error || t('收费方案保存失败', 'Failed to save the billing plan');
+      }
+      return t(`收费方案保存失败：${error}`, `Failed to save the billing plan: ${error}`);
+    }
+    notice = outcome.notice;
+    return null;
+  };
   const draft = await showSafeModalBottomSheet<BillingPlanDraft>(
-    () => createElement(RechargeSheet, { store, member, currentPackage, effectiveDate }),
+    () => createElement(RechargeSheet, { store, member, currentPackage, effectiveDate, onSave }),
     { isScrollControlled: true },
   );
   if (draft === undefined || !stillShown()) return;
-  const outcome = await store.rechargeMember(member, draft);
-  if (!stillShown()) return;
   const name = draft.name;
-  if (!outcome.ok) {
-    const error = outcome.message;
+  if (draft.historicalSupplement) {
     report(
       messenger,
-      error === ''
-        ? t('收费方案保存失败', 'Failed to save the billing plan')
-        : t(`收费方案保存失败：${error}`, `Failed to save the billing plan: ${error}`),
-    );
-  } else if (draft.historicalSupplement) {
-    report(
-      messenger,
-      t(
-        `${member.name} 的历史方案「${name}」已补录，请在待结算记录中选择该套餐补扣`,
-        `Historical plan “${name}” was added for ${member.name}. Select it in the pending settlement record.`,
+      checkedText(
+        notice,
+        t(
+          `${member.name} 的历史方案「${name}」已补录，请在待结算记录中选择该套餐补扣`,
+          `Historical plan “${name}” was added for ${member.name}. Select it in the pending settlement record.`,
+        ),
       ),
     );
   } else if (draft.activationPolicy === 'additional') {
     report(
       messenger,
-      t(
-        `${member.name} 已新增「${name}」，当前卡继续可用`,
-        `${member.name} added “${name}”. Current plans stay available.`,
+      checkedText(
+        notice,
+        t(
+          `${member.name} 已新增「${name}」，当前卡继续可用`,
+          `${member.name} added “${name}”. Current plans stay available.`,
+        ),
       ),
     );
   } else {
-    report(messenger, t(`${member.name} 已启用「${name}」`, `${member.name} activated “${name}”`));
+    report(
+      messenger,
+      checkedText(notice, t(`${member.name} 已启用「${name}」`, `${member.name} activated “${name}”`)),
+    );
   }
 }
 
@@ -155,22 +173,27 @@ export async function showAdjustSheet(
   stillShown: StillShown,
 ): Promise<void> {
   const messenger = activeSnackMessenger();
+  let notice: string | undefined;
+  const onSave = async (entered: AdjustHoursSheetResult): Promise<string | null> => {
+    const outcome = await store.adjustMemberHours(
+      member,
+      entered.note,
+      pkg.id,
+      entered.type,
+      entered.amount,
+      entered.hours,
+    );
+    if (!outcome.ok) return outcome.message || t('调整失败', 'Adjustment failed');
+    notice = outcome.notice;
+    return null;
+  };
   const result = await showSafeModalBottomSheet<AdjustHoursSheetResult>(
-    () => createElement(AdjustHoursSheet, { member, package: pkg, messenger }),
+    () => createElement(AdjustHoursSheet, { member, package: pkg, messenger, onSave }),
     { isScrollControlled: true },
   );
   if (result === undefined || !stillShown()) return;
-  const outcome = await store.adjustMemberHours(
-    member,
-    result.note,
-    pkg.id,
-    result.type,
-    result.amount,
-    result.hours,
-  );
-  if (!stillShown()) return;
-  if (!outcome.ok) report(messenger, outcome.message || t('调整失败', 'Adjustment failed'));
-  else if (result.type === 'refund') report(messenger, t('退费记录已保存', 'Refund recorded'));
-  else if (result.hours > 0) report(messenger, t('课时已增加', 'Hours added'));
-  else report(messenger, t('课时更正已保存', 'Hour correction saved'));
+  if (result.type === 'refund')
+    report(messenger, checkedText(notice, t('退费记录已保存', 'Refund recorded')));
+  else if (result.hours > 0) report(messenger, checkedText(notice, t('课时已增加', 'Hours added')));
+  else report(messenger, checkedText(notice, t('课时更正已保存', 'Hour correction saved')));
 }

@@ -7,8 +7,8 @@ import { formatMemberBirthday, MemberGender, memberTrainingGoalDisplay, type Mem
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { Panel, PlainLine } from '../../widgets/common_widgets';
-import { EditIcon } from '../../icons/lesson_detail_icons';
-import { PhoneOutlineIcon } from '../../icons/lesson_edit_icons';
+import { EditIcon } from '../../icons/common_icons';
+import { HandsetIcon } from '../../icons/lesson_edit_icons';
 import { PlaceIcon } from '../../icons/members_icons';
 
 export interface MemberProfilePanelProps {
@@ -46,7 +46,7 @@ export function MemberProfilePanel({ member, onDial, onEdit }: MemberProfilePane
               label={t('手机号', 'Mobile')}
               value={member.mobile}
               valueColor={c.appColorScheme.primary}
-              trailingIcon={PhoneOutlineIcon}
+              trailingIcon={HandsetIcon}
               onTap={() => onDial(member.mobile)}
             />
           )}

@@ -19,12 +19,13 @@ import { ShareUnavailableError, shareService } from '../../../platform/share';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { CheckIcon, RefreshIcon } from '../../icons/index';
+import { ChatIcon, UndoIcon } from '../../icons/members_icons';
+import { CopyIcon, ShareIcon } from '../../icons/common_icons';
 import { tr } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
-import { ChatIcon, CopyIcon, ShareTextIcon, UndoIcon } from '../../icons/members_icons';
 import {
   PROGRESS_REPORT_RANGES,
   progressReportDates,
@@ -400,7 +401,7 @@ export function MemberProgressReportPage({ store, member }: { store: CoachAppSto
             ref={shareAnchor}
             variant="contained"
             data-testid="member-progress-report-share"
-            startIcon={<ShareTextIcon />}
+            startIcon={<ShareIcon />}
             onClick={() => void share()}
           >
             {tr('分享', 'Share')}

@@ -13,6 +13,7 @@ import { type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { ChevronRightIcon } from '../../icons/index';
+import { ChevronLeftIcon } from '../../icons/common_icons';
 import { dateWithWeekday, tr as t, weekStart } from '../../format';
 import { useStore } from '../../store_hooks';
 import { DividerLine } from '../../widgets/common_widgets';
@@ -20,7 +21,6 @@ import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { readableTextColor } from '../../readable_color';
 import { weekRangeText } from '../../shared/lessons/calendar_dates';
 import { HistoryPageFrame, MemberTrainingLessonRow, openLessonDetail } from './member_archive_parts';
-import { ChevronLeftIcon } from '../../icons/members_icons';
 import { HistoryHeader, HistoryRecordsBody } from './history_records_body';
 
 /** The Monday `delta` weeks away: seven calendar days per week, at local midnight. */

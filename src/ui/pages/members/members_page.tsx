@@ -18,6 +18,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { PeopleOutlineIcon } from '../../icons/index';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { PersonAddIcon, SearchIcon } from '../../icons/common_icons';
 import { openPage, push } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
@@ -25,7 +27,6 @@ import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { blockWhenOffline } from '../../shared/sync/sync_status';
 import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import { ImportFromOtherAppCard } from './import_from_other_app_card';
-import { ClearIcon, PersonAddIcon, SearchIcon } from '../../icons/members_icons';
 import { daysAgoText, memberLastDoneAt, memberMonthDoneCount } from './member_figures';
 import { useRowWindow } from './row_window';
 import { StateTag } from '../../shared/lessons/state_tag';
@@ -237,7 +238,7 @@ export function MembersPage({ store }: { store: CoachAppStore }) {
                     aria-label={t('清除', 'Clear')}
                     onClick={() => setQuery('')}
                   >
-                    <ClearIcon fontSize="small" />
+                    <CloseIcon fontSize="small" />
                   </IconButton>
                 </InputAdornment>
               ),

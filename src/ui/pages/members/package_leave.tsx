@@ -22,7 +22,8 @@ import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import type { StillShown } from './member_package_actions';
 import { ChevronRightIcon } from '../../icons/index';
-import { ChevronLeftIcon } from '../../icons/members_icons';
+import { ChevronLeftIcon } from '../../icons/common_icons';
+import { checkedText } from '../../shared/sync/checked_notice';
 
 /** Local midnight of a time's day (its first moment on a day without a midnight). */
 export function dayOf(time: Date): Date {
@@ -284,6 +285,7 @@ export async function showPackageLeave(
     return;
   }
   let days = 0;
+  let notice: string | undefined;
   const onNext = async (range: DayRange): Promise<LeaveStep> => {
     const confirmed = await ask({
       title: t('确认请假暂停？', 'Pause this plan?'),
@@ -296,6 +298,7 @@ export async function showPackageLeave(
     const outcome = await store.addPackageLeave(member, t('会员请假暂停', 'Client leave pause'), pkg, range);
     if (!outcome.ok) return { failure: outcome.message || t('请假暂停失败', 'Failed to pause the plan') };
     days = leaveDayCount(range);
+    notice = outcome.notice;
     return { leave: outcome.value };
   };
   const leave = await showSafeModalBottomSheet<MemberPackageLeave>(
@@ -305,9 +308,12 @@ export async function showPackageLeave(
   if (leave === undefined || !stillShown()) return;
   const after = fullDate(leave.afterExpiresAt);
   messenger.show({
-    content: t(
-      `已暂停 ${days} 天，到期日 ${after}。请假期间不能扣这张卡。`,
-      `Paused for ${days} day(s). New expiry: ${after}. This card cannot be deducted during leave.`,
+    content: checkedText(
+      notice,
+      t(
+        `已暂停 ${days} 天，到期日 ${after}。请假期间不能扣这张卡。`,
+        `Paused for ${days} day(s). New expiry: ${after}. This card cannot be deducted during leave.`,
+      ),
     ),
   });
 }

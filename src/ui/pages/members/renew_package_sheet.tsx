@@ -1,12 +1,13 @@
 // The sheet that renews one package in place: more quota on the same package, a longer term for a
 // limited or unlimited-term package, or both, with the amount received and a note. It previews the
-// package after renewal and closes with what the coach entered; it sends nothing itself.
+// package after renewal and sends nothing itself: the caller's `onSave` does, while the sheet stays
+// open with everything entered; it closes once the save succeeded and shows the failure when not.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { BillingMode, BusinessCurrency, toHundredths, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { fmtHours, fullDate, tr } from '../../format';
@@ -14,6 +15,8 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor, tintOver } from '../../readable_color';
+import { useMounted } from '../../use_mounted';
+import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import { MetricField } from '../../input/number_fields';
 import {
   COUNT,
@@ -195,8 +198,26 @@ function quotaLabel(pkg: MemberPackage): [label: string, suffix: string] {
   }
 }
 
-export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; messenger: SnackMessenger }) {
+/**
+ * Saves the renewal: null when saved (the sheet closes with the draft), else the failure's text,
+ * shown in the sheet with everything entered kept.
+ */
+export type RenewalSave = (draft: PackageRenewalDraft) => Promise<string | null>;
+
+export interface RenewPackageSheetProps {
+  pkg: MemberPackage;
+  messenger: SnackMessenger;
+  /** Without it the sheet closes with the draft at once. */
+  onSave?: RenewalSave;
+}
+
+export function RenewPackageSheet({ pkg, messenger, onSave }: RenewPackageSheetProps) {
   const c = useAppColors();
+  const warning = useStateTextColors().warning;
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const savingNow = useRef(false);
   const [input, setInput] = useState<RenewalInput>(() => ({
     quota: addsQuota(pkg.billingMode) ? fmtHours(pkg.totalQuota) : '0',
     amount: fmtHours(pkg.paidAmount),
@@ -209,12 +230,28 @@ export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; mess
   const [qLabel, qSuffix] = quotaLabel(pkg);
   const unit = periodUnitLabel(pkg.periodUnit);
 
-  const submit = () => {
+  const submit = async () => {
+    // One save at a time: a tap while one runs does nothing.
+    if (savingNow.current) return;
     if (!canSubmitRenewal(pkg, input)) {
       messenger.show({ content: tr('请填写正确的续费内容', 'Enter a valid renewal') });
       return;
     }
-    popSafely(renewalDraft(pkg, input, note));
+    const draft = renewalDraft(pkg, input, note);
+    if (!onSave) return popSafely(draft);
+    savingNow.current = true;
+    setFailure(null);
+    setSaving(true);
+    let failed: string | null;
+    try {
+      failed = await onSave(draft);
+    } finally {
+      savingNow.current = false;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    if (failed === null) return popSafely(draft);
+    setFailure(failed);
   };
 
   return (
@@ -316,15 +353,25 @@ export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; mess
             onChange={(e) => setNote(e.target.value)}
             slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'renew-note' } }}
           />
+          {failure !== null && (
+            <Box
+              role="alert"
+              data-testid="renew-error"
+              sx={{ textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
+            >
+              {failure}
+            </Box>
+          )}
           <Button
             fullWidth
             variant="contained"
-            disabled={!can}
+            disabled={!can || saving}
+            aria-busy={saving}
             data-testid="renew-confirm"
-            onClick={submit}
+            onClick={() => void submit()}
             sx={{ minHeight: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
           >
-            {tr('确认续费', 'Confirm renewal')}
+            {saving ? tr('保存中...', 'Saving...') : tr('确认续费', 'Confirm renewal')}
           </Button>
         </Box>
       )}
@@ -332,13 +379,17 @@ export function RenewPackageSheet({ pkg, messenger }: { pkg: MemberPackage; mess
   );
 }
 
-/** Opens the renew sheet of a package; the draft, or nothing when the coach closes the sheet. */
+/**
+ * Opens the renew sheet of a package; the draft (saved by `onSave` when given), or nothing when the
+ * coach closes the sheet.
+ */
 export function showRenewPackageSheet(
   pkg: MemberPackage,
   messenger: SnackMessenger,
+  onSave?: RenewalSave,
 ): Promise<PackageRenewalDraft | undefined> {
   return showSafeModalBottomSheet<PackageRenewalDraft>(
-    () => <RenewPackageSheet pkg={pkg} messenger={messenger} />,
+    () => <RenewPackageSheet pkg={pkg} messenger={messenger} onSave={onSave} />,
     {
       isScrollControlled: true,
     },

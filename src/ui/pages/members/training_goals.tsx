@@ -11,13 +11,14 @@ import { localizedTrainingText } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { CheckIcon, ChevronRightIcon } from '../../icons/index';
+import { FlagIcon } from '../../icons/lesson_edit_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
+import { BookmarkIcon } from '../../icons/members_icons';
 import { popSafely } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { FlagIcon, PlusIcon } from '../../icons/lesson_edit_icons';
 import { lengthLimitingFilter } from '../../shared/forms/member_text_field';
-import { BookmarkIcon } from '../../icons/members_icons';
 import { addCustomGoal, toggleGoal, type CustomGoalsState } from './training_goal_choice';
 
 const CUSTOM_GOAL_MAX_LENGTH = 50;

@@ -22,7 +22,8 @@ import {
   submitLessonDraftWithReview,
   useScreenContext,
 } from '../../shared/dialogs/lesson_draft_review';
-import { AddIcon, DeleteOutlineIcon } from '../../icons/sync_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
+import { DeleteIcon } from '../../icons/sync_icons';
 import { tr as t } from '../../format';
 import { useMounted } from '../../use_mounted';
 
@@ -247,13 +248,13 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
                   onClick={() => remove(index)}
                   sx={{ color: c.appSub }}
                 >
-                  <DeleteOutlineIcon sx={{ fontSize: 20 }} />
+                  <DeleteIcon sx={{ fontSize: 20 }} />
                 </IconButton>
               </Box>
             ))}
             <Button
               variant="outlined"
-              startIcon={<AddIcon />}
+              startIcon={<PlusIcon />}
               data-testid="local-draft-add-exercise"
               disabled={!editable}
               onClick={() => void edit(null)}

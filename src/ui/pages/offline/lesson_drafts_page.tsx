@@ -14,6 +14,7 @@ import type { Outcome } from '../../../store/outcome';
 import { HINT_GREY, useAppColors, WARNING_ORANGE } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
+import { DeleteIcon } from '../../icons/sync_icons';
 import { openPage } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
@@ -21,7 +22,6 @@ import { readableTextColor } from '../../readable_color';
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { useConfirmDialog, type ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
-import { DeleteOutlineIcon } from '../../icons/sync_icons';
 import { useMounted } from '../../use_mounted';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -236,7 +236,7 @@ function DraftRow({
           onClick={onDelete}
           sx={{ color: c.appSub }}
         >
-          <DeleteOutlineIcon sx={{ fontSize: 22 }} />
+          <DeleteIcon sx={{ fontSize: 22 }} />
         </IconButton>
       </Tooltip>
       <ChevronRightIcon

@@ -7,11 +7,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { ChevronRightIcon, type AppIcon } from '../../icons/index';
+import { type AppIcon, ChevronRightIcon } from '../../icons/index';
+import { DownloadIcon, TableIcon } from '../../icons/common_icons';
+import { AppsIcon, EventNoteIcon, StickyNoteIcon } from '../../icons/source_icons';
 import { openPage } from '../../navigation';
 import { Panel } from '../../widgets/common_widgets';
-import { MoveDownIcon, TableIcon } from '../../icons/import_icons';
-import { AppsIcon, EventNoteIcon, StickyNoteIcon } from '../../icons/source_icons';
 
 export interface ImportSourceQuestionPageProps {
   store: CoachAppStore;
@@ -32,7 +32,7 @@ export function importSourceOptions(harmony: boolean): ImportSourceOption[] {
   return [
     {
       source: 'pelquin',
-      icon: MoveDownIcon,
+      icon: DownloadIcon,
       title: '佩奎因',
       subtitle: '学员、课时、课程一键搬过来',
       focus: ['pelquin'],

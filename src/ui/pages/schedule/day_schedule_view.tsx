@@ -11,10 +11,10 @@ import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors, withOpacity } from '../../app/theme';
 import { ChevronRightIcon } from '../../icons/index';
+import { WarningIcon } from '../../icons/day_view_icons';
 import { showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { loadForTap } from '../../later_module';
-import { WarningAmberIcon } from '../../icons/day_view_icons';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { dayStatusCounts, dayStatusSummary } from './month_grid';
 import { BumpOnChange } from './bump_on_change';
@@ -150,7 +150,7 @@ export function DayStatusStrip({
           color: dark ? WARNING_ORANGE : PENDING_TEXT_LIGHT,
         }}
       >
-        <WarningAmberIcon sx={{ fontSize: 20, color: WARNING_ORANGE, flex: 'none' }} />
+        <WarningIcon sx={{ fontSize: 20, color: WARNING_ORANGE, flex: 'none' }} />
         <Box component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 14, lineHeight: 1.3 }}>
           {AppLanguage.text('待处理 ', '')}
           <BumpOnChange value={bannerCount}>{bannerCount}</BumpOnChange>

@@ -15,6 +15,7 @@ import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_mes
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { LessonMotion } from '../../shared/motion/motion_frames';
 import { reduceMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
+import { doneText } from '../../shared/sync/checked_notice';
 
 /** How long the lessons in the way shake before the conflict sheet covers them. */
 export const CONFLICT_SHAKE_WAIT_MS = 380;
@@ -135,7 +136,10 @@ export async function moveLessonWithConflictCheck(
         const end = addMinutes(target, lesson.durationMinutes);
         const when = `${date(target)} ${time(target)}-${time(end)}`;
         messenger.show({
-          content: snackContent(AppLanguage.text(`已改到 ${when}`, `Moved to ${when}`), true),
+          content: snackContent(
+            doneText(outcome, AppLanguage.text(`已改到 ${when}`, `Moved to ${when}`)),
+            true,
+          ),
           action: undoSnackAction(
             'undo-reschedule-lesson',
             () => void undoLessonMove(messenger, store, lesson.id, previousStart),

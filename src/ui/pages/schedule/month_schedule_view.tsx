@@ -15,6 +15,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, argbCss, useAppColors, withOpacity } from '../../app/theme';
 import { date, fmtHours, time, weekday } from '../../format';
 import { CalendarOutlineIcon, CloudOffIcon } from '../../icons/index';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
@@ -23,9 +25,7 @@ import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { StatusPill } from '../../shared/lessons/state_tag';
 import { textColorOn } from '../../readable_color';
-import { CloseIcon } from '../../icons/schedule_icons';
 import { swallowReleaseClick } from './release_click';
-import { AddIcon } from '../../icons/schedule_page_icons';
 
 const LONG_PRESS_MS = 500;
 
@@ -184,7 +184,7 @@ function MonthDayLessonSheet({
         </Box>
         <Button
           data-testid="month-day-schedule"
-          startIcon={<AddIcon />}
+          startIcon={<PlusIcon />}
           onClick={schedule}
           sx={{ flex: 'none', fontWeight: 800 }}
         >
@@ -243,7 +243,7 @@ function MonthDayLessonSheet({
                 data-testid="month-day-add"
                 variant="contained"
                 disableElevation
-                startIcon={<AddIcon />}
+                startIcon={<PlusIcon />}
                 onClick={schedule}
                 sx={tonal(c.appColorScheme.primary)}
               >

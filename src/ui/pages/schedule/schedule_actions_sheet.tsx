@@ -7,7 +7,8 @@ import { AppLanguage } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import type { AppIcon } from '../../icons/index';
 import { popSafely } from '../../navigation';
-import { BlockIcon, CopyIcon, DoneAllIcon, ShareIcon } from '../../icons/schedule_action_icons';
+import { BlockIcon, DoneAllIcon } from '../../icons/schedule_action_icons';
+import { CopyIcon, ShareIcon } from '../../icons/common_icons';
 import { TodayIcon } from '../../icons/schedule_page_icons';
 
 export type ScheduleAction = 'today' | 'copy_week' | 'share_week' | 'batch_complete' | 'block_time';

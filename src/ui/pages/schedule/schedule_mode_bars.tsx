@@ -12,7 +12,7 @@ import { useAppColors, withOpacity } from '../../app/theme';
 import { time } from '../../format';
 import { useStore } from '../../store_hooks';
 import { CloseIcon } from '../../icons/schedule_icons';
-import { PasteIcon, ScheduleClockIcon } from '../../icons/schedule_action_icons';
+import { ClockIcon, PasteIcon } from '../../icons/common_icons';
 import { RescheduleChip } from './reschedule_chip';
 
 /** The lesson's member names joined by "、", else its title, else its lesson type as stored. */
@@ -73,7 +73,7 @@ function RescheduleModeBar({ store }: { store: CoachAppStore }) {
   if (!lesson) return null;
   return (
     <ModeStrip testId="reschedule-mode-bar">
-      <ScheduleClockIcon sx={{ fontSize: 18, flex: 'none' }} />
+      <ClockIcon sx={{ fontSize: 18, flex: 'none' }} />
       <RescheduleChip lesson={lesson} label={label} testId={`reschedule-chip-${lesson.id}`} />
       <Hint text={AppLanguage.text('点空白时间放下', 'Tap an empty slot to drop')} />
       <Button

@@ -31,7 +31,7 @@ import { openQuickActions } from './quick_actions_opener';
 import { prefetchScheduleModules } from './schedule_idle';
 import { modeBarsCode, scheduleFlowsOnDemand } from './schedule_preload';
 import { scheduleVisibleRange, shownLessons } from './schedule_range';
-import { AddIcon, MoreIcon, TodayIcon, VIEW_MODE_ICONS } from '../../icons/schedule_page_icons';
+import { MoreHorizIcon, PlusIcon, TodayIcon, VIEW_MODE_ICONS } from '../../icons/schedule_page_icons';
 import { SyncBannerScope } from '../../shared/sync/sync_status';
 import { AnimatedLessonBlock } from './animated_lesson_block';
 import { DayScheduleView, type DayCalendarProps } from './day_schedule_view';
@@ -193,7 +193,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   // outside the visible range is followed once no page or sheet covers the schedule.
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => scheduleMotion.setScreen(root.current));
-  scheduleMotion.observe(store, range.start, range.end);
+  scheduleMotion.observeChanges(store, range.start, range.end);
   const navigatorDepth = useNavigatorDepth();
   useEffect(() => {
     const focus = scheduleMotion.pendingFocus;
@@ -299,7 +299,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
               onClick={() => void flows.showScheduleActions(shown)}
               sx={{ color: c.appInk }}
             >
-              <MoreIcon />
+              <MoreHorizIcon />
             </IconButton>
           </AppTooltip>
         </Toolbar>
@@ -362,7 +362,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
           }
           sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 4 }}
         >
-          <AddIcon />
+          <PlusIcon />
         </Fab>
       </AppTooltip>
       {drawerBuilt && (

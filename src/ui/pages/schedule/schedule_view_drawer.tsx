@@ -8,8 +8,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { ScheduleViewMode } from '../../../store/store_base';
 import { BRAND_GREEN, HINT_GREY, useAppColors, withOpacity } from '../../app/theme';
 import { CheckIcon } from '../../icons/index';
-import { useStore } from '../../store_hooks';
 import { VIEW_MODE_ICONS } from '../../icons/schedule_page_icons';
+import { useStore } from '../../store_hooks';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
 function viewModeLabel(mode: ScheduleViewMode): string {

@@ -20,9 +20,9 @@ import { ChoiceLine, DraggableModalSheet, Panel } from '../../widgets/common_wid
 import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { DeleteOutlineIcon } from '../../icons/sync_icons';
+import { DeleteIcon } from '../../icons/sync_icons';
 import { BlockIcon } from '../../icons/schedule_action_icons';
-import { AddIcon } from '../../icons/schedule_page_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 
 const BLOCK_ORANGE = '#FF7047';
 const DURATIONS = ['30', '60', '90', '120'] as const;
@@ -130,7 +130,7 @@ export function UnavailableTimePage({ store }: { store: CoachAppStore }) {
           fullWidth
           variant="contained"
           data-testid="add-unavailable-time"
-          startIcon={<AddIcon />}
+          startIcon={<PlusIcon />}
           onClick={() => void addCalendarBlock()}
           sx={{ height: 48, fontWeight: 800 }}
         >
@@ -166,7 +166,7 @@ function CalendarBlockRow({ block, onDelete }: { block: CalendarBlockEvent; onDe
             onClick={onDelete}
             sx={{ color: c.appSub, flexShrink: 0, mr: '-8px' }}
           >
-            <DeleteOutlineIcon />
+            <DeleteIcon />
           </IconButton>
         </AppTooltip>
       </Box>

@@ -16,7 +16,7 @@ import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger'
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { blockWhenOffline } from '../../shared/sync/sync_status';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
-import { ShareIcon } from '../../icons/schedule_action_icons';
+import { ShareIcon } from '../../icons/common_icons';
 import {
   planWeekCopy,
   weekCopyResultText,

@@ -195,7 +195,7 @@ describe('WeekTimelineCalendar', () => {
     }
   });
 
-  it('builds the weeks either side of the visible one after its first frame', async () => {
+  it('builds the weeks either side of the visible one after its first frame, the week after first', async () => {
     const lessons = [-7, 0, 7].map(
       (days, i) => new Lesson({ id: i + 1, memberId: 1, startTime: new Date(2025, 2, 4 + days, 9) }),
     );
@@ -204,7 +204,8 @@ describe('WeekTimelineCalendar', () => {
     expect(screen.queryByTestId('week-lesson-1')).toBeNull();
     expect(screen.queryByTestId('week-lesson-3')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('week-lesson-3')).toBeInTheDocument());
-    expect(screen.getByTestId('week-lesson-1')).toBeInTheDocument();
+    expect(screen.queryByTestId('week-lesson-1')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('week-lesson-1')).toBeInTheDocument());
   });
 
   describe('items after an in-place change of the same lists', () => {

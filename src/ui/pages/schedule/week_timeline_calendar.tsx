@@ -7,6 +7,7 @@ import {
   type ComponentType,
   type KeyboardEvent,
   type PointerEvent,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -87,6 +88,9 @@ export interface WeekTimelineCalendarProps {
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
 
+/** Which pages beside the visible one have their items built. */
+type NeighboursBuilt = 'none' | 'after' | 'both';
+
 function reducedMotion(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
@@ -123,9 +127,11 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   const headerHeight = view === 'week' ? WEEK_HEADER_HEIGHT : 0;
   const daysPerPage = view === 'week' ? 7 : 1;
 
-  // Height of the scrolling body, for fitting every slot on screen. It is read before the first
-  // paint, and a fitted timeline draws its items only from then on: they are never built at the
-  // scrolling height first, only to be built again at the fitted one.
+  // Height of the scrolling body, for fitting every slot on screen. A fitted timeline draws its
+  // items only once it is known: they are never built at the scrolling height first, only to be
+  // built again at the fitted one. The first height is read before the first paint and its items
+  // are built in a transition, in slices after the frame of the grid, so that a day or week of
+  // many lessons holds up no other work.
   const scrollRef = useRef<HTMLDivElement>(null);
   const viewportRef = useRef<HTMLDivElement>(null);
   const headerTrackRef = useRef<HTMLDivElement>(null);
@@ -134,9 +140,15 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    setBodyHeight(el.clientHeight);
+    let height = el.clientHeight;
+    startTransition(() => setBodyHeight(height));
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setBodyHeight(el.clientHeight));
+    // Only a new height (the observer's first report is of the same one) draws again at once.
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight === height) return;
+      height = el.clientHeight;
+      setBodyHeight(height);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -240,20 +252,22 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   };
 
   // Paging: three pages (before, visible, after) on a track moved by the finger. The items of the
-  // pages either side are built once the first frame is drawn, so a start shows the visible page
-  // sooner; a swipe, which needs them, builds them at once.
-  const [neighboursBuilt, setNeighboursBuilt] = useState(false);
+  // pages either side are built once the frame with the visible page's items is drawn, the page
+  // after first, each in a transition after the frame of the one before, so a start shows the
+  // visible page sooner; a swipe, which needs them, builds them at once.
+  const [neighboursBuilt, setNeighboursBuilt] = useState<NeighboursBuilt>('none');
   useEffect(() => {
-    if (neighboursBuilt) return;
+    if (neighboursBuilt === 'both' || !itemsShown) return;
+    const next = neighboursBuilt === 'none' ? 'after' : 'both';
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setNeighboursBuilt(true), 0);
+      timer = setTimeout(() => startTransition(() => setNeighboursBuilt(next)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [neighboursBuilt]);
+  }, [neighboursBuilt, itemsShown]);
   const pendingOffset = useRef<number | null>(null);
   const baseOffset = useRef(0);
   const setTrack = (offset: number, animate: boolean) => {
@@ -285,7 +299,7 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
       const width = viewportRef.current?.clientWidth ?? 0;
       if (first) {
         press.cancel();
-        setNeighboursBuilt(true);
+        setNeighboursBuilt('both');
         baseOffset.current = currentOffset();
       }
       const offset = baseOffset.current + mx;
@@ -339,7 +353,9 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   const pageStarts = [-1, 0, 1].map((k) => startOfDay(addDays(visibleStart, k * daysPerPage)));
   const pages = pageStarts.map((start, pageIndex) => {
     const days = Array.from({ length: daysPerPage }, (_, i) => startOfDay(addDays(start, i)));
-    const built = itemsWindow && (pageIndex === 1 || neighboursBuilt);
+    const built =
+      itemsWindow &&
+      (pageIndex === 1 || neighboursBuilt === 'both' || (pageIndex === 2 && neighboursBuilt === 'after'));
     const segments = built ? layoutTimeline(itemsWindow.items, days, range, interval) : [];
     return { start, days, segments };
   });

@@ -16,9 +16,10 @@ import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { DocumentIcon, ShieldIcon } from '../../icons/auth_icons';
+import { SystemUpdateIcon } from '../../icons/app_update_icons';
+import { VersionIcon } from '../../icons/settings_icons';
 import { errorText, openLegalDocument } from '../../shared/account/auth_parts';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { SystemUpdateIcon, VersionIcon } from '../../icons/settings_icons';
 import { CustomerSupportEmailTile } from './support_email';
 
 /** "1.4.0 (57)", or "暂不可用" / "Unavailable" when the package cannot be read. */

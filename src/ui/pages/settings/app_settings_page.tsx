@@ -10,22 +10,21 @@ import type { CoachAppStore } from '../../../store/app_store';
 import type { ThemeMode } from '../../../store/theme_mode';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { CheckIcon } from '../../icons/index';
-import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
-import { useStore } from '../../store_hooks';
-import { useMounted } from '../../use_mounted';
-import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
+import { CheckIcon, InfoOutlineIcon } from '../../icons/index';
 import { ShieldIcon } from '../../icons/auth_icons';
-import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { InternationalPreferencesPage } from './international_preferences_page';
 import {
   BrightnessAutoIcon,
   DarkModeIcon,
   FeedbackIcon,
-  InfoIcon,
   LightModeIcon,
   TranslateIcon,
 } from '../../icons/settings_icons';
+import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
+import { useStore } from '../../store_hooks';
+import { useMounted } from '../../use_mounted';
+import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
+import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { InternationalPreferencesPage } from './international_preferences_page';
 import { languageName, themeModeLabel } from './settings_texts';
 import { CustomerSupportEmailTile } from './support_email';
 
@@ -173,7 +172,7 @@ export function AppSettingsSupportPage({ store }: { store: CoachAppStore }) {
         />
         <SectionTitle level={2} title={t('关于', 'About')} />
         <SettingTile
-          icon={InfoIcon}
+          icon={InfoOutlineIcon}
           title={t('关于芬德瑞', 'About Fendrel')}
           value={t('版本、协议与隐私', 'Version, legal & privacy')}
           chevron

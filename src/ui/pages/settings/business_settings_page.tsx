@@ -11,11 +11,11 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
+import { ClockIcon } from '../../icons/common_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useMounted } from '../../use_mounted';
 import { ChoiceLine, DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { ClockIcon } from '../../icons/settings_icons';
 import { formatScheduleMinute, withTimeInterval } from './week_range';
 import { WeekDisplayRangeSheet, type ScheduleMinuteRange } from './week_display_range_sheet';
 

@@ -21,7 +21,8 @@ import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { LightBulbIcon, SendIcon } from '../../icons/settings_icons';
+import { LightBulbIcon } from '../../icons/settings_icons';
+import { SendIcon } from '../../icons/common_icons';
 import { CustomerSupportEmailTile } from './support_email';
 
 /** The types in the order shown; the code is the Chinese label and the value sent. */

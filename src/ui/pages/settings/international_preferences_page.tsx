@@ -19,7 +19,8 @@ import { SettingTile } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { languageName } from './settings_texts';
-import { RadioOffIcon, RadioOnIcon, TranslateIcon } from '../../icons/settings_icons';
+import { CircleOutlineIcon } from '../../icons/common_icons';
+import { RadioOnIcon, TranslateIcon } from '../../icons/settings_icons';
 
 const LANGUAGES = ['zh-CN', 'en'] as const;
 
@@ -73,7 +74,7 @@ function useChoiceDialog(): [ReactNode, (r: Omit<ChoiceRequest, 'resolve'>) => P
       <List sx={{ pt: 0, pb: '12px', minWidth: 260 }}>
         {request?.options.map((o) => {
           const on = o.value === request.current;
-          const Mark = on ? RadioOnIcon : RadioOffIcon;
+          const Mark = on ? RadioOnIcon : CircleOutlineIcon;
           return (
             <ListItemButton
               key={o.value}

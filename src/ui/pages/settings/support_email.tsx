@@ -8,9 +8,9 @@ import { clipboard } from '../../../platform/clipboard';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
+import { MailIcon } from '../../icons/auth_icons';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Panel } from '../../widgets/common_widgets';
-import { MailIcon } from '../../icons/auth_icons';
 import { BRAND_GREEN } from '../../app/theme';
 
 /** The address the support row shows, opens and copies. */

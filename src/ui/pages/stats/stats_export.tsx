@@ -10,7 +10,9 @@ import { shareService } from '../../../platform/share';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { ChevronRightIcon, type AppIcon } from '../../icons/index';
+import { type AppIcon, ChevronRightIcon } from '../../icons/index';
+import { ImageIcon } from '../../icons/stats_icons';
+import { TableIcon } from '../../icons/common_icons';
 import type { FlowContext } from '../../shared/flows/flow_context';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
@@ -22,7 +24,6 @@ import {
   type StatsExportSummary,
   type StatsTransactionKind,
 } from './stats_export_workbook';
-import { ImageIcon, TableIcon } from '../../icons/stats_icons';
 import { askConfirm } from '../../shared/dialogs/confirm_dialog';
 import type { Outcome } from '../../../store/outcome';
 

@@ -12,6 +12,7 @@ import { useAppColors } from '../../app/theme';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { date, time, tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
+import { DownloadIcon, EventBusyIcon, ReceiptIcon } from '../../icons/common_icons';
 import { openPage } from '../../navigation';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
@@ -38,7 +39,6 @@ import {
 } from './stats_detail_rules';
 import { firstCharacter } from './stats_figures';
 import { statsMonthText, transactionBusinessText, type StatsTransactionKind } from './stats_export_workbook';
-import { BusyCalendarIcon, DownloadIcon, ReceiptIcon } from '../../icons/stats_icons';
 import { succeeded } from '../../../store/outcome';
 
 export function StatsTransactionDetailPage(props: {
@@ -213,7 +213,7 @@ export function StatsLessonDetailPage(props: {
             >{`${statsMonthText(month)} · ${rows.length}${t(' 节', ' sessions')}`}</Box>
             {rows.length === 0 ? (
               <EmptyState
-                icon={BusyCalendarIcon}
+                icon={EventBusyIcon}
                 title={t('暂无课程', 'No sessions')}
                 message={t('当前统计周期没有符合条件的课程', 'No matching sessions in this period')}
               />

@@ -9,18 +9,13 @@ import type { StatsMonthlyTrendItem } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
+import { CheckCircleIcon, ChevronLeftIcon, PersonSearchIcon, ReceiptIcon } from '../../icons/common_icons';
+import { PaymentsIcon } from '../../icons/stats_icons';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import type { StatsTransactionKind } from './stats_export_workbook';
 import type { RenewalFollowUp, StatsTabFigures, StatsTabTotals } from './stats_figures';
 import type { LessonListFilter } from './stats_detail_rules';
-import {
-  CheckCircleIcon,
-  ChevronLeftIcon,
-  PaymentsIcon,
-  PersonSearchIcon,
-  ReceiptIcon,
-} from '../../icons/stats_icons';
 import {
   ComparisonBadge,
   FittedText,

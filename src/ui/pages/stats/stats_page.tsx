@@ -25,7 +25,7 @@ import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import type * as DetailPages from './stats_detail_pages';
 import { statsMonthText } from './stats_export_workbook';
 import { statsTabFigures, statsTabTotals } from './stats_figures';
-import { ShareIcon } from '../../icons/stats_icons';
+import { ShareIcon } from '../../icons/common_icons';
 import { StatsGoalsPanel, StatsRankingList, StatsTrendCard, StatsTypesPanel } from './stats_list_sections';
 import {
   StatsHeaderCard,

@@ -22,7 +22,7 @@ import { MonthlyRevenueChart } from './monthly_revenue_chart';
 import type { ExportContext } from './stats_export';
 import { firstCharacter } from './stats_figures';
 import { statsMonthText, type StatsExportSummary } from './stats_export_workbook';
-import { InsightsIcon, ShareIcon } from '../../icons/stats_icons';
+import { InsightsIcon, ShareIcon } from '../../icons/common_icons';
 
 const INK = '#12263A';
 const GREY = '#8A909C';

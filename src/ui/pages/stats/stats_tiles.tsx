@@ -8,9 +8,9 @@ import { BusinessCurrency } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { fmtHours, tr as t } from '../../format';
-import { ChevronRightIcon, type AppIcon } from '../../icons/index';
-import { firstCharacter, type StatsComparison } from './stats_figures';
+import { type AppIcon, ChevronRightIcon } from '../../icons/index';
 import { TrendingDownIcon, TrendingFlatIcon, TrendingUpIcon } from '../../icons/stats_icons';
+import { firstCharacter, type StatsComparison } from './stats_figures';
 
 export const GREEN = '#1FB47A';
 export const TEAL = '#087F6B';

@@ -1,17 +1,17 @@
 // For random members, packages and lessons: every money total of the month is the sum of its rows
-// in whole cents, and the fixture server, holding the same lessons with each participant's charge
-// booked, gives the device's figures.
+// in whole cents, and the fixture server, holding the same members, packages and lessons and
+// settling each done lesson itself through its completion route, gives the device's figures.
 
 import fc from 'fast-check';
 import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
 import { startFixtureServer, type FixtureServer } from '../../../../fixture_api/node';
 import type { JsonObject } from '../../../../fixture_api/practice';
 import { UmengAppAnalytics } from '../../../api/umeng_analytics_service';
-import { Lesson, LessonParticipant, type LessonStatus, Member, MemberPackage } from '../../../models';
+import { Lesson, type LessonStatus, Member, MemberPackage } from '../../../models';
 import { OfflineDataStore } from '../../../offline/offline_data';
 import { openMemoryDatabase } from '../../../platform/sqlite/memory';
 import { CoachAppStore } from '../../../store/app_store';
-import { MonthStats, statsTabFigures } from './stats_figures';
+import { statsTabFigures } from './stats_figures';
 
 let fx: FixtureServer;
 beforeAll(() => {
@@ -29,12 +29,12 @@ const STATUS_CODES: Record<LessonStatus, number> = {
 };
 const TYPES = ['私教课', '小团课', '体验课', '瑜伽'];
 
-const memberArb = fc.record({
-  // Unit prices in cents, some with awkward fractions of a unit.
-  unitPriceCent: fc.integer({ min: 0, max: 99_999 }),
-  // An hour package at its own price, or none.
-  packagePriceCent: fc.option(fc.integer({ min: 1, max: 99_999 }), { nil: null }),
-});
+/** How a member pays: an hour card at its hourly price, a session card or per session, in cents. */
+const packageArb = fc.oneof(
+  fc.record({ kind: fc.constant('hours' as const), priceCent: fc.integer({ min: 1, max: 99_999 }) }),
+  fc.record({ kind: fc.constant('sessions' as const), priceCent: fc.integer({ min: 1, max: 99_999 }) }),
+  fc.record({ kind: fc.constant('perSession' as const), priceCent: fc.integer({ min: 1, max: 99_999 }) }),
+);
 
 const lessonArb = (memberCount: number) =>
   fc.record({
@@ -46,63 +46,22 @@ const lessonArb = (memberCount: number) =>
     participants: fc.uniqueArray(
       fc.record({
         member: fc.integer({ min: 0, max: memberCount - 1 }),
-        // Hours in quarters: 0.25 to 3.
+        // Hours in quarters: 0.25 to 3, which with odd prices give halves of a cent.
         quarters: fc.integer({ min: 1, max: 12 }),
       }),
       { minLength: 1, maxLength: 3, selector: (p) => p.member },
     ),
   });
 
-const practiceArb = fc.array(memberArb, { minLength: 1, maxLength: 4 }).chain((members) =>
+const practiceArb = fc.array(packageArb, { minLength: 1, maxLength: 4 }).chain((packages) =>
   fc.record({
-    members: fc.constant(members),
-    lessons: fc.array(lessonArb(members.length), { maxLength: 14 }),
+    packages: fc.constant(packages),
+    lessons: fc.array(lessonArb(packages.length), { maxLength: 14 }),
   }),
 );
 
-function deviceStore({ members, lessons }: Practice): CoachAppStore {
-  const store = new CoachAppStore(new UmengAppAnalytics(), {
-    client: { offlineData: new OfflineDataStore({ open: openMemoryDatabase }) },
-  });
-  members.forEach((m, i) => {
-    store.members.push(
-      new Member({ id: 101 + i, name: `学员${i}`, status: 'active', unitPrice: m.unitPriceCent / 100 }),
-    );
-    if (m.packagePriceCent !== null) {
-      store.memberPackages.push(
-        new MemberPackage({
-          id: 201 + i,
-          memberId: 101 + i,
-          name: `课时卡${i}`,
-          billingMode: 'prepaidQuota',
-          quotaUnit: 'hour',
-          totalQuota: 1000,
-          remainingQuota: 1000,
-          unitPrice: m.packagePriceCent / 100,
-        }),
-      );
-    }
-  });
-  lessons.forEach((l, i) => {
-    store.lessons.push(
-      new Lesson({
-        id: 301 + i,
-        memberId: 101 + l.participants[0]!.member,
-        startTime: new Date(2026, 4 + l.monthOffset, l.day, l.hour),
-        status: l.status,
-        lessonType: l.type,
-        participants: l.participants.map(
-          (p) => new LessonParticipant({ memberId: 101 + p.member, hoursCost: p.quarters / 4 }),
-        ),
-      }),
-    );
-  });
-  store.statsMonth = MONTH;
-  return store;
-}
-
 type Practice = {
-  members: { unitPriceCent: number; packagePriceCent: number | null }[];
+  packages: { kind: 'hours' | 'sessions' | 'perSession'; priceCent: number }[];
   lessons: {
     monthOffset: number;
     day: number;
@@ -113,41 +72,81 @@ type Practice = {
   }[];
 };
 
-/** The server's practice of the same data: every participant of a done lesson charged what the device expects. */
-function serverPractice(store: CoachAppStore): void {
-  const stats = new MonthStats(store);
+function packageJson(i: number, { kind, priceCent }: Practice['packages'][number]): JsonObject {
+  const common = { id: 201 + i, memberId: 101 + i, name: `卡${i}`, status: 'active', paidAmountCent: 0 };
+  switch (kind) {
+    case 'hours':
+      return {
+        ...common,
+        billingMode: 'prepaid_quota',
+        quotaUnit: 'hour',
+        totalQuota: 100_000,
+        remainingQuota: 100_000,
+        unitPriceCent: priceCent,
+      };
+    case 'sessions':
+      return {
+        ...common,
+        billingMode: 'prepaid_quota',
+        quotaUnit: 'lesson',
+        totalQuota: 10_000,
+        remainingQuota: 10_000,
+        unitPriceCent: priceCent,
+      };
+    case 'perSession':
+      return { ...common, billingMode: 'pay_per_lesson', quotaUnit: 'none', lessonPriceCent: priceCent };
+  }
+}
+
+/**
+ * The server's practice: the members, their packages and the lessons, every lesson first planned;
+ * the done ones are then completed through the server's own route, which books their charges.
+ */
+async function serverPractice({ packages, lessons }: Practice): Promise<void> {
   const practice = fx.api.practice;
-  practice.members = store.members.map((m) => ({ id: m.id, name: m.name, status: 'active' }));
-  practice.packages = [];
-  practice.lessons = store.lessons.map((l) => ({
-    id: l.id,
-    memberId: l.memberId,
-    startTime: l.startTime.getTime(),
-    endTime: l.startTime.getTime() + 3_600_000,
-    status: STATUS_CODES[l.status],
-    lessonType: l.lessonType,
-    participants: l.participants.map((p) => ({
-      memberId: p.memberId,
-      hoursCost: Math.round(p.hoursCost * 100),
-    })),
-  }));
-  let id = 1;
-  practice.hourTxns = store.lessons
-    .filter((l) => l.status === 'done')
-    .flatMap((l) =>
-      stats.participantCharges(l).map(({ member, cents }): JsonObject => ({
-        id: id++,
-        memberId: member.id,
-        type: 'consume',
-        hours: -100,
-        amountCent: cents,
-        // Booked when the lesson was completed, which may be days later: it still counts in its lesson's month.
-        occurredAt: l.startTime.getTime() + 5 * 86_400_000,
-        lessonId: l.id,
-        reversed: 0,
-        paymentStatus: 'prepaid',
-      })),
-    );
+  practice.members = packages.map((_, i) => ({ id: 101 + i, name: `学员${i}`, status: 'active' }));
+  practice.packages = packages.map((p, i) => packageJson(i, p));
+  practice.hourTxns = [];
+  practice.lessons = lessons.map((l, i) => {
+    const start = new Date(2026, 4 + l.monthOffset, l.day, l.hour).getTime();
+    return {
+      id: 301 + i,
+      memberId: 101 + l.participants[0]!.member,
+      startTime: start,
+      endTime: start + 3_600_000,
+      status: l.status === 'done' ? 0 : STATUS_CODES[l.status],
+      lessonType: l.type,
+      participants: l.participants.map((p) => ({ memberId: 101 + p.member, hoursCost: p.quarters * 25 })),
+    };
+  });
+  for (const [i, l] of lessons.entries()) {
+    if (l.status !== 'done') continue;
+    const response = await fetch(`${fx.api.baseUrl}/lesson/${301 + i}/complete-confirmed`, {
+      method: 'POST',
+      headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        participants: l.participants.map((p) => ({
+          memberId: 101 + p.member,
+          status: 1,
+          hoursCost: p.quarters * 25,
+        })),
+      }),
+    });
+    expect(((await response.json()) as { code: number }).code).toBe(0);
+  }
+}
+
+/** The device over the same members, packages (as they were before the lessons) and lessons, without a summary. */
+function deviceStore(packagesBefore: readonly JsonObject[]): CoachAppStore {
+  const store = new CoachAppStore(new UmengAppAnalytics(), {
+    client: { offlineData: new OfflineDataStore({ open: openMemoryDatabase }) },
+  });
+  const practice = fx.api.practice;
+  store.members.push(...practice.members.map((m) => Member.fromJson(m)));
+  store.memberPackages.push(...packagesBefore.map((p) => MemberPackage.fromJson(p)));
+  store.lessons.push(...practice.lessons.map((l) => Lesson.fromJson(l)));
+  store.statsMonth = MONTH;
+  return store;
 }
 
 async function serverSummary(): Promise<JsonObject> {
@@ -166,7 +165,14 @@ const byName = <T extends { name: string }>(rows: readonly T[]) =>
 it('every total is the sum of its rows, and the device and the server agree', async () => {
   await fc.assert(
     fc.asyncProperty(practiceArb, async (data) => {
-      const store = deviceStore(data);
+      const before = data.packages.map((p, i) => packageJson(i, p));
+      await serverPractice(data);
+      const store = deviceStore(before);
+      // The server settled every done lesson: a charge for each participant, none left pending.
+      const done = data.lessons.filter((l) => l.status === 'done');
+      expect(fx.api.practice.hourTxns.filter((t) => t.type === 'consume')).toHaveLength(
+        sum(done.map((l) => l.participants.length)),
+      );
       const f = statsTabFigures(store);
       const consumed = Math.round(f.consumed * 100);
       expect(Number.isInteger(f.consumed * 100) || Math.abs(f.consumed * 100 - consumed) < 1e-6).toBe(true);
@@ -177,8 +183,11 @@ it('every total is the sum of its rows, and the device and the server agree', as
       expect(viewed.doneLessonCount).toBe(f.completed);
       expect(f.exportSummary.consumeAmountCent).toBe(consumed);
 
-      serverPractice(store);
       const server = await serverSummary();
+      // The server's totals are the sums of its own rows too.
+      const amounts = (rows: unknown) => (rows as { amountCent: number }[]).map((r) => r.amountCent);
+      expect(sum(amounts(server.lessonTypeStats))).toBe(server.consumeAmountCent);
+      expect(sum(amounts(server.ranking))).toBe(server.consumeAmountCent);
       expect(server.consumeAmountCent).toBe(consumed);
       expect(server.doneLessonCount).toBe(f.completed);
       expect(byName(server.lessonTypeStats as { name: string }[])).toEqual(

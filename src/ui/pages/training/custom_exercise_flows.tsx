@@ -1,6 +1,7 @@
 // Creating, editing and deleting the coach's custom exercises from the exercise library picker. Each
-// flow opens its sheets, calls the store and then moves the picker's source, filters, search and
-// selection; every step after an await goes on only while the picker is shown.
+// flow opens its sheets, calls the store (the exercise sheet stays open while it saves, and keeps
+// what was entered on a failure) and then moves the picker's source, filters, search and selection;
+// every step after an await goes on only while the picker is shown.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +19,9 @@ import {
   withoutDeletedExercise,
   type PickerState,
 } from './exercise_library';
-import { DeleteIcon, EditIcon } from '../../icons/training_icons';
+import { DeleteIcon } from '../../icons/sync_icons';
+import { EditIcon } from '../../icons/common_icons';
+import { checkedText } from '../../shared/sync/checked_notice';
 
 /** What the flows use of the picker. */
 export interface LibraryFlowHost {
@@ -31,14 +34,29 @@ export interface LibraryFlowHost {
 
 const withBusy = (busy: boolean) => (state: PickerState) => ({ ...state, busy });
 
-function sheetInputs(store: CoachAppStore, exercise: TrainingExercise | null): CustomExerciseSheetInputs {
+function sheetInputs(
+  store: CoachAppStore,
+  exercise: TrainingExercise | null,
+  onSave: (entered: TrainingExercise) => Promise<string | null>,
+): CustomExerciseSheetInputs {
   return {
     bodyParts: store.trainingExerciseBodyParts,
     equipments: store.trainingExerciseEquipments,
     coachTypes: store.selectedCoachTypes,
     primaryCoachType: store.primaryCoachType,
     exercise,
+    onSave,
   };
+}
+
+/** A store change run while the picker shows it is busy. */
+async function whileBusy<T>(host: LibraryFlowHost, change: () => Promise<T>): Promise<T> {
+  host.update(withBusy(true));
+  try {
+    return await change();
+  } finally {
+    if (host.mounted()) host.update(withBusy(false));
+  }
 }
 
 const saveFailed = (message: string) =>
@@ -56,12 +74,13 @@ export function selectCreatedExercise(
   host: LibraryFlowHost,
   exercise: TrainingExercise,
   existed = false,
+  notice?: string,
 ): void {
   host.update((state) => withCreatedSelected(state, exercise));
   host.snack(
     existed
       ? t('动作已存在，已为你选中', 'This exercise already exists and is now selected')
-      : t('自定义动作已保存并选中', 'Custom exercise saved and selected'),
+      : checkedText(notice, t('自定义动作已保存并选中', 'Custom exercise saved and selected')),
   );
 }
 
@@ -71,20 +90,23 @@ export function selectCreatedExercise(
  */
 export async function createCustomExercise(host: LibraryFlowHost): Promise<void> {
   const { store } = host;
-  const entered = await showCustomExerciseSheet(sheetInputs(store, null));
-  if (!entered || !host.mounted()) return;
-  const key = exerciseLibraryKey(entered.name);
-  const same = store.trainingExerciseLibrary.find((e) => exerciseLibraryKey(e.name) === key);
-  if (same) {
-    selectCreatedExercise(host, same, true);
-    return;
-  }
-  host.update(withBusy(true));
-  const outcome = await store.createTrainingExercise(entered);
-  if (!host.mounted()) return;
-  host.update(withBusy(false));
-  if (!outcome.ok) host.snack(saveFailed(outcome.message));
-  else selectCreatedExercise(host, outcome.value);
+  const chosen: { made?: { exercise: TrainingExercise; existed: boolean; notice?: string } } = {};
+  const onSave = async (entered: TrainingExercise): Promise<string | null> => {
+    const key = exerciseLibraryKey(entered.name);
+    const same = store.trainingExerciseLibrary.find((e) => exerciseLibraryKey(e.name) === key);
+    if (same) {
+      chosen.made = { exercise: same, existed: true };
+      return null;
+    }
+    const outcome = await whileBusy(host, () => store.createTrainingExercise(entered));
+    if (!outcome.ok) return outcome.kind === 'unknown' ? outcome.message : saveFailed(outcome.message);
+    chosen.made = { exercise: outcome.value, existed: false, notice: outcome.notice };
+    return null;
+  };
+  const entered = await showCustomExerciseSheet(sheetInputs(store, null, onSave));
+  const made = chosen.made;
+  if (!entered || made === undefined || !host.mounted()) return;
+  selectCreatedExercise(host, made.exercise, made.existed, made.notice);
 }
 
 /** The actions of a custom exercise's tile: edit or delete. */
@@ -103,20 +125,20 @@ export async function showCustomExerciseActions(
 /** The edit flow: the sheet, the update, then every selected entry of the exercise is the saved one. */
 export async function editCustomExercise(host: LibraryFlowHost, exercise: TrainingExercise): Promise<void> {
   const { store } = host;
-  const entered = await showCustomExerciseSheet(sheetInputs(store, exercise));
-  if (!entered || !host.mounted()) return;
-  host.update(withBusy(true));
-  const outcome = await store.updateTrainingExercise(
-    entered.copyWith({ id: exercise.id, type: exercise.type }),
-  );
-  if (!host.mounted()) return;
-  host.update(withBusy(false));
-  if (!outcome.ok) {
-    host.snack(saveFailed(outcome.message));
-    return;
-  }
-  host.update((state) => withEditedExercise(state, exercise, outcome.value));
-  host.snack(t('自定义动作已更新', 'Custom exercise updated'));
+  const saved: { done?: { exercise: TrainingExercise; notice?: string } } = {};
+  const onSave = async (entered: TrainingExercise): Promise<string | null> => {
+    const outcome = await whileBusy(host, () =>
+      store.updateTrainingExercise(entered.copyWith({ id: exercise.id, type: exercise.type })),
+    );
+    if (!outcome.ok) return outcome.kind === 'unknown' ? outcome.message : saveFailed(outcome.message);
+    saved.done = { exercise: outcome.value, notice: outcome.notice };
+    return null;
+  };
+  const entered = await showCustomExerciseSheet(sheetInputs(store, exercise, onSave));
+  const done = saved.done;
+  if (!entered || done === undefined || !host.mounted()) return;
+  host.update((state) => withEditedExercise(state, exercise, done.exercise));
+  host.snack(checkedText(done.notice, t('自定义动作已更新', 'Custom exercise updated')));
 }
 
 /** The delete flow: a confirmation, the delete, then no selected entry of the exercise is left. */

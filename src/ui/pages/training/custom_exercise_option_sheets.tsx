@@ -22,14 +22,10 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { AppIcon } from '../../icons/index';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { knownMetricCodes, toggledMetricCode } from './custom_exercise';
-import {
-  CheckCircleIcon,
-  CheckIcon,
-  ClearAllIcon,
-  CloseIcon,
-  SparkleIcon,
-  TuneIcon,
-} from '../../icons/training_icons';
+import { CheckCircleFilledIcon, SparkleIcon, TuneIcon } from '../../icons/common_icons';
+import { CheckIcon } from '../../icons/index';
+import { ClearAllIcon } from '../../icons/training_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
 
 /** A sheet's header: the icon square, the title and subtitle, and the close button. */
 export function SheetHeader({
@@ -269,7 +265,7 @@ function CustomExerciseOptionTile({
         justifyContent: 'center',
       }}
     >
-      {current && <CheckCircleIcon sx={{ fontSize: 16, mr: '5px', flexShrink: 0 }} />}
+      {current && <CheckCircleFilledIcon sx={{ fontSize: 16, mr: '5px', flexShrink: 0 }} />}
       <Box
         component="span"
         sx={{

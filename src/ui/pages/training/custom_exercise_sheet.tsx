@@ -1,6 +1,7 @@
 // The sheet in which the coach enters a new custom exercise or edits one: its name, the coach type
-// it is meant for, the body part, the equipment and the metrics it records. It hands the exercise
-// back and sends nothing.
+// it is meant for, the body part, the equipment and the metrics it records. It sends nothing itself:
+// the caller's `onSave` does, while the sheet stays open with everything entered; it closes once the
+// save succeeded and shows the failure when it did not.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   coachTypeLabel,
   defaultMetricCodesForCoachType,
@@ -22,6 +23,8 @@ import type { AppIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
+import { useMounted } from '../../use_mounted';
+import { useStateTextColors } from '../../shared/lessons/completion_colors';
 import {
   customExerciseResult,
   exerciseNameProblem,
@@ -38,17 +41,10 @@ import {
   showCustomExerciseOptionSheet,
 } from './custom_exercise_option_sheets';
 import { SheetOptionRow } from './exercise_library_controls';
-import {
-  AccessibilityIcon,
-  CheckIcon,
-  ChevronRightIcon,
-  EditIcon,
-  exerciseBodyPartIcon,
-  FitnessCenterRoundedIcon,
-  PlusIcon,
-  SportsIcon,
-  TuneIcon,
-} from '../../icons/training_icons';
+import { AccessibilityIcon, exerciseBodyPartIcon, SportsIcon } from '../../icons/training_icons';
+import { CheckIcon, ChevronRightIcon } from '../../icons/index';
+import { DumbbellIcon, EditIcon, TuneIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 
 export interface CustomExerciseSheetInputs {
   /** The enabled body-part options, in their order; at least one. */
@@ -60,6 +56,11 @@ export interface CustomExerciseSheetInputs {
   primaryCoachType: string;
   /** The exercise to edit; none to create one. */
   exercise: TrainingExercise | null;
+  /**
+   * Saves the exercise entered: null when saved (the sheet closes with it), else the failure's
+   * text, shown in the sheet. Without it the sheet closes with the exercise at once.
+   */
+  onSave?: (entered: TrainingExercise) => Promise<string | null>;
 }
 
 /**
@@ -82,9 +83,15 @@ function CustomTrainingExerciseSheet({
   coachTypes,
   primaryCoachType,
   exercise,
+  onSave,
 }: CustomExerciseSheetInputs) {
   const c = useAppColors();
   const s = c.appColorScheme;
+  const warning = useStateTextColors().warning;
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const savingNow = useRef(false);
   const editing = exercise !== null;
   const [name, setName] = useState(exercise?.name ?? '');
   const [bodyPart, setBodyPart] = useState(() =>
@@ -102,13 +109,29 @@ function CustomTrainingExerciseSheet({
   const normalized = normalizedExerciseName(name);
   const canSubmit = normalized !== '';
 
-  const submit = () => {
+  const submit = async () => {
+    // One save at a time: a tap while one runs does nothing.
+    if (savingNow.current) return;
     const problem = exerciseNameProblem(normalized);
     if (problem !== null) {
       void activeSnackMessenger().show({ content: problem });
       return;
     }
-    popSafely(customExerciseResult({ name, bodyPart, equipment, coachType, metricCodes }));
+    const entered = customExerciseResult({ name, bodyPart, equipment, coachType, metricCodes });
+    if (!onSave) return popSafely(entered);
+    savingNow.current = true;
+    setFailure(null);
+    setSaving(true);
+    let failed: string | null;
+    try {
+      failed = await onSave(entered);
+    } finally {
+      savingNow.current = false;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    if (failed === null) return popSafely(entered);
+    setFailure(failed);
   };
 
   const pickCoachType = async () => {
@@ -135,7 +158,7 @@ function CustomTrainingExerciseSheet({
     const chosen = await showCustomExerciseOptionSheet({
       title: t('选择所需器械', 'Choose equipment'),
       subtitle: t('选择完成动作时主要使用的器械', 'Choose the main equipment used'),
-      icon: FitnessCenterRoundedIcon,
+      icon: DumbbellIcon,
       options: equipments,
       current: equipment,
     });
@@ -186,7 +209,7 @@ function CustomTrainingExerciseSheet({
               onKeyDown={(e) => {
                 if (e.key !== 'Enter') return;
                 e.preventDefault();
-                if (canSubmit) submit();
+                if (canSubmit) void submit();
               }}
               slotProps={{
                 htmlInput: {
@@ -226,7 +249,7 @@ function CustomTrainingExerciseSheet({
               <Divider sx={{ borderColor: c.appLine }} />
               <CustomExerciseSelectorTile
                 testId="custom-exercise-equipment-field"
-                icon={FitnessCenterRoundedIcon}
+                icon={DumbbellIcon}
                 label={t('所需器械', 'Equipment')}
                 value={localizedTrainingText(equipment.name)}
                 onTap={() => void pickEquipment()}
@@ -240,14 +263,24 @@ function CustomTrainingExerciseSheet({
                 onTap={() => void pickMetrics()}
               />
             </Box>
+            {failure !== null && (
+              <Box
+                role="alert"
+                data-testid="custom-exercise-error"
+                sx={{ mt: '12px', textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
+              >
+                {failure}
+              </Box>
+            )}
             <Button
               fullWidth
               variant="contained"
               disableElevation
               data-testid="custom-exercise-submit"
               startIcon={<CheckIcon />}
-              disabled={!canSubmit}
-              onClick={submit}
+              disabled={!canSubmit || saving}
+              aria-busy={saving}
+              onClick={() => void submit()}
               sx={{
                 mt: '16px',
                 height: 52,
@@ -257,7 +290,11 @@ function CustomTrainingExerciseSheet({
                 '&.Mui-disabled': { bgcolor: alpha(s.primary, 0.16), color: c.appSub },
               }}
             >
-              {editing ? t('保存', 'Save') : t('保存并选中', 'Save and select')}
+              {saving
+                ? t('保存中...', 'Saving...')
+                : editing
+                  ? t('保存', 'Save')
+                  : t('保存并选中', 'Save and select')}
             </Button>
           </Box>
         </Box>

@@ -11,13 +11,10 @@ import { tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DraggableModalSheet, EmptyState } from '../../widgets/common_widgets';
 import type { ExerciseSource } from './exercise_library';
-import {
-  CheckIcon,
-  CloseIcon,
-  FitnessCenterOutlinedIcon,
-  PlusIcon,
-  TuneIcon,
-} from '../../icons/training_icons';
+import { CheckIcon } from '../../icons/index';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { DumbbellIcon, TuneIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 
 const SOURCE_LABELS: Readonly<Record<ExerciseSource, () => string>> = {
   recent: () => t('最近使用', 'Recent'),
@@ -167,7 +164,7 @@ export function ExerciseLibraryEmptyState({
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pb: '24px' }}
     >
       <EmptyState
-        icon={FitnessCenterOutlinedIcon}
+        icon={DumbbellIcon}
         title={
           noneOfMine
             ? t('还没有自定义动作', 'No custom exercises yet')

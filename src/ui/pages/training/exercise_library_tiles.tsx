@@ -13,7 +13,9 @@ import { AppTooltip } from '../../widgets/app_tooltip';
 import { SoftTag } from '../../widgets/common_widgets';
 import { useRowWindow } from '../../shared/pickers/fixed_row_window';
 import { exerciseLibraryKey } from './exercise_library';
-import { AddCircleOutlineIcon, BodyPartIcon, MoreHorizIcon } from '../../icons/training_icons';
+import { AddCircleIcon } from '../../icons/common_icons';
+import { BodyPartIcon } from '../../icons/training_icons';
+import { MoreHorizIcon } from '../../icons/schedule_page_icons';
 
 /** Height of a tile and the gap below it; every tile has it, so the list needs no measuring. */
 const TILE_HEIGHT = 68;
@@ -185,7 +187,7 @@ export function ExerciseLibraryTile({
             {count}
           </Box>
         ) : (
-          <AddCircleOutlineIcon sx={{ fontSize: 26, color: c.appSub }} />
+          <AddCircleIcon sx={{ fontSize: 26, color: c.appSub }} />
         )}
       </Box>
     </Box>

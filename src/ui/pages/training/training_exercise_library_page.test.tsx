@@ -314,23 +314,42 @@ describe('custom exercises in the picker', () => {
     expect(tile('臀桥 单腿')).toHaveAttribute('data-count', '1');
   });
 
-  it('a refused create leaves the picker as it was and says why', async () => {
+  it('a refused create keeps the sheet open with its entry and says why there; the picker is as it was', async () => {
     const store = await libraryStore();
     openLibrary(store);
     await screen.findByTestId('training-exercise-library-page');
     fireEvent.click(tile('杠铃深蹲'));
+    const whileSaving: string[] = [];
     st.fx.fixture.api.faults.faults.push({
       kind: 'refuse',
       path: '/training-exercise/create',
       code: FIXTURE_CODES.badRequest,
       msg: '动作数量已达上限',
       times: 1,
+      onHit: () => {
+        const button = screen.getByTestId('custom-exercise-submit') as HTMLButtonElement;
+        whileSaving.push(button.textContent ?? '', String(button.disabled));
+        fireEvent.click(button);
+      },
     });
     fireEvent.click(within(page()).getByTestId('exercise-library-create'));
     await enterCustomExercise('新动作');
-    await snack('自定义动作保存失败：动作数量已达上限');
+    const sheet = screen.getByTestId('custom-exercise-sheet');
+    expect(await within(sheet).findByTestId('custom-exercise-error')).toHaveTextContent(
+      '自定义动作保存失败：动作数量已达上限',
+    );
+    expect(whileSaving).toEqual(['保存中...', 'true']);
+    expect((within(sheet).getByTestId('custom-exercise-name') as HTMLInputElement).value).toBe('新动作');
+    expect(requests('POST', /training-exercise\/create/)).toHaveLength(1);
+    expect(snacks).toEqual([]);
     expect(pressedSource()).toBe('all');
     expect(within(page()).getByTestId('exercise-library-selected-bar')).toHaveTextContent('已选 1 个');
+
+    // Saved again from the same sheet: it closes and the exercise is selected.
+    fireEvent.click(within(sheet).getByTestId('custom-exercise-submit'));
+    await snack('自定义动作已保存并选中');
+    await waitFor(() => expect(screen.queryByTestId('custom-exercise-sheet')).toBeNull());
+    expect(within(page()).getByTestId('exercise-library-selected-bar')).toHaveTextContent('已选 2 个');
     expect(within(page()).getByTestId('exercise-library-create')).toBeEnabled();
   });
 
@@ -352,13 +371,16 @@ describe('custom exercises in the picker', () => {
     expect((within(sheet).getByTestId('custom-exercise-name') as HTMLInputElement).value).toBe('弹力带侧走');
     expect(within(sheet).getByTestId('custom-exercise-body-part-field')).toHaveTextContent('臀部');
     await enterCustomExercise('弹力带蟹步');
-    await snack('自定义动作保存失败：名称重复');
+    expect(await within(sheet).findByTestId('custom-exercise-error')).toHaveTextContent(
+      '自定义动作保存失败：名称重复',
+    );
+    expect((within(sheet).getByTestId('custom-exercise-name') as HTMLInputElement).value).toBe('弹力带蟹步');
     const bar = () => within(page()).getByTestId('exercise-library-selected-bar');
     expect(bar()).toHaveTextContent('弹力带侧走');
 
-    await openManage('弹力带侧走', 'edit');
-    await enterCustomExercise('弹力带蟹步');
+    fireEvent.click(within(sheet).getByTestId('custom-exercise-submit'));
     await snack('自定义动作已更新');
+    await waitFor(() => expect(screen.queryByTestId('custom-exercise-sheet')).toBeNull());
     const [, put] = requests('PUT', /^\/training-exercise\/451$/);
     expect(put!.body).toMatchObject({ id: 451, name: '弹力带蟹步', type: 'custom', enabled: 1, sort: 1000 });
     expect(chips()).toEqual(['弹力带蟹步', '弹力带蟹步', '弹力带蟹步']);

@@ -50,7 +50,9 @@ import {
   showExerciseFilterSheet,
 } from './exercise_library_controls';
 import { ExerciseLibraryTile, ExerciseList } from './exercise_library_tiles';
-import { AddBoxOutlinedIcon, CloseIcon, SearchIcon } from '../../icons/training_icons';
+import { AddBoxOutlinedIcon } from '../../icons/training_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { SearchIcon } from '../../icons/common_icons';
 
 export interface TrainingExerciseLibraryPageProps {
   store: CoachAppStore;

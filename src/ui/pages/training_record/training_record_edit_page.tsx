@@ -12,6 +12,9 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { date, time, tr as t } from '../../format';
 import { PeopleOutlineIcon } from '../../icons/index';
+import { DumbbellIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
+import { SaveIcon } from '../../icons/training_record_icons';
 import { openPage, popSafely, type AppNavigator, type PageRoutes } from '../../navigation';
 import { useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
@@ -24,7 +27,6 @@ import {
   submitLessonDraftWithReview,
   useScreenContext,
 } from '../../shared/dialogs/lesson_draft_review';
-import { DumbbellIcon, PlusIcon } from '../../icons/plan_icons';
 import {
   reorderPlanExercises,
   SortableExerciseList,
@@ -37,7 +39,6 @@ import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
 import { draftKey, registerOpenEditor, returnToOpenEditor } from '../../shared/exercises/open_editors';
-import { SaveIcon } from '../../icons/training_record_icons';
 import {
   draftMemberIdOf,
   openingContent,

@@ -17,9 +17,8 @@ import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
-import { EditIcon } from '../../icons/plan_icons';
+import { CopyIcon, EditIcon, MoreVertIcon } from '../../icons/common_icons';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { CopyIcon, MoreVertIcon } from '../../icons/template_icons';
 import { suggestCopyName, templateHasTheme } from './template_rules';
 import { TrainingTemplateEditPage } from './training_template_edit_page';
 

@@ -19,7 +19,9 @@ import { useMounted } from '../../use_mounted';
 import { DividerLine, EmptyState, Panel, SectionTitle, StickyBottomBar } from '../../widgets/common_widgets';
 import { AppBarAction } from '../../widgets/app_bar_action';
 import { NotesIcon } from '../../icons/lesson_edit_icons';
-import { DumbbellIcon, PlusIcon } from '../../icons/plan_icons';
+import { DumbbellIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
+import { ChecklistIcon } from '../../icons/template_icons';
 import {
   reorderPlanExercises,
   type SortableExerciseRow as Row,
@@ -29,7 +31,6 @@ import { editExerciseInSheet } from '../../shared/exercises/exercise_editor_open
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
-import { ChecklistIcon } from '../../icons/template_icons';
 import { editorCustomThemeOptions, exerciseSignature, templateForSave } from './template_rules';
 import { TrainingThemeQuickPicker } from './training_theme_quick_picker';
 import { TrainingThemeSelectionPage } from './training_theme_selection_page';

@@ -15,17 +15,17 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { ChevronRightIcon, CloudOffIcon } from '../../icons/index';
+import { DumbbellIcon, SparkleIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
+import { ChecklistIcon } from '../../icons/template_icons';
 import { push } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { EmptyState, SoftTag } from '../../widgets/common_widgets';
 import { AppBarAction } from '../../widgets/app_bar_action';
-import { DumbbellIcon, PlusIcon } from '../../icons/plan_icons';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
-import { SparkleIcon } from '../../icons/training_icons';
-import { ChecklistIcon } from '../../icons/template_icons';
 import { myTemplates, systemTemplates, templateHasTheme, templateSubtitle } from './template_rules';
 import {
   TrainingTemplateDetailPage,

@@ -28,16 +28,17 @@ import { localizedTrainingText, normalizeTrainingGoals, normalizeTrainingTheme }
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
+import { DragHandleIcon } from '../../icons/plan_icons';
+import { CheckCircleFilledIcon, CircleOutlineIcon } from '../../icons/common_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { BookmarkAddIcon, InfinityIcon } from '../../icons/template_icons';
 import { popSafely } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
-import { DragHandleIcon, RadioEmptyIcon } from '../../icons/plan_icons';
 import { TapAfterDropPointerSensor } from '../../shared/lists/tap_after_drop_sensor';
-import { CheckCircleIcon, CloseIcon } from '../../icons/training_icons';
 import { FocusChip } from '../../shared/training_plan/focus_chip';
-import { BookmarkAddIcon, InfinityIcon } from '../../icons/template_icons';
 import { useDeleteThemeConfirm } from '../../shared/training_plan/theme_delete_confirm';
 import { customOnly, dropTarget, moveItem, slotOfDrop } from '../../shared/training_plan/theme_choice';
 import { CustomThemeField } from '../../shared/training_plan/training_theme_selector';
@@ -160,7 +161,7 @@ export function TrainingThemeSelectionPage({
           }}
         >
           {noneSelected ? (
-            <CheckCircleIcon sx={{ fontSize: 24, color: s.primary }} />
+            <CheckCircleFilledIcon sx={{ fontSize: 24, color: s.primary }} />
           ) : (
             <InfinityIcon sx={{ fontSize: 24, color: c.appSub }} />
           )}
@@ -318,9 +319,9 @@ function CustomThemeRow({
         }}
       >
         {selected ? (
-          <CheckCircleIcon sx={{ fontSize: 22, color: s.primary }} />
+          <CheckCircleFilledIcon sx={{ fontSize: 22, color: s.primary }} />
         ) : (
-          <RadioEmptyIcon sx={{ fontSize: 22, color: c.appSub }} />
+          <CircleOutlineIcon sx={{ fontSize: 22, color: c.appSub }} />
         )}
         <Box
           component="span"

@@ -10,10 +10,12 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import { AiPageContext, AiQuickLaunch } from '../../../models';
 import { ValueNotifier } from '../../../api/value_notifier';
@@ -163,18 +165,22 @@ export class AiQuickHostState {
 /** Above the quick layer (1200), below dialogs and snack bars. */
 const TALK_BUTTON_Z_INDEX = 1250;
 
-/** The system's bottom inset (the safe area kept free at the screen's bottom), px. */
-function useSystemBottomInset(): [number, (el: HTMLElement | null) => void] {
+/**
+ * The system's bottom inset (the safe area kept free at the screen's bottom), px, measured while
+ * `wanted` (the layer is shown): a screen's start reads no style for it.
+ */
+function useSystemBottomInset(wanted: boolean): [number, RefObject<HTMLDivElement | null>] {
   const [inset, setInset] = useState(0);
-  const [probe, setProbe] = useState<HTMLElement | null>(null);
+  const probe = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!probe) return;
-    const measure = () => setInset(Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0);
+    const el = probe.current;
+    if (!el || !wanted) return;
+    const measure = () => setInset(Number.parseFloat(getComputedStyle(el).paddingBottom) || 0);
     measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
-  }, [probe]);
-  return [inset, setProbe];
+  }, [wanted]);
+  return [inset, probe];
 }
 
 export interface AiQuickHostProps {
@@ -192,7 +198,7 @@ export interface AiQuickHostProps {
 export function AiQuickHost({ store, bottomInset, children, centerButton, ref }: AiQuickHostProps) {
   const [state] = useState(() => new AiQuickHostState(store));
   const launch = useSyncExternalStore(state.subscribe, () => state.launch);
-  const [systemInset, probe] = useSystemBottomInset();
+  const [systemInset, probe] = useSystemBottomInset(launch !== null);
   useImperativeHandle(ref, () => state, [state]);
   useEffect(() => {
     state.setMounted(true);

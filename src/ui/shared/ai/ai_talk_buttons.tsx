@@ -11,11 +11,11 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { icon } from '../../icons/index';
+import { MicIcon } from '../../icons/mic_icon';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { talkSuggestions } from '../../widgets/coach_bottom_nav_bar';
 import { homeTabContext, type AiQuickHostState, type AiTalkState } from './ai_quick_host';
 import { useAiQuickHost } from '../flows/ai_quick_host_context';
-import { MicIcon } from '../../icons/mic_icon';
 
 export const ACCENT_VIOLET = '#7A5BFF';
 export const DEEP_VIOLET = '#5B3FD6';

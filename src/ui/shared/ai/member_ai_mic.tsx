@@ -5,9 +5,9 @@ import { alpha } from '@mui/material/styles';
 import { AiPageContext, type Member } from '../../../models';
 import { tr } from '../../format';
 import { icon } from '../../icons/index';
+import { MicIcon } from '../../icons/mic_icon';
 import type { AiTalkState } from './ai_quick_host';
 import { ACCENT_VIOLET, AiTalkButton, DEEP_VIOLET, StopIcon } from './ai_talk_buttons';
-import { MicIcon } from '../../icons/mic_icon';
 
 const DotsIcon = icon(
   'dots',

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import type { MemberPackage } from '../../../models';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { WalletIcon } from '../../icons/lesson_edit_icons';
+import { WalletIcon } from '../../icons/common_icons';
 
 export interface BillingPackageSelectorProps {
   selected: MemberPackage | null;

@@ -17,11 +17,13 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { CheckIcon, ChevronRightIcon, InfoOutlineIcon, RefreshIcon } from '../../icons/index';
+import { CheckCircleIcon, EditIcon, WalletIcon } from '../../icons/common_icons';
+import { ReplayOutlineIcon } from '../../icons/lesson_type_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
+import { TicketIcon } from '../../icons/completion_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
-import { CheckCircleIcon, EditIcon } from '../../icons/lesson_detail_icons';
-import { ReplayOutlineIcon } from '../../icons/lesson_type_icons';
 import {
   billingModeDescription,
   billingPlanTemplateSummary,
@@ -31,7 +33,6 @@ import {
   type BillingPlanFormController,
   type TextController,
 } from './billing_plan_form';
-import { CloseIcon, TicketIcon, WalletIcon } from '../../icons/completion_icons';
 import { ATTENDED_GREEN } from '../lessons/completion_colors';
 import { MetricField } from '../../input/number_fields';
 

@@ -11,9 +11,10 @@ import { BillingMode, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
 import { CheckIcon, ChevronRightIcon } from '../../icons/index';
+import { MinusIcon, WalletIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import { popSafely } from '../../navigation';
 import { ATTENDED_GREEN } from '../lessons/completion_colors';
-import { MinusIcon, PlusIcon, WalletIcon } from '../../icons/completion_icons';
 import { completionHoursMessage, parseDecimal } from './package_texts';
 
 export interface BillingPackageSelectorProps {
@@ -98,21 +99,45 @@ export function BillingPackageSelector({
   );
 }
 
-/** The rows of a package choice: name, mode and balance, the chosen one ticked; a tap closes with it. */
-export function PackageOptionRows({
+/** The package choice sheet: one row per usable package in preference order, the chosen one ticked;
+ * closes with the tapped one. */
+export function PackagePickerSheet({
   packages,
   selectedId,
-  testIdPrefix,
-  accent,
+  testIdPrefix = 'complete-package-option',
+  accent = ATTENDED_GREEN,
+  note = tr(
+    '本节将按所选方案扣卡，不会改动其他课程。',
+    'This session will use the selected plan. Other sessions are unchanged.',
+  ),
 }: {
   packages: readonly MemberPackage[];
   selectedId: number | null;
-  testIdPrefix: string;
-  accent: string;
+  /** Each row's test id is the prefix and the package id. */
+  testIdPrefix?: string;
+  /** The colour of the chosen row's icon and tick. */
+  accent?: string;
+  /** The line under the title; null for none. */
+  note?: string | null;
 }) {
   const c = useAppColors();
   return (
-    <>
+    <Box sx={{ px: '16px', pb: '16px' }}>
+      <Box
+        component="h2"
+        sx={{
+          m: note === null ? '0 0 10px' : '0 0 4px',
+          fontSize: 18,
+          fontWeight: 900,
+          textAlign: 'center',
+          color: c.appInk,
+        }}
+      >
+        {tr('选择扣除方案', 'Choose a plan')}
+      </Box>
+      {note !== null && (
+        <Box sx={{ fontSize: 12, color: c.appSub, textAlign: 'center', mb: '12px' }}>{note}</Box>
+      )}
       {packages.map((p) => {
         const on = p.id === selectedId;
         return (
@@ -142,39 +167,6 @@ export function PackageOptionRows({
           </ButtonBase>
         );
       })}
-    </>
-  );
-}
-
-/** The package choice sheet: one row per usable package in preference order; closes with the tapped one. */
-export function PackagePickerSheet({
-  packages,
-  selectedId,
-}: {
-  packages: readonly MemberPackage[];
-  selectedId: number | null;
-}) {
-  const c = useAppColors();
-  return (
-    <Box sx={{ px: '16px', pb: '16px' }}>
-      <Box
-        component="h2"
-        sx={{ m: '0 0 4px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
-      >
-        {tr('选择扣除方案', 'Choose a plan')}
-      </Box>
-      <Box sx={{ fontSize: 12, color: c.appSub, textAlign: 'center', mb: '12px' }}>
-        {tr(
-          '本节将按所选方案扣卡，不会改动其他课程。',
-          'This session will use the selected plan. Other sessions are unchanged.',
-        )}
-      </Box>
-      <PackageOptionRows
-        packages={packages}
-        selectedId={selectedId}
-        testIdPrefix="complete-package-option"
-        accent={ATTENDED_GREEN}
-      />
     </Box>
   );
 }

@@ -1,17 +1,19 @@
-// The sheet in which the coach enters a new or a historical package for a member. It closes with
-// the plan request; its caller sends it and reports the outcome.
+// The sheet in which the coach enters a new or a historical package for a member. With an `onSave`
+// the sheet stays open with the plan entered while it is sent, closes once it was saved and shows
+// the failure when it was not; without one it closes with the plan request for its caller to send.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
-import { useReducer, useState } from 'react';
-import type { Member, MemberPackage } from '../../../models';
+import { useReducer, useRef, useState } from 'react';
+import type { BillingPlanDraft, Member, MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { useStateTextColors } from '../lessons/completion_colors';
 import { fullDate, tr } from '../../format';
 import { popSafely } from '../../navigation';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
+import { useMounted } from '../../use_mounted';
 import { BillingPlanEditor } from './billing_plan_editor';
 import { BillingPlanFormController } from './billing_plan_form';
 
@@ -22,6 +24,11 @@ export interface RechargeSheetProps {
   currentPackage: MemberPackage | null;
   /** The first day of a historical plan, or null for a new one. */
   effectiveDate: Date | null;
+  /**
+   * Saves the plan: null when saved (the sheet closes with the plan), else the failure's text,
+   * shown in the sheet with the plan kept. Without it the sheet closes with the plan at once.
+   */
+  onSave?: (draft: BillingPlanDraft) => Promise<string | null>;
 }
 
 interface Variant {
@@ -80,7 +87,7 @@ export function rechargeSheetVariant(
   };
 }
 
-export function RechargeSheet({ store, member, currentPackage, effectiveDate }: RechargeSheetProps) {
+export function RechargeSheet({ store, member, currentPackage, effectiveDate, onSave }: RechargeSheetProps) {
   const c = useAppColors();
   const stateText = useStateTextColors();
   const [controller] = useState(
@@ -91,16 +98,35 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate }: 
       }),
   );
   const [validationError, setValidationError] = useState<string | null>(null);
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
   const [, followForm] = useReducer((n: number) => n + 1, 0);
   const variant = rechargeSheetVariant(member.name, currentPackage !== null, effectiveDate);
 
-  const submit = () => {
+  const submit = async () => {
+    // One save at a time: a tap while one runs does nothing.
+    if (savingNow.current) return;
     const message = controller.validationMessage;
-    if (message === null) {
-      popSafely(controller.toDraft());
+    if (message !== null) {
+      setValidationError(message);
       return;
     }
-    setValidationError(message);
+    const draft = controller.toDraft();
+    if (!onSave) return popSafely(draft);
+    savingNow.current = true;
+    setValidationError(null);
+    setSaving(true);
+    let failed: string | null;
+    try {
+      failed = await onSave(draft);
+    } finally {
+      savingNow.current = false;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    if (failed === null) return popSafely(draft);
+    setValidationError(failed);
   };
 
   return (
@@ -150,11 +176,12 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate }: 
               fullWidth
               variant="contained"
               data-testid="billing-plan-save"
-              disabled={controller.refusesTypedNumber}
-              onClick={submit}
+              disabled={controller.refusesTypedNumber || saving}
+              aria-busy={saving}
+              onClick={() => void submit()}
               sx={{ height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
             >
-              {variant.button}
+              {saving ? tr('保存中...', 'Saving...') : variant.button}
             </Button>
           </Box>
         </Box>

@@ -13,7 +13,8 @@ import { haptics } from '../../../platform/haptics';
 import { useAppColors } from '../../app/theme';
 import { date, tr } from '../../format';
 import { useStateTextColors } from '../lessons/completion_colors';
-import { MinusIcon, PlusIcon } from '../../icons/completion_icons';
+import { MinusIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import {
   COMPLETION_METRIC_TYPES,
   bodyMetricValue,

@@ -18,7 +18,9 @@ import {
   type TrainingMetricValue,
 } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import { CheckMarkIcon, EditIcon, MinusIcon, PlusIcon, TuneIcon } from '../../icons/live_icons';
+import { CheckIcon } from '../../icons/index';
+import { EditIcon, MinusIcon, TuneIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import { tr as t } from '../../format';
 import { plainDecimal } from '../../input/numbers';
 
@@ -525,7 +527,7 @@ export function ActiveExerciseCompletionButton({
           opacity: enabled ? 1 : 0.5,
         }}
       >
-        {done && <CheckMarkIcon sx={{ fontSize: 20 }} />}
+        {done && <CheckIcon sx={{ fontSize: 20 }} />}
       </Box>
     </ButtonBase>
   );

@@ -14,6 +14,7 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, UndoSnackContent, undoSnackAction } from '../../snack/undo_snack';
 import { scheduleMotion } from '../motion/schedule_motion';
+import { doneText, failedText } from '../sync/checked_notice';
 
 /** The scopes the delete sheet closes with. */
 export type DeleteScope = 'this' | 'this_and_future' | 'all';
@@ -118,17 +119,19 @@ export async function confirmDeleteLesson(
   const outcome = await store.deleteLesson(lesson, { scope });
   if (!isMounted()) return false;
   if (!outcome.ok) {
-    messenger.show({ content: deleteFailure(outcome.message) });
+    messenger.show({ content: failedText(outcome, deleteFailure) });
     return false;
   }
   if (popOnSuccess) popSafely();
   messenger.show({
-    content:
+    content: doneText(
+      outcome,
       scope === 'this_and_future'
         ? tr('本节及以后课程已删除', 'This and future sessions deleted')
         : scope === 'all'
           ? tr('全部重复课程已删除', 'Recurring series deleted')
           : tr('课程已删除', 'Session deleted'),
+    ),
   });
   return true;
 }

@@ -7,8 +7,8 @@ import {
   CardGiftcardOutlineIcon,
   GroupsOutlineIcon,
   ReplayOutlineIcon,
-  TuneOutlineIcon,
 } from '../../icons/lesson_type_icons';
+import { TuneIcon } from '../../icons/common_icons';
 import {
   ASSESSMENT_LESSON_TYPE,
   CUSTOM_LESSON_TYPE,
@@ -22,7 +22,7 @@ const ICONS = new Map<string, AppIcon>([
   [TRIAL_LESSON_TYPE, CardGiftcardOutlineIcon],
   [ASSESSMENT_LESSON_TYPE, AssignmentOutlineIcon],
   [MAKEUP_LESSON_TYPE, ReplayOutlineIcon],
-  [CUSTOM_LESSON_TYPE, TuneOutlineIcon],
+  [CUSTOM_LESSON_TYPE, TuneIcon],
 ]);
 
 /** The icon of a code; the private-session person for "私教课" and every code the app does not offer. */

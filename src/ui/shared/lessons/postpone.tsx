@@ -18,6 +18,7 @@ import { useStateTextColors } from './completion_colors';
 import { showLessonDatePicker } from '../pickers/date_picker_sheet';
 import { showLessonTimePicker } from '../pickers/time_picker_sheet';
 import { useMounted } from '../../use_mounted';
+import { doneText, failedText } from '../sync/checked_notice';
 
 const MAKE_UP_WEEKS = 12;
 
@@ -273,17 +274,21 @@ export async function offerLessonPostpone(
   if (result.shiftSeries && preview) {
     const outcome = await store.postponeSeries(lesson);
     if (!isMounted()) return;
-    const message = outcome.ok ? '' : outcome.message;
     const t = preview.tailStartTime;
     messenger.show({
       content: outcome.ok
-        ? tr(
-            `已整体顺延，最后一节排到 ${date(t)} ${time(t)}`,
-            `Series postponed. The last session is on ${date(t)} ${time(t)}`,
+        ? doneText(
+            outcome,
+            tr(
+              `已整体顺延，最后一节排到 ${date(t)} ${time(t)}`,
+              `Series postponed. The last session is on ${date(t)} ${time(t)}`,
+            ),
           )
-        : message
-          ? tr(`整体顺延失败：${message}`, `Could not postpone the series: ${message}`)
-          : tr('整体顺延失败', 'Could not postpone the series'),
+        : failedText(outcome, (message) =>
+            message
+              ? tr(`整体顺延失败：${message}`, `Could not postpone the series: ${message}`)
+              : tr('整体顺延失败', 'Could not postpone the series'),
+          ),
     });
     return;
   }

@@ -28,7 +28,9 @@ import { type ExerciseItem, localizedTrainingText } from '../../../models';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { Panel } from '../../widgets/common_widgets';
-import { DeleteIcon, DragHandleIcon, EditIcon } from '../../icons/plan_icons';
+import { DeleteIcon } from '../../icons/sync_icons';
+import { DragHandleIcon } from '../../icons/plan_icons';
+import { EditIcon } from '../../icons/common_icons';
 import { TapAfterDropPointerSensor } from './tap_after_drop_sensor';
 
 /**

@@ -201,6 +201,26 @@ describe('motions derived from the store', () => {
   });
 });
 
+it('on every render observes only once the store has notified: an unchanged store is not walked again', async () => {
+  const { store } = await t.makeStore();
+  store.lessons.push(lesson(10, at(14, 9)));
+  motion.observeChanges(store, WEEK.start, WEEK.end);
+  const walk = vi.spyOn(motion, 'observe');
+  motion.observeChanges(store, WEEK.start, WEEK.end);
+  expect(walk).not.toHaveBeenCalled();
+  // A change comes with a notify: the next render derives its motion.
+  store.lessons.push(lesson(11, at(14, 11)));
+  store.notify();
+  motion.observeChanges(store, WEEK.start, WEEK.end);
+  expect(motion.motionOf(11)?.kind).toBe('enter');
+  // Another store is observed afresh, whatever its revision.
+  const { store: next } = await t.makeStore();
+  next.lessons.push(lesson(50, at(14, 9)));
+  motion.observeChanges(next, WEEK.start, WEEK.end);
+  expect(walk).toHaveBeenCalledTimes(2);
+  expect(motion.motionOf(50)).toBeNull();
+});
+
 describe('freshness and lifetimes', () => {
   it.each([
     ['an unstarted arrival', 'arrive', null, 3000, 3001],

@@ -23,13 +23,17 @@ function drawOverlay(...args: Parameters<typeof insertLessonOverlay>): void {
   );
 }
 
+/** The reduced-motion query, made once per `matchMedia` (every lesson block asks it). */
+let reducedMotionQuery: { match: typeof window.matchMedia; list: MediaQueryList } | null = null;
+
 /** Whether the platform asks apps to disable animations. */
 export function reduceMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  const match = window.matchMedia;
+  if (reducedMotionQuery?.match !== match) {
+    reducedMotionQuery = { match, list: match.call(window, '(prefers-reduced-motion: reduce)') };
+  }
+  return reducedMotionQuery.list.matches;
 }
 
 /** Runs `fn` after the next frame is drawn (at once where there are no frames). */
@@ -57,6 +61,8 @@ export class ScheduleMotion {
   liftedLessonId: number | null = null;
   lastSnapshot: Map<number, LessonSnap> | null = null;
   observedStore: CoachAppStore | null = null;
+  /** The store's revision at the last `observeChanges` that observed. */
+  private observedRevision = -1;
   readonly seenLessonIds = new Set<number>();
   maxSeenLessonId = -1;
   /** A start the schedule screen should navigate to. */
@@ -234,6 +240,19 @@ export class ScheduleMotion {
       new LessonMotion('copied', { badge: AppLanguage.text('复制', 'Copied') }, this.now()),
     );
     this.flyToChip(lesson, label);
+  }
+
+  /**
+   * `observe` when the store has notified since the last call (its lessons change only with a
+   * notify): the schedule screen calls it on every render, and a render without a change of the
+   * store (a slice of a render, a local state) costs no walk of the lessons.
+   */
+  observeChanges(store: CoachAppStore, visibleStart: Date, visibleEnd: Date): void {
+    const unchanged =
+      store === this.observedStore && this.lastSnapshot !== null && store.revision === this.observedRevision;
+    if (unchanged) return;
+    this.observe(store, visibleStart, visibleEnd);
+    this.observedRevision = store.revision;
   }
 
   /**

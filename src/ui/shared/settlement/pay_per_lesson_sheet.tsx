@@ -36,6 +36,7 @@ export function PayPerLessonSettlementSheet({
   const c = useAppColors();
   const [amountText, setAmountText] = useState(() => (defaultAmount > 0 ? fmtHours(defaultAmount) : ''));
   const [paymentStatus, setPaymentStatus] = useState<'paid' | 'unpaid'>('unpaid');
+  const amountMessage = messageOf(readMoneyCents(amountText));
 
   const read = (): SettlementRead<PayPerLessonSettlementResult> => {
     const amountCent = settlementAmountOf(amountText);
@@ -59,6 +60,7 @@ export function PayPerLessonSettlementSheet({
       confirmTestId="pay-per-lesson-confirm"
       confirmLabel={tr('确认按次结算', 'Confirm settlement')}
       read={read}
+      refuses={amountMessage !== null}
     >
       <MetricField
         data-testid="pay-per-lesson-amount"
@@ -67,7 +69,7 @@ export function PayPerLessonSettlementSheet({
         value={amountText}
         onChange={setAmountText}
         decimal
-        error={messageOf(readMoneyCents(amountText))}
+        error={amountMessage}
       />
       <ChoiceLine
         label={tr('收款状态', 'Payment status')}

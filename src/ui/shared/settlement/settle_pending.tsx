@@ -16,16 +16,17 @@ import type { CoachAppStore } from '../../../store/app_store';
 import type { SettlementType } from '../../../store/remote/member_ops';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { ChevronRightIcon } from '../../icons/index';
+import { WalletIcon } from '../../icons/common_icons';
 import { fmtHours, tr } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import type { FlowContext } from '../flows/flow_context';
-import { WalletIcon } from '../../icons/completion_icons';
 import { packageValidityText } from '../billing/package_texts';
 import { PayPerLessonSettlementSheet, type PayPerLessonSettlementResult } from './pay_per_lesson_sheet';
 import { WaiveSettlementSheet } from './waive_sheet';
 import { askConfirm } from '../dialogs/confirm_dialog';
+import { doneText } from '../sync/checked_notice';
 
 /** The member's packages a pending charge may be settled with, in ascending id order. */
 export function deductiblePackagesFor(store: CoachAppStore, memberId: number): MemberPackage[] {
@@ -108,7 +109,7 @@ export async function commitPendingSettlement(
   });
   if (context.mounted()) {
     const content = outcome.ok
-      ? successText
+      ? doneText(outcome, successText)
       : outcome.message || tr('待结算处理失败', 'Failed to settle the session');
     messenger.show({ content });
   }

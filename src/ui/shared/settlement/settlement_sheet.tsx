@@ -20,6 +20,8 @@ export interface SettlementSheetProps<T> {
   confirmTestId: string;
   confirmLabel: string;
   read: () => SettlementRead<T>;
+  /** A field refuses its text (its message shows at the field): confirm stays off. */
+  refuses?: boolean;
   children: ReactNode;
 }
 
@@ -30,6 +32,7 @@ export function SettlementSheet<T>({
   confirmTestId,
   confirmLabel,
   read,
+  refuses = false,
   children,
 }: SettlementSheetProps<T>) {
   const c = useAppColors();
@@ -37,7 +40,7 @@ export function SettlementSheet<T>({
   const closed = useRef(false);
 
   const submit = () => {
-    if (closed.current) return;
+    if (closed.current || refuses) return;
     const outcome = read();
     if (!outcome.ok) {
       setToast((t) => ({ text: outcome.message, serial: t.serial + 1 }));
@@ -78,6 +81,7 @@ export function SettlementSheet<T>({
             fullWidth
             variant="contained"
             data-testid={confirmTestId}
+            disabled={refuses}
             onClick={submit}
             sx={{ height: 50, flexShrink: 0, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
           >

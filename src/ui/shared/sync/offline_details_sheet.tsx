@@ -8,9 +8,9 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors, WARNING_ORANGE } from '../../app/theme';
 import { fullDate, time, tr as t } from '../../format';
 import { RefreshIcon } from '../../icons/index';
+import { EditNoteIcon } from '../../icons/sync_icons';
 import { popSafely } from '../../navigation';
 import { useMounted } from '../../use_mounted';
-import { EditNoteIcon } from '../../icons/sync_icons';
 import { cachedRangeText, connectionStatusLine } from './sync_status_texts';
 import { useSyncStatus } from './use_sync_status';
 

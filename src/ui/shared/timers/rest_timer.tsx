@@ -13,8 +13,7 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { showSafeModalBottomSheet } from '../../navigation';
 import { readableTextColor } from '../../readable_color';
-import { TimerIcon as StopwatchIcon } from '../../icons/live_icons';
-import { CheckCircleIcon } from '../../icons/coach_tools_icons';
+import { CheckCircleIcon, TimerIcon as StopwatchIcon } from '../../icons/common_icons';
 import { TOOL_GREEN } from './coach_tool_colors';
 import type { RestTimerController } from './rest_timer_controller';
 

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../app/theme';
 import { CheckIcon } from '../../icons/index';
-import { CloseIcon } from '../../icons/training_icons';
+import { CloseIcon } from '../../icons/schedule_icons';
 import { tr } from '../../format';
 
 export interface FocusChipProps {

@@ -12,7 +12,8 @@ import { EmptyState, StickyBottomBar } from '../../widgets/common_widgets';
 import { AppBarAction } from '../../widgets/app_bar_action';
 import { SettingsAppBar } from '../app_bars/settings_app_bar';
 import { editExerciseInSheet } from '../exercises/exercise_editor_opener';
-import { DumbbellIcon, PlusIcon } from '../../icons/plan_icons';
+import { DumbbellIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import {
   reorderPlanExercises,
   SortableExerciseList,

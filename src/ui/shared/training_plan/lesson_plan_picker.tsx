@@ -22,13 +22,8 @@ import { dateWithWeekday, tr as t } from '../../format';
 import { openPage, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { DraggableModalSheet, EmptyState, SoftTag } from '../../widgets/common_widgets';
-import {
-  CheckCircleFilledIcon,
-  DumbbellIcon,
-  PlusIcon,
-  RadioEmptyIcon,
-  SearchIcon,
-} from '../../icons/plan_icons';
+import { CheckCircleFilledIcon, CircleOutlineIcon, DumbbellIcon, SearchIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import {
   type PlanSourceFilter,
   planFocusOptions,
@@ -369,7 +364,7 @@ export function TrainingPlanOptionCard({ selection, selected, onTap }: TrainingP
         {selected ? (
           <CheckCircleFilledIcon sx={{ fontSize: 22, color: s.primary }} />
         ) : (
-          <RadioEmptyIcon sx={{ fontSize: 22, color: HINT_GREY }} />
+          <CircleOutlineIcon sx={{ fontSize: 22, color: HINT_GREY }} />
         )}
       </Box>
       <Box sx={{ mt: '4px', fontSize: 12, color: selected ? 'inherit' : c.appSub }}>

@@ -1,6 +1,7 @@
 import {
   AppLanguage,
   ExerciseItem,
+  type ExerciseItemInit,
   Lesson,
   Member,
   NewLessonDraft,
@@ -27,7 +28,7 @@ const st = withStoreTests();
 const zhang = Member.fromJson({ id: 101, name: '张伟', status: 'active' });
 const li = Member.fromJson({ id: 102, name: '李娜', status: 'active' });
 
-const squat = (weightKg: number, extra: Partial<ConstructorParameters<typeof ExerciseItem>[0]> = {}) =>
+const squat = (weightKg: number, extra: Partial<ExerciseItemInit> = {}) =>
   new ExerciseItem({ name: '杠铃深蹲', exerciseId: 401, weightKg, sets: 4, reps: 8, ...extra });
 
 function lessonOf(

@@ -12,7 +12,8 @@ import { ChoiceLine, DraggableModalSheet, SoftTag } from '../../widgets/common_w
 import { editLessonPlanDraft } from './lesson_plan_draft_editor';
 import { exerciseLine, showLessonPlanPicker } from './lesson_plan_picker';
 import { planScopeHint } from './lesson_plan_state';
-import { DumbbellIcon, HistoryIcon, PlusIcon } from '../../icons/plan_icons';
+import { DumbbellIcon, HistoryIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import type { TrainingPlanSelection } from './training_plan_selection';
 
 export interface TrainingPlanPanelProps {

@@ -10,7 +10,8 @@ import { localizedTrainingText } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { useMounted } from '../../use_mounted';
-import { FitnessCenterOutlinedIcon, PlusIcon } from '../../icons/training_icons';
+import { DumbbellIcon } from '../../icons/common_icons';
+import { PlusIcon } from '../../icons/schedule_page_icons';
 import { FocusChip, FocusGroupTitle } from './focus_chip';
 import { useDeleteThemeConfirm } from './theme_delete_confirm';
 import { selectorGroups } from './theme_choice';
@@ -156,7 +157,7 @@ export function CustomThemeField({
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <FitnessCenterOutlinedIcon sx={{ fontSize: 20, color: c.appSub }} />
+                <DumbbellIcon sx={{ fontSize: 20, color: c.appSub }} />
               </InputAdornment>
             ),
             sx: { minHeight: 52, borderRadius: '12px' },
