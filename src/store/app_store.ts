@@ -5,7 +5,7 @@
 import { ApiClient, type ApiClientOptions } from '../api/api_client';
 import type { UmengAppAnalytics } from '../api/umeng_analytics_service';
 import type { PlatformFederatedSignInService } from '../services/federated_sign_in';
-import { applyConcerns, type ConcernOf } from './concern';
+import { applyConcerns, type ConcernOf, type StateView } from './concern';
 import { CoachStoreBase } from './store_base';
 import type * as laterStore from './store_later';
 import { LATER_CONCERN } from './store_later_members';
@@ -26,6 +26,15 @@ export interface CoachAppStoreOptions {
   /** Options of the store's client (tests pass an in-memory offline database). */
   client?: ApiClientOptions;
   federatedSignIn?: PlatformFederatedSignInService;
+}
+
+/**
+ * The store as its families see it (`this` in a family): every family's members over the base
+ * state, whose owned pieces are read-only (`StateView`).
+ */
+export interface FamilyStore
+  extends RemoteStore, LocalStore, StoreQueries, OfflineStore, SyncStore, LaterStore, StateView {
+  federatedSignIn: PlatformFederatedSignInService | null;
 }
 
 // The class's type also carries every family's members (declaration merging).

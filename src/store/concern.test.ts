@@ -1,6 +1,7 @@
 import { CoachAppStore } from './app_store';
+import type { Lesson } from '../models';
 import { AppLanguage } from '../models/app_language';
-import { applyConcerns, family, LaterLoadFailed, type LaterConcern } from './concern';
+import { applyConcerns, family, LaterLoadFailed, owns, type LaterConcern } from './concern';
 import { succeeded, type Outcome } from './outcome';
 import * as laterStore from './store_later';
 import { LATER_CONCERN } from './store_later_members';
@@ -205,5 +206,31 @@ describe("the store's later concern", () => {
     for (const members of Object.values(laterStore) as Record<string, unknown>[]) {
       for (const [name, member] of Object.entries(members)) expect(prototype[name]).toBe(member);
     }
+  });
+});
+
+describe('owned state', () => {
+  it('is writable to its owning family, and read-only to the others (held by the type check)', () => {
+    const lesson = { id: 1 } as Lesson;
+    const owner = family(owns<'lessons'>(), {
+      keep(l: Lesson): void {
+        this.lessons.push(l);
+      },
+    });
+    const other = family({
+      meddle(l: Lesson): number {
+        // @ts-expect-error another family's list has no changing methods
+        this.lessons.push(l);
+        // @ts-expect-error another family's field cannot be assigned
+        this.profile = null;
+        // @ts-expect-error the shared message is set through setErrorMessage
+        this.errorMessage = null;
+        return this.lessons.length;
+      },
+    });
+    const store = { lessons: [] as Lesson[], profile: null, errorMessage: null };
+    owner.keep.call(store as never, lesson);
+    expect(store.lessons).toEqual([lesson]);
+    expect(typeof other.meddle).toBe('function');
   });
 });

@@ -2,20 +2,133 @@
 // one file each, whose members become members of the one store class.
 
 import { AppLanguage } from '../models/app_language';
-import type { CoachAppStore } from './app_store';
+import type { FamilyStore } from './app_store';
 import { failed, type Outcome } from './outcome';
+import type { BaseOwnedState, CoachStoreBase } from './store_base';
+
+/**
+ * The base state with an owner: a family (the one naming it in `family()`'s first argument) or the
+ * base itself (`BaseOwnedState`). Only the owner writes it; the others change it through the
+ * owner's members and read it read-only.
+ */
+export type OwnedState = BaseOwnedState | FamilyOwnedState;
+
+/** The base state a family owns. */
+export type FamilyOwnedState =
+  | 'lessons'
+  | 'members'
+  | 'copiedLesson'
+  | 'pendingRescheduleLesson'
+  | 'calendarBlocks'
+  | 'settings'
+  | 'scheduleViewMode'
+  | 'syncItems'
+  | 'lessonDrafts'
+  | 'offlineStoreError'
+  | 'hourTxns'
+  | 'memberPackages'
+  | 'suggestedExerciseNames'
+  | 'trainingExercises'
+  | 'trainingTemplates'
+  | 'exerciseCategoryConfig'
+  | 'trainingExerciseContentVersion'
+  | 'trainingTemplateContentVersion'
+  | 'trainingGoals'
+  | 'trainingThemes'
+  | 'trainingThemesLoaded'
+  | 'lessonIdMap'
+  | 'failedDraftKeys'
+  | 'weekInteractionHintDismissed'
+  | 'templateSyncError'
+  | 'templatesRefreshing'
+  | 'profile'
+  | 'loadError'
+  | 'statsSummary'
+  | 'statsSummaryMonth'
+  | 'lessonWindowStart'
+  | 'lessonWindowEnd'
+  | 'memberLessonActivity'
+  | 'dataRevision'
+  | 'loading'
+  | 'monthLoading'
+  | 'loaded'
+  | 'loggedIn'
+  | 'needLogin'
+  | 'loadGeneration'
+  | 'monthLoadGeneration'
+  | 'aiThirdPartySharingConsent'
+  | 'aiThirdPartySharingConsentLoaded'
+  | 'analyticsConsent'
+  | 'analyticsConsentLoaded'
+  | 'billingQuotaUnitGuidanceDismissed'
+  | 'privacyAgreementAccepted'
+  | 'privacyAgreementLoaded'
+  | 'starting'
+  | 'themeModeLoaded'
+  | 'selectedDate'
+  | 'statsMonth'
+  | 'openInAnotherTab'
+  | 'sessionEpoch'
+  | 'pendingDeletionLessonIds'
+  | 'savingCoachTypes'
+  | 'pendingFederatedCredential'
+  | 'runtimeConfig'
+  | 'runtimeConfigFuture'
+  | 'reconnectTimer'
+  | 'reconnecting'
+  | 'replayAskedByTab'
+  | 'tabReload'
+  | 'tabReloadAgain'
+  | 'reloadingAfterSync'
+  | 'syncing';
+
+/** A read-only view of a piece of state: lists, maps and sets without their changing methods. */
+export type ReadonlyView<T> = T extends readonly (infer E)[]
+  ? readonly E[]
+  : T extends ReadonlyMap<infer K, infer V>
+    ? ReadonlyMap<K, V>
+    : T extends ReadonlySet<infer E>
+      ? ReadonlySet<E>
+      : T;
+
+/** The base state as a family sees it: every owned piece read-only. */
+export type StateView = Omit<CoachStoreBase, OwnedState> & {
+  readonly [K in OwnedState]: ReadonlyView<CoachStoreBase[K]>;
+};
+
+/** The store as the owner of `Owned` sees it: that state writable, the rest as `FamilyStore`. */
+export type OwnerStore<Owned extends FamilyOwnedState> = FamilyStore & Pick<CoachStoreBase, Owned>;
 
 /** An operation family: plain methods and getters whose `this` is the whole store. */
-export type Family<T extends object> = T & ThisType<CoachAppStore>;
+export type Family<T extends object, Owned extends FamilyOwnedState = never> = T &
+  ThisType<OwnerStore<Owned>>;
 
 const families = new WeakSet<object>();
 
+const NO_STATE: readonly never[] = [];
+
+/**
+ * The state a family owns, named by its type argument (`owns<'lessons' | 'members'>()`); it costs
+ * nothing at run time. The families check reads the names from the type argument.
+ */
+export function owns<Owned extends FamilyOwnedState>(): readonly Owned[] {
+  return NO_STATE;
+}
+
 /**
  * Declares an operation family. Inside, `this` is the whole store, so a member calls any other
- * concern's member with full typing. Give every method an explicit return type: the store's type is
- * made from these objects, so a return type inferred from a body that uses `this` is circular.
+ * concern's member with full typing. The state the family names first (`owns<…>()`) is writable to
+ * it; the state other families or the base own is read-only. Give every method an explicit return
+ * type: the store's type is made from these objects, so a return type inferred from a body that
+ * uses `this` is circular.
  */
-export function family<T extends object>(members: Family<T>): T {
+export function family<T extends object>(members: Family<T>): T;
+export function family<Owned extends FamilyOwnedState, T extends object>(
+  owned: readonly Owned[],
+  members: Family<T, Owned>,
+): T;
+export function family(...args: [object] | [readonly string[], object]): object {
+  const members = args.length === 1 ? args[0] : args[1];
   families.add(members);
   return members;
 }

@@ -66,6 +66,12 @@ export function errorText(error: unknown): string {
 /** What a screen needs of the client to load a server resource itself. */
 export type ResourceAccess = Pick<ApiClient, 'resolveResourceUrl' | 'authenticatedResourceHeaders'>;
 
+/**
+ * The state the base's operation convention owns: families change it through `setErrorMessage`,
+ * `_change`'s after-change steps and `retryStaleReloads`.
+ */
+export type BaseOwnedState = 'errorMessage' | 'viewStale' | 'staleReloads';
+
 export abstract class CoachStoreBase {
   // Base state.
   readonly api: ApiClient;
@@ -286,6 +292,11 @@ export abstract class CoachStoreBase {
   _clearStaleReloads(): void {
     this.staleReloads.clear();
     this.viewStale = false;
+  }
+
+  /** Sets the store's shared message, which the shell shows; null clears it. Does not notify. */
+  setErrorMessage(message: string | null): void {
+    this.errorMessage = message;
   }
 
   /** Fails the running operation with the text of the current language. */

@@ -7,6 +7,8 @@ import {
   monthOf,
   normalizedExercisesJson,
   progressReportDate,
+  putById,
+  replaceAll,
   syncExercises,
   syncInt,
   today,
@@ -166,4 +168,28 @@ describe('trainingContentCoachTypesKey', () => {
     [[], ''],
     [['running'], 'running'],
   ])('of %j is %j', (codes, key) => expect(trainingContentCoachTypesKey(codes)).toBe(key));
+});
+
+describe('list changes in place', () => {
+  const a = { id: 1, v: 'a' };
+  const b = { id: 2, v: 'b' };
+  const c = { id: 1, v: 'c' };
+
+  it('replaceAll keeps the list object and takes the items, also when given the list itself', () => {
+    const list = [a];
+    replaceAll(list, [b, c]);
+    expect(list).toEqual([b, c]);
+    replaceAll(list, list);
+    expect(list).toEqual([b, c]);
+  });
+
+  it.each([
+    ['replaces the first element with the id', [a, b, { ...a }], c, [c, b, a]],
+    ['adds an item whose id is not held', [b], c, [b, c]],
+    ['adds to an empty list', [], a, [a]],
+  ])('putById %s', (_, start, item, end) => {
+    const list = [...start];
+    putById(list, item);
+    expect(list).toEqual(end);
+  });
 });

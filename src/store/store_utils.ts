@@ -119,3 +119,19 @@ export function trainingContentCoachTypesKey(codes: readonly string[]): string {
   const unique = new Set(codes.map((c) => c.trim()).filter((c) => c !== ''));
   return [...unique].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(',');
 }
+
+// Changes of a list an owning family makes in place.
+
+/** The list's elements become the items, in their order. */
+export function replaceAll<T>(list: T[], items: readonly T[]): void {
+  const kept = items === list ? [...items] : items;
+  list.length = 0;
+  for (const item of kept) list.push(item);
+}
+
+/** Puts the item in the place of the first element with its id, else adds it. */
+export function putById<T extends { readonly id: unknown }>(list: T[], item: T): void {
+  const index = list.findIndex((element) => element.id === item.id);
+  if (index >= 0) list[index] = item;
+  else list.push(item);
+}

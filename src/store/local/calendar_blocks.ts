@@ -1,11 +1,11 @@
-// Unavailable-time blocks kept on the device, sorted by start.
+// Unavailable-time blocks kept on the device, sorted by start; the family owns the list.
 
 import { CalendarBlockEvent, isJsonObject } from '../../models';
 import { preferences } from '../../platform/preferences';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
-export const calendarBlocksFamily = family({
+export const calendarBlocksFamily = family(owns<'calendarBlocks'>(), {
   async loadCalendarBlocks(): Promise<void> {
     try {
       const text = await preferences().getString(K.calendarBlocks);
@@ -49,6 +49,11 @@ export const calendarBlocksFamily = family({
     await writeInOrder(this, K.calendarBlocks, async () => {
       await preferences().remove(K.calendarBlocks);
     }).catch(logFailure('清理本机排课占用失败: '));
+    this.forgetCalendarBlocks();
+  },
+
+  /** Empties the list in memory; what is stored stays. Does not notify. */
+  forgetCalendarBlocks(): void {
     this.calendarBlocks.length = 0;
   },
 });

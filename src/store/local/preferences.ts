@@ -4,12 +4,28 @@
 import { AnalyticsConsent } from '../../api/analytics_service';
 import { AppSettings, BusinessCurrency, isJsonObject } from '../../models';
 import { preferences } from '../../platform/preferences';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import type { ScheduleViewMode, ThemeMode } from '../store_base';
 import { ScheduleViewMode as ViewModes, ThemeMode as ThemeModes } from '../store_base';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
-export const preferencesFamily = family({
+/** The device's preferences and consents in memory, which this family owns. */
+const PREFERENCE_STATE = owns<
+  | 'settings'
+  | 'scheduleViewMode'
+  | 'weekInteractionHintDismissed'
+  | 'billingQuotaUnitGuidanceDismissed'
+  | 'analyticsConsent'
+  | 'analyticsConsentLoaded'
+  | 'privacyAgreementAccepted'
+  | 'privacyAgreementLoaded'
+  | 'aiThirdPartySharingConsent'
+  | 'aiThirdPartySharingConsentLoaded'
+  | 'themeModeLoaded'
+  | 'starting'
+>();
+
+export const preferencesFamily = family(PREFERENCE_STATE, {
   /**
    * Reads every local value in order, runs the first full load and drops legacy keys, once per
    * store: a later call (the shell after a sign-in, which ran its own load) waits for that one. A
@@ -178,6 +194,13 @@ export const preferencesFamily = family({
     void this._saveSettings();
     this._resyncNotifications();
     this.notify();
+  },
+
+  /** The settings, the schedule view and the week hint in memory go back to their defaults. */
+  resetDevicePreferences(): void {
+    this.settings = new AppSettings();
+    this.scheduleViewMode = 'day';
+    this.weekInteractionHintDismissed = false;
   },
 
   /** Writes the settings current when the write runs. */

@@ -1,10 +1,14 @@
 // The screens' selections, in memory only: schedule day, statistics month, clipboard, reschedule.
+// The family owns them.
 
 import type { Lesson } from '../../models';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { dayOf, monthOf } from '../store_utils';
 
-export const selections = family({
+/** The selections, which this family owns. */
+const SELECTION_STATE = owns<'selectedDate' | 'statsMonth' | 'copiedLesson' | 'pendingRescheduleLesson'>();
+
+export const selections = family(SELECTION_STATE, {
   selectScheduleDate(date: Date): void {
     this.selectedDate = dayOf(date);
     this.notify();
@@ -48,5 +52,13 @@ export const selections = family({
     if (this.pendingRescheduleLesson === null) return;
     this.pendingRescheduleLesson = null;
     this.notify();
+  },
+
+  /** Ends the copy and the move of a lesson whose id is gone. Does not notify. */
+  dropLessonSelections(gone: (lessonId: number) => boolean): void {
+    if (this.copiedLesson !== null && gone(this.copiedLesson.id)) this.copiedLesson = null;
+    if (this.pendingRescheduleLesson !== null && gone(this.pendingRescheduleLesson.id)) {
+      this.pendingRescheduleLesson = null;
+    }
   },
 });

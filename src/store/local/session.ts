@@ -1,7 +1,7 @@
 // The session token in the protected credential storage, and the removal of an account's
 // private local data.
 
-import { AppLanguage, AppSettings, BusinessCurrency } from '../../models';
+import { AppLanguage, BusinessCurrency } from '../../models';
 import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { family } from '../concern';
@@ -128,13 +128,10 @@ export const session = family({
     for (const outcome of await Promise.allSettled(removals)) {
       if (outcome.status === 'rejected') logFailure('清理账号本地数据失败: ')(outcome.reason);
     }
-    this.calendarBlocks.length = 0;
-    this.settings = new AppSettings();
+    this.forgetCalendarBlocks();
+    this.resetDevicePreferences();
     BusinessCurrency.configure(this.runtimeConfig.international);
     AppLanguage.configure(this.runtimeConfig.international);
-    this.scheduleViewMode = 'day';
-    this.copiedLesson = null;
-    this.pendingRescheduleLesson = null;
-    this.weekInteractionHintDismissed = false;
+    this.dropLessonSelections(() => true);
   },
 });

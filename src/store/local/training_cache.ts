@@ -11,7 +11,8 @@ import {
   TrainingPlanTemplate,
 } from '../../models';
 import { preferences } from '../../platform/preferences';
-import { family } from '../concern';
+import { family, owns } from '../concern';
+import { adoptSyncedList, removeWhere } from '../remote/training_replies';
 import { trainingContentCoachTypesKey } from '../store_utils';
 import { logFailure, PreferenceKeys as K, writeInOrder } from './keys';
 
@@ -44,7 +45,16 @@ async function readContentCache(
 const isShown = (item: { name: string; enabled: boolean }): boolean =>
   item.name.trim() !== '' && item.enabled;
 
-export const trainingCache = family({
+/** The exercise library and the templates with their versions, which this family owns. */
+const TRAINING_CONTENT_STATE = owns<
+  | 'trainingExercises'
+  | 'trainingTemplates'
+  | 'exerciseCategoryConfig'
+  | 'trainingExerciseContentVersion'
+  | 'trainingTemplateContentVersion'
+>();
+
+export const trainingCache = family(TRAINING_CONTENT_STATE, {
   async loadTrainingExerciseCategoryCache(): Promise<void> {
     this.exerciseCategoryConfig = builtInExerciseCategoryConfig;
     try {
@@ -137,4 +147,76 @@ export const trainingCache = family({
       logFailure('读取训练模板缓存失败，等待服务端重新同步: ')(error);
     }
   },
+
+  // The lists' changes; none notifies. A change by hand drops the version, so the next sync
+  // asks for the whole list.
+
+  /** Removes the held exercises the test picks and adds the exercise. */
+  putTrainingExercise(exercise: TrainingExercise, replaces: (held: TrainingExercise) => boolean): void {
+    removeWhere(this.trainingExercises, replaces);
+    this.trainingExercises.push(exercise);
+    this.trainingExerciseContentVersion = '';
+  },
+
+  removeTrainingExercises(test: (held: TrainingExercise) => boolean): void {
+    removeWhere(this.trainingExercises, test);
+    this.trainingExerciseContentVersion = '';
+  },
+
+  /** Takes an exercise sync reply (see `adoptSyncedList`). */
+  adoptTrainingExerciseSync(reply: SyncReply<TrainingExercise>, mismatch: string): void {
+    this.trainingExerciseContentVersion = adoptSyncedList(
+      this.trainingExercises,
+      this.trainingExerciseContentVersion,
+      reply,
+      mismatch,
+    );
+  },
+
+  setExerciseCategoryConfig(config: TrainingExerciseCategoryConfig): void {
+    this.exerciseCategoryConfig = config;
+  },
+
+  /** Removes the held templates the test picks and adds the template. */
+  putTrainingTemplate(
+    template: TrainingPlanTemplate,
+    replaces: (held: TrainingPlanTemplate) => boolean,
+  ): void {
+    removeWhere(this.trainingTemplates, replaces);
+    this.trainingTemplates.push(template);
+    this.trainingTemplateContentVersion = '';
+  },
+
+  /** Puts the template in the place of the first held template with that id. */
+  replaceTrainingTemplate(id: number, template: TrainingPlanTemplate): void {
+    const index = this.trainingTemplates.findIndex((t) => t.id === id);
+    if (index >= 0) this.trainingTemplates[index] = template;
+    this.trainingTemplateContentVersion = '';
+  },
+
+  removeTrainingTemplates(test: (held: TrainingPlanTemplate) => boolean): void {
+    removeWhere(this.trainingTemplates, test);
+    this.trainingTemplateContentVersion = '';
+  },
+
+  /** Takes a template sync reply (see `adoptSyncedList`). */
+  adoptTrainingTemplateSync(reply: SyncReply<TrainingPlanTemplate>, mismatch: string): void {
+    this.trainingTemplateContentVersion = adoptSyncedList(
+      this.trainingTemplates,
+      this.trainingTemplateContentVersion,
+      reply,
+      mismatch,
+    );
+  },
+
+  /** Empties the library and the templates in memory with their versions. */
+  forgetTrainingContent(): void {
+    this.trainingExercises.length = 0;
+    this.trainingTemplates.length = 0;
+    this.trainingExerciseContentVersion = '';
+    this.trainingTemplateContentVersion = '';
+  },
 });
+
+/** A library sync reply as `adoptSyncedList` takes it. */
+type SyncReply<T> = { readonly version: string; readonly changed: boolean; readonly items: readonly T[] };

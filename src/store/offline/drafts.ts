@@ -4,8 +4,8 @@ import { AppLanguage, copyJson, type ExerciseItem, type JsonMap, type Lesson } f
 import { OfflineDataStore } from '../../offline/offline_data';
 import { OpenInAnotherTabError } from '../../platform/sqlite';
 import { LessonDraft, type LessonDraftKind } from '../../offline/sync_item';
-import type { CoachAppStore } from '../app_store';
-import { family } from '../concern';
+import type { FamilyStore } from '../app_store';
+import { family, owns } from '../concern';
 import { LESSON_DRAFTS_TOPIC } from '../sync/tab_topics';
 import { nowMicros } from './clock';
 
@@ -15,7 +15,7 @@ export interface OfflineSession {
   readonly epoch: number;
 }
 
-export function captureOfflineSession(store: CoachAppStore): OfflineSession {
+export function captureOfflineSession(store: FamilyStore): OfflineSession {
   return { scope: store.draftScope, epoch: store.sessionEpoch };
 }
 
@@ -24,7 +24,7 @@ export function captureOfflineSession(store: CoachAppStore): OfflineSession {
  * since. A write that finds otherwise drops its result, so a sign-out or an account switch while it
  * waited never puts one account's data into another's lists.
  */
-export function isSameOfflineSession(store: CoachAppStore, session: OfflineSession): boolean {
+export function isSameOfflineSession(store: FamilyStore, session: OfflineSession): boolean {
   return store.draftScope === session.scope && store.sessionEpoch === session.epoch;
 }
 
@@ -36,7 +36,27 @@ export interface KeepLessonDraftArgs {
   note: string;
 }
 
-export const drafts = family({
+/** The drafts and the offline store's state, which this family owns. */
+const DRAFT_STATE = owns<'lessonDrafts' | 'offlineStoreError' | 'sessionEpoch' | 'openInAnotherTab'>();
+
+export const drafts = family(DRAFT_STATE, {
+  /** The drafts in memory become these. Does not notify. */
+  setLessonDrafts(list: readonly LessonDraft[]): void {
+    this.lessonDrafts.length = 0;
+    for (const draft of list) this.lessonDrafts.push(draft);
+  },
+
+  /** Removes the draft from memory only. Does not notify. */
+  forgetLessonDraft(draft: LessonDraft): void {
+    const at = this.lessonDrafts.indexOf(draft);
+    if (at >= 0) this.lessonDrafts.splice(at, 1);
+  },
+
+  /** What the offline store last failed at, for the sync screen; null once it works again. */
+  setOfflineStoreError(message: string | null): void {
+    this.offlineStoreError = message;
+  },
+
   /** The account scope of drafts, queue and id mappings; none while no profile is loaded. */
   get draftScope(): string | null {
     const profile = this.profile;
@@ -232,7 +252,7 @@ export const drafts = family({
         }
       }
       this.lessonDrafts.length = 0;
-      this.syncItems.length = 0;
+      this.setSyncItems([]);
       this.clearLessonMappings();
       this.offlineStoreError = null;
     });

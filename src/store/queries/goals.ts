@@ -10,7 +10,9 @@ import {
   TrainingGoal,
   TrainingTheme,
 } from '../../models';
-import { family } from '../concern';
+import { family, owns } from '../concern';
+import { removeWhere } from '../remote/training_replies';
+import { replaceAll } from '../store_utils';
 
 export const SYSTEM_TRAINING_GOALS: readonly string[] = ['减脂', '增肌', '塑形', '康复', '体态', '备赛'];
 export const SYSTEM_TRAINING_THEMES: readonly string[] = ['全身', '下肢', '肩背', '臀腿', '胸手臂', '拉伸'];
@@ -30,7 +32,7 @@ export function findCustomTheme(themes: readonly TrainingTheme[], name: string):
   return themes.find((t) => !t.isSystem && normalizeTrainingTheme(t.name) === name) ?? null;
 }
 
-export const goals = family({
+export const goals = family(owns<'trainingGoals' | 'trainingThemes' | 'trainingThemesLoaded'>(), {
   /** Goal names: built-in, the server's, the coach's own, then those members carry; no "体验". */
   get trainingGoalOptions(): string[] {
     const options: string[] = [];
@@ -176,5 +178,21 @@ export const goals = family({
       return;
     }
     this.updateSettings(this.settings.copyWith({ customTrainingThemes: kept }));
+  },
+
+  // The lists' changes; none notifies.
+
+  setTrainingGoals(list: readonly TrainingGoal[]): void {
+    replaceAll(this.trainingGoals, list);
+  },
+
+  /** The focus list becomes this one; `loaded` tells whether it is the server's. */
+  setTrainingThemes(list: readonly TrainingTheme[], loaded: boolean): void {
+    replaceAll(this.trainingThemes, list);
+    this.trainingThemesLoaded = loaded;
+  },
+
+  removeTrainingThemes(test: (theme: TrainingTheme) => boolean): void {
+    removeWhere(this.trainingThemes, test);
   },
 });

@@ -1,9 +1,12 @@
-// Lesson and member queries, answered from memory, the in-place replacement of loaded records and
-// the hiding of lessons whose deletion can still be undone.
+// The loaded lessons and members: the family that owns them (the others change them through its
+// members below), queries answered from them, the in-place replacement of loaded records and the
+// hiding of lessons whose deletion can still be undone.
 
 import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
 import type { Lesson, Member } from '../../models';
-import { family } from '../concern';
+import { family, owns } from '../concern';
+import { removeWhere } from '../remote/training_replies';
+import { putById, replaceAll } from '../store_utils';
 import { findMember } from './member_index';
 
 const sameDay = (a: Date, b: Date): boolean =>
@@ -15,7 +18,7 @@ const byStart = (a: Lesson, b: Lesson): number => a.startTime.getTime() - b.star
 const overlaps = (start: number, end: number, otherStart: number, otherEnd: number): boolean =>
   start < otherEnd && end > otherStart;
 
-export const lessonQueries = family({
+export const lessonQueries = family(owns<'lessons' | 'members' | 'pendingDeletionLessonIds'>(), {
   /** Lessons starting in [start, end), hidden ones left out, by start. */
   lessonsForRange(start: Date, end: Date): Lesson[] {
     const from = start.getTime();
@@ -135,12 +138,36 @@ export const lessonQueries = family({
     if (index >= 0) this.members[index] = next;
   },
 
+  /** Puts the lesson in the place of the loaded one with its id, else adds it. Does not notify. */
+  putLesson(lesson: Lesson): void {
+    putById(this.lessons, lesson);
+  },
+
+  /** Puts the member in the place of the loaded one with its id, else adds it. Does not notify. */
+  putMember(member: Member): void {
+    putById(this.members, member);
+  },
+
+  /** Removes the loaded lessons that pass the test. Does not notify. */
+  removeLessons(test: (lesson: Lesson) => boolean): void {
+    removeWhere(this.lessons, test);
+  },
+
+  /** The loaded lessons become these, in this order. Does not notify. */
+  setLessons(lessons: readonly Lesson[]): void {
+    replaceAll(this.lessons, lessons);
+  },
+
+  /** The loaded members become these, in this order. Does not notify. */
+  setMembers(members: readonly Member[]): void {
+    replaceAll(this.members, members);
+  },
+
   /** Hides the lesson from the schedule while its deletion can be undone; ends its copy or move. */
   hideLessonPendingDeletion(id: number): void {
     if (this.pendingDeletionLessonIds.has(id)) return;
     this.pendingDeletionLessonIds.add(id);
-    if (this.copiedLesson?.id === id) this.copiedLesson = null;
-    if (this.pendingRescheduleLesson?.id === id) this.pendingRescheduleLesson = null;
+    this.dropLessonSelections((lessonId) => lessonId === id);
     this.notify();
   },
 

@@ -16,8 +16,9 @@ import {
   type TrainingMetricValue,
   type TrainingPlanTemplate,
 } from '../../models';
-import type { CoachAppStore } from '../app_store';
-import { family } from '../concern';
+import type { FamilyStore } from '../app_store';
+import { family, owns } from '../concern';
+import { replaceAll } from '../store_utils';
 
 /** The key two exercise names are compared by: trimmed and lower-cased. */
 export function exerciseKey(name: string): string {
@@ -125,7 +126,7 @@ function withWeight(item: ExerciseItem, weight: number | null): ExerciseItem {
 
 /** `libraryExerciseFor`, reading the library through `library` only when the name decides. */
 function libraryEntryOf(
-  store: CoachAppStore,
+  store: FamilyStore,
   item: ExerciseItem,
   library: () => readonly TrainingExercise[],
 ): TrainingExercise | null {
@@ -153,7 +154,7 @@ export interface PrefillOptions {
   memberId?: number | null;
 }
 
-export const library = family({
+export const library = family(owns<'suggestedExerciseNames'>(), {
   /**
    * The exercises the coach may pick from: the server's library (enabled, for the selected coach
    * types, categories as configured now) and every name used in suggestions, plans and own
@@ -407,9 +408,8 @@ export const library = family({
     });
   },
 
-  /** Puts the template in the place of the first held template with that id; no notification. */
-  replaceTrainingTemplate(id: number, template: TrainingPlanTemplate): void {
-    const index = this.trainingTemplates.findIndex((t) => t.id === id);
-    if (index >= 0) this.trainingTemplates[index] = template;
+  /** The names of recently used exercises become these. Does not notify. */
+  setSuggestedExerciseNames(names: readonly string[]): void {
+    replaceAll(this.suggestedExerciseNames, names);
   },
 });

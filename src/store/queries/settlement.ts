@@ -16,7 +16,9 @@ import {
   type Member,
   type MemberPackage,
 } from '../../models';
-import { family } from '../concern';
+import { family, owns } from '../concern';
+import { removeWhere } from '../remote/training_replies';
+import { replaceAll } from '../store_utils';
 import { OperationRefused } from '../store_base';
 import { findMember } from './member_index';
 
@@ -139,7 +141,41 @@ function consumedSnapshotText(s: LessonSettlementSnapshot, n: (x: number) => str
   return withPackageName(text, s.packageId !== null ? s.packageName : null);
 }
 
-export const settlement = family({
+export const settlement = family(owns<'hourTxns' | 'memberPackages'>(), {
+  // The lists' changes; none notifies.
+
+  setMemberPackages(list: readonly MemberPackage[]): void {
+    replaceAll(this.memberPackages, list);
+  },
+
+  /** Removes every held package with the package's id and adds the package. */
+  putMemberPackage(pkg: MemberPackage): void {
+    removeWhere(this.memberPackages, (p) => p.id === pkg.id);
+    this.memberPackages.push(pkg);
+  },
+
+  /** Puts in the place of each held package what `change` gives for it. */
+  updateMemberPackages(change: (pkg: MemberPackage) => MemberPackage): void {
+    for (let i = 0; i < this.memberPackages.length; i++)
+      this.memberPackages[i] = change(this.memberPackages[i]!);
+  },
+
+  /** The member's billing transactions become these. */
+  setHourTxnsOfMember(memberId: number, txns: readonly HourTxn[]): void {
+    removeWhere(this.hourTxns, (t) => t.memberId === memberId);
+    this.hourTxns.push(...txns);
+  },
+
+  /** Puts the transaction in the place of the held one with the id, when there is one. */
+  replaceHourTxn(id: number, txn: HourTxn): void {
+    const index = this.hourTxns.findIndex((t) => t.id === id);
+    if (index >= 0) this.hourTxns[index] = txn;
+  },
+
+  removeHourTxns(test: (txn: HourTxn) => boolean): void {
+    removeWhere(this.hourTxns, test);
+  },
+
   /** The member's packages, id ascending. */
   packagesForMember(memberId: number): MemberPackage[] {
     return this.memberPackages.filter((p) => p.memberId === memberId).sort((a, b) => a.id - b.id);

@@ -19,10 +19,10 @@ import {
   type FederatedProvider,
   PlatformFederatedSignInService,
 } from '../../services/federated_sign_in';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import * as accountCalls from '../../api/calls/account';
 import * as signInCalls from '../../api/calls/sign_in';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { errorText } from '../store_base';
 import { attempt, failed, failureOf, succeeded, withoutValue, type Outcome } from '../outcome';
 import { changeChecked, readBack } from './unknown_outcome';
@@ -71,7 +71,7 @@ function oauth(credential: FederatedAuthCredential) {
   };
 }
 
-function obtainCredential(store: CoachAppStore, provider: string): Promise<FederatedAuthCredential> {
+function obtainCredential(store: FamilyStore, provider: string): Promise<FederatedAuthCredential> {
   const service = (store.federatedSignIn ??= new PlatformFederatedSignInService());
   return provider === 'apple' ? service.signInWithApple() : service.signInWithGoogle();
 }
@@ -102,7 +102,7 @@ function logged(step: Promise<void>, message: string): Promise<void> {
   return step.catch((error: unknown) => console.debug(message, error));
 }
 
-export const account = family({
+export const account = family(owns<'savingCoachTypes'>(), {
   // Mobile sign-in and sign-up.
 
   /** POST "/login", then the full load; succeeds when signed in and loaded. */
@@ -116,8 +116,8 @@ export const account = family({
   },
 
   async _runMobileAuthentication(request: () => Promise<void>): Promise<Outcome> {
-    this.loading = true;
-    this.errorMessage = null;
+    this.setLoading(true);
+    this.setErrorMessage(null);
     this.notify();
     let outcome: Outcome;
     try {
@@ -127,7 +127,7 @@ export const account = family({
       this._recordInternationalAuthenticationFailure(error);
       outcome = failureOf(error);
     }
-    this.loading = false;
+    this.setLoading(false);
     this.notify();
     return outcome;
   },
@@ -190,9 +190,9 @@ export const account = family({
     locale: string;
     provider: FederatedProvider;
   }): Promise<Outcome<FederatedLoginStep>> {
-    this.pendingFederatedCredential = null;
-    this.loading = true;
-    this.errorMessage = null;
+    this.cancelPendingFederatedAuthentication();
+    this.setLoading(true);
+    this.setErrorMessage(null);
     this.notify();
     let credential: FederatedAuthCredential | null = null;
     let outcome: Outcome<FederatedLoginStep>;
@@ -208,24 +208,23 @@ export const account = family({
       outcome = finished.ok ? succeeded('authenticated') : finished;
       if (finished.ok) this.trackEvent('login', { method: provider });
     } catch (error) {
-      this.loaded = false;
-      this.loggedIn = false;
+      this.markNotSignedIn();
       if (
         credential !== null &&
         error instanceof ApiException &&
         error.isOAuthRegistrationAgreementRequired
       ) {
-        this.pendingFederatedCredential = credential;
+        this.holdPendingFederatedCredential(credential);
         outcome = succeeded('registrationAgreementRequired');
       } else if (credential !== null && error instanceof ApiException && error.isOAuthEmailBindingRequired) {
-        this.pendingFederatedCredential = credential;
+        this.holdPendingFederatedCredential(credential);
         outcome = succeeded('emailBindingRequired');
       } else {
         this._recordInternationalAuthenticationFailure(error);
         outcome = failureOf(error);
       }
     }
-    this.loading = false;
+    this.setLoading(false);
     this.notify();
     return outcome;
   },
@@ -233,14 +232,15 @@ export const account = family({
   /** Repeats the pending federated sign-in with the agreement accepted; the credential is used up. */
   async acceptFederatedRegistrationAgreement(locale: string): Promise<Outcome> {
     const credential = this.pendingFederatedCredential;
-    this.pendingFederatedCredential = null;
+    this.cancelPendingFederatedAuthentication();
     if (credential === null) {
-      this.errorMessage = AppLanguage.text(
+      const message = AppLanguage.text(
         '登录凭据已失效，请重新使用第三方登录',
         'Your sign-in session expired. Please try again.',
       );
+      this.setErrorMessage(message);
       this.notify();
-      return failed(this.errorMessage, 'invalid');
+      return failed(message, 'invalid');
     }
     return this._runInternationalAuthentication(
       () =>
@@ -270,12 +270,13 @@ export const account = family({
   }): Promise<Outcome> {
     const credential = this.pendingFederatedCredential;
     if (credential === null) {
-      this.errorMessage = AppLanguage.text(
+      const message = AppLanguage.text(
         '第三方授权已失效，请返回后重新登录',
         'Your social sign-in session expired. Go back and try again.',
       );
+      this.setErrorMessage(message);
       this.notify();
-      return failed(this.errorMessage, 'invalid');
+      return failed(message, 'invalid');
     }
     return this._runInternationalAuthentication(
       async () => {
@@ -285,7 +286,7 @@ export const account = family({
           email,
           locale,
         });
-        if (this.pendingFederatedCredential === credential) this.pendingFederatedCredential = null;
+        if (this.pendingFederatedCredential === credential) this.cancelPendingFederatedAuthentication();
       },
       'login',
       'email_code_link',
@@ -298,8 +299,8 @@ export const account = family({
     event: 'login' | 'sign_up',
     method: string,
   ): Promise<Outcome> {
-    this.loading = true;
-    this.errorMessage = null;
+    this.setLoading(true);
+    this.setErrorMessage(null);
     this.notify();
     let outcome: Outcome;
     try {
@@ -307,11 +308,11 @@ export const account = family({
       outcome = await this._finishInternationalAuthentication();
     } catch (error) {
       this._recordInternationalAuthenticationFailure(error);
-      this.loading = false;
+      this.setLoading(false);
       this.notify();
       return failureOf(error);
     }
-    this.loading = false;
+    this.setLoading(false);
     this.notify();
     if (outcome.ok) this.trackEvent(event, { method });
     return outcome;
@@ -336,9 +337,8 @@ export const account = family({
   },
 
   _recordInternationalAuthenticationFailure(error: unknown): void {
-    this.loaded = false;
-    this.loggedIn = false;
-    this.errorMessage = errorText(error);
+    this.markNotSignedIn();
+    this.setErrorMessage(errorText(error));
     this.notify();
   },
 
@@ -351,7 +351,7 @@ export const account = family({
       const status = AccountIdentityStatus.fromJson(
         await accountCalls.bindOAuthLogin(this.api, { ...oauth(credential), locale: device().localeTag() }),
       );
-      this.profile = AccountProfile.fromJson(profileData(await accountCalls.fetchAccountProfile(this.api)));
+      this.setProfile(AccountProfile.fromJson(profileData(await accountCalls.fetchAccountProfile(this.api))));
       return status;
     });
   },
@@ -405,12 +405,8 @@ export const account = family({
    * False when the stored token could not be removed.
    */
   async _clearSession(removePrivateData: boolean): Promise<boolean> {
-    this.loadError = null;
-    this.loadGeneration += 1;
-    this.monthLoadGeneration += 1;
-    this.loading = false;
-    this.monthLoading = false;
-    this.pendingFederatedCredential = null;
+    this.abandonLoads();
+    this.cancelPendingFederatedAuthentication();
     await logged(this.clearOfflineSession(removePrivateData), '清理离线会话失败，继续退出: ');
     this.api.token = null;
     const tokenRemoved = await this.clearAuthToken();
@@ -418,32 +414,21 @@ export const account = family({
       removePrivateData ? this.clearPrivateLocalData() : this.clearLocalCalendarBlocks(),
       '清理账号本地数据失败: ',
     );
-    this.loggedIn = false;
-    this.needLogin = true;
-    this.loaded = false;
+    this.forgetSignedInState();
     this._clearStaleReloads();
-    this.profile = null;
     this.savingCoachTypes = false;
     AppLanguage.configure(this.runtimeConfig.international);
-    this.members.length = 0;
-    this.memberLessonActivity.clear();
-    this.lessons.length = 0;
-    this.hourTxns.length = 0;
-    this.memberPackages.length = 0;
-    this.suggestedExerciseNames.length = 0;
-    this.trainingGoals.length = 0;
-    this.trainingThemes.length = 0;
-    this.trainingThemesLoaded = false;
-    this.trainingExercises.length = 0;
-    this.trainingTemplates.length = 0;
-    this.calendarBlocks.length = 0;
-    this.trainingExerciseContentVersion = '';
-    this.trainingTemplateContentVersion = '';
-    this.templatesRefreshing = false;
-    this.templateSyncError = null;
-    this.statsSummary = null;
-    this.statsSummaryMonth = null;
-    this.errorMessage = null;
+    this.setMembers([]);
+    this.setLessons([]);
+    this.removeHourTxns(() => true);
+    this.setMemberPackages([]);
+    this.setSuggestedExerciseNames([]);
+    this.setTrainingGoals([]);
+    this.setTrainingThemes([], false);
+    this.forgetTrainingContent();
+    this.forgetCalendarBlocks();
+    this.forgetTemplateRefresh();
+    this.setErrorMessage(null);
     this._resyncNotifications();
     this.notify();
     return tokenRemoved;
@@ -479,7 +464,7 @@ export const account = family({
       }
       this.api.token = token;
       await this.saveAuthToken(token);
-      this.profile = AccountProfile.fromJson(profile);
+      this.setProfile(AccountProfile.fromJson(profile));
       await this.api.rememberAccountProfile(profile);
     });
   },
@@ -494,13 +479,13 @@ export const account = family({
 
   /** Like `_operation`, but a success changes nothing on screen and does not notify. */
   async _quietOperation(request: () => Promise<void>): Promise<Outcome> {
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     try {
       await request();
       return succeeded(undefined);
     } catch (error) {
       const failure = failureOf(error);
-      this.errorMessage = failure.message;
+      this.setErrorMessage(failure.message);
       this.notify();
       return failure;
     }
@@ -611,7 +596,7 @@ export const account = family({
     if (!outcome.ok) {
       console.debug('提交获客来源失败: ', outcome.message);
       // A reply for an ended session never arrives here as a success; an ended session stays ended.
-      if (this.profile !== null) this.profile = this.profile.withAcquisitionSourceHandled();
+      if (this.profile !== null) this.setProfile(this.profile.withAcquisitionSourceHandled());
     }
     this.notify();
     return outcome;
@@ -620,7 +605,7 @@ export const account = family({
   /** The reply's profile becomes the store's and the offline copy of "/account/profile". */
   async _keepProfile(data: JsonMap): Promise<AccountProfile> {
     const profile = AccountProfile.fromJson(data);
-    this.profile = profile;
+    this.setProfile(profile);
     await this.api.rememberAccountProfile(data);
     return profile;
   },

@@ -3,7 +3,7 @@
 // offline queue may take over.
 
 import { ApiException } from '../../api/api_client';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { OperationRefused, type AfterChange } from '../outcome';
 
 export const PACKAGES_RELOAD = '刷新课程包失败';
@@ -11,14 +11,14 @@ export const STATS_RELOAD = '刷新统计失败';
 export const HOUR_TXNS_RELOAD = '刷新课时记录失败';
 
 /** The package and statistics reloads after a change. */
-export async function reloadPackagesAndStats(store: CoachAppStore, steps: AfterChange): Promise<void> {
+export async function reloadPackagesAndStats(store: FamilyStore, steps: AfterChange): Promise<void> {
   await steps.reload(PACKAGES_RELOAD, () => store.reloadMemberPackages());
   await reloadStats(store, steps);
 }
 
 /** The reloads after a completion, in their order: packages, the members' billing, statistics. */
 export async function reloadAfterCompletion(
-  store: CoachAppStore,
+  store: FamilyStore,
   steps: AfterChange,
   memberIds: Iterable<number>,
 ): Promise<void> {
@@ -28,13 +28,13 @@ export async function reloadAfterCompletion(
 }
 
 /** The statistics reload after a change. */
-export async function reloadStats(store: CoachAppStore, steps: AfterChange): Promise<void> {
+export async function reloadStats(store: FamilyStore, steps: AfterChange): Promise<void> {
   await steps.reload(STATS_RELOAD, () => store.refreshStats());
 }
 
 /** The reload of one member's billing transactions after a change. */
 export async function reloadHourTxns(
-  store: CoachAppStore,
+  store: FamilyStore,
   steps: AfterChange,
   memberId: number,
 ): Promise<void> {

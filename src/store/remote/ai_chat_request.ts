@@ -2,11 +2,11 @@
 
 import { postAiChat, type AiChatRequest } from '../../api/calls/ai';
 import { aiBusyBlocksPayload, type JsonMap } from '../../models';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { failureOf, succeeded, type Outcome } from '../outcome';
 
 export async function sendAiChatRequest(
-  store: CoachAppStore,
+  store: FamilyStore,
   request: Omit<AiChatRequest, 'busyBlocks'>,
 ): Promise<Outcome<JsonMap>> {
   try {

@@ -16,7 +16,7 @@ import {
   type JsonMap,
   type LessonBatchCompletion,
 } from '../../models';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import {
   deleteBodyMetricPhoto,
   STORED_PHOTO_PREFIX,
@@ -78,11 +78,11 @@ export interface PhotoSession {
   epoch: number;
 }
 
-export function captureSession(store: CoachAppStore): PhotoSession {
+export function captureSession(store: FamilyStore): PhotoSession {
   return { token: store.api.token, profileId: store.profile?.id ?? null, epoch: store.sessionEpoch };
 }
 
-export function sameSession(store: CoachAppStore, session: PhotoSession): boolean {
+export function sameSession(store: FamilyStore, session: PhotoSession): boolean {
   return (
     store.api.token === session.token &&
     (store.profile?.id ?? null) === session.profileId &&
@@ -210,20 +210,20 @@ export const completion = family({
     const target = this.resolveLesson(lesson);
     if (target.status === 'done') return succeeded('alreadyDone');
     const refuse = (message: string): LessonCompletionOutcome => {
-      this.errorMessage = message;
+      this.setErrorMessage(message);
       this.notify();
       return failed(message, 'invalid');
     };
     const fail = (error: unknown): LessonCompletionOutcome => {
       const failure = failureOf(error);
-      this.errorMessage = failure.message;
+      this.setErrorMessage(failure.message);
       this.notify();
       return failure;
     };
     if (target.status === 'leave' || target.status === 'canceled') {
       return refuse(lessonProgressionError(target.status));
     }
-    this.errorMessage = null;
+    this.setErrorMessage(null);
 
     const request: JsonMap = {};
     const startedAt = this.localStartedAt(target.id);
@@ -305,12 +305,11 @@ export const completion = family({
         // The server has completed the lesson: it is shown done before any follow-up.
         const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
         const server = Lesson.fromJson(reply);
-        const index = this.lessons.findIndex((l) => l.id === target.id);
-        if (index >= 0) this.lessons[index] = server;
+        this.replaceLessonById(target.id, server);
         target.takeCompletionState(server);
         target.pendingSync = false;
         this.markChanged(target);
-        if (prepared && applied) this.dataRevision += 1;
+        if (prepared && applied) this.markDataChanged();
         this.notify();
 
         await steps.step('结束本机上课记录失败', () => this.finishLocalLessonStart(target.id));
@@ -362,7 +361,7 @@ export const completion = family({
           : draft;
       try {
         await this.queueLessonCompletion(target, request, queuedDraft, { afterNetworkFailure: true });
-        this.errorMessage = null;
+        this.setErrorMessage(null);
         return succeeded('queued');
       } catch (queueError) {
         return fail(queueError);
@@ -411,8 +410,7 @@ export const completion = family({
       check,
       async (returned, steps) => {
         for (const lesson of returned) {
-          const index = this.lessons.findIndex((l) => l.id === lesson.id);
-          if (index >= 0) this.lessons[index] = lesson;
+          this.replaceLessonById(lesson.id, lesson);
         }
         this.notify();
         this._resyncNotifications();

@@ -24,7 +24,7 @@ import { statsSummary } from '../../api/calls/reports';
 import { fetchTrainingGoals } from '../../api/calls/training_goals';
 import { fetchExerciseSuggestions } from '../../api/calls/training_records';
 import { fetchTrainingThemes } from '../../api/calls/training_themes';
-import { family } from '../concern';
+import { family, owns } from '../concern';
 import { errorText } from '../store_base';
 import { OFFLINE_STATE_TOPIC } from '../sync/tab_topics';
 import { dayOf, monthOf, trainingContentCoachTypesKey } from '../store_utils';
@@ -47,7 +47,68 @@ async function tolerated<T>(work: () => Promise<T>, fallback: T, message: string
   }
 }
 
-export const fullLoad = family({
+/** The state of the signed-in session and its loads, which this family owns. */
+const LOAD_STATE = owns<
+  | 'profile'
+  | 'loadError'
+  | 'statsSummary'
+  | 'statsSummaryMonth'
+  | 'lessonWindowStart'
+  | 'lessonWindowEnd'
+  | 'memberLessonActivity'
+  | 'dataRevision'
+  | 'loading'
+  | 'monthLoading'
+  | 'loaded'
+  | 'loggedIn'
+  | 'needLogin'
+  | 'loadGeneration'
+  | 'monthLoadGeneration'
+>();
+
+export const fullLoad = family(LOAD_STATE, {
+  // The session state's changes for the other families; none notifies.
+
+  setProfile(profile: AccountProfile | null): void {
+    this.profile = profile;
+  },
+
+  /** Shows that a sign-in or a load is under way, or no longer. */
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  },
+
+  /** A sign-in failed: nothing is loaded and no session is held. */
+  markNotSignedIn(): void {
+    this.loaded = false;
+    this.loggedIn = false;
+  },
+
+  /** Records changed on the server: open pages that read them reload. */
+  markDataChanged(): void {
+    this.dataRevision += 1;
+  },
+
+  /** Discards the loads still running, before the session ends. */
+  abandonLoads(): void {
+    this.loadError = null;
+    this.loadGeneration += 1;
+    this.monthLoadGeneration += 1;
+    this.loading = false;
+    this.monthLoading = false;
+  },
+
+  /** The session ended: signing in is needed, and nothing of the account is held. */
+  forgetSignedInState(): void {
+    this.loggedIn = false;
+    this.needLogin = true;
+    this.loaded = false;
+    this.profile = null;
+    this.memberLessonActivity.clear();
+    this.statsSummary = null;
+    this.statsSummaryMonth = null;
+  },
+
   /**
    * Fills the store from the server: profile, members, the lessons around the selected day, the
    * statistics month, goals, focuses, suggestions, exercise library, templates and packages, one
@@ -61,7 +122,7 @@ export const fullLoad = family({
     this.monthLoadGeneration += 1;
     this.monthLoading = false;
     this.loading = true;
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     this.notify();
 
     let token: string | null = null;
@@ -170,13 +231,11 @@ export const fullLoad = family({
 
       if (!current()) return;
       // Everything below changes together, with no wait in between.
-      this.trainingThemesLoaded = themesLoaded;
-      this.templateSyncError = templateSyncError;
+      this.setTemplateSyncError(templateSyncError);
       const members = asMapList(memberRows);
-      this.members.length = 0;
+      this.setMembers(members.map((row) => Member.fromJson(row)));
       this.memberLessonActivity.clear();
       for (const row of members) {
-        this.members.push(Member.fromJson(row));
         const activity = MemberLessonActivity.fromMemberJson(row, activityMonth);
         if (activity !== null) this.memberLessonActivity.set(activity.memberId, activity);
       }
@@ -189,27 +248,22 @@ export const fullLoad = family({
         this.lessonWindowEnd = windowEnd;
       }
       this._takeStatsSummary(stats, statsQuery.startTime);
-      replaceAll(
-        this.trainingGoals,
+      this.setTrainingGoals(
         asMapList(goalRows)
           .map((row) => TrainingGoal.fromJson(row))
           .filter((g) => g.name !== ''),
       );
-      replaceAll(
-        this.trainingThemes,
+      this.setTrainingThemes(
         asMapList(themeRows)
           .map((row) => TrainingTheme.fromJson(row))
           .filter((t) => t.name !== ''),
+        themesLoaded,
       );
-      replaceAll(
-        this.suggestedExerciseNames,
+      this.setSuggestedExerciseNames(
         Array.isArray(suggestionRows) ? suggestionRows.map((item: unknown) => textOf(item)) : [],
       );
       if (packageRows !== null) {
-        replaceAll(
-          this.memberPackages,
-          asMapList(packageRows).map((row) => MemberPackage.fromJson(row)),
-        );
+        this.setMemberPackages(asMapList(packageRows).map((row) => MemberPackage.fromJson(row)));
       }
 
       await this.pruneLocalStarts();
@@ -277,12 +331,12 @@ export const fullLoad = family({
     this.loaded = false;
     this.loadError = error instanceof ApiException ? error : null;
     if (error instanceof ApiException && error.isSessionEnd) {
-      this.errorMessage = null;
+      this.setErrorMessage(null);
       await this._endSignedInSession();
       return;
     }
     this.loggedIn = this.api.token !== null;
-    this.errorMessage = errorText(error);
+    this.setErrorMessage(errorText(error));
   },
 
   /** Drops the token from the client and the credential storage and asks for a sign-in. */
@@ -345,7 +399,7 @@ export const fullLoad = family({
       }
       this._resyncNotifications();
     } catch (error) {
-      if (generation === this.monthLoadGeneration) this.errorMessage = errorText(error);
+      if (generation === this.monthLoadGeneration) this.setErrorMessage(errorText(error));
     } finally {
       if (generation === this.monthLoadGeneration) {
         this.monthLoading = false;
@@ -375,10 +429,7 @@ export const fullLoad = family({
       const packageRows = await listMemberPackages(this.api);
       if (!unchanged()) return;
       this._replaceLessonsFromServer(rows, bound);
-      replaceAll(
-        this.memberPackages,
-        asMapList(packageRows).map((row) => MemberPackage.fromJson(row)),
-      );
+      this.setMemberPackages(asMapList(packageRows).map((row) => MemberPackage.fromJson(row)));
       this.syncMemberHourCaches();
       this.dataRevision += 1;
     } catch (error) {
@@ -408,17 +459,14 @@ export const fullLoad = family({
     try {
       await this.reloadMemberPackages();
     } catch (error) {
-      this.errorMessage = errorText(error);
+      this.setErrorMessage(errorText(error));
     }
   },
 
   /** Reloads every member's packages and their prices; a failure reaches the caller. */
   async reloadMemberPackages(): Promise<void> {
     const rows = await listMemberPackages(this.api);
-    replaceAll(
-      this.memberPackages,
-      asMapList(rows).map((row) => MemberPackage.fromJson(row)),
-    );
+    this.setMemberPackages(asMapList(rows).map((row) => MemberPackage.fromJson(row)));
     this.syncMemberHourCaches();
     this.notify();
   },
@@ -452,9 +500,7 @@ export const fullLoad = family({
       }
     }
     const kept = this.lessons.filter((l) => l.id > bound && !ids.has(l.id));
-    this.lessons.length = 0;
-    for (const lesson of fresh) this.lessons.push(lesson);
-    for (const lesson of kept) this.lessons.push(lesson);
+    this.setLessons([...fresh, ...kept]);
   },
 
   /** Every member's unit price from the first package usable now: an hour package's price, else 0. */
@@ -478,8 +524,3 @@ export const fullLoad = family({
     }
   },
 });
-
-function replaceAll<T>(list: T[], items: readonly T[]): void {
-  list.length = 0;
-  for (const item of items) list.push(item);
-}

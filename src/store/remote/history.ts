@@ -107,7 +107,7 @@ export const history = family({
         return this._findSavedBodyMetric(prepared.body, lessonId);
       },
       () => {
-        this.dataRevision += 1;
+        this.markDataChanged();
       },
     );
     const uploaded = (prepared as PreparedBodyMetricUpload | null)?.uploadedPaths ?? [];

@@ -9,7 +9,7 @@ import { ApiException } from '../../api/api_errors';
 import { SHEET_COLUMNS_UNKNOWN } from '../../api/calls/import';
 import type { ImportDecision, ImportHoursItem, ImportPreview, ImportReport, SheetLayout } from '../../models';
 import { files } from '../../platform/files';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { attempt, OperationRefused, withoutValue, type Outcome } from '../outcome';
 import { changeChecked, readBack } from './unknown_outcome';
@@ -17,7 +17,7 @@ import { changeChecked, readBack } from './unknown_outcome';
 const requests = () => import('./import_batch_requests');
 
 /** The committed batch of this id in the server's history; an error when it is not there. */
-async function historyBatch(store: CoachAppStore, batchId: number): Promise<ImportReport> {
+async function historyBatch(store: FamilyStore, batchId: number): Promise<ImportReport> {
   const found = (await (await requests()).loadHistory(store.api)).find((b) => b.batchId === batchId);
   if (found === undefined) throw new Error('the batch is not in the history');
   return found;

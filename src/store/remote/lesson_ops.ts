@@ -47,10 +47,6 @@ function seriesScope(lesson: Lesson, scope: string): 'this_and_future' | 'all' |
   return (lesson.repeatGroupId ?? '').trim() === '' ? null : scope;
 }
 
-function removeWhere<T>(list: T[], test: (item: T) => boolean): void {
-  for (let i = list.length - 1; i >= 0; i--) if (test(list[i]!)) list.splice(i, 1);
-}
-
 const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
 
 const CLEANUP_FAILED = '清理本机计时失败';
@@ -160,9 +156,7 @@ export const lessonOps = family({
       async (created, steps) => {
         // A creation found after a lost reply may already be in the lists a reconnect loaded.
         for (const lesson of created) {
-          const index = this.lessons.findIndex((l) => l.id === lesson.id);
-          if (index >= 0) this.lessons[index] = lesson;
-          else this.lessons.push(lesson);
+          this.putLesson(lesson);
         }
         this._resyncNotifications();
         this.trackEvent('session_created', {
@@ -245,15 +239,11 @@ export const lessonOps = family({
       async (created, steps) => {
         const made = member as Member | null;
         if (made !== null) {
-          const index = this.members.findIndex((m) => m.id === made.id);
-          if (index >= 0) this.members[index] = made;
-          else this.members.push(made);
+          this.putMember(made);
         }
         // Lessons found after a lost reply may already be in the lists a reconnect loaded.
         for (const lesson of created) {
-          const index = this.lessons.findIndex((l) => l.id === lesson.id);
-          if (index >= 0) this.lessons[index] = lesson;
-          else this.lessons.push(lesson);
+          this.putLesson(lesson);
         }
         this._resyncNotifications();
         this.trackEvent('session_created', { session_count: created.length, is_group: 0, is_trial: 1 });
@@ -359,8 +349,7 @@ export const lessonOps = family({
       async (result, steps) => {
         if (queued) return;
         for (const updated of returned) {
-          const index = this.lessons.findIndex((l) => l.id === updated.id);
-          if (index >= 0) this.lessons[index] = updated;
+          this.replaceLessonById(updated.id, updated);
         }
         this.replaceLesson(target, result);
         this._resyncNotifications();
@@ -628,21 +617,17 @@ export const lessonOps = family({
         if (series !== null) {
           const group = target.repeatGroupId;
           const from = target.startTime.getTime();
-          removeWhere(
-            this.lessons,
+          this.removeLessons(
             (l) =>
               l.repeatGroupId === group &&
               l.status !== 'done' &&
               (series === 'all' || l.startTime.getTime() >= from),
           );
         } else {
-          removeWhere(this.lessons, (l) => l.id === target.id);
+          this.removeLessons((l) => l.id === target.id);
         }
         const remains = (id: number): boolean => this.lessons.some((l) => l.id === id);
-        if (this.copiedLesson !== null && !remains(this.copiedLesson.id)) this.copiedLesson = null;
-        if (this.pendingRescheduleLesson !== null && !remains(this.pendingRescheduleLesson.id)) {
-          this.pendingRescheduleLesson = null;
-        }
+        this.dropLessonSelections((id) => !remains(id));
         await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
@@ -670,8 +655,7 @@ export const lessonOps = family({
       check,
       async (reply, steps) => {
         await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
-        const index = this.lessons.findIndex((l) => l.id === target.id);
-        if (index >= 0) this.lessons[index] = reply;
+        this.replaceLessonById(target.id, reply);
         if (reply !== target) {
           target.takeCompletionState(reply);
           this.markChanged(target);
@@ -721,9 +705,7 @@ export const lessonOps = family({
             this.replaceLesson(lesson, updated);
             continue;
           }
-          const index = this.lessons.findIndex((l) => l.id === updated.id);
-          if (index >= 0) this.lessons[index] = updated;
-          else this.lessons.push(updated);
+          this.putLesson(updated);
         }
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);

@@ -16,7 +16,7 @@ import {
   type JsonMap,
   type NewMemberDraft,
 } from '../../models';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import * as memberCalls from '../../api/calls/members';
 import { family } from '../concern';
 import { monthOf } from '../store_utils';
@@ -46,10 +46,8 @@ const addsQuota = (pkg: MemberPackage): boolean =>
   pkg.billingMode === 'storedValue';
 
 /** Puts the reply's package in place of any loaded one with its id. */
-function applyPackageReply(store: CoachAppStore, pkg: MemberPackage): void {
-  const list = store.memberPackages;
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === pkg.id) list.splice(i, 1);
-  list.push(pkg);
+function applyPackageReply(store: FamilyStore, pkg: MemberPackage): void {
+  store.putMemberPackage(pkg);
   store.syncMemberHourCaches();
   store.notify();
 }
@@ -62,7 +60,7 @@ const MEMBER_TEXT_FIELDS = ['name', 'mobile', 'note', 'address', 'goal', 'gender
  * it does not (the edits send whole records, so the change was not made).
  */
 async function findMemberHolding(
-  store: CoachAppStore,
+  store: FamilyStore,
   memberId: number,
   body: JsonMap,
 ): Promise<Member | null> {
@@ -93,9 +91,7 @@ export const memberOps = family({
         return made ?? null;
       },
       async (member, steps) => {
-        const index = this.members.findIndex((m) => m.id === member.id);
-        if (index >= 0) this.members[index] = member;
-        else this.members.push(member);
+        this.putMember(member);
         this.trackEvent('client_created', { is_trial: member.status === 'trial' ? 1 : 0 });
         await reloadPackagesAndStats(this, steps);
       },
@@ -303,9 +299,7 @@ export const memberOps = family({
       const txns = asMapList(await memberCalls.listHourTxns(this.api, memberId)).map((j) =>
         HourTxn.fromJson(j),
       );
-      const list = this.hourTxns;
-      for (let i = list.length - 1; i >= 0; i--) if (list[i]!.memberId === memberId) list.splice(i, 1);
-      list.push(...txns);
+      this.setHourTxnsOfMember(memberId, txns);
       return txns;
     });
   },
@@ -324,8 +318,7 @@ export const memberOps = family({
       async () => HourTxn.fromJson(await memberCalls.markHourTxnPaid(this.api, member.id, txn.id)),
       check,
       async (updated, steps) => {
-        const index = this.hourTxns.findIndex((t) => t.id === txn.id);
-        if (index >= 0) this.hourTxns[index] = updated;
+        this.replaceHourTxn(txn.id, updated);
         await reloadStats(this, steps);
       },
     );

@@ -3,9 +3,13 @@
 
 import { fetchAppRuntimeConfig } from '../../api/calls/app_config';
 import { AppLanguage, AppRuntimeConfig, BusinessCurrency, type JsonMap } from '../../models';
-import { family } from '../concern';
+import type { FederatedAuthCredential } from '../../services/federated_sign_in';
+import { family, owns } from '../concern';
 
-export const runtimeConfigFamily = family({
+/** The runtime configuration and a federated sign-in's pending credential, which this family owns. */
+const CONFIG_STATE = owns<'runtimeConfig' | 'runtimeConfigFuture' | 'pendingFederatedCredential'>();
+
+export const runtimeConfigFamily = family(CONFIG_STATE, {
   /**
    * Fetches the server's runtime configuration once per process: calls made while a fetch runs
    * wait for it; after a failure the next call tries again, and the defaults stay meanwhile.
@@ -45,7 +49,9 @@ export const runtimeConfigFamily = family({
     const config = AppRuntimeConfig.fromJson(reply);
     this.runtimeConfig = config;
     AppLanguage.configure(config.international);
-    BusinessCurrency.configure(config.international, { configuredCode: this.settings.businessCurrencyCode });
+    BusinessCurrency.configure(config.international, {
+      configuredCode: this.settings.businessCurrencyCode,
+    });
     await this.syncAnalyticsCollection();
     this.notify();
     return config;
@@ -54,5 +60,10 @@ export const runtimeConfigFamily = family({
   /** Forgets the credential a federated sign-in left pending for its next step. */
   cancelPendingFederatedAuthentication(): void {
     this.pendingFederatedCredential = null;
+  },
+
+  /** Keeps the credential of a federated sign-in that needs a next step (agreement, email). */
+  holdPendingFederatedCredential(credential: FederatedAuthCredential): void {
+    this.pendingFederatedCredential = credential;
   },
 });

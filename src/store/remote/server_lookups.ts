@@ -5,17 +5,17 @@
 import { asMapList, type JsonMap } from '../../models';
 import * as lessonCalls from '../../api/calls/lessons';
 import * as memberCalls from '../../api/calls/members';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { monthOf } from '../store_utils';
 
 /** The server's lessons starting from `from` to `to`, both included (epoch milliseconds). */
-export async function serverLessons(store: CoachAppStore, from: number, to: number): Promise<JsonMap[]> {
+export async function serverLessons(store: FamilyStore, from: number, to: number): Promise<JsonMap[]> {
   return asMapList(await lessonCalls.listLessonsUncached(store.api, { startTime: from, endTime: to + 1 }));
 }
 
 /** The server's lesson of this id when it starts at one of `starts`; null when it is not there. */
 export async function serverLesson(
-  store: CoachAppStore,
+  store: FamilyStore,
   id: number,
   starts: readonly number[],
 ): Promise<JsonMap | null> {
@@ -24,14 +24,14 @@ export async function serverLesson(
 }
 
 /** The server's package of this id, or null. */
-export async function serverPackage(store: CoachAppStore, packageId: number): Promise<JsonMap | null> {
+export async function serverPackage(store: FamilyStore, packageId: number): Promise<JsonMap | null> {
   const rows = asMapList(await memberCalls.listMemberPackages(store.api));
   return rows.find((json) => Number(json['id']) === packageId) ?? null;
 }
 
 /** The server's charge of this id among the member's, or null. */
 export async function serverHourTxn(
-  store: CoachAppStore,
+  store: FamilyStore,
   memberId: number,
   txnId: number,
 ): Promise<JsonMap | null> {
@@ -40,7 +40,7 @@ export async function serverHourTxn(
 }
 
 /** The server's members, as the full load reads them this month. */
-export async function serverMembers(store: CoachAppStore): Promise<JsonMap[]> {
+export async function serverMembers(store: FamilyStore): Promise<JsonMap[]> {
   const month = monthOf(new Date());
   return asMapList(
     await memberCalls.listMembers(store.api, {

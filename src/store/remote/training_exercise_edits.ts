@@ -8,18 +8,18 @@ import {
   syncTrainingExercises,
   updateTrainingExerciseRecord,
 } from '../../api/calls/training_exercises';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { exerciseKey } from '../queries/library';
 import { withoutValue, type Outcome } from '../outcome';
-import { removeWhere, replyRecord } from './training_replies';
+import { replyRecord } from './training_replies';
 import { exerciseTurn as inTurn } from './training_ops';
 import { changeChecked, readBack } from './unknown_outcome';
 
 const EXERCISE_CACHE_FAILED = '保存动作缓存失败';
 
 /** The server's whole exercise library, as a sync from no version gives it. */
-async function serverExercises(store: CoachAppStore): Promise<readonly TrainingExercise[]> {
+async function serverExercises(store: FamilyStore): Promise<readonly TrainingExercise[]> {
   const reply = TrainingExerciseSyncResult.fromJson(await syncTrainingExercises(store.api, ''));
   if (!reply.changed) throw new Error('the library came back without its exercises');
   return reply.items;
@@ -34,9 +34,7 @@ export const trainingExerciseEdits = family({
   async createTrainingExercise(exercise: TrainingExercise): Promise<Outcome<TrainingExercise>> {
     const adopt = (created: TrainingExercise): TrainingExercise => {
       const key = exerciseKey(created.name);
-      removeWhere(this.trainingExercises, (e) => exerciseKey(e.name) === key);
-      this.trainingExercises.push(created);
-      this.trainingExerciseContentVersion = '';
+      this.putTrainingExercise(created, (e) => exerciseKey(e.name) === key);
       return created;
     };
     const known = new Set(this.trainingExercises.map((e) => e.id));
@@ -65,9 +63,7 @@ export const trainingExerciseEdits = family({
   async updateTrainingExercise(exercise: TrainingExercise): Promise<Outcome<TrainingExercise>> {
     const adopt = (updated: TrainingExercise, id: number): TrainingExercise => {
       const updatedId = updated.id ?? id;
-      removeWhere(this.trainingExercises, (e) => e.id === updatedId);
-      this.trainingExercises.push(updated);
-      this.trainingExerciseContentVersion = '';
+      this.putTrainingExercise(updated, (e) => e.id === updatedId);
       return updated;
     };
     const held = this.trainingExercises.find((e) => e.id === exercise.id);
@@ -101,8 +97,7 @@ export const trainingExerciseEdits = family({
 
   async deleteTrainingExercise(exercise: TrainingExercise): Promise<Outcome> {
     const drop = (id: number): true => {
-      removeWhere(this.trainingExercises, (e) => e.id === id);
-      this.trainingExerciseContentVersion = '';
+      this.removeTrainingExercises((e) => e.id === id);
       return true;
     };
     // After a lost reply the library tells: the exercise is gone, or still there.

@@ -11,7 +11,7 @@ import {
 } from '../../api/calls/training_exercises';
 import { family } from '../concern';
 import type { Outcome } from '../outcome';
-import { adoptSyncedList, chainPerStore } from './training_replies';
+import { chainPerStore } from './training_replies';
 
 /** Runs the work after the store's earlier exercise work has settled. */
 export const exerciseTurn = chainPerStore();
@@ -21,9 +21,7 @@ export const trainingOps = family({
   async syncTrainingExercises(): Promise<void> {
     await exerciseTurn(this, async () => {
       const data = await fetchTrainingExerciseSync(this.api, this.trainingExerciseContentVersion);
-      this.trainingExerciseContentVersion = adoptSyncedList(
-        this.trainingExercises,
-        this.trainingExerciseContentVersion,
+      this.adoptTrainingExerciseSync(
         TrainingExerciseSyncResult.fromJson(data),
         '动作库版本不一致但服务端未返回数据',
       );
@@ -51,7 +49,7 @@ export const trainingOps = family({
       }
       // A refresh that finished meanwhile may already hold this version or a newer one.
       if (config.version <= this.exerciseCategoryConfig.version) return;
-      this.exerciseCategoryConfig = config;
+      this.setExerciseCategoryConfig(config);
       await this.saveTrainingExerciseCategoryCache(config);
       this.notify();
     } catch (error) {

@@ -8,21 +8,21 @@ import {
   postTrainingTemplate,
   putTrainingTemplate,
 } from '../../api/calls/training_templates';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { withoutValue, type Outcome } from '../outcome';
-import { removeWhere, replyRecord } from './training_replies';
+import { replyRecord } from './training_replies';
 import { templateTurn as inTurn } from './training_template_ops';
 import { changeChecked, readBack } from './unknown_outcome';
 
 const TEMPLATE_CACHE_FAILED = '保存模板缓存失败';
 
-function saveCache(store: CoachAppStore): Promise<void> {
+function saveCache(store: FamilyStore): Promise<void> {
   return inTurn(store, () => store.saveTrainingTemplateContentCache());
 }
 
 /** The server's templates, as a sync from no version gives them (named, enabled ones). */
-async function serverTemplates(store: CoachAppStore): Promise<readonly TrainingPlanTemplate[]> {
+async function serverTemplates(store: FamilyStore): Promise<readonly TrainingPlanTemplate[]> {
   const reply = TrainingTemplateSyncResult.fromJson(await fetchTrainingTemplateSync(store.api, ''));
   if (!reply.changed) throw new Error('the templates came back without their list');
   return reply.items;
@@ -37,12 +37,10 @@ export const trainingTemplateEdits = family({
   async createTrainingTemplate(template: TrainingPlanTemplate): Promise<Outcome<TrainingPlanTemplate>> {
     const adopt = (created: TrainingPlanTemplate): TrainingPlanTemplate => {
       const name = created.name.trim();
-      removeWhere(
-        this.trainingTemplates,
+      this.putTrainingTemplate(
+        created,
         (t) => (created.id !== null && t.id === created.id) || (!t.isSystem && t.name.trim() === name),
       );
-      this.trainingTemplates.push(created);
-      this.trainingTemplateContentVersion = '';
       return created;
     };
     const known = new Set(this.trainingTemplates.map((t) => t.id));
@@ -74,7 +72,6 @@ export const trainingTemplateEdits = family({
   ): Promise<Outcome<TrainingPlanTemplate>> {
     const adopt = (updated: TrainingPlanTemplate, id: number): TrainingPlanTemplate => {
       this.replaceTrainingTemplate(id, updated);
-      this.trainingTemplateContentVersion = '';
       return updated;
     };
     // After a lost reply the templates tell: the template holds the edit, or what it held before.
@@ -106,8 +103,7 @@ export const trainingTemplateEdits = family({
 
   async deleteTrainingTemplate(template: TrainingPlanTemplate): Promise<Outcome> {
     const drop = (id: number): true => {
-      removeWhere(this.trainingTemplates, (t) => t.id === id);
-      this.trainingTemplateContentVersion = '';
+      this.removeTrainingTemplates((t) => t.id === id);
       return true;
     };
     // After a lost reply the templates tell: the template is gone, or still there.

@@ -5,25 +5,23 @@
 
 import { TrainingTemplateSyncResult } from '../../models';
 import { fetchTrainingTemplateSync } from '../../api/calls/training_templates';
-import type { CoachAppStore } from '../app_store';
-import { family } from '../concern';
+import type { FamilyStore } from '../app_store';
+import { family, owns } from '../concern';
 import { errorText } from '../store_base';
-import { adoptSyncedList, chainPerStore } from './training_replies';
+import { chainPerStore } from './training_replies';
 
 /** Runs the work after the store's earlier template work has settled. */
 export const templateTurn = chainPerStore();
 
 /** Template refreshes under way; `templatesRefreshing` stays true until the last one ends. */
-const templateRefreshes = new WeakMap<CoachAppStore, number>();
+const templateRefreshes = new WeakMap<FamilyStore, number>();
 
-export const trainingTemplateOps = family({
+export const trainingTemplateOps = family(owns<'templateSyncError' | 'templatesRefreshing'>(), {
   /** Brings the templates up to the server's version; throws on a failed or bad reply. */
   async syncTrainingTemplates(): Promise<void> {
     await templateTurn(this, async () => {
       const data = await fetchTrainingTemplateSync(this.api, this.trainingTemplateContentVersion);
-      this.trainingTemplateContentVersion = adoptSyncedList(
-        this.trainingTemplates,
-        this.trainingTemplateContentVersion,
+      this.adoptTrainingTemplateSync(
         TrainingTemplateSyncResult.fromJson(data),
         '训练模板版本不一致但服务端未返回数据',
       );
@@ -31,9 +29,20 @@ export const trainingTemplateOps = family({
     });
   },
 
+  /** What the last template sync of a load failed at; null when it worked. Does not notify. */
+  setTemplateSyncError(message: string | null): void {
+    this.templateSyncError = message;
+  },
+
+  /** Forgets the template refresh shown and its failure (the session ended). Does not notify. */
+  forgetTemplateRefresh(): void {
+    this.templatesRefreshing = false;
+    this.templateSyncError = null;
+  },
+
   /** The template sync for the template page; a failure also stays in `templateSyncError`. */
   async refreshTrainingTemplates(): Promise<void> {
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     templateRefreshes.set(this, (templateRefreshes.get(this) ?? 0) + 1);
     this.templatesRefreshing = true;
     this.templateSyncError = null;
@@ -41,7 +50,7 @@ export const trainingTemplateOps = family({
     try {
       await this.syncTrainingTemplates();
     } catch (error) {
-      this.errorMessage = errorText(error);
+      this.setErrorMessage(errorText(error));
       this.templateSyncError = this.errorMessage;
     } finally {
       const running = (templateRefreshes.get(this) ?? 1) - 1;

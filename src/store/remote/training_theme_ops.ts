@@ -10,7 +10,7 @@ import {
 import { family } from '../concern';
 import { findCustomTheme } from '../queries/goals';
 import type { Outcome } from '../outcome';
-import { chainPerStore, removeWhere } from './training_replies';
+import { chainPerStore } from './training_replies';
 
 /** Runs the work after the store's earlier focus work has settled. */
 const inTurn = chainPerStore();
@@ -50,13 +50,11 @@ export const trainingThemeOps = family({
           const before = new Set(this.trainingThemes);
           const reply = themesOf(await fetchTrainingThemes(this.api));
           const meanwhile = rememberedMeanwhile(this.trainingThemes, before, reply);
-          this.trainingThemesLoaded = true;
-          this.trainingThemes.length = 0;
-          this.trainingThemes.push(...reply, ...meanwhile);
+          this.setTrainingThemes([...reply, ...meanwhile], true);
           found = findCustomTheme(this.trainingThemes, theme);
         }
         if (found && found.id !== null) await deleteTrainingThemeById(this.api, found.id);
-        removeWhere(this.trainingThemes, (t) => !t.isSystem && normalizeTrainingTheme(t.name) === theme);
+        this.removeTrainingThemes((t) => !t.isSystem && normalizeTrainingTheme(t.name) === theme);
         const names = this.settings.customTrainingThemes;
         const kept = names.filter((n) => normalizeTrainingTheme(n) !== theme);
         if (kept.length !== names.length) {
@@ -95,9 +93,7 @@ export const trainingThemeOps = family({
           const reply = themesOf(await putTrainingThemeOrder(this.api, ids));
           const meanwhile = rememberedMeanwhile(this.trainingThemes, before, reply);
           const system = this.trainingThemes.filter((t) => t.isSystem);
-          this.trainingThemes.length = 0;
-          this.trainingThemes.push(...system, ...reply, ...meanwhile);
-          this.trainingThemesLoaded = true;
+          this.setTrainingThemes([...system, ...reply, ...meanwhile], true);
         }
         // Names remembered while the request ran stay, after the new order.
         const added = this.settings.customTrainingThemes.filter(

@@ -5,7 +5,7 @@
 // the outcome says what really happened.
 
 import { AppLanguage } from '../../models';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { failureOf, OperationRefused, type AfterChange, type Outcome } from '../outcome';
 
 /** Finds the change on the server after its reply was lost: its value, or null when it is not there. */
@@ -39,7 +39,7 @@ export const uncheckedText = (): string =>
  * cannot be asked, and the queue sends it once (or it throws the failure it is given).
  */
 export async function changeChecked<T>(
-  store: CoachAppStore,
+  store: FamilyStore,
   change: () => Promise<T>,
   check: UnknownOutcomeCheck<T>,
   after?: (value: T, steps: AfterChange) => Promise<void> | void,
@@ -80,7 +80,7 @@ export function readBack<T>(shows: boolean, before: boolean, value: () => T): T 
   throw new Error('the server shows neither the change nor the state before it');
 }
 
-export async function findOut<T>(store: CoachAppStore, check: UnknownOutcomeCheck<T>): Promise<T> {
+export async function findOut<T>(store: FamilyStore, check: UnknownOutcomeCheck<T>): Promise<T> {
   if (store.api.offlineMode.value) await store.reconnectIfReachable();
   if (store.api.offlineMode.value) throw new OperationRefused(uncheckedText(), 'unknown');
   let found: T | null;

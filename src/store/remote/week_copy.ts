@@ -36,7 +36,7 @@ export const weekCopy = family({
    * and why. Each copy is a change of its own, so the copy as a whole is a success.
    */
   async copySelectedWeekToNext(skippedIds: ReadonlySet<number>): Promise<Outcome<WeekCopyResult>> {
-    this.errorMessage = null;
+    this.setErrorMessage(null);
     const start = startOfWeek(this.selectedDate, { weekStartsOn: 1 });
     const end = addDays(start, 7);
     const lessons = this.lessonsForRange(start, end).filter(
@@ -94,7 +94,7 @@ export const weekCopy = family({
             `${failed} 节课未能复制：${firstFailure}`,
             `${failed} ${failed === 1 ? 'session' : 'sessions'} could not be copied: ${firstFailure}`,
           );
-    this.errorMessage = message;
+    this.setErrorMessage(message);
     this.notify();
     return succeeded({ created, failed, message }, stale);
   },

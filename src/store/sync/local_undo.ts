@@ -65,13 +65,10 @@ export const localUndo = family({
     const scope = this.draftScope;
     for (const draft of this.lessonDrafts.filter((d) => d.lessonId === lessonId)) {
       if (scope !== null) await this.api.offlineData.removeDraft(scope, draft).catch(() => {});
-      const at = this.lessonDrafts.indexOf(draft);
-      if (at >= 0) this.lessonDrafts.splice(at, 1);
+      this.forgetLessonDraft(draft);
     }
     this.dropLocalHourTxns(lessonId);
-    for (let i = this.lessons.length - 1; i >= 0; i--) {
-      if (this.lessons[i]!.id === lessonId) this.lessons.splice(i, 1);
-    }
+    this.removeLessons((l) => l.id === lessonId);
     this.syncMemberHourCaches();
     this._resyncNotifications();
     this.notify();
@@ -86,23 +83,19 @@ export const localUndo = family({
     if (costs.size === 0) return;
     const changed = (quota: number, amount: number): number =>
       Math.max(0, toHundredths(quota) + sign * amount) / 100;
-    for (let i = 0; i < this.memberPackages.length; i++) {
-      const pkg = this.memberPackages[i]!;
+    this.updateMemberPackages((pkg) => {
       const amount = costs.get(pkg.id);
-      if (amount === undefined) continue;
-      this.memberPackages[i] = pkg.copyWith({
+      if (amount === undefined) return pkg;
+      return pkg.copyWith({
         remainingQuota: changed(pkg.remainingQuota, amount),
         scheduledQuota: changed(pkg.scheduledQuota, amount),
       });
-    }
+    });
   },
 
   /** Drops the local (negative-id) billing transactions of the lesson. */
   dropLocalHourTxns(lessonId: number): void {
-    for (let i = this.hourTxns.length - 1; i >= 0; i--) {
-      const txn = this.hourTxns[i]!;
-      if (txn.id < 0 && txn.lessonId === lessonId) this.hourTxns.splice(i, 1);
-    }
+    this.removeHourTxns((txn) => txn.id < 0 && txn.lessonId === lessonId);
   },
 
   /**

@@ -15,7 +15,7 @@ import {
 import { LESSON_LIST_PATH } from '../../api/calls/lessons';
 import { MEMBER_PACKAGES_PATH } from '../../api/calls/members';
 import type { SyncItem } from '../../offline/sync_item';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
 import { localLessonJson, packageCosts } from './queue_items';
@@ -43,7 +43,7 @@ interface PendingWork {
 const keptWhileHeld = (item: SyncItem): boolean =>
   item.needsAttention && (item.kind === 'lesson_create' || item.kind === 'complete_lesson');
 
-function pendingWork(store: CoachAppStore): PendingWork | null {
+function pendingWork(store: FamilyStore): PendingWork | null {
   const work: PendingWork = {
     localStarts: new Map(),
     completions: new Map(),
@@ -111,7 +111,7 @@ function entryFor(entries: readonly unknown[], memberId: number): JsonMap | null
 }
 
 /** A copy of one lesson object with its local start, queued operations and completion. */
-function patchLesson(store: CoachAppStore, work: PendingWork, json: JsonMap): JsonMap {
+function patchLesson(store: FamilyStore, work: PendingWork, json: JsonMap): JsonMap {
   let lesson = copyJson(json);
   const id = syncInt(lesson['id']);
   const start = work.localStarts.get(id);

@@ -10,7 +10,7 @@ import {
   LessonStatus,
 } from '../../models';
 import { SyncItem, type SyncItemKind } from '../../offline/sync_item';
-import type { CoachAppStore } from '../app_store';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { microsToMillis, nowMicros } from '../offline/clock';
 import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
@@ -31,7 +31,7 @@ const two = (n: number): string => String(n).padStart(2, '0');
 // writer itself.
 
 /** The session of a queue write; fails with the writer's text when no account is loaded. */
-function requireAccount(store: CoachAppStore, zh: string, en: string): OfflineSession {
+function requireAccount(store: FamilyStore, zh: string, en: string): OfflineSession {
   const session = captureOfflineSession(store);
   if (session.scope === null) throw new Error(AppLanguage.text(zh, en));
   return session;
@@ -52,7 +52,7 @@ interface CoalescedChange {
 }
 
 async function queueCoalesced(
-  store: CoachAppStore,
+  store: FamilyStore,
   session: OfflineSession,
   lesson: Lesson,
   change: CoalescedChange,
@@ -173,7 +173,7 @@ export const queue = family({
       );
       local.pendingSync = true;
       if (!isSameOfflineSession(this, session)) return [local];
-      this.lessons.push(local);
+      this.putLesson(local);
       this._resyncNotifications();
       this.notify();
       return [local];

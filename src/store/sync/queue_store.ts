@@ -3,13 +3,15 @@
 
 import { AppLanguage } from '../../models';
 import { remapLessonPayload, type SyncItem } from '../../offline/sync_item';
-import type { CoachAppStore } from '../app_store';
-import { family } from '../concern';
+import type { FamilyStore } from '../app_store';
+import { family, owns } from '../concern';
+import { removeWhere } from '../remote/training_replies';
+import { putById, replaceAll } from '../store_utils';
 import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
 import { SYNC_QUEUE_TOPIC } from './tab_topics';
 
 /** The session a queue write belongs to; fails when no account is loaded. */
-export function requireQueueSession(store: CoachAppStore): OfflineSession {
+export function requireQueueSession(store: FamilyStore): OfflineSession {
   const session = captureOfflineSession(store);
   if (session.scope === null) {
     throw new Error(AppLanguage.text('账号信息未加载，暂时无法保存', 'Account not loaded; cannot save yet'));
@@ -22,7 +24,7 @@ export function requireQueueSession(store: CoachAppStore): OfflineSession {
  * chain.
  */
 export async function storeSyncItem(
-  store: CoachAppStore,
+  store: FamilyStore,
   session: OfflineSession,
   item: SyncItem,
 ): Promise<SyncItem> {
@@ -37,11 +39,7 @@ export async function storeSyncItem(
       : item.withLesson(lessonId, remapLessonPayload(item.payload, item.lessonId, lessonId));
   await store.api.offlineData.saveSyncItem(scope, stored);
   store.announceQueueChange();
-  if (isSameOfflineSession(store, session)) {
-    const at = store.syncItems.findIndex((i) => i.id === stored.id);
-    if (at >= 0) store.syncItems[at] = stored;
-    else store.syncItems.push(stored);
-  }
+  if (isSameOfflineSession(store, session)) store.putSyncItem(stored);
   return stored;
 }
 
@@ -50,7 +48,7 @@ export async function storeSyncItem(
  * chain. Does nothing once the session changed.
  */
 export async function deleteSyncItem(
-  store: CoachAppStore,
+  store: FamilyStore,
   session: OfflineSession,
   itemId: string,
 ): Promise<void> {
@@ -60,12 +58,31 @@ export async function deleteSyncItem(
     store.announceQueueChange();
   }
   if (!isSameOfflineSession(store, session)) return;
-  for (let i = store.syncItems.length - 1; i >= 0; i--) {
-    if (store.syncItems[i]!.id === itemId) store.syncItems.splice(i, 1);
-  }
+  store.dropSyncItems((i) => i.id === itemId);
 }
 
-export const queueStore = family({
+export const queueStore = family(owns<'syncItems' | 'lessonIdMap' | 'failedDraftKeys'>(), {
+  /** Puts the item in the place of the one in memory with its id, else adds it. Does not notify. */
+  putSyncItem(item: SyncItem): void {
+    putById(this.syncItems, item);
+  },
+
+  /** Puts the item in the place of the one in memory with its id, when there is one. Does not notify. */
+  replaceSyncItem(item: SyncItem): void {
+    const at = this.syncItems.findIndex((i) => i.id === item.id);
+    if (at >= 0) this.syncItems[at] = item;
+  },
+
+  /** Removes the items in memory that pass the test. Does not notify. */
+  dropSyncItems(test: (item: SyncItem) => boolean): void {
+    removeWhere(this.syncItems, test);
+  },
+
+  /** The items in memory become these. Does not notify. */
+  setSyncItems(items: readonly SyncItem[]): void {
+    replaceAll(this.syncItems, items);
+  },
+
   /** The operations that need the coach's decision, in queue order. */
   get attentionItems(): SyncItem[] {
     return this.syncItems.filter((i) => i.needsAttention);
@@ -124,7 +141,7 @@ export const queueStore = family({
       if (this.draftScope !== scope) return;
       this.lessonIdMap.clear();
       for (const [temporaryId, serverId] of mappings) this.lessonIdMap.set(temporaryId, serverId);
-      this.syncItems.splice(0, this.syncItems.length, ...items);
+      this.setSyncItems(items);
       this.failedDraftKeys.clear();
     } catch {
       // The queue in memory stays; the next restore tries again.
@@ -133,5 +150,15 @@ export const queueStore = family({
 
   clearLessonMappings(): void {
     this.lessonIdMap.clear();
+  },
+
+  /** Remembers the server's id of a lesson created offline. Does not notify. */
+  mapLessonId(temporaryId: number, serverId: number): void {
+    this.lessonIdMap.set(temporaryId, serverId);
+  },
+
+  /** Leaves the draft out of automatic submission until the queue is next restored. */
+  markDraftFailed(key: string): void {
+    this.failedDraftKeys.add(key);
   },
 });

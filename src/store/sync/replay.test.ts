@@ -386,6 +386,44 @@ describe('held work stays in sight', () => {
     expect(store.syncItems).toEqual([]);
     expect(shown(store, 302)).toEqual(['scheduled', 'pending', false, '']);
   });
+
+  it.each([
+    ['retry', 'saveSyncItem'],
+    ['dismiss', 'removeSyncItem'],
+  ] as const)(
+    'a %s the device cannot store fails and leaves the held item as it was',
+    async (action, write) => {
+      const { store, offlineData } = await offlineStore(st);
+      await queueCompletion(
+        store,
+        store.lessons.find((l) => l.id === 302)!,
+      );
+      fixture().faults.faults.push({
+        kind: 'refuse',
+        path: '/lesson/302/complete-confirmed',
+        code: 4006,
+        msg: '课时不足',
+      });
+      await reconnect(store);
+      const held = store.attentionItems[0]!;
+      const remaining = () => store.memberPackages.find((p) => p.id === PACKAGE)!.remainingQuota;
+      const before = remaining();
+      const from = fixture().received.length;
+      vi.spyOn(offlineData, write).mockRejectedValue(new Error('disk full'));
+
+      const outcome =
+        action === 'retry' ? await store.retrySyncItem(held) : await store.dismissSyncItem(held);
+      await settled(store);
+
+      expect(outcome.ok).toBe(false);
+      expect(store.syncItems).toEqual([held]);
+      vi.mocked(offlineData[write]).mockRestore();
+      expect(await offlineData.syncItems(store.draftScope!)).toEqual([held]);
+      expect(shown(store, 302)).toEqual(['done', 'attended', true, '课时不足']);
+      expect(remaining()).toBe(before);
+      expect(changes(fixture().received, from)).toEqual([]);
+    },
+  );
 });
 
 describe('passes started together', () => {

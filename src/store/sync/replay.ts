@@ -1,7 +1,7 @@
 // Reconnect probing, the triggers of a replay of queued work and the catching up with other tabs;
 // the replay pass itself loads with the later concern (`replay_pass.ts`).
 
-import { family, LaterLoadFailed } from '../concern';
+import { family, LaterLoadFailed, owns } from '../concern';
 import { LESSON_DRAFTS_TOPIC, OFFLINE_STATE_TOPIC, SYNC_QUEUE_TOPIC } from './tab_topics';
 
 /**
@@ -10,7 +10,12 @@ import { LESSON_DRAFTS_TOPIC, OFFLINE_STATE_TOPIC, SYNC_QUEUE_TOPIC } from './ta
  */
 export const PROBE_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 20_000];
 
-export const replay = family({
+/** The reconnect and the replays other tabs ask for, which this family owns. */
+const RECONNECT_STATE = owns<
+  'reconnectTimer' | 'reconnecting' | 'replayAskedByTab' | 'tabReload' | 'tabReloadAgain'
+>();
+
+export const replay = family(RECONNECT_STATE, {
   /** Starts the reconnect probe when the client went offline with a session; stops it otherwise. */
   handleOfflineModeChanged(): void {
     if (this.api.offlineMode.value && this.loggedIn) this._startProbing();

@@ -10,8 +10,8 @@ import {
   type JsonMap,
 } from '../../models';
 import type { LessonDraft, SyncItem } from '../../offline/sync_item';
-import type { CoachAppStore } from '../app_store';
-import { family } from '../concern';
+import type { FamilyStore } from '../app_store';
+import { family, owns } from '../concern';
 import { lessonDraftMatchesRemote } from '../store_utils';
 import { packageCosts } from './queue_items';
 import { attempt, type Outcome } from '../outcome';
@@ -27,7 +27,7 @@ export type SyncGuard = () => boolean;
  * pass with the item pending; anything else holds the item with its text.
  */
 export async function classifySyncFailure(
-  store: CoachAppStore,
+  store: FamilyStore,
   item: SyncItem,
   error: unknown,
   guard: SyncGuard,
@@ -42,7 +42,7 @@ export async function classifySyncFailure(
 /** The key under which a draft's failed automatic submission is remembered. */
 export const failedDraftKey = (draft: LessonDraft): string => `${draft.key}@${draft.updatedAt}`;
 
-export const replayPass = family({
+export const replayPass = family(owns<'syncing' | 'reloadingAfterSync'>(), {
   /** A test that holds while the account scope, the session token and the epoch stay as now. */
   captureSyncSession(): SyncGuard {
     const scope = this.draftScope;
@@ -138,7 +138,7 @@ export const replayPass = family({
       if (!guard()) return false;
       const remote: JsonMap = isJsonObject(reply) ? reply : {};
       if (!lessonDraftMatchesRemote(draft, remote)) {
-        this.failedDraftKeys.add(failedDraftKey(draft));
+        this.markDraftFailed(failedDraftKey(draft));
         return false;
       }
       const submit = LessonDraftSubmitRequest.forContext(request, LessonDraftContext.fromJson(reply), {
@@ -151,7 +151,7 @@ export const replayPass = family({
       return guard();
     } catch (error) {
       if (error instanceof ApiException && error.networkFailure) return false;
-      if (guard()) this.failedDraftKeys.add(failedDraftKey(draft));
+      if (guard()) this.markDraftFailed(failedDraftKey(draft));
       return false;
     }
   },
@@ -211,8 +211,7 @@ export const replayPass = family({
    */
   async markNeedsAttention(item: SyncItem, message: string): Promise<void> {
     const held = item.copyWith({ status: 'attention', message });
-    const at = this.syncItems.findIndex((i) => i.id === item.id);
-    if (at >= 0) this.syncItems[at] = held;
+    this.replaceSyncItem(held);
     if (item.kind === 'lesson_create' || item.kind === 'complete_lesson') {
       this._markHeldLessons(item.lessonId, message);
     }

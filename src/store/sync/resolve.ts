@@ -39,13 +39,12 @@ export const resolve = family({
     } catch {
       if (!isSameOfflineSession(this, session)) return;
       const id = this.resolveLessonId(lessonId);
-      for (let i = this.syncItems.length - 1; i >= 0; i--) {
-        const item = this.syncItems[i]!;
-        if (item.kind === 'lesson_start_local' && item.lessonId === id) this.syncItems.splice(i, 1);
-      }
-      this.offlineStoreError = AppLanguage.text(
-        '课程结果已确认，本机计时清理失败，将在联网刷新时重试',
-        'Session confirmed. Local timer cleanup will retry when online.',
+      this.dropSyncItems((item) => item.kind === 'lesson_start_local' && item.lessonId === id);
+      this.setOfflineStoreError(
+        AppLanguage.text(
+          '课程结果已确认，本机计时清理失败，将在联网刷新时重试',
+          'Session confirmed. Local timer cleanup will retry when online.',
+        ),
       );
     }
   },

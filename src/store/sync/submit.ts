@@ -14,7 +14,7 @@ const isMap = (value: unknown): value is JsonMap =>
 
 /** Every in-memory lesson with the id takes the server's state of its status and participants. */
 function takeServerState(
-  store: { lessons: Lesson[]; markChanged(...r: object[]): void },
+  store: { readonly lessons: readonly Lesson[]; markChanged(...r: object[]): void },
   reply: Lesson,
 ): void {
   for (const lesson of store.lessons) {
@@ -56,9 +56,11 @@ export const submit = family({
       await this._remapLessonId(item, created);
     } catch {
       if (guard()) {
-        this.offlineStoreError = AppLanguage.text(
-          '新课已上传，本机记录整理失败，请重试同步',
-          'Session uploaded. Local records could not be updated; retry syncing.',
+        this.setOfflineStoreError(
+          AppLanguage.text(
+            '新课已上传，本机记录整理失败，请重试同步',
+            'Session uploaded. Local records could not be updated; retry syncing.',
+          ),
         );
       }
       return 'stop';
@@ -87,17 +89,15 @@ export const submit = family({
       this.announceQueueChange();
       if (!isSameOfflineSession(this, session)) return;
       const tempId = item.lessonId;
-      this.lessonIdMap.set(tempId, server.id);
-      this.syncItems.splice(0, this.syncItems.length, ...result.items);
-      const drafts = [...result.drafts].sort((a, b) => b.updatedAt - a.updatedAt);
-      this.lessonDrafts.splice(0, this.lessonDrafts.length, ...drafts);
+      this.mapLessonId(tempId, server.id);
+      this.setSyncItems(result.items);
+      this.setLessonDrafts([...result.drafts].sort((a, b) => b.updatedAt - a.updatedAt));
       this.dropLocalHourTxns(tempId);
       this.reapplyLocalStart(server);
       server.pendingSync = this.syncItems.some((i) => i.isPending && i.lessonId === server.id);
-      const at = this.lessons.findIndex((l) => l.id === tempId);
-      if (at >= 0) this.lessons[at] = server;
+      if (this.lessons.some((l) => l.id === tempId)) this.replaceLessonById(tempId, server);
       else this.replaceLessonById(server.id, server);
-      this.offlineStoreError = null;
+      this.setOfflineStoreError(null);
     });
     this._resyncNotifications();
     this.notify();

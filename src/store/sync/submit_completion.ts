@@ -68,7 +68,7 @@ export const submitCompletion = family({
         if (!guard()) return 'stop';
       }
       uploaded = [];
-      if (applied && prepared) this.dataRevision += 1;
+      if (applied && prepared) this.markDataChanged();
       await this.finishLocalLessonStart(item.lessonId);
       if (!guard()) return 'stop';
       await this.removeSyncItem(item.id);
