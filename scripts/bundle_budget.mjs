@@ -39,7 +39,8 @@ const ROADS = {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
     budgetKb: 181,
   },
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 239 },
+  // The store's state behind its owning families (the owners' small write members) costs 0.7 KB.
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 240 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
