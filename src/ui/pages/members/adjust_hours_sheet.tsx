@@ -7,16 +7,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BusinessCurrency, type Member, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { InfoOutlineIcon } from '../../icons/index';
 import { fmtHours, tr as t } from '../../format';
-import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
-import { useMounted } from '../../use_mounted';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 import {
   adjustmentFieldMessages,
@@ -49,10 +48,8 @@ export interface AdjustHoursSheetProps {
 export function AdjustHoursSheet({ member, package: pkg, messenger, onSave }: AdjustHoursSheetProps) {
   const c = useAppColors();
   const warning = useStateTextColors().warning;
-  const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const savingNow = useRef(false);
+  const { saving, submit: save } = useSheetSave(onSave, setFailure);
   const [mode, setMode] = useState<HourAdjustmentMode>('increase');
   const [hours, setHours] = useState('');
   const [amount, setAmount] = useState('0');
@@ -73,31 +70,16 @@ export function AdjustHoursSheet({ member, package: pkg, messenger, onSave }: Ad
     setMode(next);
   };
 
-  const submit = async () => {
-    // One save at a time: a tap while one runs does nothing.
-    if (savingNow.current) return;
-    const outcome = submitAdjustment(mode, pkg, hours, amount, note);
-    if ('error' in outcome) {
-      messenger.hideCurrent();
-      messenger.show({ content: outcome.error });
-      return;
-    }
-    const result = outcome.result;
-    if (!onSave) return popSafely(result);
-    savingNow.current = true;
-    setFailure(null);
-    setSaving(true);
-    let failed: string | null;
-    try {
-      failed = await onSave(result);
-    } finally {
-      savingNow.current = false;
-    }
-    if (!mounted.current) return;
-    setSaving(false);
-    if (failed === null) return popSafely(result);
-    setFailure(failed);
-  };
+  const submit = () =>
+    save(() => {
+      const outcome = submitAdjustment(mode, pkg, hours, amount, note);
+      if ('error' in outcome) {
+        messenger.hideCurrent();
+        messenger.show({ content: outcome.error });
+        return null;
+      }
+      return outcome.result;
+    });
 
   const r = pkg.remainingQuota;
   const total = pkg.totalQuota;

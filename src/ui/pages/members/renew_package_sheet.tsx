@@ -7,16 +7,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BillingMode, BusinessCurrency, toHundredths, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { fmtHours, fullDate, tr } from '../../format';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor, tintOver } from '../../readable_color';
-import { useMounted } from '../../use_mounted';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import { MetricField } from '../../input/number_fields';
 import {
   COUNT,
@@ -214,10 +214,8 @@ export interface RenewPackageSheetProps {
 export function RenewPackageSheet({ pkg, messenger, onSave }: RenewPackageSheetProps) {
   const c = useAppColors();
   const warning = useStateTextColors().warning;
-  const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const savingNow = useRef(false);
+  const { saving, submit: save } = useSheetSave(onSave, setFailure);
   const [input, setInput] = useState<RenewalInput>(() => ({
     quota: addsQuota(pkg.billingMode) ? fmtHours(pkg.totalQuota) : '0',
     amount: fmtHours(pkg.paidAmount),
@@ -230,29 +228,14 @@ export function RenewPackageSheet({ pkg, messenger, onSave }: RenewPackageSheetP
   const [qLabel, qSuffix] = quotaLabel(pkg);
   const unit = periodUnitLabel(pkg.periodUnit);
 
-  const submit = async () => {
-    // One save at a time: a tap while one runs does nothing.
-    if (savingNow.current) return;
-    if (!canSubmitRenewal(pkg, input)) {
-      messenger.show({ content: tr('请填写正确的续费内容', 'Enter a valid renewal') });
-      return;
-    }
-    const draft = renewalDraft(pkg, input, note);
-    if (!onSave) return popSafely(draft);
-    savingNow.current = true;
-    setFailure(null);
-    setSaving(true);
-    let failed: string | null;
-    try {
-      failed = await onSave(draft);
-    } finally {
-      savingNow.current = false;
-    }
-    if (!mounted.current) return;
-    setSaving(false);
-    if (failed === null) return popSafely(draft);
-    setFailure(failed);
-  };
+  const submit = () =>
+    save(() => {
+      if (!canSubmitRenewal(pkg, input)) {
+        messenger.show({ content: tr('请填写正确的续费内容', 'Enter a valid renewal') });
+        return null;
+      }
+      return renewalDraft(pkg, input, note);
+    });
 
   return (
     <DraggableModalSheet

@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   coachTypeLabel,
   defaultMetricCodesForCoachType,
@@ -23,8 +23,8 @@ import type { AppIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
-import { useMounted } from '../../use_mounted';
 import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import {
   customExerciseResult,
   exerciseNameProblem,
@@ -88,10 +88,8 @@ function CustomTrainingExerciseSheet({
   const c = useAppColors();
   const s = c.appColorScheme;
   const warning = useStateTextColors().warning;
-  const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const savingNow = useRef(false);
+  const { saving, submit: save } = useSheetSave(onSave, setFailure);
   const editing = exercise !== null;
   const [name, setName] = useState(exercise?.name ?? '');
   const [bodyPart, setBodyPart] = useState(() =>
@@ -109,30 +107,15 @@ function CustomTrainingExerciseSheet({
   const normalized = normalizedExerciseName(name);
   const canSubmit = normalized !== '';
 
-  const submit = async () => {
-    // One save at a time: a tap while one runs does nothing.
-    if (savingNow.current) return;
-    const problem = exerciseNameProblem(normalized);
-    if (problem !== null) {
-      void activeSnackMessenger().show({ content: problem });
-      return;
-    }
-    const entered = customExerciseResult({ name, bodyPart, equipment, coachType, metricCodes });
-    if (!onSave) return popSafely(entered);
-    savingNow.current = true;
-    setFailure(null);
-    setSaving(true);
-    let failed: string | null;
-    try {
-      failed = await onSave(entered);
-    } finally {
-      savingNow.current = false;
-    }
-    if (!mounted.current) return;
-    setSaving(false);
-    if (failed === null) return popSafely(entered);
-    setFailure(failed);
-  };
+  const submit = () =>
+    save(() => {
+      const problem = exerciseNameProblem(normalized);
+      if (problem !== null) {
+        void activeSnackMessenger().show({ content: problem });
+        return null;
+      }
+      return customExerciseResult({ name, bodyPart, equipment, coachType, metricCodes });
+    });
 
   const pickCoachType = async () => {
     const chosen = await showSafeModalBottomSheet<string>(() => (

@@ -5,15 +5,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
-import { useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import type { BillingPlanDraft, Member, MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { useStateTextColors } from '../lessons/completion_colors';
 import { fullDate, tr } from '../../format';
-import { popSafely } from '../../navigation';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
-import { useMounted } from '../../use_mounted';
+import { useSheetSave } from '../sheets/use_sheet_save';
 import { BillingPlanEditor } from './billing_plan_editor';
 import { BillingPlanFormController } from './billing_plan_form';
 
@@ -98,36 +97,19 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate, on
       }),
   );
   const [validationError, setValidationError] = useState<string | null>(null);
-  const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const { saving, submit: save } = useSheetSave(onSave, setValidationError);
   const [, followForm] = useReducer((n: number) => n + 1, 0);
   const variant = rechargeSheetVariant(member.name, currentPackage !== null, effectiveDate);
 
-  const submit = async () => {
-    // One save at a time: a tap while one runs does nothing.
-    if (savingNow.current) return;
-    const message = controller.validationMessage;
-    if (message !== null) {
-      setValidationError(message);
-      return;
-    }
-    const draft = controller.toDraft();
-    if (!onSave) return popSafely(draft);
-    savingNow.current = true;
-    setValidationError(null);
-    setSaving(true);
-    let failed: string | null;
-    try {
-      failed = await onSave(draft);
-    } finally {
-      savingNow.current = false;
-    }
-    if (!mounted.current) return;
-    setSaving(false);
-    if (failed === null) return popSafely(draft);
-    setValidationError(failed);
-  };
+  const submit = () =>
+    save(() => {
+      const message = controller.validationMessage;
+      if (message !== null) {
+        setValidationError(message);
+        return null;
+      }
+      return controller.toDraft();
+    });
 
   return (
     <DraggableModalSheet

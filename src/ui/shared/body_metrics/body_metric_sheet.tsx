@@ -6,15 +6,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { BodyMetric, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { useStateTextColors } from '../lessons/completion_colors';
+import { useSheetSave } from '../sheets/use_sheet_save';
 import {
   BodyMetricPhotoPicker,
   pickBodyMetricPhotos,
@@ -47,8 +47,10 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
   const [s] = useState(() => new BodyMetricSheetState(initial));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const { saving, submit: save } = useSheetSave(onSave, (failure) => {
+    s.setSaveFailure(failure);
+    redraw();
+  });
 
   const loadLatest = async () => {
     if (!s.beginLatestLoad()) return;
@@ -77,27 +79,12 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
     appendPhotos(paths);
   };
 
-  const submit = async () => {
-    // One save at a time: a tap while one runs does nothing.
-    if (savingNow.current) return;
-    const result = s.submit();
-    if (result === null) return redraw();
-    if (!onSave) return popSafely(result);
-    savingNow.current = true;
-    s.setSaveFailure(null);
-    setSaving(true);
-    let failure: string | null;
-    try {
-      failure = await onSave(result);
-    } finally {
-      savingNow.current = false;
-    }
-    if (!mounted.current) return;
-    setSaving(false);
-    if (failure === null) return popSafely(result);
-    s.setSaveFailure(failure);
-    redraw();
-  };
+  const submit = () =>
+    save(() => {
+      const result = s.submit();
+      if (result === null) redraw();
+      return result;
+    });
 
   const editing = initial !== null;
   return (
