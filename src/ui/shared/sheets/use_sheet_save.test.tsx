@@ -116,7 +116,7 @@ describe('useSheetSave', () => {
     expect(without.failures).toEqual([]);
   });
 
-  it('frees the next save when onSave throws', async () => {
+  it('frees the next save and the button when onSave throws', async () => {
     const call = vi
       .fn<SheetSaveCall<Draft>>()
       .mockRejectedValueOnce(new Error('boom'))
@@ -125,6 +125,7 @@ describe('useSheetSave', () => {
     await act(async () => {
       await expect(result.current.submit(() => ({ hours: 1 }))).rejects.toThrow('boom');
     });
+    expect(result.current.saving).toBe(false);
     await act(() => result.current.submit(() => ({ hours: 2 })));
     expect(vi.mocked(popSafely).mock.calls).toEqual([[{ hours: 2 }]]);
   });

@@ -39,10 +39,11 @@ export function useSheetSave<T>(
     try {
       failed = await onSave(draft);
     } finally {
+      // Also after a throw, so the button is never left busy.
       savingNow.current = false;
+      if (mounted.current) setSaving(false);
     }
     if (!mounted.current) return;
-    setSaving(false);
     if (failed === null) return popSafely(draft);
     showFailure(failed);
   };
