@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { hourSlotPoint } from './support/schedule_screen';
 
 const SHOTS = 'test-results/add-lesson';
 
@@ -23,31 +24,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-/**
- * A point of the visible week whose day column is free of lessons and blocks well above and below it,
- * so that an hour-long lesson starting at its slot overlaps nothing.
- */
-async function emptySlotPoint(page: Page): Promise<{ x: number; y: number }> {
-  const grid = (await page.getByTestId('week-timeline-page').boundingBox())!;
-  const point = await page.evaluate((g) => {
-    const free = (x: number, y: number) => {
-      const el = document.elementFromPoint(x, y);
-      return !!el?.closest('[data-page-start]') && !el.closest('[data-lesson-id],[data-block-id]');
-    };
-    for (let day = 6; day >= 0; day--) {
-      for (let f = 0.5; f < 0.8; f += 0.02) {
-        const x = g.x + (g.width / 7) * (day + 0.5);
-        let clear = true;
-        for (let d = -0.08; d <= 0.16 && clear; d += 0.01) clear = free(x, g.y + g.height * (f + d));
-        if (clear) return { x, y: g.y + g.height * f };
-      }
-    }
-    return null;
-  }, grid);
-  expect(point).not.toBeNull();
-  return point!;
-}
-
 async function openWeek(page: Page) {
   await page.goto('/?gallery=schedule');
   await expect(page.getByTestId('schedule-page')).toBeVisible();
@@ -62,7 +38,7 @@ test('from an empty slot of the week: add a lesson for a member, save, and see i
 }) => {
   const errors = collectErrors(page);
   await openWeek(page);
-  const slot = await emptySlotPoint(page);
+  const slot = await hourSlotPoint(page);
   await page.touchscreen.tap(slot.x, slot.y);
   const addPage = page.getByTestId('add-lesson-page');
   await expect(addPage).toBeVisible();
@@ -99,7 +75,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the add page and its sheets look right in ${scheme} at 390 and 320 px`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openWeek(page);
-    const slot = await emptySlotPoint(page);
+    const slot = await hourSlotPoint(page);
     await page.touchscreen.tap(slot.x, slot.y);
     await expect(page.getByTestId('add-lesson-page')).toBeVisible();
     // The page slides in from the side.

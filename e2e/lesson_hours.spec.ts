@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { motionSettled } from './support/motion';
+import { chooseView, hourSlotPoint, openSchedule } from './support/schedule_screen';
 
 // The add-lesson form's planned hours: a refused text says so at the field, turns saving off at
 // once (whatever else the form still misses), shows no figure in any preview and sends nothing.
@@ -20,37 +21,11 @@ function creations(page: Page): unknown[] {
   return sent;
 }
 
-/** A point of the week free of lessons and blocks above and below it. */
-async function emptySlotPoint(page: Page): Promise<{ x: number; y: number }> {
-  const grid = (await page.getByTestId('week-timeline-page').boundingBox())!;
-  const point = await page.evaluate((g) => {
-    const free = (x: number, y: number) => {
-      const el = document.elementFromPoint(x, y);
-      return !!el?.closest('[data-page-start]') && !el.closest('[data-lesson-id],[data-block-id]');
-    };
-    for (let day = 6; day >= 0; day--) {
-      for (let f = 0.5; f < 0.8; f += 0.02) {
-        const x = g.x + (g.width / 7) * (day + 0.5);
-        let clear = true;
-        for (let d = -0.08; d <= 0.16 && clear; d += 0.01) clear = free(x, g.y + g.height * (f + d));
-        if (clear) return { x, y: g.y + g.height * f };
-      }
-    }
-    return null;
-  }, grid);
-  expect(point).not.toBeNull();
-  return point!;
-}
-
 test('refused planned hours keep the lesson from saving and out of the previews', async ({ page }) => {
   const errors = collectErrors(page);
-  await page.goto('/?gallery=schedule');
-  await expect(page.getByTestId('schedule-page')).toBeVisible();
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId('schedule-view-week').click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
-  const slot = await emptySlotPoint(page);
+  await openSchedule(page);
+  await chooseView(page, 'week');
+  const slot = await hourSlotPoint(page);
   await page.touchscreen.tap(slot.x, slot.y);
   const form = page.getByTestId('add-lesson-page');
   await expect(form).toBeVisible();

@@ -1,5 +1,5 @@
 // Shared steps of the schedule's browser tests: opening the gallery, choosing a view, finding an
-// empty slot, long-pressing a lesson, and the serious accessibility findings of a screen.
+// empty slot (or one an hour-long lesson fits), long-pressing a lesson, and the serious accessibility findings of a screen.
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
@@ -48,6 +48,31 @@ export async function emptySlotPoint(
     },
     { g: grid, days },
   );
+  expect(point).not.toBeNull();
+  return point!;
+}
+
+/**
+ * A point of the visible week whose day column is free of lessons and blocks well above and below it,
+ * so that an hour-long lesson starting at its slot overlaps nothing.
+ */
+export async function hourSlotPoint(page: Page): Promise<{ x: number; y: number }> {
+  const grid = (await page.getByTestId('week-timeline-page').boundingBox())!;
+  const point = await page.evaluate((g) => {
+    const free = (x: number, y: number) => {
+      const el = document.elementFromPoint(x, y);
+      return !!el?.closest('[data-page-start]') && !el.closest('[data-lesson-id],[data-block-id]');
+    };
+    for (let day = 6; day >= 0; day--) {
+      for (let f = 0.5; f < 0.8; f += 0.02) {
+        const x = g.x + (g.width / 7) * (day + 0.5);
+        let clear = true;
+        for (let d = -0.08; d <= 0.16 && clear; d += 0.01) clear = free(x, g.y + g.height * (f + d));
+        if (clear) return { x, y: g.y + g.height * f };
+      }
+    }
+    return null;
+  }, grid);
   expect(point).not.toBeNull();
   return point!;
 }
