@@ -23,6 +23,7 @@ import type { EncryptedMobileBody, MobileFieldEncryptionKey } from './mobile_fie
 import { mobileFieldBody, MobileFieldEncryptionException } from './mobile_fields';
 import { ACCOUNT_PROFILE_PATH } from './calls/account';
 import { APP_CONFIG_PATH } from './calls/app_config';
+import { LESSON_LIST_PATH } from './calls/lessons';
 import { FIELD_ENCRYPTION_KEY_PATH } from './calls/sign_in';
 import { mergeLessonCache, OfflineDataCache, type LessonWindow } from './offline_cache';
 import type {
@@ -382,6 +383,23 @@ export class ApiClient {
     if (answer.lessonWindow) this._setLessonWindow(answer.lessonWindow);
     this.offlineMode.value = true;
     return this._overlay(path, answer.data);
+  }
+
+  /**
+   * Offline: the lessons of the cached window that start in [start, end) (epoch milliseconds), with
+   * others of the days they start on, overlaid like the window's answer, and the window's bounds
+   * and time taken; read ahead of the whole window, which `listLessons` still answers. Null online,
+   * without a window in parts or on any failure.
+   */
+  async readOfflineLessonsWithin(start: number, end: number): Promise<unknown[] | null> {
+    const read = this.offlineCache.readOfflineLessons?.bind(this.offlineCache);
+    const scope = this.offlineCacheScope;
+    if (!read || !this.offlineMode.value || !this._isCurrentScope(scope)) return null;
+    const answer = await read(scope, start, end).catch(() => null);
+    if (!answer || !this.offlineMode.value || !this._isCurrentScope(scope)) return null;
+    if (answer.lessonWindow) this._setLessonWindow(answer.lessonWindow);
+    const data = this._overlay(LESSON_LIST_PATH, answer.data);
+    return Array.isArray(data) ? (data as unknown[]) : null;
   }
 
   private _isCurrentScope(scope: string): boolean {

@@ -23,6 +23,22 @@ function lessonStart(lesson: LessonJson): number | null {
   return Number.isNaN(parsed) ? null : parsed;
 }
 
+/** The cached window is stored in parts of one day of 24 hours (epoch) of lesson starts each. */
+const PART_MS = 86_400_000;
+/** The part of the lessons whose start cannot be read, or which are no lessons, before every day's. */
+const UNPLACED_PART = -Number.MAX_SAFE_INTEGER;
+
+/** The stored part of a window's element: the day its lesson starts on. */
+export function lessonPartOf(element: unknown): number {
+  const at = isJsonObject(element) ? lessonStart(element) : null;
+  return at === null || !Number.isSafeInteger(at) ? UNPLACED_PART : Math.floor(at / PART_MS);
+}
+
+/** The first and last part holding lessons that start in [start, end), epoch milliseconds. */
+export function lessonPartsWithin(start: number, end: number): { from: number; to: number } {
+  return { from: Math.floor(start / PART_MS), to: Math.floor((end - 1) / PART_MS) };
+}
+
 /** Whether the lesson starts in [start, end); a lesson whose start cannot be read counts as inside. */
 function lessonStartsWithin(lesson: LessonJson, start: number, end: number): boolean {
   const at = lessonStart(lesson);

@@ -6,10 +6,18 @@
 // change of members, packages or billing over the cached member lists.
 
 import { asInt, instantOf, isJsonObject, SerialChain, textOf } from '../models';
-import { CachedReply, OfflineDataStore, type CacheUpdate, type StoredAnswer } from '../offline/offline_data';
+import {
+  CachedParts,
+  CachedReply,
+  OfflineDataStore,
+  type CacheUpdate,
+  type StoredAnswer,
+} from '../offline/offline_data';
 import { notCached } from './api_errors';
 import {
   lessonChangeOf,
+  lessonPartOf,
+  lessonPartsWithin,
   mergeLessonCache,
   patchLessonWindow,
   type LessonChange,
@@ -127,6 +135,15 @@ function asStored(answer: CachedAnswer, value: unknown): unknown {
   return value === answer.data && answer.text
     ? new CachedReply(value, answer.text, null, answer.bytes ?? null)
     : value;
+}
+
+/**
+ * The value to store for a lesson window: in parts by the day its lessons start on, so that a start
+ * reads the days it shows first; a value that is no window as it is.
+ */
+function storedWindow(window: LessonWindow): unknown {
+  const { data } = window;
+  return Array.isArray(data) ? new CachedParts({ ...window, data }, lessonPartOf) : window;
 }
 
 /** The cache key of a single lesson with the id, or null for an id no such key can hold. */
@@ -284,9 +301,7 @@ export class OfflineDataCache implements OfflineResponseCache {
             merged = patchLessonWindow(merged, lessons)?.window ?? merged;
           }
         }
-        return merged === next && answer.text
-          ? new CachedReply(next, answer.text, { start: next.start, end: next.end }, answer.bytes ?? null)
-          : merged;
+        return storedWindow(merged);
       };
       return { scope, key, change, needsStoredValue: (head) => !covers(next, head) };
     }
@@ -372,7 +387,7 @@ export class OfflineDataCache implements OfflineResponseCache {
       LESSON_LIST_PATH,
       (stored) => {
         outcome.patched = current() ? patchLessonWindow(stored?.value, change) : null;
-        return outcome.patched?.window;
+        return outcome.patched ? storedWindow(outcome.patched.window) : undefined;
       },
       { keepSavedAt: true },
     );
@@ -416,6 +431,14 @@ export class OfflineDataCache implements OfflineResponseCache {
       refetches.push({ path: key, query: this.listed.get(`${scope}\u0000${key}`)?.query ?? {} });
     }
     return refetches;
+  }
+
+  async readOfflineLessons(scope: string, start: number, end: number): Promise<OfflineAnswer | null> {
+    await this.settled();
+    const { from, to } = lessonPartsWithin(start, end);
+    const read = await this.store.readParts(scope, LESSON_LIST_PATH, from, to).catch(() => null);
+    if (!read) return null;
+    return { data: read.elements, lessonWindow: windowOf(read.head, read.savedAt) };
   }
 
   async readOffline(key: string, scope: string): Promise<OfflineAnswer> {

@@ -86,6 +86,12 @@ export interface OfflineResponseCache {
   settled(): Promise<void>;
   /** The cached answer of a key in a scope, after the writes before it; throws `ApiException` when there is none. */
   readOffline(key: string, scope: string): Promise<OfflineAnswer>;
+  /**
+   * The lessons of the cached window that start in [start, end) (epoch milliseconds), with others of
+   * the days they start on, read ahead of the whole window for a start's first screen; null when
+   * the window cannot be read in part. The window's whole answer stays `readOffline`'s.
+   */
+  readOfflineLessons?(scope: string, start: number, end: number): Promise<OfflineAnswer | null>;
   /** A mark of the changes remembered so far (see `CachedAnswer.since`). */
   changeMark(): number;
   /**

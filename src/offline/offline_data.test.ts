@@ -115,12 +115,12 @@ describe('opening', () => {
     return { tables: names.map((r) => r['name']), version: version[0]?.['user_version'] };
   }
 
-  const allTables = ['cache', 'drafts', 'identities', 'lesson_mappings', 'sync_items'];
+  const allTables = ['cache', 'cache_parts', 'drafts', 'identities', 'lesson_mappings', 'sync_items'];
 
-  test('a new file gets the five tables at version 3', async () => {
+  test('a new file gets the six tables at version 4', async () => {
     const { db, store } = await openStore();
     expect(await store.syncItems(A)).toEqual([]);
-    expect(await tablesAndVersion(db)).toEqual({ tables: allTables, version: 3 });
+    expect(await tablesAndVersion(db)).toEqual({ tables: allTables, version: 4 });
   });
 
   test.each([
@@ -130,7 +130,7 @@ describe('opening', () => {
     const { db, store } = await openStore(build);
     const before = await dump(db);
     await store.lessonIdMappings(A);
-    expect(await tablesAndVersion(db)).toEqual({ tables: allTables, version: 3 });
+    expect(await tablesAndVersion(db)).toEqual({ tables: allTables, version: 4 });
     const after = await dump(db);
     for (const table of Object.keys(before)) expect(after[table]).toEqual(before[table]);
     expect((await store.drafts(A)).map((d) => d.note)).toEqual(['旧笔记']);
@@ -146,10 +146,10 @@ describe('opening', () => {
       await db.exec(
         'CREATE TABLE lesson_mappings (scope TEXT NOT NULL, temp_id INTEGER NOT NULL, lesson_id INTEGER NOT NULL, PRIMARY KEY(scope,temp_id))',
       );
-      await db.exec('PRAGMA user_version = 4');
+      await db.exec('PRAGMA user_version = 5');
     });
     expect((await store.syncItems(A)).map((i) => i.id)).toEqual(['op-1']);
-    expect((await tablesAndVersion(db)).version).toBe(4);
+    expect((await tablesAndVersion(db)).version).toBe(5);
   });
 
   test('a version-0 file that already has tables fails to open and keeps its rows', async () => {

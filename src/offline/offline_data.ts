@@ -20,7 +20,7 @@ import { LessonDraft, SyncItem, remapLessonPayload } from './sync_item';
 export { remapLessonPayload } from './sync_item';
 
 export const OFFLINE_DATABASE_NAME = 'coach_offline_v1.db';
-export const OFFLINE_SCHEMA_VERSION = 3;
+export const OFFLINE_SCHEMA_VERSION = 4;
 /** Longest JSON text of a cached answer, in characters; longer answers are not cached. */
 export const CACHE_PAYLOAD_LIMIT = 8_388_608;
 /** Cached answers older than this (45 days) are dropped on every cache write. */
@@ -40,6 +40,9 @@ const CREATE_SYNC_ITEMS =
   'CREATE TABLE IF NOT EXISTS sync_items (scope TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY(scope,id))';
 const CREATE_LESSON_MAPPINGS =
   'CREATE TABLE IF NOT EXISTS lesson_mappings (scope TEXT NOT NULL, temp_id INTEGER NOT NULL, lesson_id INTEGER NOT NULL, PRIMARY KEY(scope,temp_id))';
+/** The parts of answers stored in parts (`CachedParts`): the elements of one part of the list each. */
+const CREATE_CACHE_PARTS =
+  'CREATE TABLE IF NOT EXISTS cache_parts (scope TEXT NOT NULL, key TEXT NOT NULL, part INTEGER NOT NULL, payload TEXT NOT NULL, PRIMARY KEY(scope,key,part))';
 
 const SYNC_ITEMS_IN_ORDER = 'SELECT payload FROM sync_items WHERE scope = ? ORDER BY created_at ASC, id ASC';
 const DRAFTS_OF_SCOPE = 'SELECT key, payload FROM drafts WHERE scope = ?';
@@ -75,11 +78,36 @@ export class CachedReply {
   ) {}
 }
 
+/**
+ * A value to cache that is an object with a list `data`, stored in parts: the other members and the
+ * list's order in the answer's row, the elements of each part in a row of their own, so that a read
+ * can take some parts ahead of the whole (`OfflineDataStore.readParts`). `partOf` gives each
+ * element's part, a safe integer. The value reads back whole and in its own order.
+ */
+export class CachedParts {
+  constructor(
+    readonly value: { readonly data: readonly unknown[] } & Readonly<Record<string, unknown>>,
+    readonly partOf: (element: unknown) => number,
+  ) {}
+}
+
+/** Some parts of a value stored in parts, read ahead of the whole (see `OfflineDataStore.readParts`). */
+export interface CachedPartsRead {
+  /** The value's members other than `data`. */
+  readonly head: Readonly<Record<string, unknown>>;
+  readonly savedAt: Date;
+  /** The elements of the parts read, part by part, each part's in the list's order. */
+  readonly elements: unknown[];
+}
+
 /** One change of a cached answer (see `OfflineDataStore.updateCachedAll`). */
 export interface CacheUpdate {
   readonly scope: string;
   readonly key: string;
-  /** Gives the value to store (a plain JSON value or a `CachedReply`), or undefined to leave the row. */
+  /**
+   * Gives the value to store (a plain JSON value, a `CachedReply` or `CachedParts`), or undefined
+   * to leave the row.
+   */
   readonly change: (stored: StoredAnswer | null) => unknown;
   /** A stored row keeps its time: the change patches the answer rather than bringing a newer one. */
   readonly keepSavedAt?: boolean;
@@ -123,6 +151,8 @@ export class OfflineDataStore {
   private driver: SqliteDriver | null = null;
   /** End of the chain of draft, queue and mapping operations; never rejects. */
   private readonly chain = new SerialChain();
+  /** The parts `readParts` read last, for the next read of their row. */
+  private partsRead: PartsRead | null = null;
 
   constructor(options: OfflineDataStoreOptions = {}) {
     this.openFile = options.open ?? openDatabase;
@@ -157,7 +187,49 @@ export class OfflineDataStore {
   /** The cached answer under (scope, key), or null when there is none or it does not decode. */
   async read(cacheScope: string, key: string): Promise<CachedResponse | null> {
     const db = await this.database();
-    return readCached(db, cacheScope, key);
+    const early = this.partsRead;
+    if (early?.scope === cacheScope && early.key === key) this.partsRead = null;
+    const lead = await readLead(db, cacheScope, key);
+    if (lead === null) return null;
+    // A value in parts is read in one transaction, so that no write lands between its rows.
+    if (lead.startsWith(PARTS_MARK)) {
+      return transact(db, async (tx) => {
+        const stored = await readStored(tx, cacheScope, key, early?.scope === cacheScope ? early : null);
+        return stored && readable(stored);
+      });
+    }
+    const stored = await readStored(db, cacheScope, key);
+    return stored && readable(stored);
+  }
+
+  /**
+   * The elements of the parts `from` to `to` (both included) of a value stored in parts, with its
+   * other members and time, read in one transaction: what a start shows first. Null when there is
+   * no such row, it is not in parts or does not decode. The next `read` of the key takes these
+   * parts as they were read here while the row has not changed since.
+   */
+  async readParts(cacheScope: string, key: string, from: number, to: number): Promise<CachedPartsRead | null> {
+    const db = await this.database();
+    return transact(db, async (tx) => {
+      const row = (await tx.query(READ_CACHED, [cacheScope, key]))[0];
+      const time = row ? savedTimeOf(row) : null;
+      const layout = row && time ? partsLayoutOf(row['payload']) : null;
+      if (!layout || !time) return null;
+      const rows = await tx.query(
+        'SELECT part, payload FROM cache_parts WHERE scope = ? AND key = ? AND part >= ? AND part <= ? ORDER BY part',
+        [cacheScope, key, from, to],
+      );
+      const parts = new Map<number, unknown[]>();
+      const elements: unknown[] = [];
+      for (const part of rows) {
+        const decoded = decodePart(part);
+        if (!decoded) return null;
+        parts.set(decoded.part, decoded.elements);
+        for (const element of decoded.elements) elements.push(element);
+      }
+      this.partsRead = { scope: cacheScope, key, stamp: layout.stamp, parts };
+      return { head: layout.head, savedAt: time, elements };
+    });
   }
 
   /**
@@ -211,7 +283,7 @@ export class OfflineDataStore {
           ? await readStoredHead(tx, scope, key, needsStoredValue)
           : await readStored(tx, scope, key);
         let value: unknown;
-        let payload: string | Uint8Array | null;
+        let payload: string | Uint8Array | PartsPayload | null;
         try {
           value = change(stored);
           if (value === undefined) {
@@ -228,9 +300,25 @@ export class OfflineDataStore {
           continue;
         }
         const savedAt = keepSavedAt && stored ? stored.savedAt : new Date(now);
-        await tx.exec(WRITE_CACHED, [scope, key, payload, savedAt.getTime()]);
+        // Parts left of an earlier value never join a new one.
+        if (payload instanceof PartsPayload || !stored || stored.parted) {
+          await tx.exec(DELETE_PARTS, [scope, key]);
+        }
+        if (payload instanceof PartsPayload) {
+          await tx.exec(WRITE_CACHED, [scope, key, payload.row, savedAt.getTime()]);
+          for (const [part, text] of payload.parts) {
+            await tx.exec('INSERT INTO cache_parts (scope, key, part, payload) VALUES (?, ?, ?, ?)', [
+              scope,
+              key,
+              part,
+              text,
+            ]);
+          }
+        } else {
+          await tx.exec(WRITE_CACHED, [scope, key, payload, savedAt.getTime()]);
+        }
         written.add(scope);
-        const readBack = value instanceof CachedReply ? value.value : value;
+        const readBack = value instanceof CachedReply || value instanceof CachedParts ? value.value : value;
         outcomes.push({ status: 'fulfilled', value: { value: readBack, savedAt } });
       }
       if (written.size > 0) await pruneCache(tx, [...written], now);
@@ -241,7 +329,10 @@ export class OfflineDataStore {
   /** Deletes the cached answer under (scope, key), if there is one. */
   async removeCached(cacheScope: string, key: string): Promise<void> {
     const db = await this.database();
-    await db.exec('DELETE FROM cache WHERE scope = ? AND key = ?', [cacheScope, key]);
+    await transact(db, async (tx) => {
+      await tx.exec('DELETE FROM cache WHERE scope = ? AND key = ?', [cacheScope, key]);
+      await tx.exec(DELETE_PARTS, [cacheScope, key]);
+    });
   }
 
   /** Records that the account used the cache scope (kept once). */
@@ -376,10 +467,12 @@ export class OfflineDataStore {
         await tx.exec('DELETE FROM drafts WHERE scope = ?', [accountScope]);
         await tx.exec('DELETE FROM sync_items WHERE scope = ?', [accountScope]);
         await tx.exec('DELETE FROM lesson_mappings WHERE scope = ?', [accountScope]);
-        await tx.exec(
-          'DELETE FROM cache WHERE scope = ? OR scope IN (SELECT cache FROM identities WHERE account = ?)',
-          [cacheScope, accountScope],
-        );
+        for (const table of ['cache_parts', 'cache']) {
+          await tx.exec(
+            `DELETE FROM ${table} WHERE scope = ? OR scope IN (SELECT cache FROM identities WHERE account = ?)`,
+            [cacheScope, accountScope],
+          );
+        }
         await tx.exec('DELETE FROM identities WHERE account = ?', [accountScope]);
       }),
     );
@@ -488,16 +581,36 @@ const READ_CACHED = 'SELECT payload, saved_at FROM cache WHERE scope = ? AND key
 /** A payload given as UTF-8 bytes is stored as the text they spell. */
 const WRITE_CACHED =
   'INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, CAST(? AS TEXT), ?)';
+const DELETE_PARTS = 'DELETE FROM cache_parts WHERE scope = ? AND key = ?';
+/** Parts are read this many rows to a statement, each batch decoded as it comes. */
+const PARTS_PER_READ = 16;
 
-async function readCached(db: SqliteStatements, scope: string, key: string): Promise<CachedResponse | null> {
-  const stored = await readStored(db, scope, key);
-  if (!stored) return null;
+/** A stored answer as the writes see it: whether its list is in parts, which a new value replaces. */
+interface StoredRow extends StoredAnswer {
+  readonly parted: boolean;
+}
+
+/** The parts that `readParts` read, under the stamp of the row they belong to. */
+interface PartsRead {
+  readonly scope: string;
+  readonly key: string;
+  readonly stamp: string;
+  readonly parts: ReadonlyMap<number, unknown[]>;
+}
+
+/** The answer as a read gives it: null when its value does not decode. */
+function readable(stored: StoredAnswer): CachedResponse | null {
   const value = stored.value;
   return value === undefined ? null : { value, savedAt: stored.savedAt };
 }
 
 /** The start of a stored text, enough to hold the head beside a reply. */
 const READ_LEAD = 'SELECT substr(payload, 1, 512) AS lead, saved_at FROM cache WHERE scope = ? AND key = ?';
+
+async function readLead(db: SqliteStatements, scope: string, key: string): Promise<string | null> {
+  const lead = (await db.query(READ_LEAD, [scope, key]))[0]?.['lead'];
+  return typeof lead === 'string' ? lead : null;
+}
 
 /** The saved time of a row, or null when it is no time a date can hold. */
 function savedTimeOf(row: Record<string, SqlValue>): Date | null {
@@ -516,31 +629,48 @@ async function readStoredHead(
   scope: string,
   key: string,
   needsValue: (head: Readonly<Record<string, unknown>> | null) => boolean,
-): Promise<StoredAnswer | null> {
+): Promise<StoredRow | null> {
   const row = (await db.query(READ_LEAD, [scope, key]))[0];
   if (!row) return null;
   const time = savedTimeOf(row);
   const lead = row['lead'];
   if (time === null || typeof lead !== 'string') return null;
-  const split = splitReplyPayload(lead);
-  const head = split && lead.indexOf(REPLY_MARK, 1) > 0 ? split.head : null;
+  const parted = lead.startsWith(PARTS_MARK);
+  const mark = parted ? PARTS_MARK : REPLY_MARK;
+  const end = lead.startsWith(mark) ? lead.indexOf(mark, 1) : -1;
+  const head = end > 0 ? headOf(lead.slice(1, end)) : null;
   if (needsValue(head)) return readStored(db, scope, key);
-  return { savedAt: time, head, value: undefined };
+  return { savedAt: time, head, value: undefined, parted };
 }
 
-/** The row under (scope, key) with its value decoded on first read, or null without a readable row. */
-async function readStored(db: SqliteStatements, scope: string, key: string): Promise<StoredAnswer | null> {
+/**
+ * The row under (scope, key) with its value decoded on first read, or null without a readable row.
+ * A value in parts is read with its parts, the ones of `early` taken from there when the row is the
+ * one they were read from.
+ */
+async function readStored(
+  db: SqliteStatements,
+  scope: string,
+  key: string,
+  early: PartsRead | null = null,
+): Promise<StoredRow | null> {
   const row = (await db.query(READ_CACHED, [scope, key]))[0];
   if (!row) return null;
   const time = savedTimeOf(row);
   if (time === null) return null;
   const payload = row['payload'];
   if (typeof payload !== 'string') return null;
+  if (payload.startsWith(PARTS_MARK)) {
+    const layout = partsLayoutOf(payload);
+    const value = layout ? await readParted(db, scope, key, layout, early) : undefined;
+    return { savedAt: time, head: layout?.head ?? null, value, parted: true };
+  }
   const split = splitReplyPayload(payload);
   let decoded: Decoded | null = null;
   return {
     savedAt: time,
     head: split?.head ?? null,
+    parted: false,
     get value(): unknown {
       decoded ??= split ? decodeReply(split) : decodeJson(payload);
       return decoded.ok ? decoded.value : undefined;
@@ -553,6 +683,139 @@ async function readStored(db: SqliteStatements, scope: string, key: string): Pro
  * again and the reply envelope's text. No JSON text holds the marker unescaped, nor begins with it.
  */
 const REPLY_MARK = '\u0001';
+/**
+ * A value stored in parts: the marker, the JSON text of its members other than `data`, the marker
+ * again and the JSON text of its layout (`PartsLayout`); the elements are in `cache_parts`.
+ */
+const PARTS_MARK = '\u0002';
+
+/** Where the elements of a value in parts lie: its list as runs of consecutive elements of one part. */
+interface PartsLayout {
+  readonly head: Readonly<Record<string, unknown>>;
+  /** New for every write of the row. */
+  readonly stamp: string;
+  /** Part, count, part, count, …: the list is `count` elements of `part`, then the next run's. */
+  readonly runs: readonly number[];
+}
+
+let stamps = 0;
+
+/** The rows of a value in parts: the answer's row and each part's JSON text; null over the limit. */
+class PartsPayload {
+  constructor(
+    readonly row: string,
+    readonly parts: readonly (readonly [number, string])[],
+  ) {}
+
+  static of(value: CachedParts): PartsPayload | null {
+    const { data, ...head } = value.value;
+    const groups = new Map<number, unknown[]>();
+    const runs: number[] = [];
+    for (const element of data) {
+      const part = value.partOf(element);
+      if (!Number.isSafeInteger(part)) throw new RangeError(`part ${part} is no safe integer`);
+      let group = groups.get(part);
+      if (!group) groups.set(part, (group = []));
+      group.push(element);
+      if (runs.length > 0 && runs[runs.length - 2] === part) runs[runs.length - 1]! += 1;
+      else runs.push(part, 1);
+    }
+    const stamp = `${Date.now().toString(36)}.${(stamps += 1).toString(36)}.${Math.random().toString(36).slice(2)}`;
+    const headText = JSON.stringify(head) as string | undefined;
+    if (headText === undefined) throw new TypeError('the value has no JSON form');
+    const row = PARTS_MARK + headText + PARTS_MARK + JSON.stringify({ stamp, runs });
+    let length = row.length;
+    const parts: [number, string][] = [];
+    for (const [part, elements] of groups) {
+      const text = JSON.stringify(elements);
+      length += text.length;
+      if (length > CACHE_PAYLOAD_LIMIT) return null;
+      parts.push([part, text]);
+    }
+    return length > CACHE_PAYLOAD_LIMIT ? null : new PartsPayload(row, parts);
+  }
+}
+
+/** The layout of a row of a value in parts, or null when it does not decode. */
+function partsLayoutOf(payload: SqlValue | undefined): PartsLayout | null {
+  if (typeof payload !== 'string' || !payload.startsWith(PARTS_MARK)) return null;
+  const end = payload.indexOf(PARTS_MARK, 1);
+  if (end < 0) return null;
+  const head = decodeJson(payload.slice(1, end));
+  const layout = decodeJson(payload.slice(end + 1));
+  if (!head.ok || !isObject(head.value) || !layout.ok || !isObject(layout.value)) return null;
+  const { stamp, runs } = layout.value;
+  if (typeof stamp !== 'string' || !Array.isArray(runs) || runs.length % 2 !== 0) return null;
+  if (!runs.every((n) => Number.isSafeInteger(n))) return null;
+  return { head: head.value, stamp, runs: runs as number[] };
+}
+
+/** The head stored beside a value: the JSON text of an object, else null. */
+function headOf(text: string): Readonly<Record<string, unknown>> | null {
+  const decoded = decodeJson(text);
+  return decoded.ok && isObject(decoded.value) ? decoded.value : null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A row of `cache_parts` decoded, or null when it does not. */
+function decodePart(row: Record<string, SqlValue>): { part: number; elements: unknown[] } | null {
+  const part = row['part'];
+  const decoded = decodeJson(row['payload']);
+  if (!isSafeInteger(part) || !decoded.ok || !Array.isArray(decoded.value)) return null;
+  return { part, elements: decoded.value as unknown[] };
+}
+
+/**
+ * The value of a row in parts: its head with `data`, the list put together from its parts in its
+ * order. Parts are read a batch at a time, each decoded as it comes; undefined when a part is
+ * missing, does not decode or holds other than the layout counts.
+ */
+async function readParted(
+  db: SqliteStatements,
+  scope: string,
+  key: string,
+  layout: PartsLayout,
+  early: PartsRead | null,
+): Promise<unknown> {
+  const { runs } = layout;
+  const parts = new Map<number, unknown[]>();
+  if (early && early.key === key && early.stamp === layout.stamp) {
+    for (const [part, elements] of early.parts) parts.set(part, elements);
+  }
+  const wanted: number[] = [];
+  for (let i = 0; i < runs.length; i += 2) {
+    const part = runs[i]!;
+    if (!parts.has(part) && !wanted.includes(part)) wanted.push(part);
+  }
+  for (let i = 0; i < wanted.length; i += PARTS_PER_READ) {
+    const batch = wanted.slice(i, i + PARTS_PER_READ);
+    const rows = await db.query(
+      `SELECT part, payload FROM cache_parts WHERE scope = ? AND key = ? AND part IN (${batch.map(() => '?').join(',')})`,
+      [scope, key, ...batch],
+    );
+    for (const row of rows) {
+      const decoded = decodePart(row);
+      if (!decoded) return undefined;
+      parts.set(decoded.part, decoded.elements);
+    }
+  }
+  const data: unknown[] = [];
+  const taken = new Map<number, number>();
+  for (let i = 0; i < runs.length; i += 2) {
+    const part = runs[i]!;
+    const count = runs[i + 1]!;
+    const elements = parts.get(part);
+    const from = taken.get(part) ?? 0;
+    if (!elements || count < 1 || from + count > elements.length) return undefined;
+    for (let j = from; j < from + count; j++) data.push(elements[j]);
+    taken.set(part, from + count);
+  }
+  for (const [part, elements] of parts) if ((taken.get(part) ?? 0) !== elements.length) return undefined;
+  return { ...layout.head, data };
+}
 
 const utf8 = new TextEncoder();
 
@@ -572,14 +835,7 @@ function splitReplyPayload(payload: string): ReplyParts | null {
   if (end < 0) return { head: null, text: '' };
   let head: Readonly<Record<string, unknown>> | null = null;
   if (end > 1) {
-    const decoded = decodeJson(payload.slice(1, end));
-    head =
-      decoded.ok &&
-      typeof decoded.value === 'object' &&
-      decoded.value !== null &&
-      !Array.isArray(decoded.value)
-        ? (decoded.value as Record<string, unknown>)
-        : null;
+    head = headOf(payload.slice(1, end));
     if (head === null) return { head: null, text: '' };
   }
   return { head, text: payload.slice(end + 1) };
@@ -594,9 +850,11 @@ function decodeReply({ head, text }: ReplyParts): Decoded {
 
 /**
  * The JSON text to cache, or null when it is over the limit; a value without JSON form throws. A
- * reply whose own UTF-8 bytes are at hand is given as bytes, which are never encoded again.
+ * reply whose own UTF-8 bytes are at hand is given as bytes, which are never encoded again; a value
+ * in parts gives its rows.
  */
-function cachePayload(value: unknown): string | Uint8Array | null {
+function cachePayload(value: unknown): string | Uint8Array | PartsPayload | null {
+  if (value instanceof CachedParts) return PartsPayload.of(value);
   if (value instanceof CachedReply) {
     const lead = replyLead(value);
     if (lead.length + value.text.length > CACHE_PAYLOAD_LIMIT) return null;
@@ -614,11 +872,17 @@ function cachePayload(value: unknown): string | Uint8Array | null {
 
 /** Drops every row older than 45 days and all but each scope's newest keys. */
 async function pruneCache(tx: SqliteStatements, scopes: readonly string[], now: number): Promise<void> {
-  await tx.exec('DELETE FROM cache WHERE saved_at < ?', [now - CACHE_MAX_AGE_MS]);
+  let dropped = await tx.exec('DELETE FROM cache WHERE saved_at < ?', [now - CACHE_MAX_AGE_MS]);
   for (const scope of scopes) {
-    await tx.exec(
+    dropped += await tx.exec(
       'DELETE FROM cache WHERE scope = ? AND key NOT IN (SELECT key FROM cache WHERE scope = ? ORDER BY saved_at DESC LIMIT ?)',
       [scope, scope, CACHE_KEYS_PER_SCOPE],
+    );
+  }
+  // The parts of the answers dropped go with them.
+  if (dropped > 0) {
+    await tx.exec(
+      'DELETE FROM cache_parts WHERE NOT EXISTS (SELECT 1 FROM cache WHERE cache.scope = cache_parts.scope AND cache.key = cache_parts.key)',
     );
   }
 }
@@ -636,12 +900,15 @@ async function prepareSchema(db: SqliteDriver): Promise<void> {
         CREATE_DRAFTS,
         CREATE_SYNC_ITEMS,
         CREATE_LESSON_MAPPINGS,
+        CREATE_CACHE_PARTS,
       ]) {
         await tx.exec(sql);
       }
     } else {
       if (version < 2) await tx.exec(CREATE_SYNC_ITEMS);
       if (version < 3) await tx.exec(CREATE_LESSON_MAPPINGS);
+      // A value of an older file stays in its one row and reads as before; its next write is in parts.
+      if (version < 4) await tx.exec(CREATE_CACHE_PARTS);
     }
     await tx.exec(`PRAGMA user_version = ${OFFLINE_SCHEMA_VERSION}`);
   });

@@ -54,7 +54,12 @@ export const preferencesFamily = family(PREFERENCE_STATE, {
     await this.loadCalendarBlocks();
     await this.loadTrainingExerciseCategoryCache();
     await this._removeLegacyBusinessSnapshot();
-    if (await this.openOfflineDatabase()) await this.loadRemote();
+    // An offline start goes on once the schedule's first screen is loaded; its load goes on behind.
+    if (await this.openOfflineDatabase()) {
+      await new Promise<void>((resolve, reject) => {
+        this.loadRemote({ onFirstScreen: resolve }).then(resolve, reject);
+      });
+    }
     await this._removeLegacyAiLaunchPreference();
   },
 

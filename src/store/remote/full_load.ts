@@ -1,6 +1,7 @@
 // The full load from the server, the lesson window and its month loader, and the small reloads the
 // other operations share (statistics, packages, the lesson merge, the members' price cache).
 
+import { addDays, addMonths, startOfDay, startOfISOWeek, startOfMonth } from 'date-fns';
 import { ApiException } from '../../api/api_client';
 import {
   AccountProfile,
@@ -36,6 +37,34 @@ const WINDOW_AFTER_MS = 10_368_000_000;
 const nextMonthOf = (month: Date): Date => new Date(month.getFullYear(), month.getMonth() + 1, 1);
 
 const logDebug = (message: string, error: unknown): void => console.debug(message, error);
+
+/** The range the schedule's first screen shows, epoch milliseconds: the selected day, its week or month. */
+function firstScreenRange(store: {
+  readonly selectedDate: Date;
+  readonly scheduleViewMode: 'day' | 'week' | 'month';
+}): { start: number; end: number } {
+  const day = startOfDay(store.selectedDate);
+  const [start, end] =
+    store.scheduleViewMode === 'day'
+      ? [day, addDays(day, 1)]
+      : store.scheduleViewMode === 'week'
+        ? [startOfISOWeek(day), addDays(startOfISOWeek(day), 7)]
+        : [startOfMonth(day), addMonths(startOfMonth(day), 1)];
+  return { start: start.getTime(), end: end.getTime() };
+}
+
+/** Longest run of record reading between two tasks, in milliseconds. */
+const SLICE_MS = 8;
+
+/** Resolves in a task of its own, after what the page has queued. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Resolves once the page is idle (its first paint is done), or after a second at most. */
+function whenPageIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (done: () => void, options: object) => number })
+    .requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 1_000 }) : setTimeout(resolve, 0)));
+}
 
 /** GET of a list; any failure gives the fallback after logging the message. */
 async function tolerated<T>(work: () => Promise<T>, fallback: T, message: string): Promise<T> {
@@ -114,8 +143,10 @@ export const fullLoad = family(LOAD_STATE, {
    * statistics month, goals, focuses, suggestions, exercise library, templates and packages, one
    * request after another; the lists change together at the end. Only the latest load, of the
    * session it started with, changes the store. Completes when the load has ended; never fails.
+   * Offline, the lists change with the lessons of what the schedule shows first (`onFirstScreen`
+   * is called then), and the rest of the cached window follows once the page is idle.
    */
-  async loadRemote(): Promise<void> {
+  async loadRemote({ onFirstScreen }: { onFirstScreen?: () => void } = {}): Promise<void> {
     this.loadError = null;
     const generation = ++this.loadGeneration;
     this.api.retryOnline();
@@ -127,6 +158,7 @@ export const fullLoad = family(LOAD_STATE, {
 
     let token: string | null = null;
     const current = (): boolean => generation === this.loadGeneration && this.api.token === token;
+    let rest: Parameters<typeof this._loadRestOfWindow>[0] | null = null;
     // The answers are cached together once the lists have changed, so the screen never waits for it.
     const releaseOfflineWrites = this.api.holdOfflineWrites();
     try {
@@ -185,10 +217,16 @@ export const fullLoad = family(LOAD_STATE, {
       const windowStart = new Date(midnight - WINDOW_BEFORE_MS);
       const windowEnd = new Date(midnight + WINDOW_AFTER_MS);
       const bound = this._maxLocalLessonId();
-      const lessonRows = await listLessons(this.api, {
-        startTime: windowStart.getTime(),
-        endTime: windowEnd.getTime(),
-      });
+      // Offline, the lessons of what the schedule shows first come first; the rest of the cached
+      // window is read once that has been drawn.
+      const shown = this.api.offlineMode.value ? firstScreenRange(this) : null;
+      const firstLessons = shown ? await this.api.readOfflineLessonsWithin(shown.start, shown.end) : null;
+      const lessonRows =
+        firstLessons ??
+        (await listLessons(this.api, {
+          startTime: windowStart.getTime(),
+          endTime: windowEnd.getTime(),
+        }));
 
       const statsQuery = this._statsQuery();
       const stats = await statsSummary(this.api, statsQuery);
@@ -239,7 +277,7 @@ export const fullLoad = family(LOAD_STATE, {
         const activity = MemberLessonActivity.fromMemberJson(row, activityMonth);
         if (activity !== null) this.memberLessonActivity.set(activity.memberId, activity);
       }
-      this._replaceLessonsFromServer(lessonRows, bound);
+      const made = this._replaceLessonsFromServer(lessonRows, bound);
       if (this.api.offlineMode.value) {
         this.lessonWindowStart = this.api.lessonCacheStart;
         this.lessonWindowEnd = this.api.lessonCacheEnd;
@@ -278,6 +316,10 @@ export const fullLoad = family(LOAD_STATE, {
         void this.syncPendingWork();
         this.announceToTabs(OFFLINE_STATE_TOPIC);
       }
+      if (firstLessons !== null) {
+        const query = { startTime: windowStart.getTime(), endTime: windowEnd.getTime() };
+        rest = { generation, bound, query, made };
+      }
     } catch (error) {
       await this._failFullLoad(error, generation, token);
     } finally {
@@ -286,6 +328,10 @@ export const fullLoad = family(LOAD_STATE, {
         this.notify();
       }
       releaseOfflineWrites();
+    }
+    if (rest !== null) {
+      onFirstScreen?.();
+      await this._loadRestOfWindow(rest);
     }
   },
 
@@ -486,21 +532,88 @@ export const fullLoad = family(LOAD_STATE, {
 
   /**
    * The lessons become the server's list followed by the held lessons added after the request was
-   * sent: ids above the bound that the list does not carry.
+   * sent: ids above the bound that the list does not carry. Gives each lesson made by the row it
+   * was read from.
    */
-  _replaceLessonsFromServer(rows: unknown, bound: number): void {
+  _replaceLessonsFromServer(rows: unknown, bound: number): Map<object, Lesson> {
+    const made = new Map<object, Lesson>();
     const fresh: Lesson[] = [];
     const ids = new Set<number>();
     if (Array.isArray(rows)) {
       for (const row of rows as unknown[]) {
         if (!isJsonObject(row)) continue;
         const lesson = Lesson.fromJson(row);
+        made.set(row, lesson);
         fresh.push(lesson);
         ids.add(lesson.id);
       }
     }
     const kept = this.lessons.filter((l) => l.id > bound && !ids.has(l.id));
     this.setLessons([...fresh, ...kept]);
+    return made;
+  },
+
+  /**
+   * After an offline load that took the lessons of the first screen only: once the page is idle,
+   * the whole cached window, its records read a slice at a time between which the page stays
+   * responsive. The first screen's lessons are kept as they are where their rows came back
+   * unchanged, and so is a lesson changed or removed here meanwhile. Dropped once another load
+   * started; a failure keeps the first screen's lessons. Notifies.
+   */
+  async _loadRestOfWindow({
+    generation,
+    bound,
+    query,
+    made,
+  }: {
+    generation: number;
+    bound: number;
+    query: { startTime: number; endTime: number };
+    made: ReadonlyMap<object, Lesson>;
+  }): Promise<void> {
+    const monthGeneration = this.monthLoadGeneration;
+    const unchanged = (): boolean =>
+      generation === this.loadGeneration && monthGeneration === this.monthLoadGeneration && this.loaded;
+    await whenPageIdle();
+    if (!unchanged()) return;
+    try {
+      const rows = await listLessons(this.api, query);
+      if (!unchanged() || !Array.isArray(rows)) return;
+      const first = new Set(made.values());
+      const fresh: Lesson[] = [];
+      let sliceStart = performance.now();
+      for (const row of rows as unknown[]) {
+        if (performance.now() - sliceStart > SLICE_MS) {
+          await nextTask();
+          if (!unchanged()) return;
+          sliceStart = performance.now();
+        }
+        if (!isJsonObject(row)) continue;
+        fresh.push(made.get(row) ?? Lesson.fromJson(row));
+      }
+      // What changed here since the first screen's lessons were taken stands.
+      const held = new Map(this.lessons.map((l) => [l.id, l]));
+      const firstIds = new Set([...first].map((l) => l.id));
+      const ids = new Set<number>();
+      const lessons: Lesson[] = [];
+      for (const lesson of fresh) {
+        ids.add(lesson.id);
+        const now = held.get(lesson.id);
+        if (firstIds.has(lesson.id) && now === undefined) continue;
+        lessons.push(now !== undefined && !first.has(now) ? now : lesson);
+      }
+      const kept = this.lessons.filter((l) => !ids.has(l.id) && (l.id > bound || !first.has(l)));
+      this.setLessons([...lessons, ...kept]);
+      if (this.api.offlineMode.value) {
+        this.lessonWindowStart = this.api.lessonCacheStart;
+        this.lessonWindowEnd = this.api.lessonCacheEnd;
+      }
+      this.dataRevision += 1;
+      this._resyncNotifications();
+      this.notify();
+    } catch (error) {
+      logDebug('从本机读取其余课程失败，保留首屏课程: ', error);
+    }
   },
 
   /** Every member's unit price from the first package usable now: an hour package's price, else 0. */
