@@ -3,6 +3,7 @@ import { SqliteError, type SqliteDriver } from '../platform/sqlite';
 import {
   CACHE_MAX_AGE_MS,
   CACHE_PAYLOAD_LIMIT,
+  CachedParts,
   CachedReply,
   OfflineDataStore,
   type LessonRemapResult,
@@ -14,6 +15,16 @@ const TEMP = -1_000_001;
 const SERVER = 812;
 const A = OfflineDataStore.scope('https://api.example.com', '42');
 const B = OfflineDataStore.scope('https://api.example.com', '43');
+
+const DAY_MS = 86_400_000;
+/** The tables of a file the previous version (3) made. */
+const V3_TABLES = [
+  'CREATE TABLE cache (scope TEXT NOT NULL, key TEXT NOT NULL, payload TEXT NOT NULL, saved_at INTEGER NOT NULL, PRIMARY KEY(scope,key))',
+  'CREATE TABLE identities (account TEXT NOT NULL, cache TEXT NOT NULL, PRIMARY KEY(account,cache))',
+  'CREATE TABLE drafts (scope TEXT NOT NULL, key TEXT NOT NULL, payload TEXT NOT NULL, PRIMARY KEY(scope,key))',
+  'CREATE TABLE sync_items (scope TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY(scope,id))',
+  'CREATE TABLE lesson_mappings (scope TEXT NOT NULL, temp_id INTEGER NOT NULL, lesson_id INTEGER NOT NULL, PRIMARY KEY(scope,temp_id))',
+];
 
 const opened: SqliteDriver[] = [];
 let clock = T0;
@@ -431,6 +442,223 @@ describe('cache', () => {
     failing.mockRestore();
     expect(change).not.toHaveBeenCalled();
     expect((await store.read(C, '/list'))?.value).toEqual(['kept']);
+  });
+});
+
+describe('values in parts', () => {
+  const C = OfflineDataStore.scope('https://api.example.com', 'token-1');
+  const D = OfflineDataStore.scope('https://api.example.com', 'token-2');
+  type Element = { id: number; day?: number };
+  /** Elements go to the part of their day; the list is out of day order, which a read keeps. */
+  const partOf = (element: unknown) => (element as Element).day ?? -1;
+  const DATA: unknown[] = [
+    { id: 1, day: 3 },
+    { id: 2, day: 1 },
+    { id: 3, day: 3 },
+    { id: 4, day: 2 },
+    'no element',
+    { id: 5, day: 1 },
+  ];
+  const parted = (data: readonly unknown[] = DATA, start = 10) =>
+    new CachedParts({ start, end: 20, data }, partOf);
+  const partRows = async (db: SqliteDriver, scope = C) =>
+    (await db.query('SELECT part FROM cache_parts WHERE scope = ? ORDER BY part', [scope])).map(
+      (r) => r['part'],
+    );
+
+  test('reads back whole and in its order; some parts read ahead with the head and time', async () => {
+    const { db, store } = await openStore();
+    await store.cache(C, '/w', parted());
+    expect(await partRows(db)).toEqual([-1, 1, 2, 3]);
+    expect(await store.read(C, '/w')).toEqual({
+      value: { start: 10, end: 20, data: DATA },
+      savedAt: new Date(T0),
+    });
+    expect(await store.readParts(C, '/w', 1, 2)).toEqual({
+      head: { start: 10, end: 20 },
+      savedAt: new Date(T0),
+      elements: [DATA[1], DATA[5], DATA[3]],
+    });
+    expect((await store.readParts(C, '/w', 4, 9))?.elements).toEqual([]);
+    // The parts read ahead are the read's own: the whole list takes them as they are.
+    const ahead = await store.readParts(C, '/w', 3, 3);
+    const whole = (await store.read(C, '/w'))?.value as { data: unknown[] };
+    expect(whole.data[0]).toBe(ahead?.elements[0]);
+    expect(whole.data).toEqual(DATA);
+
+    await store.cache(C, '/plain', { start: 1, end: 2, data: [] });
+    expect(await store.readParts(C, '/plain', 0, 9)).toBeNull();
+    expect(await store.readParts(C, '/none', 0, 9)).toBeNull();
+    expect(await store.readParts(D, '/w', 0, 9)).toBeNull();
+  });
+
+  test('a change sees the head without reading the parts, and the stored value when it asks', async () => {
+    const { db, store } = await openStore();
+    await store.cache(C, '/w', parted());
+    const query = vi.spyOn(db, 'query');
+    let seen: unknown = 'unset';
+    const [outcome] = await store.updateCachedAll([
+      {
+        scope: C,
+        key: '/w',
+        change: (stored) => ((seen = [stored?.head, stored?.value]), parted([{ id: 9, day: 5 }], 0)),
+        needsStoredValue: () => false,
+      },
+    ]);
+    expect(seen).toEqual([{ start: 10, end: 20 }, undefined]);
+    expect(query.mock.calls.some(([sql]) => /FROM cache_parts/.test(sql))).toBe(false);
+    expect(outcome).toEqual({
+      status: 'fulfilled',
+      value: expect.objectContaining({ value: expect.anything() }),
+    });
+    expect(await partRows(db)).toEqual([5]);
+    await store.updateCached(C, '/w', (stored) => void (seen = stored?.value));
+    expect(seen).toEqual({ start: 0, end: 20, data: [{ id: 9, day: 5 }] });
+  });
+
+  test('two updates started together both take effect', async () => {
+    const { store } = await openStore();
+    await store.cache(C, '/w', parted([]));
+    const append = (element: Element) => (stored: { value: unknown } | null) => {
+      const { data, ...head } = stored?.value as { data: unknown[] };
+      return new CachedParts({ ...head, data: [...data, element] }, partOf);
+    };
+    await Promise.all([
+      store.updateCached(C, '/w', append({ id: 1, day: 4 })),
+      store.updateCached(C, '/w', append({ id: 2, day: 1 })),
+    ]);
+    expect((await store.read(C, '/w'))?.value).toEqual({
+      start: 10,
+      end: 20,
+      data: [
+        { id: 1, day: 4 },
+        { id: 2, day: 1 },
+      ],
+    });
+  });
+
+  test('a read while a write runs sees the whole value from before or after it', async () => {
+    const { store } = await openStore();
+    const before = DATA;
+    const after = [{ id: 7, day: 1 }, { id: 8, day: 6 }, ...DATA.slice(2)];
+    await store.cache(C, '/w', parted(before));
+    const [, whole, ahead] = await Promise.all([
+      store.cache(C, '/w', parted(after, 11)),
+      store.read(C, '/w'),
+      store.readParts(C, '/w', 1, 1),
+    ]);
+    expect([
+      { start: 10, end: 20, data: before },
+      { start: 11, end: 20, data: after },
+    ]).toContainEqual(whole?.value);
+    expect([
+      [DATA[1], DATA[5]],
+      [{ id: 7, day: 1 }, DATA[5]],
+    ]).toContainEqual(ahead?.elements);
+    expect((await store.read(C, '/w'))?.value).toEqual({ start: 11, end: 20, data: after });
+  });
+
+  test.each([
+    ['a part is missing', 'DELETE FROM cache_parts WHERE part = 2'],
+    ['a part does not decode', "UPDATE cache_parts SET payload = '[{' WHERE part = 2"],
+    ['a part holds fewer elements than its runs', "UPDATE cache_parts SET payload = '[]' WHERE part = 1"],
+    ['a part holds more elements than its runs', "UPDATE cache_parts SET payload = '[1,2,3]' WHERE part = 2"],
+    ['the layout does not decode', 'UPDATE cache SET payload = substr(payload, 1, length(payload) - 3)'],
+  ])('a value whose %s reads as none, and a new value replaces it', async (_name, sql) => {
+    const { db, store } = await openStore();
+    await store.cache(C, '/w', parted());
+    await db.exec(sql);
+    expect(await store.read(C, '/w')).toBeNull();
+    let seen: unknown = 'unset';
+    await store.updateCached(C, '/w', (stored) => ((seen = stored?.value), parted([{ id: 9, day: 2 }])));
+    expect(seen).toBeUndefined();
+    expect((await store.read(C, '/w'))?.value).toEqual({ start: 10, end: 20, data: [{ id: 9, day: 2 }] });
+    expect(await partRows(db)).toEqual([2]);
+  });
+
+  test('a value whose parts together pass the limit is not stored; the earlier one stays', async () => {
+    const { store } = await openStore();
+    await store.cache(C, '/w', parted());
+    const half = 'a'.repeat(CACHE_PAYLOAD_LIMIT / 2);
+    await store.cache(
+      C,
+      '/w',
+      parted([
+        { id: 1, day: 1, half },
+        { id: 2, day: 2, half },
+      ]),
+    );
+    expect((await store.read(C, '/w'))?.value).toEqual({ start: 10, end: 20, data: DATA });
+  });
+
+  test('parts go with their answer: removed, replaced by a plain value, dropped for age, signed out', async () => {
+    const { db, store } = await openStore();
+    await store.cache(C, '/w', parted());
+    await store.cache(D, '/w', parted());
+    await store.cache(D, '/v', parted());
+    await store.removeCached(C, '/w');
+    expect([await partRows(db, C), (await partRows(db, D)).length]).toEqual([[], 8]);
+
+    await store.cache(D, '/v', 'plain');
+    expect((await store.read(D, '/v'))?.value).toBe('plain');
+    expect(await partRows(db, D)).toEqual([-1, 1, 2, 3]);
+
+    clock = T0 + CACHE_MAX_AGE_MS + 1;
+    await store.cache(C, '/w', parted());
+    expect([await store.read(D, '/w'), await partRows(db, D)]).toEqual([null, []]);
+
+    await store.linkAccount(A, C);
+    await store.removeAccount(A, 'other session');
+    expect(await db.query('SELECT count(*) AS n FROM cache_parts')).toEqual([{ n: 0 }]);
+  });
+
+  test('a window an older file holds in one row opens and reads as before; its next write is in parts', async () => {
+    // A file as the previous version wrote it: a lesson window as its reply text beside its
+    // bounds in one scope, as plain JSON in another.
+    const lessons = [
+      { id: 1, startTime: 5 * DAY_MS + 10 },
+      { id: 2, startTime: DAY_MS },
+    ];
+    const { db, store } = await openStore(async (db) => {
+      for (const sql of V3_TABLES) await db.exec(sql);
+      const text = JSON.stringify({ code: 0, msg: 'ok', data: lessons });
+      await db.exec('INSERT INTO cache VALUES (?, ?, ?, ?)', [
+        C,
+        '/lesson/list',
+        '\u0001{"start":0,"end":864000000}\u0001' + text,
+        T0,
+      ]);
+      await db.exec('INSERT INTO cache VALUES (?, ?, ?, ?)', [
+        D,
+        '/lesson/list',
+        JSON.stringify({ data: lessons, start: 0, end: 10 * DAY_MS }),
+        T0,
+      ]);
+      await db.exec('INSERT INTO drafts VALUES (?, ?, ?)', [A, 'k', '{"kept":true}']);
+      await db.exec('PRAGMA user_version = 3');
+    });
+    const window = { start: 0, end: 10 * DAY_MS, data: lessons };
+    for (const scope of [C, D]) {
+      expect(await store.read(scope, '/lesson/list')).toEqual({ value: window, savedAt: new Date(T0) });
+      expect(await store.readParts(scope, '/lesson/list', 0, 9)).toBeNull();
+    }
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.query('SELECT payload FROM drafts')).toEqual([{ payload: '{"kept":true}' }]);
+
+    const byDay = (lesson: unknown) => Math.floor((lesson as { startTime: number }).startTime / DAY_MS);
+    await store.updateCached(C, '/lesson/list', (stored) => {
+      const { data, ...head } = stored?.value as { data: unknown[] };
+      return new CachedParts({ ...head, data: [...data, { id: 3, startTime: 2 * DAY_MS }] }, byDay);
+    });
+    expect((await store.read(C, '/lesson/list'))?.value).toEqual({
+      ...window,
+      data: [...lessons, { id: 3, startTime: 2 * DAY_MS }],
+    });
+    expect((await store.readParts(C, '/lesson/list', 1, 2))?.elements).toEqual([
+      lessons[1],
+      { id: 3, startTime: 2 * DAY_MS },
+    ]);
+    expect(await partRows(db, D)).toEqual([]);
   });
 });
 

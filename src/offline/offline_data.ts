@@ -208,7 +208,12 @@ export class OfflineDataStore {
    * no such row, it is not in parts or does not decode. The next `read` of the key takes these
    * parts as they were read here while the row has not changed since.
    */
-  async readParts(cacheScope: string, key: string, from: number, to: number): Promise<CachedPartsRead | null> {
+  async readParts(
+    cacheScope: string,
+    key: string,
+    from: number,
+    to: number,
+  ): Promise<CachedPartsRead | null> {
     const db = await this.database();
     return transact(db, async (tx) => {
       const row = (await tx.query(READ_CACHED, [cacheScope, key]))[0];

@@ -63,7 +63,9 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 function whenPageIdle(): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: (done: () => void, options: object) => number })
     .requestIdleCallback;
-  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 1_000 }) : setTimeout(resolve, 0)));
+  return new Promise((resolve) =>
+    idle ? idle(() => resolve(), { timeout: 1_000 }) : setTimeout(resolve, 0),
+  );
 }
 
 /** GET of a list; any failure gives the fallback after logging the message. */
