@@ -602,6 +602,57 @@ describe('the lesson window', () => {
     ]);
   });
 
+  it('offline, reads the lessons of the days a range touches ahead of the whole window, overlaid, with its bounds', async () => {
+    const { client } = await offlineClient();
+    const now = Date.now();
+    const window = { startTime: now - 20 * DAY, endTime: now + 20 * DAY };
+    const whole = await client.get<{ id: number; startTime: number }[]>('/lesson/list', { query: window });
+    await client.offlineWritesSettled();
+    const savedAt = clock;
+    const first = whole[Math.floor(whole.length / 2)]!;
+    const from = first.startTime;
+    const day = (at: number) => Math.floor(at / DAY);
+    const ofTheDays = whole.filter(
+      (l) => day(l.startTime) >= day(from) && day(l.startTime) <= day(from + DAY),
+    );
+    expect(ofTheDays).toContainEqual(first);
+    // Online there is nothing to read ahead.
+    expect(await client.readOfflineLessonsWithin(from, from + DAY + 1)).toBeNull();
+
+    client.token = 'other';
+    client.token = FIXTURE_DEMO_TOKEN;
+    client.offlineMode.value = true;
+    client.pendingWorkOverlay = (_path, data) => [...(data as unknown[]), { id: -1 }];
+    expect(await client.readOfflineLessonsWithin(from, from + DAY + 1)).toEqual([...ofTheDays, { id: -1 }]);
+    expect([client.lessonCacheSavedAt, client.lessonCacheStart, client.lessonCacheEnd]).toEqual([
+      new Date(savedAt),
+      new Date(window.startTime),
+      new Date(window.endTime),
+    ]);
+    // The list's answer is the whole window as ever.
+    expect(await client.get('/lesson/list', { query: { startTime: from, endTime: from + 1 } })).toEqual([
+      ...whole,
+      { id: -1 },
+    ]);
+  });
+
+  it('offline, a window an older version kept in one row reads ahead as nothing and answers whole', async () => {
+    const { client, db, store } = await offlineClient();
+    const lessons = fx.fixture.api.practice.lessons;
+    const now = Date.now();
+    await store.read('', '');
+    const reply = JSON.stringify({ code: 0, msg: 'ok', data: lessons });
+    await db.exec('INSERT INTO cache VALUES (?, ?, ?, ?)', [
+      client.offlineCacheScope,
+      '/lesson/list',
+      `\u0001{"start":${now - DAY},"end":${now + DAY}}\u0001${reply}`,
+      clock,
+    ]);
+    client.offlineMode.value = true;
+    expect(await client.readOfflineLessonsWithin(now - DAY, now + DAY)).toBeNull();
+    expect(await client.get('/lesson/list')).toEqual(lessons);
+  });
+
   it('a cached window whose read fails stays as it was and the new list is not merged', async () => {
     const { client, db, store } = await offlineClient();
     const now = Date.now();

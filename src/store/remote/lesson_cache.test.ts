@@ -1,6 +1,7 @@
 // Lessons changed online, then the app reloaded without network: the schedule it starts with is
 // the server's, read from the offline database.
 
+import { addDays, startOfISOWeek } from 'date-fns';
 import { HttpResponse } from 'msw';
 import { createPractice } from '../../../fixture_api/practice';
 import { Lesson, LessonBatchCompletion, Member, NewLessonDraft } from '../../models';
@@ -299,5 +300,60 @@ describe('an offline start after a change online', () => {
     const offline = await offlineStart(db);
 
     expect(view(offline.lessons)).toEqual(before);
+  });
+});
+
+describe('an offline start of a window of many weeks', () => {
+  /** A lesson of 王芳 every day at 9:00 from three weeks back to eight weeks ahead. */
+  function manyWeeks(): void {
+    const template = api().practice.lessons[0]!;
+    for (let day = -21; day <= 56; day++) {
+      const start = at(day, 9).getTime();
+      api().practice.lessons.push({ ...template, id: 9000 + day, startTime: start, endTime: start + HOUR });
+    }
+  }
+
+  it('takes the lessons of the week the schedule shows first, then the whole window', async () => {
+    manyWeeks();
+    const { db } = await onlineStore();
+    await leftOnline?.api.refetchesSettled();
+    st.fx.answer('*', () => HttpResponse.error());
+    const { store } = await st.makeStore({ db });
+    store.selectedDate = new Date(NOW);
+    store.scheduleViewMode = 'week';
+    // The window's whole read waits until the first screen has been looked at.
+    const cache = store.api.offlineData;
+    const read = cache.read.bind(cache);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(cache, 'read').mockImplementation(async (scope, key) => {
+      if (key === '/lesson/list') await held;
+      return read(scope, key);
+    });
+    const monday = startOfISOWeek(NOW);
+    const week = view(serverLessons(monday, addDays(monday, 7)));
+    let firstScreen: { loaded: boolean; week: string[]; count: number } | null = null;
+
+    const loading = store.loadRemote({
+      onFirstScreen: () => {
+        firstScreen = {
+          loaded: store.loaded,
+          week: view(store.lessonsForWeek(NOW)),
+          count: store.lessons.length,
+        };
+        release();
+      },
+    });
+    await loading;
+
+    expect(firstScreen).toEqual({ loaded: true, week, count: expect.any(Number) });
+    // Only the days of that week (and the ones its time zone reaches into) were read at first.
+    expect(firstScreen!.count).toBeLessThan(9 + week.length);
+    expect(week.length).toBeGreaterThan(7);
+    const start = store.lessonWindowStart!;
+    const end = store.lessonWindowEnd!;
+    expect(view(store.lessons)).toEqual(view(serverLessons(start, end)));
+    expect(store.lessons.length).toBeGreaterThan(70);
+    expect(store.api.offlineMode.value).toBe(true);
   });
 });
