@@ -53,6 +53,9 @@ function firstScreenRange(store: {
   return { start: start.getTime(), end: end.getTime() };
 }
 
+/** Per store, how many times the lessons were replaced by a list (see `_replaceLessonsFromServer`). */
+const listsTaken = new WeakMap<object, number>();
+
 /** Longest run of record reading between two tasks, in milliseconds. */
 const SLICE_MS = 8;
 
@@ -552,6 +555,7 @@ export const fullLoad = family(LOAD_STATE, {
     }
     const kept = this.lessons.filter((l) => l.id > bound && !ids.has(l.id));
     this.setLessons([...fresh, ...kept]);
+    listsTaken.set(this, (listsTaken.get(this) ?? 0) + 1);
     return made;
   },
 
@@ -560,7 +564,8 @@ export const fullLoad = family(LOAD_STATE, {
    * the whole cached window, its records read a slice at a time between which the page stays
    * responsive. The first screen's lessons are kept as they are where their rows came back
    * unchanged, and so is a lesson changed or removed here meanwhile. Dropped once another load
-   * started; a failure keeps the first screen's lessons. Notifies.
+   * started or another list replaced the lessons (offline, the whole window too); a failure keeps
+   * the first screen's lessons. Notifies.
    */
   async _loadRestOfWindow({
     generation,
@@ -573,9 +578,9 @@ export const fullLoad = family(LOAD_STATE, {
     query: { startTime: number; endTime: number };
     made: ReadonlyMap<object, Lesson>;
   }): Promise<void> {
-    const monthGeneration = this.monthLoadGeneration;
+    const taken = listsTaken.get(this);
     const unchanged = (): boolean =>
-      generation === this.loadGeneration && monthGeneration === this.monthLoadGeneration && this.loaded;
+      generation === this.loadGeneration && taken === listsTaken.get(this) && this.loaded;
     await whenPageIdle();
     if (!unchanged()) return;
     try {

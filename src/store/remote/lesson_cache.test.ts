@@ -341,6 +341,8 @@ describe('an offline start of a window of many weeks', () => {
           week: view(store.lessonsForWeek(NOW)),
           count: store.lessons.length,
         };
+        // A swipe to the next week, which the window holds, meanwhile.
+        void store.ensureLessonsForMonth(addDays(NOW, 7));
         release();
       },
     });
