@@ -588,7 +588,7 @@ const WRITE_CACHED =
   'INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, CAST(? AS TEXT), ?)';
 const DELETE_PARTS = 'DELETE FROM cache_parts WHERE scope = ? AND key = ?';
 /** Parts are read this many rows to a statement, each batch decoded as it comes. */
-const PARTS_PER_READ = 16;
+const PARTS_PER_READ = 4;
 
 /** A stored answer as the writes see it: whether its list is in parts, which a new value replaces. */
 interface StoredRow extends StoredAnswer {

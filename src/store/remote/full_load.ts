@@ -62,13 +62,20 @@ const SLICE_MS = 8;
 /** Resolves in a task of its own, after what the page has queued. */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Resolves once the page is idle (its first paint is done), or after a second at most. */
-function whenPageIdle(): Promise<void> {
-  const idle = (globalThis as { requestIdleCallback?: (done: () => void, options: object) => number })
-    .requestIdleCallback;
-  return new Promise((resolve) =>
-    idle ? idle(() => resolve(), { timeout: 1_000 }) : setTimeout(resolve, 0),
-  );
+/**
+ * Resolves once the page has been idle across a frame (the screen it was building is drawn), or
+ * after a second or two at most.
+ */
+async function whenPageIdle(): Promise<void> {
+  const page = globalThis as {
+    requestIdleCallback?: (done: () => void, options: object) => number;
+    requestAnimationFrame?: (done: () => void) => number;
+  };
+  const { requestIdleCallback: idle, requestAnimationFrame: frame } = page;
+  if (!idle || !frame) return nextTask();
+  await new Promise<void>((resolve) => idle(() => resolve(), { timeout: 1_000 }));
+  await new Promise<void>((resolve) => frame(() => resolve()));
+  await new Promise<void>((resolve) => idle(() => resolve(), { timeout: 1_000 }));
 }
 
 /** GET of a list; any failure gives the fallback after logging the message. */
