@@ -139,11 +139,12 @@ function asStored(answer: CachedAnswer, value: unknown): unknown {
 
 /**
  * The value to store for a lesson window: in parts by the day its lessons start on, so that a start
- * reads the days it shows first; a value that is no window as it is.
+ * reads the days it shows first; a value that is no window as it is. With the text of the reply
+ * whose `data` is the window's list, the parts are cut from it.
  */
-function storedWindow(window: LessonWindow): unknown {
+function storedWindow(window: LessonWindow, replyText: string | null = null): unknown {
   const { data } = window;
-  return Array.isArray(data) ? new CachedParts({ ...window, data }, lessonPartOf) : window;
+  return Array.isArray(data) ? new CachedParts({ ...window, data }, lessonPartOf, replyText) : window;
 }
 
 /** The cache key of a single lesson with the id, or null for an id no such key can hold. */
@@ -301,7 +302,8 @@ export class OfflineDataCache implements OfflineResponseCache {
             merged = patchLessonWindow(merged, lessons)?.window ?? merged;
           }
         }
-        return storedWindow(merged);
+        // A list that replaces the window whole is cut from its reply's text.
+        return storedWindow(merged, merged === next ? (answer.text ?? null) : null);
       };
       return { scope, key, change, needsStoredValue: (head) => !covers(next, head) };
     }

@@ -5,6 +5,7 @@ import {
   CACHE_PAYLOAD_LIMIT,
   CachedParts,
   CachedReply,
+  dataElementSpans,
   OfflineDataStore,
   type LessonRemapResult,
 } from './offline_data';
@@ -490,6 +491,47 @@ describe('values in parts', () => {
     expect(await store.readParts(C, '/plain', 0, 9)).toBeNull();
     expect(await store.readParts(C, '/none', 0, 9)).toBeNull();
     expect(await store.readParts(D, '/w', 0, 9)).toBeNull();
+  });
+
+  test.each<[string, string, string[] | null]>([
+    ['a plain list', '{"code":0,"data":[1,"a",{"b":[2]}]}', ['1', '"a"', '{"b":[2]}']],
+    ['spaces and lines', '{ "data" : [ 1 ,\n {"x": "y"} ] , "msg":"ok" }', ['1', '{"x": "y"}']],
+    ['escapes and marks inside strings', '{"data":["a\\"]}", "\\\\", "[{"]}', ['"a\\"]}"', '"\\\\"', '"[{"']],
+    [
+      '"data" inside a string and a nested object',
+      '{"msg":"data","x":{"data":[9]},"data":[true,null]}',
+      ['true', 'null'],
+    ],
+    ['two data members, the last counting', '{"data":[1],"data":[2,3]}', ['2', '3']],
+    ['an empty list', '{"data":[]}', []],
+    ['a data that is no list', '{"data":{"a":1}}', null],
+    ['no data', '{"code":0}', null],
+    ['a text cut short', '{"data":[1,{"a":', null],
+    ['no object', '[1,2]', null],
+  ])('the elements of a reply’s data list are found in its text: %s', (_name, text, elements) => {
+    const spans = dataElementSpans(text);
+    expect(spans && spans.starts.map((start, i) => text.slice(start, spans.ends[i]))).toEqual(elements);
+  });
+
+  test('a list cut from its reply’s text reads back as the list; a text that does not hold it is not used', async () => {
+    const { db, store } = await openStore();
+    const data = [
+      { id: 1, day: 2 },
+      { id: 2, day: 1 },
+      { id: 3, day: 2 },
+      { id: 4, day: 2 },
+    ];
+    const text = `{"code":0,"data":[ ${data.map((e) => JSON.stringify(e)).join(' , ')} ],"msg":"ok"}`;
+    await store.cache(C, '/w', new CachedParts({ start: 1, end: 2, data }, partOf, text));
+    expect((await store.read(C, '/w'))?.value).toEqual({ start: 1, end: 2, data });
+    const stored = await db.query('SELECT part, payload FROM cache_parts ORDER BY part');
+    expect(stored).toEqual([
+      { part: 1, payload: '[{"id":2,"day":1}]' },
+      { part: 2, payload: '[{"id":1,"day":2},{"id":3,"day":2} , {"id":4,"day":2}]' },
+    ]);
+    // A reply whose list is not the value's (another count) gives nothing of its text.
+    await store.cache(C, '/v', new CachedParts({ start: 1, end: 2, data: data.slice(1) }, partOf, text));
+    expect((await store.read(C, '/v'))?.value).toEqual({ start: 1, end: 2, data: data.slice(1) });
   });
 
   test('a change sees the head without reading the parts, and the stored value when it asks', async () => {

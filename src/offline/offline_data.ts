@@ -88,6 +88,11 @@ export class CachedParts {
   constructor(
     readonly value: { readonly data: readonly unknown[] } & Readonly<Record<string, unknown>>,
     readonly partOf: (element: unknown) => number,
+    /**
+     * The JSON text of a reply envelope whose `data` is `value.data`, when the list came as one:
+     * the parts are cut from it rather than encoded again.
+     */
+    readonly replyText: string | null = null,
   ) {}
 }
 
@@ -311,13 +316,12 @@ export class OfflineDataStore {
         }
         if (payload instanceof PartsPayload) {
           await tx.exec(WRITE_CACHED, [scope, key, payload.row, savedAt.getTime()]);
-          for (const [part, text] of payload.parts) {
-            await tx.exec('INSERT INTO cache_parts (scope, key, part, payload) VALUES (?, ?, ?, ?)', [
-              scope,
-              key,
-              part,
-              text,
-            ]);
+          for (let i = 0; i < payload.parts.length; i += PARTS_PER_WRITE) {
+            const batch = payload.parts.slice(i, i + PARTS_PER_WRITE);
+            await tx.exec(
+              `INSERT INTO cache_parts (scope, key, part, payload) VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}`,
+              batch.flatMap(([part, text]) => [scope, key, part, text]),
+            );
           }
         } else {
           await tx.exec(WRITE_CACHED, [scope, key, payload, savedAt.getTime()]);
@@ -589,6 +593,8 @@ const WRITE_CACHED =
 const DELETE_PARTS = 'DELETE FROM cache_parts WHERE scope = ? AND key = ?';
 /** Parts are read this many rows to a statement, each batch decoded as it comes. */
 const PARTS_PER_READ = 4;
+/** Parts are written this many rows to a statement. */
+const PARTS_PER_WRITE = 64;
 
 /** A stored answer as the writes see it: whether its list is in parts, which a new value replaces. */
 interface StoredRow extends StoredAnswer {
@@ -714,31 +720,153 @@ class PartsPayload {
 
   static of(value: CachedParts): PartsPayload | null {
     const { data, ...head } = value.value;
+    const spans = value.replyText === null ? null : dataElementSpans(value.replyText);
+    const text = spans?.starts.length === data.length ? value.replyText! : null;
+    // Per part, its elements (or, cut from the reply, the spans of runs of them in its text).
     const groups = new Map<number, unknown[]>();
+    const cuts = new Map<number, string[]>();
     const runs: number[] = [];
-    for (const element of data) {
+    let runStart = 0;
+    const endRun = (end: number): void => {
+      if (text === null || runs.length === 0) return;
+      const part = runs[runs.length - 2]!;
+      let list = cuts.get(part);
+      if (!list) cuts.set(part, (list = []));
+      list.push(text.slice(spans!.starts[runStart], spans!.ends[end - 1]));
+    };
+    for (const [i, element] of data.entries()) {
       const part = value.partOf(element);
       if (!Number.isSafeInteger(part)) throw new RangeError(`part ${part} is no safe integer`);
+      if (runs.length > 0 && runs[runs.length - 2] === part) {
+        runs[runs.length - 1]! += 1;
+      } else {
+        endRun(i);
+        runStart = i;
+        runs.push(part, 1);
+      }
+      if (text !== null) continue;
       let group = groups.get(part);
       if (!group) groups.set(part, (group = []));
       group.push(element);
-      if (runs.length > 0 && runs[runs.length - 2] === part) runs[runs.length - 1]! += 1;
-      else runs.push(part, 1);
     }
+    endRun(data.length);
     const stamp = `${Date.now().toString(36)}.${(stamps += 1).toString(36)}.${Math.random().toString(36).slice(2)}`;
     const headText = JSON.stringify(head) as string | undefined;
     if (headText === undefined) throw new TypeError('the value has no JSON form');
     const row = PARTS_MARK + headText + PARTS_MARK + JSON.stringify({ stamp, runs });
     let length = row.length;
     const parts: [number, string][] = [];
-    for (const [part, elements] of groups) {
-      const text = JSON.stringify(elements);
-      length += text.length;
+    const texts: Iterable<[number, string]> =
+      text === null
+        ? [...groups].map(([part, elements]) => [part, JSON.stringify(elements)])
+        : [...cuts].map(([part, list]) => [part, `[${list.join(',')}]`]);
+    for (const [part, partText] of texts) {
+      length += partText.length;
       if (length > CACHE_PAYLOAD_LIMIT) return null;
-      parts.push([part, text]);
+      parts.push([part, partText]);
     }
     return length > CACHE_PAYLOAD_LIMIT ? null : new PartsPayload(row, parts);
   }
+}
+
+/**
+ * Where the elements of the `data` list of a reply envelope's JSON text lie: each element's first
+ * index and the index after it. Null when the text is no object with a `data` list (then the
+ * elements are encoded instead); of two `data` members the last counts, as `JSON.parse` reads it.
+ */
+export function dataElementSpans(text: string): { starts: number[]; ends: number[] } | null {
+  let i = skipSpace(text, 0);
+  if (text.charCodeAt(i) !== 0x7b) return null;
+  i = skipSpace(text, i + 1);
+  let found: { starts: number[]; ends: number[] } | null = null;
+  if (text.charCodeAt(i) === 0x7d) return null;
+  for (;;) {
+    if (text.charCodeAt(i) !== 0x22) return null;
+    const keyEnd = skipString(text, i);
+    if (keyEnd < 0) return null;
+    const isData = keyEnd - i === 6 && text.startsWith('"data"', i);
+    i = skipSpace(text, keyEnd);
+    if (text.charCodeAt(i) !== 0x3a) return null;
+    i = skipSpace(text, i + 1);
+    if (isData) {
+      if (text.charCodeAt(i) !== 0x5b) return null;
+      const starts: number[] = [];
+      const ends: number[] = [];
+      i = skipSpace(text, i + 1);
+      if (text.charCodeAt(i) === 0x5d) i += 1;
+      else {
+        for (;;) {
+          starts.push(i);
+          i = skipValue(text, i);
+          if (i < 0) return null;
+          ends.push(i);
+          i = skipSpace(text, i);
+          const c = text.charCodeAt(i);
+          i = skipSpace(text, i + 1);
+          if (c === 0x5d) break;
+          if (c !== 0x2c) return null;
+        }
+      }
+      found = { starts, ends };
+    } else {
+      i = skipValue(text, i);
+      if (i < 0) return null;
+    }
+    i = skipSpace(text, i);
+    const c = text.charCodeAt(i);
+    if (c === 0x7d) return found;
+    if (c !== 0x2c) return null;
+    i = skipSpace(text, i + 1);
+  }
+}
+
+function skipSpace(text: string, from: number): number {
+  let i = from;
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return i;
+    i += 1;
+  }
+}
+
+/** The index after the string that starts at `from`, or -1 when it does not end. */
+function skipString(text: string, from: number): number {
+  let at = from + 1;
+  for (;;) {
+    const quote = text.indexOf('"', at);
+    if (quote < 0) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes += 1;
+    if (slashes % 2 === 0) return quote + 1;
+    at = quote + 1;
+  }
+}
+
+/** The index after the JSON value that starts at `from`, or -1 when it does not end. */
+function skipValue(text: string, from: number): number {
+  const first = text.charCodeAt(from);
+  if (first === 0x22) return skipString(text, from);
+  if (first !== 0x7b && first !== 0x5b) {
+    let i = from;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (Number.isNaN(c) || c === 0x2c || c === 0x7d || c === 0x5d || c <= 0x20) return i === from ? -1 : i;
+      i += 1;
+    }
+  }
+  let depth = 0;
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i = skipString(text, i) - 1;
+      if (i < 0) return -1;
+    } else if (c === 0x7b || c === 0x5b) depth += 1;
+    else if (c === 0x7d || c === 0x5d) {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
 }
 
 /** The layout of a row of a value in parts, or null when it does not decode. */
