@@ -142,9 +142,9 @@ function asStored(answer: CachedAnswer, value: unknown): unknown {
  * reads the days it shows first; a value that is no window as it is. With the text of the reply
  * whose `data` is the window's list, the parts are cut from it.
  */
-function storedWindow(window: LessonWindow, replyText: string | null = null): unknown {
+function storedWindow(window: LessonWindow, reply: CachedParts['reply'] = null): unknown {
   const { data } = window;
-  return Array.isArray(data) ? new CachedParts({ ...window, data }, lessonPartOf, replyText) : window;
+  return Array.isArray(data) ? new CachedParts({ ...window, data }, lessonPartOf, reply) : window;
 }
 
 /** The cache key of a single lesson with the id, or null for an id no such key can hold. */
@@ -303,7 +303,9 @@ export class OfflineDataCache implements OfflineResponseCache {
           }
         }
         // A list that replaces the window whole is cut from its reply's text.
-        return storedWindow(merged, merged === next ? (answer.text ?? null) : null);
+        const reply =
+          merged === next && answer.text ? { text: answer.text, bytes: answer.bytes ?? null } : null;
+        return storedWindow(merged, reply);
       };
       return { scope, key, change, needsStoredValue: (head) => !covers(next, head) };
     }

@@ -509,28 +509,33 @@ describe('values in parts', () => {
     ['a text cut short', '{"data":[1,{"a":', null],
     ['no object', '[1,2]', null],
   ])('the elements of a reply’s data list are found in its text: %s', (_name, text, elements) => {
-    const spans = dataElementSpans(text);
-    expect(spans && spans.starts.map((start, i) => text.slice(start, spans.ends[i]))).toEqual(elements);
+    const bytes = new TextEncoder().encode(text);
+    const spans = dataElementSpans(bytes);
+    const decoded = (start: number, end: number) => new TextDecoder().decode(bytes.subarray(start, end));
+    expect(spans && spans.starts.map((start, i) => decoded(start, spans.ends[i]!))).toEqual(elements);
   });
 
   test('a list cut from its reply’s text reads back as the list; a text that does not hold it is not used', async () => {
     const { db, store } = await openStore();
     const data = [
       { id: 1, day: 2 },
-      { id: 2, day: 1 },
+      { id: 2, day: 1, name: '张三 🏋' },
       { id: 3, day: 2 },
       { id: 4, day: 2 },
     ];
     const text = `{"code":0,"data":[ ${data.map((e) => JSON.stringify(e)).join(' , ')} ],"msg":"ok"}`;
-    await store.cache(C, '/w', new CachedParts({ start: 1, end: 2, data }, partOf, text));
+    const reply = { text, bytes: new TextEncoder().encode(text) };
+    await store.cache(C, '/w', new CachedParts({ start: 1, end: 2, data }, partOf, reply));
     expect((await store.read(C, '/w'))?.value).toEqual({ start: 1, end: 2, data });
-    const stored = await db.query('SELECT part, payload FROM cache_parts ORDER BY part');
+    await store.cache(C, '/t', new CachedParts({ start: 1, end: 2, data }, partOf, { text, bytes: null }));
+    expect((await store.read(C, '/t'))?.value).toEqual({ start: 1, end: 2, data });
+    const stored = await db.query("SELECT part, payload FROM cache_parts WHERE key = '/w' ORDER BY part");
     expect(stored).toEqual([
-      { part: 1, payload: '[{"id":2,"day":1}]' },
+      { part: 1, payload: '[{"id":2,"day":1,"name":"张三 🏋"}]' },
       { part: 2, payload: '[{"id":1,"day":2},{"id":3,"day":2} , {"id":4,"day":2}]' },
     ]);
     // A reply whose list is not the value's (another count) gives nothing of its text.
-    await store.cache(C, '/v', new CachedParts({ start: 1, end: 2, data: data.slice(1) }, partOf, text));
+    await store.cache(C, '/v', new CachedParts({ start: 1, end: 2, data: data.slice(1) }, partOf, reply));
     expect((await store.read(C, '/v'))?.value).toEqual({ start: 1, end: 2, data: data.slice(1) });
   });
 

@@ -89,10 +89,10 @@ export class CachedParts {
     readonly value: { readonly data: readonly unknown[] } & Readonly<Record<string, unknown>>,
     readonly partOf: (element: unknown) => number,
     /**
-     * The JSON text of a reply envelope whose `data` is `value.data`, when the list came as one:
-     * the parts are cut from it rather than encoded again.
+     * The JSON text of a reply envelope whose `data` is `value.data` (and its UTF-8 bytes when at
+     * hand), when the list came as one: the parts are cut from it rather than encoded again.
      */
-    readonly replyText: string | null = null,
+    readonly reply: { readonly text: string; readonly bytes: Uint8Array | null } | null = null,
   ) {}
 }
 
@@ -249,7 +249,9 @@ export class OfflineDataStore {
    */
   async cache(cacheScope: string, key: string, value: unknown): Promise<void> {
     if (value === undefined) throw new TypeError('the value has no JSON form');
-    const [outcome] = await this.updateCachedAll([{ scope: cacheScope, key, change: () => value }]);
+    const [outcome] = await this.updateCachedAll([
+      { scope: cacheScope, key, change: () => value, needsStoredValue: () => false },
+    ]);
     if (outcome?.status === 'rejected') throw outcome.reason;
   }
 
@@ -319,7 +321,7 @@ export class OfflineDataStore {
           for (let i = 0; i < payload.parts.length; i += PARTS_PER_WRITE) {
             const batch = payload.parts.slice(i, i + PARTS_PER_WRITE);
             await tx.exec(
-              `INSERT INTO cache_parts (scope, key, part, payload) VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}`,
+              `INSERT INTO cache_parts (scope, key, part, payload) VALUES ${batch.map(() => '(?, ?, ?, CAST(? AS TEXT))').join(', ')}`,
               batch.flatMap(([part, text]) => [scope, key, part, text]),
             );
           }
@@ -715,24 +717,30 @@ let stamps = 0;
 class PartsPayload {
   constructor(
     readonly row: string,
-    readonly parts: readonly (readonly [number, string])[],
+    readonly parts: readonly (readonly [number, string | Uint8Array])[],
   ) {}
 
   static of(value: CachedParts): PartsPayload | null {
     const { data, ...head } = value.value;
-    const spans = value.replyText === null ? null : dataElementSpans(value.replyText);
-    const text = spans?.starts.length === data.length ? value.replyText! : null;
-    // Per part, its elements (or, cut from the reply, the spans of runs of them in its text).
+    const { reply } = value;
+    let bytes: Uint8Array | null = null;
+    let spans: ElementSpans | null = null;
+    if (reply && reply.text.length <= CACHE_PAYLOAD_LIMIT) {
+      bytes = reply.bytes ?? utf8.encode(reply.text);
+      spans = dataElementSpans(bytes);
+      if (spans?.starts.length !== data.length) spans = null;
+    }
+    // Per part, its elements, or the spans in the reply's bytes of its runs of elements.
     const groups = new Map<number, unknown[]>();
-    const cuts = new Map<number, string[]>();
+    const cuts = new Map<number, Uint8Array[]>();
     const runs: number[] = [];
     let runStart = 0;
     const endRun = (end: number): void => {
-      if (text === null || runs.length === 0) return;
+      if (spans === null || runs.length === 0) return;
       const part = runs[runs.length - 2]!;
       let list = cuts.get(part);
       if (!list) cuts.set(part, (list = []));
-      list.push(text.slice(spans!.starts[runStart], spans!.ends[end - 1]));
+      list.push(bytes!.subarray(spans.starts[runStart], spans.ends[end - 1]));
     };
     for (const [i, element] of data.entries()) {
       const part = value.partOf(element);
@@ -744,7 +752,7 @@ class PartsPayload {
         runStart = i;
         runs.push(part, 1);
       }
-      if (text !== null) continue;
+      if (spans !== null) continue;
       let group = groups.get(part);
       if (!group) groups.set(part, (group = []));
       group.push(element);
@@ -754,13 +762,18 @@ class PartsPayload {
     const headText = JSON.stringify(head) as string | undefined;
     if (headText === undefined) throw new TypeError('the value has no JSON form');
     const row = PARTS_MARK + headText + PARTS_MARK + JSON.stringify({ stamp, runs });
+    if (spans !== null) {
+      // The parts hold no more characters than the reply's text, which is within the limit.
+      if (row.length + reply!.text.length > CACHE_PAYLOAD_LIMIT) return null;
+      return new PartsPayload(
+        row,
+        [...cuts].map(([part, list]) => [part, joinedList(list)]),
+      );
+    }
     let length = row.length;
     const parts: [number, string][] = [];
-    const texts: Iterable<[number, string]> =
-      text === null
-        ? [...groups].map(([part, elements]) => [part, JSON.stringify(elements)])
-        : [...cuts].map(([part, list]) => [part, `[${list.join(',')}]`]);
-    for (const [part, partText] of texts) {
+    for (const [part, elements] of groups) {
+      const partText = JSON.stringify(elements);
       length += partText.length;
       if (length > CACHE_PAYLOAD_LIMIT) return null;
       parts.push([part, partText]);
@@ -769,31 +782,59 @@ class PartsPayload {
   }
 }
 
+/** The UTF-8 bytes of the JSON list of the runs of elements given as their bytes. */
+function joinedList(runs: readonly Uint8Array[]): Uint8Array {
+  let length = runs.length + 1;
+  for (const run of runs) length += run.length;
+  const list = new Uint8Array(length);
+  list[0] = 0x5b;
+  let at = 1;
+  for (const [i, run] of runs.entries()) {
+    if (i > 0) list[at++] = 0x2c;
+    list.set(run, at);
+    at += run.length;
+  }
+  list[at] = 0x5d;
+  return list;
+}
+
+/** Where the elements of a list lie in a text: each one's first index and the index after it. */
+export interface ElementSpans {
+  readonly starts: number[];
+  readonly ends: number[];
+}
+
 /**
- * Where the elements of the `data` list of a reply envelope's JSON text lie: each element's first
- * index and the index after it. Null when the text is no object with a `data` list (then the
- * elements are encoded instead); of two `data` members the last counts, as `JSON.parse` reads it.
+ * Where the elements of the `data` list of a reply envelope's JSON text (its UTF-8 bytes) lie.
+ * Null when the text is no object with a `data` list (then the elements are encoded instead); of
+ * two `data` members the last counts, as `JSON.parse` reads it.
  */
-export function dataElementSpans(text: string): { starts: number[]; ends: number[] } | null {
+export function dataElementSpans(text: Uint8Array): ElementSpans | null {
   let i = skipSpace(text, 0);
-  if (text.charCodeAt(i) !== 0x7b) return null;
+  if (text[i] !== 0x7b) return null;
   i = skipSpace(text, i + 1);
-  let found: { starts: number[]; ends: number[] } | null = null;
-  if (text.charCodeAt(i) === 0x7d) return null;
+  let found: ElementSpans | null = null;
+  if (text[i] === 0x7d) return null;
   for (;;) {
-    if (text.charCodeAt(i) !== 0x22) return null;
+    if (text[i] !== 0x22) return null;
     const keyEnd = skipString(text, i);
     if (keyEnd < 0) return null;
-    const isData = keyEnd - i === 6 && text.startsWith('"data"', i);
+    // "data" as it is spelled, without escapes.
+    const isData =
+      keyEnd - i === 6 &&
+      text[i + 1] === 0x64 &&
+      text[i + 2] === 0x61 &&
+      text[i + 3] === 0x74 &&
+      text[i + 4] === 0x61;
     i = skipSpace(text, keyEnd);
-    if (text.charCodeAt(i) !== 0x3a) return null;
+    if (text[i] !== 0x3a) return null;
     i = skipSpace(text, i + 1);
     if (isData) {
-      if (text.charCodeAt(i) !== 0x5b) return null;
+      if (text[i] !== 0x5b) return null;
       const starts: number[] = [];
       const ends: number[] = [];
       i = skipSpace(text, i + 1);
-      if (text.charCodeAt(i) === 0x5d) i += 1;
+      if (text[i] === 0x5d) i += 1;
       else {
         for (;;) {
           starts.push(i);
@@ -801,7 +842,7 @@ export function dataElementSpans(text: string): { starts: number[]; ends: number
           if (i < 0) return null;
           ends.push(i);
           i = skipSpace(text, i);
-          const c = text.charCodeAt(i);
+          const c = text[i];
           i = skipSpace(text, i + 1);
           if (c === 0x5d) break;
           if (c !== 0x2c) return null;
@@ -813,53 +854,58 @@ export function dataElementSpans(text: string): { starts: number[]; ends: number
       if (i < 0) return null;
     }
     i = skipSpace(text, i);
-    const c = text.charCodeAt(i);
+    const c = text[i];
     if (c === 0x7d) return found;
     if (c !== 0x2c) return null;
     i = skipSpace(text, i + 1);
   }
 }
 
-function skipSpace(text: string, from: number): number {
+function skipSpace(text: Uint8Array, from: number): number {
   let i = from;
   for (;;) {
-    const c = text.charCodeAt(i);
+    const c = text[i];
     if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return i;
     i += 1;
   }
 }
 
+// The scans below go byte by byte: the strings of records are short, and a loop is quicker
+// than a call per string.
+
 /** The index after the string that starts at `from`, or -1 when it does not end. */
-function skipString(text: string, from: number): number {
-  let at = from + 1;
-  for (;;) {
-    const quote = text.indexOf('"', at);
-    if (quote < 0) return -1;
-    let slashes = 0;
-    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes += 1;
-    if (slashes % 2 === 0) return quote + 1;
-    at = quote + 1;
+function skipString(text: Uint8Array, from: number): number {
+  const n = text.length;
+  for (let i = from + 1; i < n; i++) {
+    const c = text[i]!;
+    if (c === 0x5c) i += 1;
+    else if (c === 0x22) return i + 1;
   }
+  return -1;
 }
 
 /** The index after the JSON value that starts at `from`, or -1 when it does not end. */
-function skipValue(text: string, from: number): number {
-  const first = text.charCodeAt(from);
+function skipValue(text: Uint8Array, from: number): number {
+  const first = text[from];
   if (first === 0x22) return skipString(text, from);
   if (first !== 0x7b && first !== 0x5b) {
     let i = from;
     for (;;) {
-      const c = text.charCodeAt(i);
-      if (Number.isNaN(c) || c === 0x2c || c === 0x7d || c === 0x5d || c <= 0x20) return i === from ? -1 : i;
+      const c = text[i];
+      if (c === undefined || c === 0x2c || c === 0x7d || c === 0x5d || c <= 0x20) return i === from ? -1 : i;
       i += 1;
     }
   }
+  const n = text.length;
   let depth = 0;
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+  for (let i = from; i < n; i++) {
+    const c = text[i]!;
     if (c === 0x22) {
-      i = skipString(text, i) - 1;
-      if (i < 0) return -1;
+      for (i += 1; i < n; i++) {
+        const d = text[i]!;
+        if (d === 0x5c) i += 1;
+        else if (d === 0x22) break;
+      }
     } else if (c === 0x7b || c === 0x5b) depth += 1;
     else if (c === 0x7d || c === 0x5d) {
       depth -= 1;
