@@ -289,7 +289,9 @@ export const fullLoad = family(LOAD_STATE, {
         const activity = MemberLessonActivity.fromMemberJson(row, activityMonth);
         if (activity !== null) this.memberLessonActivity.set(activity.memberId, activity);
       }
-      const made = this._replaceLessonsFromServer(lessonRows, bound);
+      // The first screen's lessons are kept by their rows, for the rest of the window to find.
+      const made = firstLessons !== null ? new Map<object, Lesson>() : null;
+      this._replaceLessonsFromServer(lessonRows, bound, made);
       if (this.api.offlineMode.value) {
         this.lessonWindowStart = this.api.lessonCacheStart;
         this.lessonWindowEnd = this.api.lessonCacheEnd;
@@ -328,7 +330,7 @@ export const fullLoad = family(LOAD_STATE, {
         void this.syncPendingWork();
         this.announceToTabs(OFFLINE_STATE_TOPIC);
       }
-      if (firstLessons !== null) {
+      if (made !== null) {
         const query = { startTime: windowStart.getTime(), endTime: windowEnd.getTime() };
         rest = { generation, bound, query, made };
       }
@@ -544,18 +546,17 @@ export const fullLoad = family(LOAD_STATE, {
 
   /**
    * The lessons become the server's list followed by the held lessons added after the request was
-   * sent: ids above the bound that the list does not carry. Gives each lesson made by the row it
-   * was read from.
+   * sent: ids above the bound that the list does not carry. `made` takes each lesson by the row
+   * it was read from.
    */
-  _replaceLessonsFromServer(rows: unknown, bound: number): Map<object, Lesson> {
-    const made = new Map<object, Lesson>();
+  _replaceLessonsFromServer(rows: unknown, bound: number, made: Map<object, Lesson> | null = null): void {
     const fresh: Lesson[] = [];
     const ids = new Set<number>();
     if (Array.isArray(rows)) {
       for (const row of rows as unknown[]) {
         if (!isJsonObject(row)) continue;
         const lesson = Lesson.fromJson(row);
-        made.set(row, lesson);
+        made?.set(row, lesson);
         fresh.push(lesson);
         ids.add(lesson.id);
       }
@@ -563,7 +564,6 @@ export const fullLoad = family(LOAD_STATE, {
     const kept = this.lessons.filter((l) => l.id > bound && !ids.has(l.id));
     this.setLessons([...fresh, ...kept]);
     listsTaken.set(this, (listsTaken.get(this) ?? 0) + 1);
-    return made;
   },
 
   /**
