@@ -5,10 +5,10 @@ import {
   CACHE_PAYLOAD_LIMIT,
   CachedParts,
   CachedReply,
-  dataElementSpans,
   OfflineDataStore,
   type LessonRemapResult,
 } from './offline_data';
+import { dataElementSpans } from './cache_parts';
 import { LessonDraft, SyncItem } from './sync_item';
 
 const T0 = Date.UTC(2025, 4, 1);
