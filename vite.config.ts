@@ -362,7 +362,6 @@ export default defineConfig(({ mode }) => {
       // Screen tests drive whole pages, sheets and their transitions over a full fixture load under
       // jsdom: seconds each, and several times that on a busy machine. One limit for every test.
       testTimeout: 60_000,
-      benchmark: { include: ['bench/**/*.bench.ts'] },
       projects: [
         {
           extends: true,
@@ -370,13 +369,20 @@ export default defineConfig(({ mode }) => {
             name: 'unit',
             include: ['src/**/*.test.{ts,tsx}', 'fixture_api/**/*.test.ts', 'scripts/**/*.test.ts'],
             env: { TZ: 'Asia/Shanghai' },
+            benchmark: { include: ['bench/**/*.bench.ts'] },
           },
         },
         // The fixture keeps the coach's clock whatever the server's zone: its clock tests again
         // with the process in UTC (as on most servers) and in New York (a zone with summer time).
         ...['UTC', 'America/New_York'].map((zone) => ({
           extends: true as const,
-          test: { name: `fixture in ${zone}`, include: ['fixture_api/**/*.zone.test.ts'], env: { TZ: zone } },
+          test: {
+            name: `fixture in ${zone}`,
+            include: ['fixture_api/**/*.zone.test.ts'],
+            env: { TZ: zone },
+            // Benches run once, in the unit project: these would rerun every bench in their zone.
+            benchmark: { include: ['fixture_api/**/*.zone.bench.ts'] },
+          },
         })),
       ],
     },
