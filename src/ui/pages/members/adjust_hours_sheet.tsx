@@ -15,7 +15,7 @@ import { fmtHours, tr as t } from '../../format';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { ChoiceLine } from '../../widgets/common_widgets';
 import { ScrollSheet } from '../../shared/sheets/scroll_sheet';
-import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { SheetFailure } from '../../shared/sheets/sheet_failure';
 import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 import {
@@ -48,7 +48,6 @@ export interface AdjustHoursSheetProps {
 
 export function AdjustHoursSheet({ member, package: pkg, messenger, onSave }: AdjustHoursSheetProps) {
   const c = useAppColors();
-  const warning = useStateTextColors().warning;
   const [failure, setFailure] = useState<string | null>(null);
   const { saving, submit: save } = useSheetSave(onSave, setFailure);
   const [mode, setMode] = useState<HourAdjustmentMode>('increase');
@@ -230,15 +229,7 @@ export function AdjustHoursSheet({ member, package: pkg, messenger, onSave }: Ad
         onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX_LENGTH))}
         slotProps={{ htmlInput: { 'data-testid': 'hour-adjust-note', maxLength: NOTE_MAX_LENGTH } }}
       />
-      {failure !== null && (
-        <Box
-          role="alert"
-          data-testid="hour-adjust-error"
-          sx={{ textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
-        >
-          {failure}
-        </Box>
-      )}
+      <SheetFailure testId="hour-adjust-error" message={failure} />
       <Button
         fullWidth
         variant="contained"

@@ -23,7 +23,7 @@ import type { AppIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { ScrollSheet } from '../../shared/sheets/scroll_sheet';
-import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { SheetFailure } from '../../shared/sheets/sheet_failure';
 import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import {
   customExerciseResult,
@@ -87,7 +87,6 @@ function CustomTrainingExerciseSheet({
 }: CustomExerciseSheetInputs) {
   const c = useAppColors();
   const s = c.appColorScheme;
-  const warning = useStateTextColors().warning;
   const [failure, setFailure] = useState<string | null>(null);
   const { saving, submit: save } = useSheetSave(onSave, setFailure);
   const editing = exercise !== null;
@@ -241,15 +240,7 @@ function CustomTrainingExerciseSheet({
             onTap={() => void pickMetrics()}
           />
         </Box>
-        {failure !== null && (
-          <Box
-            role="alert"
-            data-testid="custom-exercise-error"
-            sx={{ mt: '12px', textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
-          >
-            {failure}
-          </Box>
-        )}
+        <SheetFailure testId="custom-exercise-error" message={failure} mt="12px" />
         <Button
           fullWidth
           variant="contained"
