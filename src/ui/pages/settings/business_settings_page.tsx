@@ -16,6 +16,7 @@ import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useMounted } from '../../use_mounted';
 import { ChoiceLine, DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { FOOTER_BUTTON_SX, SettingsFooterBar } from './settings_frames';
 import { formatScheduleMinute, withTimeInterval } from './week_range';
 import { WeekDisplayRangeSheet, type ScheduleMinuteRange } from './week_display_range_sheet';
 
@@ -181,24 +182,17 @@ export function BusinessSettingsPage({ store }: { store: CoachAppStore }) {
           </Panel>
         </Box>
       </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          p: '12px 16px calc(12px + env(safe-area-inset-bottom))',
-          borderTop: `1px solid ${c.appLine}`,
-          backgroundColor: c.appSurface,
-        }}
-      >
+      <SettingsFooterBar>
         <Button
           variant="contained"
           fullWidth
           data-testid="save-business-settings"
           onClick={save}
-          sx={{ display: 'flex', maxWidth: 560, mx: 'auto', minHeight: 48, fontWeight: 800 }}
+          sx={FOOTER_BUTTON_SX}
         >
           {t('保存设置', 'Save settings')}
         </Button>
-      </Box>
+      </SettingsFooterBar>
     </Box>
   );
 }

@@ -21,6 +21,7 @@ import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { FOOTER_BUTTON_SX, SettingsFooterBar } from './settings_frames';
 import { LightBulbIcon } from '../../icons/settings_icons';
 import { SendIcon } from '../../icons/common_icons';
 import { CustomerSupportEmailTile } from './support_email';
@@ -223,14 +224,7 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
           </Panel>
         </Box>
       </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          p: '12px 16px calc(12px + env(safe-area-inset-bottom))',
-          borderTop: `1px solid ${c.appLine}`,
-          backgroundColor: c.appSurface,
-        }}
-      >
+      <SettingsFooterBar>
         <Button
           variant="contained"
           fullWidth
@@ -238,11 +232,11 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
           disabled={submitting}
           onClick={() => void submit()}
           startIcon={submitting ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
-          sx={{ display: 'flex', maxWidth: 560, mx: 'auto', minHeight: 48, fontWeight: 800 }}
+          sx={FOOTER_BUTTON_SX}
         >
           {submitting ? t('提交中…', 'Submitting…') : t('提交反馈', 'Submit feedback')}
         </Button>
-      </Box>
+      </SettingsFooterBar>
       <Dialog
         open={thanks}
         data-testid="feedback-submitted-dialog"
