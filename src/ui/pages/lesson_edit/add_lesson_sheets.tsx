@@ -19,7 +19,7 @@ import { EventAvailableIcon } from '../../icons/lesson_edit_icons';
 import { WarningIcon } from '../../icons/day_view_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DividerLine, DraggableModalSheet, EmptyState } from '../../widgets/common_widgets';
-import { LIST_SHEET_SX, ScrollSheet } from '../../shared/sheets/scroll_sheet';
+import { LIST_SHEET_SX, ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import type { LessonScheduleConflict } from './lesson_repeats';
 import {

@@ -14,7 +14,7 @@ import { EditIcon, TimerIcon } from '../../icons/common_icons';
 import { CheckIcon } from '../../icons/index';
 import { DURATION_MINUTES, readRequiredNumber, REPEAT_COUNT } from '../../input/numbers';
 import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
-import { ScrollSheet } from '../../shared/sheets/scroll_sheet';
+import { ScrollSheet } from '../../shared/sheets/sheet_parts';
 
 /** The preset durations, minutes. */
 export const DURATION_PRESETS: readonly number[] = [45, 60, 75, 90, 120];

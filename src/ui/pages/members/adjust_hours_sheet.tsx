@@ -14,8 +14,7 @@ import { InfoOutlineIcon } from '../../icons/index';
 import { fmtHours, tr as t } from '../../format';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { ChoiceLine } from '../../widgets/common_widgets';
-import { ScrollSheet } from '../../shared/sheets/scroll_sheet';
-import { SheetFailure } from '../../shared/sheets/sheet_failure';
+import { ScrollSheet, SheetFailure } from '../../shared/sheets/sheet_parts';
 import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 import {

@@ -26,7 +26,7 @@ import { date, time, tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Avatar } from '../../widgets/common_widgets';
-import { ScrollSheet } from '../../shared/sheets/scroll_sheet';
+import { ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { readableTextColor } from '../../readable_color';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { shareBoundaryImage } from '../../share_image';

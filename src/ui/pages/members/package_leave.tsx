@@ -18,7 +18,7 @@ import { fullDate, tr as t, weekday } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { SheetFailure } from '../../shared/sheets/sheet_failure';
+import { SheetFailure } from '../../shared/sheets/sheet_parts';
 import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import type { StillShown } from './member_package_actions';
 import { ChevronRightIcon } from '../../icons/index';

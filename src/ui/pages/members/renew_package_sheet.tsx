@@ -15,7 +15,7 @@ import { showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor, tintOver } from '../../readable_color';
-import { SheetFailure } from '../../shared/sheets/sheet_failure';
+import { SheetFailure } from '../../shared/sheets/sheet_parts';
 import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import { MetricField } from '../../input/number_fields';
 import {

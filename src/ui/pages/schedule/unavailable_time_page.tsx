@@ -17,7 +17,7 @@ import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { ChoiceLine, Panel } from '../../widgets/common_widgets';
-import { ScrollSheet } from '../../shared/sheets/scroll_sheet';
+import { ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';

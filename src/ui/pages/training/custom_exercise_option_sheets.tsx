@@ -20,7 +20,7 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { AppIcon } from '../../icons/index';
-import { LIST_SHEET_SX, ScrollSheet } from '../../shared/sheets/scroll_sheet';
+import { LIST_SHEET_SX, ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { knownMetricCodes, toggledMetricCode } from './custom_exercise';
 import { CheckCircleFilledIcon, SparkleIcon, TuneIcon } from '../../icons/common_icons';
 import { CheckIcon } from '../../icons/index';

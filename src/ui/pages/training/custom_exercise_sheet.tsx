@@ -22,8 +22,7 @@ import { tr as t } from '../../format';
 import type { AppIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import { ScrollSheet } from '../../shared/sheets/scroll_sheet';
-import { SheetFailure } from '../../shared/sheets/sheet_failure';
+import { ScrollSheet, SheetFailure } from '../../shared/sheets/sheet_parts';
 import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import {
   customExerciseResult,

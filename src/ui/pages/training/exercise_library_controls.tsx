@@ -10,7 +10,7 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { EmptyState } from '../../widgets/common_widgets';
-import { LIST_SHEET_SX, ScrollSheet } from '../../shared/sheets/scroll_sheet';
+import { LIST_SHEET_SX, ScrollSheet } from '../../shared/sheets/sheet_parts';
 import type { ExerciseSource } from './exercise_library';
 import { CheckIcon } from '../../icons/index';
 import { CloseIcon } from '../../icons/schedule_icons';

@@ -13,7 +13,7 @@ import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { SheetFailure } from '../sheets/sheet_failure';
+import { SheetFailure } from '../sheets/sheet_parts';
 import { useSheetSave } from '../sheets/use_sheet_save';
 import {
   BodyMetricPhotoPicker,

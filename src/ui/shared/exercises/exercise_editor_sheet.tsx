@@ -22,7 +22,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
-import { ScrollSheet } from '../sheets/scroll_sheet';
+import { ScrollSheet } from '../sheets/sheet_parts';
 import { metricBounds, PACE_PATTERN } from './quick_metric_editor_sheet';
 import { plainDecimal, plainInteger, readMetricNumber } from '../../input/numbers';
 import { knownQuickMetricCodes } from './quick_metric_controls';

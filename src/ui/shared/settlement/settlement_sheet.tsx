@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
-import { ScrollSheet } from '../sheets/scroll_sheet';
+import { ScrollSheet } from '../sheets/sheet_parts';
 import { SheetToast } from '../billing/completion_pieces';
 
 /** What confirm read from the fields: the result the sheet closes with, or what is wrong. */
