@@ -1,5 +1,5 @@
-// The frames the settings pages share: a list page under its app bar, and the bar that holds a form
-// page's button below its scrolling body.
+// The frames the settings pages share: a list page under its app bar, and a form page whose button
+// is pinned below its scrolling body.
 
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
@@ -27,19 +27,52 @@ export function SettingsListPage({
   );
 }
 
-/** The bar pinned below a form page's body; its button takes `FOOTER_BUTTON_SX`. */
-export function SettingsFooterBar({ children }: { children: ReactNode }) {
+/**
+ * A form page: the app bar, the scrolling form and, pinned below it, the bar with the form's button
+ * (styled `FOOTER_BUTTON_SX`); `overlay` is what opens over the page, such as a dialog.
+ */
+export function SettingsFormPage({
+  testId,
+  title,
+  bodyPadding,
+  button,
+  overlay,
+  children,
+}: {
+  testId: string;
+  title: string;
+  bodyPadding: string;
+  button: ReactNode;
+  overlay?: ReactNode;
+  children: ReactNode;
+}) {
   const c = useAppColors();
   return (
     <Box
+      data-testid={testId}
       sx={{
-        flexShrink: 0,
-        p: '12px 16px calc(12px + env(safe-area-inset-bottom))',
-        borderTop: `1px solid ${c.appLine}`,
-        backgroundColor: c.appSurface,
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: c.appBackground,
+        color: c.appInk,
       }}
     >
-      {children}
+      <SettingsAppBar title={title} back />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: bodyPadding }}>
+        <Box sx={{ maxWidth: 560, mx: 'auto' }}>{children}</Box>
+      </Box>
+      <Box
+        sx={{
+          flexShrink: 0,
+          p: '12px 16px calc(12px + env(safe-area-inset-bottom))',
+          borderTop: `1px solid ${c.appLine}`,
+          backgroundColor: c.appSurface,
+        }}
+      >
+        {button}
+      </Box>
+      {overlay}
     </Box>
   );
 }
