@@ -1,16 +1,51 @@
 // @vitest-environment jsdom
 import { FIRST_FRAME_ATTRIBUTE, firstFrameOf, prerenderedFrameOf, type FirstFrame } from './first_frame';
-import { firstFrameScript } from './first_frames';
+import { firstFrameScript, startScript } from './first_frames';
 import { brightnessForMode } from './theme';
 
-const PRELOADS = {
-  splash: ['/assets/shell.js'],
-  'agreement-light': ['/assets/a.js'],
-  'agreement-dark': ['/assets/a.js'],
+const SCRIPTS = {
+  entry: '/assets/index.js',
+  entryImports: ['/assets/runtime.js'],
+  frames: {
+    splash: ['/assets/shell.js'],
+    'agreement-light': ['/assets/a.js'],
+    'agreement-dark': ['/assets/a.js'],
+  },
+  serviceWorker: { url: '/sw.js', scope: '/' },
 };
 
-/** Runs the page script over a page holding the three templates; gives the root and the announced modules. */
-function runPageScript(systemDark: boolean): { root: HTMLElement; preloaded: string[] } {
+/** The paint observers the start script made, to report a paint to. */
+let paintObservers: ((entries: { name: string }[]) => void)[] = [];
+
+class PaintObserver {
+  static supportedEntryTypes = ['paint'];
+  private readonly callback: (list: { getEntries(): { name: string }[] }, observer: PaintObserver) => void;
+  private connected = true;
+  constructor(callback: PaintObserver['callback']) {
+    this.callback = callback;
+  }
+  observe() {
+    paintObservers.push((entries) => {
+      if (this.connected) this.callback({ getEntries: () => entries }, this);
+    });
+  }
+  disconnect() {
+    this.connected = false;
+  }
+}
+
+/** What the page has asked for so far: the modules announced and the scripts added, in order. */
+function requested(): string[] {
+  return [...document.head.querySelectorAll('link[rel="modulepreload"], script[type="module"]')].map(
+    (el) => `${el.tagName === 'LINK' ? 'preload' : 'script'} ${el.getAttribute(el.tagName === 'LINK' ? 'href' : 'src')}`,
+  );
+}
+
+/**
+ * Runs the page's scripts over a page holding the three templates, as the build writes them (the
+ * frame's script left out when `withFrame` is false); gives the root.
+ */
+function runPageScripts(systemDark: boolean, withFrame = true): HTMLElement {
   document.head.innerHTML = '';
   document.body.innerHTML =
     '<div id="root"></div>' +
@@ -20,14 +55,25 @@ function runPageScript(systemDark: boolean): { root: HTMLElement; preloaded: str
   window.matchMedia = ((query: string) => ({
     matches: query === '(prefers-color-scheme: dark)' && systemDark,
   })) as unknown as typeof window.matchMedia;
-  new Function(firstFrameScript(PRELOADS))();
-  const preloaded = [...document.head.querySelectorAll('link[rel="modulepreload"]')].map(
-    (link) => (link as HTMLLinkElement).getAttribute('href') ?? '',
-  );
-  return { root: document.getElementById('root')!, preloaded };
+  if (withFrame) new Function(firstFrameScript())();
+  new Function(startScript(SCRIPTS))();
+  return document.getElementById('root')!;
 }
 
+const register = vi.fn(() => Promise.resolve());
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  paintObservers = [];
+  vi.stubGlobal('PerformanceObserver', PaintObserver);
+  Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+  register.mockClear();
+});
+
 afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  delete (navigator as { serviceWorker?: unknown }).serviceWorker;
   localStorage.clear();
   delete (window as { Capacitor?: unknown }).Capacitor;
 });
@@ -50,12 +96,20 @@ describe('the page script that shows the prerendered first frame', () => {
     'with %s it shows the frame the app draws first',
     (_name, stored, systemDark, frame) => {
       for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-      const { root, preloaded } = runPageScript(systemDark);
+      const root = runPageScripts(systemDark);
       expect(root.getAttribute(FIRST_FRAME_ATTRIBUTE)).toBe(frame);
       expect(prerenderedFrameOf(root)).toBe(frame);
       expect(root.innerHTML).toBe(`<p>${frame}</p>`);
       expect(document.querySelectorAll('template')).toHaveLength(0);
-      expect(preloaded).toEqual(PRELOADS[frame]);
+      // The app's scripts are asked for once the frame has been painted: the frame's modules first.
+      expect(requested()).toEqual([]);
+      paintObservers.forEach((report) => report([{ name: 'first-contentful-paint' }]));
+      vi.runAllTimers();
+      expect(requested()).toEqual([
+        ...SCRIPTS.frames[frame].map((href) => `preload ${href}`),
+        'preload /assets/runtime.js',
+        'script /assets/index.js',
+      ]);
       // The app's own choice from the same stored state.
       const accepted = stored['coach_privacy_agreement_accepted'] === 'true';
       const mode = (['light', 'dark'] as const).find((m) => m === stored['coach_theme_mode']) ?? 'system';
@@ -65,7 +119,7 @@ describe('the page script that shows the prerendered first frame', () => {
 
   it('shows the splash on a phone, whose preferences the page cannot read', () => {
     (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
-    expect(prerenderedFrameOf(runPageScript(false).root)).toBe('splash');
+    expect(prerenderedFrameOf(runPageScripts(false))).toBe('splash');
   });
 
   it('shows the splash when the storage cannot be read', () => {
@@ -73,10 +127,67 @@ describe('the page script that shows the prerendered first frame', () => {
       throw new Error('storage is off');
     });
     try {
-      expect(prerenderedFrameOf(runPageScript(false).root)).toBe('splash');
+      expect(prerenderedFrameOf(runPageScripts(false))).toBe('splash');
     } finally {
       read.mockRestore();
     }
+  });
+});
+
+describe('the page script that starts the app', () => {
+  const ALL = ['preload /assets/runtime.js', 'script /assets/index.js'];
+
+  it('waits for the first paint, not for another paint or the first animation frame, and starts once', () => {
+    runPageScripts(false);
+    vi.advanceTimersToNextFrame();
+    paintObservers.forEach((report) => report([{ name: 'first-paint' }]));
+    vi.advanceTimersByTime(10);
+    expect(requested()).toEqual([]);
+    paintObservers.forEach((report) => report([{ name: 'first-contentful-paint' }]));
+    vi.advanceTimersByTime(10);
+    expect(requested()).toEqual(['preload /assets/a.js', ...ALL]);
+    // The wait for a page that paints nothing ends too; the app is not added a second time.
+    vi.runAllTimers();
+    expect(requested()).toEqual(['preload /assets/a.js', ...ALL]);
+  });
+
+  it('starts a page that drew no frame after its first animation frame, with the entry alone', () => {
+    const root = runPageScripts(false, false);
+    expect(root.hasAttribute(FIRST_FRAME_ATTRIBUTE)).toBe(false);
+    expect(paintObservers).toHaveLength(0);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(requested()).toEqual(ALL);
+  });
+
+  it('starts a page that paints nothing (hidden) after a second', () => {
+    runPageScripts(false);
+    vi.advanceTimersByTime(999);
+    expect(requested()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(requested()).toEqual(['preload /assets/a.js', ...ALL]);
+  });
+
+  it('starts after the first animation frame where paints are not reported', () => {
+    vi.stubGlobal('PerformanceObserver', undefined);
+    runPageScripts(true);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(requested()).toEqual(['preload /assets/a.js', ...ALL]);
+  });
+
+  it('registers the service worker once the page has loaded', () => {
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    runPageScripts(false);
+    expect(register).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('load'));
+    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+    // A page loaded already registers it at once.
+    state.mockReturnValue('complete');
+    register.mockClear();
+    runPageScripts(false);
+    expect(register).toHaveBeenCalledTimes(1);
+    state.mockRestore();
   });
 });
 

@@ -15,6 +15,9 @@ import { FIRST_FRAME_ATTRIBUTE, type FirstFrame } from './first_frame';
 import { CoachApp } from './root_view';
 import { StartupState } from './startup_state';
 
+/** How long a page that draws no frame (a hidden one) waits before it starts the app. */
+const HIDDEN_PAGE_START_MS = 1_000;
+
 /** The stored preferences each frame is the first render of. */
 const STORED: Record<FirstFrame, Record<string, string>> = {
   splash: { [K.privacyAgreementAccepted]: 'true' },
@@ -70,13 +73,12 @@ export async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
 
 /**
  * The page script that follows the frames' templates: it chooses the frame as the app's first
- * render will (the stored acceptance and theme mode, the system's dark mode), moves it into #root
- * and announces the modules that frame loads first. A phone keeps its preferences out of the page's
- * reach: there it shows the splash.
+ * render will (the stored acceptance and theme mode, the system's dark mode) and moves it into #root,
+ * naming it there. A phone keeps its preferences out of the page's reach: there it shows the splash.
  */
-export function firstFrameScript(preloads: Record<FirstFrame, string[]>): string {
+export function firstFrameScript(): string {
   const keys = { accepted: K.privacyAgreementAccepted, theme: K.themeMode };
-  return `(function (keys, attribute, preloads) {
+  return `(function (keys, attribute) {
   var frame = 'splash';
   try {
     var native = window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform();
@@ -94,13 +96,81 @@ export function firstFrameScript(preloads: Record<FirstFrame, string[]>): string
   }
   var templates = document.querySelectorAll('template[id^="first-frame-"]');
   for (var i = 0; i < templates.length; i++) templates[i].remove();
-  var hrefs = preloads[frame] || [];
-  for (var j = 0; j < hrefs.length; j++) {
+})(${JSON.stringify(keys)}, ${JSON.stringify(FIRST_FRAME_ATTRIBUTE)});`;
+}
+
+/** What the start script loads: the app's scripts as the build wrote them, and its service worker. */
+export interface StartScripts {
+  /** The entry module's URL. */
+  entry: string;
+  /** The modules the entry imports statically. */
+  entryImports: string[];
+  /** The modules each first frame loads next, past the entry's. */
+  frames: Record<FirstFrame, string[]>;
+  /** The service worker's URL and scope, registered once the page has loaded; none when null. */
+  serviceWorker: { url: string; scope: string } | null;
+}
+
+/**
+ * The page script that starts the app once the first frame has been painted (reported as the first
+ * contentful paint; a page with no frame, after its first animation frame): no request of the
+ * app's scripts is made before it, so the first paint waits for none of them. It announces the
+ * modules the frame in #root loads next (none when the page drew no frame) and the entry's, then
+ * adds the entry. A page that paints nothing (hidden) starts after a short wait. The service
+ * worker is registered once the page has loaded.
+ */
+export function startScript(scripts: StartScripts): string {
+  return `(function (scripts, attribute) {
+  var started = false;
+  function preload(href) {
     var link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
-    link.href = hrefs[j];
+    link.href = href;
     document.head.appendChild(link);
   }
-})(${JSON.stringify(keys)}, ${JSON.stringify(FIRST_FRAME_ATTRIBUTE)}, ${JSON.stringify(preloads)});`;
+  function start() {
+    if (started) return;
+    started = true;
+    var root = document.getElementById('root');
+    var frame = root && root.getAttribute(attribute);
+    var hrefs = (frame && scripts.frames[frame]) || [];
+    for (var i = 0; i < hrefs.length; i++) preload(hrefs[i]);
+    for (var j = 0; j < scripts.entryImports.length; j++) preload(scripts.entryImports[j]);
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = scripts.entry;
+    document.head.appendChild(script);
+  }
+  function later() {
+    setTimeout(start, 0);
+  }
+  var root = document.getElementById('root');
+  var painted = false;
+  try {
+    // The frame's first paint is its largest too: the scripts start once it has been reported.
+    if (root && root.getAttribute(attribute) && PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0) {
+      new PerformanceObserver(function (list, observer) {
+        var entries = list.getEntries();
+        for (var i = 0; i < entries.length; i++) {
+          if (entries[i].name !== 'first-contentful-paint') continue;
+          observer.disconnect();
+          later();
+        }
+      }).observe({ type: 'paint', buffered: true });
+      painted = true;
+    }
+  } catch (e) {}
+  if (!painted) requestAnimationFrame(later);
+  setTimeout(start, ${HIDDEN_PAGE_START_MS});
+  var worker = scripts.serviceWorker;
+  if (worker && 'serviceWorker' in navigator) {
+    var register = function () {
+      navigator.serviceWorker.register(worker.url, { scope: worker.scope });
+    };
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register);
+  }
+})(${JSON.stringify(scripts)}, ${JSON.stringify(FIRST_FRAME_ATTRIBUTE)});`;
 }
