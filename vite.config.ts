@@ -5,8 +5,7 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type * as SpeechSocketModule from './fixture_api/speech_socket';
-import { FIRST_FRAMES, type FirstFrame } from './src/ui/app/first_frame.ts';
-import type { StartScripts } from './src/ui/app/first_frames.tsx';
+import { FIRST_FRAMES, type FirstFrame, type StartScripts } from './src/ui/app/first_frame.ts';
 
 // The installed app's face: the brand mark's icons and the colours its first screen starts in.
 export const APP_MANIFEST: Partial<ManifestOptions> = {
@@ -197,7 +196,7 @@ function prerenderedFirstFrames(mode: string): Plugin {
         ).join('\n');
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html has no empty #root for the first frame');
-        const [withoutEntry, [entry]] = takeTags(
+        const [withoutEntry, entries] = takeTags(
           html,
           /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g,
           1,
@@ -208,7 +207,7 @@ function prerenderedFirstFrames(mode: string): Plugin {
           0,
         );
         const start = module.startScript({
-          entry: entry!,
+          entries,
           entryImports,
           frames: preloads,
           serviceWorker: SERVICE_WORKER,

@@ -4,10 +4,11 @@ import { firstFrameScript, startScript } from './first_frames';
 import { brightnessForMode } from './theme';
 
 const SCRIPTS = {
-  entry: '/assets/index.js',
-  entryImports: ['/assets/runtime.js'],
+  entries: ['/assets/runtime.js', '/assets/index.js'],
+
+  entryImports: ['/assets/shared.js'],
   frames: {
-    splash: ['/assets/shell.js'],
+    splash: ['/assets/s1.js', '/assets/s2.js', '/assets/s3.js', '/assets/s4.js', '/assets/s5.js'],
     'agreement-light': ['/assets/a.js'],
     'agreement-dark': ['/assets/a.js'],
   },
@@ -37,7 +38,8 @@ class PaintObserver {
 /** What the page has asked for so far: the modules announced and the scripts added, in order. */
 function requested(): string[] {
   return [...document.head.querySelectorAll('link[rel="modulepreload"], script[type="module"]')].map(
-    (el) => `${el.tagName === 'LINK' ? 'preload' : 'script'} ${el.getAttribute(el.tagName === 'LINK' ? 'href' : 'src')}`,
+    (el) =>
+      `${el.tagName === 'LINK' ? 'preload' : 'script'} ${el.getAttribute(el.tagName === 'LINK' ? 'href' : 'src')}`,
   );
 }
 
@@ -106,9 +108,10 @@ describe('the page script that shows the prerendered first frame', () => {
       paintObservers.forEach((report) => report([{ name: 'first-contentful-paint' }]));
       vi.runAllTimers();
       expect(requested()).toEqual([
-        ...SCRIPTS.frames[frame].map((href) => `preload ${href}`),
-        'preload /assets/runtime.js',
+        'preload /assets/shared.js',
+        'script /assets/runtime.js',
         'script /assets/index.js',
+        ...SCRIPTS.frames[frame].map((href) => `preload ${href}`),
       ]);
       // The app's own choice from the same stored state.
       const accepted = stored['coach_privacy_agreement_accepted'] === 'true';
@@ -135,7 +138,7 @@ describe('the page script that shows the prerendered first frame', () => {
 });
 
 describe('the page script that starts the app', () => {
-  const ALL = ['preload /assets/runtime.js', 'script /assets/index.js'];
+  const ALL = ['preload /assets/shared.js', 'script /assets/runtime.js', 'script /assets/index.js'];
 
   it('waits for the first paint, not for another paint or the first animation frame, and starts once', () => {
     runPageScripts(false);
@@ -145,10 +148,21 @@ describe('the page script that starts the app', () => {
     expect(requested()).toEqual([]);
     paintObservers.forEach((report) => report([{ name: 'first-contentful-paint' }]));
     vi.advanceTimersByTime(10);
-    expect(requested()).toEqual(['preload /assets/a.js', ...ALL]);
+    expect(requested()).toEqual([...ALL, 'preload /assets/a.js']);
     // The wait for a page that paints nothing ends too; the app is not added a second time.
     vi.runAllTimers();
-    expect(requested()).toEqual(['preload /assets/a.js', ...ALL]);
+    expect(requested()).toEqual([...ALL, 'preload /assets/a.js']);
+  });
+
+  it("announces the frame's modules a few at a time, each few in a task of its own", () => {
+    localStorage.setItem('coach_privacy_agreement_accepted', 'true');
+    runPageScripts(false);
+    paintObservers.forEach((report) => report([{ name: 'first-contentful-paint' }]));
+    const preloads = () => requested().filter((line) => /\/s\d\.js$/.test(line));
+    vi.advanceTimersToNextTimer();
+    expect(preloads()).toEqual(['preload /assets/s1.js', 'preload /assets/s2.js', 'preload /assets/s3.js']);
+    vi.advanceTimersToNextTimer();
+    expect(preloads()).toEqual(SCRIPTS.frames.splash.map((href) => `preload ${href}`));
   });
 
   it('starts a page that drew no frame after its first animation frame, with the entry alone', () => {
@@ -165,7 +179,7 @@ describe('the page script that starts the app', () => {
     vi.advanceTimersByTime(999);
     expect(requested()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(requested()).toEqual(['preload /assets/a.js', ...ALL]);
+    expect(requested()).toEqual([...ALL, 'preload /assets/a.js']);
   });
 
   it('starts after the first animation frame where paints are not reported', () => {
@@ -173,7 +187,7 @@ describe('the page script that starts the app', () => {
     runPageScripts(true);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
-    expect(requested()).toEqual(['preload /assets/a.js', ...ALL]);
+    expect(requested()).toEqual([...ALL, 'preload /assets/a.js']);
   });
 
   it('registers the service worker once the page has loaded', () => {

@@ -1,5 +1,6 @@
-// Renders, at build time, the frames the app may draw first (first_frame.ts) and the page script
-// that puts the one for this start into #root before any module runs. Each frame is the root view's
+// Renders, at build time, the frames the app may draw first (first_frame.ts), the page script
+// that puts the one for this start into #root before any module runs, and the page script that
+// starts the app's scripts once that frame has been painted. Each frame is the root view's
 // first render, as the app draws it, with the styles it needs inline (Emotion moves them into the
 // head when the app starts, and the app takes the markup over).
 
@@ -11,9 +12,12 @@ import { AppLanguage } from '../../models';
 import { setPreferences, type PreferencesService } from '../../platform/preferences';
 import { PreferenceKeys as K } from '../../store/local/keys';
 import { preloadGateScreen } from './coach_home';
-import { FIRST_FRAME_ATTRIBUTE, type FirstFrame } from './first_frame';
+import { FIRST_FRAME_ATTRIBUTE, type FirstFrame, type StartScripts } from './first_frame';
 import { CoachApp } from './root_view';
 import { StartupState } from './startup_state';
+
+/** How many of the frame's modules the start script announces in one task. */
+const PRELOADS_PER_TASK = 3;
 
 /** How long a page that draws no frame (a hidden one) waits before it starts the app. */
 const HIDDEN_PAGE_START_MS = 1_000;
@@ -99,24 +103,12 @@ export function firstFrameScript(): string {
 })(${JSON.stringify(keys)}, ${JSON.stringify(FIRST_FRAME_ATTRIBUTE)});`;
 }
 
-/** What the start script loads: the app's scripts as the build wrote them, and its service worker. */
-export interface StartScripts {
-  /** The entry module's URL. */
-  entry: string;
-  /** The modules the entry imports statically. */
-  entryImports: string[];
-  /** The modules each first frame loads next, past the entry's. */
-  frames: Record<FirstFrame, string[]>;
-  /** The service worker's URL and scope, registered once the page has loaded; none when null. */
-  serviceWorker: { url: string; scope: string } | null;
-}
-
 /**
  * The page script that starts the app once the first frame has been painted (reported as the first
  * contentful paint; a page with no frame, after its first animation frame): no request of the
- * app's scripts is made before it, so the first paint waits for none of them. It announces the
- * modules the frame in #root loads next (none when the page drew no frame) and the entry's, then
- * adds the entry. A page that paints nothing (hidden) starts after a short wait. The service
+ * app's scripts is made before it, so the first paint waits for none of them. It adds the entry's
+ * scripts (announcing the modules they import), then announces the modules the frame in #root
+ * loads next (none when the page drew no frame), a few in each task. A page that paints nothing (hidden) starts after a short wait. The service
  * worker is registered once the page has loaded.
  */
 export function startScript(scripts: StartScripts): string {
@@ -132,16 +124,23 @@ export function startScript(scripts: StartScripts): string {
   function start() {
     if (started) return;
     started = true;
+    for (var i = 0; i < scripts.entryImports.length; i++) preload(scripts.entryImports[i]);
+    for (var j = 0; j < scripts.entries.length; j++) {
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = scripts.entries[j];
+      document.head.appendChild(script);
+    }
+    // The frame's modules a few at a time, each few in a task of its own (each costs a little).
     var root = document.getElementById('root');
     var frame = root && root.getAttribute(attribute);
     var hrefs = (frame && scripts.frames[frame]) || [];
-    for (var i = 0; i < hrefs.length; i++) preload(hrefs[i]);
-    for (var j = 0; j < scripts.entryImports.length; j++) preload(scripts.entryImports[j]);
-    var script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = scripts.entry;
-    document.head.appendChild(script);
+    (function announce(from) {
+      var to = Math.min(from + ${PRELOADS_PER_TASK}, hrefs.length);
+      for (var k = from; k < to; k++) preload(hrefs[k]);
+      if (to < hrefs.length) setTimeout(announce, 0, to);
+    })(0);
   }
   function later() {
     setTimeout(start, 0);
