@@ -320,8 +320,9 @@ function scheduleRoadModules(): Plugin {
 }
 
 // How the first screens' code is cut into chunks. Everything the entry loads before it runs stays in
-// one chunk, as the bundler would cut it without groups (any group otherwise splits the entry's
-// shared modules into chunks of their own). The records the start-up reads come with it; every
+// two chunks, its packages' and the app's, as the bundler would cut it without groups (any group
+// otherwise splits the entry's shared modules into chunks of their own); the page's start script
+// evaluates the packages' chunk in a task of its own, before the app's, so neither runs long. The records the start-up reads come with it; every
 // other record the store and the schedule read goes in one chunk, which loads with the store, and
 // those of the store's later operations in one more, which loads with them. The schedule road's own
 // modules go in two chunks, the store's (which loads behind the sign-in page) and the home shell's,
@@ -329,6 +330,7 @@ function scheduleRoadModules(): Plugin {
 // that load later import what they share with the road from those. scripts/bundle_budget.mjs holds
 // the sizes.
 const FIRST_SCREEN_CHUNKS = [
+  { name: 'vendor', tags: ['$initial' as const], test: /[\\/]node_modules[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   {
     name: 'records',

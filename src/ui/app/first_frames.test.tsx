@@ -4,9 +4,8 @@ import { firstFrameScript, startScript } from './first_frames';
 import { brightnessForMode } from './theme';
 
 const SCRIPTS = {
-  entries: ['/assets/runtime.js', '/assets/index.js'],
-
-  entryImports: ['/assets/shared.js'],
+  entries: ['/assets/index.js'],
+  entryImports: ['/assets/runtime.js', '/assets/vendor.js'],
   frames: {
     splash: ['/assets/s1.js', '/assets/s2.js', '/assets/s3.js', '/assets/s4.js', '/assets/s5.js'],
     'agreement-light': ['/assets/a.js'],
@@ -35,13 +34,40 @@ class PaintObserver {
   }
 }
 
-/** What the page has asked for so far: the modules announced and the scripts added, in order. */
-function requested(): string[] {
-  return [...document.head.querySelectorAll('link[rel="modulepreload"], script[type="module"]')].map(
-    (el) =>
-      `${el.tagName === 'LINK' ? 'preload' : 'script'} ${el.getAttribute(el.tagName === 'LINK' ? 'href' : 'src')}`,
-  );
+/** The module scripts the page has added so far, in order. */
+function scripts(): HTMLScriptElement[] {
+  return [...document.head.querySelectorAll<HTMLScriptElement>('script[type="module"]')];
 }
+
+/**
+ * What the page has asked for so far, each script evaluated as it is added (its load event), as
+ * the modules announced and the scripts added, in order.
+ */
+const loaded = new WeakSet<HTMLScriptElement>();
+function requested(): { preloads: string[]; scripts: string[] } {
+  for (
+    let next = scripts().find((el) => !loaded.has(el));
+    next;
+    next = scripts().find((el) => !loaded.has(el))
+  ) {
+    loaded.add(next);
+    next.dispatchEvent(new Event('load'));
+  }
+  return {
+    preloads: [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((el) =>
+      el.getAttribute('href')!,
+    ),
+    scripts: scripts().map((el) => el.getAttribute('src')!),
+  };
+}
+
+const NONE = { preloads: [], scripts: [] };
+const ENTRY_SCRIPTS = ['/assets/runtime.js', '/assets/vendor.js', '/assets/index.js'];
+/** Asked for once the app has started, with the modules of `frame`. */
+const started = (frame: string[] = []) => ({
+  preloads: [...ENTRY_SCRIPTS, ...frame],
+  scripts: ENTRY_SCRIPTS,
+});
 
 /**
  * Runs the page's scripts over a page holding the three templates, as the build writes them (the
@@ -104,15 +130,10 @@ describe('the page script that shows the prerendered first frame', () => {
       expect(root.innerHTML).toBe(`<p>${frame}</p>`);
       expect(document.querySelectorAll('template')).toHaveLength(0);
       // The app's scripts are asked for once the frame has been painted: the frame's modules first.
-      expect(requested()).toEqual([]);
+      expect(requested()).toEqual(NONE);
       paintObservers.forEach((report) => report([{ name: 'first-contentful-paint' }]));
       vi.runAllTimers();
-      expect(requested()).toEqual([
-        'preload /assets/shared.js',
-        'script /assets/runtime.js',
-        'script /assets/index.js',
-        ...SCRIPTS.frames[frame].map((href) => `preload ${href}`),
-      ]);
+      expect(requested()).toEqual(started(SCRIPTS.frames[frame]));
       // The app's own choice from the same stored state.
       const accepted = stored['coach_privacy_agreement_accepted'] === 'true';
       const mode = (['light', 'dark'] as const).find((m) => m === stored['coach_theme_mode']) ?? 'system';
@@ -138,31 +159,43 @@ describe('the page script that shows the prerendered first frame', () => {
 });
 
 describe('the page script that starts the app', () => {
-  const ALL = ['preload /assets/shared.js', 'script /assets/runtime.js', 'script /assets/index.js'];
-
   it('waits for the first paint, not for another paint or the first animation frame, and starts once', () => {
     runPageScripts(false);
     vi.advanceTimersToNextFrame();
     paintObservers.forEach((report) => report([{ name: 'first-paint' }]));
     vi.advanceTimersByTime(10);
-    expect(requested()).toEqual([]);
+    expect(requested()).toEqual(NONE);
     paintObservers.forEach((report) => report([{ name: 'first-contentful-paint' }]));
     vi.advanceTimersByTime(10);
-    expect(requested()).toEqual([...ALL, 'preload /assets/a.js']);
+    expect(requested()).toEqual(started(['/assets/a.js']));
     // The wait for a page that paints nothing ends too; the app is not added a second time.
     vi.runAllTimers();
-    expect(requested()).toEqual([...ALL, 'preload /assets/a.js']);
+    expect(requested()).toEqual(started(['/assets/a.js']));
   });
 
   it("announces the frame's modules a few at a time, each few in a task of its own", () => {
     localStorage.setItem('coach_privacy_agreement_accepted', 'true');
     runPageScripts(false);
     paintObservers.forEach((report) => report([{ name: 'first-contentful-paint' }]));
-    const preloads = () => requested().filter((line) => /\/s\d\.js$/.test(line));
+    const frame = () => requested().preloads.filter((href) => /\/s\d\.js$/.test(href));
     vi.advanceTimersToNextTimer();
-    expect(preloads()).toEqual(['preload /assets/s1.js', 'preload /assets/s2.js', 'preload /assets/s3.js']);
+    expect(frame()).toEqual(['/assets/s1.js', '/assets/s2.js', '/assets/s3.js']);
     vi.advanceTimersToNextTimer();
-    expect(preloads()).toEqual(SCRIPTS.frames.splash.map((href) => `preload ${href}`));
+    expect(frame()).toEqual(SCRIPTS.frames.splash);
+  });
+
+  it("evaluates the entry's imports one after another, then the entry, going on past one that failed", () => {
+    runPageScripts(false, false);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(scripts().map((el) => el.getAttribute('src'))).toEqual(['/assets/runtime.js']);
+    scripts()[0]!.dispatchEvent(new Event('load'));
+    expect(scripts().map((el) => el.getAttribute('src'))).toEqual([
+      '/assets/runtime.js',
+      '/assets/vendor.js',
+    ]);
+    scripts()[1]!.dispatchEvent(new Event('error'));
+    expect(scripts().map((el) => el.getAttribute('src'))).toEqual(ENTRY_SCRIPTS);
   });
 
   it('starts a page that drew no frame after its first animation frame, with the entry alone', () => {
@@ -171,15 +204,15 @@ describe('the page script that starts the app', () => {
     expect(paintObservers).toHaveLength(0);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
-    expect(requested()).toEqual(ALL);
+    expect(requested()).toEqual(started());
   });
 
   it('starts a page that paints nothing (hidden) after a second', () => {
     runPageScripts(false);
     vi.advanceTimersByTime(999);
-    expect(requested()).toEqual([]);
+    expect(requested()).toEqual(NONE);
     vi.advanceTimersByTime(1);
-    expect(requested()).toEqual([...ALL, 'preload /assets/a.js']);
+    expect(requested()).toEqual(started(['/assets/a.js']));
   });
 
   it('starts after the first animation frame where paints are not reported', () => {
@@ -187,7 +220,7 @@ describe('the page script that starts the app', () => {
     runPageScripts(true);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
-    expect(requested()).toEqual([...ALL, 'preload /assets/a.js']);
+    expect(requested()).toEqual(started(['/assets/a.js']));
   });
 
   it('registers the service worker once the page has loaded', () => {

@@ -124,14 +124,27 @@ export function startScript(scripts: StartScripts): string {
   function start() {
     if (started) return;
     started = true;
-    for (var i = 0; i < scripts.entryImports.length; i++) preload(scripts.entryImports[i]);
-    for (var j = 0; j < scripts.entries.length; j++) {
+    // All fetched at once; the entry's imports evaluated first, one after another, so that each
+    // chunk is evaluated in a task of its own before the entry's (which finds them evaluated).
+    var queue = scripts.entryImports.concat(scripts.entries);
+    for (var i = 0; i < queue.length; i++) preload(queue[i]);
+    (function add(index) {
+      if (index >= queue.length) return;
       var script = document.createElement('script');
       script.type = 'module';
       script.crossOrigin = '';
-      script.src = scripts.entries[j];
+      script.src = queue[index];
+      if (index < scripts.entryImports.length) {
+        var added = false;
+        script.onload = script.onerror = function () {
+          if (added) return;
+          added = true;
+          add(index + 1);
+        };
+      }
       document.head.appendChild(script);
-    }
+      if (index >= scripts.entryImports.length) add(index + 1);
+    })(0);
     // The frame's modules a few at a time, each few in a task of its own (each costs a little).
     var root = document.getElementById('root');
     var frame = root && root.getAttribute(attribute);
