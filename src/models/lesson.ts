@@ -467,9 +467,11 @@ export class Lesson implements LessonFields {
   declare postponedLessonId: number | null;
   declare pendingSync: boolean;
   declare syncAttention: string;
-  /** The plan as read; most screens never show it, so a plan text is parsed when first asked for. */
-  #exercises: ExerciseItem[] | null;
-  #planText: string | null = null;
+  /**
+   * The plan's items once read; until then its text, or null for an empty plan. Most screens never
+   * show the plan, so a text is parsed when first asked for.
+   */
+  #plan: ExerciseItem[] | string | null;
 
   constructor(init?: Partial<LessonFields>);
   constructor(source: typeof FROM_JSON, json: JsonMap);
@@ -496,13 +498,9 @@ export class Lesson implements LessonFields {
       this.completedAt = nullableTime(j['completedAt'] ?? j['completed_at']);
       this.actualStartedAt = nullableTime(j['actualStartedAt'] ?? j['actual_started_at']);
       const plan = j['trainingPlanJson'] ?? j['training_plan_json'];
-      if (typeof plan !== 'string') {
-        this.#exercises = parseExercises(plan);
-      } else {
-        // Parsed at the first read; an empty plan reads as [] without being parsed.
-        this.#exercises = null;
-        if (plan !== '' && plan !== '[]') this.#planText = plan;
-      }
+      // An empty plan text reads as [] without being parsed.
+      this.#plan =
+        typeof plan !== 'string' ? parseExercises(plan) : plan === '' || plan === '[]' ? null : plan;
       this.trainingTemplateId = nullableInt(j['trainingTemplateId'] ?? j['training_template_id']);
       this.participants = readParticipants(j['participants']) ?? [
         derivedParticipant(this.memberId, this.hoursCost, this.status, this.completedAt),
@@ -527,7 +525,7 @@ export class Lesson implements LessonFields {
     this.status = init.status ?? 'scheduled';
     this.completedAt = init.completedAt ?? null;
     this.actualStartedAt = init.actualStartedAt ?? null;
-    this.#exercises = init.exercises ?? [];
+    this.#plan = init.exercises ?? [];
     this.trainingTemplateId = init.trainingTemplateId ?? null;
     const participants = init.participants;
     this.participants =
@@ -555,16 +553,15 @@ export class Lesson implements LessonFields {
 
   /** The plan's exercises, parsed from the plan text at the first read and kept. */
   get exercises(): ExerciseItem[] {
-    if (this.#exercises === null) {
-      this.#exercises = parseExercises(this.#planText);
-      this.#planText = null;
-    }
-    return this.#exercises;
+    const plan = this.#plan;
+    if (plan !== null && typeof plan !== 'string') return plan;
+    const items = plan === null ? [] : parseExercises(plan);
+    this.#plan = items;
+    return items;
   }
 
   set exercises(value: ExerciseItem[]) {
-    this.#exercises = value;
-    this.#planText = null;
+    this.#plan = value;
   }
 
   /** Takes `other`'s status, times, plan and participants: what completing a lesson or undoing it changes. */
