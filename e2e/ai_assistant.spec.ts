@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { say } from './support/ai_chat';
+import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
-import { seriousViolations } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-assistant';
@@ -39,7 +39,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(consent.getByTestId('ai-sharing-consent-body')).toContainText('阿里云百炼');
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/consent-${scheme}-${width}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await consent.getByTestId('ai-sharing-consent-allow').click();
       await expect(consent).toBeHidden();
 
@@ -70,7 +70,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/chat-${scheme}-${width}.png`, fullPage: true });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       expect(await sidewaysOverflow(page)).toEqual([]);
 
       // Reopened, the page shows the saved conversation without asking again.
@@ -90,7 +90,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(sheet.getByRole('button').first()).toContainText('你好');
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/history-${scheme}-${width}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await sheet.getByRole('button').filter({ hasText: '后天下午 4 点给李娜排课' }).click();
       await expect(sheet).toBeHidden();
       await expect(page.getByTestId('ai-lesson-draft-card')).toHaveCount(2);

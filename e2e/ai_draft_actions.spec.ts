@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { say } from './support/ai_chat';
+import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
-import { seriousViolations } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-draft-actions';
@@ -60,7 +60,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(result.getByTestId('ai-undo-action')).toHaveText('撤销');
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/confirmed-${scheme}.png`, fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(await sidewaysOverflow(page)).toEqual([]);
 
     // The schedule shows the new lesson.
@@ -82,7 +82,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByTestId('ai-card-confirmed')).toHaveCount(0);
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/undone-${scheme}.png`, fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(await lessonTodayAt(page, 21)).toBeNull();
     await closeChat(page);
     await expect(page.getByTestId(`week-lesson-${id}`)).toHaveCount(0);
@@ -97,7 +97,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await note.fill('是晚上九点半');
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/report-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     const posted = page.waitForRequest((r) => r.url().endsWith('/ai/feedback'));
     await page.getByTestId('ai-feedback-submit').click();
     const body = (await posted).postDataJSON() as Record<string, unknown>;
@@ -126,7 +126,7 @@ test('a batch is confirmed in one go at 320 px, and its summary undoes every ite
   await all.scrollIntoViewIfNeeded();
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/batch-320.png`, fullPage: true });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   expect(await sidewaysOverflow(page)).toEqual([]);
 
   await all.click();

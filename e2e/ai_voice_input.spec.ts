@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { fakeMicrophoneLaunch } from './support/fake_microphone';
 import { motionSettled } from './support/motion';
-import { seriousViolations } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-voice-input';
@@ -51,7 +51,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await openChat(page);
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/voice-idle-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await press(page);
     const overlay = page.getByTestId('ai-voice-overlay');

@@ -2,7 +2,7 @@
 // schedule, marked with the server's reason, until the coach discards it on the pending-work page.
 
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_TOKEN, prepareStart } from './support/app_start';
+import { DEMO_TOKEN, collectErrors, prepareStart } from './support/app_start';
 import { chooseView, emptySlotPoint } from './support/schedule_screen';
 
 const SHOTS = 'test-results/held-offline-lesson';
@@ -17,21 +17,11 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    // The requests made while the browser is offline fail on purpose.
-    if (msg.type() === 'error' && !msg.text().includes('net::ERR_')) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
 test('a lesson added offline and refused on reconnect stays in sight with its reason until discarded', async ({
   page,
   context,
 }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
   await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
   await page.goto('/');
   await expect(page.getByTestId('home-shell')).toBeVisible();

@@ -1,18 +1,10 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { seriousAxeViolations } from './support/axe_check';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/lesson-plan';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 async function openGallery(page: Page, query = ''): Promise<void> {
   await page.goto(`/?gallery=plan${query}`);
@@ -54,7 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const panel = page.getByTestId('training-plan-panel');
     await expect(panel).toHaveAttribute('data-state', 'suggestion');
     await page.screenshot({ path: `${SHOTS}/suggestion-${scheme}.png`, fullPage: true });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // The previous workout brings the focus 下肢; a template of another focus offers to change it.
     await page.getByTestId('plan-use-suggestion').click();
@@ -65,7 +57,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('plan-option-customTemplate-551').click();
     await expect(page.getByTestId('plan-picker-confirm')).toHaveText('使用并改为上肢推拉');
     await page.screenshot({ path: `${SHOTS}/picker-${scheme}.png` });
-    expect(await seriousAxeViolations(page, { include: '[data-testid="modal-sheet"]' })).toEqual([]);
+    expect(await axeViolations(page, { include: ['[data-testid="modal-sheet"]'] })).toEqual([]);
     expect(await overflowingText(page, '[data-testid="modal-sheet"]')).toEqual([]);
     await page.getByTestId('plan-picker-confirm').click();
     await expect(panel).toHaveAttribute('data-state', 'selected');
@@ -74,7 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/selected-${scheme}.png`, fullPage: true });
     expect(await overflowingText(page, '#root')).toEqual([]);
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Over a weekly series the repeat panel offers the plan's scope; at 320 px everything stays inside.
     await page.getByRole('button', { name: '按周重复' }).click();
@@ -90,16 +82,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
     ).toBeLessThanOrEqual(0);
     expect(await overflowingText(page, '#root')).toEqual([]);
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole('button', { name: '编辑本次' }).click();
     await expect(page.getByTestId('lesson-plan-draft-editor')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/draft-editor-${scheme}.png` });
-    expect(await seriousAxeViolations(page, { include: '[data-testid="lesson-plan-draft-editor"]' })).toEqual(
-      [],
-    );
+    expect(await axeViolations(page, { include: ['[data-testid="lesson-plan-draft-editor"]'] })).toEqual([]);
     expect(errors).toEqual([]);
   });
 }

@@ -1,28 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
 
 // The live lesson page on a real store over the demo fixture (`/?gallery=live`), which starts the
 // lesson on first open and keeps the fixture's data across reloads in the tab's session storage.
 
 const SHOTS = 'test-results/live-lesson';
 const LESSON_ID = 302;
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    // Requests made while the browser is offline fail on purpose.
-    if (msg.type() === 'error' && !msg.text().includes('net::ERR_')) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -84,7 +68,7 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
   page,
   context,
 }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
   await openSingle(page);
   await expect(page.getByRole('heading', { name: '上课中' })).toBeVisible();
   await expect(page.getByTestId('active-single-countdown')).toContainText('张伟');
@@ -111,7 +95,7 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
     ]);
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/single-light.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   // Reload mid-lesson: the timer counts on from the real start, the values are back. The countdown
   // first shows two seconds gone, so a timer started over at the reload would read more.
@@ -166,7 +150,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`group lesson in ${scheme}: arrival sheet on start, Record all, attendance tags; 320 px fits`, async ({
     page,
   }) => {
-    const errors = collectErrors(page);
+    const errors = collectErrors(page, { ignoreFailedRequests: true });
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto('/?gallery=live&mode=group');
     const sheet = page.getByTestId('arrival-confirmation-draggable-sheet');
@@ -177,7 +161,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('arrival-confirmation-submit')).toHaveText('确认到课 (2)');
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/arrivals-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('arrival-confirmation-submit').click();
     await expect(page.getByTestId('active-attendance-summary')).toContainText('已到 2');
     await expect(page.getByTestId('active-attendance-summary')).toContainText('待确认 1');
@@ -188,7 +172,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('active-group-exercise-0-member-101-subtitle')).toHaveText(/^已完成/);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/group-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Scrolled past the big countdown, the small one shows in the app bar.
     await page.getByTestId('active-group-workout-list').evaluate((el) => el.scrollTo(0, 400));
@@ -205,7 +189,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('exercise-editor-sheet')).toBeVisible();
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/exercise-editor-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 }

@@ -1,28 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
 
 // The training record editor as lesson detail opens it for 张伟's done lesson of yesterday, on a
 // real store over the demo fixture (`/?gallery=record`).
 
 const SHOTS = 'test-results/training-record';
 const LESSON_ID = 301;
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    // Requests made while the browser is offline fail on purpose.
-    if (msg.type() === 'error' && !msg.text().includes('net::ERR_')) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -89,7 +73,7 @@ test('a done lesson’s record edited offline waits on the pending-work page, re
   page,
   context,
 }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
   const editor = await openEditor(page);
   await expect(editor).toHaveAttribute('data-mode', 'training');
   await expect(page.getByRole('heading', { name: '编辑训练记录' })).toBeVisible();
@@ -201,12 +185,12 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the editor in ${scheme} at 390 and 320 px, accessible; an empty record shows its empty state`, async ({
     page,
   }) => {
-    const errors = collectErrors(page);
+    const errors = collectErrors(page, { ignoreFailedRequests: true });
     await page.emulateMedia({ colorScheme: scheme });
     const editor = await openEditor(page, scheme === 'dark' ? '&lang=en' : '');
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/editor-${scheme}-390.png`, fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
     await settle(page);
@@ -222,7 +206,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(editor.getByText(scheme === 'dark' ? 'No exercises yet' : '还没有动作')).toBeVisible();
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/empty-${scheme}-320.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 }
@@ -253,7 +237,7 @@ async function touch(page: Page, type: 'touchstart' | 'touchmove' | 'touchend', 
 test('rows reorder by keyboard on the handle and by a long press on the row; each order is kept as the draft', async ({
   page,
 }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
   const editor = await openEditor(page);
   const names = async () => (await rowIds(page)).map((id) => id!.split('-')[2]);
   const draftNames = () =>

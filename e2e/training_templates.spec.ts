@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
-import { seriousAxeViolations } from './support/axe_check';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/training-templates';
@@ -199,26 +199,26 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await openGallery(page);
     await page.screenshot({ path: `${SHOTS}/list-${scheme}.png` });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('training-template-segment-system').click();
     await page.getByTestId('training-template-item-501').click();
     await expect(page.getByTestId('copy-system-template')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/detail-${scheme}.png` });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('copy-system-template').click();
     await expect(page.getByRole('heading', { level: 1, name: '编辑模板副本' })).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/editor-${scheme}.png`, fullPage: true });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('training-theme-show-all').click();
     await expect(page.getByTestId('training-theme-selection-page')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/focus-page-${scheme}.png`, fullPage: true });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 }

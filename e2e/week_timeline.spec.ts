@@ -1,6 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
 
 const SHOTS = 'test-results/week-timeline';
 // The fixture week runs from 07:00 (an early lesson on Thursday) to 24:00 (a lesson across midnight).
@@ -40,22 +41,6 @@ async function slotPoint(page: Page, day: number, minute: number): Promise<{ x: 
 
 async function events(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as { __weekEvents?: string[] }).__weekEvents ?? []);
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const EXPECTED: Record<string, Placement> = {
@@ -194,7 +179,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('week-interaction-hint')).toBeVisible();
       await expect(page.getByTestId('week-lesson-9014')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/week-fit-${scheme}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await page.getByRole('button', { name: '关闭周视图提示' }).click();
       await expect(page.getByTestId('week-interaction-hint')).toHaveCount(0);
     });
@@ -222,7 +207,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('day-time-calendar')).toBeVisible();
       await expect(page.getByTestId('week-lesson-9003')).toContainText('张伟、李娜、王芳');
       await page.screenshot({ path: `${SHOTS}/day-${scheme}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   });
 }

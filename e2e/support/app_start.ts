@@ -86,12 +86,25 @@ export async function prepareStart(
   );
 }
 
+export interface ErrorWatch {
+  /** Console errors of failed requests (`net::ERR_…`) are left out: made offline, they fail on purpose. */
+  ignoreFailedRequests?: boolean;
+  /** Only uncaught page errors count, not console errors. */
+  pageErrorsOnly?: boolean;
+}
+
 /** Console errors and uncaught page errors, as they come. */
-export function collectErrors(page: Page): string[] {
+export function collectErrors(
+  page: Page,
+  { ignoreFailedRequests = false, pageErrorsOnly = false }: ErrorWatch = {},
+): string[] {
   const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
+  if (!pageErrorsOnly)
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      if (ignoreFailedRequests && msg.text().includes('net::ERR_')) return;
+      errors.push(msg.text());
+    });
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
 }

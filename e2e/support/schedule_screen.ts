@@ -1,7 +1,6 @@
 // Shared steps of the schedule's browser tests: opening the gallery, choosing a view, finding an
-// empty slot (or one an hour-long lesson fits), long-pressing a lesson, and the serious accessibility findings of a screen.
+// empty slot (or one an hour-long lesson fits) and long-pressing a lesson.
 
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export async function openSchedule(page: Page, query = ''): Promise<void> {
@@ -88,12 +87,4 @@ export async function longPress(
   await page.mouse.down();
   await expect(opens).toBeVisible();
   await page.mouse.up();
-}
-
-/** Serious and critical axe findings. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
