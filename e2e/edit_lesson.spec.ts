@@ -2,18 +2,14 @@
 // screen that also opens it is not wired yet): restricted, with the draft's note.
 
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
+import { allMotionEnded } from './support/motion';
 
 const SHOTS = 'test-results/edit-lesson';
 
 interface GalleryStore {
   lessons: { id: number; memberId: number; status: string }[];
   keepLessonDraft(args: unknown): Promise<boolean>;
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -51,12 +47,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(edit).toHaveAttribute('data-restricted', 'true');
     await expect(page.getByTestId('edit-lesson-banner')).toContainText('已恢复本机备注');
     await expect(page.getByTestId('edit-lesson-note')).toHaveValue('膝盖旧伤，注意深蹲幅度');
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/restricted-${scheme}.png` });
     expect(await axeViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 700 });
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/restricted-320-${scheme}.png` });
     expect(
       await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),

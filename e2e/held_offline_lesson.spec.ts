@@ -1,8 +1,9 @@
 // A lesson added offline that the server refuses once the network is back: it stays on the
 // schedule, marked with the server's reason, until the coach discards it on the pending-work page.
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart } from './support/app_start';
+import { allMotionEnded } from './support/motion';
 import { chooseView, emptySlotPoint } from './support/schedule_screen';
 
 const SHOTS = 'test-results/held-offline-lesson';
@@ -11,11 +12,6 @@ const TITLE = '冲突课';
 type DemoWindow = Window & {
   coachDemo: { failNextRequest(path: string, code?: number, msg?: string): void };
 };
-
-/** Waits until page and sheet transitions have ended, so a screenshot shows the settled screen. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 test('a lesson added offline and refused on reconnect stays in sight with its reason until discarded', async ({
   page,
@@ -74,7 +70,7 @@ test('a lesson added offline and refused on reconnect stays in sight with its re
   const detail = page.getByTestId('lesson-detail-page');
   await expect(detail).toBeVisible();
   await expect(detail.getByTestId('lesson-offline-warning')).toContainText('未能同步：时间冲突');
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/held-detail.png` });
   await page.goBack();
   await expect(detail).toBeHidden();
@@ -87,7 +83,7 @@ test('a lesson added offline and refused on reconnect stays in sight with its re
   const status = pending.locator('[data-testid^="sync-item-status-"]');
   await expect(status).toHaveCount(1);
   await expect(status).toContainText('未能同步：时间冲突');
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/held-pending-page.png` });
   await pending.locator('[data-testid^="sync-item-discard-"]').click();
   await page.getByTestId('sync-item-dialog').getByRole('button', { name: '放弃' }).click();
