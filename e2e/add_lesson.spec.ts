@@ -1,19 +1,9 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { axeViolations } from './support/axe';
-import { hourSlotPoint } from './support/schedule_screen';
+import { hourSlotPoint, openWeek } from './support/schedule_screen';
 
 const SHOTS = 'test-results/add-lesson';
-
-async function openWeek(page: Page) {
-  await page.goto('/?gallery=schedule');
-  await expect(page.getByTestId('schedule-page')).toBeVisible();
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId('schedule-view-week').click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
-}
 
 test('from an empty slot of the week: add a lesson for a member, save, and see its block in that slot', async ({
   page,

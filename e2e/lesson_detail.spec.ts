@@ -2,21 +2,13 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { openWeek } from './support/schedule_screen';
 
 const SHOTS = 'test-results/lesson-detail';
 
 /** Serious violations on the lesson detail page. */
 const detailViolations = (page: Page) =>
   axeViolations(page, { include: ['[data-testid="lesson-detail-page"]'] });
-
-async function openWeek(page: Page) {
-  await page.goto('/?gallery=schedule');
-  await expect(page.getByTestId('schedule-page')).toBeVisible();
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId('schedule-view-week').click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
-}
 
 /** Taps a lesson block of the visible week and waits for its detail page. */
 async function openLesson(page: Page, id: number) {

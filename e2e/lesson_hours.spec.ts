@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { motionSettled } from './support/motion';
-import { chooseView, hourSlotPoint, openSchedule } from './support/schedule_screen';
+import { hourSlotPoint, openWeek } from './support/schedule_screen';
 
 // The add-lesson form's planned hours: a refused text says so at the field, turns saving off at
 // once (whatever else the form still misses), shows no figure in any preview and sends nothing.
@@ -23,8 +23,7 @@ function creations(page: Page): unknown[] {
 
 test('refused planned hours keep the lesson from saving and out of the previews', async ({ page }) => {
   const errors = collectErrors(page);
-  await openSchedule(page);
-  await chooseView(page, 'week');
+  await openWeek(page);
   const slot = await hourSlotPoint(page);
   await page.touchscreen.tap(slot.x, slot.y);
   const form = page.getByTestId('add-lesson-page');

@@ -2,23 +2,17 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { chooseView, openSchedule as openGallerySchedule } from './support/schedule_screen';
 
 const SHOTS = 'test-results/month-day-views';
 
 /** Wednesday 12 March 2025, 15:00: the practice's 10:00 lesson of today has ended unrecorded. */
 const NOW = new Date(2025, 2, 12, 15, 0);
 
+/** The gallery's schedule with the clock held at `NOW`. */
 async function openSchedule(page: Page, query = '') {
   await page.clock.setFixedTime(NOW);
-  await page.goto(`/?gallery=schedule${query}`);
-  await expect(page.getByTestId('schedule-page')).toBeVisible();
-}
-
-async function chooseView(page: Page, mode: 'day' | 'week' | 'month') {
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId(`schedule-view-${mode}`).click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+  await openGallerySchedule(page, query);
 }
 
 const selectedDate = (page: Page) =>

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
-import { chooseView, emptySlotPoint, longPress, openSchedule } from './support/schedule_screen';
+import { emptySlotPoint, longPress, openWeek } from './support/schedule_screen';
 
 const SHOTS = 'test-results/schedule-motion';
 // Monday 08:30 of the practice's week, still to come.
@@ -72,8 +72,7 @@ test('a lesson dropped on a free slot flies there and lands; undo from the snack
   // On a Sunday the practice's own lessons of today and tomorrow lie outside the demo week's Monday,
   // whose column the crowd leaves free; the clock stays fixed so any day of the real week runs alike.
   await page.clock.setFixedTime(new Date(2026, 11, 27, 10, 0));
-  await openSchedule(page);
-  await chooseView(page, 'week');
+  await openWeek(page);
   const lesson = page.getByTestId(`week-lesson-${LESSON}`);
   await expect(lesson).toBeVisible();
   expect(await crowdTheWeek(page, 300)).toBeGreaterThanOrEqual(300);
@@ -149,8 +148,7 @@ for (const scheme of ['light', 'dark'] as const) {
     page,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await openSchedule(page);
-    await chooseView(page, 'week');
+    await openWeek(page);
     await beginReschedule(page);
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/reschedule-bar-${scheme}.png` });

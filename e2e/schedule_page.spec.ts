@@ -4,7 +4,12 @@ import { collectErrors } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 // Free of lessons within a finger's width, whatever today's date puts on the week.
-import { emptySlotPoint as freeSlotPoint } from './support/schedule_screen';
+import {
+  chooseView,
+  emptySlotPoint as freeSlotPoint,
+  openSchedule,
+  openWeek,
+} from './support/schedule_screen';
 
 const SHOTS = 'test-results/schedule-page';
 
@@ -19,18 +24,6 @@ const SCROLL_SETTINGS = JSON.stringify({
 async function emptySlotPoint(page: Page): Promise<{ x: number; y: number }> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
   return freeSlotPoint(page);
-}
-
-async function openSchedule(page: Page, query = '') {
-  await page.goto(`/?gallery=schedule${query}`);
-  await expect(page.getByTestId('schedule-page')).toBeVisible();
-}
-
-async function chooseView(page: Page, mode: 'day' | 'week' | 'month') {
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId(`schedule-view-${mode}`).click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
 }
 
 test('shows this week, keeps the chosen view over a reload, and returns from a lesson to the same scroll', async ({
@@ -91,8 +84,7 @@ test('shows this week, keeps the chosen view over a reload, and returns from a l
 test('copy and reschedule from a lesson show their bars and chips; a slot tap with a copy pastes it there', async ({
   page,
 }) => {
-  await openSchedule(page);
-  await chooseView(page, 'week');
+  await openWeek(page);
   // Monday 08:30 of the practice's week, still to come.
   const id = '9001';
   const lesson = page.getByTestId(`week-lesson-${id}`);
@@ -242,8 +234,7 @@ for (const layout of ['scroll', 'fit'] as const) {
         scheduleRangeDefaultVersion: 2,
       }),
     );
-    await openSchedule(page);
-    await chooseView(page, 'week');
+    await openWeek(page);
     await motionSettled(page);
     const hint = (await page.getByTestId('week-interaction-hint').boundingBox())!;
     const add = (await page.getByTestId('schedule-add-lesson').boundingBox())!;

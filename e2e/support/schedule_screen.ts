@@ -1,5 +1,5 @@
-// Shared steps of the schedule's browser tests: opening the gallery, choosing a view, finding an
-// empty slot (or one an hour-long lesson fits) and long-pressing a lesson.
+// Shared steps of the schedule's browser tests: opening the gallery (in the week view), choosing a
+// view, finding an empty slot (or one an hour-long lesson fits) and long-pressing a lesson.
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -13,6 +13,12 @@ export async function chooseView(page: Page, mode: 'day' | 'week' | 'month'): Pr
   await page.getByTestId(`schedule-view-${mode}`).click();
   await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
   await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+}
+
+/** The gallery's schedule in the week view. */
+export async function openWeek(page: Page): Promise<void> {
+  await openSchedule(page);
+  await chooseView(page, 'week');
 }
 
 /**
