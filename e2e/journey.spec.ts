@@ -10,6 +10,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { addDays, startOfDay, startOfWeek } from 'date-fns';
+import { collectErrors } from './support/app_start';
 import { expect, test } from './support/production_app';
 import { returnToForeground } from './support/shell_store';
 import { chooseWeekView, freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
@@ -93,8 +94,7 @@ test('a first day: register, onboard, schedule, move with undo, work offline ove
   productionApp,
 }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
   const api = productionApp.api;
   await page.clock.install({ time: NOW });
   api.startAt(NOW);

@@ -17,6 +17,7 @@ import { readFile } from 'node:fs/promises';
 import type { JsonObject } from '../fixture_api/practice';
 import { fillTemplate } from '../fixture_api/sheet_samples';
 import { say } from './support/ai_chat';
+import { collectErrors } from './support/app_start';
 import { motionSettled } from './support/motion';
 import { expect, test } from './support/production_app';
 import { chooseWeekView, freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
@@ -77,8 +78,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
 }, testInfo) => {
   test.setTimeout(240_000);
   const step = shots(page, testInfo);
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
   const api = productionApp.api;
   const memberNamed = (name: string): JsonObject => {
     const member = api.practice.members.find((m) => m['name'] === name);

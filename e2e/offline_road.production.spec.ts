@@ -5,6 +5,7 @@
 // the move reaches the server once.
 
 import type { Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
 import { expect, test } from './support/production_app';
 import { emptySlotPoint } from './support/schedule_screen';
 import {
@@ -61,8 +62,7 @@ test('signed in, the week, a lesson and a member added online survive a reload o
   page,
   productionApp,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
 
   // A fresh start: the agreement, then the sign-in page, then the shell with this week.
   await page.goto(productionApp.url);

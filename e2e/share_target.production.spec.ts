@@ -2,13 +2,13 @@
 // service worker takes its POST and keeps the file, and the app opens the import hub with it as a
 // file opened with the app.
 
+import { collectErrors } from './support/app_start';
 import { expect, test } from './support/production_app';
 
 const CSV = '姓名,手机号,剩余课时\n赵敏,13900000011,8\n周芷若,13900000012,12\n';
 
 test('a sheet posted to the share target opens the import hub with it', async ({ page, productionApp }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
   await page.goto(productionApp.url);
   await productionApp.waitForServiceWorker(page);
 

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { loadFixtureHttpServer, type FixtureHttpServer } from '../fixture_api/load_http_server';
+import { collectErrors } from './support/app_start';
 import { START_BUILD_DIR } from './support/production_build';
 import { emptySlotPoint } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow as StoreWindow } from './support/shell_store';
@@ -54,8 +55,7 @@ test('npm start keeps the session and a lesson over a reload, starts offline whe
 }) => {
   // Two server starts, a sign-in, three reloads and a replay.
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
   const first = await startServer(0);
   const url = first.listenUrl + '/';
 
