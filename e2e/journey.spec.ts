@@ -12,8 +12,9 @@ import type { Locator, Page } from '@playwright/test';
 import { addDays, startOfDay, startOfWeek } from 'date-fns';
 import { collectErrors } from './support/app_start';
 import { expect, test } from './support/production_app';
+import { chooseView } from './support/schedule_screen';
 import { returnToForeground } from './support/shell_store';
-import { chooseWeekView, freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
+import { freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
 
 const SHOTS = 'test-results/journey';
 const PHONE = '13912345678';
@@ -145,7 +146,7 @@ test('a first day: register, onboard, schedule, move with undo, work offline ove
   // The schedule, then next week.
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('schedule-page')).toBeVisible();
-  await chooseWeekView(page);
+  await chooseView(page, 'week');
   await step(page, 'schedule');
   await showNextWeek(page);
 
@@ -233,7 +234,7 @@ test('a first day: register, onboard, schedule, move with undo, work offline ove
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('sync-status-frame')).toContainText('2 项待同步');
   if ((await page.getByTestId('schedule-page').getAttribute('data-view')) !== 'week')
-    await chooseWeekView(page);
+    await chooseView(page, 'week');
   await showNextWeek(page);
   await expect(lessonBlock(page, OFFLINE)).toHaveCount(1);
   await landed(page);

@@ -1,7 +1,7 @@
-// Starting the real app in browser tests: its stored state before the first script runs, and the
-// errors the page reports.
+// Starting the real app in browser tests: its stored state before the first script runs, the
+// sign-in of a fresh start, and the errors the page reports.
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The token the fixture API always accepts: a signed-in session without signing in. */
 export const DEMO_TOKEN = 'fixture-demo-session';
@@ -91,6 +91,24 @@ export interface ErrorWatch {
   ignoreFailedRequests?: boolean;
   /** Only uncaught page errors count, not console errors. */
   pageErrorsOnly?: boolean;
+}
+
+/**
+ * On the agreement of a fresh start: accepts it and fills in the sign-in with the demo account's
+ * phone and password, its agreement ticked, not yet sent.
+ */
+export async function fillPasswordSignIn(page: Page): Promise<void> {
+  await page.getByTestId('privacy-agreement-accept').click();
+  await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
+  await page.getByTestId('login-password-field').locator('input').fill('demo-password');
+  await page.getByTestId('login-agreement-checkbox').locator('input').check();
+}
+
+/** From the agreement of a fresh start, signs in with the demo account's password, up to the home shell. */
+export async function signInWithPassword(page: Page): Promise<void> {
+  await fillPasswordSignIn(page);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 }
 
 /** Console errors and uncaught page errors, as they come. */
