@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart } from './support/app_start';
 import { allMotionEnded } from './support/motion';
-import { chooseView, emptySlotPoint } from './support/schedule_screen';
+import { addLessonFor, chooseView, emptySlotPoint } from './support/schedule_screen';
 
 const SHOTS = 'test-results/held-offline-lesson';
 const TITLE = '冲突课';
@@ -26,13 +26,7 @@ test('a lesson added offline and refused on reconnect stays in sight with its re
 
   // No network: the first save cannot leave and turns the app offline; the second is queued.
   await context.setOffline(true);
-  const slot = await emptySlotPoint(page);
-  await page.touchscreen.tap(slot.x, slot.y);
-  const addPage = page.getByTestId('add-lesson-page');
-  await expect(addPage).toBeVisible();
-  await page.getByTestId('add-lesson-member').click();
-  await page.getByTestId('lesson-member-103').click();
-  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  const addPage = await addLessonFor(page, await emptySlotPoint(page), 103);
   await page.getByTestId('add-lesson-title').fill(TITLE);
   await page.getByTestId('add-lesson-save').click();
   // The page stays with the offline warning when this save found the network gone; it closes when

@@ -20,7 +20,7 @@ import { say } from './support/ai_chat';
 import { collectErrors, fillPasswordSignIn } from './support/app_start';
 import { motionSettled } from './support/motion';
 import { expect, test } from './support/production_app';
-import { chooseView } from './support/schedule_screen';
+import { addLessonFor, chooseView } from './support/schedule_screen';
 import { freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -176,13 +176,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   ];
   const ids: number[] = [];
   for (const [i, { member, title }] of plan.entries()) {
-    const slot = await freeSlot(page, lessonDays[i]!);
-    await page.touchscreen.tap(slot.x, slot.y);
-    const addPage = page.getByTestId('add-lesson-page');
-    await expect(addPage).toBeVisible();
-    await page.getByTestId('add-lesson-member').click();
-    await page.getByTestId(`lesson-member-${member}`).click();
-    await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+    const addPage = await addLessonFor(page, await freeSlot(page, lessonDays[i]!), member);
     await page.getByTestId('add-lesson-title').fill(title);
     if (i === 0) await step('add-lesson');
     await page.getByTestId('add-lesson-save').click();

@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { collectErrors, signInWithPassword } from './support/app_start';
 import { expect, test } from './support/production_app';
-import { chooseView, emptySlotPoint } from './support/schedule_screen';
+import { addLessonFor, chooseView, emptySlotPoint } from './support/schedule_screen';
 import {
   holdShellStore,
   moveALessonAnHourLater,
@@ -20,13 +20,7 @@ const SHOTS = 'test-results/offline-road';
 
 /** Adds a lesson of 王芳 titled `title` in a free slot of the visible week, online. */
 async function addLesson(page: Page, title: string): Promise<void> {
-  const slot = await emptySlotPoint(page);
-  await page.touchscreen.tap(slot.x, slot.y);
-  const addPage = page.getByTestId('add-lesson-page');
-  await expect(addPage).toBeVisible();
-  await page.getByTestId('add-lesson-member').click();
-  await page.getByTestId('lesson-member-103').click();
-  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  const addPage = await addLessonFor(page, await emptySlotPoint(page), 103);
   await page.getByTestId('add-lesson-title').fill(title);
   await page.getByTestId('add-lesson-save').click();
   await expect(addPage).toBeHidden();

@@ -10,7 +10,7 @@ import { expect, test } from '@playwright/test';
 import { loadFixtureHttpServer, type FixtureHttpServer } from '../fixture_api/load_http_server';
 import { collectErrors, signInWithPassword } from './support/app_start';
 import { START_BUILD_DIR } from './support/production_build';
-import { chooseView, emptySlotPoint } from './support/schedule_screen';
+import { addLessonFor, chooseView, emptySlotPoint } from './support/schedule_screen';
 import { moveALessonAnHourLater } from './support/shell_store';
 import { weekLessonBlocks, weekLessonIds } from './support/week_slots';
 
@@ -63,15 +63,10 @@ test('npm start keeps the session and a lesson over a reload, starts offline whe
   await expect(weekLessonBlocks(page).first()).toBeVisible();
 
   // A lesson added online.
-  const slot = await emptySlotPoint(page);
-  await page.touchscreen.tap(slot.x, slot.y);
-  await expect(page.getByTestId('add-lesson-page')).toBeVisible();
-  await page.getByTestId('add-lesson-member').click();
-  await page.getByTestId('lesson-member-103').click();
-  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  const addPage = await addLessonFor(page, await emptySlotPoint(page), 103);
   await page.getByTestId('add-lesson-title').fill('臀腿力量');
   await page.getByTestId('add-lesson-save').click();
-  await expect(page.getByTestId('add-lesson-page')).toBeHidden();
+  await expect(addPage).toBeHidden();
   const added = weekLessonBlocks(page).filter({ hasText: '臀腿力量' });
   await expect(added).toBeVisible();
   expect(storedLessons().filter((l) => l['title'] === '臀腿力量')).toHaveLength(1);

@@ -1,5 +1,6 @@
 // Shared steps of the schedule's browser tests: opening the gallery (in the week view), choosing a
-// view, finding an empty slot (or one an hour-long lesson fits) and long-pressing a lesson.
+// view, finding an empty slot (or one an hour-long lesson fits), starting a lesson there for a
+// member and long-pressing a lesson.
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -80,6 +81,24 @@ export async function hourSlotPoint(page: Page): Promise<{ x: number; y: number 
   }, grid);
   expect(point).not.toBeNull();
   return point!;
+}
+
+/**
+ * Taps `slot` of the week and, on the add page it opens, picks the member `memberId`; gives the add
+ * page, left open for the rest of the lesson.
+ */
+export async function addLessonFor(
+  page: Page,
+  slot: { x: number; y: number },
+  memberId: number,
+): Promise<Locator> {
+  await page.touchscreen.tap(slot.x, slot.y);
+  const addPage = page.getByTestId('add-lesson-page');
+  await expect(addPage).toBeVisible();
+  await page.getByTestId('add-lesson-member').click();
+  await page.getByTestId(`lesson-member-${memberId}`).click();
+  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  return addPage;
 }
 
 /** Holds a finger on the lesson until its quick actions (or what `opens` names) show, then lifts it. */
