@@ -1,21 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { collectErrors } from './support/app_start';
+import { collectErrors, sheetOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 import { chooseView, longPress, openSchedule } from './support/schedule_screen';
 
 const SHOTS = 'test-results/lesson-actions';
-
-/** Texts of the open sheet that run outside the viewport's width. */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid="modal-sheet"] *'))
-      .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
-      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
-      .map((el) => el.textContent ?? ''),
-  );
-}
 
 /** Long-presses the lesson: the finger stays down until its quick actions open. */
 async function openQuickActions(page: Page, lessonId: number): Promise<void> {
@@ -49,7 +39,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/quick-actions-${scheme}-${width}.png` });
       expect(await axeViolations(page)).toEqual([]);
-      expect(await overflowing(page)).toEqual([]);
+      expect(await sheetOverflow(page)).toEqual([]);
 
       // Leave with undo: the lesson goes on leave and the undo puts it back.
       await sheet.getByTestId('quick-leave-lesson').click();
@@ -80,7 +70,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/batch-sheet-${scheme}-${width}.png` });
       expect(await axeViolations(page)).toEqual([]);
-      expect(await overflowing(page)).toEqual([]);
+      expect(await sheetOverflow(page)).toEqual([]);
 
       const groups = batch.locator('[data-testid^="batch-all-attended-"]');
       await groups.first().scrollIntoViewIfNeeded();

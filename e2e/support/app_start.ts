@@ -1,5 +1,5 @@
 // Starting the real app in browser tests: its stored state before the first script runs, the
-// sign-in of a fresh start, and the errors the page reports.
+// sign-in of a fresh start, the errors the page reports, and texts that run off the screen.
 
 import { expect, type Page } from '@playwright/test';
 
@@ -164,4 +164,14 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
     if (document.documentElement.scrollWidth > vw) bad.push('page scrolls sideways');
     return bad;
   });
+}
+
+/** Texts of the open sheet that run outside the viewport's width. */
+export async function sheetOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="modal-sheet"] *'))
+      .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+      .map((el) => el.textContent ?? ''),
+  );
 }
