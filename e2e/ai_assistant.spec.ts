@@ -1,26 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { say } from './support/ai_chat';
+import { openChat, say } from './support/ai_chat';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
-import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
+import type { ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-assistant';
-
-type DemoWindow = ShellStoreWindow & {
-  coachDemo: { openPage(name: string, args: unknown): Promise<unknown> };
-};
-
-/** The real app, signed in, with the chat page opened over the home shell. */
-async function openChat(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-shell')).toBeVisible();
-  await holdShellStore(page);
-  await page.evaluate(() => {
-    const w = window as unknown as DemoWindow;
-    void w.coachDemo.openPage('ai-assistant', { store: w.shellStore });
-  });
-  await expect(page.getByTestId('ai-assistant-page')).toBeVisible();
-}
 
 const chatBusy = (page: Page) => page.getByTestId('ai-chat-send').locator('[aria-label="发送中"]');
 
@@ -32,6 +17,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
       await page.goto('/');
+      await expect(page.getByTestId('home-shell')).toBeVisible();
       await openChat(page);
 
       // Nothing is sent before the coach agrees.
@@ -76,6 +62,7 @@ for (const scheme of ['light', 'dark'] as const) {
       // Reopened, the page shows the saved conversation without asking again.
       await page.getByTestId('page-back').click();
       await expect(page.getByTestId('ai-assistant-page')).toBeHidden();
+      await expect(page.getByTestId('home-shell')).toBeVisible();
       await openChat(page);
       await expect(page.getByTestId('ai-lesson-draft-card')).toHaveCount(2);
       await expect(page.getByTestId('ai-sharing-consent-dialog')).toBeHidden();
@@ -103,6 +90,7 @@ test('a reply that arrives after the account changed is dropped', async ({ page 
   await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
   await page.addInitScript(() => localStorage.setItem('coach_ai_third_party_sharing_consent', 'true'));
   await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
   await openChat(page);
   // The reply is held back until the test lets it through.
   await page.evaluate(() => {

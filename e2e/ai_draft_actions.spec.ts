@@ -1,24 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { say } from './support/ai_chat';
+import { openChat, say } from './support/ai_chat';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
-import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
+import type { ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-draft-actions';
-
-type DemoWindow = ShellStoreWindow & {
-  coachDemo: { openPage(name: string, args: unknown): Promise<unknown> };
-};
-
-async function openChat(page: Page): Promise<void> {
-  await holdShellStore(page);
-  await page.evaluate(() => {
-    const w = window as unknown as DemoWindow;
-    void w.coachDemo.openPage('ai-assistant', { store: w.shellStore });
-  });
-  await expect(page.getByTestId('ai-assistant-page')).toBeVisible();
-}
 
 async function closeChat(page: Page): Promise<void> {
   await page.getByTestId('page-back').click();
