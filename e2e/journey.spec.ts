@@ -14,7 +14,7 @@ import { collectErrors } from './support/app_start';
 import { expect, test } from './support/production_app';
 import { chooseView } from './support/schedule_screen';
 import { returnToForeground } from './support/shell_store';
-import { freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
+import { freeSlot, landed, lessonBlock, lessonIdOf, swipeWeekLeft } from './support/week_slots';
 
 const SHOTS = 'test-results/journey';
 const PHONE = '13912345678';
@@ -41,12 +41,7 @@ async function showNextWeek(page: Page): Promise<void> {
   const calendar = page.getByTestId('week-time-calendar');
   const target = String(nextMonday().getTime());
   if ((await calendar.getAttribute('data-visible-start')) === target) return;
-  const grid = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
-  const y = grid.y + grid.height * 0.4;
-  await page.mouse.move(grid.x + grid.width * 0.85, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(grid.x + grid.width * (0.85 - 0.12 * i), y);
-  await page.mouse.up();
+  await swipeWeekLeft(page);
   await expect(calendar).toHaveAttribute('data-visible-start', target);
   await expect(page.getByTestId('week-timeline-page')).toBeInViewport();
 }

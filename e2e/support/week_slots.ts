@@ -1,4 +1,4 @@
-// The week timeline as the journeys use it: a free slot of a day, the lesson blocks.
+// The week timeline as the journeys use it: a free slot of a day, the lesson blocks, a swipe.
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -69,4 +69,17 @@ export async function weekLessonIds(page: Page): Promise<string[]> {
     els.map((el) => el.getAttribute('data-testid')!),
   );
   return ids.sort();
+}
+
+/**
+ * Swipes the week timeline to the left: a mouse drag across its scrolling body, which stands still
+ * while the pages slide.
+ */
+export async function swipeWeekLeft(page: Page): Promise<void> {
+  const grid = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
+  const y = grid.y + grid.height * 0.4;
+  await page.mouse.move(grid.x + grid.width * 0.85, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(grid.x + grid.width * (0.85 - 0.12 * i), y);
+  await page.mouse.up();
 }
