@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { dragAbove } from './support/reorder';
 
 const SHOTS = 'test-results/lesson-plan';
 
@@ -135,20 +136,8 @@ test('the draft editor reorders by keyboard and by drag; the panel shows the new
 
   // Pointer: drag the last row's handle above the first row: 平板支撑, 弹力带侧走, 杠铃深蹲 → 杠铃深蹲
   // first. The drop waits until the first row has made room.
-  const handle = (await page.getByTestId('draft-drag-2').boundingBox())!;
-  const first = (await page.getByTestId('draft-exercise-0-平板支撑').boundingBox())!;
   const remove = (await editor.getByRole('button', { name: '删除动作' }).first().boundingBox())!;
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(
-      handle.x + handle.width / 2,
-      handle.y + handle.height / 2 + ((first.y + 4 - handle.y) * i) / steps,
-    );
-  }
-  await expect.poll(() => top('draft-exercise-0-平板支撑')).toBeGreaterThan(first.y + 1);
-  await page.mouse.up();
+  await dragAbove(page, 'draft-drag-2', 'draft-exercise-0-平板支撑');
   // A tap on the dropped row's 删除动作 at once after the drop takes.
   await page.mouse.click(remove.x + remove.width / 2, remove.y + remove.height / 2);
   await expect.poll(order).toEqual(['draft-exercise-0-平板支撑', 'draft-exercise-1-弹力带侧走']);

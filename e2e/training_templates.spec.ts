@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { dragAbove } from './support/reorder';
 
 const SHOTS = 'test-results/training-templates';
 
@@ -148,19 +149,7 @@ test('create a template with a focus and three exercises, copy it, reorder focus
     .toEqual(['核心稳定', '上肢推拉']);
   await motionSettled(page);
 
-  const handle = (await page.getByTestId('reorder-training-theme-上肢推拉').boundingBox())!;
-  const first = (await page.getByTestId('training-theme-custom-row-核心稳定').boundingBox())!;
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(
-      handle.x + handle.width / 2,
-      handle.y + handle.height / 2 + ((first.y + 4 - handle.y) * i) / steps,
-    );
-  }
-  await expect.poll(() => top('training-theme-custom-row-核心稳定')).toBeGreaterThan(first.y + 1);
-  await page.mouse.up();
+  await dragAbove(page, 'reorder-training-theme-上肢推拉', 'training-theme-custom-row-核心稳定');
   await expect
     .poll(order)
     .toEqual(['training-theme-custom-row-上肢推拉', 'training-theme-custom-row-核心稳定']);
