@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart } from './support/app_start';
 import { allMotionEnded } from './support/motion';
-import { addLessonFor, chooseView, emptySlotPoint } from './support/schedule_screen';
+import { addLessonFor, chooseView, emptySlotPoint, saveLessonOffline } from './support/schedule_screen';
 
 const SHOTS = 'test-results/held-offline-lesson';
 const TITLE = '冲突课';
@@ -28,15 +28,7 @@ test('a lesson added offline and refused on reconnect stays in sight with its re
   await context.setOffline(true);
   const addPage = await addLessonFor(page, await emptySlotPoint(page), 103);
   await page.getByTestId('add-lesson-title').fill(TITLE);
-  await page.getByTestId('add-lesson-save').click();
-  // The page stays with the offline warning when this save found the network gone; it closes when
-  // the app knew already and queued the lesson.
-  const warning = page.getByTestId('add-lesson-offline');
-  const outcome = async () =>
-    (await addPage.isVisible()) ? ((await warning.isVisible()) ? 'offline' : 'saving') : 'queued';
-  await expect.poll(outcome, { timeout: 15_000 }).not.toBe('saving');
-  if ((await outcome()) === 'offline') await page.getByTestId('add-lesson-save').click();
-  await expect(addPage).toBeHidden();
+  await saveLessonOffline(page, addPage);
   const banner = page.getByTestId('sync-status-text');
   await expect(banner).toContainText('离线');
   await expect(banner).toContainText('1 项待同步');

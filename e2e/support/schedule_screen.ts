@@ -1,6 +1,6 @@
 // Shared steps of the schedule's browser tests: opening the gallery (in the week view), choosing a
 // view, finding an empty slot (or one an hour-long lesson fits), starting a lesson there for a
-// member and long-pressing a lesson.
+// member (and saving it offline) and long-pressing a lesson.
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -99,6 +99,20 @@ export async function addLessonFor(
   await page.getByTestId(`lesson-member-${memberId}`).click();
   await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
   return addPage;
+}
+
+/**
+ * Saves the add page with the network gone: a save that finds it gone keeps the page open with its
+ * offline warning and is made once more, which queues the lesson; resolves once the page has closed.
+ */
+export async function saveLessonOffline(page: Page, addPage: Locator): Promise<void> {
+  await page.getByTestId('add-lesson-save').click();
+  const warning = page.getByTestId('add-lesson-offline');
+  const outcome = async () =>
+    (await addPage.isVisible()) ? ((await warning.isVisible()) ? 'offline' : 'saving') : 'queued';
+  await expect.poll(outcome, { timeout: 15_000 }).not.toBe('saving');
+  if ((await outcome()) === 'offline') await page.getByTestId('add-lesson-save').click();
+  await expect(addPage).toBeHidden();
 }
 
 /** Holds a finger on the lesson until its quick actions (or what `opens` names) show, then lifts it. */
