@@ -86,13 +86,6 @@ export async function prepareStart(
   );
 }
 
-export interface ErrorWatch {
-  /** Console errors of failed requests (`net::ERR_…`) are left out: made offline, they fail on purpose. */
-  ignoreFailedRequests?: boolean;
-  /** Only uncaught page errors count, not console errors. */
-  pageErrorsOnly?: boolean;
-}
-
 /**
  * On the agreement of a fresh start: accepts it and fills in the sign-in with the demo account's
  * phone and password, its agreement ticked, not yet sent.
@@ -109,6 +102,13 @@ export async function signInWithPassword(page: Page): Promise<void> {
   await fillPasswordSignIn(page);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+export interface ErrorWatch {
+  /** Console errors of failed requests (`net::ERR_…`) are left out: made offline, they fail on purpose. */
+  ignoreFailedRequests?: boolean;
+  /** Only uncaught page errors count, not console errors. */
+  pageErrorsOnly?: boolean;
 }
 
 /** Console errors and uncaught page errors, as they come. */
