@@ -5,7 +5,7 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type * as SpeechSocketModule from './fixture_api/speech_socket';
-import { FIRST_FRAMES, type FirstFrame } from './src/ui/app/first_frame.ts';
+import { FIRST_FRAMES, type FirstFrame, type StartScripts } from './src/ui/app/first_frame.ts';
 
 // The installed app's face: the brand mark's icons and the colours its first screen starts in.
 export const APP_MANIFEST: Partial<ManifestOptions> = {
@@ -114,7 +114,8 @@ function fixtureSpeechSocket(): Plugin {
 /** What the build uses of src/ui/app/first_frames.tsx (named here, so that the config's types stay its own). */
 interface FirstFramesModule {
   renderFirstFrames(): Promise<Record<FirstFrame, string>>;
-  firstFrameScript(preloads: Record<FirstFrame, string[]>): string;
+  firstFrameScript(): string;
+  startScript(scripts: StartScripts): string;
 }
 
 /** The modules each first frame loads first, past what the entry loads: by source, with all they import. */
@@ -147,10 +148,29 @@ function chunksLoadedBy(bundle: Rolldown.OutputBundle, modules: string[]): strin
   return [...closure(roots)].filter((file) => !entry.has(file)).map((file) => '/' + file);
 }
 
+/** The service worker the app registers (vite-plugin-pwa's default file name), over the whole app. */
+const SERVICE_WORKER = { url: '/sw.js', scope: '/' };
+
+/**
+ * Takes the tags `pattern` finds out of `html`, giving the page without them and each tag's URL
+ * (its first group); throws when it finds fewer than `least`.
+ */
+function takeTags(html: string, pattern: RegExp, least: number): [string, string[]] {
+  const urls: string[] = [];
+  const rest = html.replace(pattern, (_tag, url: string) => {
+    urls.push(url);
+    return '';
+  });
+  if (urls.length < least) throw new Error(`index.html has no ${pattern.source} for the start script`);
+  return [rest, urls];
+}
+
 /**
  * The first frame comes with the HTML (src/ui/app/first_frame.ts): each frame the app may draw
  * first, rendered here by the app's own components, goes into index.html as a template, with the
- * page script that shows the one for this start and announces the chunks that frame loads next.
+ * page script that shows the one for this start. The app's scripts (the entry, its imports, the
+ * chunks the frame loads next) are requested by a second page script once that frame has been
+ * painted, so the first paint waits for none of them; it registers the service worker too.
  */
 function prerenderedFirstFrames(mode: string): Plugin {
   return {
@@ -176,20 +196,25 @@ function prerenderedFirstFrames(mode: string): Plugin {
         ).join('\n');
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html has no empty #root for the first frame');
-        // The first frame paints without the entry: it is fetched at low priority, never as if the
-        // first paint waited for it (the frame's own chunks, announced by the page script, keep theirs).
-        const scripts = html
-          .replaceAll(
-            '<script type="module" crossorigin',
-            '<script type="module" fetchpriority="low" crossorigin',
-          )
-          .replaceAll(
-            '<link rel="modulepreload" crossorigin',
-            '<link rel="modulepreload" fetchpriority="low" crossorigin',
-          );
-        return scripts.replace(
+        const [withoutEntry, entries] = takeTags(
+          html,
+          /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g,
+          1,
+        );
+        const [page, entryImports] = takeTags(
+          withoutEntry,
+          /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+          0,
+        );
+        const start = module.startScript({
+          entries,
+          entryImports,
+          frames: preloads,
+          serviceWorker: SERVICE_WORKER,
+        });
+        return page.replace(
           root,
-          `${root}\n${templates}\n<script>${module.firstFrameScript(preloads)}</script>`,
+          `${root}\n${templates}\n<script>${module.firstFrameScript()}</script>\n<script>${start}</script>`,
         );
       },
     },
@@ -206,7 +231,8 @@ function installableApp(env: Record<string, string>, mode: string): Plugin[] {
     prerenderedFirstFrames(mode),
     ...VitePWA({
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // The start script registers it (SERVICE_WORKER), once the page has loaded.
+      injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
       manifest: APP_MANIFEST,
       // The shell's glob below already holds every icon.
@@ -294,8 +320,9 @@ function scheduleRoadModules(): Plugin {
 }
 
 // How the first screens' code is cut into chunks. Everything the entry loads before it runs stays in
-// one chunk, as the bundler would cut it without groups (any group otherwise splits the entry's
-// shared modules into chunks of their own). The records the start-up reads come with it; every
+// two chunks, its packages' and the app's, as the bundler would cut it without groups (any group
+// otherwise splits the entry's shared modules into chunks of their own); the page's start script
+// evaluates the packages' chunk in a task of its own, before the app's, so neither runs long. The records the start-up reads come with it; every
 // other record the store and the schedule read goes in one chunk, which loads with the store, and
 // those of the store's later operations in one more, which loads with them. The schedule road's own
 // modules go in two chunks, the store's (which loads behind the sign-in page) and the home shell's,
@@ -303,6 +330,7 @@ function scheduleRoadModules(): Plugin {
 // that load later import what they share with the road from those. scripts/bundle_budget.mjs holds
 // the sizes.
 const FIRST_SCREEN_CHUNKS = [
+  { name: 'vendor', tags: ['$initial' as const], test: /[\\/]node_modules[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   {
     name: 'records',
@@ -362,7 +390,6 @@ export default defineConfig(({ mode }) => {
       // Screen tests drive whole pages, sheets and their transitions over a full fixture load under
       // jsdom: seconds each, and several times that on a busy machine. One limit for every test.
       testTimeout: 60_000,
-      benchmark: { include: ['bench/**/*.bench.ts'] },
       projects: [
         {
           extends: true,
@@ -370,13 +397,20 @@ export default defineConfig(({ mode }) => {
             name: 'unit',
             include: ['src/**/*.test.{ts,tsx}', 'fixture_api/**/*.test.ts', 'scripts/**/*.test.ts'],
             env: { TZ: 'Asia/Shanghai' },
+            benchmark: { include: ['bench/**/*.bench.ts'] },
           },
         },
         // The fixture keeps the coach's clock whatever the server's zone: its clock tests again
         // with the process in UTC (as on most servers) and in New York (a zone with summer time).
         ...['UTC', 'America/New_York'].map((zone) => ({
           extends: true as const,
-          test: { name: `fixture in ${zone}`, include: ['fixture_api/**/*.zone.test.ts'], env: { TZ: zone } },
+          test: {
+            name: `fixture in ${zone}`,
+            include: ['fixture_api/**/*.zone.test.ts'],
+            env: { TZ: zone },
+            // Benches run once, in the unit project: these would rerun every bench in their zone.
+            benchmark: { include: ['fixture_api/**/*.zone.bench.ts'] },
+          },
         })),
       ],
     },

@@ -6,7 +6,13 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, prepareStart } from './support/app_start';
 import { axeViolations } from './support/axe';
-import { chooseView, emptySlotPoint, longPress } from './support/schedule_screen';
+import {
+  addLessonFor,
+  chooseView,
+  emptySlotPoint,
+  longPress,
+  saveLessonOffline,
+} from './support/schedule_screen';
 
 const SHOTS = 'test-results/accessibility';
 
@@ -282,21 +288,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // Offline: a lesson added with no network waits on the pending-work page.
       await context.setOffline(true);
-      const slot = await emptySlotPoint(page);
-      await page.touchscreen.tap(slot.x, slot.y);
-      const addPage = page.getByTestId('add-lesson-page');
-      await expect(addPage).toBeVisible();
-      await page.getByTestId('add-lesson-member').click();
-      await page.getByTestId('lesson-member-103').click();
-      await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
-      await page.getByTestId('add-lesson-save').click();
-      // The first save may find the network gone and stay with its warning; the second is queued.
-      const warning = page.getByTestId('add-lesson-offline');
-      const outcome = async () =>
-        (await addPage.isVisible()) ? ((await warning.isVisible()) ? 'offline' : 'saving') : 'queued';
-      await expect.poll(outcome, { timeout: 15_000 }).not.toBe('saving');
-      if ((await outcome()) === 'offline') await page.getByTestId('add-lesson-save').click();
-      await expect(addPage).toBeHidden();
+      const addPage = await addLessonFor(page, await emptySlotPoint(page), 103);
+      await saveLessonOffline(page, addPage);
       await expect(page.getByTestId('sync-status-text')).toContainText('1 项待同步');
       await s.check('schedule-offline');
       await page.getByTestId('sync-status-banner').click();

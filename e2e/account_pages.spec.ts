@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { allMotionEnded } from './support/motion';
 
 const SHOTS = 'test-results/account-pages';
 const CODE = '246810';
@@ -9,14 +10,10 @@ const CODE = '246810';
 const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 /** At 320 px wide nothing overflows sideways; a screenshot there, then back to 390. */
 async function narrow(page: Page, name: string) {
   await page.setViewportSize({ width: 320, height: 640 });
-  await settled(page);
+  await allMotionEnded(page);
   expect(await sidewaysOverflow(page)).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   await page.setViewportSize({ width: 390, height: 844 });
@@ -28,7 +25,7 @@ async function openSecurity(page: Page, variant = '') {
   await page.goto(`/?gallery=account&page=security${variant}`);
   await page.getByTestId('open-account-security').click();
   await expect(page.getByTestId('account-security-page')).toBeVisible();
-  await settled(page);
+  await allMotionEnded(page);
 }
 
 test.describe('account pages', () => {
@@ -50,7 +47,7 @@ test.describe('account pages', () => {
       ] as const) {
         await page.getByTestId(entry).click();
         await expect(page.getByTestId(shown)).toBeVisible();
-        await settled(page);
+        await allMotionEnded(page);
         expect(await axeViolations(page)).toEqual([]);
         await page.screenshot({ path: `${SHOTS}/${shown}-${scheme}.png` });
         await narrow(page, `${shown}-320-${scheme}`);
@@ -129,7 +126,7 @@ test.describe('account pages of an international account in English', () => {
       ] as const) {
         await page.getByTestId(entry).click();
         await expect(page.getByTestId(shown)).toBeVisible();
-        await settled(page);
+        await allMotionEnded(page);
         expect(await axeViolations(page)).toEqual([]);
         await page.screenshot({ path: `${SHOTS}/${shown}-international-${scheme}.png` });
         await narrow(page, `${shown}-international-320-${scheme}`);
@@ -192,7 +189,7 @@ test.describe('personal information', () => {
       await page.goto('/?gallery=account&page=security');
       await page.getByTestId('open-personal-info').click();
       await expect(page.getByTestId('personal-info-nickname-entry')).toContainText('林教练');
-      await settled(page);
+      await allMotionEnded(page);
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/personal-info-${scheme}.png` });
       await narrow(page, `personal-info-320-${scheme}`);
@@ -222,7 +219,7 @@ test.describe('personal information', () => {
       await field.fill('   ');
       await page.getByTestId('confirm-nickname-change').click();
       await expect(page.getByTestId('account-nickname-input')).toContainText('昵称不能为空');
-      await settled(page);
+      await allMotionEnded(page);
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/nickname-dialog-${scheme}.png` });
       await field.fill('小林');
@@ -231,7 +228,7 @@ test.describe('personal information', () => {
 
       await page.getByTestId('personal-info-coach-type-entry').locator('button').click();
       await expect(page.getByTestId('coach-type-selection-page')).toBeVisible();
-      await settled(page);
+      await allMotionEnded(page);
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/coach-type-settings-${scheme}.png` });
       await narrow(page, `coach-type-settings-320-${scheme}`);
@@ -260,7 +257,7 @@ test.describe('onboarding', () => {
       await page.getByTestId('coach-type-next').click();
       await page.getByTestId('secondary-coach-type-yoga').click();
       await page.getByTestId('secondary-coach-type-fitness').click();
-      await settled(page);
+      await allMotionEnded(page);
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/onboarding-step2-${scheme}.png` });
       await narrow(page, `onboarding-step2-320-${scheme}`);

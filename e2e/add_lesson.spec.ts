@@ -1,37 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { hourSlotPoint } from './support/schedule_screen';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
+import { hourSlotPoint, openWeek } from './support/schedule_screen';
 
 const SHOTS = 'test-results/add-lesson';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,
-    );
-}
-
-async function openWeek(page: Page) {
-  await page.goto('/?gallery=schedule');
-  await expect(page.getByTestId('schedule-page')).toBeVisible();
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId('schedule-view-week').click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
-}
 
 test('from an empty slot of the week: add a lesson for a member, save, and see its block in that slot', async ({
   page,
@@ -81,12 +53,12 @@ for (const scheme of ['light', 'dark'] as const) {
     // The page slides in from the side.
     await expect.poll(async () => (await page.getByTestId('add-lesson-page').boundingBox())?.x).toBe(0);
     await page.screenshot({ path: `${SHOTS}/empty-${scheme}.png`, animations: 'disabled' });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('add-lesson-member').click();
     await expect(page.getByTestId('lesson-member-101')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/member-picker-${scheme}.png`, animations: 'disabled' });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('lesson-member-102').click();
     await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
 
@@ -102,19 +74,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await page
       .getByTestId('add-lesson-summary')
       .screenshot({ path: `${SHOTS}/summary-${scheme}.png`, animations: 'disabled' });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('add-lesson-billing-preview-102').getByTestId('billing-package-switch').click();
     await expect(page.getByTestId('package-choice-sheet')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/package-sheet-${scheme}.png`, animations: 'disabled' });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('package-option-205').click();
     await expect(page.getByTestId('package-choice-sheet')).toBeHidden();
 
     await page.getByTestId('add-lesson-type').click();
     await expect(page.getByTestId('lesson-type-draggable-sheet')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/type-sheet-${scheme}.png`, animations: 'disabled' });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('lesson-type-小团课').click();
     await expect(page.getByTestId('lesson-type-draggable-sheet')).toBeHidden();
 
@@ -126,6 +98,6 @@ for (const scheme of ['light', 'dark'] as const) {
     });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 }

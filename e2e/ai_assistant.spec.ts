@@ -1,26 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openChat, say } from './support/ai_chat';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
-import { say } from './support/ai_chat';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
-import { seriousViolations } from './support/schedule_screen';
-import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
+import type { ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-assistant';
-
-type DemoWindow = ShellStoreWindow & {
-  coachDemo: { openPage(name: string, args: unknown): Promise<unknown> };
-};
-
-/** The real app, signed in, with the chat page opened over the home shell. */
-async function openChat(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-shell')).toBeVisible();
-  await holdShellStore(page);
-  await page.evaluate(() => {
-    const w = window as unknown as DemoWindow;
-    void w.coachDemo.openPage('ai-assistant', { store: w.shellStore });
-  });
-  await expect(page.getByTestId('ai-assistant-page')).toBeVisible();
-}
 
 const chatBusy = (page: Page) => page.getByTestId('ai-chat-send').locator('[aria-label="发送中"]');
 
@@ -32,6 +17,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
       await page.goto('/');
+      await expect(page.getByTestId('home-shell')).toBeVisible();
       await openChat(page);
 
       // Nothing is sent before the coach agrees.
@@ -39,7 +25,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(consent.getByTestId('ai-sharing-consent-body')).toContainText('阿里云百炼');
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/consent-${scheme}-${width}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await consent.getByTestId('ai-sharing-consent-allow').click();
       await expect(consent).toBeHidden();
 
@@ -70,12 +56,13 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/chat-${scheme}-${width}.png`, fullPage: true });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       expect(await sidewaysOverflow(page)).toEqual([]);
 
       // Reopened, the page shows the saved conversation without asking again.
       await page.getByTestId('page-back').click();
       await expect(page.getByTestId('ai-assistant-page')).toBeHidden();
+      await expect(page.getByTestId('home-shell')).toBeVisible();
       await openChat(page);
       await expect(page.getByTestId('ai-lesson-draft-card')).toHaveCount(2);
       await expect(page.getByTestId('ai-sharing-consent-dialog')).toBeHidden();
@@ -90,7 +77,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(sheet.getByRole('button').first()).toContainText('你好');
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/history-${scheme}-${width}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await sheet.getByRole('button').filter({ hasText: '后天下午 4 点给李娜排课' }).click();
       await expect(sheet).toBeHidden();
       await expect(page.getByTestId('ai-lesson-draft-card')).toHaveCount(2);
@@ -103,6 +90,7 @@ test('a reply that arrives after the account changed is dropped', async ({ page 
   await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
   await page.addInitScript(() => localStorage.setItem('coach_ai_third_party_sharing_consent', 'true'));
   await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
   await openChat(page);
   // The reply is held back until the test lets it through.
   await page.evaluate(() => {

@@ -1,24 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openChat, say } from './support/ai_chat';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
-import { say } from './support/ai_chat';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
-import { seriousViolations } from './support/schedule_screen';
-import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
+import type { ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-draft-actions';
-
-type DemoWindow = ShellStoreWindow & {
-  coachDemo: { openPage(name: string, args: unknown): Promise<unknown> };
-};
-
-async function openChat(page: Page): Promise<void> {
-  await holdShellStore(page);
-  await page.evaluate(() => {
-    const w = window as unknown as DemoWindow;
-    void w.coachDemo.openPage('ai-assistant', { store: w.shellStore });
-  });
-  await expect(page.getByTestId('ai-assistant-page')).toBeVisible();
-}
 
 async function closeChat(page: Page): Promise<void> {
   await page.getByTestId('page-back').click();
@@ -60,7 +47,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(result.getByTestId('ai-undo-action')).toHaveText('撤销');
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/confirmed-${scheme}.png`, fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(await sidewaysOverflow(page)).toEqual([]);
 
     // The schedule shows the new lesson.
@@ -82,7 +69,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByTestId('ai-card-confirmed')).toHaveCount(0);
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/undone-${scheme}.png`, fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(await lessonTodayAt(page, 21)).toBeNull();
     await closeChat(page);
     await expect(page.getByTestId(`week-lesson-${id}`)).toHaveCount(0);
@@ -97,7 +84,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await note.fill('是晚上九点半');
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/report-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     const posted = page.waitForRequest((r) => r.url().endsWith('/ai/feedback'));
     await page.getByTestId('ai-feedback-submit').click();
     const body = (await posted).postDataJSON() as Record<string, unknown>;
@@ -126,7 +113,7 @@ test('a batch is confirmed in one go at 320 px, and its summary undoes every ite
   await all.scrollIntoViewIfNeeded();
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/batch-320.png`, fullPage: true });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   expect(await sidewaysOverflow(page)).toEqual([]);
 
   await all.click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
-import { seriousViolations } from './support/schedule_screen';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-quick-entry';
@@ -59,7 +59,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(mic).toBeEnabled();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/home-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     const id = await nextLessonOf(page, '李娜');
     const before = await lessonStart(page, id);
@@ -83,7 +83,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(result).toContainText('21:00–22:00');
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/result-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     const confirm = result.getByTestId('ai-draft-confirm');
     await expect(confirm).toBeEnabled();
     await confirm.click();
@@ -115,7 +115,7 @@ test('at 320 px the layer and the centre button fit, and back closes only the la
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/layer-320.png` });
   expect(await sidewaysOverflow(page)).toEqual([]);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await page.goBack();
   await expect(card).toBeHidden();
   await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-pressed', 'true');
@@ -146,7 +146,7 @@ test("member detail's mic opens the layer about the member at 320 px", async ({ 
   await expect(card.getByTestId('ai-quick-idle')).toBeVisible();
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/member-layer-320.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await page.goBack();
   await expect(card).toBeHidden();
   await expect(bar).toBeVisible();

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openChat } from './support/ai_chat';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { fakeMicrophoneLaunch } from './support/fake_microphone';
 import { motionSettled } from './support/motion';
-import { seriousViolations } from './support/schedule_screen';
-import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/ai-voice-input';
 
@@ -11,21 +11,13 @@ const SHOTS = 'test-results/ai-voice-input';
 // local recognition socket, which answers frames with its sentences.
 test.use({ launchOptions: fakeMicrophoneLaunch });
 
-type DemoWindow = ShellStoreWindow & {
-  coachDemo: { openPage(name: string, args: unknown): Promise<unknown> };
-};
-
-async function openChat(page: Page): Promise<void> {
+/** The real app, signed in, sharing agreed, with the chat page open and ready for the voice control. */
+async function openVoiceChat(page: Page): Promise<void> {
   await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
   await page.addInitScript(() => localStorage.setItem('coach_ai_third_party_sharing_consent', 'true'));
   await page.goto('/');
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  await holdShellStore(page);
-  await page.evaluate(() => {
-    const w = window as unknown as DemoWindow;
-    void w.coachDemo.openPage('ai-assistant', { store: w.shellStore });
-  });
-  await expect(page.getByTestId('ai-assistant-page')).toBeVisible();
+  await openChat(page);
   // The control takes a press once the saved conversation is back.
   await expect(page.getByTestId('ai-hold-to-talk')).toHaveAttribute('aria-disabled', 'false');
 }
@@ -48,10 +40,10 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`hold to talk: the partial text, then the final one sent, in ${scheme}`, async ({ page }) => {
     const errors = collectErrors(page);
     await page.emulateMedia({ colorScheme: scheme });
-    await openChat(page);
+    await openVoiceChat(page);
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/voice-idle-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await press(page);
     const overlay = page.getByTestId('ai-voice-overlay');
@@ -78,7 +70,7 @@ test('sliding up 72 px cancels; sliding back keeps the recording; the keyboard h
 }) => {
   const errors = collectErrors(page);
   await page.setViewportSize({ width: 320, height: 640 });
-  await openChat(page);
+  await openVoiceChat(page);
 
   // Typed text comes first in the message.
   await page.getByTestId('ai-keyboard-mode').click();

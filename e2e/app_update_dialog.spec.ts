@@ -1,36 +1,14 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/app-update-dialog';
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 /** Serious and critical accessibility violations inside the dialog. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run: (ctx: unknown, options?: unknown) => Promise<{ violations: unknown[] }> };
-      }
-    ).axe;
-    const { violations } = await axe.run({ include: ['[data-testid="app-update-dialog"]'] });
-    return (violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
+const dialogViolations = (page: Page) =>
+  axeViolations(page, { include: ['[data-testid="app-update-dialog"]'] });
 
 /** Texts that run outside the viewport. */
 async function overflowingText(page: Page): Promise<string[]> {
@@ -63,7 +41,7 @@ test.describe('the forced update dialog', () => {
         await expect(dialog(page)).toContainText('当前版本 1.4.0 (57) · 新构建 58');
         await motionSettled(page);
         await page.screenshot({ path: `${SHOTS}/forced-${scheme}-${width}.png` });
-        expect(await axeViolations(page)).toEqual([]);
+        expect(await dialogViolations(page)).toEqual([]);
         expect(await overflowingText(page)).toEqual([]);
         expect(errors).toEqual([]);
       });

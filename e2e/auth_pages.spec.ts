@@ -1,17 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/auth-pages';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 /** Elements whose own text runs outside the viewport, or a page that scrolls sideways. */
 async function sidewaysOverflow(page: Page): Promise<string[]> {

@@ -1,37 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { longPress } from './support/schedule_screen';
+import { collectErrors, sheetOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { longPress } from './support/schedule_screen';
 
 const SHOTS = 'test-results/completion';
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
 /** Serious violations inside the open sheet. */
-async function sheetViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('[data-testid="modal-sheet"]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** Texts that run outside the viewport's width. */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid="modal-sheet"] *'))
-      .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
-      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
-      .map((el) => el.textContent ?? ''),
-  );
-}
+const sheetViolations = (page: Page) => axeViolations(page, { include: ['[data-testid="modal-sheet"]'] });
 
 /** The remaining quota of a package in the schedule gallery's store. */
 const remainingOf = (page: Page, packageId: number) =>
@@ -101,7 +78,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('complete-lesson-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.screenshot({ path: `${SHOTS}/group-sheet-bottom-${scheme}.png` });
     await page.setViewportSize({ width: 320, height: 640 });
-    expect(await overflowing(page)).toEqual([]);
+    expect(await sheetOverflow(page)).toEqual([]);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goBack();
     await expect(page.getByTestId('complete-lesson-draggable-sheet')).toBeHidden();

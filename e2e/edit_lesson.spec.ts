@@ -1,28 +1,15 @@
 // The edit-lesson page as the pending-work page opens it for a kept note draft (the lesson detail
 // screen that also opens it is not wired yet): restricted, with the draft's note.
 
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { axeViolations } from './support/axe';
+import { allMotionEnded } from './support/motion';
 
 const SHOTS = 'test-results/edit-lesson';
 
 interface GalleryStore {
   lessons: { id: number; memberId: number; status: string }[];
   keepLessonDraft(args: unknown): Promise<boolean>;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
-    );
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -60,12 +47,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(edit).toHaveAttribute('data-restricted', 'true');
     await expect(page.getByTestId('edit-lesson-banner')).toContainText('已恢复本机备注');
     await expect(page.getByTestId('edit-lesson-note')).toHaveValue('膝盖旧伤，注意深蹲幅度');
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/restricted-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 700 });
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/restricted-320-${scheme}.png` });
     expect(
       await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),

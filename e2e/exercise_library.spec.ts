@@ -1,21 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { seriousAxeViolations } from './support/axe_check';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 
 // The exercise library picker on a real store over the demo fixture: from the plan draft editor of
 // the add page (`/?gallery=plan`) and from the live lesson (`/?gallery=live`).
 
 const SHOTS = 'test-results/exercise-library';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 const picker = (page: Page) => page.getByTestId('training-exercise-library-page');
 const tile = (page: Page, name: string) => picker(page).getByTestId(`exercise-library-tile-${name}`);
@@ -40,7 +32,7 @@ async function createCustom(page: Page, name: string, shot?: string): Promise<vo
   if (shot) {
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
-    expect(await seriousAxeViolations(page, { include: '[data-testid="modal-sheet"]' })).toEqual([]);
+    expect(await axeViolations(page, { include: ['[data-testid="modal-sheet"]'] })).toEqual([]);
   }
   await sheet.getByTestId('custom-exercise-submit').click();
   await expect(page.getByText('自定义动作已保存并选中')).toBeVisible();
@@ -81,7 +73,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(p.getByTestId('exercise-library-source-recent')).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: `${SHOTS}/picker-${scheme}.png` });
     expect(
-      await seriousAxeViolations(page, { include: '[data-testid="training-exercise-library-page"]' }),
+      await axeViolations(page, { include: ['[data-testid="training-exercise-library-page"]'] }),
     ).toEqual([]);
 
     // Pinyin initials find 杠铃深蹲 (and the suggested 深蹲) whatever the source.
@@ -96,7 +88,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await pickThree(page, scheme);
     await page.screenshot({ path: `${SHOTS}/selected-${scheme}.png` });
     expect(
-      await seriousAxeViolations(page, { include: '[data-testid="training-exercise-library-page"]' }),
+      await axeViolations(page, { include: ['[data-testid="training-exercise-library-page"]'] }),
     ).toEqual([]);
     await page.setViewportSize({ width: 320, height: 700 });
     await page.screenshot({ path: `${SHOTS}/selected-320-${scheme}.png` });

@@ -5,6 +5,7 @@
 // the frame itself) gives the same markup.
 
 import type { Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
 import { expect, test } from './support/production_app';
 
 const SHOTS = 'test-results/first-frame';
@@ -56,15 +57,6 @@ function bare(page: Page, markup: string): Promise<string> {
       .forEach((el) => el.setAttribute('style', el.style.cssText));
     return box.innerHTML;
   }, markup);
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
 }
 
 for (const scheme of ['light', 'dark'] as const) {

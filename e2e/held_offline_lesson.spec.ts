@@ -1,9 +1,10 @@
 // A lesson added offline that the server refuses once the network is back: it stays on the
 // schedule, marked with the server's reason, until the coach discards it on the pending-work page.
 
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_TOKEN, prepareStart } from './support/app_start';
-import { chooseView, emptySlotPoint } from './support/schedule_screen';
+import { expect, test } from '@playwright/test';
+import { DEMO_TOKEN, collectErrors, prepareStart } from './support/app_start';
+import { allMotionEnded } from './support/motion';
+import { addLessonFor, chooseView, emptySlotPoint, saveLessonOffline } from './support/schedule_screen';
 
 const SHOTS = 'test-results/held-offline-lesson';
 const TITLE = '冲突课';
@@ -12,26 +13,11 @@ type DemoWindow = Window & {
   coachDemo: { failNextRequest(path: string, code?: number, msg?: string): void };
 };
 
-/** Waits until page and sheet transitions have ended, so a screenshot shows the settled screen. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    // The requests made while the browser is offline fail on purpose.
-    if (msg.type() === 'error' && !msg.text().includes('net::ERR_')) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
 test('a lesson added offline and refused on reconnect stays in sight with its reason until discarded', async ({
   page,
   context,
 }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
   await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
   await page.goto('/');
   await expect(page.getByTestId('home-shell')).toBeVisible();
@@ -40,23 +26,9 @@ test('a lesson added offline and refused on reconnect stays in sight with its re
 
   // No network: the first save cannot leave and turns the app offline; the second is queued.
   await context.setOffline(true);
-  const slot = await emptySlotPoint(page);
-  await page.touchscreen.tap(slot.x, slot.y);
-  const addPage = page.getByTestId('add-lesson-page');
-  await expect(addPage).toBeVisible();
-  await page.getByTestId('add-lesson-member').click();
-  await page.getByTestId('lesson-member-103').click();
-  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  const addPage = await addLessonFor(page, await emptySlotPoint(page), 103);
   await page.getByTestId('add-lesson-title').fill(TITLE);
-  await page.getByTestId('add-lesson-save').click();
-  // The page stays with the offline warning when this save found the network gone; it closes when
-  // the app knew already and queued the lesson.
-  const warning = page.getByTestId('add-lesson-offline');
-  const outcome = async () =>
-    (await addPage.isVisible()) ? ((await warning.isVisible()) ? 'offline' : 'saving') : 'queued';
-  await expect.poll(outcome, { timeout: 15_000 }).not.toBe('saving');
-  if ((await outcome()) === 'offline') await page.getByTestId('add-lesson-save').click();
-  await expect(addPage).toBeHidden();
+  await saveLessonOffline(page, addPage);
   const banner = page.getByTestId('sync-status-text');
   await expect(banner).toContainText('离线');
   await expect(banner).toContainText('1 项待同步');
@@ -84,7 +56,7 @@ test('a lesson added offline and refused on reconnect stays in sight with its re
   const detail = page.getByTestId('lesson-detail-page');
   await expect(detail).toBeVisible();
   await expect(detail.getByTestId('lesson-offline-warning')).toContainText('未能同步：时间冲突');
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/held-detail.png` });
   await page.goBack();
   await expect(detail).toBeHidden();
@@ -97,7 +69,7 @@ test('a lesson added offline and refused on reconnect stays in sight with its re
   const status = pending.locator('[data-testid^="sync-item-status-"]');
   await expect(status).toHaveCount(1);
   await expect(status).toContainText('未能同步：时间冲突');
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/held-pending-page.png` });
   await pending.locator('[data-testid^="sync-item-discard-"]').click();
   await page.getByTestId('sync-item-dialog').getByRole('button', { name: '放弃' }).click();

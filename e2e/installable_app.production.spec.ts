@@ -120,8 +120,12 @@ test('the app starts with no network, and API replies stay out of the service wo
   const origins = new Set(cached.map((u) => new URL(u).origin));
   expect([...origins]).toEqual([new URL(productionApp.url).origin]);
   expect(cached.filter((u) => u.includes('/coach-api/'))).toEqual([]);
-  const script = await page.locator('script[type="module"]').getAttribute('src');
-  expect(cached.map((u) => new URL(u).pathname)).toEqual(expect.arrayContaining(['/index.html', script]));
+  // Every module script the page started: the entry's and the chunks it evaluates before it.
+  const scripts = await page
+    .locator('script[type="module"]')
+    .evaluateAll((els) => els.map((el) => new URL((el as HTMLScriptElement).src).pathname));
+  expect(scripts.length).toBeGreaterThan(1);
+  expect(cached.map((u) => new URL(u).pathname)).toEqual(expect.arrayContaining(['/index.html', ...scripts]));
 
   await productionApp.setOnline(page.context(), true);
   expect(await call('/lesson/list')).toBe(0);

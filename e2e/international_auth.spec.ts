@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { allMotionEnded } from './support/motion';
 
 const SHOTS = 'test-results/international-auth';
 const GALLERY = '/?gallery=account&page=international&lang=en';
@@ -26,10 +27,6 @@ function pending(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as GalleryWindow).__accountStore!.pendingFederatedCredential !== null);
 }
 
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 test.describe('international sign-in in English', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`the entry and e-mail pages in ${scheme} mode pass axe and fit at 390 and 320 px`, async ({
@@ -46,7 +43,7 @@ test.describe('international sign-in in English', () => {
       await page.screenshot({ path: `${SHOTS}/entry-${scheme}.png` });
       await page.getByTestId('international-email-registration-entry').click();
       await expect(page.getByTestId('international-email-registration-page')).toBeVisible();
-      await settled(page);
+      await allMotionEnded(page);
       expect(await axeViolations(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/registration-${scheme}.png` });
       await page.setViewportSize({ width: 320, height: 640 });
@@ -54,7 +51,7 @@ test.describe('international sign-in in English', () => {
       await page.screenshot({ path: `${SHOTS}/registration-320-${scheme}.png` });
       await page.getByTestId('email-registration-sign-in').click();
       await expect(page.getByTestId('international-email-login-page')).toBeVisible();
-      await settled(page);
+      await allMotionEnded(page);
       expect(await sidewaysOverflow(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/email-login-320-${scheme}.png` });
       expect(errors).toEqual([]);
@@ -122,7 +119,7 @@ test.describe('international sign-in in English', () => {
     await expect(sheet).toContainText('This Google account is new to Fendrel.');
     await expect(page.getByTestId('federated-consent-checkbox').locator('input')).not.toBeChecked();
     await expect(page.getByTestId('federated-consent-confirm')).toBeDisabled();
-    await settled(page);
+    await allMotionEnded(page);
     expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/consent-sheet.png` });
 
@@ -171,7 +168,7 @@ test.describe('international sign-in in English', () => {
     await expect(input(page, 'international-email')).toHaveValue('Lin.Coach@example.com');
     await expect(input(page, 'international-email')).toHaveAttribute('readonly', '');
     await expect(page.getByTestId('international-login-mode-toggle')).toHaveCount(0);
-    await settled(page);
+    await allMotionEnded(page);
     expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/binding-page.png` });
 

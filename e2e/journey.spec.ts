@@ -10,9 +10,11 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { addDays, startOfDay, startOfWeek } from 'date-fns';
+import { collectErrors } from './support/app_start';
 import { expect, test } from './support/production_app';
+import { chooseView } from './support/schedule_screen';
 import { returnToForeground } from './support/shell_store';
-import { chooseWeekView, freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
+import { freeSlot, landed, lessonBlock, lessonIdOf, swipeWeekLeft } from './support/week_slots';
 
 const SHOTS = 'test-results/journey';
 const PHONE = '13912345678';
@@ -39,12 +41,7 @@ async function showNextWeek(page: Page): Promise<void> {
   const calendar = page.getByTestId('week-time-calendar');
   const target = String(nextMonday().getTime());
   if ((await calendar.getAttribute('data-visible-start')) === target) return;
-  const grid = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
-  const y = grid.y + grid.height * 0.4;
-  await page.mouse.move(grid.x + grid.width * 0.85, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(grid.x + grid.width * (0.85 - 0.12 * i), y);
-  await page.mouse.up();
+  await swipeWeekLeft(page);
   await expect(calendar).toHaveAttribute('data-visible-start', target);
   await expect(page.getByTestId('week-timeline-page')).toBeInViewport();
 }
@@ -93,8 +90,7 @@ test('a first day: register, onboard, schedule, move with undo, work offline ove
   productionApp,
 }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
   const api = productionApp.api;
   await page.clock.install({ time: NOW });
   api.startAt(NOW);
@@ -145,7 +141,7 @@ test('a first day: register, onboard, schedule, move with undo, work offline ove
   // The schedule, then next week.
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('schedule-page')).toBeVisible();
-  await chooseWeekView(page);
+  await chooseView(page, 'week');
   await step(page, 'schedule');
   await showNextWeek(page);
 
@@ -233,7 +229,7 @@ test('a first day: register, onboard, schedule, move with undo, work offline ove
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('sync-status-frame')).toContainText('2 项待同步');
   if ((await page.getByTestId('schedule-page').getAttribute('data-view')) !== 'week')
-    await chooseWeekView(page);
+    await chooseView(page, 'week');
   await showNextWeek(page);
   await expect(lessonBlock(page, OFFLINE)).toHaveCount(1);
   await landed(page);

@@ -1,28 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { chooseView, longPress, openSchedule, seriousViolations } from './support/schedule_screen';
+import { collectErrors, sheetOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { chooseView, longPress, openSchedule } from './support/schedule_screen';
 
 const SHOTS = 'test-results/lesson-actions';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-/** Texts of the open sheet that run outside the viewport's width. */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid="modal-sheet"] *'))
-      .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
-      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
-      .map((el) => el.textContent ?? ''),
-  );
-}
 
 /** Long-presses the lesson: the finger stays down until its quick actions open. */
 async function openQuickActions(page: Page, lessonId: number): Promise<void> {
@@ -55,8 +38,8 @@ for (const scheme of ['light', 'dark'] as const) {
       }
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/quick-actions-${scheme}-${width}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
-      expect(await overflowing(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+      expect(await sheetOverflow(page)).toEqual([]);
 
       // Leave with undo: the lesson goes on leave and the undo puts it back.
       await sheet.getByTestId('quick-leave-lesson').click();
@@ -72,7 +55,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('delete-lesson-sheet')).toBeVisible();
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/delete-sheet-${scheme}-${width}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await page.getByTestId('confirm-delete-lesson').click();
       await expect(page.getByTestId('week-lesson-302')).toHaveCount(0);
       await page.getByTestId('undo-delete-lesson').click();
@@ -86,8 +69,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(batch.getByRole('heading', { level: 2 })).toHaveText('批量消课确认');
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/batch-sheet-${scheme}-${width}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
-      expect(await overflowing(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+      expect(await sheetOverflow(page)).toEqual([]);
 
       const groups = batch.locator('[data-testid^="batch-all-attended-"]');
       await groups.first().scrollIntoViewIfNeeded();

@@ -1,33 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
+import { openWeek } from './support/schedule_screen';
 
 const SHOTS = 'test-results/lesson-detail';
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('[data-testid="lesson-detail-page"]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
-}
-
-async function openWeek(page: Page) {
-  await page.goto('/?gallery=schedule');
-  await expect(page.getByTestId('schedule-page')).toBeVisible();
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId('schedule-view-week').click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
-}
+/** Serious violations on the lesson detail page. */
+const detailViolations = (page: Page) =>
+  axeViolations(page, { include: ['[data-testid="lesson-detail-page"]'] });
 
 /** Taps a lesson block of the visible week and waits for its detail page. */
 async function openLesson(page: Page, id: number) {
@@ -67,7 +48,7 @@ test('a lesson opens from the week view with its status actions, and back return
   const bar = (await detail.getByTestId('lesson-bottom-bar').boundingBox())!;
   expect(bar.y + bar.height).toBeLessThanOrEqual(844 + 1);
   await page.screenshot({ path: `${SHOTS}/group-scheduled-light.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await detailViolations(page)).toEqual([]);
 
   await page.goBack();
   await expect(page.getByTestId('lesson-detail-page')).toBeHidden();
@@ -101,14 +82,14 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(done.getByTestId('lesson-status-panel')).toHaveCount(0);
     await expect(done.getByTestId('lesson-body-metric-empty')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/done-${scheme}.png`, fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await detailViolations(page)).toEqual([]);
     await back(page);
 
     const running = await openLesson(page, 9006);
     await expect(running.getByTestId('lesson-start')).toHaveText('继续上课');
     await expect(running.getByTestId('lesson-status-restore')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/in-progress-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await detailViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
     await expect(running.getByTestId('lesson-status-restore')).toBeVisible();
@@ -118,7 +99,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(box.x + box.width).toBeLessThanOrEqual(320);
     }
     await page.screenshot({ path: `${SHOTS}/in-progress-${scheme}-320.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await detailViolations(page)).toEqual([]);
     await back(page);
 
     const trial = await openLesson(page, 9004);

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { motionSettled } from './support/motion';
-import { chooseView, hourSlotPoint, openSchedule } from './support/schedule_screen';
+import { addLessonFor, hourSlotPoint, openWeek } from './support/schedule_screen';
 
 // The add-lesson form's planned hours: a refused text says so at the field, turns saving off at
 // once (whatever else the form still misses), shows no figure in any preview and sends nothing.
@@ -23,15 +23,8 @@ function creations(page: Page): unknown[] {
 
 test('refused planned hours keep the lesson from saving and out of the previews', async ({ page }) => {
   const errors = collectErrors(page);
-  await openSchedule(page);
-  await chooseView(page, 'week');
-  const slot = await hourSlotPoint(page);
-  await page.touchscreen.tap(slot.x, slot.y);
-  const form = page.getByTestId('add-lesson-page');
-  await expect(form).toBeVisible();
-  await form.getByTestId('add-lesson-member').click();
-  await page.getByTestId('lesson-member-101').click();
-  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  await openWeek(page);
+  const form = await addLessonFor(page, await hourSlotPoint(page), 101);
   const sent = creations(page);
 
   const hours = form.getByTestId('add-lesson-hours');

@@ -1,18 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { seriousAxeViolations } from './support/axe_check';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { dragAbove } from './support/reorder';
 
 const SHOTS = 'test-results/lesson-plan';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 async function openGallery(page: Page, query = ''): Promise<void> {
   await page.goto(`/?gallery=plan${query}`);
@@ -54,7 +47,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const panel = page.getByTestId('training-plan-panel');
     await expect(panel).toHaveAttribute('data-state', 'suggestion');
     await page.screenshot({ path: `${SHOTS}/suggestion-${scheme}.png`, fullPage: true });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // The previous workout brings the focus 下肢; a template of another focus offers to change it.
     await page.getByTestId('plan-use-suggestion').click();
@@ -65,7 +58,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('plan-option-customTemplate-551').click();
     await expect(page.getByTestId('plan-picker-confirm')).toHaveText('使用并改为上肢推拉');
     await page.screenshot({ path: `${SHOTS}/picker-${scheme}.png` });
-    expect(await seriousAxeViolations(page, { include: '[data-testid="modal-sheet"]' })).toEqual([]);
+    expect(await axeViolations(page, { include: ['[data-testid="modal-sheet"]'] })).toEqual([]);
     expect(await overflowingText(page, '[data-testid="modal-sheet"]')).toEqual([]);
     await page.getByTestId('plan-picker-confirm').click();
     await expect(panel).toHaveAttribute('data-state', 'selected');
@@ -74,7 +67,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('modal-sheet')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/selected-${scheme}.png`, fullPage: true });
     expect(await overflowingText(page, '#root')).toEqual([]);
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Over a weekly series the repeat panel offers the plan's scope; at 320 px everything stays inside.
     await page.getByRole('button', { name: '按周重复' }).click();
@@ -90,16 +83,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
     ).toBeLessThanOrEqual(0);
     expect(await overflowingText(page, '#root')).toEqual([]);
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole('button', { name: '编辑本次' }).click();
     await expect(page.getByTestId('lesson-plan-draft-editor')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/draft-editor-${scheme}.png` });
-    expect(await seriousAxeViolations(page, { include: '[data-testid="lesson-plan-draft-editor"]' })).toEqual(
-      [],
-    );
+    expect(await axeViolations(page, { include: ['[data-testid="lesson-plan-draft-editor"]'] })).toEqual([]);
     expect(errors).toEqual([]);
   });
 }
@@ -145,20 +136,8 @@ test('the draft editor reorders by keyboard and by drag; the panel shows the new
 
   // Pointer: drag the last row's handle above the first row: 平板支撑, 弹力带侧走, 杠铃深蹲 → 杠铃深蹲
   // first. The drop waits until the first row has made room.
-  const handle = (await page.getByTestId('draft-drag-2').boundingBox())!;
-  const first = (await page.getByTestId('draft-exercise-0-平板支撑').boundingBox())!;
   const remove = (await editor.getByRole('button', { name: '删除动作' }).first().boundingBox())!;
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(
-      handle.x + handle.width / 2,
-      handle.y + handle.height / 2 + ((first.y + 4 - handle.y) * i) / steps,
-    );
-  }
-  await expect.poll(() => top('draft-exercise-0-平板支撑')).toBeGreaterThan(first.y + 1);
-  await page.mouse.up();
+  await dragAbove(page, 'draft-drag-2', 'draft-exercise-0-平板支撑');
   // A tap on the dropped row's 删除动作 at once after the drop takes.
   await page.mouse.click(remove.x + remove.width / 2, remove.y + remove.height / 2);
   await expect.poll(order).toEqual(['draft-exercise-0-平板支撑', 'draft-exercise-1-弹力带侧走']);

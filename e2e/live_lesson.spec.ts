@@ -1,32 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
+import { allMotionEnded } from './support/motion';
 
 // The live lesson page on a real store over the demo fixture (`/?gallery=live`), which starts the
 // lesson on first open and keeps the fixture's data across reloads in the tab's session storage.
 
 const SHOTS = 'test-results/live-lesson';
 const LESSON_ID = 302;
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    // Requests made while the browser is offline fail on purpose.
-    if (msg.type() === 'error' && !msg.text().includes('net::ERR_')) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 async function openSingle(page: Page): Promise<void> {
   await page.goto('/?gallery=live&mode=single');
@@ -84,7 +65,7 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
   page,
   context,
 }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
   await openSingle(page);
   await expect(page.getByRole('heading', { name: '上课中' })).toBeVisible();
   await expect(page.getByTestId('active-single-countdown')).toContainText('张伟');
@@ -98,7 +79,7 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
   const rpe = page.getByTestId('quick-metric-rpe-input').getByRole('textbox');
   await expect(rpe).toBeFocused();
   await rpe.fill('8.5');
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/metric-editor-light.png` });
   await rpe.press('Enter');
   await expect(page.getByTestId('active-single-exercise-1-rpe')).toContainText('8.5');
@@ -109,9 +90,9 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
       expect.objectContaining({ name: '平板支撑', metrics: expect.objectContaining({ rpe: 8.5 }) }),
       expect.objectContaining({ name: '跑步' }),
     ]);
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/single-light.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   // Reload mid-lesson: the timer counts on from the real start, the values are back. The countdown
   // first shows two seconds gone, so a timer started over at the reload would read more.
@@ -145,7 +126,7 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
   await page.getByTestId('offline-reconnect').click();
   await expect.poll(async () => (await serverView(page)).busy).toBe(false);
   await page.keyboard.press('Escape');
-  await settle(page);
+  await allMotionEnded(page);
   await page.getByTestId('active-lesson-complete').click();
   await page.getByTestId('complete-lesson-confirm').click();
   await expect(page.getByTestId('active-lesson-page')).toHaveCount(0);
@@ -166,7 +147,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`group lesson in ${scheme}: arrival sheet on start, Record all, attendance tags; 320 px fits`, async ({
     page,
   }) => {
-    const errors = collectErrors(page);
+    const errors = collectErrors(page, { ignoreFailedRequests: true });
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto('/?gallery=live&mode=group');
     const sheet = page.getByTestId('arrival-confirmation-draggable-sheet');
@@ -175,9 +156,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('arrival-confirmation-member-101').click();
     await page.getByTestId('arrival-confirmation-member-102').click();
     await expect(page.getByTestId('arrival-confirmation-submit')).toHaveText('确认到课 (2)');
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/arrivals-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('arrival-confirmation-submit').click();
     await expect(page.getByTestId('active-attendance-summary')).toContainText('已到 2');
     await expect(page.getByTestId('active-attendance-summary')).toContainText('待确认 1');
@@ -186,14 +167,14 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('exercise-0-member-101-done')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('exercise-0-member-103-done')).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByTestId('active-group-exercise-0-member-101-subtitle')).toHaveText(/^已完成/);
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/group-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Scrolled past the big countdown, the small one shows in the app bar.
     await page.getByTestId('active-group-workout-list').evaluate((el) => el.scrollTo(0, 400));
     await expect(page.getByTestId('active-app-bar-countdown')).toBeVisible();
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/group-scrolled-${scheme}.png` });
 
     await page.setViewportSize({ width: 320, height: 700 });
@@ -203,9 +184,9 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.getByTestId('active-group-exercise-1-member-103-edit').click();
     await expect(page.getByTestId('exercise-editor-sheet')).toBeVisible();
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/exercise-editor-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 }

@@ -4,8 +4,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
-import { chooseView, seriousViolations } from './support/schedule_screen';
+import { chooseView } from './support/schedule_screen';
 
 const SHOTS = 'test-results/me-tab';
 
@@ -67,7 +68,7 @@ test('reconciling runs at once, lists the correction, reloads once; a second run
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/recalc-result.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   expect(reloads).toEqual([]);
   await page.getByTestId('recalc-hours-done').click();
   await expect.poll(() => reloads.length).toBe(1);
@@ -87,7 +88,7 @@ test('sign-out: cancel keeps the session, "退出" ends it', async ({ page }) =>
   await expect(sheet).toBeVisible();
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/logout-sheet.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await sheet.getByTestId('cancel-logout').click();
   await expect(sheet).toBeHidden();
   await expect(me).toBeVisible();
@@ -102,7 +103,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await openMeTab(page);
     await page.screenshot({ path: `${SHOTS}/me-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.setViewportSize({ width: 320, height: 700 });
     await expect(page.getByTestId('me-page')).toBeVisible();
     expect(await sidewaysOverflow(page)).toEqual([]);
@@ -132,14 +133,14 @@ test('an unavailable block added from the schedule shows on the week timeline', 
   await sheet.getByRole('button', { name: '90' }).click();
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/unavailable-sheet.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await sheet.getByTestId('calendar-block-save').click();
   await expect(sheet).toBeHidden();
   await expect(blocked.getByTestId('calendar-block-title')).toHaveText(['午休']);
   await expect(blocked.getByTestId('calendar-block-time')).toHaveText(['6月10日 13:00-14:30']);
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/unavailable-list.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   await page.goBack();
   await expect(blocked).toBeHidden();

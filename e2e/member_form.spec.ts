@@ -1,19 +1,11 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
-import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import type { Locator } from '@playwright/test';
+import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { openMembersTab } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/member-form';
-
-async function openMembersTab(page: Page, trialMembers: number[] = []) {
-  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, trialMembers });
-  await page.goto('/');
-  await page.getByTestId('home-tab-1').click();
-  const tab = page.getByTestId('home-tab-page-1');
-  await expect(tab.getByTestId('member-tile-101')).toBeVisible();
-  return tab;
-}
 
 const tileOf = (tab: Locator, name: string) => tab.getByTestId(/^member-tile-\d+$/).filter({ hasText: name });
 
@@ -124,7 +116,7 @@ test('the form fits at 320 px wide and says what is wrong, in order', async ({ p
 
 test('a trial member is converted from lesson detail and is active afterwards', async ({ page }) => {
   const errors = collectErrors(page);
-  const tab = await openMembersTab(page, [103]);
+  const tab = await openMembersTab(page, { trialMembers: [103] });
   await expect(tab.getByTestId('member-tile-103')).toContainText('体验');
   await tab.getByTestId('member-tile-103').click();
   const detail = page.getByTestId('member-detail-page');

@@ -1,20 +1,11 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { openMembersTab } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/members';
-
-async function openMembersTab(page: Page) {
-  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
-  await page.goto('/');
-  await page.getByTestId('home-tab-1').click();
-  const tab = page.getByTestId('home-tab-page-1');
-  await expect(tab.getByTestId('member-tile-101')).toBeVisible();
-  return tab;
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`members list, member detail wallet and the adjust sheet in ${scheme}`, async ({ page }) => {

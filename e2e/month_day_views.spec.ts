@@ -1,31 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { chooseView, openSchedule as openGallerySchedule } from './support/schedule_screen';
 
 const SHOTS = 'test-results/month-day-views';
 
 /** Wednesday 12 March 2025, 15:00: the practice's 10:00 lesson of today has ended unrecorded. */
 const NOW = new Date(2025, 2, 12, 15, 0);
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
+/** The gallery's schedule with the clock held at `NOW`. */
 async function openSchedule(page: Page, query = '') {
   await page.clock.setFixedTime(NOW);
-  await page.goto(`/?gallery=schedule${query}`);
-  await expect(page.getByTestId('schedule-page')).toBeVisible();
-}
-
-async function chooseView(page: Page, mode: 'day' | 'week' | 'month') {
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId(`schedule-view-${mode}`).click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+  await openGallerySchedule(page, query);
 }
 
 const selectedDate = (page: Page) =>
@@ -98,7 +85,7 @@ test('the month grid pages from 31 January to February 28 and on to March 28, an
   await expect(sheet.getByTestId('month-day-lesson-302')).toContainText('张伟');
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/month-day-sheet-light.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await sheet.getByTestId('month-day-lesson-302').click();
   await expect(page.getByTestId('lesson-detail-page')).toHaveAttribute('data-lesson-id', '302');
   await page.goBack();
@@ -141,13 +128,13 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('pending-lessons-banner')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/day-${scheme}.png` });
     expect(await textOutsideCells(page, 'day-week-calendar-page')).toEqual([]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await chooseView(page, 'month');
     await expect(page.getByTestId('full-screen-month-calendar-page')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/month-${scheme}.png` });
     expect(await textOutsideCells(page, 'full-screen-month-calendar-page')).toEqual([]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
     await page.screenshot({ path: `${SHOTS}/month-320-${scheme}.png` });
@@ -155,7 +142,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await chooseView(page, 'day');
     await page.screenshot({ path: `${SHOTS}/day-320-${scheme}.png` });
     expect(await textOutsideCells(page, 'day-week-calendar-page')).toEqual([]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // English: "Today" badges and "99+"-wide pills must fit the narrow cells too.
     await page.goto('/?gallery=schedule&lang=en');

@@ -17,9 +17,11 @@ import { readFile } from 'node:fs/promises';
 import type { JsonObject } from '../fixture_api/practice';
 import { fillTemplate } from '../fixture_api/sheet_samples';
 import { say } from './support/ai_chat';
+import { collectErrors, fillPasswordSignIn } from './support/app_start';
 import { motionSettled } from './support/motion';
 import { expect, test } from './support/production_app';
-import { chooseWeekView, freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
+import { addLessonFor, chooseView } from './support/schedule_screen';
+import { freeSlot, landed, lessonBlock, lessonIdOf } from './support/week_slots';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** A 2 × 2 PNG, as the photo library hands one over. */
@@ -77,8 +79,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
 }, testInfo) => {
   test.setTimeout(240_000);
   const step = shots(page, testInfo);
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
   const api = productionApp.api;
   const memberNamed = (name: string): JsonObject => {
     const member = api.practice.members.find((m) => m['name'] === name);
@@ -92,10 +93,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   api.startAt(NOW);
   await page.goto(productionApp.url);
   await productionApp.waitForServiceWorker(page);
-  await page.getByTestId('privacy-agreement-accept').click();
-  await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
-  await page.getByTestId('login-password-field').locator('input').fill('demo-password');
-  await page.getByTestId('login-agreement-checkbox').locator('input').check();
+  await fillPasswordSignIn(page);
   await step('sign-in');
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('schedule-page')).toBeVisible();
@@ -162,7 +160,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
 
   // Three lessons on days of this week in this month, one for each new member.
   await openTab(page, 0);
-  await chooseWeekView(page);
+  await chooseView(page, 'week');
   const monday = startOfWeek(NOW, { weekStartsOn: 1 });
   await expect(page.getByTestId('week-time-calendar')).toHaveAttribute(
     'data-visible-start',
@@ -178,13 +176,7 @@ test('a month: import, a member with a plan, a week of lessons completed and set
   ];
   const ids: number[] = [];
   for (const [i, { member, title }] of plan.entries()) {
-    const slot = await freeSlot(page, lessonDays[i]!);
-    await page.touchscreen.tap(slot.x, slot.y);
-    const addPage = page.getByTestId('add-lesson-page');
-    await expect(addPage).toBeVisible();
-    await page.getByTestId('add-lesson-member').click();
-    await page.getByTestId(`lesson-member-${member}`).click();
-    await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+    const addPage = await addLessonFor(page, await freeSlot(page, lessonDays[i]!), member);
     await page.getByTestId('add-lesson-title').fill(title);
     if (i === 0) await step('add-lesson');
     await page.getByTestId('add-lesson-save').click();

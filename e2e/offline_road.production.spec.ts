@@ -5,40 +5,22 @@
 // the move reaches the server once.
 
 import type { Page } from '@playwright/test';
+import { collectErrors, signInWithPassword } from './support/app_start';
 import { expect, test } from './support/production_app';
-import { emptySlotPoint } from './support/schedule_screen';
+import { addLessonFor, chooseView, emptySlotPoint } from './support/schedule_screen';
 import {
   holdShellStore,
+  moveALessonAnHourLater,
   returnToForeground,
   type ShellStoreWindow as StoreWindow,
 } from './support/shell_store';
+import { weekLessonIds } from './support/week_slots';
 
 const SHOTS = 'test-results/offline-road';
 
-async function chooseWeekView(page: Page): Promise<void> {
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId('schedule-view-week').click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
-}
-
-const weekLessonIds = async (page: Page): Promise<string[]> =>
-  (
-    await page
-      .getByTestId('week-timeline-page')
-      .locator('[data-testid^="week-lesson-"]')
-      .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!))
-  ).sort();
-
 /** Adds a lesson of 王芳 titled `title` in a free slot of the visible week, online. */
 async function addLesson(page: Page, title: string): Promise<void> {
-  const slot = await emptySlotPoint(page);
-  await page.touchscreen.tap(slot.x, slot.y);
-  const addPage = page.getByTestId('add-lesson-page');
-  await expect(addPage).toBeVisible();
-  await page.getByTestId('add-lesson-member').click();
-  await page.getByTestId('lesson-member-103').click();
-  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  const addPage = await addLessonFor(page, await emptySlotPoint(page), 103);
   await page.getByTestId('add-lesson-title').fill(title);
   await page.getByTestId('add-lesson-save').click();
   await expect(addPage).toBeHidden();
@@ -61,19 +43,13 @@ test('signed in, the week, a lesson and a member added online survive a reload o
   page,
   productionApp,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
 
   // A fresh start: the agreement, then the sign-in page, then the shell with this week.
   await page.goto(productionApp.url);
   await productionApp.waitForServiceWorker(page);
-  await page.getByTestId('privacy-agreement-accept').click();
-  await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
-  await page.getByTestId('login-password-field').locator('input').fill('demo-password');
-  await page.getByTestId('login-agreement-checkbox').locator('input').check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
-  await chooseWeekView(page);
+  await signInWithPassword(page);
+  await chooseView(page, 'week');
   await expect(
     page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]').first(),
   ).toBeVisible();
@@ -124,14 +100,7 @@ test('signed in, the week, a lesson and a member added online survive a reload o
   await expect(page.getByTestId('schedule-page')).toBeVisible();
 
   // A lesson moved offline stays on this device, queued, and shows at its new time.
-  await holdShellStore(page);
-  const move = await page.evaluate(async () => {
-    const store = (window as StoreWindow).shellStore!;
-    const lesson = store.lessons.find((l) => l.status === 'scheduled' && l.id > 0)!;
-    const target = new Date(lesson.startTime.getTime() + 60 * 60_000);
-    const moved = (await store.moveLesson(lesson, target)).ok;
-    return { id: lesson.id, target: target.getTime(), moved, pending: store.pendingSyncCount };
-  });
+  const move = await moveALessonAnHourLater(page);
   expect(move).toMatchObject({ moved: true, pending: 1 });
   await expect(banner).toContainText('1 项待同步');
   expect(productionApp.api.received.length).toBe(reached);

@@ -1,32 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
+import { allMotionEnded } from './support/motion';
 
 // The offline status frame around a stand-in home on a real store over the demo fixture
 // (`/?gallery=offline`); the home shell that hosts the frame in the app is not wired yet.
 
 const SHOTS = 'test-results/offline-screens';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    // The requests made while the browser is offline fail on purpose.
-    if (msg.type() === 'error' && !msg.text().includes('net::ERR_')) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** Waits until page and sheet transitions have ended, so a screenshot shows the settled screen. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 async function openGallery(page: Page, query = ''): Promise<void> {
   await page.goto(`/?gallery=offline${query}`);
@@ -39,7 +19,7 @@ test('offline: the banner shows, the queued change is on the pending-work page; 
   page,
   context,
 }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
   await openGallery(page);
   await expect(page.getByTestId('sync-status-banner')).toHaveCount(0);
 
@@ -53,7 +33,7 @@ test('offline: the banner shows, the queued change is on the pending-work page; 
     /^离线( · 数据截至 \d\d:\d\d)? · 1 项待同步$/,
   );
   await expect(page.getByTestId('sync-banner-action')).toHaveText('重新连接');
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/banner-offline.png` });
 
   // An action that needs the server is refused with a reconnect offer.
@@ -68,9 +48,9 @@ test('offline: the banner shows, the queued change is on the pending-work page; 
   await expect(page.getByTestId('offline-pending-operations')).toHaveText(
     '1 项排课、改时间、请假、取消或签到离线记录，联网后自动同步。',
   );
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/sheet-offline.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await page.getByTestId('offline-view-drafts').click();
 
   const drafts = page.getByTestId('lesson-drafts-page');
@@ -78,9 +58,9 @@ test('offline: the banner shows, the queued change is on the pending-work page; 
   await expect(drafts.getByRole('heading', { name: '离线操作' })).toBeVisible();
   const tile = drafts.locator('[data-testid^="sync-item-"][data-testid*="' + lessonId + '"]').first();
   await expect(tile).toContainText('离线请假 · 联网后自动同步');
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/pending-page.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   // The network returns; the coach reconnects from the banner of the home underneath.
   await context.setOffline(false);
@@ -105,14 +85,14 @@ for (const [name, scheme, width] of [
     page,
     context,
   }) => {
-    const errors = collectErrors(page);
+    const errors = collectErrors(page, { ignoreFailedRequests: true });
     await page.emulateMedia({ colorScheme: scheme });
     await page.setViewportSize({ width, height: 760 });
     await openGallery(page, name === 'narrow' ? '&lang=en' : '');
     await context.setOffline(true);
     await page.locator('[data-testid^="offline-gallery-leave-"]').first().click();
     await expect(page.getByTestId('sync-status-banner')).toHaveAttribute('data-state', 'offline');
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/${name}-home.png` });
 
     // A pushed page carries the badge as a text button while offline.
@@ -124,19 +104,19 @@ for (const [name, scheme, width] of [
         ? /^Offline\s+\(Offline & pending sync, 1 items\)$/
         : /^离线\s?（离线与待同步，1 项）$/,
     );
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/${name}-badge.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await action.click();
     await expect(page.getByTestId('offline-details-sheet')).toBeVisible();
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/${name}-sheet.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('offline-view-drafts').click();
     await expect(page.getByTestId('lesson-drafts-page')).toBeVisible();
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/${name}-pending.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);
     expect(errors).toEqual([]);

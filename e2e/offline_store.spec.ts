@@ -1,27 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-
-// The slice of window.coachDemo these tests use (the page's own classes, reached by reference).
-interface Item {
-  toJson(): Record<string, unknown>;
-}
-interface Store {
-  saveSyncItem(scope: string, item: Item): Promise<void>;
-  syncItems(scope: string): Promise<Item[]>;
-}
-interface Statements {
-  exec(sql: string, params?: unknown[]): Promise<number>;
-  query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
-}
-interface Driver extends Statements {
-  transaction<T>(work: (tx: Statements) => Promise<T>): Promise<T>;
-}
-interface Demo {
-  openOfflineStore(): Store;
-  openDatabase(filename: string): Promise<Driver>;
-  OfflineDataStore: { scope(a: string, b: string): string };
-  SyncItem: { fromJson(json: unknown): Item | null };
-}
-type DemoWindow = Window & { coachDemo: Demo };
+import { expect, test } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { openOfflineDemo, type DemoWindow } from './support/offline_demo';
 
 const queued = [
   {
@@ -46,18 +25,10 @@ const queued = [
   },
 ];
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(
-    () => typeof (window as unknown as DemoWindow).coachDemo?.openOfflineStore === 'function',
-  );
-}
-
 test('queued work written through the database worker survives a reload', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
 
-  await openApp(page);
+  await openOfflineDemo(page);
   const scope = await page.evaluate(async (items) => {
     const demo = (window as unknown as DemoWindow).coachDemo;
     const scope = demo.OfflineDataStore.scope(location.origin, '42');
@@ -67,7 +38,7 @@ test('queued work written through the database worker survives a reload', async 
   }, queued);
 
   await page.reload();
-  await openApp(page);
+  await openOfflineDemo(page);
   const readBack = await page.evaluate(async (scope) => {
     const demo = (window as unknown as DemoWindow).coachDemo;
     const items = await demo.openOfflineStore().syncItems(scope);
@@ -86,7 +57,7 @@ test('queued work written through the database worker survives a reload', async 
 test('engine errors come back through the worker as errors, and a failed transaction leaves no trace', async ({
   page,
 }) => {
-  await openApp(page);
+  await openOfflineDemo(page);
   const scope = await page.evaluate(async (items) => {
     const demo = (window as unknown as DemoWindow).coachDemo;
     const scope = demo.OfflineDataStore.scope(location.origin, '43');
@@ -118,7 +89,7 @@ test('engine errors come back through the worker as errors, and a failed transac
   expect(outcome.rolledBack).toMatchObject({ name: 'SqliteError', code: 19 });
 
   await page.reload();
-  await openApp(page);
+  await openOfflineDemo(page);
   const ids = await page.evaluate(async (scope) => {
     const demo = (window as unknown as DemoWindow).coachDemo;
     return (await demo.openOfflineStore().syncItems(scope)).map((i) => i.toJson()['id']);

@@ -1,18 +1,10 @@
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/pickers';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 /** Drags with one finger through the browser's own touch input, so the page scrolls as on a phone. */
 async function touchDrag(page: Page, target: Locator, dy: number): Promise<void> {

@@ -1,17 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/renew-package';
 
 /** Serious violations inside the open sheet; the page under its backdrop is inert meanwhile. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('[data-testid="modal-sheet"]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
-}
+const sheetViolations = (page: Page) => axeViolations(page, { include: ['[data-testid="modal-sheet"]'] });
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`renewing an hour package and a limited-term package in ${scheme}`, async ({ page }) => {
@@ -26,7 +21,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet.getByTestId('renew-preview')).toHaveText('续完剩余 37 课时 · 长期有效');
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/hours-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await sheetViolations(page)).toEqual([]);
     await sheet.getByTestId('renew-amount').fill('5800');
     await sheet.getByTestId('renew-confirm').click();
     await expect(page.getByTestId('renew-result')).toHaveText(
@@ -42,6 +37,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet.getByTestId('renew-preview')).toHaveCount(0);
     await page.setViewportSize({ width: 320, height: 640 });
     await page.screenshot({ path: `${SHOTS}/limited-term-cleared-${scheme}-320.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await sheetViolations(page)).toEqual([]);
   });
 }

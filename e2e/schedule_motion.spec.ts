@@ -1,13 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import {
-  chooseView,
-  emptySlotPoint,
-  longPress,
-  openSchedule,
-  seriousViolations,
-} from './support/schedule_screen';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { emptySlotPoint, longPress, openWeek } from './support/schedule_screen';
 
 const SHOTS = 'test-results/schedule-motion';
 // Monday 08:30 of the practice's week, still to come.
@@ -27,15 +23,6 @@ interface GalleryWindow {
     lessonsForWeek(day: Date): GalleryLesson[];
     notify(): void;
   };
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
 }
 
 async function beginReschedule(page: Page): Promise<void> {
@@ -85,8 +72,7 @@ test('a lesson dropped on a free slot flies there and lands; undo from the snack
   // On a Sunday the practice's own lessons of today and tomorrow lie outside the demo week's Monday,
   // whose column the crowd leaves free; the clock stays fixed so any day of the real week runs alike.
   await page.clock.setFixedTime(new Date(2026, 11, 27, 10, 0));
-  await openSchedule(page);
-  await chooseView(page, 'week');
+  await openWeek(page);
   const lesson = page.getByTestId(`week-lesson-${LESSON}`);
   await expect(lesson).toBeVisible();
   expect(await crowdTheWeek(page, 300)).toBeGreaterThanOrEqual(300);
@@ -147,7 +133,7 @@ test('a lesson dropped on a free slot flies there and lands; undo from the snack
   // Within the bar's 4-second countdown.
   await page.getByTestId('undo-reschedule-lesson').click();
   await expect(snack).toContainText(/^已改回 \d+月\d+日 08:30/);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await expect
     .poll(async () => {
       const box = (await lesson.boundingBox())!;
@@ -162,12 +148,11 @@ for (const scheme of ['light', 'dark'] as const) {
     page,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await openSchedule(page);
-    await chooseView(page, 'week');
+    await openWeek(page);
     await beginReschedule(page);
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/reschedule-bar-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Just above another lesson of Monday: an hour from there runs into it.
     // Just above a lesson that starts at half past or later, with free time above it: an hour from
@@ -213,7 +198,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet).toContainText('与已有课程或不可排时间重叠。仍要改到这个时间吗？');
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/conflict-sheet-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.setViewportSize({ width: 320, height: 640 });
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/conflict-sheet-320-${scheme}.png` });
@@ -239,6 +224,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('snack-bar')).toContainText('已改到');
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/undo-bar-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 }

@@ -1,9 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-// Free of lessons within a finger's width, whatever today's date puts on the week.
-import { emptySlotPoint as freeSlotPoint } from './support/schedule_screen';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+// Free of lessons within a finger's width, whatever today's date puts on the week.
+import {
+  chooseView,
+  emptySlotPoint as freeSlotPoint,
+  openSchedule,
+  openWeek,
+} from './support/schedule_screen';
 
 const SHOTS = 'test-results/schedule-page';
 
@@ -14,38 +20,10 @@ const SCROLL_SETTINGS = JSON.stringify({
   scheduleRangeDefaultVersion: 2,
 });
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 /** A free point of the week grid, found once the blocks' motions have ended. */
 async function emptySlotPoint(page: Page): Promise<{ x: number; y: number }> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
   return freeSlotPoint(page);
-}
-
-async function openSchedule(page: Page, query = '') {
-  await page.goto(`/?gallery=schedule${query}`);
-  await expect(page.getByTestId('schedule-page')).toBeVisible();
-}
-
-async function chooseView(page: Page, mode: 'day' | 'week' | 'month') {
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId(`schedule-view-${mode}`).click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
 }
 
 test('shows this week, keeps the chosen view over a reload, and returns from a lesson to the same scroll', async ({
@@ -106,8 +84,7 @@ test('shows this week, keeps the chosen view over a reload, and returns from a l
 test('copy and reschedule from a lesson show their bars and chips; a slot tap with a copy pastes it there', async ({
   page,
 }) => {
-  await openSchedule(page);
-  await chooseView(page, 'week');
+  await openWeek(page);
   // Monday 08:30 of the practice's week, still to come.
   const id = '9001';
   const lesson = page.getByTestId(`week-lesson-${id}`);
@@ -159,7 +136,7 @@ test('offline on a week the cache does not hold, the notice says so', async ({ p
   );
   await expect(page.getByTestId('offline-status-action')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/offline-uncached-week.png` });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   await openSchedule(page, '&offline=1&date=2031-06-04&lang=en');
   await expect(page.getByTestId('offline-uncached-range')).toHaveText(
@@ -191,24 +168,24 @@ for (const scheme of ['light', 'dark'] as const) {
     await openSchedule(page);
     await expect(page.getByTestId('day-time-calendar')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/day-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('schedule-view-menu').click();
     await expect(page.getByTestId('schedule-view-drawer')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/drawer-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('schedule-view-week').click();
     await expect(page.getByTestId('week-time-calendar')).toBeVisible();
     await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
     await page.screenshot({ path: `${SHOTS}/week-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('schedule-more').click();
     await expect(page.getByTestId('schedule-actions-sheet')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/actions-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('schedule-actions-sheet')).toBeHidden();
 
@@ -216,7 +193,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('month-schedule-view')).toBeVisible();
     await expect(page.getByTestId('month-loading')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/month-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
     await chooseView(page, 'week');
@@ -224,7 +201,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const title = (await page.getByTestId('schedule-title').boundingBox())!;
     const today = (await page.getByTestId('schedule-today').boundingBox())!;
     expect(title.x + title.width).toBeLessThanOrEqual(today.x + 1);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 }
 
@@ -257,8 +234,7 @@ for (const layout of ['scroll', 'fit'] as const) {
         scheduleRangeDefaultVersion: 2,
       }),
     );
-    await openSchedule(page);
-    await chooseView(page, 'week');
+    await openWeek(page);
     await motionSettled(page);
     const hint = (await page.getByTestId('week-interaction-hint').boundingBox())!;
     const add = (await page.getByTestId('schedule-add-lesson').boundingBox())!;

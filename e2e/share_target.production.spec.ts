@@ -2,13 +2,13 @@
 // service worker takes its POST and keeps the file, and the app opens the import hub with it as a
 // file opened with the app.
 
+import { collectErrors, signInWithPassword } from './support/app_start';
 import { expect, test } from './support/production_app';
 
 const CSV = '姓名,手机号,剩余课时\n赵敏,13900000011,8\n周芷若,13900000012,12\n';
 
 test('a sheet posted to the share target opens the import hub with it', async ({ page, productionApp }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
   await page.goto(productionApp.url);
   await productionApp.waitForServiceWorker(page);
 
@@ -26,12 +26,7 @@ test('a sheet posted to the share target opens the import hub with it', async ({
     expect.arrayContaining(['text/csv', '.csv', '.xlsx']),
   );
 
-  await page.getByTestId('privacy-agreement-accept').click();
-  await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
-  await page.getByTestId('login-password-field').locator('input').fill('demo-password');
-  await page.getByTestId('login-agreement-checkbox').locator('input').check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await signInWithPassword(page);
 
   // Another app shares a sheet: the browser posts the manifest's form to the share target.
   await page.evaluate((action) => {

@@ -6,18 +6,15 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { loadFixtureHttpServer, type FixtureHttpServer } from '../fixture_api/load_http_server';
+import { collectErrors, signInWithPassword } from './support/app_start';
 import { START_BUILD_DIR } from './support/production_build';
-import { emptySlotPoint } from './support/schedule_screen';
-import { holdShellStore, type ShellStoreWindow as StoreWindow } from './support/shell_store';
+import { addLessonFor, chooseView, emptySlotPoint } from './support/schedule_screen';
+import { moveALessonAnHourLater } from './support/shell_store';
+import { weekLessonBlocks, weekLessonIds } from './support/week_slots';
 
 const SHOTS = 'test-results/start-server';
-
-const weekLessons = (page: Page) =>
-  page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]');
-const weekLessonIds = async (page: Page): Promise<string[]> =>
-  (await weekLessons(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!))).sort();
 
 let dataDir: string;
 let dataFile: string;
@@ -54,37 +51,23 @@ test('npm start keeps the session and a lesson over a reload, starts offline whe
 }) => {
   // Two server starts, a sign-in, three reloads and a replay.
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
   const first = await startServer(0);
   const url = first.listenUrl + '/';
 
   // Sign in on a first start, then the week.
   await page.goto(url);
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-  await page.getByTestId('privacy-agreement-accept').click();
-  await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
-  await page.getByTestId('login-password-field').locator('input').fill('demo-password');
-  await page.getByTestId('login-agreement-checkbox').locator('input').check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId('schedule-view-week').click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
-  await expect(weekLessons(page).first()).toBeVisible();
+  await signInWithPassword(page);
+  await chooseView(page, 'week');
+  await expect(weekLessonBlocks(page).first()).toBeVisible();
 
   // A lesson added online.
-  const slot = await emptySlotPoint(page);
-  await page.touchscreen.tap(slot.x, slot.y);
-  await expect(page.getByTestId('add-lesson-page')).toBeVisible();
-  await page.getByTestId('add-lesson-member').click();
-  await page.getByTestId('lesson-member-103').click();
-  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  const addPage = await addLessonFor(page, await emptySlotPoint(page), 103);
   await page.getByTestId('add-lesson-title').fill('臀腿力量');
   await page.getByTestId('add-lesson-save').click();
-  await expect(page.getByTestId('add-lesson-page')).toBeHidden();
-  const added = weekLessons(page).filter({ hasText: '臀腿力量' });
+  await expect(addPage).toBeHidden();
+  const added = weekLessonBlocks(page).filter({ hasText: '臀腿力量' });
   await expect(added).toBeVisible();
   expect(storedLessons().filter((l) => l['title'] === '臀腿力量')).toHaveLength(1);
 
@@ -109,14 +92,7 @@ test('npm start keeps the session and a lesson over a reload, starts offline whe
   await page.screenshot({ path: `${SHOTS}/stopped.png` });
 
   // A lesson moved while the server is down is queued on this device.
-  await holdShellStore(page);
-  const move = await page.evaluate(async () => {
-    const store = (window as StoreWindow).shellStore!;
-    const lesson = store.lessons.find((l) => l.status === 'scheduled' && l.id > 0)!;
-    const target = new Date(lesson.startTime.getTime() + 60 * 60_000);
-    const moved = (await store.moveLesson(lesson, target)).ok;
-    return { id: lesson.id, target: target.getTime(), moved, pending: store.pendingSyncCount };
-  });
+  const move = await moveALessonAnHourLater(page);
   expect(move).toMatchObject({ moved: true, pending: 1 });
   await expect(banner).toContainText('1 项待同步');
 

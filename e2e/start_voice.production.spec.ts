@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { loadFixtureHttpServer, type FixtureHttpServer } from '../fixture_api/load_http_server';
 import { FIXTURE_SPEECH_SENTENCES } from '../fixture_api/speech_fixture';
-import { DEMO_TOKEN } from './support/app_start';
+import { DEMO_TOKEN, collectErrors } from './support/app_start';
 import { fakeMicrophoneLaunch } from './support/fake_microphone';
 import { START_BUILD_DIR } from './support/production_build';
 
@@ -31,8 +31,7 @@ test.afterEach(async () => {
 test('npm start: holding to talk fills the composer with the recognised words and sends them', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectErrors(page, { pageErrorsOnly: true });
   const start = await loadFixtureHttpServer();
   server = await start({
     port: 0,

@@ -1,21 +1,12 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
-import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { openStatsTab } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/stats';
-
-async function openStatsTab(page: Page) {
-  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
-  await page.goto('/');
-  await page.getByTestId('home-tab-2').click();
-  const tab = page.getByTestId('home-tab-page-2');
-  await expect(tab.getByTestId('stats-export-button')).toBeEnabled();
-  return tab;
-}
 
 const monthTitle = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`;
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
-import { DEMO_TOKEN, collectErrors, prepareStart } from './support/app_start';
+import type { Locator } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { openStatsTab } from './support/home_tabs';
 
 // The demo's statistics tab adds up: the month being viewed ends its trend with the month's done
 // lessons and charges, the twelve months' sessions are the trend's, and the month's charges are
@@ -21,15 +22,6 @@ const countIn = (text: string, after = ''): number => {
 };
 
 const texts = async (rows: Locator) => (await rows.allTextContents()).map((s) => s.replace(/\s+/g, ' '));
-
-async function openStatsTab(page: Page) {
-  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
-  await page.goto('/');
-  await page.getByTestId('home-tab-2').click();
-  const tab = page.getByTestId('home-tab-page-2');
-  await expect(tab.getByTestId('stats-export-button')).toBeEnabled();
-  return tab;
-}
 
 for (const zone of ['Asia/Shanghai', 'America/Los_Angeles'] as const) {
   test.describe(`in ${zone}`, () => {

@@ -4,6 +4,7 @@
 // server receives each queued move once although every tab reconnects.
 
 import type { BrowserContext, Page } from '@playwright/test';
+import { signInWithPassword } from './support/app_start';
 import { expect, test } from './support/production_app';
 import { holdShellStore, returnToForeground, type ShellStoreWindow } from './support/shell_store';
 
@@ -54,12 +55,7 @@ test('moves queued offline in one tab show in the others; the holding tab closin
   first.on('pageerror', (err) => errors.push(err.message));
   await first.goto(productionApp.url);
   await productionApp.waitForServiceWorker(first);
-  await first.getByTestId('privacy-agreement-accept').click();
-  await first.getByTestId('login-phone-field').locator('input').fill('13800000000');
-  await first.getByTestId('login-password-field').locator('input').fill('demo-password');
-  await first.getByTestId('login-agreement-checkbox').locator('input').check();
-  await first.getByTestId('login-submit').click();
-  await expect(first.getByTestId('home-shell')).toBeVisible();
+  await signInWithPassword(first);
   await holdShellStore(first);
   // The second tab finds the session and the agreement the first stored.
   const second = await openSignedInTab(context, productionApp.url, errors);

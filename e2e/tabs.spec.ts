@@ -1,31 +1,11 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { openOfflineDemo, type DemoWindow } from './support/offline_demo';
 
 // Several tabs of the app (pages of one browser context) on one database file.
 
-interface Item {
-  toJson(): Record<string, unknown>;
-}
-interface Store {
-  saveSyncItem(scope: string, item: Item): Promise<void>;
-  syncItems(scope: string): Promise<Item[]>;
-}
-interface Statements {
-  exec(sql: string, params?: unknown[]): Promise<number>;
-  query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
-}
-interface Driver extends Statements {
-  transaction<T>(work: (tx: Statements) => Promise<T>): Promise<T>;
-}
-interface Demo {
-  openOfflineStore(): Store;
-  openDatabase(filename: string): Promise<Driver>;
-  OfflineDataStore: { scope(a: string, b: string): string };
-  SyncItem: { fromJson(json: unknown): Item | null };
-}
-type TabWindow = Window & {
-  coachDemo: Demo;
+type TabWindow = DemoWindow & {
   /** Outcomes of the writes a test left running in the page. */
   writes?: { done: number; results: { kind: string; ok: boolean; message?: string }[] };
 };
@@ -50,10 +30,7 @@ function syncItem(n: number): Record<string, unknown> {
 
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForFunction(
-    () => typeof (window as unknown as TabWindow).coachDemo?.openOfflineStore === 'function',
-  );
+  await openOfflineDemo(page);
   return page;
 }
 

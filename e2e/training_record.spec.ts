@@ -1,32 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
+import { allMotionEnded } from './support/motion';
 
 // The training record editor as lesson detail opens it for 张伟's done lesson of yesterday, on a
 // real store over the demo fixture (`/?gallery=record`).
 
 const SHOTS = 'test-results/training-record';
 const LESSON_ID = 301;
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    // Requests made while the browser is offline fail on purpose.
-    if (msg.type() === 'error' && !msg.text().includes('net::ERR_')) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 interface ServerView {
   submits: number;
@@ -89,7 +70,7 @@ test('a done lesson’s record edited offline waits on the pending-work page, re
   page,
   context,
 }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
   const editor = await openEditor(page);
   await expect(editor).toHaveAttribute('data-mode', 'training');
   await expect(page.getByRole('heading', { name: '编辑训练记录' })).toBeVisible();
@@ -115,7 +96,7 @@ test('a done lesson’s record edited offline waits on the pending-work page, re
   await expect(page.getByTestId('training-local-status')).toHaveText('已保存在本机，待联网提交');
   await expect(page.getByText('已保存到本机，待联网提交')).toBeVisible();
   await expect(editor).toBeVisible();
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/offline-saved.png` });
   expect((await serverView(page)).submits).toBe(0);
 
@@ -125,7 +106,7 @@ test('a done lesson’s record edited offline waits on the pending-work page, re
   const drafts = page.getByTestId('lesson-drafts-page');
   const row = drafts.getByTestId(`lesson-draft-${LESSON_ID}:101:training`);
   await expect(row).toContainText('3 个动作 · 未提交到云端');
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/pending-work.png` });
 
   // Back online: reconnect from the badge, then the draft's row goes back to its editor, open under
@@ -151,7 +132,7 @@ test('a done lesson’s record edited offline waits on the pending-work page, re
     { useInnerText: true },
   );
   await expect(review.getByTestId('draft-review-local-note')).toHaveText('备注：平板再加 15 秒');
-  await settle(page);
+  await allMotionEnded(page);
   await page.screenshot({ path: `${SHOTS}/review.png` });
   await review.getByTestId('draft-review-submit').click();
   // Submitted, the editor closes; lesson detail is back.
@@ -201,15 +182,15 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the editor in ${scheme} at 390 and 320 px, accessible; an empty record shows its empty state`, async ({
     page,
   }) => {
-    const errors = collectErrors(page);
+    const errors = collectErrors(page, { ignoreFailedRequests: true });
     await page.emulateMedia({ colorScheme: scheme });
     const editor = await openEditor(page, scheme === 'dark' ? '&lang=en' : '');
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/editor-${scheme}-390.png`, fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/editor-${scheme}-320.png` });
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(320);
@@ -220,9 +201,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(remove).toHaveCount(left - 1);
     }
     await expect(editor.getByText(scheme === 'dark' ? 'No exercises yet' : '还没有动作')).toBeVisible();
-    await settle(page);
+    await allMotionEnded(page);
     await page.screenshot({ path: `${SHOTS}/empty-${scheme}-320.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 }
@@ -253,7 +234,7 @@ async function touch(page: Page, type: 'touchstart' | 'touchmove' | 'touchend', 
 test('rows reorder by keyboard on the handle and by a long press on the row; each order is kept as the draft', async ({
   page,
 }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
   const editor = await openEditor(page);
   const names = async () => (await rowIds(page)).map((id) => id!.split('-')[2]);
   const draftNames = () =>

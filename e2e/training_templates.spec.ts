@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
-import { seriousAxeViolations } from './support/axe_check';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { dragAbove } from './support/reorder';
 
 const SHOTS = 'test-results/training-templates';
 
@@ -148,19 +149,7 @@ test('create a template with a focus and three exercises, copy it, reorder focus
     .toEqual(['核心稳定', '上肢推拉']);
   await motionSettled(page);
 
-  const handle = (await page.getByTestId('reorder-training-theme-上肢推拉').boundingBox())!;
-  const first = (await page.getByTestId('training-theme-custom-row-核心稳定').boundingBox())!;
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(
-      handle.x + handle.width / 2,
-      handle.y + handle.height / 2 + ((first.y + 4 - handle.y) * i) / steps,
-    );
-  }
-  await expect.poll(() => top('training-theme-custom-row-核心稳定')).toBeGreaterThan(first.y + 1);
-  await page.mouse.up();
+  await dragAbove(page, 'reorder-training-theme-上肢推拉', 'training-theme-custom-row-核心稳定');
   await expect
     .poll(order)
     .toEqual(['training-theme-custom-row-上肢推拉', 'training-theme-custom-row-核心稳定']);
@@ -199,26 +188,26 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await openGallery(page);
     await page.screenshot({ path: `${SHOTS}/list-${scheme}.png` });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('training-template-segment-system').click();
     await page.getByTestId('training-template-item-501').click();
     await expect(page.getByTestId('copy-system-template')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/detail-${scheme}.png` });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('copy-system-template').click();
     await expect(page.getByRole('heading', { level: 1, name: '编辑模板副本' })).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/editor-${scheme}.png`, fullPage: true });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByTestId('training-theme-show-all').click();
     await expect(page.getByTestId('training-theme-selection-page')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/focus-page-${scheme}.png`, fullPage: true });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 }

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { openMembersTab } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 
 // A refused figure says so at its field, turns saving off and never reaches the server: the new
@@ -19,15 +20,6 @@ function writesOf(page: Page): string[] {
     if (request.method() !== 'GET' && at >= 0) writes.push(`${request.method()} ${path.slice(at)}`);
   });
   return writes;
-}
-
-async function openMembersTab(page: Page) {
-  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
-  await page.goto('/');
-  await page.getByTestId('home-tab-1').click();
-  const tab = page.getByTestId('home-tab-page-1');
-  await expect(tab.getByTestId('member-tile-101')).toBeVisible();
-  return tab;
 }
 
 for (const scheme of ['light', 'dark'] as const) {

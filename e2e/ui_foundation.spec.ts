@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/ui-foundation';
@@ -34,15 +35,6 @@ async function overflowingText(page: Page): Promise<string[]> {
       bad.push(`page scrolls sideways (${document.documentElement.scrollWidth} > ${vw})`);
     return bad;
   });
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
 }
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -1,20 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/week-actions';
 
 /** Wednesday 12 March 2025, 15:00. */
 const NOW = new Date(2025, 2, 12, 15, 0);
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function openAction(page: Page, action: 'copy_week' | 'share_week', query = '') {
   await page.clock.setFixedTime(NOW);
@@ -95,7 +88,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('copy-week-sheet')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/copy-week-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('copy-week-sheet')).toBeHidden();
 
@@ -104,7 +97,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('week-share-card')).toBeVisible();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/share-week-${scheme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
     await motionSettled(page);

@@ -1,6 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { collectErrors } from './support/app_start';
+import { axeViolations } from './support/axe';
+import { swipeWeekLeft } from './support/week_slots';
 
 const SHOTS = 'test-results/week-timeline';
 // The fixture week runs from 07:00 (an early lesson on Thursday) to 24:00 (a lesson across midnight).
@@ -40,22 +42,6 @@ async function slotPoint(page: Page, day: number, minute: number): Promise<{ x: 
 
 async function events(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as { __weekEvents?: string[] }).__weekEvents ?? []);
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const EXPECTED: Record<string, Placement> = {
@@ -150,16 +136,6 @@ test('while a lesson is being moved, a tap on a blocked slot passes its time on'
   await expect(page.getByTestId('gallery-week-log')).toHaveText('slot-tap 2025-03-05 14:00');
 });
 
-async function swipeLeft(page: Page) {
-  // The scrolling body stands still while the pages slide.
-  const grid = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
-  const y = grid.y + grid.height * 0.4;
-  await page.mouse.move(grid.x + grid.width * 0.85, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(grid.x + grid.width * (0.85 - 0.12 * i), y);
-  await page.mouse.up();
-}
-
 test('two quick swipes select only the last Monday, 300 ms later, and load its month once', async ({
   page,
 }) => {
@@ -169,8 +145,8 @@ test('two quick swipes select only the last Monday, 300 ms later, and load its m
   await expect(page.getByTestId('week-lesson-9001')).toBeVisible();
   const calendar = page.getByTestId('week-time-calendar');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await swipeLeft(page);
-  await swipeLeft(page);
+  await swipeWeekLeft(page);
+  await swipeWeekLeft(page);
   await expect(calendar).toHaveAttribute('data-visible-start', String(new Date(2025, 2, 17).getTime()));
   await page.clock.runFor(250);
   expect(await events(page)).toEqual([]);
@@ -194,7 +170,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('week-interaction-hint')).toBeVisible();
       await expect(page.getByTestId('week-lesson-9014')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/week-fit-${scheme}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await page.getByRole('button', { name: '关闭周视图提示' }).click();
       await expect(page.getByTestId('week-interaction-hint')).toHaveCount(0);
     });
@@ -222,7 +198,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('day-time-calendar')).toBeVisible();
       await expect(page.getByTestId('week-lesson-9003')).toContainText('张伟、李娜、王芳');
       await page.screenshot({ path: `${SHOTS}/day-${scheme}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   });
 }

@@ -1,7 +1,7 @@
-// Starting the real app in browser tests: its stored state before the first script runs, and the
-// errors the page reports.
+// Starting the real app in browser tests: its stored state before the first script runs, the
+// sign-in of a fresh start, the errors the page reports, and texts that run off the screen.
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The token the fixture API always accepts: a signed-in session without signing in. */
 export const DEMO_TOKEN = 'fixture-demo-session';
@@ -86,12 +86,43 @@ export async function prepareStart(
   );
 }
 
+/**
+ * On the agreement of a fresh start: accepts it and fills in the sign-in with the demo account's
+ * phone and password, its agreement ticked, not yet sent.
+ */
+export async function fillPasswordSignIn(page: Page): Promise<void> {
+  await page.getByTestId('privacy-agreement-accept').click();
+  await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
+  await page.getByTestId('login-password-field').locator('input').fill('demo-password');
+  await page.getByTestId('login-agreement-checkbox').locator('input').check();
+}
+
+/** From the agreement of a fresh start, signs in with the demo account's password, up to the home shell. */
+export async function signInWithPassword(page: Page): Promise<void> {
+  await fillPasswordSignIn(page);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+export interface ErrorWatch {
+  /** Console errors of failed requests (`net::ERR_…`) are left out: made offline, they fail on purpose. */
+  ignoreFailedRequests?: boolean;
+  /** Only uncaught page errors count, not console errors. */
+  pageErrorsOnly?: boolean;
+}
+
 /** Console errors and uncaught page errors, as they come. */
-export function collectErrors(page: Page): string[] {
+export function collectErrors(
+  page: Page,
+  { ignoreFailedRequests = false, pageErrorsOnly = false }: ErrorWatch = {},
+): string[] {
   const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
+  if (!pageErrorsOnly)
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      if (ignoreFailedRequests && msg.text().includes('net::ERR_')) return;
+      errors.push(msg.text());
+    });
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
 }
@@ -133,4 +164,14 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
     if (document.documentElement.scrollWidth > vw) bad.push('page scrolls sideways');
     return bad;
   });
+}
+
+/** Texts of the open sheet that run outside the viewport's width. */
+export async function sheetOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="modal-sheet"] *'))
+      .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+      .map((el) => el.textContent ?? ''),
+  );
 }

@@ -1,10 +1,7 @@
-// Accessibility checks in browser tests: axe-core injected into the page.
+// Accessibility checks in browser tests: axe-core over the page and the frames that run scripts.
 
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface AxeOptions {
   /** CSS selectors of the parts to check; the whole page when absent. */
@@ -17,28 +14,26 @@ export interface AxeOptions {
   moderate?: boolean;
 }
 
-/** Serious and critical (with `moderate`, also moderate) accessibility violations, as "rule: targets" lines. */
+/**
+ * Serious and critical (with `moderate`, also moderate) accessibility violations, one line a rule:
+ * "rule: target markup why, …" for each element it found.
+ */
 export async function axeViolations(
   page: Page,
-  { include, exclude, disabledRules = [], moderate = false }: AxeOptions = {},
+  { include = [], exclude = [], disabledRules = [], moderate = false }: AxeOptions = {},
 ): Promise<string[]> {
   const impacts = moderate ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
-  await page.evaluate(axeSource);
-  return page.evaluate(
-    async ({ include, exclude, disabledRules, impacts }) => {
-      const axe = (
-        window as unknown as {
-          axe: { run: (ctx: unknown, options: unknown) => Promise<{ violations: unknown[] }> };
-        }
-      ).axe;
-      const rules = Object.fromEntries(disabledRules.map((id) => [id, { enabled: false }]));
-      const context =
-        include || exclude ? { include: include ?? [['html']], exclude: exclude ?? [] } : document;
-      const { violations } = await axe.run(context, { rules });
-      return (violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-        .filter((v) => impacts.includes(v.impact))
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    },
-    { include, exclude, disabledRules, impacts },
-  );
+  const builder = new AxeBuilder({ page });
+  for (const selector of include) builder.include(selector);
+  for (const selector of exclude) builder.exclude(selector);
+  if (disabledRules.length > 0) builder.disableRules(disabledRules);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => impacts.includes(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`.trim())
+          .join(', ')}`,
+    );
 }

@@ -1,7 +1,7 @@
-// Shared steps of the schedule's browser tests: opening the gallery, choosing a view, finding an
-// empty slot (or one an hour-long lesson fits), long-pressing a lesson, and the serious accessibility findings of a screen.
+// Shared steps of the schedule's browser tests: opening the gallery (in the week view), choosing a
+// view, finding an empty slot (or one an hour-long lesson fits), starting a lesson there for a
+// member (and saving it offline) and long-pressing a lesson.
 
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export async function openSchedule(page: Page, query = ''): Promise<void> {
@@ -14,6 +14,12 @@ export async function chooseView(page: Page, mode: 'day' | 'week' | 'month'): Pr
   await page.getByTestId(`schedule-view-${mode}`).click();
   await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', mode);
   await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
+}
+
+/** The gallery's schedule in the week view. */
+export async function openWeek(page: Page): Promise<void> {
+  await openSchedule(page);
+  await chooseView(page, 'week');
 }
 
 /**
@@ -77,6 +83,38 @@ export async function hourSlotPoint(page: Page): Promise<{ x: number; y: number 
   return point!;
 }
 
+/**
+ * Taps `slot` of the week and, on the add page it opens, picks the member `memberId`; gives the add
+ * page, left open for the rest of the lesson.
+ */
+export async function addLessonFor(
+  page: Page,
+  slot: { x: number; y: number },
+  memberId: number,
+): Promise<Locator> {
+  await page.touchscreen.tap(slot.x, slot.y);
+  const addPage = page.getByTestId('add-lesson-page');
+  await expect(addPage).toBeVisible();
+  await page.getByTestId('add-lesson-member').click();
+  await page.getByTestId(`lesson-member-${memberId}`).click();
+  await expect(page.getByTestId('lesson-member-picker')).toBeHidden();
+  return addPage;
+}
+
+/**
+ * Saves the add page with the network gone: a save that finds it gone keeps the page open with its
+ * offline warning and is made once more, which queues the lesson; resolves once the page has closed.
+ */
+export async function saveLessonOffline(page: Page, addPage: Locator): Promise<void> {
+  await page.getByTestId('add-lesson-save').click();
+  const warning = page.getByTestId('add-lesson-offline');
+  const outcome = async () =>
+    (await addPage.isVisible()) ? ((await warning.isVisible()) ? 'offline' : 'saving') : 'queued';
+  await expect.poll(outcome, { timeout: 15_000 }).not.toBe('saving');
+  if ((await outcome()) === 'offline') await page.getByTestId('add-lesson-save').click();
+  await expect(addPage).toBeHidden();
+}
+
 /** Holds a finger on the lesson until its quick actions (or what `opens` names) show, then lifts it. */
 export async function longPress(
   page: Page,
@@ -88,12 +126,4 @@ export async function longPress(
   await page.mouse.down();
   await expect(opens).toBeVisible();
   await page.mouse.up();
-}
-
-/** Serious and critical axe findings. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -57,3 +57,20 @@ export async function returnToForeground(page: Page): Promise<void> {
     return !store.syncing && !store.reloadingAfterSync;
   });
 }
+
+/**
+ * Moves the first scheduled lesson the server knows an hour later through the store: its id, the
+ * new start (epoch ms), whether the move was taken and how many changes wait to be sent after it.
+ */
+export async function moveALessonAnHourLater(
+  page: Page,
+): Promise<{ id: number; target: number; moved: boolean; pending: number }> {
+  await holdShellStore(page);
+  return page.evaluate(async () => {
+    const store = (window as ShellStoreWindow).shellStore!;
+    const lesson = store.lessons.find((l) => l.status === 'scheduled' && l.id > 0)!;
+    const target = new Date(lesson.startTime.getTime() + 60 * 60_000);
+    const moved = (await store.moveLesson(lesson, target)).ok;
+    return { id: lesson.id, target: target.getTime(), moved, pending: store.pendingSyncCount };
+  });
+}

@@ -1,13 +1,6 @@
-// The week timeline as the journeys use it: the week view, a free slot of a day, the lesson blocks.
+// The week timeline as the journeys use it: a free slot of a day, the lesson blocks, a swipe.
 
 import { expect, type Locator, type Page } from '@playwright/test';
-
-export async function chooseWeekView(page: Page): Promise<void> {
-  await page.getByTestId('schedule-view-menu').click();
-  await page.getByTestId('schedule-view-week').click();
-  await expect(page.getByTestId('schedule-page')).toHaveAttribute('data-view', 'week');
-  await expect(page.getByTestId('schedule-view-drawer')).toBeHidden();
-}
 
 /**
  * A point of the visible week in the column of `date` with nothing from well above to well below
@@ -63,4 +56,30 @@ export const lessonBlock = (page: Page, title: string): Locator =>
 /** The lesson id of a block ("week-lesson-<id>"). */
 export async function lessonIdOf(block: Locator): Promise<number> {
   return Number((await block.getAttribute('data-testid'))!.replace('week-lesson-', ''));
+}
+
+/** The lesson blocks on the visible page of the week. */
+export function weekLessonBlocks(page: Page): Locator {
+  return page.getByTestId('week-timeline-page').locator('[data-testid^="week-lesson-"]');
+}
+
+/** The test ids of the lesson blocks on the visible page of the week, sorted. */
+export async function weekLessonIds(page: Page): Promise<string[]> {
+  const ids = await weekLessonBlocks(page).evaluateAll((els) =>
+    els.map((el) => el.getAttribute('data-testid')!),
+  );
+  return ids.sort();
+}
+
+/**
+ * Swipes the week timeline to the left: a mouse drag across its scrolling body, which stands still
+ * while the pages slide.
+ */
+export async function swipeWeekLeft(page: Page): Promise<void> {
+  const grid = (await page.getByTestId('week-timeline-scroll').boundingBox())!;
+  const y = grid.y + grid.height * 0.4;
+  await page.mouse.move(grid.x + grid.width * 0.85, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(grid.x + grid.width * (0.85 - 0.12 * i), y);
+  await page.mouse.up();
 }

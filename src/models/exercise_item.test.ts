@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { AppLanguage } from './app_language';
 import { ExerciseItem, encodeExercises, parseExercises, quickMetricNumberText } from './exercise_item';
 import { anyJsonValue, readerInput } from './test_support/arbitrary_json';
+import { asNullableDouble, asNullableInt, asNullableText, asText } from './lenient';
 import { isTrainingMetricCode } from './training_metric';
 
 const english = () => AppLanguage.configure(true, { configuredCode: 'en' });
@@ -104,6 +105,68 @@ describe('ExerciseItem.fromJson', () => {
         },
       ),
     );
+  });
+});
+
+describe('item fields read as the shared readers read them', () => {
+  // An item takes well-formed numbers and texts on a fast path; every other value must read exactly
+  // as the shared readers read it, at the top level and through the metrics.
+  function expectSameReading(v: unknown): void {
+    const top = ExerciseItem.fromJson({ name: v, exerciseId: v, weightKg: v, sets: v, reps: v, note: v });
+    expect({ ...top }).toMatchObject({
+      name: asText(v),
+      exerciseId: asNullableInt(v),
+      weightKg: asNullableDouble(v),
+      sets: asNullableInt(v),
+      reps: asNullableInt(v),
+      note: asNullableText(v),
+    });
+    // A metric keeps a number, a text or a flag; weight, sets and reps fall back to it.
+    const kept = typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean' ? v : undefined;
+    const viaMetrics = ExerciseItem.fromJson({ name: 'x', metrics: { weightKg: v, sets: v, reps: v } });
+    expect([viaMetrics.weightKg, viaMetrics.sets, viaMetrics.reps]).toStrictEqual([
+      asNullableDouble(kept),
+      asNullableInt(kept),
+      asNullableInt(kept),
+    ]);
+    expect(Object.is(top.sets, asNullableInt(v))).toBe(true);
+  }
+
+  it.each(
+    [
+      0,
+      -0,
+      8,
+      -8,
+      2.5,
+      -2.5,
+      1e21,
+      NaN,
+      Infinity,
+      '12',
+      ' 7 ',
+      '-0',
+      '0x10',
+      '2.5',
+      '1e3',
+      '',
+      ' ',
+      'x',
+      true,
+      false,
+      null,
+      undefined,
+      [],
+      [4],
+      {},
+      { a: 1 },
+    ].map((v) => [v]),
+  )('%j', (v) => {
+    expectSameReading(v);
+  });
+
+  it('any JSON value', () => {
+    fc.assert(fc.property(anyJsonValue, (v) => expectSameReading(v)));
   });
 });
 

@@ -9,7 +9,6 @@ import {
   asNullableInt,
   asNullableText,
   asText,
-  isJsonObject,
   textOf,
 } from './lenient';
 import {
@@ -86,22 +85,55 @@ export type ExerciseItemInit = Pick<ExerciseItemFields, 'name'> & Partial<Omit<E
 /** Marks a construction straight from an item object rather than from field values. */
 const FROM_JSON: unique symbol = Symbol('fromJson');
 
+// The readers of an item's values. A well-formed value is taken on the spot and anything else goes
+// to the shared reader, so each gives exactly what that reader gives. They stay in this module so
+// that a plan's items are read with local calls: a module runner (the test runner's, a dev
+// server's) reads each imported binding through a getter.
+
+/** `asNullableInt`. */
+function nullableInt(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'number' && Number.isInteger(value)
+    ? value === 0
+      ? 0
+      : value
+    : asNullableInt(value);
+}
+
+/** `asNullableDouble`. */
+function nullableDouble(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'number' && Number.isFinite(value) ? value : asNullableDouble(value);
+}
+
+/** `asText`. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : asText(value);
+}
+
+/** `asNullableText`. */
+function nullableText(value: unknown): string | null {
+  return typeof value === 'string' ? value : asNullableText(value);
+}
+
 // Most items of a plan carry neither codes nor metrics; they share these frozen empty ones.
 const NO_CODES: readonly string[] = Object.freeze([]);
 const NO_METRICS: TrainingMetricValues = Object.freeze({});
 
 /** One exercise of a plan, template or training record. */
 export class ExerciseItem implements ExerciseItemFields {
-  readonly name: string;
-  readonly exerciseId: number | null;
-  readonly done: boolean;
-  readonly weightKg: number | null;
-  readonly sets: number | null;
-  readonly reps: number | null;
-  readonly metricCodes: readonly string[];
-  readonly metricCodesConfigured: boolean;
-  readonly metrics: TrainingMetricValues;
-  readonly note: string | null;
+  // Only declared: both constructions assign every field, in the same order, so none is first
+  // defined as undefined.
+  declare readonly name: string;
+  declare readonly exerciseId: number | null;
+  declare readonly done: boolean;
+  declare readonly weightKg: number | null;
+  declare readonly sets: number | null;
+  declare readonly reps: number | null;
+  declare readonly metricCodes: readonly string[];
+  declare readonly metricCodesConfigured: boolean;
+  declare readonly metrics: TrainingMetricValues;
+  declare readonly note: string | null;
 
   constructor(init: ExerciseItemInit);
   constructor(source: typeof FROM_JSON, json: JsonMap);
@@ -114,17 +146,16 @@ export class ExerciseItem implements ExerciseItemFields {
         rawMetrics === undefined || rawMetrics === null ? NO_METRICS : parseExerciseMetrics(rawMetrics);
       const rawCodes = m['metricCodes'] ?? m['metric_codes'];
       const configured = rawCodes !== undefined && rawCodes !== null;
-      this.name = asText(m['name']);
-      this.exerciseId = asNullableInt(m['exerciseId'] ?? m['exercise_id']);
+      this.name = text(m['name']);
+      this.exerciseId = nullableInt(m['exerciseId'] ?? m['exercise_id']);
       this.done = m['done'] === true;
-      this.weightKg =
-        asNullableDouble(m['weightKg'] ?? m['weight_kg']) ?? asNullableDouble(metrics['weightKg']);
-      this.sets = asNullableInt(m['sets']) ?? asNullableInt(metrics['sets']);
-      this.reps = asNullableInt(m['reps']) ?? asNullableInt(metrics['reps']);
+      this.weightKg = nullableDouble(m['weightKg'] ?? m['weight_kg']) ?? nullableDouble(metrics['weightKg']);
+      this.sets = nullableInt(m['sets']) ?? nullableInt(metrics['sets']);
+      this.reps = nullableInt(m['reps']) ?? nullableInt(metrics['reps']);
       this.metricCodes = configured ? parseMetricCodeList(rawCodes) : NO_CODES;
       this.metricCodesConfigured = configured;
       this.metrics = metrics;
-      this.note = asNullableText(m['note']);
+      this.note = nullableText(m['note']);
       return;
     }
     this.name = init.name;
@@ -285,8 +316,8 @@ export function parseExercises(value: unknown): ExerciseItem[] {
     let n = 0;
     for (let i = 0; i < decoded.length; i++) {
       const element: unknown = decoded[i];
-      if (!isJsonObject(element)) continue;
-      const item = new ExerciseItem(FROM_JSON, element);
+      if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
+      const item = new ExerciseItem(FROM_JSON, element as JsonMap);
       if (item.name !== '') out[n++] = item;
     }
     if (n < out.length) out.length = n;

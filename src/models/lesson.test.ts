@@ -1,6 +1,18 @@
 import fc from 'fast-check';
 import { anyJsonValue, readerInput } from './test_support/arbitrary_json';
-import { DEFAULT_COLOR } from './lenient';
+import {
+  DEFAULT_COLOR,
+  asHundredths,
+  asInt,
+  asNullableInt,
+  asNullableText,
+  asNullableTime,
+  asText,
+  asTime,
+  durationMinutes,
+  textOf,
+} from './lenient';
+import { BillingMode, BillingQuotaUnit } from './member_package';
 import {
   AttendanceStatus,
   CalendarBlockEvent,
@@ -662,6 +674,207 @@ describe('CalendarBlockEvent', () => {
     const first = CalendarBlockEvent.newId(new Date(4_100_000_000_000));
     expect(CalendarBlockEvent.newId(new Date(4_100_000_000_001))).toBe(first + 1000);
     expect(CalendarBlockEvent.newId(new Date(4_100_000_000_000))).toBe(first + 1001);
+  });
+});
+
+describe('the window readers agree with the shared readers', () => {
+  // The records take well-formed values (integer numbers, texts) on a fast path; every other value
+  // must read exactly as the shared readers read it, field by field.
+  const odd: unknown[] = [
+    0,
+    -0,
+    7,
+    -7,
+    2.5,
+    -2.5,
+    0.49,
+    1e21,
+    2 ** 53 + 2,
+    NaN,
+    Infinity,
+    -Infinity,
+    START,
+    8.64e15,
+    8.64e15 + 1,
+    -8.64e15,
+    -8.64e15 - 1,
+    '12',
+    ' 0x1F ',
+    '-0',
+    '1.5',
+    '1e3',
+    '',
+    ' ',
+    'x',
+    'prepaid_quota',
+    'lesson',
+    true,
+    false,
+    null,
+    undefined,
+    [],
+    [3],
+    {},
+    { a: 1 },
+  ];
+
+  const codeOf = <M extends string>(values: readonly M[], code: (m: M) => number, v: unknown, none: M) =>
+    values.find((m) => code(m) === asInt(v)) ?? none;
+  const enumOf = <M extends string>(
+    e: { values: readonly M[]; serverText(m: M): string },
+    v: unknown,
+    none: M,
+  ) => (v === undefined || v === null ? none : (e.values.find((m) => e.serverText(m) === textOf(v)) ?? none));
+
+  function expectSameReading(v: unknown): void {
+    const lesson = Lesson.fromJson({
+      id: v,
+      memberId: v,
+      startTime: v,
+      lessonType: v,
+      title: v,
+      trainingTheme: v,
+      trainingThemeId: v,
+      hoursCost: v,
+      color: v,
+      repeatGroupId: v,
+      note: v,
+      status: v,
+      completedAt: v,
+      actualStartedAt: v,
+      trainingTemplateId: v,
+      participants: [
+        { memberId: 1, hoursCost: v, status: v, arrivedAt: v, completedAt: v, intendedPackageId: v },
+        {
+          memberId: 2,
+          settlementType: 'consume',
+          billingMode: v,
+          quotaUnit: v,
+          quotaDelta: v,
+          settlementAmountCent: v,
+          paymentStatus: v,
+          packageId: v,
+          packageName: v,
+        },
+      ],
+      postponedLessonId: v,
+    });
+    expect({
+      id: lesson.id,
+      memberId: lesson.memberId,
+      startTime: lesson.startTime,
+      lessonType: lesson.lessonType,
+      title: lesson.title,
+      trainingTheme: lesson.trainingTheme,
+      trainingThemeId: lesson.trainingThemeId,
+      hoursCost: lesson.hoursCost,
+      repeatGroupId: lesson.repeatGroupId,
+      note: lesson.note,
+      status: lesson.status,
+      completedAt: lesson.completedAt,
+      actualStartedAt: lesson.actualStartedAt,
+      trainingTemplateId: lesson.trainingTemplateId,
+      postponedLessonId: lesson.postponedLessonId,
+    }).toStrictEqual({
+      id: asInt(v),
+      memberId: asInt(v),
+      startTime: asTime(v),
+      lessonType: asText(v, '私教课'),
+      title: asText(v),
+      trainingTheme: asText(v),
+      trainingThemeId: asNullableInt(v),
+      hoursCost: asHundredths(v, 100),
+      repeatGroupId: asNullableText(v),
+      note: asText(v),
+      status: codeOf(LessonStatus.values, LessonStatus.code, v, 'scheduled'),
+      completedAt: asNullableTime(v),
+      actualStartedAt: asNullableTime(v),
+      trainingTemplateId: asNullableInt(v),
+      postponedLessonId: asNullableInt(v),
+    });
+    expect(Lesson.fromJson({ startTime: 0, endTime: v }).durationMinutes).toBe(
+      durationMinutes({ startTime: 0, endTime: v }),
+    );
+
+    const [attending, settled] = lesson.participants;
+    expect({ ...attending, settlement: undefined }).toStrictEqual({
+      memberId: 1,
+      hoursCost: asHundredths(v, 100),
+      status: codeOf(AttendanceStatus.values, AttendanceStatus.code, v, 'pending'),
+      arrivedAt: asNullableTime(v),
+      completedAt: asNullableTime(v),
+      intendedPackageId: asNullableInt(v),
+      settlement: undefined,
+    });
+    expect({ ...settled!.settlement }).toStrictEqual({
+      settlementType: 'consume',
+      billingMode: enumOf(BillingMode, v, 'prepaidQuota'),
+      quotaUnit: enumOf(BillingQuotaUnit, v, 'hour'),
+      quotaDelta: asHundredths(v),
+      settlementAmount: asHundredths(v),
+      paymentStatus: asText(v),
+      packageId: asNullableInt(v),
+      packageName: asText(v),
+    });
+    // Object.is: a -0 the shared reader turns into 0 must not slip through as -0.
+    expect(Object.is(lesson.id, asInt(v))).toBe(true);
+  }
+
+  it.each(odd.map((v) => [v]))('%j reads as the shared readers read it', (v) => {
+    expectSameReading(v);
+  });
+
+  it('any JSON value reads as the shared readers read it', () => {
+    fc.assert(fc.property(anyJsonValue, (v) => expectSameReading(v)));
+  });
+
+  it('a settlement type of any kind makes a snapshot exactly when its text is not empty', () => {
+    for (const type of [0, false, '', ' ', [], {}, 'waive']) {
+      const p = LessonParticipant.fromJson({ memberId: 1, settlementType: type });
+      expect(p.settlement?.settlementType ?? null).toBe(textOf(type) === '' ? null : textOf(type));
+    }
+  });
+
+  it('reads every time of a row of lessons from its own value, however the times repeat', () => {
+    const times = [
+      START,
+      START + 1,
+      START + 60_000,
+      START + 3_600_000,
+      START + 7_200_000,
+      null,
+      'x',
+      9e15,
+      -0,
+    ];
+    const timeArb = fc.constantFrom(...times);
+    fc.assert(
+      fc.property(fc.array(fc.array(timeArb, { minLength: 7, maxLength: 7 }), { maxLength: 5 }), (rows) => {
+        const lessons = rows.map(([start, completed, started, arrived1, completed1, arrived2, completed2]) =>
+          Lesson.fromJson({
+            startTime: start,
+            completedAt: completed,
+            actualStartedAt: started,
+            participants: [
+              { memberId: 1, arrivedAt: arrived1, completedAt: completed1 },
+              { memberId: 2, arrivedAt: arrived2, completedAt: completed2 },
+            ],
+          }),
+        );
+        const read = lessons.map((l) => [
+          l.startTime,
+          l.completedAt,
+          l.actualStartedAt,
+          l.participants[0]!.arrivedAt,
+          l.participants[0]!.completedAt,
+          l.participants[1]!.arrivedAt,
+          l.participants[1]!.completedAt,
+        ]);
+        expect(read).toStrictEqual(
+          rows.map(([start, ...rest]) => [asTime(start), ...rest.map((t) => asNullableTime(t))]),
+        );
+      }),
+    );
   });
 });
 

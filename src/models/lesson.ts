@@ -5,19 +5,14 @@ import {
   type ArgbColor,
   type JsonMap,
   DEFAULT_COLOR,
-  asHundredths,
   asInt,
   asMap,
-  asNullableInt,
   asNullableText,
-  asNullableTime,
   asText,
   asTime,
   displayNumber,
   durationMinutesBetween,
-  instantOf,
   parseColor,
-  textOf,
 } from './lenient';
 import { BillingMode, BillingQuotaUnit } from './member_package';
 
@@ -29,6 +24,94 @@ import { BillingMode, BillingQuotaUnit } from './member_package';
  * first defined as undefined.
  */
 const FROM_JSON: unique symbol = Symbol('fromJson');
+
+// The readers of the window's values. A well-formed value (an integer number, a text) is taken on
+// the spot and anything else goes to the shared reader, so each gives exactly what that reader
+// gives. They stay in this module so that the calls of the reading loops stay local: a module
+// runner (the test runner's, a dev server's) reads each imported binding through a getter.
+
+/** `asMap`. */
+function objectOf(value: unknown): JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+/** `asInt`. */
+function int(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isInteger(value)
+    ? value === 0
+      ? 0
+      : value
+    : asInt(value, fallback);
+}
+
+/** `asNullableInt`. */
+function nullableInt(value: unknown): number | null {
+  return value === undefined || value === null ? null : int(value);
+}
+
+/** `asHundredths`. */
+function hundredths(value: unknown, fallbackHundredths = 0): number {
+  return int(value, fallbackHundredths) / 100;
+}
+
+/** `asText`. */
+function text(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : asText(value, fallback);
+}
+
+/** `asNullableText`. */
+function nullableText(value: unknown): string | null {
+  return typeof value === 'string' ? value : asNullableText(value);
+}
+
+/** The bound of `instantOf`: the farthest a date reaches either side of the epoch, in milliseconds. */
+const MAX_TIME = 8.64e15;
+
+// A lesson's times often repeat (its members complete when it does, arrive together), and a date
+// costs more to make than any other field: equal instants of one record's reading share one Date,
+// as copies and updated lessons already share theirs (dates are never changed in place). These are
+// the last three made for the record being read, by epoch milliseconds (NaN: none).
+let memoMs0 = NaN;
+let memoMs1 = NaN;
+let memoMs2 = NaN;
+let memoDate0 = new Date(0);
+let memoDate1 = memoDate0;
+let memoDate2 = memoDate0;
+let memoNext = 0;
+
+/** Starts the reading of a record: no date is shared with the last one read. */
+function forgetInstants(): void {
+  memoMs0 = memoMs1 = memoMs2 = NaN;
+  memoNext = 0;
+}
+
+/** `instantOf`. */
+function instant(millis: number): Date | null {
+  if (millis === memoMs0) return memoDate0;
+  if (millis === memoMs1) return memoDate1;
+  if (millis === memoMs2) return memoDate2;
+  if (!(millis >= -MAX_TIME && millis <= MAX_TIME)) return null;
+  const date = new Date(millis);
+  if (memoNext === 0) {
+    memoMs0 = millis;
+    memoDate0 = date;
+    memoNext = 1;
+  } else if (memoNext === 1) {
+    memoMs1 = millis;
+    memoDate1 = date;
+    memoNext = 2;
+  } else {
+    memoMs2 = millis;
+    memoDate2 = date;
+    memoNext = 0;
+  }
+  return date;
+}
+
+/** `asNullableTime`. */
+function nullableTime(value: unknown): Date | null {
+  return value === undefined || value === null ? null : instant(int(value));
+}
 
 // ---------------------------------------------------------------------------------------------
 // LessonStatus
@@ -52,7 +135,7 @@ export const LessonStatus = {
   },
   /** The member of an integer code (read through `asInt`); unknown codes are scheduled. */
   fromServer(value: unknown): LessonStatus {
-    switch (asInt(value)) {
+    switch (int(value)) {
       case 1:
         return 'done';
       case 2:
@@ -113,7 +196,7 @@ export const AttendanceStatus = {
   },
   /** The member of an integer code (read through `asInt`); unknown codes are pending. */
   fromServer(value: unknown): AttendanceStatus {
-    const code = asInt(value);
+    const code = int(value);
     return code >= 1 && code <= 5 ? ATTENDANCE_VALUES[code]! : 'pending';
   },
 } as const;
@@ -176,14 +259,14 @@ export class LessonSettlementSnapshot implements LessonSettlementSnapshotFields 
   constructor(init: Partial<LessonSettlementSnapshotFields> | typeof FROM_JSON = {}, json: JsonMap = {}) {
     if (init === FROM_JSON) {
       const j = json;
-      this.settlementType = asText(j['settlementType'] ?? j['settlement_type']);
+      this.settlementType = text(j['settlementType'] ?? j['settlement_type']);
       this.billingMode = BillingMode.fromServer(j['billingMode'] ?? j['billing_mode']);
       this.quotaUnit = BillingQuotaUnit.fromServer(j['quotaUnit'] ?? j['quota_unit']);
-      this.quotaDelta = asHundredths(j['quotaDelta'] ?? j['quota_delta']);
-      this.settlementAmount = asHundredths(j['settlementAmountCent'] ?? j['settlement_amount_cent']);
-      this.paymentStatus = asText(j['paymentStatus'] ?? j['payment_status']);
-      this.packageId = asNullableInt(j['packageId'] ?? j['package_id']);
-      this.packageName = asText(j['packageName'] ?? j['package_name']);
+      this.quotaDelta = hundredths(j['quotaDelta'] ?? j['quota_delta']);
+      this.settlementAmount = hundredths(j['settlementAmountCent'] ?? j['settlement_amount_cent']);
+      this.paymentStatus = text(j['paymentStatus'] ?? j['payment_status']);
+      this.packageId = nullableInt(j['packageId'] ?? j['package_id']);
+      this.packageName = text(j['packageName'] ?? j['package_name']);
       return;
     }
     this.settlementType = init.settlementType ?? '';
@@ -239,15 +322,15 @@ export class LessonParticipant implements LessonParticipantFields {
   constructor(init: Partial<LessonParticipantFields> | typeof FROM_JSON = {}, json: JsonMap = {}) {
     if (init === FROM_JSON) {
       const j = json;
-      this.memberId = asInt(j['memberId'] ?? j['member_id']);
-      this.hoursCost = asHundredths(j['hoursCost'] ?? j['hours_cost'], 100);
+      this.memberId = int(j['memberId'] ?? j['member_id']);
+      this.hoursCost = hundredths(j['hoursCost'] ?? j['hours_cost'], 100);
       this.status = AttendanceStatus.fromServer(j['status']);
-      this.arrivedAt = asNullableTime(j['arrivedAt'] ?? j['arrived_at']);
-      this.completedAt = asNullableTime(j['completedAt'] ?? j['completed_at']);
-      this.intendedPackageId = asNullableInt(j['intendedPackageId'] ?? j['intended_package_id']);
+      this.arrivedAt = nullableTime(j['arrivedAt'] ?? j['arrived_at']);
+      this.completedAt = nullableTime(j['completedAt'] ?? j['completed_at']);
+      this.intendedPackageId = nullableInt(j['intendedPackageId'] ?? j['intended_package_id']);
       const settlementType = j['settlementType'] ?? j['settlement_type'];
       this.settlement =
-        settlementType === undefined || settlementType === null || textOf(settlementType) === ''
+        settlementType === undefined || settlementType === null || text(settlementType) === ''
           ? null
           : new LessonSettlementSnapshot(FROM_JSON, j);
       return;
@@ -262,7 +345,8 @@ export class LessonParticipant implements LessonParticipantFields {
   }
 
   static fromJson(json: unknown): LessonParticipant {
-    return new LessonParticipant(FROM_JSON, asMap(json));
+    forgetInstants();
+    return new LessonParticipant(FROM_JSON, objectOf(json));
   }
 
   copyWith(patch: Partial<LessonParticipantFields>): LessonParticipant {
@@ -314,7 +398,7 @@ const DEFAULT_LESSON_TYPE = '私教课';
 const colorCache = new Map<string, ArgbColor>();
 
 function lessonColor(value: unknown): ArgbColor {
-  if (typeof value !== 'string') return parseColor(asNullableText(value));
+  if (typeof value !== 'string') return parseColor(nullableText(value));
   let color = colorCache.get(value);
   if (color === undefined) {
     color = parseColor(value);
@@ -383,9 +467,11 @@ export class Lesson implements LessonFields {
   declare postponedLessonId: number | null;
   declare pendingSync: boolean;
   declare syncAttention: string;
-  /** The plan as read; most screens never show it, so a plan text is parsed when first asked for. */
-  #exercises: ExerciseItem[] | null;
-  #planText: string | null = null;
+  /**
+   * The plan's items once read; until then its text, or null for an empty plan. Most screens never
+   * show the plan, so a text is parsed when first asked for.
+   */
+  #plan: ExerciseItem[] | string | null;
 
   constructor(init?: Partial<LessonFields>);
   constructor(source: typeof FROM_JSON, json: JsonMap);
@@ -393,36 +479,33 @@ export class Lesson implements LessonFields {
     if (init === FROM_JSON) {
       // Straight from the server's object: no intermediate field object per lesson.
       const j = json;
-      this.id = asInt(j['id']);
-      this.memberId = asInt(j['memberId'] ?? j['member_id']);
-      const start = asInt(j['startTime'] ?? j['start_time']);
-      const end = asInt(j['endTime'] ?? j['end_time']);
-      this.startTime = instantOf(start) ?? new Date(0);
+      forgetInstants();
+      this.id = int(j['id']);
+      this.memberId = int(j['memberId'] ?? j['member_id']);
+      const start = int(j['startTime'] ?? j['start_time']);
+      const end = int(j['endTime'] ?? j['end_time']);
+      this.startTime = instant(start) ?? new Date(0);
       this.durationMinutes = durationMinutesBetween(start, end);
-      this.lessonType = asText(j['lessonType'] ?? j['lesson_type'], DEFAULT_LESSON_TYPE);
-      this.title = asText(j['title']);
-      this.trainingTheme = asText(j['trainingTheme'] ?? j['training_theme']);
-      this.trainingThemeId = asNullableInt(j['trainingThemeId'] ?? j['training_theme_id']);
-      this.hoursCost = asHundredths(j['hoursCost'] ?? j['hours_cost'], 100);
+      this.lessonType = text(j['lessonType'] ?? j['lesson_type'], DEFAULT_LESSON_TYPE);
+      this.title = text(j['title']);
+      this.trainingTheme = text(j['trainingTheme'] ?? j['training_theme']);
+      this.trainingThemeId = nullableInt(j['trainingThemeId'] ?? j['training_theme_id']);
+      this.hoursCost = hundredths(j['hoursCost'] ?? j['hours_cost'], 100);
       this.color = lessonColor(j['color']);
-      this.repeatGroupId = asNullableText(j['repeatGroupId'] ?? j['repeat_group_id']);
-      this.note = asText(j['note']);
+      this.repeatGroupId = nullableText(j['repeatGroupId'] ?? j['repeat_group_id']);
+      this.note = text(j['note']);
       this.status = LessonStatus.fromServer(j['status']);
-      this.completedAt = asNullableTime(j['completedAt'] ?? j['completed_at']);
-      this.actualStartedAt = asNullableTime(j['actualStartedAt'] ?? j['actual_started_at']);
+      this.completedAt = nullableTime(j['completedAt'] ?? j['completed_at']);
+      this.actualStartedAt = nullableTime(j['actualStartedAt'] ?? j['actual_started_at']);
       const plan = j['trainingPlanJson'] ?? j['training_plan_json'];
-      if (typeof plan !== 'string') {
-        this.#exercises = parseExercises(plan);
-      } else {
-        // Parsed at the first read; an empty plan reads as [] without being parsed.
-        this.#exercises = null;
-        if (plan !== '' && plan !== '[]') this.#planText = plan;
-      }
-      this.trainingTemplateId = asNullableInt(j['trainingTemplateId'] ?? j['training_template_id']);
+      // An empty plan text reads as [] without being parsed.
+      this.#plan =
+        typeof plan !== 'string' ? parseExercises(plan) : plan === '' || plan === '[]' ? null : plan;
+      this.trainingTemplateId = nullableInt(j['trainingTemplateId'] ?? j['training_template_id']);
       this.participants = readParticipants(j['participants']) ?? [
         derivedParticipant(this.memberId, this.hoursCost, this.status, this.completedAt),
       ];
-      this.postponedLessonId = asNullableInt(j['postponedLessonId'] ?? j['postponed_lesson_id']);
+      this.postponedLessonId = nullableInt(j['postponedLessonId'] ?? j['postponed_lesson_id']);
       this.pendingSync = j['_pendingSync'] === true;
       this.syncAttention = typeof j['_syncAttention'] === 'string' ? j['_syncAttention'] : '';
       return;
@@ -442,7 +525,7 @@ export class Lesson implements LessonFields {
     this.status = init.status ?? 'scheduled';
     this.completedAt = init.completedAt ?? null;
     this.actualStartedAt = init.actualStartedAt ?? null;
-    this.#exercises = init.exercises ?? [];
+    this.#plan = init.exercises ?? [];
     this.trainingTemplateId = init.trainingTemplateId ?? null;
     const participants = init.participants;
     this.participants =
@@ -455,7 +538,7 @@ export class Lesson implements LessonFields {
   }
 
   static fromJson(json: unknown): Lesson {
-    return new Lesson(FROM_JSON, asMap(json));
+    return new Lesson(FROM_JSON, objectOf(json));
   }
 
   /** A separate copy: participants are copied too, so updating one lesson in place leaves the other alone. */
@@ -470,16 +553,15 @@ export class Lesson implements LessonFields {
 
   /** The plan's exercises, parsed from the plan text at the first read and kept. */
   get exercises(): ExerciseItem[] {
-    if (this.#exercises === null) {
-      this.#exercises = parseExercises(this.#planText);
-      this.#planText = null;
-    }
-    return this.#exercises;
+    const plan = this.#plan;
+    if (plan !== null && typeof plan !== 'string') return plan;
+    const items = plan === null ? [] : parseExercises(plan);
+    this.#plan = items;
+    return items;
   }
 
   set exercises(value: ExerciseItem[]) {
-    this.#exercises = value;
-    this.#planText = null;
+    this.#plan = value;
   }
 
   /** Takes `other`'s status, times, plan and participants: what completing a lesson or undoing it changes. */

@@ -27,7 +27,8 @@ type EnumTexts<M extends string> = Record<M, readonly [server: string, zh: strin
  * matching; `fallback` for anything else, missing values included).
  */
 function serverEnum<M extends string>(values: readonly M[], texts: EnumTexts<M>, fallback: M) {
-  const byText = new Map<string, M>(values.map((m) => [texts[m][0], m]));
+  // A scan of a handful of texts: quicker than hashing each read text for a map.
+  const serverTexts = values.map((m) => texts[m][0]);
   return {
     values,
     /** The server text, such as "prepaid_quota". */
@@ -37,7 +38,11 @@ function serverEnum<M extends string>(values: readonly M[], texts: EnumTexts<M>,
     /** The member whose server text is exactly the value's text form; the fallback otherwise. */
     fromServer(value: unknown): M {
       if (value === undefined || value === null) return fallback;
-      return byText.get(textOf(value)) ?? fallback;
+      const text = typeof value === 'string' ? value : textOf(value);
+      for (let i = 0; i < serverTexts.length; i++) {
+        if (serverTexts[i] === text) return values[i]!;
+      }
+      return fallback;
     },
     label(member: M): string {
       const t = texts[member];

@@ -1,5 +1,26 @@
 import type { DeviceService } from './types';
 
+/** One formatter per zone: building one costs far more than using it. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
 /** A device with fixed settings, for tests and the demo. The offset is computed from the zone. */
 export class MemoryDevice implements DeviceService {
   constructor(
@@ -16,16 +37,7 @@ export class MemoryDevice implements DeviceService {
   }
 
   timeZoneOffsetMinutes(at: Date = new Date()): number {
-    const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone: this.zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    }).formatToParts(at);
+    const parts = formatterOf(this.zone).formatToParts(at);
     const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
     const asUtc = Date.UTC(
       get('year'),

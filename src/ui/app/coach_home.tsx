@@ -95,7 +95,17 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
   useEffect(() => {
     mounted.current = true;
 
+    // Only a change redraws the gate: the same copies again would redraw the screen for nothing.
     const publish = (next: GateCopies) => {
+      const copy = latest.current;
+      if (
+        next.hasLoggedOut === copy.hasLoggedOut &&
+        next.privacyAgreementAccepted === copy.privacyAgreementAccepted &&
+        next.privacyReady === copy.privacyReady &&
+        next.store === copy.store
+      ) {
+        return;
+      }
       latest.current = next;
       setCopies(next);
     };

@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { firstFrameOf, prerenderedFrameOf } from './first_frame';
+import { nextTask } from './next_task';
 import { registerPages } from './page_routes';
 import { CoachApp } from './root_view';
 import { startApp } from './startup';
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   }
 
   const start = await startApp();
+  // The first screen's chunks have just been evaluated: the take-over starts in a task of its own.
+  await nextTask();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
   const app = (
@@ -45,4 +48,5 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// In a task of its own, after the one that evaluated the entry's modules.
+void nextTask().then(main);

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { startOfDay } from 'date-fns';
 import { useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { BillingMode, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
@@ -19,6 +19,7 @@ import { EventAvailableIcon } from '../../icons/lesson_edit_icons';
 import { WarningIcon } from '../../icons/day_view_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { DividerLine, DraggableModalSheet, EmptyState } from '../../widgets/common_widgets';
+import { LIST_SHEET_SX, ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import type { LessonScheduleConflict } from './lesson_repeats';
 import {
@@ -31,26 +32,6 @@ import { TrainingThemeSelector } from '../../shared/training_plan/training_theme
 
 const titleSx = { m: 0, fontSize: 18, fontWeight: 900, lineHeight: 1.4 } as const;
 const bigButtonSx = { minHeight: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 } as const;
-
-function ScrollBody({
-  scrollRef,
-  testId,
-  children,
-}: {
-  scrollRef: RefObject<HTMLElement | null>;
-  testId: string;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      ref={scrollRef}
-      data-testid={testId}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pb: '16px' }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /** Chooses a lesson type; resolves with its code. */
 export function pickLessonType(current: string): Promise<string | undefined> {
@@ -100,33 +81,26 @@ function SheetChoice({
 function LessonTypeSheet({ current }: { current: string }) {
   const c = useAppColors();
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
-      initialChildSize={0.72}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <ScrollBody scrollRef={scrollRef} testId="lesson-type-draggable-sheet">
-          <Box component="h2" sx={{ ...titleSx, mb: '8px' }}>
-            {tr('选择课程类型', 'Choose session type')}
-          </Box>
-          {LESSON_TYPE_CODES.map((code) => {
-            const on = code === current;
-            const Icon = lessonTypeIcon(code);
-            return (
-              <SheetChoice key={code} testId={`lesson-type-${code}`} on={on} onClick={() => popSafely(code)}>
-                <Icon sx={{ fontSize: 24, color: on ? BRAND_GREEN : HINT_GREY, flexShrink: 0 }} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: on ? 900 : 700, color: c.appInk, fontSize: 15 }}>
-                    {lessonTypeDisplay(code)}
-                  </Box>
-                  <Box sx={{ color: c.appSub, fontSize: 12, mt: '2px' }}>{lessonTypeDescription(code)}</Box>
-                </Box>
-              </SheetChoice>
-            );
-          })}
-        </ScrollBody>
-      )}
-    />
+    <ScrollSheet testId="lesson-type-draggable-sheet" initialChildSize={0.72} sx={LIST_SHEET_SX}>
+      <Box component="h2" sx={{ ...titleSx, mb: '8px' }}>
+        {tr('选择课程类型', 'Choose session type')}
+      </Box>
+      {LESSON_TYPE_CODES.map((code) => {
+        const on = code === current;
+        const Icon = lessonTypeIcon(code);
+        return (
+          <SheetChoice key={code} testId={`lesson-type-${code}`} on={on} onClick={() => popSafely(code)}>
+            <Icon sx={{ fontSize: 24, color: on ? BRAND_GREEN : HINT_GREY, flexShrink: 0 }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ fontWeight: on ? 900 : 700, color: c.appInk, fontSize: 15 }}>
+                {lessonTypeDisplay(code)}
+              </Box>
+              <Box sx={{ color: c.appSub, fontSize: 12, mt: '2px' }}>{lessonTypeDescription(code)}</Box>
+            </Box>
+          </SheetChoice>
+        );
+      })}
+    </ScrollSheet>
   );
 }
 
@@ -150,28 +124,21 @@ function ThemeSheet({ store, current }: { store: CoachAppStore; current: string 
     popSafely(text);
   };
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
-      initialChildSize={0.72}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <ScrollBody scrollRef={scrollRef} testId="lesson-theme-sheet">
-          <Box component="h2" sx={{ ...titleSx, textAlign: 'center', mb: '12px' }}>
-            {tr('本节重点', 'Session focus')}
-          </Box>
-          <TrainingThemeSelector
-            systemOptions={store.systemTrainingThemeOptions}
-            customOptions={store.customTrainingThemeOptions}
-            selectedTheme={current}
-            customThemeController={{ value: custom, onChange: setCustom }}
-            onSelected={(name) => popSafely(name)}
-            onAddCustom={addCustom}
-            onClear={() => popSafely('')}
-            onDeleteCustom={null}
-          />
-        </ScrollBody>
-      )}
-    />
+    <ScrollSheet testId="lesson-theme-sheet" initialChildSize={0.72} sx={LIST_SHEET_SX}>
+      <Box component="h2" sx={{ ...titleSx, textAlign: 'center', mb: '12px' }}>
+        {tr('本节重点', 'Session focus')}
+      </Box>
+      <TrainingThemeSelector
+        systemOptions={store.systemTrainingThemeOptions}
+        customOptions={store.customTrainingThemeOptions}
+        selectedTheme={current}
+        customThemeController={{ value: custom, onChange: setCustom }}
+        onSelected={(name) => popSafely(name)}
+        onAddCustom={addCustom}
+        onClear={() => popSafely('')}
+        onDeleteCustom={null}
+      />
+    </ScrollSheet>
   );
 }
 

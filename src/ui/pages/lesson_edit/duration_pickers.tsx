@@ -7,14 +7,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
-import type { ChangeEvent, FocusEvent, KeyboardEvent, MouseEvent, ReactNode, RefObject } from 'react';
+import type { ChangeEvent, FocusEvent, KeyboardEvent, MouseEvent, RefObject } from 'react';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { EditIcon, TimerIcon } from '../../icons/common_icons';
 import { CheckIcon } from '../../icons/index';
 import { DURATION_MINUTES, readRequiredNumber, REPEAT_COUNT } from '../../input/numbers';
 import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
-import { DraggableModalSheet } from '../../widgets/common_widgets';
+import { ScrollSheet } from '../../shared/sheets/sheet_parts';
 
 /** The preset durations, minutes. */
 export const DURATION_PRESETS: readonly number[] = [45, 60, 75, 90, 120];
@@ -42,34 +42,6 @@ function SheetTitle({ text }: { text: string }) {
 }
 
 const confirmSx = { minHeight: 48, borderRadius: '14px', fontWeight: 800, fontSize: 16 } as const;
-
-/** The scrolling body of a picker sheet. */
-function SheetBody({
-  scrollRef,
-  testId,
-  children,
-}: {
-  scrollRef: RefObject<HTMLElement | null>;
-  testId: string;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      ref={scrollRef}
-      data-testid={testId}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        px: '20px',
-        pb: '20px',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 interface WholeNumberFieldProps {
   testId: string;
@@ -162,88 +134,85 @@ export function DurationPickerSheet({ currentMinutes }: { currentMinutes: number
   };
 
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
+    <ScrollSheet
+      testId="duration-picker-draggable-sheet"
       initialChildSize={0.6}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <SheetBody scrollRef={scrollRef} testId="duration-picker-draggable-sheet">
-          <SheetTitle text={tr('选择课程时长', 'Choose session duration')} />
-          <Box sx={{ mt: '8px', mb: '16px' }}>
-            {DURATION_PRESETS.map((minutes) => {
-              const on = minutes === currentMinutes;
-              return (
-                <ButtonBase
-                  key={minutes}
-                  data-testid={`duration-preset-${minutes}`}
-                  aria-current={on ? 'true' : undefined}
-                  onClick={() => finish(minutes)}
-                  sx={{
-                    width: '100%',
-                    minHeight: 48,
-                    px: '8px',
-                    borderRadius: '12px',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'flex-start',
-                    gap: '12px',
-                    font: 'inherit',
-                    fontSize: 16,
-                    color: c.appInk,
-                  }}
-                >
-                  <TimerIcon
-                    sx={{ fontSize: 22, color: on ? c.appColorScheme.primary : c.appSub, flexShrink: 0 }}
-                  />
-                  <Box
-                    component="span"
-                    sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: on ? 900 : 700 }}
-                  >
-                    {tr(`${minutes} 分钟`, `${minutes} min`)}
-                  </Box>
-                  {on && (
-                    <CheckIcon
-                      data-testid="duration-preset-check"
-                      sx={{ fontSize: 22, color: c.appColorScheme.primary, flexShrink: 0 }}
-                    />
-                  )}
-                </ButtonBase>
-              );
-            })}
-          </Box>
-          <WholeNumberField
-            testId="duration-custom-input"
-            label={tr('自定义时长', 'Custom duration')}
-            unit={tr('分钟', 'min')}
-            value={text}
-            error={error}
-            onChange={(digits) => {
-              setText(digits);
-              setError(null);
-            }}
-            onSubmit={submitCustom}
-            onFocus={(e) => {
-              e.target.select();
-              selectPending.current = true;
-            }}
-            onMouseUp={(e) => {
-              // The release of the tap that focused the field would put the caret back in place.
-              if (selectPending.current) e.preventDefault();
-              selectPending.current = false;
-            }}
-          />
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="duration-custom-confirm"
-            onClick={submitCustom}
-            sx={{ ...confirmSx, mt: '16px' }}
-          >
-            {tr('使用自定义时长', 'Use custom duration')}
-          </Button>
-        </SheetBody>
-      )}
-    />
+      sx={{ overscrollBehavior: 'contain', px: '20px', pb: '20px' }}
+    >
+      <SheetTitle text={tr('选择课程时长', 'Choose session duration')} />
+      <Box sx={{ mt: '8px', mb: '16px' }}>
+        {DURATION_PRESETS.map((minutes) => {
+          const on = minutes === currentMinutes;
+          return (
+            <ButtonBase
+              key={minutes}
+              data-testid={`duration-preset-${minutes}`}
+              aria-current={on ? 'true' : undefined}
+              onClick={() => finish(minutes)}
+              sx={{
+                width: '100%',
+                minHeight: 48,
+                px: '8px',
+                borderRadius: '12px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'flex-start',
+                gap: '12px',
+                font: 'inherit',
+                fontSize: 16,
+                color: c.appInk,
+              }}
+            >
+              <TimerIcon
+                sx={{ fontSize: 22, color: on ? c.appColorScheme.primary : c.appSub, flexShrink: 0 }}
+              />
+              <Box
+                component="span"
+                sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: on ? 900 : 700 }}
+              >
+                {tr(`${minutes} 分钟`, `${minutes} min`)}
+              </Box>
+              {on && (
+                <CheckIcon
+                  data-testid="duration-preset-check"
+                  sx={{ fontSize: 22, color: c.appColorScheme.primary, flexShrink: 0 }}
+                />
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <WholeNumberField
+        testId="duration-custom-input"
+        label={tr('自定义时长', 'Custom duration')}
+        unit={tr('分钟', 'min')}
+        value={text}
+        error={error}
+        onChange={(digits) => {
+          setText(digits);
+          setError(null);
+        }}
+        onSubmit={submitCustom}
+        onFocus={(e) => {
+          e.target.select();
+          selectPending.current = true;
+        }}
+        onMouseUp={(e) => {
+          // The release of the tap that focused the field would put the caret back in place.
+          if (selectPending.current) e.preventDefault();
+          selectPending.current = false;
+        }}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="duration-custom-confirm"
+        onClick={submitCustom}
+        sx={{ ...confirmSx, mt: '16px' }}
+      >
+        {tr('使用自定义时长', 'Use custom duration')}
+      </Button>
+    </ScrollSheet>
   );
 }
 
@@ -272,53 +241,50 @@ export function RepeatCountPickerSheet({ currentCount }: { currentCount: number 
   };
 
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
+    <ScrollSheet
+      testId="repeat-count-draggable-sheet"
       initialChildSize={0.52}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <SheetBody scrollRef={scrollRef} testId="repeat-count-draggable-sheet">
-          <SheetTitle text={tr('自定义课程节数', 'Custom session count')} />
-          <Box
-            sx={{
-              mt: '8px',
-              mb: '20px',
-              textAlign: 'center',
-              color: c.appSub,
-              fontSize: 14,
-              lineHeight: 1.5,
-            }}
-          >
-            {tr(
-              '请输入本次排课包含的总节数（含首次课程），最多 120 节。',
-              'Enter the total number of sessions, including the first one (maximum 120).',
-            )}
-          </Box>
-          <WholeNumberField
-            testId="repeat-count-input"
-            inputRef={input}
-            label={tr('课程节数', 'Session count')}
-            unit={tr('节', 'sessions')}
-            value={text}
-            error={error}
-            maxLength={3}
-            onChange={(digits) => {
-              setText(digits);
-              setError(null);
-            }}
-            onSubmit={submit}
-          />
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="repeat-count-confirm"
-            onClick={submit}
-            sx={{ ...confirmSx, mt: '16px' }}
-          >
-            {tr('使用自定义节数', 'Use custom count')}
-          </Button>
-        </SheetBody>
-      )}
-    />
+      sx={{ overscrollBehavior: 'contain', px: '20px', pb: '20px' }}
+    >
+      <SheetTitle text={tr('自定义课程节数', 'Custom session count')} />
+      <Box
+        sx={{
+          mt: '8px',
+          mb: '20px',
+          textAlign: 'center',
+          color: c.appSub,
+          fontSize: 14,
+          lineHeight: 1.5,
+        }}
+      >
+        {tr(
+          '请输入本次排课包含的总节数（含首次课程），最多 120 节。',
+          'Enter the total number of sessions, including the first one (maximum 120).',
+        )}
+      </Box>
+      <WholeNumberField
+        testId="repeat-count-input"
+        inputRef={input}
+        label={tr('课程节数', 'Session count')}
+        unit={tr('节', 'sessions')}
+        value={text}
+        error={error}
+        maxLength={3}
+        onChange={(digits) => {
+          setText(digits);
+          setError(null);
+        }}
+        onSubmit={submit}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="repeat-count-confirm"
+        onClick={submit}
+        sx={{ ...confirmSx, mt: '16px' }}
+      >
+        {tr('使用自定义节数', 'Use custom count')}
+      </Button>
+    </ScrollSheet>
   );
 }

@@ -25,7 +25,8 @@ import { CheckIcon, ChevronRightIcon } from '../../icons/index';
 import { date, time, tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
-import { Avatar, DraggableModalSheet } from '../../widgets/common_widgets';
+import { Avatar } from '../../widgets/common_widgets';
+import { ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { readableTextColor } from '../../readable_color';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { shareBoundaryImage } from '../../share_image';
@@ -144,54 +145,47 @@ function ShareMemberSheet({
 }) {
   const c = useAppColors();
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
+    <ScrollSheet
+      testId="share-member-draggable-sheet"
       initialChildSize={0.56}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid="share-member-draggable-sheet"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '16px' }}
-        >
-          <Box
-            component="h2"
-            sx={{ m: '0 0 8px', textAlign: 'center', fontSize: 18, fontWeight: 900, color: c.appInk }}
+      sx={{ px: '16px', pb: '16px' }}
+    >
+      <Box
+        component="h2"
+        sx={{ m: '0 0 8px', textAlign: 'center', fontSize: 18, fontWeight: 900, color: c.appInk }}
+      >
+        {t('选择要分享的学员', 'Choose a client')}
+      </Box>
+      {members.map((m) => {
+        const record = records.get(m.id);
+        return (
+          <ButtonBase
+            key={m.id}
+            data-testid={`share-member-${m.id}`}
+            onClick={() => popSafely(m)}
+            sx={{
+              width: '100%',
+              gap: '12px',
+              p: '10px 4px',
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+              borderRadius: '12px',
+            }}
           >
-            {t('选择要分享的学员', 'Choose a client')}
-          </Box>
-          {members.map((m) => {
-            const record = records.get(m.id);
-            return (
-              <ButtonBase
-                key={m.id}
-                data-testid={`share-member-${m.id}`}
-                onClick={() => popSafely(m)}
-                sx={{
-                  width: '100%',
-                  gap: '12px',
-                  p: '10px 4px',
-                  justifyContent: 'flex-start',
-                  textAlign: 'left',
-                  borderRadius: '12px',
-                }}
-              >
-                <Avatar member={m} diameter={44} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800, color: c.appInk }}>{m.name}</Box>
-                  <Box sx={{ fontSize: 12, color: c.appSub }}>
-                    {record === undefined
-                      ? t('本节未记录动作', 'No exercises recorded')
-                      : t(`${record.exercises.length} 个训练动作`, `${record.exercises.length} exercises`)}
-                  </Box>
-                </Box>
-                <ChevronRightIcon sx={{ color: c.appSub }} />
-              </ButtonBase>
-            );
-          })}
-        </Box>
-      )}
-    />
+            <Avatar member={m} diameter={44} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ fontWeight: 800, color: c.appInk }}>{m.name}</Box>
+              <Box sx={{ fontSize: 12, color: c.appSub }}>
+                {record === undefined
+                  ? t('本节未记录动作', 'No exercises recorded')
+                  : t(`${record.exercises.length} 个训练动作`, `${record.exercises.length} exercises`)}
+              </Box>
+            </Box>
+            <ChevronRightIcon sx={{ color: c.appSub }} />
+          </ButtonBase>
+        );
+      })}
+    </ScrollSheet>
   );
 }
 

@@ -18,7 +18,7 @@ import { fullDate, tr as t, weekday } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { SheetFailure } from '../../shared/sheets/sheet_parts';
 import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import type { StillShown } from './member_package_actions';
 import { ChevronRightIcon } from '../../icons/index';
@@ -115,7 +115,6 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
   const [failure, setFailure] = useState<string | null>(null);
   const savingNow = useRef(false);
   const mounted = useMounted();
-  const warning = useStateTextColors().warning;
   const [month, setMonth] = useState(() => new Date(w.first.getFullYear(), w.first.getMonth(), 1));
   const firstMonth = new Date(w.earliest.getFullYear(), w.earliest.getMonth(), 1);
   const lastMonth = new Date(w.expiryDay.getFullYear(), w.expiryDay.getMonth(), 1);
@@ -223,15 +222,7 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
           );
         })}
       </Box>
-      {failure !== null && (
-        <Box
-          role="alert"
-          data-testid="leave-range-error"
-          sx={{ mt: '8px', textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
-        >
-          {failure}
-        </Box>
-      )}
+      <SheetFailure testId="leave-range-error" message={failure} mt="8px" />
       <Box sx={{ mt: '12px', display: 'flex', gap: '12px' }}>
         <Button
           variant="outlined"

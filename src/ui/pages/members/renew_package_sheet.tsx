@@ -15,7 +15,7 @@ import { showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor, tintOver } from '../../readable_color';
-import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { SheetFailure } from '../../shared/sheets/sheet_parts';
 import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import { MetricField } from '../../input/number_fields';
 import {
@@ -213,7 +213,6 @@ export interface RenewPackageSheetProps {
 
 export function RenewPackageSheet({ pkg, messenger, onSave }: RenewPackageSheetProps) {
   const c = useAppColors();
-  const warning = useStateTextColors().warning;
   const [failure, setFailure] = useState<string | null>(null);
   const { saving, submit: save } = useSheetSave(onSave, setFailure);
   const [input, setInput] = useState<RenewalInput>(() => ({
@@ -336,15 +335,7 @@ export function RenewPackageSheet({ pkg, messenger, onSave }: RenewPackageSheetP
             onChange={(e) => setNote(e.target.value)}
             slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'renew-note' } }}
           />
-          {failure !== null && (
-            <Box
-              role="alert"
-              data-testid="renew-error"
-              sx={{ textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
-            >
-              {failure}
-            </Box>
-          )}
+          <SheetFailure testId="renew-error" message={failure} />
           <Button
             fullWidth
             variant="contained"

@@ -16,7 +16,8 @@ import { date, dateWithWeekday, time, tr } from '../../format';
 import { dropFocus, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
-import { ChoiceLine, DraggableModalSheet, Panel } from '../../widgets/common_widgets';
+import { ChoiceLine, Panel } from '../../widgets/common_widgets';
+import { ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { showLessonDatePicker } from '../../shared/pickers/date_picker_sheet';
 import { showLessonTimePicker } from '../../shared/pickers/time_picker_sheet';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
@@ -201,69 +202,52 @@ function CalendarBlockSheet() {
   const submit = () => popSafely(newCalendarBlock({ title, startAt, minutes }));
 
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
+    <ScrollSheet
+      testId="calendar-block-sheet"
       initialChildSize={0.68}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid="calendar-block-sheet"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            px: '20px',
-            pb: '20px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '14px',
-            color: c.appInk,
-          }}
-        >
-          <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900, textAlign: 'center' }}>
-            {tr('添加不可排时段', 'Add unavailable time')}
-          </Box>
-          <TextField
-            fullWidth
-            size="small"
-            label={tr('标题', 'Title')}
-            value={title}
-            onChange={(e) => setTitle(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'calendar-block-title-input' } }}
-          />
-          <Box sx={{ display: 'flex', gap: '10px' }}>
-            <MiniField
-              label={tr('日期', 'Date')}
-              value={dateWithWeekday(startAt)}
-              onTap={() => void pickDate()}
-              testId="calendar-block-date"
-            />
-            <MiniField
-              label={tr('开始', 'Start')}
-              value={time(startAt)}
-              onTap={() => void pickTime()}
-              testId="calendar-block-start"
-            />
-          </Box>
-          <ChoiceLine
-            label={tr('时长', 'Duration (min)')}
-            options={DURATIONS}
-            selected={String(minutes)}
-            onSelected={(option) => setMinutes(Number(option))}
-          />
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="calendar-block-save"
-            onClick={submit}
-            sx={{ height: 48, fontWeight: 800 }}
-          >
-            {tr('保存', 'Save')}
-          </Button>
-        </Box>
-      )}
-    />
+      sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '14px', color: c.appInk }}
+    >
+      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900, textAlign: 'center' }}>
+        {tr('添加不可排时段', 'Add unavailable time')}
+      </Box>
+      <TextField
+        fullWidth
+        size="small"
+        label={tr('标题', 'Title')}
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'calendar-block-title-input' } }}
+      />
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <MiniField
+          label={tr('日期', 'Date')}
+          value={dateWithWeekday(startAt)}
+          onTap={() => void pickDate()}
+          testId="calendar-block-date"
+        />
+        <MiniField
+          label={tr('开始', 'Start')}
+          value={time(startAt)}
+          onTap={() => void pickTime()}
+          testId="calendar-block-start"
+        />
+      </Box>
+      <ChoiceLine
+        label={tr('时长', 'Duration (min)')}
+        options={DURATIONS}
+        selected={String(minutes)}
+        onSelected={(option) => setMinutes(Number(option))}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="calendar-block-save"
+        onClick={submit}
+        sx={{ height: 48, fontWeight: 800 }}
+      >
+        {tr('保存', 'Save')}
+      </Button>
+    </ScrollSheet>
   );
 }
 

@@ -19,7 +19,7 @@ import { DocumentIcon, ShieldIcon } from '../../icons/auth_icons';
 import { SystemUpdateIcon } from '../../icons/app_update_icons';
 import { VersionIcon } from '../../icons/settings_icons';
 import { errorText, openLegalDocument } from '../../shared/account/auth_parts';
-import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { SettingsListPage } from './settings_frames';
 import { CustomerSupportEmailTile } from './support_email';
 
 /** "1.4.0 (57)", or "暂不可用" / "Unavailable" when the package cannot be read. */
@@ -81,81 +81,75 @@ export function AboutAppPage({ store }: { store: CoachAppStore }) {
   const privacy = view.international ? 'fendrel-privacy.html' : 'dravolin-privacy.html';
 
   return (
-    <Box
-      data-testid="about-app-page"
-      sx={{ minHeight: '100%', backgroundColor: c.appBackground, color: c.appInk }}
-    >
-      <SettingsAppBar title={t('关于芬德瑞', 'About Fendrel')} back />
-      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: '16px', pb: '32px' }}>
-        <SectionTitle level={2} title={t('版本', 'Version')} />
-        <SettingTile
-          icon={VersionIcon}
-          title={t('当前版本', 'Current version')}
-          value={versionText ?? t('读取中…', 'Loading…')}
-          data-testid="app-version-row"
-        />
-        <SettingTile
-          icon={SystemUpdateIcon}
-          title={t('检查更新', 'Check for updates')}
-          value={checking ? t('检查中…', 'Checking…') : t('检查新版本', 'Check now')}
-          chevron={!checking}
-          onTap={checking ? undefined : () => void checkForUpdate()}
-          data-testid="app-update-check-entry"
-        />
-        <SectionTitle level={2} title={t('客服', 'Support')} />
-        <CustomerSupportEmailTile isMounted={() => mounted.current} />
-        <SectionTitle level={2} title={t('协议与隐私', 'Legal & privacy')} />
-        {!view.international && (
-          <Panel margin="0 0 8px 0">
-            <Box
-              component="label"
-              sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 700, fontSize: 14, color: c.appInk }}>
-                  {t('允许向第三方 AI 发送数据', 'Allow sending data to third-party AI')}
-                </Box>
-                <Box sx={{ mt: '4px', fontSize: 12.5, lineHeight: 1.5, color: c.appSub }}>
-                  {t(
-                    '同意后，对话和必要业务上下文会发送给阿里云百炼（通义千问）；语音会发送给腾讯云识别。关闭后再次使用 AI 教练时会重新询问。',
-                    'When enabled, conversations and necessary business context are sent to Alibaba Cloud Model Studio (Qwen), and voice audio is sent to Tencent Cloud. If you turn this off, we will ask again the next time you use AI Coach.',
-                  )}
-                </Box>
+    <SettingsListPage testId="about-app-page" title={t('关于芬德瑞', 'About Fendrel')}>
+      <SectionTitle level={2} title={t('版本', 'Version')} />
+      <SettingTile
+        icon={VersionIcon}
+        title={t('当前版本', 'Current version')}
+        value={versionText ?? t('读取中…', 'Loading…')}
+        data-testid="app-version-row"
+      />
+      <SettingTile
+        icon={SystemUpdateIcon}
+        title={t('检查更新', 'Check for updates')}
+        value={checking ? t('检查中…', 'Checking…') : t('检查新版本', 'Check now')}
+        chevron={!checking}
+        onTap={checking ? undefined : () => void checkForUpdate()}
+        data-testid="app-update-check-entry"
+      />
+      <SectionTitle level={2} title={t('客服', 'Support')} />
+      <CustomerSupportEmailTile isMounted={() => mounted.current} />
+      <SectionTitle level={2} title={t('协议与隐私', 'Legal & privacy')} />
+      {!view.international && (
+        <Panel margin="0 0 8px 0">
+          <Box
+            component="label"
+            sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ fontWeight: 700, fontSize: 14, color: c.appInk }}>
+                {t('允许向第三方 AI 发送数据', 'Allow sending data to third-party AI')}
               </Box>
-              <Switch
-                checked={view.aiConsent}
-                onChange={(_, on) => void store.setAiThirdPartySharingConsent(on)}
-                slotProps={{ input: { 'data-testid': 'ai-sharing-consent-setting' } as object }}
-              />
+              <Box sx={{ mt: '4px', fontSize: 12.5, lineHeight: 1.5, color: c.appSub }}>
+                {t(
+                  '同意后，对话和必要业务上下文会发送给阿里云百炼（通义千问）；语音会发送给腾讯云识别。关闭后再次使用 AI 教练时会重新询问。',
+                  'When enabled, conversations and necessary business context are sent to Alibaba Cloud Model Studio (Qwen), and voice audio is sent to Tencent Cloud. If you turn this off, we will ask again the next time you use AI Coach.',
+                )}
+              </Box>
             </Box>
-          </Panel>
-        )}
-        <SettingTile
-          icon={DocumentIcon}
-          title={t('用户协议', 'Terms of Service')}
-          chevron
-          onTap={() => void openLegalDocument(terms, t('用户协议', 'Terms of Service'))}
-          data-testid="user-agreement-entry"
-        />
-        <SettingTile
-          icon={ShieldIcon}
-          title={t('隐私政策', 'Privacy Policy')}
-          chevron
-          onTap={() => void openLegalDocument(privacy, t('隐私政策', 'Privacy Policy'))}
-          data-testid="privacy-policy-entry"
-        />
-        <SettingTile
-          icon={DocumentIcon}
-          title={t('第三方信息共享清单', 'Third-party services')}
-          chevron
-          onTap={() =>
-            void openLegalDocument(privacy, t('第三方信息共享清单', 'Third-party services'), {
-              fragment: 'third-party',
-            })
-          }
-          data-testid="third-party-sharing-entry"
-        />
-      </Box>
-    </Box>
+            <Switch
+              checked={view.aiConsent}
+              onChange={(_, on) => void store.setAiThirdPartySharingConsent(on)}
+              slotProps={{ input: { 'data-testid': 'ai-sharing-consent-setting' } as object }}
+            />
+          </Box>
+        </Panel>
+      )}
+      <SettingTile
+        icon={DocumentIcon}
+        title={t('用户协议', 'Terms of Service')}
+        chevron
+        onTap={() => void openLegalDocument(terms, t('用户协议', 'Terms of Service'))}
+        data-testid="user-agreement-entry"
+      />
+      <SettingTile
+        icon={ShieldIcon}
+        title={t('隐私政策', 'Privacy Policy')}
+        chevron
+        onTap={() => void openLegalDocument(privacy, t('隐私政策', 'Privacy Policy'))}
+        data-testid="privacy-policy-entry"
+      />
+      <SettingTile
+        icon={DocumentIcon}
+        title={t('第三方信息共享清单', 'Third-party services')}
+        chevron
+        onTap={() =>
+          void openLegalDocument(privacy, t('第三方信息共享清单', 'Third-party services'), {
+            fragment: 'third-party',
+          })
+        }
+        data-testid="third-party-sharing-entry"
+      />
+    </SettingsListPage>
   );
 }

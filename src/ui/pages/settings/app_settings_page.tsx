@@ -23,7 +23,7 @@ import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navig
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { SettingsListPage } from './settings_frames';
 import { InternationalPreferencesPage } from './international_preferences_page';
 import { languageName, themeModeLabel } from './settings_texts';
 import { CustomerSupportEmailTile } from './support_email';
@@ -106,80 +106,74 @@ export function AppSettingsSupportPage({ store }: { store: CoachAppStore }) {
   const languageValue = `${languageName(AppLanguage.code)} · ${BusinessCurrency.code}`;
 
   return (
-    <Box
-      data-testid="app-settings-page"
-      sx={{ minHeight: '100%', backgroundColor: c.appBackground, color: c.appInk }}
-    >
-      <SettingsAppBar title={t('App 设置与支持', 'App settings & support')} back />
-      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: '16px', pb: '32px' }}>
-        <SectionTitle level={2} title={t('外观', 'Appearance')} />
+    <SettingsListPage testId="app-settings-page" title={t('App 设置与支持', 'App settings & support')}>
+      <SectionTitle level={2} title={t('外观', 'Appearance')} />
+      <SettingTile
+        icon={BrightnessAutoIcon}
+        title={t('显示模式', 'Theme')}
+        value={themeModeLabel(view.themeMode)}
+        chevron
+        onTap={() => void selectThemeMode(store)}
+        data-testid="theme-mode-setting"
+      />
+      {view.international && (
         <SettingTile
-          icon={BrightnessAutoIcon}
-          title={t('显示模式', 'Theme')}
-          value={themeModeLabel(view.themeMode)}
+          icon={TranslateIcon}
+          title={t('语言与币种', 'Language & currency')}
+          value={languageValue}
           chevron
-          onTap={() => void selectThemeMode(store)}
-          data-testid="theme-mode-setting"
+          onTap={() => void push(() => <InternationalPreferencesPage store={store} />)}
+          data-testid="language-currency-setting"
         />
-        {view.international && (
-          <SettingTile
-            icon={TranslateIcon}
-            title={t('语言与币种', 'Language & currency')}
-            value={languageValue}
-            chevron
-            onTap={() => void push(() => <InternationalPreferencesPage store={store} />)}
-            data-testid="language-currency-setting"
-          />
-        )}
-        {view.international && (
-          <>
-            <SectionTitle level={2} title={t('隐私', 'Privacy')} />
-            <Panel margin="0 0 8px 0">
-              <Box
-                component="label"
-                sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}
-              >
-                <ShieldIcon sx={{ fontSize: 24, color: c.appColorScheme.primary, flexShrink: 0 }} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 700, fontSize: 14, color: c.appInk }}>
-                    {t('分享使用情况统计', 'Share usage analytics')}
-                  </Box>
-                  <Box sx={{ mt: '4px', fontSize: 12.5, lineHeight: 1.5, color: c.appSub }}>
-                    {t(
-                      '向友盟（Umeng）发送可选的页面和功能使用情况，不包含姓名、邮箱、会员资料、备注或照片，也不用于广告。',
-                      'Send optional screen and feature usage to Umeng. Names, email addresses, client records, notes, and photos are not included, and the data is not used for advertising.',
-                    )}
-                  </Box>
+      )}
+      {view.international && (
+        <>
+          <SectionTitle level={2} title={t('隐私', 'Privacy')} />
+          <Panel margin="0 0 8px 0">
+            <Box
+              component="label"
+              sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}
+            >
+              <ShieldIcon sx={{ fontSize: 24, color: c.appColorScheme.primary, flexShrink: 0 }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ fontWeight: 700, fontSize: 14, color: c.appInk }}>
+                  {t('分享使用情况统计', 'Share usage analytics')}
                 </Box>
-                <Switch
-                  checked={view.analyticsConsent === 'granted'}
-                  onChange={(_, on) => void store.setAnalyticsConsent(on ? 'granted' : 'denied')}
-                  slotProps={{ input: { 'data-testid': 'analytics-consent-setting' } as object }}
-                />
+                <Box sx={{ mt: '4px', fontSize: 12.5, lineHeight: 1.5, color: c.appSub }}>
+                  {t(
+                    '向友盟（Umeng）发送可选的页面和功能使用情况，不包含姓名、邮箱、会员资料、备注或照片，也不用于广告。',
+                    'Send optional screen and feature usage to Umeng. Names, email addresses, client records, notes, and photos are not included, and the data is not used for advertising.',
+                  )}
+                </Box>
               </Box>
-            </Panel>
-          </>
-        )}
-        <SectionTitle level={2} title={t('帮助与反馈', 'Help & feedback')} />
-        <CustomerSupportEmailTile isMounted={() => mounted.current} />
-        <SettingTile
-          icon={FeedbackIcon}
-          title={t('意见反馈', 'Send feedback')}
-          value={t('问题、建议与体验', 'Issues and ideas')}
-          chevron
-          onTap={() => void openPage('feedback', { store })}
-          data-testid="feedback-entry"
-        />
-        <SectionTitle level={2} title={t('关于', 'About')} />
-        <SettingTile
-          icon={InfoOutlineIcon}
-          title={t('关于芬德瑞', 'About Fendrel')}
-          value={t('版本、协议与隐私', 'Version, legal & privacy')}
-          chevron
-          onTap={() => void openPage('about-app', { store })}
-          data-testid="about-app-entry"
-        />
-      </Box>
-    </Box>
+              <Switch
+                checked={view.analyticsConsent === 'granted'}
+                onChange={(_, on) => void store.setAnalyticsConsent(on ? 'granted' : 'denied')}
+                slotProps={{ input: { 'data-testid': 'analytics-consent-setting' } as object }}
+              />
+            </Box>
+          </Panel>
+        </>
+      )}
+      <SectionTitle level={2} title={t('帮助与反馈', 'Help & feedback')} />
+      <CustomerSupportEmailTile isMounted={() => mounted.current} />
+      <SettingTile
+        icon={FeedbackIcon}
+        title={t('意见反馈', 'Send feedback')}
+        value={t('问题、建议与体验', 'Issues and ideas')}
+        chevron
+        onTap={() => void openPage('feedback', { store })}
+        data-testid="feedback-entry"
+      />
+      <SectionTitle level={2} title={t('关于', 'About')} />
+      <SettingTile
+        icon={InfoOutlineIcon}
+        title={t('关于芬德瑞', 'About Fendrel')}
+        value={t('版本、协议与隐私', 'Version, legal & privacy')}
+        chevron
+        onTap={() => void openPage('about-app', { store })}
+        data-testid="about-app-entry"
+      />
+    </SettingsListPage>
   );
 }

@@ -15,7 +15,7 @@ import { ClockIcon } from '../../icons/common_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useMounted } from '../../use_mounted';
 import { ChoiceLine, DividerLine, Panel, SectionTitle } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { FOOTER_BUTTON_SX, SettingsFormPage } from './settings_frames';
 import { formatScheduleMinute, withTimeInterval } from './week_range';
 import { WeekDisplayRangeSheet, type ScheduleMinuteRange } from './week_display_range_sheet';
 
@@ -55,150 +55,128 @@ export function BusinessSettingsPage({ store }: { store: CoachAppStore }) {
   );
 
   return (
-    <Box
-      data-testid="business-settings-page"
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: c.appBackground,
-        color: c.appInk,
-      }}
-    >
-      <SettingsAppBar title={t('业务设置', 'Business settings')} back />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '4px 16px 24px' }}>
-        <Box sx={{ maxWidth: 560, mx: 'auto' }}>
-          <SectionTitle level={2} title={t('排课规则', 'Scheduling rules')} />
-          <Panel>
-            <ChoiceLine
-              stacked
-              data-testid="time-interval-setting"
-              label={t('时间间隔', 'Time interval (min)')}
-              options={['15', '30', '45', '60']}
-              selected={String(settings.timeIntervalMinutes)}
-              onSelected={(o) => change((s) => withTimeInterval(s, Number.parseInt(o, 10)))}
-            />
-            <DividerLine />
-            <ChoiceLine
-              stacked
-              data-testid="default-duration-setting"
-              label={t('默认时长', 'Default duration (min)')}
-              options={['45', '60', '75', '90']}
-              selected={String(settings.defaultDurationMinutes)}
-              onSelected={(o) =>
-                change((s) => s.copyWith({ defaultDurationMinutes: Number.parseInt(o, 10) }))
-              }
-            />
-          </Panel>
-
-          <SectionTitle level={2} title={t('课表显示', 'Schedule display')} />
-          <Panel>
-            <ButtonBase
-              data-testid="week-display-range-setting"
-              onClick={() => void pickWeekDisplayRange()}
-              sx={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: '12px',
-                textAlign: 'left',
-                borderRadius: '8px',
-                font: 'inherit',
-              }}
-            >
-              <ClockIcon sx={{ fontSize: 24, color: c.appColorScheme.primary, flexShrink: 0 }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>
-                  {t('周视图显示时段', 'Week-view hours')}
-                </Box>
-                <Box sx={{ mt: '2px', fontSize: 13, lineHeight: 1.45, color: c.appSub }}>
-                  {t(
-                    '这段时间会作为周课表的常用显示范围',
-                    'The weekly schedule uses this as its normal visible range',
-                  )}
-                </Box>
-              </Box>
-              <Box
-                component="span"
-                data-testid="week-display-range-value"
-                sx={{ flexShrink: 0, fontSize: 14, color: c.appSub, whiteSpace: 'nowrap' }}
-              >
-                {formatScheduleMinute(settings.scheduleStartMinutes)}-
-                {formatScheduleMinute(settings.scheduleEndMinutes)}
-              </Box>
-              <ChevronRightIcon sx={{ fontSize: 22, color: HINT_GREY, flexShrink: 0 }} />
-            </ButtonBase>
-            <DividerLine />
-            <ChoiceLine
-              stacked
-              data-testid="week-layout-mode-setting"
-              label={t('展示方式', 'Layout')}
-              options={LAYOUT_MODES.map(layoutLabel)}
-              selected={layoutLabel(settings.weekViewLayoutMode)}
-              onSelected={(o) => {
-                const mode = LAYOUT_MODES.find((m) => layoutLabel(m) === o);
-                if (mode) change((s) => s.copyWith({ weekViewLayoutMode: mode }));
-              }}
-            />
-          </Panel>
-
-          <SectionTitle level={2} title={t('业务提醒', 'Reminders')} />
-          <Panel>
-            <Box
-              component="label"
-              sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>
-                  {t('课前提醒', 'Session reminder')}
-                </Box>
-                <Box sx={{ mt: '2px', fontSize: 13, color: c.appSub }}>{reminderSubtitle}</Box>
-              </Box>
-              <Switch
-                checked={settings.reminderEnabled}
-                onChange={(_, on) => change((s) => s.copyWith({ reminderEnabled: on }))}
-                slotProps={{ input: { 'data-testid': 'reminder-enabled-setting' } as object }}
-              />
-            </Box>
-            <DividerLine />
-            <ChoiceLine
-              stacked
-              data-testid="reminder-time-setting"
-              label={t('提前时间', 'Lead time (min)')}
-              options={['10', '30', '60', '120']}
-              selected={String(settings.reminderMinutes)}
-              onSelected={(o) => change((s) => s.copyWith({ reminderMinutes: Number.parseInt(o, 10) }))}
-            />
-            <DividerLine />
-            <ChoiceLine
-              stacked
-              data-testid="low-balance-threshold-setting"
-              label={t('剩余不足提醒（课时/次）', 'Low balance alert (hours/sessions)')}
-              options={['2', '3', '5', '6', '10']}
-              selected={String(settings.lowHoursThreshold)}
-              onSelected={(o) => change((s) => s.copyWith({ lowHoursThreshold: Number.parseInt(o, 10) }))}
-            />
-          </Panel>
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          p: '12px 16px calc(12px + env(safe-area-inset-bottom))',
-          borderTop: `1px solid ${c.appLine}`,
-          backgroundColor: c.appSurface,
-        }}
-      >
+    <SettingsFormPage
+      testId="business-settings-page"
+      title={t('业务设置', 'Business settings')}
+      bodyPadding="4px 16px 24px"
+      button={
         <Button
           variant="contained"
           fullWidth
           data-testid="save-business-settings"
           onClick={save}
-          sx={{ display: 'flex', maxWidth: 560, mx: 'auto', minHeight: 48, fontWeight: 800 }}
+          sx={FOOTER_BUTTON_SX}
         >
           {t('保存设置', 'Save settings')}
         </Button>
-      </Box>
-    </Box>
+      }
+    >
+      <SectionTitle level={2} title={t('排课规则', 'Scheduling rules')} />
+      <Panel>
+        <ChoiceLine
+          stacked
+          data-testid="time-interval-setting"
+          label={t('时间间隔', 'Time interval (min)')}
+          options={['15', '30', '45', '60']}
+          selected={String(settings.timeIntervalMinutes)}
+          onSelected={(o) => change((s) => withTimeInterval(s, Number.parseInt(o, 10)))}
+        />
+        <DividerLine />
+        <ChoiceLine
+          stacked
+          data-testid="default-duration-setting"
+          label={t('默认时长', 'Default duration (min)')}
+          options={['45', '60', '75', '90']}
+          selected={String(settings.defaultDurationMinutes)}
+          onSelected={(o) => change((s) => s.copyWith({ defaultDurationMinutes: Number.parseInt(o, 10) }))}
+        />
+      </Panel>
+
+      <SectionTitle level={2} title={t('课表显示', 'Schedule display')} />
+      <Panel>
+        <ButtonBase
+          data-testid="week-display-range-setting"
+          onClick={() => void pickWeekDisplayRange()}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            textAlign: 'left',
+            borderRadius: '8px',
+            font: 'inherit',
+          }}
+        >
+          <ClockIcon sx={{ fontSize: 24, color: c.appColorScheme.primary, flexShrink: 0 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>
+              {t('周视图显示时段', 'Week-view hours')}
+            </Box>
+            <Box sx={{ mt: '2px', fontSize: 13, lineHeight: 1.45, color: c.appSub }}>
+              {t(
+                '这段时间会作为周课表的常用显示范围',
+                'The weekly schedule uses this as its normal visible range',
+              )}
+            </Box>
+          </Box>
+          <Box
+            component="span"
+            data-testid="week-display-range-value"
+            sx={{ flexShrink: 0, fontSize: 14, color: c.appSub, whiteSpace: 'nowrap' }}
+          >
+            {formatScheduleMinute(settings.scheduleStartMinutes)}-
+            {formatScheduleMinute(settings.scheduleEndMinutes)}
+          </Box>
+          <ChevronRightIcon sx={{ fontSize: 22, color: HINT_GREY, flexShrink: 0 }} />
+        </ButtonBase>
+        <DividerLine />
+        <ChoiceLine
+          stacked
+          data-testid="week-layout-mode-setting"
+          label={t('展示方式', 'Layout')}
+          options={LAYOUT_MODES.map(layoutLabel)}
+          selected={layoutLabel(settings.weekViewLayoutMode)}
+          onSelected={(o) => {
+            const mode = LAYOUT_MODES.find((m) => layoutLabel(m) === o);
+            if (mode) change((s) => s.copyWith({ weekViewLayoutMode: mode }));
+          }}
+        />
+      </Panel>
+
+      <SectionTitle level={2} title={t('业务提醒', 'Reminders')} />
+      <Panel>
+        <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>
+              {t('课前提醒', 'Session reminder')}
+            </Box>
+            <Box sx={{ mt: '2px', fontSize: 13, color: c.appSub }}>{reminderSubtitle}</Box>
+          </Box>
+          <Switch
+            checked={settings.reminderEnabled}
+            onChange={(_, on) => change((s) => s.copyWith({ reminderEnabled: on }))}
+            slotProps={{ input: { 'data-testid': 'reminder-enabled-setting' } as object }}
+          />
+        </Box>
+        <DividerLine />
+        <ChoiceLine
+          stacked
+          data-testid="reminder-time-setting"
+          label={t('提前时间', 'Lead time (min)')}
+          options={['10', '30', '60', '120']}
+          selected={String(settings.reminderMinutes)}
+          onSelected={(o) => change((s) => s.copyWith({ reminderMinutes: Number.parseInt(o, 10) }))}
+        />
+        <DividerLine />
+        <ChoiceLine
+          stacked
+          data-testid="low-balance-threshold-setting"
+          label={t('剩余不足提醒（课时/次）', 'Low balance alert (hours/sessions)')}
+          options={['2', '3', '5', '6', '10']}
+          selected={String(settings.lowHoursThreshold)}
+          onSelected={(o) => change((s) => s.copyWith({ lowHoursThreshold: Number.parseInt(o, 10) }))}
+        />
+      </Panel>
+    </SettingsFormPage>
   );
 }

@@ -20,7 +20,7 @@ import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
-import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { FOOTER_BUTTON_SX, SettingsFormPage } from './settings_frames';
 import { LightBulbIcon } from '../../icons/settings_icons';
 import { SendIcon } from '../../icons/common_icons';
 import { CustomerSupportEmailTile } from './support_email';
@@ -122,115 +122,11 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
   const fieldSx = { '& .MuiInputBase-root': { fontSize: 15, color: c.appInk } } as const;
 
   return (
-    <Box
-      data-testid="feedback-page"
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: c.appBackground,
-        color: c.appInk,
-      }}
-    >
-      <SettingsAppBar title={t('意见反馈', 'Send feedback')} back />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px 16px 24px' }}>
-        <Box sx={{ maxWidth: 560, mx: 'auto' }}>
-          <CustomerSupportEmailTile isMounted={() => mounted.current} />
-          <Panel>
-            <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-              <LightBulbIcon sx={{ fontSize: 22, color: c.appColorScheme.primary, flexShrink: 0 }} />
-              <Box sx={{ fontSize: 13, lineHeight: 1.55, color: c.appSub }}>
-                {t(
-                  '告诉我们你遇到的问题，或希望增加的功能。描述越具体，越方便我们定位和改进。',
-                  'Tell us what went wrong or what you would like to see. Specific details help us investigate.',
-                )}
-              </Box>
-            </Box>
-          </Panel>
-          <SectionTitle
-            level={2}
-            title={t('反馈类型（至少选择一项）', 'Feedback type (choose at least one)')}
-          />
-          <Panel>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-              {FEEDBACK_TYPES.map((code) => {
-                const on = types.includes(code);
-                return (
-                  <Chip
-                    key={code}
-                    data-testid={`feedback-type-${code}`}
-                    label={feedbackTypeLabel(code)}
-                    aria-pressed={on}
-                    disabled={submitting}
-                    onClick={() => setTypes((s) => toggleFeedbackType(s, code))}
-                    color={on ? 'primary' : 'default'}
-                    variant={on ? 'filled' : 'outlined'}
-                    sx={{ fontWeight: on ? 800 : 500 }}
-                  />
-                );
-              })}
-            </Box>
-          </Panel>
-          <SectionTitle level={2} title={t('反馈内容', 'Feedback')} />
-          <Panel>
-            <TextField
-              variant="standard"
-              fullWidth
-              multiline
-              minRows={6}
-              maxRows={10}
-              value={message}
-              disabled={submitting}
-              onChange={(e) => setMessage(e.target.value.slice(0, MESSAGE_LIMIT))}
-              placeholder={t(
-                '请写明出现问题的页面、操作步骤和实际结果…',
-                'Describe the screen, steps, and what actually happened…',
-              )}
-              helperText={`${message.length}/${MESSAGE_LIMIT}`}
-              slotProps={{
-                input: { disableUnderline: true },
-                htmlInput: {
-                  maxLength: MESSAGE_LIMIT,
-                  'data-testid': 'feedback-message',
-                  'aria-label': t('反馈内容', 'Feedback'),
-                },
-                formHelperText: { sx: { textAlign: 'right', color: c.appSub } },
-              }}
-              sx={fieldSx}
-            />
-          </Panel>
-          <SectionTitle level={2} title={t('联系方式（选填）', 'Contact (optional)')} />
-          <Panel>
-            <TextField
-              variant="standard"
-              fullWidth
-              value={contact}
-              disabled={submitting}
-              onChange={(e) => setContact(e.target.value.slice(0, CONTACT_LIMIT))}
-              placeholder={t('手机号、微信或邮箱', 'Phone, messaging app, or email')}
-              helperText={t('仅用于跟进本次反馈，不会公开', 'Used only to follow up on this feedback')}
-              slotProps={{
-                input: { disableUnderline: true },
-                htmlInput: {
-                  maxLength: CONTACT_LIMIT,
-                  'data-testid': 'feedback-contact',
-                  'aria-label': t('联系方式（选填）', 'Contact (optional)'),
-                },
-                formHelperText: { sx: { color: c.appSub } },
-              }}
-              sx={fieldSx}
-            />
-          </Panel>
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          p: '12px 16px calc(12px + env(safe-area-inset-bottom))',
-          borderTop: `1px solid ${c.appLine}`,
-          backgroundColor: c.appSurface,
-        }}
-      >
+    <SettingsFormPage
+      testId="feedback-page"
+      title={t('意见反馈', 'Send feedback')}
+      bodyPadding="16px 16px 24px"
+      button={
         <Button
           variant="contained"
           fullWidth
@@ -238,43 +134,129 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
           disabled={submitting}
           onClick={() => void submit()}
           startIcon={submitting ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
-          sx={{ display: 'flex', maxWidth: 560, mx: 'auto', minHeight: 48, fontWeight: 800 }}
+          sx={FOOTER_BUTTON_SX}
         >
           {submitting ? t('提交中…', 'Submitting…') : t('提交反馈', 'Submit feedback')}
         </Button>
-      </Box>
-      <Dialog
-        open={thanks}
-        data-testid="feedback-submitted-dialog"
-        aria-labelledby={`${dialogId}-title`}
-        aria-describedby={`${dialogId}-text`}
-        // Only "Done" closes it.
-        onClose={() => undefined}
-      >
-        <DialogTitle id={`${dialogId}-title`} sx={{ fontWeight: 800 }}>
-          {t('反馈已提交', 'Feedback submitted')}
-        </DialogTitle>
-        <DialogContent>
-          <Box id={`${dialogId}-text`} sx={{ color: c.appSub, fontSize: 14, lineHeight: 1.55 }}>
+      }
+      overlay={
+        <Dialog
+          open={thanks}
+          data-testid="feedback-submitted-dialog"
+          aria-labelledby={`${dialogId}-title`}
+          aria-describedby={`${dialogId}-text`}
+          // Only "Done" closes it.
+          onClose={() => undefined}
+        >
+          <DialogTitle id={`${dialogId}-title`} sx={{ fontWeight: 800 }}>
+            {t('反馈已提交', 'Feedback submitted')}
+          </DialogTitle>
+          <DialogContent>
+            <Box id={`${dialogId}-text`} sx={{ color: c.appSub, fontSize: 14, lineHeight: 1.55 }}>
+              {t(
+                '感谢你的反馈，我们会认真查看并持续改进。',
+                'Thank you. We will review your feedback and keep improving.',
+              )}
+            </Box>
+          </DialogContent>
+          <DialogActions sx={{ px: '20px', pb: '16px' }}>
+            <Button
+              variant="contained"
+              data-testid="feedback-submitted-done"
+              onClick={() => {
+                setThanks(false);
+                if (mounted.current) popSafely();
+              }}
+            >
+              {t('完成', 'Done')}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      }
+    >
+      <CustomerSupportEmailTile isMounted={() => mounted.current} />
+      <Panel>
+        <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+          <LightBulbIcon sx={{ fontSize: 22, color: c.appColorScheme.primary, flexShrink: 0 }} />
+          <Box sx={{ fontSize: 13, lineHeight: 1.55, color: c.appSub }}>
             {t(
-              '感谢你的反馈，我们会认真查看并持续改进。',
-              'Thank you. We will review your feedback and keep improving.',
+              '告诉我们你遇到的问题，或希望增加的功能。描述越具体，越方便我们定位和改进。',
+              'Tell us what went wrong or what you would like to see. Specific details help us investigate.',
             )}
           </Box>
-        </DialogContent>
-        <DialogActions sx={{ px: '20px', pb: '16px' }}>
-          <Button
-            variant="contained"
-            data-testid="feedback-submitted-done"
-            onClick={() => {
-              setThanks(false);
-              if (mounted.current) popSafely();
-            }}
-          >
-            {t('完成', 'Done')}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+        </Box>
+      </Panel>
+      <SectionTitle level={2} title={t('反馈类型（至少选择一项）', 'Feedback type (choose at least one)')} />
+      <Panel>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          {FEEDBACK_TYPES.map((code) => {
+            const on = types.includes(code);
+            return (
+              <Chip
+                key={code}
+                data-testid={`feedback-type-${code}`}
+                label={feedbackTypeLabel(code)}
+                aria-pressed={on}
+                disabled={submitting}
+                onClick={() => setTypes((s) => toggleFeedbackType(s, code))}
+                color={on ? 'primary' : 'default'}
+                variant={on ? 'filled' : 'outlined'}
+                sx={{ fontWeight: on ? 800 : 500 }}
+              />
+            );
+          })}
+        </Box>
+      </Panel>
+      <SectionTitle level={2} title={t('反馈内容', 'Feedback')} />
+      <Panel>
+        <TextField
+          variant="standard"
+          fullWidth
+          multiline
+          minRows={6}
+          maxRows={10}
+          value={message}
+          disabled={submitting}
+          onChange={(e) => setMessage(e.target.value.slice(0, MESSAGE_LIMIT))}
+          placeholder={t(
+            '请写明出现问题的页面、操作步骤和实际结果…',
+            'Describe the screen, steps, and what actually happened…',
+          )}
+          helperText={`${message.length}/${MESSAGE_LIMIT}`}
+          slotProps={{
+            input: { disableUnderline: true },
+            htmlInput: {
+              maxLength: MESSAGE_LIMIT,
+              'data-testid': 'feedback-message',
+              'aria-label': t('反馈内容', 'Feedback'),
+            },
+            formHelperText: { sx: { textAlign: 'right', color: c.appSub } },
+          }}
+          sx={fieldSx}
+        />
+      </Panel>
+      <SectionTitle level={2} title={t('联系方式（选填）', 'Contact (optional)')} />
+      <Panel>
+        <TextField
+          variant="standard"
+          fullWidth
+          value={contact}
+          disabled={submitting}
+          onChange={(e) => setContact(e.target.value.slice(0, CONTACT_LIMIT))}
+          placeholder={t('手机号、微信或邮箱', 'Phone, messaging app, or email')}
+          helperText={t('仅用于跟进本次反馈，不会公开', 'Used only to follow up on this feedback')}
+          slotProps={{
+            input: { disableUnderline: true },
+            htmlInput: {
+              maxLength: CONTACT_LIMIT,
+              'data-testid': 'feedback-contact',
+              'aria-label': t('联系方式（选填）', 'Contact (optional)'),
+            },
+            formHelperText: { sx: { color: c.appSub } },
+          }}
+          sx={fieldSx}
+        />
+      </Panel>
+    </SettingsFormPage>
   );
 }

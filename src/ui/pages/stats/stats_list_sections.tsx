@@ -3,6 +3,7 @@
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
 import { localizedTrainingText, type Member } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
@@ -87,10 +88,10 @@ export function StatsTypesPanel({ f, totals, open }: StatsSectionProps) {
       ) : (
         <Box>
           {f.lessonTypes.map((row) => (
-            <ButtonBase
+            <StatsChevronRow
               key={row.name}
-              data-testid={`stats-type-${row.name}`}
-              onClick={() =>
+              testId={`stats-type-${row.name}`}
+              onTap={() =>
                 open.lessons(
                   new Set(['done']),
                   t(`${row.name}课程`, `${lessonTypeDisplay(row.name)} sessions`),
@@ -99,14 +100,6 @@ export function StatsTypesPanel({ f, totals, open }: StatsSectionProps) {
                   },
                 )
               }
-              sx={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: '8px',
-                py: '6px',
-                borderRadius: '8px',
-              }}
             >
               <Box
                 sx={{
@@ -128,8 +121,7 @@ export function StatsTypesPanel({ f, totals, open }: StatsSectionProps) {
                   color={c.appSub}
                 />
               </Box>
-              <ChevronRightIcon sx={{ fontSize: 18, color: GREY }} />
-            </ButtonBase>
+            </StatsChevronRow>
           ))}
           <DividerLine />
           <PlainActionLine
@@ -226,18 +218,10 @@ export function StatsGoalsPanel({ f, totals, open }: StatsSectionProps) {
         <Box sx={{ fontSize: 13, color: c.appSub }}>{t('暂无目标数据', 'No goal data')}</Box>
       ) : (
         f.goals.map((row) => (
-          <ButtonBase
+          <StatsChevronRow
             key={row.name}
-            data-testid={`stats-goal-${row.name}`}
-            onClick={() => open.goalMembers(row.name)}
-            sx={{
-              width: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              py: '6px',
-              borderRadius: '8px',
-            }}
+            testId={`stats-goal-${row.name}`}
+            onTap={() => open.goalMembers(row.name)}
           >
             <Box
               sx={{
@@ -274,10 +258,38 @@ export function StatsGoalsPanel({ f, totals, open }: StatsSectionProps) {
               {row.memberCount}
               {t(' 人', ' members')}
             </Box>
-            <ChevronRightIcon sx={{ fontSize: 18, color: GREY }} />
-          </ButtonBase>
+          </StatsChevronRow>
         ))
       )}
     </Panel>
+  );
+}
+
+/** A row of a panel's list that opens what it counts. */
+function StatsChevronRow({
+  testId,
+  onTap,
+  children,
+}: {
+  testId: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        py: '6px',
+        borderRadius: '8px',
+      }}
+    >
+      {children}
+      <ChevronRightIcon sx={{ fontSize: 18, color: GREY }} />
+    </ButtonBase>
   );
 }

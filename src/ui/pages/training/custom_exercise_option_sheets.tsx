@@ -20,7 +20,7 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import type { AppIcon } from '../../icons/index';
-import { DraggableModalSheet } from '../../widgets/common_widgets';
+import { LIST_SHEET_SX, ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { knownMetricCodes, toggledMetricCode } from './custom_exercise';
 import { CheckCircleFilledIcon, SparkleIcon, TuneIcon } from '../../icons/common_icons';
 import { CheckIcon } from '../../icons/index';
@@ -93,89 +93,69 @@ function CustomExerciseMetricSheet({ coachType, current, recommended }: MetricSh
   const label = coachTypeLabel(coachType);
   const n = selected.length;
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
-      initialChildSize={0.66}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid="custom-exercise-metric-sheet"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            px: '16px',
-            pb: '16px',
-          }}
+    <ScrollSheet testId="custom-exercise-metric-sheet" initialChildSize={0.66} sx={LIST_SHEET_SX}>
+      <SheetHeader
+        icon={TuneIcon}
+        size={40}
+        title={t('选择记录属性', 'Choose tracking metrics')}
+        subtitle={t(
+          `已按${label}推荐，可自由调整或清空`,
+          `Recommended for ${label}. Adjust or clear as needed.`,
+        )}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '9px' }}>
+        {trainingMetricDefinitions.map((d) => {
+          const on = selected.includes(d.code);
+          return (
+            <Chip
+              key={d.code}
+              data-testid={`custom-exercise-metric-${d.code}`}
+              label={d.label}
+              aria-pressed={on}
+              icon={on ? <CheckIcon /> : undefined}
+              variant="outlined"
+              onClick={() => setSelected((list) => toggledMetricCode(list, d.code))}
+              sx={{
+                fontWeight: 800,
+                color: on ? s.primary : s.onSurface,
+                borderColor: on ? s.primary : s.outlineVariant,
+                bgcolor: on ? s.primaryContainer : 'transparent',
+                '&&:hover': { bgcolor: on ? s.primaryContainer : alpha(s.onSurface, 0.04) },
+                '& .MuiChip-icon': { color: s.primary, fontSize: 18 },
+              }}
+            />
+          );
+        })}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '12px' }}>
+        <Button
+          data-testid="custom-exercise-metric-recommended"
+          startIcon={<SparkleIcon />}
+          onClick={() => setSelected(knownMetricCodes(recommended))}
+          sx={{ fontWeight: 700 }}
         >
-          <SheetHeader
-            icon={TuneIcon}
-            size={40}
-            title={t('选择记录属性', 'Choose tracking metrics')}
-            subtitle={t(
-              `已按${label}推荐，可自由调整或清空`,
-              `Recommended for ${label}. Adjust or clear as needed.`,
-            )}
-          />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '9px' }}>
-            {trainingMetricDefinitions.map((d) => {
-              const on = selected.includes(d.code);
-              return (
-                <Chip
-                  key={d.code}
-                  data-testid={`custom-exercise-metric-${d.code}`}
-                  label={d.label}
-                  aria-pressed={on}
-                  icon={on ? <CheckIcon /> : undefined}
-                  variant="outlined"
-                  onClick={() => setSelected((list) => toggledMetricCode(list, d.code))}
-                  sx={{
-                    fontWeight: 800,
-                    color: on ? s.primary : s.onSurface,
-                    borderColor: on ? s.primary : s.outlineVariant,
-                    bgcolor: on ? s.primaryContainer : 'transparent',
-                    '&&:hover': { bgcolor: on ? s.primaryContainer : alpha(s.onSurface, 0.04) },
-                    '& .MuiChip-icon': { color: s.primary, fontSize: 18 },
-                  }}
-                />
-              );
-            })}
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '12px' }}>
-            <Button
-              data-testid="custom-exercise-metric-recommended"
-              startIcon={<SparkleIcon />}
-              onClick={() => setSelected(knownMetricCodes(recommended))}
-              sx={{ fontWeight: 700 }}
-            >
-              {t('使用推荐', 'Use recommended')}
-            </Button>
-            <Button
-              data-testid="custom-exercise-metric-clear"
-              startIcon={<ClearAllIcon />}
-              onClick={() => setSelected([])}
-              sx={{ fontWeight: 700 }}
-            >
-              {t('无需记录', 'No tracking')}
-            </Button>
-          </Box>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            data-testid="custom-exercise-metric-confirm"
-            onClick={() => popSafely([...selected])}
-            sx={{ mt: '12px', height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
-          >
-            {n === 0
-              ? t('确认无需记录', 'Confirm no tracking')
-              : t(`确认 ${n} 项属性`, `Confirm ${n} metrics`)}
-          </Button>
-        </Box>
-      )}
-    />
+          {t('使用推荐', 'Use recommended')}
+        </Button>
+        <Button
+          data-testid="custom-exercise-metric-clear"
+          startIcon={<ClearAllIcon />}
+          onClick={() => setSelected([])}
+          sx={{ fontWeight: 700 }}
+        >
+          {t('无需记录', 'No tracking')}
+        </Button>
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        data-testid="custom-exercise-metric-confirm"
+        onClick={() => popSafely([...selected])}
+        sx={{ mt: '12px', height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
+      >
+        {n === 0 ? t('确认无需记录', 'Confirm no tracking') : t(`确认 ${n} 项属性`, `Confirm ${n} metrics`)}
+      </Button>
+    </ScrollSheet>
   );
 }
 
@@ -199,38 +179,20 @@ export function showCustomExerciseOptionSheet(
 
 function CustomExerciseOptionSheet({ title, subtitle, icon, options, current }: OptionSheetInputs) {
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
-      initialChildSize={0.52}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid="custom-exercise-option-draggable-sheet"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            px: '16px',
-            pb: '16px',
-          }}
-        >
-          <SheetHeader icon={icon} size={40} title={title} subtitle={subtitle} />
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px' }}>
-            {options.map((option) => (
-              <CustomExerciseOptionTile
-                key={option.code}
-                testId={`custom-exercise-option-${option.name}`}
-                label={localizedTrainingText(option.name)}
-                current={option.code === current.code}
-                onTap={() => popSafely(option)}
-              />
-            ))}
-          </Box>
-        </Box>
-      )}
-    />
+    <ScrollSheet testId="custom-exercise-option-draggable-sheet" initialChildSize={0.52} sx={LIST_SHEET_SX}>
+      <SheetHeader icon={icon} size={40} title={title} subtitle={subtitle} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px' }}>
+        {options.map((option) => (
+          <CustomExerciseOptionTile
+            key={option.code}
+            testId={`custom-exercise-option-${option.name}`}
+            label={localizedTrainingText(option.name)}
+            current={option.code === current.code}
+            onTap={() => popSafely(option)}
+          />
+        ))}
+      </Box>
+    </ScrollSheet>
   );
 }
 

@@ -22,8 +22,7 @@ import { tr as t } from '../../format';
 import type { AppIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import { DraggableModalSheet } from '../../widgets/common_widgets';
-import { useStateTextColors } from '../../shared/lessons/completion_colors';
+import { ScrollSheet, SheetFailure } from '../../shared/sheets/sheet_parts';
 import { useSheetSave } from '../../shared/sheets/use_sheet_save';
 import {
   customExerciseResult,
@@ -87,7 +86,6 @@ function CustomTrainingExerciseSheet({
 }: CustomExerciseSheetInputs) {
   const c = useAppColors();
   const s = c.appColorScheme;
-  const warning = useStateTextColors().warning;
   const [failure, setFailure] = useState<string | null>(null);
   const { saving, submit: save } = useSheetSave(onSave, setFailure);
   const editing = exercise !== null;
@@ -158,131 +156,116 @@ function CustomTrainingExerciseSheet({
   };
 
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
+    <ScrollSheet
+      testId="custom-exercise-draggable-sheet"
       initialChildSize={0.68}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
+      sx={{ overscrollBehavior: 'contain' }}
+    >
+      <Box data-testid="custom-exercise-sheet" sx={{ px: '16px', pb: '16px' }}>
+        <SheetHeader
+          icon={PlusIcon}
+          size={44}
+          title={
+            editing
+              ? t('编辑自定义动作', 'Edit custom exercise')
+              : t('新建自定义动作', 'Create custom exercise')
+          }
+          subtitle={t(
+            '填写基础信息，并选择训练时需要记录的属性',
+            'Add the basics and choose which metrics to track',
+          )}
+        />
+        <TextField
+          fullWidth
+          data-testid="custom-exercise-name-field"
+          label={t('动作名称', 'Exercise name')}
+          placeholder={t('例如：箱式深蹲', 'For example: Box squat')}
+          value={name}
+          onChange={(e) => setName(limitedNameInput(e.target.value))}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            if (canSubmit) void submit();
+          }}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'custom-exercise-name',
+              enterKeyHint: 'done',
+              autoCapitalize: 'sentences',
+              autoComplete: 'off',
+            },
+            input: { startAdornment: <EditIcon sx={{ fontSize: 20, color: c.appSub, mr: '8px' }} /> },
+            inputLabel: { shrink: true },
+          }}
+        />
         <Box
-          ref={scrollRef}
-          data-testid="custom-exercise-draggable-sheet"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          sx={{
+            mt: '14px',
+            borderRadius: '16px',
+            border: `1px solid ${c.appLine}`,
+            bgcolor: c.appSurface,
+            overflow: 'hidden',
+          }}
         >
-          <Box data-testid="custom-exercise-sheet" sx={{ px: '16px', pb: '16px' }}>
-            <SheetHeader
-              icon={PlusIcon}
-              size={44}
-              title={
-                editing
-                  ? t('编辑自定义动作', 'Edit custom exercise')
-                  : t('新建自定义动作', 'Create custom exercise')
-              }
-              subtitle={t(
-                '填写基础信息，并选择训练时需要记录的属性',
-                'Add the basics and choose which metrics to track',
-              )}
-            />
-            <TextField
-              fullWidth
-              data-testid="custom-exercise-name-field"
-              label={t('动作名称', 'Exercise name')}
-              placeholder={t('例如：箱式深蹲', 'For example: Box squat')}
-              value={name}
-              onChange={(e) => setName(limitedNameInput(e.target.value))}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter') return;
-                e.preventDefault();
-                if (canSubmit) void submit();
-              }}
-              slotProps={{
-                htmlInput: {
-                  'data-testid': 'custom-exercise-name',
-                  enterKeyHint: 'done',
-                  autoCapitalize: 'sentences',
-                  autoComplete: 'off',
-                },
-                input: { startAdornment: <EditIcon sx={{ fontSize: 20, color: c.appSub, mr: '8px' }} /> },
-                inputLabel: { shrink: true },
-              }}
-            />
-            <Box
-              sx={{
-                mt: '14px',
-                borderRadius: '16px',
-                border: `1px solid ${c.appLine}`,
-                bgcolor: c.appSurface,
-                overflow: 'hidden',
-              }}
-            >
-              <CustomExerciseSelectorTile
-                testId="custom-exercise-coach-type-field"
-                icon={SportsIcon}
-                label={t('适用类型', 'Coach type')}
-                value={coachTypeLabel(coachType)}
-                onTap={() => void pickCoachType()}
-              />
-              <Divider sx={{ borderColor: c.appLine }} />
-              <CustomExerciseSelectorTile
-                testId="custom-exercise-body-part-field"
-                icon={exerciseBodyPartIcon(bodyPart.name)}
-                label={t('训练部位', 'Body part')}
-                value={localizedTrainingText(bodyPart.name)}
-                onTap={() => void pickBodyPart()}
-              />
-              <Divider sx={{ borderColor: c.appLine }} />
-              <CustomExerciseSelectorTile
-                testId="custom-exercise-equipment-field"
-                icon={DumbbellIcon}
-                label={t('所需器械', 'Equipment')}
-                value={localizedTrainingText(equipment.name)}
-                onTap={() => void pickEquipment()}
-              />
-              <Divider sx={{ borderColor: c.appLine }} />
-              <CustomExerciseSelectorTile
-                testId="custom-exercise-metric-field"
-                icon={TuneIcon}
-                label={t('记录属性', 'Tracking metrics')}
-                value={metricSummary(metricCodes)}
-                onTap={() => void pickMetrics()}
-              />
-            </Box>
-            {failure !== null && (
-              <Box
-                role="alert"
-                data-testid="custom-exercise-error"
-                sx={{ mt: '12px', textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
-              >
-                {failure}
-              </Box>
-            )}
-            <Button
-              fullWidth
-              variant="contained"
-              disableElevation
-              data-testid="custom-exercise-submit"
-              startIcon={<CheckIcon />}
-              disabled={!canSubmit || saving}
-              aria-busy={saving}
-              onClick={() => void submit()}
-              sx={{
-                mt: '16px',
-                height: 52,
-                borderRadius: '14px',
-                fontWeight: 800,
-                fontSize: 16,
-                '&.Mui-disabled': { bgcolor: alpha(s.primary, 0.16), color: c.appSub },
-              }}
-            >
-              {saving
-                ? t('保存中...', 'Saving...')
-                : editing
-                  ? t('保存', 'Save')
-                  : t('保存并选中', 'Save and select')}
-            </Button>
-          </Box>
+          <CustomExerciseSelectorTile
+            testId="custom-exercise-coach-type-field"
+            icon={SportsIcon}
+            label={t('适用类型', 'Coach type')}
+            value={coachTypeLabel(coachType)}
+            onTap={() => void pickCoachType()}
+          />
+          <Divider sx={{ borderColor: c.appLine }} />
+          <CustomExerciseSelectorTile
+            testId="custom-exercise-body-part-field"
+            icon={exerciseBodyPartIcon(bodyPart.name)}
+            label={t('训练部位', 'Body part')}
+            value={localizedTrainingText(bodyPart.name)}
+            onTap={() => void pickBodyPart()}
+          />
+          <Divider sx={{ borderColor: c.appLine }} />
+          <CustomExerciseSelectorTile
+            testId="custom-exercise-equipment-field"
+            icon={DumbbellIcon}
+            label={t('所需器械', 'Equipment')}
+            value={localizedTrainingText(equipment.name)}
+            onTap={() => void pickEquipment()}
+          />
+          <Divider sx={{ borderColor: c.appLine }} />
+          <CustomExerciseSelectorTile
+            testId="custom-exercise-metric-field"
+            icon={TuneIcon}
+            label={t('记录属性', 'Tracking metrics')}
+            value={metricSummary(metricCodes)}
+            onTap={() => void pickMetrics()}
+          />
         </Box>
-      )}
-    />
+        <SheetFailure testId="custom-exercise-error" message={failure} mt="12px" />
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          data-testid="custom-exercise-submit"
+          startIcon={<CheckIcon />}
+          disabled={!canSubmit || saving}
+          aria-busy={saving}
+          onClick={() => void submit()}
+          sx={{
+            mt: '16px',
+            height: 52,
+            borderRadius: '14px',
+            fontWeight: 800,
+            fontSize: 16,
+            '&.Mui-disabled': { bgcolor: alpha(s.primary, 0.16), color: c.appSub },
+          }}
+        >
+          {saving
+            ? t('保存中...', 'Saving...')
+            : editing
+              ? t('保存', 'Save')
+              : t('保存并选中', 'Save and select')}
+        </Button>
+      </Box>
+    </ScrollSheet>
   );
 }
 

@@ -9,7 +9,8 @@ import type { TrainingExercise, TrainingExerciseCategoryOption } from '../../../
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
-import { DraggableModalSheet, EmptyState } from '../../widgets/common_widgets';
+import { EmptyState } from '../../widgets/common_widgets';
+import { LIST_SHEET_SX, ScrollSheet } from '../../shared/sheets/sheet_parts';
 import type { ExerciseSource } from './exercise_library';
 import { CheckIcon } from '../../icons/index';
 import { CloseIcon } from '../../icons/schedule_icons';
@@ -224,44 +225,26 @@ function ExerciseFilterSheet({
     ...options.map((o) => ({ code: o.code, label: o.displayName })),
   ];
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
-      initialChildSize={0.6}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid="exercise-filter-draggable-sheet"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            px: '16px',
-            pb: '16px',
-          }}
-        >
-          <Box
-            component="h2"
-            sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
-          >
-            {kind === 'bodyPart' ? t('选择训练部位', 'Choose body part') : t('选择器械', 'Choose equipment')}
-          </Box>
-          {rows.map((row) => {
-            const on = row.code === current;
-            return (
-              <SheetOptionRow
-                key={row.code === '' ? '*' : row.code}
-                testId={`exercise-filter-option-${row.code === '' ? 'all' : row.code}`}
-                label={row.label}
-                on={on}
-                onTap={() => popSafely(row.code)}
-              />
-            );
-          })}
-        </Box>
-      )}
-    />
+    <ScrollSheet testId="exercise-filter-draggable-sheet" initialChildSize={0.6} sx={LIST_SHEET_SX}>
+      <Box
+        component="h2"
+        sx={{ m: '0 0 8px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
+      >
+        {kind === 'bodyPart' ? t('选择训练部位', 'Choose body part') : t('选择器械', 'Choose equipment')}
+      </Box>
+      {rows.map((row) => {
+        const on = row.code === current;
+        return (
+          <SheetOptionRow
+            key={row.code === '' ? '*' : row.code}
+            testId={`exercise-filter-option-${row.code === '' ? 'all' : row.code}`}
+            label={row.label}
+            on={on}
+            onTap={() => popSafely(row.code)}
+          />
+        );
+      })}
+    </ScrollSheet>
   );
 }
 

@@ -13,7 +13,7 @@ import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { useStateTextColors } from '../lessons/completion_colors';
+import { SheetFailure } from '../sheets/sheet_parts';
 import { useSheetSave } from '../sheets/use_sheet_save';
 import {
   BodyMetricPhotoPicker,
@@ -43,7 +43,6 @@ export interface BodyMetricSheetProps {
 
 export function BodyMetricSheet({ store, member, initial, messenger, onSave }: BodyMetricSheetProps) {
   const c = useAppColors();
-  const warning = useStateTextColors().warning;
   const [s] = useState(() => new BodyMetricSheetState(initial));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
@@ -158,15 +157,7 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
         data-testid="body-metric-confirm-bar"
         sx={{ px: '16px', pt: '10px', pb: '12px', borderTop: `1px solid ${c.appLine}` }}
       >
-        {s.errorText !== null && (
-          <Box
-            role="alert"
-            data-testid="body-metric-error"
-            sx={{ mb: '8px', textAlign: 'center', fontSize: 13, fontWeight: 700, color: warning }}
-          >
-            {s.errorText}
-          </Box>
-        )}
+        <SheetFailure testId="body-metric-error" message={s.errorText} mb="8px" />
         <Button
           fullWidth
           variant="contained"

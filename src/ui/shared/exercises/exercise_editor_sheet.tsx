@@ -22,7 +22,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
-import { DraggableModalSheet } from '../../widgets/common_widgets';
+import { ScrollSheet } from '../sheets/sheet_parts';
 import { metricBounds, PACE_PATTERN } from './quick_metric_editor_sheet';
 import { plainDecimal, plainInteger, readMetricNumber } from '../../input/numbers';
 import { knownQuickMetricCodes } from './quick_metric_controls';
@@ -244,86 +244,75 @@ export function ExerciseEditorSheet({ store, messenger, showDone, exercise }: Ex
   };
 
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
-      initialChildSize={0.76}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid="exercise-editor-sheet"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pb: '16px' }}
-        >
-          <Box component="h2" sx={{ m: '0 0 14px', fontSize: 18, fontWeight: 900, color: c.appInk }}>
-            {adding ? t('新增动作', 'Add exercise') : t('编辑动作', 'Edit exercise')}
-          </Box>
-          <TextField
-            fullWidth
-            data-testid="exercise-editor-name"
-            label={t('动作名称', 'Exercise name')}
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            onKeyDown={focusNextField}
-            slotProps={{ htmlInput: { enterKeyHint: 'next', autoComplete: 'off' } }}
-          />
-          {setup.suggestions.length > 0 && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
-              {setup.suggestions.map((suggestion, i) => (
-                <Chip
-                  key={`${suggestion}-${i}`}
-                  data-testid={`exercise-editor-suggestion-${i}`}
-                  label={localizedTrainingText(suggestion)}
-                  size="small"
-                  variant="outlined"
-                  onClick={() => setName(suggestion)}
-                />
-              ))}
-            </Box>
-          )}
-          {setup.definitions.length > 0 && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mt: '14px' }}>
-              {setup.definitions.map((d) => (
-                <Box key={d.code} sx={{ width: 'calc((100% - 10px) / 2)', minWidth: 0 }}>
-                  {metricInput(d)}
-                </Box>
-              ))}
-            </Box>
-          )}
-          <TextField
-            fullWidth
-            data-testid="exercise-editor-note"
-            label={t('备注', 'Notes')}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.preventDefault();
-            }}
-            sx={{ mt: '14px' }}
-          />
-          {showDone && (
-            <FormControlLabel
-              sx={{ mt: '6px' }}
-              control={
-                <Checkbox
-                  checked={done}
-                  onChange={(e) => setDone(e.target.checked)}
-                  slotProps={{ input: { 'data-testid': 'exercise-editor-done' } as object }}
-                />
-              }
-              label={t('已完成', 'Completed')}
+    <ScrollSheet testId="exercise-editor-sheet" initialChildSize={0.76} sx={{ px: '20px', pb: '16px' }}>
+      <Box component="h2" sx={{ m: '0 0 14px', fontSize: 18, fontWeight: 900, color: c.appInk }}>
+        {adding ? t('新增动作', 'Add exercise') : t('编辑动作', 'Edit exercise')}
+      </Box>
+      <TextField
+        fullWidth
+        data-testid="exercise-editor-name"
+        label={t('动作名称', 'Exercise name')}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        onKeyDown={focusNextField}
+        slotProps={{ htmlInput: { enterKeyHint: 'next', autoComplete: 'off' } }}
+      />
+      {setup.suggestions.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
+          {setup.suggestions.map((suggestion, i) => (
+            <Chip
+              key={`${suggestion}-${i}`}
+              data-testid={`exercise-editor-suggestion-${i}`}
+              label={localizedTrainingText(suggestion)}
+              size="small"
+              variant="outlined"
+              onClick={() => setName(suggestion)}
             />
-          )}
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="exercise-editor-save"
-            onClick={submit}
-            sx={{ mt: '14px', height: 50, fontWeight: 800 }}
-          >
-            {t('保存动作', 'Save exercise')}
-          </Button>
+          ))}
         </Box>
       )}
-    />
+      {setup.definitions.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mt: '14px' }}>
+          {setup.definitions.map((d) => (
+            <Box key={d.code} sx={{ width: 'calc((100% - 10px) / 2)', minWidth: 0 }}>
+              {metricInput(d)}
+            </Box>
+          ))}
+        </Box>
+      )}
+      <TextField
+        fullWidth
+        data-testid="exercise-editor-note"
+        label={t('备注', 'Notes')}
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') e.preventDefault();
+        }}
+        sx={{ mt: '14px' }}
+      />
+      {showDone && (
+        <FormControlLabel
+          sx={{ mt: '6px' }}
+          control={
+            <Checkbox
+              checked={done}
+              onChange={(e) => setDone(e.target.checked)}
+              slotProps={{ input: { 'data-testid': 'exercise-editor-done' } as object }}
+            />
+          }
+          label={t('已完成', 'Completed')}
+        />
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="exercise-editor-save"
+        onClick={submit}
+        sx={{ mt: '14px', height: 50, fontWeight: 800 }}
+      >
+        {t('保存动作', 'Save exercise')}
+      </Button>
+    </ScrollSheet>
   );
 }

@@ -18,7 +18,7 @@ import {
   type TrainingMetricValue,
 } from '../../../models';
 import { useAppColors } from '../../app/theme';
-import { CheckIcon } from '../../icons/index';
+import { CheckIcon, type AppIcon } from '../../icons/index';
 import { EditIcon, MinusIcon, TuneIcon } from '../../icons/common_icons';
 import { PlusIcon } from '../../icons/schedule_page_icons';
 import { tr as t } from '../../format';
@@ -193,6 +193,41 @@ function DoneMetricTile({
   );
 }
 
+/** The minus or plus of a stepper, named for what it does to the metric. */
+function StepButton({
+  testId,
+  label,
+  icon: Icon,
+  disabled,
+  onTap,
+}: {
+  testId: string;
+  label: string;
+  icon: AppIcon;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  const c = useAppColors();
+  return (
+    <IconButton
+      data-testid={testId}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        width: 44,
+        height: 44,
+        flexShrink: 0,
+        color: c.appColorScheme.primary,
+        '&.Mui-disabled': { color: alpha(c.appSub, 0.3) },
+      }}
+    >
+      <Icon sx={{ fontSize: 20 }} />
+    </IconButton>
+  );
+}
+
 /** Minus, the value (tap to type it) and plus for a number metric. */
 export function ExerciseNumericMetricStepper({
   keyPrefix,
@@ -203,34 +238,21 @@ export function ExerciseNumericMetricStepper({
   onChanged,
   onEdit,
 }: ExerciseNumericMetricStepperProps) {
-  const c = useAppColors();
   const tile = useTileStyle(done);
   const controlKey = `${keyPrefix}-${definition.code}`;
   const text = quickMetricDisplayValue(definition, value);
   if (done) return <DoneMetricTile testId={controlKey} definition={definition} text={text} />;
   const canDecrease = enabled && value !== null && (definition.min === null || value > definition.min);
   const canIncrease = enabled && (value === null || definition.max === null || value < definition.max);
-  const buttonSx = {
-    width: 44,
-    height: 44,
-    flexShrink: 0,
-    color: c.appColorScheme.primary,
-    '&.Mui-disabled': { color: alpha(c.appSub, 0.3) },
-  };
-  const decrease = t('减少', 'Decrease ') + definition.label;
-  const increase = t('增加', 'Increase ') + definition.label;
   return (
     <Box data-testid={controlKey} sx={{ ...tile, px: '3px' }}>
-      <IconButton
-        data-testid={`${controlKey}-decrease`}
-        aria-label={decrease}
-        title={decrease}
+      <StepButton
+        testId={`${controlKey}-decrease`}
+        label={t('减少', 'Decrease ') + definition.label}
+        icon={MinusIcon}
         disabled={!canDecrease}
-        onClick={() => onChanged(nextValue(definition, value, false))}
-        sx={buttonSx}
-      >
-        <MinusIcon sx={{ fontSize: 20 }} />
-      </IconButton>
+        onTap={() => onChanged(nextValue(definition, value, false))}
+      />
       <ButtonBase
         data-testid={`${controlKey}-edit`}
         disabled={!enabled}
@@ -239,16 +261,13 @@ export function ExerciseNumericMetricStepper({
       >
         <QuickMetricValueLabel definition={definition} text={text} muted={false} />
       </ButtonBase>
-      <IconButton
-        data-testid={`${controlKey}-increase`}
-        aria-label={increase}
-        title={increase}
+      <StepButton
+        testId={`${controlKey}-increase`}
+        label={t('增加', 'Increase ') + definition.label}
+        icon={PlusIcon}
         disabled={!canIncrease}
-        onClick={() => onChanged(nextValue(definition, value, true))}
-        sx={buttonSx}
-      >
-        <PlusIcon sx={{ fontSize: 20 }} />
-      </IconButton>
+        onTap={() => onChanged(nextValue(definition, value, true))}
+      />
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAppColors } from '../../app/theme';
 import { popSafely } from '../../navigation';
-import { DraggableModalSheet } from '../../widgets/common_widgets';
+import { ScrollSheet } from '../sheets/sheet_parts';
 import { SheetToast } from '../billing/completion_pieces';
 
 /** What confirm read from the fields: the result the sheet closes with, or what is wrong. */
@@ -51,45 +51,26 @@ export function SettlementSheet<T>({
   };
 
   return (
-    <DraggableModalSheet
-      minChildSize={0.24}
+    <ScrollSheet
+      testId={testId}
       initialChildSize={initialChildSize}
-      maxChildSize={0.94}
-      builder={(scrollRef) => (
-        <Box
-          ref={scrollRef}
-          data-testid={testId}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            px: '16px',
-            pb: '16px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '14px',
-          }}
-        >
-          <Box
-            component="h2"
-            sx={{ m: 0, fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
-          >
-            {title}
-          </Box>
-          {children}
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid={confirmTestId}
-            disabled={refuses}
-            onClick={submit}
-            sx={{ height: 50, flexShrink: 0, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
-          >
-            {confirmLabel}
-          </Button>
-          <SheetToast message={toast.text} serial={toast.serial} />
-        </Box>
-      )}
-    />
+      sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+    >
+      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}>
+        {title}
+      </Box>
+      {children}
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid={confirmTestId}
+        disabled={refuses}
+        onClick={submit}
+        sx={{ height: 50, flexShrink: 0, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}
+      >
+        {confirmLabel}
+      </Button>
+      <SheetToast message={toast.text} serial={toast.serial} />
+    </ScrollSheet>
   );
 }

@@ -1,0 +1,25 @@
+// The home shell's tabs as a coach signed in on an earlier run opens them, their first load done.
+
+import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_TOKEN, prepareStart, type StoredStart } from './app_start';
+
+async function openHomeTab(page: Page, index: number, start: StoredStart): Promise<Locator> {
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, ...start });
+  await page.goto('/');
+  await page.getByTestId(`home-tab-${index}`).click();
+  return page.getByTestId(`home-tab-page-${index}`);
+}
+
+/** The members tab once the practice's first member shows. */
+export async function openMembersTab(page: Page, start: StoredStart = {}): Promise<Locator> {
+  const tab = await openHomeTab(page, 1, start);
+  await expect(tab.getByTestId('member-tile-101')).toBeVisible();
+  return tab;
+}
+
+/** The statistics tab once its export can start. */
+export async function openStatsTab(page: Page): Promise<Locator> {
+  const tab = await openHomeTab(page, 2, {});
+  await expect(tab.getByTestId('stats-export-button')).toBeEnabled();
+  return tab;
+}
