@@ -1,6 +1,8 @@
 // The rows of a value stored in parts (see `CachedParts` in offline_data.ts), loaded with the first
 // write of one: the answer's row with the value's head and layout, and each part's JSON text, cut
-// from the reply's own bytes when the list came as one.
+// from the reply's own bytes when the list came as one; and the reads of those rows.
+
+import type { SqliteStatements, SqlValue } from '../platform/sqlite';
 
 /** A value to store in parts, as `CachedParts` gives it. */
 export interface PartedValue {
@@ -215,4 +217,166 @@ function skipValue(text: Uint8Array, from: number): number {
     }
   }
   return -1;
+}
+
+// Reading: loaded with the first read of a value in parts.
+
+/** Where the elements of a value in parts lie: its list as runs of consecutive elements of one part. */
+interface PartsLayout {
+  readonly head: Readonly<Record<string, unknown>>;
+  /** New for every write of the row. */
+  readonly stamp: string;
+  /** Part, count, part, count, …: the list is `count` elements of `part`, then the next run's. */
+  readonly runs: readonly number[];
+}
+
+/** The parts that `readSomeParts` read, under the stamp of the row they belong to. */
+export interface EarlyParts {
+  readonly scope: string;
+  readonly key: string;
+  readonly stamp: string;
+  readonly parts: ReadonlyMap<number, unknown[]>;
+}
+
+/** Parts are read this many rows to a statement, each batch decoded as it comes. */
+const PARTS_PER_READ = 4;
+
+type Decoded = { ok: true; value: unknown } | { ok: false };
+
+function decodeJson(text: SqlValue | undefined): Decoded {
+  if (typeof text !== 'string') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The layout of a row of a value in parts, or null when it does not decode. */
+function partsLayoutOf(payload: SqlValue | undefined, mark: string): PartsLayout | null {
+  if (typeof payload !== 'string' || !payload.startsWith(mark)) return null;
+  const end = payload.indexOf(mark, 1);
+  if (end < 0) return null;
+  const head = decodeJson(payload.slice(1, end));
+  const layout = decodeJson(payload.slice(end + 1));
+  if (!head.ok || !isObject(head.value) || !layout.ok || !isObject(layout.value)) return null;
+  const { stamp, runs } = layout.value;
+  if (typeof stamp !== 'string' || !Array.isArray(runs) || runs.length % 2 !== 0) return null;
+  if (!runs.every((n) => Number.isSafeInteger(n))) return null;
+  return { head: head.value, stamp, runs: runs as number[] };
+}
+
+/** A row of `cache_parts` decoded, or null when it does not. */
+function decodePart(row: Record<string, SqlValue>): { part: number; elements: unknown[] } | null {
+  const part = row['part'];
+  const decoded = decodeJson(row['payload']);
+  if (
+    typeof part !== 'number' ||
+    !Number.isSafeInteger(part) ||
+    !decoded.ok ||
+    !Array.isArray(decoded.value)
+  ) {
+    return null;
+  }
+  return { part, elements: decoded.value as unknown[] };
+}
+
+/**
+ * The elements of the parts `from` to `to` (both included) of the value in parts under (scope,
+ * key), with its other members and time, and the parts as read for the next read of the whole;
+ * null when there is no such row, it is not in parts or does not decode. Runs in the caller's
+ * transaction.
+ */
+export async function readSomeParts(
+  tx: SqliteStatements,
+  { scope, key, from, to, mark }: { scope: string; key: string; from: number; to: number; mark: string },
+): Promise<{
+  read: { head: Readonly<Record<string, unknown>>; savedAt: Date; elements: unknown[] };
+  early: EarlyParts;
+} | null> {
+  const row = (
+    await tx.query('SELECT payload, saved_at FROM cache WHERE scope = ? AND key = ?', [scope, key])
+  )[0];
+  const savedAt = row?.['saved_at'];
+  if (typeof savedAt !== 'number' || !Number.isSafeInteger(savedAt)) return null;
+  const time = new Date(savedAt);
+  const layout = Number.isNaN(time.getTime()) ? null : partsLayoutOf(row!['payload'], mark);
+  if (!layout) return null;
+  const rows = await tx.query(
+    'SELECT part, payload FROM cache_parts WHERE scope = ? AND key = ? AND part >= ? AND part <= ? ORDER BY part',
+    [scope, key, from, to],
+  );
+  const parts = new Map<number, unknown[]>();
+  const elements: unknown[] = [];
+  for (const part of rows) {
+    const decoded = decodePart(part);
+    if (!decoded) return null;
+    parts.set(decoded.part, decoded.elements);
+    for (const element of decoded.elements) elements.push(element);
+  }
+  return {
+    read: { head: layout.head, savedAt: time, elements },
+    early: { scope, key, stamp: layout.stamp, parts },
+  };
+}
+
+/**
+ * The value of a row in parts: its head, and its head with `data`, the list put together from its
+ * parts in its order (the ones of `early` taken from there when the row is the one they were read
+ * from). Parts are read a batch at a time, each decoded as it comes; the value is undefined when a
+ * part is missing, does not decode or holds other than the layout counts; null when the row's
+ * layout does not decode.
+ */
+export async function readPartedValue(
+  db: SqliteStatements,
+  {
+    scope,
+    key,
+    payload,
+    mark,
+    early,
+  }: { scope: string; key: string; payload: string; mark: string; early: EarlyParts | null },
+): Promise<{ head: Readonly<Record<string, unknown>>; value: unknown } | null> {
+  const layout = partsLayoutOf(payload, mark);
+  if (!layout) return null;
+  const { runs } = layout;
+  const parts = new Map<number, unknown[]>();
+  if (early && early.key === key && early.stamp === layout.stamp) {
+    for (const [part, elements] of early.parts) parts.set(part, elements);
+  }
+  const wanted: number[] = [];
+  for (let i = 0; i < runs.length; i += 2) {
+    const part = runs[i]!;
+    if (!parts.has(part) && !wanted.includes(part)) wanted.push(part);
+  }
+  const broken = { head: layout.head, value: undefined };
+  for (let i = 0; i < wanted.length; i += PARTS_PER_READ) {
+    const batch = wanted.slice(i, i + PARTS_PER_READ);
+    const rows = await db.query(
+      `SELECT part, payload FROM cache_parts WHERE scope = ? AND key = ? AND part IN (${batch.map(() => '?').join(',')})`,
+      [scope, key, ...batch],
+    );
+    for (const row of rows) {
+      const decoded = decodePart(row);
+      if (!decoded) return broken;
+      parts.set(decoded.part, decoded.elements);
+    }
+  }
+  const data: unknown[] = [];
+  const taken = new Map<number, number>();
+  for (let i = 0; i < runs.length; i += 2) {
+    const part = runs[i]!;
+    const count = runs[i + 1]!;
+    const elements = parts.get(part);
+    const from = taken.get(part) ?? 0;
+    if (!elements || count < 1 || from + count > elements.length) return broken;
+    for (let j = from; j < from + count; j++) data.push(elements[j]);
+    taken.set(part, from + count);
+  }
+  for (const [part, elements] of parts) if ((taken.get(part) ?? 0) !== elements.length) return broken;
+  return { head: layout.head, value: { ...layout.head, data } };
 }

@@ -15,6 +15,7 @@ import {
   type SqliteOpener,
   type SqliteStatements,
 } from '../platform/sqlite';
+import type { EarlyParts } from './cache_parts';
 import { LessonDraft, SyncItem, remapLessonPayload } from './sync_item';
 
 export { remapLessonPayload } from './sync_item';
@@ -157,7 +158,7 @@ export class OfflineDataStore {
   /** End of the chain of draft, queue and mapping operations; never rejects. */
   private readonly chain = new SerialChain();
   /** The parts `readParts` read last, for the next read of their row. */
-  private partsRead: PartsRead | null = null;
+  private partsRead: EarlyParts | null = null;
 
   constructor(options: OfflineDataStoreOptions = {}) {
     this.openFile = options.open ?? openDatabase;
@@ -221,24 +222,10 @@ export class OfflineDataStore {
   ): Promise<CachedPartsRead | null> {
     const db = await this.database();
     return transact(db, async (tx) => {
-      const row = (await tx.query(READ_CACHED, [cacheScope, key]))[0];
-      const time = row ? savedTimeOf(row) : null;
-      const layout = row && time ? partsLayoutOf(row['payload']) : null;
-      if (!layout || !time) return null;
-      const rows = await tx.query(
-        'SELECT part, payload FROM cache_parts WHERE scope = ? AND key = ? AND part >= ? AND part <= ? ORDER BY part',
-        [cacheScope, key, from, to],
-      );
-      const parts = new Map<number, unknown[]>();
-      const elements: unknown[] = [];
-      for (const part of rows) {
-        const decoded = decodePart(part);
-        if (!decoded) return null;
-        parts.set(decoded.part, decoded.elements);
-        for (const element of decoded.elements) elements.push(element);
-      }
-      this.partsRead = { scope: cacheScope, key, stamp: layout.stamp, parts };
-      return { head: layout.head, savedAt: time, elements };
+      const { readSomeParts } = await import('./cache_parts');
+      const read = await readSomeParts(tx, { scope: cacheScope, key, from, to, mark: PARTS_MARK });
+      if (read) this.partsRead = read.early;
+      return read && read.read;
     });
   }
 
@@ -593,22 +580,12 @@ const READ_CACHED = 'SELECT payload, saved_at FROM cache WHERE scope = ? AND key
 const WRITE_CACHED =
   'INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, CAST(? AS TEXT), ?)';
 const DELETE_PARTS = 'DELETE FROM cache_parts WHERE scope = ? AND key = ?';
-/** Parts are read this many rows to a statement, each batch decoded as it comes. */
-const PARTS_PER_READ = 4;
 /** Parts are written this many rows to a statement. */
 const PARTS_PER_WRITE = 64;
 
 /** A stored answer as the writes see it: whether its list is in parts, which a new value replaces. */
 interface StoredRow extends StoredAnswer {
   readonly parted: boolean;
-}
-
-/** The parts that `readParts` read, under the stamp of the row they belong to. */
-interface PartsRead {
-  readonly scope: string;
-  readonly key: string;
-  readonly stamp: string;
-  readonly parts: ReadonlyMap<number, unknown[]>;
 }
 
 /** The answer as a read gives it: null when its value does not decode. */
@@ -665,7 +642,7 @@ async function readStored(
   db: SqliteStatements,
   scope: string,
   key: string,
-  early: PartsRead | null = null,
+  early: EarlyParts | null = null,
 ): Promise<StoredRow | null> {
   const row = (await db.query(READ_CACHED, [scope, key]))[0];
   if (!row) return null;
@@ -674,9 +651,9 @@ async function readStored(
   const payload = row['payload'];
   if (typeof payload !== 'string') return null;
   if (payload.startsWith(PARTS_MARK)) {
-    const layout = partsLayoutOf(payload);
-    const value = layout ? await readParted(db, scope, key, layout, early) : undefined;
-    return { savedAt: time, head: layout?.head ?? null, value, parted: true };
+    const { readPartedValue } = await import('./cache_parts');
+    const read = await readPartedValue(db, { scope, key, payload, mark: PARTS_MARK, early });
+    return { savedAt: time, head: read?.head ?? null, value: read?.value, parted: true };
   }
   const split = splitReplyPayload(payload);
   let decoded: Decoded | null = null;
@@ -702,35 +679,12 @@ const REPLY_MARK = '\u0001';
  */
 const PARTS_MARK = '\u0002';
 
-/** Where the elements of a value in parts lie: its list as runs of consecutive elements of one part. */
-interface PartsLayout {
-  readonly head: Readonly<Record<string, unknown>>;
-  /** New for every write of the row. */
-  readonly stamp: string;
-  /** Part, count, part, count, …: the list is `count` elements of `part`, then the next run's. */
-  readonly runs: readonly number[];
-}
-
 /** The rows of a value in parts: the answer's row and each part's JSON text; null over the limit. */
 class PartsPayload {
   constructor(
     readonly row: string,
     readonly parts: readonly (readonly [number, string | Uint8Array])[],
   ) {}
-}
-
-/** The layout of a row of a value in parts, or null when it does not decode. */
-function partsLayoutOf(payload: SqlValue | undefined): PartsLayout | null {
-  if (typeof payload !== 'string' || !payload.startsWith(PARTS_MARK)) return null;
-  const end = payload.indexOf(PARTS_MARK, 1);
-  if (end < 0) return null;
-  const head = decodeJson(payload.slice(1, end));
-  const layout = decodeJson(payload.slice(end + 1));
-  if (!head.ok || !isObject(head.value) || !layout.ok || !isObject(layout.value)) return null;
-  const { stamp, runs } = layout.value;
-  if (typeof stamp !== 'string' || !Array.isArray(runs) || runs.length % 2 !== 0) return null;
-  if (!runs.every((n) => Number.isSafeInteger(n))) return null;
-  return { head: head.value, stamp, runs: runs as number[] };
 }
 
 /** The head stored beside a value: the JSON text of an object, else null. */
@@ -741,63 +695,6 @@ function headOf(text: string): Readonly<Record<string, unknown>> | null {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A row of `cache_parts` decoded, or null when it does not. */
-function decodePart(row: Record<string, SqlValue>): { part: number; elements: unknown[] } | null {
-  const part = row['part'];
-  const decoded = decodeJson(row['payload']);
-  if (!isSafeInteger(part) || !decoded.ok || !Array.isArray(decoded.value)) return null;
-  return { part, elements: decoded.value as unknown[] };
-}
-
-/**
- * The value of a row in parts: its head with `data`, the list put together from its parts in its
- * order. Parts are read a batch at a time, each decoded as it comes; undefined when a part is
- * missing, does not decode or holds other than the layout counts.
- */
-async function readParted(
-  db: SqliteStatements,
-  scope: string,
-  key: string,
-  layout: PartsLayout,
-  early: PartsRead | null,
-): Promise<unknown> {
-  const { runs } = layout;
-  const parts = new Map<number, unknown[]>();
-  if (early && early.key === key && early.stamp === layout.stamp) {
-    for (const [part, elements] of early.parts) parts.set(part, elements);
-  }
-  const wanted: number[] = [];
-  for (let i = 0; i < runs.length; i += 2) {
-    const part = runs[i]!;
-    if (!parts.has(part) && !wanted.includes(part)) wanted.push(part);
-  }
-  for (let i = 0; i < wanted.length; i += PARTS_PER_READ) {
-    const batch = wanted.slice(i, i + PARTS_PER_READ);
-    const rows = await db.query(
-      `SELECT part, payload FROM cache_parts WHERE scope = ? AND key = ? AND part IN (${batch.map(() => '?').join(',')})`,
-      [scope, key, ...batch],
-    );
-    for (const row of rows) {
-      const decoded = decodePart(row);
-      if (!decoded) return undefined;
-      parts.set(decoded.part, decoded.elements);
-    }
-  }
-  const data: unknown[] = [];
-  const taken = new Map<number, number>();
-  for (let i = 0; i < runs.length; i += 2) {
-    const part = runs[i]!;
-    const count = runs[i + 1]!;
-    const elements = parts.get(part);
-    const from = taken.get(part) ?? 0;
-    if (!elements || count < 1 || from + count > elements.length) return undefined;
-    for (let j = from; j < from + count; j++) data.push(elements[j]);
-    taken.set(part, from + count);
-  }
-  for (const [part, elements] of parts) if ((taken.get(part) ?? 0) !== elements.length) return undefined;
-  return { ...layout.head, data };
 }
 
 const utf8 = new TextEncoder();

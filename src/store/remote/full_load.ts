@@ -1,7 +1,6 @@
 // The full load from the server, the lesson window and its month loader, and the small reloads the
 // other operations share (statistics, packages, the lesson merge, the members' price cache).
 
-import { addDays, addMonths, startOfDay, startOfISOWeek, startOfMonth } from 'date-fns';
 import { ApiException } from '../../api/api_client';
 import {
   AccountProfile,
@@ -38,45 +37,11 @@ const nextMonthOf = (month: Date): Date => new Date(month.getFullYear(), month.g
 
 const logDebug = (message: string, error: unknown): void => console.debug(message, error);
 
-/** The range the schedule's first screen shows, epoch milliseconds: the selected day, its week or month. */
-function firstScreenRange(store: {
-  readonly selectedDate: Date;
-  readonly scheduleViewMode: 'day' | 'week' | 'month';
-}): { start: number; end: number } {
-  const day = startOfDay(store.selectedDate);
-  const [start, end] =
-    store.scheduleViewMode === 'day'
-      ? [day, addDays(day, 1)]
-      : store.scheduleViewMode === 'week'
-        ? [startOfISOWeek(day), addDays(startOfISOWeek(day), 7)]
-        : [startOfMonth(day), addMonths(startOfMonth(day), 1)];
-  return { start: start.getTime(), end: end.getTime() };
-}
-
 /** Per store, how many times the lessons were replaced by a list (see `_replaceLessonsFromServer`). */
 const listsTaken = new WeakMap<object, number>();
 
-/** Longest run of record reading between two tasks, in milliseconds. */
-const SLICE_MS = 8;
-
-/** Resolves in a task of its own, after what the page has queued. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-/**
- * Resolves once the page has been idle across a frame (the screen it was building is drawn), or
- * after a second or two at most.
- */
-async function whenPageIdle(): Promise<void> {
-  const page = globalThis as {
-    requestIdleCallback?: (done: () => void, options: object) => number;
-    requestAnimationFrame?: (done: () => void) => number;
-  };
-  const { requestIdleCallback: idle, requestAnimationFrame: frame } = page;
-  if (!idle || !frame) return nextTask();
-  await new Promise<void>((resolve) => idle(() => resolve(), { timeout: 1_000 }));
-  await new Promise<void>((resolve) => frame(() => resolve()));
-  await new Promise<void>((resolve) => idle(() => resolve(), { timeout: 1_000 }));
-}
+/** An offline start's first screen and the rest of its window, loaded when an offline load starts. */
+const restOfWindow = () => import('./lesson_window_rest');
 
 /** GET of a list; any failure gives the fallback after logging the message. */
 async function tolerated<T>(work: () => Promise<T>, fallback: T, message: string): Promise<T> {
@@ -231,7 +196,9 @@ export const fullLoad = family(LOAD_STATE, {
       const bound = this._maxLocalLessonId();
       // Offline, the lessons of what the schedule shows first come first; the rest of the cached
       // window is read once that has been drawn.
-      const shown = this.api.offlineMode.value ? firstScreenRange(this) : null;
+      const shown = this.api.offlineMode.value
+        ? (await restOfWindow()).firstScreenRange(this.selectedDate, this.scheduleViewMode)
+        : null;
       const firstLessons = shown ? await this.api.readOfflineLessonsWithin(shown.start, shown.end) : null;
       const lessonRows =
         firstLessons ??
@@ -332,7 +299,7 @@ export const fullLoad = family(LOAD_STATE, {
       }
       if (made !== null) {
         const query = { startTime: windowStart.getTime(), endTime: windowEnd.getTime() };
-        rest = { generation, bound, query, made };
+        rest = { generation, token, bound, query, made };
       }
     } catch (error) {
       await this._failFullLoad(error, generation, token);
@@ -571,16 +538,19 @@ export const fullLoad = family(LOAD_STATE, {
    * the whole cached window, its records read a slice at a time between which the page stays
    * responsive. The first screen's lessons are kept as they are where their rows came back
    * unchanged, and so is a lesson changed or removed here meanwhile. Dropped once another load
-   * started or another list replaced the lessons (offline, the whole window too); a failure keeps
-   * the first screen's lessons. Notifies.
+   * started or another list replaced the lessons (offline, the whole window too). A failure fails
+   * the load (`loaded` false, `loadError`, `errorMessage`), so no screen takes the first screen's
+   * lessons for the practice. Notifies.
    */
   async _loadRestOfWindow({
     generation,
+    token,
     bound,
     query,
     made,
   }: {
     generation: number;
+    token: string | null;
     bound: number;
     query: { startTime: number; endTime: number };
     made: ReadonlyMap<object, Lesson>;
@@ -588,36 +558,16 @@ export const fullLoad = family(LOAD_STATE, {
     const taken = listsTaken.get(this);
     const unchanged = (): boolean =>
       generation === this.loadGeneration && taken === listsTaken.get(this) && this.loaded;
-    await whenPageIdle();
-    if (!unchanged()) return;
     try {
+      const { whenPageIdle, restOfWindowLessons } = await restOfWindow();
+      await whenPageIdle();
+      if (!unchanged()) return;
       const rows = await listLessons(this.api, query);
-      if (!unchanged() || !Array.isArray(rows)) return;
-      const first = new Set(made.values());
-      const fresh: Lesson[] = [];
-      let sliceStart = performance.now();
-      for (const row of rows as unknown[]) {
-        if (performance.now() - sliceStart > SLICE_MS) {
-          await nextTask();
-          if (!unchanged()) return;
-          sliceStart = performance.now();
-        }
-        if (!isJsonObject(row)) continue;
-        fresh.push(made.get(row) ?? Lesson.fromJson(row));
-      }
-      // What changed here since the first screen's lessons were taken stands.
-      const held = new Map(this.lessons.map((l) => [l.id, l]));
-      const firstIds = new Set([...first].map((l) => l.id));
-      const ids = new Set<number>();
-      const lessons: Lesson[] = [];
-      for (const lesson of fresh) {
-        ids.add(lesson.id);
-        const now = held.get(lesson.id);
-        if (firstIds.has(lesson.id) && now === undefined) continue;
-        lessons.push(now !== undefined && !first.has(now) ? now : lesson);
-      }
-      const kept = this.lessons.filter((l) => !ids.has(l.id) && (l.id > bound || !first.has(l)));
-      this.setLessons([...lessons, ...kept]);
+      if (!unchanged()) return;
+      if (!Array.isArray(rows)) throw new TypeError('the lesson window is no list');
+      const lessons = await restOfWindowLessons(rows, made, () => this.lessons, bound, unchanged);
+      if (lessons === null) return;
+      this.setLessons(lessons);
       if (this.api.offlineMode.value) {
         this.lessonWindowStart = this.api.lessonCacheStart;
         this.lessonWindowEnd = this.api.lessonCacheEnd;
@@ -626,7 +576,11 @@ export const fullLoad = family(LOAD_STATE, {
       this._resyncNotifications();
       this.notify();
     } catch (error) {
-      logDebug('从本机读取其余课程失败，保留首屏课程: ', error);
+      logDebug('从本机读取其余课程失败: ', error);
+      if (!unchanged()) return;
+      // The first screen's lessons are not the practice: the load failed, as any full load does.
+      await this._failFullLoad(error, generation, token);
+      this.notify();
     }
   },
 
