@@ -1,6 +1,6 @@
 import { delay, HttpResponse } from 'msw';
 import { FIXTURE_DEMO_TOKEN } from '../../fixture_api/handlers';
-import { OfflineDataStore } from '../offline/offline_data';
+import { CachedParts, CachedReply, OfflineDataStore } from '../offline/offline_data';
 import type { SqliteDriver } from '../platform/sqlite';
 import { ApiClient } from './api_client';
 import { failureOf, withFixtureApi, withMemoryDatabases } from './test_support/client_tests';
@@ -608,6 +608,8 @@ describe('the lesson window', () => {
     const window = { startTime: now - 20 * DAY, endTime: now + 20 * DAY };
     const whole = await client.get<{ id: number; startTime: number }[]>('/lesson/list', { query: window });
     await client.offlineWritesSettled();
+    // The reply is stored whole first; its parts follow once the page is idle.
+    await (client.offlineCache as OfflineDataCache).partsSettled();
     const savedAt = clock;
     const first = whole[Math.floor(whole.length / 2)]!;
     const from = first.startTime;
@@ -634,6 +636,84 @@ describe('the lesson window', () => {
       ...whole,
       { id: -1 },
     ]);
+  });
+
+  it('a list that replaces the window is stored whole, then in parts once idle unless the window changed since', async () => {
+    const { client, db, store } = await offlineClient();
+    const cache = client.offlineCache as OfflineDataCache;
+    const now = Date.now();
+    const window = { startTime: now - 20 * DAY, endTime: now + 20 * DAY };
+    const partRows = async () => (await db.query('SELECT count(*) AS n FROM cache_parts'))[0]!['n'];
+    const whole = await client.get<{ id: number }[]>('/lesson/list', { query: window });
+    await client.offlineWritesSettled();
+    expect(await partRows()).toBe(0);
+    // Offline before the parts are written: nothing reads ahead and the window answers whole.
+    client.offlineMode.value = true;
+    expect(await client.readOfflineLessonsWithin(now, now + DAY)).toBeNull();
+    expect(await client.get('/lesson/list')).toEqual(whole);
+    client.offlineMode.value = false;
+    await cache.partsSettled();
+    expect(await partRows()).toBeGreaterThan(1);
+    expect((await store.read(client.offlineCacheScope, '/lesson/list'))?.value).toEqual({
+      data: whole,
+      start: window.startTime,
+      end: window.endTime,
+    });
+
+    // A newer list that replaces the window, written at the same time, stays as it came.
+    const fewer = { startTime: now - 30 * DAY, endTime: now + 30 * DAY };
+    await client.get('/lesson/list', { query: window });
+    await client.offlineWritesSettled();
+    fx.fixture.api.practice.lessons.splice(1);
+    const newer = await client.get('/lesson/list', { query: fewer });
+    await client.offlineWritesSettled();
+    await cache.partsSettled();
+    expect((await store.read(client.offlineCacheScope, '/lesson/list'))?.value).toEqual({
+      data: newer,
+      start: fewer.startTime,
+      end: fewer.endTime,
+    });
+  });
+
+  it('a window in parts later is written only over the row it was written whole as', async () => {
+    const { client, store } = await offlineClient();
+    const scope = client.offlineCacheScope;
+    const now = Date.now();
+    const window = { data: [{ id: 1, startTime: now }], start: now - DAY, end: now + DAY };
+    const text = JSON.stringify({ code: 0, msg: 'ok', data: window.data });
+    const reply = new CachedReply(window, text, { start: window.start, end: window.end });
+    const parts = new CachedParts(window, (l) => Math.floor((l as { startTime: number }).startTime / DAY), {
+      text,
+      bytes: null,
+    });
+    await store.cache(scope, '/lesson/list', reply);
+    const savedAt = (await store.read(scope, '/lesson/list'))!.savedAt;
+    // Another time, another head, or a row already in parts: the row stays.
+    const patched = { ...window, data: [{ id: 2, startTime: now }] };
+    const cases: [string, () => Promise<void>, Date, unknown][] = [
+      ['older time', async () => undefined, new Date(savedAt.getTime() - 1), window],
+      [
+        'other head',
+        () => store.cache(scope, '/lesson/list', new CachedReply(window, text, { start: 0, end: 1 })),
+        savedAt,
+        { ...window, start: 0, end: 1 },
+      ],
+      [
+        'in parts',
+        () => store.cache(scope, '/lesson/list', new CachedParts(patched, () => 0)),
+        savedAt,
+        patched,
+      ],
+    ];
+    for (const [name, before, at, kept] of cases) {
+      await store.cache(scope, '/lesson/list', reply);
+      await before();
+      expect(await store.storeInParts(scope, '/lesson/list', parts, at), name).toBe(false);
+      expect((await store.read(scope, '/lesson/list'))?.value, name).toEqual(kept);
+    }
+    await store.cache(scope, '/lesson/list', reply);
+    expect(await store.storeInParts(scope, '/lesson/list', parts, savedAt)).toBe(true);
+    expect(await store.readParts(scope, '/lesson/list', -1e9, 1e9)).toMatchObject({ elements: window.data });
   });
 
   it('offline, a window an older version kept in one row reads ahead as nothing and answers whole', async () => {

@@ -137,18 +137,22 @@ function asStored(answer: CachedAnswer, value: unknown): unknown {
     : value;
 }
 
-/**
- * The value to store for a lesson window: in parts by the day its lessons start on, so that a start
- * reads the days it shows first; a value that is no window as it is. With the text of the reply
- * whose `data` is the window's list, the parts are cut from it.
- */
-function storedWindow(window: LessonWindow, reply: CachedParts['reply'] = null): unknown {
-  const { data } = window;
-  return Array.isArray(data) ? new CachedParts({ ...window, data }, lessonPartOf, reply) : window;
+/** Runs `work` once the page is idle (after a second at most), or a second later where none tells. */
+function whenIdle(work: () => void): void {
+  const page = globalThis as { requestIdleCallback?: (done: () => void, options: object) => number };
+  if (page.requestIdleCallback) page.requestIdleCallback(work, { timeout: 1_000 });
+  else setTimeout(work, 1_000);
 }
 
 /** The cache key of a single lesson with the id, or null for an id no such key can hold. */
 const singleLessonKey = (id: string): string | null => (/^\d+$/.test(id) ? lessonPath(id) : null);
+
+/** A write of the lesson window: the window, the reply it was written as, and its count. */
+interface WindowWritten {
+  window: LessonWindow | null;
+  reply: CachedReply | null;
+  mark: number;
+}
 
 /** The response cache of `ApiClient` on the offline database. */
 export class OfflineDataCache implements OfflineResponseCache {
@@ -175,6 +179,13 @@ export class OfflineDataCache implements OfflineResponseCache {
   private readonly waiting: Waiting[] = [];
   private holds = 0;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Writes of the lesson window so far: a later write in parts goes only while none followed. */
+  private windowWrites = 0;
+  /** The window an answer's write stored whole (and its reply), with the count of window writes then. */
+  private readonly repliesWritten = new Map<Waiting, WindowWritten>();
+  /** The write of the window in parts waiting for an idle page, and the end of the last one. */
+  private partsPending: (() => void) | null = null;
+  private partsWrite: Promise<void> = Promise.resolve();
 
   constructor(
     readonly store: OfflineDataStore,
@@ -240,6 +251,40 @@ export class OfflineDataCache implements OfflineResponseCache {
     }, 0);
   }
 
+  private replyWritten(waiting: Waiting): WindowWritten {
+    const written: WindowWritten = { window: null, reply: null, mark: 0 };
+    this.repliesWritten.set(waiting, written);
+    return written;
+  }
+
+  /**
+   * Once the page is idle, stores the window just written whole in parts, so that a start reads the
+   * days it shows first (a reply's parts cut from its text); in the chain of writes, and only while
+   * the window was not written since (the store checks the row against it in the same
+   * transaction). A failure leaves the whole window, which reads as before.
+   */
+  private scheduleParts(scope: string, { window, reply, mark }: WindowWritten, savedAt: Date): void {
+    if (!window || !Array.isArray(window.data)) return;
+    const value = { ...window, data: window.data };
+    const run = (): void => {
+      if (this.partsPending !== run) return;
+      this.partsPending = null;
+      this.partsWrite = this.enqueue(async () => {
+        if (mark !== this.windowWrites) return;
+        const parts = new CachedParts(value, lessonPartOf, reply && { text: reply.text, bytes: reply.bytes });
+        await this.store.storeInParts(scope, LESSON_LIST_PATH, parts, savedAt).catch(() => false);
+      });
+    };
+    this.partsPending = run;
+    whenIdle(run);
+  }
+
+  /** Writes a window in parts that waits for an idle page now; resolves once it is written. */
+  async partsSettled(): Promise<void> {
+    this.partsPending?.();
+    await this.partsWrite;
+  }
+
   /** Runs the step after every write handed over before it. */
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
     return this.writes.run(step);
@@ -252,11 +297,14 @@ export class OfflineDataCache implements OfflineResponseCache {
     try {
       outcomes = await this.store.updateCachedAll(batch.map((w) => this.answerUpdate(w)));
     } catch (error) {
+      for (const w of batch) this.repliesWritten.delete(w);
       for (const { reject } of batch) reject(error);
       return;
     }
     for (const [i, { session, answer, resolve, reject }] of batch.entries()) {
       const outcome = outcomes[i];
+      const written = this.repliesWritten.get(batch[i]!);
+      this.repliesWritten.delete(batch[i]!);
       if (outcome?.status === 'rejected') {
         reject(outcome.reason);
         continue;
@@ -267,6 +315,7 @@ export class OfflineDataCache implements OfflineResponseCache {
           ? windowOf(saved.value, saved.savedAt)
           : null;
       windows.push(window);
+      if (written && saved) this.scheduleParts(answer.scope, written, saved.savedAt);
       try {
         if (answer.key === ACCOUNT_PROFILE_PATH && isJsonObject(answer.data)) {
           const id = answer.data.id;
@@ -282,10 +331,12 @@ export class OfflineDataCache implements OfflineResponseCache {
   }
 
   /** The write of one answer; an answer of a session that ended meanwhile is not kept. */
-  private answerUpdate({ session, answer }: Waiting): CacheUpdate {
+  private answerUpdate(waiting: Waiting): CacheUpdate {
+    const { session, answer } = waiting;
     const current = () => session.token === answer.token;
     const { scope, key } = answer;
     if (key === LESSON_LIST_PATH) {
+      const written = this.replyWritten(waiting);
       const next: LessonWindow = {
         data: answer.data,
         start: queryBound(answer.query.startTime),
@@ -302,10 +353,12 @@ export class OfflineDataCache implements OfflineResponseCache {
             merged = patchLessonWindow(merged, lessons)?.window ?? merged;
           }
         }
-        // A list that replaces the window whole is cut from its reply's text.
-        const reply =
-          merged === next && answer.text ? { text: answer.text, bytes: answer.bytes ?? null } : null;
-        return storedWindow(merged, reply);
+        // The window is written whole; its parts follow once the page is idle (`scheduleParts`).
+        written.window = merged;
+        written.mark = ++this.windowWrites;
+        if (merged !== next || !answer.text) return merged;
+        const bounds = { start: next.start, end: next.end };
+        return (written.reply = new CachedReply(next, answer.text, bounds, answer.bytes ?? null));
       };
       return { scope, key, change, needsStoredValue: (head) => !covers(next, head) };
     }
@@ -386,15 +439,19 @@ export class OfflineDataCache implements OfflineResponseCache {
   ): Promise<PatchedWindow | null> {
     // The window keeps the time of its last list: the lessons not changed here date from then.
     const outcome: { patched: PatchedWindow | null } = { patched: null };
-    await this.store.updateCached(
+    const written: WindowWritten = { window: null, reply: null, mark: 0 };
+    const saved = await this.store.updateCached(
       scope,
       LESSON_LIST_PATH,
       (stored) => {
+        written.mark = ++this.windowWrites;
         outcome.patched = current() ? patchLessonWindow(stored?.value, change) : null;
-        return outcome.patched ? storedWindow(outcome.patched.window) : undefined;
+        written.window = outcome.patched?.window ?? null;
+        return written.window ?? undefined;
       },
       { keepSavedAt: true },
     );
+    if (saved) this.scheduleParts(scope, written, saved.savedAt);
     const window = outcome.patched;
 
     // A cached single lesson takes the server's copy; a deleted one goes.

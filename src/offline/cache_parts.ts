@@ -18,6 +18,67 @@ export interface PartsRows {
 }
 
 const utf8 = new TextEncoder();
+/** Parts are written this many rows to a statement. */
+const PARTS_PER_WRITE = 64;
+
+/** Writes the rows of a value in parts (the parts of an earlier value already deleted). */
+export async function writeParts(
+  tx: SqliteStatements,
+  { scope, key, rows, savedAt }: { scope: string; key: string; rows: PartsRows; savedAt: Date },
+): Promise<void> {
+  await tx.exec(
+    'INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, CAST(? AS TEXT), ?)',
+    [scope, key, rows.row, savedAt.getTime()],
+  );
+  for (let i = 0; i < rows.parts.length; i += PARTS_PER_WRITE) {
+    const batch = rows.parts.slice(i, i + PARTS_PER_WRITE);
+    await tx.exec(
+      `INSERT INTO cache_parts (scope, key, part, payload) VALUES ${batch.map(() => '(?, ?, ?, CAST(? AS TEXT))').join(', ')}`,
+      batch.flatMap(([part, text]) => [scope, key, part, text]),
+    );
+  }
+}
+
+/**
+ * Stores in parts the value of the row under (scope, key) written whole at `savedAt`, only while
+ * the row is that write: its time, and its text starting with `lead` (never the `mark` of a row in
+ * parts). Gives whether the parts were written. Runs in the caller's transaction.
+ */
+export async function storeInParts(
+  tx: SqliteStatements,
+  {
+    scope,
+    key,
+    parts,
+    savedAt,
+    lead,
+    mark,
+    limit,
+  }: {
+    scope: string;
+    key: string;
+    parts: PartedValue;
+    savedAt: Date;
+    lead: string;
+    mark: string;
+    limit: number;
+  },
+): Promise<boolean> {
+  const row = (
+    await tx.query(
+      'SELECT substr(payload, 1, 512) AS lead, saved_at FROM cache WHERE scope = ? AND key = ?',
+      [scope, key],
+    )
+  )[0];
+  const stored = row?.['lead'];
+  if (row?.['saved_at'] !== savedAt.getTime() || typeof stored !== 'string') return false;
+  if (stored.startsWith(mark) || !stored.startsWith(lead.slice(0, 512))) return false;
+  const rows = partsRows(parts, { mark, limit });
+  if (!rows) return false;
+  await tx.exec('DELETE FROM cache_parts WHERE scope = ? AND key = ?', [scope, key]);
+  await writeParts(tx, { scope, key, rows, savedAt });
+  return true;
+}
 let stamps = 0;
 
 /**

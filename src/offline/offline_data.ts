@@ -304,14 +304,8 @@ export class OfflineDataStore {
           await tx.exec(DELETE_PARTS, [scope, key]);
         }
         if (payload instanceof PartsPayload) {
-          await tx.exec(WRITE_CACHED, [scope, key, payload.row, savedAt.getTime()]);
-          for (let i = 0; i < payload.parts.length; i += PARTS_PER_WRITE) {
-            const batch = payload.parts.slice(i, i + PARTS_PER_WRITE);
-            await tx.exec(
-              `INSERT INTO cache_parts (scope, key, part, payload) VALUES ${batch.map(() => '(?, ?, ?, CAST(? AS TEXT))').join(', ')}`,
-              batch.flatMap(([part, text]) => [scope, key, part, text]),
-            );
-          }
+          const { writeParts } = await import('./cache_parts');
+          await writeParts(tx, { scope, key, rows: payload, savedAt });
         } else {
           await tx.exec(WRITE_CACHED, [scope, key, payload, savedAt.getTime()]);
         }
@@ -321,6 +315,30 @@ export class OfflineDataStore {
       }
       if (written.size > 0) await pruneCache(tx, [...written], now);
       return outcomes;
+    });
+  }
+
+  /**
+   * Stores in parts a value written whole at `savedAt` (as the reply `parts.reply` when it has one,
+   * else as its JSON text), in one transaction and only while the row under (scope, key) is still
+   * that write: its time, not in parts, and a reply's head. A newer answer stays. Gives whether
+   * the parts were written.
+   */
+  async storeInParts(cacheScope: string, key: string, parts: CachedParts, savedAt: Date): Promise<boolean> {
+    const db = await this.database();
+    const { data: _data, ...head } = parts.value;
+    const lead = parts.reply ? REPLY_MARK + JSON.stringify(head) + REPLY_MARK : '{';
+    return transact(db, async (tx) => {
+      const { storeInParts } = await import('./cache_parts');
+      return storeInParts(tx, {
+        scope: cacheScope,
+        key,
+        parts,
+        savedAt,
+        lead,
+        mark: PARTS_MARK,
+        limit: CACHE_PAYLOAD_LIMIT,
+      });
     });
   }
 
@@ -580,8 +598,6 @@ const READ_CACHED = 'SELECT payload, saved_at FROM cache WHERE scope = ? AND key
 const WRITE_CACHED =
   'INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, CAST(? AS TEXT), ?)';
 const DELETE_PARTS = 'DELETE FROM cache_parts WHERE scope = ? AND key = ?';
-/** Parts are written this many rows to a statement. */
-const PARTS_PER_WRITE = 64;
 
 /** A stored answer as the writes see it: whether its list is in parts, which a new value replaces. */
 interface StoredRow extends StoredAnswer {

@@ -5,6 +5,7 @@ import { addDays, startOfISOWeek } from 'date-fns';
 import { HttpResponse } from 'msw';
 import { createPractice } from '../../../fixture_api/practice';
 import { Lesson, LessonBatchCompletion, Member, NewLessonDraft } from '../../models';
+import type { OfflineDataCache } from '../../api/offline_cache';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
 import { valueOf } from '../test_support/outcomes';
@@ -313,10 +314,24 @@ describe('an offline start of a window of many weeks', () => {
     }
   }
 
+  /** The store left online with its window in parts, and a new start on its database without network. */
+  async function offlineOnParts(): Promise<CoachAppStore> {
+    manyWeeks();
+    const { db } = await onlineStore();
+    await leftOnline?.api.refetchesSettled();
+    await (leftOnline!.api.offlineCache as OfflineDataCache).partsSettled();
+    st.fx.answer('*', () => HttpResponse.error());
+    const { store } = await st.makeStore({ db });
+    store.selectedDate = new Date(NOW);
+    store.scheduleViewMode = 'week';
+    return store;
+  }
+
   it('takes the lessons of the week the schedule shows first, then the whole window', async () => {
     manyWeeks();
     const { db } = await onlineStore();
     await leftOnline?.api.refetchesSettled();
+    await (leftOnline!.api.offlineCache as OfflineDataCache).partsSettled();
     st.fx.answer('*', () => HttpResponse.error());
     const { store } = await st.makeStore({ db });
     store.selectedDate = new Date(NOW);
@@ -357,5 +372,47 @@ describe('an offline start of a window of many weeks', () => {
     expect(view(store.lessons)).toEqual(view(serverLessons(start, end)));
     expect(store.lessons.length).toBeGreaterThan(70);
     expect(store.api.offlineMode.value).toBe(true);
+  });
+
+  it('a failed read of the rest of the window fails the load rather than show the first screen as the practice', async () => {
+    const store = await offlineOnParts();
+    const cache = store.api.offlineData;
+    const read = cache.read.bind(cache);
+    const spy = vi.spyOn(cache, 'read').mockImplementation(async (scope, key) => {
+      if (key === '/lesson/list') throw new Error('disk I/O error');
+      return read(scope, key);
+    });
+    let firstScreen: boolean | null = null;
+    await store.loadRemote({ onFirstScreen: () => (firstScreen = store.loaded) });
+    expect(firstScreen).toBe(true);
+    expect(store.loaded).toBe(false);
+    expect(store.errorMessage).toEqual(expect.any(String));
+    expect(store.errorMessage).not.toBe('');
+
+    // Loaded again, the whole window comes.
+    spy.mockRestore();
+    await store.loadRemote();
+    expect(store.loaded).toBe(true);
+    expect(view(store.lessons)).toEqual(
+      view(serverLessons(store.lessonWindowStart!, store.lessonWindowEnd!)),
+    );
+  });
+
+  it('a window not yet in parts is read whole at once', async () => {
+    manyWeeks();
+    const { db } = await onlineStore();
+    await leftOnline?.api.refetchesSettled();
+    st.fx.answer('*', () => HttpResponse.error());
+    const { store } = await st.makeStore({ db });
+    store.selectedDate = new Date(NOW);
+    store.scheduleViewMode = 'week';
+    const onFirstScreen = vi.fn();
+    await store.loadRemote({ onFirstScreen });
+    expect(store.loaded).toBe(true);
+    expect(onFirstScreen).not.toHaveBeenCalled();
+    expect(view(store.lessons)).toEqual(
+      view(serverLessons(store.lessonWindowStart!, store.lessonWindowEnd!)),
+    );
+    expect(store.lessons.length).toBeGreaterThan(70);
   });
 });
