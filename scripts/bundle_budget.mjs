@@ -39,8 +39,9 @@ const ROADS = {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
     budgetKb: 181,
   },
-  // The store's state behind its owning families (the owners' small write members) costs 0.7 KB.
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 240 },
+  // The store's state behind its owning families (the owners' small write members) costs 0.7 KB;
+  // the lesson window read in parts (the first screen's days first, the rest in slices) 1.5 KB.
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 242 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

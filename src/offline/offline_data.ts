@@ -222,7 +222,7 @@ export class OfflineDataStore {
   ): Promise<CachedPartsRead | null> {
     const db = await this.database();
     return transact(db, async (tx) => {
-      const { readSomeParts } = await import('./cache_parts');
+      const { readSomeParts } = await partsCode();
       const read = await readSomeParts(tx, { scope: cacheScope, key, from, to, mark: PARTS_MARK });
       if (read) this.partsRead = read.early;
       return read && read.read;
@@ -304,7 +304,7 @@ export class OfflineDataStore {
           await tx.exec(DELETE_PARTS, [scope, key]);
         }
         if (payload instanceof PartsPayload) {
-          const { writeParts } = await import('./cache_parts');
+          const { writeParts } = await partsCode();
           await writeParts(tx, { scope, key, rows: payload, savedAt });
         } else {
           await tx.exec(WRITE_CACHED, [scope, key, payload, savedAt.getTime()]);
@@ -329,7 +329,7 @@ export class OfflineDataStore {
     const { data: _data, ...head } = parts.value;
     const lead = parts.reply ? REPLY_MARK + JSON.stringify(head) + REPLY_MARK : '{';
     return transact(db, async (tx) => {
-      const { storeInParts } = await import('./cache_parts');
+      const { storeInParts } = await partsCode();
       return storeInParts(tx, {
         scope: cacheScope,
         key,
@@ -598,6 +598,8 @@ const READ_CACHED = 'SELECT payload, saved_at FROM cache WHERE scope = ? AND key
 const WRITE_CACHED =
   'INSERT OR REPLACE INTO cache (scope, key, payload, saved_at) VALUES (?, ?, CAST(? AS TEXT), ?)';
 const DELETE_PARTS = 'DELETE FROM cache_parts WHERE scope = ? AND key = ?';
+/** The code of values in parts, loaded with the first write or read of one. */
+const partsCode = () => import('./cache_parts');
 
 /** A stored answer as the writes see it: whether its list is in parts, which a new value replaces. */
 interface StoredRow extends StoredAnswer {
@@ -667,7 +669,7 @@ async function readStored(
   const payload = row['payload'];
   if (typeof payload !== 'string') return null;
   if (payload.startsWith(PARTS_MARK)) {
-    const { readPartedValue } = await import('./cache_parts');
+    const { readPartedValue } = await partsCode();
     const read = await readPartedValue(db, { scope, key, payload, mark: PARTS_MARK, early });
     return { savedAt: time, head: read?.head ?? null, value: read?.value, parted: true };
   }
@@ -751,7 +753,7 @@ function decodeReply({ head, text }: ReplyParts): Decoded {
  */
 async function cachePayload(value: unknown): Promise<string | Uint8Array | PartsPayload | null> {
   if (value instanceof CachedParts) {
-    const { partsRows } = await import('./cache_parts');
+    const { partsRows } = await partsCode();
     const rows = partsRows(value, { mark: PARTS_MARK, limit: CACHE_PAYLOAD_LIMIT });
     return rows && new PartsPayload(rows.row, rows.parts);
   }

@@ -2,21 +2,24 @@
 // then the wait for an idle page and the reading of the rest of the window's records in slices, so
 // that the store's own scripts stay small.
 
-import { addDays, addMonths, startOfDay, startOfISOWeek, startOfMonth } from 'date-fns';
 import { isJsonObject, Lesson } from '../../models';
 
-/** The range the schedule's first screen shows, epoch milliseconds: the selected day, its week or month. */
+/**
+ * The range the schedule's first screen shows, epoch milliseconds: the selected day, its week (from
+ * Monday) or its month, in local time.
+ */
 export function firstScreenRange(
   selectedDate: Date,
   viewMode: 'day' | 'week' | 'month',
 ): { start: number; end: number } {
-  const day = startOfDay(selectedDate);
+  const [year, month, date] = [selectedDate.getFullYear(), selectedDate.getMonth(), selectedDate.getDate()];
+  const monday = date - ((selectedDate.getDay() + 6) % 7);
   const [start, end] =
     viewMode === 'day'
-      ? [day, addDays(day, 1)]
+      ? [new Date(year, month, date), new Date(year, month, date + 1)]
       : viewMode === 'week'
-        ? [startOfISOWeek(day), addDays(startOfISOWeek(day), 7)]
-        : [startOfMonth(day), addMonths(startOfMonth(day), 1)];
+        ? [new Date(year, month, monday), new Date(year, month, monday + 7)]
+        : [new Date(year, month, 1), new Date(year, month + 1, 1)];
   return { start: start.getTime(), end: end.getTime() };
 }
 
