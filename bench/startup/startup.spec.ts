@@ -86,6 +86,14 @@ async function signIn(page: Page, app: ProductionApp): Promise<void> {
   await holdShellStore(page);
   await page.waitForFunction(() => (window as ShellStoreWindow).shellStore?.loading === false);
   await page.evaluate(() => (window as ShellStoreWindow).shellStore!.api.offlineWritesSettled());
+  // The lesson window is stored in parts once the page is idle, as a coach's page is after a load.
+  await page.evaluate(async () => {
+    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2_000 }));
+    const cache = (window as ShellStoreWindow).shellStore!.api.offlineCache as {
+      partsSettled?: () => Promise<void>;
+    };
+    await cache.partsSettled?.();
+  });
 }
 
 const SCHEDULE_PAINT = {
