@@ -137,11 +137,22 @@ function asStored(answer: CachedAnswer, value: unknown): unknown {
     : value;
 }
 
-/** Runs `work` once the page is idle (after a second at most), or a second later where none tells. */
-function whenIdle(work: () => void): void {
-  const page = globalThis as { requestIdleCallback?: (done: () => void, options: object) => number };
-  if (page.requestIdleCallback) page.requestIdleCallback(work, { timeout: 1_000 });
-  else setTimeout(work, 1_000);
+/**
+ * Runs `work` once the page is idle (after a second at most), or a second later where none tells;
+ * gives the cancel.
+ */
+function whenIdle(work: () => void): () => void {
+  const page = globalThis as {
+    requestIdleCallback?: (done: () => void, options: object) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  const { requestIdleCallback: idle, cancelIdleCallback: cancelIdle } = page;
+  if (idle && cancelIdle) {
+    const handle = idle(work, { timeout: 1_000 });
+    return () => cancelIdle(handle);
+  }
+  const timer = setTimeout(work, 1_000);
+  return () => clearTimeout(timer);
 }
 
 /** The cache key of a single lesson with the id, or null for an id no such key can hold. */
@@ -184,7 +195,7 @@ export class OfflineDataCache implements OfflineResponseCache {
   /** The window an answer's write stored whole (and its reply), with the count of window writes then. */
   private readonly repliesWritten = new Map<Waiting, WindowWritten>();
   /** The write of the window in parts waiting for an idle page, and the end of the last one. */
-  private partsPending: (() => void) | null = null;
+  private partsPending: { run: () => void; cancel: () => void } | null = null;
   private partsWrite: Promise<void> = Promise.resolve();
 
   constructor(
@@ -263,25 +274,32 @@ export class OfflineDataCache implements OfflineResponseCache {
    * the window was not written since (the store checks the row against it in the same
    * transaction). A failure leaves the whole window, which reads as before.
    */
-  private scheduleParts(scope: string, { window, reply, mark }: WindowWritten, savedAt: Date): void {
+  private scheduleParts(scope: string, written: WindowWritten, savedAt: Date): void {
+    if (!written.window || !Array.isArray(written.window.data)) return;
+    // Only the latest window waits, and only for the page to be idle after it.
+    this.partsPending?.cancel();
+    const pending = { run: () => this.writePendingParts(scope, written, savedAt), cancel: () => {} };
+    pending.cancel = whenIdle(() => {
+      if (this.partsPending === pending) pending.run();
+    });
+    this.partsPending = pending;
+  }
+
+  private writePendingParts(scope: string, { window, reply, mark }: WindowWritten, savedAt: Date): void {
+    this.partsPending?.cancel();
+    this.partsPending = null;
     if (!window || !Array.isArray(window.data)) return;
     const value = { ...window, data: window.data };
-    const run = (): void => {
-      if (this.partsPending !== run) return;
-      this.partsPending = null;
-      this.partsWrite = this.enqueue(async () => {
-        if (mark !== this.windowWrites) return;
-        const parts = new CachedParts(value, lessonPartOf, reply && { text: reply.text, bytes: reply.bytes });
-        await this.store.storeInParts(scope, LESSON_LIST_PATH, parts, savedAt).catch(() => false);
-      });
-    };
-    this.partsPending = run;
-    whenIdle(run);
+    this.partsWrite = this.enqueue(async () => {
+      if (mark !== this.windowWrites) return;
+      const parts = new CachedParts(value, lessonPartOf, reply && { text: reply.text, bytes: reply.bytes });
+      await this.store.storeInParts(scope, LESSON_LIST_PATH, parts, savedAt).catch(() => false);
+    });
   }
 
   /** Writes a window in parts that waits for an idle page now; resolves once it is written. */
   async partsSettled(): Promise<void> {
-    this.partsPending?.();
+    this.partsPending?.run();
     await this.partsWrite;
   }
 
