@@ -89,9 +89,8 @@ async function signIn(page: Page, app: ProductionApp): Promise<void> {
   // The lesson window is stored in parts once the page is idle, as a coach's page is after a load.
   await page.evaluate(async () => {
     await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2_000 }));
-    const cache = (window as ShellStoreWindow).shellStore!.api.offlineCache as {
-      partsSettled?: () => Promise<void>;
-    };
+    const { api } = (window as ShellStoreWindow).shellStore!;
+    const cache = (api as unknown as { offlineCache: { partsSettled?: () => Promise<void> } }).offlineCache;
     await cache.partsSettled?.();
   });
 }
