@@ -3,6 +3,7 @@
 // from the reply's own bytes when the list came as one; and the reads of those rows.
 
 import type { SqliteStatements, SqlValue } from '../platform/sqlite';
+import { decodeJson } from './decode_json';
 
 /** A value to store in parts, as `CachedParts` gives it. */
 export interface PartedValue {
@@ -301,17 +302,6 @@ export interface EarlyParts {
 
 /** Parts are read this many rows to a statement, each batch decoded as it comes. */
 const PARTS_PER_READ = 4;
-
-type Decoded = { ok: true; value: unknown } | { ok: false };
-
-function decodeJson(text: SqlValue | undefined): Decoded {
-  if (typeof text !== 'string') return { ok: false };
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

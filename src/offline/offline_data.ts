@@ -16,6 +16,7 @@ import {
   type SqliteStatements,
 } from '../platform/sqlite';
 import type { EarlyParts } from './cache_parts';
+import { decodeJson, type Decoded } from './decode_json';
 import { LessonDraft, SyncItem, remapLessonPayload } from './sync_item';
 
 export { remapLessonPayload } from './sync_item';
@@ -814,17 +815,6 @@ async function prepareSchema(db: SqliteDriver): Promise<void> {
     }
     await tx.exec(`PRAGMA user_version = ${OFFLINE_SCHEMA_VERSION}`);
   });
-}
-
-type Decoded = { ok: true; value: unknown } | { ok: false };
-
-function decodeJson(text: SqlValue | undefined): Decoded {
-  if (typeof text !== 'string') return { ok: false };
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
 }
 
 function decodeItems(rows: readonly Record<string, SqlValue>[]): SyncItem[] {
