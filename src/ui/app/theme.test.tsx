@@ -132,6 +132,22 @@ describe('font', () => {
     expect(family.startsWith('"PingFang SC"')).toBe(pingFang);
     expect(family.includes('PingFang')).toBe(pingFang);
   });
+
+  it('a Chinese stack names a CJK face of each platform before the Latin faces', () => {
+    AppLanguage.configure(false);
+    const families = (buildAppTheme('light').typography.fontFamily ?? '')
+      .split(',')
+      .map((family) => family.trim().replace(/"/g, ''));
+    expect(families.slice(0, 6)).toEqual([
+      'PingFang SC',
+      'Noto Sans CJK SC',
+      'Noto Sans SC',
+      'Microsoft YaHei',
+      'WenQuanYi Micro Hei',
+      'system-ui',
+    ]);
+    expect(families.at(-1)).toBe('sans-serif');
+  });
 });
 
 describe('theme mode', () => {

@@ -238,10 +238,17 @@ export function appRoles(
 const PLATFORM_FONT =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif';
 
-/** "PingFang SC" for every account except an international one in English, which keeps the platform font. */
+/**
+ * "PingFang SC" for every account except an international one in English, which keeps the platform
+ * font. The Chinese stack names a CJK face of each platform (phones, then Windows and Linux desktops)
+ * before the Latin ones: a browser that finds none searches the system for every glyph it lays out,
+ * which makes the first screen's layout several times slower.
+ */
 export function appFontFamily(): string {
   const english = AppLanguage.international && AppLanguage.code === 'en';
-  return english ? PLATFORM_FONT : `"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", ${PLATFORM_FONT}`;
+  return english
+    ? PLATFORM_FONT
+    : `"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", "WenQuanYi Micro Hei", ${PLATFORM_FONT}`;
 }
 
 /** Whether the primary pointer is a finger (or another that cannot hover). */
