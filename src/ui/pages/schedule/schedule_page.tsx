@@ -160,7 +160,6 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   // Whether the page is still shown, for the steps of a flow that follow an await.
   const [life] = useState(() => new PageLife());
   useEffect(() => life.track(), [life]);
-  useEffect(() => prefetchScheduleModules(store), [store]);
   const flows = useMemo(() => scheduleFlowsOnDemand(store, () => life.mounted), [store, life]);
   const flowContext = useFlowContext();
   const insideStatusFrame = SyncBannerScope.useActive();
@@ -187,6 +186,11 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
     return s.isOfflineRangeUncached(r.start, r.end);
   });
   const { mode, selectedDate, settings } = view;
+  // The preload waits for the timeline's first items (a month draws its own at once): in the idle
+  // gaps between the slices that build a full week, its modules' evaluation would hold them back.
+  const [itemsShown, setItemsShown] = useState(false);
+  const preloadDue = itemsShown || mode === 'month';
+  useEffect(() => (preloadDue ? prefetchScheduleModules(store) : undefined), [store, preloadDue]);
   const range = scheduleVisibleRange({ selectedDate, scheduleViewMode: mode });
 
   // The motion layer compares this build's lessons with the last; a lesson that moved or appeared
@@ -227,6 +231,7 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
     onFocusTimeShown: () => {
       scheduleMotion.focusTime = null;
     },
+    onItemsShown: () => setItemsShown(true),
     onLessonTap,
     onLessonLongPress,
     onEmptySlotTap: (time) => void flows.handleEmptySlot(time),

@@ -175,8 +175,11 @@ describe('WeekTimelineCalendar', () => {
     }
   });
 
-  it('a fitted timeline builds its blocks once, at the height it fits', () => {
+  it('a fitted timeline builds its blocks once, at the height it fits, and tells once they are drawn', () => {
     const heights: number[] = [];
+    // Whether the blocks were in the document each time the timeline told they were drawn.
+    const told: boolean[] = [];
+    const onItemsShown = () => told.push(screen.queryAllByTestId(/^week-lesson-/).length === 3);
     const Measuring = (p: TimelineLessonBlockProps) => {
       heights.push(p.height);
       return <CalendarLessonBlock {...p} />;
@@ -188,8 +191,19 @@ describe('WeekTimelineCalendar', () => {
     });
     try {
       // 8:00 to 22:00 in 14 slots of 60 px, a pixel a minute: a 45-minute lesson is 45 px less 2.
-      render(themed(<WeekTimelineCalendar {...props(weekOf(3))} lessonBlock={Measuring} />));
+      const view = render(
+        themed(
+          <WeekTimelineCalendar {...props(weekOf(3))} lessonBlock={Measuring} onItemsShown={onItemsShown} />,
+        ),
+      );
       expect(heights).toEqual([43, 43, 43]);
+      expect(told).toEqual([true]);
+      view.rerender(
+        themed(
+          <WeekTimelineCalendar {...props(weekOf(3))} lessonBlock={Measuring} onItemsShown={onItemsShown} />,
+        ),
+      );
+      expect(told).toEqual([true]);
     } finally {
       clientHeight.mockRestore();
     }

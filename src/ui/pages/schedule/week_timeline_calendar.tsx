@@ -69,6 +69,8 @@ export interface WeekTimelineCalendarProps {
    * lesson; 0 by default.
    */
   bottomRoom?: number;
+  /** Told once the timeline has drawn its items (after the commit that first shows them). */
+  onItemsShown?: () => void;
   /** A time the screen wants shown; cleared through `onFocusTimeShown` once it is on screen. */
   focusTime?: Date | null;
   onFocusTimeShown?: () => void;
@@ -153,6 +155,9 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     return () => observer.disconnect();
   }, []);
   const itemsShown = !fit || bodyHeight !== null;
+  useEffect(() => {
+    if (itemsShown) latest.current.onItemsShown?.();
+  }, [itemsShown]);
   const slotCount = Math.max(1, (range.end - range.start) / interval);
   const bottomRoom = props.bottomRoom ?? 0;
   const slotHeight =
