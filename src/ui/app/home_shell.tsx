@@ -20,7 +20,7 @@ import { CoachNotifications } from '../../services/notifications';
 import type { IncomingFileService } from '../../services/incoming_file_service';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
-import { whenIdle } from '../when_idle';
+import { whenDrawnAndIdle } from '../when_idle';
 
 // What one page family runs of another's loads by name (`laterPart`); every such family opens under
 // the shell, and the table of their modules loads with the first part used.
@@ -313,13 +313,18 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
   if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
   const nextTab = TAB_ORDER.find((index) => !built.has(index));
+  // A tab built while the schedule's lessons are still being drawn (in a transition too) would be
+  // committed with them, holding their first paint back: the others wait for the schedule's.
+  const [scheduleDrawn, setScheduleDrawn] = useState(false);
+  const markScheduleDrawn = useCallback(() => setScheduleDrawn(true), []);
+  const waiting = built.has(0) && !scheduleDrawn;
   useEffect(() => {
-    if (nextTab === undefined) return;
-    // Once the schedule's own work (its lessons are drawn in a transition too) has let the page idle.
-    return whenIdle(() => startTransition(() => setBuilt((shown) => new Set([...shown, nextTab]))));
-  }, [nextTab]);
+    if (nextTab === undefined || waiting) return;
+    // Once the schedule's own work has let the page idle.
+    return whenDrawnAndIdle(() => startTransition(() => setBuilt((shown) => new Set([...shown, nextTab]))));
+  }, [nextTab, waiting]);
   const pages: ReactNode[] = [
-    <SchedulePage key="schedule" store={store} />,
+    <SchedulePage key="schedule" store={store} onDrawn={markScheduleDrawn} />,
     <Suspense key="members">
       <MembersPage store={store} />
     </Suspense>,

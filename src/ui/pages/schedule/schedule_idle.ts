@@ -2,12 +2,12 @@
 // no download.
 
 import type { CoachAppStore } from '../../../store/app_store';
-import { whenIdle } from '../../when_idle';
+import { whenDrawnAndIdle } from '../../when_idle';
 
 /** Preloads what the schedule opens (production builds; tests load on use); gives the cancel. */
 export function prefetchScheduleModules(store: CoachAppStore): () => void {
   if (!import.meta.env.PROD) return () => undefined;
-  return whenIdle(() => {
+  return whenDrawnAndIdle(() => {
     import('./schedule_prefetch').then(
       ({ prefetchSchedule }) => prefetchSchedule(store),
       // What did not preload loads on use.

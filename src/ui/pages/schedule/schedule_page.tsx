@@ -155,7 +155,13 @@ const selectBlocks = (s: CoachAppStore) => s.calendarBlocks;
 const selectPendingIds = (s: CoachAppStore) => s.pendingDeletionLessonIds;
 const selectMembers = (s: CoachAppStore) => s.members;
 
-export function SchedulePage({ store }: { store: CoachAppStore }) {
+export interface SchedulePageProps {
+  store: CoachAppStore;
+  /** Told once the page has drawn its lessons: a timeline its items, a month at once. */
+  onDrawn?: () => void;
+}
+
+export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
   const c = useAppColors();
   // Whether the page is still shown, for the steps of a flow that follow an await.
   const [life] = useState(() => new PageLife());
@@ -189,8 +195,11 @@ export function SchedulePage({ store }: { store: CoachAppStore }) {
   // The preload waits for the timeline's first items (a month draws its own at once): in the idle
   // gaps between the slices that build a full week, its modules' evaluation would hold them back.
   const [itemsShown, setItemsShown] = useState(false);
-  const preloadDue = itemsShown || mode === 'month';
-  useEffect(() => (preloadDue ? prefetchScheduleModules(store) : undefined), [store, preloadDue]);
+  const drawn = itemsShown || mode === 'month';
+  useEffect(() => {
+    if (drawn) onDrawn?.();
+  }, [drawn, onDrawn]);
+  useEffect(() => (drawn ? prefetchScheduleModules(store) : undefined), [store, drawn]);
   const range = scheduleVisibleRange({ selectedDate, scheduleViewMode: mode });
 
   // The motion layer compares this build's lessons with the last; a lesson that moved or appeared
