@@ -365,6 +365,13 @@ export default defineConfig(({ mode }) => {
       ...(demo ? [fixtureSpeechSocket()] : installableApp(env, mode)),
     ],
     publicDir: demo ? 'demo_public' : 'public',
+    resolve: {
+      alias: [
+        // MUI's styled engine only calls emotion's `styled(tag, options)`: the entry without the
+        // shorthand for every HTML tag, which it would otherwise build on loading (130 calls).
+        { find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' },
+      ],
+    },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
