@@ -328,14 +328,7 @@ describe('an offline start of a window of many weeks', () => {
   }
 
   it('takes the lessons of the week the schedule shows first, then the whole window', async () => {
-    manyWeeks();
-    const { db } = await onlineStore();
-    await leftOnline?.api.refetchesSettled();
-    await (leftOnline!.api.offlineCache as OfflineDataCache).partsSettled();
-    st.fx.answer('*', () => HttpResponse.error());
-    const { store } = await st.makeStore({ db });
-    store.selectedDate = new Date(NOW);
-    store.scheduleViewMode = 'week';
+    const store = await offlineOnParts();
     // The window's whole read waits until the first screen has been looked at.
     const cache = store.api.offlineData;
     const read = cache.read.bind(cache);
