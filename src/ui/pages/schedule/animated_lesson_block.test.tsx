@@ -47,7 +47,7 @@ function block(props: Partial<{ isRescheduling: boolean; isCopied: boolean }> = 
 
 /** The block's outer element, where it is registered. */
 const outer = () => scheduleMotion.blocks.get(31) as HTMLElement;
-const motionBox = () => outer().firstElementChild!.firstElementChild as HTMLElement;
+const motionBox = () => outer().firstElementChild as HTMLElement;
 const playedOn = (el: Element) => played.filter((p) => p.el === el);
 
 function reduceMotion(on: boolean) {

@@ -265,100 +265,102 @@ export function AnimatedLessonBlock(props: TimelineLessonBlockProps) {
   if (lifted) outerShadows.push(LIFT_SHADOW);
   if (isRescheduling) outerShadows.push(`0 0 0 2px ${c.appColorScheme.primary}`);
 
+  // At rest a block is its outer element, the motion's box and the lesson block, on the blocks'
+  // stylesheet; only what a motion or a lift sets is inline.
+  const motionTransformed = rest.scaleX !== 1 || rest.scaleY !== 1 || rest.shakeX !== 0;
   return (
     <div
       ref={outer}
       data-motion={shown?.kind}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        borderRadius: 6,
-        boxShadow: outerShadows.length > 0 ? outerShadows.join(', ') : undefined,
-        transform: lifted ? 'scale(1.04)' : undefined,
-      }}
+      className="wtl-fill wtl-rounded"
+      style={
+        outerShadows.length > 0 || lifted
+          ? {
+              boxShadow: outerShadows.length > 0 ? outerShadows.join(', ') : undefined,
+              transform: lifted ? 'scale(1.04)' : undefined,
+            }
+          : undefined
+      }
     >
-      <div style={{ width: '100%', height: '100%' }}>
-        <div
-          ref={motionBox}
-          style={{
-            position: 'relative',
-            width: '100%',
-            height: '100%',
-            transform:
-              rest.scaleX !== 1 || rest.scaleY !== 1 || rest.shakeX !== 0 ? motionTransform(rest) : undefined,
-            opacity: rest.opacity < 1 ? rest.opacity : undefined,
-          }}
-        >
-          {(shown?.kind === 'enter' || shown?.kind === 'land') && (
-            <div ref={ring} aria-hidden style={{ ...FILL, background: GLOW_MINT, opacity: 0 }} />
-          )}
-          <div ref={block} style={{ position: 'relative', width: '100%', height: '100%' }}>
-            {isRescheduling && (
-              // The outline of a lesson being rescheduled: its colour faded (and breathing) under
-              // texts that stay whole.
-              <div
-                ref={breath}
-                data-breath=""
-                aria-hidden
-                style={{
-                  ...FILL,
-                  background: colorToCss(lessonStatusBackground(lesson.status, lesson.color)),
-                  opacity: RESCHEDULING_FILL_OPACITY,
-                }}
-              />
-            )}
+      <div
+        ref={motionBox}
+        className="wtl-fill"
+        style={
+          motionTransformed || rest.opacity < 1
+            ? {
+                transform: motionTransformed ? motionTransform(rest) : undefined,
+                opacity: rest.opacity < 1 ? rest.opacity : undefined,
+              }
+            : undefined
+        }
+      >
+        {(shown?.kind === 'enter' || shown?.kind === 'land') && (
+          <div ref={ring} aria-hidden style={{ ...FILL, background: GLOW_MINT, opacity: 0 }} />
+        )}
+        {isRescheduling && (
+          // The outline of a lesson being rescheduled: its colour faded (and breathing) under
+          // texts that stay whole.
+          <div
+            ref={breath}
+            data-breath=""
+            aria-hidden
+            style={{
+              ...FILL,
+              background: colorToCss(lessonStatusBackground(lesson.status, lesson.color)),
+              opacity: RESCHEDULING_FILL_OPACITY,
+            }}
+          />
+        )}
+        <CalendarLessonBlock
+          ref={block}
+          event={event}
+          height={height}
+          isDayView={isDayView}
+          isRescheduling={isRescheduling}
+          isCopied={isCopied}
+          badge={badge}
+          fadedOver={isRescheduling ? c.appSurface : undefined}
+        />
+        {status && (
+          // A copy in the previous colour over the block, fading out: the two colours blend.
+          <div ref={fade} aria-hidden inert style={FILL}>
             <CalendarLessonBlock
               event={event}
               height={height}
               isDayView={isDayView}
               isRescheduling={isRescheduling}
               isCopied={isCopied}
-              badge={badge}
+              statusColor={status.fromColor ?? lessonStatusBackground(lesson.status, lesson.color)}
               fadedOver={isRescheduling ? c.appSurface : undefined}
+              checkProgress={0}
+              badge={badge}
+              testId={`week-lesson-${id}-before`}
             />
           </div>
-          {status && (
-            // A copy in the previous colour over the block, fading out: the two colours blend.
-            <div ref={fade} aria-hidden inert style={FILL}>
-              <CalendarLessonBlock
-                event={event}
-                height={height}
-                isDayView={isDayView}
-                isRescheduling={isRescheduling}
-                isCopied={isCopied}
-                statusColor={status.fromColor ?? lessonStatusBackground(lesson.status, lesson.color)}
-                fadedOver={isRescheduling ? c.appSurface : undefined}
-                checkProgress={0}
-                badge={badge}
-                testId={`week-lesson-${id}-before`}
-              />
-            </div>
-          )}
-          {status?.toStatus === 'done' && (
-            <div aria-hidden style={{ ...FILL, overflow: 'hidden' }}>
-              <div
-                ref={sheen}
-                data-sheen=""
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  opacity: 0,
-                  background:
-                    'linear-gradient(100deg, rgba(255,255,255,0) 30%, rgba(255,255,255,0.5) 50%, rgba(255,255,255,0) 70%)',
-                }}
-              />
-            </div>
-          )}
-          {shown?.kind === 'deny' && (
+        )}
+        {status?.toStatus === 'done' && (
+          <div aria-hidden style={{ ...FILL, overflow: 'hidden' }}>
             <div
-              ref={warn}
-              aria-hidden
-              data-warning=""
-              style={{ ...FILL, boxShadow: `inset 0 0 0 2px ${WARNING_RED}` }}
+              ref={sheen}
+              data-sheen=""
+              style={{
+                position: 'absolute',
+                inset: 0,
+                opacity: 0,
+                background:
+                  'linear-gradient(100deg, rgba(255,255,255,0) 30%, rgba(255,255,255,0.5) 50%, rgba(255,255,255,0) 70%)',
+              }}
             />
-          )}
-        </div>
+          </div>
+        )}
+        {shown?.kind === 'deny' && (
+          <div
+            ref={warn}
+            aria-hidden
+            data-warning=""
+            style={{ ...FILL, boxShadow: `inset 0 0 0 2px ${WARNING_RED}` }}
+          />
+        )}
       </div>
     </div>
   );

@@ -2,7 +2,7 @@
 // texts by height) and an unavailable-time block. Plain elements on one shared stylesheet: a week
 // can hold hundreds of blocks, so no style class or style object is made per block.
 
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import { colorToCss } from '../../../models';
 import type { ArgbColor, CalendarBlockEvent } from '../../../models';
 import { time } from '../../format';
@@ -47,6 +47,8 @@ export type CalendarLessonBlockProps = TimelineLessonBlockProps &
      * rest over this surface.
      */
     fadedOver?: string;
+    /** The block's own element, for the motion layer's players. */
+    ref?: Ref<HTMLDivElement>;
   };
 
 /** How much of its colour a faded block shows at rest. */
@@ -100,6 +102,8 @@ text-align:left;cursor:pointer;outline:none}
 .wtl-badge{background:#58E7BD;border-radius:4px;padding:1px 3px;color:#06172F;font-size:8.5px;font-weight:800;line-height:1.1;white-space:nowrap}
 .wtl-dot{width:7px;height:7px;margin-left:2px;border-radius:50%;flex:none}
 .wtl-sheen{position:absolute;inset:0;pointer-events:none}
+.wtl-fill{position:relative;width:100%;height:100%}
+.wtl-rounded{border-radius:6px}
 .wtl-blocked{box-sizing:border-box;width:100%;height:100%;overflow:hidden;border-radius:6px;padding:3px 3px 3px 4px;
 background:rgba(138,144,156,${BLOCKED_WASH});box-shadow:inset 0 0 0 1px rgba(138,144,156,.45)}
 .wtl-blocked-title{font-size:10px;font-weight:700;line-height:1.4;overflow:hidden;
@@ -116,7 +120,7 @@ export function LessonBlockStyles() {
 }
 
 /** A lesson on the timeline, keyed "week-lesson-" + id. */
-export function CalendarLessonBlock(props: CalendarLessonBlockProps) {
+export function CalendarLessonBlock({ ref, ...props }: CalendarLessonBlockProps) {
   const { event, height, isDayView, isRescheduling, isCopied } = props;
   const { showWarning = false, statusColor = null, badge = null, checkProgress = null } = props;
   const { sheenProgress = null, dotScale = 1 } = props;
@@ -154,6 +158,7 @@ export function CalendarLessonBlock(props: CalendarLessonBlockProps) {
 
   return (
     <div
+      ref={ref}
       role="button"
       tabIndex={0}
       className={isDayView ? 'wtl-box wtl-day' : 'wtl-box'}
