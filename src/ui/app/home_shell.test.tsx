@@ -8,6 +8,7 @@ import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';
 import { ShellPage } from './home_shell';
 import { CoachNotifications } from '../../services/notifications';
+import { scheduleMotion } from '../shared/motion/schedule_motion';
 
 const tappedNotificationPayload = CoachNotifications.tappedPayload;
 const wrapUpDay = CoachNotifications.wrapUpDay;
@@ -82,6 +83,23 @@ describe('home shell', () => {
     await allBuilt();
     observer.disconnect();
     expect(batches).toEqual([['schedule-page'], ['members-page'], ['stats-page'], ['me-page']]);
+  });
+
+  it('once the schedule has drawn its lessons, building the other tabs builds it no more', async () => {
+    const { store } = await makeShellStore();
+    const builds = vi.spyOn(scheduleMotion, 'observeChanges');
+    let atDrawn: number | null = null;
+    const observer = new MutationObserver(() => {
+      if (atDrawn === null && document.querySelector('[data-testid^="week-lesson-"]')) {
+        atDrawn = builds.mock.calls.length;
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    renderShell(store);
+    expect(await screen.findByTestId('me-page', {}, { timeout: 5_000 })).toBeInTheDocument();
+    observer.disconnect();
+    expect(atDrawn).not.toBeNull();
+    expect(builds.mock.calls.length - atDrawn!).toBe(0);
   });
 
   it('reports each newly selected tab once and nothing for the tab already selected', async () => {

@@ -5,7 +5,7 @@
 // The tabs are the schedule, the members, the statistics and the Me page.
 
 import Box from '@mui/material/Box';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { CoachAppStore } from '../../store/app_store';
 import { registerLaterParts } from '../later_parts';
@@ -315,26 +315,49 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
   const nextTab = TAB_ORDER.find((index) => !built.has(index));
   // A tab built while the schedule's lessons are still being drawn (in a transition too) would be
   // committed with them, holding their first paint back: the others wait for the schedule's.
-  const [scheduleDrawn, setScheduleDrawn] = useState(false);
-  const markScheduleDrawn = useCallback(() => setScheduleDrawn(true), []);
-  const waiting = built.has(0) && !scheduleDrawn;
+  // Told without a build of the tabs, which would follow the schedule's first frame at once.
+  const scheduleDrawn = useRef(false);
+  const afterScheduleDrawn = useRef<(() => void) | null>(null);
+  const markScheduleDrawn = useCallback(() => {
+    if (scheduleDrawn.current) return;
+    scheduleDrawn.current = true;
+    const build = afterScheduleDrawn.current;
+    afterScheduleDrawn.current = null;
+    build?.();
+  }, []);
+  const scheduleBuilt = built.has(0);
   useEffect(() => {
-    if (nextTab === undefined || waiting) return;
+    if (nextTab === undefined) return;
+    let cancel: (() => void) | undefined;
     // Once the schedule's own work has let the page idle.
-    return whenDrawnAndIdle(() => startTransition(() => setBuilt((shown) => new Set([...shown, nextTab]))));
-  }, [nextTab, waiting]);
-  const pages: ReactNode[] = [
-    <SchedulePage key="schedule" store={store} onDrawn={markScheduleDrawn} />,
-    <Suspense key="members">
-      <MembersPage store={store} />
-    </Suspense>,
-    <Suspense key="stats">
-      <StatsPage store={store} />
-    </Suspense>,
-    <Suspense key="me">
-      <MePage store={store} />
-    </Suspense>,
-  ];
+    const build = () => {
+      cancel = whenDrawnAndIdle(() =>
+        startTransition(() => setBuilt((shown) => new Set([...shown, nextTab]))),
+      );
+    };
+    if (scheduleBuilt && !scheduleDrawn.current) afterScheduleDrawn.current = build;
+    else build();
+    return () => {
+      if (afterScheduleDrawn.current === build) afterScheduleDrawn.current = null;
+      cancel?.();
+    };
+  }, [nextTab, scheduleBuilt]);
+  // The same elements every build: a tab built later leaves the ones built before as they are.
+  const pages = useMemo<ReactNode[]>(
+    () => [
+      <SchedulePage key="schedule" store={store} onDrawn={markScheduleDrawn} />,
+      <Suspense key="members">
+        <MembersPage store={store} />
+      </Suspense>,
+      <Suspense key="stats">
+        <StatsPage store={store} />
+      </Suspense>,
+      <Suspense key="me">
+        <MePage store={store} />
+      </Suspense>,
+    ],
+    [store, markScheduleDrawn],
+  );
   return (
     <Box
       data-testid="home-shell"

@@ -194,12 +194,28 @@ export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
   const { mode, selectedDate, settings } = view;
   // The preload waits for the timeline's first items (a month draws its own at once): in the idle
   // gaps between the slices that build a full week, its modules' evaluation would hold them back.
-  const [itemsShown, setItemsShown] = useState(false);
-  const drawn = itemsShown || mode === 'month';
+  // Told once, without a build of the page: one would follow the frame of a full week at once.
+  const drawn = useRef<{ store: CoachAppStore; stopPrefetch: () => void } | null>(null);
+  const latestOnDrawn = useRef(onDrawn);
+  useLayoutEffect(() => {
+    latestOnDrawn.current = onDrawn;
+  });
+  const markDrawn = useCallback(() => {
+    if (drawn.current?.store === store) return;
+    drawn.current?.stopPrefetch();
+    drawn.current = { store, stopPrefetch: prefetchScheduleModules(store) };
+    latestOnDrawn.current?.();
+  }, [store]);
   useEffect(() => {
-    if (drawn) onDrawn?.();
-  }, [drawn, onDrawn]);
-  useEffect(() => (drawn ? prefetchScheduleModules(store) : undefined), [store, drawn]);
+    if (mode === 'month') markDrawn();
+  }, [mode, markDrawn]);
+  useEffect(
+    () => () => {
+      drawn.current?.stopPrefetch();
+      drawn.current = null;
+    },
+    [],
+  );
   const range = scheduleVisibleRange({ selectedDate, scheduleViewMode: mode });
 
   // The motion layer compares this build's lessons with the last; a lesson that moved or appeared
@@ -240,7 +256,7 @@ export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
     onFocusTimeShown: () => {
       scheduleMotion.focusTime = null;
     },
-    onItemsShown: () => setItemsShown(true),
+    onItemsShown: markDrawn,
     onLessonTap,
     onLessonLongPress,
     onEmptySlotTap: (time) => void flows.handleEmptySlot(time),
