@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, isInaccessible, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppSettings, CalendarBlockEvent, Lesson, Member } from '../../../models';
 import { AppThemeProvider } from '../../app/app_theme';
@@ -119,6 +119,23 @@ describe('WeekTimelineCalendar', () => {
     expect(screen.queryByTestId('week-lesson-2')).toBeNull();
     expect(screen.getByTestId('week-lesson-1')).toBeInTheDocument();
     expect(screen.getByTestId('blocked-time-77')).toHaveTextContent('不可排课');
+  });
+
+  it('names a lesson block by its label, and reads none of its visible texts apart from it', () => {
+    const lesson = new Lesson({
+      id: 1,
+      memberId: 1,
+      startTime: new Date(2025, 2, 3, 9, 5),
+      repeatGroupId: 'weekly-4',
+    });
+    render(themed(<WeekTimelineCalendar {...props([lesson])} />));
+    const block = screen.getByRole('button', { name: '张伟，09:05到10:05' });
+    expect(block).toBe(screen.getByTestId('week-lesson-1'));
+    const texts = within(block).getAllByText('张伟');
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.every((el) => isInaccessible(el))).toBe(true);
+    expect(block.querySelector('[data-status-dot]')).not.toBeNull();
+    expect(isInaccessible(block.querySelector('[data-status-dot]')!)).toBe(true);
   });
 
   it('a lesson tap and long press hand back the lesson; a blocked tap explains itself and opens nothing', () => {
