@@ -111,6 +111,33 @@ function fixtureSpeechSocket(): Plugin {
   };
 }
 
+/**
+ * MUI builds its default theme twice as its modules load (its styles' and its Box's: a third of its
+ * chunk's evaluation at a 4x slower CPU), for components that have no theme provided; the app
+ * always provides its own. The build makes each on first use (src/ui/app/lazy_object.ts), the same
+ * object to anything that reads it, and fails should either module no longer read as it does.
+ */
+function lazyMuiDefaultTheme(): Plugin {
+  const modules = /[\\/]node_modules[\\/]@mui[\\/]material[\\/](styles[\\/]defaultTheme|Box[\\/]Box)\.mjs$/;
+  const made = 'const defaultTheme = createTheme();';
+  return {
+    name: 'lazy-mui-default-theme',
+    apply: 'build',
+    transform(code, id) {
+      if (!modules.test(id)) return null;
+      if (!code.includes(made)) throw new Error(`${id} no longer makes its default theme as ${made}`);
+      const lazyObject = JSON.stringify(fromRoot('./src/ui/app/lazy_object.ts'));
+      // The import goes last (imports are hoisted): every line keeps its place for the source map.
+      return {
+        code:
+          code.replace(made, 'const defaultTheme = lazyObject(() => createTheme());') +
+          `\nimport { lazyObject } from ${lazyObject};\n`,
+        map: null,
+      };
+    },
+  };
+}
+
 /** What the build uses of src/ui/app/first_frames.tsx (named here, so that the config's types stay its own). */
 interface FirstFramesModule {
   renderFirstFrames(): Promise<Record<FirstFrame, string>>;
@@ -124,6 +151,20 @@ const FIRST_FRAME_MODULES: Record<FirstFrame, string[]> = {
   'agreement-light': ['src/ui/pages/privacy_agreement_page.tsx'],
   'agreement-dark': ['src/ui/pages/privacy_agreement_page.tsx'],
 };
+
+/** `urls` (chunks, as URLs) ordered so that each comes after every chunk of them that it imports. */
+function importsFirst(bundle: Rolldown.OutputBundle, urls: string[]): string[] {
+  const files = new Set(urls.map((url) => url.slice(1)));
+  const ordered: string[] = [];
+  const visit = (file: string) => {
+    if (!files.has(file) || ordered.includes(file)) return;
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') for (const imported of chunk.imports) visit(imported);
+    ordered.push(file);
+  };
+  for (const url of urls) visit(url.slice(1));
+  return ordered.map((file) => '/' + file);
+}
 
 /** The chunks `modules` load, with every chunk they import statically, less the entry's: as URLs. */
 function chunksLoadedBy(bundle: Rolldown.OutputBundle, modules: string[]): string[] {
@@ -208,7 +249,7 @@ function prerenderedFirstFrames(mode: string): Plugin {
         );
         const start = module.startScript({
           entries,
-          entryImports,
+          entryImports: importsFirst(bundle, entryImports),
           frames: preloads,
           serviceWorker: SERVICE_WORKER,
         });
@@ -320,9 +361,10 @@ function scheduleRoadModules(): Plugin {
 }
 
 // How the first screens' code is cut into chunks. Everything the entry loads before it runs stays in
-// two chunks, its packages' and the app's, as the bundler would cut it without groups (any group
-// otherwise splits the entry's shared modules into chunks of their own); the page's start script
-// evaluates the packages' chunk in a task of its own, before the app's, so neither runs long. The records the start-up reads come with it; every
+// three chunks, MUI's own modules, the other packages' and the app's, as the bundler would cut it
+// without groups (any group otherwise splits the entry's shared modules into chunks of their own);
+// the page's start script evaluates each in a task of its own, each after those it imports, so none
+// runs long (the packages in one chunk took 60-70 ms at a 4x slower CPU; MUI's are about half). The records the start-up reads come with it; every
 // other record the store and the schedule read goes in one chunk, which loads with the store, and
 // those of the store's later operations in one more, which loads with them. The schedule road's own
 // modules go in two chunks, the store's (which loads behind the sign-in page) and the home shell's,
@@ -330,6 +372,13 @@ function scheduleRoadModules(): Plugin {
 // that load later import what they share with the road from those. scripts/bundle_budget.mjs holds
 // the sizes.
 const FIRST_SCREEN_CHUNKS = [
+  {
+    name: 'mui',
+    tags: ['$initial' as const],
+    test: /[\\/]node_modules[\\/]@mui[\\/]material[\\/]/,
+    priority: 4,
+    includeDependenciesRecursively: false,
+  },
   { name: 'vendor', tags: ['$initial' as const], test: /[\\/]node_modules[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   {
@@ -361,6 +410,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      lazyMuiDefaultTheme(),
       scheduleRoadModules(),
       ...(demo ? [fixtureSpeechSocket()] : installableApp(env, mode)),
     ],

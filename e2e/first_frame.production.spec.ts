@@ -4,9 +4,12 @@
 // Its markup is the app's own first render: a load whose page script is cut out (so the app draws
 // the frame itself) gives the same markup.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { expect, test } from './support/production_app';
+import { productionBuildDir } from './support/production_build';
 
 const SHOTS = 'test-results/first-frame';
 
@@ -125,4 +128,40 @@ test('a returning coach sees the splash from the HTML, taken over by the app, th
   expect(await page.evaluate(() => (window as FirstFrameWindow).splashTakenOver)).toBe(true);
   expect(await page.evaluate(() => (window as FirstFrameWindow).layoutShift)).toBe(0);
   expect(errors).toEqual([]);
+});
+
+test("the entry's packages come in more than one script, each added after the ones it imports", async ({
+  page,
+  productionApp,
+}) => {
+  await page.addInitScript(() => {
+    const added: string[] = [];
+    (window as unknown as { moduleScripts: string[] }).moduleScripts = added;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLScriptElement && node.type === 'module')
+            added.push(new URL(node.src).pathname);
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const manifest = JSON.parse(
+    readFileSync(join(productionBuildDir('first'), '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
+  const fileOf = (key: string) => '/' + manifest[key]!.file;
+  const importsOf = new Map(
+    Object.values(manifest).map((c) => ['/' + c.file, (c.imports ?? []).map(fileOf)]),
+  );
+  const entry = Object.values(manifest).find((c) => c.isEntry)!;
+  await page.goto(productionApp.url);
+  const scripts = () => page.evaluate(() => (window as unknown as { moduleScripts: string[] }).moduleScripts);
+  await expect.poll(scripts).toContain('/' + entry.file);
+  const added = await scripts();
+  // The runtime, the packages in two parts, then the entry.
+  expect(added.length).toBeGreaterThanOrEqual(4);
+  expect(added.at(-1)).toBe('/' + entry.file);
+  expect(new Set(added)).toEqual(new Set(['/' + entry.file, ...importsOf.get('/' + entry.file)!]));
+  added.forEach((script, at) => {
+    for (const imported of importsOf.get(script) ?? []) expect(added.indexOf(imported)).toBeLessThan(at);
+  });
 });

@@ -7,7 +7,8 @@
 // name its source map (the maps are hidden). Exits 1 when a rule is broken, naming the chunks.
 //
 // The start-up road is the splash: react-dom (~63 KB, with the hydration that takes the prerendered
-// first frame over, ~0.4 KB) and MUI's core with emotion in the entry; the
+// first frame over, ~0.4 KB) and MUI's core with emotion in the entry, the packages in two chunks
+// that are evaluated one after the other (the second costs ~0.6 KB, on every road); the
 // route layers, the snack bar's view and the buttons load behind it. The sign-in road is the sign-in
 // page with the sign-in session (the runtime configuration and calls that wait for the store, which
 // loads behind the page). The schedule road adds the store's records (~17 KB), its eager concerns
@@ -34,14 +35,14 @@ const dist = process.argv[2] || 'dist';
 
 /** The modules each road loads on top of the entry, by source path, and its budget in KB gzip. */
 const ROADS = {
-  'start-up': { modules: [], budgetKb: 128 },
+  'start-up': { modules: [], budgetKb: 128.5 },
   'sign-in': {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
-    budgetKb: 181,
+    budgetKb: 181.8,
   },
   // The store's state behind its owning families (the owners' small write members) costs 0.7 KB;
   // the lesson window read in parts (the first screen's days first, the rest in slices) 1.5 KB.
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 242 },
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 242.8 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

@@ -12,8 +12,9 @@
 // Then the first screen of a new visitor (the privacy agreement, no storage, no service worker yet),
 // with Chromium's CPU slowed 4× as on a mid-range phone: its largest contentful paint and its total
 // blocking time (the time past 50 ms of every long task after the first contentful paint, until the
-// page has had no long task for QUIET_MS), both recorded by the page's own PerformanceObservers.
-// Printed with their aims and the long tasks' heaviest functions; a figure never fails the bench.
+// page has had no long task for QUIET_MS), both recorded by the page's own PerformanceObservers, in
+// a Chromium driven as a visitor's browser runs (plain_page.ts: no DevTools domain that costs the page
+// time). Printed with their aims and the long tasks' heaviest functions; a figure never fails the bench.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
@@ -22,6 +23,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { expect, test, type ProductionApp } from '../../e2e/support/production_app';
 import { productionBuildDir } from '../../e2e/support/production_build';
 import { holdShellStore, type ShellStoreWindow } from '../../e2e/support/shell_store';
+import { openPlainPage } from './plain_page';
 import type { JsonObject } from '../../fixture_api/practice';
 
 const MEMBERS = 500;
@@ -334,74 +336,75 @@ function totalBlockingTime({ fcp, longTasks }: Vitals): number {
   return total;
 }
 
-/** The value of `expression` in the page's main world, by the protocol (nothing injected). */
-async function evaluateInPage<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const reply = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
-    result: { value: T };
-  };
-  return reply.result.value;
-}
-
 /**
- * One cold load of the first screen in a context of its own, the CPU slowed: its vitals once the
- * agreement shows and the page has been free of long tasks for QUIET_MS, and with `profile` where
- * its script time went.
+ * One cold load of the first screen in a browser of its own (no storage, no service worker), the
+ * CPU slowed: its vitals once the agreement shows and the page has been free of long tasks for
+ * QUIET_MS, and with `profile` where its script time went. The page is driven as a visitor's
+ * browser runs it (plain_page.ts): the test tool's own pages pay DevTools' costs on every Error.
  */
 async function firstScreen(
-  browser: Browser,
   app: ProductionApp,
+  browser: { executablePath: string; args: readonly string[] },
   profile: boolean,
 ): Promise<{ vitals: Vitals; hot: string[] }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(recordVitals);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
+  const page = await openPlainPage(browser.executablePath, browser.args);
+  try {
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${recordVitals.toString()})()` });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (profile) {
+      await page.send('Profiler.enable');
+      await page.send('Profiler.start');
+    }
+    await page.send('Page.navigate', { url: app.url });
+    // Watched through the protocol alone: a script of the test's, injected at its first look, would
+    // run on the page's main thread in the middle of the load.
+    const quiet = `(() => {
+      const vitals = window.vitals;
+      if (!vitals) return false;
+      const { lcp, longTasks } = vitals;
+      const last = longTasks.at(-1);
+      const busyUntil = Math.max(lcp, last ? last.start + last.duration : 0);
+      return document.querySelector('[data-testid="privacy-agreement-accept"]') !== null &&
+        lcp > 0 && performance.now() - busyUntil >= ${QUIET_MS};
+    })()`;
+    const deadline = Date.now() + 120_000;
+    while (!(await page.evaluate<boolean>(quiet))) {
+      if (Date.now() > deadline) throw new Error('the first screen did not settle');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    const vitals = await page.evaluate<Vitals>('window.vitals');
+    let hot: string[] = [];
+    if (profile) {
+      const { profile: cpu } = await page.send<{ profile: Profile }>('Profiler.stop');
+      hot = selfTimes(cpu, 12);
+    }
+    return { vitals, hot };
+  } finally {
+    await page.close();
   }
-  await page.goto(app.url);
-  // Watched through the protocol alone: the test tool's own script, injected at its first look,
-  // would run on the page's main thread in the middle of the load.
-  const quiet = `(() => {
-    const { lcp, longTasks } = window.vitals;
-    const last = longTasks.at(-1);
-    const busyUntil = Math.max(lcp, last ? last.start + last.duration : 0);
-    return document.querySelector('[data-testid="privacy-agreement-accept"]') !== null &&
-      lcp > 0 && performance.now() - busyUntil >= ${QUIET_MS};
-  })()`;
-  const deadline = Date.now() + 120_000;
-  while (!(await evaluateInPage<boolean>(cdp, quiet))) {
-    if (Date.now() > deadline) throw new Error('the first screen did not settle');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  const vitals = await evaluateInPage<Vitals>(cdp, 'window.vitals');
-  let hot: string[] = [];
-  if (profile) {
-    const { profile: cpu } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    hot = selfTimes(cpu, 12);
-  }
-  await context.close();
-  return { vitals, hot };
 }
 
 test('first screen of a new visitor, CPU slowed: largest contentful paint and total blocking time', async ({
-  browser,
   productionApp,
 }) => {
   test.setTimeout(600_000);
+  const { launchOptions } = test.info().project.use;
+  const browser = {
+    executablePath: launchOptions?.executablePath ?? '/usr/bin/chromium',
+    args: launchOptions?.args ?? [],
+  };
   const lcp: number[] = [];
   const tbt: number[] = [];
   let tasks: Vitals['longTasks'] = [];
   for (let i = 0; i < VITAL_ROUNDS; i++) {
-    const { vitals } = await firstScreen(browser, productionApp, false);
+    const { vitals } = await firstScreen(productionApp, browser, false);
     lcp.push(vitals.lcp);
     tbt.push(totalBlockingTime(vitals));
     tasks = vitals.longTasks;
   }
   // One more load under the profiler, which slows it: its names only, none of its figures.
-  const { hot } = await firstScreen(browser, productionApp, true);
+  const { hot } = await firstScreen(productionApp, browser, true);
   const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
   console.log(
     [

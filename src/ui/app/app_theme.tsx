@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { AppLanguage } from '../../models';
 import { useAppLanguage } from '../store_hooks';
 import { setBaseSystemBarColor } from './system_bars';
-import { brightnessForMode, buildAppTheme } from './theme';
+import { appTheme, brightnessForMode } from './theme';
 import type { AppThemeMode } from './theme';
 
 export interface AppThemeProviderProps {
@@ -23,7 +23,7 @@ export function AppThemeProvider({ mode = 'system', children }: AppThemeProvider
   // The font depends on the account's language, so the theme is rebuilt when it changes.
   const shown = useAppLanguage();
   const language = `${AppLanguage.international ? 'intl' : 'cn'}-${AppLanguage.code}-${shown}`;
-  const theme = useMemo(() => buildAppTheme(brightness), [brightness, language]); // eslint-disable-line react-hooks/exhaustive-deps
+  const theme = useMemo(() => appTheme(brightness), [brightness, language]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => setBaseSystemBarColor(theme.app.background), [theme]);
   return (
     <ThemeProvider theme={theme}>

@@ -5,7 +5,7 @@ import { nextTask } from './next_task';
 import { registerPages } from './page_routes';
 import { CoachApp } from './root_view';
 import { startApp } from './startup';
-import { brightnessForMode } from './theme';
+import { appTheme, brightnessForMode } from './theme';
 
 async function main(): Promise<void> {
   registerPages();
@@ -18,7 +18,12 @@ async function main(): Promise<void> {
   }
 
   const start = await startApp();
-  // The first screen's chunks have just been evaluated: the take-over starts in a task of its own.
+  // The first screen's chunks have just been evaluated: the theme the first render uses is built in
+  // a task of its own, and the take-over starts in the next.
+  await nextTask();
+  const prefersDark = window.matchMedia('(prefers-color-scheme: dark)').matches;
+  const brightness = brightnessForMode(start.themeModeNotifier.value, prefersDark);
+  appTheme(brightness);
   await nextTask();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
@@ -30,11 +35,7 @@ async function main(): Promise<void> {
   // The page drew a prerendered first frame: the app takes it over when its first render is that
   // frame, and otherwise draws its own in place of it (React clears the root as it commits).
   const prerendered = prerenderedFrameOf(container);
-  const prefersDark = window.matchMedia('(prefers-color-scheme: dark)').matches;
-  const first = firstFrameOf(
-    start.privacyAgreementAccepted,
-    brightnessForMode(start.themeModeNotifier.value, prefersDark) === 'dark',
-  );
+  const first = firstFrameOf(start.privacyAgreementAccepted, brightness === 'dark');
   if (prerendered !== null && prerendered === first) {
     // As a transition, the take-over runs in slices between which the page stays responsive (the
     // frame is on screen already); a tap meanwhile is replayed once it is done.

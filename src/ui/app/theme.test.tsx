@@ -2,6 +2,7 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import TextField from '@mui/material/TextField';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import { AppLanguage } from '../../models';
 import { PersonOutlineIcon } from '../icons/index';
@@ -12,6 +13,7 @@ import {
   LIGHT_SCHEME,
   appColorsOf,
   appRoles,
+  appTheme,
   argbCss,
   brightnessForMode,
   buildAppTheme,
@@ -147,6 +149,50 @@ describe('font', () => {
       'system-ui',
     ]);
     expect(families.at(-1)).toBe('sans-serif');
+  });
+});
+
+describe('the theme built ahead of the first render', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A window whose primary pointer can hover or not, and whose system asks for light. */
+  const pointer = (touch: boolean) =>
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(hover: none)' && touch,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+
+  it('is the one the provider uses while nothing it is built from has changed', () => {
+    pointer(false);
+    const built = appTheme('dark');
+    expect(appTheme('dark')).toBe(built);
+    let used: Theme | null = null;
+    function Probe() {
+      used = useTheme();
+      return null;
+    }
+    render(
+      <AppThemeProvider mode="dark">
+        <Probe />
+      </AppThemeProvider>,
+    );
+    // The provider hands its theme on as a copy with MUI's own keys: its parts are the built theme's.
+    expect(used!.app).toBe(built.app);
+    expect(used!.palette).toBe(built.palette);
+  });
+
+  it.each([
+    ['the brightness', () => 'light' as const],
+    ['the account language', () => (AppLanguage.configure(true, { configuredCode: 'en' }), 'dark' as const)],
+    ['the kind of pointer', () => (pointer(true), 'dark' as const)],
+  ])('is built again when %s changes, and as it would be built new', (_what, change) => {
+    pointer(false);
+    const before = appTheme('dark');
+    const brightness = change();
+    const after = appTheme(brightness);
+    expect(after).not.toBe(before);
+    expect(JSON.stringify(after)).toBe(JSON.stringify(buildAppTheme(brightness)));
   });
 });
 

@@ -256,6 +256,26 @@ function primaryInputCannotHover(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(hover: none)').matches;
 }
 
+/** The theme `appTheme` built last, with what it was built from. */
+let lastTheme: { brightness: AppBrightness; fontFamily: string; touch: boolean; theme: Theme } | null = null;
+
+/**
+ * The app's theme for `brightness`: the one built last when nothing it is built from has changed
+ * (the brightness, the account's font, the kind of pointer), else a new one. The start builds it in
+ * a task of its own before the first render, which then finds it built.
+ */
+export function appTheme(brightness: AppBrightness): Theme {
+  const fontFamily = appFontFamily();
+  const touch = primaryInputCannotHover();
+  const last = lastTheme;
+  if (last && last.brightness === brightness && last.fontFamily === fontFamily && last.touch === touch) {
+    return last.theme;
+  }
+  const theme = buildAppTheme(brightness);
+  lastTheme = { brightness, fontFamily, touch, theme };
+  return theme;
+}
+
 /** The one light or dark theme of the app. */
 export function buildAppTheme(brightness: AppBrightness): Theme {
   const light = brightness === 'light';
