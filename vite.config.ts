@@ -360,17 +360,17 @@ function scheduleRoadModules(): Plugin {
   };
 }
 
-// How the first screens' code is cut into chunks. Everything the entry loads before it runs stays in
-// three chunks, MUI's own modules, the other packages' and the app's, as the bundler would cut it
-// without groups (any group otherwise splits the entry's shared modules into chunks of their own);
-// the page's start script evaluates each in a task of its own, each after those it imports, so none
-// runs long (the packages in one chunk took 60-70 ms at a 4x slower CPU; MUI's are about half). The records the start-up reads come with it; every
-// other record the store and the schedule read goes in one chunk, which loads with the store, and
-// those of the store's later operations in one more, which loads with them. The schedule road's own
-// modules go in two chunks, the store's (which loads behind the sign-in page) and the home shell's,
-// in place of one small chunk per set of importers: gzip packs one file better than thirty. Pages
-// that load later import what they share with the road from those. scripts/bundle_budget.mjs holds
-// the sizes.
+// How the first screens' code is cut into chunks. Everything the entry loads before it runs stays
+// in three chunks, MUI's own modules, the other packages' and the app's, as the bundler would cut
+// it without groups (any group otherwise splits the entry's shared modules into chunks of their
+// own); the page's start script evaluates each in a task of its own, each after those it imports,
+// so none runs long (the packages in one chunk took 60-70 ms at a 4x slower CPU). The records the
+// start-up reads come with it; every other record the store and the schedule read goes in one
+// chunk, which loads with the store, and those of the store's later operations in one more, which
+// loads with them. The schedule road's own modules go in two chunks, the store's (which loads
+// behind the sign-in page) and the home shell's, in place of one small chunk per set of importers:
+// gzip packs one file better than thirty. Pages that load later import what they share with the
+// road from those. scripts/bundle_budget.mjs holds the sizes.
 const FIRST_SCREEN_CHUNKS = [
   {
     name: 'mui',

@@ -20,6 +20,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { expect, test, type ProductionApp } from '../../e2e/support/production_app';
 import { productionBuildDir } from '../../e2e/support/production_build';
 import { holdShellStore, type ShellStoreWindow } from '../../e2e/support/shell_store';
@@ -391,7 +392,7 @@ test('first screen of a new visitor, CPU slowed: largest contentful paint and to
   test.setTimeout(600_000);
   const { launchOptions } = test.info().project.use;
   const browser = {
-    executablePath: launchOptions?.executablePath ?? '/usr/bin/chromium',
+    executablePath: launchOptions?.executablePath ?? chromium.executablePath(),
     args: launchOptions?.args ?? [],
   };
   const lcp: number[] = [];
