@@ -428,13 +428,17 @@ describe('a write whose reply is lost', () => {
     const store = await loaded();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const draft = () => new NewLessonDraft({ member: member(store, 101), startTime: tomorrowAt(7) });
+    // The practice's own week may hold a lesson at that hour too.
     const atSeven = () =>
       practice().lessons.filter((l) => Number(l.startTime) === tomorrowAt(7).getTime()).length;
+    const shownAtSeven = () =>
+      store.lessons.filter((l) => l.startTime.getTime() === tomorrowAt(7).getTime()).length;
+    const [before, shownBefore] = [atSeven(), shownAtSeven()];
     api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/create', times: 1 });
     api().faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
 
     expect(await store.createLesson(draft())).toMatchObject({ ok: false, kind: 'unknown' });
-    expect(atSeven()).toBe(1);
+    expect(atSeven()).toBe(before + 1);
 
     // Still offline: the retry is queued under the first attempt's operation id, and the replay
     // is answered with the lesson made the first time.
@@ -442,8 +446,8 @@ describe('a write whose reply is lost', () => {
     expect((await store.createLesson(draft())).ok).toBe(true);
     expect(await store.reconnectIfReachable()).toBe(true);
     await vi.waitFor(() => expect(store.pendingOperations).toEqual([]));
-    expect(atSeven()).toBe(1);
-    expect(store.lessons.filter((l) => l.startTime.getTime() === tomorrowAt(7).getTime())).toHaveLength(1);
+    expect(atSeven()).toBe(before + 1);
+    expect(shownAtSeven()).toBe(shownBefore + 1);
   });
 
   it('a status mark whose reply is lost while the server cannot be asked is queued as before', async () => {

@@ -38,10 +38,13 @@ describe('reconnect and replay', () => {
     const attendance = store.syncItems.find((i) => i.kind === 'attendance')!;
     const completion = await queueCompletion(store, local!);
     const from = fixture().received.length;
+    // The practice's own week may hold a lesson at that hour too.
+    const seeded = new Set(fixture().practice.lessons.map((l) => l.id));
 
     expect(await reconnect(store)).toBe(true);
 
-    const serverId = fixture().practice.lessons.find((l) => l.startTime === start)!.id as number;
+    const serverId = fixture().practice.lessons.find((l) => l.startTime === start && !seeded.has(l.id))!
+      .id as number;
     expect(Object.fromEntries(store.lessonIdMap)).toEqual({ [tempId]: serverId });
     expect(changes(fixture().received, from)).toEqual([
       'POST /lesson/create',

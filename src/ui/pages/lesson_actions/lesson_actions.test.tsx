@@ -53,8 +53,12 @@ function snackText(content: ReactNode): string {
 const lastSnack = () => snackText(shown.at(-1)?.content);
 
 let nextId = 900;
-// After the practice's packages start, so they are usable.
-const at = (day: number, hour: number) => new Date(2027, 1, day, hour, 0);
+// In the month after next: after the practice's packages start, so they are usable, and after the
+// ones that end within a month.
+const now = new Date();
+const inMonth = (day: number, hour: number, minute = 0) =>
+  new Date(now.getFullYear(), now.getMonth() + 2, day, hour, minute);
+const at = (day: number, hour: number) => inMonth(day, hour);
 
 function lessonJson(start: Date, fields: JsonObject = {}): JsonObject {
   const base = practice().lessons.find((l) => l.id === 302)!;
@@ -213,14 +217,14 @@ describe('postponing', () => {
       participantPackages: [{ memberId: 101, packageId: 201 }],
     });
     expect(JSON.parse(String((create!.body as JsonObject).trainingPlanJson))[0].name).toBe('深蹲');
-    expect(lastSnack()).toBe('已顺延到 2月22日 09:00');
+    expect(lastSnack()).toBe(`已顺延到 ${at(22, 9).getMonth() + 1}月22日 09:00`);
   });
 
   it('when all twelve weeks are busy proposes week one and warns of the overlap', async () => {
     renderHost();
     const leave = lessonJson(at(1, 9), { status: 2, ...participants([101]) });
     const busy = Array.from({ length: 12 }, (_, i) =>
-      lessonJson(new Date(2027, 1, 8 + 7 * i, 9, 30), participants([102])),
+      lessonJson(inMonth(8 + 7 * i, 9, 30), participants([102])),
     );
     const store = await storeWith([leave, ...busy]);
     const lesson = store.lessons.find((l) => l.id === leave.id)!;
