@@ -363,7 +363,9 @@ describe('renewing and adjusting a package', () => {
   });
 
   it('extends a term card from its expiry and an expired one from today', async () => {
-    const expiry = new Date(2030, 2, 31, 23, 59, 59, 999).getTime();
+    // The end of a 31-day month, ahead of whatever day the test runs.
+    const year = new Date().getFullYear() + 2;
+    const expiry = new Date(year, 2, 31, 23, 59, 59, 999).getTime();
     Object.assign(pkg(205), { expiresAt: expiry, baseExpiresAt: expiry });
     await must('POST', '/member/102/packages/205/renew', {
       totalQuota: 1200,
@@ -371,7 +373,7 @@ describe('renewing and adjusting a package', () => {
       periodCount: 1,
       note: '',
     });
-    expect(pkg(205).expiresAt).toBe(new Date(2030, 3, 30, 23, 59, 59, 999).getTime());
+    expect(pkg(205).expiresAt).toBe(new Date(year, 3, 30, 23, 59, 59, 999).getTime());
     expect(pkg(205).remainingQuota).toBe(2300);
     Object.assign(pkg(206), { expiresAt: Date.now() - 40 * 86_400_000 });
     await must('POST', '/member/103/packages/206/renew', {
