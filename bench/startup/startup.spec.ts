@@ -386,6 +386,15 @@ async function firstScreen(
   }
 }
 
+/** The long tasks of a load as "start+duration" in ms, each that ended before the first contentful paint so marked. */
+function longTaskList({ fcp, longTasks }: Vitals): string {
+  const shown = longTasks.map(({ start, duration }) => {
+    const before = fcp > 0 && start + duration <= fcp ? ' (before the first paint)' : '';
+    return `${start.toFixed(0)}+${duration.toFixed(0)}${before}`;
+  });
+  return shown.join(', ') || 'none';
+}
+
 test('first screen of a new visitor, CPU slowed: largest contentful paint and total blocking time', async ({
   productionApp,
 }) => {
@@ -397,12 +406,12 @@ test('first screen of a new visitor, CPU slowed: largest contentful paint and to
   };
   const lcp: number[] = [];
   const tbt: number[] = [];
-  let tasks: Vitals['longTasks'] = [];
+  let last: Vitals | null = null;
   for (let i = 0; i < VITAL_ROUNDS; i++) {
     const { vitals } = await firstScreen(productionApp, browser, false);
     lcp.push(vitals.lcp);
     tbt.push(totalBlockingTime(vitals));
-    tasks = vitals.longTasks;
+    last = vitals;
   }
   // One more load under the profiler, which slows it: its names only, none of its figures.
   const { hot } = await firstScreen(productionApp, browser, true);
@@ -412,7 +421,7 @@ test('first screen of a new visitor, CPU slowed: largest contentful paint and to
       `first screen of a new visitor, CPU ${CPU_SLOWDOWN}x slower, median of ${VITAL_ROUNDS} cold loads:`,
       `  largest contentful paint ${median(lcp).toFixed(0)} ms (${list(lcp)}) (aim at most ${LCP_AIM_MS} ms)`,
       `  total blocking time ${median(tbt).toFixed(0)} ms (${list(tbt)}) (aim at most ${TBT_AIM_MS} ms)`,
-      `  long tasks of the last load (start + duration, ms): ${tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', ') || 'none'}`,
+      `  long tasks of the last load (start + duration, ms): ${longTaskList(last!)}`,
       'self time of one more load, profiled, by function:',
       ...hot,
     ].join('\n'),
