@@ -14,7 +14,8 @@
 // blocking time (the time past 50 ms of every long task after the first contentful paint, until the
 // page has had no long task for QUIET_MS), both recorded by the page's own PerformanceObservers, in
 // a Chromium driven as a visitor's browser runs (plain_page.ts: no DevTools domain that costs the page
-// time). Printed with their aims and the long tasks' heaviest functions; a figure never fails the bench.
+// time). Printed with their aims, each load's long tasks (those before the first paint marked, which
+// the blocking time leaves out) and the heaviest functions; a figure never fails the bench.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
@@ -406,12 +407,12 @@ test('first screen of a new visitor, CPU slowed: largest contentful paint and to
   };
   const lcp: number[] = [];
   const tbt: number[] = [];
-  let last: Vitals | null = null;
+  const tasks: string[] = [];
   for (let i = 0; i < VITAL_ROUNDS; i++) {
     const { vitals } = await firstScreen(productionApp, browser, false);
     lcp.push(vitals.lcp);
     tbt.push(totalBlockingTime(vitals));
-    last = vitals;
+    tasks.push(`load ${i + 1}: ${longTaskList(vitals)}`);
   }
   // One more load under the profiler, which slows it: its names only, none of its figures.
   const { hot } = await firstScreen(productionApp, browser, true);
@@ -421,7 +422,7 @@ test('first screen of a new visitor, CPU slowed: largest contentful paint and to
       `first screen of a new visitor, CPU ${CPU_SLOWDOWN}x slower, median of ${VITAL_ROUNDS} cold loads:`,
       `  largest contentful paint ${median(lcp).toFixed(0)} ms (${list(lcp)}) (aim at most ${LCP_AIM_MS} ms)`,
       `  total blocking time ${median(tbt).toFixed(0)} ms (${list(tbt)}) (aim at most ${TBT_AIM_MS} ms)`,
-      `  long tasks of the last load (start + duration, ms): ${longTaskList(last!)}`,
+      `  long tasks of each load (start + duration, ms): ${tasks.join('; ')}`,
       'self time of one more load, profiled, by function:',
       ...hot,
     ].join('\n'),
