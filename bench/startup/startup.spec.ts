@@ -1,7 +1,8 @@
 // Time from navigation to the first schedule paint of a signed-in coach starting offline, from the
 // offline database, with a practice of 500 members and 10,000 lessons against an empty practice in
 // the same run. Each practice is loaded once online in a browser context of its own (which fills
-// its offline database), then the two pages are reloaded offline in turns, ROUNDS times each. The
+// its offline database), then the app is opened again offline in the two pages in turns (from a
+// blank page, as a coach opens it: no earlier page of the app to unload), ROUNDS times each. The
 // first paint is the first frame drawn with the first lesson block (or, for the empty practice, the
 // schedule page), recorded by the page itself on its own clock from navigation start, so the test's
 // polling adds nothing to it. Prints the medians and their ratio, the long tasks of the last big
@@ -147,10 +148,17 @@ async function startLongTasks(page: Page): Promise<string[]> {
   });
 }
 
-/** Reloads offline and gives the page's time from navigation start to the first schedule paint. */
+/**
+ * Opens the app again offline, from a blank page, and gives the page's time from navigation start to
+ * the first schedule paint. Not a reload: a reload's new page waits for the old one to unload, which
+ * grows with the old page (about 45 ms for the big practice against 15 ms for the empty one), and a
+ * coach's start has no earlier page in its tab.
+ */
 async function offlineStart(page: Page, withLessons: boolean): Promise<number> {
   const selector = withLessons ? SCHEDULE_PAINT.lessons : SCHEDULE_PAINT.empty;
-  await page.reload();
+  const url = page.url();
+  await page.goto('about:blank');
+  await page.goto(url);
   await expect(page.locator(selector).first()).toBeVisible({ timeout: 60_000 });
   const painted = await page.waitForFunction(
     () => (window as unknown as { firstSchedulePaint?: number }).firstSchedulePaint,
