@@ -121,8 +121,12 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
   await expect(page.getByText('训练结果保存失败')).toHaveCount(0);
 
   // Back online: reconnect from the app bar, then complete; the results travel with the completion.
-  await context.setOffline(false);
+  // The sheet is opened while offline: a page that hears the network come back probes and replays at
+  // once, and its badge changes, then goes once nothing waits, so a click may miss it. The sheet
+  // stays, its button reconnecting (or, once the page has, refreshing).
   await page.getByTestId('offline-status-action').click();
+  await expect(page.getByTestId('offline-reconnect')).toBeVisible();
+  await context.setOffline(false);
   await page.getByTestId('offline-reconnect').click();
   await expect.poll(async () => (await serverView(page)).busy).toBe(false);
   await page.keyboard.press('Escape');
