@@ -165,7 +165,20 @@ for (const scheme of ['light', 'dark'] as const) {
         return !!el?.closest('[data-page-start]') && !el.closest('[data-lesson-id],[data-block-id]');
       };
       const monday = grid.getBoundingClientRect();
-      for (const b of Array.from(grid.querySelectorAll<HTMLElement>('[data-lesson-id]'))) {
+      const blocks = Array.from(grid.querySelectorAll<HTMLElement>('[data-lesson-id],[data-block-id]'));
+      // How far a point lies from the nearest block other than the one below it: the browser takes a
+      // touch within about 10 px of a block's edge for a tap on that block, even on a free point
+      // (which lessons lie near the slot depends on the day the week is seen).
+      const roomFrom = (x: number, y: number, own: HTMLElement) =>
+        Math.min(
+          ...blocks
+            .filter((other) => other !== own)
+            .map((other) => {
+              const r = other.getBoundingClientRect();
+              return Math.hypot(Math.max(r.left - x, 0, x - r.right), Math.max(r.top - y, 0, y - r.bottom));
+            }),
+        );
+      for (const b of blocks.filter((el) => el.dataset.lessonId !== undefined)) {
         const id = b.dataset.lessonId!;
         const lesson = store.lessons.find((l) => String(l.id) === id);
         if (id === moving || !lesson || lesson.startTime.getMinutes() < 25) continue;
@@ -182,7 +195,7 @@ for (const scheme of ['light', 'dark'] as const) {
           [-14, 0],
           [14, 0],
         ].every(([dx, dy]) => freeAt(x + dx!, y + dy!));
-        if (clear) return { x, y, id };
+        if (clear && roomFrom(x, y, b) >= 12) return { x, y, id };
       }
       return null;
     }, LESSON);
