@@ -110,6 +110,39 @@ describe('the month summary’s money', () => {
   });
 });
 
+describe('the month summary’s active members', () => {
+  it('are those with a done lesson or money received in the month', async () => {
+    const lesson = fixture.api.practice.lessons[0]!;
+    const of = (id: number, memberId: number, status: number, startTime: number): JsonObject => ({
+      ...lesson,
+      id,
+      memberId,
+      status,
+      startTime,
+      participants: [{ ...(lesson.participants as JsonObject[])[0], memberId }],
+    });
+    fixture.api.practice.lessons = [
+      of(1, 101, 1, at(3, 4)),
+      // Booked but not yet held.
+      of(2, 107, 0, at(3, 6)),
+      // Held in February.
+      of(3, 109, 1, at(2, 28, 23, 59)),
+    ];
+    fixture.api.practice.hourTxns = [
+      // Charged in February, paid in March.
+      txn(1, 102, 'consume', 28000, at(2, 28), perSession('paid', at(3, 2))),
+      txn(2, 103, 'recharge', 100000, at(3, 3)),
+      // A package given away, a charge not yet paid, a purchase of February, one reversed.
+      txn(3, 104, 'recharge', 0, at(3, 3)),
+      txn(4, 105, 'consume', 28000, at(3, 10), perSession('unpaid')),
+      txn(5, 106, 'recharge', 100000, at(2, 27)),
+      { ...txn(6, 108, 'recharge', 100000, at(3, 8)), reversed: 1 },
+    ];
+    const ids = (await summary()).activeMemberIds as number[];
+    expect([...ids].sort()).toEqual([101, 102, 103]);
+  });
+});
+
 describe('the month summary’s trend', () => {
   it('gives the twelve months up to the summary’s month, oldest first, each with its own money and done lessons', async () => {
     fixture.api.practice.hourTxns = [

@@ -89,6 +89,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         const lesson = lessonOfTxn(practice, txn);
         typeOf(lesson ? String(lesson.lessonType) : UNKNOWN_LESSON_TYPE).amountCent += statsAmountCent(txn);
       }
+      // Active: a done lesson in the range, or money received from the member in it.
+      for (const txn of statsMoneyTxns(practice, 'received', start, end)) active.add(Number(txn.memberId));
       const rechargeAmountCent = packages
         .filter((p) => Number(p.activatedAt) >= start && Number(p.activatedAt) < end)
         .reduce((sum, p) => sum + Number(p.paidAmountCent), 0);
