@@ -139,7 +139,7 @@ describe('the month summary’s active members', () => {
       { ...txn(6, 108, 'recharge', 100000, at(3, 8)), reversed: 1 },
     ];
     const ids = (await summary()).activeMemberIds as number[];
-    expect([...ids].sort()).toEqual([101, 102, 103]);
+    expect([...ids].sort((a, b) => a - b)).toEqual([101, 102, 103]);
   });
 });
 

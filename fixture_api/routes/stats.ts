@@ -90,7 +90,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         typeOf(lesson ? String(lesson.lessonType) : UNKNOWN_LESSON_TYPE).amountCent += statsAmountCent(txn);
       }
       // Active: a done lesson in the range, or money received from the member in it.
-      for (const txn of statsMoneyTxns(practice, 'received', start, end)) active.add(Number(txn.memberId));
+      const received = statsMoneyTxns(practice, 'received', start, end);
+      for (const txn of received) active.add(Number(txn.memberId));
       const rechargeAmountCent = packages
         .filter((p) => Number(p.activatedAt) >= start && Number(p.activatedAt) < end)
         .reduce((sum, p) => sum + Number(p.paidAmountCent), 0);
@@ -100,7 +101,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         consumeAmountCent: statsMoneySum(charges),
         rechargeAmountCent,
         receivableAmountCent: statsMoneySum(statsMoneyTxns(practice, 'receivable', start, end)),
-        receivedAmountCent: statsMoneySum(statsMoneyTxns(practice, 'received', start, end)),
+        receivedAmountCent: statsMoneySum(received),
         // The members charged in the range, most charged first.
         ranking: members
           .filter((m) => (charged.get(Number(m.id)) ?? 0) > 0)
