@@ -20,7 +20,7 @@ import { readableTextColor } from '../../readable_color';
 import { PeopleOutlineIcon } from '../../icons/index';
 import { CloseIcon } from '../../icons/schedule_icons';
 import { PersonAddIcon, SearchIcon } from '../../icons/common_icons';
-import { importForTap, openPage, push } from '../../navigation';
+import { openPage, push } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
@@ -79,9 +79,7 @@ export function memberActivityLine(
 
 /** Member detail and its history pages load with the first member opened. */
 export async function openMemberDetail(store: CoachAppStore, memberId: number): Promise<void> {
-  const loaded = await importForTap(() => import('./member_detail_page'));
-  if (!loaded) return;
-  const { MemberDetailPage } = loaded;
+  const { MemberDetailPage } = await import('./member_detail_page');
   await push(() => <MemberDetailPage store={store} memberId={memberId} />);
 }
 
