@@ -223,3 +223,19 @@ for (const [width, height] of [
     await page.screenshot({ path: `${SHOTS}/list-end-${width}.png` });
   });
 }
+
+test("offline before a member's page has loaded, a tap on a member says the page could not load", async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
+  const tab = await openMembersTab(page);
+  await context.setOffline(true);
+  await tab.getByTestId('member-tile-101').click();
+  await expect(page.getByText('页面加载失败，请联网后重试')).toBeVisible();
+  await expect(tab.getByTestId('member-tile-101')).toBeVisible();
+  await context.setOffline(false);
+  await tab.getByTestId('member-tile-101').click();
+  await expect(page.getByTestId('member-detail-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -136,3 +136,16 @@ test('month change, detail lists to a member, the month workbook and the report 
   await expect(preview).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('offline before the detail pages have loaded, a tap on a card says the page could not load', async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
+  const tab = await openStatsTab(page);
+  await context.setOffline(true);
+  await tab.getByTestId('stats-receivable-card').click();
+  await expect(page.getByText('页面加载失败，请联网后重试')).toBeVisible();
+  await expect(tab.getByTestId('stats-receivable-card')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -6,6 +6,7 @@ import { AppThemeProvider } from './app/app_theme';
 import {
   AppNavigator,
   DATA_IMPORT_ROUTE,
+  importForTap,
   openPage,
   popSafely,
   popUntilNamed,
@@ -384,6 +385,25 @@ describe('a page whose code cannot load', () => {
       }
       expect(nav.depth).toBe(0);
     }
+  });
+
+  it("a tap's own module: loaded, or null with the same snack; any other failure still rejects", async () => {
+    mount();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const shown = vi.spyOn(appSnackMessenger, 'show');
+    const said = () => shown.mock.calls.map(([options]) => options.content);
+    const module = { open: () => 'opened' };
+    await expect(importForTap(() => Promise.resolve(module))).resolves.toBe(module);
+    expect(said()).toEqual([]);
+
+    const failed = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/b.js');
+    await expect(importForTap(() => Promise.reject(failed))).resolves.toBeNull();
+    expect(said()).toEqual(['页面加载失败，请联网后重试']);
+
+    const other = new Error('数据库已关闭');
+    await expect(importForTap(() => Promise.reject(other))).rejects.toBe(other);
+    expect(said()).toEqual(['页面加载失败，请联网后重试']);
+    shown.mockRestore();
   });
 });
 

@@ -158,6 +158,21 @@ export function openPage<N extends keyof PageRoutes>(
   });
 }
 
+/**
+ * A module a tap needs, loaded: null once the coach was told that its code could not load (as
+ * `openPage` tells it); any other failure is passed on.
+ */
+export async function importForTap<M>(importer: () => Promise<M>): Promise<M | null> {
+  try {
+    return await importer();
+  } catch (error) {
+    if (!isModuleLoadFailure(error)) throw error;
+    console.debug('模块加载失败: ', error);
+    showPageLoadFailure();
+    return null;
+  }
+}
+
 /** Tells the coach that a page's code could not be loaded. */
 export function showPageLoadFailure(): void {
   showSnackBar({
@@ -168,7 +183,8 @@ export function showPageLoadFailure(): void {
 /** How browsers word a module that could not be fetched (Chromium, Firefox, Safari). */
 const MODULE_LOAD_FAILURE = /dynamically imported module|Importing a module script failed/i;
 
-function isModuleLoadFailure(error: unknown): boolean {
+/** Whether an error is a module the browser could not fetch. */
+export function isModuleLoadFailure(error: unknown): boolean {
   return error instanceof Error && MODULE_LOAD_FAILURE.test(error.message);
 }
 

@@ -18,6 +18,7 @@ import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/coach_bottom_nav_bar';
 import { CoachNotifications } from '../../services/notifications';
 import type { IncomingFileService } from '../../services/incoming_file_service';
+import { LaterTab } from './later_tab';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
 import { whenDrawnAndIdle } from '../when_idle';
@@ -36,15 +37,9 @@ const ImportSourceQuestionPage = lazy(async () => ({
   default: (await import('../pages/onboarding/import_source_question_page')).ImportSourceQuestionPage,
 }));
 // The other tabs are built one at a time once the schedule has painted and the page is idle (`HomeTabs`).
-const MembersPage = lazy(async () => ({
-  default: (await import('../pages/members/members_page')).MembersPage,
-}));
-const StatsPage = lazy(async () => ({
-  default: (await import('../pages/stats/stats_page')).StatsPage,
-}));
-const MePage = lazy(async () => ({
-  default: (await import('../pages/me/me_page')).MePage,
-}));
+const loadMembersPage = async () => (await import('../pages/members/members_page')).MembersPage;
+const loadStatsPage = async () => (await import('../pages/stats/stats_page')).StatsPage;
+const loadMePage = async () => (await import('../pages/me/me_page')).MePage;
 const OpenInAnotherTabPage = lazy(async () => ({
   default: (await import('./open_in_another_tab_page')).OpenInAnotherTabPage,
 }));
@@ -346,15 +341,9 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
   const pages = useMemo<ReactNode[]>(
     () => [
       <SchedulePage key="schedule" store={store} onDrawn={markScheduleDrawn} />,
-      <Suspense key="members">
-        <MembersPage store={store} />
-      </Suspense>,
-      <Suspense key="stats">
-        <StatsPage store={store} />
-      </Suspense>,
-      <Suspense key="me">
-        <MePage store={store} />
-      </Suspense>,
+      <LaterTab key="members" load={loadMembersPage} props={{ store }} />,
+      <LaterTab key="stats" load={loadStatsPage} props={{ store }} />,
+      <LaterTab key="me" load={loadMePage} props={{ store }} />,
     ],
     [store, markScheduleDrawn],
   );

@@ -20,7 +20,7 @@ import { readableTextColor } from '../../readable_color';
 import { PeopleOutlineIcon } from '../../icons/index';
 import { CloseIcon } from '../../icons/schedule_icons';
 import { PersonAddIcon, SearchIcon } from '../../icons/common_icons';
-import { openPage, push } from '../../navigation';
+import { importForTap, openPage, push } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
@@ -79,7 +79,9 @@ export function memberActivityLine(
 
 /** Member detail and its history pages load with the first member opened. */
 export async function openMemberDetail(store: CoachAppStore, memberId: number): Promise<void> {
-  const { MemberDetailPage } = await import('./member_detail_page');
+  const loaded = await importForTap(() => import('./member_detail_page'));
+  if (!loaded) return;
+  const { MemberDetailPage } = loaded;
   await push(() => <MemberDetailPage store={store} memberId={memberId} />);
 }
 

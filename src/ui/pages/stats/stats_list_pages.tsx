@@ -13,7 +13,7 @@ import { readableTextColor, tintOver } from '../../readable_color';
 import { date, time, tr as t } from '../../format';
 import { ChevronRightIcon } from '../../icons/index';
 import { DownloadIcon, EventBusyIcon, ReceiptIcon } from '../../icons/common_icons';
-import { openPage } from '../../navigation';
+import { importForTap, openPage } from '../../navigation';
 import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { Avatar, EmptyState, Panel, SoftTag, WarningBox } from '../../widgets/common_widgets';
@@ -61,8 +61,8 @@ export function StatsTransactionDetailPage(props: {
         disabled={rows === null}
         onClick={() => {
           if (rows === null) return;
-          void import('./stats_export').then((m) =>
-            m.shareStatsTransactionExcel(flow, kind, month, rows, store, title),
+          void importForTap(() => import('./stats_export')).then((m) =>
+            m?.shareStatsTransactionExcel(flow, kind, month, rows, store, title),
           );
         }}
       >
@@ -189,7 +189,9 @@ export function StatsLessonDetailPage(props: {
         disabled={rows === null}
         onClick={() => {
           if (rows === null) return;
-          void import('./stats_export').then((m) => m.shareStatsLessonExcel(flow, rows, month, store, title));
+          void importForTap(() => import('./stats_export')).then((m) =>
+            m?.shareStatsLessonExcel(flow, rows, month, store, title),
+          );
         }}
       >
         <DownloadIcon />

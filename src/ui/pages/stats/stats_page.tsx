@@ -13,7 +13,7 @@ import { useState } from 'react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
-import { openPage } from '../../navigation';
+import { importForTap, openPage } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
@@ -40,7 +40,8 @@ function errorText(error: unknown): string {
 }
 
 async function openDetails(open: (pages: typeof DetailPages) => Promise<unknown>) {
-  await open(await import('./stats_detail_pages'));
+  const pages = await importForTap(() => import('./stats_detail_pages'));
+  if (pages) await open(pages);
 }
 
 /** The member's screen, when the store still holds the member. */
@@ -135,7 +136,9 @@ export function StatsPage({ store }: { store: CoachAppStore }) {
     member: (memberId) => openMember(store, memberId),
   };
   const exportMonth = () => {
-    void import('./stats_export').then((m) => m.showStatsExportActions(flow, store, f.exportSummary));
+    void importForTap(() => import('./stats_export')).then((m) =>
+      m?.showStatsExportActions(flow, store, f.exportSummary),
+    );
   };
   const sections: StatsSectionProps = { f, totals: statsTabTotals(f), open };
   const exportLabel = t('导出统计', 'Export report');
