@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { tr } from '../format';
-import { CloudOffIcon } from '../icons/index';
 import { isModuleLoadFailure } from '../navigation';
 import { useAppColors } from './theme';
 
@@ -30,8 +29,7 @@ function TabLoadFailure({ onRetry }: { onRetry: () => void }) {
         textAlign: 'center',
       }}
     >
-      <CloudOffIcon sx={{ fontSize: 48, color: c.appSub }} />
-      <Box sx={{ mt: '12px', color: c.appInk, fontSize: 15, lineHeight: 1.5 }}>
+      <Box sx={{ color: c.appInk, fontSize: 15, lineHeight: 1.5 }}>
         {tr('页面加载失败，请联网后重试', 'The page could not load. Connect and try again.')}
       </Box>
       <Button variant="outlined" data-testid="home-tab-load-retry" onClick={onRetry} sx={{ mt: '16px' }}>
