@@ -397,7 +397,7 @@ describe('a page whose code cannot load', () => {
     expect(said()).toEqual([]);
 
     const failed = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/b.js');
-    await expect(importForTap(() => Promise.reject(failed))).resolves.toBeNull();
+    await expect(importForTap(() => Promise.reject(failed))).resolves.toBeUndefined();
     expect(said()).toEqual(['页面加载失败，请联网后重试']);
 
     const other = new Error('数据库已关闭');

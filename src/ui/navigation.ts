@@ -148,36 +148,35 @@ export function openPage<N extends keyof PageRoutes>(
 ): Promise<unknown> {
   const open = pageOpeners.get(name) as PageOpener<PageRoutes[N]> | undefined;
   if (!open) return Promise.reject(new Error(`No page is registered for the route "${name}".`));
-  return open(args, navigator).catch((error: unknown) => {
-    if (!isModuleLoadFailure(error)) throw error;
-    // The page's code is not on the device (no network, or a newer version replaced it): the tap
-    // says so instead of doing nothing.
-    console.debug(`页面 ${name} 加载失败: `, error);
-    showPageLoadFailure();
-    return undefined;
-  });
+  return open(args, navigator).catch((error: unknown) => toldLoadFailure(error, `页面 ${name}`));
 }
 
 /**
- * A module a tap needs, loaded: null once the coach was told that its code could not load (as
+ * A module a tap needs, loaded: undefined once the coach was told that its code could not load (as
  * `openPage` tells it); any other failure is passed on.
  */
-export async function importForTap<M>(importer: () => Promise<M>): Promise<M | null> {
-  try {
-    return await importer();
-  } catch (error) {
-    if (!isModuleLoadFailure(error)) throw error;
-    console.debug('模块加载失败: ', error);
-    showPageLoadFailure();
-    return null;
-  }
+export function importForTap<M>(importer: () => Promise<M>): Promise<M | undefined> {
+  return importer().catch((error: unknown) => toldLoadFailure(error, '模块'));
 }
+
+/**
+ * Code that is not on the device (no network, or a newer version replaced it): the tap says so
+ * instead of doing nothing. Any other failure is passed on.
+ */
+function toldLoadFailure(error: unknown, what: string): undefined {
+  if (!isModuleLoadFailure(error)) throw error;
+  console.debug(`${what} 加载失败: `, error);
+  showPageLoadFailure();
+  return undefined;
+}
+
+/** What the coach is told when a page's code could not be loaded. */
+export const pageLoadFailureText = (): string =>
+  tr('页面加载失败，请联网后重试', 'The page could not load. Connect and try again.');
 
 /** Tells the coach that a page's code could not be loaded. */
 export function showPageLoadFailure(): void {
-  showSnackBar({
-    content: tr('页面加载失败，请联网后重试', 'The page could not load. Connect and try again.'),
-  });
+  showSnackBar({ content: pageLoadFailureText() });
 }
 
 /** How browsers word a module that could not be fetched (Chromium, Firefox, Safari). */

@@ -8,31 +8,18 @@ import Button from '@mui/material/Button';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { tr } from '../format';
-import { isModuleLoadFailure } from '../navigation';
-import { useAppColors } from './theme';
+import { isModuleLoadFailure, pageLoadFailureText } from '../navigation';
 
 function TabLoadFailure({ onRetry }: { onRetry: () => void }) {
-  const c = useAppColors();
   // Back online, the code is fetched again without a tap.
   useEffect(() => {
     window.addEventListener('online', onRetry);
     return () => window.removeEventListener('online', onRetry);
   }, [onRetry]);
   return (
-    <Box
-      data-testid="home-tab-load-failure"
-      sx={{
-        p: '48px 36px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
-    >
-      <Box sx={{ color: c.appInk, fontSize: 15, lineHeight: 1.5 }}>
-        {tr('页面加载失败，请联网后重试', 'The page could not load. Connect and try again.')}
-      </Box>
-      <Button variant="outlined" data-testid="home-tab-load-retry" onClick={onRetry} sx={{ mt: '16px' }}>
+    <Box data-testid="home-tab-load-failure" sx={{ p: '48px 36px', textAlign: 'center', lineHeight: 1.5 }}>
+      <p>{pageLoadFailureText()}</p>
+      <Button variant="outlined" data-testid="home-tab-load-retry" onClick={onRetry}>
         {tr('重试', 'Retry')}
       </Button>
     </Box>
