@@ -387,7 +387,7 @@ describe('a page whose code cannot load', () => {
     }
   });
 
-  it("a tap's own module: loaded, or null with the same snack; any other failure still rejects", async () => {
+  it("a tap's own module: loaded, or nothing with the same snack; any other failure still rejects", async () => {
     mount();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const shown = vi.spyOn(appSnackMessenger, 'show');
