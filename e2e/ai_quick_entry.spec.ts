@@ -153,6 +153,26 @@ test("member detail's mic opens the layer about the member at 320 px", async ({ 
   expect(errors).toEqual([]);
 });
 
+test('offline before the assistant has loaded, the mic says it could not load; online it opens the layer', async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
+  await startHome(page);
+  const mic = page.getByTestId('home-ai-mic');
+  await expect(mic).toBeEnabled();
+  await context.setOffline(true);
+  await mic.click();
+  await expect(page.getByTestId('snack-bar')).toContainText('页面加载失败，请联网后重试');
+  await expect(page.getByTestId('ai-quick-card')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab-page-0').getByTestId('schedule-page')).toBeVisible();
+
+  await context.setOffline(false);
+  await mic.click();
+  await expect(page.getByTestId('ai-quick-card')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('an international account without AI shows no talk button', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await startHome(page, { internationalCoach: true, aiDisabled: true });

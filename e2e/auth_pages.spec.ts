@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { collectErrors } from './support/app_start';
+import { collectErrors, prepareStart } from './support/app_start';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/auth-pages';
@@ -227,6 +227,24 @@ test.describe('phone sign-in page', () => {
     await page.getByTestId('login-agreement-checkbox').locator('input').check();
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('gallery-signed-in')).toBeVisible();
+  });
+
+  test('offline before the reset page has loaded, "忘记密码" says it could not load and keeps the fields', async ({
+    page,
+    context,
+  }) => {
+    const errors = collectErrors(page, { ignoreFailedRequests: true });
+    await prepareStart(page, { privacyAccepted: true });
+    await page.goto('/');
+    await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
+    await context.setOffline(true);
+    await page.getByTestId('login-forgot-password').click();
+    await expect(snack(page)).toHaveText('页面加载失败，请联网后重试');
+    await expect(page.getByTestId('login-phone-field').locator('input')).toHaveValue('13800000000');
+    await context.setOffline(false);
+    await page.getByTestId('login-forgot-password').click();
+    await expect(page.getByTestId('forgot-password-mobile').locator('input')).toHaveValue('13800000000');
+    expect(errors).toEqual([]);
   });
 
   test('a refused sign-in shows the server message after "登录失败："', async ({ page }) => {

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { collectErrors } from './support/app_start';
+import { DEMO_TOKEN, collectErrors, prepareStart } from './support/app_start';
 import { axeViolations } from './support/axe';
-import { openWeek } from './support/schedule_screen';
+import { chooseView, openWeek } from './support/schedule_screen';
 
 const SHOTS = 'test-results/lesson-detail';
 
@@ -107,3 +107,26 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/trial-type-${scheme}-320.png` });
   });
 }
+
+test('offline before the completion code has loaded, "完成课程" says it could not load; online it opens', async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
+  // The app itself, not the gallery (which loads every page's code up front).
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+  await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await chooseView(page, 'week');
+  const detail = await openLesson(page, 9003);
+  await context.setOffline(true);
+  await detail.getByTestId('lesson-complete').click();
+  await expect(page.getByTestId('snack-bar')).toContainText('页面加载失败，请联网后重试');
+  await expect(page.getByTestId('complete-lesson-draggable-sheet')).toHaveCount(0);
+  await expect(detail.getByTestId('lesson-complete')).toBeEnabled();
+
+  await context.setOffline(false);
+  await detail.getByTestId('lesson-complete').click();
+  await expect(page.getByTestId('complete-lesson-draggable-sheet')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,24 +1,30 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../load_once';
 import type { IncomingFileChannel } from './types';
 
 export { IncomingFileUnavailableError, MAX_INCOMING_SHEET_BYTES } from './types';
 export type { IncomingFileChannel } from './types';
 
-let platform: Promise<IncomingFileChannel> | null = null;
-
-/** The platform's own hand-off, loaded when it is first used (the browser's then installs its listeners). */
-const own = (): Promise<IncomingFileChannel> =>
-  (platform ??= Capacitor.isNativePlatform()
+/**
+ * The platform's own hand-off, loaded when it is first used (the browser's then installs its
+ * listeners); a load that failed is started again by the next use.
+ */
+const own = loadOnce<IncomingFileChannel>(() =>
+  Capacitor.isNativePlatform()
     ? import('./native').then((m) => m.nativeIncomingFiles)
-    : import('./web').then((m) => m.webIncomingFiles()));
+    : import('./web').then((m) => m.webIncomingFiles()),
+);
 
 const platformIncomingFiles: IncomingFileChannel = {
   onFileAvailable(listener) {
     let remove: (() => void) | null = null;
     let stopped = false;
-    void own().then((channel) => {
-      if (!stopped) remove = channel.onFileAvailable(listener);
-    });
+    own().then(
+      (channel) => {
+        if (!stopped) remove = channel.onFileAvailable(listener);
+      },
+      (error: unknown) => console.debug('文件接收加载失败: ', error),
+    );
     return () => {
       stopped = true;
       remove?.();

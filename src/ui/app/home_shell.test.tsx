@@ -148,6 +148,23 @@ describe('home shell', () => {
     expect(requests).toBe(2);
   });
 
+  it('a failed first load whose failure page cannot be fetched says so with a retry in its place', async () => {
+    const { store } = await makeShellStore();
+    t.fx.answer('/member/list', async () => refuse(500, '服务器繁忙，请稍后重试'));
+    // Its stand-in in `__mocks__` fails to import as code that cannot be fetched does.
+    vi.doMock('./startup_failure_page');
+    try {
+      renderShell(store);
+      expect(await screen.findByTestId('home-page-load-failure')).toHaveTextContent(
+        '页面加载失败，请联网后重试',
+      );
+    } finally {
+      vi.doUnmock('./startup_failure_page');
+    }
+    fireEvent.click(screen.getByTestId('home-page-load-retry'));
+    expect(await screen.findByTestId('startup-failure-page')).toHaveTextContent('服务器繁忙，请稍后重试');
+  });
+
   it('a tapped daily summary switches to the schedule; one tapped during start-up waits for it', async () => {
     const { store, screens } = await makeShellStore();
     tappedNotificationPayload.value = 'lesson_wrap_up:2026-12-24';

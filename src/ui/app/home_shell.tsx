@@ -18,7 +18,7 @@ import { useStore } from '../store_hooks';
 import { CoachBottomNavBar } from '../widgets/coach_bottom_nav_bar';
 import { CoachNotifications } from '../../services/notifications';
 import type { IncomingFileService } from '../../services/incoming_file_service';
-import { LaterTab } from './later_tab';
+import { LaterPage } from './later_page';
 import { ServerLoadingPage } from './startup_pages';
 import { useAppColors } from './theme';
 import { whenDrawnAndIdle } from '../when_idle';
@@ -40,12 +40,9 @@ const ImportSourceQuestionPage = lazy(async () => ({
 const loadMembersPage = async () => (await import('../pages/members/members_page')).MembersPage;
 const loadStatsPage = async () => (await import('../pages/stats/stats_page')).StatsPage;
 const loadMePage = async () => (await import('../pages/me/me_page')).MePage;
-const OpenInAnotherTabPage = lazy(async () => ({
-  default: (await import('./open_in_another_tab_page')).OpenInAnotherTabPage,
-}));
-const StartupFailurePage = lazy(async () => ({
-  default: (await import('./startup_failure_page')).StartupFailurePage,
-}));
+const loadOpenInAnotherTabPage = async () =>
+  (await import('./open_in_another_tab_page')).OpenInAnotherTabPage;
+const loadStartupFailurePage = async () => (await import('./startup_failure_page')).StartupFailurePage;
 
 /** Analytics screen names of the home tabs, by index. */
 export const HOME_TAB_SCREENS = ['schedule', 'clients', 'insights', 'me'] as const;
@@ -223,21 +220,27 @@ export function ShellPage({ store }: ShellPageProps) {
   if (initializing) return <ServerLoadingPage />;
   if (view.openInAnotherTab) {
     return (
-      <Suspense fallback={<ServerLoadingPage />}>
-        <OpenInAnotherTabPage store={store} />
-      </Suspense>
+      <LaterPage
+        key="another-tab"
+        load={loadOpenInAnotherTabPage}
+        props={{ store }}
+        fallback={<ServerLoadingPage />}
+      />
     );
   }
   if (!view.loaded) {
     return (
-      <Suspense fallback={<ServerLoadingPage />}>
-        <StartupFailurePage
-          errorMessage={view.errorMessage}
-          failure={view.loadError}
-          retrying={retrying}
-          onRetry={() => void retryConnection()}
-        />
-      </Suspense>
+      <LaterPage
+        key="failure"
+        load={loadStartupFailurePage}
+        props={{
+          errorMessage: view.errorMessage,
+          failure: view.loadError,
+          retrying,
+          onRetry: () => void retryConnection(),
+        }}
+        fallback={<ServerLoadingPage />}
+      />
     );
   }
   // The onboarding questionnaires, coach types first; the coach-type page stays while it saves.
@@ -341,9 +344,9 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
   const pages = useMemo<ReactNode[]>(
     () => [
       <SchedulePage key="schedule" store={store} onDrawn={markScheduleDrawn} />,
-      <LaterTab key="members" load={loadMembersPage} props={{ store }} />,
-      <LaterTab key="stats" load={loadStatsPage} props={{ store }} />,
-      <LaterTab key="me" load={loadMePage} props={{ store }} />,
+      <LaterPage key="members" load={loadMembersPage} props={{ store }} />,
+      <LaterPage key="stats" load={loadStatsPage} props={{ store }} />,
+      <LaterPage key="me" load={loadMePage} props={{ store }} />,
     ],
     [store, markScheduleDrawn],
   );

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppThemeProvider } from '../../app/app_theme';
-import { useAiScreenQuestions, type AiScreenQuestions } from './ai_screen';
+import { Lesson } from '../../../models';
+import type { CoachAppStore } from '../../../store/app_store';
+import { appSnackMessenger } from '../../snack/snack_messenger';
+import { offerAiLessonPostpone, useAiScreenQuestions, type AiScreenQuestions } from './ai_screen';
 
 function Screen({ onQuestions }: { onQuestions: (questions: AiScreenQuestions) => void }) {
   const { questions, dialogs } = useAiScreenQuestions();
@@ -54,5 +57,22 @@ describe("an AI screen's questions", () => {
     unmount();
     await expect(questions.askConsent()).resolves.toBe(false);
     await expect(questions.askFeedbackNote()).resolves.toBeNull();
+  });
+});
+
+describe('the postpone offer after a confirmed leave', () => {
+  afterEach(() => {
+    vi.doUnmock('../../shared/lessons/postpone');
+    vi.restoreAllMocks();
+  });
+
+  test('whose code cannot load says so and lets the leave finish', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const shown = vi.spyOn(appSnackMessenger, 'show');
+    // Its stand-in in `__mocks__` fails to import as code that cannot be fetched does.
+    vi.doMock('../../shared/lessons/postpone');
+    const lesson = Lesson.fromJson({ id: 7, memberId: 101, startTime: 0, endTime: 3_600_000 });
+    await expect(offerAiLessonPostpone({} as CoachAppStore, lesson, () => true)).resolves.toBeUndefined();
+    expect(shown.mock.calls.map(([options]) => options.content)).toEqual(['页面加载失败，请联网后重试']);
   });
 });

@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Lesson } from '../../../models';
 import { haptics } from '../../../platform/haptics';
 import type { CoachAppStore } from '../../../store/app_store';
+import { importForTap } from '../../navigation';
 import { AiConsentDialog } from './ai_consent_dialog';
 import { AiFeedbackDialog } from './ai_feedback';
 
@@ -84,6 +85,6 @@ export async function offerAiLessonPostpone(
   lesson: Lesson,
   mounted: () => boolean,
 ): Promise<void> {
-  const { offerLessonPostpone } = await import('../../shared/lessons/postpone');
-  await offerLessonPostpone(store, lesson, mounted);
+  const postpone = await importForTap(() => import('../../shared/lessons/postpone'));
+  if (postpone) await postpone.offerLessonPostpone(store, lesson, mounted);
 }

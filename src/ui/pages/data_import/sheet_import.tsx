@@ -6,6 +6,7 @@
 // that replaced it, and so on. The "excel" method runs until the last of them is closed.
 
 import { laterPart } from '../../later_parts';
+import { loadForTap } from '../../later_module';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppRuntimePlatform } from '../../../api/runtime_platform';
@@ -183,8 +184,9 @@ function pickSheet(hub: ImportHub): Promise<void> {
 
 /** Builds the template workbook and hands it to the share sheet (a download in a browser). */
 async function shareTemplate(hub: ImportHub): Promise<void> {
-  const { runStatsExcelExport } = await laterPart('statsExport').load();
-  await runStatsExcelExport(buildImportTemplateWorkbook, TEMPLATE_BASE_NAME, TEMPLATE_SHARE_TEXT, {
+  const exporter = await loadForTap(laterPart('statsExport'));
+  if (!exporter) return;
+  await exporter.runStatsExcelExport(buildImportTemplateWorkbook, TEMPLATE_BASE_NAME, TEMPLATE_SHARE_TEXT, {
     mounted: hub.isShown,
   });
 }

@@ -3,6 +3,7 @@
 // completion screens load with their first use, not with the schedule.
 
 import { laterPart } from '../../later_parts';
+import { loadForTap } from '../../later_module';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -182,8 +183,8 @@ export async function showLessonQuickActions(
   switch (code) {
     case 'complete': {
       store.clearPendingRescheduleLesson();
-      const { showCompleteLessonConfirmation } = await laterPart('completionFlow').load();
-      await showCompleteLessonConfirmation(context, lesson, store, { offerUndo: true });
+      const flow = await loadForTap(laterPart('completionFlow'));
+      if (flow) await flow.showCompleteLessonConfirmation(context, lesson, store, { offerUndo: true });
       return;
     }
     case 'leave':

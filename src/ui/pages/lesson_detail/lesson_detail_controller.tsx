@@ -3,6 +3,7 @@
 // Every step after an await first checks that the page is still open.
 
 import { laterPart } from '../../later_parts';
+import { loadForTap } from '../../later_module';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import type { RefObject } from 'react';
@@ -293,10 +294,10 @@ export class LessonDetailController {
     this.rebuild();
     try {
       // The completion screens load with their first use, not with the page.
-      const { showCompleteLessonConfirmation } = await laterPart('completionFlow').load();
+      const flow = await loadForTap(laterPart('completionFlow'));
       const hooks = this.hooks;
-      if (!hooks || !this.isOpen) return;
-      await showCompleteLessonConfirmation(
+      if (!flow || !hooks || !this.isOpen) return;
+      await flow.showCompleteLessonConfirmation(
         { mounted: () => this.isOpen, theme: hooks.theme },
         target,
         this.store,

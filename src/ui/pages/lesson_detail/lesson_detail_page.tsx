@@ -5,6 +5,7 @@
 // members or the records its charge texts come from changed.
 
 import { laterPart } from '../../later_parts';
+import { loadForTap } from '../../later_module';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -110,22 +111,18 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
               ShareIcon,
               // The report card loads with its first use, not with the page.
               () =>
-                void laterPart('lessonReportCard')
-                  .load()
-                  .then(({ showShareCard }) =>
-                    showShareCard(store, ctl.lesson, { stillShown: () => ctl.isOpen, theme }),
-                  ),
+                void loadForTap(laterPart('lessonReportCard')).then((card) =>
+                  card?.showShareCard(store, ctl.lesson, { stillShown: () => ctl.isOpen, theme }),
+                ),
               'lesson-share',
             )}
             {appBarAction(
               tr('加入系统日历', 'Add to calendar'),
               EventIcon,
               () =>
-                void laterPart('lessonReportCard')
-                  .load()
-                  .then(({ addToCalendar }) =>
-                    addToCalendar(store, ctl.lesson, { stillShown: () => ctl.isOpen }),
-                  ),
+                void loadForTap(laterPart('lessonReportCard')).then((card) =>
+                  card?.addToCalendar(store, ctl.lesson, { stillShown: () => ctl.isOpen }),
+                ),
               'lesson-add-calendar',
             )}
             {!done &&

@@ -2,6 +2,7 @@
 // navigator and snack messenger.
 
 import { laterPart } from '../../later_parts';
+import { loadForTap } from '../../later_module';
 import type { Theme } from '@mui/material/styles';
 import { ExerciseItem } from '../../../models';
 import { haptics } from '../../../platform/haptics';
@@ -55,8 +56,9 @@ export function liveLessonHost(
       )),
     complete: async (l, elapsed, trainingByMember) => {
       // The completion screens load with their first use, not with the page.
-      const { showCompleteLessonConfirmation } = await laterPart('completionFlow').load();
-      return showCompleteLessonConfirmation({ mounted: () => state.open, theme }, l, store, {
+      const flow = await loadForTap(laterPart('completionFlow'));
+      if (!flow) return false;
+      return flow.showCompleteLessonConfirmation({ mounted: () => state.open, theme }, l, store, {
         elapsed,
         trainingByMember,
       });

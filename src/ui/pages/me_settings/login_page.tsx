@@ -14,7 +14,7 @@ import { AppLanguage } from '../../../models';
 import type { AppRuntimeConfig } from '../../../models';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
-import { activeNavigator, push } from '../../navigation';
+import { activeNavigator, importForTap, push } from '../../navigation';
 import { DividerLine, Panel } from '../../widgets/common_widgets';
 import { GlobeIcon } from '../../icons/auth_icons';
 import {
@@ -241,8 +241,9 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
   };
 
   const forgotPassword = async () => {
-    const { ForgotPasswordPage } = await import('./forgot_password_page');
-    if (!mounted.current) return;
+    const loaded = await importForTap(() => import('./forgot_password_page'));
+    if (!loaded || !mounted.current) return;
+    const { ForgotPasswordPage } = loaded;
     const mobile = await push<string>(() => (
       <ForgotPasswordPage store={store} initialMobile={phone.trim()} />
     ));

@@ -6,7 +6,7 @@ import { set, startOfDay } from 'date-fns';
 import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
-import { openPage, push, showSafeModalBottomSheet } from '../../navigation';
+import { importForTap, openPage, push, showSafeModalBottomSheet } from '../../navigation';
 import { defaultLessonStart } from '../../shared/lessons/lesson_types';
 import { calendarSlotStart, snapCalendarTime } from '../../shared/lessons/calendar_dates';
 import type { ScheduleAction } from './schedule_actions_sheet';
@@ -102,13 +102,14 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       switch (action.kind) {
         case 'move': {
           // The move, paste and week actions load on first use, outside the schedule's start.
-          const { moveLessonWithConflictCheck } = await import('./lesson_move');
-          await moveLessonWithConflictCheck(store, action.lesson, action.target, isMounted);
+          const move = await importForTap(() => import('./lesson_move'));
+          if (move) await move.moveLessonWithConflictCheck(store, action.lesson, action.target, isMounted);
           return;
         }
         case 'paste': {
-          const { pasteCopiedLesson } = await import('./lesson_paste');
-          await pasteCopiedLesson(
+          const paste = await importForTap(() => import('./lesson_paste'));
+          if (!paste) return;
+          await paste.pasteCopiedLesson(
             store,
             action.lesson,
             action.target,
@@ -129,8 +130,8 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       const knownIds = new Set(store.lessons.map((l) => l.id));
       const saved = await openPage('add-lesson', { store, initialStart, copyFrom: pasteFrom, isMounted });
       if (pasteFrom && saved === true && isMounted()) {
-        const { pasteFollowUp } = await import('./lesson_paste');
-        await pasteFollowUp(store, pasteFrom, knownIds, isMounted);
+        const paste = await importForTap(() => import('./lesson_paste'));
+        if (paste) await paste.pasteFollowUp(store, pasteFrom, knownIds, isMounted);
       }
     },
 
@@ -139,29 +140,31 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
     today: () => showToday(store),
 
     async showScheduleActions(lessons) {
-      const { ScheduleActionsSheet } = await import('./schedule_actions_sheet');
+      const sheet = await importForTap(() => import('./schedule_actions_sheet'));
+      if (!sheet) return;
+      const { ScheduleActionsSheet } = sheet;
       const action = await showSafeModalBottomSheet<ScheduleAction>(
         () => <ScheduleActionsSheet canBatchComplete={lessons.length > 0} />,
         { label: tr('课表操作', 'Schedule actions') },
       );
       if (!action || !isMounted()) return;
-      const weekActions = () => import('./week_actions');
+      const weekActions = () => importForTap(() => import('./week_actions'));
       switch (action) {
         case 'today':
           showToday(store);
           return;
         case 'copy_week':
-          await (await weekActions()).copyWeek(store, isMounted);
+          await (await weekActions())?.copyWeek(store, isMounted);
           return;
         case 'share_week':
-          await (await weekActions()).shareWeek(store);
+          await (await weekActions())?.shareWeek(store);
           return;
         case 'batch_complete':
-          await (await weekActions()).batchComplete(store, lessons, isMounted);
+          await (await weekActions())?.batchComplete(store, lessons, isMounted);
           return;
         case 'block_time': {
-          const { UnavailableTimePage } = await import('./unavailable_time_page');
-          await push(() => <UnavailableTimePage store={store} />);
+          const page = await importForTap(() => import('./unavailable_time_page'));
+          if (page) await push(() => <page.UnavailableTimePage store={store} />);
         }
       }
     },

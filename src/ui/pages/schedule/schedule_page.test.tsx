@@ -9,6 +9,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
+import { appSnackMessenger } from '../../snack/snack_messenger';
 import { NavigatorHost } from '../../navigator_host';
 import { createScheduleFlows, emptySlotAction } from './schedule_flows';
 import { scheduleVisibleRange } from './schedule_range';
@@ -401,6 +402,51 @@ describe('empty-slot dispatch', () => {
     fireEvent.click(screen.getByTestId('unavailable-time-entry'));
     await act(() => actions);
     expect(nav.depth).toBe(0);
+  });
+});
+
+describe('flows whose code cannot load', () => {
+  afterEach(() => {
+    vi.doUnmock('./lesson_move');
+    vi.doUnmock('./unavailable_time_page');
+    vi.restoreAllMocks();
+  });
+
+  it('say so, keep the move pending and open nothing; blocked time opens once its code loads', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const shown = vi.spyOn(appSnackMessenger, 'show');
+    const said = () => shown.mock.calls.map(([options]) => options.content);
+    // Their stand-ins in `__mocks__` fail to import as code that cannot be fetched does.
+    vi.doMock('./lesson_move');
+    vi.doMock('./unavailable_time_page');
+    const { store } = await scheduleStore();
+    renderHost();
+    const flows = createScheduleFlows(store, () => true);
+    const [first] = store.lessons as [Lesson];
+    const before = first.startTime;
+
+    store.beginRescheduleLesson(first);
+    await act(() => flows.handleEmptySlot(new Date(2025, 2, 14, 16, 10), { allowPaste: false }));
+    expect(first.startTime).toEqual(before);
+    expect(store.pendingRescheduleLesson).toBe(first);
+    expect(said()).toEqual(['页面加载失败，请联网后重试']);
+
+    let actions: Promise<void> = Promise.resolve();
+    act(() => {
+      actions = flows.showScheduleActions([]);
+    });
+    fireEvent.click(await screen.findByTestId('unavailable-time-entry'));
+    await act(() => actions);
+    await waitFor(() => expect(screen.queryByTestId('schedule-actions-sheet')).toBeNull());
+    expect(nav.depth).toBe(0);
+    expect(said()).toEqual(['页面加载失败，请联网后重试', '页面加载失败，请联网后重试']);
+
+    vi.doUnmock('./unavailable_time_page');
+    act(() => {
+      actions = flows.showScheduleActions([]);
+    });
+    fireEvent.click(await screen.findByTestId('unavailable-time-entry'));
+    expect(await screen.findByTestId('unavailable-time-page')).toBeInTheDocument();
   });
 });
 

@@ -2,6 +2,7 @@
 // duplicate check), share the week as an image card, and complete many past lessons at once with undo.
 
 import { laterPart } from '../../later_parts';
+import { loadForTap } from '../../later_module';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { addDays, getISODay } from 'date-fns';
@@ -335,9 +336,9 @@ export async function batchComplete(
     return;
   }
   // The sheet loads with its first use, not with the schedule.
-  const { showBatchCompleteSheet } = await laterPart('batchCompleteSheet').load();
-  if (!isMounted()) return;
-  const completions = await showBatchCompleteSheet(store, candidates);
+  const sheet = await loadForTap(laterPart('batchCompleteSheet'));
+  if (!sheet || !isMounted()) return;
+  const completions = await sheet.showBatchCompleteSheet(store, candidates);
   if (!completions || completions.length === 0) return;
   const outcome = await store.completeLessons(completions);
   if (!isMounted()) return;
@@ -347,8 +348,8 @@ export async function batchComplete(
     const messenger = activeSnackMessenger();
     // The completion screens load with their first use, not with the schedule.
     const undo = async () => {
-      const { undoCompletedLessons } = await laterPart('completionFlow').load();
-      await undoCompletedLessons(messenger, store, ids);
+      const flow = await loadForTap(laterPart('completionFlow'));
+      if (flow) await flow.undoCompletedLessons(messenger, store, ids);
     };
     showSnackBar({
       content: snackContent(AppLanguage.text(`已完成 ${n} 节课程`, `Completed ${n} sessions`), true),

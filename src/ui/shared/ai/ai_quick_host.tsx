@@ -21,6 +21,7 @@ import { AiPageContext, AiQuickLaunch } from '../../../models';
 import { ValueNotifier } from '../../../api/value_notifier';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr } from '../../format';
+import { loadForTap } from '../../later_module';
 import { useLayerBackGuard } from '../../navigator_host';
 import { statsMonthText } from './stats_month_text';
 import { requireAiAccess } from './ai_access';
@@ -29,10 +30,10 @@ import { AiQuickHostContext } from '../flows/ai_quick_host_context';
 /** What a talk button shows: the layer is working, listening, or neither. */
 export type AiTalkState = 'idle' | 'recording' | 'busy';
 
-// The chat page loads with the first launch, not with the screens the host wraps.
-const AiQuickPage = lazy(async () => ({
-  default: (await laterPart('aiAssistantPage').load()).AiAssistantPage,
-}));
+// The chat page loads with the first launch, not with the screens the host wraps: a launch waits
+// for its code, and one whose code cannot load says so and opens nothing.
+const chatPageCode = laterPart('aiAssistantPage');
+const AiQuickPage = lazy(async () => ({ default: (await chatPageCode.load()).AiAssistantPage }));
 
 const isSameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -125,7 +126,7 @@ export class AiQuickHostState {
   }
 
   private async openFromTap(context: AiPageContext, suggestions: readonly string[]): Promise<void> {
-    const allowed = await requireAiAccess(this.store);
+    const allowed = (await requireAiAccess(this.store)) && (await loadForTap(chatPageCode)) !== null;
     if (!this._mounted || !allowed) return;
     this.open(new AiQuickLaunch({ context, autoStart: true, suggestions }));
   }
@@ -134,7 +135,7 @@ export class AiQuickHostState {
   async openWrapUp(date: Date): Promise<void> {
     if (this.busy.value) return;
     const today = isSameDay(date, new Date());
-    const allowed = await requireAiAccess(this.store);
+    const allowed = (await requireAiAccess(this.store)) && (await loadForTap(chatPageCode)) !== null;
     if (!this._mounted || !allowed) return;
     const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
     const prefill = today ? '今天的课都上完了' : `${day.getMonth() + 1}月${day.getDate()}日的课都上完了`;

@@ -3,6 +3,8 @@
 
 import { AiQuickLaunch, type AiPageContext } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
+import { loadForTap } from '../../later_module';
+import { laterPart } from '../../later_parts';
 import { openPage } from '../../navigation';
 import type { FlowContext } from '../flows/flow_context';
 import { requireAiAccess } from './ai_access';
@@ -19,7 +21,8 @@ export async function openAiQuick(
   store: CoachAppStore,
   page: AiPageContext,
 ): Promise<void> {
-  const allowed = await requireAiAccess(store);
+  // The layer opens once the chat page's code is in; one that cannot load says so.
+  const allowed = (await requireAiAccess(store)) && (await loadForTap(laterPart('aiAssistantPage'))) !== null;
   if (!context.mounted() || !allowed) return;
   const host = context.aiQuickHost?.() ?? null;
   if (host === null || !host.mounted) {

@@ -13,6 +13,7 @@ import { pendingChargeBusy, usePendingChargeBusy } from './pending_charge_busy';
 import { useScreenFlowContext } from '../flows/screen_context';
 import { settlePendingPayPerLesson, settlePendingWaive, settlePendingWithPackage } from './settle_pending';
 import { laterPart } from '../../later_parts';
+import { loadForTap } from '../../later_module';
 
 export interface PendingSettlementActionButtonsProps {
   busy: boolean;
@@ -118,8 +119,9 @@ export function LessonPendingSettlementButtons({
         onWaive={() => settle(SETTLE_FLOWS.waive)}
         onAddHistoricalPlan={() =>
           void registry.run(transaction.id, async () => {
-            const { showRechargeSheet } = await laterPart('memberPackageActions').load();
-            await showRechargeSheet(store, member, () => context.mounted(), {
+            const actions = await loadForTap(laterPart('memberPackageActions'));
+            if (!actions) return;
+            await actions.showRechargeSheet(store, member, () => context.mounted(), {
               validFrom: transaction.occurredAt,
             });
           })

@@ -1,35 +1,38 @@
-// A home tab whose code loads with its first build. A build that cannot fetch that code (offline
-// before it came, or a newer version replaced it) leaves a note with a retry in the tab's place,
-// not the app's error view over every tab, and tries again when the network returns; any other
-// failure still reaches that view.
+// A page of the home shell whose code loads when it is first shown, and which may well be shown
+// offline: a home tab built in the background, the failure page, the notice of another tab holding
+// the data. Code that cannot be fetched (offline before it came, or a newer version replaced it)
+// leaves a note with a retry in the page's place, not the app's error view over everything, and is
+// fetched again when the network returns; any other failure still reaches that view.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { tr } from '../format';
 import { isModuleLoadFailure, pageLoadFailureText } from '../navigation';
 
-function TabLoadFailure({ onRetry }: { onRetry: () => void }) {
+function PageLoadFailure({ onRetry }: { onRetry: () => void }) {
   // Back online, the code is fetched again without a tap.
   useEffect(() => {
     window.addEventListener('online', onRetry);
     return () => window.removeEventListener('online', onRetry);
   }, [onRetry]);
   return (
-    <Box data-testid="home-tab-load-failure" sx={{ p: '48px 36px', textAlign: 'center', lineHeight: 1.5 }}>
+    <Box data-testid="home-page-load-failure" sx={{ p: '48px 36px', textAlign: 'center' }}>
       <p>{pageLoadFailureText()}</p>
-      <Button variant="outlined" data-testid="home-tab-load-retry" onClick={onRetry}>
+      <Button variant="outlined" data-testid="home-page-load-retry" onClick={onRetry}>
         {tr('重试', 'Retry')}
       </Button>
     </Box>
   );
 }
 
-export interface LaterTabProps<P extends object> {
-  /** The tab's page, from its module. */
+export interface LaterPageProps<P extends object> {
+  /** The page, from its module. */
   load: () => Promise<ComponentType<P>>;
   props: P;
+  /** Shown while the code loads (nothing by default). */
+  fallback?: ReactNode;
 }
 
 /** The page of one attempt at loading it: the failure note when its code could not be fetched. */
@@ -40,19 +43,22 @@ function pageOf<P extends object>(load: () => Promise<ComponentType<P>>, retry: 
     } catch (error) {
       if (!isModuleLoadFailure(error)) throw error;
       console.debug('页面加载失败: ', error);
-      return { default: () => <TabLoadFailure onRetry={retry} /> };
+      return { default: () => <PageLoadFailure onRetry={retry} /> };
     }
   });
 }
 
-/** The tab's page once its code is in; a retry loads that code again. */
-export function LaterTab<P extends object>({ load, props }: LaterTabProps<P>) {
+/**
+ * The page once its code is in; a retry loads that code again. Pages shown one after another in one
+ * place take their own `key`, so that each loads its own code.
+ */
+export function LaterPage<P extends object>({ load, props, fallback }: LaterPageProps<P>) {
   // A lazy page keeps its load's outcome: each attempt is a new one.
   const [{ Page }, setAttempt] = useState(function attempt(): { Page: ComponentType<P> } {
     return { Page: pageOf(load, () => setAttempt(attempt())) };
   });
   return (
-    <Suspense>
+    <Suspense fallback={fallback}>
       <Page {...props} />
     </Suspense>
   );

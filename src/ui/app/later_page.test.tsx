@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Component, type ReactNode } from 'react';
 import { AppThemeProvider } from './app_theme';
-import { LaterTab } from './later_tab';
+import { LaterPage } from './later_page';
 
 const unfetched = () =>
   new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/members_page.js');
@@ -28,13 +28,13 @@ function mount(load: () => Promise<typeof MembersStandIn>) {
   return render(
     <AppThemeProvider>
       <Outer>
-        <LaterTab load={load} props={{ name: '会员' }} />
+        <LaterPage load={load} props={{ name: '会员' }} />
       </Outer>
     </AppThemeProvider>,
   );
 }
 
-describe('a home tab built later', () => {
+describe('a page of the home shell loaded later', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -52,14 +52,14 @@ describe('a home tab built later', () => {
       .mockRejectedValueOnce(unfetched())
       .mockResolvedValue(MembersStandIn);
     mount(load);
-    expect(await screen.findByTestId('home-tab-load-failure')).toHaveTextContent(
+    expect(await screen.findByTestId('home-page-load-failure')).toHaveTextContent(
       '页面加载失败，请联网后重试',
     );
-    await userEvent.click(screen.getByTestId('home-tab-load-retry'));
-    expect(await screen.findByTestId('home-tab-load-failure')).toBeInTheDocument();
-    await userEvent.click(screen.getByTestId('home-tab-load-retry'));
+    await userEvent.click(screen.getByTestId('home-page-load-retry'));
+    expect(await screen.findByTestId('home-page-load-failure')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('home-page-load-retry'));
     expect(await screen.findByTestId('stand-in')).toBeInTheDocument();
-    expect(screen.queryByTestId('home-tab-load-failure')).toBeNull();
+    expect(screen.queryByTestId('home-page-load-failure')).toBeNull();
     expect(screen.queryByTestId('app-error')).toBeNull();
     expect(load).toHaveBeenCalledTimes(3);
   });
@@ -70,7 +70,7 @@ describe('a home tab built later', () => {
       .mockRejectedValueOnce(unfetched())
       .mockResolvedValue(MembersStandIn);
     mount(load);
-    await screen.findByTestId('home-tab-load-failure');
+    await screen.findByTestId('home-page-load-failure');
     act(() => void window.dispatchEvent(new Event('online')));
     expect(await screen.findByTestId('stand-in')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
@@ -79,6 +79,6 @@ describe('a home tab built later', () => {
   it('passes any other failure on to the error view', async () => {
     mount(() => Promise.reject(new Error('数据库已关闭')));
     expect(await screen.findByTestId('app-error')).toHaveTextContent('数据库已关闭');
-    expect(screen.queryByTestId('home-tab-load-failure')).toBeNull();
+    expect(screen.queryByTestId('home-page-load-failure')).toBeNull();
   });
 });
