@@ -929,7 +929,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const stored = draftOf(params.id, 'completion');
       if (stored instanceof Response) return stored;
       const lesson = lessonOf(stored.lessonId);
-      if (!lesson || lesson.status !== 0) return ok({ status: 'gone', message: '这节课已处理过了' });
+      // A lesson under way completes as one not yet started does; one done, on leave or canceled is gone.
+      if (!lesson || (lesson.status !== 0 && lesson.status !== 4)) {
+        return ok({ status: 'gone', message: '这节课已处理过了' });
+      }
       const before = JSON.parse(JSON.stringify(lesson)) as JsonObject;
       const done = Number(lesson.endTime);
       lesson.status = 1;
