@@ -72,6 +72,49 @@ test.describe('first-screen gate', () => {
     expect(errors).toEqual([]);
   });
 
+  test('offline once the agreement has painted, "不同意" still asks; a document opens once online', async ({
+    page,
+    context,
+  }) => {
+    const errors = collectErrors(page, { ignoreFailedRequests: true });
+    // The confirmation loads once the agreement has painted.
+    const preloaded = page.waitForResponse(/privacy_exit_dialog-.*\.js$/).then((r) => r.finished());
+    await page.goto('/');
+    await expect(page.getByTestId('privacy-agreement-page')).toBeVisible();
+    await preloaded;
+    await context.setOffline(true);
+
+    await page.getByTestId('privacy-agreement-terms').click();
+    await page.getByTestId('privacy-agreement-decline').click();
+    const dialog = page.getByTestId('privacy-agreement-exit-confirm');
+    await expect(dialog.getByRole('dialog', { name: '确认退出？' })).toBeVisible();
+    await page.getByTestId('privacy-agreement-exit-cancel').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('legal-document-page')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await page.getByTestId('privacy-agreement-terms').click();
+    await expect(page.getByTestId('legal-document-page')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('accepted offline before the sign-in code is in, the splash waits for the network, then the sign-in page shows', async ({
+    page,
+    context,
+  }) => {
+    const errors = collectErrors(page, { ignoreFailedRequests: true });
+    await page.goto('/');
+    await expect(page.getByTestId('privacy-agreement-page')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByTestId('privacy-agreement-accept').click();
+    await expect(page.getByTestId('startup-page')).toBeVisible();
+    await expect(page.getByTestId('privacy-agreement-page')).toBeHidden();
+    await context.setOffline(false);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('startup-error-view')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('signing in with the password lands on the home shell with its four tabs', async ({ page }) => {
     const errors = collectErrors(page);
     const paths: string[] = [];

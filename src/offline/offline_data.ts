@@ -1,8 +1,7 @@
 // The offline database: cached GET answers, local lesson drafts, the queue of offline work and the
 // ids that lessons created offline received from the server, partitioned by scope keys.
 import { SerialChain } from '../models';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../models/sha256_hex';
 import {
   databaseTabs,
   openDatabase,
@@ -182,7 +181,7 @@ export class OfflineDataStore {
     const text = `${a}\u0000${b}`;
     let hex = recentScopes.get(text);
     if (hex === undefined) {
-      hex = bytesToHex(sha256(utf8ToBytes(text)));
+      hex = sha256Hex(text);
       if (recentScopes.size >= 16) recentScopes.delete(recentScopes.keys().next().value!);
       recentScopes.set(text, hex);
     }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { FederatedSignInStateError, MemoryFederatedSignIn } from '../platform/federated_sign_in';
-import { PlatformFederatedSignInService, randomNonce, sha256Hex } from './federated_sign_in';
+import { sha256Hex } from '../models/sha256_hex';
+import { PlatformFederatedSignInService, randomNonce } from './federated_sign_in';
 
 const GOOGLE_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 const account = { idToken: 'id-1', displayName: 'Lin', email: 'lin@example.com' };
@@ -79,5 +80,9 @@ describe('nonce and digest', () => {
 
   it('the digest is SHA-256 in lower-case hexadecimal', () => {
     expect(sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(sha256Hex('')).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+    // Of the UTF-8 bytes: Chinese text, a NUL and a character outside the BMP.
+    const text = '张伟\u0000教练 😀';
+    expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
   });
 });

@@ -1,8 +1,6 @@
 // Google and Apple credentials for the federated sign-in: one service per process, owned by the
 // store, over the device's provider SDKs (`src/platform/federated_sign_in`).
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
   federatedSignIn,
   FederatedSignInStateError,
@@ -10,6 +8,7 @@ import {
   GOOGLE_CLIENT_ID,
   type FederatedSignInPlatform,
 } from '../platform/federated_sign_in';
+import { sha256Hex } from '../models/sha256_hex';
 
 export type FederatedProvider = 'google' | 'apple';
 
@@ -42,11 +41,6 @@ export function randomNonce(length = 32): string {
     }
   }
   return out.join('');
-}
-
-/** The SHA-256 digest of the text's UTF-8 bytes in lower-case hexadecimal. */
-export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
 }
 
 export interface PlatformFederatedSignInServiceOptions {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { MemoryShare, setShareService } from '../platform/share';
-import { shareBoundaryImage, shareFileName } from './share_image';
+import { SHARE_BOUNDARY_ATTRIBUTE, shareBoundaryImage, shareFileName } from './share_image';
 import { SnackMessenger, appSnackMessenger, setActiveSnackMessenger } from './snack/snack_messenger';
 
 describe('share file names', () => {
@@ -34,6 +34,26 @@ describe('shareBoundaryImage', () => {
     messenger.hideCurrent();
     await shareBoundaryImage('missing', '本周课表', { isMounted: () => false });
     expect(messenger.current?.open ?? false).toBe(false);
+    expect(share.shared).toHaveLength(0);
+  });
+
+  it('says the page could not load when the drawing code cannot be fetched, and shares nothing', async () => {
+    const messenger = new SnackMessenger();
+    setActiveSnackMessenger(messenger);
+    const share = new MemoryShare();
+    setShareService(share);
+    // Its stand-in in the root's `__mocks__` fails to import as code that cannot be fetched does.
+    vi.doMock('html-to-image');
+    const card = document.createElement('div');
+    card.setAttribute(SHARE_BOUNDARY_ATTRIBUTE, 'card');
+    document.body.append(card);
+    try {
+      await shareBoundaryImage('card', '本周课表');
+    } finally {
+      card.remove();
+      vi.doUnmock('html-to-image');
+    }
+    expect(messenger.current?.content).toBe('页面加载失败，请联网后重试');
     expect(share.shared).toHaveLength(0);
   });
 });

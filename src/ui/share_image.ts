@@ -4,6 +4,7 @@
 
 import { AppLanguage } from '../models';
 import { shareService } from '../platform/share';
+import { isModuleLoadFailure, pageLoadFailureText } from './navigation';
 import { showSnackBar } from './snack/snack_messenger';
 
 /** The attribute that marks a share boundary: `data-share-boundary={key}`. */
@@ -86,6 +87,11 @@ export async function shareBoundaryImage(
   } catch (error) {
     if (!isMounted()) return;
     const text = error instanceof Error ? error.message : String(error);
-    showSnackBar({ content: AppLanguage.text(`分享失败：${text}`, `Could not share: ${text}`) });
+    showSnackBar({
+      // The drawing library's code is not on the device and could not be fetched.
+      content: isModuleLoadFailure(error)
+        ? pageLoadFailureText()
+        : AppLanguage.text(`分享失败：${text}`, `Could not share: ${text}`),
+    });
   }
 }

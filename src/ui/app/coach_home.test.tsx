@@ -135,6 +135,26 @@ describe('first-screen gate', () => {
     expect(debugLines().filter((l) => l.startsWith('自动检查更新失败'))).toEqual([]);
   });
 
+  it('accepted while the sign-in code cannot be fetched, the splash stays; the sign-in page follows the network', async () => {
+    const { start } = await makeGate();
+    renderGate(start, fakeUpdateService().service);
+    const accept = await screen.findByTestId('privacy-agreement-accept', {}, LAZY);
+    // Its stand-in in `__mocks__` fails to import as code that cannot be fetched does.
+    vi.doMock('../../store/sign_in_session');
+    try {
+      fireEvent.click(accept);
+      await waitFor(() => expect(screen.queryByTestId('privacy-agreement-page')).not.toBeInTheDocument());
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(start.signIn).toBeNull();
+      expect(screen.queryByTestId('startup-error-view')).toBeNull();
+      expect(screen.getAllByTestId('startup-page').length).toBeGreaterThan(0);
+    } finally {
+      vi.doUnmock('../../store/sign_in_session');
+    }
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByTestId('login-page', {}, LAZY)).toBeInTheDocument();
+  });
+
   it('an acceptance that could not be stored still holds for this run', async () => {
     const { store, prefs, start } = await makeGate();
     vi.spyOn(prefs, 'setBool').mockRejectedValue(new Error('storage full'));

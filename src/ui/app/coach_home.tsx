@@ -154,7 +154,9 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
         if (!mounted.current) return;
         void preloadGateScreen(stored ? 'shell' : 'login');
         if (stored) makeStore(start, setStoreFailure, mounted);
-        else void start.beginSignIn();
+        // Without the sign-in session's code (offline since the agreement showed) the splash stays
+        // until the network is back.
+        else start.beginSignIn().catch(() => addEventListener('online', startSession, { once: true }));
       });
     };
 

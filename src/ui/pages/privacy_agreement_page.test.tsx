@@ -46,6 +46,25 @@ async function pressBack() {
 }
 
 describe('PrivacyAgreementPage', () => {
+  // First: the confirmation's code stays loaded once it is in.
+  it('"不同意" whose confirmation cannot be fetched says so and keeps the agreement; the next tap asks', async () => {
+    // Its stand-in in `__mocks__` fails to import as code that cannot be fetched does.
+    vi.doMock('./privacy_exit_dialog');
+    try {
+      const page = renderPage(<PrivacyAgreementPage store={fakeStore()} />);
+      fireEvent.click(screen.getByTestId('privacy-agreement-decline'));
+      await waitFor(() => expect(page.message()).toBe('页面加载失败，请联网后重试'));
+      expect(dialog()).toBeNull();
+      expect(screen.getByTestId('privacy-agreement-decline')).toBeEnabled();
+    } finally {
+      vi.doUnmock('./privacy_exit_dialog');
+    }
+    fireEvent.click(screen.getByTestId('privacy-agreement-decline'));
+    await openedDialog();
+    expect(screen.getByTestId('privacy-agreement-page')).toBeInTheDocument();
+    expect(exit.calls).toBe(0);
+  });
+
   it('lists five items with AI offered, the AI item fourth; four without', () => {
     renderPage(<PrivacyAgreementPage store={fakeStore(true)} />);
     expect(screen.getByRole('heading', { name: '欢迎使用芬德瑞' })).toBeInTheDocument();

@@ -4,20 +4,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { legalDocumentUri } from '../../api/legal_documents';
 import { appExit } from '../../platform/app_exit';
 import { useAppColors } from '../app/theme';
 import { openPage } from '../navigation';
 import { useBackInterceptor, useRoute } from '../navigator_host';
+import { LaterModule, loadForTap } from '../later_module';
 import { Panel } from '../widgets/common_widgets';
 import { ShieldIcon } from '../icons/auth_icons';
 import { tr as t } from '../format';
 import { useMounted } from '../use_mounted';
 
-const PrivacyExitDialog = lazy(async () => ({
-  default: (await import('./privacy_exit_dialog')).PrivacyExitDialog,
-}));
+// Loaded once the agreement has painted, so that "不同意" asks also when the network has gone since.
+const exitDialogCode = new LaterModule(() => import('./privacy_exit_dialog'));
 
 /** What the privacy agreement page uses of `CoachAppStore`. */
 export interface PrivacyAgreementStore {
@@ -183,9 +183,24 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
     resolve?.(leave);
   };
 
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void exitDialogCode.preload(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const confirmDecline = async () => {
     if (decliningRef.current || exited) return;
     decliningRef.current = true;
+    // Code that cannot be fetched leaves the agreement as it is, with a snack bar that says so.
+    if (!(await loadForTap(exitDialogCode))) {
+      decliningRef.current = false;
+      return;
+    }
+    if (!mounted.current) return;
     setExitDialogLoaded(true);
     setDeclining(true);
     try {
@@ -222,6 +237,8 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
   };
 
   if (exited) return <ExitedView onReview={() => setExited(false)} />;
+
+  const ExitDialog = exitDialogCode.ready?.PrivacyExitDialog;
 
   const items = [
     t('账号信息，用于注册、登录和账号安全', 'Account information for sign-in and account security'),
@@ -369,12 +386,8 @@ export function PrivacyAgreementPage({ store }: PrivacyAgreementPageProps) {
           {t('同意并继续', 'Agree and continue')}
         </Button>
       </Box>
-      {/* Loaded when first asked for, so that the first screen loads less; kept for its exit. */}
-      {exitDialogLoaded && (
-        <Suspense fallback={null}>
-          <PrivacyExitDialog open={declining} onAnswer={closeConfirm} />
-        </Suspense>
-      )}
+      {/* Kept once shown, for its exit. */}
+      {exitDialogLoaded && ExitDialog && <ExitDialog open={declining} onAnswer={closeConfirm} />}
     </Box>
   );
 }

@@ -14,7 +14,13 @@ import { type AppIcon, ChevronRightIcon } from '../../icons/index';
 import { ImageIcon } from '../../icons/stats_icons';
 import { TableIcon } from '../../icons/common_icons';
 import type { FlowContext } from '../../shared/flows/flow_context';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import {
+  importForTap,
+  isModuleLoadFailure,
+  pageLoadFailureText,
+  popSafely,
+  showSafeModalBottomSheet,
+} from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import {
   buildStatsLessonWorkbook,
@@ -116,8 +122,8 @@ export async function showStatsExportActions(
   const choice = await showSafeModalBottomSheet<string>(() => <ExportActionsSheet />);
   if (choice === undefined || !context.mounted()) return;
   if (choice === 'image') {
-    const { showStatsReportPreview } = await import('./stats_report');
-    await showStatsReportPreview(context, store, summary);
+    const report = await importForTap(() => import('./stats_report'));
+    if (report && context.mounted()) await report.showStatsReportPreview(context, store, summary);
     return;
   }
   await shareStatsWorkbook(context, store, summary);
@@ -178,7 +184,12 @@ export async function runStatsExcelExport(
     messenger.hideCurrent();
     if (!mounted()) return;
     const text = errorText(error);
-    messenger.show({ content: t(`Excel 导出失败：${text}`, `Excel export failed: ${text}`) });
+    messenger.show({
+      // The spreadsheet writer's code is not on the device and could not be fetched.
+      content: isModuleLoadFailure(error)
+        ? pageLoadFailureText()
+        : t(`Excel 导出失败：${text}`, `Excel export failed: ${text}`),
+    });
   }
 }
 
