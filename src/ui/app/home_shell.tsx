@@ -152,12 +152,18 @@ export function ShellPage({ store }: ShellPageProps) {
     const unsubscribeStore = store.subscribe(handleIncomingFile);
     const unsubscribeTap = CoachNotifications.tappedPayload.addListener(handleNotificationAction);
     let unsubscribeFile = () => {};
-    void import('../../services/incoming_file_service').then(({ IncomingFileService }) => {
-      if (!shell.mounted) return;
-      shell.incoming = IncomingFileService.instance;
-      unsubscribeFile = shell.incoming.pendingFile.addListener(handleIncomingFile);
-      shell.incoming.start();
-    });
+    // Code that cannot be fetched (offline since the start) is fetched again with the network.
+    const startIncoming = () =>
+      void import('../../services/incoming_file_service').then(
+        ({ IncomingFileService }) => {
+          if (!shell.mounted) return;
+          shell.incoming = IncomingFileService.instance;
+          unsubscribeFile = shell.incoming.pendingFile.addListener(handleIncomingFile);
+          shell.incoming.start();
+        },
+        () => addEventListener('online', startIncoming, { once: true }),
+      );
+    startIncoming();
 
     // A page shown again, or a shown page whose browser reports the network back, probes (or
     // replays) at once instead of waiting for the reconnect timer. A hidden or closing page waits

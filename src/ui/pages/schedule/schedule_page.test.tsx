@@ -92,6 +92,43 @@ afterEach(() => {
   scheduleMotion.focusTime = null;
 });
 
+// First in the file: the drawer's code stays loaded once it is in.
+describe('views whose code cannot load', () => {
+  afterEach(() => {
+    vi.doUnmock('./schedule_view_drawer');
+    vi.doUnmock('./month_schedule_view');
+    vi.restoreAllMocks();
+  });
+
+  it('a view drawer or a month whose code cannot be fetched says so; each shows once its code loads', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const shown = vi.spyOn(appSnackMessenger, 'show');
+    // Their stand-ins in `__mocks__` fail to import as code that cannot be fetched does.
+    vi.doMock('./schedule_view_drawer');
+    vi.doMock('./month_schedule_view');
+    const { store } = await scheduleStore();
+    renderPage(store);
+    fireEvent.click(screen.getByTestId('schedule-view-menu'));
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    expect(shown.mock.calls[0]![0].content).toBe('页面加载失败，请联网后重试');
+    expect(screen.queryByTestId('schedule-view-drawer')).toBeNull();
+
+    // A month chosen before (the stored view) whose code cannot be fetched: a retry in its place.
+    await act(() => store.setScheduleViewMode('month'));
+    expect(await screen.findByTestId('home-page-load-failure')).toHaveTextContent(
+      '页面加载失败，请联网后重试',
+    );
+    expect(screen.getByTestId('schedule-page')).toBeInTheDocument();
+
+    vi.doUnmock('./schedule_view_drawer');
+    vi.doUnmock('./month_schedule_view');
+    fireEvent.click(screen.getByTestId('home-page-load-retry'));
+    expect(await screen.findByTestId('month-schedule-view')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('schedule-view-menu'));
+    expect(await screen.findByTestId('schedule-view-drawer')).toBeInTheDocument();
+  });
+});
+
 describe('SchedulePage views', () => {
   // Renders every view, the month grid among them, over two stores: longer than the default time-out
   // allows on a busy machine.

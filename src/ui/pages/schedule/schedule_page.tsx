@@ -22,7 +22,9 @@ import {
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { ScheduleViewMode } from '../../../store/store_base';
+import { LaterPage } from '../../app/later_page';
 import { useAppColors } from '../../app/theme';
+import { LaterModule, loadForTap } from '../../later_module';
 import { activeNavigator } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { defaultLessonStart } from '../../shared/lessons/lesson_types';
@@ -40,13 +42,10 @@ import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import { useFlowContext } from '../../shared/flows/flow_context';
 import { WeekScheduleView } from './week_schedule_view';
 
-// The month view and the view drawer load when first shown, outside the schedule's start.
-const MonthScheduleView = lazy(async () => ({
-  default: (await import('./month_schedule_view')).MonthScheduleView,
-}));
-const ScheduleViewDrawer = lazy(async () => ({
-  default: (await import('./schedule_view_drawer')).ScheduleViewDrawer,
-}));
+// The month view and the view drawer load when first shown, outside the schedule's start: a month
+// whose code cannot be fetched shows a retry in its place, a drawer says so and stays closed.
+const loadMonthView = async () => (await import('./month_schedule_view')).MonthScheduleView;
+const drawerCode = new LaterModule(() => import('./schedule_view_drawer'));
 const LazyModeBar = lazy(async () => ({ default: (await modeBarsCode.load()).ScheduleModeBar }));
 // The offline badge shows only outside a status frame (the home shell's banner tells the same).
 const OfflineStatusAction = lazy(async () => ({
@@ -172,6 +171,8 @@ export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer stays built once opened, so it can slide out when closed.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
+  // In once the drawer has been built.
+  const ViewDrawer = drawerCode.ready?.ScheduleViewDrawer;
 
   const view = useStore(store, (s) => ({
     selectedDate: s.selectedDate,
@@ -293,10 +294,13 @@ export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
             <IconButton
               data-testid="schedule-view-menu"
               aria-label={changeView}
-              onClick={() => {
-                setDrawerBuilt(true);
-                setDrawerOpen(true);
-              }}
+              onClick={() =>
+                void loadForTap(drawerCode).then((code) => {
+                  if (!code) return;
+                  setDrawerBuilt(true);
+                  setDrawerOpen(true);
+                })
+              }
               sx={{ color: c.appInk }}
             >
               <ModeIcon />
@@ -368,14 +372,15 @@ export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
           ) : mode === 'day' ? (
             <DayScheduleView store={store} calendar={calendar} />
           ) : (
-            <Suspense>
-              <MonthScheduleView
-                store={store}
-                onLessonTap={onLessonTap}
-                onLessonLongPress={onLessonLongPress}
-                onDayLongPress={(day) => void flows.handleEmptySlot(day, { dateOnly: true })}
-              />
-            </Suspense>
+            <LaterPage
+              load={loadMonthView}
+              props={{
+                store,
+                onLessonTap,
+                onLessonLongPress,
+                onDayLongPress: (day: Date) => void flows.handleEmptySlot(day, { dateOnly: true }),
+              }}
+            />
           )}
         </Box>
       </PullToRefresh>
@@ -395,10 +400,8 @@ export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
           <PlusIcon />
         </Fab>
       </AppTooltip>
-      {drawerBuilt && (
-        <Suspense>
-          <ScheduleViewDrawer store={store} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-        </Suspense>
+      {drawerBuilt && ViewDrawer && (
+        <ViewDrawer store={store} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       )}
     </Box>
   );
