@@ -57,8 +57,15 @@ export async function prepareStart(
       analyticsConsent,
       staleBalances,
     }) => {
-      if (!sessionStorage.getItem('test-start-prepared')) {
-        sessionStorage.setItem('test-start-prepared', 'true');
+      // A sandboxed frame (a legal document) may not read the storage; only the app's own frame starts.
+      let storage: Storage;
+      try {
+        storage = sessionStorage;
+      } catch {
+        return;
+      }
+      if (!storage.getItem('test-start-prepared')) {
+        storage.setItem('test-start-prepared', 'true');
         if (privacyAccepted) localStorage.setItem('coach_privacy_agreement_accepted', 'true');
         if (token) localStorage.setItem('coach_auth_token', token);
         if (analyticsConsent) localStorage.setItem('coach_analytics_consent', analyticsConsent);
