@@ -80,6 +80,7 @@ export type FamilyOwnedState =
   | 'tabReload'
   | 'tabReloadAgain'
   | 'reloadingAfterSync'
+  | 'replayRun'
   | 'syncing';
 
 /** A read-only view of a piece of state: lists, maps and sets without their changing methods. */

@@ -159,6 +159,8 @@ export abstract class CoachStoreBase {
 
   // Declared for the sync concern.
   syncing = false;
+  /** The replay pass sending the queue, settled once it has sent what it sends. */
+  replayRun: Promise<void> | null = null;
   reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   reconnecting = false;
   reloadingAfterSync = false;

@@ -25,7 +25,7 @@ function failedRequest(error: unknown): Failed & { outcomeUnknown: boolean } {
 
 /** The server's answer to a confirmation of a draft it has carried out already. */
 const ALREADY_HANDLED_TEXT = '该草稿已处理';
-/** The envelope code of an undo whose action no longer exists (undone, or past its time). */
+/** The envelope code of an undo whose action the server no longer holds (undone, or past its deadline). */
 const ACTION_GONE = 410;
 
 const isAlreadyHandled = (error: unknown): boolean =>
@@ -61,9 +61,13 @@ export const aiDraftOps = family({
 
   /**
    * Undoes one action; a failure carries the server's reason, or a fixed text for any other error.
-   * After a lost reply the undo is asked again: an action the server no longer holds was undone.
+   * After a lost reply the undo is asked again: an action the server no longer holds before its
+   * `undoDeadline` was undone; at or after it (or without one) the server's answer cannot tell.
    */
-  async undoAiAction(actionId: number): Promise<AiRequestOutcome<JsonMap>> {
+  async undoAiAction(
+    actionId: number,
+    undoDeadline: number | null = null,
+  ): Promise<AiRequestOutcome<JsonMap>> {
     try {
       const { undoAiAction } = await calls();
       return await this._aiRequestChecked(
@@ -72,7 +76,8 @@ export const aiDraftOps = family({
           try {
             return await undoAiAction(this.api, actionId);
           } catch (error) {
-            if (error instanceof ApiException && error.code === ACTION_GONE) return { message: '已撤销。' };
+            const gone = error instanceof ApiException && error.code === ACTION_GONE;
+            if (gone && undoDeadline !== null && Date.now() < undoDeadline) return { message: '已撤销。' };
             throw error;
           }
         },

@@ -78,7 +78,7 @@ async function loadedStore() {
   store.lessons.push(...practice().lessons.map((l) => Lesson.fromJson(l)));
   const spies = {
     // The offline queue is another family's: the hand-off is observed, not carried out.
-    queue: vi.spyOn(store, 'queueLessonCompletion').mockResolvedValue(),
+    queue: vi.spyOn(store, 'queueLessonCompletion').mockResolvedValue(true),
     packages: vi.spyOn(store, 'reloadMemberPackages'),
     hourTxns: vi.spyOn(store, 'loadHourTxns'),
     stats: vi.spyOn(store, 'refreshStats'),
@@ -367,7 +367,7 @@ describe('hand-off to the offline queue', () => {
         return {
           ...under,
           spies: {
-            queue: vi.spyOn(under.store, 'queueLessonCompletion').mockResolvedValue(),
+            queue: vi.spyOn(under.store, 'queueLessonCompletion').mockResolvedValue(true),
             cleanup: vi.spyOn(under.store, 'cleanupBodyMetricUploads'),
           },
         };

@@ -274,8 +274,8 @@ export const completion = family({
 
     if (this.api.offlineMode.value || target.id < 0) {
       try {
-        await this.queueLessonCompletion(target, request, draft);
-        return succeeded('queued');
+        const queued = await this.queueLessonCompletion(target, request, draft);
+        return succeeded(queued ? 'queued' : 'alreadyDone');
       } catch (error) {
         return fail(error);
       }
@@ -360,9 +360,11 @@ export const completion = family({
           ? (draft?.copyWith({ photos: uploadedNow.storedPhotos }) ?? null)
           : draft;
       try {
-        await this.queueLessonCompletion(target, request, queuedDraft, { afterNetworkFailure: true });
+        const queued = await this.queueLessonCompletion(target, request, queuedDraft, {
+          afterNetworkFailure: true,
+        });
         this.setErrorMessage(null);
-        return succeeded('queued');
+        return succeeded(queued ? 'queued' : 'alreadyDone');
       } catch (queueError) {
         return fail(queueError);
       }

@@ -697,3 +697,69 @@ describe('the small reloads', () => {
     ]);
   });
 });
+
+describe('package reloads against package changes', () => {
+  const faults = () => st.fx.fixture.api.faults.faults;
+  const serverPackage = (id: number) => st.fx.fixture.api.practice.packages.find((p) => p.id === id)!;
+  const heldFigures = (store: CoachAppStore, id: number) => {
+    const pkg = store.memberPackages.find((p) => p.id === id)!;
+    return [pkg.totalQuota, pkg.remainingQuota];
+  };
+  const serverFigures = (id: number) => [
+    Number(serverPackage(id)['totalQuota']) / 100,
+    Number(serverPackage(id)['remainingQuota']) / 100,
+  ];
+
+  /** The package list's next request is answered at once but delivered `ms` later. */
+  function slowPackages(ms: number, onHit?: () => void): Promise<void> {
+    return new Promise((arrived) =>
+      faults().push({
+        kind: 'slowAfter',
+        method: 'GET',
+        path: '/member/packages',
+        ms,
+        times: 1,
+        onHit: () => {
+          onHit?.();
+          arrived();
+        },
+      }),
+    );
+  }
+
+  it('a list read before a renewal, answering after it, leaves the renewed package', async () => {
+    const { store } = await st.makeStore();
+    store.members.push(...st.fx.fixture.api.practice.members.map((m) => Member.fromJson(m)));
+    await store.refreshMemberPackages();
+    expect(heldFigures(store, 201)).toEqual([20, 19]);
+
+    const arrived = slowPackages(400);
+    const older = store.refreshMemberPackages();
+    await arrived;
+    const member = store.members.find((m) => m.id === 101)!;
+    const pkg = store.memberPackages.find((p) => p.id === 201)!;
+    expect(await store.renewMemberPackage(member, pkg, 0, '续费', 10, 3000)).toMatchObject({ ok: true });
+    expect(heldFigures(store, 201)).toEqual([30, 29]);
+
+    await older;
+    expect(serverFigures(201)).toEqual([30, 29]);
+    expect(heldFigures(store, 201)).toEqual([30, 29]);
+    expect(store.errorMessage).toBeNull();
+  });
+
+  it.each([
+    { case: 'one after the other', together: false, ms: [0, 0] },
+    { case: 'together, the earlier answering last', together: true, ms: [400, 0] },
+    { case: 'together, the earlier answering first', together: true, ms: [0, 400] },
+  ])('of two reloads $case, the later one gives the list', async ({ together, ms }) => {
+    const { store } = await st.makeStore();
+    // The server's package changes between the two requests.
+    const firstArrived = slowPackages(ms[0]!);
+    void slowPackages(ms[1]!, () => (serverPackage(201)['remainingQuota'] = 1500));
+
+    const first = store.reloadMemberPackages();
+    await (together ? firstArrived : first);
+    await Promise.all([first, store.reloadMemberPackages()]);
+    expect(heldFigures(store, 201)).toEqual([20, 15]);
+  });
+});

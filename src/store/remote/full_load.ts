@@ -481,23 +481,6 @@ export const fullLoad = family(LOAD_STATE, {
     this.statsSummaryMonth = new Date(monthStart);
   },
 
-  /** Reloads every member's packages and their prices; a failure only sets `errorMessage`. */
-  async refreshMemberPackages(): Promise<void> {
-    try {
-      await this.reloadMemberPackages();
-    } catch (error) {
-      this.setErrorMessage(errorText(error));
-    }
-  },
-
-  /** Reloads every member's packages and their prices; a failure reaches the caller. */
-  async reloadMemberPackages(): Promise<void> {
-    const rows = await listMemberPackages(this.api);
-    this.setMemberPackages(asMapList(rows).map((row) => MemberPackage.fromJson(row)));
-    this.syncMemberHourCaches();
-    this.notify();
-  },
-
   /** The query of the statistics month: its first midnight to the next month's. */
   _statsQuery(): { startTime: number; endTime: number } {
     const start = monthOf(this.statsMonth);

@@ -11,6 +11,7 @@ import {
   NewLessonDraft,
   TrainingPlanTemplate,
 } from '../../models';
+import { SyncItem } from '../../offline/sync_item';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests';
 import { resultOf, valueOf } from '../test_support/outcomes';
@@ -1230,9 +1231,17 @@ describe('lesson operations without the server', () => {
       expect(undo).toHaveBeenCalledWith(s.l(301));
     });
 
-    it('undoLesson of a queued completion undoes it locally, also online', async () => {
+    it('undoLesson of a queued completion never sent undoes it locally, also online', async () => {
       const s = await seeded();
-      vi.spyOn(s.store, 'hasQueuedCompletion').mockReturnValue(true);
+      const queued = new SyncItem({
+        id: 'q-301',
+        kind: 'complete_lesson',
+        status: 'pending',
+        lessonId: 301,
+        createdAt: Date.now(),
+        payload: { afterNetworkFailure: false },
+      });
+      (s.store.syncItems as SyncItem[]).push(queued);
       const undo = vi.spyOn(s.store, 'undoQueuedCompletion').mockResolvedValue();
       await s.store.undoLesson(s.l(301));
       expect(undo).toHaveBeenCalledWith(s.l(301));

@@ -21,8 +21,18 @@ import {
   toHundredths,
 } from '../../models';
 import * as lessonCalls from '../../api/calls/lessons';
+import type { SyncItem } from '../../offline/sync_item';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
-import { attempt, failureOf, OperationRefused, succeeded, withoutValue, type Outcome } from '../outcome';
+import {
+  attempt,
+  failed,
+  failureOf,
+  OperationRefused,
+  succeeded,
+  withoutValue,
+  type Outcome,
+} from '../outcome';
 import { colorToHex } from '../store_utils';
 import {
   isQueueableNetworkFailure,
@@ -31,7 +41,7 @@ import {
   reloadStats,
 } from './after_change';
 import { lessonProgressionError } from './lesson_rules';
-import { changeChecked, readBack } from './unknown_outcome';
+import { changeChecked, findOut, readBack, uncheckedText } from './unknown_outcome';
 import { newClientOpId } from './completion';
 import { serverLesson, serverLessons, serverMembers } from './server_lookups';
 
@@ -48,6 +58,15 @@ function seriesScope(lesson: Lesson, scope: string): 'this_and_future' | 'all' |
 }
 
 const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
+
+/** The lesson's latest completion waiting in the queue. */
+const queuedCompletion = (store: FamilyStore, lessonId: number): SyncItem | undefined =>
+  store.syncItems
+    .filter((i) => i.kind === 'complete_lesson' && i.isPending && i.lessonId === lessonId)
+    .at(-1);
+
+/** A queued completion an earlier send of which may have reached the server. */
+const mayHaveArrived = (item: SyncItem | undefined): boolean => item?.payload['afterNetworkFailure'] === true;
 
 const CLEANUP_FAILED = '清理本机计时失败';
 
@@ -503,6 +522,12 @@ export const lessonOps = family({
       return true;
     }
     if (status === 'scheduled' && this.hasQueuedCompletion(lesson.id)) {
+      if (mayHaveArrived(queuedCompletion(this, lesson.id))) {
+        return this.refuse(
+          '当前离线，这节课的完课可能已同步，撤回需要联网',
+          'Offline: this completion may already be synced; undoing it needs a connection',
+        );
+      }
       await this.undoQueuedCompletion(lesson);
       return true;
     }
@@ -637,10 +662,13 @@ export const lessonOps = family({
 
   /** Undoes a lesson's completion; a lesson that is not done is left as it is (a success). */
   async undoLesson(lesson: Lesson): Promise<Outcome> {
-    const target = this.resolveLesson(lesson);
+    let target = this.resolveLesson(lesson);
     if (target.status !== 'done') return succeeded(undefined);
     if (this.hasQueuedCompletion(target.id)) {
-      return this._operation(() => this.undoQueuedCompletion(target));
+      const local = await this._undoQueuedCompletionChecked(lesson);
+      if (local !== null) return local;
+      target = this.resolveLesson(lesson);
+      if (target.status !== 'done') return succeeded(undefined);
     }
     // After a lost reply the server's lesson tells: it is no longer done, or still done.
     const check = async (): Promise<Lesson | null> => {
@@ -666,6 +694,44 @@ export const lessonOps = family({
         for (const p of reply.participants) await reloadHourTxns(this, steps, p.memberId);
       },
     ).then(withoutValue);
+  },
+
+  /**
+   * The undo of a lesson whose completion waits in the queue: taken back on the device while the
+   * server cannot hold it; the outcome, or null once the server holds the completion (the queue's
+   * copy then done with) and the server's undo is due. A replay sending it is waited for, and a
+   * completion whose earlier send may have arrived is looked up on the server first.
+   */
+  async _undoQueuedCompletionChecked(lesson: Lesson): Promise<Outcome | null> {
+    for (;;) {
+      while (this.replayRun !== null) await this.replayRun;
+      const target = this.resolveLesson(lesson);
+      const item = queuedCompletion(this, target.id);
+      if (item === undefined) return target.status === 'done' ? null : succeeded(undefined);
+      if (!mayHaveArrived(item)) {
+        return this._operation(() => this.undoQueuedCompletion(target));
+      }
+      let onServer: boolean;
+      try {
+        onServer = await findOut(this, async () => {
+          const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
+          if (json === null) throw new Error('the lesson is not on the server');
+          // The reply comes with the queue laid over it: a lesson done only by it is still open.
+          const server = Lesson.fromJson(json);
+          return server.status === 'done' && !server.pendingSync ? true : null;
+        });
+      } catch (error) {
+        if (!(error instanceof OperationRefused && error.kind === 'network')) return failureOf(error);
+        onServer = false;
+      }
+      // The reconnect of the look-up may have started a replay: what it sends decides again.
+      if (this.replayRun !== null) continue;
+      if (!onServer) return this._operation(() => this.undoQueuedCompletion(target));
+      // Sent again under its operation id, the server answers with the completion it holds.
+      const submitted = await this._operation(() => this.submitQueuedCompletion(item));
+      if (!submitted.ok) return submitted;
+      if (submitted.value !== 'submitted') return failed(uncheckedText(), 'unknown');
+    }
   },
 
   /** The server's forecast of postponing the rest of the series; the message is left alone. */

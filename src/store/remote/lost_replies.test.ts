@@ -21,6 +21,7 @@ import { commitBatch, previewBatch, sampleMigrationMembers } from '../../../fixt
 import type { CoachAppStore } from '../app_store';
 import { checkedDoneText, checkedNotDoneText, uncheckedText } from './unknown_outcome';
 import { withStoreTests } from '../test_support/store_tests';
+import { settled } from '../test_support/sync_tests';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -509,5 +510,104 @@ describe('a write whose reply is lost', () => {
     await vi.waitFor(() => expect(store.pendingOperations).toEqual([]));
     expect(api().faults.applied.filter((a) => a.path === '/lesson/302/complete-confirmed')).toHaveLength(1);
     expect(lesson(store, 302).status).toBe('done');
+  });
+});
+
+describe('the undo of a completion that waits in the queue', () => {
+  const COMPLETE = '/lesson/302/complete-confirmed';
+  const onServer = () => practice().lessons.find((l) => l.id === 302)!;
+  const remaining = () => practice().packages.find((p) => p.id === 201)!['remainingQuota'];
+
+  it('after a lost reply the server’s completion is undone there, with its charge', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const before = remaining();
+    api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
+    expect(await store.completeLesson(lesson(store, 302))).toMatchObject({ ok: true, value: 'queued' });
+    expect(onServer().status).toBe(1);
+    expect(await store.undoLesson(lesson(store, 302))).toMatchObject({ ok: true });
+    await settled(store);
+    expect([onServer().status, lesson(store, 302).status, remaining()]).toEqual([0, 'scheduled', before]);
+    expect(store.pendingOperations).toEqual([]);
+    expect(applied('POST', COMPLETE)()).toBe(1);
+  });
+
+  it('after a lost reply that never reached the server it is taken back on the device only', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const before = remaining();
+    api().faults.faults.push({ kind: 'drop', path: COMPLETE, times: 1 });
+    expect(await store.completeLesson(lesson(store, 302))).toMatchObject({ ok: true, value: 'queued' });
+    // No replay comes first (one would complete it, and the undo would follow it to the server).
+    vi.spyOn(store, 'syncPendingWork').mockResolvedValue();
+    expect(await store.undoLesson(lesson(store, 302))).toMatchObject({ ok: true });
+    await settled(store);
+    expect([onServer().status, lesson(store, 302).status, remaining()]).toEqual([0, 'scheduled', before]);
+    expect(store.pendingOperations).toEqual([]);
+    expect(applied('POST', COMPLETE)()).toBe(0);
+  });
+
+  it('after a lost reply, while the server cannot be asked, nothing is taken back', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
+    expect(await store.completeLesson(lesson(store, 302))).toMatchObject({ ok: true, value: 'queued' });
+    api().faults.faults.push({ kind: 'drop', path: '/app/config' });
+    expect(await store.undoLesson(lesson(store, 302))).toMatchObject({
+      ok: false,
+      kind: 'unknown',
+      message: uncheckedText(),
+    });
+    expect(lesson(store, 302).status).toBe('done');
+    expect(store.pendingOperations).toHaveLength(1);
+  });
+
+  it('after a lost reply, setting the lesson back offline is refused and keeps it', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
+    expect(await store.completeLesson(lesson(store, 302))).toMatchObject({ ok: true, value: 'queued' });
+    expect(store.isOffline).toBe(true);
+    expect(await store.markLessonStatus(lesson(store, 302), 'scheduled')).toMatchObject({
+      ok: false,
+      message: '当前离线，这节课的完课可能已同步，撤回需要联网',
+    });
+    expect(lesson(store, 302).status).toBe('done');
+    expect(store.pendingOperations).toHaveLength(1);
+  });
+
+  it('an undo tapped while the replay sends the completion waits for it and undoes it on the server', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const before = remaining();
+    store.api.offlineMode.value = true;
+    expect(await store.completeLesson(lesson(store, 302))).toMatchObject({ ok: true, value: 'queued' });
+    let undo: Promise<{ ok: boolean }> | null = null;
+    api().faults.faults.push({
+      kind: 'slowAfter',
+      ms: 0,
+      path: COMPLETE,
+      times: 1,
+      onHit: () => (undo = store.undoLesson(lesson(store, 302))),
+    });
+    expect(await store.reconnectIfReachable()).toBe(true);
+    await vi.waitFor(() => expect(undo).not.toBeNull());
+    expect(await undo!).toMatchObject({ ok: true });
+    await settled(store);
+    expect([onServer().status, lesson(store, 302).status, remaining()]).toEqual([0, 'scheduled', before]);
+    expect(store.pendingOperations).toEqual([]);
+  });
+
+  it('two completions started together offline queue one and charge once', async () => {
+    const store = await loaded();
+    store.api.offlineMode.value = true;
+    const left = pkg(store, 201).remainingQuota;
+    const outcomes = await Promise.all([
+      store.completeLesson(lesson(store, 302)),
+      store.completeLesson(lesson(store, 302)),
+    ]);
+    expect(outcomes.map((o) => o.ok && o.value)).toEqual(['queued', 'alreadyDone']);
+    expect(store.pendingOperations).toHaveLength(1);
+    expect(pkg(store, 201).remainingQuota).toBe(left - 1);
   });
 });

@@ -19,6 +19,7 @@ import {
 import type { FamilyStore } from '../app_store';
 import * as memberCalls from '../../api/calls/members';
 import { family } from '../concern';
+import { errorText } from '../store_base';
 import { monthOf } from '../store_utils';
 import { attempt, withoutValue, type Outcome } from '../outcome';
 import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
@@ -70,7 +71,36 @@ async function findMemberHolding(
   return holdsFields(json, body, fields) ? Member.fromJson(json) : null;
 }
 
+/** The number of the latest package reload started, per store. */
+const packageReloads = new WeakMap<FamilyStore, number>();
+
 export const memberOps = family({
+  /** Reloads every member's packages and their prices; a failure only sets `errorMessage`. */
+  async refreshMemberPackages(): Promise<void> {
+    try {
+      await this.reloadMemberPackages();
+    } catch (error) {
+      this.setErrorMessage(errorText(error));
+    }
+  },
+
+  /**
+   * Reloads every member's packages and their prices; a failure reaches the caller. The reply is
+   * dropped when the packages changed, or a later reload started, while it was awaited.
+   */
+  async reloadMemberPackages(): Promise<void> {
+    const turn = (packageReloads.get(this) ?? 0) + 1;
+    packageReloads.set(this, turn);
+    const before = [...this.memberPackages];
+    const rows = await memberCalls.listMemberPackages(this.api);
+    const now = this.memberPackages;
+    const changed = now.length !== before.length || now.some((pkg, i) => pkg !== before[i]);
+    if (changed || packageReloads.get(this) !== turn) return;
+    this.setMemberPackages(asMapList(rows).map((row) => MemberPackage.fromJson(row)));
+    this.syncMemberHourCaches();
+    this.notify();
+  },
+
   /** Creates a member (with an initial package when the draft has one). */
   async createMember(draft: NewMemberDraft): Promise<Outcome<Member>> {
     // After a lost reply the member list tells: a member of this name and number that was not

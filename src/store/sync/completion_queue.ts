@@ -48,22 +48,28 @@ export const completionQueue = family({
    * Queues the completion of the lesson for a later replay and shows it at once: the lesson done
    * with the confirmed attendance and hours, the predicted package charges applied, local photos
    * of the measurement copied to the item's own folder. Runs whole on the offline write chain;
-   * a failure to store the item leaves everything as it was.
+   * a failure to store the item leaves everything as it was. A lesson that is done by the time
+   * the chain comes to it (a completion queued just before) is left as it is: false.
    */
   async queueLessonCompletion(
     lesson: Lesson,
     body: JsonMap,
     draft: BodyMetricDraft | null,
     { afterNetworkFailure = false }: { afterNetworkFailure?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const session = captureOfflineSession(this);
     if (session.scope === null) {
       throw new Error(
         AppLanguage.text('账号信息未加载，无法离线完课', 'Account not loaded; cannot complete offline'),
       );
     }
+    let alreadyDone = false;
     const applied = await this.withOfflineWrite(async () => {
       if (!isSameOfflineSession(this, session)) throw new Error('Account changed during offline save');
+      if (this.resolveLesson(lesson).status === 'done' || this.hasQueuedCompletion(lesson.id)) {
+        alreadyDone = true;
+        return false;
+      }
       const micros = nowMicros();
       // A completion first sent online already carries its id, so the replay is known as a retry.
       const id = clientOpIdOf(body, lesson.id) ?? newSyncId(lesson.id, micros);
@@ -96,12 +102,13 @@ export const completionQueue = family({
       this._applyQueuedCompletion(lesson, stored);
       return true;
     });
-    if (!applied) return;
+    if (!applied) return !alreadyDone;
     // Its own write on the chain: the queued body carries the training records now.
     await this.discardTrainingDraftsFor(lesson.id);
     this.syncMemberHourCaches();
     this._resyncNotifications();
     this.notify();
+    return true;
   },
 
   /**

@@ -42,7 +42,7 @@ export async function classifySyncFailure(
 /** The key under which a draft's failed automatic submission is remembered. */
 export const failedDraftKey = (draft: LessonDraft): string => `${draft.key}@${draft.updatedAt}`;
 
-export const replayPass = family(owns<'syncing' | 'reloadingAfterSync'>(), {
+export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replayRun'>(), {
   /** A test that holds while the account scope, the session token and the epoch stay as now. */
   captureSyncSession(): SyncGuard {
     const scope = this.draftScope;
@@ -67,6 +67,8 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync'>(), {
     const drafts = this.lessonDrafts.filter((d) => this._canAutoSubmitDraft(d));
     if (ids.length === 0 && drafts.length === 0) return;
     this.syncing = true;
+    let sent!: () => void;
+    this.replayRun = new Promise<void>((resolve) => (sent = resolve));
     this.notify();
     let progress = false;
     try {
@@ -85,6 +87,8 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync'>(), {
       }
     } finally {
       this.syncing = false;
+      this.replayRun = null;
+      sent();
       this.notify();
     }
     if (!guard() || !progress || this.api.offlineMode.value) return;

@@ -18,6 +18,7 @@ const st = withStoreTests();
 const CONSENT = { coach_ai_third_party_sharing_consent: 'true' };
 const NOW = Date.UTC(2026, 0, 5, 2, 0);
 const ACCOUNT = 1;
+const UNCHECKED = '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试';
 
 interface Page {
   session: AiChatSession;
@@ -531,6 +532,43 @@ describe('undo', () => {
     });
     expect(calls).toEqual([9]);
     expect(reloads).not.toHaveBeenCalled();
+  });
+
+  // The fixture refuses with 410 both an action it has undone and one past its five-minute deadline.
+  test.each([
+    ['went through, checked before the deadline', 'dropAfter', 0, '已撤销。', true, 0],
+    ['did not go through, deadline passed before the check', 'drop', 360_000, UNCHECKED, false, 1],
+  ] as const)('a lost undo reply that %s', async (_, kind, shift, text, undone, lessonsLeft) => {
+    const page = await openSignedIn();
+    const reply = await say(page, '后天下午 4 点给李娜排课');
+    const draft = reply.reply!.draft!;
+    const practice = st.fx.fixture.api.practice;
+    const at = (l: { startTime?: unknown }) => Number(l.startTime) === draft.startTime.getTime();
+    const before = practice.lessons.filter(at).length;
+    expect(await page.actions.confirmDraft(reply, false)).toBe(true);
+    const result = page.session.messages.at(-1)!;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    st.fx.fixture.api.faults.faults.push({
+      kind,
+      path: /^\/ai\/actions\/\d+\/undo$/,
+      times: 1,
+      onHit: () => vi.setSystemTime(Date.now() + shift),
+    });
+    try {
+      await page.actions.undoFromChat(result);
+    } finally {
+      vi.setSystemTime(Date.now() - shift);
+    }
+
+    expect(requests(/^\/ai\/actions\//)).toHaveLength(2);
+    const notice = page.session.messages.at(-1)!;
+    expect([notice.text, notice.isResult, notice.isError]).toEqual([text, undone, !undone]);
+    expect(practice.lessons.filter(at).length).toBe(before + lessonsLeft);
+    expect(page.session.store.lessons.filter((l) => at({ startTime: l.startTime.getTime() }))).toHaveLength(
+      before + lessonsLeft,
+    );
+    expect([latest(page, reply).undone, latest(page, result).undone]).toEqual([undone, undone]);
+    expect((await savedMessages()).filter((m) => m.undone)).toHaveLength(undone ? 2 : 0);
   });
 
   test('after the deadline an undo does nothing', async () => {

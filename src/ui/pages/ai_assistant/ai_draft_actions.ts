@@ -31,10 +31,11 @@ export interface AiDraftActionsUi {
   /** The report dialog: the note as typed, or null when cancelled. */
   askFeedbackNote(): Promise<string | null>;
   /**
-   * A confirmation succeeded (one draft, or a whole batch without failures): its result text and the
-   * action ids that undo it. The quick layer finishes its turn with them; the full page has none.
+   * A confirmation succeeded (one draft, or a whole batch without failures): its result text, the
+   * action ids that undo it and their undo deadline (null when there is none). The quick layer
+   * finishes its turn with them; the full page has none.
    */
-  finishTurn?(text: string, undoActionIds: readonly number[]): void;
+  finishTurn?(text: string, undoActionIds: readonly number[], undoDeadline: number | null): void;
 }
 
 export interface AiUndoOutcome {
@@ -75,16 +76,21 @@ export function withUndoneDrafts(
 
 /**
  * Undoes the actions from the last to the first and stops at the first failure, so the earlier
- * ones stay; reloads the lists when something may have changed.
+ * ones stay; reloads the lists when something may have changed. `undoDeadline` is the actions'
+ * deadline, which tells an undo whose reply was lost from one that came too late.
  */
-export async function undoAiActionIds(store: CoachAppStore, ids: readonly number[]): Promise<AiUndoOutcome> {
+export async function undoAiActionIds(
+  store: CoachAppStore,
+  ids: readonly number[],
+  undoDeadline: number | null = null,
+): Promise<AiUndoOutcome> {
   const texts: string[] = [];
   const undoneIds: number[] = [];
   let failure: string | null = null;
   let outcomeUnknown = false;
   for (let i = ids.length - 1; i >= 0; i--) {
     const id = ids[i]!;
-    const outcome = await store.undoAiAction(id);
+    const outcome = await store.undoAiAction(id, undoDeadline);
     if (!outcome.ok) {
       failure = outcome.message;
       outcomeUnknown = outcome.outcomeUnknown;
@@ -261,7 +267,11 @@ export class AiDraftActions {
   private async confirm(message: AiChatMessage, plan: ConfirmPlan): Promise<ConfirmEnd> {
     const end = await this.confirmSteps(message, plan);
     if (end.confirmed && plan.reload && !plan.inBatch && end.owned) {
-      this.ui.finishTurn?.(aiNonBlank(end.text, '已处理'), end.actionId === null ? [] : [end.actionId]);
+      this.ui.finishTurn?.(
+        aiNonBlank(end.text, '已处理'),
+        end.actionId === null ? [] : [end.actionId],
+        end.deadline,
+      );
     }
     return end;
   }
@@ -402,9 +412,9 @@ export class AiDraftActions {
       const now = this.currentOf(item);
       if (now?.confirmed && now.actionId !== null) ids.push(now.actionId);
     }
+    // The undo lasts as long as every action in it can still be undone.
+    const deadline = deadlines.length > 0 ? Math.min(...deadlines) : this.now() + AI_BATCH_UNDO_WINDOW_MS;
     if (count > 0 && !session.quick) {
-      // The undo lasts as long as every action in it can still be undone.
-      const deadline = deadlines.length > 0 ? Math.min(...deadlines) : this.now() + AI_BATCH_UNDO_WINDOW_MS;
       const summary = new AiChatMessage({
         text: `已处理 ${count} 节课。`,
         fromUser: false,
@@ -420,7 +430,7 @@ export class AiDraftActions {
     if (failedCount > 0) {
       session.host.notify(`已处理 ${count} 节，${failedCount} 节未成功，可在对应卡片上重试`);
     } else {
-      this.ui.finishTurn?.(`已处理 ${count} 节课`, ids);
+      this.ui.finishTurn?.(`已处理 ${count} 节课`, ids, deadline);
     }
   }
 
@@ -434,7 +444,7 @@ export class AiDraftActions {
     const generation = session.conversationGeneration;
     const conversationId = session.conversationId;
     this.patch(key, { busy: true });
-    const outcome = await undoAiActionIds(this.store, current.undoActionIds);
+    const outcome = await undoAiActionIds(this.store, current.undoActionIds, current.undoDeadline);
     if (!session.ownsConversation(accountId, generation, conversationId)) return;
     const undone = new Set(outcome.undoneIds);
     const remaining = current.undoActionIds.filter((id) => !undone.has(id));

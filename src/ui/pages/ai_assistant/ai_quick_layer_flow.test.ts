@@ -153,6 +153,23 @@ describe('a quick conversation', () => {
       undone: true,
     });
   });
+
+  test('an undo whose reply was lost before its deadline is checked and reads undone', async () => {
+    const store = await signedIn();
+    const { layer } = layerOn(store);
+    const reply = await say(layer, '后天下午 4 点给李娜排课');
+    const earlier = new Set(store.lessons.map((l) => l.id));
+    expect(await layer.actions.confirmDraft(reply, false)).toBe(true);
+    const made = store.lessons.find((l) => !earlier.has(l.id))!.id;
+    st.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: /^\/ai\/actions\/\d+\/undo$/, times: 1 });
+
+    await layer.undo();
+
+    expect(requests(/^\/ai\/actions\//)).toHaveLength(2);
+    expect(store.lessons.map((l) => l.id)).not.toContain(made);
+    expect([layer.undoSucceeded, layer.doneMessage]).toEqual([true, '已撤销。']);
+    expect(layer.session.messages.find((m) => m.key === reply.key)?.undone).toBe(true);
+  });
 });
 
 describe('the batch wrap-up', () => {

@@ -283,6 +283,7 @@ describe('the done stage', () => {
     ['a failed undo', failed('撤销已过期', 'refused'), false, '撤销已过期', AI_QUICK_CLOSE_MS.undoFailed],
   ])('%s restarts the delay from its own end', async (_, outcome, success, text, delay) => {
     const r = await afterTurn();
+    const deadline = Date.now() + 300_000;
     r.layer.session.updateMessages((messages) => [
       ...messages,
       new AiChatMessage({
@@ -290,10 +291,10 @@ describe('the done stage', () => {
         fromUser: false,
         isResult: true,
         undoActionIds: [7001],
-        undoDeadline: Date.now() + 300_000,
+        undoDeadline: deadline,
       }),
     ]);
-    r.layer.finishIfDone('已创建课程', [7001]);
+    r.layer.finishIfDone('已创建课程', [7001], deadline);
     await vi.advanceTimersByTimeAsync(4000);
     const undoing = r.layer.undo();
     expect([r.layer.undoing, r.layer.busyNow]).toEqual([true, true]);
@@ -308,7 +309,7 @@ describe('the done stage', () => {
       text,
       [],
     ]);
-    expect(r.undo.calls).toEqual([[7001]]);
+    expect(r.undo.calls).toEqual([[7001, deadline]]);
     expect(r.layer.session.messages.at(-1)!.undone).toBe(success);
     await vi.advanceTimersByTimeAsync(delay - 1);
     expect(r.closed).toEqual([]);

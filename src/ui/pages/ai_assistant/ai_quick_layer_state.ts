@@ -58,6 +58,8 @@ export class AiQuickLayerState implements AiChatHost {
   prefillSending: boolean;
   doneMessage: string | null = null;
   undoActionIds: readonly number[] = [];
+  /** The undo ids' deadline, when the confirmation brought one. */
+  undoDeadline: number | null = null;
   undoing = false;
   /** The outcome of the last undo from the layer; null until one ran. */
   undoSucceeded: boolean | null = null;
@@ -94,7 +96,7 @@ export class AiQuickLayerState implements AiChatHost {
     this.actions = new AiDraftActions(this.session, {
       offerLessonPostpone: (lesson) => ui.offerLessonPostpone(lesson),
       askFeedbackNote: () => ui.askFeedbackNote(),
-      finishTurn: (text, ids) => this.finishIfDone(text, ids),
+      finishTurn: (text, ids, deadline) => this.finishIfDone(text, ids, deadline),
     });
     // Exactly one opening flag; auto-start shows the recording stage from the first frame.
     this.prefillSending = launch.prefill !== null;
@@ -341,10 +343,11 @@ export class AiQuickLayerState implements AiChatHost {
   // Done stage.
 
   /** After a successful confirmation: the done stage, unless another draft still waits. */
-  finishIfDone(text: string, undoActionIds: readonly number[]): void {
+  finishIfDone(text: string, undoActionIds: readonly number[], undoDeadline: number | null = null): void {
     if (!this.attached || this.session.awaitsConfirmation) return;
     this.doneMessage = text;
     this.undoActionIds = Object.freeze([...undoActionIds]);
+    this.undoDeadline = undoDeadline;
     this.undoing = false;
     this.undoSucceeded = null;
     this.changed();
@@ -368,6 +371,7 @@ export class AiQuickLayerState implements AiChatHost {
     this.cancelClose();
     this.doneMessage = null;
     this.undoActionIds = [];
+    this.undoDeadline = null;
     this.undoing = false;
     this.undoSucceeded = null;
   }
@@ -379,15 +383,17 @@ export class AiQuickLayerState implements AiChatHost {
     this.undoing = true;
     this.changed();
     const ids = this.undoActionIds;
+    const deadline = this.undoDeadline;
     let outcome: AiUndoOutcome;
     try {
-      outcome = await undoAiActionIds(this.store, ids);
+      outcome = await undoAiActionIds(this.store, ids, deadline);
     } catch {
       outcome = { message: UNDO_FAILED, success: false, undoneIds: [] };
     }
     if (!this.attached) return;
     this.undoing = false;
     this.undoActionIds = [];
+    this.undoDeadline = null;
     this.undoSucceeded = outcome.success;
     this.doneMessage = outcome.message;
     if (outcome.undoneIds.length > 0) {

@@ -8,6 +8,7 @@ import {
   type CompleteLessonOpeners,
 } from './complete_lesson_controller';
 import { CompleteLessonSheetState, type CompleteLessonResult } from './complete_lesson_state';
+import type { UnknownSaveOutcome } from '../../shared/sheets/use_sheet_save';
 
 const t = withStoreTests();
 
@@ -32,7 +33,7 @@ async function setUp() {
   const closed: CompleteLessonResult[] = [];
   const opened: string[] = [];
   /** What the editor showed of its saves: null for a save that closed it, else the failure. */
-  const saves: (string | null)[] = [];
+  const saves: (string | UnknownSaveOutcome | null)[] = [];
   const openers: CompleteLessonOpeners = {
     pickPackage: (packages) => {
       opened.push(`packages ${packages.map((p) => p.id).join(',')}`);

@@ -8,6 +8,7 @@ import type { AttendanceStatus, BillingPlanDraft, Member, MemberPackage } from '
 import { tr } from '../../format';
 import { MAX_BODY_METRIC_PHOTOS } from '../../shared/body_metrics/body_metric_values';
 import { checkedText } from '../../shared/sync/checked_notice';
+import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 import {
   isRefusal,
   type CompleteLessonResult,
@@ -29,7 +30,7 @@ export interface CompleteLessonOpeners {
     member: Member,
     currentPackage: MemberPackage | null,
     effectiveDate: Date | null,
-    save: (draft: BillingPlanDraft) => Promise<string | null>,
+    save: SheetSaveCall<BillingPlanDraft>,
   ): Promise<BillingPlanDraft | undefined>;
   pickPhotos(freePlaces: number, isShown: () => boolean): Promise<readonly string[]>;
   recoverLostPhotos(freePlaces: number): Promise<readonly string[]>;
@@ -106,14 +107,14 @@ export class CompleteLessonSheetController {
     const before = new Set(s.usablePackagesFor(m.id).map((p) => p.id));
     let notice: string | undefined;
     // The editor stays open while the plan is saved; a failure shows there with the plan kept.
-    const save = async (draft: BillingPlanDraft): Promise<string | null> => {
+    const save: SheetSaveCall<BillingPlanDraft> = async (draft) => {
       const saved = await store.rechargeMember(m, draft);
       if (saved.ok) {
         notice = saved.notice;
         return null;
       }
       const message = saved.message;
-      if (saved.kind === 'unknown') return message;
+      if (saved.kind === 'unknown') return unknownSaveOutcome(message);
       return message
         ? tr(`收费方案保存失败：${message}`, `Failed to save the billing plan: ${message}`)
         : tr('收费方案保存失败', 'Failed to save the billing plan');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { migrationText, previewBatch, sampleMigrationMembers } from '../../../../fixture_api/import_batches';
+import { refuseConnections } from '../../../api/test_support/client_tests';
 import { ImportPreview } from '../../../models';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -236,6 +237,70 @@ describe('the import preview', () => {
     expect(store.members.map((m) => m.name)).toContain('陈晨');
     expect(texts(host)).toEqual([]);
   });
+
+  it.each([
+    ['its reply comes', null],
+    ['its reply is lost and the history shows it', 'dropAfter'],
+  ] as const)('finishes a commit left while it ran when %s', async (_, fault) => {
+    const preview = samplePreview();
+    const { store, committed, host } = await openPreview(preview);
+    const events = vi.spyOn(store, 'trackEvent');
+    clip.text = migrationText(sampleMigrationMembers(Date.now()));
+    if (fault !== null) api().faults.faults.push({ kind: fault, path: /commit$/, times: 1 });
+    // The commit is held on its way until the coach has gone back.
+    let arrived!: () => void;
+    const reached = new Promise<void>((r) => (arrived = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    t.fx.answer(`/import/batches/${preview.batchId}/commit`, async () => {
+      arrived();
+      await held;
+      return undefined;
+    });
+    fireEvent.click(screen.getByTestId('import-commit'));
+    await reached;
+    act(() => void host.nav.back());
+    await waitFor(() => expect(screen.queryByTestId('import-preview-page')).toBeNull());
+    release();
+
+    await waitFor(() => expect(committed).toHaveBeenCalledTimes(1));
+    expect(clip.written).toEqual(['']);
+    expect(events).toHaveBeenCalledWith('data_import_committed', {
+      method: 'pelquin',
+      created_members: 3,
+      merged_members: 1,
+      upcoming_lessons: 4,
+      history_lessons: 5,
+      edited_members: 0,
+    });
+    await waitFor(() => expect(store.members.map((m) => m.name)).toContain('陈晨'));
+    expect(requests(/commit$/)).toHaveLength(1);
+    expect(screen.queryByTestId('import-report-page')).toBeNull();
+    expect(screen.getByTestId('data-import-page')).toBeInTheDocument();
+    expect(texts(host)).toEqual([]);
+  });
+
+  it.each([
+    ['offline', '当前离线，此操作需要联网', (store: CoachAppStore) => (store.api.offlineMode.value = true)],
+    ['without a connection', '网络连接失败，请检查网络后重试', () => refuseConnections('/commit')],
+  ])(
+    'shows the failure of a commit that never got out (%s) and keeps the page usable',
+    async (_, message, cut) => {
+      const { host, store } = await openPreview(samplePreview());
+      const historyLoads = requests(/^\/import\/batches$/).length;
+      cut(store);
+      fireEvent.click(within(tile('m1')).getByTestId('import-action-skip'));
+      fireEvent.click(screen.getByTestId('import-commit'));
+      await waitFor(() => expect(texts(host)).toEqual([message]));
+      await waitFor(() => expect(screen.getByTestId('import-commit')).toHaveTextContent('确认导入 3 位学员'));
+      expect(screen.getByTestId('import-commit')).toBeEnabled();
+      expect(tile('m1')).toHaveAttribute('data-action', 'skip');
+      expect(screen.queryByTestId('import-commit-recheck')).toBeNull();
+      expect(requests(/commit$/)).toHaveLength(0);
+      expect(api().practice.members.map((m) => m.name)).not.toContain('陈晨');
+      expect(requests(/^\/import\/batches$/)).toHaveLength(historyLoads);
+    },
+  );
 
   it('offers the commit again only once the history shows the batch was not committed', async () => {
     const { host } = await openPreview(samplePreview());

@@ -290,7 +290,11 @@ export function DataImportPreviewPage({
     setEdits((all) => new Map(all).set(member.key, next));
   };
 
-  /** The batch is committed: the store is reloaded and the report takes this page's place. */
+  /**
+   * The batch is committed: the clipboard's migration text is spent, the hub hears of the batch and
+   * the store is reloaded even when the page was left meanwhile; the report then takes this page's
+   * place if it is still shown.
+   */
   const finish = async (report: ImportReport, reloaded: boolean) => {
     if (preview.method === 'pelquin') {
       await clipboard()
@@ -312,7 +316,7 @@ export function DataImportPreviewPage({
 
   /** Looks the batch up among the committed ones; until then nothing is offered. */
   const settleUnknownCommit = async () => {
-    setUndetermined('checking');
+    if (mounted.current) setUndetermined('checking');
     // A lost reply leaves the client offline; the lookup needs the server again.
     const history = await store.reconnectIfReachable().then(
       () => store.loadImportHistory(),
@@ -324,8 +328,8 @@ export function DataImportPreviewPage({
       return;
     }
     const report: ImportReport | null = history.value.find((r) => r.batchId === preview.batchId) ?? null;
-    if (!mounted.current) return;
     if (report !== null) return finish(report, false);
+    if (!mounted.current) return;
     setUndetermined(null);
     say('这次导入没有完成，可以再次确认导入');
   };
@@ -335,13 +339,11 @@ export function DataImportPreviewPage({
     setBusy(true);
     try {
       const outcome = await store.commitImport(preview.batchId, importDecisions(actions, edits));
-      if (!mounted.current) return;
       if (outcome.ok) return await finish(outcome.value, true);
-      // No reply, or the server is already on it: the batch may be committed.
-      if (outcome.kind === 'unknown' || outcome.kind === 'network' || outcome.kind === 'conflict') {
-        return await settleUnknownCommit();
-      }
-      say(outcome.message);
+      // No reply, or the server is already on it: the batch may be committed. Any other failure, a
+      // refusal or a network one (offline, no connection), left it uncommitted.
+      if (outcome.kind === 'unknown' || outcome.kind === 'conflict') return await settleUnknownCommit();
+      if (mounted.current) say(outcome.message);
     } finally {
       if (mounted.current) setBusy(false);
     }

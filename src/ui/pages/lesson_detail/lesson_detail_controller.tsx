@@ -18,6 +18,7 @@ import { showLessonPlanPicker } from '../../shared/training_plan/lesson_plan_pic
 import { BodyMetricSheet, type BodyMetricSheetResult } from '../../shared/body_metrics/body_metric_sheet';
 import { offerLessonPostpone } from '../../shared/lessons/postpone';
 import { doneText } from '../../shared/sync/checked_notice';
+import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 
 /** Flags of one load: running, ended (with or without success), failed. */
 export interface LoadFlags {
@@ -427,7 +428,7 @@ export class LessonDetailController {
   async showBodyMetricSheet(member: Member, initial: BodyMetric | null = null): Promise<void> {
     const messenger = activeSnackMessenger();
     // The sheet stays open while this runs; a failure's text shows in it, with everything entered.
-    const save = async (result: BodyMetricSheetResult): Promise<string | null> => {
+    const save: SheetSaveCall<BodyMetricSheetResult> = async (result) => {
       const target = this.lesson;
       const done = target.status === 'done';
       const fields = {
@@ -446,7 +447,7 @@ export class LessonDetailController {
         : await this.store.saveBodyMetric(fields);
       if (!outcome.ok) {
         return outcome.kind === 'unknown'
-          ? outcome.message
+          ? unknownSaveOutcome(outcome.message)
           : tr(`体测保存失败：${outcome.message}`, `Could not save measurements: ${outcome.message}`);
       }
       if (!this.isOpen) return null;

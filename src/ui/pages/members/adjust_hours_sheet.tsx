@@ -15,7 +15,7 @@ import { fmtHours, tr as t } from '../../format';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { ChoiceLine } from '../../widgets/common_widgets';
 import { ScrollSheet, SheetFailure } from '../../shared/sheets/sheet_parts';
-import { useSheetSave } from '../../shared/sheets/use_sheet_save';
+import { useSheetSave, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 import { HoursQuickEditField, MetricField } from '../../input/number_fields';
 import {
   adjustmentFieldMessages,
@@ -40,15 +40,16 @@ export interface AdjustHoursSheetProps {
   messenger: SnackMessenger;
   /**
    * Saves the adjustment: null when saved (the sheet closes with the result), else the failure's
-   * text, shown in the sheet. Without it the sheet closes with the result at once.
+   * text, shown in the sheet (after an unknown outcome, saving stays off). Without it the sheet
+   * closes with the result at once.
    */
-  onSave?: (result: AdjustHoursSheetResult) => Promise<string | null>;
+  onSave?: SheetSaveCall<AdjustHoursSheetResult>;
 }
 
 export function AdjustHoursSheet({ member, package: pkg, messenger, onSave }: AdjustHoursSheetProps) {
   const c = useAppColors();
   const [failure, setFailure] = useState<string | null>(null);
-  const { saving, submit: save } = useSheetSave(onSave, setFailure);
+  const { saving, outcomeUnknown, submit: save } = useSheetSave(onSave, setFailure);
   const [mode, setMode] = useState<HourAdjustmentMode>('increase');
   const [hours, setHours] = useState('');
   const [amount, setAmount] = useState('0');
@@ -233,7 +234,7 @@ export function AdjustHoursSheet({ member, package: pkg, messenger, onSave }: Ad
         fullWidth
         variant="contained"
         data-testid="hour-adjust-submit"
-        disabled={!canSubmit || saving}
+        disabled={!canSubmit || saving || outcomeUnknown}
         aria-busy={saving}
         onClick={() => void submit()}
         sx={{ height: 50, fontWeight: 900 }}

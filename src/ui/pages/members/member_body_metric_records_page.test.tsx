@@ -129,7 +129,7 @@ describe('MemberBodyMetricRecordsPage', () => {
     expect(screen.getByTestId('member-body-metric-records-footer')).toHaveTextContent(
       '已加载全部 20 条体测记录',
     );
-    expect(screen.getByTestId('body-metric-overview')).toHaveTextContent('最近 8 次趋势');
+    expect(screen.getByTestId('member-body-metric-overview')).toHaveTextContent('最近 8 次趋势');
     expect(screen.getByTestId('body-metric-record-2')).toHaveTextContent('课程体测');
     expect(screen.getByTestId('body-metric-record-1')).toHaveTextContent('会员体测');
     scrollNearEnd();

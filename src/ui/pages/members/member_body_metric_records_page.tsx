@@ -42,7 +42,7 @@ export function BodyMetricOverviewPanel({ metrics }: { metrics: readonly BodyMet
   const oldestFirst = useMemo(() => [...metrics].reverse(), [metrics]);
   if (latest === undefined) return null;
   return (
-    <Panel data-testid="body-metric-overview">
+    <Panel data-testid="member-body-metric-overview">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
         <Box sx={{ fontWeight: 900, fontSize: 15, color: c.appInk }}>{t('最近一次', 'Latest')}</Box>
         <Box sx={{ fontSize: 12, color: c.appSub }}>{measuredAtText(latest)}</Box>

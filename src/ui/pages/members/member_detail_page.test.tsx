@@ -164,6 +164,38 @@ describe('member detail package actions', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it.each(sheets)(
+    'the $name sheet whose save could not be checked after a lost reply sends nothing again',
+    async (row) => {
+      const { store, view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      await row.open();
+      row.enter();
+      const faults = t.fx.fixture.api.faults;
+      // The server acts and the reply is lost; the check cannot reach the server.
+      faults.faults.push({ kind: 'dropAfter', path: row.path, times: 1 });
+      faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+      fireEvent.click(screen.getByTestId(row.save));
+      expect(await screen.findByTestId(row.error)).toHaveTextContent(
+        '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+      );
+      const made = () => faults.applied.filter((a) => a.path === row.path);
+      expect(made()).toHaveLength(1);
+      expect(screen.getByTestId(row.save)).toBeDisabled();
+
+      // Back online, another tap still sends nothing: the sheet keeps its text and what was entered.
+      expect(await act(() => store.reconnectIfReachable())).toBe(true);
+      fireEvent.click(screen.getByTestId(row.save));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(made()).toHaveLength(1);
+      expect(screen.getByTestId(row.save)).toBeDisabled();
+      expect(screen.getByTestId(row.error)).toHaveTextContent('网络中断，暂时无法确认是否已保存');
+      row.kept();
+      expect(view.messages).toEqual([]);
+      vi.restoreAllMocks();
+    },
+  );
+
   it('a renewal whose reply is lost is checked with the server: not there stays open, there says so', async () => {
     const { view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
     vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -20,6 +20,7 @@ import { RenewPickSheet } from './renew_pick_sheet';
 import { packageCanRenew } from './member_package_wallet';
 import { tr as t } from '../../format';
 import { checkedText } from '../../shared/sync/checked_notice';
+import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 
 /** Whether the page that started an action is still shown. */
 export type StillShown = () => boolean;
@@ -78,6 +79,7 @@ export async function showRenewSheet(
       entered.quota,
       entered.amount,
     );
+    if (!outcome.ok && outcome.kind === 'unknown') return unknownSaveOutcome(outcome.message);
     if (!outcome.ok) return outcome.message || t('续费失败', 'Failed to renew the plan');
     notice = outcome.notice;
     return null;
@@ -97,13 +99,12 @@ export async function showRechargeSheet(
   const effectiveDate = validFrom === null ? null : dayOf(validFrom);
   const currentPackage = store.currentBillingPackageForMember(member.id);
   let notice: string | undefined;
-  const onSave = async (entered: BillingPlanDraft): Promise<string | null> => {
+  const onSave: SheetSaveCall<BillingPlanDraft> = async (entered) => {
     const outcome = await store.rechargeMember(member, entered);
     if (!outcome.ok) {
       const error = outcome.message;
-      if (outcome.kind === 'unknown' || error === '') {
-        return error || t('收费方案保存失败', 'Failed to save the billing plan');
-      }
+      if (outcome.kind === 'unknown') return unknownSaveOutcome(error);
+      if (error === '') return t('收费方案保存失败', 'Failed to save the billing plan');
       return t(`收费方案保存失败：${error}`, `Failed to save the billing plan: ${error}`);
     }
     notice = outcome.notice;
@@ -174,7 +175,7 @@ export async function showAdjustSheet(
 ): Promise<void> {
   const messenger = activeSnackMessenger();
   let notice: string | undefined;
-  const onSave = async (entered: AdjustHoursSheetResult): Promise<string | null> => {
+  const onSave: SheetSaveCall<AdjustHoursSheetResult> = async (entered) => {
     const outcome = await store.adjustMemberHours(
       member,
       entered.note,
@@ -183,6 +184,7 @@ export async function showAdjustSheet(
       entered.amount,
       entered.hours,
     );
+    if (!outcome.ok && outcome.kind === 'unknown') return unknownSaveOutcome(outcome.message);
     if (!outcome.ok) return outcome.message || t('调整失败', 'Adjustment failed');
     notice = outcome.notice;
     return null;

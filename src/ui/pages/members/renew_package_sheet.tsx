@@ -16,7 +16,7 @@ import type { SnackMessenger } from '../../snack/snack_messenger';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { SheetFailure } from '../../shared/sheets/sheet_parts';
-import { useSheetSave } from '../../shared/sheets/use_sheet_save';
+import { useSheetSave, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 import { MetricField } from '../../input/number_fields';
 import {
   COUNT,
@@ -200,9 +200,9 @@ function quotaLabel(pkg: MemberPackage): [label: string, suffix: string] {
 
 /**
  * Saves the renewal: null when saved (the sheet closes with the draft), else the failure's text,
- * shown in the sheet with everything entered kept.
+ * shown in the sheet with everything entered kept (after an unknown outcome, saving stays off).
  */
-export type RenewalSave = (draft: PackageRenewalDraft) => Promise<string | null>;
+export type RenewalSave = SheetSaveCall<PackageRenewalDraft>;
 
 export interface RenewPackageSheetProps {
   pkg: MemberPackage;
@@ -214,7 +214,7 @@ export interface RenewPackageSheetProps {
 export function RenewPackageSheet({ pkg, messenger, onSave }: RenewPackageSheetProps) {
   const c = useAppColors();
   const [failure, setFailure] = useState<string | null>(null);
-  const { saving, submit: save } = useSheetSave(onSave, setFailure);
+  const { saving, outcomeUnknown, submit: save } = useSheetSave(onSave, setFailure);
   const [input, setInput] = useState<RenewalInput>(() => ({
     quota: addsQuota(pkg.billingMode) ? fmtHours(pkg.totalQuota) : '0',
     amount: fmtHours(pkg.paidAmount),
@@ -339,7 +339,7 @@ export function RenewPackageSheet({ pkg, messenger, onSave }: RenewPackageSheetP
           <Button
             fullWidth
             variant="contained"
-            disabled={!can || saving}
+            disabled={!can || saving || outcomeUnknown}
             aria-busy={saving}
             data-testid="renew-confirm"
             onClick={() => void submit()}

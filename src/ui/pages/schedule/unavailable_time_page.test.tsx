@@ -84,6 +84,21 @@ describe('the block sheet', () => {
     expect(within(sheet).getByRole('button', { name: '60', pressed: true })).toBeInTheDocument();
   });
 
+  it('opened in the hour a fall-back repeats, proposes the whole hour after now', async () => {
+    vi.stubEnv('TZ', 'America/New_York');
+    try {
+      // 01:30 summer time; the next whole hour is 01:00 winter time, half an hour later.
+      await openPage(new Date(Date.UTC(2025, 10, 2, 5, 30)));
+      await save(await openSheet());
+      expect(store.calendarBlocks.map((b) => [b.startAt.getTime(), b.endAt.getTime()])).toEqual([
+        [Date.UTC(2025, 10, 2, 6), Date.UTC(2025, 10, 2, 7)],
+      ]);
+      expect(rows()).toEqual([{ title: '不可排课', time: '11月2日 01:00-02:00' }]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('saves a block of the defaults: id from the clock, busy, stored under its preference key', async () => {
     const now = new Date(2026, 5, 10, 14, 20);
     await openPage(now);

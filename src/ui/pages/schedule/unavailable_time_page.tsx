@@ -32,9 +32,10 @@ const LAST_DATE = new Date(2035, 0, 1);
 
 /** The start the sheet proposes: the whole hour after the one an hour from now. */
 function proposedBlockStart(now: Date): Date {
-  const start = new Date(now.getTime() + 60 * 60 * 1000);
-  start.setMinutes(0, 0, 0);
-  return start;
+  const later = new Date(now.getTime() + 60 * 60 * 1000);
+  // Cleared as a duration: setting the minutes of a repeated hour would take its earlier offset.
+  const pastTheHour = (later.getMinutes() * 60 + later.getSeconds()) * 1000 + later.getMilliseconds();
+  return new Date(later.getTime() - pastTheHour);
 }
 
 /** The block the sheet saves: a blank title becomes the default one, the id comes from `now`. */

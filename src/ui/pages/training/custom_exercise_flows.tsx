@@ -22,6 +22,7 @@ import {
 import { DeleteIcon } from '../../icons/sync_icons';
 import { EditIcon } from '../../icons/common_icons';
 import { checkedText } from '../../shared/sync/checked_notice';
+import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 
 /** What the flows use of the picker. */
 export interface LibraryFlowHost {
@@ -37,7 +38,7 @@ const withBusy = (busy: boolean) => (state: PickerState) => ({ ...state, busy })
 function sheetInputs(
   store: CoachAppStore,
   exercise: TrainingExercise | null,
-  onSave: (entered: TrainingExercise) => Promise<string | null>,
+  onSave: SheetSaveCall<TrainingExercise>,
 ): CustomExerciseSheetInputs {
   return {
     bodyParts: store.trainingExerciseBodyParts,
@@ -91,7 +92,7 @@ export function selectCreatedExercise(
 export async function createCustomExercise(host: LibraryFlowHost): Promise<void> {
   const { store } = host;
   const chosen: { made?: { exercise: TrainingExercise; existed: boolean; notice?: string } } = {};
-  const onSave = async (entered: TrainingExercise): Promise<string | null> => {
+  const onSave: SheetSaveCall<TrainingExercise> = async (entered) => {
     const key = exerciseLibraryKey(entered.name);
     const same = store.trainingExerciseLibrary.find((e) => exerciseLibraryKey(e.name) === key);
     if (same) {
@@ -99,7 +100,8 @@ export async function createCustomExercise(host: LibraryFlowHost): Promise<void>
       return null;
     }
     const outcome = await whileBusy(host, () => store.createTrainingExercise(entered));
-    if (!outcome.ok) return outcome.kind === 'unknown' ? outcome.message : saveFailed(outcome.message);
+    if (!outcome.ok)
+      return outcome.kind === 'unknown' ? unknownSaveOutcome(outcome.message) : saveFailed(outcome.message);
     chosen.made = { exercise: outcome.value, existed: false, notice: outcome.notice };
     return null;
   };
@@ -126,11 +128,12 @@ export async function showCustomExerciseActions(
 export async function editCustomExercise(host: LibraryFlowHost, exercise: TrainingExercise): Promise<void> {
   const { store } = host;
   const saved: { done?: { exercise: TrainingExercise; notice?: string } } = {};
-  const onSave = async (entered: TrainingExercise): Promise<string | null> => {
+  const onSave: SheetSaveCall<TrainingExercise> = async (entered) => {
     const outcome = await whileBusy(host, () =>
       store.updateTrainingExercise(entered.copyWith({ id: exercise.id, type: exercise.type })),
     );
-    if (!outcome.ok) return outcome.kind === 'unknown' ? outcome.message : saveFailed(outcome.message);
+    if (!outcome.ok)
+      return outcome.kind === 'unknown' ? unknownSaveOutcome(outcome.message) : saveFailed(outcome.message);
     saved.done = { exercise: outcome.value, notice: outcome.notice };
     return null;
   };

@@ -23,7 +23,7 @@ import type { AppIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { ScrollSheet, SheetFailure } from '../../shared/sheets/sheet_parts';
-import { useSheetSave } from '../../shared/sheets/use_sheet_save';
+import { useSheetSave, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 import {
   customExerciseResult,
   exerciseNameProblem,
@@ -57,9 +57,10 @@ export interface CustomExerciseSheetInputs {
   exercise: TrainingExercise | null;
   /**
    * Saves the exercise entered: null when saved (the sheet closes with it), else the failure's
-   * text, shown in the sheet. Without it the sheet closes with the exercise at once.
+   * text, shown in the sheet (after an unknown outcome, saving stays off). Without it the sheet
+   * closes with the exercise at once.
    */
-  onSave?: (entered: TrainingExercise) => Promise<string | null>;
+  onSave?: SheetSaveCall<TrainingExercise>;
 }
 
 /**
@@ -87,7 +88,7 @@ function CustomTrainingExerciseSheet({
   const c = useAppColors();
   const s = c.appColorScheme;
   const [failure, setFailure] = useState<string | null>(null);
-  const { saving, submit: save } = useSheetSave(onSave, setFailure);
+  const { saving, outcomeUnknown, submit: save } = useSheetSave(onSave, setFailure);
   const editing = exercise !== null;
   const [name, setName] = useState(exercise?.name ?? '');
   const [bodyPart, setBodyPart] = useState(() =>
@@ -246,7 +247,7 @@ function CustomTrainingExerciseSheet({
           disableElevation
           data-testid="custom-exercise-submit"
           startIcon={<CheckIcon />}
-          disabled={!canSubmit || saving}
+          disabled={!canSubmit || saving || outcomeUnknown}
           aria-busy={saving}
           onClick={() => void submit()}
           sx={{

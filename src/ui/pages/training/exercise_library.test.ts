@@ -1,4 +1,4 @@
-import { builtInExerciseCategoryConfig, TrainingExercise } from '../../../models';
+import { AppLanguage, builtInExerciseCategoryConfig, TrainingExercise } from '../../../models';
 import { preloadTrainingPinyin } from '../../../models/training_search';
 import {
   exerciseHaystack,
@@ -94,6 +94,19 @@ describe('the visible exercises', () => {
     ).toEqual([]);
     const again = ex(999, ' 杠铃深蹲', 'history');
     expect(orderedByNames([squat, again], ['杠铃深蹲']).map((e) => e.id)).toEqual([999]);
+  });
+
+  it('a language switch in the session searches the names now shown', () => {
+    try {
+      expect(shown({ searchText: 'barbell squat' })).toEqual([]);
+      AppLanguage.configure(true, { configuredCode: 'en' });
+      expect(shown({ searchText: 'barbell squat' })).toEqual(['杠铃深蹲']);
+      AppLanguage.configure(true, { configuredCode: 'zh' });
+      expect(shown({ searchText: 'barbell squat' })).toEqual([]);
+      expect(shown({ searchText: 'glsd' })).toEqual(['杠铃深蹲']);
+    } finally {
+      AppLanguage.configure(false);
+    }
   });
 
   it('counts as filtered only for a non-blank search or a filter', () => {

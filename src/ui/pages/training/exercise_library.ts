@@ -3,6 +3,7 @@
 // created, edited or deleted.
 
 import {
+  AppLanguage,
   TRAINING_TYPE_CUSTOM,
   type TrainingExercise,
   type TrainingExerciseCategoryConfig,
@@ -64,11 +65,20 @@ const haystacks = new Map<string, string>();
 
 /**
  * The text an exercise is searched by (names, categories, synonyms and, once loaded, pinyin); kept
- * per shown texts once the pinyin is part of it, so a search over thousands answers at once.
+ * per shown texts and language once the pinyin is part of it, so a search over thousands answers at
+ * once and a language switch finds the names it now shows.
  */
 export function exerciseHaystack(e: TrainingExercise): string {
   if (!trainingPinyinLoaded()) return trainingExerciseSearchHaystackNow(e);
-  const id = [e.type, e.name, e.bodyPart, e.equipment, e.bodyPartCode, e.equipmentCode].join('\u0000');
+  const id = [
+    AppLanguage.textKey,
+    e.type,
+    e.name,
+    e.bodyPart,
+    e.equipment,
+    e.bodyPartCode,
+    e.equipmentCode,
+  ].join('\u0000');
   let haystack = haystacks.get(id);
   if (haystack === undefined) {
     haystack = trainingExerciseSearchHaystackNow(e);

@@ -12,7 +12,7 @@ import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { useStateTextColors } from '../lessons/completion_colors';
 import { fullDate, tr } from '../../format';
 import { DraggableModalSheet } from '../../widgets/common_widgets';
-import { useSheetSave } from '../sheets/use_sheet_save';
+import { useSheetSave, type SheetSaveCall } from '../sheets/use_sheet_save';
 import { BillingPlanEditor } from './billing_plan_editor';
 import { BillingPlanFormController } from './billing_plan_form';
 
@@ -25,9 +25,10 @@ export interface RechargeSheetProps {
   effectiveDate: Date | null;
   /**
    * Saves the plan: null when saved (the sheet closes with the plan), else the failure's text,
-   * shown in the sheet with the plan kept. Without it the sheet closes with the plan at once.
+   * shown in the sheet with the plan kept (after an unknown outcome, saving stays off). Without it
+   * the sheet closes with the plan at once.
    */
-  onSave?: (draft: BillingPlanDraft) => Promise<string | null>;
+  onSave?: SheetSaveCall<BillingPlanDraft>;
 }
 
 interface Variant {
@@ -97,7 +98,7 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate, on
       }),
   );
   const [validationError, setValidationError] = useState<string | null>(null);
-  const { saving, submit: save } = useSheetSave(onSave, setValidationError);
+  const { saving, outcomeUnknown, submit: save } = useSheetSave(onSave, setValidationError);
   const [, followForm] = useReducer((n: number) => n + 1, 0);
   const variant = rechargeSheetVariant(member.name, currentPackage !== null, effectiveDate);
 
@@ -158,7 +159,7 @@ export function RechargeSheet({ store, member, currentPackage, effectiveDate, on
               fullWidth
               variant="contained"
               data-testid="billing-plan-save"
-              disabled={controller.refusesTypedNumber || saving}
+              disabled={controller.refusesTypedNumber || saving || outcomeUnknown}
               aria-busy={saving}
               onClick={() => void submit()}
               sx={{ height: 50, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}

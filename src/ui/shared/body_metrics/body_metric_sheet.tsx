@@ -14,7 +14,7 @@ import { tr } from '../../format';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { SheetFailure } from '../sheets/sheet_parts';
-import { useSheetSave } from '../sheets/use_sheet_save';
+import { useSheetSave, type SheetSaveCall } from '../sheets/use_sheet_save';
 import {
   BodyMetricPhotoPicker,
   pickBodyMetricPhotos,
@@ -36,9 +36,10 @@ export interface BodyMetricSheetProps {
   messenger: SnackMessenger;
   /**
    * Saves what the coach entered: null when saved (the sheet closes with the result), else the
-   * failure's text, shown in the sheet. Without it the sheet closes with the result at once.
+   * failure's text, shown in the sheet (after an unknown outcome, saving stays off). Without it the
+   * sheet closes with the result at once.
    */
-  onSave?: (result: BodyMetricSheetResult) => Promise<string | null>;
+  onSave?: SheetSaveCall<BodyMetricSheetResult>;
 }
 
 export function BodyMetricSheet({ store, member, initial, messenger, onSave }: BodyMetricSheetProps) {
@@ -46,7 +47,11 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
   const [s] = useState(() => new BodyMetricSheetState(initial));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
-  const { saving, submit: save } = useSheetSave(onSave, (failure) => {
+  const {
+    saving,
+    outcomeUnknown,
+    submit: save,
+  } = useSheetSave(onSave, (failure) => {
     s.setSaveFailure(failure);
     redraw();
   });
@@ -162,7 +167,7 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
           fullWidth
           variant="contained"
           data-testid="body-metric-save"
-          disabled={saving || s.refusesTypedNumber}
+          disabled={saving || outcomeUnknown || s.refusesTypedNumber}
           aria-busy={saving}
           onClick={() => void submit()}
           sx={{ height: 56, borderRadius: '14px', fontSize: 16, fontWeight: 800 }}

@@ -2,7 +2,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { popSafely } from '../../navigation';
-import { useSheetSave, type SheetSaveCall } from './use_sheet_save';
+import {
+  unknownSaveOutcome,
+  useSheetSave,
+  type SheetSaveCall,
+  type UnknownSaveOutcome,
+} from './use_sheet_save';
 
 vi.mock('../../navigation', () => ({ popSafely: vi.fn() }));
 
@@ -12,14 +17,15 @@ interface Draft {
 
 /** A save the test settles by hand. */
 function heldSave() {
-  let settle: (failure: string | null) => void = () => {};
+  type Failure = string | UnknownSaveOutcome | null;
+  let settle: (failure: Failure) => void = () => {};
   const call = vi.fn<SheetSaveCall<Draft>>(
     () =>
-      new Promise<string | null>((resolve) => {
+      new Promise<Failure>((resolve) => {
         settle = resolve;
       }),
   );
-  return { call, settle: (failure: string | null) => settle(failure) };
+  return { call, settle: (failure: Failure) => settle(failure) };
 }
 
 function renderSave(onSave: SheetSaveCall<Draft> | undefined) {
@@ -85,6 +91,45 @@ describe('useSheetSave', () => {
     });
     expect(vi.mocked(popSafely).mock.calls).toEqual([[draft]]);
     expect(save.call).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { name: 'checked and not saved', failure: '网络中断，已向服务器核实：没有保存，可以重试', locked: false },
+    { name: 'refused', failure: '服务器拒绝了', locked: false },
+    { name: 'unknown', failure: unknownSaveOutcome('网络中断，暂时无法确认是否已保存'), locked: true },
+  ])('after a save $name, the next save is refused: $locked', async ({ failure, locked }) => {
+    const call = vi.fn<SheetSaveCall<Draft>>().mockResolvedValueOnce(failure).mockResolvedValue(null);
+    const { result, failures } = renderSave(call);
+    await act(() => result.current.submit(() => ({ hours: 1 })));
+    const shown = typeof failure === 'string' ? failure : failure.message;
+    expect(failures).toEqual([null, shown]);
+    expect(result.current.saving).toBe(false);
+    expect(result.current.outcomeUnknown).toBe(locked);
+
+    const prepare = vi.fn(() => ({ hours: 2 }));
+    await act(() => result.current.submit(prepare));
+    expect(prepare).toHaveBeenCalledTimes(locked ? 0 : 1);
+    expect(call.mock.calls).toEqual(locked ? [[{ hours: 1 }]] : [[{ hours: 1 }], [{ hours: 2 }]]);
+    expect(vi.mocked(popSafely).mock.calls).toEqual(locked ? [] : [[{ hours: 2 }]]);
+    // The text that tells the coach what to do stays until the sheet is opened again.
+    expect(failures).toEqual(locked ? [null, shown] : [null, shown, null]);
+  });
+
+  it('an unknown outcome locks the save only of that sheet: one opened again saves', async () => {
+    const call = vi
+      .fn<SheetSaveCall<Draft>>()
+      .mockResolvedValueOnce(unknownSaveOutcome('网络中断'))
+      .mockResolvedValue(null);
+    const first = renderSave(call);
+    await act(() => first.result.current.submit(() => ({ hours: 1 })));
+    expect(first.result.current.outcomeUnknown).toBe(true);
+    first.unmount();
+
+    const again = renderSave(call);
+    expect(again.result.current.outcomeUnknown).toBe(false);
+    await act(() => again.result.current.submit(() => ({ hours: 1 })));
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(popSafely).mock.calls).toEqual([[{ hours: 1 }]]);
   });
 
   it('does nothing after the await once the sheet is gone', async () => {
