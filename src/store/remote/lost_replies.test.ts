@@ -518,40 +518,33 @@ describe('the undo of a completion that waits in the queue', () => {
   const onServer = () => practice().lessons.find((l) => l.id === 302)!;
   const remaining = () => practice().packages.find((p) => p.id === 201)!['remainingQuota'];
 
-  it('after a lost reply the server’s completion is undone there, with its charge', async () => {
+  /** A store whose completion of 302 was queued after the fault hit its request. */
+  async function queuedAfter(kind: FixtureFaultKind): Promise<CoachAppStore> {
     const store = await loaded();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const before = remaining();
-    api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
+    api().faults.faults.push({ kind, path: COMPLETE, times: 1 });
     expect(await store.completeLesson(lesson(store, 302))).toMatchObject({ ok: true, value: 'queued' });
-    expect(onServer().status).toBe(1);
-    expect(await store.undoLesson(lesson(store, 302))).toMatchObject({ ok: true });
-    await settled(store);
-    expect([onServer().status, lesson(store, 302).status, remaining()]).toEqual([0, 'scheduled', before]);
-    expect(store.pendingOperations).toEqual([]);
-    expect(applied('POST', COMPLETE)()).toBe(1);
-  });
+    return store;
+  }
 
-  it('after a lost reply that never reached the server it is taken back on the device only', async () => {
-    const store = await loaded();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  it.each<[string, FixtureFaultKind, number]>([
+    ['that reached the server is undone there, with its charge', 'dropAfter', 1],
+    ['that never reached the server is taken back on the device only', 'drop', 0],
+  ])('a completion whose reply was lost %s', async (_what, kind, completions) => {
     const before = remaining();
-    api().faults.faults.push({ kind: 'drop', path: COMPLETE, times: 1 });
-    expect(await store.completeLesson(lesson(store, 302))).toMatchObject({ ok: true, value: 'queued' });
-    // No replay comes first (one would complete it, and the undo would follow it to the server).
+    const store = await queuedAfter(kind);
+    expect(onServer().status).toBe(completions);
+    // No replay comes first: one would send the completion, and the undo would follow it.
     vi.spyOn(store, 'syncPendingWork').mockResolvedValue();
     expect(await store.undoLesson(lesson(store, 302))).toMatchObject({ ok: true });
     await settled(store);
     expect([onServer().status, lesson(store, 302).status, remaining()]).toEqual([0, 'scheduled', before]);
     expect(store.pendingOperations).toEqual([]);
-    expect(applied('POST', COMPLETE)()).toBe(0);
+    expect(applied('POST', COMPLETE)()).toBe(completions);
   });
 
   it('after a lost reply, while the server cannot be asked, nothing is taken back', async () => {
-    const store = await loaded();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
-    expect(await store.completeLesson(lesson(store, 302))).toMatchObject({ ok: true, value: 'queued' });
+    const store = await queuedAfter('dropAfter');
     api().faults.faults.push({ kind: 'drop', path: '/app/config' });
     expect(await store.undoLesson(lesson(store, 302))).toMatchObject({
       ok: false,
@@ -563,10 +556,7 @@ describe('the undo of a completion that waits in the queue', () => {
   });
 
   it('after a lost reply, setting the lesson back offline is refused and keeps it', async () => {
-    const store = await loaded();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
-    expect(await store.completeLesson(lesson(store, 302))).toMatchObject({ ok: true, value: 'queued' });
+    const store = await queuedAfter('dropAfter');
     expect(store.isOffline).toBe(true);
     expect(await store.markLessonStatus(lesson(store, 302), 'scheduled')).toMatchObject({
       ok: false,
