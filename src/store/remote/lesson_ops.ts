@@ -21,8 +21,6 @@ import {
   toHundredths,
 } from '../../models';
 import * as lessonCalls from '../../api/calls/lessons';
-import type { SyncItem } from '../../offline/sync_item';
-import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import {
   attempt,
@@ -43,6 +41,7 @@ import {
 import { lessonProgressionError } from './lesson_rules';
 import { changeChecked, findOut, readBack, uncheckedText } from './unknown_outcome';
 import { newClientOpId } from './completion';
+import { latestQueuedCompletion, mayHaveArrived } from '../sync/completion_queue';
 import { serverLesson, serverLessons, serverMembers } from './server_lookups';
 
 /** Which lessons of a repeated lesson a change applies to. */
@@ -58,15 +57,6 @@ function seriesScope(lesson: Lesson, scope: string): 'this_and_future' | 'all' |
 }
 
 const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
-
-/** The lesson's latest completion waiting in the queue. */
-const queuedCompletion = (store: FamilyStore, lessonId: number): SyncItem | undefined =>
-  store.syncItems
-    .filter((i) => i.kind === 'complete_lesson' && i.isPending && i.lessonId === lessonId)
-    .at(-1);
-
-/** A queued completion an earlier send of which may have reached the server. */
-const mayHaveArrived = (item: SyncItem | undefined): boolean => item?.payload['afterNetworkFailure'] === true;
 
 const CLEANUP_FAILED = '清理本机计时失败';
 
@@ -522,7 +512,7 @@ export const lessonOps = family({
       return true;
     }
     if (status === 'scheduled' && this.hasQueuedCompletion(lesson.id)) {
-      if (mayHaveArrived(queuedCompletion(this, lesson.id))) {
+      if (mayHaveArrived(latestQueuedCompletion(this, lesson.id))) {
         return this.refuse(
           '当前离线，这节课的完课可能已同步，撤回需要联网',
           'Offline: this completion may already be synced; undoing it needs a connection',
@@ -706,7 +696,7 @@ export const lessonOps = family({
     for (;;) {
       while (this.replayRun !== null) await this.replayRun;
       const target = this.resolveLesson(lesson);
-      const item = queuedCompletion(this, target.id);
+      const item = latestQueuedCompletion(this, target.id);
       if (item === undefined) return target.status === 'done' ? null : succeeded(undefined);
       if (!mayHaveArrived(item)) {
         return this._operation(() => this.undoQueuedCompletion(target));

@@ -12,6 +12,7 @@ import {
 import { SyncItem } from '../../offline/sync_item';
 import { STORED_PHOTO_PREFIX } from '../../api/calls/body_metrics';
 import { files } from '../../platform/files';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { microsToMillis, nowMicros } from '../offline/clock';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
@@ -38,6 +39,16 @@ function isRemotePhoto(path: string): boolean {
 
 /** The file name of a local path, backslashes read as slashes. */
 const lastSegment = (path: string): string => path.replace(/\\/g, '/').split('/').pop() ?? '';
+
+/** The lesson's latest completion waiting in the queue. */
+export const latestQueuedCompletion = (store: FamilyStore, lessonId: number): SyncItem | undefined =>
+  store.syncItems
+    .filter((i) => i.kind === 'complete_lesson' && i.isPending && i.lessonId === lessonId)
+    .at(-1);
+
+/** Whether an earlier send of the queued completion may have reached the server. */
+export const mayHaveArrived = (item: SyncItem | undefined): boolean =>
+  item?.payload['afterNetworkFailure'] === true;
 
 /** The hours of a single-member body in hundredths: one hour when missing. */
 const singleHoursCent = (body: JsonMap): number =>

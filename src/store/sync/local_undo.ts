@@ -6,6 +6,7 @@ import type { SyncItem } from '../../offline/sync_item';
 import { files } from '../../platform/files';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
+import { latestQueuedCompletion } from './completion_queue';
 import { packageCosts } from './queue_items';
 
 /** The folder under the documents folder that holds the photo copies of queued completions. */
@@ -18,9 +19,7 @@ export const localUndo = family({
    * queued photos.
    */
   async undoQueuedCompletion(lesson: Lesson): Promise<void> {
-    const item = this.syncItems
-      .filter((i) => i.kind === 'complete_lesson' && i.isPending && i.lessonId === lesson.id)
-      .at(-1);
+    const item = latestQueuedCompletion(this, lesson.id);
     if (item === undefined) return;
     const previous = item.payload['previous'];
     const snapshot = isJsonObject(previous) ? previous : null;

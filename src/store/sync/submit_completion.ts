@@ -17,6 +17,7 @@ import { family } from '../concern';
 import { syncInt } from '../store_utils';
 import { ApiException } from '../../api/api_client';
 import { captureOfflineSession } from '../offline/drafts';
+import { mayHaveArrived } from './completion_queue';
 import { storeSyncItem } from './queue_store';
 import { classifySyncFailure, type SyncOutcome } from './replay_pass';
 
@@ -102,9 +103,9 @@ export const submitCompletion = family({
       return 'submitted';
     } catch (error) {
       // After a lost reply the server may hold the completion with its measurement's photos.
-      const mayHaveArrived = error instanceof ApiException && error.mayHaveArrived;
-      if (uploaded.length > 0 && !mayHaveArrived && guard()) await this.cleanupBodyMetricUploads(uploaded);
-      if (mayHaveArrived && guard()) await this._markMayHaveArrived(item);
+      const arrived = error instanceof ApiException && error.mayHaveArrived;
+      if (uploaded.length > 0 && !arrived && guard()) await this.cleanupBodyMetricUploads(uploaded);
+      if (arrived && guard()) await this._markMayHaveArrived(item);
       return classifySyncFailure(this, item, error, guard);
     }
   },
@@ -117,7 +118,7 @@ export const submitCompletion = family({
     const session = captureOfflineSession(this);
     await this.withOfflineWrite(async () => {
       const current = this.syncItems.find((i) => i.id === item.id);
-      if (current === undefined || current.payload['afterNetworkFailure'] === true) return;
+      if (current === undefined || mayHaveArrived(current)) return;
       const payload = { ...current.payload, afterNetworkFailure: true };
       await storeSyncItem(this, session, current.copyWith({ payload }));
     }).catch((error: unknown) => console.debug('记录离线完课状态失败: ', error));
@@ -243,7 +244,7 @@ export const submitCompletion = family({
         }
       }
     }
-    if (!applied && item.payload['afterNetworkFailure'] !== true) {
+    if (!applied && !mayHaveArrived(item)) {
       lines.push(
         AppLanguage.text(
           '这节课在同步前已在服务端完成（可能来自其他设备），本次没有重复扣课。',
