@@ -4,7 +4,7 @@
 
 const ALGORITHM = 'RSA-OAEP-256';
 const WIRE = /^enc:v1:([A-Za-z0-9_-]{1,64}):([A-Za-z0-9_-]+)$/;
-export const MOBILE_KEYS: ReadonlySet<string> = new Set(['mobile', 'newMobile', 'trialMobile']);
+export const MOBILE_KEYS: ReadonlySet<string> = new Set(['mobile', 'newMobile']);
 
 export class FieldDecryptionError extends Error {}
 

@@ -107,7 +107,7 @@ describe('encrypted bodies at the fixture', () => {
 });
 
 describe('MobileFieldEncryptor.encrypt', () => {
-  it('rewrites mobile, newMobile and trialMobile at any depth, keeping key order and every other value', async () => {
+  it('rewrites mobile and newMobile at any depth, keeping key order and every other value', async () => {
     const client = signedInClient();
     const body = {
       verificationMode: 'password',
@@ -128,7 +128,8 @@ describe('MobileFieldEncryptor.encrypt', () => {
 
     const wire = sent as typeof body;
     expect(wire.newMobile).toMatch(WIRE);
-    expect(wire.trialMobile).toMatch(WIRE);
+    // Only "mobile" and "newMobile" are number fields; a trial member's number goes as typed.
+    expect(wire.trialMobile).toBe('13833334444');
     expect(wire.members[0]!.mobile).toMatch(WIRE);
     expect(wire.members[2]!.mobile).toBe('');
     expect(body.newMobile).toBe('13811112222');

@@ -1,5 +1,5 @@
 // Mobile numbers never travel in the clear inside request bodies: every non-empty text under a
-// "mobile", "newMobile" or "trialMobile" key, at any depth, is replaced by an RSA-OAEP (SHA-256) ciphertext under
+// "mobile" or "newMobile" key, at any depth, is replaced by an RSA-OAEP (SHA-256) ciphertext under
 // the server's public key, and the request names that key in `X-Field-Encryption`. The client loads
 // this module with the first body that carries such a field (`mobile_fields.ts` tells).
 //

@@ -1,5 +1,5 @@
-// Which request bodies carry a mobile number (a non-empty text under a "mobile", "newMobile" or
-// "trialMobile" key, at any depth): only those load the field encryption and are encrypted.
+// Which request bodies carry a mobile number (a non-empty text under a "mobile" or "newMobile" key,
+// at any depth): only those load the field encryption and are encrypted.
 
 /** The one failure of field encryption; its message is what the user sees. */
 export class MobileFieldEncryptionException extends Error {
@@ -10,7 +10,7 @@ export class MobileFieldEncryptionException extends Error {
   }
 }
 
-const MOBILE_KEYS: ReadonlySet<string> = new Set(['mobile', 'newMobile', 'trialMobile']);
+const MOBILE_KEYS: ReadonlySet<string> = new Set(['mobile', 'newMobile']);
 
 /** Whether the entry `name: value` of a body is a mobile number to encrypt. */
 export function isMobileField(name: string, value: unknown): value is string {

@@ -86,15 +86,18 @@ export interface MobileChange {
   verificationMode: 'current_mobile' | 'password';
 }
 
-/** Gives the reply object, whose `profile` and `token` the caller takes over. */
+/**
+ * Gives the reply's data, whose `profile` and `token` the caller takes over. It is not checked here:
+ * a reply without them still means the number may have changed.
+ */
 export async function changeMobile(
   client: ApiRequester,
   { currentCode, newCode, newMobile, password, verificationMode }: MobileChange,
-): Promise<JsonMap> {
+): Promise<unknown> {
   const body: JsonMap = { verificationMode, newMobile, newCode };
   if (currentCode !== undefined && currentCode !== null) body.currentCode = currentCode;
   if (password !== undefined && password !== null) body.password = password;
-  return objectData(await client.put('/account/mobile', body));
+  return client.put('/account/mobile', body);
 }
 
 export async function sendCancelAccountCode(client: ApiRequester): Promise<void> {

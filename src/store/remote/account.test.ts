@@ -567,6 +567,7 @@ describe('phone number change', () => {
   it.each([
     ['without a token', { profile: { id: 1 } }],
     ['without a profile', { token: 'abc' }],
+    ['with data null', null],
   ])('a reply %s keeps the old session', async (_name, data) => {
     const h = await signedIn();
     st.fx.answer('/account/mobile', () => HttpResponse.json({ code: 0, msg: 'success', data }));

@@ -452,8 +452,9 @@ export const account = family(owns<'savingCoachTypes'>(), {
         currentCode: currentCode?.trim() ?? null,
         password: password?.trim() ?? null,
       });
-      const profile = reply.profile;
-      const token = reply.token === undefined || reply.token === null ? '' : textOf(reply.token);
+      const profile = isJsonObject(reply) ? reply.profile : null;
+      const raw = isJsonObject(reply) ? reply.token : null;
+      const token = raw === undefined || raw === null ? '' : textOf(raw);
       if (!isJsonObject(profile) || token === '') {
         throw new ApiException(
           AppLanguage.text(

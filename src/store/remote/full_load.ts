@@ -18,7 +18,7 @@ import {
   TrainingTheme,
 } from '../../models';
 import { fetchAccountProfile, updateAccountPreferences } from '../../api/calls/account';
-import { listLessons } from '../../api/calls/lessons';
+import { LESSON_LIST_PATH, listLessons } from '../../api/calls/lessons';
 import { listMemberPackages, listMembers } from '../../api/calls/members';
 import { statsSummary } from '../../api/calls/reports';
 import { fetchTrainingGoals } from '../../api/calls/training_goals';
@@ -496,14 +496,16 @@ export const fullLoad = family(LOAD_STATE, {
 
   /**
    * The lessons become the server's list followed by the held lessons added after the request was
-   * sent: ids above the bound that the list does not carry. `made` takes each lesson by the row
-   * it was read from.
+   * sent: ids above the bound that the list does not carry. The list's overlay saw the queue as it
+   * stood at the reply, so the queue of now is laid over the server's rows again; the local lessons
+   * (negative ids) come from that. `made` takes each lesson by the row it was read from.
    */
   _replaceLessonsFromServer(rows: unknown, bound: number, made: Map<object, Lesson> | null = null): void {
     const fresh: Lesson[] = [];
     const ids = new Set<number>();
     if (Array.isArray(rows)) {
-      for (const row of rows as unknown[]) {
+      const served = rows.filter((row) => !(isJsonObject(row) && Number(row['id']) < 0));
+      for (const row of this.api._overlay(LESSON_LIST_PATH, served) as unknown[]) {
         if (!isJsonObject(row)) continue;
         const lesson = Lesson.fromJson(row);
         made?.set(row, lesson);

@@ -24,7 +24,6 @@ afterEach(() => vi.restoreAllMocks());
 const api = () => st.fx.fixture.api;
 
 const HOUR = 3_600_000;
-const WIRE = /^enc:v1:[A-Za-z0-9_-]+:[A-Za-z0-9_-]+$/;
 
 /** Today (or `days` later) at the hour, local time. */
 function at(hour: number, days = 0): Date {
@@ -164,7 +163,7 @@ describe('lesson operations online', () => {
       },
     },
     {
-      name: 'createTrialLesson, the trial mobile encrypted',
+      name: 'createTrialLesson, the trial mobile sent as typed',
       act: (s) =>
         s.store.createTrialLesson(
           new NewLessonDraft({
@@ -194,10 +193,11 @@ describe('lesson operations online', () => {
           trialName: '小周',
           trialMobile: '13912345678',
           trialNote: '想减脂',
+          clientOpId: expect.stringMatching(/^[0-9a-z]+-0-[0-9a-z]+$/) as unknown,
         },
       },
       check: (s, result) => {
-        expect((api().received[0]!.wireBody as { trialMobile: string }).trialMobile).toMatch(WIRE);
+        expect((api().received[0]!.wireBody as { trialMobile: string }).trialMobile).toBe('13912345678');
         const created = result as Lesson[];
         const trial = s.store.members.at(-1)!;
         expect(trial).toMatchObject({ name: '小周', mobile: '13912345678', note: '想减脂', status: 'trial' });

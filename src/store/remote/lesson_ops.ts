@@ -83,6 +83,23 @@ async function sentAgainOrQueued<T>(
   }
 }
 
+/**
+ * A copy of the lesson with the member's attendance and the lesson's status and actual start as
+ * `reply` has them; every other participant as the lesson has it.
+ */
+function withAttendanceOf(lesson: Lesson, reply: Lesson, memberId: number): Lesson {
+  const marked = reply.participants.find((p) => p.memberId === memberId);
+  return lesson.copyWith({
+    status: reply.status,
+    actualStartedAt: reply.actualStartedAt,
+    participants: lesson.participants.map((p) =>
+      p.memberId === memberId && marked !== undefined
+        ? p.copyWith({ status: marked.status, arrivedAt: marked.arrivedAt })
+        : p.copyWith({}),
+    ),
+  });
+}
+
 /** What an edit sets on a lesson, as a check compares it. */
 interface LessonEditFields {
   start: number;
@@ -202,13 +219,19 @@ export const lessonOps = family({
     return created;
   },
 
-  /** Creates a trial lesson with its trial member; online only. */
+  /**
+   * Creates a trial lesson with its trial member; online only. Its `clientOpId` is kept while the
+   * outcome is unknown, as a lesson creation's is: the coach's retry makes the member once.
+   */
   async createTrialLesson(
     draft: NewLessonDraft,
     trialMobile: string,
     trialName: string,
     trialNote: string,
   ): Promise<Outcome<Lesson[]>> {
+    const unsettled = unsettledCreatesOf(this);
+    let key: string | null = null;
+    let opId = '';
     let member: Member | null = null;
     // After a lost reply the members tell: a trial member of this name and number that was not
     // there before is the one made, and its lessons are the ones created.
@@ -226,7 +249,7 @@ export const lessonOps = family({
       );
       return lessonsOf(page['list']);
     };
-    return changeChecked(
+    const outcome = await changeChecked(
       this,
       async () => {
         const body = draft.toApiJson(this.planForDraft(draft.member, draft));
@@ -235,6 +258,9 @@ export const lessonOps = family({
         body.trialName = trialName.trim();
         body.trialMobile = trialMobile.trim();
         body.trialNote = trialNote.trim();
+        key = createKey(body);
+        opId = unsettled.get(key) ?? newClientOpId(0);
+        body.clientOpId = opId;
         const reply = await lessonCalls.createTrialLesson(this.api, body);
         const memberJson = isJsonObject(reply) ? reply.member : undefined;
         const lessonsJson = isJsonObject(reply) ? reply.lessons : undefined;
@@ -259,6 +285,11 @@ export const lessonOps = family({
         await reloadStats(this, steps);
       },
     );
+    if (key !== null) {
+      if (!outcome.ok && outcome.kind === 'unknown') unsettled.set(key, opId);
+      else unsettled.delete(key);
+    }
+    return outcome;
   },
 
   /**
@@ -590,7 +621,10 @@ export const lessonOps = family({
       check,
       (reply) => {
         if (reply === null) return;
-        this.replaceLesson(target, reply);
+        // Marks of other members may land in any order: of the reply only this member's mark and
+        // the lesson's status are taken, the others stay as the store holds them now.
+        const current = this.lessons.find((l) => l.id === target.id) ?? target;
+        this.replaceLesson(target, withAttendanceOf(current, reply, memberId));
         this._resyncNotifications();
       },
       // Not on the server: sent again, or queued when the server cannot be asked.
@@ -616,10 +650,23 @@ export const lessonOps = family({
     const target = this.resolveLesson(lesson);
     if (target.id < 0) return this._operation(() => this.discardLocalLesson(target.id));
     const series = seriesScope(target, scope);
-    // After a lost reply the server's lessons tell: the lesson is gone, or still there.
+    const group = target.repeatGroupId;
+    const from = target.startTime.getTime();
+    const deletedBySeries = (l: Lesson): boolean =>
+      l.repeatGroupId === group && l.status !== 'done' && (series === 'all' || l.startTime.getTime() >= from);
+    // Known before the request: a reconnect while checking may reload the lessons.
+    const seriesStarts =
+      series === null ? [] : this.lessons.filter(deletedBySeries).map((l) => l.startTime.getTime());
+    // After a lost reply the server's lessons tell: the lesson is gone, or still there; for a series
+    // (a done lesson stays), no open lesson of it in the scope is left, or some still are.
     const check = async (): Promise<true | null> => {
-      const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
-      return json === null ? true : null;
+      if (series === null) {
+        const json = await serverLesson(this, target.id, [from]);
+        return json === null ? true : null;
+      }
+      if (seriesStarts.length === 0) throw new Error('no open lesson of the series to look for');
+      const rows = await serverLessons(this, Math.min(...seriesStarts), Math.max(...seriesStarts));
+      return rows.some((json) => deletedBySeries(Lesson.fromJson(json))) ? null : true;
     };
     return changeChecked(
       this,
@@ -630,14 +677,7 @@ export const lessonOps = family({
       check,
       async (_, steps) => {
         if (series !== null) {
-          const group = target.repeatGroupId;
-          const from = target.startTime.getTime();
-          this.removeLessons(
-            (l) =>
-              l.repeatGroupId === group &&
-              l.status !== 'done' &&
-              (series === 'all' || l.startTime.getTime() >= from),
-          );
+          this.removeLessons(deletedBySeries);
         } else {
           this.removeLessons((l) => l.id === target.id);
         }
@@ -736,8 +776,10 @@ export const lessonOps = family({
     const target = this.resolveLesson(lesson);
     const from = target.startTime.getTime();
     const group = target.repeatGroupId;
-    // After a lost reply the server's series tells: the lesson has moved on from its start (the
-    // lessons of its group from there are the ones moved), or it is still where it was.
+    const postponedBefore = target.postponedLessonId;
+    // After a lost reply the server's series tells: the lesson has moved on from its start, or it
+    // stayed there and names a lesson made up for it (the lessons of its group from there are the
+    // ones changed); or it is still where it was, as it was.
     const check = async (): Promise<Lesson[] | null> => {
       const last = Math.max(
         from,
@@ -748,7 +790,9 @@ export const lessonOps = family({
       );
       const server = rows.find((l) => l.id === target.id);
       if (server === undefined) throw new Error('the lesson is not where it was');
-      if (server.startTime.getTime() === from) return null;
+      const moved = server.startTime.getTime() !== from;
+      const madeUp = server.postponedLessonId !== null && server.postponedLessonId !== postponedBefore;
+      if (!moved && !madeUp) return null;
       return rows.filter((l) => group !== null && l.repeatGroupId === group);
     };
     return changeChecked(

@@ -16,6 +16,8 @@ import {
   type Lesson,
 } from '../../models';
 import type { FixtureFaultKind } from '../../../fixture_api/faults';
+import { HttpResponse } from 'msw';
+import { ok } from '../../../fixture_api/envelope';
 import { hourTxn, type JsonObject } from '../../../fixture_api/practice';
 import { commitBatch, previewBatch, sampleMigrationMembers } from '../../../fixture_api/import_batches';
 import type { CoachAppStore } from '../app_store';
@@ -40,9 +42,10 @@ const DAY = 86_400_000;
 
 /**
  * A store loaded from the practice, which also holds a weekly series "rg-9" of 102 (901 tomorrow,
- * 902 a week later), an unpaid pay-per-session charge (701) and a pending settlement (702) of 102.
+ * 902 a week later), an unpaid pay-per-session charge (701) and a pending settlement (702) of 102;
+ * `prepare` changes the practice before the load.
  */
-async function loaded(): Promise<CoachAppStore> {
+async function loaded(prepare?: () => void): Promise<CoachAppStore> {
   const practice = api().practice;
   const base = practice.lessons.find((l) => l.id === 303)!;
   const weekly = (id: number, start: number): JsonObject => ({
@@ -66,6 +69,7 @@ async function loaded(): Promise<CoachAppStore> {
     },
     { ...hourTxn(702, 102, 'pending_settlement', -100, 0, Date.now(), null, ''), lessonId: 303 },
   );
+  prepare?.();
   const { store } = await st.makeStore();
   await store.loadRemote();
   return store;
@@ -451,6 +455,33 @@ describe('a write whose reply is lost', () => {
     expect(shownAtSeven()).toBe(shownBefore + 1);
   });
 
+  it('a trial lesson whose outcome could not be checked makes one trial member when saved again', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const save = () =>
+      store.createTrialLesson(
+        new NewLessonDraft({ member: new Member({ name: '体验' }), startTime: tomorrowAt(8) }),
+        '13900000077',
+        '小丢',
+        '',
+      );
+    const trials = () => practice().members.filter((m) => m.name === '小丢');
+    api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/create-trial', times: 1 });
+    api().faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+
+    expect(await save()).toMatchObject({ ok: false, kind: 'unknown' });
+    expect(trials()).toHaveLength(1);
+
+    expect(await store.reconnectIfReachable()).toBe(true);
+    // The retry goes out under the first attempt's operation id: the server answers with what it made.
+    expect(await save()).toMatchObject({ ok: true });
+    expect(trials()).toHaveLength(1);
+    const trialId = trials()[0]!.id;
+    expect(practice().lessons.filter((l) => l.memberId === trialId)).toHaveLength(1);
+    expect(store.members.filter((m) => m.id === trialId)).toHaveLength(1);
+    expect(store.lessons.filter((l) => l.memberId === trialId)).toHaveLength(1);
+  });
+
   it('a status mark whose reply is lost while the server cannot be asked is queued as before', async () => {
     const store = await loaded();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -510,6 +541,126 @@ describe('a write whose reply is lost', () => {
     await vi.waitFor(() => expect(store.pendingOperations).toEqual([]));
     expect(api().faults.applied.filter((a) => a.path === '/lesson/302/complete-confirmed')).toHaveLength(1);
     expect(lesson(store, 302).status).toBe('done');
+  });
+});
+
+describe('a series postponed on a server that keeps the lesson where it was', () => {
+  /**
+   * Answers the postpone of 901 as such a server does: the lesson stays at its start and names the
+   * lesson added a week after the series' last one. The first request drops the connection before
+   * (`drop`) or after (`dropAfter`) the server acts; the ids of the lessons added.
+   */
+  function postponingInPlace(fault: 'drop' | 'dropAfter'): number[] {
+    const added: number[] = [];
+    let calls = 0;
+    st.fx.answer('/lesson/901/postpone-series', () => {
+      const first = ++calls === 1;
+      if (first && fault === 'drop') return HttpResponse.error();
+      const series = practice()
+        .lessons.filter((l) => l.repeatGroupId === 'rg-9')
+        .sort((a, b) => Number(a.startTime) - Number(b.startTime));
+      const last = series[series.length - 1]!;
+      const tail: JsonObject = {
+        ...last,
+        id: practice().nextId++,
+        startTime: Number(last.startTime) + 7 * DAY,
+        endTime: Number(last.endTime) + 7 * DAY,
+      };
+      practice().lessons.push(tail);
+      series[0]!.postponedLessonId = tail.id as number;
+      added.push(tail.id as number);
+      return first && fault === 'dropAfter' ? HttpResponse.error() : ok([...series, tail]);
+    });
+    return added;
+  }
+
+  it.each(['dropAfter', 'drop'] as const)(
+    'with %s: one postpone, and the outcome shown is the true one',
+    async (fault) => {
+      const store = await loaded();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const start = lesson(store, 901).startTime.getTime();
+      const added = postponingInPlace(fault);
+
+      const first = await store.postponeSeries(lesson(store, 901));
+
+      if (fault === 'dropAfter') {
+        expect(first).toMatchObject({ ok: true, notice: checkedDoneText() });
+      } else {
+        expect(first).toMatchObject({ ok: false, kind: 'network', message: checkedNotDoneText() });
+        expect(added).toEqual([]);
+        expect(await store.postponeSeries(lesson(store, 901))).toMatchObject({ ok: true });
+      }
+      expect(added).toHaveLength(1);
+      expect([lesson(store, 901).startTime.getTime(), lesson(store, 901).postponedLessonId]).toEqual([
+        start,
+        added[0],
+      ]);
+      expect(store.lessons.some((l) => l.id === added[0])).toBe(true);
+    },
+  );
+});
+
+describe('a series deleted from its done lesson, whose reply is lost', () => {
+  /** 901 done (completed early); 902, still open, is the lesson a series delete removes. */
+  const done901 = (): void => {
+    const l = practice().lessons.find((x) => x.id === 901)!;
+    const start = Number(l.startTime);
+    Object.assign(l, {
+      status: 1,
+      completedAt: start + 3_600_000,
+      actualStartedAt: start,
+      participants: [{ memberId: 102, hoursCost: 100, status: 1, arrivedAt: start, completedAt: start }],
+    });
+  };
+  const onServer = (id: number) => practice().lessons.some((l) => l.id === id);
+
+  it.each(
+    (['all', 'this_and_future'] as const).flatMap((scope) =>
+      (['dropAfter', 'drop'] as const).map((fault) => ({ scope, fault })),
+    ),
+  )(
+    'scope $scope with $fault: one delete, and the outcome shown is the true one',
+    async ({ scope, fault }) => {
+      const store = await loaded(done901);
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      api().faults.faults.push({ kind: fault, path: '/lesson/901/batch', times: 1 });
+
+      const first = await store.deleteLesson(lesson(store, 901), { scope });
+
+      if (fault === 'dropAfter') {
+        expect(first).toMatchObject({ ok: true, notice: checkedDoneText() });
+      } else {
+        expect(first).toMatchObject({ ok: false, kind: 'network', message: checkedNotDoneText() });
+        expect(onServer(902)).toBe(true);
+        expect(await store.deleteLesson(lesson(store, 901), { scope })).toMatchObject({ ok: true });
+      }
+      expect(applied('DELETE', '/lesson/901/batch')()).toBe(1);
+      expect([onServer(901), onServer(902)]).toEqual([true, false]);
+      expect([store.lessons.some((l) => l.id === 901), store.lessons.some((l) => l.id === 902)]).toEqual([
+        true,
+        false,
+      ]);
+    },
+  );
+
+  it('whose open lessons the device does not hold is left unknown', async () => {
+    const store = await loaded(() => {
+      done901();
+      const later = practice().lessons.find((l) => l.id === 902)!;
+      later.startTime = tomorrowAt(14).getTime() + 200 * DAY;
+      later.endTime = Number(later.startTime) + 3_600_000;
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(store.lessons.some((l) => l.id === 902)).toBe(false);
+    // Nothing arrived, and nothing the device holds could show it.
+    api().faults.faults.push({ kind: 'drop', path: '/lesson/901/batch', times: 1 });
+    expect(await store.deleteLesson(lesson(store, 901), { scope: 'all' })).toMatchObject({
+      ok: false,
+      kind: 'unknown',
+      message: uncheckedText(),
+    });
+    expect(onServer(902)).toBe(true);
   });
 });
 

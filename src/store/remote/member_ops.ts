@@ -18,6 +18,7 @@ import {
 } from '../../models';
 import type { FamilyStore } from '../app_store';
 import * as memberCalls from '../../api/calls/members';
+import * as memberWrites from '../../api/calls/member_writes';
 import { family } from '../concern';
 import { errorText } from '../store_base';
 import { monthOf } from '../store_utils';
@@ -108,7 +109,7 @@ export const memberOps = family({
     const known = new Set(this.members.map((m) => m.id));
     return changeChecked(
       this,
-      async () => Member.fromJson(await memberCalls.createMember(this.api, draft.toApiJson())),
+      async () => Member.fromJson(await memberWrites.createMember(this.api, draft.toApiJson())),
       async () => {
         const month = monthOf(new Date());
         const rows = await memberCalls.listMembers(this.api, {
@@ -133,7 +134,7 @@ export const memberOps = family({
     const body = draft.toApiJson({ status: member.status });
     return changeChecked(
       this,
-      async () => Member.fromJson(await memberCalls.updateMember(this.api, member.id, body)),
+      async () => Member.fromJson(await memberWrites.updateMember(this.api, member.id, body)),
       () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
         this.replaceMember(member.id, updated);
@@ -147,7 +148,7 @@ export const memberOps = family({
     const body = draft.toApiJson({ status: 'active' });
     return changeChecked(
       this,
-      async () => Member.fromJson(await memberCalls.activateMember(this.api, member.id, body)),
+      async () => Member.fromJson(await memberWrites.activateMember(this.api, member.id, body)),
       () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
         this.replaceMember(member.id, updated);
@@ -170,7 +171,7 @@ export const memberOps = family({
       this,
       async () => {
         const action = status === 'graduated' ? 'graduate' : 'restore';
-        return Member.fromJson(await memberCalls.changeMemberArchive(this.api, member.id, action));
+        return Member.fromJson(await memberWrites.changeMemberArchive(this.api, member.id, action));
       },
       () => findMemberHolding(this, member.id, { status }),
       async (updated, steps) => {
@@ -187,7 +188,7 @@ export const memberOps = family({
     return changeChecked(
       this,
       async () =>
-        MemberPackage.fromJson(await memberCalls.rechargeMember(this.api, member.id, plan.toApiJson())),
+        MemberPackage.fromJson(await memberWrites.rechargeMember(this.api, member.id, plan.toApiJson())),
       async () => {
         const rows = asMapList(await memberCalls.listMemberPackages(this.api));
         const made = rows
@@ -239,7 +240,7 @@ export const memberOps = family({
         };
         if (periodCount > 0) body.periodCount = periodCount;
         body.note = note;
-        return MemberPackage.fromJson(await memberCalls.renewPackage(this.api, member.id, pkg.id, body));
+        return MemberPackage.fromJson(await memberWrites.renewPackage(this.api, member.id, pkg.id, body));
       },
       check,
       async (renewed, steps) => {
@@ -278,7 +279,7 @@ export const memberOps = family({
           note,
           packageId,
         };
-        await memberCalls.adjustMemberBalance(this.api, member.id, body);
+        await memberWrites.adjustMemberBalance(this.api, member.id, body);
         return true;
       },
       check,
@@ -312,7 +313,7 @@ export const memberOps = family({
         const body: JsonMap = { leaveStartAt, leaveEndAt };
         const trimmed = note.trim();
         if (trimmed !== '') body.note = trimmed;
-        const reply = await memberCalls.addPackageLeave(this.api, member.id, pkg.id, body);
+        const reply = await memberWrites.addPackageLeave(this.api, member.id, pkg.id, body);
         return MemberPackageLeave.fromJson(reply);
       },
       check,
@@ -345,7 +346,7 @@ export const memberOps = family({
     };
     return changeChecked(
       this,
-      async () => HourTxn.fromJson(await memberCalls.markHourTxnPaid(this.api, member.id, txn.id)),
+      async () => HourTxn.fromJson(await memberWrites.markHourTxnPaid(this.api, member.id, txn.id)),
       check,
       async (updated, steps) => {
         this.replaceHourTxn(txn.id, updated);
@@ -387,7 +388,7 @@ export const memberOps = family({
         if (paymentStatus !== null) body.paymentStatus = paymentStatus;
         const trimmed = note.trim();
         if (trimmed !== '') body.note = trimmed;
-        await memberCalls.settlePendingCharge(this.api, member.id, txn.id, body);
+        await memberWrites.settlePendingCharge(this.api, member.id, txn.id, body);
         return true;
       },
       check,
@@ -405,7 +406,7 @@ export const memberOps = family({
    */
   async loadBillingPlanTemplates(): Promise<Outcome<BillingPlanTemplate[]>> {
     return attempt(async () =>
-      asMapList(await memberCalls.listBillingPlanTemplates(this.api))
+      asMapList(await memberWrites.listBillingPlanTemplates(this.api))
         .map((j) => BillingPlanTemplate.fromJson(j))
         .filter(
           (t) =>

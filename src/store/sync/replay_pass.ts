@@ -13,7 +13,9 @@ import type { LessonDraft, SyncItem } from '../../offline/sync_item';
 import type { FamilyStore } from '../app_store';
 import { family, owns } from '../concern';
 import { lessonDraftMatchesRemote } from '../store_utils';
+import { captureOfflineSession } from '../offline/drafts';
 import { packageCosts } from './queue_items';
+import { storeSyncItem } from './queue_store';
 import { attempt, type Outcome } from '../outcome';
 
 /** How the submission of one queued operation ended. */
@@ -24,18 +26,20 @@ export type SyncGuard = () => boolean;
 
 /**
  * What a failed submission means: a failed guard, a network failure or a session end stops the
- * pass with the item pending; anything else holds the item with its text.
+ * pass with the item pending; anything else holds the item with its text, `undo` undoing its
+ * local effect as it is held.
  */
 export async function classifySyncFailure(
   store: FamilyStore,
   item: SyncItem,
   error: unknown,
   guard: SyncGuard,
+  undo?: () => void,
 ): Promise<SyncOutcome> {
   if (!guard()) return 'stop';
   if (error instanceof ApiException && (error.networkFailure || error.isSessionEnd)) return 'stop';
   const message = error instanceof Error ? error.message : String(error);
-  await store.markNeedsAttention(item, message);
+  await store.markNeedsAttention(item, message, undo);
   return 'held';
 }
 
@@ -210,20 +214,26 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
   },
 
   /**
-   * Holds the item with the message: in memory at once, then on the device (a failed write leaves
-   * it held in memory until the next queue reload).
+   * Holds the item with the message on the offline write chain, only while the queue still has it
+   * (one discarded meanwhile stays discarded): in memory with `undo` run, then on the device (a
+   * failed write leaves it held in memory until the next queue reload).
    */
-  async markNeedsAttention(item: SyncItem, message: string): Promise<void> {
+  async markNeedsAttention(item: SyncItem, message: string, undo?: () => void): Promise<void> {
+    const session = captureOfflineSession(this);
     const held = item.copyWith({ status: 'attention', message });
-    this.replaceSyncItem(held);
-    if (item.kind === 'lesson_create' || item.kind === 'complete_lesson') {
-      this._markHeldLessons(item.lessonId, message);
-    }
-    try {
-      await this.saveSyncItem(held);
-    } catch {
-      // Held in memory only.
-    }
+    await this.withOfflineWrite(async () => {
+      if (!this.syncItems.some((i) => i.id === item.id)) return;
+      this.replaceSyncItem(held);
+      if (item.kind === 'lesson_create' || item.kind === 'complete_lesson') {
+        this._markHeldLessons(item.lessonId, message);
+      }
+      undo?.();
+      try {
+        await storeSyncItem(this, session, held);
+      } catch {
+        // Held in memory only.
+      }
+    });
   },
 
   /**

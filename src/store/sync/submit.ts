@@ -137,7 +137,7 @@ export const submit = family({
       }
       return 'submitted';
     } catch (error) {
-      return this._holdAndRevert(item, await classifySyncFailure(this, item, error, guard), guard);
+      return classifySyncFailure(this, item, error, guard, () => this._holdAndRevert(item, guard));
     }
   },
 
@@ -187,17 +187,15 @@ export const submit = family({
       takeServerState(this, updated);
       return 'submitted';
     } catch (error) {
-      return this._holdAndRevert(item, await classifySyncFailure(this, item, error, guard), guard);
+      return classifySyncFailure(this, item, error, guard, () => this._holdAndRevert(item, guard));
     }
   },
 
-  /** After a held move, mark or attendance: its local effect is undone. */
-  _holdAndRevert(item: SyncItem, outcome: SyncOutcome, guard: () => boolean): SyncOutcome {
-    if (outcome === 'held' && guard()) {
-      this.revertQueuedOperation(item);
-      this.refreshPendingFlag(item.lessonId);
-      this.notify();
-    }
-    return outcome;
+  /** As a move, mark or attendance is held: its local effect is undone. */
+  _holdAndRevert(item: SyncItem, guard: () => boolean): void {
+    if (!guard()) return;
+    this.revertQueuedOperation(item);
+    this.refreshPendingFlag(item.lessonId);
+    this.notify();
   },
 });

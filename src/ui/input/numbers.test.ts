@@ -1,5 +1,6 @@
 import { AppLanguage } from '../../models';
 import {
+  amountCents,
   COUNT,
   DURATION_MINUTES,
   HEIGHT_CM,
@@ -210,5 +211,21 @@ describe('fields with their own refusal', () => {
     ['-5', false, null, null, { kind: 'value', value: -5 }],
   ] as const)('a metric value %j', (text, whole, min, max, expected) => {
     expect(readMetricNumber(text, { whole, min, max })).toEqual(expected);
+  });
+});
+
+describe('amountCents', () => {
+  it.each([
+    [10.125, 1013],
+    [20.25, 2025],
+    // A price of 2.01 for half an hour is 1.005 exactly, but the double product is 100.4999… cents.
+    [2.01 * 0.5, 101],
+    [4.35 * 0.5, 218],
+    [0.29 * 0.5, 15],
+    [-0.005, -1],
+    [-0.004, 0],
+    [0, 0],
+  ])('%d units are %d cents', (amount, cents) => {
+    expect(amountCents(amount)).toBe(cents);
   });
 });

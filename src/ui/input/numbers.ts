@@ -3,7 +3,7 @@
 // has its limits and decimal places, and a value outside them is refused with a message, never
 // clamped, rounded or dropped. Money is read into whole cents, and sums of money add cents.
 
-import { AppLanguage } from '../../models';
+import { AppLanguage, roundHalfAwayFromZero } from '../../models';
 
 const tr = (zh: string, en: string): string => AppLanguage.text(zh, en);
 
@@ -263,6 +263,15 @@ export function centsOf(amount: number): number {
 export function readMoneyCents(text: string): NumberReading {
   const read = readNumber(text, MONEY);
   return read.kind === 'value' ? { kind: 'value', value: centsOf(read.value) } : read;
+}
+
+/**
+ * Whole cents of an amount in currency units, halves away from zero, as the server rounds a charge.
+ * The amount is a product of hundredths, so a product that lands a hair below a half
+ * (0.15 × 0.5 → 7.4999… cents) is first brought back to the nearest millionth of a cent.
+ */
+export function amountCents(amount: number): number {
+  return roundHalfAwayFromZero(Math.round(amount * 100 * 1e6) / 1e6);
 }
 
 /** The sum of amounts in whole cents; integers add exactly. */

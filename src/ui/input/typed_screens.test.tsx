@@ -2,7 +2,8 @@
 // The typed figures of the screens, tried on the screens themselves over the fixture server: each
 // screen opens with its other fields filled, and every text a coach might type into one field is
 // refused with the field's message, turns saving off, sends nothing and leaves the preview as it is
-// with the field empty; an accepted text reaches the wire as exact integer cents or hundredths.
+// with the field empty (a screen that checks on saving keeps it on and shows its check's message
+// then); an accepted text reaches the wire as exact integer cents or hundredths.
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { hourTxn } from '../../../fixture_api/practice';
@@ -62,6 +63,8 @@ interface ScreenRows {
   /** Opens the screen with every other field valid. */
   open(store: CoachAppStore): Promise<OpenScreen>;
   save: string;
+  /** Saving stays on, and the refusal shows once it is pressed. */
+  checksOnSave?: boolean;
   /** The request the save sends. */
   path: string;
   /** The integer the save sent for the field. */
@@ -371,21 +374,13 @@ const SCREENS: ScreenRows[] = [
       return { preview: () => textOf('batch-preview-302-101') };
     },
     save: 'batch-complete-submit',
+    checksOnSave: true,
     path: '/lesson/complete-batch-confirmed',
     sent: (body) => (body as unknown as { lessonId: number; hoursCost: number }[])[0]?.hoursCost,
     fields: [
       {
         field: 'batch-hours-302-101',
-        refusals: [
-          '请填写正确的实际课时（0~12）',
-          NOT_A_NUMBER,
-          NOT_A_NUMBER,
-          '请填写正确的实际课时（0~12）',
-          NOT_A_NUMBER,
-          TWO_PLACES,
-          TWO_PLACES,
-          null,
-        ],
+        refusals: TEXTS.map(() => '张伟的实际扣课时应大于 0 且不超过 12'),
         accepted: ['1.5', 150],
       },
     ],
@@ -732,9 +727,14 @@ describe.each(SCREENS)('$screen', (rows) => {
         if (rounded.some(([r]) => r === text)) continue;
         const message = refusals[i]!;
         type(field, text);
+        const save = screen.getAllByTestId(rows.save).at(-1)!;
+        if (rows.checksOnSave) {
+          expect({ text, disabled: save.hasAttribute('disabled') }).toEqual({ text, disabled: false });
+          fireEvent.click(save);
+        }
         const shown = screen.queryAllByText(message ?? '\u0000', { exact: true });
         expect({ text, shown: message === null || shown.length > 0 }).toEqual({ text, shown: true });
-        if (message !== null) {
+        if (message !== null && !rows.checksOnSave) {
           expect({
             text,
             disabled: screen.getAllByTestId(rows.save).at(-1)!.hasAttribute('disabled'),

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { BusinessCurrency } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { date, tr } from '../../format';
+import { amountCents } from '../../input/numbers';
 import { ChoiceLine, Panel } from '../../widgets/common_widgets';
 import { BodyMetricPhotoPicker } from '../../shared/body_metrics/body_metric_photos';
 import { BodyMetricRows, LatestBodyMetricHint } from '../../shared/body_metrics/body_metric_rows';
@@ -91,7 +92,9 @@ export function SingleSettlementCard({ sheet }: SheetPartProps) {
             ? tr('参考课消金额', 'Reference charge')
             : tr('课消金额', 'Session charge')
         }
-        value={BusinessCurrency.format(store.expectedConsumeAmount(m, start, hours, { package: pkg }))}
+        value={BusinessCurrency.format(
+          amountCents(store.expectedConsumeAmount(m, start, hours, { package: pkg })) / 100,
+        )}
         color={c.appColorScheme.primary}
       />
     );

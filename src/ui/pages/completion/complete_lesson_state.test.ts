@@ -81,6 +81,35 @@ describe('single-member submission', () => {
   });
 });
 
+describe('expected amounts', () => {
+  // ¥1000 for 30 hours is 33.33 an hour; 1.5 hours are 49.995, which the server charges as 50.00.
+  // The double product is 49.99499…, so the amount must be rounded in cents, not as a float.
+  async function atOddPrice(lessonId: number) {
+    const sheet = await sheetOf(lessonId, (l) =>
+      l.copyWith({ hoursCost: 1.5, participants: l.participants.map((p) => p.copyWith({ hoursCost: 1.5 })) }),
+    );
+    const { store } = sheet;
+    store.setMemberPackages(
+      store.memberPackages.map((p) => (p.quotaUnit === 'hour' ? p.copyWith({ unitPrice: 33.33 }) : p)),
+    );
+    return sheet;
+  }
+
+  it('the single sheet offers the charge as the server makes it', async () => {
+    const { store, state } = await atOddPrice(302);
+    state.applySelectedPackage(101, pkg(store, 201));
+    expect(state.amountController.text).toBe('50');
+  });
+
+  it('the group sheet offers each hour package member the charge as the server makes it', async () => {
+    const { store, state } = await atOddPrice(314);
+    state.applySelectedPackage(102, pkg(store, 202));
+    state.applySelectedPackage(103, pkg(store, 203));
+    expect(state.participantAmountControllers.get(102)?.text).toBe('50');
+    expect(state.participantAmountControllers.get(103)?.text).toBe('50');
+  });
+});
+
 describe('group attendance', () => {
   it.each<[AttendanceStatus, boolean, AttendanceStatus | null]>([
     ['pending', false, null],

@@ -23,7 +23,7 @@ import {
 } from '../../shared/body_metrics/body_metric_values';
 import { readTouchedMetrics } from '../../shared/body_metrics/body_metric_sheet_state';
 import { TextController } from '../../shared/billing/billing_plan_form';
-import { hasAtMostPlaces, MONEY, readNumber } from '../../input/numbers';
+import { amountCents, hasAtMostPlaces, MONEY, readNumber } from '../../input/numbers';
 import {
   COMPLETION_HOURS,
   completionAmountMessage,
@@ -117,7 +117,9 @@ export class CompleteLessonSheetState {
     const first = this.member;
     this.hoursController.text = fmtHours(this.initialSettlementHours(first.id, lesson.hoursCost));
     this.amountController.text = fmtHours(
-      store.expectedConsumeAmount(first, start, lesson.hoursCost, { package: this.packageFor(first.id) }),
+      amountCents(
+        store.expectedConsumeAmount(first, start, lesson.hoursCost, { package: this.packageFor(first.id) }),
+      ) / 100,
     );
     for (const p of lesson.participants) {
       const status = this.initialCompletionStatus(p);
@@ -135,7 +137,7 @@ export class CompleteLessonSheetState {
       const amount = store.expectedConsumeAmount(m, start, participant.hoursCost, {
         package: this.packageFor(m.id),
       });
-      this.participantAmountControllers.set(m.id, new TextController(fmtHours(amount)));
+      this.participantAmountControllers.set(m.id, new TextController(fmtHours(amountCents(amount) / 100)));
       this.participantPaymentStatuses.set(m.id, 'paid');
     }
   }
@@ -273,7 +275,7 @@ export class CompleteLessonSheetState {
             package: this.packageFor(m.id),
           });
       // Summed in whole hundredths: money is never a running float.
-      cents += Math.round(amount * 100);
+      cents += amountCents(amount);
     }
     return cents / 100;
   }
@@ -311,7 +313,9 @@ export class CompleteLessonSheetState {
       this.hoursController.text = fmtHours(this.initialSettlementHours(memberId, this.lesson.hoursCost));
       if (member) {
         this.amountController.text = fmtHours(
-          this.store.expectedConsumeAmount(member, start, this.lesson.hoursCost, { package: pkg }),
+          amountCents(
+            this.store.expectedConsumeAmount(member, start, this.lesson.hoursCost, { package: pkg }),
+          ) / 100,
         );
       }
       return;
@@ -324,7 +328,9 @@ export class CompleteLessonSheetState {
     }
     const amount = this.participantAmountControllers.get(memberId);
     if (amount && member) {
-      amount.text = fmtHours(this.store.expectedConsumeAmount(member, start, planned, { package: pkg }));
+      amount.text = fmtHours(
+        amountCents(this.store.expectedConsumeAmount(member, start, planned, { package: pkg })) / 100,
+      );
     }
   }
 

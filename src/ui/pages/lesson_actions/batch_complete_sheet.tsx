@@ -16,6 +16,7 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { date, time, tr } from '../../format';
+import { amountCents } from '../../input/numbers';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import {
   Avatar,
@@ -227,9 +228,6 @@ function SheetBody({
           fullWidth
           variant="contained"
           data-testid="batch-complete-submit"
-          disabled={drafts.some((d) =>
-            d.participants.some((p) => p.hoursMessage !== null || p.amountMessage !== null),
-          )}
           onClick={onSubmit}
           sx={{ mt: '8px', minHeight: 46, fontWeight: 800 }}
         >
@@ -440,7 +438,6 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
             min={0.5}
             max={12}
             step={0.5}
-            error={draft.hoursMessage}
             onChange={(text) => {
               draft.hoursController.setText(text);
               onEdited();
@@ -457,7 +454,6 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
           }
           suffix={BusinessCurrency.inputUnitLabel}
           decimal
-          error={draft.amountMessage}
           onChange={(text) => {
             draft.amountController.setText(text);
             onEdited();
@@ -468,7 +464,7 @@ function SettlementEditor({ store, lesson, draft, onEdited, onPickPackage }: Par
           <Box sx={{ fontSize: 12, color: c.appSub, textAlign: 'right' }}>
             {(() => {
               const value = BusinessCurrency.format(
-                store.expectedConsumeAmount(draft.member, at, hours, { package: pkg }),
+                amountCents(store.expectedConsumeAmount(draft.member, at, hours, { package: pkg })) / 100,
               );
               return mode === 'periodUnlimited'
                 ? tr(`参考课消金额 ${value}`, `Reference charge ${value}`)

@@ -13,12 +13,8 @@ import {
 import type { CoachAppStore } from '../../../store/app_store';
 import { fmtHours, tr } from '../../format';
 import { TextController } from '../../shared/billing/billing_plan_form';
-import {
-  COMPLETION_HOURS,
-  completionAmountMessage,
-  completionHoursMessage,
-} from '../../shared/billing/package_texts';
-import { MONEY, readNumber } from '../../input/numbers';
+import { COMPLETION_HOURS } from '../../shared/billing/package_texts';
+import { amountCents, MONEY, readNumber } from '../../input/numbers';
 import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 
 export type BatchAttendanceChoice = 'attended' | 'leave' | 'absentCharged' | 'absentFree';
@@ -107,20 +103,6 @@ export class BatchParticipantDraft {
     return read.kind === 'value' ? read.value : null;
   }
 
-  /** What the shown hours field refuses of its text, or null. */
-  get hoursMessage(): string | null {
-    return this.chargesSettlement && this.hourBased
-      ? completionHoursMessage(this.hoursController.text)
-      : null;
-  }
-
-  /** What the shown amount field refuses of its text, or null. */
-  get amountMessage(): string | null {
-    return this.chargesSettlement && this.moneyBased
-      ? completionAmountMessage(this.amountController.text)
-      : null;
-  }
-
   /** The hours charged; while the typed text is refused, the last readable hours (the preview keeps them). */
   get confirmedHours(): number {
     if (!this.chargesSettlement) return 0;
@@ -166,7 +148,9 @@ export class BatchParticipantDraft {
     this.package = pkg;
     this.amountController.setText(
       fmtHours(
-        store.expectedConsumeAmount(this.member, lesson.startTime, this.plannedHours, { package: pkg }),
+        amountCents(
+          store.expectedConsumeAmount(this.member, lesson.startTime, this.plannedHours, { package: pkg }),
+        ) / 100,
       ),
     );
     if (isChargedChoice(this.choice) && !this.hourBased) this.hoursController.setText('1');
@@ -240,7 +224,8 @@ export function buildBatchDrafts(store: CoachAppStore, lessons: readonly Lesson[
           : p.status === 'leave'
             ? 'leave'
             : null;
-      const expected = store.expectedConsumeAmount(member, at, p.hoursCost, { package: pkg });
+      const expected =
+        amountCents(store.expectedConsumeAmount(member, at, p.hoursCost, { package: pkg })) / 100;
       return new BatchParticipantDraft(
         member,
         isGroup,

@@ -17,7 +17,11 @@ import {
 import { currentModeTemplates } from '../../shared/billing/billing_plan_form';
 import { showBatchCompleteSheet } from './batch_complete_sheet';
 import { buildBatchDrafts, submitBatch } from './batch_drafts';
-import { PendingLessonDeletes, confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
+import {
+  PendingLessonDeletes,
+  confirmDeleteLesson,
+  deleteLessonWithUndo,
+} from '../../shared/lessons/delete_lesson';
 import { nextFreeMakeUpStart, offerLessonPostpone } from '../../shared/lessons/postpone';
 import { markLessonStatus, quickActionCodes, showLessonQuickActions } from './quick_actions';
 
@@ -166,6 +170,44 @@ describe('batch completion entries', () => {
     expect(submitBatch([draft!])).toEqual({ message: '没有签到学员，请改为整课请假或取消' });
   });
 
+  it.each([
+    ['hours', '12.5', null, '张伟的实际扣课时应大于 0 且不超过 12'],
+    ['hours', 'abc', null, '张伟的实际扣课时应大于 0 且不超过 12'],
+    ['hours', '0', null, '张伟的实际扣课时应大于 0 且不超过 12'],
+    ['amount', '-1', 204, '张伟的结算金额不能小于 0'],
+    ['amount', 'abc', 204, '张伟的结算金额不能小于 0'],
+    ['amount', '', 204, '张伟的结算金额不能小于 0'],
+  ] as const)(
+    'the %s "%s" leaves the button on; confirming shows the check\'s message and sends nothing',
+    async (field, text, packageId, message) => {
+      renderHost();
+      const store = await storeWith([lessonJson(at(8, 9), participants([101, 0, packageId]))]);
+      const lesson = store.lessons.at(-1)!;
+      const key = `${lesson.id}-101`;
+      let result: unknown = 'open';
+      act(() => {
+        void showBatchCompleteSheet(store, [lesson]).then((r) => (result = r));
+      });
+      const input = await screen.findByTestId(`batch-${field}-${key}`);
+      fireEvent.change(input, { target: { value: text } });
+      const submit = screen.getByTestId('batch-complete-submit');
+      expect(submit).toBeEnabled();
+      expect(screen.queryByTestId('batch-complete-validation')).toBeNull();
+      fireEvent.click(submit);
+      await act(async () => {});
+      expect(screen.getByTestId('batch-complete-validation')).toHaveTextContent(message);
+      expect(screen.queryByText('请填写正确的实际课时（0~12）')).toBeNull();
+      expect(screen.queryByText('请输入有效数字')).toBeNull();
+      expect(result).toBe('open');
+
+      // The next edit clears the message; a valid entry then closes the sheet with the record.
+      fireEvent.change(input, { target: { value: '1.5' } });
+      expect(screen.queryByTestId('batch-complete-validation')).toBeNull();
+      fireEvent.click(submit);
+      await waitFor(() => expect(result).toHaveLength(1));
+    },
+  );
+
   it("switches a participant's package in the shared picker, with the batch's own rows and no per-session note", async () => {
     renderHost();
     const store = await storeWith([lessonJson(at(8, 9), participants([101, 1]))]);
@@ -218,6 +260,22 @@ describe('postponing', () => {
     });
     expect(JSON.parse(String((create!.body as JsonObject).trainingPlanJson))[0].name).toBe('深蹲');
     expect(lastSnack()).toBe(`已顺延到 ${at(22, 9).getMonth() + 1}月22日 09:00`);
+  });
+
+  it('a make-up whose reply was lost and could not be checked shows the unchecked text alone', async () => {
+    renderHost();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const leave = lessonJson(at(1, 9), { status: 2, ...participants([101]) });
+    const store = await storeWith([leave]);
+    const lesson = store.lessons.find((l) => l.id === leave.id)!;
+    const faults = t.fx.fixture.api.faults;
+    faults.faults.push({ kind: 'dropAfter', path: '/lesson/create', times: 1 });
+    faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    const flow = await started(() => offerLessonPostpone(store, lesson), 'lesson-postpone-sheet');
+    fireEvent.click(within(flow.element).getByTestId('lesson-postpone-confirm'));
+    await flow.finish();
+    expect(lastSnack()).toBe('网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试');
+    vi.restoreAllMocks();
   });
 
   it('when all twelve weeks are busy proposes week one and warns of the overlap', async () => {
@@ -336,6 +394,39 @@ describe('deleting', () => {
     expect(store.pendingDeletionLessonIds.has(lesson.id)).toBe(false);
     expect(received('DELETE', `/lesson/${lesson.id}`)).toHaveLength(0);
     expect(store.lessons).toContain(lesson);
+  });
+
+  it.each([
+    [
+      'whose reply was lost and could not be checked shows the unchecked text alone',
+      'dropAfter',
+      true,
+      '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+    ],
+    [
+      'checked as not made shows the failure',
+      'drop',
+      false,
+      '删除课程失败：网络中断，已向服务器核实：没有保存，可以重试',
+    ],
+  ] as const)('an undoable deletion %s, and the lesson again', async (_, fault, unreachable, text) => {
+    renderHost();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const store = await storeWith([lessonJson(at(8, 9), participants([101]))]);
+    const lesson = store.lessons.at(-1)!;
+    const faults = t.fx.fixture.api.faults;
+    faults.faults.push({ kind: fault, path: `/lesson/${lesson.id}`, times: 1 });
+    // The check cannot reach the server.
+    if (unreachable) faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    act(() => void deleteLessonWithUndo(store, lesson));
+    expect(store.pendingDeletionLessonIds.has(lesson.id)).toBe(true);
+    await act(() => PendingLessonDeletes.instance.commitAll());
+    expect(received('DELETE', `/lesson/${lesson.id}`)).toHaveLength(1);
+    expect(lastSnack()).toBe(text);
+    expect(store.pendingDeletionLessonIds.has(lesson.id)).toBe(false);
+    // A reconnect may have reloaded the lessons.
+    expect(store.lessons.map((l) => l.id)).toContain(lesson.id);
+    vi.restoreAllMocks();
   });
 
   it('a deletion left alone is sent once although closing and disposal both ask for it', async () => {

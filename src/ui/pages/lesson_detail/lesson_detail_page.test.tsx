@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { createBody, offlineStore, reconnect } from '../../../store/test_support/sync_tests';
 import { date, time } from '../../format';
+import { laterPart } from '../../later_parts';
 import { LessonDetailPage } from './lesson_detail_page';
 import { lessonById, loadedStore, openPage, warmUpDetailTests } from '../../test_support/detail_tests';
 
@@ -293,5 +294,58 @@ describe('LessonDetailPage', () => {
       1,
     );
     expect(view.nav.depth).toBe(1);
+  });
+});
+
+describe('sharing the training report of a done group lesson', () => {
+  const listPath = '/training-record/lesson/313/list';
+
+  it.each([
+    { when: 'while the page loads the records', waitForRecords: false },
+    { when: 'after the page loaded them', waitForRecords: true },
+  ])('$when, the card shows the record the page shows, from the same load', async ({ waitForRecords }) => {
+    const store = await loadedStore(t);
+    // Two records of one member: the first in the server's order counts.
+    for (const [id, name] of [
+      [9001, '深蹲'],
+      [9002, '硬拉'],
+    ] as const) {
+      t.fx.fixture.api.practice.trainingRecords.push({
+        id,
+        lessonId: 313,
+        memberId: 101,
+        note: '',
+        exercisesJson: JSON.stringify([{ name, done: true }]),
+      });
+    }
+    // Held until released, so that the tap comes while the page's load runs.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const load = store.loadLessonTrainingRecords.bind(store);
+    vi.spyOn(store, 'loadLessonTrainingRecords').mockImplementation(async (lesson) => {
+      if (!waitForRecords) await held;
+      return load(lesson);
+    });
+    await openPage(store, lessonById(store, 313));
+    if (waitForRecords)
+      await waitFor(() => expect(byId('group-training-record-101')).toHaveTextContent('深蹲'));
+    fireEvent.click(byId('lesson-share'));
+    if (!waitForRecords) {
+      // The card is in and waits for the page's load.
+      await act(async () => {
+        await laterPart('lessonReportCard').load();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(queryId('share-member-draggable-sheet')).toBeNull();
+      release();
+    }
+    fireEvent.click(await screen.findByTestId('share-member-101'));
+    const card = await screen.findByTestId('lesson-report-card');
+    expect(card).toHaveTextContent('深蹲');
+    expect(card).not.toHaveTextContent('硬拉');
+    expect(byId('group-training-record-101')).toHaveTextContent('深蹲');
+    expect(t.fx.fixture.api.received.filter((r) => r.path === listPath)).toHaveLength(1);
+    fireEvent.click(byId('lesson-share-cancel'));
+    await waitFor(() => expect(queryId('lesson-share-dialog')).toBeNull());
   });
 });

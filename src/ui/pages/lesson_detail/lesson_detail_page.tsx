@@ -109,10 +109,18 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
             {appBarAction(
               tr('分享训练报告', 'Share training report'),
               ShareIcon,
-              // The report card loads with its first use, not with the page.
+              // The report card loads with its first use, not with the page; it shares the page's
+              // records, joining their load when it runs.
               () =>
                 void loadForTap(laterPart('lessonReportCard')).then((card) =>
-                  card?.showShareCard(store, ctl.lesson, { stillShown: () => ctl.isOpen, theme }),
+                  card?.showShareCard(store, ctl.lesson, {
+                    stillShown: () => ctl.isOpen,
+                    theme,
+                    loadGroupRecords: async () => {
+                      if (!ctl.groupRecords.loaded) await ctl.loadGroupTrainingRecords();
+                      return ctl.groupTrainingRecords;
+                    },
+                  }),
                 ),
               'lesson-share',
             )}

@@ -8,6 +8,7 @@ import { BillingMode, BusinessCurrency, type Lesson, type Member, type MemberPac
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
+import { amountCents } from '../../input/numbers';
 import { DividerLine, Panel, PlainLine, SectionTitle } from '../../widgets/common_widgets';
 import { PendingActionsIcon } from '../../icons/lesson_detail_icons';
 import { readableTextColor } from '../../readable_color';
@@ -49,7 +50,7 @@ export function expectedLessonCharge(store: CoachAppStore, lesson: Lesson, membe
   const hours = pkg !== null && pkg.quotaUnit !== 'hour' ? 1 : participant.hoursCost;
   const at = lesson.startTime;
   if (!store.billingPackageCanCover(member, null, hours, { at, package: pkg })) return null;
-  return store.expectedConsumeAmount(member, at, hours, { package: pkg });
+  return amountCents(store.expectedConsumeAmount(member, at, hours, { package: pkg })) / 100;
 }
 
 /**
@@ -144,7 +145,7 @@ export class SettlementTexts {
     if (consumed !== null) return consumed;
     // Summed in whole hundredths: money is never a running float.
     const cents = members.reduce(
-      (sum, m) => sum + Math.round((expectedLessonCharge(this.store, this.lesson, m) ?? 0) * 100),
+      (sum, m) => sum + amountCents(expectedLessonCharge(this.store, this.lesson, m) ?? 0),
       0,
     );
     return cents / 100;

@@ -217,6 +217,33 @@ describe('previews and estimates', () => {
     );
     expect(expectedConsumeText(store, context(store, [march10], 1.5))).toBe('¥375');
   });
+
+  // The server charges round(unit price cents × hours hundredths / 100) per member and lesson.
+  it.each([
+    ['¥1000 for 30 hours, 1.5 hours a lesson', 3333, 1.5, '¥50', '首节 ¥50 · 全部约 ¥150'],
+    ['¥0.29 an hour, half an hour a lesson', 29, 0.5, '¥0.15', '首节 ¥0.15 · 全部约 ¥0.45'],
+  ])('%s: each lesson is charged in whole cents', async (_name, unitPriceCent, hours, one, three) => {
+    const store = await storeWith(pkg(31, { unitPriceCent }));
+    expect(expectedConsumeText(store, context(store, [march10], hours))).toBe(one);
+    expect(expectedConsumeText(store, context(store, weeklyFrom(march10, 3), hours))).toBe(three);
+  });
+
+  it('a group lesson adds the whole cents of each member', async () => {
+    const li = Member.fromJson({ id: 102, name: '李娜', unitPriceCent: 30000 });
+    const store = await storeWith(
+      pkg(32, { unitPriceCent: 3333 }),
+      pkg(33, { memberId: 102, unitPriceCent: 3333 }),
+    );
+    store.members.push(li);
+    const starts = weeklyFrom(march10, 3);
+    const ctx: BillingContext = {
+      ...context(store, starts, 1.5),
+      group: true,
+      members: [zhang, li],
+      selected: syncSelectedPackages(store, [zhang, li], march10, '私教课', new Map()),
+    };
+    expect(expectedConsumeText(store, ctx)).toBe('首节 ¥100 · 全部约 ¥300');
+  });
 });
 
 describe('shortage warnings', () => {

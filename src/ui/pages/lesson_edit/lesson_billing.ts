@@ -6,7 +6,7 @@
 import { BusinessCurrency, type Lesson, type Member, type MemberPackage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { date, fmtHours, tr } from '../../format';
-import { readPlannedHours } from '../../input/numbers';
+import { amountCents, readPlannedHours, sumCents } from '../../input/numbers';
 
 /** How far a division may fall short of a whole number and still count it. */
 const COUNT_TOLERANCE = 0.000001;
@@ -225,19 +225,18 @@ export function expectedConsumeText(store: BillingStore, ctx: BillingContext): s
   if (ctx.members.length === 0) return tr('选择会员后计算', 'Choose members to calculate');
   const hours = ctx.hours;
   if (hours === null) return hoursPendingText();
+  // Each member's charge is rounded to cents on its own, as it is settled, and the cents are summed.
   const perStart = ctx.starts.map((s) =>
-    ctx.members.reduce(
-      (sum, m) => sum + store.expectedConsumeAmount(m, s, hours, { package: packageAt(store, ctx, m, s) }),
-      0,
+    sumCents(
+      ctx.members.map((m) =>
+        amountCents(store.expectedConsumeAmount(m, s, hours, { package: packageAt(store, ctx, m, s) })),
+      ),
     ),
   );
-  const first = perStart[0] ?? 0;
-  if (perStart.length <= 1) return money(first);
-  const total = perStart.reduce((a, b) => a + b, 0);
-  return tr(
-    `首节 ${money(first)} · 全部约 ${money(total)}`,
-    `First ${money(first)} · About ${money(total)} total`,
-  );
+  const first = money((perStart[0] ?? 0) / 100);
+  if (perStart.length <= 1) return first;
+  const total = money(sumCents(perStart) / 100);
+  return tr(`首节 ${first} · 全部约 ${total}`, `First ${first} · About ${total} total`);
 }
 
 /** Members without a package on some planned day, and packages the planned lessons would exhaust. */

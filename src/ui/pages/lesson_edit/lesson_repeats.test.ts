@@ -189,6 +189,30 @@ describe('a series across a daylight-saving change keeps its wall-clock time', (
     const offsets = new Set(starts.map((at) => at.getTimezoneOffset()));
     expect(offsets.size).toBe(2);
   });
+
+  // Santiago moved to summer time at midnight on 8 September 2024, Havana at midnight on 10 March
+  // 2024, Berlin at 02:00 on 31 March 2024.
+  it.each([
+    ['America/Santiago', '2–16 Sep', [2024, 8, 2], [2024, 8, 16], ['9/2 10:00', '9/9 10:00', '9/16 10:00']],
+    [
+      'America/Santiago',
+      '2–30 Sep',
+      [2024, 8, 2],
+      [2024, 8, 30],
+      ['9/2 10:00', '9/9 10:00', '9/16 10:00', '9/23 10:00', '9/30 10:00'],
+    ],
+    ['America/Havana', '4–18 Mar', [2024, 2, 4], [2024, 2, 18], ['3/4 10:00', '3/11 10:00', '3/18 10:00']],
+    ['Europe/Berlin', '25 Mar–8 Apr', [2024, 2, 25], [2024, 3, 8], ['3/25 10:00', '4/1 10:00', '4/8 10:00']],
+    ['Europe/Berlin', '2–16 Sep', [2024, 8, 2], [2024, 8, 16], ['9/2 10:00', '9/9 10:00', '9/16 10:00']],
+  ] as const)(
+    '%s, Mondays %s 2024: the end date is the last start',
+    (zone, _days, [y, m, d], [uy, um, ud], expected) => {
+      vi.stubEnv('TZ', zone);
+      const start = new Date(y, m, d, 10, 0);
+      const s = weekly(start, { repeatUntil: new Date(uy, um, ud) });
+      expect(wall(lessonStarts(s, start))).toEqual(expected);
+    },
+  );
 });
 
 describe('conflicts', () => {

@@ -104,7 +104,8 @@ export function expandWeeklyStarts(s: RepeatState, startAt: Date, weekdays: Read
   let day = anchor;
   while (starts.length < MAX_SERIES_STARTS) {
     if (end !== null) {
-      if (day > end) break;
+      // By calendar day: where a clock jumps at midnight, `day` runs at 01:00 from then on.
+      if (differenceInCalendarDays(day, end) > 0) break;
     } else if (starts.length >= s.repeatCount) {
       break;
     }

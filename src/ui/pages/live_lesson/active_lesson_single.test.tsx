@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
 import { MemoryHaptics, setHaptics } from '../../../platform/haptics';
 import { MemoryScreenWake, setScreenWake } from '../../../platform/screen_wake';
+import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import {
   SINGLE_LESSON_ID,
@@ -294,6 +295,39 @@ describe('active lesson, one member', () => {
     expect(trainingSaves(t)[0]!.exercises).toEqual([
       expect.objectContaining({ weightKg: 70, sets: 4, done: false }),
     ]);
+  });
+
+  it.each([
+    {
+      when: 'offline',
+      setUp: (store: CoachAppStore) => {
+        store.api.offlineMode.value = true;
+      },
+    },
+    {
+      when: 'online with a refused load',
+      setUp: () => {
+        t.fx.fixture.api.faults.faults.push({
+          kind: 'refuse',
+          path: `/training-record/lesson/${SINGLE_LESSON_ID}/list`,
+          code: FIXTURE_CODES.badRequest,
+          msg: '服务繁忙',
+        });
+      },
+    },
+  ])('$when, the page shows the plan without a message', async ({ setUp }) => {
+    const store = await liveStore(t, SINGLE_LESSON_ID);
+    setUp(store);
+    fakeTimers();
+    const page = await openLivePage(store, lessonIn(store, SINGLE_LESSON_ID));
+    await until(
+      () => screen.getByTestId('active-single-workout-list').getAttribute('aria-busy') === 'false',
+      'the page ready',
+    );
+    await flush();
+    expect(page.messages).toEqual([]);
+    expect(screen.getByTestId('active-single-exercise-0-weightKg')).toHaveTextContent('60kg');
+    expect(screen.getByTestId('active-single-exercise-1-side-both')).toHaveAttribute('aria-checked', 'true');
   });
 
   it('a typed value is saved at once; dismissing the editor changes nothing', async () => {

@@ -52,9 +52,10 @@ export class ActiveLessonState implements LiveLessonContext {
       this.group.startFromPlan(lesson.participants.map((p) => p.memberId));
       this.loadingParticipantTraining = true;
       this.startLoad = () => this.loadGroupRecords();
-    } else if (!this.single.restoreDraft() && lesson.id >= 0) {
+    } else if (!this.single.restoreDraft() && lesson.id >= 0 && !store.isOffline) {
       // Results saved before the page was last closed live in the member's training record, not
-      // in the plan; starting from the plan would overwrite them with the next save.
+      // in the plan; starting from the plan would overwrite them with the next save. Offline the
+      // record cannot be read, and changes stay local drafts anyway.
       this.loadingParticipantTraining = true;
       this.startLoad = () => this.loadSingleRecord();
     }
@@ -158,7 +159,7 @@ export class ActiveLessonState implements LiveLessonContext {
   }
 
   private async loadSingleRecord(): Promise<void> {
-    await this.single.loadSavedRecord((message) => this.showLoadFailure(message));
+    await this.single.loadSavedRecord();
     this.loadingParticipantTraining = false;
     if (this.open) this.rebuild();
   }

@@ -39,14 +39,14 @@ export class SingleTraining {
     return true;
   }
 
-  /** Results saved before the page was last closed live in the member's record, not in the plan. */
-  async loadSavedRecord(onFailure: (message: string) => void): Promise<void> {
+  /**
+   * Results saved before the page was last closed live in the member's record, not in the plan.
+   * A failed load keeps the plan, without a message.
+   */
+  async loadSavedRecord(): Promise<void> {
     const lesson = this.context.lesson;
     const loaded = await this.context.store.loadLessonTrainingRecords(lesson);
-    if (!loaded.ok) {
-      onFailure(loaded.message);
-      return;
-    }
+    if (!loaded.ok) return;
     const record = loaded.value.find((r) => r.memberId === lesson.memberId);
     if (this.context.open && record !== undefined && record.exercises.length > 0) {
       this.plan = snapshotExercises(record.exercises);

@@ -316,6 +316,22 @@ describe('mobile number change', () => {
     }
   });
 
+  it.each<['sendCurrentMobileChangeCode' | 'sendNewMobileChangeCode', string, string, string]>([
+    ['sendCurrentMobileChangeCode', 'send-current-mobile-code', '发送太频繁', '发送失败：发送太频繁'],
+    ['sendNewMobileChangeCode', 'send-new-mobile-code', '发送太频繁', '发送失败：发送太频繁'],
+    ['sendCurrentMobileChangeCode', 'send-current-mobile-code', '', '发送失败：请稍后重试'],
+    ['sendNewMobileChangeCode', 'send-new-mobile-code', '', '发送失败：请稍后重试'],
+  ])('%s refused through %s with %j reads %j', async (method, button, text, expected) => {
+    const store = fakeStore();
+    store[method].mockResolvedValue(failed(text, 'refused'));
+    const page = renderPage(<MobileChangePage store={store} />);
+    type('mobile-change-new-mobile', '13900000000');
+    await click(button);
+    expect(store[method]).toHaveBeenCalledTimes(1);
+    expect(page.message()).toBe(expected);
+    expect(screen.getByTestId(button)).toHaveTextContent('获取验证码');
+  });
+
   it('a refused change shows the store text, or a fallback', async () => {
     const store = fakeStore();
     store.changeMobile.mockResolvedValue(failed('', 'refused'));

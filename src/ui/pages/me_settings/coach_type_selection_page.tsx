@@ -13,6 +13,7 @@ import type { CoachTypeOption } from '../../../models';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { CheckIcon } from '../../icons/index';
 import { popSafely } from '../../navigation';
+import { useLayerBackGuard } from '../../navigator_host';
 import { showMessage } from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
 import { StickyBottomBar } from '../../widgets/common_widgets';
@@ -152,6 +153,8 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
   const isAdditionalStep = onboarding && additionalStep;
   const primaryOption = coachTypeOptionByCode(primary);
   const others = coachTypeOptions.filter((o) => o.code !== primary);
+  // On step 2 the system back returns to step 1, as the app bar's back does.
+  useLayerBackGuard(isAdditionalStep ? () => setAdditionalStep(false) : null);
 
   const selectPrimary = (code: string) => {
     setSelected((s) => [...s.filter((x) => x !== primary && x !== code), code]);

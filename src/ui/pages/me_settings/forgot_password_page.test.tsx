@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import { failed, succeeded, type Outcome } from '../../../store/outcome';
 import { push } from '../../navigation';
 import { fieldInput, renderPage, type } from '../../test_support/auth_test_support';
@@ -129,6 +129,30 @@ describe('ForgotPasswordPage', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(button).toHaveTextContent('获取验证码');
     expect(button).toBeEnabled();
+  });
+
+  it.each<[string, Outcome]>([
+    ['succeeds', succeeded(undefined)],
+    ['fails', failed('验证码错误', 'refused')],
+  ])('a reset that %s after the page was left closes nothing and says nothing', async (_name, outcome) => {
+    let reply!: (o: Outcome) => void;
+    const store = fakeStore();
+    store.resetPassword.mockImplementation(() => new Promise<Outcome>((r) => (reply = r)));
+    const page = renderPage(null);
+    act(() => {
+      void push(() => <div data-testid="sign-in" />);
+      void push(() => <ForgotPasswordPage store={store} initialMobile="13800000000" />);
+    });
+    await screen.findByTestId('forgot-password-page');
+    type('forgot-password-code', '246810');
+    type('forgot-password-new-password', 'abcd');
+    await submit();
+    act(() => void page.nav.back());
+    await waitForElementToBeRemoved(() => screen.queryByTestId('forgot-password-page'));
+    await act(async () => reply(outcome));
+    expect(page.nav.depth).toBe(1);
+    expect(screen.getByTestId('sign-in')).toBeInTheDocument();
+    expect(page.messages).toEqual([]);
   });
 
   it('back closes it without a number', async () => {

@@ -18,6 +18,7 @@ import {
   useSubmission,
 } from '../../shared/account/auth_parts';
 import { HiddenPasswordField, MobileField, SmsCodeField } from './mobile_fields';
+import { useMounted } from '../../use_mounted';
 import type { CoachAppStore } from '../../../store/app_store';
 
 /** What the password reset uses of `CoachAppStore`: its code and reset operations. */
@@ -31,6 +32,7 @@ export interface ForgotPasswordPageProps {
 
 export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageProps) {
   const c = useAppColors();
+  const mounted = useMounted();
   const [mobile, setMobile] = useState(initialMobile);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -48,6 +50,7 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
         (isMainlandPassword(pass) ? null : '新密码长度应为 4-32 位');
       if (refusal) return showMessage(refusal);
       const reset = await store.resetPassword({ code: smsCode, mobile: m, newPassword: pass });
+      if (!mounted.current) return;
       if (!reset.ok) return showMessage('重置失败：' + reset.message);
       showMessage('密码已重置，请重新登录');
       popSafely(m);

@@ -20,6 +20,7 @@ import {
   type InternationalAuthStore,
 } from './international_auth';
 import { EmailCodeField, PasswordRuleNote } from './international_form_parts';
+import { useMounted } from '../../use_mounted';
 
 export interface InternationalForgotPasswordPageProps {
   store: Pick<InternationalAuthStore, 'sendEmailCode' | 'resetEmailPassword'>;
@@ -32,6 +33,7 @@ export function InternationalForgotPasswordPage({
   initialEmail,
 }: InternationalForgotPasswordPageProps) {
   const c = useAppColors();
+  const mounted = useMounted();
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -47,6 +49,7 @@ export function InternationalForgotPasswordPage({
       const refusal = emailFormRefusal(text, { email: address, code: trimmedCode, newPassword });
       if (refusal) return showMessage(refusal);
       const reset = await store.resetEmailPassword({ code: trimmedCode, email: address, newPassword });
+      if (!mounted.current) return;
       if (!reset.ok) {
         // The server's own text is not shown.
         return showMessage(

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
 import { AppLanguage, AppRuntimeConfig } from '../../../models';
 import { push } from '../../navigation';
 import { fakeInternationalStore, fieldInput, renderPage, type } from '../../test_support/auth_test_support';
@@ -425,5 +425,29 @@ describe('e-mail password reset', () => {
     });
     expect(page.message()).toBe('Password reset. You can now sign in.');
     await waitFor(() => expect(page.nav.depth).toBe(0));
+  });
+
+  it.each<[string, Outcome]>([
+    ['succeeds', succeeded(undefined)],
+    ['fails', failed('验证码错误', 'refused')],
+  ])('a reset that %s after the page was left closes nothing and says nothing', async (_name, outcome) => {
+    let reply!: (o: Outcome) => void;
+    const s = store();
+    s.resetEmailPassword.mockImplementation(() => new Promise<Outcome>((r) => (reply = r)));
+    const page = renderPage(null);
+    act(() => {
+      void push(() => <div data-testid="sign-in" />);
+      void push(() => <InternationalForgotPasswordPage store={s} initialEmail="lin@example.com" />);
+    });
+    await screen.findByTestId('international-forgot-password-page');
+    type('international-reset-code', '246810');
+    type('international-reset-password', 'abcd1234');
+    await click('international-reset-submit');
+    act(() => void page.nav.back());
+    await waitForElementToBeRemoved(() => screen.queryByTestId('international-forgot-password-page'));
+    await act(async () => reply(outcome));
+    expect(page.nav.depth).toBe(1);
+    expect(screen.getByTestId('sign-in')).toBeInTheDocument();
+    expect(page.messages).toEqual([]);
   });
 });

@@ -26,7 +26,7 @@ import {
 import { AuthField, CodeField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { DestinationRow } from './change_password_page';
-import type { Outcome } from '../../../store/outcome';
+import type { Failed, Outcome } from '../../../store/outcome';
 
 /** What the phone-number change uses of `CoachAppStore`. */
 export interface MobileChangeStore {
@@ -58,8 +58,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
     '&.Mui-selected': { color: c.appColorScheme.primary, backgroundColor: c.appSurface },
   } as const;
   const failure = (prefix: string, detail: string) => prefix + (detail || '请稍后重试');
-  const sendFailure = (error: unknown) =>
-    showMessage(failure('发送失败：', error instanceof Error ? error.message : ''));
+  const sendFailure = (outcome: Failed) => showMessage(failure('发送失败：', outcome.message));
 
   const sendCurrent = () =>
     void current.send(

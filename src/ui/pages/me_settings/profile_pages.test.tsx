@@ -176,6 +176,22 @@ describe('coach-type questionnaire', () => {
     expect([primary, [...new Set([primary, ...types])]]).toEqual(['yoga', ['yoga', 'pilates']]);
   });
 
+  it('onboarding: the system back on step 2 returns to step 1 with the choices kept; on step 1 it is not taken', async () => {
+    const page = renderPage(<CoachTypeSelectionPage store={fakeStore(profileOf({}))} onboarding />);
+    fireEvent.click(screen.getByTestId('primary-coach-type-running'));
+    fireEvent.click(screen.getByTestId('coach-type-next'));
+    fireEvent.click(screen.getByTestId('secondary-coach-type-swimming'));
+    let taken = false;
+    act(() => void (taken = page.nav.back()));
+    expect(taken).toBe(true);
+    expect(screen.getByTestId('coach-type-next')).toBeEnabled();
+    expect(screen.getByTestId('primary-coach-type-running')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.queryByTestId('coach-type-additional-section')).not.toBeInTheDocument();
+    expect(page.nav.back()).toBe(false);
+    fireEvent.click(screen.getByTestId('coach-type-next'));
+    expect(screen.getByTestId('secondary-coach-type-swimming')).toHaveAttribute('aria-checked', 'true');
+  });
+
   it('skip sends the primary alone, whatever was ticked', async () => {
     const store = fakeStore(profileOf({}));
     renderPage(<CoachTypeSelectionPage store={store} onboarding />);

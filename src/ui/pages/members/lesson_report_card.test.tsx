@@ -78,6 +78,36 @@ describe('lesson report and calendar', () => {
     logged.mockRestore();
   });
 
+  it("of a member's several records the card shows the first in the server's order", async () => {
+    const store = await loaded(() => {
+      for (const [id, name] of [
+        [9001, '深蹲'],
+        [9002, '硬拉'],
+      ] as const) {
+        t.fx.fixture.api.practice.trainingRecords.push({
+          id,
+          lessonId: 313,
+          memberId: 101,
+          note: '',
+          exercisesJson: JSON.stringify([{ name, done: true }]),
+        });
+      }
+    });
+    renderScreen(<div />);
+    let sharing!: Promise<void>;
+    act(() => {
+      sharing = showShareCard(store, lessonOf(store, 313));
+    });
+    const sheet = await screen.findByTestId('share-member-draggable-sheet');
+    fireEvent.click(within(sheet).getByTestId('share-member-101'));
+    await act(() => sharing);
+    const card = await screen.findByTestId('lesson-report-card');
+    expect(card).toHaveTextContent('深蹲');
+    expect(card).not.toHaveTextContent('硬拉');
+    fireEvent.click(screen.getByTestId('lesson-share-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-share-dialog')).toBeNull());
+  });
+
   it('a lesson that is not done shares straight away with every member and their balances', async () => {
     const store = await loaded();
     renderScreen(<div />);

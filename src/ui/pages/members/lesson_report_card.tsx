@@ -270,8 +270,11 @@ export interface LessonActionOptions {
 
 async function recordsByMember(store: CoachAppStore, lesson: Lesson): Promise<Map<number, TrainingRecord>> {
   const loaded = await store.loadLessonTrainingRecords(lesson);
-  // A failed load leaves the chosen member without exercises.
-  return loaded.ok ? new Map(loaded.value.map((r) => [r.memberId, r])) : new Map();
+  // A failed load leaves the chosen member without exercises; of several records of a member the
+  // first, in the server's order, counts.
+  const byMember = new Map<number, TrainingRecord>();
+  if (loaded.ok) for (const r of loaded.value) if (!byMember.has(r.memberId)) byMember.set(r.memberId, r);
+  return byMember;
 }
 
 /** Shares the training report of the lesson. */

@@ -232,6 +232,28 @@ describe('LessonDraftEditorPage', () => {
     expect(view.closed()).toBe(false);
   });
 
+  it('a double tap on submit starts one submission; after a failed local save a later tap submits', async () => {
+    const { store, lesson } = await withLesson();
+    const submitted: LessonDraft[] = [];
+    submitMock.impl = async (d) => {
+      submitted.push(d);
+      return sent(false);
+    };
+    await open(store, lesson, draftOf({ kind: 'training', exercises: [{ name: '深蹲' }] }));
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    await waitFor(() => expect(submitted).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('local-draft-submit')).toBeEnabled());
+    expect(submitted).toHaveLength(1);
+
+    vi.spyOn(store.api.offlineData, 'saveDraft').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    await waitFor(() => expect(status()).toHaveTextContent('草稿未保存，请检查设备存储空间后重试'));
+    expect(submitted).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    await waitFor(() => expect(submitted).toHaveLength(2));
+  });
+
   it('declined review: not busy again, the page stays', async () => {
     const { store, lesson } = await withLesson();
     submitMock.impl = async () => sent(false);

@@ -51,6 +51,8 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
   const exercisesRef = useRef(exercises);
   const noteRef = useRef(note);
   const busyRef = useRef(false);
+  // Set from the tap on, while the last local save is still awaited: a second tap starts nothing.
+  const submitting = useRef(false);
   const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
   const open = useMounted();
   // Back closes the page directly only once leaving is allowed and no submission runs.
@@ -118,32 +120,37 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
-    if (lesson !== null) changed();
-    const saved = await lastSave.current;
-    if (!saved || !open.current) return;
-    setBusyFlag(true);
-    const outcome = await submitLessonDraftWithReview(screenContext, current(), store);
-    if (!open.current) return;
-    if (outcome.ok && outcome.value.submitted) {
-      showSnackBar({ content: t('训练内容已提交，未执行扣课', 'Workout saved; no session charged') });
-      allowLeave();
-      setBusyFlag(false);
-      popSafely();
-      return;
-    }
-    if (!outcome.ok) {
-      setStatus(
-        draftNotSubmittedText(
-          outcome,
-          t(
-            '服务器尚未支持草稿提交，请升级服务端；本机草稿仍保留',
-            'The server needs an update to accept drafts. Your local draft is kept.',
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      if (lesson !== null) changed();
+      const saved = await lastSave.current;
+      if (!saved || !open.current) return;
+      setBusyFlag(true);
+      const outcome = await submitLessonDraftWithReview(screenContext, current(), store);
+      if (!open.current) return;
+      if (outcome.ok && outcome.value.submitted) {
+        showSnackBar({ content: t('训练内容已提交，未执行扣课', 'Workout saved; no session charged') });
+        allowLeave();
+        setBusyFlag(false);
+        popSafely();
+        return;
+      }
+      if (!outcome.ok) {
+        setStatus(
+          draftNotSubmittedText(
+            outcome,
+            t(
+              '服务器尚未支持草稿提交，请升级服务端；本机草稿仍保留',
+              'The server needs an update to accept drafts. Your local draft is kept.',
+            ),
           ),
-        ),
-      );
+        );
+      }
+      setBusyFlag(false);
+    } finally {
+      submitting.current = false;
     }
-    setBusyFlag(false);
   };
 
   const deleteDraft = async () => {

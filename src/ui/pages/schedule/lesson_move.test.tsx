@@ -212,6 +212,22 @@ describe('moving a lesson', () => {
     await waitFor(() => expect(snackText()).toBe('Could not reschedule: Please try again'));
   });
 
+  it('keeps the bar of a failed move up for 6 seconds', async () => {
+    const { store, moving } = await moveStore();
+    vi.spyOn(store, 'moveLesson').mockResolvedValue(failed('教练该时段已满', 'refused'));
+    mount();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => expect(await moveLessonWithConflictCheck(store, moving, at(14))).toBe(false));
+      await act(() => vi.advanceTimersByTimeAsync(5_500));
+      expect(snackText()).toBe('改期失败：教练该时段已满');
+      await act(() => vi.advanceTimersByTimeAsync(1_500));
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offline, the move is queued and applied at once; its undo goes through the queue too', async () => {
     const { store, moving } = await moveStore();
     // The queue is kept per account.

@@ -89,10 +89,12 @@ function shakeLessonsInTheWay(store: CoachAppStore, lesson: Lesson, target: Date
  */
 export async function moveLessonWithConflictCheck(
   store: CoachAppStore,
-  lesson: Lesson,
+  lifted: Lesson,
   target: Date,
   isMounted: () => boolean = () => true,
 ): Promise<boolean> {
+  // Lifted while only on the device, the lesson may have reached the server since, under a new id.
+  const lesson = store.resolveLesson(lifted);
   if (lesson.status === 'done') {
     store.clearPendingRescheduleLesson();
     activeSnackMessenger().show({
@@ -155,6 +157,7 @@ export async function moveLessonWithConflictCheck(
             AppLanguage.text(`改期失败：${message}`, `Could not reschedule: ${message}`),
             false,
           ),
+          durationMs: UNDO_SNACK_DURATION_MS,
         });
       }
     }
@@ -175,14 +178,15 @@ export async function undoLessonMove(
   lessonId: number,
   previousStart: Date,
 ): Promise<void> {
-  const lesson = currentLesson(store, lessonId);
-  if (!lesson || movesInFlight.has(lessonId)) return;
-  movesInFlight.add(lessonId);
+  const id = store.resolveLessonId(lessonId);
+  const lesson = currentLesson(store, id);
+  if (!lesson || movesInFlight.has(id)) return;
+  movesInFlight.add(id);
   let outcome: Outcome;
   try {
     outcome = await store.moveLesson(lesson, previousStart);
   } finally {
-    movesInFlight.delete(lessonId);
+    movesInFlight.delete(id);
   }
   messenger.hideCurrent();
   const when = `${date(previousStart)} ${time(previousStart)}`;

@@ -213,7 +213,7 @@ export async function pasteCopiedLesson(
           <EditPastedButton
             onClick={() => {
               messenger.hideCurrent();
-              const first = currentLesson(store, ids[0]!);
+              const first = currentLesson(store, store.resolveLessonId(ids[0]!));
               if (first && isMounted()) void openPage('edit-lesson', { store, lesson: first });
             }}
           />
@@ -238,7 +238,9 @@ export async function undoPastedLessons(
 ): Promise<void> {
   let failures = 0;
   let firstFailure: string | null = null;
-  for (const id of ids) {
+  for (const pastedId of ids) {
+    // A paste made offline may have been sent meanwhile: it is back under its server id.
+    const id = store.resolveLessonId(pastedId);
     const lesson = currentLesson(store, id);
     if (!lesson) continue;
     if (isMounted() && !reduceMotion()) {
@@ -283,8 +285,10 @@ export async function pasteFollowUp(
   knownIds: ReadonlySet<number>,
   isMounted: () => boolean = () => true,
 ): Promise<void> {
+  // A known lesson that was only on the device may have been sent meanwhile, under a server id.
+  const known = new Set([...knownIds].map((id) => store.resolveLessonId(id)));
   const created = store.lessons
-    .filter((l) => !knownIds.has(l.id))
+    .filter((l) => !knownIds.has(l.id) && !known.has(l.id))
     .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
   if (created.length === 0 || !isMounted()) return;
   for (const l of created) {

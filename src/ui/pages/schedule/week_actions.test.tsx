@@ -226,6 +226,58 @@ describe('copy week', () => {
     expect(lastSnack()).toBe('复制失败：1 节课未能复制：时间冲突');
   });
 
+  describe('one copy at a time', () => {
+    const fourLessons = () => [at(8, 9), at(9, 10), at(10, 9), at(11, 18)].map((d) => lessonJson(d));
+    const nextWeek = () =>
+      practice().lessons.filter((l) => {
+        const start = l['startTime'] as number;
+        return start >= at(15, 0).getTime() && start < at(22, 0).getTime();
+      });
+
+    it('ignores a start while a copy runs: no second sheet, each lesson copied once', async () => {
+      renderHost();
+      const store = await storeWith(fourLessons());
+      t.fx.fixture.api.faults.faults.push({ kind: 'slowAfter', path: '/lesson/create', ms: 200, times: 1 });
+      const first = await started(() => copyWeek(store), 'copy-week-sheet');
+      fireEvent.click(within(first.sheet).getByTestId('confirm-copy-week'));
+      await waitFor(() => expect(creates()).toHaveLength(1));
+
+      let second!: Promise<void>;
+      act(() => {
+        second = copyWeek(store);
+      });
+      await waitFor(() => expect(screen.queryByTestId('copy-week-sheet')).toBeNull());
+      await act(() => second);
+      await first.finish();
+      expect(creates()).toHaveLength(4);
+      expect(nextWeek()).toHaveLength(4);
+      expect(lastSnack()).toBe('已复制 4 节课到下周');
+    });
+
+    it('ignores a confirmation given while another copy runs', async () => {
+      renderHost();
+      const store = await storeWith(fourLessons());
+      t.fx.fixture.api.faults.faults.push({ kind: 'slowAfter', path: '/lesson/create', ms: 200, times: 1 });
+      let under!: Promise<void>;
+      let top!: Promise<void>;
+      act(() => {
+        under = copyWeek(store);
+      });
+      await screen.findByTestId('copy-week-sheet');
+      act(() => {
+        top = copyWeek(store);
+      });
+      await waitFor(() => expect(screen.getAllByTestId('confirm-copy-week')).toHaveLength(2));
+      // The top sheet is the last one drawn.
+      fireEvent.click(screen.getAllByTestId('confirm-copy-week')[1]!);
+      await waitFor(() => expect(creates()).toHaveLength(1));
+      fireEvent.click(screen.getAllByTestId('confirm-copy-week')[0]!);
+      await act(() => Promise.all([under, top]));
+      expect(creates()).toHaveLength(4);
+      expect(nextWeek()).toHaveLength(4);
+    });
+  });
+
   it('says so when the week has nothing to copy, and opens no sheet', async () => {
     renderHost();
     const store = await storeWith([lessonJson(at(9, 9), { status: 3 })]);

@@ -108,8 +108,12 @@ function CopyWeekSheet({ texts }: { texts: WeekCopySheetTexts }) {
   );
 }
 
+/** One week copy at a time, app-wide: a start while one runs is ignored. */
+let copyInFlight = false;
+
 /** Copies the selected week's lessons to the same times next week, after a confirmation. */
 export async function copyWeek(store: CoachAppStore, isMounted: IsMounted = always): Promise<void> {
+  if (copyInFlight) return;
   const plan = planWeekCopy(store);
   if (plan.lessons.length === 0) {
     showSnackBar({ content: AppLanguage.text('本周没有可复制的课程', 'No sessions to copy this week') });
@@ -117,9 +121,12 @@ export async function copyWeek(store: CoachAppStore, isMounted: IsMounted = alwa
   }
   const texts = weekCopySheetTexts(plan);
   const choice = await showSafeModalBottomSheet<CopyChoice>(() => <CopyWeekSheet texts={texts} />);
-  if (!choice || !isMounted()) return;
+  if (!choice || !isMounted() || copyInFlight) return;
   const skip = choice === 'skip' ? plan.skipIds : new Set<number>();
-  const outcome = await store.copySelectedWeekToNext(skip);
+  copyInFlight = true;
+  const outcome = await store.copySelectedWeekToNext(skip).finally(() => {
+    copyInFlight = false;
+  });
   if (!isMounted()) return;
   const copied = outcome.ok ? outcome.value.created : 0;
   const failure = outcome.ok ? outcome.value.message : outcome.message;

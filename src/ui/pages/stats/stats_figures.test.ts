@@ -22,7 +22,6 @@ import { openMemoryDatabase } from '../../../platform/sqlite/memory';
 import { CoachAppStore } from '../../../store/app_store';
 import {
   MonthStats,
-  amountCents,
   goalBarPercent,
   receivedComparison,
   statsTabTotals,
@@ -90,22 +89,6 @@ const trend = (year: number, month: number, receivedAmountCent: number, patch = 
 afterEach(() => {
   AppLanguage.reset();
   vi.unstubAllEnvs();
-});
-
-describe('amountCents', () => {
-  it.each([
-    [10.125, 1013],
-    [20.25, 2025],
-    // A price of 2.01 for half an hour is 1.005 exactly, but the double product is 100.4999… cents.
-    [2.01 * 0.5, 101],
-    [4.35 * 0.5, 218],
-    [0.29 * 0.5, 15],
-    [-0.005, -1],
-    [-0.004, 0],
-    [0, 0],
-  ])('%d units are %d cents', (amount, cents) => {
-    expect(amountCents(amount)).toBe(cents);
-  });
 });
 
 describe('without a summary', () => {

@@ -22,7 +22,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { SYSTEM_TRAINING_GOALS } from '../../../store/queries/goals';
 import { date, tr } from '../../format';
 import { isGroupLessonType } from '../../shared/lessons/lesson_types';
-import { sumCents } from '../../input/numbers';
+import { amountCents, sumCents } from '../../input/numbers';
 import type { StatsExportSummary } from './stats_export_workbook';
 
 export type StatsStore = Pick<
@@ -70,16 +70,6 @@ export type StatsTrend = 'up' | 'down' | 'flat';
 export interface StatsComparison {
   readonly text: string;
   readonly trend: StatsTrend;
-}
-
-/**
- * Whole cents of an amount in currency units, halves away from zero. The amount is a product of
- * hundredths, so a product that lands a hair below a half (0.15 × 0.5 → 7.4999… cents) is first
- * brought back to the nearest millionth of a cent.
- */
-export function amountCents(amount: number): number {
-  const cents = Math.round(amount * 100 * 1e6) / 1e6;
-  return roundHalfAwayFromZero(cents);
 }
 
 /** One participant's expected charge of a lesson. */

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Failed } from '../../../store/outcome';
 import { hapticImpact } from '../../../platform/haptics';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
@@ -144,9 +145,9 @@ export function deleteLessonWithUndo(store: CoachAppStore, lesson: Lesson): bool
   scheduleMotion.showExitFor(lesson);
   hapticImpact('medium');
   store.hideLessonPendingDeletion(id);
-  pending.add(store, lesson, (error) => {
+  pending.add(store, lesson, (failure) => {
     scheduleMotion.markEnter(id);
-    messenger.show({ content: deleteFailure(error) });
+    messenger.show({ content: failedText(failure, deleteFailure) });
   });
   messenger.hideCurrent();
   const handle = messenger.show({
@@ -173,7 +174,7 @@ export function deleteLessonWithUndo(store: CoachAppStore, lesson: Lesson): bool
 interface PendingLessonDelete {
   store: CoachAppStore;
   lesson: Lesson;
-  onFailed: (error: string | null) => void;
+  onFailed: (failure: Failed) => void;
 }
 
 /** Deletions that can still be undone, sent at most once each; sent together when the app is hidden. */
@@ -196,7 +197,7 @@ export class PendingLessonDeletes {
     return [...this.pending.keys()];
   }
 
-  add(store: CoachAppStore, lesson: Lesson, onFailed: (error: string | null) => void): void {
+  add(store: CoachAppStore, lesson: Lesson, onFailed: (failure: Failed) => void): void {
     this.pending.delete(lesson.id);
     this.pending.set(lesson.id, { store, lesson, onFailed });
     if (!this.observing && typeof document !== 'undefined') {
@@ -220,7 +221,9 @@ export class PendingLessonDeletes {
     this.stopIfIdle();
     if (!entry) return;
     const outcome = await entry.store.deleteLesson(entry.lesson, { scope: 'this' });
-    if (!outcome.ok) entry.onFailed(outcome.message);
+    if (!outcome.ok) entry.onFailed(outcome);
+    // Shown again after any failure, an unknown one too: the hidden ids outlive a reload, so a
+    // lesson kept hidden could stay out of the schedule although the server still holds it.
     entry.store.restoreLessonPendingDeletion(lessonId);
   }
 

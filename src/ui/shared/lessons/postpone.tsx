@@ -299,14 +299,15 @@ export async function offerLessonPostpone(
   const start = result.start ?? nextFreeMakeUpStart(store, lesson);
   const outcome = await store.createLesson(makeUpDraft(store, lesson, start));
   if (!isMounted()) return;
-  const message = outcome.ok ? '' : outcome.message;
   messenger.show({
     content:
       outcome.ok && outcome.value.length > 0
         ? tr(`已顺延到 ${date(start)} ${time(start)}`, `Rescheduled to ${date(start)} ${time(start)}`)
-        : message
-          ? tr(`顺延排课失败：${message}`, `Could not schedule make-up session: ${message}`)
-          : tr('顺延排课失败', 'Could not schedule make-up session'),
+        : failedText(outcome, (message) =>
+            message
+              ? tr(`顺延排课失败：${message}`, `Could not schedule make-up session: ${message}`)
+              : tr('顺延排课失败', 'Could not schedule make-up session'),
+          ),
   });
 }
 
