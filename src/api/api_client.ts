@@ -22,9 +22,8 @@ import { accountSwitched, ApiException, envelopeData, transportException } from 
 import type { EncryptedMobileBody, MobileFieldEncryptionKey } from './mobile_field_encryption';
 import { mobileFieldBody, MobileFieldEncryptionException } from './mobile_fields';
 import { ACCOUNT_PROFILE_PATH } from './calls/account';
-import { APP_CONFIG_PATH } from './calls/app_config';
+import { APP_CONFIG_PATH, FIELD_ENCRYPTION_KEY_PATH } from './calls/app_config';
 import { LESSON_LIST_PATH } from './calls/lessons';
-import { FIELD_ENCRYPTION_KEY_PATH } from './calls/sign_in';
 import { mergeLessonCache, OfflineDataCache, type LessonWindow } from './offline_cache';
 import type {
   CacheRefetch,
@@ -47,7 +46,7 @@ import { loadOnce } from '../platform/load_once';
 export { API_BASE_URL, DEFAULT_TIMEOUTS, normalizeApiBaseUrl, type ApiTimeouts } from './api_config';
 export { ApiException, type ApiExceptionDetails } from './api_errors';
 export type { Feedback, MobileChange } from './calls/account';
-export type { OAuthCredential } from './calls/sign_in';
+export type { OAuthCredential } from './calls/oauth';
 export { OfflineDataCache, type LessonWindow } from './offline_cache';
 export type {
   CacheSession,

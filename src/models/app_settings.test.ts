@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { AppLanguage } from './app_language';
 import { AppSettings, WeekViewLayoutMode } from './app_settings';
+import { isJsonObject } from './lenient';
 import { readerInput } from './test_support/arbitrary_json';
 
 const KEYS = [
@@ -211,23 +212,30 @@ describe('AppSettings.fromJson', () => {
     expect(s.customTrainingThemes).toEqual(['上肢', '下肢 训练']);
   });
 
-  test('a custom list that is not a list is read as empty and keeps the other settings', () => {
-    const s = AppSettings.fromJson({
-      timeIntervalMinutes: 15,
-      businessCurrencyCode: 'GBP',
-      customTrainingGoals: '减脂',
-      customTrainingThemes: { a: 1 },
-    });
-    expect(s.customTrainingGoals).toEqual([]);
-    expect(s.customTrainingThemes).toEqual([]);
-    expect(s.timeIntervalMinutes).toBe(15);
-    expect(s.businessCurrencyCode).toBe('GBP');
+  test.each([
+    ['customTrainingGoals', '减脂'],
+    ['customTrainingGoals', { a: 1 }],
+    ['customTrainingThemes', 3],
+    ['customTrainingThemes', false],
+  ])('a %s of %j, present but not a list, fails the whole read', (key, value) => {
+    expect(() => AppSettings.fromJson({ timeIntervalMinutes: 15, [key]: value })).toThrow(TypeError);
   });
 
-  test('arbitrary JSON never throws and gives settings of the default shape', () => {
+  test('absent or null custom lists read as empty', () => {
+    const s = AppSettings.fromJson({ customTrainingGoals: null });
+    expect([s.customTrainingGoals, s.customTrainingThemes]).toEqual([[], []]);
+  });
+
+  test('arbitrary JSON fails only on a custom list that is not a list, else gives settings of the default shape', () => {
     const defaults = new AppSettings();
+    const notList = (v: unknown) => v !== undefined && v !== null && !Array.isArray(v);
     fc.assert(
       fc.property(readerInput(KEYS), (input) => {
+        const m = isJsonObject(input) ? input : {};
+        if (notList(m['customTrainingGoals']) || notList(m['customTrainingThemes'])) {
+          expect(() => AppSettings.fromJson(input)).toThrow(TypeError);
+          return;
+        }
         const s = AppSettings.fromJson(input);
         expect(s).toBeInstanceOf(AppSettings);
         expect(Object.keys(s.toJson())).toEqual(Object.keys(defaults.toJson()));

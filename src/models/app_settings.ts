@@ -87,9 +87,11 @@ function isValidRange(start: number, end: number, interval: number): boolean {
   );
 }
 
-/** The texts of a stored list; a value that is not a list holds no entries. */
+/** The texts of a stored list, none when absent; any other value fails the read. */
 function storedTextList(value: unknown): string[] {
-  return Array.isArray(value) ? normalizeTrainingGoals(value.map((e) => textOf(e))) : [];
+  const list = value ?? [];
+  if (!Array.isArray(list)) throw new TypeError('not a list');
+  return normalizeTrainingGoals(list.map((e) => textOf(e)));
 }
 
 /** The coach's settings; `new AppSettings()` gives the defaults of a fresh install. */

@@ -336,6 +336,29 @@ describe('HarmonyAiSpeechRecognizer', () => {
     expect(refused.errors).toEqual([new AiSpeechRecognitionException('无法启动鸿蒙语音识别，请稍后重试')]);
   });
 
+  it.each([
+    ['complete', undefined],
+    ['error', { code: 5, message: 'engine down' }],
+  ])('a cancelled recording still ends with the native %s and the next one records', async (end, args) => {
+    const { channel, recognizer } = setup();
+    const cancelled = collect(recognizer.recognize(credentials()));
+    await settle();
+    await recognizer.stop();
+    cancelled.subscription.cancel();
+    channel.call('finalResult', { text: '不要了' });
+    channel.call(end, args);
+    await settle();
+    expect([cancelled.events, cancelled.errors]).toEqual([[], []]);
+
+    const next = collect(recognizer.recognize(credentials()));
+    await settle();
+    channel.call('partial', { sentenceId: 0, text: '再说一次' });
+    channel.call('complete');
+    await next.ended;
+    expect([next.events, next.errors]).toEqual([[{ type: 'partial', sentenceId: 0, text: '再说一次' }], []]);
+    expect(channel.invoked.map((i) => i.method)).toEqual(['start', 'stop', 'start']);
+  });
+
   it('throws its preconditions from the call itself', () => {
     const { recognizer } = setup();
     collect(recognizer.recognize(credentials()));

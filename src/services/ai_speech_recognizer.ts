@@ -426,7 +426,9 @@ export class HarmonyAiSpeechRecognizer implements AiSpeechRecognizer {
 
   private handleNativeCall(method: string, raw: unknown): void {
     const events = this.events;
-    if (!events || events.closed || events.cancelled) return;
+    // A cancelled subscriber gets nothing more (the pipe drops it), but the native end of the
+    // recording still returns the recognizer to idle.
+    if (!events || events.closed) return;
     const args = isJsonObject(raw) ? raw : {};
     if (method === 'partial') {
       const sentenceId = intValue(args.sentenceId);

@@ -87,13 +87,16 @@ function whoAndWhat(lesson: Lesson, names: ReadonlyMap<number, string>): string 
   return `${who} · ${what}`;
 }
 
+const REMINDER_HORIZON_MS = 7 * 24 * 60 * 60 * 1000;
+
 function lessonReminders(
   plan: NotificationPlan,
   names: ReadonlyMap<number, string>,
   now: Date,
 ): PlannedNotification[] {
   const minutes = plan.settings.reminderMinutes;
-  const horizon = addDays(now, 7);
+  // Seven days of elapsed time, not of calendar: a clock change in between moves nothing.
+  const horizon = new Date(now.getTime() + REMINDER_HORIZON_MS);
   const out: PlannedNotification[] = [];
   for (const lesson of plan.lessons) {
     if (lesson.status !== 'scheduled') continue;

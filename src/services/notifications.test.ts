@@ -111,6 +111,31 @@ describe('lesson reminders', () => {
     ]);
   });
 
+  // The horizon is 604,800 s from now, across a clock change too: New York springs forward on
+  // Sunday 9 March 2025 and falls back on Sunday 2 November 2025.
+  it.each([
+    { change: 'spring', day: [2025, 2, 3], offset: -30, reminded: true },
+    { change: 'spring', day: [2025, 2, 3], offset: 0, reminded: true },
+    { change: 'spring', day: [2025, 2, 3], offset: 1, reminded: false },
+    { change: 'fall', day: [2025, 9, 27], offset: -30, reminded: true },
+    { change: 'fall', day: [2025, 9, 27], offset: 0, reminded: true },
+    { change: 'fall', day: [2025, 9, 27], offset: 1, reminded: false },
+    { change: 'fall', day: [2025, 9, 27], offset: 30, reminded: false },
+  ] as const)(
+    'New York, $change change ahead: a lesson $offset min after now + 7 × 24 h, reminded: $reminded',
+    ({ day: [y, m, d], offset, reminded }) => {
+      vi.stubEnv('TZ', 'America/New_York');
+      try {
+        const now = new Date(y, m, d, 10, 0);
+        const start = new Date(now.getTime() + 604_800_000 + offset * MIN);
+        const ids = planNotifications(planOf([lesson(1, start)]), now).map((n) => n.id);
+        expect(ids.includes(notificationIds.reminder(1))).toBe(reminded);
+      } finally {
+        vi.unstubAllEnvs();
+      }
+    },
+  );
+
   it('are written in English for an English account', () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     const plan = planOf([lesson(2, at(8, 10), { members: [101, 999], title: '' })], { minutes: 15 });

@@ -74,6 +74,7 @@ export type FamilyOwnedState =
   | 'pendingFederatedCredential'
   | 'runtimeConfig'
   | 'runtimeConfigFuture'
+  | 'runtimeConfigLoaded'
   | 'reconnectTimer'
   | 'reconnecting'
   | 'replayAskedByTab'

@@ -133,6 +133,8 @@ export abstract class CoachStoreBase {
 
   // Declared for the remote concern.
   runtimeConfigFuture: Promise<AppRuntimeConfig> | null = null;
+  /** The server's runtime configuration has been taken (fetched or adopted) in this process. */
+  runtimeConfigLoaded = false;
   loadGeneration = 0;
   pendingFederatedCredential: FederatedAuthCredential | null = null;
 

@@ -2,7 +2,7 @@
 
 import type { JsonMap } from '../../models';
 import { objectData, type ApiRequester } from './requester';
-import { oauthFields, type OAuthCredential } from './sign_in';
+import { oauthFields, type OAuthCredential } from './oauth';
 
 export const ACCOUNT_PROFILE_PATH = '/account/profile';
 

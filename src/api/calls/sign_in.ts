@@ -2,26 +2,8 @@
 // token becomes the session.
 
 import type { JsonMap } from '../../models';
+import { oauthFields, type OAuthCredential } from './oauth';
 import type { ApiRequester } from './requester';
-
-/** The server's public key for mobile-number fields; the client reads it outside its request pipeline. */
-export const FIELD_ENCRYPTION_KEY_PATH = '/security/field-encryption-key';
-
-/** A federated sign-in credential from the platform's Google or Apple sign-in. */
-export interface OAuthCredential {
-  provider: string;
-  idToken: string;
-  rawNonce?: string | null;
-  displayName?: string | null;
-}
-
-/** The credential's body keys in the server's order; the optional ones only when given. */
-export function oauthFields({ provider, idToken, rawNonce, displayName }: OAuthCredential): JsonMap {
-  const fields: JsonMap = { provider, idToken };
-  if (rawNonce !== undefined && rawNonce !== null) fields.rawNonce = rawNonce;
-  if (displayName !== undefined && displayName !== null) fields.displayName = displayName;
-  return fields;
-}
 
 async function signIn(client: ApiRequester, path: string, body: JsonMap): Promise<void> {
   client._captureToken(await client.post(path, { auth: false, body }));

@@ -1,6 +1,7 @@
 import { AccountProfile, AppRuntimeConfig } from '../../models';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { withStoreTests } from '../test_support/store_tests';
+import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys as K } from './keys';
 
 const st = withStoreTests();
@@ -8,7 +9,7 @@ const st = withStoreTests();
 /** A store after the start-up reads of consent and privacy acceptance. */
 async function started(stored: Record<string, string>, { international = false } = {}) {
   const made = await st.makeStore({ stored });
-  made.store.runtimeConfig = AppRuntimeConfig.fromJson({ international });
+  await made.store.adoptRuntimeConfig({ international });
   await made.store.loadAnalyticsConsent();
   await made.store.loadPrivacyAgreementAcceptance();
   return made;
@@ -40,6 +41,27 @@ describe('the collection rule', () => {
     const { analytics, store } = await started(stored, { international });
     expect(analytics.active).toBe(on);
     expect(store.shouldRequestAnalyticsConsent).toBe(asks);
+  });
+
+  it.each([
+    ['the runtime configuration', (store: CoachAppStore) => store.adoptRuntimeConfig({})],
+    [
+      'the profile of an offline start',
+      (store: CoachAppStore) => {
+        store.profile = AccountProfile.fromJson({ id: 3, dataRegion: 'cn' });
+        return store.syncAnalyticsCollection();
+      },
+    ],
+  ])('an accepted agreement switches collection on once %s tells the region', async (_, tell) => {
+    const { store, analytics, sdk } = await st.makeStore({
+      stored: { [K.privacyAgreementAccepted]: 'true' },
+    });
+    await store.loadAnalyticsConsent();
+    await store.loadPrivacyAgreementAcceptance();
+    expect(analytics.active).toBe(false);
+    expect(sdk.callsOf('initializeUmengAfterConsent')).toEqual([]);
+    await tell(store);
+    expect(analytics.active).toBe(true);
   });
 
   it('sends events only once collection is allowed', async () => {

@@ -92,6 +92,22 @@ describe('reading each preference key', () => {
     expect(storedTexts()).toEqual({ [key]: bad, ...OTHER_KEYS });
   });
 
+  it.each([
+    ['customTrainingGoals', '"减脂"'],
+    ['customTrainingThemes', '{"a":1}'],
+    ['customTrainingGoals', '3'],
+  ])('settings whose %s holds %s are not read: the store keeps the ones it had', async (key, value) => {
+    const text = `{"defaultDurationMinutes":45,"${key}":${value}}`;
+    const { store } = await webStore({ [K.appSettings]: text });
+    vi.spyOn(store, 'loadRemote').mockResolvedValue();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const had = store.settings;
+    await store.initialize();
+    expect(store.settings).toBe(had);
+    expect(debug).toHaveBeenCalledWith('读取本地设置失败，使用默认设置: ', expect.any(TypeError));
+    expect(storedTexts()).toEqual({ [K.appSettings]: text });
+  });
+
   it('reads the quota-unit guidance flag, missing as false', async () => {
     const { store } = await webStore();
     await store.initialize();

@@ -92,11 +92,14 @@ export const preferencesFamily = family(PREFERENCE_STATE, {
 
   // Consents and privacy acceptance.
 
-  /** Collection is allowed by consent (international) or by the privacy agreement (domestic). */
+  /**
+   * Collection is allowed by consent (international) or by the privacy agreement (domestic), the
+   * latter once the profile or the runtime configuration has told the region.
+   */
   async syncAnalyticsCollection(): Promise<void> {
     const allowed = this.isInternationalExperience
       ? this.analyticsConsent === 'granted'
-      : this.privacyAgreementAccepted;
+      : this.privacyAgreementAccepted && (this.profile !== null || this.runtimeConfigLoaded);
     if (allowed) await this.analytics.enable();
     else await this.analytics.disable();
   },

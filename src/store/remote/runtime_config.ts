@@ -7,7 +7,9 @@ import type { FederatedAuthCredential } from '../../services/federated_sign_in';
 import { family, owns } from '../concern';
 
 /** The runtime configuration and a federated sign-in's pending credential, which this family owns. */
-const CONFIG_STATE = owns<'runtimeConfig' | 'runtimeConfigFuture' | 'pendingFederatedCredential'>();
+const CONFIG_STATE = owns<
+  'runtimeConfig' | 'runtimeConfigFuture' | 'runtimeConfigLoaded' | 'pendingFederatedCredential'
+>();
 
 export const runtimeConfigFamily = family(CONFIG_STATE, {
   /**
@@ -48,6 +50,7 @@ export const runtimeConfigFamily = family(CONFIG_STATE, {
   async _takeRuntimeConfig(reply: JsonMap): Promise<AppRuntimeConfig> {
     const config = AppRuntimeConfig.fromJson(reply);
     this.runtimeConfig = config;
+    this.runtimeConfigLoaded = true;
     AppLanguage.configure(config.international);
     BusinessCurrency.configure(config.international, {
       configuredCode: this.settings.businessCurrencyCode,

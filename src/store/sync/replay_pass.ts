@@ -46,6 +46,18 @@ export async function classifySyncFailure(
 /** The key under which a draft's failed automatic submission is remembered. */
 export const failedDraftKey = (draft: LessonDraft): string => `${draft.key}@${draft.updatedAt}`;
 
+/**
+ * Whether the store still holds this version of the draft: its key under the lesson's current id
+ * and its `updatedAt`. Asked on the offline write chain, so a delete or save issued before has
+ * landed.
+ */
+function holdsDraftVersion(store: FamilyStore, draft: LessonDraft): Promise<boolean> {
+  return store.withOfflineWrite(async () => {
+    const key = draft.withLesson(store.resolveLessonId(draft.lessonId)).key;
+    return store.lessonDrafts.some((d) => d.key === key && d.updatedAt === draft.updatedAt);
+  });
+}
+
 export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replayRun'>(), {
   /** A test that holds while the account scope, the session token and the epoch stay as now. */
   captureSyncSession(): SyncGuard {
@@ -131,11 +143,13 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
 
   /**
    * Submits a draft whose server record is unchanged since the draft was started; a changed
-   * record or a refusal marks it for the coach. True when it was submitted and removed.
+   * record or a refusal marks it for the coach. A draft deleted or saved again since the pass
+   * started is skipped (a newer version waits for the next pass). True when it was submitted and
+   * removed.
    */
   async _autoSubmitDraft(draft: LessonDraft): Promise<boolean> {
     const guard = this.captureSyncSession();
-    if (!guard()) return false;
+    if (!guard() || !(await holdsDraftVersion(this, draft)) || !guard()) return false;
     try {
       const request = new LessonDraftContextRequest({
         lessonId: draft.lessonId,
@@ -143,7 +157,7 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
         kind: draft.kind,
       });
       const reply = await fetchLessonDraftContext(this.api, request);
-      if (!guard()) return false;
+      if (!guard() || !(await holdsDraftVersion(this, draft)) || !guard()) return false;
       const remote: JsonMap = isJsonObject(reply) ? reply : {};
       if (!lessonDraftMatchesRemote(draft, remote)) {
         this.markDraftFailed(failedDraftKey(draft));

@@ -165,6 +165,64 @@ describe('home shell', () => {
     expect(await screen.findByTestId('startup-failure-page')).toHaveTextContent('服务器繁忙，请稍后重试');
   });
 
+  it('a tab that fails to render shows the error view in its place; the schedule and the bar stay', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store } = await makeShellStore();
+    vi.doMock('../pages/stats/stats_page', () => ({
+      StatsPage: () => {
+        throw new Error('统计页出错');
+      },
+    }));
+    try {
+      renderShell(store);
+      const stats = await screen.findByTestId('home-tab-page-2');
+      expect(
+        await within(stats).findByTestId('startup-error-view', {}, { timeout: 5_000 }),
+      ).toHaveTextContent('统计页出错');
+    } finally {
+      vi.doUnmock('../pages/stats/stats_page');
+    }
+    expect(within(screen.getByTestId('home-tab-page-0')).getByTestId('schedule-page')).toBeInTheDocument();
+    expect(screen.getByTestId('home-bottom-bar')).toBeInTheDocument();
+    expect(screen.getAllByTestId('startup-error-view')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('home-tab-1'));
+    expect(selected()).toEqual([1]);
+    expect(await screen.findByTestId('members-page')).toBeInTheDocument();
+  });
+
+  it('a failure page that fails to render shows the error view in its place; a later load shows the tabs', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store } = await makeShellStore();
+    let failures = 1;
+    t.fx.answer('/member/list', async () =>
+      failures-- > 0
+        ? refuse(500, '服务器繁忙，请稍后重试')
+        : Response.json({ code: 0, msg: 'success', data: [] }),
+    );
+    vi.doMock('./startup_failure_page', () => ({
+      StartupFailurePage: () => {
+        throw new Error('失败页出错');
+      },
+    }));
+    try {
+      render(
+        <AppThemeProvider mode="light">
+          <NavigatorHost navigator={new AppNavigator()} useHistory={false}>
+            <div data-testid="beside-shell" />
+            <ShellPage store={store} />
+          </NavigatorHost>
+        </AppThemeProvider>,
+      );
+      expect(await screen.findByTestId('startup-error-view')).toHaveTextContent('失败页出错');
+    } finally {
+      vi.doUnmock('./startup_failure_page');
+    }
+    expect(screen.getByTestId('beside-shell')).toBeInTheDocument();
+    await act(() => store.loadRemote());
+    expect(await screen.findByTestId('home-shell')).toBeInTheDocument();
+    expect(screen.queryByTestId('startup-error-view')).not.toBeInTheDocument();
+  });
+
   it('a tapped daily summary switches to the schedule; one tapped during start-up waits for it', async () => {
     const { store, screens } = await makeShellStore();
     tappedNotificationPayload.value = 'lesson_wrap_up:2026-12-24';

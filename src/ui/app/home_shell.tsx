@@ -19,7 +19,7 @@ import { CoachBottomNavBar } from '../widgets/coach_bottom_nav_bar';
 import { CoachNotifications } from '../../services/notifications';
 import type { IncomingFileService } from '../../services/incoming_file_service';
 import { LaterPage } from './later_page';
-import { ServerLoadingPage } from './startup_pages';
+import { ServerLoadingPage, StartupErrorBoundary } from './startup_pages';
 import { useAppColors } from './theme';
 import { whenDrawnAndIdle } from '../when_idle';
 
@@ -224,37 +224,39 @@ export function ShellPage({ store }: ShellPageProps) {
   }, [store]);
 
   if (initializing) return <ServerLoadingPage />;
+  // Each page below fails alone: a render failure shows the error view in its place, and the
+  // boundary's key lets the page that follows start afresh.
   if (view.openInAnotherTab) {
     return (
-      <LaterPage
-        key="another-tab"
-        load={loadOpenInAnotherTabPage}
-        props={{ store }}
-        fallback={<ServerLoadingPage />}
-      />
+      <StartupErrorBoundary key="another-tab">
+        <LaterPage load={loadOpenInAnotherTabPage} props={{ store }} fallback={<ServerLoadingPage />} />
+      </StartupErrorBoundary>
     );
   }
   if (!view.loaded) {
     return (
-      <LaterPage
-        key="failure"
-        load={loadStartupFailurePage}
-        props={{
-          errorMessage: view.errorMessage,
-          failure: view.loadError,
-          retrying,
-          onRetry: () => void retryConnection(),
-        }}
-        fallback={<ServerLoadingPage />}
-      />
+      <StartupErrorBoundary key="failure">
+        <LaterPage
+          load={loadStartupFailurePage}
+          props={{
+            errorMessage: view.errorMessage,
+            failure: view.loadError,
+            retrying,
+            onRetry: () => void retryConnection(),
+          }}
+          fallback={<ServerLoadingPage />}
+        />
+      </StartupErrorBoundary>
     );
   }
   // The onboarding questionnaires, coach types first; the coach-type page stays while it saves.
   if (view.coachTypes) {
     return (
-      <Suspense fallback={<ServerLoadingPage />}>
-        <CoachTypeSelectionPage store={store} onboarding />
-      </Suspense>
+      <StartupErrorBoundary key="types">
+        <Suspense fallback={<ServerLoadingPage />}>
+          <CoachTypeSelectionPage store={store} onboarding />
+        </Suspense>
+      </StartupErrorBoundary>
     );
   }
   if (view.acquisition) {
@@ -264,16 +266,20 @@ export function ShellPage({ store }: ShellPageProps) {
       setAskImportQuestion(true);
     }
     return (
-      <Suspense fallback={<ServerLoadingPage />}>
-        <AcquisitionSourcePage store={store} />
-      </Suspense>
+      <StartupErrorBoundary key="source">
+        <Suspense fallback={<ServerLoadingPage />}>
+          <AcquisitionSourcePage store={store} />
+        </Suspense>
+      </StartupErrorBoundary>
     );
   }
   if (askImportQuestion && view.noMembers) {
     return (
-      <Suspense fallback={<ServerLoadingPage />}>
-        <ImportSourceQuestionPage store={store} onFinish={finishImportQuestion} />
-      </Suspense>
+      <StartupErrorBoundary key="import">
+        <Suspense fallback={<ServerLoadingPage />}>
+          <ImportSourceQuestionPage store={store} onFinish={finishImportQuestion} />
+        </Suspense>
+      </StartupErrorBoundary>
     );
   }
 
@@ -390,7 +396,8 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
                         visibility: shown ? 'visible' : 'hidden',
                       }}
                     >
-                      {content}
+                      {/* A tab that fails to render shows the error view; the others and the bar stay. */}
+                      <StartupErrorBoundary fillScreen={false}>{content}</StartupErrorBoundary>
                     </Box>
                   );
                 })}

@@ -182,17 +182,18 @@ export class StartupState {
     this.making ??= (async () => {
       await this.acceptance.idle;
       const store = await this.makeStore();
-      await store.loadThemeMode();
-      await store.loadAnalyticsConsent();
-      await store.loadPrivacyAgreementAcceptance();
-      await store.loadAiThirdPartySharingConsent();
-      if (this.accepted && !store.privacyAgreementAccepted) await store.acceptPrivacyAgreement();
+      // The sign-in page's configuration first: the reads below decide collection by its region.
       const reply = this.signIn?.configReply ?? null;
       if (reply !== null) {
         await store.adoptRuntimeConfig(reply).catch((error: unknown) => {
           console.debug('加载地区运行配置失败，保持兼容入口: ', error);
         });
       }
+      await store.loadThemeMode();
+      await store.loadAnalyticsConsent();
+      await store.loadPrivacyAgreementAcceptance();
+      await store.loadAiThirdPartySharingConsent();
+      if (this.accepted && !store.privacyAgreementAccepted) await store.acceptPrivacyAgreement();
       const follow = () => {
         this.themeModeNotifier.value = store.themeModeNotifier.value;
       };

@@ -108,8 +108,8 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
   const c = useAppColors();
   const reply = message.reply;
   const user = message.fromUser;
-  const canRetry = message.retryText !== null && !session.chatBusy;
   const idle = !session.historyBusy;
+  const canRetry = message.retryText !== null && idle;
   const confirm = idle ? () => actions.confirmAction(message) : null;
   const pending = message.batchSize > 0 ? session.pendingBatchItems(message).length : 0;
   const showUndo = (message.canUndo() && idle) || (message.busy && message.undoActionIds.length > 0);
@@ -366,6 +366,11 @@ function AiChatScreen({ store }: { store: CoachAppStore }) {
   useSyncExternalStore(
     (listener) => session.subscribe(listener),
     () => session.revision,
+  );
+  // The app bar and the bubbles' actions follow the voice input too.
+  useSyncExternalStore(
+    (listener) => voice.subscribe(listener),
+    () => session.voiceBusy,
   );
 
   useEffect(() => {

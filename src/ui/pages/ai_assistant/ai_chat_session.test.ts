@@ -254,4 +254,21 @@ describe('consent', () => {
     expect(await first).toBe(true);
     expect(store.aiThirdPartySharingConsent).toBe(true);
   });
+
+  test('later gates while the dialog shows ask nothing more; the first settles with the choice', async () => {
+    const store = await signedIn({});
+    const page = open(store);
+    const answers: ((agreed: boolean) => void)[] = [];
+    page.host.askConsent = () => new Promise<boolean>((resolve) => answers.push(resolve));
+    const first = page.session.ensureConsent();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(await page.session.ensureConsent()).toBe(false);
+    let third: boolean | null = null;
+    void page.session.ensureConsent().then((agreed) => (third = agreed));
+    await vi.waitFor(() => expect(third).toBe(false));
+    expect([answers.length, page.session.consentDialogOpen]).toEqual([1, true]);
+    answers[0]!(true);
+    expect(await first).toBe(true);
+    expect(page.session.consentDialogOpen).toBe(false);
+  });
 });

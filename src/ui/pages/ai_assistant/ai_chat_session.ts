@@ -110,6 +110,7 @@ export class AiChatSession {
   readonly excludedBatchItems = new Set<number>();
 
   private restoreGeneration = 0;
+  private voiceBusyProbe: (() => boolean) | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly repository: AiChatHistoryRepository;
 
@@ -168,8 +169,21 @@ export class AiChatSession {
     this.changed();
   }
 
+  /** The page's voice input tells whether it records or a press waits; gives the unbinding. */
+  bindVoiceInput(busy: () => boolean): () => void {
+    this.voiceBusyProbe = busy;
+    return () => {
+      if (this.voiceBusyProbe === busy) this.voiceBusyProbe = null;
+    };
+  }
+
+  /** A recording runs, or a press or tap of voice input has not handed its text over yet. */
+  get voiceBusy(): boolean {
+    return this.voiceBusyProbe?.() ?? false;
+  }
+
   get historyBusy(): boolean {
-    return this.chatBusy;
+    return this.chatBusy || this.voiceBusy;
   }
 
   /** The conversation a flow began in is still the one shown, for the same account and session. */
@@ -324,12 +338,13 @@ export class AiChatSession {
   /** The consent gate: true when the caller may send data. */
   async ensureConsent(): Promise<boolean> {
     if (!this.host.mounted()) return false;
+    await this.store.loadAiThirdPartySharingConsent();
+    if (!this.host.mounted()) return false;
+    if (!this.store.shouldRequestAiThirdPartySharingConsent) return true;
+    // Only the call that opened the dialog clears the flag.
+    if (this.consentDialogOpen) return false;
+    this.consentDialogOpen = true;
     try {
-      await this.store.loadAiThirdPartySharingConsent();
-      if (!this.host.mounted()) return false;
-      if (!this.store.shouldRequestAiThirdPartySharingConsent) return true;
-      if (this.consentDialogOpen) return false;
-      this.consentDialogOpen = true;
       const agreed = await this.host.askConsent();
       if (!this.host.mounted()) return false;
       if (agreed) {
@@ -353,11 +368,11 @@ export class AiChatSession {
     const text = (suggestedText ?? this.composerText).trim();
     const shown = (displayText ?? text).trim();
     if (text === '' && !pendingActionId) return;
-    if (this.chatBusy) return;
+    if (this.chatBusy || this.voiceBusy) return;
     if (this.needsConsent) {
       const allowed = await this.ensureConsent();
       if (!allowed || !this.host.mounted()) return;
-      if (this.chatBusy) return;
+      if (this.chatBusy || this.voiceBusy) return;
     }
     const history = aiHistoryPayload(this.messages);
     const accountId = this.accountId;
@@ -431,7 +446,7 @@ export class AiChatSession {
 
   /** Sends a failed turn again in place of its error. */
   async retry(message: AiChatMessage): Promise<void> {
-    if (message.retryText === null || this.chatBusy) return;
+    if (message.retryText === null || this.chatBusy || this.voiceBusy) return;
     const at = this.messages.indexOf(message);
     if (at < 0) return;
     const before = this.messages[at - 1];
@@ -446,7 +461,7 @@ export class AiChatSession {
 
   /** Answers a member question with the chosen member and sends the waiting request again. */
   selectMatchedMember(message: AiChatMessage, member: AiMemberChoiceItem): void {
-    if (this.chatBusy || message.selectedMemberId !== null) return;
+    if (this.chatBusy || this.voiceBusy || message.selectedMemberId !== null) return;
     if (member.id <= 0 || member.name.trim() === '') return;
     const at = this.messages.indexOf(message);
     if (at < 0) return;

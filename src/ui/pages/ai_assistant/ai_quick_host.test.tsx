@@ -156,6 +156,20 @@ describe('a talk tap', () => {
     expect(page.dataset.instance).not.toBe(firstInstance);
   });
 
+  it("holds each launch's page under the key of its launch number", async () => {
+    await makeStore();
+    await mountHost();
+    tapMic();
+    const page = await screen.findByTestId('quick-page');
+    const first = lastLaunch().seq;
+    expect(screen.getByTestId(`ai-quick-${first}`)).toContainElement(page);
+    fireEvent.click(screen.getByText('close layer'));
+    await waitFor(() => expect(screen.queryByTestId(`ai-quick-${first}`)).not.toBeInTheDocument());
+    tapMic();
+    const next = await screen.findByTestId(`ai-quick-${first + 1}`);
+    expect(next).toContainElement(screen.getByTestId('quick-page'));
+  });
+
   it('while open raises the talk taps, is ignored while busy, and follows the layer in its face', async () => {
     await makeStore();
     const { host } = await mountHost();

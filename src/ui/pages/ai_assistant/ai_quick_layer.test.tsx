@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { ValueNotifier } from '../../../api/value_notifier';
 import { AiPageContext, AiQuickLaunch } from '../../../models';
-import { MemorySpeech, setSpeech } from '../../../platform/speech';
+import { MemorySpeech, setSpeech, speech, type MemoryCloudSpeechClient } from '../../../platform/speech';
 import { AiChatHistoryRepository } from '../../../services/ai_chat_history';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
@@ -257,5 +257,21 @@ describe('the full chat page', () => {
     expect(st.fx.fixture.api.received.filter((r) => r.path === '/ai/chat').map((r) => r.wireBody)).toEqual([
       expect.objectContaining({ message: '谁的课时快用完了？' }),
     ]);
+  });
+
+  test('offers no new conversation nor history from a press on the voice control until it ends', async () => {
+    const store = await signedIn();
+    renderScreen(<AiAssistantPage store={store} />);
+    const disabled = () =>
+      ['ai-new-conversation', 'ai-open-history'].map(
+        (id) => (screen.getByTestId(id) as HTMLButtonElement).disabled,
+      );
+    await waitFor(() => expect(disabled()).toEqual([false, false]));
+    const hold = screen.getByTestId('ai-hold-to-talk');
+    fireEvent.pointerDown(hold, { pointerId: 1, clientY: 700, button: 0 });
+    await waitFor(() => expect((speech().cloud as MemoryCloudSpeechClient).last?.started).toBe(true));
+    expect(disabled()).toEqual([true, true]);
+    fireEvent.pointerCancel(hold, { pointerId: 1, clientY: 700 });
+    await waitFor(() => expect(disabled()).toEqual([false, false]));
   });
 });

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryCloudSpeechClient, SpeechPlatformError } from '../../../platform/speech';
-import { TencentAiSpeechRecognizer } from '../../../services/ai_speech_recognizer';
+import { AppRuntimePlatform } from '../../../api/runtime_platform';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
+import { MemoryCloudSpeechClient, MemorySpeechChannel, SpeechPlatformError } from '../../../platform/speech';
+import { AiChatHistoryRepository } from '../../../services/ai_chat_history';
+import {
+  HarmonyAiSpeechRecognizer,
+  TencentAiSpeechRecognizer,
+  type AiSpeechRecognizer,
+} from '../../../services/ai_speech_recognizer';
 import type { CoachAppStore } from '../../../store/app_store';
 import { failed, succeeded, type Outcome } from '../../../store/outcome';
-import type { JsonMap } from '../../../models';
+import { AiChatMessage, type JsonMap } from '../../../models';
 import { AiChatSession, type AiChatHost, type AiSendOptions } from './ai_chat_session';
 import { AiVoiceInput, formatRecognitionDuration } from './ai_voice_input';
 
@@ -27,6 +34,7 @@ interface FakeStore {
   shouldRequestAiThirdPartySharingConsent: boolean;
   loadAiThirdPartySharingConsent(): Promise<void>;
   fetchAiSpeechCredentials(): Promise<Outcome<JsonMap>>;
+  sendAiChat(request: { text: string }): Promise<Outcome<JsonMap>>;
 }
 
 const credentialsJson = (extra: JsonMap = {}): JsonMap => ({
@@ -40,14 +48,28 @@ const credentialsJson = (extra: JsonMap = {}): JsonMap => ({
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-function rig({ quickLayer = false, prefix = '' } = {}): Rig {
+interface RigOptions {
+  quickLayer?: boolean;
+  prefix?: string;
+  /** The page's recognizer; the cloud's on the rig's memory client by default. */
+  recognizer?: () => AiSpeechRecognizer;
+  /** The conversation's own send, its requests recorded in `sent`. */
+  realSend?: boolean;
+}
+
+function rig({ quickLayer = false, prefix = '', recognizer, realSend = false }: RigOptions = {}): Rig {
   let pending: ((outcome: Outcome<JsonMap>) => void) | null = null;
+  const sent: string[] = [];
   const store: FakeStore = {
     profile: { id: 7 },
     sessionToken: 'session',
     shouldRequestAiThirdPartySharingConsent: false,
     loadAiThirdPartySharingConsent: async () => undefined,
     fetchAiSpeechCredentials: () => new Promise((resolve) => (pending = resolve)),
+    sendAiChat: async (request) => {
+      sent.push(request.text);
+      return succeeded({ message: '好的' });
+    },
   };
   const host: AiChatHost = {
     mounted: () => true,
@@ -57,11 +79,17 @@ function rig({ quickLayer = false, prefix = '' } = {}): Rig {
     close: () => undefined,
     focusComposer: () => undefined,
   };
-  const session = new AiChatSession(store as unknown as CoachAppStore, host);
+  const preferences = new MemoryPreferences();
+  const session = new AiChatSession(
+    store as unknown as CoachAppStore,
+    host,
+    new AiChatHistoryRepository(() => preferences),
+  );
   session.restoringHistory = false;
-  const sent: string[] = [];
-  session.send = async (options: AiSendOptions = {}) =>
-    void sent.push(options.suggestedText ?? session.composerText);
+  if (!realSend) {
+    session.send = async (options: AiSendOptions = {}) =>
+      void sent.push(options.suggestedText ?? session.composerText);
+  }
   session.setComposerText(prefix);
   const client = new MemoryCloudSpeechClient();
   const r: Rig = {
@@ -85,7 +113,7 @@ function rig({ quickLayer = false, prefix = '' } = {}): Rig {
       focusTextField: () => undefined,
       selectionClick: () => void (r.clicks += 1),
     },
-    () => new TencentAiSpeechRecognizer(client),
+    recognizer ?? (() => new TencentAiSpeechRecognizer(client)),
     quickLayer,
   );
   r.voice.attach();
@@ -355,5 +383,66 @@ describe('the quick layer', () => {
     r.voice.voiceHolding = false;
     await vi.advanceTimersByTimeAsync(1);
     expect(r.sent).toEqual(['明天十点']);
+  });
+});
+
+describe('the conversation while voice input runs', () => {
+  it('is busy from the press until the recording ends: no new conversation, nothing sent', async () => {
+    const r = rig({ realSend: true });
+    const conversation = r.session.conversationId;
+    expect(r.session.historyBusy).toBe(false);
+    await listening(r);
+    expect(r.session.historyBusy).toBe(true);
+    await r.session.startNewConversation();
+    await r.session.send({ suggestedText: '打的字' });
+    expect([r.session.conversationId, r.sent]).toEqual([conversation, []]);
+    r.voice.pointerCancel({ pointerId: 1, y: 700 });
+    expect(r.session.historyBusy).toBe(false);
+  });
+
+  it('a retry tapped after the finger lifted is refused; the recognised text alone is sent', async () => {
+    const r = rig({ realSend: true });
+    const error = new AiChatMessage({
+      text: '网络不稳定',
+      fromUser: false,
+      isError: true,
+      retryText: '上一句',
+    });
+    r.session.updateMessages((messages) => [...messages, error]);
+    await listening(r);
+    partial(r, 0, '明天十点');
+    r.voice.pointerUp({ pointerId: 1, y: 700 });
+    await flush();
+    expect(r.voice.voiceFinishing).toBe(true);
+    await r.session.retry(error);
+    expect(r.session.messages).toContain(error);
+    r.client.last!.push({ kind: 'success', text: '明天十点排课' });
+    r.client.last!.end();
+    await vi.waitFor(() => expect(r.sent).toEqual(['明天十点排课']));
+    await vi.waitFor(() => expect(r.session.sending).toBe(false));
+    expect(r.session.messages.filter((m) => m.fromUser).map((m) => m.text)).toEqual(['明天十点排课']);
+  });
+});
+
+describe('on HarmonyOS', () => {
+  afterEach(() => AppRuntimePlatform.setOperatingSystemSource(null));
+
+  it('a recording cancelled by sliding up lets the next press listen once the native side completes', async () => {
+    AppRuntimePlatform.setOperatingSystemSource(() => 'ohos');
+    const channel = new MemorySpeechChannel();
+    const r = rig({ recognizer: () => new HarmonyAiSpeechRecognizer(channel) });
+    r.voice.pointerDown({ pointerId: 1, y: 700 });
+    await r.answer();
+    expect(r.voice.listening).toBe(true);
+    r.voice.pointerMove({ pointerId: 1, y: 600 });
+    r.voice.pointerUp({ pointerId: 1, y: 600 });
+    await flush();
+    channel.call('complete');
+    await flush();
+
+    r.voice.pointerDown({ pointerId: 2, y: 700 });
+    await r.answer();
+    expect([r.voice.listening, r.voice.voiceFeedback]).toEqual([true, null]);
+    expect(channel.invoked.map((i) => i.method)).toEqual(['start', 'stop', 'start']);
   });
 });

@@ -106,6 +106,7 @@ export class AiVoiceInput {
   private shown = false;
   private readonly listeners = new Set<() => void>();
   private unbindSession: (() => void) | null = null;
+  private unbindBusy: (() => void) | null = null;
   private boundGeneration: number;
 
   constructor(
@@ -134,6 +135,8 @@ export class AiVoiceInput {
     this.shown = true;
     this.recognizer ??= this.makeRecognizer();
     this.boundGeneration = this.session.conversationGeneration;
+    // The conversation sends nothing and starts no other flow while a recording or a press runs.
+    this.unbindBusy = this.session.bindVoiceInput(() => this.recording || this.voiceActive);
     this.unbindSession = this.session.subscribe(() => {
       if (this.session.conversationGeneration !== this.boundGeneration) {
         this.boundGeneration = this.session.conversationGeneration;
@@ -147,6 +150,8 @@ export class AiVoiceInput {
     this.shown = false;
     this.unbindSession?.();
     this.unbindSession = null;
+    this.unbindBusy?.();
+    this.unbindBusy = null;
     this.recognitionGeneration += 1;
     this.clearTimers();
     this.subscription?.cancel();

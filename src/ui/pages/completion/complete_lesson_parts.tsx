@@ -31,7 +31,6 @@ export function MemberPackagePicker({ sheet, member: m }: SheetPartProps & { mem
       data-testid={`complete-package-${m.id}`}
       selected={s.packageFor(m.id)}
       choices={s.usablePackagesFor(m.id)}
-      memberName={m.name}
       compact={s.isGroupLesson}
       onSwitch={() => void sheet.pickPackage(m.id)}
     />

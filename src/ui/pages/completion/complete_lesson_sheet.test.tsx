@@ -54,6 +54,8 @@ describe('single-member sheet', () => {
     const host = renderHost();
     await openSheet(host, store, lesson);
     expect(screen.getByTestId('complete-package-102')).toHaveTextContent('季卡12次');
+    // A single participant's row is not titled with the member's name.
+    expect(screen.getByTestId('complete-package-102')).toHaveTextContent(/^扣除方案/);
     expect(screen.queryByTestId('complete-lesson-hours')).toBeNull();
     expect(screen.getByTestId('complete-lesson-balance')).toHaveTextContent('周期限次卡11→10 节');
     // A pre-chosen package that is not usable gives way to the preferred one.

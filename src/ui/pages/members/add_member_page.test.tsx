@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
+import type { FixtureFault } from '../../../../fixture_api/faults';
 import { AppLanguage, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
@@ -326,6 +327,59 @@ describe('AddMemberPage', () => {
     expect(field('member-name-field')).toHaveValue('Ann');
     expect(form().getByTestId('add-member-save')).toHaveTextContent('Save client');
   });
+
+  it.each([
+    {
+      lost: 'before the server acted, and the check says so',
+      faults: [{ kind: 'drop', path: '/member/create', times: 1 }],
+      message: '会员创建失败：网络中断，已向服务器核实：没有保存，可以重试',
+      locked: false,
+    },
+    {
+      lost: 'after the server acted, and the server cannot be asked',
+      faults: [
+        { kind: 'dropAfter', path: '/member/create', times: 1 },
+        { kind: 'drop', path: '/app/config', times: 1 },
+      ],
+      message: '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+      locked: true,
+    },
+  ] satisfies { lost: string; faults: FixtureFault[]; message: string; locked: boolean }[])(
+    'a new member with its first plan whose reply is lost $lost is made once',
+    async ({ faults, message, locked }) => {
+      const store = await loadedStore();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { nav, result } = await openForm(store);
+      type('member-name-field', '陈晨');
+      fireEvent.click(form().getByTestId('include-billing-plan'));
+      fireEvent.change(await screen.findByTestId('billing-plan-quota'), { target: { value: '10' } });
+      fireEvent.change(screen.getByTestId('billing-plan-amount'), { target: { value: '3000' } });
+      api().faults.faults.push(...faults);
+      await save();
+      await waitFor(() => expect(snack()).toBe(message));
+      const button = form().getByTestId('add-member-save');
+      expect(button).toHaveTextContent('保存会员');
+      expect((button as HTMLButtonElement).disabled).toBe(locked);
+
+      // Back online, another tap sends again only what the server was checked not to hold.
+      await act(() => store.reconnectIfReachable());
+      expect(store.isOffline).toBe(false);
+      fireEvent.click(button);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      const made = api().practice.members.filter((m) => m.name === '陈晨');
+      expect(made).toHaveLength(1);
+      expect(api().practice.packages.filter((p) => p.memberId === made[0]!.id)).toHaveLength(1);
+      expect(api().faults.applied.filter((a) => a.path === '/member/create')).toHaveLength(1);
+      if (locked) {
+        expect(nav.depth).toBe(1);
+        expect(button).toBeDisabled();
+        expect(field('member-name-field')).toHaveValue('陈晨');
+      } else {
+        expect(((await result) as Member).id).toBe(made[0]!.id);
+      }
+      vi.restoreAllMocks();
+    },
+  );
 
   it('leaving while the request runs shows nothing and closes once', async () => {
     const store = await loadedStore();

@@ -150,6 +150,8 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
   const [birthday, setBirthday] = useState<Date | null>(member?.birthday ?? null);
   const [includePlan, setIncludePlan] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  const unknownNow = useRef(false);
   const [, followPlan] = useReducer((n: number) => n + 1, 0);
   const savingNow = useRef(false);
   const texts = MODE_TEXTS[mode];
@@ -181,7 +183,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
   };
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (savingNow.current || unknownNow.current) return;
     const show = (message: string) => showSnackBar({ content: message });
     const trimmedName = name.trim();
     if (trimmedName === '') return show(tr('请填写会员姓名', 'Enter the client name'));
@@ -215,6 +217,11 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
     if (!isOpen()) return;
     savingNow.current = false;
     setSaving(false);
+    if (!outcome.ok && outcome.kind === 'unknown') {
+      // It may have been made: the form sends nothing more, and its message says what to do.
+      unknownNow.current = true;
+      setOutcomeUnknown(true);
+    }
     if (!outcome.ok) return show(failedText(outcome, () => failureText(outcome, texts.failed)));
     store.rememberTrainingGoals(goals);
     show(doneText(outcome, savedText(mode, outcome.value)));
@@ -461,7 +468,10 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
           fullWidth
           data-testid="add-member-save"
           disabled={
-            saving || heightMessage !== null || (offersPlan && includePlan && billing.refusesTypedNumber)
+            saving ||
+            outcomeUnknown ||
+            heightMessage !== null ||
+            (offersPlan && includePlan && billing.refusesTypedNumber)
           }
           onClick={() => void save()}
           sx={{ height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}

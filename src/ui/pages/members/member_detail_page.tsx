@@ -291,7 +291,6 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
               borderTop: `1px solid ${c.appLine}`,
             }}
           >
-            {aiOffered && <MemberAiMicButton member={member} />}
             {secondary !== null && (
               <Button
                 variant="outlined"
@@ -310,6 +309,7 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
             >
               {primary.label}
             </Button>
+            {aiOffered && <MemberAiMicButton member={member} />}
           </Box>
         </Box>
       </AiQuickHost>

@@ -129,6 +129,13 @@ describe('member detail', () => {
     expect(text('billing-plan-actions')).toBe('新购套餐');
     expect(text('member-action-secondary')).toBe('排课');
     expect(text('member-action-primary')).toBe('续费');
+    const bar = screen.getByTestId('member-action-bar');
+    const barOrder = [...bar.querySelectorAll('[data-testid]')].map((el) => el.getAttribute('data-testid'));
+    expect(barOrder.filter((id) => /^member-(action-|ai-mic$)/.test(id!))).toEqual([
+      'member-action-secondary',
+      'member-action-primary',
+      'member-ai-mic',
+    ]);
     expect(screen.getByTestId('member-archive-billing')).toBeInTheDocument();
     expect(screen.getByTestId('member-tab-body')).toBeInTheDocument();
   });
@@ -223,6 +230,29 @@ describe('member detail', () => {
     ]);
     expect(lines[0]).toHaveTextContent('退费卡19 / 20 课时 · 课时/次卡 · 长期有效 · 已退费');
     expect(lines[1]).toHaveTextContent('已过期');
+  });
+
+  it('an active hour card with nothing left is a past plan with its badge, not a wallet card', async () => {
+    await openDetail(103, (p) => {
+      const base = p.packages.find((x) => x.id === 201)!;
+      p.packages = p.packages.filter((x) => x.memberId !== 103);
+      p.packages.push({
+        ...base,
+        id: 213,
+        memberId: 103,
+        name: '用完卡',
+        remainingQuota: 0,
+        status: 'active',
+      });
+    });
+    expect(screen.queryByTestId('member-package-card-213')).toBeNull();
+    expect(text('member-action-primary')).toBe('办卡');
+    const past = screen.getByTestId('member-past-plans');
+    expect(past).toHaveTextContent('历史套餐 1');
+    fireEvent.click(past);
+    expect(await screen.findByTestId('member-past-plan-213')).toHaveTextContent(
+      '用完卡0 / 20 课时 · 课时/次卡 · 长期有效 · 已用完',
+    );
   });
 
   it('one usable package shows its mode and balance', async () => {

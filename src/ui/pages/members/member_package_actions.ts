@@ -15,7 +15,7 @@ import type { AdjustHoursSheetResult } from './adjust_hours';
 import { AdjustHoursSheet } from './adjust_hours_sheet';
 import { RechargeSheet } from '../../shared/billing/recharge_sheet';
 import { dayOf } from './package_leave';
-import { addsQuota, showRenewPackageSheet } from './renew_package_sheet';
+import { showRenewPackageSheet } from './renew_package_sheet';
 import { RenewPickSheet } from './renew_pick_sheet';
 import { packageCanRenew } from './member_package_wallet';
 import { tr as t } from '../../format';
@@ -44,10 +44,7 @@ export function liveMemberPackages(
   usable.forEach(add);
   const others = [...packages].sort((a, b) => a.id - b.id);
   for (const pkg of others) {
-    const depleted =
-      pkg.status === 'depleted' ||
-      (pkg.status === 'active' && addsQuota(pkg.billingMode) && !(pkg.remainingQuota > 0));
-    if (pkg.isPending || depleted || pkg.isPausedAt(now)) add(pkg);
+    if (pkg.isPending || pkg.status === 'depleted' || pkg.isPausedAt(now)) add(pkg);
   }
   return live;
 }

@@ -64,16 +64,18 @@ describe('package helpers', () => {
     expect(packageCanRenew(p)).toBe(renewable);
   });
 
-  it('lists usable packages first in their order, then pending, used-up and paused ones by id, each once', () => {
+  it('lists usable packages first in their order, then pending and depleted ones by id, each once', () => {
     const all = [
       pkg(5),
       pkg(1, { status: 'pending' }),
       pkg(3),
+      pkg(6, { status: 'depleted', remainingQuota: 0 }),
+      // Still active with nothing left: a past package, not a wallet card.
       pkg(4, { remainingQuota: 0 }),
       pkg(2, { status: 'expired' }),
     ];
     const usable = [all[2]!, all[0]!];
-    expect(liveMemberPackages(all, usable).map((p) => p.id)).toEqual([3, 5, 1, 4]);
+    expect(liveMemberPackages(all, usable).map((p) => p.id)).toEqual([3, 5, 1, 6]);
   });
 });
 
@@ -113,6 +115,8 @@ describe('MemberPackageWallet', () => {
     const page = 400 * 0.86;
     const frame = () => screen.getByTestId('member-package-wallet-frame');
     expect(screen.getByTestId('member-package-hint').textContent).toBe('1 / 3  ·  左右滑动查看其他套餐');
+    const moreButtons = () => screen.queryAllByTestId(/^member-package-more-/).map((el) => el.dataset.testid);
+    expect(moreButtons()).toEqual(['member-package-more-1']);
 
     scrollTo(pager, page * 0.005);
     expect(frame()).toHaveAttribute('data-redraws', '0');
@@ -122,6 +126,7 @@ describe('MemberPackageWallet', () => {
     // Only the card nearest the position takes taps.
     expect(screen.getByTestId('member-package-card-2')).toHaveAttribute('data-interactive', 'true');
     expect(screen.getByTestId('member-package-card-1')).toHaveAttribute('data-interactive', 'false');
+    expect(moreButtons()).toEqual(['member-package-more-2']);
 
     scrollTo(pager, page * 2);
     expect(screen.getByTestId('member-package-hint')).toHaveTextContent('3 / 3');

@@ -148,7 +148,8 @@ export function MemberPackageFace({
           <>
             <Button
               size="small"
-              data-testid={`member-package-more-${pkg.id}`}
+              // Only the focused card's menu button carries its test id.
+              data-testid={interactive ? `member-package-more-${pkg.id}` : undefined}
               aria-haspopup="menu"
               tabIndex={interactive ? 0 : -1}
               onClick={(e) => {

@@ -175,6 +175,28 @@ describe('MembersPage', () => {
     });
   });
 
+  describe('the billing text of a row', () => {
+    const GREY = '#61707D';
+    // The warning orange, darkened until it reads on the white tile.
+    const ORANGE = '#BF5435';
+    const INK = '#12263A';
+    it.each<[string, boolean, string, string]>([
+      // status, keeps its packages, billing text, colour
+      ['trial', false, '体验课', GREY],
+      ['graduated', false, '未设置', GREY],
+      ['active', false, '未设置', ORANGE],
+      ['active', true, '2 张', INK],
+    ])('a %s member, packages kept: %s', async (status, kept, text, color) => {
+      const practice = t.fx.fixture.api.practice;
+      if (!kept) practice.packages = practice.packages.filter((p) => p.memberId !== 101);
+      await openPage((members) => members.map((m) => (m.id === 101 ? { ...m, status } : m)));
+      fireEvent.click(screen.getByTestId('members-show-archived'));
+      const billing = screen.getByTestId('member-tile-billing-101');
+      expect(billing).toHaveTextContent(text);
+      expect(billing).toHaveStyle({ color });
+    });
+  });
+
   it('refuses to add a member while offline, from both buttons', async () => {
     const { store, view } = await openPage();
     store.api.offlineMode.value = true;

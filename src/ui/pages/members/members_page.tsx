@@ -104,7 +104,7 @@ const MemberTile = memo(function MemberTile({ member, store }: MemberTileProps) 
     ...memberRowActivity(s, member.id),
     billingPrimary: s.memberListBillingPrimary(member),
     billingSecondary: s.memberListBillingSecondary(member),
-    attention: s.memberBillingNeedsAttention(member),
+    attention: !member.isTrial && s.memberBillingNeedsAttention(member),
   }));
   const c = useAppColors();
   const tag = member.isTrial
@@ -112,6 +112,12 @@ const MemberTile = memo(function MemberTile({ member, store }: MemberTileProps) 
     : member.status === 'graduated'
       ? t('已毕业', 'Archived')
       : memberTrainingGoalDisplay(member, { compact: true });
+  const billingColor =
+    member.isTrial || member.status === 'graduated'
+      ? c.appSub
+      : attention
+        ? readableTextColor(WARNING_ORANGE, c.appSurface)
+        : c.appInk;
   const tagColor = member.isTrial
     ? WARNING_ORANGE
     : member.status === 'graduated'
@@ -171,7 +177,7 @@ const MemberTile = memo(function MemberTile({ member, store }: MemberTileProps) 
           sx={{
             fontWeight: 900,
             fontSize: 15,
-            color: attention ? readableTextColor(WARNING_ORANGE, c.appSurface) : c.appInk,
+            color: billingColor,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',

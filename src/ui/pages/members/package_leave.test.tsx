@@ -230,6 +230,35 @@ describe('pausing a package from member detail', () => {
     expect(leaveRequests()).toHaveLength(2);
   });
 
+  it('a leave whose reply is lost and cannot be checked is not sent again: the expiry moves once', async () => {
+    const { store, view } = await openDetail();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const path = '/member/102/packages/205/leaves';
+    const faults = t.fx.fixture.api.faults;
+    faults.faults.push({ kind: 'dropAfter', path, times: 1 });
+    faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    await pickRange('2025-03-12', '2025-03-14');
+    fireEvent.click(screen.getByTestId('leave-confirm-confirm'));
+    expect(await screen.findByTestId('leave-range-error')).toHaveTextContent(
+      '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+    );
+    await waitFor(() => expect(screen.queryByTestId('leave-confirm')).toBeNull());
+    const next = screen.getByTestId('leave-range-next');
+    expect(next).toBeDisabled();
+
+    // Back online, another tap asks nothing and sends nothing.
+    expect(await act(() => store.reconnectIfReachable())).toBe(true);
+    fireEvent.click(next);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('leave-confirm')).toBeNull();
+    expect(faults.applied.filter((a) => a.path === path)).toHaveLength(1);
+    const pkg = MemberPackage.fromJson(t.fx.fixture.api.practice.packages.find((p) => p.id === 205)!);
+    expect(pkg.expiresAt).toEqual(new Date(2025, 3, 14));
+    expect(screen.getByTestId('leave-range-text')).toHaveTextContent('2025年3月12日 – 2025年3月14日 · 3 天');
+    expect(view.messages).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it('a declined confirmation leaves the sheet open with its range', async () => {
     await openDetail();
     await pickRange('2025-03-13', '2025-03-15');

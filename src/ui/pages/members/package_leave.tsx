@@ -24,6 +24,7 @@ import type { StillShown } from './member_package_actions';
 import { ChevronRightIcon } from '../../icons/index';
 import { ChevronLeftIcon } from '../../icons/common_icons';
 import { checkedText } from '../../shared/sync/checked_notice';
+import { unknownSaveOutcome, type UnknownSaveOutcome } from '../../shared/sheets/use_sheet_save';
 
 /** Local midnight of a time's day (its first moment on a day without a midnight). */
 export function dayOf(time: Date): Date {
@@ -98,9 +99,10 @@ export function pickLeaveDay(picking: Picking, day: Date): Picking {
 
 /**
  * What the sheet's next step came to: the leave taken (the sheet closes with it), `declined` when
- * the coach did not confirm, or the message of a failed save (the sheet keeps its range).
+ * the coach did not confirm, or the message of a failed save (the sheet keeps its range); after an
+ * unknown outcome the sheet sends nothing more until it is opened again.
  */
-type LeaveStep = { leave: MemberPackageLeave } | 'declined' | { failure: string };
+type LeaveStep = { leave: MemberPackageLeave } | 'declined' | { failure: string | UnknownSaveOutcome };
 
 interface LeaveRangeSheetProps {
   bounds: LeaveWindow;
@@ -113,7 +115,9 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
   const [picking, setPicking] = useState<Picking>({ start: w.first, end: w.first });
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
   const savingNow = useRef(false);
+  const unknownNow = useRef(false);
   const mounted = useMounted();
   const [month, setMonth] = useState(() => new Date(w.first.getFullYear(), w.first.getMonth(), 1));
   const firstMonth = new Date(w.earliest.getFullYear(), w.earliest.getMonth(), 1);
@@ -127,8 +131,8 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
   const inRange = (d: Date) => d.getTime() >= picking.start.getTime() && d.getTime() <= end.getTime();
 
   const next = async () => {
-    // One save at a time: a tap while one runs does nothing.
-    if (savingNow.current) return;
+    // One save at a time: a tap while one runs, or after an unknown outcome, does nothing.
+    if (savingNow.current || unknownNow.current) return;
     savingNow.current = true;
     setFailure(null);
     setSaving(true);
@@ -142,7 +146,11 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
     setSaving(false);
     if (step === 'declined') return;
     if ('leave' in step) return popSafely(step.leave);
-    setFailure(step.failure);
+    const failed = step.failure;
+    if (typeof failed === 'string') return setFailure(failed);
+    unknownNow.current = true;
+    setOutcomeUnknown(true);
+    setFailure(failed.message);
   };
 
   return (
@@ -238,7 +246,7 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
           fullWidth
           data-testid="leave-range-next"
           sx={{ minHeight: 44, fontWeight: 800 }}
-          disabled={saving}
+          disabled={saving || outcomeUnknown}
           aria-busy={saving}
           onClick={() => void next()}
         >
@@ -287,7 +295,10 @@ export async function showPackageLeave(
     });
     if (!confirmed || !stillShown()) return 'declined';
     const outcome = await store.addPackageLeave(member, t('会员请假暂停', 'Client leave pause'), pkg, range);
-    if (!outcome.ok) return { failure: outcome.message || t('请假暂停失败', 'Failed to pause the plan') };
+    if (!outcome.ok) {
+      const message = outcome.message || t('请假暂停失败', 'Failed to pause the plan');
+      return { failure: outcome.kind === 'unknown' ? unknownSaveOutcome(message) : message };
+    }
     days = leaveDayCount(range);
     notice = outcome.notice;
     return { leave: outcome.value };

@@ -196,11 +196,8 @@ export function CalendarLessonBlock({ ref, ...props }: CalendarLessonBlockProps)
           ) : (
             <>
               {lesson.repeatGroupId !== null && <RepeatMark />}
-              {lesson.syncAttention !== '' ? (
-                <SyncAttentionMark />
-              ) : (
-                lesson.pendingSync && <PendingSyncMark />
-              )}
+              {lesson.pendingSync && <PendingSyncMark />}
+              {lesson.syncAttention !== '' && <SyncAttentionMark />}
               {statusMark}
             </>
           )}

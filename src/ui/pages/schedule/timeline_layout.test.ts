@@ -88,6 +88,94 @@ describe('layoutTimeline', () => {
       vi.unstubAllEnvs();
     }
   });
+
+  // Starts are given as instants; the expected minutes are the local clock's. New York and Berlin
+  // change at night on Sundays, Santiago at midnight going into Sunday.
+  it.each([
+    [
+      'America/New_York',
+      'clocks fall back, 60 min from 01:15 EDT',
+      [2025, 9, 27],
+      '2025-11-02T05:15Z',
+      60,
+      { 'lesson-1': [6, 75, 135, 0, 1] },
+    ],
+    [
+      'America/New_York',
+      'clocks fall back, 90 min from 00:30 EDT',
+      [2025, 9, 27],
+      '2025-11-02T04:30Z',
+      90,
+      { 'lesson-1': [6, 30, 120, 0, 1] },
+    ],
+    [
+      'America/New_York',
+      'clocks fall back, 180 min from 23:30 EDT the day before',
+      [2025, 9, 27],
+      '2025-11-02T03:30Z',
+      180,
+      { 'lesson-1': [5, 1410, 1440, 0, 1], 'lesson-1-6': [6, 0, 150, 0, 1] },
+    ],
+    [
+      'Europe/Berlin',
+      'clocks fall back, 60 min from 02:15 CEST',
+      [2025, 9, 20],
+      '2025-10-26T00:15Z',
+      60,
+      { 'lesson-1': [6, 135, 195, 0, 1] },
+    ],
+    [
+      'Europe/Berlin',
+      'clocks fall back, 90 min from 01:30 CEST',
+      [2025, 9, 20],
+      '2025-10-25T23:30Z',
+      90,
+      { 'lesson-1': [6, 90, 180, 0, 1] },
+    ],
+    [
+      'America/Santiago',
+      'clocks fall back, 60 min from the first 23:15',
+      [2025, 2, 31],
+      '2025-04-06T02:15Z',
+      60,
+      { 'lesson-1': [5, 1395, 1440, 0, 1] },
+    ],
+    [
+      'America/New_York',
+      'clocks spring forward, 60 min from 01:30 EST',
+      [2025, 2, 3],
+      '2025-03-09T06:30Z',
+      60,
+      { 'lesson-1': [6, 90, 210, 0, 1] },
+    ],
+    [
+      'Europe/Berlin',
+      'clocks spring forward, 60 min from 01:30 CET',
+      [2025, 2, 24],
+      '2025-03-30T00:30Z',
+      60,
+      { 'lesson-1': [6, 90, 210, 0, 1] },
+    ],
+    [
+      'America/Santiago',
+      'clocks spring forward, 60 min from 23:30 across midnight',
+      [2025, 8, 1],
+      '2025-09-07T03:30Z',
+      60,
+      { 'lesson-1': [5, 1410, 1440, 0, 1], 'lesson-1-6': [6, 0, 90, 0, 1] },
+    ],
+  ] as const)('%s, %s', (zone, _name, [y, m, d], start, minutes, expected) => {
+    vi.stubEnv('TZ', zone);
+    try {
+      const monday = new Date(y, m, d);
+      const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+      expect(placed([lesson(1, new Date(start), minutes)], { start: 0, end: 1440 }, 60, days)).toEqual(
+        expected,
+      );
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });
 
 describe('calendarEventsAround', () => {

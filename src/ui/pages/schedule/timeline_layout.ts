@@ -108,7 +108,11 @@ export function layoutTimeline(
       if (drawnEnd <= dayStart || start >= dayEnd) continue;
       const continued = start < dayStart;
       const startMinute = continued ? 0 : minuteOfDay(start);
-      const endMinute = drawnEnd >= dayEnd ? 1440 : Math.max(startMinute, minuteOfDay(drawnEnd));
+      // On the night clocks go back the end's reading can fall at or before the start's: the block
+      // is never shorter than the time that really passes.
+      const elapsed = Math.floor((drawnEnd.getTime() - (continued ? dayStart : start).getTime()) / 60000);
+      const endMinute =
+        drawnEnd >= dayEnd ? 1440 : Math.min(1440, Math.max(minuteOfDay(drawnEnd), startMinute + elapsed));
       const top = Math.max(startMinute, range.start);
       const bottom = Math.min(endMinute, range.end);
       if (bottom <= top) continue;

@@ -138,6 +138,20 @@ describe('WeekTimelineCalendar', () => {
     expect(isInaccessible(block.querySelector('[data-status-dot]')!)).toBe(true);
   });
 
+  it.each([
+    ['synchronised', {}, [false, false]],
+    ['waiting to sync', { pendingSync: true }, [true, false]],
+    ['held with a reason', { pendingSync: true, syncAttention: '时间冲突' }, [true, true]],
+  ] as const)('the sync marks of a lesson %s', (_name, sync, [pending, attention]) => {
+    const lesson = new Lesson({ id: 1, memberId: 1, startTime: new Date(2025, 2, 3, 9), ...sync });
+    render(themed(<WeekTimelineCalendar {...props([lesson])} />));
+    const block = screen.getByTestId('week-lesson-1');
+    expect([
+      within(block).queryByTestId('lesson-pending-sync') !== null,
+      within(block).queryByTestId('lesson-sync-attention') !== null,
+    ]).toEqual([pending, attention]);
+  });
+
   it('a lesson tap and long press hand back the lesson; a blocked tap explains itself and opens nothing', () => {
     vi.useFakeTimers();
     try {

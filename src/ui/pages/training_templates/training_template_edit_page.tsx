@@ -31,6 +31,7 @@ import { editExerciseInSheet } from '../../shared/exercises/exercise_editor_open
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
+import { doneText, failedText } from '../../shared/sync/checked_notice';
 import { editorCustomThemeOptions, exerciseSignature, templateForSave } from './template_rules';
 import { TrainingThemeQuickPicker } from './training_theme_quick_picker';
 import { TrainingThemeSelectionPage } from './training_theme_selection_page';
@@ -83,11 +84,16 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   const [note, setNote] = useState(start.note);
   const [rows, setRows] = useState<Row[]>(start.rows);
   const [focus, setFocus] = useState<Focus>(start.focus);
-  const [addedCustomThemes, setAddedCustomThemes] = useState<string[]>([]);
+  const [addedCustomThemes, setAddedCustomThemesState] = useState<string[]>([]);
+  // The focus page's callbacks outlive the render they came from: they read the list here.
+  const addedCustomThemesNow = useRef<string[]>([]);
   const [customThemeOrder, setCustomThemeOrder] = useState<string[] | null>(null);
   const [saving, setSaving] = useState(false);
+  // Set once a save's outcome is unknown: it may have been made, so this editor sends no more.
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
   const allowPop = useRef(false);
   const savingNow = useRef(false);
+  const unknownNow = useRef(false);
   const nextKey = useRef(start.rows.length);
   const [leaveDialog, askLeave] = useConfirmDialog();
   const systemOptions = useStore(store, (s) => s.systemTrainingThemeOptions);
@@ -144,6 +150,11 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
 
   // ---- focus ----
 
+  const setAddedCustomThemes = (update: (list: string[]) => string[]) => {
+    addedCustomThemesNow.current = update(addedCustomThemesNow.current);
+    setAddedCustomThemesState(addedCustomThemesNow.current);
+  };
+
   const setTheme = (given: string) => {
     const theme = normalizeTrainingTheme(given);
     if (theme === '') return;
@@ -155,7 +166,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   const selectOrCreateTheme = (given: string) => {
     const theme = normalizeTrainingTheme(given);
     if (theme === '') return;
-    if (!store.trainingThemeOptions.includes(theme) && !addedCustomThemes.includes(theme)) {
+    if (!store.trainingThemeOptions.includes(theme) && !addedCustomThemesNow.current.includes(theme)) {
       setAddedCustomThemes((list) => [...list, theme]);
       setCustomThemeOrder((order) => (order === null ? null : [...order, theme]));
     }
@@ -165,7 +176,8 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   const deleteCustomTheme = async (given: string): Promise<boolean> => {
     const theme = normalizeTrainingTheme(given);
     if (theme === '') return false;
-    const onlyHere = addedCustomThemes.includes(theme) && !store.customTrainingThemeOptions.includes(theme);
+    const onlyHere =
+      addedCustomThemesNow.current.includes(theme) && !store.customTrainingThemeOptions.includes(theme);
     if (!onlyHere) {
       const outcome = await store.deleteTrainingTheme(theme);
       if (!outcome.ok) {
@@ -213,7 +225,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   // ---- saving ----
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (savingNow.current || unknownNow.current) return;
     if (name.trim() === '') return snack(tr('请填写模板名称', 'Enter a template name'));
     if (rows.length === 0) return snack(tr('请至少添加一个动作', 'Add at least one exercise'));
     savingNow.current = true;
@@ -235,15 +247,22 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
       ? await store.updateTrainingTemplate(template, record)
       : await store.createTrainingTemplate(record);
     savingNow.current = false;
+    if (!outcome.ok && outcome.kind === 'unknown') unknownNow.current = true;
     if (!mounted.current) return;
     setSaving(false);
     if (!outcome.ok) {
-      snack(failureText(tr('模板保存失败', 'Could not save the template'), outcome.message));
+      if (unknownNow.current) setOutcomeUnknown(true);
+      snack(failedText(outcome, (m) => failureText(tr('模板保存失败', 'Could not save the template'), m)));
       return;
     }
     const saved = outcome.value;
     if (!focus.generic) store.rememberTrainingTheme(focus.theme, { id: saved.trainingThemeId });
-    snack(template ? tr('模板已更新', 'Template updated') : tr('模板已新增', 'Template created'));
+    snack(
+      doneText(
+        outcome,
+        template ? tr('模板已更新', 'Template updated') : tr('模板已新增', 'Template created'),
+      ),
+    );
     popAfterAllowing(saved);
   };
 
@@ -356,7 +375,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
         <Button
           fullWidth
           variant="contained"
-          disabled={saving}
+          disabled={saving || outcomeUnknown}
           onClick={() => void save()}
           data-testid="template-save"
           sx={{ minHeight: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}

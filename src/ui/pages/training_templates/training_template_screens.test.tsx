@@ -288,6 +288,33 @@ describe('the template editor', () => {
     expect(body).not.toHaveProperty('trainingTheme');
   });
 
+  it('a focus deleted and added again in one visit to the focus page stays offered and chosen', async () => {
+    const store = await loadedStore(st);
+    await openEditor(store, { initialName: '新', initialExercises: [plank] });
+    const openPage = async () => {
+      fireEvent.click(screen.getByTestId('training-theme-show-all'));
+      return screen.findByTestId('training-theme-selection-page');
+    };
+    const add = async (theme: string) => {
+      fireEvent.change(screen.getByTestId('training-theme-custom-input'), { target: { value: theme } });
+      fireEvent.click(screen.getByTestId('training-theme-add-button'));
+      await waitFor(() => expect(screen.queryByTestId('training-theme-selection-page')).toBeNull());
+    };
+    await openPage();
+    await add('爆发力');
+    await openPage();
+    fireEvent.click(await screen.findByTestId('delete-training-theme-爆发力'));
+    fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('training-theme-custom-row-爆发力')).toBeNull());
+    await add('爆发力');
+    expect(screen.getByTestId('training-theme-quick-option-爆发力')).toHaveAttribute('aria-pressed', 'true');
+    await openPage();
+    const row = screen.getByTestId('training-theme-custom-row-爆发力');
+    expect(within(row).getByRole('button', { pressed: true })).toHaveTextContent('爆发力');
+    // Never on the server: the delete of a focus only this form held sends nothing.
+    expect(st.fx.fixture.api.received.filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+
   it('leaving with changes asks first; no change, or a change undone, leaves at once', async () => {
     const store = await loadedStore(st);
     const own = store.trainingTemplates.find((t) => t.id === 551)!;
@@ -331,6 +358,50 @@ describe('the template editor', () => {
     await waitFor(() => expect(snackTexts()).toEqual(['模板保存失败：服务繁忙']));
     expect(screen.getByTestId('template-save')).toHaveTextContent('保存模板');
     expect(screen.getByTestId('template-name')).toHaveValue('新');
+  });
+
+  describe('a create whose reply is lost', () => {
+    const created = () =>
+      st.fx.fixture.api.faults.applied.filter((op) => op.path === '/training-template/create');
+
+    beforeEach(() => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      st.fx.fixture.api.faults.faults.push({
+        kind: 'dropAfter',
+        path: '/training-template/create',
+        times: 1,
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('and cannot be checked says so and sends nothing more from this editor', async () => {
+      const store = await loadedStore(st);
+      st.fx.fixture.api.faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+      await openEditor(store, { initialName: '新', initialExercises: [plank] });
+      fireEvent.click(screen.getByTestId('template-save'));
+      await waitFor(() =>
+        expect(snackTexts()).toEqual(['网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试']),
+      );
+      const button = screen.getByTestId('template-save');
+      expect(button).toBeDisabled();
+      fireEvent.click(button);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(received('/training-template/create')).toHaveLength(1);
+      expect(created()).toHaveLength(1);
+      expect(screen.getByTestId('template-save')).toBeDisabled();
+      expect(screen.getByTestId('template-name')).toHaveValue('新');
+    });
+
+    it('and found on the server closes with it and says it was checked', async () => {
+      const store = await loadedStore(st);
+      const { result } = await openEditor(store, { initialName: '新', initialExercises: [plank] });
+      fireEvent.click(screen.getByTestId('template-save'));
+      const saved = (await result) as TrainingPlanTemplate;
+      expect(saved.name).toBe('新');
+      expect(store.trainingTemplates.filter((t) => t.name === '新')).toEqual([saved]);
+      expect(created()).toHaveLength(1);
+      expect(snackTexts()).toEqual(['网络中断，已向服务器核实：已保存。模板已新增']);
+    });
   });
 });
 

@@ -219,15 +219,18 @@ export function AiQuickHost({ store, bottomInset, children, centerButton, ref }:
         />
         {launch !== null && (
           <Suspense key={`ai-quick-${launch.seq}`} fallback={null}>
-            <AiQuickPage
-              store={store}
-              quickLaunch={launch}
-              quickBottomInset={bottomInset + systemInset}
-              quickRecording={state.recording}
-              quickBusy={state.busy}
-              quickTalkTaps={state.talkTaps}
-              onQuickClose={state.close}
-            />
+            {/* The launch's page; it adds no box, the layer lays itself out over the screen. */}
+            <Box data-testid={`ai-quick-${launch.seq}`} sx={{ display: 'contents' }}>
+              <AiQuickPage
+                store={store}
+                quickLaunch={launch}
+                quickBottomInset={bottomInset + systemInset}
+                quickRecording={state.recording}
+                quickBusy={state.busy}
+                quickTalkTaps={state.talkTaps}
+                onQuickClose={state.close}
+              />
+            </Box>
           </Suspense>
         )}
         {centerButton !== undefined && (

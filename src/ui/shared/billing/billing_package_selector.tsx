@@ -1,8 +1,8 @@
-// The row that names the package a member's lesson is charged to, with a switch when the member has
-// more than one usable package.
+// The row that names the package a member's lesson is charged to; when the member has more than one
+// usable package, tapping the row switches.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import type { MemberPackage } from '../../../models';
 import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
@@ -41,8 +41,8 @@ export function BillingPackageSelector({
         ? selected.balanceText
         : `${selected.name} · ${selected.balanceText}`;
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-  return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 44 }}>
+  const body = (
+    <>
       <WalletIcon
         sx={{ fontSize: 22, flexShrink: 0, color: selected === null ? WARNING_ORANGE : BRAND_GREEN }}
       />
@@ -56,14 +56,29 @@ export function BillingPackageSelector({
         </Box>
       </Box>
       {canSwitch && (
-        <Button
-          size="small"
-          onClick={onSwitch}
+        <Box
           data-testid="billing-package-switch"
-          sx={{ flexShrink: 0, fontWeight: 800 }}
+          sx={{ flexShrink: 0, px: '5px', fontSize: 13, fontWeight: 800, color: c.appColorScheme.primary }}
         >
           {tr('切换', 'Switch')}
-        </Button>
+        </Box>
+      )}
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', gap: '12px', minHeight: 44 } as const;
+  // With a choice the whole row switches; otherwise it does not react to taps. The outer box stays
+  // the same element when the choice comes or goes.
+  return (
+    <Box data-testid={testId}>
+      {canSwitch ? (
+        <ButtonBase
+          onClick={onSwitch}
+          sx={{ ...sx, width: '100%', justifyContent: 'flex-start', textAlign: 'left', borderRadius: '10px' }}
+        >
+          {body}
+        </ButtonBase>
+      ) : (
+        <Box sx={sx}>{body}</Box>
       )}
     </Box>
   );

@@ -99,11 +99,14 @@ export function BillingModePickerSheet({ current }: { current: BillingMode }) {
   const c = useAppColors();
   return (
     <DraggableModalSheet
-      minChildSize={0.3}
-      initialChildSize={0.72}
-      maxChildSize={0.9}
+      minChildSize={0.24}
+      initialChildSize={0.76}
+      maxChildSize={0.94}
       builder={(scrollRef) => (
-        <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '16px' }}>
+        <Box
+          data-testid="billing-mode-draggable-sheet"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: '16px' }}
+        >
           <Box
             component="h2"
             sx={{ m: '0 0 4px', fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}
@@ -116,38 +119,46 @@ export function BillingModePickerSheet({ current }: { current: BillingMode }) {
               'The method determines whether completion deducts hours, sessions, balance, or creates a separate payment.',
             )}
           </Box>
-          {BillingMode.values.map((mode) => {
-            const on = mode === current;
-            return (
-              <ButtonBase
-                key={mode}
-                data-testid={`billing-mode-option-${mode}`}
-                aria-pressed={on}
-                onClick={() => popSafely(mode)}
-                sx={{
-                  width: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: '12px',
-                  p: '12px',
-                  mb: '8px',
-                  borderRadius: '14px',
-                  textAlign: 'left',
-                  border: `1px solid ${on ? MODE_COLORS[mode] : c.appLine}`,
-                  backgroundColor: on ? alpha(MODE_COLORS[mode], 0.08) : c.appSurface,
-                }}
-              >
-                <ModeIcon mode={mode} size={26} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>{BillingMode.label(mode)}</Box>
-                  <Box sx={{ mt: '2px', fontSize: 12, lineHeight: 1.5, color: c.appSub }}>
-                    {billingModeDescription(mode)}
+          <Box
+            ref={scrollRef}
+            data-testid="billing-mode-options"
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}
+          >
+            {BillingMode.values.map((mode) => {
+              const on = mode === current;
+              return (
+                <ButtonBase
+                  key={mode}
+                  data-testid={`billing-mode-option-${mode}`}
+                  aria-pressed={on}
+                  onClick={() => popSafely(mode)}
+                  sx={{
+                    width: '100%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '12px',
+                    p: '12px',
+                    mb: '8px',
+                    borderRadius: '14px',
+                    textAlign: 'left',
+                    border: `1px solid ${on ? MODE_COLORS[mode] : c.appLine}`,
+                    backgroundColor: on ? alpha(MODE_COLORS[mode], 0.08) : c.appSurface,
+                  }}
+                >
+                  <ModeIcon mode={mode} size={26} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>
+                      {BillingMode.label(mode)}
+                    </Box>
+                    <Box sx={{ mt: '2px', fontSize: 12, lineHeight: 1.5, color: c.appSub }}>
+                      {billingModeDescription(mode)}
+                    </Box>
                   </Box>
-                </Box>
-                {on && <CheckIcon sx={{ fontSize: 20, color: MODE_COLORS[mode] }} />}
-              </ButtonBase>
-            );
-          })}
+                  {on && <CheckIcon sx={{ fontSize: 20, color: MODE_COLORS[mode] }} />}
+                </ButtonBase>
+              );
+            })}
+          </Box>
         </Box>
       )}
     />

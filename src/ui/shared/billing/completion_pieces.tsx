@@ -43,7 +43,7 @@ export function BillingPackageSelector({
     title = selected?.name ?? tr('未设置收费方案', 'No billing plan');
     subtitle = selected
       ? `${BillingMode.label(selected.billingMode)} · ${selected.balanceText}`
-      : tr('完课后待结算', 'Pending after completion');
+      : tr('未设置，完课后待结算', 'Not set; pending after completion');
   } else {
     title = memberName
       ? tr(`${memberName}的扣除方案`, `Plan for ${memberName}`)

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { BillingPlanDraft } from '../../../models';
 import { showSafeModalBottomSheet } from '../../navigation';
 import { withStoreTests } from '../../../store/test_support/store_tests';
@@ -99,7 +99,21 @@ describe('RechargeSheet', () => {
   it('switching the mode through the mode sheet shows the fields of that mode', async () => {
     await openRecharge(true, null);
     fireEvent.click(screen.getByTestId('billing-mode-selector'));
-    fireEvent.click(await screen.findByTestId('billing-mode-option-payPerLesson'));
+    const sheet = await screen.findByTestId('billing-mode-draggable-sheet');
+    expect(sheet.closest('[data-testid="draggable-sheet-body"]')).toHaveAttribute('data-fraction', '0.760');
+    const options = within(sheet).getByTestId('billing-mode-options');
+    expect(
+      [...options.querySelectorAll('[data-testid^="billing-mode-option-"]')].map((el) =>
+        el.getAttribute('data-testid'),
+      ),
+    ).toEqual([
+      'billing-mode-option-prepaidQuota',
+      'billing-mode-option-periodLimited',
+      'billing-mode-option-periodUnlimited',
+      'billing-mode-option-storedValue',
+      'billing-mode-option-payPerLesson',
+    ]);
+    fireEvent.click(within(options).getByTestId('billing-mode-option-payPerLesson'));
     await screen.findByTestId('billing-plan-lesson-price');
     expect(screen.queryByTestId('billing-plan-quota')).toBeNull();
     expect(screen.queryByTestId('billing-plan-amount')).toBeNull();
