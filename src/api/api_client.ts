@@ -21,8 +21,8 @@ import {
 import { accountSwitched, ApiException, envelopeData, transportException } from './api_errors';
 import type { EncryptedMobileBody, MobileFieldEncryptionKey } from './mobile_field_encryption';
 import { mobileFieldBody, MobileFieldEncryptionException } from './mobile_fields';
-import { ACCOUNT_PROFILE_PATH } from './calls/account';
-import { APP_CONFIG_PATH, FIELD_ENCRYPTION_KEY_PATH } from './calls/app_config';
+import { ACCOUNT_PROFILE_PATH, FIELD_ENCRYPTION_KEY_PATH } from './calls/account';
+import { APP_CONFIG_PATH } from './calls/app_config';
 import { LESSON_LIST_PATH } from './calls/lessons';
 import { mergeLessonCache, OfflineDataCache, type LessonWindow } from './offline_cache';
 import type {

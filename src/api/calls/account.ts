@@ -6,6 +6,9 @@ import { oauthFields, type OAuthCredential } from './oauth';
 
 export const ACCOUNT_PROFILE_PATH = '/account/profile';
 
+/** The server's public key for mobile-number fields; the client reads it outside its request pipeline. */
+export const FIELD_ENCRYPTION_KEY_PATH = '/security/field-encryption-key';
+
 /** The signed-in coach's profile (read by `AccountProfile.fromJson`). */
 export function fetchAccountProfile(client: ApiRequester): Promise<unknown> {
   return client.get(ACCOUNT_PROFILE_PATH);

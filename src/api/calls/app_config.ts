@@ -7,9 +7,6 @@ import { objectData, type ApiRequester } from './requester';
 /** The runtime configuration; also what the client's reconnect probe asks for. */
 export const APP_CONFIG_PATH = '/app/config';
 
-/** The server's public key for mobile-number fields; the client reads it outside its request pipeline. */
-export const FIELD_ENCRYPTION_KEY_PATH = '/security/field-encryption-key';
-
 /** The server's runtime configuration (read by `AppRuntimeConfig.fromJson`); never cached. */
 export async function fetchAppRuntimeConfig(client: Pick<ApiRequester, 'get'>): Promise<JsonMap> {
   return objectData(await client.get(APP_CONFIG_PATH, { auth: false, cacheable: false }));

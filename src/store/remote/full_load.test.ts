@@ -96,6 +96,26 @@ function holdFirst(path: string): { arrived: Promise<void>; release: () => void 
 
 const refusal = (code: number, msg: string) => () => HttpResponse.json({ code, msg, data: null });
 
+/**
+ * The next GET of the path is answered at once but delivered `ms` later; `onHit` runs before the
+ * answer is made. Resolves when the request has reached the fixture.
+ */
+function slowAnswer(path: string, ms: number, onHit?: () => void): Promise<void> {
+  return new Promise((arrived) =>
+    st.fx.fixture.api.faults.faults.push({
+      kind: 'slowAfter',
+      method: 'GET',
+      path,
+      ms,
+      times: 1,
+      onHit: () => {
+        onHit?.();
+        arrived();
+      },
+    }),
+  );
+}
+
 /** The paths of the requests sent from now on, answered by the fixture or by a test's own reply. */
 function watchPaths(): string[] {
   const paths: string[] = [];
@@ -666,6 +686,30 @@ describe('the small reloads', () => {
     expect(march?.leaveLessonCount).toBe(0);
   });
 
+  it.each([
+    { earlier: 'a refresh', start: (store: CoachAppStore) => store.refreshStats() },
+    { earlier: 'a full load', start: (store: CoachAppStore) => store.loadRemote() },
+  ])('statistics: $earlier answering after a later refresh leaves the later summary', async ({ start }) => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    expect(store.statsSummary?.leaveLessonCount).toBe(0);
+
+    const sent = slowAnswer('/stats/summary', 400);
+    const earlier = start(store);
+    await sent;
+    // Today's lesson is marked as leave before the later request is answered.
+    void slowAnswer('/stats/summary', 0, () => {
+      st.fx.fixture.api.practice.lessons.find((l) => l.id === 302)!['status'] = 2;
+    });
+    await store.refreshStats();
+    const later = store.statsSummary;
+    expect(later?.leaveLessonCount).toBe(1);
+    await earlier;
+
+    expect(store.statsSummary).toBe(later);
+    expect(store.statsSummaryMonth).toEqual(new Date(2025, 0, 1));
+  });
+
   it('statistics: a full load keeps its summary only for the month still selected', async () => {
     const { store } = await st.makeStore();
     store.statsMonth = new Date(2024, 11, 1);
@@ -711,21 +755,8 @@ describe('package reloads against package changes', () => {
   ];
 
   /** The package list's next request is answered at once but delivered `ms` later. */
-  function slowPackages(ms: number, onHit?: () => void): Promise<void> {
-    return new Promise((arrived) =>
-      faults().push({
-        kind: 'slowAfter',
-        method: 'GET',
-        path: '/member/packages',
-        ms,
-        times: 1,
-        onHit: () => {
-          onHit?.();
-          arrived();
-        },
-      }),
-    );
-  }
+  const slowPackages = (ms: number, onHit?: () => void): Promise<void> =>
+    slowAnswer('/member/packages', ms, onHit);
 
   it('a list read before a renewal, answering after it, leaves the renewed package', async () => {
     const { store } = await st.makeStore();
@@ -760,6 +791,50 @@ describe('package reloads against package changes', () => {
     const first = store.reloadMemberPackages();
     await (together ? firstArrived : first);
     await Promise.all([first, store.reloadMemberPackages()]);
+    expect(heldFigures(store, 201)).toEqual([20, 15]);
+  });
+
+  it.each([
+    { case: 'answering after the adjustment and its reload', ms: [400, 0], first: 'adjustment' },
+    { case: 'answering while the adjustment reload is in flight', ms: [200, 600], first: 'full load' },
+  ])(
+    'a full load that read the packages before an adjustment, $case, leaves the adjusted hours',
+    async ({ ms, first }) => {
+      const { store } = await st.makeStore();
+      await store.loadRemote();
+      expect(heldFigures(store, 201)).toEqual([20, 19]);
+      const ended: string[] = [];
+
+      const listRead = slowPackages(ms[0]!);
+      // The adjustment's reload, and the client's refetch of its offline copy beside it.
+      void slowPackages(ms[1]!);
+      void slowPackages(ms[1]!);
+      const load = store.loadRemote().then(() => ended.push('full load'));
+      await listRead;
+      const member = store.members.find((m) => m.id === 101)!;
+      const adjusted = await store.adjustMemberHours(member, '补课时', 201, 'adjust', 0, 2);
+      ended.push('adjustment');
+      await Promise.all([load, store.api.refetchesSettled()]);
+
+      expect(adjusted).toMatchObject({ ok: true });
+      expect(ended[0]).toBe(first);
+      expect(serverFigures(201)).toEqual([22, 21]);
+      expect(heldFigures(store, 201)).toEqual([22, 21]);
+    },
+  );
+
+  it('a full load whose package list fails leaves the list of a reload sent before it', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    serverPackage(201)['remainingQuota'] = 1500;
+    const sent = slowPackages(800);
+    const reload = store.reloadMemberPackages();
+    await sent;
+    faults().push({ kind: 'refuse', method: 'GET', path: '/member/packages', times: 1 });
+    await store.loadRemote();
+    expect(heldFigures(store, 201)).toEqual([20, 19]);
+
+    await reload;
     expect(heldFigures(store, 201)).toEqual([20, 15]);
   });
 });

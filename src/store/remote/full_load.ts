@@ -40,6 +40,18 @@ const logDebug = (message: string, error: unknown): void => console.debug(messag
 /** Per store, how many times the lessons were replaced by a list (see `_replaceLessonsFromServer`). */
 const listsTaken = new WeakMap<object, number>();
 
+/** The numbers of a store's requests of one kind: the latest sent, the latest whose reply was taken. */
+interface Turns {
+  asked: number;
+  taken: number;
+}
+
+/** Per store, the package lists asked for (see `askPackageList`), with the packages the last one left. */
+const packageLists = new WeakMap<object, Turns & { left: readonly MemberPackage[] }>();
+
+/** Per store, the statistics summaries asked for. */
+const statsTurns = new WeakMap<object, Turns>();
+
 /** An offline start's first screen and the rest of its window, loaded when an offline load starts. */
 const restOfWindow = () => import('./lesson_window_rest');
 
@@ -208,6 +220,7 @@ export const fullLoad = family(LOAD_STATE, {
         }));
 
       const statsQuery = this._statsQuery();
+      const statsTurn = this._askStats();
       const stats = await statsSummary(this.api, statsQuery);
 
       const goalRows = await tolerated(
@@ -240,6 +253,7 @@ export const fullLoad = family(LOAD_STATE, {
       }
       // A failed package list keeps the packages already loaded: an empty list would show every
       // member as without a plan and reset their prices until the next load.
+      const takePackages = this.askPackageList();
       const packageRows = await tolerated<unknown>(
         () => listMemberPackages(this.api),
         null,
@@ -266,7 +280,7 @@ export const fullLoad = family(LOAD_STATE, {
         this.lessonWindowStart = windowStart;
         this.lessonWindowEnd = windowEnd;
       }
-      this._takeStatsSummary(stats, statsQuery.startTime);
+      this._takeStatsSummary(stats, statsQuery.startTime, statsTurn);
       this.setTrainingGoals(
         asMapList(goalRows)
           .map((row) => TrainingGoal.fromJson(row))
@@ -281,9 +295,7 @@ export const fullLoad = family(LOAD_STATE, {
       this.setSuggestedExerciseNames(
         Array.isArray(suggestionRows) ? suggestionRows.map((item: unknown) => textOf(item)) : [],
       );
-      if (packageRows !== null) {
-        this.setMemberPackages(asMapList(packageRows).map((row) => MemberPackage.fromJson(row)));
-      }
+      if (packageRows !== null) takePackages(packageRows);
 
       await this.pruneLocalStarts();
       if (!current()) return;
@@ -466,19 +478,58 @@ export const fullLoad = family(LOAD_STATE, {
 
   /**
    * Reloads the statistics of `statsMonth`; a failure reaches the caller; does not notify. An answer
-   * for a month no longer selected is dropped, so the latest selection wins.
+   * for a month no longer selected is dropped, so the latest selection wins, and so is one older
+   * than the summary held.
    */
   async refreshStats(): Promise<void> {
     const query = this._statsQuery();
+    const turn = this._askStats();
     const json = await statsSummary(this.api, query);
-    this._takeStatsSummary(json, query.startTime);
+    this._takeStatsSummary(json, query.startTime, turn);
   },
 
-  /** Holds the summary of the month starting at `monthStart` while that month is selected. */
-  _takeStatsSummary(json: unknown, monthStart: number): void {
-    if (monthOf(this.statsMonth).getTime() !== monthStart) return;
+  /** The number of a statistics request about to be sent. */
+  _askStats(): number {
+    const turns = statsTurns.get(this) ?? { asked: 0, taken: 0 };
+    statsTurns.set(this, turns);
+    return ++turns.asked;
+  },
+
+  /**
+   * Holds the summary of the month starting at `monthStart` while that month is selected, unless
+   * the reply to a later request (numbered by `_askStats`) was taken already.
+   */
+  _takeStatsSummary(json: unknown, monthStart: number, turn: number): void {
+    const turns = statsTurns.get(this)!;
+    if (monthOf(this.statsMonth).getTime() !== monthStart || turn < turns.taken) return;
+    turns.taken = turn;
     this.statsSummary = StatsSummary.fromJson(json);
     this.statsSummaryMonth = new Date(monthStart);
+  },
+
+  /**
+   * Numbers a package list request about to be sent and gives the taker of its reply: it puts the
+   * rows in place of the packages and says true, unless a later request's reply was taken or the
+   * packages changed otherwise while it was awaited (the change's own reload brings them). A reply
+   * taken to an earlier request is no such change: this one is newer. Does not notify.
+   */
+  askPackageList(): (rows: unknown) => boolean {
+    const lists = packageLists.get(this) ?? { asked: 0, taken: 0, left: [] };
+    packageLists.set(this, lists);
+    const turn = ++lists.asked;
+    const taken = lists.taken;
+    const before = [...this.memberPackages];
+    return (rows) => {
+      const since = lists.taken === taken ? before : lists.left;
+      const now = this.memberPackages;
+      if (turn < lists.taken || now.length !== since.length || now.some((p, i) => p !== since[i])) {
+        return false;
+      }
+      this.setMemberPackages(asMapList(rows).map((row) => MemberPackage.fromJson(row)));
+      lists.taken = turn;
+      lists.left = [...this.memberPackages];
+      return true;
+    };
   },
 
   /** The query of the statistics month: its first midnight to the next month's. */

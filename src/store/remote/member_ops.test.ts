@@ -458,6 +458,32 @@ describe('member, package and billing operations', () => {
     expect(s.store.hourTxns.map((t) => t.id).sort()).toEqual([...txnIdsOf(101), ...txnIdsOf(103)].sort());
   });
 
+  it('a transaction load answering after a settlement and its reload leaves the charge settled', async () => {
+    const s = await seeded();
+    const sent = new Promise<void>((onHit) =>
+      api().faults.faults.push({
+        kind: 'slowAfter',
+        method: 'GET',
+        path: '/member/102/hour-txns',
+        ms: 400,
+        times: 1,
+        onHit,
+      }),
+    );
+    const screen = s.store.loadHourTxns(102);
+    await sent;
+    const pending = s.store.hourTxns.find((t) => t.id === 702)!;
+    expect(await s.store.resolvePendingSettlement(s.m(102), pending, 'waive')).toMatchObject({ ok: true });
+    expect(s.store.pendingSettlementsForMember(102)).toEqual([]);
+
+    // The late answer still lists 702 as pending; the screen is given the settled entries.
+    const given = valueOf(await screen);
+    expect(s.store.pendingSettlementsForMember(102)).toEqual([]);
+    expect(s.store.hourTxns.find((t) => t.id === 702)!.reversed).toBe(true);
+    expect(given.map((t) => t.id)).toEqual(txnIdsOf(102));
+    expect(given.find((t) => t.id === 702)!.reversed).toBe(true);
+  });
+
   it('two recharges started together keep both packages', async () => {
     const s = await seeded();
     await Promise.all([

@@ -72,8 +72,8 @@ async function findMemberHolding(
   return holdsFields(json, body, fields) ? Member.fromJson(json) : null;
 }
 
-/** The number of the latest package reload started, per store. */
-const packageReloads = new WeakMap<FamilyStore, number>();
+/** Per store and member, the numbers of the latest transaction load sent and of the latest taken. */
+const hourTxnLoads = new WeakMap<FamilyStore, Map<number, { asked: number; taken: number }>>();
 
 export const memberOps = family({
   /** Reloads every member's packages and their prices; a failure only sets `errorMessage`. */
@@ -87,17 +87,12 @@ export const memberOps = family({
 
   /**
    * Reloads every member's packages and their prices; a failure reaches the caller. The reply is
-   * dropped when the packages changed, or a later reload started, while it was awaited.
+   * dropped when the packages changed, or a later list request's reply (a reload's or a full
+   * load's) was taken, while it was awaited (`askPackageList`).
    */
   async reloadMemberPackages(): Promise<void> {
-    const turn = (packageReloads.get(this) ?? 0) + 1;
-    packageReloads.set(this, turn);
-    const before = [...this.memberPackages];
-    const rows = await memberCalls.listMemberPackages(this.api);
-    const now = this.memberPackages;
-    const changed = now.length !== before.length || now.some((pkg, i) => pkg !== before[i]);
-    if (changed || packageReloads.get(this) !== turn) return;
-    this.setMemberPackages(asMapList(rows).map((row) => MemberPackage.fromJson(row)));
+    const take = this.askPackageList();
+    if (!take(await memberCalls.listMemberPackages(this.api))) return;
     this.syncMemberHourCaches();
     this.notify();
   },
@@ -323,13 +318,21 @@ export const memberOps = family({
 
   /**
    * Loads one member's billing transactions in place of that member's loaded ones and gives them.
-   * Does not notify; on a failure the list keeps its old entries.
+   * A reply older than one already taken (a later load's for the member) is dropped: the held
+   * entries are given instead. Does not notify; on a failure the list keeps its old entries.
    */
   async loadHourTxns(memberId: number): Promise<Outcome<HourTxn[]>> {
+    const loads = hourTxnLoads.get(this) ?? new Map<number, { asked: number; taken: number }>();
+    hourTxnLoads.set(this, loads);
+    const order = loads.get(memberId) ?? { asked: 0, taken: 0 };
+    loads.set(memberId, order);
+    const turn = ++order.asked;
     return attempt(async () => {
       const txns = asMapList(await memberCalls.listHourTxns(this.api, memberId)).map((j) =>
         HourTxn.fromJson(j),
       );
+      if (turn < order.taken) return this.hourTxns.filter((t) => t.memberId === memberId);
+      order.taken = turn;
       this.setHourTxnsOfMember(memberId, txns);
       return txns;
     });

@@ -1,7 +1,7 @@
 // Test set-up of the sign-in pages: the theme, a navigator of their own and a snack messenger.
 
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AppRuntimeConfig } from '../../models';
 import type { FederatedAuthCredential, FederatedProvider } from '../../services/federated_sign_in';
@@ -22,7 +22,10 @@ export interface PageHarness {
   messages: string[];
 }
 
-export function renderPage(ui: ReactNode, { history = false }: { history?: boolean } = {}): PageHarness {
+export function renderPage(
+  ui: ReactNode,
+  { history = false, strict = false }: { history?: boolean; strict?: boolean } = {},
+): PageHarness {
   const nav = new AppNavigator();
   const messenger = new SnackMessenger();
   const messages: string[] = [];
@@ -31,14 +34,16 @@ export function renderPage(ui: ReactNode, { history = false }: { history?: boole
     messages.push(typeof options.content === 'string' ? options.content : '(not text)');
     return show(options);
   };
-  render(
+  const tree = (
     <AppThemeProvider mode="light">
       <NavigatorHost navigator={nav} useHistory={history}>
         {ui}
       </NavigatorHost>
       <SnackBarHost messenger={messenger} />
-    </AppThemeProvider>,
+    </AppThemeProvider>
   );
+  // StrictMode as the development build runs the app: effects are tried once before they stay.
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return {
     nav,
     messenger,

@@ -131,10 +131,12 @@ describe('ForgotPasswordPage', () => {
     expect(button).toBeEnabled();
   });
 
-  it.each<[string, Outcome]>([
-    ['succeeds', succeeded(undefined)],
-    ['fails', failed('验证码错误', 'refused')],
-  ])('a reset that %s after the page was left closes nothing and says nothing', async (_name, outcome) => {
+  it.each<[string, 'still sliding out' | 'gone', Outcome]>([
+    ['succeeds', 'gone', succeeded(undefined)],
+    ['fails', 'gone', failed('验证码错误', 'refused')],
+    ['succeeds', 'still sliding out', succeeded(undefined)],
+    ['fails', 'still sliding out', failed('验证码错误', 'refused')],
+  ])('a reset that %s after leaving (page %s) closes nothing, says nothing', async (_n, left, outcome) => {
     let reply!: (o: Outcome) => void;
     const store = fakeStore();
     store.resetPassword.mockImplementation(() => new Promise<Outcome>((r) => (reply = r)));
@@ -148,7 +150,8 @@ describe('ForgotPasswordPage', () => {
     type('forgot-password-new-password', 'abcd');
     await submit();
     act(() => void page.nav.back());
-    await waitForElementToBeRemoved(() => screen.queryByTestId('forgot-password-page'));
+    if (left === 'still sliding out') expect(screen.getByTestId('forgot-password-page')).toBeInTheDocument();
+    else await waitForElementToBeRemoved(() => screen.queryByTestId('forgot-password-page'));
     await act(async () => reply(outcome));
     expect(page.nav.depth).toBe(1);
     expect(screen.getByTestId('sign-in')).toBeInTheDocument();

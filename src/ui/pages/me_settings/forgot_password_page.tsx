@@ -19,6 +19,7 @@ import {
 } from '../../shared/account/auth_parts';
 import { HiddenPasswordField, MobileField, SmsCodeField } from './mobile_fields';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import type { CoachAppStore } from '../../../store/app_store';
 
 /** What the password reset uses of `CoachAppStore`: its code and reset operations. */
@@ -33,6 +34,8 @@ export interface ForgotPasswordPageProps {
 export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageProps) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A route that was closed stays mounted while it slides out; only an open one may pop.
+  const screen = useScreenFlowContext();
   const [mobile, setMobile] = useState(initialMobile);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -50,7 +53,7 @@ export function ForgotPasswordPage({ store, initialMobile }: ForgotPasswordPageP
         (isMainlandPassword(pass) ? null : '新密码长度应为 4-32 位');
       if (refusal) return showMessage(refusal);
       const reset = await store.resetPassword({ code: smsCode, mobile: m, newPassword: pass });
-      if (!mounted.current) return;
+      if (!mounted.current || !screen.mounted()) return;
       if (!reset.ok) return showMessage('重置失败：' + reset.message);
       showMessage('密码已重置，请重新登录');
       popSafely(m);

@@ -88,13 +88,19 @@ export function InternationalEmailLoginPage({
   const lockedEmail = binding && initialEmail.trim() !== '';
   const useCode = codeMode || binding;
 
-  // Leaving binding mode without having connected drops the provider's credential.
-  useEffect(
-    () => () => {
-      if (binding && !connected.current) store.cancelPendingFederatedAuthentication();
-    },
-    [binding, store],
-  );
+  // Leaving binding mode without having connected drops the provider's credential. The check waits
+  // a microtask: StrictMode's trial unmount is followed at once by a remount, which it then sees.
+  const life = useRef({ mounts: 0 });
+  useEffect(() => {
+    const state = life.current;
+    const mine = ++state.mounts;
+    return () =>
+      queueMicrotask(() => {
+        if (state.mounts === mine && binding && !connected.current) {
+          store.cancelPendingFederatedAuthentication();
+        }
+      });
+  }, [binding, store]);
 
   const submit = () =>
     submission.run(async () => {

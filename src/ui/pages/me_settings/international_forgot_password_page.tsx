@@ -21,6 +21,7 @@ import {
 } from './international_auth';
 import { EmailCodeField, PasswordRuleNote } from './international_form_parts';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 
 export interface InternationalForgotPasswordPageProps {
   store: Pick<InternationalAuthStore, 'sendEmailCode' | 'resetEmailPassword'>;
@@ -34,6 +35,8 @@ export function InternationalForgotPasswordPage({
 }: InternationalForgotPasswordPageProps) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A route that was closed stays mounted while it slides out; only an open one may pop.
+  const screen = useScreenFlowContext();
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -49,7 +52,7 @@ export function InternationalForgotPasswordPage({
       const refusal = emailFormRefusal(text, { email: address, code: trimmedCode, newPassword });
       if (refusal) return showMessage(refusal);
       const reset = await store.resetEmailPassword({ code: trimmedCode, email: address, newPassword });
-      if (!mounted.current) return;
+      if (!mounted.current || !screen.mounted()) return;
       if (!reset.ok) {
         // The server's own text is not shown.
         return showMessage(

@@ -184,6 +184,23 @@ describe('the international entry page', () => {
       await waitFor(() => expect(s.cancelPendingFederatedAuthentication).toHaveBeenCalledTimes(1));
     });
 
+    it('under StrictMode keeps the credential while the binding page shows and drops it once on leaving', async () => {
+      const s = store();
+      const page = renderPage(null, { strict: true });
+      act(
+        () =>
+          void push(() => (
+            <InternationalEmailLoginPage store={s} initialEmail="lin@example.com" provider="google" />
+          )),
+      );
+      await screen.findByTestId('federated-email-binding-page');
+      await act(async () => {});
+      expect(s.cancelPendingFederatedAuthentication).not.toHaveBeenCalled();
+      act(() => void page.nav.back());
+      await waitForElementToBeRemoved(() => screen.queryByTestId('federated-email-binding-page'));
+      expect(s.cancelPendingFederatedAuthentication).toHaveBeenCalledTimes(1);
+    });
+
     it('a binding sign-in that succeeded closes every page and drops nothing', async () => {
       const s = store();
       const page = await openGuide(s);
@@ -427,10 +444,12 @@ describe('e-mail password reset', () => {
     await waitFor(() => expect(page.nav.depth).toBe(0));
   });
 
-  it.each<[string, Outcome]>([
-    ['succeeds', succeeded(undefined)],
-    ['fails', failed('验证码错误', 'refused')],
-  ])('a reset that %s after the page was left closes nothing and says nothing', async (_name, outcome) => {
+  it.each<[string, 'still sliding out' | 'gone', Outcome]>([
+    ['succeeds', 'gone', succeeded(undefined)],
+    ['fails', 'gone', failed('验证码错误', 'refused')],
+    ['succeeds', 'still sliding out', succeeded(undefined)],
+    ['fails', 'still sliding out', failed('验证码错误', 'refused')],
+  ])('a reset that %s after leaving (page %s) closes nothing, says nothing', async (_n, left, outcome) => {
     let reply!: (o: Outcome) => void;
     const s = store();
     s.resetEmailPassword.mockImplementation(() => new Promise<Outcome>((r) => (reply = r)));
@@ -444,7 +463,9 @@ describe('e-mail password reset', () => {
     type('international-reset-password', 'abcd1234');
     await click('international-reset-submit');
     act(() => void page.nav.back());
-    await waitForElementToBeRemoved(() => screen.queryByTestId('international-forgot-password-page'));
+    if (left === 'still sliding out')
+      expect(screen.getByTestId('international-forgot-password-page')).toBeInTheDocument();
+    else await waitForElementToBeRemoved(() => screen.queryByTestId('international-forgot-password-page'));
     await act(async () => reply(outcome));
     expect(page.nav.depth).toBe(1);
     expect(screen.getByTestId('sign-in')).toBeInTheDocument();

@@ -432,6 +432,39 @@ describe('the international entry', () => {
     expect(checkbox('login').checked).toBe(false);
   });
 
+  it('a visit there keeps the form, its mode and its countdown, and unticks the box', async () => {
+    const store = fakeStore({ runtimeConfig: config('mobile', 'email') });
+    renderPage(<LoginPage store={store} />);
+    toRegistration();
+    type('login-phone-field', '13900000001');
+    type('login-code-field', '123456');
+    type('login-password-field', 'abcd');
+    await act(async () => fireEvent.click(screen.getByTestId('login-send-code')));
+    expect(screen.getByTestId('login-send-code')).toHaveTextContent('60 秒后重发');
+    fireEvent.click(checkbox('registration'));
+
+    fireEvent.click(screen.getByTestId('use-international-login'));
+    await screen.findByTestId('international-login-page');
+    // Out of sight and out of reach while the international page shows.
+    expect(screen.getByTestId('login-page')).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: '已有账号，去登录' })).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByTestId('use-mobile-login'));
+    expect(screen.queryByTestId('international-login-page')).not.toBeInTheDocument();
+    expect(screen.getByTestId('login-page')).toBeVisible();
+    expect(screen.getByTestId('login-page')).toHaveAttribute('data-mode', 'registration');
+    expect(screen.getByRole('button', { name: '已有账号，去登录' })).toBeInTheDocument();
+    expect(
+      ['login-phone-field', 'login-code-field', 'login-password-field'].map((id) => fieldInput(id).value),
+    ).toEqual(['13900000001', '123456', 'abcd']);
+    expect(checkbox('registration').checked).toBe(false);
+    const send = screen.getByTestId('login-send-code');
+    expect(send).toHaveTextContent(/^(60|59) 秒后重发$/);
+    expect(send).toBeDisabled();
+    await act(async () => fireEvent.click(send));
+    expect(store.sendRegisterCode).toHaveBeenCalledTimes(1);
+  });
+
   it('with "email" and "mobile" and an English international interface starts on the international page', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     renderPage(<LoginPage store={fakeStore({ runtimeConfig: config('mobile', 'email') })} />);

@@ -115,37 +115,43 @@ export function LoginPage({ store }: LoginPageProps) {
   );
   const [agreed, setAgreed] = useState(false);
 
-  if (supportsInternational && (!supportsMobile || showInternationalEntry)) {
-    return (
-      <Suspense>
-        <InternationalLoginPage
-          store={store}
-          onUsePhoneLogin={
-            supportsMobile
-              ? () => {
-                  setShowInternationalEntry(false);
-                  setAgreed(false);
-                }
-              : undefined
-          }
-        />
-      </Suspense>
-    );
-  }
+  const international = supportsInternational && (!supportsMobile || showInternationalEntry);
   return (
-    <PhoneLoginForm
-      store={store}
-      agreed={agreed}
-      setAgreed={setAgreed}
-      onInternational={
-        supportsInternational
-          ? () => {
-              setShowInternationalEntry(true);
-              setAgreed(false);
+    <>
+      {international && (
+        <Suspense>
+          <InternationalLoginPage
+            store={store}
+            onUsePhoneLogin={
+              supportsMobile
+                ? () => {
+                    setShowInternationalEntry(false);
+                    setAgreed(false);
+                  }
+                : undefined
             }
-          : undefined
-      }
-    />
+          />
+        </Suspense>
+      )}
+      {/* Kept under the international entry: its fields, mode and countdown outlast a visit there. */}
+      {(supportsMobile || !international) && (
+        <div hidden={international}>
+          <PhoneLoginForm
+            store={store}
+            agreed={agreed}
+            setAgreed={setAgreed}
+            onInternational={
+              supportsInternational
+                ? () => {
+                    setShowInternationalEntry(true);
+                    setAgreed(false);
+                  }
+                : undefined
+            }
+          />
+        </div>
+      )}
+    </>
   );
 }
 
