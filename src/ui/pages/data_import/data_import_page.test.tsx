@@ -125,6 +125,37 @@ describe('the import hub', () => {
     expect(screen.getByTestId('import-read-clipboard')).toHaveTextContent('读取剪贴板');
   });
 
+  it('opens no preview whose reply comes after the hub was left, while it slides out', async () => {
+    const { host, store } = await openHub();
+    const events = vi.spyOn(store, 'trackEvent');
+    const previewing = vi.spyOn(store, 'previewMigrationText');
+    clip.text = migrationText(sampleMigrationMembers(Date.now()));
+    let arrived!: () => void;
+    const reached = new Promise<void>((r) => (arrived = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    t.fx.answer('/import/pelquin/preview', async () => {
+      arrived();
+      await held;
+      return undefined;
+    });
+    fireEvent.click(screen.getByTestId('import-read-clipboard'));
+    await act(() => reached);
+    act(() => void host.nav.back());
+    expect(screen.getByTestId('data-import-page')).toBeInTheDocument();
+    release();
+    const previewed = await act(
+      () => previewing.mock.results[0]!.value as ReturnType<CoachAppStore['previewMigrationText']>,
+    );
+    expect(previewed.ok).toBe(true);
+
+    await waitFor(() => expect(screen.queryByTestId('data-import-page')).toBeNull());
+    expect(screen.queryByTestId('import-preview-page')).toBeNull();
+    expect(host.nav.depth).toBe(0);
+    expect(events).not.toHaveBeenCalledWith('data_import_preview', expect.anything());
+    expect(host.snacks).toEqual([]);
+  });
+
   it("shows a refused preview's message and ends the method", async () => {
     const { host } = await openHub();
     clip.text = 'QVRM1.%%%';

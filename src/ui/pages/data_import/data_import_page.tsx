@@ -17,6 +17,7 @@ import { useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { useLoaded } from '../../use_loaded';
 import { SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
@@ -113,6 +114,8 @@ export function DataImportPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A closed page stays mounted while it slides out; only an open one opens pages above itself.
+  const screen = useScreenFlowContext();
   const [busyMethod, setBusyMethod] = useState<string | null>(null);
   const running = useRef<string | null>(null);
   const loadImportHistory = useCallback(async () => {
@@ -167,7 +170,7 @@ export function DataImportPage({
     run,
     openPreview,
     reloadHistory: () => void loadHistory(),
-    isShown: () => mounted.current,
+    isShown: () => mounted.current && screen.mounted(),
     sheetMappings,
   };
 

@@ -281,6 +281,51 @@ describe('the import preview', () => {
   });
 
   it.each([
+    ['its reply comes', null],
+    ['its reply is lost and the history shows it', 'dropAfter'],
+  ] as const)(
+    'finishes a commit left while its reload ran when %s, opening nothing over the hub as the page slides out',
+    async (_, fault) => {
+      const preview = samplePreview();
+      const { store, committed, host, hub } = await openPreview(preview);
+      let hubClosed = false;
+      void hub.then(() => (hubClosed = true));
+      const events = vi.spyOn(store, 'trackEvent');
+      clip.text = migrationText(sampleMigrationMembers(Date.now()));
+      if (fault !== null) api().faults.faults.push({ kind: fault, path: /commit$/, times: 1 });
+      // The reload after the commit is held until the coach has pressed back.
+      const load = store.loadRemote.bind(store);
+      let arrived!: () => void;
+      const reached = new Promise<void>((r) => (arrived = r));
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
+        arrived();
+        await held;
+        return load();
+      });
+      fireEvent.click(screen.getByTestId('import-commit'));
+      await act(() => reached);
+      act(() => void host.nav.back());
+      expect(screen.getByTestId('import-preview-page')).toBeInTheDocument();
+      release();
+
+      await waitFor(() => expect(committed).toHaveBeenCalledTimes(1));
+      expect(clip.written).toEqual(['']);
+      expect(events).toHaveBeenCalledWith(
+        'data_import_committed',
+        expect.objectContaining({ method: 'pelquin' }),
+      );
+      await waitFor(() => expect(screen.queryByTestId('import-preview-page')).toBeNull());
+      expect(screen.queryByTestId('import-report-page')).toBeNull();
+      expect(screen.getByTestId('data-import-page')).toBeInTheDocument();
+      expect(host.nav.depth).toBe(1);
+      expect(hubClosed).toBe(false);
+      expect(texts(host)).toEqual([]);
+    },
+  );
+
+  it.each([
     ['offline', '当前离线，此操作需要联网', (store: CoachAppStore) => (store.api.offlineMode.value = true)],
     ['without a connection', '网络连接失败，请检查网络后重试', () => refuseConnections('/commit')],
   ])(

@@ -23,6 +23,7 @@ import { popSafely, replacePage, showSafeModalBottomSheet } from '../../navigati
 import { showSnackBar } from '../../snack/snack_messenger';
 import { readableTextColor } from '../../readable_color';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle, SoftTag } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { DataImportReportPage } from './data_import_report_page';
@@ -245,6 +246,9 @@ export function DataImportPreviewPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A closed page stays mounted while it slides out; only an open one may be replaced.
+  const screen = useScreenFlowContext();
+  const isShown = () => mounted.current && screen.mounted();
   const [actions, setActions] = useState(() => initialActions(preview));
   const [edits, setEdits] = useState<ReadonlyMap<string, MemberEdit>>(() => new Map());
   const [busy, setBusy] = useState(false);
@@ -293,7 +297,7 @@ export function DataImportPreviewPage({
   /**
    * The batch is committed: the clipboard's migration text is spent, the hub hears of the batch and
    * the store is reloaded even when the page was left meanwhile; the report then takes this page's
-   * place if it is still shown.
+   * place if it is still open.
    */
   const finish = async (report: ImportReport, reloaded: boolean) => {
     if (preview.method === 'pelquin') {
@@ -311,7 +315,7 @@ export function DataImportPreviewPage({
     });
     onCommitted();
     if (!reloaded) await store.loadRemote();
-    if (mounted.current) void replacePage(() => <DataImportReportPage store={store} report={report} />);
+    if (isShown()) void replacePage(() => <DataImportReportPage store={store} report={report} />);
   };
 
   /** Looks the batch up among the committed ones; until then nothing is offered. */
@@ -329,7 +333,7 @@ export function DataImportPreviewPage({
     }
     const report: ImportReport | null = history.value.find((r) => r.batchId === preview.batchId) ?? null;
     if (report !== null) return finish(report, false);
-    if (!mounted.current) return;
+    if (!isShown()) return;
     setUndetermined(null);
     say('这次导入没有完成，可以再次确认导入');
   };
@@ -343,7 +347,7 @@ export function DataImportPreviewPage({
       // No reply, or the server is already on it: the batch may be committed. Any other failure, a
       // refusal or a network one (offline, no connection), left it uncommitted.
       if (outcome.kind === 'unknown' || outcome.kind === 'conflict') return await settleUnknownCommit();
-      if (mounted.current) say(outcome.message);
+      if (isShown()) say(outcome.message);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -362,9 +366,9 @@ export function DataImportPreviewPage({
     if (!onAdjustColumns) return;
     setBusy(true);
     try {
-      await onAdjustColumns(() => mounted.current);
+      await onAdjustColumns(isShown);
     } catch (error) {
-      if (mounted.current) say(error instanceof Error ? error.message : String(error));
+      if (isShown()) say(error instanceof Error ? error.message : String(error));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -196,8 +196,12 @@ export function CalendarLessonBlock({ ref, ...props }: CalendarLessonBlockProps)
           ) : (
             <>
               {lesson.repeatGroupId !== null && <RepeatMark />}
-              {lesson.pendingSync && <PendingSyncMark />}
-              {lesson.syncAttention !== '' && <SyncAttentionMark />}
+              {/* A held lesson waits for the coach, not for the replay: its mark takes the cloud's place. */}
+              {lesson.syncAttention !== '' ? (
+                <SyncAttentionMark />
+              ) : (
+                lesson.pendingSync && <PendingSyncMark />
+              )}
               {statusMark}
             </>
           )}

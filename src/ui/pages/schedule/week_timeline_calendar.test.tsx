@@ -141,7 +141,8 @@ describe('WeekTimelineCalendar', () => {
   it.each([
     ['synchronised', {}, [false, false]],
     ['waiting to sync', { pendingSync: true }, [true, false]],
-    ['held with a reason', { pendingSync: true, syncAttention: '时间冲突' }, [true, true]],
+    // Held for the coach, its attention mark in the cloud's place: the narrow week block has no room for both.
+    ['held with a reason', { pendingSync: true, syncAttention: '时间冲突' }, [false, true]],
   ] as const)('the sync marks of a lesson %s', (_name, sync, [pending, attention]) => {
     const lesson = new Lesson({ id: 1, memberId: 1, startTime: new Date(2025, 2, 3, 9), ...sync });
     render(themed(<WeekTimelineCalendar {...props([lesson])} />));

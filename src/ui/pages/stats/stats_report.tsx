@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   BusinessCurrency,
@@ -291,12 +291,18 @@ function PreviewDialog(props: {
 }) {
   const { store, summary } = props;
   const key = `stats-report-${useId()}`;
-  const [open, setOpen] = useState(true);
+  const [open, setOpenState] = useState(true);
+  // Read by a share still running after the dialog closed: it then ends without a message.
+  const shown = useRef(true);
+  const setOpen = (value: boolean) => {
+    shown.current = value;
+    setOpenState(value);
+  };
   const width = Math.min(420, window.innerWidth - 48);
   const share = () =>
     void shareBoundaryImage(key, statsReportTitle(summary.month), {
       onShared: () => store.trackEvent('stats_exported', { format: 'image', scope: 'monthly_summary' }),
-      isMounted: () => open,
+      isMounted: () => shown.current && props.mounted(),
     });
   return (
     <Dialog
