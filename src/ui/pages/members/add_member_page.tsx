@@ -10,7 +10,7 @@ import Input from '@mui/material/Input';
 import InputLabel from '@mui/material/InputLabel';
 import Switch from '@mui/material/Switch';
 import { subYears } from 'date-fns';
-import { useId, useReducer, useRef, useState } from 'react';
+import { useId, useReducer, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import {
   colorToCss,
@@ -48,6 +48,7 @@ import { lengthLimitingFilter, MemberTextField } from '../../shared/forms/member
 import { TrainingGoalCustomPage, TrainingGoalSelector } from './training_goals';
 import { customGoalOptions, toggleGoal, visibleGoalOptions } from './training_goal_choice';
 import { doneText, failedText } from '../../shared/sync/checked_notice';
+import { useSaveLock } from '../../shared/sheets/use_sheet_save';
 
 const TRIAL_GOAL = '体验';
 const DEFAULT_MEMBER_COLOR: ArgbColor = MEMBER_COLOR_OPTIONS[0]!.color;
@@ -149,11 +150,8 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
   const [gender, setGender] = useState<MemberGender>(member?.gender ?? 'unspecified');
   const [birthday, setBirthday] = useState<Date | null>(member?.birthday ?? null);
   const [includePlan, setIncludePlan] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
-  const unknownNow = useRef(false);
+  const lock = useSaveLock();
   const [, followPlan] = useReducer((n: number) => n + 1, 0);
-  const savingNow = useRef(false);
   const texts = MODE_TEXTS[mode];
   const offersPlan = mode !== 'edit';
   const heightRead = readHeightCm(height);
@@ -183,7 +181,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
   };
 
   const save = async () => {
-    if (savingNow.current || unknownNow.current) return;
+    if (!lock.ready()) return;
     const show = (message: string) => showSnackBar({ content: message });
     const trimmedName = name.trim();
     if (trimmedName === '') return show(tr('请填写会员姓名', 'Enter the client name'));
@@ -193,8 +191,7 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
       const message = billing.validationMessage;
       if (message !== null) return show(message);
     }
-    savingNow.current = true;
-    setSaving(true);
+    lock.start();
     const draft = new NewMemberDraft({
       name: trimmedName,
       mobile: mobile.trim(),
@@ -214,14 +211,10 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
         : mode === 'convert'
           ? await store.convertTrialMember(member!, draft)
           : await store.updateMember(member!, draft);
-    if (!isOpen()) return;
-    savingNow.current = false;
-    setSaving(false);
-    if (!outcome.ok && outcome.kind === 'unknown') {
-      // It may have been made: the form sends nothing more, and its message says what to do.
-      unknownNow.current = true;
-      setOutcomeUnknown(true);
-    }
+    // An unknown outcome may have been made: the form sends nothing more, and its message says why.
+    const shown = isOpen();
+    lock.finish(!outcome.ok && outcome.kind === 'unknown', shown);
+    if (!shown) return;
     if (!outcome.ok) return show(failedText(outcome, () => failureText(outcome, texts.failed)));
     store.rememberTrainingGoals(goals);
     show(doneText(outcome, savedText(mode, outcome.value)));
@@ -468,15 +461,15 @@ export function AddMemberPage({ store, member, convertTrial }: AddMemberPageProp
           fullWidth
           data-testid="add-member-save"
           disabled={
-            saving ||
-            outcomeUnknown ||
+            lock.saving ||
+            lock.outcomeUnknown ||
             heightMessage !== null ||
             (offersPlan && includePlan && billing.refusesTypedNumber)
           }
           onClick={() => void save()}
           sx={{ height: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
         >
-          {saving ? tr('保存中...', 'Saving...') : text(texts.save)}
+          {lock.saving ? tr('保存中...', 'Saving...') : text(texts.save)}
         </Button>
       </Box>
       {keyboardInset > 0 && <AddMemberKeyboardDoneBar onDone={dropFocus} />}

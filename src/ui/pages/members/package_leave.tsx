@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { addDays, addMonths, differenceInCalendarDays, getDaysInMonth, getISODay } from 'date-fns';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Member, MemberPackage, MemberPackageLeave } from '../../../models';
 import type { DayRange } from '../../../store/remote/member_ops';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -24,7 +24,7 @@ import type { StillShown } from './member_package_actions';
 import { ChevronRightIcon } from '../../icons/index';
 import { ChevronLeftIcon } from '../../icons/common_icons';
 import { checkedText } from '../../shared/sync/checked_notice';
-import { unknownSaveOutcome, type UnknownSaveOutcome } from '../../shared/sheets/use_sheet_save';
+import { unknownSaveOutcome, useSaveLock, type UnknownSaveOutcome } from '../../shared/sheets/use_sheet_save';
 
 /** Local midnight of a time's day (its first moment on a day without a midnight). */
 export function dayOf(time: Date): Date {
@@ -113,11 +113,8 @@ interface LeaveRangeSheetProps {
 function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
   const c = useAppColors();
   const [picking, setPicking] = useState<Picking>({ start: w.first, end: w.first });
-  const [saving, setSaving] = useState(false);
+  const lock = useSaveLock();
   const [failure, setFailure] = useState<string | null>(null);
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
-  const savingNow = useRef(false);
-  const unknownNow = useRef(false);
   const mounted = useMounted();
   const [month, setMonth] = useState(() => new Date(w.first.getFullYear(), w.first.getMonth(), 1));
   const firstMonth = new Date(w.earliest.getFullYear(), w.earliest.getMonth(), 1);
@@ -132,25 +129,23 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
 
   const next = async () => {
     // One save at a time: a tap while one runs, or after an unknown outcome, does nothing.
-    if (savingNow.current || unknownNow.current) return;
-    savingNow.current = true;
+    if (!lock.ready()) return;
     setFailure(null);
-    setSaving(true);
+    lock.start();
     let step: LeaveStep;
     try {
       step = await onNext(range);
-    } finally {
-      savingNow.current = false;
+    } catch (error) {
+      lock.finish(false, mounted.current);
+      throw error;
     }
-    if (!mounted.current) return;
-    setSaving(false);
-    if (step === 'declined') return;
+    lock.finish(
+      typeof step === 'object' && 'failure' in step && typeof step.failure !== 'string',
+      mounted.current,
+    );
+    if (!mounted.current || step === 'declined') return;
     if ('leave' in step) return popSafely(step.leave);
-    const failed = step.failure;
-    if (typeof failed === 'string') return setFailure(failed);
-    unknownNow.current = true;
-    setOutcomeUnknown(true);
-    setFailure(failed.message);
+    setFailure(typeof step.failure === 'string' ? step.failure : step.failure.message);
   };
 
   return (
@@ -236,7 +231,7 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
           variant="outlined"
           fullWidth
           sx={{ minHeight: 44 }}
-          disabled={saving}
+          disabled={lock.saving}
           onClick={() => popSafely()}
         >
           {t('取消', 'Cancel')}
@@ -246,11 +241,11 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
           fullWidth
           data-testid="leave-range-next"
           sx={{ minHeight: 44, fontWeight: 800 }}
-          disabled={saving || outcomeUnknown}
-          aria-busy={saving}
+          disabled={lock.saving || lock.outcomeUnknown}
+          aria-busy={lock.saving}
           onClick={() => void next()}
         >
-          {saving ? t('保存中...', 'Saving...') : t('下一步', 'Next')}
+          {lock.saving ? t('保存中...', 'Saving...') : t('下一步', 'Next')}
         </Button>
       </Box>
     </Box>

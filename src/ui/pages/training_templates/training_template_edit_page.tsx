@@ -32,6 +32,7 @@ import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { showTrainingExerciseLibrary } from '../../shared/exercises/show_exercise_library';
 import { doneText, failedText } from '../../shared/sync/checked_notice';
+import { useSaveLock } from '../../shared/sheets/use_sheet_save';
 import { editorCustomThemeOptions, exerciseSignature, templateForSave } from './template_rules';
 import { TrainingThemeQuickPicker } from './training_theme_quick_picker';
 import { TrainingThemeSelectionPage } from './training_theme_selection_page';
@@ -88,12 +89,9 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   // The focus page's callbacks outlive the render they came from: they read the list here.
   const addedCustomThemesNow = useRef<string[]>([]);
   const [customThemeOrder, setCustomThemeOrder] = useState<string[] | null>(null);
-  const [saving, setSaving] = useState(false);
-  // Set once a save's outcome is unknown: it may have been made, so this editor sends no more.
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  // After an unknown outcome the template may have been saved, so this editor sends no more.
+  const lock = useSaveLock();
   const allowPop = useRef(false);
-  const savingNow = useRef(false);
-  const unknownNow = useRef(false);
   const nextKey = useRef(start.rows.length);
   const [leaveDialog, askLeave] = useConfirmDialog();
   const systemOptions = useStore(store, (s) => s.systemTrainingThemeOptions);
@@ -225,11 +223,10 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   // ---- saving ----
 
   const save = async () => {
-    if (savingNow.current || unknownNow.current) return;
+    if (!lock.ready()) return;
     if (name.trim() === '') return snack(tr('请填写模板名称', 'Enter a template name'));
     if (rows.length === 0) return snack(tr('请至少添加一个动作', 'Add at least one exercise'));
-    savingNow.current = true;
-    setSaving(true);
+    lock.start();
     const record = templateForSave(
       {
         name,
@@ -246,12 +243,9 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
     const outcome = template
       ? await store.updateTrainingTemplate(template, record)
       : await store.createTrainingTemplate(record);
-    savingNow.current = false;
-    if (!outcome.ok && outcome.kind === 'unknown') unknownNow.current = true;
+    lock.finish(!outcome.ok && outcome.kind === 'unknown', mounted.current);
     if (!mounted.current) return;
-    setSaving(false);
     if (!outcome.ok) {
-      if (unknownNow.current) setOutcomeUnknown(true);
       snack(failedText(outcome, (m) => failureText(tr('模板保存失败', 'Could not save the template'), m)));
       return;
     }
@@ -289,7 +283,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
             label={addLabel}
             icon={<PlusIcon />}
             testId="template-add-from-library"
-            disabled={saving}
+            disabled={lock.saving}
             onClick={() => void addExercise()}
           />
         }
@@ -375,12 +369,12 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
         <Button
           fullWidth
           variant="contained"
-          disabled={saving || outcomeUnknown}
+          disabled={lock.saving || lock.outcomeUnknown}
           onClick={() => void save()}
           data-testid="template-save"
           sx={{ minHeight: 50, borderRadius: '14px', fontWeight: 800, fontSize: 16 }}
         >
-          {saving
+          {lock.saving
             ? tr('保存中...', 'Saving...')
             : isCopy
               ? tr('保存为我的模板', 'Save to my templates')

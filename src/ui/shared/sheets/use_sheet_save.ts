@@ -37,40 +37,70 @@ export interface SheetSave<T> {
   submit(prepare: () => T | null): Promise<void>;
 }
 
+/** The state of a screen's save button: one save at a time, and none after an unknown outcome. */
+export interface SaveLock {
+  /** True while a save runs. */
+  readonly saving: boolean;
+  /** True once a save's outcome was unknown: the screen sends nothing more until it is opened again. */
+  readonly outcomeUnknown: boolean;
+  /** Whether a save may start; read before the button redraws, so a second tap does nothing. */
+  ready(): boolean;
+  start(): void;
+  /** The save ended, `unknown` when its outcome is; the state is set only while `shown`. */
+  finish(unknown: boolean, shown: boolean): void;
+}
+
+export function useSaveLock(): SaveLock {
+  const [saving, setSaving] = useState(false);
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  const savingNow = useRef(false);
+  const unknownNow = useRef(false);
+  return {
+    saving,
+    outcomeUnknown,
+    ready: () => !savingNow.current && !unknownNow.current,
+    start() {
+      savingNow.current = true;
+      setSaving(true);
+    },
+    finish(unknown, shown) {
+      savingNow.current = false;
+      if (unknown) unknownNow.current = true;
+      if (!shown) return;
+      setSaving(false);
+      if (unknown) setOutcomeUnknown(true);
+    },
+  };
+}
+
 /** The save of a sheet that sends nothing itself: its caller's `onSave` does. */
 export function useSheetSave<T>(
   onSave: SheetSaveCall<T> | undefined,
   showFailure: (message: string | null) => void,
 ): SheetSave<T> {
   const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
-  const savingNow = useRef(false);
-  const unknownNow = useRef(false);
+  const lock = useSaveLock();
 
   const submit = async (prepare: () => T | null) => {
-    if (savingNow.current || unknownNow.current) return;
+    if (!lock.ready()) return;
     const draft = prepare();
     if (draft === null) return;
     if (!onSave) return popSafely(draft);
-    savingNow.current = true;
     showFailure(null);
-    setSaving(true);
+    lock.start();
     let failed: string | UnknownSaveOutcome | null;
     try {
       failed = await onSave(draft);
-    } finally {
-      // Also after a throw, so the button is never left busy.
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
+    } catch (error) {
+      // The button is never left busy.
+      lock.finish(false, mounted.current);
+      throw error;
     }
-    if (failed !== null && typeof failed !== 'string') unknownNow.current = true;
+    lock.finish(failed !== null && typeof failed !== 'string', mounted.current);
     if (!mounted.current) return;
     if (failed === null) return popSafely(draft);
-    if (typeof failed === 'string') return showFailure(failed);
-    setOutcomeUnknown(true);
-    showFailure(failed.message);
+    showFailure(typeof failed === 'string' ? failed : failed.message);
   };
 
-  return { saving, outcomeUnknown, submit };
+  return { saving: lock.saving, outcomeUnknown: lock.outcomeUnknown, submit };
 }
