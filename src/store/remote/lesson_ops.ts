@@ -10,9 +10,11 @@ import {
   asMap,
   asMapList,
   AttendanceStatus,
+  chainsOf,
   encodeExercises,
   isJsonObject,
   type JsonMap,
+  type KeyedSerialChains,
   Lesson,
   LessonPostponePreview,
   LessonStatus,
@@ -21,6 +23,7 @@ import {
   toHundredths,
 } from '../../models';
 import * as lessonCalls from '../../api/calls/lessons';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import {
   attempt,
@@ -42,6 +45,7 @@ import { lessonProgressionError } from './lesson_rules';
 import { changeChecked, findOut, readBack, uncheckedText } from './unknown_outcome';
 import { newClientOpId } from './completion';
 import { latestQueuedCompletion, mayHaveArrived } from '../sync/completion_queue';
+import { MAY_HAVE_ARRIVED } from '../sync/queue_items';
 import { serverLesson, serverLessons, serverMembers } from './server_lookups';
 
 /** Which lessons of a repeated lesson a change applies to. */
@@ -59,6 +63,24 @@ function seriesScope(lesson: Lesson, scope: string): 'this_and_future' | 'all' |
 const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => Lesson.fromJson(json));
 
 const CLEANUP_FAILED = '清理本机计时失败';
+
+/**
+ * Status marks and completion undos of one lesson run one after another, so that a later tap's
+ * reply never lands before an earlier one's.
+ */
+const lessonTurns = new WeakMap<object, KeyedSerialChains<number>>();
+
+const queuedFor = (store: FamilyStore, lessonId: number): boolean =>
+  store.pendingOperations.some((i) => i.lessonId === lessonId);
+
+/**
+ * Lets what the queue holds for the lesson reach the server before a new mark of it, so that the
+ * new mark lands last: a running pass is waited for, and one is run while online.
+ */
+async function queuedWorkFirst(store: FamilyStore, lessonId: number): Promise<void> {
+  while (store.replayRun !== null) await store.replayRun;
+  if (queuedFor(store, lessonId) && !store.api.offlineMode.value) await store.syncPendingWork();
+}
 
 /** A failure the offline queue may take over, but not one whose request may have arrived. */
 const queueableBeforeSending = (error: unknown): boolean =>
@@ -108,7 +130,12 @@ interface LessonEditFields {
   title: string;
   hours: number;
   note: string;
+  /** The members' ids, in ascending order. */
+  memberIds: readonly number[];
+  trainingTheme: string;
 }
+
+const sortedIds = (ids: readonly number[]): number[] => [...ids].sort((a, b) => a - b);
 
 const editFieldsOf = (l: Lesson): LessonEditFields => ({
   start: l.startTime.getTime(),
@@ -117,6 +144,8 @@ const editFieldsOf = (l: Lesson): LessonEditFields => ({
   title: l.title,
   hours: l.hoursCost,
   note: l.note,
+  memberIds: sortedIds(l.memberIds),
+  trainingTheme: l.trainingTheme,
 });
 
 const holdsEdit = (l: Lesson, e: LessonEditFields): boolean =>
@@ -125,7 +154,9 @@ const holdsEdit = (l: Lesson, e: LessonEditFields): boolean =>
   l.lessonType === e.lessonType &&
   l.title === e.title &&
   toHundredths(l.hoursCost) === toHundredths(e.hours) &&
-  l.note === e.note;
+  l.note === e.note &&
+  sortedIds(l.memberIds).join() === e.memberIds.join() &&
+  l.trainingTheme === e.trainingTheme;
 
 /** What `updateLesson` sets on a lesson, with the series scope it applies to. */
 export interface LessonUpdate {
@@ -334,6 +365,8 @@ export const lessonOps = family({
       title,
       hours,
       note: note ?? target.note,
+      memberIds: sortedIds(members.map((m) => m.id)),
+      trainingTheme,
     };
     // After a lost reply the server's lesson tells: it holds the edit, or still what it held before.
     // A series edit moves the others of its group by as much: they are read back with it.
@@ -469,47 +502,52 @@ export const lessonOps = family({
 
   /** Marks the lesson's status; done runs the completion. */
   async markLessonStatus(lesson: Lesson, status: LessonStatus): Promise<Outcome> {
-    const target = this.resolveLesson(lesson);
-    if (status === 'done') return withoutValue(await this.completeLesson(target));
-    const offline = async (): Promise<null> => {
-      await this._markLessonStatusOffline(target, status);
-      return null;
-    };
-    const beforeStatus = target.status;
-    // After a lost reply the server's lesson tells: it has the new status, or still the one before.
-    const check = async (): Promise<Lesson | null> => {
-      const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
-      if (json === null) throw new Error('the lesson is not on the server');
-      const server = Lesson.fromJson(json);
-      return readBack(server.status === status, server.status === beforeStatus, () => server);
-    };
-    const send = async () =>
-      Lesson.fromJson(await lessonCalls.setLessonStatus(this.api, target.id, LessonStatus.code(status)));
-    const change = await changeChecked(
-      this,
-      async (): Promise<Lesson | null> => {
-        if (this.api.offlineMode.value || target.id < 0) return offline();
-        try {
-          return await send();
-        } catch (error) {
-          if (!queueableBeforeSending(error)) throw error;
-          return offline();
-        }
-      },
-      check,
-      async (reply, steps) => {
-        if (reply === null) return;
-        this.replaceLesson(target, reply);
-        if (status !== 'inProgress') {
-          await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
-        }
-        this._resyncNotifications();
-        await reloadPackagesAndStats(this, steps);
-      },
-      // Not on the server: sent again, or queued when the server cannot be asked.
-      { queue: (failure) => sentAgainOrQueued<Lesson | null>(failure, send, offline) },
-    );
-    return withoutValue(change);
+    if (status === 'done') return withoutValue(await this.completeLesson(this.resolveLesson(lesson)));
+    return chainsOf(lessonTurns, this).run(this.resolveLesson(lesson).id, async () => {
+      await queuedWorkFirst(this, this.resolveLesson(lesson).id);
+      const target = this.resolveLesson(lesson);
+      // Still queued (offline again, or another tab sends it): this mark joins it in the queue.
+      const behindQueue = queuedFor(this, target.id);
+      const offline = async (): Promise<null> => {
+        await this._markLessonStatusOffline(target, status);
+        return null;
+      };
+      const beforeStatus = target.status;
+      // After a lost reply the server's lesson tells: it has the new status, or still the one before.
+      const check = async (): Promise<Lesson | null> => {
+        const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
+        if (json === null) throw new Error('the lesson is not on the server');
+        const server = Lesson.fromJson(json);
+        return readBack(server.status === status, server.status === beforeStatus, () => server);
+      };
+      const send = async () =>
+        Lesson.fromJson(await lessonCalls.setLessonStatus(this.api, target.id, LessonStatus.code(status)));
+      const change = await changeChecked(
+        this,
+        async (): Promise<Lesson | null> => {
+          if (this.api.offlineMode.value || target.id < 0 || behindQueue) return offline();
+          try {
+            return await send();
+          } catch (error) {
+            if (!queueableBeforeSending(error)) throw error;
+            return offline();
+          }
+        },
+        check,
+        async (reply, steps) => {
+          if (reply === null) return;
+          this.replaceLesson(target, reply);
+          if (status !== 'inProgress') {
+            await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
+          }
+          this._resyncNotifications();
+          await reloadPackagesAndStats(this, steps);
+        },
+        // Not on the server: sent again, or queued when the server cannot be asked.
+        { queue: (failure) => sentAgainOrQueued<Lesson | null>(failure, send, offline) },
+      );
+      return withoutValue(change);
+    });
   },
 
   /**
@@ -647,8 +685,32 @@ export const lessonOps = family({
     lesson: Lesson,
     { scope = 'this' }: { scope?: LessonChangeScope } = {},
   ): Promise<Outcome> {
-    const target = this.resolveLesson(lesson);
-    if (target.id < 0) return this._operation(() => this.discardLocalLesson(target.id));
+    let target = this.resolveLesson(lesson);
+    for (let sent = false; ; sent = true) {
+      // A pass may be sending its creation: once through, the server's lesson is the one deleted.
+      while (target.id < 0 && this.replayRun !== null) {
+        await this.replayRun;
+        target = this.resolveLesson(lesson);
+      }
+      const id = target.id;
+      if (id >= 0) break;
+      const create = this.syncItems.find((i) => i.kind === 'lesson_create' && i.lessonId === id);
+      if (create?.isPending !== true || create.payload[MAY_HAVE_ARRIVED] !== true) {
+        return this._operation(() => this.discardLocalLesson(id));
+      }
+      // Its creation's reply was lost, so it may be on the server: sent again, it is deleted there.
+      if (sent || this.api.offlineMode.value) {
+        return this._operation(async () =>
+          this.refuse(
+            '当前离线，这节课可能已同步，删除需要联网',
+            'Offline: this session may already be synced; deleting it needs a connection',
+            'network',
+          ),
+        );
+      }
+      await this.syncPendingWork();
+      target = this.resolveLesson(lesson);
+    }
     const series = seriesScope(target, scope);
     const group = target.repeatGroupId;
     const from = target.startTime.getTime();
@@ -692,38 +754,40 @@ export const lessonOps = family({
 
   /** Undoes a lesson's completion; a lesson that is not done is left as it is (a success). */
   async undoLesson(lesson: Lesson): Promise<Outcome> {
-    let target = this.resolveLesson(lesson);
-    if (target.status !== 'done') return succeeded(undefined);
-    if (this.hasQueuedCompletion(target.id)) {
-      const local = await this._undoQueuedCompletionChecked(lesson);
-      if (local !== null) return local;
-      target = this.resolveLesson(lesson);
+    return chainsOf(lessonTurns, this).run(this.resolveLesson(lesson).id, async () => {
+      let target = this.resolveLesson(lesson);
       if (target.status !== 'done') return succeeded(undefined);
-    }
-    // After a lost reply the server's lesson tells: it is no longer done, or still done.
-    const check = async (): Promise<Lesson | null> => {
-      const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
-      if (json === null) throw new Error('the lesson is not on the server');
-      const server = Lesson.fromJson(json);
-      return server.status === 'done' ? null : server;
-    };
-    return changeChecked(
-      this,
-      async () => Lesson.fromJson(await lessonCalls.undoLessonCompletion(this.api, target.id)),
-      check,
-      async (reply, steps) => {
-        await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
-        this.replaceLessonById(target.id, reply);
-        if (reply !== target) {
-          target.takeCompletionState(reply);
-          this.markChanged(target);
-        }
-        this._resyncNotifications();
-        await reloadPackagesAndStats(this, steps);
-        // The lesson's charges were taken back: its members' transactions change with them.
-        for (const p of reply.participants) await reloadHourTxns(this, steps, p.memberId);
-      },
-    ).then(withoutValue);
+      if (this.hasQueuedCompletion(target.id)) {
+        const local = await this._undoQueuedCompletionChecked(lesson);
+        if (local !== null) return local;
+        target = this.resolveLesson(lesson);
+        if (target.status !== 'done') return succeeded(undefined);
+      }
+      // After a lost reply the server's lesson tells: it is no longer done, or still done.
+      const check = async (): Promise<Lesson | null> => {
+        const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
+        if (json === null) throw new Error('the lesson is not on the server');
+        const server = Lesson.fromJson(json);
+        return server.status === 'done' ? null : server;
+      };
+      return changeChecked(
+        this,
+        async () => Lesson.fromJson(await lessonCalls.undoLessonCompletion(this.api, target.id)),
+        check,
+        async (reply, steps) => {
+          await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
+          this.replaceLessonById(target.id, reply);
+          if (reply !== target) {
+            target.takeCompletionState(reply);
+            this.markChanged(target);
+          }
+          this._resyncNotifications();
+          await reloadPackagesAndStats(this, steps);
+          // The lesson's charges were taken back: its members' transactions change with them.
+          for (const p of reply.participants) await reloadHourTxns(this, steps, p.memberId);
+        },
+      ).then(withoutValue);
+    });
   },
 
   /**

@@ -427,6 +427,28 @@ describe('queued completions started together', () => {
   });
 });
 
+describe('takings back of one queued completion started together', () => {
+  const undo = (store: CoachAppStore, lesson: Lesson) => store.undoQueuedCompletion(lesson);
+  const discard = (store: CoachAppStore) => store.dismissSyncItem(store.syncItems[0]!);
+  it.each([
+    ['two undos', undo, undo],
+    ['an undo and a discard', undo, discard],
+    ['two discards', discard, discard],
+  ])('%s give the charge back once', async (_name, first, second) => {
+    const { store } = await offlineStore();
+    const lesson = lessonOf(5);
+    store.lessons.push(lesson);
+    await store.queueLessonCompletion(lesson, { hoursCost: 100 }, null);
+    expect(quotas(store)).toEqual([[21, 2, 0]]);
+
+    await Promise.all([first(store, lesson), second(store, lesson)]);
+
+    expect(store.syncItems).toEqual([]);
+    expect(lesson.status).toBe('scheduled');
+    expect(quotas(store)).toEqual([[21, 3, 1]]);
+  });
+});
+
 describe('package adjustments', () => {
   it('take and give back in hundredths, never below 0', async () => {
     const { store } = await offlineStore([

@@ -4,13 +4,29 @@
 import { isJsonObject, toHundredths, type Lesson } from '../../models';
 import type { SyncItem } from '../../offline/sync_item';
 import { files } from '../../platform/files';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
+import { captureOfflineSession } from '../offline/drafts';
 import { syncInt } from '../store_utils';
 import { latestQueuedCompletion } from './completion_queue';
 import { packageCosts } from './queue_items';
+import { deleteSyncItem } from './queue_store';
 
 /** The folder under the documents folder that holds the photo copies of queued completions. */
 const QUEUED_PHOTOS = 'offline_sync_photos';
+
+/**
+ * Deletes the item on the offline write chain; false when the queue no longer held it (taken out by
+ * a call started before), so that its local effect is taken back only once.
+ */
+export function takeSyncItem(store: FamilyStore, itemId: string): Promise<boolean> {
+  const session = captureOfflineSession(store);
+  return store.withOfflineWrite(async () => {
+    if (!store.syncItems.some((i) => i.id === itemId)) return false;
+    await deleteSyncItem(store, session, itemId);
+    return true;
+  });
+}
 
 export const localUndo = family({
   /**
@@ -32,7 +48,8 @@ export const localUndo = family({
     ) {
       await this.queueLessonStart(lesson, { startedAt: new Date(syncInt(startedAt)) });
     }
-    await this.removeSyncItem(item.id);
+    // Taken back meanwhile (a second tap, the pending-work page): its charge is back already.
+    if (!(await takeSyncItem(this, item.id))) return;
     await this.deleteQueuedPhotos(item);
     this.dropLocalHourTxns(item.lessonId);
     for (const instance of this.lessonInstances(lesson)) {
@@ -57,7 +74,7 @@ export const localUndo = family({
   /** Removes a lesson created offline with everything queued or drafted on it. */
   async discardLocalLesson(lessonId: number): Promise<void> {
     for (const item of this.syncItems.filter((i) => i.lessonId === lessonId)) {
-      await this.removeSyncItem(item.id);
+      if (!(await takeSyncItem(this, item.id))) continue;
       await this.deleteQueuedPhotos(item);
       if (item.kind === 'complete_lesson' && item.isPending) this.adjustPackages(packageCosts([item]), 1);
     }

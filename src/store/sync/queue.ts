@@ -16,7 +16,7 @@ import { microsToMillis, nowMicros } from '../offline/clock';
 import { captureOfflineSession, isSameOfflineSession, type OfflineSession } from '../offline/drafts';
 import { attendanceFromCode, syncInt } from '../store_utils';
 import { deleteSyncItem, requireQueueSession, storeSyncItem } from './queue_store';
-import { lessonStateSnapshot, localLessonJson, newSyncId } from './queue_items';
+import { lessonStateSnapshot, localLessonJson, MAY_HAVE_ARRIVED, newSyncId } from './queue_items';
 
 const TEMP_ID_BASE = 1_000_000;
 const TEMP_ID_SPAN = 900_000_000;
@@ -63,7 +63,14 @@ async function queueCoalesced(
   const kept = earlier[0]?.payload['previous'];
   const previous = isJsonObject(kept) ? copyJson(kept) : change.capture();
   const undoes = change.undoes(previous);
-  if (!undoes) await storeSyncItem(store, session, change.item(previous));
+  // After a send that may have reached the server (one being sent now, or one whose reply was
+  // lost), a change back is sent too, so the server ends where the coach left the lesson.
+  const sent = earlier.some((i) => store.syncing || i.payload[MAY_HAVE_ARRIVED] === true);
+  if (!undoes || sent) {
+    const item = change.item(previous);
+    if (sent) item.payload[MAY_HAVE_ARRIVED] = true;
+    await storeSyncItem(store, session, item);
+  }
   for (const item of earlier) await deleteSyncItem(store, session, item.id);
   // The effect shows only once the queue holds it, and never in another session.
   if (!isSameOfflineSession(store, session)) return;

@@ -19,6 +19,9 @@ const SYNC_ID_RANDOM_SPAN = 2 ** 30;
 
 const timeOrNull = (time: Date | null): number | null => (time === null ? null : time.getTime());
 
+/** The payload flag of a queued creation, move, mark or attendance whose send may have arrived. */
+export const MAY_HAVE_ARRIVED = 'mayHaveArrived';
+
 /**
  * A queue item id: the time in epoch microseconds in base 36, "-", the lesson id ("--" before
  * the digits of a temporary id), "-", a random number below 2^30 in base 36.

@@ -80,6 +80,30 @@ describe('reconnect and replay', () => {
     expect(store.lessons.some((l) => l.id === tempId)).toBe(false);
   });
 
+  it.each([
+    ['marked leave', 'leave', /\/status\/2$/],
+    ['completed', 'done', /\/complete-confirmed$/],
+  ] as const)(
+    'a lesson created and %s offline keeps showing it when only its creation got through',
+    async (_name, status, path) => {
+      const { store } = await offlineStore(st);
+      const start = tomorrowAt(6);
+      const [local] = await store.queueLessonCreate(createBody(start));
+      if (status === 'leave') await store.queueLessonStatus(local!, 'leave');
+      else await queueCompletion(store, local!);
+      fixture().faults.faults.push({ kind: 'drop', path, times: 1 });
+
+      await reconnect(store);
+
+      expect(store.isOffline).toBe(true);
+      expect(store.pendingOperations).toHaveLength(1);
+      const shown = store.lessons.filter((l) => l.startTime.getTime() === start);
+      expect(shown.map((l) => [l.id, l.status, l.pendingSync])).toEqual([
+        [store.lessonIdMap.get(local!.id), status, true],
+      ]);
+    },
+  );
+
   it('holds a refused item with its message, undoes its effect and goes on with the next', async () => {
     const { store } = await offlineStore(st);
     const refused = store.lessons.find((l) => l.id === 302)!;

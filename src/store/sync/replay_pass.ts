@@ -12,9 +12,10 @@ import {
 import type { LessonDraft, SyncItem } from '../../offline/sync_item';
 import type { FamilyStore } from '../app_store';
 import { family, owns } from '../concern';
-import { lessonDraftMatchesRemote } from '../store_utils';
+import { attendanceFromCode, lessonDraftMatchesRemote, lessonStatusFromCode, syncInt } from '../store_utils';
 import { captureOfflineSession } from '../offline/drafts';
-import { packageCosts } from './queue_items';
+import { takeSyncItem } from './local_undo';
+import { MAY_HAVE_ARRIVED, packageCosts } from './queue_items';
 import { storeSyncItem } from './queue_store';
 import { attempt, type Outcome } from '../outcome';
 
@@ -56,6 +57,35 @@ function holdsDraftVersion(store: FamilyStore, draft: LessonDraft): Promise<bool
     const key = draft.withLesson(store.resolveLessonId(draft.lessonId)).key;
     return store.lessonDrafts.some((d) => d.key === key && d.updatedAt === draft.updatedAt);
   });
+}
+
+/**
+ * The discard of a pending move, mark or attendance whose reply was lost, so that it may be on the
+ * server: the change back to the state before it is queued, so that it is sent too. False for any
+ * other item.
+ */
+async function queueChangeBack(store: FamilyStore, item: SyncItem): Promise<boolean> {
+  if (!item.isPending || item.payload[MAY_HAVE_ARRIVED] !== true) return false;
+  const previous = item.payload['previous'];
+  const lesson = store.lessons.find((l) => l.id === store.resolveLessonId(item.lessonId));
+  if (lesson === undefined || !isJsonObject(previous)) return false;
+  switch (item.kind) {
+    case 'lesson_update':
+      await store.queueLessonTimeChange(lesson, new Date(syncInt(previous['startTime'])));
+      return true;
+    case 'lesson_status':
+      await store.queueLessonStatus(lesson, lessonStatusFromCode(syncInt(previous['status'])));
+      return true;
+    case 'attendance':
+      await store.queueAttendance(
+        lesson,
+        syncInt(item.payload['memberId']),
+        attendanceFromCode(syncInt(previous['memberStatus'])),
+      );
+      return true;
+    default:
+      return false;
+  }
 }
 
 export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replayRun'>(), {
@@ -194,13 +224,20 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
    * operation's local effect is undone; a held one is shown as the server has it after a reload.
    */
   async dismissSyncItem(item: SyncItem): Promise<Outcome> {
+    // A pending creation goes as the lesson's deletion does: one a pass is sending, or whose reply
+    // was lost, is deleted on the server.
+    const created = item.kind === 'lesson_create' && item.isPending;
+    const local = created ? this.lessons.find((l) => l.id === item.lessonId) : undefined;
+    if (local !== undefined) return this.deleteLesson(local);
     return attempt(async () => {
+      if (await queueChangeBack(this, item)) return;
       if (item.kind === 'lesson_create') {
         await this.discardLocalLesson(item.lessonId);
         return;
       }
       const wasPending = item.isPending;
-      await this.removeSyncItem(item.id);
+      // Discarded or undone meanwhile: its effect is taken back already.
+      if (!(await takeSyncItem(this, item.id))) return;
       await this.deleteQueuedPhotos(item);
       this.dropLocalHourTxns(item.lessonId);
       if (wasPending && item.kind === 'complete_lesson') {

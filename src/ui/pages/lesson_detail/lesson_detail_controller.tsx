@@ -83,6 +83,8 @@ export interface PageHooks {
   /** The page's theme, for the sheets of flows that render outside it. */
   theme: Theme;
   ask: (options: ConfirmOptions) => Promise<boolean>;
+  /** Whether the page's route is still open: a page left stays drawn while it slides out. */
+  routeOpen?: () => boolean;
 }
 
 export class LessonDetailController {
@@ -93,8 +95,11 @@ export class LessonDetailController {
   readonly groupTrainingRecords = new Map<number, TrainingRecord>();
   bodyMetric = newFlags();
   lessonBodyMetric: BodyMetric | null = null;
-  /** The page is shown; cleared when it closes. */
-  isOpen = false;
+  private attached = false;
+  /** A status change or make-up offer runs: further status and make-up taps do nothing. */
+  private statusBusy = false;
+  /** A start runs, or its live page is open: a second tap opens no second live page. */
+  private starting = false;
   private hooks: PageHooks | null = null;
   private removeListener: (() => void) | null = null;
 
@@ -107,16 +112,21 @@ export class LessonDetailController {
   /** The page is shown: listen to the store and start the loads of a done lesson. */
   attach(hooks: PageHooks): void {
     this.hooks = hooks;
-    this.isOpen = true;
+    this.attached = true;
     this.removeListener?.();
     this.removeListener = this.store.subscribe(() => this.startDoneLoads());
     this.startDoneLoads();
   }
 
   detach(): void {
-    this.isOpen = false;
+    this.attached = false;
     this.removeListener?.();
     this.removeListener = null;
+  }
+
+  /** The page is shown and its route open; false once the coach has left it. */
+  get isOpen(): boolean {
+    return this.attached && (this.hooks?.routeOpen?.() ?? true);
   }
 
   private rebuild(): void {
@@ -205,11 +215,30 @@ export class LessonDetailController {
   }
 
   async offerPostpone(): Promise<void> {
+    await this.whileStatusBusy(() => this.postponeOffer());
+  }
+
+  private async postponeOffer(): Promise<void> {
     await offerLessonPostpone(this.store, this.lesson, () => this.isOpen);
     if (this.isOpen) this.rebuild();
   }
 
+  /** Runs `work` unless a status change or make-up offer of the page already runs. */
+  private async whileStatusBusy(work: () => Promise<void>): Promise<void> {
+    if (this.statusBusy) return;
+    this.statusBusy = true;
+    try {
+      await work();
+    } finally {
+      this.statusBusy = false;
+    }
+  }
+
   async setStatus(status: LessonStatus): Promise<void> {
+    await this.whileStatusBusy(() => this.changeStatus(status));
+  }
+
+  private async changeStatus(status: LessonStatus): Promise<void> {
     const target = this.lesson;
     if (status === 'scheduled' && target.status === 'leave' && target.postponedLessonId !== null) {
       const confirmed = await this.ask({
@@ -251,7 +280,7 @@ export class LessonDetailController {
       return;
     }
     showSnackBar({ content: doneText(outcome, tr(zh, en)) });
-    if (status === 'leave') await this.offerPostpone();
+    if (status === 'leave') await this.postponeOffer();
   }
 
   async startLesson(): Promise<void> {
@@ -265,17 +294,26 @@ export class LessonDetailController {
       });
       return;
     }
+    if (this.starting) return;
     const confirmArrivals = target.participants.length > 1 && target.status === 'scheduled';
-    const started = await this.store.startLesson(target);
-    if (!this.isOpen) return;
-    if (started.ok) {
-      void openPage('active-lesson', {
-        store: this.store,
-        lesson: this.lesson,
-        confirmArrivalsOnOpen: confirmArrivals,
-      });
-    } else {
-      showSnackBar({ content: failureText(started, '开始上课失败', 'Could not start session') });
+    this.starting = true;
+    let opening = false;
+    try {
+      const started = await this.store.startLesson(target);
+      if (!this.isOpen) return;
+      if (started.ok) {
+        // Taps wait until the live page has closed again: it opens once its module is in.
+        opening = true;
+        void openPage('active-lesson', {
+          store: this.store,
+          lesson: this.lesson,
+          confirmArrivalsOnOpen: confirmArrivals,
+        }).finally(() => (this.starting = false));
+      } else {
+        showSnackBar({ content: failureText(started, '开始上课失败', 'Could not start session') });
+      }
+    } finally {
+      if (!opening) this.starting = false;
     }
   }
 

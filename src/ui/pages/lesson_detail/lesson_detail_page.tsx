@@ -22,6 +22,7 @@ import { EmptyState, WarningBox } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { blockWhenOffline } from '../../shared/sync/sync_status';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { DeleteIcon } from '../../icons/sync_icons';
 import { EditIcon, EventIcon, GroupIcon, ShareIcon } from '../../icons/common_icons';
 import { confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
@@ -43,6 +44,7 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
   const [dialog, ask] = useConfirmDialog();
   const theme = useTheme();
   const settlementPanel = useRef<HTMLDivElement | null>(null);
+  const route = useScreenFlowContext();
   const [ctl] = useState(() => new LessonDetailController(store, opened, settlementPanel));
   const lesson = useStore(store, (s) => currentLesson(s, opened));
   // The plan flows replace the lesson's exercise list in place.
@@ -54,9 +56,9 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
   const first = members[0] ?? null;
 
   useEffect(() => {
-    ctl.attach({ rebuild, ask, theme });
+    ctl.attach({ rebuild, ask, theme, routeOpen: route.mounted });
     return () => ctl.detach();
-  }, [ctl, ask, theme]);
+  }, [ctl, ask, theme, route]);
 
   // A page whose members are all gone from the store has nothing to show: it says so and closes.
   const noMembers = members.length === 0;

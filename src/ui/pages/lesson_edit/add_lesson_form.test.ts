@@ -183,3 +183,22 @@ describe('the message after a create', () => {
     expect(rules.createdMessage(build(), created)).toBe(text);
   });
 });
+
+describe('an end date before the start', () => {
+  it('saves the one lesson at the start, and that lesson is checked for overlaps', () => {
+    store.lessons.push(
+      Lesson.fromJson({
+        id: 9300,
+        memberId: 103,
+        title: '王芳力量',
+        startTime: slot().getTime(),
+        endTime: slot().getTime() + 3_600_000,
+      }),
+    );
+    const f0 = weekly(rules.withMember(blank(), m(102)).form);
+    const f = { ...f0, repeat: { ...f0.repeat, repeatUntil: addDays(startOfDay(slot()), -1) } };
+    const submit = rules.submit(f, false);
+    expect(submit.kind === 'ready' ? submit.draft.startTime : null).toEqual(slot());
+    expect(rules.facts(f).conflicts).toEqual([{ start: slot(), labels: ['王芳力量'] }]);
+  });
+});

@@ -180,7 +180,7 @@ export class AddLessonRules {
       hours,
       hoursMessage: hoursShown ? plannedHoursMessage(f.hours, false) : null,
       starts,
-      conflicts: scheduleConflicts(starts, f.duration, store.lessons, store.calendarBlocks),
+      conflicts: scheduleConflicts(savedStarts(f, starts), f.duration, store.lessons, store.calendarBlocks),
       suggestion: !trial && !group && first !== null ? lastPlanSelectionFor(store, first, f.startAt) : null,
       billing,
       shortages: settlementShortages(store, billing),
@@ -195,7 +195,7 @@ export class AddLessonRules {
    */
   inputs(f: AddLessonForm): unknown[] {
     const store = this.store;
-    const starts = lessonStarts(f.repeat, f.startAt);
+    const starts = savedStarts(f, lessonStarts(f.repeat, f.startAt));
     const from = Math.min(...starts.map((s) => s.getTime()));
     const to = Math.max(...starts.map((s) => s.getTime())) + f.duration * 60_000;
     const around = (start: Date, end: Date) => start.getTime() < to && end.getTime() > from;
@@ -428,6 +428,11 @@ export class AddLessonRules {
     const k = schedulableLessonCount(pkg, f.hours);
     return k === null ? null : schedulableHint(pkg, k, n, f.repeat.repeatCount);
   }
+}
+
+/** The starts of the lessons a save makes: an end date that leaves no day still saves the start. */
+function savedStarts(f: AddLessonForm, starts: readonly Date[]): readonly Date[] {
+  return starts.length > 0 ? starts : [f.startAt];
 }
 
 /** A typed field's new text; typing the title keeps it from following the plan. */
