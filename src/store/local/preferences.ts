@@ -196,8 +196,10 @@ export const preferencesFamily = family(PREFERENCE_STATE, {
   /** Replaces the settings at once; the write follows without being awaited. */
   updateSettings(settings: AppSettings): void {
     this.settings = settings;
-    BusinessCurrency.configure(this.isInternationalExperience, {
-      configuredCode: settings.businessCurrencyCode,
+    // An international account's own currency comes first, as the full load configures it.
+    const international = this.isInternationalExperience;
+    BusinessCurrency.configure(international, {
+      configuredCode: (international && this.profile?.businessCurrency) || settings.businessCurrencyCode,
     });
     void this._saveSettings();
     this._resyncNotifications();

@@ -372,6 +372,17 @@ describe('federated sign-in', () => {
     });
   });
 
+  it('a connection the server made stands when the profile reload after it fails', async () => {
+    const h = await harness({ token: FIXTURE_DEMO_TOKEN });
+    h.provider.googleAnswers.push(googleAccount('google-8'));
+    st.fx.answer('/account/profile', () => HttpResponse.json({ code: 500, msg: '资料服务繁忙', data: null }));
+    const outcome = await h.store.bindFederatedLogin('google');
+    expect(requestsTo('/account/oauth/bind')).toHaveLength(1);
+    expect(outcome).toMatchObject({ ok: true, stale: true });
+    expect([...(outcome.ok ? outcome.value.providers : [])]).toEqual(['google']);
+    expect(h.store.errorMessage).toBeNull();
+  });
+
   it('identities load for the page, whose failure reaches it as an outcome', async () => {
     const h = await harness({ token: FIXTURE_DEMO_TOKEN });
     await expect(h.store.loadAccountIdentities()).resolves.toMatchObject({

@@ -344,16 +344,24 @@ export const account = family(owns<'savingCoachTypes'>(), {
 
   // The signed-in account's identities.
 
-  /** Connects a provider to the signed-in account; the outcome holds the new identity status. */
+  /**
+   * Connects a provider to the signed-in account; the outcome holds the new identity status. The
+   * profile reload after it cannot fail the connection the server made.
+   */
   bindFederatedLogin(provider: FederatedProvider): Promise<Outcome<AccountIdentityStatus>> {
-    return this._operation(async () => {
-      const credential = await obtainCredential(this, provider);
-      const status = AccountIdentityStatus.fromJson(
-        await accountCalls.bindOAuthLogin(this.api, { ...oauth(credential), locale: device().localeTag() }),
-      );
-      this.setProfile(AccountProfile.fromJson(profileData(await accountCalls.fetchAccountProfile(this.api))));
-      return status;
-    });
+    return this._change(
+      async () => {
+        const credential = await obtainCredential(this, provider);
+        return AccountIdentityStatus.fromJson(
+          await accountCalls.bindOAuthLogin(this.api, { ...oauth(credential), locale: device().localeTag() }),
+        );
+      },
+      (_status, steps) =>
+        steps.reload('刷新账号资料失败', async () => {
+          const take = this.askProfile();
+          take(profileData(await accountCalls.fetchAccountProfile(this.api)));
+        }),
+    );
   },
 
   /** GET "/account/identities"; nothing in the store changes. */
@@ -445,6 +453,7 @@ export const account = family(owns<'savingCoachTypes'>(), {
     verificationMode,
   }: MobileChangeRequest): Promise<Outcome> {
     return this._operation(async () => {
+      const take = this.askProfile(true);
       const reply = await accountCalls.changeMobile(this.api, {
         verificationMode: VERIFICATION_MODE_WIRE[verificationMode],
         newMobile: newMobile.trim(),
@@ -465,8 +474,7 @@ export const account = family(owns<'savingCoachTypes'>(), {
       }
       this.api.token = token;
       await this.saveAuthToken(token);
-      this.setProfile(AccountProfile.fromJson(profile));
-      await this.api.rememberAccountProfile(profile);
+      await this._keepProfile(profile, take);
     });
   },
 
@@ -500,17 +508,21 @@ export const account = family(owns<'savingCoachTypes'>(), {
    */
   updateAccountProfile({ avatar, nickname }: { avatar: Blob | null; nickname: string }): Promise<Outcome> {
     return this._operation(async () => {
+      const take = this.askProfile(true);
       const trimmed = nickname.trim();
       const data = profileData(
         avatar !== null
           ? await accountCalls.updateNicknameWithAvatar(this.api, trimmed, avatar, avatarFileName(avatar))
           : await accountCalls.updateNickname(this.api, trimmed),
       );
-      await this._keepProfile(data);
+      await this._keepProfile(data, take);
     });
   },
 
-  /** PUT "/account/preferences"; then the interface language and the business currency follow. */
+  /**
+   * PUT "/account/preferences"; then the interface language and the business currency follow,
+   * unless a later edit's profile was taken meanwhile.
+   */
   updateInternationalPreferences({
     currency,
     locale,
@@ -519,9 +531,12 @@ export const account = family(owns<'savingCoachTypes'>(), {
     locale: string;
   }): Promise<Outcome> {
     return this._operation(async () => {
-      await this._keepProfile(
-        await accountCalls.updateAccountPreferences(this.api, { businessCurrency: currency, locale }),
-      );
+      const take = this.askProfile(true);
+      const data = await accountCalls.updateAccountPreferences(this.api, {
+        businessCurrency: currency,
+        locale,
+      });
+      if ((await this._keepProfile(data, take)) === null) return;
       AppLanguage.configure(true, { configuredCode: locale });
       this.updateSettings(
         this.settings.copyWith({ businessCurrencyCode: BusinessCurrency.normalizeCode(currency) }),
@@ -547,9 +562,10 @@ export const account = family(owns<'savingCoachTypes'>(), {
         : JSON.stringify([p.primaryCoachType, [...new Set([p.primaryCoachType, ...p.coachTypes])]]);
     const sent = JSON.stringify([primary, coachTypes]);
     const before = typesOf(this.profile);
+    const take = this.askProfile(true);
     const adopt = async (data: JsonMap): Promise<true> => {
-      const profile = await this._keepProfile(data);
-      await this.restoreTrainingContentCache(profile);
+      const profile = await this._keepProfile(data, take);
+      if (profile !== null) await this.restoreTrainingContentCache(profile);
       return true;
     };
     // After a lost reply the profile tells: it has the types sent, or still the ones before.
@@ -591,8 +607,9 @@ export const account = family(owns<'savingCoachTypes'>(), {
     this.trackEvent('acquisition_source_submit', { source });
     const trimmed = note.trim();
     const body: JsonMap = source === 'other' && trimmed !== '' ? { source, note: trimmed } : { source };
+    const take = this.askProfile(true);
     const outcome = await attempt(async () => {
-      await this._keepProfile(profileData(await accountCalls.submitAcquisitionSource(this.api, body)));
+      await this._keepProfile(profileData(await accountCalls.submitAcquisitionSource(this.api, body)), take);
     });
     if (!outcome.ok) {
       console.debug('提交获客来源失败: ', outcome.message);
@@ -603,10 +620,13 @@ export const account = family(owns<'savingCoachTypes'>(), {
     return outcome;
   },
 
-  /** The reply's profile becomes the store's and the offline copy of "/account/profile". */
-  async _keepProfile(data: JsonMap): Promise<AccountProfile> {
-    const profile = AccountProfile.fromJson(data);
-    this.setProfile(profile);
+  /**
+   * The reply's profile, unless `take` (see `askProfile`) finds it outdated, becomes the store's
+   * and the offline copy of "/account/profile"; gives it, or null when outdated.
+   */
+  async _keepProfile(data: JsonMap, take: (data: unknown) => boolean): Promise<AccountProfile | null> {
+    if (!take(data)) return null;
+    const profile = this.profile;
     await this.api.rememberAccountProfile(data);
     return profile;
   },

@@ -1,7 +1,15 @@
 import { http, HttpResponse } from 'msw';
 import { createPractice, type JsonObject } from '../../../fixture_api/practice';
 import { ApiException } from '../../api/api_client';
-import { AppLanguage, AppSettings, BusinessCurrency, Lesson, Member, MemberPackage } from '../../models';
+import {
+  AccountProfile,
+  AppLanguage,
+  AppSettings,
+  BusinessCurrency,
+  Lesson,
+  Member,
+  MemberPackage,
+} from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys } from '../local/keys';
 import { withStoreTests } from '../test_support/store_tests';
@@ -836,5 +844,156 @@ describe('package reloads against package changes', () => {
 
     await reload;
     expect(heldFigures(store, 201)).toEqual([20, 15]);
+  });
+});
+
+describe('the profile against profile edits', () => {
+  const serverProfile = () => st.fx.fixture.api.practice.coach.profile;
+
+  /**
+   * The first request of the method and path waits until released. With `answer`, the server acts
+   * when the request comes (`answer` gives its reply then) and the reply is late; without, the
+   * request reaches the server only once released.
+   */
+  function held(method: 'get' | 'put', path: string, answer?: () => unknown) {
+    let arrive!: () => void;
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    st.fx.fixture.server.use(
+      http[method](st.fx.base + path, async () => {
+        if (!first) return undefined;
+        first = false;
+        const data = answer?.();
+        arrive();
+        await gate;
+        return answer ? HttpResponse.json({ code: 0, msg: 'ok', data }) : undefined;
+      }),
+    );
+    return { arrived, release };
+  }
+
+  /** The profile of the next read, answered late with the server's profile as it stood when asked. */
+  const lateRead = () => held('get', '/account/profile', () => structuredClone(serverProfile()));
+
+  /** The offline copy of the profile, which an offline start shows. */
+  async function cachedProfile(store: CoachAppStore): Promise<AccountProfile> {
+    await store.api.offlineWritesSettled();
+    store.api.offlineMode.value = true;
+    try {
+      return AccountProfile.fromJson(await store.api.get('/account/profile'));
+    } finally {
+      store.api.offlineMode.value = false;
+    }
+  }
+
+  const seen = (p: AccountProfile | null) =>
+    p && [p.nickname, p.avatar, p.locale, p.businessCurrency, p.primaryCoachType, [...p.coachTypes]];
+  const interfaceSettings = () => [AppLanguage.international, AppLanguage.code, BusinessCurrency.code];
+
+  it.each([
+    {
+      case: 'a new nickname',
+      edit: (s: CoachAppStore) => s.updateAccountProfile({ avatar: null, nickname: '新昵称' }),
+    },
+    {
+      case: 'a new photo',
+      edit: (s: CoachAppStore) =>
+        s.updateAccountProfile({
+          avatar: new File([new Uint8Array([1, 2, 3])], 'me.png'),
+          nickname: '林教练',
+        }),
+    },
+    {
+      case: 'new coach types',
+      edit: (s: CoachAppStore) => s.updateCoachTypes({ primary: 'yoga', types: ['yoga'] }),
+    },
+    {
+      case: 'a new language and currency',
+      international: true,
+      edit: (s: CoachAppStore) => s.updateInternationalPreferences({ currency: 'USD', locale: 'en' }),
+    },
+  ])(
+    'a full load whose profile read answers after $case does not put the older profile back',
+    async ({ edit, international }) => {
+      if (international) {
+        Object.assign(serverProfile(), { dataRegion: 'sg', locale: 'zh-CN', businessCurrency: 'SGD' });
+      }
+      const { store } = await st.makeStore();
+      await store.loadRemote();
+      const before = [seen(store.profile), interfaceSettings()];
+      const read = lateRead();
+      const load = store.loadRemote();
+      await read.arrived;
+      expect(await edit(store)).toMatchObject({ ok: true });
+      const edited = [seen(store.profile), interfaceSettings()];
+      expect(edited).not.toEqual(before);
+
+      read.release();
+      await load;
+      expect(store.loaded).toBe(true);
+      expect([seen(store.profile), interfaceSettings()]).toEqual(edited);
+      expect(seen(await cachedProfile(store))).toEqual(edited[0]);
+    },
+  );
+
+  it('of two nickname edits, the later one stays when the earlier one answers last', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    // The server takes the first edit when it comes, and its reply is late.
+    const first = held('put', '/account/profile', () => ({
+      ...Object.assign(serverProfile(), { nickname: '甲' }),
+    }));
+    const earlier = store.updateAccountProfile({ avatar: null, nickname: '甲' });
+    await first.arrived;
+    expect(await store.updateAccountProfile({ avatar: null, nickname: '乙' })).toMatchObject({ ok: true });
+    first.release();
+    expect(await earlier).toMatchObject({ ok: true });
+    expect([
+      serverProfile().nickname,
+      store.profile?.nickname,
+      (await cachedProfile(store)).nickname,
+    ]).toEqual(['乙', '乙', '乙']);
+  });
+
+  it.each([
+    { case: 'answered as they come', holdEdit: false },
+    { case: 'the edit reaching the server after the load read the profile', holdEdit: true },
+  ])('an edit and a full load started together both take effect: $case', async ({ holdEdit }) => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    store.setMembers([]);
+    const put = holdEdit ? held('put', '/account/profile') : null;
+    const edit = store.updateAccountProfile({ avatar: null, nickname: '新昵称' });
+    const load = store.loadRemote();
+    if (put) {
+      await load;
+      expect(store.profile?.nickname).toBe('林教练');
+      put.release();
+    }
+    const [saved] = await Promise.all([edit, load]);
+    expect(saved).toMatchObject({ ok: true });
+    expect({ loaded: store.loaded, members: store.members.length }).toEqual({ loaded: true, members: 3 });
+    expect([
+      serverProfile().nickname,
+      store.profile?.nickname,
+      (await cachedProfile(store)).nickname,
+    ]).toEqual(['新昵称', '新昵称', '新昵称']);
+  });
+
+  it('a load after an edit shows the profile as the server holds it now', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    expect(await store.updateAccountProfile({ avatar: null, nickname: '新昵称' })).toMatchObject({
+      ok: true,
+    });
+    // Changed on another device since.
+    serverProfile().nickname = '别处的昵称';
+    await store.loadRemote();
+    expect([store.profile?.nickname, (await cachedProfile(store)).nickname]).toEqual([
+      '别处的昵称',
+      '别处的昵称',
+    ]);
   });
 });

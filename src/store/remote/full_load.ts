@@ -8,6 +8,7 @@ import {
   asMapList,
   BusinessCurrency,
   isJsonObject,
+  type JsonMap,
   Lesson,
   Member,
   MemberLessonActivity,
@@ -48,6 +49,9 @@ interface Turns {
 
 /** Per store, the package lists asked for (see `askPackageList`), with the packages the last one left. */
 const packageLists = new WeakMap<object, Turns & { left: readonly MemberPackage[] }>();
+
+/** Per store, the profile requests asked for (see `askProfile`), with the data of the one taken last. */
+const profileTurns = new WeakMap<object, Turns & { edited: number; data?: unknown }>();
 
 /** Per store, the statistics summaries asked for. */
 const statsTurns = new WeakMap<object, Turns>();
@@ -177,9 +181,8 @@ export const fullLoad = family(LOAD_STATE, {
       void this.refreshTrainingExerciseCategories();
 
       const previous = this.profile;
-      const loaded = await this._loadProfileForFullLoad();
+      await this._loadProfileForFullLoad();
       if (!current()) return;
-      if (loaded !== null) this.profile = loaded;
 
       await this.restoreLessonDrafts();
       if (!current()) return;
@@ -329,36 +332,38 @@ export const fullLoad = family(LOAD_STATE, {
   },
 
   /**
-   * The profile of the full load, with the currency and language of an international account
-   * settled (and its missing currency filled in on the server). None when the request failed
-   * short of ending the session; a session end fails the load.
+   * Takes the profile of the full load (see `askProfile`), with the currency and language of an
+   * international account settled (and its missing currency filled in on the server). A failure
+   * short of ending the session, or a newer profile taken meanwhile, keeps the profile held; a
+   * session end fails the load.
    */
-  async _loadProfileForFullLoad(): Promise<AccountProfile | null> {
-    let profile: AccountProfile;
+  async _loadProfileForFullLoad(): Promise<void> {
+    const take = this.askProfile();
+    let data: unknown;
     try {
-      profile = AccountProfile.fromJson(await fetchAccountProfile(this.api));
+      data = await fetchAccountProfile(this.api);
     } catch (error) {
       if (error instanceof ApiException && error.isSessionEnd) throw error;
       logDebug('加载账号资料失败，使用默认账号卡片: ', error);
-      return null;
+      return;
     }
-    if (!profile.isInternational) return profile;
+    const profile = AccountProfile.fromJson(data);
+    if (!take(data) || !profile.isInternational) return;
     const currency =
       profile.businessCurrency || this.settings.businessCurrencyCode || BusinessCurrency.inferredCode;
     const language = AppLanguage.normalizeCode(profile.locale);
     BusinessCurrency.configure(true, { configuredCode: currency });
     AppLanguage.configure(true, { configuredCode: language });
-    if (profile.businessCurrency !== '') return profile;
+    if (profile.businessCurrency !== '') return;
+    const fill = this.askProfile(true);
     try {
       const updated = await updateAccountPreferences(this.api, {
         businessCurrency: currency,
         locale: AppLanguage.code,
       });
-      void this.api.rememberAccountProfile(updated);
-      return AccountProfile.fromJson(updated);
+      if (fill(updated)) void this.api.rememberAccountProfile(updated);
     } catch (error) {
       logDebug('补齐账号币种失败，保留已加载资料: ', error);
-      return profile;
     }
   },
 
@@ -528,6 +533,31 @@ export const fullLoad = family(LOAD_STATE, {
       this.setMemberPackages(asMapList(rows).map((row) => MemberPackage.fromJson(row)));
       lists.taken = turn;
       lists.left = [...this.memberPackages];
+      return true;
+    };
+  },
+
+  /**
+   * Numbers a profile request about to be sent (an edit's when `edit`) and gives the taker of its
+   * reply: it makes the data the store's profile and says true, unless it is outdated. A read is
+   * outdated by a later request's reply taken, or by an edit's taken while it was awaited; an edit
+   * only by a later edit's. An outdated reply lays the taken one's data over the offline copy
+   * again, which the outdated one may have replaced on arrival. Does not notify.
+   */
+  askProfile(edit = false): (data: unknown) => boolean {
+    const turns = profileTurns.get(this) ?? { asked: 0, taken: 0, edited: 0 };
+    profileTurns.set(this, turns);
+    const turn = ++turns.asked;
+    return (data) => {
+      if (turn <= (edit ? turns.edited : turns.taken)) {
+        void this.api.rememberAccountProfile(turns.data as JsonMap);
+        return false;
+      }
+      // An edit's reply outdates every read sent so far.
+      turns.taken = edit ? turns.asked : turn;
+      if (edit) turns.edited = turn;
+      turns.data = data;
+      this.profile = AccountProfile.fromJson(data);
       return true;
     };
   },

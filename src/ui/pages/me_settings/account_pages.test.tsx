@@ -346,6 +346,27 @@ describe('mobile number change', () => {
     expect(screen.getByTestId('mobile-change-submit')).toBeEnabled();
   });
 
+  it('a change that ends while its page slides out after back closes nothing more', async () => {
+    const store = fakeStore();
+    let finish: (o: Outcome) => void = () => {};
+    store.changeMobile.mockImplementation(() => new Promise((r) => (finish = r)));
+    const page = open(() => <div data-testid="account-below" />);
+    act(() => void push(() => <MobileChangePage store={store} />));
+    await screen.findByTestId('mobile-change-page');
+    fill({
+      'mobile-change-current-code': '111111',
+      'mobile-change-new-mobile': '13900000000',
+      'mobile-change-new-code': '222222',
+    });
+    await click('mobile-change-submit');
+    act(() => void page.nav.back());
+    expect(screen.getByTestId('mobile-change-page')).toBeInTheDocument();
+    await act(async () => finish(succeeded(undefined)));
+    await waitFor(() => expect(screen.queryByTestId('mobile-change-page')).not.toBeInTheDocument());
+    expect(page.nav.depth).toBe(1);
+    expect(screen.getByTestId('account-below')).toBeInTheDocument();
+  });
+
   it('without a profile the confirm is disabled and the number is syncing', () => {
     renderPage(<MobileChangePage store={fakeStore(null)} />);
     expect(screen.getByTestId('mobile-change-submit')).toBeDisabled();

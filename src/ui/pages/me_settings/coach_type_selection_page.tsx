@@ -16,6 +16,7 @@ import { popSafely } from '../../navigation';
 import { useLayerBackGuard } from '../../navigator_host';
 import { showMessage } from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { StickyBottomBar } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { tr as t } from '../../format';
@@ -144,6 +145,8 @@ export interface CoachTypeSelectionPageProps {
 export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelectionPageProps) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A page left by back stays mounted while it slides out; only an open one may close itself.
+  const screen = useScreenFlowContext();
   const [initial] = useState(() => initialSelection(store.profile));
   const [primary, setPrimary] = useState(initial.primary);
   const [selected, setSelected] = useState<string[]>(initial.selected);
@@ -173,7 +176,7 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
     if (!mounted.current) return;
     setSaving(false);
     if (outcome.ok) {
-      if (!onboarding) popSafely(true);
+      if (!onboarding && screen.mounted()) popSafely(true);
       return;
     }
     const detail = outcome.message;

@@ -25,6 +25,7 @@ import {
 } from '../../shared/account/auth_parts';
 import { AuthField, CodeField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { DestinationRow } from './change_password_page';
 import type { Failed, Outcome } from '../../../store/outcome';
 
@@ -41,6 +42,8 @@ const SEND_TEXTS = { ...MAINLAND_SEND_TEXTS, sending: '发送中…' };
 export function MobileChangePage({ store }: { store: MobileChangeStore }) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A page left by back stays mounted while it slides out; only an open one may close itself.
+  const screen = useScreenFlowContext();
   const [mode, setMode] = useState<MobileChangeVerificationMode>('currentMobile');
   const [currentCode, setCurrentCode] = useState('');
   const [password, setPassword] = useState('');
@@ -104,7 +107,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
         newMobile: mobile,
         newCode: code2,
       });
-      if (!mounted.current) return;
+      if (!mounted.current || !screen.mounted()) return;
       if (outcome.ok) {
         showMessage('手机号换绑成功，其他设备已退出登录');
         popSafely(true);

@@ -238,6 +238,22 @@ describe('coach-type questionnaire', () => {
     await waitFor(() => expect(result).toBe(true));
   });
 
+  it('settings: a save that ends while the page slides out after back closes nothing more', async () => {
+    const store = fakeStore(profileOf({ primaryCoachType: 'yoga', coachTypes: ['yoga'] }));
+    let finish: (o: Outcome) => void = () => {};
+    store.updateCoachTypes.mockImplementation(() => new Promise((r) => (finish = r)));
+    const page = renderPage(<div />);
+    act(() => void push(() => <div data-testid="personal-info-below" />));
+    act(() => void push(() => <CoachTypeSelectionPage store={store} onboarding={false} />));
+    await screen.findByTestId('coach-type-selection-page');
+    await click('coach-type-save');
+    act(() => void page.nav.back());
+    await act(async () => finish(succeeded(undefined)));
+    await waitFor(() => expect(screen.queryByTestId('coach-type-selection-page')).not.toBeInTheDocument());
+    expect(page.nav.depth).toBe(1);
+    expect(screen.getByTestId('personal-info-below')).toBeInTheDocument();
+  });
+
   it('settings: an unknown primary starts with nothing chosen and saving disabled', () => {
     renderPage(
       <CoachTypeSelectionPage

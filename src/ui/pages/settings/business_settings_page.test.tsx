@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { AppSettings } from '../../../models';
+import { AppSettings, BusinessCurrency } from '../../../models';
 import { PreferenceKeys } from '../../../store/local/keys';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { renderScreen } from '../../test_support/offline_screens';
@@ -125,6 +125,24 @@ describe('business settings', () => {
     fireEvent.click(confirm);
     await waitFor(() => expect(screen.queryByTestId('week-display-range-sheet')).toBeNull());
     expect(rangeValue()).toHaveTextContent('09:00-12:00');
+  });
+
+  it("saving keeps an international account's own currency, which this device's settings never chose", async () => {
+    Object.assign(t.fx.fixture.api.practice.coach.profile, {
+      dataRegion: 'sg',
+      locale: 'en',
+      businessCurrency: 'GBP',
+    });
+    const made = await t.makeStore();
+    await made.store.loadRemote();
+    expect(made.store.settings.businessCurrencyCode).toBe('');
+    expect(BusinessCurrency.code).toBe('GBP');
+    const view = renderScreen(<div />);
+    act(() => void view.nav.push(() => <BusinessSettingsPage store={made.store} />));
+    await screen.findByTestId('business-settings-page');
+    fireEvent.click(screen.getByTestId('save-business-settings'));
+    await waitFor(() => expect(screen.queryByTestId('business-settings-page')).toBeNull());
+    expect(BusinessCurrency.code).toBe('GBP');
   });
 
   it('dismissing the range sheet keeps the working copy', async () => {
