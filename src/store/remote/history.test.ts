@@ -235,6 +235,54 @@ describe('measurement saves', () => {
   );
 });
 
+describe('a measurement save whose reply is lost, checked with a server that writes its own key forms', () => {
+  it('finds the saved measurement among records in snake_case with the photos as a list', async () => {
+    const { store } = await t.makeStore();
+    await store.loadRemote();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const snakeKeys: Record<string, string> = {
+      memberId: 'member_id',
+      lessonId: 'lesson_id',
+      measuredAt: 'measured_at',
+      weightKg10: 'weight_kg10',
+      bodyFatPct10: 'body_fat_pct10',
+      waistCm10: 'waist_cm10',
+      hipCm10: 'hip_cm10',
+    };
+    const snake = (m: JsonObject): JsonObject => {
+      const out: JsonObject = {};
+      for (const [key, value] of Object.entries(m)) out[snakeKeys[key] ?? key] = value ?? null;
+      out.photos_json = JSON.parse(String(m.photosJson ?? '[]')) as string[];
+      delete out.photosJson;
+      return out;
+    };
+    t.fx.fixture.server.use(
+      http.get(t.fx.base + '/body-metric/member/:id/page', ({ params }) => {
+        const list = practice()
+          .bodyMetrics.filter((m) => m.memberId === Number(params.id))
+          .sort((a, b) => Number(b.measuredAt) - Number(a.measuredAt))
+          .map(snake);
+        return HttpResponse.json({ code: 0, data: { list, total: list.length } });
+      }),
+    );
+    const metrics = practice().bodyMetrics.length;
+    t.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: '/body-metric/save', times: 1 });
+
+    const found = await store.saveBodyMetric({
+      memberId: 101,
+      weightKg: 70.5,
+      waistCm: 80,
+      note: '晨起',
+      photos: ['/photos/a.jpg'],
+    });
+
+    // Saved once and said so: no invitation to send it again.
+    expect(found).toMatchObject({ ok: true, value: { weightKg: 70.5, waistCm: 80, note: '晨起' } });
+    expect(practice().bodyMetrics).toHaveLength(metrics + 1);
+    expect(practice().bodyMetricPhotos).toHaveLength(1);
+  });
+});
+
 describe('statistics rows', () => {
   it('refuses an unknown kind before any request', async () => {
     const { store } = await t.makeStore();

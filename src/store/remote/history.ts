@@ -130,13 +130,21 @@ export const history = family({
             ],
           )
         : [await bodyMetricCalls.lessonBodyMetric(this.api, lessonId, memberId)];
-    const fields = ['measuredAt', 'weightKg10', 'bodyFatPct10', 'waistCm10', 'hipCm10'] as const;
-    const same = (json: JsonMap): boolean =>
-      fields.every((f) => (json[f] ?? null) === (body[f] ?? null)) &&
-      (json['photosJson'] ?? '[]') === (body['photosJson'] ?? '[]') &&
-      (json['note'] ?? '') === (body['note'] ?? '');
-    const found = candidates.find((json) => isJsonObject(json) && same(json));
-    return found === undefined ? null : BodyMetric.fromJson(found);
+    // Both read by the record's reader, so that either key form and either photo form compare.
+    const sent = BodyMetric.fromJson(body);
+    const same = (m: BodyMetric): boolean =>
+      m.measuredAt.getTime() === sent.measuredAt.getTime() &&
+      m.weightKg === sent.weightKg &&
+      m.bodyFatPct === sent.bodyFatPct &&
+      m.waistCm === sent.waistCm &&
+      m.hipCm === sent.hipCm &&
+      m.photos.join('\n') === sent.photos.join('\n') &&
+      m.note === sent.note;
+    const found = candidates
+      .filter(isJsonObject)
+      .map((json) => BodyMetric.fromJson(json))
+      .find(same);
+    return found ?? null;
   },
 
   loadLatestBodyMetric(memberId: number): Promise<Outcome<BodyMetric | null>> {

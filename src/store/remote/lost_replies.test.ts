@@ -544,6 +544,68 @@ describe('a write whose reply is lost', () => {
   });
 });
 
+describe('an hour adjustment whose reply is lost after an earlier one the store did not reload', () => {
+  const path = '/member/101/adjust';
+  const total = () => Number(practice().packages.find((p) => p.id === 201)!['totalQuota']);
+  const adjustments = () => api().faults.applied.filter((a) => a.path === path).length;
+
+  /** Adds 2 hours to 201; the packages reload after it fails, so the store still shows 20. */
+  async function addedUnreloaded(store: CoachAppStore) {
+    const reload = { kind: 'refuse', method: 'GET', path: '/member/packages' } as const;
+    api().faults.faults.push({
+      kind: 'slowAfter',
+      path,
+      ms: 0,
+      times: 1,
+      onHit: () => api().faults.faults.push(reload),
+    });
+    expect(await store.adjustMemberHours(member(store, 101), '赠送', 201, 'adjust', 0, 2)).toMatchObject({
+      ok: true,
+      stale: true,
+    });
+    api().faults.faults.splice(api().faults.faults.indexOf(reload), 1);
+    expect([total(), pkg(store, 201).totalQuota]).toEqual([2200, 20]);
+  }
+
+  it.each<[string, FixtureFaultKind, number, object]>([
+    // The server took the correction: back at 20, and said so.
+    ['that arrived is found', 'dropAfter', 2000, { ok: true, notice: checkedDoneText() }],
+    // Not taken: the server still holds 22, so the retry is offered.
+    [
+      'that did not arrive may be sent again',
+      'drop',
+      2200,
+      { ok: false, kind: 'network', message: checkedNotDoneText() },
+    ],
+  ])('%s', async (_, fault, after, outcome) => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await addedUnreloaded(store);
+    api().faults.faults.push({ kind: fault, path, times: 1 });
+    expect(await store.adjustMemberHours(member(store, 101), '更正', 201, 'adjust', 0, -2)).toMatchObject(
+      outcome,
+    );
+    expect(total()).toBe(after);
+    expect(adjustments()).toBe(fault === 'dropAfter' ? 2 : 1);
+  });
+
+  it('is not sent when the server’s package cannot be read first', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({
+      kind: 'refuse',
+      method: 'GET',
+      path: '/member/packages',
+      msg: '读取失败',
+      times: 1,
+    });
+    const outcome = await store.adjustMemberHours(member(store, 101), '更正', 201, 'adjust', 0, -2);
+    expect(outcome).toMatchObject({ ok: false, message: '读取失败' });
+    expect(adjustments()).toBe(0);
+    expect(total()).toBe(2000);
+  });
+});
+
 describe('a series postponed on a server that keeps the lesson where it was', () => {
   /**
    * Answers the postpone of 901 as such a server does: the lesson stays at its start and names the

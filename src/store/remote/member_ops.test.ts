@@ -82,6 +82,8 @@ describe('member, package and billing operations', () => {
     name: string;
     act: (s: Seeded) => Promise<unknown>;
     request: { method: string; path: string; body: unknown };
+    /** A read the operation sends before its request. */
+    readFirst?: string;
     check: (s: Seeded, result: unknown) => void;
   }
 
@@ -211,6 +213,8 @@ describe('member, package and billing operations', () => {
     {
       name: 'adjustMemberHours',
       act: (s) => s.store.adjustMemberHours(s.m(101), '多记了', 201, 'adjust', 12.345, -1.5),
+      // The server's total, which a lost reply's check compares with.
+      readFirst: '/member/packages',
       request: {
         method: 'POST',
         path: '/member/101/adjust',
@@ -362,7 +366,12 @@ describe('member, package and billing operations', () => {
       ...row.request,
       body: row.request.body === null ? null : JSON.stringify(row.request.body),
     };
-    expect(shape(api().received[0])).toEqual(expected);
+    const first = row.readFirst === undefined ? [] : [{ method: 'GET', path: row.readFirst, body: null }];
+    expect(
+      api()
+        .received.slice(0, first.length + 1)
+        .map(shape),
+    ).toEqual([...first, expected]);
     row.check(s, result);
   });
 

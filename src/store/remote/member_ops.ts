@@ -22,7 +22,7 @@ import * as memberWrites from '../../api/calls/member_writes';
 import { family } from '../concern';
 import { errorText } from '../store_base';
 import { monthOf } from '../store_utils';
-import { attempt, withoutValue, type Outcome } from '../outcome';
+import { attempt, failureOf, OperationRefused, withoutValue, type Outcome } from '../outcome';
 import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
 import { changeChecked, readBack } from './unknown_outcome';
 import { holdsFields, serverHourTxn, serverMembers, serverPackage } from './server_lookups';
@@ -70,6 +70,16 @@ async function findMemberHolding(
   if (json === undefined) throw new Error('the member is not on the server');
   const fields = MEMBER_TEXT_FIELDS.filter((f) => f in body);
   return holdsFields(json, body, fields) ? Member.fromJson(json) : null;
+}
+
+/** A read before a change is sent: its failure fails the change, which was not sent. */
+async function readBeforeSending<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const failure = failureOf(error);
+    throw new OperationRefused(failure.message, failure.kind === 'unknown' ? 'network' : failure.kind);
+  }
 }
 
 /** Per store and member, the numbers of the latest transaction load sent and of the latest taken. */
@@ -254,19 +264,27 @@ export const memberOps = family({
     amount: number,
     hours: number,
   ): Promise<Outcome> {
-    const held = packageId === null ? undefined : this.memberPackages.find((p) => p.id === packageId);
-    // After a lost reply the server's package tells: its total has moved by the hours, or is
-    // still what it was. Without the package held there is nothing to compare: still unknown.
+    // After a lost reply the server's package tells: its total has moved by the hours from what the
+    // server held just before sending, or is still that. The store's copy is no measure: the reply
+    // does not update it, and a reload that failed after an earlier change leaves it behind.
+    // Without the total read before sending there is nothing to compare: still unknown.
+    const serverTotal = async (id: number): Promise<number | null> => {
+      const json = await serverPackage(this, id);
+      return json === null ? null : toHundredths(MemberPackage.fromJson(json).totalQuota);
+    };
+    let before: number | null = null;
     const check = async (): Promise<true | null> => {
-      const json = held === undefined ? null : await serverPackage(this, held.id);
-      if (held === undefined || json === null) throw new Error('the package is not known');
-      const total = toHundredths(MemberPackage.fromJson(json).totalQuota);
-      const before = toHundredths(held.totalQuota);
+      const total = packageId === null || before === null ? null : await serverTotal(packageId);
+      if (before === null || total === null) throw new Error('the package is not known');
       return readBack(total === before + toHundredths(hours), total === before, () => true as const);
     };
     const outcome = await changeChecked(
       this,
       async (): Promise<true> => {
+        // Offline the client refuses the change unsent, and a read would come from its cache.
+        if (packageId !== null && !this.api.offlineMode.value) {
+          before = await readBeforeSending(() => serverTotal(packageId));
+        }
         const body: JsonMap = {
           type,
           hours: toHundredths(hours),

@@ -8,7 +8,11 @@ import type { AttendanceStatus, BillingPlanDraft, Member, MemberPackage } from '
 import { tr } from '../../format';
 import { MAX_BODY_METRIC_PHOTOS } from '../../shared/body_metrics/body_metric_values';
 import { checkedText } from '../../shared/sync/checked_notice';
-import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
+import {
+  unknownSaveOutcome,
+  type SheetSaveCall,
+  type UnknownSaveOutcome,
+} from '../../shared/sheets/use_sheet_save';
 import {
   isRefusal,
   type CompleteLessonResult,
@@ -107,7 +111,7 @@ export class CompleteLessonSheetController {
     const before = new Set(s.usablePackagesFor(m.id).map((p) => p.id));
     let notice: string | undefined;
     // The editor stays open while the plan is saved; a failure shows there with the plan kept.
-    const save: SheetSaveCall<BillingPlanDraft> = async (draft) => {
+    const send: SheetSaveCall<BillingPlanDraft> = async (draft) => {
       const saved = await store.rechargeMember(m, draft);
       if (saved.ok) {
         notice = saved.notice;
@@ -119,12 +123,33 @@ export class CompleteLessonSheetController {
         ? tr(`收费方案保存失败：${message}`, `Failed to save the billing plan: ${message}`)
         : tr('收费方案保存失败', 'Failed to save the billing plan');
     };
-    const draft = await this.openers.recharge(
+    // The save that runs: an editor dismissed meanwhile has its outcome reported here.
+    const saving: {
+      run: Promise<{ draft: BillingPlanDraft; failure: string | UnknownSaveOutcome | null }> | null;
+    } = { run: null };
+    const save: SheetSaveCall<BillingPlanDraft> = async (draft) => {
+      const run = send(draft).then((failure) => ({ draft, failure }));
+      saving.run = run;
+      try {
+        return (await run).failure;
+      } finally {
+        if (saving.run === run) saving.run = null;
+      }
+    };
+    let draft = await this.openers.recharge(
       m,
       store.currentBillingPackageForMember(m.id),
       purchaseEffectiveDate(s.lesson.startTime, new Date()),
       save,
     );
+    if (draft === undefined && saving.run !== null) {
+      const { draft: sent, failure } = await saving.run;
+      if (failure !== null) {
+        if (this.shown) this.showToast(typeof failure === 'string' ? failure : failure.message);
+        return;
+      }
+      draft = sent;
+    }
     if (!draft || !this.shown) return;
     const added = s.usablePackagesFor(m.id).find((p) => !before.has(p.id));
     if (!added) {

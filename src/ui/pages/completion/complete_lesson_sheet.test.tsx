@@ -4,6 +4,8 @@ import { startOfDay } from 'date-fns';
 import { ExerciseItem, LessonParticipant, type Lesson } from '../../../models';
 import { setMediaPicker, MemoryMediaPicker } from '../../../platform/media_picker';
 import type { CoachAppStore } from '../../../store/app_store';
+import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
+import type { FixtureFault } from '../../../../fixture_api/faults';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { CompleteLessonSheetState } from './complete_lesson_state';
 import { showCompleteLessonConfirmation } from './completion_flow';
@@ -310,6 +312,7 @@ describe('group sheet', () => {
 });
 
 describe('members without a package', () => {
+  const path = '/member/103/recharge';
   /** The member has no package, on the server and in the store. */
   function dropPackages(store: CoachAppStore, memberId: number) {
     const served = t.fx.fixture.api.practice.packages;
@@ -347,6 +350,59 @@ describe('members without a package', () => {
       totalQuota: 1000,
       activationPolicy: 'immediate',
     });
+  });
+
+  it.each<[string, (dismiss: () => void) => FixtureFault[], string, string]>([
+    [
+      'refused',
+      (dismiss) => [
+        {
+          kind: 'refuse',
+          path,
+          code: FIXTURE_CODES.badRequest,
+          msg: '服务器拒绝了',
+          times: 1,
+          onHit: dismiss,
+        },
+      ],
+      '收费方案保存失败：服务器拒绝了',
+      '未设置，完课后待结算',
+    ],
+    [
+      'saved',
+      (dismiss) => [{ kind: 'slowAfter', path, ms: 0, times: 1, onHit: dismiss }],
+      '已为王芳添加「10课时卡」，本节将按该方案扣除',
+      '10课时卡',
+    ],
+    [
+      // The reply is lost and the check cannot reach the server.
+      'of unknown outcome',
+      (dismiss) => [
+        { kind: 'dropAfter', path, times: 1, onHit: dismiss },
+        { kind: 'drop', path: '/app/config', times: 1 },
+      ],
+      '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+      '未设置，完课后待结算',
+    ],
+  ])('the plan editor dismissed while it saves still reports a save %s', async (_, faults, toast, pkg) => {
+    const store = await loadedStore(t);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    dropPackages(store, 103);
+    const host = renderHost();
+    await openSheet(host, store, lessonOf(store, 304));
+    fireEvent.click(screen.getByTestId('complete-purchase-package-103'));
+    fireEvent.change(await screen.findByTestId('billing-plan-quota'), { target: { value: '10' } });
+    fireEvent.change(screen.getByTestId('billing-plan-amount'), { target: { value: '3000' } });
+    t.fx.fixture.api.faults.faults.push(...faults(() => act(() => host.nav.pop())));
+    fireEvent.click(screen.getByTestId('billing-plan-save'));
+    await waitFor(() => expect(screen.queryByTestId('recharge-sheet')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('complete-lesson-toast')).toHaveTextContent(toast));
+    expect(screen.getByTestId('complete-package-103')).toHaveTextContent(pkg);
+    expect(t.fx.fixture.api.received.filter((r) => r.path === path)).toHaveLength(1);
+    // The sheet under the editor is left open, and the lesson is not completed.
+    expect(screen.getByTestId('complete-lesson-confirm')).toBeInTheDocument();
+    expect(t.fx.fixture.api.received.some((r) => r.path.startsWith('/lesson/304/complete'))).toBe(false);
+    vi.restoreAllMocks();
   });
 
   it('a plan that starts after the lesson is saved but not used: the selection stays', async () => {

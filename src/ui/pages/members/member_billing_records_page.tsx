@@ -26,17 +26,18 @@ export function newestFirst(txns: readonly HourTxn[]): HourTxn[] {
   return [...txns].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
 }
 
+/** A reversed waiver is no longer a waiver: it shows as any other transaction. */
 function txnColor(txn: HourTxn): string {
   if (txn.isPendingSettlement) return txn.reversed ? HINT_GREY : WARNING_ORANGE;
-  if (txn.type === 'waive') return SUCCESS_GREEN;
+  if (txn.isWaived) return BRAND_GREEN;
   if (txn.type === 'consume' || txn.type === 'refund') return WARNING_ORANGE;
-  return BRAND_GREEN;
+  return SUCCESS_GREEN;
 }
 
 function txnMark(txn: HourTxn): string {
   if (txn.isPendingSettlement) return '⏳';
   if (txn.type === 'consume') return '−';
-  if (txn.type === 'waive') return '🎁';
+  if (txn.isWaived) return '🎁';
   return '+';
 }
 

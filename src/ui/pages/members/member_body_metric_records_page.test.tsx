@@ -7,7 +7,11 @@ import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { renderScreen } from '../../test_support/offline_screens';
-import { MemberBodyMetricRecordsPage } from './member_body_metric_records_page';
+import {
+  BodyMetricOverviewPanel,
+  BodyMetricRecordCard,
+  MemberBodyMetricRecordsPage,
+} from './member_body_metric_records_page';
 import { MetricTrendChart, trendPoints } from './metric_trend_chart';
 
 describe('trend points', () => {
@@ -75,9 +79,70 @@ describe('MetricTrendChart', () => {
     view.unmount();
   });
 
+  it('a chart that gets its second measurement later fills the width of its box', () => {
+    const observed: Element[] = [];
+    class Observer {
+      constructor(private readonly callback: () => void) {}
+      observe(el: Element) {
+        observed.push(el);
+        this.callback();
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Observer);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(343);
+    try {
+      const view = draw([metric(1, 61, 24)]);
+      view.rerender(
+        <AppThemeProvider mode="light">
+          <MetricTrendChart metrics={[metric(1, 61, 24), metric(2, 60, 23)]} />
+        </AppThemeProvider>,
+      );
+      expect(screen.getByTestId('metric-trend-chart')).toHaveAttribute('width', '343');
+      expect(observed).toHaveLength(1);
+    } finally {
+      width.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('asks for two measurements before drawing', () => {
     draw([metric(1, 61, 24)]);
     expect(screen.getByTestId('metric-trend-empty')).toHaveTextContent('至少两次体测后显示趋势');
+  });
+});
+
+describe('record card and overview', () => {
+  const paint = (node: React.ReactNode) => render(<AppThemeProvider mode="light">{node}</AppThemeProvider>);
+
+  it.each([
+    // case, lesson id, tag text, tag colour
+    [
+      'a measurement of its own is a client measurement in light green',
+      null,
+      '会员体测',
+      'rgba(31, 180, 122, 0.1)',
+    ],
+    [
+      'a measurement of a lesson is a session measurement in the accent green',
+      301,
+      '课程体测',
+      'rgba(8, 127, 107, 0.1)',
+    ],
+  ])('%s', (_, lessonId, text, background) => {
+    paint(<BodyMetricRecordCard metric={metric(1, 61, 24).copyWith({ lessonId })} api={null} />);
+    const tag = screen.getByText(text);
+    expect(getComputedStyle(tag).backgroundColor).toBe(background);
+  });
+
+  it('the latest note takes at most two lines', () => {
+    paint(
+      <BodyMetricOverviewPanel
+        metrics={[metric(2, 60, 23).copyWith({ note: '晨起空腹测量，' + '状态良好'.repeat(40) })]}
+      />,
+    );
+    const note = getComputedStyle(screen.getByTestId('member-body-metric-overview-note'));
+    expect([note.getPropertyValue('-webkit-line-clamp'), note.overflow]).toEqual(['2', 'hidden']);
   });
 });
 

@@ -6,7 +6,7 @@ import { useCallback, useMemo } from 'react';
 import { type BodyMetric } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
-import { InboxIcon } from '../../icons/index';
+import { ScaleIcon } from '../../icons/common_icons';
 import { fullDate, time, tr as t } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
@@ -22,6 +22,9 @@ import { HistoryHeader, HistoryRecordsBody } from './history_records_body';
 import { succeeded } from '../../../store/outcome';
 
 const OVERVIEW_COUNT = 8;
+/** The tag of a measurement of its own, and of one taken in a lesson. */
+const CLIENT_TAG_COLOR = '#1FB47A';
+const SESSION_TAG_COLOR = '#087F6B';
 
 const measuredAtText = (m: BodyMetric) => `${fullDate(m.measuredAt)} ${time(m.measuredAt)}`;
 
@@ -49,7 +52,20 @@ export function BodyMetricOverviewPanel({ metrics }: { metrics: readonly BodyMet
       </Box>
       <Box sx={{ mt: '6px', fontWeight: 800, fontSize: 14, color: c.appInk }}>{metricSummary(latest)}</Box>
       {latest.note.trim() !== '' && (
-        <Box sx={{ mt: '4px', fontSize: 13, color: c.appSub }}>{latest.note}</Box>
+        <Box
+          data-testid="member-body-metric-overview-note"
+          sx={{
+            mt: '4px',
+            fontSize: 13,
+            color: c.appSub,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+          }}
+        >
+          {latest.note}
+        </Box>
       )}
       {latest.photos.length > 0 && (
         <Box sx={{ mt: '4px', fontSize: 12, color: c.appSub }}>
@@ -82,6 +98,7 @@ export function BodyMetricRecordCard({ metric, api }: { metric: BodyMetric; api:
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <ScaleIcon sx={{ fontSize: 20, color: WEIGHT_COLOR, flexShrink: 0 }} />
         <Box sx={{ flex: 1, fontWeight: 800, fontSize: 14, color: c.appInk }}>{measuredAtText(metric)}</Box>
         <StateTag
           text={
@@ -89,7 +106,7 @@ export function BodyMetricRecordCard({ metric, api }: { metric: BodyMetric; api:
               ? t('课程体测', 'Session measurement')
               : t('会员体测', 'Client measurement')
           }
-          color={metric.lessonId !== null ? '#7A5BFF' : WEIGHT_COLOR}
+          color={metric.lessonId !== null ? SESSION_TAG_COLOR : CLIENT_TAG_COLOR}
         />
       </Box>
       <Box sx={{ mt: '6px', fontSize: 13, color: c.appInk }}>{metricSummary(metric)}</Box>
@@ -156,7 +173,7 @@ export function MemberBodyMetricRecordsPage({ store, memberId }: { store: CoachA
               state.records.length > 0
                 ? null
                 : {
-                    icon: InboxIcon,
+                    icon: ScaleIcon,
                     title: t('暂无体测记录', 'No measurement records'),
                     message: t('下拉可以重新加载体测历史', 'Pull down to reload measurement history'),
                   }

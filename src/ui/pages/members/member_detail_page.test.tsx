@@ -86,6 +86,7 @@ describe('member detail package actions', () => {
       error: 'renew-error',
       kept: () => expect(screen.getByTestId('renew-amount')).toHaveValue('5500'),
       done: '「20课时私教包」已续费',
+      failed: '服务器拒绝了',
     },
     {
       name: 'adjust hours',
@@ -109,6 +110,7 @@ describe('member detail package actions', () => {
         expect(screen.getByTestId('hour-adjust-note')).toHaveValue('补录赠送');
       },
       done: '课时已增加',
+      failed: '服务器拒绝了',
     },
     {
       name: 'new plan',
@@ -129,6 +131,7 @@ describe('member detail package actions', () => {
         expect(screen.getByTestId('billing-plan-amount')).toHaveValue('3000');
       },
       done: '张伟 已新增「10课时卡」，当前卡继续可用',
+      failed: '收费方案保存失败：服务器拒绝了',
     },
   ];
 
@@ -195,6 +198,58 @@ describe('member detail package actions', () => {
       vi.restoreAllMocks();
     },
   );
+
+  it.each(
+    sheets.flatMap((row) => [
+      { ...row, outcome: 'refused' as const },
+      { ...row, outcome: 'saved' as const },
+    ]),
+  )('the $name sheet dismissed while it saves still reports what became of it: $outcome', async (row) => {
+    const { view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
+    await row.open();
+    row.enter();
+    const dismiss = () => act(() => view.nav.pop());
+    t.fx.fixture.api.faults.faults.push(
+      row.outcome === 'refused'
+        ? {
+            kind: 'refuse',
+            path: row.path,
+            code: FIXTURE_CODES.badRequest,
+            msg: '服务器拒绝了',
+            times: 1,
+            onHit: dismiss,
+          }
+        : { kind: 'slowAfter', path: row.path, ms: 0, times: 1, onHit: dismiss },
+    );
+    fireEvent.click(screen.getByTestId(row.save));
+    await waitFor(() => expect(screen.queryByTestId(row.sheet)).toBeNull());
+    await waitFor(() => expect(view.messages).toEqual([row.outcome === 'refused' ? row.failed : row.done]));
+  });
+
+  it('a plan left unnamed is named from what is saved, also when a refused save is corrected', async () => {
+    const { view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);
+    fireEvent.click(screen.getByTestId('billing-plan-actions'));
+    await screen.findByTestId('recharge-sheet');
+    fireEvent.change(screen.getByTestId('billing-plan-quota'), { target: { value: '10' } });
+    fireEvent.change(screen.getByTestId('billing-plan-amount'), { target: { value: '3000' } });
+    const path = '/member/101/recharge';
+    t.fx.fixture.api.faults.faults.push({
+      kind: 'refuse',
+      path,
+      code: FIXTURE_CODES.badRequest,
+      msg: '服务器拒绝了',
+      times: 1,
+    });
+    fireEvent.click(screen.getByTestId('billing-plan-save'));
+    expect(await screen.findByTestId('billing-plan-form-error')).toHaveTextContent('服务器拒绝了');
+    // The name the coach left empty stays empty: it follows the corrected quota.
+    expect(screen.getByTestId('billing-plan-name')).toHaveValue('');
+    fireEvent.change(screen.getByTestId('billing-plan-quota'), { target: { value: '20' } });
+    fireEvent.click(screen.getByTestId('billing-plan-save'));
+    await waitFor(() => expect(view.messages).toEqual(['张伟 已新增「20课时卡」，当前卡继续可用']));
+    const sent = t.fx.fixture.api.received.filter((r) => r.path === path);
+    expect(sent.map((r) => (r.body as JsonObject).name)).toEqual(['10课时卡', '20课时卡']);
+  });
 
   it('a renewal whose reply is lost is checked with the server: not there stays open, there says so', async () => {
     const { view } = await openDetail(101, (p) => p.memberId !== 101 || p.id === 201);

@@ -7,9 +7,27 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { renderScreen } from '../../test_support/offline_screens';
-import { MemberBillingRecordsPage } from './member_billing_records_page';
+import { MemberBillingRecordCard, MemberBillingRecordsPage } from './member_billing_records_page';
 import { MemberCourseRecordsPage, emptyFilterTitle } from './member_course_records_page';
 import { appendPage, pageEnds } from './paged_records';
+
+describe('the mark of a billing transaction', () => {
+  // The mark is drawn in its colour on a 12 % tint of it.
+  it.each<[string, number, string, string]>([
+    // type, reversed, mark, tint
+    ['waive', 0, '🎁', 'rgba(8, 127, 107, 0.12)'],
+    ['waive', 1, '+', 'rgba(31, 180, 122, 0.12)'],
+    ['recharge', 0, '+', 'rgba(31, 180, 122, 0.12)'],
+    ['consume', 0, '−', 'rgba(255, 112, 71, 0.12)'],
+    ['pending_settlement', 1, '⏳', 'rgba(138, 144, 156, 0.12)'],
+    ['pending_settlement', 0, '⏳', 'rgba(255, 112, 71, 0.12)'],
+  ])('%s, reversed %s: %s', (type, reversed, mark, tint) => {
+    const txn = HourTxn.fromJson({ id: 9, memberId: 1, type, reversed, occurredAt: 0 });
+    renderScreen(<MemberBillingRecordCard txn={txn} confirming={false} />);
+    const card = screen.getByTestId('member-billing-record-9');
+    expect(within(card).getByText(mark)).toHaveStyle({ backgroundColor: tint });
+  });
+});
 
 describe('paging rules', () => {
   it.each<[number, number, number, boolean]>([

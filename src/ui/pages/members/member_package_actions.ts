@@ -1,9 +1,9 @@
 // What member detail does with packages: the live packages it shows, renewing (with a choice when
 // several can be renewed), adding a new or historical plan, and adjusting hours (leave is in
 // package_leave.tsx). Each sheet stays open while the store saves what it collected, shows a
-// failure itself with everything entered kept, and closes only once the save succeeded; the action
-// then checks that the page is still shown and reports through the messenger it took before the
-// first wait.
+// failure itself with everything entered kept, and closes only once the save succeeded (a sheet
+// dismissed while it saves has the outcome reported all the same); the action then checks that the
+// page is still shown and reports through the messenger it took before the first wait.
 
 import { createElement } from 'react';
 import { type BillingPlanDraft, type Member, type MemberPackage } from '../../../models';
@@ -15,12 +15,16 @@ import type { AdjustHoursSheetResult } from './adjust_hours';
 import { AdjustHoursSheet } from './adjust_hours_sheet';
 import { RechargeSheet } from '../../shared/billing/recharge_sheet';
 import { dayOf } from './package_leave';
-import { showRenewPackageSheet } from './renew_package_sheet';
+import { showRenewPackageSheet, type PackageRenewalDraft } from './renew_package_sheet';
 import { RenewPickSheet } from './renew_pick_sheet';
 import { packageCanRenew } from './member_package_wallet';
 import { tr as t } from '../../format';
 import { checkedText } from '../../shared/sync/checked_notice';
-import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
+import {
+  unknownSaveOutcome,
+  type SheetSaveCall,
+  type UnknownSaveOutcome,
+} from '../../shared/sheets/use_sheet_save';
 
 /** Whether the page that started an action is still shown. */
 export type StillShown = () => boolean;
@@ -58,6 +62,37 @@ function report(messenger: SnackMessenger, content: string): void {
   messenger.show({ content });
 }
 
+/**
+ * Opens a sheet that saves while it is open and gives what it saved, or undefined. A sheet
+ * dismissed while its save runs has gone before the outcome: the save is awaited, a success is
+ * given as if the sheet had closed with it, and a failure is reported through `messenger` while
+ * the page is still shown.
+ */
+async function openSavingSheet<T>(
+  open: (onSave: SheetSaveCall<T>) => Promise<T | undefined>,
+  save: SheetSaveCall<T>,
+  messenger: SnackMessenger,
+  stillShown: StillShown,
+): Promise<T | undefined> {
+  const saving: { run: Promise<{ draft: T; failure: string | UnknownSaveOutcome | null }> | null } = {
+    run: null,
+  };
+  const closed = await open(async (draft) => {
+    const run = save(draft).then((failure) => ({ draft, failure }));
+    saving.run = run;
+    try {
+      return (await run).failure;
+    } finally {
+      if (saving.run === run) saving.run = null;
+    }
+  });
+  if (closed !== undefined || saving.run === null) return closed;
+  const { draft, failure } = await saving.run;
+  if (failure === null) return draft;
+  if (stillShown()) report(messenger, typeof failure === 'string' ? failure : failure.message);
+  return undefined;
+}
+
 export async function showRenewSheet(
   store: CoachAppStore,
   member: Member,
@@ -67,7 +102,7 @@ export async function showRenewSheet(
   if (blockWhenOffline(store, '续费', 'renewal')) return;
   const messenger = activeSnackMessenger();
   let notice: string | undefined;
-  const draft = await showRenewPackageSheet(pkg, messenger, async (entered) => {
+  const onSave: SheetSaveCall<PackageRenewalDraft> = async (entered) => {
     const outcome = await store.renewMemberPackage(
       member,
       pkg,
@@ -80,7 +115,13 @@ export async function showRenewSheet(
     if (!outcome.ok) return outcome.message || t('续费失败', 'Failed to renew the plan');
     notice = outcome.notice;
     return null;
-  });
+  };
+  const draft = await openSavingSheet(
+    (save) => showRenewPackageSheet(pkg, messenger, save),
+    onSave,
+    messenger,
+    stillShown,
+  );
   if (draft === undefined || !stillShown()) return;
   report(messenger, checkedText(notice, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`)));
 }
@@ -107,9 +148,15 @@ export async function showRechargeSheet(
     notice = outcome.notice;
     return null;
   };
-  const draft = await showSafeModalBottomSheet<BillingPlanDraft>(
-    () => createElement(RechargeSheet, { store, member, currentPackage, effectiveDate, onSave }),
-    { isScrollControlled: true },
+  const draft = await openSavingSheet(
+    (save) =>
+      showSafeModalBottomSheet<BillingPlanDraft>(
+        () => createElement(RechargeSheet, { store, member, currentPackage, effectiveDate, onSave: save }),
+        { isScrollControlled: true },
+      ),
+    onSave,
+    messenger,
+    stillShown,
   );
   if (draft === undefined || !stillShown()) return;
   const name = draft.name;
@@ -186,9 +233,15 @@ export async function showAdjustSheet(
     notice = outcome.notice;
     return null;
   };
-  const result = await showSafeModalBottomSheet<AdjustHoursSheetResult>(
-    () => createElement(AdjustHoursSheet, { member, package: pkg, messenger, onSave }),
-    { isScrollControlled: true },
+  const result = await openSavingSheet(
+    (save) =>
+      showSafeModalBottomSheet<AdjustHoursSheetResult>(
+        () => createElement(AdjustHoursSheet, { member, package: pkg, messenger, onSave: save }),
+        { isScrollControlled: true },
+      ),
+    onSave,
+    messenger,
+    stillShown,
   );
   if (result === undefined || !stillShown()) return;
   if (result.type === 'refund')

@@ -197,6 +197,30 @@ describe('MembersPage', () => {
     });
   });
 
+  describe('the status tag of a row', () => {
+    // The tag is drawn on a 10 % tint of its colour.
+    const VIOLET = 'rgba(122, 91, 255, 0.1)';
+    const GREY = 'rgba(138, 144, 156, 0.1)';
+    const ORANGE = 'rgba(255, 112, 71, 0.1)';
+    const GREEN = 'rgba(31, 180, 122, 0.1)';
+    it.each<[string, boolean, string, string]>([
+      // status, keeps its packages, tag text, tag tint
+      ['trial', false, '体验', VIOLET],
+      ['graduated', false, '已毕业', GREY],
+      ['active', false, '减脂', ORANGE],
+      ['active', true, '减脂', GREEN],
+    ])('a %s member, packages kept: %s', async (status, kept, text, tint) => {
+      const practice = t.fx.fixture.api.practice;
+      if (!kept) practice.packages = practice.packages.filter((p) => p.memberId !== 101);
+      await openPage((members) =>
+        members.map((m) => (m.id === 101 ? { ...m, status, goal: '减脂', goalTags: [] } : m)),
+      );
+      fireEvent.click(screen.getByTestId('members-show-archived'));
+      const tag = within(screen.getByTestId('member-tile-101')).getByText(text, { selector: 'span' });
+      expect(tag).toHaveStyle({ backgroundColor: tint });
+    });
+  });
+
   it('refuses to add a member while offline, from both buttons', async () => {
     const { store, view } = await openPage();
     store.api.offlineMode.value = true;

@@ -30,6 +30,7 @@ import { ImportFromOtherAppCard } from './import_from_other_app_card';
 import { daysAgoText, memberLastDoneAt, memberMonthDoneCount } from './member_figures';
 import { useRowWindow } from './row_window';
 import { StateTag } from '../../shared/lessons/state_tag';
+import { DONE_GREEN, IN_PROGRESS_PURPLE } from '../../shared/lessons/lesson_status_texts';
 import { tr as t } from '../../format';
 
 /** The members the list keeps: graduated ones only with the switch on, then the search text. */
@@ -118,11 +119,14 @@ const MemberTile = memo(function MemberTile({ member, store }: MemberTileProps) 
       : attention
         ? readableTextColor(WARNING_ORANGE, c.appSurface)
         : c.appInk;
-  const tagColor = member.isTrial
-    ? WARNING_ORANGE
-    : member.status === 'graduated'
+  const tagColor =
+    member.status === 'graduated'
       ? HINT_GREY
-      : c.appColorScheme.primary;
+      : member.isTrial
+        ? IN_PROGRESS_PURPLE
+        : attention
+          ? WARNING_ORANGE
+          : DONE_GREEN;
   return (
     <ButtonBase
       data-testid={`member-tile-${member.id}`}

@@ -61,16 +61,18 @@ export const MetricTrendChart = memo(function MetricTrendChart({
   const c = useAppColors();
   const ref = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(300);
+  const drawn = metrics.length >= 2;
+  // The box to measure exists only while the chart is drawn: observed again once it appears.
   useEffect(() => {
     const el = ref.current;
-    if (el === null || typeof ResizeObserver === 'undefined') return;
+    if (!drawn || el === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       if (el.clientWidth > 0) setWidth(el.clientWidth);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-  if (metrics.length < 2) {
+  }, [drawn]);
+  if (!drawn) {
     return (
       <Box
         data-testid="metric-trend-empty"

@@ -230,6 +230,25 @@ describe('pausing a package from member detail', () => {
     expect(leaveRequests()).toHaveLength(2);
   });
 
+  it.each([
+    ['refused', '请假时间与已有请假重叠'],
+    ['taken', '已暂停 3 天，到期日 2025年4月14日。请假期间不能扣这张卡。'],
+  ])('a sheet dismissed while it saves still reports the leave %s', async (outcome, message) => {
+    const { view } = await openDetail();
+    const path = '/member/102/packages/205/leaves';
+    const dismiss = () => act(() => view.nav.pop());
+    t.fx.fixture.api.faults.faults.push(
+      outcome === 'refused'
+        ? { kind: 'refuse', path, code: FIXTURE_CODES.badRequest, msg: message, times: 1, onHit: dismiss }
+        : { kind: 'slowAfter', path, ms: 0, times: 1, onHit: dismiss },
+    );
+    await pickRange('2025-03-13', '2025-03-15');
+    fireEvent.click(screen.getByTestId('leave-confirm-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('leave-range-sheet')).toBeNull());
+    await waitFor(() => expect(view.messages).toEqual([message]));
+    expect(leaveRequests()).toHaveLength(1);
+  });
+
   it('a leave whose reply is lost and cannot be checked is not sent again: the expiry moves once', async () => {
     const { store, view } = await openDetail();
     vi.spyOn(console, 'debug').mockImplementation(() => {});

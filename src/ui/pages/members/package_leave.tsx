@@ -1,7 +1,8 @@
 // Pausing a term package for a range of whole days: the days it may be paused, the range picked in
 // a month grid, a confirmation with the new expiry, and the store's leave with its result. The sheet
-// stays open with its range while the leave is sent, and closes only once it was taken. All
-// arithmetic is in calendar days, so a range across a daylight-saving change counts its days right.
+// stays open with its range while the leave is sent, and closes only once it was taken (dismissed
+// while it sends, the outcome is reported all the same). All arithmetic is in calendar days, so a
+// range across a daylight-saving change counts its days right.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -280,7 +281,7 @@ export async function showPackageLeave(
   }
   let days = 0;
   let notice: string | undefined;
-  const onNext = async (range: DayRange): Promise<LeaveStep> => {
+  const send = async (range: DayRange): Promise<LeaveStep> => {
     const confirmed = await ask({
       title: t('确认请假暂停？', 'Pause this plan?'),
       text: leaveConfirmText(range, expiresAt),
@@ -298,10 +299,32 @@ export async function showPackageLeave(
     notice = outcome.notice;
     return { leave: outcome.value };
   };
-  const leave = await showSafeModalBottomSheet<MemberPackageLeave>(
+  // The step that runs, so that a sheet dismissed while it saves still has the outcome reported.
+  const running: { step: Promise<LeaveStep> | null } = { step: null };
+  const onNext = async (range: DayRange): Promise<LeaveStep> => {
+    const step = send(range);
+    running.step = step;
+    try {
+      return await step;
+    } finally {
+      if (running.step === step) running.step = null;
+    }
+  };
+  let leave = await showSafeModalBottomSheet<MemberPackageLeave>(
     () => <LeaveRangeSheet bounds={w} onNext={onNext} />,
     { isScrollControlled: true },
   );
+  if (leave === undefined && running.step !== null) {
+    const step = await running.step;
+    if (step === 'declined') return;
+    if ('failure' in step) {
+      if (stillShown()) {
+        messenger.show({ content: typeof step.failure === 'string' ? step.failure : step.failure.message });
+      }
+      return;
+    }
+    leave = step.leave;
+  }
   if (leave === undefined || !stillShown()) return;
   const after = fullDate(leave.afterExpiresAt);
   messenger.show({

@@ -133,6 +133,11 @@ export function usePagedRecords<T>({
     update({ loadingMore: true, loadMoreError: null });
     const fetched = await options.current.fetchPage(next, HISTORY_PAGE_SIZE);
     if (!live()) return;
+    // A refresh replaced the list meanwhile: this page no longer follows on from the records held.
+    if (current.current.page !== next - 1) {
+      update({ loadingMore: false });
+      return;
+    }
     if (!fetched.ok) {
       update({ loadingMore: false, loadMoreError: fetched.message });
       return;

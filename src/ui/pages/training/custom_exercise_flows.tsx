@@ -21,7 +21,7 @@ import {
 } from './exercise_library';
 import { DeleteIcon } from '../../icons/sync_icons';
 import { EditIcon } from '../../icons/common_icons';
-import { checkedText } from '../../shared/sync/checked_notice';
+import { checkedText, doneText, failedText } from '../../shared/sync/checked_notice';
 import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 
 /** What the flows use of the picker. */
@@ -156,11 +156,11 @@ export async function deleteCustomExercise(host: LibraryFlowHost, exercise: Trai
   if (!host.mounted()) return;
   host.update(withBusy(false));
   if (!outcome.ok) {
-    host.snack(deleteFailed(outcome.message));
+    host.snack(failedText(outcome, deleteFailed));
     return;
   }
   host.update((state) => withoutDeletedExercise(state, exercise));
-  host.snack(t('自定义动作已删除', 'Custom exercise deleted'));
+  host.snack(doneText(outcome, t('自定义动作已删除', 'Custom exercise deleted')));
 }
 
 function CustomExerciseActionsSheet() {

@@ -116,6 +116,11 @@ function CustomTrainingExerciseSheet({
       return customExerciseResult({ name, bodyPart, equipment, coachType, metricCodes });
     });
 
+  // While a save runs no picker opens: the saved sheet closes the top sheet, which must be this one.
+  const unlessSaving = (pick: () => Promise<void>) => () => {
+    if (!saving) void pick();
+  };
+
   const pickCoachType = async () => {
     const chosen = await showSafeModalBottomSheet<string>(() => (
       <CoachTypeSheet coachTypes={coachTypes} current={coachType} />
@@ -184,7 +189,8 @@ function CustomTrainingExerciseSheet({
           value={name}
           onChange={(e) => setName(limitedNameInput(e.target.value))}
           onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
+            // Enter while an input method composes commits its text; it is no done key.
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
             e.preventDefault();
             if (canSubmit) void submit();
           }}
@@ -213,7 +219,7 @@ function CustomTrainingExerciseSheet({
             icon={SportsIcon}
             label={t('适用类型', 'Coach type')}
             value={coachTypeLabel(coachType)}
-            onTap={() => void pickCoachType()}
+            onTap={unlessSaving(pickCoachType)}
           />
           <Divider sx={{ borderColor: c.appLine }} />
           <CustomExerciseSelectorTile
@@ -221,7 +227,7 @@ function CustomTrainingExerciseSheet({
             icon={exerciseBodyPartIcon(bodyPart.name)}
             label={t('训练部位', 'Body part')}
             value={localizedTrainingText(bodyPart.name)}
-            onTap={() => void pickBodyPart()}
+            onTap={unlessSaving(pickBodyPart)}
           />
           <Divider sx={{ borderColor: c.appLine }} />
           <CustomExerciseSelectorTile
@@ -229,7 +235,7 @@ function CustomTrainingExerciseSheet({
             icon={DumbbellIcon}
             label={t('所需器械', 'Equipment')}
             value={localizedTrainingText(equipment.name)}
-            onTap={() => void pickEquipment()}
+            onTap={unlessSaving(pickEquipment)}
           />
           <Divider sx={{ borderColor: c.appLine }} />
           <CustomExerciseSelectorTile
@@ -237,7 +243,7 @@ function CustomTrainingExerciseSheet({
             icon={TuneIcon}
             label={t('记录属性', 'Tracking metrics')}
             value={metricSummary(metricCodes)}
-            onTap={() => void pickMetrics()}
+            onTap={unlessSaving(pickMetrics)}
           />
         </Box>
         <SheetFailure testId="custom-exercise-error" message={failure} mt="12px" />

@@ -5,6 +5,7 @@ import { builtInExerciseCategoryConfig, ExerciseItem, Lesson, TrainingExercise }
 import { preloadTrainingPinyin } from '../../../models/training_search';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
+import { checkedDoneText, uncheckedText } from '../../../store/remote/unknown_outcome';
 import { appSnackMessenger } from '../../snack/snack_messenger';
 import { dismissSheet, mountNavigator, open } from '../../test_support/pickers';
 import {
@@ -453,6 +454,86 @@ describe('custom exercises in the picker', () => {
     await waitFor(() => expect(within(page()).getByTestId('exercise-library-create')).toBeEnabled());
     await settle();
     expect(within(page()).getByTestId('exercise-library-selected-bar')).toHaveTextContent('已选 2 个');
+  });
+});
+
+describe('the custom exercise sheet while it saves', () => {
+  it.each([
+    ['coach type', 'custom-exercise-coach-type-field'],
+    ['body part', 'custom-exercise-body-part-field'],
+    ['equipment', 'custom-exercise-equipment-field'],
+    ['metrics', 'custom-exercise-metric-field'],
+  ])('opens no %s sheet, so the saved sheet closes with what it sent', async (_what, field) => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    st.fx.answer('/training-exercise/create', async () => {
+      await held;
+      return undefined;
+    });
+    fireEvent.click(within(page()).getByTestId('exercise-library-create'));
+    const sheet = await screen.findByTestId('custom-exercise-sheet');
+    fireEvent.change(within(sheet).getByTestId('custom-exercise-name'), { target: { value: '慢动作' } });
+    fireEvent.click(within(sheet).getByTestId('custom-exercise-submit'));
+    await waitFor(() => expect(within(page()).getByTestId('exercise-library-create')).toBeDisabled());
+    fireEvent.click(within(sheet).getByTestId(field));
+    await settle();
+    release();
+    await snack('自定义动作已保存并选中');
+    await waitFor(() => expect(screen.queryByTestId('custom-exercise-sheet')).toBeNull());
+    expect(chips()).toEqual(['慢动作']);
+    expect(requests('POST', /training-exercise\/create/)).toHaveLength(1);
+  });
+});
+
+describe('the keyboard’s done key in the custom exercise name', () => {
+  it('saves only once the input method has committed the text', async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    fireEvent.click(within(page()).getByTestId('exercise-library-create'));
+    const sheet = await screen.findByTestId('custom-exercise-sheet');
+    const name = within(sheet).getByTestId('custom-exercise-name');
+    fireEvent.change(name, { target: { value: '箱式shen' } });
+    // Enter while composing commits the letters typed; it does not save.
+    fireEvent.keyDown(name, { key: 'Enter', isComposing: true });
+    await settle();
+    expect(requests('POST', /training-exercise\/create/)).toHaveLength(0);
+    expect(screen.getByTestId('custom-exercise-sheet')).toBeInTheDocument();
+
+    fireEvent.change(name, { target: { value: '箱式深蹲' } });
+    fireEvent.keyDown(name, { key: 'Enter' });
+    await snack('自定义动作已保存并选中');
+    expect(
+      requests('POST', /training-exercise\/create/).map((r) => (r.body as { name: string }).name),
+    ).toEqual(['箱式深蹲']);
+  });
+});
+
+describe('a delete whose reply was lost', () => {
+  it.each([
+    [
+      'checked with the server, says so and drops the entries',
+      false,
+      `${checkedDoneText()}。自定义动作已删除`,
+      0,
+    ],
+    ['that cannot be checked, says only that it is unknown', true, uncheckedText(), 2],
+  ])('%s', async (_what, unreachable, message, left) => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    fireEvent.click(tile('弹力带侧走'));
+    fireEvent.click(tile('弹力带侧走'));
+    st.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: '/training-exercise/451', times: 1 });
+    if (unreachable) st.fx.fixture.api.faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    await openManage('弹力带侧走', 'delete');
+    fireEvent.click(await screen.findByTestId('custom-exercise-delete-submit'));
+    await snack(message);
+    expect(requests('DELETE', /^\/training-exercise\/451$/)).toHaveLength(1);
+    expect(within(page()).queryAllByTestId(/^exercise-library-selected-\d+$/)).toHaveLength(left);
   });
 });
 

@@ -281,9 +281,12 @@ export class BillingPlanFormController {
     if (this.nameController.text.trim() === '') this.nameController.text = this.generatedName;
   }
 
-  /** The plan request; call it only once `validationMessage` is null. */
+  /**
+   * The plan request; call it only once `validationMessage` is null. An empty name is sent as
+   * `generatedName` but stays empty in the field, so a form still open after a failed save names
+   * the plan from what it holds when saved again.
+   */
   toDraft(): BillingPlanDraft {
-    this.ensureDefaultName();
     const mode = this.billingMode;
     const period = isPeriodMode(mode);
     const quotaUnit: BillingQuotaUnit =
@@ -298,7 +301,7 @@ export class BillingPlanFormController {
               : 'none';
     const pricePriced = mode === 'periodUnlimited' || mode === 'storedValue' || mode === 'payPerLesson';
     return new BillingPlanDraft({
-      name: this.nameController.text.trim(),
+      name: this.nameController.text.trim() || this.generatedName,
       billingMode: mode,
       quotaUnit,
       totalQuota: this.hasQuota ? (this.quota ?? 0) : 0,

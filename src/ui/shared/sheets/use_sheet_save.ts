@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { popSafely } from '../../navigation';
+import { useRoute } from '../../navigator_host';
 import { useMounted } from '../../use_mounted';
 
 /**
@@ -79,6 +80,10 @@ export function useSheetSave<T>(
   showFailure: (message: string | null) => void,
 ): SheetSave<T> {
   const mounted = useMounted();
+  const route = useRoute();
+  // A dismissed sheet stays drawn while it slides away; closing then would close what lies under it.
+  const shown = () =>
+    mounted.current && (route === null || route.navigator.views.some((v) => v.id === route.id && v.open));
   const lock = useSaveLock();
 
   const submit = async (prepare: () => T | null) => {
@@ -93,11 +98,11 @@ export function useSheetSave<T>(
       failed = await onSave(draft);
     } catch (error) {
       // The button is never left busy.
-      lock.finish(false, mounted.current);
+      lock.finish(false, shown());
       throw error;
     }
-    lock.finish(failed !== null && typeof failed !== 'string', mounted.current);
-    if (!mounted.current) return;
+    lock.finish(failed !== null && typeof failed !== 'string', shown());
+    if (!shown()) return;
     if (failed === null) return popSafely(draft);
     showFailure(typeof failed === 'string' ? failed : failed.message);
   };
