@@ -81,6 +81,8 @@ export interface PageRoutes {
     initialStart?: Date | null;
     copyFrom?: Lesson | null;
     isMounted?: () => boolean;
+    /** Told the lessons the page created, before it closes. */
+    onCreated?: (lessons: readonly Lesson[]) => void;
   };
   /** The lesson form; it closes with whether the lesson was saved. */
   'edit-lesson': { store: CoachAppStore; lesson: Lesson };

@@ -436,3 +436,47 @@ describe('offline state', () => {
     expect(other.store.draftScope).not.toBe(store.draftScope);
   });
 });
+
+describe('keeping drafts while earlier saves wait', () => {
+  it("keeps the first save's snapshot when the lesson reloaded before that save landed", async () => {
+    const under = await signedIn();
+    const { store } = under;
+    const release = holdChain(under);
+    const first = store.keepLessonDraft({
+      lesson: lessonOf(30, { exercises: [squat] }),
+      memberId: 11,
+      kind: 'plan',
+      exercises: [press],
+      note: 'a',
+    });
+    // Another device changed the lesson; the reload brought it in while the first save waited.
+    const reloaded = lessonOf(30, { note: '别处改过', exercises: [press] });
+    const second = store.keepLessonDraft({
+      lesson: reloaded,
+      memberId: 11,
+      kind: 'plan',
+      exercises: [press],
+      note: 'ab',
+    });
+    release();
+    expect([await first, await second]).toEqual([true, true]);
+
+    const expected = {
+      startTime: new Date(2026, 4, 7, 9, 5).getTime(),
+      snapshot: true,
+      note: '旧备注',
+      exercises: [squat.toJson()],
+    };
+    expect(store.lessonDrafts.map((d) => [d.note, d.base])).toEqual([['ab', expected]]);
+    expect((await rows(under)).map((d) => [d.note, d.base])).toEqual([['ab', expected]]);
+  });
+
+  it("keeps the member's name in the label when the member is no longer in memory", async () => {
+    const { store } = await signedIn();
+    const lesson = lessonOf(30);
+    await store.keepLessonDraft({ lesson, memberId: 11, kind: 'training', exercises: [squat], note: '' });
+    store.members.length = 0;
+    await store.keepLessonDraft({ lesson, memberId: 11, kind: 'training', exercises: [], note: 'x' });
+    expect(store.lessonDrafts.map((d) => d.label)).toEqual(['王一 · 力量课']);
+  });
+});

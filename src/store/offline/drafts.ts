@@ -94,24 +94,18 @@ export const drafts = family(DRAFT_STATE, {
     const scope = session.scope;
     if (scope === null) return false;
     const target = this.resolveLesson(lesson);
-    const existing = this.draftFor(target.id, memberId, kind);
-    const memberName = this.members.find((m) => m.id === memberId)?.name ?? '';
-    let base: JsonMap;
-    if (existing) {
-      base = existing.base;
-    } else {
-      base = { startTime: target.startTime.getTime() };
-      if (kind === 'note' || kind === 'plan') {
-        base['snapshot'] = true;
-        base['note'] = target.note;
-      }
-      if (kind === 'plan') base['exercises'] = copyJson(target.exercises.map((e) => e.toJson()));
+    const member = this.members.find((m) => m.id === memberId);
+    const base: JsonMap = { startTime: target.startTime.getTime() };
+    if (kind === 'note' || kind === 'plan') {
+      base['snapshot'] = true;
+      base['note'] = target.note;
     }
+    if (kind === 'plan') base['exercises'] = copyJson(target.exercises.map((e) => e.toJson()));
     const draft = new LessonDraft({
       lessonId: target.id,
       memberId,
       kind,
-      label: `${memberName} · ${target.title}`,
+      label: `${member?.name ?? ''} · ${target.title}`,
       base,
       exercises: copyJson(exercises.map((e) => e.toJson())),
       note,
@@ -121,7 +115,15 @@ export const drafts = family(DRAFT_STATE, {
     try {
       saved = await this.withOfflineWrite(async () => {
         if (!isSameOfflineSession(this, session)) return false;
-        const stored = draft.withLesson(this.resolveLessonId(draft.lessonId));
+        const lessonId = this.resolveLessonId(draft.lessonId);
+        // Looked up here, after the saves issued before this one: the snapshot stays the first
+        // save's, and a member gone from memory keeps the name the draft was labelled with.
+        const existing = this.draftFor(lessonId, memberId, kind);
+        const stored = draft.copyWith({
+          lessonId,
+          base: existing?.base ?? draft.base,
+          label: existing !== null && member === undefined ? existing.label : draft.label,
+        });
         await this.api.offlineData.saveDraft(scope, stored);
         this.announceToTabs(LESSON_DRAFTS_TOPIC);
         if (!isSameOfflineSession(this, session)) return false;

@@ -18,6 +18,8 @@ export function registerPages(): void {
   registerPage('lesson-drafts', async ({ store, isMounted = () => true }, navigator) => {
     const { LessonDraftsPage } = await import('../pages/offline/lesson_drafts_page');
     await store.restoreLessonDrafts();
+    // What was reloaded shows in every status display, not only on the page.
+    store.notify();
     if (!isMounted()) return;
     return navigator.push(() => <LessonDraftsPage store={store} />);
   });

@@ -441,8 +441,8 @@ function AiChatScreen({ store }: { store: CoachAppStore }) {
         ) : (
           <>
             <AiSuggestionRow session={session} voice={voice} />
-            {session.messages.map((message, index) => (
-              <AiChatBubble key={index} message={message} session={session} actions={actions} />
+            {session.messages.map((message) => (
+              <AiChatBubble key={message.key} message={message} session={session} actions={actions} />
             ))}
           </>
         )}

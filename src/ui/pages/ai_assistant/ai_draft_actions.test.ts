@@ -259,6 +259,33 @@ describe('confirming a draft', () => {
     },
   );
 
+  test.each([
+    [
+      'a conflict',
+      {
+        status: 'conflict',
+        message: '该时间与已有课程冲突，仍要继续吗？',
+        conflicts: [{ title: '已有课程' }],
+      },
+      [],
+    ],
+    ['a refusal', { status: 'gone', message: '课程已不存在' }, ['创建课程失败：课程已不存在']],
+  ])('a lost reply checked to be %s never reads saved', async (_, result, notes) => {
+    const page = await openSignedIn();
+    const reply = await say(page, '后天下午 4 点给李娜排课');
+    let sent = 0;
+    // The first reply breaks off; the check asks again and is answered.
+    st.fx.answer('/ai/lesson-drafts/:id/confirm', () =>
+      ++sent === 1 ? HttpResponse.error() : HttpResponse.json({ code: 0, msg: 'success', data: result }),
+    );
+
+    expect(await page.actions.confirmDraft(reply, false)).toBe(false);
+
+    expect(sent).toBe(2);
+    expect(page.notes).toEqual(notes);
+    expect([latest(page, reply).confirmed, latest(page, reply).busy]).toEqual([false, false]);
+  });
+
   test('a lost reply that cannot be checked reloads the lists and says the result is unknown', async () => {
     const page = await openSignedIn();
     const store = page.session.store;
@@ -416,6 +443,39 @@ describe('confirming a batch', () => {
       now + AI_BATCH_UNDO_WINDOW_MS,
     ]);
     expect(page.notes).toEqual([]);
+  });
+
+  test('the page stays busy through the closing reload: a new conversation asked for then does not drop the summary', async () => {
+    const { page, header } = await batchPage({
+      b1: confirmedWith(71, NOW + 300_000),
+      c2: confirmedWith(72, NOW + 300_000),
+      b3: confirmedWith(73, NOW + 300_000),
+    });
+    const store = page.session.store;
+    const load = store.loadRemote.bind(store);
+    const busyDuringReload: boolean[] = [];
+    vi.spyOn(store, 'loadRemote').mockImplementation(async (...args) => {
+      busyDuringReload.push(page.session.historyBusy);
+      // The coach taps "新对话" while the lists reload.
+      await page.session.startNewConversation();
+      return load(...args);
+    });
+
+    await page.actions.confirmAllBatch(header);
+
+    expect(busyDuringReload).toEqual([true]);
+    expect(latest(page, header)).toBeDefined();
+    const summary = page.session.messages.at(-1)!;
+    expect([summary.text, summary.undoActionIds, summary.canUndo(NOW)]).toEqual([
+      '已处理 3 节课。',
+      [71, 72, 73],
+      true,
+    ]);
+    expect((await savedMessages()).at(-1)).toMatchObject({
+      text: '已处理 3 节课。',
+      undoActionIds: [71, 72, 73],
+    });
+    expect(page.session.batchConfirming).toBe(false);
   });
 
   test('nothing confirmed adds no summary and reloads nothing', async () => {

@@ -304,8 +304,6 @@ export class AiDraftActions {
         return NOT_CONFIRMED;
       }
       if (!owns()) return NOT_CONFIRMED;
-      // The reply was lost and the server said it was carried out.
-      if (outcome.notice !== undefined && host.mounted()) host.notify(outcome.notice);
       const data = outcome.value;
       const result =
         plan.kind === 'lesson'
@@ -324,6 +322,9 @@ export class AiDraftActions {
         if (reason !== '' && host.mounted() && owns()) host.notify(plan.failurePrefix + reason);
         return NOT_CONFIRMED;
       }
+      // The reply was lost and the check found the draft carried out; a conflict or refusal the
+      // check brought back says nothing of the kind.
+      if (outcome.notice !== undefined && host.mounted()) host.notify(outcome.notice);
       end = {
         confirmed: true,
         deadline: result.undoDeadline,
@@ -393,6 +394,10 @@ export class AiDraftActions {
     session.setBatchConfirming(true);
     let count = 0;
     const deadlines: number[] = [];
+    const ids: number[] = [];
+    let deadline: number;
+    // The page stays busy until the summary is saved: a new conversation or turn started during
+    // the reload would drop the summary and its undo.
     try {
       for (const item of items) {
         const end = item.reply?.completionDraft
@@ -402,28 +407,27 @@ export class AiDraftActions {
         count += 1;
         if (end.deadline !== null) deadlines.push(end.deadline);
       }
+      if (count > 0) await this.store.loadRemote();
+      if (!owns()) return;
+      for (const item of items) {
+        const now = this.currentOf(item);
+        if (now?.confirmed && now.actionId !== null) ids.push(now.actionId);
+      }
+      // The undo lasts as long as every action in it can still be undone.
+      deadline = deadlines.length > 0 ? Math.min(...deadlines) : this.now() + AI_BATCH_UNDO_WINDOW_MS;
+      if (count > 0 && !session.quick) {
+        const summary = new AiChatMessage({
+          text: `已处理 ${count} 节课。`,
+          fromUser: false,
+          isResult: true,
+          undoActionIds: ids,
+          undoDeadline: deadline,
+        });
+        session.updateMessages((messages) => [...messages, summary]);
+        await session.persistHistory();
+      }
     } finally {
       session.setBatchConfirming(false);
-    }
-    if (count > 0) await this.store.loadRemote();
-    if (!owns()) return;
-    const ids: number[] = [];
-    for (const item of items) {
-      const now = this.currentOf(item);
-      if (now?.confirmed && now.actionId !== null) ids.push(now.actionId);
-    }
-    // The undo lasts as long as every action in it can still be undone.
-    const deadline = deadlines.length > 0 ? Math.min(...deadlines) : this.now() + AI_BATCH_UNDO_WINDOW_MS;
-    if (count > 0 && !session.quick) {
-      const summary = new AiChatMessage({
-        text: `已处理 ${count} 节课。`,
-        fromUser: false,
-        isResult: true,
-        undoActionIds: ids,
-        undoDeadline: deadline,
-      });
-      session.updateMessages((messages) => [...messages, summary]);
-      await session.persistHistory();
     }
     const failedCount = items.length - count;
     if (!session.host.mounted() || !owns()) return;

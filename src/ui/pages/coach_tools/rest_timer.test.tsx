@@ -166,6 +166,39 @@ describe('coach timer page', () => {
     expect(screen.getByTestId('coach-stopwatch-lap')).toBeDisabled();
   });
 
+  it('counts the time the phone slept, and never runs back when the clock is set back', () => {
+    renderScreen(<CoachTimerPage />);
+    click('coach-timer-tab-stopwatch');
+    click('coach-stopwatch-toggle');
+    tick(5_000);
+    // The phone sleeps 40 s: the wall clock runs on while the monotonic clock and the ticks stop.
+    vi.setSystemTime(Date.now() + 40_000);
+    tick(100);
+    expect(text('coach-stopwatch-elapsed')).toBe('0:45.1');
+    click('coach-stopwatch-lap');
+    // The clock is set back a minute: the monotonic clock still runs forward.
+    vi.setSystemTime(Date.now() - 60_000);
+    tick(2_000);
+    expect(text('coach-stopwatch-elapsed')).toBe('0:47.1');
+    click('coach-stopwatch-toggle');
+    tick(30_000);
+    expect(text('coach-stopwatch-elapsed')).toBe('0:47.1');
+    click('coach-stopwatch-toggle');
+    tick(1_000);
+    click('coach-stopwatch-lap');
+    const rows = within(screen.getByTestId('coach-stopwatch-laps')).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual(['分段 2+0:03.00:48.1', '分段 10:45.1']);
+    // A wall clock a millisecond either side of the monotonic one adds nothing.
+    click('coach-stopwatch-toggle');
+    click('coach-stopwatch-lap');
+    click('coach-stopwatch-toggle');
+    for (let i = 0; i < 300; i++) {
+      vi.setSystemTime(Date.now() + (i % 2 === 0 ? 1 : -1));
+      tick(100);
+    }
+    expect(text('coach-stopwatch-elapsed')).toBe('0:30.0');
+  });
+
   it('keeps its rest running across tabs, and closing the page stops it without an alert', async () => {
     const view = renderScreen(<div />);
     act(() => void view.nav.push(() => <CoachTimerPage />));

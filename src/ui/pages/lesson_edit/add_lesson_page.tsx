@@ -28,6 +28,8 @@ export interface AddLessonPageProps {
   initialStart?: Date | null;
   /** A lesson whose settings prefill the form (a paste). */
   copyFrom?: Lesson | null;
+  /** Told the lessons a save created (a paste's follow-up undoes exactly those). */
+  onCreated?: (lessons: readonly Lesson[]) => void;
 }
 
 export function AddLessonPage({
@@ -35,10 +37,11 @@ export function AddLessonPage({
   member = null,
   initialStart = null,
   copyFrom = null,
+  onCreated,
 }: AddLessonPageProps) {
   const c = useAppColors();
   const offline = useOfflineSwitch(store);
-  const a = useAddLesson(store, { member, initialStart, copyFrom });
+  const a = useAddLesson(store, { member, initialStart, copyFrom, onCreated });
   const { form: f, facts } = a;
   const { trial, group, first, conflicts, shortages } = facts;
   const n = facts.starts.length;
@@ -99,7 +102,7 @@ export function AddLessonPage({
           onTime={() => void a.chooseTime()}
           onDuration={() => void a.chooseDuration()}
         />
-        {n === 1 && conflicts.length > 0 && conflictBox}
+        {n <= 1 && conflicts.length > 0 && conflictBox}
         <SectionTitle level={2} title={tr('训练安排（可选）', 'Workout plan (optional)')} />
         <Panel>
           <TrainingPlanPanel

@@ -50,6 +50,7 @@ export interface AddLessonStart {
   member: Member | null;
   initialStart: Date | null;
   copyFrom: Lesson | null;
+  onCreated?: (lessons: readonly Lesson[]) => void;
 }
 
 export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
@@ -200,6 +201,7 @@ export function useAddLesson(store: CoachAppStore, start: AddLessonStart) {
       if (!outcome.ok && outcome.kind === 'unknown') return message(outcome.message);
       return message(createFailedMessage(outcome.ok ? '' : outcome.message));
     }
+    start.onCreated?.(created);
     if (s.plan.trainingTheme !== '')
       store.rememberTrainingTheme(s.plan.trainingTheme, { id: created[0]!.trainingThemeId });
     const done = rules.createdMessage(s, created);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
+import { pageModules } from '../../test_support/page_modules';
 import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
 import type { JsonObject } from '../../../../fixture_api/practice';
 import { withStoreTests } from '../../../store/test_support/store_tests';
@@ -17,6 +18,11 @@ import {
 } from './test_support/live_lesson_screens';
 
 const t = withStoreTests();
+
+// The completion screens load at their first use; loaded once here, before the fake clock runs.
+beforeAll(async () => {
+  await pageModules.completionFlow();
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -244,6 +250,27 @@ describe('active lesson, group', () => {
     await flush();
     expect(screen.getByTestId(`${member(1, 102)}-side-both`)).toHaveAttribute('aria-checked', 'true');
     expect(trainingSaves(t)).toHaveLength(0);
+  });
+
+  it('with only one of its clients loaded the lesson still runs per member: what is recorded is what the completion sends', async () => {
+    const practice = t.fx.fixture.api.practice;
+    practice.members = practice.members.filter((m) => m.id !== 102 && m.id !== 103);
+    const { page } = await group({ participants: { 101: arrived } });
+    expect(screen.getByTestId('active-group-countdown')).toHaveTextContent('小团课 · 1位学员');
+    click(`${member(0, 101)}-weightKg-increase`);
+    await advance(600);
+    await until(() => trainingSaves(t).length === 1, 'the save');
+    click('active-lesson-complete');
+    await until(
+      () => screen.queryByTestId('complete-lesson-draggable-sheet') !== null,
+      'the completion sheet',
+    );
+    click('complete-lesson-confirm');
+    await until(() => page.closed(), 'the page closed');
+    const completion = t.fx.fixture.api.received.find((r) => r.path.endsWith('/complete-confirmed'))!;
+    const records = (completion.body as JsonObject).trainingRecords as JsonObject[];
+    const sent = records.find((r) => Number(r.memberId) === 101)!;
+    expect(JSON.parse(String(sent.exercisesJson))).toMatchObject([{ weightKg: 62.5 }, {}]);
   });
 
   it('while the load fails the plan is used and a snack explains', async () => {

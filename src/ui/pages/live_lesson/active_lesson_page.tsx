@@ -55,7 +55,9 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
     members: s.membersForLesson(s.resolveLesson(lesson)),
   }));
   const members = current.members;
-  const group = members.length >= 2;
+  // The layout follows the state's mode (two or more participants), also when some participants'
+  // clients are not loaded: the results edited on screen are then the ones saved and completed.
+  const group = state.isGroup;
 
   useEffect(() => {
     state.attach();

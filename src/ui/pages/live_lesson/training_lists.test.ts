@@ -53,6 +53,8 @@ describe('attendance rules', () => {
     const participants = statuses.map((status, i) => new LessonParticipant({ memberId: i + 1, status }));
     expect(attendanceCounts(participants, 6)).toEqual({ arrived: 2, pending: 2, leave: 1, absent: 1 });
     expect(attendanceCounts([], 3)).toEqual({ arrived: 0, pending: 3, leave: 0, absent: 0 });
+    // Two shown of six participants (the others' clients not loaded): nobody is pending, not -2.
+    expect(attendanceCounts(participants, 2)).toEqual({ arrived: 2, pending: 0, leave: 1, absent: 1 });
   });
 });
 

@@ -52,5 +52,6 @@ export function attendanceCounts(
   const arrived = participants.filter((p) => isArrived(p.status)).length;
   const leave = participants.filter((p) => p.status === 'leave').length;
   const absent = participants.filter((p) => p.status === 'absent').length;
-  return { arrived, pending: membersShown - arrived - leave - absent, leave, absent };
+  // Never below zero, also when fewer members are shown than participants are counted.
+  return { arrived, pending: Math.max(0, membersShown - arrived - leave - absent), leave, absent };
 }

@@ -174,6 +174,26 @@ describe('moving a lesson', () => {
     expect(snackText()).toContain('已改到 5月14日 14:00-15:00');
   });
 
+  it('ends only its own lesson’s move: a lesson lifted while the request ran stays lifted', async () => {
+    const { store, moving, inTheWay } = await moveStore();
+    t.fx.fixture.api.faults.faults.push({
+      kind: 'slowAfter',
+      method: 'PUT',
+      path: '/lesson/7001',
+      ms: 200,
+      times: 1,
+    });
+    mount();
+    let result!: Promise<boolean>;
+    act(() => {
+      result = moveLessonWithConflictCheck(store, moving, at(14));
+    });
+    act(() => store.beginRescheduleLesson(inTheWay));
+    await act(async () => expect(await result).toBe(true));
+    expect(moving.startTime).toEqual(at(14));
+    expect(store.pendingRescheduleLesson).toBe(inTheWay);
+  });
+
   it('refuses a completed lesson, and a drop on its own start only ends the mode', async () => {
     const { store, moving } = await moveStore();
     mount();

@@ -130,7 +130,11 @@ export async function moveLessonWithConflictCheck(
 
     const outcome = await store.moveLesson(lesson, target);
     const ok = outcome.ok;
-    if (ok) store.clearPendingRescheduleLesson();
+    // Another lesson may have been lifted while the request ran: its move stays on.
+    const pending = store.pendingRescheduleLesson;
+    if (ok && pending !== null && store.resolveLessonId(pending.id) === lesson.id) {
+      store.clearPendingRescheduleLesson();
+    }
     if (isMounted()) {
       const messenger = activeSnackMessenger();
       messenger.hideCurrent();

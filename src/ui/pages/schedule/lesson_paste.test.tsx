@@ -5,6 +5,7 @@ import { AppLanguage, Lesson, Member, MemberPackage } from '../../../models';
 import { setHaptics } from '../../../platform/haptics';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import type { CoachAppStore } from '../../../store/app_store';
+import type { Outcome } from '../../../store/outcome';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
@@ -13,6 +14,7 @@ import { SnackBarHost } from '../../snack/snack_host';
 import { SnackMessenger } from '../../snack/snack_messenger';
 import { checkDirectPaste, pasteCopiedLesson, pasteFollowUp } from './lesson_paste';
 import { scheduleMotion } from '../../shared/motion/schedule_motion';
+import { createScheduleFlows } from './schedule_flows';
 
 // The pages the schedule opens by name load before the tests, as the schedule preloads them.
 beforeAll(() => Promise.all([pageModules.addLesson(), pageModules.editLesson()]));
@@ -91,6 +93,7 @@ function onServer(store: CoachAppStore, json: ReturnType<typeof lessonJson>): Le
 }
 
 const snackText = () => screen.queryByTestId('snack-bar')?.textContent ?? '';
+const created = (outcome: Outcome<Lesson[]>): Lesson[] => (outcome.ok ? outcome.value : []);
 const creates = () => t.fx.fixture.api.received.filter((r) => r.path === '/lesson/create');
 
 beforeEach(() => setHaptics(new MemoryHaptics()));
@@ -244,6 +247,34 @@ describe('the rules of a direct paste', () => {
 });
 
 describe('pasting', () => {
+  it('after the add page saved a paste, counts only what the page created, not lessons a load brought meanwhile', async () => {
+    const store = await pasteStore();
+    store.loaded = true;
+    const copied = onServer(store, lessonJson(7001, at(9), { title: '力量' }));
+    // Another device's lesson of the month, not loaded yet.
+    t.fx.fixture.api.practice.lessons.push(lessonJson(8001, at(20), { memberId: 102 }));
+    mount();
+    const flows = createScheduleFlows(store, () => true);
+    let flow!: Promise<void>;
+    act(() => {
+      flow = flows.openAddLesson(at(15), copied);
+    });
+    const page = await screen.findByTestId('add-lesson-page');
+    // The schedule's month load lands while the page is open.
+    await act(() => store.ensureLessonsForMonth(at(9)));
+    expect(store.lessons.map((l) => l.id)).toContain(8001);
+    fireEvent.click(within(page).getByTestId('add-lesson-save'));
+    await act(() => flow);
+
+    // The page's own message leaves first.
+    await waitFor(() => expect(snackText()).toContain('已粘贴到 5月14日 15:00'), { timeout: 3000 });
+    expect(scheduleMotion.motionOf(8001)).toBeNull();
+    fireEvent.click(screen.getByTestId('undo-paste-lesson'));
+    await waitFor(() => expect(snackText()).toBe('已撤销粘贴'));
+    expect(store.lessons.map((l) => l.id)).toEqual([7001, 8001]);
+    expect(t.fx.fixture.api.practice.lessons.map((l) => l.id)).toContain(8001);
+  });
+
   it('creates the copy at once, offers Edit and Undo, and Undo deletes only that paste', async () => {
     const store = await pasteStore();
     const copied = onServer(store, lessonJson(7001, at(9)));
@@ -328,11 +359,12 @@ describe('pasting', () => {
     const copied = onServer(store, lessonJson(7001, at(9)));
     mount();
     const known = new Set(store.lessons.map((l) => l.id));
+    const made: Lesson[] = [];
     await act(async () => {
-      await store.createLesson(checkDirectPaste(store, copied, at(15)).draft!);
-      await store.createLesson(checkDirectPaste(store, copied, at(17)).draft!);
+      made.push(...created(await store.createLesson(checkDirectPaste(store, copied, at(15)).draft!)));
+      made.push(...created(await store.createLesson(checkDirectPaste(store, copied, at(17)).draft!)));
     });
-    await act(() => pasteFollowUp(store, copied, known));
+    await act(() => pasteFollowUp(store, copied, made));
     expect(snackText()).toContain('已粘贴 2 节课');
     const [first, second] = store.lessons.filter((l) => !known.has(l.id));
     expect(scheduleMotion.motionOf(first!.id)).toMatchObject({ kind: 'land', badge: '粘贴' });
@@ -354,13 +386,13 @@ describe('pasting', () => {
     const store = await pasteStore();
     const copied = onServer(store, lessonJson(7001, at(9)));
     mount();
-    const known = new Set(store.lessons.map((l) => l.id));
-    await act(() => pasteFollowUp(store, copied, known));
+    await act(() => pasteFollowUp(store, copied, []));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+    const made: Lesson[] = [];
     await act(async () => {
-      await store.createLesson(checkDirectPaste(store, copied, at(15)).draft!);
+      made.push(...created(await store.createLesson(checkDirectPaste(store, copied, at(15)).draft!)));
     });
-    await act(() => pasteFollowUp(store, copied, known));
+    await act(() => pasteFollowUp(store, copied, made));
     expect(snackText()).toContain('已粘贴到 5月14日 15:00');
     expect(screen.queryByTestId('edit-pasted-lesson')).toBeNull();
   });

@@ -276,19 +276,19 @@ export async function undoPastedLessons(
 }
 
 /**
- * After the add page saved a paste: the lessons not in `knownIds` land with "粘贴" and the undo bar
- * offers to delete them again.
+ * After the add page saved a paste: the lessons it created land with "粘贴" and the undo bar offers
+ * to delete them again. Lessons that only arrived by a load meanwhile are not the paste's.
  */
 export async function pasteFollowUp(
   store: CoachAppStore,
   _lesson: Lesson,
-  knownIds: ReadonlySet<number>,
+  pasted: readonly Lesson[],
   isMounted: () => boolean = () => true,
 ): Promise<void> {
-  // A known lesson that was only on the device may have been sent meanwhile, under a server id.
-  const known = new Set([...knownIds].map((id) => store.resolveLessonId(id)));
+  // A lesson made on the device may have been sent meanwhile: it is there under its server id.
+  const pastedIds = new Set(pasted.map((l) => store.resolveLessonId(l.id)));
   const created = store.lessons
-    .filter((l) => !knownIds.has(l.id) && !known.has(l.id))
+    .filter((l) => pastedIds.has(l.id))
     .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
   if (created.length === 0 || !isMounted()) return;
   for (const l of created) {

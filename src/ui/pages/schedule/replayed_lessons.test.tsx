@@ -132,21 +132,41 @@ describe('the follow-up of a paste saved on the add page', () => {
   it('does not count a lesson made offline and sent while the page was open as pasted', async () => {
     const { store } = await offlineStore(t);
     await createdOffline(store, onDay(store, 21));
-    const known = new Set(store.lessons.map((l) => l.id));
     const copied = store.lessons.find((l) => l.id === 302)!;
     expect(await reconnect(store)).toBe(true);
     const sent = serverLessonAt(store, onDay(store, 21));
     mount();
+    const made: Lesson[] = [];
     await act(async () => {
-      await store.createLesson(checkDirectPaste(store, copied, onDay(store, 22)).draft!);
+      const outcome = await store.createLesson(checkDirectPaste(store, copied, onDay(store, 22)).draft!);
+      if (outcome.ok) made.push(...outcome.value);
     });
 
-    await act(() => pasteFollowUp(store, copied, known));
+    await act(() => pasteFollowUp(store, copied, made));
     expect(snackText()).toContain(' 22:00');
     expect(scheduleMotion.motionOf(sent.id)).toBeNull();
     fireEvent.click(screen.getByTestId('undo-paste-lesson'));
     await waitFor(() => expect(snackText()).toBe('已撤销粘贴'));
     expect(onServerAt(onDay(store, 22))).toEqual([]);
     expect(onServerAt(onDay(store, 21)).map((l) => l.id)).toEqual([sent.id]);
+  });
+
+  it('finds a lesson the page made offline under its server id once it was sent', async () => {
+    const { store } = await offlineStore(t);
+    const copied = store.lessons.find((l) => l.id === 302)!;
+    const made: Lesson[] = [];
+    const outcome = await store.createLesson(checkDirectPaste(store, copied, onDay(store, 22)).draft!);
+    if (outcome.ok) made.push(...outcome.value);
+    expect(made.map((l) => l.id < 0)).toEqual([true]);
+    expect(await reconnect(store)).toBe(true);
+    const sent = serverLessonAt(store, onDay(store, 22));
+    mount();
+
+    await act(() => pasteFollowUp(store, copied, made));
+    expect(snackText()).toContain(' 22:00');
+    expect(scheduleMotion.motionOf(sent.id)).toMatchObject({ kind: 'land' });
+    fireEvent.click(screen.getByTestId('undo-paste-lesson'));
+    await waitFor(() => expect(snackText()).toBe('已撤销粘贴'));
+    expect(onServerAt(onDay(store, 22))).toEqual([]);
   });
 });

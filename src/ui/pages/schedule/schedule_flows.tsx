@@ -127,11 +127,18 @@ export function createScheduleFlows(store: CoachAppStore, isMounted: () => boole
       const initialStart =
         start ?? defaultLessonStart(store.selectedDate, store.settings.timeIntervalMinutes);
       if (!isMounted()) return;
-      const knownIds = new Set(store.lessons.map((l) => l.id));
-      const saved = await openPage('add-lesson', { store, initialStart, copyFrom: pasteFrom, isMounted });
+      // What the page created, and nothing a load brought in while it was open.
+      const created: Lesson[] = [];
+      const saved = await openPage('add-lesson', {
+        store,
+        initialStart,
+        copyFrom: pasteFrom,
+        isMounted,
+        onCreated: (lessons) => created.push(...lessons),
+      });
       if (pasteFrom && saved === true && isMounted()) {
         const paste = await importForTap(() => import('./lesson_paste'));
-        if (paste) await paste.pasteFollowUp(store, pasteFrom, knownIds, isMounted);
+        if (paste) await paste.pasteFollowUp(store, pasteFrom, created, isMounted);
       }
     },
 

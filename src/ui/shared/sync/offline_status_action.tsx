@@ -14,6 +14,7 @@ import { CloudSyncIcon, CloudUploadIcon } from '../../icons/sync_icons';
 import { showOfflineDetails, SyncBannerScope, usePreloadedOfflineDetails } from './sync_status';
 import { badgeContent, badgeTitle } from './sync_status_texts';
 import { useSyncStatus } from './use_sync_status';
+import { useMounted } from '../../use_mounted';
 
 /** Read out by screen readers, not shown. */
 const visuallyHidden = {
@@ -45,6 +46,7 @@ function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnl
   usePreloadedOfflineDetails();
   const c = useAppColors();
   const status = useSyncStatus(store);
+  const mounted = useMounted();
   const count = status.pendingSyncCount + status.attentionCount;
   const problem = status.offlineStoreError !== null || status.attentionCount >= 1;
   if (!status.offline && count === 0 && !problem && !status.syncing) return null;
@@ -74,7 +76,8 @@ function OfflineStatusBadge({ store, iconOnly }: { store: CoachAppStore; iconOnl
       <Icon sx={{ fontSize: 22 }} />
     </Badge>
   );
-  const open = () => void showOfflineDetails(store);
+  // The pending-work page opens only while the page of this badge is still shown.
+  const open = () => void showOfflineDetails(store, () => mounted.current);
   if (iconOnly || !status.offline) {
     return (
       <AppTooltip title={title}>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { AppLanguage } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
@@ -331,6 +332,29 @@ describe('OfflineStatusAction', () => {
     fireEvent.click(flagged);
     expect(await screen.findByTestId('offline-details-sheet')).toBeInTheDocument();
   });
+
+  it('a badge gone while the drafts reload for its view button opens no pending-work page', async () => {
+    const store = await offlineStore(t);
+    goOffline(store);
+    let hide!: () => void;
+    function Page() {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return shown ? <OfflineStatusAction store={store} iconOnly /> : <div data-testid="left" />;
+    }
+    renderScreen(<Page />);
+    fireEvent.click(screen.getByTestId('offline-status-action'));
+    await screen.findByTestId('offline-details-sheet');
+    let release!: () => void;
+    void store.withOfflineWrite(() => new Promise<void>((done) => (release = done)));
+    fireEvent.click(screen.getByTestId('offline-view-drafts'));
+    await waitFor(() => expect(screen.queryByTestId('offline-details-sheet')).not.toBeInTheDocument());
+    act(() => hide());
+    await act(async () => release());
+    await act(() => store.offlineWriteChain);
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(screen.queryByTestId('lesson-drafts-page')).not.toBeInTheDocument();
+  });
 });
 
 describe('OfflineDetailsSheet', () => {
@@ -406,6 +430,21 @@ describe('OfflineDetailsSheet', () => {
     expect(restore).toHaveBeenCalledTimes(1);
     expect(screen.getByText('暂无本机草稿')).toBeInTheDocument();
     void shown;
+  });
+
+  it('opening the pending-work page shows the reloaded state in the banner too', async () => {
+    const store = await offlineStore(t);
+    // An earlier read failed; the device holds a draft that memory does not.
+    await store.api.offlineData.saveDraft(store.draftScope!, draftOf({ lessonId: 610 }));
+    store.offlineStoreError = '本机草稿读取失败，请重试';
+    frame(store);
+    expect(screen.getByTestId('sync-status-text')).toHaveTextContent('本机草稿读取失败，请重试');
+    fireEvent.click(screen.getByTestId('sync-banner-action'));
+    fireEvent.click(await screen.findByTestId('offline-view-drafts'));
+    expect(await screen.findByTestId('lesson-drafts-page')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByTestId('sync-status-text')).toHaveTextContent('1 项本机记录待同步'),
+    );
   });
 
   it.each([
