@@ -2,7 +2,7 @@
 // the server holds.
 
 import type { CoachAppStore } from '../app_store';
-import { withStoreTests } from '../test_support/store_tests';
+import { holdReply, withStoreTests } from '../test_support/store_tests';
 import { offlineStore, settled } from '../test_support/sync_tests';
 
 const st = withStoreTests();
@@ -15,28 +15,11 @@ async function loaded(): Promise<CoachAppStore> {
   return store;
 }
 
-/** Holds the reply of the first request to `path` until `letGo`; the server acts at once. */
-function holdReply(store: CoachAppStore, method: 'post' | 'delete', path: string) {
-  let letGo!: () => void;
-  const reply = new Promise<void>((resolve) => (letGo = resolve));
-  let held = false;
-  const send = store.api[method].bind(store.api) as (p: string, o?: unknown) => Promise<unknown>;
-  vi.spyOn(store.api, method).mockImplementation(async (p: string, o?: unknown) => {
-    const answer = await send(p, o);
-    if (p === path && !held) {
-      held = true;
-      await reply;
-    }
-    return answer as never;
-  });
-  return { letGo: () => letGo() };
-}
-
 describe('two status marks of one lesson', () => {
   it('leave, then cancel tapped while the leave reply is on its way: the lesson ends canceled, as on the server', async () => {
     const store = await loaded();
     const lesson = store.lessons.find((l) => l.id === 302)!;
-    const { letGo } = holdReply(store, 'post', '/lesson/302/status/2');
+    const letGo = holdReply(store, 'post', '/lesson/302/status/2');
     const leave = store.markLessonStatus(lesson, 'leave');
     await vi.waitFor(() => expect(api().faults.applied.map((a) => a.path)).toContain('/lesson/302/status/2'));
     const cancel = store.markLessonStatus(lesson, 'canceled');
@@ -78,7 +61,7 @@ describe('a status mark sent while an earlier mark of the lesson waits in the qu
     let pass: Promise<void> = Promise.resolve();
     let letGo = () => {};
     if (passRunning) {
-      letGo = holdReply(store, 'post', '/lesson/302/status/2').letGo;
+      letGo = holdReply(store, 'post', '/lesson/302/status/2');
       pass = store.syncPendingWork();
       await vi.waitFor(() =>
         expect(api().faults.applied.map((a) => a.path)).toContain('/lesson/302/status/2'),

@@ -86,6 +86,21 @@ async function queuedWorkFirst(store: FamilyStore, lessonId: number): Promise<vo
 const queueableBeforeSending = (error: unknown): boolean =>
   isQueueableNetworkFailure(error) && failureOf(error).kind !== 'unknown';
 
+/** The request sent, or the change kept offline when `offline` is due or the request never went out. */
+async function sentOrOffline<T>(
+  goOffline: boolean,
+  send: () => Promise<T>,
+  offline: () => Promise<T>,
+): Promise<T> {
+  if (goOffline) return offline();
+  try {
+    return await send();
+  } catch (error) {
+    if (!queueableBeforeSending(error)) throw error;
+    return offline();
+  }
+}
+
 /**
  * A mark or a move that a lost reply's check did not find: sent once more when the server answered
  * the check (the same mark or move twice is one), queued when the server could not be asked or the
@@ -524,15 +539,12 @@ export const lessonOps = family({
         Lesson.fromJson(await lessonCalls.setLessonStatus(this.api, target.id, LessonStatus.code(status)));
       const change = await changeChecked(
         this,
-        async (): Promise<Lesson | null> => {
-          if (this.api.offlineMode.value || target.id < 0 || behindQueue) return offline();
-          try {
-            return await send();
-          } catch (error) {
-            if (!queueableBeforeSending(error)) throw error;
-            return offline();
-          }
-        },
+        () =>
+          sentOrOffline<Lesson | null>(
+            this.api.offlineMode.value || target.id < 0 || behindQueue,
+            send,
+            offline,
+          ),
         check,
         async (reply, steps) => {
           if (reply === null) return;
@@ -647,15 +659,7 @@ export const lessonOps = family({
       );
     const change = await changeChecked(
       this,
-      async (): Promise<Lesson | null> => {
-        if (this.api.offlineMode.value || target.id < 0) return offline();
-        try {
-          return await send();
-        } catch (error) {
-          if (!queueableBeforeSending(error)) throw error;
-          return offline();
-        }
-      },
+      () => sentOrOffline<Lesson | null>(this.api.offlineMode.value || target.id < 0, send, offline),
       check,
       (reply) => {
         if (reply === null) return;

@@ -13,63 +13,39 @@ const tomorrowAt = (hour: number) => {
   return d.getTime();
 };
 
-describe('local work undone while a pass sends it', () => {
-  it('a lesson created offline and deleted while its creation is sent is gone from the server too', async () => {
+/** Runs `act` once, when the server has handled `path` and before its reply goes out. */
+const whileSending = (path: string, act: () => void) =>
+  fixture().faults.faults.push({ kind: 'slowAfter', ms: 0, path, times: 1, onHit: act });
+
+describe('a pending creation taken back while a pass sends it', () => {
+  it.each([
+    ['deleted on the schedule', (store: CoachAppStore, local: Lesson) => store.deleteLesson(local)],
+    [
+      'discarded on the pending-work page',
+      (store: CoachAppStore) => store.dismissSyncItem(store.syncItems[0]!),
+    ],
+  ])('%s is gone from the server too', async (_name, takeBack) => {
     const { store } = await offlineStore(st);
     const start = tomorrowAt(6);
     const [local] = await store.queueLessonCreate(createBody(start));
     const seeded = new Set(fixture().practice.lessons.map((l) => l.id));
-    let deleted: Promise<Outcome> | null = null;
-    fixture().faults.faults.push({
-      kind: 'slowAfter',
-      ms: 0,
-      path: '/lesson/create',
-      times: 1,
-      onHit: () => {
-        deleted = store.deleteLesson(local!);
-      },
+    let takenBack: Promise<Outcome> | null = null;
+    whileSending('/lesson/create', () => {
+      takenBack = takeBack(store, local!);
     });
     store.api.offlineMode.value = false;
 
     await store.syncPendingWork();
-    expect((await deleted!)?.ok).toBe(true);
-    await settled(store);
-
-    const created = fixture().practice.lessons.filter((l) => l.startTime === start && !seeded.has(l.id));
-    expect(created).toEqual([]);
-    expect(store.lessons.filter((l) => l.startTime.getTime() === start)).toEqual([]);
-    expect(store.syncItems).toEqual([]);
-  });
-});
-
-describe('a pending creation discarded on the pending-work page', () => {
-  it('while a pass sends it is deleted on the server too', async () => {
-    const { store } = await offlineStore(st);
-    const start = tomorrowAt(6);
-    await store.queueLessonCreate(createBody(start));
-    const [item] = store.syncItems;
-    const seeded = new Set(fixture().practice.lessons.map((l) => l.id));
-    let discarded: Promise<Outcome> | null = null;
-    fixture().faults.faults.push({
-      kind: 'slowAfter',
-      ms: 0,
-      path: '/lesson/create',
-      times: 1,
-      onHit: () => {
-        discarded = store.dismissSyncItem(item!);
-      },
-    });
-    store.api.offlineMode.value = false;
-
-    await store.syncPendingWork();
-    expect((await discarded!)?.ok).toBe(true);
+    expect((await takenBack!)?.ok).toBe(true);
     await settled(store);
 
     expect(fixture().practice.lessons.filter((l) => l.startTime === start && !seeded.has(l.id))).toEqual([]);
     expect(store.lessons.filter((l) => l.startTime.getTime() === start)).toEqual([]);
     expect(store.syncItems).toEqual([]);
   });
+});
 
+describe('a pending creation discarded on the pending-work page', () => {
   it('after its reply was lost is kept while offline', async () => {
     const { store } = await offlineStore(st);
     const start = tomorrowAt(6);
@@ -204,14 +180,8 @@ describe('a change taken back on the device after its send may have reached the 
       const start = lesson.startTime.getTime();
       await change(store, lesson);
       let backed: Promise<void> | null = null;
-      fixture().faults.faults.push({
-        kind: 'slowAfter',
-        ms: 0,
-        path,
-        times: 1,
-        onHit: () => {
-          backed = back(store, lesson, start);
-        },
+      whileSending(path, () => {
+        backed = back(store, lesson, start);
       });
       store.api.offlineMode.value = false;
       await store.syncPendingWork();

@@ -139,3 +139,23 @@ export function withStoreTests({ device = true }: { device?: boolean } = {}): St
     },
   };
 }
+
+/**
+ * Holds the reply of the store's first `method` request to `path` until the returned call lets it
+ * go; the server acts on the request at once. Spies on the client: restore mocks after each test.
+ */
+export function holdReply(store: CoachAppStore, method: 'post' | 'delete', path: string): () => void {
+  let letGo!: () => void;
+  const reply = new Promise<void>((resolve) => (letGo = resolve));
+  let held = false;
+  const send = store.api[method].bind(store.api) as (p: string, o?: unknown) => Promise<unknown>;
+  vi.spyOn(store.api, method).mockImplementation(async (p: string, o?: unknown) => {
+    const answer = await send(p, o);
+    if (p === path && !held) {
+      held = true;
+      await reply;
+    }
+    return answer as never;
+  });
+  return () => letGo();
+}

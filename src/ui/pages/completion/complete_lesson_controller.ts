@@ -8,11 +8,7 @@ import type { AttendanceStatus, BillingPlanDraft, Member, MemberPackage } from '
 import { tr } from '../../format';
 import { MAX_BODY_METRIC_PHOTOS } from '../../shared/body_metrics/body_metric_values';
 import { checkedText } from '../../shared/sync/checked_notice';
-import {
-  unknownSaveOutcome,
-  type SheetSaveCall,
-  type UnknownSaveOutcome,
-} from '../../shared/sheets/use_sheet_save';
+import { openSavingSheet, unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 import {
   isRefusal,
   type CompleteLessonResult,
@@ -123,33 +119,18 @@ export class CompleteLessonSheetController {
         ? tr(`收费方案保存失败：${message}`, `Failed to save the billing plan: ${message}`)
         : tr('收费方案保存失败', 'Failed to save the billing plan');
     };
-    // The save that runs: an editor dismissed meanwhile has its outcome reported here.
-    const saving: {
-      run: Promise<{ draft: BillingPlanDraft; failure: string | UnknownSaveOutcome | null }> | null;
-    } = { run: null };
-    const save: SheetSaveCall<BillingPlanDraft> = async (draft) => {
-      const run = send(draft).then((failure) => ({ draft, failure }));
-      saving.run = run;
-      try {
-        return (await run).failure;
-      } finally {
-        if (saving.run === run) saving.run = null;
-      }
-    };
-    let draft = await this.openers.recharge(
-      m,
-      store.currentBillingPackageForMember(m.id),
-      purchaseEffectiveDate(s.lesson.startTime, new Date()),
-      save,
+    // An editor dismissed while it saves has its outcome reported here.
+    const draft = await openSavingSheet(
+      (save) =>
+        this.openers.recharge(
+          m,
+          store.currentBillingPackageForMember(m.id),
+          purchaseEffectiveDate(s.lesson.startTime, new Date()),
+          save,
+        ),
+      send,
+      (text) => this.shown && this.showToast(text),
     );
-    if (draft === undefined && saving.run !== null) {
-      const { draft: sent, failure } = await saving.run;
-      if (failure !== null) {
-        if (this.shown) this.showToast(typeof failure === 'string' ? failure : failure.message);
-        return;
-      }
-      draft = sent;
-    }
     if (!draft || !this.shown) return;
     const added = s.usablePackagesFor(m.id).find((p) => !before.has(p.id));
     if (!added) {

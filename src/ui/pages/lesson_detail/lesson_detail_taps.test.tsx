@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // Taps on the lesson's own actions that come before the last one's answer.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { CoachAppStore } from '../../../store/app_store';
-import { withStoreTests } from '../../../store/test_support/store_tests';
+import { holdReply, withStoreTests } from '../../../store/test_support/store_tests';
 import { LessonDetailPage } from './lesson_detail_page';
 import { lessonById, loadedStore, openPage, warmUpDetailTests } from '../../test_support/detail_tests';
 
@@ -72,22 +71,6 @@ describe('a second tap while the lesson’s last action runs', () => {
 });
 
 describe('a page left while its action’s reply is on its way', () => {
-  /** Holds the reply of the first `method` request to `path` until `letGo`; the server acts at once. */
-  function holdReply(store: CoachAppStore, method: 'post' | 'delete', path: string) {
-    let letGo!: () => void;
-    const reply = new Promise<void>((resolve) => (letGo = resolve));
-    let held = false;
-    const send = store.api[method].bind(store.api) as (p: string, o?: unknown) => Promise<unknown>;
-    vi.spyOn(store.api, method).mockImplementation(async (p: string, o?: unknown) => {
-      const answer = await send(p, o);
-      if (p === path && !held) {
-        held = true;
-        await reply;
-      }
-      return answer as never;
-    });
-    return () => letGo();
-  }
   const applied = (path: string) => t.fx.fixture.api.faults.applied.some((a) => a.path === path);
 
   it('a start answered after back opens no live page', async () => {

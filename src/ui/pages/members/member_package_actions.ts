@@ -20,11 +20,7 @@ import { RenewPickSheet } from './renew_pick_sheet';
 import { packageCanRenew } from './member_package_wallet';
 import { tr as t } from '../../format';
 import { checkedText } from '../../shared/sync/checked_notice';
-import {
-  unknownSaveOutcome,
-  type SheetSaveCall,
-  type UnknownSaveOutcome,
-} from '../../shared/sheets/use_sheet_save';
+import { openSavingSheet, unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 
 /** Whether the page that started an action is still shown. */
 export type StillShown = () => boolean;
@@ -62,37 +58,6 @@ function report(messenger: SnackMessenger, content: string): void {
   messenger.show({ content });
 }
 
-/**
- * Opens a sheet that saves while it is open and gives what it saved, or undefined. A sheet
- * dismissed while its save runs has gone before the outcome: the save is awaited, a success is
- * given as if the sheet had closed with it, and a failure is reported through `messenger` while
- * the page is still shown.
- */
-async function openSavingSheet<T>(
-  open: (onSave: SheetSaveCall<T>) => Promise<T | undefined>,
-  save: SheetSaveCall<T>,
-  messenger: SnackMessenger,
-  stillShown: StillShown,
-): Promise<T | undefined> {
-  const saving: { run: Promise<{ draft: T; failure: string | UnknownSaveOutcome | null }> | null } = {
-    run: null,
-  };
-  const closed = await open(async (draft) => {
-    const run = save(draft).then((failure) => ({ draft, failure }));
-    saving.run = run;
-    try {
-      return (await run).failure;
-    } finally {
-      if (saving.run === run) saving.run = null;
-    }
-  });
-  if (closed !== undefined || saving.run === null) return closed;
-  const { draft, failure } = await saving.run;
-  if (failure === null) return draft;
-  if (stillShown()) report(messenger, typeof failure === 'string' ? failure : failure.message);
-  return undefined;
-}
-
 export async function showRenewSheet(
   store: CoachAppStore,
   member: Member,
@@ -119,8 +84,7 @@ export async function showRenewSheet(
   const draft = await openSavingSheet(
     (save) => showRenewPackageSheet(pkg, messenger, save),
     onSave,
-    messenger,
-    stillShown,
+    (text) => stillShown() && report(messenger, text),
   );
   if (draft === undefined || !stillShown()) return;
   report(messenger, checkedText(notice, t(`「${pkg.name}」已续费`, `“${pkg.name}” was renewed`)));
@@ -155,8 +119,7 @@ export async function showRechargeSheet(
         { isScrollControlled: true },
       ),
     onSave,
-    messenger,
-    stillShown,
+    (text) => stillShown() && report(messenger, text),
   );
   if (draft === undefined || !stillShown()) return;
   const name = draft.name;
@@ -240,8 +203,7 @@ export async function showAdjustSheet(
         { isScrollControlled: true },
       ),
     onSave,
-    messenger,
-    stillShown,
+    (text) => stillShown() && report(messenger, text),
   );
   if (result === undefined || !stillShown()) return;
   if (result.type === 'refund')

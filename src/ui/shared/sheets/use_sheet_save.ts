@@ -20,6 +20,35 @@ export const unknownSaveOutcome = (message: string): UnknownSaveOutcome => ({
 /** Saves what a sheet collected: null when saved, else the failure's text, or an unknown outcome. */
 export type SheetSaveCall<T> = (draft: T) => Promise<string | UnknownSaveOutcome | null>;
 
+/**
+ * Opens a sheet that saves while it is open and gives what it saved, or undefined. A sheet
+ * dismissed while its save runs has gone before the outcome: the save is awaited, a success is
+ * given as if the sheet had closed with it, and a failure's text goes to `onFailure`.
+ */
+export async function openSavingSheet<T>(
+  open: (onSave: SheetSaveCall<T>) => Promise<T | undefined>,
+  save: SheetSaveCall<T>,
+  onFailure: (text: string) => void,
+): Promise<T | undefined> {
+  const saving: { run: Promise<{ draft: T; failure: string | UnknownSaveOutcome | null }> | null } = {
+    run: null,
+  };
+  const closed = await open(async (draft) => {
+    const run = save(draft).then((failure) => ({ draft, failure }));
+    saving.run = run;
+    try {
+      return (await run).failure;
+    } finally {
+      if (saving.run === run) saving.run = null;
+    }
+  });
+  if (closed !== undefined || saving.run === null) return closed;
+  const { draft, failure } = await saving.run;
+  if (failure === null) return draft;
+  onFailure(typeof failure === 'string' ? failure : failure.message);
+  return undefined;
+}
+
 export interface SheetSave<T> {
   /** True while a save runs: the sheet's button stays disabled and says so. */
   readonly saving: boolean;
