@@ -127,7 +127,6 @@ export const LATER_CONCERN = laterConcern<typeof laterStore>()({
     'submitQueuedTimeChange',
     'submitQueuedOperation',
     'submitQueuedCompletion',
-    '_markMayHaveArrived',
     'refreshMemberPackages',
     'reloadMemberPackages',
     '_undoQueuedCompletionChecked',

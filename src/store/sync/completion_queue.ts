@@ -9,6 +9,7 @@ import {
   type Lesson,
   roundHalfAwayFromZero,
 } from '../../models';
+import { ApiException } from '../../api/api_client';
 import { SyncItem } from '../../offline/sync_item';
 import { STORED_PHOTO_PREFIX } from '../../api/calls/body_metrics';
 import { files } from '../../platform/files';
@@ -18,7 +19,7 @@ import { microsToMillis, nowMicros } from '../offline/clock';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { attendanceFromCode, syncExercises, syncInt } from '../store_utils';
 import { storeSyncItem } from './queue_store';
-import { lessonStateSnapshot, newSyncId, packageCosts } from './queue_items';
+import { lessonStateSnapshot, MAY_HAVE_ARRIVED, newSyncId, packageCosts } from './queue_items';
 
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -46,9 +47,27 @@ export const latestQueuedCompletion = (store: FamilyStore, lessonId: number): Sy
     .filter((i) => i.kind === 'complete_lesson' && i.isPending && i.lessonId === lessonId)
     .at(-1);
 
-/** Whether an earlier send of the queued completion may have reached the server. */
+/** Whether an earlier send of the queued item may have reached the server. */
 export const mayHaveArrived = (item: SyncItem | undefined): boolean =>
-  item?.payload['afterNetworkFailure'] === true;
+  item?.payload[MAY_HAVE_ARRIVED] === true;
+
+/**
+ * Notes on a queued item whose send failed after it may have reached the server that it may have:
+ * a completion's undo then asks the server first, a change back queued after it is sent too, and
+ * a lesson it created is not deleted on the device alone. Other failures change nothing.
+ */
+export async function markMayHaveArrived(store: FamilyStore, item: SyncItem, error: unknown): Promise<void> {
+  if (!(error instanceof ApiException && error.mayHaveArrived)) return;
+  const session = captureOfflineSession(store);
+  await store
+    .withOfflineWrite(async () => {
+      const current = store.syncItems.find((i) => i.id === item.id);
+      if (current === undefined || mayHaveArrived(current)) return;
+      const payload = { ...current.payload, [MAY_HAVE_ARRIVED]: true };
+      await storeSyncItem(store, session, current.copyWith({ payload }));
+    })
+    .catch((error: unknown) => console.debug('记录离线队列状态失败: ', error));
+}
 
 /** The hours of a single-member body in hundredths: one hour when missing. */
 const singleHoursCent = (body: JsonMap): number =>

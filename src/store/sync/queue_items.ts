@@ -19,8 +19,8 @@ const SYNC_ID_RANDOM_SPAN = 2 ** 30;
 
 const timeOrNull = (time: Date | null): number | null => (time === null ? null : time.getTime());
 
-/** The payload flag of a queued creation, move, mark or attendance whose send may have arrived. */
-export const MAY_HAVE_ARRIVED = 'mayHaveArrived';
+/** The payload flag of a queued item (a completion, creation, move, mark or attendance) whose send may have arrived. */
+export const MAY_HAVE_ARRIVED = 'afterNetworkFailure';
 
 /**
  * A queue item id: the time in epoch microseconds in base 36, "-", the lesson id ("--" before

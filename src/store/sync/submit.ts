@@ -4,13 +4,11 @@ import { ApiException } from '../../api/api_client';
 import { AppLanguage, asMapList, encodeExercises, Lesson, toHundredths, type JsonMap } from '../../models';
 import type { SyncItem } from '../../offline/sync_item';
 import * as lessonCalls from '../../api/calls/lessons';
-import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { captureOfflineSession, isSameOfflineSession } from '../offline/drafts';
 import { colorToHex, syncInt } from '../store_utils';
 import { classifySyncFailure, type SyncOutcome } from './replay_pass';
-import { MAY_HAVE_ARRIVED } from './queue_items';
-import { storeSyncItem } from './queue_store';
+import { markMayHaveArrived } from './completion_queue';
 
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -29,25 +27,6 @@ function takeServerState(
     lesson.pendingSync = false;
     store.markChanged(lesson);
   }
-}
-
-/**
- * Notes on a queued item whose reply was lost that it may have reached the server: a change back
- * queued after it is sent too, and a lesson created by it is not deleted on the device alone.
- */
-async function noteMayHaveArrived(store: FamilyStore, item: SyncItem, error: unknown): Promise<void> {
-  if (!(error instanceof ApiException && error.mayHaveArrived)) return;
-  const session = captureOfflineSession(store);
-  await store
-    .withOfflineWrite(async () => {
-      const current = store.syncItems.find((i) => i.id === item.id);
-      if (current === undefined || current.payload[MAY_HAVE_ARRIVED] === true) return;
-      const payload = { ...current.payload, [MAY_HAVE_ARRIVED]: true };
-      await storeSyncItem(store, session, current.copyWith({ payload }));
-    })
-    .catch(() => {
-      // The item stays as it was.
-    });
 }
 
 export const submit = family({
@@ -72,7 +51,7 @@ export const submit = family({
       }
       created = Lesson.fromJson(first);
     } catch (error) {
-      if (guard()) await noteMayHaveArrived(this, item, error);
+      if (guard()) await markMayHaveArrived(this, item, error);
       return classifySyncFailure(this, item, error, guard);
     }
     try {
@@ -166,7 +145,7 @@ export const submit = family({
       }
       return 'submitted';
     } catch (error) {
-      if (guard()) await noteMayHaveArrived(this, item, error);
+      if (guard()) await markMayHaveArrived(this, item, error);
       return classifySyncFailure(this, item, error, guard, () => this._holdAndRevert(item, guard));
     }
   },
@@ -217,7 +196,7 @@ export const submit = family({
       takeServerState(this, updated);
       return 'submitted';
     } catch (error) {
-      if (guard()) await noteMayHaveArrived(this, item, error);
+      if (guard()) await markMayHaveArrived(this, item, error);
       return classifySyncFailure(this, item, error, guard, () => this._holdAndRevert(item, guard));
     }
   },

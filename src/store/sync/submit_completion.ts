@@ -16,9 +16,7 @@ import * as lessonCalls from '../../api/calls/lessons';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
 import { ApiException } from '../../api/api_client';
-import { captureOfflineSession } from '../offline/drafts';
-import { mayHaveArrived } from './completion_queue';
-import { storeSyncItem } from './queue_store';
+import { markMayHaveArrived, mayHaveArrived } from './completion_queue';
 import { classifySyncFailure, type SyncOutcome } from './replay_pass';
 
 const decimalOrNull = (value: unknown): number | null =>
@@ -105,23 +103,9 @@ export const submitCompletion = family({
       // After a lost reply the server may hold the completion with its measurement's photos.
       const arrived = error instanceof ApiException && error.mayHaveArrived;
       if (uploaded.length > 0 && !arrived && guard()) await this.cleanupBodyMetricUploads(uploaded);
-      if (arrived && guard()) await this._markMayHaveArrived(item);
+      if (guard()) await markMayHaveArrived(this, item, error);
       return classifySyncFailure(this, item, error, guard);
     }
-  },
-
-  /**
-   * Notes on the queued completion that a send of it may have reached the server, so that its
-   * undo asks the server first and its replay's notice does not take it for another device's.
-   */
-  async _markMayHaveArrived(item: SyncItem): Promise<void> {
-    const session = captureOfflineSession(this);
-    await this.withOfflineWrite(async () => {
-      const current = this.syncItems.find((i) => i.id === item.id);
-      if (current === undefined || mayHaveArrived(current)) return;
-      const payload = { ...current.payload, afterNetworkFailure: true };
-      await storeSyncItem(this, session, current.copyWith({ payload }));
-    }).catch((error: unknown) => console.debug('记录离线完课状态失败: ', error));
   },
 
   /**
