@@ -544,6 +544,17 @@ describe('training-content caches', () => {
     expect(store.trainingTemplates).toEqual([]);
   });
 
+  it('two restores started together leave each entry once', async () => {
+    // Two full loads at the start, or a load beside a coach-type save, restore at the same time.
+    const { store } = await storeWithCaches();
+    await Promise.all([
+      store.restoreTrainingContentCache(profile()),
+      store.restoreTrainingContentCache(profile()),
+    ]);
+    expect(store.trainingExercises.map((e) => e.name)).toEqual(['深蹲']);
+    expect(store.trainingTemplates.map((t) => t.name)).toEqual(['上肢']);
+  });
+
   it('writes nothing without a loaded profile', async () => {
     const { store } = await webStore();
     store.trainingExercises.push(exercise('深蹲'));

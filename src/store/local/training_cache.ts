@@ -115,15 +115,16 @@ export const trainingCache = family(TRAINING_CONTENT_STATE, {
     }).catch(logFailure('保存训练模板缓存失败: '));
   },
 
-  /** Restores the account's cached library and templates; the caller notifies. */
+  /**
+   * Restores the account's cached library and templates; the caller notifies. Each list is emptied
+   * only once its cache has been read, so restores that overlap never add an entry twice.
+   */
   async restoreTrainingContentCache(profile: AccountProfile): Promise<void> {
     const coachTypesKey = trainingContentCoachTypesKey(profile.coachTypes);
-    this.trainingExercises.length = 0;
-    this.trainingTemplates.length = 0;
-    this.trainingExerciseContentVersion = '';
-    this.trainingTemplateContentVersion = '';
     try {
       const cache = await readContentCache(K.trainingExerciseContent, profile, coachTypesKey);
+      this.trainingExercises.length = 0;
+      this.trainingExerciseContentVersion = '';
       if (cache) {
         this.trainingExerciseContentVersion = cache.contentVersion;
         this.trainingExercises.push(...cache.items.map((j) => TrainingExercise.fromJson(j)).filter(isShown));
@@ -135,6 +136,8 @@ export const trainingCache = family(TRAINING_CONTENT_STATE, {
     }
     try {
       const cache = await readContentCache(K.trainingTemplateContent, profile, coachTypesKey);
+      this.trainingTemplates.length = 0;
+      this.trainingTemplateContentVersion = '';
       if (cache) {
         this.trainingTemplateContentVersion = cache.contentVersion;
         this.trainingTemplates.push(

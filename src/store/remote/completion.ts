@@ -28,6 +28,7 @@ import { family } from '../concern';
 import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 import { reloadAfterCompletion } from './after_change';
 import { lessonProgressionError } from './lesson_rules';
+import { keepThroughLoads } from './kept_changes';
 import { changeChecked } from './unknown_outcome';
 
 const MAX_PHOTOS = 6;
@@ -306,6 +307,7 @@ export const completion = family({
         const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
         const server = Lesson.fromJson(reply);
         this.replaceLessonById(target.id, server);
+        keepThroughLoads(this, [server]);
         target.takeCompletionState(server);
         target.pendingSync = false;
         this.markChanged(target);
@@ -414,6 +416,7 @@ export const completion = family({
         for (const lesson of returned) {
           this.replaceLessonById(lesson.id, lesson);
         }
+        keepThroughLoads(this, returned);
         this.notify();
         this._resyncNotifications();
         if (returned.length > 0) {

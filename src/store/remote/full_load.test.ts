@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { createPractice, type JsonObject } from '../../../fixture_api/practice';
+import { createPractice, lessonJson, type JsonObject } from '../../../fixture_api/practice';
 import { ApiException } from '../../api/api_client';
 import {
   AccountProfile,
@@ -12,7 +12,7 @@ import {
 } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys } from '../local/keys';
-import { withStoreTests } from '../test_support/store_tests';
+import { holdFirst, withStoreTests } from '../test_support/store_tests';
 
 const st = withStoreTests();
 
@@ -82,24 +82,6 @@ function recordTimeline(store: CoachAppStore): { log: string[]; maxInFlight: () 
     });
   }
   return { log, maxInFlight: () => max };
-}
-
-/** Holds the first request of the path until released; later ones and the released one go on. */
-function holdFirst(path: string): { arrived: Promise<void>; release: () => void } {
-  let arrive!: () => void;
-  let release!: () => void;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let first = true;
-  st.fx.fixture.server.use(
-    http.get(st.fx.base + path, async () => {
-      if (!first) return;
-      first = false;
-      arrive();
-      await gate;
-    }),
-  );
-  return { arrived, release };
 }
 
 const refusal = (code: number, msg: string) => () => HttpResponse.json({ code, msg, data: null });
@@ -445,7 +427,7 @@ describe('a full load', () => {
 describe('overlapping loads and session changes', () => {
   it('lets an older load that started first and ends last change nothing', async () => {
     const { store } = await st.makeStore();
-    const held = holdFirst('/lesson/list');
+    const held = holdFirst(st.fx, '/lesson/list');
     const older = store.loadRemote();
     await held.arrived;
 
@@ -473,7 +455,7 @@ describe('overlapping loads and session changes', () => {
 
   it('keeps the loading flag on until the newest of two loads has ended', async () => {
     const { store } = await st.makeStore();
-    const held = holdFirst('/stats/summary');
+    const held = holdFirst(st.fx, '/stats/summary');
     const first = store.loadRemote();
     await held.arrived;
     const second = store.loadRemote();
@@ -488,7 +470,7 @@ describe('overlapping loads and session changes', () => {
   it('ends without changing anything when the session changes while the lesson list is awaited', async () => {
     const { store } = await st.makeStore();
     seedEarlierState(store);
-    const held = holdFirst('/lesson/list');
+    const held = holdFirst(st.fx, '/lesson/list');
     const load = store.loadRemote();
     await held.arrived;
     store.api.token = st.fx.fixture.api.openSession();
@@ -523,7 +505,7 @@ describe('overlapping loads and session changes', () => {
   it('keeps a lesson added while the lesson list was in flight and drops one deleted on the server', async () => {
     const { store } = await st.makeStore();
     await store.loadRemote();
-    const held = holdFirst('/lesson/list');
+    const held = holdFirst(st.fx, '/lesson/list');
     const load = store.loadRemote();
     await held.arrived;
     const created = new Lesson({ id: 5000, memberId: 101, startTime: NOW });
@@ -642,7 +624,7 @@ describe('the month loader', () => {
   it('drops its reply when a full load starts meanwhile, and reports a failure only while current', async () => {
     const { store } = await st.makeStore();
     await store.loadRemote();
-    const held = holdFirst('/lesson/list');
+    const held = holdFirst(st.fx, '/lesson/list');
     const month = store.ensureLessonsForMonth(new Date(2025, 7, 1));
     await held.arrived;
     const load = store.loadRemote();
@@ -655,6 +637,73 @@ describe('the month loader', () => {
     st.fx.answer('/lesson/list', refusal(500, '课程服务繁忙'));
     await store.ensureLessonsForMonth(new Date(2025, 7, 1));
     expect([store.errorMessage, store.monthLoading]).toEqual(['课程服务繁忙', false]);
+  });
+
+  it('a week that runs from the window’s last month into the next is loaded whole', async () => {
+    const lessons = st.fx.fixture.api.practice.lessons;
+    lessons.push(lessonJson(308, 101, new Date(2025, 5, 30, 9).getTime(), 0, '#087F6B'));
+    lessons.push(lessonJson(309, 101, new Date(2025, 6, 3, 9).getTime(), 0, '#087F6B'));
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    await store.ensureLessonsForMonth(new Date(2025, 4, 20));
+    expect(store.lessonWindowEnd).toEqual(new Date(2025, 6, 1));
+
+    // The week view asks for the month of the week it shows, from Monday 30 June to Sunday 6 July.
+    const monday = new Date(2025, 5, 30);
+    await store.ensureLessonsForMonth(monday);
+
+    expect(store.lessonsForWeek(monday).map((l) => l.id)).toEqual([308, 309]);
+    // Once loaded, the same week asks for nothing more.
+    const sent = watchPaths();
+    await store.ensureLessonsForMonth(monday);
+    expect(sent).toEqual([]);
+  });
+
+  it('a month paged to while a reload runs stays loaded once the reload lands', async () => {
+    st.fx.fixture.api.practice.lessons.push(
+      lessonJson(309, 101, new Date(2025, 5, 12, 9).getTime(), 0, '#087F6B'),
+    );
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    const held = holdFirst(st.fx, '/member/packages');
+    const reload = store.loadRemote();
+    await held.arrived;
+    // The month view pages to June, past the window, and its month arrives before the reload ends.
+    store.selectScheduleDate(new Date(2025, 5, 10));
+    await store.ensureLessonsForMonth(new Date(2025, 5, 10));
+    held.release();
+    await reload;
+    await vi.waitFor(() => expect(store.monthLoading).toBe(false));
+
+    expect(store.lessonsForMonth(store.selectedDate).map((l) => l.id)).toEqual([309]);
+    expect(store.lessonWindowStart!.getTime()).toBeLessThanOrEqual(new Date(2025, 5, 1).getTime());
+    expect(store.lessonWindowEnd!.getTime()).toBeGreaterThanOrEqual(new Date(2025, 6, 1).getTime());
+  });
+
+  it('a month fetch still in flight when a reload lands leaves the month loaded', async () => {
+    st.fx.fixture.api.practice.lessons.push(
+      lessonJson(309, 101, new Date(2025, 5, 12, 9).getTime(), 0, '#087F6B'),
+    );
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    const reloadHeld = holdFirst(st.fx, '/member/packages');
+    const reload = store.loadRemote();
+    await reloadHeld.arrived;
+    const monthHeld = holdFirst(st.fx, '/lesson/list');
+    store.selectScheduleDate(new Date(2025, 5, 10));
+    const month = store.ensureLessonsForMonth(new Date(2025, 5, 10));
+    await monthHeld.arrived;
+    reloadHeld.release();
+    await reload;
+    monthHeld.release();
+    await month;
+    await vi.waitFor(() => expect(store.monthLoading).toBe(false));
+
+    expect(store.lessonsForMonth(store.selectedDate).map((l) => l.id)).toEqual([309]);
+    expect([store.lessonWindowStart, store.lessonWindowEnd]).toEqual([
+      new Date(2025, 4, 1),
+      new Date(2025, 7, 1),
+    ]);
   });
 });
 
@@ -681,7 +730,7 @@ describe('the small reloads', () => {
       1,
     ]);
 
-    const held = holdFirst('/stats/summary');
+    const held = holdFirst(st.fx, '/stats/summary');
     const december = store.selectStatsMonth(new Date(2024, 11, 20));
     await held.arrived;
     await store.selectStatsMonth(new Date(2025, 2, 1));
@@ -721,7 +770,7 @@ describe('the small reloads', () => {
   it('statistics: a full load keeps its summary only for the month still selected', async () => {
     const { store } = await st.makeStore();
     store.statsMonth = new Date(2024, 11, 1);
-    const held = holdFirst('/stats/summary');
+    const held = holdFirst(st.fx, '/stats/summary');
     const load = store.loadRemote();
     await held.arrived;
     store.statsMonth = new Date(2025, 2, 1);

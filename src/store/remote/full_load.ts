@@ -311,6 +311,8 @@ export const fullLoad = family(LOAD_STATE, {
       if (!this.api.offlineMode.value) {
         void this.syncPendingWork();
         this.announceToTabs(OFFLINE_STATE_TOPIC);
+        // The month paged to meanwhile, which this list may have replaced, comes back.
+        void this.ensureLessonsForMonth(this.selectedDate);
       }
       if (made !== null) {
         const query = { startTime: windowStart.getTime(), endTime: windowEnd.getTime() };
@@ -413,12 +415,14 @@ export const fullLoad = family(LOAD_STATE, {
     };
     if (!this.loaded || this.api.token === null) return stopIdle();
     const monthStart = monthOf(month);
-    const monthEnd = nextMonthOf(monthStart);
+    // Loaded when the window holds the month and the week from `month` (to late on its seventh day,
+    // whatever a clock change): a week shown from near the month's end runs into the next month.
+    const monthEnd = nextMonthOf(new Date(+month + 600_000_000));
     if (
       this.lessonWindowStart !== null &&
       this.lessonWindowEnd !== null &&
-      monthStart.getTime() >= this.lessonWindowStart.getTime() &&
-      monthEnd.getTime() <= this.lessonWindowEnd.getTime()
+      monthStart >= this.lessonWindowStart &&
+      monthEnd <= this.lessonWindowEnd
     ) {
       return stopIdle();
     }

@@ -77,3 +77,63 @@ describe('a status mark sent while an earlier mark of the lesson waits in the qu
     expect(store.pendingOperations).toEqual([]);
   });
 });
+
+/** Holds the first reply to a PUT of `path` (the server has already acted) until let go. */
+function holdPut(store: CoachAppStore, path: string): () => void {
+  let letGo!: () => void;
+  const reply = new Promise<void>((resolve) => (letGo = resolve));
+  let held = false;
+  const send = store.api.put.bind(store.api) as (p: string, b?: unknown, o?: unknown) => Promise<unknown>;
+  vi.spyOn(store.api, 'put').mockImplementation(async (p: string, b?: unknown, o?: unknown) => {
+    const answer = await send(p, b, o);
+    if (p === path && !held) {
+      held = true;
+      await reply;
+    }
+    return answer as never;
+  });
+  return () => letGo();
+}
+
+describe('a move and a status mark of one lesson started together', () => {
+  it('leave tapped while the move’s reply is on its way: the lesson ends moved and on leave, as on the server', async () => {
+    const store = await loaded();
+    const lesson = store.lessons.find((l) => l.id === 302)!;
+    const to = new Date(lesson.startTime.getTime() + 3_600_000);
+    const letGo = holdPut(store, '/lesson/302');
+    const move = store.moveLesson(lesson, to);
+    await vi.waitFor(() => expect(api().faults.applied.map((a) => a.path)).toContain('/lesson/302'));
+    const leave = store.markLessonStatus(lesson, 'leave');
+    await new Promise((r) => setImmediate(r));
+    // A store that sends the mark at once: its reply lands first.
+    if (api().faults.applied.some((a) => a.path === '/lesson/302/status/2')) await leave;
+    letGo();
+    expect(await move).toMatchObject({ ok: true });
+    expect(await leave).toMatchObject({ ok: true });
+    const onServer = api().practice.lessons.find((l) => l.id === 302)!;
+    expect([onServer.status, onServer.startTime]).toEqual([2, to.getTime()]);
+    const shown = store.lessons.find((l) => l.id === 302)!;
+    expect([shown.status, shown.startTime.getTime()]).toEqual(['leave', to.getTime()]);
+  });
+});
+
+describe('an attendance mark and a status mark of one lesson started together', () => {
+  it('leave tapped while an arrival’s reply is on its way: the lesson ends on leave, as on the server', async () => {
+    const store = await loaded();
+    const lesson = store.lessons.find((l) => l.id === 303)!;
+    const path = '/lesson/303/participant/102/status/4';
+    const letGo = holdReply(store, 'post', path);
+    const arrival = store.markParticipantAttendance(lesson, 102, 'arrived');
+    await vi.waitFor(() => expect(api().faults.applied.map((a) => a.path)).toContain(path));
+    const leave = store.markLessonStatus(lesson, 'leave');
+    await new Promise((r) => setImmediate(r));
+    if (api().faults.applied.some((a) => a.path === '/lesson/303/status/2')) await leave;
+    letGo();
+    expect(await arrival).toMatchObject({ ok: true });
+    expect(await leave).toMatchObject({ ok: true });
+    const onServer = api().practice.lessons.find((l) => l.id === 303)!;
+    expect(onServer.status).toBe(2);
+    const shown = store.lessons.find((l) => l.id === 303)!;
+    expect([shown.status, shown.participantFor(102).status]).toEqual(['leave', 'leave']);
+  });
+});

@@ -34,7 +34,7 @@ import {
   withoutValue,
   type Outcome,
 } from '../outcome';
-import { colorToHex } from '../store_utils';
+import { colorToHex, syncInt } from '../store_utils';
 import {
   isQueueableNetworkFailure,
   reloadHourTxns,
@@ -46,7 +46,11 @@ import { changeChecked, findOut, readBack, uncheckedText } from './unknown_outco
 import { newClientOpId } from './completion';
 import { latestQueuedCompletion, mayHaveArrived } from '../sync/completion_queue';
 import { MAY_HAVE_ARRIVED } from '../sync/queue_items';
+import { storeSyncItem } from '../sync/queue_store';
+import { captureOfflineSession } from '../offline/drafts';
+import type { SyncItem, SyncItemKind } from '../../offline/sync_item';
 import { serverLesson, serverLessons, serverMembers } from './server_lookups';
+import { keepThroughLoads } from './kept_changes';
 
 /** Which lessons of a repeated lesson a change applies to. */
 export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
@@ -65,10 +69,42 @@ const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => L
 const CLEANUP_FAILED = '清理本机计时失败';
 
 /**
- * Status marks and completion undos of one lesson run one after another, so that a later tap's
- * reply never lands before an earlier one's.
+ * Edits, status marks and completion undos of one lesson run one after another, so that a later
+ * tap's reply never lands before an earlier one's. Attendance marks of the lesson run side by side
+ * (each keeps only its own member's mark of its reply), but between the lesson's turns: a turn
+ * waits for the marks started before it, and a mark for the turns started before it.
  */
 const lessonTurns = new WeakMap<object, KeyedSerialChains<number>>();
+const attendanceMarks = new WeakMap<object, Map<number, Set<Promise<void>>>>();
+
+/** Runs the task in the lesson's turn, once the attendance marks started before it have ended. */
+function inTurn<T>(store: object, lessonId: number, task: () => Promise<T>): Promise<T> {
+  return chainsOf(lessonTurns, store).run(lessonId, async () => {
+    await Promise.all(attendanceMarks.get(store)?.get(lessonId) ?? []);
+    return task();
+  });
+}
+
+/** Runs an attendance mark of the lesson beside the others, after the turns started before it. */
+async function besideMarks<T>(store: object, lessonId: number, task: () => Promise<T>): Promise<T> {
+  let byLesson = attendanceMarks.get(store);
+  if (!byLesson) attendanceMarks.set(store, (byLesson = new Map()));
+  const lessons = byLesson;
+  let ended!: () => void;
+  const mark = new Promise<void>((resolve) => (ended = resolve));
+  await chainsOf(lessonTurns, store).run(lessonId, () => {
+    const marks = lessons.get(lessonId) ?? new Set();
+    lessons.set(lessonId, marks.add(mark));
+  });
+  try {
+    return await task();
+  } finally {
+    const marks = lessons.get(lessonId);
+    marks?.delete(mark);
+    if (marks?.size === 0) lessons.delete(lessonId);
+    ended();
+  }
+}
 
 const queuedFor = (store: FamilyStore, lessonId: number): boolean =>
   store.pendingOperations.some((i) => i.lessonId === lessonId);
@@ -104,21 +140,48 @@ async function sentOrOffline<T>(
 /**
  * A mark or a move that a lost reply's check did not find: sent once more when the server answered
  * the check (the same mark or move twice is one), queued when the server could not be asked or the
- * repeat fails for want of network.
+ * repeat fails for want of network. Queued after a send that may have reached the server, the item
+ * notes so (`queued` names it), and a change back queued after it is sent too.
  */
 async function sentAgainOrQueued<T>(
+  store: FamilyStore,
   failure: OperationRefused,
   send: () => Promise<T>,
   queue: () => Promise<T>,
+  queued: (item: SyncItem) => boolean,
 ): Promise<T> {
-  if (failure.kind !== 'network') return queue();
+  const queueArrived = async (): Promise<T> => {
+    const value = await queue();
+    await noteMayHaveArrived(store, queued);
+    return value;
+  };
+  if (failure.kind !== 'network') return queueArrived();
   try {
     return await send();
   } catch (error) {
-    if (isQueueableNetworkFailure(error)) return queue();
-    throw error;
+    if (!isQueueableNetworkFailure(error)) throw error;
+    return failureOf(error).kind === 'unknown' ? queueArrived() : queue();
   }
 }
+
+/** Notes on the pending item `queued` names that an earlier send of it may have reached the server. */
+async function noteMayHaveArrived(store: FamilyStore, queued: (item: SyncItem) => boolean): Promise<void> {
+  const session = captureOfflineSession(store);
+  await store
+    .withOfflineWrite(async () => {
+      const item = store.syncItems.find((i) => i.isPending && queued(i));
+      if (item === undefined || item.payload[MAY_HAVE_ARRIVED] === true) return;
+      const payload = { ...item.payload, [MAY_HAVE_ARRIVED]: true };
+      await storeSyncItem(store, session, item.copyWith({ payload }));
+    })
+    .catch((error: unknown) => console.debug('记录离线队列状态失败: ', error));
+}
+
+/** The pending item of the kind that the queue holds for the lesson. */
+const queuedOf =
+  (store: FamilyStore, lesson: Lesson, kind: SyncItemKind) =>
+  (item: SyncItem): boolean =>
+    item.kind === kind && item.lessonId === store.resolveLessonId(lesson.id);
 
 /**
  * A copy of the lesson with the member's attendance and the lesson's status and actual start as
@@ -262,6 +325,10 @@ export const lessonOps = family({
     if (earlier !== undefined) body.clientOpId = earlier;
     const created = await this.queueLessonCreate(body);
     unsettled.delete(key);
+    // The first attempt may have made it: deleting it then needs the server.
+    if (earlier !== undefined) {
+      await noteMayHaveArrived(this, (i) => i.kind === 'lesson_create' && i.id === earlier);
+    }
     return created;
   },
 
@@ -342,124 +409,136 @@ export const lessonOps = family({
    * Edits a lesson, or with a series scope the following or all lessons of its repeat group; the
    * updated lesson.
    */
-  async updateLesson({
-    lesson,
-    members,
-    start,
-    minutes,
-    lessonType,
-    title,
-    trainingTheme,
-    trainingThemeId,
-    hours,
-    note = null,
-    scope = 'this',
-  }: LessonUpdate): Promise<Outcome<Lesson>> {
-    const target = this.resolveLesson(lesson);
-    const series = seriesScope(target, scope);
-    let queued = false;
-    let returned: Lesson[] = [];
-    const offlineEdit = (): Promise<Lesson> => {
-      queued = true;
-      return this._updateLessonOffline(
-        target,
+  async updateLesson(update: LessonUpdate): Promise<Outcome<Lesson>> {
+    // On the lesson's chain: a mark tapped while the edit's reply is on its way lands after it.
+    return inTurn(this, this.resolveLesson(update.lesson).id, async () => {
+      const {
+        lesson,
         members,
         start,
         minutes,
         lessonType,
         title,
+        trainingTheme,
+        trainingThemeId,
         hours,
-        series ?? 'this',
-      );
-    };
-    const before = editFieldsOf(target);
-    const sent: LessonEditFields = {
-      start: start.getTime(),
-      minutes,
-      lessonType,
-      title,
-      hours,
-      note: note ?? target.note,
-      memberIds: sortedIds(members.map((m) => m.id)),
-      trainingTheme,
-    };
-    // After a lost reply the server's lesson tells: it holds the edit, or still what it held before.
-    // A series edit moves the others of its group by as much: they are read back with it.
-    const group = series === null ? null : target.repeatGroupId;
-    const check = async (): Promise<Lesson | null> => {
-      const shift = Math.max(sent.start - before.start, 0);
-      const starts = [before.start, sent.start];
-      for (const l of this.lessons) {
-        if (group !== null && l.repeatGroupId === group) starts.push(l.startTime.getTime() + shift);
-      }
-      const rows = (await serverLessons(this, Math.min(...starts), Math.max(...starts))).map((json) =>
-        Lesson.fromJson(json),
-      );
-      const server = rows.find((l) => l.id === target.id);
-      if (server === undefined) throw new Error('the lesson is not on the server');
-      const found = readBack(holdsEdit(server, sent), holdsEdit(server, before), () => server);
-      returned = found !== null && group !== null ? rows.filter((l) => l.repeatGroupId === group) : [];
-      return found;
-    };
-    const startMs = start.getTime();
-    const body: JsonMap = {
-      memberId: members[0]?.id ?? null,
-      memberIds: members.map((m) => m.id),
-      startTime: startMs,
-      endTime: startMs + minutes * 60_000,
-      lessonType,
-      title,
-      trainingTheme,
-    };
-    if (trainingThemeId !== null) body.trainingThemeId = trainingThemeId;
-    body.hoursCost = toHundredths(hours);
-    body.color = colorToHex(target.color);
-    body.trainingPlanJson = encodeExercises(target.exercises);
-    body.note = note ?? target.note;
-    const sendOne = async () => Lesson.fromJson(await lessonCalls.updateLesson(this.api, target.id, body));
-    return changeChecked(
-      this,
-      async () => {
-        if (members.length === 0) this.refuse('请至少选择一位上课学员', 'Choose at least one session member');
-        if (this.api.offlineMode.value || target.id < 0) return offlineEdit();
-        try {
-          if (series !== null) {
-            returned = lessonsOf(await lessonCalls.updateLessonSeries(this.api, target.id, body, series));
-            return returned.find((l) => l.id === target.id) ?? target;
+        note = null,
+        scope = 'this',
+      } = update;
+      const target = this.resolveLesson(lesson);
+      const series = seriesScope(target, scope);
+      let queued = false;
+      let returned: Lesson[] = [];
+      const offlineEdit = (): Promise<Lesson> => {
+        queued = true;
+        return this._updateLessonOffline(
+          target,
+          members,
+          start,
+          minutes,
+          lessonType,
+          title,
+          hours,
+          series ?? 'this',
+        );
+      };
+      const before = editFieldsOf(target);
+      const sent: LessonEditFields = {
+        start: start.getTime(),
+        minutes,
+        lessonType,
+        title,
+        hours,
+        note: note ?? target.note,
+        memberIds: sortedIds(members.map((m) => m.id)),
+        trainingTheme,
+      };
+      // After a lost reply the server's lesson tells: it holds the edit, or still what it held before.
+      // A series edit moves the others of its group by as much: they are read back with it.
+      const group = series === null ? null : target.repeatGroupId;
+      const check = async (): Promise<Lesson | null> => {
+        const shift = Math.max(sent.start - before.start, 0);
+        const starts = [before.start, sent.start];
+        for (const l of this.lessons) {
+          if (group !== null && l.repeatGroupId === group) starts.push(l.startTime.getTime() + shift);
+        }
+        const rows = (await serverLessons(this, Math.min(...starts), Math.max(...starts))).map((json) =>
+          Lesson.fromJson(json),
+        );
+        const server = rows.find((l) => l.id === target.id);
+        if (server === undefined) throw new Error('the lesson is not on the server');
+        const found = readBack(holdsEdit(server, sent), holdsEdit(server, before), () => server);
+        returned = found !== null && group !== null ? rows.filter((l) => l.repeatGroupId === group) : [];
+        return found;
+      };
+      const startMs = start.getTime();
+      const body: JsonMap = {
+        memberId: members[0]?.id ?? null,
+        memberIds: members.map((m) => m.id),
+        startTime: startMs,
+        endTime: startMs + minutes * 60_000,
+        lessonType,
+        title,
+        trainingTheme,
+      };
+      if (trainingThemeId !== null) body.trainingThemeId = trainingThemeId;
+      body.hoursCost = toHundredths(hours);
+      body.color = colorToHex(target.color);
+      body.trainingPlanJson = encodeExercises(target.exercises);
+      body.note = note ?? target.note;
+      const sendOne = async () => Lesson.fromJson(await lessonCalls.updateLesson(this.api, target.id, body));
+      return changeChecked(
+        this,
+        async () => {
+          if (members.length === 0)
+            this.refuse('请至少选择一位上课学员', 'Choose at least one session member');
+          if (this.api.offlineMode.value || target.id < 0) return offlineEdit();
+          try {
+            if (series !== null) {
+              returned = lessonsOf(await lessonCalls.updateLessonSeries(this.api, target.id, body, series));
+              return returned.find((l) => l.id === target.id) ?? target;
+            }
+            return await sendOne();
+          } catch (error) {
+            if (series === null && queueableBeforeSending(error)) return offlineEdit();
+            throw error;
           }
-          return await sendOne();
-        } catch (error) {
-          if (series === null && queueableBeforeSending(error)) return offlineEdit();
-          throw error;
-        }
-      },
-      check,
-      async (result, steps) => {
-        if (queued) return;
-        for (const updated of returned) {
-          this.replaceLessonById(updated.id, updated);
-        }
-        this.replaceLesson(target, result);
-        this._resyncNotifications();
-        await reloadPackagesAndStats(this, steps);
-      },
-      // An edit of this one lesson the check did not find is sent again, or queued as a move;
-      // another edit, which the queue does not take, ends with what the check found.
-      {
-        queue:
-          series === null
-            ? (failure) =>
-                sentAgainOrQueued(failure, sendOne, async () => {
-                  try {
-                    return await offlineEdit();
-                  } catch (error) {
-                    if (error instanceof OperationRefused && failure.kind === 'unknown') throw failure;
-                    throw error;
-                  }
-                })
-            : undefined,
-      },
-    );
+        },
+        check,
+        async (result, steps) => {
+          if (queued) return;
+          for (const updated of returned) {
+            this.replaceLessonById(updated.id, updated);
+          }
+          this.replaceLesson(target, result);
+          keepThroughLoads(this, [...returned, result]);
+          this._resyncNotifications();
+          await reloadPackagesAndStats(this, steps);
+        },
+        // An edit of this one lesson the check did not find is sent again, or queued as a move;
+        // another edit, which the queue does not take, ends with what the check found.
+        {
+          queue:
+            series === null
+              ? (failure) =>
+                  sentAgainOrQueued(
+                    this,
+                    failure,
+                    sendOne,
+                    async () => {
+                      try {
+                        return await offlineEdit();
+                      } catch (error) {
+                        if (error instanceof OperationRefused && failure.kind === 'unknown') throw failure;
+                        throw error;
+                      }
+                    },
+                    queuedOf(this, target, 'lesson_update'),
+                  )
+              : undefined,
+        },
+      );
+    });
   },
 
   /**
@@ -518,7 +597,7 @@ export const lessonOps = family({
   /** Marks the lesson's status; done runs the completion. */
   async markLessonStatus(lesson: Lesson, status: LessonStatus): Promise<Outcome> {
     if (status === 'done') return withoutValue(await this.completeLesson(this.resolveLesson(lesson)));
-    return chainsOf(lessonTurns, this).run(this.resolveLesson(lesson).id, async () => {
+    return inTurn(this, this.resolveLesson(lesson).id, async () => {
       await queuedWorkFirst(this, this.resolveLesson(lesson).id);
       const target = this.resolveLesson(lesson);
       // Still queued (offline again, or another tab sends it): this mark joins it in the queue.
@@ -549,6 +628,7 @@ export const lessonOps = family({
         async (reply, steps) => {
           if (reply === null) return;
           this.replaceLesson(target, reply);
+          keepThroughLoads(this, [reply]);
           if (status !== 'inProgress') {
             await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
           }
@@ -556,7 +636,16 @@ export const lessonOps = family({
           await reloadPackagesAndStats(this, steps);
         },
         // Not on the server: sent again, or queued when the server cannot be asked.
-        { queue: (failure) => sentAgainOrQueued<Lesson | null>(failure, send, offline) },
+        {
+          queue: (failure) =>
+            sentAgainOrQueued<Lesson | null>(
+              this,
+              failure,
+              send,
+              offline,
+              queuedOf(this, target, 'lesson_status'),
+            ),
+        },
       );
       return withoutValue(change);
     });
@@ -638,41 +727,60 @@ export const lessonOps = family({
     memberId: number,
     status: AttendanceStatus,
   ): Promise<Outcome> {
-    const target = this.resolveLesson(lesson);
-    const offline = async (): Promise<null> => {
-      await this._markAttendanceOffline(target, memberId, status);
-      return null;
-    };
-    const statusOf = (l: Lesson) => l.participants.find((p) => p.memberId === memberId)?.status;
-    const beforeStatus = statusOf(target);
-    // After a lost reply the server's lesson tells: the member has the new mark, or the one before.
-    const check = async (): Promise<Lesson | null> => {
-      const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
-      if (json === null) throw new Error('the lesson is not on the server');
-      const server = Lesson.fromJson(json);
-      const held = statusOf(server);
-      return readBack(held === status, held === beforeStatus, () => server);
-    };
-    const send = async () =>
-      Lesson.fromJson(
-        await lessonCalls.setParticipantStatus(this.api, target.id, memberId, AttendanceStatus.code(status)),
+    return besideMarks(this, this.resolveLesson(lesson).id, async () => {
+      const target = this.resolveLesson(lesson);
+      const offline = async (): Promise<null> => {
+        await this._markAttendanceOffline(target, memberId, status);
+        return null;
+      };
+      const statusOf = (l: Lesson) => l.participants.find((p) => p.memberId === memberId)?.status;
+      const beforeStatus = statusOf(target);
+      // After a lost reply the server's lesson tells: the member has the new mark, or the one before.
+      const check = async (): Promise<Lesson | null> => {
+        const json = await serverLesson(this, target.id, [target.startTime.getTime()]);
+        if (json === null) throw new Error('the lesson is not on the server');
+        const server = Lesson.fromJson(json);
+        const held = statusOf(server);
+        return readBack(held === status, held === beforeStatus, () => server);
+      };
+      const send = async () =>
+        Lesson.fromJson(
+          await lessonCalls.setParticipantStatus(
+            this.api,
+            target.id,
+            memberId,
+            AttendanceStatus.code(status),
+          ),
+        );
+      const change = await changeChecked(
+        this,
+        () => sentOrOffline<Lesson | null>(this.api.offlineMode.value || target.id < 0, send, offline),
+        check,
+        (reply) => {
+          if (reply === null) return;
+          // Marks of other members may land in any order: of the reply only this member's mark and
+          // the lesson's status are taken, the others stay as the store holds them now.
+          const current = this.lessons.find((l) => l.id === target.id) ?? target;
+          const marked = withAttendanceOf(current, reply, memberId);
+          this.replaceLesson(target, marked);
+          keepThroughLoads(this, [marked]);
+          this._resyncNotifications();
+        },
+        // Not on the server: sent again, or queued when the server cannot be asked.
+        {
+          queue: (failure) =>
+            sentAgainOrQueued<Lesson | null>(
+              this,
+              failure,
+              send,
+              offline,
+              (item) =>
+                queuedOf(this, target, 'attendance')(item) && syncInt(item.payload['memberId']) === memberId,
+            ),
+        },
       );
-    const change = await changeChecked(
-      this,
-      () => sentOrOffline<Lesson | null>(this.api.offlineMode.value || target.id < 0, send, offline),
-      check,
-      (reply) => {
-        if (reply === null) return;
-        // Marks of other members may land in any order: of the reply only this member's mark and
-        // the lesson's status are taken, the others stay as the store holds them now.
-        const current = this.lessons.find((l) => l.id === target.id) ?? target;
-        this.replaceLesson(target, withAttendanceOf(current, reply, memberId));
-        this._resyncNotifications();
-      },
-      // Not on the server: sent again, or queued when the server cannot be asked.
-      { queue: (failure) => sentAgainOrQueued<Lesson | null>(failure, send, offline) },
-    );
-    return withoutValue(change);
+      return withoutValue(change);
+    });
   },
 
   /** The offline attendance mark; runs inside the calling operation. */
@@ -742,11 +850,9 @@ export const lessonOps = family({
       },
       check,
       async (_, steps) => {
-        if (series !== null) {
-          this.removeLessons(deletedBySeries);
-        } else {
-          this.removeLessons((l) => l.id === target.id);
-        }
+        const gone = series !== null ? deletedBySeries : (l: Lesson) => l.id === target.id;
+        this.removeLessons(gone);
+        keepThroughLoads(this, [], gone);
         const remains = (id: number): boolean => this.lessons.some((l) => l.id === id);
         this.dropLessonSelections((id) => !remains(id));
         await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
@@ -758,7 +864,7 @@ export const lessonOps = family({
 
   /** Undoes a lesson's completion; a lesson that is not done is left as it is (a success). */
   async undoLesson(lesson: Lesson): Promise<Outcome> {
-    return chainsOf(lessonTurns, this).run(this.resolveLesson(lesson).id, async () => {
+    return inTurn(this, this.resolveLesson(lesson).id, async () => {
       let target = this.resolveLesson(lesson);
       if (target.status !== 'done') return succeeded(undefined);
       if (this.hasQueuedCompletion(target.id)) {
@@ -781,6 +887,7 @@ export const lessonOps = family({
         async (reply, steps) => {
           await steps.step(CLEANUP_FAILED, () => this.finishLocalLessonStart(target.id));
           this.replaceLessonById(target.id, reply);
+          keepThroughLoads(this, [reply]);
           if (reply !== target) {
             target.takeCompletionState(reply);
             this.markChanged(target);
@@ -875,6 +982,7 @@ export const lessonOps = family({
           }
           this.putLesson(updated);
         }
+        keepThroughLoads(this, returned);
         this._resyncNotifications();
         await reloadPackagesAndStats(this, steps);
       },

@@ -12,6 +12,7 @@ import {
   NewLessonDraft,
   NewMemberDraft,
   TrainingExercise,
+  type NewMemberDraftFields,
   TrainingPlanTemplate,
   type Lesson,
 } from '../../models';
@@ -455,6 +456,27 @@ describe('a write whose reply is lost', () => {
     expect(shownAtSeven()).toBe(shownBefore + 1);
   });
 
+  it('a lesson saved again offline after an unchecked creation is not deleted on the device alone', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const draft = () => new NewLessonDraft({ member: member(store, 101), startTime: tomorrowAt(7) });
+    const atSeven = () =>
+      practice().lessons.filter((l) => Number(l.startTime) === tomorrowAt(7).getTime()).length;
+    const before = atSeven();
+    api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/create', times: 1 });
+    api().faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    expect(await store.createLesson(draft())).toMatchObject({ ok: false, kind: 'unknown' });
+    const retried = await store.createLesson(draft());
+    expect(retried.ok).toBe(true);
+    const local = retried.ok ? retried.value[0]! : null;
+    // The server may hold it from the first attempt: deleting it needs the server.
+    expect(await store.deleteLesson(local!)).toMatchObject({ ok: false });
+    expect(store.lessons.some((l) => l.id === local!.id)).toBe(true);
+    expect(await store.reconnectIfReachable()).toBe(true);
+    await vi.waitFor(() => expect(store.pendingOperations).toEqual([]));
+    expect(atSeven()).toBe(before + 1);
+  });
+
   it('a trial lesson whose outcome could not be checked makes one trial member when saved again', async () => {
     const store = await loaded();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -495,6 +517,48 @@ describe('a write whose reply is lost', () => {
     expect(practice().lessons.find((l) => l.id === 302)!.status).toBe(2);
     expect(lesson(store, 302).status).toBe('leave');
   });
+
+  it.each([
+    {
+      name: 'a leave',
+      path: '/lesson/302/status/2',
+      change: (s: CoachAppStore) => s.markLessonStatus(lesson(s, 302), 'leave'),
+      back: (s: CoachAppStore) =>
+        s.restoreLessonStatus(lesson(s, 302), { status: 'scheduled', actualStartedAt: null }),
+      shown: (s: CoachAppStore) => lesson(s, 302).status,
+      onServer: () => practice().lessons.find((l) => l.id === 302)!.status,
+      expected: ['scheduled', 0],
+    },
+    {
+      name: 'a move',
+      path: '/lesson/302',
+      change: (s: CoachAppStore) => s.moveLesson(lesson(s, 302), tomorrowAt(11)),
+      back: (s: CoachAppStore) => s.moveLesson(lesson(s, 302), tomorrowAt(9)),
+      shown: (s: CoachAppStore) => lesson(s, 302).startTime.getTime(),
+      onServer: () => practice().lessons.find((l) => l.id === 302)!.startTime,
+      expected: [tomorrowAt(9).getTime(), tomorrowAt(9).getTime()],
+    },
+  ])(
+    '$name whose reply is lost while the server cannot be asked, taken back offline, is taken back on the server',
+    async ({ path, change, back, shown, onServer, expected }) => {
+      const store = await loaded((): void => {
+        const l = practice().lessons.find((x) => x.id === 302)!;
+        l.startTime = tomorrowAt(9).getTime();
+        l.endTime = tomorrowAt(10).getTime();
+      });
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      api().faults.faults.push({ kind: 'dropAfter', path, times: 1 });
+      api().faults.faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+      expect(await change(store)).toMatchObject({ ok: true });
+      expect(store.isOffline).toBe(true);
+      // Still offline, the coach takes it back: the server may already hold it.
+      expect(await back(store)).toMatchObject({ ok: true });
+      expect(await store.reconnectIfReachable()).toBe(true);
+      await vi.waitFor(() => expect(store.pendingOperations).toEqual([]));
+      await settled(store);
+      expect([shown(store), onServer()]).toEqual(expected);
+    },
+  );
 
   it('a series edit found after a lost reply shows the server’s lessons of the whole series', async () => {
     const store = await loaded();
@@ -812,5 +876,134 @@ describe('the undo of a completion that waits in the queue', () => {
     expect(outcomes.map((o) => o.ok && o.value)).toEqual(['queued', 'alreadyDone']);
     expect(store.pendingOperations).toHaveLength(1);
     expect(pkg(store, 201).remainingQuota).toBe(left - 1);
+  });
+});
+
+describe('a package write whose reply is lost after a change the store did not reload', () => {
+  /** Runs `act`, whose write to `path` the server takes, with every package list refused after it. */
+  async function unreloaded<T>(path: string, act: () => Promise<T>): Promise<T> {
+    const reload = { kind: 'refuse', method: 'GET', path: '/member/packages' } as const;
+    api().faults.faults.push({
+      kind: 'slowAfter',
+      path,
+      ms: 0,
+      times: 1,
+      onHit: () => api().faults.faults.push(reload),
+    });
+    const result = await act();
+    api().faults.faults.splice(api().faults.faults.indexOf(reload), 1);
+    return result;
+  }
+
+  it('a new plan that did not arrive is not taken for the first plan of a member made just before', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // The member is made with a first plan, but the packages reload after it fails: the store
+    // does not hold that plan.
+    const made = await unreloaded('/member/create', () =>
+      store.createMember(
+        new NewMemberDraft({
+          name: '孙七',
+          mobile: '13900000031',
+          initialPackage: new BillingPlanDraft({ name: '首购10课时', totalQuota: 10, paidAmount: 3000 }),
+        }),
+      ),
+    );
+    expect(made).toMatchObject({ ok: true, stale: true });
+    const newMember = made.ok ? made.value : null;
+    expect(store.memberPackages.some((p) => p.memberId === newMember!.id)).toBe(false);
+
+    api().faults.faults.push({ kind: 'drop', path: `/member/${newMember!.id}/recharge`, times: 1 });
+    const outcome = await store.rechargeMember(
+      newMember!,
+      new BillingPlanDraft({ name: '加购5课时', totalQuota: 5, paidAmount: 1500 }),
+    );
+    expect(outcome).toMatchObject({ ok: false, kind: 'network', message: checkedNotDoneText() });
+    expect(practice().packages.filter((p) => p.name === '加购5课时')).toHaveLength(0);
+  });
+
+  it.each<[string, FixtureFaultKind, number, object]>([
+    ['a renewal that arrived is found', 'dropAfter', 2000, { ok: true, notice: checkedDoneText() }],
+    [
+      'a renewal that did not arrive may be sent again',
+      'drop',
+      1000,
+      { ok: false, kind: 'network', message: checkedNotDoneText() },
+    ],
+  ])('%s, measured from the server’s package before sending', async (_, fault, after, outcome) => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const total = () => Number(practice().packages.find((p) => p.id === 201)!['totalQuota']);
+    const path = '/member/101/packages/201/renew';
+    // A correction of −10 hours whose reload fails: the store still shows the total of 20.
+    expect(
+      await unreloaded('/member/101/adjust', () =>
+        store.adjustMemberHours(member(store, 101), '更正', 201, 'adjust', 0, -10),
+      ),
+    ).toMatchObject({ ok: true, stale: true });
+    expect([total(), pkg(store, 201).totalQuota]).toEqual([1000, 20]);
+
+    // Ten hours given free: the renewal brings the server back to what the store shows.
+    api().faults.faults.push({ kind: fault, path, times: 1 });
+    expect(
+      await store.renewMemberPackage(member(store, 101), pkg(store, 201), 0, '赠送续费', 10, 0),
+    ).toMatchObject(outcome);
+    expect(total()).toBe(after);
+  });
+
+  it('a renewal is not sent when the server’s package cannot be read first', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({
+      kind: 'refuse',
+      method: 'GET',
+      path: '/member/packages',
+      msg: '读取失败',
+      times: 1,
+    });
+    const outcome = await store.renewMemberPackage(member(store, 101), pkg(store, 201), 0, '续费', 10, 0);
+    expect(outcome).toMatchObject({ ok: false, message: '读取失败' });
+    expect(api().faults.applied.filter((a) => a.path === '/member/101/packages/201/renew')).toHaveLength(0);
+  });
+});
+
+describe('a member edit whose reply is lost', () => {
+  /** An edit of 103 that keeps every text and changes only what `changes` holds. */
+  const keepingTexts = (s: CoachAppStore, changes: Partial<NewMemberDraftFields>) => {
+    const m = member(s, 103);
+    return s.updateMember(
+      m,
+      new NewMemberDraft({
+        name: m.name,
+        mobile: m.mobile,
+        goal: m.goal,
+        goalTags: m.goalTags,
+        color: m.color,
+        note: m.note,
+        address: m.address,
+        gender: m.gender,
+        birthday: m.birthday,
+        heightCm: m.heightCm,
+        ...changes,
+      }),
+    );
+  };
+
+  it.each<[string, Partial<NewMemberDraftFields>]>([
+    ['only the colour', { color: 0xff7a5bff }],
+    ['only the height', { heightCm: 181 }],
+    ['only the birthday', { birthday: new Date(1991, 4, 6) }],
+  ])('that changed %s is not taken as saved when it did not arrive', async (_, changes) => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'drop', path: '/member/103', times: 1 });
+    expect(await keepingTexts(store, changes)).toMatchObject({
+      ok: false,
+      kind: 'network',
+      message: checkedNotDoneText(),
+    });
+    api().faults.faults.push({ kind: 'dropAfter', path: '/member/103', times: 1 });
+    expect(await keepingTexts(store, changes)).toMatchObject({ ok: true, notice: checkedDoneText() });
+    expect(member(store, 103)).toMatchObject(changes);
   });
 });

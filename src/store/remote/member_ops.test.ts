@@ -158,6 +158,8 @@ describe('member, package and billing operations', () => {
     {
       name: 'rechargeMember',
       act: (s) => s.store.rechargeMember(s.m(101), hourPlan),
+      // The server's packages, which a lost reply's check compares with.
+      readFirst: '/member/packages',
       request: {
         method: 'POST',
         path: '/member/101/recharge',
@@ -187,6 +189,8 @@ describe('member, package and billing operations', () => {
     {
       name: 'renewMemberPackage',
       act: (s) => s.store.renewMemberPackage(s.m(101), s.pkg(201), 2, '续费', 10.5, 3150),
+      // The server's packages, which a lost reply's check compares with.
+      readFirst: '/member/packages',
       request: {
         method: 'POST',
         path: '/member/101/packages/201/renew',
@@ -203,6 +207,8 @@ describe('member, package and billing operations', () => {
     {
       name: 'renewMemberPackage without a period count and with an empty note',
       act: (s) => s.store.renewMemberPackage(s.m(101), s.pkg(201), 0, '', 10, 3000),
+      // The server's packages, which a lost reply's check compares with.
+      readFirst: '/member/packages',
       request: {
         method: 'POST',
         path: '/member/101/packages/201/renew',

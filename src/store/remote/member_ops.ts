@@ -7,10 +7,12 @@
 import {
   asMapList,
   BillingPlanTemplate,
+  colorToHex,
   HourTxn,
   Member,
   MemberPackage,
   MemberPackageLeave,
+  memberBirthdayApiValue,
   toHundredths,
   type BillingPlanDraft,
   type JsonMap,
@@ -69,7 +71,16 @@ async function findMemberHolding(
   const json = (await serverMembers(store)).find((m) => Number(m['id']) === memberId);
   if (json === undefined) throw new Error('the member is not on the server');
   const fields = MEMBER_TEXT_FIELDS.filter((f) => f in body);
-  return holdsFields(json, body, fields) ? Member.fromJson(json) : null;
+  if (!holdsFields(json, body, fields)) return null;
+  const held = Member.fromJson(json);
+  // The colour, height and birthday as the app reads them back: an edit may change only these.
+  const readBack: JsonMap = {
+    color: colorToHex(held.color),
+    heightCm: held.heightCm ?? 0,
+    birthday: memberBirthdayApiValue(held.birthday),
+  };
+  const others = Object.keys(readBack).filter((f) => f in body);
+  return holdsFields(readBack, body, others) ? held : null;
 }
 
 /** A read before a change is sent: its failure fails the change, which was not sent. */
@@ -80,6 +91,36 @@ async function readBeforeSending<T>(read: () => Promise<T>): Promise<T> {
     const failure = failureOf(error);
     throw new OperationRefused(failure.message, failure.kind === 'unknown' ? 'network' : failure.kind);
   }
+}
+
+/** Per store, the record each member was last saved as by these operations. */
+const savedMembers = new WeakMap<FamilyStore, Map<number, Member>>();
+
+/**
+ * Puts the member the server saved, and keeps it through a full load under way: that load may
+ * have read its member list before the save and would put the older record back, or drop a
+ * member just made, when it lands. `replacing`: the id of the loaded member it replaces, where
+ * it adds none. Does not notify.
+ */
+function putSavedMember(store: FamilyStore, member: Member, replacing: number | null = null): void {
+  const replaceOnly = replacing !== null;
+  if (replaceOnly) store.replaceMember(replacing, member);
+  else store.putMember(member);
+  const saved = savedMembers.get(store) ?? new Map<number, Member>();
+  savedMembers.set(store, saved);
+  saved.set(member.id, member);
+  if (!store.loading) return;
+  const token = store.api.token;
+  const unsubscribe = store.subscribe(() => {
+    if (store.loading) return;
+    unsubscribe();
+    // A later save of the member, or another session, has the say.
+    if (saved.get(member.id) !== member || store.api.token !== token) return;
+    const held = store.members.find((m) => m.id === member.id);
+    if (held === member || (replaceOnly && held === undefined)) return;
+    store.putMember(member);
+    store.notify();
+  });
 }
 
 /** Per store and member, the numbers of the latest transaction load sent and of the latest taken. */
@@ -127,7 +168,7 @@ export const memberOps = family({
         return made ?? null;
       },
       async (member, steps) => {
-        this.putMember(member);
+        putSavedMember(this, member);
         this.trackEvent('client_created', { is_trial: member.status === 'trial' ? 1 : 0 });
         await reloadPackagesAndStats(this, steps);
       },
@@ -142,7 +183,7 @@ export const memberOps = family({
       async () => Member.fromJson(await memberWrites.updateMember(this.api, member.id, body)),
       () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
-        this.replaceMember(member.id, updated);
+        putSavedMember(this, updated, member.id);
         await reloadPackagesAndStats(this, steps);
       },
     );
@@ -156,7 +197,7 @@ export const memberOps = family({
       async () => Member.fromJson(await memberWrites.activateMember(this.api, member.id, body)),
       () => findMemberHolding(this, member.id, body),
       async (updated, steps) => {
-        this.replaceMember(member.id, updated);
+        putSavedMember(this, updated, member.id);
         await reloadPackagesAndStats(this, steps);
       },
     );
@@ -180,7 +221,7 @@ export const memberOps = family({
       },
       () => findMemberHolding(this, member.id, { status }),
       async (updated, steps) => {
-        this.replaceMember(member.id, updated);
+        putSavedMember(this, updated, member.id);
         await reloadStats(this, steps);
       },
     );
@@ -188,17 +229,28 @@ export const memberOps = family({
 
   /** Adds a package (new, or historical covering past lessons); it shows before the reloads end. */
   async rechargeMember(member: Member, plan: BillingPlanDraft): Promise<Outcome<MemberPackage>> {
-    // After a lost reply the packages tell: one of the member's that was not there before is it.
-    const known = new Set(this.memberPackages.map((p) => p.id));
+    // After a lost reply the server's packages tell: one of the member's that was not there just
+    // before sending is it. The store's list is no measure: a package made without its reload
+    // (a new member's first plan, an earlier lost reply) is missing from it.
+    const serverIds = async () =>
+      new Set(asMapList(await memberCalls.listMemberPackages(this.api)).map((json) => Number(json['id'])));
+    let known: Set<number> | null = null;
     return changeChecked(
       this,
-      async () =>
-        MemberPackage.fromJson(await memberWrites.rechargeMember(this.api, member.id, plan.toApiJson())),
       async () => {
+        // Offline the client refuses the change unsent, and a read would come from its cache.
+        if (!this.api.offlineMode.value) known = await readBeforeSending(serverIds);
+        return MemberPackage.fromJson(
+          await memberWrites.rechargeMember(this.api, member.id, plan.toApiJson()),
+        );
+      },
+      async () => {
+        const before = known;
+        if (before === null) throw new Error('the packages before sending are not known');
         const rows = asMapList(await memberCalls.listMemberPackages(this.api));
         const made = rows
           .map((json) => MemberPackage.fromJson(json))
-          .find((p) => p.memberId === member.id && !known.has(p.id));
+          .find((p) => p.memberId === member.id && !before.has(p.id));
         return made ?? null;
       },
       async (pkg, steps) => {
@@ -217,20 +269,25 @@ export const memberOps = family({
     totalQuota: number,
     paidAmount: number,
   ): Promise<Outcome<MemberPackage>> {
-    const held = this.memberPackages.find((p) => p.id === pkg.id) ?? pkg;
     // After a lost reply the server's package tells: its total, amount paid and periods have grown
-    // by the renewal, or are still what they were.
-    const check = async (): Promise<MemberPackage | null> => {
+    // by the renewal from what the server held just before sending, or are still that. The store's
+    // copy is no measure: an adjustment whose reload failed leaves it behind.
+    const figures = (p: MemberPackage) => [
+      toHundredths(p.totalQuota),
+      toHundredths(p.paidAmount),
+      p.periodCount ?? 0,
+    ];
+    const serverFigures = async (): Promise<number[] | null> => {
       const json = await serverPackage(this, pkg.id);
-      if (json === null) throw new Error('the package is not on the server');
+      return json === null ? null : figures(MemberPackage.fromJson(json));
+    };
+    let held: number[] | null = null;
+    const check = async (): Promise<MemberPackage | null> => {
+      const json = held === null ? null : await serverPackage(this, pkg.id);
+      if (held === null || json === null) throw new Error('the package is not known');
       const server = MemberPackage.fromJson(json);
-      const figures = (p: MemberPackage) => [
-        toHundredths(p.totalQuota),
-        toHundredths(p.paidAmount),
-        p.periodCount ?? 0,
-      ];
-      const [total, paid, periods] = figures(held);
-      const added = addsQuota(held) ? toHundredths(totalQuota) : 0;
+      const [total, paid, periods] = held;
+      const added = addsQuota(pkg) ? toHundredths(totalQuota) : 0;
       const grown = [total! + added, paid! + toHundredths(paidAmount), periods! + Math.max(periodCount, 0)];
       const now = figures(server);
       const same = (a: number[], b: number[]) => a.every((x, i) => x === b[i]);
@@ -239,6 +296,7 @@ export const memberOps = family({
     return changeChecked(
       this,
       async () => {
+        if (!this.api.offlineMode.value) held = await readBeforeSending(serverFigures);
         const body: JsonMap = {
           totalQuota: toHundredths(totalQuota),
           paidAmountCent: toHundredths(paidAmount),

@@ -134,7 +134,7 @@ export const completionQueue = family({
     });
     if (!applied) return !alreadyDone;
     // Its own write on the chain: the queued body carries the training records now.
-    await this.discardTrainingDraftsFor(lesson.id);
+    await this.discardTrainingDraftsFor(this.resolveLessonId(lesson.id));
     this.syncMemberHourCaches();
     this._resyncNotifications();
     this.notify();

@@ -57,8 +57,10 @@ async function queueCoalesced(
   lesson: Lesson,
   change: CoalescedChange,
 ): Promise<void> {
+  // A lesson created offline may have been re-keyed to its server id while this write waited.
+  const lessonId = store.resolveLessonId(lesson.id);
   const earlier = store.syncItems.filter(
-    (i) => i.isPending && i.kind === change.kind && i.lessonId === lesson.id && (change.matches?.(i) ?? true),
+    (i) => i.isPending && i.kind === change.kind && i.lessonId === lessonId && (change.matches?.(i) ?? true),
   );
   const kept = earlier[0]?.payload['previous'];
   const previous = isJsonObject(kept) ? copyJson(kept) : change.capture();
@@ -80,7 +82,7 @@ async function queueCoalesced(
     else change.apply(instance);
   }
   store.refreshPendingFlag(lesson.id);
-  lesson.pendingSync = store.syncItems.some((i) => i.isPending && i.lessonId === lesson.id);
+  lesson.pendingSync = store.syncItems.some((i) => i.isPending && i.lessonId === lessonId);
   store.markChanged(...instances);
   store._resyncNotifications();
   store.notify();

@@ -1,4 +1,4 @@
-import { AccountProfile, HourTxn, Lesson, LessonParticipant, MemberPackage } from '../../models';
+import { AccountProfile, HourTxn, Lesson, LessonParticipant, Member, MemberPackage } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
 import { setFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/memory';
@@ -205,5 +205,77 @@ describe('shared steps', () => {
     expect([store.lessons.length, store.lessonDrafts.length, store.hourTxns.length]).toEqual([0, 0, 0]);
     expect(await disk.exists(folder)).toBe(false);
     expect(store.memberPackages[0]!.remainingQuota).toBe(4);
+  });
+});
+
+describe('writes on a lesson created offline, started together with its re-keying', () => {
+  async function createdOffline() {
+    const under = await accountStore();
+    const { store } = under;
+    store.members.push(Member.fromJson({ id: 101, name: '王一' }));
+    store.api.offlineMode.value = true;
+    const [local] = await store.queueLessonCreate({
+      memberId: 101,
+      startTime: STARTED.getTime(),
+      endTime: STARTED.getTime() + 3_600_000,
+      title: '离线新课',
+    });
+    const create = store.syncItems[0]!;
+    const server = Lesson.fromJson({
+      id: 900,
+      memberId: 101,
+      startTime: STARTED.getTime(),
+      endTime: STARTED.getTime() + 3_600_000,
+      status: 0,
+      participants: [{ memberId: 101, hoursCost: 100, status: 0 }],
+    });
+    return { ...under, local: local!, create, server };
+  }
+
+  it('an arrival taken back on the temporary lesson drops the queued arrival, under the server id', async () => {
+    const { store, offlineData, local, create, server } = await createdOffline();
+    await store.queueAttendance(local, 101, 'arrived');
+    await Promise.all([store._remapLessonId(create, server), store.queueAttendance(local, 101, 'pending')]);
+    expect(store.syncItems).toEqual([]);
+    expect(await offlineData.syncItems(store.draftScope!)).toEqual([]);
+    expect(store.lessons.map((l) => [l.id, l.participants[0]!.status, l.pendingSync])).toEqual([
+      [900, 'pending', false],
+    ]);
+  });
+
+  it('during a pass the arrival taken back replaces the queued one, to be sent as well', async () => {
+    const { store, offlineData, local, create, server } = await createdOffline();
+    await store.queueAttendance(local, 101, 'arrived');
+    store.syncing = true;
+    await Promise.all([store._remapLessonId(create, server), store.queueAttendance(local, 101, 'pending')]);
+    const queued = (await offlineData.syncItems(store.draftScope!)).map((i) => [
+      i.kind,
+      i.lessonId,
+      i.payload['status'],
+      (i.payload['previous'] as { memberStatus: number }).memberStatus,
+      i.payload['afterNetworkFailure'],
+    ]);
+    expect(queued).toEqual([['attendance', 900, 0, 0, true]]);
+    expect(store.syncItems.map((i) => i.id)).toEqual(
+      (await offlineData.syncItems(store.draftScope!)).map((i) => i.id),
+    );
+  });
+
+  it('a completion queued on the temporary lesson drops the training drafts kept under the server id', async () => {
+    const { store, offlineData, local, create, server } = await createdOffline();
+    await store.keepLessonDraft({
+      lesson: local,
+      memberId: 101,
+      kind: 'training',
+      exercises: [],
+      note: '深蹲',
+    });
+    await Promise.all([
+      store._remapLessonId(create, server),
+      store.queueLessonCompletion(local, { hoursCost: 100, trainingRecords: [] }, null),
+    ]);
+    expect(store.pendingCompletions.map((i) => i.lessonId)).toEqual([900]);
+    expect(store.lessonDrafts).toEqual([]);
+    expect(await offlineData.drafts(store.draftScope!)).toEqual([]);
   });
 });

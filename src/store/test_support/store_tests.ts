@@ -2,6 +2,7 @@
 // with memory preferences, credential storage, analytics SDK and a recording notification
 // scheduler. Every store made in a test is disposed after it.
 
+import { http } from 'msw';
 import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
 import type { ApiTimeouts } from '../../api/api_client';
 import {
@@ -158,4 +159,25 @@ export function holdReply(store: CoachAppStore, method: 'post' | 'delete', path:
     return answer as never;
   });
   return () => letGo();
+}
+
+/** Holds the first GET of the path at the fixture server until released; later ones go on. */
+export function holdFirst(
+  fx: FixtureApiHandle,
+  path: string,
+): { arrived: Promise<void>; release: () => void } {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let first = true;
+  fx.fixture.server.use(
+    http.get(fx.base + path, async () => {
+      if (!first) return;
+      first = false;
+      arrive();
+      await gate;
+    }),
+  );
+  return { arrived, release };
 }

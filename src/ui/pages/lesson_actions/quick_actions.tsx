@@ -263,7 +263,8 @@ export async function markLessonStatus(
 
 /**
  * Undoes a leave mark on the messenger taken when it was shown, so it works after the screen has
- * gone: the lesson goes back to what it was (a running lesson keeps its start).
+ * gone: the lesson goes back to what it was (a running lesson keeps its start). A lesson no longer
+ * on leave (changed since, or gone) is left as it is.
  */
 export async function undoLessonLeave(
   messenger: SnackMessenger,
@@ -272,8 +273,8 @@ export async function undoLessonLeave(
   previous: StatusBeforeLeave = { status: 'scheduled', actualStartedAt: null },
 ): Promise<void> {
   const id = store.resolveLessonId(lessonId);
-  const lesson = store.lessons.find((l) => l.id === id) ?? null;
-  if (!lesson) return;
+  const lesson = store.lessons.find((l) => l.id === id);
+  if (lesson?.status !== 'leave') return;
   const outcome = await store.restoreLessonStatus(lesson, previous);
   messenger.hideCurrent();
   const error = outcome.ok ? '' : outcome.message;
