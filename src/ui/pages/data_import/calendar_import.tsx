@@ -17,6 +17,7 @@ import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { SectionTitle } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
@@ -101,6 +102,9 @@ function calendarColor(argb: number): string {
 export function CalendarSourcePage({ hub }: { hub: ImportHub }) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A page left meanwhile may still be drawn, sliding out: it opens nothing more.
+  const flowScreen = useScreenFlowContext();
+  const isShown = () => mounted.current && flowScreen.mounted();
   const { store } = hub;
   const [calendars, setCalendars] = useState<readonly SystemCalendar[]>([]);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
@@ -148,10 +152,10 @@ export function CalendarSourcePage({ hub }: { hub: ImportHub }) {
         events = await SystemCalendarReader.listEvents(ids, window.start, window.end);
       } catch (error) {
         console.debug(`读取日程失败: ${platformErrorText(error)}`);
-        if (mounted.current) say('读取日程失败，请确认已允许芬德瑞访问日历');
+        if (isShown()) say('读取日程失败，请确认已允许芬德瑞访问日历');
         return;
       }
-      if (!mounted.current) return;
+      if (!isShown()) return;
       const all = groupCalendarEvents(events.events);
       if (all.length === 0) {
         say('这段时间里没有可导入的日程');
@@ -159,7 +163,7 @@ export function CalendarSourcePage({ hub }: { hub: ImportHub }) {
       }
       const groups = all.slice(0, CALENDAR_GROUP_LIMIT);
       const analysis = await store.analyzeCalendarTitles(groups.map((g) => g.title));
-      if (!mounted.current) return;
+      if (!isShown()) return;
       if (!analysis.ok) return say(analysis.message);
       const reply = analysis.value;
       const analysed = applyCalendarAnalysis(groups, reply);

@@ -14,6 +14,7 @@ import { useId, useState } from 'react';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { SoftTag } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import {
@@ -55,6 +56,9 @@ export function CalendarTitleMapPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A page left meanwhile may still be drawn, sliding out: it opens nothing more.
+  const flowScreen = useScreenFlowContext();
+  const isShown = () => mounted.current && flowScreen.mounted();
   const [groups, setGroups] = useState(initial);
   const [editing, setEditing] = useState<number | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -79,7 +83,7 @@ export function CalendarTitleMapPage({
     setSubmitting(true);
     try {
       const preview = await hub.store.previewCalendarImport(futureUntil, calendarPreviewGroups(groups));
-      if (!mounted.current) return;
+      if (!isShown()) return;
       if (!preview.ok) return say(preview.message);
       await hub.openPreview(preview.value);
     } finally {

@@ -119,6 +119,53 @@ describe('the import report', () => {
     expect(screen.getByTestId('data-import-page')).toBeInTheDocument();
   });
 
+  it('closes nothing else when the fill-hours page was left while its save ran', async () => {
+    const store = await loadedStore(t);
+    const preview = previewBatch(
+      api().practice,
+      'pelquin',
+      '佩奎因',
+      sampleMigrationMembers(Date.now()),
+      '学员',
+    );
+    const committed = commitBatch(api().practice, preview.batchId as number, { decisions: [] });
+    if (!committed.ok) throw new Error(committed.msg);
+    const report = ImportReport.fromJson(committed.data);
+    const wu = report.membersWithoutHours[0]!;
+    const host = renderHost();
+    act(() => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav));
+    await screen.findByTestId('data-import-page');
+    act(() => void push(() => <DataImportReportPage store={store} report={report} />));
+    fireEvent.click(await screen.findByTestId('import-fill-hours'));
+    await screen.findByTestId('import-fill-hours-page');
+    // The reload after the save is held until the coach has pressed back.
+    const load = store.loadRemote.bind(store);
+    let arrived!: () => void;
+    const reached = new Promise<void>((r) => (arrived = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
+      arrived();
+      await held;
+      return load();
+    });
+    fireEvent.change(screen.getByTestId(`import-fill-hours-${wu.memberId}`), { target: { value: '8' } });
+    fireEvent.click(screen.getByTestId('import-fill-hours-save'));
+    await act(() => reached);
+    act(() => void host.nav.back());
+    // The page slides out, still drawn, when the reply is in.
+    expect(screen.getByTestId('import-fill-hours-page')).toBeInTheDocument();
+    await act(async () => {
+      release();
+      await held;
+    });
+
+    await waitFor(() => expect(screen.queryByTestId('import-fill-hours-page')).toBeNull());
+    expect(host.nav.depth).toBe(2);
+    expect(screen.getByTestId('import-report-page')).toBeInTheDocument();
+    expect(host.snacks.map((s) => s.text)).not.toContain('已为 1 位学员补填课时');
+  });
+
   it('disables filling for a reverted batch', async () => {
     const store = await loadedStore(t);
     renderHost();

@@ -16,6 +16,7 @@ import { DATA_IMPORT_ROUTE, popSafely, popUntilNamed, push } from '../../navigat
 import { useBackInterceptor } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { IMPORT_DONE, ImportNotice } from './import_widgets';
@@ -71,6 +72,8 @@ export function FillImportedHoursPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
+  const screen = useScreenFlowContext();
+  const isShown = () => mounted.current && screen.mounted();
   const [values, setValues] = useState<string[]>(() => members.map(() => ''));
   const [fillAll, setFillAll] = useState('');
   const [saving, setSaving] = useState(false);
@@ -93,12 +96,15 @@ export function FillImportedHoursPage({
     setSaving(true);
     try {
       const outcome = await store.fillImportedHours(batchId, read.items);
-      if (!mounted.current) return;
+      if (outcome.ok) {
+        store.trackEvent('data_import_fill_hours', {
+          filled_members: read.items.length,
+          remaining_members: outcome.value.membersWithoutHours.length,
+        });
+      }
+      // A page left meanwhile may still be sliding out; closing the top route then closes another.
+      if (!isShown()) return;
       if (!outcome.ok) return say(outcome.message);
-      store.trackEvent('data_import_fill_hours', {
-        filled_members: read.items.length,
-        remaining_members: outcome.value.membersWithoutHours.length,
-      });
       say(`已为 ${read.items.length} 位学员补填课时`);
       popSafely(outcome.value);
     } finally {

@@ -51,6 +51,31 @@ async function openHub(focus: string[] = []): Promise<{ host: Host; store: Coach
 
 const snackTexts = (host: Host) => host.snacks.map((s) => s.text);
 
+/**
+ * Holds the store's `method` until released, so that the coach can leave the page while it runs;
+ * resolves `reached` once the call started.
+ */
+function holdStoreCall(store: CoachAppStore, method: keyof CoachAppStore & string) {
+  const calls = store as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const original = calls[method]!.bind(store);
+  let arrived!: () => void;
+  const reached = new Promise<void>((r) => (arrived = r));
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  vi.spyOn(calls, method).mockImplementation(async (...args: unknown[]) => {
+    arrived();
+    await held;
+    return original(...args);
+  });
+  return { reached, release: () => act(async () => release()) };
+}
+
+/** Presses back on the page shown and checks that it is still drawn, sliding out. */
+function leave(host: Host, pageTestId: string): void {
+  act(() => void host.nav.back());
+  expect(screen.getByTestId(pageTestId)).toBeInTheDocument();
+}
+
 describe('the contacts source', () => {
   const book = [
     { displayName: '张伟', phones: ['+86 139-0000-0001'] },
@@ -162,6 +187,22 @@ describe('the contacts source', () => {
     await waitFor(() => expect(screen.getByTestId('import-contacts-next')).toHaveTextContent('已选 1 位'));
     expect(screen.getByTestId('import-contacts-next')).toBeEnabled();
   });
+
+  it('opens nothing over the hub when the picker was left while its preview ran', async () => {
+    phoneBook.contacts = book;
+    const { host, store } = await openPicker();
+    fireEvent.click(within(await screen.findByTestId('import-contact-13911112222')).getByRole('checkbox'));
+    const call = holdStoreCall(store, 'previewContactsImport');
+    fireEvent.click(screen.getByTestId('import-contacts-next'));
+    await act(() => call.reached);
+    leave(host, 'contacts-picker-page');
+    await call.release();
+
+    await waitFor(() => expect(screen.queryByTestId('contacts-picker-page')).toBeNull());
+    expect(screen.queryByTestId('import-preview-page')).toBeNull();
+    expect(host.nav.depth).toBe(1);
+    await waitFor(() => expect(screen.getByTestId('import-pick-contacts')).toBeEnabled());
+  });
 });
 
 describe('the screenshot source', () => {
@@ -246,6 +287,24 @@ describe('the screenshot source', () => {
       member_count: 3,
       image_count: 2,
     });
+  });
+
+  it('opens nothing over the hub when the page was left while its preview ran', async () => {
+    files.put('/picked/0.jpg', 'member list');
+    picker.picks.push(images(1));
+    const { host, store } = await openHub();
+    fireEvent.click(screen.getByTestId('import-pick-screenshots'));
+    await screen.findByTestId('screenshot-recognize-page');
+    await waitFor(() => expect(screen.getByTestId('import-screenshot-next')).toBeEnabled());
+    const call = holdStoreCall(store, 'previewScreenshotImport');
+    fireEvent.click(screen.getByTestId('import-screenshot-next'));
+    await act(() => call.reached);
+    leave(host, 'screenshot-recognize-page');
+    await call.release();
+
+    await waitFor(() => expect(screen.queryByTestId('screenshot-recognize-page')).toBeNull());
+    expect(screen.queryByTestId('import-preview-page')).toBeNull();
+    expect(host.nav.depth).toBe(1);
   });
 
   it("shows the server's refusal on the picture, and keeps next disabled when every picture failed", async () => {
@@ -432,6 +491,38 @@ describe('the phone-calendar source', () => {
       );
       expect(sent('/import/calendar/preview')).toHaveLength(0);
     }
+  });
+
+  it.each([
+    [
+      'the source page was left while the titles were analysed',
+      'analyzeCalendarTitles',
+      'calendar-source-page',
+      1,
+    ],
+    ['the title map was left while its preview ran', 'previewCalendarImport', 'calendar-title-map-page', 2],
+  ] as const)('opens nothing more when %s', async (_, method, page, depth) => {
+    calendar.eventsAnswer = {
+      events: [ev('张伟私教', at(-7, 10)), ev('张伟私教', at(2, 10))],
+      truncated: false,
+    };
+    const { host, store } = await openSource();
+    const call = holdStoreCall(store, method);
+    await waitFor(() => expect(screen.getByTestId('import-calendar-read')).toBeEnabled());
+    fireEvent.click(screen.getByTestId('import-calendar-read'));
+    if (method === 'previewCalendarImport') {
+      await screen.findByTestId('calendar-title-map-page');
+      await waitFor(() => expect(screen.getByTestId('import-calendar-next')).toBeEnabled());
+      fireEvent.click(screen.getByTestId('import-calendar-next'));
+    }
+    await act(() => call.reached);
+    leave(host, page);
+    await call.release();
+
+    await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
+    expect(host.nav.depth).toBe(depth);
+    expect(screen.queryByTestId('calendar-title-map-page')).toBeNull();
+    expect(screen.queryByTestId('import-preview-page')).toBeNull();
   });
 
   it('says when the window holds nothing to import, and sends no titles', async () => {

@@ -16,6 +16,7 @@ import { useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import type { ImportHub } from './import_hub';
@@ -74,6 +75,9 @@ export function ScreenshotImportCard({ hub, highlighted }: { hub: ImportHub; hig
 export function ScreenshotRecognizePage({ hub, images }: { hub: ImportHub; images: readonly PickedImage[] }) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A page left meanwhile may still be drawn, sliding out: it opens nothing more.
+  const flowScreen = useScreenFlowContext();
+  const isShown = () => mounted.current && flowScreen.mounted();
   const { store } = hub;
   const [items, setItems] = useState<readonly ShotItem[]>(() =>
     images.map((image, id) => ({
@@ -94,7 +98,7 @@ export function ScreenshotRecognizePage({ hub, images }: { hub: ImportHub; image
 
   const recognize = async (item: ShotItem) => {
     // Pictures not yet started are not sent once the page is closed.
-    if (!mounted.current) return;
+    if (!isShown()) return;
     update(item.id, { status: 'working' });
     const recognized = await store.recognizeScreenshot(() => files().readFile(item.path), item.name);
     if (!mounted.current) return;
@@ -118,7 +122,7 @@ export function ScreenshotRecognizePage({ hub, images }: { hub: ImportHub; image
     setSubmitting(true);
     try {
       const preview = await store.previewScreenshotImport(results, missYear ? year : null);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       if (!preview.ok) return void showSnackBar({ content: preview.message });
       await hub.openPreview(preview.value, { parameters: { image_count: results.length } });
     } finally {

@@ -429,6 +429,34 @@ describe('deleting', () => {
     vi.restoreAllMocks();
   });
 
+  it('closing on success closes the calling page, also when a page was opened over it meanwhile', async () => {
+    renderHost();
+    const store = await storeWith([lessonJson(at(8, 9), participants([101]))]);
+    const lesson = store.lessons.at(-1)!;
+    act(() => void nav.push(() => <div data-testid="calling-page" />));
+    await screen.findByTestId('calling-page');
+    const send = store.deleteLesson.bind(store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(store, 'deleteLesson').mockImplementation(async (...args) => {
+      await held;
+      return send(...args);
+    });
+    const flow = await started(
+      () => confirmDeleteLesson(lesson, store, { popOnSuccess: true }),
+      'delete-lesson-sheet',
+    );
+    fireEvent.click(within(flow.element).getByTestId('confirm-delete-lesson'));
+    // While the deletion is on its way the coach opens another page from the calling one.
+    act(() => void nav.push(() => <div data-testid="later-page" />));
+    release();
+    await flow.finish();
+    expect(received('DELETE', `/lesson/${lesson.id}`)).toHaveLength(1);
+    expect(nav.depth).toBe(0);
+    expect(lastSnack()).toBe('课程已删除');
+    vi.restoreAllMocks();
+  });
+
   it('a deletion left alone is sent once although closing and disposal both ask for it', async () => {
     const store = await storeWith([lessonJson(at(8, 9), participants([101]))]);
     const lesson = store.lessons.at(-1)!;

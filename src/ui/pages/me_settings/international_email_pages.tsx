@@ -19,6 +19,7 @@ import {
 } from '../../shared/account/auth_parts';
 import { EmailField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import {
   InternationalLoginCopy,
@@ -36,7 +37,7 @@ import type { Outcome } from '../../../store/outcome';
  * closes every page or says why it failed.
  */
 async function signIn(
-  mounted: { readonly current: boolean },
+  shown: () => boolean,
   run: () => Promise<Outcome>,
   onSignedIn: () => void = () => {},
 ): Promise<void> {
@@ -46,13 +47,20 @@ async function signIn(
   } catch {
     // The store reports failures by its outcome; anything thrown counts as one.
   }
-  if (!mounted.current) return;
+  if (!shown()) return;
   if (outcome?.ok) {
     onSignedIn();
     popToFirst();
   } else {
     showMessage(InternationalLoginCopy.current().authFailed(outcome?.message ?? null));
   }
+}
+
+/** Whether the page is still shown: mounted, and its route not closed (a closed one slides out). */
+function useShown(): () => boolean {
+  const mounted = useMounted();
+  const screen = useScreenFlowContext();
+  return () => mounted.current && screen.mounted();
 }
 
 /** Puts another page in place of the top one. */
@@ -74,7 +82,7 @@ export function InternationalEmailLoginPage({
   provider,
 }: InternationalEmailLoginPageProps) {
   const c = useAppColors();
-  const mounted = useMounted();
+  const shown = useShown();
   const binding = provider !== null;
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
@@ -112,7 +120,7 @@ export function InternationalEmailLoginPage({
         (!useCode && password === '' ? text.t('请输入密码', 'Enter your password.') : null);
       if (refusal) return showMessage(refusal);
       await signIn(
-        mounted,
+        shown,
         () =>
           binding
             ? store.loginWithEmailCodeAndBindPendingFederated({
@@ -255,7 +263,7 @@ export function InternationalEmailRegistrationPage({
   initialEmail,
 }: InternationalEmailRegistrationPageProps) {
   const c = useAppColors();
-  const mounted = useMounted();
+  const shown = useShown();
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -276,7 +284,7 @@ export function InternationalEmailRegistrationPage({
         return showMessage(
           text.t('请先同意用户协议和隐私政策', 'Please accept the Terms and Privacy Policy.'),
         );
-      await signIn(mounted, () =>
+      await signIn(shown, () =>
         store.registerWithEmail({
           agreementAccepted: true,
           code: trimmedCode,

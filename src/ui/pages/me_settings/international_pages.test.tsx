@@ -325,6 +325,47 @@ describe('e-mail sign-in', () => {
     await screen.findByTestId('international-forgot-password-page');
     expect(fieldInput('international-reset-email').value).toBe('Lin@Example.com');
   });
+
+  it.each<[string, 'sign-in' | 'registration', Outcome]>([
+    ['a sign-in that succeeds', 'sign-in', succeeded(undefined)],
+    ['a sign-in that fails', 'sign-in', failed('验证码错误', 'refused')],
+    ['a registration that succeeds', 'registration', succeeded(undefined)],
+    ['a registration that fails', 'registration', failed('验证码错误', 'refused')],
+  ])(
+    '%s after the page was left (still sliding out) closes nothing, says nothing',
+    async (_n, kind, outcome) => {
+      let reply!: (o: Outcome) => void;
+      const s = store();
+      const pending = () => new Promise<Outcome>((r) => (reply = r));
+      s.loginWithEmailCode.mockImplementation(pending);
+      s.registerWithEmail.mockImplementation(pending);
+      const page = renderPage(null);
+      act(() => {
+        void push(() => <div data-testid="below" />);
+        void push(() =>
+          kind === 'sign-in' ? (
+            <InternationalEmailLoginPage store={s} initialEmail="lin@example.com" provider={null} />
+          ) : (
+            <InternationalEmailRegistrationPage store={s} initialEmail="lin@example.com" />
+          ),
+        );
+      });
+      await screen.findByTestId('international-email-code');
+      type('international-email-code', '246810');
+      if (kind === 'registration') {
+        type('international-password', 'abcd1234');
+        fireEvent.click(checkboxInput('international-registration-agreement'));
+      }
+      await click('international-auth-submit');
+      expect(reply).toBeDefined();
+      act(() => void page.nav.back());
+      expect(screen.getByTestId('international-email-code')).toBeInTheDocument();
+      await act(async () => reply(outcome));
+      expect(page.nav.depth).toBe(1);
+      expect(screen.getByTestId('below')).toBeInTheDocument();
+      expect(page.messages).toEqual([]);
+    },
+  );
 });
 
 describe('e-mail registration', () => {

@@ -110,6 +110,55 @@ describe('feedback', () => {
     expect(screen.queryByTestId('feedback-submitted-dialog')).toBeNull();
   });
 
+  describe('a page left while its reply is on the way', () => {
+    // The feedback page over the settings page it was opened from.
+    async function openOverSettings() {
+      const { store } = await t.makeStore();
+      const view = renderScreen(<div />);
+      act(() => {
+        void view.nav.push(() => <div data-testid="settings-under" />);
+      });
+      act(() => {
+        void view.nav.push(() => <FeedbackPage store={store} />);
+      });
+      await screen.findByTestId('feedback-page');
+      type('程序错误');
+      write('feedback-message', '同步卡住');
+      return { store, view };
+    }
+
+    it('thanks no one once the reply comes', async () => {
+      const { store, view } = await openOverSettings();
+      const sending = vi.spyOn(store, 'submitFeedback');
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      t.fx.answer('/feedback/submit', async () => {
+        await held;
+        return undefined;
+      });
+      submit();
+      await waitFor(() => expect(screen.getByTestId('feedback-submit')).toHaveTextContent('提交中…'));
+      act(() => view.nav.back());
+      release();
+      await act(async () => {
+        expect(await sending.mock.results[0]!.value).toMatchObject({ ok: true });
+      });
+      expect(t.fx.fixture.api.practice.feedback).toHaveLength(1);
+      expect(screen.queryByTestId('feedback-submitted-dialog')).toBeNull();
+      expect(view.nav.depth).toBe(1);
+    });
+
+    it('closes only its dialog with "Done", not the page under it', async () => {
+      const { view } = await openOverSettings();
+      submit();
+      await screen.findByTestId('feedback-submitted-dialog');
+      act(() => view.nav.back());
+      fireEvent.click(screen.getByTestId('feedback-submitted-done'));
+      await act(async () => {});
+      expect(view.nav.depth).toBe(1);
+    });
+  });
+
   it('an unreadable version is sent as "" and never blocks the submission', async () => {
     version.packageInfoFailure = new Error('no package');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -19,6 +19,7 @@ import { tr as t } from '../../format';
 import { popSafely } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { FOOTER_BUTTON_SX, SettingsFormPage } from './settings_frames';
 import { LightBulbIcon } from '../../icons/settings_icons';
@@ -67,6 +68,9 @@ const CONTACT_LIMIT = 100;
 export function FeedbackPage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A page left while its reply was on the way stays mounted as it slides out: it thanks no one,
+  // and its "Done" must not close the page under it.
+  const screenFlow = useScreenFlowContext();
   const dialogId = useId();
   const [types, setTypes] = useState<string[]>([]);
   const [message, setMessage] = useState('');
@@ -106,8 +110,9 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
     running.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
-    if (outcome.ok) setThanks(true);
-    else if (outcome.kind === 'unknown') {
+    if (outcome.ok) {
+      if (screenFlow.mounted()) setThanks(true);
+    } else if (outcome.kind === 'unknown') {
       // The server takes no operation id for feedback, so nothing can tell a lost reply from a
       // lost request: say so, and leave sending again to the coach.
       showSnackBar({
@@ -165,7 +170,7 @@ export function FeedbackPage({ store }: { store: CoachAppStore }) {
               data-testid="feedback-submitted-done"
               onClick={() => {
                 setThanks(false);
-                if (mounted.current) popSafely();
+                if (screenFlow.mounted()) popSafely();
               }}
             >
               {t('完成', 'Done')}

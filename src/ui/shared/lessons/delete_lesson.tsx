@@ -11,7 +11,7 @@ import type { Failed } from '../../../store/outcome';
 import { hapticImpact } from '../../../platform/haptics';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { activeNavigator, popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, UndoSnackContent, undoSnackAction } from '../../snack/undo_snack';
 import { scheduleMotion } from '../motion/schedule_motion';
@@ -113,6 +113,9 @@ export async function confirmDeleteLesson(
   store: CoachAppStore,
   { popOnSuccess = false, undoable = false, isMounted = () => true }: ConfirmDeleteOptions = {},
 ): Promise<boolean> {
+  // The calling page, closed on success even when another route was opened over it meanwhile.
+  const navigator = activeNavigator();
+  const caller = navigator.views.filter((v) => v.open).at(-1)?.id ?? null;
   const scope = await showSafeModalBottomSheet<DeleteScope>(() => <DeleteLessonSheet lesson={lesson} />);
   if (scope === undefined || !isMounted()) return false;
   if (undoable && scope === 'this' && !popOnSuccess) return deleteLessonWithUndo(store, lesson);
@@ -123,7 +126,7 @@ export async function confirmDeleteLesson(
     messenger.show({ content: failedText(outcome, deleteFailure) });
     return false;
   }
-  if (popOnSuccess) popSafely();
+  if (popOnSuccess && (caller === null || navigator.popAbove(caller))) popSafely();
   messenger.show({
     content: doneText(
       outcome,
