@@ -428,7 +428,8 @@ export class AppNavigator {
     this.syncHistory();
   }
 
-  private changed(): void {
+  /** Tells the listeners of the stack; the base view calls it when it shows another part (a home tab). */
+  changed(): void {
     const open = this.entries.map(view);
     const leaving = this.leaving.map(view);
     // Leaving routes keep their place under or above the open ones by id (creation order).

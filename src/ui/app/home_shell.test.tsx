@@ -9,6 +9,7 @@ import { AppThemeProvider } from './app_theme';
 import { ShellPage } from './home_shell';
 import { CoachNotifications } from '../../services/notifications';
 import { scheduleMotion } from '../shared/motion/schedule_motion';
+import { Lesson } from '../../models';
 
 const tappedNotificationPayload = CoachNotifications.tappedPayload;
 const wrapUpDay = CoachNotifications.wrapUpDay;
@@ -113,6 +114,54 @@ describe('home shell', () => {
     fireEvent.click(screen.getByTestId('home-tab-2'));
     expect(selected()).toEqual([2]);
     expect(screens()).toEqual(['schedule', 'clients', 'me', 'insights']);
+  });
+
+  it('a lesson that appears while another tab is shown enters, or is followed, once the schedule is selected', async () => {
+    const { store } = await makeShellStore();
+    renderShell(store);
+    await screen.findByTestId('home-shell');
+    Object.assign(store, { ensureLessonsForMonth: vi.fn(async () => {}) });
+    // The browser plays the keyframes; none runs to its end here.
+    const animate = vi.fn(() => ({ finished: new Promise(() => {}), cancel: () => {} }));
+    Object.assign(Element.prototype, { animate });
+    try {
+      const day = new Date(store.selectedDate);
+      let id = Math.max(0, ...store.lessons.map((l) => l.id));
+      // A lesson added elsewhere (the members tab's add) at 10:00 on a day `days` after the shown one.
+      const appear = (days: number) => {
+        const start = new Date(day.getFullYear(), day.getMonth(), day.getDate() + days, 10);
+        act(() => {
+          store.lessons.push(
+            Lesson.fromJson({ id: ++id, startTime: start.getTime(), endTime: start.getTime() + 3_600_000 }),
+          );
+          store.notify();
+        });
+        return start;
+      };
+
+      fireEvent.click(screen.getByTestId('home-tab-1'));
+      appear(0);
+      const motionBox = (await screen.findByTestId(`week-lesson-${id}`)).parentElement!;
+      expect(scheduleMotion.motionOf(id)?.kind).toBe('enter');
+      // Drawn at its start while the tab is hidden, and not played.
+      expect(motionBox.style.opacity).toBe('0');
+      await act(() => new Promise(requestAnimationFrame));
+      expect(animate.mock.contexts).not.toContain(motionBox);
+      fireEvent.click(screen.getByTestId('home-tab-0'));
+      await waitFor(() => expect(animate.mock.contexts).toContain(motionBox));
+
+      fireEvent.click(screen.getByTestId('home-tab-1'));
+      const later = appear(21);
+      expect(scheduleMotion.pendingFocus).toEqual(later);
+      expect(store.selectedDate).toEqual(day);
+      fireEvent.click(screen.getByTestId('home-tab-0'));
+      await waitFor(() =>
+        expect(store.selectedDate).toEqual(new Date(later.getFullYear(), later.getMonth(), later.getDate())),
+      );
+      expect(scheduleMotion.pendingFocus).toBeNull();
+    } finally {
+      delete (Element.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it('without a session the first load asks for a sign-in and reports "login"', async () => {

@@ -9,7 +9,7 @@ import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRe
 import type { ReactNode, RefObject } from 'react';
 import type { CoachAppStore } from '../../store/app_store';
 import { registerLaterParts } from '../later_parts';
-import { openPage } from '../navigation';
+import { activeNavigator, openPage } from '../navigation';
 import { AiQuickHost, type AiQuickHostState } from '../shared/ai/ai_quick_host';
 import { AiTalkButton, CoachCenterTalkButton, homeTalkProps } from '../shared/ai/ai_talk_buttons';
 import { SyncStatusFrame } from '../shared/sync/sync_status';
@@ -335,6 +335,8 @@ function HomeTabs({ store, tabIndex, onSelected, aiOffered, aiHost }: HomeTabsPr
     afterScheduleDrawn.current = null;
     build?.();
   }, []);
+  // What waits for the schedule to be in front (a motion, a focus) is told once the tab shown changed.
+  useEffect(() => activeNavigator().changed(), [tabIndex]);
   const scheduleBuilt = built.has(0);
   useEffect(() => {
     if (nextTab === undefined) return;

@@ -247,7 +247,8 @@ export function AnimatedLessonBlock(props: TimelineLessonBlockProps) {
   useLayoutEffect(() => {
     if (motion && ScheduleMotion.canAnimateIn(outer.current)) player.ensureStarted(motion);
   });
-  // A motion that cannot start while a page covers the schedule starts once it is in front again.
+  // A motion that cannot start while a page covers the schedule, or its tab is not shown, starts once
+  // it is in front again (the navigator tells of both).
   const waiting = motion !== null && running === null;
   useEffect(() => (waiting ? activeNavigator().subscribe(rerender) : undefined), [waiting]);
   const breathe = isRescheduling && !reduced;

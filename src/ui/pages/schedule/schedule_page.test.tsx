@@ -536,3 +536,32 @@ describe('SchedulePage actions', () => {
     expect(month).toHaveBeenCalledWith(target);
   });
 });
+
+describe('SchedulePage after a sign-in on the same store', () => {
+  it('plays no motion and follows nothing for the lessons it first shows; a lesson added afterwards enters', async () => {
+    const { store } = await scheduleStore({ [PreferenceKeys.scheduleViewMode]: 'week' });
+    await store._loadScheduleViewMode();
+    Object.assign(store, { ensureLessonsForMonth: vi.fn(async () => {}) });
+    const first = renderPage(store);
+    // Signed out: the sign-in page takes the schedule's place, and another account signs in.
+    first.unmount();
+    act(() => {
+      store.setLessons([
+        lessonAt(40, new Date(2025, 2, 26, 10, 0)),
+        lessonAt(41, new Date(2025, 3, 2, 10, 0)),
+      ]);
+      store.notify();
+    });
+    renderPage(store);
+    expect(screen.getByTestId('schedule-title')).toHaveTextContent('2025年3月10-16日');
+    expect(scheduleMotion.pendingFocus).toBeNull();
+    expect(scheduleMotion.motionOf(40)).toBeNull();
+    expect(scheduleMotion.motionOf(41)).toBeNull();
+
+    act(() => {
+      store.lessons.push(lessonAt(42, new Date(2025, 2, 14, 10, 0)));
+      store.notify();
+    });
+    expect(scheduleMotion.motionOf(42)).toMatchObject({ kind: 'enter', badge: '新' });
+  });
+});

@@ -8,17 +8,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { AppTooltip } from '../../widgets/app_tooltip';
-import {
-  Suspense,
-  lazy,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppLanguage, type Lesson } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { ScheduleViewMode } from '../../../store/store_base';
@@ -139,14 +129,6 @@ class PageLife {
   }
 }
 
-function useNavigatorDepth(): number {
-  const navigator = activeNavigator();
-  return useSyncExternalStore(
-    useCallback((l: () => void) => navigator.subscribe(l), [navigator]),
-    () => navigator.depth,
-  );
-}
-
 // The lists the timeline derives its items from; selectors that stay the same are not run again
 // on a build without a store change (each one walks a whole list).
 const selectLessons = (s: CoachAppStore) => s.lessons;
@@ -220,14 +202,19 @@ export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
   const range = scheduleVisibleRange({ selectedDate, scheduleViewMode: mode });
 
   // The motion layer compares this build's lessons with the last; a lesson that moved or appeared
-  // outside the visible range is followed once no page or sheet covers the schedule.
+  // outside the visible range is followed once the schedule is in front (no page or sheet covers
+  // it, its tab is shown).
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => scheduleMotion.setScreen(root.current));
+  // Shown anew (after a sign-in, on the same store): the first lessons it shows animate nothing.
+  useState(() => (scheduleMotion.lastSnapshot = null));
   scheduleMotion.observeChanges(store, range.start, range.end);
-  const navigatorDepth = useNavigatorDepth();
+  const [, wake] = useState({});
   useEffect(() => {
     const focus = scheduleMotion.pendingFocus;
-    if (!focus || !ScheduleMotion.canAnimateIn(root.current)) return;
+    if (!focus) return;
+    // Told by the navigator when the schedule may be in front again (a page closed, its tab selected).
+    if (!ScheduleMotion.canAnimateIn(root.current)) return activeNavigator().subscribe(() => wake({}));
     scheduleMotion.pendingFocus = null;
     if (store.scheduleViewMode === 'month') {
       flows.selectMonthDate(focus);
@@ -237,7 +224,6 @@ export function SchedulePage({ store, onDrawn }: SchedulePageProps) {
       store.ensureLessonsForMonth(focus);
     }
   });
-  void navigatorDepth;
 
   const onLessonTap = (lesson: Lesson) => void flows.handleLessonTap(lesson);
   const onLessonLongPress = (lesson: Lesson) => void openQuickActions(flowContext, store, lesson);

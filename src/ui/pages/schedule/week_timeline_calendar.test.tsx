@@ -348,6 +348,54 @@ describe('WeekTimelineCalendar', () => {
   });
 });
 
+describe('a focus time the screen hands in', () => {
+  it('scrolls to an hour before it once its week shows, though a build without it follows before the frame', () => {
+    let focus: Date | null = new Date(2025, 2, 12, 18, 0);
+    const lessons = weekOf(2);
+    const ui = () =>
+      themed(
+        <WeekTimelineCalendar
+          {...props(lessons, {
+            selectedDate: new Date(2025, 2, 12),
+            focusTime: focus,
+            onFocusTimeShown: () => {
+              focus = null;
+            },
+          })}
+          testId="t"
+        />,
+      );
+    // Frames come when the test draws them.
+    const frames = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    const request = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.set(++next, cb);
+      return next;
+    });
+    const cancel = vi
+      .spyOn(window, 'cancelAnimationFrame')
+      .mockImplementation((id) => void frames.delete(id));
+    const drawFrame = () => {
+      const due = [...frames.values()];
+      frames.clear();
+      act(() => due.forEach((cb) => cb(0)));
+    };
+    try {
+      const view = render(themed(<WeekTimelineCalendar {...props(lessons)} testId="t" />));
+      view.rerender(ui());
+      expect(focus).toBeNull();
+      // The store notifies again (a reply, a cleared mode) before the next frame.
+      view.rerender(ui());
+      drawFrame();
+      // 17:00 on the default 08:00 start: 9 hours of 58 px slots.
+      expect(screen.getByTestId('week-timeline-scroll').scrollTop).toBe(9 * 58);
+    } finally {
+      request.mockRestore();
+      cancel.mockRestore();
+    }
+  });
+});
+
 describe('WeekScheduleView', () => {
   it('shows the tip until it is dismissed', () => {
     const dismiss = vi.fn();

@@ -183,13 +183,13 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
   useEffect(() => {
     if (!focusTime || !sameViewDay(view, focusTime, visibleStart)) return;
     latest.current.onFocusTimeShown?.();
-    const frame = requestAnimationFrame(() => {
+    // Cleared above, so the next build comes without it: only an unmount (no element) stops the scroll.
+    requestAnimationFrame(() => {
       const el = scrollRef.current;
       if (!el) return;
       const m = Math.max(focusTime.getHours() - 1, 0) * 60;
       el.scrollTop = Math.max(0, (m - range.start) * pxPerMinute);
     });
-    return () => cancelAnimationFrame(frame);
   }, [focusTime, view, visibleStart, range.start, pxPerMinute]);
 
   const [selectedCell, setSelectedCell] = useState<string | null>(null);

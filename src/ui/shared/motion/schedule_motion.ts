@@ -121,9 +121,8 @@ export class ScheduleMotion {
     this.screen = element;
   }
 
-  registerBlock(lessonId: number, element: Element): Element {
+  registerBlock(lessonId: number, element: Element): void {
     this.blocks.set(lessonId, element);
-    return element;
   }
 
   unregisterBlock(lessonId: number, element: Element): void {
@@ -178,16 +177,12 @@ export class ScheduleMotion {
     return ScheduleMotion.rectOfContext(this.chip);
   }
 
-  expectPasteAt(start: Date, from: Rect | null): Rect | null {
+  expectPasteAt(start: Date, from: Rect | null): void {
     this.pasteExpectations.set(start.getTime(), from);
-    return from;
   }
 
-  forgetPasteAt(start: Date): Rect | null {
-    const key = start.getTime();
-    const from = this.pasteExpectations.get(key) ?? null;
-    this.pasteExpectations.delete(key);
-    return from;
+  forgetPasteAt(start: Date): void {
+    this.pasteExpectations.delete(start.getTime());
   }
 
   /** Lifts the lesson's block while its quick actions are open; none drops it. */
