@@ -118,6 +118,8 @@ class WebCloudController implements CloudSpeechController {
         return;
       }
       if (over || this.stopped) {
+        // Opened after the recording ended (a cancel ends it without closing audio again).
+        this.closeAudio();
         finish(() => sink.end());
         return;
       }

@@ -44,9 +44,9 @@ export function preloadGateScreen(screen: keyof typeof gateScreens): Promise<voi
   return gateScreens[screen].preload();
 }
 
-const AnalyticsConsentDialog = lazy(async () => ({
-  default: (await import('./analytics_consent_dialog')).AnalyticsConsentDialog,
-}));
+const consentDialog = new LaterModule(
+  async () => (await import('./analytics_consent_dialog')).AnalyticsConsentDialog,
+);
 
 /** What the gate uses of `AppUpdateService`. */
 export type UpdateService = Pick<AppUpdateService, 'check' | 'openUpdate'>;
@@ -78,8 +78,6 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
   const updateCheckStarted = useRef(false);
   const consentPromptOpen = useRef(false);
   const [consentPrompt, setConsentPrompt] = useState<((allow: boolean | null) => void) | null>(null);
-  // The dialog is loaded when first asked for and kept for its exit.
-  const [consentDialogLoaded, setConsentDialogLoaded] = useState(false);
   // Loads the store, and the shell's code, behind the sign-in page once that page has been drawn.
   const loadBehindSignIn = useCallback(() => {
     makeStore(start, setStoreFailure, mounted);
@@ -112,7 +110,6 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
 
     const askConsent = () =>
       new Promise<boolean | null>((resolve) => {
-        setConsentDialogLoaded(true);
         setConsentPrompt(() => (allow: boolean | null) => {
           setConsentPrompt(null);
           resolve(allow);
@@ -123,6 +120,10 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
       if (!mounted.current || consentPromptOpen.current || !store.shouldRequestAnalyticsConsent) return;
       consentPromptOpen.current = true;
       try {
+        // Loaded when first asked for and kept for its exit; without its code the question waits
+        // for the next start.
+        await consentDialog.preload();
+        if (!consentDialog.ready || !mounted.current) return;
         const allow = await askConsent();
         if (allow === null || !mounted.current) return;
         await store.setAnalyticsConsent(allow ? 'granted' : 'denied');
@@ -208,6 +209,7 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
   }, [start, updateService]);
 
   if (storeFailure) throw storeFailure.error;
+  const ConsentDialog = consentDialog.ready;
   const { store } = copies;
   // The sign-in page's store: the sign-in session of a start without one, later the store itself.
   const signInStore = start.signIn ?? store;
@@ -235,11 +237,7 @@ export function CoachHome({ start, updateService }: CoachHomeProps) {
   return (
     <>
       <Suspense fallback={<ServerLoadingPage />}>{screen}</Suspense>
-      {consentDialogLoaded && (
-        <Suspense fallback={null}>
-          <AnalyticsConsentDialog answer={consentPrompt} />
-        </Suspense>
-      )}
+      {ConsentDialog && <ConsentDialog answer={consentPrompt} />}
     </>
   );
 }

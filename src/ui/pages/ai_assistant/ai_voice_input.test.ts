@@ -365,6 +365,52 @@ describe('hold to talk', () => {
   });
 });
 
+describe('a stop that fails late', () => {
+  /** The cloud recognizer, with the next stop held until the test fails it. */
+  class HeldStopRecognizer implements AiSpeechRecognizer {
+    holdNext = false;
+    failHeld: ((error: unknown) => void) | null = null;
+    constructor(private readonly inner: AiSpeechRecognizer) {}
+    get isSupported() {
+      return this.inner.isSupported;
+    }
+    recognize(credentials: Parameters<AiSpeechRecognizer['recognize']>[0]) {
+      return this.inner.recognize(credentials);
+    }
+    stop(): Promise<void> {
+      if (!this.holdNext) return this.inner.stop();
+      this.holdNext = false;
+      return new Promise((_, reject) => (this.failHeld = reject));
+    }
+    dispose() {
+      this.inner.dispose();
+    }
+  }
+
+  it('of an abandoned recording leaves the next recording listening', async () => {
+    const client = new MemoryCloudSpeechClient();
+    const held = new HeldStopRecognizer(new TencentAiSpeechRecognizer(client));
+    const r = rig({ recognizer: () => held });
+    r.client = client;
+    await listening(r);
+    held.holdNext = true;
+    r.voice.pointerUp({ pointerId: 1, y: 700 });
+    expect(r.voice.voiceFinishing).toBe(true);
+    // The coach leaves the app while the stop hangs, comes back and speaks again.
+    r.voice.lifecycleChanged('paused');
+    r.voice.lifecycleChanged('resumed');
+    await flush();
+    await listening(r);
+    const second = r.client.last!;
+    held.failHeld!(new Error('stop failed'));
+    await flush();
+    partial(r, 0, '第二次说的');
+    await flush();
+    expect([second.cancelled, r.voice.listening, r.voice.voiceFeedback]).toEqual([false, true, null]);
+    expect(r.session.composerText).toBe('第二次说的');
+  });
+});
+
 describe('the quick layer', () => {
   it('stops 1.5 s after the last words and sends them; without words silence stops nothing', async () => {
     const r = rig({ quickLayer: true });

@@ -442,6 +442,8 @@ export class AiVoiceInput {
     try {
       await this.recognizer?.stop();
     } catch (error) {
+      // A recording that ended meanwhile leaves the subscription of the next one alone.
+      if (g !== this.recognitionGeneration) return;
       this.subscription?.cancel();
       this.finishRecognition(g, voiceErrorMessage(error));
       return;
