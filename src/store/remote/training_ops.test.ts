@@ -13,6 +13,7 @@ import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys } from '../local/keys';
 import { withStoreTests } from '../test_support/store_tests';
 import { valueOf } from '../test_support/outcomes';
+import { checkedDoneText, checkedNotDoneText } from './unknown_outcome';
 
 const st = withStoreTests();
 
@@ -191,6 +192,26 @@ describe('refreshing the templates', () => {
     await second;
     expect(store.templatesRefreshing).toBe(false);
     expect(store.trainingTemplates.map((t) => t.name)).toEqual(['下肢力量', '上肢推拉']);
+  });
+
+  it('shows no failure once a refresh started after a failed one has brought the list', async () => {
+    const { store } = await signedIn();
+    let calls = 0;
+    st.fx.answer('/training-template/sync', () =>
+      ++calls === 1
+        ? HttpResponse.json({ code: 500, msg: '模板服务不可用', data: null })
+        : envelope({
+            version: practice().trainingTemplateVersion,
+            changed: true,
+            items: practice().trainingTemplates,
+          })(),
+    );
+    const first = store.refreshTrainingTemplates();
+    const second = store.refreshTrainingTemplates();
+    await Promise.all([first, second]);
+    expect(calls).toBe(2);
+    expect(store.trainingTemplates.map((t) => t.name)).toEqual(['下肢力量', '上肢推拉']);
+    expect([store.templatesRefreshing, store.templateSyncError]).toEqual([false, null]);
   });
 });
 
@@ -475,6 +496,34 @@ describe('templates', () => {
   });
 });
 
+describe('a template create whose reply is lost', () => {
+  // The server makes an own template of a name it already holds in the place of that one.
+  it.each([
+    ['dropAfter', { ok: true, notice: checkedDoneText() }, '换成新的内容'],
+    ['drop', { ok: false, kind: 'network', message: checkedNotDoneText() }, ''],
+  ] as const)(
+    'named like an own one, with %s: the outcome found is the true one',
+    async (kind, shown, note) => {
+      const { store } = await signedIn();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      await store.syncTrainingTemplates();
+      st.fx.fixture.api.faults.faults.push({ kind, path: '/training-template/create', times: 1 });
+      const outcome = await store.createTrainingTemplate(
+        new TrainingPlanTemplate({ name: '上肢推拉', note: '换成新的内容' }),
+      );
+      expect(outcome).toMatchObject(shown);
+      expect(
+        practice()
+          .trainingTemplates.filter((t) => t.name === '上肢推拉')
+          .map((t) => t.note),
+      ).toEqual([note]);
+      expect(store.trainingTemplates.filter((t) => t.name === '上肢推拉').map((t) => [t.id, t.note])).toEqual(
+        [[551, note]],
+      );
+    },
+  );
+});
+
 describe('deleting a custom focus', () => {
   const focus = (id: number | null, name: string, type = 'custom') => new TrainingTheme({ id, name, type });
 
@@ -533,8 +582,43 @@ describe('deleting a custom focus', () => {
     st.fx.answer('/training-theme/603', () => HttpResponse.error());
     expect((await store.deleteTrainingTheme('核心稳定')).ok).toBe(false);
     expect(store.errorMessage).not.toBeNull();
-    expect(store.trainingThemes.map((t) => t.id)).toEqual([603]);
+    // The broken connection is checked once the server answers again (a reload of its lists).
+    expect(store.trainingThemes.map((t) => t.id)).toContain(603);
+    expect(practice().trainingThemes.map((t) => t.id)).toContain(603);
     expect(store.settings.customTrainingThemes).toEqual(['核心稳定']);
+  });
+
+  describe('whose reply is lost', () => {
+    const deletes = () =>
+      st.fx.fixture.api.faults.applied.filter(
+        (a) => a.method === 'DELETE' && a.path === '/training-theme/603',
+      );
+
+    async function lose(kind: 'dropAfter' | 'drop') {
+      const { store } = await signedIn();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      store.trainingThemes.push(...practice().trainingThemes.map((t) => TrainingTheme.fromJson(t)));
+      store.settings = new AppSettings({ customTrainingThemes: ['上肢推拉', '核心稳定'] });
+      st.fx.fixture.api.faults.faults.push({ kind, path: '/training-theme/603', times: 1 });
+      return { store, first: await store.deleteTrainingTheme('核心稳定') };
+    }
+
+    it('deleted on the server: checked, said so, and gone here too', async () => {
+      const { store, first } = await lose('dropAfter');
+      expect(first).toMatchObject({ ok: true, notice: checkedDoneText() });
+      expect(deletes()).toHaveLength(1);
+      expect(store.trainingThemes.map((t) => t.name)).toEqual(['全身', '上肢推拉']);
+      expect(store.settings.customTrainingThemes).toEqual(['上肢推拉']);
+    });
+
+    it('not deleted on the server: says so, keeps the focus, and the retry deletes it once', async () => {
+      const { store, first } = await lose('drop');
+      expect(first).toMatchObject({ ok: false, kind: 'network', message: checkedNotDoneText() });
+      expect(store.settings.customTrainingThemes).toEqual(['上肢推拉', '核心稳定']);
+      expect((await store.deleteTrainingTheme('核心稳定')).ok).toBe(true);
+      expect(deletes()).toHaveLength(1);
+      expect(store.settings.customTrainingThemes).toEqual(['上肢推拉']);
+    });
   });
 });
 

@@ -32,6 +32,12 @@ async function serverTemplates(store: FamilyStore): Promise<readonly TrainingPla
 const contentOf = (t: TrainingPlanTemplate): string =>
   JSON.stringify([t.name.trim(), t.trainingTheme, t.note, encodeExercises(t.exercises)]);
 
+/** Whether a template holds what a create sent (a focus left out of the body is not compared). */
+const holdsSent = (t: TrainingPlanTemplate, sent: TrainingPlanTemplate): boolean =>
+  t.note === sent.note &&
+  encodeExercises(t.exercises) === encodeExercises(sent.exercises) &&
+  (sent.trainingTheme === '' || t.trainingTheme === sent.trainingTheme);
+
 export const trainingTemplateEdits = family({
   /** Creates a template; it replaces a held one of its id and own templates of the same name. */
   async createTrainingTemplate(template: TrainingPlanTemplate): Promise<Outcome<TrainingPlanTemplate>> {
@@ -45,11 +51,12 @@ export const trainingTemplateEdits = family({
     };
     const known = new Set(this.trainingTemplates.map((t) => t.id));
     // After a lost reply the templates tell: an own template of this name that was not there
-    // before is the one made.
+    // before, or that now holds what was sent (the server may reuse one of the same name), is the
+    // one made.
     const check = async (): Promise<TrainingPlanTemplate | null> => {
       const name = template.name.trim();
       const made = (await serverTemplates(this)).find(
-        (t) => !t.isSystem && !known.has(t.id) && t.name.trim() === name,
+        (t) => !t.isSystem && t.name.trim() === name && (!known.has(t.id) || holdsSent(t, template)),
       );
       return made === undefined ? null : inTurn(this, async () => adopt(made));
     };

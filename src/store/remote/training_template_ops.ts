@@ -49,6 +49,8 @@ export const trainingTemplateOps = family(owns<'templateSyncError' | 'templatesR
     this.notify();
     try {
       await this.syncTrainingTemplates();
+      // The last refresh to end decides: a failure of an earlier one no longer holds.
+      this.templateSyncError = null;
     } catch (error) {
       this.setErrorMessage(errorText(error));
       this.templateSyncError = this.errorMessage;

@@ -9,8 +9,9 @@ import {
 } from '../../api/calls/training_themes';
 import { family } from '../concern';
 import { findCustomTheme } from '../queries/goals';
-import type { Outcome } from '../outcome';
+import { withoutValue, type Outcome } from '../outcome';
 import { chainPerStore } from './training_replies';
+import { changeChecked } from './unknown_outcome';
 
 /** Runs the work after the store's earlier focus work has settled. */
 const inTurn = chainPerStore();
@@ -38,30 +39,51 @@ export const trainingThemeOps = family({
    * from the focus list and the settings. A focus only the settings know is removed there alone.
    */
   async deleteTrainingTheme(name: string): Promise<Outcome> {
-    return this._change(() => {
-      const theme = normalizeTrainingTheme(name);
-      if (theme === '') this.refuse('训练重点不能为空', 'Training focus cannot be empty');
-      if (this.systemTrainingThemeOptions.includes(theme)) {
-        this.refuse('系统重点不能删除', 'Built-in focuses cannot be deleted');
+    const theme = normalizeTrainingTheme(name);
+    /** The id the DELETE went out for, once it went out. */
+    let sentId: number | null = null;
+    const dropHere = (): true => {
+      this.removeTrainingThemes((t) => !t.isSystem && normalizeTrainingTheme(t.name) === theme);
+      const names = this.settings.customTrainingThemes;
+      const kept = names.filter((n) => normalizeTrainingTheme(n) !== theme);
+      if (kept.length !== names.length) {
+        this.updateSettings(this.settings.copyWith({ customTrainingThemes: kept }));
       }
-      return inTurn(this, async () => {
-        let found = findCustomTheme(this.trainingThemes, theme);
-        if (!found || found.id === null) {
-          const before = new Set(this.trainingThemes);
-          const reply = themesOf(await fetchTrainingThemes(this.api));
-          const meanwhile = rememberedMeanwhile(this.trainingThemes, before, reply);
-          this.setTrainingThemes([...reply, ...meanwhile], true);
-          found = findCustomTheme(this.trainingThemes, theme);
+      return true;
+    };
+    // After a lost reply the focus list tells: the focus is gone, or still there.
+    const check = async (): Promise<true | null> => {
+      const id = sentId;
+      if (id === null) return null;
+      const there = themesOf(await fetchTrainingThemes(this.api)).some((t) => t.id === id);
+      return there ? null : inTurn(this, async () => dropHere());
+    };
+    const outcome = await changeChecked(
+      this,
+      (): Promise<true> => {
+        if (theme === '') this.refuse('训练重点不能为空', 'Training focus cannot be empty');
+        if (this.systemTrainingThemeOptions.includes(theme)) {
+          this.refuse('系统重点不能删除', 'Built-in focuses cannot be deleted');
         }
-        if (found && found.id !== null) await deleteTrainingThemeById(this.api, found.id);
-        this.removeTrainingThemes((t) => !t.isSystem && normalizeTrainingTheme(t.name) === theme);
-        const names = this.settings.customTrainingThemes;
-        const kept = names.filter((n) => normalizeTrainingTheme(n) !== theme);
-        if (kept.length !== names.length) {
-          this.updateSettings(this.settings.copyWith({ customTrainingThemes: kept }));
-        }
-      });
-    });
+        return inTurn(this, async () => {
+          let found = findCustomTheme(this.trainingThemes, theme);
+          if (!found || found.id === null) {
+            const before = new Set(this.trainingThemes);
+            const reply = themesOf(await fetchTrainingThemes(this.api));
+            const meanwhile = rememberedMeanwhile(this.trainingThemes, before, reply);
+            this.setTrainingThemes([...reply, ...meanwhile], true);
+            found = findCustomTheme(this.trainingThemes, theme);
+          }
+          if (found && found.id !== null) {
+            sentId = found.id;
+            await deleteTrainingThemeById(this.api, found.id);
+          }
+          return dropHere();
+        });
+      },
+      check,
+    );
+    return withoutValue(outcome);
   },
 
   /**

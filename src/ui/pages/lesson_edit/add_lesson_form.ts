@@ -135,7 +135,8 @@ export class AddLessonRules {
       color: copyFrom?.color ?? null,
       title: copyFrom ? copyFrom.title : lessonTypeDisplay(lessonType),
       titleEdited: copyFrom !== null && copyFrom.title !== '',
-      hours: copyFrom ? fmtHours(copyFrom.hoursCost) : '1',
+      // A lesson of 0 hours (a trial lesson's) plans 1 for any other type, as a type change does.
+      hours: copyFrom ? hoursForType(fmtHours(copyFrom.hoursCost), lessonType) : '1',
       trialName: '',
       trialMobile: '',
       trialNote: '',
@@ -403,7 +404,7 @@ export class AddLessonRules {
     return {
       ...f,
       duration: last.durationMinutes,
-      hours: fmtHours(last.hoursCost),
+      hours: hoursForType(fmtHours(last.hoursCost), f.lessonType),
       color: last.color,
       title: allowTitle && !f.titleEdited && last.title !== '' ? last.title : f.title,
     };

@@ -548,6 +548,29 @@ describe('repeats and billing on the page', () => {
     });
   });
 
+  it.each([
+    ['the member’s last lesson', false],
+    ['a copied lesson', true],
+  ])('0 hours from %s plan 1 hidden hours, not a refusal the coach cannot mend', async (_, copy) => {
+    const store = await loadedStore();
+    const card = store.memberPackages.find((p) => p.id === 205)!;
+    store.memberPackages.splice(
+      store.memberPackages.indexOf(card),
+      1,
+      card.copyWith({ lastConsumedAt: new Date(), lastConsumedLessonType: '私教课' }),
+    );
+    const earlier = lessonOf(9301, 102, addDays(slot(), -30), { hoursCost: 0, lessonType: '私教课' });
+    store.lessons.push(earlier);
+    await openPage(
+      copy
+        ? { store, copyFrom: earlier, initialStart: slot() }
+        : { store, member: member(store, 102), initialStart: slot() },
+    );
+    expect(page().queryByTestId('add-lesson-hours-container')).toBeNull();
+    await save();
+    expect(lastCreateBody()).toMatchObject({ hoursCost: 100, memberId: 102 });
+  });
+
   it('a switched package is sent; with one usable package there is no switch', async () => {
     const store = await loadedStore();
     await openPage({ store, initialStart: slot() });
@@ -741,5 +764,24 @@ describe('the repeat panel’s sheets', () => {
     expect(page().getByTestId('add-lesson-title')).toHaveValue('私教课');
     await save();
     expect(lastCreateBody()).toMatchObject({ trainingTheme: '核心稳定', trainingThemeId: 603 });
+  });
+});
+
+describe('a focus added in the focus sheet', () => {
+  it('is the name the coach’s focuses keep, blanks inside collapsed', async () => {
+    const store = await loadedStore();
+    await openPage({ store, initialStart: slot() });
+    await chooseMember(101);
+    fireEvent.click(page().getByTestId('add-lesson-theme'));
+    fireEvent.change(await screen.findByTestId('training-theme-custom-input'), {
+      target: { value: ' 臀腿  激活 ' },
+    });
+    fireEvent.click(screen.getByTestId('training-theme-add-button'));
+    await waitFor(() =>
+      expect(page().getByTestId('add-lesson-theme-subtitle')).toHaveTextContent('臀腿 激活'),
+    );
+    expect(store.customTrainingThemeOptions).toContain('臀腿 激活');
+    await save();
+    expect(lastCreateBody()).toMatchObject({ trainingTheme: '臀腿 激活' });
   });
 });

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { startOfDay } from 'date-fns';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { BillingMode, type MemberPackage } from '../../../models';
+import { BillingMode, type MemberPackage, normalizeTrainingTheme } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { date, dateWithWeekday, time, tr } from '../../format';
@@ -117,7 +117,8 @@ export function pickTheme(store: CoachAppStore, current: string): Promise<string
 function ThemeSheet({ store, current }: { store: CoachAppStore; current: string }) {
   const [custom, setCustom] = useState('');
   const addCustom = () => {
-    const text = custom.trim();
+    // As the coach's focuses keep it, so the lesson carries the same name.
+    const text = normalizeTrainingTheme(custom);
     if (text === '') return;
     store.rememberTrainingTheme(text);
     setCustom('');

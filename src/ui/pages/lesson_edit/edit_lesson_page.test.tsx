@@ -124,6 +124,33 @@ describe('the full form', () => {
     expect(store.draftFor(series[1]!.id, 101, 'note')).toBeNull();
   });
 
+  it('a note the save could not send, as the store queues only the move, stays on the device', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    const { result } = await openPage(store, single!);
+    type('edit-lesson-note', ' 新备注 ');
+    t.fx.answer('*', () => HttpResponse.error());
+    await save();
+    await waitFor(() => expect(nav.depth).toBe(0));
+    await expect(result).resolves.toBe(true);
+    expect(store.lessons.find((l) => l.id === single!.id)!.note).toBe('原备注');
+    expect(store.draftFor(single!.id, 101, 'note')?.note).toBe(' 新备注 ');
+  });
+
+  it('a note typed while the member changes is done with after the save, under the member it was kept for', async () => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    const { result } = await openPage(store, single!);
+    type('edit-lesson-note', '新备注');
+    fireEvent.click(page().getByTestId('edit-lesson-member'));
+    fireEvent.click(await screen.findByTestId('lesson-member-102'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-member-picker')).toBeNull());
+    await save();
+    await expect(result).resolves.toBe(true);
+    expect(puts().at(-1)!.body).toMatchObject({ memberId: 102, note: '新备注' });
+    expect(store.draftFor(single!.id, 101, 'note')).toBeNull();
+  });
+
   it('a lesson outside a series has no scope section and saves this one', async () => {
     const store = await loadedStore();
     const [single] = await created(store);

@@ -185,8 +185,10 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
     const check = checkFullSave(x);
     if (check.kind === 'refused') return message(check.message);
     setState((y) => ({ ...y, saving: true }));
+    // The note draft is kept under the lesson's member as it was before this save changes it.
+    const edited = current();
     const outcome = await store.updateLesson({
-      lesson: current(),
+      lesson: edited,
       members: x.selectedMembers,
       start: x.startAt,
       minutes: x.duration,
@@ -208,9 +210,12 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
     message(doneText(outcome, scopeUpdatedMessage(x.scope)));
     if (x.theme !== '') store.rememberTrainingTheme(x.theme, { id: outcome.value.trainingThemeId });
     await noteDraftWrite.current;
-    const target = current();
-    const draft = store.draftFor(target.id, target.memberId, 'note');
-    if (draft !== null && draft.note === stateRef.current.note) await store.discardLessonDraft(draft);
+    const draft = store.draftFor(current().id, edited.memberId, 'note');
+    // Only a note the lesson now holds is done with: an edit that could not reach the server is
+    // queued as a move alone, and its note stays here to be submitted later.
+    const saved =
+      draft !== null && draft.note === stateRef.current.note && draft.note.trim() === current().note;
+    if (saved) await store.discardLessonDraft(draft);
     if (mounted.current) finish();
   };
 

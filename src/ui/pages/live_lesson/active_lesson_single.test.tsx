@@ -423,6 +423,37 @@ describe('active lesson, one member', () => {
     expect(JSON.stringify(completion.body)).toContain('杠铃深蹲');
   });
 
+  it('the completion sheet counts the live results also after a reload replaced the lesson with the server plan', async () => {
+    const { store, lesson } = await single();
+    click('active-single-exercise-0-done');
+    await until(() => trainingSaves(t).length === 1, 'the save');
+    await act(async () => {
+      await store.loadRemote();
+    });
+    expect(store.resolveLesson(lesson).exercises[0]!.done).toBe(false);
+    click('active-lesson-complete');
+    await until(
+      () => screen.queryByTestId('complete-lesson-draggable-sheet') !== null,
+      'the completion sheet',
+    );
+    expect(screen.getByTestId('complete-lesson-draggable-sheet')).toHaveTextContent('完成 1/2 个动作');
+    expect(store.resolveLesson(lesson).exercises[0]!.done).toBe(true);
+  });
+
+  it('leaving after such a reload puts the live results back into the lesson the detail shows', async () => {
+    const { store, lesson, page } = await single();
+    click('active-single-exercise-0-done');
+    await until(() => trainingSaves(t).length === 1, 'the save');
+    await act(async () => {
+      await store.loadRemote();
+    });
+    click('page-back');
+    await until(() => screen.queryByTestId('active-lesson-exit-confirm') !== null, 'the exit dialog');
+    click('active-lesson-exit-confirm');
+    await until(() => page.closed(), 'the page closed');
+    expect(store.resolveLesson(lesson).exercises.map((e) => e.done)).toEqual([true, false]);
+  });
+
   it('online with a note draft of the lesson, completing opens the drafts page instead; with none left after it, the page closes', async () => {
     const { store, lesson, page } = await single();
     await store.keepLessonDraft({ lesson, memberId: 101, kind: 'note', exercises: [], note: '膝盖不适' });

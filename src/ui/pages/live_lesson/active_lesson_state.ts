@@ -142,7 +142,12 @@ export class ActiveLessonState implements LiveLessonContext {
   /** True when every change made so far is safe, on the server or as a local draft. */
   async flushPendingTraining(): Promise<boolean> {
     await this.recordsLoad;
-    return this.isGroup ? this.group.flushAll() : this.single.flush();
+    if (this.isGroup) return this.group.flushAll();
+    const saved = await this.single.flush();
+    // A reload may have replaced the store's lesson with the server's plan since the last change;
+    // the lesson detail and the completion sheet read the results from the lesson.
+    if (this.open) this.single.writePlanIntoLesson();
+    return saved;
   }
 
   trainingForCompletion(): ReadonlyMap<number, readonly ExerciseItem[]> {

@@ -13,11 +13,16 @@ function setUp(statuses: AttendanceStatus[], { doneResults = false } = {}) {
   });
   const snacks: string[] = [];
   const marks: { memberId: number; status: AttendanceStatus; answer: (o: Outcome) => void }[] = [];
+  /** Every status sent, in order. */
+  const sent: AttendanceStatus[] = [];
   let chosen: ReadonlySet<number> | null = null;
   const store = {
     members: MEMBERS,
     markParticipantAttendance: (_: Lesson, memberId: number, status: AttendanceStatus) =>
-      new Promise<Outcome>((answer) => marks.push({ memberId, status, answer })),
+      new Promise<Outcome>((answer) => {
+        sent.push(status);
+        marks.push({ memberId, status, answer });
+      }),
   };
   const host = {
     snack: (o: { content: unknown }) => snacks.push(String(o.content)),
@@ -46,6 +51,7 @@ function setUp(statuses: AttendanceStatus[], { doneResults = false } = {}) {
     attendance,
     snacks,
     marks,
+    sent,
     answer,
     settled,
     choose: (ids: number[]) => (chosen = new Set(ids)),
@@ -128,5 +134,49 @@ describe('attendance changes', () => {
     if (outcome !== null) await a.answer(outcome);
     await run;
     expect(a.snacks).toEqual(snacks);
+  });
+});
+
+describe('attendance marks of one member', () => {
+  it('a change made while an earlier mark of the member is unanswered is sent after it, so the newer one holds', async () => {
+    const a = setUp(['arrived', 'pending']);
+    const leave = a.attendance.changeAttendance(MEMBERS[0]!, 'leave');
+    const back = a.attendance.changeAttendance(MEMBERS[0]!, 'pending');
+    await a.settled();
+    // One mark at a time: answered out of order, the older reply would land last.
+    expect(a.marks.map((m) => m.status)).toEqual(['leave']);
+    await a.answer(succeeded(undefined));
+    expect(a.marks.map((m) => m.status)).toEqual(['pending']);
+    await a.answer(succeeded(undefined));
+    await Promise.all([leave, back]);
+    expect(a.attendance.participantOf(1).status).toBe('pending');
+  });
+
+  it("a leave chosen while a save's arrival mark is on its way is sent after it, and holds", async () => {
+    const a = setUp(['pending', 'pending']);
+    const save = a.attendance.ensureMemberArrivedForSave(1);
+    const change = a.attendance.changeAttendance(MEMBERS[0]!, 'leave');
+    await a.settled();
+    expect(a.marks.map((m) => m.status)).toEqual(['arrived']);
+    await a.answer(succeeded(undefined));
+    await expect(save).resolves.toBe(true);
+    expect(a.marks.map((m) => m.status)).toEqual(['leave']);
+    await a.answer(succeeded(undefined));
+    await change;
+    expect(a.sent).toEqual(['arrived', 'leave']);
+    expect(a.attendance.participantOf(1).status).toBe('leave');
+  });
+
+  it('a member confirmed in the sheet who arrived meanwhile counts as confirmed without a second mark', async () => {
+    const a = setUp(['pending', 'pending']);
+    a.choose([1]);
+    const save = a.attendance.ensureMemberArrivedForSave(1);
+    const confirm = a.attendance.confirmArrivals(MEMBERS, null);
+    await a.settled();
+    await a.answer(succeeded(undefined));
+    await save;
+    const confirmed = await confirm;
+    expect(confirmed?.map((m) => m.id)).toEqual([1]);
+    expect(a.sent).toEqual(['arrived']);
   });
 });

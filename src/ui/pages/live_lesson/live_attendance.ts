@@ -3,6 +3,7 @@
 // and attendance changed from the manage-members sheet.
 
 import type { AttendanceStatus, LessonParticipant, Member } from '../../../models';
+import type { Outcome } from '../../../store/outcome';
 import type { LiveLessonContext } from './live_context';
 import { attendanceCounts, isArrived, participantArrivalText, type AttendanceCounts } from './training_lists';
 import { tr as t } from '../../format';
@@ -13,6 +14,8 @@ export class LiveAttendance {
   private readonly failures = new Map<number, string>();
   /** Members whose arrival mark is on its way. */
   readonly arrivingMemberIds = new Set<number>();
+  /** The last mark of each member, settled; the next one is sent after it. */
+  private readonly marking = new Map<number, Promise<void>>();
 
   constructor(
     private readonly context: LiveLessonContext,
@@ -27,6 +30,29 @@ export class LiveAttendance {
   /** Why the member's last arrival mark failed, or null. */
   failureOf(memberId: number): string | null {
     return this.failures.get(memberId) ?? null;
+  }
+
+  /**
+   * Sends the member's mark after the member's marks sent before it have been answered, so the
+   * replies land in the order sent; `needed`, asked then, may find it unnecessary (null).
+   */
+  private markInTurn(
+    memberId: number,
+    status: AttendanceStatus,
+    needed: () => boolean = () => true,
+  ): Promise<Outcome | null> {
+    const run = (this.marking.get(memberId) ?? Promise.resolve()).then(() =>
+      needed() ? this.context.store.markParticipantAttendance(this.context.lesson, memberId, status) : null,
+    );
+    const settled = run.then(
+      () => {},
+      () => {},
+    );
+    this.marking.set(memberId, settled);
+    void settled.then(() => {
+      if (this.marking.get(memberId) === settled) this.marking.delete(memberId);
+    });
+    return run;
   }
 
   private memberName(memberId: number): string {
@@ -57,9 +83,13 @@ export class LiveAttendance {
     const failed: string[] = [];
     for (const member of pending) {
       if (!chosen.has(member.id)) continue;
-      const marked = await c.store.markParticipantAttendance(c.lesson, member.id, 'arrived');
+      const marked = await this.markInTurn(
+        member.id,
+        'arrived',
+        () => !isArrived(this.participantOf(member.id).status),
+      );
       if (!c.open) return null;
-      if (marked.ok) confirmed.push(member);
+      if (marked === null || marked.ok) confirmed.push(member);
       else failed.push(member.name);
     }
     c.rebuild();
@@ -107,8 +137,12 @@ export class LiveAttendance {
 
   private async ensureArrived(memberId: number): Promise<boolean> {
     const c = this.context;
-    if (isArrived(this.participantOf(memberId).status)) return true;
-    const marked = await c.store.markParticipantAttendance(c.lesson, memberId, 'arrived');
+    const marked = await this.markInTurn(
+      memberId,
+      'arrived',
+      () => !isArrived(this.participantOf(memberId).status),
+    );
+    if (marked === null) return true;
     if (marked.ok) this.failures.delete(memberId);
     else this.failures.set(memberId, marked.message);
     if (!c.open || !marked.ok) return marked.ok;
@@ -134,7 +168,7 @@ export class LiveAttendance {
       });
       return;
     }
-    const marked = await c.store.markParticipantAttendance(c.lesson, member.id, status);
+    const marked = (await this.markInTurn(member.id, status))!;
     if (!c.open) return;
     if (marked.ok) {
       c.rebuild();

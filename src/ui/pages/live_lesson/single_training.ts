@@ -126,7 +126,8 @@ export class SingleTraining {
     return this.loop.flush();
   }
 
-  private writePlanIntoLesson(): void {
+  /** Puts the working list into the store's lesson, so the screens reading the lesson show it. */
+  writePlanIntoLesson(): void {
     const lesson = this.context.lesson;
     lesson.exercises = this.plan;
     this.context.store.markChanged(lesson);

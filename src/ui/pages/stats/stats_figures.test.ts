@@ -27,6 +27,7 @@ import {
   statsTabTotals,
   type RenewalFollowUp,
 } from './stats_figures';
+import { filterStatsLessons } from './stats_detail_rules';
 
 const DAY = 86_400_000;
 
@@ -154,6 +155,20 @@ describe('without a summary', () => {
       new StatsLessonTypeItem({ name: '私教课', count: 1, amountCent: 2026 }),
       new StatsLessonTypeItem({ name: '瑜伽', count: 1, amountCent: 0 }),
     ]);
+  });
+
+  it('counts a type code stored with blanks under its trimmed type, whose list keeps the lesson', () => {
+    const store = makeStore();
+    store.members.push(new Member({ id: 1, name: '张伟', status: 'active', unitPrice: 100 }));
+    store.lessons.push(
+      done(1, new Date(2026, 4, 3, 10), [[1, 1]], { lessonType: '体验课' }),
+      done(2, new Date(2026, 4, 4, 10), [[1, 1]], { lessonType: ' 体验课 ' }),
+    );
+    store.statsMonth = may;
+    const rows = new MonthStats(store).lessonTypeRows();
+    expect(rows).toEqual([new StatsLessonTypeItem({ name: '体验课', count: 2, amountCent: 20000 })]);
+    const listed = filterStatsLessons(store.lessons, new Set(['done']), { lessonType: rows[0]!.name });
+    expect(listed.map((l) => l.id)).toEqual([1, 2]);
   });
 
   it('ranks active members only, rounding each participant', () => {
@@ -481,6 +496,21 @@ describe('receivedComparison', () => {
       '较上月 +13.0%',
       '+13.0% vs last month',
       'up',
+    ],
+    // A change of exactly half a tenth rounds away from zero, though its double lies just below.
+    [
+      '0.35 % more',
+      [trend(2026, 4, 20000), trend(2026, 5, 20070)],
+      '较上月 +0.4%',
+      '+0.4% vs last month',
+      'up',
+    ],
+    [
+      '1.45 % less',
+      [trend(2026, 4, 2000), trend(2026, 5, 1971)],
+      '较上月 -1.5%',
+      '-1.5% vs last month',
+      'down',
     ],
     ['half of it', [trend(2026, 4, 400), trend(2026, 5, 200)], '较上月 -50%', '-50% vs last month', 'down'],
     ['the same', [trend(2026, 4, 500), trend(2026, 5, 500)], '与上月持平', 'Same as last month', 'flat'],

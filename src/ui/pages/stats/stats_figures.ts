@@ -148,10 +148,12 @@ export class MonthStats {
     if (s && s.lessonTypeStats.length > 0) return [...s.lessonTypeStats];
     const byType = new Map<string, { count: number; cents: number }>();
     for (const lesson of this.doneMonthLessons) {
-      let acc = byType.get(lesson.lessonType);
+      // A code stored with blanks is its trimmed type, as the server's rows and the lists read it.
+      const type = lesson.lessonType.trim();
+      let acc = byType.get(type);
       if (!acc) {
         acc = { count: 0, cents: 0 };
-        byType.set(lesson.lessonType, acc);
+        byType.set(type, acc);
       }
       acc.count += 1;
       acc.cents += this.lessonCents(lesson);
@@ -422,11 +424,13 @@ export function receivedComparison(
   if (c === p) return { text: tr('与上月持平', 'Same as last month'), trend: 'flat' };
   if (p === 0) return { text: tr('上月暂无收款', 'No revenue last month'), trend: 'up' };
   // Against the size of last month's amount, so the sign follows the change even after a month
-  // that closed below zero. Whole cents keep a whole percentage exact.
+  // that closed below zero. Whole cents keep the percentage exact: a whole one as it is, any other
+  // in tenths rounded half up on integers (0.35 is 0.4, though its double lies just below).
   const up = c > p;
+  const base = Math.abs(p);
   const scaled = Math.abs(c - p) * 100;
-  const magnitude = scaled / Math.abs(p);
-  const number = scaled % Math.abs(p) === 0 ? String(magnitude) : magnitude.toFixed(1);
+  const tenths = Math.floor((scaled * 20 + base) / (2 * base));
+  const number = scaled % base === 0 ? String(scaled / base) : `${Math.floor(tenths / 10)}.${tenths % 10}`;
   const sign = up ? '+' : '-';
   return {
     text: tr(`较上月 ${sign}${number}%`, `${sign}${number}% vs last month`),

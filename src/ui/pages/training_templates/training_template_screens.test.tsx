@@ -146,6 +146,25 @@ describe('the focus selection page', () => {
     await expect(result).resolves.toBe('下肢');
   });
 
+  it('a focus deleted while a reorder is saved stays gone when that order is refused', async () => {
+    layOutRows('training-theme-custom-row-');
+    let deleted!: (done: boolean) => void;
+    let saved!: (done: boolean) => void;
+    openSelection({
+      onDeleteCustom: vi.fn(() => new Promise<boolean>((resolve) => (deleted = resolve))),
+      onReorderCustom: vi.fn(() => new Promise<boolean>((resolve) => (saved = resolve))),
+    });
+    fireEvent.click(await screen.findByTestId('delete-training-theme-C'));
+    fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm'));
+    await waitFor(() => expect(deleted).toBeDefined());
+    await keyboardMove(await screen.findByTestId('reorder-training-theme-A'), 1);
+    expect(order()).toEqual(['B', 'A', 'C']);
+    await act(async () => deleted(true));
+    expect(order()).toEqual(['B', 'A']);
+    await act(async () => saved(false));
+    expect(order()).toEqual(['A', 'B']);
+  });
+
   it('a cancelled question deletes nothing; a refused delete keeps the row', async () => {
     const { onDeleteCustom } = openSelection({ onDeleteCustom: vi.fn(() => Promise.resolve(false)) });
     fireEvent.click(await screen.findByTestId('delete-training-theme-A'));

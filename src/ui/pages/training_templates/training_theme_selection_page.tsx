@@ -117,7 +117,12 @@ export function TrainingThemeSelectionPage({
     setState((x) => ({ ...x, customOptions: next, savingOrder: true }));
     const saved = await onReorderCustom(next);
     if (!mounted.current) return;
-    setState((x) => ({ ...x, customOptions: saved ? x.customOptions : before, savingOrder: false }));
+    // A rollback keeps out a focus deleted while the order was saved.
+    setState((x) => ({
+      ...x,
+      customOptions: saved ? x.customOptions : before.filter((n) => x.customOptions.includes(n)),
+      savingOrder: false,
+    }));
     if (!saved) {
       activeSnackMessenger().show({
         content: tr('顺序保存失败，请稍后重试', 'Could not save the order. Try again later.'),

@@ -48,6 +48,26 @@ describe('the package row of the add-lesson page', () => {
   });
 });
 
+describe('the title of the add-lesson package row', () => {
+  it.each<[string, string | null, string]>([
+    // case, member name, title
+    ['no member name', null, '扣除方案'],
+    ['an empty member name', '', '扣除方案'],
+    ['a member name', '王芳', '王芳的扣除方案'],
+  ])('%s', (_, memberName, title) => {
+    inTheme(
+      <AddLessonPackageRow
+        data-testid="row"
+        selected={first}
+        usable={[first]}
+        memberName={memberName}
+        onSwitch={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('row').textContent).toBe(`${title}十课时卡 · 5 课时`);
+  });
+});
+
 describe('the package row of the completion sheets', () => {
   it.each<[string, boolean, MemberPackage | null, string | null, string]>([
     // case, compact, package, member name, text of the row

@@ -11,7 +11,7 @@ import { WalletIcon } from '../../icons/common_icons';
 export interface BillingPackageSelectorProps {
   selected: MemberPackage | null;
   usable: readonly MemberPackage[];
-  /** The member's name in a group lesson; none for a single member. */
+  /** The member's name in a group lesson; none (or empty) for a single member. */
   memberName: string | null;
   /** Title with the package name instead of "扣除方案" (false on the add-lesson page). */
   titleShowsPackage?: boolean;
@@ -30,7 +30,7 @@ export function BillingPackageSelector({
   const c = useAppColors();
   const canSwitch = usable.length >= 2;
   const heading =
-    memberName === null
+    memberName === null || memberName === ''
       ? tr('扣除方案', 'Deduct from')
       : tr(`${memberName}的扣除方案`, `Plan for ${memberName}`);
   const title = titleShowsPackage && selected !== null ? selected.name : heading;

@@ -259,6 +259,23 @@ describe('PendingSettlementSection', () => {
     expect(settleRequests()).toHaveLength(0);
   });
 
+  it('the offered amount is the unit price times the hours in whole cents, as the server rounds it', async () => {
+    const store = await storeWithCharges();
+    // 33.33 × 1.5 = 49.995, a half cent that the server rounds up.
+    member(store, 101).unitPrice = 33.33;
+    await showSection(store);
+    await screen.findByText('待结算（2 节）');
+    fireEvent.click(card(802).getByTestId('pending-settlement-pay-per-session'));
+    expect(await screen.findByTestId('pay-per-lesson-amount')).toHaveValue('50');
+    fireEvent.click(screen.getByTestId('pay-per-lesson-confirm'));
+    await waitFor(() => expect(settleRequests()).toHaveLength(1));
+    expect(settleRequests()[0]!.body).toEqual({
+      settlementType: 'pay_per_lesson',
+      amountCent: 5000,
+      paymentStatus: 'unpaid',
+    });
+  });
+
   it('a server refusal shows the store\u2019s message alone and the card stays', async () => {
     const store = await storeWithCharges();
     const host = await showSection(store);

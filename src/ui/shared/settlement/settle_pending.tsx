@@ -27,6 +27,7 @@ import { PayPerLessonSettlementSheet, type PayPerLessonSettlementResult } from '
 import { WaiveSettlementSheet } from './waive_sheet';
 import { askConfirm } from '../dialogs/confirm_dialog';
 import { doneText } from '../sync/checked_notice';
+import { amountCents } from '../../input/numbers';
 
 /** The member's packages a pending charge may be settled with, in ascending id order. */
 export function deductiblePackagesFor(store: CoachAppStore, memberId: number): MemberPackage[] {
@@ -227,7 +228,8 @@ export async function settlePendingPayPerLesson(
   store: CoachAppStore,
   charge: HourTxn,
 ): Promise<boolean> {
-  const defaultAmount = member.unitPrice * Math.abs(charge.hours);
+  // Offered in whole cents, rounded as the server rounds a charge.
+  const defaultAmount = amountCents(member.unitPrice * Math.abs(charge.hours)) / 100;
   const result = await showSafeModalBottomSheet<PayPerLessonSettlementResult>(
     () => <PayPerLessonSettlementSheet member={member} defaultAmount={defaultAmount} />,
     { isScrollControlled: true },
