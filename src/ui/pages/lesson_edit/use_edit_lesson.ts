@@ -210,7 +210,7 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
     message(doneText(outcome, scopeUpdatedMessage(x.scope)));
     if (x.theme !== '') store.rememberTrainingTheme(x.theme, { id: outcome.value.trainingThemeId });
     await noteDraftWrite.current;
-    const draft = store.draftFor(current().id, edited.memberId, 'note');
+    const draft = store.draftFor(edited.id, edited.memberId, 'note');
     // Only a note the lesson now holds is done with: an edit that could not reach the server is
     // queued as a move alone, and its note stays here to be submitted later.
     const saved =
