@@ -69,7 +69,8 @@ describe('the import report', () => {
     expect(filledHours(members, typed)).toEqual(result);
   });
 
-  it('fills hours from the report, shows the new count, and "完成" and back lead to the hub', async () => {
+  /** A committed import with one member left without hours, its report page opened over the hub. */
+  async function reportOverHub() {
     const store = await loadedStore(t);
     const preview = previewBatch(
       api().practice,
@@ -86,6 +87,11 @@ describe('the import report', () => {
     act(() => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav));
     await screen.findByTestId('data-import-page');
     act(() => void push(() => <DataImportReportPage store={store} report={report} />));
+    return { store, report, wu, host };
+  }
+
+  it('fills hours from the report, shows the new count, and "完成" and back lead to the hub', async () => {
+    const { store, report, wu, host } = await reportOverHub();
     expect(await screen.findByTestId('import-report-missing-hours')).toHaveTextContent(
       '还有 1 位学员没有课时',
     );
@@ -120,22 +126,7 @@ describe('the import report', () => {
   });
 
   it('closes nothing else when the fill-hours page was left while its save ran', async () => {
-    const store = await loadedStore(t);
-    const preview = previewBatch(
-      api().practice,
-      'pelquin',
-      '佩奎因',
-      sampleMigrationMembers(Date.now()),
-      '学员',
-    );
-    const committed = commitBatch(api().practice, preview.batchId as number, { decisions: [] });
-    if (!committed.ok) throw new Error(committed.msg);
-    const report = ImportReport.fromJson(committed.data);
-    const wu = report.membersWithoutHours[0]!;
-    const host = renderHost();
-    act(() => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav));
-    await screen.findByTestId('data-import-page');
-    act(() => void push(() => <DataImportReportPage store={store} report={report} />));
+    const { store, wu, host } = await reportOverHub();
     fireEvent.click(await screen.findByTestId('import-fill-hours'));
     await screen.findByTestId('import-fill-hours-page');
     // The reload after the save is held until the coach has pressed back.
