@@ -402,6 +402,12 @@ const FIRST_SCREEN_CHUNKS = [
   })),
 ];
 
+/**
+ * The files of the chunks the entry imports statically (the runtime and the two package groups
+ * above), loaded before any of its code runs.
+ */
+const STARTUP_CHUNK = /^assets\/(rolldown-runtime|vendor|mui)-[\w-]+\.js$/;
+
 // Mode "demo" (npm start, browser tests) runs the app on the fixture API in a service worker; it builds
 // to dist-demo with the worker script. The production build (dist) carries neither.
 export default defineConfig(({ mode }) => {
@@ -431,6 +437,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: demo ? true : 'hidden',
       // scripts/bundle_budget.mjs reads which chunks each first screen loads.
       manifest: true,
+      // The entry's own imports have run before any lazy import can: no preload list names them.
+      modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => !STARTUP_CHUNK.test(dep)) },
       rolldownOptions: {
         // Records have no import-time effects: a screen that reads none loads none.
         treeshake: { moduleSideEffects: (id: string) => !RECORD.test(id) },
