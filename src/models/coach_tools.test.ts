@@ -28,6 +28,10 @@ describe('body-mass index', () => {
     ['who', 170, 86.7, 30, 'obese'],
     ['who', 170, 86.6, 30, 'obese'],
     ['who', 170, 86.5, 29.9, 'overweight'],
+    // Exact halves round up, though the binary quotient lands a hair below: 18.75, 23.75, 31.25.
+    ['china', 160, 48, 18.8, 'normal'],
+    ['china', 160, 60.8, 23.8, 'normal'],
+    ['who', 156, 76.05, 31.3, 'obese'],
     // The bounds of height and weight are accepted.
     ['who', 50, 20, 80, 'obese'],
     ['china', 250, 300, 48, 'obese'],
@@ -58,6 +62,14 @@ describe('basal metabolic rate', () => {
     ]);
     const female = calculateBmr(30, null, 'female', 175, 70)!;
     expect([female.mifflinStJeor, female.harrisBenedict, female.katchMcArdle]).toEqual([1483, 1507, null]);
+  });
+
+  it('rounds exact halves away from zero, whatever the binary arithmetic leaves', () => {
+    // 370 + 21.6 × 62.5 × 0.45 = 977.5; 370 + 21.6 × 125 × 0.545 = 1841.5
+    expect(calculateBmr(30, 55, 'male', 175, 62.5)?.katchMcArdle).toBe(978);
+    expect(calculateBmr(30, 45.5, 'male', 175, 125)?.katchMcArdle).toBe(1842);
+    // 447.593 + 9.247 × 52 + 3.098 × 198.5 − 4.33 × 33 = 1400.5
+    expect(calculateBmr(33, null, 'female', 198.5, 52)?.harrisBenedict).toBe(1401);
   });
 
   it.each([

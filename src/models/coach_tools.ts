@@ -3,7 +3,13 @@
 // texts the tools show. Pure functions; an input outside its accepted range (all ranges inclusive)
 // gives null, never an error. Heights are cm, weights kg, energy kcal, heart rates bpm.
 
-import { roundHalfAwayFromZero as round } from './lenient';
+import { roundHalfAwayFromZero } from './lenient';
+
+/**
+ * Halves away from zero, first taking off the binary noise of the arithmetic, so that a value the
+ * decimal inputs make exactly half (48 kg at 160 cm: 18.75) rounds as that half and not as 18.749….
+ */
+const round = (x: number): number => roundHalfAwayFromZero(Math.round(x * 1e9) / 1e9);
 
 export type BmiStandard = 'who' | 'china';
 export type BmiCategory = 'underweight' | 'normal' | 'overweight' | 'obese';

@@ -14,6 +14,7 @@ import { withStoreTests, type StoreUnderTest } from '../test_support/store_tests
 import { avatarFileName } from './account';
 import { failed, succeeded, type Outcome } from '../outcome';
 import { resultOf } from '../test_support/outcomes';
+import { checkedDoneText, checkedNotDoneText } from './unknown_outcome';
 
 const st = withStoreTests();
 const GOOGLE_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
@@ -372,6 +373,25 @@ describe('federated sign-in', () => {
     });
   });
 
+  it.each([
+    ['dropAfter', { ok: true, notice: checkedDoneText() }, ['google']],
+    ['drop', { ok: false, kind: 'network', message: checkedNotDoneText() }, []],
+  ] as const)(
+    'a connection whose reply was lost (%s) is checked with the server',
+    async (fault, expected, linked) => {
+      const h = await harness({ token: FIXTURE_DEMO_TOKEN });
+      // The reconnect after the lost reply runs the store's own full load.
+      vi.mocked(h.store.loadRemote).mockRestore();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      h.provider.googleAnswers.push(googleAccount('google-8'));
+      api().faults.faults.push({ kind: fault, path: '/account/oauth/bind', times: 1 });
+      const outcome = await h.store.bindFederatedLogin('google');
+      expect(outcome).toMatchObject(expected);
+      expect(api().practice.coach.linkedProviders.map((p) => p.provider)).toEqual(linked);
+      if (outcome.ok) expect([...outcome.value.providers]).toEqual(['google']);
+    },
+  );
+
   it('a connection the server made stands when the profile reload after it fails', async () => {
     const h = await harness({ token: FIXTURE_DEMO_TOKEN });
     h.provider.googleAnswers.push(googleAccount('google-8'));
@@ -471,6 +491,31 @@ describe('ending the session', () => {
     expect(h.store.api.token).toBe(h.sessionToken);
     expect(h.store.loaded).toBe(true);
     expect(await h.offlineData.drafts(h.scope)).toHaveLength(1);
+  });
+
+  it('a cancellation whose reply was lost is checked: the deleted account leaves no data behind', async () => {
+    const h = await signedIn();
+    // The reconnect after the lost reply runs the store's own full load.
+    vi.mocked(h.store.loadRemote).mockRestore();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'dropAfter', path: '/account/cancel', times: 1 });
+    const outcome = await h.store.cancelAccount(CODE);
+    expect(outcome).toMatchObject({ ok: true, notice: checkedDoneText() });
+    expect(await h.offlineData.drafts(h.scope)).toEqual([]);
+    expect(await h.prefs.getString(K.appSettings)).toBeNull();
+    expect(h.store).toMatchObject({ needLogin: true, profile: null });
+    expect(h.secure.values.has(K.authToken)).toBe(false);
+  });
+
+  it('a cancellation lost before the server acted keeps the session and its data', async () => {
+    const h = await signedIn();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'drop', path: '/account/cancel', times: 1 });
+    const outcome = await h.store.cancelAccount(CODE);
+    expect(outcome).toMatchObject({ ok: false });
+    expect(h.store.api.token).toBe(h.sessionToken);
+    expect(await h.offlineData.drafts(h.scope)).toHaveLength(1);
+    expect(await h.prefs.getString(K.appSettings)).not.toBeNull();
   });
 
   it('sign-out without network still signs out and logs the failure', async () => {
@@ -639,6 +684,35 @@ describe('phone number change', () => {
     expect(h.store.profile).toBeNull();
   });
 
+  it.each([
+    ['after the server changed it', 'dropAfter'],
+    ['before the server saw it', 'drop'],
+  ] as const)('a change whose reply was lost %s is checked with the server', async (_name, fault) => {
+    const h = await signedIn();
+    // The reconnect after the lost reply runs the store's own full load.
+    vi.mocked(h.store.loadRemote).mockRestore();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: fault, path: '/account/mobile', times: 1 });
+    const change = {
+      newCode: CODE,
+      newMobile: '13911112222',
+      password: 'demo-password',
+      verificationMode: 'password' as const,
+    };
+    const outcome = await h.store.changeMobile(change);
+    if (fault === 'dropAfter') {
+      // The new session is lost with the reply; the old one ended on the server.
+      expect(api().practice.coach.profile.mobile).toBe('13911112222');
+      expect(outcome).toMatchObject({ ok: false, message: '手机号已换绑，但登录凭证返回异常，请重新登录' });
+      expect(h.store.needLogin).toBe(true);
+    } else {
+      expect(outcome).toMatchObject({ ok: false, kind: 'network', message: checkedNotDoneText() });
+      expect(h.store.api.token).toBe(h.sessionToken);
+      await expect(h.store.changeMobile(change)).resolves.toMatchObject({ ok: true });
+      expect(h.store.profile?.mobile).toBe('13911112222');
+    }
+  });
+
   it('sending a code succeeds without a notification and fails with the message', async () => {
     const h = await signedIn();
     const notified = vi.fn();
@@ -693,6 +767,54 @@ describe('profile, preferences, coach types and acquisition source', () => {
     expect(h.store.profile?.nickname).toBe('');
     expect(h.store.profile?.displayName).toBe('教练账号');
     expect(h.store.profile?.avatar).toMatch(/me\.png$/);
+  });
+
+  it.each([
+    ['a nickname', 'dropAfter', null, { ok: true, notice: checkedDoneText() }],
+    ['a nickname', 'drop', null, { ok: false, kind: 'network', message: checkedNotDoneText() }],
+    ['a photo', 'dropAfter', 'me.png', { ok: true, notice: checkedDoneText() }],
+    ['a photo', 'drop', 'me.png', { ok: false, kind: 'network', message: checkedNotDoneText() }],
+  ] as const)(
+    '%s whose reply was lost (%s) is checked with the server, and the profile shows what it holds',
+    async (_name, fault, photoName, expected) => {
+      const h = await signedIn();
+      // The reconnect after the lost reply runs the store's own full load.
+      vi.mocked(h.store.loadRemote).mockRestore();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const path = photoName === null ? '/account/profile' : '/account/profile/avatar';
+      api().faults.faults.push({ kind: fault, method: photoName === null ? 'PUT' : 'POST', path, times: 1 });
+      const avatar = photoName === null ? null : new File([new Uint8Array([1, 2, 3])], photoName);
+      const before = h.store.profile!;
+      const outcome = await h.store.updateAccountProfile({ avatar, nickname: ' 小林 ' });
+      expect(outcome).toMatchObject(expected);
+      const held = api().practice.coach.profile;
+      expect(h.store.profile).toMatchObject({ nickname: held.nickname, avatar: held.avatar });
+      expect(h.store.profile?.nickname).toBe(fault === 'dropAfter' ? '小林' : before.nickname);
+    },
+  );
+
+  it('a photo still uploading and a nickname saved meanwhile: the profile ends with both', async () => {
+    const h = await signedIn();
+    let arrived = false;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // The upload reaches the server only once released; then the fixture's own route takes it.
+    st.fx.answer('/account/profile/avatar', async () => {
+      arrived = true;
+      await held;
+      return undefined as never;
+    });
+    const nicknamePut = () => requestsTo('/account/profile').some((r) => r.method === 'PUT');
+    const photo = h.store.updateAccountProfile({ avatar: new File(['x'], 'me.png'), nickname: '林' });
+    await vi.waitFor(() => expect(arrived).toBe(true));
+    const nickname = h.store.updateAccountProfile({ avatar: null, nickname: '小林' });
+    // The nickname may overtake the upload on its way to the server, or wait for it.
+    await vi.waitFor(() => expect(nicknamePut()).toBe(true), { timeout: 300 }).catch(() => {});
+    release();
+    await expect(Promise.all([photo, nickname])).resolves.toMatchObject([{ ok: true }, { ok: true }]);
+    const held2 = api().practice.coach.profile;
+    expect(held2).toMatchObject({ nickname: '小林', avatar: expect.stringMatching(/me\.png$/) });
+    expect(h.store.profile).toMatchObject({ nickname: held2.nickname, avatar: held2.avatar });
   });
 
   it.each([

@@ -25,7 +25,8 @@ import * as signInCalls from '../../api/calls/sign_in';
 import { family, owns } from '../concern';
 import { errorText } from '../store_base';
 import { attempt, failed, failureOf, succeeded, withoutValue, type Outcome } from '../outcome';
-import { changeChecked, readBack } from './unknown_outcome';
+import { changeChecked, findOut, readBack } from './unknown_outcome';
+import { chainPerStore } from './training_replies';
 
 /** Where a federated sign-in that did not fail stands: signed in, or a step the server asks for. */
 export type FederatedLoginStep = Exclude<FederatedLoginOutcome, 'failed'>;
@@ -96,6 +97,12 @@ function signedOut(tokenRemoved: boolean): Outcome {
     'network',
   );
 }
+
+/**
+ * The profile's edits run one after another: each reaches the server after the one before it has
+ * answered, so a slow upload cannot land over a later edit, and the last reply holds every edit.
+ */
+const profileEdits = chainPerStore();
 
 /** Logs a failed step of session clearing; the clearing goes on. */
 function logged(step: Promise<void>, message: string): Promise<void> {
@@ -349,13 +356,20 @@ export const account = family(owns<'savingCoachTypes'>(), {
    * profile reload after it cannot fail the connection the server made.
    */
   bindFederatedLogin(provider: FederatedProvider): Promise<Outcome<AccountIdentityStatus>> {
-    return this._change(
+    // After a lost reply the identities tell whether the provider is connected now.
+    const check = async (): Promise<AccountIdentityStatus | null> => {
+      const status = AccountIdentityStatus.fromJson(await accountCalls.fetchAccountIdentities(this.api));
+      return status.providers.has(provider) ? status : null;
+    };
+    return changeChecked(
+      this,
       async () => {
         const credential = await obtainCredential(this, provider);
         return AccountIdentityStatus.fromJson(
           await accountCalls.bindOAuthLogin(this.api, { ...oauth(credential), locale: device().localeTag() }),
         );
       },
+      check,
       (_status, steps) =>
         steps.reload('刷新账号资料失败', async () => {
           const take = this.askProfile();
@@ -398,13 +412,32 @@ export const account = family(owns<'savingCoachTypes'>(), {
 
   /**
    * POST "/account/cancel", then ends the session and deletes the account's data on this device. A
-   * token left stored is of a deleted account, and the next start does not use it either.
+   * token left stored is of a deleted account, and the next start does not use it either. After a
+   * lost reply the account counts as deleted when the server no longer takes its session.
    */
-  cancelAccount(code: string): Promise<Outcome> {
-    return this._change(
-      () => accountCalls.cancelAccount(this.api, code),
+  async cancelAccount(code: string): Promise<Outcome> {
+    const token = this.api.token;
+    const check = async (): Promise<true | null> => {
+      // The reconnect's load may already have met the ended session and dropped the token.
+      if (token === null || this.api.token !== token) return true;
+      try {
+        await accountCalls.fetchAccountProfile(this.api);
+        return null;
+      } catch (error) {
+        if (error instanceof ApiException && error.isSessionEnd) return true;
+        throw error;
+      }
+    };
+    const outcome = await changeChecked(
+      this,
+      async () => {
+        await accountCalls.cancelAccount(this.api, code);
+        return true as const;
+      },
+      check,
       async () => void (await this._clearSession(true)),
     );
+    return withoutValue(outcome);
   },
 
   /**
@@ -452,30 +485,57 @@ export const account = family(owns<'savingCoachTypes'>(), {
     password,
     verificationMode,
   }: MobileChangeRequest): Promise<Outcome> {
-    return this._operation(async () => {
-      const take = this.askProfile(true);
-      const reply = await accountCalls.changeMobile(this.api, {
-        verificationMode: VERIFICATION_MODE_WIRE[verificationMode],
-        newMobile: newMobile.trim(),
-        newCode: newCode.trim(),
-        currentCode: currentCode?.trim() ?? null,
-        password: password?.trim() ?? null,
-      });
-      const profile = isJsonObject(reply) ? reply.profile : null;
-      const raw = isJsonObject(reply) ? reply.token : null;
-      const token = raw === undefined || raw === null ? '' : textOf(raw);
-      if (!isJsonObject(profile) || token === '') {
-        throw new ApiException(
-          AppLanguage.text(
-            '手机号已换绑，但登录凭证返回异常，请重新登录',
-            'Your phone number changed, but the new session was missing. Sign in again.',
-          ),
-        );
-      }
-      this.api.token = token;
-      await this.saveAuthToken(token);
-      await this._keepProfile(profile, take);
-    });
+    return profileEdits(this, () =>
+      this._operation(async () => {
+        const take = this.askProfile(true);
+        const missingSession = () =>
+          new ApiException(
+            AppLanguage.text(
+              '手机号已换绑，但登录凭证返回异常，请重新登录',
+              'Your phone number changed, but the new session was missing. Sign in again.',
+            ),
+          );
+        const mobile = newMobile.trim();
+        const before = this.profile?.mobile;
+        const sentWith = this.api.token;
+        let reply: unknown;
+        try {
+          reply = await accountCalls.changeMobile(this.api, {
+            verificationMode: VERIFICATION_MODE_WIRE[verificationMode],
+            newMobile: mobile,
+            newCode: newCode.trim(),
+            currentCode: currentCode?.trim() ?? null,
+            password: password?.trim() ?? null,
+          });
+        } catch (error) {
+          if (failureOf(error).kind !== 'unknown') throw error;
+          // The reply with the new session was lost: the number changed when the server ended the
+          // session it was sent with, or shows the new number.
+          const found = await findOut(this, async () => {
+            if (this.api.token !== sentWith) return 'ended' as const;
+            let data: JsonMap;
+            try {
+              data = profileData(await accountCalls.fetchAccountProfile(this.api));
+            } catch (readError) {
+              if (readError instanceof ApiException && readError.isSessionEnd) return 'ended' as const;
+              throw readError;
+            }
+            const held = AccountProfile.fromJson(data).mobile;
+            return readBack(held === mobile, held === before, () => data);
+          });
+          if (found === 'ended') throw missingSession();
+          await this._keepProfile(found, take);
+          return;
+        }
+        const profile = isJsonObject(reply) ? reply.profile : null;
+        const raw = isJsonObject(reply) ? reply.token : null;
+        const token = raw === undefined || raw === null ? '' : textOf(raw);
+        if (!isJsonObject(profile) || token === '') throw missingSession();
+        this.api.token = token;
+        await this.saveAuthToken(token);
+        await this._keepProfile(profile, take);
+      }),
+    );
   },
 
   sendNewMobileChangeCode(newMobile: string): Promise<Outcome> {
@@ -506,16 +566,37 @@ export const account = family(owns<'savingCoachTypes'>(), {
    * Saves the nickname (trimmed), with a new avatar when one is given: one multipart POST
    * "/account/profile/avatar" with the image, else PUT "/account/profile".
    */
-  updateAccountProfile({ avatar, nickname }: { avatar: Blob | null; nickname: string }): Promise<Outcome> {
-    return this._operation(async () => {
+  async updateAccountProfile({
+    avatar,
+    nickname,
+  }: {
+    avatar: Blob | null;
+    nickname: string;
+  }): Promise<Outcome> {
+    return profileEdits(this, async () => {
       const take = this.askProfile(true);
       const trimmed = nickname.trim();
-      const data = profileData(
-        avatar !== null
-          ? await accountCalls.updateNicknameWithAvatar(this.api, trimmed, avatar, avatarFileName(avatar))
-          : await accountCalls.updateNickname(this.api, trimmed),
+      const before = this.profile;
+      // After a lost reply the profile tells: a new photo, or the nickname sent, or still the old one.
+      const check = async (): Promise<JsonMap | null> => {
+        const data = profileData(await accountCalls.fetchAccountProfile(this.api));
+        const held = AccountProfile.fromJson(data);
+        const unchanged =
+          avatar !== null ? held.avatar === before?.avatar : held.nickname === before?.nickname;
+        return readBack(avatar !== null ? !unchanged : held.nickname === trimmed, unchanged, () => data);
+      };
+      const outcome = await changeChecked(
+        this,
+        async () =>
+          profileData(
+            avatar !== null
+              ? await accountCalls.updateNicknameWithAvatar(this.api, trimmed, avatar, avatarFileName(avatar))
+              : await accountCalls.updateNickname(this.api, trimmed),
+          ),
+        check,
+        async (data) => void (await this._keepProfile(data, take)),
       );
-      await this._keepProfile(data, take);
+      return withoutValue(outcome);
     });
   },
 
@@ -530,19 +611,21 @@ export const account = family(owns<'savingCoachTypes'>(), {
     currency: string;
     locale: string;
   }): Promise<Outcome> {
-    return this._operation(async () => {
-      const take = this.askProfile(true);
-      const data = await accountCalls.updateAccountPreferences(this.api, {
-        businessCurrency: currency,
-        locale,
-      });
-      if ((await this._keepProfile(data, take)) === null) return;
-      AppLanguage.configure(true, { configuredCode: locale });
-      this.updateSettings(
-        this.settings.copyWith({ businessCurrencyCode: BusinessCurrency.normalizeCode(currency) }),
-      );
-      await this.syncAnalyticsCollection();
-    });
+    return profileEdits(this, () =>
+      this._operation(async () => {
+        const take = this.askProfile(true);
+        const data = await accountCalls.updateAccountPreferences(this.api, {
+          businessCurrency: currency,
+          locale,
+        });
+        if ((await this._keepProfile(data, take)) === null) return;
+        AppLanguage.configure(true, { configuredCode: locale });
+        this.updateSettings(
+          this.settings.copyWith({ businessCurrencyCode: BusinessCurrency.normalizeCode(currency) }),
+        );
+        await this.syncAnalyticsCollection();
+      }),
+    );
   },
 
   /** PUT "/account/coach-types" with the primary type first; then the training content follows. */
@@ -555,42 +638,44 @@ export const account = family(owns<'savingCoachTypes'>(), {
   }): Promise<Outcome> {
     this.savingCoachTypes = true;
     this.notify();
-    const coachTypes = [...new Set([primary, ...types])];
-    const typesOf = (p: AccountProfile | null) =>
-      p === null
-        ? ''
-        : JSON.stringify([p.primaryCoachType, [...new Set([p.primaryCoachType, ...p.coachTypes])]]);
-    const sent = JSON.stringify([primary, coachTypes]);
-    const before = typesOf(this.profile);
-    const take = this.askProfile(true);
-    const adopt = async (data: JsonMap): Promise<true> => {
-      const profile = await this._keepProfile(data, take);
-      if (profile !== null) await this.restoreTrainingContentCache(profile);
-      return true;
-    };
-    // After a lost reply the profile tells: it has the types sent, or still the ones before.
-    const check = async (): Promise<true | null> => {
-      const data = profileData(await accountCalls.fetchAccountProfile(this.api));
-      const held = typesOf(AccountProfile.fromJson(data));
-      const found = readBack(held === sent, held === before, () => data);
-      return found === null ? null : adopt(found);
-    };
     try {
-      return await changeChecked(
-        this,
-        async () =>
-          adopt(
-            profileData(
-              await accountCalls.updateCoachTypes(this.api, { primaryCoachType: primary, coachTypes }),
+      return await profileEdits(this, async () => {
+        const coachTypes = [...new Set([primary, ...types])];
+        const typesOf = (p: AccountProfile | null) =>
+          p === null
+            ? ''
+            : JSON.stringify([p.primaryCoachType, [...new Set([p.primaryCoachType, ...p.coachTypes])]]);
+        const sent = JSON.stringify([primary, coachTypes]);
+        const before = typesOf(this.profile);
+        const take = this.askProfile(true);
+        const adopt = async (data: JsonMap): Promise<true> => {
+          const profile = await this._keepProfile(data, take);
+          if (profile !== null) await this.restoreTrainingContentCache(profile);
+          return true;
+        };
+        // After a lost reply the profile tells: it has the types sent, or still the ones before.
+        const check = async (): Promise<true | null> => {
+          const data = profileData(await accountCalls.fetchAccountProfile(this.api));
+          const held = typesOf(AccountProfile.fromJson(data));
+          const found = readBack(held === sent, held === before, () => data);
+          return found === null ? null : adopt(found);
+        };
+        return changeChecked(
+          this,
+          async () =>
+            adopt(
+              profileData(
+                await accountCalls.updateCoachTypes(this.api, { primaryCoachType: primary, coachTypes }),
+              ),
             ),
-          ),
-        check,
-        async () => {
-          // Both refreshes record their own failure; the types are saved either way.
-          await this.refreshTrainingExercises();
-          await this.refreshTrainingTemplates();
-        },
-      ).then(withoutValue);
+          check,
+          async () => {
+            // Both refreshes record their own failure; the types are saved either way.
+            await this.refreshTrainingExercises();
+            await this.refreshTrainingTemplates();
+          },
+        ).then(withoutValue);
+      });
     } finally {
       this.savingCoachTypes = false;
       this.notify();
@@ -602,22 +687,27 @@ export const account = family(owns<'savingCoachTypes'>(), {
    * marked as answered, so the questionnaire is not asked again in this run; the outcome still tells
    * the failure. Without a profile nothing is sent.
    */
-  async submitAcquisitionSource({ note, source }: { note: string; source: string }): Promise<Outcome> {
-    if (this.profile === null) return succeeded(undefined);
-    this.trackEvent('acquisition_source_submit', { source });
-    const trimmed = note.trim();
-    const body: JsonMap = source === 'other' && trimmed !== '' ? { source, note: trimmed } : { source };
-    const take = this.askProfile(true);
-    const outcome = await attempt(async () => {
-      await this._keepProfile(profileData(await accountCalls.submitAcquisitionSource(this.api, body)), take);
+  submitAcquisitionSource({ note, source }: { note: string; source: string }): Promise<Outcome> {
+    return profileEdits(this, async () => {
+      if (this.profile === null) return succeeded(undefined);
+      this.trackEvent('acquisition_source_submit', { source });
+      const trimmed = note.trim();
+      const body: JsonMap = source === 'other' && trimmed !== '' ? { source, note: trimmed } : { source };
+      const take = this.askProfile(true);
+      const outcome = await attempt(async () => {
+        await this._keepProfile(
+          profileData(await accountCalls.submitAcquisitionSource(this.api, body)),
+          take,
+        );
+      });
+      if (!outcome.ok) {
+        console.debug('提交获客来源失败: ', outcome.message);
+        // A reply for an ended session never arrives here as a success; an ended session stays ended.
+        if (this.profile !== null) this.setProfile(this.profile.withAcquisitionSourceHandled());
+      }
+      this.notify();
+      return outcome;
     });
-    if (!outcome.ok) {
-      console.debug('提交获客来源失败: ', outcome.message);
-      // A reply for an ended session never arrives here as a success; an ended session stays ended.
-      if (this.profile !== null) this.setProfile(this.profile.withAcquisitionSourceHandled());
-    }
-    this.notify();
-    return outcome;
   },
 
   /**

@@ -63,24 +63,28 @@ export const aiDraftOps = family({
    * Undoes one action; a failure carries the server's reason, or a fixed text for any other error.
    * After a lost reply the undo is asked again: an action the server no longer holds before its
    * `undoDeadline` was undone; at or after it (or without one) the server's answer cannot tell.
+   * `mayHaveArrived`: an earlier undo of the action lost its reply unchecked, so the first answer
+   * is read the same way.
    */
   async undoAiAction(
     actionId: number,
     undoDeadline: number | null = null,
+    { mayHaveArrived = false }: { mayHaveArrived?: boolean } = {},
   ): Promise<AiRequestOutcome<JsonMap>> {
     try {
       const { undoAiAction } = await calls();
+      const askAgain = async (): Promise<JsonMap> => {
+        try {
+          return await undoAiAction(this.api, actionId);
+        } catch (error) {
+          const gone = error instanceof ApiException && error.code === ACTION_GONE;
+          if (gone && undoDeadline !== null && Date.now() < undoDeadline) return { message: '已撤销。' };
+          throw error;
+        }
+      };
       return await this._aiRequestChecked(
-        () => undoAiAction(this.api, actionId),
-        async () => {
-          try {
-            return await undoAiAction(this.api, actionId);
-          } catch (error) {
-            const gone = error instanceof ApiException && error.code === ACTION_GONE;
-            if (gone && undoDeadline !== null && Date.now() < undoDeadline) return { message: '已撤销。' };
-            throw error;
-          }
-        },
+        mayHaveArrived ? askAgain : () => undoAiAction(this.api, actionId),
+        askAgain,
       );
     } catch {
       return { ...failed(AI_UNDO_FAILED_TEXT, 'network'), outcomeUnknown: false };

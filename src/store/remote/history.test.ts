@@ -235,6 +235,60 @@ describe('measurement saves', () => {
   );
 });
 
+describe('a measurement save whose reply is lost, checked beyond the first page of records', () => {
+  it.each([
+    ['on page 2', 25, 2],
+    ['on page 3, the last one full', 40, 3],
+  ])('finds the saved measurement %s and keeps its photo', async (_label, later, pages) => {
+    const { store } = await t.makeStore();
+    await store.loadRemote();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // Records dated after the new one fill the pages before it (newest first).
+    const future = Date.now() + 86_400_000;
+    for (let i = 0; i < later; i += 1) practice().bodyMetrics.push(metric(5000 + i, 101, future + i));
+    const metrics = practice().bodyMetrics.length;
+    t.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: '/body-metric/save', times: 1 });
+    const before = received().length;
+
+    const found = await store.saveBodyMetric({ memberId: 101, weightKg: 66.6, photos: ['/photos/a.jpg'] });
+
+    expect(found).toMatchObject({
+      ok: true,
+      value: { weightKg: 66.6 },
+      notice: '网络中断，已向服务器核实：已保存',
+    });
+    expect(practice().bodyMetrics).toHaveLength(metrics + 1);
+    // The saved record's photo is still on the server.
+    expect(practice().bodyMetricPhotos).toHaveLength(1);
+    const asked = received()
+      .slice(before)
+      .filter((r) => r.path === '/body-metric/member/101/page')
+      .map((r) => r.query.get('page'));
+    expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
+  });
+
+  it('reads every page and no further when the measurement is not there', async () => {
+    const { store } = await t.makeStore();
+    await store.loadRemote();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const future = Date.now() + 86_400_000;
+    for (let i = 0; i < 40; i += 1) practice().bodyMetrics.push(metric(5000 + i, 101, future + i));
+    t.fx.fixture.api.faults.faults.push({ kind: 'drop', path: '/body-metric/save', times: 1 });
+    const before = received().length;
+
+    expect(await store.saveBodyMetric({ memberId: 101, weightKg: 66.6 })).toEqual({
+      ok: false,
+      kind: 'network',
+      message: '网络中断，已向服务器核实：没有保存，可以重试',
+    });
+    const asked = received()
+      .slice(before)
+      .filter((r) => r.path === '/body-metric/member/101/page')
+      .map((r) => r.query.get('page'));
+    expect(asked).toEqual(['1', '2']);
+  });
+});
+
 describe('a measurement save whose reply is lost, checked with a server that writes its own key forms', () => {
   it('finds the saved measurement among records in snake_case with the photos as a list', async () => {
     const { store } = await t.makeStore();

@@ -4,7 +4,6 @@
 
 import {
   AppLanguage,
-  asMap,
   asMapList,
   isJsonObject,
   type JsonMap,
@@ -30,6 +29,9 @@ import { changeChecked } from './unknown_outcome';
 /** The money transactions of a statistics month, by kind. */
 export type StatsTransactionKind = 'consume' | 'received' | 'receivable';
 const TRANSACTION_KINDS: ReadonlySet<string> = new Set(['consume', 'received', 'receivable']);
+
+/** The page size in which a lost save's check reads the member's measurements. */
+const CHECK_PAGE_SIZE = 20;
 
 /** The fields of a measurement save; `memberId` is required. */
 export type BodyMetricSave = Partial<BodyMetricDraftFields> & Pick<BodyMetricDraftFields, 'memberId'>;
@@ -119,17 +121,12 @@ export const history = family({
     return outcome;
   },
 
-  /** The member's stored measurement that a save body made, or null: its time and every value. */
+  /**
+   * The member's stored measurement that a save body made, or null: its time and every value. A
+   * member's records are read page by page until it is found or the pages end.
+   */
   async _findSavedBodyMetric(body: JsonMap, lessonId: number | null): Promise<BodyMetric | null> {
     const memberId = Number(body['memberId']);
-    const candidates: unknown[] =
-      lessonId === null
-        ? asMapList(
-            asMap(await bodyMetricCalls.bodyMetricPage(this.api, memberId, { page: 1, pageSize: 20 }))[
-              'list'
-            ],
-          )
-        : [await bodyMetricCalls.lessonBodyMetric(this.api, lessonId, memberId)];
     // Both read by the record's reader, so that either key form and either photo form compare.
     const sent = BodyMetric.fromJson(body);
     const same = (m: BodyMetric): boolean =>
@@ -140,11 +137,20 @@ export const history = family({
       m.hipCm === sent.hipCm &&
       m.photos.join('\n') === sent.photos.join('\n') &&
       m.note === sent.note;
-    const found = candidates
-      .filter(isJsonObject)
-      .map((json) => BodyMetric.fromJson(json))
-      .find(same);
-    return found ?? null;
+    if (lessonId !== null) {
+      const data = await bodyMetricCalls.lessonBodyMetric(this.api, lessonId, memberId);
+      if (!isJsonObject(data)) return null;
+      const stored = BodyMetric.fromJson(data);
+      return same(stored) ? stored : null;
+    }
+    for (let page = 1; ; page += 1) {
+      const reply = BodyMetricPage.fromJson(
+        await bodyMetricCalls.bodyMetricPage(this.api, memberId, { page, pageSize: CHECK_PAGE_SIZE }),
+      );
+      const found = reply.metrics.find(same);
+      if (found !== undefined) return found;
+      if (reply.metrics.length < CHECK_PAGE_SIZE || page * CHECK_PAGE_SIZE >= reply.total) return null;
+    }
   },
 
   loadLatestBodyMetric(memberId: number): Promise<Outcome<BodyMetric | null>> {

@@ -8,6 +8,7 @@ import {
   AppLanguage,
   ExerciseItem,
   isJsonObject,
+  type JsonMap,
   LessonDraftContext,
   LessonDraftContextRequest,
   LessonDraftSubmitRequest,
@@ -15,7 +16,8 @@ import {
 import type { LessonDraft } from '../../offline/sync_item';
 import { family } from '../concern';
 import { failureOf, OperationRefused, succeeded, type Failed, type Succeeded } from '../outcome';
-import { lessonDraftMatchesRemote } from '../store_utils';
+import { lessonDraftMatchesRemote, normalizedExercisesJson } from '../store_utils';
+import { checkedDoneText, findOut } from './unknown_outcome';
 
 /** The server's record of a draft next to the draft itself, as a review compares them. */
 export interface LessonDraftReview {
@@ -78,6 +80,14 @@ function serverExercises(raw: unknown): ExerciseItem[] {
   return list.map((e) => ExerciseItem.fromJson(e));
 }
 
+/** Whether the server's record of a context reply holds the draft's note and, but for a note, its exercises. */
+function holdsDraft(draft: LessonDraft, reply: JsonMap): boolean {
+  if ((LessonDraftContext.fromJson(reply).note ?? '') !== draft.note) return false;
+  if (draft.kind === 'note') return true;
+  const server = normalizedExercisesJson(reply['exercisesJson']);
+  return server !== null && server === normalizedExercisesJson(draft.exercises);
+}
+
 export const lessonDraftSubmit = family({
   /**
    * Submits a local draft after `review` saw the server's record; `review` answers whether to send
@@ -88,6 +98,7 @@ export const lessonDraftSubmit = family({
     draft: LessonDraft,
     review: (record: LessonDraftReview) => Promise<boolean>,
   ): Promise<LessonDraftSubmitOutcome> {
+    let checked = false;
     try {
       this.api.retryOnline();
       const request = new LessonDraftContextRequest({
@@ -112,7 +123,17 @@ export const lessonDraftSubmit = family({
         exercisesJson: JSON.stringify(draft.exercises),
         note: draft.note,
       });
-      await submitLessonDraftRecord(this.api, body);
+      try {
+        await submitLessonDraftRecord(this.api, body);
+      } catch (error) {
+        if (failureOf(error).kind !== 'unknown') throw error;
+        // The reply was lost: the server's record tells whether it took the draft.
+        await findOut(this, async () => {
+          const now = await fetchLessonDraftContext(this.api, request);
+          return isJsonObject(now) && holdsDraft(draft, now) ? true : null;
+        });
+        checked = true;
+      }
     } catch (error) {
       const serverLacksDrafts = error instanceof ApiException && error.httpStatus === 404;
       return { ...failureOf(error), serverLacksDrafts };
@@ -131,6 +152,7 @@ export const lessonDraftSubmit = family({
     } catch {
       refreshFailed = true;
     }
-    return succeeded({ submitted: true, discardFailed, refreshFailed });
+    const done = succeeded({ submitted: true, discardFailed, refreshFailed });
+    return checked ? { ...done, notice: checkedDoneText() } : done;
   },
 });

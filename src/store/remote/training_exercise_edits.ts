@@ -29,6 +29,20 @@ async function serverExercises(store: FamilyStore): Promise<readonly TrainingExe
 const editOf = (e: TrainingExercise): string =>
   JSON.stringify([e.name, e.bodyPartCode, e.equipmentCode, e.coachTypes, e.metricCodes]);
 
+/** Whether an exercise holds what a create sent (fields left out of the body are not compared). */
+const holdsSent = (e: TrainingExercise, sent: TrainingExercise): boolean => {
+  const body = sent.toApiJson();
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  return (
+    e.bodyPart === sent.bodyPart &&
+    e.equipment === sent.equipment &&
+    (body['bodyPartCode'] === undefined || e.bodyPartCode === sent.bodyPartCode) &&
+    (body['equipmentCode'] === undefined || e.equipmentCode === sent.equipmentCode) &&
+    (body['coachTypes'] === undefined || same(e.coachTypes, sent.coachTypes)) &&
+    (body['metricCodes'] === undefined || same(e.metricCodes, sent.metricCodes))
+  );
+};
+
 export const trainingExerciseEdits = family({
   /** Creates a custom exercise; it replaces every held exercise of the same name in any case. */
   async createTrainingExercise(exercise: TrainingExercise): Promise<Outcome<TrainingExercise>> {
@@ -39,11 +53,15 @@ export const trainingExerciseEdits = family({
     };
     const known = new Set(this.trainingExercises.map((e) => e.id));
     // After a lost reply the library tells: a custom exercise of this name that was not there
-    // before is the one made.
+    // before, or that now holds what was sent (the server reuses one of the same name), is the
+    // one made.
     const check = async (): Promise<TrainingExercise | null> => {
       const key = exerciseKey(exercise.name);
       const made = (await serverExercises(this)).find(
-        (e) => e.type === TRAINING_TYPE_CUSTOM && !known.has(e.id) && exerciseKey(e.name) === key,
+        (e) =>
+          e.type === TRAINING_TYPE_CUSTOM &&
+          exerciseKey(e.name) === key &&
+          (!known.has(e.id) || holdsSent(e, exercise)),
       );
       return made === undefined ? null : inTurn(this, async () => adopt(made));
     };

@@ -524,6 +524,41 @@ describe('a template create whose reply is lost', () => {
   );
 });
 
+describe('an exercise create whose reply is lost', () => {
+  // The server makes a custom exercise of a name it already holds in the place of that one.
+  it.each([
+    ['dropAfter', { ok: true, notice: checkedDoneText() }, 'back'],
+    ['drop', { ok: false, kind: 'network', message: checkedNotDoneText() }, 'glutes'],
+  ] as const)(
+    'named like an own one, with %s: the outcome found is the true one',
+    async (kind, shown, bodyPartCode) => {
+      const { store } = await signedIn();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      await store.syncTrainingExercises();
+      st.fx.fixture.api.faults.faults.push({ kind, path: '/training-exercise/create', times: 1 });
+      const outcome = await store.createTrainingExercise(
+        new TrainingExercise({
+          name: '弹力带侧走',
+          bodyPart: '背部',
+          bodyPartCode: 'back',
+          equipment: '弹力带',
+          equipmentCode: 'resistance_band',
+          coachTypes: ['fitness'],
+          metricCodes: ['sets', 'reps'],
+          metricCodesConfigured: true,
+        }),
+      );
+      expect(outcome).toMatchObject(shown);
+      const named = (list: readonly TrainingExercise[]) =>
+        list.filter((e) => e.name === '弹力带侧走').map((e) => [e.id, e.bodyPartCode]);
+      expect(named(practice().trainingExercises.map((e) => TrainingExercise.fromJson(e)))).toEqual([
+        [451, bodyPartCode],
+      ]);
+      expect(named(store.trainingExercises)).toEqual([[451, bodyPartCode]]);
+    },
+  );
+});
+
 describe('deleting a custom focus', () => {
   const focus = (id: number | null, name: string, type = 'custom') => new TrainingTheme({ id, name, type });
 
@@ -666,6 +701,29 @@ describe('reordering custom focuses', () => {
     expect(store.errorMessage).toBe('排序失败');
     expect(store.settings.customTrainingThemes).toEqual(['上肢推拉', '核心稳定', '爆发力']);
   });
+
+  it.each([
+    ['dropAfter', { ok: true, notice: checkedDoneText() }, ['爆发力', '上肢推拉', '核心稳定']],
+    [
+      'drop',
+      { ok: false, kind: 'network', message: checkedNotDoneText() },
+      ['上肢推拉', '核心稳定', '爆发力'],
+    ],
+  ] as const)(
+    'with its reply lost (%s): the order the server holds is the one reported',
+    async (kind, shown, order) => {
+      const { store } = await withFocuses();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      st.fx.fixture.api.faults.faults.push({ kind, path: '/training-theme/sort', times: 1 });
+      expect(await store.reorderCustomTrainingThemes(['爆发力'])).toMatchObject(shown);
+      const custom = practice()
+        .trainingThemes.filter((t) => t.type !== 'system')
+        .map((t) => t.name);
+      expect(custom).toEqual(order);
+      expect(store.settings.customTrainingThemes).toEqual(order);
+      expect(store.customTrainingThemeOptions).toEqual(order);
+    },
+  );
 });
 
 describe('operations started together', () => {

@@ -7,11 +7,12 @@ import {
   fetchTrainingThemes,
   putTrainingThemeOrder,
 } from '../../api/calls/training_themes';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { findCustomTheme } from '../queries/goals';
 import { withoutValue, type Outcome } from '../outcome';
 import { chainPerStore } from './training_replies';
-import { changeChecked } from './unknown_outcome';
+import { changeChecked, readBack } from './unknown_outcome';
 
 /** Runs the work after the store's earlier focus work has settled. */
 const inTurn = chainPerStore();
@@ -23,6 +24,9 @@ function themesOf(data: unknown): TrainingTheme[] {
     .filter((t) => t.name.trim() !== '' && t.enabled);
 }
 
+const sameIds = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+
 /** Custom focuses remembered while a request ran: new since `before`, named unlike the reply's. */
 function rememberedMeanwhile(
   themes: readonly TrainingTheme[],
@@ -31,6 +35,15 @@ function rememberedMeanwhile(
 ): TrainingTheme[] {
   const replied = new Set(reply.map((t) => normalizeTrainingTheme(t.name)));
   return themes.filter((t) => !before.has(t) && !t.isSystem && !replied.has(normalizeTrainingTheme(t.name)));
+}
+
+/** The settings' focus order becomes `order`; names remembered since `settingsBefore` follow it. */
+function takeOrder(store: FamilyStore, order: readonly string[], settingsBefore: readonly string[]): true {
+  const added = store.settings.customTrainingThemes.filter(
+    (n) => !settingsBefore.includes(n) && !order.includes(n),
+  );
+  store.updateSettings(store.settings.copyWith({ customTrainingThemes: [...order, ...added] }));
+  return true;
 }
 
 export const trainingThemeOps = family({
@@ -91,38 +104,56 @@ export const trainingThemeOps = family({
    * previous order. The server learns the order of those it knows by id.
    */
   async reorderCustomTrainingThemes(names: readonly string[]): Promise<Outcome> {
-    return this._change(() =>
-      inTurn(this, async () => {
-        const current = this.customTrainingThemeOptions;
-        const order = normalizeTrainingGoals([
-          ...names.map((n) => normalizeTrainingTheme(n)).filter((n) => current.includes(n)),
-          ...current,
-        ]);
-        if (order.length === 0) return;
-        const idByName = new Map<string, number>();
-        for (const t of this.trainingThemes) {
-          if (t.isSystem || !t.enabled || t.id === null) continue;
-          const key = normalizeTrainingTheme(t.name);
-          if (!idByName.has(key)) idByName.set(key, t.id);
-        }
-        const ids = order.flatMap((n) => {
-          const id = idByName.get(n);
-          return id === undefined ? [] : [id];
-        });
-        const settingsBefore = [...this.settings.customTrainingThemes];
-        if (ids.length > 0) {
-          const before = new Set(this.trainingThemes);
-          const reply = themesOf(await putTrainingThemeOrder(this.api, ids));
-          const meanwhile = rememberedMeanwhile(this.trainingThemes, before, reply);
-          const system = this.trainingThemes.filter((t) => t.isSystem);
-          this.setTrainingThemes([...system, ...reply, ...meanwhile], true);
-        }
-        // Names remembered while the request ran stay, after the new order.
-        const added = this.settings.customTrainingThemes.filter(
-          (n) => !settingsBefore.includes(n) && !order.includes(n),
-        );
-        this.updateSettings(this.settings.copyWith({ customTrainingThemes: [...order, ...added] }));
-      }),
+    /** The order sent and the order held before, once the PUT went out. */
+    let sent: { ids: readonly number[]; before: readonly number[]; order: readonly string[] } | null = null;
+    let settingsBefore: readonly string[] = [];
+    let themesBefore = new Set<TrainingTheme>();
+    const adopt = (reply: readonly TrainingTheme[], order: readonly string[]): true => {
+      const meanwhile = rememberedMeanwhile(this.trainingThemes, themesBefore, reply);
+      const system = this.trainingThemes.filter((t) => t.isSystem);
+      this.setTrainingThemes([...system, ...reply, ...meanwhile], true);
+      return takeOrder(this, order, settingsBefore);
+    };
+    // After a lost reply the focus list tells: the focuses stand in the order sent, or as before.
+    const check = async (): Promise<true | null> => {
+      const order = sent;
+      if (order === null) return null;
+      const custom = themesOf(await fetchTrainingThemes(this.api)).filter((t) => !t.isSystem);
+      const ids = custom.flatMap((t) => (t.id !== null && order.ids.includes(t.id) ? [t.id] : []));
+      const found = readBack(sameIds(ids, order.ids), sameIds(ids, order.before), () => true);
+      return found === null ? null : inTurn(this, async () => adopt(custom, order.order));
+    };
+    const outcome = await changeChecked(
+      this,
+      () =>
+        inTurn(this, async (): Promise<true> => {
+          const current = this.customTrainingThemeOptions;
+          const order = normalizeTrainingGoals([
+            ...names.map((n) => normalizeTrainingTheme(n)).filter((n) => current.includes(n)),
+            ...current,
+          ]);
+          if (order.length === 0) return true;
+          const idByName = new Map<string, number>();
+          for (const t of this.trainingThemes) {
+            if (t.isSystem || !t.enabled || t.id === null) continue;
+            const key = normalizeTrainingTheme(t.name);
+            if (!idByName.has(key)) idByName.set(key, t.id);
+          }
+          const ids = order.flatMap((n) => {
+            const id = idByName.get(n);
+            return id === undefined ? [] : [id];
+          });
+          settingsBefore = [...this.settings.customTrainingThemes];
+          if (ids.length === 0) return takeOrder(this, order, settingsBefore);
+          themesBefore = new Set(this.trainingThemes);
+          const before = this.trainingThemes.flatMap((t) =>
+            !t.isSystem && t.id !== null && ids.includes(t.id) ? [t.id] : [],
+          );
+          sent = { ids, before, order };
+          return adopt(themesOf(await putTrainingThemeOrder(this.api, ids)), order);
+        }),
+      check,
     );
+    return withoutValue(outcome);
   },
 });

@@ -164,6 +164,40 @@ describe('home shell', () => {
     }
   });
 
+  it('a lesson that appears while the app is in the background enters once it is shown again', async () => {
+    const { store } = await makeShellStore();
+    renderShell(store);
+    await screen.findByTestId('home-shell');
+    Object.assign(store, { ensureLessonsForMonth: vi.fn(async () => {}) });
+    const animate = vi.fn(() => ({ finished: new Promise(() => {}), cancel: () => {} }));
+    Object.assign(Element.prototype, { animate });
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      const day = new Date(store.selectedDate);
+      const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10);
+      const id = Math.max(0, ...store.lessons.map((l) => l.id)) + 1;
+      // A queued lesson's replay, or a reload, brings it while the phone shows another app.
+      act(() => {
+        store.lessons.push(
+          Lesson.fromJson({ id, startTime: start.getTime(), endTime: start.getTime() + 3_600_000 }),
+        );
+        store.notify();
+      });
+      const motionBox = (await screen.findByTestId(`week-lesson-${id}`)).parentElement!;
+      expect(motionBox.style.opacity).toBe('0');
+      await act(() => new Promise(requestAnimationFrame));
+      expect(animate.mock.contexts).not.toContain(motionBox);
+      hidden.mockRestore();
+      // The resume's own probe changes nothing here.
+      vi.spyOn(store, 'handleAppResumed').mockResolvedValue(undefined);
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      await waitFor(() => expect(animate.mock.contexts).toContain(motionBox));
+    } finally {
+      hidden.mockRestore();
+      delete (Element.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('without a session the first load asks for a sign-in and reports "login"', async () => {
     const { store, screens } = await makeShellStore(null);
     renderShell(store);

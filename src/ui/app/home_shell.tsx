@@ -166,10 +166,11 @@ export function ShellPage({ store }: ShellPageProps) {
     startIncoming();
 
     // A page shown again, or a shown page whose browser reports the network back, probes (or
-    // replays) at once instead of waiting for the reconnect timer. A hidden or closing page waits
-    // until it is shown.
+    // replays) at once instead of waiting for the reconnect timer, and wakes what waits for the
+    // schedule to be in front. A hidden or closing page waits until it is shown.
     const resumeIfShown = () => {
       if (document.visibilityState === 'visible' && !live.current.initializing) {
+        activeNavigator().changed();
         void store.handleAppResumed();
       }
     };

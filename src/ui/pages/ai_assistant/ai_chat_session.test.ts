@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { AccountProfile, type JsonMap } from '../../../models';
+import { AccountProfile, AiPageContext, type JsonMap } from '../../../models';
 import { AiChatHistoryRepository } from '../../../services/ai_chat_history';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
@@ -8,6 +8,7 @@ import { AiChatMessage } from '../../../models';
 
 const st = withStoreTests();
 const CONSENT = { coach_ai_third_party_sharing_consent: 'true' };
+const LESSON_CONTEXT = new AiPageContext({ page: 'lesson', lessonId: 301 });
 const chatBodies = () =>
   st.fx.fixture.api.received.filter((r) => r.path === '/ai/chat').map((r) => r.wireBody as JsonMap);
 
@@ -178,9 +179,69 @@ describe('a turn', () => {
     await restoring;
     expect(texts(reopened.session).slice(1)).toEqual(['你好', expect.stringContaining('我可以帮你')]);
   });
+
+  test("a page reopened while a quick turn ran meanwhile still waits for the closed page's reply", async () => {
+    const store = await signedIn();
+    const page = open(store);
+    await restored(page);
+    let release!: () => void;
+    let arrived = false;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    st.fx.fixture.server.use(
+      http.post(
+        st.fx.base + '/ai/chat',
+        async () => {
+          arrived = true;
+          await gate;
+          return HttpResponse.json({ code: 0, msg: 'success', data: { message: '迟到的回复' } });
+        },
+        { once: true },
+      ),
+    );
+    const turn = page.session.send({ suggestedText: '你好' });
+    await vi.waitFor(() => expect(arrived).toBe(true));
+    page.host.shown = false;
+    // The quick layer answers a question of its own, which it never saves.
+    const quick = new AiChatSession(store, open(store).host, new AiChatHistoryRepository(), LESSON_CONTEXT);
+    await quick.send({ suggestedText: '这周有哪些课？' });
+    const reopened = open(store);
+    const restoring = reopened.session.restoreHistory();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await turn;
+    await restoring;
+    expect(texts(reopened.session).slice(1)).toEqual(['你好', '迟到的回复']);
+    await reopened.session.send({ suggestedText: '谢谢' });
+    const saved = await new AiChatHistoryRepository().load(7);
+    expect(saved.activeConversation?.messages.map((m) => m.text).slice(0, 3)).toEqual([
+      '你好',
+      '迟到的回复',
+      '谢谢',
+    ]);
+  });
 });
 
 describe('history', () => {
+  test('a clock set back keeps saving the conversation shown', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 1, 10, 0), shouldAdvanceTime: true });
+    try {
+      const store = await signedIn();
+      const page = open(store);
+      await restored(page);
+      await page.session.send({ suggestedText: '你好' });
+      // The phone's clock goes back an hour (corrected, or a time zone further west).
+      vi.setSystemTime(new Date(2026, 2, 1, 9, 0));
+      await page.session.send({ suggestedText: '还在吗' });
+      const saved = await new AiChatHistoryRepository().load(7);
+      expect(saved.activeConversation?.messages.filter((m) => m.fromUser).map((m) => m.text)).toEqual([
+        '你好',
+        '还在吗',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a page for no account neither restores nor saves', async () => {
     const { store } = await st.makeStore({ stored: CONSENT });
     const page = open(store);

@@ -198,12 +198,17 @@ export class AiChatSession {
     );
   }
 
-  /** Registers history work of the current account; `done` ends it. */
+  /**
+   * Registers history work of the current account; `done` ends it. A page opening for the account
+   * waits for this work and for all begun before it (a quick turn that ends first included).
+   */
   beginHistoryOperation(): { done: () => void } {
     let done!: () => void;
-    const finished = new Promise<void>((resolve) => (done = resolve));
+    const own = new Promise<void>((resolve) => (done = resolve));
     const accountId = this.accountId ?? 0;
     if (accountId > 0) {
+      const earlier = pendingHistoryOperations.get(accountId);
+      const finished = earlier ? Promise.all([earlier, own]).then(() => undefined) : own;
       pendingHistoryOperations.set(accountId, finished);
       void finished.then(() => {
         if (pendingHistoryOperations.get(accountId) === finished) pendingHistoryOperations.delete(accountId);
@@ -265,10 +270,12 @@ export class AiChatSession {
     if (this.quick || accountId === null || accountId < 1) return;
     if (!this.ownsConversation(accountId, this.conversationGeneration, this.conversationId)) return;
     const messages = this.messages.filter((m) => !m.isWelcome);
+    // Later than its saved copy even when the clock went back: of one id the newest is kept.
+    const saved = this.historySnapshot.conversations.find((c) => c.id === this.conversationId);
     const conversation = new AiChatConversation({
       id: this.conversationId,
       title: aiConversationTitle(messages),
-      updatedAt: new Date(),
+      updatedAt: new Date(Math.max(Date.now(), (saved?.updatedAt.getTime() ?? 0) + 1)),
       messages: messages.map((m) => m.toJson()),
     });
     this.historySnapshot = new AiChatHistorySnapshot({

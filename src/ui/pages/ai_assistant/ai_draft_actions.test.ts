@@ -478,6 +478,36 @@ describe('confirming a batch', () => {
     expect(page.session.batchConfirming).toBe(false);
   });
 
+  test('a page reopened while the closed page finishes its batch shows the summary with its undo', async () => {
+    const { page, header } = await batchPage({
+      b1: confirmedWith(71, Date.now() + 300_000),
+      c2: confirmedWith(72, Date.now() + 300_000),
+      b3: confirmedWith(73, Date.now() + 300_000),
+    });
+    const store = page.session.store;
+    const load = store.loadRemote.bind(store);
+    let reopened: Page | null = null;
+    let restoring: Promise<void> | null = null;
+    vi.spyOn(store, 'loadRemote').mockImplementation(async (...args) => {
+      // The coach leaves the page and opens it again while the lists reload.
+      page.host.shown = false;
+      reopened = open(store);
+      restoring = reopened.session.restoreHistory();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return load(...args);
+    });
+
+    await page.actions.confirmAllBatch(header);
+    await restoring;
+
+    const summary = reopened!.session.messages.at(-1)!;
+    expect([summary.text, summary.undoActionIds, summary.canUndo()]).toEqual([
+      '已处理 3 节课。',
+      [71, 72, 73],
+      true,
+    ]);
+  });
+
   test('nothing confirmed adds no summary and reloads nothing', async () => {
     const { page, header } = await batchPage({ b1: null, c2: null, b3: { status: 'gone' } });
     const reloads = vi.spyOn(page.session.store, 'loadRemote');
@@ -629,6 +659,68 @@ describe('undo', () => {
     );
     expect([latest(page, reply).undone, latest(page, result).undone]).toEqual([undone, undone]);
     expect((await savedMessages()).filter((m) => m.undone)).toHaveLength(undone ? 2 : 0);
+  });
+
+  test('a page reopened while an undo runs on the closed page shows the undo done', async () => {
+    const page = await openSignedIn();
+    const reply = await say(page, '后天下午 4 点给李娜排课');
+    expect(await page.actions.confirmDraft(reply, false)).toBe(true);
+    const result = page.session.messages.at(-1)!;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived = false;
+    st.fx.answer('/ai/actions/:id/undo', async () => {
+      arrived = true;
+      await gate;
+      return HttpResponse.json({ code: 0, msg: 'success', data: { message: '课程已撤销。' } });
+    });
+    const undo = page.actions.undoFromChat(result);
+    await vi.waitFor(() => expect(arrived).toBe(true));
+    page.host.shown = false;
+    const reopened = open(page.session.store);
+    const restoring = reopened.session.restoreHistory();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await undo;
+    await restoring;
+    const shown = reopened.session.messages;
+    expect(shown.at(-1)!.text).toBe('课程已撤销。');
+    expect(shown.find((m) => m.text === result.text)!.canUndo()).toBe(false);
+    // The reopened page's next save keeps the undo.
+    await reopened.session.send({ suggestedText: '谢谢' });
+    expect((await savedMessages()).filter((m) => m.undone).map((m) => m.text)).toEqual([
+      reply.text,
+      result.text,
+    ]);
+  });
+
+  test('after an undo whose reply was lost unchecked, the next undo finds it done and goes on', async () => {
+    const page = await openSignedIn();
+    const reply = await say(page, '后天下午 4 点给李娜排课');
+    const draft = reply.reply!.draft!;
+    const practice = st.fx.fixture.api.practice;
+    const at = (l: { startTime?: unknown }) => Number(l.startTime) === draft.startTime.getTime();
+    const before = practice.lessons.filter(at).length;
+    expect(await page.actions.confirmDraft(reply, false)).toBe(true);
+    const result = page.session.messages.at(-1)!;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // The undo goes through, its reply is lost and the server cannot be reached to check.
+    const faults = st.fx.fixture.api.faults.faults;
+    faults.push({ kind: 'dropAfter', path: /^\/ai\/actions\/\d+\/undo$/, times: 1 });
+    faults.push({ kind: 'drop', path: '/app/config' });
+    await page.actions.undoFromChat(result);
+    expect(page.session.messages.at(-1)!.text).toBe(UNCHECKED);
+    expect(practice.lessons.filter(at).length).toBe(before);
+    faults.length = 0;
+
+    await page.actions.undoFromChat(latest(page, result));
+
+    const notice = page.session.messages.at(-1)!;
+    expect([notice.text, notice.isResult]).toEqual(['已撤销。', true]);
+    expect([latest(page, reply).undone, latest(page, result).undone]).toEqual([true, true]);
+    expect(page.session.store.lessons.filter((l) => at({ startTime: l.startTime.getTime() }))).toHaveLength(
+      before,
+    );
   });
 
   test('after the deadline an undo does nothing', async () => {

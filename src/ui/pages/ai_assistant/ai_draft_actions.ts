@@ -45,6 +45,8 @@ export interface AiUndoOutcome {
   success: boolean;
   /** The actions that were undone, in the order they were undone. */
   undoneIds: number[];
+  /** The action whose undo lost its reply and could not be checked: it may have been undone. */
+  unknownId?: number;
 }
 
 /** A result message; it offers undo only with both an action id and a deadline. */
@@ -77,23 +79,29 @@ export function withUndoneDrafts(
 /**
  * Undoes the actions from the last to the first and stops at the first failure, so the earlier
  * ones stay; reloads the lists when something may have changed. `undoDeadline` is the actions'
- * deadline, which tells an undo whose reply was lost from one that came too late.
+ * deadline, which tells an undo whose reply was lost from one that came too late; `mayHaveArrived`
+ * holds the actions whose earlier undo lost its reply unchecked.
  */
 export async function undoAiActionIds(
   store: CoachAppStore,
   ids: readonly number[],
   undoDeadline: number | null = null,
+  mayHaveArrived: ReadonlySet<number> = new Set(),
 ): Promise<AiUndoOutcome> {
   const texts: string[] = [];
   const undoneIds: number[] = [];
   let failure: string | null = null;
   let outcomeUnknown = false;
+  let unknownId: number | undefined;
   for (let i = ids.length - 1; i >= 0; i--) {
     const id = ids[i]!;
-    const outcome = await store.undoAiAction(id, undoDeadline);
+    const outcome = mayHaveArrived.has(id)
+      ? await store.undoAiAction(id, undoDeadline, { mayHaveArrived: true })
+      : await store.undoAiAction(id, undoDeadline);
     if (!outcome.ok) {
       failure = outcome.message;
       outcomeUnknown = outcome.outcomeUnknown;
+      if (outcomeUnknown) unknownId = id;
       break;
     }
     undoneIds.push(id);
@@ -108,6 +116,7 @@ export async function undoAiActionIds(
     message: count > 0 ? `已撤销 ${count} 项，其余未撤销：${failure}` : failure,
     success: false,
     undoneIds,
+    ...(unknownId === undefined ? {} : { unknownId }),
   };
 }
 
@@ -157,6 +166,8 @@ export class AiDraftActions {
   appVersion = '';
   /** Messages (by key) whose report is being sent. */
   private readonly reporting = new Set<number>();
+  /** Actions whose undo lost its reply unchecked: the server may have undone them already. */
+  private readonly undoMayHaveArrived = new Set<number>();
 
   constructor(
     readonly session: AiChatSession,
@@ -391,6 +402,8 @@ export class AiDraftActions {
     const generation = session.conversationGeneration;
     const conversationId = session.conversationId;
     const owns = () => session.ownsConversation(accountId, generation, conversationId);
+    // A page opened meanwhile for the account loads the history once the summary is saved.
+    const operation = session.beginHistoryOperation();
     session.setBatchConfirming(true);
     let count = 0;
     const deadlines: number[] = [];
@@ -428,6 +441,7 @@ export class AiDraftActions {
       }
     } finally {
       session.setBatchConfirming(false);
+      operation.done();
     }
     const failedCount = items.length - count;
     if (!session.host.mounted() || !owns()) return;
@@ -447,29 +461,42 @@ export class AiDraftActions {
     const accountId = session.accountId;
     const generation = session.conversationGeneration;
     const conversationId = session.conversationId;
+    // A page opened meanwhile for the account loads the history once the undo is recorded.
+    const operation = session.beginHistoryOperation();
     this.patch(key, { busy: true });
-    const outcome = await undoAiActionIds(this.store, current.undoActionIds, current.undoDeadline);
-    if (!session.ownsConversation(accountId, generation, conversationId)) return;
-    const undone = new Set(outcome.undoneIds);
-    const remaining = current.undoActionIds.filter((id) => !undone.has(id));
-    const notice = new AiChatMessage({
-      text: outcome.message,
-      fromUser: false,
-      isResult: outcome.success,
-      isError: !outcome.success,
-    });
-    session.updateMessages((messages) => [
-      ...withUndoneDrafts(messages, outcome.undoneIds).map((m) =>
-        m.key !== key
-          ? m
-          : outcome.success
-            ? m.copyWith({ busy: false, undone: true })
-            : m.copyWith({ busy: false, undoActionIds: remaining }),
-      ),
-      notice,
-    ]);
-    await session.persistHistory();
-    session.host.scrollToBottom();
+    try {
+      const outcome = await undoAiActionIds(
+        this.store,
+        current.undoActionIds,
+        current.undoDeadline,
+        this.undoMayHaveArrived,
+      );
+      for (const id of outcome.undoneIds) this.undoMayHaveArrived.delete(id);
+      if (outcome.unknownId !== undefined) this.undoMayHaveArrived.add(outcome.unknownId);
+      if (!session.ownsConversation(accountId, generation, conversationId)) return;
+      const undone = new Set(outcome.undoneIds);
+      const remaining = current.undoActionIds.filter((id) => !undone.has(id));
+      const notice = new AiChatMessage({
+        text: outcome.message,
+        fromUser: false,
+        isResult: outcome.success,
+        isError: !outcome.success,
+      });
+      session.updateMessages((messages) => [
+        ...withUndoneDrafts(messages, outcome.undoneIds).map((m) =>
+          m.key !== key
+            ? m
+            : outcome.success
+              ? m.copyWith({ busy: false, undone: true })
+              : m.copyWith({ busy: false, undoActionIds: remaining }),
+        ),
+        notice,
+      ]);
+      await session.persistHistory();
+      session.host.scrollToBottom();
+    } finally {
+      operation.done();
+    }
   }
 
   /** The reply's "说得不对": the coach's note with the request and the turns before it. */

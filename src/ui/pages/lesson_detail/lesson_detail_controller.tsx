@@ -374,15 +374,18 @@ export class LessonDetailController {
   // ---- training plan and record
 
   async chooseTrainingPlan(): Promise<void> {
-    const target = this.lesson;
+    const opened = this.lesson;
     const selection = await showLessonPlanPicker(
-      target.trainingTheme,
-      target.startTime,
+      opened.trainingTheme,
+      opened.startTime,
       this.members.length === 1 ? this.members[0]! : null,
       this.store,
-      { selectionChangesFocus: false, ignoreLessonId: target.id },
+      { selectionChangesFocus: false, ignoreLessonId: opened.id },
     );
     if (!selection || !this.isOpen) return;
+    // Read again: a reload while the picker was open replaces the store's lesson object, and the
+    // save sends the whole lesson.
+    const target = this.lesson;
     if (selection.exercises.length === 0) {
       showSnackBar({ content: tr('所选训练计划还没有动作', 'The selected training plan has no exercises') });
       return;
@@ -397,7 +400,7 @@ export class LessonDetailController {
     const saved = await this.store.saveLessonPlan(target);
     const ok = saved.ok;
     if (!ok) {
-      // Put the plan back whatever became of the page: the lesson object is the this.store'this.
+      // Put the plan back whatever became of the page: the lesson object is the store's.
       target.exercises = previousPlan;
       target.trainingTemplateId = previousTemplateId;
       this.store.markChanged(target);

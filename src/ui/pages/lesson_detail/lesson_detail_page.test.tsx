@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MemoryCalendar, setCalendar } from '../../../platform/calendar';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { createBody, offlineStore, reconnect } from '../../../store/test_support/sync_tests';
 import { date, time } from '../../format';
@@ -22,6 +23,29 @@ const queryId = (id: string) => screen.queryByTestId(id);
 const bottomBar = () => within(byId('lesson-bottom-bar'));
 
 describe('LessonDetailPage', () => {
+  it('share and add to calendar tapped just before leaving the page open nothing once their module is in', async () => {
+    const store = await loadedStore(t);
+    const calendar = new MemoryCalendar();
+    setCalendar(calendar);
+    try {
+      const view = await openPage(store, lessonById(store, 302));
+      act(() => {
+        fireEvent.click(byId('lesson-share'));
+        fireEvent.click(byId('lesson-add-calendar'));
+        view.nav.pop();
+      });
+      await act(async () => {
+        await laterPart('lessonReportCard').load();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(queryId('lesson-share-dialog')).toBeNull();
+      expect(calendar.events).toEqual([]);
+      expect(view.messages).toEqual([]);
+    } finally {
+      setCalendar(null);
+    }
+  });
+
   it('a scheduled single lesson shows who and when, its status actions, an empty plan and the two bottom buttons', async () => {
     const store = await loadedStore(t);
     const lesson = lessonById(store, 302);

@@ -41,6 +41,25 @@ describe('training section', () => {
     ]);
   });
 
+  it('a reload while the picker is open: the plan goes on the reloaded lesson, whose other changes stay', async () => {
+    const store = await loadedStore(t);
+    const view = await openPage(store, lessonById(store, 302));
+    fireEvent.click(byId('lesson-choose-plan'));
+    fireEvent.click(await screen.findByTestId('plan-source-1'));
+    fireEvent.click(await screen.findByTestId('plan-option-customTemplate-551'));
+    // Changed on another device meanwhile; the reload replaces the store's lesson object.
+    practice().lessons.find((l) => l.id === 302)!.note = '别处改过的备注';
+    await act(async () => {
+      await store.loadRemote();
+    });
+    fireEvent.click(byId('plan-picker-confirm'));
+    await waitFor(() => expect(view.messages).toContain('已使用我的模板「上肢推拉」'));
+    const sent = t.fx.fixture.api.received.filter((r) => r.method === 'PUT' && r.path === '/lesson/302');
+    expect((sent[0]!.body as { note: string }).note).toBe('别处改过的备注');
+    expect(lessonById(store, 302).exercises.map((e) => e.name)).toEqual(['哑铃卧推', '高位下拉']);
+    expect(byId('lesson-plan-item-0')).toHaveTextContent('哑铃卧推');
+  });
+
   it('a failed save puts the previous plan and template id back and says why', async () => {
     const store = await loadedStore(t);
     const lesson = lessonById(store, 302);

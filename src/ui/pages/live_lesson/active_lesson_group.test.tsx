@@ -273,6 +273,29 @@ describe('active lesson, group', () => {
     expect(JSON.parse(String(sent.exercisesJson))).toMatchObject([{ weightKg: 62.5 }, {}]);
   });
 
+  it('ending the session from the time-up prompt over an open editor closes the editor with the page', async () => {
+    const { store, page } = await group({
+      startedMinutesAgo: 59,
+      participants: { 101: arrived, 102: arrived, 103: arrived },
+    });
+    click(`${member(0, 101)}-edit`);
+    await until(() => screen.queryByTestId('exercise-editor-sheet') !== null, 'the editor');
+    await advance(61_000);
+    await until(() => screen.queryByTestId('active-lesson-time-up') !== null, 'the prompt');
+    click('active-lesson-time-up-confirm');
+    await until(
+      () => screen.queryByTestId('complete-lesson-draggable-sheet') !== null,
+      'the completion sheet',
+    );
+    click('complete-lesson-confirm');
+    await until(() => page.closed(), 'the page closed');
+    await advance(1000);
+    expect(store.lessons.find((l) => l.id === GROUP_LESSON_ID)!.status).toBe('done');
+    // Nothing of the page stays over the screen below it.
+    expect(page.nav.views).toEqual([]);
+    expect(screen.queryByTestId('exercise-editor-sheet')).toBeNull();
+  });
+
   it('while the load fails the plan is used and a snack explains', async () => {
     t.fx.fixture.api.faults.faults.push({
       kind: 'refuse',

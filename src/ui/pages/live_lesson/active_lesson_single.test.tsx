@@ -373,6 +373,22 @@ describe('active lesson, one member', () => {
     await until(() => screen.queryByTestId('active-lesson-time-up') !== null, 'the prompt');
   });
 
+  it('time that runs out while the page slides out after "Return" neither vibrates nor asks', async () => {
+    const { page } = await single({ startedMinutesAgo: 59 });
+    await advance(59_850);
+    click('page-back');
+    await until(() => screen.queryByTestId('active-lesson-exit-confirm') !== null, 'the exit dialog');
+    click('active-lesson-exit-confirm');
+    await until(() => page.closed(), 'the page closed');
+    // The tick that reaches the planned time comes before the exit transition has ended.
+    await advance(100);
+    expect(screen.getByTestId('active-lesson-page')).toBeInTheDocument();
+    await advance(500);
+    expect(screen.queryByTestId('active-lesson-page')).toBeNull();
+    expect(haptics.calls).toEqual([]);
+    expect(screen.queryByTestId('active-lesson-time-up')).toBeNull();
+  });
+
   it('a lesson already over its time asks right after opening; a failed vibration is only logged', async () => {
     haptics.failure = new Error('no vibrator');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -26,10 +26,13 @@ export class LessonFinish {
 
   constructor(private readonly context: FinishContext) {}
 
-  /** Asks once whether to end the lesson; never over another prompt, a return or a completion. */
+  /**
+   * Asks once whether to end the lesson; never over another prompt, a return or a completion, nor
+   * while the page slides out after closing itself.
+   */
   async promptWhenTimeUp(): Promise<void> {
     const c = this.context;
-    if (!c.open || this.timeUpPrompted) return;
+    if (!c.open || this.allowPop || this.timeUpPrompted) return;
     if (this.timeUpPromptOpen || this.exiting || this.completing) return;
     this.timeUpPrompted = true;
     this.timeUpPromptOpen = true;

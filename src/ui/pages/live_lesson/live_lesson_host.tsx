@@ -67,8 +67,13 @@ export function liveLessonHost(
       await openPage('lesson-drafts', { store, isMounted: () => state.open });
     },
     close: () => {
-      if (route) route.navigator.dismiss(route.id);
-      else popSafely();
+      if (!route) {
+        popSafely();
+        return;
+      }
+      // A sheet left open under the time-up prompt closes with the page, not over the screen below.
+      route.navigator.popAbove(route.id);
+      route.navigator.dismiss(route.id);
     },
     openLessonDetail: (l) => {
       if (route) void openPage('lesson-detail', { store, lesson: l }, route.navigator);

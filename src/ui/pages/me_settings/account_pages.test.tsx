@@ -500,3 +500,70 @@ describe('account and security', () => {
     expect(screen.getByTestId('bind-google-login')).toHaveTextContent('Connect');
   });
 });
+
+describe('a reply that lands while its page slides out after back', () => {
+  const fill = (fields: Record<string, string>) => {
+    for (const [testId, text] of Object.entries(fields)) type(testId, text);
+  };
+  type Store = ReturnType<typeof fakeStore>;
+  const rows: {
+    name: string;
+    page: (store: Store) => React.ReactNode;
+    method: keyof Store;
+    act: () => Promise<void>;
+  }[] = [
+    {
+      name: 'a code send on the password change',
+      page: (s) => <ChangePasswordPage store={s} mobile="13800000000" email="" international={false} />,
+      method: 'sendResetCode',
+      act: () => click('change-password-send-code'),
+    },
+    {
+      name: 'a refused password change',
+      page: (s) => <ChangePasswordPage store={s} mobile="13800000000" email="" international={false} />,
+      method: 'resetPassword',
+      act: async () => {
+        fill({ 'change-password-code': '123456', 'change-password-new-password': 'abcd' });
+        await click('change-password-submit');
+      },
+    },
+    {
+      name: 'a code send on the deletion page',
+      page: (s) => <CancelAccountPage store={s} />,
+      method: 'sendCancelAccountCode',
+      act: () => click('send-cancel-account-code'),
+    },
+    {
+      name: 'a code send to the current number',
+      page: (s) => <MobileChangePage store={s} />,
+      method: 'sendCurrentMobileChangeCode',
+      act: () => click('send-current-mobile-code'),
+    },
+    {
+      name: 'a code send to the new number',
+      page: (s) => <MobileChangePage store={s} />,
+      method: 'sendNewMobileChangeCode',
+      act: async () => {
+        fill({ 'mobile-change-new-mobile': '13900000000' });
+        await click('send-new-mobile-code');
+      },
+    },
+  ];
+
+  it.each(rows)('$name shows nothing on the page below', async (row) => {
+    const store = fakeStore();
+    let finish: (o: Outcome) => void = () => {};
+    (store[row.method] as ReturnType<typeof vi.fn>).mockImplementation(
+      () => new Promise<Outcome>((r) => (finish = r)),
+    );
+    const page = open(() => <div data-testid="account-below" />);
+    act(() => void push(() => row.page(store)));
+    await screen.findByTestId('account-below');
+    await row.act();
+    expect(store[row.method]).toHaveBeenCalledTimes(1);
+    const shown = page.messages.length;
+    act(() => void page.nav.back());
+    await act(async () => finish(failed('验证码错误', 'refused')));
+    expect(page.messages.slice(shown)).toEqual([]);
+  });
+});

@@ -18,7 +18,7 @@ import {
   useSubmission,
 } from '../../shared/account/auth_parts';
 import { CodeField } from './auth_fields';
-import { useMounted } from '../../use_mounted';
+import { useShown } from './page_shown';
 import { DestinationRow, accountCodeRefusal, accountSendTexts } from './change_password_page';
 import { popToFirst } from './international_auth';
 import { tr as t } from '../../format';
@@ -92,7 +92,7 @@ function FinalConfirmSheet() {
 }
 
 export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
-  const mounted = useMounted();
+  const shown = useShown();
   const [code, setCode] = useState('');
   const [understood, setUnderstood] = useState(false);
   const submission = useSubmission();
@@ -105,13 +105,17 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
   const sendCode = () =>
     void sender.send(
       () => store.sendCancelAccountCode(),
-      () =>
+      () => {
+        if (!shown()) return;
         showMessage(
           international
             ? t('验证码已发送至当前账号邮箱', 'Verification code sent')
             : '验证码已发送至当前账号手机号',
-        ),
-      (failure) => showMessage(t('发送失败：' + failure.message, 'Could not send the code. Try again.')),
+        );
+      },
+      (failure) => {
+        if (shown()) showMessage(t('发送失败：' + failure.message, 'Could not send the code. Try again.'));
+      },
     );
 
   const submit = () =>
@@ -126,10 +130,10 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
           );
         }
         const confirmed = await showSafeModalBottomSheet<boolean>(() => <FinalConfirmSheet />);
-        if (confirmed !== true || !mounted.current) return;
+        if (confirmed !== true || !shown()) return;
         showBusy();
         const outcome = await store.cancelAccount(trimmed);
-        if (!mounted.current) return;
+        if (!shown()) return;
         if (outcome.ok) {
           popToFirst();
           return true;

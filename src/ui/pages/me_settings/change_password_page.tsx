@@ -20,7 +20,7 @@ import {
   type SendCodeTexts,
 } from '../../shared/account/auth_parts';
 import { CodeField, PasswordField } from './auth_fields';
-import { useMounted } from '../../use_mounted';
+import { useShown } from './page_shown';
 import { isStrongInternationalPassword, localeTag, popToFirst } from './international_auth';
 import { tr as t } from '../../format';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -64,7 +64,7 @@ export function maskedDestination(mobile: string, email: string, international: 
 }
 
 export function ChangePasswordPage({ store, mobile, email, international }: ChangePasswordPageProps) {
-  const mounted = useMounted();
+  const shown = useShown();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const submission = useSubmission();
@@ -77,9 +77,13 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
         international
           ? store.sendEmailCode({ email, locale: localeTag(), purpose: 'reset_password' })
           : store.sendResetCode(mobile),
-      () =>
-        showMessage(international ? t('验证码已发送至当前邮箱', 'Verification code sent') : '验证码已发送'),
-      (failure) => showMessage(t('发送失败：' + failure.message, 'Could not send the code. Try again.')),
+      () => {
+        if (shown())
+          showMessage(international ? t('验证码已发送至当前邮箱', 'Verification code sent') : '验证码已发送');
+      },
+      (failure) => {
+        if (shown()) showMessage(t('发送失败：' + failure.message, 'Could not send the code. Try again.'));
+      },
     );
 
   const submit = () =>
@@ -103,8 +107,7 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
         ? await store.resetEmailPassword({ code: trimmedCode, email, newPassword })
         : await store.resetPassword({ code: trimmedCode, mobile, newPassword });
       if (!reset.ok) {
-        if (mounted.current)
-          showMessage(t('修改失败：' + reset.message, 'Could not change password. Try again.'));
+        if (shown()) showMessage(t('修改失败：' + reset.message, 'Could not change password. Try again.'));
         return;
       }
       const signedOut = await store.finishPasswordChange();

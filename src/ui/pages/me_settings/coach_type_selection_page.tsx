@@ -175,8 +175,9 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
     savingNow.current = false;
     if (!mounted.current) return;
     setSaving(false);
+    if (!screen.mounted()) return;
     if (outcome.ok) {
-      if (!onboarding && screen.mounted()) popSafely(true);
+      if (!onboarding) popSafely(true);
       return;
     }
     const detail = outcome.message;

@@ -18,8 +18,7 @@ import {
   useSubmission,
 } from '../../shared/account/auth_parts';
 import { EmailField, PasswordField } from './auth_fields';
-import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from './page_shown';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import {
   InternationalLoginCopy,
@@ -54,13 +53,6 @@ async function signIn(
   } else {
     showMessage(InternationalLoginCopy.current().authFailed(outcome?.message ?? null));
   }
-}
-
-/** Whether the page is still shown: mounted, and its route not closed (a closed one slides out). */
-function useShown(): () => boolean {
-  const mounted = useMounted();
-  const screen = useScreenFlowContext();
-  return () => mounted.current && screen.mounted();
 }
 
 /** Puts another page in place of the top one. */

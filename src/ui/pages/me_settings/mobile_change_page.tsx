@@ -27,6 +27,7 @@ import { AuthField, CodeField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { DestinationRow } from './change_password_page';
+import { useShown } from './page_shown';
 import type { Failed, Outcome } from '../../../store/outcome';
 
 /** What the phone-number change uses of `CoachAppStore`. */
@@ -44,6 +45,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
   const mounted = useMounted();
   // A page left by back stays mounted while it slides out; only an open one may close itself.
   const screen = useScreenFlowContext();
+  const shown = useShown();
   const [mode, setMode] = useState<MobileChangeVerificationMode>('currentMobile');
   const [currentCode, setCurrentCode] = useState('');
   const [password, setPassword] = useState('');
@@ -61,12 +63,14 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
     '&.Mui-selected': { color: c.appColorScheme.primary, backgroundColor: c.appSurface },
   } as const;
   const failure = (prefix: string, detail: string) => prefix + (detail || '请稍后重试');
-  const sendFailure = (outcome: Failed) => showMessage(failure('发送失败：', outcome.message));
+  const sendFailure = (outcome: Failed) => {
+    if (shown()) showMessage(failure('发送失败：', outcome.message));
+  };
 
   const sendCurrent = () =>
     void current.send(
       () => store.sendCurrentMobileChangeCode(),
-      () => showMessage('验证码已发送至当前手机号'),
+      () => void (shown() && showMessage('验证码已发送至当前手机号')),
       sendFailure,
     );
 
@@ -84,7 +88,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
     if (refusal) return showMessage(refusal);
     void fresh.send(
       () => store.sendNewMobileChangeCode(mobile),
-      () => showMessage('验证码已发送至新手机号'),
+      () => void (shown() && showMessage('验证码已发送至新手机号')),
       sendFailure,
     );
   };

@@ -20,6 +20,7 @@ import { ChevronRightIcon, ErrorOutlineIcon, icon, iconLine } from '../../icons/
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { errorText, showMessage } from '../../shared/account/auth_parts';
+import { useShown } from './page_shown';
 import { useMounted } from '../../use_mounted';
 import { AccountAvatar } from '../../shared/account/account_avatar';
 import { CoachTypeSelectionPage, type CoachTypeSelectionStore } from './coach_type_selection_page';
@@ -220,6 +221,7 @@ function NicknameEditDialog({ initialNickname, onSubmit, onClose }: NicknameEdit
 export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
   const c = useAppColors();
   const mounted = useMounted();
+  const shown = useShown();
   const [localPhoto, setLocalPhoto] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -275,13 +277,12 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
         file,
         t('头像保存失败', 'Could not save the profile photo'),
       );
-      if (failure !== null && mounted.current) {
+      if (failure !== null && shown()) {
         setLocalPhoto(null);
         showMessage(failure);
       }
     } catch (e) {
-      if (mounted.current)
-        showMessage(t('读取头像失败：', 'Could not read the profile photo: ') + errorText(e));
+      if (shown()) showMessage(t('读取头像失败：', 'Could not read the profile photo: ') + errorText(e));
     }
   };
 

@@ -94,6 +94,20 @@ describe('personal information', () => {
     expect(screen.getByTestId('account-avatar')).toHaveTextContent('林');
   });
 
+  it('a photo save that fails while the page slides out after back says nothing below', async () => {
+    const store = fakeStore(profileOf({ nickname: '林' }));
+    let finish: (o: Outcome) => void = () => {};
+    store.updateAccountProfile.mockImplementation(() => new Promise((r) => (finish = r)));
+    const page = renderPage(<div />);
+    act(() => void push(() => <PersonalInfoPage store={store} />));
+    await screen.findByTestId('personal-info-page');
+    await pickPhoto(10);
+    await waitFor(() => expect(store.updateAccountProfile).toHaveBeenCalledTimes(1));
+    act(() => void page.nav.back());
+    await act(async () => finish(failed('上传失败', 'refused')));
+    expect(page.messages).toEqual([]);
+  });
+
   describe('the nickname dialog', () => {
     async function openDialog(store: ReturnType<typeof fakeStore>) {
       const page = renderPage(<PersonalInfoPage store={store} />);
@@ -252,6 +266,19 @@ describe('coach-type questionnaire', () => {
     await waitFor(() => expect(screen.queryByTestId('coach-type-selection-page')).not.toBeInTheDocument());
     expect(page.nav.depth).toBe(1);
     expect(screen.getByTestId('personal-info-below')).toBeInTheDocument();
+  });
+
+  it('settings: a failed save that ends while the page slides out after back says nothing below', async () => {
+    const store = fakeStore(profileOf({ primaryCoachType: 'yoga', coachTypes: ['yoga'] }));
+    let finish: (o: Outcome) => void = () => {};
+    store.updateCoachTypes.mockImplementation(() => new Promise((r) => (finish = r)));
+    const page = renderPage(<div />);
+    act(() => void push(() => <CoachTypeSelectionPage store={store} onboarding={false} />));
+    await screen.findByTestId('coach-type-selection-page');
+    await click('coach-type-save');
+    act(() => void page.nav.back());
+    await act(async () => finish(failed('请求超时', 'network')));
+    expect(page.messages).toEqual([]);
   });
 
   it('settings: an unknown primary starts with nothing chosen and saving disabled', () => {

@@ -283,6 +283,8 @@ export async function showShareCard(
   lesson: Lesson,
   { stillShown = () => true, loadGroupRecords, theme }: LessonActionOptions = {},
 ): Promise<void> {
+  // The caller may have waited for this module: a page left meanwhile shares nothing.
+  if (!stillShown()) return;
   let members = store.membersForLesson(lesson);
   let exercises: readonly ExerciseItem[] | null = null;
   if (lesson.status === 'done' && members.length > 1) {
@@ -324,6 +326,7 @@ export async function addToCalendar(
   lesson: Lesson,
   { stillShown = () => true }: LessonActionOptions = {},
 ): Promise<void> {
+  if (!stillShown()) return;
   try {
     const handOff = await calendar().addEvent(lessonCalendarEvent(store, lesson));
     if (!stillShown()) return;

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { differenceInCalendarWeeks } from 'date-fns';
+import { createPractice } from '../../../../fixture_api/practice';
 import { Lesson } from '../../../models';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
@@ -101,5 +103,44 @@ describe('MemberTrainingPlansPage', () => {
     for (let i = 0; i < 30; i++) fireEvent.click(screen.getByTestId('training-plans-next-week'));
     expect(screen.getByTestId('training-plans-count')).toHaveTextContent('本周 0 节课');
     expect(screen.getAllByText('暂无训练安排')).toHaveLength(7);
+  });
+});
+
+describe('MemberTrainingPlansPage on a week outside the full load', () => {
+  const t: StoreTests = withStoreTests();
+
+  it('a pull to refresh on a week far ahead keeps its lessons', async () => {
+    // Member 101 has lesson 311 in 130 days, beyond the 120 days a full load holds.
+    t.fx.fixture.api.practice = createPractice(new Date(), { demoWeek: false });
+    const { store } = await t.makeStore();
+    await store.loadRemote();
+    await settled(store);
+    const lesson = t.fx.fixture.api.practice.lessons.find((l) => l.id === 311)!;
+    const weeks = differenceInCalendarWeeks(new Date(Number(lesson.startTime)), new Date(), {
+      weekStartsOn: 1,
+    });
+    const view = renderScreen(<div />);
+    act(() => {
+      void view.nav.push(() => <MemberTrainingPlansPage store={store} memberId={101} />);
+    });
+    await screen.findByTestId('member-training-plans-page');
+    for (let i = 0; i < weeks; i++) fireEvent.click(screen.getByTestId('training-plans-next-week'));
+    expect(await screen.findByTestId('member-training-lesson-311')).toBeInTheDocument();
+
+    const load = vi.spyOn(store, 'loadRemote');
+    const el = screen.getByTestId('member-training-plans-list');
+    fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 100 }] });
+    for (let k = 1; k <= 8; k++)
+      fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 100 + k * 30 }] });
+    fireEvent.touchEnd(el, { touches: [] });
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await load.mock.results[0]!.value;
+      await settled(store);
+    });
+    await waitFor(() => expect(store.monthLoading).toBe(false));
+
+    expect(await screen.findByTestId('member-training-lesson-311')).toBeInTheDocument();
+    expect(screen.getByTestId('training-plans-count')).toHaveTextContent('本周 1 节课');
   });
 });

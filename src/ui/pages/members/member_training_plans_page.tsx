@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { addDays, isSameDay } from 'date-fns';
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { type Lesson, type Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -22,6 +22,7 @@ import { readableTextColor } from '../../readable_color';
 import { weekRangeText } from '../../shared/lessons/calendar_dates';
 import { HistoryPageFrame, MemberTrainingLessonRow, openLessonDetail } from './member_archive_parts';
 import { HistoryHeader, HistoryRecordsBody } from './history_records_body';
+import { useMounted } from '../../use_mounted';
 
 /** The Monday `delta` weeks away: seven calendar days per week, at local midnight. */
 export function shiftWeek(anchor: Date, delta: number): Date {
@@ -124,10 +125,18 @@ export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppSt
     (week: Date) => void store.ensureLessonsForMonth(addDays(week, 3)),
     [store],
   );
+  const shown = useMounted();
+  const shownWeek = useRef(anchor);
   useEffect(() => {
+    shownWeek.current = anchor;
     const frame = requestAnimationFrame(() => ensureVisibleWeek(anchor));
     return () => cancelAnimationFrame(frame);
   }, [anchor, ensureVisibleWeek]);
+  // A full load holds the window around the schedule's day: the shown week's month comes back after.
+  const refresh = async () => {
+    await store.loadRemote();
+    if (shown.current) ensureVisibleWeek(shownWeek.current);
+  };
 
   const changeWeek = (delta: -1 | 1) => setAnchor((a) => shiftWeek(a, delta));
   const current = isSameDay(anchor, weekStart(new Date()));
@@ -193,7 +202,7 @@ export function MemberTrainingPlansPage({ store, memberId }: { store: CoachAppSt
         <HistoryRecordsBody
           testId="member-training-plans"
           memberMissing={member === null}
-          onRefresh={() => store.loadRemote()}
+          onRefresh={refresh}
           column
         >
           {member !== null &&

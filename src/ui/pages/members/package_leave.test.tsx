@@ -247,6 +247,9 @@ describe('pausing a package from member detail', () => {
     await waitFor(() => expect(screen.queryByTestId('leave-range-sheet')).toBeNull());
     await waitFor(() => expect(view.messages).toEqual([message]));
     expect(leaveRequests()).toHaveLength(1);
+    // The answer landed while the sheet slid away: member detail beneath it stays open.
+    expect(view.nav.views.map((v) => v.open)).toEqual([true]);
+    expect(screen.getByTestId('member-detail-page')).toBeInTheDocument();
   });
 
   it('a leave whose reply is lost and cannot be checked is not sent again: the expiry moves once', async () => {

@@ -17,6 +17,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { fullDate, tr as t, weekday } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
+import { useRoute } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { SheetFailure } from '../../shared/sheets/sheet_parts';
@@ -117,6 +118,10 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
   const lock = useSaveLock();
   const [failure, setFailure] = useState<string | null>(null);
   const mounted = useMounted();
+  const route = useRoute();
+  // A dismissed sheet stays drawn while it slides away; closing then would close what lies under it.
+  const shown = () =>
+    mounted.current && (route === null || route.navigator.views.some((v) => v.id === route.id && v.open));
   const [month, setMonth] = useState(() => new Date(w.first.getFullYear(), w.first.getMonth(), 1));
   const firstMonth = new Date(w.earliest.getFullYear(), w.earliest.getMonth(), 1);
   const lastMonth = new Date(w.expiryDay.getFullYear(), w.expiryDay.getMonth(), 1);
@@ -137,14 +142,11 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
     try {
       step = await onNext(range);
     } catch (error) {
-      lock.finish(false, mounted.current);
+      lock.finish(false, shown());
       throw error;
     }
-    lock.finish(
-      typeof step === 'object' && 'failure' in step && typeof step.failure !== 'string',
-      mounted.current,
-    );
-    if (!mounted.current || step === 'declined') return;
+    lock.finish(typeof step === 'object' && 'failure' in step && typeof step.failure !== 'string', shown());
+    if (!shown() || step === 'declined') return;
     if ('leave' in step) return popSafely(step.leave);
     setFailure(typeof step.failure === 'string' ? step.failure : step.failure.message);
   };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
 import type { Lesson } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -211,6 +212,24 @@ describe('LessonDraftEditorPage', () => {
     expect(view.messages).toEqual(['训练内容已提交，未执行扣课']);
   });
 
+  it('a submission whose local clean-up failed keeps its warning on screen', async () => {
+    const { store, lesson } = await withLesson();
+    const posted: unknown[] = [];
+    t.fx.answer('/lesson-draft/context', () =>
+      HttpResponse.json({ code: 0, msg: 'ok', data: { note: '', exercisesJson: '[]', revision: 3 } }),
+    );
+    t.fx.answer('/lesson-draft/submit', async ({ request }) => {
+      posted.push(await request.json());
+      return HttpResponse.json({ code: 0, msg: 'ok', data: null });
+    });
+    vi.spyOn(store.api.offlineData, 'removeDraft').mockRejectedValue(new Error('disk'));
+    const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [], note: '备注' }));
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    await waitFor(() => expect(view.closed()).toBe(true));
+    expect(posted).toHaveLength(1);
+    expect(view.messages).toEqual(['已提交到云端，但本机草稿清理失败；请勿重复提交']);
+  });
+
   it.each<[string, LessonDraftSubmitOutcome, string]>([
     [
       'a server without the draft endpoints',
@@ -222,12 +241,19 @@ describe('LessonDraftEditorPage', () => {
       { ok: false, message: '记录已被修改', kind: 'refused', serverLacksDrafts: false },
       '未提交：记录已被修改；本机草稿仍保留',
     ],
+    [
+      'a lost reply the server could not be asked about',
+      { ok: false, message: '网络中断，暂时无法确认是否已保存', kind: 'unknown', serverLacksDrafts: false },
+      // It may have been submitted: not called "未提交".
+      '网络中断，暂时无法确认是否已保存；本机草稿仍保留',
+    ],
   ])('submission refused by %s keeps the draft', async (_name, outcome, text) => {
     const { store, lesson } = await withLesson();
     submitMock.impl = async () => outcome;
     const view = await open(store, lesson, draftOf({ kind: 'note', exercises: [] }));
     fireEvent.click(screen.getByTestId('local-draft-submit'));
     await waitFor(() => expect(status()).toHaveTextContent(text));
+    expect(status().textContent).toBe(text);
     expect(screen.getByTestId('local-draft-submit')).toHaveTextContent('联网核对并提交');
     expect(view.closed()).toBe(false);
   });

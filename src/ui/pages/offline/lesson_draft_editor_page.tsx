@@ -130,7 +130,9 @@ export function LessonDraftEditorPage({ store, lesson, draft }: LessonDraftEdito
       const outcome = await submitLessonDraftWithReview(screenContext, current(), store);
       if (!open.current) return;
       if (outcome.ok && outcome.value.submitted) {
-        showSnackBar({ content: t('训练内容已提交，未执行扣课', 'Workout saved; no session charged') });
+        // A clean-up or reload warning shown by the submission stays: it must not be replaced.
+        if (!outcome.value.discardFailed && !outcome.value.refreshFailed)
+          showSnackBar({ content: t('训练内容已提交，未执行扣课', 'Workout saved; no session charged') });
         allowLeave();
         setBusyFlag(false);
         popSafely();

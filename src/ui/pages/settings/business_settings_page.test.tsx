@@ -78,6 +78,28 @@ describe('business settings', () => {
     );
   });
 
+  it('saving keeps settings that changed elsewhere while the page was open', async () => {
+    const { store, prefs } = await openPage();
+    fireEvent.click(chip('default-duration-setting', '90'));
+    // A lesson saved meanwhile remembers its new focus and goal in the settings.
+    act(() => {
+      store.rememberTrainingTheme('核心稳定');
+      store.rememberTrainingGoals(['增肌', '马拉松']);
+    });
+    fireEvent.click(screen.getByTestId('save-business-settings'));
+    await waitFor(() => expect(screen.queryByTestId('business-settings-page')).toBeNull());
+    expect(store.settings.defaultDurationMinutes).toBe(90);
+    expect(store.settings.customTrainingThemes).toEqual(['核心稳定']);
+    expect(store.settings.customTrainingGoals).toEqual(['增肌', '马拉松']);
+    await waitFor(async () =>
+      expect(JSON.parse((await prefs.getString(PreferenceKeys.appSettings)) ?? '{}')).toMatchObject({
+        defaultDurationMinutes: 90,
+        customTrainingThemes: ['核心稳定'],
+        customTrainingGoals: ['增肌', '马拉松'],
+      }),
+    );
+  });
+
   it('leaving by back drops the changes', async () => {
     const { store, prefs, view } = await openPage();
     fireEvent.click(chip('time-interval-setting', '45'));

@@ -44,7 +44,20 @@ export function BusinessSettingsPage({ store }: { store: CoachAppStore }) {
   };
 
   const save = () => {
-    store.updateSettings(settings);
+    // Only the page's own fields: the focuses, goals and currency may have changed since it opened.
+    const s = settings;
+    store.updateSettings(
+      store.settings.copyWith({
+        timeIntervalMinutes: s.timeIntervalMinutes,
+        defaultDurationMinutes: s.defaultDurationMinutes,
+        scheduleStartMinutes: s.scheduleStartMinutes,
+        scheduleEndMinutes: s.scheduleEndMinutes,
+        weekViewLayoutMode: s.weekViewLayoutMode,
+        reminderEnabled: s.reminderEnabled,
+        reminderMinutes: s.reminderMinutes,
+        lowHoursThreshold: s.lowHoursThreshold,
+      }),
+    );
     popSafely();
   };
 

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   BusinessCurrency,
@@ -48,6 +48,29 @@ export function statsReportTitle(month: Date): string {
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
+/**
+ * A figure on one line at `size`, shrunk (never grown) to the width it is laid out in: the image
+ * shows the whole amount, never one cut with an ellipsis.
+ */
+function FitLine({ text, size, sx }: { text: string; size: number; sx: Record<string, string | number> }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [fontSize, setFontSize] = useState(size);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    // Measured at the full size, whatever it is drawn at now.
+    el.style.fontSize = `${size}px`;
+    const [natural, room] = [el.scrollWidth, el.clientWidth];
+    el.style.fontSize = '';
+    setFontSize(natural > room && room > 0 ? Math.floor((size * room * 10) / natural) / 10 : size);
+  }, [text, size]);
+  return (
+    <Box ref={ref} sx={{ ...sx, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, fontSize }}>
+      {text}
+    </Box>
+  );
+}
+
 function Section({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }) {
   return (
     <Box
@@ -73,7 +96,7 @@ function EmptyText({ text }: { text: string }) {
 function Metric({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Box sx={{ ...oneLine, color: GREEN, fontWeight: 900, fontSize: 20 }}>{value}</Box>
+      <FitLine text={value} size={20} sx={{ color: GREEN, fontWeight: 900 }} />
       <Box sx={{ ...oneLine, mt: '2px', color: GREY, fontSize: 12 }}>{label}</Box>
     </Box>
   );
@@ -83,9 +106,11 @@ function MoneyField({ label, cents, highlight }: { label: string; cents: number;
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '10px', backgroundColor: '#F7F9FD' }}>
       <Box sx={{ color: GREY, fontSize: 12 }}>{label}</Box>
-      <Box sx={{ ...oneLine, mt: '3px', fontWeight: 800, fontSize: 16, color: highlight ? RED : INK }}>
-        {money(cents)}
-      </Box>
+      <FitLine
+        text={money(cents)}
+        size={16}
+        sx={{ mt: '3px', fontWeight: 800, color: highlight ? RED : INK }}
+      />
     </Box>
   );
 }
@@ -209,9 +234,7 @@ export function StatsReportCard({ summary, width }: { summary: StatsExportSummar
       <Box sx={{ mt: '2px' }}>
         <Section title={t('经营总览', 'Business overview')}>
           <Box sx={{ color: GREY, fontSize: 12 }}>{t('实际收款', 'Revenue received')}</Box>
-          <Box sx={{ ...oneLine, color: GREEN, fontWeight: 900, fontSize: 28 }}>
-            {money(s.receivedAmountCent)}
-          </Box>
+          <FitLine text={money(s.receivedAmountCent)} size={28} sx={{ color: GREEN, fontWeight: 900 }} />
           <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
             <MoneyField
               label={t('课消金额', 'Session charges')}

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { buildAppTheme } from '../../app/theme';
 import type * as shareImage from '../../share_image';
 import type { ShareBoundaryOptions } from '../../share_image';
 import { statsTabFigures } from './stats_figures';
-import { showStatsReportPreview } from './stats_report';
+import { showStatsReportPreview, StatsReportCard } from './stats_report';
 
 const shares = vi.hoisted(() => [] as ShareBoundaryOptions[]);
 vi.mock('../../share_image', async (importOriginal) => ({
@@ -39,4 +40,47 @@ it('a share still running when the preview closes, or when the tab is left, ends
   await closed;
   await waitFor(() => expect(screen.queryByTestId('stats-report-preview')).toBeNull());
   expect(share!.isMounted!()).toBe(false);
+});
+
+describe('the report card shows whole figures on a narrow card', () => {
+  // A laid-out line: 0.6 of its font size per character, in a box 80 px wide.
+  const ROOM = 80;
+  const fontOf = (el: HTMLElement) => parseFloat(el.style.fontSize || getComputedStyle(el).fontSize);
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return fontOf(this) * 0.6 * (this.textContent ?? '').length;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(ROOM);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a long amount steps its size down to fit; a short one keeps its size', async () => {
+    const { store } = await t.makeStore();
+    await store.loadRemote();
+    await settled(store);
+    const summary = {
+      ...statsTabFigures(store).exportSummary,
+      receivedAmountCent: 123456789,
+      consumeAmountCent: 1234550,
+      receivableAmountCent: 0,
+    };
+    render(
+      <ThemeProvider theme={buildAppTheme('light')}>
+        <StatsReportCard summary={summary} width={272} />
+      </ThemeProvider>,
+    );
+    const cases: [string, number][] = [
+      ['¥1234567.89', 28],
+      ['¥12345.5', 16],
+      ['¥0', 16],
+    ];
+    for (const [text, size] of cases) {
+      const line = screen.getByText(text);
+      const drawn = fontOf(line);
+      expect(drawn * 0.6 * text.length, text).toBeLessThanOrEqual(ROOM);
+      expect(drawn, text).toBeLessThanOrEqual(size);
+      if (size * 0.6 * text.length <= ROOM) expect(drawn, text).toBe(size);
+      else expect(drawn, text).toBeGreaterThan(size * 0.9 * (ROOM / (size * 0.6 * text.length)));
+    }
+  });
 });

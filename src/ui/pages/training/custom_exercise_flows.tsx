@@ -22,7 +22,7 @@ import {
 import { DeleteIcon } from '../../icons/sync_icons';
 import { EditIcon } from '../../icons/common_icons';
 import { checkedText, doneText, failedText } from '../../shared/sync/checked_notice';
-import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
+import { openSavingSheet, unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 
 /** What the flows use of the picker. */
 export interface LibraryFlowHost {
@@ -48,6 +48,24 @@ function sheetInputs(
     exercise,
     onSave,
   };
+}
+
+/**
+ * Opens the custom exercise sheet saving through `onSave`; a save that ends after the sheet was
+ * dismissed is taken as the sheet's result, and its failure is told in a snack bar.
+ */
+function openSheet(
+  host: LibraryFlowHost,
+  exercise: TrainingExercise | null,
+  onSave: SheetSaveCall<TrainingExercise>,
+): Promise<TrainingExercise | undefined> {
+  return openSavingSheet(
+    (save) => showCustomExerciseSheet(sheetInputs(host.store, exercise, save)),
+    onSave,
+    (text) => {
+      if (host.mounted()) host.snack(text);
+    },
+  );
 }
 
 /** A store change run while the picker shows it is busy. */
@@ -105,7 +123,7 @@ export async function createCustomExercise(host: LibraryFlowHost): Promise<void>
     chosen.made = { exercise: outcome.value, existed: false, notice: outcome.notice };
     return null;
   };
-  const entered = await showCustomExerciseSheet(sheetInputs(store, null, onSave));
+  const entered = await openSheet(host, null, onSave);
   const made = chosen.made;
   if (!entered || made === undefined || !host.mounted()) return;
   selectCreatedExercise(host, made.exercise, made.existed, made.notice);
@@ -137,7 +155,7 @@ export async function editCustomExercise(host: LibraryFlowHost, exercise: Traini
     saved.done = { exercise: outcome.value, notice: outcome.notice };
     return null;
   };
-  const entered = await showCustomExerciseSheet(sheetInputs(store, exercise, onSave));
+  const entered = await openSheet(host, exercise, onSave);
   const done = saved.done;
   if (!entered || done === undefined || !host.mounted()) return;
   host.update((state) => withEditedExercise(state, exercise, done.exercise));

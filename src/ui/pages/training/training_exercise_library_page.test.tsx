@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
 import { FIXTURE_CODES } from '../../../../fixture_api/envelope';
 import { builtInExerciseCategoryConfig, ExerciseItem, Lesson, TrainingExercise } from '../../../models';
 import { preloadTrainingPinyin } from '../../../models/training_search';
@@ -485,6 +486,78 @@ describe('the custom exercise sheet while it saves', () => {
     await waitFor(() => expect(screen.queryByTestId('custom-exercise-sheet')).toBeNull());
     expect(chips()).toEqual(['慢动作']);
     expect(requests('POST', /training-exercise\/create/)).toHaveLength(1);
+  });
+});
+
+describe('the custom exercise sheet dismissed while it saves', () => {
+  /** Opens the sheet of `start`, saves `name` while the server holds its answer, dismisses the sheet. */
+  async function dismissedWhileSaving(path: string, start: () => Promise<void>, name: string) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    st.fx.answer(path, async () => {
+      await held;
+      return undefined;
+    });
+    await start();
+    const sheet = await screen.findByTestId('custom-exercise-sheet');
+    fireEvent.change(within(sheet).getByTestId('custom-exercise-name'), { target: { value: name } });
+    fireEvent.click(within(sheet).getByTestId('custom-exercise-submit'));
+    await waitFor(() => expect(within(page()).getByTestId('exercise-library-create')).toBeDisabled());
+    dismissSheet();
+    await waitFor(() => expect(screen.queryByTestId('custom-exercise-sheet')).toBeNull());
+    release();
+  }
+
+  it('a create saved after all is still selected and said so', async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    await dismissedWhileSaving(
+      '/training-exercise/create',
+      async () => {
+        fireEvent.click(within(page()).getByTestId('exercise-library-create'));
+      },
+      '慢动作',
+    );
+    await snack('自定义动作已保存并选中');
+    expect(chips()).toEqual(['慢动作']);
+    expect(pressedSource()).toBe('mine');
+  });
+
+  it('an edit saved after all updates the selected entries and says so', async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    fireEvent.click(tile('弹力带侧走'));
+    await dismissedWhileSaving(
+      '/training-exercise/451',
+      () => openManage('弹力带侧走', 'edit'),
+      '弹力带蟹步',
+    );
+    await snack('自定义动作已更新');
+    expect(chips()).toEqual(['弹力带蟹步']);
+  });
+
+  it('a refused create is still told', async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    st.fx.answer('/training-exercise/create', async () => {
+      await held;
+      return HttpResponse.json({ code: FIXTURE_CODES.badRequest, msg: '动作数量已达上限', data: null });
+    });
+    fireEvent.click(within(page()).getByTestId('exercise-library-create'));
+    const sheet = await screen.findByTestId('custom-exercise-sheet');
+    fireEvent.change(within(sheet).getByTestId('custom-exercise-name'), { target: { value: '新动作' } });
+    fireEvent.click(within(sheet).getByTestId('custom-exercise-submit'));
+    await waitFor(() => expect(within(page()).getByTestId('exercise-library-create')).toBeDisabled());
+    dismissSheet();
+    await settle();
+    release();
+    await snack('自定义动作保存失败：动作数量已达上限');
+    expect(chips()).toEqual([]);
   });
 });
 

@@ -214,6 +214,27 @@ describe('submitLessonDraftWithReview', () => {
     );
     expect(view.messages.at(-1)).toBe('已提交到云端，列表暂未刷新，请稍后重试');
   });
+
+  it.each([
+    ['after the server took it: submitted, checked, the draft removed', 'dropAfter' as const, '新备注'],
+    ['before the server took it: a failure that says so, the draft kept', 'drop' as const, ''],
+  ])('a submit whose connection broke %s', async (_, kind, serverNote) => {
+    const { store, draft } = await withDraft('note', [], '新备注');
+    const served = t.fx.fixture.api.practice.lessons.find((l) => l.id === 302)!;
+    t.fx.fixture.api.faults.faults.push({ kind, path: '/lesson-draft/submit', times: 1 });
+    const outcome = await submitLessonDraftWithReview(screenContext(), draft, store);
+    expect(served.note).toBe(serverNote);
+    if (kind === 'dropAfter') {
+      expect(outcome).toEqual({
+        ...succeeded({ submitted: true, discardFailed: false, refreshFailed: false }),
+        notice: '网络中断，已向服务器核实：已保存',
+      });
+      expect(store.lessonDrafts).toEqual([]);
+    } else {
+      expect(outcome).toMatchObject({ ok: false, message: '网络中断，已向服务器核实：没有保存，可以重试' });
+      expect(store.lessonDrafts).toEqual([draft]);
+    }
+  });
 });
 
 describe('draftExerciseText', () => {

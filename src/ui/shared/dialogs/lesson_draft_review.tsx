@@ -39,10 +39,14 @@ export function useScreenContext(): ScreenContext {
 
 /**
  * What a screen says of a failed submission: `lacksDrafts` when the server has no draft calls yet,
- * else the failure's message; the draft stays on the device either way.
+ * else the failure's message, as not submitted unless its outcome is unknown; the draft stays on
+ * the device either way.
  */
 export function draftNotSubmittedText(failure: LessonDraftSubmitFailed, lacksDrafts: string): string {
   if (failure.serverLacksDrafts) return lacksDrafts;
+  // A lost reply the server could not be asked about: it may have been submitted.
+  if (failure.kind === 'unknown')
+    return tr(`${failure.message}；本机草稿仍保留`, `${failure.message} Your local draft is kept.`);
   return tr(
     `未提交：${failure.message}；本机草稿仍保留`,
     `Not submitted: ${failure.message}. Your local draft is kept.`,

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { hourTxn, type JsonObject } from '../../../../fixture_api/practice';
 import { withStoreTests } from '../../../store/test_support/store_tests';
+import { laterPart } from '../../later_parts';
 import { lessonById, loadedStore, openPage } from '../../test_support/detail_tests';
 
 const t = withStoreTests();
@@ -27,12 +28,26 @@ async function groupLessonPage({ leave102, pending }: { leave102: boolean; pendi
     }),
   );
   const store = await loadedStore(t);
-  await openPage(store, lessonById(store, 313));
+  const view = await openPage(store, lessonById(store, 313));
   await waitFor(() => expect(screen.getByTestId('lesson-settlement-total')).not.toHaveTextContent('加载中'));
-  return store;
+  return { store, view };
 }
 
 describe('the pending settlement of a done group lesson', () => {
+  it('"补录历史套餐" tapped just before leaving the lesson opens no plan sheet once its module is in', async () => {
+    const { view } = await groupLessonPage({ leave102: false, pending: [101] });
+    const buttons = within(screen.getByTestId('lesson-pending-settlement-buttons-101'));
+    act(() => {
+      fireEvent.click(buttons.getByTestId('pending-settlement-add-plan'));
+      view.nav.pop();
+    });
+    await act(async () => {
+      await laterPart('memberPackageActions').load();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByTestId('recharge-sheet')).toBeNull();
+  });
+
   it('a member on leave without transaction reads 请假·不结算; one pending member shows no name', async () => {
     await groupLessonPage({ leave102: true, pending: [101] });
     expect(screen.getByTestId('lesson-settlement-member-102')).toHaveTextContent('请假·不结算');
@@ -44,7 +59,7 @@ describe('the pending settlement of a done group lesson', () => {
   });
 
   it('two pending members each get their name above their buttons; settling one leaves the other', async () => {
-    const store = await groupLessonPage({ leave102: false, pending: [101, 102] });
+    const { store } = await groupLessonPage({ leave102: false, pending: [101, 102] });
     const panel = within(screen.getByTestId('lesson-pending-settlement'));
     expect(panel.getByText('张伟')).toBeInTheDocument();
     expect(panel.getByText('李娜')).toBeInTheDocument();

@@ -120,7 +120,8 @@ export function LessonPendingSettlementButtons({
         onAddHistoricalPlan={() =>
           void registry.run(transaction.id, async () => {
             const actions = await loadForTap(laterPart('memberPackageActions'));
-            if (!actions) return;
+            // A screen left while the module loaded opens no sheet.
+            if (!actions || !context.mounted()) return;
             await actions.showRechargeSheet(store, member, () => context.mounted(), {
               validFrom: transaction.occurredAt,
             });
