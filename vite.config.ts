@@ -402,11 +402,45 @@ const FIRST_SCREEN_CHUNKS = [
   })),
 ];
 
+/** The static imports of each chunk of the bundle being written, by file name, and its entries. */
+const chunkImports = new Map<string, readonly string[]>();
+const entryChunks = new Set<string>();
+
+/** Keeps the bundle's static imports for `loadedWith` before the preload lists are written. */
+function chunkGraph(): Plugin {
+  return {
+    name: 'chunk-graph',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        chunkImports.clear();
+        entryChunks.clear();
+        for (const [file, chunk] of Object.entries(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          chunkImports.set(file, chunk.imports);
+          if (chunk.isEntry) entryChunks.add(file);
+        }
+      },
+    },
+  };
+}
+
 /**
- * The files of the chunks the entry imports statically (the runtime and the two package groups
- * above), loaded before any of its code runs.
+ * The chunks that have run before a dynamic import in `host` can: the host's static imports, all
+ * they import, and the entry's (the page loads those first).
  */
-const STARTUP_CHUNK = /^assets\/(rolldown-runtime|vendor|mui)-[\w-]+\.js$/;
+function loadedWith(host: string): Set<string> {
+  const loaded = new Set<string>();
+  const visit = (file: string) => {
+    if (loaded.has(file)) return;
+    loaded.add(file);
+    for (const imported of chunkImports.get(file) ?? []) visit(imported);
+  };
+  visit(host);
+  entryChunks.forEach(visit);
+  return loaded;
+}
 
 // Mode "demo" (npm start, browser tests) runs the app on the fixture API in a service worker; it builds
 // to dist-demo with the worker script. The production build (dist) carries neither.
@@ -418,6 +452,7 @@ export default defineConfig(({ mode }) => {
       react(),
       lazyMuiDefaultTheme(),
       scheduleRoadModules(),
+      chunkGraph(),
       ...(demo ? [fixtureSpeechSocket()] : installableApp(env, mode)),
     ],
     publicDir: demo ? 'demo_public' : 'public',
@@ -437,8 +472,15 @@ export default defineConfig(({ mode }) => {
       sourcemap: demo ? true : 'hidden',
       // scripts/bundle_budget.mjs reads which chunks each first screen loads.
       manifest: true,
-      // The entry's own imports have run before any lazy import can: no preload list names them.
-      modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => !STARTUP_CHUNK.test(dep)) },
+      // A lazy import's preload list names only chunks that have not run before it can (the page's
+      // own list, which the start script reads, stays whole).
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostId, hostType }) => {
+          if (hostType === 'html') return deps;
+          const loaded = loadedWith(hostId);
+          return deps.filter((dep) => !loaded.has(dep));
+        },
+      },
       rolldownOptions: {
         // Records have no import-time effects: a screen that reads none loads none.
         treeshake: { moduleSideEffects: (id: string) => !RECORD.test(id) },

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
@@ -15,53 +14,13 @@ import { readableTextColor, textColorOn, tintOver } from '../readable_color';
 import { CheckIcon, ChevronRightIcon, InfoOutlineIcon } from '../icons/index';
 import type { AppIcon } from '../icons/index';
 import { choiceOptionDisplay } from './choice_texts';
+import { css, Panel, type ViewColor } from './panel';
 import { useSheetFrame } from '../sheet_context';
 import { normalizeFractions } from '../sheet_drag';
 
-/** A colour as CSS: ARGB numbers are converted, texts are taken as CSS. */
-export type ViewColor = ArgbColor | string;
-
-function css(color: ViewColor): string {
-  return typeof color === 'number' ? argbCss(color) : color;
-}
-
-/** A CSS margin: a number is pixels on every side. */
-export type ViewMargin = number | string;
-
-function marginCss(m: ViewMargin | undefined): string | undefined {
-  if (m === undefined) return undefined;
-  return typeof m === 'number' ? `${m}px` : m;
-}
+export { DividerLine, Panel, type PanelProps, type ViewColor, type ViewMargin } from './panel';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-export interface PanelProps {
-  children?: ReactNode;
-  margin?: ViewMargin;
-  color?: ViewColor;
-  borderColor?: ViewColor;
-  'data-testid'?: string;
-}
-
-/** A card: padding 14 inside a box with corner radius 14, a fill and a 1-pixel border. */
-export function Panel({ children, margin, color, borderColor, 'data-testid': testId }: PanelProps) {
-  const c = useAppColors();
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        margin: marginCss(margin),
-        padding: '14px',
-        borderRadius: '14px',
-        backgroundColor: color === undefined ? c.appSurface : css(color),
-        border: `1px solid ${borderColor === undefined ? c.appLine : css(borderColor)}`,
-        minWidth: 0,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 export interface SectionTitleProps {
   title: string;
@@ -381,12 +340,6 @@ export function WarningBox({ text }: { text: string }) {
       </Box>
     </Box>
   );
-}
-
-/** A 1-pixel divider with 12 pixels above and below. */
-export function DividerLine() {
-  const c = useAppColors();
-  return <Divider sx={{ my: '12px', borderColor: c.appLine }} />;
 }
 
 export interface DraggableModalSheetProps {

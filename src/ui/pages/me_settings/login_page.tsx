@@ -15,7 +15,7 @@ import type { AppRuntimeConfig } from '../../../models';
 import { HINT_GREY, useAppColors } from '../../app/theme';
 import { readableTextColor } from '../../readable_color';
 import { activeNavigator, importForTap, push } from '../../navigation';
-import { DividerLine, Panel } from '../../widgets/common_widgets';
+import { DividerLine, Panel } from '../../widgets/panel';
 import { GlobeIcon } from '../../icons/auth_icons';
 import {
   AgreementLinks,
