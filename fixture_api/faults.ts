@@ -45,16 +45,19 @@ export interface FixtureFaults {
   readonly applied: AppliedOperation[];
   /** Replies of operations by their `clientOpId`. */
   readonly replies: Map<string, string>;
+  /** The last request of each `clientOpId` still being handled; a repeat waits for it. */
+  readonly running: Map<string, Promise<void>>;
 }
 
 export function createFixtureFaults(): FixtureFaults {
-  return { faults: [], applied: [], replies: new Map() };
+  return { faults: [], applied: [], replies: new Map(), running: new Map() };
 }
 
 export function resetFixtureFaults(state: FixtureFaults): void {
   state.faults.length = 0;
   state.applied.length = 0;
   state.replies.clear();
+  state.running.clear();
 }
 
 function takeFault(state: FixtureFaults, method: string, path: string): FixtureFault | null {
@@ -98,6 +101,37 @@ export async function withFaults(
   fault?.onHit?.();
   if (fault?.kind === 'drop') return HttpResponse.error();
   const opId = request.method === 'GET' ? null : opIdOf(request.body);
+  let reply: Response;
+  if (opId === null) reply = await carryOut(state, request, fault, null, handle);
+  else {
+    // Requests of one operation are handled one after another, so a repeat that arrives while the
+    // first is still being handled gets its reply.
+    const before = state.running.get(opId) ?? Promise.resolve();
+    let done!: () => void;
+    const gate = new Promise<void>((resolve) => (done = resolve));
+    const mine = before.then(() => gate);
+    state.running.set(opId, mine);
+    await before;
+    try {
+      reply = await carryOut(state, request, fault, opId, handle);
+    } finally {
+      done();
+      if (state.running.get(opId) === mine) state.running.delete(opId);
+    }
+  }
+  if (fault?.kind === 'dropAfter') return HttpResponse.error();
+  if (fault?.kind === 'slowAfter') await delay(fault.ms ?? 1_000);
+  return reply;
+}
+
+/** The route's reply, or the first one's to a repeat; records what was carried out. */
+async function carryOut(
+  state: FixtureFaults,
+  request: { method: string; path: string },
+  fault: FixtureFault | null,
+  opId: string | null,
+  handle: () => Response | Promise<Response>,
+): Promise<Response> {
   const earlier = opId === null ? undefined : state.replies.get(opId);
   // A repeat of an operation carried out before is answered as the first time, never refused.
   if (fault?.kind === 'refuse' && earlier === undefined) {
@@ -122,7 +156,5 @@ export async function withFaults(
       }
     }
   }
-  if (fault?.kind === 'dropAfter') return HttpResponse.error();
-  if (fault?.kind === 'slowAfter') await delay(fault.ms ?? 1_000);
   return reply;
 }

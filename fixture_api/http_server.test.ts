@@ -94,6 +94,21 @@ describe('the fixture API over HTTP', () => {
     expect(preflight.headers.get('access-control-allow-headers')).toBe(allowed ? 'token' : null);
     expect(server.api.received).toEqual([]);
   });
+
+  it.each([
+    ['drop', 0],
+    ['dropAfter', 1],
+  ] as const)('a %s fault drops the connection, with the change made %d times', async (kind, made) => {
+    const members = server.api.practice.members.length;
+    server.api.faults.faults.push({ kind, method: 'POST', path: '/member/create' });
+    const sent = fetch(server.baseUrl + '/member/create', {
+      method: 'POST',
+      headers: { token: server.api.openSession(), 'content-type': 'application/json' },
+      body: JSON.stringify({ name: '林晓' }),
+    });
+    await expect(sent).rejects.toThrow(TypeError);
+    expect(server.api.practice.members.length).toBe(members + made);
+  });
 });
 
 describe('the app with the fixture API on one origin, its data in a file', () => {

@@ -201,11 +201,14 @@ export async function startFixtureHttpServer(
             reply = saveFailed();
           }
         }
-        await send(
-          response,
-          reply ?? Response.json({ code: 404, msg: 'no such endpoint' }, { status: 404 }),
-          cors,
-        );
+        // A network error (a dropped-connection fault) drops the connection.
+        if (reply?.type === 'error') response.destroy();
+        else
+          await send(
+            response,
+            reply ?? Response.json({ code: 404, msg: 'no such endpoint' }, { status: 404 }),
+            cors,
+          );
       }
     } catch (error) {
       console.error('fixture HTTP server:', error);

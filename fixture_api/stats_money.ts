@@ -12,12 +12,14 @@ export const STATS_MONEY_KINDS: ReadonlySet<string> = new Set<StatsMoneyKind>([
   'receivable',
 ]);
 
-/** Whether the transaction belongs to the kind: charges, purchases and paid charges, unpaid charges. */
+/** Whether the transaction belongs to the kind: charges, money taken and paid charges, unpaid charges. */
 function ofKind(txn: JsonObject, kind: StatsMoneyKind): boolean {
   if (txn.reversed === 1) return false;
   if (kind === 'consume') return txn.type === 'consume';
   if (kind === 'received') {
-    return (txn.type === 'recharge' && Number(txn.amountCent) > 0) || txn.paymentStatus === 'paid';
+    // Money taken with a purchase, a renewal or hours added by hand, or for a paid charge.
+    const bought = txn.type === 'recharge' || txn.type === 'adjust';
+    return (bought && Number(txn.amountCent) > 0) || txn.paymentStatus === 'paid';
   }
   return txn.paymentStatus === 'unpaid';
 }

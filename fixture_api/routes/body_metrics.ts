@@ -21,13 +21,17 @@ function bytesOf(practice: Practice): Map<string, Blob> {
 const newestFirst = (a: JsonObject, b: JsonObject) =>
   Number(b.measuredAt) - Number(a.measuredAt) || Number(b.id) - Number(a.id);
 
-/** Stores a measurement body (a new one, or the one with its `id`); gives the stored record. */
+/**
+ * Stores a measurement body (a new one, or the one with its `id`, which stays in its lesson unless
+ * another is named); gives the stored record.
+ */
 export function saveBodyMetric(practice: Practice, body: JsonObject, lessonId: number | null): JsonObject {
   const existing = practice.bodyMetrics.findIndex((m) => body.id !== undefined && m.id === body.id);
+  const before = existing >= 0 ? practice.bodyMetrics[existing]! : null;
   const stored: JsonObject = {
-    id: existing >= 0 ? (practice.bodyMetrics[existing]!.id ?? 0) : practice.nextId++,
+    id: before ? (before.id ?? 0) : practice.nextId++,
     memberId: body.memberId ?? 0,
-    lessonId,
+    lessonId: lessonId ?? before?.lessonId ?? null,
     measuredAt: body.measuredAt ?? fixtureNow(),
     weightKg10: body.weightKg10 ?? null,
     bodyFatPct10: body.bodyFatPct10 ?? null,

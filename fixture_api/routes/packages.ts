@@ -75,11 +75,16 @@ export function packageFromPlan(
   };
 }
 
-/** Records the package's purchase as a recharge transaction. */
+/**
+ * Records the package's purchase as a recharge transaction: now, or when it started for a package
+ * bought in the past.
+ */
 export function recordRecharge(practice: Practice, pkg: JsonObject): void {
+  const now = fixtureNow();
   bookTxn(practice, {
     memberId: Number(pkg.memberId),
     type: 'recharge',
+    occurredAt: isNumber(pkg.validFrom) ? Math.min(pkg.validFrom, now) : now,
     hours: pkg.quotaUnit === 'hour' ? Number(pkg.totalQuota) : 0,
     amountCent: Number(pkg.paidAmountCent),
     quotaDelta: Number(pkg.totalQuota),

@@ -203,3 +203,56 @@ describe('paying a per-session charge', () => {
     expect((await listed('received')).map((r) => r.paidAt)).toEqual([at(3, 2)]);
   });
 });
+
+describe('money taken with added hours', () => {
+  it('counts as received in the month it was taken, in the figure and in its list', async () => {
+    fixture.api.practice.hourTxns = [];
+    const post = async (path: string, body: unknown) => {
+      const response = await fetch(fixture.api.baseUrl + path, {
+        method: 'POST',
+        headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(((await response.json()) as { code: number }).code).toBe(0);
+    };
+    vi.useFakeTimers({ toFake: ['Date'], now: at(3, 4) });
+    try {
+      // Five hours bought for 1,000.00; a correction of one hour brings no money.
+      await post('/member/101/adjust', { type: 'adjust', packageId: 201, hours: 500, amountCent: 100000 });
+      await post('/member/101/adjust', { type: 'adjust', packageId: 201, hours: -100, amountCent: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await summary()).receivedAmountCent).toBe(100000);
+    expect((await listed('received')).map((r) => [r.type, r.amountCent])).toEqual([['adjust', 100000]]);
+  });
+});
+
+describe('a package bought in the past and entered now', () => {
+  it('counts its money as received when it was bought', async () => {
+    fixture.api.practice.hourTxns = [];
+    vi.useFakeTimers({ toFake: ['Date'], now: at(3, 4) });
+    try {
+      const response = await fetch(`${fixture.api.baseUrl}/member/101/recharge`, {
+        method: 'POST',
+        headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          name: '十次课',
+          billingMode: 'prepaid_quota',
+          quotaUnit: 'hour',
+          totalQuota: 1000,
+          paidAmountCent: 200000,
+          historicalSupplement: 1,
+          validFrom: at(1, 10),
+        }),
+      });
+      expect(((await response.json()) as { code: number }).code).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    const s = await summary();
+    expect(s.receivedAmountCent).toBe(0);
+    const trend = s.monthlyTrend as JsonObject[];
+    expect(trend.find((m) => m.year === 2025 && m.month === 1)?.receivedAmountCent).toBe(200000);
+  });
+});

@@ -472,7 +472,7 @@ export class ApiClient {
             },
           );
       } else if (method !== 'GET' && auth && token0) {
-        await this._rememberChange({ scope: scope0, method, path, query, data, token: token0 });
+        await this._rememberChange({ scope: scope0, method, path, query, data, body, token: token0 });
       }
       if (auth && token0 !== this.currentToken) throw accountSwitched();
 

@@ -98,14 +98,17 @@ describe('what a change did to the cached member lists', () => {
       'POST',
       '/lesson/5/complete-confirmed',
       { id: 5, memberId: 7, participants: [{ memberId: 7 }, { memberId: 8 }], completionApplied: true },
-      { upserts: {}, stale: [PACKAGES, '/member/7/hour-txns', '/member/8/hour-txns'] },
+      {
+        upserts: {},
+        stale: [PACKAGES, '/member/7/hour-txns', '/member/8/hour-txns', '/training-record/lesson/5/list'],
+      },
     ],
     [
       'a completion of a lesson without participants charges its member',
       'POST',
       '/lesson/5/complete-confirmed',
       { id: 5, memberId: 7, participants: [] },
-      { upserts: {}, stale: [PACKAGES, '/member/7/hour-txns'] },
+      { upserts: {}, stale: [PACKAGES, '/member/7/hour-txns', '/training-record/lesson/5/list'] },
     ],
     [
       'a completion carried out before charges nothing',
@@ -122,22 +125,82 @@ describe('what a change did to the cached member lists', () => {
         { id: 5, memberId: 7 },
         { id: 6, participants: [{ memberId: 7 }, { memberId: '8' }, { memberId: '../x' }, 'junk'] },
         null,
+        { id: '../x' },
       ],
-      { upserts: {}, stale: [PACKAGES, '/member/7/hour-txns', '/member/8/hour-txns'] },
+      {
+        upserts: {},
+        stale: [
+          PACKAGES,
+          '/member/7/hour-txns',
+          '/member/8/hour-txns',
+          '/training-record/lesson/5/list',
+          '/training-record/lesson/6/list',
+        ],
+      },
     ],
     [
       'an undone completion gives back',
       'POST',
       '/lesson/5/undo',
       { id: 5, memberId: 7 },
-      { upserts: {}, stale: [PACKAGES, '/member/7/hour-txns'] },
+      { upserts: {}, stale: [PACKAGES, '/member/7/hour-txns', '/training-record/lesson/5/list'] },
     ],
     ['a lesson move changes no member list', 'PUT', '/lesson/5', { id: 5 }, null],
     ['a member list read changes nothing', 'GET', '/member/list', [], null],
+    [
+      'a deleted focus fetches the focus list again',
+      'DELETE',
+      '/training-theme/602',
+      null,
+      { upserts: {}, stale: ['/training-theme/list'] },
+    ],
+    [
+      'reordered focuses fetch the focus list again',
+      'PUT',
+      '/training-theme/sort',
+      null,
+      { upserts: {}, stale: ['/training-theme/list'] },
+    ],
     ['a progress report changes nothing', 'GET', '/member/7/progress-report', {}, null],
     ['a measurement changes no member list', 'POST', '/body-metric/save', { id: 1 }, null],
   ])('%s', (_label, method, path, data, expected) => {
     expect(memberChangeOf(method, path, data)).toEqual(expected);
+  });
+
+  const RECORDS = '/training-record/lesson/5/list';
+  it.each<[string, string, unknown, unknown, ReturnType<typeof memberChangeOf>]>([
+    [
+      'a saved training record replaces its copy among the records of the lesson it was sent for',
+      '/training-record/save',
+      { lessonId: 5, memberId: 7 },
+      { id: 40, lessonId: 5, memberId: 7 },
+      { upserts: { [RECORDS]: [{ id: 40, lessonId: 5, memberId: 7 }] }, stale: [] },
+    ],
+    [
+      'a saved training record answered without its id fetches the lesson’s records again',
+      '/training-record/save',
+      { lessonId: '5', memberId: 7 },
+      null,
+      { upserts: {}, stale: [RECORDS] },
+    ],
+    [
+      'a submitted draft, answered with nothing, fetches the lesson’s records again',
+      '/lesson-draft/submit',
+      { lessonId: 5, memberId: 7, kind: 'training' },
+      null,
+      { upserts: {}, stale: [RECORDS] },
+    ],
+    ...[undefined, { memberId: 7 }, { lessonId: '../5' }, { lessonId: -1000001 }].map(
+      (body): [string, string, unknown, unknown, ReturnType<typeof memberChangeOf>] => [
+        `a saved training record sent as ${JSON.stringify(body)} names no lesson`,
+        '/training-record/save',
+        body,
+        { id: 40, lessonId: 5 },
+        null,
+      ],
+    ),
+  ])('%s', (_label, path, body, data, expected) => {
+    expect(memberChangeOf('POST', path, data, body)).toEqual(expected);
   });
 
   it('reads the path without its query and the method in any case', () => {

@@ -1,10 +1,13 @@
-// The cached member lists ("/member/list", "/member/packages", "/member/<id>/hour-txns") after
-// online changes of members, packages and billing, so that an offline start shows what the server
-// holds: the records an answer carries replace or join their cached copies, and the lists an answer
-// tells nothing of are fetched again. Records are kept in the server's JSON form.
+// The cached member lists ("/member/list", "/member/packages", "/member/<id>/hour-txns"), a
+// lesson's training records and the focus list after online changes of members, packages, billing,
+// records and focuses, so that an offline start shows what the server holds: the records an answer
+// carries replace or join their cached copies, and the lists an answer tells nothing of are fetched
+// again. Records are kept in the server's JSON form.
 
 import { isJsonObject } from '../models';
 import { MEMBER_LIST_PATH, MEMBER_PACKAGES_PATH, memberHourTxnsPath as hourTxnsKey } from './calls/members';
+import { lessonRecordsPath as recordsKey } from './calls/training_records';
+import { TRAINING_THEME_LIST_PATH } from './calls/training_themes';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -32,7 +35,7 @@ function oneRecord(key: string, data: unknown, stale: readonly string[] = []): M
   return { upserts: { [key]: [data] }, stale };
 }
 
-/** A member id as text of digits, or null. */
+/** A member or lesson id as text of digits, or null. */
 function memberIdOf(id: unknown): string | null {
   const text = typeof id === 'number' && Number.isInteger(id) ? String(id) : id;
   return typeof text === 'string' && /^\d+$/.test(text) ? text : null;
@@ -50,17 +53,27 @@ function lessonMemberIds(lesson: unknown): string[] {
 }
 
 /**
- * A completion or its undoing: packages were charged or given back and the members' billing
- * transactions changed, none of which the lesson answer carries.
+ * A completion or its undoing: packages were charged or given back, the members' billing
+ * transactions and the lessons' training records changed, none of which the lesson answer carries.
  */
 function charged(lessons: readonly unknown[]): MemberChange {
   const members = new Set(lessons.flatMap(lessonMemberIds));
-  return { upserts: {}, stale: [MEMBER_PACKAGES_PATH, ...[...members].map(hourTxnsKey)] };
+  const records = lessons.flatMap((lesson) => memberIdOf(isJsonObject(lesson) && lesson.id) ?? []);
+  return {
+    upserts: {},
+    stale: [MEMBER_PACKAGES_PATH, ...[...members].map(hourTxnsKey), ...records.map(recordsKey)],
+  };
 }
 
-type ChangeReader = (id: string, data: unknown) => MemberChange | null;
+type ChangeReader = (id: string, data: unknown, body?: unknown) => MemberChange | null;
 
-/** Every request that changes members, packages or billing: method, path (an id in the first group), effect. */
+/** The coach's focus list changed on the server. */
+const themesChanged = (): MemberChange => ({ upserts: {}, stale: [TRAINING_THEME_LIST_PATH] });
+
+/**
+ * Every request that changes members, packages, billing, records or focuses: method, path (an id in
+ * the first group), effect.
+ */
 const MEMBER_CHANGES: readonly (readonly [string, RegExp, ChangeReader])[] = [
   // The answer is the member; an initial package is not in it.
   ['POST', /^\/member\/create()$/, (_id, data) => oneRecord(MEMBER_LIST_PATH, data, [MEMBER_PACKAGES_PATH])],
@@ -106,23 +119,48 @@ const MEMBER_CHANGES: readonly (readonly [string, RegExp, ChangeReader])[] = [
   ],
   ['POST', /^\/lesson\/complete-batch-confirmed()$/, (_id, data) => charged(Array.isArray(data) ? data : [])],
   ['POST', /^\/lesson\/(\d+)\/undo$/, (_id, data) => charged([data])],
+  // A member's training record of the lesson the request names, saved over the earlier one: the
+  // answer is the record, save for a submitted draft's, which is none (the list is fetched again).
+  [
+    'POST',
+    /^\/(?:training-record\/save|lesson-draft\/submit)()$/,
+    (_id, data, body) => {
+      const lesson = memberIdOf(isJsonObject(body) && body.lessonId);
+      return lesson === null ? null : oneRecord(recordsKey(lesson), data);
+    },
+  ],
+  // A custom focus deleted, or the focuses reordered: the answer tells nothing of the list.
+  ['DELETE', /^\/training-theme\/(\d+)$/, themesChanged],
+  ['PUT', /^\/training-theme\/sort()$/, themesChanged],
 ];
 
-/** What a successful request did to the cached member lists; null for a request that changes none. */
-export function memberChangeOf(method: string, path: string, data: unknown): MemberChange | null {
+/**
+ * What a successful request (its answer's `data`, and the body it was sent with) did to the cached
+ * member lists; null for a request that changes none.
+ */
+export function memberChangeOf(
+  method: string,
+  path: string,
+  data: unknown,
+  body?: unknown,
+): MemberChange | null {
   const bare = path.replace(/[?#].*$/s, '');
   const verb = method.toUpperCase();
   for (const [m, pattern, read] of MEMBER_CHANGES) {
     if (m !== verb) continue;
     const match = pattern.exec(bare);
-    if (match) return read(match[1] ?? '', data);
+    if (match) return read(match[1] ?? '', data, body);
   }
   return null;
 }
 
 /** Whether answers of the cache key are patched by member changes. */
 export function isMemberListKey(key: string): boolean {
-  return key === MEMBER_LIST_PATH || key === MEMBER_PACKAGES_PATH || /^\/member\/\d+\/hour-txns$/.test(key);
+  return (
+    key === MEMBER_LIST_PATH ||
+    key === MEMBER_PACKAGES_PATH ||
+    /^\/(member\/\d+\/hour-txns|training-record\/lesson\/\d+\/list)$/.test(key)
+  );
 }
 
 /**

@@ -1128,3 +1128,91 @@ describe('members changed online', () => {
     expect((await store.read(scope, '/member/packages'))?.value).toEqual(before);
   });
 });
+
+describe('training records saved online', () => {
+  /** The record of 101's squat in lesson 302 at `kg`, as the live lesson saves it. */
+  const squat = (kg: number, memberId = 101) => ({
+    memberId,
+    lessonId: 302,
+    trainingDate: 0,
+    title: '',
+    trainingTheme: '',
+    exercisesJson: JSON.stringify([{ name: '深蹲', sets: [{ weightKg: kg, reps: 8 }] }]),
+    note: '',
+  });
+  const RECORDS = '/training-record/lesson/302/list';
+
+  /** The lesson's records the client answers once offline, as member id and exercises. */
+  async function offlineRecords(client: ApiClient) {
+    await client.refetchesSettled();
+    client.offlineMode.value = true;
+    const records = (await client.get(RECORDS)) as { memberId: number; exercisesJson: string }[];
+    return records.map((r) => [r.memberId, r.exercisesJson]);
+  }
+
+  it.each<[string, number[]]>([
+    ['a saved record replaces the member’s copy in the cached records of its lesson', [101]],
+    ['a record of a member with none cached joins them', [102]],
+  ])('%s', async (_label, members) => {
+    const { client } = await offlineClient();
+    await client.post('/training-record/save', { body: squat(60) });
+    await client.get(RECORDS);
+    for (const memberId of members)
+      await client.post('/training-record/save', { body: squat(62.5, memberId) });
+
+    const expected = [[101, members.includes(101) ? squat(62.5).exercisesJson : squat(60).exercisesJson]];
+    if (members.includes(102)) expected.push([102, squat(62.5, 102).exercisesJson]);
+    expect(await offlineRecords(client)).toEqual(expected);
+  });
+
+  it('a record saved while the records are in flight stays in the list that is stored', async () => {
+    const { client } = await offlineClient();
+    await client.post('/training-record/save', { body: squat(60) });
+    await client.get(RECORDS);
+    let release!: () => void;
+    let reached!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    answer(RECORDS, async () => {
+      const data = structuredClone(fx.fixture.api.practice.trainingRecords);
+      reached();
+      await gate;
+      return HttpResponse.json({ code: 0, data });
+    });
+    const list = client.get(RECORDS);
+    await arrived;
+    await client.post('/training-record/save', { body: squat(62.5) });
+    release();
+    await list;
+
+    expect(await offlineRecords(client)).toEqual([[101, squat(62.5).exercisesJson]]);
+  });
+
+  it('a submitted training draft fetches the lesson’s cached records again', async () => {
+    const { client } = await offlineClient();
+    await client.post('/training-record/save', { body: squat(60) });
+    await client.get(RECORDS);
+    const target = { lessonId: 302, memberId: 101, kind: 'training' };
+    const context = await client.get<{ revision: string }>('/lesson-draft/context', {
+      query: target,
+      cacheable: false,
+    });
+    const { exercisesJson, note } = squat(62.5);
+    await client.post('/lesson-draft/submit', {
+      body: { ...target, expectedRevision: context.revision, exercisesJson, note },
+    });
+
+    expect(await offlineRecords(client)).toEqual([[101, exercisesJson]]);
+  });
+
+  it('a completion carrying training records fetches the lesson’s cached records again', async () => {
+    const { client } = await offlineClient();
+    await client.get(RECORDS);
+    const { memberId, exercisesJson, note } = squat(62.5);
+    await client.post('/lesson/302/complete-confirmed', {
+      body: { hoursCost: 100, trainingRecords: [{ memberId, exercisesJson, note }] },
+    });
+
+    expect(await offlineRecords(client)).toEqual([[101, exercisesJson]]);
+  });
+});

@@ -3,7 +3,7 @@
 // when such a GET fails for want of network, the request is answered from here. Lesson lists of
 // different date windows are merged into one cached window whose bounds the client keeps; each
 // successful change of lessons is laid over the window and over the cached single lessons, and each
-// change of members, packages or billing over the cached member lists.
+// change of members, packages, billing or training records over the cached lists that hold them.
 
 import { asInt, instantOf, isJsonObject, SerialChain, textOf } from '../models';
 import {
@@ -417,7 +417,7 @@ export class OfflineDataCache implements OfflineResponseCache {
 
   rememberChange(session: CacheSession, request: CachedChange): Promise<readonly CacheRefetch[]> {
     const lessons = lessonChangeOf(request.method, request.path, request.query, request.data);
-    const members = memberChangeOf(request.method, request.path, request.data);
+    const members = memberChangeOf(request.method, request.path, request.data, request.body);
     const current = () => session.token === request.token;
     if ((!lessons && !members) || !current()) return Promise.resolve([]);
     // Numbered before any wait, so that a list answer stored meanwhile lays this change over itself.

@@ -34,6 +34,8 @@ export interface CachedChange {
   path: string;
   query: Readonly<Record<string, unknown>>;
   data: unknown;
+  /** The request's body as sent. */
+  body?: unknown;
   /** The session token the request was sent with. */
   token: string;
 }

@@ -167,12 +167,14 @@ function dailySummaries(plan: NotificationPlan, now: Date): PlannedNotification[
   const today = startOfDay(now);
   const out: PlannedNotification[] = [];
   for (let k = 0; k <= 6; k++) {
-    const midnight = addDays(today, k);
+    // Each day from its own midnight: a day whose midnight the clocks skip starts at 01:00, and a
+    // step from there would keep that hour.
+    const midnight = startOfDay(addDays(today, k));
     const fire = set(midnight, { hours: 21, minutes: 0, seconds: 0, milliseconds: 0 });
     if (fire <= now) continue;
     const unrecorded = scheduled.filter((l) => l.startTime >= midnight && l.endAt <= fire).length;
-    const nextMidnight = addDays(midnight, 1);
-    const dayAfter = addDays(midnight, 2);
+    const nextMidnight = startOfDay(addDays(midnight, 1));
+    const dayAfter = startOfDay(addDays(midnight, 2));
     const tomorrow = scheduled
       .filter((l) => l.startTime >= nextMidnight && l.startTime < dayAfter)
       .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());

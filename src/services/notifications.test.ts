@@ -224,6 +224,41 @@ describe('daily summaries', () => {
     ]);
   });
 
+  // Santiago springs forward at midnight: Sunday 6 September 2026 starts at 01:00. The days after
+  // it still start at 00:00, seen from a day before it and from that Sunday itself.
+  it.each([
+    ['Thursday before', 3, [3, 4]],
+    ['that Sunday', 6, [0, 1]],
+  ] as const)(
+    'where a day starts at 01:00, the next days start at midnight, now the %s',
+    (_, day, [k, l]) => {
+      vi.stubEnv('TZ', 'America/Santiago');
+      onTestFinished(() => {
+        vi.unstubAllEnvs();
+      });
+      const on = (d: number, h: number, m = 0) => new Date(2026, 8, d, h, m);
+      const lessons = [lesson(1, on(7, 0, 30), { minutes: 30 }), lesson(2, on(8, 0, 15), { minutes: 30 })];
+      const plan = planNotifications(planOf(lessons, { reminder: false }), on(day, 10));
+      expect(plan.map((n) => [n.id, n.title, n.body, n.at, n.payload])).toEqual([
+        [notificationIds.dailySummary(k), '明日课表', '明天 1 节课，第一节 00:30', on(6, 21), null],
+        [
+          notificationIds.dailySummary(l),
+          '今天还有 1 节课没记结果',
+          '点开一次确认，课时和统计才准确；明天 1 节，第一节 00:15',
+          on(7, 21),
+          'lesson_wrap_up:2026-09-07',
+        ],
+        [
+          notificationIds.dailySummary(l + 1),
+          '今天还有 1 节课没记结果',
+          '点开一次确认，课时和统计才准确',
+          on(8, 21),
+          'lesson_wrap_up:2026-09-08',
+        ],
+      ]);
+    },
+  );
+
   it('preview tomorrow, or point at follow-up, without a payload', () => {
     const tomorrowOnly = planNotifications(planOf([lesson(3, at(8, 9, 15))], { reminder: false }), NOW)[0]!;
     expect([tomorrowOnly.title, tomorrowOnly.body, tomorrowOnly.payload]).toEqual([

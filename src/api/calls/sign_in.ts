@@ -5,40 +5,43 @@ import type { JsonMap } from '../../models';
 import { oauthFields, type OAuthCredential } from './oauth';
 import type { ApiRequester } from './requester';
 
-async function signIn(client: ApiRequester, path: string, body: JsonMap): Promise<void> {
+/** What a sign-in call needs of the client: the request and the token capture. */
+export type SignInClient = Pick<ApiRequester, 'post' | '_captureToken'>;
+
+async function signIn(client: SignInClient, path: string, body: JsonMap): Promise<void> {
   client._captureToken(await client.post(path, { auth: false, body }));
 }
 
 export async function login(
-  client: ApiRequester,
+  client: SignInClient,
   { mobile, password }: { mobile: string; password: string },
 ): Promise<void> {
   await signIn(client, '/login', { mobile, password });
 }
 
 export async function register(
-  client: ApiRequester,
+  client: SignInClient,
   { code, mobile, password }: { code: string; mobile: string; password: string },
 ): Promise<void> {
   await signIn(client, '/register', { mobile, password, code });
 }
 
 export async function loginWithEmailPassword(
-  client: ApiRequester,
+  client: SignInClient,
   { email, password }: { email: string; password: string },
 ): Promise<void> {
   await signIn(client, '/auth/email/password-login', { email, password });
 }
 
 export async function loginWithEmailCode(
-  client: ApiRequester,
+  client: SignInClient,
   { code, email }: { code: string; email: string },
 ): Promise<void> {
   await signIn(client, '/auth/email/code-login', { email, code });
 }
 
 export async function registerWithEmail(
-  client: ApiRequester,
+  client: SignInClient,
   {
     agreementAccepted,
     businessCurrency,
@@ -67,7 +70,7 @@ export async function registerWithEmail(
 
 /** Federated sign-in; a refusal is told apart by `isOAuthRegistrationAgreementRequired` and `isOAuthEmailBindingRequired`. */
 export async function loginWithOAuth(
-  client: ApiRequester,
+  client: SignInClient,
   {
     agreementAccepted,
     businessCurrency,
@@ -88,7 +91,7 @@ export async function loginWithOAuth(
 
 /** Signs in with an e-mail code and binds the federated credential to that account. */
 export async function loginWithEmailCodeAndBindOAuth(
-  client: ApiRequester,
+  client: SignInClient,
   {
     code,
     displayName,

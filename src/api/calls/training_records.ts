@@ -6,9 +6,13 @@ import type { ApiRequester } from './requester';
 
 export const EXERCISE_SUGGESTIONS_PATH = '/training-record/exercise-suggestions';
 
+/** The path of a lesson's training records, the cache key of their list. */
+export const lessonRecordsPath = (lessonId: number | string): string =>
+  `/training-record/lesson/${lessonId}/list`;
+
 /** The lesson's training records, one per member. */
 export function listLessonTrainingRecords(client: ApiRequester, lessonId: number): Promise<unknown> {
-  return client.get(`/training-record/lesson/${lessonId}/list`);
+  return client.get(lessonRecordsPath(lessonId));
 }
 
 /** Saves one member's record of a lesson. */

@@ -105,6 +105,23 @@ describe('ranges', () => {
     ]);
     expect(ids(store.pastPendingLessonsOn(at(12, 0)))).toEqual([2, 1]);
   });
+
+  it('past pending of a day that starts at 01:00: up to the next midnight', async () => {
+    // Santiago springs forward at midnight: Sunday 6 September 2026 starts at 01:00, Monday at 00:00.
+    vi.stubEnv('TZ', 'America/Santiago');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 8, 8, 12));
+    onTestFinished(() => {
+      vi.useRealTimers();
+      vi.unstubAllEnvs();
+    });
+    const store = await storeWith([
+      lesson(1, new Date(2026, 8, 6, 9)),
+      lesson(2, new Date(2026, 8, 7, 0, 30)),
+    ]);
+    expect(ids(store.pastPendingLessonsOn(new Date(2026, 8, 6, 12)))).toEqual([1]);
+    expect(ids(store.pastPendingLessonsOn(new Date(2026, 8, 7, 12)))).toEqual([2]);
+  });
 });
 
 describe('conflicts', () => {

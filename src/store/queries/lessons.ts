@@ -56,7 +56,7 @@ export const lessonQueries = family(owns<'lessons' | 'members' | 'pendingDeletio
   pastPendingLessonsOn(day: Date): Lesson[] {
     const now = Date.now();
     const midnight = startOfDay(day);
-    return this.lessonsForRange(midnight, addDays(midnight, 1)).filter(
+    return this.lessonsForRange(midnight, startOfDay(addDays(midnight, 1))).filter(
       (l) => (l.status === 'scheduled' || l.status === 'inProgress') && l.endAt.getTime() < now,
     );
   },

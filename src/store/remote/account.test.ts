@@ -202,6 +202,39 @@ describe('each sign-in path against the server', () => {
   });
 });
 
+describe('a sign-in answered after the coach started another', () => {
+  it.each([
+    ['accepted', () => ({ code: 0, msg: 'success', data: { token: api().openSession() } })],
+    ['refused', () => ({ code: 400, msg: '邮箱或密码错误', data: null })],
+  ])('an older sign-in %s late leaves the later session alone', async (_name, reply) => {
+    const h = await harness();
+    let release!: () => void;
+    let arrive!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const arrived = new Promise<void>((r) => (arrive = r));
+    st.fx.answer('/auth/email/password-login', async () => {
+      arrive();
+      await held;
+      return HttpResponse.json(reply());
+    });
+    const older = h.store.loginWithEmailPassword({ email: COACH_EMAIL, password: 'demo-password' });
+    await arrived;
+    api().practice.coach.linkedProviders.push({ provider: 'google', idToken: 'google-bound' });
+    h.provider.googleAnswers.push(googleAccount('google-bound'));
+    await expect(h.store.loginWithFederatedProvider({ locale: 'en', provider: 'google' })).resolves.toEqual(
+      succeeded('authenticated'),
+    );
+    const newer = h.store.api.token;
+    release();
+    await expect(older).resolves.toEqual(failed('账号已切换，请重新打开页面', 'refused'));
+    expect(h.store.api.token).toBe(newer);
+    expect(h.secure.values.get(K.authToken)).toBe(newer);
+    expect(h.loads).toEqual([newer]);
+    expect(h.store).toMatchObject({ loaded: true, loggedIn: true, loading: false, errorMessage: null });
+    expect(h.events).toEqual([['login', { method: 'google' }]]);
+  });
+});
+
 describe('federated sign-in', () => {
   it('a new account: agreement first, then sign-up with the same identity token; a second accept fails', async () => {
     const h = await harness();

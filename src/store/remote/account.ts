@@ -2,6 +2,7 @@
 // between a federated attempt and its next step), sign-out and session clearing and account changes.
 
 import { ApiException } from '../../api/api_client';
+import { accountSwitched } from '../../api/api_errors';
 import {
   AccountIdentityStatus,
   AccountProfile,
@@ -104,6 +105,39 @@ function signedOut(tokenRemoved: boolean): Outcome {
  */
 const profileEdits = chainPerStore();
 
+/** The sign-ins begun on each store, counted: a sign-in counts only while none began after it. */
+const signIns = new WeakMap<object, number>();
+
+/** A sign-in begun: its client and whether no later sign-in has begun since. */
+interface SignInTurn {
+  client: signInCalls.SignInClient;
+  current: () => boolean;
+}
+
+/**
+ * Begins a sign-in. Its client takes the reply's token only while no later sign-in has begun, so
+ * an older reply landing after the coach started another leaves the newer session alone.
+ */
+function beginSignIn(store: FamilyStore): SignInTurn {
+  const turn = (signIns.get(store) ?? 0) + 1;
+  signIns.set(store, turn);
+  const current = () => signIns.get(store) === turn;
+  const api = store.api;
+  return {
+    current,
+    client: {
+      post: api.post.bind(api),
+      _captureToken(data) {
+        if (!current()) throw accountSwitched();
+        api._captureToken(data);
+      },
+    },
+  };
+}
+
+/** The outcome of a sign-in overtaken by a later one; the store is left to the later one. */
+const overtaken = (): Outcome<never> => failed(accountSwitched().message, 'refused');
+
 /** Logs a failed step of session clearing; the clearing goes on. */
 function logged(step: Promise<void>, message: string): Promise<void> {
   return step.catch((error: unknown) => console.debug(message, error));
@@ -114,26 +148,33 @@ export const account = family(owns<'savingCoachTypes'>(), {
 
   /** POST "/login", then the full load; succeeds when signed in and loaded. */
   login({ mobile, password }: { mobile: string; password: string }): Promise<Outcome> {
-    return this._runMobileAuthentication(() => signInCalls.login(this.api, { mobile, password }));
+    return this._runMobileAuthentication((client) => signInCalls.login(client, { mobile, password }));
   },
 
   /** POST "/register", then the full load; succeeds when signed in and loaded. */
   register({ code, mobile, password }: { code: string; mobile: string; password: string }): Promise<Outcome> {
-    return this._runMobileAuthentication(() => signInCalls.register(this.api, { code, mobile, password }));
+    return this._runMobileAuthentication((client) =>
+      signInCalls.register(client, { code, mobile, password }),
+    );
   },
 
-  async _runMobileAuthentication(request: () => Promise<void>): Promise<Outcome> {
+  async _runMobileAuthentication(
+    request: (client: signInCalls.SignInClient) => Promise<void>,
+  ): Promise<Outcome> {
+    const turn = beginSignIn(this);
     this.setLoading(true);
     this.setErrorMessage(null);
     this.notify();
     let outcome: Outcome;
     try {
-      await request();
+      await request(turn.client);
       outcome = await this._finishInternationalAuthentication();
     } catch (error) {
+      if (!turn.current()) return overtaken();
       this._recordInternationalAuthenticationFailure(error);
       outcome = failureOf(error);
     }
+    if (!turn.current()) return overtaken();
     this.setLoading(false);
     this.notify();
     return outcome;
@@ -143,7 +184,7 @@ export const account = family(owns<'savingCoachTypes'>(), {
 
   loginWithEmailPassword({ email, password }: { email: string; password: string }): Promise<Outcome> {
     return this._runInternationalAuthentication(
-      () => signInCalls.loginWithEmailPassword(this.api, { email, password }),
+      (client) => signInCalls.loginWithEmailPassword(client, { email, password }),
       'login',
       'email_password',
     );
@@ -151,7 +192,7 @@ export const account = family(owns<'savingCoachTypes'>(), {
 
   loginWithEmailCode({ code, email }: { code: string; email: string }): Promise<Outcome> {
     return this._runInternationalAuthentication(
-      () => signInCalls.loginWithEmailCode(this.api, { code, email }),
+      (client) => signInCalls.loginWithEmailCode(client, { code, email }),
       'login',
       'email_code',
     );
@@ -171,8 +212,8 @@ export const account = family(owns<'savingCoachTypes'>(), {
     password: string;
   }): Promise<Outcome> {
     return this._runInternationalAuthentication(
-      () =>
-        signInCalls.registerWithEmail(this.api, {
+      (client) =>
+        signInCalls.registerWithEmail(client, {
           agreementAccepted,
           businessCurrency: BusinessCurrency.inferredCode,
           code,
@@ -198,6 +239,7 @@ export const account = family(owns<'savingCoachTypes'>(), {
     provider: FederatedProvider;
   }): Promise<Outcome<FederatedLoginStep>> {
     this.cancelPendingFederatedAuthentication();
+    const turn = beginSignIn(this);
     this.setLoading(true);
     this.setErrorMessage(null);
     this.notify();
@@ -205,16 +247,18 @@ export const account = family(owns<'savingCoachTypes'>(), {
     let outcome: Outcome<FederatedLoginStep>;
     try {
       credential = await obtainCredential(this, provider);
-      await signInCalls.loginWithOAuth(this.api, {
+      await signInCalls.loginWithOAuth(turn.client, {
         ...oauth(credential),
         locale,
         businessCurrency: BusinessCurrency.inferredCode,
         agreementAccepted: false,
       });
       const finished = await this._finishInternationalAuthentication();
+      if (!turn.current()) return overtaken();
       outcome = finished.ok ? succeeded('authenticated') : finished;
       if (finished.ok) this.trackEvent('login', { method: provider });
     } catch (error) {
+      if (!turn.current()) return overtaken();
       this.markNotSignedIn();
       if (
         credential !== null &&
@@ -250,8 +294,8 @@ export const account = family(owns<'savingCoachTypes'>(), {
       return failed(message, 'invalid');
     }
     return this._runInternationalAuthentication(
-      () =>
-        signInCalls.loginWithOAuth(this.api, {
+      (client) =>
+        signInCalls.loginWithOAuth(client, {
           ...oauth(credential),
           locale,
           businessCurrency: BusinessCurrency.inferredCode,
@@ -286,8 +330,8 @@ export const account = family(owns<'savingCoachTypes'>(), {
       return failed(message, 'invalid');
     }
     return this._runInternationalAuthentication(
-      async () => {
-        await signInCalls.loginWithEmailCodeAndBindOAuth(this.api, {
+      async (client) => {
+        await signInCalls.loginWithEmailCodeAndBindOAuth(client, {
           ...oauth(credential),
           code,
           email,
@@ -302,23 +346,26 @@ export const account = family(owns<'savingCoachTypes'>(), {
 
   /** The frame of every e-mail and federated sign-in; reports the event after a true result. */
   async _runInternationalAuthentication(
-    action: () => Promise<void>,
+    action: (client: signInCalls.SignInClient) => Promise<void>,
     event: 'login' | 'sign_up',
     method: string,
   ): Promise<Outcome> {
+    const turn = beginSignIn(this);
     this.setLoading(true);
     this.setErrorMessage(null);
     this.notify();
     let outcome: Outcome;
     try {
-      await action();
+      await action(turn.client);
       outcome = await this._finishInternationalAuthentication();
     } catch (error) {
+      if (!turn.current()) return overtaken();
       this._recordInternationalAuthenticationFailure(error);
       this.setLoading(false);
       this.notify();
       return failureOf(error);
     }
+    if (!turn.current()) return overtaken();
     this.setLoading(false);
     this.notify();
     if (outcome.ok) this.trackEvent(event, { method });

@@ -321,6 +321,27 @@ describe('a full load', () => {
     expect(store.profile?.businessCurrency).toBe('EUR');
   });
 
+  it('a runtime configuration fetched after an international profile keeps its currency and language', async () => {
+    const { store } = await st.makeStore();
+    Object.assign(st.fx.fixture.api.practice.coach.profile, {
+      dataRegion: 'sg',
+      locale: 'en',
+      businessCurrency: 'EUR',
+    });
+    // Started offline: the configuration fails, the profile is taken.
+    let configDown = true;
+    st.fx.answer('/app/config', () => (configDown ? refusal(500, 'down')() : undefined));
+    await store.loadRemote();
+    expect([BusinessCurrency.code, AppLanguage.code]).toEqual(['EUR', 'en']);
+    // Back online: the configuration arrives while the profile fails; the held profile still speaks.
+    configDown = false;
+    st.fx.answer('/account/profile', refusal(500, 'busy'));
+    await store.loadRemote();
+    expect(store.runtimeConfigLoaded).toBe(true);
+    expect(store.profile?.businessCurrency).toBe('EUR');
+    expect([BusinessCurrency.code, AppLanguage.code, AppLanguage.international]).toEqual(['EUR', 'en', true]);
+  });
+
   it('a reload keeps an English account in English throughout: the screens never flash Chinese', async () => {
     const { store } = await st.makeStore();
     Object.assign(st.fx.fixture.api.practice.coach.profile, { dataRegion: 'sg', locale: 'en' });

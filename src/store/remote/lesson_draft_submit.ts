@@ -81,7 +81,7 @@ function serverExercises(raw: unknown): ExerciseItem[] {
 }
 
 /** Whether the server's record of a context reply holds the draft's note and, but for a note, its exercises. */
-function holdsDraft(draft: LessonDraft, reply: JsonMap): boolean {
+export function holdsDraft(draft: LessonDraft, reply: JsonMap): boolean {
   if ((LessonDraftContext.fromJson(reply).note ?? '') !== draft.note) return false;
   if (draft.kind === 'note') return true;
   const server = normalizedExercisesJson(reply['exercisesJson']);

@@ -249,6 +249,33 @@ const rows: Row[] = [
     effects: applied('POST', '/member/103/graduate'),
   },
   {
+    name: 'restoreMember',
+    path: '/member/103/restore',
+    act: async (s) => {
+      practice().members.find((m) => m.id === 103)!.status = 'graduated';
+      await s.loadRemote();
+      return s.restoreMember(member(s, 103));
+    },
+    effects: applied('POST', '/member/103/restore'),
+  },
+  {
+    name: 'convertTrialMember',
+    path: '/member/103/activate',
+    act: async (s) => {
+      practice().members.find((m) => m.id === 103)!.status = 'trial';
+      await s.loadRemote();
+      const m = member(s, 103);
+      return s.convertTrialMember(m, new NewMemberDraft({ name: m.name, mobile: m.mobile, note: '转正' }));
+    },
+    effects: applied('POST', '/member/103/activate'),
+  },
+  {
+    name: 'deleteTrainingTheme',
+    path: '/training-theme/602',
+    act: (s) => s.deleteTrainingTheme('上肢推拉'),
+    effects: applied('DELETE', '/training-theme/602'),
+  },
+  {
     name: 'renewMemberPackage',
     path: '/member/101/packages/201/renew',
     act: (s) => s.renewMemberPackage(member(s, 101), pkg(s, 201), 0, '续费', 10, 3000),

@@ -1,6 +1,7 @@
 import { HttpResponse } from 'msw';
 import { ApiException } from '../../api/api_client';
 import type { ReceivedRequest } from '../../../fixture_api/handlers';
+import { ok } from '../../../fixture_api/envelope';
 import { hourTxn } from '../../../fixture_api/practice';
 import {
   BillingPlanDraft,
@@ -498,6 +499,46 @@ describe('member, package and billing operations', () => {
     expect(given.map((t) => t.id)).toEqual(txnIdsOf(102));
     expect(given.find((t) => t.id === 702)!.reversed).toBe(true);
   });
+
+  it.each([
+    ['held', true],
+    ['not held yet', false],
+  ])(
+    'a transaction load read before a charge is marked paid, answering after it, leaves it paid (%s)',
+    async (_, held) => {
+      const s = await seeded();
+      const unpaid = s.store.hourTxns.find((t) => t.id === 701)!;
+      if (!held) s.store.hourTxns.length = 0;
+      // The server reads 102's charges (701 still unpaid) and holds the reply until released.
+      let arrive!: () => void;
+      let release!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let first = true;
+      st.fx.answer('/member/102/hour-txns', async ({ request }) => {
+        if (request.method !== 'GET' || !first) return undefined;
+        first = false;
+        const rows = structuredClone(api().practice.hourTxns.filter((t) => t.memberId === 102));
+        arrive();
+        await gate;
+        return ok(rows);
+      });
+      const screen = s.store.loadHourTxns(102);
+      await arrived;
+      expect(await s.store.markHourTxnPaid(s.m(102), unpaid)).toMatchObject({ ok: true });
+
+      release();
+      const given = valueOf(await screen);
+      expect(given.map((t) => t.id)).toEqual(txnIdsOf(102));
+      expect(s.store.hourTxns.filter((t) => t.memberId === 102)).toEqual(given);
+      expect(given.find((t) => t.id === 701)!.paymentStatus).toBe('paid');
+      // A load asked after the change takes the server's list again.
+      api().practice.hourTxns.find((t) => t.id === 701)!.note = '后来改的';
+      const later = valueOf(await s.store.loadHourTxns(102));
+      expect(later.find((t) => t.id === 701)!.note).toBe('后来改的');
+      expect(s.store.hourTxns.find((t) => t.id === 701)!.note).toBe('后来改的');
+    },
+  );
 
   it('two recharges started together keep both packages', async () => {
     const s = await seeded();

@@ -123,8 +123,35 @@ function putSavedMember(store: FamilyStore, member: Member, replacing: number | 
   });
 }
 
-/** Per store and member, the numbers of the latest transaction load sent and of the latest taken. */
-const hourTxnLoads = new WeakMap<FamilyStore, Map<number, { asked: number; taken: number }>>();
+/**
+ * Per member, the numbers of the latest transaction load sent and of the latest taken, and the
+ * charges a change put in since, each with the number of the loads sent before it.
+ */
+interface HourTxnLoads {
+  asked: number;
+  taken: number;
+  changed: Map<number, { before: number; txn: HourTxn }>;
+}
+
+const hourTxnLoads = new WeakMap<FamilyStore, Map<number, HourTxnLoads>>();
+
+function hourTxnOrder(store: FamilyStore, memberId: number): HourTxnLoads {
+  const loads = hourTxnLoads.get(store) ?? new Map<number, HourTxnLoads>();
+  hourTxnLoads.set(store, loads);
+  const order = loads.get(memberId) ?? { asked: 0, taken: 0, changed: new Map() };
+  loads.set(memberId, order);
+  return order;
+}
+
+/**
+ * Puts the charge the server changed in place of the held one; a load sent before the change may
+ * have read the older record, so it keeps this one when it lands.
+ */
+function putChangedHourTxn(store: FamilyStore, memberId: number, id: number, txn: HourTxn): void {
+  store.replaceHourTxn(id, txn);
+  const order = hourTxnOrder(store, memberId);
+  order.changed.set(id, { before: order.asked, txn });
+}
 
 export const memberOps = family({
   /** Reloads every member's packages and their prices; a failure only sets `errorMessage`. */
@@ -395,13 +422,11 @@ export const memberOps = family({
   /**
    * Loads one member's billing transactions in place of that member's loaded ones and gives them.
    * A reply older than one already taken (a later load's for the member) is dropped: the held
-   * entries are given instead. Does not notify; on a failure the list keeps its old entries.
+   * entries are given instead. A charge changed since the request was sent keeps its changed
+   * record. Does not notify; on a failure the list keeps its old entries.
    */
   async loadHourTxns(memberId: number): Promise<Outcome<HourTxn[]>> {
-    const loads = hourTxnLoads.get(this) ?? new Map<number, { asked: number; taken: number }>();
-    hourTxnLoads.set(this, loads);
-    const order = loads.get(memberId) ?? { asked: 0, taken: 0 };
-    loads.set(memberId, order);
+    const order = hourTxnOrder(this, memberId);
     const turn = ++order.asked;
     return attempt(async () => {
       const txns = asMapList(await memberCalls.listHourTxns(this.api, memberId)).map((j) =>
@@ -409,8 +434,14 @@ export const memberOps = family({
       );
       if (turn < order.taken) return this.hourTxns.filter((t) => t.memberId === memberId);
       order.taken = turn;
-      this.setHourTxnsOfMember(memberId, txns);
-      return txns;
+      const taken = txns.map((t) => {
+        const change = order.changed.get(t.id);
+        return change !== undefined && turn <= change.before ? change.txn : t;
+      });
+      // A load sent after a change reads it from the server.
+      for (const [id, change] of order.changed) if (change.before < turn) order.changed.delete(id);
+      this.setHourTxnsOfMember(memberId, taken);
+      return taken;
     });
   },
 
@@ -428,7 +459,7 @@ export const memberOps = family({
       async () => HourTxn.fromJson(await memberWrites.markHourTxnPaid(this.api, member.id, txn.id)),
       check,
       async (updated, steps) => {
-        this.replaceHourTxn(txn.id, updated);
+        putChangedHourTxn(this, member.id, txn.id, updated);
         await reloadStats(this, steps);
       },
     );

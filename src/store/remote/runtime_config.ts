@@ -51,10 +51,13 @@ export const runtimeConfigFamily = family(CONFIG_STATE, {
     const config = AppRuntimeConfig.fromJson(reply);
     this.runtimeConfig = config;
     this.runtimeConfigLoaded = true;
-    AppLanguage.configure(config.international);
-    BusinessCurrency.configure(config.international, {
-      configuredCode: this.settings.businessCurrencyCode,
-    });
+    // A held international profile has settled both.
+    if (!this.profile?.isInternational) {
+      AppLanguage.configure(config.international);
+      BusinessCurrency.configure(config.international, {
+        configuredCode: this.settings.businessCurrencyCode,
+      });
+    }
     await this.syncAnalyticsCollection();
     this.notify();
     return config;

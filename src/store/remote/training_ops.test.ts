@@ -11,7 +11,7 @@ import {
 } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { PreferenceKeys } from '../local/keys';
-import { withStoreTests } from '../test_support/store_tests';
+import { holdFirst, withStoreTests } from '../test_support/store_tests';
 import { valueOf } from '../test_support/outcomes';
 import { checkedDoneText, checkedNotDoneText } from './unknown_outcome';
 
@@ -561,6 +561,25 @@ describe('an exercise create whose reply is lost', () => {
 
 describe('deleting a custom focus', () => {
   const focus = (id: number | null, name: string, type = 'custom') => new TrainingTheme({ id, name, type });
+
+  it.each([
+    ['stays deleted', false, false],
+    ['named again meanwhile stays', true, true],
+  ])('while a full load that read the focus list before runs: %s once it lands', async (_, again, shown) => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    // The load has read the focus list (上肢推拉 still in it) and waits for the packages.
+    const held = holdFirst(st.fx, '/member/packages');
+    const load = store.loadRemote();
+    await held.arrived;
+    expect((await store.deleteTrainingTheme('上肢推拉')).ok).toBe(true);
+    if (again) store.rememberTrainingTheme('上肢推拉');
+    held.release();
+    await load;
+    expect(practice().trainingThemes.map((t) => t.name)).toEqual(['全身', '核心稳定']);
+    expect(store.customTrainingThemeOptions.includes('上肢推拉')).toBe(shown);
+    expect(store.customTrainingThemeOptions).toContain('核心稳定');
+  });
 
   it('asks for the focus list when only the settings know the focus, and sends no delete', async () => {
     const { store } = await signedIn();

@@ -46,6 +46,26 @@ function takeOrder(store: FamilyStore, order: readonly string[], settingsBefore:
   return true;
 }
 
+/**
+ * Keeps a deleted focus out of the list through a full load under way: that load may have read the
+ * focus list before the delete and would put it back when it lands. A focus the coach names again
+ * meanwhile (back in the settings) stays.
+ */
+function keepDeletedThroughLoad(store: FamilyStore, theme: string): void {
+  if (!store.loading) return;
+  const token = store.api.token;
+  const named = (n: string) => normalizeTrainingTheme(n) === theme;
+  const unsubscribe = store.subscribe(() => {
+    if (store.loading) return;
+    unsubscribe();
+    if (store.api.token !== token || store.settings.customTrainingThemes.some(named)) return;
+    const back = (t: TrainingTheme) => !t.isSystem && named(t.name);
+    if (!store.trainingThemes.some(back)) return;
+    store.removeTrainingThemes(back);
+    store.notify();
+  });
+}
+
 export const trainingThemeOps = family({
   /**
    * Deletes a custom focus on the server (asking for the focus list when its id is not known) and
@@ -62,6 +82,7 @@ export const trainingThemeOps = family({
       if (kept.length !== names.length) {
         this.updateSettings(this.settings.copyWith({ customTrainingThemes: kept }));
       }
+      keepDeletedThroughLoad(this, theme);
       return true;
     };
     // After a lost reply the focus list tells: the focus is gone, or still there.

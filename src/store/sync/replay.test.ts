@@ -694,6 +694,18 @@ describe('automatic draft submission', () => {
     expect(ask).not.toHaveBeenCalled();
   });
 
+  it('a submission whose reply was lost, found on the server by the next pass, drops the draft unmarked', async () => {
+    const { store } = await withNoteDraft();
+    fixture().faults.faults.push({ kind: 'dropAfter', path: '/lesson-draft/submit', times: 1 });
+    await reconnect(store);
+    // The server took the note; the device could not tell.
+    expect(lessonAt(302).note).toBe('新备注');
+    expect([store.lessonDrafts.length, store.isOffline]).toEqual([1, true]);
+    await reconnect(store);
+    expect([store.lessonDrafts.length, store.failedDraftKeys.size]).toEqual([0, 0]);
+    expect(fixture().faults.applied.filter((a) => a.path === '/lesson-draft/submit')).toHaveLength(1);
+  });
+
   it('a network failure leaves the draft unmarked; a queued completion of its lesson makes it wait', async () => {
     const { store, lesson } = await withNoteDraft();
     st.fx.answer('/lesson-draft/context', () => HttpResponse.error());

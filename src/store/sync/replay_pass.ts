@@ -14,6 +14,7 @@ import type { FamilyStore } from '../app_store';
 import { family, owns } from '../concern';
 import { attendanceFromCode, lessonDraftMatchesRemote, lessonStatusFromCode, syncInt } from '../store_utils';
 import { captureOfflineSession } from '../offline/drafts';
+import { holdsDraft } from '../remote/lesson_draft_submit';
 import { takeSyncItem } from './local_undo';
 import { MAY_HAVE_ARRIVED, packageCosts } from './queue_items';
 import { storeSyncItem } from './queue_store';
@@ -189,16 +190,19 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
       const reply = await fetchLessonDraftContext(this.api, request);
       if (!guard() || !(await holdsDraftVersion(this, draft)) || !guard()) return false;
       const remote: JsonMap = isJsonObject(reply) ? reply : {};
-      if (!lessonDraftMatchesRemote(draft, remote)) {
-        this.markDraftFailed(failedDraftKey(draft));
-        return false;
+      // The server holds the draft already (an earlier submission whose reply was lost): nothing to send.
+      if (!isJsonObject(reply) || !holdsDraft(draft, remote)) {
+        if (!lessonDraftMatchesRemote(draft, remote)) {
+          this.markDraftFailed(failedDraftKey(draft));
+          return false;
+        }
+        const submit = LessonDraftSubmitRequest.forContext(request, LessonDraftContext.fromJson(reply), {
+          exercisesJson: JSON.stringify(draft.exercises),
+          note: draft.note,
+        });
+        await submitLessonDraftRecord(this.api, submit);
+        if (!guard()) return false;
       }
-      const submit = LessonDraftSubmitRequest.forContext(request, LessonDraftContext.fromJson(reply), {
-        exercisesJson: JSON.stringify(draft.exercises),
-        note: draft.note,
-      });
-      await submitLessonDraftRecord(this.api, submit);
-      if (!guard()) return false;
       await this.discardLessonDraft(draft);
       return guard();
     } catch (error) {

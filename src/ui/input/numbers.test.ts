@@ -228,4 +228,15 @@ describe('amountCents', () => {
   ])('%d units are %d cents', (amount, cents) => {
     expect(amountCents(amount)).toBe(cents);
   });
+
+  // Large charges, rounded as the server rounds price cents × hour hundredths / 100 on integers.
+  it.each([
+    [9_211_899.34, 8.25, 7_599_816_956],
+    [6_898_414.35, 6.3, 4_346_001_041],
+    [7_128_474.1, 11.45, 8_162_102_845],
+    [9_999_999.99, 12, 11_999_999_988],
+    [9_999_999.99, 0.5, 500_000_000],
+  ])('a price of %d for %d hours is %d cents', (price, hours, cents) => {
+    expect(amountCents(price * hours)).toBe(cents);
+  });
 });

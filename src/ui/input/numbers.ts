@@ -267,11 +267,12 @@ export function readMoneyCents(text: string): NumberReading {
 
 /**
  * Whole cents of an amount in currency units, halves away from zero, as the server rounds a charge.
- * The amount is a product of hundredths, so a product that lands a hair below a half
- * (0.15 × 0.5 → 7.4999… cents) is first brought back to the nearest millionth of a cent.
+ * The amount is a product of hundredths, a whole number of hundredths of a cent, so a product that
+ * lands a hair off (0.15 × 0.5 → 7.4999… cents) is first brought back to its hundredth of a cent;
+ * that step stays exact for the largest charges, where a finer one would lose the half.
  */
 export function amountCents(amount: number): number {
-  return roundHalfAwayFromZero(Math.round(amount * 100 * 1e6) / 1e6);
+  return roundHalfAwayFromZero(Math.round(amount * 10_000) / 100);
 }
 
 /** The sum of amounts in whole cents; integers add exactly. */

@@ -53,6 +53,12 @@ describe('the read window', () => {
       expect(stamp(end)).toBe('2026-05-06 00:00');
       expect(end.getTime() - new Date(2026, 1, 10).getTime()).toBe(85 * 86_400_000 - 3_600_000);
     });
+
+    it('ends at midnight also from a day that starts at 01:00', () => {
+      // Santiago springs forward at midnight: Sunday 6 September 2026 starts at 01:00.
+      process.env.TZ = 'America/Santiago';
+      expect(stamp(calendarWindow(new Date(2026, 8, 6, 12, 0), 1).end)).toBe('2026-11-30 00:00');
+    });
   });
 });
 

@@ -44,7 +44,7 @@ export function calendarWindow(now: Date, monthsBack: number): { start: Date; en
     monthsBack === 0
       ? new Date(now.getTime())
       : new Date(today.getFullYear(), today.getMonth() - monthsBack, today.getDate());
-  return { start, end: addDays(today, CALENDAR_DAYS_AHEAD) };
+  return { start, end: startOfDay(addDays(today, CALENDAR_DAYS_AHEAD)) };
 }
 
 /** A lesson-like event: not all-day, titled, and from 1 to 720 whole minutes long. */

@@ -127,7 +127,7 @@ export function CalendarSourcePage({ hub }: { hub: ImportHub }) {
       // Birthday, holiday, weather and reminder calendars start unticked.
       setSelected(new Set(list.filter((cal) => !cal.likelyNotLessons).map((cal) => cal.id)));
       setLoading(false);
-      if (failed) say('读取日历失败，请确认已在系统设置里允许芬德瑞访问日历');
+      if (failed && isShown()) say('读取日历失败，请确认已在系统设置里允许芬德瑞访问日历');
     })();
     // Once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps

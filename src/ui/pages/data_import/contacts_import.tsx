@@ -106,7 +106,7 @@ export function ContactsPickerPage({ hub }: { hub: ImportHub }) {
       if (!mounted.current) return;
       setEntries(read);
       setLoading(false);
-      if (failed) say('读取通讯录失败，请稍后重试', 4000);
+      if (failed && isShown()) say('读取通讯录失败，请稍后重试', 4000);
     })();
     // Once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps

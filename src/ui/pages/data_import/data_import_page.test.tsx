@@ -251,6 +251,28 @@ describe('the import history', () => {
     expect(within(tile).getByTestId('import-history-revert')).toBeInTheDocument();
   });
 
+  it.each([
+    ['carried out', { kind: 'slowAfter' as const, ms: 10 }],
+    ['refused', { kind: 'refuse' as const, code: 400, msg: '这次导入已不能撤销' }],
+  ])('a revert %s after the hub was left says nothing', async (_case, fault) => {
+    const id = committedBatch();
+    const { host, store } = await openHub();
+    const tile = await screen.findByTestId(`import-history-${id}`);
+    t.fx.fixture.api.faults.faults.push({
+      ...fault,
+      path: `/import/batches/${id}/revert`,
+      times: 1,
+      onHit: () => void host.nav.back(),
+    });
+    const revert = vi.spyOn(store, 'revertImport');
+    const before = host.snacks.length;
+    fireEvent.click(within(tile).getByTestId('import-history-revert'));
+    fireEvent.click(await screen.findByTestId('import-revert-dialog-confirm'));
+    await waitFor(() => expect(revert.mock.settledResults.at(-1)?.type).toBe('fulfilled'));
+    await act(async () => {});
+    expect(host.snacks.slice(before).map((s) => s.text)).toEqual([]);
+  });
+
   it('says there is no history when the first load fails', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     committedBatch();

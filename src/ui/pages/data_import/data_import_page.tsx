@@ -140,10 +140,10 @@ export function DataImportPage({
       await action();
     } catch (error) {
       if (error instanceof ImportStepFailed) {
-        if (mounted.current) say(error.message);
+        if (mounted.current && screen.mounted()) say(error.message);
       } else {
         console.debug(`数据导入失败 ${method}: `, error);
-        if (mounted.current) say(GENERAL_FAILURE);
+        if (mounted.current && screen.mounted()) say(GENERAL_FAILURE);
       }
     } finally {
       running.current = null;
@@ -183,9 +183,9 @@ export function DataImportPage({
       testId: 'import-revert-dialog',
       destructive: true,
     });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !hub.isShown()) return;
     const outcome = await store.revertImport(report.batchId);
-    if (!mounted.current) return;
+    if (!hub.isShown()) return;
     if (!outcome.ok) {
       say(outcome.message);
       return;

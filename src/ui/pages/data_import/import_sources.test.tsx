@@ -171,6 +171,18 @@ describe('the contacts source', () => {
     expect(host.snacks.map((s) => [s.text, s.durationMs])).toEqual([['读取通讯录失败，请稍后重试', 4000]]);
   });
 
+  it('says nothing of a failed read when the page was left while it ran', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    phoneBook.readContacts = () => held.then(() => Promise.reject(new Error('denied')));
+    const { host } = await openPicker();
+    const before = host.snacks.length;
+    leave(host, 'contacts-picker-page');
+    await act(async () => release());
+    await act(async () => {});
+    expect(snackTexts(host).slice(before)).toEqual([]);
+  });
+
   it('keeps the page and the ticks when the preview is refused', async () => {
     phoneBook.contacts = book;
     const { host } = await openPicker();
@@ -364,6 +376,18 @@ describe('the phone-calendar source', () => {
       expect(snackTexts(host)).toEqual(['没有日历权限，可以在系统设置里为芬德瑞打开日历权限']),
     );
     expect(screen.queryByTestId('calendar-source-page')).toBeNull();
+  });
+
+  it('says nothing of a failed read when the page was left while it ran', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    calendar.listCalendars = () => held.then(() => Promise.reject(new Error('denied')));
+    const { host } = await openSource();
+    const before = host.snacks.length;
+    leave(host, 'calendar-source-page');
+    await act(async () => release());
+    await act(async () => {});
+    expect(snackTexts(host).slice(before)).toEqual([]);
   });
 
   it('reads the chosen calendars, analyses the titles, lets the coach name a group and previews the chosen ones', async () => {

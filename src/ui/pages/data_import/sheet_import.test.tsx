@@ -157,6 +157,23 @@ describe('the file gate', () => {
     await waitFor(() => expect(pickButton()).toBeEnabled());
   });
 
+  it('says nothing when the hub was left while a refused upload ran', async () => {
+    const { host } = await openHub();
+    api().faults.faults.push({
+      kind: 'refuse',
+      path: '/import/excel/preview',
+      code: 500,
+      msg: '服务器繁忙',
+      times: 1,
+      onHit: () => void host.nav.back(),
+    });
+    const before = host.snacks.length;
+    await pick('姓名,手机号,剩余课时\n王五,13600136000,8\n', 'a.csv');
+    await waitFor(() => expect(uploads()).toEqual(['/import/excel/preview']));
+    await waitFor(() => expect(screen.queryByTestId('data-import-page')).toBeNull());
+    expect(host.snacks.slice(before).map((s) => s.text)).toEqual([]);
+  });
+
   it('opens the preview of a sheet the server reads by itself, with the columns adjustable', async () => {
     const { store } = await openHub();
     const events = vi.spyOn(store, 'trackEvent');
@@ -259,6 +276,30 @@ describe('columns the server cannot tell', () => {
     await waitFor(() => expect(screen.getByTestId('import-sheet-mapping-submit')).toBeEnabled());
     expect(fieldOf(0).value).toBe('name');
     expect(screen.queryByTestId('import-preview-page')).toBeNull();
+  });
+
+  it('say nothing when the page was closed while the mapped upload was refused', async () => {
+    const { host, store } = await openHub();
+    await pick(UNKNOWN_CSV, 'members.csv');
+    await screen.findByTestId('import-sheet-mapping-page');
+    fireEvent.change(screen.getByTestId('import-header-row'), { target: { value: '1' } });
+    assign(0, 'name');
+    api().faults.faults.push({
+      kind: 'refuse',
+      path: '/import/excel/preview',
+      code: 500,
+      msg: '服务器繁忙',
+      times: 1,
+      onHit: () => void host.nav.back(),
+    });
+    const upload = vi.spyOn(store, 'previewSheetFile');
+    const before = host.snacks.length;
+    fireEvent.click(screen.getByTestId('import-sheet-mapping-submit'));
+    await waitFor(() => expect(upload.mock.settledResults.at(-1)?.type).toBe('fulfilled'));
+    await act(async () => {});
+    expect(host.snacks.slice(before).map((s) => s.text)).toEqual([]);
+    await waitFor(() => expect(screen.queryByTestId('import-sheet-mapping-page')).toBeNull());
+    expect(screen.getByTestId('data-import-page')).toBeInTheDocument();
   });
 
   it('open nothing when the page was closed while the mapped upload ran', async () => {

@@ -25,6 +25,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import type { PickedSheet } from './import_hub';
@@ -168,6 +169,9 @@ export function SheetMappingPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
+  const flowScreen = useScreenFlowContext();
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const isShown = () => mounted.current && flowScreen.mounted();
   const [choices, setChoices] = useState(() => initialSheetChoices(layouts, starting));
   const [submitting, setSubmitting] = useState(false);
 
@@ -178,7 +182,7 @@ export function SheetMappingPage({
     setSubmitting(true);
     try {
       const preview = await store.previewSheetFile(sheet.path, sheet.name, mapping);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       if (!preview.ok) return say(preview.message);
       await onPreview(preview.value, mapping);
     } finally {

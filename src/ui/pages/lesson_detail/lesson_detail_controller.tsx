@@ -17,6 +17,7 @@ import type { ConfirmOptions } from '../../shared/dialogs/confirm_dialog';
 import { showLessonPlanPicker } from '../../shared/training_plan/lesson_plan_picker';
 import { BodyMetricSheet, type BodyMetricSheetResult } from '../../shared/body_metrics/body_metric_sheet';
 import { offerLessonPostpone } from '../../shared/lessons/postpone';
+import { submissionWarningShown } from '../../shared/dialogs/lesson_draft_review';
 import { doneText } from '../../shared/sync/checked_notice';
 import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 
@@ -185,11 +186,23 @@ export class LessonDetailController {
     }
   }
 
+  /**
+   * The member whose measurement of the lesson the page loads: the lesson's own member for fewer
+   * than two participants; of more, the one the store holds when it holds only one, as the page
+   * then shows that member's section. Null when the page shows no section to load.
+   */
+  private bodyMetricMemberId(current: Lesson): number | null {
+    if (current.participants.length < 2) return current.memberId;
+    const members = this.members;
+    return members.length === 1 ? members[0]!.id : null;
+  }
+
   async loadLessonBodyMetric(): Promise<void> {
     const current = this.lesson;
-    if (this.bodyMetric.loading || current.participants.length >= 2) return;
+    const memberId = this.bodyMetricMemberId(current);
+    if (this.bodyMetric.loading || memberId === null) return;
     this.bodyMetric.loading = true;
-    const metric = await this.store.loadLessonBodyMetric(current.id, current.memberId);
+    const metric = await this.store.loadLessonBodyMetric(current.id, memberId);
     if (!this.isOpen) return;
     if (metric.ok) this.lessonBodyMetric = metric.value;
     this.bodyMetric = { loading: false, loaded: true, failed: !metric.ok };
@@ -204,7 +217,7 @@ export class LessonDetailController {
     if (idle(this.settlements)) void this.loadLessonSettlements();
     if (current.participants.length > 1 && idle(this.groupRecords))
       void this.loadGroupTrainingRecords().catch(() => {});
-    if (current.participants.length < 2 && idle(this.bodyMetric)) void this.loadLessonBodyMetric();
+    if (this.bodyMetricMemberId(current) !== null && idle(this.bodyMetric)) void this.loadLessonBodyMetric();
   }
 
   // ---- actions
@@ -447,6 +460,8 @@ export class LessonDetailController {
       await this.loadGroupTrainingRecords().catch(() => {});
       if (!this.isOpen) return;
     }
+    // The submission's warning that the draft stayed on the device, or that the lists are old, stays.
+    if (submissionWarningShown()) return;
     const target = this.lesson;
     const record =
       target.status === 'done' || (target.status === 'inProgress' && target.participants.length < 2);
@@ -470,6 +485,8 @@ export class LessonDetailController {
     const messenger = activeSnackMessenger();
     // The sheet stays open while this runs; a failure's text shows in it, with everything entered.
     const save: SheetSaveCall<BodyMetricSheetResult> = async (result) => {
+      // The page closed under its sheet: the sheet goes, and nothing is saved.
+      if (!this.isOpen) return null;
       const target = this.lesson;
       const done = target.status === 'done';
       const fields = {

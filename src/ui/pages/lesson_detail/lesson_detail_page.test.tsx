@@ -290,6 +290,37 @@ describe('LessonDetailPage', () => {
     expect(view.messages).toContain('这节课的学员已不在列表中，已返回');
   });
 
+  it('a lesson whose members go while a page is open over it closes itself, not that page', async () => {
+    const store = await loadedStore(t);
+    const view = await openPage(store, lessonById(store, 302));
+    fireEvent.click(screen.getByRole('button', { name: '编辑计划' }));
+    await screen.findByTestId('training-record-edit-page');
+    act(() => {
+      store.members.splice(0, store.members.length);
+      store.notify();
+    });
+    await waitFor(() => expect(view.nav.depth).toBe(1));
+    expect(view.messages).toContain('这节课的学员已不在列表中，已返回');
+    await waitFor(() => expect(queryId('lesson-detail-page')).toBeNull());
+    expect(byId('training-record-edit-page')).toBeInTheDocument();
+  });
+
+  it('a measurement sheet left open over a page that closed itself saves nothing', async () => {
+    const store = await loadedStore(t);
+    await openPage(store, lessonById(store, 301));
+    fireEvent.click(await screen.findByTestId('lesson-body-metric-add'));
+    await screen.findByTestId('body-metric-sheet');
+    act(() => {
+      store.members.splice(0, store.members.length);
+      store.notify();
+    });
+    await waitFor(() => expect(queryId('lesson-detail-page')).toBeNull());
+    fireEvent.change(byId('complete-lesson-weight'), { target: { value: '70' } });
+    fireEvent.click(byId('body-metric-save'));
+    await waitFor(() => expect(queryId('body-metric-sheet')).toBeNull());
+    expect(t.fx.fixture.api.practice.bodyMetrics).toEqual([]);
+  });
+
   it('a single trial member gets the conversion panel', async () => {
     const store = await loadedStore(t);
     const zhang = store.members.find((m) => m.id === 101)!;

@@ -16,6 +16,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { popSafely } from '../../navigation';
+import { useRoute } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { EmptyState, WarningBox } from '../../widgets/common_widgets';
@@ -45,6 +46,7 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
   const theme = useTheme();
   const settlementPanel = useRef<HTMLDivElement | null>(null);
   const route = useScreenFlowContext();
+  const ownRoute = useRoute();
   const [ctl] = useState(() => new LessonDetailController(store, opened, settlementPanel));
   const lesson = useStore(store, (s) => currentLesson(s, opened));
   // The plan flows replace the lesson's exercise list in place.
@@ -67,8 +69,10 @@ export function LessonDetailPage({ store, lesson: opened }: LessonDetailPageProp
     showSnackBar({
       content: tr('这节课的学员已不在列表中，已返回', "This session's clients are no longer listed"),
     });
-    popSafely();
-  }, [noMembers]);
+    // This page only: a page or sheet opened over it stays, with what was entered there.
+    if (ownRoute) ownRoute.navigator.dismiss(ownRoute.id);
+    else popSafely();
+  }, [noMembers, ownRoute]);
 
   // ---- view
 

@@ -174,6 +174,56 @@ describe('training section', () => {
   });
 });
 
+describe('after the training editor submitted', () => {
+  /** The fixture server takes the submission; `fail` breaks what follows it on the device. */
+  async function submitRecordWith(fail: 'none' | 'cleanup' | 'reload') {
+    const store = await loadedStore(t);
+    const view = await openPage(store, lessonById(store, 301));
+    if (fail === 'cleanup')
+      vi.spyOn(store.api.offlineData, 'removeDraft').mockRejectedValue(new Error('disk'));
+    if (fail === 'reload') vi.spyOn(store, 'loadRemote').mockRejectedValue(new Error('offline'));
+    fireEvent.click(screen.getByRole('button', { name: '编辑记录' }));
+    fireEvent.click(await screen.findByTestId('training-record-save'));
+    // A training record is always reviewed.
+    fireEvent.click(await screen.findByTestId('draft-review-submit'));
+    await waitFor(() => expect(queryId('training-record-edit-page')).toBeNull());
+    await waitFor(() => expect(view.messages).not.toEqual([]));
+    // Whatever the page adds after the editor closed has been added.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    return view;
+  }
+
+  it.each([
+    ['everything went through: the page says so', 'none', '训练记录已保存'],
+    [
+      'the local clean-up failed: its warning stays',
+      'cleanup',
+      '已提交到云端，但本机草稿清理失败；请勿重复提交',
+    ],
+    ['the reload failed: its warning stays', 'reload', '已提交到云端，列表暂未刷新，请稍后重试'],
+  ] as const)('%s', async (_name, fail, last) => {
+    const view = await submitRecordWith(fail);
+    expect(view.messages).toEqual([last]);
+    expect(view.messenger.current?.content).toBe(last);
+  });
+
+  it('a note draft submitted from the lesson form keeps its clean-up warning as both pages close', async () => {
+    const store = await loadedStore(t);
+    const lesson = lessonById(store, 302);
+    expect(
+      await store.keepLessonDraft({ lesson, memberId: 101, kind: 'note', exercises: [], note: '草稿备注' }),
+    ).toBe(true);
+    const view = await openPage(store, lesson);
+    vi.spyOn(store.api.offlineData, 'removeDraft').mockRejectedValue(new Error('disk'));
+    fireEvent.click(byId('lesson-edit'));
+    // The server still holds the note the draft started from: it is sent without a review.
+    fireEvent.click(await screen.findByTestId('edit-lesson-save'));
+    await waitFor(() => expect(queryId('lesson-detail-page')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(view.messages).toEqual(['已提交到云端，但本机草稿清理失败；请勿重复提交']);
+  });
+});
+
 describe('measurement section', () => {
   async function fillSheet(values: Partial<Record<'weight' | 'fat' | 'waist' | 'hip' | 'note', string>>) {
     await screen.findByTestId('body-metric-sheet');
@@ -202,6 +252,29 @@ describe('measurement section', () => {
     expect(record).toHaveTextContent('· 课后记录');
     expect(view.messages).toContain('已保存本节体测记录');
     expect(practice().bodyMetrics).toEqual([expect.objectContaining({ lessonId: 301, memberId: 101 })]);
+  });
+
+  it('a done lesson of two whose store holds one of them ends loading with that member’s measurement', async () => {
+    const store = await loadedStore(t);
+    store.members.splice(
+      store.members.findIndex((m) => m.id === 101),
+      1,
+    );
+    // The lesson's own member is 101; the page shows 李娜 (102), whose measurement it is.
+    practice().bodyMetrics.push({
+      id: 78,
+      memberId: 102,
+      lessonId: 313,
+      measuredAt: lessonById(store, 313).endAt.getTime(),
+      weightKg10: 702,
+      waistCm: null,
+      hipCm: null,
+      photos: [],
+      note: '',
+    });
+    await openPage(store, lessonById(store, 313));
+    expect(await screen.findByTestId('lesson-body-metric-record')).toHaveTextContent('体重70.2kg');
+    expect(queryId('lesson-body-metric-loading')).toBeNull();
   });
 
   it('a lesson that is not done saves the measurement without the lesson link and keeps the prompt', async () => {

@@ -158,6 +158,26 @@ describe('ForgotPasswordPage', () => {
     expect(page.messages).toEqual([]);
   });
 
+  it.each<[string, Outcome]>([
+    ['succeeds', succeeded(undefined)],
+    ['fails', failed('网络连接失败', 'network')],
+  ])('a code send that %s while the page slides out after back says nothing', async (_n, outcome) => {
+    let reply!: (o: Outcome) => void;
+    const store = fakeStore();
+    store.sendResetCode.mockImplementation(() => new Promise<Outcome>((r) => (reply = r)));
+    const page = renderPage(null);
+    act(() => {
+      void push(() => <div data-testid="sign-in" />);
+      void push(() => <ForgotPasswordPage store={store} initialMobile="13800000000" />);
+    });
+    await screen.findByTestId('forgot-password-page');
+    await act(async () => fireEvent.click(screen.getByTestId('forgot-password-send-code')));
+    act(() => void page.nav.back());
+    expect(screen.getByTestId('forgot-password-page')).toBeInTheDocument();
+    await act(async () => reply(outcome));
+    expect(page.messages).toEqual([]);
+  });
+
   it('back closes it without a number', async () => {
     const page = await open(fakeStore(), '13800000000');
     await act(async () => fireEvent.click(screen.getByTestId('page-back')));

@@ -513,3 +513,49 @@ describe('e-mail password reset', () => {
     expect(page.messages).toEqual([]);
   });
 });
+
+describe('a code send whose reply lands while its page slides out after back', () => {
+  it.each<[string, () => React.ReactNode, string, Outcome]>([
+    [
+      'e-mail sign-in, sent',
+      () => <InternationalEmailLoginPage store={shared} initialEmail="lin@example.com" provider={null} />,
+      'send-international-email-code',
+      succeeded(undefined),
+    ],
+    [
+      'e-mail registration, refused',
+      () => <InternationalEmailRegistrationPage store={shared} initialEmail="lin@example.com" />,
+      'send-international-email-code',
+      failed('发送太频繁', 'refused'),
+    ],
+    [
+      'password reset, sent',
+      () => <InternationalForgotPasswordPage store={shared} initialEmail="lin@example.com" />,
+      'send-international-reset-code',
+      succeeded(undefined),
+    ],
+    [
+      'password reset, refused',
+      () => <InternationalForgotPasswordPage store={shared} initialEmail="lin@example.com" />,
+      'send-international-reset-code',
+      failed('发送太频繁', 'refused'),
+    ],
+  ])('%s: the page below hears nothing', async (_n, ui, sendId, outcome) => {
+    let reply!: (o: Outcome) => void;
+    shared.sendEmailCode.mockImplementation(() => new Promise<Outcome>((r) => (reply = r)));
+    const page = renderPage(null);
+    act(() => {
+      void push(() => <div data-testid="below" />);
+      void push(ui);
+    });
+    await screen.findByTestId(sendId);
+    await click(sendId);
+    expect(shared.sendEmailCode).toHaveBeenCalledTimes(1);
+    act(() => void page.nav.back());
+    expect(screen.getByTestId(sendId)).toBeInTheDocument();
+    await act(async () => reply(outcome));
+    expect(page.messages).toEqual([]);
+  });
+  let shared: Store;
+  beforeEach(() => (shared = store()));
+});

@@ -14,6 +14,7 @@ import { fullDate, time, tr as t } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { HistoryPageFrame } from './member_archive_parts';
 import { txnTitle } from './member_texts';
 import { HistoryRecordsBody } from './history_records_body';
@@ -150,6 +151,8 @@ export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppS
   const confirming = useRef<number | null>(null);
   const token = useRef(0);
   const shown = useRef(false);
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const screenFlow = useScreenFlowContext();
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
   const refresh = useCallback(async () => {
@@ -180,7 +183,7 @@ export function MemberBillingRecordsPage({ store, memberId }: { store: CoachAppS
     const outcome = await store.markHourTxnPaid(payer, txn);
     const ok = outcome.ok;
     confirming.current = null;
-    if (!shown.current) return;
+    if (!shown.current || !screenFlow.mounted()) return;
     const records = newestFirst(store.hourTxns.filter((x) => x.memberId === memberId));
     setConfirmingId(null);
     if (ok) {

@@ -17,6 +17,7 @@ import { tr as t } from '../../format';
 import { useRoute } from '../../navigator_host';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { MoreHorizIcon } from '../../icons/schedule_page_icons';
@@ -99,7 +100,9 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
   const [confirmDialog, ask] = useConfirmDialog();
   const route = useRoute();
   const shown = useMounted();
-  const stillShown = useCallback(() => shown.current, [shown]);
+  const screenFlow = useScreenFlowContext();
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const stillShown = useCallback(() => shown.current && screenFlow.mounted(), [shown, screenFlow]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const member = useStore(store, (s) => s.members.find((m) => m.id === memberId) ?? null);

@@ -306,6 +306,32 @@ describe('member detail', () => {
     expect(store.members.find((m) => m.id === 101)?.status).toBe('active');
   });
 
+  it('an archive whose page was left while it ran says nothing on the page below', async () => {
+    const { view, store } = await openDetail(101);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    t.fx.answer('/member/101/graduate', async () => {
+      arrived();
+      await held;
+      return undefined;
+    });
+    fireEvent.click(screen.getByTestId('member-detail-more'));
+    fireEvent.click(await screen.findByTestId('member-menu-status'));
+    fireEvent.click(await screen.findByTestId('member-status-confirm'));
+    await act(() => reached);
+    act(() => void view.nav.back());
+    // The page slides out, still drawn, when the reply is in.
+    expect(screen.getByTestId('member-detail-page')).toBeInTheDocument();
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(store.members.find((m) => m.id === 101)?.status).toBe('graduated'));
+    expect(view.messages).toEqual([]);
+  });
+
   it('schedules a lesson with the member chosen, and opens the coach tools with the member', async () => {
     const { view } = await openDetail(102);
     fireEvent.click(screen.getByTestId('member-action-secondary'));

@@ -310,6 +310,31 @@ describe('member history pages', () => {
       expect(store.hourTxns.find((x) => x.id === 1)).toBeInstanceOf(HourTxn);
     });
 
+    it('a confirmation whose page was left while it ran says nothing on the page below', async () => {
+      const practice = t.fx.fixture.api.practice;
+      practice.hourTxns = [txn(1, {})];
+      const store = await loaded();
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let arrived!: () => void;
+      const reached = new Promise<void>((r) => (arrived = r));
+      t.fx.answer('/member/103/hour-txns/:txnId/pay', async () => {
+        arrived();
+        await gate;
+        return ok({ ...txn(1, {}), paymentStatus: 'paid' });
+      });
+      const view = await openBilling(store);
+      fireEvent.click(await screen.findByTestId('member-billing-confirm-1'));
+      await act(() => reached);
+      act(() => void view.nav.back());
+      // The page slides out, still drawn, when the reply is in.
+      expect(screen.getByTestId('member-billing-records-page')).toBeInTheDocument();
+      await act(async () => release());
+      await waitFor(() => expect(store.hourTxns.find((x) => x.id === 1)?.paymentStatus).toBe('paid'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(view.messages).toEqual([]);
+    });
+
     it('a failed confirmation keeps the button and shows the store message', async () => {
       const practice = t.fx.fixture.api.practice;
       practice.hourTxns = [txn(1, {})];

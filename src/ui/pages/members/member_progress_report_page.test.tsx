@@ -197,6 +197,36 @@ describe('sharing', () => {
     expect(market.openedUrls).toEqual(['weixin://']);
   });
 
+  it.each([
+    ['a copy', 'member-progress-report-copy', (held: Promise<void>) => (clip.writeText = () => held)],
+    [
+      'a failing share',
+      'member-progress-report-share',
+      (held: Promise<void>) => (share.shareText = () => held.then(() => Promise.reject(new Error('denied')))),
+    ],
+    [
+      'WeChat that cannot be opened',
+      'member-progress-report-wechat',
+      (held: Promise<void>) => (market.openExternalUrl = () => held.then(() => false)),
+    ],
+  ])('%s whose page was left meanwhile says nothing', async (_case, button, hold) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    hold(held);
+    const f = fakeStore([report('小结')]);
+    const host = await open(f.store);
+    await screen.findByTestId('member-progress-report-text');
+    fireEvent.click(byId(button));
+    act(() => void host.nav.back());
+    expect(screen.getByTestId('member-progress-report-page')).toBeInTheDocument();
+    await act(async () => {
+      release();
+      await Promise.resolve();
+    });
+    await act(async () => {});
+    expect(host.snacks.map((s) => s.text)).toEqual([]);
+  });
+
   it('an international account copies without the WeChat hint and has no WeChat button', async () => {
     const f = fakeStore([report('summary')], true);
     const host = await open(f.store);

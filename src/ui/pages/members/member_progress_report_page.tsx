@@ -24,6 +24,7 @@ import { CopyIcon, ShareIcon } from '../../icons/common_icons';
 import { tr } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import {
@@ -128,6 +129,9 @@ function RegenerateDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
 export function MemberProgressReportPage({ store, member }: { store: CoachAppStore; member: Member }) {
   const c = useAppColors();
   const mounted = useMounted();
+  const screenFlow = useScreenFlowContext();
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const shown = () => mounted.current && screenFlow.mounted();
   const [state, dispatch] = useReducer(reduce, START);
   const text = state.text;
   const [asking, setAsking] = useState<((yes: boolean) => void) | null>(null);
@@ -194,11 +198,10 @@ export function MemberProgressReportPage({ store, member }: { store: CoachAppSto
     try {
       await clipboard().writeText(currentText);
     } catch (error) {
-      if (mounted.current)
-        messenger.show({ content: tr('复制失败：', 'Could not copy: ') + errorText(error) });
+      if (shown()) messenger.show({ content: tr('复制失败：', 'Could not copy: ') + errorText(error) });
       return;
     }
-    if (!mounted.current) return;
+    if (!shown()) return;
     dispatch({ kind: 'copied' });
     trackShared('copy');
     messenger.show({
@@ -216,7 +219,7 @@ export function MemberProgressReportPage({ store, member }: { store: CoachAppSto
     try {
       await shareService().shareText(currentText, origin);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!shown()) return;
       const why =
         error instanceof ShareUnavailableError
           ? tr('当前设备不支持系统分享', 'This device has no share sheet')
@@ -233,7 +236,7 @@ export function MemberProgressReportPage({ store, member }: { store: CoachAppSto
     const opened = await appMarket()
       .openExternalUrl('weixin://')
       .catch(() => false);
-    if (!opened && mounted.current) {
+    if (!opened && shown()) {
       messenger.show({
         content: tr(
           '没有找到微信，可以粘贴到短信或其他聊天软件',

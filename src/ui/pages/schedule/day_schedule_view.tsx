@@ -38,7 +38,7 @@ function reducedMotion(): boolean {
 export function DayScheduleView({ store, calendar }: { store: CoachAppStore; calendar: DayCalendarProps }) {
   const lessons = useStore(store, (s) => {
     const day = startOfDay(s.selectedDate);
-    return s.lessonsForRange(day, addDays(day, 1));
+    return s.lessonsForRange(day, startOfDay(addDays(day, 1)));
   });
   return (
     <div

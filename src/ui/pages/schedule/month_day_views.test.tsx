@@ -153,6 +153,24 @@ describe('month view', () => {
     expect(screen.getByTestId('draggable-sheet-body')).toHaveAttribute('data-fraction', '0.620');
   });
 
+  // Santiago springs forward at midnight: Sunday 6 September 2026 starts at 01:00, Monday at 00:00.
+  it('a day that starts at 01:00 ends at the next midnight', async () => {
+    vi.stubEnv('TZ', 'America/Santiago');
+    onTestFinished(() => {
+      vi.unstubAllEnvs();
+    });
+    vi.setSystemTime(new Date(2026, 8, 8, 12));
+    const store = await scheduleStore('month', [
+      lessonJson(new Date(2026, 8, 6, 10), { status: 1 }),
+      lessonJson(new Date(2026, 8, 7, 0, 30), { status: 1 }),
+    ]);
+    act(() => store.selectScheduleDate(new Date(2026, 8, 6)));
+    await renderPage(store);
+    fireEvent.click(cell('month-day-2026-09-06'));
+    const sheet = await screen.findByTestId('month-day-lessons-sheet');
+    expect(within(sheet).getByTestId('month-day-lessons-count')).toHaveTextContent('1 节课程');
+  });
+
   it('"排课" closes the sheet before the add page opens on that day', async () => {
     const store = await scheduleStore('month', []);
     await renderPage(store);
@@ -265,6 +283,23 @@ describe('day view', () => {
     );
     await waitFor(() => expect(screen.queryByTestId('day-status-strip')).toBeNull());
     expect(screen.getByTestId('pending-lessons-banner')).toHaveTextContent('待处理 1 节 · 点此完成或请假');
+  });
+
+  // Santiago springs forward at midnight: Sunday 6 September 2026 starts at 01:00, Monday at 00:00.
+  it('a day that starts at 01:00 ends at the next midnight', async () => {
+    vi.stubEnv('TZ', 'America/Santiago');
+    onTestFinished(() => {
+      vi.unstubAllEnvs();
+    });
+    vi.setSystemTime(new Date(2026, 8, 8, 12));
+    const store = await scheduleStore('day', [
+      lessonJson(new Date(2026, 8, 6, 10), { status: 1 }),
+      // Monday's, ended unrecorded: not Sunday's.
+      lessonJson(new Date(2026, 8, 7, 0, 30)),
+    ]);
+    act(() => store.selectScheduleDate(new Date(2026, 8, 6)));
+    await renderPage(store);
+    expect(screen.getByTestId('day-status-strip')).toHaveTextContent('共 1 节 · 已完成 1 · 待上课 0');
   });
 
   it('reads the banner in English', async () => {

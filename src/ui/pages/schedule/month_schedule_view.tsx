@@ -111,7 +111,7 @@ export function showDayLessonSheet(
   handlers: DaySheetHandlers,
 ): Promise<void> {
   const d = startOfDay(day);
-  const count = store.lessonsForRange(d, addDays(d, 1)).length;
+  const count = store.lessonsForRange(d, startOfDay(addDays(d, 1))).length;
   return showSafeModalBottomSheet<void>(
     () => (
       <DraggableModalSheet
@@ -146,8 +146,10 @@ function MonthDayLessonSheet({
   onDay,
 }: DaySheetHandlers & { store: CoachAppStore; day: Date; scrollRef: RefObject<HTMLElement | null> }) {
   const c = useAppColors();
-  const lessons = useStore(store, (s) => s.lessonsForRange(day, addDays(day, 1)));
-  const uncached = useStore(store, (s) => s.isOfflineRangeUncached(day, addDays(day, 1)));
+  // A day whose midnight the clocks skip starts at 01:00; the next one at its midnight.
+  const next = startOfDay(addDays(day, 1));
+  const lessons = useStore(store, (s) => s.lessonsForRange(day, next));
+  const uncached = useStore(store, (s) => s.isOfflineRangeUncached(day, next));
   useStore(store, (s) => s.members);
   const schedule = () => closeThen(() => onDay(day));
   return (

@@ -14,6 +14,7 @@ import { tr as t } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { DocumentIcon, ShieldIcon } from '../../icons/auth_icons';
 import { SystemUpdateIcon } from '../../icons/app_update_icons';
@@ -37,6 +38,9 @@ export function AboutAppPage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   const theme = useTheme();
   const mounted = useMounted();
+  const screen = useScreenFlowContext();
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const shown = () => mounted.current && screen.mounted();
   const view = useStore(store, (s) => ({
     international: s.isInternationalExperience,
     aiConsent: s.aiThirdPartySharingConsent,
@@ -64,16 +68,16 @@ export function AboutAppPage({ store }: { store: CoachAppStore }) {
     try {
       const service = (updateService.current ??= new AppUpdateService(store));
       const result = await service.check();
-      if (!mounted.current) return;
+      if (!shown()) return;
       if (!result.hasUpdate) showSnackBar({ content: t('当前已是最新版本', 'You are up to date.') });
       else await showAppUpdateDialog(theme, result, service);
     } catch (error) {
-      if (mounted.current) {
+      if (shown()) {
         showSnackBar({ content: t('检查更新失败：', 'Could not check for updates: ') + errorText(error) });
       }
     } finally {
       checkRunning.current = false;
-      if (mounted.current) setChecking(false);
+      if (shown()) setChecking(false);
     }
   };
 
@@ -98,7 +102,7 @@ export function AboutAppPage({ store }: { store: CoachAppStore }) {
         data-testid="app-update-check-entry"
       />
       <SectionTitle level={2} title={t('客服', 'Support')} />
-      <CustomerSupportEmailTile isMounted={() => mounted.current} />
+      <CustomerSupportEmailTile isMounted={shown} />
       <SectionTitle level={2} title={t('协议与隐私', 'Legal & privacy')} />
       {!view.international && (
         <Panel margin="0 0 8px 0">

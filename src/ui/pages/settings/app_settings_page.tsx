@@ -22,6 +22,7 @@ import {
 import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { SettingsListPage } from './settings_frames';
 import { InternationalPreferencesPage } from './international_preferences_page';
@@ -97,6 +98,9 @@ async function selectThemeMode(store: CoachAppStore): Promise<void> {
 export function AppSettingsSupportPage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   const mounted = useMounted();
+  const screen = useScreenFlowContext();
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const shown = () => mounted.current && screen.mounted();
   const view = useStore(store, (s) => ({
     themeMode: s.themeMode,
     international: s.isInternationalExperience,
@@ -156,7 +160,7 @@ export function AppSettingsSupportPage({ store }: { store: CoachAppStore }) {
         </>
       )}
       <SectionTitle level={2} title={t('帮助与反馈', 'Help & feedback')} />
-      <CustomerSupportEmailTile isMounted={() => mounted.current} />
+      <CustomerSupportEmailTile isMounted={shown} />
       <SettingTile
         icon={FeedbackIcon}
         title={t('意见反馈', 'Send feedback')}

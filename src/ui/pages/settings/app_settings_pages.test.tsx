@@ -258,4 +258,74 @@ describe('app settings, language and currency, about', () => {
       expect(toggle).not.toBeChecked();
     });
   });
+
+  describe('a page left while its answer is held', () => {
+    /** Presses back once the held step has begun, then lets it answer and waits for what follows. */
+    async function leaveThenRelease(
+      view: { nav: { back(): unknown } },
+      held: { reached: Promise<void>; release: () => void },
+    ) {
+      await act(() => held.reached);
+      act(() => void view.nav.back());
+      await act(async () => {
+        held.release();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+    }
+
+    function gate() {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let arrived!: () => void;
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      return { held, reached, release, arrived };
+    }
+
+    function holdPath(path: string, reply?: () => Response) {
+      const g = gate();
+      t.fx.answer(path, async () => {
+        g.arrived();
+        await g.held;
+        return reply?.();
+      });
+      return g;
+    }
+
+    it.each([
+      ['up to date', undefined],
+      ['failing', () => HttpResponse.json({ code: 500, msg: '版本服务繁忙', data: null })],
+    ])('an update check answering %s says nothing', async (_case, reply) => {
+      const { view } = await open('about');
+      const held = holdPath('/checkVersion', reply);
+      tap('app-update-check-entry');
+      await leaveThenRelease(view, held);
+      expect(view.messages).toEqual([]);
+    });
+
+    it('a language save says nothing', async () => {
+      const { view } = await open('settings', { international: true });
+      tap('language-currency-setting');
+      await screen.findByTestId('international-preferences-page');
+      const held = holdPath('/account/preferences');
+      tap('interface-language-setting');
+      fireEvent.click(await screen.findByTestId('interface-language-dialog-en'));
+      await leaveThenRelease(view, held);
+      expect(received('/account/preferences')).toHaveLength(1);
+      expect(view.messages).toEqual([]);
+    });
+
+    it('a mail that did not open copies nothing and says nothing', async () => {
+      const { view } = await open('settings');
+      const g = gate();
+      market.openExternalUrl = async () => {
+        g.arrived();
+        await g.held;
+        return false;
+      };
+      tap('customer-support-email');
+      await leaveThenRelease(view, g);
+      expect(copied.written).toEqual([]);
+      expect(view.messages).toEqual([]);
+    });
+  });
 });

@@ -15,6 +15,7 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { SettingTile } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
@@ -97,6 +98,9 @@ function useChoiceDialog(): [ReactNode, (r: Omit<ChoiceRequest, 'resolve'>) => P
 export function InternationalPreferencesPage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   const mounted = useMounted();
+  const screen = useScreenFlowContext();
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const shown = () => mounted.current && screen.mounted();
   const [saving, setSaving] = useState(false);
   const [choiceDialog, choose] = useChoiceDialog();
   const [confirmDialog, confirm] = useConfirmDialog();
@@ -109,7 +113,7 @@ export function InternationalPreferencesPage({ store }: { store: CoachAppStore }
       currency: businessCurrency ?? BusinessCurrency.code,
       locale: locale ?? AppLanguage.code,
     });
-    if (!mounted.current) return;
+    if (!shown()) return;
     setSaving(false);
     showSnackBar({
       content: outcome.ok
@@ -125,7 +129,7 @@ export function InternationalPreferencesPage({ store }: { store: CoachAppStore }
       options: LANGUAGES.map((l) => ({ value: l, label: languageName(l) })),
       current: AppLanguage.code,
     });
-    if (code === null || code === AppLanguage.code || !mounted.current) return;
+    if (code === null || code === AppLanguage.code || !shown()) return;
     await save({ locale: code });
   };
 
@@ -136,7 +140,7 @@ export function InternationalPreferencesPage({ store }: { store: CoachAppStore }
       options: SUPPORTED_CURRENCIES.map((code) => ({ value: code, label: currencyLabel(code) })),
       current: BusinessCurrency.code,
     });
-    if (code === null || code === BusinessCurrency.code || !mounted.current) return;
+    if (code === null || code === BusinessCurrency.code || !shown()) return;
     const yes = await confirm({
       title: t('确认切换币种？', 'Change currency?'),
       text: t(
@@ -147,7 +151,7 @@ export function InternationalPreferencesPage({ store }: { store: CoachAppStore }
       confirmLabel: t('确认切换', 'Change'),
       testId: 'currency-change-confirm',
     });
-    if (!yes || !mounted.current) return;
+    if (!yes || !shown()) return;
     await save({ businessCurrency: code });
   };
 

@@ -19,6 +19,7 @@ import { openPage, popSafely, push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Avatar, EmptyState, Panel, SoftTag } from '../../widgets/common_widgets';
 import { CardButton, errorText, GREY, money, oneLine, PageFrame, ScrollList } from './stats_detail_frame';
 import { goalMemberIds, type LessonListFilter } from './stats_detail_rules';
@@ -35,6 +36,9 @@ function StatsTrendDetailPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
+  const screen = useScreenFlowContext();
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const shown = () => mounted.current && screen.mounted();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const sorted = [...rows].sort((a, b) => b.date.getTime() - a.date.getTime());
@@ -45,9 +49,9 @@ function StatsTrendDetailPage({
     setBusy(true);
     try {
       await store.selectStatsMonth(row.date);
-      if (mounted.current) popSafely();
+      if (shown()) popSafely();
     } catch (error) {
-      if (mounted.current) {
+      if (shown()) {
         showSnackBar({
           content: t(`统计加载失败：${errorText(error)}`, `Failed to load statistics: ${errorText(error)}`),
         });

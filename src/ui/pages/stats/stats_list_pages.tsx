@@ -18,7 +18,7 @@ import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { Avatar, EmptyState, Panel, SoftTag, WarningBox } from '../../widgets/common_widgets';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
-import { useFlowContext } from '../../shared/flows/flow_context';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import {
   CardButton,
@@ -49,7 +49,7 @@ export function StatsTransactionDetailPage(props: {
 }) {
   const { store, month, kind, title } = props;
   const c = useAppColors();
-  const flow = useFlowContext();
+  const flow = useScreenFlowContext();
   const load = useCallback(() => store.loadStatsTransactions(kind, month), [store, kind, month]);
   const { value: rows, error, reload } = useLoaded(load);
   const exportLabel = t('导出 Excel', 'Export Excel');
@@ -61,9 +61,11 @@ export function StatsTransactionDetailPage(props: {
         disabled={rows === null}
         onClick={() => {
           if (rows === null) return;
-          void importForTap(() => import('./stats_export')).then((m) =>
-            m?.shareStatsTransactionExcel(flow, kind, month, rows, store, title),
-          );
+          // The code may arrive after the page was left: then it asks nothing.
+          void importForTap(() => import('./stats_export')).then((m) => {
+            if (m && flow.mounted())
+              return m.shareStatsTransactionExcel(flow, kind, month, rows, store, title);
+          });
         }}
       >
         <DownloadIcon />
@@ -174,7 +176,7 @@ export function StatsLessonDetailPage(props: {
   const { store, month, title, statuses, filter } = props;
   const c = useAppColors();
   const mounted = useMounted();
-  const flow = useFlowContext();
+  const flow = useScreenFlowContext();
   const load = useCallback(async () => {
     const loaded = await store.loadStatsLessons(month);
     return loaded.ok ? succeeded(filterStatsLessons(loaded.value, statuses, filter)) : loaded;
@@ -189,9 +191,9 @@ export function StatsLessonDetailPage(props: {
         disabled={rows === null}
         onClick={() => {
           if (rows === null) return;
-          void importForTap(() => import('./stats_export')).then((m) =>
-            m?.shareStatsLessonExcel(flow, rows, month, store, title),
-          );
+          void importForTap(() => import('./stats_export')).then((m) => {
+            if (m && flow.mounted()) return m.shareStatsLessonExcel(flow, rows, month, store, title);
+          });
         }}
       >
         <DownloadIcon />

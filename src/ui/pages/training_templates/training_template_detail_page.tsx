@@ -16,6 +16,7 @@ import { tr } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
 import { CopyIcon, EditIcon, MoreVertIcon } from '../../icons/common_icons';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
@@ -37,6 +38,9 @@ export function TrainingTemplateDetailPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
+  const screen = useScreenFlowContext();
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const shown = () => mounted.current && screen.mounted();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const system = template.isSystem;
   const note = template.note.trim() === '' ? '' : template.displayNote.trim();
@@ -47,7 +51,7 @@ export function TrainingTemplateDetailPage({
     const saved = await push<TrainingPlanTemplate>(() => (
       <TrainingTemplateEditPage store={store} template={template} />
     ));
-    if (saved && mounted.current) closeWith({ template: saved, deleted: false });
+    if (saved && shown()) closeWith({ template: saved, deleted: false });
   };
 
   const copyAndEdit = async () => {
@@ -63,16 +67,16 @@ export function TrainingTemplateDetailPage({
         copiedFromCustom={!system}
       />
     ));
-    if (saved && mounted.current) closeWith({ template: saved, deleted: false });
+    if (saved && shown()) closeWith({ template: saved, deleted: false });
   };
 
   const deleteTemplate = async () => {
     const confirmed = await showSafeModalBottomSheet<boolean>(() => (
       <DeleteTemplateSheet name={tr(template.name, template.displayName)} />
     ));
-    if (confirmed !== true || !mounted.current) return;
+    if (confirmed !== true || !shown()) return;
     const outcome = await store.deleteTrainingTemplate(template);
-    if (!mounted.current) return;
+    if (!shown()) return;
     if (outcome.ok) return closeWith({ template: null, deleted: true });
     const reason = outcome.message.trim() === '' ? '请稍后重试' : outcome.message;
     activeSnackMessenger().show({

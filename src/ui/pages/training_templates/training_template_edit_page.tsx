@@ -16,6 +16,7 @@ import { useBackInterceptor } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
+import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { DividerLine, EmptyState, Panel, SectionTitle, StickyBottomBar } from '../../widgets/common_widgets';
 import { AppBarAction } from '../../widgets/app_bar_action';
 import { NotesIcon } from '../../icons/lesson_edit_icons';
@@ -80,6 +81,9 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   const { store, template = null, copiedFromSystem = false, copiedFromCustom = false } = props;
   const c = useAppColors();
   const mounted = useMounted();
+  const screen = useScreenFlowContext();
+  // A page left by back stays drawn while it slides out: what lands then is no longer its own.
+  const shown = () => mounted.current && screen.mounted();
   const [start] = useState(() => opening(props));
   const [name, setName] = useState(start.name);
   const [note, setNote] = useState(start.note);
@@ -126,7 +130,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
       confirmLabel: tr('放弃修改', 'Discard changes'),
       testId: 'template-leave-dialog',
     });
-    if (discard && mounted.current) popAfterAllowing();
+    if (discard && shown()) popAfterAllowing();
   };
   useBackInterceptor(() => void requestLeave());
 
@@ -134,7 +138,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
 
   const addExercise = async () => {
     const picked = await showTrainingExerciseLibrary(exercises, store);
-    if (!picked || picked.length === 0 || !mounted.current) return;
+    if (!picked || picked.length === 0 || !shown()) return;
     setRows((list) => [...list, ...picked.map((exercise) => ({ key: nextKey.current++, exercise }))]);
   };
 
@@ -142,7 +146,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
     const row = rows[index];
     if (!row) return;
     const edited = await editExerciseInSheet({ store: store, exercise: row.exercise, showDone: false });
-    if (!edited || !mounted.current) return;
+    if (!edited || !shown()) return;
     setRows((list) => list.map((r) => (r.key === row.key ? { key: r.key, exercise: edited } : r)));
   };
 
@@ -179,12 +183,11 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
     if (!onlyHere) {
       const outcome = await store.deleteTrainingTheme(theme);
       if (!outcome.ok) {
-        if (mounted.current)
-          snack(failureText(tr('重点删除失败', 'Could not delete the focus'), outcome.message));
+        if (shown()) snack(failureText(tr('重点删除失败', 'Could not delete the focus'), outcome.message));
         return false;
       }
     }
-    if (!mounted.current) return false;
+    if (!shown()) return false;
     setAddedCustomThemes((list) => list.filter((n) => n !== theme));
     setCustomThemeOrder((order) => (order === null ? null : order.filter((n) => n !== theme)));
     setFocus((f) =>
@@ -199,7 +202,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
     const order = normalizeTrainingGoals(names);
     const known = store.customTrainingThemeOptions;
     const outcome = await store.reorderCustomTrainingThemes(order.filter((n) => known.includes(n)));
-    if (!outcome.ok || !mounted.current) return outcome.ok;
+    if (!outcome.ok || !shown()) return outcome.ok;
     setCustomThemeOrder(order);
     setAddedCustomThemes((list) => order.filter((n) => list.includes(n)));
     return true;
@@ -215,7 +218,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
         onDeleteCustom={deleteCustomTheme}
       />
     ));
-    if (chosen === undefined || !mounted.current) return;
+    if (chosen === undefined || !shown()) return;
     if (chosen === '') clearTheme();
     else selectOrCreateTheme(chosen);
   };
@@ -244,7 +247,7 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
       ? await store.updateTrainingTemplate(template, record)
       : await store.createTrainingTemplate(record);
     lock.finish(!outcome.ok && outcome.kind === 'unknown', mounted.current);
-    if (!mounted.current) return;
+    if (!shown()) return;
     if (!outcome.ok) {
       snack(failedText(outcome, (m) => failureText(tr('模板保存失败', 'Could not save the template'), m)));
       return;

@@ -10,6 +10,7 @@ import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator, push } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
 import { loadedStore, recordSnacks } from '../../test_support/add_lesson_screens';
+import { TrainingTemplateDetailPage } from './training_template_detail_page';
 import { TrainingTemplateEditPage } from './training_template_edit_page';
 import { TEMPLATE_HIGHLIGHT_MS, TrainingTemplatePage } from './training_template_page';
 import {
@@ -521,5 +522,62 @@ describe('the template list', () => {
     expect(screen.getByTestId('training-template-item-551')).toBeInTheDocument();
     fireEvent.click(within(banner).getByRole('button', { name: '重新加载' }));
     await waitFor(() => expect(screen.queryByTestId('training-template-load-error')).toBeNull());
+  });
+});
+
+describe('a template page left while its reply is held', () => {
+  /** Holds every request to `path` until `release` is called. */
+  function hold(path: string) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    st.fx.answer(path, async () => {
+      arrived();
+      await held;
+      return undefined;
+    });
+    return { reached, release };
+  }
+
+  /** A page under the template page, which must stay open. */
+  function mountOverBase(page: () => ReactNode): AppNavigator {
+    const { nav } = mount(() => <div data-testid="page-below" />);
+    act(() => void push(page));
+    return nav;
+  }
+
+  async function leaveThenRelease(nav: AppNavigator, held: { reached: Promise<void>; release: () => void }) {
+    await act(() => held.reached);
+    act(() => void nav.back());
+    await act(async () => {
+      held.release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(nav.depth).toBe(1));
+    expect(screen.getByTestId('page-below')).toBeInTheDocument();
+  }
+
+  it('an unchanged template saved and left closes nothing below and says nothing', async () => {
+    const store = await loadedStore(st);
+    const own = store.trainingTemplates.find((t) => t.id === 551)!;
+    const held = hold('/training-template/551');
+    const nav = mountOverBase(() => <TrainingTemplateEditPage store={store} template={own} />);
+    fireEvent.click(await screen.findByTestId('template-save'));
+    await leaveThenRelease(nav, held);
+    expect(received('/training-template/551')).toHaveLength(1);
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it('a delete confirmed and left closes nothing below', async () => {
+    const store = await loadedStore(st);
+    const own = store.trainingTemplates.find((t) => t.id === 551)!;
+    const held = hold('/training-template/551');
+    const nav = mountOverBase(() => <TrainingTemplateDetailPage store={store} template={own} />);
+    fireEvent.click(await screen.findByTestId('template-detail-menu'));
+    fireEvent.click(await screen.findByTestId('template-detail-delete'));
+    fireEvent.click(await screen.findByTestId('template-delete-confirm-button'));
+    await leaveThenRelease(nav, held);
+    expect(snackTexts()).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { openPage } from '../../navigation';
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { useAppColors } from '../../app/theme';
 import { useMounted } from '../../use_mounted';
+import { useRoute } from '../../navigator_host';
 import { SettingsAppBar } from '../app_bars/settings_app_bar';
 
 /** A mainland mobile number: "1" and ten more digits, nothing else. */
@@ -184,6 +185,9 @@ export async function sendMobileCode(
 /** The send-code button's state: one request at a time, then the 60-second countdown. */
 export function useCodeSender(): CodeSender {
   const mounted = useMounted();
+  // A page left by back stays mounted while it slides out; its replies go unsaid.
+  const route = useRoute();
+  const shown = () => mounted.current && !route?.navigator.views.some((v) => v.id === route.id && !v.open);
   const [seconds, setSeconds] = useState(0);
   const [countdown] = useState(() => new CodeCountdown(setSeconds));
   // Leaving the page stops the countdown.
@@ -193,10 +197,10 @@ export function useCodeSender(): CodeSender {
     request.run(async () => {
       const outcome = await run();
       if (!outcome.ok) {
-        if (mounted.current) onFailed(outcome);
+        if (shown()) onFailed(outcome);
         return;
       }
-      if (mounted.current) {
+      if (shown()) {
         onSent();
         countdown.start();
       }

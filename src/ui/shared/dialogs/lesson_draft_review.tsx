@@ -21,7 +21,7 @@ import type {
 } from '../../../store/remote/lesson_draft_submit';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
-import { showSnackBar } from '../../snack/snack_messenger';
+import { activeSnackMessenger, showSnackBar, type SnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 
 /** The calling screen as the submission needs it: its theme for the dialog, and whether it is still open. */
@@ -173,6 +173,18 @@ function showReview(theme: Theme, content: LessonDraftReview): Promise<boolean> 
   });
 }
 
+/** The bar of the latest submission's clean-up or reload warning. */
+let warning: { messenger: SnackMessenger; id: number } | null = null;
+
+/**
+ * Whether the latest submission's clean-up or reload warning is still on screen: the screen that
+ * opened the editor then adds no message of its own, which would replace it.
+ */
+export function submissionWarningShown(): boolean {
+  const shown = warning?.messenger.current;
+  return shown != null && shown.open && shown.id === warning?.id;
+}
+
 /**
  * Submits a local draft, asking the coach to review it first when the server's record is no longer
  * the one the draft was started from (a training record always). Succeeds with `submitted` false
@@ -189,21 +201,25 @@ export async function submitLessonDraftWithReview(
     if (!context.mounted()) return false;
     return record.matches || showReview(context.theme, record);
   });
+  warning = null;
   if (outcome.ok && outcome.value.submitted && context.mounted()) {
+    const show = (content: string) => {
+      warning = { messenger: activeSnackMessenger(), id: showSnackBar({ content }).id };
+    };
     if (outcome.value.discardFailed) {
-      showSnackBar({
-        content: tr(
+      show(
+        tr(
           '已提交到云端，但本机草稿清理失败；请勿重复提交',
           'Submitted online, but the local draft could not be cleared. Do not submit it again.',
         ),
-      });
+      );
     } else if (outcome.value.refreshFailed) {
-      showSnackBar({
-        content: tr(
+      show(
+        tr(
           '已提交到云端，列表暂未刷新，请稍后重试',
           'Submitted online, but the list could not refresh. Try again later.',
         ),
-      });
+      );
     }
   }
   return outcome;
