@@ -38,11 +38,11 @@ const ROADS = {
   'start-up': { modules: [], budgetKb: 128.5 },
   'sign-in': {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
-    budgetKb: 181.8,
+    budgetKb: 175.9,
   },
   // The store's state behind its owning families (the owners' small write members) costs 0.7 KB;
   // the lesson window read in parts (the first screen's days first, the rest in slices) 1.5 KB.
-  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 242.8 },
+  schedule: { modules: ['src/store/app_store.ts', 'src/ui/app/home_shell.tsx'], budgetKb: 242.6 },
 };
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
