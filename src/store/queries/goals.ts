@@ -32,6 +32,16 @@ export function findCustomTheme(themes: readonly TrainingTheme[], name: string):
   return themes.find((t) => !t.isSystem && normalizeTrainingTheme(t.name) === name) ?? null;
 }
 
+/** Custom focuses remembered while a request ran: new since `before`, named unlike the reply's. */
+export function rememberedMeanwhile(
+  themes: readonly TrainingTheme[],
+  before: ReadonlySet<TrainingTheme>,
+  reply: readonly TrainingTheme[],
+): TrainingTheme[] {
+  const replied = new Set(reply.map((t) => normalizeTrainingTheme(t.name)));
+  return themes.filter((t) => !before.has(t) && !t.isSystem && !replied.has(normalizeTrainingTheme(t.name)));
+}
+
 export const goals = family(owns<'trainingGoals' | 'trainingThemes' | 'trainingThemesLoaded'>(), {
   /** Goal names: built-in, the server's, the coach's own, then those members carry; no "体验". */
   get trainingGoalOptions(): string[] {

@@ -26,6 +26,7 @@ import { fetchTrainingGoals } from '../../api/calls/training_goals';
 import { fetchExerciseSuggestions } from '../../api/calls/training_records';
 import { fetchTrainingThemes } from '../../api/calls/training_themes';
 import { family, owns } from '../concern';
+import { rememberedMeanwhile } from '../queries/goals';
 import { errorText } from '../store_base';
 import { OFFLINE_STATE_TOPIC } from '../sync/tab_topics';
 import { dayOf, monthOf, trainingContentCoachTypesKey } from '../store_utils';
@@ -152,6 +153,8 @@ export const fullLoad = family(LOAD_STATE, {
     let token: string | null = null;
     const current = (): boolean => generation === this.loadGeneration && this.api.token === token;
     let rest: Parameters<typeof this._loadRestOfWindow>[0] | null = null;
+    // Focuses remembered meanwhile, which this load's list may lack, stay.
+    const themesBefore = new Set(this.trainingThemes);
     // The answers are cached together once the lists have changed, so the screen never waits for it.
     const releaseOfflineWrites = this.api.holdOfflineWrites();
     try {
@@ -289,10 +292,11 @@ export const fullLoad = family(LOAD_STATE, {
           .map((row) => TrainingGoal.fromJson(row))
           .filter((g) => g.name !== ''),
       );
+      const themes = asMapList(themeRows)
+        .map((row) => TrainingTheme.fromJson(row))
+        .filter((t) => t.name !== '');
       this.setTrainingThemes(
-        asMapList(themeRows)
-          .map((row) => TrainingTheme.fromJson(row))
-          .filter((t) => t.name !== ''),
+        [...themes, ...rememberedMeanwhile(this.trainingThemes, themesBefore, themes)],
         themesLoaded,
       );
       this.setSuggestedExerciseNames(

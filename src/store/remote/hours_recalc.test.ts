@@ -35,6 +35,25 @@ describe('recalcMemberHours', () => {
     expect(valueOf(await store.recalcMemberHours())).toEqual([]);
   });
 
+  it('after a lost reply: refused while offline; once online, a run finding nothing leaves what a load shows', async () => {
+    const { store } = await t.makeStore();
+    api().practice.members[1]!.remainingHours = 1000;
+    await store.loadRemote();
+    const shown = () => JSON.stringify([store.members, store.memberPackages]);
+    const before = shown();
+    api().faults.faults.push({ kind: 'dropAfter', path: '/member/recalc-hours', times: 1 });
+    expect(await store.recalcMemberHours()).toMatchObject({ ok: false, kind: 'unknown' });
+    expect(api().practice.members[1]!.remainingHours).toBe(900);
+    expect(await store.recalcMemberHours()).toMatchObject({ ok: false, kind: 'network' });
+    // Back online without a full load (as a draft submission brings it): the server corrected
+    // only its running balance, which the shown balances (from the packages) never read.
+    store.api.retryOnline();
+    expect(valueOf(await store.recalcMemberHours())).toEqual([]);
+    expect(shown()).toBe(before);
+    await store.loadRemote();
+    expect(shown()).toBe(before);
+  });
+
   it('keeps only the object items of the reply, in order', async () => {
     const { store } = await t.makeStore();
     t.fx.answer('/member/recalc-hours', () =>

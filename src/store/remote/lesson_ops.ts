@@ -78,7 +78,7 @@ const lessonTurns = new WeakMap<object, KeyedSerialChains<number>>();
 const attendanceMarks = new WeakMap<object, Map<number, Set<Promise<void>>>>();
 
 /** Runs the task in the lesson's turn, once the attendance marks started before it have ended. */
-function inTurn<T>(store: object, lessonId: number, task: () => Promise<T>): Promise<T> {
+export function inTurn<T>(store: object, lessonId: number, task: () => Promise<T>): Promise<T> {
   return chainsOf(lessonTurns, store).run(lessonId, async () => {
     await Promise.all(attendanceMarks.get(store)?.get(lessonId) ?? []);
     return task();

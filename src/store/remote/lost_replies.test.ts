@@ -5,6 +5,7 @@
 
 import {
   BillingPlanDraft,
+  BodyMetricDraft,
   ExerciseItem,
   HourTxn,
   LessonBatchCompletion,
@@ -25,6 +26,8 @@ import type { CoachAppStore } from '../app_store';
 import { checkedDoneText, checkedNotDoneText, uncheckedText } from './unknown_outcome';
 import { withStoreTests } from '../test_support/store_tests';
 import { settled } from '../test_support/sync_tests';
+import { setFiles } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/memory';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -633,6 +636,57 @@ describe('a write whose reply is lost', () => {
     expect(api().faults.applied.filter((a) => a.path === '/lesson/302/complete-confirmed')).toHaveLength(1);
     expect(lesson(store, 302).status).toBe('done');
   });
+
+  it.each([
+    ['sent online', false],
+    ['replayed from the queue', true],
+  ])(
+    'a completion with photos %s whose reply is lost keeps the photos its measurement holds',
+    async (_how, queuedFirst) => {
+      const disk = new MemoryFiles();
+      disk.put('/photos/a.jpg', 'a');
+      disk.put('/photos/b.jpg', 'b');
+      setFiles(disk);
+      try {
+        const store = await loaded();
+        vi.spyOn(console, 'debug').mockImplementation(() => {});
+        const cleanup = vi.spyOn(store, 'cleanupBodyMetricUploads');
+        const bodyMetric = new BodyMetricDraft({
+          memberId: 101,
+          weightKg: 70,
+          photos: ['/photos/a.jpg', '/photos/b.jpg'],
+        });
+        if (queuedFirst) store.api.offlineMode.value = true;
+        else
+          api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/302/complete-confirmed', times: 1 });
+        expect(await store.completeLesson(lesson(store, 302), { bodyMetric })).toMatchObject({
+          ok: true,
+          value: 'queued',
+        });
+        if (queuedFirst) {
+          api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/302/complete-confirmed', times: 1 });
+          await store.reconnectIfReachable();
+          await settled(store);
+          expect(store.pendingOperations).toHaveLength(1);
+        }
+        await store.reconnectIfReachable();
+        await settled(store);
+
+        expect(store.pendingOperations).toEqual([]);
+        expect(applied('POST', '/lesson/302/complete-confirmed')()).toBe(1);
+        const saved = practice().bodyMetrics.filter((m) => m.lessonId === 302);
+        expect(saved).toHaveLength(1);
+        const photos = JSON.parse(String(saved[0]!.photosJson)) as string[];
+        expect(photos).toHaveLength(2);
+        expect(photos.every((p) => practice().bodyMetricPhotos.includes(p))).toBe(true);
+        // Only uploads of a repeat the server applied nothing for are deleted; a delete refused
+        // unsent while offline would still be one asked for.
+        expect(cleanup.mock.calls.flat(2).filter((p) => photos.includes(p))).toEqual([]);
+      } finally {
+        setFiles(null);
+      }
+    },
+  );
 });
 
 describe('an hour adjustment whose reply is lost after an earlier one the store did not reload', () => {

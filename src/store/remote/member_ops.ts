@@ -9,6 +9,7 @@ import {
   BillingPlanTemplate,
   colorToHex,
   HourTxn,
+  Lesson,
   Member,
   MemberPackage,
   MemberPackageLeave,
@@ -19,13 +20,23 @@ import {
   type NewMemberDraft,
 } from '../../models';
 import type { FamilyStore } from '../app_store';
+import * as lessonCalls from '../../api/calls/lessons';
 import * as memberCalls from '../../api/calls/members';
 import * as memberWrites from '../../api/calls/member_writes';
 import { family } from '../concern';
 import { errorText } from '../store_base';
 import { monthOf } from '../store_utils';
-import { attempt, failureOf, OperationRefused, withoutValue, type Outcome } from '../outcome';
+import {
+  attempt,
+  failureOf,
+  OperationRefused,
+  withoutValue,
+  type AfterChange,
+  type Outcome,
+} from '../outcome';
 import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
+import { keepThroughLoads } from './kept_changes';
+import { inTurn } from './lesson_ops';
 import { changeChecked, readBack } from './unknown_outcome';
 import { holdsFields, serverHourTxn, serverMembers, serverPackage } from './server_lookups';
 
@@ -40,6 +51,8 @@ export interface DayRange {
   start: Date;
   end: Date;
 }
+
+const LESSON_RELOAD = '刷新课程失败';
 
 const PERIOD_UNITS: ReadonlySet<string> = new Set(['week', 'month', 'year']);
 
@@ -151,6 +164,38 @@ function putChangedHourTxn(store: FamilyStore, memberId: number, id: number, txn
   store.replaceHourTxn(id, txn);
   const order = hourTxnOrder(store, memberId);
   order.changed.set(id, { before: order.asked, txn });
+}
+
+/**
+ * The loaded lesson of a paid or settled charge again from the server, in the lesson's turn: its
+ * participant shows the charge as settled. Read through the list of the lesson's start, so that the
+ * offline copy of the schedule takes it too.
+ */
+async function reloadChargedLesson(
+  store: FamilyStore,
+  steps: AfterChange,
+  lessonId: number | null,
+): Promise<void> {
+  if (lessonId === null || !store.lessons.some((l) => l.id === lessonId)) return;
+  await steps.reload(LESSON_RELOAD, () =>
+    inTurn(store, lessonId, async () => {
+      const held = store.lessons.find((l) => l.id === lessonId);
+      if (held === undefined) return;
+      const start = held.startTime.getTime();
+      const rows = asMapList(
+        await lessonCalls.listLessons(store.api, { startTime: start, endTime: start + 1 }),
+      );
+      const json = rows.find((row) => Number(row['id']) === lessonId);
+      const now = store.lessons.find((l) => l.id === lessonId);
+      if (json === undefined || now === undefined) return;
+      const server = Lesson.fromJson(json);
+      store.replaceLessonById(lessonId, server);
+      keepThroughLoads(store, [server]);
+      // Screens holding the earlier copy show the server's too.
+      now.takeCompletionState(server);
+      store.markChanged(now, server);
+    }),
+  );
 }
 
 export const memberOps = family({
@@ -460,6 +505,7 @@ export const memberOps = family({
       check,
       async (updated, steps) => {
         putChangedHourTxn(this, member.id, txn.id, updated);
+        await reloadChargedLesson(this, steps, txn.lessonId);
         await reloadStats(this, steps);
       },
     );
@@ -504,6 +550,7 @@ export const memberOps = family({
       check,
       async (_, steps) => {
         await reloadHourTxns(this, steps, member.id);
+        await reloadChargedLesson(this, steps, txn.lessonId);
         await reloadPackagesAndStats(this, steps);
       },
     );

@@ -559,6 +559,32 @@ describe('an exercise create whose reply is lost', () => {
   );
 });
 
+describe('remembering a custom focus', () => {
+  it.each([
+    ['without an id', null],
+    ['with the server’s id', 77],
+  ])(
+    'while a full load that read the focus list before runs: still offered %s once it lands',
+    async (_, id) => {
+      const { store } = await st.makeStore();
+      await store.loadRemote();
+      // The load has read the focus list (no 臀腿激活 in it) and waits for the packages.
+      const held = holdFirst(st.fx, '/member/packages');
+      const load = store.loadRemote();
+      await held.arrived;
+      store.rememberTrainingTheme('臀腿激活', { id });
+      held.release();
+      await load;
+      expect(store.trainingThemesLoaded).toBe(true);
+      expect(store.customTrainingThemeOptions).toEqual(['上肢推拉', '核心稳定', '臀腿激活']);
+      expect(store.trainingThemeByName('臀腿激活')?.id ?? null).toBe(id);
+      // A load started afterwards reads the server's list, which stands.
+      await store.loadRemote();
+      expect(store.customTrainingThemeOptions).toEqual(['上肢推拉', '核心稳定']);
+    },
+  );
+});
+
 describe('deleting a custom focus', () => {
   const focus = (id: number | null, name: string, type = 'custom') => new TrainingTheme({ id, name, type });
 

@@ -9,7 +9,7 @@ import {
 } from '../../api/calls/training_themes';
 import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
-import { findCustomTheme } from '../queries/goals';
+import { findCustomTheme, rememberedMeanwhile } from '../queries/goals';
 import { withoutValue, type Outcome } from '../outcome';
 import { chainPerStore } from './training_replies';
 import { changeChecked, readBack } from './unknown_outcome';
@@ -26,16 +26,6 @@ function themesOf(data: unknown): TrainingTheme[] {
 
 const sameIds = (a: readonly number[], b: readonly number[]): boolean =>
   a.length === b.length && a.every((id, i) => id === b[i]);
-
-/** Custom focuses remembered while a request ran: new since `before`, named unlike the reply's. */
-function rememberedMeanwhile(
-  themes: readonly TrainingTheme[],
-  before: ReadonlySet<TrainingTheme>,
-  reply: readonly TrainingTheme[],
-): TrainingTheme[] {
-  const replied = new Set(reply.map((t) => normalizeTrainingTheme(t.name)));
-  return themes.filter((t) => !before.has(t) && !t.isSystem && !replied.has(normalizeTrainingTheme(t.name)));
-}
 
 /** The settings' focus order becomes `order`; names remembered since `settingsBefore` follow it. */
 function takeOrder(store: FamilyStore, order: readonly string[], settingsBefore: readonly string[]): true {

@@ -13,6 +13,7 @@ import { SyncItem } from '../../offline/sync_item';
 import { files } from '../../platform/files';
 import { STORED_PHOTO_PREFIX } from '../../api/calls/body_metrics';
 import * as lessonCalls from '../../api/calls/lessons';
+import { listLessonTrainingRecords } from '../../api/calls/training_records';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
 import { ApiException } from '../../api/api_client';
@@ -78,6 +79,12 @@ export const submitCompletion = family({
       await this.deleteQueuedPhotos(item);
       if (!guard()) return 'stop';
       this.dropLocalHourTxns(item.lessonId);
+      // A repeat's answer tells nothing of the records an earlier send saved: the lesson's records
+      // are read again, so that their offline copy holds them.
+      if (!applied) {
+        await listLessonTrainingRecords(this.api, item.lessonId).catch(() => null);
+        if (!guard()) return 'stop';
+      }
       const server = Lesson.fromJson(reply);
       for (const lesson of this.lessons) {
         if (lesson.id !== server.id) continue;

@@ -97,7 +97,7 @@ export class LessonDetailController {
   bodyMetric = newFlags();
   lessonBodyMetric: BodyMetric | null = null;
   private attached = false;
-  /** A status change or make-up offer runs: further status and make-up taps do nothing. */
+  /** A status change, undo or make-up offer runs: further status, undo and make-up taps do nothing. */
   private statusBusy = false;
   /** A start runs, or its live page is open: a second tap opens no second live page. */
   private starting = false;
@@ -364,6 +364,10 @@ export class LessonDetailController {
   }
 
   async undoCompletion(): Promise<void> {
+    await this.whileStatusBusy(() => this.undo());
+  }
+
+  private async undo(): Promise<void> {
     const outcome = await this.store.undoLesson(this.lesson);
     if (!this.isOpen) return;
     if (!outcome.ok || this.lesson.status === 'done') {

@@ -68,6 +68,29 @@ describe('a second tap while the lesson’s last action runs', () => {
     await waitFor(() => expect(screen.getByTestId('lesson-status-current')).toHaveTextContent('待上课'));
     expect(view.messages.filter((m) => m.startsWith('撤回课程失败'))).toEqual([]);
   });
+
+  it.each([
+    ['answered', null],
+    ['refused', { code: 4003, msg: '已结账' }],
+  ])('undo tapped twice while the first is %s sends one undo and says so once', async (_name, refusal) => {
+    const store = await loadedStore(t);
+    if (refusal) {
+      t.fx.fixture.api.faults.faults.push({ kind: 'refuse', path: '/lesson/301/undo', times: 2, ...refusal });
+    }
+    const post = vi.spyOn(store.api, 'post');
+    const view = await openPage(store, lessonById(store, 301));
+    const undo = screen.getByTestId('lesson-undo-completion');
+    fireEvent.click(undo);
+    fireEvent.click(undo);
+    const text = refusal ? '撤回课程失败：已结账' : '已撤回上课，课时已退回';
+    await waitFor(() => expect(view.messages).toContain(text));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    });
+    expect(post.mock.calls.filter(([path]) => path === '/lesson/301/undo')).toHaveLength(1);
+    expect(view.messages.filter((m) => m.startsWith('撤回') || m.startsWith('已撤回'))).toEqual([text]);
+    expect(lessonById(store, 301).status).toBe(refusal ? 'done' : 'scheduled');
+  });
 });
 
 describe('a page left while its action’s reply is on its way', () => {

@@ -465,6 +465,31 @@ describe('the international entry', () => {
     expect(store.sendRegisterCode).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Outcome, string]>([
+    ['a sent code', succeeded(undefined), '验证码已发送'],
+    ['a refused send', failed('发送太频繁', 'refused'), '发送失败：发送太频繁'],
+  ])('%s that replies while the international page shows stays unsaid there', async (_name, reply, text) => {
+    let answer!: (outcome: Outcome) => void;
+    const store = fakeStore({ runtimeConfig: config('mobile', 'email') });
+    store.sendRegisterCode.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const page = renderPage(<LoginPage store={store} />);
+    toRegistration();
+    type('login-phone-field', '13900000001');
+    await act(async () => fireEvent.click(screen.getByTestId('login-send-code')));
+    fireEvent.click(screen.getByTestId('use-international-login'));
+    await screen.findByTestId('international-login-page');
+    await act(async () => answer(reply));
+    expect(page.messages).not.toContain(text);
+
+    // Back on the phone form the countdown of a sent code runs as usual, and the next reply speaks.
+    fireEvent.click(screen.getByTestId('use-mobile-login'));
+    const send = screen.getByTestId('login-send-code');
+    expect(send).toHaveTextContent(reply.ok ? /^(60|59) 秒后重发$/ : '获取验证码');
+    if (reply.ok) return;
+    await act(async () => fireEvent.click(send));
+    expect(page.message()).toBe('验证码已发送');
+  });
+
   it('with "email" and "mobile" and an English international interface starts on the international page', async () => {
     AppLanguage.configure(true, { configuredCode: 'en' });
     renderPage(<LoginPage store={fakeStore({ runtimeConfig: config('mobile', 'email') })} />);

@@ -138,6 +138,7 @@ export function LoginPage({ store }: LoginPageProps) {
         <div hidden={international}>
           <PhoneLoginForm
             store={store}
+            hidden={international}
             agreed={agreed}
             setAgreed={setAgreed}
             onInternational={
@@ -157,14 +158,21 @@ export function LoginPage({ store }: LoginPageProps) {
 
 interface PhoneLoginFormProps {
   store: LoginPageStore;
+  /** The international entry shows in its place. */
+  hidden: boolean;
   agreed: boolean;
   setAgreed: (agreed: boolean) => void;
   onInternational?: () => void;
 }
 
-function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLoginFormProps) {
+function PhoneLoginForm({ store, hidden, agreed, setAgreed, onInternational }: PhoneLoginFormProps) {
   const c = useAppColors();
   const mounted = useMounted();
+  // Code replies that land while the form is hidden go unsaid.
+  const away = useRef(hidden);
+  useEffect(() => {
+    away.current = hidden;
+  });
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -281,7 +289,13 @@ function PhoneLoginForm({ store, agreed, setAgreed, onInternational }: PhoneLogi
               send={{
                 sender,
                 blocked,
-                onSend: () => void sendMobileCode(sender, phone, (mobile) => store.sendRegisterCode(mobile)),
+                onSend: () =>
+                  void sendMobileCode(
+                    sender,
+                    phone,
+                    (mobile) => store.sendRegisterCode(mobile),
+                    (text) => away.current || showMessage(text),
+                  ),
                 testId: 'login-send-code',
               }}
             />

@@ -165,20 +165,21 @@ export function useSubmission(): Submission {
 
 /**
  * Sends an SMS code to the typed number once it passes the rule, through `request` with the trimmed
- * number; says that it was sent or why it failed.
+ * number; says through `say` that it was sent or why it failed.
  */
 export async function sendMobileCode(
   sender: CodeSender,
   mobileText: string,
   request: (mobile: string) => Promise<Outcome>,
+  say = showMessage,
 ): Promise<void> {
   const mobile = mobileText.trim();
   const refusal = mobileRefusal(mobile);
-  if (refusal) return showMessage(refusal);
+  if (refusal) return say(refusal);
   await sender.send(
     () => request(mobile),
-    () => showMessage('验证码已发送'),
-    (failure) => showMessage('发送失败：' + failure.message),
+    () => say('验证码已发送'),
+    (failure) => say('发送失败：' + failure.message),
   );
 }
 

@@ -73,3 +73,22 @@ describe('the pending settlement of a done group lesson', () => {
     expect(store.pendingSettlementsForMember(101)).toHaveLength(1);
   });
 });
+
+describe('the pending settlement of a done single-member lesson', () => {
+  it('waived from its panel, the lesson’s billing tag reads 免费/赠课 and nothing reads 待结算', async () => {
+    const lesson = practice().lessons.find((l) => l.id === 301)!;
+    const participant = (lesson.participants as JsonObject[]).find((p) => p.memberId === 101)!;
+    Object.assign(participant, { settlementType: 'pending_settlement', packageId: null, packageName: '' });
+    const txn = practice().hourTxns.find((x) => x.lessonId === 301 && x.memberId === 101)!;
+    Object.assign(txn, { type: 'pending_settlement', amountCent: 0 });
+    const store = await loadedStore(t);
+    await openPage(store, lessonById(store, 301));
+    const buttons = within(await screen.findByTestId('lesson-pending-settlement-buttons-101'));
+    expect(screen.getAllByText('待结算').length).toBeGreaterThan(0);
+    fireEvent.click(buttons.getByTestId('pending-settlement-waive'));
+    fireEvent.click(await screen.findByTestId('waive-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-pending-settlement')).toBeNull());
+    await waitFor(() => expect(screen.getByText('免费/赠课')).toBeInTheDocument());
+    expect(screen.queryAllByText('待结算')).toEqual([]);
+  });
+});
