@@ -1008,7 +1008,7 @@ describe('the profile against profile edits', () => {
     },
   );
 
-  it('of two nickname edits, the later one stays when the earlier one answers last', async () => {
+  it('of two nickname edits, the later one is sent once the earlier has answered, and stays', async () => {
     const { store } = await st.makeStore();
     await store.loadRemote();
     // The server takes the first edit when it comes, and its reply is late.
@@ -1017,9 +1017,10 @@ describe('the profile against profile edits', () => {
     }));
     const earlier = store.updateAccountProfile({ avatar: null, nickname: '甲' });
     await first.arrived;
-    expect(await store.updateAccountProfile({ avatar: null, nickname: '乙' })).toMatchObject({ ok: true });
+    const later = store.updateAccountProfile({ avatar: null, nickname: '乙' });
     first.release();
     expect(await earlier).toMatchObject({ ok: true });
+    expect(await later).toMatchObject({ ok: true });
     expect([
       serverProfile().nickname,
       store.profile?.nickname,

@@ -50,6 +50,27 @@ async function restored(page: Page): Promise<void> {
 
 const texts = (session: AiChatSession) => session.messages.map((m) => m.text);
 
+/** Sends "你好" on the page; the server holds its reply, "迟到的回复", until released. */
+async function lateReply(page: Page): Promise<{ turn: Promise<unknown>; release: () => void }> {
+  let release!: () => void;
+  let arrived = false;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  st.fx.fixture.server.use(
+    http.post(
+      st.fx.base + '/ai/chat',
+      async () => {
+        arrived = true;
+        await gate;
+        return HttpResponse.json({ code: 0, msg: 'success', data: { message: '迟到的回复' } });
+      },
+      { once: true },
+    ),
+  );
+  const turn = page.session.send({ suggestedText: '你好' });
+  await vi.waitFor(() => expect(arrived).toBe(true));
+  return { turn, release };
+}
+
 describe('a turn', () => {
   test('adds the coach message, then the reply and its batch items, and saves them', async () => {
     const store = await signedIn();
@@ -139,22 +160,7 @@ describe('a turn', () => {
     const store = await signedIn();
     const page = open(store);
     await restored(page);
-    let release!: () => void;
-    let arrived = false;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    st.fx.fixture.server.use(
-      http.post(
-        st.fx.base + '/ai/chat',
-        async () => {
-          arrived = true;
-          await gate;
-          return HttpResponse.json({ code: 0, msg: 'success', data: { message: '迟到的回复' } });
-        },
-        { once: true },
-      ),
-    );
-    const turn = page.session.send({ suggestedText: '你好' });
-    await vi.waitFor(() => expect(arrived).toBe(true));
+    const { turn, release } = await lateReply(page);
     store.profile = AccountProfile.fromJson({ id: 8 });
     page.session.handleStoreChanged();
     release();
@@ -184,22 +190,7 @@ describe('a turn', () => {
     const store = await signedIn();
     const page = open(store);
     await restored(page);
-    let release!: () => void;
-    let arrived = false;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    st.fx.fixture.server.use(
-      http.post(
-        st.fx.base + '/ai/chat',
-        async () => {
-          arrived = true;
-          await gate;
-          return HttpResponse.json({ code: 0, msg: 'success', data: { message: '迟到的回复' } });
-        },
-        { once: true },
-      ),
-    );
-    const turn = page.session.send({ suggestedText: '你好' });
-    await vi.waitFor(() => expect(arrived).toBe(true));
+    const { turn, release } = await lateReply(page);
     page.host.shown = false;
     // The quick layer answers a question of its own, which it never saves.
     const quick = new AiChatSession(store, open(store).host, new AiChatHistoryRepository(), LESSON_CONTEXT);
