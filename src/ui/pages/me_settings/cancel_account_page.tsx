@@ -18,7 +18,7 @@ import {
   useSubmission,
 } from '../../shared/account/auth_parts';
 import { CodeField } from './auth_fields';
-import { useShown } from './page_shown';
+import { useShown } from '../../shared/flows/screen_context';
 import { DestinationRow, accountCodeRefusal, accountSendTexts } from './change_password_page';
 import { popToFirst } from './international_auth';
 import { tr as t } from '../../format';

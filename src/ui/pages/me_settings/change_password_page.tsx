@@ -20,7 +20,7 @@ import {
   type SendCodeTexts,
 } from '../../shared/account/auth_parts';
 import { CodeField, PasswordField } from './auth_fields';
-import { useShown } from './page_shown';
+import { useShown } from '../../shared/flows/screen_context';
 import { isStrongInternationalPassword, localeTag, popToFirst } from './international_auth';
 import { tr as t } from '../../format';
 import type { CoachAppStore } from '../../../store/app_store';

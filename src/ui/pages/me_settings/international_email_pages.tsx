@@ -18,7 +18,7 @@ import {
   useSubmission,
 } from '../../shared/account/auth_parts';
 import { EmailField, PasswordField } from './auth_fields';
-import { useShown } from './page_shown';
+import { useShown } from '../../shared/flows/screen_context';
 import { InternationalForgotPasswordPage } from './international_forgot_password_page';
 import {
   InternationalLoginCopy,

@@ -27,7 +27,7 @@ import { AuthField, CodeField, PasswordField } from './auth_fields';
 import { useMounted } from '../../use_mounted';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { DestinationRow } from './change_password_page';
-import { useShown } from './page_shown';
+import { useShown } from '../../shared/flows/screen_context';
 import type { Failed, Outcome } from '../../../store/outcome';
 
 /** What the phone-number change uses of `CoachAppStore`. */

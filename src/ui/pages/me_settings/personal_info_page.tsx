@@ -20,7 +20,7 @@ import { ChevronRightIcon, ErrorOutlineIcon, icon, iconLine } from '../../icons/
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { errorText, showMessage } from '../../shared/account/auth_parts';
-import { useShown } from './page_shown';
+import { useShown } from '../../shared/flows/screen_context';
 import { useMounted } from '../../use_mounted';
 import { AccountAvatar } from '../../shared/account/account_avatar';
 import { CoachTypeSelectionPage, type CoachTypeSelectionStore } from './coach_type_selection_page';

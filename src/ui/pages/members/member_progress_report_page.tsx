@@ -24,7 +24,7 @@ import { CopyIcon, ShareIcon } from '../../icons/common_icons';
 import { tr } from '../../format';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { Panel } from '../../widgets/common_widgets';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import {
@@ -129,9 +129,8 @@ function RegenerateDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
 export function MemberProgressReportPage({ store, member }: { store: CoachAppStore; member: Member }) {
   const c = useAppColors();
   const mounted = useMounted();
-  const screenFlow = useScreenFlowContext();
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
-  const shown = () => mounted.current && screenFlow.mounted();
+  const shown = useShown();
   const [state, dispatch] = useReducer(reduce, START);
   const text = state.text;
   const [asking, setAsking] = useState<((yes: boolean) => void) | null>(null);

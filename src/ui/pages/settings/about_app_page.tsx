@@ -13,8 +13,7 @@ import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
-import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { DocumentIcon, ShieldIcon } from '../../icons/auth_icons';
 import { SystemUpdateIcon } from '../../icons/app_update_icons';
@@ -37,10 +36,8 @@ export async function loadVersionText(): Promise<string> {
 export function AboutAppPage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   const theme = useTheme();
-  const mounted = useMounted();
-  const screen = useScreenFlowContext();
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
-  const shown = () => mounted.current && screen.mounted();
+  const shown = useShown();
   const view = useStore(store, (s) => ({
     international: s.isInternationalExperience,
     aiConsent: s.aiThirdPartySharingConsent,

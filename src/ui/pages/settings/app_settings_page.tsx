@@ -21,8 +21,7 @@ import {
 } from '../../icons/settings_icons';
 import { openPage, popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
-import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { SettingsListPage } from './settings_frames';
 import { InternationalPreferencesPage } from './international_preferences_page';
@@ -97,10 +96,8 @@ async function selectThemeMode(store: CoachAppStore): Promise<void> {
 
 export function AppSettingsSupportPage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
-  const mounted = useMounted();
-  const screen = useScreenFlowContext();
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
-  const shown = () => mounted.current && screen.mounted();
+  const shown = useShown();
   const view = useStore(store, (s) => ({
     themeMode: s.themeMode,
     international: s.isInternationalExperience,

@@ -14,8 +14,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr as t } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
-import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { SettingTile } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
@@ -97,10 +96,8 @@ function useChoiceDialog(): [ReactNode, (r: Omit<ChoiceRequest, 'resolve'>) => P
 
 export function InternationalPreferencesPage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
-  const mounted = useMounted();
-  const screen = useScreenFlowContext();
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
-  const shown = () => mounted.current && screen.mounted();
+  const shown = useShown();
   const [saving, setSaving] = useState(false);
   const [choiceDialog, choose] = useChoiceDialog();
   const [confirmDialog, confirm] = useConfirmDialog();

@@ -19,7 +19,7 @@ import { openPage, popSafely, push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { Avatar, EmptyState, Panel, SoftTag } from '../../widgets/common_widgets';
 import { CardButton, errorText, GREY, money, oneLine, PageFrame, ScrollList } from './stats_detail_frame';
 import { goalMemberIds, type LessonListFilter } from './stats_detail_rules';
@@ -36,9 +36,8 @@ function StatsTrendDetailPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
-  const screen = useScreenFlowContext();
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
-  const shown = () => mounted.current && screen.mounted();
+  const shown = useShown();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const sorted = [...rows].sort((a, b) => b.date.getTime() - a.date.getTime());

@@ -15,8 +15,7 @@ import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
-import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
 import { CopyIcon, EditIcon, MoreVertIcon } from '../../icons/common_icons';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
@@ -37,10 +36,8 @@ export function TrainingTemplateDetailPage({
   template: TrainingPlanTemplate;
 }) {
   const c = useAppColors();
-  const mounted = useMounted();
-  const screen = useScreenFlowContext();
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
-  const shown = () => mounted.current && screen.mounted();
+  const shown = useShown();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const system = template.isSystem;
   const note = template.note.trim() === '' ? '' : template.displayNote.trim();

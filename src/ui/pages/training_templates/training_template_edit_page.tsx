@@ -16,7 +16,7 @@ import { useBackInterceptor } from '../../navigator_host';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { DividerLine, EmptyState, Panel, SectionTitle, StickyBottomBar } from '../../widgets/common_widgets';
 import { AppBarAction } from '../../widgets/app_bar_action';
 import { NotesIcon } from '../../icons/lesson_edit_icons';
@@ -81,9 +81,8 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
   const { store, template = null, copiedFromSystem = false, copiedFromCustom = false } = props;
   const c = useAppColors();
   const mounted = useMounted();
-  const screen = useScreenFlowContext();
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
-  const shown = () => mounted.current && screen.mounted();
+  const shown = useShown();
   const [start] = useState(() => opening(props));
   const [name, setName] = useState(start.name);
   const [note, setNote] = useState(start.note);

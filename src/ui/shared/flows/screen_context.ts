@@ -4,6 +4,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator_host';
+import { useMounted } from '../../use_mounted';
 import type { FlowContext } from './flow_context';
 
 /** Whether the page or sheet the caller is drawn in is still open; the base view always is. */
@@ -22,4 +23,15 @@ export function useScreenFlowContext(): FlowContext {
     },
   }));
   return context;
+}
+
+/**
+ * Whether the caller's page is still on screen when a reply lands: mounted, and its route still
+ * open (a page left by back stays mounted while it slides out, and what it would say then belongs
+ * to no page).
+ */
+export function useShown(): () => boolean {
+  const mounted = useMounted();
+  const screen = useScreenFlowContext();
+  return () => mounted.current && screen.mounted();
 }
