@@ -9,11 +9,13 @@ import {
   ExerciseItem,
   isJsonObject,
   type JsonMap,
+  KeyedSerialChains,
   LessonDraftContext,
   LessonDraftContextRequest,
   LessonDraftSubmitRequest,
 } from '../../models';
 import type { LessonDraft } from '../../offline/sync_item';
+import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { failureOf, OperationRefused, succeeded, type Failed, type Succeeded } from '../outcome';
 import { lessonDraftMatchesRemote, normalizedExercisesJson } from '../store_utils';
@@ -88,63 +90,123 @@ export function holdsDraft(draft: LessonDraft, reply: JsonMap): boolean {
   return server !== null && server === normalizedExercisesJson(draft.exercises);
 }
 
+/** The submissions of drafts per store: a chain per draft key, and the ones started and not yet settled. */
+interface DraftTurns {
+  readonly chains: KeyedSerialChains<string>;
+  readonly open: Map<string, { all: number; byHand: number }>;
+}
+
+const draftTurns = new WeakMap<object, DraftTurns>();
+
+/**
+ * Runs a submission of the draft after every submission of the same draft started before it, by
+ * hand or by the sync, has settled, so that it reads the server's record after the earlier one
+ * landed; `task` is told whether one was started before it. The sync's submission (`byHand`
+ * false) is not run, and null given, while one by hand runs or waits: the coach's is the one that
+ * goes.
+ */
+export function draftTurn<T>(
+  store: FamilyStore,
+  draft: LessonDraft,
+  byHand: boolean,
+  task: (afterAnother: boolean) => Promise<T>,
+): Promise<T> | null {
+  let turns = draftTurns.get(store);
+  if (!turns) draftTurns.set(store, (turns = { chains: new KeyedSerialChains<string>(), open: new Map() }));
+  const { chains, open } = turns;
+  const key = draft.withLesson(store.resolveLessonId(draft.lessonId)).key;
+  const started = open.get(key) ?? { all: 0, byHand: 0 };
+  if (!byHand && started.byHand > 0) return null;
+  const afterAnother = started.all > 0;
+  started.all += 1;
+  if (byHand) started.byHand += 1;
+  open.set(key, started);
+  return chains
+    .run(key, () => task(afterAnother))
+    .finally(() => {
+      started.all -= 1;
+      if (byHand) started.byHand -= 1;
+      if (started.all === 0) open.delete(key);
+    });
+}
+
 export const lessonDraftSubmit = family({
   /**
    * Submits a local draft after `review` saw the server's record; `review` answers whether to send
    * it. The failure of either request or an unreadable record keeps the draft unchanged. Once the
    * server took it, the draft is removed and the lists reload; neither can fail the submission.
+   * After another submission of the same draft (the sync's), a record that holds the draft is
+   * taken as submitted without asking or sending it again; so is a refusal when the record then
+   * holds it.
    */
   async submitLessonDraft(
     draft: LessonDraft,
     review: (record: LessonDraftReview) => Promise<boolean>,
   ): Promise<LessonDraftSubmitOutcome> {
     let checked = false;
+    let discardFailed = false;
     try {
-      this.api.retryOnline();
-      const request = new LessonDraftContextRequest({
-        lessonId: draft.lessonId,
-        memberId: draft.memberId,
-        kind: draft.kind,
-      });
-      const reply = await fetchLessonDraftContext(this.api, request);
-      if (!isJsonObject(reply)) throw formatError();
-      const note = draft.kind === 'note';
-      const remote = LessonDraftContext.fromJson(reply);
-      const record: LessonDraftReview = {
-        kind: draft.kind,
-        matches: lessonDraftMatchesRemote(draft, reply),
-        serverNote: remote.note ?? '',
-        serverExercises: note ? [] : serverExercises(reply['exercisesJson']),
-        localNote: draft.note,
-        localExercises: note ? [] : draft.exercises.map((e) => ExerciseItem.fromJson(e)),
-      };
-      if (!(await review(record))) return succeeded(NOT_SENT);
-      const body = LessonDraftSubmitRequest.forContext(request, remote, {
-        exercisesJson: JSON.stringify(draft.exercises),
-        note: draft.note,
-      });
-      try {
-        await submitLessonDraftRecord(this.api, body);
-      } catch (error) {
-        if (failureOf(error).kind !== 'unknown') throw error;
-        // The reply was lost: the server's record tells whether it took the draft.
-        await findOut(this, async () => {
-          const now = await fetchLessonDraftContext(this.api, request);
-          return isJsonObject(now) && holdsDraft(draft, now) ? true : null;
+      const sent = await draftTurn(this, draft, true, async (afterAnother) => {
+        this.api.retryOnline();
+        const request = new LessonDraftContextRequest({
+          lessonId: draft.lessonId,
+          memberId: draft.memberId,
+          kind: draft.kind,
         });
-        checked = true;
-      }
+        const reply = await fetchLessonDraftContext(this.api, request);
+        if (!isJsonObject(reply)) throw formatError();
+        // A submission of this draft ran just before (the sync's): the server may hold it already.
+        if (!afterAnother || !holdsDraft(draft, reply)) {
+          const note = draft.kind === 'note';
+          const remote = LessonDraftContext.fromJson(reply);
+          const record: LessonDraftReview = {
+            kind: draft.kind,
+            matches: lessonDraftMatchesRemote(draft, reply),
+            serverNote: remote.note ?? '',
+            serverExercises: note ? [] : serverExercises(reply['exercisesJson']),
+            localNote: draft.note,
+            localExercises: note ? [] : draft.exercises.map((e) => ExerciseItem.fromJson(e)),
+          };
+          if (!(await review(record))) return false;
+          const body = LessonDraftSubmitRequest.forContext(request, remote, {
+            exercisesJson: JSON.stringify(draft.exercises),
+            note: draft.note,
+          });
+          try {
+            await submitLessonDraftRecord(this.api, body);
+          } catch (error) {
+            const { kind } = failureOf(error);
+            if (kind === 'unknown') {
+              // The reply was lost: the server's record tells whether it took the draft.
+              await findOut(this, async () => {
+                const now = await fetchLessonDraftContext(this.api, request);
+                return isJsonObject(now) && holdsDraft(draft, now) ? true : null;
+              });
+              checked = true;
+            } else if (kind === 'refused' || kind === 'conflict') {
+              // Refused, as on a revision that another tab's submission of this draft moved on:
+              // saved all the same when the server's record holds the draft.
+              const now = await fetchLessonDraftContext(this.api, request).catch(() => null);
+              if (!isJsonObject(now) || !holdsDraft(draft, now)) throw error;
+            } else {
+              throw error;
+            }
+          }
+        }
+        // Still in this draft's turn, so that a submission after it finds the draft gone.
+        try {
+          await this.discardLessonDraft(draft);
+        } catch {
+          discardFailed = true;
+        }
+        return true;
+      });
+      if (!sent) return succeeded(NOT_SENT);
     } catch (error) {
       const serverLacksDrafts = error instanceof ApiException && error.httpStatus === 404;
       return { ...failureOf(error), serverLacksDrafts };
     }
 
-    let discardFailed = false;
-    try {
-      await this.discardLessonDraft(draft);
-    } catch {
-      discardFailed = true;
-    }
     let refreshFailed: boolean;
     try {
       await this.loadRemote();

@@ -1,4 +1,7 @@
 import { delay } from 'msw';
+import { FIXTURE_DEMO_TOKEN } from '../../../fixture_api/handlers';
+import type { LessonDraft } from '../../offline/sync_item';
+import type { LessonDraftSubmitOutcome } from '../remote/lesson_draft_submit';
 import type { CoachAppStore } from '../app_store';
 import { withStoreTests } from '../test_support/store_tests';
 import { MEMBER, offlineStore, settled } from '../test_support/sync_tests';
@@ -111,4 +114,75 @@ describe('a note draft changed on the device while a pass runs', () => {
       expect(store.lessonDrafts).toEqual([]);
     },
   );
+});
+
+describe('a note draft submitted by hand while the sync submits it', () => {
+  /** A store loaded online holding a note draft of lesson 302 that the server record still matches. */
+  async function onlineWithDraft() {
+    const under = await st.makeStore({ token: FIXTURE_DEMO_TOKEN });
+    const { store } = under;
+    await store.loadRemote();
+    await settled(store);
+    await store.preloadOperations();
+    expect(await keepNote(store, '课后补充备注')).toBe(true);
+    return { ...under, draft: store.lessonDrafts[0]! };
+  }
+
+  const byHand = (store: CoachAppStore, draft: LessonDraft) =>
+    store.submitLessonDraft(draft, async (record) => record.matches);
+
+  it.each<[string, (store: CoachAppStore, draft: LessonDraft) => Promise<LessonDraftSubmitOutcome>]>([
+    [
+      'started together, the sync first',
+      async (store, draft) => {
+        const pass = store.syncPendingWork();
+        const hand = byHand(store, draft);
+        await pass;
+        return hand;
+      },
+    ],
+    [
+      'started together, by hand first',
+      async (store, draft) => {
+        const hand = byHand(store, draft);
+        await store.syncPendingWork();
+        return hand;
+      },
+    ],
+    [
+      'by hand while the sync sends it',
+      async (store, draft) => {
+        const held = holdFirst(SUBMIT);
+        const pass = store.syncPendingWork();
+        await held.arrived;
+        const hand = byHand(store, draft);
+        held.release();
+        await pass;
+        return hand;
+      },
+    ],
+    [
+      'the sync while the hand reads the server record',
+      async (store, draft) => {
+        const held = holdFirst(CONTEXT);
+        const hand = byHand(store, draft);
+        await held.arrived;
+        await store.syncPendingWork();
+        held.release();
+        return hand;
+      },
+    ],
+  ])('%s: sent once and reported saved', async (_name, run) => {
+    const { store, draft, offlineData } = await onlineWithDraft();
+
+    const outcome = await run(store, draft);
+    await settled(store);
+
+    expect(outcome).toMatchObject({ ok: true, value: { submitted: true, discardFailed: false } });
+    expect(submits().map((r) => (r.body as { note: string }).note)).toEqual(['课后补充备注']);
+    expect(serverNote()).toBe('课后补充备注');
+    expect(store.lessonDrafts).toEqual([]);
+    expect(await offlineData.drafts(store.draftScope!)).toEqual([]);
+    expect(store.failedDraftKeys.size).toBe(0);
+  });
 });

@@ -18,7 +18,7 @@ import type { SyncItem } from '../../offline/sync_item';
 import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { syncInt } from '../store_utils';
-import { localLessonJson, packageCosts } from './queue_items';
+import { doneOnServer, localLessonJson, packageCosts } from './queue_items';
 
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -122,7 +122,12 @@ function patchLesson(store: FamilyStore, work: PendingWork, json: JsonMap): Json
   }
   for (const item of work.operations.get(id) ?? []) lesson = store._patchOperationJson(lesson, item);
   const completion = work.completions.get(id);
-  if (completion) lesson = store._patchLessonJson(lesson, completion);
+  if (completion) {
+    // A row laid over before carries the marker.
+    if (status === 1 && lesson['_pendingSync'] !== true) doneOnServer.add(completion.id);
+    else doneOnServer.delete(completion.id);
+    lesson = store._patchLessonJson(lesson, completion);
+  }
   const held = work.held.get(id);
   if (held !== undefined) {
     lesson['_pendingSync'] = true;

@@ -71,10 +71,20 @@ export function localLessonJson(id: number, body: JsonMap): JsonMap {
   return json;
 }
 
-/** Predicted package charges of the items: package id → hundredths of its quota unit. */
+/**
+ * Ids of queued completions whose lesson the latest lesson reply had done on the server: its
+ * package figures hold that charge, and a replay makes no other.
+ */
+export const doneOnServer = new Set<string>();
+
+/**
+ * Predicted package charges of the items: package id → hundredths of its quota unit. A completion
+ * the server holds already charges nothing more.
+ */
 export function packageCosts(items: readonly SyncItem[]): Map<number, number> {
   const costs = new Map<number, number>();
   for (const item of items) {
+    if (doneOnServer.has(item.id)) continue;
     const predictions = item.payload['predictions'];
     if (!Array.isArray(predictions)) continue;
     for (const prediction of predictions) {

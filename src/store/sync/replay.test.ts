@@ -706,6 +706,33 @@ describe('automatic draft submission', () => {
     expect(fixture().faults.applied.filter((a) => a.path === '/lesson-draft/submit')).toHaveLength(1);
   });
 
+  it('a note draft of a lesson created offline goes in the pass that creates the lesson, under its server id', async () => {
+    const { store } = await offlineStore(st);
+    const start = tomorrowAt(8);
+    const [local] = await store.queueLessonCreate(createBody(start));
+    expect(
+      await store.keepLessonDraft({
+        lesson: local!,
+        memberId: MEMBER,
+        kind: 'note',
+        exercises: [],
+        note: '新课备注',
+      }),
+    ).toBe(true);
+    const seeded = new Set(fixture().practice.lessons.map((l) => l.id));
+
+    await reconnect(store);
+
+    const created = fixture().practice.lessons.find((l) => l.startTime === start && !seeded.has(l.id))!;
+    expect(created.note).toBe('新课备注');
+    expect([store.lessonDrafts, [...store.failedDraftKeys]]).toEqual([[], []]);
+    expect(
+      fixture()
+        .received.filter((r) => r.path === '/lesson-draft/context')
+        .map((r) => r.query.get('lessonId')),
+    ).toEqual([String(created.id)]);
+  });
+
   it('a network failure leaves the draft unmarked; a queued completion of its lesson makes it wait', async () => {
     const { store, lesson } = await withNoteDraft();
     st.fx.answer('/lesson-draft/context', () => HttpResponse.error());

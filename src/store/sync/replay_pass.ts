@@ -14,7 +14,8 @@ import type { FamilyStore } from '../app_store';
 import { family, owns } from '../concern';
 import { attendanceFromCode, lessonDraftMatchesRemote, lessonStatusFromCode, syncInt } from '../store_utils';
 import { captureOfflineSession } from '../offline/drafts';
-import { holdsDraft } from '../remote/lesson_draft_submit';
+import { draftTurn, holdsDraft } from '../remote/lesson_draft_submit';
+import { mayHaveArrived } from './completion_queue';
 import { takeSyncItem } from './local_undo';
 import { MAY_HAVE_ARRIVED, packageCosts } from './queue_items';
 import { storeSyncItem } from './queue_store';
@@ -180,36 +181,43 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
    */
   async _autoSubmitDraft(draft: LessonDraft): Promise<boolean> {
     const guard = this.captureSyncSession();
-    if (!guard() || !(await holdsDraftVersion(this, draft)) || !guard()) return false;
-    try {
-      const request = new LessonDraftContextRequest({
-        lessonId: draft.lessonId,
-        memberId: draft.memberId,
-        kind: draft.kind,
-      });
-      const reply = await fetchLessonDraftContext(this.api, request);
+    // Null while the coach submits the draft by hand: that submission is the one that goes.
+    const turn = draftTurn(this, draft, false, async () => {
       if (!guard() || !(await holdsDraftVersion(this, draft)) || !guard()) return false;
-      const remote: JsonMap = isJsonObject(reply) ? reply : {};
-      // The server holds the draft already (an earlier submission whose reply was lost): nothing to send.
-      if (!isJsonObject(reply) || !holdsDraft(draft, remote)) {
-        if (!lessonDraftMatchesRemote(draft, remote)) {
-          this.markDraftFailed(failedDraftKey(draft));
-          return false;
-        }
-        const submit = LessonDraftSubmitRequest.forContext(request, LessonDraftContext.fromJson(reply), {
-          exercisesJson: JSON.stringify(draft.exercises),
-          note: draft.note,
+      // Under the lesson's server id once the pass created it; one still only on the device waits.
+      const target = draft.withLesson(this.resolveLessonId(draft.lessonId));
+      if (target.lessonId < 0) return false;
+      try {
+        const request = new LessonDraftContextRequest({
+          lessonId: target.lessonId,
+          memberId: draft.memberId,
+          kind: draft.kind,
         });
-        await submitLessonDraftRecord(this.api, submit);
-        if (!guard()) return false;
+        const reply = await fetchLessonDraftContext(this.api, request);
+        if (!guard() || !(await holdsDraftVersion(this, draft)) || !guard()) return false;
+        const remote: JsonMap = isJsonObject(reply) ? reply : {};
+        // The server holds the draft already (an earlier submission whose reply was lost): nothing to send.
+        if (!isJsonObject(reply) || !holdsDraft(draft, remote)) {
+          if (!lessonDraftMatchesRemote(draft, remote)) {
+            this.markDraftFailed(failedDraftKey(draft));
+            return false;
+          }
+          const submit = LessonDraftSubmitRequest.forContext(request, LessonDraftContext.fromJson(reply), {
+            exercisesJson: JSON.stringify(draft.exercises),
+            note: draft.note,
+          });
+          await submitLessonDraftRecord(this.api, submit);
+          if (!guard()) return false;
+        }
+        await this.discardLessonDraft(draft);
+        return guard();
+      } catch (error) {
+        if (error instanceof ApiException && error.networkFailure) return false;
+        if (guard()) this.markDraftFailed(failedDraftKey(draft));
+        return false;
       }
-      await this.discardLessonDraft(draft);
-      return guard();
-    } catch (error) {
-      if (error instanceof ApiException && error.networkFailure) return false;
-      if (guard()) this.markDraftFailed(failedDraftKey(draft));
-      return false;
-    }
+    });
+    return (await turn) ?? false;
   },
 
   /** The coach's retry of a held operation: pending again, replayed at once when online. */
@@ -240,11 +248,25 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
         return;
       }
       const wasPending = item.isPending;
+      // A completion whose earlier send may have arrived may be on the server, done and charged:
+      // the server's state is shown after it, so it is not discarded while that cannot be read.
+      const unsure =
+        wasPending &&
+        item.kind === 'complete_lesson' &&
+        mayHaveArrived(this.syncItems.find((i) => i.id === item.id) ?? item);
+      if (unsure && this.api.offlineMode.value) {
+        this.refuse(
+          '当前离线，这节课的完课可能已同步，撤回需要联网',
+          'Offline: this completion may already be synced; undoing it needs a connection',
+          'network',
+        );
+      }
       // Discarded or undone meanwhile: its effect is taken back already.
       if (!(await takeSyncItem(this, item.id))) return;
       await this.deleteQueuedPhotos(item);
       this.dropLocalHourTxns(item.lessonId);
-      if (wasPending && item.kind === 'complete_lesson') {
+      // One that may be on the server is shown as the server has it by the load below.
+      if (wasPending && item.kind === 'complete_lesson' && !unsure) {
         const previous = item.payload['previous'];
         const lessonId = this.resolveLessonId(item.lessonId);
         if (isJsonObject(previous)) {
@@ -264,7 +286,7 @@ export const replayPass = family(owns<'syncing' | 'reloadingAfterSync' | 'replay
         this._markHeldLessons(item.lessonId, '');
       }
       this.notify();
-      if (item.isOperation && !wasPending && !this.api.offlineMode.value) await this.loadRemote();
+      if (item.isOperation && (!wasPending || unsure) && !this.api.offlineMode.value) await this.loadRemote();
     });
   },
 

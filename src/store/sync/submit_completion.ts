@@ -79,13 +79,18 @@ export const submitCompletion = family({
       await this.deleteQueuedPhotos(item);
       if (!guard()) return 'stop';
       this.dropLocalHourTxns(item.lessonId);
-      // A repeat's answer tells nothing of the records an earlier send saved: the lesson's records
-      // are read again, so that their offline copy holds them.
+      const server = Lesson.fromJson(reply);
+      // A repeat's answer tells nothing of the records and charges an earlier send saved: the
+      // lesson's records and its members' billing are read again, so that their offline copies
+      // hold them.
       if (!applied) {
         await listLessonTrainingRecords(this.api, item.lessonId).catch(() => null);
+        for (const p of server.participants) {
+          if (!guard()) return 'stop';
+          await this.loadHourTxns(p.memberId);
+        }
         if (!guard()) return 'stop';
       }
-      const server = Lesson.fromJson(reply);
       for (const lesson of this.lessons) {
         if (lesson.id !== server.id) continue;
         lesson.takeCompletionState(server);

@@ -187,6 +187,47 @@ describe('two tabs on one offline database', () => {
   });
 });
 
+describe('a note draft submitted by hand in one tab while the holder replays it', () => {
+  it("the holder's submission lands first: the hand one is refused on the revision but reported saved", async () => {
+    const [holder, other] = await twoTabs();
+    const lesson = scheduled(other.store)[0]!;
+    await other.store.keepLessonDraft({
+      lesson,
+      memberId: MEMBER,
+      kind: 'note',
+      exercises: [],
+      note: '两个标签页',
+    });
+    await quiet([holder, other]);
+    const draft = other.store.lessonDrafts[0]!;
+    expect(holder.store.lessonDrafts.map((d) => d.note)).toEqual(['两个标签页']);
+
+    // The other tab's submission is held once it was sent, until the holder's has landed.
+    let arrived!: () => void;
+    let release!: () => void;
+    const sent = new Promise<void>((resolve) => (arrived = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    st.fx.answer('/lesson-draft/submit', async () => {
+      if (!first) return undefined;
+      first = false;
+      arrived();
+      await gate;
+      return undefined;
+    });
+    const byHand = other.store.submitLessonDraft(draft, async (record) => record.matches);
+    await sent;
+    await holder.store.syncPendingWork();
+    release();
+    const outcome = await byHand;
+    await quiet([holder, other]);
+
+    expect(outcome).toMatchObject({ ok: true, value: { submitted: true } });
+    expect(fixture().practice.lessons.find((l) => l.id === lesson.id)!.note).toBe('两个标签页');
+    expect([holder.store.lessonDrafts, other.store.lessonDrafts]).toEqual([[], []]);
+  });
+});
+
 describe('a browser that cannot share the database', () => {
   it('a second tab loads nothing and says so; once the other tab is gone "use here" loads', async () => {
     const under = await st.makeStore({ token: FIXTURE_DEMO_TOKEN });

@@ -7,6 +7,8 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { succeeded } from '../../../store/outcome';
 import type { LessonDraftSubmitOutcome } from '../../../store/remote/lesson_draft_submit';
 import { withStoreTests } from '../../../store/test_support/store_tests';
+import { settled } from '../../../store/test_support/sync_tests';
+import { FIXTURE_DEMO_TOKEN } from '../../../../fixture_api/handlers';
 import { LessonDraftEditorPage } from './lesson_draft_editor_page';
 import type * as DraftReview from '../../shared/dialogs/lesson_draft_review';
 import { draftOf, lessonOf, offlineStore, renderScreen } from '../../test_support/offline_screens';
@@ -210,6 +212,41 @@ describe('LessonDraftEditorPage', () => {
     await act(async () => finish(sent(true)));
     await waitFor(() => expect(view.closed()).toBe(true));
     expect(view.messages).toEqual(['训练内容已提交，未执行扣课']);
+  });
+
+  it('submitted while the sync sends the same draft: said to be submitted, sent once', async () => {
+    const { store } = await t.makeStore({ token: FIXTURE_DEMO_TOKEN });
+    await store.loadRemote();
+    await settled(store);
+    const served = t.fx.fixture.api.practice.lessons.find((l) => l.id === 302)!;
+    const lesson = store.lessons.find((l) => l.id === 302)!;
+    await store.keepLessonDraft({ lesson, memberId: 101, kind: 'note', exercises: [], note: '同时提交' });
+    const draft = store.lessonDrafts[0]!;
+    // The sync's submission is held once sent, until the coach has tapped submit.
+    let arrived!: () => void;
+    let release!: () => void;
+    const sent = new Promise<void>((resolve) => (arrived = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    t.fx.answer('/lesson-draft/submit', async () => {
+      if (!first) return undefined;
+      first = false;
+      arrived();
+      await gate;
+      return undefined;
+    });
+    const pass = store.syncPendingWork();
+    await sent;
+    const view = await open(store, null, draft);
+    fireEvent.click(screen.getByTestId('local-draft-submit'));
+    release();
+    await pass;
+    await waitFor(() => expect(view.closed()).toBe(true));
+
+    expect(view.messages).toEqual(['训练内容已提交，未执行扣课']);
+    expect(served.note).toBe('同时提交');
+    expect(t.fx.fixture.api.received.filter((r) => r.path === '/lesson-draft/submit')).toHaveLength(1);
+    expect(store.lessonDrafts).toEqual([]);
   });
 
   it('a submission whose local clean-up failed keeps its warning on screen', async () => {

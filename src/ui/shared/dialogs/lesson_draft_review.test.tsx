@@ -205,6 +205,8 @@ describe('submitLessonDraftWithReview', () => {
       succeeded({ submitted: true, discardFailed: true, refreshFailed: false }),
     );
     expect(view.messages).toEqual(['已提交到云端，但本机草稿清理失败；请勿重复提交']);
+    // The reload's replay pass of the draft left on the device ends before the next submission.
+    await settled(store);
 
     vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
       store.api.offlineMode.value = true;
