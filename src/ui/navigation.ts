@@ -87,7 +87,7 @@ export interface PageRoutes {
   /** The lesson form; it closes with whether the lesson was saved. */
   'edit-lesson': { store: CoachAppStore; lesson: Lesson };
   'lesson-draft-editor': { store: CoachAppStore; lesson: Lesson | null; draft: LessonDraft };
-  'member-detail': { store: CoachAppStore; memberId: number };
+  'member-detail': { store: CoachAppStore; memberId: number; isMounted?: () => boolean };
   'training-exercise-library': {
     store: CoachAppStore;
     existing: readonly ExerciseItem[];

@@ -37,8 +37,9 @@ export function registerPages(): void {
     const { LessonDraftEditorPage } = await import('../pages/offline/lesson_draft_editor_page');
     return navigator.push(() => <LessonDraftEditorPage {...args} />);
   });
-  registerPage('member-detail', async ({ store, memberId }, navigator) => {
+  registerPage('member-detail', async ({ store, memberId, isMounted = () => true }, navigator) => {
     const { MemberDetailPage } = await import('../pages/members/member_detail_page');
+    if (!isMounted()) return;
     return navigator.push(() => <MemberDetailPage store={store} memberId={memberId} />);
   });
   registerPage(

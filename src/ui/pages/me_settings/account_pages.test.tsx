@@ -184,6 +184,24 @@ describe('password change', () => {
     expect(fieldInput('change-password-code').value).toBe('111111');
   });
 
+  it('the English labels, the password rule among them, wrap above their inputs instead of being cut', async () => {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    renderPage(
+      <ChangePasswordPage
+        store={fakeStore(international)}
+        mobile=""
+        email="lin.coach@example.com"
+        international
+      />,
+    );
+    for (const text of ['New password (8-64 characters, letters and numbers)', 'Email verification code']) {
+      const label = screen.getByText(text);
+      expect(label.tagName).toBe('LABEL');
+      const style = getComputedStyle(label);
+      expect([style.whiteSpace, style.position]).toEqual(['normal', 'relative']);
+    }
+  });
+
   it('the code goes to the e-mail with the reset purpose; the button counts down and reads "Send code" at 0', async () => {
     vi.useFakeTimers();
     try {
@@ -549,6 +567,26 @@ describe('a reply that lands while its page slides out after back', () => {
       },
     },
   ];
+
+  it('a Google connection that ends after back says nothing on the page below', async () => {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    const store = fakeStore(international);
+    let finish: (o: Outcome<AccountIdentityStatus>) => void = () => {};
+    store.bindFederatedLogin.mockImplementation(() => new Promise((r) => (finish = r)));
+    const page = open(() => <div data-testid="account-below" />);
+    act(() => void push(() => <AccountSecurityPage store={store as unknown as AccountSecurityStore} />));
+    const row = await screen.findByTestId('bind-google-login');
+    await act(async () => fireEvent.click(row.querySelector('button')!));
+    expect(store.bindFederatedLogin).toHaveBeenCalledTimes(1);
+    const shown = page.messages.length;
+    act(() => void page.nav.back());
+    await act(async () =>
+      finish(
+        succeeded(new AccountIdentityStatus({ providers: new Set(['google']), passwordEnabled: false })),
+      ),
+    );
+    expect(page.messages.slice(shown)).toEqual([]);
+  });
 
   it.each(rows)('$name shows nothing on the page below', async (row) => {
     const store = fakeStore();

@@ -15,6 +15,7 @@ import { push } from '../../navigation';
 import { SectionTitle, SettingTile } from '../../widgets/common_widgets';
 import { showMessage } from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
+import { useShown } from '../../shared/flows/screen_context';
 import { CancelAccountPage, type CancelAccountStore } from './cancel_account_page';
 import { ChangePasswordPage, type ChangePasswordStore } from './change_password_page';
 import { MobileChangePage, type MobileChangeStore } from './mobile_change_page';
@@ -48,6 +49,8 @@ function GoogleGlyph() {
 export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) {
   const c = useAppColors();
   const mounted = useMounted();
+  // A page left by back stays drawn while it slides out: what lands then is not said on the page below.
+  const shown = useShown();
   const international = store.isInternationalExperience;
   const profile = store.profile;
   const [identities, setIdentities] = useState<AccountIdentityStatus | null>(null);
@@ -64,7 +67,8 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
       .then((loaded) => {
         if (!mounted.current) return;
         if (loaded.ok) setIdentities(loaded.value);
-        else showMessage(t('登录方式加载失败，请稍后重试', 'Could not load sign-in methods. Try again.'));
+        else if (shown())
+          showMessage(t('登录方式加载失败，请稍后重试', 'Could not load sign-in methods. Try again.'));
       })
       .finally(() => {
         loadingNow.current = false;
@@ -80,6 +84,7 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
     if (!mounted.current) return;
     setBinding(null);
     if (outcome.ok) setIdentities(outcome.value);
+    if (!shown()) return;
     showMessage(
       outcome.ok
         ? `${providerName(provider)}${t(' 登录已绑定', ' sign-in connected')}`

@@ -26,6 +26,7 @@ import { Avatar, EmptyState } from '../../widgets/common_widgets';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { blockWhenOffline } from '../../shared/sync/sync_status';
 import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
+import { useInFront } from '../../shared/flows/screen_context';
 import { ImportFromOtherAppCard } from './import_from_other_app_card';
 import { daysAgoText, memberLastDoneAt, memberMonthDoneCount } from './member_figures';
 import { useRowWindow } from './row_window';
@@ -78,10 +79,17 @@ export function memberActivityLine(
   return t(`本月上课 ${monthCount} 次 · ${last}`, `${monthCount} sessions this month · ${last}`);
 }
 
-/** Member detail and its history pages load with the first member opened. */
-export async function openMemberDetail(store: CoachAppStore, memberId: number): Promise<void> {
+/**
+ * Member detail and its history pages load with the first member opened; the page opens only while
+ * the screen it was asked from is still in front.
+ */
+export async function openMemberDetail(
+  store: CoachAppStore,
+  memberId: number,
+  inFront: () => boolean = () => true,
+): Promise<void> {
   const loaded = await importForTap(() => import('./member_detail_page'));
-  if (!loaded) return;
+  if (!loaded || !inFront()) return;
   const { MemberDetailPage } = loaded;
   await push(() => <MemberDetailPage store={store} memberId={memberId} />);
 }
@@ -94,13 +102,15 @@ export async function openAddMember(store: CoachAppStore): Promise<void> {
 interface MemberTileProps {
   member: Member;
   store: CoachAppStore;
+  /** Whether the list is still in front (one function for every row). */
+  inFront: () => boolean;
 }
 
 /**
  * One member's row. It selects its own activity and billing texts, so a change of one member's
  * packages redraws that row alone.
  */
-const MemberTile = memo(function MemberTile({ member, store }: MemberTileProps) {
+const MemberTile = memo(function MemberTile({ member, store, inFront }: MemberTileProps) {
   const { monthCount, lastLessonAt, billingPrimary, billingSecondary, attention } = useStore(store, (s) => ({
     ...memberRowActivity(s, member.id),
     billingPrimary: s.memberListBillingPrimary(member),
@@ -130,7 +140,7 @@ const MemberTile = memo(function MemberTile({ member, store }: MemberTileProps) 
   return (
     <ButtonBase
       data-testid={`member-tile-${member.id}`}
-      onClick={() => void openMemberDetail(store, member.id)}
+      onClick={() => void openMemberDetail(store, member.id, inFront)}
       sx={{
         width: '100%',
         height: '100%',
@@ -214,6 +224,7 @@ export function MembersPage({ store }: { store: CoachAppStore }) {
   const [showArchived, setShowArchived] = useState(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const [root, inFront] = useInFront<HTMLDivElement>();
 
   // The list redraws when a member is added, removed or changed; each row follows its own texts.
   const members = useStore(store, (s) => s.members);
@@ -302,12 +313,13 @@ export function MembersPage({ store }: { store: CoachAppStore }) {
       sx={{ position: 'absolute', left: 0, right: 0, px: '16px', boxSizing: 'border-box' }}
       style={{ top: index * MEMBER_ROW_HEIGHT, height: MEMBER_ROW_HEIGHT - 10 }}
     >
-      <MemberTile member={member} store={store} />
+      <MemberTile member={member} store={store} inFront={inFront} />
     </Box>
   );
 
   return (
     <Box
+      ref={root}
       data-testid="members-page"
       sx={{
         position: 'relative',

@@ -192,6 +192,17 @@ describe('pausing a package from member detail', () => {
     expect(view.messages).toEqual([]);
   });
 
+  it('does not read as saving while the confirmation is still open', async () => {
+    await openDetail();
+    await pickRange('2025-03-13', '2025-03-15');
+    const next = screen.getByTestId('leave-range-next');
+    expect([next.textContent, next.getAttribute('aria-busy')]).toEqual(['下一步', 'false']);
+    expect(next).toBeDisabled();
+    fireEvent.click(screen.getByTestId('leave-confirm-cancel'));
+    await waitFor(() => expect(screen.getByTestId('leave-range-next')).toBeEnabled());
+    expect(leaveRequests()).toEqual([]);
+  });
+
   it('stays open while it saves, refuses a second tap, and keeps its range with the refusal shown', async () => {
     const { view } = await openDetail();
     const whileSaving: string[] = [];

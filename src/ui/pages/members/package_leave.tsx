@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { addDays, addMonths, differenceInCalendarDays, getDaysInMonth, getISODay } from 'date-fns';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Member, MemberPackage, MemberPackageLeave } from '../../../models';
 import type { DayRange } from '../../../store/remote/member_ops';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -108,8 +109,8 @@ type LeaveStep = { leave: MemberPackageLeave } | 'declined' | { failure: string 
 
 interface LeaveRangeSheetProps {
   bounds: LeaveWindow;
-  /** Confirms and sends the range while the sheet stays open. */
-  onNext: (range: DayRange) => Promise<LeaveStep>;
+  /** Confirms and sends the range while the sheet stays open; `sending` marks the confirmed send. */
+  onNext: (range: DayRange, sending: () => void) => Promise<LeaveStep>;
 }
 
 function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
@@ -117,6 +118,8 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
   const [picking, setPicking] = useState<Picking>({ start: w.first, end: w.first });
   const lock = useSaveLock();
   const [failure, setFailure] = useState<string | null>(null);
+  // Set once the coach has confirmed: the confirmation itself is no save yet.
+  const [sending, setSending] = useState(false);
   const mounted = useMounted();
   const route = useRoute();
   // A dismissed sheet stays drawn while it slides away; closing then would close what lies under it.
@@ -140,10 +143,13 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
     lock.start();
     let step: LeaveStep;
     try {
-      step = await onNext(range);
+      // Drawn at once, so the button reads as saving before the request leaves.
+      step = await onNext(range, () => flushSync(() => setSending(true)));
     } catch (error) {
       lock.finish(false, shown());
       throw error;
+    } finally {
+      if (shown()) setSending(false);
     }
     lock.finish(typeof step === 'object' && 'failure' in step && typeof step.failure !== 'string', shown());
     if (!shown() || step === 'declined') return;
@@ -245,10 +251,10 @@ function LeaveRangeSheet({ bounds: w, onNext }: LeaveRangeSheetProps) {
           data-testid="leave-range-next"
           sx={{ minHeight: 44, fontWeight: 800 }}
           disabled={lock.saving || lock.outcomeUnknown}
-          aria-busy={lock.saving}
+          aria-busy={lock.saving && sending}
           onClick={() => void next()}
         >
-          {lock.saving ? t('保存中...', 'Saving...') : t('下一步', 'Next')}
+          {lock.saving && sending ? t('保存中...', 'Saving...') : t('下一步', 'Next')}
         </Button>
       </Box>
     </Box>
@@ -283,7 +289,7 @@ export async function showPackageLeave(
   }
   let days = 0;
   let notice: string | undefined;
-  const send = async (range: DayRange): Promise<LeaveStep> => {
+  const send = async (range: DayRange, sending: () => void): Promise<LeaveStep> => {
     const confirmed = await ask({
       title: t('确认请假暂停？', 'Pause this plan?'),
       text: leaveConfirmText(range, expiresAt),
@@ -292,6 +298,7 @@ export async function showPackageLeave(
       testId: 'leave-confirm',
     });
     if (!confirmed || !stillShown()) return 'declined';
+    sending();
     const outcome = await store.addPackageLeave(member, t('会员请假暂停', 'Client leave pause'), pkg, range);
     if (!outcome.ok) {
       const message = outcome.message || t('请假暂停失败', 'Failed to pause the plan');
@@ -303,8 +310,8 @@ export async function showPackageLeave(
   };
   // The step that runs, so that a sheet dismissed while it saves still has the outcome reported.
   const running: { step: Promise<LeaveStep> | null } = { step: null };
-  const onNext = async (range: DayRange): Promise<LeaveStep> => {
-    const step = send(range);
+  const onNext = async (range: DayRange, sending: () => void): Promise<LeaveStep> => {
+    const step = send(range, sending);
     running.step = step;
     try {
       return await step;

@@ -20,6 +20,7 @@ import { useMounted } from '../../use_mounted';
 import { AppTooltip } from '../../widgets/app_tooltip';
 import { SectionTitle } from '../../widgets/common_widgets';
 import { useFlowContext } from '../../shared/flows/flow_context';
+import { useInFront } from '../../shared/flows/screen_context';
 import { OfflineStatusAction } from '../../shared/sync/offline_status_action';
 import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import type * as DetailPages from './stats_detail_pages';
@@ -39,21 +40,23 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function openDetails(open: (pages: typeof DetailPages) => Promise<unknown>) {
+/** A detail list, once its code is in, while the tab is still in front. */
+async function openDetails(inFront: () => boolean, open: (pages: typeof DetailPages) => Promise<unknown>) {
   const pages = await importForTap(() => import('./stats_detail_pages'));
-  if (pages) await open(pages);
+  if (pages && inFront()) await open(pages);
 }
 
-/** The member's screen, when the store still holds the member. */
-function openMember(store: CoachAppStore, memberId: number): void {
+/** The member's screen, when the store still holds the member, while the tab is still in front. */
+function openMember(store: CoachAppStore, memberId: number, inFront: () => boolean): void {
   if (!store.members.some((m) => m.id === memberId)) return;
-  void openPage('member-detail', { store, memberId });
+  void openPage('member-detail', { store, memberId, isMounted: inFront });
 }
 
 export function StatsPage({ store }: { store: CoachAppStore }) {
   const c = useAppColors();
   const mounted = useMounted();
   const flow = useFlowContext();
+  const [root, inFront] = useInFront<HTMLDivElement>();
   // What the figures read: the lists record by record (a lesson changes in place), the settings and
   // the month and its summary. A change of any of them builds the tab again; every build recomputes
   // the figures, and the follow-ups read the time of that build.
@@ -123,28 +126,31 @@ export function StatsPage({ store }: { store: CoachAppStore }) {
 
   const open: StatsOpeners = {
     transactions: (kind, title) =>
-      void openDetails((p) => p.openTransactionDetails(store, month, kind, title)),
+      void openDetails(inFront, (p) => p.openTransactionDetails(store, month, kind, title)),
     lessons: (statuses, title, filter = {}) =>
-      void openDetails((p) => p.openLessonDetails(store, month, title, statuses, filter)),
-    members: (ids, subtitle, title) => void openDetails((p) => p.openMemberList(store, title, ids, subtitle)),
-    trend: (rows) => void openDetails((p) => p.openTrendDetails(store, rows)),
+      void openDetails(inFront, (p) => p.openLessonDetails(store, month, title, statuses, filter)),
+    members: (ids, subtitle, title) =>
+      void openDetails(inFront, (p) => p.openMemberList(store, title, ids, subtitle)),
+    trend: (rows) => void openDetails(inFront, (p) => p.openTrendDetails(store, rows)),
     followUps: (rows) => {
       if (rows.length === 0) return;
-      void openDetails((p) => p.openFollowUps(store, rows));
+      void openDetails(inFront, (p) => p.openFollowUps(store, rows));
     },
-    goalMembers: (name) => void openDetails((p) => p.openGoalMembers(store, name, f.activeMemberIds)),
-    member: (memberId) => openMember(store, memberId),
+    goalMembers: (name) =>
+      void openDetails(inFront, (p) => p.openGoalMembers(store, name, f.activeMemberIds)),
+    member: (memberId) => openMember(store, memberId, inFront),
   };
   const exportMonth = () => {
-    void importForTap(() => import('./stats_export')).then((m) =>
-      m?.showStatsExportActions(flow, store, f.exportSummary),
-    );
+    void importForTap(() => import('./stats_export')).then((m) => {
+      if (inFront()) void m?.showStatsExportActions(flow, store, f.exportSummary);
+    });
   };
   const sections: StatsSectionProps = { f, totals: statsTabTotals(f), open };
   const exportLabel = t('导出统计', 'Export report');
 
   return (
     <Box
+      ref={root}
       data-testid="stats-page"
       sx={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >

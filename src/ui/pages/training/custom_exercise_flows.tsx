@@ -33,7 +33,8 @@ export interface LibraryFlowHost {
   snack(message: string): void;
 }
 
-const withBusy = (busy: boolean) => (state: PickerState) => ({ ...state, busy });
+/** One change started (1) or ended (-1): the picker stays busy while any runs. */
+const withBusy = (change: 1 | -1) => (state: PickerState) => ({ ...state, busy: state.busy + change });
 
 function sheetInputs(
   store: CoachAppStore,
@@ -70,11 +71,11 @@ function openSheet(
 
 /** A store change run while the picker shows it is busy. */
 async function whileBusy<T>(host: LibraryFlowHost, change: () => Promise<T>): Promise<T> {
-  host.update(withBusy(true));
+  host.update(withBusy(1));
   try {
     return await change();
   } finally {
-    if (host.mounted()) host.update(withBusy(false));
+    if (host.mounted()) host.update(withBusy(-1));
   }
 }
 
@@ -169,10 +170,10 @@ export async function deleteCustomExercise(host: LibraryFlowHost, exercise: Trai
     <DeleteCustomExerciseSheet name={exercise.displayName} />
   ));
   if (confirmed !== true || !host.mounted()) return;
-  host.update(withBusy(true));
+  host.update(withBusy(1));
   const outcome = await store.deleteTrainingExercise(exercise);
   if (!host.mounted()) return;
-  host.update(withBusy(false));
+  host.update(withBusy(-1));
   if (!outcome.ok) {
     host.snack(failedText(outcome, deleteFailed));
     return;

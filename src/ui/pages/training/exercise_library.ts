@@ -152,8 +152,8 @@ export function submittedExercises(
 export interface PickerState extends LibraryView {
   /** The chosen exercises in the order chosen; one exercise may stand several times. */
   readonly selection: readonly TrainingExercise[];
-  /** A custom exercise is being created, updated or deleted. */
-  readonly busy: boolean;
+  /** How many creates, updates and deletes of custom exercises are running; busy while any is. */
+  readonly busy: number;
 }
 
 /** The picker at its opening. */
@@ -164,7 +164,7 @@ export function openingState(names: LibraryNames): PickerState {
     bodyPart: '',
     equipment: '',
     selection: [],
-    busy: false,
+    busy: 0,
   };
 }
 

@@ -456,6 +456,44 @@ describe('custom exercises in the picker', () => {
     await settle();
     expect(within(page()).getByTestId('exercise-library-selected-bar')).toHaveTextContent('已选 2 个');
   });
+  it('two creates running at once keep the picker busy until both have ended', async () => {
+    const store = await libraryStore();
+    openLibrary(store);
+    await screen.findByTestId('training-exercise-library-page');
+    // The server answers each create only when its own release comes; it refuses the first.
+    const releases: (() => void)[] = [];
+    st.fx.answer('/training-exercise/create', async () => {
+      const first = releases.length === 0;
+      await new Promise<void>((r) => releases.push(r));
+      if (!first) return undefined;
+      return HttpResponse.json({ code: FIXTURE_CODES.badRequest, msg: '动作数量已达上限', data: null });
+    });
+    const create = () => within(page()).getByTestId('exercise-library-create');
+    // A second tap lands before the first sheet covers the picker: two sheets, one above the other.
+    fireEvent.click(create());
+    fireEvent.click(create());
+    await waitFor(() => expect(screen.getAllByTestId('custom-exercise-sheet')).toHaveLength(2));
+    const save = (sheet: HTMLElement, name: string) => {
+      fireEvent.change(within(sheet).getByTestId('custom-exercise-name'), { target: { value: name } });
+      fireEvent.click(within(sheet).getByTestId('custom-exercise-submit'));
+    };
+    const [lower, upper] = screen.getAllByTestId('custom-exercise-sheet');
+    save(upper!, '慢动作');
+    await waitFor(() => expect(releases).toHaveLength(1));
+    dismissSheet();
+    await waitFor(() => expect(screen.getAllByTestId('custom-exercise-sheet')).toHaveLength(1));
+    save(lower!, '快动作');
+    await waitFor(() => expect(within(lower!).getByTestId('custom-exercise-submit')).toBeDisabled());
+
+    // The first ends refused while the second is still on its way.
+    releases[0]!();
+    await waitFor(() => expect(releases).toHaveLength(2));
+    await settle();
+    expect(create()).toBeDisabled();
+    releases[1]!();
+    await waitFor(() => expect(chips()).toEqual(['快动作']));
+    await waitFor(() => expect(create()).toBeEnabled());
+  });
 });
 
 describe('the custom exercise sheet while it saves', () => {

@@ -113,7 +113,7 @@ export function TrainingExerciseLibraryPage({
     },
     snack: (message) => void activeSnackMessenger().show({ content: message }),
   };
-  const busy = state.busy;
+  const busy = state.busy > 0;
   const update = (change: (s: PickerState) => PickerState) => setState(change);
 
   const pickFilter = async (kind: 'bodyPart' | 'equipment') => {

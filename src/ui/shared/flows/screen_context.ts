@@ -3,6 +3,7 @@
 
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { useRoute } from '../../navigator_host';
 import { useMounted } from '../../use_mounted';
 import type { FlowContext } from './flow_context';
@@ -34,4 +35,18 @@ export function useShown(): () => boolean {
   const mounted = useMounted();
   const screen = useScreenFlowContext();
   return () => mounted.current && screen.mounted();
+}
+
+/**
+ * For a screen of the base view (a home tab): a ref for its root, and whether that root is still in
+ * front when a tap's code has loaded (drawn, its tab shown, no route over it: a hidden tab and a
+ * covered base view are inert). A tap's page opens only while the screen it was tapped on shows.
+ */
+export function useInFront<T extends Element>(): [RefObject<T | null>, () => boolean] {
+  const root = useRef<T>(null);
+  const [inFront] = useState(() => () => {
+    const element = root.current;
+    return element !== null && element.isConnected && element.closest('[inert]') === null;
+  });
+  return [root, inFront];
 }
