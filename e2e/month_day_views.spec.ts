@@ -147,6 +147,9 @@ for (const scheme of ['light', 'dark'] as const) {
     // English: "Today" badges and "99+"-wide pills must fit the narrow cells too.
     await page.goto('/?gallery=schedule&lang=en');
     await chooseView(page, 'month');
+    await expect(
+      page.getByTestId('full-screen-month-calendar-page').locator('button[data-day]').first(),
+    ).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/month-320-en-${scheme}.png` });
     expect(await textOutsideCells(page, 'full-screen-month-calendar-page')).toEqual([]);
   });

@@ -45,7 +45,15 @@ export function useQuickColors() {
 
 export function useQuickButtonStyles(): { primary: SxProps<Theme>; secondary: SxProps<Theme> } {
   const q = useQuickColors();
-  const base = { minHeight: 52, borderRadius: '14px', width: '100%', fontSize: 16 } as const;
+  // One line: at 320 px the recording row leaves "取消" too narrow for the default padding.
+  const base = {
+    minHeight: 52,
+    borderRadius: '14px',
+    width: '100%',
+    fontSize: 16,
+    whiteSpace: 'nowrap',
+    px: '8px',
+  } as const;
   return {
     primary: {
       ...base,

@@ -30,6 +30,8 @@ export interface AuthFieldProps {
   revealed?: boolean;
   onToggleReveal?: () => void;
   trailing?: ReactNode;
+  /** A label too long for one line (one that states a rule): it stays above the input and wraps. */
+  longLabel?: boolean;
   'data-testid'?: string;
 }
 
@@ -48,6 +50,7 @@ export function AuthField({
   revealed = false,
   onToggleReveal,
   trailing,
+  longLabel = false,
   'data-testid': testId,
 }: AuthFieldProps) {
   const c = useAppColors();
@@ -109,6 +112,8 @@ export function AuthField({
           onChange(kind === 'code' ? text.replace(/\D/g, '').slice(0, 6) : text);
         }}
         slotProps={{
+          // In the flow instead of floating, so every line of it shows and the input sits below.
+          inputLabel: longLabel ? { shrink: true, sx: LONG_LABEL } : undefined,
           input: {
             disableUnderline: true,
             readOnly,
@@ -126,11 +131,23 @@ export function AuthField({
             onKeyDown,
           },
         }}
-        sx={{ '& .MuiInputLabel-root': { color: c.appSub, [NARROW]: { fontSize: 15 } } }}
+        sx={{
+          '& .MuiInputLabel-root': { color: c.appSub, [NARROW]: longLabel ? {} : { fontSize: 15 } },
+          ...(longLabel && { '& .MuiInputLabel-root + .MuiInputBase-root': { mt: '4px' } }),
+        }}
       />
     </Box>
   );
 }
+
+const LONG_LABEL = {
+  position: 'relative',
+  transform: 'none',
+  whiteSpace: 'normal',
+  maxWidth: 'none',
+  fontSize: 13,
+  lineHeight: 1.35,
+} as const;
 
 type NamedFieldProps = Omit<AuthFieldProps, 'kind' | 'icon' | 'revealed' | 'onToggleReveal' | 'trailing'>;
 

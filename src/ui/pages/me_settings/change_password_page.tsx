@@ -134,6 +134,7 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
           value={code}
           onChange={setCode}
           label={international ? t('邮箱验证码', 'Email verification code') : '短信验证码'}
+          longLabel={international}
           send={{
             sender,
             texts: accountSendTexts(),
@@ -153,6 +154,7 @@ export function ChangePasswordPage({ store, mobile, email, international }: Chan
               : '新密码（4-32 位）'
           }
           revealable={false}
+          longLabel={international}
           autoComplete="new-password"
           enterKeyHint="done"
           onSubmit={() => void submit()}

@@ -31,15 +31,25 @@ export function MemberStatTile({
   'data-testid'?: string;
 }) {
   const c = useAppColors();
-  // Lines wrap rather than cut: on a narrow screen a date or count stays whole.
+  // Lines wrap rather than cut: on a narrow screen a date or count stays whole. The value's type
+  // shrinks with a narrow tile first, so "12月30日" keeps to one line at 320 px.
   const line = { overflowWrap: 'anywhere' } as const;
   return (
     <Box
       data-testid={testId}
-      sx={{ minWidth: 0, p: '10px', borderRadius: '12px', backgroundColor: c.appBackground }}
+      sx={{
+        minWidth: 0,
+        p: '10px',
+        borderRadius: '12px',
+        backgroundColor: c.appBackground,
+        containerType: 'inline-size',
+      }}
     >
       <Box sx={{ ...line, fontSize: 12, color: c.appSub }}>{label}</Box>
-      <Box data-role="value" sx={{ ...line, mt: '2px', fontSize: 17, fontWeight: 900, color: c.appInk }}>
+      <Box
+        data-role="value"
+        sx={{ ...line, mt: '2px', fontSize: 'clamp(13px, 22cqi, 17px)', fontWeight: 900, color: c.appInk }}
+      >
         {value}
       </Box>
       {caption !== undefined && (

@@ -115,6 +115,8 @@ export function BusinessSettingsPage({ store }: { store: CoachAppStore }) {
             display: 'flex',
             alignItems: 'center',
             gap: '12px',
+            // At 320 px the title keeps one line beside the range.
+            '@media (max-width: 359.98px)': { gap: '8px' },
             textAlign: 'left',
             borderRadius: '8px',
             font: 'inherit',
@@ -122,10 +124,10 @@ export function BusinessSettingsPage({ store }: { store: CoachAppStore }) {
         >
           <ClockIcon sx={{ fontSize: 24, color: c.appColorScheme.primary, flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk }}>
+            <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk, textWrap: 'balance' }}>
               {t('周视图显示时段', 'Week-view hours')}
             </Box>
-            <Box sx={{ mt: '2px', fontSize: 13, lineHeight: 1.45, color: c.appSub }}>
+            <Box sx={{ mt: '2px', fontSize: 13, lineHeight: 1.45, color: c.appSub, textWrap: 'balance' }}>
               {t(
                 '这段时间会作为周课表的常用显示范围',
                 'The weekly schedule uses this as its normal visible range',

@@ -54,6 +54,9 @@ const NOTE_MAX_LENGTH = 5000;
 const RECORD_GREEN = '#1FB47A';
 const PLAN_GREEN = '#087F6B';
 
+/** Phones narrower than 360 px. */
+const NARROW = '@media (max-width: 359.98px)';
+
 export interface TrainingRecordEditPageProps {
   store: CoachAppStore;
   lesson: Lesson;
@@ -314,7 +317,14 @@ export function TrainingRecordEditPage({
     <Box
       data-testid="training-record-edit-page"
       data-mode={kind}
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: c.appBackground }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: c.appBackground,
+        // Beside three actions the bar's title wraps rather than being cut to its first letters.
+        '& > header h1': { whiteSpace: 'normal', lineHeight: 1.2, [NARROW]: { fontSize: 15 } },
+      }}
     >
       <OfflinePageBar
         title={record ? t('编辑训练记录', 'Edit workout record') : t('编辑训练计划', 'Edit workout plan')}
@@ -326,7 +336,20 @@ export function TrainingRecordEditPage({
               data-testid="training-record-save-as-template"
               disabled={saving}
               onClick={saveAsTemplate}
-              sx={{ fontWeight: 800, minWidth: 0, px: '8px', whiteSpace: 'nowrap' }}
+              sx={{
+                fontWeight: 800,
+                minWidth: 0,
+                px: '8px',
+                whiteSpace: 'nowrap',
+                [NARROW]: {
+                  whiteSpace: 'normal',
+                  wordBreak: 'keep-all',
+                  width: 'min-content',
+                  lineHeight: 1.2,
+                  px: '4px',
+                  fontSize: 13,
+                },
+              }}
             >
               {t('存为模板', 'Save as template')}
             </Button>

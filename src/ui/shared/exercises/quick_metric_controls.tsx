@@ -98,6 +98,19 @@ export function nextValue(definition: TrainingMetricDefinition, value: number | 
 
 const TILE_HEIGHT = 52;
 
+/** About how many ems a value takes: an ideograph or the dash one, a digit or letter less. */
+function valueEms(text: string): number {
+  let ems = 0;
+  for (const ch of text) {
+    if (ch === ' ') ems += 0.3;
+    else if (/[\u2014\u2e80-\uffff]/.test(ch)) ems += 1;
+    else if (/[mwMW]/.test(ch)) ems += 0.9;
+    else if (/[.,:/°]/.test(ch)) ems += 0.35;
+    else ems += 0.62;
+  }
+  return Math.max(ems, 1);
+}
+
 export interface QuickMetricValueLabelProps {
   definition: TrainingMetricDefinition;
   text: string;
@@ -109,6 +122,7 @@ export function QuickMetricValueLabel({ definition, text, muted }: QuickMetricVa
   const c = useAppColors();
   // The muted style stays at full strength: fainter grey fails the text contrast on the tile.
   const color = muted ? c.appSub : c.appInk;
+  const fit = `${(100 / valueEms(text)).toFixed(2)}cqi`;
   const line = {
     overflow: 'hidden',
     textOverflow: 'ellipsis',
@@ -140,7 +154,8 @@ export function QuickMetricValueLabel({ definition, text, muted }: QuickMetricVa
         component="span"
         sx={{
           ...line,
-          fontSize: 'clamp(10px, 30cqi, 17px)',
+          // Below 10 px only as far as the whole value then fits ("— 分钟" in a 320 px half tile).
+          fontSize: `clamp(min(10px, ${fit}), min(30cqi, ${fit}), 17px)`,
           fontWeight: muted ? 500 : 800,
           fontVariantNumeric: 'tabular-nums',
         }}
