@@ -14,7 +14,7 @@ import { useAppColors } from '../../app/theme';
 import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
 import {
@@ -80,8 +80,7 @@ export function ContactsPickerPage({ hub }: { hub: ImportHub }) {
   const c = useAppColors();
   const mounted = useMounted();
   // A page left meanwhile may still be drawn, sliding out: it opens nothing more.
-  const flowScreen = useScreenFlowContext();
-  const isShown = () => mounted.current && flowScreen.mounted();
+  const isShown = useShown();
   const { store } = hub;
   const [entries, setEntries] = useState<readonly ContactEntry[]>([]);
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());

@@ -23,7 +23,7 @@ import { popSafely, replacePage, showSafeModalBottomSheet } from '../../navigati
 import { showSnackBar } from '../../snack/snack_messenger';
 import { readableTextColor } from '../../readable_color';
 import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle, SoftTag } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { DataImportReportPage } from './data_import_report_page';
@@ -247,8 +247,7 @@ export function DataImportPreviewPage({
   const c = useAppColors();
   const mounted = useMounted();
   // A closed page stays mounted while it slides out; only an open one may be replaced.
-  const screen = useScreenFlowContext();
-  const isShown = () => mounted.current && screen.mounted();
+  const isShown = useShown();
   const [actions, setActions] = useState(() => initialActions(preview));
   const [edits, setEdits] = useState<ReadonlyMap<string, MemberEdit>>(() => new Map());
   const [busy, setBusy] = useState(false);

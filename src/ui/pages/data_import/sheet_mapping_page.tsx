@@ -25,7 +25,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
+import { useShown } from '../../shared/flows/screen_context';
 import { Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import type { PickedSheet } from './import_hub';
@@ -169,9 +169,8 @@ export function SheetMappingPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
-  const flowScreen = useScreenFlowContext();
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
-  const isShown = () => mounted.current && flowScreen.mounted();
+  const isShown = useShown();
   const [choices, setChoices] = useState(() => initialSheetChoices(layouts, starting));
   const [submitting, setSubmitting] = useState(false);
 
