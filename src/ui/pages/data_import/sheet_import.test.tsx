@@ -258,12 +258,18 @@ describe('columns the server cannot tell', () => {
     await waitFor(() => expect(screen.queryByTestId('import-sheet-mapping-page')).toBeNull());
   });
 
-  it('keep the coach’s choices when the mapped upload is refused', async () => {
-    const { host } = await openHub();
+  /** The hub with the unknown sheet on its mapping page: header row 1, the first column the name. */
+  async function mappedUnknownSheet() {
+    const opened = await openHub();
     await pick(UNKNOWN_CSV, 'members.csv');
     await screen.findByTestId('import-sheet-mapping-page');
     fireEvent.change(screen.getByTestId('import-header-row'), { target: { value: '1' } });
     assign(0, 'name');
+    return opened;
+  }
+
+  it('keep the coach’s choices when the mapped upload is refused', async () => {
+    const { host } = await mappedUnknownSheet();
     api().faults.faults.push({
       kind: 'refuse',
       path: '/import/excel/preview',
@@ -279,11 +285,7 @@ describe('columns the server cannot tell', () => {
   });
 
   it('say nothing when the page was closed while the mapped upload was refused', async () => {
-    const { host, store } = await openHub();
-    await pick(UNKNOWN_CSV, 'members.csv');
-    await screen.findByTestId('import-sheet-mapping-page');
-    fireEvent.change(screen.getByTestId('import-header-row'), { target: { value: '1' } });
-    assign(0, 'name');
+    const { host, store } = await mappedUnknownSheet();
     api().faults.faults.push({
       kind: 'refuse',
       path: '/import/excel/preview',
@@ -303,11 +305,7 @@ describe('columns the server cannot tell', () => {
   });
 
   it('open nothing when the page was closed while the mapped upload ran', async () => {
-    const { host, store } = await openHub();
-    await pick(UNKNOWN_CSV, 'members.csv');
-    await screen.findByTestId('import-sheet-mapping-page');
-    fireEvent.change(screen.getByTestId('import-header-row'), { target: { value: '1' } });
-    assign(0, 'name');
+    const { host, store } = await mappedUnknownSheet();
     api().faults.faults.push({
       kind: 'slowAfter',
       path: '/import/excel/preview',

@@ -152,13 +152,10 @@ export function QuickMetricValueLabel({ definition, text, muted }: QuickMetricVa
       </Box>
       <Box
         component="span"
-        sx={{
-          ...line,
-          // Below 10 px only as far as the whole value then fits ("— 分钟" in a 320 px half tile).
-          fontSize: `clamp(min(10px, ${fit}), min(30cqi, ${fit}), 17px)`,
-          fontWeight: muted ? 500 : 800,
-          fontVariantNumeric: 'tabular-nums',
-        }}
+        sx={{ ...line, fontWeight: muted ? 500 : 800, fontVariantNumeric: 'tabular-nums' }}
+        // Below 10 px only as far as the whole value then fits ("— 分钟" in a 320 px half tile). Set
+        // on the element: a class per value would add a style rule at every step of a stepper.
+        style={{ fontSize: `clamp(min(10px, ${fit}), min(30cqi, ${fit}), 17px)` }}
       >
         {text}
       </Box>
