@@ -232,7 +232,8 @@ test("offline before a member's page has loaded, a tap on a member says the page
   const tab = await openMembersTab(page);
   await context.setOffline(true);
   await tab.getByTestId('member-tile-101').click();
-  await expect(page.getByText('页面加载失败，请联网后重试')).toBeVisible();
+  // The snack, not the tabs whose own code did not load before the connection went.
+  await expect(page.getByTestId('snack-bar').getByText('页面加载失败，请联网后重试')).toBeVisible();
   await expect(tab.getByTestId('member-tile-101')).toBeVisible();
   await context.setOffline(false);
   await tab.getByTestId('member-tile-101').click();
