@@ -61,8 +61,11 @@ export { AppRuntimePlatform } from './runtime_platform';
 export { compactQuery, type QueryParameters } from './transport';
 export { ValueNotifier } from './value_notifier';
 
-/** The hook that lays queued offline work over the `data` of authenticated GET replies. */
-export type PendingWorkOverlay = (path: string, data: unknown) => unknown;
+/**
+ * The hook that lays queued offline work over the `data` of authenticated GET replies; `turn` is
+ * when its request (or offline read) began, on the page's monotonic clock.
+ */
+export type PendingWorkOverlay = (path: string, data: unknown, turn?: number) => unknown;
 
 export interface ApiClientOptions {
   /** The base URL setting; `API_BASE_URL` when absent. */
@@ -355,11 +358,11 @@ export class ApiClient {
   }
 
   /** The `data` passed through the overlay hook; a failing hook leaves it unchanged. */
-  _overlay(path: string, data: unknown): unknown {
+  _overlay(path: string, data: unknown, turn = performance.now()): unknown {
     const overlay = this.pendingWorkOverlay;
     if (!overlay) return data;
     try {
-      return overlay(path, data);
+      return overlay(path, data, turn);
     } catch {
       return data;
     }
@@ -412,6 +415,7 @@ export class ApiClient {
   }
 
   async _request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    const turn = performance.now();
     const auth = options.auth ?? true;
     const token0 = this.currentToken;
     const scope0 = this.offlineCacheScope;
@@ -476,7 +480,7 @@ export class ApiClient {
       }
       if (auth && token0 !== this.currentToken) throw accountSwitched();
 
-      return method === 'GET' && auth ? this._overlay(path, data) : data;
+      return method === 'GET' && auth ? this._overlay(path, data, turn) : data;
     } catch (error) {
       const carriedToken = auth && !!token0;
       const stillCurrent = token0 === this.currentToken;

@@ -55,8 +55,8 @@ export class CoachAppStore extends CoachStoreBase {
   private readonly removeSessionEndListener: () => void;
   private readonly removeTabChangeListener: () => void;
   private readonly removeHoldingListener: () => void;
-  private readonly overlayHook = (path: string, data: unknown): unknown =>
-    this.overlayPendingWork(path, data);
+  private readonly overlayHook = (path: string, data: unknown, turn?: number): unknown =>
+    this.overlayPendingWork(path, data, turn);
   private disposed = false;
 
   constructor(analytics: UmengAppAnalytics, options: CoachAppStoreOptions = {}) {

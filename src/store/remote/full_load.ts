@@ -138,7 +138,8 @@ export const fullLoad = family(LOAD_STATE, {
    * request after another; the lists change together at the end. Only the latest load, of the
    * session it started with, changes the store. Completes when the load has ended; never fails.
    * Offline, the lists change with the lessons of what the schedule shows first (`onFirstScreen`
-   * is called then), and the rest of the cached window follows once the page is idle.
+   * is called then), and the rest of the cached window follows once the page is idle; the whole
+   * window comes at once when a queued completion's lesson is not among the first.
    */
   async loadRemote({ onFirstScreen }: { onFirstScreen?: () => void } = {}): Promise<void> {
     this.loadError = null;
@@ -214,10 +215,9 @@ export const fullLoad = family(LOAD_STATE, {
       const bound = this._maxLocalLessonId();
       // Offline, the lessons of what the schedule shows first come first; the rest of the cached
       // window is read once that has been drawn.
-      const shown = this.api.offlineMode.value
-        ? (await restOfWindow()).firstScreenRange(this.selectedDate, this.scheduleViewMode)
+      const firstLessons = this.api.offlineMode.value
+        ? await (await restOfWindow()).firstScreenLessons(this)
         : null;
-      const firstLessons = shown ? await this.api.readOfflineLessonsWithin(shown.start, shown.end) : null;
       const lessonRows =
         firstLessons ??
         (await listLessons(this.api, {

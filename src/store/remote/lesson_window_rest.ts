@@ -3,6 +3,8 @@
 // that the store's own scripts stay small.
 
 import { isJsonObject, Lesson } from '../../models';
+import type { FamilyStore } from '../app_store';
+import { syncInt } from '../store_utils';
 
 /**
  * The range the schedule's first screen shows, epoch milliseconds: the selected day, its week (from
@@ -21,6 +23,19 @@ export function firstScreenRange(
         ? [new Date(year, month, monday), new Date(year, month, monday + 7)]
         : [new Date(year, month, 1), new Date(year, month + 1, 1)];
   return { start: start.getTime(), end: end.getTime() };
+}
+
+/**
+ * The overlaid rows of the lessons the schedule's first screen shows, read ahead of the cached
+ * window; null without a window in parts, or when a queued completion's lesson is not among them:
+ * whether the cached package figures hold its charge already is told by that lesson's row, so the
+ * whole window is read before the packages.
+ */
+export async function firstScreenLessons(store: FamilyStore): Promise<unknown[] | null> {
+  const { start, end } = firstScreenRange(store.selectedDate, store.scheduleViewMode);
+  const rows = await store.api.readOfflineLessonsWithin(start, end);
+  const ids = new Set(rows?.map((row) => (isJsonObject(row) ? syncInt(row['id']) : null)));
+  return store.pendingCompletions.every((item) => ids.has(item.lessonId)) ? rows : null;
 }
 
 /** Longest run of record reading between two tasks, in milliseconds. */

@@ -4,10 +4,12 @@
 
 import { HttpResponse } from 'msw';
 import type { FixtureFaultKind } from '../../../fixture_api/faults';
+import type { OfflineDataCache } from '../../api/offline_cache';
 import type { CoachAppStore } from '../app_store';
-import { withStoreTests, type MakeStoreOptions } from '../test_support/store_tests';
+import { holdFirst, withStoreTests, type MakeStoreOptions } from '../test_support/store_tests';
 import { valueOf } from '../test_support/outcomes';
 import { settled } from '../test_support/sync_tests';
+import { doneOnServer } from './queue_items';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -82,6 +84,48 @@ describe('the packages of a completion queued after a lost reply', () => {
   });
 });
 
+describe('an offline start whose first screen does not hold the lesson of a queued completion', () => {
+  /** Lesson 302 days earlier: two leave it off the first screen, of today, to the rest of the window. */
+  function movedBack(days: number) {
+    const row = practice().lessons.find((l) => l.id === 302)!;
+    for (const key of ['startTime', 'endTime']) row[key] = Number(row[key]) - days * 86_400_000;
+  }
+
+  it.each<[string, FixtureFaultKind, number, number]>([
+    ['reached the server', 'dropAfter', 1, 2],
+    ['never reached the server', 'drop', 0, 2],
+    // The first screen holds the lesson and is shown ahead of the rest.
+    ['reached the server, of a lesson today,', 'dropAfter', 1, 0],
+  ])('shows the hour of one that %s taken once', async (_what, kind, carried, daysBack) => {
+    movedBack(daysBack);
+    const before = onServer();
+    const { store, db } = await queuedAfter(kind);
+    // Seen once more online, the send lost again: the device keeps the server's figures.
+    api().faults.faults.push({ kind: 'drop', path: COMPLETE, times: 1 });
+    expect(await store.reconnectIfReachable()).toBe(true);
+    await settled(store);
+    expect([onServer(), shown(store)]).toEqual([before - carried, before - 1]);
+
+    await store.api.offlineWritesSettled();
+    await (store.api.offlineCache as OfflineDataCache).partsSettled();
+    st.fx.answer('*', () => HttpResponse.error());
+    // A new page knows nothing yet of what the server held.
+    doneOnServer.clear();
+    const { store: again } = await st.makeStore({ db });
+    // Every figure the screens were told of, from the first screen on.
+    const figures = new Set<number>();
+    again.subscribe(() => {
+      if (again.loaded) figures.add(shown(again));
+    });
+    const onFirstScreen = vi.fn();
+    await again.loadRemote({ onFirstScreen });
+    await settled(again);
+    expect(again.isOffline).toBe(true);
+    expect([lesson(again).status, [...figures]]).toEqual(['done', [before - 1]]);
+    expect(onFirstScreen).toHaveBeenCalledTimes(daysBack === 0 ? 1 : 0);
+  });
+});
+
 describe('the discard of a completion queued after a lost reply', () => {
   it.each<[string, FixtureFaultKind, string, number]>([
     ['that reached the server keeps it done and charged', 'dropAfter', 'done', 1],
@@ -152,4 +196,103 @@ it('a repeat the server had applied leaves the members’ billing on the device 
   expect(again.isOffline).toBe(true);
   const offline = valueOf(await again.loadHourTxns(101));
   expect(offline.filter((t) => t.lessonId === 302).map((t) => t.id)).toEqual([charge!['id']]);
+});
+
+describe('an older lesson list landing after a newer one, while a completion of its lesson waits', () => {
+  type Send = (method: string, path: string, options: unknown) => Promise<unknown>;
+
+  /** Holds the reply to the client's next GET of the path once the server has answered it. */
+  function holdAnswered(store: CoachAppStore, path: string) {
+    let arrive!: () => void;
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    const client = store.api as unknown as { _send: Send };
+    const send = client._send.bind(store.api);
+    vi.spyOn(client, '_send').mockImplementation(async (method, p, options) => {
+      const reply = await send(method, p, options);
+      if (method === 'GET' && p === path && first) {
+        first = false;
+        arrive();
+        await gate;
+      }
+      return reply;
+    });
+    return { arrived, release };
+  }
+
+  /** Lesson 302 days later, and a day whose month fetch holds it but the first load's window does not cover. */
+  function movedForward(days: number): Date {
+    const row = practice().lessons.find((l) => l.id === 302)!;
+    for (const key of ['startTime', 'endTime']) row[key] = Number(row[key]) + days * 86_400_000;
+    return new Date(Number(row['startTime']) + 20 * 86_400_000);
+  }
+
+  it.each([
+    ['after the reload, before the packages are read again', false],
+    ['between the reload’s lessons and its packages', true],
+  ])(
+    'that still has the lesson open, landing %s, keeps the hour of one the server applied taken once',
+    async (_when, between) => {
+      const day = movedForward(100);
+      const { store } = await loaded();
+      const before = onServer();
+      const held = holdAnswered(store, '/lesson/list');
+      const month = store.ensureLessonsForMonth(day);
+      await held.arrived;
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
+      expect(await store.completeLesson(lesson(store))).toMatchObject({ ok: true, value: 'queued' });
+      // The reload reads the lesson done and the charged package; the replay's send is lost.
+      api().faults.faults.push({ kind: 'drop', path: COMPLETE, times: 1 });
+      const packages = between ? holdFirst(st.fx, '/member/packages') : null;
+      const reconnected = store.reconnectIfReachable();
+      if (packages) {
+        await packages.arrived;
+        // The month list, read before the completion, lands and is dropped.
+        held.release();
+        await month;
+        packages.release();
+      }
+      expect(await reconnected).toBe(true);
+      await settled(store);
+      expect([onServer(), store.pendingCompletions.length, shown(store)]).toEqual([
+        before - 1,
+        1,
+        before - 1,
+      ]);
+
+      held.release();
+      await month;
+      await store.reloadMemberPackages();
+      expect([lesson(store).status, shown(store)]).toEqual(['done', before - 1]);
+    },
+  );
+
+  it('that has the lesson done keeps the hour of one the server gave back taken', async () => {
+    const day = movedForward(100);
+    const before = onServer();
+    const { store } = await queuedAfter('dropAfter');
+    vi.spyOn(store, 'syncPendingWork').mockResolvedValue();
+    store.api.offlineMode.value = false;
+    const held = holdAnswered(store, '/lesson/list');
+    const month = store.ensureLessonsForMonth(day);
+    await held.arrived;
+    // Undone on another device: the lesson is open again and the hour given back.
+    const undone = await fetch(st.fx.base + '/lesson/302/undo', {
+      method: 'POST',
+      headers: { token: store.api.token! },
+    });
+    expect(undone.ok).toBe(true);
+    expect(onServer()).toBe(before);
+    await store.loadRemote();
+    await settled(store);
+    expect([store.pendingCompletions.length, shown(store)]).toEqual([1, before - 1]);
+
+    held.release();
+    await month;
+    await store.reloadMemberPackages();
+    expect([lesson(store).status, shown(store)]).toEqual(['done', before - 1]);
+  });
 });

@@ -111,7 +111,7 @@ function entryFor(entries: readonly unknown[], memberId: number): JsonMap | null
 }
 
 /** A copy of one lesson object with its local start, queued operations and completion. */
-function patchLesson(store: FamilyStore, work: PendingWork, json: JsonMap): JsonMap {
+function patchLesson(store: FamilyStore, work: PendingWork, json: JsonMap, turn: number): JsonMap {
   let lesson = copyJson(json);
   const id = syncInt(lesson['id']);
   const start = work.localStarts.get(id);
@@ -123,9 +123,9 @@ function patchLesson(store: FamilyStore, work: PendingWork, json: JsonMap): Json
   for (const item of work.operations.get(id) ?? []) lesson = store._patchOperationJson(lesson, item);
   const completion = work.completions.get(id);
   if (completion) {
-    // A row laid over before carries the marker.
-    if (status === 1 && lesson['_pendingSync'] !== true) doneOnServer.add(completion.id);
-    else doneOnServer.delete(completion.id);
+    // A row laid over before carries the marker; a reply older than the one that set it leaves it.
+    if ((doneOnServer.get(completion.id)?.[0] ?? 0) <= turn)
+      doneOnServer.set(completion.id, [turn, status === 1 && lesson['_pendingSync'] !== true]);
     lesson = store._patchLessonJson(lesson, completion);
   }
   const held = work.held.get(id);
@@ -139,27 +139,29 @@ function patchLesson(store: FamilyStore, work: PendingWork, json: JsonMap): Json
 export const overlay = family({
   /**
    * The client's hook for every authenticated GET reply, online or cached: the data with the
-   * queued work laid over it. Synchronous; changes nothing in the store.
+   * queued work laid over it. Synchronous; changes nothing in the store. A lesson reply whose
+   * `turn` (its request's start) is older than the one that last set a completion's flag leaves it.
    */
-  overlayPendingWork(path: string, data: unknown): unknown {
+  overlayPendingWork(path: string, data: unknown, turn = 0): unknown {
     const work = pendingWork(this);
     if (work === null) return data;
     const bare = path.replace(/[?#].*$/s, '');
     if (bare === LESSON_LIST_PATH && Array.isArray(data)) {
       const list = data.map((element) =>
         isJsonObject(element) && touches(work, syncInt(element['id']))
-          ? patchLesson(this, work, element)
+          ? patchLesson(this, work, element, turn)
           : element,
       );
       for (const item of work.created) {
         const body = item.payload['body'];
-        if (isJsonObject(body)) list.push(patchLesson(this, work, localLessonJson(item.lessonId, body)));
+        if (isJsonObject(body))
+          list.push(patchLesson(this, work, localLessonJson(item.lessonId, body), turn));
       }
       return list;
     }
     let match = LESSON_PATH.exec(bare);
     if (match && isJsonObject(data)) {
-      return touches(work, Number(match[1])) ? patchLesson(this, work, data) : data;
+      return touches(work, Number(match[1])) ? patchLesson(this, work, data, turn) : data;
     }
     match = TRAINING_RECORDS_PATH.exec(bare);
     if (match && Array.isArray(data)) {

@@ -72,10 +72,11 @@ export function localLessonJson(id: number, body: JsonMap): JsonMap {
 }
 
 /**
- * Ids of queued completions whose lesson the latest lesson reply had done on the server: its
- * package figures hold that charge, and a replay makes no other.
+ * Queued completion id → the `turn` of the latest lesson reply that held its lesson, and whether
+ * that reply had it done on the server: its package figures hold that charge, and a replay makes
+ * no other.
  */
-export const doneOnServer = new Set<string>();
+export const doneOnServer = new Map<string, [number, boolean]>();
 
 /**
  * Predicted package charges of the items: package id → hundredths of its quota unit. A completion
@@ -84,7 +85,7 @@ export const doneOnServer = new Set<string>();
 export function packageCosts(items: readonly SyncItem[]): Map<number, number> {
   const costs = new Map<number, number>();
   for (const item of items) {
-    if (doneOnServer.has(item.id)) continue;
+    if (doneOnServer.get(item.id)?.[1]) continue;
     const predictions = item.payload['predictions'];
     if (!Array.isArray(predictions)) continue;
     for (const prediction of predictions) {
