@@ -228,6 +228,47 @@ describe('a note draft submitted by hand in one tab while the holder replays it'
   });
 });
 
+describe("a note draft submitted by hand in one tab as the holder's replay sends it", () => {
+  async function draftInOther() {
+    const [holder, other] = await twoTabs();
+    const lesson = scheduled(other.store)[0]!;
+    await other.store.keepLessonDraft({
+      lesson,
+      memberId: MEMBER,
+      kind: 'note',
+      exercises: [],
+      note: '已由另一页签提交',
+    });
+    await quiet([holder, other]);
+    return { holder, other, lesson, draft: other.store.lessonDrafts[0]! };
+  }
+
+  const submits = () => fixture().received.filter((r) => r.path === '/lesson-draft/submit');
+
+  it('started together with the replay: taken once, never reviewed as changed, gone from both tabs', async () => {
+    const { holder, other, lesson, draft } = await draftInOther();
+    const reviewed: boolean[] = [];
+    const pass = holder.store.syncPendingWork();
+    const hand = other.store.submitLessonDraft(draft, async (record) => {
+      reviewed.push(record.matches);
+      return true;
+    });
+    await pass;
+    const outcome = await hand;
+    await quiet([holder, other]);
+
+    expect(outcome).toMatchObject({ ok: true, value: { submitted: true } });
+    expect(reviewed.filter((matches) => !matches)).toEqual([]);
+    // Both may post, on the revision before the draft: the server takes only the first.
+    expect(
+      new Set(submits().map((r) => (r.body as { expectedRevision: number }).expectedRevision)).size,
+    ).toBe(1);
+    expect(fixture().practice.lessons.find((l) => l.id === lesson.id)!.note).toBe('已由另一页签提交');
+    expect([holder.store.lessonDrafts, other.store.lessonDrafts]).toEqual([[], []]);
+    expect(await other.store.api.offlineData.drafts(other.store.draftScope!)).toEqual([]);
+  });
+});
+
 describe('a browser that cannot share the database', () => {
   it('a second tab loads nothing and says so; once the other tab is gone "use here" loads', async () => {
     const under = await st.makeStore({ token: FIXTURE_DEMO_TOKEN });

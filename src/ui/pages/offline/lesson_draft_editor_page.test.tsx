@@ -249,6 +249,49 @@ describe('LessonDraftEditorPage', () => {
     expect(store.lessonDrafts).toEqual([]);
   });
 
+  describe('the server record read before submitting', () => {
+    const squat = { name: '深蹲', sets: 3, reps: 12 };
+    const recordOf = (note: string, exercises: object[]) => ({
+      note,
+      exercisesJson: JSON.stringify(exercises),
+      revision: 9,
+    });
+
+    /** Submits the draft against the record; what was posted, and whether a review was asked. */
+    async function submitAgainst(draft: LessonDraft, record: object) {
+      const { store, lesson } = await withLesson();
+      const posted: unknown[] = [];
+      t.fx.answer('/lesson-draft/context', () => HttpResponse.json({ code: 0, msg: 'ok', data: record }));
+      t.fx.answer('/lesson-draft/submit', async ({ request }) => {
+        posted.push(await request.json());
+        return HttpResponse.json({ code: 0, msg: 'ok', data: null });
+      });
+      const view = await open(store, lesson, draft);
+      fireEvent.click(screen.getByTestId('local-draft-submit'));
+      const reviewed = await Promise.race([
+        screen.findByTestId('draft-review-dialog').then(() => true),
+        waitFor(() => expect(view.closed()).toBe(true)).then(() => false),
+      ]);
+      return { store, view, posted, reviewed };
+    }
+
+    it.each<[string, object]>([
+      ['its note', recordOf('', [squat])],
+      ['an exercise value', recordOf('练完', [{ ...squat, sets: 4 }])],
+      ['an exercise done', recordOf('练完', [{ ...squat, done: true }])],
+      ['the exercises', recordOf('练完', [])],
+    ])('differing in %s: reviewed, and confirmed it is sent once', async (_name, record) => {
+      const draft = draftOf({ kind: 'training', exercises: [squat], note: '练完' });
+      const { view, posted, reviewed } = await submitAgainst(draft, record);
+
+      expect(reviewed).toBe(true);
+      fireEvent.click(screen.getByTestId('draft-review-submit'));
+      await waitFor(() => expect(view.closed()).toBe(true));
+      expect(posted).toMatchObject([{ note: '练完', expectedRevision: 9 }]);
+      expect(view.messages).toEqual(['训练内容已提交，未执行扣课']);
+    });
+  });
+
   it('a submission whose local clean-up failed keeps its warning on screen', async () => {
     const { store, lesson } = await withLesson();
     const posted: unknown[] = [];
