@@ -91,6 +91,26 @@ describe('PlainLine', () => {
     expect(screen.queryByTestId('plain-line-trailing')).not.toBeInTheDocument();
   });
 
+  // Layout is not computed here: the shares are read from the styles. In a 258-pixel row a browser
+  // gives "Katch-McArdle (lean mass)" its whole 167 px beside "1610 kcal" (59 px); before, 155.
+  it('gives each side its text up to its share and lends the rest to the other side', () => {
+    renderIn('light', <PlainLine label="Katch-McArdle (lean mass)" value="1610 kcal" onTap={() => {}} />);
+    // A short value leaves its share to the label; a short label leaves its share to the value.
+    expect(screen.getByText('Katch-McArdle (lean mass)')).toHaveStyle({
+      flexGrow: '3',
+      flexBasis: '0%',
+      maxWidth: 'max-content',
+      marginRight: '12px',
+    });
+    // The value's left margin takes what neither text needs, so it stays at the right end.
+    expect(screen.getByText('1610 kcal')).toHaveStyle({
+      flexGrow: '2',
+      flexBasis: '0%',
+      maxWidth: 'max-content',
+      marginLeft: 'auto',
+    });
+  });
+
   it('with a tap action is one tappable row with the trailing icon', () => {
     const tap = vi.fn();
     renderIn('light', <PlainLine label="剩余" value="12" valueColor="#FF7047" onTap={tap} />);
@@ -240,13 +260,20 @@ describe('SettingTile', () => {
     expect(screen.getByRole('button').querySelector('[data-icon="chevron-right"]')).not.toBeNull();
   });
 
+  // Layout is not computed here: the split is read from the styles. At 320 px a browser gives
+  // "Sign in with Google" 127 of its 154 px and "Connect" its whole 58 px (before: 154 and 36).
   it.each([
     ['a value', { value: '林教练' }, '林教练'],
     ['a trailing view', { trailing: <span>开</span>, value: 'ignored' }, '开'],
-  ])('gives the title its own width and the rest to %s', (_name, props, shown) => {
+  ])('gives the title up to two thirds and the rest to %s', (_name, props, shown) => {
     renderIn('light', <SettingTile icon={PersonOutlineIcon} title="个人信息" {...props} />);
-    expect(screen.getByTestId('setting-tile-title')).toHaveStyle({ flexGrow: '0', maxWidth: '70%' });
-    expect(screen.getByTestId('setting-tile-value')).toHaveStyle({ flexGrow: '1' });
+    // Two shares against one; a shorter title stops at its text and leaves the rest to the value.
+    expect(screen.getByTestId('setting-tile-title')).toHaveStyle({
+      flexGrow: '2',
+      flexBasis: '0%',
+      maxWidth: 'max-content',
+    });
+    expect(screen.getByTestId('setting-tile-value')).toHaveStyle({ flexGrow: '1', flexBasis: '0%' });
     expect(screen.getByTestId('setting-tile-value')).toHaveTextContent(shown);
     expect(screen.getByTestId('setting-tile-value')).not.toHaveTextContent('ignored');
   });

@@ -78,15 +78,20 @@ export function PlainLine({
   const Trailing = trailingIcon ?? ChevronRightIcon;
   const body = (
     <>
-      <Box component="span" sx={{ flexShrink: 0, color: c.appSub, ...ellipsis, maxWidth: '60%' }}>
+      {/* Each side keeps its text up to its share (label 3/5, value 2/5) and lends what it leaves. */}
+      <Box
+        component="span"
+        sx={{ flex: 3, minWidth: 0, mr: '12px', color: c.appSub, ...ellipsis, maxWidth: 'max-content' }}
+      >
         {label}
       </Box>
       <Box
         component="span"
         sx={{
-          flex: 1,
+          flex: 2,
           minWidth: 0,
-          ml: '12px',
+          maxWidth: 'max-content',
+          ml: 'auto',
           textAlign: 'right',
           fontWeight: 900,
           color: valueColor === undefined ? c.appInk : css(valueColor),
@@ -436,9 +441,9 @@ export function SettingTile({
       <Box
         data-testid="setting-tile-title"
         sx={{
-          // Beside a value the title keeps its own width, up to 70 % of the row; the value takes the rest.
-          flex: split ? '0 0 auto' : 1,
-          maxWidth: split ? '70%' : undefined,
+          // Beside a value the title takes up to two thirds of the free width; the value takes the rest.
+          flex: split ? 2 : 1,
+          maxWidth: split ? 'max-content' : undefined,
           minWidth: 0,
           ml: '12px',
           fontWeight: 700,

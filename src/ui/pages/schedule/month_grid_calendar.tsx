@@ -49,7 +49,7 @@ function textWidth(text: string, fontSize: number): number {
     if (code >= 0x2e80) em += 1;
     else if (/[0-9+]/.test(ch)) em += 0.6;
     else if (/[A-Z]/.test(ch)) em += 0.68;
-    else em += 0.55;
+    else em += 0.65;
   }
   return em * fontSize * 1.05;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { ExerciseItem, Lesson, Member } from '../../../models';
+import { AppLanguage, ExerciseItem, Lesson, Member } from '../../../models';
 import { LessonDraft } from '../../../offline/sync_item';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
@@ -94,6 +94,21 @@ describe('opening', () => {
     expect(screen.getByTestId('training-record-tag')).toHaveTextContent(tag);
     expect(screen.getByTestId('training-record-tag')).toHaveAttribute('data-color', color);
     expect(saveButton()).toHaveTextContent('保存训练计划');
+  });
+
+  it('a long English exercise name wraps in its row instead of ending in an ellipsis', async () => {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    try {
+      const store = await storeWith(
+        lessonOf('done', { trainingPlanJson: JSON.stringify([{ name: '哑铃卧推', sets: 3, reps: 12 }]) }),
+      );
+      await open({ store, lesson: store.lessons[0]! });
+      const name = within(screen.getByTestId(/^exercise-0-/)).getByText('Dumbbell bench press');
+      expect(name).not.toHaveStyle({ whiteSpace: 'nowrap' });
+      expect(name).not.toHaveStyle({ textOverflow: 'ellipsis' });
+    } finally {
+      AppLanguage.configure(false);
+    }
   });
 
   it('a stored draft replaces the given exercises and note, with its done flags and the restored line', async () => {

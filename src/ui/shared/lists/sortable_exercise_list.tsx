@@ -202,16 +202,8 @@ function SortableExerciseRowView({
             <DragHandleIcon />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              sx={{
-                fontWeight: 800,
-                fontSize: 15,
-                color: c.appInk,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
+            {/* A long name wraps in a narrow row rather than being cut. */}
+            <Box sx={{ fontWeight: 800, fontSize: 15, color: c.appInk, overflowWrap: 'anywhere' }}>
               {name}
             </Box>
             {detail !== '' && (
