@@ -211,6 +211,19 @@ export const ChevronLeftIcon = icon(
   <path d="M14.5 6 8.5 12l6 6" {...iconLine} strokeWidth={2} />,
 );
 
+export const CameraIcon = icon(
+  'camera',
+  <>
+    <path d="M4 8.5h3l1.6-2.5h6.8L17 8.5h3v10H4z" {...iconLine} />
+    <circle cx="12" cy="13" r="3.2" {...iconLine} />
+  </>,
+);
+
+export const SportsIcon = icon(
+  'sports',
+  <path d="M8 4h8M12 4v3M12 21a7 7 0 1 0 0-14 7 7 0 0 0 0 14ZM12 11v3l2 1.5" {...iconLine} />,
+);
+
 export const PhotoLibraryIcon = icon(
   'photo-library',
   <>

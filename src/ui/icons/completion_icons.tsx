@@ -15,14 +15,6 @@ export const CollapseIcon = icon(
   <path d="M6.5 14.5 12 9l5.5 5.5" {...iconLine} strokeWidth={2} />,
 );
 
-export const CameraIcon = icon(
-  'camera',
-  <>
-    <path d="M4 8.5h3l1.6-2.5h6.8L17 8.5h3v10H4z" {...iconLine} />
-    <circle cx="12" cy="13" r="3.2" {...iconLine} />
-  </>,
-);
-
 export const TicketIcon = icon(
   'ticket',
   <path d="M4 7.5h16v3a1.5 1.5 0 0 0 0 3v3H4v-3a1.5 1.5 0 0 0 0-3zM10 7.5v9" {...iconLine} />,

@@ -1,5 +1,6 @@
 // The icon set's rule: each icon is drawn once. One name per icon across this folder, its `data-icon`
-// the name in kebab case, no drawing under two names, and no icon drawn outside this folder.
+// the name in kebab case, no drawing under two names, and no icon drawn outside this folder (no call
+// of `icon(…)`, no stroke of `iconLine`, no MUI icon drawing) but the few kept beside a first screen.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -83,6 +84,24 @@ export function setProblems(definitions: Definition[]): string[] {
   return problems;
 }
 
+/**
+ * Whether a source draws icons: it uses MUI's icon drawing or icon library, calls the set's `icon(…)`
+ * factory, or strokes a drawing with the set's line.
+ */
+export function drawsIcons(source: string): boolean {
+  return /import SvgIcon\b|\{[^}]*\bSvgIcon\b[^}]*\} from '@mui\/material'|createSvgIcon|@mui\/icons-material|(?<![\w.$])icon\s*\(|\biconLine\b/.test(
+    source,
+  );
+}
+
+/**
+ * Icons drawn beside a first screen's module outside this folder, by file: moving them into this folder
+ * would cost that screen's bytes. Any other icon drawn outside the folder breaks the rule.
+ */
+const KEPT_OUTSIDE: Record<string, string[]> = {
+  'ui/shared/ai/ai_talk_buttons.tsx': ['StopIcon'],
+};
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -135,5 +154,36 @@ describe('the icon set', () => {
       )
       .map((path) => relative(SRC, path));
     expect(drawingElsewhere).toEqual([]);
+  });
+
+  it.each([
+    ['const DotsIcon = icon(\n  \'dots\',\n  <circle cx="6" cy="12" r="1.8" />,\n);', true],
+    ['export const StopIcon = icon(\'stop\', <rect x="6" />);', true],
+    ['<path d="M4 8h16" {...iconLine} />', true],
+    ["import SvgIcon from '@mui/material/SvgIcon';", true],
+    ["import { Box, SvgIcon } from '@mui/material';", true],
+    ["import EditIcon from '@mui/icons-material/Edit';", true],
+    ["import type { SvgIconProps } from '@mui/material/SvgIcon';", false],
+    ['<CustomExerciseSelectorTile icon={SportsIcon} />', false],
+    ['const Icon = action.icon(state);', false],
+    ['const n = lexicon(word);', false],
+  ])('tells a source that draws icons: %s', (source, draws) => {
+    expect(drawsIcons(source)).toBe(draws);
+  });
+
+  it('calls the icon factory only in this folder, never under a name or drawing of the set', () => {
+    const setDefinitions = readdirSync(HERE)
+      .filter((f) => f.endsWith('.tsx') && !f.includes('.test.'))
+      .flatMap((f) => definitionsOf(f, readFileSync(join(HERE, f), 'utf8')));
+    const elsewhere = sourceFiles(SRC)
+      .filter((path) => !path.startsWith(HERE))
+      .map((path) => ({ file: relative(SRC, path), source: readFileSync(path, 'utf8') }))
+      .filter(({ source }) => drawsIcons(source));
+    expect(elsewhere.map(({ file }) => file)).toEqual(Object.keys(KEPT_OUTSIDE));
+    const kept = elsewhere.flatMap(({ file, source }) => definitionsOf(file, source));
+    expect(kept.filter((d) => d.drawing !== undefined).map((d) => `${d.file}:${d.name}`)).toEqual(
+      Object.entries(KEPT_OUTSIDE).flatMap(([file, names]) => names.map((n) => `${file}:${n}`)),
+    );
+    expect(setProblems([...setDefinitions, ...kept])).toEqual([]);
   });
 });

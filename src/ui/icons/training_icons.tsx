@@ -13,11 +13,6 @@ export const AddBoxOutlinedIcon = icon(
   />,
 );
 
-export const SportsIcon = icon(
-  'sports',
-  <path d="M8 4h8M12 4v3M12 21a7 7 0 1 0 0-14 7 7 0 0 0 0 14ZM12 11v3l2 1.5" {...iconLine} />,
-);
-
 export const ClearAllIcon = icon(
   'clear-all',
   <path d="M5 7h14M7 12h12M9 17h10" {...iconLine} strokeWidth={2} />,

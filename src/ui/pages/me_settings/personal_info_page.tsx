@@ -16,7 +16,9 @@ import type { AccountProfile } from '../../../models';
 import { AppLanguage } from '../../../models';
 import { mediaPicker, type MediaSource } from '../../../platform/media_picker';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
-import { ChevronRightIcon, ErrorOutlineIcon, icon, iconLine } from '../../icons/index';
+import { type AppIcon, ChevronRightIcon, ErrorOutlineIcon } from '../../icons/index';
+import { BadgeIcon, CloudDoneIcon } from '../../icons/profile_icons';
+import { CameraIcon, PhotoLibraryIcon, SportsIcon } from '../../icons/common_icons';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { Panel, SectionTitle } from '../../widgets/common_widgets';
 import { errorText, showMessage } from '../../shared/account/auth_parts';
@@ -41,53 +43,9 @@ export const AVATAR_MAX_BYTES = 4 * 1024 * 1024;
 const NICKNAME_MAX = 20;
 const DANGER = '#D92D50';
 
-const CameraIcon = icon(
-  'camera',
-  <>
-    <path
-      d="M4 8.4A2.4 2.4 0 0 1 6.4 6h1.8l1.4-2h4.8l1.4 2h1.8A2.4 2.4 0 0 1 20 8.4v8.2a2.4 2.4 0 0 1-2.4 2.4H6.4A2.4 2.4 0 0 1 4 16.6z"
-      {...iconLine}
-    />
-    <circle cx="12" cy="12.4" r="3.4" {...iconLine} />
-  </>,
-);
-const LibraryIcon = icon(
-  'photo-library',
-  <>
-    <rect x="4" y="4" width="16" height="16" rx="2.4" {...iconLine} />
-    <path d="m4.6 16.6 4.4-4.4 3.4 3.4 2.4-2.4 4.6 4.6" {...iconLine} />
-    <circle cx="15.4" cy="8.6" r="1.4" {...iconLine} />
-  </>,
-);
-const BadgeIcon = icon(
-  'badge',
-  <>
-    <rect x="3.6" y="5.4" width="16.8" height="13.2" rx="2.4" {...iconLine} />
-    <circle cx="9" cy="11" r="2" {...iconLine} />
-    <path d="M6 15.6c.5-1.4 1.6-2.2 3-2.2s2.5.8 3 2.2M14 10h3.6M14 13.2h2.4" {...iconLine} />
-  </>,
-);
-const SportsIcon = icon(
-  'sports',
-  <>
-    <circle cx="12" cy="12" r="8.2" {...iconLine} />
-    <path
-      d="M3.8 12h16.4M12 3.8c2.4 2.2 3.6 5 3.6 8.2s-1.2 6-3.6 8.2M12 3.8C9.6 6 8.4 8.8 8.4 12s1.2 6 3.6 8.2"
-      {...iconLine}
-    />
-  </>,
-);
-const CloudDoneIcon = icon(
-  'cloud-done',
-  <>
-    <path d="M7.4 18.4a4.2 4.2 0 0 1-.6-8.4 5.6 5.6 0 0 1 10.8 1.4 3.6 3.6 0 0 1-.4 7z" {...iconLine} />
-    <path d="m9.4 13.8 1.8 1.8 3.6-3.6" {...iconLine} />
-  </>,
-);
-
 function AvatarSourceSheet() {
   const c = useAppColors();
-  const option = (source: MediaSource, Icon: typeof CameraIcon, text: string) => (
+  const option = (source: MediaSource, Icon: AppIcon, text: string) => (
     <ButtonBase
       data-testid={`avatar-source-${source}`}
       onClick={() => popSafely(source)}
@@ -111,7 +69,7 @@ function AvatarSourceSheet() {
         {t('选择头像', 'Choose profile photo')}
       </Box>
       {option('camera', CameraIcon, t('拍照', 'Take photo'))}
-      {option('gallery', LibraryIcon, t('从相册选择', 'Choose from library'))}
+      {option('gallery', PhotoLibraryIcon, t('从相册选择', 'Choose from library'))}
     </Box>
   );
 }
@@ -299,7 +257,7 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
 
   const syncing = t('账号信息同步中', 'Syncing account');
   const rowReady = profile !== null && !saving;
-  const row = (testId: string, Icon: typeof BadgeIcon, title: string, value: string, onTap: () => void) => (
+  const row = (testId: string, Icon: AppIcon, title: string, value: string, onTap: () => void) => (
     <Panel margin="0 0 8px 0" data-testid={testId}>
       <ButtonBase
         disabled={!rowReady}

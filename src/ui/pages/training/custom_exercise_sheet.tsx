@@ -40,9 +40,9 @@ import {
   showCustomExerciseOptionSheet,
 } from './custom_exercise_option_sheets';
 import { SheetOptionRow } from './exercise_library_controls';
-import { AccessibilityIcon, exerciseBodyPartIcon, SportsIcon } from '../../icons/training_icons';
+import { AccessibilityIcon, exerciseBodyPartIcon } from '../../icons/training_icons';
 import { CheckIcon, ChevronRightIcon } from '../../icons/index';
-import { DumbbellIcon, EditIcon, TuneIcon } from '../../icons/common_icons';
+import { DumbbellIcon, EditIcon, SportsIcon, TuneIcon } from '../../icons/common_icons';
 import { PlusIcon } from '../../icons/schedule_page_icons';
 
 export interface CustomExerciseSheetInputs {

@@ -4,19 +4,10 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { AiPageContext, type Member } from '../../../models';
 import { tr } from '../../format';
-import { icon } from '../../icons/index';
 import { MicIcon } from '../../icons/mic_icon';
+import { MoreHorizIcon } from '../../icons/schedule_page_icons';
 import type { AiTalkState } from './ai_quick_host';
 import { ACCENT_VIOLET, AiTalkButton, DEEP_VIOLET, StopIcon } from './ai_talk_buttons';
-
-const DotsIcon = icon(
-  'dots',
-  <>
-    <circle cx="6" cy="12" r="1.8" fill="currentColor" />
-    <circle cx="12" cy="12" r="1.8" fill="currentColor" />
-    <circle cx="18" cy="12" r="1.8" fill="currentColor" />
-  </>,
-);
 
 const MEMBER_MIC_LOOK: Record<AiTalkState, { color: string; shadow: boolean }> = {
   idle: { color: ACCENT_VIOLET, shadow: true },
@@ -26,7 +17,7 @@ const MEMBER_MIC_LOOK: Record<AiTalkState, { color: string; shadow: boolean }> =
 
 function MemberMicFace({ state }: { state: AiTalkState }) {
   const look = MEMBER_MIC_LOOK[state];
-  const Icon = state === 'recording' ? StopIcon : state === 'busy' ? DotsIcon : MicIcon;
+  const Icon = state === 'recording' ? StopIcon : state === 'busy' ? MoreHorizIcon : MicIcon;
   return (
     <Box
       data-icon-state={state}

@@ -18,10 +18,9 @@ import { tr } from '../../format';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import type { SnackMessenger } from '../../snack/snack_messenger';
 import { SettingsAppBar } from '../app_bars/settings_app_bar';
-import { CameraIcon } from '../../icons/completion_icons';
 import { CloseIcon } from '../../icons/schedule_icons';
 import { AddPhotoIcon, BrokenImageIcon } from '../../icons/body_metric_icons';
-import { PhotoLibraryIcon } from '../../icons/common_icons';
+import { CameraIcon, PhotoLibraryIcon } from '../../icons/common_icons';
 import { MAX_BODY_METRIC_PHOTOS } from './body_metric_values';
 
 /** The largest photo accepted, bytes (6 MiB). */
