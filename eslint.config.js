@@ -20,6 +20,10 @@ const UI = into('ui', 'Only src/ui imports src/ui');
 const STORE = into('store', 'Only src/ui imports src/store');
 const MIDDLE = ['api', 'offline', 'services'].map((name) => into(name, `src/${name} is a layer above`));
 const PLATFORM = into('platform', 'src/models imports nothing else of ours');
+const FIXTURE = {
+  regex: '^(\\.\\./)+(fixture_api|src/demo|demo)(/|$)',
+  message: 'src/models imports nothing else of ours: the fake server and the demo stay out of the records.',
+};
 const REACT = {
   regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/|$)',
   message: 'Only src/ui uses React and MUI.',
@@ -45,7 +49,7 @@ const LAYERS = [
   { folder: 'src/ui', banned: [], production: [IMPLEMENTATION, CLIENT] },
   { folder: 'src/store', banned: [UI, REACT], production: [IMPLEMENTATION] },
   { folder: 'src/{api,offline,services}', banned: [UI, STORE, REACT], production: [IMPLEMENTATION] },
-  { folder: 'src/models', banned: [UI, STORE, ...MIDDLE, PLATFORM, REACT], production: [] },
+  { folder: 'src/models', banned: [UI, STORE, ...MIDDLE, PLATFORM, FIXTURE, REACT], production: [] },
   {
     folder: 'src/platform',
     banned: [UI, STORE, ...MIDDLE, REACT],

@@ -29,4 +29,3 @@ export * from './ai_history';
 export * from './hours_correction';
 export * from './sheet_file';
 export * from './sheet_mapping';
-export * from '../../fixture_api/csv_rows';
