@@ -147,7 +147,6 @@ export function CoachBottomNavBar({
             lineHeight: '16px',
             fontWeight: on ? 800 : 600,
             maxWidth: '100%',
-            px: '2px',
             ...ellipsis,
           }}
         >
