@@ -188,18 +188,19 @@ describe('two tabs on one offline database', () => {
 });
 
 describe('a note draft submitted by hand in one tab while the holder replays it', () => {
-  it("the holder's submission lands first: the hand one is refused on the revision but reported saved", async () => {
+  /** Two tabs, and a note draft kept in the one that does not hold the database. */
+  async function draftInOther(note: string) {
     const [holder, other] = await twoTabs();
     const lesson = scheduled(other.store)[0]!;
-    await other.store.keepLessonDraft({
-      lesson,
-      memberId: MEMBER,
-      kind: 'note',
-      exercises: [],
-      note: '两个标签页',
-    });
+    await other.store.keepLessonDraft({ lesson, memberId: MEMBER, kind: 'note', exercises: [], note });
     await quiet([holder, other]);
-    const draft = other.store.lessonDrafts[0]!;
+    return { holder, other, lesson, draft: other.store.lessonDrafts[0]! };
+  }
+
+  const submits = () => fixture().received.filter((r) => r.path === '/lesson-draft/submit');
+
+  it("the holder's submission lands first: the hand one is refused on the revision but reported saved", async () => {
+    const { holder, other, lesson, draft } = await draftInOther('两个标签页');
     expect(holder.store.lessonDrafts.map((d) => d.note)).toEqual(['两个标签页']);
 
     // The other tab's submission is held once it was sent, until the holder's has landed.
@@ -226,27 +227,9 @@ describe('a note draft submitted by hand in one tab while the holder replays it'
     expect(fixture().practice.lessons.find((l) => l.id === lesson.id)!.note).toBe('两个标签页');
     expect([holder.store.lessonDrafts, other.store.lessonDrafts]).toEqual([[], []]);
   });
-});
-
-describe("a note draft submitted by hand in one tab as the holder's replay sends it", () => {
-  async function draftInOther() {
-    const [holder, other] = await twoTabs();
-    const lesson = scheduled(other.store)[0]!;
-    await other.store.keepLessonDraft({
-      lesson,
-      memberId: MEMBER,
-      kind: 'note',
-      exercises: [],
-      note: '已由另一页签提交',
-    });
-    await quiet([holder, other]);
-    return { holder, other, lesson, draft: other.store.lessonDrafts[0]! };
-  }
-
-  const submits = () => fixture().received.filter((r) => r.path === '/lesson-draft/submit');
 
   it('started together with the replay: taken once, never reviewed as changed, gone from both tabs', async () => {
-    const { holder, other, lesson, draft } = await draftInOther();
+    const { holder, other, lesson, draft } = await draftInOther('已由另一页签提交');
     const reviewed: boolean[] = [];
     const pass = holder.store.syncPendingWork();
     const hand = other.store.submitLessonDraft(draft, async (record) => {
