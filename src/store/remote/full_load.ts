@@ -594,7 +594,8 @@ export const fullLoad = family(LOAD_STATE, {
     const ids = new Set<number>();
     if (Array.isArray(rows)) {
       const served = rows.filter((row) => !(isJsonObject(row) && Number(row['id']) < 0));
-      for (const row of this.api._overlay(LESSON_LIST_PATH, served) as unknown[]) {
+      // Turn 0: the queue is laid over again, but the reply's own mark of a completion stands.
+      for (const row of this.api._overlay(LESSON_LIST_PATH, served, 0) as unknown[]) {
         if (!isJsonObject(row)) continue;
         const lesson = Lesson.fromJson(row);
         made?.set(row, lesson);

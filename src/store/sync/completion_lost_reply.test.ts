@@ -295,4 +295,30 @@ describe('an older lesson list landing after a newer one, while a completion of 
     await store.reloadMemberPackages();
     expect([lesson(store).status, shown(store)]).toEqual(['done', before - 1]);
   });
+
+  it('a reload whose lessons were read before a month list that landed meanwhile leaves that list’s mark', async () => {
+    const day = movedForward(100);
+    const before = onServer();
+    const { store } = await queuedAfter('dropAfter');
+    vi.spyOn(store, 'syncPendingWork').mockResolvedValue();
+    store.api.offlineMode.value = false;
+    const packages = holdFirst(st.fx, '/member/packages');
+    const reload = store.loadRemote();
+    await packages.arrived;
+    // Undone on another device after the reload read the lesson done; the month list reads it open.
+    const undone = await fetch(st.fx.base + '/lesson/302/undo', {
+      method: 'POST',
+      headers: { token: store.api.token! },
+    });
+    expect(undone.ok).toBe(true);
+    expect(onServer()).toBe(before);
+    await store.ensureLessonsForMonth(day);
+    packages.release();
+    await reload;
+    await settled(store);
+    expect([store.pendingCompletions.length, shown(store)]).toEqual([1, before - 1]);
+
+    await store.reloadMemberPackages();
+    expect([lesson(store).status, shown(store)]).toEqual(['done', before - 1]);
+  });
 });
