@@ -270,21 +270,32 @@ describe('an older lesson list landing after a newer one, while a completion of 
     },
   );
 
-  it('that has the lesson done keeps the hour of one the server gave back taken', async () => {
-    const day = movedForward(100);
-    const before = onServer();
+  /** A completion queued after its reply was lost, online, with no replay running by itself. */
+  async function queuedOnline(): Promise<CoachAppStore> {
     const { store } = await queuedAfter('dropAfter');
     vi.spyOn(store, 'syncPendingWork').mockResolvedValue();
     store.api.offlineMode.value = false;
-    const held = holdAnswered(store, '/lesson/list');
-    const month = store.ensureLessonsForMonth(day);
-    await held.arrived;
-    // Undone on another device: the lesson is open again and the hour given back.
+    return store;
+  }
+
+  /** Lesson 302 undone on another device: open again on the server, its hour given back. */
+  async function undoneElsewhere(store: CoachAppStore): Promise<void> {
     const undone = await fetch(st.fx.base + '/lesson/302/undo', {
       method: 'POST',
       headers: { token: store.api.token! },
     });
     expect(undone.ok).toBe(true);
+  }
+
+  it('that has the lesson done keeps the hour of one the server gave back taken', async () => {
+    const day = movedForward(100);
+    const before = onServer();
+    const store = await queuedOnline();
+    const held = holdAnswered(store, '/lesson/list');
+    const month = store.ensureLessonsForMonth(day);
+    await held.arrived;
+    // Undone on another device: the lesson is open again and the hour given back.
+    await undoneElsewhere(store);
     expect(onServer()).toBe(before);
     await store.loadRemote();
     await settled(store);
@@ -299,18 +310,12 @@ describe('an older lesson list landing after a newer one, while a completion of 
   it('a reload whose lessons were read before a month list that landed meanwhile leaves that list’s mark', async () => {
     const day = movedForward(100);
     const before = onServer();
-    const { store } = await queuedAfter('dropAfter');
-    vi.spyOn(store, 'syncPendingWork').mockResolvedValue();
-    store.api.offlineMode.value = false;
+    const store = await queuedOnline();
     const packages = holdFirst(st.fx, '/member/packages');
     const reload = store.loadRemote();
     await packages.arrived;
     // Undone on another device after the reload read the lesson done; the month list reads it open.
-    const undone = await fetch(st.fx.base + '/lesson/302/undo', {
-      method: 'POST',
-      headers: { token: store.api.token! },
-    });
-    expect(undone.ok).toBe(true);
+    await undoneElsewhere(store);
     expect(onServer()).toBe(before);
     await store.ensureLessonsForMonth(day);
     packages.release();

@@ -84,14 +84,16 @@ export function setProblems(definitions: Definition[]): string[] {
   return problems;
 }
 
+/** MUI's icon drawing or its icon library. */
+const MUI_DRAWING =
+  /import SvgIcon\b|\{[^}]*\bSvgIcon\b[^}]*\} from '@mui\/material'|createSvgIcon|@mui\/icons-material/;
+
 /**
  * Whether a source draws icons: it uses MUI's icon drawing or icon library, calls the set's `icon(…)`
  * factory, or strokes a drawing with the set's line.
  */
 export function drawsIcons(source: string): boolean {
-  return /import SvgIcon\b|\{[^}]*\bSvgIcon\b[^}]*\} from '@mui\/material'|createSvgIcon|@mui\/icons-material|(?<![\w.$])icon\s*\(|\biconLine\b/.test(
-    source,
-  );
+  return MUI_DRAWING.test(source) || /(?<![\w.$])icon\s*\(|\biconLine\b/.test(source);
 }
 
 /**
@@ -101,6 +103,13 @@ export function drawsIcons(source: string): boolean {
 const KEPT_OUTSIDE: Record<string, string[]> = {
   'ui/shared/ai/ai_talk_buttons.tsx': ['StopIcon'],
 };
+
+/** The definitions of this folder's icon files. */
+function setDefinitions(): Definition[] {
+  return readdirSync(HERE)
+    .filter((f) => f.endsWith('.tsx') && !f.includes('.test.'))
+    .flatMap((f) => definitionsOf(f, readFileSync(join(HERE, f), 'utf8')));
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -138,8 +147,7 @@ describe('the icon set', () => {
   });
 
   it('defines each icon once, under one name and one drawing', () => {
-    const files = readdirSync(HERE).filter((f) => f.endsWith('.tsx') && !f.includes('.test.'));
-    const definitions = files.flatMap((f) => definitionsOf(f, readFileSync(join(HERE, f), 'utf8')));
+    const definitions = setDefinitions();
     expect(definitions.filter((d) => d.drawing !== undefined).length).toBeGreaterThan(150);
     expect(setProblems(definitions)).toEqual([]);
   });
@@ -147,11 +155,7 @@ describe('the icon set', () => {
   it('draws icons only in this folder', () => {
     const drawingElsewhere = sourceFiles(SRC)
       .filter((path) => !path.startsWith(HERE))
-      .filter((path) =>
-        /import SvgIcon\b|\{[^}]*\bSvgIcon\b[^}]*\} from '@mui\/material'|createSvgIcon|@mui\/icons-material/.test(
-          readFileSync(path, 'utf8'),
-        ),
-      )
+      .filter((path) => MUI_DRAWING.test(readFileSync(path, 'utf8')))
       .map((path) => relative(SRC, path));
     expect(drawingElsewhere).toEqual([]);
   });
@@ -172,9 +176,6 @@ describe('the icon set', () => {
   });
 
   it('calls the icon factory only in this folder, never under a name or drawing of the set', () => {
-    const setDefinitions = readdirSync(HERE)
-      .filter((f) => f.endsWith('.tsx') && !f.includes('.test.'))
-      .flatMap((f) => definitionsOf(f, readFileSync(join(HERE, f), 'utf8')));
     const elsewhere = sourceFiles(SRC)
       .filter((path) => !path.startsWith(HERE))
       .map((path) => ({ file: relative(SRC, path), source: readFileSync(path, 'utf8') }))
@@ -184,6 +185,6 @@ describe('the icon set', () => {
     expect(kept.filter((d) => d.drawing !== undefined).map((d) => `${d.file}:${d.name}`)).toEqual(
       Object.entries(KEPT_OUTSIDE).flatMap(([file, names]) => names.map((n) => `${file}:${n}`)),
     );
-    expect(setProblems([...setDefinitions, ...kept])).toEqual([]);
+    expect(setProblems([...setDefinitions(), ...kept])).toEqual([]);
   });
 });
