@@ -235,8 +235,16 @@ test.describe('phone sign-in page', () => {
   }) => {
     const errors = collectErrors(page, { ignoreFailedRequests: true });
     await prepareStart(page, { privacyAccepted: true });
+    // Behind the sign-in page the store starts and opens the offline database, whose engine the
+    // database worker fetches (not the page, so the context hears it). Offline only once that is in:
+    // the reset page's code is then all that is missing.
+    const engine = context.waitForEvent(
+      'requestfinished',
+      (request) => /\/sqlite3-[^/]*\.wasm$/.test(request.url()) && request.serviceWorker() === null,
+    );
     await page.goto('/');
     await page.getByTestId('login-phone-field').locator('input').fill('13800000000');
+    await engine;
     await context.setOffline(true);
     await page.getByTestId('login-forgot-password').click();
     await expect(snack(page)).toHaveText('页面加载失败，请联网后重试');

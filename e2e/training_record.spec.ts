@@ -257,6 +257,9 @@ test('rows reorder by keyboard on the handle and by a long press on the row; eac
   await page.getByTestId('exercise-drag-0').focus();
   await page.keyboard.press('Space');
   await expect(page.getByTestId('exercise-drag-0')).toHaveAttribute('aria-pressed', 'true');
+  // The keyboard sensor starts listening for arrows in a zero-delay timer after the pick-up, and an
+  // arrow before then is lost; a zero-delay timer set now runs after that one.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => top('平板支撑')).toBeLessThan(below - 1);
   await page.keyboard.press('Space');
