@@ -63,7 +63,8 @@ export { ValueNotifier } from './value_notifier';
 
 /**
  * The hook that lays queued offline work over the `data` of authenticated GET replies; `turn` is
- * when its request (or offline read) began, on the page's monotonic clock.
+ * when its request began, on the page's monotonic clock. An answer from the offline cache holds
+ * what earlier replies brought: its turn comes before every request's, after a re-laying's 0.
  */
 export type PendingWorkOverlay = (path: string, data: unknown, turn?: number) => unknown;
 
@@ -358,7 +359,7 @@ export class ApiClient {
   }
 
   /** The `data` passed through the overlay hook; a failing hook leaves it unchanged. */
-  _overlay(path: string, data: unknown, turn = performance.now()): unknown {
+  _overlay(path: string, data: unknown, turn = 1e-9): unknown {
     const overlay = this.pendingWorkOverlay;
     if (!overlay) return data;
     try {

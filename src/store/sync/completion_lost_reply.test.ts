@@ -270,6 +270,49 @@ describe('an older lesson list landing after a newer one, while a completion of 
     },
   );
 
+  it.each<[string, (store: CoachAppStore) => Promise<unknown>]>([
+    ['read back offline', (store) => store.reloadLocalEffects()],
+    [
+      'read back by a load that finds no network',
+      (store) => {
+        st.fx.answer('*', () => HttpResponse.error());
+        return store.loadRemote();
+      },
+    ],
+  ])(
+    'that still has the lesson open, kept in the device’s window, %s, keeps the hour taken once',
+    async (_how, readBack) => {
+      const day = movedForward(100);
+      const { store } = await loaded();
+      const before = onServer();
+      const held = holdAnswered(store, '/lesson/list');
+      const month = store.ensureLessonsForMonth(day);
+      await held.arrived;
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
+      expect(await store.completeLesson(lesson(store))).toMatchObject({ ok: true, value: 'queued' });
+      // The reload reads the lesson done; the replay's send is lost, and the client is offline.
+      api().faults.faults.push({ kind: 'drop', path: COMPLETE, times: 1 });
+      expect(await store.reconnectIfReachable()).toBe(true);
+      await settled(store);
+      expect([store.isOffline, onServer(), shown(store)]).toEqual([true, before - 1, before - 1]);
+
+      // The month list, read before the completion, lands after the reload's and is kept over it.
+      held.release();
+      await month;
+      await store.api.offlineWritesSettled();
+      await readBack(store);
+      await settled(store);
+      await store.reloadMemberPackages();
+      expect([store.isOffline, store.pendingCompletions.length, lesson(store).status, shown(store)]).toEqual([
+        true,
+        1,
+        'done',
+        before - 1,
+      ]);
+    },
+  );
+
   /** A completion queued after its reply was lost, online, with no replay running by itself. */
   async function queuedOnline(): Promise<CoachAppStore> {
     const { store } = await queuedAfter('dropAfter');
