@@ -22,6 +22,7 @@ import { useMounted } from '../../use_mounted';
 import { useShown } from '../../shared/flows/screen_context';
 import { Avatar, EmptyState, Panel, SoftTag } from '../../widgets/common_widgets';
 import { CardButton, errorText, GREY, money, oneLine, PageFrame, ScrollList } from './stats_detail_frame';
+import { FitLine } from './fit_line';
 import { goalMemberIds, type LessonListFilter } from './stats_detail_rules';
 import type { RenewalFollowUp } from './stats_figures';
 import { StatsLessonDetailPage, StatsTransactionDetailPage } from './stats_list_pages';
@@ -96,9 +97,11 @@ function StatsTrendDetailPage({
                     )}
                   </Box>
                 </Box>
-                <Box sx={{ ...oneLine, maxWidth: 92, fontWeight: 800, fontSize: 14 }}>
-                  {`${t('实收 ', 'Received ')}${money(row.receivedAmountCent)}`}
-                </Box>
+                <FitLine
+                  text={`${t('实收 ', 'Received ')}${money(row.receivedAmountCent)}`}
+                  size={14}
+                  sx={{ maxWidth: 92, fontWeight: 800 }}
+                />
                 <ChevronRightIcon sx={{ fontSize: 18, color: GREY }} />
               </CardButton>
             );

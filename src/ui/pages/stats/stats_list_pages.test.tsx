@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The export buttons of the pushed statistics lists: their code loads on the tap, and a page left
-// meanwhile asks nothing.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+// meanwhile asks nothing. The lists' amounts show whole, shrunk to their width.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryShare, setShareService } from '../../../platform/share';
 import type { CoachAppStore } from '../../../store/app_store';
@@ -119,5 +119,69 @@ describe('the trend page left while the chosen month loads', () => {
     await waitFor(() => expect(view.nav.depth).toBe(1));
     expect(screen.getByTestId('page-below')).toBeInTheDocument();
     expect(view.messages).toEqual([]);
+  });
+});
+
+describe('amounts wider than their 92 px are shrunk to fit, never cut', () => {
+  // A laid-out line: 0.6 of its font size per character, in a box at most 92 px wide.
+  const ROOM = 92;
+  const fontOf = (el: HTMLElement) => parseFloat(el.style.fontSize || getComputedStyle(el).fontSize);
+  const widthOf = (el: HTMLElement) => fontOf(el) * 0.6 * (el.textContent ?? '').length;
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return widthOf(this);
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return Math.min(ROOM, widthOf(this));
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const expectWhole = (el: HTMLElement, size: number) => {
+    expect(getComputedStyle(el).textOverflow, el.textContent!).not.toBe('ellipsis');
+    expect(widthOf(el), el.textContent!).toBeLessThanOrEqual(ROOM);
+    expect(fontOf(el), el.textContent!).toBeLessThan(size);
+  };
+
+  it('a month of the trend received ¥1234567.89', async () => {
+    const store = await loadedStore();
+    renderScreen(<div />);
+    const row = new StatsMonthlyTrendItem({
+      year: 2026,
+      month: 5,
+      consumeAmountCent: 0,
+      receivedAmountCent: 123456789,
+      doneLessonCount: 0,
+    });
+    act(() => void openTrendDetails(store, [row]));
+    const card = await screen.findByTestId('stats-trend-2026-5');
+    expectWhole(within(card).getByText('实收 ¥1234567.89'), 14);
+  });
+
+  it('a transaction of ¥1234567.89 and the list total', async () => {
+    const store = await loadedStore();
+    const item = {
+      id: 901,
+      memberId: 101,
+      memberName: '张伟',
+      type: 'recharge',
+      amountCent: 123456789,
+      occurredAt: month.getTime(),
+      packageName: '年卡',
+      paymentStatus: 'paid',
+      paidAt: month.getTime(),
+      note: '',
+    };
+    t.fx.answer('/stats/transactions', () => HttpResponse.json({ code: 0, msg: 'ok', data: [item] }));
+    const view = renderScreen(<div />);
+    act(
+      () =>
+        void view.nav.push(() => (
+          <StatsTransactionDetailPage store={store} month={month} kind="received" title="实收" />
+        )),
+    );
+    const card = await screen.findByTestId('stats-transaction-901');
+    expectWhole(within(card).getByText('¥1234567.89'), 15);
+    expectWhole(screen.getByTestId('stats-transaction-total'), 16);
   });
 });

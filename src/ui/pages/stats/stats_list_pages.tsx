@@ -37,6 +37,7 @@ import {
   statsMemberById,
   type LessonListFilter,
 } from './stats_detail_rules';
+import { FitLine } from './fit_line';
 import { firstCharacter } from './stats_figures';
 import { statsMonthText, transactionBusinessText, type StatsTransactionKind } from './stats_export_workbook';
 import { succeeded } from '../../../store/outcome';
@@ -90,9 +91,12 @@ export function StatsTransactionDetailPage(props: {
                 <Box sx={{ flex: 1, fontSize: 12, color: c.appSub }}>
                   {`${statsMonthText(month)} · ${rows.length}${t(' 笔', ' transactions')}`}
                 </Box>
-                <Box data-testid="stats-transaction-total" sx={{ ...oneLine, fontWeight: 900, fontSize: 16 }}>
-                  {`${t('合计 ', 'Total ')}${money(total)}`}
-                </Box>
+                <FitLine
+                  testId="stats-transaction-total"
+                  text={`${t('合计 ', 'Total ')}${money(total)}`}
+                  size={16}
+                  sx={{ fontWeight: 900 }}
+                />
               </Box>
             </Panel>
             {rows.length === 0 ? (
@@ -158,9 +162,11 @@ function TransactionCard(props: {
           {`${transactionBusinessText(kind, item)} · ${date(at)} ${time(at)}`}
         </Box>
       </Box>
-      <Box sx={{ ...oneLine, maxWidth: 92, fontWeight: 800, fontSize: 15, flexShrink: 0 }}>
-        {money(item.amountCent)}
-      </Box>
+      <FitLine
+        text={money(item.amountCent)}
+        size={15}
+        sx={{ maxWidth: 92, fontWeight: 800, flexShrink: 0 }}
+      />
       {member && <ChevronRightIcon sx={{ fontSize: 18, color: GREY }} />}
     </CardButton>
   );

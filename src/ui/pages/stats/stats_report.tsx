@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   BusinessCurrency,
@@ -18,6 +18,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { tr as t } from '../../format';
 import { SHARE_BOUNDARY_ATTRIBUTE, shareBoundaryImage } from '../../share_image';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { FitLine } from './fit_line';
 import { MonthlyRevenueChart } from './monthly_revenue_chart';
 import type { ExportContext } from './stats_export';
 import { firstCharacter } from './stats_figures';
@@ -47,29 +48,6 @@ export function statsReportTitle(month: Date): string {
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
-
-/**
- * A figure on one line at `size`, shrunk (never grown) to the width it is laid out in: the image
- * shows the whole amount, never one cut with an ellipsis.
- */
-function FitLine({ text, size, sx }: { text: string; size: number; sx: Record<string, string | number> }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [fontSize, setFontSize] = useState(size);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    // Measured at the full size, whatever it is drawn at now.
-    el.style.fontSize = `${size}px`;
-    const [natural, room] = [el.scrollWidth, el.clientWidth];
-    el.style.fontSize = '';
-    setFontSize(natural > room && room > 0 ? Math.floor((size * room * 10) / natural) / 10 : size);
-  }, [text, size]);
-  return (
-    <Box ref={ref} sx={{ ...sx, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, fontSize }}>
-      {text}
-    </Box>
-  );
-}
 
 function Section({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }) {
   return (

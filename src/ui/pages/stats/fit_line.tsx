@@ -1,0 +1,38 @@
+// A figure on one line, shrunk (never grown) to the width it is laid out in, so an amount shows
+// whole instead of cut with an ellipsis.
+
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, useState } from 'react';
+
+export function FitLine({
+  text,
+  size,
+  sx,
+  testId,
+}: {
+  text: string;
+  size: number;
+  sx: Record<string, string | number>;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [fontSize, setFontSize] = useState(size);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    // Measured at the full size, whatever it is drawn at now.
+    el.style.fontSize = `${size}px`;
+    const [natural, room] = [el.scrollWidth, el.clientWidth];
+    el.style.fontSize = '';
+    setFontSize(natural > room && room > 0 ? Math.floor((size * room * 10) / natural) / 10 : size);
+  }, [text, size]);
+  return (
+    <Box
+      ref={ref}
+      data-testid={testId}
+      sx={{ ...sx, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, fontSize }}
+    >
+      {text}
+    </Box>
+  );
+}
