@@ -282,4 +282,45 @@ test.describe('onboarding', () => {
       await expect(page.getByTestId('acquisition-source-page')).toHaveCount(0);
     });
   }
+
+  test('in English the two columns of choices split the width evenly and stay on screen', async ({
+    page,
+  }) => {
+    // Each choice's left and right edge, rounded; a column grown to its longest label runs off the screen.
+    const columns = (prefix: string) =>
+      page.evaluate((p) => {
+        const edges = Array.from(document.querySelectorAll(`[data-testid^="${p}-"][role]`)).map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${Math.round(r.left)}-${Math.round(r.right)}`;
+        });
+        return [...new Set(edges)].sort();
+      }, prefix);
+    await page.goto(`/?gallery=account&page=onboarding${INTERNATIONAL}`);
+    await expect(page.getByTestId('primary-coach-type-fitness')).toBeVisible();
+    const screens: [string, () => Promise<void>][] = [
+      ['primary-coach-type', async () => {}],
+      [
+        'secondary-coach-type',
+        async () => {
+          await page.getByTestId('primary-coach-type-pilates').click();
+          await page.getByTestId('coach-type-next').click();
+        },
+      ],
+      [
+        'acquisition-source',
+        async () => {
+          await page.getByTestId('coach-type-save').click();
+          await expect(page.getByTestId('acquisition-source-page')).toBeVisible();
+        },
+      ],
+    ];
+    for (const [prefix, open] of screens) {
+      await open();
+      await allMotionEnded(page);
+      expect(await columns(prefix), prefix).toEqual(['16-191', '199-374']);
+      await page.setViewportSize({ width: 320, height: 640 });
+      expect(await columns(prefix), `${prefix} at 320 px`).toEqual(['16-156', '164-304']);
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
 });

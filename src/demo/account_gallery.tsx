@@ -2,7 +2,8 @@
 // fixture API with scripted Google answers (`/?gallery=account&page=international&lang=en`), and
 // the account pages of the signed-in demo coach (`/?gallery=account&page=security`), which return
 // to sign-in once the session ends (`&account=international&lang=en`: the same coach as an
-// international e-mail account in English), and the home shell of a new account (`page=onboarding`).
+// international e-mail account in English), and the home shell of a new account (`page=onboarding`,
+// in English with `&account=international&lang=en`).
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -162,8 +163,16 @@ function useDemoStore(fresh: boolean, international = false): CoachAppStore | nu
   return store;
 }
 
+/** Whether the address asks for an international account (`account=international`), in `lang`. */
+function internationalLanguage(params: URLSearchParams): boolean {
+  const yes = params.get('account') === 'international';
+  if (yes) AppLanguage.configure(true, { configuredCode: params.get('lang') === 'en' ? 'en' : 'zh-CN' });
+  return yes;
+}
+
 function OnboardingGallery() {
-  const store = useDemoStore(true);
+  const [international] = useState(() => internationalLanguage(new URLSearchParams(window.location.search)));
+  const store = useDemoStore(true, international);
   if (!store) return <Box data-testid="account-gallery-loading">…</Box>;
   return <ShellPage store={store} />;
 }
@@ -171,11 +180,7 @@ function OnboardingGallery() {
 function AccountPagesGallery() {
   const c = useAppColors();
   const params = new URLSearchParams(window.location.search);
-  const [international] = useState(() => {
-    const yes = params.get('account') === 'international';
-    if (yes) AppLanguage.configure(true, { configuredCode: params.get('lang') === 'en' ? 'en' : 'zh-CN' });
-    return yes;
-  });
+  const [international] = useState(() => internationalLanguage(params));
   const store = useDemoStore(false, international);
   useStoreRevision(store);
   if (!store) return <Box data-testid="account-gallery-loading">…</Box>;

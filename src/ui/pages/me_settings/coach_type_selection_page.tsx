@@ -53,7 +53,7 @@ function TypeGrid({ options, prefix, isSelected, onTap, descriptions, multiple, 
   return (
     <Box
       role={multiple ? 'group' : 'radiogroup'}
-      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '8px' }}
     >
       {options.map((option) => {
         const selected = isSelected(option.code);

@@ -119,7 +119,7 @@ export function AcquisitionSourcePage({ store }: { store: AcquisitionSourceStore
         </Box>
         <Box
           role="radiogroup"
-          sx={{ mt: '20px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}
+          sx={{ mt: '20px', display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '8px' }}
         >
           {options.map((option) => {
             const own = submitting === option.code;
