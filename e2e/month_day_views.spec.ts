@@ -31,12 +31,22 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
   await page.mouse.up();
 }
 
-/** Texts of the visible cells whose drawn box leaves the cell's box; empty when everything fits. */
+/**
+ * Texts of the visible cells whose drawn box leaves the area the cell clips to (its padding box,
+ * inside the border); empty when everything fits.
+ */
 async function textOutsideCells(page: Page, pageTestId: string): Promise<string[]> {
   return page.getByTestId(pageTestId).evaluate((grid) => {
     const out: string[] = [];
     for (const cell of Array.from(grid.querySelectorAll('button[data-day]')) as HTMLElement[]) {
-      const c = cell.getBoundingClientRect();
+      const b = cell.getBoundingClientRect();
+      const s = getComputedStyle(cell);
+      const c = {
+        left: b.left + parseFloat(s.borderLeftWidth),
+        right: b.right - parseFloat(s.borderRightWidth),
+        top: b.top + parseFloat(s.borderTopWidth),
+        bottom: b.bottom - parseFloat(s.borderBottomWidth),
+      };
       // The visually hidden label is no drawn text.
       for (const span of Array.from(cell.querySelectorAll('span[aria-hidden] span, span[aria-hidden]'))) {
         const r = span.getBoundingClientRect();
