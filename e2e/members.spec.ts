@@ -69,6 +69,19 @@ test('the members list fits at 320 px wide and its add button opens the member f
   const tab = await openMembersTab(page);
   await page.screenshot({ path: `${SHOTS}/list-320.png` });
   expect(await sidewaysOverflow(page)).toEqual([]);
+  // Each row's activity line shows whole (here on two lines) inside its fixed-height tile.
+  const activity = await tab.getByText(/^本月上课/).evaluateAll((lines) =>
+    lines.map((line) => {
+      const tile = line.closest('[data-testid^="member-tile-"]')!.getBoundingClientRect();
+      return {
+        text: line.textContent,
+        cut: line.scrollWidth > line.clientWidth || line.scrollHeight > line.clientHeight,
+        inside: line.getBoundingClientRect().bottom <= tile.bottom,
+      };
+    }),
+  );
+  expect(activity.length).toBeGreaterThan(0);
+  for (const line of activity) expect(line).toEqual({ text: line.text, cut: false, inside: true });
   await tab.getByTestId('members-add-fab').click();
   await expect(page.getByTestId('add-member-page')).toBeVisible();
 });

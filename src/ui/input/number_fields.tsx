@@ -70,7 +70,7 @@ export function MetricField({
       sx={{
         minWidth: 0,
         '& .MuiInputBase-root': { backgroundColor: c.appSurfaceMuted, borderRadius: '12px' },
-        '& .MuiInputBase-input': { color: c.appInk },
+        '& .MuiInputBase-input': { color: c.appInk, textOverflow: 'ellipsis' },
       }}
     />
   );

@@ -174,10 +174,10 @@ export function ChoiceLine({
             : {
                 flex: '0 0 72px',
                 width: 72,
+                minWidth: 'min-content',
                 color: c.appSub,
                 fontSize: 14,
                 pr: '4px',
-                overflowWrap: 'anywhere',
               }
         }
       >
@@ -239,8 +239,8 @@ export function SoftTag({ text, color }: SoftTagProps) {
     <Box
       component="span"
       sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
+        display: 'inline-block',
+        verticalAlign: 'middle',
         maxWidth: '100%',
         px: '8px',
         py: '3px',

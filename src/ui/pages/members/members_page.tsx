@@ -178,8 +178,9 @@ const MemberTile = memo(function MemberTile({ member, store, inFront }: MemberTi
             fontSize: 12,
             color: c.appSub,
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
           }}
         >
           {memberActivityLine(member, { monthCount, lastLessonAt })}
