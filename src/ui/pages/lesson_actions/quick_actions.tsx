@@ -25,7 +25,7 @@ import { scheduleMotion } from '../../shared/motion/schedule_motion';
 import { LessonCalendarEvent } from '../../shared/lessons/timeline_items';
 import { confirmDeleteLesson } from '../../shared/lessons/delete_lesson';
 import { openAiQuick } from '../../shared/ai/ai_quick_open';
-import { doneText } from '../../shared/sync/checked_notice';
+import { doneText, failedText } from '../../shared/sync/checked_notice';
 
 export type QuickActionCode = 'complete' | 'leave' | 'ai' | 'reschedule' | 'copy' | 'delete';
 
@@ -277,12 +277,14 @@ export async function undoLessonLeave(
   if (lesson?.status !== 'leave') return;
   const outcome = await store.restoreLessonStatus(lesson, previous);
   messenger.hideCurrent();
-  const error = outcome.ok ? '' : outcome.message;
   messenger.show({
     content: outcome.ok
-      ? previous.status === 'inProgress'
-        ? tr('已恢复上课中', 'Restored to in progress')
-        : tr('已恢复待上课', 'Restored to upcoming')
-      : tr(`撤销失败：${error}`, `Could not undo: ${error}`),
+      ? doneText(
+          outcome,
+          previous.status === 'inProgress'
+            ? tr('已恢复上课中', 'Restored to in progress')
+            : tr('已恢复待上课', 'Restored to upcoming'),
+        )
+      : failedText(outcome, (error) => tr(`撤销失败：${error}`, `Could not undo: ${error}`)),
   });
 }

@@ -13,6 +13,7 @@ import { SnackMessenger } from '../../snack/snack_messenger';
 import { moveLessonWithConflictCheck } from './lesson_move';
 import { scheduleMotion } from '../../shared/motion/schedule_motion';
 import { failed } from '../../../store/outcome';
+import { uncheckedText } from '../../../store/remote/unknown_outcome';
 
 // Each flow goes through the fixture API and the offline database: slow on a busy machine.
 const t = withStoreTests();
@@ -92,6 +93,57 @@ describe('moving a lesson', () => {
     await waitFor(() => expect(snackText()).toContain('已改回 5月14日 09:00'));
     expect(store.lessons.find((l) => l.id === 7001)!.startTime).toEqual(at(9));
     expect(t.fx.fixture.api.practice.lessons.find((l) => l.id === 7001)!.startTime).toBe(at(9).getTime());
+  });
+
+  describe('an undo whose reply is lost', () => {
+    /** The texts of the bars shown from now on; a plain bar closes on its own. */
+    function recordShown(): unknown[] {
+      const shown: unknown[] = [];
+      const show = messenger.show.bind(messenger);
+      vi.spyOn(messenger, 'show').mockImplementation((bar) => {
+        shown.push((bar.content as { props: { children: unknown } }).props.children);
+        return show(bar);
+      });
+      return shown;
+    }
+
+    it('says the server was checked when the check finds the lesson moved back', async () => {
+      const { store, moving } = await moveStore();
+      mount();
+      await act(async () => expect(await moveLessonWithConflictCheck(store, moving, at(14))).toBe(true));
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      t.fx.fixture.api.faults.faults.push({ kind: 'dropAfter', path: '/lesson/7001', times: 1 });
+      const shown = recordShown();
+      fireEvent.click(screen.getByTestId('undo-reschedule-lesson'));
+      await waitFor(() => expect(shown).toHaveLength(1), { timeout: 15_000 });
+      expect(shown).toEqual(['网络中断，已向服务器核实：已保存。已改回 5月14日 09:00']);
+      expect(t.fx.fixture.api.practice.lessons.find((l) => l.id === 7001)!.startTime).toBe(at(9).getTime());
+      expect(puts()).toHaveLength(2);
+    });
+
+    it('does not call it a failure when the server cannot be asked: the undo may have been made', async () => {
+      const { store, moving } = await moveStore();
+      mount();
+      await act(async () => expect(await moveLessonWithConflictCheck(store, moving, at(14))).toBe(true));
+      vi.spyOn(store, 'moveLesson').mockResolvedValue(failed(uncheckedText(), 'unknown'));
+      const shown = recordShown();
+      fireEvent.click(screen.getByTestId('undo-reschedule-lesson'));
+      await waitFor(() => expect(shown).toHaveLength(1));
+      expect(shown).toEqual(['网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试']);
+      // No second undo is offered before the coach has looked at what the server holds.
+      await waitFor(() => expect(screen.queryByTestId('undo-reschedule-lesson')).toBeNull());
+    });
+
+    it('still names a refused undo a failure', async () => {
+      const { store, moving } = await moveStore();
+      mount();
+      await act(async () => expect(await moveLessonWithConflictCheck(store, moving, at(14))).toBe(true));
+      vi.spyOn(store, 'moveLesson').mockResolvedValue(failed('教练该时段已满', 'refused'));
+      const shown = recordShown();
+      fireEvent.click(screen.getByTestId('undo-reschedule-lesson'));
+      await waitFor(() => expect(shown).toHaveLength(1));
+      expect(shown).toEqual(['撤销失败：教练该时段已满']);
+    });
   });
 
   it('into an overlap shakes the lessons in the way and asks first: Back sends nothing, confirming moves', async () => {

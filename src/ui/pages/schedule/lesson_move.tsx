@@ -15,7 +15,7 @@ import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_mes
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { LessonMotion } from '../../shared/motion/motion_frames';
 import { reduceMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
-import { doneText } from '../../shared/sync/checked_notice';
+import { doneText, failedText } from '../../shared/sync/checked_notice';
 
 /** How long the lessons in the way shake before the conflict sheet covers them. */
 export const CONFLICT_SHAKE_WAIT_MS = 380;
@@ -194,12 +194,13 @@ export async function undoLessonMove(
   }
   messenger.hideCurrent();
   const when = `${date(previousStart)} ${time(previousStart)}`;
-  const message = outcome.ok ? '' : outcome.message;
   messenger.show({
     content: snackContent(
       outcome.ok
-        ? AppLanguage.text(`已改回 ${when}`, `Moved back to ${when}`)
-        : AppLanguage.text(`撤销失败：${message}`, `Could not undo: ${message}`),
+        ? doneText(outcome, AppLanguage.text(`已改回 ${when}`, `Moved back to ${when}`))
+        : failedText(outcome, (message) =>
+            AppLanguage.text(`撤销失败：${message}`, `Could not undo: ${message}`),
+          ),
       false,
     ),
   });

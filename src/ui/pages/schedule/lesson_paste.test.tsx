@@ -5,7 +5,8 @@ import { AppLanguage, Lesson, Member, MemberPackage } from '../../../models';
 import { setHaptics } from '../../../platform/haptics';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import type { CoachAppStore } from '../../../store/app_store';
-import type { Outcome } from '../../../store/outcome';
+import { failed, type Outcome } from '../../../store/outcome';
+import { uncheckedText } from '../../../store/remote/unknown_outcome';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
@@ -380,6 +381,22 @@ describe('pasting', () => {
     expect(store.lessons.map((l) => l.id)).toEqual([7001, second!.id]);
     expect(scheduleMotion.motionOf(second!.id)).toMatchObject({ kind: 'enter', badge: null });
     expect(store.pendingDeletionLessonIds.size).toBe(0);
+  });
+
+  it('an undo whose delete may have reached the server says so alone, not that it failed', async () => {
+    const store = await pasteStore();
+    const copied = onServer(store, lessonJson(7001, at(9)));
+    mount();
+    const made: Lesson[] = [];
+    await act(async () => {
+      made.push(...created(await store.createLesson(checkDirectPaste(store, copied, at(15)).draft!)));
+    });
+    await act(() => pasteFollowUp(store, copied, made));
+    vi.spyOn(store, 'deleteLesson').mockResolvedValue(failed(uncheckedText(), 'unknown'));
+    fireEvent.click(screen.getByTestId('undo-paste-lesson'));
+    await waitFor(() =>
+      expect(snackText()).toBe('网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试'),
+    );
   });
 
   it('follows one lesson saved on the add page with its date, and nothing when none was saved', async () => {

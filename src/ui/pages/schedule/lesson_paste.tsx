@@ -20,6 +20,7 @@ import {
 } from '../../snack/undo_snack';
 import { isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { currentLesson } from './lesson_move';
+import { failedText } from '../../shared/sync/checked_notice';
 import { insertLessonOverlay } from '../../shared/motion/lesson_overlays';
 import { LessonMotion } from '../../shared/motion/motion_frames';
 import { afterFrame, reduceMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
@@ -236,8 +237,7 @@ export async function undoPastedLessons(
   store: CoachAppStore,
   ids: readonly number[],
 ): Promise<void> {
-  let failures = 0;
-  let firstFailure: string | null = null;
+  let firstFailure: Outcome<unknown> | null = null;
   for (const pastedId of ids) {
     // A paste made offline may have been sent meanwhile: it is back under its server id.
     const id = store.resolveLessonId(pastedId);
@@ -257,19 +257,19 @@ export async function undoPastedLessons(
     store.hideLessonPendingDeletion(id);
     const deleted = await store.deleteLesson(lesson);
     if (!deleted.ok) {
-      firstFailure ??= deleted.message;
-      failures++;
+      firstFailure ??= deleted;
       scheduleMotion.markEnter(id);
     }
     store.restoreLessonPendingDeletion(id);
   }
   messenger.hideCurrent();
-  const error = firstFailure ?? '';
   messenger.show({
     content: snackContent(
-      failures === 0
+      firstFailure === null
         ? AppLanguage.text('已撤销粘贴', 'Paste undone')
-        : AppLanguage.text(`撤销失败：${error}`, `Could not undo: ${error}`),
+        : failedText(firstFailure, (error) =>
+            AppLanguage.text(`撤销失败：${error}`, `Could not undo: ${error}`),
+          ),
       false,
     ),
   });
