@@ -229,21 +229,30 @@ describe('an older lesson list landing after a newer one, while a completion of 
     return new Date(Number(row['startTime']) + 20 * 86_400_000);
   }
 
+  /**
+   * A month's list asked for while lesson 302 is open, its reply held; then the completion sent, applied
+   * by the server and its reply lost, so it is queued.
+   */
+  async function queuedWhileMonthHeld() {
+    const day = movedForward(100);
+    const { store } = await loaded();
+    const before = onServer();
+    const held = holdAnswered(store, '/lesson/list');
+    const month = store.ensureLessonsForMonth(day);
+    await held.arrived;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
+    expect(await store.completeLesson(lesson(store))).toMatchObject({ ok: true, value: 'queued' });
+    return { store, before, held, month };
+  }
+
   it.each([
     ['after the reload, before the packages are read again', false],
     ['between the reload’s lessons and its packages', true],
   ])(
     'that still has the lesson open, landing %s, keeps the hour of one the server applied taken once',
     async (_when, between) => {
-      const day = movedForward(100);
-      const { store } = await loaded();
-      const before = onServer();
-      const held = holdAnswered(store, '/lesson/list');
-      const month = store.ensureLessonsForMonth(day);
-      await held.arrived;
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
-      api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
-      expect(await store.completeLesson(lesson(store))).toMatchObject({ ok: true, value: 'queued' });
+      const { store, before, held, month } = await queuedWhileMonthHeld();
       // The reload reads the lesson done and the charged package; the replay's send is lost.
       api().faults.faults.push({ kind: 'drop', path: COMPLETE, times: 1 });
       const packages = between ? holdFirst(st.fx, '/member/packages') : null;
@@ -282,15 +291,7 @@ describe('an older lesson list landing after a newer one, while a completion of 
   ])(
     'that still has the lesson open, kept in the device’s window, %s, keeps the hour taken once',
     async (_how, readBack) => {
-      const day = movedForward(100);
-      const { store } = await loaded();
-      const before = onServer();
-      const held = holdAnswered(store, '/lesson/list');
-      const month = store.ensureLessonsForMonth(day);
-      await held.arrived;
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
-      api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
-      expect(await store.completeLesson(lesson(store))).toMatchObject({ ok: true, value: 'queued' });
+      const { store, before, held, month } = await queuedWhileMonthHeld();
       // The reload reads the lesson done; the replay's send is lost, and the client is offline.
       api().faults.faults.push({ kind: 'drop', path: COMPLETE, times: 1 });
       expect(await store.reconnectIfReachable()).toBe(true);

@@ -383,7 +383,24 @@ describe('pasting', () => {
     expect(store.pendingDeletionLessonIds.size).toBe(0);
   });
 
-  it('an undo whose delete may have reached the server says so alone, not that it failed', async () => {
+  it.each<[string, (store: CoachAppStore, id: number) => void, string]>([
+    [
+      'checked on the server',
+      (_store, id) =>
+        t.fx.fixture.api.faults.faults.push({
+          kind: 'dropAfter',
+          method: 'DELETE',
+          path: `/lesson/${id}`,
+          times: 1,
+        }),
+      '网络中断，已向服务器核实：已保存。已撤销粘贴',
+    ],
+    [
+      'that the server could not be asked about',
+      (store) => vi.spyOn(store, 'deleteLesson').mockResolvedValue(failed(uncheckedText(), 'unknown')),
+      '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+    ],
+  ])('an undo whose delete reply was lost, %s, says so, not that it failed', async (_case, arrange, text) => {
     const store = await pasteStore();
     const copied = onServer(store, lessonJson(7001, at(9)));
     mount();
@@ -392,11 +409,11 @@ describe('pasting', () => {
       made.push(...created(await store.createLesson(checkDirectPaste(store, copied, at(15)).draft!)));
     });
     await act(() => pasteFollowUp(store, copied, made));
-    vi.spyOn(store, 'deleteLesson').mockResolvedValue(failed(uncheckedText(), 'unknown'));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    arrange(store, made[0]!.id);
     fireEvent.click(screen.getByTestId('undo-paste-lesson'));
-    await waitFor(() =>
-      expect(snackText()).toBe('网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试'),
-    );
+    await waitFor(() => expect(snackText()).not.toContain('已粘贴'));
+    expect(snackText()).toBe(text);
   });
 
   it('follows one lesson saved on the add page with its date, and nothing when none was saved', async () => {

@@ -20,7 +20,7 @@ import {
 } from '../../snack/undo_snack';
 import { isGroupLessonType, isTrialLessonType, lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { currentLesson } from './lesson_move';
-import { failedText } from '../../shared/sync/checked_notice';
+import { checkedText, failedText } from '../../shared/sync/checked_notice';
 import { insertLessonOverlay } from '../../shared/motion/lesson_overlays';
 import { LessonMotion } from '../../shared/motion/motion_frames';
 import { afterFrame, reduceMotion, scheduleMotion } from '../../shared/motion/schedule_motion';
@@ -238,6 +238,7 @@ export async function undoPastedLessons(
   ids: readonly number[],
 ): Promise<void> {
   let firstFailure: Outcome<unknown> | null = null;
+  let notice: string | undefined;
   for (const pastedId of ids) {
     // A paste made offline may have been sent meanwhile: it is back under its server id.
     const id = store.resolveLessonId(pastedId);
@@ -256,7 +257,9 @@ export async function undoPastedLessons(
     }
     store.hideLessonPendingDeletion(id);
     const deleted = await store.deleteLesson(lesson);
-    if (!deleted.ok) {
+    if (deleted.ok) {
+      notice ??= deleted.notice;
+    } else {
       firstFailure ??= deleted;
       scheduleMotion.markEnter(id);
     }
@@ -266,7 +269,7 @@ export async function undoPastedLessons(
   messenger.show({
     content: snackContent(
       firstFailure === null
-        ? AppLanguage.text('已撤销粘贴', 'Paste undone')
+        ? checkedText(notice, AppLanguage.text('已撤销粘贴', 'Paste undone'))
         : failedText(firstFailure, (error) =>
             AppLanguage.text(`撤销失败：${error}`, `Could not undo: ${error}`),
           ),
