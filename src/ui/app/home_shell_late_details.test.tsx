@@ -36,11 +36,20 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-async function renderShell(): Promise<{ store: CoachAppStore; navigator: AppNavigator }> {
+async function renderShell({ chargedToday = false } = {}): Promise<{
+  store: CoachAppStore;
+  navigator: AppNavigator;
+}> {
   const { store } = await t.makeStore({
     token: 'fixture-demo-session',
     stored: { coach_privacy_agreement_accepted: 'true' },
   });
+  if (chargedToday) {
+    // A member charged today ranks in this month's statistics on any day, the first included.
+    await store.loadRemote();
+    const today = store.lessons.find((l) => l.id === 302)!;
+    expect(await store.completeLesson(today)).toMatchObject({ ok: true });
+  }
   const navigator = new AppNavigator();
   render(
     <AppThemeProvider mode="light">
@@ -61,14 +70,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('a detail tapped in a tab while its code loads', () => {
   it('opens nothing over the schedule the coach switched to, from the members or the statistics tab', async () => {
-    const { store, navigator } = await renderShell();
+    const { store, navigator } = await renderShell({ chargedToday: true });
     const members = await tab(1, 'members-page');
     const member = store.members[0]!;
     fireEvent.click(await within(members).findByTestId(`member-tile-${member.id}`));
     await tab(0, 'schedule-page');
 
     const stats = await tab(2, 'stats-page');
-    const [ranked] = within(stats).getAllByTestId(/^stats-ranking-\d+$/);
+    const [ranked] = await within(stats).findAllByTestId(/^stats-ranking-\d+$/);
     fireEvent.click(ranked!);
     await tab(0, 'schedule-page');
 
