@@ -416,6 +416,49 @@ describe('pasting', () => {
     expect(snackText()).toBe(text);
   });
 
+  const bothTexts = {
+    zh: '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试。撤销失败：课程已锁定',
+    en: 'The connection broke and the result could not be checked yet. Refresh once online before trying again. Could not undo: 课程已锁定',
+  };
+  it.each([
+    ['zh', 'the first', 0, bothTexts.zh],
+    ['en', 'the first', 0, bothTexts.en],
+    ['zh', 'the second', 1, bothTexts.zh],
+  ] as const)(
+    'an undo where one delete cannot be checked and another is refused tells both (%s, %s lost)',
+    async (language, _which, lost, text) => {
+      // The reconnect after the lost reply reads the account again: its language holds.
+      const { practice } = t.fx.fixture.api;
+      if (language === 'en') {
+        Object.assign(practice.coach.profile, { dataRegion: 'sg', locale: 'en' });
+        practice.runtimeConfig.international = true;
+      }
+      const store = await pasteStore();
+      AppLanguage.configure(language === 'en', { configuredCode: language });
+      const copied = onServer(store, lessonJson(7001, at(9)));
+      mount();
+      const made: Lesson[] = [];
+      await act(async () => {
+        made.push(...created(await store.createLesson(checkDirectPaste(store, copied, at(15)).draft!)));
+        made.push(...created(await store.createLesson(checkDirectPaste(store, copied, at(17)).draft!)));
+      });
+      await act(() => pasteFollowUp(store, copied, made));
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const dropped = made[lost]!;
+      const locked = made[1 - lost]!;
+      // One delete is made but its reply is lost, and the reads that would check it fail.
+      t.fx.fixture.api.faults.faults.push(
+        { kind: 'dropAfter', method: 'DELETE', path: `/lesson/${dropped.id}`, times: 1 },
+        { kind: 'refuse', method: 'GET', path: '/lesson/list', code: 500, msg: '服务繁忙' },
+        { kind: 'refuse', method: 'DELETE', path: `/lesson/${locked.id}`, code: 500, msg: '课程已锁定' },
+      );
+      fireEvent.click(screen.getByTestId('undo-paste-lesson'));
+      await waitFor(() => expect(snackText()).not.toMatch(/已粘贴|Pasted/));
+      expect(snackText()).toBe(text);
+      expect(store.lessons.map((l) => l.id)).toContain(locked.id);
+    },
+  );
+
   it('follows one lesson saved on the add page with its date, and nothing when none was saved', async () => {
     const store = await pasteStore();
     const copied = onServer(store, lessonJson(7001, at(9)));

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { AppLanguage, NewLessonDraft, type Lesson, type MemberPackage } from '../../../models';
 import { hapticImpact } from '../../../platform/haptics';
 import type { CoachAppStore } from '../../../store/app_store';
-import type { Outcome } from '../../../store/outcome';
+import type { Failed, Outcome } from '../../../store/outcome';
 import { date, time, tr as t } from '../../format';
 import { openPage } from '../../navigation';
 import { activeSnackMessenger, type SnackMessenger } from '../../snack/snack_messenger';
@@ -237,7 +237,10 @@ export async function undoPastedLessons(
   store: CoachAppStore,
   ids: readonly number[],
 ): Promise<void> {
-  let firstFailure: Outcome<unknown> | null = null;
+  // The first delete whose lost reply could not be checked, and the first that failed otherwise:
+  // the coach learns of both.
+  let unknown: Failed | null = null;
+  let refused: Failed | null = null;
   let notice: string | undefined;
   for (const pastedId of ids) {
     // A paste made offline may have been sent meanwhile: it is back under its server id.
@@ -260,22 +263,25 @@ export async function undoPastedLessons(
     if (deleted.ok) {
       notice ??= deleted.notice;
     } else {
-      firstFailure ??= deleted;
+      if (deleted.kind === 'unknown') unknown ??= deleted;
+      else refused ??= deleted;
       scheduleMotion.markEnter(id);
     }
     store.restoreLessonPendingDeletion(id);
   }
+  let text = checkedText(notice, AppLanguage.text('已撤销粘贴', 'Paste undone'));
+  if (refused) {
+    text = failedText(refused, (error) => AppLanguage.text(`撤销失败：${error}`, `Could not undo: ${error}`));
+  }
+  if (unknown) text = refused ? bothSentences(unknown.message, text) : unknown.message;
   messenger.hideCurrent();
-  messenger.show({
-    content: snackContent(
-      firstFailure === null
-        ? checkedText(notice, AppLanguage.text('已撤销粘贴', 'Paste undone'))
-        : failedText(firstFailure, (error) =>
-            AppLanguage.text(`撤销失败：${error}`, `Could not undo: ${error}`),
-          ),
-      false,
-    ),
-  });
+  messenger.show({ content: snackContent(text, false) });
+}
+
+/** Two texts as one, the first ended as a sentence. */
+function bothSentences(first: string, second: string): string {
+  const stem = first.replace(/[。.]$/, '');
+  return AppLanguage.text(`${stem}。${second}`, `${stem}. ${second}`);
 }
 
 /**
