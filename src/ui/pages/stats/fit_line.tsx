@@ -20,11 +20,20 @@ export function FitLine({
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    // Measured at the full size, whatever it is drawn at now.
-    el.style.fontSize = `${size}px`;
-    const [natural, room] = [el.scrollWidth, el.clientWidth];
-    el.style.fontSize = '';
-    setFontSize(natural > room && room > 0 ? Math.floor((size * room * 10) / natural) / 10 : size);
+    // Measured at the full size, whatever it is drawn at now, so the resize a new size causes
+    // measures the same again and settles.
+    const fit = () => {
+      el.style.fontSize = `${size}px`;
+      const [natural, room] = [el.scrollWidth, el.clientWidth];
+      el.style.fontSize = '';
+      setFontSize(natural > room && room > 0 ? Math.floor((size * room * 10) / natural) / 10 : size);
+    };
+    fit();
+    // Again whenever the width it is laid out in changes (a turned phone, a layout settling).
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [text, size]);
   return (
     <Box
