@@ -75,7 +75,7 @@ function Metric({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <FitLine text={value} size={20} sx={{ color: GREEN, fontWeight: 900 }} />
-      <Box sx={{ ...oneLine, mt: '2px', color: GREY, fontSize: 12 }}>{label}</Box>
+      <FitLine text={label} size={12} sx={{ mt: '2px', color: GREY }} />
     </Box>
   );
 }
@@ -99,7 +99,7 @@ function LessonTypes({ rows }: { rows: readonly StatsLessonTypeItem[] }) {
     <>
       {rows.map((r) => (
         <Box key={r.name} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
-          <Box sx={{ ...oneLine, flex: 1, color: INK, fontSize: 13 }}>{lessonTypeDisplay(r.name)}</Box>
+          <FitLine text={lessonTypeDisplay(r.name)} size={13} sx={{ flex: 1, color: INK }} />
           <Box
             sx={{ color: GREY, fontSize: 11 }}
           >{`${r.count}${t(' 节 · ', ' sessions · ')}${money(r.amountCent)}`}</Box>

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests } from '../../../store/test_support/store_tests';
+import { AppLanguage, StatsLessonTypeItem } from '../../../models';
 import { buildAppTheme } from '../../app/theme';
 import type * as shareImage from '../../share_image';
 import type { ShareBoundaryOptions } from '../../share_image';
@@ -81,6 +82,39 @@ describe('the report card shows whole figures on a narrow card', () => {
       expect(drawn, text).toBeLessThanOrEqual(size);
       if (size * 0.6 * text.length <= ROOM) expect(drawn, text).toBe(size);
       else expect(drawn, text).toBeGreaterThan(size * 0.9 * (ROOM / (size * 0.6 * text.length)));
+    }
+  });
+
+  it('in English, a long metric label and lesson type show whole on their line, drawn smaller', async () => {
+    const { store } = await t.makeStore();
+    await store.loadRemote();
+    await settled(store);
+    // After the load, which sets the account's language.
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    try {
+      const summary = {
+        ...statsTabFigures(store).exportSummary,
+        lessonTypeRows: [new StatsLessonTypeItem({ name: '小团课', count: 3, amountCent: 30000 })],
+      };
+      render(
+        <ThemeProvider theme={buildAppTheme('light')}>
+          <StatsReportCard summary={summary} width={272} />
+        </ThemeProvider>,
+      );
+      const cases: [string, number][] = [
+        ['Active members', 12],
+        ['Small-group session', 13],
+        ['Leave', 12],
+      ];
+      for (const [text, size] of cases) {
+        const line = screen.getByText(text);
+        const drawn = fontOf(line);
+        expect(drawn * 0.6 * text.length, text).toBeLessThanOrEqual(ROOM);
+        if (size * 0.6 * text.length <= ROOM) expect(drawn, text).toBe(size);
+        else expect(drawn, text).toBeLessThan(size);
+      }
+    } finally {
+      AppLanguage.reset();
     }
   });
 });
