@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { startInEnglish } from './support/english';
 import { motionSettled } from './support/motion';
 
 const SHOTS = 'test-results/member-detail';
@@ -15,6 +16,21 @@ async function openMember(page: Page, memberId: number) {
   const detail = page.getByTestId('member-detail-page');
   await expect(detail.getByTestId('member-detail-header')).toBeVisible();
   return { tab, detail };
+}
+
+/** Tabs off the screen or whose label runs past them (the tab bar clips what runs past it). */
+function cutTabs(detail: Locator): Promise<(string | null)[]> {
+  return detail
+    .getByTestId('member-detail-tabs')
+    .locator('[role="tab"]')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < 0 || r.right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth;
+        })
+        .map((el) => el.textContent),
+    );
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -121,9 +137,24 @@ test('member detail fits at 320 px wide, light and dark', async ({ page }) => {
     expect(await sidewaysOverflow(page)).toEqual([]);
     expect(await axeViolations(page, { include: ['[data-testid="member-detail-page"]'] })).toEqual([]);
   }
+  expect(await cutTabs(detail)).toEqual([]);
   await detail.getByTestId('member-detail-more').click();
   await expect(page.getByTestId('member-menu-coach_tools')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/menu-320.png` });
   await page.getByTestId('member-menu-coach_tools').click();
   await expect(page.getByTestId('coach-tools-member-title')).toHaveText(/^已带入：/);
+});
+
+test('in English the tabs show their whole names at 390 and 320 px wide', async ({ page }) => {
+  await startInEnglish(page);
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+  const detail = page.getByTestId('member-detail-page');
+  await expect(detail.getByTestId('member-tab-training')).toHaveText('Workouts');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await motionSettled(page);
+    expect(await cutTabs(detail), `${width} px`).toEqual([]);
+  }
+  await page.screenshot({ path: `${SHOTS}/detail-320-en.png` });
 });

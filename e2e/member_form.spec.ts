@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator } from '@playwright/test';
 import { collectErrors, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { startInEnglish } from './support/english';
 import { openMembersTab } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 
@@ -111,6 +112,22 @@ test('the form fits at 320 px wide and says what is wrong, in order', async ({ p
   await expect(form.getByTestId('billing-plan-editor')).toBeVisible();
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/add-320.png` });
+  expect(await sidewaysOverflow(page)).toEqual([]);
+});
+
+test('in English every gender shows its whole label at 320 px wide', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await startInEnglish(page);
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-page-1').getByTestId('members-add').click();
+  const profile = page.getByTestId('add-member-page').getByTestId('member-optional-profile');
+  await expect(profile).toContainText('Other / prefer not to say');
+  await motionSettled(page);
+  const cut = await profile
+    .locator('.MuiChip-label')
+    .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+  expect(cut).toEqual([]);
+  await profile.screenshot({ path: `${SHOTS}/genders-320-en.png` });
   expect(await sidewaysOverflow(page)).toEqual([]);
 });
 

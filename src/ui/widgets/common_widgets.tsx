@@ -206,6 +206,9 @@ export function ChoiceLine({
               sx={{
                 ...(stacked ? { flex: '1 1 0', minWidth: 0 } : {}),
                 maxWidth: '100%',
+                // A label too long for the row wraps inside its chip.
+                height: 'auto',
+                '& .MuiChip-label': { whiteSpace: 'normal', py: '6px', lineHeight: '20px' },
                 border: 'none',
                 fontSize: 14,
                 fontWeight: on ? 800 : 500,

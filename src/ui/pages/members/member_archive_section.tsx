@@ -488,7 +488,8 @@ export function MemberArchiveSection({
                 value={tab}
                 data-testid={`member-tab-${tab}`}
                 label={tabLabel(tab)}
-                sx={{ minHeight: 44, fontWeight: 800, fontSize: 14 }}
+                // Four to a row from 320 px wide: no minimum width, a narrow inset.
+                sx={{ minHeight: 44, minWidth: 0, px: '2px', fontWeight: 800, fontSize: 14 }}
               />
             ))}
           </Tabs>
