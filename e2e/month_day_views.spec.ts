@@ -64,6 +64,24 @@ async function textOutsideCells(page: Page, pageTestId: string): Promise<string[
   });
 }
 
+/** Days of the visible page whose overdue dot overlaps the box of the day's number. */
+async function dotsOverNumbers(page: Page, pageTestId: string): Promise<string[]> {
+  return page.getByTestId(pageTestId).evaluate((grid) => {
+    const out: string[] = [];
+    for (const cell of Array.from(grid.querySelectorAll('button[data-day]')) as HTMLElement[]) {
+      const dot = cell.querySelector('[data-testid$="-overdue"]');
+      const num = cell.querySelector('span[aria-hidden] > span:first-child');
+      if (!dot || !num) continue;
+      const d = dot.getBoundingClientRect();
+      const n = num.getBoundingClientRect();
+      const x = Math.min(d.right, n.right) - Math.max(d.left, n.left);
+      const y = Math.min(d.bottom, n.bottom) - Math.max(d.top, n.top);
+      if (x > 0 && y > 0) out.push(`${cell.dataset['day']}: ${x.toFixed(1)} × ${y.toFixed(1)}`);
+    }
+    return out;
+  });
+}
+
 test('the month grid pages from 31 January to February 28 and on to March 28, and a day opens its sheet', async ({
   page,
 }) => {
@@ -130,7 +148,7 @@ test('the day view’s week strip keeps the weekday, and its banner’s sheet co
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`month and day views look right in ${scheme} at 390 and 320 px, with no text outside its cell`, async ({
+  test(`month and day views look right in ${scheme} at 390 and 320 px, with no text outside its cell or under a dot`, async ({
     page,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
@@ -144,14 +162,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('full-screen-month-calendar-page')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/month-${scheme}.png` });
     expect(await textOutsideCells(page, 'full-screen-month-calendar-page')).toEqual([]);
+    expect(await dotsOverNumbers(page, 'full-screen-month-calendar-page')).toEqual([]);
     expect(await axeViolations(page)).toEqual([]);
 
     await page.setViewportSize({ width: 320, height: 640 });
     await page.screenshot({ path: `${SHOTS}/month-320-${scheme}.png` });
     expect(await textOutsideCells(page, 'full-screen-month-calendar-page')).toEqual([]);
+    expect(await dotsOverNumbers(page, 'full-screen-month-calendar-page')).toEqual([]);
     await chooseView(page, 'day');
     await page.screenshot({ path: `${SHOTS}/day-320-${scheme}.png` });
     expect(await textOutsideCells(page, 'day-week-calendar-page')).toEqual([]);
+    expect(await dotsOverNumbers(page, 'day-week-calendar-page')).toEqual([]);
     expect(await axeViolations(page)).toEqual([]);
 
     // English: "Today" badges and "99+"-wide pills must fit the narrow cells too.
@@ -162,5 +183,6 @@ for (const scheme of ['light', 'dark'] as const) {
     ).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/month-320-en-${scheme}.png` });
     expect(await textOutsideCells(page, 'full-screen-month-calendar-page')).toEqual([]);
+    expect(await dotsOverNumbers(page, 'full-screen-month-calendar-page')).toEqual([]);
   });
 }

@@ -227,4 +227,8 @@ test('at 320 px in English the template screens keep their texts inside', async 
   await motionSettled(page);
   await page.screenshot({ path: `${SHOTS}/focus-page-320-en.png`, fullPage: true });
   expect(await sidewaysOverflow(page)).toEqual([]);
+  // The bar's title shows whole, on two lines when one is too short.
+  const title = page.getByRole('heading', { level: 1, name: 'Choose training focus' });
+  const cut = await title.evaluate((h) => h.scrollWidth > h.clientWidth || h.scrollHeight > h.clientHeight);
+  expect(cut).toBe(false);
 });

@@ -165,8 +165,8 @@ const MonthDayCell = memo(
     const badgeSize = compact ? 8 : 9;
     const badgeText = AppLanguage.text('今', 'Today');
     const numberText = String(day.getDate());
-    // Beside today's badge the overdue dot joins the number's line instead of the corner the badge reaches.
-    const dotInline = today && overdue;
+    // The overdue dot joins the number's line where the corner would reach the badge or the number.
+    const dotInline = overdue && (today || textWidth(numberText, numberSize) + (compact ? 20 : 26) > room);
     const gap = compact ? 2 : 3;
     const topWidth =
       textWidth(numberText, numberSize) +

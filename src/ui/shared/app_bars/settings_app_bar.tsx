@@ -57,9 +57,12 @@ export function SettingsAppBar({
             fontSize: 18,
             fontWeight: 800,
             color: c.appInk,
+            lineHeight: 1.25,
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            // A title too long for one line takes two.
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
           }}
         >
           {title}
