@@ -16,7 +16,8 @@ import {
 } from '../platform/sqlite';
 import type { EarlyParts } from './cache_parts';
 import { decodeJson, type Decoded } from './decode_json';
-import { LessonDraft, SyncItem, remapLessonPayload } from './sync_item';
+import { decodeDrafts, decodeItems, DRAFTS_OF_SCOPE, SYNC_ITEMS_IN_ORDER } from './offline_rows';
+import type { LessonDraft, SyncItem } from './sync_item';
 
 export { remapLessonPayload } from './sync_item';
 
@@ -44,9 +45,6 @@ const CREATE_LESSON_MAPPINGS =
 /** The parts of answers stored in parts (`CachedParts`): the elements of one part of the list each. */
 const CREATE_CACHE_PARTS =
   'CREATE TABLE IF NOT EXISTS cache_parts (scope TEXT NOT NULL, key TEXT NOT NULL, part INTEGER NOT NULL, payload TEXT NOT NULL, PRIMARY KEY(scope,key,part))';
-
-const SYNC_ITEMS_IN_ORDER = 'SELECT payload FROM sync_items WHERE scope = ? ORDER BY created_at ASC, id ASC';
-const DRAFTS_OF_SCOPE = 'SELECT key, payload FROM drafts WHERE scope = ?';
 
 /** A cached answer read back: the decoded JSON value and when it was saved. */
 export interface CachedResponse {
@@ -457,20 +455,10 @@ export class OfflineDataStore {
       Number.isSafeInteger(serverId) &&
       serverId > 0;
     if (!valid) throw new RangeError('Invalid offline lesson mapping');
-    return this.inOrder((db) =>
-      transact(db, async (tx) => {
-        const items = await this.remapItems(tx, accountScope, item.id, tempId, serverId);
-        await this.remapDrafts(tx, accountScope, tempId, serverId);
-        const drafts = decodeDrafts(await tx.query(DRAFTS_OF_SCOPE, [accountScope])).map((d) => d.draft);
-        await tx.exec('INSERT OR REPLACE INTO lesson_mappings (scope, temp_id, lesson_id) VALUES (?, ?, ?)', [
-          accountScope,
-          tempId,
-          serverId,
-        ]);
-        await tx.exec('DELETE FROM sync_items WHERE scope = ? AND id = ?', [accountScope, item.id]);
-        return { items, drafts };
-      }),
-    );
+    return this.inOrder(async (db) => {
+      const { remapCreatedLesson } = await import('./lesson_remap');
+      return transact(db, (tx) => remapCreatedLesson(tx, accountScope, item.id, tempId, serverId));
+    });
   }
 
   /**
@@ -492,52 +480,6 @@ export class OfflineDataStore {
         await tx.exec('DELETE FROM identities WHERE account = ?', [accountScope]);
       }),
     );
-  }
-
-  private async remapItems(
-    tx: SqliteStatements,
-    scope: string,
-    createId: string,
-    tempId: number,
-    serverId: number,
-  ): Promise<SyncItem[]> {
-    const kept: SyncItem[] = [];
-    for (const other of decodeItems(await tx.query(SYNC_ITEMS_IN_ORDER, [scope]))) {
-      if (other.id === createId) continue;
-      if (other.lessonId !== tempId) {
-        kept.push(other);
-        continue;
-      }
-      const moved = other.withLesson(serverId, remapLessonPayload(other.payload, tempId, serverId));
-      await tx.exec('UPDATE sync_items SET payload = ? WHERE scope = ? AND id = ?', [
-        JSON.stringify(moved.toJson()),
-        scope,
-        other.id,
-      ]);
-      kept.push(moved);
-    }
-    return kept;
-  }
-
-  private async remapDrafts(
-    tx: SqliteStatements,
-    scope: string,
-    tempId: number,
-    serverId: number,
-  ): Promise<void> {
-    const before = decodeDrafts(await tx.query(DRAFTS_OF_SCOPE, [scope]));
-    for (const { rowKey, draft } of before) {
-      if (draft.lessonId !== tempId) continue;
-      await tx.exec('DELETE FROM drafts WHERE scope = ? AND key = ?', [scope, rowKey]);
-      const moved = draft.withLesson(serverId);
-      const newer = before.some((d) => d.draft.key === moved.key && d.draft.updatedAt > moved.updatedAt);
-      if (newer) continue;
-      await tx.exec('INSERT OR REPLACE INTO drafts (scope, key, payload) VALUES (?, ?, ?)', [
-        scope,
-        moved.key,
-        JSON.stringify(moved.toJson()),
-      ]);
-    }
   }
 
   /** Runs the task on the open database after every earlier chained task has settled. */
@@ -814,27 +756,6 @@ async function prepareSchema(db: SqliteDriver): Promise<void> {
     }
     await tx.exec(`PRAGMA user_version = ${OFFLINE_SCHEMA_VERSION}`);
   });
-}
-
-function decodeItems(rows: readonly Record<string, SqlValue>[]): SyncItem[] {
-  const items: SyncItem[] = [];
-  for (const row of rows) {
-    const decoded = decodeJson(row['payload']);
-    const item = decoded.ok ? SyncItem.fromJson(decoded.value) : null;
-    if (item) items.push(item);
-  }
-  return items;
-}
-
-function decodeDrafts(rows: readonly Record<string, SqlValue>[]): { rowKey: string; draft: LessonDraft }[] {
-  const drafts: { rowKey: string; draft: LessonDraft }[] = [];
-  for (const row of rows) {
-    const decoded = decodeJson(row['payload']);
-    const draft = decoded.ok ? LessonDraft.fromJson(decoded.value) : null;
-    const rowKey = row['key'];
-    if (draft && typeof rowKey === 'string') drafts.push({ rowKey, draft });
-  }
-  return drafts;
 }
 
 const nothing = (): void => undefined;
