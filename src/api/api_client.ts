@@ -217,6 +217,7 @@ export class ApiClient {
         data: profile,
         token,
         since: this.offlineCache.changeMark(),
+        turn: 0,
       });
       this.offlineCache.flush();
       await saved;
@@ -467,6 +468,7 @@ export class ApiClient {
             bytes: reply.bytes ?? null,
             token: token0,
             since,
+            turn,
           })
           .then(
             (window) => {

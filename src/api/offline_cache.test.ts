@@ -809,6 +809,45 @@ describe('the lesson window', () => {
     ]);
   });
 
+  // The later request's reply is written first; the earlier one's lands after it with lesson 302
+  // still open, and 303 whose days only it asked for.
+  it.each([
+    ['holds the later one', [MAY_1, AUG_1], [MAY_1, JUL_1]],
+    ['overlaps the later one', [MAY_1, JUL_1], [MAY_1 + 2 * DAY, AUG_1]],
+    ['lies inside the later one', [MAY_1, JUL_1], [MAY_1 - DAY, AUG_1]],
+  ])('a list asked earlier that %s keeps the later one’s lessons', async (_label, asked, later) => {
+    const { client, store } = await offlineClient();
+    const l302 = (status: number) => ({ id: 302, startTime: MAY_1 + 3 * DAY, status });
+    const l303 = { id: 303, startTime: MAY_1 + DAY, status: 0 };
+    let release!: () => void;
+    let reached!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    let first = true;
+    answer('/lesson/list', async () => {
+      if (!first) return HttpResponse.json({ code: 0, data: [l302(2)] });
+      first = false;
+      reached();
+      await gate;
+      return HttpResponse.json({ code: 0, data: [l302(0), l303] });
+    });
+    const slow = client.get('/lesson/list', { query: { startTime: asked[0], endTime: asked[1] } });
+    await arrived;
+    await client.get('/lesson/list', { query: { startTime: later[0], endTime: later[1] } });
+    await client.offlineWritesSettled();
+    release();
+    await slow;
+    await client.offlineWritesSettled();
+
+    const window = (await store.read(client.offlineCacheScope, '/lesson/list'))?.value as LessonWindow;
+    const inLater = l303.startTime >= later[0]!;
+    expect(new Set(window.data as unknown[])).toEqual(new Set(inLater ? [l302(2)] : [l302(2), l303]));
+    expect([window.start, window.end]).toEqual([
+      Math.min(asked[0]!, later[0]!),
+      Math.max(asked[1]!, later[1]!),
+    ]);
+  });
+
   it('a cached lesson row that is no window is not an answer', async () => {
     const { client, store } = await offlineClient();
     await store.cache(client.offlineCacheScope, '/lesson/list', [{ id: 1 }]);

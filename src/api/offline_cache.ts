@@ -197,6 +197,8 @@ export class OfflineDataCache implements OfflineResponseCache {
   /** The write of the window in parts waiting for an idle page, and the end of the last one. */
   private partsPending: { run: () => void; cancel: () => void } | null = null;
   private partsWrite: Promise<void> = Promise.resolve();
+  /** When the newest lesson list stored was asked: one asked before it fills only what the window lacks. */
+  private asked = 0;
 
   constructor(
     readonly store: OfflineDataStore,
@@ -364,8 +366,14 @@ export class OfflineDataCache implements OfflineResponseCache {
       // remembered while the list was in flight may be missing from it and are laid over it again.
       const change = (stored: StoredAnswer | null): unknown => {
         if (!current()) return undefined;
-        let merged =
-          stored && covers(next, stored.head) ? next : mergeLessonCache(stored?.value, next, this.now());
+        // A list asked before the one stored last is older: the stored window is laid over it.
+        const old = answer.turn < this.asked;
+        if (!old) this.asked = answer.turn;
+        let merged = old
+          ? mergeLessonCache(next, (stored?.value ?? next) as LessonWindow, this.now())
+          : stored && covers(next, stored.head)
+            ? next
+            : mergeLessonCache(stored?.value, next, this.now());
         for (const { mark, scope: changed, lessons } of this.recentChanges) {
           if (lessons && changed === scope && mark > answer.since) {
             merged = patchLessonWindow(merged, lessons)?.window ?? merged;
@@ -378,7 +386,12 @@ export class OfflineDataCache implements OfflineResponseCache {
         const bounds = { start: next.start, end: next.end };
         return (written.reply = new CachedReply(next, answer.text, bounds, answer.bytes ?? null));
       };
-      return { scope, key, change, needsStoredValue: (head) => !covers(next, head) };
+      return {
+        scope,
+        key,
+        change,
+        needsStoredValue: (head) => answer.turn < this.asked || !covers(next, head),
+      };
     }
     // These replace the stored answer whatever it holds, so it is never read.
     const unread = () => false;

@@ -25,6 +25,8 @@ export interface CachedAnswer {
   token: string;
   /** `changeMark()` when the request was sent: changes remembered after it are laid over the answer. */
   since: number;
+  /** When the request began, on the page's monotonic clock: a list asked earlier is older. */
+  turn: number;
 }
 
 /** A successful authenticated request other than a GET, with its answer's `data`. */

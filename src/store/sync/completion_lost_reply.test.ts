@@ -235,7 +235,7 @@ describe('an older lesson list landing after a newer one, while a completion of 
    */
   async function queuedWhileMonthHeld() {
     const day = movedForward(100);
-    const { store } = await loaded();
+    const { store, db } = await loaded();
     const before = onServer();
     const held = holdAnswered(store, '/lesson/list');
     const month = store.ensureLessonsForMonth(day);
@@ -243,7 +243,7 @@ describe('an older lesson list landing after a newer one, while a completion of 
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     api().faults.faults.push({ kind: 'dropAfter', path: COMPLETE, times: 1 });
     expect(await store.completeLesson(lesson(store))).toMatchObject({ ok: true, value: 'queued' });
-    return { store, before, held, month };
+    return { store, db, before, held, month };
   }
 
   it.each([
@@ -313,6 +313,27 @@ describe('an older lesson list landing after a newer one, while a completion of 
       ]);
     },
   );
+
+  it('that still has the lesson open, landing after the reload’s, leaves a new page offline the hour taken once', async () => {
+    const { store, db, before, held, month } = await queuedWhileMonthHeld();
+    api().faults.faults.push({ kind: 'drop', path: COMPLETE, times: 1 });
+    expect(await store.reconnectIfReachable()).toBe(true);
+    await settled(store);
+    held.release();
+    await month;
+    await store.api.offlineWritesSettled();
+    await (store.api.offlineCache as OfflineDataCache).partsSettled();
+
+    st.fx.answer('*', () => HttpResponse.error());
+    doneOnServer.clear();
+    const again = (await loaded({ db })).store;
+    expect([again.isOffline, again.pendingCompletions.length, lesson(again).status, shown(again)]).toEqual([
+      true,
+      1,
+      'done',
+      before - 1,
+    ]);
+  });
 
   /** A completion queued after its reply was lost, online, with no replay running by itself. */
   async function queuedOnline(): Promise<CoachAppStore> {
