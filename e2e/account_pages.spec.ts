@@ -283,7 +283,7 @@ test.describe('onboarding', () => {
     });
   }
 
-  test('in English the two columns of choices split the width evenly and stay on screen', async ({
+  test('in English the two columns of choices split the width evenly, stay on screen and show whole names', async ({
     page,
   }) => {
     // Each choice's left and right edge, rounded; a column grown to its longest label runs off the screen.
@@ -295,6 +295,16 @@ test.describe('onboarding', () => {
         });
         return [...new Set(edges)].sort();
       }, prefix);
+    // The choices whose name is cut: a name shows whole on its one line, drawn smaller if need be.
+    const cutNames = (prefix: string) =>
+      page.evaluate(
+        (p) =>
+          Array.from(document.querySelectorAll(`[data-testid^="${p}-"][role]`)).flatMap((el) => {
+            const name = el.querySelector(':scope > div > div');
+            return name && name.scrollWidth > name.clientWidth ? [name.textContent] : [];
+          }),
+        prefix,
+      );
     await page.goto(`/?gallery=account&page=onboarding${INTERNATIONAL}`);
     await expect(page.getByTestId('primary-coach-type-fitness')).toBeVisible();
     const screens: [string, () => Promise<void>][] = [
@@ -318,8 +328,10 @@ test.describe('onboarding', () => {
       await open();
       await allMotionEnded(page);
       expect(await columns(prefix), prefix).toEqual(['16-191', '199-374']);
+      await expect.poll(() => cutNames(prefix), prefix).toEqual([]);
       await page.setViewportSize({ width: 320, height: 640 });
       expect(await columns(prefix), `${prefix} at 320 px`).toEqual(['16-156', '164-304']);
+      await expect.poll(() => cutNames(prefix), `${prefix} at 320 px`).toEqual([]);
       await page.setViewportSize({ width: 390, height: 844 });
     }
   });

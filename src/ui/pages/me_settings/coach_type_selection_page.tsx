@@ -18,6 +18,7 @@ import { showMessage } from '../../shared/account/auth_parts';
 import { useMounted } from '../../use_mounted';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { StickyBottomBar } from '../../widgets/common_widgets';
+import { FitLine } from '../../widgets/fit_line';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { tr as t } from '../../format';
 import type { Outcome } from '../../../store/outcome';
@@ -80,17 +81,7 @@ function TypeGrid({ options, prefix, isSelected, onTap, descriptions, multiple, 
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box
-                sx={{
-                  fontWeight: 800,
-                  fontSize: 14,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {option.label}
-              </Box>
+              <FitLine text={option.label} size={14} sx={{ fontWeight: 800 }} />
               {descriptions && (
                 <Box
                   sx={{

@@ -22,7 +22,7 @@ import { useMounted } from '../../use_mounted';
 import { useShown } from '../../shared/flows/screen_context';
 import { Avatar, EmptyState, Panel, SoftTag } from '../../widgets/common_widgets';
 import { CardButton, errorText, GREY, money, oneLine, PageFrame, ScrollList } from './stats_detail_frame';
-import { FitLine } from './fit_line';
+import { FitLine } from '../../widgets/fit_line';
 import { goalMemberIds, type LessonListFilter } from './stats_detail_rules';
 import type { RenewalFollowUp } from './stats_figures';
 import { StatsLessonDetailPage, StatsTransactionDetailPage } from './stats_list_pages';

@@ -37,7 +37,7 @@ import {
   statsMemberById,
   type LessonListFilter,
 } from './stats_detail_rules';
-import { FitLine } from './fit_line';
+import { FitLine } from '../../widgets/fit_line';
 import { firstCharacter } from './stats_figures';
 import { statsMonthText, transactionBusinessText, type StatsTransactionKind } from './stats_export_workbook';
 import { succeeded } from '../../../store/outcome';

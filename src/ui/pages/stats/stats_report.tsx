@@ -18,7 +18,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { tr as t } from '../../format';
 import { SHARE_BOUNDARY_ATTRIBUTE, shareBoundaryImage } from '../../share_image';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
-import { FitLine } from './fit_line';
+import { FitLine } from '../../widgets/fit_line';
 import { MonthlyRevenueChart } from './monthly_revenue_chart';
 import type { ExportContext } from './stats_export';
 import { firstCharacter } from './stats_figures';

@@ -1,5 +1,5 @@
-// A figure on one line, shrunk (never grown) to the width it is laid out in, so an amount shows
-// whole instead of cut with an ellipsis.
+// A text on one line, shrunk (never grown) to the width it is laid out in, so an amount or a name
+// shows whole instead of cut with an ellipsis.
 
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState } from 'react';
