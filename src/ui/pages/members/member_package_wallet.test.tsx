@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemberPackage } from '../../../models';
 import { AppThemeProvider } from '../../app/app_theme';
 import { liveMemberPackages } from './member_package_actions';
-import { MemberPackageWallet, packageCanRenew, packageStatusText, syncedPage } from './member_package_wallet';
+import {
+  MemberPackageWallet,
+  packageCanRenew,
+  packageCardColors,
+  packageStatusText,
+  syncedPage,
+} from './member_package_wallet';
 
 const pkg = (id: number, fields: Record<string, unknown> = {}) =>
   MemberPackage.fromJson({
@@ -135,5 +141,136 @@ describe('MemberPackageWallet', () => {
     expect(screen.getByTestId('member-package-hint')).toHaveTextContent('2 / 2');
     runFrames();
     expect(pager.scrollLeft).toBeCloseTo(page);
+  });
+});
+
+describe('the cards of a wallet', () => {
+  it('take taps and the keyboard only on the focused card', () => {
+    const renewed: number[] = [];
+    render(
+      <AppThemeProvider mode="light">
+        <MemberPackageWallet
+          packages={[pkg(1), pkg(2)]}
+          onRenew={async (p) => void renewed.push(p.id)}
+          onAdjust={async () => {}}
+          onLeave={async () => {}}
+        />
+      </AppThemeProvider>,
+    );
+    fireEvent.click(screen.getByTestId('member-package-renew-2'));
+    expect(renewed).toEqual([]);
+    expect(screen.getByTestId('member-package-renew-2')).toHaveAttribute('tabindex', '-1');
+    fireEvent.click(screen.getByTestId('member-package-renew-1'));
+    expect(renewed).toEqual([1]);
+    expect(screen.getByTestId('member-package-renew-1')).toHaveAttribute('tabindex', '0');
+  });
+});
+
+describe('package card colours', () => {
+  it.each<[string, Record<string, unknown>, [string, string, string]]>([
+    // package, fields, top-left to bottom-right
+    ['pending hour package', { status: 'pending' }, ['#5B6775', '#7B8794', '#9AA6B2']],
+    [
+      'pending term package',
+      { status: 'pending', billingMode: 'period_unlimited', quotaUnit: 'unlimited' },
+      ['#5B6775', '#7B8794', '#9AA6B2'],
+    ],
+    ['prepaid in hours', {}, ['#0B3A48', '#0E6A5C', '#1AA37A']],
+    ['prepaid in sessions', { quotaUnit: 'lesson' }, ['#2C1F73', '#5B3FD6', '#8B78FF']],
+    [
+      'limited term',
+      { billingMode: 'period_limited', quotaUnit: 'lesson' },
+      ['#102A5C', '#1D4ED8', '#3B82F6'],
+    ],
+    [
+      'unlimited term',
+      { billingMode: 'period_unlimited', quotaUnit: 'unlimited' },
+      ['#13443F', '#0F766E', '#14B8A6'],
+    ],
+    ['stored value', { billingMode: 'stored_value', quotaUnit: 'cent' }, ['#6B2A0A', '#C05612', '#E2A045']],
+    [
+      'pay per session',
+      { billingMode: 'pay_per_lesson', quotaUnit: 'none' },
+      ['#1E293B', '#334155', '#64748B'],
+    ],
+  ])('%s', (_, fields, colors) => {
+    expect(packageCardColors(pkg(1, fields))).toEqual(colors);
+  });
+});
+
+describe('a package card', () => {
+  const noop = async () => {};
+  const draw = (p: MemberPackage) =>
+    render(
+      <AppThemeProvider mode="light">
+        <MemberPackageWallet packages={[p]} onRenew={noop} onAdjust={noop} onLeave={noop} />
+      </AppThemeProvider>,
+    );
+  /** The card's texts in reading order, one per line of the card's parts. */
+  const parts = (id: number) =>
+    Array.from(screen.getByTestId(`member-package-card-${id}`).querySelectorAll('[data-testid]'), (el) => [
+      (el as HTMLElement).dataset.testid,
+      el.textContent,
+    ]);
+
+  it('reads name, badge, billing mode, balance, progress and validity, then Renew and Leave', () => {
+    const expiry = new Date();
+    expiry.setDate(expiry.getDate() + 30);
+    const p = pkg(5, {
+      name: '季卡12次',
+      billingMode: 'period_limited',
+      quotaUnit: 'hour',
+      totalQuota: 1200,
+      remainingQuota: 1200,
+      leaveExtendEnabled: 1,
+      expiresAt: expiry.getTime(),
+      // A leave covering today keeps Renew and Leave on the card.
+      activeLeaves: [{ status: 'active', leaveStartAt: Date.now(), leaveEndAt: Date.now() }],
+    });
+    draw(p);
+    expect(parts(5)).toEqual([
+      ['member-package-name', '季卡12次'],
+      ['member-package-status', '请假中'],
+      ['member-package-mode', '周期限次卡'],
+      ['member-package-balance', '12 课时'],
+      ['member-package-progress', expect.stringMatching(/^12 \/ 12 课时 · /)],
+      ['member-package-actions', expect.any(String)],
+      ['member-package-renew-5', '续费'],
+      ['member-package-leave-5', '请假'],
+    ]);
+  });
+
+  it('offers Renew and More on a usable hour package, and the menu holds only the adjustment', async () => {
+    draw(pkg(7));
+    expect(parts(7).map(([key]) => key)).toEqual([
+      'member-package-name',
+      'member-package-mode',
+      'member-package-balance',
+      'member-package-progress',
+      'member-package-actions',
+      'member-package-renew-7',
+      'member-package-more-7',
+    ]);
+    expect(screen.getByTestId('member-package-actions').textContent).toBe('续费更多');
+    fireEvent.click(screen.getByTestId('member-package-more-7'));
+    const item = await screen.findByTestId('member-package-adjust-7');
+    expect(screen.getAllByRole('menuitem').map((el) => el.textContent)).toEqual(['调课时 / 退费']);
+    expect(item).toBeVisible();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['pending', { status: 'pending' }],
+    ['pay per session', { billingMode: 'pay_per_lesson', quotaUnit: 'none', remainingQuota: 0 }],
+  ])('has no action row when %s', (_, fields) => {
+    draw(pkg(8, fields));
+    expect(screen.queryByTestId('member-package-actions')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['in sessions', { quotaUnit: 'lesson' }, '续费'],
+    ['depleted', { status: 'depleted', remainingQuota: 0 }, '续费'],
+  ])('offers only Renew on a package %s', (_, fields, row) => {
+    draw(pkg(9, fields));
+    expect(screen.getByTestId('member-package-actions').textContent).toBe(row);
   });
 });

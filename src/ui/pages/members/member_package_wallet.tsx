@@ -3,15 +3,15 @@
 // scroll offset and redrawn only when it moved by a visible amount.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { BillingMode, type MemberPackage } from '../../../models';
-import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { addsQuota, packageValidityText } from './renew_package_sheet';
-import { StateTag } from '../../shared/lessons/state_tag';
 import { tr as t } from '../../format';
 
 /** The smallest change of the page position that redraws the wallet, in pages. */
@@ -51,6 +51,149 @@ const pageWidth = (el: HTMLElement) => el.clientWidth * VIEWPORT_FRACTION;
 
 export type PackageAction = (pkg: MemberPackage) => Promise<void>;
 
+/** The looks a package card can take. */
+type PackageCardKind =
+  | 'pending'
+  | 'hourQuota'
+  | 'sessionQuota'
+  | 'periodLimited'
+  | 'periodUnlimited'
+  | 'storedValue'
+  | 'payPerLesson';
+
+function packageCardKind(pkg: MemberPackage): PackageCardKind {
+  if (pkg.isPending) return 'pending';
+  switch (pkg.billingMode) {
+    case 'prepaidQuota':
+      return pkg.quotaUnit === 'hour' ? 'hourQuota' : 'sessionQuota';
+    case 'periodLimited':
+    case 'periodUnlimited':
+    case 'storedValue':
+    case 'payPerLesson':
+      return pkg.billingMode;
+  }
+}
+
+type CardColors = readonly [string, string, string];
+
+const CARD_COLORS: Record<PackageCardKind, CardColors> = {
+  pending: ['#5B6775', '#7B8794', '#9AA6B2'],
+  hourQuota: ['#0B3A48', '#0E6A5C', '#1AA37A'],
+  sessionQuota: ['#2C1F73', '#5B3FD6', '#8B78FF'],
+  periodLimited: ['#102A5C', '#1D4ED8', '#3B82F6'],
+  periodUnlimited: ['#13443F', '#0F766E', '#14B8A6'],
+  storedValue: ['#6B2A0A', '#C05612', '#E2A045'],
+  payPerLesson: ['#1E293B', '#334155', '#64748B'],
+};
+
+/**
+ * The opacity of the black layer over each gradient: the least that keeps every white text of the
+ * card at 4.5:1 (the balance, large and bold, at 3:1) against the colour under it.
+ */
+const CARD_SHADE: Record<PackageCardKind, number> = {
+  pending: 0.41,
+  hourQuota: 0.28,
+  sessionQuota: 0.26,
+  periodLimited: 0.24,
+  periodUnlimited: 0.37,
+  storedValue: 0.4,
+  payPerLesson: 0.04,
+};
+
+/** The card's three gradient colours, top-left to bottom-right. */
+export function packageCardColors(pkg: MemberPackage): CardColors {
+  return CARD_COLORS[packageCardKind(pkg)];
+}
+
+function cardBackground(pkg: MemberPackage): string {
+  const [from, via, to] = packageCardColors(pkg);
+  const shade = `rgba(0, 0, 0, ${CARD_SHADE[packageCardKind(pkg)]})`;
+  return `linear-gradient(${shade}, ${shade}), linear-gradient(to bottom right, ${from}, ${via}, ${to})`;
+}
+
+const CARD_HEIGHT = 152;
+const ACTION_INK = '#07324B';
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+
+/** The status text as a small white pill. */
+export function MemberPackageStatusBadge({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid="member-package-status"
+      sx={{
+        flex: 'none',
+        px: '8px',
+        lineHeight: '20px',
+        borderRadius: '10px',
+        fontSize: 11,
+        fontWeight: 800,
+        color: '#FFFFFF',
+        backgroundColor: alpha('#FFFFFF', 0.2),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export interface MemberPackageActionLookProps {
+  label: string;
+  primary: boolean;
+}
+
+/** An action's pill face: filled white with dark text, or translucent with a white outline. */
+export function MemberPackageActionLook({ label, primary }: MemberPackageActionLookProps) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        height: 28,
+        px: '12px',
+        borderRadius: '14px',
+        fontSize: 13,
+        fontWeight: 800,
+        whiteSpace: 'nowrap',
+        ...(primary
+          ? { backgroundColor: '#FFFFFF', color: ACTION_INK }
+          : {
+              backgroundColor: alpha('#FFFFFF', 0.16),
+              border: `1px solid ${alpha('#FFFFFF', 0.7)}`,
+              color: '#FFFFFF',
+            }),
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+const pillButton = {
+  flex: 'none',
+  fontFamily: 'inherit',
+  borderRadius: '14px',
+  '&.Mui-focusVisible': { outline: '2px solid #FFFFFF', outlineOffset: '2px' },
+} as const;
+
+export interface MemberPackageActionProps extends MemberPackageActionLookProps {
+  onTap: () => void;
+  tabIndex: number;
+  'data-testid': string;
+}
+
+/** A tappable action pill. */
+export function MemberPackageAction({ label, primary, onTap, ...rest }: MemberPackageActionProps) {
+  return (
+    <ButtonBase {...rest} onClick={onTap} sx={pillButton}>
+      <MemberPackageActionLook label={label} primary={primary} />
+    </ButtonBase>
+  );
+}
+
 export interface MemberPackageFaceProps {
   package: MemberPackage;
   interactive: boolean;
@@ -67,25 +210,28 @@ export function MemberPackageFace({
   onAdjust,
   onLeave,
 }: MemberPackageFaceProps) {
-  const c = useAppColors();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const status = packageStatusText(pkg);
+  const canRenew = packageCanRenew(pkg);
   const canLeave = pkg.supportsLeaveExtension && pkg.status === 'active';
   const canAdjust = pkg.isUsable && pkg.quotaUnit === 'hour';
   const guard = (action: () => void) => () => {
     if (interactive) action();
   };
+  const tabIndex = interactive ? 0 : -1;
+  const more = t('更多', 'More');
   return (
     <Box
       data-testid={`member-package-card-${pkg.id}`}
       data-interactive={interactive}
       sx={{
-        height: '100%',
+        width: '100%',
+        height: CARD_HEIGHT,
         boxSizing: 'border-box',
-        p: '14px 16px 10px',
+        p: '14px 16px 12px',
         borderRadius: '18px',
-        backgroundColor: c.appSurface,
-        border: `1px solid ${alpha(BRAND_GREEN, 0.22)}`,
+        background: cardBackground(pkg),
+        color: '#FFFFFF',
         display: 'flex',
         flexDirection: 'column',
         minWidth: 0,
@@ -93,85 +239,96 @@ export function MemberPackageFace({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
         <Box
-          sx={{
-            fontWeight: 900,
-            fontSize: 16,
-            color: c.appInk,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            minWidth: 0,
-          }}
+          data-testid="member-package-name"
+          sx={{ ...oneLine, flex: '1 1 0', fontWeight: 900, fontSize: 16 }}
         >
           {pkg.name}
         </Box>
-        {status !== '' && <StateTag text={status} color={WARNING_ORANGE} />}
+        {status !== '' && <MemberPackageStatusBadge text={status} />}
+        <Box
+          data-testid="member-package-mode"
+          sx={{
+            flex: 'none',
+            fontSize: 12,
+            fontWeight: 600,
+            color: alpha('#FFFFFF', 0.78),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {BillingMode.label(pkg.billingMode)}
+        </Box>
       </Box>
-      <Box sx={{ mt: '2px', fontSize: 12, color: c.appSub }}>{BillingMode.label(pkg.billingMode)}</Box>
-      <Box sx={{ mt: '6px', fontSize: 22, fontWeight: 900, color: c.appColorScheme.primary }}>
-        {pkg.balanceText}
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}>
+        <Box
+          data-testid="member-package-balance"
+          sx={{ ...oneLine, fontSize: 22, fontWeight: 900, lineHeight: 1.2 }}
+        >
+          {pkg.balanceText}
+        </Box>
+        <Box
+          data-testid="member-package-progress"
+          sx={{ ...oneLine, mt: '2px', fontSize: 12, color: alpha('#FFFFFF', 0.72) }}
+        >
+          {`${pkg.quotaProgressText} · ${packageValidityText(pkg)}`}
+        </Box>
       </Box>
-      <Box
-        sx={{
-          mt: '2px',
-          fontSize: 12,
-          color: c.appSub,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {`${pkg.quotaProgressText} · ${packageValidityText(pkg)}`}
-      </Box>
-      <Box sx={{ mt: 'auto', display: 'flex', justifyContent: 'flex-end', gap: '4px' }}>
-        {packageCanRenew(pkg) && (
-          <Button
-            size="small"
-            data-testid={`member-package-renew-${pkg.id}`}
-            onClick={guard(onRenew)}
-            tabIndex={interactive ? 0 : -1}
-          >
-            {t('续费', 'Renew')}
-          </Button>
-        )}
-        {canLeave && (
-          <Button
-            size="small"
-            data-testid={`member-package-leave-${pkg.id}`}
-            onClick={guard(onLeave)}
-            tabIndex={interactive ? 0 : -1}
-          >
-            {t('请假', 'Leave')}
-          </Button>
-        )}
-        {canAdjust && (
-          <>
-            <Button
-              size="small"
-              // Only the focused card's menu button carries its test id.
-              data-testid={interactive ? `member-package-more-${pkg.id}` : undefined}
-              aria-haspopup="menu"
-              tabIndex={interactive ? 0 : -1}
-              onClick={(e) => {
-                if (interactive) setMenuAnchor(e.currentTarget);
-              }}
-            >
-              {t('更多', 'More')}
-            </Button>
-            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-              <MenuItem
-                data-testid={`member-package-adjust-${pkg.id}`}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  onAdjust();
-                }}
+      {(canRenew || canLeave || canAdjust) && (
+        <Box data-testid="member-package-actions" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          {canRenew && (
+            <MemberPackageAction
+              label={t('续费', 'Renew')}
+              primary
+              onTap={guard(onRenew)}
+              tabIndex={tabIndex}
+              data-testid={`member-package-renew-${pkg.id}`}
+            />
+          )}
+          {canLeave && (
+            <MemberPackageAction
+              label={t('请假', 'Leave')}
+              primary={false}
+              onTap={guard(onLeave)}
+              tabIndex={tabIndex}
+              data-testid={`member-package-leave-${pkg.id}`}
+            />
+          )}
+          {canAdjust && (
+            <>
+              <Tooltip title={more}>
+                <ButtonBase
+                  // Only the focused card's menu button carries its test id.
+                  data-testid={interactive ? `member-package-more-${pkg.id}` : undefined}
+                  aria-haspopup="menu"
+                  tabIndex={tabIndex}
+                  sx={pillButton}
+                  onClick={(e) => {
+                    if (interactive) setMenuAnchor(e.currentTarget);
+                  }}
+                >
+                  <MemberPackageActionLook label={more} primary={false} />
+                </ButtonBase>
+              </Tooltip>
+              <Menu
+                anchorEl={menuAnchor}
+                open={menuAnchor !== null}
+                onClose={() => setMenuAnchor(null)}
+                slotProps={{ paper: { sx: { backgroundColor: '#FFFFFF', color: ACTION_INK } } }}
               >
-                {t('调课时 / 退费', 'Adjust / refund')}
-              </MenuItem>
-            </Menu>
-          </>
-        )}
-      </Box>
+                <MenuItem
+                  data-testid={`member-package-adjust-${pkg.id}`}
+                  sx={{ minHeight: 48, height: 48 }}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    onAdjust();
+                  }}
+                >
+                  {t('调课时 / 退费', 'Adjust / refund')}
+                </MenuItem>
+              </Menu>
+            </>
+          )}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -239,7 +396,7 @@ export function MemberPackageWallet({ packages, onRenew, onAdjust, onLeave }: Me
   if (count === 0) return null;
   if (count === 1) {
     return (
-      <Box data-testid="member-package-single" sx={{ mx: '16px', my: '8px', height: PAGER_HEIGHT }}>
+      <Box data-testid="member-package-single" sx={{ mx: '16px', my: '8px' }}>
         {cardAt(0, true)}
       </Box>
     );
@@ -270,6 +427,8 @@ export function MemberPackageWallet({ packages, onRenew, onAdjust, onLeave }: Me
                 scrollSnapAlign: 'center',
                 boxSizing: 'border-box',
                 px: '6px',
+                display: 'flex',
+                alignItems: 'center',
               }}
               style={{ opacity: 1 - 0.28 * d, transform: `scale(${1 - 0.06 * d})` }}
             >
