@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
+import { startInEnglish } from './support/english';
 import { openMembersTab } from './support/home_tabs';
 import { motionSettled } from './support/motion';
 import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
@@ -253,3 +254,96 @@ test("offline before a member's page has loaded, a tap on a member says the page
   await expect(page.getByTestId('member-detail-page')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+for (const [width, widest] of [
+  [320, 88],
+  [430, 120],
+] as const) {
+  test(`at ${width} px a row's billing column leaves the name its room beside a long package name`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+    await page.goto('/');
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await holdShellStore(page);
+    const id = await page.evaluate(async () => {
+      const store = (window as ShellStoreWindow).shellStore!;
+      const outcome = await store.createMember({
+        toApiJson: () => ({
+          name: '欧阳娜娜',
+          mobile: '',
+          status: 'active',
+          initialPackage: {
+            name: '高级私教一对一减脂塑形课程包',
+            billingMode: 'prepaid_quota',
+            quotaUnit: 'hour',
+            totalQuota: 1000,
+            paidAmountCent: 0,
+          },
+        }),
+      });
+      return outcome.ok ? outcome.value.id : null;
+    });
+    expect(id).not.toBeNull();
+    await page.getByTestId('home-tab-1').click();
+    const tab = page.getByTestId('home-tab-page-1');
+    await expect(tab.getByTestId(`member-tile-billing-${id}`)).toHaveText('10 课时');
+    const rows = await tab.locator('[data-testid^="member-tile-billing-"]').evaluateAll((lines) =>
+      lines.map((line) => {
+        const row = line.parentElement!.closest('[data-testid^="member-tile-"]')!;
+        const name = row.children[1]!.children[0]!.children[0]!;
+        return {
+          id: row.getAttribute('data-testid'),
+          column: Math.round(line.parentElement!.getBoundingClientRect().width),
+          nameWhole: name.scrollWidth <= name.clientWidth,
+        };
+      }),
+    );
+    await page.screenshot({ path: `${SHOTS}/list-long-plan-${width}.png` });
+    // One package: a third of the row, at most 120 px; the count of several: at most 72 px.
+    expect(rows.find((r) => r.id === `member-tile-${id}`)).toEqual({
+      id: `member-tile-${id}`,
+      column: widest,
+      nameWhole: true,
+    });
+    for (const row of rows.filter((r) => r.id !== `member-tile-${id}`)) {
+      expect(row.column).toBeLessThanOrEqual(72);
+      expect(row.nameWhole).toBe(true);
+    }
+  });
+}
+
+for (const english of [false, true]) {
+  test(`the measurement entry's title shows whole at 320 and 390 px ${english ? 'in English' : 'in Chinese'}`, async ({
+    page,
+  }) => {
+    if (english) await startInEnglish(page);
+    else await openMembersTab(page);
+    await page.getByTestId('home-tab-1').click();
+    await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+    await detail.getByTestId('member-tab-body').click();
+    const entry = detail.getByTestId('member-archive-body');
+    await expect(entry).toContainText(english ? '0 records' : '共 0 次');
+    const title = english ? 'Measurement records' : '体测档案';
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 700 });
+      await motionSettled(page);
+      const shown = await entry.getByText(title, { exact: true }).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const card = el.closest('[data-testid="member-archive-body"]')!.getBoundingClientRect();
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        return {
+          whole: el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+          inside: box.left >= card.left && box.right <= card.right && box.bottom <= card.bottom,
+          lines: new Set(Array.from(text.getClientRects()).map((r) => Math.round(r.top))).size,
+        };
+      });
+      await page.screenshot({ path: `${SHOTS}/archive-body-${english ? 'en' : 'zh'}-${width}.png` });
+      // English runs on within its row at 320 px; Chinese keeps its one line.
+      expect(shown).toEqual({ whole: true, inside: true, lines: english && width === 320 ? 2 : 1 });
+    }
+  });
+}

@@ -74,7 +74,10 @@ export function MemberArchiveEntryCard({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', gap: '8px', alignItems: 'baseline', minWidth: 0 }}>
-          <Box sx={{ fontWeight: 900, fontSize: 15, color: c.appInk, ...ellipsis }}>{title}</Box>
+          {/* A title too long for a narrow phone goes on within its row rather than cut. */}
+          <Box sx={{ minWidth: 0, fontWeight: 900, fontSize: 15, color: c.appInk, overflowWrap: 'anywhere' }}>
+            {title}
+          </Box>
           {badge ? (
             <Box sx={{ flexShrink: 0, fontSize: 12, fontWeight: 800, color: c.appColorScheme.primary }}>
               {badge}

@@ -197,6 +197,27 @@ describe('MembersPage', () => {
     });
   });
 
+  describe('the widest billing column of a row', () => {
+    // Member 101 holds the hour package 201 and the stored-value card 204.
+    it.each<[string, number[], string, string]>([
+      // case, package ids member 101 keeps, billing text, widest column
+      ['no usable package', [], '未设置', 'min(120px, 34%)'],
+      ['one usable package', [201], '课时', 'min(120px, 34%)'],
+      ['two usable packages', [201, 204], '2 张', '72px'],
+      ['three usable packages', [201, 204, 299], '3 张', '72px'],
+    ])('%s', async (_, kept, text, maxWidth) => {
+      const practice = t.fx.fixture.api.practice;
+      const extra: JsonObject = { ...practice.packages.find((p) => p.id === 201)!, id: 299 };
+      practice.packages = [...practice.packages, extra].filter(
+        (p) => p.memberId !== 101 || kept.includes(Number(p.id)),
+      );
+      await openPage();
+      const billing = screen.getByTestId('member-tile-billing-101');
+      expect(billing).toHaveTextContent(text);
+      expect(billing.parentElement).toHaveStyle({ maxWidth });
+    });
+  });
+
   describe('the status tag of a row', () => {
     // The tag is drawn on a 10 % tint of its colour.
     const VIOLET = 'rgba(122, 91, 255, 0.1)';

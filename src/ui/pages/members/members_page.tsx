@@ -99,6 +99,15 @@ export async function openAddMember(store: CoachAppStore): Promise<void> {
   await openPage('add-member', { store, member: null, convertTrial: false });
 }
 
+/**
+ * The widest a row's billing column grows: 72 px for the count of several packages; with one or
+ * none 120 px, but no more than a third of the row, so a long package name on a narrow phone leaves
+ * the member's name and activity line their room.
+ */
+function billingColumnMaxWidth(usablePackages: number): string {
+  return usablePackages >= 2 ? '72px' : 'min(120px, 34%)';
+}
+
 interface MemberTileProps {
   member: Member;
   store: CoachAppStore;
@@ -111,12 +120,16 @@ interface MemberTileProps {
  * packages redraws that row alone.
  */
 const MemberTile = memo(function MemberTile({ member, store, inFront }: MemberTileProps) {
-  const { monthCount, lastLessonAt, billingPrimary, billingSecondary, attention } = useStore(store, (s) => ({
-    ...memberRowActivity(s, member.id),
-    billingPrimary: s.memberListBillingPrimary(member),
-    billingSecondary: s.memberListBillingSecondary(member),
-    attention: !member.isTrial && s.memberBillingNeedsAttention(member),
-  }));
+  const { monthCount, lastLessonAt, usableCount, billingPrimary, billingSecondary, attention } = useStore(
+    store,
+    (s) => ({
+      ...memberRowActivity(s, member.id),
+      usableCount: s.usablePackagesForMember(member.id).length,
+      billingPrimary: s.memberListBillingPrimary(member),
+      billingSecondary: s.memberListBillingSecondary(member),
+      attention: !member.isTrial && s.memberBillingNeedsAttention(member),
+    }),
+  );
   const c = useAppColors();
   const tag = member.isTrial
     ? t('体验', 'Trial')
@@ -186,7 +199,7 @@ const MemberTile = memo(function MemberTile({ member, store, inFront }: MemberTi
           {memberActivityLine(member, { monthCount, lastLessonAt })}
         </Box>
       </Box>
-      <Box sx={{ flexShrink: 0, textAlign: 'right', maxWidth: '34%' }}>
+      <Box sx={{ flexShrink: 0, textAlign: 'right', maxWidth: billingColumnMaxWidth(usableCount) }}>
         <Box
           data-testid={`member-tile-billing-${member.id}`}
           sx={{

@@ -323,10 +323,11 @@ function PreviewDialog(props: {
           <StatsReportCard summary={summary} width={width} />
         </Box>
       </Box>
+      {/* Widths 2 : 3, paddings included; the share label keeps one line, shrunk to fit. */}
       <Box sx={{ display: 'flex', gap: '10px', p: '12px' }}>
         <Button
           variant="outlined"
-          sx={{ flex: 2 }}
+          sx={{ flex: 'none', width: 'calc((100% - 10px) * 0.4)', minWidth: 0 }}
           onClick={() => setOpen(false)}
           data-testid="stats-report-cancel"
         >
@@ -334,12 +335,12 @@ function PreviewDialog(props: {
         </Button>
         <Button
           variant="contained"
-          sx={{ flex: 3 }}
+          sx={{ flex: 'none', width: 'calc((100% - 10px) * 0.6)', minWidth: 0, px: '12px' }}
           startIcon={<ShareIcon />}
           onClick={share}
           data-testid="stats-export-share-image"
         >
-          {t('分享图片', 'Share image')}
+          <FitLine text={t('分享图片', 'Share image')} size={14} sx={{}} />
         </Button>
       </Box>
     </Dialog>
