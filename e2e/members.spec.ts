@@ -347,3 +347,47 @@ for (const english of [false, true]) {
     }
   });
 }
+
+for (const [scheme, badge] of [
+  ['light', 'rgb(191, 84, 53)'],
+  ['dark', 'rgb(255, 112, 71)'],
+] as const) {
+  test(`the measurement entry's badge reads in its orange at 4.5:1 or more in ${scheme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const tab = await openMembersTab(page);
+    await tab.getByTestId('member-tile-101').click();
+    const detail = page.getByTestId('member-detail-page');
+    await detail.getByTestId('member-tab-body').click();
+    const entry = detail.getByTestId('member-archive-body');
+    await expect(entry).toContainText('共 0 次');
+    await motionSettled(page);
+    const shown = await entry.getByText('共 0 次', { exact: true }).evaluate((el) => {
+      const rgb = (css: string) =>
+        css
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number);
+      const lum = (css: string) => {
+        const [r, g, b] = rgb(css).map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        }) as [number, number, number];
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const card = el.closest('[data-testid="member-archive-body"]')!;
+      const [text, back] = [getComputedStyle(el).color, getComputedStyle(card).backgroundColor];
+      const [hi, lo] = [lum(text), lum(back)].sort((a, b) => b - a) as [number, number];
+      const box = card.firstElementChild!.getBoundingClientRect();
+      return {
+        color: text,
+        contrast: (hi + 0.05) / (lo + 0.05) >= 4.5,
+        iconBox: [Math.round(box.width), Math.round(box.height)],
+      };
+    });
+    await page.screenshot({ path: `${SHOTS}/archive-body-badge-${scheme}.png` });
+    expect(shown).toEqual({ color: badge, contrast: true, iconBox: [44, 44] });
+    expect(await axeViolations(page, { include: ['[data-testid="member-archive-body"]'] })).toEqual([]);
+  });
+}

@@ -1,6 +1,6 @@
 // Demo builds only: the lesson report card and the calendar action over the fixture practice's
 // lessons, until the lesson detail page opens them from its app bar, and the measurement overview
-// with its trend over sample measurements. `/?gallery=report`.
+// with its trend over sample measurements. `/?gallery=report`; `lang=en` shows English.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,7 +10,7 @@ import type { CoachAppStore } from '../store/app_store';
 import { useAppColors } from '../ui/app/theme';
 import { addToCalendar, showShareCard } from '../ui/pages/members/lesson_report_card';
 import { BodyMetricOverviewPanel } from '../ui/pages/members/member_body_metric_records_page';
-import { fixtureStore } from './gallery_store';
+import { applyGalleryLanguage, fixtureStore } from './gallery_store';
 
 const SHOWN = [313, 314, 301, 302];
 
@@ -44,6 +44,7 @@ export function LessonReportGallery() {
     const made = fixtureStore();
     let gone = false;
     void made.loadRemote().then(() => {
+      applyGalleryLanguage(made);
       if (!gone) setStore(made);
     });
     return () => {

@@ -22,10 +22,12 @@ import { errorText } from '../../../store/store_base';
 import { AppThemeProvider } from '../../app/app_theme';
 import { useAppColors } from '../../app/theme';
 import { CheckIcon, ChevronRightIcon } from '../../icons/index';
+import { ShareIcon } from '../../icons/common_icons';
 import { date, time, tr as t } from '../../format';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Avatar } from '../../widgets/common_widgets';
+import { FitLine } from '../../widgets/fit_line';
 import { ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { readableTextColor } from '../../readable_color';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
@@ -215,11 +217,12 @@ function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: 
             <LessonReportCard {...card} />
           </Box>
         </Box>
+        {/* Widths 2 : 3, paddings included; the share label keeps one line, shrunk to fit. */}
         <Box sx={{ display: 'flex', gap: '10px', p: '8px 16px 12px' }}>
           <Button
             variant="outlined"
             data-testid="lesson-share-cancel"
-            sx={{ flex: 2 }}
+            sx={{ flex: 'none', width: 'calc((100% - 10px) * 0.4)', minWidth: 0 }}
             onClick={() => setOpen(false)}
           >
             {t('取消', 'Cancel')}
@@ -227,10 +230,17 @@ function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: 
           <Button
             variant="contained"
             data-testid="lesson-share-image"
-            sx={{ flex: 3, px: '12px', whiteSpace: 'nowrap', minWidth: 0 }}
+            startIcon={<ShareIcon />}
+            sx={{
+              flex: 'none',
+              width: 'calc((100% - 10px) * 0.6)',
+              minWidth: 0,
+              px: '12px',
+              '& .MuiButton-startIcon > svg': { fontSize: 18 },
+            }}
             onClick={() => void shareBoundaryImage(REPORT_SHARE_KEY, t('训练报告', 'Training report'))}
           >
-            {t('分享图片', 'Share image')}
+            <FitLine text={t('分享图片', 'Share image')} size={14} sx={{}} />
           </Button>
         </Box>
       </Box>

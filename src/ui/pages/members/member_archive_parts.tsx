@@ -61,13 +61,13 @@ export function MemberArchiveEntryCard({
     >
       <Box
         sx={{
-          width: 40,
-          height: 40,
+          width: 44,
+          height: 44,
           flexShrink: 0,
           borderRadius: '12px',
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: alpha(accent, 0.12),
+          backgroundColor: alpha(accent, 0.1),
         }}
       >
         <Icon sx={{ fontSize: 22, color: accent }} />
@@ -79,16 +79,23 @@ export function MemberArchiveEntryCard({
             {title}
           </Box>
           {badge ? (
-            <Box sx={{ flexShrink: 0, fontSize: 12, fontWeight: 800, color: c.appColorScheme.primary }}>
+            <Box
+              sx={{
+                flexShrink: 0,
+                fontSize: 12,
+                fontWeight: 800,
+                color: readableTextColor(accent, c.appSurface),
+              }}
+            >
               {badge}
             </Box>
           ) : null}
         </Box>
         <Box
           sx={{
-            mt: '2px',
+            mt: '4px',
             fontSize: 12,
-            lineHeight: 1.5,
+            lineHeight: 1.35,
             color: c.appSub,
             display: '-webkit-box',
             WebkitLineClamp: 2,

@@ -18,6 +18,7 @@ import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../sna
 import { blockWhenOffline } from '../../shared/sync/sync_status';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { ShareIcon } from '../../icons/common_icons';
+import { FitLine } from '../../widgets/fit_line';
 import {
   planWeekCopy,
   weekCopyResultText,
@@ -280,12 +281,13 @@ function WeekShareSheet({ store, lessons }: { store: CoachAppStore; lessons: rea
           <WeekShareCard store={store} lessons={lessons} />
         </Box>
       </Box>
+      {/* Widths 2 : 3, paddings included; the share label keeps one line, shrunk to fit. */}
       <Box sx={{ flex: 'none', display: 'flex', gap: '10px', p: '8px 16px 12px 16px' }}>
         <Button
           variant="outlined"
           data-testid="week-share-cancel"
           onClick={() => popSafely()}
-          sx={{ flex: 2, fontWeight: 800 }}
+          sx={{ flex: 'none', width: 'calc((100% - 10px) * 0.4)', minWidth: 0, fontWeight: 800 }}
         >
           {AppLanguage.text('取消', 'Cancel')}
         </Button>
@@ -293,12 +295,18 @@ function WeekShareSheet({ store, lessons }: { store: CoachAppStore; lessons: rea
           variant="contained"
           disableElevation
           data-testid="week-share-confirm"
-          startIcon={<ShareIcon sx={{ fontSize: 18 }} />}
+          startIcon={<ShareIcon />}
           disabled={sharing}
           onClick={() => void share()}
-          sx={{ flex: 3, minWidth: 0, fontWeight: 800, whiteSpace: 'nowrap' }}
+          sx={{
+            flex: 'none',
+            width: 'calc((100% - 10px) * 0.6)',
+            minWidth: 0,
+            fontWeight: 800,
+            '& .MuiButton-startIcon > svg': { fontSize: 18 },
+          }}
         >
-          {AppLanguage.text('分享图片', 'Share image')}
+          <FitLine text={AppLanguage.text('分享图片', 'Share image')} size={14} sx={{}} />
         </Button>
       </Box>
     </Box>
