@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { motionSettled } from './support/motion';
@@ -80,4 +81,57 @@ for (const dialog of DIALOGS) {
       });
     }
   }
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the training report card can be seen whole at 320 and 390 px and shares the same image, ${scheme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const images: Buffer[] = [];
+    for (const [width, height] of [
+      [390, 844],
+      [320, 568],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.goto('/?gallery=report&lang=en');
+      await page.getByTestId('report-open-314').click();
+      const dialog = page.getByTestId('lesson-share-dialog');
+      const card = dialog.getByTestId('lesson-report-card');
+      await expect(card).toBeVisible();
+      await motionSettled(page);
+      // The card's edges against the scroller's visible box, scrolled to either end.
+      const seen = await card.evaluate((el) => {
+        const scroller = el.closest('[data-share-boundary]')!.parentElement!;
+        const edges = () => {
+          const view = scroller.getBoundingClientRect();
+          const left = view.left + scroller.clientLeft;
+          const c = el.getBoundingClientRect();
+          return {
+            left: Math.round(c.left - left),
+            right: Math.round(left + scroller.clientWidth - c.right),
+          };
+        };
+        scroller.scrollLeft = 0;
+        const start = edges();
+        scroller.scrollLeft = scroller.scrollWidth;
+        const end = edges();
+        return { width: Math.round(el.getBoundingClientRect().width), left: start.left, right: end.right };
+      });
+      await page.screenshot({ path: `${SHOTS}/lesson-report-card-${width}-${scheme}.png` });
+      expect(seen, `at ${width} px`).toEqual({ width: 320, left: 0, right: 0 });
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        dialog.getByTestId('lesson-share-image').click(),
+      ]);
+      images.push(await readFile((await download.path())!));
+    }
+    // The PNG's own size (three times the card's), then the very same bytes at both widths.
+    const [wide, narrow] = images as [Buffer, Buffer];
+    const height = await page
+      .getByTestId('lesson-report-card')
+      .evaluate((el) => Math.round(el.getBoundingClientRect().height));
+    expect([narrow.readUInt32BE(16), narrow.readUInt32BE(20)]).toEqual([960, height * 3]);
+    expect(narrow.equals(wide)).toBe(true);
+  });
 }

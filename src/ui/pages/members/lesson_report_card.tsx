@@ -210,7 +210,8 @@ function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: 
             minHeight: 0,
             overflowY: 'auto',
             display: 'flex',
-            justifyContent: 'center',
+            // A dialog narrower than the card scrolls it from its left edge.
+            justifyContent: 'safe center',
           }}
         >
           <Box data-share-boundary={REPORT_SHARE_KEY}>
