@@ -147,3 +147,32 @@ test('the live lesson adds two library exercises and a new custom one, and saves
   await page.screenshot({ path: `${SHOTS}/live-added.png` });
   expect(errors).toEqual([]);
 });
+
+test('at 390 px in English the filter labels and the in-session tag show whole', async ({ page }) => {
+  await page.goto('/?gallery=templates&lang=en');
+  await expect(page.getByTestId('training-template-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('training-template-segment-system').click();
+  // The system template holds 杠铃深蹲, so its copy's picker tags that exercise.
+  await page.getByTestId('training-template-item-501').click();
+  await page.getByTestId('copy-system-template').click();
+  await page.getByTestId('template-add-exercises').click();
+  const p = await pickerOpen(page);
+  await p.getByTestId('exercise-library-source-all').click();
+  // How far the text runs past its box, to the fraction of a pixel at which an ellipsis is drawn.
+  const cut = (locator: Locator) =>
+    locator.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const style = getComputedStyle(el);
+      const box =
+        el.getBoundingClientRect().width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return range.getBoundingClientRect().width - box;
+    });
+  await expect(p.getByTestId('exercise-library-body-part-filter')).toHaveText('All body parts');
+  for (const label of ['All body parts', 'All equipment']) {
+    expect(await cut(p.getByText(label, { exact: true }))).toBeLessThanOrEqual(0);
+  }
+  const squat = tile(page, '杠铃深蹲');
+  expect(await cut(squat.getByText('Already in session', { exact: true }))).toBeLessThanOrEqual(0);
+  expect(await cut(squat.getByText('Barbell squat', { exact: true }))).toBeLessThanOrEqual(0);
+});

@@ -232,3 +232,18 @@ test('at 320 px in English the template screens keep their texts inside', async 
   const cut = await title.evaluate((h) => h.scrollWidth > h.clientWidth || h.scrollHeight > h.clientHeight);
   expect(cut).toBe(false);
 });
+
+test('a long template name wraps beside its whole type tag on the detail', async ({ page }) => {
+  await openGallery(page);
+  const id = await page.evaluate(() => {
+    const store = (window as unknown as GalleryWindow).__templatesStore!;
+    const own = store.trainingTemplates.find((t) => t.id !== 501)!;
+    own.name = '上肢推拉超级组训练计划附加核心收尾与拉伸放松环节';
+    return own.id;
+  });
+  await page.getByTestId(`training-template-item-${id}`).click();
+  const detail = page.getByTestId('training-template-detail-page');
+  await expect(detail.getByRole('heading', { level: 2 }).first()).toContainText('拉伸放松环节');
+  const tag = detail.getByText('自定义', { exact: true });
+  expect(await tag.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+});

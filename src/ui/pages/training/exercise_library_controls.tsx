@@ -84,6 +84,7 @@ export function ExerciseFilterButton({
         flex: '1 1 0',
         minWidth: 0,
         height: 40,
+        px: '12px',
         borderRadius: '12px',
         fontWeight: 700,
         color,

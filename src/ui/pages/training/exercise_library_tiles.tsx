@@ -92,8 +92,8 @@ export function ExerciseLibraryTile({
         bgcolor: on ? alpha(s.primary, 0.08) : c.appSurface,
         display: 'flex',
         alignItems: 'center',
-        gap: '10px',
-        px: '12px',
+        gap: '8px',
+        px: '10px',
         cursor: busy ? 'default' : 'pointer',
       }}
     >
@@ -147,7 +147,8 @@ export function ExerciseLibraryTile({
         </Box>
       </Box>
       {inPlan && (
-        <Box sx={{ pointerEvents: 'none', flex: '0 1 auto', minWidth: 0, maxWidth: 96, display: 'flex' }}>
+        // Whole beside a short name; on a narrow tile it shares the cut with the name.
+        <Box sx={{ pointerEvents: 'none', flex: '0 1 auto', minWidth: 0, display: 'flex' }}>
           <SoftTag text={t('本节已有', 'Already in session')} color={s.primary} />
         </Box>
       )}

@@ -135,10 +135,13 @@ export function TrainingTemplateDetailPage({
             >
               {template.displayName}
             </Box>
-            <SoftTag
-              text={system ? tr('系统', 'System') : tr('自定义', 'Custom')}
-              color={system ? HINT_GREY : BRAND_GREEN}
-            />
+            {/* The name wraps; the tag keeps its whole text beside it. */}
+            <Box sx={{ flexShrink: 0, display: 'flex' }}>
+              <SoftTag
+                text={system ? tr('系统', 'System') : tr('自定义', 'Custom')}
+                color={system ? HINT_GREY : BRAND_GREEN}
+              />
+            </Box>
           </Box>
           <Box sx={{ mt: '12px', fontSize: 12, color: c.appSub }}>{tr('适用重点', 'Training focus')}</Box>
           <Box data-testid="template-detail-focus" sx={{ mt: '2px', fontWeight: 800, color: c.appInk }}>
