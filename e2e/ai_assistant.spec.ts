@@ -54,6 +54,35 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('ai-bubble-error')).toHaveCount(1);
       await expect(page.getByTestId('ai-bubble-user').filter({ hasText: 'AI 繁忙吗' })).toHaveCount(1);
 
+      // Text bubbles take at most 82 % and the message drafts 90 % of the screen's width; the
+      // long welcome text fills its bubble to within a character. "重新发送" stands 4 below its bubble.
+      const box = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
+      const welcome = await box(
+        page.getByTestId('ai-bubble-assistant').first().locator(':scope > div').first(),
+      );
+      expect(welcome.width).toBeLessThanOrEqual(width * 0.82 + 0.5);
+      expect(welcome.width).toBeGreaterThan(width * 0.82 - 16);
+      const drafts = await box(page.getByTestId('ai-message-drafts').locator('xpath=..'));
+      expect(Math.abs(drafts.width - Math.min(width * 0.9, width - 32))).toBeLessThan(0.5);
+      // Both read in one frame: the list may still be scrolling.
+      const retryGap = await page.getByTestId('ai-bubble-error').evaluate((bubble) => {
+        const text = bubble.firstElementChild!.getBoundingClientRect();
+        const retry = bubble.querySelector('[data-testid="ai-retry"]')!.getBoundingClientRect();
+        return retry.top - text.bottom;
+      });
+      expect(Math.abs(retryGap - 4)).toBeLessThan(0.5);
+      // The two blanks between a member's name and the message's context both show.
+      const secondBlank = await page.getByTestId('ai-message-drafts').evaluate((card) => {
+        const context = Array.from(card.querySelectorAll('span')).find((s) =>
+          s.textContent?.startsWith('  '),
+        );
+        const range = document.createRange();
+        range.setStart(context!.firstChild!, 1);
+        range.setEnd(context!.firstChild!, 2);
+        return range.getBoundingClientRect().width;
+      });
+      expect(secondBlank).toBeGreaterThan(0);
+
       await motionSettled(page);
       await page.screenshot({ path: `${SHOTS}/chat-${scheme}-${width}.png`, fullPage: true });
       expect(await axeViolations(page)).toEqual([]);

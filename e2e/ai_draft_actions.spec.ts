@@ -130,3 +130,60 @@ test('a batch is confirmed in one go at 320 px, and its summary undoes every ite
   await expect(page.getByTestId('ai-card-confirmed')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('while another turn runs, confirm-all and undo stay in place, disabled', async ({ page }) => {
+  const errors = collectErrors(page);
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+  await page.addInitScript(() => localStorage.setItem('coach_ai_third_party_sharing_consent', 'true'));
+  await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await openChat(page);
+  /** Sends a greeting whose reply waits until the returned call lets it through. */
+  const heldTurn = async () => {
+    await page.evaluate(() => {
+      const store = (window as unknown as ShellStoreWindow).shellStore as unknown as {
+        sendAiChat(request: unknown): Promise<unknown>;
+      };
+      const send = store.sendAiChat.bind(store);
+      store.sendAiChat = async (request) => {
+        const outcome = await send(request);
+        await new Promise<void>(
+          (resolve) => ((window as unknown as { release: () => void }).release = resolve),
+        );
+        return outcome;
+      };
+    });
+    await say(page, '你好');
+    await page.waitForFunction(
+      () => typeof (window as unknown as { release?: unknown }).release === 'function',
+    );
+    return () =>
+      page.evaluate(() => {
+        const w = window as unknown as { release?: () => void; shellStore: { sendAiChat?: unknown } };
+        delete w.shellStore.sendAiChat;
+        w.release!();
+        delete w.release;
+      });
+  };
+
+  await say(page, '今天的课都收尾');
+  const all = page.getByTestId('ai-batch-confirm-all');
+  await expect(all).toBeEnabled();
+  const label = (await all.textContent())!;
+  let release = await heldTurn();
+  await expect(all).toHaveText(label);
+  await expect(all).toBeDisabled();
+  await release();
+  await expect(all).toBeEnabled();
+
+  await all.click();
+  const undo = page.getByTestId('ai-undo-action');
+  await expect(undo).toHaveText('撤销');
+  await expect(undo).toBeEnabled();
+  release = await heldTurn();
+  await expect(undo).toHaveText('撤销');
+  await expect(undo).toBeDisabled();
+  await release();
+  await expect(undo).toBeEnabled();
+  expect(errors).toEqual([]);
+});

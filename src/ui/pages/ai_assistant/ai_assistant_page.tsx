@@ -112,7 +112,8 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
   const canRetry = message.retryText !== null && idle;
   const confirm = idle ? () => actions.confirmAction(message) : null;
   const pending = message.batchSize > 0 ? session.pendingBatchItems(message).length : 0;
-  const showUndo = (message.canUndo() && idle) || (message.busy && message.undoActionIds.length > 0);
+  // Undo and confirm-all stay in place, disabled, while another flow runs.
+  const showUndo = message.canUndo() || (message.busy && message.undoActionIds.length > 0);
   const bubbleColors = user
     ? { bg: c.appColorScheme.primary, fg: c.appColorScheme.onPrimary, border: 'transparent' }
     : message.isError
@@ -132,7 +133,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
       {!message.isBatchItem && (
         <Box
           sx={{
-            maxWidth: '82%',
+            maxWidth: '82vw',
             borderRadius: '16px',
             px: '14px',
             py: '11px',
@@ -169,16 +170,16 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
         </Box>
       )}
       {reply?.messageDrafts && (
-        <Box sx={{ maxWidth: '90%', width: '100%' }}>
+        <Box sx={{ maxWidth: '90vw', width: '100%' }}>
           <AiMessageDraftsCard drafts={reply.messageDrafts} />
         </Box>
       )}
-      {pending > 0 && (idle || session.batchConfirming) && (
+      {pending > 0 && (
         <Button
           data-testid="ai-batch-confirm-all"
           variant="contained"
           startIcon={<DoneAllIcon />}
-          disabled={session.batchConfirming}
+          disabled={session.batchConfirming || !idle}
           onClick={() => void actions.confirmAllBatch(message)}
         >
           {session.batchConfirming ? '处理中…' : `全部确认（${pending} 节）`}
@@ -189,7 +190,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
           data-testid="ai-undo-action"
           size="small"
           startIcon={<UndoIcon />}
-          disabled={message.busy}
+          disabled={message.busy || !idle}
           onClick={() => void actions.undoFromChat(message)}
           sx={{ mt: '-4px' }}
         >
@@ -203,6 +204,7 @@ function AiChatBubble({ message, session, actions }: BubbleProps) {
           startIcon={<RefreshIcon />}
           disabled={!canRetry}
           onClick={() => void session.retry(message)}
+          sx={{ mt: '-4px' }}
         >
           重新发送
         </Button>

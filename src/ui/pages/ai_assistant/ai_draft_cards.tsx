@@ -506,7 +506,7 @@ export function AiMessageDraftsCard({ drafts }: { drafts: AiMessageDraftsPreview
                 {item.memberName}
               </Box>
               {item.context !== '' && (
-                <Box component="span" sx={{ fontSize: 12, color: c.appSub }}>
+                <Box component="span" sx={{ fontSize: 12, color: c.appSub, whiteSpace: 'pre' }}>
                   {`  ${item.context}`}
                 </Box>
               )}
