@@ -13,6 +13,7 @@ import { type ExerciseItem, localizedTrainingText, type TrainingPlanTemplate } f
 import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, HINT_GREY, useAppColors } from '../../app/theme';
 import { tr } from '../../format';
+import { readableTextColor, tintOver } from '../../readable_color';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useShown } from '../../shared/flows/screen_context';
@@ -225,7 +226,8 @@ function TemplateExerciseDetail({ index, item }: { index: number; item: Exercise
               justifyContent: 'center',
               fontSize: 12,
               fontWeight: 900,
-              color: BRAND_GREEN,
+              // The accent, shaded where the dark panel leaves it too faint to read.
+              color: readableTextColor(BRAND_GREEN, tintOver(BRAND_GREEN, 0.1, c.appSurface)),
               backgroundColor: alpha(BRAND_GREEN, 0.1),
             }}
           >

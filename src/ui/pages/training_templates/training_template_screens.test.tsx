@@ -9,6 +9,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator, push } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
+import { contrastRatio, tintOver } from '../../readable_color';
 import { loadedStore, recordSnacks } from '../../test_support/add_lesson_screens';
 import { TrainingTemplateDetailPage } from './training_template_detail_page';
 import { TrainingTemplateEditPage } from './training_template_edit_page';
@@ -579,5 +580,29 @@ describe('a template page left while its reply is held', () => {
     fireEvent.click(await screen.findByTestId('template-delete-confirm-button'));
     await leaveThenRelease(nav, held);
     expect(snackTexts()).toEqual([]);
+  });
+});
+
+describe('the template detail', () => {
+  const SURFACE = { light: '#FFFFFF', dark: '#0E252D' } as const;
+
+  // The number is drawn in the accent where that reads at 4.5:1 on its tint, else in a nearer shade.
+  it.each([
+    ['light', 'rgb(8, 121, 102)'],
+    ['dark', 'rgb(70, 159, 144)'],
+  ] as const)('in %s, an exercise number is drawn in %s and reads on its tint', async (mode, shown) => {
+    const store = await loadedStore(st);
+    const own = store.trainingTemplates.find((t) => t.id === 551)!;
+    const nav = new AppNavigator();
+    render(
+      <AppThemeProvider mode={mode}>
+        <NavigatorHost navigator={nav} useHistory={false} />
+      </AppThemeProvider>,
+    );
+    act(() => void push(() => <TrainingTemplateDetailPage store={store} template={own} />));
+    const card = await screen.findByTestId('template-detail-exercise-0');
+    const number = getComputedStyle(within(card).getByText('1'));
+    expect(number.color).toBe(shown);
+    expect(contrastRatio(number.color, tintOver('#087F6B', 0.1, SURFACE[mode]))).toBeGreaterThanOrEqual(4.5);
   });
 });
