@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openChat, say } from './support/ai_chat';
+import { holdAiReplies, openChat, releaseAiReply, say } from './support/ai_chat';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
@@ -122,23 +122,7 @@ test('a reply that arrives after the account changed is dropped', async ({ page 
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await openChat(page);
   // The reply is held back until the test lets it through.
-  await page.evaluate(() => {
-    const store = (window as unknown as ShellStoreWindow).shellStore as unknown as {
-      sendAiChat(request: unknown): Promise<unknown>;
-    };
-    const send = store.sendAiChat.bind(store);
-    store.sendAiChat = async (request) => {
-      const outcome = await send(request);
-      await new Promise<void>(
-        (resolve) => ((window as unknown as { releaseAi: () => void }).releaseAi = resolve),
-      );
-      return outcome;
-    };
-  });
-  await say(page, '后天下午 4 点给李娜排课');
-  await page.waitForFunction(
-    () => typeof (window as unknown as { releaseAi?: unknown }).releaseAi === 'function',
-  );
+  await holdAiReplies(page, () => say(page, '后天下午 4 点给李娜排课'));
   await page.evaluate(() => {
     const store = (window as unknown as ShellStoreWindow).shellStore as unknown as {
       profile: { id: number } | null;
@@ -155,7 +139,7 @@ test('a reply that arrives after the account changed is dropped', async ({ page 
     store.notify();
   });
   await expect(page.getByTestId('ai-bubble-user')).toHaveCount(0);
-  await page.evaluate(() => (window as unknown as { releaseAi: () => void }).releaseAi());
+  await releaseAiReply(page);
   await expect(chatBusy(page)).toHaveCount(0);
   await expect(page.getByTestId('ai-lesson-draft-card')).toHaveCount(0);
   await expect(page.getByTestId('ai-bubble-assistant')).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openChat, say } from './support/ai_chat';
+import { holdAiReplies, openChat, releaseAiReply, say } from './support/ai_chat';
 import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
@@ -140,30 +140,8 @@ test('while another turn runs, confirm-all and undo stay in place, disabled', as
   await openChat(page);
   /** Sends a greeting whose reply waits until the returned call lets it through. */
   const heldTurn = async () => {
-    await page.evaluate(() => {
-      const store = (window as unknown as ShellStoreWindow).shellStore as unknown as {
-        sendAiChat(request: unknown): Promise<unknown>;
-      };
-      const send = store.sendAiChat.bind(store);
-      store.sendAiChat = async (request) => {
-        const outcome = await send(request);
-        await new Promise<void>(
-          (resolve) => ((window as unknown as { release: () => void }).release = resolve),
-        );
-        return outcome;
-      };
-    });
-    await say(page, '你好');
-    await page.waitForFunction(
-      () => typeof (window as unknown as { release?: unknown }).release === 'function',
-    );
-    return () =>
-      page.evaluate(() => {
-        const w = window as unknown as { release?: () => void; shellStore: { sendAiChat?: unknown } };
-        delete w.shellStore.sendAiChat;
-        w.release!();
-        delete w.release;
-      });
+    await holdAiReplies(page, () => say(page, '你好'));
+    return () => releaseAiReply(page, false);
   };
 
   await say(page, '今天的课都收尾');

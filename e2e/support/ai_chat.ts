@@ -25,3 +25,32 @@ export async function say(page: Page, text: string): Promise<void> {
   await page.getByTestId('ai-chat-send').click();
   await expect(page.getByTestId('ai-bubble-user').last()).toHaveText(text);
 }
+
+type HeldWindow = ShellStoreWindow & { releaseAi?: () => void };
+
+/** Holds back each chat reply until `releaseAiReply` lets it through; waits for the first held. */
+export async function holdAiReplies(page: Page, send: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as HeldWindow;
+    const store = w.shellStore as unknown as { sendAiChat(request: unknown): Promise<unknown> };
+    const sendAiChat = store.sendAiChat.bind(store);
+    store.sendAiChat = async (request) => {
+      const outcome = await sendAiChat(request);
+      await new Promise<void>((resolve) => (w.releaseAi = resolve));
+      return outcome;
+    };
+  });
+  await send();
+  await page.waitForFunction(() => typeof (window as unknown as HeldWindow).releaseAi === 'function');
+}
+
+/** Lets the held reply through; with `holdNext` false, later replies are no longer held. */
+export async function releaseAiReply(page: Page, holdNext = true): Promise<void> {
+  await page.evaluate((keep) => {
+    const w = window as unknown as HeldWindow & { shellStore: { sendAiChat?: unknown } };
+    if (!keep) delete w.shellStore.sendAiChat;
+    const release = w.releaseAi!;
+    delete w.releaseAi;
+    release();
+  }, holdNext);
+}
