@@ -166,7 +166,7 @@ test('in English the tabs show their whole names at 390 and 320 px wide', async 
   await page.screenshot({ path: `${SHOTS}/detail-320-en.png` });
 });
 
-// The written card colours, top-left to bottom-right, by the look of the package.
+// Each look's card colours, top-left to bottom-right.
 const CARD_COLORS: Record<string, readonly [string, string, string]> = {
   pending: ['#5B6775', '#7B8794', '#9AA6B2'],
   hourQuota: ['#0B3A48', '#0E6A5C', '#1AA37A'],
@@ -345,7 +345,7 @@ function backgroundOf(card: CardShape): { shade: number; colors: string[] } {
 }
 
 for (const lang of ['zh', 'en'] as const) {
-  test(`package cards in ${lang}: written face, readable white text, whole pills at 390 and 320 px`, async ({
+  test(`package cards in ${lang}: gradient face, readable white text, whole pills at 390 and 320 px`, async ({
     page,
   }) => {
     // The demo server lives in the page: the members are opened from the shell, never by a reload.
