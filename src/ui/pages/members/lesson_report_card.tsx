@@ -24,10 +24,16 @@ import { useAppColors } from '../../app/theme';
 import { CheckIcon, ChevronRightIcon } from '../../icons/index';
 import { ShareIcon } from '../../icons/common_icons';
 import { date, time, tr as t } from '../../format';
+import {
+  ShareImageLabel,
+  shareButtonRow,
+  shareCancelWidth,
+  shareConfirmWidth,
+  shareIconSize,
+} from '../../shared/dialogs/share_buttons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { Avatar } from '../../widgets/common_widgets';
-import { FitLine } from '../../widgets/fit_line';
 import { ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { readableTextColor } from '../../readable_color';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
@@ -218,12 +224,11 @@ function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: 
             <LessonReportCard {...card} />
           </Box>
         </Box>
-        {/* Widths 2 : 3, paddings included; the share label keeps one line, shrunk to fit. */}
-        <Box sx={{ display: 'flex', gap: '10px', p: '8px 16px 12px' }}>
+        <Box sx={{ ...shareButtonRow, p: '8px 16px 12px' }}>
           <Button
             variant="outlined"
             data-testid="lesson-share-cancel"
-            sx={{ flex: 'none', width: 'calc((100% - 10px) * 0.4)', minWidth: 0 }}
+            sx={shareCancelWidth}
             onClick={() => setOpen(false)}
           >
             {t('取消', 'Cancel')}
@@ -232,16 +237,10 @@ function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: 
             variant="contained"
             data-testid="lesson-share-image"
             startIcon={<ShareIcon />}
-            sx={{
-              flex: 'none',
-              width: 'calc((100% - 10px) * 0.6)',
-              minWidth: 0,
-              px: '12px',
-              '& .MuiButton-startIcon > svg': { fontSize: 18 },
-            }}
+            sx={{ ...shareConfirmWidth, ...shareIconSize, px: '12px' }}
             onClick={() => void shareBoundaryImage(REPORT_SHARE_KEY, t('训练报告', 'Training report'))}
           >
-            <FitLine text={t('分享图片', 'Share image')} size={14} sx={{}} />
+            <ShareImageLabel />
           </Button>
         </Box>
       </Box>

@@ -18,7 +18,13 @@ import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../sna
 import { blockWhenOffline } from '../../shared/sync/sync_status';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { ShareIcon } from '../../icons/common_icons';
-import { FitLine } from '../../widgets/fit_line';
+import {
+  ShareImageLabel,
+  shareButtonRow,
+  shareCancelWidth,
+  shareConfirmWidth,
+  shareIconSize,
+} from '../../shared/dialogs/share_buttons';
 import {
   planWeekCopy,
   weekCopyResultText,
@@ -281,13 +287,12 @@ function WeekShareSheet({ store, lessons }: { store: CoachAppStore; lessons: rea
           <WeekShareCard store={store} lessons={lessons} />
         </Box>
       </Box>
-      {/* Widths 2 : 3, paddings included; the share label keeps one line, shrunk to fit. */}
-      <Box sx={{ flex: 'none', display: 'flex', gap: '10px', p: '8px 16px 12px 16px' }}>
+      <Box sx={{ ...shareButtonRow, flex: 'none', p: '8px 16px 12px 16px' }}>
         <Button
           variant="outlined"
           data-testid="week-share-cancel"
           onClick={() => popSafely()}
-          sx={{ flex: 'none', width: 'calc((100% - 10px) * 0.4)', minWidth: 0, fontWeight: 800 }}
+          sx={{ ...shareCancelWidth, fontWeight: 800 }}
         >
           {AppLanguage.text('取消', 'Cancel')}
         </Button>
@@ -298,15 +303,9 @@ function WeekShareSheet({ store, lessons }: { store: CoachAppStore; lessons: rea
           startIcon={<ShareIcon />}
           disabled={sharing}
           onClick={() => void share()}
-          sx={{
-            flex: 'none',
-            width: 'calc((100% - 10px) * 0.6)',
-            minWidth: 0,
-            fontWeight: 800,
-            '& .MuiButton-startIcon > svg': { fontSize: 18 },
-          }}
+          sx={{ ...shareConfirmWidth, ...shareIconSize, fontWeight: 800 }}
         >
-          <FitLine text={AppLanguage.text('分享图片', 'Share image')} size={14} sx={{}} />
+          <ShareImageLabel />
         </Button>
       </Box>
     </Box>

@@ -16,6 +16,12 @@ import {
 } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { tr as t } from '../../format';
+import {
+  ShareImageLabel,
+  shareButtonRow,
+  shareCancelWidth,
+  shareConfirmWidth,
+} from '../../shared/dialogs/share_buttons';
 import { SHARE_BOUNDARY_ATTRIBUTE, shareBoundaryImage } from '../../share_image';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { FitLine } from '../../widgets/fit_line';
@@ -323,11 +329,10 @@ function PreviewDialog(props: {
           <StatsReportCard summary={summary} width={width} />
         </Box>
       </Box>
-      {/* Widths 2 : 3, paddings included; the share label keeps one line, shrunk to fit. */}
-      <Box sx={{ display: 'flex', gap: '10px', p: '12px' }}>
+      <Box sx={{ ...shareButtonRow, p: '12px' }}>
         <Button
           variant="outlined"
-          sx={{ flex: 'none', width: 'calc((100% - 10px) * 0.4)', minWidth: 0 }}
+          sx={shareCancelWidth}
           onClick={() => setOpen(false)}
           data-testid="stats-report-cancel"
         >
@@ -335,12 +340,12 @@ function PreviewDialog(props: {
         </Button>
         <Button
           variant="contained"
-          sx={{ flex: 'none', width: 'calc((100% - 10px) * 0.6)', minWidth: 0, px: '12px' }}
+          sx={{ ...shareConfirmWidth, px: '12px' }}
           startIcon={<ShareIcon />}
           onClick={share}
           data-testid="stats-export-share-image"
         >
-          <FitLine text={t('分享图片', 'Share image')} size={14} sx={{}} />
+          <ShareImageLabel />
         </Button>
       </Box>
     </Dialog>
