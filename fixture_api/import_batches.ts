@@ -35,6 +35,8 @@ export interface SourceMember {
   records: number[];
   /** The server could not read this member with confidence (screenshots). */
   unsure?: boolean;
+  /** What the server noticed in this member's rows (sheets). */
+  notes?: string[];
   /** The source's row of this member, when it is not the member's place + 2 (sheets). */
   row?: number;
 }
@@ -169,6 +171,7 @@ export function previewBatch(
     const warnings: string[] = [];
     if (m.cards.length === 0) warnings.push('没有收费方案，导入后可以补填剩余课时');
     if (m.unsure) warnings.push('识别可能不准确，请核对姓名和课时');
+    warnings.push(...(m.notes ?? []));
     const key = `m${i + 1}`;
     const member: JsonObject = {
       key,

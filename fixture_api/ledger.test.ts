@@ -335,6 +335,30 @@ describe('undoing a completion', () => {
     for (const p of lesson(314).participants as JsonObject[]) expect(p).not.toHaveProperty('settlementType');
     expect(ledgerFaults(practice())).toEqual([]);
   });
+  it('sets every participant back to the planned hours, one on leave or charged other hours too', async () => {
+    await must('POST', '/lesson/314/complete-confirmed', {
+      participants: [
+        { memberId: 101, status: 1, hoursCost: 150, packageId: 201 },
+        { memberId: 102, status: 2, hoursCost: 0 },
+        {
+          memberId: 103,
+          status: 1,
+          hoursCost: 100,
+          amountCent: 28000,
+          paymentStatus: 'paid',
+          packageId: 207,
+        },
+      ],
+    });
+    await must('POST', '/lesson/314/undo');
+    expect(
+      (lesson(314).participants as JsonObject[]).map((p) => [p.memberId, p.hoursCost, p.status]),
+    ).toEqual([
+      [101, 100, 0],
+      [102, 100, 0],
+      [103, 100, 0],
+    ]);
+  });
 });
 
 describe('renewing and adjusting a package', () => {

@@ -9,6 +9,8 @@ import {
   sheetMembers,
 } from './sheet_import';
 import { zoneNamed } from './coach_zone';
+import { previewBatch } from './import_batches';
+import { createPractice } from './practice';
 
 // The coach is in Shanghai (UTC+8) whatever the zone of the process.
 const ZONE = zoneNamed('Asia/Shanghai')!;
@@ -100,6 +102,38 @@ describe('a sheet read by the coach’s mapping', () => {
         upcoming: [],
         records: [],
         row: 4,
+      },
+    ]);
+  });
+
+  it('reads remaining hours written in full-width digits, and leaves out and notes the unreadable', async () => {
+    const odd = '姓名,剩余课时\n甲,１２．５\n乙,-3\n丙,99999999\n丁,十\n戊,\n己,7\n';
+    const read = sheetMembers(await sheetsOf(odd, 'odd.csv'), null, NOW, ZONE);
+    if (!read.ok) throw new Error(read.msg);
+    expect(read.members.map((m) => [m.name, m.cards[0]!.remaining, m.notes ?? []])).toEqual([
+      ['甲', 12.5, []],
+      ['乙', null, ['剩余课时“-3”不是有效数字，已留空']],
+      ['丙', null, ['剩余课时“99999999”不是有效数字，已留空']],
+      ['丁', null, ['剩余课时“十”不是有效数字，已留空']],
+      ['戊', null, []],
+      ['己', 7, []],
+    ]);
+    // The preview shows the note on the member.
+    const preview = previewBatch(createPractice(new Date(NOW)), 'excel', '表格', read.members, read.sheet);
+    const members = preview.members as { name: string; remainingHours: number; warnings: string[] }[];
+    expect(members[1]).toMatchObject({ name: '乙', remainingHours: 0 });
+    expect(members[1]!.warnings).toContain('剩余课时“-3”不是有效数字，已留空');
+  });
+
+  it('notes a lesson whose date it cannot read, in place of dropping it without a word', async () => {
+    const lessons = '学员姓名,上课日期,开始时间\n甲,2026/11/5,19:30\n甲,46400,19:30\n';
+    const read = sheetMembers(await sheetsOf(lessons, 'l.csv'), null, NOW, ZONE);
+    if (!read.ok) throw new Error(read.msg);
+    expect(read.members).toMatchObject([
+      {
+        name: '甲',
+        upcoming: [Date.UTC(2026, 10, 5, 11, 30)],
+        notes: ['上课日期“46400”看不懂，这节课没有导入'],
       },
     ]);
   });

@@ -137,6 +137,14 @@ function lessonStart(date: string, time: string, zone: CoachZone): number | null
   return zone.instant(Number(d[1]), Number(d[2]), Number(d[3]), hour, minute);
 }
 
+/** Hours as a sheet writes them, full-width digits too: 0 to 99,999; null for anything else. */
+function sheetHours(text: string): number | null {
+  const ascii = text.replace(/[０-９．]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0));
+  if (!/^(?:\d+(?:\.\d*)?|\.\d+)$/.test(ascii)) return null;
+  const hours = Number(ascii);
+  return hours <= 99_999 ? hours : null;
+}
+
 /** The members of the planned sheets: one hour card per member row, lessons by member name. */
 function membersOf(
   sheets: readonly SheetRows[],
@@ -166,15 +174,25 @@ function membersOf(
       const sheetRow = plan.headerRow + 2 + at;
       const member = memberFor(name, cellOf(row, plan.fields, 'mobile'), sheetRow);
       if (lessons) {
-        const start = lessonStart(cellOf(row, plan.fields, 'date'), cellOf(row, plan.fields, 'start'), zone);
+        const date = cellOf(row, plan.fields, 'date');
+        const start = lessonStart(date, cellOf(row, plan.fields, 'start'), zone);
         if (start !== null) (start >= now ? member.upcoming : member.records).push(start);
+        else {
+          (member.notes ??= []).push(
+            date === '' ? '缺少上课日期，这节课没有导入' : `上课日期“${date}”看不懂，这节课没有导入`,
+          );
+        }
         return;
       }
-      const remaining = Number(cellOf(row, plan.fields, 'remaining'));
+      const written = cellOf(row, plan.fields, 'remaining');
+      const remaining = sheetHours(written);
+      if (remaining === null && written !== '') {
+        (member.notes ??= []).push(`剩余课时“${written}”不是有效数字，已留空`);
+      }
       const card: SourceCard = {
         name: cellOf(row, plan.fields, 'course') || '课时卡',
         unit: 'hour',
-        remaining: Number.isFinite(remaining) ? remaining : null,
+        remaining,
       };
       member.cards.push(card);
     });

@@ -315,8 +315,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       lesson.status = 0;
       lesson.completedAt = null;
       lesson.actualStartedAt = null;
+      // A completion wrote each participant's charged hours over the planned ones: back to the lesson's.
       lesson.participants = ((lesson.participants ?? []) as JsonObject[]).map((p) => ({
         ...withoutSettlement(p),
+        hoursCost: lesson.hoursCost ?? p.hoursCost ?? null,
         status: 0,
         arrivedAt: null,
         completedAt: null,

@@ -143,6 +143,42 @@ describe('the month summary’s active members', () => {
   });
 });
 
+describe('the month summary’s lesson counts', () => {
+  it('count each status as the lists behind them do (a lesson under way is none of them) and the active members', async () => {
+    const lesson = fixture.api.practice.lessons[0]!;
+    const of = (id: number, status: number, startTime: number): JsonObject => ({
+      ...lesson,
+      id,
+      status,
+      startTime,
+    });
+    fixture.api.practice.lessons = [
+      of(1, 0, at(3, 4)),
+      of(2, 0, at(3, 5)),
+      of(3, 1, at(3, 6)),
+      of(4, 2, at(3, 7)),
+      of(5, 3, at(3, 8)),
+      // Started and not yet completed.
+      of(6, 4, at(3, 9)),
+      // February and April.
+      of(7, 0, at(2, 28, 23, 59)),
+      of(8, 0, at(4, 1, 0)),
+    ];
+    const [first, second, third] = fixture.api.practice.members;
+    fixture.api.practice.members = [
+      first!,
+      { ...second!, status: 'trial' },
+      { ...third!, status: 'graduated' },
+    ];
+    const s = await summary();
+    // The members counted as active are those of status "active", as the app counts them.
+    expect(s.memberCount).toBe(1);
+    expect([s.scheduledLessonCount, s.doneLessonCount, s.leaveLessonCount, s.canceledLessonCount]).toEqual([
+      2, 1, 1, 1,
+    ]);
+  });
+});
+
 describe('the month summary’s trend', () => {
   it('gives the twelve months up to the summary’s month, oldest first, each with its own money and done lessons', async () => {
     fixture.api.practice.hourTxns = [

@@ -11,12 +11,12 @@ import type { CoachZone } from '../coach_zone';
 /** The type of charges whose lesson is gone. */
 const UNKNOWN_LESSON_TYPE = '其他';
 
+/** The count of each status; a lesson under way is in none, as in no list behind them. */
 const STATUS_KEYS: Record<number, string> = {
   0: 'scheduledLessonCount',
   1: 'doneLessonCount',
   2: 'leaveLessonCount',
   3: 'canceledLessonCount',
-  4: 'scheduledLessonCount',
 };
 
 /**
@@ -71,8 +71,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       for (const lesson of lessons) {
         const at = Number(lesson.startTime);
         if (at < start || at >= end) continue;
-        const key = STATUS_KEYS[Number(lesson.status)] ?? 'scheduledLessonCount';
-        counts[key] = (counts[key] ?? 0) + 1;
+        const key = STATUS_KEYS[Number(lesson.status)];
+        if (key !== undefined) counts[key] = (counts[key] ?? 0) + 1;
         if (lesson.status !== 1) continue;
         typeOf(String(lesson.lessonType)).count += 1;
         const participants = (Array.isArray(lesson.participants) ? lesson.participants : []) as JsonObject[];
@@ -96,7 +96,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         .filter((p) => Number(p.activatedAt) >= start && Number(p.activatedAt) < end)
         .reduce((sum, p) => sum + Number(p.paidAmountCent), 0);
       return ok({
-        memberCount: members.length,
+        // Members of status "active", as the app counts its active members.
+        memberCount: members.filter((m) => m.status === 'active').length,
         ...counts,
         consumeAmountCent: statsMoneySum(charges),
         rechargeAmountCent,
