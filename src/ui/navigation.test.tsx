@@ -478,6 +478,102 @@ describe('popping to a route by its id', () => {
   });
 });
 
+describe('replacing or closing a route by its id', () => {
+  /** The pages and sheets drawn, bottom to top, and the one that takes input. */
+  const drawn = () => {
+    const all = screen.queryAllByTestId(/^page-/);
+    return {
+      order: all.map((e) => e.dataset.testid),
+      active: all.filter((e) => e.closest('[inert]') === null).map((e) => e.dataset.testid),
+    };
+  };
+
+  it.each([
+    ['on top', null],
+    ['covered by a page', 'page'],
+    ['covered by a sheet', 'sheet'],
+    ['already closed', 'closed'],
+  ] as const)('replace the route %s in its place, leaving what is above it', async (_, cover) => {
+    mount();
+    act(() => void nav.push(() => <Page name="hub" />));
+    let preview!: ReturnType<typeof track<unknown>>;
+    act(() => void (preview = track(nav.push(() => <Page name="preview" />))));
+    const id = nav.views.at(-1)!.id;
+    let covering: ReturnType<typeof track<unknown>> | null = null;
+    if (cover === 'page') act(() => void (covering = track(nav.push(() => <Page name="cover" />))));
+    if (cover === 'sheet') act(() => void (covering = track(nav.showSheet(() => <Page name="cover" />))));
+    if (cover === 'closed') act(() => void nav.pop('left'));
+    const depth = nav.depth;
+    await waitFor(() => expect(historyDepth()).toBe(depth));
+
+    let report!: ReturnType<typeof track<unknown>>;
+    act(() => void (report = track(nav.replace(() => <Page name="report" />, 'committed', id))));
+    await waitFor(() => expect(screen.queryByTestId('page-preview')).toBeNull());
+    expect(preview.value).toBe(cover === 'closed' ? 'left' : 'committed');
+    expect(nav.depth).toBe(depth);
+    expect(historyDepth()).toBe(depth);
+    if (cover === 'closed') {
+      // Nothing opens in place of a route that is gone.
+      await waitFor(() => expect(report.settled).toBe(true));
+      expect(drawn()).toEqual({ order: ['page-hub'], active: ['page-hub'] });
+      return;
+    }
+    if (cover === null) {
+      expect(drawn()).toEqual({ order: ['page-hub', 'page-report'], active: ['page-report'] });
+    } else {
+      // The cover stays in front with its input; the replacement is drawn once it is uncovered.
+      expect(drawn()).toEqual({ order: ['page-hub', 'page-cover'], active: ['page-cover'] });
+      expect(covering!.settled).toBe(false);
+      act(() => void nav.pop('covered'));
+      await waitFor(() => expect(covering!.value).toBe('covered'));
+      await waitFor(() =>
+        expect(drawn()).toEqual({ order: ['page-hub', 'page-report'], active: ['page-report'] }),
+      );
+      expect(historyDepth()).toBe(depth - 1);
+    }
+    expect(report.settled).toBe(false);
+
+    // The replacement closes by its id with what it is given; the hub stays.
+    const reportId = nav.views.filter((v) => v.open).at(-1)!.id;
+    act(() => void nav.dismiss(reportId, 'done'));
+    await waitFor(() => expect(report.value).toBe('done'));
+    await waitFor(() => expect(drawn()).toEqual({ order: ['page-hub'], active: ['page-hub'] }));
+    expect(nav.depth).toBe(1);
+  });
+
+  it('forget a replacement closed before it was ever uncovered', async () => {
+    mount();
+    act(() => void nav.push(() => <Page name="hub" />));
+    const hubId = nav.views.at(-1)!.id;
+    act(() => void nav.push(() => <Page name="preview" />));
+    const id = nav.views.at(-1)!.id;
+    act(() => void nav.push(() => <Page name="cover" />));
+    await screen.findByTestId('page-cover');
+    let report!: ReturnType<typeof track<unknown>>;
+    act(() => void (report = track(nav.replace(() => <Page name="report" />, undefined, id))));
+    act(() => void nav.popAbove(hubId));
+    await waitFor(() => expect(report.settled).toBe(true));
+    await waitFor(() => expect(nav.views.map((v) => v.id)).toEqual([hubId]));
+    expect(screen.queryByTestId('page-report')).toBeNull();
+  });
+
+  it('close a covered route by its id with a result, leaving the page above it', async () => {
+    mount();
+    act(() => void nav.push(() => <Page name="hub" />));
+    let hours!: ReturnType<typeof track<unknown>>;
+    act(() => void (hours = track(nav.push(() => <Page name="hours" />))));
+    const id = nav.views.at(-1)!.id;
+    act(() => void nav.push(() => <Page name="cover" />));
+    await screen.findByTestId('page-cover');
+    act(() => nav.dismiss(id, 'saved'));
+    await waitFor(() => expect(hours.value).toBe('saved'));
+    await waitFor(() =>
+      expect(drawn()).toEqual({ order: ['page-hub', 'page-cover'], active: ['page-cover'] }),
+    );
+    expect(nav.depth).toBe(2);
+  });
+});
+
 describe('the draggable sheet body', () => {
   function openTall() {
     let result!: Promise<unknown>;

@@ -247,18 +247,26 @@ export class AppNavigator {
   }
 
   /**
-   * Puts a page in place of the top route, which closes with `result`; the history keeps its depth.
-   * Pushes the page when nothing is open.
+   * Puts a page in place of the open route `id` (the top route when not given), which closes with
+   * `result`; routes above it stay and the history keeps its depth. Pushes the page when nothing is
+   * open; opens nothing when route `id` is closed.
    */
-  replace<T = unknown>(page: RouteBuilder, result?: unknown): Promise<T | undefined> {
-    const top = this.entries[this.entries.length - 1];
-    if (top) {
-      this.entries.pop();
-      top.open = false;
-      this.leaving.push(top);
-      top.resolve(result);
-    }
-    return this.add<T>('page', page, {});
+  replace<T = unknown>(
+    page: RouteBuilder,
+    result?: unknown,
+    id = this.entries.at(-1)?.id,
+  ): Promise<T | undefined> {
+    const at = this.entries.findIndex((e) => e.id === id);
+    const old = this.entries[at];
+    if (old) {
+      this.entries.splice(at, 1);
+      old.open = false;
+      this.leaving.push(old);
+      old.resolve(result);
+    } else if (id) return Promise.resolve() as Promise<undefined>;
+    // Ids give the drawing order: a page put under others takes one between its neighbours'.
+    const above = this.entries[at]?.id;
+    return this.add<T>('page', page, {}, undefined, at, above && (id! + above) / 2);
   }
 
   /** Closes routes from the top until the top one is the named route, or none is left. */
@@ -330,10 +338,10 @@ export class AppNavigator {
     return true;
   }
 
-  /** Closes one route (a sheet's barrier tap, drag or Escape) with no result. */
-  dismiss(id: number): void {
+  /** Closes one route (a sheet's barrier tap, drag or Escape), with no result unless given. */
+  dismiss(id: number, result?: unknown): void {
     const entry = this.entries.find((e) => e.id === id);
-    if (entry) this.close(entry, undefined);
+    if (entry) this.close(entry, result);
   }
 
   /**
@@ -399,10 +407,12 @@ export class AppNavigator {
     build: RouteBuilder,
     { isScrollControlled = false, label }: SheetOptions,
     name?: RouteName,
+    at = this.entries.length,
+    id = this.nextId++,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries.push({
-        id: this.nextId++,
+      this.entries.splice(at, 0, {
+        id,
         kind,
         name,
         build,
@@ -432,7 +442,7 @@ export class AppNavigator {
   changed(): void {
     const open = this.entries.map(view);
     const leaving = this.leaving.map(view);
-    // Leaving routes keep their place under or above the open ones by id (creation order).
+    // Leaving routes keep their place under or above the open ones by id (ids rise up the stack).
     this.snapshot = [...open, ...leaving].sort((a, b) => a.id - b.id);
     for (const l of [...this.listeners]) l();
   }

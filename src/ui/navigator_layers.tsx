@@ -92,6 +92,15 @@ export function PageLayer({ entry, navigator, covered }: LayerProps) {
   const theme = useTheme();
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useFollowContent(root, mainLandmarkFallback);
+  // A page put in place of a covered route (its id lies between its neighbours') is drawn once it is
+  // uncovered: a modal drawn later sits above those opened before it, and takes their focus.
+  const [due, setDue] = useState(() => !covered || Number.isInteger(entry.id));
+  if (!due && !covered) setDue(true);
+  const gone = !due && !entry.open;
+  useEffect(() => {
+    if (gone) navigator.finishLeaving(entry.id);
+  }, [gone, navigator, entry.id]);
+  if (!due) return null;
   return (
     <Modal
       open={entry.open}

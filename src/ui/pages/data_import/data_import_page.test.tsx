@@ -210,6 +210,38 @@ describe('the import history', () => {
     );
   });
 
+  it('shows the hours filled from the report of a commit made here once back on the hub', async () => {
+    const { host } = await openHub();
+    clip.text = migrationText(sampleMigrationMembers(Date.now()));
+    fireEvent.click(screen.getByTestId('import-read-clipboard'));
+    await screen.findByTestId('import-preview-page');
+    fireEvent.click(screen.getByTestId('import-commit'));
+    await screen.findByTestId('import-report-page');
+    const id = practice().importBatches[0]!.batchId as number;
+    // The hub heard of the commit: 吴桐 has no hours yet.
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(`import-history-${id}`)).getByTestId('import-history-fill'),
+      ).toHaveTextContent('补课时(1)'),
+    );
+
+    fireEvent.click(screen.getByTestId('import-fill-hours'));
+    await screen.findByTestId('import-fill-hours-page');
+    const wu = practice().members.find((m) => m.name === '吴桐')!;
+    fireEvent.change(screen.getByTestId(`import-fill-hours-${wu.id as number}`), { target: { value: '8' } });
+    fireEvent.click(screen.getByTestId('import-fill-hours-save'));
+    await waitFor(() => expect(screen.queryByTestId('import-fill-hours-page')).toBeNull());
+    fireEvent.click(screen.getByTestId('import-report-done'));
+    await waitFor(() => expect(host.nav.depth).toBe(1));
+
+    // Nobody is left without hours: the hub offers no fill that the server would refuse.
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(`import-history-${id}`)).queryByTestId('import-history-fill'),
+      ).toBeNull(),
+    );
+  });
+
   it('reverts a batch after the confirmation, reloads the store and then the history', async () => {
     const id = committedBatch();
     const { host, store } = await openHub();
@@ -231,6 +263,28 @@ describe('the import history', () => {
     expect(
       within(screen.getByTestId(`import-history-${id}`)).queryByTestId('import-history-revert'),
     ).toBeNull();
+  });
+
+  it('offers no second revert or fill while a revert runs', async () => {
+    const id = committedBatch();
+    const { host, store } = await openHub();
+    const tile = await screen.findByTestId(`import-history-${id}`);
+    const original = store.revertImport.bind(store);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(store, 'revertImport').mockImplementation(async (batchId) => {
+      await held;
+      return original(batchId);
+    });
+    fireEvent.click(within(tile).getByTestId('import-history-revert'));
+    fireEvent.click(await screen.findByTestId('import-revert-dialog-confirm'));
+    await waitFor(() => expect(store.revertImport).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(within(tile).getByTestId('import-history-revert')).toBeDisabled());
+    expect(within(tile).getByTestId('import-history-fill')).toBeDisabled();
+
+    await act(async () => release());
+    await waitFor(() => expect(host.snacks.map((s) => s.text)).toEqual(['已撤销']));
+    expect(requests(`/import/batches/${id}/revert`)).toHaveLength(1);
   });
 
   it("shows a refused revert's message and keeps the history as it was", async () => {

@@ -130,6 +130,8 @@ export function DataImportPage({
   const loadHistory = loadedHistory.reload;
   const [sheetMappings] = useState(() => new Map<string, unknown[]>());
   const [dialog, ask] = useConfirmDialog();
+  /** A revert runs: the history's actions wait for it. */
+  const [reverting, setReverting] = useState(false);
 
   const run = async (method: string, action: () => Promise<void>) => {
     // One method at a time, also for a second tap before the buttons are drawn disabled.
@@ -184,7 +186,10 @@ export function DataImportPage({
       destructive: true,
     });
     if (!confirmed || !hub.isShown()) return;
-    const outcome = await store.revertImport(report.batchId);
+    setReverting(true);
+    const outcome = await store.revertImport(report.batchId).finally(() => {
+      if (mounted.current) setReverting(false);
+    });
     if (!hub.isShown()) return;
     if (!outcome.ok) {
       say(outcome.message);
@@ -262,6 +267,7 @@ export function DataImportPage({
             <ImportHistoryTile
               key={report.batchId}
               report={report}
+              disabled={reverting}
               onRevert={report.revertible ? () => void revert(report) : null}
               onFillHours={
                 !report.reverted && report.membersWithoutHours.length > 0

@@ -325,6 +325,37 @@ describe('the import preview', () => {
     },
   );
 
+  it('puts the report in its own place when the hub was opened over it while the commit ran', async () => {
+    const { store, host, committed } = await openPreview(samplePreview());
+    const load = store.loadRemote.bind(store);
+    let arrived!: () => void;
+    const reached = new Promise<void>((r) => (arrived = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
+      arrived();
+      await held;
+      return load();
+    });
+    fireEvent.click(screen.getByTestId('import-commit'));
+    await act(() => reached);
+    // A file opened with the app meanwhile opens the hub over the preview.
+    act(() => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav));
+    await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(2));
+    release();
+
+    await waitFor(() => expect(committed).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByTestId('import-preview-page')).toBeNull());
+    expect(host.nav.depth).toBe(3);
+    const hubs = screen.getAllByTestId('data-import-page');
+    expect(hubs.map((h) => h.closest('[inert]') === null)).toEqual([false, true]);
+    // Back from the new hub shows the report in the preview's place.
+    act(() => void host.nav.back());
+    await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(1));
+    expect(await screen.findByTestId('import-report-page')).toBeInTheDocument();
+    expect(host.nav.depth).toBe(2);
+  });
+
   it.each([
     ['offline', '当前离线，此操作需要联网', (store: CoachAppStore) => (store.api.offlineMode.value = true)],
     ['without a connection', '网络连接失败，请检查网络后重试', () => refuseConnections('/commit')],

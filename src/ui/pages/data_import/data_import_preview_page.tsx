@@ -19,11 +19,10 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { failureOf } from '../../../store/outcome';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { messageOf, readImportedHours, type NumberReading } from '../../input/numbers';
-import { popSafely, replacePage, showSafeModalBottomSheet } from '../../navigation';
+import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { readableTextColor } from '../../readable_color';
 import { useMounted } from '../../use_mounted';
-import { useShown } from '../../shared/flows/screen_context';
 import { Panel, SectionTitle, SoftTag } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { DataImportReportPage } from './data_import_report_page';
@@ -37,6 +36,7 @@ import {
   type MemberEdit,
 } from './import_texts';
 import { IMPORT_DANGER, IMPORT_DONE, ImportNotice, useReadableOn } from './import_widgets';
+import { useOwnRoute, type OwnRoute } from './own_route';
 
 /** A correction's remaining hours in hundredths; an empty text is refused like a wrong one. */
 function readCorrectedHours(text: string): NumberReading {
@@ -242,12 +242,13 @@ export function DataImportPreviewPage({
   store: CoachAppStore;
   preview: ImportPreview;
   onCommitted: () => void;
-  onAdjustColumns: ((isShown: () => boolean) => Promise<void>) | null;
+  onAdjustColumns: ((page: OwnRoute) => Promise<void>) | null;
 }) {
   const c = useAppColors();
   const mounted = useMounted();
-  // A closed page stays mounted while it slides out; only an open one may be replaced.
-  const isShown = useShown();
+  // A closed page stays mounted while it slides out; only an open one may be replaced, in its place.
+  const own = useOwnRoute();
+  const isShown = own.isShown;
   const [actions, setActions] = useState(() => initialActions(preview));
   const [edits, setEdits] = useState<ReadonlyMap<string, MemberEdit>>(() => new Map());
   const [busy, setBusy] = useState(false);
@@ -296,7 +297,7 @@ export function DataImportPreviewPage({
   /**
    * The batch is committed: the clipboard's migration text is spent, the hub hears of the batch and
    * the store is reloaded even when the page was left meanwhile; the report then takes this page's
-   * place if it is still open.
+   * place if it is still open, under whatever was opened over it.
    */
   const finish = async (report: ImportReport, reloaded: boolean) => {
     if (preview.method === 'pelquin') {
@@ -314,7 +315,11 @@ export function DataImportPreviewPage({
     });
     onCommitted();
     if (!reloaded) await store.loadRemote();
-    if (isShown()) void replacePage(() => <DataImportReportPage store={store} report={report} />);
+    if (isShown()) {
+      void own.replace(() => (
+        <DataImportReportPage store={store} report={report} onHoursFilled={onCommitted} />
+      ));
+    }
   };
 
   /** Looks the batch up among the committed ones; until then nothing is offered. */
@@ -365,7 +370,7 @@ export function DataImportPreviewPage({
     if (!onAdjustColumns) return;
     setBusy(true);
     try {
-      await onAdjustColumns(isShown);
+      await onAdjustColumns(own);
     } catch (error) {
       if (isShown()) say(error instanceof Error ? error.message : String(error));
     } finally {

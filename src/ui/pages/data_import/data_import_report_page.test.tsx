@@ -157,6 +157,42 @@ describe('the import report', () => {
     expect(host.snacks.map((s) => s.text)).not.toContain('已为 1 位学员补填课时');
   });
 
+  it('closes only itself when the hub was opened over it while its save ran', async () => {
+    const { store, wu, host } = await reportOverHub();
+    fireEvent.click(await screen.findByTestId('import-fill-hours'));
+    await screen.findByTestId('import-fill-hours-page');
+    const load = store.loadRemote.bind(store);
+    let arrived!: () => void;
+    const reached = new Promise<void>((r) => (arrived = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
+      arrived();
+      await held;
+      return load();
+    });
+    fireEvent.change(screen.getByTestId(`import-fill-hours-${wu.memberId}`), { target: { value: '8' } });
+    fireEvent.click(screen.getByTestId('import-fill-hours-save'));
+    await act(() => reached);
+    // A file opened with the app meanwhile opens the hub over the page.
+    act(() => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav));
+    await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(2));
+    await act(async () => {
+      release();
+      await held;
+    });
+
+    await waitFor(() => expect(screen.queryByTestId('import-fill-hours-page')).toBeNull());
+    expect(host.nav.depth).toBe(3);
+    const hubs = screen.getAllByTestId('data-import-page');
+    expect(hubs.map((h) => h.closest('[inert]') === null)).toEqual([false, true]);
+    // Back from the new hub shows the report with the hours filled.
+    act(() => void host.nav.back());
+    await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(1));
+    expect(screen.getByTestId('import-report-page')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('import-report-missing-hours')).toBeNull());
+  });
+
   it('disables filling for a reverted batch', async () => {
     const store = await loadedStore(t);
     renderHost();

@@ -12,14 +12,14 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { CheckIcon } from '../../icons/index';
 import { messageOf, readImportedHours } from '../../input/numbers';
-import { DATA_IMPORT_ROUTE, popSafely, popUntilNamed, push } from '../../navigation';
+import { DATA_IMPORT_ROUTE, popUntilNamed, push } from '../../navigation';
 import { useBackInterceptor } from '../../navigator_host';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { IMPORT_DONE, ImportNotice } from './import_widgets';
+import { useOwnRoute } from './own_route';
 import { SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });
@@ -72,8 +72,7 @@ export function FillImportedHoursPage({
 }) {
   const c = useAppColors();
   const mounted = useMounted();
-  const screen = useScreenFlowContext();
-  const isShown = () => mounted.current && screen.mounted();
+  const own = useOwnRoute();
   const [values, setValues] = useState<string[]>(() => members.map(() => ''));
   const [fillAll, setFillAll] = useState('');
   const [saving, setSaving] = useState(false);
@@ -102,11 +101,11 @@ export function FillImportedHoursPage({
           remaining_members: outcome.value.membersWithoutHours.length,
         });
       }
-      // A page left meanwhile may still be sliding out; closing the top route then closes another.
-      if (!isShown()) return;
+      // A page left meanwhile may still be sliding out; a page opened over this one stays.
+      if (!own.isShown()) return;
       if (!outcome.ok) return say(outcome.message);
       say(`已为 ${read.items.length} 位学员补填课时`);
-      popSafely(outcome.value);
+      own.close(outcome.value);
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -213,9 +212,12 @@ export function FillImportedHoursPage({
 export function DataImportReportPage({
   store,
   report: committed,
+  onHoursFilled,
 }: {
   store: CoachAppStore;
   report: ImportReport;
+  /** Told when hours were saved here (the hub reloads its history). */
+  onHoursFilled?: () => void;
 }) {
   const c = useAppColors();
   const mounted = useMounted();
@@ -228,6 +230,7 @@ export function DataImportReportPage({
     const saved = await push<ImportReport>(() => (
       <FillImportedHoursPage store={store} batchId={report.batchId} members={report.membersWithoutHours} />
     ));
+    if (saved) onHoursFilled?.();
     if (saved && mounted.current) setReport(saved);
   };
 

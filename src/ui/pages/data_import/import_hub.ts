@@ -4,6 +4,7 @@
 import type { ImportPreview } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
+import type { OwnRoute } from './own_route';
 
 /** A sheet file to import: where the app reads it and its file name (with extension). */
 export interface PickedSheet {
@@ -11,8 +12,8 @@ export interface PickedSheet {
   readonly name: string;
 }
 
-/** Opens the column mapping of a previewed sheet from its preview page, while that page is shown. */
-export type AdjustColumns = (isShown: () => boolean) => Promise<void>;
+/** Opens the column mapping of a previewed sheet in place of its preview page, while that page is shown. */
+export type AdjustColumns = (preview: OwnRoute) => Promise<void>;
 
 export interface ImportHub {
   readonly store: CoachAppStore;

@@ -135,10 +135,13 @@ export function ImportHistoryTile({
   report,
   onRevert,
   onFillHours,
+  disabled = false,
 }: {
   report: ImportReport;
   onRevert: (() => void) | null;
   onFillHours: (() => void) | null;
+  /** The actions wait for a request of the hub. */
+  disabled?: boolean;
 }) {
   const c = useAppColors();
   const readable = useReadableOn();
@@ -159,7 +162,13 @@ export function ImportHistoryTile({
             </Box>
           </Box>
           {onFillHours && (
-            <Button variant="text" size="small" onClick={onFillHours} data-testid="import-history-fill">
+            <Button
+              variant="text"
+              size="small"
+              disabled={disabled}
+              onClick={onFillHours}
+              data-testid="import-history-fill"
+            >
               {`补课时(${report.membersWithoutHours.length})`}
             </Button>
           )}
@@ -167,6 +176,7 @@ export function ImportHistoryTile({
             <Button
               variant="text"
               size="small"
+              disabled={disabled}
               onClick={onRevert}
               data-testid="import-history-revert"
               sx={{ color: readable(IMPORT_DANGER) }}

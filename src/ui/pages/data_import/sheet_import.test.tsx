@@ -322,6 +322,30 @@ describe('columns the server cannot tell', () => {
     await waitFor(() => expect(pickButton()).toBeEnabled());
     await waitFor(() => expect(screen.queryByTestId('import-sheet-mapping-page')).toBeNull());
   });
+
+  it('open the preview in their own place when the hub was opened over them while the mapped upload ran', async () => {
+    const { host, store } = await mappedUnknownSheet();
+    // A file opened with the app meanwhile opens the hub over the mapping page.
+    api().faults.faults.push({
+      kind: 'slowAfter',
+      path: '/import/excel/preview',
+      ms: 50,
+      times: 1,
+      onHit: () => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav),
+    });
+    const upload = vi.spyOn(store, 'previewSheetFile');
+    fireEvent.click(screen.getByTestId('import-sheet-mapping-submit'));
+    await waitFor(() => expect(upload.mock.settledResults.at(-1)?.type).toBe('fulfilled'));
+    await waitFor(() => expect(screen.queryByTestId('import-sheet-mapping-page')).toBeNull());
+    expect(host.nav.depth).toBe(3);
+    const hubs = screen.getAllByTestId('data-import-page');
+    expect(hubs.map((h) => h.closest('[inert]') === null)).toEqual([false, true]);
+    // Back from the new hub shows the mapped preview.
+    act(() => void host.nav.back());
+    await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(1));
+    expect(await screen.findByTestId('import-preview-page')).toHaveTextContent('2 位学员');
+    expect(host.nav.depth).toBe(2);
+  });
 });
 
 describe('the mapping page of a workbook', () => {

@@ -20,10 +20,11 @@ import {
 import { files } from '../../../platform/files';
 import { buildImportTemplateWorkbook } from '../../../services/import_template_workbook';
 import { useAppColors } from '../../app/theme';
-import { push, replacePage } from '../../navigation';
+import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { DataImportPreviewPage } from './data_import_preview_page';
 import { SHEET_TOO_LARGE, valueOf, type ImportHub, type PickedSheet } from './import_hub';
+import type { OwnRoute } from './own_route';
 import { ShareIcon, TableIcon } from '../../icons/common_icons';
 import { UploadIcon } from '../../icons/import_icons';
 import { BusyIcon, ImportMethodCard } from './import_widgets';
@@ -89,8 +90,8 @@ class SheetFlow {
   }
 }
 
-/** Where the mapping page is opened from: the hub (pushed) or a preview page (replaced). */
-type MappingOrigin = { from: 'hub'; notice: string } | { from: 'preview'; isShown: () => boolean };
+/** Where the mapping page is opened from: the hub (pushed) or a preview page (in its place). */
+type MappingOrigin = { from: 'hub'; notice: string } | { from: 'preview'; page: OwnRoute };
 
 /** Uploads a sheet file for its batch preview and opens it; the mapping page when the columns are unknown. */
 export async function previewSheet(hub: ImportHub, sheet: PickedSheet): Promise<void> {
@@ -107,7 +108,7 @@ export async function previewSheet(hub: ImportHub, sheet: PickedSheet): Promise<
   if (!hub.isShown()) return;
   flow.opened(
     hub.openPreview(preview, {
-      adjustColumns: (isShown) => openSheetMapping(hub, sheet, flow, { from: 'preview', isShown }),
+      adjustColumns: (page) => openSheetMapping(hub, sheet, flow, { from: 'preview', page }),
     }),
   );
   return flow.settled();
@@ -121,7 +122,7 @@ async function openSheetMapping(
   origin: MappingOrigin,
 ): Promise<void> {
   const layouts = valueOf(await hub.store.inspectSheetFile(sheet.path, sheet.name));
-  if (!(origin.from === 'hub' ? hub.isShown() : origin.isShown() && flow.showing)) return;
+  if (!(origin.from === 'hub' ? hub.isShown() : origin.page.isShown() && flow.showing)) return;
   const page = () => (
     <SheetMappingPage
       store={hub.store}
@@ -129,14 +130,14 @@ async function openSheetMapping(
       starting={hub.sheetMappings.get(sheet.path) ?? null}
       notice={origin.from === 'hub' ? origin.notice : null}
       sheet={sheet}
-      onPreview={async (preview, mapping) => {
+      onPreview={async (preview, mapping, mappingPage) => {
         if (!flow.showing) return;
         hub.sheetMappings.set(sheet.path, mapping);
-        replaceWithPreview(hub, preview, sheet, flow);
+        replaceWithPreview(hub, preview, sheet, flow, mappingPage);
       }}
     />
   );
-  flow.opened(origin.from === 'hub' ? push(page) : replacePage(page));
+  flow.opened(origin.from === 'hub' ? push(page) : origin.page.replace(page));
 }
 
 /** The preview of a mapped upload in place of the mapping page. */
@@ -145,6 +146,7 @@ function replaceWithPreview(
   preview: ImportPreview,
   sheet: PickedSheet,
   flow: SheetFlow,
+  mappingPage: OwnRoute,
 ): void {
   hub.store.trackEvent('data_import_preview', {
     method: preview.method,
@@ -152,12 +154,12 @@ function replaceWithPreview(
     manual_columns: 1,
   });
   flow.opened(
-    replacePage(() => (
+    mappingPage.replace(() => (
       <DataImportPreviewPage
         store={hub.store}
         preview={preview}
         onCommitted={hub.reloadHistory}
-        onAdjustColumns={(isShown) => openSheetMapping(hub, sheet, flow, { from: 'preview', isShown })}
+        onAdjustColumns={(page) => openSheetMapping(hub, sheet, flow, { from: 'preview', page })}
       />
     )),
   );

@@ -25,10 +25,10 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
-import { useShown } from '../../shared/flows/screen_context';
 import { Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import type { PickedSheet } from './import_hub';
+import { useOwnRoute, type OwnRoute } from './own_route';
 import { ImportNotice } from './import_widgets';
 
 const NO_FIELD = '';
@@ -165,12 +165,13 @@ export function SheetMappingPage({
   /** Why the mapping is asked for (the server's refusal), or null when the coach asked. */
   notice: string | null;
   /** Takes the preview of the mapped upload and the mapping that produced it. */
-  onPreview: (preview: ImportPreview, mapping: JsonMap[]) => Promise<void>;
+  onPreview: (preview: ImportPreview, mapping: JsonMap[], page: OwnRoute) => Promise<void>;
 }) {
   const c = useAppColors();
   const mounted = useMounted();
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
-  const isShown = useShown();
+  const own = useOwnRoute();
+  const isShown = own.isShown;
   const [choices, setChoices] = useState(() => initialSheetChoices(layouts, starting));
   const [submitting, setSubmitting] = useState(false);
 
@@ -183,7 +184,7 @@ export function SheetMappingPage({
       const preview = await store.previewSheetFile(sheet.path, sheet.name, mapping);
       if (!isShown()) return;
       if (!preview.ok) return say(preview.message);
-      await onPreview(preview.value, mapping);
+      await onPreview(preview.value, mapping, own);
     } finally {
       if (mounted.current) setSubmitting(false);
     }
