@@ -4,16 +4,19 @@
 import { recalcMemberHours } from '../../api/calls/member_hours';
 import { HoursCorrection } from '../../models';
 import { family } from '../concern';
-import type { Outcome } from '../outcome';
+import { failed, type Outcome } from '../outcome';
+import { uncheckedText } from './unknown_outcome';
 
 export const hoursRecalc = family({
   /**
    * POST "/member/recalc-hours"; gives the corrections in reply order. Nothing is reloaded here:
-   * the screen shows the corrections first and then reloads (`loadRemote`).
+   * the screen shows the corrections first and then reloads (`loadRemote`). A lost reply stays
+   * unknown, worded as such: no read tells which balances the server corrected.
    */
-  recalcMemberHours(): Promise<Outcome<HoursCorrection[]>> {
-    return this._change(async () =>
+  async recalcMemberHours(): Promise<Outcome<HoursCorrection[]>> {
+    const outcome = await this._change(async () =>
       (await recalcMemberHours(this.api)).map((j) => HoursCorrection.fromJson(j)),
     );
+    return !outcome.ok && outcome.kind === 'unknown' ? failed(uncheckedText(), 'unknown') : outcome;
   },
 });

@@ -134,4 +134,34 @@ describe('the reconcile row', () => {
     tap();
     expect((await result()).title).toBe('发现 1 处差异');
   });
+
+  it('a lost reply says the result is not known, reloads once the dialog is closed, and an all-correct run after it reloads too', async () => {
+    await mount();
+    // The server corrects 李娜's balance, and its reply never arrives.
+    api().faults.faults.push({ kind: 'dropAfter', path: '/member/recalc-hours', times: 1 });
+    tap();
+    expect(await result()).toEqual({
+      title: '课时对账失败',
+      lines: ['网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试'],
+    });
+    expect(reloads).not.toHaveBeenCalled();
+    await done();
+    await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    expect(api().practice.members[1]!.remainingHours).toBe(900);
+    await waitFor(() => expect(row().getByRole('button')).not.toHaveTextContent('对账中…'));
+
+    // The next run finds nothing left to correct, and still brings the screens up to the server.
+    tap();
+    expect(await result()).toEqual({ title: '课时对账', lines: ['账目一致，无需修正'] });
+    await done();
+    await waitFor(() => expect(reloads).toHaveBeenCalledTimes(2));
+
+    // Once a run's outcome was known, an all-correct run reloads nothing again.
+    await waitFor(() => expect(row().getByRole('button')).not.toHaveTextContent('对账中…'));
+    tap();
+    expect(await result()).toEqual({ title: '课时对账', lines: ['账目一致，无需修正'] });
+    await done();
+    await act(async () => {});
+    expect(reloads).toHaveBeenCalledTimes(2);
+  });
 });

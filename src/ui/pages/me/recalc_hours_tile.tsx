@@ -1,6 +1,7 @@
 // The "reconcile balances" row: a tap has the server recompute every member's remaining hours from
 // the usable hour cards and correct the balances that differ; the row shows which were corrected
-// and then reloads everything, so every screen shows the corrected balances.
+// and then reloads everything, so every screen shows the corrected balances. A run whose reply was
+// lost may have corrected some: it reloads too, and so does the next run that finds none.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -41,6 +42,8 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
   const [running, setRunning] = useState(false);
   // Set from the first tap, before the state shows it, so that taps in one frame start one run.
   const busy = useRef(false);
+  // A run's outcome was unknown, and no run since has reloaded with a known one.
+  const unsettled = useRef(false);
   const open = useMounted();
   const [resultDialog, showResult] = useResultDialog();
   const title = tr('课时对账', 'Reconcile balances');
@@ -54,15 +57,20 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
       if (!open.current) return;
       if (!outcome.ok) {
         await showResult(tr('课时对账失败', 'Reconciliation failed'), [outcome.message]);
-        return;
+        if (outcome.kind !== 'unknown') return;
+        unsettled.current = true;
+        return await store.loadRemote();
       }
       const corrections = outcome.value;
       if (corrections.length === 0) {
         await showResult(title, [tr('账目一致，无需修正', 'All balances are correct.')]);
-        return;
+        if (!unsettled.current) return;
+        unsettled.current = false;
+        return await store.loadRemote();
       }
       const n = corrections.length;
       await showResult(tr(`发现 ${n} 处差异`, `${n} differences found`), recalcResultLines(corrections));
+      unsettled.current = false;
       await store.loadRemote();
     } finally {
       busy.current = false;
