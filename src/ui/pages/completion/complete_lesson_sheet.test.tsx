@@ -216,6 +216,31 @@ describe('single-member sheet', () => {
     expect(state.photoPaths).toEqual([photo(1).path, photo(2).path]);
   });
 
+  it('the add tile tapped twice opens one source sheet; once the pick ends it opens again', async () => {
+    const store = await loadedStore(t);
+    const picker = new MemoryMediaPicker();
+    setMediaPicker(picker);
+    picker.picks.push(
+      [{ path: '/picked_photos/a.jpg', size: 10 }],
+      [{ path: '/picked_photos/b.jpg', size: 10 }],
+    );
+    const host = renderHost();
+    await openSheet(host, store, lessonOf(store, 302));
+    fireEvent.click(screen.getByTestId('complete-lesson-metrics-toggle'));
+    fireEvent.click(await screen.findByTestId('body-metric-add-photo'));
+    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
+    await screen.findAllByTestId('body-metric-photo-source');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByTestId('body-metric-photo-source')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('body-metric-photo-source-gallery'));
+    await screen.findByTestId('body-metric-photo-0');
+    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
+    fireEvent.click(await screen.findByTestId('body-metric-photo-source-gallery'));
+    await screen.findByTestId('body-metric-photo-1');
+    expect(screen.getByTestId('body-metric-photo-count')).toHaveTextContent('2/6');
+    expect(picker.requests).toHaveLength(2);
+  });
+
   it('a measurement filled from the latest record counts only once touched', async () => {
     const store = await loadedStore(t);
     vi.spyOn(store, 'loadLatestBodyMetric').mockResolvedValue(

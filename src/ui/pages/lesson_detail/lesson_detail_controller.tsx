@@ -19,7 +19,7 @@ import { BodyMetricSheet, type BodyMetricSheetResult } from '../../shared/body_m
 import { offerLessonPostpone } from '../../shared/lessons/postpone';
 import { submissionWarningShown } from '../../shared/dialogs/lesson_draft_review';
 import { doneText } from '../../shared/sync/checked_notice';
-import { unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
+import { openSavingSheet, unknownSaveOutcome, type SheetSaveCall } from '../../shared/sheets/use_sheet_save';
 
 /** Flags of one load: running, ended (with or without success), failed. */
 export interface LoadFlags {
@@ -101,6 +101,8 @@ export class LessonDetailController {
   private statusBusy = false;
   /** A start runs, or its live page is open: a second tap opens no second live page. */
   private starting = false;
+  /** The measurement sheet is open (or its dismissed save still runs): a second tap opens no other. */
+  private bodyMetricSheetOpen = false;
   private hooks: PageHooks | null = null;
   private removeListener: (() => void) | null = null;
 
@@ -486,6 +488,16 @@ export class LessonDetailController {
   // ---- body measurement
 
   async showBodyMetricSheet(member: Member, initial: BodyMetric | null = null): Promise<void> {
+    if (this.bodyMetricSheetOpen) return;
+    this.bodyMetricSheetOpen = true;
+    try {
+      await this.runBodyMetricSheet(member, initial);
+    } finally {
+      this.bodyMetricSheetOpen = false;
+    }
+  }
+
+  private async runBodyMetricSheet(member: Member, initial: BodyMetric | null): Promise<void> {
     const messenger = activeSnackMessenger();
     // The sheet stays open while this runs; a failure's text shows in it, with everything entered.
     const save: SheetSaveCall<BodyMetricSheetResult> = async (result) => {
@@ -529,22 +541,28 @@ export class LessonDetailController {
       });
       return null;
     };
-    await showSafeModalBottomSheet<BodyMetricSheetResult>(
-      () => (
-        <Box
-          data-testid="body-metric-draggable-sheet"
-          sx={{ maxHeight: '92dvh', display: 'flex', flexDirection: 'column' }}
-        >
-          <BodyMetricSheet
-            store={this.store}
-            member={member}
-            initial={initial}
-            messenger={messenger}
-            onSave={save}
-          />
-        </Box>
-      ),
-      { isScrollControlled: true },
+    // A sheet dismissed while it saves has its failure told here.
+    await openSavingSheet(
+      (onSave) =>
+        showSafeModalBottomSheet<BodyMetricSheetResult>(
+          () => (
+            <Box
+              data-testid="body-metric-draggable-sheet"
+              sx={{ maxHeight: '92dvh', display: 'flex', flexDirection: 'column' }}
+            >
+              <BodyMetricSheet
+                store={this.store}
+                member={member}
+                initial={initial}
+                messenger={messenger}
+                onSave={onSave}
+              />
+            </Box>
+          ),
+          { isScrollControlled: true },
+        ),
+      save,
+      (text) => this.isOpen && messenger.show({ content: text }),
     );
   }
 

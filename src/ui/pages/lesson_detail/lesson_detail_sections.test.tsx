@@ -345,4 +345,32 @@ describe('measurement section', () => {
       expect.objectContaining({ lessonId: 301, weightKg10: 700, note: '晨起' }),
     ]);
   });
+
+  it.each([
+    ['refused', '体测保存失败：服务器拒绝'],
+    ['saved', '已保存本节体测记录'],
+  ] as const)(
+    'a sheet dismissed while it saves still reports what became of it: %s',
+    async (outcome, told) => {
+      const store = await loadedStore(t);
+      const view = await openPage(store, lessonById(store, 301));
+      fireEvent.click(await screen.findByTestId('lesson-body-metric-add'));
+      const dismiss = () => act(() => view.nav.pop());
+      t.fx.fixture.api.faults.faults.push(
+        outcome === 'refused'
+          ? {
+              kind: 'refuse',
+              path: '/lesson/301/body-metric',
+              code: 4001,
+              msg: '服务器拒绝',
+              times: 1,
+              onHit: dismiss,
+            }
+          : { kind: 'slowAfter', path: '/lesson/301/body-metric', ms: 0, times: 1, onHit: dismiss },
+      );
+      await fillSheet({ weight: '70' });
+      await waitFor(() => expect(queryId('body-metric-sheet')).toBeNull());
+      await waitFor(() => expect(view.messages).toEqual([told]));
+    },
+  );
 });

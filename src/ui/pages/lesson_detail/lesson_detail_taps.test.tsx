@@ -91,6 +91,27 @@ describe('a second tap while the lesson’s last action runs', () => {
     expect(view.messages.filter((m) => m.startsWith('撤回') || m.startsWith('已撤回'))).toEqual([text]);
     expect(lessonById(store, 301).status).toBe(refusal ? 'done' : 'scheduled');
   });
+
+  it.each([
+    ['record', 302, 'lesson-body-metric-record-button'],
+    ['add', 301, 'lesson-body-metric-add'],
+  ] as const)(
+    'the measurement %s tapped twice opens one sheet; once it is closed it opens again',
+    async (_, id, button) => {
+      const store = await loadedStore(t);
+      await openPage(store, lessonById(store, id));
+      const tap = async () => fireEvent.click(await screen.findByTestId(button));
+      await tap();
+      await tap();
+      await screen.findAllByTestId('body-metric-sheet');
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.getAllByTestId('body-metric-sheet')).toHaveLength(1);
+      fireEvent.keyDown(screen.getByTestId('body-metric-sheet'), { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByTestId('body-metric-sheet')).toBeNull());
+      await tap();
+      expect(await screen.findAllByTestId('body-metric-sheet')).toHaveLength(1);
+    },
+  );
 });
 
 describe('a page left while its action’s reply is on its way', () => {

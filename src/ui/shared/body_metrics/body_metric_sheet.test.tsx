@@ -218,6 +218,29 @@ describe('editing', () => {
   });
 });
 
+describe('picking photos', () => {
+  it('the add tile tapped twice opens one source sheet; once the pick ends it opens again', async () => {
+    const { store } = storeWith(() => Promise.resolve(null));
+    picker.picks.push(
+      [{ path: '/picked_photos/a.jpg', size: 10 }],
+      [{ path: '/picked_photos/b.jpg', size: 10 }],
+    );
+    open(store);
+    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
+    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
+    await screen.findByTestId('body-metric-photo-source');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByTestId('body-metric-photo-source')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('body-metric-photo-source-gallery'));
+    await screen.findByTestId('body-metric-photo-0');
+    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
+    fireEvent.click(await screen.findByTestId('body-metric-photo-source-gallery'));
+    await screen.findByTestId('body-metric-photo-1');
+    expect(screen.getByTestId('body-metric-photo-count')).toHaveTextContent('2/6');
+    expect(picker.requests).toHaveLength(2);
+  });
+});
+
 describe('saving through the caller', () => {
   it('stays open while the save runs, refuses a second save, and keeps everything after a failure', async () => {
     const { store } = storeWith(() => Promise.resolve(null));
