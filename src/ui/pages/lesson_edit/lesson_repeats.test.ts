@@ -247,6 +247,22 @@ describe('conflicts', () => {
     ]);
   });
 
+  it('a lesson without a title is named by its type as the screen shows types', () => {
+    const untitled = [
+      lesson(1, 10, 0, { title: '', lessonType: '私教课' }),
+      lesson(2, 10, 0, { title: '', lessonType: '私教课' }),
+      lesson(3, 10, 0, { title: '', lessonType: '瑜伽团课' }),
+    ];
+    const start = [new Date(2025, 2, 12, 10, 30)];
+    expect(scheduleConflicts(start, 60, untitled, [])[0]!.labels).toEqual(['私教课', '瑜伽团课']);
+    english();
+    const found = scheduleConflicts(start, 60, untitled, []);
+    expect(found[0]!.labels).toEqual(['Private session', '瑜伽团课']);
+    expect(conflictSummary(found)).toBe(
+      '3/12 10:30 overlaps Private session, 瑜伽团课. You can still save it.',
+    );
+  });
+
   it('the summary names one conflict, or counts several', () => {
     const one = [{ start: new Date(2025, 2, 12, 10, 30), labels: ['力量', '午休'] }];
     expect(conflictSummary(one)).toBe('3月12日 10:30 与力量、午休重叠，保存时可继续排课。');

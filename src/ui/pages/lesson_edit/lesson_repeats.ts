@@ -14,6 +14,7 @@ import {
 } from 'date-fns';
 import type { CalendarBlockEvent, Lesson } from '../../../models';
 import { date, time, tr, weekday } from '../../format';
+import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 
 /** At most this many starts come from one weekly expansion. */
 export const MAX_SERIES_STARTS = 120;
@@ -175,7 +176,10 @@ export interface LessonScheduleConflict {
   readonly labels: readonly string[];
 }
 
-/** The planned starts that overlap something, in the order of the starts. Touching is no overlap. */
+/**
+ * The planned starts that overlap something, in the order of the starts. Touching is no overlap. A
+ * lesson without a title is named by its type's display text.
+ */
 export function scheduleConflicts(
   starts: readonly Date[],
   durationMinutes: number,
@@ -190,7 +194,7 @@ export function scheduleConflicts(
       if (!labels.includes(label)) labels.push(label);
     };
     for (const l of lessons) {
-      if (s < l.endAt && e > l.startTime) add(l.title === '' ? l.lessonType : l.title);
+      if (s < l.endAt && e > l.startTime) add(l.title === '' ? lessonTypeDisplay(l.lessonType) : l.title);
     }
     for (const b of blocks) {
       if (s < b.endAt && e > b.startAt) add(b.title);

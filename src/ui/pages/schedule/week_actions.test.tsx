@@ -5,6 +5,7 @@ import type { JsonObject } from '../../../../fixture_api/practice';
 import { AppLanguage, Lesson, Member } from '../../../models';
 import { MemoryShare, setShareService } from '../../../platform/share';
 import { withStoreTests } from '../../../store/test_support/store_tests';
+import { createBody, offlineStore, reconnect } from '../../../store/test_support/sync_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
@@ -457,6 +458,61 @@ describe('batch completion', () => {
       persist: false,
     });
     expect(shown.at(-1)!.action).toBeUndefined();
+  });
+
+  describe('lessons created offline and not on the server yet', () => {
+    const notice = '1 节离线新建的课程尚未同步，不能批量消课，可以逐节完成';
+    /** Lesson 700 on the server, and a lesson created offline whose creation is still queued. */
+    async function withLocalLesson() {
+      const { store } = await offlineStore(t);
+      const lessons = pastLessons(1);
+      practice().lessons.push(...lessons);
+      store.lessons.push(...lessons.map((l) => Lesson.fromJson(l)));
+      const [local] = await store.queueLessonCreate(createBody(new Date(2026, 4, 2, 9).getTime()));
+      const server = store.lessons.find((l) => l.id === lessons[0]!.id)!;
+      return { store, server, local: local! };
+    }
+    const batches = () =>
+      t.fx.fixture.api.received.filter((r) => r.path === '/lesson/complete-batch-confirmed');
+
+    it('are left out with a notice; the server lessons are completed', async () => {
+      renderHost();
+      const { store, server, local } = await withLocalLesson();
+      store.api.offlineMode.value = false;
+      const flow = await started(
+        () => batchComplete(store, [server, local]),
+        'batch-complete-draggable-sheet',
+      );
+      expect(snackText(shown[0]!.content)).toBe(notice);
+      expect(
+        within(flow.sheet)
+          .getAllByTestId(/^batch-lesson-/)
+          .map((e) => e.dataset.testid),
+      ).toEqual([`batch-lesson-${server.id}`]);
+      fireEvent.click(screen.getByTestId('batch-complete-submit'));
+      await flow.finish();
+      expect(batches().map((r) => r.body)).toEqual([[{ lessonId: server.id, hoursCost: 100 }]]);
+      expect(practice().lessons.find((l) => l.id === server.id)!.status).toBe(1);
+      expect(lastSnack()).toBe('已完成 1 节课程');
+      expect([local.status, store.syncItems.map((i) => i.kind)]).toEqual(['scheduled', ['lesson_create']]);
+    });
+
+    it('held for attention and alone: only the notice, no sheet', async () => {
+      renderHost();
+      const { store, local } = await withLocalLesson();
+      t.fx.fixture.api.faults.faults.push({
+        kind: 'refuse',
+        path: '/lesson/create',
+        code: 4002,
+        msg: '时间冲突',
+      });
+      await reconnect(store);
+      expect(store.attentionItems.map((i) => i.lessonId)).toEqual([local.id]);
+      await act(() => batchComplete(store, [local]));
+      expect(lastSnack()).toBe(notice);
+      expect(nav.depth).toBe(0);
+      expect(batches()).toEqual([]);
+    });
   });
 
   it('offline, the guard says it needs a connection and no sheet opens', async () => {

@@ -335,8 +335,13 @@ export async function batchComplete(
   )
     return;
   if (!isMounted()) return;
-  const candidates = shown.filter((l) => l.status === 'scheduled' || l.status === 'inProgress');
-  if (candidates.length === 0) {
+  // A lesson created offline that the server has not got yet is completed one by one (queued).
+  const open = shown
+    .map((l) => store.resolveLesson(l))
+    .filter((l) => l.status === 'scheduled' || l.status === 'inProgress');
+  const candidates = open.filter((l) => l.id >= 0);
+  const unsynced = open.length - candidates.length;
+  if (open.length === 0) {
     showSnackBar({ content: AppLanguage.text('没有可消课的课程', 'No sessions can be completed') });
     return;
   }
@@ -348,6 +353,15 @@ export async function batchComplete(
       ),
     });
     return;
+  }
+  if (unsynced > 0) {
+    showSnackBar({
+      content: AppLanguage.text(
+        `${unsynced} 节离线新建的课程尚未同步，不能批量消课，可以逐节完成`,
+        `${unsynced} sessions created offline are not synced yet and can't be completed in bulk; complete them one by one`,
+      ),
+    });
+    if (candidates.length === 0) return;
   }
   // The sheet loads with its first use, not with the schedule.
   const sheet = await loadForTap(laterPart('batchCompleteSheet'));
