@@ -557,6 +557,22 @@ describe('replacing or closing a route by its id', () => {
     expect(screen.queryByTestId('page-report')).toBeNull();
   });
 
+  it('give a replacement an id no route still leaving holds', () => {
+    const navigator = new AppNavigator();
+    for (let i = 0; i < 3; i++) void navigator.push(() => null);
+    const [first, second, third] = navigator.views.map((v) => v.id);
+    void navigator.replace(() => null, undefined, second);
+    const between = navigator.views.find((v) => v.open && v.id > second! && v.id < third!)!.id;
+    navigator.dismiss(third!);
+    void navigator.push(() => null);
+    navigator.dismiss(between);
+    // The routes closed above are still sliding out when the first is replaced.
+    void navigator.replace(() => null, undefined, first);
+    const ids = navigator.views.map((v) => v.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+  });
+
   it('close a covered route by its id with a result, leaving the page above it', async () => {
     mount();
     act(() => void nav.push(() => <Page name="hub" />));

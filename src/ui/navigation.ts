@@ -257,15 +257,11 @@ export class AppNavigator {
     id = this.entries.at(-1)?.id,
   ): Promise<T | undefined> {
     const at = this.entries.findIndex((e) => e.id === id);
-    const old = this.entries[at];
-    if (old) {
-      this.entries.splice(at, 1);
-      old.open = false;
-      this.leaving.push(old);
-      old.resolve(result);
-    } else if (id) return Promise.resolve() as Promise<undefined>;
-    // Ids give the drawing order: a page put under others takes one between its neighbours'.
-    const above = this.entries[at]?.id;
+    if (at >= 0) this.retire(this.entries.splice(at, 1)[0]!, result);
+    else if (id) return Promise.resolve() as Promise<undefined>;
+    // Ids give the drawing order: a page put under others takes one between its neighbours' (routes
+    // still leaving too, so that no two share one).
+    const above = this.entries[at] && this.snapshot.find((v) => v.id > id!)!.id;
     return this.add<T>('page', page, {}, undefined, at, above && (id! + above) / 2);
   }
 
@@ -273,10 +269,7 @@ export class AppNavigator {
   popUntil(name: RouteName): void {
     let closed = false;
     for (let top = this.entries.at(-1); top && top.name !== name; top = this.entries.at(-1)) {
-      this.entries.pop();
-      top.open = false;
-      this.leaving.push(top);
-      top.resolve(undefined);
+      this.retire(this.entries.pop()!);
       closed = true;
     }
     if (!closed) return;
@@ -308,11 +301,7 @@ export class AppNavigator {
     const index = this.entries.findIndex((e) => e.id === id);
     if (index < 0) return false;
     if (index === this.entries.length - 1) return true;
-    for (const top of this.entries.splice(index + 1).reverse()) {
-      top.open = false;
-      this.leaving.push(top);
-      top.resolve(undefined);
-    }
+    for (const top of this.entries.splice(index + 1).reverse()) this.retire(top);
     this.changed();
     this.syncHistory();
     return true;
@@ -338,7 +327,7 @@ export class AppNavigator {
     return true;
   }
 
-  /** Closes one route (a sheet's barrier tap, drag or Escape), with no result unless given. */
+  /** Closes the open route `id` with `result` (none for a sheet's barrier tap, drag or Escape). */
   dismiss(id: number, result?: unknown): void {
     const entry = this.entries.find((e) => e.id === id);
     if (entry) this.close(entry, result);
@@ -427,13 +416,17 @@ export class AppNavigator {
     });
   }
 
-  private close(entry: MutableEntry, result: unknown): void {
-    const i = this.entries.indexOf(entry);
-    if (i < 0) return;
-    this.entries.splice(i, 1);
+  /** Marks a route taken off the stack as closed with `result`; it stays drawn while it leaves. */
+  private retire(entry: MutableEntry, result?: unknown): void {
     entry.open = false;
     this.leaving.push(entry);
     entry.resolve(result);
+  }
+
+  private close(entry: MutableEntry, result: unknown): void {
+    const i = this.entries.indexOf(entry);
+    if (i < 0) return;
+    this.retire(this.entries.splice(i, 1)[0]!, result);
     this.changed();
     this.syncHistory();
   }
@@ -492,10 +485,7 @@ export class AppNavigator {
         interceptor = top.backInterceptor;
         break;
       }
-      this.entries.pop();
-      top.open = false;
-      this.leaving.push(top);
-      top.resolve(undefined);
+      this.retire(this.entries.pop()!);
     }
     this.changed();
     this.syncHistory();
