@@ -46,7 +46,6 @@ export function purchaseEffectiveDate(lessonStart: Date, now: Date): Date | null
 
 export class CompleteLessonSheetController {
   private shown = true;
-  private picking = false;
   /** The sheet's toast; a new serial shows the text again. */
   toast: { text: string | null; serial: number } = { text: null, serial: 0 };
 
@@ -178,20 +177,13 @@ export class CompleteLessonSheetController {
     void this.loadLatestBodyMetric();
   }
 
-  /** One pick at a time: a second tap on the add tile opens no second source sheet. */
   async addPhotos(): Promise<void> {
-    if (this.picking) return;
-    this.picking = true;
     const s = this.state;
-    try {
-      const paths = await this.openers.pickPhotos(
-        MAX_BODY_METRIC_PHOTOS - s.photoPaths.length,
-        () => this.shown,
-      );
-      if (this.shown && s.appendPhotos(paths)) this.changed();
-    } finally {
-      this.picking = false;
-    }
+    const paths = await this.openers.pickPhotos(
+      MAX_BODY_METRIC_PHOTOS - s.photoPaths.length,
+      () => this.shown,
+    );
+    if (this.shown && s.appendPhotos(paths)) this.changed();
   }
 
   /** A single-member sheet takes back photos the system kept from a pick that ended the app. */

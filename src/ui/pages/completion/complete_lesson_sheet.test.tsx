@@ -11,6 +11,7 @@ import { CompleteLessonSheetState } from './complete_lesson_state';
 import { showCompleteLessonConfirmation } from './completion_flow';
 import { lessonOf, loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
 import { succeeded } from '../../../store/outcome';
+import { tapAddPhotoTwiceAndPickTwice } from '../../test_support/photo_picks';
 
 const t = withStoreTests();
 
@@ -227,18 +228,7 @@ describe('single-member sheet', () => {
     const host = renderHost();
     await openSheet(host, store, lessonOf(store, 302));
     fireEvent.click(screen.getByTestId('complete-lesson-metrics-toggle'));
-    fireEvent.click(await screen.findByTestId('body-metric-add-photo'));
-    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
-    await screen.findAllByTestId('body-metric-photo-source');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getAllByTestId('body-metric-photo-source')).toHaveLength(1);
-    fireEvent.click(screen.getByTestId('body-metric-photo-source-gallery'));
-    await screen.findByTestId('body-metric-photo-0');
-    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
-    fireEvent.click(await screen.findByTestId('body-metric-photo-source-gallery'));
-    await screen.findByTestId('body-metric-photo-1');
-    expect(screen.getByTestId('body-metric-photo-count')).toHaveTextContent('2/6');
-    expect(picker.requests).toHaveLength(2);
+    await tapAddPhotoTwiceAndPickTwice(picker);
   });
 
   it('a measurement filled from the latest record counts only once touched', async () => {

@@ -60,15 +60,33 @@ function PhotoSourceSheet() {
   );
 }
 
+/** A pick runs: a second tap on an add tile opens no second source sheet. */
+let picking = false;
+
 /**
  * The photos taken or chosen, as local paths, at most `freePlaces` of them. None when there is no
  * room, when the coach leaves the source sheet or the picker, when `isShown` says the calling screen
- * has gone, or when picking fails (each failure with its message on `messenger`).
+ * has gone, when picking fails (each failure with its message on `messenger`), or while another pick
+ * runs.
  */
 export async function pickBodyMetricPhotos(
   messenger: SnackMessenger,
   freePlaces: number,
   isShown: () => boolean = () => true,
+): Promise<string[]> {
+  if (picking) return [];
+  picking = true;
+  try {
+    return await pickOnce(messenger, freePlaces, isShown);
+  } finally {
+    picking = false;
+  }
+}
+
+async function pickOnce(
+  messenger: SnackMessenger,
+  freePlaces: number,
+  isShown: () => boolean,
 ): Promise<string[]> {
   if (freePlaces <= 0) {
     say(messenger, tr('体测照片最多添加 6 张', 'You can add up to 6 measurement photos'));

@@ -7,6 +7,7 @@ import { showSafeModalBottomSheet } from '../../navigation';
 import { renderHost } from '../../test_support/completion_screens';
 import { BodyMetricSheet, type BodyMetricSheetResult } from './body_metric_sheet';
 import { attempt } from '../../../store/outcome';
+import { tapAddPhotoTwiceAndPickTwice } from '../../test_support/photo_picks';
 
 const member = Member.fromJson({ id: 101, name: '张伟' });
 const latest = BodyMetric.fromJson({
@@ -226,18 +227,7 @@ describe('picking photos', () => {
       [{ path: '/picked_photos/b.jpg', size: 10 }],
     );
     open(store);
-    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
-    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
-    await screen.findByTestId('body-metric-photo-source');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getAllByTestId('body-metric-photo-source')).toHaveLength(1);
-    fireEvent.click(screen.getByTestId('body-metric-photo-source-gallery'));
-    await screen.findByTestId('body-metric-photo-0');
-    fireEvent.click(screen.getByTestId('body-metric-add-photo'));
-    fireEvent.click(await screen.findByTestId('body-metric-photo-source-gallery'));
-    await screen.findByTestId('body-metric-photo-1');
-    expect(screen.getByTestId('body-metric-photo-count')).toHaveTextContent('2/6');
-    expect(picker.requests).toHaveLength(2);
+    await tapAddPhotoTwiceAndPickTwice(picker);
   });
 });
 

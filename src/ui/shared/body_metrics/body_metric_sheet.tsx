@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { BodyMetric, Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
@@ -78,16 +78,9 @@ export function BodyMetricSheet({ store, member, initial, messenger, onSave }: B
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // One pick at a time: a second tap on the add tile opens no second source sheet.
-  const picking = useRef(false);
   const addPhotos = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      appendPhotos(await pickBodyMetricPhotos(messenger, s.freePhotoPlaces, () => mounted.current));
-    } finally {
-      picking.current = false;
-    }
+    const paths = await pickBodyMetricPhotos(messenger, s.freePhotoPlaces, () => mounted.current);
+    appendPhotos(paths);
   };
 
   const submit = () =>
