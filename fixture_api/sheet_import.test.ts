@@ -112,9 +112,9 @@ describe('a sheet read by the coach’s mapping', () => {
     if (!read.ok) throw new Error(read.msg);
     expect(read.members.map((m) => [m.name, m.cards[0]!.remaining, m.notes ?? []])).toEqual([
       ['甲', 12.5, []],
-      ['乙', null, ['剩余课时“-3”不是有效数字，已留空']],
-      ['丙', null, ['剩余课时“99999999”不是有效数字，已留空']],
-      ['丁', null, ['剩余课时“十”不是有效数字，已留空']],
+      ['乙', null, ['剩余课时“-3”无法识别，已留空']],
+      ['丙', null, ['剩余课时“99999999”无法识别，已留空']],
+      ['丁', null, ['剩余课时“十”无法识别，已留空']],
       ['戊', null, []],
       ['己', 7, []],
     ]);
@@ -122,7 +122,7 @@ describe('a sheet read by the coach’s mapping', () => {
     const preview = previewBatch(createPractice(new Date(NOW)), 'excel', '表格', read.members, read.sheet);
     const members = preview.members as { name: string; remainingHours: number; warnings: string[] }[];
     expect(members[1]).toMatchObject({ name: '乙', remainingHours: 0 });
-    expect(members[1]!.warnings).toContain('剩余课时“-3”不是有效数字，已留空');
+    expect(members[1]!.warnings).toContain('剩余课时“-3”无法识别，已留空');
   });
 
   it('notes a lesson whose date it cannot read, in place of dropping it without a word', async () => {
@@ -133,7 +133,7 @@ describe('a sheet read by the coach’s mapping', () => {
       {
         name: '甲',
         upcoming: [Date.UTC(2026, 10, 5, 11, 30)],
-        notes: ['上课日期“46400”看不懂，这节课没有导入'],
+        notes: ['上课日期“46400”无法识别，这节课没有导入'],
       },
     ]);
   });

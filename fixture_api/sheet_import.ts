@@ -179,7 +179,7 @@ function membersOf(
         if (start !== null) (start >= now ? member.upcoming : member.records).push(start);
         else {
           (member.notes ??= []).push(
-            date === '' ? '缺少上课日期，这节课没有导入' : `上课日期“${date}”看不懂，这节课没有导入`,
+            date === '' ? '缺少上课日期，这节课没有导入' : `上课日期“${date}”无法识别，这节课没有导入`,
           );
         }
         return;
@@ -187,7 +187,7 @@ function membersOf(
       const written = cellOf(row, plan.fields, 'remaining');
       const remaining = sheetHours(written);
       if (remaining === null && written !== '') {
-        (member.notes ??= []).push(`剩余课时“${written}”不是有效数字，已留空`);
+        (member.notes ??= []).push(`剩余课时“${written}”无法识别，已留空`);
       }
       const card: SourceCard = {
         name: cellOf(row, plan.fields, 'course') || '课时卡',

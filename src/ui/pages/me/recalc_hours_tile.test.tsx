@@ -142,7 +142,7 @@ describe('the reconcile row', () => {
     tap();
     expect(await result()).toEqual({
       title: '课时对账失败',
-      lines: ['网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试'],
+      lines: ['网络中断，无法确认课时是否已修正；关闭后将重新加载数据'],
     });
     expect(reloads).not.toHaveBeenCalled();
     await done();

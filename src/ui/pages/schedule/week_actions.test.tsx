@@ -513,6 +513,18 @@ describe('batch completion', () => {
       expect(nav.depth).toBe(0);
       expect(batches()).toEqual([]);
     });
+
+    it('in English, one such lesson is one session', async () => {
+      renderHost();
+      const { store, local } = await withLocalLesson();
+      act(() => AppLanguage.configure(true, { configuredCode: 'en' }));
+      store.api.offlineMode.value = false;
+      await act(() => batchComplete(store, [local]));
+      expect(lastSnack()).toBe(
+        "1 session created offline is not synced yet and can't be completed in bulk; complete it on its own",
+      );
+      expect(batches()).toEqual([]);
+    });
   });
 
   it('offline, the guard says it needs a connection and no sheet opens', async () => {

@@ -358,7 +358,9 @@ export async function batchComplete(
     showSnackBar({
       content: AppLanguage.text(
         `${unsynced} 节离线新建的课程尚未同步，不能批量消课，可以逐节完成`,
-        `${unsynced} sessions created offline are not synced yet and can't be completed in bulk; complete them one by one`,
+        unsynced === 1
+          ? "1 session created offline is not synced yet and can't be completed in bulk; complete it on its own"
+          : `${unsynced} sessions created offline are not synced yet and can't be completed in bulk; complete them one by one`,
       ),
     });
     if (candidates.length === 0) return;
