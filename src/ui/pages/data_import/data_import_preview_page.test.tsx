@@ -11,6 +11,8 @@ import { loadedStore, renderHost, type Host } from '../../test_support/completio
 import { DataImportPreviewPage } from './data_import_preview_page';
 // The hub's route loads this module on first use; loading it with the file keeps that out of the tests' waits.
 import './data_import_page';
+import { holdStoreCall } from './test_support/held_store_call';
+import { backFromHubOver, openHubOver } from './test_support/hub_over';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
@@ -294,21 +296,12 @@ describe('the import preview', () => {
       clip.text = migrationText(sampleMigrationMembers(Date.now()));
       if (fault !== null) api().faults.faults.push({ kind: fault, path: /commit$/, times: 1 });
       // The reload after the commit is held until the coach has pressed back.
-      const load = store.loadRemote.bind(store);
-      let arrived!: () => void;
-      const reached = new Promise<void>((r) => (arrived = r));
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
-      vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
-        arrived();
-        await held;
-        return load();
-      });
+      const reload = holdStoreCall(store, 'loadRemote');
       fireEvent.click(screen.getByTestId('import-commit'));
-      await act(() => reached);
+      await act(() => reload.reached);
       act(() => void host.nav.back());
       expect(screen.getByTestId('import-preview-page')).toBeInTheDocument();
-      release();
+      await reload.release();
 
       await waitFor(() => expect(committed).toHaveBeenCalledTimes(1));
       expect(clip.written).toEqual(['']);
@@ -327,31 +320,18 @@ describe('the import preview', () => {
 
   it('puts the report in its own place when the hub was opened over it while the commit ran', async () => {
     const { store, host, committed } = await openPreview(samplePreview());
-    const load = store.loadRemote.bind(store);
-    let arrived!: () => void;
-    const reached = new Promise<void>((r) => (arrived = r));
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
-      arrived();
-      await held;
-      return load();
-    });
+    const reload = holdStoreCall(store, 'loadRemote');
     fireEvent.click(screen.getByTestId('import-commit'));
-    await act(() => reached);
+    await act(() => reload.reached);
     // A file opened with the app meanwhile opens the hub over the preview.
-    act(() => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav));
+    act(() => openHubOver(store, host.nav));
     await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(2));
-    release();
+    await reload.release();
 
     await waitFor(() => expect(committed).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByTestId('import-preview-page')).toBeNull());
-    expect(host.nav.depth).toBe(3);
-    const hubs = screen.getAllByTestId('data-import-page');
-    expect(hubs.map((h) => h.closest('[inert]') === null)).toEqual([false, true]);
     // Back from the new hub shows the report in the preview's place.
-    act(() => void host.nav.back());
-    await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(1));
+    await backFromHubOver(host.nav);
     expect(await screen.findByTestId('import-report-page')).toBeInTheDocument();
     expect(host.nav.depth).toBe(2);
   });

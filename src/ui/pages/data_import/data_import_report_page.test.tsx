@@ -3,9 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { commitBatch, previewBatch, sampleMigrationMembers } from '../../../../fixture_api/import_batches';
 import { ImportReport } from '../../../models';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { openPage, push } from '../../navigation';
+import { push } from '../../navigation';
 import { loadedStore, renderHost } from '../../test_support/completion_screens';
 import { DataImportReportPage, filledHours, reportRows } from './data_import_report_page';
+import { holdStoreCall } from './test_support/held_store_call';
+import { backFromHubOver, openHubOver } from './test_support/hub_over';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
@@ -84,10 +86,22 @@ describe('the import report', () => {
     const report = ImportReport.fromJson(committed.data);
     const wu = report.membersWithoutHours[0]!;
     const host = renderHost();
-    act(() => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav));
+    act(() => openHubOver(store, host.nav));
     await screen.findByTestId('data-import-page');
     act(() => void push(() => <DataImportReportPage store={store} report={report} />));
     return { store, report, wu, host };
+  }
+
+  /** Fills the missing hours on a report over the hub and saves; the reload after the save is held. */
+  async function fillHoursHeld() {
+    const { store, wu, host } = await reportOverHub();
+    fireEvent.click(await screen.findByTestId('import-fill-hours'));
+    await screen.findByTestId('import-fill-hours-page');
+    const reload = holdStoreCall(store, 'loadRemote');
+    fireEvent.change(screen.getByTestId(`import-fill-hours-${wu.memberId}`), { target: { value: '8' } });
+    fireEvent.click(screen.getByTestId('import-fill-hours-save'));
+    await act(() => reload.reached);
+    return { store, host, reload };
   }
 
   it('fills hours from the report, shows the new count, and "完成" and back lead to the hub', async () => {
@@ -126,30 +140,12 @@ describe('the import report', () => {
   });
 
   it('closes nothing else when the fill-hours page was left while its save ran', async () => {
-    const { store, wu, host } = await reportOverHub();
-    fireEvent.click(await screen.findByTestId('import-fill-hours'));
-    await screen.findByTestId('import-fill-hours-page');
     // The reload after the save is held until the coach has pressed back.
-    const load = store.loadRemote.bind(store);
-    let arrived!: () => void;
-    const reached = new Promise<void>((r) => (arrived = r));
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
-      arrived();
-      await held;
-      return load();
-    });
-    fireEvent.change(screen.getByTestId(`import-fill-hours-${wu.memberId}`), { target: { value: '8' } });
-    fireEvent.click(screen.getByTestId('import-fill-hours-save'));
-    await act(() => reached);
+    const { host, reload } = await fillHoursHeld();
     act(() => void host.nav.back());
     // The page slides out, still drawn, when the reply is in.
     expect(screen.getByTestId('import-fill-hours-page')).toBeInTheDocument();
-    await act(async () => {
-      release();
-      await held;
-    });
+    await reload.release();
 
     await waitFor(() => expect(screen.queryByTestId('import-fill-hours-page')).toBeNull());
     expect(host.nav.depth).toBe(2);
@@ -158,37 +154,15 @@ describe('the import report', () => {
   });
 
   it('closes only itself when the hub was opened over it while its save ran', async () => {
-    const { store, wu, host } = await reportOverHub();
-    fireEvent.click(await screen.findByTestId('import-fill-hours'));
-    await screen.findByTestId('import-fill-hours-page');
-    const load = store.loadRemote.bind(store);
-    let arrived!: () => void;
-    const reached = new Promise<void>((r) => (arrived = r));
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(store, 'loadRemote').mockImplementation(async () => {
-      arrived();
-      await held;
-      return load();
-    });
-    fireEvent.change(screen.getByTestId(`import-fill-hours-${wu.memberId}`), { target: { value: '8' } });
-    fireEvent.click(screen.getByTestId('import-fill-hours-save'));
-    await act(() => reached);
+    const { store, host, reload } = await fillHoursHeld();
     // A file opened with the app meanwhile opens the hub over the page.
-    act(() => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav));
+    act(() => openHubOver(store, host.nav));
     await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(2));
-    await act(async () => {
-      release();
-      await held;
-    });
+    await reload.release();
 
     await waitFor(() => expect(screen.queryByTestId('import-fill-hours-page')).toBeNull());
-    expect(host.nav.depth).toBe(3);
-    const hubs = screen.getAllByTestId('data-import-page');
-    expect(hubs.map((h) => h.closest('[inert]') === null)).toEqual([false, true]);
     // Back from the new hub shows the report with the hours filled.
-    act(() => void host.nav.back());
-    await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(1));
+    await backFromHubOver(host.nav);
     expect(screen.getByTestId('import-report-page')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('import-report-missing-hours')).toBeNull());
   });

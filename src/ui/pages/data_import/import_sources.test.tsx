@@ -11,6 +11,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { openPage } from '../../navigation';
 import { loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
+import { holdStoreCall } from './test_support/held_store_call';
 
 const t = withStoreTests();
 const fixture = () => t.fx.fixture.api;
@@ -50,25 +51,6 @@ async function openHub(focus: string[] = []): Promise<{ host: Host; store: Coach
 }
 
 const snackTexts = (host: Host) => host.snacks.map((s) => s.text);
-
-/**
- * Holds the store's `method` until released, so that the coach can leave the page while it runs;
- * resolves `reached` once the call started.
- */
-function holdStoreCall(store: CoachAppStore, method: keyof CoachAppStore & string) {
-  const calls = store as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-  const original = calls[method]!.bind(store);
-  let arrived!: () => void;
-  const reached = new Promise<void>((r) => (arrived = r));
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  vi.spyOn(calls, method).mockImplementation(async (...args: unknown[]) => {
-    arrived();
-    await held;
-    return original(...args);
-  });
-  return { reached, release: () => act(async () => release()) };
-}
 
 /** Presses back on the page shown and checks that it is still drawn, sliding out. */
 function leave(host: Host, pageTestId: string): void {

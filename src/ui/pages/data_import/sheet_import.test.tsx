@@ -9,10 +9,11 @@ import { MemoryFiles } from '../../../platform/files/memory';
 import type { CoachAppStore } from '../../../store/app_store';
 import { succeeded } from '../../../store/outcome';
 import { withStoreTests } from '../../../store/test_support/store_tests';
-import { openPage, push } from '../../navigation';
+import { push } from '../../navigation';
 import { loadedStore, renderHost, type Host } from '../../test_support/completion_screens';
 import { SheetMappingPage } from './sheet_mapping_page';
 import { withRuntimeFormData } from './test_support/runtime_form_data';
+import { backFromHubOver, openHubOver } from './test_support/hub_over';
 
 const t = withStoreTests();
 withRuntimeFormData();
@@ -43,7 +44,7 @@ afterEach(() => {
 async function openHub(): Promise<{ host: Host; store: CoachAppStore }> {
   const store = await loadedStore(t);
   const host = renderHost();
-  act(() => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav));
+  act(() => openHubOver(store, host.nav));
   await screen.findByTestId('data-import-page');
   return { host, store };
 }
@@ -61,6 +62,16 @@ const pickButton = () => screen.getByTestId('import-pick-sheet');
 const column = (i: number) => within(screen.getByTestId(`import-column-${i}`));
 const fieldOf = (i: number) => column(i).getByTestId<HTMLSelectElement>('import-column-field');
 const assign = (i: number, field: string) => fireEvent.change(fieldOf(i), { target: { value: field } });
+
+/** The mapped upload's reply comes 50 ms late, after `meanwhile` ran. */
+const slowMappedUpload = (meanwhile: () => void) =>
+  api().faults.faults.push({
+    kind: 'slowAfter',
+    path: '/import/excel/preview',
+    ms: 50,
+    times: 1,
+    onHit: meanwhile,
+  });
 
 describe('the sheet card', () => {
   it('shows the hint and its two buttons, both disabled while the method runs', async () => {
@@ -306,13 +317,7 @@ describe('columns the server cannot tell', () => {
 
   it('open nothing when the page was closed while the mapped upload ran', async () => {
     const { host, store } = await mappedUnknownSheet();
-    api().faults.faults.push({
-      kind: 'slowAfter',
-      path: '/import/excel/preview',
-      ms: 50,
-      times: 1,
-      onHit: () => void host.nav.back(),
-    });
+    slowMappedUpload(() => void host.nav.back());
     const upload = vi.spyOn(store, 'previewSheetFile');
     fireEvent.click(screen.getByTestId('import-sheet-mapping-submit'));
     // The preview arrives after the page was closed, and is dropped.
@@ -326,23 +331,13 @@ describe('columns the server cannot tell', () => {
   it('open the preview in their own place when the hub was opened over them while the mapped upload ran', async () => {
     const { host, store } = await mappedUnknownSheet();
     // A file opened with the app meanwhile opens the hub over the mapping page.
-    api().faults.faults.push({
-      kind: 'slowAfter',
-      path: '/import/excel/preview',
-      ms: 50,
-      times: 1,
-      onHit: () => void openPage('data-import', { store, focus: [], incomingSheet: null }, host.nav),
-    });
+    slowMappedUpload(() => openHubOver(store, host.nav));
     const upload = vi.spyOn(store, 'previewSheetFile');
     fireEvent.click(screen.getByTestId('import-sheet-mapping-submit'));
     await waitFor(() => expect(upload.mock.settledResults.at(-1)?.type).toBe('fulfilled'));
     await waitFor(() => expect(screen.queryByTestId('import-sheet-mapping-page')).toBeNull());
-    expect(host.nav.depth).toBe(3);
-    const hubs = screen.getAllByTestId('data-import-page');
-    expect(hubs.map((h) => h.closest('[inert]') === null)).toEqual([false, true]);
     // Back from the new hub shows the mapped preview.
-    act(() => void host.nav.back());
-    await waitFor(() => expect(screen.getAllByTestId('data-import-page')).toHaveLength(1));
+    await backFromHubOver(host.nav);
     expect(await screen.findByTestId('import-preview-page')).toHaveTextContent('2 位学员');
     expect(host.nav.depth).toBe(2);
   });
