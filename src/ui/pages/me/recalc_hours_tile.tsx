@@ -59,18 +59,15 @@ export function RecalcHoursTile({ store }: { store: RecalcHoursStore }) {
         await showResult(tr('课时对账失败', 'Reconciliation failed'), [outcome.message]);
         if (outcome.kind !== 'unknown') return;
         unsettled.current = true;
-        return await store.loadRemote();
-      }
-      const corrections = outcome.value;
-      if (corrections.length === 0) {
+      } else if (outcome.value.length === 0) {
         await showResult(title, [tr('账目一致，无需修正', 'All balances are correct.')]);
         if (!unsettled.current) return;
         unsettled.current = false;
-        return await store.loadRemote();
+      } else {
+        const n = outcome.value.length;
+        await showResult(tr(`发现 ${n} 处差异`, `${n} differences found`), recalcResultLines(outcome.value));
+        unsettled.current = false;
       }
-      const n = corrections.length;
-      await showResult(tr(`发现 ${n} 处差异`, `${n} differences found`), recalcResultLines(corrections));
-      unsettled.current = false;
       await store.loadRemote();
     } finally {
       busy.current = false;
