@@ -36,7 +36,7 @@ import {
   type MemberEdit,
 } from './import_texts';
 import { IMPORT_DANGER, IMPORT_DONE, ImportNotice, useReadableOn } from './import_widgets';
-import { useOwnRoute, type OwnRoute } from './own_route';
+import { useOwnRoute, type OwnRoute } from '../../shared/flows/own_route';
 
 /** A correction's remaining hours in hundredths; an empty text is refused like a wrong one. */
 function readCorrectedHours(text: string): NumberReading {

@@ -19,7 +19,7 @@ import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { IMPORT_DONE, ImportNotice } from './import_widgets';
-import { useOwnRoute } from './own_route';
+import { useOwnRoute } from '../../shared/flows/own_route';
 import { SourceFootButton } from './source_widgets';
 
 const say = (text: string) => void showSnackBar({ content: text });

@@ -4,7 +4,7 @@
 import type { ImportPreview } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import type { Outcome } from '../../../store/outcome';
-import type { OwnRoute } from './own_route';
+import type { OwnRoute } from '../../shared/flows/own_route';
 
 /** A sheet file to import: where the app reads it and its file name (with extension). */
 export interface PickedSheet {

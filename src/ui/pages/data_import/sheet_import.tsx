@@ -24,7 +24,7 @@ import { push } from '../../navigation';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { DataImportPreviewPage } from './data_import_preview_page';
 import { SHEET_TOO_LARGE, valueOf, type ImportHub, type PickedSheet } from './import_hub';
-import type { OwnRoute } from './own_route';
+import type { OwnRoute } from '../../shared/flows/own_route';
 import { ShareIcon, TableIcon } from '../../icons/common_icons';
 import { UploadIcon } from '../../icons/import_icons';
 import { BusyIcon, ImportMethodCard } from './import_widgets';

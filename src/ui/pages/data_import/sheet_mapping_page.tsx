@@ -28,7 +28,7 @@ import { useMounted } from '../../use_mounted';
 import { Panel } from '../../widgets/common_widgets';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import type { PickedSheet } from './import_hub';
-import { useOwnRoute, type OwnRoute } from './own_route';
+import { useOwnRoute, type OwnRoute } from '../../shared/flows/own_route';
 import { ImportNotice } from './import_widgets';
 
 const NO_FIELD = '';

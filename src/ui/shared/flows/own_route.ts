@@ -1,9 +1,9 @@
-// What a data import page does to its own route once a reply is in: a page opened over it meanwhile
-// (a file opened with the app opens the hub anew) stays where it is.
+// What a page does to its own route once a reply is in: a page opened over it meanwhile (a file
+// opened with the app opens the import hub anew) stays where it is.
 
 import { dropFocus, popSafely, replacePage, type RouteBuilder } from '../../navigation';
 import { useRoute } from '../../navigator_host';
-import { useShown } from '../../shared/flows/screen_context';
+import { useShown } from './screen_context';
 
 export interface OwnRoute {
   /** The page is still open, covered or not. */
