@@ -141,9 +141,12 @@ describe('first-screen gate', () => {
     const accept = await screen.findByTestId('privacy-agreement-accept', {}, LAZY);
     // Its stand-in in `__mocks__` fails to import as code that cannot be fetched does.
     vi.doMock('../../store/sign_in_session');
+    const listens = vi.spyOn(window, 'addEventListener');
     try {
       fireEvent.click(accept);
       await waitFor(() => expect(screen.queryByTestId('privacy-agreement-page')).not.toBeInTheDocument());
+      // The failed attempt has ended once the gate waits for the network.
+      await waitFor(() => expect(listens.mock.calls.map((c) => c[0])).toContain('online'), LAZY);
       await act(async () => new Promise((r) => setTimeout(r, 50)));
       expect(start.signIn).toBeNull();
       expect(screen.queryByTestId('startup-error-view')).toBeNull();
