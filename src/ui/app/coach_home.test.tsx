@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
 import { Profiler } from 'react';
 import { AppUpdateCheckResult, AppUpdateMetadata, type AppUpdateService } from '../../api/app_update';
+import type { CoachAppStore } from '../../store/app_store';
 import { withStoreTests } from '../../store/test_support/store_tests';
 import { fieldInput, type } from '../test_support/auth_test_support';
-import { AppNavigator } from '../navigation';
+import { activeNavigator, AppNavigator } from '../navigation';
 import { NavigatorHost } from '../navigator_host';
 import { AppThemeProvider } from './app_theme';
 import { CoachHome, preloadGateScreen } from './coach_home';
@@ -242,6 +244,31 @@ describe('first-screen gate', () => {
       await waitFor(() => expect(check).toHaveBeenCalledTimes(1), LAZY);
       expect(screen.queryByTestId('analytics-consent-dialog')).not.toBeInTheDocument();
     }
+  });
+
+  it.each([
+    { name: 'the server ends the session', end: (store: CoachAppStore) => store.loadRemote() },
+    { name: 'the coach signs out', end: (store: CoachAppStore) => store.logout() },
+  ])('$name: the pages and sheets over the shell close with it', async ({ end }) => {
+    const { store, start } = await makeGate(
+      { coach_privacy_agreement_accepted: 'true' },
+      'fixture-demo-session',
+    );
+    renderGate(start, fakeUpdateService().service);
+    expect(await screen.findByTestId('home-shell', {}, LAZY)).toBeInTheDocument();
+    const closed: unknown[] = [];
+    const record = (route: Promise<unknown>) => void route.then((result) => closed.push(result ?? 'none'));
+    record(activeNavigator().push(() => <div data-testid="member-page">李娜 138 0000 0000</div>));
+    record(activeNavigator().showSheet(() => <div data-testid="nickname-sheet">昵称</div>));
+    expect(await screen.findByTestId('nickname-sheet', {}, LAZY)).toBeInTheDocument();
+    t.fx.answer('/account/profile', () => HttpResponse.json({ code: 10020, msg: '登录已过期', data: null }));
+    await act(async () => void (await end(store)));
+    expect(await screen.findByTestId('login-page', {}, LAZY)).toBeInTheDocument();
+    await waitFor(() => expect(closed).toEqual(['none', 'none']));
+    expect(screen.queryByTestId('member-page')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('nickname-sheet')).not.toBeInTheDocument();
+    // The sign-in page takes input again.
+    expect(screen.getByTestId('navigator-base')).not.toHaveAttribute('inert');
   });
 
   it('closing the consent question without a choice stores nothing', async () => {

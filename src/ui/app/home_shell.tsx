@@ -203,6 +203,9 @@ export function ShellPage({ store }: ShellPageProps) {
     });
     return () => {
       shell.mounted = false;
+      // The pages and sheets opened over the shell (the account's data) go with it: a session end or
+      // a sign-out leaves the sign-in page alone on screen.
+      activeNavigator().dropAll();
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', resumeIfShown);
       window.removeEventListener('online', resumeIfShown);
