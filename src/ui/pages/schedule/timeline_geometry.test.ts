@@ -28,6 +28,33 @@ describe('rulerMarks', () => {
     expect(rulerMarks({ start: 1320, end: 1440 }, 60, 2).map((m) => m.text)).toEqual(['22:00', '23:00']);
     expect(rulerMarks({ start: 480, end: 570 }, 60, 1.5).map((m) => m.index)).toEqual([0, 1]);
   });
+
+  // A label is 14 px high and the first sits 7 px below its line: slots lower than 21 px are marked
+  // on whole hours only.
+  const hours = (from: number, to: number, every: number) =>
+    Array.from({ length: (to - from) / every }, (_, i) => `${String(from + i * every).padStart(2, '0')}:00`);
+  it.each<[string, { start: number; end: number }, number, number, string[]]>([
+    ['hour slots of 37 px, every hour', { start: 480, end: 720 }, 60, 37, hours(8, 12, 1)],
+    [
+      'half-hour slots of 25 px, every slot',
+      { start: 480, end: 600 },
+      30,
+      25,
+      ['08:00', '08:30', '09:00', '09:30'],
+    ],
+    ['half-hour slots of 16 px, every hour', { start: 480, end: 1320 }, 30, 16, hours(8, 22, 1)],
+    ['quarter-hour slots of 8 px, every hour', { start: 480, end: 1320 }, 15, 8, hours(8, 22, 1)],
+    [
+      '45-minute slots of 14 px over the day, the hours they meet',
+      { start: 0, end: 1440 },
+      45,
+      14,
+      hours(0, 24, 3),
+    ],
+  ])('%s', (_name, range, interval, slotHeight, texts) => {
+    const marks = rulerMarks(range, interval, (range.end - range.start) / interval, slotHeight);
+    expect(marks.map((m) => m.text)).toEqual(texts);
+  });
 });
 
 it.each<[string, number, number, number]>([

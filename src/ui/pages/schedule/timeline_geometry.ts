@@ -70,16 +70,21 @@ export function slotAt(
   return { slot: calendarSlotStart(atMinuteOfDay(day, minute)), cellKey: `${day.getTime()}:${slotIndex}` };
 }
 
-/** The ruler's marks: each slot boundary from the first hour on, up to the last that starts a slot. */
+/**
+ * The ruler's marks: each slot boundary from the first hour on, up to the last that starts a slot;
+ * only the whole hours when a slot is lower than a label and the gap around it (21 px).
+ */
 export function rulerMarks(
   range: WeekDisplayRange,
   interval: number,
   slotCount: number,
+  slotHeight = Infinity,
 ): { index: number; text: string }[] {
   const marks = [];
   for (let k = 0; k <= slotCount; k++) {
     const minute = range.start + k * interval;
     if (minute >= 1440 || (k === Math.ceil(slotCount) && minute >= range.end)) break;
+    if (slotHeight < 21 && minute % 60) continue;
     const h = String(Math.floor(minute / 60)).padStart(2, '0');
     const m = String(minute % 60).padStart(2, '0');
     marks.push({ index: k, text: `${h}:${m}` });

@@ -72,7 +72,7 @@ export function RulerLabels({
   const c = useAppColors();
   return (
     <div aria-hidden style={{ width: RULER_WIDTH, flex: 'none', position: 'relative' }}>
-      {rulerMarks(range, interval, slotCount).map(({ index, text }) => (
+      {rulerMarks(range, interval, slotCount, slotHeight).map(({ index, text }) => (
         <span
           key={index}
           style={{
