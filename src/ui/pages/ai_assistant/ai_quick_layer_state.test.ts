@@ -213,6 +213,18 @@ describe('talk taps of the host', () => {
     expect([r.recording.value, r.busy.value, r.layer.hostReportDue]).toEqual([false, true, false]);
   });
 
+  it('an auto-start layer shown again before its first frame (a trial unmount) still sends what was said', async () => {
+    const r = track(rig({ autoStart: true }));
+    r.layer.detach();
+    r.layer.attach();
+    expect(r.layer.stage).toBe('recording');
+    await listening(r);
+    r.cloud.last!.push({ kind: 'slice', sentenceIndex: 0, text: '明天 10 点给张伟排课' });
+    r.cloud.last!.end();
+    await flush();
+    expect(r.chat.calls.map((c) => (c[0] as JsonMap).text)).toEqual(['明天 10 点给张伟排课']);
+  });
+
   it('start a tap recording from the result, and do nothing while a request runs', async () => {
     const r = track(rig({ prefill: '你好' }));
     void r.layer.begin();

@@ -67,6 +67,8 @@ export class AiQuickLayerState implements AiChatHost {
   private ownRevision = 0;
 
   private attached = false;
+  /** `begin` has run: the launch's opening request is under way or done. */
+  private begun = false;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private unlistenTaps: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
@@ -101,6 +103,12 @@ export class AiQuickLayerState implements AiChatHost {
     // Exactly one opening flag; auto-start shows the recording stage from the first frame.
     this.prefillSending = launch.prefill !== null;
     this.quickTyping = launch.prefill === null && !launch.autoStart;
+    this.armAutoStart();
+  }
+
+  /** Auto-start without a prefill: the recording stage shows and the finished text is sent. */
+  private armAutoStart(): void {
+    const launch = this.link.launch;
     if (launch.prefill === null && launch.autoStart) {
       this.voice.voiceActive = true;
       this.voice.sendVoiceOnFinish = true;
@@ -132,6 +140,8 @@ export class AiQuickLayerState implements AiChatHost {
   attach(): void {
     this.attached = true;
     this.voice.attach();
+    // Shown again before its first frame (a trial unmount ended the voice state): armed anew.
+    if (!this.begun) this.armAutoStart();
     const taps = this.link.talkTaps;
     this.unlistenTaps = taps ? taps.addListener(() => this.handleTalkTap()) : null;
   }
@@ -237,6 +247,7 @@ export class AiQuickLayerState implements AiChatHost {
 
   /** Starts the layer after its first frame. */
   async begin(): Promise<void> {
+    this.begun = true;
     const launch = this.link.launch;
     if (launch.prefill !== null) {
       try {
