@@ -1,4 +1,5 @@
 import { HttpResponse } from 'msw';
+import { Lesson } from '../../models';
 import { SyncItem } from '../../offline/sync_item';
 import { withStoreTests } from '../test_support/store_tests';
 import { changes, createBody, MEMBER, offlineStore, reconnect } from '../test_support/sync_tests';
@@ -42,6 +43,21 @@ describe('submission of queued lesson operations', () => {
     await store.syncPendingWork();
     expect(Object.fromEntries(store.lessonIdMap)).toEqual({ [local!.id]: 8001 });
     expect(store.lessons.filter((l) => l.id === 8001 || l.id === 8002).map((l) => l.id)).toEqual([8001]);
+  });
+
+  it('a creation whose server lesson a load already brought (its first reply lost) leaves one lesson of that id', async () => {
+    const { store } = await offlineStore(st);
+    const [local] = await store.queueLessonCreate(createBody(soon()));
+    // The reload before the pass listed the lesson the lost first request made.
+    store.putLesson(Lesson.fromJson({ id: 8001, memberId: MEMBER, startTime: local!.startTime.getTime() }));
+    st.fx.answer('/lesson/create', () =>
+      HttpResponse.json({ code: 0, msg: 'ok', data: [{ id: 8001, memberId: MEMBER }] }),
+    );
+    store.api.offlineMode.value = false;
+    vi.spyOn(store, 'loadRemote').mockResolvedValue();
+    await store.syncPendingWork();
+    expect(store.syncItems).toEqual([]);
+    expect(store.lessons.filter((l) => l.id === 8001 || l.id === local!.id).map((l) => l.id)).toEqual([8001]);
   });
 
   it('a creation whose local re-keying fails stops with a message and is sent again with the same clientOpId', async () => {

@@ -103,8 +103,11 @@ export const submit = family({
         server.takeCompletionState(local);
         server.startTime = local.startTime;
       }
-      if (local !== undefined) this.replaceLessonById(tempId, server);
-      else this.replaceLessonById(server.id, server);
+      if (local !== undefined) {
+        // A load after a lost first reply may hold the server's lesson already: one copy stays.
+        this.removeLessons((l) => l.id === server.id);
+        this.replaceLessonById(tempId, server);
+      } else this.replaceLessonById(server.id, server);
       this.setOfflineStoreError(null);
     });
     this._resyncNotifications();
