@@ -10,6 +10,7 @@ import { fullDate, time, tr as t } from '../../format';
 import { RefreshIcon } from '../../icons/index';
 import { EditNoteIcon } from '../../icons/sync_icons';
 import { popSafely } from '../../navigation';
+import { readableTextColor } from '../../readable_color';
 import { useMounted } from '../../use_mounted';
 import { cachedRangeText, connectionStatusLine } from './sync_status_texts';
 import { useSyncStatus } from './use_sync_status';
@@ -42,7 +43,8 @@ export function OfflineDetailsSheet({ store }: { store: CoachAppStore }) {
   const others = s.pendingOperations - s.pendingCompletions;
   const sum = s.pendingSyncCount + s.attentionCount;
   const line = { fontSize: 14, lineHeight: 1.55, color: c.appSub, m: 0 } as const;
-  const warn = { ...line, color: WARNING_ORANGE, fontWeight: 700 } as const;
+  // The state orange, darkened where the sheet is light until small text reads.
+  const warn = { ...line, color: readableTextColor(WARNING_ORANGE, c.appSurface), fontWeight: 700 } as const;
 
   return (
     <Box

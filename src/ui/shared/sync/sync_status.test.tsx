@@ -8,6 +8,7 @@ import { draftOf, offlineStore, queueItem, renderScreen } from '../../test_suppo
 import { OfflineStatusAction } from './offline_status_action';
 import { blockWhenOffline, showOfflineDetails, syncBannerVisible, SyncStatusFrame } from './sync_status';
 import { pageModules } from '../../test_support/page_modules';
+import { contrastRatio } from '../../readable_color';
 
 const t = withStoreTests();
 
@@ -384,7 +385,7 @@ describe('OfflineDetailsSheet', () => {
     expect(within(sheet).getByTestId('offline-reconnect')).toHaveTextContent('重新连接');
   });
 
-  it('an attention item and a storage error: both lines in orange', async () => {
+  it('an attention item and a storage error: both lines in orange, readable on the light sheet', async () => {
     const store = await offlineStore(t);
     await queueItem(store, { status: 'attention', message: '课程已被删除' });
     store.offlineStoreError = '草稿未保存，请检查设备存储空间后重试';
@@ -394,7 +395,14 @@ describe('OfflineDetailsSheet', () => {
     expect(within(sheet).getByTestId('offline-attention-count')).toHaveTextContent(
       '1 项同步结果需要你看一下。',
     );
-    expect(within(sheet).getByTestId('offline-attention-count')).toHaveStyle({ color: 'rgb(255, 112, 71)' });
+    // The state orange, darkened on the light sheet until small text reads (#BF5435).
+    expect(within(sheet).getByTestId('offline-attention-count')).toHaveStyle({ color: 'rgb(191, 84, 53)' });
+    const surface = getComputedStyle(sheet.closest('[data-testid="modal-sheet"]')!).backgroundColor;
+    expect(surface).toBe('rgb(255, 255, 255)');
+    for (const id of ['offline-attention-count', 'offline-store-error']) {
+      const ink = getComputedStyle(within(sheet).getByTestId(id)).color;
+      expect(contrastRatio(ink, surface)).toBeGreaterThanOrEqual(4.5);
+    }
     expect(within(sheet).getByTestId('offline-store-error')).toHaveTextContent(
       '草稿未保存，请检查设备存储空间后重试',
     );
