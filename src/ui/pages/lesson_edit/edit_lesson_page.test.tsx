@@ -12,6 +12,7 @@ import { SnackMessenger, setActiveSnackMessenger } from '../../snack/snack_messe
 import { EditLessonPage } from './edit_lesson_page';
 import { scopeOfChip } from './edit_lesson_form';
 import { valueOf } from '../../../store/test_support/outcomes';
+import { uncheckedText } from '../../../store/remote/unknown_outcome';
 
 const t = withStoreTests();
 const api = () => t.fx.fixture.api;
@@ -243,6 +244,29 @@ describe('the full form', () => {
     await waitFor(() => expect(page().queryByTestId('training-theme-平衡')).toBeNull());
     expect(page().getByTestId('edit-lesson-title')).toHaveValue('私教课');
     expect(api().received.length).toBe(before);
+  });
+
+  // A reply lost and no server to check with: the focus may be gone, so nothing says it failed.
+  it.each([
+    ['refused', '重点删除失败：重点正在使用'],
+    ['unknown', null],
+  ] as const)('a focus delete %s keeps the focus and tells what became of it', async (fault, told) => {
+    const store = await loadedStore();
+    const [single] = await created(store);
+    await openPage(store, single!);
+    const faults = api().faults.faults;
+    if (fault === 'refused') {
+      faults.push({ kind: 'refuse', path: '/training-theme/603', code: 400, msg: '重点正在使用', times: 1 });
+    } else {
+      faults.push({ kind: 'dropAfter', path: '/training-theme/603', times: 1 });
+      faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    }
+    fireEvent.click(await page().findByTestId('delete-training-theme-核心稳定'));
+    await act(
+      async () => void fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm')),
+    );
+    await waitFor(() => expect(snack()).toBe(told ?? uncheckedText()));
+    expect(page().getByTestId('training-theme-核心稳定')).toBeInTheDocument();
   });
 
   it('a conflict is asked about before the field checks; "调整时间" leaves the form as it was', async () => {

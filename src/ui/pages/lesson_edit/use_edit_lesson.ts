@@ -158,8 +158,11 @@ export function useEditLesson(store: CoachAppStore, lesson: Lesson, deps: EditLe
     if (!localOnly) {
       const deleted = await store.deleteTrainingTheme(n);
       if (!deleted.ok) {
-        if (mounted.current)
-          message(withError('重点删除失败', 'Failed to delete the focus', deleted.message));
+        if (mounted.current) {
+          message(
+            failedText(deleted, (error) => withError('重点删除失败', 'Failed to delete the focus', error)),
+          );
+        }
         return false;
       }
     }

@@ -76,9 +76,13 @@ export function TrainingTemplateDetailPage({
     const outcome = await store.deleteTrainingTemplate(template);
     if (!shown()) return;
     if (outcome.ok) return closeWith({ template: null, deleted: true });
+    // An unknown outcome may have deleted it: its text alone, no "failed, try again".
     const reason = outcome.message.trim() === '' ? '请稍后重试' : outcome.message;
     activeSnackMessenger().show({
-      content: tr(`模板删除失败：${reason}`, 'Could not delete the template. Try again later.'),
+      content:
+        outcome.kind === 'unknown'
+          ? outcome.message
+          : tr(`模板删除失败：${reason}`, 'Could not delete the template. Try again later.'),
     });
   };
 
@@ -132,7 +136,15 @@ export function TrainingTemplateDetailPage({
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Box
               component="h2"
-              sx={{ m: 0, flex: '0 1 auto', minWidth: 0, fontSize: 20, fontWeight: 900, color: c.appInk }}
+              sx={{
+                m: 0,
+                flex: '0 1 auto',
+                minWidth: 0,
+                fontSize: 20,
+                fontWeight: 900,
+                color: c.appInk,
+                overflowWrap: 'anywhere',
+              }}
             >
               {template.displayName}
             </Box>
@@ -145,7 +157,10 @@ export function TrainingTemplateDetailPage({
             </Box>
           </Box>
           <Box sx={{ mt: '12px', fontSize: 12, color: c.appSub }}>{tr('适用重点', 'Training focus')}</Box>
-          <Box data-testid="template-detail-focus" sx={{ mt: '2px', fontWeight: 800, color: c.appInk }}>
+          <Box
+            data-testid="template-detail-focus"
+            sx={{ mt: '2px', fontWeight: 800, color: c.appInk, overflowWrap: 'anywhere' }}
+          >
             {templateHasTheme(template) ? template.displayTrainingTheme : tr('通用', 'General')}
           </Box>
           {note !== '' && (

@@ -182,7 +182,9 @@ export function TrainingTemplateEditPage(props: TrainingTemplateEditPageProps) {
     if (!onlyHere) {
       const outcome = await store.deleteTrainingTheme(theme);
       if (!outcome.ok) {
-        if (shown()) snack(failureText(tr('重点删除失败', 'Could not delete the focus'), outcome.message));
+        if (shown()) {
+          snack(failedText(outcome, (m) => failureText(tr('重点删除失败', 'Could not delete the focus'), m)));
+        }
         return false;
       }
     }

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import type { TrainingPlanTemplate } from '../../../models';
-import { ExerciseItem } from '../../../models';
+import { AppLanguage, ExerciseItem } from '../../../models';
+import { uncheckedText } from '../../../store/remote/unknown_outcome';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
@@ -309,6 +310,31 @@ describe('the template editor', () => {
     expect(body).not.toHaveProperty('trainingTheme');
   });
 
+  // A reply lost and no server to check with: the focus may be gone, so nothing says it failed.
+  it.each([
+    ['refused', '重点删除失败：重点正在使用'],
+    ['unknown', null],
+  ] as const)('a focus delete %s keeps the focus and tells what became of it', async (fault, told) => {
+    const store = await loadedStore(st);
+    await openEditor(store, {
+      initialName: '核心',
+      initialTrainingTheme: '核心稳定',
+      initialExercises: [plank],
+    });
+    const faults = st.fx.fixture.api.faults.faults;
+    if (fault === 'refused') {
+      faults.push({ kind: 'refuse', path: '/training-theme/603', code: 400, msg: '重点正在使用', times: 1 });
+    } else {
+      faults.push({ kind: 'dropAfter', path: '/training-theme/603', times: 1 });
+      faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    }
+    fireEvent.click(screen.getByTestId('training-theme-show-all'));
+    fireEvent.click(await screen.findByTestId('delete-training-theme-核心稳定'));
+    fireEvent.click(await screen.findByTestId('delete-training-theme-dialog-confirm'));
+    await waitFor(() => expect(snackTexts()).toEqual([told ?? uncheckedText()]));
+    expect(screen.getByTestId('training-theme-custom-row-核心稳定')).toBeInTheDocument();
+  });
+
   it('a focus deleted and added again in one visit to the focus page stays offered and chosen', async () => {
     const store = await loadedStore(st);
     await openEditor(store, { initialName: '新', initialExercises: [plank] });
@@ -604,5 +630,44 @@ describe('the template detail', () => {
     const number = getComputedStyle(within(card).getByText('1'));
     expect(number.color).toBe(shown);
     expect(contrastRatio(number.color, tintOver('#087F6B', 0.1, SURFACE[mode]))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  describe('a delete that fails', () => {
+    afterEach(() => AppLanguage.reset());
+
+    // A reply lost and no server to check with (null: the unknown-outcome text alone): the template
+    // may be gone, so nothing says it failed.
+    it.each([
+      ['zh', 'refused', '模板删除失败：模板正在使用'],
+      ['en', 'refused', 'Could not delete the template. Try again later.'],
+      ['zh', 'unknown', null],
+      ['en', 'unknown', null],
+    ] as const)(
+      'in %s, %s: the snack bar says what became of it and the page stays',
+      async (lang, fault, told) => {
+        const store = await loadedStore(st);
+        if (lang === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+        const own = store.trainingTemplates.find((t) => t.id === 551)!;
+        const faults = st.fx.fixture.api.faults.faults;
+        if (fault === 'refused') {
+          faults.push({
+            kind: 'refuse',
+            path: '/training-template/551',
+            code: 400,
+            msg: '模板正在使用',
+            times: 1,
+          });
+        } else {
+          faults.push({ kind: 'dropAfter', path: '/training-template/551', times: 1 });
+          faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+        }
+        mount(() => <TrainingTemplateDetailPage store={store} template={own} />);
+        fireEvent.click(await screen.findByTestId('template-detail-menu'));
+        fireEvent.click(await screen.findByTestId('template-detail-delete'));
+        fireEvent.click(await screen.findByTestId('template-delete-confirm-button'));
+        await waitFor(() => expect(snackTexts()).toEqual([told ?? uncheckedText()]));
+        expect(screen.getByTestId('training-template-detail-page')).toBeInTheDocument();
+      },
+    );
   });
 });
