@@ -108,6 +108,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     lesson.title = text(body.title);
     lesson.trainingTheme = text(body.trainingTheme);
     if (isNumber(body.trainingThemeId)) lesson.trainingThemeId = body.trainingThemeId;
+    if (isNumber(body.trainingTemplateId)) lesson.trainingTemplateId = body.trainingTemplateId;
     lesson.hoursCost = hoursCost;
     lesson.color = text(body.color, text(lesson.color));
     if (typeof body.trainingPlanJson === 'string') lesson.trainingPlanJson = body.trainingPlanJson;

@@ -209,6 +209,21 @@ describe('lesson plan save', () => {
     expect(store.errorMessage).toBeNull();
   });
 
+  it('the template a plan came from is kept on the server, and kept by a later save that names none', async () => {
+    const { store } = await storeWithMembers();
+    await store.loadRemote();
+    const held = () => practice().lessons.find((l) => l.id === 302)!.trainingTemplateId;
+    const lesson = store.lessons.find((l) => l.id === 302)!;
+    expect((await store.saveLessonPlan(lesson.copyWith({ trainingTemplateId: 801 }))).ok).toBe(true);
+    expect(held()).toBe(801);
+    expect(
+      (await store.saveLessonPlan(lesson.copyWith({ note: '热身加长', trainingTemplateId: null }))).ok,
+    ).toBe(true);
+    expect(held()).toBe(801);
+    await store.loadRemote();
+    expect(store.lessons.find((l) => l.id === 302)!.trainingTemplateId).toBe(801);
+  });
+
   it('fails without sending when the lesson’s member is not loaded, and shows a refusal', async () => {
     const { store } = await storeWithMembers();
     const lesson = lessonAt(302, new Date(2026, 5, 10, 9), { memberId: 555 });
