@@ -239,6 +239,47 @@ test.describe('personal information', () => {
       expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     });
   }
+
+  // Each row's title (the first text after its icon): how many lines high it is, and whether it is
+  // clipped.
+  const rowTitles = (page: Page) =>
+    page
+      .locator(
+        '[data-testid="personal-info-page"] [data-testid^="personal-info-"][data-testid$="-entry"] button',
+      )
+      .evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const title = button.querySelector(':scope > div')!;
+          const style = getComputedStyle(title);
+          return {
+            title: title.textContent,
+            lines: Math.round(title.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+            clipped: title.scrollWidth > title.clientWidth,
+          };
+        }),
+      );
+
+  for (const [lang, variant, nickname, coachType] of [
+    ['Chinese', '', '昵称', '教练类型'],
+    ['English', INTERNATIONAL, 'Nickname', 'Coach type'],
+  ] as const) {
+    test(`in ${lang} at 320 px a 20-character nickname leaves every row title whole on one line`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.goto(`/?gallery=account&page=security${variant}`);
+      await page.getByTestId('open-personal-info').click();
+      await page.getByTestId('personal-info-nickname-entry').locator('button').click();
+      await page.getByTestId('account-nickname-input').locator('input').fill('W'.repeat(20));
+      await page.getByTestId('confirm-nickname-change').click();
+      await expect(page.getByTestId('personal-info-nickname-entry')).toContainText('W'.repeat(20));
+      await allMotionEnded(page);
+      await page.screenshot({ path: `${SHOTS}/personal-info-long-nickname-320-${lang}.png` });
+      expect(await rowTitles(page)).toEqual(
+        [nickname, coachType].map((title) => ({ title, lines: 1, clipped: false })),
+      );
+    });
+  }
 });
 
 test.describe('onboarding', () => {
@@ -296,12 +337,16 @@ test.describe('onboarding', () => {
         return [...new Set(edges)].sort();
       }, prefix);
     // The choices whose name is cut: a name shows whole on its one line, drawn smaller if need be.
+    // The name is the first element holding text of its own, however deep the choice nests it.
     const cutNames = (prefix: string) =>
       page.evaluate(
         (p) =>
           Array.from(document.querySelectorAll(`[data-testid^="${p}-"][role]`)).flatMap((el) => {
-            const name = el.querySelector(':scope > div > div');
-            return name && name.scrollWidth > name.clientWidth ? [name.textContent] : [];
+            const name = Array.from(el.querySelectorAll('*')).find((e) =>
+              Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+            );
+            if (!name) return [`${el.getAttribute('data-testid')}: no name`];
+            return name.scrollWidth > name.clientWidth ? [name.textContent] : [];
           }),
         prefix,
       );

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors } from './support/app_start';
 import { axeViolations } from './support/axe';
-import { allMotionEnded } from './support/motion';
+import { allMotionEnded, motionSettled } from './support/motion';
 
 // The live lesson page on a real store over the demo fixture (`/?gallery=live`), which starts the
 // lesson on first open and keeps the fixture's data across reloads in the tab's session storage.
@@ -194,3 +194,48 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+/** Where the app bar's countdown ends against the rest timer after it and the room it is laid out in. */
+function appBarCountdownEdges(page: Page) {
+  return page.getByTestId('active-app-bar-countdown').evaluate((pill) => {
+    const range = document.createRange();
+    range.selectNodeContents(pill);
+    const restTimer = document.querySelector('[data-testid="active-lesson-rest-timer"]')!;
+    return {
+      text: pill.textContent,
+      right: Math.max(pill.getBoundingClientRect().right, range.getBoundingClientRect().right),
+      restTimer: restTimer.getBoundingClientRect().left,
+      room: pill.parentElement!.getBoundingClientRect().right,
+    };
+  });
+}
+
+test('in English at 320 px the app bar countdown shows whole, in time and in overtime', async ({ page }) => {
+  const errors = collectErrors(page, { ignoreFailedRequests: true });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.clock.install();
+  await page.goto('/?gallery=live&mode=single&lang=en');
+  const list = page.getByTestId('active-single-workout-list');
+  await expect(list).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+  await expect(page.getByTestId('active-lesson-rest-timer')).toBeVisible();
+
+  const shownWhole = async (label: string) => {
+    await list.evaluate((el) => el.scrollTo(0, 600));
+    await expect(page.getByTestId('active-app-bar-countdown')).toBeVisible();
+    await motionSettled(page);
+    const edges = await appBarCountdownEdges(page);
+    expect(edges.right, `${label}: ${JSON.stringify(edges)}`).toBeLessThanOrEqual(edges.restTimer + 0.5);
+    expect(edges.right, `${label}: ${JSON.stringify(edges)}`).toBeLessThanOrEqual(edges.room + 0.5);
+    await page.screenshot({ path: `${SHOTS}/app-bar-countdown-320-en-${label}.png` });
+  };
+  await shownWhole('in-time');
+
+  // Past the planned hour (asked once, kept timing) into three-digit minutes of overtime.
+  await page.clock.fastForward('01:00:05');
+  await page.getByRole('button', { name: 'Keep timing' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.clock.fastForward('01:40:00');
+  await expect(page.getByTestId('active-app-bar-countdown')).toHaveText(/^\+\d{3}:\d\d$/);
+  await shownWhole('overtime');
+  expect(errors).toEqual([]);
+});

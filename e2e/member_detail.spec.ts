@@ -152,18 +152,62 @@ test('member detail fits at 320 px wide, light and dark', async ({ page }) => {
   await expect(page.getByTestId('coach-tools-member-title')).toHaveText(/^已带入：/);
 });
 
-test('in English the tabs show their whole names at 390 and 320 px wide', async ({ page }) => {
-  await startInEnglish(page);
+/**
+ * Action bar buttons whose label does not show whole: its text runs past the button's padding, or
+ * an element holding it is narrower than the text it clips.
+ */
+function cutActions(detail: Locator): Promise<(string | null)[]> {
+  return detail
+    .getByTestId('member-action-bar')
+    .locator('[data-testid="member-action-secondary"], [data-testid="member-action-primary"]')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((button) => {
+          const box = button.getBoundingClientRect();
+          const style = getComputedStyle(button);
+          const range = document.createRange();
+          range.selectNodeContents(button);
+          const text = range.getBoundingClientRect();
+          const clipped = [button, ...Array.from(button.querySelectorAll('*'))].some(
+            (el) => el.scrollWidth > el.clientWidth,
+          );
+          return (
+            clipped ||
+            text.left < box.left + parseFloat(style.paddingLeft) - 0.5 ||
+            text.right > box.right - parseFloat(style.paddingRight) + 0.5
+          );
+        })
+        .map((button) => button.textContent),
+    );
+}
+
+test('in English the tabs and the action bar show their whole names at 390 and 320 px wide', async ({
+  page,
+}) => {
+  await startInEnglish(page, { trialMembers: [102] });
   await page.getByTestId('home-tab-1').click();
-  await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+  const tab = page.getByTestId('home-tab-page-1');
+  await tab.getByTestId('member-tile-101').click();
   const detail = page.getByTestId('member-detail-page');
   await expect(detail.getByTestId('member-tab-training')).toHaveText('Workouts');
+  await expect(detail.getByTestId('member-action-primary')).toHaveText('Renew');
   for (const width of [390, 320]) {
     await page.setViewportSize({ width, height: 844 });
     await motionSettled(page);
     expect(await cutTabs(detail), `${width} px`).toEqual([]);
+    expect(await cutActions(detail), `${width} px`).toEqual([]);
   }
   await page.screenshot({ path: `${SHOTS}/detail-320-en.png` });
+
+  // A trial client's bar offers the conversion, the longest label.
+  await page.getByTestId('page-back').last().click();
+  await expect(detail).toHaveCount(0);
+  await tab.getByTestId('member-tile-102').click();
+  await expect(detail.getByTestId('member-action-primary')).toHaveText('Convert to active');
+  await expect(detail.getByTestId('member-action-secondary')).toHaveText('Schedule');
+  await motionSettled(page);
+  expect(await cutActions(detail), 'trial, 320 px').toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/detail-320-en-trial.png` });
 });
 
 // Each look's card colours, top-left to bottom-right.

@@ -2,7 +2,7 @@
 // language chosen in the settings, back on the home shell.
 
 import { expect, type Page } from '@playwright/test';
-import { DEMO_TOKEN, prepareStart } from './app_start';
+import { DEMO_TOKEN, prepareStart, type StoredStart } from './app_start';
 import { motionSettled } from './motion';
 import { holdShellStore, type ShellStoreWindow } from './shell_store';
 
@@ -13,8 +13,12 @@ async function back(page: Page, gone: string) {
 }
 
 /** Starts on the home shell and switches the interface to English. */
-export async function startInEnglish(page: Page): Promise<void> {
+export async function startInEnglish(
+  page: Page,
+  { trialMembers }: Pick<StoredStart, 'trialMembers'> = {},
+): Promise<void> {
   await prepareStart(page, {
+    trialMembers,
     privacyAccepted: true,
     token: DEMO_TOKEN,
     internationalCoach: true,

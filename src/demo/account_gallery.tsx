@@ -190,7 +190,9 @@ function AccountPagesGallery() {
       data-testid="account-gallery"
       sx={{ minHeight: '100dvh', p: '24px', color: c.appInk, backgroundColor: c.appBackground }}
     >
-      <Box data-testid="account-gallery-name">{store.profile?.displayName ?? ''}</Box>
+      <Box data-testid="account-gallery-name" sx={{ overflowWrap: 'anywhere' }}>
+        {store.profile?.displayName ?? ''}
+      </Box>
       <Button
         variant="contained"
         data-testid="open-account-security"

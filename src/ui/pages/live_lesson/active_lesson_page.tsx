@@ -134,9 +134,19 @@ export function ActiveLessonPage({ store, lesson, confirmArrivalsOnOpen }: Activ
           <ArrowBackIcon />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+          {/* The title gives way to the app bar's countdown, which is never cut. */}
           <Box
             component="h1"
-            sx={{ m: 0, fontSize: 18, fontWeight: 800, color: c.appInk, whiteSpace: 'nowrap' }}
+            sx={{
+              m: 0,
+              minWidth: 0,
+              fontSize: 18,
+              fontWeight: 800,
+              color: c.appInk,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {t('上课中', 'In session')}
           </Box>

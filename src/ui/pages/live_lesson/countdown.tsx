@@ -93,6 +93,7 @@ function AppBarCountdownTransition({ visible, elapsed, planned }: AppBarCountdow
       }}
       sx={{
         ml: '10px',
+        flexShrink: 0,
         display: 'inline-flex',
         alignItems: 'center',
         gap: '4px',

@@ -42,6 +42,7 @@ export interface PersonalInfoStore extends CoachTypeSelectionStore {
 export const AVATAR_MAX_BYTES = 4 * 1024 * 1024;
 const NICKNAME_MAX = 20;
 const DANGER = '#D92D50';
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function AvatarSourceSheet() {
   const c = useAppColors();
@@ -273,16 +274,14 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
         }}
       >
         <Icon sx={{ color: BRAND_GREEN }} />
-        <Box sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{title}</Box>
+        {/* One line each: the title takes up to two thirds of the free width, the value the rest. */}
         <Box
-          sx={{
-            color: c.appSub,
-            fontSize: 14,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
+          sx={{ flex: 2, maxWidth: 'max-content', minWidth: 0, fontWeight: 700, fontSize: 14, ...oneLine }}
+        >
+          {title}
+        </Box>
+        <Box
+          sx={{ flex: '1 1 0%', color: c.appSub, fontSize: 14, minWidth: 0, textAlign: 'right', ...oneLine }}
         >
           {value}
         </Box>

@@ -51,6 +51,11 @@ import {
 import { MemberProfilePanel } from './member_profile_panel';
 import { showPackageLeave } from './package_leave';
 import { openMemberProgressReport } from './progress_report_entry';
+import { FitLine } from '../../widgets/fit_line';
+
+/** The action bar's buttons: one line each, the label shrunk to the button's width when longer. */
+const ACTION_FONT_SIZE = 14;
+const actionButton = { flex: 1, minWidth: 0, height: 48, px: '10px' } as const;
 
 /**
  * What the page's figures are computed from, for the page to select: the member's lessons,
@@ -298,19 +303,19 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
               <Button
                 variant="outlined"
                 data-testid="member-action-secondary"
-                sx={{ flex: 1, minWidth: 0, height: 48, fontWeight: 800, whiteSpace: 'nowrap' }}
+                sx={{ ...actionButton, fontWeight: 800 }}
                 onClick={secondary.run}
               >
-                {secondary.label}
+                <FitLine text={secondary.label} size={ACTION_FONT_SIZE} sx={{}} />
               </Button>
             )}
             <Button
               variant="contained"
               data-testid="member-action-primary"
-              sx={{ flex: 1, minWidth: 0, height: 48, fontWeight: 900, whiteSpace: 'nowrap' }}
+              sx={{ ...actionButton, fontWeight: 900 }}
               onClick={primary.run}
             >
-              {primary.label}
+              <FitLine text={primary.label} size={ACTION_FONT_SIZE} sx={{}} />
             </Button>
             {aiOffered && <MemberAiMicButton member={member} />}
           </Box>

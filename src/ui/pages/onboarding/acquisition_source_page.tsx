@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppColors, withOpacity } from '../../app/theme';
 import { dropFocus } from '../../navigation';
 import { tr as t } from '../../format';
+import { FitLine } from '../../widgets/fit_line';
 import type { Outcome } from '../../../store/outcome';
 
 /** What the questionnaire uses of `CoachAppStore`. */
@@ -144,19 +145,8 @@ export function AcquisitionSourcePage({ store }: { store: AcquisitionSourceStore
                   color: c.appInk,
                 }}
               >
-                <Box
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    textAlign: 'left',
-                    fontWeight: 900,
-                    fontSize: 14,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {t(option.zh, option.en)}
+                <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+                  <FitLine text={t(option.zh, option.en)} size={14} sx={{ fontWeight: 900 }} />
                 </Box>
                 {own ? (
                   <CircularProgress size={18} thickness={5} />

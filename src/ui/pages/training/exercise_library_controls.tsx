@@ -90,6 +90,12 @@ export function ExerciseFilterButton({
         color,
         borderColor: active ? color : c.appLine,
         '& .MuiButton-startIcon': { color },
+        // Two buttons share a 320 px row: room enough for "All body parts" and "All equipment".
+        '@media (max-width: 359px)': {
+          px: '6px',
+          fontSize: 13,
+          '& .MuiButton-startIcon': { ml: 0, mr: '3px', '& > svg': { fontSize: 18 } },
+        },
       }}
     >
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
