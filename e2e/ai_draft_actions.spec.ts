@@ -45,6 +45,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const result = page.getByTestId('ai-bubble-assistant').last();
     await expect(result).toHaveText(/^课程已创建。/);
     await expect(result.getByTestId('ai-undo-action')).toHaveText('撤销');
+    // Offered once the chat is idle again; its colour then eases in from the disabled grey.
+    await expect(result.getByTestId('ai-undo-action')).toBeEnabled();
     await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/confirmed-${scheme}.png`, fullPage: true });
     expect(await axeViolations(page)).toEqual([]);

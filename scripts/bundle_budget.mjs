@@ -16,7 +16,9 @@
 // first use) and the shell with the day view (the `shell` chunk, ~33 KB), since the schedule paints
 // after the first load. A road module may sit in a group chunk (vite.config.ts): its chunk is found
 // by the source maps. Each budget sits just above its present figure: it holds the line against
-// growth.
+// growth. The chunks' file names (content hashes, which the entry lists for its lazy imports) move a
+// road's gzipped size by some tens of bytes when any chunk changes, with no code of the road's own
+// changed; a budget leaves at least that much room.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -38,7 +40,7 @@ const ROADS = {
   'start-up': { modules: [], budgetKb: 128.5 },
   'sign-in': {
     modules: ['src/ui/pages/me_settings/login_page.tsx', 'src/store/sign_in_session.ts'],
-    budgetKb: 175.9,
+    budgetKb: 176.0,
   },
   // The store's state behind its owning families (the owners' small write members) costs 0.7 KB;
   // the lesson window read in parts (the first screen's days first, the rest in slices) 1.5 KB.
