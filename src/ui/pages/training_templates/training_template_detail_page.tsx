@@ -17,6 +17,7 @@ import { readableTextColor, tintOver } from '../../readable_color';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
 import { useShown } from '../../shared/flows/screen_context';
+import { failedText } from '../../shared/sync/checked_notice';
 import { Panel, SectionTitle, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
 import { CopyIcon, EditIcon, MoreVertIcon } from '../../icons/common_icons';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
@@ -77,13 +78,12 @@ export function TrainingTemplateDetailPage({
     if (!shown()) return;
     if (outcome.ok) return closeWith({ template: null, deleted: true });
     // An unknown outcome may have deleted it: its text alone, no "failed, try again".
-    const reason = outcome.message.trim() === '' ? '请稍后重试' : outcome.message;
-    activeSnackMessenger().show({
-      content:
-        outcome.kind === 'unknown'
-          ? outcome.message
-          : tr(`模板删除失败：${reason}`, 'Could not delete the template. Try again later.'),
-    });
+    const failed = (reason: string) =>
+      tr(
+        `模板删除失败：${reason.trim() === '' ? '请稍后重试' : reason}`,
+        'Could not delete the template. Try again later.',
+      );
+    activeSnackMessenger().show({ content: failedText(outcome, failed) });
   };
 
   const menuLabel = tr('更多操作', 'More actions');
