@@ -250,6 +250,12 @@ describe('LessonDraftEditorPage', () => {
   });
 
   describe('the server record read before submitting', () => {
+    // The review shows in a root of its own, which stays through its exit: the next case starts
+    // once it has gone.
+    afterEach(() =>
+      waitFor(() => expect(document.querySelector('[data-testid="draft-review-dialog"]')).toBeNull()),
+    );
+
     const squat = { name: '深蹲', sets: 3, reps: 12 };
     const recordOf = (note: string, exercises: object[]) => ({
       note,
