@@ -62,10 +62,12 @@ test('offline: the banner shows, the queued change is on the pending-work page; 
   await page.screenshot({ path: `${SHOTS}/pending-page.png` });
   expect(await axeViolations(page)).toEqual([]);
 
-  // The network returns; the coach reconnects from the banner of the home underneath.
-  await context.setOffline(false);
+  // Back on the home underneath, the network returns and the coach reconnects from its banner at
+  // once (the store's own probe, which comes soon after going offline and then less often, would
+  // reconnect by itself a moment later).
   await page.getByTestId('page-back').click();
   await expect(drafts).toHaveCount(0);
+  await context.setOffline(false);
   await page.getByTestId('sync-banner-action').click();
   await expect(page.getByText('已连接，数据已更新')).toBeVisible({ timeout: 20_000 });
   // Online again the replay sends the queued change and the pending page empties.
