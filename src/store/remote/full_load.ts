@@ -510,11 +510,13 @@ export const fullLoad = family(LOAD_STATE, {
 
   /**
    * Holds the summary of the month starting at `monthStart` while that month is selected, unless
-   * the reply to a later request (numbered by `_askStats`) was taken already.
+   * the reply to a later request (numbered by `_askStats`) was taken already. An offline answer is
+   * the last summary kept, of whatever month: never held as this month's.
    */
   _takeStatsSummary(json: unknown, monthStart: number, turn: number): void {
     const turns = statsTurns.get(this)!;
-    if (monthOf(this.statsMonth).getTime() !== monthStart || turn < turns.taken) return;
+    if (this.api.offlineMode.value || monthOf(this.statsMonth).getTime() !== monthStart || turn < turns.taken)
+      return;
     turns.taken = turn;
     this.statsSummary = StatsSummary.fromJson(json);
     this.statsSummaryMonth = new Date(monthStart);
