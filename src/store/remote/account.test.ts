@@ -870,6 +870,28 @@ describe('profile, preferences, coach types and acquisition source', () => {
     expect(BusinessCurrency.code).toBe('USD');
   });
 
+  it.each([
+    // The notice is worded in the language the check found.
+    ['dropAfter', () => ({ ok: true, notice: checkedDoneText() }), ['en', 'USD']],
+    ['drop', () => ({ ok: false, kind: 'network', message: checkedNotDoneText() }), ['zh-CN', 'CNY']],
+  ] as const)(
+    'language and currency whose reply was lost (%s) are checked with the server, and the app follows what it holds',
+    async (fault, expected, [code, currency]) => {
+      const h = await signedIn();
+      // The reconnect after the lost reply runs the store's own full load.
+      vi.mocked(h.store.loadRemote).mockRestore();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      api().faults.faults.push({ kind: fault, method: 'PUT', path: '/account/preferences', times: 1 });
+      const outcome = await h.store.updateInternationalPreferences({ currency: 'USD', locale: 'en' });
+      expect(outcome).toMatchObject(expected());
+      expect(requestsTo('/account/preferences')).toHaveLength(1);
+      expect(api().practice.coach.profile).toMatchObject({
+        locale: fault === 'dropAfter' ? 'en' : 'zh-CN',
+      });
+      expect([AppLanguage.code, BusinessCurrency.code]).toEqual([code, currency]);
+    },
+  );
+
   it('coach types: the primary first, each once; the flag spans the request; content refreshed', async () => {
     const h = await signedIn();
     const flags: boolean[] = [];

@@ -658,21 +658,33 @@ export const account = family(owns<'savingCoachTypes'>(), {
     currency: string;
     locale: string;
   }): Promise<Outcome> {
-    return profileEdits(this, () =>
-      this._operation(async () => {
-        const take = this.askProfile(true);
-        const data = await accountCalls.updateAccountPreferences(this.api, {
-          businessCurrency: currency,
-          locale,
-        });
-        if ((await this._keepProfile(data, take)) === null) return;
-        AppLanguage.configure(true, { configuredCode: locale });
-        this.updateSettings(
-          this.settings.copyWith({ businessCurrencyCode: BusinessCurrency.normalizeCode(currency) }),
-        );
-        await this.syncAnalyticsCollection();
-      }),
-    );
+    return profileEdits(this, async () => {
+      const take = this.askProfile(true);
+      const preferencesOf = (p: AccountProfile | null) =>
+        p === null ? '' : JSON.stringify([p.locale, p.businessCurrency]);
+      const sent = JSON.stringify([locale, BusinessCurrency.normalizeCode(currency)]);
+      const before = preferencesOf(this.profile);
+      // After a lost reply the profile tells: it holds the language and currency sent, or the ones before.
+      const check = async (): Promise<JsonMap | null> => {
+        const data = profileData(await accountCalls.fetchAccountProfile(this.api));
+        const held = preferencesOf(AccountProfile.fromJson(data));
+        return readBack(held === sent, held === before, () => data);
+      };
+      const outcome = await changeChecked(
+        this,
+        () => accountCalls.updateAccountPreferences(this.api, { businessCurrency: currency, locale }),
+        check,
+        async (data) => {
+          if ((await this._keepProfile(data, take)) === null) return;
+          AppLanguage.configure(true, { configuredCode: locale });
+          this.updateSettings(
+            this.settings.copyWith({ businessCurrencyCode: BusinessCurrency.normalizeCode(currency) }),
+          );
+          await this.syncAnalyticsCollection();
+        },
+      );
+      return withoutValue(outcome);
+    });
   },
 
   /** PUT "/account/coach-types" with the primary type first; then the training content follows. */

@@ -7,6 +7,7 @@ import { setAppVersion } from '../../../platform/app_version';
 import { MemoryAppVersion } from '../../../platform/app_version/memory';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { PreferenceKeys } from '../../../store/local/keys';
+import { uncheckedText } from '../../../store/remote/unknown_outcome';
 import { withStoreTests, type StoreTests } from '../../../store/test_support/store_tests';
 import { renderScreen } from '../../test_support/offline_screens';
 import { AboutAppPage } from './about_app_page';
@@ -193,6 +194,31 @@ describe('app settings, language and currency, about', () => {
         'zh-CN',
       ]);
       expect(screen.getByTestId('interface-language-setting')).toHaveTextContent('中文');
+    });
+
+    it.each([
+      ['the server made it', true, ['Preferences saved'], 'en'],
+      ['the server cannot be asked', false, [uncheckedText()], 'zh-CN'],
+    ])('a save whose reply was lost, when %s, says what is known', async (_name, readable, said, code) => {
+      const { view } = await openPreferences();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      t.fx.fixture.api.faults.faults.push({
+        kind: 'dropAfter',
+        method: 'PUT',
+        path: '/account/preferences',
+        times: 1,
+      });
+      if (!readable) {
+        t.fx.answer('/account/profile', () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null }));
+      }
+      tap('interface-language-setting');
+      fireEvent.click(await screen.findByTestId('interface-language-dialog-en'));
+      await waitFor(() => expect(view.messages).toEqual(said));
+      expect(received('/account/preferences')).toHaveLength(1);
+      expect(AppLanguage.code).toBe(code);
+      expect(screen.getByTestId('interface-language-setting')).toHaveTextContent(
+        code === 'en' ? 'English' : '中文',
+      );
     });
   });
 

@@ -112,11 +112,15 @@ export function InternationalPreferencesPage({ store }: { store: CoachAppStore }
     });
     if (!shown()) return;
     setSaving(false);
-    showSnackBar({
-      content: outcome.ok
-        ? t('设置已保存', 'Preferences saved')
-        : t('设置保存失败，请稍后重试', 'Could not save preferences. Try again.'),
-    });
+    let said = t('设置已保存', 'Preferences saved');
+    // A lost reply that could not be checked says so, rather than offering to try again.
+    if (!outcome.ok) {
+      said =
+        outcome.kind === 'unknown'
+          ? outcome.message
+          : t('设置保存失败，请稍后重试', 'Could not save preferences. Try again.');
+    }
+    showSnackBar({ content: said });
   };
 
   const pickInterfaceLanguage = async () => {
