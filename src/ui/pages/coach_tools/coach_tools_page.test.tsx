@@ -221,6 +221,24 @@ describe('BMI page', () => {
     type('bmi-weight', '72.45a');
     expect(input('bmi-weight').value).toBe('72.45');
   });
+
+  it.each([
+    // A keystroke or paste inside the text that does not fit changes nothing…
+    ['1234.5', '12346.5', '1234.5'],
+    ['65', '-65', '65'],
+    ['65', ' 65', '65'],
+    ['1234', '91234', '1234'],
+    ['1.25', '1.325', '1.25'],
+    // …while text added at the end, or typed over the whole, keeps its longest fitting start.
+    ['12', '123.456', '123.45'],
+    ['1234', '99999', '9999'],
+    ['65', '-', ''],
+  ])('from %j, the edit to %j leaves %j', (before, edited, kept) => {
+    renderScreen(<BmiToolPage store={fakeStore().asStore} member={null} />);
+    type('bmi-weight', before);
+    type('bmi-weight', edited);
+    expect(input('bmi-weight').value).toBe(kept);
+  });
 });
 
 describe('BMR page', () => {

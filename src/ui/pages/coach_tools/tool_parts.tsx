@@ -45,6 +45,19 @@ export function useToolInputSx() {
   } as const;
 }
 
+/**
+ * Whether keeping `kept` of `next` loses some of `previous`, where `next` is `previous` with text
+ * inserted at one place: the cut reaches into what stood before or after the insertion.
+ */
+function cutsTypedText(previous: string, next: string, kept: string): boolean {
+  if (next.length <= previous.length || kept.length === next.length) return false;
+  let head = 0;
+  while (head < previous.length && previous[head] === next[head]) head += 1;
+  const tail = previous.slice(head);
+  if (!next.endsWith(tail)) return false;
+  return tail !== '' || kept.length < head;
+}
+
 export interface ToolNumberFieldProps {
   value: string;
   label: string;
@@ -70,7 +83,15 @@ export function ToolNumberField({
       label={label}
       value={value}
       onChange={(e) => {
-        const kept = shortNumberText(e.target.value, decimal);
+        const field = e.target;
+        const next = field.value;
+        const kept = shortNumberText(next, decimal);
+        if (cutsTypedText(value, next, kept)) {
+          // Refused inside the text: it stays as it was, with the caret back where the keystroke was.
+          const caret = Math.max(0, (field.selectionStart ?? next.length) - (next.length - value.length));
+          queueMicrotask(() => field.setSelectionRange(caret, caret));
+          return;
+        }
         // A refused keystroke keeps the text as it was.
         if (kept !== value) onChange(kept);
       }}
