@@ -1,8 +1,15 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_TOKEN, collectErrors, prepareStart, sidewaysOverflow } from './support/app_start';
+import {
+  DEMO_TOKEN,
+  collectErrors,
+  prepareStart,
+  sidewaysOverflow,
+  textsPastBoxes,
+} from './support/app_start';
 import { axeViolations } from './support/axe';
 import { motionSettled } from './support/motion';
+import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/body-metrics';
 
@@ -139,3 +146,63 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+/** A pasted link: one word of 170 characters. */
+const LINK = `https://example.com/${'a'.repeat(150)}`;
+
+test('notes and summaries without blanks wrap inside the Body tab, the overview and the record cards at 320 and 390 px', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+  await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  // The latest holds the note alone (its summary is the note), the one before a weight and the note.
+  await holdShellStore(page);
+  const saved = await page.evaluate(async (note) => {
+    type Saving = { saveBodyMetric(fields: object): Promise<{ ok: boolean }> };
+    const store = (window as ShellStoreWindow).shellStore as unknown as Saving;
+    const now = Date.now();
+    const older = await store.saveBodyMetric({
+      memberId: 101,
+      measuredAt: new Date(now - 86_400_000),
+      weightKg: 65.5,
+      note,
+    });
+    const latest = await store.saveBodyMetric({ memberId: 101, measuredAt: new Date(now), note });
+    return [older.ok, latest.ok];
+  }, LINK);
+  expect(saved).toEqual([true, true]);
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+  const detail = page.getByTestId('member-detail-page');
+  await detail.getByTestId('member-tab-body').click();
+  const previews = detail.locator('[data-testid^="member-body-preview-"]');
+  await expect(previews).toHaveCount(2);
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 640 });
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/long-note-body-tab-${width}.png` });
+    expect(await textsPastBoxes(previews), `${width} px`).toEqual([]);
+    expect(await sidewaysOverflow(page), `${width} px`).toEqual([]);
+  }
+
+  await detail.getByTestId('member-archive-body').click();
+  const records = page.getByTestId('member-body-metric-records-page');
+  await expect(records.getByTestId('member-body-metric-records-total')).toHaveText('共 2 条');
+  const cards = records.locator(
+    '[data-testid="member-body-metric-overview"], [data-testid^="body-metric-record-"]',
+  );
+  await expect(cards).toHaveCount(3);
+  await expect(records.getByTestId('member-body-metric-overview-note')).toHaveText(LINK);
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 640 });
+    await motionSettled(page);
+    await page.screenshot({ path: `${SHOTS}/long-note-records-${width}.png` });
+    await cards.last().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/long-note-records-${width}-end.png` });
+    expect(await textsPastBoxes(cards), `${width} px`).toEqual([]);
+    expect(await sidewaysOverflow(page), `${width} px`).toEqual([]);
+  }
+  expect(errors).toEqual([]);
+});

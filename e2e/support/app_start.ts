@@ -1,7 +1,7 @@
 // Starting the real app in browser tests: its stored state before the first script runs, the
 // sign-in of a fresh start, the errors the page reports, and texts that run off the screen.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The token the fixture API always accepts: a signed-in session without signing in. */
 export const DEMO_TOKEN = 'fixture-demo-session';
@@ -171,6 +171,21 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
     if (document.documentElement.scrollWidth > vw) bad.push('page scrolls sideways');
     return bad;
   });
+}
+
+/**
+ * Text boxes inside any of the boxes that run past its right edge, or whose text is wider than they
+ * are (clipped), each as the box's test id and the start of the text.
+ */
+export function textsPastBoxes(boxes: Locator): Promise<string[]> {
+  return boxes.evaluateAll((found) =>
+    (found as HTMLElement[]).flatMap((box) => {
+      const edge = box.getBoundingClientRect().right;
+      return Array.from(box.querySelectorAll('div'))
+        .filter((el) => el.getBoundingClientRect().right > edge + 1 || el.scrollWidth > el.clientWidth + 1)
+        .map((el) => `${box.dataset.testid}: ${(el.textContent ?? '').slice(0, 30)}`);
+    }),
+  );
 }
 
 /** Texts of the open sheet that run outside the viewport's width. */

@@ -81,7 +81,11 @@ export function LessonReportCard({ store, lesson, members, exercises }: LessonRe
   const shown = exercises ?? lesson.exercises;
   const focus = lesson.trainingTheme.trim();
   return (
-    <Box data-testid="lesson-report-card" sx={{ width: 320, backgroundColor: '#FFFFFF', color: '#12263A' }}>
+    <Box
+      data-testid="lesson-report-card"
+      // Long unbroken words (a link in the note, a typed name) wrap inside the image's width.
+      sx={{ width: 320, backgroundColor: '#FFFFFF', color: '#12263A', overflowWrap: 'anywhere' }}
+    >
       <Box sx={{ background: 'linear-gradient(90deg, #06172F, #07505C)', p: '18px 18px 16px' }}>
         <Box sx={{ color: '#FFFFFF', fontSize: 22, fontWeight: 900 }}>{t('训练报告', 'Training report')}</Box>
         <Box sx={{ mt: '6px', color: '#FFFFFF', fontSize: 15, fontWeight: 800 }}>{joinNames(members)}</Box>

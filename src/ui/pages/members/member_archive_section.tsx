@@ -350,6 +350,7 @@ export function MemberArchiveSection({
                       WebkitLineClamp: 2,
                       WebkitBoxOrient: 'vertical',
                       overflow: 'hidden',
+                      overflowWrap: 'anywhere',
                     }}
                   >
                     {metricSummary(m)}

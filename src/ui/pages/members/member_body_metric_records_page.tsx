@@ -50,7 +50,9 @@ export function BodyMetricOverviewPanel({ metrics }: { metrics: readonly BodyMet
         <Box sx={{ fontWeight: 900, fontSize: 15, color: c.appInk }}>{t('最近一次', 'Latest')}</Box>
         <Box sx={{ fontSize: 12, color: c.appSub }}>{measuredAtText(latest)}</Box>
       </Box>
-      <Box sx={{ mt: '6px', fontWeight: 800, fontSize: 14, color: c.appInk }}>{metricSummary(latest)}</Box>
+      <Box sx={{ mt: '6px', fontWeight: 800, fontSize: 14, color: c.appInk, overflowWrap: 'anywhere' }}>
+        {metricSummary(latest)}
+      </Box>
       {latest.note.trim() !== '' && (
         <Box
           data-testid="member-body-metric-overview-note"
@@ -62,6 +64,7 @@ export function BodyMetricOverviewPanel({ metrics }: { metrics: readonly BodyMet
             WebkitBoxOrient: 'vertical',
             WebkitLineClamp: 2,
             overflow: 'hidden',
+            overflowWrap: 'anywhere',
           }}
         >
           {latest.note}
@@ -109,14 +112,16 @@ export function BodyMetricRecordCard({ metric, api }: { metric: BodyMetric; api:
           color={metric.lessonId !== null ? SESSION_TAG_COLOR : CLIENT_TAG_COLOR}
         />
       </Box>
-      <Box sx={{ mt: '6px', fontSize: 13, color: c.appInk }}>{metricSummary(metric)}</Box>
+      <Box sx={{ mt: '6px', fontSize: 13, color: c.appInk, overflowWrap: 'anywhere' }}>
+        {metricSummary(metric)}
+      </Box>
       {metric.photos.length > 0 && (
         <Box sx={{ mt: '6px' }}>
           <MetricPhotoStrip photos={metric.photos} api={api} />
         </Box>
       )}
       {metric.note.trim() !== '' && (
-        <Box sx={{ mt: '6px', fontSize: 12, color: c.appSub }}>{metric.note}</Box>
+        <Box sx={{ mt: '6px', fontSize: 12, color: c.appSub, overflowWrap: 'anywhere' }}>{metric.note}</Box>
       )}
     </Box>
   );
