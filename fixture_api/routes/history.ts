@@ -36,9 +36,23 @@ function hasMember(lesson: JsonObject, memberId: number): boolean {
   );
 }
 
-function inState(lesson: JsonObject, state: string): boolean {
+/** The member's own attendance code in the lesson, or the lesson's status when none is kept. */
+function ownStatus(lesson: JsonObject, memberId: number): unknown {
+  const participants = Array.isArray(lesson.participants) ? lesson.participants : [];
+  const own = participants.find(
+    (p) => typeof p === 'object' && p !== null && !Array.isArray(p) && p.memberId === memberId,
+  ) as JsonObject | undefined;
+  return typeof own?.status === 'number' ? own.status : lesson.status;
+}
+
+/** The filters of the session records: upcoming ("pending"), done, and leave or canceled ("closed"). */
+function inState(lesson: JsonObject, memberId: number, state: string): boolean {
+  const closed =
+    [2, 3].includes(Number(lesson.status)) || [2, 3].includes(Number(ownStatus(lesson, memberId)));
   if (state === 'done') return lesson.status === 1;
-  if (state === 'scheduled') return lesson.status === 0 || lesson.status === 4;
+  const open = lesson.status === 0 || lesson.status === 4;
+  if (state === 'pending' || state === 'scheduled') return open && !closed;
+  if (state === 'closed') return closed;
   return true;
 }
 
@@ -50,7 +64,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const size = Math.max(1, Number(query.get('pageSize') ?? 20) || 20);
       const state = query.get('state') ?? 'all';
       const all = fixture.practice.lessons
-        .filter((l) => hasMember(l, memberId) && inState(l, state))
+        .filter((l) => hasMember(l, memberId) && inState(l, memberId, state))
         .sort((a, b) => Number(b.startTime) - Number(a.startTime));
       return ok({ list: all.slice((page - 1) * size, page * size), total: all.length });
     }),
