@@ -139,13 +139,14 @@ function hundredths(hours: number): number {
   return Math.round(hours * 100);
 }
 
-/** Makes a batch of the source's members and gives its preview. */
+/** Makes a batch of the source's members and gives its preview, with the source's own notices. */
 export function previewBatch(
   practice: Practice,
   method: string,
   sourceLabel: string,
   source: SourceMember[],
   sheet: string,
+  notices: readonly string[] = [],
 ): JsonObject {
   const issues: SourceIssue[] = [];
   const alreadyImported = practice.importBatches.some((b) => b.method === method && b.status === 'committed');
@@ -199,7 +200,7 @@ export function previewBatch(
     issues: issues as unknown as Json,
     upcomingLessonCount: kept.reduce((n, k) => n + (k.source as unknown as SourceMember).upcoming.length, 0),
     recordCount: kept.reduce((n, k) => n + (k.source as unknown as SourceMember).records.length, 0),
-    warnings: alreadyImported ? [] : ['未来 12 周以外的课程不会导入'],
+    warnings: [...(alreadyImported ? [] : ['未来 12 周以外的课程不会导入']), ...notices],
     alreadyImported,
   };
   practice.importBatches.unshift({

@@ -45,6 +45,42 @@ describe('a sheet file the server reads by itself', () => {
     ]);
   });
 
+  it('keeps people of one name apart by their mobiles; a row without a mobile joins the first', async () => {
+    const csv = [
+      '姓名,手机号,课程名称,剩余课时',
+      '张三,13800000001,私教课,20',
+      '张三,13800000009,普拉提,4',
+      '张三,,团课,2',
+      '李四,,私教课,5',
+      '李四,13900000002,普拉提,3',
+      '',
+    ].join('\n');
+    const read = sheetMembers(await sheetsOf(csv, 'dup.csv'), null, NOW, ZONE);
+    if (!read.ok) throw new Error(read.msg);
+    expect(
+      read.members.map((m) => [m.name, m.mobile, m.cards.map((c) => `${c.name}:${c.remaining}`)]),
+    ).toEqual([
+      ['张三', '13800000001', ['私教课:20', '团课:2']],
+      ['张三', '13800000009', ['普拉提:4']],
+      ['李四', '13900000002', ['私教课:5', '普拉提:3']],
+    ]);
+    // Lessons go to the member of that name and mobile, else to the first of the name.
+    const lessons =
+      '学员姓名,手机号,上课日期,开始时间\n张三,13800000009,2026/11/5,19:30\n张三,,2026/11/6,19:30\n';
+    const both = sheetMembers(
+      [...(await sheetsOf(csv, 'dup.csv')), ...(await sheetsOf(lessons, 'l.csv'))],
+      null,
+      NOW,
+      ZONE,
+    );
+    if (!both.ok) throw new Error(both.msg);
+    expect(both.members.map((m) => [m.mobile, m.upcoming])).toEqual([
+      ['13800000001', [Date.UTC(2026, 10, 6, 11, 30)]],
+      ['13800000009', [Date.UTC(2026, 10, 5, 11, 30)]],
+      ['13900000002', []],
+    ]);
+  });
+
   it('refuses a sheet whose columns it cannot tell with code 40230, and shows what it saw', async () => {
     const csv = '会员通讯录\n客户,联系方式,余额\n王五,13600136000,8\n';
     const sheets = await sheetsOf(csv, 'a.CSV');

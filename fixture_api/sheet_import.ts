@@ -153,13 +153,21 @@ function membersOf(
   zone: CoachZone,
 ) {
   const members: (SourceMember & { row?: number })[] = [];
-  const byName = new Map<string, SourceMember>();
+  // Rows of one name are one member unless their mobiles differ: two people may share a name.
+  const byName = new Map<string, SourceMember[]>();
   const memberFor = (name: string, mobile: string, row: number) => {
-    const known = byName.get(name);
-    if (known) return known;
+    const named = byName.get(name) ?? [];
+    const known =
+      mobile === ''
+        ? named[0]
+        : (named.find((m) => m.mobile === mobile) ?? named.find((m) => m.mobile === ''));
+    if (known) {
+      if (known.mobile === '') known.mobile = mobile;
+      return known;
+    }
     const made: SourceMember & { row?: number } = { name, mobile, cards: [], upcoming: [], records: [], row };
     members.push(made);
-    if (name !== '') byName.set(name, made);
+    if (name !== '') byName.set(name, [...named, made]);
     return made;
   };
   sheets.forEach((s, i) => {
@@ -201,7 +209,16 @@ function membersOf(
 }
 
 export type SheetAnswer =
-  { ok: true; members: SourceMember[]; sheet: string } | { ok: false; code: number; msg: string };
+  | { ok: true; members: SourceMember[]; sheet: string; warnings: string[] }
+  | { ok: false; code: number; msg: string };
+
+/** The notice of a read sheet that has more rows than were kept. */
+function cutShort(s: SheetRows): string | null {
+  const kept = s.rows.length;
+  if (s.totalRows <= kept) return null;
+  const where = s.name === '' ? '表格' : `工作表“${s.name}”`;
+  return `${where}有 ${s.totalRows} 行，只读取了前 ${kept} 行，其余 ${s.totalRows - kept} 行没有导入，请分批导入`;
+}
 
 /** Reads an uploaded sheet file; the refusal message of a file that is no readable sheet. */
 export async function readUploadedSheet(file: Blob, name: string): Promise<SheetRows[] | string> {
@@ -225,5 +242,11 @@ export function sheetMembers(
       : { ok: false, code: 400, msg: SHEET_WITHOUT_MEMBERS };
   }
   const first = plans.findIndex((p) => p !== null);
-  return { ok: true, members: membersOf(sheets, plans, now, zone), sheet: sheets[first]!.name || '表格' };
+  const warnings = sheets.flatMap((s, i) => (plans[i] ? [cutShort(s)] : [])).filter((w) => w !== null);
+  return {
+    ok: true,
+    members: membersOf(sheets, plans, now, zone),
+    sheet: sheets[first]!.name || '表格',
+    warnings,
+  };
 }

@@ -54,7 +54,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (typeof sheets === 'string') return refuse(FIXTURE_CODES.badRequest, sheets);
       const read = sheetMembers(sheets, typeof mapping === 'string' ? mapping : null, fixtureNow(), zone);
       if (!read.ok) return refuse(read.code, read.msg);
-      return ok(previewBatch(practice(), 'excel', '表格', read.members, read.sheet));
+      return ok(previewBatch(practice(), 'excel', '表格', read.members, read.sheet, read.warnings));
     }),
 
     route('post', '/import/batches/:id/commit', true, ({ params, body }) =>
