@@ -22,6 +22,27 @@ function weeksLater(at: number, weeks: number, zone: CoachZone): number {
   return zone.addDays(at, 7 * weeks);
 }
 
+/** How far a series change moves its lessons: calendar days and clock minutes in the coach's zone. */
+interface WallShift {
+  zone: CoachZone;
+  minutes: number;
+}
+
+/** The wall-clock distance from `from` to `to`; a clock change between them does not count. */
+function wallShift(from: number, to: number, zone: CoachZone): WallShift {
+  const wall = (at: number) => {
+    const c = zone.clock(at);
+    return Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute);
+  };
+  return { zone, minutes: Math.round((wall(to) - wall(from)) / 60_000) };
+}
+
+/** `at` moved by the shift's days and clock time. */
+function shifted(at: number, { zone, minutes }: WallShift): number {
+  const c = zone.clock(at);
+  return zone.instant(c.year, c.month, c.day, c.hour, c.minute + minutes, c.second);
+}
+
 /** The member ids of a create or edit body: `memberIds` when given, else `memberId`. */
 function memberIdsOf(body: Body): number[] {
   const ids = Array.isArray(body.memberIds) ? body.memberIds.filter(isNumber) : [];
@@ -94,10 +115,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     }));
   }
 
-  /** Applies an edit body to one lesson, shifting its start by `shift` instead when given. */
-  function applyEdit(lesson: JsonObject, body: Body, shift: number | null): void {
+  /** Applies an edit body to one lesson, moving its start by the wall-clock `shift` instead when given. */
+  function applyEdit(lesson: JsonObject, body: Body, shift: WallShift | null): void {
     const ids = memberIdsOf(body);
-    const newStart = shift === null ? Number(body.startTime) : startOf(lesson) + shift;
+    const newStart = shift === null ? Number(body.startTime) : shifted(startOf(lesson), shift);
     const duration = Number(body.endTime) - Number(body.startTime);
     const hoursCost = isNumber(body.hoursCost) ? body.hoursCost : Number(lesson.hoursCost);
     const old = Array.isArray(lesson.participants) ? (lesson.participants as JsonObject[]) : [];
@@ -230,8 +251,9 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok(lesson);
     }),
 
-    // The edited lesson takes the body's start; the others of the series move by as much.
-    route('put', '/lesson/:id/batch', true, ({ params, query, body }) => {
+    // The edited lesson takes the body's start; the others of the series move by as many calendar
+    // days and clock minutes.
+    route('put', '/lesson/:id/batch', true, ({ params, query, body, zone }) => {
       const lesson = lessonById(params.id);
       if (!lesson) return notFound();
       const scope = query.get('scope');
@@ -244,9 +266,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           ? refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间')
           : null);
       if (refusal) return refusal;
-      const shift = Number(json.startTime) - startOf(lesson);
+      const shift = wallShift(startOf(lesson), Number(json.startTime), zone);
       const series = seriesOf(lesson, scope);
-      for (const l of series) applyEdit(l, json, shift);
+      // The edited lesson takes the body's start as sent, even in an hour a clock change skips.
+      for (const l of series) applyEdit(l, json, l === lesson ? null : shift);
       return ok(series);
     }),
 
