@@ -1,8 +1,17 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { DEMO_TOKEN, collectErrors, prepareStart } from './support/app_start';
+import type { Locator, Page } from '@playwright/test';
+import {
+  DEMO_TOKEN,
+  collectErrors,
+  prepareStart,
+  sidewaysOverflow,
+  textsPastBoxes,
+} from './support/app_start';
 import { axeViolations } from './support/axe';
+import { startInEnglish } from './support/english';
+import { motionSettled } from './support/motion';
 import { chooseView, openWeek } from './support/schedule_screen';
+import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/lesson-detail';
 
@@ -22,6 +31,45 @@ async function openLesson(page: Page, id: number) {
   // The page has slid in completely.
   await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
   return detail;
+}
+
+/**
+ * What is wrong with each bottom-bar button's label: text clipped by the button, running into its
+ * side padding or its icon, or lines not centred on one another.
+ */
+function labelFaults(bar: Locator): Promise<string[]> {
+  return bar.getByRole('button').evaluateAll((buttons) =>
+    buttons.flatMap((button) => {
+      const faults: string[] = [];
+      const name = `${button.dataset.testid}: "${button.textContent}"`;
+      if (button.scrollWidth > button.clientWidth || button.scrollHeight > button.clientHeight)
+        faults.push(`${name} is clipped`);
+      const box = button.getBoundingClientRect();
+      const style = getComputedStyle(button);
+      const left = box.left + parseFloat(style.paddingLeft);
+      const right = box.right - parseFloat(style.paddingRight);
+      const icon = button.querySelector('.MuiButton-startIcon')?.getBoundingClientRect();
+      const lines: DOMRect[] = [];
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent!.trim() || node.parentElement!.closest('.MuiButton-startIcon')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        lines.push(...Array.from(range.getClientRects()).filter((r) => r.width > 0));
+      }
+      if (lines.length === 0) faults.push(`${name} shows no text`);
+      for (const line of lines) {
+        if (line.left < left - 0.5 || line.right > right + 0.5)
+          faults.push(`${name} runs past the side padding`);
+        if (line.top < box.top || line.bottom > box.bottom)
+          faults.push(`${name} runs past the top or bottom`);
+        if (icon && line.left < icon.right + 2) faults.push(`${name} touches its icon`);
+      }
+      const middles = lines.map((l) => (l.left + l.right) / 2);
+      if (middles.some((m) => Math.abs(m - middles[0]!) > 1)) faults.push(`${name} lines are not centred`);
+      return faults;
+    }),
+  );
 }
 
 /** Goes back to the schedule and waits until the detail page has left. */
@@ -128,5 +176,114 @@ test('offline before the completion code has loaded, "完成课程" says it coul
   await context.setOffline(false);
   await detail.getByTestId('lesson-complete').click();
   await expect(page.getByTestId('complete-lesson-draggable-sheet')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+/** A lesson of each bar, and its labels in Chinese and English. */
+const BAR_LABELS = [
+  { id: 9010, state: 'scheduled', zh: ['开始上课', '完成课程'], en: ['Start session', 'Complete session'] },
+  { id: 9006, state: 'running', zh: ['继续上课', '完成课程'], en: ['Continue session', 'Complete session'] },
+  { id: 9005, state: 'done', zh: ['撤回上课'], en: ['Undo completion'] },
+  { id: 9008, state: 'cancelled', zh: ['恢复'], en: ['Restore'] },
+] as const;
+
+/** Opens a lesson of the store by its route and waits until its detail page has slid in. */
+async function openStoredLesson(page: Page, id: number) {
+  await page.evaluate((id) => {
+    const w = window as ShellStoreWindow & {
+      coachDemo?: { openPage?: (name: string, args: unknown) => Promise<unknown> };
+    };
+    const lesson = w.shellStore!.lessons.find((l) => l.id === id);
+    void w.coachDemo!.openPage!('lesson-detail', { store: w.shellStore, lesson });
+  }, id);
+  const detail = page.getByTestId('lesson-detail-page');
+  await expect(detail).toHaveAttribute('data-lesson-id', String(id));
+  await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
+  return detail;
+}
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`every bottom-bar label fits its button at 390 and 320 px in ${lang}, and the bar keeps its height`, async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    if (lang === 'en') await startInEnglish(page);
+    else {
+      await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+      await page.goto('/');
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await expect(page.locator('[data-testid^="week-lesson-"]').first()).toBeVisible();
+      await holdShellStore(page);
+    }
+
+    for (const lesson of BAR_LABELS) {
+      const detail = await openStoredLesson(page, lesson.id);
+      const bar = detail.getByTestId('lesson-bottom-bar');
+      await expect(bar.getByRole('button')).toHaveText([...lesson[lang]]);
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 640 });
+        await motionSettled(page);
+        const at = `${lesson.state} lesson at ${width} px`;
+        // Every state and width is measured (and shot) before the test fails.
+        expect.soft(await labelFaults(bar), at).toEqual([]);
+        // 8 px above, the 50 px buttons, 14 px below and the top line: a two-line label grows nothing.
+        expect.soft(Math.round((await bar.boundingBox())!.height), at).toBe(73);
+        for (const b of await bar.getByRole('button').all())
+          expect.soft(Math.round((await b.boundingBox())!.height), at).toBe(50);
+        await bar.screenshot({ path: `${SHOTS}/bar-${lang}-${lesson.state}-${width}.png` });
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.getByTestId('page-back').last().click();
+      await expect(page.getByTestId('lesson-detail-page')).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a long exercise name and detail without spaces wrap inside the plan panel at 320 and 390 px', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
+  await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await holdShellStore(page);
+  // A lesson of 张伟's tomorrow whose plan's first name and note hold no blank to break at.
+  const id = await page.evaluate(async () => {
+    type Creating = {
+      createLesson(draft: object): Promise<{ ok: true; value: { id: number }[] } | { ok: false }>;
+    };
+    const store = (window as ShellStoreWindow).shellStore as unknown as Creating;
+    const start = new Date();
+    start.setDate(start.getDate() + 1);
+    start.setHours(9, 0, 0, 0);
+    const plan = [
+      { name: 'Superlongexercisename'.repeat(4), done: false, note: 'Kneesoverthetoes'.repeat(6) },
+      { name: '杠铃深蹲', done: false, sets: 4, reps: 10, weightKg: 60 },
+    ];
+    const body = {
+      memberIds: [101],
+      startTime: start.getTime(),
+      endTime: start.getTime() + 3_600_000,
+      trainingPlanJson: JSON.stringify(plan),
+    };
+    // The request body as it is; an empty plan of its own keeps the store from choosing one.
+    const made = await store.createLesson({ targetMembers: [{}], exercises: [], toApiJson: () => body });
+    return made.ok ? made.value[0]!.id : null;
+  });
+  expect(id).not.toBeNull();
+  const detail = await openStoredLesson(page, id!);
+  const plan = detail.getByTestId('lesson-plan');
+  await expect(plan.getByTestId('lesson-plan-item-0')).toContainText('Superlongexercisename');
+  await expect(plan.getByTestId('lesson-plan-item-0')).toContainText('Kneesoverthetoes');
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 640 });
+    await motionSettled(page);
+    await plan.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/plan-long-words-${width}.png` });
+    expect.soft(await textsPastBoxes(plan), `${width} px`).toEqual([]);
+    expect.soft(await sidewaysOverflow(page), `${width} px`).toEqual([]);
+  }
   expect(errors).toEqual([]);
 });

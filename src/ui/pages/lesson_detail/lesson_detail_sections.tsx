@@ -171,7 +171,7 @@ function PlanList({ plan }: { plan: readonly ExerciseItem[] }) {
             >
               {i + 1}
             </Box>
-            <Box sx={{ ml: '12px', minWidth: 0 }}>
+            <Box sx={{ ml: '12px', minWidth: 0, overflowWrap: 'anywhere' }}>
               <Box sx={{ fontWeight: 700, color: c.appInk }}>{localizedTrainingText(item.name)}</Box>
               {item.detail !== '' && (
                 <Box sx={{ color: c.appSub, fontSize: 13, mt: '2px' }}>{item.detail}</Box>

@@ -187,8 +187,11 @@ export function BottomBar({
     minWidth: 0,
     minHeight: 50,
     borderRadius: '14px',
-    whiteSpace: 'nowrap',
     overflow: 'hidden',
+    // A label longer than half of a narrow bar ("Complete session" at 320 px) takes two lines.
+    px: '4px',
+    '& .MuiButton-startIcon': { ml: 0, mr: '4px' },
+    lineHeight: 1.2,
     fontSize: 'clamp(13px, 4cqw, 16px)',
     fontWeight: 800,
   } as const;
