@@ -718,6 +718,7 @@ export const lessonOps = family({
       throw new OperationRefused(lessonProgressionError(lesson.status));
     }
     await this.queueLessonStart(lesson);
+    this._resyncNotifications();
     return true;
   },
 
