@@ -442,7 +442,7 @@ function loadedWith(host: string): Set<string> {
   return loaded;
 }
 
-// Mode "demo" (npm start, browser tests) runs the app on the fixture API in a service worker; it builds
+// Mode "demo" (npm run dev, browser tests) runs the app on the fixture API in a service worker; it builds
 // to dist-demo with the worker script. The production build (dist) carries neither.
 export default defineConfig(({ mode }) => {
   const demo = mode === 'demo';

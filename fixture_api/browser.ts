@@ -1,5 +1,5 @@
 // The fixture API in the browser: a service worker answers the app's API requests. Loaded only in
-// demo builds (npm start, the browser tests); requests it has no handler for pass through untouched.
+// demo builds (npm run dev, the browser tests); requests it has no handler for pass through untouched.
 
 import { http, HttpResponse } from 'msw';
 import { setupWorker } from 'msw/browser';
