@@ -11,7 +11,7 @@ import { axeViolations } from './support/axe';
 import { startInEnglish } from './support/english';
 import { motionSettled } from './support/motion';
 import { chooseView, openWeek } from './support/schedule_screen';
-import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
+import { createLessonAsSent, holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 const SHOTS = 'test-results/lesson-detail';
 
@@ -248,41 +248,26 @@ test('a long exercise name and detail without spaces wrap inside the plan panel 
   await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN });
   await page.goto('/');
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  await holdShellStore(page);
   // A lesson of 张伟's tomorrow whose plan's first name and note hold no blank to break at.
-  const id = await page.evaluate(async () => {
-    type Creating = {
-      createLesson(draft: object): Promise<{ ok: true; value: { id: number }[] } | { ok: false }>;
-    };
-    const store = (window as ShellStoreWindow).shellStore as unknown as Creating;
-    const start = new Date();
-    start.setDate(start.getDate() + 1);
-    start.setHours(9, 0, 0, 0);
-    const plan = [
-      { name: 'Superlongexercisename'.repeat(4), done: false, note: 'Kneesoverthetoes'.repeat(6) },
-      { name: '杠铃深蹲', done: false, sets: 4, reps: 10, weightKg: 60 },
-    ];
-    const body = {
-      memberIds: [101],
-      startTime: start.getTime(),
-      endTime: start.getTime() + 3_600_000,
-      trainingPlanJson: JSON.stringify(plan),
-    };
-    // The request body as it is; an empty plan of its own keeps the store from choosing one.
-    const made = await store.createLesson({ targetMembers: [{}], exercises: [], toApiJson: () => body });
-    return made.ok ? made.value[0]!.id : null;
+  const plan = [
+    { name: 'Superlongexercisename'.repeat(4), done: false, note: 'Kneesoverthetoes'.repeat(6) },
+    { name: '杠铃深蹲', done: false, sets: 4, reps: 10, weightKg: 60 },
+  ];
+  const id = await createLessonAsSent(page, {
+    days: 1,
+    hour: 9,
+    fields: { memberIds: [101], trainingPlanJson: JSON.stringify(plan) },
   });
-  expect(id).not.toBeNull();
-  const detail = await openStoredLesson(page, id!);
-  const plan = detail.getByTestId('lesson-plan');
-  await expect(plan.getByTestId('lesson-plan-item-0')).toContainText('Superlongexercisename');
-  await expect(plan.getByTestId('lesson-plan-item-0')).toContainText('Kneesoverthetoes');
+  const detail = await openStoredLesson(page, id);
+  const panel = detail.getByTestId('lesson-plan');
+  await expect(panel.getByTestId('lesson-plan-item-0')).toContainText('Superlongexercisename');
+  await expect(panel.getByTestId('lesson-plan-item-0')).toContainText('Kneesoverthetoes');
   for (const width of [320, 390]) {
     await page.setViewportSize({ width, height: 640 });
     await motionSettled(page);
-    await plan.scrollIntoViewIfNeeded();
+    await panel.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/plan-long-words-${width}.png` });
-    expect.soft(await textsPastBoxes(plan), `${width} px`).toEqual([]);
+    expect.soft(await textsPastBoxes(panel), `${width} px`).toEqual([]);
     expect.soft(await sidewaysOverflow(page), `${width} px`).toEqual([]);
   }
   expect(errors).toEqual([]);

@@ -9,7 +9,7 @@ import {
   textsPastBoxes,
 } from './support/app_start';
 import { motionSettled } from './support/motion';
-import { holdShellStore, type ShellStoreWindow } from './support/shell_store';
+import { createLessonAsSent } from './support/shell_store';
 
 const SHOTS = 'test-results/share-dialogs';
 
@@ -152,33 +152,21 @@ test('a long title, exercise name and note link wrap inside the training report 
   await page.goto('/');
   await expect(page.getByTestId('home-shell')).toBeVisible();
   // A lesson of 张伟's three days ago whose texts hold no blank to break at.
-  await holdShellStore(page);
-  const id = await page.evaluate(async () => {
-    type Creating = {
-      createLesson(draft: object): Promise<{ ok: true; value: { id: number }[] } | { ok: false }>;
-    };
-    const store = (window as ShellStoreWindow).shellStore as unknown as Creating;
-    const start = new Date();
-    start.setDate(start.getDate() - 3);
-    start.setHours(6, 0, 0, 0);
-    const plan = [
-      { name: 'Superlongexercisename'.repeat(4), done: true, sets: 99999, reps: 99999, weightKg: 999.99 },
-      { name: '杠铃深蹲', done: false, sets: 4, reps: 10, weightKg: 60 },
-    ];
-    const body = {
+  const plan = [
+    { name: 'Superlongexercisename'.repeat(4), done: true, sets: 99999, reps: 99999, weightKg: 999.99 },
+    { name: '杠铃深蹲', done: false, sets: 4, reps: 10, weightKg: 60 },
+  ];
+  const id = await createLessonAsSent(page, {
+    days: -3,
+    hour: 6,
+    fields: {
       memberIds: [101],
-      startTime: start.getTime(),
-      endTime: start.getTime() + 3_600_000,
       title: 'Verylongtitlewithoutanyspaces'.repeat(3),
       trainingTheme: '力量',
       note: `https://example.com/${'n'.repeat(80)}`,
       trainingPlanJson: JSON.stringify(plan),
-    };
-    // The request body as it is; an empty plan of its own keeps the store from choosing one.
-    const made = await store.createLesson({ targetMembers: [{}], exercises: [], toApiJson: () => body });
-    return made.ok ? made.value[0]!.id : null;
+    },
   });
-  expect(id).not.toBeNull();
   await page.getByTestId('home-tab-1').click();
   await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
   await page.getByTestId('member-detail-page').getByTestId('member-archive-course').click();

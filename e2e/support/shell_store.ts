@@ -16,6 +16,12 @@ export interface ShellStore {
   createMember(draft: {
     toApiJson(): Record<string, unknown>;
   }): Promise<{ ok: true; value: { id: number } } | { ok: false }>;
+  /** Takes a lesson draft: its `toApiJson()` gives the request body; a group draft gives several. */
+  createLesson(draft: {
+    targetMembers: object[];
+    exercises: object[];
+    toApiJson(): Record<string, unknown>;
+  }): Promise<{ ok: true; value: { id: number }[] } | { ok: false }>;
   loadRemote(): Promise<void>;
   loading: boolean;
   api: { offlineWritesSettled(): Promise<void> };
@@ -73,4 +79,34 @@ export async function moveALessonAnHourLater(
     const moved = (await store.moveLesson(lesson, target)).ok;
     return { id: lesson.id, target: target.getTime(), moved, pending: store.pendingSyncCount };
   });
+}
+
+/**
+ * Creates an hour's lesson through the store with the given request fields (a plan as
+ * `trainingPlanJson`, a title, a note, members…), starting at `hour` o'clock `days` days from
+ * today on the page's clock: its id.
+ */
+export async function createLessonAsSent(
+  page: Page,
+  { days, hour, fields }: { days: number; hour: number; fields: Record<string, unknown> },
+): Promise<number> {
+  await holdShellStore(page);
+  const id = await page.evaluate(
+    async ({ days, hour, fields }) => {
+      const start = new Date();
+      start.setDate(start.getDate() + days);
+      start.setHours(hour, 0, 0, 0);
+      const body = { ...fields, startTime: start.getTime(), endTime: start.getTime() + 3_600_000 };
+      // The request body as it is; an empty plan of its own keeps the store from choosing one.
+      const made = await (window as ShellStoreWindow).shellStore!.createLesson({
+        targetMembers: [{}],
+        exercises: [],
+        toApiJson: () => body,
+      });
+      return made.ok ? made.value[0]!.id : null;
+    },
+    { days, hour, fields },
+  );
+  if (id === null) throw new Error('the lesson was not created');
+  return id;
 }
