@@ -380,11 +380,14 @@ export const completion = family({
    */
   async completeLessons(entries: readonly LessonBatchCompletion[]): Promise<Outcome<Lesson[]>> {
     if (entries.length === 0) return succeeded([]);
-    // After a lost reply the server's lessons tell: the batch went through when they are done.
+    // After a lost reply the server's lessons tell: the batch went through when they are done. The
+    // starts are taken before sending: the reconnect's load may drop lessons outside its window.
+    const starts = entries.flatMap((e) => {
+      const lesson = this.lessons.find((l) => l.id === e.lessonId);
+      return lesson ? [lesson.startTime.getTime()] : [];
+    });
     const check = async (): Promise<Lesson[] | null> => {
-      const targets = entries.map((e) => this.lessons.find((l) => l.id === e.lessonId));
-      const starts = targets.flatMap((l) => (l ? [l.startTime.getTime()] : []));
-      if (starts.length < entries.length) return null;
+      if (starts.length < entries.length) throw new Error('a lesson of the batch is not on the device');
       const reply = await lessonCalls.listLessonsUncached(this.api, {
         startTime: Math.min(...starts),
         endTime: Math.max(...starts) + 1,

@@ -15,7 +15,7 @@ import {
   TrainingExercise,
   type NewMemberDraftFields,
   TrainingPlanTemplate,
-  type Lesson,
+  Lesson,
 } from '../../models';
 import type { FixtureFaultKind } from '../../../fixture_api/faults';
 import { HttpResponse } from 'msw';
@@ -1086,5 +1086,31 @@ describe('a member edit whose reply is lost', () => {
     api().faults.faults.push({ kind: 'dropAfter', path: '/member/103', times: 1 });
     expect(await keepingTexts(store, changes)).toMatchObject({ ok: true, notice: checkedDoneText() });
     expect(member(store, 103)).toMatchObject(changes);
+  });
+});
+
+describe('a batch completion whose reply is lost', () => {
+  it('of a lesson the reconnect’s load does not read back is found done on the server', async () => {
+    const store = await loaded();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // A lesson of a week shown long ago: on the device, outside the window a full load reads.
+    const start = Date.now() - 200 * DAY;
+    const old: JsonObject = {
+      ...practice().lessons.find((l) => l.id === 302)!,
+      id: 950,
+      startTime: start,
+      endTime: start + 3_600_000,
+      repeatGroupId: null,
+    };
+    practice().lessons.push(old);
+    store.lessons.push(Lesson.fromJson(old));
+    const batches = applied('POST', '/lesson/complete-batch-confirmed');
+    api().faults.faults.push({ kind: 'dropAfter', path: '/lesson/complete-batch-confirmed', times: 1 });
+
+    const outcome = await store.completeLessons([new LessonBatchCompletion({ lessonId: 950, hoursCost: 1 })]);
+
+    expect(outcome).toMatchObject({ ok: true, notice: checkedDoneText() });
+    expect(outcome.ok && outcome.value.map((l) => [l.id, l.status])).toEqual([[950, 'done']]);
+    expect(batches()).toBe(1);
   });
 });

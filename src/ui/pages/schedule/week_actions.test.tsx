@@ -460,6 +460,36 @@ describe('batch completion', () => {
     expect(shown.at(-1)!.action).toBeUndefined();
   });
 
+  it.each([
+    [
+      'checked with the server says so before the count, with its undo',
+      false,
+      '网络中断，已向服务器核实：已保存。已完成 1 节课程',
+    ],
+    [
+      'that cannot be checked shows that text alone, not "failed"',
+      true,
+      '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+    ],
+  ])('a batch whose reply was lost after the server completed it, %s', async (_name, unreachable, text) => {
+    renderHost();
+    // The week shown is the one the reconnect's load reads again.
+    const store = await storeWith(pastLessons(1), new Date(2026, 4, 1));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const faults = t.fx.fixture.api.faults.faults;
+    faults.push({ kind: 'dropAfter', path: '/lesson/complete-batch-confirmed', times: 1 });
+    if (unreachable) faults.push({ kind: 'drop', path: '/app/config', times: 1 });
+    const flow = await started(
+      () => batchComplete(store, [...store.lessons]),
+      'batch-complete-draggable-sheet',
+    );
+    fireEvent.click(screen.getByTestId('batch-complete-submit'));
+    await flow.finish();
+    const bar = shown.at(-1)!;
+    expect(snackText(bar.content)).toBe(text);
+    expect(bar.action === undefined).toBe(unreachable);
+  });
+
   describe('lessons created offline and not on the server yet', () => {
     const notice = '1 节离线新建的课程尚未同步，不能批量消课，可以逐节完成';
     /** Lesson 700 on the server, and a lesson created offline whose creation is still queued. */

@@ -16,6 +16,7 @@ import { SHARE_BOUNDARY_ATTRIBUTE, shareBoundaryImage } from '../../share_image'
 import { activeSnackMessenger, showSnackBar } from '../../snack/snack_messenger';
 import { UNDO_SNACK_DURATION_MS, snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { blockWhenOffline } from '../../shared/sync/sync_status';
+import { doneText, failedText } from '../../shared/sync/checked_notice';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { ShareIcon } from '../../icons/common_icons';
 import {
@@ -382,15 +383,20 @@ export async function batchComplete(
       if (flow) await flow.undoCompletedLessons(messenger, store, ids);
     };
     showSnackBar({
-      content: snackContent(AppLanguage.text(`已完成 ${n} 节课程`, `Completed ${n} sessions`), true),
+      content: snackContent(
+        doneText(outcome, AppLanguage.text(`已完成 ${n} 节课程`, `Completed ${n} sessions`)),
+        true,
+      ),
       action: undoSnackAction('undo-batch-complete', () => void undo()),
       durationMs: UNDO_SNACK_DURATION_MS,
       persist: true,
     });
   } else {
-    const message = outcome.message;
+    // A lost reply the store could not check may have completed them: its text alone.
     showSnackBar({
-      content: AppLanguage.text(`批量消课失败：${message}`, `Bulk completion failed: ${message}`),
+      content: failedText(outcome, (message) =>
+        AppLanguage.text(`批量消课失败：${message}`, `Bulk completion failed: ${message}`),
+      ),
       durationMs: 6000,
       persist: false,
     });
