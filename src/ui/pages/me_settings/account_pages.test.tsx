@@ -364,6 +364,20 @@ describe('mobile number change', () => {
     expect(screen.getByTestId('mobile-change-submit')).toBeEnabled();
   });
 
+  it('a change whose reply was lost and could not be checked shows that text alone, not "failed"', async () => {
+    const store = fakeStore();
+    const unchecked = '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试';
+    store.changeMobile.mockResolvedValue(failed(unchecked, 'unknown'));
+    const page = renderPage(<MobileChangePage store={store} />);
+    fill({
+      'mobile-change-current-code': '111111',
+      'mobile-change-new-mobile': '13900000000',
+      'mobile-change-new-code': '222222',
+    });
+    await click('mobile-change-submit');
+    expect(page.message()).toBe(unchecked);
+  });
+
   it('a change that ends while its page slides out after back closes nothing more', async () => {
     const store = fakeStore();
     let finish: (o: Outcome) => void = () => {};
@@ -504,6 +518,35 @@ describe('account and security', () => {
     );
     expect(screen.getByTestId('bind-google-login')).toHaveTextContent('Connected');
     expect(page.message()).toBe('Google sign-in connected');
+  });
+
+  it.each<[string, Outcome<AccountIdentityStatus>, string]>([
+    [
+      'a connection checked after a lost reply says it was checked',
+      {
+        ...succeeded(new AccountIdentityStatus({ providers: new Set(['google']), passwordEnabled: false })),
+        notice: 'The connection broke; checked with the server: saved',
+      },
+      'The connection broke; checked with the server: saved. Google sign-in connected',
+    ],
+    [
+      'a lost reply that could not be checked shows that text alone, not "try again"',
+      failed('The connection broke and the result could not be checked yet.', 'unknown'),
+      'The connection broke and the result could not be checked yet.',
+    ],
+    [
+      'a plain failure offers to try again',
+      failed('', 'network'),
+      'Could not connect this sign-in method. Try again.',
+    ],
+  ])('%s', async (_name, outcome, message) => {
+    AppLanguage.configure(true, { configuredCode: 'en' });
+    const store = fakeStore(international);
+    store.bindFederatedLogin.mockResolvedValue(outcome);
+    const page = renderPage(<AccountSecurityPage store={asStore(store)} />);
+    await waitFor(() => expect(store.loadAccountIdentities).toHaveBeenCalled());
+    await act(async () => fireEvent.click(screen.getByTestId('bind-google-login').querySelector('button')!));
+    expect(page.message()).toBe(message);
   });
 
   it('a failed identities load says so; without a profile the entries are inert', async () => {

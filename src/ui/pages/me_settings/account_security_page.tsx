@@ -20,6 +20,7 @@ import { CancelAccountPage, type CancelAccountStore } from './cancel_account_pag
 import { ChangePasswordPage, type ChangePasswordStore } from './change_password_page';
 import { MobileChangePage, type MobileChangeStore } from './mobile_change_page';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
+import { doneText, failedText } from '../../shared/sync/checked_notice';
 import { tr as t } from '../../format';
 import type { Outcome } from '../../../store/outcome';
 
@@ -85,10 +86,13 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
     setBinding(null);
     if (outcome.ok) setIdentities(outcome.value);
     if (!shown()) return;
+    // A lost reply the store could not check may have connected it: its text alone, no "try again".
     showMessage(
       outcome.ok
-        ? `${providerName(provider)}${t(' 登录已绑定', ' sign-in connected')}`
-        : t('绑定失败，请稍后重试', 'Could not connect this sign-in method. Try again.'),
+        ? doneText(outcome, `${providerName(provider)}${t(' 登录已绑定', ' sign-in connected')}`)
+        : failedText(outcome, () =>
+            t('绑定失败，请稍后重试', 'Could not connect this sign-in method. Try again.'),
+          ),
     );
   };
 

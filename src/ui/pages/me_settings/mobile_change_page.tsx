@@ -29,6 +29,7 @@ import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { DestinationRow } from './change_password_page';
 import { useShown } from '../../shared/flows/screen_context';
 import type { Failed, Outcome } from '../../../store/outcome';
+import { failedText } from '../../shared/sync/checked_notice';
 
 /** What the phone-number change uses of `CoachAppStore`. */
 export interface MobileChangeStore {
@@ -117,7 +118,7 @@ export function MobileChangePage({ store }: { store: MobileChangeStore }) {
         popSafely(true);
         return true;
       }
-      showMessage(failure('换绑失败：', outcome.message));
+      showMessage(failedText(outcome, (message) => failure('换绑失败：', message)));
     });
 
   return (
