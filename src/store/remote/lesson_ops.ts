@@ -264,6 +264,16 @@ function unsettledCreatesOf(store: object): Map<string, string> {
   return map;
 }
 
+/**
+ * Keeps a creation's operation id while the server may hold it: a retry that failed before the
+ * server could answer (no connection, a check on the device) leaves the first attempt unknown. A
+ * success, or the server refusing the id it would have answered with what it made, settles it.
+ */
+function settleCreate(unsettled: Map<string, string>, key: string, outcome: Outcome<unknown>, opId: string) {
+  if (outcome.ok || outcome.kind === 'refused') unsettled.delete(key);
+  else if (outcome.kind === 'unknown') unsettled.set(key, opId);
+}
+
 /** The request of a creation without its operation id, as the key of a retry. */
 const createKey = (body: JsonMap): string => JSON.stringify({ ...body, clientOpId: undefined });
 
@@ -302,10 +312,7 @@ export const lessonOps = family({
         await reloadPackagesAndStats(this, steps);
       },
     );
-    if (key !== null) {
-      if (!outcome.ok && outcome.kind === 'unknown') unsettled.set(key, body.clientOpId as string);
-      else unsettled.delete(key);
-    }
+    if (key !== null) settleCreate(unsettled, key, outcome, body.clientOpId as string);
     return outcome;
   },
 
@@ -398,10 +405,7 @@ export const lessonOps = family({
         await reloadStats(this, steps);
       },
     );
-    if (key !== null) {
-      if (!outcome.ok && outcome.kind === 'unknown') unsettled.set(key, opId);
-      else unsettled.delete(key);
-    }
+    if (key !== null) settleCreate(unsettled, key, outcome, opId);
     return outcome;
   },
 
