@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { CoachAppStore } from '../../../store/app_store';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { reconnect, settled } from '../../../store/test_support/sync_tests';
+import type { FixtureFault } from '../../../../fixture_api/faults';
 import type { Lesson } from '../../../models';
 import {
   settledWithText,
@@ -274,4 +275,41 @@ describe('showCompleteLessonConfirmation', () => {
       expect(await flow).toBe(true);
     },
   );
+
+  // The template's update, PUT "/training-template/551".
+  const update = { method: 'PUT', path: '/training-template/551' } as const;
+  it.each<[string, FixtureFault[], string]>([
+    [
+      'a refused update shows its reason',
+      [{ ...update, kind: 'refuse', msg: '模板名称重复' }],
+      '模板更新失败：模板名称重复',
+    ],
+    [
+      'an update whose reply was lost and checked says so before the success',
+      [{ ...update, kind: 'dropAfter' }],
+      '网络中断，已向服务器核实：已保存。已更新模板「上肢推拉」',
+    ],
+    [
+      'an update whose reply was lost and cannot be checked shows that text alone, not "failed"',
+      [
+        { ...update, kind: 'dropAfter' },
+        { kind: 'drop', method: 'GET', path: '/training-template/sync', times: 1 },
+      ],
+      '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试',
+    ],
+  ])('updating the template after a completion: %s', async (_name, faults, text) => {
+    const served = practice().lessons.find((l) => l.id === 302)!;
+    served.trainingTemplateId = 551;
+    served.trainingPlanJson = JSON.stringify([{ name: '哑铃卧推', exerciseId: 402, sets: 5, reps: 5 }]);
+    const store = await loadedStore(t);
+    const host = renderHost();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const flow = start(host, store, lessonOf(store, 302));
+    await confirm();
+    await screen.findByTestId('template-update-dialog');
+    t.fx.fixture.api.faults.faults.push(...faults);
+    fireEvent.click(screen.getByTestId('template-update-original'));
+    expect(await flow).toBe(true);
+    await waitFor(() => expect(host.snacks.at(-1)!.text).toBe(text));
+  });
 });

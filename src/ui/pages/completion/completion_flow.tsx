@@ -30,6 +30,7 @@ import { snackContent, undoSnackAction } from '../../snack/undo_snack';
 import { CompleteLessonSheet } from './complete_lesson_sheet';
 import type { CompleteLessonResult } from './complete_lesson_state';
 import type { FlowContext } from '../../shared/flows/flow_context';
+import { doneText, failedText } from '../../shared/sync/checked_notice';
 
 export { useFlowContext, type FlowContext } from '../../shared/flows/flow_context';
 
@@ -421,11 +422,13 @@ export async function promptTemplateUpdateAfterCompletion(
     });
     const saved = await store.updateTrainingTemplate(template, updated);
     const text = !saved.ok
-      ? AppLanguage.text(
-          `模板更新失败：${saved.message === '' ? '请稍后重试' : saved.message}`,
-          'Could not update the template. Try again later.',
+      ? failedText(saved, (message) =>
+          AppLanguage.text(
+            `模板更新失败：${message === '' ? '请稍后重试' : message}`,
+            'Could not update the template. Try again later.',
+          ),
         )
-      : tr(`已更新模板「${name}」`, `Updated "${name}"`);
+      : doneText(saved, tr(`已更新模板「${name}」`, `Updated "${name}"`));
     messenger.show({ content: snackContent(text, false) });
     return;
   }

@@ -22,6 +22,7 @@ import { FitLine } from '../../widgets/fit_line';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { tr as t } from '../../format';
 import type { Outcome } from '../../../store/outcome';
+import { failedText } from '../../shared/sync/checked_notice';
 
 /** What the coach-type questionnaire uses of `CoachAppStore`. */
 export interface CoachTypeSelectionStore {
@@ -171,11 +172,12 @@ export function CoachTypeSelectionPage({ store, onboarding }: CoachTypeSelection
       if (!onboarding) popSafely(true);
       return;
     }
-    const detail = outcome.message;
     showMessage(
-      detail
-        ? t(`教练类型保存失败：${detail}`, `Could not save your coach type: ${detail}`)
-        : t('教练类型保存失败', 'Could not save your coach type'),
+      failedText(outcome, (detail) =>
+        detail
+          ? t(`教练类型保存失败：${detail}`, `Could not save your coach type: ${detail}`)
+          : t('教练类型保存失败', 'Could not save your coach type'),
+      ),
     );
   };
 

@@ -30,6 +30,7 @@ import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { tr as t } from '../../format';
 import type { ResourceAccess } from '../../../store/store_base';
 import type { Outcome } from '../../../store/outcome';
+import { failedText } from '../../shared/sync/checked_notice';
 
 /** What the personal information page uses of `CoachAppStore`. */
 export interface PersonalInfoStore extends CoachTypeSelectionStore {
@@ -195,10 +196,11 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
   // A picked photo's address lives until another replaces it or the page goes.
   useEffect(() => () => void (localPhoto && URL.revokeObjectURL(localPhoto)), [localPhoto]);
 
-  const saveError = (base: string, detail: string) => {
-    if (!detail) return base;
-    return base + (AppLanguage.international && AppLanguage.code === 'en' ? ': ' : '：') + detail;
-  };
+  /** `base` and the store's reason; an unchecked lost reply's message alone. */
+  const saveError = (base: string, outcome: Outcome) =>
+    failedText(outcome, (detail) =>
+      detail ? base + (AppLanguage.international && AppLanguage.code === 'en' ? ': ' : '：') + detail : base,
+    );
 
   /** The save's failure text after `base`, or null once saved; a save already running refuses another. */
   const save = async (nickname: string, avatar: Blob | null, base: string): Promise<string | null> => {
@@ -209,12 +211,15 @@ export function PersonalInfoPage({ store }: { store: PersonalInfoStore }) {
     setFailed(false);
     const outcome = await store.updateAccountProfile({ avatar, nickname });
     savingNow.current = false;
-    const failure = outcome.ok ? null : saveError(base, outcome.message);
+    const failure = outcome.ok ? null : saveError(base, outcome);
     if (!mounted.current) return failure;
     setSaving(false);
     setFailed(!outcome.ok);
     setStatus(
-      outcome.ok ? t('已保存', 'Saved') : saveError(t('保存失败', 'Could not save'), outcome.message),
+      // A save checked after a lost reply: the notice already says it was saved.
+      outcome.ok
+        ? (outcome.notice ?? t('已保存', 'Saved'))
+        : saveError(t('保存失败', 'Could not save'), outcome),
     );
     if (outcome.ok && avatar) setLocalPhoto(null);
     return failure;

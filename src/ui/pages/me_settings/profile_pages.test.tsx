@@ -25,6 +25,9 @@ function fakeStore(profile: AccountProfile | null) {
   return store;
 }
 
+const unchecked = '网络中断，暂时无法确认是否已保存；请联网后刷新查看，再决定是否重试';
+const checked = '网络中断，已向服务器核实：已保存';
+
 const profileOf = (fields: Record<string, unknown>) =>
   AccountProfile.fromJson({ mobile: '13800000000', ...fields });
 
@@ -94,6 +97,42 @@ describe('personal information', () => {
     expect(screen.getByTestId('account-avatar')).toHaveTextContent('林');
   });
 
+  it.each<[string, Outcome, string | null, string]>([
+    [
+      'a refused save shows the reason after both texts',
+      failed('上传失败', 'refused'),
+      '头像保存失败：上传失败',
+      '保存失败：上传失败',
+    ],
+    [
+      'a plain failure without a reason shows the texts alone',
+      failed('', 'network'),
+      '头像保存失败',
+      '保存失败',
+    ],
+    [
+      'a lost reply that could not be checked shows that text alone, not "failed"',
+      failed(unchecked, 'unknown'),
+      unchecked,
+      unchecked,
+    ],
+    [
+      'a save checked after a lost reply says it was checked',
+      { ...succeeded(undefined), notice: checked },
+      null,
+      checked,
+    ],
+  ])('a photo save: %s', async (_name, outcome, message, status) => {
+    const store = fakeStore(profileOf({ nickname: '林' }));
+    store.updateAccountProfile.mockResolvedValue(outcome);
+    const page = renderPage(<PersonalInfoPage store={store} />);
+    await pickPhoto(10);
+    await waitFor(() => expect(store.updateAccountProfile).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByTestId('personal-info-save-status')).toHaveTextContent(status));
+    expect(screen.getByTestId('personal-info-save-status').textContent).toBe(status);
+    expect(page.message()).toBe(message);
+  });
+
   it('a photo save that fails while the page slides out after back says nothing below', async () => {
     const store = fakeStore(profileOf({ nickname: '林' }));
     let finish: (o: Outcome) => void = () => {};
@@ -150,6 +189,26 @@ describe('personal information', () => {
       typeNickname(' 小林 ');
       await click('confirm-nickname-change');
       expect(store.updateAccountProfile).toHaveBeenCalledWith({ avatar: null, nickname: '小林' });
+    });
+
+    it.each<[string, Outcome, string]>([
+      ['a plain failure without a reason', failed('', 'network'), '昵称保存失败'],
+      [
+        'a lost reply that could not be checked, with that text alone',
+        failed(unchecked, 'unknown'),
+        unchecked,
+      ],
+    ])('%s keeps the dialog open with its error', async (_name, outcome, error) => {
+      const store = fakeStore(profileOf({ nickname: '林' }));
+      store.updateAccountProfile.mockResolvedValue(outcome);
+      await openDialog(store);
+      typeNickname('新名字');
+      await click('confirm-nickname-change');
+      const helper = screen
+        .getByTestId('account-nickname-input')
+        .querySelector('.MuiFormHelperText-root > span');
+      expect(helper!.firstElementChild!.textContent).toBe(error);
+      expect(fieldInput('account-nickname-input').value).toBe('新名字');
     });
 
     it('a refused save keeps the dialog open with the text and the error', async () => {
@@ -279,6 +338,25 @@ describe('coach-type questionnaire', () => {
     act(() => void page.nav.back());
     await act(async () => finish(failed('请求超时', 'network')));
     expect(page.messages).toEqual([]);
+  });
+
+  it.each<[string, Outcome, string]>([
+    ['a refused save shows the reason', failed('类型无效', 'refused'), '教练类型保存失败：类型无效'],
+    ['a plain failure without a reason shows the text alone', failed('', 'network'), '教练类型保存失败'],
+    [
+      'a lost reply that could not be checked shows that text alone, not "failed"',
+      failed(unchecked, 'unknown'),
+      unchecked,
+    ],
+  ])('settings: %s and stays open', async (_name, outcome, message) => {
+    const store = fakeStore(profileOf({ primaryCoachType: 'yoga', coachTypes: ['yoga'] }));
+    store.updateCoachTypes.mockResolvedValue(outcome);
+    const page = renderPage(<div />);
+    act(() => void push(() => <CoachTypeSelectionPage store={store} onboarding={false} />));
+    await screen.findByTestId('coach-type-selection-page');
+    await click('coach-type-save');
+    expect(page.message()).toBe(message);
+    expect(screen.getByTestId('coach-type-selection-page')).toBeInTheDocument();
   });
 
   it('settings: an unknown primary starts with nothing chosen and saving disabled', () => {
