@@ -143,6 +143,29 @@ function logged(step: Promise<void>, message: string): Promise<void> {
   return step.catch((error: unknown) => console.debug(message, error));
 }
 
+/**
+ * A session the server ended leaves its account in memory (profile, drafts, queue, lists). A new
+ * session drops it before its first load, so that a load whose profile fails neither shows that
+ * account nor replays its queue under the new token; its offline data stays for its next sign-in.
+ */
+async function dropEndedSession(store: FamilyStore): Promise<void> {
+  if (store.profile === null && store.syncItems.length === 0 && store.lessonDrafts.length === 0) return;
+  await logged(store.clearOfflineSession(false), '清理离线会话失败，继续登录: ');
+  store.forgetSignedInState();
+  store._clearStaleReloads();
+  store.setMembers([]);
+  store.setLessons([]);
+  store.removeHourTxns(() => true);
+  store.setMemberPackages([]);
+  store.setSuggestedExerciseNames([]);
+  store.setTrainingGoals([]);
+  store.setTrainingThemes([], false);
+  store.forgetTrainingContent();
+  store.forgetTemplateRefresh();
+  store.dropLessonSelections(() => true);
+  store._resyncNotifications();
+}
+
 export const account = family(owns<'savingCoachTypes'>(), {
   // Mobile sign-in and sign-up.
 
@@ -379,6 +402,7 @@ export const account = family(owns<'savingCoachTypes'>(), {
   async _finishInternationalAuthentication(): Promise<Outcome> {
     const token = this.api.token;
     if (token) await this.saveAuthToken(token);
+    await dropEndedSession(this);
     await this.loadRemote();
     if (!this.loaded) {
       return failed(
@@ -482,7 +506,12 @@ export const account = family(owns<'savingCoachTypes'>(), {
         return true as const;
       },
       check,
-      async () => void (await this._clearSession(true)),
+      async () => {
+        // The queue goes with the account's data; so do its copies of measurement photos.
+        const queued = [...this.syncItems];
+        await this._clearSession(true);
+        for (const item of queued) await this.deleteQueuedPhotos(item);
+      },
     );
     return withoutValue(outcome);
   },
@@ -516,6 +545,8 @@ export const account = family(owns<'savingCoachTypes'>(), {
     this.forgetTrainingContent();
     this.forgetCalendarBlocks();
     this.forgetTemplateRefresh();
+    // The copied or moving lesson is the account's: no other sign-in pastes or moves it.
+    this.dropLessonSelections(() => true);
     this.setErrorMessage(null);
     this._resyncNotifications();
     this.notify();
