@@ -29,6 +29,7 @@ import { failed, failureOf, succeeded, type Outcome } from '../outcome';
 import { reloadAfterCompletion } from './after_change';
 import { lessonProgressionError } from './lesson_rules';
 import { keepThroughLoads } from './kept_changes';
+import { inTurn } from './lesson_turns';
 import { changeChecked } from './unknown_outcome';
 
 const MAX_PHOTOS = 6;
@@ -208,170 +209,173 @@ export const completion = family({
    * reload) turns the outcome into a failure.
    */
   async completeLesson(lesson: Lesson, input: LessonCompletionInput = {}): Promise<LessonCompletionOutcome> {
-    const target = this.resolveLesson(lesson);
-    if (target.status === 'done') return succeeded('alreadyDone');
-    const refuse = (message: string): LessonCompletionOutcome => {
-      this.setErrorMessage(message);
-      this.notify();
-      return failed(message, 'invalid');
-    };
-    const fail = (error: unknown): LessonCompletionOutcome => {
-      const failure = failureOf(error);
-      this.setErrorMessage(failure.message);
-      this.notify();
-      return failure;
-    };
-    if (target.status === 'leave' || target.status === 'canceled') {
-      return refuse(lessonProgressionError(target.status));
-    }
-    this.setErrorMessage(null);
-
-    const request: JsonMap = {};
-    const startedAt = this.localStartedAt(target.id);
-    if (startedAt) request['offlineStartedAt'] = startedAt.getTime();
-    const statuses = input.participantStatuses ?? null;
-    const planFor = (memberId: number): readonly ExerciseItem[] =>
-      input.trainingByMember?.get(memberId) ?? target.exercises;
-    if (statuses) {
-      const participants: JsonMap[] = [];
-      for (const p of target.participants) {
-        const status = statuses.get(p.memberId);
-        const hours = input.participantHours?.get(p.memberId);
-        if (status === undefined || hours === undefined) {
-          return refuse(
-            AppLanguage.text(
-              '请确认所有学员的出勤和课时处理',
-              'Confirm attendance and billing for every member',
-            ),
-          );
-        }
-        const entry: JsonMap = {
-          memberId: p.memberId,
-          status: AttendanceStatus.code(status),
-          hoursCost: toHundredths(hours),
-        };
-        const amount = input.participantAmounts?.get(p.memberId);
-        if (amount != null) entry['amountCent'] = toHundredths(amount);
-        const paymentStatus = input.participantPaymentStatuses?.get(p.memberId);
-        if (paymentStatus != null) entry['paymentStatus'] = paymentStatus;
-        const packageId = input.participantPackageIds?.get(p.memberId);
-        if (packageId != null) entry['packageId'] = packageId;
-        participants.push(entry);
-      }
-      request['participants'] = participants;
-      request['trainingRecords'] = [...statuses]
-        .filter(([, status]) => status === 'attended')
-        .map(([memberId]) => this.trainingRecordBody(planFor(memberId), target, memberId));
-    } else {
-      request['hoursCost'] = toHundredths(input.hoursCost ?? target.hoursCost);
-      if (input.amount != null) request['amountCent'] = toHundredths(input.amount);
-      if (input.paymentStatus != null) request['paymentStatus'] = input.paymentStatus;
-      if (input.packageId != null) request['packageId'] = input.packageId;
-      request['trainingRecords'] = [
-        this.trainingRecordBody(planFor(target.memberId), target, target.memberId),
-      ];
-    }
-    const draft = input.bodyMetric ?? null;
-
-    if (this.api.offlineMode.value || target.id < 0) {
-      try {
-        const queued = await this.queueLessonCompletion(target, request, draft);
-        return succeeded(queued ? 'queued' : 'alreadyDone');
-      } catch (error) {
-        return fail(error);
-      }
-    }
-
-    // The first attempt already carries the operation id that a queued retry of it sends again,
-    // so the server can tell a retry of a completion it carried out from a new one.
-    request['clientOpId'] = newClientOpId(target.id);
-    const session = captureSession(this);
-    let prepared: PreparedBodyMetricUpload | null = null;
-    let posted = false;
-    let failure: unknown = null;
-    const outcome = await this._change(
-      async () => {
-        try {
-          if (draft) prepared = await this.prepareBodyMetric(draft);
-          const body = prepared ? { ...request, bodyMetric: prepared.body } : request;
-          const reply = await lessonCalls.completeLessonConfirmed(this.api, target.id, body);
-          posted = true;
-          return reply;
-        } catch (error) {
-          failure = error;
-          throw error;
-        }
-      },
-      async (reply, steps) => {
-        // The server has completed the lesson: it is shown done before any follow-up.
-        const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
-        const server = Lesson.fromJson(reply);
-        this.replaceLessonById(target.id, server);
-        keepThroughLoads(this, [server]);
-        target.takeCompletionState(server);
-        target.pendingSync = false;
-        this.markChanged(target);
-        if (prepared && applied) this.markDataChanged();
+    // In the lesson's turn: a mark or an edit whose reply is on its way lands before it.
+    return inTurn(this, this.resolveLesson(lesson).id, async () => {
+      const target = this.resolveLesson(lesson);
+      if (target.status === 'done') return succeeded('alreadyDone');
+      const refuse = (message: string): LessonCompletionOutcome => {
+        this.setErrorMessage(message);
         this.notify();
-
-        await steps.step('结束本机上课记录失败', () => this.finishLocalLessonStart(target.id));
-        const uploaded = (prepared as PreparedBodyMetricUpload | null)?.uploadedPaths ?? [];
-        if (!applied && uploaded.length > 0) {
-          await steps.step('清理体测照片失败', () => this.cleanupBodyMetricUploads(uploaded));
-        }
-        await steps.step('清理训练草稿失败', () => this.discardTrainingDraftsFor(target.id));
-        this._resyncNotifications();
-        if (applied) {
-          this.trackEvent('session_completed', {
-            session_count: 1,
-            is_batch: 0,
-            is_group: server.participants.length >= 2 ? 1 : 0,
-            has_body_metric: draft ? 1 : 0,
-          });
-        }
-        await reloadAfterCompletion(
-          this,
-          steps,
-          server.participants.map((p) => p.memberId),
-        );
-      },
-    );
-    if (outcome.ok) {
-      const reply: unknown = outcome.value;
-      const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
-      return succeeded(applied ? 'completed' : 'notApplied', outcome.stale);
-    }
-    const error = failure;
-    const uploadedNow = prepared as PreparedBodyMetricUpload | null;
-    const unknownOutcome = error instanceof ApiException && error.mayHaveArrived;
-    // After a time-out the server may have saved the measurement with the completion: its
-    // photos stay, and a retry sends their stored paths instead of uploading them again.
-    // Photos of an account signed out meanwhile are not deleted with the next account's session.
-    if (uploadedNow && !posted && !unknownOutcome && sameSession(this, session)) {
-      await this.cleanupBodyMetricUploads(uploadedNow.uploadedPaths);
-    }
-    if (
-      !posted &&
-      error instanceof ApiException &&
-      error.networkFailure &&
-      !error.isSessionEnd &&
-      !isDone(target)
-    ) {
-      const queuedDraft =
-        uploadedNow && unknownOutcome
-          ? (draft?.copyWith({ photos: uploadedNow.storedPhotos }) ?? null)
-          : draft;
-      try {
-        const queued = await this.queueLessonCompletion(target, request, queuedDraft, {
-          afterNetworkFailure: true,
-        });
-        this.setErrorMessage(null);
-        return succeeded(queued ? 'queued' : 'alreadyDone');
-      } catch (queueError) {
-        return fail(queueError);
+        return failed(message, 'invalid');
+      };
+      const fail = (error: unknown): LessonCompletionOutcome => {
+        const failure = failureOf(error);
+        this.setErrorMessage(failure.message);
+        this.notify();
+        return failure;
+      };
+      if (target.status === 'leave' || target.status === 'canceled') {
+        return refuse(lessonProgressionError(target.status));
       }
-    }
-    return outcome;
+      this.setErrorMessage(null);
+
+      const request: JsonMap = {};
+      const startedAt = this.localStartedAt(target.id);
+      if (startedAt) request['offlineStartedAt'] = startedAt.getTime();
+      const statuses = input.participantStatuses ?? null;
+      const planFor = (memberId: number): readonly ExerciseItem[] =>
+        input.trainingByMember?.get(memberId) ?? target.exercises;
+      if (statuses) {
+        const participants: JsonMap[] = [];
+        for (const p of target.participants) {
+          const status = statuses.get(p.memberId);
+          const hours = input.participantHours?.get(p.memberId);
+          if (status === undefined || hours === undefined) {
+            return refuse(
+              AppLanguage.text(
+                '请确认所有学员的出勤和课时处理',
+                'Confirm attendance and billing for every member',
+              ),
+            );
+          }
+          const entry: JsonMap = {
+            memberId: p.memberId,
+            status: AttendanceStatus.code(status),
+            hoursCost: toHundredths(hours),
+          };
+          const amount = input.participantAmounts?.get(p.memberId);
+          if (amount != null) entry['amountCent'] = toHundredths(amount);
+          const paymentStatus = input.participantPaymentStatuses?.get(p.memberId);
+          if (paymentStatus != null) entry['paymentStatus'] = paymentStatus;
+          const packageId = input.participantPackageIds?.get(p.memberId);
+          if (packageId != null) entry['packageId'] = packageId;
+          participants.push(entry);
+        }
+        request['participants'] = participants;
+        request['trainingRecords'] = [...statuses]
+          .filter(([, status]) => status === 'attended')
+          .map(([memberId]) => this.trainingRecordBody(planFor(memberId), target, memberId));
+      } else {
+        request['hoursCost'] = toHundredths(input.hoursCost ?? target.hoursCost);
+        if (input.amount != null) request['amountCent'] = toHundredths(input.amount);
+        if (input.paymentStatus != null) request['paymentStatus'] = input.paymentStatus;
+        if (input.packageId != null) request['packageId'] = input.packageId;
+        request['trainingRecords'] = [
+          this.trainingRecordBody(planFor(target.memberId), target, target.memberId),
+        ];
+      }
+      const draft = input.bodyMetric ?? null;
+
+      if (this.api.offlineMode.value || target.id < 0) {
+        try {
+          const queued = await this.queueLessonCompletion(target, request, draft);
+          return succeeded(queued ? 'queued' : 'alreadyDone');
+        } catch (error) {
+          return fail(error);
+        }
+      }
+
+      // The first attempt already carries the operation id that a queued retry of it sends again,
+      // so the server can tell a retry of a completion it carried out from a new one.
+      request['clientOpId'] = newClientOpId(target.id);
+      const session = captureSession(this);
+      let prepared: PreparedBodyMetricUpload | null = null;
+      let posted = false;
+      let failure: unknown = null;
+      const outcome = await this._change(
+        async () => {
+          try {
+            if (draft) prepared = await this.prepareBodyMetric(draft);
+            const body = prepared ? { ...request, bodyMetric: prepared.body } : request;
+            const reply = await lessonCalls.completeLessonConfirmed(this.api, target.id, body);
+            posted = true;
+            return reply;
+          } catch (error) {
+            failure = error;
+            throw error;
+          }
+        },
+        async (reply, steps) => {
+          // The server has completed the lesson: it is shown done before any follow-up.
+          const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
+          const server = Lesson.fromJson(reply);
+          this.replaceLessonById(target.id, server);
+          keepThroughLoads(this, [server]);
+          target.takeCompletionState(server);
+          target.pendingSync = false;
+          this.markChanged(target);
+          if (prepared && applied) this.markDataChanged();
+          this.notify();
+
+          await steps.step('结束本机上课记录失败', () => this.finishLocalLessonStart(target.id));
+          const uploaded = (prepared as PreparedBodyMetricUpload | null)?.uploadedPaths ?? [];
+          if (!applied && uploaded.length > 0) {
+            await steps.step('清理体测照片失败', () => this.cleanupBodyMetricUploads(uploaded));
+          }
+          await steps.step('清理训练草稿失败', () => this.discardTrainingDraftsFor(target.id));
+          this._resyncNotifications();
+          if (applied) {
+            this.trackEvent('session_completed', {
+              session_count: 1,
+              is_batch: 0,
+              is_group: server.participants.length >= 2 ? 1 : 0,
+              has_body_metric: draft ? 1 : 0,
+            });
+          }
+          await reloadAfterCompletion(
+            this,
+            steps,
+            server.participants.map((p) => p.memberId),
+          );
+        },
+      );
+      if (outcome.ok) {
+        const reply: unknown = outcome.value;
+        const applied = !(isJsonObject(reply) && reply['completionApplied'] === false);
+        return succeeded(applied ? 'completed' : 'notApplied', outcome.stale);
+      }
+      const error = failure;
+      const uploadedNow = prepared as PreparedBodyMetricUpload | null;
+      const unknownOutcome = error instanceof ApiException && error.mayHaveArrived;
+      // After a time-out the server may have saved the measurement with the completion: its
+      // photos stay, and a retry sends their stored paths instead of uploading them again.
+      // Photos of an account signed out meanwhile are not deleted with the next account's session.
+      if (uploadedNow && !posted && !unknownOutcome && sameSession(this, session)) {
+        await this.cleanupBodyMetricUploads(uploadedNow.uploadedPaths);
+      }
+      if (
+        !posted &&
+        error instanceof ApiException &&
+        error.networkFailure &&
+        !error.isSessionEnd &&
+        !isDone(target)
+      ) {
+        const queuedDraft =
+          uploadedNow && unknownOutcome
+            ? (draft?.copyWith({ photos: uploadedNow.storedPhotos }) ?? null)
+            : draft;
+        try {
+          const queued = await this.queueLessonCompletion(target, request, queuedDraft, {
+            afterNetworkFailure: true,
+          });
+          this.setErrorMessage(null);
+          return succeeded(queued ? 'queued' : 'alreadyDone');
+        } catch (queueError) {
+          return fail(queueError);
+        }
+      }
+      return outcome;
+    });
   },
 
   /**

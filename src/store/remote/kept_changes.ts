@@ -1,6 +1,7 @@
-// Lesson changes the server made, kept through the lesson lists that were under way when they landed.
+// Lesson and member changes the server made, kept through the lists that were under way when they
+// landed.
 
-import type { Lesson } from '../../models';
+import type { Lesson, Member } from '../../models';
 import type { FamilyStore } from '../app_store';
 
 /** Per store, the latest kept change of each lesson it put (see `keepThroughLoads`). */
@@ -63,6 +64,36 @@ export function keepThroughLoads(
     }
     if (!laid) return;
     store._resyncNotifications();
+    store.notify();
+  });
+}
+
+/** Per store, the record each member was last saved as (see `putSavedMember`). */
+const savedMembers = new WeakMap<FamilyStore, Map<number, Member>>();
+
+/**
+ * Puts the member the server saved, and keeps it through a full load under way: that load may
+ * have read its member list before the save and would put the older record back, or drop a
+ * member just made, when it lands. `replacing`: the id of the loaded member it replaces, where
+ * it adds none. Does not notify.
+ */
+export function putSavedMember(store: FamilyStore, member: Member, replacing: number | null = null): void {
+  const replaceOnly = replacing !== null;
+  if (replaceOnly) store.replaceMember(replacing, member);
+  else store.putMember(member);
+  const saved = savedMembers.get(store) ?? new Map<number, Member>();
+  savedMembers.set(store, saved);
+  saved.set(member.id, member);
+  if (!store.loading) return;
+  const token = store.api.token;
+  const unsubscribe = store.subscribe(() => {
+    if (store.loading) return;
+    unsubscribe();
+    // A later save of the member, or another session, has the say.
+    if (saved.get(member.id) !== member || store.api.token !== token) return;
+    const held = store.members.find((m) => m.id === member.id);
+    if (held === member || (replaceOnly && held === undefined)) return;
+    store.putMember(member);
     store.notify();
   });
 }

@@ -10,11 +10,9 @@ import {
   asMap,
   asMapList,
   AttendanceStatus,
-  chainsOf,
   encodeExercises,
   isJsonObject,
   type JsonMap,
-  type KeyedSerialChains,
   Lesson,
   LessonPostponePreview,
   LessonStatus,
@@ -50,7 +48,8 @@ import { storeSyncItem } from '../sync/queue_store';
 import { captureOfflineSession } from '../offline/drafts';
 import type { SyncItem, SyncItemKind } from '../../offline/sync_item';
 import { serverLesson, serverLessons, serverMembers } from './server_lookups';
-import { keepThroughLoads } from './kept_changes';
+import { keepThroughLoads, putSavedMember } from './kept_changes';
+import { besideMarks, inTurn } from './lesson_turns';
 
 /** Which lessons of a repeated lesson a change applies to. */
 export type LessonChangeScope = 'this' | 'this_and_future' | 'all';
@@ -68,50 +67,12 @@ const lessonsOf = (reply: unknown): Lesson[] => asMapList(reply).map((json) => L
 
 const CLEANUP_FAILED = '清理本机计时失败';
 
-/**
- * Edits, status marks and completion undos of one lesson run one after another, so that a later
- * tap's reply never lands before an earlier one's. Attendance marks of the lesson run side by side
- * (each keeps only its own member's mark of its reply), but between the lesson's turns: a turn
- * waits for the marks started before it, and a mark for the turns started before it.
- */
-const lessonTurns = new WeakMap<object, KeyedSerialChains<number>>();
-const attendanceMarks = new WeakMap<object, Map<number, Set<Promise<void>>>>();
-
-/** Runs the task in the lesson's turn, once the attendance marks started before it have ended. */
-export function inTurn<T>(store: object, lessonId: number, task: () => Promise<T>): Promise<T> {
-  return chainsOf(lessonTurns, store).run(lessonId, async () => {
-    await Promise.all(attendanceMarks.get(store)?.get(lessonId) ?? []);
-    return task();
-  });
-}
-
-/** Runs an attendance mark of the lesson beside the others, after the turns started before it. */
-async function besideMarks<T>(store: object, lessonId: number, task: () => Promise<T>): Promise<T> {
-  let byLesson = attendanceMarks.get(store);
-  if (!byLesson) attendanceMarks.set(store, (byLesson = new Map()));
-  const lessons = byLesson;
-  let ended!: () => void;
-  const mark = new Promise<void>((resolve) => (ended = resolve));
-  await chainsOf(lessonTurns, store).run(lessonId, () => {
-    const marks = lessons.get(lessonId) ?? new Set();
-    lessons.set(lessonId, marks.add(mark));
-  });
-  try {
-    return await task();
-  } finally {
-    const marks = lessons.get(lessonId);
-    marks?.delete(mark);
-    if (marks?.size === 0) lessons.delete(lessonId);
-    ended();
-  }
-}
-
 const queuedFor = (store: FamilyStore, lessonId: number): boolean =>
   store.pendingOperations.some((i) => i.lessonId === lessonId);
 
 /**
- * Lets what the queue holds for the lesson reach the server before a new mark of it, so that the
- * new mark lands last: a running pass is waited for, and one is run while online.
+ * Lets what the queue holds for the lesson reach the server before a new mark or edit of it, so
+ * that the new one lands last: a running pass is waited for, and one is run while online.
  */
 async function queuedWorkFirst(store: FamilyStore, lessonId: number): Promise<void> {
   while (store.replayRun !== null) await store.replayRun;
@@ -394,7 +355,7 @@ export const lessonOps = family({
       async (created, steps) => {
         const made = member as Member | null;
         if (made !== null) {
-          this.putMember(made);
+          putSavedMember(this, made);
         }
         // Lessons found after a lost reply may already be in the lists a reconnect loaded.
         for (const lesson of created) {
@@ -416,6 +377,8 @@ export const lessonOps = family({
   async updateLesson(update: LessonUpdate): Promise<Outcome<Lesson>> {
     // On the lesson's chain: a mark tapped while the edit's reply is on its way lands after it.
     return inTurn(this, this.resolveLesson(update.lesson).id, async () => {
+      // What the queue holds for the lesson goes first: a queued move never lands after this edit.
+      await queuedWorkFirst(this, this.resolveLesson(update.lesson).id);
       const {
         lesson,
         members,
@@ -733,7 +696,10 @@ export const lessonOps = family({
     status: AttendanceStatus,
   ): Promise<Outcome> {
     return besideMarks(this, this.resolveLesson(lesson).id, async () => {
+      await queuedWorkFirst(this, this.resolveLesson(lesson).id);
       const target = this.resolveLesson(lesson);
+      // Still queued (offline again, or another tab sends it): this mark joins it in the queue.
+      const behindQueue = queuedFor(this, target.id);
       const offline = async (): Promise<null> => {
         await this._markAttendanceOffline(target, memberId, status);
         return null;
@@ -759,7 +725,12 @@ export const lessonOps = family({
         );
       const change = await changeChecked(
         this,
-        () => sentOrOffline<Lesson | null>(this.api.offlineMode.value || target.id < 0, send, offline),
+        () =>
+          sentOrOffline<Lesson | null>(
+            this.api.offlineMode.value || target.id < 0 || behindQueue,
+            send,
+            offline,
+          ),
         check,
         (reply) => {
           if (reply === null) return;

@@ -35,8 +35,8 @@ import {
   type Outcome,
 } from '../outcome';
 import { PACKAGES_RELOAD, reloadHourTxns, reloadPackagesAndStats, reloadStats } from './after_change';
-import { keepThroughLoads } from './kept_changes';
-import { inTurn } from './lesson_ops';
+import { keepThroughLoads, putSavedMember } from './kept_changes';
+import { inTurn } from './lesson_turns';
 import { changeChecked, readBack } from './unknown_outcome';
 import { holdsFields, serverHourTxn, serverMembers, serverPackage } from './server_lookups';
 
@@ -104,36 +104,6 @@ async function readBeforeSending<T>(read: () => Promise<T>): Promise<T> {
     const failure = failureOf(error);
     throw new OperationRefused(failure.message, failure.kind === 'unknown' ? 'network' : failure.kind);
   }
-}
-
-/** Per store, the record each member was last saved as by these operations. */
-const savedMembers = new WeakMap<FamilyStore, Map<number, Member>>();
-
-/**
- * Puts the member the server saved, and keeps it through a full load under way: that load may
- * have read its member list before the save and would put the older record back, or drop a
- * member just made, when it lands. `replacing`: the id of the loaded member it replaces, where
- * it adds none. Does not notify.
- */
-function putSavedMember(store: FamilyStore, member: Member, replacing: number | null = null): void {
-  const replaceOnly = replacing !== null;
-  if (replaceOnly) store.replaceMember(replacing, member);
-  else store.putMember(member);
-  const saved = savedMembers.get(store) ?? new Map<number, Member>();
-  savedMembers.set(store, saved);
-  saved.set(member.id, member);
-  if (!store.loading) return;
-  const token = store.api.token;
-  const unsubscribe = store.subscribe(() => {
-    if (store.loading) return;
-    unsubscribe();
-    // A later save of the member, or another session, has the say.
-    if (saved.get(member.id) !== member || store.api.token !== token) return;
-    const held = store.members.find((m) => m.id === member.id);
-    if (held === member || (replaceOnly && held === undefined)) return;
-    store.putMember(member);
-    store.notify();
-  });
 }
 
 /**

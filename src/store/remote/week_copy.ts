@@ -17,6 +17,7 @@ import { listLessonTrainingRecords, saveTrainingRecord } from '../../api/calls/t
 import { family } from '../concern';
 import { attempt, succeeded, withoutValue, type Outcome } from '../outcome';
 import { colorToHex } from '../store_utils';
+import { keepThroughLoads } from './kept_changes';
 import { serverLesson } from './server_lookups';
 import { changeChecked, readBack } from './unknown_outcome';
 
@@ -138,6 +139,8 @@ export const weekCopy = family({
         return true;
       },
       check,
+      // A load under way read the lesson before the save: the lesson as saved is laid over it.
+      () => keepThroughLoads(this, [lesson]),
     );
     return withoutValue(outcome);
   },

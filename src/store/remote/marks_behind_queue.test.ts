@@ -1,0 +1,133 @@
+// A change of a lesson sent online while an earlier change of the same kind waits in the queue: the
+// queue's older change must not reach the server after it and take it back.
+
+import type { Lesson } from '../../models';
+import type { CoachAppStore } from '../app_store';
+import { holdReply, withStoreTests } from '../test_support/store_tests';
+import { offlineStore, settled } from '../test_support/sync_tests';
+
+const st = withStoreTests();
+afterEach(() => vi.restoreAllMocks());
+const api = () => st.fx.fixture.api;
+const HOUR = 3_600_000;
+
+const onServer = (id: number) => api().practice.lessons.find((l) => l.id === id)!;
+
+interface Case {
+  /** The change made offline, then the one made online. */
+  first: (s: CoachAppStore, l: Lesson) => Promise<{ ok: boolean }>;
+  second: (s: CoachAppStore, l: Lesson) => Promise<{ ok: boolean }>;
+  /** The request the queue's pass sends for the first change. */
+  queuedPath: string;
+  /** What the server and the store hold once both are through. */
+  server: () => unknown;
+  shown: (l: Lesson) => unknown;
+  expected: unknown;
+  expectedShown: unknown;
+}
+
+const LESSON = 303;
+let start = 0;
+
+const cases: [string, Case][] = [
+  [
+    'an attendance mark',
+    {
+      first: (s, l) => s.markParticipantAttendance(l, 102, 'arrived'),
+      second: (s, l) => s.markParticipantAttendance(l, 102, 'absent'),
+      queuedPath: `/lesson/${LESSON}/participant/102/status/4`,
+      server: () =>
+        (onServer(LESSON).participants as { memberId: number; status: number }[]).find(
+          (p) => p.memberId === 102,
+        )?.status,
+      shown: (l) => l.participantFor(102).status,
+      expected: 5,
+      expectedShown: 'absent',
+    },
+  ],
+  [
+    'a move',
+    {
+      first: (s, l) => s.moveLesson(l, new Date(start + HOUR)),
+      second: (s, l) => s.moveLesson(l, new Date(start + 2 * HOUR)),
+      queuedPath: `/lesson/${LESSON}`,
+      server: () => onServer(LESSON).startTime,
+      shown: (l) => l.startTime.getTime(),
+      get expected() {
+        return start + 2 * HOUR;
+      },
+      get expectedShown() {
+        return start + 2 * HOUR;
+      },
+    },
+  ],
+];
+
+describe.each(cases)('%s sent online while an earlier one waits in the queue', (_, c) => {
+  it.each([
+    ['before the queue’s pass has run', false],
+    ['while the pass sends the earlier one', true],
+  ])('%s: the later one is the one the server keeps', async (_when, passRunning) => {
+    const { store } = await offlineStore(st);
+    const lesson = store.lessons.find((l) => l.id === LESSON)!;
+    start = lesson.startTime.getTime();
+    expect(await c.first(store, lesson)).toMatchObject({ ok: true });
+    expect(store.pendingOperations).toHaveLength(1);
+    store.api.offlineMode.value = false;
+    let pass: Promise<void> = Promise.resolve();
+    let letGo = () => {};
+    if (passRunning) {
+      const method = c.queuedPath.includes('/participant/') ? 'post' : null;
+      if (method !== null) letGo = holdReply(store, method, c.queuedPath);
+      else letGo = holdPut(store, c.queuedPath);
+      pass = store.syncPendingWork();
+      await vi.waitFor(() => expect(api().faults.applied.map((a) => a.path)).toContain(c.queuedPath));
+    }
+    const second = c.second(store, store.resolveLesson(lesson));
+    letGo();
+    expect(await second).toMatchObject({ ok: true });
+    await pass;
+    await store.syncPendingWork();
+    await settled(store);
+    expect(c.server()).toBe(c.expected);
+    expect(c.shown(store.lessons.find((l) => l.id === LESSON)!)).toBe(c.expectedShown);
+    expect(store.pendingOperations).toEqual([]);
+  });
+});
+
+/** Holds the first reply to a PUT of `path` (the server has already acted) until let go. */
+function holdPut(store: CoachAppStore, path: string): () => void {
+  let letGo!: () => void;
+  const reply = new Promise<void>((resolve) => (letGo = resolve));
+  let held = false;
+  const send = store.api.put.bind(store.api) as (p: string, b?: unknown, o?: unknown) => Promise<unknown>;
+  vi.spyOn(store.api, 'put').mockImplementation(async (p: string, b?: unknown, o?: unknown) => {
+    const answer = await send(p, b, o);
+    if (p === path && !held) {
+      held = true;
+      await reply;
+    }
+    return answer as never;
+  });
+  return () => letGo();
+}
+
+describe('a completion tapped while an attendance mark’s reply is on its way', () => {
+  it('the lesson ends done, as on the server', async () => {
+    const { store } = await st.makeStore();
+    await store.loadRemote();
+    const lesson = store.lessons.find((l) => l.id === LESSON)!;
+    const path = `/lesson/${LESSON}/participant/102/status/4`;
+    const letGo = holdReply(store, 'post', path);
+    const arrival = store.markParticipantAttendance(lesson, 102, 'arrived');
+    await vi.waitFor(() => expect(api().faults.applied.map((a) => a.path)).toContain(path));
+    const completion = store.completeLesson(store.resolveLesson(lesson));
+    await new Promise((r) => setImmediate(r));
+    if (api().faults.applied.some((a) => a.path.endsWith('/complete-confirmed'))) await completion;
+    letGo();
+    expect(await arrival).toMatchObject({ ok: true });
+    expect(await completion).toMatchObject({ ok: true });
+    expect(onServer(LESSON).status).toBe(1);
+    expect(store.lessons.find((l) => l.id === LESSON)!.status).toBe('done');
+  });
+});
