@@ -16,3 +16,12 @@ export function fixtureNow(): number {
 export function startFixtureClock(time: Date | null): void {
   start = time ? { at: time.getTime(), since: Date.now() } : null;
 }
+
+/**
+ * When work sent later was done: the epoch milliseconds the device sent (`offlineAt`,
+ * `offlineCompletedAt`), never after now; now when it sent none that reads as a number.
+ */
+export function doneAt(sent: unknown, now: number = fixtureNow()): number {
+  const at = typeof sent === 'string' && sent.trim() !== '' ? Number(sent) : sent;
+  return typeof at === 'number' && Number.isFinite(at) ? Math.min(Math.trunc(at), now) : now;
+}

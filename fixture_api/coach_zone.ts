@@ -27,8 +27,8 @@ export interface CoachZone {
   clock(at: number): WallClock;
   /**
    * The instant of a wall-clock time; fields beyond their range carry over as `Date.UTC`'s do
-   * (day 0 is the last day of the month before). A time a clock change skips or repeats is read
-   * at one of the offsets around the change.
+   * (day 0 is the last day of the month before). As `Date` reads them, a time a clock change
+   * skips is read past the gap and one it repeats at its first occurrence.
    */
   instant(year: number, month: number, day: number, hour?: number, minute?: number, second?: number): number;
   /** The start of the calendar day of the instant. */
@@ -60,10 +60,19 @@ function zoneFrom(id: string, offsetMinutes: (at: number) => number): CoachZone 
     };
   };
   const fromWall = (wall: number): number => {
-    // The offset at the wall time read as UTC, then at the instant that gives: right on both sides
-    // of a clock change but the hour it skips or repeats.
-    const first = wall - offsetMinutes(wall) * MINUTE;
-    return wall - offsetMinutes(first) * MINUTE;
+    // The offsets a day either side (no zone changes twice within two days): one offset away from
+    // a change. Near one, a wall time both offsets give is repeated and reads at its first
+    // occurrence; one neither gives is skipped and reads at the offset before, so past the gap,
+    // as `Date` reads both (a day a change starts at midnight begins when the gap ends).
+    const before = offsetMinutes(wall - DAY);
+    const after = offsetMinutes(wall + DAY);
+    const early = wall - before * MINUTE;
+    if (before === after) return early;
+    const late = wall - after * MINUTE;
+    const earlyFits = offsetMinutes(early) === before;
+    const lateFits = offsetMinutes(late) === after;
+    if (earlyFits && lateFits) return Math.min(early, late);
+    return lateFits ? late : early;
   };
   const instant: CoachZone['instant'] = (year, month, day, hour = 0, minute = 0, second = 0) =>
     fromWall(Date.UTC(year, month - 1, day, hour, minute, second));

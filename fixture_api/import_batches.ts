@@ -261,9 +261,12 @@ function packageRecord(
   name: string,
   unit: string,
   quota: number,
+  zone: CoachZone,
 ): JsonObject {
   const counted = unit === 'hour' || unit === 'lesson';
   const now = fixtureNow();
+  // A term of ninety calendar days of the coach's.
+  const expiresAt = counted ? null : zone.addDays(now, 90);
   return {
     id: practice.nextId++,
     memberId,
@@ -278,8 +281,8 @@ function packageRecord(
     periodUnit: counted ? null : 'month',
     periodCount: counted ? null : 3,
     validFrom: now,
-    baseExpiresAt: counted ? null : now + 90 * DAY,
-    expiresAt: counted ? null : now + 90 * DAY,
+    baseExpiresAt: expiresAt,
+    expiresAt,
     leaveExtendEnabled: 0,
     activationPolicy: 'immediate',
     predecessorPackageId: null,
@@ -339,8 +342,13 @@ function findBatch(practice: Practice, id: number): JsonObject | null {
   return practice.importBatches.find((b) => b.batchId === id) ?? null;
 }
 
-/** Carries out the decisions of a previewed batch. */
-export function commitBatch(practice: Practice, id: number, body: unknown): BatchAnswer {
+/** Carries out the decisions of a previewed batch, for a coach in `zone`. */
+export function commitBatch(
+  practice: Practice,
+  id: number,
+  body: unknown,
+  zone: CoachZone = processZone(),
+): BatchAnswer {
   const batch = findBatch(practice, id);
   if (!batch) return refusal(404, '导入批次不存在，请重新读取');
   if (batch.status !== 'preview') return refusal(409, '这批数据已经导入过了');
@@ -398,7 +406,7 @@ export function commitBatch(practice: Practice, id: number, body: unknown): Batc
           : card.unit === 'lesson'
             ? 100
             : 0;
-      const pkg = packageRecord(practice, memberId, card.name || '导入课时', card.unit, quota);
+      const pkg = packageRecord(practice, memberId, card.name || '导入课时', card.unit, quota, zone);
       practice.packages.push(pkg);
       recordRecharge(practice, pkg);
       made.packages.push(pkg.id as number);
@@ -406,7 +414,7 @@ export function commitBatch(practice: Practice, id: number, body: unknown): Batc
       if (card.unit !== 'hour' || quota > 0) withHours = true;
     }
     if (hourCards.length === 0 && d?.remainingHours !== undefined && d.remainingHours > 0) {
-      const pkg = packageRecord(practice, memberId, '导入课时', 'hour', d.remainingHours);
+      const pkg = packageRecord(practice, memberId, '导入课时', 'hour', d.remainingHours, zone);
       practice.packages.push(pkg);
       recordRecharge(practice, pkg);
       made.packages.push(pkg.id as number);
@@ -446,7 +454,12 @@ export function commitBatch(practice: Practice, id: number, body: unknown): Batc
 }
 
 /** Gives each listed member of a committed batch an hour card of the hours sent. */
-export function fillBatchHours(practice: Practice, id: number, body: unknown): BatchAnswer {
+export function fillBatchHours(
+  practice: Practice,
+  id: number,
+  body: unknown,
+  zone: CoachZone = processZone(),
+): BatchAnswer {
   const batch = findBatch(practice, id);
   if (!batch || batch.status === 'preview') return refusal(404, '导入批次不存在');
   if (batch.status === 'reverted') return refusal(400, '这次导入已撤销');
@@ -467,7 +480,7 @@ export function fillBatchHours(practice: Practice, id: number, body: unknown): B
   for (const item of items as { memberId: number; remainingHours: number }[]) {
     if (filled.has(item.memberId)) continue;
     filled.add(item.memberId);
-    const pkg = packageRecord(practice, item.memberId, '导入课时', 'hour', item.remainingHours);
+    const pkg = packageRecord(practice, item.memberId, '导入课时', 'hour', item.remainingHours, zone);
     practice.packages.push(pkg);
     recordRecharge(practice, pkg);
     made.packages.push(pkg.id as number);

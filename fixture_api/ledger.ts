@@ -313,6 +313,9 @@ export function termEnd(from: number, unit: string, count: number, zone: CoachZo
   else if (unit === 'month') end = zone.addMonths(from, count);
   else if (unit === 'year') end = zone.addMonths(from, 12 * count);
   else return null;
+  // A term from a day's start runs to a day's start, though the first day begins late (a change
+  // that skips midnight) and the last does not.
+  if (zone.dayStart(from) === from) end = zone.dayStart(end);
   return end - 1;
 }
 

@@ -9,7 +9,7 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { bookCharge, planCharge, type PlannedCharge } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
 import { measurementRefusal, saveBodyMetric } from './body_metrics';
-import { fixtureNow } from '../clock';
+import { doneAt, fixtureNow } from '../clock';
 import { AMOUNT, firstWireRefusal, LESSON_HOURS } from '../wire_figures';
 import type { CoachZone } from '../coach_zone';
 
@@ -162,7 +162,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (lesson.status === DONE) return ok({ ...lesson, completionApplied: false });
       const plan = planLesson(practice, lesson, request, new Map(), zone);
       if (plan instanceof Response) return plan;
-      applyPlan(practice, plan, fixtureNow());
+      // A completion replayed from the device's queue was made when the coach completed it.
+      applyPlan(practice, plan, doneAt(request.offlineCompletedAt));
       return ok({ ...lesson, completionApplied: true });
     }),
 

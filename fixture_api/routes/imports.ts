@@ -57,12 +57,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok(previewBatch(practice(), 'excel', '表格', read.members, read.sheet, read.warnings));
     }),
 
-    route('post', '/import/batches/:id/commit', true, ({ params, body }) =>
-      answer(commitBatch(practice(), Number(params.id), body)),
+    route('post', '/import/batches/:id/commit', true, ({ params, body, zone }) =>
+      answer(commitBatch(practice(), Number(params.id), body, zone)),
     ),
 
-    route('post', '/import/batches/:id/hours', true, ({ params, body }) =>
-      answer(fillBatchHours(practice(), Number(params.id), body)),
+    route('post', '/import/batches/:id/hours', true, ({ params, body, zone }) =>
+      answer(fillBatchHours(practice(), Number(params.id), body, zone)),
     ),
 
     route('post', '/import/batches/:id/revert', true, ({ params }) =>

@@ -6,7 +6,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { giveBackLesson, withoutSettlement } from '../ledger';
 import type { Json, JsonObject } from '../practice';
-import { fixtureNow } from '../clock';
+import { doneAt, fixtureNow } from '../clock';
 import { LESSON_HOURS, wireFigureRefusal } from '../wire_figures';
 import type { CoachZone } from '../coach_zone';
 
@@ -292,7 +292,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok(lesson);
     }),
 
-    route('post', '/lesson/:id/participant/:memberId/status/:code', true, ({ params }) => {
+    route('post', '/lesson/:id/participant/:memberId/status/:code', true, ({ params, query }) => {
       const lesson = lessonById(params.id);
       if (!lesson) return notFound();
       const code = Number(params.code);
@@ -303,7 +303,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const participants = (lesson.participants ?? []) as JsonObject[];
       const p = participants.find((x) => String(x.memberId) === String(params.memberId));
       if (!p) return refuse(FIXTURE_CODES.notFound, '该学员不在本节课中');
-      const now = fixtureNow();
+      // A mark replayed from the device's queue took place when it was made offline.
+      const now = doneAt(query.get('offlineAt'));
       p.status = code;
       p.completedAt = null;
       p.arrivedAt = code === 4 ? (p.arrivedAt ?? now) : null;
