@@ -40,7 +40,7 @@ export interface CoachDemoSetup {
   internationalCoach?: boolean;
   /** The server's runtime configuration does not offer the assistant. */
   aiDisabled?: boolean;
-  /** A new coach: no members, packages or lessons yet, and the acquisition question still open. */
+  /** A new coach: no members, packages, lessons or money moved yet, and the acquisition question still open. */
   newCoach?: boolean;
   /** The phone's calendars and events, as the calendar reader's native side answers them. */
   phoneCalendar?: { calendars: unknown[]; events: unknown[] };
@@ -80,7 +80,16 @@ export function installDemoBridge(): void {
   if (setup?.internationalCoach && fixture) fixture.practice.coach.profile.dataRegion = 'sg';
   if (setup?.aiDisabled && fixture) fixture.practice.runtimeConfig.aiEnabled = false;
   if (setup?.newCoach && fixture) {
-    Object.assign(fixture.practice, { members: [], packages: [], lessons: [] });
+    // Nothing that belongs to members either: no money moved, no records, no measurements.
+    Object.assign(fixture.practice, {
+      members: [],
+      packages: [],
+      lessons: [],
+      hourTxns: [],
+      trainingRecords: [],
+      bodyMetrics: [],
+      bodyMetricPhotos: [],
+    });
     fixture.practice.coach.profile.needsAcquisitionSource = true;
   }
   if (setup?.phoneCalendar) {

@@ -37,6 +37,8 @@ describe('ServerLoadingPage', () => {
     expect(screen.getByText('让每一节课，都清晰有数')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveAccessibleName('正在准备你的工作台');
     expect(screen.getByTestId('startup-progress')).toBeInTheDocument();
+    // The status row names the wait; its spinner is no second, unnamed progress bar.
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(
       screen.getByText('会员管理  ·  智能排课  ·  经营分析', { normalizer: (s) => s }),
     ).toBeInTheDocument();

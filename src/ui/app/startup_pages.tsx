@@ -312,6 +312,7 @@ export function ServerLoadingPage() {
           >
             <CircularProgress
               data-testid="startup-progress"
+              aria-hidden
               size={17}
               thickness={(2 * 44) / 17}
               enableTrackSlot

@@ -6,6 +6,7 @@ import type { Member } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { WARNING_ORANGE, useAppColors } from '../../app/theme';
 import { fmtHours, tr } from '../../format';
+import { readableTextColor } from '../../readable_color';
 import { Avatar, DividerLine, PlainLine } from '../../widgets/common_widgets';
 import { HoursQuickEditField } from '../../input/number_fields';
 import type { AddLessonForm } from './add_lesson_form';
@@ -113,7 +114,7 @@ export function BillingSection({
                   sx={{
                     fontSize: 12,
                     lineHeight: 1.5,
-                    color: pkg === null ? WARNING_ORANGE : c.appSub,
+                    color: pkg === null ? readableTextColor(WARNING_ORANGE, c.appSurface) : c.appSub,
                     display: '-webkit-box',
                     WebkitLineClamp: 2,
                     WebkitBoxOrient: 'vertical',

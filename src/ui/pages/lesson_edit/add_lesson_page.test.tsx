@@ -8,6 +8,7 @@ import { setDevice } from '../../../platform/device';
 import { MemoryDevice } from '../../../platform/device/memory';
 import { webDevice } from '../../../platform/device/web';
 import type { AppNavigator } from '../../navigation';
+import { contrastRatio } from '../../readable_color';
 import type { AddLessonPageProps } from './add_lesson_page';
 import {
   chip,
@@ -631,6 +632,24 @@ describe('repeats and billing on the page', () => {
       expect(lastCreateBody()!.participantPackages).toEqual(sent);
     },
   );
+
+  it('a member without a package: the warning line in orange that small text can read on the white panel', async () => {
+    const store = await loadedStore();
+    for (let i = store.memberPackages.length - 1; i >= 0; i--)
+      if (store.memberPackages[i]!.memberId === 102) store.memberPackages.splice(i, 1);
+    await openPage({ store, initialStart: slot() });
+    await chooseMember(102);
+    const line = within(page().getByTestId('add-lesson-member-preview-102')).getByTestId(
+      'add-lesson-member-preview-text',
+    );
+    expect(line).toHaveTextContent('暂无可用收费方案 · 完课后待结算');
+    const ink = getComputedStyle(line).color;
+    expect(contrastRatio(ink, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(4.5);
+    // Still the warning's hue: red well above green, green above blue.
+    const [r, g, b] = ink.match(/\d+/g)!.map(Number) as [number, number, number];
+    expect(r - g).toBeGreaterThan(40);
+    expect(g).toBeGreaterThan(b);
+  });
 
   it('Monday and Thursday from a Wednesday, count 4: the request lists the four days', async () => {
     const store = await loadedStore();

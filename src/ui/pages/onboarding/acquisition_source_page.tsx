@@ -91,6 +91,7 @@ export function AcquisitionSourcePage({ store }: { store: AcquisitionSourceStore
       sx={{ minHeight: '100dvh', backgroundColor: c.appBackground, color: c.appInk }}
     >
       <Box
+        component="main"
         sx={{
           maxWidth: 560,
           mx: 'auto',
@@ -149,7 +150,7 @@ export function AcquisitionSourcePage({ store }: { store: AcquisitionSourceStore
                   <FitLine text={t(option.zh, option.en)} size={14} sx={{ fontWeight: 900 }} />
                 </Box>
                 {own ? (
-                  <CircularProgress size={18} thickness={5} />
+                  <CircularProgress size={18} thickness={5} aria-label={t('保存中…', 'Saving…')} />
                 ) : (
                   <Box
                     aria-hidden

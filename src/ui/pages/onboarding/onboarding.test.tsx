@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import axe from 'axe-core';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { succeeded, type Outcome } from '../../../store/outcome';
 import { AppThemeProvider } from '../../app/app_theme';
@@ -118,6 +119,19 @@ describe('acquisition-source questionnaire', () => {
       </AppThemeProvider>,
     );
   }
+
+  it('is one main landmark with its heading and choices, also while an answer is sent', async () => {
+    const store = fake();
+    renderPage(store);
+    const rules = { runOnly: ['landmark-one-main', 'region', 'aria-progressbar-name'] };
+    expect((await axe.run(document, rules)).violations.map((v) => v.id)).toEqual([]);
+    const main = screen.getByRole('main');
+    expect(within(main).getByRole('heading', { level: 1 })).toBeInTheDocument();
+    expect(within(main).getByRole('radiogroup')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('acquisition-source-douyin'));
+    expect((await axe.run(document, rules)).violations.map((v) => v.id)).toEqual([]);
+    await act(async () => store.finish());
+  });
 
   it('shuffles the six channels; "A coach or friend" and "Other" always come last', () => {
     const orders = [0.1, 0.9].map((r) => acquisitionSourceOptions(() => r).map((o) => o.code));

@@ -9,6 +9,7 @@ import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppThemeProvider } from '../../app/app_theme';
 import { AppNavigator } from '../../navigation';
 import { NavigatorHost } from '../../navigator_host';
+import { contrastRatio } from '../../readable_color';
 import { showPendingLessonsSheet } from './day_schedule_view';
 import { SchedulePage } from './schedule_page';
 
@@ -186,6 +187,24 @@ describe('month view', () => {
     // Down to the schedule first, then up to the add page: never both at once.
     expect(depths[0]).toBe(0);
     expect(Math.max(...depths)).toBe(1);
+  });
+
+  it.each([
+    ['an empty day: "安排课程"', false, 'month-day-add'],
+    ['an uncached day offline: "查看连接状态"', true, 'month-day-connection'],
+  ])('%s reads on its wash over the white sheet', async (_case, offline, key) => {
+    const store = await scheduleStore('month', []);
+    store.api.offlineMode.value = offline;
+    await renderPage(store);
+    fireEvent.click(cell('month-day-2025-03-18'));
+    const button = within(await screen.findByTestId('month-day-lessons-sheet')).getByTestId(key);
+    const style = getComputedStyle(button);
+    // The wash, a see-through tint, laid over the sheet's white.
+    const [r, g, b, a = 1] = style.backgroundColor.match(/[\d.]+/g)!.map(Number) as number[];
+    const over = (v: number) => Math.round(v * a! + 255 * (1 - a!));
+    const wash = `rgb(${over(r!)}, ${over(g!)}, ${over(b!)})`;
+    expect(wash).not.toBe('rgb(255, 255, 255)');
+    expect(contrastRatio(style.color, wash)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a long press on a day hands it to the schedule as a whole day', async () => {

@@ -24,7 +24,7 @@ import { showOfflineDetails } from '../../shared/sync/sync_status';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { MonthGridCalendar, MonthWeekdayHeader } from './month_grid_calendar';
 import { StatusPill } from '../../shared/lessons/state_tag';
-import { textColorOn } from '../../readable_color';
+import { readableTextColor, textColorOn, tintOver } from '../../readable_color';
 import { swallowReleaseClick } from './release_click';
 
 const LONG_PRESS_MS = 500;
@@ -236,7 +236,7 @@ function MonthDayLessonSheet({
                 disableElevation
                 startIcon={<CloudOffIcon />}
                 onClick={() => void showOfflineDetails(store)}
-                sx={tonal(c.appColorScheme.primary)}
+                sx={tonal(c.appColorScheme.primary, c.appSurface)}
               >
                 {AppLanguage.text('查看连接状态', 'Connection details')}
               </Button>
@@ -247,7 +247,7 @@ function MonthDayLessonSheet({
                 disableElevation
                 startIcon={<PlusIcon />}
                 onClick={schedule}
-                sx={tonal(c.appColorScheme.primary)}
+                sx={tonal(c.appColorScheme.primary, c.appSurface)}
               >
                 {AppLanguage.text('安排课程', 'Schedule session')}
               </Button>
@@ -269,10 +269,10 @@ function MonthDayLessonSheet({
   );
 }
 
-/** A filled tonal button: the primary colour on a light wash of it. */
-const tonal = (primary: string) => ({
+/** A filled tonal button: the primary colour, as dark as its label needs, on a light wash of it. */
+const tonal = (primary: string, surface: string) => ({
   backgroundColor: withOpacity(primary, 0.14),
-  color: primary,
+  color: readableTextColor(primary, tintOver(primary, 0.14, surface)),
   fontWeight: 800,
   borderRadius: '999px',
   '&:hover': { backgroundColor: withOpacity(primary, 0.22) },

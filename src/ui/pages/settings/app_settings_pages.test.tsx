@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import axe from 'axe-core';
 import { HttpResponse } from 'msw';
 import { AppLanguage, BusinessCurrency } from '../../../models';
 import { MemoryAppMarket, setAppMarket } from '../../../platform/app_market';
@@ -137,6 +138,18 @@ describe('app settings, language and currency, about', () => {
       await waitFor(() => expect(screen.queryByTestId('business-currency-dialog')).toBeNull());
       expect(screen.queryByTestId('currency-change-confirm')).toBeNull();
       expect(received('/account/preferences')).toEqual([]);
+    });
+
+    it.each([
+      ['interface-language-setting', 'interface-language-dialog'],
+      ['business-currency-setting', 'business-currency-dialog'],
+    ])('the choices opened from %s are well-formed for assistive technology', async (setting, dialog) => {
+      await openPreferences();
+      tap(setting);
+      const shown = await screen.findByTestId(dialog);
+      const { violations } = await axe.run(shown, { runOnly: ['list', 'listitem', 'aria-allowed-role'] });
+      expect(violations.map((v) => v.id)).toEqual([]);
+      expect(within(shown).getAllByRole('button').length).toBeGreaterThanOrEqual(2);
     });
 
     it('English switches every open screen at once, the page below included', async () => {

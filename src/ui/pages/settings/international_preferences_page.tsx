@@ -71,7 +71,7 @@ function useChoiceDialog(): [ReactNode, (r: Omit<ChoiceRequest, 'resolve'>) => P
       <DialogTitle id={`${id}-title`} sx={{ fontWeight: 800 }}>
         {request?.title}
       </DialogTitle>
-      <List sx={{ pt: 0, pb: '12px', minWidth: 260 }}>
+      <List component="div" sx={{ pt: 0, pb: '12px', minWidth: 260 }}>
         {request?.options.map((o) => {
           const on = o.value === request.current;
           const Mark = on ? RadioOnIcon : CircleOutlineIcon;

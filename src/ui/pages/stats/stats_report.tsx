@@ -317,14 +317,17 @@ function PreviewDialog(props: {
       onClose={() => setOpen(false)}
       slotProps={{
         transition: { onExited: props.onClosed },
+        // The dialog is named by its report; it has no title of its own to point to.
         paper: {
+          'aria-label': statsReportTitle(summary.month),
+          'aria-labelledby': undefined,
           sx: { borderRadius: '18px', overflow: 'hidden', maxHeight: '86vh', m: '24px', maxWidth: 'none' },
-        },
+        } as object,
       }}
-      aria-label={statsReportTitle(summary.month)}
       data-testid="stats-report-preview"
     >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* A card taller than the screen scrolls, also from the keyboard. */}
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box {...{ [SHARE_BOUNDARY_ATTRIBUTE]: key }} sx={{ width }}>
           <StatsReportCard summary={summary} width={width} />
         </Box>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import axe from 'axe-core';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { settled } from '../../../store/test_support/sync_tests';
 import { withStoreTests } from '../../../store/test_support/store_tests';
 import { AppLanguage, StatsLessonTypeItem } from '../../../models';
@@ -41,6 +42,22 @@ it('a share still running when the preview closes, or when the tab is left, ends
   await closed;
   await waitFor(() => expect(screen.queryByTestId('stats-report-preview')).toBeNull());
   expect(share!.isMounted!()).toBe(false);
+});
+
+it('the preview is a dialog named by its report, and its card scrolls from the keyboard too', async () => {
+  const { store } = await t.makeStore();
+  await store.loadRemote();
+  await settled(store);
+  const context = { mounted: () => true, theme: buildAppTheme('light') };
+  const closed = showStatsReportPreview(context, store, statsTabFigures(store).exportSummary);
+  await screen.findByTestId('stats-export-share-image');
+  const dialog = screen.getByRole('dialog', { name: /^\d{4}年\d{1,2}月统计报告$/ });
+  const card = within(dialog).getByText('实际收款').closest('[tabindex="0"]');
+  expect(card).not.toBeNull();
+  const rules = { runOnly: ['aria-dialog-name', 'aria-prohibited-attr', 'region'] };
+  expect((await axe.run(document, rules)).violations.map((v) => v.id)).toEqual([]);
+  fireEvent.click(within(dialog).getByTestId('stats-report-cancel'));
+  await closed;
 });
 
 describe('the report card shows whole figures on a narrow card', () => {
