@@ -339,6 +339,52 @@ test.describe('legal document viewer', () => {
     expect(errors.filter((e) => !e.startsWith("Blocked script execution in 'about:srcdoc'"))).toEqual([]);
   });
 
+  test('SVG links, by href or xlink:href, are decided like any other: other hosts go out, its own host loads inside', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    // A frame that followed a link itself would land here.
+    const left: string[] = [];
+    await page.route('https://www.example.org/**', (route) => {
+      left.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<h1>left</h1>' });
+    });
+    await page.goto('/?gallery=auth&page=legal');
+    const viewer = page.getByTestId('legal-document-page');
+    const frame = page.frameLocator('[data-testid="legal-document-frame"]');
+    await expect(frame.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await frame.locator('ul').evaluate((list) =>
+      list.insertAdjacentHTML(
+        'beforebegin',
+        `<svg width="240" height="90" xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">
+          <a data-kind="svg-xlink" xlink:href="https://www.example.org/xlink"><rect width="240" height="30"/></a>
+          <a data-kind="svg-href" href="https://www.example.org/href"><text x="4" y="50">法规</text></a>
+          <a data-kind="svg-same-host" href="dravolin-terms.html?from=app"><rect y="60" width="240" height="30"/></a>
+        </svg>`,
+      ),
+    );
+
+    const opened = page.getByTestId('gallery-opened-urls');
+    const openedSoFar: string[] = [];
+    // The link, the part of it tapped, the address it opens outside (none: it loads inside), and the
+    // document the viewer shows after it.
+    const cases: [kind: string, target: string, outside: string | null, address: RegExp, title: string][] = [
+      ['svg-xlink', 'rect', 'https://www.example.org/xlink', /dravolin-privacy\.html\?from=app$/, '隐私政策'],
+      ['svg-href', 'text', 'https://www.example.org/href', /dravolin-privacy\.html\?from=app$/, '隐私政策'],
+      ['svg-same-host', 'rect', null, /\/products\/dravolin-terms\.html\?from=app$/, '用户协议'],
+    ];
+    for (const [kind, target, outside, address, title] of cases) {
+      await frame.locator(`a[data-kind="${kind}"] ${target}`).click();
+      if (outside !== null) openedSoFar.push(outside);
+      await expect(opened, kind).toHaveText(openedSoFar.join(' '));
+      await expect(viewer, kind).toHaveAttribute('data-address', address);
+      await expect(frame.getByRole('heading', { name: title, level: 1 }), kind).toBeVisible();
+      await expect(snack(page), kind).toHaveCount(0);
+      expect(left, kind).toEqual([]);
+    }
+    expect(errors.filter((e) => !e.startsWith("Blocked script execution in 'about:srcdoc'"))).toEqual([]);
+  });
+
   test('a failed load shows the error panel with reload', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('/?gallery=auth&page=legal&fail=1');

@@ -7,6 +7,8 @@ import { MemoryAppMarket } from '../../../platform/app_market/memory';
 import { renderPage } from '../../test_support/auth_test_support';
 import { LegalDocumentPage, prepareLegalDocumentHtml } from './legal_document_page';
 import type { LegalWebView } from './legal_document_page';
+import { clickedLinkAddress, legalNavigationDecision } from './legal_navigation';
+import type { LegalNavigation } from './legal_navigation';
 
 let market: MemoryAppMarket;
 beforeEach(() => {
@@ -97,6 +99,48 @@ describe('prepareLegalDocumentHtml', () => {
     expect(Array.from(doc.querySelectorAll('base')).map((b) => b.getAttribute('href'))).toEqual([uri.href]);
     expect(doc.querySelector('a')!.href).toBe(new URL('other.html', uri).href);
     expect(doc.body.textContent).toContain('正文');
+  });
+});
+
+describe('clickedLinkAddress', () => {
+  const framed = (body: string) =>
+    new DOMParser().parseFromString(prepareLegalDocumentHtml(`<body>${body}</body>`, uri), 'text/html');
+  const SVG = 'xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"';
+
+  it.each<[string, string, string | null, LegalNavigation | null]>([
+    ['<a href="terms.html"><b id="t">条款</b></a>', '#t', new URL('terms.html', uri).href, 'inside'],
+    [
+      '<map name="m"><area id="t" href="https://www.example.org/a"></map>',
+      '#t',
+      'https://www.example.org/a',
+      'external',
+    ],
+    // SVG links follow href or the older xlink:href: both are decided like any other link.
+    [
+      `<svg ${SVG}><a xlink:href="https://www.example.org/x"><rect id="t"/></a></svg>`,
+      '#t',
+      'https://www.example.org/x',
+      'external',
+    ],
+    [
+      `<svg ${SVG}><a href="javascript:alert(1)"><text id="t">x</text></a></svg>`,
+      '#t',
+      'javascript:alert(1)',
+      'refuse',
+    ],
+    [
+      `<svg ${SVG}><a href="other.html"><rect id="t"/></a></svg>`,
+      '#t',
+      new URL('other.html', uri).href,
+      'inside',
+    ],
+    // Not on a link: nothing to decide.
+    ['<p id="t">正文</p>', '#t', null, null],
+    ['<a name="x"><span id="t">anchor without href</span></a>', '#t', null, null],
+  ])('%s', (body, selector, address, decision) => {
+    const found = clickedLinkAddress(framed(body).querySelector(selector));
+    expect(found).toBe(address);
+    expect(found === null ? null : legalNavigationDecision(found, uri)).toBe(decision);
   });
 });
 

@@ -17,7 +17,12 @@ import { useAppColors } from '../../app/theme';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { OpenInBrowserIcon } from '../../icons/account_icons';
 import { DocumentIcon } from '../../icons/auth_icons';
-import { legalNavigationDecision, mayOpenExternally, sameDocumentIgnoringFragment } from './legal_navigation';
+import {
+  clickedLinkAddress,
+  legalNavigationDecision,
+  mayOpenExternally,
+  sameDocumentIgnoringFragment,
+} from './legal_navigation';
 import { SettingsAppBar } from '../../shared/app_bars/settings_app_bar';
 import { useMounted } from '../../use_mounted';
 
@@ -221,10 +226,10 @@ export function LegalDocumentPage({ title, uri, webView = fetchLegalWebView }: L
       'click',
       (e) => {
         const target = e.target instanceof frameDoc.defaultView!.Element ? e.target : null;
-        const link = target?.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
-        if (!link) return;
+        const href = clickedLinkAddress(target);
+        if (href === null) return;
         e.preventDefault();
-        latestRequest.current(link.href);
+        latestRequest.current(href);
       },
       true,
     );

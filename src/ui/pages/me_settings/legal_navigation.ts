@@ -40,6 +40,29 @@ export function mayOpenExternally(address: string | URL): boolean {
   return EXTERNAL_SCHEMES.has(url.protocol);
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+/**
+ * The address a click on `target` follows: that of the nearest link around it (an `a` or `area`
+ * with `href`, or an SVG `a` with `href` or `xlink:href`), resolved against the document's base;
+ * null when the click is on no link. An address that cannot be resolved is given as written.
+ */
+export function clickedLinkAddress(target: Element | null): string | null {
+  for (let el = target; el !== null; el = el.parentElement) {
+    if (el.localName !== 'a' && el.localName !== 'area') continue;
+    const written =
+      el.getAttribute('href') ?? (el.namespaceURI === SVG_NS ? el.getAttributeNS(XLINK_NS, 'href') : null);
+    if (written === null) continue;
+    try {
+      return new URL(written, el.baseURI).href;
+    } catch {
+      return written;
+    }
+  }
+  return null;
+}
+
 /** The same document apart from the fragment: a jump inside the page, not a new load. */
 export function sameDocumentIgnoringFragment(a: URL, b: URL): boolean {
   return a.origin === b.origin && a.pathname === b.pathname && a.search === b.search;
