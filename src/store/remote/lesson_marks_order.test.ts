@@ -3,7 +3,7 @@
 
 import type { CoachAppStore } from '../app_store';
 import { holdReply, withStoreTests } from '../test_support/store_tests';
-import { offlineStore, settled } from '../test_support/sync_tests';
+import { holdPut, offlineStore, settled } from '../test_support/sync_tests';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -77,23 +77,6 @@ describe('a status mark sent while an earlier mark of the lesson waits in the qu
     expect(store.pendingOperations).toEqual([]);
   });
 });
-
-/** Holds the first reply to a PUT of `path` (the server has already acted) until let go. */
-function holdPut(store: CoachAppStore, path: string): () => void {
-  let letGo!: () => void;
-  const reply = new Promise<void>((resolve) => (letGo = resolve));
-  let held = false;
-  const send = store.api.put.bind(store.api) as (p: string, b?: unknown, o?: unknown) => Promise<unknown>;
-  vi.spyOn(store.api, 'put').mockImplementation(async (p: string, b?: unknown, o?: unknown) => {
-    const answer = await send(p, b, o);
-    if (p === path && !held) {
-      held = true;
-      await reply;
-    }
-    return answer as never;
-  });
-  return () => letGo();
-}
 
 describe('a move and a status mark of one lesson started together', () => {
   it('leave tapped while the move’s reply is on its way: the lesson ends moved and on leave, as on the server', async () => {

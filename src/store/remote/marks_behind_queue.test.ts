@@ -4,7 +4,7 @@
 import type { Lesson } from '../../models';
 import type { CoachAppStore } from '../app_store';
 import { holdReply, withStoreTests } from '../test_support/store_tests';
-import { offlineStore, settled } from '../test_support/sync_tests';
+import { holdPut, offlineStore, settled } from '../test_support/sync_tests';
 
 const st = withStoreTests();
 afterEach(() => vi.restoreAllMocks());
@@ -94,23 +94,6 @@ describe.each(cases)('%s sent online while an earlier one waits in the queue', (
     expect(store.pendingOperations).toEqual([]);
   });
 });
-
-/** Holds the first reply to a PUT of `path` (the server has already acted) until let go. */
-function holdPut(store: CoachAppStore, path: string): () => void {
-  let letGo!: () => void;
-  const reply = new Promise<void>((resolve) => (letGo = resolve));
-  let held = false;
-  const send = store.api.put.bind(store.api) as (p: string, b?: unknown, o?: unknown) => Promise<unknown>;
-  vi.spyOn(store.api, 'put').mockImplementation(async (p: string, b?: unknown, o?: unknown) => {
-    const answer = await send(p, b, o);
-    if (p === path && !held) {
-      held = true;
-      await reply;
-    }
-    return answer as never;
-  });
-  return () => letGo();
-}
 
 describe('a completion tapped while an attendance mark’s reply is on its way', () => {
   it('the lesson ends done, as on the server', async () => {

@@ -105,3 +105,20 @@ export function changes(
     .filter((r) => r.method !== 'GET')
     .map((r) => `${r.method} ${r.path}${r.query.size > 0 ? '?' + r.query.toString() : ''}`);
 }
+
+/** Holds the first reply to a PUT of `path` (the server has already acted) until let go. */
+export function holdPut(store: CoachAppStore, path: string): () => void {
+  let letGo!: () => void;
+  const reply = new Promise<void>((resolve) => (letGo = resolve));
+  let held = false;
+  const send = store.api.put.bind(store.api) as (p: string, b?: unknown, o?: unknown) => Promise<unknown>;
+  vi.spyOn(store.api, 'put').mockImplementation(async (p: string, b?: unknown, o?: unknown) => {
+    const answer = await send(p, b, o);
+    if (p === path && !held) {
+      held = true;
+      await reply;
+    }
+    return answer as never;
+  });
+  return () => letGo();
+}
