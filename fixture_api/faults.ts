@@ -11,6 +11,8 @@ export type FixtureFaultKind =
   | 'drop'
   /** The server acts, then the connection drops before the reply. */
   | 'dropAfter'
+  /** The server acts, then its reply comes with status 200 but breaks off inside the JSON. */
+  | 'garbleAfter'
   /** The server acts and replies after `ms` milliseconds (past the client's time-out). */
   | 'slowAfter'
   /** The server refuses with `code` and `msg`. */
@@ -120,6 +122,7 @@ export async function withFaults(
     }
   }
   if (fault?.kind === 'dropAfter') return HttpResponse.error();
+  if (fault?.kind === 'garbleAfter') return HttpResponse.text('{"code":0,"data":{"id', { status: 200 });
   if (fault?.kind === 'slowAfter') await delay(fault.ms ?? 1_000);
   return reply;
 }

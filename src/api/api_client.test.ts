@@ -305,6 +305,28 @@ describe('requests and the envelope', () => {
     expect(String(error)).toBe(error.message);
   });
 
+  it.each([
+    ['an HTML page', () => HttpResponse.html('<html>ok</html>')],
+    ['JSON cut short', () => HttpResponse.text('{"code":0,"data":{"id', { status: 200 })],
+  ])(
+    'leave a change answered with %s and status 200 unknown, and a read failed',
+    async (_label, response) => {
+      answer('/member/create', response);
+      answer('/account/identities', response);
+      const client = signedInClient();
+      const unreadable = { message: '接口返回格式不正确', httpStatus: null, networkFailure: false };
+      expect(await failureOf(client.post('/member/create', { body: { name: '吴九' } }))).toMatchObject({
+        ...unreadable,
+        mayHaveArrived: true,
+      });
+      expect(await failureOf(client.get('/account/identities'))).toMatchObject({
+        ...unreadable,
+        mayHaveArrived: false,
+      });
+      expect(client.offlineMode.value).toBe(false);
+    },
+  );
+
   it('give the text form of a message that is not text', async () => {
     answer('/member/list', () => HttpResponse.json({ code: 7, msg: 12 }));
     expect((await failureOf(signedInClient().get('/member/list'))).message).toBe('12');

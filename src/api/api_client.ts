@@ -452,7 +452,7 @@ export class ApiClient {
         receiveTimeout: options.receiveTimeout,
       });
 
-      const data = envelopeData(reply.data);
+      const data = envelopeData(reply.data, method !== 'GET');
       if (auth && token0 !== this.currentToken) throw accountSwitched();
 
       if (offlineKey !== null && token0) {

@@ -22,8 +22,8 @@ export class ApiException extends Error {
   /** Failed for want of network: offline refusal, answer not cached, connect failure or time-out. */
   readonly networkFailure: boolean;
   /**
-   * A network failure after which the server may still have received and carried out the request
-   * (a time-out, or a reply that broke off); its outcome is unknown.
+   * The server may have received and carried out the request (a time-out, a reply that broke off
+   * or cannot be read); its outcome is unknown.
    */
   readonly mayHaveArrived: boolean;
 
@@ -63,9 +63,12 @@ export const accountSwitched = (): ApiException => new ApiException('账号已�
 export const notCached = (): ApiException =>
   new ApiException('此内容尚未缓存，请联网后查看', { networkFailure: true });
 
-/** The `data` of a reply envelope `{code, msg, data}`; a refused or malformed envelope throws. */
-export function envelopeData(envelope: unknown): unknown {
-  if (!isJsonObject(envelope)) throw new ApiException('接口返回格式不正确');
+/**
+ * The `data` of a reply envelope `{code, msg, data}`; a refused or malformed envelope throws. The
+ * server answered a change (`changes`) whose reply cannot be read, so its outcome is unknown.
+ */
+export function envelopeData(envelope: unknown, changes = false): unknown {
+  if (!isJsonObject(envelope)) throw new ApiException('接口返回格式不正确', { mayHaveArrived: changes });
   const { code, msg, data } = envelope;
   if (code !== 0) {
     throw new ApiException(msg === undefined || msg === null ? '接口请求失败' : textOf(msg), {

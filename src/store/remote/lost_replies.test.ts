@@ -460,6 +460,22 @@ describe('a write whose reply is lost', () => {
     expect(store.isOffline).toBe(false);
   });
 
+  it.each(rows)(
+    '$name whose 200 reply breaks off inside the JSON is checked, not reported failed',
+    async (row) => {
+      const store = await loaded();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const before = row.effects();
+      api().faults.faults.push({ kind: 'garbleAfter', path: row.path, times: 1 });
+
+      const first = await row.act(store);
+
+      expect(first).toMatchObject({ ok: true, notice: checkedDoneText() });
+      expect(row.effects()).toBe(before + 1);
+      expect(store.pendingOperations).toEqual([]);
+    },
+  );
+
   it('a lesson whose outcome could not be checked is the same lesson when the coach saves it again', async () => {
     const store = await loaded();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
