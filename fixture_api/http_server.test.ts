@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -95,6 +103,97 @@ describe('the fixture API over HTTP', () => {
     expect(server.api.received).toEqual([]);
   });
 
+  /** Status and envelope of a POST whose body is sent in 1 MiB chunks, with or without its length. */
+  const postInChunks = (path: string, body: Buffer, declareLength: boolean) =>
+    new Promise<[number, { code: number; msg: string }]>((resolve, reject) => {
+      const headers: Record<string, string | number> = {
+        token: server.api.openSession(),
+        'content-type': 'application/json',
+      };
+      if (declareLength) headers['content-length'] = body.length;
+      const url = new URL(server.baseUrl + path);
+      const req = httpRequest({
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers,
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve([res.statusCode!, JSON.parse(text) as { code: number; msg: string }]));
+      });
+      // The server may stop reading a body it refuses; the reply is what counts.
+      req.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
+      });
+      let at = 0;
+      const pump = () => {
+        while (at < body.length) {
+          const chunk = body.subarray(at, (at += 1 << 20));
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+        req.end();
+      };
+      pump();
+    });
+
+  it.each([
+    ['with its length declared', true],
+    ['in chunks of unknown length', false],
+  ])('refuses a body of 33 MiB sent %s, stores none of it and serves on', async (_name, declareLength) => {
+    const members = server.api.practice.members.length;
+    const note = 'a'.repeat(33 * 1024 * 1024);
+    const body = Buffer.from(JSON.stringify({ name: '巨大', note }));
+    const [status, envelope] = await postInChunks('/member/create', body, declareLength);
+    expect([status, envelope.code]).toEqual([413, 413]);
+    expect(envelope.msg).toBe('请求内容过大');
+    expect(server.api.practice.members.length).toBe(members);
+
+    const api = await client();
+    api.token = server.api.openSession();
+    await api.post('/member/create', { body: { name: '林晓' } });
+    expect(server.api.practice.members.length).toBe(members + 1);
+  });
+
+  it('takes a body of a few MiB, as large as the uploads the app sends', async () => {
+    const members = server.api.practice.members.length;
+    const body = Buffer.from(JSON.stringify({ name: '长备注', note: 'a'.repeat(8 * 1024 * 1024) }));
+    const [status, envelope] = await postInChunks('/member/create', body, true);
+    expect([status, envelope.code]).toEqual([200, 0]);
+    expect(server.api.practice.members.length).toBe(members + 1);
+  });
+
+  it.each([
+    ['/body-metric/photo', '请选择照片'],
+    ['/account/profile/avatar', '请选择头像图片'],
+    ['/import/excel/inspect', '请选择表格文件'],
+    ['/import/excel/preview', '请选择表格文件'],
+  ])('an upload to %s that is not a form is refused with "%s"', async (path, msg) => {
+    const bodies: [string, string][] = [
+      ['application/json', '{"file":"photo.jpg"}'],
+      ['multipart/form-data; boundary=cut', '--cut\r\ncontent-disposition: form-data; name="file"'],
+      ['multipart/form-data', 'no boundary at all'],
+      ['multipart/form-data; boundary=none', ''],
+    ];
+    for (const [type, body] of bodies) {
+      const reply = await fetch(server.baseUrl + path, {
+        method: 'POST',
+        headers: { token: server.api.openSession(), 'content-type': type },
+        body,
+      });
+      const text = await reply.text();
+      expect([type, reply.status, text.startsWith('{') ? JSON.parse(text) : text]).toEqual([
+        type,
+        200,
+        { code: 400, msg, data: null },
+      ]);
+    }
+    expect(server.api.practice.avatarUploads).toEqual([]);
+    expect(server.api.practice.bodyMetricPhotos).toEqual([]);
+  });
+
   it.each([
     ['drop', 0],
     ['dropAfter', 1],
@@ -179,6 +278,46 @@ describe('the app with the fixture API on one origin, its data in a file', () =>
       await server.close();
     }
   });
+
+  // The open files of this process, as Linux lists them.
+  const openFilesOf = (file: string) =>
+    readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`) === file;
+      } catch {
+        return false;
+      }
+    }).length;
+
+  it.runIf(existsSync('/proc/self/fd'))(
+    'closes a file of the app whose download is broken off, and serves it whole after',
+    async () => {
+      const big = join(appDir, 'assets', 'big.js');
+      writeFileSync(big, Buffer.alloc(16 * 1024 * 1024, 'a'));
+      const server = await startFixtureHttpServer({ appDir });
+      try {
+        const brokenOff = () =>
+          new Promise<void>((resolve, reject) => {
+            const req = httpRequest({ host: '127.0.0.1', port: server.port, path: '/assets/big.js' }, (res) =>
+              res.once('data', () => {
+                req.destroy();
+                resolve();
+              }),
+            );
+            req.on('error', (error: NodeJS.ErrnoException) =>
+              error.code === 'ECONNRESET' ? resolve() : reject(error),
+            );
+            req.end();
+          });
+        await Promise.all(Array.from({ length: 10 }, brokenOff));
+        await vi.waitFor(() => expect(openFilesOf(big)).toBe(0), { timeout: 2_000 });
+        const [status, , text] = await get(server.port, '/assets/big.js');
+        expect([status, text.length]).toEqual([200, 16 * 1024 * 1024]);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('keeps the session, the data and the mobile key over a restart', async () => {
     const first = await startFixtureHttpServer({ appDir, dataFile });

@@ -18,6 +18,7 @@ import { rm } from 'node:fs/promises';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream';
 import { getResponse } from 'msw';
 import { API_BASE_URL, normalizeApiBaseUrl } from '../src/api/api_client';
 import { createFixtureApi, type FixtureApi, type FixtureApiOptions } from './handlers';
@@ -104,10 +105,30 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
   };
 }
 
-async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+/** The largest request body taken: several times the largest upload the app sends (6 MiB). */
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+/** The request's body; null, with the rest left unread, once it is longer than MAX_BODY_BYTES. */
+function readBody(request: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    if (Number(request.headers['content-length']) > MAX_BODY_BYTES) return resolve(null);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) return void chunks.push(chunk);
+      request.off('data', take);
+      request.pause();
+      chunks.length = 0;
+      resolve(null);
+    };
+    request.on('data', take);
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+    request.on('close', () => {
+      if (!request.complete) reject(new Error('the request was cut off before its body ended'));
+    });
+  });
 }
 
 function toFetchRequest(request: IncomingMessage, origin: string, body: Buffer): Request {
@@ -157,10 +178,12 @@ function sendAppFile(appDir: string, request: IncomingMessage, response: ServerR
     'x-content-type-options': 'nosniff',
   });
   if (request.method === 'HEAD') response.end();
-  else createReadStream(file).pipe(response);
+  // The file is closed however the answer ends: sent, broken off by the client, or failed to read.
+  else pipeline(createReadStream(file), response, () => undefined);
 }
 
 const saveFailed = () => Response.json({ code: 500, msg: '服务器未能保存数据，请稍后重试' }, { status: 500 });
+const tooLarge = () => Response.json({ code: 413, msg: '请求内容过大' }, { status: 413 });
 
 /** Starts the fixture API on the loopback address; resolves once it accepts connections. */
 export async function startFixtureHttpServer(
@@ -191,7 +214,13 @@ export async function startFixtureHttpServer(
       } else if (request.method === 'OPTIONS') {
         response.writeHead(204, cors).end();
       } else {
-        let reply = await getResponse(api.handlers, toFetchRequest(request, origin, await readBody(request)));
+        const body = await readBody(request);
+        if (body === null) {
+          // The rest of the body is never read: the connection ends with the reply.
+          await send(response, tooLarge(), { ...cors, connection: 'close' });
+          return;
+        }
+        let reply = await getResponse(api.handlers, toFetchRequest(request, origin, body));
         // A change is answered once it is on disk.
         if (store && request.method !== 'GET' && request.method !== 'HEAD') {
           try {

@@ -47,9 +47,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     }),
 
     route('post', '/account/profile/avatar', true, async ({ request }) => {
-      const form = await request.formData();
-      const file = form.get('file');
-      const nickname = form.get('nickname');
+      // A body that is not a form holds no picture either.
+      const form = await request.formData().catch(() => null);
+      const file = form?.get('file');
+      const nickname = form?.get('nickname');
       if (!(file instanceof Blob) || file.size === 0)
         return refuse(FIXTURE_CODES.badRequest, '请选择头像图片');
       // A photo sent with an empty nickname leaves the stored nickname as it is.

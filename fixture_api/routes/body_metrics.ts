@@ -83,8 +83,9 @@ function checkBody(practice: Practice, body: unknown): JsonObject | Response {
 export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
   return [
     route('post', '/body-metric/photo', true, async ({ request }) => {
-      const form = await request.formData();
-      const file = form.get('file');
+      // A body that is not a form holds no photo either.
+      const form = await request.formData().catch(() => null);
+      const file = form?.get('file');
       if (!(file instanceof Blob)) return refuse(FIXTURE_CODES.badRequest, '请选择照片');
       const name = (file instanceof File ? file.name : '').replace(/[^A-Za-z0-9._-]/g, '_') || 'photo.jpg';
       const path = `${PHOTO_PREFIX}${fixture.practice.nextId++}_${name}`;

@@ -17,8 +17,8 @@ import { readUploadedSheet, sheetLayouts, sheetMembers } from '../sheet_import';
 import { fixtureNow } from '../clock';
 
 /** The form's part "file" (a file of any realm: the test environment's or the runtime's). */
-function uploadedFile(form: FormData): (Blob & { name: string }) | null {
-  const part = form.get('file') as unknown;
+function uploadedFile(form: FormData | null): (Blob & { name: string }) | null {
+  const part = form?.get('file') as unknown;
   if (typeof part !== 'object' || part === null || !('arrayBuffer' in part) || !('name' in part)) return null;
   return part as Blob & { name: string };
 }
@@ -39,16 +39,17 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     }),
 
     route('post', '/import/excel/inspect', true, async ({ request }) => {
-      const file = uploadedFile(await request.formData());
+      // A body that is not a form holds no file either.
+      const file = uploadedFile(await request.formData().catch(() => null));
       if (!file) return refuse(FIXTURE_CODES.badRequest, '请选择表格文件');
       const sheets = await readUploadedSheet(file, file.name);
       return typeof sheets === 'string' ? refuse(FIXTURE_CODES.badRequest, sheets) : ok(sheetLayouts(sheets));
     }),
 
     route('post', '/import/excel/preview', true, async ({ request, zone }) => {
-      const form = await request.formData();
+      const form = await request.formData().catch(() => null);
       const file = uploadedFile(form);
-      const mapping = form.get('mapping');
+      const mapping = form?.get('mapping');
       if (!file) return refuse(FIXTURE_CODES.badRequest, '请选择表格文件');
       const sheets = await readUploadedSheet(file, file.name);
       if (typeof sheets === 'string') return refuse(FIXTURE_CODES.badRequest, sheets);
