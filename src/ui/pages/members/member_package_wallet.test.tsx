@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemberPackage } from '../../../models';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import axe from 'axe-core';
+import { AppLanguage, MemberPackage } from '../../../models';
 import { AppThemeProvider } from '../../app/app_theme';
 import { liveMemberPackages } from './member_package_actions';
 import {
@@ -272,5 +273,29 @@ describe('a package card', () => {
   ])('offers only Renew on a package %s', (_, fields, row) => {
     draw(pkg(9, fields));
     expect(screen.getByTestId('member-package-actions').textContent).toBe(row);
+  });
+});
+
+describe('the open menu of a package card', () => {
+  const noop = async () => {};
+  afterEach(() => AppLanguage.reset());
+
+  it.each([
+    ['zh', '更多', '调课时 / 退费'],
+    ['en', 'More', 'Adjust / refund'],
+  ])('is a named popup that assistive technology finds outside the page (%s)', async (lang, name, item) => {
+    if (lang === 'en') AppLanguage.configure(true, { configuredCode: 'en' });
+    render(
+      <AppThemeProvider mode="light">
+        <main>
+          <MemberPackageWallet packages={[pkg(7)]} onRenew={noop} onAdjust={noop} onLeave={noop} />
+        </main>
+      </AppThemeProvider>,
+    );
+    fireEvent.click(screen.getByTestId('member-package-more-7'));
+    await screen.findByTestId('member-package-adjust-7');
+    expect(within(screen.getByRole('dialog', { name })).getByRole('menuitem')).toHaveTextContent(item);
+    const { violations } = await axe.run(document.body, { runOnly: ['region'] });
+    expect(violations.map((v) => v.id)).toEqual([]);
   });
 });

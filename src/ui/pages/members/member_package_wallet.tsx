@@ -312,7 +312,14 @@ export function MemberPackageFace({
                 anchorEl={menuAnchor}
                 open={menuAnchor !== null}
                 onClose={() => setMenuAnchor(null)}
-                slotProps={{ paper: { sx: { backgroundColor: '#FFFFFF', color: ACTION_INK } } }}
+                // The open menu holds the focus like a dialog and is named like its button.
+                slotProps={{
+                  paper: {
+                    role: 'dialog',
+                    'aria-label': more,
+                    sx: { backgroundColor: '#FFFFFF', color: ACTION_INK },
+                  } as object,
+                }}
               >
                 <MenuItem
                   data-testid={`member-package-adjust-${pkg.id}`}
