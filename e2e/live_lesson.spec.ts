@@ -130,7 +130,8 @@ test('a live lesson: record two exercises, reload mid-lesson, record offline, re
   await page.getByTestId('offline-reconnect').click();
   await expect.poll(async () => (await serverView(page)).busy).toBe(false);
   await page.keyboard.press('Escape');
-  await allMotionEnded(page);
+  // The focus is back on the control that opened the sheet; its focus ripple pulses on.
+  await motionSettled(page);
   await page.getByTestId('active-lesson-complete').click();
   await page.getByTestId('complete-lesson-confirm').click();
   await expect(page.getByTestId('active-lesson-page')).toHaveCount(0);

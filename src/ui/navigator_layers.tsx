@@ -88,8 +88,62 @@ function mainLandmarkFallback(page: HTMLElement): boolean {
   return false;
 }
 
+/**
+ * The control that last lost the focus to nothing, and when: a sheet is drawn just after
+ * `showSafeModalBottomSheet` has taken the focus from the control that opened it.
+ */
+let dropped: { el: HTMLElement; at: number } | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusout', (e) => {
+    dropped =
+      e.target instanceof HTMLElement && e.relatedTarget === null
+        ? { el: e.target, at: performance.now() }
+        : null;
+  });
+}
+
+/** The control `dropFocus` took the focus from just now, once. */
+function takeDroppedFocus(): HTMLElement | null {
+  const last = dropped;
+  dropped = null;
+  return last !== null && performance.now() - last.at < 1000 ? last.el : null;
+}
+
+/** Where the focus would bring the on-screen keyboard back up. */
+const TEXT_ENTRY =
+  'input:not([type=button],[type=checkbox],[type=radio],[type=submit],[type=reset],[type=range]),textarea,[contenteditable]:not([contenteditable=false])';
+
+/**
+ * Gives the keyboard focus back to the control that opened a route once the route closes, unless the
+ * focus has gone on to another control, the control is gone or lies under another route, or it takes
+ * text. A sheet's opener has lost the focus before the sheet draws (`showSafeModalBottomSheet`); an
+ * opener disabled while its route was open is tried again a frame later, once it is enabled.
+ */
+function useFocusReturn(open: boolean, modal: RefObject<HTMLElement | null>, sheet: boolean): void {
+  const [opener] = useState(() => {
+    const el = typeof document === 'undefined' ? null : document.activeElement;
+    return el instanceof HTMLElement && el !== document.body ? el : sheet ? takeDroppedFocus() : null;
+  });
+  useEffect(() => {
+    if (open || !opener) return;
+    const giveBack = () => {
+      if (!opener.isConnected || opener.closest('[inert]') || opener.matches(TEXT_ENTRY)) return;
+      const now = document.activeElement;
+      // Left on the page (a container of the opener) or in this leaving route: not yet placed.
+      if (now && !now.contains(opener) && !modal.current?.contains(now)) return;
+      opener.focus();
+    };
+    giveBack();
+    if (!opener.matches(':disabled')) return;
+    const frame = requestAnimationFrame(giveBack);
+    return () => cancelAnimationFrame(frame);
+  }, [open, opener, modal]);
+}
+
 export function PageLayer({ entry, navigator, covered }: LayerProps) {
   const theme = useTheme();
+  const modal = useRef<HTMLDivElement | null>(null);
+  useFocusReturn(entry.open, modal, false);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useFollowContent(root, mainLandmarkFallback);
   // A page put in place of a covered route (its id lies between its neighbours') is drawn once it is
@@ -103,6 +157,7 @@ export function PageLayer({ entry, navigator, covered }: LayerProps) {
   if (!due) return null;
   return (
     <Modal
+      ref={modal}
       open={entry.open}
       hideBackdrop
       disableScrollLock
@@ -133,6 +188,9 @@ export function PageLayer({ entry, navigator, covered }: LayerProps) {
     </Modal>
   );
 }
+
+/** Takes the drawer's mark of its first focus off the frame, for the dialog inside it. */
+const FRAME_NOT_FOCUSED = { 'data-mui-focusable': undefined };
 
 /** Height of the drag-handle area at the top of every sheet, px. */
 const SHEET_HANDLE_HEIGHT = 28;
@@ -184,6 +242,8 @@ export function SheetLayer({ entry, navigator, covered }: LayerProps) {
   }, []);
 
   const dismiss = useCallback(() => navigator.dismiss(entry.id), [navigator, entry.id]);
+  const modal = useRef<HTMLDivElement | null>(null);
+  useFocusReturn(entry.open, modal, true);
 
   const registerDraggable = useCallback(
     (registration: DraggableSheetRegistration) => {
@@ -221,6 +281,7 @@ export function SheetLayer({ entry, navigator, covered }: LayerProps) {
 
   return (
     <Drawer
+      ref={modal}
       anchor="bottom"
       open={entry.open}
       onClose={dismiss}
@@ -233,6 +294,7 @@ export function SheetLayer({ entry, navigator, covered }: LayerProps) {
           // The sheet inside is the dialog, named after its title; the paper is only its frame.
           role: 'presentation',
           'aria-modal': undefined,
+          ...FRAME_NOT_FOCUSED,
           sx: {
             backgroundColor: 'transparent',
             boxShadow: 'none',
@@ -254,8 +316,12 @@ export function SheetLayer({ entry, navigator, covered }: LayerProps) {
         aria-label={entry.label}
         role="dialog"
         aria-modal
+        // The focus starts here, on the dialog, rather than on its frame.
+        tabIndex={-1}
+        data-mui-focusable=""
         sx={{
           position: 'relative',
+          outline: 'none',
           display: 'flex',
           flexDirection: 'column',
           maxHeight,
