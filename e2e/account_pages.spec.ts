@@ -211,8 +211,9 @@ test.describe('personal information', () => {
       await upload;
       await expect(page.getByTestId('personal-info-save-status')).toHaveText('已保存');
       await expect(page.getByTestId('personal-info-nickname-entry')).toContainText('林教练');
-      // The fixture keeps no uploaded files: the server's copy fails to load and the letter shows.
-      await expect(page.getByTestId('account-avatar')).toHaveText('林');
+      // The server's copy of the picture takes the letter's place.
+      await expect(page.getByTestId('account-avatar').locator('img')).toBeVisible();
+      await expect(page.getByTestId('account-avatar')).not.toHaveText('林');
 
       await page.getByTestId('personal-info-nickname-entry').locator('button').click();
       const field = page.getByTestId('account-nickname-input').locator('input');

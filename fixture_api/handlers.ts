@@ -13,6 +13,7 @@ import { createFixtureFaults, resetFixtureFaults, withFaults, type FixtureFaults
 import { createFieldKeyPair, FieldDecryptionError, MOBILE_KEYS, type FieldKeyPair } from './field_keys';
 import { processZone, zoneOfHeaders, type CoachZone } from './coach_zone';
 import { createPractice, type Practice } from './practice';
+import { memoryUploads, type FixtureUploads } from './uploads';
 
 /** A session token the fixture always accepts, for the demo and tests that skip signing in. */
 export const FIXTURE_DEMO_TOKEN = 'fixture-demo-session';
@@ -39,6 +40,8 @@ export interface FixtureApiOptions {
   fieldKeys?: FieldKeyPair;
   /** Session tokens still open from an earlier run; the demo token is open in any case. */
   sessions?: Iterable<string>;
+  /** Where uploaded files are kept; in memory, per practice, when absent. */
+  uploads?: FixtureUploads;
 }
 
 export interface FixtureApi {
@@ -76,6 +79,8 @@ export interface FixtureApi {
   startAt(time: Date): void;
   /** Faults laid on the routes, the operations carried out and the replies by `clientOpId`. */
   readonly faults: FixtureFaults;
+  /** The bytes of uploaded files (the avatar, measurement photos), by names the fixture makes. */
+  readonly uploads: FixtureUploads;
 }
 
 /** What a route's handler gets. */
@@ -252,6 +257,7 @@ export function createFixtureApi(options: FixtureApiOptions = {}): FixtureApi {
       layoutTime = time;
     },
     faults: createFixtureFaults(),
+    uploads: options.uploads ?? memoryUploads(() => api.practice),
   };
 
   for (const file of Object.keys(routeModules).sort()) handlers.push(...routeModules[file]!.routes(routes));

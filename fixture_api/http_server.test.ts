@@ -5,6 +5,7 @@ import {
   readdirSync,
   readlinkSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -22,6 +23,38 @@ import { startFixtureHttpServer, type FixtureHttpServer } from './http_server';
 import { createTestCertificate } from './test_certificate';
 
 const openDatabase = withMemoryDatabases();
+
+/** The first bytes of a PNG file and a few more: a picture as far as the server can tell. */
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250]);
+
+/** The two uploads the app shows again: where each goes and where its reply names the stored path. */
+const UPLOADS = [
+  ['the avatar', '/account/profile/avatar', (data: Record<string, unknown>) => data.avatar],
+  ['a measurement photo', '/body-metric/photo', (data: Record<string, unknown>) => data.path],
+] as const;
+
+/** Posts the picture as the app does (the form field "file", the nickname besides); the reply's data. */
+async function upload(baseUrl: string, path: string, token: string, name = 'me.png', bytes = PNG) {
+  const form = new FormData();
+  form.append('file', new File([bytes], name, { type: 'image/png' }));
+  form.append('nickname', '林教练');
+  const reply = await fetch(baseUrl + path, { method: 'POST', headers: { token }, body: form });
+  const envelope = (await reply.json()) as { code: number; data: Record<string, unknown> };
+  expect(envelope.code).toBe(0);
+  return envelope.data;
+}
+
+/** What a stored path answers, as the app asks for it: under the base URL, with the session. */
+async function download(baseUrl: string, stored: unknown, token: string | null) {
+  const reply = await fetch(`${baseUrl}/${String(stored).replace(/^\/+/, '')}`, {
+    headers: token === null ? {} : { token },
+  });
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  const type = reply.headers.get('content-type');
+  return type?.startsWith('image/')
+    ? { type, bytes: [...bytes] }
+    : { code: (JSON.parse(new TextDecoder().decode(bytes)) as { code: number }).code };
+}
 
 describe('the fixture API over HTTP', () => {
   let server: FixtureHttpServer;
@@ -194,6 +227,34 @@ describe('the fixture API over HTTP', () => {
     expect(server.api.practice.bodyMetricPhotos).toEqual([]);
   });
 
+  it.each(UPLOADS)(
+    'answers the address of %s with its bytes, to a session only',
+    async (_n, path, stored) => {
+      const token = server.api.openSession();
+      const data = await upload(server.baseUrl, path, token);
+      const picture = { type: 'image/png', bytes: [...PNG] };
+      expect(await download(server.baseUrl, stored(data), token)).toEqual(picture);
+      expect(await download(server.baseUrl, stored(data), null)).toEqual({ code: 401 });
+      expect(await download(server.baseUrl, stored(data), 'nope')).toEqual({ code: 401 });
+      // Another upload of a file of the same name is another address; the first still answers.
+      const second = await upload(server.baseUrl, path, token, 'me.png', Uint8Array.from([0xff, 0xd8, 0xff]));
+      expect(stored(second)).not.toBe(stored(data));
+      expect(await download(server.baseUrl, stored(second), token)).toEqual({
+        type: 'image/png',
+        bytes: [0xff, 0xd8, 0xff],
+      });
+      expect(await download(server.baseUrl, String(stored(data)) + 'x', token)).toEqual({ code: 404 });
+    },
+  );
+
+  it('serves only the avatar the profile names: the one it replaced answers 404', async () => {
+    const token = server.api.openSession();
+    const first = await upload(server.baseUrl, '/account/profile/avatar', token, '头像 (1).png');
+    const second = await upload(server.baseUrl, '/account/profile/avatar', token, '头像 (1).png');
+    expect(await download(server.baseUrl, second.avatar, token)).toMatchObject({ type: 'image/png' });
+    expect(await download(server.baseUrl, first.avatar, token)).toEqual({ code: 404 });
+  });
+
   it.each([
     ['drop', 0],
     ['dropAfter', 1],
@@ -318,6 +379,83 @@ describe('the app with the fixture API on one origin, its data in a file', () =>
       }
     },
   );
+
+  /** The names in the folder of uploads beside the data file, with their permissions. */
+  const uploadedFiles = () => {
+    const folder = join(dir, 'data', 'practice-uploads');
+    if (!existsSync(folder)) return null;
+    return {
+      folder: statSync(folder).mode & 0o777,
+      files: readdirSync(folder)
+        .sort()
+        .map((name) => [name, statSync(join(folder, name)).mode & 0o777]),
+    };
+  };
+
+  it.each(UPLOADS)(
+    'keeps %s over a restart in a file of its own, and a fresh start drops it',
+    async (_name, path, stored) => {
+      const first = await startFixtureHttpServer({ appDir, dataFile });
+      const token = first.api.openSession();
+      let data: Record<string, unknown>;
+      try {
+        // A name of the request's never becomes a name on disk.
+        data = await upload(first.baseUrl, path, token, '../../evil name.png');
+      } finally {
+        await first.close();
+      }
+      const second = await startFixtureHttpServer({ appDir, dataFile, port: first.port });
+      try {
+        expect(await download(second.baseUrl, stored(data), token)).toEqual({
+          type: 'image/png',
+          bytes: [...PNG],
+        });
+      } finally {
+        await second.close();
+      }
+      const files = uploadedFiles();
+      expect(files?.folder).toBe(0o700);
+      expect(files?.files).toEqual([[expect.stringMatching(/^(avatar|photo)-\d+$/), 0o600]]);
+      expect(readdirSync(dir).sort()).toEqual(['app', 'data', 'secret.txt']);
+
+      const fresh = await startFixtureHttpServer({ appDir, dataFile, port: first.port, fresh: true });
+      try {
+        expect(uploadedFiles()).toBeNull();
+        const again = fresh.api.openSession();
+        expect(await download(fresh.baseUrl, stored(data), again)).toEqual({ code: 404 });
+      } finally {
+        await fresh.close();
+      }
+    },
+  );
+
+  it('keeps the file of the avatar the profile names when two are sent together, and drops a deleted photo', async () => {
+    const server = await startFixtureHttpServer({ appDir, dataFile });
+    try {
+      const token = server.api.openSession();
+      const sent = await Promise.all(
+        ['a.png', 'b.png'].map((name) => upload(server.baseUrl, '/account/profile/avatar', token, name)),
+      );
+      const named = server.api.practice.coach.profile.avatar;
+      expect(sent.map((p) => p.avatar)).toContain(named);
+      expect(await download(server.baseUrl, named, token)).toMatchObject({ type: 'image/png' });
+      const avatarFile = `avatar-${/(\d+)-/.exec(String(named))![1]}`;
+      expect(uploadedFiles()?.files).toEqual([[avatarFile, 0o600]]);
+
+      const photo = String((await upload(server.baseUrl, '/body-metric/photo', token)).path);
+      expect(uploadedFiles()?.files).toHaveLength(2);
+      const name = encodeURIComponent(photo.split('/').pop()!);
+      const reply = await fetch(`${server.baseUrl}/body-metric/photo/${name}`, {
+        method: 'DELETE',
+        headers: { token },
+      });
+      expect(((await reply.json()) as { code: number }).code).toBe(0);
+      expect(uploadedFiles()?.files).toEqual([[avatarFile, 0o600]]);
+      expect(await download(server.baseUrl, photo, token)).toEqual({ code: 404 });
+    } finally {
+      await server.close();
+    }
+  });
 
   it('keeps the session, the data and the mobile key over a restart', async () => {
     const first = await startFixtureHttpServer({ appDir, dataFile });

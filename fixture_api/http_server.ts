@@ -2,7 +2,8 @@
 // and in the demo, answering requests that arrive over the network, for tests of the production build
 // (its service worker and the browser's own offline mode) and for running that build by hand. With
 // `appDir` it also serves the built app on the same origin, and with `dataFile` it keeps its data in
-// a file over restarts (fixture_api/practice_file.ts): that is the server `npm start` runs.
+// a file over restarts (fixture_api/practice_file.ts), and uploaded files in a folder beside it
+// (fixture_api/upload_files.ts): that is the server `npm start` runs.
 //
 // handlers.ts collects its route modules with `import.meta.glob`, so Node loads this file through
 // Vite (`loadFixtureHttpServer()` in fixture_api/load_http_server.ts), not with a plain import.
@@ -25,6 +26,7 @@ import { createFixtureApi, type FixtureApi, type FixtureApiOptions } from './han
 import { createPractice } from './practice';
 import { openPracticeFile, type OpenedPracticeFile } from './practice_file';
 import { contentTypeOf, staticFileFor } from './static_files';
+import { fileUploads, uploadsFolderOf } from './upload_files';
 import { attachSpeechSocket } from './speech_socket';
 
 export interface FixtureHttpServerOptions {
@@ -271,11 +273,13 @@ export async function startFixtureHttpServer(
     throw error;
   }
   const restored = opened?.restored ?? null;
+  const uploadsFolder = options.dataFile ? uploadsFolderOf(options.dataFile) : null;
   const fixture = createFixtureApi({
     baseUrl,
     now: options.now,
     fieldKeys: restored?.fieldKeys,
     sessions: restored?.sessions,
+    uploads: uploadsFolder ? fileUploads(uploadsFolder) : undefined,
   });
   if (restored) {
     fixture.practice = restored.practice;
@@ -284,8 +288,11 @@ export async function startFixtureHttpServer(
   await fixture.keys();
   // The seed is laid out at the first request, around the coach's today in the coach's zone (the
   // request says which), not the server's; the first change saves it. A fresh start removes the old
-  // data at once.
-  if (opened && !restored && options.fresh && options.dataFile) await rm(options.dataFile, { force: true });
+  // data and its uploads at once.
+  if (opened && !restored && options.fresh && options.dataFile) {
+    await rm(options.dataFile, { force: true });
+    await rm(uploadsFolderOf(options.dataFile), { recursive: true, force: true });
+  }
   api = fixture;
   store = opened;
 

@@ -4,6 +4,15 @@
 import type { HttpHandler } from 'msw';
 import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
+import { uploadName } from '../uploads';
+
+const AVATAR_PREFIX = '/uploads/avatar/';
+
+/** The upload id in an avatar path this fixture made ("/uploads/avatar/10001-me.png"); else null. */
+function avatarId(path: unknown): number | null {
+  const id = typeof path === 'string' ? /^\/uploads\/avatar\/(\d+)-/.exec(path)?.[1] : undefined;
+  return id === undefined ? null : Number(id);
+}
 
 type Body = Record<string, unknown>;
 
@@ -58,10 +67,25 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const refused = keepNickname ? null : nicknameRefusal(nickname);
       if (refused) return refused;
       const fileName = file instanceof File ? file.name : '';
+      const id = fixture.practice.nextId++;
+      await fixture.uploads.put(uploadName('avatar', id), file);
       fixture.practice.avatarUploads.push({ fileName, size: file.size });
       if (!keepNickname) profile().nickname = nickname as string;
-      profile().avatar = `/uploads/avatar/${fixture.practice.nextId++}-${encodeURIComponent(fileName)}`;
+      // The picture it replaces is no longer served, so its bytes go.
+      const replaced = avatarId(profile().avatar);
+      profile().avatar = `${AVATAR_PREFIX}${id}-${encodeURIComponent(fileName)}`;
+      if (replaced !== null) await fixture.uploads.remove(uploadName('avatar', replaced));
       return ok(profile());
+    }),
+
+    // The current avatar's bytes, for the session only, like the server's resource paths.
+    route('get', '/uploads/avatar/:name', true, async ({ params }) => {
+      // The parameter arrives decoded; the stored path holds the file name encoded.
+      const path = AVATAR_PREFIX + encodeURIComponent(String(params.name));
+      const id = path === profile().avatar ? avatarId(path) : null;
+      const blob = id === null ? null : await fixture.uploads.get(uploadName('avatar', id));
+      if (!blob) return refuse(FIXTURE_CODES.notFound, '头像不存在');
+      return new Response(blob, { headers: { 'content-type': blob.type || 'image/jpeg' } });
     }),
 
     route('put', '/account/coach-types', true, ({ body }) => {

@@ -6,16 +6,16 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { Json, JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
 import { firstWireRefusal, measurementTenths } from '../wire_figures';
+import { uploadName } from '../uploads';
 
 const PHOTO_PREFIX = '/body-metric/photo/';
 
-/** The bytes of each uploaded photo, per practice (a reset practice has none). */
-const photoBytes = new WeakMap<Practice, Map<string, Blob>>();
-
-function bytesOf(practice: Practice): Map<string, Blob> {
-  let bytes = photoBytes.get(practice);
-  if (!bytes) photoBytes.set(practice, (bytes = new Map()));
-  return bytes;
+/** The name a stored photo's bytes are kept under, by the id its path starts with; else null. */
+function photoUploadName(practice: Practice, path: string): string | null {
+  const id = practice.bodyMetricPhotos.includes(path)
+    ? /^(\d+)_/.exec(path.slice(PHOTO_PREFIX.length))
+    : null;
+  return id ? uploadName('photo', Number(id[1])) : null;
 }
 
 const newestFirst = (a: JsonObject, b: JsonObject) =>
@@ -88,25 +88,27 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const file = form?.get('file');
       if (!(file instanceof Blob)) return refuse(FIXTURE_CODES.badRequest, '请选择照片');
       const name = (file instanceof File ? file.name : '').replace(/[^A-Za-z0-9._-]/g, '_') || 'photo.jpg';
-      const path = `${PHOTO_PREFIX}${fixture.practice.nextId++}_${name}`;
+      const id = fixture.practice.nextId++;
+      const path = `${PHOTO_PREFIX}${id}_${name}`;
+      // Kept before the path is given out, so every stored path has its bytes.
+      await fixture.uploads.put(uploadName('photo', id), file);
       fixture.practice.bodyMetricPhotos.push(path);
-      bytesOf(fixture.practice).set(path, file);
       return ok({ path });
     }),
 
     // An uploaded photo's bytes, for the session only, like the server's resource paths.
-    route('get', '/body-metric/photo/:name', true, ({ params }) => {
-      const path = PHOTO_PREFIX + String(params.name);
-      const blob = fixture.practice.bodyMetricPhotos.includes(path)
-        ? bytesOf(fixture.practice).get(path)
-        : undefined;
+    route('get', '/body-metric/photo/:name', true, async ({ params }) => {
+      const kept = photoUploadName(fixture.practice, PHOTO_PREFIX + String(params.name));
+      const blob = kept === null ? null : await fixture.uploads.get(kept);
       if (!blob) return refuse(FIXTURE_CODES.notFound, '照片不存在');
       return new Response(blob, { headers: { 'content-type': blob.type || 'image/jpeg' } });
     }),
 
-    route('delete', '/body-metric/photo/:name', true, ({ params }) => {
+    route('delete', '/body-metric/photo/:name', true, async ({ params }) => {
       const path = PHOTO_PREFIX + String(params.name);
+      const kept = photoUploadName(fixture.practice, path);
       fixture.practice.bodyMetricPhotos = fixture.practice.bodyMetricPhotos.filter((p) => p !== path);
+      if (kept !== null) await fixture.uploads.remove(kept);
       return ok(null);
     }),
 
