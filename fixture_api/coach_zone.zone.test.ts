@@ -125,4 +125,26 @@ describe("a Chilean coach's terms around the day the clocks skip midnight", () =
     const pkg = fx.api.practice.packages.find((p) => p.id === toGapDay.id)!;
     expect(wall('America/Santiago', Number(pkg.expiresAt))).toBe('2026-10-05 23:59 -03:00');
   });
+
+  it("gives the assistant's days and week their midnights, not the gap day's 01:00", async () => {
+    // Half past midnight on Monday 7 and Tuesday 8 September: tomorrow and the day after.
+    const seed = fx.api.practice.lessons[0]!;
+    const at = (day: number) => SANTIAGO.instant(2026, 9, day, 0, 30);
+    fx.api.practice.lessons.splice(
+      0,
+      fx.api.practice.lessons.length,
+      ...[7, 8].map((day) => ({
+        ...seed,
+        id: 8800 + day,
+        status: 0,
+        startTime: at(day),
+        endTime: at(day) + 3_600_000,
+      })),
+    );
+    const ask = async (words: string) =>
+      String((await call('/ai/chat', { message: words, history: [], busyBlocks: [] })).message);
+    expect(await ask('明天有哪些课')).toBe('还有 1 节课：9月7日 00:30 李娜。');
+    // The week ends at Sunday's end: Monday's lesson is next week's.
+    expect(await ask('这周有哪些课')).toBe('这段时间没有待上的课。');
+  });
 });

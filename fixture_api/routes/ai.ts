@@ -112,8 +112,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     const open = openLessonsOf(memberId);
     const today = r.zone.dayStart(r.now);
     if (r.read.dayOffset !== null || (r.read.time && !['reschedule'].includes(r.read.kind))) {
-      const day = r.zone.addDays(today, r.read.dayOffset ?? 0);
-      const next = r.zone.addDays(day, 1);
+      const day = r.zone.at(today, r.read.dayOffset ?? 0, 0);
+      const next = r.zone.at(day, 1, 0);
       const onDay = open.filter((l) => Number(l.startTime) >= day && Number(l.startTime) < next);
       if (r.read.time) {
         const at = r.zone.at(day, 0, r.read.time.hour, r.read.time.minute);
@@ -366,8 +366,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     const c = zone.clock(now);
     const monthStart = zone.instant(c.year, c.month, 1);
     const monthEnd = zone.instant(c.year, c.month + 1, 1);
-    const weekStart = zone.addDays(today, -((c.weekday + 6) % 7));
-    const weekEnd = zone.addDays(weekStart, 7);
+    // Day windows run midnight to midnight: `at`, not `addDays`, whose wall time would carry the
+    // 01:00 start of a day whose midnight a clock change skips.
+    const weekStart = zone.at(today, -((c.weekday + 6) % 7), 0);
+    const weekEnd = zone.at(weekStart, 7, 0);
     const hoursLeft = (memberId: unknown) =>
       practice()
         .packages.filter((p) => p.memberId === memberId && p.quotaUnit === 'hour' && p.status === 'active')
@@ -395,11 +397,11 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       case 'askLessons': {
         const from =
           r.read.dayOffset !== null
-            ? zone.addDays(today, r.read.dayOffset)
+            ? zone.at(today, r.read.dayOffset, 0)
             : /这周|本周|this week/.test(r.words)
               ? now
               : today;
-        const to = r.read.dayOffset !== null ? zone.addDays(from, 1) : weekEnd;
+        const to = r.read.dayOffset !== null ? zone.at(from, 1, 0) : weekEnd;
         const open = practice()
           .lessons.filter(
             (l) =>
@@ -463,13 +465,13 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     const today = zone.dayStart(now);
 
     if (read.kind === 'batchComplete') {
-      const day = zone.addDays(today, read.dayOffset ?? 0);
+      const day = zone.at(today, read.dayOffset ?? 0, 0);
       const lessons = practice()
         .lessons.filter(
           (l) =>
             (l.status === 0 || l.status === 4) &&
             Number(l.startTime) >= day &&
-            Number(l.startTime) < zone.addDays(day, 1) &&
+            Number(l.startTime) < zone.at(day, 1, 0) &&
             (!read.endedOnly || Number(l.endTime) <= now) &&
             (r.members.length === 0 ||
               /请假|leave/.test(r.words) ||
@@ -534,10 +536,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
           },
         };
       }
-      const day = zone.addDays(today, read.dayOffset ?? 1);
+      const day = zone.at(today, read.dayOffset ?? 1, 0);
       const lessons = practice()
         .lessons.filter(
-          (l) => l.status === 0 && Number(l.startTime) >= day && Number(l.startTime) < zone.addDays(day, 1),
+          (l) => l.status === 0 && Number(l.startTime) >= day && Number(l.startTime) < zone.at(day, 1, 0),
         )
         .filter((l) => r.members.length === 0 || r.members.some((m) => hasMember(l, m.id)))
         .sort((a, b) => Number(a.startTime) - Number(b.startTime));
