@@ -490,11 +490,29 @@ export function fillBatchHours(
   return { ok: true, data: reportOf(batch) };
 }
 
+/**
+ * Whether money or hours moved on what the batch made since: a transaction of its packages or its
+ * members other than the one purchase it booked for each package. A revert would lose them.
+ */
+function usedSinceImport(practice: Practice, batch: JsonObject): boolean {
+  const made = batch.made as { members: number[]; packages: number[] };
+  const packages = new Set(made.packages);
+  const members = new Set(made.members);
+  const own = practice.hourTxns.filter(
+    (t) => packages.has(t.packageId as number) || members.has(t.memberId as number),
+  );
+  return (
+    own.length !== packages.size ||
+    own.some((t) => t.type !== 'recharge' || !packages.has(t.packageId as number))
+  );
+}
+
 /** Removes what a committed batch made, while the batch can still be reverted. */
 export function revertBatch(practice: Practice, id: number): BatchAnswer {
   const batch = findBatch(practice, id);
   if (!batch || batch.status === 'preview') return refusal(404, '导入批次不存在');
   if (!reportOf(batch).revertible) return refusal(400, '这次导入已不能撤销');
+  if (usedSinceImport(practice, batch)) return refusal(400, '导入的课时已被使用，不能撤销');
   const made = batch.made as { members: number[]; packages: number[]; lessons: number[] };
   const members = new Set(made.members);
   const packages = new Set(made.packages);
@@ -511,5 +529,12 @@ export function revertBatch(practice: Practice, id: number): BatchAnswer {
 
 /** The history: committed and reverted batches, newest first. */
 export function batchHistory(practice: Practice): JsonObject[] {
-  return practice.importBatches.filter((b) => b.status !== 'preview').map((b) => reportOf(b));
+  return practice.importBatches
+    .filter((b) => b.status !== 'preview')
+    .map((b) => {
+      const report = reportOf(b);
+      return report.revertible === true && usedSinceImport(practice, b)
+        ? { ...report, revertible: false }
+        : report;
+    });
 }

@@ -1,0 +1,106 @@
+// Reverting an import after what it made was used: the hours a lesson took from an imported package
+// must not vanish while the lesson stays charged, so the revert is refused and nothing is removed.
+
+import { FIXTURE_DEMO_TOKEN } from './handlers';
+import { startFixtureServer, type FixtureServer } from './node';
+import type { Json, JsonObject } from './practice';
+
+let fx: FixtureServer;
+beforeAll(() => {
+  fx = startFixtureServer();
+});
+afterEach(() => fx.api.reset());
+afterAll(() => fx.close());
+
+async function call(
+  path: string,
+  body?: unknown,
+  form?: FormData,
+): Promise<{ code: number; msg: string; data: Json }> {
+  const response = await fetch(fx.api.baseUrl + path, {
+    method: path.startsWith('/import/batches') && body === undefined && !form ? 'GET' : 'POST',
+    headers: form
+      ? { token: FIXTURE_DEMO_TOKEN }
+      : { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
+    body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  return (await response.json()) as { code: number; msg: string; data: Json };
+}
+
+async function must(path: string, body?: unknown, form?: FormData): Promise<Json> {
+  const reply = await call(path, body, form);
+  if (reply.code !== 0) throw new Error(`${path} refused: ${reply.msg}`);
+  return reply.data;
+}
+
+/** Imports 5 remaining hours for 张伟 (member 101), merged into him; gives the batch and its package. */
+async function importHours(): Promise<{ batchId: number; packageId: number }> {
+  const zw = fx.api.practice.members.find((m) => m.id === 101)!;
+  const form = new FormData();
+  const csv = `姓名,手机号,剩余课时\n${String(zw.name)},${String(zw.mobile ?? '')},5\n`;
+  form.set('file', new Blob([csv], { type: 'text/csv' }), 'hours.csv');
+  const preview = (await must('/import/excel/preview', undefined, form)) as JsonObject;
+  const [row] = preview.members as JsonObject[];
+  expect(row).toMatchObject({ matchMemberId: 101 });
+  const batchId = Number(preview.batchId);
+  await must(`/import/batches/${batchId}/commit`, { decisions: [{ key: row!.key, action: 'merge' }] });
+  const made = fx.api.practice.packages.filter((p) => p.memberId === 101).at(-1)!;
+  expect(made.remainingQuota).toBe(500);
+  return { batchId, packageId: Number(made.id) };
+}
+
+async function lessonOn(packageId: number): Promise<number> {
+  const at = Date.now() + 3_600_000;
+  const [lesson] = (await must('/lesson/create', {
+    memberId: 101,
+    startTime: at,
+    endTime: at + 3_600_000,
+    hoursCost: 100,
+  })) as JsonObject[];
+  const id = Number(lesson!.id);
+  await must(`/lesson/${id}/complete-confirmed`, { hoursCost: 100, packageId });
+  return id;
+}
+
+const historyOf = async (batchId: number) =>
+  ((await must('/import/batches')) as JsonObject[]).find((b) => b.batchId === batchId)!;
+
+describe('reverting an import whose package a lesson was charged to', () => {
+  it('is refused and keeps the package, the charge and the lesson as they were', async () => {
+    const { batchId, packageId } = await importHours();
+    const lessonId = await lessonOn(packageId);
+    expect(await historyOf(batchId)).toMatchObject({ revertible: false });
+    const reply = await call(`/import/batches/${batchId}/revert`, {});
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toBe('导入的课时已被使用，不能撤销');
+    const pkg = fx.api.practice.packages.find((p) => p.id === packageId);
+    expect(pkg).toMatchObject({ remainingQuota: 400 });
+    expect(fx.api.practice.hourTxns.filter((t) => t.lessonId === lessonId)).toMatchObject([
+      { type: 'consume', packageId, quotaDelta: -100 },
+    ]);
+    expect(await historyOf(batchId)).toMatchObject({ status: 'committed' });
+  });
+
+  it('is refused once the imported package was renewed, keeping the money paid on it', async () => {
+    const { batchId, packageId } = await importHours();
+    await must(`/member/101/packages/${packageId}/renew`, { totalQuota: 1000, paidAmountCent: 300000 });
+    expect(await historyOf(batchId)).toMatchObject({ revertible: false });
+    const reply = await call(`/import/batches/${batchId}/revert`, {});
+    expect(reply.msg).toBe('导入的课时已被使用，不能撤销');
+    expect(fx.api.practice.packages.find((p) => p.id === packageId)).toMatchObject({
+      remainingQuota: 1500,
+      paidAmountCent: 300000,
+    });
+  });
+
+  it('is carried out once the lesson is undone and nothing of the import was used', async () => {
+    const { batchId, packageId } = await importHours();
+    const lessonId = await lessonOn(packageId);
+    await must(`/lesson/${lessonId}/undo`, {});
+    expect(await historyOf(batchId)).toMatchObject({ revertible: true });
+    await must(`/import/batches/${batchId}/revert`, {});
+    expect(fx.api.practice.packages.some((p) => p.id === packageId)).toBe(false);
+    expect(fx.api.practice.hourTxns.some((t) => t.packageId === packageId)).toBe(false);
+    expect(await historyOf(batchId)).toMatchObject({ status: 'reverted', revertible: false });
+  });
+});
