@@ -175,7 +175,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       for (const entry of entries) {
         const lesson = practice.lessons.find((l) => l.id === entry.lessonId);
         if (!lesson) return refuse(FIXTURE_CODES.notFound, '课程不存在');
-        if (lesson.status === DONE) continue;
+        // A lesson done before, or named again in this batch, is charged no more.
+        if (lesson.status === DONE || plans.some((p) => p.lesson === lesson)) continue;
         const plan = planLesson(practice, lesson, entry, reserved, zone);
         if (plan instanceof Response) return plan;
         plans.push(plan);
