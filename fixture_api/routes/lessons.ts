@@ -134,11 +134,25 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     lesson.color = text(body.color, text(lesson.color));
     if (typeof body.trainingPlanJson === 'string') lesson.trainingPlanJson = body.trainingPlanJson;
     lesson.note = text(body.note);
+    // A completed lesson's participants hold what was charged.
+    if (lesson.status === 1) return;
     lesson.participants = ids.map((id) => {
       const kept = old.find((p) => p.memberId === id);
       return kept ? { ...kept, hoursCost } : participant(id, hoursCost, null);
     });
   }
+
+  /** A change of a completed lesson's time or members, which its charges were booked for; or null. */
+  const doneLessonRefusal = (lesson: JsonObject, body: Body): Response | null => {
+    if (lesson.status !== 1) return null;
+    const members = (l: number[]) => [...l].sort((a, b) => a - b).join(',');
+    const before = ((lesson.participants ?? []) as JsonObject[]).map((p) => Number(p.memberId));
+    const same =
+      body.startTime === startOf(lesson) &&
+      body.endTime === Number(lesson.endTime) &&
+      members(memberIdsOf(body)) === members(before.length > 0 ? before : [Number(lesson.memberId)]);
+    return same ? null : refuse(FIXTURE_CODES.badRequest, '已完成课程请先撤回再修改时间或学员');
+  };
 
   /** The open lessons of the lesson's repeat group that a series change of `scope` touches. */
   function seriesOf(lesson: JsonObject, scope: string | null): JsonObject[] {
@@ -247,6 +261,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       if (!isNumber(json.startTime) || !isNumber(json.endTime) || json.endTime <= json.startTime) {
         return refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间');
       }
+      const doneRefusal = doneLessonRefusal(lesson, json);
+      if (doneRefusal) return doneRefusal;
       applyEdit(lesson, json, null);
       return ok(lesson);
     }),
@@ -316,6 +332,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     route('delete', '/lesson/:id', true, ({ params }) => {
       const lesson = lessonById(params.id);
       if (!lesson) return notFound();
+      // Its charges stay booked until the completion is undone.
+      if (lesson.status === 1) return refuse(FIXTURE_CODES.badRequest, '已完成课程请先撤回再删除');
       practice().lessons = practice().lessons.filter((l) => l !== lesson);
       return ok(null);
     }),
