@@ -84,6 +84,21 @@ describe('useHorizontalDrag', () => {
       true,
     ],
     [
+      // Many small steps that stay within a pixel or two of the press: a finger resting on a cell.
+      'a tap whose finger trembles in place',
+      [
+        ['down', 100, 100, 0],
+        ['move', 101, 100, 16],
+        ['move', 100, 101, 32],
+        ['move', 102, 100, 48],
+        ['move', 100, 102, 64],
+        ['move', 101, 101, 80],
+        ['up', 101, 101, 100],
+      ],
+      [],
+      true,
+    ],
+    [
       'a move short of the threshold',
       [
         ['down', 100, 100, 0],

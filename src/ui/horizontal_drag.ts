@@ -41,9 +41,6 @@ interface Press {
   /** The last move's step along x and its duration. */
   dx: number;
   dt: number;
-  /** Path length along each axis. */
-  travelX: number;
-  travelY: number;
   phase: 'pending' | 'dragging' | 'vertical';
   /** Where along x the drag's movement counts from. */
   originX: number;
@@ -113,8 +110,6 @@ export function useHorizontalDrag(
         t,
         dx: 0,
         dt: 0,
-        travelX: 0,
-        travelY: 0,
         phase: 'pending',
         originX: x,
       };
@@ -136,14 +131,12 @@ export function useHorizontalDrag(
       const dx = e.clientX - p.x;
       const dy = e.clientY - p.y;
       if (dx === 0 && dy === 0) return;
-      p.travelX += Math.abs(dx);
-      p.travelY += Math.abs(dy);
-      if (p.travelX > TAP_DISTANCE || p.travelY > TAP_DISTANCE) s.swallowClick = true;
       p.dx = dx;
       p.dt = e.timeStamp - p.t;
       p.x = e.clientX;
       p.y = e.clientY;
       p.t = e.timeStamp;
+      if (Math.abs(p.x - p.x0) > TAP_DISTANCE || Math.abs(p.y - p.y0) > TAP_DISTANCE) s.swallowClick = true;
       if (p.phase === 'vertical') return;
       let first = false;
       if (p.phase === 'pending') {

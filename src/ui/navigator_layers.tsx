@@ -494,7 +494,8 @@ function useSheetGestures(
     const onTouchStart = (e: TouchEvent) => {
       const t = e.touches[0];
       if (e.touches.length !== 1 || !t) {
-        g = null;
+        // A second finger ends a drag under way as a release would, so the sheet comes to rest.
+        end();
         return;
       }
       begin(t.clientY, handle.contains(e.target as Node));

@@ -225,6 +225,26 @@ describe('month view', () => {
     expect(screen.queryByTestId('month-day-lessons-sheet')).toBeNull();
   });
 
+  it('a long press on a day that slides sideways afterwards stays a long press: the month stays', async () => {
+    const store = await scheduleStore('month', []);
+    await renderPage(store);
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    const day = cell('month-day-2025-03-21');
+    const touch = { pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 };
+    fireEvent.pointerDown(day, { ...touch, clientX: 200, clientY: 10 });
+    act(() => vi.advanceTimersByTime(520));
+    for (let x = 190; x >= 80; x -= 10) fireEvent.pointerMove(day, { ...touch, clientX: x, clientY: 10 });
+    fireEvent.pointerUp(day, { ...touch, clientX: 80, clientY: 10 });
+    fireEvent.click(day);
+    act(() => vi.advanceTimersByTime(400));
+    vi.useRealTimers();
+    expect(
+      within(await screen.findByTestId('add-lesson-page')).getByTestId('add-lesson-date-value'),
+    ).toHaveTextContent('3月21日');
+    expect(store.selectedDate).toEqual(new Date(2025, 2, 21));
+  });
+
   it('rows name a group by type and count, a lesson without loaded member by its type', async () => {
     const group = lessonJson(at(6, 9), {
       lessonType: '小团课',

@@ -397,8 +397,12 @@ export function MonthGridCalendar({
     return true;
   };
 
+  // A press held into its long press stays one: sliding it on pages nothing.
+  const heldDrag = useRef(false);
   const bindDrag = useHorizontalDrag(
     ({ first, active, last, movement: mx, swipe: sx }) => {
+      if (first) heldDrag.current = press.current?.fired === true;
+      if (heldDrag.current) return;
       const w = viewportRef.current?.clientWidth ?? 0;
       if (first) {
         cancelPress();

@@ -1,5 +1,5 @@
 // Taps and long presses on the timeline: a press that moves past the slop is dropped, one held for
-// the long-press time fires once and swallows the click of its release.
+// the long-press time fires once, stays held until its release and swallows the click of it.
 
 import { type PointerEvent, useEffect, useRef } from 'react';
 import { swallowReleaseClick } from './release_click';
@@ -62,7 +62,13 @@ export function useTimelinePress({ targetAt, tap, longPress }: TimelinePressActi
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
-    if (p && p.pointerId === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP) cancel();
+    if (
+      p &&
+      !p.done &&
+      p.pointerId === e.pointerId &&
+      Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP
+    )
+      cancel();
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
@@ -71,5 +77,7 @@ export function useTimelinePress({ targetAt, tap, longPress }: TimelinePressActi
     cancel();
     if (!wasLong) tap(p.target);
   };
-  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: cancel, cancel };
+  /** Whether the press under way has fired its long press. */
+  const held = () => press.current?.done === true;
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: cancel, cancel, held };
 }

@@ -299,8 +299,12 @@ export function WeekTimelineCalendar(props: WeekTimelineCalendarProps) {
     return matrix.m41 + width;
   };
 
+  // A press held into its long press stays one: sliding it on pages nothing.
+  const heldDrag = useRef(false);
   const bindDrag = useHorizontalDrag(
     ({ first, active, last, movement: mx, swipe: sx }) => {
+      if (first) heldDrag.current = press.held();
+      if (heldDrag.current) return;
       const width = viewportRef.current?.clientWidth ?? 0;
       if (first) {
         press.cancel();
