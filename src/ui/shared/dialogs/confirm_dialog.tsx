@@ -1,6 +1,7 @@
 // A confirmation dialog asked from an event handler: `const [dialog, ask] = useConfirmDialog()`,
 // render `dialog`, then `if (await ask({...}))`. A flow outside any screen asks with `askConfirm`,
-// which shows the same dialog in a root of its own. Closing it any way but the confirm button is false.
+// which shows the same dialog in a root of its own. Closing it any way but the confirm button is false;
+// back closes it too, not the screen under it.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,6 +15,7 @@ import { useCallback, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useAppColors } from '../../app/theme';
+import { useDialogHistory } from './dialog_history';
 
 export interface ConfirmOptions {
   title: string;
@@ -97,6 +99,7 @@ export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Pro
     setOpen(false);
     resolve?.(value);
   };
+  useDialogHistory(open, () => close(false));
 
   const ask = useCallback((options: ConfirmOptions) => {
     resolver.current?.(false);
@@ -125,6 +128,7 @@ function StandaloneConfirm({
     answer.current = confirmed;
     setOpen(false);
   };
+  useDialogHistory(open, () => close(false));
   return (
     <ConfirmDialogView open={open} shown={options} onAnswer={close} onExited={() => onDone(answer.current)} />
   );
