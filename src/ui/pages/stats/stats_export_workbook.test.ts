@@ -620,3 +620,55 @@ it.each([
   AppLanguage.configure(true, { configuredCode: 'en' });
   expect(statsMonthText(month)).toBe(en);
 });
+
+describe('texts from the records', () => {
+  const hostile = [
+    '=HYPERLINK("http://x","y")',
+    '+1+1',
+    '-2+3',
+    '@SUM(A1)',
+    '<img src=x onerror=alert(1)>',
+    '\u202Eabc',
+    'a\u200bb',
+  ];
+
+  it('are written as plain text cells, never as formulas', async () => {
+    const lesson = new Lesson({
+      id: 9,
+      memberId: 1,
+      startTime: new Date(2026, 4, 8, 7, 5),
+      lessonType: '私教课',
+      title: '=1+1',
+      note: "=cmd|' /C calc'!A0",
+      hoursCost: 1,
+      participants: hostile.map((_, i) => new LessonParticipant({ memberId: i + 1, hoursCost: 1 })),
+    });
+    const names = new Map(hostile.map((name, i) => [i + 1, name]));
+    const book = await readBack(await buildStatsLessonWorkbook(EXPORTED_AT, [lesson], names, MAY, 't'));
+    const sheet = book.worksheets[0]!;
+    const rows = hostile.map((_, i) => sheet.getRow(7 + i));
+    expect(rows.map((r) => r.getCell(5).value)).toEqual(hostile);
+    for (const row of rows) {
+      for (const col of [5, 7, 11]) expect(row.getCell(col).type).toBe(ExcelJS.ValueType.String);
+    }
+    expect([rows[0]!.getCell(7).value, rows[0]!.getCell(11).value]).toEqual(['=1+1', "=cmd|' /C calc'!A0"]);
+  });
+
+  it('with characters a workbook cannot hold still give a file that opens, those characters left out', async () => {
+    const book = await readBack(
+      await buildStatsWorkbook(
+        data({
+          summary: summary({
+            rankingRows: [new StatsRankingItem({ memberId: 1, name: '张\uFFFE伟', amountCent: 1 })],
+          }),
+          consumeTransactions: [txn({ memberName: '\uFFFF李娜', note: 'a\uFFFEb\uFFFF' })],
+          receivedTransactions: [],
+          receivableTransactions: [],
+        }),
+      ),
+    );
+    expect(book.getWorksheet('学员排行')!.getRow(2).getCell(2).value).toBe('张伟');
+    const txns = book.getWorksheet('收支明细')!.getRow(2);
+    expect([txns.getCell(3).value, txns.getCell(9).value]).toEqual(['李娜', 'ab']);
+  });
+});

@@ -100,8 +100,17 @@ function wallClock(d: Date, withTime: boolean): Date {
     : new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()));
 }
 
+/**
+ * The text as a workbook can hold it: XML has no U+FFFE and U+FFFF, and one of them makes the whole
+ * file unreadable. The writer itself leaves out control characters.
+ */
+function cellText(text: string): string {
+  return text.replace(/[\uFFFE\uFFFF]/g, '');
+}
+
 function cellValue(value: CellValue): number | string | Date | null {
-  if (value === null || typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'string') return cellText(value);
+  if (value === null || typeof value === 'number') return value;
   if ('decimal' in value) return value.decimal;
   if ('dateTime' in value) return wallClock(value.dateTime, true);
   return wallClock(value.day, false);
