@@ -107,7 +107,17 @@ export function AppUpdateDialog({
       <DialogContent>
         <Box id="app-update-message">
           <Box sx={{ fontSize: 13, color: c.appSub }}>{firstLine}</Box>
-          <Box sx={{ mt: '12px', fontSize: 15, lineHeight: 1.5, color: c.appInk, whiteSpace: 'pre-line' }}>
+          {/* The server's notes may hold a link longer than the dialog is wide. */}
+          <Box
+            sx={{
+              mt: '12px',
+              fontSize: 15,
+              lineHeight: 1.5,
+              color: c.appInk,
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {update.message}
           </Box>
           {forced && (

@@ -521,7 +521,16 @@ export function AiMessageDraftsCard({ drafts }: { drafts: AiMessageDraftsPreview
               {copied.has(index) ? '已复制' : '复制'}
             </Button>
           </Box>
-          <Box sx={{ mt: '4px', fontSize: 14, lineHeight: 1.5, userSelect: 'text', whiteSpace: 'pre-wrap' }}>
+          <Box
+            sx={{
+              mt: '4px',
+              fontSize: 14,
+              lineHeight: 1.5,
+              userSelect: 'text',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {item.text}
           </Box>
         </Box>

@@ -90,7 +90,14 @@ export function HeaderCard({
           </Box>
           <Box
             data-testid="lesson-header-subtitle"
-            sx={{ mt: '4px', color: c.appSub, fontSize: 13, lineHeight: 1.5, whiteSpace: 'pre-line' }}
+            sx={{
+              mt: '4px',
+              color: c.appSub,
+              fontSize: 13,
+              lineHeight: 1.5,
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
+            }}
           >
             {group ? `${joinNames(members)}\n${when}` : `${lessonTypeDisplay(lesson.lessonType)} · ${when}`}
           </Box>
@@ -167,7 +174,7 @@ export function ParticipantsPanel({
               <Box data-testid={`lesson-participant-${m.id}`} sx={{ display: 'flex', alignItems: 'center' }}>
                 <Avatar member={m} diameter={44} />
                 <Box sx={{ ml: '12px', flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800, color: c.appInk }}>{m.name}</Box>
+                  <Box sx={{ fontWeight: 800, color: c.appInk, overflowWrap: 'anywhere' }}>{m.name}</Box>
                   <Box sx={{ color: c.appSub, fontSize: 12, mt: '2px' }}>
                     {tr(`${balance} · 本节 ${session}`, `${balance} · ${session} this session`)}
                   </Box>

@@ -431,7 +431,7 @@ export function BodyMetricSection({
             {values.length > 0 && <DividerLine />}
             <Box
               data-testid="lesson-body-metric-note"
-              sx={{ color: c.appSub, lineHeight: 1.4, fontSize: 14 }}
+              sx={{ color: c.appSub, lineHeight: 1.4, fontSize: 14, overflowWrap: 'anywhere' }}
             >
               {metric.note}
             </Box>

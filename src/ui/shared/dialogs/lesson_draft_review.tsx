@@ -87,7 +87,13 @@ function ReviewDialog({
   const text = (value: string, testId: string) => (
     <Box
       data-testid={testId}
-      sx={{ whiteSpace: 'pre-line', color: c.appInk, fontSize: 14, lineHeight: 1.55 }}
+      sx={{
+        whiteSpace: 'pre-line',
+        overflowWrap: 'anywhere',
+        color: c.appInk,
+        fontSize: 14,
+        lineHeight: 1.55,
+      }}
     >
       {value}
     </Box>
