@@ -200,7 +200,17 @@ export function MemberLessonCard({
         <Box sx={{ fontWeight: 900, fontSize: 15, color: c.appInk, ...ellipsis }}>
           {lessonCardTitle(lesson)}
         </Box>
-        <Box sx={{ mt: '3px', fontSize: 12, color: c.appSub, ...ellipsis }}>
+        <Box
+          sx={{
+            mt: '3px',
+            fontSize: 12,
+            color: c.appSub,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {`${date(lesson.startTime)} ${time(lesson.startTime)}-${time(lesson.endAt)} · ${store.memberLessonBillingText(member, lesson)}`}
         </Box>
       </Box>

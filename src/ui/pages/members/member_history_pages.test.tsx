@@ -218,6 +218,17 @@ describe('member history pages', () => {
     expect(await screen.findByTestId('member-course-records-missing')).toBeInTheDocument();
   });
 
+  it('a lesson card gives its date, times and billing up to two lines, so the package name shows', async () => {
+    const store = await loaded();
+    lessonPages(() => many(1), []);
+    await openCourse(store);
+    const card = await screen.findByTestId('member-lesson-card-7000');
+    const line = within(card).getByText(/09:00-10:00/);
+    expect(line).not.toHaveStyle({ whiteSpace: 'nowrap' });
+    const style = getComputedStyle(line);
+    expect([style.getPropertyValue('-webkit-line-clamp'), style.overflow]).toEqual(['2', 'hidden']);
+  });
+
   describe('billing records', () => {
     const txn = (id: number, fields: JsonObject): JsonObject => ({
       id,
