@@ -58,17 +58,21 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
   const [loading, setLoading] = useState(false);
   const [binding, setBinding] = useState<FederatedProvider | null>(null);
   const loadingNow = useRef(false);
+  // Counts the statuses a connection brought: a load sent before one of them answers with older data.
+  const bindsTaken = useRef(0);
 
   useEffect(() => {
     if (!international || loadingNow.current) return;
     loadingNow.current = true;
     setLoading(true);
+    const before = bindsTaken.current;
     store
       .loadAccountIdentities()
       .then((loaded) => {
         if (!mounted.current) return;
-        if (loaded.ok) setIdentities(loaded.value);
-        else if (shown())
+        if (loaded.ok) {
+          if (bindsTaken.current === before) setIdentities(loaded.value);
+        } else if (shown())
           showMessage(t('登录方式加载失败，请稍后重试', 'Could not load sign-in methods. Try again.'));
       })
       .finally(() => {
@@ -84,7 +88,10 @@ export function AccountSecurityPage({ store }: { store: AccountSecurityStore }) 
     const outcome = await store.bindFederatedLogin(provider);
     if (!mounted.current) return;
     setBinding(null);
-    if (outcome.ok) setIdentities(outcome.value);
+    if (outcome.ok) {
+      bindsTaken.current += 1;
+      setIdentities(outcome.value);
+    }
     if (!shown()) return;
     // A lost reply the store could not check may have connected it: its text alone, no "try again".
     showMessage(
