@@ -1,0 +1,166 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { openChat, say } from './support/ai_chat';
+import { DEMO_TOKEN, prepareStart } from './support/app_start';
+import { motionSettled } from './support/motion';
+
+// Long unbroken text (a pasted link, a name with no spaces) on a 320 px screen: each box breaks it
+// inside itself, neither spilling past the box nor past the card or dialog that holds it.
+
+const SHOTS = 'test-results/long-text-wrap';
+
+/** A link as a coach or the release notes would paste it: no place to break a line. */
+const LINK = 'https://coach.example/assessments/2027-01-01/zhangwei_posture_report_full_version_with_photos';
+/** A member's name written as one word (a nickname, a romanised surname). */
+const LONG_NAME = 'Hubert_Wolfeschlegelsteinhausenbergerdorff';
+
+test.use({ viewport: { width: 320, height: 640 }, colorScheme: 'light' });
+
+/**
+ * How the text of each box runs out: wider than the box itself, or a line reaching past the right
+ * edge of the nearest `card` around it. Fails when no box matches, so a moved box is not a pass.
+ */
+async function spills(boxes: Locator, card: string): Promise<string[]> {
+  await expect(boxes.first()).toBeVisible();
+  await motionSettled(boxes.page());
+  return boxes.evaluateAll(
+    (found, card) =>
+      (found as HTMLElement[]).flatMap((box) => {
+        const label = `"${(box.textContent ?? '').trim().slice(0, 24)}…"`;
+        const holder = box.closest(card);
+        if (!holder) return [`${label} is not inside ${card}`];
+        const edge = holder.getBoundingClientRect().right;
+        const range = document.createRange();
+        range.selectNodeContents(box);
+        const right = Math.max(...Array.from(range.getClientRects()).map((r) => r.right));
+        const faults: string[] = [];
+        if (box.scrollWidth > box.clientWidth + 1)
+          faults.push(`${label} is ${box.scrollWidth} px wide in a ${box.clientWidth} px box`);
+        if (right > edge + 1) faults.push(`${label} runs ${Math.round(right - edge)} px past ${card}`);
+        return faults;
+      }),
+    card,
+  );
+}
+
+/** A screenshot once the page has stopped moving. */
+async function shot(page: Page, name: string) {
+  await motionSettled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Signed in on the demo practice, at the home shell. */
+async function startSignedIn(page: Page, appUpdate?: Record<string, unknown>) {
+  await prepareStart(page, { privacyAccepted: true, token: DEMO_TOKEN, appUpdate });
+  await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/** Renames 张伟 (member 101) through his edit page; leaves his member page open. */
+async function renameZhangWei(page: Page, name: string) {
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+  const detail = page.getByTestId('member-detail-page');
+  await detail.getByTestId('member-detail-more').click();
+  await page.getByTestId('member-menu-edit').click();
+  const form = page.getByTestId('add-member-page');
+  await form.getByTestId('member-name-field').getByRole('textbox').fill(name);
+  await form.getByTestId('add-member-save').click();
+  await expect(form).toHaveCount(0);
+  await expect(detail).toContainText(name.slice(0, 12));
+  return detail;
+}
+
+test('release notes holding a long link stay inside the update dialog', async ({ page }) => {
+  await startSignedIn(page, {
+    code: 58,
+    msg: `修复了课表拖动的问题，详情见 ${LINK}\n其他改进`,
+    src: 'https://coach.example/download',
+    isForce: 0,
+  });
+  const dialog = page.getByTestId('app-update-dialog');
+  const notes = dialog.getByText(LINK);
+  await expect(notes).toBeVisible();
+  await shot(page, 'update-notes');
+  expect(await spills(notes, '.MuiDialog-paper')).toEqual([]);
+});
+
+test('a measurement note holding a long link stays inside its card on the lesson page', async ({ page }) => {
+  await startSignedIn(page);
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-page-1').getByTestId('member-tile-101').click();
+  await page.getByTestId('member-detail-page').getByTestId('member-archive-course').click();
+  await page.getByTestId('member-course-records-page').getByTestId('member-lesson-card-301').click();
+  const lessonPage = page.getByTestId('lesson-detail-page');
+  await lessonPage
+    .getByTestId('lesson-body-metric-record-button')
+    .or(lessonPage.getByTestId('lesson-body-metric-add'))
+    .click();
+  const sheet = page.getByTestId('body-metric-sheet');
+  await sheet.getByTestId('complete-lesson-weight').fill('65');
+  await sheet.getByTestId('body-metric-note').fill(`体态评估见 ${LINK}`);
+  await sheet.getByTestId('body-metric-save').click();
+  await expect(sheet).toHaveCount(0);
+  const note = lessonPage.getByTestId('lesson-body-metric-note');
+  await expect(note).toContainText(LINK);
+  await note.scrollIntoViewIfNeeded();
+  await shot(page, 'metric-note');
+  expect(await spills(note, '[data-testid="lesson-body-metric-record"]')).toEqual([]);
+});
+
+test('a record note holding a long link stays inside the review before it is sent', async ({ page }) => {
+  await page.goto('/?gallery=record');
+  const detail = page.getByTestId('lesson-detail-page');
+  await expect(detail).toHaveAttribute('data-lesson-id', '301');
+  await detail.getByRole('button', { name: '编辑记录' }).click();
+  const editor = page.getByTestId('training-record-edit-page');
+  await expect.poll(async () => (await editor.boundingBox())?.x).toBe(0);
+  await editor.getByTestId('training-record-note').getByRole('textbox').fill(`动作视频见 ${LINK}`);
+  await editor.getByTestId('training-record-save').click();
+  const note = page.getByTestId('draft-review-dialog').getByTestId('draft-review-local-note');
+  await expect(note).toContainText(LINK);
+  await shot(page, 'review-note');
+  expect(await spills(note, '.MuiDialog-paper')).toEqual([]);
+});
+
+test('a one-word member name stays inside the group lesson header and the participant row', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const member = await renameZhangWei(page, LONG_NAME);
+  await member.getByTestId('member-archive-course').click();
+  // Today's small-group lesson with 张伟, 李娜 and 王芳.
+  await page.getByTestId('member-course-records-page').getByTestId('member-lesson-card-314').click();
+  const lessonPage = page.getByTestId('lesson-detail-page');
+  await expect(lessonPage).toHaveAttribute('data-lesson-id', '314');
+  const subtitle = lessonPage.getByTestId('lesson-header-subtitle');
+  await expect(subtitle).toContainText(`${LONG_NAME}、李娜、王芳`);
+  await shot(page, 'group-header');
+  // The subtitle's column ends where the status tag begins.
+  const header = await spills(subtitle, 'div:has(> [data-testid="lesson-header-subtitle"])');
+  const participant = lessonPage.getByTestId('lesson-participant-101');
+  await participant.scrollIntoViewIfNeeded();
+  await shot(page, 'group-participant');
+  const row = await spills(
+    participant.getByText(LONG_NAME, { exact: true }),
+    '[data-testid="lesson-participant-101"]',
+  );
+  expect({ header, row }).toEqual({ header: [], row: [] });
+});
+
+test('an assistant message to a member with a one-word name stays inside its card', async ({ page }) => {
+  await startSignedIn(page);
+  await renameZhangWei(page, LONG_NAME);
+  await openChat(page);
+  await page.getByTestId('ai-sharing-consent-allow').click();
+  await say(page, '给今天上课的学员发提醒');
+  const drafts = page.getByTestId('ai-message-drafts');
+  // Each message's text, under its line of name and copy button.
+  const texts = drafts
+    .locator('[data-testid^="ai-message-copy-"]')
+    .locator('xpath=../following-sibling::div[1]');
+  await expect(texts.filter({ hasText: LONG_NAME })).not.toHaveCount(0);
+  await texts.filter({ hasText: LONG_NAME }).first().scrollIntoViewIfNeeded();
+  await shot(page, 'assistant-message');
+  expect(await spills(texts, '[data-testid="ai-message-drafts"]')).toEqual([]);
+});
