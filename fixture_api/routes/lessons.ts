@@ -115,7 +115,10 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     }));
   }
 
-  /** Applies an edit body to one lesson, moving its start by the wall-clock `shift` instead when given. */
+  /**
+   * Applies an edit body to one lesson; another lesson of the series moves by the wall-clock `shift`
+   * instead and keeps its plan.
+   */
   function applyEdit(lesson: JsonObject, body: Body, shift: WallShift | null): void {
     const ids = memberIdsOf(body);
     const newStart = shift === null ? Number(body.startTime) : shifted(startOf(lesson), shift);
@@ -132,7 +135,9 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     if (isNumber(body.trainingTemplateId)) lesson.trainingTemplateId = body.trainingTemplateId;
     lesson.hoursCost = hoursCost;
     lesson.color = text(body.color, text(lesson.color));
-    if (typeof body.trainingPlanJson === 'string') lesson.trainingPlanJson = body.trainingPlanJson;
+    // The body carries the edited lesson's own plan: the others of a series keep theirs.
+    if (shift === null && typeof body.trainingPlanJson === 'string')
+      lesson.trainingPlanJson = body.trainingPlanJson;
     lesson.note = text(body.note);
     // A completed lesson's participants hold what was charged.
     if (lesson.status === 1) return;
