@@ -104,6 +104,10 @@ export class LessonDetailController {
   /** The measurement sheet is open (or its dismissed save still runs): a second tap opens no other. */
   private bodyMetricSheetOpen = false;
   private hooks: PageHooks | null = null;
+  /** The lesson was done at the last look: the loads belong to that completion. */
+  private seenDone = false;
+  /** Counts completions seen undone: a load or save of an earlier one changes nothing. */
+  private doneRound = 0;
   private removeListener: (() => void) | null = null;
 
   constructor(
@@ -154,16 +158,19 @@ export class LessonDetailController {
   async loadLessonSettlements(): Promise<void> {
     if (this.settlements.loading) return;
     this.settlements.loading = true;
+    const round = this.doneRound;
     const ids = [...new Set(this.lesson.participants.map((p) => p.memberId))];
     const loaded = await Promise.all(ids.map((id) => this.store.loadHourTxns(id)));
+    if (round !== this.doneRound) return;
     this.settlements = { loading: false, loaded: true, failed: loaded.some((o) => !o.ok) };
     if (this.isOpen) this.rebuild();
   }
 
   async fetchGroupTrainingRecords(): Promise<void> {
     this.groupRecords.loading = true;
+    const round = this.doneRound;
     const loaded = await this.store.loadLessonTrainingRecords(this.lesson);
-    if (!this.isOpen) return;
+    if (!this.isOpen || round !== this.doneRound) return;
     if (loaded.ok) {
       const byMember = new Map<number, TrainingRecord>();
       for (const r of loaded.value) if (!byMember.has(r.memberId)) byMember.set(r.memberId, r);
@@ -204,8 +211,9 @@ export class LessonDetailController {
     const memberId = this.bodyMetricMemberId(current);
     if (this.bodyMetric.loading || memberId === null) return;
     this.bodyMetric.loading = true;
+    const round = this.doneRound;
     const metric = await this.store.loadLessonBodyMetric(current.id, memberId);
-    if (!this.isOpen) return;
+    if (!this.isOpen || round !== this.doneRound) return;
     if (metric.ok) this.lessonBodyMetric = metric.value;
     this.bodyMetric = { loading: false, loaded: true, failed: !metric.ok };
     this.rebuild();
@@ -214,12 +222,28 @@ export class LessonDetailController {
   /** Starts the loads a done lesson needs that have not run yet. */
   startDoneLoads(): void {
     const current = this.lesson;
-    if (current.status !== 'done') return;
+    if (current.status !== 'done') {
+      if (this.seenDone) this.forgetDoneLoads();
+      return;
+    }
+    this.seenDone = true;
     const idle = (f: LoadFlags) => !f.loaded && !f.loading;
     if (idle(this.settlements)) void this.loadLessonSettlements();
     if (current.participants.length > 1 && idle(this.groupRecords))
       void this.loadGroupTrainingRecords().catch(() => {});
     if (this.bodyMetricMemberId(current) !== null && idle(this.bodyMetric)) void this.loadLessonBodyMetric();
+  }
+
+  /** The completion was undone: what its loads gave goes, and the next completion loads afresh. */
+  private forgetDoneLoads(): void {
+    this.seenDone = false;
+    this.doneRound += 1;
+    this.settlements = newFlags();
+    this.groupRecords = newFlags();
+    this.groupRecordsLoad = null;
+    this.groupTrainingRecords.clear();
+    this.bodyMetric = newFlags();
+    this.lessonBodyMetric = null;
   }
 
   // ---- actions
@@ -505,6 +529,7 @@ export class LessonDetailController {
       if (!this.isOpen) return null;
       const target = this.lesson;
       const done = target.status === 'done';
+      const round = this.doneRound;
       const fields = {
         memberId: member.id,
         weightKg: result.weightKg,
@@ -525,7 +550,7 @@ export class LessonDetailController {
           : tr(`体测保存失败：${outcome.message}`, `Could not save measurements: ${outcome.message}`);
       }
       if (!this.isOpen) return null;
-      if (done) {
+      if (done && round === this.doneRound) {
         this.lessonBodyMetric = outcome.value;
         this.bodyMetric = { loading: false, loaded: true, failed: false };
         this.rebuild();
