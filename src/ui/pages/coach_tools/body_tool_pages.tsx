@@ -200,10 +200,10 @@ export function BmrToolPage({ store, member }: BodyToolPageProps) {
           '& .MuiToggleButton-root': { height: 44, fontWeight: 700, borderColor: c.appLine },
         }}
       >
-        <ToggleButton value="male" data-testid="bmr-sex-male">
+        <ToggleButton value="male" data-testid="bmr-sex-male" sx={{ color: c.appSub }}>
           {t('男', 'Male')}
         </ToggleButton>
-        <ToggleButton value="female" data-testid="bmr-sex-female">
+        <ToggleButton value="female" data-testid="bmr-sex-female" sx={{ color: c.appSub }}>
           {t('女', 'Female')}
         </ToggleButton>
       </ToggleButtonGroup>
