@@ -186,3 +186,39 @@ describe('a confirmation answered by its buttons', () => {
     expect(nav.depth).toBe(yes ? 0 : 1);
   });
 });
+
+describe('after a confirmation answered by its buttons', () => {
+  const settle = () =>
+    act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+
+  it("a page opened later keeps itself when its sheet's step back arrives", async () => {
+    mount();
+    const answers: boolean[] = [];
+    act(() => void nav.push(() => <AskingPage name="under" answers={answers} />));
+    fireEvent.click(await screen.findByText('ask under'));
+    await screen.findByTestId('ask');
+    fireEvent.click(screen.getByTestId('ask-cancel'));
+    await waitFor(() => expect(answers).toEqual([false]));
+    await settle();
+
+    act(() => void nav.push(() => <div data-testid="page-top">top</div>));
+    await screen.findByTestId('page-top');
+    act(() => void nav.showSheet(() => <div data-testid="sheet">sheet</div>));
+    await screen.findByTestId('sheet');
+    await waitFor(() => expect(historyDepth()).toBe(3));
+    act(() => nav.pop());
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    await settle();
+    expect(nav.depth).toBe(2);
+
+    // Each back from here still closes one page.
+    await pressBack();
+    await settle();
+    expect(nav.depth).toBe(1);
+    await pressBack();
+    await settle();
+    expect(nav.depth).toBe(0);
+  });
+});

@@ -39,21 +39,27 @@ export function holdDialogHistory(onBack: () => void): { release(): void } {
   const history = window.history;
   const mark = `dialog-${++nextMark}`;
   let phase: 'waiting' | 'held' | 'spent' | 'done' = 'waiting';
+  /** The screen stack's depth in the entry under the dialog's own, which copies it. */
+  let belowDepth: number | null = null;
   const onPop = (event: PopStateEvent) => {
     if (isRecord(event.state) && event.state[KEY] === mark) return;
+    const depth = stackDepthOf(event.state);
+    // A spent entry stays under pages opened since: their own steps land above it.
+    if (phase === 'spent' && depth !== null && belowDepth !== null && depth > belowDepth) return;
     window.removeEventListener('popstate', onPop);
     const was = phase;
     phase = 'done';
     if (was === 'held') return onBack();
     // Back from the spent entry to the one below, which the screen stack already shows: on to the
     // entry the press meant. A step of the stack's own lands deeper than its top, and it goes on itself.
-    if (was === 'spent' && stackDepthOf(event.state) === activeNavigator().depth) history.back();
+    if (was === 'spent' && depth === belowDepth && depth === activeNavigator().depth) history.back();
   };
   const push = () => {
     stopWaiting();
     if (phase !== 'waiting') return;
     phase = 'held';
     const below: unknown = history.state;
+    belowDepth = stackDepthOf(below);
     history.pushState({ ...(isRecord(below) ? below : {}), [KEY]: mark }, '');
     window.addEventListener('popstate', onPop);
   };
