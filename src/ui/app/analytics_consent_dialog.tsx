@@ -9,9 +9,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { BarChartOutlineIcon } from '../icons/index';
 import { BRAND_GREEN } from './theme';
 import { tr as t } from '../format';
+import { useDialogHistory } from '../shared/dialogs/dialog_history';
 
 /** The consent question; a tap outside does not close it, the back key closes it without a choice. */
 export function AnalyticsConsentDialog({ answer }: { answer: ((allow: boolean | null) => void) | null }) {
+  useDialogHistory(answer !== null, () => answer?.(null));
   return (
     <Dialog
       open={answer !== null}

@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import { legalDocumentUri } from '../../../api/legal_documents';
 import { useAppColors } from '../../app/theme';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { tr } from '../../format';
 import { openPage } from '../../navigation';
 import { PrivacyTipIcon } from '../../icons/ai_icons';
@@ -23,6 +24,7 @@ async function openPrivacyPolicy(): Promise<void> {
 export function AiConsentDialog({ answer }: { answer: ((agreed: boolean) => void) | null }) {
   const c = useAppColors();
   const [readingPolicy, setReadingPolicy] = useState(false);
+  useDialogHistory(answer !== null && !readingPolicy, () => answer?.(false));
   const heading = (text: string) => <Box sx={{ fontWeight: 800, mt: '12px', mb: '4px' }}>{text}</Box>;
   const lines = (text: string) => <Box sx={{ whiteSpace: 'pre-line' }}>{text}</Box>;
   return (

@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useAppColors } from '../../app/theme';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { CheckIcon } from '../../icons/index';
 import { FlagIcon } from '../../icons/lesson_edit_icons';
 
@@ -58,6 +59,7 @@ function FeedbackNoteForm({ answer }: { answer: (note: string | null) => void })
 
 /** Shown while `answer` is set; it yields the note as typed, or null when cancelled or tapped away. */
 export function AiFeedbackDialog({ answer }: { answer: ((note: string | null) => void) | null }) {
+  useDialogHistory(answer !== null, () => answer?.(null));
   return (
     <Dialog open={answer !== null} onClose={() => answer?.(null)} aria-labelledby="ai-feedback-title">
       {answer !== null && <FeedbackNoteForm answer={answer} />}

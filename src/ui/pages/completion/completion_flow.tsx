@@ -31,6 +31,7 @@ import { CompleteLessonSheet } from './complete_lesson_sheet';
 import type { CompleteLessonResult } from './complete_lesson_state';
 import type { FlowContext } from '../../shared/flows/flow_context';
 import { doneText, failedText } from '../../shared/sync/checked_notice';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 
 export { useFlowContext, type FlowContext } from '../../shared/flows/flow_context';
 
@@ -317,6 +318,7 @@ function TemplateUpdateDialog({
     answer.current = choice;
     setOpen(false);
   };
+  useDialogHistory(open, () => close(null));
   const text = updatable
     ? tr(
         `本节动作和「${name}」模板不一样，可以更新原模板，或另存为一套新模板。`,

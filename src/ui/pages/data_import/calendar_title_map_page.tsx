@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
@@ -239,6 +240,7 @@ function GroupEditDialog({
   const id = useId();
   const [names, setNames] = useState(group.names.join('、'));
   const [course, setCourse] = useState(group.course ?? '');
+  useDialogHistory(true, () => onClose(null));
   return (
     <Dialog open onClose={() => onClose(null)} data-testid="import-calendar-edit" aria-labelledby={id}>
       <DialogTitle id={id} sx={{ fontWeight: 800, ...twoLines({}) }}>

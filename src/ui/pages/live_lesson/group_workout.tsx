@@ -25,6 +25,7 @@ import { BRAND_GREEN, HINT_GREY, WARNING_ORANGE, useAppColors } from '../../app/
 import { popSafely } from '../../navigation';
 import { Avatar, DividerLine, DraggableModalSheet, Panel, SectionTitle } from '../../widgets/common_widgets';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import type { ActiveLessonState } from './active_lesson_state';
 import { CountdownFigures } from './countdown';
 import type { AttendanceSelection } from './live_context';
@@ -392,6 +393,7 @@ export interface ManageMembersSheetProps {
 export function ManageMembersSheet({ state, members }: ManageMembersSheetProps) {
   const c = useAppColors();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; member: Member } | null>(null);
+  useDialogHistory(menu !== null, () => setMenu(null));
   return (
     <Box data-testid="manage-members-sheet" sx={{ px: '20px', pb: '16px' }}>
       <Box

@@ -16,6 +16,7 @@ import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { useMounted } from '../../use_mounted';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { SettingTile } from '../../widgets/common_widgets';
 import { BalanceIcon } from '../../icons/me_icons';
 
@@ -110,6 +111,7 @@ function useResultDialog(): [ReactNode, (title: string, lines: readonly string[]
     setOpen(false);
     resolve?.();
   };
+  useDialogHistory(open, close);
 
   const show = useCallback((title: string, lines: readonly string[]) => {
     resolver.current?.();

@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useRef, useState } from 'react';
 import type { FederatedProvider } from '../../../services/federated_sign_in';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { Panel } from '../../widgets/common_widgets';
 import { MailIcon, PhoneIcon, ShieldIcon } from '../../icons/auth_icons';
@@ -57,6 +58,7 @@ export function InternationalLoginPage({ store, onUsePhoneLogin }: International
     binding?.answer(yes);
     setBinding(null);
   };
+  useDialogHistory(binding !== null, () => answerBinding(false));
 
   const federated = async (provider: FederatedProvider) => {
     if (running.current) return;

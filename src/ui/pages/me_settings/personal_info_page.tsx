@@ -16,6 +16,7 @@ import type { AccountProfile } from '../../../models';
 import { AppLanguage } from '../../../models';
 import { mediaPicker, type MediaSource } from '../../../platform/media_picker';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { type AppIcon, ChevronRightIcon, ErrorOutlineIcon } from '../../icons/index';
 import { BadgeIcon, CloudDoneIcon } from '../../icons/profile_icons';
 import { CameraIcon, PhotoLibraryIcon, SportsIcon } from '../../icons/common_icons';
@@ -93,6 +94,8 @@ function NicknameEditDialog({ initialNickname, onSubmit, onClose }: NicknameEdit
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  // Back does what a tap outside does: nothing while the save runs.
+  useDialogHistory(true, () => !savingNow.current && onClose());
 
   const submit = async () => {
     if (savingNow.current) return;

@@ -37,6 +37,7 @@ import { Avatar } from '../../widgets/common_widgets';
 import { ScrollSheet } from '../../shared/sheets/sheet_parts';
 import { readableTextColor } from '../../readable_color';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { shareBoundaryImage } from '../../share_image';
 
 // The card's grey, shaded just enough for small text on white.
@@ -203,6 +204,7 @@ function ShareMemberSheet({
 
 function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: () => void }) {
   const [open, setOpen] = useState(true);
+  useDialogHistory(open, () => setOpen(false));
   return (
     <Dialog
       open={open}

@@ -19,6 +19,7 @@ import { useStore } from '../../store_hooks';
 import { useMounted } from '../../use_mounted';
 import { useScreenFlowContext } from '../../shared/flows/screen_context';
 import { useConfirmDialog } from '../../shared/dialogs/confirm_dialog';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { OfflinePageBar } from '../../shared/app_bars/offline_app_bar';
 import { MoreHorizIcon } from '../../icons/schedule_page_icons';
 import { AiQuickHost } from '../../shared/ai/ai_quick_host';
@@ -109,6 +110,7 @@ export function MemberDetailPage({ store, memberId }: { store: CoachAppStore; me
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
   const stillShown = useCallback(() => shown.current && screenFlow.mounted(), [shown, screenFlow]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useDialogHistory(menuAnchor !== null, () => setMenuAnchor(null));
 
   const member = useStore(store, (s) => s.members.find((m) => m.id === memberId) ?? null);
   const aiOffered = useStore(store, (s) => s.aiTalkEntryVisible);

@@ -13,6 +13,7 @@ import { BillingMode, type MemberPackage } from '../../../models';
 import { BRAND_GREEN, useAppColors } from '../../app/theme';
 import { addsQuota, packageValidityText } from './renew_package_sheet';
 import { tr as t } from '../../format';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 
 /** The smallest change of the page position that redraws the wallet, in pages. */
 export const PAGE_SYNC_THRESHOLD = 0.008;
@@ -211,6 +212,7 @@ export function MemberPackageFace({
   onLeave,
 }: MemberPackageFaceProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useDialogHistory(menuAnchor !== null, () => setMenuAnchor(null));
   const status = packageStatusText(pkg);
   const canRenew = packageCanRenew(pkg);
   const canLeave = pkg.supportsLeaveExtension && pkg.status === 'active';

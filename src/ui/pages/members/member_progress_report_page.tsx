@@ -18,6 +18,7 @@ import { clipboard } from '../../../platform/clipboard';
 import { ShareUnavailableError, shareService } from '../../../platform/share';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { CheckIcon, RefreshIcon } from '../../icons/index';
 import { ChatIcon, UndoIcon } from '../../icons/members_icons';
 import { CopyIcon, ShareIcon } from '../../icons/common_icons';
@@ -95,6 +96,7 @@ const START: PageState = {
 /** Asks before a range change drops the coach's edits; true to go on. */
 function RegenerateDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const id = useId();
+  useDialogHistory(true, () => onAnswer(false));
   return (
     <Dialog
       open

@@ -10,6 +10,7 @@ import { BRAND_GREEN, HINT_GREY, useAppColors, withOpacity } from '../../app/the
 import { CheckIcon } from '../../icons/index';
 import { VIEW_MODE_ICONS } from '../../icons/schedule_page_icons';
 import { useStore } from '../../store_hooks';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 
 /** "日视图" / "Day", "周视图" / "Week", "月视图" / "Month". */
 function viewModeLabel(mode: ScheduleViewMode): string {
@@ -32,6 +33,7 @@ export interface ScheduleViewDrawerProps {
 export function ScheduleViewDrawer({ store, open, onClose }: ScheduleViewDrawerProps) {
   const c = useAppColors();
   const current = useStore(store, (s) => s.scheduleViewMode);
+  useDialogHistory(open, onClose);
   const choose = (mode: ScheduleViewMode) => {
     onClose();
     if (mode !== current) void store.setScheduleViewMode(mode);

@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { AppLanguage, BusinessCurrency, SUPPORTED_CURRENCIES } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
 import { useAppColors } from '../../app/theme';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { tr as t } from '../../format';
 import { showSnackBar } from '../../snack/snack_messenger';
 import { useShown } from '../../shared/flows/screen_context';
@@ -50,6 +51,7 @@ function useChoiceDialog(): [ReactNode, (r: Omit<ChoiceRequest, 'resolve'>) => P
     setOpen(false);
     r?.resolve(value);
   };
+  useDialogHistory(open, () => close(null));
   const ask = useCallback(
     (r: Omit<ChoiceRequest, 'resolve'>) =>
       new Promise<string | null>((resolve) => {

@@ -24,6 +24,7 @@ import {
 } from '../../shared/dialogs/share_buttons';
 import { SHARE_BOUNDARY_ATTRIBUTE, shareBoundaryImage } from '../../share_image';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { FitLine } from '../../widgets/fit_line';
 import { MonthlyRevenueChart } from './monthly_revenue_chart';
 import type { ExportContext } from './stats_export';
@@ -305,6 +306,7 @@ function PreviewDialog(props: {
     shown.current = value;
     setOpenState(value);
   };
+  useDialogHistory(open, () => setOpen(false));
   const width = Math.min(420, window.innerWidth - 48);
   const share = () =>
     void shareBoundaryImage(key, statsReportTitle(summary.month), {

@@ -16,6 +16,7 @@ import { tr } from '../../format';
 import { readableTextColor, tintOver } from '../../readable_color';
 import { popSafely, push, showSafeModalBottomSheet } from '../../navigation';
 import { activeSnackMessenger } from '../../snack/snack_messenger';
+import { useDialogHistory } from '../../shared/dialogs/dialog_history';
 import { useShown } from '../../shared/flows/screen_context';
 import { failedText } from '../../shared/sync/checked_notice';
 import { Panel, SectionTitle, SoftTag, StickyBottomBar } from '../../widgets/common_widgets';
@@ -41,6 +42,7 @@ export function TrainingTemplateDetailPage({
   // A page left by back stays drawn while it slides out: what lands then is no longer its own.
   const shown = useShown();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useDialogHistory(menuAnchor !== null, () => setMenuAnchor(null));
   const system = template.isSystem;
   const note = template.note.trim() === '' ? '' : template.displayNote.trim();
 

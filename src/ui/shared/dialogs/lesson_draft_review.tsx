@@ -9,7 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { localizedTrainingText, type ExerciseItem } from '../../../models';
 import type { LessonDraft } from '../../../offline/sync_item';
@@ -23,6 +23,7 @@ import { useAppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { activeSnackMessenger, showSnackBar, type SnackMessenger } from '../../snack/snack_messenger';
 import { useMounted } from '../../use_mounted';
+import { useDialogHistory } from './dialog_history';
 
 /** The calling screen as the submission needs it: its theme for the dialog, and whether it is still open. */
 export interface ScreenContext {
@@ -78,11 +79,7 @@ function ReviewDialog({
     onClose(value);
   };
   // The browser's back button closes the dialog like a dismissal.
-  useEffect(() => {
-    const onPop = () => close(false);
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  });
+  useDialogHistory(open, () => close(false));
   const note = content.kind === 'note';
   const text = (value: string, testId: string) => (
     <Box
