@@ -17,12 +17,19 @@ import { readRequest, type ReadRequest } from '../assistant_reader';
 import { preferredPackage } from '../ledger';
 import { accountReadsEnglish } from '../progress_report';
 import { statsMoneySum, statsMoneyTxns } from '../stats_money';
+import { BusinessCurrency } from '../../src/models';
 
 const HOUR = 3_600_000;
 /** How long a confirmed action may be undone. */
 const UNDO_WINDOW_MS = 5 * 60_000;
 /** Hours left (hundredths) at which a member counts as running low. */
 const LOW_HOURS = 300;
+
+/** Cents as the app writes money, in the coach's business currency (CNY when it is unknown). */
+function moneyText(practice: Practice, cents: number): string {
+  const code = BusinessCurrency.normalizeCode(practice.coach.profile.businessCurrency) || 'CNY';
+  return BusinessCurrency.format(cents / 100, { code });
+}
 
 /** Envelope codes of the assistant's refusals. */
 const AI_FIXTURE_CODES = { busy: 503, timeout: 504, notConfigured: 500, gone: 410 } as const;
@@ -432,8 +439,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       }
       case 'askIncome': {
         const cents = statsMoneySum(statsMoneyTxns(practice(), 'received', monthStart, monthEnd));
-        const yuan = (cents / 100).toFixed(2).replace(/\.00$/, '');
-        return say(`这个月已收款 ¥${yuan}。`, `Received this month: ¥${yuan}.`);
+        const money = moneyText(practice(), cents);
+        return say(`这个月已收款 ${money}。`, `Received this month: ${money}.`);
       }
       case 'askMonthCount':
       case 'askTopMember': {
@@ -785,7 +792,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         {
           packageName: String(pkg?.name ?? '') || `${hours}课时私教包`,
           billingModeText: '课时包',
-          packageSummary: `¥${(hours * Number(member.unitPriceCent ?? 30000)) / 100}`,
+          packageSummary: moneyText(practice(), hours * Number(member.unitPriceCent ?? 30000)),
           remainingBefore: `${remaining} 课时`,
           remainingAfter: `${remaining + hours} 课时`,
         },
