@@ -49,3 +49,11 @@ export function firstWireRefusal(...checks: [unknown, WireFigureRule][]): string
   }
   return null;
 }
+
+/** The furthest instant a date holds, in epoch milliseconds either side of 1970. */
+export const MAX_INSTANT_MS = 8_640_000_000_000_000;
+
+/** Whether the value is an instant a date can hold (epoch milliseconds). */
+export function isWireInstant(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_INSTANT_MS;
+}

@@ -5,7 +5,7 @@ import type { FixtureRoutes } from '../handlers';
 import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import type { Json, JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
-import { firstWireRefusal, measurementTenths } from '../wire_figures';
+import { firstWireRefusal, isWireInstant, measurementTenths, type WireFigureRule } from '../wire_figures';
 import { uploadName } from '../uploads';
 
 const PHOTO_PREFIX = '/body-metric/photo/';
@@ -47,12 +47,21 @@ export function saveBodyMetric(practice: Practice, body: JsonObject, lessonId: n
 
 /** The refusal of a measurement figure out of range or off the tenth, or null. */
 export function measurementRefusal(json: JsonObject): string | null {
-  return firstWireRefusal(
+  const figures: [Json | undefined, WireFigureRule][] = [
     [json.weightKg10, measurementTenths('体重')],
     [json.bodyFatPct10, measurementTenths('体脂率')],
     [json.waistCm10, measurementTenths('腰围')],
     [json.hipCm10, measurementTenths('臀围')],
+  ];
+  // A figure is a number or absent: a text or a list would be stored and read back as no number.
+  const unread = figures.find(
+    ([value]) => value !== undefined && value !== null && typeof value !== 'number',
   );
+  if (unread) return `${unread[1].label}格式不正确`;
+  if (json.measuredAt !== undefined && json.measuredAt !== null && !isWireInstant(json.measuredAt)) {
+    return '测量时间不正确';
+  }
+  return firstWireRefusal(...figures);
 }
 
 /** A measurement body that names a known member and only photos stored here, or the refusal. */

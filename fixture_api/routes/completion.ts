@@ -10,7 +10,7 @@ import { bookCharge, planCharge, type PlannedCharge } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
 import { measurementRefusal, saveBodyMetric } from './body_metrics';
 import { doneAt, fixtureNow } from '../clock';
-import { AMOUNT, firstWireRefusal, LESSON_HOURS } from '../wire_figures';
+import { AMOUNT, firstWireRefusal, isWireInstant, LESSON_HOURS } from '../wire_figures';
 import type { CoachZone } from '../coach_zone';
 
 const num = (value: Json | undefined, fallback = 0): number =>
@@ -65,6 +65,7 @@ function planLesson(
   const participants: ParticipantPlan[] = [];
   for (const entry of entriesOf(lesson, body)) {
     const memberId = num(entry.memberId);
+    if (!practice.members.some((m) => m.id === memberId)) return refuse(FIXTURE_CODES.notFound, '会员不存在');
     const current = participantsOf(lesson).find((p) => p.memberId === memberId) ?? {};
     const refusal = firstWireRefusal([entry.hoursCost, LESSON_HOURS], [entry.amountCent, AMOUNT]);
     if (refusal !== null) return refuse(FIXTURE_CODES.badRequest, refusal);
@@ -127,7 +128,9 @@ function applyPlan(practice: Practice, plan: Exclude<LessonPlan, Response>, now:
   ];
   lesson.status = DONE;
   lesson.completedAt = now;
-  lesson.actualStartedAt = body.offlineStartedAt ?? lesson.actualStartedAt ?? lesson.startTime ?? now;
+  // A start sent from the device's queue is an instant; anything else is not kept.
+  const startedAt = isWireInstant(body.offlineStartedAt) ? Math.trunc(body.offlineStartedAt) : null;
+  lesson.actualStartedAt = startedAt ?? lesson.actualStartedAt ?? lesson.startTime ?? now;
   const records = Array.isArray(body.trainingRecords) ? body.trainingRecords.filter(isObject) : [];
   for (const record of records) saveTrainingRecord(practice, { ...record, lessonId });
   if (!Array.isArray(body.participants) && records[0]) {

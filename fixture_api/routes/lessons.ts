@@ -7,13 +7,16 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { giveBackLesson, withoutSettlement } from '../ledger';
 import type { Json, JsonObject } from '../practice';
 import { doneAt, fixtureNow } from '../clock';
-import { LESSON_HOURS, wireFigureRefusal } from '../wire_figures';
+import { isWireInstant, LESSON_HOURS, MAX_INSTANT_MS, wireFigureRefusal } from '../wire_figures';
 import type { CoachZone } from '../coach_zone';
 
 type Body = Record<string, Json | undefined>;
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
+/** The most lessons one weekly series makes. */
+const MAX_REPEAT_COUNT = 120;
+const WEEK_MS = 7 * 86_400_000;
 const startOf = (lesson: JsonObject) => Number(lesson.startTime);
 const durationOf = (lesson: JsonObject) => Number(lesson.endTime) - Number(lesson.startTime);
 
@@ -72,15 +75,23 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
 
   /** The lessons of a create body for the given members, or the refusal. */
   function createLessons(body: Body, memberIds: number[], zone: CoachZone): JsonObject[] | Response {
-    const start = body.startTime;
-    const end = body.endTime;
-    if (!isNumber(start) || !isNumber(end) || end <= start) {
-      return refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间');
-    }
+    const timeRefusal = lessonTimeRefusal(body);
+    if (timeRefusal) return timeRefusal;
+    const start = Number(body.startTime);
+    const duration = Number(body.endTime) - start;
     let starts: number[];
     const custom = Array.isArray(body.customStartTimes) ? body.customStartTimes.filter(isNumber) : [];
     const count = isNumber(body.repeatCount) ? Math.max(1, Math.trunc(body.repeatCount)) : 1;
     const every = isNumber(body.repeatEveryWeeks) ? Math.max(1, Math.trunc(body.repeatEveryWeeks)) : 1;
+    if (custom.length === 0 && count > MAX_REPEAT_COUNT) {
+      return refuse(FIXTURE_CODES.badRequest, '课程节数需在 2-120 之间');
+    }
+    // The last lesson, a day's clock change either side, must still be a date.
+    const last =
+      custom.length > 0 ? Math.max(...custom.map(Math.abs)) : Math.abs(start) + (count - 1) * every * WEEK_MS;
+    if (!(last + Math.abs(duration) + 2 * 86_400_000 <= MAX_INSTANT_MS)) {
+      return refuse(FIXTURE_CODES.badRequest, '课程时间不正确');
+    }
     if (custom.length > 0) starts = [...custom].sort((a, b) => a - b);
     else if (body.repeatWeekly === true || count > 1) {
       starts = Array.from({ length: count }, (_, i) => weeksLater(start, i * every, zone));
@@ -96,7 +107,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       id: practice().nextId++,
       memberId: memberIds[0]!,
       startTime: at,
-      endTime: at + (end - start),
+      endTime: at + duration,
       lessonType: text(body.lessonType, '私教课'),
       title: text(body.title),
       trainingTheme: text(body.trainingTheme),
@@ -182,6 +193,18 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     return null;
   };
 
+  /** The refusal of a body's start and end: instants a date holds, the end after the start; or null. */
+  const lessonTimeRefusal = (json: Body): Response | null => {
+    const start = json.startTime;
+    const end = json.endTime;
+    if (!isNumber(start) || !isNumber(end) || end <= start) {
+      return refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间');
+    }
+    return isWireInstant(start) && isWireInstant(end)
+      ? null
+      : refuse(FIXTURE_CODES.badRequest, '课程时间不正确');
+  };
+
   /** The refusal of a planned-hours figure beyond one lesson's, or null. */
   const checkHours = (json: Body): Response | null => {
     const refusal = wireFigureRefusal(json.hoursCost, LESSON_HOURS);
@@ -263,9 +286,8 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const json = (body ?? {}) as Body;
       const refusal = checkHours(json) ?? checkMembers(memberIdsOf(json));
       if (refusal) return refusal;
-      if (!isNumber(json.startTime) || !isNumber(json.endTime) || json.endTime <= json.startTime) {
-        return refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间');
-      }
+      const timeRefusal = lessonTimeRefusal(json);
+      if (timeRefusal) return timeRefusal;
       const doneRefusal = doneLessonRefusal(lesson, json);
       if (doneRefusal) return doneRefusal;
       applyEdit(lesson, json, null);
@@ -283,9 +305,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         checkSeries(lesson, scope) ??
         checkHours(json) ??
         checkMembers(memberIdsOf(json)) ??
-        (!isNumber(json.startTime) || !isNumber(json.endTime) || json.endTime <= json.startTime
-          ? refuse(FIXTURE_CODES.badRequest, '结束时间必须晚于开始时间')
-          : null);
+        lessonTimeRefusal(json);
       if (refusal) return refusal;
       const shift = wallShift(startOf(lesson), Number(json.startTime), zone);
       const series = seriesOf(lesson, scope);

@@ -8,7 +8,7 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { bookTxn, packageFields, renewedExpiry, termEnd } from '../ledger';
 import type { Json, JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
-import { AMOUNT, firstWireRefusal, QUOTA } from '../wire_figures';
+import { AMOUNT, firstWireRefusal, isWireInstant, QUOTA } from '../wire_figures';
 import { calendarDaysBetween, type CoachZone } from '../coach_zone';
 
 type Body = Record<string, Json | undefined>;
@@ -16,6 +16,12 @@ type Body = Record<string, Json | undefined>;
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
 const QUOTA_MODES = new Set(['prepaid_quota', 'period_limited', 'stored_value']);
+const PERIOD_MODES = new Set(['period_limited', 'period_unlimited']);
+/** The most periods one plan or renewal runs for. */
+const MAX_PERIODS = 120;
+const PERIOD_REFUSAL = '周期数量必须在 1 到 120 之间';
+const isPeriodCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_PERIODS;
 
 /**
  * A package made from a billing-plan body for the member, or the refusal text. Used by recharge
@@ -39,6 +45,13 @@ export function packageFromPlan(
   const paid = isNumber(plan.paidAmountCent) ? Math.trunc(plan.paidAmountCent) : 0;
   if (QUOTA_MODES.has(billingMode) && totalQuota <= 0) return '请填写有效的额度';
   if (paid < 0) return '实收金额不能为负';
+  // A term is 1 to 120 periods: a period plan needs one, any plan that names a count keeps to it.
+  const namesCount = plan.periodCount !== undefined && plan.periodCount !== null;
+  if ((PERIOD_MODES.has(billingMode) || namesCount) && !isPeriodCount(plan.periodCount))
+    return PERIOD_REFUSAL;
+  if (plan.validFrom !== undefined && plan.validFrom !== null && !isWireInstant(plan.validFrom)) {
+    return '生效日期不正确';
+  }
   const now = fixtureNow();
   const validFrom = isNumber(plan.validFrom) ? plan.validFrom : now;
   const periodUnit = typeof plan.periodUnit === 'string' ? plan.periodUnit : null;
@@ -139,6 +152,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const periods = renewal.extendsPeriod && isNumber(json.periodCount) ? Math.trunc(json.periodCount) : 0;
       if (renewal.addsQuota && quota <= 0) return refuse(FIXTURE_CODES.badRequest, '请填写有效的额度');
       if (renewal.extendsPeriod && periods <= 0) return refuse(FIXTURE_CODES.badRequest, '请填写续费周期');
+      if (periods > MAX_PERIODS) return refuse(FIXTURE_CODES.badRequest, PERIOD_REFUSAL);
       if (paid < 0) return refuse(FIXTURE_CODES.badRequest, '实收金额不能为负');
       const now = fixtureNow();
       pkg.remainingQuota = Number(pkg.remainingQuota) + quota;
@@ -212,7 +226,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       const json = (body ?? {}) as Body;
       const start = json.leaveStartAt;
       const end = json.leaveEndAt;
-      if (!isNumber(start) || !isNumber(end) || end <= start) {
+      if (!isWireInstant(start) || !isWireInstant(end) || end <= start) {
         return refuse(FIXTURE_CODES.badRequest, '请假结束时间必须晚于开始时间');
       }
       // The expiry moves by the calendar days the leave touches, first and last day included.
