@@ -75,11 +75,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
 
     route('post', '/account/cancel-code', true, () => ok(null)),
 
-    route('post', '/account/cancel', true, ({ body, token }) => {
+    // The account is gone for good: every session of it ends, the demo's own and other devices' too.
+    route('post', '/account/cancel', true, ({ body }) => {
       const json = (body ?? {}) as Body;
       const refused = codeRefusal(fixture.practice, json.code);
       if (refused) return refused;
-      if (token !== null) fixture.closeSession(token);
+      fixture.endAllSessions();
       return ok(null);
     }),
   ];
