@@ -48,6 +48,14 @@ const HOUR = 3_600_000;
 
 // 2026-06-01 10:00 UTC
 const AT = Date.UTC(2026, 5, 1, 10);
+/** A weekly series of one hour at AT for the first member. */
+const weekly = (repeat: JsonObject) => ({
+  memberId: member().id,
+  startTime: AT,
+  endTime: AT + HOUR,
+  repeatWeekly: true,
+  ...repeat,
+});
 
 type Case = [
   label: string,
@@ -124,13 +132,7 @@ const cases: Case[] = [
     'a weekly series of 2^33 lessons',
     'POST',
     () => '/lesson/create',
-    () => ({
-      memberId: member().id,
-      startTime: AT,
-      endTime: AT + HOUR,
-      repeatWeekly: true,
-      repeatCount: 2 ** 33,
-    }),
+    () => weekly({ repeatCount: 2 ** 33 }),
     400,
     '课程节数需在 2-120 之间',
   ],
@@ -138,13 +140,7 @@ const cases: Case[] = [
     'a weekly series of 121 lessons',
     'POST',
     () => '/lesson/create',
-    () => ({
-      memberId: member().id,
-      startTime: AT,
-      endTime: AT + HOUR,
-      repeatWeekly: true,
-      repeatCount: 121,
-    }),
+    () => weekly({ repeatCount: 121 }),
     400,
     '课程节数需在 2-120 之间',
   ],
@@ -152,14 +148,7 @@ const cases: Case[] = [
     'a series a billion weeks apart',
     'POST',
     () => '/lesson/create',
-    () => ({
-      memberId: member().id,
-      startTime: AT,
-      endTime: AT + HOUR,
-      repeatWeekly: true,
-      repeatCount: 8,
-      repeatEveryWeeks: 1e9,
-    }),
+    () => weekly({ repeatCount: 8, repeatEveryWeeks: 1e9 }),
     400,
     '课程时间不正确',
   ],

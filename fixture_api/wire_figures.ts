@@ -4,6 +4,8 @@
 // up to 250. A figure outside them, or one that is no whole number (a fraction of a cent), is
 // refused with the envelope's error, never cut.
 
+import { instantOf } from '../src/models';
+
 /** The most money one figure holds, in cents. */
 export const MAX_AMOUNT_CENT = 999_999_999;
 /** The most hours, sessions or quota one figure holds, in hundredths. */
@@ -50,10 +52,7 @@ export function firstWireRefusal(...checks: [unknown, WireFigureRule][]): string
   return null;
 }
 
-/** The furthest instant a date holds, in epoch milliseconds either side of 1970. */
-export const MAX_INSTANT_MS = 8_640_000_000_000_000;
-
 /** Whether the value is an instant a date can hold (epoch milliseconds). */
 export function isWireInstant(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_INSTANT_MS;
+  return typeof value === 'number' && instantOf(value) !== null;
 }

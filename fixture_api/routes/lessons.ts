@@ -7,7 +7,7 @@ import { FIXTURE_CODES, ok, refuse } from '../envelope';
 import { giveBackLesson, withoutSettlement } from '../ledger';
 import type { Json, JsonObject } from '../practice';
 import { doneAt, fixtureNow } from '../clock';
-import { isWireInstant, LESSON_HOURS, MAX_INSTANT_MS, wireFigureRefusal } from '../wire_figures';
+import { isWireInstant, LESSON_HOURS, wireFigureRefusal } from '../wire_figures';
 import type { CoachZone } from '../coach_zone';
 
 type Body = Record<string, Json | undefined>;
@@ -89,7 +89,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     // The last lesson, a day's clock change either side, must still be a date.
     const last =
       custom.length > 0 ? Math.max(...custom.map(Math.abs)) : Math.abs(start) + (count - 1) * every * WEEK_MS;
-    if (!(last + Math.abs(duration) + 2 * 86_400_000 <= MAX_INSTANT_MS)) {
+    if (!isWireInstant(last + Math.abs(duration) + 2 * 86_400_000)) {
       return refuse(FIXTURE_CODES.badRequest, '课程时间不正确');
     }
     if (custom.length > 0) starts = [...custom].sort((a, b) => a - b);
