@@ -239,6 +239,8 @@ describe('member, package and billing operations', () => {
           start: new Date(2027, 2, 3, 15, 30),
           end: new Date(2027, 2, 5, 8),
         }),
+      // The server's leaves of the range, which a lost reply's check compares with.
+      readFirst: '/member/packages',
       request: {
         method: 'POST',
         path: '/member/101/packages/201/leaves',
@@ -262,6 +264,8 @@ describe('member, package and billing operations', () => {
           start: new Date(2027, 2, 3),
           end: new Date(2027, 2, 3),
         }),
+      // The server's leaves of the range, which a lost reply's check compares with.
+      readFirst: '/member/packages',
       request: {
         method: 'POST',
         path: '/member/101/packages/201/leaves',

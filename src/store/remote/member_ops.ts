@@ -411,18 +411,27 @@ export const memberOps = family({
     const { start, end } = range;
     const leaveStartAt = new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime();
     const leaveEndAt = new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59, 999).getTime();
-    // After a lost reply the server's package tells: it holds a leave of exactly this range, or not.
-    const check = async (): Promise<MemberPackageLeave | null> => {
+    // After a lost reply the server's package tells: it holds one more leave of exactly this range
+    // than just before sending (the newest is it), or as many. A leave of these days the package
+    // already held is no measure.
+    const serverLeaves = async (): Promise<MemberPackageLeave[] | null> => {
       const json = await serverPackage(this, pkg.id);
-      if (json === null) throw new Error('the package is not on the server');
-      const leave = MemberPackage.fromJson(json).activeLeaves.find(
+      if (json === null) return null;
+      return MemberPackage.fromJson(json).activeLeaves.filter(
         (l) => l.leaveStartAt.getTime() === leaveStartAt && l.leaveEndAt.getTime() === leaveEndAt,
       );
-      return leave ?? null;
+    };
+    let held: number | null = null;
+    const check = async (): Promise<MemberPackageLeave | null> => {
+      const leaves = held === null ? null : await serverLeaves();
+      if (held === null || leaves === null) throw new Error('the package is not known');
+      return readBack(leaves.length === held + 1, leaves.length === held, () => leaves.at(-1)!);
     };
     return changeChecked(
       this,
       async () => {
+        // Offline the client refuses the change unsent, and a read would come from its cache.
+        if (!this.api.offlineMode.value) held = (await readBeforeSending(serverLeaves))?.length ?? null;
         const body: JsonMap = { leaveStartAt, leaveEndAt };
         const trimmed = note.trim();
         if (trimmed !== '') body.note = trimmed;
