@@ -95,6 +95,43 @@ describe('the fixture import batches', () => {
     expect(revertBatch(practice, id).ok).toBe(false);
   });
 
+  it('list among the members without hours only those merged into who have none left', () => {
+    const practice = createPractice(new Date(NOW));
+    const someone = (id: number, name: string, mobile: string) => ({
+      ...practice.members.find((m) => m.id === 101)!,
+      id,
+      name,
+      mobile,
+    });
+    practice.members.push(someone(901, '赵空', '13900009001'), someone(902, '钱尽', '13900009002'));
+    const used = practice.packages.find((pk) => pk.memberId === 101 && pk.quotaUnit === 'hour')!;
+    practice.packages.push({ ...used, id: 903, memberId: 902, remainingQuota: 0 });
+    const contact = (name: string, mobile: string) => ({
+      name,
+      mobile,
+      cards: [],
+      upcoming: [],
+      records: [],
+    });
+    const p = previewBatch(
+      practice,
+      'contacts',
+      '通讯录',
+      [contact('张伟', '13900000001'), contact('赵空', '13900009001'), contact('钱尽', '13900009002')],
+      '通讯录',
+    );
+    expect((p.members as { defaultAction: string }[]).map((m) => m.defaultAction)).toEqual([
+      'merge',
+      'merge',
+      'merge',
+    ]);
+    const done = commitBatch(practice, p.batchId as number, { decisions: [] });
+    expect(done.ok && done.data.membersWithoutHours).toEqual([
+      { memberId: 901, name: '赵空' },
+      { memberId: 902, name: '钱尽' },
+    ]);
+  });
+
   it('refuse a merge without a match and a text without the marker or with a broken payload', () => {
     const { practice, preview: p } = preview();
     expect(

@@ -421,6 +421,15 @@ export function commitBatch(
       packages += 1;
       withHours = true;
     }
+    // A member merged into keeps their packages: one that still pays for lessons gives hours.
+    if (!withHours && action === 'merge') {
+      withHours = practice.packages.some(
+        (p) =>
+          p.memberId === memberId &&
+          p.status === 'active' &&
+          (p.quotaUnit !== 'hour' || num(p.remainingQuota) > 0),
+      );
+    }
     if (!withHours) withoutHours.push({ memberId, name });
     for (const start of source.upcoming) {
       const lesson = lessonRecord(practice, memberId, start, false);

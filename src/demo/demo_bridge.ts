@@ -2,7 +2,11 @@ import { demoFixture, dropNextDemoReply, failNextDemoRequest } from '../../fixtu
 import type { JsonObject } from '../../fixture_api/practice';
 import { OfflineDataStore } from '../offline/offline_data';
 import { LessonDraft, SyncItem } from '../offline/sync_item';
-import { MemoryCalendarReader, setCalendarReader } from '../platform/calendar_reader';
+import {
+  MemoryCalendarReader,
+  setCalendarReader,
+  type CalendarEventsRequest,
+} from '../platform/calendar_reader';
 import { files } from '../platform/files';
 import { setCloudSpeechEndpoint } from '../platform/speech';
 import { SPEECH_SOCKET_PATH } from '../../fixture_api/speech_fixture';
@@ -55,6 +59,24 @@ declare global {
   }
 }
 
+/** The demo's phone calendar: like a phone's reader, it answers the events that overlap the window asked for. */
+class DemoCalendarReader extends MemoryCalendarReader {
+  constructor(private readonly events: unknown[]) {
+    super();
+  }
+
+  override listEvents(request: CalendarEventsRequest): Promise<unknown> {
+    const inWindow = (raw: unknown) => {
+      const { start, end } = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      return (
+        typeof start !== 'number' || typeof end !== 'number' || (start < request.end && end > request.start)
+      );
+    };
+    this.eventsAnswer = { events: this.events.filter(inWindow), truncated: false };
+    return super.listEvents(request);
+  }
+}
+
 /** Handles that the browser tests reach through `window` in demo builds only. */
 export function installDemoBridge(): void {
   window.coachDemo = {
@@ -93,9 +115,8 @@ export function installDemoBridge(): void {
     fixture.practice.coach.profile.needsAcquisitionSource = true;
   }
   if (setup?.phoneCalendar) {
-    const reader = new MemoryCalendarReader();
+    const reader = new DemoCalendarReader(setup.phoneCalendar.events);
     reader.calendarsAnswer = setup.phoneCalendar.calendars;
-    reader.eventsAnswer = { events: setup.phoneCalendar.events, truncated: false };
     setCalendarReader(reader);
   }
   for (const [id, hours] of Object.entries(setup?.staleBalances ?? {})) {

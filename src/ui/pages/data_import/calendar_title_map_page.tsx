@@ -243,8 +243,11 @@ function GroupEditDialog({
   useDialogHistory(true, () => onClose(null));
   return (
     <Dialog open onClose={() => onClose(null)} data-testid="import-calendar-edit" aria-labelledby={id}>
-      <DialogTitle id={id} sx={{ fontWeight: 800, ...twoLines({}) }}>
-        {group.title}
+      <DialogTitle id={id} sx={{ fontWeight: 800 }}>
+        {/* Clamped inside the title's padding, which would otherwise show a third line. */}
+        <Box component="span" sx={twoLines({})}>
+          {group.title}
+        </Box>
       </DialogTitle>
       <DialogContent>
         <TextField
