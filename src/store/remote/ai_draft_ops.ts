@@ -7,6 +7,7 @@ import type { JsonMap } from '../../models';
 import { family } from '../concern';
 import { checkedDoneText, findOut } from './unknown_outcome';
 import { failed, failureOf, succeeded, type Failed, type Succeeded } from '../outcome';
+import { onDemand } from './code_on_demand';
 
 /** The failures of an undo and of a report that did not come from the server or the network. */
 export const AI_UNDO_FAILED_TEXT = '撤销失败，请到对应页面手动修改。';
@@ -34,7 +35,7 @@ const isAlreadyHandled = (error: unknown): boolean =>
 /** A confirmation the server had carried out: shown as done (its undo, when the reply carried one). */
 const handledResult = (): JsonMap => ({ status: 'confirmed', message: ALREADY_HANDLED_TEXT });
 
-const calls = () => import('../../api/calls/ai');
+const calls = onDemand(() => import('../../api/calls/ai'));
 
 export const aiDraftOps = family({
   /**

@@ -13,8 +13,9 @@ import type { FamilyStore } from '../app_store';
 import { family } from '../concern';
 import { attempt, OperationRefused, withoutValue, type Outcome } from '../outcome';
 import { changeChecked, readBack } from './unknown_outcome';
+import { onDemand } from './code_on_demand';
 
-const requests = () => import('./import_batch_requests');
+const requests = onDemand(() => import('./import_batch_requests'));
 
 /** The committed batch of this id in the server's history; an error when it is not there. */
 async function historyBatch(store: FamilyStore, batchId: number): Promise<ImportReport> {

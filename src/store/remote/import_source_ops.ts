@@ -6,8 +6,9 @@ import type { CalendarImportGroup, ContactImportRow } from '../../api/calls/impo
 import type { ImportPreview, JsonMap } from '../../models';
 import { family } from '../concern';
 import { attempt, failed, failureOf, succeeded, type Outcome } from '../outcome';
+import { onDemand } from './code_on_demand';
 
-const requests = () => import('./import_source_requests');
+const requests = onDemand(() => import('./import_source_requests'));
 
 export const importSourceOps = family({
   /** The batch preview of the ticked contacts. */
