@@ -14,7 +14,7 @@ import type { Json, JsonObject, Practice } from '../practice';
 import { fixtureNow } from '../clock';
 import type { CoachZone } from '../coach_zone';
 import { readRequest, type ReadRequest } from '../assistant_reader';
-import { preferredPackage } from '../ledger';
+import { bookCharge, bookTxn, giveBackLesson, packageFields, planCharge, preferredPackage } from '../ledger';
 import { accountReadsEnglish } from '../progress_report';
 import { statsMoneySum, statsMoneyTxns } from '../stats_money';
 import { BusinessCurrency } from '../../src/models';
@@ -42,6 +42,8 @@ interface StoredDraft {
   /** The lesson a lesson or completion draft is about. */
   lessonId: number | null;
   memberId: number | null;
+  /** The hours (hundredths) a recharge or adjustment draft adds, negative when it takes them. */
+  quotaDelta: number | null;
   done: boolean;
 }
 
@@ -164,11 +166,12 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     draft: JsonObject,
     lessonId: number | null,
     memberId: number | null,
+    quotaDelta: number | null = null,
   ): JsonObject {
     const prefix = kind === 'lesson' ? 'ld' : kind === 'completion' ? 'cd' : 'md';
     const id = `${prefix}-${state().next++}`;
     const stored = { ...draft, id };
-    state().drafts.set(id, { kind, draft: stored, lessonId, memberId, done: false });
+    state().drafts.set(id, { kind, draft: stored, lessonId, memberId, quotaDelta, done: false });
     return stored;
   }
 
@@ -261,8 +264,13 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     );
   }
 
-  function memberDraft(action: string, member: JsonObject | null, fields: JsonObject): JsonObject {
-    return keep('member', { action, ...fields }, null, member ? Number(member.id) : null);
+  function memberDraft(
+    action: string,
+    member: JsonObject | null,
+    fields: JsonObject,
+    quotaDelta: number | null = null,
+  ): JsonObject {
+    return keep('member', { action, ...fields }, null, member ? Number(member.id) : null, quotaDelta);
   }
 
   /** Asks which member is meant, keeping the words for the answer. */
@@ -786,6 +794,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     const pkg = practice().packages.find((k) => k.memberId === member.id && k.quotaUnit === 'hour');
     const remaining = Number(pkg?.remainingQuota ?? 0) / 100;
     const hours = r.read.hours ?? 10;
+    const adjustment = r.read.hours ?? 1;
     const ops: Partial<Record<ReadRequest['kind'], [string, JsonObject]>> = {
       recharge: [
         'recharge',
@@ -805,7 +814,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         {
           statusText: '调整课时',
           remainingBefore: `${remaining} 课时`,
-          remainingAfter: `${remaining + (r.read.hours ?? 1)} 课时`,
+          remainingAfter: `${remaining + adjustment} 课时`,
         },
       ],
       training: ['training', { statusText: '训练记录', details: [{ label: '内容', value: r.words }] }],
@@ -813,13 +822,24 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
     };
     const op = ops[r.read.kind];
     if (!op) return null;
+    const quotaDelta =
+      op[0] === 'recharge'
+        ? Math.round(hours * 100)
+        : op[0] === 'adjust'
+          ? Math.round(adjustment * 100)
+          : null;
     return {
       message: t(r, `请确认${String(member.name)}的变更。`, `Confirm the change for ${String(member.name)}.`),
-      memberDraft: memberDraft(op[0], member, {
-        name: String(member.name),
-        status: member.status ?? 'active',
-        ...op[1],
-      }),
+      memberDraft: memberDraft(
+        op[0],
+        member,
+        {
+          name: String(member.name),
+          status: member.status ?? 'active',
+          ...op[1],
+        },
+        quotaDelta,
+      ),
       requiresConfirmation: true,
     };
   }
@@ -934,7 +954,7 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       return ok(result);
     }),
 
-    route('post', '/ai/lesson-completion-drafts/:id/confirm', true, ({ params }) => {
+    route('post', '/ai/lesson-completion-drafts/:id/confirm', true, ({ params, zone }) => {
       const stored = draftOf(params.id, 'completion');
       if (stored instanceof Response) return stored;
       const lesson = lessonOf(stored.lessonId);
@@ -944,16 +964,49 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
       }
       const before = JSON.parse(JSON.stringify(lesson)) as JsonObject;
       const done = Number(lesson.endTime);
+      const participants = Array.isArray(lesson.participants) ? (lesson.participants as JsonObject[]) : [];
+      // Each participant is charged as the card said: the preferred usable package, else pending.
+      const reserved = new Map<number, number>();
+      const charges = participants.map((p) => {
+        const hours = Math.trunc(Number(p.hoursCost ?? 100));
+        if (!(hours > 0)) return null;
+        return planCharge(
+          practice(),
+          {
+            memberId: Number(p.memberId),
+            hours,
+            amountCent: null,
+            paymentStatus: null,
+            packageId: null,
+            at: Number(lesson.startTime),
+            lessonType: typeof lesson.lessonType === 'string' ? lesson.lessonType : null,
+            intendedPackageId: typeof p.intendedPackageId === 'number' ? p.intendedPackageId : null,
+            zone,
+          },
+          reserved,
+        );
+      });
+      const refusal = charges.find((c): c is string => typeof c === 'string');
+      if (refusal !== undefined) return refuse(FIXTURE_CODES.badRequest, refusal);
       lesson.status = 1;
       lesson.completedAt = done;
-      lesson.participants = (
-        Array.isArray(lesson.participants) ? (lesson.participants as JsonObject[]) : []
-      ).map((p) => ({ ...p, status: 1, completedAt: done }));
+      lesson.participants = participants.map((p, i) => {
+        const charge = charges[i];
+        const settled: JsonObject = { ...p, status: 1, completedAt: done };
+        return charge && typeof charge !== 'string'
+          ? { ...settled, ...bookCharge(practice(), charge, lesson, done) }
+          : settled;
+      });
       stored.done = true;
+      const lessonId = Number(lesson.id);
+      const undo = () => {
+        giveBackLesson(practice(), lessonId);
+        Object.assign(lesson, before);
+      };
       return ok({
         status: 'confirmed',
         message: '课程已完成，课时已按收费方案扣除。',
-        ...action(() => Object.assign(lesson, before), fixtureNow()),
+        ...action(undo, fixtureNow()),
       });
     }),
 
@@ -984,17 +1037,37 @@ export function routes({ fixture, route }: FixtureRoutes): HttpHandler[] {
         message = '学员已创建。';
       } else if (!member) {
         return ok({ status: 'gone', message: '学员已不存在' });
-      } else if (d.action === 'recharge') {
+      } else if (d.action === 'recharge' || d.action === 'adjust') {
+        // The hours the draft showed move the member's hour package, booked as one transaction.
+        const recharge = d.action === 'recharge';
         const pkg = practice().packages.find((k) => k.memberId === member.id && k.quotaUnit === 'hour');
-        if (pkg) {
-          pkg.remainingQuota = Number(pkg.remainingQuota) + 1000;
-          pkg.totalQuota = Number(pkg.totalQuota) + 1000;
-          undo = () => {
-            pkg.remainingQuota = Number(pkg.remainingQuota) - 1000;
-            pkg.totalQuota = Number(pkg.totalQuota) - 1000;
-          };
+        if (!pkg) return refuse(FIXTURE_CODES.badRequest, '该学员没有课时包');
+        const hours = stored.quotaDelta ?? 0;
+        if (hours === 0 || (recharge && hours < 0)) {
+          return refuse(FIXTURE_CODES.badRequest, recharge ? '请填写有效的续费课时' : '请填写调整额度');
         }
-        message = '续费已入账。';
+        if (Number(pkg.remainingQuota) + hours < 0) {
+          return refuse(FIXTURE_CODES.badRequest, '调整后剩余额度不能为负');
+        }
+        const money = recharge ? Math.round((hours * Number(member.unitPriceCent ?? 30000)) / 100) : 0;
+        pkg.remainingQuota = Number(pkg.remainingQuota) + hours;
+        pkg.totalQuota = Number(pkg.totalQuota) + hours;
+        pkg.paidAmountCent = Number(pkg.paidAmountCent) + money;
+        const txn = bookTxn(practice(), {
+          memberId: Number(member.id),
+          type: recharge ? 'recharge' : 'adjust',
+          hours,
+          amountCent: money,
+          quotaDelta: hours,
+          ...packageFields(pkg),
+        });
+        undo = () => {
+          pkg.remainingQuota = Number(pkg.remainingQuota) - hours;
+          pkg.totalQuota = Number(pkg.totalQuota) - hours;
+          pkg.paidAmountCent = Number(pkg.paidAmountCent) - money;
+          practice().hourTxns = practice().hourTxns.filter((t) => t !== txn);
+        };
+        message = recharge ? '续费已入账。' : '课时已调整。';
       } else if (d.action === 'graduate' || d.action === 'restore' || d.action === 'activate') {
         const status = member.status;
         member.status = d.action === 'graduate' ? 'graduated' : 'active';

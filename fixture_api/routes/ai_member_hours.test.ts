@@ -1,0 +1,106 @@
+import { FIXTURE_DEMO_TOKEN } from '../handlers';
+import { startFixtureServer, type FixtureServer } from '../node';
+import type { JsonObject } from '../practice';
+
+let fixture: FixtureServer;
+beforeAll(() => {
+  fixture = startFixtureServer();
+});
+afterEach(() => fixture.api.reset());
+afterAll(() => fixture.close());
+
+async function post(
+  path: string,
+  body: unknown = {},
+): Promise<{ code: number; msg: string; data: JsonObject }> {
+  const response = await fetch(fixture.api.baseUrl + path, {
+    method: 'POST',
+    headers: { token: FIXTURE_DEMO_TOKEN, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; msg: string; data: JsonObject };
+}
+
+const chat = async (message: string) =>
+  (await post('/ai/chat', { message, history: [], busyBlocks: [] })).data.memberDraft as JsonObject;
+
+/** 张伟's hour package: remaining and total hundredths, paid cents, its transactions. */
+function zhangWei() {
+  const pkg = fixture.api.practice.packages.find((p) => p.id === 201)!;
+  return {
+    remaining: Number(pkg.remainingQuota),
+    total: Number(pkg.totalQuota),
+    paid: Number(pkg.paidAmountCent),
+    txns: fixture.api.practice.hourTxns.filter((t) => t.packageId === 201).length,
+  };
+}
+
+describe('a confirmed recharge or adjustment of hours moves the package by the hours its draft shows', () => {
+  it.each([
+    // words, hours added (hundredths), money received (cents at 张伟's ¥300 an hour)
+    ['给张伟续费 20 课时', 2000, 600000],
+    ['给张伟续费 2.5 课时', 250, 75000],
+    ['给张伟续费', 1000, 300000],
+    ['给张伟加 3 课时 调整课时', 300, 0],
+    ['给张伟扣 2 课时 调整课时', -200, 0],
+    ['给张伟调整课时', 100, 0],
+  ])('%s', async (words, hours, money) => {
+    const before = zhangWei();
+    const draft = await chat(words);
+    const shown = (h: number) => `${h / 100} 课时`;
+    expect(draft.remainingAfter).toBe(shown(before.remaining + hours));
+
+    const confirmed = await post(`/ai/member-drafts/${String(draft.id)}/confirm`);
+    expect(confirmed.data.status).toBe('confirmed');
+    expect(zhangWei()).toEqual({
+      remaining: before.remaining + hours,
+      total: before.total + hours,
+      paid: before.paid + money,
+      txns: before.txns + 1,
+    });
+
+    // Undone, the package and its transactions are as before.
+    expect((await post(`/ai/actions/${String(confirmed.data.actionId)}/undo`)).code).toBe(0);
+    expect(zhangWei()).toEqual(before);
+  });
+
+  it.each([
+    ['a recharge of no hours', '给张伟续费 0 课时'],
+    ['a recharge that takes hours', '给张伟续费 -5 课时'],
+    ['an adjustment below no hours left', '给张伟扣 99 课时 调整课时'],
+  ])('refuses %s and changes nothing', async (_what, words) => {
+    const before = zhangWei();
+    const draft = await chat(words);
+    const answer = await post(`/ai/member-drafts/${String(draft.id)}/confirm`);
+    expect(answer.code).not.toBe(0);
+    expect(answer.msg).not.toBe('');
+    expect(zhangWei()).toEqual(before);
+  });
+});
+
+describe('a confirmed completion draft settles the lesson as its card says', () => {
+  it('charges the package the card names, and an undo gives it back', async () => {
+    const practice = fixture.api.practice;
+    const draft = (await post('/ai/chat', { message: '张伟今天的课上完了', history: [], busyBlocks: [] }))
+      .data.completionDraft as JsonObject;
+    const lessonId = Number(draft.lessonId);
+    const before = zhangWei();
+    const hours = Number(practice.lessons.find((l) => l.id === lessonId)!.hoursCost);
+    expect(hours).toBeGreaterThan(0);
+    expect(JSON.stringify(draft.participants)).toContain('确认后从20课时私教包结算');
+
+    const confirmed = await post(`/ai/lesson-completion-drafts/${String(draft.id)}/confirm`);
+    expect(confirmed.data.status).toBe('confirmed');
+    expect(zhangWei()).toMatchObject({ remaining: before.remaining - hours, txns: before.txns + 1 });
+    const lesson = practice.lessons.find((l) => l.id === lessonId)!;
+    expect(lesson.status).toBe(1);
+    expect(lesson.participants).toMatchObject([
+      { memberId: 101, status: 1, settlementType: 'consume', packageId: 201 },
+    ]);
+
+    expect((await post(`/ai/actions/${String(confirmed.data.actionId)}/undo`)).code).toBe(0);
+    expect(zhangWei()).toEqual(before);
+    expect(practice.hourTxns.some((t) => t.lessonId === lessonId)).toBe(false);
+    expect(practice.lessons.find((l) => l.id === lessonId)!.status).toBe(0);
+  });
+});
