@@ -48,6 +48,8 @@ function GoalChip({
         maxWidth: '100%',
         minHeight: 32,
         px: '12px',
+        // A long goal wraps; its lines keep clear of the chip's edges.
+        py: '6px',
         borderRadius: '8px',
         fontSize: 14,
         lineHeight: 1.3,
