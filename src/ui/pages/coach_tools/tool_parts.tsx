@@ -77,11 +77,16 @@ export function ToolNumberField({
   'data-testid': testId,
 }: ToolNumberFieldProps) {
   const sx = useToolInputSx();
+  // The unit is a suffix: drawn once the label has moved up, so it never runs under the label.
+  const [focused, setFocused] = useState(false);
+  const unitShown = focused || value !== '';
   return (
     <TextField
       fullWidth
       label={label}
       value={value}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       onChange={(e) => {
         const field = e.target;
         const next = field.value;
@@ -106,7 +111,13 @@ export function ToolNumberField({
             if (e.key === 'Enter') e.currentTarget.blur();
           },
         },
-        input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end" sx={{ visibility: unitShown ? 'visible' : 'hidden' }}>
+              {unit}
+            </InputAdornment>
+          ),
+        },
       }}
     />
   );
