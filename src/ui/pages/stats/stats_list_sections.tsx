@@ -10,6 +10,7 @@ import { readableTextColor } from '../../readable_color';
 import { tr as t } from '../../format';
 import { BarChartOutlineIcon, ChevronRightIcon } from '../../icons/index';
 import { Avatar, DividerLine, EmptyState, Panel } from '../../widgets/common_widgets';
+import { FitLine } from '../../widgets/fit_line';
 import { lessonTypeDisplay } from '../../shared/lessons/lesson_types';
 import { MonthlyRevenueChart } from './monthly_revenue_chart';
 import { goalBarPercent } from './stats_figures';
@@ -114,11 +115,11 @@ export function StatsTypesPanel({ f, totals, open }: StatsSectionProps) {
                 {lessonTypeDisplay(row.name)}
               </Box>
               <Box sx={{ maxWidth: 150 }}>
-                <FittedText
+                {/* Measured: words and figures together, shrunk only when wider than the room. */}
+                <FitLine
                   text={`${row.count}${t(' 节 · ', ' sessions · ')}${rowMoney(row.amountCent)}`}
                   size={13}
-                  weight={500}
-                  color={c.appSub}
+                  sx={{ fontWeight: 500, color: c.appSub, lineHeight: 1.2 }}
                 />
               </Box>
             </StatsChevronRow>
