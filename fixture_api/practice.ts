@@ -148,7 +148,8 @@ export function lessonJson(
       {
         memberId,
         hoursCost: 100,
-        status: status === 1 ? 1 : 0,
+        // A lesson on leave or canceled is so for its member too.
+        status: status === 1 || status === 2 || status === 3 ? status : 0,
         arrivedAt: null,
         completedAt: status === 1 ? startTime + HOUR : null,
         intendedPackageId: null,

@@ -33,11 +33,11 @@ function lesson(id: number, status: number, own = status, group = false): JsonOb
 
 describe('a member’s lesson pages by state', () => {
   it.each([
-    ['all', [907, 906, 905, 904, 903, 902, 901]],
+    ['all', [909, 908, 907, 906, 905, 904, 903, 902, 901]],
     ['pending', [906, 904, 901]],
     ['scheduled', [906, 904, 901]],
-    ['done', [902]],
-    ['closed', [907, 905, 903]],
+    ['done', [909, 902]],
+    ['closed', [908, 907, 905, 903]],
   ])('state %s', async (state, ids) => {
     fx.api.practice.lessons = [
       lesson(901, 0), // scheduled
@@ -47,9 +47,28 @@ describe('a member’s lesson pages by state', () => {
       lesson(905, 3), // canceled
       lesson(906, 0, 0, true), // a group lesson the member attends
       lesson(907, 0, 2, true), // a group lesson the member is on leave from
+      lesson(908, 1, 2, true), // a group lesson done while the member was on leave
+      lesson(909, 1, 5, true), // a group lesson done while the member was absent
     ];
     const page = (await call(`/lesson/member/101/page?page=1&pageSize=20&state=${state}`)) as JsonObject;
     expect((page.list as JsonObject[]).map((l) => l.id)).toEqual(ids);
     expect(page.total).toBe(ids.length);
+  });
+});
+
+describe('the seeded practice', () => {
+  it('lists under leave or canceled only lessons the member is on leave from or canceled', async () => {
+    const owns: number[] = [];
+    for (const memberId of [101, 102, 103]) {
+      const page = (await call(
+        `/lesson/member/${memberId}/page?page=1&pageSize=100&state=closed`,
+      )) as JsonObject;
+      for (const l of page.list as JsonObject[]) {
+        const own = (l.participants as JsonObject[]).find((p) => p.memberId === memberId);
+        owns.push(Number(own?.status));
+      }
+    }
+    expect(owns.length).toBeGreaterThan(0);
+    expect(owns.filter((s) => s !== 2 && s !== 3)).toEqual([]);
   });
 });

@@ -45,11 +45,14 @@ function ownStatus(lesson: JsonObject, memberId: number): unknown {
   return typeof own?.status === 'number' ? own.status : lesson.status;
 }
 
-/** The filters of the session records: upcoming ("pending"), done, and leave or canceled ("closed"). */
+/**
+ * The filters of the session records: upcoming ("pending"), done, and leave or canceled ("closed"),
+ * each by the member's own attendance too, so a lesson is under one of them.
+ */
 function inState(lesson: JsonObject, memberId: number, state: string): boolean {
   const closed =
     [2, 3].includes(Number(lesson.status)) || [2, 3].includes(Number(ownStatus(lesson, memberId)));
-  if (state === 'done') return lesson.status === 1;
+  if (state === 'done') return lesson.status === 1 && !closed;
   const open = lesson.status === 0 || lesson.status === 4;
   if (state === 'pending' || state === 'scheduled') return open && !closed;
   if (state === 'closed') return closed;

@@ -278,7 +278,16 @@ export function MemberTrainingLessonRow({
         </Box>
       </Box>
       <Box
-        sx={{ mt: '2px', fontSize: 12, color: c.appSub, ...ellipsis }}
+        sx={{
+          mt: '4px',
+          fontSize: 12,
+          lineHeight: 1.35,
+          color: c.appSub,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >{`${when} · ${trainingPlanLine(lesson)}`}</Box>
     </ButtonBase>
   );
