@@ -21,6 +21,54 @@ describe('moving a start', () => {
   });
 });
 
+describe('moving a start in the hour a clock repeats', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  // New York falls back at 02:00 on 7 November 2027: 01:30 comes once in daylight time (05:30 UTC)
+  // and once in standard time (06:30 UTC).
+  it.each([
+    [
+      'the second 01:30 given its own clock time',
+      '2027-11-07T06:30:00Z',
+      (s: Date) => startAtClock(s, 1, 30),
+      '2027-11-07T06:30:00Z',
+    ],
+    [
+      'the first 01:30 given its own clock time',
+      '2027-11-07T05:30:00Z',
+      (s: Date) => startAtClock(s, 1, 30),
+      '2027-11-07T05:30:00Z',
+    ],
+    [
+      'the second 01:30 put on its own day',
+      '2027-11-07T06:30:00Z',
+      (s: Date) => startOnDay(s, new Date(2027, 10, 7)),
+      '2027-11-07T06:30:00Z',
+    ],
+    [
+      'the second 01:30 with seconds, on its own day and clock',
+      '2027-11-07T06:30:42.500Z',
+      (s: Date) => startOnDay(startAtClock(s, 1, 30), new Date(2027, 10, 7, 15)),
+      '2027-11-07T06:30:00Z',
+    ],
+    [
+      'the second 01:30 moved to 01:45 of its day',
+      '2027-11-07T06:30:00Z',
+      (s: Date) => startAtClock(s, 1, 45),
+      '2027-11-07T05:45:00Z',
+    ],
+    [
+      'the second 01:30 moved to the next day',
+      '2027-11-07T06:30:00Z',
+      (s: Date) => startOnDay(s, new Date(2027, 10, 8)),
+      '2027-11-08T06:30:00Z',
+    ],
+  ])('%s', (_name, startIso, move, expectedIso) => {
+    vi.stubEnv('TZ', 'America/New_York');
+    expect(move(new Date(startIso)).toISOString()).toBe(new Date(expectedIso).toISOString());
+  });
+});
+
 describe('the hours a type plans', () => {
   it.each([
     ['体验课', '1.5', '0'],

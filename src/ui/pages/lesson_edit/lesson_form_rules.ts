@@ -1,18 +1,27 @@
 // Rules both lesson forms share: moving a start to another day or clock time, the names line of the
 // chosen members, the hours a lesson type plans, and the guard that lets one save run at a time.
 
-import { set } from 'date-fns';
+import { isSameDay, set } from 'date-fns';
 import type { Member } from '../../../models';
 import { tr } from '../../format';
 import { isTrialLessonType } from '../../shared/lessons/lesson_types';
 
+/**
+ * The start itself, to the minute. A start left on its day and clock time stays this instant: in the
+ * hour a clock repeats, setting the clock again would take the first of the two.
+ */
+const sameStart = (start: Date): Date =>
+  new Date(start.getTime() - start.getSeconds() * 1000 - start.getMilliseconds());
+
 /** The start moved to `day`, keeping its clock time. */
 export function startOnDay(start: Date, day: Date): Date {
+  if (isSameDay(start, day)) return sameStart(start);
   return set(day, { hours: start.getHours(), minutes: start.getMinutes(), seconds: 0, milliseconds: 0 });
 }
 
 /** The start at `hour`:`minute` of its own day. */
 export function startAtClock(start: Date, hour: number, minute: number): Date {
+  if (start.getHours() === hour && start.getMinutes() === minute) return sameStart(start);
   return set(start, { hours: hour, minutes: minute, seconds: 0, milliseconds: 0 });
 }
 
