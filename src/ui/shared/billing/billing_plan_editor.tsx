@@ -14,13 +14,16 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BillingMode, BusinessCurrency, type BillingPlanTemplate } from '../../../models';
 import type { CoachAppStore } from '../../../store/app_store';
-import { BRAND_GREEN, WARNING_ORANGE, useAppColors } from '../../app/theme';
+import { BRAND_GREEN, WARNING_ORANGE, useAppColors, type AppColors } from '../../app/theme';
 import { tr } from '../../format';
 import { CheckIcon, ChevronRightIcon, InfoOutlineIcon, RefreshIcon } from '../../icons/index';
 import { CheckCircleIcon, EditIcon, WalletIcon } from '../../icons/common_icons';
 import { ReplayOutlineIcon } from '../../icons/lesson_type_icons';
 import { CloseIcon } from '../../icons/schedule_icons';
 import { TicketIcon } from '../../icons/completion_icons';
+import { EventAvailableIcon } from '../../icons/lesson_edit_icons';
+import { PaymentsIcon } from '../../icons/stats_icons';
+import { InfinityIcon } from '../../icons/template_icons';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
 import { useStore } from '../../store_hooks';
 import { ChoiceLine, DraggableModalSheet } from '../../widgets/common_widgets';
@@ -33,26 +36,37 @@ import {
   type BillingPlanFormController,
   type TextController,
 } from './billing_plan_form';
-import { ATTENDED_GREEN } from '../lessons/completion_colors';
 import { MetricField } from '../../input/number_fields';
 
-const MODE_COLORS: Record<BillingMode, string> = {
+const MODE_COLORS: Record<Exclude<BillingMode, 'payPerLesson'>, string> = {
   prepaidQuota: BRAND_GREEN,
   periodLimited: '#7A5BFF',
-  periodUnlimited: '#1E88E5',
+  periodUnlimited: '#1FB47A',
   storedValue: WARNING_ORANGE,
-  payPerLesson: ATTENDED_GREEN,
+};
+
+/** Each mode's colour; pay per session takes the theme's ink, so it stays visible when dark. */
+const billingModeColor = (mode: BillingMode, c: AppColors): string =>
+  mode === 'payPerLesson' ? c.appInk : MODE_COLORS[mode];
+
+const MODE_ICONS: Record<BillingMode, typeof TicketIcon> = {
+  prepaidQuota: TicketIcon,
+  periodLimited: EventAvailableIcon,
+  periodUnlimited: InfinityIcon,
+  storedValue: WalletIcon,
+  payPerLesson: PaymentsIcon,
 };
 
 function ModeIcon({ mode, size }: { mode: BillingMode; size: number }) {
-  const Icon = mode === 'storedValue' || mode === 'payPerLesson' ? WalletIcon : TicketIcon;
-  return <Icon sx={{ fontSize: size, color: MODE_COLORS[mode] }} />;
+  const c = useAppColors();
+  const Icon = MODE_ICONS[mode];
+  return <Icon sx={{ fontSize: size, color: billingModeColor(mode, c) }} />;
 }
 
 /** The mode card: the mode's colour, icon, label and description, and "更换" to change it. */
 export function BillingModeSelector({ mode, onTap }: { mode: BillingMode; onTap: () => void }) {
   const c = useAppColors();
-  const color = MODE_COLORS[mode];
+  const color = billingModeColor(mode, c);
   return (
     <ButtonBase
       data-testid="billing-mode-selector"
@@ -126,6 +140,7 @@ export function BillingModePickerSheet({ current }: { current: BillingMode }) {
           >
             {BillingMode.values.map((mode) => {
               const on = mode === current;
+              const color = billingModeColor(mode, c);
               return (
                 <ButtonBase
                   key={mode}
@@ -141,8 +156,8 @@ export function BillingModePickerSheet({ current }: { current: BillingMode }) {
                     mb: '8px',
                     borderRadius: '14px',
                     textAlign: 'left',
-                    border: `1px solid ${on ? MODE_COLORS[mode] : c.appLine}`,
-                    backgroundColor: on ? alpha(MODE_COLORS[mode], 0.08) : c.appSurface,
+                    border: `1px solid ${on ? color : c.appLine}`,
+                    backgroundColor: on ? alpha(color, 0.08) : c.appSurface,
                   }}
                 >
                   <ModeIcon mode={mode} size={26} />
@@ -154,7 +169,7 @@ export function BillingModePickerSheet({ current }: { current: BillingMode }) {
                       {billingModeDescription(mode)}
                     </Box>
                   </Box>
-                  {on && <CheckIcon sx={{ fontSize: 20, color: MODE_COLORS[mode] }} />}
+                  {on && <CheckIcon sx={{ fontSize: 20, color }} />}
                 </ButtonBase>
               );
             })}
