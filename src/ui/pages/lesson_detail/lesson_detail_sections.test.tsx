@@ -307,6 +307,26 @@ describe('measurement section', () => {
     expect(record.querySelectorAll('hr')).toHaveLength(0);
   });
 
+  it('a note typed on several lines keeps its line breaks', async () => {
+    const store = await loadedStore(t);
+    practice().bodyMetrics.push({
+      id: 78,
+      memberId: 101,
+      lessonId: 301,
+      measuredAt: lessonById(store, 301).endAt.getTime(),
+      weightKg: 70,
+      bodyFatPct: null,
+      waistCm: null,
+      hipCm: null,
+      photos: [],
+      note: '晨起空腹\n右膝略紧',
+    });
+    await openPage(store, lessonById(store, 301));
+    const note = await screen.findByTestId('lesson-body-metric-note');
+    expect(note.textContent).toBe('晨起空腹\n右膝略紧');
+    expect(note).toHaveStyle({ whiteSpace: 'pre-wrap' });
+  });
+
   it('a failed load offers a retry; a failed save says why and keeps the section', async () => {
     const store = await loadedStore(t);
     t.fx.fixture.api.faults.faults.push({

@@ -265,7 +265,7 @@ function GroupRecords({
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Avatar member={m} diameter={44} />
               <Box sx={{ ml: '12px', flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 900, color: c.appInk }}>{m.name}</Box>
+                <Box sx={{ fontWeight: 900, color: c.appInk, overflowWrap: 'anywhere' }}>{m.name}</Box>
                 <Box sx={{ color: c.appSub, fontSize: 12, mt: '2px' }}>{subtitle}</Box>
               </Box>
               {p.status === 'attended' ? (
@@ -298,7 +298,7 @@ function GroupRecords({
                     ) : (
                       <CircleOutlineIcon sx={{ fontSize: 19, color: c.appSub, mt: '1px' }} />
                     )}
-                    <Box sx={{ ml: '8px', minWidth: 0 }}>
+                    <Box sx={{ ml: '8px', minWidth: 0, overflowWrap: 'anywhere' }}>
                       <Box sx={{ fontWeight: 700, color: c.appInk, fontSize: 14 }}>
                         {localizedTrainingText(e.name)}
                       </Box>
@@ -431,7 +431,13 @@ export function BodyMetricSection({
             {values.length > 0 && <DividerLine />}
             <Box
               data-testid="lesson-body-metric-note"
-              sx={{ color: c.appSub, lineHeight: 1.4, fontSize: 14, overflowWrap: 'anywhere' }}
+              sx={{
+                color: c.appSub,
+                lineHeight: 1.4,
+                fontSize: 14,
+                overflowWrap: 'anywhere',
+                whiteSpace: 'pre-wrap',
+              }}
             >
               {metric.note}
             </Box>

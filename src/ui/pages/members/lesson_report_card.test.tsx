@@ -123,6 +123,19 @@ describe('lesson report and calendar', () => {
     await waitFor(() => expect(screen.queryByTestId('lesson-share-dialog')).toBeNull());
   });
 
+  it('a note typed on several lines keeps its line breaks on the card', async () => {
+    const store = await loaded(() => {
+      t.fx.fixture.api.practice.lessons.find((l) => l.id === 302)!.note = '热身 10 分钟\n拉伸, 放松';
+    });
+    renderScreen(<div />);
+    await act(() => showShareCard(store, lessonOf(store, 302)));
+    const card = await screen.findByTestId('lesson-report-card');
+    const note = within(card).getByText((_, el) => el?.textContent === '备注：热身 10 分钟\n拉伸, 放松');
+    expect(note).toHaveStyle({ whiteSpace: 'pre-wrap' });
+    fireEvent.click(screen.getByTestId('lesson-share-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-share-dialog')).toBeNull());
+  });
+
   it('the remaining line of a trial member ignores its packages', async () => {
     const store = await loaded();
     const trial = store.members.find((m) => m.id === 101)!.copyWith({ status: 'trial' });

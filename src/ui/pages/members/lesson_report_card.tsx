@@ -127,7 +127,8 @@ export function LessonReportCard({ store, lesson, members, exercises }: LessonRe
           ))
         )}
         {lesson.note.trim() !== '' && (
-          <Box sx={{ mt: '10px', color: '#5E6673', fontSize: 12, lineHeight: 1.4 }}>
+          // The note's own line breaks stay, as typed.
+          <Box sx={{ mt: '10px', color: '#5E6673', fontSize: 12, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>
             {t(`备注：${lesson.note}`, `Notes: ${lesson.note}`)}
           </Box>
         )}
@@ -187,7 +188,7 @@ function ShareMemberSheet({
           >
             <Avatar member={m} diameter={44} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 800, color: c.appInk }}>{m.name}</Box>
+              <Box sx={{ fontWeight: 800, color: c.appInk, overflowWrap: 'anywhere' }}>{m.name}</Box>
               <Box sx={{ fontSize: 12, color: c.appSub }}>
                 {record === undefined
                   ? t('本节未记录动作', 'No exercises recorded')
@@ -205,6 +206,13 @@ function ShareMemberSheet({
 function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   useDialogHistory(open, () => setOpen(false));
+  // One share at a time: a second tap while the image is drawn or the share sheet is open does nothing.
+  const [sharing, setSharing] = useState(false);
+  const share = async () => {
+    setSharing(true);
+    await shareBoundaryImage(REPORT_SHARE_KEY, t('训练报告', 'Training report'));
+    setSharing(false);
+  };
   return (
     <Dialog
       open={open}
@@ -244,7 +252,8 @@ function ShareDialog({ onClosed, ...card }: LessonReportCardProps & { onClosed: 
             data-testid="lesson-share-image"
             startIcon={<ShareIcon />}
             sx={{ ...shareConfirmWidth, ...shareIconSize, px: '12px' }}
-            onClick={() => void shareBoundaryImage(REPORT_SHARE_KEY, t('训练报告', 'Training report'))}
+            disabled={sharing}
+            onClick={() => void share()}
           >
             <ShareImageLabel />
           </Button>
