@@ -90,13 +90,32 @@ export function holdsDraft(draft: LessonDraft, reply: JsonMap): boolean {
   return server !== null && server === normalizedExercisesJson(draft.exercises);
 }
 
-/** The submissions of drafts per store: a chain per draft key, and the ones started and not yet settled. */
+/**
+ * The submissions of drafts per store: a chain per draft key, the ones started and not yet
+ * settled, and, per draft key, what a submission by hand sent when its reply was lost unchecked.
+ */
 interface DraftTurns {
   readonly chains: KeyedSerialChains<string>;
   readonly open: Map<string, { all: number; byHand: number }>;
+  readonly unsure: Map<string, string>;
 }
 
 const draftTurns = new WeakMap<object, DraftTurns>();
+
+function turnsOf(store: FamilyStore): DraftTurns {
+  let turns = draftTurns.get(store);
+  if (!turns) {
+    turns = { chains: new KeyedSerialChains<string>(), open: new Map(), unsure: new Map() };
+    draftTurns.set(store, turns);
+  }
+  return turns;
+}
+
+const draftKey = (store: FamilyStore, draft: LessonDraft): string =>
+  draft.withLesson(store.resolveLessonId(draft.lessonId)).key;
+
+/** The content a submission of the draft sends. */
+const sentContent = (draft: LessonDraft): string => JSON.stringify([draft.note, draft.exercises]);
 
 /**
  * Runs a submission of the draft after every submission of the same draft started before it, by
@@ -111,10 +130,8 @@ export function draftTurn<T>(
   byHand: boolean,
   task: (afterAnother: boolean) => Promise<T>,
 ): Promise<T> | null {
-  let turns = draftTurns.get(store);
-  if (!turns) draftTurns.set(store, (turns = { chains: new KeyedSerialChains<string>(), open: new Map() }));
-  const { chains, open } = turns;
-  const key = draft.withLesson(store.resolveLessonId(draft.lessonId)).key;
+  const { chains, open } = turnsOf(store);
+  const key = draftKey(store, draft);
   const started = open.get(key) ?? { all: 0, byHand: 0 };
   if (!byHand && started.byHand > 0) return null;
   const afterAnother = started.all > 0;
@@ -155,8 +172,14 @@ export const lessonDraftSubmit = family({
         });
         const reply = await fetchLessonDraftContext(this.api, request);
         if (!isJsonObject(reply)) throw formatError();
-        // A submission of this draft ran just before (the sync's): the server may hold it already.
-        if (!afterAnother || !holdsDraft(draft, reply)) {
+        // A submission of this draft ran just before (the sync's), or an earlier one of this
+        // content lost its reply unchecked: the server may hold it already.
+        const { unsure } = turnsOf(this);
+        const key = draftKey(this, draft);
+        const mayHold = afterAnother || unsure.get(key) === sentContent(draft);
+        if (mayHold && holdsDraft(draft, reply)) {
+          if (!afterAnother) checked = true;
+        } else {
           const note = draft.kind === 'note';
           const remote = LessonDraftContext.fromJson(reply);
           const record: LessonDraftReview = {
@@ -178,10 +201,15 @@ export const lessonDraftSubmit = family({
             const { kind } = failureOf(error);
             if (kind === 'unknown') {
               // The reply was lost: the server's record tells whether it took the draft.
-              await findOut(this, async () => {
-                const now = await fetchLessonDraftContext(this.api, request);
-                return isJsonObject(now) && holdsDraft(draft, now) ? true : null;
-              });
+              try {
+                await findOut(this, async () => {
+                  const now = await fetchLessonDraftContext(this.api, request);
+                  return isJsonObject(now) && holdsDraft(draft, now) ? true : null;
+                });
+              } catch (unchecked) {
+                if (failureOf(unchecked).kind === 'unknown') unsure.set(key, sentContent(draft));
+                throw unchecked;
+              }
               checked = true;
             } else if (kind === 'refused' || kind === 'conflict') {
               // Refused, as on a revision that another tab's submission of this draft moved on:
@@ -193,6 +221,7 @@ export const lessonDraftSubmit = family({
             }
           }
         }
+        unsure.delete(key);
         // Still in this draft's turn, so that a submission after it finds the draft gone.
         try {
           await this.discardLessonDraft(draft);
