@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import { useState } from 'react';
-import type { AccountProfile } from '../../../models';
+import { AppLanguage, type AccountProfile } from '../../../models';
 import { useAppColors } from '../../app/theme';
 import { ErrorOutlineIcon } from '../../icons/index';
 import { popSafely, showSafeModalBottomSheet } from '../../navigation';
@@ -177,6 +177,8 @@ export function CancelAccountPage({ store }: { store: CancelAccountStore }) {
           value={code}
           onChange={setCode}
           label={t('注销验证码', 'Verification code')}
+          // Beside the countdown on a narrow phone the English label needs its own line.
+          longLabel={AppLanguage.textKey === 'en'}
           send={{
             sender,
             texts: accountSendTexts(),
