@@ -42,6 +42,8 @@ export function EmailCodeField({
   const copy = InternationalLoginCopy.current();
   return (
     <CodeField
+      // Beside the countdown on a narrow phone the English label needs its own line.
+      longLabel={!copy.chinese}
       {...field}
       send={{
         sender,
