@@ -55,7 +55,7 @@ export function MissingPackagePanel({ sheet, missing }: SheetPartProps & { missi
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
         <InfoOutlineIcon sx={{ fontSize: 18, color: stateText.warning, mt: '1px' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, fontSize: 14, color: c.appInk }}>
+          <Box sx={{ fontWeight: 800, fontSize: 14, color: c.appInk, overflowWrap: 'anywhere' }}>
             {tr(
               `${joinNames(missing.map((m) => m.name))}本节暂时无法自动结算`,
               `${joinNames(missing.map((m) => m.name))} cannot be settled automatically for this session`,
@@ -82,7 +82,12 @@ export function MissingPackagePanel({ sheet, missing }: SheetPartProps & { missi
               e.stopPropagation();
               void sheet.purchasePackage(m);
             }}
-            sx={{ mt: '8px', color: stateText.warning, borderColor: alpha(WARNING_ORANGE, 0.7) }}
+            sx={{
+              mt: '8px',
+              color: stateText.warning,
+              borderColor: alpha(WARNING_ORANGE, 0.7),
+              overflowWrap: 'anywhere',
+            }}
           >
             {missing.length > 1
               ? tr(`为${m.name}购买方案`, `Add a plan for ${m.name}`)

@@ -127,7 +127,14 @@ export function CompleteLessonSheet({
       >
         <Box
           component="h2"
-          sx={{ m: 0, fontSize: 20, fontWeight: 900, textAlign: 'center', color: c.appInk }}
+          sx={{
+            m: 0,
+            fontSize: 20,
+            fontWeight: 900,
+            textAlign: 'center',
+            color: c.appInk,
+            overflowWrap: 'anywhere',
+          }}
         >
           {sheetTitle(s)}
         </Box>

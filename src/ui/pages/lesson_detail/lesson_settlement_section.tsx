@@ -267,7 +267,9 @@ function PendingSettlementActions({
         {pending.map(({ member, txn }) => (
           <Box key={member.id} sx={{ mt: '12px' }}>
             {pending.length > 1 && (
-              <Box sx={{ fontWeight: 800, color: c.appInk, mb: '6px' }}>{member.name}</Box>
+              <Box sx={{ fontWeight: 800, color: c.appInk, mb: '6px', overflowWrap: 'anywhere' }}>
+                {member.name}
+              </Box>
             )}
             {txn && <LessonPendingSettlementButtons store={store} member={member} transaction={txn} />}
           </Box>

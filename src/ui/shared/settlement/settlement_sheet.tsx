@@ -56,7 +56,17 @@ export function SettlementSheet<T>({
       initialChildSize={initialChildSize}
       sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
-      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 900, textAlign: 'center', color: c.appInk }}>
+      <Box
+        component="h2"
+        sx={{
+          m: 0,
+          fontSize: 18,
+          fontWeight: 900,
+          textAlign: 'center',
+          color: c.appInk,
+          overflowWrap: 'anywhere',
+        }}
+      >
         {title}
       </Box>
       {children}
