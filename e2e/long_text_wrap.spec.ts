@@ -13,6 +13,8 @@ const SHOTS = 'test-results/long-text-wrap';
 const LINK = 'https://coach.example/assessments/2027-01-01/zhangwei_posture_report_full_version_with_photos';
 /** A member's name written as one word (a nickname, a romanised surname). */
 const LONG_NAME = 'Hubert_Wolfeschlegelsteinhausenbergerdorff';
+/** A coach's own exercise named as one word. */
+const LONG_EXERCISE = 'Single_leg_romanian_deadlift_to_overhead_press';
 
 test.use({ viewport: { width: 320, height: 640 }, colorScheme: 'light' });
 
@@ -163,4 +165,68 @@ test('an assistant message to a member with a one-word name stays inside its car
   await texts.filter({ hasText: LONG_NAME }).first().scrollIntoViewIfNeeded();
   await shot(page, 'assistant-message');
   expect(await spills(texts, '[data-testid="ai-message-drafts"]')).toEqual([]);
+});
+
+/** 张伟 renamed to the one-word name, on the page of his small-group lesson of three days ago, done. */
+async function doneGroupLessonWithLongName(page: Page) {
+  await startSignedIn(page);
+  const member = await renameZhangWei(page, LONG_NAME);
+  await member.getByTestId('member-archive-course').click();
+  // Done with 张伟 and 李娜 both attending.
+  await page.getByTestId('member-course-records-page').getByTestId('member-lesson-card-313').click();
+  const lessonPage = page.getByTestId('lesson-detail-page');
+  await expect(lessonPage).toHaveAttribute('data-lesson-id', '313');
+  return lessonPage;
+}
+
+test('a one-word member name and exercise stay inside their boxes among the training records of a done group lesson', async ({
+  page,
+}) => {
+  const lessonPage = await doneGroupLessonWithLongName(page);
+  const record = lessonPage.getByTestId('group-training-record-101');
+  // His record, added afterwards with a custom exercise of one word.
+  await record.getByTestId('group-training-record-edit-101').click();
+  const editor = page.getByTestId('training-record-edit-page');
+  await expect.poll(async () => (await editor.boundingBox())?.x).toBe(0);
+  await editor.getByTestId('training-record-add-exercises').click();
+  const picker = page.getByTestId('training-exercise-library-page');
+  await expect.poll(async () => (await picker.boundingBox())?.x).toBe(0);
+  await picker.getByTestId('exercise-library-create').click();
+  const sheet = page.getByTestId('custom-exercise-sheet');
+  await motionSettled(page);
+  await sheet.getByTestId('custom-exercise-name').fill(LONG_EXERCISE);
+  await sheet.getByTestId('custom-exercise-body-part-field').click();
+  await page.getByTestId('custom-exercise-option-腿部').click();
+  await sheet.getByTestId('custom-exercise-submit').click();
+  await expect(picker.getByTestId(`exercise-library-tile-${LONG_EXERCISE}`)).toHaveAttribute(
+    'data-count',
+    '1',
+  );
+  await picker.getByTestId('exercise-library-submit').click();
+  await expect(picker).toHaveCount(0);
+  await editor.getByTestId('training-record-save').click();
+  await page.getByTestId('draft-review-dialog').getByTestId('draft-review-submit').click();
+  await expect(editor).toHaveCount(0);
+  // The exercise's text column: its name over its sets.
+  const exercise = record.getByText(LONG_EXERCISE, { exact: true }).locator('..');
+  await expect(exercise).toBeVisible();
+  // Clear of the bottom bar, which the page scrolls under.
+  await record.evaluate((panel) => panel.scrollIntoView({ block: 'center' }));
+  await shot(page, 'group-records');
+  const card = '[data-testid="group-training-record-101"]';
+  expect({
+    name: await spills(record.getByText(LONG_NAME, { exact: true }), card),
+    exercise: await spills(exercise, card),
+  }).toEqual({ name: [], exercise: [] });
+});
+
+test('a one-word member name stays inside its row when choosing whose report to share', async ({ page }) => {
+  const lessonPage = await doneGroupLessonWithLongName(page);
+  await lessonPage.getByTestId('lesson-share').click();
+  const row = page.getByTestId('share-member-101');
+  await expect(page.getByTestId('share-member-draggable-sheet')).toContainText('选择要分享的学员');
+  await shot(page, 'share-chooser');
+  expect(await spills(row.getByText(LONG_NAME, { exact: true }), '[data-testid="share-member-101"]')).toEqual(
+    [],
+  );
 });
