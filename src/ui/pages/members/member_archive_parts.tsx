@@ -21,6 +21,16 @@ import { PullToRefresh } from '../../shared/lists/pull_to_refresh';
 import type { PagedRecords } from './paged_records';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+/** A card's second line: small grey type on up to two lines. */
+const SUBTITLE_LINES = {
+  mt: '4px',
+  fontSize: 12,
+  lineHeight: 1.35,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
 
 export interface MemberArchiveEntryCardProps {
   icon: AppIcon;
@@ -91,20 +101,7 @@ export function MemberArchiveEntryCard({
             </Box>
           ) : null}
         </Box>
-        <Box
-          sx={{
-            mt: '4px',
-            fontSize: 12,
-            lineHeight: 1.35,
-            color: c.appSub,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {subtitle}
-        </Box>
+        <Box sx={{ ...SUBTITLE_LINES, color: c.appSub }}>{subtitle}</Box>
       </Box>
       <ChevronRightIcon sx={{ color: c.appSub, flexShrink: 0 }} />
     </ButtonBase>
@@ -277,18 +274,7 @@ export function MemberTrainingLessonRow({
           {attendanceStatusText(attendance)}
         </Box>
       </Box>
-      <Box
-        sx={{
-          mt: '4px',
-          fontSize: 12,
-          lineHeight: 1.35,
-          color: c.appSub,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >{`${when} · ${trainingPlanLine(lesson)}`}</Box>
+      <Box sx={{ ...SUBTITLE_LINES, color: c.appSub }}>{`${when} · ${trainingPlanLine(lesson)}`}</Box>
     </ButtonBase>
   );
 }
