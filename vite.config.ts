@@ -484,7 +484,12 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Records have no import-time effects: a screen that reads none loads none.
         treeshake: { moduleSideEffects: (id: string) => !RECORD.test(id) },
-        output: { codeSplitting: { groups: FIRST_SCREEN_CHUNKS } },
+        output: {
+          codeSplitting: { groups: FIRST_SCREEN_CHUNKS },
+          // Every chunk's file name is in the lists of the chunks that import it (the entry lists
+          // them all): a bare hash keeps them short. The demo build keeps the modules' names.
+          ...(demo ? {} : { chunkFileNames: 'assets/[hash].js' }),
+        },
       },
       outDir: process.env.APP_OUT_DIR || (demo ? 'dist-demo' : 'dist'),
     },
