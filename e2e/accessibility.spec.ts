@@ -184,6 +184,24 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(s.findings).toEqual([]);
     });
 
+    test('the start-up splash, its failure page and the error view', async ({ page }) => {
+      const findings: string[] = [];
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const [view, testId] of [
+        ['splash', 'startup-page'],
+        ['failure', 'startup-failure-page'],
+        ['error-view', 'startup-error-view'],
+      ] as const) {
+        await page.goto(`/?gallery=startup&page=${view}`);
+        await expect(page.getByTestId(testId)).toBeVisible();
+        await settled(page);
+        await page.screenshot({ path: `${SHOTS}/startup-${view}-${scheme}.png` });
+        // Shown before the shell and its landmarks: the serious findings, contrast among them.
+        for (const v of await axeViolations(page)) findings.push(`startup-${view}: ${v}`);
+      }
+      expect(findings).toEqual([]);
+    });
+
     test('members, member detail and its pages', async ({ page }) => {
       const s = sweep(page, scheme);
       await openHome(page, scheme);

@@ -6,8 +6,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { tr } from '../format';
 import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from '../icons/index';
+import { readableTextColor } from '../readable_color';
 import { FullScreenNotice } from './full_screen_notice';
-import { HINT_GREY, WARNING_ORANGE } from './theme';
+import { HINT_GREY, WARNING_ORANGE, useAppColors } from './theme';
 
 /** What the failure page needs of a failed load: whether the network failed, and the HTTP status. */
 export interface StartupFailure {
@@ -24,6 +25,7 @@ export interface StartupFailurePageProps {
 
 /** Shown while the first load from the server has failed. */
 export function StartupFailurePage({ errorMessage, failure, retrying, onRetry }: StartupFailurePageProps) {
+  const c = useAppColors();
   const network = !!failure && failure.networkFailure === true;
   const Icon = network ? CloudOffIcon : ErrorOutlineIcon;
   const title = network ? tr('无法连接服务器', 'Cannot connect') : tr('数据加载失败', 'Could not load data');
@@ -56,12 +58,12 @@ export function StartupFailurePage({ errorMessage, failure, retrying, onRetry }:
       <Box component="h1" sx={{ m: 0, mt: '16px', fontSize: 22, fontWeight: 900, lineHeight: 1.3 }}>
         {title}
       </Box>
-      <Box sx={{ mt: '8px', color: HINT_GREY, fontSize: 14, lineHeight: 1.5 }}>{explanation}</Box>
+      <Box sx={{ mt: '8px', color: c.appSub, fontSize: 14, lineHeight: 1.5 }}>{explanation}</Box>
       {errorMessage ? (
         <Box
           sx={{
             mt: '10px',
-            color: WARNING_ORANGE,
+            color: readableTextColor(WARNING_ORANGE, c.appBackground),
             fontSize: 12,
             lineHeight: 1.5,
             overflowWrap: 'anywhere',

@@ -192,8 +192,9 @@ describe('StartupFailurePage', () => {
       <StartupFailurePage errorMessage={message} failure={null} retrying={false} onRetry={() => {}} />,
     );
     if (shown)
+      // The orange, darkened on the light page to the contrast small text needs.
       expect(screen.getByText('服务器返回 500')).toHaveStyle({
-        color: 'rgb(255, 112, 71)',
+        color: 'rgb(179, 78, 50)',
         fontSize: '12px',
       });
     else expect(screen.getByRole('heading').parentElement!.children).toHaveLength(4);

@@ -10,7 +10,7 @@ import { tr } from '../format';
 import { useHydrating } from '../hydration';
 import { ErrorOutlineIcon } from '../icons/index';
 import { overrideSystemBarColor } from './system_bars';
-import { HINT_GREY, STARTUP_COLORS, WARNING_ORANGE, useAppColors } from './theme';
+import { STARTUP_COLORS, WARNING_ORANGE, useAppColors } from './theme';
 
 /** The locale the interface runs in: zh_CN for Chinese texts, en otherwise. */
 export function appLocaleTag(): string {
@@ -394,7 +394,7 @@ export function StartupErrorView({ error, fillScreen = true }: { error: unknown;
       <Box component="h1" sx={{ m: 0, mt: '14px', fontSize: 20, fontWeight: 900, textAlign: 'center' }}>
         {tr('页面加载失败', 'Page failed to load')}
       </Box>
-      <Box sx={{ mt: '8px', color: HINT_GREY, textAlign: 'center', fontSize: 14, lineHeight: 1.5 }}>
+      <Box sx={{ mt: '8px', color: c.appSub, textAlign: 'center', fontSize: 14, lineHeight: 1.5 }}>
         {tr('请把下面这段错误发给客服，以便继续定位。', 'Please send the error below to support.')}
       </Box>
       <Box
