@@ -135,7 +135,7 @@ test('a one-word member name stays inside the completion sheet and both settle s
   });
 });
 
-test('a one-word member name stays inside the missing-plan panel and the pending panel of a group lesson', async ({
+test('a one-word member name stays inside the attendance list, the missing-plan panel and the pending panel of a group lesson', async ({
   page,
 }) => {
   const { detail, memberIds } = await lessonOfMembersWithoutPlans(page, [LONG_NAME, '陈小雨'], {
@@ -154,9 +154,13 @@ test('a one-word member name stays inside the missing-plan panel and the pending
   await purchase.scrollIntoViewIfNeeded();
   await shot(page, 'group-missing-plan');
   const panelSelector = testIdSelector('complete-lesson-missing-package');
+  // The name in the attendance list and over the member's own settlement.
+  const names = sheet.getByText(LONG_NAME, { exact: true });
+  await expect(names).toHaveCount(2);
   const sheetSpills = {
     title: await spills(missingTitle, panelSelector),
     purchase: await spills(purchase, panelSelector),
+    names: await spills(names, testIdSelector('complete-lesson-draggable-sheet')),
   };
 
   await sheet.getByTestId('complete-lesson-confirm').click();
@@ -169,5 +173,10 @@ test('a one-word member name stays inside the missing-plan panel and the pending
   await shot(page, 'group-pending-panel');
   const pendingSpills = await spills(name, testIdSelector('lesson-pending-settlement'));
 
-  expect({ ...sheetSpills, pending: pendingSpills }).toEqual({ title: [], purchase: [], pending: [] });
+  expect({ ...sheetSpills, pending: pendingSpills }).toEqual({
+    title: [],
+    purchase: [],
+    names: [],
+    pending: [],
+  });
 });

@@ -51,7 +51,7 @@ export function AttendancePanel({ sheet }: SheetPartProps) {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: i === 0 ? '12px' : 0 }}>
               <Avatar member={m} diameter={34} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 800, color: c.appInk }}>{m.name}</Box>
+                <Box sx={{ fontWeight: 800, color: c.appInk, overflowWrap: 'anywhere' }}>{m.name}</Box>
                 <Box sx={{ fontSize: 12, color: c.appSub }}>
                   {participantCompletionHint(s, s.lesson.participantFor(m.id))}
                 </Box>
@@ -150,7 +150,7 @@ function ParticipantBlock({ sheet, member: m, narrow }: ParticipantBlockProps) {
       data-testid={`participant-block-${m.id}`}
       sx={{ p: '12px', borderRadius: '12px', backgroundColor: c.appSurfaceMuted, mt: '10px' }}
     >
-      <Box sx={{ fontWeight: 800, color: c.appInk, mb: '6px' }}>{m.name}</Box>
+      <Box sx={{ fontWeight: 800, color: c.appInk, mb: '6px', overflowWrap: 'anywhere' }}>{m.name}</Box>
       <MemberPackagePicker sheet={sheet} member={m} />
       <Box sx={{ mt: '6px', fontSize: 13 }} data-testid={`participant-preview-${m.id}`}>
         {preview}
