@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openChat, say } from './support/ai_chat';
 import { DEMO_TOKEN, prepareStart } from './support/app_start';
 import { motionSettled } from './support/motion';
+import { spills } from './support/text_spills';
 
 // Long unbroken text (a pasted link, a name with no spaces) on a 320 px screen: each box breaks it
 // inside itself, neither spilling past the box nor past the card or dialog that holds it.
@@ -17,33 +18,6 @@ const LONG_NAME = 'Hubert_Wolfeschlegelsteinhausenbergerdorff';
 const LONG_EXERCISE = 'Single_leg_romanian_deadlift_to_overhead_press';
 
 test.use({ viewport: { width: 320, height: 640 }, colorScheme: 'light' });
-
-/**
- * How the text of each box runs out: wider than the box itself, or a line reaching past the right
- * edge of the nearest `card` around it. Fails when no box matches, so a moved box is not a pass.
- */
-async function spills(boxes: Locator, card: string): Promise<string[]> {
-  await expect(boxes.first()).toBeVisible();
-  await motionSettled(boxes.page());
-  return boxes.evaluateAll(
-    (found, card) =>
-      (found as HTMLElement[]).flatMap((box) => {
-        const label = `"${(box.textContent ?? '').trim().slice(0, 24)}…"`;
-        const holder = box.closest(card);
-        if (!holder) return [`${label} is not inside ${card}`];
-        const edge = holder.getBoundingClientRect().right;
-        const range = document.createRange();
-        range.selectNodeContents(box);
-        const right = Math.max(...Array.from(range.getClientRects()).map((r) => r.right));
-        const faults: string[] = [];
-        if (box.scrollWidth > box.clientWidth + 1)
-          faults.push(`${label} is ${box.scrollWidth} px wide in a ${box.clientWidth} px box`);
-        if (right > edge + 1) faults.push(`${label} runs ${Math.round(right - edge)} px past ${card}`);
-        return faults;
-      }),
-    card,
-  );
-}
 
 /** A screenshot once the page has stopped moving. */
 async function shot(page: Page, name: string) {

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_TOKEN, prepareStart } from './support/app_start';
 import { motionSettled } from './support/motion';
+import { spills } from './support/text_spills';
 import { createLessonAsSent, holdShellStore, type ShellStoreWindow } from './support/shell_store';
 
 // A member's name written as one word on a 320 px screen, through completing a lesson that no plan
@@ -14,33 +15,6 @@ const SHOTS = 'test-results/settlement-name-wrap';
 const LONG_NAME = 'Maximiliansupercalifragilisticexpialidocious';
 
 test.use({ viewport: { width: 320, height: 640 }, colorScheme: 'light' });
-
-/**
- * How the text of each box runs out: wider than the box itself, or a line reaching past the right
- * edge of the nearest `holder` around it. Fails when no box matches, so a moved box is not a pass.
- */
-async function spills(boxes: Locator, holder: string): Promise<string[]> {
-  await expect(boxes.first()).toBeVisible();
-  await motionSettled(boxes.page());
-  return boxes.evaluateAll(
-    (found, holder) =>
-      (found as HTMLElement[]).flatMap((box) => {
-        const label = `"${(box.textContent ?? '').trim().slice(0, 24)}…"`;
-        const around = box.closest(holder);
-        if (!around) return [`${label} is not inside ${holder}`];
-        const edge = around.getBoundingClientRect().right;
-        const range = document.createRange();
-        range.selectNodeContents(box);
-        const right = Math.max(...Array.from(range.getClientRects()).map((r) => r.right));
-        const faults: string[] = [];
-        if (box.scrollWidth > box.clientWidth + 1)
-          faults.push(`${label} is ${box.scrollWidth} px wide in a ${box.clientWidth} px box`);
-        if (right > edge + 1) faults.push(`${label} runs ${Math.round(right - edge)} px past ${holder}`);
-        return faults;
-      }),
-    holder,
-  );
-}
 
 const testIdSelector = (id: string) => `[data-testid="${id}"]`;
 
